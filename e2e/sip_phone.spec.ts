@@ -11,7 +11,7 @@ import { rtpengineInstalled } from '../server/sip/rtpengine';
 test.skip(!kamailioInstalled() || !rtpengineInstalled() || !baresipInstalled(), 'Kamailio, rtpengine or baresip is not installed');
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
-type Media = { bytesReceived: number; bytesSent: number; packetsReceived: number };
+type Media = { bytesReceived: number; bytesSent: number; packetsReceived: number; dtmfReceived: string };
 const media = (page: Page) =>
   page.evaluate(
     () =>
@@ -19,6 +19,7 @@ const media = (page: Page) =>
         bytesReceived: 0,
         bytesSent: 0,
         packetsReceived: 0,
+        dtmfReceived: '',
       },
   );
 
@@ -69,6 +70,8 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
     await call.getByTestId('call-key-hold').getByRole('button').click();
     await expect(call.getByTestId('call-status')).toHaveText('Connected');
     await expectAudioBothWays(page, phone);
+    // The app's own keys went out as RFC 4733 through the relay: they never come back to it as the phone's.
+    expect((await media(page)).dtmfReceived).toBe('');
 
     await phone.command('hangup');
     await expect(call).toBeHidden({ timeout: 10_000 });
@@ -77,7 +80,7 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
   }
 });
 
-test('a plain RTP phone calls the app: its user name on the incoming strip, Accept answers with audio both ways, the app’s hang-up ends it', async ({
+test('a plain RTP phone calls the app: its user name on the incoming strip, Accept answers with audio both ways, its RFC 4733 keys reach the app, the app’s hang-up ends it', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
@@ -96,6 +99,14 @@ test('a plain RTP phone calls the app: its user name on the incoming strip, Acce
     await expect(call.getByTestId('call-title')).toHaveText(account.username);
     await expectAudioBothWays(page, phone);
     await page.screenshot({ path: testInfo.outputPath('phone-call-incoming-connected.png') });
+
+    // Keys the phone sends as RFC 4733 events reach the app as the far end's keys.
+    let sent = '';
+    for (const key of ['9', '*', '2']) {
+      await phone.command('sndcode', key);
+      sent += key;
+      await expect.poll(async () => (await media(page)).dtmfReceived, { timeout: 10_000 }).toBe(sent);
+    }
 
     await call.getByTestId('call-key-end').getByRole('button').click();
     await expect(call).toBeHidden({ timeout: 5000 });
@@ -141,9 +152,11 @@ test('a phone that dies mid-call: the app ends the call within half a minute wit
   }
 });
 
-type GatewayCall = { peer: string; state: string; username: string; bytesReceived: number; packetsReceived: number };
+type GatewayCall = { peer: string; state: string; username: string; dtmf: string; bytesReceived: number; packetsReceived: number };
 
-test('a plain RTP phone calls an outside number: the gateway hears the phone, the phone hears the far end, its hang-up ends the call', async ({ page }) => {
+test('a plain RTP phone calls an outside number: the gateway hears the phone and its keys, the phone hears the far end, its hang-up ends the call', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const outside = '+15550007171';
   await page.request.post('/dev/sip/far-end', { data: { number: outside, mode: 'answer', answerAfter: 1 } });
@@ -165,6 +178,11 @@ test('a plain RTP phone calls an outside number: the gateway hears the phone, th
     const before = phone.counters();
     await expect.poll(() => phone.counters().received - before.received, { timeout: 25_000 }).toBeGreaterThan(25);
     await expect.poll(() => phone.counters().sent - before.sent, { timeout: 25_000 }).toBeGreaterThan(25);
+    // The phone's keys (RFC 4733) reach the far end.
+    await phone.command('sndcode', '7');
+    await expect.poll(async () => (await gatewayCall())?.dtmf, { timeout: 10_000 }).toBe('7');
+    await phone.command('sndcode', '#');
+    await expect.poll(async () => (await gatewayCall())?.dtmf, { timeout: 10_000 }).toBe('7#');
 
     await phone.command('hangup');
     await expect.poll(async () => (await gatewayCall())?.state, { timeout: 10_000 }).toBe('ended');

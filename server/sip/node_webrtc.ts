@@ -4,6 +4,8 @@ import { WebSocket as NodeWebSocket } from 'ws';
 /** G.711 µ-law and A-law: every browser and phone speaks one of them, and a tone needs no codec library. */
 const pcmu = () => new RTCRtpCodecParameters({ mimeType: 'audio/PCMU', clockRate: 8000, channels: 1, payloadType: 0 });
 const pcma = () => new RTCRtpCodecParameters({ mimeType: 'audio/PCMA', clockRate: 8000, channels: 1, payloadType: 8 });
+/** RFC 4733 key events, as phones send them. */
+const keys = () => new RTCRtpCodecParameters({ mimeType: 'audio/telephone-event', clockRate: 8000, channels: 1, payloadType: 101 });
 
 /**
  * A remote description in the form werift reads. Standard SDP may leave out what werift insists on: an offer
@@ -40,7 +42,7 @@ export function normaliseRemoteSdp(sdp: string): string {
 class LoopbackPeerConnection extends RTCPeerConnection {
   constructor() {
     super({
-      codecs: { audio: [pcmu(), pcma()] },
+      codecs: { audio: [pcmu(), pcma(), keys()] },
       iceUseIpv4: false,
       iceUseIpv6: false,
       iceInterfaceAddresses: { udp4: '127.0.0.1' },
