@@ -95,3 +95,48 @@ test('with no balance an outside number is not rung: the call fails at once, the
     await page.request.post('/dev/accounts/balance', { data: DEMO_BALANCE });
   }
 });
+
+test('a call out lasts what the balance paid at its start: it is cut with the reason on screen, and the record and the charge cover only its time', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const number = '+15550004343';
+  await signIn(page);
+  const { accessToken } = await serviceLogin(page.request, 'demo@corvane.local', 'corvane-demo');
+  const headers = { 'X-ACCOUNT-TOKEN': accessToken };
+  const rate = ((await (await page.request.get('/api/v2/rate/get-call-rate', { headers, params: { from: OWN, to: number } })).json()) as { data: number }).data;
+  expect(rate).toBeGreaterThan(0);
+  const balance = async () =>
+    Number(
+      ((await (await page.request.get('/dev/number-store/activity', { params: { email: DEMO_BALANCE.email } })).json()) as { data: { balance: string } }).data
+        .balance,
+    );
+  // Nearly two minutes' price: the balance pays one whole minute, and the call may last that minute.
+  await page.request.post('/dev/accounts/balance', { data: { ...DEMO_BALANCE, balance: 1.9 * rate } });
+  try {
+    await page.request.post('/dev/sip/far-end', { data: { number, mode: 'answer', answerAfter: 1 } });
+    await page.evaluate((n) => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial(n), number);
+    const call = page.getByTestId('callout-page');
+    await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
+    const connectedAt = Date.now();
+    await expect(call.getByTestId('call-status')).toHaveText('Account service has been suspended, please recharge to resume calling', { timeout: 75_000 });
+    const cutAfter = Date.now() - connectedAt;
+    await page.screenshot({ path: testInfo.outputPath('outside-call-balance-used-up.png') });
+    expect(cutAfter).toBeGreaterThan(55_000);
+    expect(cutAfter).toBeLessThan(62_000);
+    await expect(call).toBeHidden({ timeout: 10_000 });
+
+    const record = async () => {
+      const res = await page.request.get('/api/v2/voice/list', { headers });
+      return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data.find((c) => c['clientNumber'] === number);
+    };
+    await expect.poll(record, { timeout: 10_000 }).toMatchObject({ type: '2', voiceStatus: '1' });
+    const seconds = Number((await record())!['totalSecond']);
+    expect(seconds).toBeGreaterThanOrEqual(55);
+    expect(seconds).toBeLessThan(60);
+    // One minute charged (the balance reads in cents).
+    await expect.poll(balance, { timeout: 10_000 }).toBe(Math.round(0.9 * rate * 100) / 100);
+  } finally {
+    await page.request.post('/dev/accounts/balance', { data: DEMO_BALANCE });
+  }
+});

@@ -11,7 +11,7 @@ import { rtpengineInstalled } from '../server/sip/rtpengine';
 test.skip(!kamailioInstalled() || !rtpengineInstalled() || !baresipInstalled(), 'Kamailio, rtpengine or baresip is not installed');
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
-type Media = { bytesReceived: number; bytesSent: number; packetsReceived: number };
+type Media = { bytesReceived: number; bytesSent: number; packetsReceived: number; dtmfReceived: string };
 const media = (page: Page) =>
   page.evaluate(
     () =>
@@ -19,6 +19,7 @@ const media = (page: Page) =>
         bytesReceived: 0,
         bytesSent: 0,
         packetsReceived: 0,
+        dtmfReceived: '',
       },
   );
 
@@ -33,8 +34,13 @@ async function expectAudioBothWays(page: Page, phone: Phone) {
   await expect.poll(() => phone.counters().sent - phoneBefore.sent, { timeout: 25_000 }).toBeGreaterThan(25);
 }
 
-async function newPhone(page: Page, name: string, autoAnswer: boolean): Promise<{ phone: Phone; account: PhoneAccount }> {
-  const res = await page.request.post('/dev/sip/phone', { data: { name } });
+async function newPhone(
+  page: Page,
+  name: string,
+  autoAnswer: boolean,
+  line: { number: string; balance: number } | null = null,
+): Promise<{ phone: Phone; account: PhoneAccount }> {
+  const res = await page.request.post('/dev/sip/phone', { data: { name, ...line } });
   expect(res.ok(), await res.text()).toBe(true);
   const account = (await res.json()).data as PhoneAccount & { mediaRelay: boolean };
   expect(account.mediaRelay).toBe(true);
@@ -64,6 +70,8 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
     await call.getByTestId('call-key-hold').getByRole('button').click();
     await expect(call.getByTestId('call-status')).toHaveText('Connected');
     await expectAudioBothWays(page, phone);
+    // The app's own keys went out as RFC 4733 through the relay: they never come back to it as the phone's.
+    expect((await media(page)).dtmfReceived).toBe('');
 
     await phone.command('hangup');
     await expect(call).toBeHidden({ timeout: 10_000 });
@@ -72,7 +80,7 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
   }
 });
 
-test('a plain RTP phone calls the app: its user name on the incoming strip, Accept answers with audio both ways, the app’s hang-up ends it', async ({
+test('a plain RTP phone calls the app: its user name on the incoming strip, Accept answers with audio both ways, its RFC 4733 keys reach the app, the app’s hang-up ends it', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
@@ -91,6 +99,14 @@ test('a plain RTP phone calls the app: its user name on the incoming strip, Acce
     await expect(call.getByTestId('call-title')).toHaveText(account.username);
     await expectAudioBothWays(page, phone);
     await page.screenshot({ path: testInfo.outputPath('phone-call-incoming-connected.png') });
+
+    // Keys the phone sends as RFC 4733 events reach the app as the far end's keys.
+    let sent = '';
+    for (const key of ['9', '*', '2']) {
+      await phone.command('sndcode', key);
+      sent += key;
+      await expect.poll(async () => (await media(page)).dtmfReceived, { timeout: 10_000 }).toBe(sent);
+    }
 
     await call.getByTestId('call-key-end').getByRole('button').click();
     await expect(call).toBeHidden({ timeout: 5000 });
@@ -131,6 +147,45 @@ test('a phone that dies mid-call: the app ends the call within half a minute wit
     expect(alive).toBeGreaterThanOrEqual(Math.floor((killedAt - connectedAt) / 1000) - 2);
     expect(alive).toBeLessThanOrEqual(Math.ceil((killedAt - dialledAt) / 1000) + 3);
     expect(Number(r['endTime'])).toBeLessThan(killedAt + 4000);
+  } finally {
+    phone.stop();
+  }
+});
+
+type GatewayCall = { peer: string; state: string; username: string; dtmf: string; bytesReceived: number; packetsReceived: number };
+
+test('a plain RTP phone calls an outside number: the gateway hears the phone and its keys, the phone hears the far end, its hang-up ends the call', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const outside = '+15550007171';
+  await page.request.post('/dev/sip/far-end', { data: { number: outside, mode: 'answer', answerAfter: 1 } });
+  const { phone, account } = await newPhone(page, `gw${Date.now() % 100000}`, true, {
+    number: `1415555${String(Date.now() % 10000).padStart(4, '0')}`,
+    balance: 10_000_000,
+  });
+  const gatewayCall = async (): Promise<GatewayCall | undefined> => {
+    const res = await page.request.get('/dev/sip/state');
+    return ((await res.json()) as { data: { calls: GatewayCall[] } }).data.calls.filter((c) => c.peer === outside && c.username === account.username).at(-1);
+  };
+  try {
+    await phone.command('dial', `sip:${outside.slice(1)}@${account.domain}`);
+    await expect.poll(async () => (await gatewayCall())?.state, { timeout: 15_000 }).toBe('up');
+    // The phone's tone, relayed from RTP to the gateway's WebRTC: 8,000 bytes a second of G.711.
+    const heardBefore = (await gatewayCall())?.bytesReceived ?? 0;
+    await expect.poll(async () => ((await gatewayCall())?.bytesReceived ?? 0) - heardBefore, { timeout: 15_000 }).toBeGreaterThan(8000);
+    // And the far end's tone the other way, by the phone's own RTCP figures.
+    const before = phone.counters();
+    await expect.poll(() => phone.counters().received - before.received, { timeout: 25_000 }).toBeGreaterThan(25);
+    await expect.poll(() => phone.counters().sent - before.sent, { timeout: 25_000 }).toBeGreaterThan(25);
+    // The phone's keys (RFC 4733) reach the far end.
+    await phone.command('sndcode', '7');
+    await expect.poll(async () => (await gatewayCall())?.dtmf, { timeout: 10_000 }).toBe('7');
+    await phone.command('sndcode', '#');
+    await expect.poll(async () => (await gatewayCall())?.dtmf, { timeout: 10_000 }).toBe('7#');
+
+    await phone.command('hangup');
+    await expect.poll(async () => (await gatewayCall())?.state, { timeout: 10_000 }).toBe('ended');
   } finally {
     phone.stop();
   }

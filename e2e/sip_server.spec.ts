@@ -30,6 +30,7 @@ type Handle = {
   engine: { mediaReport(): Report };
   ATSipRequest: { sendMessageToNative(p: unknown, c: number): Promise<unknown> };
   commands: Record<string, number>;
+  engineCommands: unknown[];
   callState(): string;
 };
 const sip = <T>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
@@ -42,6 +43,25 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await svc?.dispose();
 });
+
+/**
+ * Until the app's line is registered and its start-up is done with it: no new command to the call engine (a sign-out
+ * and a register of a sign-in step that comes late) for a second and a half.
+ */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const [commands, state] = await sip(page, (h) => [h.engineCommands.length, h.registerState()] as const);
+        const quiet = commands === last;
+        last = commands;
+        return quiet && state === 'success';
+      },
+      { intervals: [1500], timeout: 30_000 },
+    )
+    .toBe(true);
+}
 
 async function side(browser: import('@playwright/test').Browser, email: string, password: string, on: ServiceProcess = svc): Promise<Page> {
   const page = await phonePage(browser, on.url, { permissions: ['microphone', 'notifications'] });
@@ -138,10 +158,18 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
 });
 
 test('the SIP server refuses a caller number the account does not own', async ({ browser }) => {
-  const email = await newAccount((await browser.newContext({ baseURL: svc.url })).request, 'spoofer', 'spoof-pass-1');
+  // Two full sign-ins with their registrations take half a minute on a loaded machine: the budget of its siblings.
+  test.setTimeout(120_000);
+  const maker = await browser.newContext({ baseURL: svc.url });
+  const email = await newAccount(maker.request, 'spoofer', 'spoof-pass-1');
+  await maker.close();
   const page = await side(browser, email, 'spoof-pass-1');
   const demo = await side(browser, DEMO.email, DEMO.password);
   const demoId = await imUserId(demo);
+  // The refusal is Kamailio's: the apps were sent to it, not to the simulated exchange (which would let the call
+  // ring), and the spoofer's line is done with the registrations of its sign-in before it calls.
+  expect(((await (await page.request.get('/sip/server')).json()) as { data: { server: string; fallback?: string } }).data).toMatchObject({ server: 'sip' });
+  await settled(page);
   // The demo account's own number, claimed by another account.
   const states = await page.evaluate(async (to) => {
     const h = (window as unknown as { __corvaneSip: Handle & { nativeCalls: Array<{ method: string; arguments: { state?: string } }> } }).__corvaneSip;

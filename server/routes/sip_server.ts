@@ -9,6 +9,7 @@ import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_prot
 import { ensureSchema } from '../db';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
+import { listenRelayKeys } from '../sip/relay_keys';
 import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
 import { freeLoopbackPort, kamailioFailure, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 import { callRateUnits, callRatesByPrefix } from './prices';
@@ -110,7 +111,6 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const dir = path.join(ctx.config.dataDir, 'sip');
   const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), domain);
   const lines = ctx.services.require('accountNumbers');
-  const wallet = ctx.services.get('wallet');
 
   provisionAccounts(ctx, directory);
 
@@ -119,39 +119,14 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const tls = tlsSettings(ctx);
   const holder = ctx.services.get('sipSocketAddress');
   if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${wsPort}`;
-  // Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do.
-  const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
-  const firstNumber = (username: string): string | null => {
-    const id = lines.accountOfSip(username);
-    return id === null ? null : (lines.numbers(id).map((n) => String(n['number'] ?? ''))[0] ?? null);
-  };
-  const onReported = (c: ReportedCall) => {
-    chargeCallOut(c);
-    const exchange = ctx.services.get('sipExchange');
-    if (!exchange) return;
-    const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
-    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
-    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
-    // The gateway's side of a call from an outside number is nobody's record.
-    if (c.caller !== GATEWAY_USER)
-      exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
-    const calleeId = lines.accountOfSip(c.callee);
-    if (calleeId === null) return;
-    const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
-    const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
-    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
-  };
-  // A call out to an outside number is paid from the caller's balance: every minute begun at the price list's
-  // price of the number; a balance that cannot pay it all gives what is left.
-  const chargeCallOut = (c: ReportedCall) => {
-    if (c.answeredAt === null || c.caller === GATEWAY_USER || lines.accountOfSip(c.callee) !== null || !wallet) return;
-    const accountId = lines.accountOfSip(c.caller);
-    const rate = callRateUnits(ctx.db, numberDigits(c.dialled));
-    if (accountId === null || rate === null) return;
-    const cost = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
-    if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
-  };
+  const onReported = callRecords(ctx);
   let reports: { close(): void } | null = null;
+  let reader: CallReportReader | null = null;
+  const relayKeys = await passRelayedKeys(
+    (callId) => reader?.openCall(callId) ?? null,
+    (username) => lines.accountOfSip(username) !== null,
+    () => gateway,
+  );
   let aliveTimer: ReturnType<typeof setInterval> | null = null;
   let gateway: RunningGateway | null = null;
   // Outside numbers go to the service's own gateway unless a deployment names one of its own.
@@ -176,12 +151,14 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       gateway: externalGateway,
       gatewayUser: externalGateway ? undefined : GATEWAY_USER,
       tls: tls ?? undefined,
+      relayKeysPort: relayKeys.port,
     });
-    const reader = new CallReportReader(onReported, Date.now, openCallStore(ctx));
-    reader.alive();
-    aliveTimer = setInterval(() => reader.alive(), ALIVE_EVERY_MS);
+    const r = new CallReportReader(onReported, Date.now, openCallStore(ctx));
+    reader = r;
+    r.alive();
+    aliveTimer = setInterval(() => r.alive(), ALIVE_EVERY_MS);
     aliveTimer.unref();
-    reports = connectCallReports(k.evapiPort, reader);
+    reports = connectCallReports(k.evapiPort, r);
     if (!externalGateway) {
       const password = gatewayPassword();
       directory.put({ username: GATEWAY_USER, password, aliases: [] });
@@ -191,9 +168,12 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
           domain,
           origin,
           password,
-          farEndFor: (dialled) => {
+          farEndFor: (dialled, caller) => {
             const exchange = ctx.services.get('sipExchange');
-            return exchange ? exchange.farEndFor(dialled) : { mode: 'answer', answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+            const script = exchange
+              ? exchange.farEndFor(dialled)
+              : { mode: 'answer' as const, answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+            return { ...script, paidSeconds: paidSeconds(ctx, caller, dialled) };
           },
         });
       } catch (e) {
@@ -265,9 +245,89 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     const k = running ? await running : null;
     if (aliveTimer) clearInterval(aliveTimer);
     reports?.close();
+    relayKeys.close();
     gateway?.stop();
     await k?.stop();
     directory.close();
+  });
+}
+
+/**
+ * Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do; a call out
+ * to an outside number is paid from the caller's balance.
+ */
+function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
+  const lines = ctx.services.require('accountNumbers');
+  const wallet = ctx.services.get('wallet');
+  const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
+  const firstNumber = (username: string): string | null => {
+    const id = lines.accountOfSip(username);
+    return id === null ? null : (lines.numbers(id).map((n) => String(n['number'] ?? ''))[0] ?? null);
+  };
+  const onReported = (c: ReportedCall) => {
+    chargeCallOut(c);
+    const exchange = ctx.services.get('sipExchange');
+    if (!exchange) return;
+    const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
+    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
+    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
+    // The gateway's side of a call from an outside number is nobody's record.
+    if (c.caller !== GATEWAY_USER)
+      exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
+    const calleeId = lines.accountOfSip(c.callee);
+    if (calleeId === null) return;
+    const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
+    const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
+    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
+  };
+  // A call out to an outside number is paid from the caller's balance: every minute begun at the price list's
+  // price of the number; a balance that cannot pay it all gives what is left.
+  const chargeCallOut = (c: ReportedCall) => {
+    if (c.answeredAt === null || c.caller === GATEWAY_USER || lines.accountOfSip(c.callee) !== null || !wallet) return;
+    const accountId = lines.accountOfSip(c.caller);
+    const rate = callRateUnits(ctx.db, numberDigits(c.dialled));
+    if (accountId === null || rate === null) return;
+    const cost = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
+    if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
+  };
+  return onReported;
+}
+
+/**
+ * How long a call out from `caller` (a SIP user name) to `dialled` may last once answered: the whole minutes its
+ * balance pays at the price list's price of the number, at the call's start (null: no account, price or wallet).
+ */
+function paidSeconds(ctx: ServiceContext, caller: string, dialled: string): number | null {
+  const accountId = ctx.services.require('accountNumbers').accountOfSip(caller);
+  const wallet = ctx.services.get('wallet');
+  const rate = callRateUnits(ctx.db, numberDigits(dialled));
+  if (accountId === null || !wallet || rate === null || rate <= 0) return null;
+  return Math.floor(wallet.balanceOf(accountId) / rate) * 60;
+}
+
+/**
+ * Keys a phone sends in a call (RFC 4733, which the media relay reports) reach the app of the other side through the
+ * gateway's user agent. Keys of an app (it sends RFC 4733 to phones) and keys to a phone or to the gateway (which
+ * reads them itself) go no further.
+ */
+function passRelayedKeys(
+  openCall: (callId: string) => { caller: string; callee: string; callerTag: string } | null,
+  isApp: (username: string) => boolean,
+  gatewayNow: () => RunningGateway | null,
+): Promise<{ port: number; close(): void }> {
+  return listenRelayKeys((k) => {
+    const call = openCall(k.callId);
+    if (!call) return;
+    const to = k.sourceTag === call.callerTag ? call.callee : call.caller;
+    if (to === GATEWAY_USER || !isApp(to)) return;
+    const gateway = gatewayNow();
+    if (!gateway) {
+      console.warn(`[corvane] a key of call ${k.callId} cannot reach ${to}: calls to outside numbers go to a gateway of the deployment`);
+      return;
+    }
+    gateway
+      .sendKeys({ to, sipCallId: k.callId, digits: k.digit })
+      .catch((e: unknown) => console.warn(`[corvane] a key of call ${k.callId} to ${to}: ${String(e)}`));
   });
 }
 
@@ -305,7 +365,10 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
   });
 }
 
-/** A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. */
+/**
+ * A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. With
+ * a number and a balance (units) it is a line that calls out through the gateway as an account's would.
+ */
 function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKamailio | null>, directory: SipDirectoryFile, domain: string): void {
   ctx.dev(
     'POST',
@@ -313,9 +376,11 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
     async (req, reply) => {
       const k = await start();
       if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
-      const username = `phone-${(req.body as { name: string }).name}`;
+      const body = req.body as { name: string; number?: string; balance?: number };
+      const username = `phone-${body.name}`;
       const password = randomBytes(12).toString('base64url');
-      directory.put({ username, password, aliases: [] });
+      directory.put({ username, password, aliases: body.number ? [body.number] : [] });
+      if (body.balance !== undefined) directory.setCredit(username, body.balance);
       return ok({ username, password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
     },
     {
@@ -324,7 +389,11 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
           type: 'object',
           required: ['name'],
           additionalProperties: false,
-          properties: { name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' } },
+          properties: {
+            name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' },
+            number: { type: 'string', pattern: '^[0-9]{5,15}$' },
+            balance: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+          },
         },
       },
       bodyLimit: 1024,

@@ -31,6 +31,18 @@ describe('CallReportReader', () => {
     expect(ended[0]).toMatchObject({ callId: 'a1b2@host', ...want });
   });
 
+  it('keeps the caller’s From tag of an open call, which tells the sides apart, until the call ends', () => {
+    const r = new CallReportReader(() => {});
+    r.feed(net(`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|14155550101|${hex('as7f3e')}`));
+    r.feed(net(`answered|${id}`));
+    expect(r.openCall('a1b2@host')).toMatchObject({ caller: 'cv1', callee: 'cv2', callerTag: 'as7f3e' });
+    r.feed(net(`bye|${id}`));
+    expect(r.openCall('a1b2@host')).toBeNull();
+    // A report of an older Kamailio without the tag: the call is known, its tag is not.
+    r.feed(net(`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`));
+    expect(r.openCall('a1b2@host')?.callerTag).toBe('');
+  });
+
   it.each([
     ['a call ended as dead 16 s after its media stopped ends when the media did', 100_000, '16', 84_000],
     ['a figure past the bound (a minute) is cut to it', 100_000, '600', 40_000],

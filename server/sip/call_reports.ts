@@ -44,6 +44,8 @@ export class CallReportReader {
   private readonly open = new Map<string, OpenCall>();
   /** Answered calls taken over from before a restart: when the service was last alive before it. */
   private readonly inherited = new Map<string, number>();
+  /** The caller's From tag of each open call, which tells its two sides apart in the media relay's reports. */
+  private readonly callerTags = new Map<string, string>();
   private readonly startedAt: number;
   private buffer = '';
 
@@ -109,7 +111,7 @@ export class CallReportReader {
     if (event === 'invite') {
       if (this.open.has(callId)) return;
       if (this.open.size >= MAX_OPEN_CALLS) this.forget(this.open.keys().next().value!);
-      const [caller = '', calleeHex, dialledHex, callerNumber = ''] = rest;
+      const [caller = '', calleeHex, dialledHex, callerNumber = '', callerTagHex] = rest;
       const call: OpenCall = {
         callId,
         caller,
@@ -120,6 +122,7 @@ export class CallReportReader {
         answeredAt: null,
       };
       this.open.set(callId, call);
+      this.callerTags.set(callId, unhex(callerTagHex));
       this.store?.put(call);
       return;
     }
@@ -141,8 +144,15 @@ export class CallReportReader {
     }
   }
 
+  /** A call that is ringing or up, by its SIP Call-ID, with its caller's From tag ("" where unknown). */
+  openCall(callId: string): (OpenCall & { callerTag: string }) | null {
+    const call = this.open.get(callId);
+    return call ? { ...call, callerTag: this.callerTags.get(callId) ?? '' } : null;
+  }
+
   private forget(callId: string): void {
     this.open.delete(callId);
+    this.callerTags.delete(callId);
     this.inherited.delete(callId);
     this.store?.remove(callId);
   }

@@ -125,6 +125,20 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     expect(gw.calls().find((c) => c.peer === '+15550000404')).toMatchObject({ state: 'ended', code: 408 });
   }, 40_000);
 
+  it('a call out lasts what the caller’s balance paid at its start: the gateway ends it a second before, saying why', async () => {
+    scripts.set('15550000402', farEnd('answer', { paidSeconds: 3 }));
+    const { code, session } = await call('15550000402');
+    expect(code).toBe(200);
+    const upAt = Date.now();
+    const reason = await new Promise<string | undefined>((resolve) =>
+      session.on('ended', (e: { message?: { getHeader(n: string): string | undefined } }) => resolve(e.message?.getHeader('Reason'))),
+    );
+    expect(Date.now() - upAt).toBeGreaterThan(1500);
+    expect(Date.now() - upAt).toBeLessThan(3000);
+    expect(reason).toMatch(/^SIP;cause=402;text="Account service has been suspended, please recharge to resume calling"$/);
+    expect(gw.calls().find((c) => c.peer === '+15550000402')).toMatchObject({ state: 'ended' });
+  }, 20_000);
+
   it('a degraded line loses about the share of the far end’s packets asked for, and a reset restores it', async () => {
     scripts.set('15550000777', farEnd('answer'));
     const { code, session } = await call('15550000777');

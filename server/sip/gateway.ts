@@ -14,8 +14,8 @@ interface GatewayOptions {
   domain: string;
   origin: string;
   password: string;
-  /** What the far end of a dialled number does. */
-  farEndFor(dialled: string): ScriptedFarEnd;
+  /** What the far end of a number an account (its SIP user name) dialled does, and how long the call may last. */
+  farEndFor(dialled: string, caller: string): ScriptedFarEnd;
 }
 
 export interface RunningGateway {
@@ -27,6 +27,8 @@ export interface RunningGateway {
   hangUp(callId?: string): Promise<string[]>;
   /** Makes the line of the running calls (or of one) lose this share (%) of the far end's audio. */
   degrade(lossRate: number, callId?: string): Promise<string[]>;
+  /** Passes keys a phone sent in a call on to the app of its other side (a SIP user name), as a MESSAGE. */
+  sendKeys(o: { to: string; sipCallId: string; digits: string }): Promise<void>;
   stop(): void;
 }
 
@@ -78,7 +80,7 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
           fail(new Error(`the gateway could not register (${r.reason})`));
           return;
         case 'ask':
-          request({ t: 'script', id: r.id, behaviour: o.farEndFor(r.dialled) });
+          request({ t: 'script', id: r.id, behaviour: o.farEndFor(r.dialled, r.caller) });
           return;
         case 'call':
           calls.delete(r.call.callId);
@@ -88,6 +90,7 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
         case 'rang':
         case 'hungup':
         case 'degraded':
+        case 'keysSent':
           waiting.get(r.id)?.(r);
           waiting.delete(r.id);
           return;
@@ -103,6 +106,10 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
       hangUp: async (callId) => (await ask<Extract<GatewayReport, { t: 'hungup' }>>({ t: 'hangup', id: String(++seq), callId: callId ?? '' })).ended,
       degrade: async (lossRate, callId) =>
         (await ask<Extract<GatewayReport, { t: 'degraded' }>>({ t: 'degrade', id: String(++seq), callId: callId ?? '', lossRate })).changed,
+      sendKeys: async (x) => {
+        const r = await ask<Extract<GatewayReport, { t: 'keysSent' }>>({ t: 'keys', id: String(++seq), ...x });
+        if (r.error) throw new Error(r.error);
+      },
       stop: () => {
         child.removeAllListeners('exit');
         if (child.connected) child.disconnect();

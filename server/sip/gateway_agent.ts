@@ -59,7 +59,17 @@ interface Leg {
   track: MediaStreamTrack;
   /** When the app's audio last arrived (or the call came up). */
   heardAt: number;
+  /** Counts the tracks the peer connection gained since the last look. */
+  scanTracks(): void;
+  /** How long the call may last once answered: what the caller's balance pays (null: no bound). */
+  paidSeconds: number | null;
 }
+
+/** Why a call out ended when its balance was used up (the app shows it). */
+const BALANCE_USED_UP = 'Account service has been suspended, please recharge to resume calling';
+
+/** The keys of RFC 4733 events 0–15. */
+const KEY_DIGITS = '0123456789*#ABCD';
 
 /** A call up this long without a packet from the app, while the app does not hold it, is dead: the gateway ends it. */
 const DEAD_AFTER_MS = 16_000;
@@ -117,6 +127,7 @@ function startMedia(leg: Leg): void {
   leg.sender = setInterval(() => {
     // The service hears the figures of the running call twice a second.
     if (++reported % 25 === 0) {
+      leg.scanTracks();
       if (leg.view.held) leg.heardAt = Date.now();
       const silentFor = Date.now() - leg.heardAt;
       if (silentFor >= DEAD_AFTER_MS) {
@@ -140,24 +151,42 @@ function startMedia(leg: Leg): void {
   }, 20);
 }
 
-/** Counts what the app sends, from the tracks the peer connection has and those it gains. */
+/**
+ * Counts what the app sends, from the tracks the peer connection has and those it gains: by its track events, and
+ * by a look at its receivers with every report (a stream the relay names no SSRC for gets its track with no event).
+ */
 function countIncoming(leg: Leg, pc: RTCPeerConnection): void {
   const seen = new WeakSet<MediaStreamTrack>();
+  let keyAt: number | null = null;
   const count = (t: MediaStreamTrack) => {
     if (seen.has(t)) return;
     seen.add(t);
     t.onReceiveRtp.subscribe((p) => {
+      // A phone's keys (RFC 4733): each key once, at the first packet that ends it.
+      const keys = pc.getTransceivers()[0]?.codecs.find((c) => /telephone-event/i.test(c.mimeType));
+      if (keys && p.header.payloadType === keys.payloadType) {
+        if (p.payload.length >= 4 && (p.payload[1] & 0x80) !== 0 && p.header.timestamp !== keyAt && p.payload[0] < KEY_DIGITS.length) {
+          keyAt = p.header.timestamp;
+          leg.view.dtmf = (leg.view.dtmf + KEY_DIGITS[p.payload[0]]).slice(-64);
+          report(leg);
+        }
+        return;
+      }
       leg.view.bytesReceived += p.payload.length;
       leg.heardAt = Date.now();
       leg.view.packetsReceived++;
     });
   };
-  for (const r of pc.getReceivers()) for (const t of r.tracks) count(t);
+  const scan = () => {
+    for (const r of pc.getReceivers()) for (const t of r.tracks) count(t);
+  };
+  scan();
+  leg.scanTracks = scan;
   pc.onTrack.subscribe(count);
 }
 
 function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTrack): Leg {
-  const leg: Leg = { view, session, timers: [], sender: null, track, heardAt: Date.now() };
+  const leg: Leg = { view, session, timers: [], sender: null, track, heardAt: Date.now(), scanTracks: () => {}, paidSeconds: null };
   legs.set(view.callId, leg);
   // JsSIP makes the peer connection of a call it places inside ua.call(), before anyone can listen for it; that of
   // a call it receives comes with the answer.
@@ -171,6 +200,18 @@ function track(view: GatewayCallView, session: RTCSession, track: MediaStreamTra
     report(leg);
     startMedia(leg);
     if (leg.view.hangUpAfter !== null) later(leg, leg.view.hangUpAfter, () => terminate(leg));
+  });
+  // A call out ends when the balance it started with is used up: a second before its last paid minute ends, so that
+  // the end never begins a minute the balance cannot pay (the server counts from the answer it relayed, after ours).
+  session.on('accepted', () => {
+    if (leg.paidSeconds === null || view.direction !== 'out') return;
+    later(leg, Math.max(0, leg.paidSeconds - 1), () => {
+      if (leg.view.state === 'ended') return;
+      finish(leg, 200, BALANCE_USED_UP);
+      try {
+        leg.session.terminate({ extraHeaders: [`Reason: SIP;cause=402;text="${BALANCE_USED_UP}"`] });
+      } catch {}
+    });
   });
   session.on('newDTMF', (e: { originator: string; dtmf: { tone: string } }) => {
     if (e.originator !== 'remote') return;
@@ -235,6 +276,7 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
   asked.set(id, (b) => {
     if (leg.view.state !== 'ringing') return;
     leg.view.hangUpAfter = b.hangUpAfter;
+    leg.paidSeconds = b.paidSeconds ?? null;
     later(leg, b.ringAfterMs / 1000, () => {
       if (b.mode === 'busy') return terminate(leg, 486, 'Busy Here');
       try {
@@ -248,7 +290,7 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
         );
     });
   });
-  send({ t: 'ask', id, dialled });
+  send({ t: 'ask', id, dialled, caller });
 }
 
 /** An outside number rings a user of the service. */
@@ -295,6 +337,32 @@ function ring(r: Extract<GatewayRequest, { t: 'ring' }>): void {
   send({ t: 'rang', id: r.id, callId: view.callId });
 }
 
+/** The header of a MESSAGE of keys: the SIP Call-ID of the call they belong to. */
+const KEYS_FOR_HEADER = 'X-Corvane-Keys-For';
+
+/** Keys a phone sent in a call, to the app of its other side: one MESSAGE (application/dtmf-relay) per key. */
+function sendKeys(r: Extract<GatewayRequest, { t: 'keys' }>): void {
+  const answer = (error?: string) => send({ t: 'keysSent', id: r.id, ...(error ? { error } : {}) });
+  const to = r.to.replace(/[^0-9A-Za-z_.-]/g, '');
+  const digits = r.digits.replace(/[^0-9*#A-D]/g, '');
+  if (!ua || !to || !digits || !/^[\x21-\x7e]{1,256}$/.test(r.sipCallId)) return answer(ua ? 'nothing to send' : 'the gateway is not registered');
+  let left = digits.length;
+  let failed = '';
+  for (const digit of digits) {
+    ua.sendMessage(`sip:${to}@${domain}`, `Signal=${digit}\r\nDuration=160\r\n`, {
+      contentType: 'application/dtmf-relay',
+      extraHeaders: [`${KEYS_FOR_HEADER}: ${r.sipCallId}`],
+      eventHandlers: {
+        succeeded: () => --left === 0 && answer(failed || undefined),
+        failed: (e: { cause?: string }) => {
+          failed = `the MESSAGE to ${to} failed (${String(e.cause ?? 'failed')})`;
+          if (--left === 0) answer(failed);
+        },
+      },
+    });
+  }
+}
+
 function onRequest(r: GatewayRequest): void {
   switch (r.t) {
     case 'start': {
@@ -335,6 +403,9 @@ function onRequest(r: GatewayRequest): void {
       send({ t: 'hungup', id: r.id, ended });
       return;
     }
+    case 'keys':
+      sendKeys(r);
+      return;
     case 'degrade': {
       const changed: string[] = [];
       for (const leg of legs.values()) {

@@ -1,7 +1,10 @@
 import type { FarEndBehaviour } from '../../src/host/sip_exchange_protocol';
 
-/** What the far end of one dialled number does, and how long before it starts ringing. */
-export type ScriptedFarEnd = FarEndBehaviour & { ringAfterMs: number };
+/**
+ * What the far end of one dialled number does, and how long before it starts ringing; and how long the call may
+ * last once answered (seconds: what the caller's balance pays at the call's start; null, no bound).
+ */
+export type ScriptedFarEnd = FarEndBehaviour & { ringAfterMs: number; paidSeconds?: number | null };
 
 /** One call of the gateway as the service lists it (the development state). */
 export interface GatewayCallView {
@@ -37,14 +40,17 @@ export type GatewayRequest =
   | { t: 'ring'; id: string; to: string; from: string; hangUpAfter: number | null; cancelAfter: number | null }
   | { t: 'hangup'; id: string; callId: string }
   /** Drops this share (%) of the far end's audio packets on the running calls, or on one: a lossy line. */
-  | { t: 'degrade'; id: string; callId: string; lossRate: number };
+  | { t: 'degrade'; id: string; callId: string; lossRate: number }
+  /** Passes keys a phone sent in a call (SIP Call-ID `sipCallId`) on to the user agent of `to`, an app. */
+  | { t: 'keys'; id: string; to: string; sipCallId: string; digits: string };
 
 /** The gateway process to the service. */
 export type GatewayReport =
   | { t: 'registered' }
   | { t: 'registerFailed'; reason: string }
-  | { t: 'ask'; id: string; dialled: string }
+  | { t: 'ask'; id: string; dialled: string; caller: string }
   | { t: 'call'; call: GatewayCallView }
   | { t: 'rang'; id: string; callId?: string; error?: string }
   | { t: 'hungup'; id: string; ended: string[] }
-  | { t: 'degraded'; id: string; changed: string[] };
+  | { t: 'degraded'; id: string; changed: string[] }
+  | { t: 'keysSent'; id: string; error?: string };

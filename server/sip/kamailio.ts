@@ -167,6 +167,8 @@ interface KamailioOptions {
   tls?: { address: string; port: number; certificate: string; privateKey: string };
   /** Whether the media relay between WebRTC and plain RTP runs with it (default: where rtpengine is installed). */
   mediaRelay?: boolean;
+  /** Where the media relay sends the RFC 4733 keys it relays (a UDP port on 127.0.0.1; see startRtpengine). */
+  relayKeysPort?: number;
 }
 
 export interface RunningKamailio {
@@ -198,7 +200,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
   const udpPort = await freeUdpPort();
   // The media relay starts first, so that the first call finds it; it stops with Kamailio.
-  const relay: RunningRtpengine | null = (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir }) : null;
+  const relay: RunningRtpengine | null = (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir, keysPort: o.relayKeysPort }) : null;
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,

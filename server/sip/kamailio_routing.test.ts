@@ -135,13 +135,38 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     await expect.poll(() => ended.find((c) => c.callId === callId)).toMatchObject({ caller: ALICE.user, code, answeredAt: null });
   });
 
+  /** The lines of an INVITE turned into another method. */
+  const requestLines = (method: string, o: Parameters<typeof inviteLines>[0]) =>
+    inviteLines(o).map((l) => l.replace(/^INVITE /, `${method} `).replace(/ INVITE$/, ` ${method}`));
+
   it('a method it does not serve is answered 405 with the methods it does', async () => {
-    const lines = inviteLines({ domain: DOMAIN, user: ALICE.user, target: 'cv000002', callId: token(), cseq: 1, fromTag: token(4) }).map((l) =>
-      l.replace(/^INVITE /, 'MESSAGE ').replace(/ INVITE$/, ' MESSAGE'),
+    const r = await alice.request(
+      requestLines('SUBSCRIBE', { domain: DOMAIN, user: ALICE.user, target: 'cv000002', callId: token(), cseq: 1, fromTag: token(4) }),
     );
-    const r = await alice.request(lines);
     expect(r?.status).toBe(405);
     expect(header(r!, 'allow').split(/,\s*/)).toEqual(expect.arrayContaining(['INVITE', 'ACK', 'CANCEL', 'BYE', 'OPTIONS', 'REGISTER']));
+  });
+
+  it('keys of a call are passed on to an app only by the service’s own user agent; anyone else’s MESSAGE is refused', async () => {
+    const keys = (from: RawSipSocket, who: { user: string; password: string }, target: string, headers: string[]) => {
+      const base = {
+        domain: DOMAIN,
+        user: who.user,
+        target,
+        callId: token(),
+        fromTag: token(4),
+        headers: ['Content-Type: application/dtmf-relay', ...headers],
+      };
+      return from.authenticated((cseq, authorization) => requestLines('MESSAGE', { ...base, cseq, authorization }), who, 'MESSAGE', `sip:${target}@${DOMAIN}`);
+    };
+    const forCall = [`X-Corvane-Keys-For: ${token()}@host`];
+    expect((await keys(alice, ALICE, CAROL.user, forCall))?.status).toBe(403);
+    expect((await keys(gateway, GATEWAY, ALICE.user, []))?.status).toBe(403);
+    const passed = keys(gateway, GATEWAY, ALICE.user, forCall);
+    const message = await alice.nextRequest(/^MESSAGE /);
+    expect(message && requestHeaders(message, 'X-Corvane-Keys-For')).toEqual([forCall[0].slice('X-Corvane-Keys-For: '.length)]);
+    alice.respond(message!, 200, 'OK');
+    expect((await passed)?.status).toBe(200);
   });
 
   it('a call out needs a balance that covers a minute at the destination’s price; short, it never reaches the gateway', async () => {

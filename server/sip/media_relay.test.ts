@@ -46,7 +46,7 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !existsSync(SIP
     else console.log(dir);
   });
 
-  it('calls an outside number: the gateway answers the plain G.711 offer as the relay turns it into WebRTC, and the phone’s hold and resume reach it', async () => {
+  it('calls an outside number: the gateway answers the plain G.711 offer as the relay turns it into WebRTC, hears the phone, and the phone’s hold and resume reach it', async () => {
     const args = ['-sf', path.join(SCENARIOS, 'call_hold.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-nostdin', '-trace_logs', '-m', '1'];
     const phone: ChildProcess = spawn(
       SIPP,
@@ -62,6 +62,8 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !existsSync(SIP
       const call = () => gw.calls().find((c) => c.peer === '+15550006161');
       await expect.poll(() => call()?.state, { timeout: 10_000 }).toBe('up');
       expect(call()).toMatchObject({ direction: 'out', username: 'phone-1' });
+      // The phone's recorded voice reaches the gateway through the relay (DTLS-SRTP on the gateway's side).
+      await expect.poll(() => call()?.bytesReceived ?? 0, { timeout: 4000 }).toBeGreaterThan(4000);
       await expect.poll(() => call()?.held, { timeout: 10_000 }).toBe(true);
       await expect.poll(() => call()?.held, { timeout: 10_000 }).toBe(false);
       await expect.poll(() => call()?.state, { timeout: 15_000 }).toBe('ended');

@@ -21,6 +21,8 @@ interface RtpengineOptions {
   dir: string;
   /** Seconds without media (either way) after which it gives a call up; Kamailio hears of it. */
   mediaTimeout?: number;
+  /** A UDP port on 127.0.0.1 where it sends each RFC 4733 key it relays, as a line of JSON (none: it keeps them). */
+  keysPort?: number;
 }
 
 export interface RunningRtpengine {
@@ -116,6 +118,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     '--delete-delay=0',
     '--num-threads=2',
     `--pidfile=${pidFile}`,
+    ...(o.keysPort ? [`--dtmf-log-dest=127.0.0.1:${o.keysPort}`] : []),
   ];
   const logFile = path.join(o.dir, 'rtpengine.log');
   const log = openSync(logFile, 'a');

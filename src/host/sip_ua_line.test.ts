@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compliantAnswer, SipLine, sinkForRoute } from './sip_ua_line';
+import { compliantAnswer, paymentReason, SipLine, sinkForRoute } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -133,5 +133,23 @@ describe('compliantAnswer', () => {
   ])('%s', (_n, setup, want) => {
     const sdp = ['v=0', 'm=audio 4000 UDP/TLS/RTP/SAVPF 0', setup, 'a=sendonly', ''].join('\r\n');
     expect(compliantAnswer(sdp)).toBe(sdp.replace(setup, want));
+  });
+});
+
+describe('paymentReason', () => {
+  it.each([
+    [
+      'the balance used up: its text',
+      'SIP;cause=402;text="Account service has been suspended, please recharge to resume calling"',
+      'Account service has been suspended, please recharge to resume calling',
+    ],
+    ['spaces and letters of either case', ' sip ; Cause = 402 ; TEXT = "Balance used up"', 'Balance used up'],
+    ['402 with no text', 'SIP;cause=402', 'Payment Required'],
+    ['another cause (a dead call)', 'SIP;cause=408;text="Media timeout"', null],
+    ['a Q.850 cause that reads like it', 'Q.850;cause=402;text="x"', null],
+    ['a cause that only starts with 402', 'SIP;cause=4020;text="x"', null],
+    ['no Reason', undefined, null],
+  ])('%s', (_name, header, want) => {
+    expect(paymentReason(header)).toBe(want);
   });
 });

@@ -44,7 +44,7 @@ export interface LineMediaReport {
   jitter: number;
   /** Seconds of round trip, as the far end's receiver reports. */
   roundTrip: number;
-  /** Key presses the far end sent (SIP INFO). */
+  /** Key presses the far end sent (SIP INFO, or RFC 4733 events the SIP server passed on). */
   dtmfReceived: string;
 }
 
@@ -59,6 +59,8 @@ const NO_MEDIA_REASON = 'No network connection can carry the call’s audio';
 const DEAD_AFTER_MS = 16_000;
 /** What the call page says of a call ended so. */
 const LOST_REASON = 'Call lost: no audio from the other side';
+/** The header of the SIP server's MESSAGE of a phone's keys: the SIP Call-ID of their call. */
+const KEYS_FOR_HEADER = 'X-Corvane-Keys-For';
 /** The header that carries the call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -100,6 +102,16 @@ function farEndIsWebSocketApp(s: RTCSession): boolean {
  */
 export function compliantAnswer(sdp: string): string {
   return sdp.replace(/^a=setup:actpass(?=\r?$)/gim, 'a=setup:active');
+}
+
+/**
+ * The text of a BYE's Reason header that says the call ended for its payment (cause 402: the balance it started
+ * with is used up), or null for any other end.
+ */
+export function paymentReason(header: string | undefined): string | null {
+  if (!header || !/^\s*SIP\s*;\s*cause\s*=\s*402\b/i.test(header)) return null;
+  const text = /;\s*text\s*=\s*"([^"]{1,200})"/i.exec(header)?.[1];
+  return text ?? 'Payment Required';
 }
 
 /** Status code of a JsSIP failure cause, where the far end sent none. */
@@ -416,7 +428,22 @@ export class SipLine implements EngineSocket {
       if (e.originator !== 'remote') return;
       this.onIncoming(e.session, e.request);
     });
+    ua.on('newMessage', (e: { originator: string; request: { getHeader(name: string): string | undefined; body?: string } }) => {
+      if (e.originator === 'remote') this.onCallKeys(e.request);
+    });
     ua.start();
+  }
+
+  /**
+   * Keys a phone sent in a call as RFC 4733 events, which the browser does not hand over: the SIP server passes them
+   * on as a MESSAGE naming the call's Call-ID, and they count as the far end's keys, as those sent by SIP INFO do.
+   */
+  private onCallKeys(request: { getHeader(name: string): string | undefined; body?: string }): void {
+    const sipCallId = request.getHeader(KEYS_FOR_HEADER)?.trim();
+    if (!sipCallId) return;
+    const c = [...this.calls.values()].find((x) => (x.session as unknown as { _request?: { call_id?: string } })._request?.call_id === sipCallId);
+    const digit = /^Signal=\s*([0-9*#A-D])\s*$/im.exec(request.body ?? '')?.[1];
+    if (c && digit) c.report.dtmfReceived = (c.report.dtmfReceived + digit).slice(-64);
   }
 
   private track(id: string, session: RTCSession): LineCall {
@@ -451,10 +478,10 @@ export class SipLine implements EngineSocket {
     session.on('unhold', (ev: { originator: string }) => {
       if (ev.originator === 'remote' && this.calls.has(id)) this.emit({ t: 'remoteHold', callId: id, on: false });
     });
-    session.on('ended', (ev: { cause?: string }) => {
+    session.on('ended', (ev: { cause?: string; message?: { getHeader?(name: string): string | undefined } }) => {
       if (!this.calls.has(id)) return;
       this.endCall(c);
-      this.emit({ t: 'ended', callId: id, code: 200, reason: String(ev.cause ?? 'Terminated') });
+      this.emit({ t: 'ended', callId: id, code: 200, reason: paymentReason(ev.message?.getHeader?.('Reason')) ?? String(ev.cause ?? 'Terminated') });
     });
     session.on('failed', (event) => {
       const ev = event as unknown as { cause?: string; message?: { status_code?: number; reason_phrase?: string } };
