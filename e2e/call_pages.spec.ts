@@ -121,3 +121,40 @@ test('a call accepted on the lock-screen alert shows the connected-call page; it
   await expect(page.getByTestId('call-btn')).toHaveCount(0);
   expect(await commands(page, 'closeSystemCallScreen')).toEqual([{ closeCallkit: '1' }]);
 });
+
+for (const [theme, fontScale] of [
+  ['light', 1],
+  ['dark', 1.4],
+] as const) {
+  test(`an incoming call keeps the number's form and the line it came in on from the strip to the call page (${theme}, font ${fontScale})`, async ({
+    page,
+  }, testInfo) => {
+    await page.addInitScript((scale) => localStorage.setItem('fontScaleFactor', scale), String(fontScale));
+    await signIn(page, theme);
+    const stranger = '+15550007777';
+    await page.request.post('/dev/sip/ring', { data: { to: OWN, from: stranger } });
+    const strip = page.getByTestId('call-coming-bar');
+    // A caller who is no contact: the strip shows the number as the incoming-call page and the call page do.
+    await expect(strip.getByTestId('call-coming-name')).toHaveText('+1 5550007777');
+    await page.screenshot({ path: testInfo.outputPath(`strip-${theme}-${fontScale}.png`) });
+    await strip.getByTestId('call-coming-name').click();
+    const answer = page.getByTestId('answer-page');
+    await expect(answer.getByTestId('answer-name')).toHaveText('+1 5550007777');
+    // The called number is the account's Office number on line 1.
+    await expect(answer.getByTestId('answer-own-number')).toHaveText('+1 4155550101');
+    await expect(answer.getByTestId('answer-line-tile')).toHaveText('L1');
+    await expect(answer.getByTestId('answer-line-pill')).toHaveText('Line1');
+    await page.screenshot({ path: testInfo.outputPath(`incoming-${theme}-${fontScale}.png`) });
+    await answer.getByTestId('answer-accept').click();
+    const call = page.getByTestId('callout-page');
+    await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 5000 });
+    await expect(call.getByTestId('call-title')).toHaveText('+1 5550007777');
+    const card = call.getByTestId('call-line-card');
+    await expect(card.locator('.cv-call-line-tile')).toHaveText('L1');
+    await expect(card.getByTestId('call-line-pill')).toHaveText('Line1');
+    await page.screenshot({ path: testInfo.outputPath(`answered-${theme}-${fontScale}.png`) });
+    expect(await commands(page, 'sipAnswer')).toEqual([{ remoteVideo: '0', myNumber: OWN, otherNumber: stranger, userId: expect.any(String) }]);
+    await call.getByTestId('call-key-end').getByRole('button').click();
+    await expect(call).toBeHidden({ timeout: 5000 });
+  });
+}

@@ -269,3 +269,27 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
     });
   });
 }
+
+test('call forwarding: a switch turned on while the forwarding of the number is still loading stays on', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v2/phonenumber/check-call-forwarding**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openRoute(page, '/home/choose/phone');
+  const overview = page.locator('[data-route="/home/choose/phone"]').getByTestId('forward-overview');
+  await overview.getByTestId('forward-number').first().click();
+  const editor = page.locator('[data-route="/home/cal/forward"]').getByTestId('forward-editor');
+  await editor.getByRole('switch').click();
+  await expect(editor.getByTestId('forward-target')).toBeEnabled();
+  const answered = page.waitForResponse((r) => r.url().includes('/api/v2/phonenumber/check-call-forwarding'));
+  release();
+  await (await answered).finished();
+  // The answer has been drawn once the page takes a key again; the switch is still on and the field open.
+  await editor.getByTestId('forward-target').fill('12065550177');
+  await expect(editor.getByRole('switch')).toBeChecked();
+  await expect(editor.getByTestId('forward-target')).toHaveValue('12065550177');
+});

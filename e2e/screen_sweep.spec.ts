@@ -42,7 +42,8 @@ const SHARDS: Record<string, Screen[]> = {
     { route: '/buy/number' },
     { route: '/home/alias' },
     { route: '/home/block' },
-    { route: '/home/cal/forward', args: (s) => ({ info: s.info }) },
+    // The number's own record, as the forwarding overview hands it over.
+    { route: '/home/cal/forward', args: (s) => s.info },
     { route: '/home/call/route/setting' },
     { route: '/home/choose/phone' },
     { route: '/home/department' },
@@ -159,6 +160,8 @@ async function sweepRoutes(page: Page, testInfo: TestInfo, screens: Screen[], se
     await push(page, s.route, s.args?.(seed));
     await expect(topRoute(page, s.route)).toBeVisible();
     found.push(...(await checkScreen(page, testInfo, `${s.route} ${tag}`)));
+    // What was checked is the screen itself: one that closed on its own (its data refused) would leave the tabs checked.
+    if (!(await topRoute(page, s.route).isVisible())) found.push(`${s.route} ${tag}: closed itself before it was checked`);
     await home(page);
   }
   return found;

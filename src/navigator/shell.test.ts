@@ -13,7 +13,8 @@ import { ATNavigatorState, mainNavigatorKey, removeAll, withName } from './at_na
 import { installShell } from '../shell_wiring';
 import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
-import { chooseCallerNumber, normaliseAccountDetail } from './call/app_init_data';
+import { ATNetworkRespone } from '../util/network/at_network_respone';
+import { chooseCallerNumber, loadAppInitData, normaliseAccountDetail, startupDataSeams } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
 import { callPageShown, onCallPageShown } from './call/call_page_shown';
@@ -251,6 +252,33 @@ describe('start-up data helpers', () => {
   it('fills "useStatus" and "username" of the account detail', () => {
     expect(normaliseAccountDetail({ firstName: 'Ada' })).toMatchObject({ useStatus: 1, username: 'Ada ' });
     expect(normaliseAccountDetail({ status: 3, username: 'u' })).toMatchObject({ useStatus: 3, username: 'u' });
+  });
+
+  it('stores the loaded numbers into the state as it is then: a call line saved while they loaded stays', async () => {
+    let state: Record<string, unknown> = { loginUserInfo: { sessionId: 's1' }, loginSipInfo: { sipId: '1' }, listApplicationDomain: { id: '1' } };
+    let answerNumbers: (r: ATNetworkRespone) => void = () => {};
+    startupDataSeams.override({
+      readStoredContacts: async () => null,
+      requestPriceList: async () => null,
+      requestBlockList: async () => null,
+      accountDetail: async () => new ATNetworkRespone({ code: '200', res: { data: { username: 'u' } } }),
+      updateUserInfo: async (info) => void (state = { ...state, loginUserInfo: info }),
+      requestPhone: () => new Promise((r) => (answerNumbers = r)),
+      getUserData: () => ({ ...state }),
+      setUserData: async (next) => ((state = next), true),
+    });
+    try {
+      const loading = loadAppInitData();
+      await vi.waitFor(() => expect(state['loginUserInfo']).toMatchObject({ user: { username: 'u' } }));
+      await flush();
+      // The user saves another call line while the numbers are on their way.
+      state = { ...state, loginSipInfo: { sipId: '5' }, listApplicationDomain: { id: '5' } };
+      answerNumbers(new ATNetworkRespone({ code: '200', res: { data: [{ number: '+14155550101' }] } }));
+      expect(await loading).toBe(true);
+      expect(state).toMatchObject({ loginSipInfo: { sipId: '5' }, listApplicationDomain: { id: '5' }, loginPhoneInfo: [{ number: '+14155550101' }] });
+    } finally {
+      startupDataSeams.reset();
+    }
   });
 
   it.each([

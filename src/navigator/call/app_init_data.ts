@@ -101,10 +101,12 @@ export async function loadAppInitData(): Promise<boolean> {
   loginUserInfo['user'] = normaliseAccountDetail(detail.data);
   await calls.updateUserInfo(loginUserInfo);
 
-  const state = calls.getUserData();
-  const info = isMap(state['loginUserInfo']) ? state['loginUserInfo'] : {};
+  const before = calls.getUserData();
+  const info = isMap(before['loginUserInfo']) ? before['loginUserInfo'] : {};
   const phones = await calls.requestPhone(String(info['sessionId'] ?? ''));
   if (!Array.isArray(phones.data)) return false;
+  // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
+  const state = calls.getUserData();
   state['loginPhoneInfo'] = phones.data;
   state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, state['phoneInfoWithCallerInfo']);
   const saved = await calls.setUserData(state);

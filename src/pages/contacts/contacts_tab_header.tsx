@@ -83,7 +83,12 @@ export function ContactsTabHeader({ dark }: { dark: boolean }) {
               (document.activeElement as HTMLElement | null)?.blur?.();
               e.open();
             }}
-            style={{ padding: `${du(32)} ${du(40)}`, borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`, color: slot('mainText') }}
+            // The chevrons end where the friend rows' texts do, left of the A–Z bar.
+            style={{
+              padding: `${du(32)} ${du(110)} ${du(32)} ${du(40)}`,
+              borderTop: i === 0 ? undefined : `1px solid ${slot('lineColor')}`,
+              color: slot('mainText'),
+            }}
           >
             <span
               className="contacts-menu-icon"

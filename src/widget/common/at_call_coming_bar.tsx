@@ -6,7 +6,7 @@ import { ATContactModel } from '../../util/records/at_contact_model';
 import { ATToast } from '../at_toast';
 import { useLangu } from '../../util/langu/use_langu';
 import { callSession } from '../../pages/call/model/call_session';
-import { storedContactByPhone } from '../../pages/call/model/call_party_lookup';
+import { shownNumber, storedContactByPhone } from '../../pages/call/model/call_party_lookup';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { assetUrl } from '../base/at_base_value';
 import { useThemeRedraw } from '../base/use_theme';
@@ -57,7 +57,8 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
   const langu = useLangu();
   const isMap = typeof args === 'object' && args !== null && !Array.isArray(args);
   const fromPhone = textEntry(args, 'fromPhone');
-  const [name, setName] = useState(fromPhone);
+  // Until a stored contact names the caller, the number in the form the incoming-call page shows it.
+  const [name, setName] = useState(fromPhone === '' ? '' : shownNumber(fromPhone));
   const [picture, setPicture] = useState('');
   const [pictureFailed, setPictureFailed] = useState(false);
   const [pressed, setPressed] = useState(false);

@@ -5,7 +5,7 @@ export type { IARefreshFooterState } from './pull_up_load';
 
 /**
  * The load-more footer every paged list shares: the pull, release, loading, loaded and no-more texts of the
- * catalogue, and a fixed failure text; grey on a transparent ground.
+ * catalogue, and the catalogue's failed-load text; grey on a transparent ground.
  */
 export function IACustomRefreshFooter({ state, testId }: { state: IARefreshFooterState; testId?: string }) {
   const l = useLangu();
@@ -15,7 +15,8 @@ export function IACustomRefreshFooter({ state, testId }: { state: IARefreshFoote
     ready: l.lTool_Refresh_LoadReadyText,
     loading: l.lTool_Refresh_LoadMore,
     loaded: l.lTool_Refresh_LoadFinish,
-    failed: '加载失败',
+    // A failed page says so in the user's language, and that a later pull tries again.
+    failed: l.lUser_Balance_failed,
     noMore: l.lTool_Refresh_NoMore,
   };
   return (

@@ -6,9 +6,9 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { newRingPlayer } from '../../../widget/common/at_call_coming_bar';
-import { CallAvatar, MinimiseButton, shownNumber, useCallSnapshot } from '../callout/at_callout_page';
+import { CallAvatar, MinimiseButton, useCallSnapshot } from '../callout/at_callout_page';
 import { callSession } from '../model/call_session';
-import { lookUpCallParty, lookUpCaller, type CallParty } from '../model/call_party_lookup';
+import { lookUpCallParty, lookUpCaller, ownNumberOf, shownNumber, type CallParty } from '../model/call_party_lookup';
 import '../call_pages.css';
 
 type Langu = Record<string, string>;
@@ -25,6 +25,33 @@ function callerLines(numberKey: string, fromPhone: string, found: string, contac
   const known = contactName !== '' || (found !== '' && found !== numberKey);
   const name = contactName !== '' ? contactName : found !== '' && found !== numberKey ? found : caller;
   return { name, number: known ? caller : unsaved };
+}
+
+/**
+ * The own number that was called and its line, which the call page goes on showing once the call is answered.
+ */
+function IncomingLineCard({ numberKey, label }: { numberKey: string; label: string }) {
+  const line = ownNumberOf(2, numberKey).source;
+  return (
+    <div className="cv-call-line-card" style={{ padding: du(30), gap: du(28), borderRadius: du(40) }}>
+      <span
+        className="cv-call-line-tile"
+        data-testid="answer-line-tile"
+        style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}
+      >{`L${line}`}</span>
+      <span className="cv-call-line-text">
+        <span style={{ fontSize: fu(32), color: 'var(--at-subText)' }}>{label}</span>
+        <span data-testid="answer-own-number" style={{ fontSize: fu(38), fontWeight: 600, color: 'var(--at-secondText)' }}>
+          {shownNumber(numberKey)}
+        </span>
+      </span>
+      <span
+        className="cv-call-line-pill"
+        data-testid="answer-line-pill"
+        style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}
+      >{`Line${line}`}</span>
+    </div>
+  );
 }
 
 /**
@@ -73,7 +100,6 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
   useEffect(() => () => closeToast.current?.(), []);
 
   const lines = callerLines(numberKey, fromPhone, found.name, contact?.name ?? '', langu.lcall_unsaved_contact);
-  const ownNumber = shownNumber(numberKey);
   const blocked = s.pending !== null || s.phase !== 'offered';
   const bars = [14, 28, 20, 32];
 
@@ -112,20 +138,7 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
           </span>
           {langu.lcalling_you}
         </div>
-        <div className="cv-call-line-card" style={{ padding: du(30), gap: du(28), borderRadius: du(40) }}>
-          <span className="cv-call-line-tile" style={{ width: du(110), height: du(110), borderRadius: du(30), fontSize: fu(34) }}>
-            L3
-          </span>
-          <span className="cv-call-line-text">
-            <span style={{ fontSize: fu(32), color: 'var(--at-subText)' }}>{langu.lincoming_to_your_number}</span>
-            <span data-testid="answer-own-number" style={{ fontSize: fu(38), fontWeight: 600, color: 'var(--at-secondText)' }}>
-              {ownNumber}
-            </span>
-          </span>
-          <span className="cv-call-line-pill" style={{ fontSize: fu(26), padding: `${du(8)} ${du(20)}`, borderRadius: du(30) }}>
-            Line 3
-          </span>
-        </div>
+        <IncomingLineCard numberKey={numberKey} label={langu.lincoming_to_your_number} />
         <div className="cv-answer-tools" style={{ gap: du(80) }}>
           {[
             ['message', <MessageSquare key="m" style={{ width: du(52), height: du(52) }} />, langu.lincoming_tool_message, langu.lincoming_tool_message_tip],

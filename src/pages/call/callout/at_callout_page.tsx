@@ -1,12 +1,11 @@
 import { Minimize2, User } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
-import { phoneCodeFormatting } from '../../../util/phone/at_phone_text';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { callSession } from '../model/call_session';
 import { callIsUp, formatCallClock, statusKeyOf, type CallSnapshot } from '../model/call_session_model';
-import { lookUpCallParty, ownNumberOf, type CallParty } from '../model/call_party_lookup';
+import { lookUpCallParty, ownNumberOf, shownNumber, type CallParty } from '../model/call_party_lookup';
 import { NetworkQualityWidget } from './widgets/network_quality_widget';
 import { closeAllCaptionsSheet } from './widgets/call_captions';
 import { callCaptions, callRecording } from '../model/call_companions';
@@ -32,16 +31,6 @@ function useCallClock(startedAt: number | null): string {
   if (startedAt === null) return '';
   const s = Math.floor((Date.now() - startedAt) / 1000);
   return s < 1 ? '' : formatCallClock(s);
-}
-
-/**
- * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
- * that calls by name) shows by its user part, never turned into a number.
- */
-export function shownNumber(n: string): string {
-  const plain = n.replace(/%2B/gi, '+');
-  if (/[A-Za-z]/.test(plain)) return plain.replace(/^sips?:/i, '').replace(/@.*$/, '');
-  return phoneCodeFormatting(`+${plain.replace(/\+/g, '')}`) || '+';
 }
 
 /** The minimise button of the in-call pages. */

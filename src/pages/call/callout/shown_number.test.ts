@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownNumber } from './at_callout_page';
+import { shownNumber } from '../model/call_party_lookup';
 
 describe('shownNumber', () => {
   it.each([

@@ -11,6 +11,16 @@ import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { objectReplaceStr } from '../../../util/tools/empty_rules';
 
+/**
+ * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
+ * that calls by name) shows by its user part, never turned into a number.
+ */
+export function shownNumber(n: string): string {
+  const plain = n.replace(/%2B/gi, '+');
+  if (/[A-Za-z]/.test(plain)) return plain.replace(/^sips?:/i, '').replace(/@.*$/, '');
+  return phoneCodeFormatting(`+${plain.replace(/\+/g, '')}`) || '+';
+}
+
 /** What a call page shows of the other party. */
 export interface CallParty {
   name: string;

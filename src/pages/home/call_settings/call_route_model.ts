@@ -90,8 +90,8 @@ export async function loadLines(isRequest: boolean): Promise<Dict[]> {
 }
 
 /**
- * The selection after the list was replaced: the line in use, found by its id; the first line when it is not in
- * the new list, so that the selection never points past the list.
+ * The selection after the list was replaced: the line of this id (the one the user picked, else the line in use);
+ * the first line when it is not in the new list, so that the selection never points past the list.
  */
 export function reselect(lines: Dict[], currentId: string, previous: number): number {
   const at = lines.findIndex((l) => textOrEmpty(l['id']) === currentId);

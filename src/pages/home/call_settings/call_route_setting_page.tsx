@@ -28,7 +28,7 @@ export function showCallRouteSheet(): Promise<void> {
 function CallRouteChooser({ showAsSheet, close }: { showAsSheet: boolean; close: () => void }) {
   const l = useLangu();
   useThemeRedraw();
-  const { english, lines, selected, setSelected, line, onSave } = useCallRoute(l, close);
+  const { english, lines, selected, choose, line, onSave } = useCallRoute(l, close);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<RouteFilter>('all');
   const indices = filteredIndices(lines, search, filter);
@@ -48,7 +48,7 @@ function CallRouteChooser({ showAsSheet, close }: { showAsSheet: boolean; close:
         <span>{l.lcall_route_section_title}</span>
         <small data-testid="route-count">{l.lcall_route_count(indices.length)}</small>
       </div>
-      <RouteLineList lines={lines} indices={indices} selected={selected} onSelect={setSelected} english={english} l={l} />
+      <RouteLineList lines={lines} indices={indices} selected={selected} onSelect={choose} english={english} l={l} />
       <RouteSmartCard line={line} english={english} l={l} />
     </div>
   );

@@ -27,6 +27,8 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
   const forwardingId = useRef('0');
   const shown = useRef(true);
   const input = useRef<HTMLInputElement | null>(null);
+  // Set once the user switches or types: a detail that arrives later does not take that back.
+  const touched = useRef(false);
   const numberId = textOrEmpty(record['id']);
 
   useEffect(() => {
@@ -38,8 +40,9 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
         router.pop();
         return;
       }
-      if (d.target !== null) setField(d.target);
       forwardingId.current = d.forwardingId;
+      if (touched.current) return;
+      if (d.target !== null) setField(d.target);
       setStatus(d.status);
     });
     return () => {
@@ -109,7 +112,14 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
             {section(l.lUser_Call_Forwarding, l.lcf_independent_tip)}
             <ATCard padding="0">
               <CSIconRow icon={PhoneForwarded} title={l.lcf_enable_forward} desc={l.lcf_forward_master_desc}>
-                <ATCommonSwitch value={status === '1'} onSwitch={(v) => setStatus(v ? '1' : '0')} label={l.lcf_enable_forward} />
+                <ATCommonSwitch
+                  value={status === '1'}
+                  onSwitch={(v) => {
+                    touched.current = true;
+                    setStatus(v ? '1' : '0');
+                  }}
+                  label={l.lcf_enable_forward}
+                />
               </CSIconRow>
             </ATCard>
             {section(l.lnumber_feat_forward_to, l.lcf_pick_target_tip)}
@@ -127,7 +137,10 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
                     disabled={status !== '1'}
                     placeholder={l.lUser_Forwarding_tip}
                     aria-label={l.lcf_target_number}
-                    onChange={(e) => setField(e.target.value)}
+                    onChange={(e) => {
+                      touched.current = true;
+                      setField(e.target.value);
+                    }}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') normalise();
                     }}

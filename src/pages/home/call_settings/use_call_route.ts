@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import type { Dict } from '../../../util/tools/empty_rules';
+import { textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
 import { DefaultData } from '../../../util/widget/default_data';
 import { ATToast } from '../../../widget/at_toast';
 import { displayName, lineInUse, loadLines, reselect, saveLine } from './call_route_model';
@@ -12,6 +12,8 @@ export function useCallRoute(l: LANGU, close: () => void) {
   const [lines, setLines] = useState<Dict[]>(() => DefaultData.applicationList as unknown as Dict[]);
   const [selected, setSelected] = useState(0);
   const current = useRef({ id: '', name: '' });
+  // The line the user tapped: a list that arrives later keeps it chosen instead of going back to the line in use.
+  const picked = useRef<string | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -28,7 +30,7 @@ export function useCallRoute(l: LANGU, close: () => void) {
       const loaded = await loadLines(isRequest);
       if (!shown.current || loaded.length === 0) return;
       setLines(loaded);
-      setSelected((prev) => reselect(loaded, id, prev));
+      setSelected((prev) => reselect(loaded, picked.current ?? id, prev));
     };
     void run(false);
     void run(true);
@@ -40,6 +42,10 @@ export function useCallRoute(l: LANGU, close: () => void) {
   }, []);
 
   const line = selected < lines.length ? lines[selected] : null;
+  const choose = (index: number) => {
+    picked.current = textOrEmpty(lines[index]?.['id']);
+    setSelected(index);
+  };
 
   const onSave = async () => {
     const closeToast = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
@@ -55,5 +61,5 @@ export function useCallRoute(l: LANGU, close: () => void) {
     }
   };
 
-  return { english, lines, selected, setSelected, line, onSave };
+  return { english, lines, selected, choose, line, onSave };
 }

@@ -37,6 +37,8 @@ export class HomeRecordModel {
   readonly userid: string;
   private readonly _queueName: string;
   private pageNo = 1;
+  /** Whether the server may hold more pages: false once a page came back short of a full one. */
+  private more = true;
 
   constructor() {
     this.userid = ATUserModel.getIMUserId();
@@ -60,8 +62,14 @@ export class HomeRecordModel {
     return HomeRecordModel.dataList;
   }
 
-  /** The next server page, appended to the list in memory. */
+  /** Whether a pull up can bring more recordings. */
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  /** The next server page, appended to the list in memory; nothing once the server has no more. */
   getNextData(): RecordEntity[] {
+    if (!this.more) return HomeRecordModel.dataList;
     this.pageNo += 1;
     const page = this.pageNo;
     void this.queue
@@ -93,7 +101,9 @@ export class HomeRecordModel {
     if (res.code !== '200') return;
     const data = res.data;
     const list = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)['data'] : null;
-    if (!Array.isArray(list) || list.length === 0) return;
+    if (!Array.isArray(list)) return;
+    this.more = list.length >= PAGE_SIZE;
+    if (list.length === 0) return;
     const db = await this.openDb();
     if (!db) return;
     for (const raw of list) {

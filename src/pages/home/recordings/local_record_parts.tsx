@@ -40,6 +40,7 @@ export function RecordList({
   tab,
   list,
   shown,
+  more,
   playback,
   times,
   aliasFlag,
@@ -52,6 +53,8 @@ export function RecordList({
   tab: RecordTab;
   list: RecordEntity[];
   shown: number[];
+  /** Whether the cloud list can load more (a complete list shows no loader). */
+  more: boolean;
   playback: RefObject<Playback | null>;
   times: { position: number; total: number };
   aliasFlag: string;
@@ -95,7 +98,11 @@ export function RecordList({
             );
           })
         )}
-        {tab === 1 && shown.length > 0 && <div className="rec-footer">{l.lTool_Refresh_loadText}</div>}
+        {tab === 1 && more && shown.length > 0 && (
+          <div className="rec-footer" data-testid="record-footer">
+            {l.lTool_Refresh_loadText}
+          </div>
+        )}
       </div>
     </ATRefreshIndicator>
   );

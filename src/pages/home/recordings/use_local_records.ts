@@ -129,5 +129,5 @@ export function useLocalRecords(l: LANGU) {
     if (tab === 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) cloud.getNextData();
   };
 
-  return { tab, list: listOf(tab), playback, times, getNew, changeTab, togglePlay, clearAll, onScroll };
+  return { tab, list: listOf(tab), cloudMore: cloud.hasMore, playback, times, getNew, changeTab, togglePlay, clearAll, onScroll };
 }
