@@ -22,9 +22,11 @@ import { setupTestDatabase } from '../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATNotifyUpdateContact } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { ATAppAPI } from './at_app_api';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
 import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
+import { ATLoginAPI } from './at_login_api';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
 import { ATRecentAPI } from './at_recent_api';
@@ -572,5 +574,19 @@ describe('account, message, call-record and upload wrappers', () => {
     expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
     expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: '/pictures/a.png', flagCode: 'f2' });
     expect(sms.mediaUrl).toBe('/pictures/a.png');
+  });
+});
+
+describe('answers read in the shapes the routes answer', () => {
+  it('reads the account answers of the service as typed successes', async () => {
+    const detail = await ATAppAPI.accountDetail();
+    expect(detail.ok && detail.data).toMatchObject({ firstName: 'Demo', lastName: 'User', loginName: EMAIL });
+    const numbers = await ATLoginAPI.requestPhone(ATAppAuth.sessionId);
+    expect(numbers.ok && numbers.data.map((n) => n.number)).toEqual(['+14155550101', '+442071830002']);
+    const open = await ATAppAPI.requestOpen();
+    expect(open.ok && open.data.openSignUpStatus).toBe('1');
+    const version = await ATAppAPI.checkUpdate('1.0.0');
+    expect(version.ok && typeof version.data.isLatest).toBe('boolean');
+    expect((await ATAppAPI.changeNode('999')).ok).toBe(false);
   });
 });
