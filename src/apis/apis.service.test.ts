@@ -517,7 +517,8 @@ describe('account, message, call-record and upload wrappers', () => {
 
   it('sends the IVR paths with their doubled slash and gets answers', async () => {
     // The older IVR interface answers success with "1" and serves only the caller's own numbers.
-    const own = String(((await ATMyNumberAPI.numberList()).data as Array<{ id: unknown }>)[0]!.id);
+    const numbers = await ATMyNumberAPI.numberList();
+    const own = String(numbers.ok && numbers.data[0]!.id);
     expect((await ATUserAPI.lookIvrDetail('999999')).code).not.toBe('1');
     const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', own, 'Welcome', 'woman');
     expect(added.code).toBe('1');
@@ -528,17 +529,18 @@ describe('account, message, call-record and upload wrappers', () => {
     expectSigned(lastSent('ivrDetail').query);
     expect((detail.data as { info: unknown }).info).toMatchObject({ text: 'Welcome', loops: '2', enabled: '1', digits: '1' });
 
-    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).code).toBe('200');
-    expect((await ATUserAPI.lookForwardingDetail(own)).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).ok).toBe(true);
+    const forwarding = await ATUserAPI.lookForwardingDetail(own);
+    expect(forwarding.ok && forwarding.data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
     // Forwarding of a number another account owns is neither read nor written.
-    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).code).toBe('404');
-    expect((await ATUserAPI.lookForwardingDetail('999999')).code).toBe('404');
+    expect(await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).toMatchObject({ ok: false, code: '404' });
+    expect(await ATUserAPI.lookForwardingDetail('999999')).toMatchObject({ ok: false, code: '404' });
     expect((await ATUserAPI.addNewIvr('1', '1', 'en', '2', '999999', 'Welcome', 'woman')).code).toBe('404');
   });
 
   it('sends only the signature and "useStatus" when only the status changes', async () => {
     const res = await ATUserAPI.updateUserInfo({ status: '2' });
-    expect(res.code).toBe('200');
+    expect(res.ok).toBe(true);
     const body = lastSent('/api/v2/account/edit').body as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(['sessionId', 'signature', 'timestamp', 'useStatus']);
     expectSigned(body);

@@ -60,3 +60,8 @@ export function answerAs<S extends TSchema, T>(reply: ATNetworkRespone, shape: S
 export async function requestOf<S extends TSchema>(request: Promise<ATNetworkRespone>, shape: S, what: string): Promise<ApiResult<Static<S>>> {
   return answerOf(await request, shape, what);
 }
+
+/** The data of a success, or null for a failure (already logged where it was malformed). */
+export function dataOrNull<T>(result: ApiResult<T>): T | null {
+  return result.ok ? result.data : null;
+}

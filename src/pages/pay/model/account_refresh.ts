@@ -29,7 +29,7 @@ export async function refreshAccount(): Promise<Dict | null> {
  */
 export async function refreshAccountNumbers(): Promise<boolean> {
   const res = await ATMyNumberAPI.numberList();
-  if (res.code !== '200' || !Array.isArray(res.data)) return false;
+  if (!res.ok) return false;
   if (!(await ATLoginViewModel.setLoginPhoneInfo(res.data))) return false;
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   return true;
