@@ -462,18 +462,18 @@ describe('contacts', () => {
   });
 
   it('blocks and unblocks numbers and stores the block list', async () => {
-    expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ code: '-9999', message: 'param error' });
+    expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ ok: false, code: '-9999', message: 'param error' });
     // The number id names the account's own number the call came in on; another account's id is refused.
     const own = String(((await ATRequest.get('/api/v2/phonenumber/list')).data as Array<{ id: string }>)[0].id);
-    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('404');
-    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', own)).code).toBe('200');
+    expect(await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).toMatchObject({ ok: false, code: '404' });
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', own)).ok).toBe(true);
     expectSigned(lastSent('/api/v2/block/add').body as Record<string, unknown>);
     const listed = await ATContactsAPI.requestBlockList();
-    expect(listed.code).toBe('200');
+    expect(listed.ok && listed.data.map((b) => b.number)).toContain('12065550177');
     const numbers = (ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number);
     expect(numbers).toContain('12065550177');
     expect(numbers.length).toBeGreaterThanOrEqual(4);
-    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '')).code).toBe('200');
+    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '')).ok).toBe(true);
     await ATContactsAPI.requestBlockList();
     expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
 
@@ -560,7 +560,7 @@ describe('account, message, call-record and upload wrappers', () => {
     ],
   ])('asks for %s with the right range and gets a well-formed reply', async (_label, call, p, expected) => {
     const res = await call();
-    expect(res.code).toBe('200');
+    expect('ok' in res ? res.ok : res.code === '200').toBe(true);
     const q = lastSent(p).query;
     for (const [k, v] of Object.entries(expected)) expect(q.get(k)).toBe(v);
   });
