@@ -1,5 +1,8 @@
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
+import type { ApiResult } from '../util/network/api_result';
+import type { AccountDetail } from '../util/protocol/answers/account_answers';
+import { ATAppAPI } from './at_app_api';
 
 /** The placeholder query of a request without parameters. */
 const NO_PARAMS = { '': '' };
@@ -12,7 +15,7 @@ export interface ATStockKey {
   numberType: string;
 }
 
-/** Number purchase: countries, search, price detail and purchase. Every answer is the reply unchanged. */
+/** Number purchase: countries, search, price detail and purchase (answers the reply unchanged), and the account. */
 export class ATNumberAPI {
   static countries(): Promise<ATNetworkRespone> {
     return ATRequest.get('/api/v2/phonenumber/countries', NO_PARAMS);
@@ -48,8 +51,9 @@ export class ATNumberAPI {
     });
   }
 
-  static accountDetail(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/account/detail', NO_PARAMS);
+  /** The signed-in account's user record (its balance among it). */
+  static accountDetail(): Promise<ApiResult<AccountDetail>> {
+    return ATAppAPI.accountDetail();
   }
 }
 
