@@ -31,8 +31,11 @@ import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
 import { ATRecentAPI } from './at_recent_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
+import { ATSmsComposeAPI } from './at_sms_compose_api';
+import { ATTeamAPI } from './at_team_api';
 import { ATToolsAPI, PhotoTypes } from './at_tools_api';
 import { ATUserAPI } from './at_user_api';
+import { ATVerifyAPI } from './at_verify_api';
 
 const EMAIL = 'demo@corvane.local';
 const PASSWORD = 'corvane-demo';
@@ -590,5 +593,21 @@ describe('answers read in the shapes the routes answer', () => {
     const version = await ATAppAPI.checkUpdate('1.0.0');
     expect(version.ok && typeof version.data.isLatest).toBe('boolean');
     expect((await ATAppAPI.changeNode('999')).ok).toBe(false);
+  });
+
+  it('reads the settings of a number, its team and its identity verification as typed successes', async () => {
+    const numbers = await ATMyNumberAPI.numberList();
+    const own = String(numbers.ok && numbers.data[0]!.id);
+    const settings = await ATMyNumberAPI.settings(own);
+    expect(settings.ok && settings.data.voicemailEnabled).toBe('0');
+    const staff = await ATTeamAPI.accounts();
+    expect(staff.ok && staff.data.map((m) => m.loginName)).toContain(EMAIL);
+    expect((await ATTeamAPI.departments()).ok).toBe(true);
+    const kyc = await ATVerifyAPI.getAuthKyc();
+    expect(kyc.ok && kyc.data.email).toBe(EMAIL);
+    const daily = await ATSmsComposeAPI.getSmsDailyRate(own);
+    expect(daily.ok && daily.data.smsLimit).toBeGreaterThan(0);
+    expect(await ATSmsComposeAPI.getSmsCount('hello')).toMatchObject({ ok: true, data: '1' });
+    expect((await ATRecentAPI.getServerRecents('0')).ok).toBe(true);
   });
 });
