@@ -1,8 +1,12 @@
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
-import type { ApiResult } from '../util/network/api_result';
+import { Type } from '@sinclair/typebox';
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import type { AccountDetail } from '../util/protocol/answers/account_answers';
 import { ATAppAPI } from './at_app_api';
+
+/** The rows of the fee table between two countries. */
+const FeeRowsShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));
 
 /** The placeholder query of a request without parameters. */
 const NO_PARAMS = { '': '' };
@@ -80,16 +84,17 @@ export class ATRechargeAPI {
 
 /** Fees between two countries per number type. */
 export class ATFeeAPI {
-  static pricingQuery(countryId: string, targetCountryId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId });
+  /** The fee rows, one per number type, members as the fee page reads them. */
+  static pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<Array<Record<string, unknown>>>> {
+    return requestOf(ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId }), FeeRowsShape, 'pricing/query');
   }
 }
 
 /** The account plan. */
 export class ATPlanAPI {
   /** `plan` 1 Base, 2 Team, 3 Business. */
-  static upgrade(plan: number): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/account/upgrade', { plan });
+  static upgrade(plan: number): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/account/upgrade', { plan }), AnyData, 'account/upgrade');
   }
 }
 
