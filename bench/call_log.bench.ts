@@ -7,7 +7,9 @@ import path from 'node:path';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
 import { ATRecentHandle, recentDeps, recentOfFrame } from '../src/pages/recents/model/at_recent_handle';
 import { LogUtil } from '../src/util/log/log_util';
+import { answerOf } from '../src/util/network/api_result';
 import { ATNetworkRespone } from '../src/util/network/at_network_respone';
+import { CallPageShape } from '../src/util/protocol/answers/recent_answers';
 import { ATDB } from '../src/util/sql/at_db';
 import { ATDataStore } from '../src/util/store/at_data_store';
 
@@ -39,7 +41,11 @@ try {
   recentDeps.getServerRecents = async () => {
     const data = [];
     for (let i = 0; i < PAGE && next > PUSHES; i++) data.push(record(next--));
-    return new ATNetworkRespone({ code: '200', message: '', res: { code: '200', message: '', data: { data, left: next - PUSHES } } });
+    return answerOf(
+      new ATNetworkRespone({ code: '200', message: '', res: { code: '200', message: '', data: { data, left: next - PUSHES } } }),
+      CallPageShape,
+      'voice/list',
+    );
   };
   const h = ATRecentHandle.shared;
   let t = now();

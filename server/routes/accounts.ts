@@ -1,3 +1,4 @@
+import type { OpenSwitches, VersionCheck } from '../../src/util/protocol/answers/account_answers';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -151,12 +152,12 @@ function registerAccountRoutes(m: AccountsModule): void {
      ON CONFLICT(account_id) DO UPDATE SET app_token = excluded.app_token, voip_token = excluded.voip_token, updated_at = excluded.updated_at`,
   );
 
-  ctx.app.get('/api/v2/open', async () => ok({ openSignUpStatus: m.signupOpen }));
+  ctx.app.get('/api/v2/open', async () => ok<OpenSwitches>({ openSignUpStatus: m.signupOpen }));
 
   ctx.app.get('/api/v2/checkUpdate', schemaOf({ query: { version: text(40) } }), async (req) => {
     const q = (req.query ?? {}) as Dict;
     const version = Number(String(q.version ?? '').replace(/\D/g, '')) || 0;
-    return ok({ isLatest: version >= m.latestVersion, version: String(m.latestVersion), forceUpdate: false });
+    return ok<VersionCheck>({ isLatest: version >= m.latestVersion, version: String(m.latestVersion), forceUpdate: false });
   });
 
   ctx.app.get('/api/v2/listCallLine', async () => ok(lineList));

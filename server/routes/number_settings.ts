@@ -1,3 +1,4 @@
+import { NUMBER_FLAG_MEMBERS, NUMBER_TEXT_MEMBERS } from '../../src/util/protocol/answers/number_answers';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
@@ -6,22 +7,9 @@ import { ensureSchema } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
 
-/** The members of a number's settings record, each a short text; the speech texts are longer. */
-const FLAG_MEMBERS = [
-  'voicemailEnabled',
-  'voicemailLanguage',
-  'voicemailVoice',
-  'voicemailLoop',
-  'busytoneLanguage',
-  'busytoneVoice',
-  'busytoneLoop',
-  'anonymousEnabled',
-  'anonymousCallEnabled',
-  'recordingEnabled',
-  'missEnabled',
-  'welcomeMessageEnabled',
-] as const;
-const TEXT_MEMBERS = ['voicemailSpeechText', 'busytoneSpeechText', 'missContent', 'missReplyContent', 'welcomeMessage'] as const;
+/** The members of a number's settings record (shared with the client's reading of it): flags and speech texts. */
+const FLAG_MEMBERS = NUMBER_FLAG_MEMBERS;
+const TEXT_MEMBERS = NUMBER_TEXT_MEMBERS;
 const ID = {
   anyOf: [
     { type: 'string', pattern: '^[0-9]{1,12}$' },

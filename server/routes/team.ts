@@ -1,4 +1,5 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Department, Page, TeamMember } from '../../src/util/protocol/answers/team_answers';
 import type { FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
@@ -61,7 +62,7 @@ function companyOf(account: AccountRecord): number {
   return Number.isSafeInteger(c) && c > 0 ? c : account.id;
 }
 const planOf = (account: AccountRecord) => Number.parseInt(String(account.profile.plan ?? '1'), 10) || 0;
-function memberJson(a: AccountRecord, company: number): Dict {
+function memberJson(a: AccountRecord, company: number): TeamMember {
   return {
     id: a.id,
     name: `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email,
@@ -193,14 +194,14 @@ export default function register(ctx: ServiceContext): void {
     const company = t.companyOfReq(req);
     const owner = auth.accounts.findById(company);
     const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
-    return ok({ data: list.map((a) => memberJson(a, company)), total: list.length });
+    return ok<Page<TeamMember>>({ data: list.map((a) => memberJson(a, company)), total: list.length });
   });
   ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: ADD_USER_BODY } }, addEmployee(t));
   ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: EDIT_USER_BODY } }, editEmployee(t));
 
   ctx.app.get('/api/v2/group/list', team, async (req) => {
-    const list = q.groups.all(t.companyOfReq(req)).map((g) => ({ id: g.id, name: g.name, description: g.description }));
-    return ok({ data: list, total: list.length });
+    const list: Department[] = q.groups.all(t.companyOfReq(req)).map((g) => ({ id: g.id, name: g.name, description: g.description }));
+    return ok<Page<Department>>({ data: list, total: list.length });
   });
   ctx.app.post('/api/v2/group/add', { ...team, schema: { body: ADD_GROUP_BODY } }, async (req) => {
     const b = req.body as Dict;

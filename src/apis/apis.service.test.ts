@@ -22,15 +22,20 @@ import { setupTestDatabase } from '../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATNotifyUpdateContact } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { ATAppAPI } from './at_app_api';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
 import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
+import { ATLoginAPI } from './at_login_api';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
 import { ATRecentAPI } from './at_recent_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
+import { ATSmsComposeAPI } from './at_sms_compose_api';
+import { ATTeamAPI } from './at_team_api';
 import { ATToolsAPI, PhotoTypes } from './at_tools_api';
 import { ATUserAPI } from './at_user_api';
+import { ATVerifyAPI } from './at_verify_api';
 
 const EMAIL = 'demo@corvane.local';
 const PASSWORD = 'corvane-demo';
@@ -460,18 +465,18 @@ describe('contacts', () => {
   });
 
   it('blocks and unblocks numbers and stores the block list', async () => {
-    expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ code: '-9999', message: 'param error' });
+    expect(await ATContactsDetailAPI.addBlackListRequest('', '1')).toEqual({ ok: false, code: '-9999', message: 'param error' });
     // The number id names the account's own number the call came in on; another account's id is refused.
     const own = String(((await ATRequest.get('/api/v2/phonenumber/list')).data as Array<{ id: string }>)[0].id);
-    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).code).toBe('404');
-    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', own)).code).toBe('200');
+    expect(await ATContactsDetailAPI.addBlackListRequest('12065550177', '7')).toMatchObject({ ok: false, code: '404' });
+    expect((await ATContactsDetailAPI.addBlackListRequest('12065550177', own)).ok).toBe(true);
     expectSigned(lastSent('/api/v2/block/add').body as Record<string, unknown>);
     const listed = await ATContactsAPI.requestBlockList();
-    expect(listed.code).toBe('200');
+    expect(listed.ok && listed.data.map((b) => b.number)).toContain('12065550177');
     const numbers = (ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number);
     expect(numbers).toContain('12065550177');
     expect(numbers.length).toBeGreaterThanOrEqual(4);
-    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '')).code).toBe('200');
+    expect((await ATContactsDetailAPI.cancelBlackListRequest('12065550177', '')).ok).toBe(true);
     await ATContactsAPI.requestBlockList();
     expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
 
@@ -515,7 +520,8 @@ describe('account, message, call-record and upload wrappers', () => {
 
   it('sends the IVR paths with their doubled slash and gets answers', async () => {
     // The older IVR interface answers success with "1" and serves only the caller's own numbers.
-    const own = String(((await ATMyNumberAPI.numberList()).data as Array<{ id: unknown }>)[0]!.id);
+    const numbers = await ATMyNumberAPI.numberList();
+    const own = String(numbers.ok && numbers.data[0]!.id);
     expect((await ATUserAPI.lookIvrDetail('999999')).code).not.toBe('1');
     const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', own, 'Welcome', 'woman');
     expect(added.code).toBe('1');
@@ -526,17 +532,18 @@ describe('account, message, call-record and upload wrappers', () => {
     expectSigned(lastSent('ivrDetail').query);
     expect((detail.data as { info: unknown }).info).toMatchObject({ text: 'Welcome', loops: '2', enabled: '1', digits: '1' });
 
-    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).code).toBe('200');
-    expect((await ATUserAPI.lookForwardingDetail(own)).data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
+    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).ok).toBe(true);
+    const forwarding = await ATUserAPI.lookForwardingDetail(own);
+    expect(forwarding.ok && forwarding.data).toMatchObject({ cfNumber: '+12065550100', status: '1' });
     // Forwarding of a number another account owns is neither read nor written.
-    expect((await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).code).toBe('404');
-    expect((await ATUserAPI.lookForwardingDetail('999999')).code).toBe('404');
+    expect(await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).toMatchObject({ ok: false, code: '404' });
+    expect(await ATUserAPI.lookForwardingDetail('999999')).toMatchObject({ ok: false, code: '404' });
     expect((await ATUserAPI.addNewIvr('1', '1', 'en', '2', '999999', 'Welcome', 'woman')).code).toBe('404');
   });
 
   it('sends only the signature and "useStatus" when only the status changes', async () => {
     const res = await ATUserAPI.updateUserInfo({ status: '2' });
-    expect(res.code).toBe('200');
+    expect(res.ok).toBe(true);
     const body = lastSent('/api/v2/account/edit').body as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(['sessionId', 'signature', 'timestamp', 'useStatus']);
     expectSigned(body);
@@ -556,7 +563,7 @@ describe('account, message, call-record and upload wrappers', () => {
     ],
   ])('asks for %s with the right range and gets a well-formed reply', async (_label, call, p, expected) => {
     const res = await call();
-    expect(res.code).toBe('200');
+    expect('ok' in res ? res.ok : res.code === '200').toBe(true);
     const q = lastSent(p).query;
     for (const [k, v] of Object.entries(expected)) expect(q.get(k)).toBe(v);
   });
@@ -572,5 +579,35 @@ describe('account, message, call-record and upload wrappers', () => {
     expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
     expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: '/pictures/a.png', flagCode: 'f2' });
     expect(sms.mediaUrl).toBe('/pictures/a.png');
+  });
+});
+
+describe('answers read in the shapes the routes answer', () => {
+  it('reads the account answers of the service as typed successes', async () => {
+    const detail = await ATAppAPI.accountDetail();
+    expect(detail.ok && detail.data).toMatchObject({ firstName: 'Demo', lastName: 'User', loginName: EMAIL });
+    const numbers = await ATLoginAPI.requestPhone(ATAppAuth.sessionId);
+    expect(numbers.ok && numbers.data.map((n) => n.number)).toEqual(['+14155550101', '+442071830002']);
+    const open = await ATAppAPI.requestOpen();
+    expect(open.ok && open.data.openSignUpStatus).toBe('1');
+    const version = await ATAppAPI.checkUpdate('1.0.0');
+    expect(version.ok && typeof version.data.isLatest).toBe('boolean');
+    expect((await ATAppAPI.changeNode('999')).ok).toBe(false);
+  });
+
+  it('reads the settings of a number, its team and its identity verification as typed successes', async () => {
+    const numbers = await ATMyNumberAPI.numberList();
+    const own = String(numbers.ok && numbers.data[0]!.id);
+    const settings = await ATMyNumberAPI.settings(own);
+    expect(settings.ok && settings.data.voicemailEnabled).toBe('0');
+    const staff = await ATTeamAPI.accounts();
+    expect(staff.ok && staff.data.map((m) => m.loginName)).toContain(EMAIL);
+    expect((await ATTeamAPI.departments()).ok).toBe(true);
+    const kyc = await ATVerifyAPI.getAuthKyc();
+    expect(kyc.ok && kyc.data.email).toBe(EMAIL);
+    const daily = await ATSmsComposeAPI.getSmsDailyRate(own);
+    expect(daily.ok && daily.data.smsLimit).toBeGreaterThan(0);
+    expect(await ATSmsComposeAPI.getSmsCount('hello')).toMatchObject({ ok: true, data: '1' });
+    expect((await ATRecentAPI.getServerRecents('0')).ok).toBe(true);
   });
 });

@@ -1,22 +1,31 @@
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import type { JsonMap } from '../util/network/at_network_values';
 import { ATRequest } from '../util/network/at_request';
+import {
+  AccountDetailShape,
+  OpenSwitchesShape,
+  VersionCheckShape,
+  type AccountDetail,
+  type OpenSwitches,
+  type VersionCheck,
+} from '../util/protocol/answers/account_answers';
 
 /** The service's app-wide answers: the sign-up switch, the version check and the choice of call line. */
 export class ATAppAPI {
   /** GET "/api/v2/open": the service's public switches ("openSignUpStatus"). */
-  static requestOpen(query: JsonMap | null = null): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/open', query);
+  static requestOpen(query: JsonMap | null = null): Promise<ApiResult<OpenSwitches>> {
+    return requestOf(ATRequest.get('/api/v2/open', query), OpenSwitchesShape, 'open');
   }
 
   /** GET "/api/v2/checkUpdate" for this app's version. */
-  static checkUpdate(version: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/checkUpdate', { appType: '2', version });
+  static checkUpdate(version: string): Promise<ApiResult<VersionCheck>> {
+    return requestOf(ATRequest.get('/api/v2/checkUpdate', { appType: '2', version }), VersionCheckShape, 'checkUpdate');
   }
 
   /** GET "/api/v2/account/detail": the signed-in account's details. */
-  static accountDetail(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/account/detail', { '': '' });
+  static accountDetail(): Promise<ApiResult<AccountDetail>> {
+    return requestOf(ATRequest.get('/api/v2/account/detail', { '': '' }), AccountDetailShape, 'account/detail');
   }
 
   /** The whole call price list (one page of up to 999 countries). */
@@ -41,7 +50,7 @@ export class ATAppAPI {
   }
 
   /** Moves the account to another call line. */
-  static changeNode(callLineId: unknown): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/changeNode', { callLineId: callLineId as never });
+  static changeNode(callLineId: unknown): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/changeNode', { callLineId: callLineId as never }), AnyData, 'changeNode');
   }
 }

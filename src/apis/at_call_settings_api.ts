@@ -1,24 +1,25 @@
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
+import { BusinessTimeShape, GreetingsShape, type BusinessTime, type Greetings } from '../util/protocol/answers/business_time_answers';
 import type { Dict } from '../util/tools/empty_rules';
 
 /** The business hours of the account: the week's schedule, the voicemail greetings and their saving. */
 export class ATCallSettingsAPI {
-  static businessTimeDetail(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/business-time/detail');
+  static businessTimeDetail(): Promise<ApiResult<BusinessTime>> {
+    return requestOf(ATRequest.get('/api/v2/business-time/detail'), BusinessTimeShape, 'business-time/detail');
   }
 
-  static voicemailList(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/business-time/voicemail/list');
+  static voicemailList(): Promise<ApiResult<Greetings>> {
+    return requestOf(ATRequest.get('/api/v2/business-time/voicemail/list'), GreetingsShape, 'business-time/voicemail/list');
   }
 
   /** Posts the whole record as form fields, in its order. */
-  static saveBusinessTime(record: Dict): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/business-time/setting', record, { isFormData: true });
+  static saveBusinessTime(record: Dict): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/business-time/setting', record, { isFormData: true }), AnyData, 'business-time/setting');
   }
 
   /** Posts one day's form. */
-  static saveBusinessDay(form: Dict): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/business-time/setting/schedule', form, { isFormData: true });
+  static saveBusinessDay(form: Dict): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/business-time/setting/schedule', form, { isFormData: true }), AnyData, 'business-time/setting/schedule');
   }
 }

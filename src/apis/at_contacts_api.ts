@@ -1,5 +1,7 @@
 import type { Dict as JsonMap } from '../util/tools/empty_rules';
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { BlockPageShape, type BlockEntry } from '../util/protocol/answers/contact_answers';
 import { ATContactDetailType } from '../util/records/at_contact_detail_type';
 import { setBlackListData } from '../util/session/block_list';
 import type { ATContactIndexModel } from '../util/records/at_contact_index_model';
@@ -78,17 +80,16 @@ export class ATContactsAPI {
     };
   }
 
-  /** Loads the block list; a non-empty list replaces the stored one, anything else leaves it. */
-  static async requestBlockList(): Promise<ATContactResult> {
-    const res = await ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 });
-    const result: ATContactResult = { code: res.code, message: res.message };
-    const page = res.data;
-    const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'] : [];
-    if (res.code === '200' && list.length > 0) {
-      if (!(await setBlackListData(list))) return failure('sandbox data was failed');
-      result.data = list;
-    }
-    return result;
+  /**
+   * Loads the block list; a non-empty list replaces the stored one, anything else leaves it. Answers the list
+   * loaded (empty when the service has none).
+   */
+  static async requestBlockList(): Promise<ApiResult<BlockEntry[]>> {
+    const res = await requestOf(ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 }), BlockPageShape, 'block/list');
+    if (!res.ok) return res;
+    const list = res.data.data ?? [];
+    if (list.length > 0 && !(await setBlackListData(list))) return { ok: false, code: '-9999', message: 'sandbox data was failed' };
+    return { ok: true, data: list, message: res.message };
   }
 }
 
@@ -237,16 +238,14 @@ export class ATContactsDetailAPI {
     return { code: '200', message: 'delete contact successful.' };
   }
 
-  static async addBlackListRequest(number: string, numberId: string): Promise<ATContactResult> {
-    if (number === '') return failure('param error');
-    const res = await ATRequest.post('/api/v2/block/add', blockParams(number, numberId));
-    return { code: res.code, message: res.message };
+  static async addBlackListRequest(number: string, numberId: string): Promise<ApiResult<unknown>> {
+    if (number === '') return { ok: false, code: '-9999', message: 'param error' };
+    return requestOf(ATRequest.post('/api/v2/block/add', blockParams(number, numberId)), AnyData, 'block/add');
   }
 
-  static async cancelBlackListRequest(number: string, numberId: string): Promise<ATContactResult> {
-    if (number === '') return failure('param error');
-    const res = await ATRequest.post('/api/v2/block/cancel', blockParams(number, numberId));
-    return { code: res.code, message: res.message };
+  static async cancelBlackListRequest(number: string, numberId: string): Promise<ApiResult<unknown>> {
+    if (number === '') return { ok: false, code: '-9999', message: 'param error' };
+    return requestOf(ATRequest.post('/api/v2/block/cancel', blockParams(number, numberId)), AnyData, 'block/cancel');
   }
 
   static async inquiryNumberInformationRequest(number: string): Promise<ATContactResult> {

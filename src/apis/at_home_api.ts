@@ -1,10 +1,17 @@
+import { answerAs, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { TextLike } from '../util/protocol/answers/shape_parts';
 
-/** The dashboard's requests. Every answer is the reply unchanged. */
+/** A count sent as a number or as the text of a whole number; null for any other text. */
+function countOf(data: string | number): number | null {
+  if (typeof data === 'number') return Number.isFinite(data) ? Math.trunc(data) : null;
+  return /^\s*[+-]?\d+\s*$/.test(data) ? Number.parseInt(data, 10) : null;
+}
+
+/** The dashboard's requests. */
 export class ATHomeAPI {
-  /** GET "/api/v2/tasks/count": the number of pending tasks as the reply's data. */
-  static taskCount(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/tasks/count', { '': '' });
+  /** GET "/api/v2/tasks/count": the number of pending tasks (null when the service sent no whole number). */
+  static async taskCount(): Promise<ApiResult<number | null>> {
+    return answerAs(await ATRequest.get('/api/v2/tasks/count', { '': '' }), TextLike, 'tasks/count', countOf);
   }
 }

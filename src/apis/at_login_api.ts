@@ -8,12 +8,14 @@ import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { LogUtil } from '../util/log/log_util';
 import { ATAppAuth } from '../util/network/at_app_auth';
+import { requestOf, type ApiResult } from '../util/network/api_result';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
 import { appVersionNumber } from '../util/tools/app_version_number';
 import { DefaultData } from '../util/widget/default_data';
+import { OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
 /** The answer of the sign-in operations: code "200" with the SIP account record, or "-9999" with a message. */
@@ -107,8 +109,9 @@ export class ATLoginAPI {
     return new ATNetworkRespone({ code: reply.code, message: reply.message, res });
   }
 
-  static requestPhone(token: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/phonenumber/list', { sessionId: token });
+  /** The account's numbers, whole records as the signed-in state keeps them. */
+  static requestPhone(token: string): Promise<ApiResult<OwnNumber[]>> {
+    return requestOf(ATRequest.get('/api/v2/phonenumber/list', { sessionId: token }), OwnNumbersShape, 'phonenumber/list');
   }
 
   /** The whole password sign-in; never throws. */
@@ -136,8 +139,8 @@ export class ATLoginAPI {
     base['loginUserInfo'] = data;
 
     const phones = await ATLoginAPI.requestPhone(textForm(data['sessionId']));
+    if (!phones.ok) return result;
     const numbers = phones.data;
-    if (numbers === null || numbers === undefined || !Array.isArray(numbers)) return result;
     base['loginPhoneInfo'] = numbers;
     const previous = nonEmptyMap(stored['phoneInfoWithCallerInfo']) ? (stored['phoneInfoWithCallerInfo'] as Dict) : null;
     base['phoneInfoWithCallerInfo'] = chooseCallerNumber(numbers, previous);

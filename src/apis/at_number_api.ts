@@ -1,5 +1,12 @@
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
+import { Type } from '@sinclair/typebox';
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
+import type { AccountDetail } from '../util/protocol/answers/account_answers';
+import { ATAppAPI } from './at_app_api';
+
+/** The rows of the fee table between two countries. */
+const FeeRowsShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));
 
 /** The placeholder query of a request without parameters. */
 const NO_PARAMS = { '': '' };
@@ -12,7 +19,7 @@ export interface ATStockKey {
   numberType: string;
 }
 
-/** Number purchase: countries, search, price detail and purchase. Every answer is the reply unchanged. */
+/** Number purchase: countries, search, price detail and purchase (answers the reply unchanged), and the account. */
 export class ATNumberAPI {
   static countries(): Promise<ATNetworkRespone> {
     return ATRequest.get('/api/v2/phonenumber/countries', NO_PARAMS);
@@ -48,8 +55,9 @@ export class ATNumberAPI {
     });
   }
 
-  static accountDetail(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/account/detail', NO_PARAMS);
+  /** The signed-in account's user record (its balance among it). */
+  static accountDetail(): Promise<ApiResult<AccountDetail>> {
+    return ATAppAPI.accountDetail();
   }
 }
 
@@ -76,16 +84,17 @@ export class ATRechargeAPI {
 
 /** Fees between two countries per number type. */
 export class ATFeeAPI {
-  static pricingQuery(countryId: string, targetCountryId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId });
+  /** The fee rows, one per number type, members as the fee page reads them. */
+  static pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<Array<Record<string, unknown>>>> {
+    return requestOf(ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId }), FeeRowsShape, 'pricing/query');
   }
 }
 
 /** The account plan. */
 export class ATPlanAPI {
   /** `plan` 1 Base, 2 Team, 3 Business. */
-  static upgrade(plan: number): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/account/upgrade', { plan });
+  static upgrade(plan: number): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/account/upgrade', { plan }), AnyData, 'account/upgrade');
   }
 }
 

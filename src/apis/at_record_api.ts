@@ -1,11 +1,14 @@
 import { ATRequest } from '../util/network/at_request';
+import { requestOf, type ApiResult } from '../util/network/api_result';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { RecordingPageShape, TranslationShape, type RecordingPage, type Translation } from '../util/protocol/answers/business_time_answers';
 
-/** The account's call recordings kept by the server, and their AI transcription. */
+/** The account's call recordings kept by the server, and their AI transcription (its start and status answer the reply unchanged). */
 export class ATRecordAPI {
   /** One page of the cloud recordings, 20 a page, from page 1. */
-  static list(pageNo: number, pageSize = 20): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/recording/list', null, { isComposeUrl: true, json: { pageNo, pageSize } });
+  static list(pageNo: number, pageSize = 20): Promise<ApiResult<RecordingPage>> {
+    const reply = ATRequest.get('/api/v2/recording/list', null, { isComposeUrl: true, json: { pageNo, pageSize } });
+    return requestOf(reply, RecordingPageShape, 'recording/list');
   }
 
   /** Starts the transcription of a recording. */
@@ -18,7 +21,8 @@ export class ATRecordAPI {
   }
 
   /** Translates the transcript or the summary ("transcript" or "summary") into a language code. */
-  static translate(id: string, type: 'transcript' | 'summary', targetLanguage: string): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/recording/transcript-translate', { id, type, targetLanguage }, { isFormData: true });
+  static translate(id: string, type: 'transcript' | 'summary', targetLanguage: string): Promise<ApiResult<Translation>> {
+    const reply = ATRequest.post('/api/v2/recording/transcript-translate', { id, type, targetLanguage }, { isFormData: true });
+    return requestOf(reply, TranslationShape, 'transcript-translate');
   }
 }

@@ -1,26 +1,27 @@
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { TaskPageShape, TaskShape, type TaskPage, type TaskRecord } from '../util/protocol/answers/task_answers';
 
-/** The task center's requests. Every answer is the reply unchanged. */
+/** The task center's requests. */
 export class ATTaskAPI {
   /** One page of tasks; no status lists every task. */
-  static list(status: number | null, pageNo: number, pageSize = 20): Promise<ATNetworkRespone> {
+  static list(status: number | null, pageNo: number, pageSize = 20): Promise<ApiResult<TaskPage>> {
     const query: Record<string, number> = {};
     if (status !== null) query['status'] = status;
     query['pageNo'] = pageNo;
     query['pageSize'] = pageSize;
-    return ATRequest.get('/api/v2/tasks', query);
+    return requestOf(ATRequest.get('/api/v2/tasks', query), TaskPageShape, 'tasks');
   }
 
-  static detail(id: string): Promise<ATNetworkRespone> {
-    return ATRequest.get(`/api/v2/tasks/${encodeURIComponent(id)}`, { '': '' });
+  static detail(id: string): Promise<ApiResult<TaskRecord>> {
+    return requestOf(ATRequest.get(`/api/v2/tasks/${encodeURIComponent(id)}`, { '': '' }), TaskShape, 'task detail');
   }
 
-  static setStatus(id: string, status: number): Promise<ATNetworkRespone> {
-    return ATRequest.post(`/api/v2/tasks/${encodeURIComponent(id)}/status`, { status });
+  static setStatus(id: string, status: number): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post(`/api/v2/tasks/${encodeURIComponent(id)}/status`, { status }), AnyData, 'task status');
   }
 
-  static remove(id: string): Promise<ATNetworkRespone> {
-    return ATRequest.delete(`/api/v2/tasks/${encodeURIComponent(id)}`);
+  static remove(id: string): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.delete(`/api/v2/tasks/${encodeURIComponent(id)}`), AnyData, 'task delete');
   }
 }

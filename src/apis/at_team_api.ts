@@ -1,21 +1,23 @@
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { DepartmentsPageShape, MembersPageShape, type Department, type TeamMember } from '../util/protocol/answers/team_answers';
 
-/** The company's employee accounts and departments. Every answer is the reply unchanged. */
+/** The company's employee accounts and departments. */
 export class ATTeamAPI {
-  static accounts(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/account/list', { '': '' });
+  /** The company's employees, its administrator among them. */
+  static async accounts(): Promise<ApiResult<TeamMember[]>> {
+    return answerAs(await ATRequest.get('/api/v2/account/list', { '': '' }), MembersPageShape, 'account/list', (d) => d.data);
   }
 
-  static departments(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/group/list', { '': '' });
+  static async departments(): Promise<ApiResult<Department[]>> {
+    return answerAs(await ATRequest.get('/api/v2/group/list', { '': '' }), DepartmentsPageShape, 'group/list', (d) => d.data);
   }
 
-  static saveAccount(create: boolean, body: Record<string, unknown>): Promise<ATNetworkRespone> {
-    return ATRequest.post(create ? '/api/v2/account/add-user' : '/api/v2/account/edit-user', body);
+  static saveAccount(create: boolean, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post(create ? '/api/v2/account/add-user' : '/api/v2/account/edit-user', body), AnyData, 'account save');
   }
 
-  static saveDepartment(create: boolean, body: Record<string, unknown>): Promise<ATNetworkRespone> {
-    return ATRequest.post(create ? '/api/v2/group/add' : '/api/v2/group/edit', body);
+  static saveDepartment(create: boolean, body: Record<string, unknown>): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post(create ? '/api/v2/group/add' : '/api/v2/group/edit', body), AnyData, 'department save');
   }
 }

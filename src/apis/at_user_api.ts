@@ -1,5 +1,7 @@
+import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { ForwardingShape, type Forwarding } from '../util/protocol/answers/user_answers';
 import { signatureParams } from './at_signed';
 
 /** The IVR and forwarding path of the server, sent exactly as written. */
@@ -11,50 +13,51 @@ function given(v: string | null | undefined): v is string {
   return v !== null && v !== undefined;
 }
 
-/** Account profile and presence, call forwarding and IVR of a number. Every answer is the reply unchanged. */
+/** Account profile and presence, call forwarding and IVR of a number. The IVR answers are the reply unchanged. */
 export class ATUserAPI {
   /** Charges the live-caption minutes of a call. */
-  static deductAiCaption(callUuid: string, minutes: number): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/account/deduct-ai-caption', { callUuid, minutes });
+  static deductAiCaption(callUuid: string, minutes: number): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/account/deduct-ai-caption', { callUuid, minutes }), AnyData, 'deduct-ai-caption');
   }
 
-  static updateUserInfo(opts: { fname?: string; lname?: string; imgUrl?: string; status?: string } = {}): Promise<ATNetworkRespone> {
+  static updateUserInfo(opts: { fname?: string; lname?: string; imgUrl?: string; status?: string } = {}): Promise<ApiResult<unknown>> {
     const params: Record<string, string> = {};
     if (given(opts.fname)) params['firstName'] = opts.fname;
     if (given(opts.lname)) params['lastName'] = opts.lname;
     if (given(opts.imgUrl)) params['img'] = opts.imgUrl;
     if (given(opts.status)) params['useStatus'] = opts.status;
-    return ATRequest.post('/api/v2/account/edit', { ...params, ...signatureParams() });
+    return requestOf(ATRequest.post('/api/v2/account/edit', { ...params, ...signatureParams() }), AnyData, 'account/edit');
   }
 
   /** Replaces the account password; the old one must be right. */
-  static resetPassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/account/reset-password', { oldPassword, newPassword, confirmPassword });
+  static resetPassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/account/reset-password', { oldPassword, newPassword, confirmPassword }), AnyData, 'reset-password');
   }
 
   /** Writes the account's notification flags ("1" or "0"). */
-  static updateAccountFlags(flags: { iosCallkitEnabled: string; aosFcmEnabled: string; showTextEnabled: string }): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/account/edit', { ...flags, ...signatureParams() });
+  static updateAccountFlags(flags: { iosCallkitEnabled: string; aosFcmEnabled: string; showTextEnabled: string }): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/account/edit', { ...flags, ...signatureParams() }), AnyData, 'account/edit');
   }
 
-  static addNewForwarding(enabled: string, number: string, numberId?: string | null): Promise<ATNetworkRespone> {
+  static addNewForwarding(enabled: string, number: string, numberId?: string | null): Promise<ApiResult<unknown>> {
     const params: Record<string, string> = { action: '5' };
     if (given(numberId)) params['numberId'] = numberId;
     params['number'] = number;
     params['enabled'] = enabled;
-    return ATRequest.post(IVR_ADD_PATH, { ...params, ...signatureParams() });
+    return requestOf(ATRequest.post(IVR_ADD_PATH, { ...params, ...signatureParams() }), AnyData, 'addIvr forwarding');
   }
 
-  static updateForwarding(status: string, forwardingNumber: string, id?: string | null): Promise<ATNetworkRespone> {
+  static updateForwarding(status: string, forwardingNumber: string, id?: string | null): Promise<ApiResult<unknown>> {
     const params: Record<string, string> = {};
     if (given(id)) params['id'] = id;
     params['cfNumber'] = forwardingNumber;
     params['status'] = status;
-    return ATRequest.post(FORWARDING_PATH, params);
+    return requestOf(ATRequest.post(FORWARDING_PATH, params), AnyData, 'call-forwarding');
   }
 
-  static lookForwardingDetail(numberId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/phonenumber/check-call-forwarding', { id: numberId });
+  /** A number's forwarding; null while it has none. */
+  static lookForwardingDetail(numberId: string): Promise<ApiResult<Forwarding>> {
+    return requestOf(ATRequest.get('/api/v2/phonenumber/check-call-forwarding', { id: numberId }), ForwardingShape, 'check-call-forwarding');
   }
 
   static addNewIvr(

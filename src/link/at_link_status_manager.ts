@@ -120,7 +120,7 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
   const line = asMap(sipBridgeDeps.getUserData()['listApplicationDomain']);
   if (!line) return;
   const reply = await ATAppAPI.changeNode(line['id']);
-  if (reply.code !== '200') return;
+  if (!reply.ok) return;
   const close = showGifLoading(loadingText);
   const info = asMap(sipBridgeDeps.getUserData()['loginSipInfo']) ?? {};
   const username = textOrEmpty(info['sipUsername']);

@@ -13,7 +13,7 @@ import { ATNavigatorState, mainNavigatorKey, removeAll, withName } from './at_na
 import { installShell } from '../shell_wiring';
 import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
-import { ATNetworkRespone } from '../util/network/at_network_respone';
+import type { ApiResult } from '../util/network/api_result';
 import { chooseCallerNumber, loadAppInitData, normaliseAccountDetail, startupDataSeams } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
@@ -256,12 +256,12 @@ describe('start-up data helpers', () => {
 
   it('stores the loaded numbers into the state as it is then: a call line saved while they loaded stays', async () => {
     let state: Record<string, unknown> = { loginUserInfo: { sessionId: 's1' }, loginSipInfo: { sipId: '1' }, listApplicationDomain: { id: '1' } };
-    let answerNumbers: (r: ATNetworkRespone) => void = () => {};
+    let answerNumbers: (r: ApiResult<Array<{ number: string }>>) => void = () => {};
     startupDataSeams.override({
       readStoredContacts: async () => null,
       requestPriceList: async () => null,
       requestBlockList: async () => null,
-      accountDetail: async () => new ATNetworkRespone({ code: '200', res: { data: { username: 'u' } } }),
+      accountDetail: async () => ({ ok: true, data: { username: 'u' }, message: '' }),
       updateUserInfo: async (info) => void (state = { ...state, loginUserInfo: info }),
       requestPhone: () => new Promise((r) => (answerNumbers = r)),
       getUserData: () => ({ ...state }),
@@ -273,7 +273,7 @@ describe('start-up data helpers', () => {
       await flush();
       // The user saves another call line while the numbers are on their way.
       state = { ...state, loginSipInfo: { sipId: '5' }, listApplicationDomain: { id: '5' } };
-      answerNumbers(new ATNetworkRespone({ code: '200', res: { data: [{ number: '+14155550101' }] } }));
+      answerNumbers({ ok: true, data: [{ number: '+14155550101' }], message: '' });
       expect(await loading).toBe(true);
       expect(state).toMatchObject({ loginSipInfo: { sipId: '5' }, listApplicationDomain: { id: '5' }, loginPhoneInfo: [{ number: '+14155550101' }] });
     } finally {

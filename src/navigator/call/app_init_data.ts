@@ -8,7 +8,8 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { UpdateNumbers } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LogUtil } from '../../util/log/log_util';
-import type { ATNetworkRespone } from '../../util/network/at_network_respone';
+import type { ApiResult } from '../../util/network/api_result';
+import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/account_answers';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
@@ -24,9 +25,9 @@ interface StartupDataCalls {
   /** The block list, stored. */
   requestBlockList(): Promise<unknown>;
   /** GET "/api/v2/account/detail". */
-  accountDetail(): Promise<ATNetworkRespone>;
+  accountDetail(): Promise<ApiResult<AccountDetail>>;
   /** The account's number records. */
-  requestPhone(sessionId: string): Promise<ATNetworkRespone>;
+  requestPhone(sessionId: string): Promise<ApiResult<OwnNumber[]>>;
   /** The whole signed-in state map. */
   getUserData(): Dict;
   /** Saves the whole signed-in state; answers whether it was stored. */
@@ -75,7 +76,7 @@ export function chooseCallerNumber(numbers: unknown[], stored: unknown): Dict {
 }
 
 /** The account detail as the signed-in state keeps it: "useStatus" and a "username" always present. */
-export function normaliseAccountDetail(data: Dict): Dict {
+export function normaliseAccountDetail(data: AccountDetail): Dict {
   const user = { ...data };
   // The presence the user set, when the service sends it; the account's status stands in for it otherwise.
   user['useStatus'] = user['useStatus'] ?? user['status'] ?? 1;
@@ -96,7 +97,7 @@ export async function loadAppInitData(): Promise<boolean> {
   await calls.requestPriceList().catch(() => null);
   await calls.requestBlockList().catch(() => null);
   const detail = await calls.accountDetail();
-  if (detail.code !== '200' || !isMap(detail.data)) return false;
+  if (!detail.ok) return false;
   const loginUserInfo = isMap(calls.getUserData()['loginUserInfo']) ? { ...(calls.getUserData()['loginUserInfo'] as Dict) } : {};
   loginUserInfo['user'] = normaliseAccountDetail(detail.data);
   await calls.updateUserInfo(loginUserInfo);
@@ -104,7 +105,7 @@ export async function loadAppInitData(): Promise<boolean> {
   const before = calls.getUserData();
   const info = isMap(before['loginUserInfo']) ? before['loginUserInfo'] : {};
   const phones = await calls.requestPhone(String(info['sessionId'] ?? ''));
-  if (!Array.isArray(phones.data)) return false;
+  if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
   const state = calls.getUserData();
   state['loginPhoneInfo'] = phones.data;

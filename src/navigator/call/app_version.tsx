@@ -75,9 +75,7 @@ export async function checkAppVersion(stillShown: () => boolean = () => true): P
   const version = versionForCheck(text);
   LogUtil.log(`版本检查 ${version}`, 'APP');
   const reply = await ATAppAPI.checkUpdate(version);
-  const data = reply.data;
-  if (reply.code !== '200' || typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  if ((data as Record<string, unknown>)['isLatest'] !== false) return false;
+  if (!reply.ok || reply.data.isLatest !== false) return false;
   if (!stillShown()) return false;
   showUpdateDialog();
   return true;

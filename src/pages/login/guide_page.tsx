@@ -32,9 +32,8 @@ function signUpOpenStored(): boolean {
 /** GET "/api/v2/open": stores the sign-up switch on "200"; answers whether it was fetched. */
 async function fetchSignUpStatus(): Promise<boolean> {
   const reply = await ATAppAPI.requestOpen();
-  if (reply.code !== '200') return false;
-  const data = reply.data;
-  const v = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['openSignUpStatus'] : undefined;
+  if (!reply.ok) return false;
+  const v = reply.data.openSignUpStatus;
   await ATDataStore.save('openSignUpStatus', v === undefined || v === null ? 'null' : String(v));
   return true;
 }

@@ -54,9 +54,8 @@ export function useLoginPage() {
       );
     })();
     void ATAppAPI.requestOpen({}).then(async (reply) => {
-      if (reply.code !== '200') return;
-      const data = reply.data as Record<string, unknown> | null;
-      const v = data ? data['openSignUpStatus'] : null;
+      if (!reply.ok) return;
+      const v = reply.data.openSignUpStatus;
       await ATDataStore.save('openSignUpStatus', v === null || v === undefined ? 'null' : String(v));
       if (mounted.current) setSignUp(signUpOpen());
     });

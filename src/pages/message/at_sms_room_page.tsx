@@ -7,7 +7,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
-import { outboundNumberInfo, sentTodayOf } from './model/sms_room_logic';
+import { outboundNumberInfo } from './model/sms_room_logic';
 import { ATInput } from './view/input/at_input';
 import { SmsRegistrationNotice } from './view/sms_registration_notice';
 import { useSmsRoomContact } from './use_sms_room_contact';
@@ -68,7 +68,7 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
               sendText={(t) => void sendThrough(t, false, true)}
               saveDraft={(t) => void ATMessageMgr.shared.smsHandler.setDraft(session, t)}
               isSMSModel
-              smsTodaySent={sentTodayOf(daily)}
+              smsTodaySent={daily.sendSmsCount}
               smsTodayRemain={smsRemainOf(daily)}
               smsRegistrationNotice={<SmsRegistrationNotice outboundNumberInfo={numberInfo} />}
             />

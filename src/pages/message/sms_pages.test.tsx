@@ -110,7 +110,7 @@ describe('the new-SMS page', () => {
     const asked: string[] = [];
     const spy = vi.spyOn(api.ATSmsComposeAPI, 'getSmsCount').mockImplementation(async (t) => {
       asked.push(t);
-      return { code: '200', data: 2, message: '' } as never;
+      return { ok: true, data: '2', message: '' };
     });
     const nav = new ATNavigatorState(({ name }) =>
       name === '/message/create/newsms'

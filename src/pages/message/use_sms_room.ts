@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATSmsComposeAPI } from '../../apis/at_sms_compose_api';
+import { ATSmsComposeAPI, type SmsDaily } from '../../apis/at_sms_compose_api';
 import { ATLoadingEvent, ATUIRefresh, UpdateSearchEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATImageTool } from '../../util/tools/at_image_tool';
-import { isEmptyValue, textOrEmpty, type Dict } from '../../util/tools/empty_rules';
+import { isEmptyValue, textOrEmpty } from '../../util/tools/empty_rules';
 import type { ATChatData } from './model/at_chat_data';
 import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
@@ -26,7 +26,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   const [model] = useState(() => new ATSMSDetailHandler(session));
   const [rows, setRows] = useState<readonly ATChatData[]>([]);
   const [, redraw] = useState(0);
-  const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 298 });
+  const [daily, setDaily] = useState<SmsDaily>({ sendSmsCount: 0, smsLimit: 298 });
   const [showLoading, setShowLoading] = useState(false);
   const searchMsgId = useRef<string | null>(id);
   const isSearching = useRef(false);
@@ -37,7 +37,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
 
   const readDaily = () =>
     void ATSmsComposeAPI.getSmsDailyRate(textOrEmpty(session.numberId)).then((r) => {
-      if (r.code === '200' && r.data && typeof r.data === 'object' && !Array.isArray(r.data) && shown.current) setDaily(r.data as Dict);
+      if (r.ok && shown.current) setDaily(r.data);
     });
   // My messages still on their way; when one of them settles, the day's count is read again.
   const unsettled = useRef(0);

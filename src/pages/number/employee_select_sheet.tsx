@@ -1,5 +1,5 @@
 // The sheet that picks the employees a number rings, with its search.
-import type { Dict } from '../../util/tools/empty_rules';
+import type { TeamMember } from '../../util/protocol/answers/team_answers';
 import { Search } from 'lucide-react';
 import { useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
@@ -8,21 +8,16 @@ import { LongBtn } from '../../widget/btns/at_btns';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { textFormOr } from '../../util/tools/empty_rules';
 
-export const listOf = (data: unknown): Dict[] | null => {
-  const inner = data && typeof data === 'object' && !Array.isArray(data) ? (data as Dict)['data'] : null;
-  return Array.isArray(inner) && inner.length > 0 ? (inner as Dict[]) : null;
-};
-
 /** The employees a search keeps: by name or e-mail (or login name), without regard to case. */
-export function filterStaff(staff: Dict[], query: string): Dict[] {
+export function filterStaff(staff: TeamMember[], query: string): TeamMember[] {
   const q = query.toLowerCase();
   if (q === '') return staff;
   return staff.filter(
     (s) =>
-      String(s['name'] ?? '')
+      String(s.name ?? '')
         .toLowerCase()
         .includes(q) ||
-      String(s['email'] ?? s['loginName'] ?? '')
+      String(s.email ?? s.loginName ?? '')
         .toLowerCase()
         .includes(q),
   );
@@ -35,7 +30,7 @@ export function EmployeeSelectSheet({
   onConfirm,
   close,
 }: {
-  staffList: Dict[];
+  staffList: TeamMember[];
   selectedIds: string[];
   onConfirm: () => void;
   close: () => void;
@@ -67,14 +62,14 @@ export function EmployeeSelectSheet({
           <small className="uc-hero-slogan">{l.lMessage_Search_No_Result}</small>
         ) : (
           shown.map((s) => {
-            const id = textFormOr(s['id'], '');
+            const id = textFormOr(s.id, '');
             const on = selectedIds.includes(id);
             return (
               <button key={id} type="button" className="uc-row" aria-pressed={on} onClick={() => toggle(id)}>
-                <ATAvatar url={textFormOr(s['logo'], '')} name={String(s['name'] ?? '')} size={40} />
+                <ATAvatar url={textFormOr(s.logo, '')} name={String(s.name ?? '')} size={40} />
                 <span className="uc-row-text">
-                  <b>{String(s['name'] ?? '')}</b>
-                  <small>{String(s['email'] ?? s['loginName'] ?? '')}</small>
+                  <b>{String(s.name ?? '')}</b>
+                  <small>{String(s.email ?? s.loginName ?? '')}</small>
                 </span>
                 <span className={`uc-check ${on ? 'uc-check-on' : ''}`} aria-hidden="true">
                   {on ? '●' : ''}

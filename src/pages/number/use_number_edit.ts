@@ -3,20 +3,20 @@ import { ATMyNumberAPI } from '../../apis/at_my_number_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { LANGU } from '../../util/langu/l10n';
 import type { Dict } from '../../util/tools/empty_rules';
+import type { Department, TeamMember } from '../../util/protocol/answers/team_answers';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { removeStoredNumber, storeAlias } from './setting/model/number_setting_model';
-import { listOf } from './employee_select_sheet';
 
 /** The names of the assigned employees joined by ","; each id in the list becomes its text form. */
-export function staffNames(assigned: unknown[], staff: Dict[]): string {
+export function staffNames(assigned: unknown[], staff: TeamMember[]): string {
   const names: string[] = [];
   assigned.forEach((id, i) => {
     const t = textFormOr(id, '');
     assigned[i] = t;
-    const who = staff.find((s) => textFormOr(s['id'], '') === t);
-    if (who) names.push(String(who['name'] ?? ''));
+    const who = staff.find((s) => textFormOr(s.id, '') === t);
+    if (who) names.push(String(who.name ?? ''));
   });
   return names.join(',');
 }
@@ -25,9 +25,9 @@ export function staffNames(assigned: unknown[], staff: Dict[]): string {
 export function useNumberEdit(record: Dict, l: LANGU) {
   const { router } = useRoute();
   const alive = useRef(true);
-  const [departments, setDepartments] = useState<Dict[]>([]);
+  const [departments, setDepartments] = useState<Department[]>([]);
   const [departmentId, setDepartmentId] = useState('');
-  const [staff, setStaff] = useState<Dict[]>([]);
+  const [staff, setStaff] = useState<TeamMember[]>([]);
   const assigned = useRef<string[]>([]);
   const [names, setNames] = useState('');
   const [alias, setAlias] = useState('');
@@ -39,22 +39,21 @@ export function useNumberEdit(record: Dict, l: LANGU) {
   useEffect(() => {
     alive.current = true;
     void ATMyNumberAPI.departments().then((res) => {
-      const list = res.code === '200' ? listOf(res.data) : null;
-      if (list && alive.current) setDepartments(list);
+      if (res.ok && res.data.length > 0 && alive.current) setDepartments(res.data);
     });
     void ATMyNumberAPI.employees().then(async (res) => {
-      const list = res.code === '200' ? listOf(res.data) : null;
-      if (!list || !alive.current) return;
+      if (!res.ok || res.data.length === 0 || !alive.current) return;
+      const list = res.data;
       setStaff(list);
       const a = await ATMyNumberAPI.assignment(record['id']);
-      if (a.code !== '200' || !a.data || typeof a.data !== 'object' || !alive.current) return;
-      const d = a.data as Dict;
-      setSeq(textFormOr(d['seq'], ''));
-      assigned.current = Array.isArray(d['accounts']) ? [...(d['accounts'] as unknown[])].map(String) : [];
-      const al = typeof d['alias'] === 'string' ? d['alias'] : '';
+      if (!a.ok || !alive.current) return;
+      const d = a.data;
+      setSeq(textFormOr(d.seq, ''));
+      assigned.current = (d.accounts ?? []).map(String);
+      const al = d.alias ?? '';
       setAlias(al);
       loadedAlias.current = al;
-      setDepartmentId(textFormOr(d['groupId'], ''));
+      setDepartmentId(textFormOr(d.groupId, ''));
       setNames(staffNames(assigned.current, list));
       setAssignmentLoaded(true);
     });
@@ -67,7 +66,7 @@ export function useNumberEdit(record: Dict, l: LANGU) {
 
   const deptIndex = Math.max(
     0,
-    departments.findIndex((d) => textFormOr(d['id'], '') === departmentId),
+    departments.findIndex((d) => textFormOr(d.id, '') === departmentId),
   );
   const goBackTwo = () => {
     const below = router.entries[router.entries.length - 2];
@@ -91,7 +90,7 @@ export function useNumberEdit(record: Dict, l: LANGU) {
     const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
     const res = await ATMyNumberAPI.saveNumber({ id: record['id'], userIds: assigned.current, groupId: departmentId, alias, seq });
     hide();
-    if (res.code !== '200') {
+    if (!res.ok) {
       AutoDismissibleToast.show(l.lTool_SaveFailed);
       return;
     }
@@ -106,7 +105,7 @@ export function useNumberEdit(record: Dict, l: LANGU) {
         if (i !== 1) return;
         void (async () => {
           const res = await ATMyNumberAPI.deleteNumber(record['id']);
-          if (res.code !== '200') {
+          if (!res.ok) {
             ATToast.showText(res.message);
             return;
           }

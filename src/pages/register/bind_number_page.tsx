@@ -45,7 +45,7 @@ export function BindNumberPage() {
     if (count.current > 0) return;
     const reply = await ATRegisterAPI.sendBindSmsCode(phone);
     ATToast.showText(reply.message);
-    if (reply.code !== '200') return;
+    if (!reply.ok) return;
     count.current = 60;
     setCountdown(60);
     if (timer.current) clearInterval(timer.current);
@@ -72,7 +72,7 @@ export function BindNumberPage() {
     }
     const reply = await ATRegisterAPI.bindNumber(phone, sms);
     ATToast.showText(reply.message);
-    if (reply.code !== '200') return;
+    if (!reply.ok) return;
     await LoginModel.updateUserInfo();
     route.router.replaceStackWith('/', 0);
   };

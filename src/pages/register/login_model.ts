@@ -1,11 +1,10 @@
 import { ATAppAPI } from '../../apis/at_app_api';
-import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { rememberAccount } from '../../util/session/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { isJsonMap as isMap } from '../../util/tools/empty_rules';
+import { normaliseAccountDetail } from '../../navigator/call/app_init_data';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('../login/viewModel/google_util').then((m) => m.GoogleUtil);
@@ -17,14 +16,9 @@ export class LoginModel {
   /** Reloads the account detail into the user record of the signed-in state. */
   static async updateUserInfo(): Promise<boolean> {
     const reply = await ATAppAPI.accountDetail();
-    if (reply.code !== '200' || !isMap(reply.data)) return false;
-    const data: Dict = { ...reply.data };
-    data['useStatus'] = data['useStatus'] ?? ('status' in data && data['status'] !== null && data['status'] !== undefined ? data['status'] : 1);
-    if (data['username'] === null || data['username'] === undefined) {
-      data['username'] = `${typeof data['firstName'] === 'string' ? data['firstName'] : ''} ${typeof data['lastName'] === 'string' ? data['lastName'] : ''}`;
-    }
+    if (!reply.ok) return false;
     const info = ATLoginViewModel.getLoginUserInfo();
-    if (info) info['user'] = data;
+    if (info) info['user'] = normaliseAccountDetail(reply.data);
     await ATUserModel.updateUserInfo(info);
     return true;
   }

@@ -70,7 +70,7 @@ export function useRegisterPage() {
     if (countRef.current !== 0) return true;
     const reply = await ATRegisterAPI.sendSignupEmailCode(email);
     ATToast.showText(reply.message);
-    if (reply.code !== '200') return false;
+    if (!reply.ok) return false;
     setCount(60);
     stopTimer();
     timer.current = setInterval(() => {
@@ -98,7 +98,7 @@ export function useRegisterPage() {
   const onVerify = () =>
     guarded(async () => {
       const reply = await ATRegisterAPI.verifyEmail(email, code);
-      if (reply.code === '200') {
+      if (reply.ok) {
         setVerified(code);
         setStep(3);
       } else ATToast.showText(reply.message);
@@ -108,7 +108,7 @@ export function useRegisterPage() {
     guarded(async () => {
       if (created.current !== email) {
         const reply = await ATRegisterAPI.signup({ email, plan, emailCode: verified, password });
-        if (reply.code !== '200') {
+        if (!reply.ok) {
           ATToast.showText(reply.message);
           return;
         }

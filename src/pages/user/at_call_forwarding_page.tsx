@@ -71,7 +71,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
     const number = forwardTarget(target);
     const res = forwardId === '0' ? await ATUserAPI.addNewForwarding(status, number, numberId) : await ATUserAPI.updateForwarding(status, number, numberId);
     hide();
-    if (res.code === '200') {
+    if (res.ok) {
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       if (alive.current) router.pop();
     } else AutoDismissibleToast.show(l.lTool_SaveFailed);

@@ -1,4 +1,6 @@
 import type { Dict } from '../../util/tools/empty_rules';
+import type { NumberSettings } from '../../util/protocol/answers/number_answers';
+import type { Forwarding } from '../../util/protocol/answers/user_answers';
 import { useEffect, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { ATMyNumberAPI } from '../../apis/at_my_number_api';
@@ -35,16 +37,16 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
-  const [settings, setSettings] = useState<Dict>({});
-  const [forwarding, setForwarding] = useState<Dict | null>(null);
+  const [settings, setSettings] = useState<NumberSettings>({});
+  const [forwarding, setForwarding] = useState<Forwarding>(null);
   const renewal = useNumberRenewal(record, numberDisplay(record), alive, l);
 
   const getData = async () => {
     const res = await ATMyNumberAPI.settings(record['id']);
-    if (res.code === '200' && res.data && typeof res.data === 'object' && alive.current) setSettings(res.data as Dict);
+    if (res.ok && alive.current) setSettings(res.data);
     const fw = await ATUserAPI.lookForwardingDetail(textFormOr(record['id'], ''));
     if (!alive.current) return;
-    setForwarding(fw.code === '200' && fw.data && typeof fw.data === 'object' && !Array.isArray(fw.data) ? (fw.data as Dict) : null);
+    setForwarding(fw.ok ? fw.data : null);
   };
   useEffect(() => {
     alive.current = true;
@@ -64,7 +66,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
         if (i !== 1) return;
         void (async () => {
           const res = await ATMyNumberAPI.deleteNumber(record['id']);
-          if (res.code === '200') {
+          if (res.ok) {
             ATToast.showText(l.ldele_number_success);
             // The stored list forgets the number at once, so no page offers it any longer.
             await removeStoredNumber(record['id']);

@@ -71,7 +71,7 @@ export function ATUserEditPage() {
         avatar.current = String(up.data ?? '');
       }
       const res = await ATUserAPI.updateUserInfo({ fname: first.trim(), lname: last.trim(), imgUrl: avatar.current });
-      if (res.code !== '200') return failed();
+      if (!res.ok) return failed();
       const name = joinedName(first, last);
       const next = { ...user, firstName: first.trim(), lastName: last.trim(), statusMsg: sign.trim(), img: avatar.current, username: name };
       if (!(await ATUserModel.updateUserInfo({ ...record, user: next }))) return failed();

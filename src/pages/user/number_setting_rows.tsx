@@ -1,4 +1,6 @@
 import type { Dict } from '../../util/tools/empty_rules';
+import type { NUMBER_FLAG_MEMBERS, NumberSettings } from '../../util/protocol/answers/number_answers';
+import type { Forwarding } from '../../util/protocol/answers/user_answers';
 import { ChevronRight, EyeOff, Mic, MessageSquareText, PhoneForwarded, PhoneIncoming, PhoneMissed, Voicemail } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { useLangu } from '../../util/langu/use_langu';
@@ -13,13 +15,13 @@ import { AnonymousOutSheet, AnonymousSheet, NotiMissSheet, RecordSheet, WelcomeS
 type Langu = ReturnType<typeof useLangu>;
 
 /** The value texts of the rows, read from the settings record as received. */
-function featureValues(s: Dict, forwarding: Dict | null, l: Langu) {
-  const v = (k: string) => textFormOr(s[k], '0');
-  const forwardOn = !!forwarding && textFormOr(forwarding['status'], '0') === '1' && ATObjectUtil.isnEmptyStr(forwarding['cfNumber']);
+function featureValues(s: NumberSettings, forwarding: Forwarding, l: Langu) {
+  const v = (k: (typeof NUMBER_FLAG_MEMBERS)[number]) => textFormOr(s[k], '0');
+  const target = forwarding && textFormOr(forwarding.status, '0') === '1' && ATObjectUtil.isnEmptyStr(forwarding.cfNumber) ? forwarding.cfNumber : null;
   return {
-    callForward: forwardOn ? ATObjectUtil.phoneFormattingThreeGroup(forwarding!['cfNumber']) : l.lnumber_not_enabled,
+    callForward: target !== null ? ATObjectUtil.phoneFormattingThreeGroup(target) : l.lnumber_not_enabled,
     voicemail: v('voicemailEnabled') === '1' ? l.lnumber_voicemail_voicemail : v('voicemailEnabled') === '2' ? l.lnumber_voicemail_business : l.lnumber_off,
-    notiMiss: v('missEnabled') !== '1' ? l.lnumber_off : ATObjectUtil.isnEmptyStr(s['missReplyContent']) ? l.lnumber_app_notification : l.lnumber_enabled,
+    notiMiss: v('missEnabled') !== '1' ? l.lnumber_off : ATObjectUtil.isnEmptyStr(s.missReplyContent) ? l.lnumber_app_notification : l.lnumber_enabled,
     welcome: v('welcomeMessageEnabled') === '1' ? l.lnumber_enabled : l.lnumber_not_enabled,
     anonymous: v('anonymousCallEnabled') === '1' ? l.lnumber_allow : l.lnumber_block,
     anonymousOut: v('anonymousEnabled') === '1' ? l.lnumber_hide_number : l.lnumber_show_number,
@@ -70,8 +72,8 @@ function FeatureRow({
 
 interface SectionProps {
   record: Dict;
-  settings: Dict;
-  forwarding: Dict | null;
+  settings: NumberSettings;
+  forwarding: Forwarding;
   l: Langu;
 }
 

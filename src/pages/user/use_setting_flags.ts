@@ -62,7 +62,7 @@ export function useSettingFlags(onSaved: () => void) {
       aosFcmEnabled: flags.push ? '1' : '0',
       showTextEnabled: flags.details ? '1' : '0',
     });
-    if (res.code !== '200') return;
+    if (!res.ok) return;
     void LoginModel.updateUserInfo().catch(() => {});
     ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
     onSaved();

@@ -64,7 +64,7 @@ export function UserEditPasswordPage() {
     const hide = ATToast.showLoadingText({ msg: l.lpassword_tip7 });
     try {
       const res = await ATUserAPI.resetPassword(values.old, values.next, values.confirm);
-      if (res.code === '200') {
+      if (res.ok) {
         ATToast.showSuccess(l.lpassword_tip8);
         void signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') });
         hide();

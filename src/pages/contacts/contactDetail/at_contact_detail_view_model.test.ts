@@ -26,8 +26,8 @@ describe('block and unblock', () => {
     ['a blocked number is removed', ['111', '222'], '222', ['111']],
   ])('%s, and the change is reported as a success', async (_, before, number, after) => {
     await ATContactDetailViewModel.setBlackListData(before.map((n) => ({ number: n, numberId: '' })));
-    const add = vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue({ code: '200', message: 'blocked' });
-    const cancel = vi.spyOn(ATContactsDetailAPI, 'cancelBlackListRequest').mockResolvedValue({ code: '200', message: 'unblocked' });
+    const add = vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue({ ok: true, data: null, message: 'blocked' });
+    const cancel = vi.spyOn(ATContactsDetailAPI, 'cancelBlackListRequest').mockResolvedValue({ ok: true, data: null, message: 'unblocked' });
     const r = await ATContactDetailViewModel.toggleBlock(number);
     expect(r.message).toBe('Succeeded.');
     expect(stored()).toEqual(after);
@@ -35,19 +35,19 @@ describe('block and unblock', () => {
   });
 
   it('with nothing stored, a block the server already lists (its list is read after the block) is still a success, listed once', async () => {
-    let server: Array<Record<string, unknown>> = [];
+    let server: Array<{ number: string; numberId: string }> = [];
     vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockImplementation(async (number) => {
       server = [{ number, numberId: '' }];
-      return { code: '200', message: 'blocked' };
+      return { ok: true, data: null, message: 'blocked' };
     });
-    vi.spyOn(ATContactsAPI, 'requestBlockList').mockImplementation(async () => ({ code: '200', message: '', data: server }));
+    vi.spyOn(ATContactsAPI, 'requestBlockList').mockImplementation(async () => ({ ok: true, message: '', data: server }));
     expect((await ATContactDetailViewModel.toggleBlock('333')).message).toBe('Succeeded.');
     expect(stored()).toEqual(['333']);
   });
 
   it('a refusal keeps the list and shows the server message', async () => {
     await ATContactDetailViewModel.setBlackListData([{ number: '111', numberId: '' }]);
-    vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue({ code: '-9999', message: 'param error' });
+    vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue({ ok: false, code: '-9999', message: 'param error' });
     expect(await ATContactDetailViewModel.toggleBlock('999')).toEqual({ message: 'param error', list: null });
     expect(stored()).toEqual(['111']);
   });

@@ -67,7 +67,7 @@ export class ATContactDetailViewModel {
     if (stored.length > 0) return maps(stored);
     const { ATContactsAPI } = await import('../../../apis/at_contacts_api');
     const res = await ATContactsAPI.requestBlockList();
-    return Array.isArray(res.data) ? maps(res.data) : [];
+    return res.ok ? maps(res.data) : [];
   }
 
   /** Whether the number (digits, dial code first) is on the block list. */
@@ -84,7 +84,7 @@ export class ATContactDetailViewModel {
     const { ATContactsDetailAPI } = await import('../../../apis/at_contacts_api');
     const blocked = await ATContactDetailViewModel.checkBlackWithPhone(number);
     const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(number, '0') : await ATContactsDetailAPI.addBlackListRequest(number, '0');
-    if (res.code !== '200') return { message: res.message, list: null };
+    if (!res.ok) return { message: res.message, list: null };
     const list = (await ATContactDetailViewModel.loadBlackListData()).filter((m) => String(m['number'] ?? '') !== number);
     if (!blocked) list.push({ number, numberId: '0' });
     const stored = await ATContactDetailViewModel.setBlackListData(list);

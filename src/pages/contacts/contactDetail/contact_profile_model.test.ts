@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../../util/network/api_result';
 import { changeBlock, isNumberBlocked, profileBlockDeps } from './contact_profile_model';
 
 const original = { ...profileBlockDeps };
@@ -8,8 +9,8 @@ let writesFailing = 0;
 beforeEach(() => {
   stored = [];
   writesFailing = 0;
-  profileBlockDeps.add = vi.fn(async () => ({ code: '200', message: 'blocked' }));
-  profileBlockDeps.cancel = vi.fn(async () => ({ code: '200', message: 'unblocked' }));
+  profileBlockDeps.add = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: 'blocked' }));
+  profileBlockDeps.cancel = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: 'unblocked' }));
   profileBlockDeps.store = vi.fn(async (list: unknown[]) => {
     if (writesFailing > 0) {
       writesFailing--;
@@ -59,7 +60,7 @@ describe('blocking from the profile', () => {
   });
 
   it('changes nothing when the service refuses', async () => {
-    profileBlockDeps.add = vi.fn(async () => ({ code: '403', message: 'no' }));
+    profileBlockDeps.add = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: false, code: '403', message: 'no' }));
     expect(await changeBlock([], '1555', '12', false)).toBeNull();
     expect(profileBlockDeps.store).not.toHaveBeenCalled();
   });

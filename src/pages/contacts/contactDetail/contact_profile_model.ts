@@ -37,7 +37,7 @@ async function storeWithRetry(list: unknown[]): Promise<boolean> {
  */
 export async function changeBlock(list: unknown[], digits: string, numberId: string, blocked: boolean): Promise<{ blocked: boolean; list: unknown[] } | null> {
   const res = blocked ? await profileBlockDeps.cancel(digits, numberId) : await profileBlockDeps.add(digits, numberId);
-  if (String(res.code) !== '200') return null;
+  if (!res.ok) return null;
   const next = [...list];
   const at = next.findIndex((e) => isMap(e) && textOrEmpty(e['number']) === digits);
   if (at >= 0) next.splice(at, 1);

@@ -5,8 +5,6 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The key the greeting sheet leaves its choice under. */
 const VOICE_INDEX_KEY = 'homeTimeVoiceIdx';
 
@@ -18,18 +16,16 @@ export function emptyRecord(): Dict {
 /** The settings from the service: the record (null when the company has none) and the day items; null when refused. */
 export async function loadDetail(): Promise<{ record: Dict | null; items: Dict[] } | null> {
   const reply = await ATCallSettingsAPI.businessTimeDetail();
-  if (reply.code !== '200' || !isMap(reply.data)) return null;
-  const bt = reply.data['businessTime'];
-  const items = reply.data['businessTimeItem'];
-  return { record: isMap(bt) ? { ...bt, timezone: bt['timeZone'] } : null, items: Array.isArray(items) ? items.filter(isMap) : [] };
+  if (!reply.ok) return null;
+  const bt = reply.data.businessTime;
+  return { record: bt ? { ...bt, timezone: bt['timeZone'] } : null, items: reply.data.businessTimeItem ?? [] };
 }
 
 /** The greetings, or null when the service refused. */
 export async function loadGreetings(): Promise<Dict[] | null> {
   const reply = await ATCallSettingsAPI.voicemailList();
-  if (reply.code !== '200' || !isMap(reply.data)) return null;
-  const list = reply.data['data'];
-  return Array.isArray(list) ? list.filter(isMap) : [];
+  if (!reply.ok) return null;
+  return reply.data.data ?? [];
 }
 
 /** The chosen greeting for a record: the last whose address is the record's, else the first. Sets a missing address. */
@@ -80,12 +76,12 @@ export function durationText(begin: string, end: string, texts: { openDay: strin
 
 /** Posts the whole record as form fields, in its order. */
 export async function saveRecord(record: Dict): Promise<boolean> {
-  return (await ATCallSettingsAPI.saveBusinessTime(record)).code === '200';
+  return (await ATCallSettingsAPI.saveBusinessTime(record)).ok;
 }
 
 /** Posts one day's form. */
 export async function saveDay(form: Dict): Promise<boolean> {
-  return (await ATCallSettingsAPI.saveBusinessDay(form)).code === '200';
+  return (await ATCallSettingsAPI.saveBusinessDay(form)).ok;
 }
 
 /** The chosen greeting index the sheet left (0 when none was stored). */

@@ -10,7 +10,7 @@ export async function loadBlockList(): Promise<unknown[]> {
   const stored = ATContactDetailViewModel.getBlackListData();
   if (stored.length > 0) return stored;
   const res = await ATContactsAPI.requestBlockList();
-  return Array.isArray(res.data) ? res.data : [];
+  return res.ok ? res.data : [];
 }
 
 /** The entries a search shows, in list order: all for an empty query, else those whose number holds it. */
@@ -34,7 +34,7 @@ export function avatarText(number: string): string {
 export async function unblock(list: unknown[], entry: Dict): Promise<boolean> {
   const number = textOrEmpty(entry['number']);
   const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOrEmpty(entry['numberId']));
-  if (String(reply.code) !== '200') return false;
+  if (!reply.ok) return false;
   const at = list.findIndex((e) => isMap(e) && textOrEmpty(e['number']) === number);
   if (at < 0) return false;
   list.splice(at, 1);

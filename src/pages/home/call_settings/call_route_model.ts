@@ -120,7 +120,7 @@ export async function saveLine(
   const changes = d !== currentName;
   if (changes && (username === '' || password === '')) return 'noSipAccount';
   const reply = await ATAppAPI.changeNode(line['id']);
-  if (reply.code !== '200') return 'refused';
+  if (!reply.ok) return 'refused';
   if (!changes) return 'unchanged';
   const close = hooks.loading();
   try {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATUserAPI } from '../../../apis/at_user_api';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { forwardEnabled, forwardTarget, saveForwarding, subLine } from './forwarding_model';
 
 const NAMES = { local: 'Local', mobile: 'Mobile', tollfree: 'Tollfree' };
@@ -47,8 +46,8 @@ describe('saving a forwarding', () => {
   });
 
   it('adds a forwarding the number does not have yet and updates one it has, with the cleaned target', async () => {
-    const add = vi.spyOn(ATUserAPI, 'addNewForwarding').mockResolvedValue(new ATNetworkRespone({ code: '200' }));
-    const update = vi.spyOn(ATUserAPI, 'updateForwarding').mockResolvedValue(new ATNetworkRespone({ code: '500' }));
+    const add = vi.spyOn(ATUserAPI, 'addNewForwarding').mockResolvedValue({ ok: true, data: null, message: '' });
+    const update = vi.spyOn(ATUserAPI, 'updateForwarding').mockResolvedValue({ ok: false, code: '500', message: '' });
     expect(await saveForwarding('7', '0', '1', '+1 (206) 555-0100')).toBe('saved');
     expect(add).toHaveBeenCalledWith('1', '+12065550100', '7');
     expect(await saveForwarding('7', '12', '0', '206 555 0100')).toBe('failed');

@@ -6,8 +6,10 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { Forwarding } from '../../../util/protocol/answers/user_answers';
 
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+type ForwardingRecord = NonNullable<Forwarding>;
+
 const present = (v: unknown) => typeof v === 'string' && v.trim() !== '' && !['null', '(null)', '<null>'].includes(v);
 
 /** The account's numbers that have a number, in stored order. */
@@ -16,25 +18,25 @@ export function listedNumbers(): Dict[] {
 }
 
 /** The forwarding details of the numbers, by number id; numbers whose answer failed are left out. */
-export async function loadForwardStates(numbers: Dict[]): Promise<Map<string, Dict>> {
+export async function loadForwardStates(numbers: Dict[]): Promise<Map<string, ForwardingRecord>> {
   const answers = await Promise.all(numbers.map((n) => ATUserAPI.lookForwardingDetail(textOrEmpty(n['id']))));
-  const out = new Map<string, Dict>();
+  const out = new Map<string, ForwardingRecord>();
   answers.forEach((a, i) => {
-    if (a.code === '200' && isMap(a.data)) out.set(textOrEmpty(numbers[i]['id']), a.data);
+    if (a.ok && a.data !== null) out.set(textOrEmpty(numbers[i]['id']), a.data);
   });
   return out;
 }
 
 /** Whether a number forwards: its detail's "status", else its own flag, is "1". */
-export function forwardEnabled(record: Dict, details: Map<string, Dict>): boolean {
+export function forwardEnabled(record: Dict, details: Map<string, ForwardingRecord>): boolean {
   const detail = details.get(textOrEmpty(record['id']));
-  const v = detail ? detail['status'] : record['callForwardingEnabled'];
+  const v = detail ? detail.status : record['callForwardingEnabled'];
   return textOrEmpty(v ?? '0') === '1';
 }
 
 /** The target a number forwards to, empty while none is known. */
-export function forwardTarget(record: Dict, details: Map<string, Dict>): string {
-  const cf = details.get(textOrEmpty(record['id']))?.['cfNumber'];
+export function forwardTarget(record: Dict, details: Map<string, ForwardingRecord>): string {
+  const cf = details.get(textOrEmpty(record['id']))?.cfNumber;
   return present(cf) ? ATPhoneTool.numberWithCodeCompose(String(cf), '') : '';
 }
 
@@ -52,12 +54,12 @@ export function subLine(record: Dict, names: TypeNames, extra: string[] = []): s
 /** What the editor loads: the target, the forwarding id and the status; null when the detail did not load. */
 export async function loadDetail(numberId: string): Promise<{ target: string | null; forwardingId: string; status: string } | null> {
   const reply = await ATUserAPI.lookForwardingDetail(numberId);
-  if (reply.code !== '200' || !isMap(reply.data)) return null;
+  if (!reply.ok || reply.data === null) return null;
   const d = reply.data;
   return {
-    target: present(d['cfNumber']) ? ATPhoneTool.numberWithCodeCompose(String(d['cfNumber']), '') : null,
-    forwardingId: textOrEmpty(d['id']) || 'null',
-    status: d['status'] === undefined || d['status'] === null ? '0' : textOrEmpty(d['status']),
+    target: present(d.cfNumber) ? ATPhoneTool.numberWithCodeCompose(String(d.cfNumber), '') : null,
+    forwardingId: textOrEmpty(d.id) || 'null',
+    status: d.status === undefined || d.status === null ? '0' : textOrEmpty(d.status),
   };
 }
 
@@ -71,5 +73,5 @@ export async function saveForwarding(numberId: string, forwardingId: string, sta
   const target = ATTools.regularKeepNumberAndPlus(field);
   if (!/\d/.test(target)) return 'noTarget';
   const reply = forwardingId === '0' ? await ATUserAPI.addNewForwarding(status, target, numberId) : await ATUserAPI.updateForwarding(status, target, numberId);
-  return reply.code === '200' ? 'saved' : 'failed';
+  return reply.ok ? 'saved' : 'failed';
 }

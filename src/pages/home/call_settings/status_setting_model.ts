@@ -38,7 +38,7 @@ export function openStatus(): { userInfo: Dict | null; row: number } {
 export async function saveStatus(row: number, userInfo: Dict | null): Promise<boolean> {
   const t = String(statusOfRow(row));
   const reply = await ATUserAPI.updateUserInfo({ status: t });
-  if (reply.code !== '200') return false;
+  if (!reply.ok) return false;
   if (userInfo) {
     const user = typeof userInfo['user'] === 'object' && userInfo['user'] !== null ? (userInfo['user'] as Dict) : {};
     userInfo['user'] = { ...user, useStatus: t };

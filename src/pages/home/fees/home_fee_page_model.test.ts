@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { LANGU } from '../../../util/langu/l10n';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATCountryCode } from '../../../util/records/at_country_code';
 import { APP_LANGUAGE_CODE_KEY } from '../../../util/session/at_user_model';
 import { changeablePlans, planLevel, planTexts } from '../upgrade/plan_table';
 import { currentTypeData, feeCards, filterFeeCountries, fmt3, HomeFeePageModel, mergeCache, PRICE_CACHE_KEY, sortByTag } from './home_fee_page_model';
 
-const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
-const svc = { replies: [] as ATNetworkRespone[], asked: [] as string[] };
+const reply = (code: string, data: unknown): ApiResult<unknown> => (code === '200' ? { ok: true, data, message: '' } : { ok: false, code, message: '' });
+const svc = { replies: [] as ApiResult<unknown>[], asked: [] as string[] };
 vi.mock('../../../apis/at_number_api', () => ({
   ATFeeAPI: {
     pricingQuery: async (from: string, to: string) => {

@@ -178,8 +178,8 @@ export class HomeFeePageModel {
     const targetCountryId = this.to.countryId;
     const reply = await ATFeeAPI.pricingQuery(countryId, targetCountryId);
     const cache = ATDataStore.get(PRICE_CACHE_KEY, 'List', []);
-    if (reply.code === '200') {
-      const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+    if (reply.ok) {
+      const list = reply.data;
       await ATDataStore.save(PRICE_CACHE_KEY, mergeCache(cache, countryId, targetCountryId, list));
       if (!this.alive) return;
       this.data = list;

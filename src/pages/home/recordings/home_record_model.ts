@@ -98,17 +98,14 @@ export class HomeRecordModel {
   /** One server page: each recording named after the contact of its number, then stored or appended. */
   async getRemoteData(pageNo: number, isStore: boolean): Promise<void> {
     const res = await ATRecordAPI.list(pageNo, PAGE_SIZE);
-    if (res.code !== '200') return;
-    const data = res.data;
-    const list = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)['data'] : null;
-    if (!Array.isArray(list)) return;
+    if (!res.ok) return;
+    const list = res.data.data ?? [];
     this.more = list.length >= PAGE_SIZE;
     if (list.length === 0) return;
     const db = await this.openDb();
     if (!db) return;
     for (const raw of list) {
-      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue;
-      const item = { ...(raw as Record<string, unknown>) };
+      const item = { ...raw };
       const key = keyOf(item);
       // A recording the server sent without any id would be stored anew at every refresh: it is left out.
       if (key === null) continue;

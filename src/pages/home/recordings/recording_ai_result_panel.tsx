@@ -89,9 +89,8 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
     try {
       const res = await ATRecordAPI.translate(recordId, sentTab === 0 ? 'transcript' : 'summary', row.code);
       if (!alive.current) return;
-      const data = res.data;
-      if (res.code === '200' && data && typeof data === 'object' && !Array.isArray(data)) {
-        const v = (data as Record<string, unknown>)['translated'];
+      if (res.ok) {
+        const v = res.data.translated;
         const translated = v === undefined || v === null ? '' : String(v);
         setTranslations((old) => ({ ...old, [sentTab]: translated }));
         setShowTranslation(true);

@@ -1,6 +1,5 @@
 import { ATTaskAPI } from '../../../apis/at_task_api';
 import type { LANGU } from '../../../util/langu/l10n';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 import { TaskCountManager } from './task_count_manager';
 
 export type Task = Record<string, unknown>;
@@ -176,16 +175,16 @@ export class TaskCenterModel {
       this.set({ loading: false, loadingMore: false });
       return this.loadTasks(false);
     }
-    const data = reply.data;
-    if (reply.code === '200' && isJsonMap(data)) {
-      const pageTasks = Array.isArray(data['data']) ? (data['data'] as unknown[]).filter(isJsonMap) : [];
+    if (reply.ok) {
+      const data = reply.data;
+      const pageTasks = data.data ?? [];
       const tasks = loadMore ? [...this.state.tasks, ...pageTasks] : pageTasks;
       const counts = { ...this.state.counts };
-      const total = intOf(data['total']);
+      const total = intOf(data.total);
       if (total !== null && filter === 0) counts[0] = total;
       if (total !== null && filter === COMPLETED) counts[COMPLETED] = total;
-      const pageNo = typeof data['pageNo'] === 'number' ? Math.trunc(data['pageNo']) : page;
-      const pageCount = typeof data['pageCount'] === 'number' ? Math.trunc(data['pageCount']) : pageNo;
+      const pageNo = typeof data.pageNo === 'number' ? Math.trunc(data.pageNo) : page;
+      const pageCount = typeof data.pageCount === 'number' ? Math.trunc(data.pageCount) : pageNo;
       if (!loadMore && filter !== COMPLETED) {
         delete counts[2];
         delete counts[3];
@@ -229,7 +228,7 @@ export class TaskCenterModel {
     const present = intOf(task['status']) ?? 0;
     const reply = await ATTaskAPI.setStatus(id, present === 1 ? 0 : 1);
     if (this.closed) return;
-    if (reply.code === '200') await this.reloadTasks();
+    if (reply.ok) await this.reloadTasks();
     else this.deps.toast(reply.message !== '' ? reply.message : this.deps.failedText());
   }
 
@@ -239,7 +238,7 @@ export class TaskCenterModel {
     if (id === '') return false;
     const reply = await ATTaskAPI.remove(id);
     if (this.closed) return false;
-    if (reply.code !== '200') {
+    if (!reply.ok) {
       this.deps.toast(reply.message !== '' ? reply.message : this.deps.failedText());
       return false;
     }
@@ -272,7 +271,7 @@ export class TaskCenterModel {
   /** A task fresh from the service, or null when it could not be read. */
   async readTask(id: string): Promise<Task | null> {
     const reply = await ATTaskAPI.detail(id);
-    return reply.code === '200' && isJsonMap(reply.data) ? reply.data : null;
+    return reply.ok ? reply.data : null;
   }
 
   get isClosed(): boolean {

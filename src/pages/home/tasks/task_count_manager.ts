@@ -31,13 +31,6 @@ class ATCountValue {
   getSnapshot = (): number => this.current;
 }
 
-/** Reads a reply's count: a number truncated, or a text of a decimal integer; anything else gives null. */
-function countOf(data: unknown): number | null {
-  if (typeof data === 'number') return Number.isFinite(data) ? Math.trunc(data) : null;
-  if (typeof data === 'string' && /^\s*[+-]?\d+\s*$/.test(data)) return Number.parseInt(data, 10);
-  return null;
-}
-
 /** The app-wide number of pending tasks, shown by the home page's task card and kept by the task center. */
 export class TaskCountManager {
   static readonly pendingCount = new ATCountValue(0);
@@ -49,9 +42,7 @@ export class TaskCountManager {
     if (ATUserModel.getSessionId() === '') return;
     const reply = await ATHomeAPI.taskCount();
     if (mine !== TaskCountManager.requests) return;
-    if (reply.code !== '200') return;
-    const count = countOf(reply.data);
-    if (count !== null) TaskCountManager.pendingCount.value = count;
+    if (reply.ok && reply.data !== null) TaskCountManager.pendingCount.value = reply.data;
   }
 
   /** Back to the state of a fresh start (sign-out, tests). */

@@ -26,7 +26,7 @@ export async function chooseDepartmentOf(departments: Department[], selected: nu
       <div className="team-sheet" data-testid="department-chooser">
         {departments.map((d, i) => (
           <button
-            key={`${textFormOrEmpty(d['id'])}-${i}`}
+            key={`${textFormOrEmpty(d.id)}-${i}`}
             type="button"
             className="team-dept-option"
             style={{
@@ -38,8 +38,8 @@ export async function chooseDepartmentOf(departments: Department[], selected: nu
               close();
             }}
           >
-            <span className="team-dept-letter">{textFormOrEmpty(d['name']).slice(0, 1)}</span>
-            <span style={{ flex: 1 }}>{textFormOrEmpty(d['name'])}</span>
+            <span className="team-dept-letter">{textFormOrEmpty(d.name).slice(0, 1)}</span>
+            <span style={{ flex: 1 }}>{textFormOrEmpty(d.name)}</span>
             {i === pending && <Check width={18} height={18} aria-hidden="true" style={{ color: 'var(--at-primaryText)' }} />}
           </button>
         ))}

@@ -17,12 +17,11 @@ import { ActionItem, AVATAR } from './home_team_widgets';
 import type { Department } from './team_model';
 import './home_team.css';
 
-const describe = (d: Department, l: LANGU) =>
-  d['description'] === undefined || d['description'] === null ? l.ldepartment_no_desc : textFormOrEmpty(d['description']);
+const describe = (d: Department, l: LANGU) => (d.description === undefined || d.description === null ? l.ldepartment_no_desc : textFormOrEmpty(d.description));
 
 export function DepartmentItem({ department, memberCount, onMore }: { department: Department; memberCount: number; onMore: () => void }) {
   const l = useLangu();
-  const name = textFormOrEmpty(department['name']);
+  const name = textFormOrEmpty(department.name);
   return (
     <div className="team-card team-item" data-testid="department-row" data-name={name} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
       <ATAvatar name={name} size={AVATAR} />
@@ -60,9 +59,9 @@ export const DepartmentActionSheet = {
       (close) => (
         <div className="team-sheet" data-testid="department-actions">
           <div className="team-card team-item" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-            <ATAvatar name={textFormOrEmpty(department['name'])} size={AVATAR} />
+            <ATAvatar name={textFormOrEmpty(department.name)} size={AVATAR} />
             <span className="team-item-text">
-              <strong>{textFormOrEmpty(department['name'])}</strong>
+              <strong>{textFormOrEmpty(department.name)}</strong>
               <span className="team-item-sub" style={{ color: slot('tipText') }}>
                 {describe(department, l)}
               </span>
@@ -89,18 +88,18 @@ export const DepartmentActionSheet = {
   },
 };
 
-function DepartmentEditForm({ department, close }: { department: Department; close: () => void }) {
+function DepartmentEditForm({ department, close }: { department: Partial<Department>; close: () => void }) {
   const l = useLangu();
-  const [name, setName] = useState(textFormOrEmpty(department['name']));
-  const [description, setDescription] = useState(textFormOrEmpty(department['description']));
-  const create = EmptyTool.isEmpty(department['id']);
+  const [name, setName] = useState(textFormOrEmpty(department.name));
+  const [description, setDescription] = useState(textFormOrEmpty(department.description));
+  const create = EmptyTool.isEmpty(department.id);
   const save = async () => {
     if (EmptyTool.isEmpty(name)) {
       ATToast.showText(`${l.ldepartment_name}${l.lUser_verify_no_empty}`);
       return;
     }
-    const reply = await ATTeamAPI.saveDepartment(create, { id: department['id'] ?? '', name, description });
-    if (reply.code !== '200') return;
+    const reply = await ATTeamAPI.saveDepartment(create, { id: department.id ?? '', name, description });
+    if (!reply.ok) return;
     ATToast.showText(create ? l.ldepartment_created : l.ldepartment_saved);
     ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
     close();
@@ -137,8 +136,8 @@ function DepartmentEditForm({ department, close }: { department: Department; clo
 
 /** Creates a department (an empty "id") or renames one; completes when the sheet has closed. */
 export const DepartmentEditSheet = {
-  async show(department: Department, l: LANGU): Promise<void> {
-    const create = EmptyTool.isEmpty(department['id']);
+  async show(department: Partial<Department>, l: LANGU): Promise<void> {
+    const create = EmptyTool.isEmpty(department.id);
     await ATDragSheet.show((close) => <DepartmentEditForm department={department} close={() => close()} />, {
       title: create ? l.ldepartment_create_title : l.ldepartment_edit,
     });

@@ -135,7 +135,7 @@ export function HomeEmployeePage() {
       ) : (
         shown.map((e, i) => (
           <EmployeeItem
-            key={`${textFormOrEmpty(e['id'])}-${i}`}
+            key={`${textFormOrEmpty(e.id)}-${i}`}
             employee={e}
             onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)}
           />
@@ -182,14 +182,14 @@ export function HomeDepartmentPage() {
       ) : (
         shown.map((d, i) => (
           <DepartmentItem
-            key={`${textFormOrEmpty(d['id'])}-${i}`}
+            key={`${textFormOrEmpty(d.id)}-${i}`}
             department={d}
-            memberCount={departmentMembers(employees, d['id']).length}
+            memberCount={departmentMembers(employees, d.id).length}
             onMore={() =>
               void DepartmentActionSheet.show(
                 d,
                 () => void DepartmentEditSheet.show(d, l),
-                () => void openRoute('/home/department/member', { id: d['id'], name: d['name'] }),
+                () => void openRoute('/home/department/member', { id: d.id, name: d.name }),
                 l,
               )
             }
@@ -225,7 +225,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
       ) : (
         shown.map((e, i) => (
           <EmployeeItem
-            key={`${textFormOrEmpty(e['id'])}-${i}`}
+            key={`${textFormOrEmpty(e.id)}-${i}`}
             employee={e}
             onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)}
           />
@@ -241,7 +241,8 @@ export function HomeDepartmentEditPage({ arguments: args }: RouteProps) {
   const route = useRoute();
   const alive = useAlive();
   useEffect(() => {
-    const map = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
+    // The department to edit as the list handed it on; none for a new one.
+    const map = (args && typeof args === 'object' ? args : {}) as Partial<Department>;
     void DepartmentEditSheet.show(map, l).then(() => {
       if (alive.current) route.router.pop();
     });

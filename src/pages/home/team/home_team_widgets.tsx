@@ -106,22 +106,22 @@ function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
 /** One employee: avatar, name with the role badge, login name, and the "more" button. */
 export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore: () => void }) {
   const l = useLangu();
-  const name = textFormOrEmpty(employee['name']);
+  const name = textFormOrEmpty(employee.name);
   return (
     <div
       className="team-card team-item"
       data-testid="employee-row"
-      data-login={textFormOrEmpty(employee['loginName'])}
+      data-login={textFormOrEmpty(employee.loginName)}
       style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}
     >
-      <ATAvatar url={textFormOrEmpty(employee['logo'])} name={name} size={AVATAR} />
+      <ATAvatar url={textFormOrEmpty(employee.logo)} name={name} size={AVATAR} />
       <div className="team-item-text">
         <span className="team-item-title">
           <strong>{name}</strong>
           <RoleBadge employee={employee} l={l} />
         </span>
         <span className="team-item-sub" style={{ color: slot('tipText') }}>
-          {textFormOrEmpty(employee['loginName'])}
+          {textFormOrEmpty(employee.loginName)}
         </span>
       </div>
       <button
@@ -164,11 +164,11 @@ export const EmployeeActionSheet = {
       (close) => (
         <div className="team-sheet" data-testid="employee-actions">
           <div className="team-card team-item" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-            <ATAvatar url={textFormOrEmpty(employee['logo'])} name={textFormOrEmpty(employee['name'])} size={AVATAR} />
+            <ATAvatar url={textFormOrEmpty(employee.logo)} name={textFormOrEmpty(employee.name)} size={AVATAR} />
             <span className="team-item-text">
-              <strong>{textFormOrEmpty(employee['name'])}</strong>
+              <strong>{textFormOrEmpty(employee.name)}</strong>
               <span className="team-item-sub" style={{ color: slot('tipText') }}>
-                {textFormOrEmpty(employee['loginName'])}
+                {textFormOrEmpty(employee.loginName)}
               </span>
             </span>
           </div>

@@ -1,14 +1,14 @@
 import { ATTeamAPI } from '../../../apis/at_team_api';
-import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap, textFormOrEmpty } from '../../../util/tools/empty_rules';
+import { dataOrNull } from '../../../util/network/api_result';
+import type { Department, TeamMember as Employee } from '../../../util/protocol/answers/team_answers';
+import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 
-export type Employee = Record<string, unknown>;
-export type Department = Record<string, unknown>;
+export type { TeamMember as Employee, Department } from '../../../util/protocol/answers/team_answers';
 
 /** A member's text form; missing or null reads as empty. */
 
 /** Exactly the number 1 marks a company administrator. */
-export const isAdmin = (e: Employee): boolean => e['companyAdmin'] === 1;
+export const isAdmin = (e: Employee): boolean => e.companyAdmin === 1;
 
 export type RoleFilter = 'all' | 'admin' | 'member';
 
@@ -16,7 +16,7 @@ export type RoleFilter = 'all' | 'admin' | 'member';
 export function filterEmployees(list: readonly Employee[], search: string, role: RoleFilter): Employee[] {
   const q = search.toLowerCase();
   return list.filter((e) => {
-    if (q !== '' && !textFormOrEmpty(e['name']).toLowerCase().includes(q) && !textFormOrEmpty(e['loginName']).toLowerCase().includes(q)) return false;
+    if (q !== '' && !textFormOrEmpty(e.name).toLowerCase().includes(q) && !textFormOrEmpty(e.loginName).toLowerCase().includes(q)) return false;
     if (role === 'admin') return isAdmin(e);
     if (role === 'member') return !isAdmin(e);
     return true;
@@ -27,7 +27,7 @@ export function filterEmployees(list: readonly Employee[], search: string, role:
 export function filterDepartments(list: readonly Department[], search: string): Department[] {
   const q = search.toLowerCase();
   if (q === '') return [...list];
-  return list.filter((d) => textFormOrEmpty(d['name']).toLowerCase().includes(q) || textFormOrEmpty(d['description']).toLowerCase().includes(q));
+  return list.filter((d) => textFormOrEmpty(d.name).toLowerCase().includes(q) || textFormOrEmpty(d.description).toLowerCase().includes(q));
 }
 
 /**
@@ -36,20 +36,13 @@ export function filterDepartments(list: readonly Department[], search: string): 
  */
 export function departmentMembers(list: readonly Employee[], departmentId: unknown): Employee[] {
   const id = textFormOrEmpty(departmentId);
-  return list.filter((e) => textFormOrEmpty(e['groupId']) === id);
+  return list.filter((e) => textFormOrEmpty(e.groupId) === id);
 }
 
-/** The list under the reply's "data"."data", an empty list for an empty one, or null for a refused reply. */
-async function listOf(load: () => ReturnType<typeof ATTeamAPI.accounts>): Promise<Record<string, unknown>[] | null> {
-  const reply = await load();
-  if (reply.code !== '200') return null;
-  const data = isJsonMap(reply.data) ? reply.data['data'] : null;
-  if (EmptyTool.isEmpty(data) || !Array.isArray(data)) return [];
-  return data.filter(isJsonMap);
-}
-
-export const loadEmployees = () => listOf(() => ATTeamAPI.accounts());
-export const loadDepartments = () => listOf(() => ATTeamAPI.departments());
+/** The employees, or null when the list could not be loaded. */
+export const loadEmployees = async (): Promise<Employee[] | null> => dataOrNull(await ATTeamAPI.accounts());
+/** The departments, or null when the list could not be loaded. */
+export const loadDepartments = async (): Promise<Department[] | null> => dataOrNull(await ATTeamAPI.departments());
 
 /** "2025-03-07"; the expiry is the same calendar day a year on, normalised (29 February → 1 March). */
 export function validityDates(today: Date): { created: string; expires: string } {

@@ -47,9 +47,9 @@ export function useEmployeeEdit(map: Record<string, unknown>, l: LANGU, dark: bo
     void loadDepartments().then((list) => {
       if (!alive.current || !list || list.length === 0) return;
       setDepartments(list);
-      const at = list.findIndex((d) => textFormOrEmpty(d['id']) === groupId);
+      const at = list.findIndex((d) => textFormOrEmpty(d.id) === groupId);
       if (at >= 0) setSelected(at);
-      if (EmptyTool.isEmpty(groupId)) setGroupId(textFormOrEmpty(list[0]['id']));
+      if (EmptyTool.isEmpty(groupId)) setGroupId(textFormOrEmpty(list[0].id));
     });
     return () => {
       alive.current = false;
@@ -82,7 +82,7 @@ export function useEmployeeEdit(map: Record<string, unknown>, l: LANGU, dark: bo
     // Closing without a choice keeps the shown department, and it becomes the one sent.
     if (alive.current && departments.length > 0 && pending >= 0 && pending < departments.length) {
       setSelected(pending);
-      setGroupId(textFormOrEmpty(departments[pending]['id']));
+      setGroupId(textFormOrEmpty(departments[pending].id));
     }
   };
 
@@ -117,7 +117,7 @@ export function useEmployeeEdit(map: Record<string, unknown>, l: LANGU, dark: bo
       const reply = await ATTeamAPI.saveAccount(create, employeeBody(create, { ...form, logo: sentLogo, id: map['id'], groupId }));
       dismiss();
       if (!alive.current) return;
-      if (reply.code === '200') {
+      if (reply.ok) {
         ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
         ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
         route.router.pop();

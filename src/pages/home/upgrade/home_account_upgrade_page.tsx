@@ -50,7 +50,7 @@ export function HomeAccountUpgradePage() {
     }
     setBusy(true);
     const reply = await ATPlanAPI.upgrade(selected);
-    if (reply.code === '200') {
+    if (reply.ok) {
       if (shown.current) ATToast.showSuccess(l.lupgrade_success);
       await LoginModel.updateUserInfo();
       if (!shown.current) return;

@@ -94,7 +94,7 @@ export class GoogleUtil {
     state['VoipInfo'] = pushInfo;
     state['loginUserInfo'] = data;
     const phones = await ATLoginAPI.requestPhone(textForm(data['sessionId']));
-    if (!Array.isArray(phones.data)) throw new Error('the numbers are not a list');
+    if (!phones.ok) throw new Error('the numbers are not a list');
     state['loginPhoneInfo'] = phones.data;
     state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, previousCaller);
     let line: Dict | null = previousLine;

@@ -1,6 +1,6 @@
 import { ArrowUp, Languages, MessageSquareText, Plus, Repeat, Settings2, Smile } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
-import { intOfFigure, smsRemainOf } from '../../../apis/at_sms_compose_api';
+import { smsRemainOf } from '../../../apis/at_sms_compose_api';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATTranslateSettingSheet } from '../view/alert/at_translate_setting_sheet';
 import { fitLines, Pill, StatPill } from '../view/input/at_input_parts';
@@ -32,7 +32,7 @@ export function CreateSmsComposer({ sms }: { sms: CreateSms }) {
         <div className="at-stat-row">
           <StatPill label={`${l.lcreate_sms_char} `} value={content.length} highlight testId="stat-chars" />
           <StatPill label={`${l.lVerified_number_sms} `} value={`${sms.smsCount} ${l.lcreate_sms_tiao}`.trim()} testId="stat-sms" />
-          <StatPill label={`${l.lcreate_sms_today_sent} `} value={intOfFigure(sms.daily['sendSmsCount'])} testId="stat-sent" />
+          <StatPill label={`${l.lcreate_sms_today_sent} `} value={sms.daily.sendSmsCount} testId="stat-sent" />
           <StatPill label={`${l.lcreate_sms_today_remain} `} value={smsRemainOf(sms.daily)} testId="stat-remain" />
         </div>
         <div className="at-input-row">

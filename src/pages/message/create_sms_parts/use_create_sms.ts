@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATSmsComposeAPI } from '../../../apis/at_sms_compose_api';
+import { ATSmsComposeAPI, type SmsDaily } from '../../../apis/at_sms_compose_api';
 import { PrivateEvent, TranslateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -60,7 +60,7 @@ export function useCreateSms(args: Record<string, string> | null) {
   const { contentRef, setContent, ...text } = useSmsContent(mounted);
   const [from, setFrom] = useState<Dict | null>(null);
   const fromRef = useRef<Dict | null>(null);
-  const [daily, setDaily] = useState<Dict>({ sendSmsCount: 0, smsLimit: 0 });
+  const [daily, setDaily] = useState<SmsDaily>({ sendSmsCount: 0, smsLimit: 0 });
   const [showEmoji, setShowEmoji] = useState(false);
   const setting = useRef(currentTranslateSetting());
 
@@ -73,8 +73,7 @@ export function useCreateSms(args: Record<string, string> | null) {
     if (id === '') return;
     void ATSmsComposeAPI.getSmsDailyRate(id)
       .then((r) => {
-        const d = asMap(r.data);
-        if (r.code === '200' && d && mounted.current) setDaily(d);
+        if (r.ok && mounted.current) setDaily(r.data);
       })
       .catch(() => undefined);
   };

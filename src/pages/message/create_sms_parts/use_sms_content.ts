@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ATSmsComposeAPI } from '../../../apis/at_sms_compose_api';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 /**
  * The text being written and how many messages it makes: the count is asked for half a second after the last
@@ -21,7 +20,7 @@ export function useSmsContent(mounted: MutableRefObject<boolean>) {
       countTimer.current = setTimeout(() => {
         void ATSmsComposeAPI.getSmsCount(contentRef.current)
           .then((r) => {
-            if (r.code === '200' && mounted.current) setSmsCount(textOrEmpty(r.data));
+            if (r.ok && mounted.current) setSmsCount(r.data);
           })
           .catch(() => undefined);
       }, 500);

@@ -1,5 +1,4 @@
 import type { Dict } from '../../../util/tools/empty_rules';
-import { intOfFigure } from '../../../apis/at_sms_compose_api';
 import type { ATChatData } from './at_chat_data';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -64,5 +63,3 @@ export function taskSource(orderNumber: unknown, fromNumber: unknown, orderNumbe
   const name = textOrEmpty(orderNumberName);
   return { conversationId: `${textOrEmpty(numberId)}_${number}`, title: name !== '' ? `${name} · ${number}` : number };
 }
-
-export const sentTodayOf = (data: Dict): number => intOfFigure(data['sendSmsCount']);

@@ -23,7 +23,9 @@ vi.mock('../../../apis/at_number_api', () => ({
       return reply(svc.verifyCodes.shift() ?? '200', null, 'x');
     },
   },
-  ATNumberAPI: { accountDetail: async () => (svc.detailOk ? reply('200', { id: 7, balance: '5.00' }) : reply('-9999', null)) },
+  ATNumberAPI: {
+    accountDetail: async () => (svc.detailOk ? { ok: true, message: '', data: { id: 7, balance: '5.00' } } : { ok: false, code: '-9999', message: '' }),
+  },
 }));
 
 const product = (id: string) => ({ id, title: id, description: '', price: `$${id}`, rawPrice: Number(id), currencyCode: 'USD', currencySymbol: '$' });

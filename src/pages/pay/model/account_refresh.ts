@@ -3,7 +3,7 @@ import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { ATNumberAPI } from '../../../apis/at_number_api';
 import { UpdateNumbers } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { normaliseAccountDetail } from '../../../navigator/call/app_init_data';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
@@ -13,10 +13,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
  */
 export async function refreshAccount(): Promise<Dict | null> {
   const reply = await ATNumberAPI.accountDetail();
-  if (reply.code !== '200' || !isJsonMap(reply.data)) return null;
-  const data: Dict = { ...reply.data };
-  data['useStatus'] = data['useStatus'] ?? data['status'] ?? 1;
-  if (data['username'] === undefined || data['username'] === null) data['username'] = `${textOrEmpty(data['firstName'])} ${textOrEmpty(data['lastName'])}`;
+  if (!reply.ok) return null;
+  const data = normaliseAccountDetail(reply.data);
   const info = ATLoginViewModel.getLoginUserInfo();
   if (info) info['user'] = data;
   await ATUserModel.updateUserInfo(info);
@@ -29,7 +27,7 @@ export async function refreshAccount(): Promise<Dict | null> {
  */
 export async function refreshAccountNumbers(): Promise<boolean> {
   const res = await ATMyNumberAPI.numberList();
-  if (res.code !== '200' || !Array.isArray(res.data)) return false;
+  if (!res.ok) return false;
   if (!(await ATLoginViewModel.setLoginPhoneInfo(res.data))) return false;
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   return true;

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATRequest } from '../../../util/network/at_request';
+import { replyOf } from '../../../util/network/testing/replies';
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
@@ -15,7 +17,15 @@ let pages: unknown[] = [];
 let deleteCode = '200';
 const events: unknown[] = [];
 
-const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
+/** The service answers `raw`; the wrapper reads it as it reads the service's own answers. */
+async function through<T>(method: 'get' | 'post', raw: ATNetworkRespone, call: () => Promise<T>): Promise<T> {
+  const spy = vi.spyOn(ATRequest, method).mockResolvedValueOnce(raw);
+  try {
+    return await call();
+  } finally {
+    spy.mockRestore();
+  }
+}
 
 function serverRecord(id: number, over: Record<string, unknown> = {}) {
   return {
@@ -43,11 +53,11 @@ beforeEach(async () => {
     uid: () => 'u1',
     getServerRecents: async (id: string, isNew: boolean) => {
       asked.push({ id, isNew });
-      return reply('200', pages.shift() ?? { data: [], left: 0 });
+      return through('get', replyOf('200', pages.shift() ?? { data: [], left: 0 }), () => saved.getServerRecents(id, isNew));
     },
     deleteRecents: async (ids: string) => {
       deleted.push(ids);
-      return reply(deleteCode, null);
+      return through('post', replyOf(deleteCode, null), () => saved.deleteRecents(ids));
     },
     post: (e: unknown) => events.push(e),
   });
@@ -164,7 +174,7 @@ describe('deleting a group', () => {
     recentDeps.getServerRecents = async (id: string, isNew: boolean) => {
       asked.push({ id, isNew });
       await gate;
-      return reply('200', { data: [serverRecord(31), serverRecord(32)], left: 0 });
+      return through('get', replyOf('200', { data: [serverRecord(31), serverRecord(32)], left: 0 }), () => saved.getServerRecents(id, isNew));
     };
     const reload = h.loadRecents();
     const removal = h.deleteRecentByCollection(group);

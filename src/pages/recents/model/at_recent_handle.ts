@@ -1,5 +1,7 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATRecentAPI } from '../../../apis/at_recent_api';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { CallPage } from '../../../util/protocol/answers/recent_answers';
 import { ATUIRefresh, type ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
@@ -148,15 +150,14 @@ export class ATRecentHandle {
   }
 
   /** The page of a reply, with caller names from contacts; null when the reply brings nothing usable. */
-  private async pageOf(db: ATDatabase | null, reply: { code: string; data: unknown }): Promise<ATRecentRespose | null> {
+  private async pageOf(db: ATDatabase | null, reply: ApiResult<CallPage>): Promise<ATRecentRespose | null> {
+    if (!reply.ok) return null;
     const data = reply.data;
-    if (reply.code !== '200' || !isMap(data) || Object.keys(data).length === 0) return null;
-    const list = Array.isArray(data['data']) ? (data['data'] as unknown[]) : [];
     if (db) {
-      for (const r of list) {
-        if (!isMap(r) || typeof r['clientNumber'] !== 'string' || r['clientNumber'] === '') continue;
-        const found = await findContactOfNumber(db, r['clientNumber']).catch(() => null);
-        if (found?.name) r['callerName'] = found.name;
+      for (const r of data.data ?? []) {
+        if (!r.clientNumber) continue;
+        const found = await findContactOfNumber(db, r.clientNumber).catch(() => null);
+        if (found?.name) r.callerName = found.name;
       }
     }
     try {
@@ -355,7 +356,7 @@ export class ATRecentHandle {
     const ids = records.map((r) => r.id).filter((id): id is number => id !== null);
     if (ids.length > 0) {
       const reply = await recentDeps.deleteRecents(ids.join(','));
-      if (!isMap(reply.response) || Object.keys(reply.response).length === 0 || reply.code !== '200') return false;
+      if (!reply.ok) return false;
       for (const r of records) await db.recentDao.deleteWithEntity(r);
       const gone = new Set(ids);
       this.recents.data = this.recents.data.filter((r) => !(r.id !== null && gone.has(r.id)) && !sameTuple(r, group));
@@ -374,7 +375,7 @@ export class ATRecentHandle {
     const i = this.recents.data.findIndex((r) => r.id === record.id);
     if (i < 0 || record.id === null) return false;
     const reply = await recentDeps.deleteRecents(String(record.id));
-    if (!isMap(reply.response) || Object.keys(reply.response).length === 0 || reply.code !== '200') return false;
+    if (!reply.ok) return false;
     const db = await this.db();
     const n = db ? await db.recentDao.deleteWithEntity(record) : 0;
     if (n !== 1) return false;

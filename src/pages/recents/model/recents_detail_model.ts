@@ -59,7 +59,7 @@ export const recentsDetailModel = {
   async toggleBlock(blocked: boolean, digits: string, numberId: string, now: number = Date.now()): Promise<boolean | null> {
     const copy = await recentsDetailModel.blockList();
     const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(digits, numberId) : await ATContactsDetailAPI.addBlackListRequest(digits, numberId);
-    if (res.code !== '200') return null;
+    if (!res.ok) return null;
     const at = copy.findIndex((x) => textOrEmpty(x['number']) === digits);
     if (blocked && at < 0) return null;
     if (at >= 0) copy.splice(at, 1);

@@ -1,7 +1,7 @@
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { textFormOr, type Dict } from '../../../util/tools/empty_rules';
+import { textFormOr } from '../../../util/tools/empty_rules';
 
 /** A number's call forwarding as the service holds it. */
 interface ForwardingDetail {
@@ -18,12 +18,11 @@ interface ForwardingDetail {
  */
 export async function readForwardingDetail(numberId: string): Promise<ForwardingDetail | null> {
   const res = await ATUserAPI.lookForwardingDetail(numberId);
+  if (!res.ok) return null;
   const d = res.data;
-  if (res.code !== '200' || !(d === null || (typeof d === 'object' && !Array.isArray(d)))) return null;
-  const m = (d ?? {}) as Dict;
   return {
-    target: ATObjectUtil.isnEmptyStr(m['cfNumber']) ? ATPhoneTool.numberWithCodeCompose(m['cfNumber'], '') : null,
-    forwardId: d === null ? '0' : textFormOr(m['id'], 'null'),
-    status: textFormOr(m['status'], '0'),
+    target: ATObjectUtil.isnEmptyStr(d?.cfNumber) ? ATPhoneTool.numberWithCodeCompose(d.cfNumber, '') : null,
+    forwardId: d === null ? '0' : textFormOr(d.id, 'null'),
+    status: textFormOr(d?.status, '0'),
   };
 }

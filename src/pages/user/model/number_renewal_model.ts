@@ -107,12 +107,8 @@ export class NumberRenewalModel {
     this.info = { ...this.record };
     if (!('price' in this.info) || !('setupFee' in this.info)) {
       const res = await ATMyNumberAPI.numberList();
-      if (res.code === '200') {
-        const d = res.data;
-        const list = Array.isArray(d) ? d : d && typeof d === 'object' && Array.isArray((d as Dict)['data']) ? ((d as Dict)['data'] as unknown[]) : [];
-        const hit = list.find((n) => n && typeof n === 'object' && String((n as Dict)['id']) === String(this.record['id']));
-        if (hit) this.info = { ...(hit as Dict) };
-      }
+      const hit = res.ok ? res.data.find((n) => String(n.id) === String(this.record['id'])) : undefined;
+      if (hit) this.info = { ...hit };
     }
     if (this.info['price'] === undefined || this.info['price'] === null) {
       if (this.ui.alive()) this.ui.toast(atLangu().lnetwork_token);
@@ -143,7 +139,7 @@ export class NumberRenewalModel {
     try {
       const res = await ATMyNumberAPI.renew(this.record['id'], this.period);
       hide();
-      if (res.code === '200') {
+      if (res.ok) {
         await this.refreshBalance();
         // The number list is fetched again, so the renewed number no longer shows as expiring.
         await this.reloadNumbers();

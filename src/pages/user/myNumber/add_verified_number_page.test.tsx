@@ -6,7 +6,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/p
 import { ATNavigatorState } from '../../../navigator/at_navigator';
 import { ATNavigatorView } from '../../../navigator/at_navigator_view';
 import { LANGU } from '../../../util/langu/l10n';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
 import { AddVerifiedNumberPage } from './add_verified_number_page';
@@ -40,7 +40,7 @@ async function openPage(): Promise<ATNavigatorState> {
 
 describe('caller id verification page', () => {
   it('opens the code sheet once the code is sent, and not after the page was left', async () => {
-    const answer = () => new ATNetworkRespone({ code: '200', res: { data: { verificationUuid: 'u-1' } } });
+    const answer = (): ApiResult<string> => ({ ok: true, data: 'u-1', message: '' });
     vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockResolvedValue(answer());
     await openPage();
     await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));
@@ -48,7 +48,7 @@ describe('caller id verification page', () => {
     cleanup();
     rootOverlay.clear();
 
-    let release: (r: ATNetworkRespone) => void = () => undefined;
+    let release: (r: ApiResult<string>) => void = () => undefined;
     vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockReturnValue(new Promise((r) => (release = r)));
     const nav = await openPage();
     await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));

@@ -47,7 +47,7 @@ export function AddVerifiedNumberPage() {
     try {
       const res = await ATMyNumberAPI.verifyCallerId(uuid.current, otp);
       hide();
-      if (res.code !== '200') return AutoDismissibleToast.show(res.message);
+      if (!res.ok) return AutoDismissibleToast.show(res.message);
       ATToast.showSuccess(l.lVerify_code_success);
       close();
       router.pop();
@@ -65,9 +65,8 @@ export function AddVerifiedNumberPage() {
     try {
       const res = await ATMyNumberAPI.initiateCallerId(number, alias.trim(), method === 0 ? 1 : 2);
       hide();
-      if (res.code !== '200') return AutoDismissibleToast.show(res.message);
-      if (!res.data || typeof res.data !== 'object') throw new Error('no data');
-      uuid.current = String((res.data as Record<string, unknown>)['verificationUuid'] ?? '');
+      if (!res.ok) return AutoDismissibleToast.show(res.message);
+      uuid.current = res.data;
       ATToast.showSuccess(l.lVerified_number_send_success);
       if (!alive.current) return;
       const sentBy = method;

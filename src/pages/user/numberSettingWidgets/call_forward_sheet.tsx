@@ -55,7 +55,7 @@ function CallForwardContent({ record, close }: { record: Dict; close: () => void
     const res = forwardId === '0' ? await ATUserAPI.addNewForwarding(status, number, numberId) : await ATUserAPI.updateForwarding(status, number, numberId);
     hide();
     if (!alive.current) return;
-    if (res.code === '200') {
+    if (res.ok) {
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
       close();

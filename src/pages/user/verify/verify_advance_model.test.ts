@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../../util/network/api_result';
 import {
   setVerifyMedia,
   type AppLifecycleState,
@@ -294,7 +295,7 @@ describe('submitting the video', () => {
   }
 
   it('sends the address the upload returned, tells the center and closes', async () => {
-    const submit = vi.fn(async () => reply('200', { code: '200' }));
+    const submit = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: '' }));
     const upload = vi.fn(async () => reply('200', { code: '200', data: 'http://127.0.0.1/uploads/v.webm' }));
     const heard: UpdatePopPageEvent[] = [];
     const sub = ATNotiMgr.shared.onNoti(UpdatePopPageEvent, (e) => heard.push(e));
@@ -315,7 +316,7 @@ describe('submitting the video', () => {
     ['an empty address', reply('200', { code: '200', data: '' })],
     ['a refused upload', reply('500', { code: '500' })],
   ])('treats %s as a failed upload and sends nothing', async (_what, up) => {
-    const submit = vi.fn(async () => reply('200', { code: '200' }));
+    const submit = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: '' }));
     const m = await recorded({ upload: async () => up, submit });
     await m.submitVideo();
     expect(submit).not.toHaveBeenCalled();
@@ -328,7 +329,7 @@ describe('submitting the video', () => {
   it('shows the refusal of the update and keeps the video; a throw says the server cannot be reached', async () => {
     const m = await recorded({
       upload: async () => reply('200', { code: '200', data: 'http://h/uploads/v.webm' }),
-      submit: async () => reply('400', { code: '400' }, 'Not yours'),
+      submit: async (): Promise<ApiResult<unknown>> => ({ ok: false, code: '400', message: 'Not yours' }),
     });
     await m.submitVideo();
     expect(said.at(-1)).toBe('Not yours');

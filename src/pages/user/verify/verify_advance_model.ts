@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../../util/network/api_result';
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { ATVerifyAPI } from '../../../apis/at_verify_api';
 import {
@@ -34,7 +35,7 @@ interface AdvanceDeps {
   /** Closes the page after a successful submission. */
   close: () => void;
   upload?: (path: string) => Promise<ATNetworkRespone>;
-  submit?: (address: string) => Promise<ATNetworkRespone>;
+  submit?: (address: string) => Promise<ApiResult<unknown>>;
   digits?: () => string;
 }
 
@@ -344,7 +345,7 @@ export class VerifyAdvanceModel {
     return ATToolsAPI.uploadFile(await recordedVideoFile(path), { photoType: PhotoTypes.VERIFY, handleFile: false });
   }
 
-  private sendAddress(address: string): Promise<ATNetworkRespone> {
+  private sendAddress(address: string): Promise<ApiResult<unknown>> {
     return this.deps.submit ? this.deps.submit(address) : ATVerifyAPI.updateAdvancedAuth(address);
   }
 
@@ -366,7 +367,7 @@ export class VerifyAdvanceModel {
       }
       const res = await this.sendAddress(address);
       dismiss();
-      if (res.code === '200') {
+      if (res.ok) {
         this.deps.notices.showSuccess(this.l.lMessage_Room_Detail_Save_Success);
         ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
         if (this.alive) this.deps.close();

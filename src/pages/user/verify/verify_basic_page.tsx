@@ -88,7 +88,7 @@ export function VerifyBasicPage() {
     const hide = ATToast.showLoadingText({ msg: '提交中...' });
     const res = await ATVerifyAPI.updateBasicAuth({ name, cardNo, expire, idFrontImg: photos.front.url, idBackImg: photos.back.url });
     hide();
-    if (res.code === '200') {
+    if (res.ok) {
       ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       if (alive.current) router.pop();

@@ -80,7 +80,7 @@ export function VerifyComPage() {
     try {
       const res = await ATVerifyAPI.updateEnterpriseAuth(comBody({ companyName, taxId, address }, slots));
       hide();
-      if (res.code === '200') {
+      if (res.ok) {
         ATToast.showSuccess(l.lVerify_com_success);
         ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
         if (alive.current) router.pop(true);

@@ -6,7 +6,6 @@ import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { LANGU } from '../../../util/langu/l10n';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
@@ -46,7 +45,7 @@ export function VerifyPage() {
 
   const load = useCallback(async () => {
     const res = await ATVerifyAPI.getAuthKyc();
-    if (!alive.current || res.code !== '200' || !isJsonMap(res.data)) return;
+    if (!alive.current || !res.ok) return;
     const data = res.data;
     setRows((r) => rowsWithState(r, data));
   }, []);

@@ -1,3 +1,4 @@
+import { VERIFY_LEVELS, type Verification } from '../../../util/protocol/answers/user_answers';
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
@@ -39,21 +40,16 @@ export function initialRows(l: LANGU): VerifyRow[] {
 }
 
 /** The rows after a successful state reply: contact details and the three levels' states, with a refusal's reason. */
-export function rowsWithState(rows: readonly VerifyRow[], data: Dict): VerifyRow[] {
+export function rowsWithState(rows: readonly VerifyRow[], data: Verification): VerifyRow[] {
   const next = rows.map((r) => ({ ...r }));
   // A missing or null address or number leaves the line empty rather than showing "null".
-  next[0]!.desc = textFormOrEmpty(data['email']);
-  next[1]!.desc = textFormOrEmpty(data['mobile']);
-  const levels: Array<[number, string]> = [
-    [2, 'basicAuth'],
-    [3, 'advancedAuth'],
-    [4, 'enterpriseAuth'],
-  ];
-  for (const [i, member] of levels) {
-    next[i]!.status = data[member];
-    const reason = data[`${member}Reason`];
-    next[i]!.reason = typeof reason === 'string' ? reason : '';
-  }
+  next[0]!.desc = textFormOrEmpty(data.email);
+  next[1]!.desc = textFormOrEmpty(data.mobile);
+  VERIFY_LEVELS.forEach((member, at) => {
+    const row = next[at + 2]!;
+    row.status = data[member];
+    row.reason = data[`${member}Reason`] ?? '';
+  });
   return next;
 }
 

@@ -66,7 +66,9 @@ vi.mock('../../../apis/at_number_api', () => ({
     },
     accountDetail: async () => {
       svc.calls.push(['detail', svc.balance]);
-      return svc.balanceOk ? later(reply('200', { id: 7, balance: svc.balance.toFixed(2), status: '1' })) : reply('-9999', null);
+      return svc.balanceOk
+        ? later({ ok: true, message: '', data: { id: 7, balance: svc.balance.toFixed(2), status: '1' } })
+        : { ok: false, code: '-9999', message: '' };
     },
   },
   ATRechargeAPI: {

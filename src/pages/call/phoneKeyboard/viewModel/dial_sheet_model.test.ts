@@ -44,7 +44,7 @@ beforeEach(async () => {
     },
     changeNode: async (id: unknown) => {
       nodes.push(id);
-      return '200';
+      return true;
     },
     reconnectSocket: async () => {},
   });
@@ -167,7 +167,7 @@ describe('a route change', () => {
 
   it('a refusal of the service changes nothing here', async () => {
     await state();
-    dialSheetDeps.changeNode = async () => '500';
+    dialSheetDeps.changeNode = async () => false;
     const m = new DialSheetModel();
     m.lines.lines = [LINE];
     expect(await m.saveRoute(0, { loading: () => () => {}, toast: () => {} })).toBe(false);

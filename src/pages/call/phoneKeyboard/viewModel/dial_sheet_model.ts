@@ -38,7 +38,7 @@ export const dialSheetDeps = {
     CalloutPriceByNumber.getPriceFromApi(caller, typed, dialCode, countryId),
   validate: (full: string) => LibphonenumberUtil.validateWithParseFormatNumber(full),
   dial: (number: string, opts: Parameters<typeof callSession.dial>[1]) => callSession.dial(number, opts),
-  changeNode: async (lineId: unknown) => (await ATAppAPI.changeNode(lineId)).code,
+  changeNode: async (lineId: unknown) => (await ATAppAPI.changeNode(lineId)).ok,
   native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) =>
     ATSipRequest.sendMessageToNative(payload, cmd)
       .then(() => undefined)
@@ -204,7 +204,7 @@ export class DialSheetModel {
       show.toast('lTabContacts_friend_list_11');
       return false;
     }
-    if ((await dialSheetDeps.changeNode(line['id'])) !== '200') return false;
+    if (!(await dialSheetDeps.changeNode(line['id']))) return false;
     const dismiss = show.loading();
     try {
       await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);

@@ -84,7 +84,7 @@ export class ATSmsWebsocket {
   /** The account's details changed: the stored user record is reloaded and the pages told. */
   static async reloadAccount(): Promise<void> {
     const reply = await ATAppAPI.accountDetail();
-    if (reply.code !== '200' || !isJsonMap(reply.data)) return;
+    if (!reply.ok) return;
     const info = ATLoginViewModel.getLoginUserInfo();
     if (info) info['user'] = normaliseAccountDetail(reply.data);
     await ATUserModel.updateUserInfo(info);
@@ -95,7 +95,7 @@ export class ATSmsWebsocket {
   static async reloadNumbers(): Promise<void> {
     const info = ATLoginViewModel.getLoginUserInfo();
     const reply = await ATLoginAPI.requestPhone(plainText(info?.['sessionId']));
-    if (!Array.isArray(reply.data)) return;
+    if (!reply.ok) return;
     const state = ATLoginViewModel.getUserData();
     state['loginPhoneInfo'] = reply.data;
     state['phoneInfoWithCallerInfo'] = chooseCallerNumber(reply.data, ATLoginViewModel.getMyCallerInfo());

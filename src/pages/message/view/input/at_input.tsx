@@ -134,7 +134,7 @@ export function ATInput(props: ATInputProps) {
   const onBlur = () => {
     if (latest.current.isSmsRoom) {
       void ATSmsComposeAPI.getSmsCount(textRef.current).then((r) => {
-        if (r.code === '200' && mounted.current) setSmsCount(textOrEmpty(r.data));
+        if (r.ok && mounted.current) setSmsCount(r.data);
       });
     }
     setFocused(false);

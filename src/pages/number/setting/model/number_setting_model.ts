@@ -63,7 +63,7 @@ export class NumberSettingModel {
   /** Saves the whole record; on "200" tells the settings page to reload. */
   static async save(body: Dict): Promise<boolean> {
     const res = await ATMyNumberAPI.saveSettings(body);
-    if (res.code !== '200') return false;
+    if (!res.ok) return false;
     ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
     return true;
   }

@@ -123,8 +123,9 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     userId = String((data['user'] as Dict)['id']);
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
     const phones = await ATLoginAPI.requestPhone(String(data['sessionId'] ?? ''));
-    const numbers = phones.data as Dict[];
-    officeId = String(numbers.find((n) => n['number'] === OFFICE)!['id']);
+    if (!phones.ok) throw new Error('the demo numbers could not be read');
+    const numbers = phones.data;
+    officeId = String(numbers.find((n) => n.number === OFFICE)!.id);
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data, loginPhoneInfo: numbers, phoneInfoWithCallerInfo: numbers[0] });
     await ATDataStore.save('webSocketUri', data['webSocketUri']);
     await ATDataStore.save('heartbeatTimeout', data['heartbeatTimeout']);

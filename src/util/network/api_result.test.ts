@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Type } from '@sinclair/typebox';
+import { LogUtil } from '../log/log_util';
+import { AccountDetailShape, OwnNumbersShape } from '../protocol/answers/account_answers';
+import { answerAs, answerOf, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';
+import { ATNetworkRespone } from './at_network_respone';
+import { ATRequest } from './at_request';
+
+const reply = (code: string, message: string, data: unknown) => new ATNetworkRespone({ code, message, res: { code, message, data } });
+
+const errors: string[] = [];
+afterEach(() => {
+  errors.length = 0;
+  LogUtil.setErrorSink(null);
+});
+function captureErrors(): void {
+  LogUtil.setErrorSink((tag, m) => errors.push(`[${tag}] ${m}`));
+}
+
+describe('answerOf', () => {
+  it('gives the data of a good answer, typed, with its message', () => {
+    const r = answerOf(reply('200', 'success', { firstName: 'Ada', balance: '12.50', extra: [1] }), AccountDetailShape, 'account/detail');
+    expect(r).toEqual({ ok: true, message: 'success', data: { firstName: 'Ada', balance: '12.50', extra: [1] } });
+  });
+
+  it.each([
+    ['a refusal of the service', reply('403', 'Not allowed', null), '403', 'Not allowed'],
+    ['a refusal that carries data', reply('500', 'Busy', { firstName: 'Ada' }), '500', 'Busy'],
+    ['no answer at all (transport failure)', new ATNetworkRespone(), '-9999', ''],
+  ])('keeps the code and message of %s and logs nothing', (_name, r, code, message) => {
+    captureErrors();
+    expect(answerOf(r, AccountDetailShape, 'account/detail')).toEqual({ ok: false, code, message });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['data missing', null, '/'],
+    ['a list where a record is expected', [{ firstName: 'Ada' }], '/'],
+    ['a member of the wrong type', { firstName: 7 }, '/firstName'],
+    ['a nested member of the wrong type', [{ number: '+1415' }, { number: { raw: 1 } }], '/1/number'],
+  ])('turns a "200" answer with %s into a failure, logged with where it differs', (_name, data, where) => {
+    captureErrors();
+    const shape = Array.isArray(data) && where !== '/' ? OwnNumbersShape : AccountDetailShape;
+    const r = answerOf(reply('200', 'success', data), shape, 'the endpoint');
+    expect(r).toEqual({ ok: false, code: MALFORMED_CODE, message: MALFORMED_MESSAGE });
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('[HTTP] the endpoint: malformed answer at ' + where);
+  });
+
+  it('reads what the request layer made of a body that is not JSON as a failure, not a crash', () => {
+    captureErrors();
+    const garbled = ATRequest.handleRes({ status: 200, body: '<html>proxy error</html>' }, false);
+    const r = answerOf(garbled, AccountDetailShape, 'account/detail');
+    expect(r.ok).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('answerAs', () => {
+  const Count = Type.Object({ total: Type.Number() });
+
+  it('turns the data of a success and passes a failure on untouched', () => {
+    const read = (d: { total: number }) => d.total * 2;
+    expect(answerAs(reply('200', 'ok', { total: 4 }), Count, 'count', read)).toEqual({ ok: true, data: 8, message: 'ok' });
+    expect(answerAs(reply('404', 'gone', null), Count, 'count', read)).toEqual({ ok: false, code: '404', message: 'gone' });
+    let called = false;
+    captureErrors();
+    answerAs(reply('200', 'ok', { total: '4' }), Count, 'count', () => (called = true));
+    expect(called).toBe(false);
+  });
+});

@@ -1,0 +1,33 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { IdShape, Maybe, TextLike } from './shape_parts';
+
+/**
+ * The shapes of the account answers, shared by the service's routes (which type their answers with them) and the
+ * client's wrappers (which read the answers against them). Members the client does not read stay allowed: the
+ * signed-in state keeps the whole record.
+ */
+
+/** GET "/api/v2/open": the service's public switches. */
+export const OpenSwitchesShape = Type.Object({ openSignUpStatus: Maybe(TextLike) });
+export type OpenSwitches = Static<typeof OpenSwitchesShape>;
+
+/** GET "/api/v2/checkUpdate": whether the version sent is the newest. */
+export const VersionCheckShape = Type.Object({ isLatest: Maybe(Type.Boolean()), version: Maybe(TextLike), forceUpdate: Maybe(Type.Boolean()) });
+export type VersionCheck = Static<typeof VersionCheckShape>;
+
+/** GET "/api/v2/account/detail": the signed-in account's user record. */
+export const AccountDetailShape = Type.Object({
+  firstName: Maybe(Type.String()),
+  lastName: Maybe(Type.String()),
+  username: Maybe(Type.String()),
+  useStatus: Maybe(TextLike),
+  status: Maybe(TextLike),
+  balance: Maybe(TextLike),
+  img: Maybe(Type.String()),
+});
+export type AccountDetail = Static<typeof AccountDetailShape>;
+
+/** One of the account's numbers (GET "/api/v2/phonenumber/list"). */
+const OwnNumberShape = Type.Object({ id: Maybe(IdShape), number: Maybe(TextLike), alias: Maybe(Type.String()), countryCode: Maybe(TextLike) });
+export const OwnNumbersShape = Type.Array(OwnNumberShape);
+export type OwnNumber = Static<typeof OwnNumberShape>;
