@@ -9,7 +9,7 @@ import { ATRecentCollectionEntity, ATRecentDetail, ATRecentEntity, ATRecentRespo
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { WidgetUtil } from '../../../util/widget/widget_util';
-import { findContactOfNumber } from '../../call/model/call_party_lookup';
+import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
 
@@ -153,9 +153,17 @@ export class ATRecentHandle {
     if (reply.code !== '200' || !isMap(data) || Object.keys(data).length === 0) return null;
     const list = Array.isArray(data['data']) ? (data['data'] as unknown[]) : [];
     if (db) {
-      for (const r of list) {
-        if (!isMap(r) || typeof r['clientNumber'] !== 'string' || r['clientNumber'] === '') continue;
-        const found = await findContactOfNumber(db, r['clientNumber']).catch(() => null);
+      const named = list.filter((r): r is Dict => isMap(r) && typeof r['clientNumber'] === 'string' && r['clientNumber'] !== '');
+      // The names of a page's numbers in one lookup; without them the page is taken as it came.
+      const contacts = await findContactsOfNumbers(
+        db,
+        named.map((r) => r['clientNumber'] as string),
+      ).catch((err: unknown) => {
+        LogUtil.log(`call-log names not read: ${String(err)}`, 'RECENT');
+        return new Map<string, never>();
+      });
+      for (const r of named) {
+        const found = contacts.get(r['clientNumber'] as string);
         if (found?.name) r['callerName'] = found.name;
       }
     }
