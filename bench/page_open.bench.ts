@@ -257,7 +257,16 @@ const PAGES: Case[] = [
     label: 'chat room (5,000 messages)',
     before: (page) => onTab(page, 3),
     // A one-to-one conversation is listed under the other member's name.
-    available: async (page) => (await page.locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' }).count()) > 0,
+    // The tab lists its stored sessions after its first build: the row is given a few seconds to come.
+    available: (page) =>
+      page
+        .locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' })
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        ),
     tap: (page) => page.locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' }).first(),
     ready: shows('', `room message ${CHAT_MESSAGES}`),
     after: back,
