@@ -3,10 +3,15 @@
 // seeded data: a chat room of 5,000 messages, an SMS inbox of 5,000 messages in 200 conversations, 2,000 contacts.
 // Everything is opened as a user does, by a tap: each tab's first visit (from the first tab, after a signed-in
 // start), a conversation's row in the Chat tab, an SMS conversation's row in the Messages tab, a contact's row in
-// the address book, the search. Each is timed in the page from the tap to the first task after the frame that shows
-// the page's content (the room's newest message, the conversation's newest SMS, the contact's name, the tab's rows),
-// then closed with its back button. Several fresh browser profiles are started (nothing cached): the first figure is
-// the cold open of the first profile, then the median and the maximum over all opens; the budget is 150 ms.
+// the address book; and an incoming call's strip, from the ring the service's test exchange is asked for. Each is
+// timed in the page from the tap (the ring request) to the first task after the frame that shows the page's
+// content (the room's newest message, the conversation's newest SMS, the contact's name, the tab's rows, the
+// strip), then closed with its back button. Several fresh browser profiles are started (nothing cached): the first
+// figure is the cold open of the first profile, then the median and the maximum over all opens; the budget is
+// 150 ms. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their Chrome trace and the
+// page's CPU profile there.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
@@ -22,6 +27,8 @@ const CHAT_MESSAGES = 5000;
 const SMS_CONVERSATIONS = 200;
 const SMS_MESSAGES = 5000;
 const CONTACTS = 2000;
+/** A folder: each open of the first profile writes its Chrome trace there (tap to drawn, for finding the cost). */
+const TRACE_DIR = process.env.CORVANE_PAGE_OPEN_TRACE;
 
 type Win = Record<string, any>;
 
@@ -39,8 +46,10 @@ async function seed(page: Page): Promise<void> {
         imType: 'chat',
         sessionType: '1',
         name: 'Bench Room',
+        // Listed among the sessions that are not pinned.
+        top: '0',
         lastTime: String(base + CHAT_MESSAGES * 1000),
-        memberList: [new h.ChatMember({ imUserId: me, name: 'Me' }), new h.ChatMember({ imUserId: 'bench-peer', name: 'Peer' })],
+        memberList: [new h.ChatMember({ imUserId: me, name: 'Me' }), new h.ChatMember({ imUserId: 'bench-peer', name: 'Bench Peer' })],
       });
       await db.chatDao.insertSession(room);
       const msgs: Promise<unknown>[] = [];
@@ -112,9 +121,9 @@ function seedContacts(db: ServiceDb): void {
 
 /**
  * Taps `target` (a real click through the browser) and answers the ms from the tap's click event to the first task
- * after the frame in which `ready` holds.
+ * after the frame in which `ready` holds. With `trace`, the open is traced into `TRACE_DIR` under that name.
  */
-async function timeOpen(page: Page, target: Locator, ready: string): Promise<number> {
+async function timeOpen(page: Page, target: Locator, ready: string, trace?: string): Promise<number> {
   // Text, not a function: the compiler of this script adds helpers to functions that the page does not have.
   await page.evaluate(`(() => {
     const w = window;
@@ -136,12 +145,34 @@ async function timeOpen(page: Page, target: Locator, ready: string): Promise<num
     document.addEventListener('click', () => { w.__openAt = performance.now(); check(); }, { capture: true, once: true });
     obs.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
   })()`);
+  const tracing = trace !== undefined && TRACE_DIR !== undefined;
+  if (tracing) {
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, {
+        path: path.join(TRACE_DIR, `${trace.replace(/[^a-z0-9]+/gi, '_')}.json`),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog'],
+      });
+  }
+  const cdp = tracing ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await target.click();
   await page
     .waitForFunction(() => (window as unknown as Win).__openMs !== undefined, null, { timeout: 20_000 })
     .catch(() => {
       throw new Error(`not shown: ${ready}`);
     });
+  if (tracing) await page.context().browser()!.stopTracing();
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
   return page.evaluate(() => (window as unknown as Win).__openMs as number);
 }
 
@@ -225,8 +256,18 @@ const PAGES: Case[] = [
   {
     label: 'chat room (5,000 messages)',
     before: (page) => onTab(page, 3),
-    available: async (page) => (await page.locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Room' }).count()) > 0,
-    tap: (page) => page.locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Room' }).first(),
+    // A one-to-one conversation is listed under the other member's name.
+    // The tab lists its stored sessions after its first build: the row is given a few seconds to come.
+    available: (page) =>
+      page
+        .locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' })
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        ),
+    tap: (page) => page.locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' }).first(),
     ready: shows('', `room message ${CHAT_MESSAGES}`),
     after: back,
   },
@@ -252,17 +293,71 @@ const PAGES: Case[] = [
   },
 ];
 
+/** The own number of the demo account and a caller of its address book. */
+const OWN = '+14155550101';
+const CALLER = '+12065550100';
+
+/**
+ * Rings the app from the service's test exchange and answers the ms from the page's ring request to the first task
+ * after the frame that shows the incoming-call strip; the call is given up by the far end a moment later. The
+ * request is tried again while the app's phone line has not registered yet (no call rings then).
+ */
+async function timeRing(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__ringMs = undefined;
+    const shown = () => { const e = document.querySelector('[data-testid=call-coming-bar]'); return !!e && e.getBoundingClientRect().height > 0; };
+    let waiting = false;
+    const obs = new MutationObserver(() => check());
+    const check = () => {
+      if (waiting || w.__ringAt === undefined || !shown()) return;
+      waiting = true;
+      obs.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { w.__ringMs = performance.now() - w.__ringAt; };
+        ch.port2.postMessage(0);
+      });
+    };
+    obs.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  })()`);
+  for (let attempt = 0; ; attempt++) {
+    const status = await page.evaluate(
+      async ({ to, from }) => {
+        const w = window as unknown as Win;
+        w.__ringAt = performance.now();
+        const res = await fetch('/dev/sip/ring', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ to, from, cancelAfter: 1.5 }),
+        });
+        if (!res.ok) w.__ringAt = undefined;
+        return res.status;
+      },
+      { to: OWN, from: CALLER },
+    );
+    if (status === 200) break;
+    if (attempt >= 60) throw new Error(`the test exchange does not ring the app (${status})`);
+    await page.waitForTimeout(500);
+  }
+  await page.waitForFunction(() => (window as unknown as Win).__ringMs !== undefined, null, { timeout: 20_000 });
+  const ms = await page.evaluate(() => (window as unknown as Win).__ringMs as number);
+  await page.getByTestId('call-coming-bar').waitFor({ state: 'detached', timeout: 20_000 });
+  return ms;
+}
+
 const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 const skipped = new Set<string>();
 try {
   seedContacts(prod.db);
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   for (let p = 0; p < PROFILES; p++) {
     const { page, close } = await signedInProfile(prod);
     for (const c of TAB_VISITS) {
       await onTab(page, 0);
-      note(c.label, await timeOpen(page, c.tap(page), c.ready));
+      note(c.label, await timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
       await page.waitForTimeout(300);
     }
     for (const c of PAGES) {
@@ -272,13 +367,16 @@ try {
           skipped.add(c.label);
           break;
         }
-        note(c.label, await timeOpen(page, c.tap(page), c.ready));
+        note(c.label, await timeOpen(page, c.tap(page), c.ready, p === 0 && r === 0 ? c.label : undefined));
         if (c.after) await c.after(page);
         await page.waitForTimeout(300);
       }
     }
     // The address book's list closes before the next profile.
     while ((await page.locator('[data-route]').count()) > 1) await back(page);
+    await onTab(page, 0);
+    note('ring strip, first incoming call', await timeRing(page));
+    note('ring strip, a later call', await timeRing(page));
     await close();
   }
 } finally {

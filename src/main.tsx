@@ -31,6 +31,15 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
+  // The first screen's code is fetched while the start goes on (the language, the theme, the tab's claim).
+  if (ATLoginViewModel.getLoginUserInfo()) {
+    // The tabs' and the first tab's code are fetched alongside the rest of the start, not after the tabs are drawn.
+    preloadCallNav();
+    preloadTabPage();
+  } else {
+    // A signed-out start shows the first-run guide, then the sign-in page.
+    preloadSignInPages();
+  }
   // The call engine's code is fetched once the first screen is drawn; the host holds what the start asks of it
   // meanwhile (a signed-in start's registration) and hands it on in order. The development handle on the engine,
   // installed before the first screen, fetches it at once.
@@ -84,14 +93,6 @@ async function main(): Promise<void> {
   // Every start opens a user's database soon (a signed-out one at the sign-in): its engine starts loading once
   // the first screen is drawn.
   afterFirstScreen(warmUpDatabaseEngine);
-  if (ATLoginViewModel.getLoginUserInfo()) {
-    // The tabs' and the first tab's code are fetched alongside the rest of the start, not after the tabs are drawn.
-    preloadCallNav();
-    preloadTabPage();
-  } else {
-    // A signed-out start shows the first-run guide, then the sign-in page.
-    preloadSignInPages();
-  }
   // The tab that took the app over registers the signed-in user's SIP account, which the other tab signed out.
   if (tookOver && ATLoginViewModel.getLoginSipInfo()) void sipRegister();
   // Test handles exist only in development and end-to-end builds.

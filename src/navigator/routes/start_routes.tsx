@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { firstScreenShown } from '../../util/app/first_screen';
+import { fetchForNextTapFirst, firstScreenShown } from '../../util/app/first_screen';
 import type { ATPageRoute, ATRouteRequest } from '../at_navigator';
 import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import '../../pages/login/login.css';
@@ -18,7 +18,10 @@ export function row(name: string, page: string, take: ArgsTaker, view?: Componen
   return { name, page, take, view };
 }
 
-/** The first-run guide and the sign-in page: a signed-out start fetches their code at once (`preloadSignInPages`). */
+/**
+ * The first-run guide and the sign-in page: a signed-out start fetches the guide's code at once and the sign-in
+ * page's right after the guide is drawn, ahead of the rest of the start (`preloadSignInPages`).
+ */
 const signInPages = {
   ATLoginPage: lazyPage(() => import('../../pages/login/at_login_page'), 'ATLoginPage', { firstScreen: true }),
   GuidePage: lazyPage(() => import('../../pages/login/guide_page'), 'GuidePage', { firstScreen: true }),
@@ -26,7 +29,9 @@ const signInPages = {
 
 export function preloadSignInPages(): void {
   signInPages.GuidePage.preload();
-  signInPages.ATLoginPage.preload();
+  // The guide's tap opens the sign-in page: on a slow link its code must neither share the link with the guide's
+  // nor wait behind the start's later code.
+  fetchForNextTapFirst(() => signInPages.ATLoginPage.whenReady());
 }
 
 /**

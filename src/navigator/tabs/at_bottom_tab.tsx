@@ -121,8 +121,8 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     if (mounted.current) redraw();
   });
   useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'message' || e.kind === 'applyFriends') redraw();
-    else if (e.kind === 'tabbar' && e.index >= 0 && e.index < TAB_PAGES.length) {
+    // A change of the counts behind the dots redraws the bar alone (`TabBar`), not the tab pages.
+    if (e.kind === 'tabbar' && e.index >= 0 && e.index < TAB_PAGES.length) {
       setCurrentIndex(e.index);
       // The bar marks the tab that is shown.
       if (e.index < TAB_ITEMS.length) setSelected(e.index);

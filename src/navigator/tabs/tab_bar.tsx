@@ -1,4 +1,7 @@
 import { Plus } from 'lucide-react';
+import { useReducer } from 'react';
+import { ATUIRefresh } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
 import type { LANGU } from '../../util/langu/l10n';
 import { atRadius } from '../../util/screen/at_screen';
 import { ATIcon } from '../../widget/base/at_icon';
@@ -66,6 +69,11 @@ export function TabFab({ currentIndex }: { currentIndex: number }) {
 
 /** The five bar items, the selected one marked, with the dots of their counts. */
 export function TabBar({ t, selected, onTap }: { t: LANGU; selected: number; onTap: (index: number) => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The counts behind the dots change with the inbox, the chats and the friend requests.
+  useNoti(ATUIRefresh, (e) => {
+    if (e.kind === 'message' || e.kind === 'applyFriends') redraw();
+  });
   const iconSize = atRadius(70);
   return (
     <nav className="at-tab-bar" aria-label={t.lA11y_main_tabs}>

@@ -1,18 +1,30 @@
 // Parts of the SMS inbox: the status colours and text, a row, the pull-to-refresh trigger.
-import { memo } from 'react';
+import { memo, useState } from 'react';
+import { UpdateUserInfoEvent } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import type { IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
 import { ATSMSHomeCell } from './view/at_sms_home_cell';
 
 export const PRESENCE: Record<string, string> = { '1': '#42b983', '2': '#f1c40f', '3': '#ed5564' };
 
-export function useStatusText(): string {
+function storedStatus(): string {
   const info = ATLoginViewModel.getLoginUserInfo();
   const user = info?.['user'];
   const v = user && typeof user === 'object' ? (user as Record<string, unknown>)['useStatus'] : undefined;
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return v;
   return '1';
+}
+
+/**
+ * The presence status of the stored user record, read again when the record is updated (reading it parses the
+ * whole signed-in state, too dear for every redraw of a list).
+ */
+export function useStatusText(): string {
+  const [status, setStatus] = useState(storedStatus);
+  useNoti(UpdateUserInfoEvent, () => setStatus(storedStatus()));
+  return status;
 }
 
 export type FooterState = IARefreshFooterState;

@@ -51,4 +51,51 @@ describe('the first-screen gate', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(shown).toBe(true);
   });
+
+  it("fetches the next tap's code once the first screen is drawn and holds later work until it is there, a few seconds at most", async () => {
+    vi.useFakeTimers();
+    const g = await fresh();
+    g.holdUntilFirstScreen(10_000);
+    const ran: string[] = [];
+    let arrive!: () => void;
+    g.fetchForNextTapFirst(() => {
+      ran.push('sign-in page asked');
+      return new Promise<void>((r) => (arrive = r));
+    });
+    g.afterFirstScreen(() => ran.push('services'));
+    await vi.advanceTimersByTimeAsync(500);
+    // Nothing competes with the first screen's own code.
+    expect(ran).toEqual([]);
+    g.firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toEqual(['sign-in page asked']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual(['sign-in page asked']);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['sign-in page asked', 'services']);
+    // Asked for once the start has gone on: fetched at once.
+    g.fetchForNextTapFirst(async () => void ran.push('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran.at(-1)).toBe('late');
+
+    // Code that never arrives holds the later work for 3 s; a start released by its fallback fetches it beside the rest.
+    const slow = await fresh();
+    slow.holdUntilFirstScreen(10_000);
+    const order: string[] = [];
+    slow.fetchForNextTapFirst(() => new Promise<void>(() => order.push('asked')));
+    slow.afterFirstScreen(() => order.push('services'));
+    slow.firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(order).toEqual(['asked']);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(order).toEqual(['asked', 'services']);
+    const undrawn = await fresh();
+    undrawn.holdUntilFirstScreen(3000);
+    const seen: string[] = [];
+    undrawn.fetchForNextTapFirst(async () => void seen.push('asked'));
+    undrawn.afterFirstScreen(() => seen.push('services'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual(['asked', 'services']);
+  });
 });

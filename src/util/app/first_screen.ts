@@ -17,9 +17,31 @@ export function holdUntilFirstScreen(fallbackMs = 3000): void {
     release = () => {
       clearTimeout(timer);
       release = () => {};
+      opened = true;
+      // Released without a page drawn: what the next tap needs is fetched now, beside the rest.
+      for (const load of nextTap.splice(0)) void load().catch(() => undefined);
       done();
     };
   });
+}
+
+/** Whether the later work has been let go, and whether a first-screen page has been drawn. */
+let opened = false;
+let drawn = false;
+
+/** What the first screen's next tap opens: fetched once the first screen is drawn, before the later work. */
+const nextTap: Array<() => Promise<unknown>> = [];
+/** The later work waits this long at most for what the next tap needs. */
+const NEXT_TAP_WAIT_MS = 3000;
+
+/**
+ * `load` fetches what the first screen's next tap opens (the sign-in page under the guide): it starts once the first
+ * screen is drawn, and the start's later work (`afterFirstScreen`) waits until it has arrived (or failed, or for a
+ * few seconds at most), so that on a slow link it is not queued behind code that no tap needs yet.
+ */
+export function fetchForNextTapFirst(load: () => Promise<unknown>): void {
+  if (release && !opened) nextTap.push(load);
+  else void shown.then(load).catch(() => undefined);
 }
 
 /** Answers once the first screen has been shown. */
@@ -37,8 +59,15 @@ export function afterFirstScreen(work: () => void): void {
  * what is fetched then never delays that frame.
  */
 export function firstScreenDrawn(): void {
-  if (!release) return;
-  const go = release;
+  if (!release || opened || drawn) return;
+  drawn = true;
+  const open = release;
+  const go = () => {
+    const loads = nextTap.splice(0).map((load) => load().catch(() => undefined));
+    if (loads.length === 0) return open();
+    const cap = new Promise<void>((r) => setTimeout(r, NEXT_TAP_WAIT_MS));
+    void Promise.race([Promise.all(loads), cap]).then(open);
+  };
   const afterFrame = () => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {

@@ -17,7 +17,8 @@ function listLabel(text: string, withTimeForOlder: boolean, now: number): string
   const ms = Number(text);
   if (!Number.isSafeInteger(ms) || Math.abs(ms) > 8.64e15) return '';
   const t = localParts(ms);
-  const n = localParts(now);
+  // Today's date, the same for every row of one second (which would otherwise each split a new instant).
+  const n = localParts(now - (now % 1000));
   if (t.year === n.year && t.month === n.month) {
     if (t.day === n.day) return hm(t);
     if (n.day - t.day === 1) return `${atText('lTool_Yesterday')} ${hm(t)}`;

@@ -53,13 +53,25 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/**
+ * Parts already asked for, by zone and millisecond: splitting an instant into parts costs far more than a lookup,
+ * and a list draws the same few hundred times again and again while it scrolls. Kept up to a bound.
+ */
+const partsSeen = new Map<string, Readonly<ATLocalParts>>();
+const PARTS_SEEN_MAX = 5000;
+
 /** The local date and time of the milliseconds in the zone (default: the device's). */
 export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocalParts {
+  const key = `${zone} ${ms}`;
+  const seen = partsSeen.get(key);
+  if (seen) return { ...seen };
   const out: ATLocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const p of formatterFor(zone).formatToParts(new Date(ms))) {
     if (p.type in out) (out as unknown as Record<string, number>)[p.type] = Number(p.value);
   }
   if (out.hour === 24) out.hour = 0;
+  if (partsSeen.size >= PARTS_SEEN_MAX) partsSeen.clear();
+  partsSeen.set(key, { ...out });
   return out;
 }
 

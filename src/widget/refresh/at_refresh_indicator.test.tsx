@@ -128,6 +128,27 @@ describe('indicator view', () => {
     }
   });
 
+  it("autoRun starts the page's load with the first build, while the spinner comes in; a pull still waits for the snap", async () => {
+    const onRefresh = vi.fn(() => new Promise<void>(() => {}));
+    render(
+      <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff" autoRun>
+        <div>rows</div>
+      </ATRefreshIndicator>,
+    );
+    await act(async () => void (await run(0)));
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    const { m, onRefresh: pulled } = machine();
+    m.dragStart(true);
+    m.dragMove(400);
+    m.dragEnd();
+    await run(100);
+    expect(pulled).not.toHaveBeenCalled();
+    await run(50);
+    expect(pulled).toHaveBeenCalledOnce();
+  });
+
   it('autoRun refreshes exactly once after the first build; showIndicator false draws nothing', async () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const ref = createRef<ATRefreshIndicatorState>();

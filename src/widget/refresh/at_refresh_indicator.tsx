@@ -69,7 +69,8 @@ export function ATRefreshIndicator({
     mounted.current = true;
     if (autoRun && !autoRan.current) {
       autoRan.current = true;
-      void machine.show();
+      // The page's first load starts with its first build; the spinner comes in meanwhile.
+      void machine.show({ atOnce: true });
     }
     return () => {
       mounted.current = false;

@@ -86,16 +86,18 @@ export class ATRefreshMachine {
     if (this.mode === 'drag' && this.position >= ARMED_POSITION) this.mode = 'armed';
   }
 
-  private snap(): void {
+  /**
+   * The spinner snaps in and the refresh runs: after the snap when the user let go of a pull, at once when `atOnce`
+   * (a refresh started by the page itself, which need not wait for the spinner's way in).
+   */
+  private snap(atOnce = false): void {
     let resolve!: () => void;
     this.pending = new Promise<void>((r) => (resolve = r));
     this.mode = 'snap';
     this.position = ARMED_POSITION;
     this.transitionMs = SNAP_MS;
-    this.deps.changed();
-    setTimeout(() => {
-      if (!this.deps.mounted() || this.mode !== 'snap') return;
-      this.setMode('refresh');
+    const refresh = () => {
+      this.setMode('refresh', !atOnce);
       const settle = () => {
         if (!this.deps.mounted() || this.mode !== 'refresh') return;
         resolve();
@@ -108,14 +110,23 @@ export class ATRefreshMachine {
         result = Promise.reject(e);
       }
       result.then(settle, settle);
+    };
+    if (atOnce) refresh();
+    this.deps.changed();
+    if (atOnce) return;
+    setTimeout(() => {
+      if (this.deps.mounted() && this.mode === 'snap') refresh();
     }, SNAP_MS);
   }
 
-  /** Starts a refresh from code, from the top edge; while one runs, answers its future and starts nothing. */
-  show(): Promise<void> {
+  /**
+   * Starts a refresh from code, from the top edge; while one runs, answers its future and starts nothing. With
+   * `atOnce` the refresh itself starts now, while the spinner comes in.
+   */
+  show({ atOnce = false }: { atOnce?: boolean } = {}): Promise<void> {
     if (this.mode !== 'refresh' && this.mode !== 'snap') {
       if (this.mode === 'none') this.start();
-      this.snap();
+      this.snap(atOnce);
     }
     return this.pending;
   }

@@ -66,6 +66,44 @@ export async function findContactOfNumber(db: ATDatabase, number: string): Promi
   return candidates.find((c) => matches(c, digits)) ?? null;
 }
 
+/** How many numbers one statement of `findContactsOfNumbers` looks up. */
+const NUMBERS_PER_LOOKUP = 100;
+
+/**
+ * `findContactOfNumber` of many numbers at once, with the same answers: two scans of the contacts for a batch of
+ * numbers instead of up to three for each. Answers each number's contact by the number as given.
+ */
+export async function findContactsOfNumbers(db: ATDatabase, numbers: readonly string[]): Promise<Map<string, ATContactEntity>> {
+  const found = new Map<string, ATContactEntity>();
+  const wanted = [...new Set(numbers)].filter((n) => digitsOf(n) !== '');
+  for (let i = 0; i < wanted.length; i += NUMBERS_PER_LOOKUP) {
+    const batch = wanted.slice(i, i + NUMBERS_PER_LOOKUP);
+    const byPhone = new Map<string, ATContactEntity>();
+    const phones = batch.flatMap((n) => [`+${digitsOf(n)}`, digitsOf(n)]);
+    // The first row of a phone, as a lookup of that phone alone answers it.
+    for (const c of await db.contactDao.findWithAnyPhone([...new Set(phones)])) {
+      const phone = objectReplaceStr(c.phone);
+      if (!byPhone.has(phone)) byPhone.set(phone, c);
+    }
+    const rest: string[] = [];
+    for (const n of batch) {
+      const digits = digitsOf(n);
+      const hit = byPhone.get(`+${digits}`) ?? byPhone.get(digits);
+      if (hit) found.set(n, hit);
+      else rest.push(n);
+    }
+    const keyOf = (digits: string) => (digits.length > 10 ? digits.slice(-10) : digits);
+    const candidates = await db.contactDao.findLikeWithAnyNumbers([...new Set(rest.map((n) => `%${keyOf(digitsOf(n))}%`))]);
+    for (const n of rest) {
+      const digits = digitsOf(n);
+      const key = keyOf(digits);
+      const hit = candidates.find((c) => objectReplaceStr(c.numbers).includes(key) && matches(c, digits));
+      if (hit) found.set(n, hit);
+    }
+  }
+  return found;
+}
+
 /** The call page's other party: a friend (an IM user id holds "_") or a contact of the number; empty when unknown. */
 export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
   const none: CallParty = { name: '', img: '' };

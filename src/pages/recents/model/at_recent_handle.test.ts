@@ -4,7 +4,7 @@ import type { ATNetworkRespone } from '../../../util/network/at_network_respone'
 import { ATRequest } from '../../../util/network/at_request';
 import { replyOf } from '../../../util/network/testing/replies';
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
-import { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
+import { ATRecentCollectionEntity, ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATRecentHandle, recentDeps, recentLastIdKey, recentRequestFlagKey, recentOfFrame } from './at_recent_handle';
@@ -117,6 +117,60 @@ describe('paging call records', () => {
     await h.loadRecents();
     expect(h.recents).toEqual({ data: [], left: -1 });
     expect(ATDataStore.get('isClearDataRecent', 'String', '')).toBe('0');
+  });
+});
+
+describe('counting a page into the groups', () => {
+  type Counting = { recentDaoToCollectionAdd: Adder; recentDaoToCollectionAddEach: Adder };
+  type Adder = (db: Awaited<ReturnType<typeof t.open>>, records: ATRecentEntity[]) => Promise<void>;
+  const group = (id: number, over: Record<string, unknown>) =>
+    ATRecentCollectionEntity.fromRecent(
+      ATRecentEntity.fromJson(serverRecord(id, over)),
+      over['callTimes'] === null ? null : String(over['callTimes'] ?? '1'),
+      id,
+    );
+
+  it('writes the same groups in one transaction as a lookup and a write per record do', async () => {
+    // Stored: a group with calls, a group whose id a new record takes for another tuple, a group with an empty
+    // field (which no lookup matches), and a group without a count.
+    const stored = () => [
+      group(100, { callTimes: '3' }),
+      group(200, { clientNumber: '+12065550199', voiceStatus: '1' }),
+      Object.assign(group(300, { clientNumber: '+12065550177' }), { fromNumber: null }),
+      group(400, { clientNumber: '+12065550155', callTimes: null }),
+    ];
+    const page = () =>
+      [
+        serverRecord(1),
+        serverRecord(2),
+        serverRecord(200, { clientNumber: '+12065550188' }),
+        serverRecord(3, { clientNumber: '+12065550188', callerName: 'Named Later' }),
+        serverRecord(4, { clientNumber: '+12065550177' }),
+        serverRecord(5, { clientNumber: '+12065550155' }),
+        serverRecord(6, { type: '2' }),
+      ].map((r) => ATRecentEntity.fromJson(r));
+    const h = ATRecentHandle.shared as unknown as Counting;
+    const tables: unknown[] = [];
+    for (const [uid, add] of [
+      ['batched', h.recentDaoToCollectionAdd],
+      ['each', h.recentDaoToCollectionAddEach],
+    ] as const) {
+      const db = await t.open(uid);
+      for (const g of stored()) await db.recentCollectionDao.insertRecent(g);
+      await add.call(h, db, page());
+      tables.push((await db.recentCollectionDao.findAllInTableOrder()).map((g) => [g.id, g.toNumber, g.voiceStatus, g.type, g.callTimes, g.callerName]));
+    }
+    expect(tables[0]).toEqual(tables[1]);
+    // The two calls of the stored group's tuple count into it; the record that takes id 200 for its tuple starts
+    // a group there, which the next record of that tuple counts into (and names).
+    expect(tables[0]).toEqual([
+      [4, '+12065550177', '0', '1', '1', ''],
+      [6, '+12065550100', '0', '2', '1', ''],
+      [100, '+12065550100', '0', '1', '5', ''],
+      [200, '+12065550188', '0', '1', '2', 'Named Later'],
+      [300, '+12065550177', '0', '1', '1', ''],
+      [400, '+12065550155', '0', '1', '1', ''],
+    ]);
   });
 });
 

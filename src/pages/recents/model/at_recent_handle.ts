@@ -11,7 +11,7 @@ import { ATRecentCollectionEntity, ATRecentDetail, ATRecentEntity, ATRecentRespo
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { WidgetUtil } from '../../../util/widget/widget_util';
-import { findContactOfNumber } from '../../call/model/call_party_lookup';
+import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
 
@@ -154,9 +154,17 @@ export class ATRecentHandle {
     if (!reply.ok) return null;
     const data = reply.data;
     if (db) {
-      for (const r of data.data ?? []) {
-        if (!r.clientNumber) continue;
-        const found = await findContactOfNumber(db, r.clientNumber).catch(() => null);
+      const named = (data.data ?? []).filter((r) => typeof r.clientNumber === 'string' && r.clientNumber !== '');
+      // The names of a page's numbers in one lookup; without them the page is taken as it came.
+      const contacts = await findContactsOfNumbers(
+        db,
+        named.map((r) => r.clientNumber as string),
+      ).catch((err: unknown) => {
+        LogUtil.error(`call-log names not read: ${String(err)}`, 'RECENT');
+        return new Map<string, never>();
+      });
+      for (const r of named) {
+        const found = contacts.get(r.clientNumber as string);
         if (found?.name) r.callerName = found.name;
       }
     }
@@ -266,7 +274,44 @@ export class ATRecentHandle {
     await this.repairDeadRecentCollections(db);
   }
 
+  /**
+   * Counts new records into their groups: a record of a tuple without a group starts one with its own id, one of
+   * a tuple with a group adds a call to it. The groups are read once and written in one transaction, with the
+   * same result as a lookup and a write for each record in turn.
+   */
   private async recentDaoToCollectionAdd(db: ATDatabase, records: readonly ATRecentEntity[]): Promise<void> {
+    const dao = db.recentCollectionDao;
+    if (records.some((r) => r.id === null)) return this.recentDaoToCollectionAddEach(db, records);
+    // A lookup by tuple meets the groups in the table's order and matches no empty field.
+    const key = (from: string | null, to: string | null, status: string | null, type: string | null) =>
+      from === null || to === null || status === null || type === null ? null : JSON.stringify([from, to, status, type]);
+    const groups = new Map<number, ATRecentCollectionEntity>();
+    for (const g of await dao.findAllInTableOrder()) if (g.id !== null) groups.set(g.id, g);
+    const find = (k: string) => {
+      let first: ATRecentCollectionEntity | undefined;
+      for (const g of groups.values()) {
+        if (key(g.fromNumber, g.toNumber, g.voiceStatus, g.type) === k && (first === undefined || g.id! < first.id!)) first = g;
+      }
+      return first;
+    };
+    // Each write puts a whole entry as it is at the end; a row's last write is of the entry the map holds at its id.
+    const writes: { entry: ATRecentCollectionEntity; insert: boolean }[] = [];
+    for (const r of records) {
+      const group = find(key(e(r.fromNumber), e(r.toNumber), r.voiceStatus ?? '0', r.type ?? '1')!);
+      if (!group) {
+        const entry = ATRecentCollectionEntity.fromRecent(r, '1', r.id);
+        groups.set(entry.id!, entry);
+        writes.push({ entry, insert: true });
+        continue;
+      }
+      group.callTimes = group.callTimes === null ? '1' : String(intOr(group.callTimes, 0) + 1);
+      if (r.callerName && !group.callerName) group.callerName = r.callerName;
+      writes.push({ entry: group, insert: false });
+    }
+    await dao.writeRecents(writes);
+  }
+
+  private async recentDaoToCollectionAddEach(db: ATDatabase, records: readonly ATRecentEntity[]): Promise<void> {
     const dao = db.recentCollectionDao;
     for (const r of records) {
       const group = await dao.findRecent(e(r.fromNumber), e(r.toNumber), r.voiceStatus ?? '0', r.type ?? '1');

@@ -27,12 +27,25 @@ export class ATContactDao {
     return this.query.list('SELECT * FROM at_contact WHERE numbers LIKE ?1', [pattern], atContactTable);
   }
 
+  /** The contacts whose numbers match any of the patterns, in one scan. */
+  findLikeWithAnyNumbers(patterns: readonly string[]): Promise<ATContactEntity[]> {
+    if (patterns.length === 0) return Promise.resolve([]);
+    const where = patterns.map((_, i) => `numbers LIKE ?${i + 1}`).join(' OR ');
+    return this.query.list(`SELECT * FROM at_contact WHERE ${where}`, [...patterns], atContactTable);
+  }
+
   findWithId(id: number): Promise<ATContactEntity | null> {
     return this.query.one('SELECT * FROM at_contact WHERE id = ?1', [id], atContactTable);
   }
 
   findWithPhone(phone: string): Promise<ATContactEntity[]> {
     return this.query.list('SELECT * FROM at_contact WHERE phone = ?1', [phone], atContactTable);
+  }
+
+  /** The contacts whose phone is one of these, in one scan. */
+  findWithAnyPhone(phones: readonly string[]): Promise<ATContactEntity[]> {
+    if (phones.length === 0) return Promise.resolve([]);
+    return this.query.list(`SELECT * FROM at_contact WHERE phone IN (${phones.map((_, i) => `?${i + 1}`).join(', ')})`, [...phones], atContactTable);
   }
 
   findLikeWithContent(pattern: string): Promise<ATContactEntity[]> {

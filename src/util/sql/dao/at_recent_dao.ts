@@ -82,7 +82,7 @@ export class ATRecentCollectionDao {
   private readonly updater: UpdateWriter<ATRecentCollectionEntity>;
   private readonly deleter: DeleteWriter<ATRecentCollectionEntity>;
 
-  constructor(exec: ATSqlExecutor) {
+  constructor(private readonly exec: ATSqlExecutor) {
     this.query = new QueryRunner(exec);
     this.inserter = new InsertWriter(exec, atRecentCollectionTable, 'REPLACE');
     this.updater = new UpdateWriter(exec, atRecentCollectionTable);
@@ -95,6 +95,17 @@ export class ATRecentCollectionDao {
 
   updateRecent(entry: ATRecentCollectionEntity): Promise<number> {
     return this.updater.update(entry);
+  }
+
+  /** Inserts (replacing by id) and updates entries in one transaction, each in the order given. */
+  async writeRecents(writes: readonly { entry: ATRecentCollectionEntity; insert: boolean }[]): Promise<void> {
+    if (writes.length === 0) return;
+    await this.exec.batch(writes.map((w) => (w.insert ? this.inserter.statement(w.entry) : this.updater.statement(w.entry))));
+  }
+
+  /** Every entry in the table's own order (by id), as a lookup without an order meets them. */
+  findAllInTableOrder(): Promise<ATRecentCollectionEntity[]> {
+    return this.query.list('SELECT * FROM at_recent_collection', [], atRecentCollectionTable);
   }
 
   deleteWithEntity(entry: ATRecentCollectionEntity): Promise<number> {

@@ -1,7 +1,7 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
 import { copyText } from '../../../../models/device_model';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
 import { openRoute } from '../../../../navigator/at_navigator';
 import {
@@ -138,7 +138,9 @@ export function ATKeyboardCall() {
     void initData();
   }, [handle, initData]);
 
-  useEffect(() => {
+  // Before the refresh below starts (with the first build, in a passive effect): the list starts from the stored
+  // groups and the records are read anew.
+  useLayoutEffect(() => {
     mounted.current = true;
     handle.recents.data = [];
     void clickedFunctionBtn(0);
@@ -194,59 +196,58 @@ export function ATKeyboardCall() {
   const numbers = ATUserModel.getLoginPhoneInfo();
   return (
     <div className="at-keyboard-call" data-testid="keyboard-call" data-tab={tab}>
-      {shown !== null && (
-        <ATRefreshIndicator onRefresh={getNew} autoRun showIndicator={false} color="var(--at-primary)" backgroundColor="var(--at-surface)">
-          <div
-            className="at-keyboard-call-scroll"
-            ref={scroller}
-            data-testid="recent-list"
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) onLoadMore();
-            }}
-          >
-            <div style={{ marginTop: du(30) }}>
-              <LinkStatusUIHome />
-            </div>
-            <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-              {virtual.getVirtualItems().map((v) => {
-                const g = list[v.index];
-                return (
-                  <div
-                    key={`${g.id}-${v.index}`}
-                    data-index={v.index}
-                    ref={virtual.measureElement}
-                    style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
-                  >
-                    <ATRecentCellUI
-                      index={v.index}
-                      group={g}
-                      aliasSwitch={aliasSwitch}
-                      numbers={numbers}
-                      t={t}
-                      open={openRow === v.index}
-                      onOpen={setOpenRow}
-                      // The actions take the row's own group: a reload may re-read the list while a row is open.
-                      onTap={() => void clickedCell(g)}
-                      onCopy={() => {
-                        void copyText(phoneFormattingThreeGroup(g.toNumber ?? ''));
-                        ATToast.showText(t.lcopy_number);
-                      }}
-                      onDelete={() => void clickedDeleteCell(g)}
-                    />
-                  </div>
-                );
-              })}
-            </div>
-            {list.length === 0 && tab === 1 && <RecentEmpty text={t.lrecent_empty} />}
-            {footer !== 'idle' && (
-              <div className="at-keyboard-call-footer" data-testid="recent-footer">
-                {footer === 'loading' ? t.lTool_Refresh_LoadMore : t.lTool_Refresh_LoadFinish}
-              </div>
-            )}
+      {/* The refresh (the server's newest page) starts with the first build, beside the read of the stored groups. */}
+      <ATRefreshIndicator onRefresh={getNew} autoRun showIndicator={false} color="var(--at-primary)" backgroundColor="var(--at-surface)">
+        <div
+          className="at-keyboard-call-scroll"
+          ref={scroller}
+          data-testid="recent-list"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) onLoadMore();
+          }}
+        >
+          <div style={{ marginTop: du(30) }}>
+            <LinkStatusUIHome />
           </div>
-        </ATRefreshIndicator>
-      )}
+          <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+            {virtual.getVirtualItems().map((v) => {
+              const g = list[v.index];
+              return (
+                <div
+                  key={`${g.id}-${v.index}`}
+                  data-index={v.index}
+                  ref={virtual.measureElement}
+                  style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+                >
+                  <ATRecentCellUI
+                    index={v.index}
+                    group={g}
+                    aliasSwitch={aliasSwitch}
+                    numbers={numbers}
+                    t={t}
+                    open={openRow === v.index}
+                    onOpen={setOpenRow}
+                    // The actions take the row's own group: a reload may re-read the list while a row is open.
+                    onTap={() => void clickedCell(g)}
+                    onCopy={() => {
+                      void copyText(phoneFormattingThreeGroup(g.toNumber ?? ''));
+                      ATToast.showText(t.lcopy_number);
+                    }}
+                    onDelete={() => void clickedDeleteCell(g)}
+                  />
+                </div>
+              );
+            })}
+          </div>
+          {shown !== null && list.length === 0 && tab === 1 && <RecentEmpty text={t.lrecent_empty} />}
+          {footer !== 'idle' && (
+            <div className="at-keyboard-call-footer" data-testid="recent-footer">
+              {footer === 'loading' ? t.lTool_Refresh_LoadMore : t.lTool_Refresh_LoadFinish}
+            </div>
+          )}
+        </div>
+      </ATRefreshIndicator>
     </div>
   );
 }

@@ -33,6 +33,9 @@ export function StatPill({ label, value, highlight = false, testId }: { label: s
 /** Grows a text field with its text from one line up to three; longer texts scroll inside it. */
 export function fitLines(el: HTMLTextAreaElement | null): void {
   if (!el) return;
+  // An empty field that was never grown has its one line already: measuring it would lay out the page that is
+  // being opened in the same task, once more before its frame.
+  if (el.value === '' && el.style.height === '') return;
   // The style sheet caps the height at three lines.
   el.style.height = 'auto';
   el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;

@@ -1,0 +1,177 @@
+// Scrolling the Messages tab over an inbox of 20,000 SMS and tapping a row, in Chromium on the production code (the
+// end-to-end build, whose test handles seed the local database) served by the local service, signed in as the demo
+// account: 20,000 SMS, one conversation each, stored on the device. After a signed-in start the user opens the tab,
+// scrolls the list with the mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom) and taps a
+// row, which opens its conversation. Measured in the page: the longest interaction (INP, from the Event Timing
+// entries of the taps), the long tasks (over 50 ms) from the first wheel notch to the conversation drawn, and the
+// gaps between frames while scrolling. Each run is a fresh browser profile; printed are the first run, the median
+// and the maximum. The budget: INP ≤ 50 ms and no long task over 50 ms.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { firstMedianMax } from './rounds';
+import { DEMO_ACCOUNT, openProduction } from './production';
+
+const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
+const SMS = 20_000;
+/** Wheel notches of one scroll, and the pause between them. */
+const NOTCHES = 300;
+const NOTCH_PX = 100;
+const NOTCH_MS = 16;
+const BUDGET_MS = 50;
+/** A folder: the first run's CPU profile of the page (the scroll and the tap) is written there. */
+const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
+
+type Win = Record<string, any>;
+
+/** Runs in the page from its first script on: long tasks, interactions (Event Timing) and frame gaps once armed. */
+const WATCH = `(() => {
+  const w = window;
+  w.__perf = { armed: false, longTasks: [], interactions: new Map(), gaps: [], lastFrame: 0 };
+  new PerformanceObserver((list) => {
+    if (!w.__perf.armed) return;
+    for (const e of list.getEntries()) w.__perf.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  new PerformanceObserver((list) => {
+    if (!w.__perf.armed) return;
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      const m = w.__perf.interactions;
+      m.set(e.interactionId, Math.max(m.get(e.interactionId) ?? 0, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  const frame = (t) => {
+    const p = w.__perf;
+    if (p.framing && p.lastFrame) p.gaps.push(t - p.lastFrame);
+    p.lastFrame = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** 20,000 conversations of one SMS each in the signed-in user's database. */
+async function seed(page: Page): Promise<void> {
+  await page.evaluate(async (n) => {
+    const h = (window as unknown as Win).__corvaneDb;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const mine = '+12025550123';
+    const base = 1_700_000_000_000;
+    const sessions = [];
+    const sms = [];
+    for (let i = 0; i < n; i++) {
+      const other = `+1646${String(5_000_000 + i)}`;
+      const detailId = h.smsDetailId(other, mine);
+      const time = String(base + i * 60_000);
+      const text = `Message number ${i}, about the order`;
+      sessions.push(
+        new h.ATSMSSessionEntity({
+          detailId,
+          orderNumber: other,
+          myNumber: mine,
+          messageTime: time,
+          createTime: time,
+          content: text,
+          messageType: '1',
+          look: i % 4 === 0 ? '0' : '1',
+        }),
+      );
+      sms.push(
+        new h.ATSMSEntity({
+          msgId: `scroll-sms-${i}`,
+          detailId,
+          orderNumber: other,
+          myNumber: mine,
+          content: text,
+          createTime: time,
+          messageTime: time,
+          messageType: '1',
+          type: '1',
+        }),
+      );
+    }
+    await db.smsDao.insertArrayOfSession(sessions);
+    await db.smsDao.insertArrayOfMsg(sms);
+  }, SMS);
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+const prod = await openProduction('e2e');
+const inp: number[] = [];
+const worstTask: number[] = [];
+const gapP95: number[] = [];
+const rows: number[] = [];
+try {
+  for (let r = 0; r < RUNS; r++) {
+    const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await page.addInitScript(() => {
+      for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
+    });
+    await page.addInitScript({ content: WATCH });
+    await page.goto(prod.url + '/');
+    await page.getByTestId('guide-skip').click();
+    await page.getByTestId('guide-sign-in').click();
+    const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+    await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+    await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByTestId('main-view').waitFor({ state: 'visible', timeout: 30_000 });
+    await seed(page);
+    await page.reload();
+    await page.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
+    // The start's own loads settle first.
+    await page.waitForTimeout(3000);
+    await page.getByTestId('tab-item-2').click();
+    const list = page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]');
+    await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => {
+      const p = (window as unknown as Win).__perf;
+      p.armed = true;
+      p.framing = true;
+      p.lastFrame = 0;
+    });
+    const cdp = PROFILE_DIR && r === 0 ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    for (let i = 0; i < NOTCHES; i++) {
+      await page.mouse.wheel(0, NOTCH_PX);
+      await page.waitForTimeout(NOTCH_MS);
+    }
+    await page.evaluate(() => ((window as unknown as Win).__perf.framing = false));
+    rows.push(await page.evaluate(() => (window as unknown as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
+    // The row in the middle of the list's box, as a thumb taps it.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('[data-route="/message/sms/room"]:not([aria-hidden]) [data-testid=sms-room-list]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR!, { recursive: true });
+      writeFileSync(path.join(PROFILE_DIR!, 'sms-inbox-scroll.cpuprofile'), JSON.stringify(profile));
+    }
+    const perf = await page.evaluate(() => {
+      const p = (window as unknown as Win).__perf;
+      return { longTasks: p.longTasks as number[], interactions: [...(p.interactions as Map<number, number>).values()], gaps: p.gaps as number[] };
+    });
+    inp.push(Math.max(0, ...perf.interactions));
+    worstTask.push(Math.max(0, ...perf.longTasks));
+    gapP95.push(p95(perf.gaps));
+    await context.close();
+  }
+} finally {
+  await prod.close();
+}
+const over = Math.max(...inp) > BUDGET_MS || Math.max(...worstTask) > BUDGET_MS;
+console.log(`Messages tab over ${SMS.toLocaleString('en')} SMS: ${NOTCHES} wheel notches, then a tap on a row; e2e (production) build, ${RUNS} fresh profiles`);
+console.log(`  INP (the tap):                 ${firstMedianMax(inp)}   (budget ${BUDGET_MS} ms)`);
+console.log(`  longest task (0: none > 50):   ${firstMedianMax(worstTask)}   (budget ${BUDGET_MS} ms)`);
+console.log(`  frame gap while scrolling p95: ${firstMedianMax(gapP95)}`);
+console.log(`  rows in the page after the scroll: ${rows.join(', ')}`);
+if (over) process.exitCode = 1;
