@@ -442,9 +442,10 @@ test('a tall picture sent in an SMS conversation ends whole above the composer, 
   // The list has come to rest at the bottom: the whole picture lies above the composer.
   await expect
     .poll(async () => {
-      const pic = (await picture.boundingBox())!;
-      const composer = (await room.getByTestId('composer-field').boundingBox())!;
-      return Math.round(pic.y + pic.height) <= Math.round(composer.y);
+      // While the row is drawn again it has no box for a moment: that is "not yet", not a failure.
+      const pic = await picture.boundingBox();
+      const composer = await room.getByTestId('composer-field').boundingBox();
+      return pic !== null && composer !== null && Math.round(pic.y + pic.height) <= Math.round(composer.y);
     })
     .toBe(true);
   await page.screenshot({ path: testInfo.outputPath('tall-picture-sent.png') });
