@@ -1,35 +1,6 @@
 import { ATHomeAPI } from '../../../apis/at_home_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
-
-type Listener = () => void;
-
-/** An integer value holder that tells its listeners of every change. */
-class ATCountValue {
-  private current: number;
-  private readonly listeners = new Set<Listener>();
-
-  constructor(initial: number) {
-    this.current = initial;
-  }
-
-  get value(): number {
-    return this.current;
-  }
-
-  set value(next: number) {
-    if (next === this.current) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Adds a listener; answers the function that removes it. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.current;
-}
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** Reads a reply's count: a number truncated, or a text of a decimal integer; anything else gives null. */
 function countOf(data: unknown): number | null {
@@ -40,7 +11,9 @@ function countOf(data: unknown): number | null {
 
 /** The app-wide number of pending tasks, shown by the home page's task card and kept by the task center. */
 export class TaskCountManager {
-  static readonly pendingCount = new ATCountValue(0);
+  private static readonly count = new SnapshotStore<number>(0);
+  /** The count as last read (`useSnapshot(TaskCountManager.pendingCount)`); only this class writes it. */
+  static readonly pendingCount: ReadableStore<number> = TaskCountManager.count.readable;
   private static requests = 0;
 
   /** Asks the service for the count; only the reply of the newest call is applied. Signed out, nothing is sent. */
@@ -51,12 +24,12 @@ export class TaskCountManager {
     if (mine !== TaskCountManager.requests) return;
     if (reply.code !== '200') return;
     const count = countOf(reply.data);
-    if (count !== null) TaskCountManager.pendingCount.value = count;
+    if (count !== null) TaskCountManager.count.set(count);
   }
 
   /** Back to the state of a fresh start (sign-out, tests). */
   static reset(): void {
     TaskCountManager.requests++;
-    TaskCountManager.pendingCount.value = 0;
+    TaskCountManager.count.set(0);
   }
 }
