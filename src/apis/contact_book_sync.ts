@@ -6,6 +6,7 @@ import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
+import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 import { isJsonMap } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
 
@@ -19,23 +20,14 @@ interface ContactSyncResult {
   stored: number;
 }
 
-let filling = false;
-const listeners = new Set<() => void>();
+const filling = new SnapshotStore<boolean>(false);
 
 function setFilling(on: boolean): void {
-  if (filling === on) return;
-  filling = on;
-  for (const l of listeners) l();
+  filling.set(on);
 }
 
 /** Whether the address book is still coming in (a list of contacts may be incomplete meanwhile). */
-export const contactBookFilling = {
-  get: (): boolean => filling,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  },
-};
+export const contactBookFilling: ReadableStore<boolean> = filling.readable;
 
 /**
  * One pass over the whole book: each page is stored as it arrives and the contact lists are told, so that they

@@ -11,6 +11,7 @@ import { preloadTabPages } from '../tabs/tab_pages';
 import { loadRouteTable } from '../routes/start_routes';
 import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
 import { callView } from '../../util/voip/call_state_port';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { GlobalModel } from './global_model';
 import { afterFirstScreen, firstScreenShown } from '../../util/app/first_screen';
 import './at_call_nav.css';
@@ -64,7 +65,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   });
   useSyncExternalStore(model.subscribe, model.getVersion);
   // The strip and the return-to-call button follow the call session.
-  const { strip } = useSyncExternalStore(callView.subscribe, callView.get);
+  const { strip } = useSnapshot(callView);
   // While another page covers the navigator, the root view shows the strip over that page instead.
   const isTop = useIsTopRoute();
   // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { useIsTopRoute } from '../../navigator/at_navigator_view';
@@ -13,6 +13,7 @@ import {
   UpdateUserInfoEvent,
 } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { ColorModel } from '../../util/color/color_model';
@@ -37,7 +38,7 @@ export function HomePage() {
   const [spinning, setSpinning] = useState(false);
   const loaded = useRef(false);
   const mounted = useRef(false);
-  const pendingCount = useSyncExternalStore(TaskCountManager.pendingCount.subscribe, TaskCountManager.pendingCount.getSnapshot);
+  const pendingCount = useSnapshot(TaskCountManager.pendingCount);
 
   // Loads the account detail, then redraws from the stored record.
   const getUserInfoApi = async () => {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import {
   ATGoMessageIndexEvent,
-  ChatUploadEvent,
   ATLoadingEvent,
   ATResendEvent,
   ATUIRefresh,
@@ -12,10 +11,10 @@ import {
 import { useNoti } from '../../util/event/use_noti';
 import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import type { Dict } from '../../util/tools/empty_rules';
 import type { ATRefreshIndicatorState } from '../../widget/refresh/at_refresh_indicator';
 import { ATUserModel } from '../../util/session/at_user_model';
-import type { ChatData } from '../chat/model/chat_data';
 import { ChatModel } from '../chat/model/chat_model';
 import { ChatRoomModel } from '../chat/model/chat_room_model';
 import type { ChatRoomBodyHandle } from '../chat/room/chat_room_body';
@@ -34,7 +33,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && String
 export function useMessageRoom(session: ChatSessionEntity, searchId: string | null) {
   const { router } = useRoute();
   const [model] = useState(() => new ChatRoomModel(session));
-  const [rows, setRows] = useState<ChatData[]>([]);
+  const rows = useSnapshot(model.rows);
   const [replyData, setReplyData] = useState<Dict | null>(null);
   const [online, setOnline] = useState(false);
   const [showState, setShowState] = useState(false);
@@ -72,26 +71,21 @@ export function useMessageRoom(session: ChatSessionEntity, searchId: string | nu
     searching.current = false;
   });
   useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'all') {
-      redraw((n) => n + 1);
-      return;
-    }
-    if (e.kind !== 'msg') return;
-    const next = [...model.chatDataList];
-    setRows(next);
-    // The search hit is looked for once, on the first rows.
-    const wanted = searchMsgId.current;
-    searchMsgId.current = null;
-    if (wanted && next.length > 0) {
-      const at = next.findIndex((r) => r.chatId === wanted);
-      if (at >= 0) setTimeout(() => mounted.current && toRowRef.current(at), 200);
-    }
+    if (e.kind === 'all') redraw((n) => n + 1);
   });
-  // A row placed while its upload starts is drawn with the upload's first report.
-  useNoti(ChatUploadEvent, (e) => {
-    if (!model.chatDataList.some((r) => r.chatId === e.chatId)) return;
-    setRows((x) => (x.length === model.chatDataList.length ? x : [...model.chatDataList]));
-  });
+  // The search hit is looked for once, in the first rows the model publishes.
+  useEffect(
+    () =>
+      model.rows.subscribe(() => {
+        const wanted = searchMsgId.current;
+        searchMsgId.current = null;
+        const next = model.rows.get();
+        if (!wanted || next.length === 0) return;
+        const at = next.findIndex((r) => r.chatId === wanted);
+        if (at >= 0) setTimeout(() => mounted.current && toRowRef.current(at), 200);
+      }),
+    [model],
+  );
   useNoti(ATGoMessageIndexEvent, (e) => {
     const at = rows.findIndex((r) => r.chatId === e.messageId);
     if (at >= 0) setTimeout(() => mounted.current && toRowRef.current(at), 100);

@@ -20,7 +20,7 @@ import { openVideoPlayer } from '../../widget/media/at_video_player';
 import { quickPhraseOf } from './model/at_message_room_logic';
 
 /** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
-function showPictures(l: LANGU, rows: ChatData[], index: number) {
+function showPictures(l: LANGU, rows: readonly ChatData[], index: number) {
   const pictures: string[] = [];
   let start = 0;
   for (let i = rows.length - 1; i >= 0; i--) {
@@ -42,7 +42,7 @@ function showPictures(l: LANGU, rows: ChatData[], index: number) {
 export function useMessageRoomCells(opts: {
   model: ChatRoomModel;
   session: ChatSessionEntity;
-  rows: ChatData[];
+  rows: readonly ChatData[];
   me: string;
   myMember: ChatMember | null;
   onReply: (row: ChatData) => void;

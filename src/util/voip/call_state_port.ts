@@ -4,6 +4,7 @@
 import type { Dict } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
 import { LogUtil } from '../log/log_util';
+import { SnapshotStore, type ReadableStore } from '../store/snapshot_store';
 
 /** The call flags of the process (memory only): calls taken outside the app and which call page shows. */
 export interface CallFlags {
@@ -88,31 +89,20 @@ export interface CallView {
   flags: Readonly<CallFlags>;
 }
 
-let view: CallView = { strip: null, calling: false, flags: INITIAL_CALL_FLAGS };
-const listeners = new Set<() => void>();
+const view = new SnapshotStore<CallView>({ strip: null, calling: false, flags: INITIAL_CALL_FLAGS });
 let claimed = false;
 
 /**
  * The call session's published view, for the modules that load before it (the navigator, the strip over every
  * page, the lock-screen alert); it changes only through the session's claim.
  */
-export const callView = {
-  get: (): CallView => view,
-  subscribe: (cb: () => void): (() => void) => {
-    listeners.add(cb);
-    return () => listeners.delete(cb);
-  },
-};
+export const callView: ReadableStore<CallView> = view.readable;
 
 /** The one hold on the published view: the app's call session takes it once, at its creation. */
 export function claimCallView(): (next: CallView) => void {
   if (claimed) throw new Error('the call view is already claimed by the call session');
   claimed = true;
-  return (next) => {
-    if (next === view) return;
-    view = next;
-    for (const l of [...listeners]) l();
-  };
+  return (next) => view.set(next);
 }
 
 /** Notices that came before the call session was connected, handed to it in order once it is. */

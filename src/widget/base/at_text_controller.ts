@@ -1,28 +1,25 @@
+import { SnapshotStore } from '../../util/store/snapshot_store';
+
 /** The text of an input, owned by its page and shared with the field (like an editing controller). */
 export class ATTextController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly value: SnapshotStore<string>;
 
   constructor(text = '') {
-    this.value = text;
+    this.value = new SnapshotStore(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.value.get();
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of [...this.listeners]) l();
+    this.value.set(next);
   }
 
   clear(): void {
     this.text = '';
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  /** Calls `l` after every change of the text; answers the unsubscribe. */
+  readonly subscribe = (l: () => void): (() => void) => this.value.subscribe(l);
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ATRefreshIconPosition } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { atRadius } from '../../util/screen/at_screen';
 import { ATIcon } from '../base/at_icon';
 import { du, fu } from '../base/at_units';
@@ -44,7 +45,7 @@ export function ATCallBtn({ onTap }: { onTap: () => void }) {
   const l = useLangu();
   useThemeRedraw();
   const [place, setPlace] = useState(storedPlace);
-  const time = useSyncExternalStore(callTimeTicker.subscribe, callTimeTicker.getSnapshot);
+  const time = useSnapshot(callTimeTicker.time);
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
   const gesture = useRef<{ id: number; sx: number; sy: number; ox: number; oy: number; moved: boolean } | null>(null);
 

@@ -1,6 +1,7 @@
 import { ATChangeTimeEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
 
 /**
  * Seconds of a call time text: "minutes:seconds", or "hours:minutes:seconds" once a call passed the hour;
@@ -34,26 +35,23 @@ class CallTimeTicker {
   private users = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private sub: ATNotiSubscription | null = null;
-  private listeners = new Set<() => void>();
-  private shown = '00:00';
+  private readonly shown = new SnapshotStore('00:00');
+  /** The time text the buttons show (`useSnapshot(callTimeTicker.time)`). */
+  readonly time: ReadableStore<string> = this.shown.readable;
   now: Clock = () => Date.now();
 
   /** The call time every button shows. */
   get phoneCallTime(): string {
-    return this.shown;
+    return this.shown.get();
   }
 
   private refresh(): void {
-    const text = this.startMs === null ? this.shown : formatCallTime((this.now() - this.startMs) / 1000);
-    if (text === this.shown) return;
-    this.shown = text;
-    for (const l of [...this.listeners]) l();
+    if (this.startMs !== null) this.shown.set(formatCallTime((this.now() - this.startMs) / 1000));
   }
 
   /** Restarts the count from a time text: the call began that long ago. */
   restartFrom(text: string): void {
     this.startMs = this.now() - parseCallTime(text) * 1000;
-    this.shown = '';
     this.refresh();
   }
 
@@ -78,13 +76,6 @@ class CallTimeTicker {
     };
   }
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  getSnapshot = (): string => this.shown;
-
   /** Back to a fresh process (tests). */
   resetForTests(): void {
     if (this.timer) clearInterval(this.timer);
@@ -93,8 +84,8 @@ class CallTimeTicker {
     this.sub = null;
     this.startMs = null;
     this.users = 0;
-    this.shown = '00:00';
-    this.listeners.clear();
+    this.shown.close();
+    this.shown.set('00:00');
     this.now = () => Date.now();
   }
 }

@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
+import { SnapshotStore, useSnapshot, type ReadableStore } from '../../util/store/snapshot_store';
 import './at_overlay.css';
 
 /** One entry of an overlay: built again whenever it is marked for a rebuild. */
@@ -26,8 +27,9 @@ let nextId = 1;
  */
 export class ATOverlayState {
   private records: EntryRecord[] = [];
-  private snapshot: readonly EntryRecord[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly shown = new SnapshotStore<readonly EntryRecord[]>([]);
+  /** The entries as last changed, a copy of each, for the host (`useSnapshot(overlay.entries)`). */
+  readonly entries: ReadableStore<readonly EntryRecord[]> = this.shown.readable;
   private hosts = 0;
 
   get mounted(): boolean {
@@ -61,16 +63,8 @@ export class ATOverlayState {
   }
 
   private changed(): void {
-    this.snapshot = this.records.map((r) => ({ ...r }));
-    for (const l of [...this.listeners]) l();
+    this.shown.set(this.records.map((r) => ({ ...r })));
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  readonly getSnapshot = (): readonly EntryRecord[] => this.snapshot;
 
   /** A host mounts and unmounts the overlay. */
   attachHost(): () => void {
@@ -92,7 +86,7 @@ export const rootOverlay = new ATOverlayState();
 
 /** Draws an overlay above the page. Mount one at the root of the app. */
 export function ATOverlayHost({ overlay = rootOverlay }: { overlay?: ATOverlayState }) {
-  const records = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const records = useSnapshot(overlay.entries);
   useEffect(() => overlay.attachHost(), [overlay]);
   const routes = records.filter((r) => r.layer === 'route');
   const entries = records.filter((r) => r.layer === 'entry');

@@ -1,5 +1,6 @@
 import { Minimize2, User } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
@@ -86,8 +87,8 @@ export function ATCalloutPage() {
   const time = useCallClock(s.startedAt);
   const [party, setParty] = useState<CallParty>({ name: '', img: '' });
   const up = callIsUp(s.phase);
-  const captions = useSyncExternalStore(callCaptions.subscribe, callCaptions.getSnapshot);
-  const rec = useSyncExternalStore(callRecording.subscribe, callRecording.getSnapshot);
+  const captions = useSnapshot(callCaptions.snapshot);
+  const rec = useSnapshot(callRecording.snapshot);
   const recTime = useCallClock(rec.startedAt);
   // Captions off (switched off, or the call left): their sheet goes too.
   useEffect(() => {

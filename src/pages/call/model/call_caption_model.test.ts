@@ -46,7 +46,7 @@ describe('live captions on the call page', () => {
     await c.model.report('call-7');
     await Promise.resolve();
     expect(c.reports).toEqual([['call-7', 2]]);
-    expect(c.model.getSnapshot()).toMatchObject({ on: false, lines: [] });
+    expect(c.model.snapshot.get()).toMatchObject({ on: false, lines: [] });
     // The next call starts a new record.
     c.model.onCallSetUp();
     c.model.toggle();
@@ -65,7 +65,7 @@ describe('live captions on the call page', () => {
     expect(c.tips()).toBe(expected.tips);
     expect(c.toasts).toEqual(expected.toasts);
     expect(c.asr).toEqual([]);
-    expect(c.model.getSnapshot().on).toBe(false);
+    expect(c.model.snapshot.get().on).toBe(false);
   });
 
   it('keeps the last 50 lines; off keeps them, on again empties them; a language change restarts after 500 ms', () => {
@@ -73,18 +73,18 @@ describe('live captions on the call page', () => {
     c.model.toggle();
     for (let i = 1; i <= 51; i++) c.model.onCaption(`line ${i}`, i % 2 ? 1 : 2);
     c.model.onCaption('', 1);
-    const lines = c.model.getSnapshot().lines;
+    const lines = c.model.snapshot.get().lines;
     expect(lines).toHaveLength(50);
     expect(lines[0]).toEqual({ type: 2, val: 'line 2', time: '18:30' });
     c.model.onTargetChanged(0);
-    expect(c.model.getSnapshot().lines).toEqual([]);
+    expect(c.model.snapshot.get().lines).toEqual([]);
     c.later.shift()!();
     expect(c.asr).toEqual(['start yue', 'stop', 'start en']);
     c.model.onCaption('kept', 1);
     c.model.toggle();
-    expect(c.model.getSnapshot().lines).toHaveLength(1);
+    expect(c.model.snapshot.get().lines).toHaveLength(1);
     c.model.toggle();
-    expect(c.model.getSnapshot().lines).toEqual([]);
+    expect(c.model.snapshot.get().lines).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { languList } from './caption_languages';
 
 /** A caption line: the side (1 the user, 2 the other party), the text and the time it arrived ("HH:mm"). */
@@ -39,26 +40,26 @@ const MAX_LINES = 50;
  * the caption language, and the caption time of the call, reported once by the minute when the call is left.
  */
 export class CallCaptionModel {
-  private s: CaptionSnapshot;
-  private listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<CaptionSnapshot>;
   private seconds = 0;
   private startedAt: number | null = null;
   private reported = false;
 
   constructor(private readonly deps: CaptionModelDeps) {
-    this.s = { on: false, lines: [], targetIndex: deps.storedTargetIndex() };
+    this.store = new SnapshotStore<CaptionSnapshot>({ on: false, lines: [], targetIndex: deps.storedTargetIndex() });
   }
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
+  /** The captions as last written, for the call page (`useSnapshot(callCaptions.snapshot)`). */
+  get snapshot(): ReadableStore<CaptionSnapshot> {
+    return this.store.readable;
+  }
 
-  getSnapshot = (): CaptionSnapshot => this.s;
+  private get s(): CaptionSnapshot {
+    return this.store.get();
+  }
 
   private set(patch: Partial<CaptionSnapshot>): void {
-    this.s = { ...this.s, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ ...s, ...patch }));
   }
 
   private code(): string {

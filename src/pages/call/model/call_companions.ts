@@ -6,6 +6,7 @@ import { RealtimeCaptionUtil } from '../../../util/network/realtime_caption_util
 import { PcmRecordManager } from '../../../util/sound/pcm_record_manager';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { LogUtil } from '../../../util/log/log_util';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { callSession } from './call_session';
 import { CallCaptionModel } from './call_caption_model';
 import { callIsUp, type CallSnapshot } from './call_session_model';
@@ -41,20 +42,17 @@ interface RecordingSnapshot {
 
 /** The Recording button of the call page: the recorder and its clock. */
 class CallRecordingModel {
-  private s: RecordingSnapshot = { recording: false, startedAt: null };
-  private listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<RecordingSnapshot>({ recording: false, startedAt: null });
+  /** The recorder's state as last written, for the call page (`useSnapshot(callRecording.snapshot)`). */
+  readonly snapshot: ReadableStore<RecordingSnapshot> = this.store.readable;
   private busy = false;
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  getSnapshot = (): RecordingSnapshot => this.s;
+  private get s(): RecordingSnapshot {
+    return this.store.get();
+  }
 
   private set(next: RecordingSnapshot): void {
-    this.s = next;
-    for (const l of [...this.listeners]) l();
+    this.store.set(next);
   }
 
   /** Starts or stops; the state changes once the recorder has done it (a failed start keeps it off). */

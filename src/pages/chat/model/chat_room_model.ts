@@ -337,8 +337,8 @@ export class ChatRoomModel {
   }
 
   /**
-   * Publishes the rows for the page. The live-chat visitor's page of the messages feature draws the rows on the
-   * notice, which goes on for it.
+   * Publishes the rows for the page, and tells the messages tab that a chat changed (it sets the app badge, which
+   * counts chat).
    */
   async _sendRefrshUINoti({ isBottom = false }: { isBottom?: boolean } = {}): Promise<void> {
     this.published.set([...this.list]);

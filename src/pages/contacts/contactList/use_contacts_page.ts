@@ -1,12 +1,13 @@
 // The contact book page's state: the list it loads (cached first, then the table, then page by page), its refresh
 // and its search.
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import { contactBookFilling } from '../../../apis/contact_book_sync';
 import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { ATToast } from '../../../widget/at_toast';
 import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';
@@ -76,7 +77,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
 
   // While the address book still comes in, the list shows a progress mark; once it is whole the table is read
   // again (a page that arrived during a refresh was not read then).
-  const filling = useSyncExternalStore(contactBookFilling.subscribe, contactBookFilling.get);
+  const filling = useSnapshot(contactBookFilling);
   const wasFilling = useRef(filling);
   useEffect(() => {
     if (wasFilling.current && !filling) reread();

@@ -1,5 +1,6 @@
 import { ArrowRight, ChevronRight, Image, MessageSquare, Phone, PhoneCall } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -66,7 +67,7 @@ export function HomeFeePage() {
   useThemeRedraw();
   const route = useRoute();
   const [vm] = useState(() => new HomeFeePageModel());
-  useSyncExternalStore(vm.subscribe, vm.getSnapshot, vm.getSnapshot);
+  const shown = useSnapshot(vm.view);
   useEffect(() => {
     vm.start();
     return () => vm.dispose();
@@ -85,9 +86,9 @@ export function HomeFeePage() {
     <div className="fee-body" data-testid="fee-page">
       <p className="fee-tip">{l.lfee_tip}</p>
       <ATCard padding="0">
-        <RouteRow badge="F" side={vm.from} onTap={() => void openPicker('from')} testId="fee-from" />
+        <RouteRow badge="F" side={shown.from} onTap={() => void openPicker('from')} testId="fee-from" />
         <div className="fee-divider" />
-        <RouteRow badge="T" side={vm.to} onTap={() => void openPicker('to')} testId="fee-to" />
+        <RouteRow badge="T" side={shown.to} onTap={() => void openPicker('to')} testId="fee-to" />
       </ATCard>
       <div className="fee-type-row">
         <div className="fee-segment" role="radiogroup">
@@ -96,8 +97,8 @@ export function HomeFeePage() {
               key={i}
               type="button"
               role="radio"
-              aria-checked={vm.typeIndex === i}
-              className={`fee-seg ${vm.typeIndex === i ? 'is-on' : ''}`}
+              aria-checked={shown.typeIndex === i}
+              className={`fee-seg ${shown.typeIndex === i ? 'is-on' : ''}`}
               onClick={() => vm.setType(i)}
             >
               {t}
@@ -115,9 +116,9 @@ export function HomeFeePage() {
         />
       </div>
       <div className="fee-section">
-        <strong>{sections[vm.typeIndex]}</strong>
+        <strong>{sections[shown.typeIndex]}</strong>
         <span className="fee-section-pair">
-          {vm.from.name} <ArrowRight size="0.9em" /> {vm.to.name}
+          {shown.from.name} <ArrowRight size="0.9em" /> {shown.to.name}
         </span>
       </div>
       {cards.length === 0 ? (

@@ -4,6 +4,7 @@ import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATHosts } from '../../../util/config/at_hosts';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
@@ -125,6 +126,14 @@ export function filterFeeCountries(query: string, list: ATCountryCode[]): ATCoun
   return list.filter((c) => has(c.name) || has(c.letter) || has(c.dialCode) || has(c.secondName));
 }
 
+/** What the fee page shows of the model. */
+interface HomeFeeView {
+  from: FeeSide;
+  to: FeeSide;
+  typeIndex: number;
+  data: readonly Dict[];
+}
+
 /** The fee page: the two countries, the number type, the prices of the pair with the stored cache as fallback. */
 export class HomeFeePageModel {
   from: FeeSide;
@@ -133,26 +142,27 @@ export class HomeFeePageModel {
   data: Dict[] = [];
   readonly isEnglish: boolean;
   private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<HomeFeeView>;
 
   constructor() {
     const chinese = ATUserModel.isChinese();
     this.isEnglish = !chinese;
     this.from = defaultSide(chinese);
     this.to = defaultSide(chinese);
+    this.store = new SnapshotStore<HomeFeeView>(this.shown());
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-  getSnapshot = (): number => this.version;
+  /** What the page shows, as last published (`useSnapshot(vm.view)`). */
+  get view(): ReadableStore<HomeFeeView> {
+    return this.store.readable;
+  }
+
+  private shown(): HomeFeeView {
+    return { from: this.from, to: this.to, typeIndex: this.typeIndex, data: this.data };
+  }
 
   private changed(): void {
-    if (!this.alive) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
+    if (this.alive) this.store.set(this.shown());
   }
 
   start(): void {

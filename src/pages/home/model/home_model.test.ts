@@ -188,10 +188,10 @@ describe('pending task count', () => {
     get.mockResolvedValueOnce(reply('200', '7'));
     const older = TaskCountManager.refresh();
     await TaskCountManager.refresh();
-    expect(TaskCountManager.pendingCount.value).toBe(7);
+    expect(TaskCountManager.pendingCount.get()).toBe(7);
     release(reply('200', 3));
     await older;
-    expect(TaskCountManager.pendingCount.value).toBe(7);
+    expect(TaskCountManager.pendingCount.get()).toBe(7);
     expect(get).toHaveBeenCalledWith('/api/v2/tasks/count', { '': '' });
   });
 
@@ -201,10 +201,11 @@ describe('pending task count', () => {
     [reply('500', 20), 4],
     [reply('200', null), 4],
   ])('reply %# sets the count to %i', async (answer, want) => {
-    TaskCountManager.pendingCount.value = 4;
-    vi.spyOn(ATRequest, 'get').mockResolvedValue(answer);
+    vi.spyOn(ATRequest, 'get').mockResolvedValueOnce(reply('200', 4)).mockResolvedValue(answer);
     await TaskCountManager.refresh();
-    expect(TaskCountManager.pendingCount.value).toBe(want);
+    expect(TaskCountManager.pendingCount.get()).toBe(4);
+    await TaskCountManager.refresh();
+    expect(TaskCountManager.pendingCount.get()).toBe(want);
   });
 
   it.each([

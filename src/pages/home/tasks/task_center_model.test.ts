@@ -97,11 +97,11 @@ describe('task center list', () => {
     });
     const m = make();
     expect(await m.loadTasks()).toBe(true);
-    expect(m.getSnapshot().counts).toMatchObject({ 0: 3 });
-    expect(m.getSnapshot().counts[3]).toBeUndefined();
+    expect(m.snapshot.get().counts).toMatchObject({ 0: 3 });
+    expect(m.snapshot.get().counts[3]).toBeUndefined();
     expect(await m.loadMoreTasks()).toEqual({ ok: true, noMore: true });
-    expect(m.getSnapshot().tasks.map((t) => t.id)).toEqual([1, 2, 3]);
-    expect(m.getSnapshot().counts).toMatchObject({ 2: 1, 3: 1 });
+    expect(m.snapshot.get().tasks.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(m.snapshot.get().counts).toMatchObject({ 2: 1, 3: 1 });
     // Nothing more to load: no request.
     const before = get.mock.calls.length;
     expect(await m.loadMoreTasks()).toEqual({ ok: true, noMore: true });
@@ -128,10 +128,10 @@ describe('task center list', () => {
     expect(await m.selectFilter(4)).toBe(false);
     releaseAll();
     await first;
-    expect(m.getSnapshot().filter).toBe(4);
-    expect(m.getSnapshot().tasks.map((t) => t.id)).toEqual(['done-1']);
-    expect(m.getSnapshot().counts[0]).toBeUndefined();
-    expect(m.getSnapshot().counts[4]).toBe(1);
+    expect(m.snapshot.get().filter).toBe(4);
+    expect(m.snapshot.get().tasks.map((t) => t.id)).toEqual(['done-1']);
+    expect(m.snapshot.get().counts[0]).toBeUndefined();
+    expect(m.snapshot.get().counts[4]).toBe(1);
     m.close();
   });
 
@@ -139,7 +139,7 @@ describe('task center list', () => {
     const get = vi.spyOn(ATRequest, 'get').mockResolvedValue(reply('500', null, 'Busy'));
     const m = make();
     expect(await m.loadTasks()).toBe(false);
-    expect(m.getSnapshot().loadFailed).toBe(true);
+    expect(m.snapshot.get().loadFailed).toBe(true);
     get.mockImplementation(async (path, q) =>
       path === '/api/v2/tasks/count'
         ? reply('200', 0)
@@ -150,7 +150,7 @@ describe('task center list', () => {
     await m.reloadTasks();
     expect(await m.loadMoreTasks()).toEqual({ ok: false, noMore: false });
     expect(toasts).toEqual(['Operation failed']);
-    expect(m.getSnapshot().loadFailed).toBe(false);
+    expect(m.snapshot.get().loadFailed).toBe(false);
     m.close();
   });
 
@@ -171,13 +171,13 @@ describe('task center list', () => {
   it('takes a deleted task off the counts that held it, never below zero', () => {
     const m = make();
     const seed = (counts: Record<number, number>, tasks: Task[]) =>
-      ((m as unknown as { state: { counts: unknown; tasks: Task[] } }).state = { ...m.getSnapshot(), counts, tasks });
+      (m as unknown as { store: { set(s: object): void } }).store.set({ ...m.snapshot.get(), counts, tasks });
     seed({ 0: 5, 1: 3, 2: 1, 3: 1, 4: 0 }, [{ id: 7 }, { id: 8 }]);
     m.removeLocally({ id: '7', dueTime: NOW - 10 });
-    expect(m.getSnapshot().counts).toEqual({ 0: 4, 1: 2, 2: 1, 3: 0, 4: 0 });
-    expect(m.getSnapshot().tasks.map((t) => t.id)).toEqual([8]);
+    expect(m.snapshot.get().counts).toEqual({ 0: 4, 1: 2, 2: 1, 3: 0, 4: 0 });
+    expect(m.snapshot.get().tasks.map((t) => t.id)).toEqual([8]);
     m.removeLocally({ id: 8, status: 1 });
-    expect(m.getSnapshot().counts).toEqual({ 0: 3, 1: 2, 2: 1, 3: 0, 4: 0 });
+    expect(m.snapshot.get().counts).toEqual({ 0: 3, 1: 2, 2: 1, 3: 0, 4: 0 });
     m.close();
   });
 });

@@ -1,6 +1,7 @@
 import { ATTaskAPI } from '../../../apis/at_task_api';
 import type { LANGU } from '../../../util/langu/l10n';
 import { TaskCountManager } from './task_count_manager';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 export type Task = Record<string, unknown>;
 
@@ -126,8 +127,18 @@ interface TaskCenterDeps {
  * A reply that arrives for a filter no longer selected is dropped and the selected filter is loaded instead.
  */
 export class TaskCenterModel {
-  private state: TaskCenterState = { filter: 0, tasks: [], counts: {}, pageNo: 1, pageCount: 1, loading: false, loadingMore: false, loadFailed: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<TaskCenterState>({
+    filter: 0,
+    tasks: [],
+    counts: {},
+    pageNo: 1,
+    pageCount: 1,
+    loading: false,
+    loadingMore: false,
+    loadFailed: false,
+  });
+  /** The list as last written, for the page (`useSnapshot(model.snapshot)`). */
+  readonly snapshot: ReadableStore<TaskCenterState> = this.store.readable;
   private closed = false;
   private stopCount: () => void = () => {};
 
@@ -139,21 +150,18 @@ export class TaskCenterModel {
   attach(): void {
     this.stopCount();
     this.closed = false;
-    this.set({ counts: { ...this.state.counts, 1: TaskCountManager.pendingCount.value } });
+    this.set({ counts: { ...this.state.counts, 1: TaskCountManager.pendingCount.get() } });
     this.stopCount = TaskCountManager.pendingCount.subscribe(() => {
-      if (!this.closed) this.set({ counts: { ...this.state.counts, 1: TaskCountManager.pendingCount.value } });
+      if (!this.closed) this.set({ counts: { ...this.state.counts, 1: TaskCountManager.pendingCount.get() } });
     });
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getSnapshot = (): TaskCenterState => this.state;
+  private get state(): TaskCenterState {
+    return this.store.get();
+  }
 
   private set(patch: Partial<TaskCenterState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ ...s, ...patch }));
   }
 
   close(): void {

@@ -10,7 +10,7 @@ import { TaskCard } from './task_card';
 import { openTaskEditor } from './task_editor';
 import type { TaskFooter } from './use_task_center';
 
-type TaskCenterState = ReturnType<TaskCenterModel['getSnapshot']>;
+type TaskCenterState = ReturnType<TaskCenterModel['snapshot']['get']>;
 
 export function TaskSearchBar({
   search,

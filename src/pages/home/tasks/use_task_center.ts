@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ATNotifyTaskListChanged } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { TaskCenterModel, text, type Task } from './task_center_model';
@@ -19,7 +20,7 @@ export function useTaskCenter(taskId: unknown, l: LANGU) {
         now: () => Date.now(),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useSnapshot(model.snapshot);
   const [footer, setFooter] = useState<TaskFooter>('idle');
   const footerRef = useRef<HTMLDivElement>(null);
 
@@ -33,7 +34,7 @@ export function useTaskCenter(taskId: unknown, l: LANGU) {
       if (!ok || model.isClosed || taskId === undefined || taskId === null) return;
       const read = await model.readTask(text(taskId));
       if (model.isClosed) return;
-      const task = read ?? model.getSnapshot().tasks.find((t) => text(t['id']) === text(taskId));
+      const task = read ?? model.snapshot.get().tasks.find((t) => text(t['id']) === text(taskId));
       if (task) show(task);
     })();
     return () => model.close();
@@ -42,13 +43,13 @@ export function useTaskCenter(taskId: unknown, l: LANGU) {
   }, []);
 
   useNoti(ATNotifyTaskListChanged, () => {
-    const s = model.getSnapshot();
+    const s = model.snapshot.get();
     if (!s.loading && !s.loadingMore) void model.reloadTasks();
   });
 
   const loadMore = async () => {
     if (footer === 'loading') return;
-    if (model.getSnapshot().pageNo >= model.getSnapshot().pageCount) {
+    if (model.snapshot.get().pageNo >= model.snapshot.get().pageCount) {
       setFooter('noMore');
       return;
     }

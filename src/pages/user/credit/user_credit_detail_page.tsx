@@ -1,7 +1,8 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeftRight, Check, ClipboardCheck, Info, Play } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATCard } from '../../../widget/base/at_gradient_scaffold';
@@ -68,12 +69,12 @@ export function UserCreditDetailPage() {
   const l = useLangu();
   useThemeRedraw();
   const [vm] = useState(() => new ATCreditHistory());
-  useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  const records = useSnapshot(vm.shown);
   const [filter, setFilter] = useState<CreditFilter>('all');
   useEffect(() => () => vm.close(), [vm]);
   const scroll = useRef<HTMLDivElement>(null);
-  const groups = groupByDay(vm.records, filter);
-  const totals = monthTotals(vm.records, new Date());
+  const groups = groupByDay(records, filter);
+  const totals = monthTotals(records, new Date());
   const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
   const coins = shownCredits(typeof user === 'object' && user !== null ? (user as Dict)['coinAmount'] : undefined);
   const virtualizer = useVirtualizer({ count: groups.length, getScrollElement: () => scroll.current, estimateSize: () => 220, overscan: 4 });

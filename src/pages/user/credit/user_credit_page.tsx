@@ -1,7 +1,8 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, ChevronRight, ClipboardCheck, PlayCircle } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ColorModel } from '../../../util/color/color_model';
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
@@ -96,7 +97,7 @@ export function UserCreditPage() {
         brief: (t) => AutoDismissibleToast.show(t),
       }),
   );
-  useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  const shown = useSnapshot(vm.view);
   useNoti(UpdateUserInfoEvent, () => void vm.requestData());
   useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
   useEffect(() => {
@@ -115,28 +116,28 @@ export function UserCreditPage() {
                 <button type="button" className="cr-hero-left" onClick={() => void router.push('/user/credit/detail')} data-testid="credit-detail-link">
                   <span>{l.lUser_credit_available}</span>
                   <span className="cr-hero-amount">
-                    <b data-testid="credit-amount">{vm.coinText}</b> {l.lUser_credit} <ChevronRight size={16} aria-hidden="true" />
+                    <b data-testid="credit-amount">{shown.coinText}</b> {l.lUser_credit} <ChevronRight size={16} aria-hidden="true" />
                   </span>
                   <small>{l.lUser_credit_view_detail}</small>
                 </button>
                 <div className="cr-hero-right">
                   <span className="cr-streak" data-testid="credit-streak">
-                    {l.lUser_credit_streak_days(vm.signDays)}
+                    {l.lUser_credit_streak_days(shown.signDays)}
                   </span>
                   <button
                     type="button"
-                    className={`cr-sign ${vm.signedToday ? 'is-signed' : ''}`}
+                    className={`cr-sign ${shown.signedToday ? 'is-signed' : ''}`}
                     onClick={() => vm.handle('attendance')}
                     data-testid="credit-sign"
                   >
-                    {vm.signedToday ? l.lUser_credit_signed_today : l.lUser_credit_sign_today}
+                    {shown.signedToday ? l.lUser_credit_signed_today : l.lUser_credit_sign_today}
                   </button>
                 </div>
               </div>
               <div className="cr-metrics">
                 <Metric value="20" label={l.lUser_credit_today_can_get} />
                 <Metric value={`7 ${l.lUser_credit_attendance_unit}`} label={l.lUser_credit_sign_cycle} isPadding />
-                <Metric value={String(vm.tasks.length)} label={l.lUser_credit_can_do_task} isBorder={false} isPadding />
+                <Metric value={String(shown.tasks.length)} label={l.lUser_credit_can_do_task} isBorder={false} isPadding />
               </div>
             </div>
 
@@ -149,7 +150,7 @@ export function UserCreditPage() {
                 <b>{l.lUser_credit_week_progress}</b>
                 <span>{l.lUser_credit_day7_tip('30')}</span>
               </div>
-              <Timeline signDays={vm.signDays} signedToday={vm.signedToday} />
+              <Timeline signDays={shown.signDays} signedToday={shown.signedToday} />
               <div className="cr-strip">
                 <span>{l.lUser_credit_tomorrow_tip}</span>
                 <b className="cr-gold">{`+20 ${l.lUser_credit}`}</b>
@@ -184,10 +185,10 @@ export function UserCreditPage() {
               <span>{l.lUser_credit_recommended_tip}</span>
             </div>
             <ATCard className="cr-card cr-tasks">
-              {vm.tasks.length === 0 ? (
+              {shown.tasks.length === 0 ? (
                 <p className="cr-empty">{l.lUser_credit_recommended_tip}</p>
               ) : (
-                vm.tasks.map((t, i) => <TaskRow key={i} task={t} last={i === vm.tasks.length - 1} />)
+                shown.tasks.map((t, i) => <TaskRow key={i} task={t} last={i === shown.tasks.length - 1} />)
               )}
             </ATCard>
           </div>

@@ -1,5 +1,6 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du } from '../../../widget/base/at_units';
@@ -18,7 +19,7 @@ export function UserCreditTaskPage() {
   const l = useLangu();
   useThemeRedraw();
   const [vm] = useState(() => new ATTaskList());
-  useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  const tasks = useSnapshot(vm.shown);
   useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
   useEffect(() => {
     const stop = reloadWhileBalanceEmpty();
@@ -39,8 +40,8 @@ export function UserCreditTaskPage() {
       moreTestId="task-load-more"
     >
       <div className="cr-card cr-tasks tk-card">
-        {vm.tasks.map((t, i) => (
-          <div key={i} className={`cr-task ${i === vm.tasks.length - 1 ? 'is-last' : ''}`} data-testid="task-row">
+        {tasks.map((t, i) => (
+          <div key={i} className={`cr-task ${i === tasks.length - 1 ? 'is-last' : ''}`} data-testid="task-row">
             <span className="cr-task-logo">{ATUILayout.netImgUrl(t['logo'], { width: du(90), height: du(90) })}</span>
             <span className="cr-task-text">
               <b>{taskTitle(t)}</b>

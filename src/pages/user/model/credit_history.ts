@@ -42,7 +42,7 @@ export const clockOf = (ms: number): string => {
 };
 
 /** The shown changes grouped by local day, in the order their days first occur; undated ones are left out. */
-export function groupByDay(records: unknown[], f: CreditFilter): Array<{ day: string; records: Dict[] }> {
+export function groupByDay(records: readonly unknown[], f: CreditFilter): Array<{ day: string; records: Dict[] }> {
   const groups = new Map<string, Dict[]>();
   for (const r of records) {
     if (!isJsonMap(r) || !passes(r, f) || !(timeOf(r) > 0)) continue;
@@ -55,7 +55,7 @@ export function groupByDay(records: unknown[], f: CreditFilter): Array<{ day: st
 }
 
 /** Credits earned and used in the month of `now`, each change truncated to whole credits. */
-export function monthTotals(records: unknown[], now: Date): { earned: number; used: number } {
+export function monthTotals(records: readonly unknown[], now: Date): { earned: number; used: number } {
   let earned = 0;
   let used = 0;
   for (const r of records) {

@@ -5,6 +5,7 @@ import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
@@ -62,6 +63,14 @@ interface ATCreditUi {
   brief(text: string): void;
 }
 
+/** What the credit centre page shows. */
+interface ATCreditView {
+  coinText: string;
+  signDays: number;
+  signedToday: boolean;
+  tasks: readonly Dict[];
+}
+
 /**
  * The credit centre: the stored credits and check-in run, the recommended tasks, the daily check-in that follows a
  * rewarded video, and further rewarded videos, one per half hour on the device.
@@ -75,23 +84,16 @@ export class ATCreditModel {
   private checkInPending = false;
   private dismiss: (() => void) | null = null;
   private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<ATCreditView>({ coinText: '', signDays: 0, signedToday: false, tasks: [] });
+  /** What the page shows, as last published (`useSnapshot(vm.view)`). */
+  readonly view: ReadableStore<ATCreditView> = this.store.readable;
   private subs: ATNotiSubscription[] = [];
 
   constructor(private readonly ui: ATCreditUi) {}
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private changed(): void {
     if (!this.alive) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.store.set({ coinText: this.coinText, signDays: this.signDays, signedToday: this.signedToday, tasks: this.tasks });
   }
 
   get isPending(): boolean {
@@ -109,7 +111,7 @@ export class ATCreditModel {
     this.alive = false;
     for (const s of this.subs) s.cancel();
     this.subs = [];
-    this.listeners.clear();
+    this.store.close();
     this.dismissLoading();
   }
 

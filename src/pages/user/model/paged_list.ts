@@ -1,17 +1,19 @@
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 
 /**
- * A server list read page by page ({"data": [...]} in the reply's data), as a store the page subscribes to.
+ * A server list read page by page ({"data": [...]} in the reply's data); the page draws the published items (`shown`).
  * A refresh starts again from page 1 and drops the replies of earlier loads; a failed next page keeps its number.
  */
 export class ATPagedList<T> {
   items: T[] = [];
   pageNo = 1;
   private alive = true;
-  private version = 0;
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<readonly T[]>([]);
+  /** The items as last published, for the page (`useSnapshot(list.shown)`). */
+  readonly shown: ReadableStore<readonly T[]> = this.store.readable;
 
   constructor(
     private readonly fetchPage: (pageNo: number) => Promise<ATNetworkRespone>,
@@ -20,20 +22,13 @@ export class ATPagedList<T> {
     private readonly showEmptiedOnRefresh: boolean,
   ) {}
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-  getSnapshot = (): number => this.version;
   private changed(): void {
-    if (!this.alive) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (this.alive) this.store.set(this.items);
   }
 
   close(): void {
     this.alive = false;
-    this.listeners.clear();
+    this.store.close();
   }
 
   private async load(): Promise<void> {

@@ -160,7 +160,7 @@ describe('the camera of the video page', () => {
     const m = model();
     await m.start();
     expect(m.camera!.description).toBe(BACK);
-    expect(m.getSnapshot().cameraReady).toBe(true);
+    expect(m.snapshot.get().cameraReady).toBe(true);
     expect(camera.asked).toEqual(['camera', 'microphone']);
     await m.switchCamera();
     expect(m.camera!.description).toBe(FRONT);
@@ -249,29 +249,29 @@ describe('recording', () => {
     const m = model();
     await m.start();
     await m.toggleRecording();
-    expect(m.getSnapshot().recording).toBe(true);
+    expect(m.snapshot.get().recording).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(m.getSnapshot().recordedSeconds).toBe(3);
+    expect(m.snapshot.get().recordedSeconds).toBe(3);
     (m.camera as FakeController).failStop = true;
     await m.stopRecording();
     expect(said.at(-1)).toBe('Failed to stop recording');
-    expect(m.getSnapshot().recording).toBe(true);
+    expect(m.snapshot.get().recording).toBe(true);
     (m.camera as FakeController).failStop = false;
     await m.toggleRecording();
-    expect(m.getSnapshot()).toMatchObject({ recording: false, recordedSeconds: 3, video: { size: 2048 } });
+    expect(m.snapshot.get()).toMatchObject({ recording: false, recordedSeconds: 3, video: { size: 2048 } });
     expect(said.at(-1)).toBe('Video recording complete');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(m.getSnapshot().recordedSeconds).toBe(3);
+    expect(m.snapshot.get().recordedSeconds).toBe(3);
 
     await m.previewVideo();
-    expect(m.getSnapshot()).toMatchObject({ playerShown: true, playerReady: true, playing: false });
+    expect(m.snapshot.get()).toMatchObject({ playerShown: true, playerReady: true, playing: false });
     const player = players[0]!;
     // The end of the video goes back to its start.
     await player.seekTo(3e6);
     expect(player.value.position).toBe(0);
     await m.startRecording();
     expect(player.disposed).toBe(true);
-    expect(m.getSnapshot()).toMatchObject({ video: null, playerShown: false, recording: true, recordedSeconds: 0 });
+    expect(m.snapshot.get()).toMatchObject({ video: null, playerShown: false, recording: true, recordedSeconds: 0 });
     m.dispose();
   });
 
@@ -321,7 +321,7 @@ describe('submitting the video', () => {
     await m.submitVideo();
     expect(submit).not.toHaveBeenCalled();
     expect(said).toEqual(['loading Submitting...', 'loaded', 'Failed to save, please try again later']);
-    expect(m.getSnapshot().video).not.toBeNull();
+    expect(m.snapshot.get().video).not.toBeNull();
     expect(closed).toBe(0);
     m.dispose();
   });

@@ -17,6 +17,7 @@ import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { randomDigits, uploadedVideoAddress } from './verify_rules';
 
 /** What the page shows its messages with (the page hands in the toasts of the UI kit). */
@@ -75,8 +76,7 @@ const usable = (c: CameraController | null): c is CameraController => c !== null
  * the preview player, and the upload and submission of the video.
  */
 export class VerifyAdvanceModel {
-  private state: AdvanceState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<AdvanceState>;
   private alive = true;
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopLifecycle: (() => void) | null = null;
@@ -86,7 +86,7 @@ export class VerifyAdvanceModel {
   player: VideoPlayer | null = null;
 
   constructor(private readonly deps: AdvanceDeps) {
-    this.state = {
+    this.store = new SnapshotStore<AdvanceState>({
       cameraReady: false,
       recording: false,
       recordedSeconds: 0,
@@ -97,20 +97,21 @@ export class VerifyAdvanceModel {
       switching: false,
       digits: (deps.digits ?? randomDigits)(),
       generation: 0,
-    };
+    });
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
+  /** The page's state as last written (`useSnapshot(model.snapshot)`). */
+  get snapshot(): ReadableStore<AdvanceState> {
+    return this.store.readable;
+  }
 
-  getSnapshot = (): AdvanceState => this.state;
+  private get state(): AdvanceState {
+    return this.store.get();
+  }
 
   private set(patch: Partial<AdvanceState>): void {
     if (!this.alive) return;
-    this.state = { ...this.state, ...patch };
-    for (const fn of [...this.listeners]) fn();
+    this.store.update((s) => ({ ...s, ...patch }));
   }
 
   private bump(): Partial<AdvanceState> {
@@ -393,6 +394,6 @@ export class VerifyAdvanceModel {
     this.timer = null;
     this.releasePlayer();
     this.alive = false;
-    this.listeners.clear();
+    this.store.close();
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATHosts } from '../../../util/config/at_hosts';
 import { PrivateEvent } from '../../../util/event/at_event_model';
@@ -34,7 +35,7 @@ export function VerifyAdvancePage() {
         close: () => router.pop(),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useSnapshot(model.snapshot);
 
   useEffect(() => {
     void model.start();

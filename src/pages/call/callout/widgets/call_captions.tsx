@@ -1,5 +1,5 @@
 import { AudioLines, Globe } from 'lucide-react';
-import { useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../../../util/store/snapshot_store';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { du, fu } from '../../../../widget/base/at_units';
@@ -43,7 +43,7 @@ function AllCaptionsSheet({ captionLines, otherName }: { captionLines: readonly 
 }
 
 function LiveSheetBody({ otherName }: { otherName: string }) {
-  const s = useSyncExternalStore(callCaptions.subscribe, callCaptions.getSnapshot);
+  const s = useSnapshot(callCaptions.snapshot);
   return <AllCaptionsSheet captionLines={s.lines} otherName={otherName} />;
 }
 
@@ -71,7 +71,7 @@ export function closeAllCaptionsSheet(): void {
 /** The caption box of the call page: the latest line, its speaker, the language and the way to all lines. */
 export function CaptionBox({ otherName }: { otherName: string }) {
   const langu = useLangu() as unknown as Langu;
-  const s = useSyncExternalStore(callCaptions.subscribe, callCaptions.getSnapshot);
+  const s = useSnapshot(callCaptions.snapshot);
   const last = s.lines.at(-1);
   const lang = languList[s.targetIndex];
   const status = last ? `${last.type === 1 ? langu.lcall_my_speech : langu.lcall_other_speech} · ${langu.lcall_caption_realtime}` : langu.lcall_caption_waiting;
