@@ -141,3 +141,43 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   expect(stored).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('the feature rows open only once the number settings have come, and a save then keeps what the number had (light)', async ({ page, ownService }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const settingsSent = bodies(page, '/api/v2/phonenumber/setting');
+  // The number's settings answer is held back, and says a missed-call notice is on.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v2/phonenumber/get-phone-number*', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: Record<string, unknown> };
+    await held;
+    await route.fulfill({ response: answer, json: { ...json, data: { ...json.data, missEnabled: '1', missContent: 'Sorry we missed you' } } });
+  });
+  await signInDemo(page, ownService.url);
+  await openRoute(page, '/usercenter/mynumber');
+  const list = top(page, '/usercenter/mynumber').getByTestId('my-numbers-page');
+  await list
+    .getByRole('button', { name: /^\+1 .* Function Settings$/ })
+    .first()
+    .click();
+
+  const settings = top(page, '/usercenter/number/setting').getByTestId('number-setting-page');
+  const welcome = settings.getByTestId('feature-welcome');
+  await expect(welcome).toBeDisabled();
+  await expect(settings.getByTestId('feature-notiMiss')).toBeDisabled();
+  release();
+  await expect(welcome).toBeEnabled();
+  await expect(settings.getByTestId('feature-notiMiss-value')).not.toHaveText('Off');
+
+  await welcome.click();
+  const sheet = page.getByTestId('number-switch-sheet');
+  await sheet.getByTestId('ns-switch').click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(settings.getByTestId('feature-welcome-value')).toHaveText('Enabled');
+  expect(settingsSent).toHaveLength(1);
+  expect(settingsSent[0]).toMatchObject({ welcomeMessageEnabled: '1', missEnabled: '1', missContent: 'Sorry we missed you' });
+  expect(settingsSent[0]['id']).not.toBeNull();
+  expect(errors).toEqual([]);
+});

@@ -37,13 +37,16 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
-  const [settings, setSettings] = useState<NumberSettings>({});
+  const [settings, setSettings] = useState<NumberSettings | null>(null);
   const [forwarding, setForwarding] = useState<Forwarding>(null);
   const renewal = useNumberRenewal(record, numberDisplay(record), alive, l);
 
   const getData = async () => {
     const res = await ATMyNumberAPI.settings(record['id']);
-    if (res.ok && alive.current) setSettings(res.data);
+    if (!alive.current) return;
+    if (res.ok) setSettings(res.data);
+    // Without them the rows stay closed: a sheet would save the defaults over what the number has.
+    else ATToast.showText(res.message);
     const fw = await ATUserAPI.lookForwardingDetail(textFormOr(record['id'], ''));
     if (!alive.current) return;
     setForwarding(fw.ok ? fw.data : null);
@@ -100,7 +103,7 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
               settings={settings}
               forwarding={forwarding}
               l={l}
-              onVoicemail={() => router.push('/number/setting/voicemail', { info: record, settingInfo: settings })}
+              onVoicemail={() => router.push('/number/setting/voicemail', { info: record, settingInfo: settings ?? {} })}
             />
             <PrivacyFeatureSection settings={settings} forwarding={forwarding} l={l} />
             {admin && <div className="uc-bottom-space" />}

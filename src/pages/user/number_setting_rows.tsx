@@ -45,6 +45,7 @@ function FeatureRow({
   value,
   onTap,
   testId,
+  ready,
 }: {
   icon: ReactNode;
   title: string;
@@ -52,9 +53,11 @@ function FeatureRow({
   value: string;
   onTap: () => void;
   testId: string;
+  /** The number's settings have come: a sheet saves the whole record, so before that it would save defaults. */
+  ready: boolean;
 }) {
   return (
-    <button type="button" className="uc-row" data-testid={testId} onClick={onTap}>
+    <button type="button" className="uc-row" data-testid={testId} onClick={onTap} disabled={!ready} aria-busy={!ready}>
       <span className="uc-row-icon uc-tone-blue" aria-hidden="true">
         {icon}
       </span>
@@ -72,19 +75,23 @@ function FeatureRow({
 
 interface SectionProps {
   record: Dict;
-  settings: NumberSettings;
+  /** The settings as loaded; null until they have come. */
+  settings: NumberSettings | null;
   forwarding: Forwarding;
   l: Langu;
 }
 
 /** The call and voice features the plan offers: forwarding, voicemail, missed-call notice, welcome message. */
-export function CallFeatureSection({ record, settings, forwarding, l, onVoicemail }: SectionProps & { onVoicemail: () => void }) {
+export function CallFeatureSection({ record, settings: loaded, forwarding, l, onVoicemail }: SectionProps & { onVoicemail: () => void }) {
+  const ready = loaded !== null;
+  const settings = loaded ?? {};
   const values = featureValues(settings, forwarding, l);
   const calls = [
     ATUserModel.miniPlan(2) && (
       <FeatureRow
         key="cf"
         testId="feature-callForward"
+        ready={ready}
         icon={<PhoneForwarded size={16} />}
         title={l.lUser_Call_Forwarding}
         desc={l.lnumber_desc_call_forward}
@@ -96,6 +103,7 @@ export function CallFeatureSection({ record, settings, forwarding, l, onVoicemai
       <FeatureRow
         key="vm"
         testId="feature-voicemail"
+        ready={ready}
         icon={<Voicemail size={16} />}
         title={l.lWorkbench_other_voice_mail}
         desc={l.lnumber_desc_voicemail}
@@ -107,6 +115,7 @@ export function CallFeatureSection({ record, settings, forwarding, l, onVoicemai
       <FeatureRow
         key="nm"
         testId="feature-notiMiss"
+        ready={ready}
         icon={<PhoneMissed size={16} />}
         title={l.lnumber_setting_notimiss}
         desc={l.lnumber_desc_notimiss}
@@ -118,6 +127,7 @@ export function CallFeatureSection({ record, settings, forwarding, l, onVoicemai
       <FeatureRow
         key="wm"
         testId="feature-welcome"
+        ready={ready}
         icon={<MessageSquareText size={16} />}
         title={l.lnumber_setting_welcome}
         desc={l.lnumber_desc_welcome}
@@ -141,7 +151,9 @@ export function CallFeatureSection({ record, settings, forwarding, l, onVoicemai
 }
 
 /** Who may call anonymously, whether outgoing calls hide the number, and call recording. */
-export function PrivacyFeatureSection({ settings, forwarding, l }: Omit<SectionProps, 'record'>) {
+export function PrivacyFeatureSection({ settings: loaded, forwarding, l }: Omit<SectionProps, 'record'>) {
+  const ready = loaded !== null;
+  const settings = loaded ?? {};
   const values = featureValues(settings, forwarding, l);
   return (
     <section className="uc-section uc-flat">
@@ -152,6 +164,7 @@ export function PrivacyFeatureSection({ settings, forwarding, l }: Omit<SectionP
       <ATCard className="uc-rows">
         <FeatureRow
           testId="feature-anonymous"
+          ready={ready}
           icon={<PhoneIncoming size={16} />}
           title={l.lnumber_setting_anonymous}
           desc={l.lnumber_desc_anonymous}
@@ -160,6 +173,7 @@ export function PrivacyFeatureSection({ settings, forwarding, l }: Omit<SectionP
         />
         <FeatureRow
           testId="feature-anonymousOut"
+          ready={ready}
           icon={<EyeOff size={16} />}
           title={l.lnumber_setting_anonymous_out}
           desc={l.lnumber_desc_anonymous_out}
@@ -169,6 +183,7 @@ export function PrivacyFeatureSection({ settings, forwarding, l }: Omit<SectionP
         {ATUserModel.miniPlan(3) && (
           <FeatureRow
             testId="feature-record"
+            ready={ready}
             icon={<Mic size={16} />}
             title={l.lnumber_setting_record}
             desc={l.lnumber_desc_record}
