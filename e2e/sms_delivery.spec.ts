@@ -180,8 +180,10 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
   await away.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
   await expect(rowOf(away, known).getByTestId('sms-row-preview')).toHaveText('Are you open on Sunday?');
   await expect(away.getByTestId('sms-row')).toHaveCount(2);
-  expect(await storedFrom(away, known)).toEqual(['Hello there', 'Are you open on Sunday?']);
-  expect(await storedFrom(away, fresh)).toEqual(['A first message from a new customer']);
+  // The rows may be drawn from the catch-up's read while its store is still being written: the table settles on
+  // each SMS once.
+  await expect.poll(() => storedFrom(away, known), { timeout: 20_000 }).toEqual(['Hello there', 'Are you open on Sunday?']);
+  await expect.poll(() => storedFrom(away, fresh), { timeout: 20_000 }).toEqual(['A first message from a new customer']);
   await rowOf(away, known).click();
   expect(await conversationTexts(away, ['Hello there', 'Are you open on Sunday?'])).toEqual(['Hello there', 'Are you open on Sunday?']);
   await request.dispose();
