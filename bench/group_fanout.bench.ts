@@ -2,73 +2,20 @@
 // for 10 s. Every member acknowledges what it is delivered. Prints the deliveries that arrived (of 49 per
 // message), those that arrived twice, the latency from sending to arrival (median, 99th percentile, worst), the
 // frames the service refused or dropped, and the service's memory before and after.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const MEMBERS = 50;
 const SENDERS = 10;
 const RATE = 20;
 const SECONDS = 10;
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-
-function request(port: number, p: string, body?: unknown): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      { host: '127.0.0.1', port, path: p, method: data ? 'POST' : 'GET', headers: data ? { 'content-type': 'application/json' } : {} },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch (e) {
-            reject(e);
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
-async function startService(dataDir: string): Promise<{ port: number; stop(): void }> {
-  // FANOUT_PROFILE names a folder: the service writes its CPU profile there when it ends.
-  const profile = process.env.FANOUT_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.FANOUT_PROFILE}`] : [];
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [...profile, 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-  });
-  return { port, stop: () => child.kill('SIGTERM') };
-}
 
 async function makeAccount(port: number, i: number): Promise<{ token: string; id: string }> {
-  const email = `fan.${i}@corvane.test`;
-  const password = `fan-pass-${i}`;
-  await request(port, '/api/v2/send-email-code-signup', { email });
-  const code = (await request(port, `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
-  await request(port, '/api/v2/verify-email', { email, emailCode: code, type: 1 });
-  await request(port, '/api/v2/signup', { email, emailCode: code, password, type: 1, source: 2 });
+  const { email, password } = await signUp(port, `fan.${i}`);
   const login = await request(port, '/api/v3/auth/login', { username: email, password });
   return { token: login.data.accessToken as string, id: String(login.data.user.id) };
 }
@@ -116,7 +63,9 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-fanout-'));
-  const svc = await startService(dir);
+  // FANOUT_PROFILE names a folder: the service writes its CPU profile there when it ends.
+  const profile = process.env.FANOUT_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.FANOUT_PROFILE}`] : [];
+  const svc = await startServiceChild(dir, profile);
   try {
     const accounts = [];
     for (let i = 0; i < MEMBERS; i++) accounts.push(await makeAccount(svc.port, i));

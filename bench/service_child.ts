@@ -36,9 +36,9 @@ export function request(port: number, p: string, body?: unknown, opts: { token?:
   });
 }
 
-/** Starts the service in development mode (for its account endpoints) without a client build. */
-export async function startServiceChild(dataDir: string): Promise<{ port: number; stop(): void }> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+/** Starts the service in development mode (for its account endpoints) without a client build; `nodeArgs` go before the entry (e.g. a CPU profile). */
+export async function startServiceChild(dataDir: string, nodeArgs: readonly string[] = []): Promise<{ port: number; stop(): void }> {
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [...nodeArgs, 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
