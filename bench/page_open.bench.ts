@@ -16,7 +16,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
 import { firstMedianMax, ROUNDS } from './rounds';
-import { DEMO_ACCOUNT, openProduction } from './production';
+import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
 
 const BUDGET_MS = 150;
 /** Fresh browser profiles, each with its own cold first visits. */
@@ -188,13 +188,7 @@ async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>)
   await page.addInitScript(() => {
     for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
   });
-  await page.goto(prod.url + '/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
-  await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInFromGuide(page, prod.url);
   await page.getByTestId('main-view').waitFor({ state: 'visible', timeout: 30_000 });
   await seed(page);
   // The address book has come in before the start again (a signed-in start does not sync it).

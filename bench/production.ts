@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../server/app';
 import { loadConfig } from '../server/config';
@@ -51,3 +51,14 @@ export async function openProduction(mode = 'production', opts: { env?: Record<s
 
 /** The account a fresh data folder holds. */
 export const DEMO_ACCOUNT = { email: 'demo@corvane.local', password: 'corvane-demo' } as const;
+
+/** Opens the app at `url` and signs in to the demo account from the guide as a user does: skip, Sign In, the form, its button. */
+export async function signInFromGuide(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+  await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+}

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { WATCH_CALL } from './call_watch';
-import { DEMO_ACCOUNT, openProduction } from './production';
+import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
 import { firstMedianMax } from './rounds';
 
 const CALLS = Number(process.env.CORVANE_BENCH_RUNS ?? 7);
@@ -19,13 +19,7 @@ type Marks = { tapAt?: number; pageAt?: number; connectedAt?: number; audioAt?: 
 type Watched = { __callMarks: Marks; __armCall(): void; __corvaneSip?: { registerState(): string } };
 
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
-  await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
-  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInFromGuide(page, url);
   await page.getByTestId('bottom-tab').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window as unknown as Watched).__corvaneSip?.registerState() === 'success', null, { timeout: 30_000 });
 }

@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { firstMedianMax } from './rounds';
-import { DEMO_ACCOUNT, openProduction } from './production';
+import { openProduction, signInFromGuide } from './production';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
 const SMS = 20_000;
@@ -110,13 +110,7 @@ try {
       for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
     });
     await page.addInitScript({ content: WATCH });
-    await page.goto(prod.url + '/');
-    await page.getByTestId('guide-skip').click();
-    await page.getByTestId('guide-sign-in').click();
-    const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-    await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
-    await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
-    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await signInFromGuide(page, prod.url);
     await page.getByTestId('main-view').waitFor({ state: 'visible', timeout: 30_000 });
     await seed(page);
     await page.reload();
