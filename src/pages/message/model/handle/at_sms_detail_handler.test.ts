@@ -116,6 +116,31 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it('an opening asked for again while the first is still under way shows each message once', async () => {
+    const db = await t.open(UID);
+    const room = new ATSMSDetailHandler(conversation('7'));
+    const record = { id: '41', smsRecordId: '41', messageListId: '7', createTime: '1000000', messageTime: '1000000', orderNumber: OTHER, myNumber: MY };
+    gets.mockResolvedValue(
+      new ATNetworkRespone({
+        code: '200',
+        res: { code: 200, message: 'ok', data: { data: [{ ...record, type: '1', messageType: '4', content: 'Hi', mediaUrl: 'a.png' }] } },
+      }),
+    );
+    // The second opening starts once the first has stored the server's page and its paging row.
+    const insertLM = db.smsRoomLMDao.insertLM.bind(db.smsRoomLMDao);
+    let second: Promise<boolean> | null = null;
+    vi.spyOn(db.smsRoomLMDao, 'insertLM').mockImplementation(async (lm) => {
+      await insertLM(lm);
+      second ??= room.initData();
+    });
+    await room.initData();
+    await second;
+    await settle();
+    expect(room.smsChatData.filter((r) => r.kind !== 'time').map((r) => r.id)).toEqual(['41']);
+    expect(room.rows.get().rows.filter((r) => r.kind !== 'time')).toHaveLength(1);
+    room.stopAll();
+  });
+
   it('deleting the newest message drops its lone time row; deleting the last one deletes the conversation', async () => {
     const db = await t.open(UID);
     await db.smsDao.insertArrayOfMsg([sms('1', 1_000_000), sms('2', 2_000_000)]);

@@ -59,6 +59,7 @@ export class ATSMSDetailHandler {
   readonly queueName: string;
   lmStatus: ATSMSRoomLMEntity | null = null;
   isSearch = false;
+  private opening: Promise<boolean> | null = null;
 
   constructor(conversation: ListedConversation) {
     this.chatSession = draftOf(conversation);
@@ -245,18 +246,32 @@ export class ATSMSDetailHandler {
 
   // ---- opening --------------------------------------------------------------------------------------------
 
-  async initData(_conversation?: ATSMSSessionEntity): Promise<boolean> {
+  /**
+   * Opens the conversation once: an opening asked for while one is under way joins it. Answers whether the rows
+   * came from the server's first page (false: from the stored ones, or already open).
+   */
+  initData(_conversation?: ATSMSSessionEntity): Promise<boolean> {
     this.isSearch = false;
-    if (this.isReady) return true;
-    if (this.ownImUserId === '') return false;
+    if (this.isReady) return Promise.resolve(true);
+    if (this.ownImUserId === '') return Promise.resolve(false);
+    this.opening ??= this.open().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async open(): Promise<boolean> {
     await this.getLoadMoreStatus();
     const lm = this.lmStatus;
     if (lm && (lm.localNoMore === '0' || lm.localNoMore === '1')) {
-      if (lm.localCreateTime === '1') await this.getLocalSmsData();
-      else await this.getLocalSmsInitData();
-      this.sendUIRefreshNoti();
-      await this.getNewDataIfWebsocketNot();
-      this.isReady = true;
+      // On the room's queue, as pushes are, and from no rows: a push taken meanwhile is not shown twice.
+      await this.run(async () => {
+        this.smsChatData = [];
+        this.lastTimeRowTime = 0;
+        if (lm.localCreateTime === '1') await this.getLocalSmsData();
+        else await this.getLocalSmsInitData();
+        this.sendUIRefreshNoti();
+        await this.getNewDataIfWebsocketNot();
+        this.isReady = true;
+      });
       return false;
     }
     if (lm && lm.noMore === '1') {
