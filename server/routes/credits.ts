@@ -1,4 +1,5 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
+import type { CheckIn, CreditPage, SponsoredTaskPage } from '../../src/util/protocol/answers/credit_answers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -106,14 +107,14 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.post('/api/v2/account/daily-sign', { ...guard, bodyLimit: 1024, ...schemaOf({ body: {} }) }, async (req) => {
     const credits = checkIn(req.corvaneSession!.account.id, Date.now());
     if (credits === null) return fail(409, 'You had already signed today');
-    return ok({ amount: credits }, 'Signed Successfully');
+    return ok<CheckIn>({ amount: credits }, 'Signed Successfully');
   });
 
   ctx.app.get('/api/v2/coin/list', { ...guard, schema: { querystring: PAGE } }, async (req) => {
     const q = req.query as { pageNo?: number; pageSize?: number };
     const size = q.pageSize ?? 10;
     const rows = entries.all(req.corvaneSession!.account.id, size, ((q.pageNo ?? 1) - 1) * size);
-    return ok({ data: rows.map((r) => ({ actionType: r.action_type, amount: r.amount, preTotalCoin: r.pre_total, createTime: r.created_at })) });
+    return ok<CreditPage>({ data: rows.map((r) => ({ actionType: r.action_type, amount: r.amount, preTotalCoin: r.pre_total, createTime: r.created_at })) });
   });
 
   ctx.app.get('/api/v2/adtask/list', { ...guard, schema: { querystring: PAGE } }, async (req) => {
@@ -122,7 +123,10 @@ export default function register(ctx: ServiceContext): void {
     const from = ((q.pageNo ?? 1) - 1) * size;
     // Logos are served by this service: their addresses are made whole for the client's picture loader.
     const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-    return ok({ data: SPONSORED_TASKS.slice(from, from + size).map((t) => ({ ...t, logo: origin + String(t.logo) })), total: SPONSORED_TASKS.length });
+    return ok<SponsoredTaskPage>({
+      data: SPONSORED_TASKS.slice(from, from + size).map((t) => ({ ...t, logo: origin + String(t.logo) })),
+      total: SPONSORED_TASKS.length,
+    });
   });
 
   // Development: the check-ins and credit entries an account has, and credit entries of any kind for trials.

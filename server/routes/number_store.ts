@@ -1,6 +1,7 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
+import type { CardSetup, NumberPrice, RechargeProducts } from '../../src/util/protocol/answers/number_answers';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { numberRecord } from '../accounts/numbers';
 import { openWallet, unitsToDollarText, UNITS_PER_DOLLAR, type Wallet } from '../accounts/wallet';
@@ -356,7 +357,7 @@ function numberPrice(s: Store) {
     if (!r || r.sold_to !== null) return fail(404, 'This number is no longer available');
     const p = priceOf(s, accountOf(req), r);
     const now = Date.now();
-    return ok({
+    return ok<NumberPrice>({
       userMonthlyRentalFee: p.month,
       actualUserMonthlyRentalFee: p.month,
       actualUserMonthlyYearRentalFee: p.year,
@@ -429,7 +430,7 @@ function newSetup(s: Store) {
     const id = `seti_${randomBytes(10).toString('hex')}`;
     const clientSecret = `${id}_secret_${randomBytes(16).toString('hex')}`;
     s.q.intentPut.run(id, accountId, clientSecret, 'requires_payment_method', Date.now());
-    return ok({ customerId, clientSecret });
+    return ok<CardSetup>({ customerId, clientSecret });
   };
 }
 
@@ -578,7 +579,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/apple/products', { ...guard, schema: { querystring: { type: 'object', properties: { code: text(16) } } } }, async (req) => {
     const bad = invalid(req);
     if (bad) return bad;
-    return ok({ data: RECHARGE_PRODUCTS.map((id) => ({ id, price: id.toFixed(2) })) });
+    return ok<RechargeProducts>({ data: RECHARGE_PRODUCTS.map((id) => ({ id, price: id.toFixed(2) })) });
   });
   ctx.app.get('/api/v2/bank-card/list', guard, async (req) => ok({ data: s.q.cardsOf.all(accountOf(req)).map(cardOf) }));
   const setup = newSetup(s);

@@ -1,5 +1,6 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
+import type { PurchaseToken } from '../../src/util/protocol/answers/number_answers';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { UNITS_PER_DOLLAR } from '../accounts/wallet';
 import { authOf } from '../auth/service';
@@ -264,7 +265,7 @@ export default function register(ctx: ServiceContext): void {
     if (!STORE_PRODUCTS.includes(productId)) return fail(404, 'Unknown product');
     const token = randomUUID();
     p.q.tokenPut.run(token, req.corvaneSession!.account.id, productId, Date.now());
-    return ok({ appAccountToken: token });
+    return ok<PurchaseToken>({ appAccountToken: token });
   });
   ctx.app.post('/api/v2/apple-pay/verify', { ...guard, schema: { body: VERIFY_BODY } }, verifyReceipt(p));
   registerStore(p);

@@ -1,6 +1,7 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
+import type { SmsConversationPage, SmsSent } from '../../src/util/protocol/answers/sms_answers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
@@ -349,9 +350,9 @@ function readOutgoing(k: Carrier, accountId: number, b: Dict): Outgoing | Envelo
 }
 
 /** Stores the messages of one send in one commit; throws `LimitReached` (storing none) past the daily limit. */
-function storeOutgoing(k: Carrier, accountId: number, o: Outgoing): { fresh: Array<{ c: ConversationRow; m: MessageRow }>; items: Dict[] } {
+function storeOutgoing(k: Carrier, accountId: number, o: Outgoing): { fresh: Array<{ c: ConversationRow; m: MessageRow }>; items: SmsSent } {
   const fresh: Array<{ c: ConversationRow; m: MessageRow }> = [];
-  const items: Dict[] = [];
+  const items: SmsSent = [];
   k.db.transaction((): void => {
     const already = k.q.sentToday.get(accountId, o.fromDigits, startOfDay())!.n;
     let added = 0;
@@ -401,7 +402,7 @@ function sendSms(k: Carrier) {
         receive(k, c.client_number, c.my_number, m.content, mediaOf(m));
       });
     }
-    return ok(stored.items);
+    return ok<SmsSent>(stored.items);
   };
 }
 
@@ -413,13 +414,13 @@ function listConversations(k: Carrier) {
     const minTime = text(query['minTime']);
     if (maxTime !== '') {
       const rows = k.q.newer.all(accountId, Number(maxTime) || 0);
-      return ok({ data: rows.map((c) => conversationOf(k, c)), left: 0 });
+      return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c)), left: 0 });
     }
     const cursor = Number(minTime);
     const rows = minTime === '' || minTime === '0' || !Number.isFinite(cursor) ? k.q.newest.all(accountId, PAGE) : k.q.older.all(accountId, cursor, PAGE);
     const last = rows[rows.length - 1];
     const left = last ? k.q.countOlder.get(accountId, last.last_time)!.n : 0;
-    return ok({ data: rows.map((c) => conversationOf(k, c)), left });
+    return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c)), left });
   };
 }
 

@@ -29,6 +29,8 @@ import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
 import { ATLoginAPI } from './at_login_api';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
+import { ATApplePayAPI, ATNumberAPI, ATRechargeAPI } from './at_number_api';
+import { ATCreditAPI } from './at_credit_api';
 import { ATRecentAPI } from './at_recent_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
 import { ATSmsComposeAPI } from './at_sms_compose_api';
@@ -609,5 +611,71 @@ describe('answers read in the shapes the routes answer', () => {
     expect(daily.ok && daily.data.smsLimit).toBeGreaterThan(0);
     expect(await ATSmsComposeAPI.getSmsCount('hello')).toMatchObject({ ok: true, data: '1' });
     expect((await ATRecentAPI.getServerRecents('0')).ok).toBe(true);
+  });
+
+  it('reads the SMS sending and the conversation list as typed successes, one record per recipient', async () => {
+    const numbers = await ATMyNumberAPI.numberList();
+    const own = numbers.ok ? numbers.data[0]! : null;
+    const digits = String(own?.number).replace('+', '');
+    const sentText = await ATMessageAPI.sendSMSText(String(own?.id), '+447700900123,+447700900124', digits, 'typed hello', 'fa,fb');
+    expect(sentText.ok && sentText.data.map((m) => [m.flagCode, m.status])).toEqual([
+      ['fa', expect.anything()],
+      ['fb', expect.anything()],
+    ]);
+    const first = sentText.ok ? sentText.data[0]! : null;
+    expect(first?.id).toBeTruthy();
+    expect(first?.messageListId).toBeTruthy();
+    // The same flag code again answers the message already taken, under its id.
+    const again = await ATMessageAPI.sendSMSText(String(own?.id), '+447700900123', digits, 'typed hello', 'fa');
+    expect(again.ok && again.data[0]!.id).toBe(first?.id);
+    const picture = await ATMessageAPI.sendSMSImage(String(own?.id), '447700900123', String(own?.number), 'https://example.com/p.png', 'fc', null, true);
+    expect(picture?.ok && picture.data[0]!.flagCode).toBe('fc');
+    // A number the account does not own is refused with the service's code.
+    expect(await ATMessageAPI.sendSMSText('999999', '+447700900123', digits, 'x', 'fd')).toMatchObject({ ok: false, code: '403' });
+
+    const page = await ATMessageAPI.getServerSMSList('0');
+    expect(page.ok && page.data.data?.some((c) => c['clientNumber'] === '447700900123')).toBe(true);
+    expect(page.ok && Number(page.data.left)).toBeGreaterThanOrEqual(0);
+    const newer = await ATMessageAPI.getServerSMSList('0', { isNew: true });
+    expect(newer.ok && newer.data.left).toBe(0);
+  });
+
+  it('reads the number store, the recharge and the in-app purchase answers as typed successes', async () => {
+    const countries = await ATNumberAPI.countries();
+    const us = countries.ok ? countries.data.find((c) => c['countryCode'] === '1') : undefined;
+    expect(us).toBeDefined();
+    const found = await ATNumberAPI.search({ countryId: String(us?.['id']), pageNo: 1, number: '', areaCode: '', numberType: 'Local' });
+    const offer = found.ok ? found.data[0] : undefined;
+    expect(offer?.['uuid']).toBeTruthy();
+    const key = {
+      countryId: String(us?.['id']),
+      numberUUID: String(offer?.['uuid']),
+      stockId: String(offer?.['stockId']),
+      numberType: String(offer?.['numberType']),
+    };
+    const price = await ATNumberAPI.priceDetail(key);
+    expect(price.ok && Number(price.data.actualUserMonthlyYearRentalFee)).toBeGreaterThan(price.ok ? Number(price.data.actualUserMonthlyRentalFee) : 0);
+    expect(await ATNumberAPI.priceDetail({ ...key, numberUUID: 'gone' })).toMatchObject({ ok: false, code: '404' });
+    expect(await ATNumberAPI.buy({ ...key, numberUUID: 'gone' }, 1)).toMatchObject({ ok: false, code: '404' });
+
+    const products = await ATRechargeAPI.products('en');
+    expect(products.ok && products.data.data?.length).toBeGreaterThan(0);
+    expect((await ATRechargeAPI.cardList()).ok).toBe(true);
+    const setup = await ATRechargeAPI.cardSetup();
+    expect(setup.ok && setup.data.clientSecret).toMatch(/^seti_/);
+    const token = await ATApplePayAPI.prepare('20');
+    expect(token.ok && token.data.appAccountToken).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await ATApplePayAPI.prepare('7')).toMatchObject({ ok: false, code: '404' });
+  });
+
+  it('reads the credit history, the sponsored tasks and the check-in as typed successes', async () => {
+    const signed = await ATCreditAPI.dailySign();
+    expect(signed.ok && Number(signed.data.amount)).toBeGreaterThan(0);
+    // A second check-in the same day is refused.
+    expect((await ATCreditAPI.dailySign()).ok).toBe(false);
+    const history = await ATCreditAPI.coinList(1, 10);
+    expect(history.ok && history.data.map((e) => String(e.actionType))).toContain('1');
+    const tasks = await ATCreditAPI.adTasks(1, 2);
+    expect(tasks.ok && tasks.data.length).toBe(2);
   });
 });

@@ -1,10 +1,13 @@
 import { catalogueTextOf } from '../util/langu/l10n';
 import { seamGroup } from '../util/app/seam_installs';
+import { Type } from '@sinclair/typebox';
 import { LogUtil } from '../util/log/log_util';
+import { answerOf, isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { SmsConversationPageShape, SmsSentShape, type SmsConversationPage, type SmsSent } from '../util/protocol/answers/sms_answers';
 import { atNotice } from '../util/tools/at_notice';
-import { isnEmptyStr, textForm } from '../util/tools/empty_rules';
+import { isnEmptyStr } from '../util/tools/empty_rules';
 import { PhotoTypes, ATToolsAPI } from './at_tools_api';
 
 /** A stored SMS record as far as sending a picture touches it. */
@@ -16,8 +19,8 @@ interface ATSmsMediaRecord {
 /** Writes a changed SMS record back to its row in the signed-in user's database. */
 type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
 
-/** The code of a reply that carries no answer of the service (no connection, a time-out). */
-const NO_ANSWER = '-9999';
+/** The address an upload answers. */
+const UploadedShape = Type.String({ minLength: 1 });
 
 const smsRows: { update: ATSmsRowUpdater | null } = { update: null };
 
@@ -32,12 +35,7 @@ function saveFailedText(): string {
   return catalogueTextOf('lTool_SaveFailed');
 }
 
-function replyHasContent(res: ATNetworkRespone): boolean {
-  const d = res.data;
-  return d !== null && d !== undefined && textForm(d) !== '';
-}
-
-/** SMS lists and sending, live-chat lists. Every answer is the reply unchanged. */
+/** SMS lists and sending, live-chat lists. The SMS list and sending answer typed results, the others the reply unchanged. */
 export class ATMessageAPI {
   /** One list of quick phrases (texts, pictures or links) by its path. */
   static phraseList(path: string): Promise<ATNetworkRespone> {
@@ -54,8 +52,10 @@ export class ATMessageAPI {
     return ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage, targetLanguage });
   }
 
-  static getServerSMSList(time: string, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/message/list', isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' });
+  /** A page of conversations older than `time`, or with isNew every conversation newer than it. */
+  static getServerSMSList(time: string, { isNew = false }: { isNew?: boolean } = {}): Promise<ApiResult<SmsConversationPage>> {
+    const reply = ATRequest.get('/api/v2/message/list', isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' });
+    return requestOf(reply, SmsConversationPageShape, 'message/list');
   }
 
   /** Every SMS of the account after one (its time and id), oldest first, a page at a time: the catch-up's read. */
@@ -67,8 +67,9 @@ export class ATMessageAPI {
     return ATRequest.get('/api/v2/sms/list', { messageType, messageListId, minId });
   }
 
-  static sendSMSText(fromNumberId: string, toNumber: string, fromNumber: string, content: string, flagCode: string): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/sms/send', {
+  /** Sends a text to one or more numbers (comma-separated), each under its flag code (in the same order). */
+  static sendSMSText(fromNumberId: string, toNumber: string, fromNumber: string, content: string, flagCode: string): Promise<ApiResult<SmsSent>> {
+    const reply = ATRequest.post('/api/v2/sms/send', {
       fromNumberId,
       toNumber,
       fromNumber: '+' + fromNumber,
@@ -76,11 +77,12 @@ export class ATMessageAPI {
       flagCode,
       mediaUrl: '',
     });
+    return requestOf(reply, SmsSentShape, 'sms/send');
   }
 
   /**
    * Sends a picture: a local picture is uploaded first (when the upload flag says so). A failed upload shows the
-   * save-failed notice and answers null without sending; an upload that got no answer answers that reply.
+   * save-failed notice and answers null without sending; an upload that got no answer answers that failure.
    */
   static async sendSMSImage(
     fromNumberId: string,
@@ -91,17 +93,17 @@ export class ATMessageAPI {
     _context: unknown,
     upload: boolean,
     { sms = null }: { sms?: ATSmsMediaRecord | null } = {},
-  ): Promise<ATNetworkRespone | null> {
+  ): Promise<ApiResult<SmsSent> | null> {
     let address = image;
     if (!image.startsWith('https://') && upload) {
-      const res = await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO });
+      const uploaded = answerOf(await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO }), UploadedShape, 'upc/upload');
       // No answer at all (offline): the sender keeps the picture waiting instead of failing it.
-      if (res.code === NO_ANSWER) return res;
-      if (res.code !== '200' || !replyHasContent(res)) {
+      if (isNoAnswer(uploaded)) return uploaded;
+      if (!uploaded.ok) {
         atNotice().showAutoDismiss(saveFailedText());
         return null;
       }
-      address = textForm(res.data);
+      address = uploaded.data;
     }
     if (isnEmptyStr(address) && sms) {
       sms.mediaUrl = address;
@@ -111,7 +113,7 @@ export class ATMessageAPI {
         LogUtil.log(`sms media address not stored: ${String(e)}`, 'APP');
       }
     }
-    return ATRequest.post('/api/v2/sms/send', {
+    const reply = ATRequest.post('/api/v2/sms/send', {
       fromNumberId,
       toNumber,
       fromNumber,
@@ -119,6 +121,7 @@ export class ATMessageAPI {
       flagCode,
       mediaUrl: address,
     });
+    return requestOf(reply, SmsSentShape, 'sms/send');
   }
 
   static getServerLivechatList(time: string, top: boolean, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {

@@ -1,8 +1,20 @@
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';
 import { Type } from '@sinclair/typebox';
-import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import type { AccountDetail } from '../util/protocol/answers/account_answers';
+import {
+  CardListShape,
+  CardSetupShape,
+  NumberPriceShape,
+  PurchaseTokenShape,
+  RechargeProductsShape,
+  StockPageShape,
+  StoreCountriesShape,
+  type CardSetup,
+  type NumberPrice,
+  type PurchaseToken,
+  type RechargeProducts,
+} from '../util/protocol/answers/number_answers';
 import { ATAppAPI } from './at_app_api';
 
 /** The rows of the fee table between two countries. */
@@ -19,40 +31,47 @@ export interface ATStockKey {
   numberType: string;
 }
 
-/** Number purchase: countries, search, price detail and purchase (answers the reply unchanged), and the account. */
+/** A record of the store, members as the purchase and recharge pages read them. */
+type StoreRecord = Record<string, unknown>;
+
+/** Number purchase: countries, search, price detail and purchase, and the account. */
 export class ATNumberAPI {
-  static countries(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/phonenumber/countries', NO_PARAMS);
+  static countries(): Promise<ApiResult<StoreRecord[]>> {
+    return requestOf(ATRequest.get('/api/v2/phonenumber/countries', NO_PARAMS), StoreCountriesShape, 'phonenumber/countries');
   }
 
-  static search(q: { countryId: string; pageNo: number; number: string; areaCode: string; numberType: string }): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/phonenumber/search', {
+  /** One page of the numbers on offer. */
+  static search(q: { countryId: string; pageNo: number; number: string; areaCode: string; numberType: string }): Promise<ApiResult<StoreRecord[]>> {
+    const reply = ATRequest.get('/api/v2/phonenumber/search', {
       countryId: q.countryId,
       pageNo: q.pageNo,
       number: q.number,
       areaCode: q.areaCode,
       numberType: q.numberType.toLowerCase(),
     });
+    return requestOf(reply, StockPageShape, 'phonenumber/search');
   }
 
-  static priceDetail(key: ATStockKey): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/phonenumber/get-number', {
+  static priceDetail(key: ATStockKey): Promise<ApiResult<NumberPrice>> {
+    const reply = ATRequest.get('/api/v2/phonenumber/get-number', {
       countryId: key.countryId,
       numberUUID: key.numberUUID,
       stockId: key.stockId,
       numberType: key.numberType,
     });
+    return requestOf(reply, NumberPriceShape, 'phonenumber/get-number');
   }
 
   /** `buyPeriod` 1 for a month, 12 for a year. */
-  static buy(key: ATStockKey, buyPeriod: 1 | 12): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/phonenumber/buy', {
+  static buy(key: ATStockKey, buyPeriod: 1 | 12): Promise<ApiResult<unknown>> {
+    const reply = ATRequest.post('/api/v2/phonenumber/buy', {
       numberUUID: key.numberUUID,
       stockId: key.stockId,
       countryId: key.countryId,
       numberType: key.numberType,
       buyPeriod,
     });
+    return requestOf(reply, AnyData, 'phonenumber/buy');
   }
 
   /** The signed-in account's user record (its balance among it). */
@@ -63,22 +82,23 @@ export class ATNumberAPI {
 
 /** Recharge by card: the amounts on offer, saved cards, card setup and card payment. */
 export class ATRechargeAPI {
-  static products(languageCode: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/apple/products', { code: languageCode });
+  static products(languageCode: string): Promise<ApiResult<RechargeProducts>> {
+    return requestOf(ATRequest.get('/api/v2/apple/products', { code: languageCode }), RechargeProductsShape, 'apple/products');
   }
 
-  static cardList(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/bank-card/list', NO_PARAMS);
+  /** The saved cards, oldest first. */
+  static async cardList(): Promise<ApiResult<StoreRecord[]>> {
+    return answerAs(await ATRequest.get('/api/v2/bank-card/list', NO_PARAMS), CardListShape, 'bank-card/list', (d) => d.data);
   }
 
   /** A customer id and a setup secret for saving one card. */
-  static cardSetup(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/bank-card/get-stripe-customer', NO_PARAMS);
+  static cardSetup(): Promise<ApiResult<CardSetup>> {
+    return requestOf(ATRequest.get('/api/v2/bank-card/get-stripe-customer', NO_PARAMS), CardSetupShape, 'get-stripe-customer');
   }
 
   /** Charges a saved card `amount` whole dollars. */
-  static confirmPay(customerId: string, paymentMethodId: string, amount: number): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/payment/confirm-pay', { customerId, paymentMethodId, amount });
+  static confirmPay(customerId: string, paymentMethodId: string, amount: number): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.post('/api/v2/payment/confirm-pay', { customerId, paymentMethodId, amount }), AnyData, 'confirm-pay');
   }
 }
 
@@ -100,16 +120,17 @@ export class ATPlanAPI {
 
 /** In-app purchase: the account token a purchase carries, and the verification of its receipt. */
 export class ATApplePayAPI {
-  static prepare(productId: string): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/apple-pay/prepare', { productId });
+  static prepare(productId: string): Promise<ApiResult<PurchaseToken>> {
+    return requestOf(ATRequest.post('/api/v2/apple-pay/prepare', { productId }), PurchaseTokenShape, 'apple-pay/prepare');
   }
 
-  static verify(body: { productId: string; receiptData: string; appAccountToken: string; isSandbox: boolean }): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/apple-pay/verify', {
+  static verify(body: { productId: string; receiptData: string; appAccountToken: string; isSandbox: boolean }): Promise<ApiResult<unknown>> {
+    const reply = ATRequest.post('/api/v2/apple-pay/verify', {
       productId: body.productId,
       receiptData: body.receiptData,
       appAccountToken: body.appAccountToken,
       isSandbox: body.isSandbox,
     });
+    return requestOf(reply, AnyData, 'apple-pay/verify');
   }
 }

@@ -23,6 +23,14 @@ export const MALFORMED_CODE = '-9998';
 /** The message of such a failure (the log says which member was wrong). */
 export const MALFORMED_MESSAGE = 'The answer of the service could not be read.';
 
+/** The code of a failure that carries no answer of the service (no connection, a time-out). */
+const NO_ANSWER_CODE = '-9999';
+
+/** True for a failure with no answer of the service at all, which a caller may try again; a refusal is final. */
+export function isNoAnswer(result: ApiResult<unknown> | null): result is ApiFailure {
+  return result !== null && !result.ok && result.code === NO_ANSWER_CODE;
+}
+
 /** An answer whose data the caller does not read (a save, a delete). */
 export const AnyData = Type.Unknown();
 

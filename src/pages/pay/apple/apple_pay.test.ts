@@ -4,12 +4,13 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/p
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ApplePay, type ApplePayUi } from './apple_pay';
 
-const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });
+const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
+  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
 const svc = { token: 'tok-1' as unknown, verifyCodes: [] as string[], verified: [] as unknown[], prepared: [] as string[], detailOk: true };
 
 vi.mock('../../../apis/at_number_api', () => ({

@@ -6,7 +6,6 @@ import { LogUtil } from '../../../util/log/log_util';
 import { IAP_IS_SANDBOX, inAppStore, type StoreProduct, type StorePurchase } from '../../../util/pay/at_in_app_purchase';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 import { refreshAccount } from '../model/account_refresh';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
@@ -84,9 +83,8 @@ export class ApplePay {
     const remove = ApplePay.pageContext?.loading(langu().lTabWork_edit_25);
     try {
       const reply = await ATApplePayAPI.prepare(productId);
-      const data = reply.data;
-      if (reply.code !== '200' || !isJsonMap(data)) return '';
-      const token = data['appAccountToken'];
+      if (!reply.ok) return '';
+      const token = reply.data.appAccountToken;
       return typeof token === 'string' && !EmptyTool.isEmpty(token) ? token : '';
     } finally {
       remove?.();
@@ -152,7 +150,7 @@ export class ApplePay {
     const ui = ApplePay.pageContext;
     const remove = ui?.loading(l.lRecharge_tip);
     const reply = await ATApplePayAPI.verify(body);
-    if (reply.code !== '200') {
+    if (!reply.ok) {
       // The receipt is not written to the log; the body and purchase stay for a re-send.
       LogUtil.log(`purchase verification refused: code ${reply.code}`, 'APP');
       remove?.();

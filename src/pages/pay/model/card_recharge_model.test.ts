@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardPaymentError, installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/card_payment_sheet';
 import { ColorModel } from '../../../util/color/color_model';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { amountEntries, ATCardRechargeModel, ATRechargeWatch } from './card_recharge_model';
 
-const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });
+const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
+  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
 const svc = { setup: reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' }), cardLists: 0 };
 
 vi.mock('../../../apis/at_number_api', () => ({
@@ -12,7 +13,7 @@ vi.mock('../../../apis/at_number_api', () => ({
     cardSetup: async () => svc.setup,
     cardList: async () => {
       svc.cardLists++;
-      return reply('200', { data: [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }] });
+      return reply('200', [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }]);
     },
     products: async () => reply('200', { data: [] }),
     confirmPay: async () => reply('200', null),

@@ -113,11 +113,11 @@ export class ATCardRechargeModel {
   /** The products as amounts; a failed or odd reply leaves the list as it was. */
   async loadAmounts(): Promise<void> {
     const reply = await ATRechargeAPI.products(ATUserModel.getLanguageCode());
+    if (!reply.ok || !this.ui.alive()) return;
     const data = reply.data;
-    if (reply.code !== '200' || !isJsonMap(data) || !this.ui.alive()) return;
-    if (typeof data['payTypeTips'] === 'string') this.payTypeTips = data['payTypeTips'];
-    if (!Array.isArray(data['data'])) return;
-    this.amounts = amountEntries(data['data']);
+    if (typeof data.payTypeTips === 'string') this.payTypeTips = data.payTypeTips;
+    if (!data.data) return;
+    this.amounts = amountEntries(data.data);
     if (this.amounts.length > 0 && this.amountIndex >= this.amounts.length) this.amountIndex = 0;
     this.ui.changed();
   }
@@ -125,9 +125,8 @@ export class ATCardRechargeModel {
   /** The saved cards; the last listed (the newest) is chosen. */
   async loadCards(): Promise<void> {
     const reply = await ATRechargeAPI.cardList();
-    const data = reply.data;
-    if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data']) || !this.ui.alive()) return;
-    this.cards = data['data'].filter(isJsonMap);
+    if (!reply.ok || !this.ui.alive()) return;
+    this.cards = reply.data;
     if (this.cards.length > 0) this.cardIndex = this.cards.length - 1;
     this.ui.changed();
   }
@@ -166,7 +165,7 @@ export class ATCardRechargeModel {
   async addCard(): Promise<void> {
     const l = langu();
     const reply = await ATRechargeAPI.cardSetup();
-    if (reply.code !== '200' || !isJsonMap(reply.data)) return;
+    if (!reply.ok) return;
     this.setupInfo = reply.data;
     try {
       await ATCardPayment.initPaymentSheet(ATCardRechargeModel.sheetParams(this.setupInfo, l.lRecharge_add_card));
@@ -206,7 +205,7 @@ export class ATCardRechargeModel {
     try {
       const reply = await ATRechargeAPI.confirmPay(String(card['customerId'] ?? ''), String(card['paymentMethodId'] ?? ''), dollars);
       if (this.ui.alive()) remove();
-      if (reply.code === '200') {
+      if (reply.ok) {
         if (this.ui.alive()) this.ui.toast(l.lrecharge_pay_success);
         return { kind: 'paid' };
       }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 
-const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });
+const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
+  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
 
 const svc = {
   store: new Map<string, unknown>(),
@@ -42,18 +43,18 @@ vi.mock('../../pay/model/account_refresh', () => ({
 vi.mock('../../../util/ads/anythink_tool', () => ({ RewarderTool: { loadRewardedVideo: async () => void svc.videos++ } }));
 vi.mock('../../../apis/at_credit_api', () => ({
   ATCreditAPI: {
-    coinList: async () => reply('200', { data: svc.coinList }),
+    coinList: async () => reply('200', svc.coinList),
     dailySign: async () => {
       svc.signs++;
       return reply(svc.signCode, null);
     },
-    adTasks: async () => reply('200', { data: [] }),
+    adTasks: async () => reply('200', []),
   },
 }));
 vi.mock('../../../apis/at_number_api', () => ({
   ATRechargeAPI: {
     products: async () => svc.products,
-    cardList: async () => reply('200', { data: svc.cards }),
+    cardList: async () => reply('200', svc.cards),
     confirmPay: async () => {
       svc.pays++;
       return svc.pay;

@@ -133,19 +133,17 @@ export class ATCreditModel {
   /** Stores the date of the newest check-in among the latest credit entries. */
   async getTodaySign(): Promise<void> {
     const reply = await ATCreditAPI.coinList(1, 50);
-    const data = reply.data;
-    if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
-    const entry = data['data'].find((e) => isJsonMap(e) && textOrEmpty(e['actionType']) === '1');
-    if (!isJsonMap(entry)) return;
-    const day = ATTools.formatDateSign(textOrEmpty(entry['createTime']));
+    if (!reply.ok) return;
+    const entry = reply.data.find((e) => textOrEmpty(e.actionType) === '1');
+    if (!entry) return;
+    const day = ATTools.formatDateSign(textOrEmpty(entry.createTime));
     if (day !== '') await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), day);
   }
 
   async loadTasks(): Promise<void> {
     const reply = await ATCreditAPI.adTasks(1, 5);
-    const data = reply.data;
-    if (reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data']) || !this.alive) return;
-    this.tasks = data['data'].filter(isJsonMap);
+    if (!reply.ok || !this.alive) return;
+    this.tasks = reply.data;
     this.changed();
   }
 
@@ -200,7 +198,7 @@ export class ATCreditModel {
     }
     this.checkInPending = false;
     const reply = await ATCreditAPI.dailySign();
-    if (reply.code !== '200') return;
+    if (!reply.ok) return;
     await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), dateSign(Date.now()));
     if (this.alive) this.ui.success(langu().lSign_success);
     const data = await refreshAccount();

@@ -1,9 +1,8 @@
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 
 /**
- * A server list read page by page ({"data": [...]} in the reply's data); the page draws the published items (`shown`).
+ * A server list read page by page; the page draws the published items (`shown`).
  * A refresh starts again from page 1 and drops the replies of earlier loads; a failed next page keeps its number.
  */
 export class ATPagedList<T> {
@@ -16,7 +15,7 @@ export class ATPagedList<T> {
   readonly shown: ReadableStore<readonly T[]> = this.store.readable;
 
   constructor(
-    private readonly fetchPage: (pageNo: number) => Promise<ATNetworkRespone>,
+    private readonly fetchPage: (pageNo: number) => Promise<ApiResult<readonly unknown[]>>,
     private readonly keep: (v: unknown) => v is T,
     /** Whether the emptied list shows at once on a refresh, before the reply. */
     private readonly showEmptiedOnRefresh: boolean,
@@ -34,9 +33,8 @@ export class ATPagedList<T> {
   private async load(): Promise<void> {
     const gen = this.generation;
     const reply = await this.fetchPage(this.pageNo);
-    const data = reply.data;
-    if (gen !== this.generation || reply.code !== '200' || !isJsonMap(data) || !Array.isArray(data['data'])) return;
-    this.items = [...this.items, ...data['data'].filter(this.keep)];
+    if (gen !== this.generation || !reply.ok) return;
+    this.items = [...this.items, ...reply.data.filter(this.keep)];
     this.changed();
   }
 

@@ -4,7 +4,7 @@ import { installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ThemeModelEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import {
   BuyNumberPageModel,
@@ -41,7 +41,8 @@ const svc = {
   calls: [] as Array<[string, unknown]>,
 };
 
-const reply = (code: string, data: unknown, message = '') => new ATNetworkRespone({ code, message, res: { code, message, data } });
+const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
+  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
 const later = <T>(v: T, ms = 0) => new Promise<T>((r) => setTimeout(() => r(v), ms));
 
 vi.mock('../../../apis/at_number_api', () => ({
@@ -73,7 +74,7 @@ vi.mock('../../../apis/at_number_api', () => ({
   },
   ATRechargeAPI: {
     products: async () => reply('200', { data: [{ id: 5 }, { id: 10 }, { id: 20 }] }),
-    cardList: async () => reply('200', { data: svc.cards }),
+    cardList: async () => reply('200', svc.cards),
     cardSetup: async () => reply('200', { customerId: 'cus_1', clientSecret: 'seti_1_secret' }),
     confirmPay: async (customerId: string, pm: string, amount: number) => {
       svc.calls.push(['pay', amount]);

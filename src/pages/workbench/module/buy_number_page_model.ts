@@ -4,7 +4,7 @@ import { ATHosts } from '../../../util/config/at_hosts';
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 
@@ -218,8 +218,8 @@ export class BuyNumberPageModel {
 
   async getCountries(): Promise<void> {
     const reply = await ATNumberAPI.countries();
-    if (reply.code !== '200' || !Array.isArray(reply.data) || !this.alive) return;
-    this.countries = reply.data.filter(isJsonMap);
+    if (!reply.ok || !this.alive) return;
+    this.countries = reply.data;
     this.countriesLoaded = true;
     this.changeCountryIdx();
   }
@@ -267,10 +267,10 @@ export class BuyNumberPageModel {
       areaCode: this.areaText,
       numberType: this.numberType,
     });
-    if (reply.code !== '200' || !Array.isArray(reply.data)) return false;
+    if (!reply.ok) return false;
     if (!this.alive) return true;
     if (this.pageNo === 1) this.results = [];
-    const found = reply.data.filter(isJsonMap);
+    const found = reply.data;
     this.noMore = found.length === 0;
     this.results = [...this.results, ...found];
     const f = extractFilters(this.results);
@@ -423,15 +423,15 @@ export class BuyNumberPageModel {
     const reply = await ATNumberAPI.priceDetail(this.stockKey());
     if (this.alive) remove();
     if (!this.alive) return;
-    if (reply.code !== '200' || !isJsonMap(reply.data)) {
+    if (!reply.ok) {
       this.ui.toast(reply.message || l.ltranslate_network_error);
       return;
     }
     this.priceDetail = reply.data;
     // A period reads the number's own rent for it, as the list shows it; setup fee and account rent are rows of the payable.
     this.periodOptions = [
-      { text: `$${shortDecimal(dollarsOf(reply.data['actualUserMonthlyRentalFee']))}/${l.lbuy_number_month}`, isFlag: false },
-      { text: `$${shortDecimal(dollarsOf(reply.data['actualUserMonthlyYearRentalFee']))}/${l.lbuy_number_year}`, isFlag: true },
+      { text: `$${shortDecimal(dollarsOf(reply.data.actualUserMonthlyRentalFee))}/${l.lbuy_number_month}`, isFlag: false },
+      { text: `$${shortDecimal(dollarsOf(reply.data.actualUserMonthlyYearRentalFee))}/${l.lbuy_number_year}`, isFlag: true },
     ];
     this.agreed = true;
     this.changed();
@@ -458,7 +458,7 @@ export class BuyNumberPageModel {
     const remove = this.ui.loading(langu().lTabWork_edit_25);
     const reply = await ATNumberAPI.buy(this.stockKey(), this.periodIndex === 0 ? 1 : 12);
     if (this.alive) remove();
-    if (reply.code !== '200') {
+    if (!reply.ok) {
       if (this.alive) this.ui.toast(reply.message || langu().ltranslate_network_error);
       return;
     }

@@ -44,3 +44,43 @@ export const AssignmentShape = Type.Object({
   alias: Maybe(Type.String()),
 });
 export type Assignment = Static<typeof AssignmentShape>;
+
+/** A record of the number store the pages keep whole (a country, a number on offer, a saved card). */
+const StoreRecord = Type.Record(Type.String(), Type.Unknown());
+
+/** GET "/api/v2/phonenumber/countries": the countries numbers are sold in. */
+export const StoreCountriesShape = Type.Array(StoreRecord);
+
+/** GET "/api/v2/phonenumber/search": one page of the numbers on offer. */
+export const StockPageShape = Type.Array(StoreRecord);
+
+/** GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable. */
+export const NumberPriceShape = Type.Object({
+  userMonthlyRentalFee: Maybe(TextLike),
+  actualUserMonthlyRentalFee: TextLike,
+  actualUserMonthlyYearRentalFee: TextLike,
+  userSetupFee: Maybe(TextLike),
+  actualPayPrice: Maybe(TextLike),
+  actualPayYearPrice: Maybe(TextLike),
+  benefitEligible: Maybe(Type.Boolean()),
+  accountRentDue: Maybe(TextLike),
+  expireDate: Maybe(TextLike),
+  expireYearDate: Maybe(TextLike),
+  countryImg: Maybe(Type.String()),
+});
+export type NumberPrice = Static<typeof NumberPriceShape>;
+
+/** GET "/api/v2/apple/products": the recharge amounts on offer, with a note on the ways to pay. */
+export const RechargeProductsShape = Type.Object({ data: Maybe(Type.Array(StoreRecord)), payTypeTips: Maybe(Type.String()) });
+export type RechargeProducts = Static<typeof RechargeProductsShape>;
+
+/** GET "/api/v2/bank-card/list": the account's saved cards, oldest first. */
+export const CardListShape = Type.Object({ data: Type.Array(StoreRecord) });
+
+/** GET "/api/v2/bank-card/get-stripe-customer": the customer and the secret that saving one card takes. */
+export const CardSetupShape = Type.Object({ customerId: Type.String(), clientSecret: Type.String() });
+export type CardSetup = Static<typeof CardSetupShape>;
+
+/** POST "/api/v2/apple-pay/prepare": the account token an in-app purchase carries. */
+export const PurchaseTokenShape = Type.Object({ appAccountToken: Maybe(Type.String()) });
+export type PurchaseToken = Static<typeof PurchaseTokenShape>;

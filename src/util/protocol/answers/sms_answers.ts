@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { Maybe, TextLike } from './shape_parts';
 
 /** GET "/api/v2/sms/counter": the segments the text takes. */
@@ -6,3 +6,20 @@ export const SmsSegmentsShape = TextLike;
 
 /** GET "/api/v2/phonenumber/get-sms-daily-rate": what one own number sent today and its daily limit. */
 export const SmsDailyShape = Type.Object({ sendSmsCount: Maybe(TextLike), smsLimit: Maybe(TextLike) });
+
+/** A record the client stores whole through its SMS entities, members as they came. */
+const SmsRecord = Type.Record(Type.String(), Type.Unknown());
+
+/** One message taken by POST "/api/v2/sms/send": its record, the flag code it was sent under and its state. */
+const SmsTakenShape = Type.Intersect([
+  Type.Object({ id: Maybe(TextLike), flagCode: Maybe(TextLike), status: Maybe(TextLike), messageListId: Maybe(TextLike) }),
+  SmsRecord,
+]);
+
+/** POST "/api/v2/sms/send": one message per recipient, in the order of the numbers sent. */
+export const SmsSentShape = Type.Array(SmsTakenShape);
+export type SmsSent = Static<typeof SmsSentShape>;
+
+/** GET "/api/v2/message/list": a page of conversations, each with its newest messages, and how many are older. */
+export const SmsConversationPageShape = Type.Object({ data: Maybe(Type.Array(SmsRecord)), left: Maybe(TextLike) });
+export type SmsConversationPage = Static<typeof SmsConversationPageShape>;

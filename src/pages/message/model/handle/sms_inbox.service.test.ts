@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATUpdateCustomerStateEvent, UpdateNumbers } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { LogUtil } from '../../../../util/log/log_util';
 import { ATDB } from '../../../../util/sql/at_db';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -290,6 +291,34 @@ describe('sending SMS against the local service', () => {
     const detailId = '12025550177' + '14155550101';
     await until(async () => (await (await db()).smsDao.findWithDetailIdOfMsg(detailId))[0]?.messageState === '3');
     expect(sends()).toHaveLength(1);
+  });
+
+  it('a send answered "200" in a shape that cannot be read fails at once, with a log line, and is not sent again', async () => {
+    await inject('+12025550999', 'Are you there?');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    const conv = inbox().sessionList[0];
+    const room = new ATSMSDetailHandler(conv);
+    await room.initData(conv);
+    const errors: string[] = [];
+    LogUtil.setErrorSink((_tag, m) => errors.push(m));
+    const online = globalThis.fetch;
+    let asked = 0;
+    const odd = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!String(input instanceof Request ? input.url : input).includes('/api/v2/sms/send')) return online(input, init);
+      asked++;
+      return Promise.resolve(Response.json({ code: 200, message: 'success', data: { taken: true } }));
+    });
+    try {
+      await room.send('Here', false, null);
+      await until(() => room.smsChatData[0].messageState === '3');
+      expect(asked).toBe(1);
+      expect(errors.some((m) => m.startsWith('sms/send: malformed answer'))).toBe(true);
+    } finally {
+      odd.mockRestore();
+      LogUtil.setErrorSink(null);
+      room.stopAll();
+    }
   });
 
   it('a new SMS to two recipients sends one request with both numbers and both flag codes', async () => {

@@ -83,7 +83,7 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
     minTime = t === null || t === 0 ? '0' : String(t - 1);
   }
   const res = await ATMessageAPI.getServerSMSList(minTime);
-  if (res.code !== '200') return;
+  if (!res.ok) return;
   const page = ATSMSRespose.fromJson(res.data);
   const got = page.data ?? [];
   if (got.length > 0) {
@@ -142,7 +142,7 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
 async function moreServerPage(h: ATSMSHandler): Promise<void> {
   if (SmsStore.stored(OVER_FLAG) === '1') return;
   const res = await ATMessageAPI.getServerSMSList(SmsStore.stored(SERVER_CURSOR));
-  if (res.code === '200') {
+  if (res.ok) {
     const page = ATSMSRespose.fromJson(res.data);
     const got = page.data ?? [];
     if (got.length > 0) {
@@ -165,7 +165,7 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
 export async function getNew(h: ATSMSHandler): Promise<void> {
   const maxTime = plainText(h.sessionList[0]?.createTime);
   const res = await ATMessageAPI.getServerSMSList(maxTime, { isNew: true });
-  if (res.code !== '200') return;
+  if (!res.ok) return;
   const got = ATSMSRespose.fromJson(res.data).data ?? [];
   if (got.length === 0) return;
   await enrich(h, got, 'createTime');

@@ -3,19 +3,15 @@
 
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { LogUtil } from '../../../../util/log/log_util';
-import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import { isNoAnswer, type ApiResult } from '../../../../util/network/api_result';
+import type { SmsSent } from '../../../../util/protocol/answers/sms_answers';
 import { getPhonedialCode, regularKeepNumber } from '../../../../util/phone/at_phone_text';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
-import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf } from './sms_inbox_list';
 import { catalogue, newLocalSmsId, SmsStore, type ATTargetNumberInfo } from './sms_store';
-
-/** A reply that carries no server answer at all (no connection, time-out, a reply that is not the envelope). */
-function isNoAnswer(res: ATNetworkRespone | null): boolean {
-  return res !== null && res.code === '-9999';
-}
 
 /**
  * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
@@ -130,14 +126,12 @@ export async function createNewSMS(
       const numbers = texts.map((m) => wire(plainText(m.toNumber))).join(',');
       const flags = texts.map((m) => texts.find((o) => o.detailId === m.detailId && o.content === m.content)!.localMsgId).join(',');
       const res = await ATMessageAPI.sendSMSText(numberId, numbers, myNumber, text, flags);
-      if (res.code === '200') {
-        const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
-        for (const item of [...items].reverse()) {
-          if (!isJsonMap(item)) continue;
+      if (res.ok) {
+        for (const item of [...res.data].reverse()) {
           void h.updateSMSStatusAndMsgId({
-            flagCode: item['flagCode'],
-            id: item['id'] ?? item['flagCode'],
-            status: item['status'] ?? '3',
+            flagCode: item.flagCode,
+            id: item.id ?? item.flagCode,
+            status: item.status ?? '3',
           });
           try {
             await h.updateLastSMSForSession(ATSMSEntity.fromJson(item), false);
@@ -161,7 +155,7 @@ export async function createNewSMS(
           .catch(() => null)
           .then(async (res) => {
             // The pushes settle a picture that went out; one that did not go out fails here.
-            if (res && res.code === '200') return;
+            if (res?.ok) return;
             for (const m of [...group].reverse()) await failPlaceholder(h, m);
           });
       });
@@ -191,7 +185,7 @@ export async function sendSMSForRoom(
   LogUtil.log('聊天对话框里这里发送短信', 'APP');
   if (SmsStore.uid() === '') return false;
   await h.run(async () => {
-    const request: Promise<ATNetworkRespone | null> =
+    const request: Promise<ApiResult<SmsSent> | null> =
       sms.messageType === '1'
         ? ATMessageAPI.sendSMSText(
             plainText(sms.numberId),
@@ -220,16 +214,15 @@ export async function sendSMSForRoom(
   return true;
 }
 
-async function roomAnswer(h: ATSMSHandler, sms: ATSMSEntity, context: unknown, needUpload: boolean, res: ATNetworkRespone | null): Promise<void> {
+async function roomAnswer(h: ATSMSHandler, sms: ATSMSEntity, context: unknown, needUpload: boolean, res: ApiResult<SmsSent> | null): Promise<void> {
   const local = plainText(sms.localMsgId);
-  if (res && res.code === '200') {
+  if (res?.ok) {
     h.resendCount = 0;
-    const items = Array.isArray(res.data) ? (res.data as unknown[]) : [];
-    const first = items[0];
-    if (isJsonMap(first)) {
-      void h.updateSMSStatusAndMsgId({ flagCode: local, id: first['id'] ?? local, status: first['status'] ?? '3' });
+    const first = res.data[0];
+    if (first) {
+      void h.updateSMSStatusAndMsgId({ flagCode: local, id: first.id ?? local, status: first.status ?? '3' });
       sms.messageState = '2';
-      if (isnEmptyStr(first['messageListId'])) sms.messageListId = plainText(first['messageListId']);
+      if (isnEmptyStr(first.messageListId)) sms.messageListId = plainText(first.messageListId);
       await h.updateLastSMSForSession(sms, true);
       if (sms.messageType === '1') {
         LogUtil.log('websocket返回id', 'APP');
