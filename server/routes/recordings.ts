@@ -1,3 +1,4 @@
+import type { TranscriptTask, Translation } from '../../src/util/protocol/answers/business_time_answers';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -234,8 +235,8 @@ export default function register(ctx: ServiceContext): void {
     if (!r) return fail(404, 'Recording not found');
     const taskId = randomBytes(8).toString('hex');
     q.insertTask.run(taskId, r.id, account, Date.now() + delayMs);
-    if (delayMs <= 0) return ok({ status: 2, taskId, ...transcriptOf(r) });
-    return ok({ status: 1, taskId });
+    if (delayMs <= 0) return ok<TranscriptTask>({ status: 2, taskId, ...transcriptOf(r) });
+    return ok<TranscriptTask>({ status: 1, taskId });
   });
 
   ctx.app.get('/api/v2/recording/transcript-status', { preHandler: auth.preHandler, schema: { querystring: STATUS_QUERY } }, async (req) => {
@@ -243,9 +244,9 @@ export default function register(ctx: ServiceContext): void {
     const query = req.query as { id: string; taskId: string };
     const r = q.owned.get(Number(query.id), account);
     const t = r ? q.task.get(query.taskId, r.id, account) : undefined;
-    if (!r || !t) return ok({ status: 3 }, 'Transcription task not found');
-    if (Date.now() < t.ready_at) return ok({ status: 1, taskId: t.task_id });
-    return ok({ status: 2, taskId: t.task_id, ...transcriptOf(r) });
+    if (!r || !t) return ok<TranscriptTask>({ status: 3 }, 'Transcription task not found');
+    if (Date.now() < t.ready_at) return ok<TranscriptTask>({ status: 1, taskId: t.task_id });
+    return ok<TranscriptTask>({ status: 2, taskId: t.task_id, ...transcriptOf(r) });
   });
 
   ctx.app.post(
@@ -256,7 +257,7 @@ export default function register(ctx: ServiceContext): void {
       const r = q.owned.get(Number(query.id), req.corvaneSession!.account.id);
       if (!r) return fail(404, 'Recording not found');
       const text = transcriptOf(r)[query.type];
-      return ok({ translated: `[Stand-in translation, ${query.targetLanguage}] ${text}` });
+      return ok<Translation>({ translated: `[Stand-in translation, ${query.targetLanguage}] ${text}` });
     },
   );
 

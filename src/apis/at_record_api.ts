@@ -1,9 +1,15 @@
 import { ATRequest } from '../util/network/at_request';
 import { requestOf, type ApiResult } from '../util/network/api_result';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
-import { RecordingPageShape, TranslationShape, type RecordingPage, type Translation } from '../util/protocol/answers/business_time_answers';
+import {
+  RecordingPageShape,
+  TranscriptTaskShape,
+  TranslationShape,
+  type RecordingPage,
+  type TranscriptTask,
+  type Translation,
+} from '../util/protocol/answers/business_time_answers';
 
-/** The account's call recordings kept by the server, and their AI transcription (its start and status answer the reply unchanged). */
+/** The account's call recordings kept by the server, and their AI transcription. */
 export class ATRecordAPI {
   /** One page of the cloud recordings, 20 a page, from page 1. */
   static list(pageNo: number, pageSize = 20): Promise<ApiResult<RecordingPage>> {
@@ -12,12 +18,12 @@ export class ATRecordAPI {
   }
 
   /** Starts the transcription of a recording. */
-  static startTranscript(id: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(ATRequest.composePath('/api/v2/recording/transcript', { id }), { '': '' });
+  static startTranscript(id: string): Promise<ApiResult<TranscriptTask>> {
+    return requestOf(ATRequest.post(ATRequest.composePath('/api/v2/recording/transcript', { id }), { '': '' }), TranscriptTaskShape, 'recording/transcript');
   }
 
-  static transcriptStatus(id: string, taskId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/recording/transcript-status', { id, taskId });
+  static transcriptStatus(id: string, taskId: string): Promise<ApiResult<TranscriptTask>> {
+    return requestOf(ATRequest.get('/api/v2/recording/transcript-status', { id, taskId }), TranscriptTaskShape, 'transcript-status');
   }
 
   /** Translates the transcript or the summary ("transcript" or "summary") into a language code. */

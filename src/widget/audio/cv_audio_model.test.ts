@@ -6,6 +6,9 @@ import { recordingLists } from '../../util/sound/recording_lists';
 import { RecorderWaveWidget, WaveLine } from '../../util/sound/recorder_wave';
 import { RecordEntity } from '../../util/sql/entities/record_entity';
 import { afterStatus, afterSubmit } from '../../pages/home/recordings/record_transcription';
+import { answerOf } from '../../util/network/api_result';
+import { ATNetworkRespone } from '../../util/network/at_network_respone';
+import { TranscriptTaskShape } from '../../util/protocol/answers/business_time_answers';
 import { cardDuration, downloadFileName, filteredIndexes } from '../../pages/home/recordings/record_texts';
 import { playedFraction, seekTarget } from '../../pages/home/recordings/record_card';
 import { playerTitle } from './cv_audio_player';
@@ -229,17 +232,19 @@ describe('recording rows', () => {
 });
 
 describe('transcription replies', () => {
+  const transcriptAnswer = (code: string, data: unknown) =>
+    answerOf(new ATNetworkRespone({ code, message: '', res: { code, message: '', data } }), TranscriptTaskShape, 'transcript');
   const idle = { status: 'submitted' as const, taskId: '', transcript: '', summary: '' };
   it.each([
     ['200', { status: 1, taskId: 't1' }, 'processing'],
     ['200', { status: '1' }, null],
     ['200', { status: 2, transcript: 'T', summary: 'S' }, 'completed'],
     ['200', { status: 2, transcript: 5 }, 'failed'],
-    ['200', 'not a map', null],
+    ['200', 'not a map', 'failed'],
     ['200', { status: 9 }, null],
     ['500', null, 'failed'],
   ])('a submit answer %s %j leads to %s', (code, data, status) => {
-    const next = afterSubmit(code, data, idle);
+    const next = afterSubmit(transcriptAnswer(code, data), idle);
     expect(next === null ? null : next.status).toBe(status);
   });
 
@@ -250,7 +255,7 @@ describe('transcription replies', () => {
     ['200', { status: 7 }, null],
     ['-9999', null, 'failed'],
   ])('a status answer %s %j leads to %s', (code, data, status) => {
-    const next = afterStatus(code, data, { ...idle, status: 'processing', taskId: 't' });
+    const next = afterStatus(transcriptAnswer(code, data), { ...idle, status: 'processing', taskId: 't' });
     expect(next === null ? null : next.status).toBe(status);
   });
 });

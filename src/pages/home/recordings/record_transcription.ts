@@ -1,3 +1,5 @@
+import type { ApiResult } from '../../../util/network/api_result';
+import type { TranscriptTask } from '../../../util/protocol/answers/business_time_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 type TranscriptionStatus = 'idle' | 'submitted' | 'processing' | 'completed' | 'failed';
@@ -20,28 +22,22 @@ export function initialTranscription(args: Record<string, unknown>): Transcripti
   return { status: st, taskId: textOrEmpty(taskId), transcript: textOrEmpty(args['transcriptionData'] ?? ''), summary: textOrEmpty(args['aiSummary'] ?? '') };
 }
 
-/** The state a submit reply leads to (`null`: stay as it is). */
-export function afterSubmit(code: string, data: unknown, t: Transcription): Transcription | null {
-  if (code !== '200') return { ...t, status: 'failed' };
-  const m = asMap(data);
-  if (!m) return null;
-  const status = textOrEmpty(m['status']);
-  if (status === '1') return m['taskId'] !== undefined && m['taskId'] !== null ? { ...t, taskId: textOrEmpty(m['taskId']), status: 'processing' } : null;
-  if (status === '2') {
-    if ((m['summary'] !== undefined && typeof m['summary'] !== 'string') || (m['transcript'] !== undefined && typeof m['transcript'] !== 'string'))
-      return { ...t, status: 'failed' };
-    return { ...t, summary: textOrEmpty(m['summary']), transcript: textOrEmpty(m['transcript']), status: 'completed' };
-  }
+/** The state a submit answer leads to (`null`: stay as it is). */
+export function afterSubmit(r: ApiResult<TranscriptTask>, t: Transcription): Transcription | null {
+  if (!r.ok) return { ...t, status: 'failed' };
+  const m = r.data;
+  const status = textOrEmpty(m.status);
+  if (status === '1') return m.taskId !== undefined && m.taskId !== null ? { ...t, taskId: textOrEmpty(m.taskId), status: 'processing' } : null;
+  if (status === '2') return { ...t, summary: textOrEmpty(m.summary), transcript: textOrEmpty(m.transcript), status: 'completed' };
   return null;
 }
 
-/** The state a status reply leads to (`null`: stay as it is). */
-export function afterStatus(code: string, data: unknown, t: Transcription): Transcription | null {
-  if (code !== '200') return { ...t, status: 'failed' };
-  const m = asMap(data);
-  if (!m) return null;
-  const status = textOrEmpty(m['status']);
-  if (status === '2') return { ...t, transcript: textOrEmpty(m['transcript']), summary: textOrEmpty(m['summary']), status: 'completed' };
+/** The state a status answer leads to (`null`: stay as it is). */
+export function afterStatus(r: ApiResult<TranscriptTask>, t: Transcription): Transcription | null {
+  if (!r.ok) return { ...t, status: 'failed' };
+  const m = r.data;
+  const status = textOrEmpty(m.status);
+  if (status === '2') return { ...t, transcript: textOrEmpty(m.transcript), summary: textOrEmpty(m.summary), status: 'completed' };
   if (status === '3') return { ...t, status: 'failed' };
   if (status === '1') return { ...t, status: 'processing' };
   return null;

@@ -18,8 +18,10 @@ import { ATDB } from '../../../util/sql/at_db';
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { USER_CENTER_KEY } from '../../../util/session/session';
+import { ATRecordAPI } from '../../../apis/at_record_api';
 import { HomeLocalRecordModel } from './home_local_record_model';
 import { HomeRecordModel } from './home_record_model';
+import { afterStatus, afterSubmit } from './record_transcription';
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 let svc: RunningService;
@@ -165,5 +167,21 @@ describe('cloud recordings', () => {
     } finally {
       ATApiConfig.configure({ url_request_full_domain: svc.url });
     }
+  });
+
+  it('reads a transcription started and asked after in the shape the service answers', async () => {
+    const { ids } = (await devPost('/recordings/seed', { email: DEMO.email, count: 1, seconds: 1 })) as { ids: number[] };
+    const id = String(ids[0]);
+    const idle = { status: 'submitted' as const, taskId: '', transcript: '', summary: '' };
+    const started = await ATRecordAPI.startTranscript(id);
+    const submitted = afterSubmit(started, idle);
+    expect(submitted?.status).toBe('processing');
+    const asked = await ATRecordAPI.transcriptStatus(id, String(submitted?.taskId));
+    expect(asked.ok && String(asked.data.status)).toBe('1');
+    // A task the service does not know is answered as failed, with the service's message.
+    const unknown = await ATRecordAPI.transcriptStatus(id, '0000000000000000');
+    expect(unknown).toMatchObject({ ok: true, message: 'Transcription task not found' });
+    expect(afterStatus(unknown, { ...idle, taskId: '0000000000000000' })?.status).toBe('failed');
+    expect(await ATRecordAPI.startTranscript('999999')).toMatchObject({ ok: false, code: '404' });
   });
 });

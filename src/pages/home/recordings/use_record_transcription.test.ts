@@ -13,8 +13,8 @@ describe('a transcription being made', () => {
   it('is asked after by itself until it is done, and shows the transcript without a tap', async () => {
     vi.useFakeTimers();
     const replies = [
-      { code: '200', message: '', data: { status: '1' } },
-      { code: '200', message: '', data: { status: '2', transcript: 'Hello there', summary: 'A greeting' } },
+      { ok: true, message: '', data: { status: '1' } },
+      { ok: true, message: '', data: { status: '2', transcript: 'Hello there', summary: 'A greeting' } },
     ];
     const asked = vi.spyOn(ATRecordAPI, 'transcriptStatus').mockImplementation(async () => replies.shift() as never);
     const alive = { current: true };

@@ -5,7 +5,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { recordingList } from '../../../util/sound/recording_lists';
 import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATToast } from '../../../widget/at_toast';
-import { afterStatus, afterSubmit, asMap, initialTranscription, type Transcription } from './record_transcription';
+import { afterStatus, afterSubmit, initialTranscription, type Transcription } from './record_transcription';
 
 /** How often a transcription that is being made is asked after, while the page shows it. */
 export const TRANSCRIPT_POLL_MS = 4000;
@@ -36,8 +36,8 @@ export function useRecordTranscription(args: Record<string, unknown>, kind: 'loc
     }
     try {
       const res = await ATRecordAPI.startTranscript(current.id ?? '');
-      if (res.code !== '200') ATToast.showText(res.message);
-      update(afterSubmit(res.code, res.data, base));
+      if (!res.ok) ATToast.showText(res.message);
+      update(afterSubmit(res, base));
     } catch {
       update({ ...base, status: 'failed' });
     }
@@ -48,9 +48,8 @@ export function useRecordTranscription(args: Record<string, unknown>, kind: 'loc
     const current = recordingList(kind)[CVAudioModel.recordIndex];
     try {
       const res = await ATRecordAPI.transcriptStatus(current?.id ?? '', tr.taskId);
-      const m = asMap(res.data);
-      if (res.code === '200' && m && textOrEmpty(m['status']) === '3') ATToast.showText(typeof res.message === 'string' ? res.message : '');
-      update(afterStatus(res.code, res.data, tr));
+      if (res.ok && textOrEmpty(res.data.status) === '3') ATToast.showText(res.message);
+      update(afterStatus(res, tr));
     } catch {
       update({ ...tr, status: 'failed' });
     }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Maybe } from './shape_parts';
+import { Maybe, TextLike } from './shape_parts';
 
 /** A record the client keeps or sends back whole, members as they came. */
 const WholeRecord = Type.Record(Type.String(), Type.Unknown());
@@ -19,3 +19,15 @@ export type RecordingPage = Static<typeof RecordingPageShape>;
 /** POST "/api/v2/recording/transcript-translate": the translated text. */
 export const TranslationShape = Type.Object({ translated: Maybe(Type.Union([Type.String(), Type.Number()])) });
 export type Translation = Static<typeof TranslationShape>;
+
+/**
+ * POST "/api/v2/recording/transcript" and GET "/api/v2/recording/transcript-status": where a transcription stands
+ * (1 being made, 2 done with its texts, 3 failed) and the task that makes it.
+ */
+export const TranscriptTaskShape = Type.Object({
+  status: TextLike,
+  taskId: Maybe(TextLike),
+  transcript: Maybe(Type.String()),
+  summary: Maybe(Type.String()),
+});
+export type TranscriptTask = Static<typeof TranscriptTaskShape>;
