@@ -1,3 +1,4 @@
+import { IVR_SUCCESS_CODE } from '../../src/util/protocol/answers/user_answers';
 import type { FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -18,7 +19,7 @@ const paramsOf = (req: FastifyRequest): Params => queryAndBody(req);
 const PRESENCE = new Set(['0', '1', '2', '3']);
 const IVR_FIELDS = ['loops', 'text', 'language', 'voice', 'digits'] as const;
 /** The older IVR interface answers success with code "1". */
-const IVR_OK = '1';
+const IVR_OK = IVR_SUCCESS_CODE;
 /** The languages the text-to-speech greeting can be read in. */
 const IVR_LANGUAGES = ['en-US', 'en-GB', 'es-ES', 'fr-FR', 'de-DE', 'zh-CN'].map((language) => ({ language }));
 

@@ -524,15 +524,20 @@ describe('account, message, call-record and upload wrappers', () => {
     // The older IVR interface answers success with "1" and serves only the caller's own numbers.
     const numbers = await ATMyNumberAPI.numberList();
     const own = String(numbers.ok && numbers.data[0]!.id);
-    expect((await ATUserAPI.lookIvrDetail('999999')).code).not.toBe('1');
+    expect((await ATUserAPI.lookIvrDetail('999999')).ok).toBe(false);
     const added = await ATUserAPI.addNewIvr('1', '1', 'en', '2', own, 'Welcome', 'woman');
-    expect(added.code).toBe('1');
+    expect(added.ok).toBe(true);
     expect(lastSent('addIvr').url).toBe(`${svc.url}/api//v2/app/ivr/addIvr`);
     const detail = await ATUserAPI.lookIvrDetail(own);
-    expect(detail.code).toBe('1');
     expect(lastSent('ivrDetail').url.startsWith(`${svc.url}/api//v2/app/ivr/ivrDetail?numberId=${own}`)).toBe(true);
     expectSigned(lastSent('ivrDetail').query);
-    expect((detail.data as { info: unknown }).info).toMatchObject({ text: 'Welcome', loops: '2', enabled: '1', digits: '1' });
+    expect(detail.ok && detail.data.info).toMatchObject({ text: 'Welcome', loops: '2', enabled: '1', digits: '1' });
+    expect(detail.ok && detail.data.languages?.length).toBeGreaterThan(0);
+    const ivrId = String(detail.ok && detail.data.info?.ivrId);
+    expect((await ATUserAPI.updateIvr('2', '0', ivrId, 'en', '1', own, 'Hello again', 'man')).ok).toBe(true);
+    const updated = await ATUserAPI.lookIvrDetail(own);
+    expect(updated.ok && updated.data.info).toMatchObject({ text: 'Hello again', digits: '2', enabled: '0' });
+    expect(await ATUserAPI.updateIvr('2', '0', '999999', 'en', '1', own, 'x', 'man')).toMatchObject({ ok: false, code: '404' });
 
     expect((await ATUserAPI.addNewForwarding('1', '+12065550100', own)).ok).toBe(true);
     const forwarding = await ATUserAPI.lookForwardingDetail(own);
@@ -540,7 +545,7 @@ describe('account, message, call-record and upload wrappers', () => {
     // Forwarding of a number another account owns is neither read nor written.
     expect(await ATUserAPI.addNewForwarding('1', '+12065550100', '999999')).toMatchObject({ ok: false, code: '404' });
     expect(await ATUserAPI.lookForwardingDetail('999999')).toMatchObject({ ok: false, code: '404' });
-    expect((await ATUserAPI.addNewIvr('1', '1', 'en', '2', '999999', 'Welcome', 'woman')).code).toBe('404');
+    expect(await ATUserAPI.addNewIvr('1', '1', 'en', '2', '999999', 'Welcome', 'woman')).toMatchObject({ ok: false, code: '404' });
   });
 
   it('sends only the signature and "useStatus" when only the status changes', async () => {

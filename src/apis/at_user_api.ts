@@ -1,7 +1,6 @@
 import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
-import { ForwardingShape, type Forwarding } from '../util/protocol/answers/user_answers';
+import { ForwardingShape, IVR_SUCCESS_CODE, IvrDetailShape, type Forwarding, type IvrDetail } from '../util/protocol/answers/user_answers';
 import { signatureParams } from './at_signed';
 
 /** The IVR and forwarding path of the server, sent exactly as written. */
@@ -13,7 +12,7 @@ function given(v: string | null | undefined): v is string {
   return v !== null && v !== undefined;
 }
 
-/** Account profile and presence, call forwarding and IVR of a number. The IVR answers are the reply unchanged. */
+/** Account profile and presence, call forwarding and IVR of a number. */
 export class ATUserAPI {
   /** Charges the live-caption minutes of a call. */
   static deductAiCaption(callUuid: string, minutes: number): Promise<ApiResult<unknown>> {
@@ -68,11 +67,11 @@ export class ATUserAPI {
     numberId: string | null | undefined,
     text: string,
     voice: string,
-  ): Promise<ATNetworkRespone> {
+  ): Promise<ApiResult<unknown>> {
     const params: Record<string, string> = { action: '1' };
     if (given(numberId)) params['numberId'] = numberId;
     Object.assign(params, { loops, enabled, text, language, voice, digits });
-    return ATRequest.post(IVR_ADD_PATH, { ...params, ...signatureParams() });
+    return requestOf(ATRequest.post(IVR_ADD_PATH, { ...params, ...signatureParams() }), AnyData, 'addIvr', IVR_SUCCESS_CODE);
   }
 
   static updateIvr(
@@ -84,14 +83,14 @@ export class ATUserAPI {
     id: string | null | undefined,
     text: string,
     voice: string,
-  ): Promise<ATNetworkRespone> {
+  ): Promise<ApiResult<unknown>> {
     const params: Record<string, string> = { action: '1' };
     if (given(id)) params['id'] = id;
     Object.assign(params, { ivrId, loops, status, text, language, voice, digits });
-    return ATRequest.post(FORWARDING_PATH, { ...params, ...signatureParams() });
+    return requestOf(ATRequest.post(FORWARDING_PATH, { ...params, ...signatureParams() }), AnyData, 'IVR update', IVR_SUCCESS_CODE);
   }
 
-  static lookIvrDetail(numberId: string): Promise<ATNetworkRespone> {
-    return ATRequest.get(IVR_DETAIL_PATH, { numberId, ...signatureParams() });
+  static lookIvrDetail(numberId: string): Promise<ApiResult<IvrDetail>> {
+    return requestOf(ATRequest.get(IVR_DETAIL_PATH, { numberId, ...signatureParams() }), IvrDetailShape, 'ivrDetail', IVR_SUCCESS_CODE);
   }
 }

@@ -2,6 +2,7 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATUserAPI } from '../../apis/at_user_api';
+import type { IvrDetail } from '../../util/protocol/answers/user_answers';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
@@ -41,30 +42,26 @@ export const IVR_START: IvrState = {
   currentIvrId: '0',
 };
 
-/** The older IVR interface answers success with "1". */
-const IVR_OK = '1';
-
 /**
- * Takes a detail reply into the page's state; null when the reply is a failure (any code but "1", or no detail).
+ * Takes a number's IVR detail into the page's state; null when it could not be loaded (no detail).
  * Texts and keys replace the inputs only when they hold something; the other values are taken in their text
  * form, an absent one as "null".
  */
-export function takeIvrDetail(state: IvrState, code: string, data: unknown): IvrState | null {
-  if (code !== IVR_OK || !data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const d = data as Dict;
-  const info = (d['info'] && typeof d['info'] === 'object' ? d['info'] : {}) as Dict;
-  const languages = Array.isArray(d['languages']) ? (d['languages'] as unknown[]).filter((e): e is Dict => !!e && typeof e === 'object') : state.languageList;
+export function takeIvrDetail(state: IvrState, detail: IvrDetail | null): IvrState | null {
+  if (!detail) return null;
+  const info = detail.info ?? {};
+  const languages = detail.languages ?? state.languageList;
   return {
     ...state,
     languageList: languages,
-    text: ATObjectUtil.isnEmptyStr(info['text']) ? info['text'] : state.text,
-    digits: ATObjectUtil.isnEmptyStr(info['digits']) ? info['digits'] : state.digits,
+    text: ATObjectUtil.isnEmptyStr(info.text) ? info.text : state.text,
+    digits: ATObjectUtil.isnEmptyStr(info.digits) ? info.digits : state.digits,
     // A detail without a language text keeps the page's choice, so the sheet preselects its first entry.
-    selectedLanguage: typeof info['language'] === 'string' ? info['language'] : state.selectedLanguage,
-    voiceGender: textFormOr(info['voice'], 'null'),
-    loopFlag: textFormOr(info['loops'], 'null'),
-    enabledFlag: textFormOr(info['enabled'], 'null'),
-    currentIvrId: textFormOr(info['ivrId'], 'null'),
+    selectedLanguage: typeof info.language === 'string' ? info.language : state.selectedLanguage,
+    voiceGender: textFormOr(info.voice, 'null'),
+    loopFlag: textFormOr(info.loops, 'null'),
+    enabledFlag: textFormOr(info.enabled, 'null'),
+    currentIvrId: textFormOr(info.ivrId, 'null'),
   };
 }
 
@@ -108,13 +105,14 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
     alive.current = true;
     void ATUserAPI.lookIvrDetail(numberId).then((res) => {
       if (!alive.current) return;
-      if (takeIvrDetail(IVR_START, res.code, res.data) === null) {
+      const detail = res.ok ? res.data : null;
+      if (takeIvrDetail(IVR_START, detail) === null) {
         void load();
         AutoDismissibleToast.show(l.lUser_Balance_failed);
         router.pop();
         return;
       }
-      setS((cur) => takeIvrDetail(cur, res.code, res.data) ?? cur);
+      setS((cur) => takeIvrDetail(cur, detail) ?? cur);
       void load();
     });
     return () => {
@@ -137,7 +135,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
     const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
     const res = await saveIvr(s, numberId);
     hide();
-    if (res.code === IVR_OK) {
+    if (res.ok) {
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       if (alive.current) router.pop();
     } else AutoDismissibleToast.show(l.lTool_SaveFailed);

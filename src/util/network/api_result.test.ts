@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { LogUtil } from '../log/log_util';
 import { AccountDetailShape, OwnNumbersShape } from '../protocol/answers/account_answers';
-import { answerAs, answerOf, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';
+import { answerAs, answerOf, isNoAnswer, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';
 import { ATNetworkRespone } from './at_network_respone';
 import { ATRequest } from './at_request';
 
@@ -53,6 +53,25 @@ describe('answerOf', () => {
     const r = answerOf(garbled, AccountDetailShape, 'account/detail');
     expect(r.ok).toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  it('takes the success code of an older interface instead of "200", and "200" there as a refusal', () => {
+    const shape = Type.Object({ id: Type.String() });
+    expect(answerOf(reply('1', 'success', { id: '4' }), shape, 'ivr', '1')).toEqual({ ok: true, data: { id: '4' }, message: 'success' });
+    expect(answerOf(reply('200', 'success', { id: '4' }), shape, 'ivr', '1')).toEqual({ ok: false, code: '200', message: 'success' });
+    captureErrors();
+    expect(answerOf(reply('1', 'success', { id: 4 }), shape, 'ivr', '1')).toMatchObject({ ok: false, code: MALFORMED_CODE });
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer at all', { ok: false, code: '-9999', message: '' }, true],
+    ['a refusal', { ok: false, code: '403', message: 'no' }, false],
+    ['a malformed answer', { ok: false, code: MALFORMED_CODE, message: MALFORMED_MESSAGE }, false],
+    ['a success', { ok: true, data: null, message: '' }, false],
+    ['nothing', null, false],
+  ] as const)('tells %s apart as a failure worth trying again: %s', (_name, r, again) => {
+    expect(isNoAnswer(r)).toBe(again);
   });
 });
 

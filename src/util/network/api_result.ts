@@ -46,10 +46,11 @@ function firstMismatch(shape: TSchema, value: unknown): string {
 
 /**
  * Reads a reply: code "200" with data of `shape` is a success, another code a refusal with the service's message,
- * code "200" with data of another shape a malformed answer (logged under `what`, the endpoint's name).
+ * code "200" with data of another shape a malformed answer (logged under `what`, the endpoint's name). An older
+ * interface that answers success with another code names it as `success`.
  */
-export function answerOf<S extends TSchema>(reply: ATNetworkRespone, shape: S, what: string): ApiResult<Static<S>> {
-  if (reply.code !== '200') return failure(reply.code, reply.message);
+export function answerOf<S extends TSchema>(reply: ATNetworkRespone, shape: S, what: string, success = '200'): ApiResult<Static<S>> {
+  if (reply.code !== success) return failure(reply.code, reply.message);
   const data = reply.data;
   if (!Check(shape, data)) {
     LogUtil.error(`${what}: malformed answer at ${firstMismatch(shape, data)}`, 'HTTP');
@@ -65,8 +66,8 @@ export function answerAs<S extends TSchema, T>(reply: ATNetworkRespone, shape: S
 }
 
 /** Awaits a request and reads its reply with `answerOf`. */
-export async function requestOf<S extends TSchema>(request: Promise<ATNetworkRespone>, shape: S, what: string): Promise<ApiResult<Static<S>>> {
-  return answerOf(await request, shape, what);
+export async function requestOf<S extends TSchema>(request: Promise<ATNetworkRespone>, shape: S, what: string, success = '200'): Promise<ApiResult<Static<S>>> {
+  return answerOf(await request, shape, what, success);
 }
 
 /** The data of a success, or null for a failure (already logged where it was malformed). */

@@ -22,3 +22,21 @@ export const VerificationShape = Type.Object({
   enterpriseAuthReason: Maybe(Type.String()),
 });
 export type Verification = Static<typeof VerificationShape>;
+
+/** The code of success of the older IVR interface (its answers are not the "200" envelope). */
+export const IVR_SUCCESS_CODE = '1';
+
+/** A number's IVR: the id ("0" while it has none), the greeting text, the key, its voice, loops and switch. */
+const IvrInfoShape = Type.Object({
+  ivrId: Maybe(IdShape),
+  text: Maybe(Type.String()),
+  digits: Maybe(TextLike),
+  language: Maybe(Type.String()),
+  voice: Maybe(TextLike),
+  loops: Maybe(TextLike),
+  enabled: Maybe(TextLike),
+});
+
+/** GET "/api//v2/app/ivr/ivrDetail": the languages the greeting can be read in and the number's IVR. */
+export const IvrDetailShape = Type.Object({ languages: Maybe(Type.Array(Type.Record(Type.String(), Type.Unknown()))), info: Maybe(IvrInfoShape) });
+export type IvrDetail = Static<typeof IvrDetailShape>;
