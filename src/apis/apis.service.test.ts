@@ -600,6 +600,13 @@ describe('answers read in the shapes the routes answer', () => {
     const version = await ATAppAPI.checkUpdate('1.0.0');
     expect(version.ok && typeof version.data.isLatest).toBe('boolean');
     expect((await ATAppAPI.changeNode('999')).ok).toBe(false);
+    const prices = await ATAppAPI.priceList();
+    expect(prices.ok && prices.data.some((p) => p['countryIso'] === 'GB')).toBe(true);
+    const blocked = await ATAppAPI.blockList();
+    expect(blocked.ok && blocked.data.every((b) => typeof b.number === 'string')).toBe(true);
+    expect(blocked.ok && blocked.data.length).toBeGreaterThan(0);
+    // The service carries the calls on its own exchange here, with no failure to name.
+    expect(await ATAppAPI.sipFallback()).toBeNull();
   });
 
   it('reads the settings of a number, its team and its identity verification as typed successes', async () => {

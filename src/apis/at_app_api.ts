@@ -1,15 +1,20 @@
-import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { Type } from '@sinclair/typebox';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import type { JsonMap } from '../util/network/at_network_values';
 import { ATRequest } from '../util/network/at_request';
 import {
   AccountDetailShape,
   OpenSwitchesShape,
+  PriceListShape,
   VersionCheckShape,
   type AccountDetail,
   type OpenSwitches,
   type VersionCheck,
 } from '../util/protocol/answers/account_answers';
+import { BlockPageShape, type BlockEntry } from '../util/protocol/answers/contact_answers';
+
+/** GET "/sip/server": which exchange carries the calls, and why the built-in one does when the SIP server could not run. */
+const SipServerShape = Type.Object({ server: Type.String(), fallback: Type.Optional(Type.String()) });
 
 /** The service's app-wide answers: the sign-up switch, the version check and the choice of call line. */
 export class ATAppAPI {
@@ -29,13 +34,13 @@ export class ATAppAPI {
   }
 
   /** The whole call price list (one page of up to 999 countries). */
-  static priceList(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' });
+  static priceList(): Promise<ApiResult<Array<Record<string, unknown>>>> {
+    return requestOf(ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' }), PriceListShape, 'pricing/list');
   }
 
   /** The whole block list. */
-  static blockList(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 });
+  static async blockList(): Promise<ApiResult<BlockEntry[]>> {
+    return answerAs(await ATRequest.get('/api/v2/block/list', { pageNo: 1, pageSize: 9999 }), BlockPageShape, 'block/list', (d) => d.data ?? []);
   }
 
   /**
@@ -43,9 +48,8 @@ export class ATAppAPI {
    * not run it, so that the built-in exchange carries the calls.
    */
   static async sipFallback(): Promise<string | null> {
-    const res = await ATRequest.get('/sip/server', null);
-    const data = res.isSuccess ? res.data : null;
-    const fallback = data && typeof data === 'object' ? (data as Record<string, unknown>)['fallback'] : null;
+    const r = await requestOf(ATRequest.get('/sip/server', null), SipServerShape, 'sip/server');
+    const fallback = r.ok ? r.data.fallback : null;
     return typeof fallback === 'string' && fallback !== '' ? fallback : null;
   }
 
