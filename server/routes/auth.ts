@@ -1,3 +1,4 @@
+import type { TokenPair } from '../../src/util/protocol/answers/auth_answers';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { serviceKey } from '../service_keys';
@@ -68,7 +69,7 @@ const tokenOf = (req: FastifyRequest): string => {
   return (Array.isArray(h) ? h[0] : h) ?? '';
 };
 
-const tokenReply = (t: IssuedTokens) => ({
+const tokenReply = (t: IssuedTokens): TokenPair => ({
   accessToken: t.accessToken,
   refreshToken: t.refreshToken,
   accessTokenExpiresAt: t.accessTokenExpiresAt,

@@ -49,7 +49,7 @@ const realFetch = globalThis.fetch;
 
 async function signIn(): Promise<void> {
   const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
-  expect(reply.code).toBe('200');
+  if (!reply.ok) throw new Error(`sign-in refused: ${reply.code}`);
   await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: reply.data });
 }
 
@@ -689,5 +689,23 @@ describe('answers read in the shapes the routes answer', () => {
     expect(history.ok && history.data.map((e) => String(e.actionType))).toContain('1');
     const tasks = await ATCreditAPI.adTasks(1, 2);
     expect(tasks.ok && tasks.data.length).toBe(2);
+  });
+
+  it('reads the sign-in, the token refresh and the sign-out in the shapes the auth routes answer', async () => {
+    const signedIn = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
+    expect(signedIn.ok && [typeof signedIn.data.accessToken, signedIn.data.user['loginName']]).toEqual(['string', EMAIL]);
+    // The flattened record of the password sign-in: the user's members at the top, the record under "user".
+    const flat = await ATLoginAPI.requestLogin('', PASSWORD, EMAIL, '');
+    expect(flat.ok && [flat.data['loginName'], flat.data.user['loginName'], typeof flat.data.sessionId]).toEqual([EMAIL, EMAIL, 'string']);
+    const before = ATAppAuth.accessToken;
+    expect(await ATAppAuth.refresh()).toBe(true);
+    expect(ATAppAuth.accessToken).not.toBe(before);
+    expect(await ATLoginAPI.postAppToken({ appToken: 'push-1' })).toBe(true);
+    const version = await ATLoginAPI.checkAppVersion('1.0.0');
+    expect(version.ok && typeof version.data.isLatest).toBe('boolean');
+    expect(await ATAppAuth.login({ username: EMAIL, password: 'not-it' })).toMatchObject({ ok: false, code: '401' });
+    expect((await ATLoginAPI.loginWithGoogle({ token: 'not-a-google-token', channelType: 1, appType: '2' })).ok).toBe(false);
+    expect((await ATAppAuth.logout()).ok).toBe(true);
+    expect(ATAppAuth.accessToken).toBe('');
   });
 });

@@ -87,7 +87,7 @@ afterEach(() => {
 describe('password sign-in', () => {
   it('assembles the whole signed-in state and never logs the SIP password or the tokens', async () => {
     const result = await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
-    expect(result.code).toBe('200');
+    expect(result.ok).toBe(true);
     const state = ATLoginViewModel.getUserData();
     const info = state['loginUserInfo'] as Record<string, unknown>;
     // Flattened: user members at the top and the record itself under "user".
@@ -98,7 +98,7 @@ describe('password sign-in', () => {
     expect(state['VoipInfo']).toEqual({ pushkitToken: '', getuiClientId: 'getui-unit-1' });
     const sip = ATLoginViewModel.getLoginSipInfo()!;
     expect(sip).toMatchObject({ sipUsername: info['sipUserName4Quorvin'], sipPassword: info['sipPassword4Quorvin'], sipPort: '6900', sipTransport: 'TCP' });
-    expect(result.data).toEqual(sip);
+    expect(result.ok && result.data).toEqual(sip);
     expect(ATDataStore.get('webSocketUri', 'String', '')).toMatch(/^ws:\/\//);
     expect(ATUserModel.miniPlan(3)).toBe(true);
     const secrets = [String(sip['sipPassword']), ATAppAuth.accessToken, DEMO.password];
@@ -116,12 +116,12 @@ describe('password sign-in', () => {
   });
 
   it('tells a refused password from a failed network', async () => {
-    expect(await ATLoginAPI.loginProcess('wrong', DEMO.email)).toEqual({ code: '-9999', message: 'Username or Password Error.' });
+    expect(await ATLoginAPI.loginProcess('wrong', DEMO.email)).toEqual({ ok: false, code: '-9999', message: 'Username or Password Error.' });
     ATApiConfig.configure({ url_request_full_domain: 'http://127.0.0.1:9' });
     ATRequest.resetForTests();
     try {
       const r = await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
-      expect(r.code).toBe('-9999');
+      expect(r).toMatchObject({ ok: false, code: '-9999' });
       expect(r.message).not.toBe('Username or Password Error.');
       expect(r.message).toMatch(/network/i);
     } finally {
@@ -177,7 +177,7 @@ describe('account switcher', () => {
     await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui);
     const open = vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
     const lock = vi.spyOn(CVWebSocket, 'setlockReconnect');
-    vi.spyOn(ATAppAuth, 'logout').mockResolvedValue(new ATNetworkRespone({ code: '500', message: 'try later', res: { code: 500 } }));
+    vi.spyOn(ATAppAuth, 'logout').mockResolvedValue({ ok: false, code: '500', message: 'try later' });
     expect(await switchAccountAction('other@x.test', 'pw', false, a.ui)).toBe(false);
     expect(ATUserModel.getLoginName()).toBe(DEMO.email);
     expect(lock.mock.calls.map((c) => c[0])).toEqual([true, false]);
@@ -238,12 +238,12 @@ describe('account refresh and Google sign-in', () => {
       expect(ATLoginViewModel.getUserData()).toEqual({});
       pick = { email: 'g.person@gmail.test', name: 'G Person' };
       const r = await GoogleUtil.loginGoogle();
-      expect(r.code).toBe('200');
+      expect(r.ok).toBe(true);
       expect(ATUserModel.getEmail()).toBe('g.person@gmail.test');
       expect(ATAppAuth.accessToken).not.toBe('');
       expect((await GoogleUtil.loginGoogle()).message).toBe(GOOGLE_MESSAGES.stillSignedIn);
       await GoogleUtil.logoutGoogle();
-      expect((await GoogleUtil.loginGoogle()).code).toBe('200');
+      expect((await GoogleUtil.loginGoogle()).ok).toBe(true);
       // A Google sign-in never remembers an account.
       expect(readAccountList()).toEqual([]);
     } finally {
@@ -317,7 +317,7 @@ describe('sign-in request edge cases', () => {
   it('signs an account without numbers in with an empty caller record', async () => {
     await registerAccount('no.numbers@corvane.test', 'nonumbers1');
     const r = await ATLoginAPI.loginProcess('nonumbers1', 'no.numbers@corvane.test');
-    expect(r.code).toBe('200');
+    expect(r.ok).toBe(true);
     const state = ATLoginViewModel.getUserData();
     expect(state['loginPhoneInfo']).toEqual([]);
     expect(state['phoneInfoWithCallerInfo']).toEqual({});
@@ -335,7 +335,7 @@ describe('sign-in request edge cases', () => {
     await ATDataStore.getInstance();
     const realGet = ATRequest.get.bind(ATRequest);
     vi.spyOn(ATRequest, 'get').mockImplementation((p, q, o) => (p === '/api/v2/listCallLine' ? Promise.resolve(new ATNetworkRespone()) : realGet(p, q, o)));
-    expect((await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)).code).toBe('200');
+    expect((await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)).ok).toBe(true);
     expect(ATLoginViewModel.getLoginSipInfo()).toMatchObject({ sipAddress: defaultSipDomain(), sipPort: '6900', sipTransport: 'TCP', sipId: '' });
     expect(defaultSipDomain()).not.toBe('');
   });
@@ -353,13 +353,13 @@ describe('sign-in request edge cases', () => {
     const realLogin = ATAppAuth.login.bind(ATAppAuth);
     vi.spyOn(ATAppAuth, 'login').mockImplementation(async (body) => {
       const r = await realLogin(body);
-      const res = r.response as Record<string, unknown>;
-      const data = { ...(res['data'] as Record<string, unknown>) };
+      if (!r.ok) return r;
+      const data = { ...r.data };
       delete data['webSocketUri'];
-      data['user'] = { ...(data['user'] as Record<string, unknown>), sessionId: 'from-user' };
-      return new ATNetworkRespone({ code: r.code, message: r.message, res: { ...res, data } });
+      data.user = { ...data.user, sessionId: 'from-user' };
+      return { ...r, data };
     });
-    expect((await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)).code).toBe('200');
+    expect((await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)).ok).toBe(true);
     expect(ATDataStore.get('webSocketUri', 'String', '')).toBe('null');
     const info = ATLoginViewModel.getLoginUserInfo()!;
     expect(info['sessionId']).not.toBe('from-user');

@@ -8,22 +8,25 @@ import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { LogUtil } from '../util/log/log_util';
 import { ATAppAuth } from '../util/network/at_app_auth';
-import { requestOf, type ApiResult } from '../util/network/api_result';
-import { ATNetworkRespone } from '../util/network/at_network_respone';
+import { Type } from '@sinclair/typebox';
+import { AnyData, answerOf, isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
 import { appVersionNumber } from '../util/tools/app_version_number';
 import { DefaultData } from '../util/widget/default_data';
-import { OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
+import { OwnNumbersShape, VersionCheckShape, type OwnNumber, type VersionCheck } from '../util/protocol/answers/account_answers';
+import { SignInShape, type SignIn } from '../util/protocol/answers/auth_answers';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
-/** The answer of the sign-in operations: code "200" with the SIP account record, or "-9999" with a message. */
-export interface ATLoginResult {
-  code: string;
-  message: string;
-  data?: unknown;
-}
+/** The answer of the sign-in operations: the SIP account record, or a failure ("-9999") with the message to show. */
+export type ATLoginResult = ApiResult<Dict>;
+
+/** A failure of the sign-in with the message to show. */
+export const loginFailure = (message: string): ATLoginResult => ({ ok: false, code: '-9999', message });
+
+/** GET "/api/v2/listCallLine": the call lines, each kept whole as the chosen line. */
+const CallLinesShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 
@@ -76,20 +79,15 @@ function networkFailureText(): string {
   return LANGU.maybeCurrent?.lnetwork_error ?? 'No network detected. Please check your network connection.';
 }
 
-/** True when the reply carries an answer of the server (a JSON map with a code). */
-function hasServerAnswer(reply: ATNetworkRespone): boolean {
-  const r = reply.response;
-  return isMap(r) && 'code' in r;
-}
-
 /** Sign-in, numbers, sign-out, version check, call lines and push ids. */
 export class ATLoginAPI {
   /** Signs in with a Google identity token; the body names the device and the push tokens. */
-  static loginWithGoogle(body: Dict): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/login-with-google', body);
+  static loginWithGoogle(body: Dict): Promise<ApiResult<SignIn>> {
+    return requestOf(ATRequest.post('/api/v2/login-with-google', body), SignInShape, 'login-with-google');
   }
 
-  static async requestLogin(clientId: string, password: string, username: string, voipToken: string): Promise<ATNetworkRespone> {
+  /** The password sign-in; the user record's members are also at the top of the answer's record, beside "user". */
+  static async requestLogin(clientId: string, password: string, username: string, voipToken: string): Promise<ApiResult<SignIn>> {
     const body: Dict = {
       username,
       password,
@@ -100,13 +98,9 @@ export class ATLoginAPI {
     };
     if (typeof clientId === 'string' && clientId !== '') body['appToken'] = clientId;
     const reply = await ATAppAuth.login(body);
-    const data = reply.data;
-    if (!isMap(data) || !isMap(data['user'])) return reply;
-    const user = data['user'] as Dict;
-    const flat: Dict = { ...user, user: { ...user } };
-    for (const [k, v] of Object.entries(data)) if (k !== 'user') flat[String(k)] = v;
-    const res = isMap(reply.response) ? { ...reply.response, data: flat } : { data: flat };
-    return new ATNetworkRespone({ code: reply.code, message: reply.message, res });
+    if (!reply.ok) return reply;
+    const { user, ...rest } = reply.data;
+    return { ok: true, message: reply.message, data: { ...user, user: { ...user }, ...rest } };
   }
 
   /** The account's numbers, whole records as the signed-in state keeps them. */
@@ -116,7 +110,7 @@ export class ATLoginAPI {
 
   /** The whole password sign-in; never throws. */
   static async loginProcess(password: string, username: string): Promise<ATLoginResult> {
-    const result: ATLoginResult = { code: '-9999', message: 'login failure.' };
+    const result = loginFailure('login failure.');
     const stored = ATLoginViewModel.getUserData();
     const base: Dict = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
@@ -128,25 +122,24 @@ export class ATLoginAPI {
     if (clientId) voipInfo['getuiClientId'] = clientId;
 
     const reply = await ATLoginAPI.requestLogin(clientId, password, username, voipToken);
+    if (isNoAnswer(reply)) return loginFailure(networkFailureText());
+    if (!reply.ok) return loginFailure('Username or Password Error.');
     const data = reply.data;
-    if (!hasServerAnswer(reply)) return { code: '-9999', message: networkFailureText() };
-    if (data === null || data === undefined || typeof data === 'string') return { code: '-9999', message: 'Username or Password Error.' };
-    if (!nonEmptyMap(data)) return { ...result, message: reply.message };
 
-    void ATDataStore.save('heartbeatTimeout', textForm(data['heartbeatTimeout']));
-    void ATDataStore.save('webSocketUri', textForm(data['webSocketUri']));
+    void ATDataStore.save('heartbeatTimeout', textForm(data.heartbeatTimeout));
+    void ATDataStore.save('webSocketUri', textForm(data.webSocketUri));
     base['VoipInfo'] = voipInfo;
     base['loginUserInfo'] = data;
 
-    const phones = await ATLoginAPI.requestPhone(textForm(data['sessionId']));
+    const phones = await ATLoginAPI.requestPhone(textForm(data.sessionId));
     if (!phones.ok) return result;
     const numbers = phones.data;
     base['loginPhoneInfo'] = numbers;
     const previous = nonEmptyMap(stored['phoneInfoWithCallerInfo']) ? (stored['phoneInfoWithCallerInfo'] as Dict) : null;
     base['phoneInfoWithCallerInfo'] = chooseCallerNumber(numbers, previous);
 
-    const sipUser = textForm(data['sipUserName4Quorvin']);
-    const sipPassword = textForm(data['sipPassword4Quorvin']);
+    const sipUser = textForm(data.sipUserName4Quorvin);
+    const sipPassword = textForm(data.sipPassword4Quorvin);
     let line: Dict | null = nonEmptyMap(stored['listApplicationDomain']) ? (stored['listApplicationDomain'] as Dict) : null;
     if (!line) {
       const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
@@ -158,7 +151,7 @@ export class ATLoginAPI {
 
     const back = ATLoginViewModel.getLoginSipInfo();
     if (!back || back['sipUsername'] !== record['sipUsername'] || back['sipPassword'] !== record['sipPassword']) {
-      return { ...result, message: 'Could not save SIP login information.' };
+      return loginFailure('Could not save SIP login information.');
     }
     void ATDataStore.save('deviceLoginTime', String(Date.now()));
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
@@ -166,22 +159,22 @@ export class ATLoginAPI {
     await import('../util/network/at_sip_request')
       .then((m) => m.ATSipRequest.reconnectSip())
       .catch((e: unknown) => LogUtil.error(`call line not re-applied: ${String(e)}`, 'LOGIN'));
-    return { code: '200', data: record, message: 'login successful.' };
+    return { ok: true, data: record, message: 'login successful.' };
   }
 
   /** The server sign-out; shows the network notice when it is not confirmed. */
-  static async requestLogout(show: ((text: string) => void) | null = null): Promise<ATNetworkRespone> {
+  static async requestLogout(show: ((text: string) => void) | null = null): Promise<ApiResult<unknown>> {
     sessionDeps.stopVibration();
     const reply = await ATAppAuth.logout();
-    if (reply.code !== '200') {
+    if (!reply.ok) {
       const text = LANGU.maybeCurrent?.lnetwork_token ?? 'Data request failed, please check your network and try again';
       (show ?? sessionDeps.showText)(text);
     }
     return reply;
   }
 
-  static checkAppVersion(version: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/checkUpdate', { appType: '2', version });
+  static checkAppVersion(version: string): Promise<ApiResult<VersionCheck>> {
+    return requestOf(ATRequest.get('/api/v2/checkUpdate', { appType: '2', version }), VersionCheckShape, 'checkUpdate');
   }
 
   private static hasStoredLines(): boolean {
@@ -200,10 +193,9 @@ export class ATLoginAPI {
     const isRequest = opts.isRequest ?? true;
     // The stored list, where the service gave one; the built-in lines stand in only when the service cannot be asked.
     if (!isRequest && ATLoginAPI.hasStoredLines()) return ATLoginAPI.storedLines();
-    const reply = await ATRequest.get('/api/v2/listCallLine', {});
-    const data = reply.data;
-    if (reply.code === '200' && Array.isArray(data) && data.length > 0) {
-      const list = data.filter(isMap);
+    const lines = answerOf(await ATRequest.get('/api/v2/listCallLine', {}), CallLinesShape, 'listCallLine');
+    if (lines.ok && lines.data.length > 0) {
+      const list = lines.data;
       if (!ATLoginViewModel.getListApplicationDomain() && autoChoose && list.length > 0) {
         const line = chooseLine(list);
         await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
@@ -220,12 +212,8 @@ export class ATLoginAPI {
   }
 
   static async requestListApplicationDomainJustSip(): Promise<Dict> {
-    const reply = await ATRequest.get('/api/v2/listCallLine', {});
-    const data = reply.data;
-    if (reply.code === '200' && Array.isArray(data) && data.length > 0) {
-      const list = data.filter(isMap);
-      if (list.length > 0) return chooseLine(list);
-    }
+    const lines = answerOf(await ATRequest.get('/api/v2/listCallLine', {}), CallLinesShape, 'listCallLine');
+    if (lines.ok && lines.data.length > 0) return chooseLine(lines.data);
     return { sipDomain: defaultSipDomain(), sipPort: '6900', sipTransport: 'TCP' };
   }
 
@@ -233,8 +221,8 @@ export class ATLoginAPI {
     const appToken = opts.appToken ? opts.appToken : ATLoginViewModel.getGetuiClientId();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     if (ATAppAuth.accessToken === '') return false;
-    const reply = await ATRequest.post('/api/v2/appToken', { appToken, voipToken });
-    return reply.code === '200';
+    const reply = await requestOf(ATRequest.post('/api/v2/appToken', { appToken, voipToken }), AnyData, 'appToken');
+    return reply.ok;
   }
 
   /** Installs the push service's receiver; called once at start. */

@@ -22,8 +22,6 @@ interface SignInUi {
   goHome(): void;
 }
 
-const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
-
 /** Loads the call lines and chooses one when the signed-in state holds none. */
 /**
  * Gets the session's heavy parts ready while the user fills a sign-in or registration form: the database engine
@@ -58,7 +56,7 @@ export async function signInAction(
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
     const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
-    if (!resultOk(result.code)) {
+    if (!result.ok) {
       ui.hideLoading();
       ui.toast(String(result.message));
       return false;
@@ -109,11 +107,11 @@ export async function switchAccountAction(name: string, password: string, isLogi
     if (isLoginOut === false) {
       void SocketControl.lockAndClose();
       const reply = await ATLoginAPI.requestLogout(ui.toast);
-      if (logoutEnds(reply.code)) {
+      if (logoutEnds(reply)) {
         await ATLoginViewModel.clearData();
         await sipSignOut();
         const result = await ATLoginAPI.loginProcess(password, name);
-        if (resultOk(result.code)) {
+        if (result.ok) {
           ui.goHome();
           await bringUp(ui);
           signedIn = true;
@@ -130,7 +128,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
       await moveEntryLast(name, password, false);
     } else {
       const result = await ATLoginAPI.loginProcess(password, name);
-      if (resultOk(result.code)) {
+      if (result.ok) {
         ui.goHome();
         await moveEntryLast(name, password, true);
         await bringUp(ui);
@@ -179,7 +177,7 @@ export function lastRememberedName(): string {
 export async function signOut(ui: { toast(text: string): void; goLogin(): void }): Promise<boolean> {
   void SocketControl.lockAndClose();
   const reply = await ATLoginAPI.requestLogout(ui.toast);
-  if (!logoutEnds(reply.code)) {
+  if (!logoutEnds(reply)) {
     await SocketControl.unlockAndOpen();
     return false;
   }

@@ -1,4 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
+import type { ApiResult } from '../../util/network/api_result';
 import { ATDataPagination } from '../../util/at_data_pagination';
 import { LogUtil } from '../../util/log/log_util';
 import { servicesReady } from '../../util/app/services_ready';
@@ -53,7 +54,7 @@ export async function tearDownSession(): Promise<void> {
   void sipSignOut();
 }
 
-/** True for the server's answers after which the local session is ended. */
-export function logoutEnds(code: string): boolean {
-  return code === '200' || code === '401' || code === '402';
+/** True for the sign-out answers after which the local session is ended: confirmed, or the session already gone. */
+export function logoutEnds(r: ApiResult<unknown>): boolean {
+  return r.ok || r.code === '401' || r.code === '402';
 }

@@ -9,8 +9,6 @@ import { normaliseAccountDetail } from '../../navigator/call/app_init_data';
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('../login/viewModel/google_util').then((m) => m.GoogleUtil);
 
-const resultOk = (code: unknown) => Number.parseInt(String(code), 10) === 200;
-
 /** Account refresh and sign-in from code (after registration). */
 export class LoginModel {
   /** Reloads the account detail into the user record of the signed-in state. */
@@ -30,7 +28,7 @@ export class LoginModel {
     let loggedOut = false;
     if (ATUserModel.getUserId() !== '') {
       const reply = await ATLoginAPI.requestLogout(ATLoginViewModel.getRegionContext() ? toast : () => {});
-      if (!logoutEnds(reply.code)) {
+      if (!logoutEnds(reply)) {
         toast('退出登录失败');
         return false;
       }
@@ -39,7 +37,7 @@ export class LoginModel {
       loggedOut = true;
     }
     const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(password, name);
-    if (!resultOk(result.code)) {
+    if (!result.ok) {
       if (loggedOut && isGoogle) toast('谷歌登录失败');
       return false;
     }

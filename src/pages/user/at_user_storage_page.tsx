@@ -77,7 +77,7 @@ export function ATStoragePage() {
           if (index === 4) {
             await ATCleanModel.cleanAll();
             void ATLoginAPI.requestLogout((t) => ATToast.showText(t)).then(async (reply) => {
-              if (!logoutEnds(reply.code)) {
+              if (!logoutEnds(reply)) {
                 hide();
                 ATToast.showText(reply.message);
                 return;

@@ -2,8 +2,10 @@ import { textForm } from '../tools/empty_rules';
 import { UpdateTokenEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
+import { SignInShape, TokenPairShape, type SignIn, type TokenPair } from '../protocol/answers/auth_answers';
+import { AnyData, answerOf, type ApiResult } from './api_result';
 import { ATRequestError, REFRESH_PATH } from './at_http_client';
-import { ATNetworkRespone } from './at_network_respone';
+import type { ATNetworkRespone } from './at_network_respone';
 import { isMap, type JsonMap } from './at_network_values';
 import { ATRequest } from './at_request';
 import { setTokenProvider } from './at_token_provider';
@@ -116,13 +118,14 @@ export class ATAppAuth {
         }
         return false;
       }
-      if (reply.code === '200' && isMap(reply.data)) {
-        await ATAppAuth._saveTokens(reply.data);
+      const pair = answerOf(reply, TokenPairShape, 'auth/refresh');
+      if (pair.ok) {
+        await ATAppAuth._saveTokens(pair.data);
         ATRequest.refreshFailureTipShown = false;
         ATAppAuth._notify();
         return ATAppAuth.accessToken !== '';
       }
-      if (reply.code === '401' || reply.message === 'REFRESH_TOKEN_INVALID' || reply.message === 'ACCOUNT_UNAVAILABLE') {
+      if (pair.code === '401' || pair.message === 'REFRESH_TOKEN_INVALID' || pair.message === 'ACCOUNT_UNAVAILABLE') {
         ATAppAuth.refreshRejected = true;
         await ATAppAuth.clear();
         return false;
@@ -132,33 +135,30 @@ export class ATAppAuth {
     return false;
   }
 
-  static async _saveTokens(data: JsonMap): Promise<void> {
-    const access = data['accessToken'];
-    const refresh = data['refreshToken'];
-    if (typeof access !== 'string' || typeof refresh !== 'string') return;
-    await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: access, refreshToken: refresh });
-    await ATDataStore.save(ACCESS_EXPIRES_KEY, textForm(data['accessTokenExpiresAt']));
-    if ('refreshTokenExpiresAt' in data) await ATDataStore.save(REFRESH_EXPIRES_KEY, textForm(data['refreshTokenExpiresAt']));
-    await ATDataStore.save(SESSION_ID_KEY, textForm(data['sessionId']));
+  static async _saveTokens(data: TokenPair): Promise<void> {
+    await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: data.accessToken, refreshToken: data.refreshToken });
+    await ATDataStore.save(ACCESS_EXPIRES_KEY, textForm(data.accessTokenExpiresAt));
+    if ('refreshTokenExpiresAt' in data) await ATDataStore.save(REFRESH_EXPIRES_KEY, textForm(data.refreshTokenExpiresAt));
+    await ATDataStore.save(SESSION_ID_KEY, textForm(data.sessionId));
   }
 
   static _notify(): void {
     ATNotiMgr.shared.sendNoti(new UpdateTokenEvent());
   }
 
-  /** Password sign-in; stores the token pair from a successful reply. */
-  static async login(params: JsonMap): Promise<ATNetworkRespone> {
+  /** Password sign-in; stores the token pair of a successful answer. */
+  static async login(params: JsonMap): Promise<ApiResult<SignIn>> {
     const body: JsonMap = { ...params, channelType: 1, appType: 2 };
-    const reply = await ATRequest.post('/api/v3/auth/login', body, { skipAuthRefresh: true });
-    if (reply.code === '200' && isMap(reply.data)) await ATAppAuth._saveTokens(reply.data);
-    return reply;
+    const r = answerOf(await ATRequest.post('/api/v3/auth/login', body, { skipAuthRefresh: true }), SignInShape, 'auth/login');
+    if (r.ok) await ATAppAuth._saveTokens(r.data);
+    return r;
   }
 
   /** Sign-out request; clears the token pair when the server confirms. */
-  static async logout(): Promise<ATNetworkRespone> {
-    const reply = await ATRequest.post('/api/v3/auth/logout', {}, { skipAuthRefresh: true });
-    if (reply.code === '200') await ATAppAuth.clear();
-    return reply;
+  static async logout(): Promise<ApiResult<unknown>> {
+    const r = answerOf(await ATRequest.post('/api/v3/auth/logout', {}, { skipAuthRefresh: true }), AnyData, 'auth/logout');
+    if (r.ok) await ATAppAuth.clear();
+    return r;
   }
 
   static async clear(): Promise<void> {

@@ -233,7 +233,7 @@ describe('replies from a scripted server', () => {
     try {
       await signedIn();
       await ATDataStore.save('v3SessionId', 's');
-      expect((await ATAppAuth.logout()).code).toBe('500');
+      expect(await ATAppAuth.logout()).toMatchObject({ ok: false, code: '500' });
       expect(ATAppAuth.accessToken).toBe('old');
       expect(await ATAppAuth.refresh()).toBe(false);
       expect(ATAppAuth.refreshRejected).toBe(true);

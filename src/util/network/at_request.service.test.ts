@@ -34,8 +34,8 @@ async function dev(p: string, body: unknown = {}): Promise<void> {
 
 async function signIn(): Promise<void> {
   const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
-  expect(reply.code).toBe('200');
-  const data = reply.data as Record<string, unknown>;
+  if (!reply.ok) throw new Error(`sign-in refused: ${reply.code}`);
+  const data = reply.data;
   secretsSeen.add(String(data.accessToken));
   secretsSeen.add(String(data.refreshToken));
   await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
@@ -154,7 +154,7 @@ describe('requests against the local service', () => {
     await signIn();
     const token = ATAppAuth.accessToken;
     const r = await ATAppAuth.login({ username: EMAIL, password: 'wrong-password' });
-    expect([r.code, r.message]).toEqual(['401', 'Username or Password Error.']);
+    expect(r).toEqual({ ok: false, code: '401', message: 'Username or Password Error.' });
     await quiet();
     expect(calls).toEqual([]);
     expect(ATAppAuth.accessToken).toBe(token);
@@ -188,7 +188,7 @@ describe('requests against the local service', () => {
   it('signs out on the server: the session ends and its token no longer works', async () => {
     await signIn();
     const token = ATAppAuth.accessToken;
-    expect((await ATAppAuth.logout()).code).toBe('200');
+    expect((await ATAppAuth.logout()).ok).toBe(true);
     expect(ATAppAuth.accessToken).toBe('');
     const res = await fetch(svc.url + '/dev/auth/echo', { headers: { 'X-ACCOUNT-TOKEN': token } });
     expect(await res.json()).toMatchObject({ code: 401, message: 'SESSION_REVOKED' });

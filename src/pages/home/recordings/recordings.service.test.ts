@@ -57,9 +57,9 @@ beforeEach(async () => {
   process.env.CORVANE_DB_DIR = mkdtempSync(path.join(dir, 'db-'));
   setFileStore(new NodeFileStore(mkdtempSync(path.join(dir, 'files-'))));
   const reply = await ATAppAuth.login({ username: DEMO.email, password: DEMO.password });
-  const data = reply.data as Record<string, unknown>;
-  await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
-  uid = String((data['user'] as Record<string, unknown>)['id']);
+  if (!reply.ok) throw new Error(`sign-in refused: ${reply.code}`);
+  await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: reply.data });
+  uid = String(reply.data.user['id']);
 });
 
 afterEach(async () => {

@@ -1,15 +1,15 @@
 import { textForm } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { googleHost } from '../../../host/google_sign_in';
-import { ATLoginAPI, buildSipRecord, chooseCallerNumber, type ATLoginResult } from '../../../apis/at_login_api';
+import { ATLoginAPI, buildSipRecord, chooseCallerNumber, loginFailure, type ATLoginResult } from '../../../apis/at_login_api';
 import { ATLoginViewModel } from './at_login_page_view_model';
 import { getuiClient } from '../../../host/getui_push';
 import { UpdateNumbers } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { isNoAnswer } from '../../../util/network/api_result';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
-import { isJsonMap as isMap } from '../../../util/tools/empty_rules';
 
 export const GOOGLE_MESSAGES = {
   failure: 'login failure.',
@@ -38,30 +38,28 @@ export class GoogleUtil {
   }
 
   static async loginGoogle(): Promise<ATLoginResult> {
-    const result: ATLoginResult = { code: '-9999', message: GOOGLE_MESSAGES.failure };
-    if (googleHost().cloudCurrentUser()) return { ...result, message: GOOGLE_MESSAGES.stillSignedIn };
+    if (googleHost().cloudCurrentUser()) return loginFailure(GOOGLE_MESSAGES.stillSignedIn);
     let user;
     try {
       user = await GoogleUtil._loginGoogle();
     } catch {
-      return { ...result, message: GOOGLE_MESSAGES.credential };
+      return loginFailure(GOOGLE_MESSAGES.credential);
     }
     let token: string | null;
     try {
       token = await user.getIdToken();
     } catch {
-      return { ...result, message: GOOGLE_MESSAGES.idToken };
+      return loginFailure(GOOGLE_MESSAGES.idToken);
     }
-    if (!token) return { ...result, message: GOOGLE_MESSAGES.emptyToken };
+    if (!token) return loginFailure(GOOGLE_MESSAGES.emptyToken);
     try {
       return await GoogleUtil.requestApi(token);
     } catch {
-      return { ...result, message: GOOGLE_MESSAGES.request };
+      return loginFailure(GOOGLE_MESSAGES.request);
     }
   }
 
   static async requestApi(token: string): Promise<ATLoginResult> {
-    const result: ATLoginResult = { code: '-9999', message: GOOGLE_MESSAGES.failure };
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const pushInfo: Dict = { pushkitToken: voipToken };
     let clientId = await getuiClient()
@@ -79,21 +77,19 @@ export class GoogleUtil {
       appVersion: await ATTools.getVersion(),
       deviceModel: '',
     });
+    if (isNoAnswer(reply)) throw new Error('no answer from the server');
+    if (!reply.ok) return loginFailure(GOOGLE_MESSAGES.failure);
     const data = reply.data;
-    if (reply.code !== '200' || !isMap(data)) {
-      if (!isMap(reply.response) || !('code' in reply.response)) throw new Error('no answer from the server');
-      return result;
-    }
     // The Google reply carries the same token pair as a password sign-in.
     await ATAppAuth._saveTokens(data);
     const previousCaller = ATLoginViewModel.getMyCallerInfo();
     const previousLine = ATLoginViewModel.getListApplicationDomain();
     const state = ATLoginViewModel.freshState();
-    void ATDataStore.save('heartbeatTimeout', textForm(data['heartbeatTimeout']));
-    void ATDataStore.save('webSocketUri', textForm(data['webSocketUri']));
+    void ATDataStore.save('heartbeatTimeout', textForm(data.heartbeatTimeout));
+    void ATDataStore.save('webSocketUri', textForm(data.webSocketUri));
     state['VoipInfo'] = pushInfo;
     state['loginUserInfo'] = data;
-    const phones = await ATLoginAPI.requestPhone(textForm(data['sessionId']));
+    const phones = await ATLoginAPI.requestPhone(textForm(data.sessionId));
     if (!phones.ok) throw new Error('the numbers are not a list');
     state['loginPhoneInfo'] = phones.data;
     state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, previousCaller);
@@ -102,11 +98,11 @@ export class GoogleUtil {
       const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
       line = Object.keys(chosen).length > 0 ? chosen : null;
     }
-    const record = buildSipRecord(textForm(data['sipUserName4Quorvin']), textForm(data['sipPassword4Quorvin']), line);
+    const record = buildSipRecord(textForm(data.sipUserName4Quorvin), textForm(data.sipPassword4Quorvin), line);
     state['loginSipInfo'] = record;
     await ATLoginViewModel.setUserData(state);
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
-    return { code: '200', data: record, message: 'login successful.' };
+    return { ok: true, data: record, message: 'login successful.' };
   }
 
   static async logoutGoogle(): Promise<void> {

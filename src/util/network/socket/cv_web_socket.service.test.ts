@@ -87,9 +87,9 @@ beforeEach(async () => {
   opened = 0;
   socketSeams.override({ connect: recordingConnect });
   const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
-  expect(reply.code).toBe('200');
-  const data = reply.data as Record<string, unknown>;
-  userId = String((data.user as Record<string, unknown>).id);
+  if (!reply.ok) throw new Error(`sign-in refused: ${reply.code}`);
+  const data = reply.data;
+  userId = String(data.user['id']);
   await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
   await ATDataStore.save('webSocketUri', data.webSocketUri);
   await ATDataStore.save('heartbeatTimeout', data.heartbeatTimeout);

@@ -118,11 +118,11 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
       },
     });
     const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
-    if (reply.code !== '200') throw new Error('demo sign-in failed');
-    const data = reply.data as Dict;
-    userId = String((data['user'] as Dict)['id']);
+    if (!reply.ok) throw new Error('demo sign-in failed');
+    const data = reply.data;
+    userId = String(data.user['id']);
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
-    const phones = await ATLoginAPI.requestPhone(String(data['sessionId'] ?? ''));
+    const phones = await ATLoginAPI.requestPhone(String(data.sessionId));
     if (!phones.ok) throw new Error('the demo numbers could not be read');
     const numbers = phones.data;
     officeId = String(numbers.find((n) => n.number === OFFICE)!.id);
