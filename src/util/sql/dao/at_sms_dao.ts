@@ -1,5 +1,5 @@
 import { InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
-import type { ATSqlExecutor } from '../at_sql_executor';
+import type { ATSqlExecutor, SqlStatement } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATSMSEntity, ATSMSSessionEntity } from '../entities/at_sms_entity';
 
@@ -99,13 +99,16 @@ export class ATSMSDao {
     return this.msgInserter.insert(msg);
   }
 
-  insertArrayOfMsg(msgs: readonly ATSMSEntity[]): Promise<number[]> {
-    return this.msgInserter.insertList(msgs);
+  /** Stores messages in one transaction (rows with the same key replaced). */
+  async insertArrayOfMsg(msgs: readonly ATSMSEntity[]): Promise<void> {
+    if (msgs.length > 0) await this.exec.batch([this.msgInserter.manyStatement(msgs)]);
   }
 
   /** Stores received messages and the conversations they changed in one transaction (rows with the same key replaced). */
   async storeReceived(msgs: readonly ATSMSEntity[], sessions: readonly ATSMSSessionEntity[]): Promise<void> {
-    const statements = [...msgs.map((m) => this.msgInserter.statement(m)), ...sessions.map((s) => this.sessionInserter.statement(s))];
+    const statements: SqlStatement[] = [];
+    if (msgs.length > 0) statements.push(this.msgInserter.manyStatement(msgs));
+    if (sessions.length > 0) statements.push(this.sessionInserter.manyStatement(sessions));
     if (statements.length > 0) await this.exec.batch(statements);
   }
 
