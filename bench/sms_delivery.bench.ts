@@ -4,7 +4,7 @@
 //   from the first one sent to the newest shown in the inbox (its top row), then whether the app holds all 1,000;
 //   the development endpoint injects a batch a tick (50 every 50 ms), so the push takes about the second it should;
 // - a backlog: 5,000 SMS queued while the app was closed, from opening it again (the address, then a tap on the
-//   Messages tab) to the newest shown in the inbox (its top row), then whether the app holds all 5,000.
+//   Messages tab) to the newest shown in the inbox (its top row), and to all 5,000 stored on the device.
 // Rounds of both (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
 // maximum of each are printed, and what the service still keeps unacknowledged. Targets: the burst under 2 s, the
 // backlog under 3 s. A busy machine pushes the burst slower than in one second: the time from the last one pushed
@@ -124,6 +124,7 @@ async function main(): Promise<void> {
     const burst: number[] = [];
     const afterPushed: number[] = [];
     const backlog: number[] = [];
+    const stored: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // The burst: the tab open on the inbox.
       await page.evaluate(WATCH_TOP_ROW);
@@ -156,6 +157,9 @@ async function main(): Promise<void> {
       await page.getByTestId('message-page').waitFor();
       const tabAt = Date.now() - opened;
       backlog.push((await shownAt(page, last)) - opened);
+      // The inbox shows each conversation's newest SMS first; every SMS of the backlog is stored after.
+      while ((await held(page, queuedPrefix)) < BACKLOG && Date.now() - opened < 120_000) await page.waitForTimeout(100);
+      stored.push(Date.now() - opened);
       if (cdp && PROFILE_DIR) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(path.join(PROFILE_DIR, `sms-backlog-round-${round + 1}.cpuprofile`), JSON.stringify(profile));
@@ -171,12 +175,14 @@ async function main(): Promise<void> {
           `(${(afterPushed[round] / 1000).toFixed(2)} s after the last was pushed), ` +
           `${burstHeld} held; backlog of ${BACKLOG} (${kept} kept for the closed app), after opening: the Messages tab ${(tabAt / 1000).toFixed(2)} s, ` +
           `the first of them in the inbox ${((firstQueued - opened) / 1000).toFixed(2)} s, the newest ${(backlog[round] / 1000).toFixed(2)} s, ` +
+          `all ${BACKLOG} stored ${(stored[round] / 1000).toFixed(2)} s, ` +
           `${await held(page, queuedPrefix)} held 3 s later, ${await pending(request, userId)} unacknowledged (load average ${os.loadavg()[0].toFixed(1)})`,
       );
     }
     report(`burst: ${BURST} SMS in 1 s into ${CONVERSATIONS} conversations`, burst);
     report('burst: from the last pushed to the newest shown', afterPushed);
     report(`backlog: ${BACKLOG} SMS queued while closed`, backlog);
+    report(`backlog: all ${BACKLOG} stored on the device`, stored);
   } finally {
     await request.dispose();
     await prod.close();

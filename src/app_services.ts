@@ -29,7 +29,7 @@ import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_me
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
 import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
 import { getuiClient } from './host/getui_push';
-import { installTabBadgeCounts, type TabBadgeCounts } from './navigator/tabs/tab_badges';
+import { followBadgeSources, installTabBadgeCounts, type TabBadgeCounts } from './navigator/tabs/tab_badges';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 import { CVReceiveMessageSocketData } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
@@ -91,11 +91,13 @@ export function wireServices(): void {
       ),
   });
   installTabBadgeCounts({
-    ...chat.badge,
+    chat: chat.badge.chat,
     // The Contacts tab's dot counts the friend requests not read.
     friendRequests: () => ATMessageMgr.shared.applyFriendsCount,
     sms: () => ATMessageMgr.shared.getNoReadNumber().sms,
   });
+  // The SMS and chat counts are read again after each change of the inbox or of the chat sessions.
+  followBadgeSources([ATMessageMgr.shared.smsHandler.list.readable.subscribe, chat.badge.subscribe]);
   // After every connect the friend table is refreshed from the server (frame 29), and the friend requests that
   // came while this device was away are asked for (frame 52).
   installSocketServiceDeps({
@@ -193,8 +195,8 @@ type StartedChat = ReturnType<ChatBoot['startChatModels']>;
 interface ChatWiring {
   session: Pick<SessionServiceDeps, 'clearChatSessions' | 'clearMessageManagers'>;
   taskFollowup: Pick<typeof taskFollowupDeps, 'startChatSessions' | 'loadMoreChatSessions' | 'requestChatSession'>;
-  /** The Chat tab's unread count. */
-  badge: Pick<TabBadgeCounts, 'chat'>;
+  /** The Chat tab's unread count, and its changes: those of the session list once the chat models are there. */
+  badge: Pick<TabBadgeCounts, 'chat'> & { subscribe(listener: () => void): () => void };
   /** The live-chat visitor details of the socket, which wait for the chat models. */
   socket: Pick<SocketHandlers, 'liveChatSessionInfo'>;
   ready: Promise<StartedChat>;
@@ -243,7 +245,28 @@ export function wireChat(): ChatWiring {
     loadMoreChatSessions: async () => void (await (await ready).started.model.loadMessageSession()),
     requestChatSession: async (sessionId) => void (await ready).started.model.requestSessionInfo(sessionId),
   };
-  return { session, taskFollowup, socket, badge: { chat: () => started?.manager.getNoReadNumber().msg ?? 0 }, ready: ready.then((r) => r.started) };
+  const badge: ChatWiring['badge'] = {
+    chat: () => started?.manager.getNoReadNumber().msg ?? 0,
+    subscribe: (listener) => {
+      let off: (() => void) | null = null;
+      let stopped = false;
+      void ready.then(
+        ({ boot }) => {
+          if (stopped) return;
+          off = boot.ChatModel.sessions.subscribe(listener);
+          // The count of the sessions listed before the models came.
+          listener();
+          // A failed load was logged where it is awaited first.
+        },
+        () => {},
+      );
+      return () => {
+        stopped = true;
+        off?.();
+      };
+    },
+  };
+  return { session, taskFollowup, socket, badge, ready: ready.then((r) => r.started) };
 }
 
 /** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */

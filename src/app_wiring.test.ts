@@ -12,7 +12,7 @@ import { chatModelsStarted, wireServices } from './app_services';
 import { installShell } from './shell_wiring';
 import { SEAM_GROUPS, missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
 import { loadedSeamGroups, seamGroup } from './util/app/seam_installs';
-import { tabBadgeCounts } from './navigator/tabs/tab_badges';
+import { badgeCounts, tabBadgeCounts } from './navigator/tabs/tab_badges';
 import { sessionDeps } from './util/session/session_deps';
 import { ChatModel } from './pages/chat/model/chat_model';
 import { ATCleanModel } from './pages/user/model/at_clean_model';
@@ -85,9 +85,11 @@ describe('service wiring', () => {
       new ChatSessionEntity({ sessionId: 'b', noReadNum: '4', notDisturb: '1' }),
     ]);
     expect(tabBadgeCounts().chat()).toBe(2);
+    // The published counts follow the session list by themselves.
+    expect(badgeCounts.get().chat).toBe(2);
     sessionDeps.clearChatSessions();
     expect(ChatModel.msgSessionList).toEqual([]);
-    expect(tabBadgeCounts().chat()).toBe(0);
+    expect([tabBadgeCounts().chat(), badgeCounts.get().chat]).toEqual([0, 0]);
     // "Clear All Data" drops the chat models' memory too.
     ChatModel.shared.requestJoinGroupInfoSession('g-7');
     expect(ChatModel.shared.looksUpGroup).toBe(true);
@@ -103,7 +105,6 @@ describe('SMS wiring', () => {
     const { ATUpdateCustomerStateEvent } = await import('./util/event/at_event_model');
     const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
     const { ATSMSSessionEntity } = await import('./util/sql/entities/at_sms_entity');
-    const { tabBadgeCounts } = await import('./navigator/tabs/tab_badges');
     const { sessionDeps } = await import('./util/session/session_deps');
     const seen: string[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATUpdateCustomerStateEvent, (e) => seen.push(e.customerId));
@@ -112,10 +113,10 @@ describe('SMS wiring', () => {
     sub.cancel();
 
     ATMessageMgr.shared.smsHandler.list.replace([new ATSMSSessionEntity({ detailId: 'a', look: '0' }), new ATSMSSessionEntity({ detailId: 'b', look: '1' })]);
-    expect(tabBadgeCounts().sms()).toBe(1);
+    expect([tabBadgeCounts().sms(), badgeCounts.get().sms]).toEqual([1, 1]);
     await sessionDeps.clearMessageManagers();
     expect(ATMessageMgr.shared.smsHandler.sessionList).toEqual([]);
-    expect(tabBadgeCounts().sms()).toBe(0);
+    expect([tabBadgeCounts().sms(), badgeCounts.get().sms]).toEqual([0, 0]);
   });
 });
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { ATLinkStatusMgr } from '../link/at_link_status_manager';
-import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATUIRefresh } from '../util/event/at_event_model';
+import {
+  ATChangePhoneCallEvent,
+  ATLinkStatusEvent,
+  ATPageRefreshEvent,
+  ATRefreshIconPosition,
+  ATUIRefresh,
+  ThemeModelEvent,
+} from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATSipRequest } from '../util/network/at_sip_request';
 import { callSession } from '../pages/call/model/call_session';
@@ -229,6 +236,25 @@ describe('call navigator', () => {
     m.onUIRefresh(new ATUIRefresh('tabbar', 1));
     await flush();
     expect([m.current, m.pagerPage]).toEqual([0, 0]);
+  });
+
+  it('publishes the page and the page in front when they change, and nothing for a theme, icon or message notice', async () => {
+    const m = new ATCallNavModel(0);
+    m.start();
+    await flush();
+    const heard = vi.fn();
+    m.view.subscribe(heard);
+    const bus = ATNotiMgr.shared;
+    for (const e of [new ThemeModelEvent(), new ATRefreshIconPosition(true), new ATUIRefresh('message', -1), new ATUIRefresh('applyFriends', -1)])
+      bus.sendNoti(e);
+    m.pageChanged(0);
+    expect(heard).not.toHaveBeenCalled();
+    const before = m.view.get();
+    m.onPhoneCall(new ATChangePhoneCallEvent(2, { numberKey: '+1555' }));
+    expect(m.view.get()).toMatchObject({ pagerPage: 2, current: 2, callPageArgs: { numberKey: '+1555' } });
+    expect([before.pagerPage, Object.isFrozen(m.view.get())]).toEqual([0, true]);
+    expect(heard).toHaveBeenCalled();
+    m.dispose();
   });
 
   it('loads the start-up data once however often the socket connects', async () => {

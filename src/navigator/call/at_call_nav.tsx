@@ -1,6 +1,6 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import { requestCallPermissions } from '../../models/call_permissions';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
@@ -9,7 +9,7 @@ import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { preloadTabPages } from '../tabs/tab_pages';
 import { loadRouteTable } from '../routes/start_routes';
-import { ATCallNavModel, type CallNavEffects } from './at_call_nav_model';
+import { ATCallNavModel, callBtnShown, type CallNavEffects } from './at_call_nav_model';
 import { callView } from '../../util/voip/call_state_port';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { GlobalModel } from './global_model';
@@ -63,9 +63,9 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     };
     return new ATCallNavModel(initialPage, effects);
   });
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  const { pagerPage: page, current, callPageArgs } = useSnapshot(model.view);
   // The strip and the return-to-call button follow the call session.
-  const { strip } = useSnapshot(callView);
+  const { strip, calling } = useSnapshot(callView);
   // While another page covers the navigator, the root view shows the strip over that page instead.
   const isTop = useIsTopRoute();
   // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start
@@ -102,7 +102,6 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   // The back action never leaves the call navigator.
   useWillPop(() => false);
 
-  const page = model.pagerPage;
   // A call page is built the first time it is shown and then kept, so leaving a call for the tabs keeps it.
   const built = useRef(new Set<number>()).current;
   built.add(page);
@@ -114,10 +113,10 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   return (
     <div className="at-call-nav" data-testid="call-nav" data-page={page}>
       {layer(0, <ATBottomTab initialPage={0} />)}
-      {built.has(1) && layer(1, callNavPages.callout(model.callPageArgs))}
-      {page === 2 && layer(2, callNavPages.answer(model.callPageArgs))}
+      {built.has(1) && layer(1, callNavPages.callout(callPageArgs))}
+      {page === 2 && layer(2, callNavPages.answer(callPageArgs))}
       {page === 3 && layer(3, callNavPages.connect())}
-      {model.showCallBtn && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
+      {callBtnShown(current, calling) && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
       {strip && isTop && <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={false} />}
     </div>
   );

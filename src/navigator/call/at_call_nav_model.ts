@@ -5,17 +5,17 @@ import {
   ATChangeLanguageEventWithCode,
   ATChangePhoneCallEvent,
   ATPageRefreshEvent,
-  ATRefreshIconPosition,
   ATUIRefresh,
   CallEndReasonEvent,
   TestToastEvent,
-  ThemeModelEvent,
   WebSocketLinkStatusEvent,
 } from '../../util/event/at_event_model';
 import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { patched } from '../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
 import { callStatePort, callView, type ShellCallNotice } from '../../util/voip/call_state_port';
 
 /** Pages of the call navigator's pager. */
@@ -42,11 +42,24 @@ function tell(n: ShellCallNotice): void {
   callStatePort.notify(n);
 }
 
+/** What the navigator shows: the pager's page, the page in front (for the return-to-call button), the call-page arguments. */
+interface CallNavView {
+  readonly pagerPage: number;
+  readonly current: number | null;
+  readonly callPageArgs: Dict;
+}
+
+/** Whether the return-to-call button shows: a call is in progress and the tabs are in front. */
+export function callBtnShown(current: number | null, calling: boolean): boolean {
+  return calling && current !== 1 && current !== 2 && current !== 3;
+}
+
 /**
  * The state of the call navigator "/": which of its four pages is shown, its own back-stack of page indexes and
  * the call-page arguments. Page changes come from `ATChangePhoneCallEvent`, the return-to-call button and the
  * lock-screen acceptance check; the call state (strip, call in hand, call flags) is the call session's, which
- * hears from here which page shows.
+ * hears from here which page shows. The model is the only writer of its state and publishes what the view shows
+ * in `view`.
  */
 export class ATCallNavModel {
   current: number | null;
@@ -60,8 +73,9 @@ export class ATCallNavModel {
 
   private subs: ATNotiSubscription[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly store: SnapshotStore<CallNavView>;
+  /** What the navigator shows, as last published. */
+  readonly view: ReadableStore<CallNavView>;
   private disposed = false;
 
   constructor(
@@ -69,6 +83,8 @@ export class ATCallNavModel {
     private readonly effects: CallNavEffects = noEffects,
   ) {
     this.current = initialPage;
+    this.store = new SnapshotStore<CallNavView>({ pagerPage: this.pagerPage, current: this.current, callPageArgs: this.callPageArgs });
+    this.view = this.store.readable;
   }
 
   /** No call page's call is in hand. */
@@ -78,16 +94,9 @@ export class ATCallNavModel {
 
   // ---- Observing ------------------------------------------------------------------------------------------
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  getVersion = (): number => this.version;
-
-  private redraw(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  /** Publishes the page, the page in front and the arguments when one of them changed. */
+  private publish(): void {
+    this.store.update((s) => patched(s, { pagerPage: this.pagerPage, current: this.current, callPageArgs: this.callPageArgs }));
   }
 
   private later(ms: number, fn: () => void): void {
@@ -110,7 +119,7 @@ export class ATCallNavModel {
       if (this.current !== null) this.backStack.push(this.current);
       this.current = i;
     }
-    this.redraw();
+    this.publish();
   }
 
   private pushCurrent(): void {
@@ -136,15 +145,12 @@ export class ATCallNavModel {
     const on = <T>(cls: ATEventClass<T>, cb: (e: T) => void) => this.subs.push(ATNotiMgr.shared.onNoti(cls, cb));
     on(CallEndReasonEvent, (e) => this.effects.toast(e.reason));
     on(TestToastEvent, (e) => this.effects.toast(e.text));
-    on(ThemeModelEvent, () => this.redraw());
-    on(ATRefreshIconPosition, () => this.redraw());
     tell({ kind: 'navigatorStart' });
     // A call page asked for before the start stays shown.
     if (this.pagerPage === this.initialPage) this.current = this.initialPage;
     on(ATChangeLanguageEventWithCode, (e) => {
       void atChangeLocalLangu(e.code);
       post(new ATChangeLanguageEvent(true));
-      this.redraw();
     });
     on(ATUIRefresh, (e) => this.onUIRefresh(e));
     void ATDataStore.getInstance().then((store) => {
@@ -221,26 +227,21 @@ export class ATCallNavModel {
       this.jump(this.current ?? 0);
       tell({ kind: 'callPageLeft' });
     }
-    this.redraw();
+    this.publish();
   }
 
   /**
-   * "message" and "applyFriends" redraw. "tabbar" brings the user to the tabs, whose own handler shows the tab
-   * of the index: the navigator never shows a call page for it, so index 1 selects the Call tab rather than an
-   * empty call page.
+   * "tabbar" brings the user to the tabs, whose own handler shows the tab of the index: the navigator never shows
+   * a call page for it, so index 1 selects the Call tab rather than an empty call page.
    */
   onUIRefresh(e: ATUIRefresh): void {
-    if (e.kind === 'message' || e.kind === 'applyFriends') {
-      this.redraw();
-      return;
-    }
     if (e.kind !== 'tabbar' || e.index < 0) return;
     if (this.current !== CallNavPage.tabs) {
       this.pushCurrent();
       this.current = CallNavPage.tabs;
     }
     this.later(0, () => this.jump(CallNavPage.tabs));
-    this.redraw();
+    this.publish();
   }
 
   /** The return-to-call button. */
@@ -251,7 +252,7 @@ export class ATCallNavModel {
     this.current = target;
     tell({ kind: 'navigatorPage', page: target, keepActive: true });
     this.jump(target);
-    this.redraw();
+    this.publish();
   }
 
   /** A call accepted on the lock screen before this navigator existed opens the connected-call page. */
@@ -271,11 +272,11 @@ export class ATCallNavModel {
       }
     }
     tell({ kind: 'lockAcceptShown' });
-    this.redraw();
+    this.publish();
   }
 
   /** Whether the return-to-call button shows: a call is in progress and the tabs are in front. */
   get showCallBtn(): boolean {
-    return !this.idle && this.current !== 1 && this.current !== 2 && this.current !== 3;
+    return callBtnShown(this.current, !this.idle);
   }
 }

@@ -1,4 +1,6 @@
 import { seamGroup } from '../../util/app/seam_installs';
+import { patched } from '../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
 
 /**
  * The unread counts behind the dots of the bottom tabs. The SMS inbox, the chat models and the friend-request
@@ -26,6 +28,36 @@ export const tabBadgeSeams = seamGroup('tabBadgeCounts', 'services', counts, ['s
 
 export function installTabBadgeCounts(next: TabBadgeCounts): void {
   tabBadgeSeams.install(next);
+}
+
+/** The SMS and chat counts as last read. */
+interface BadgeView {
+  readonly sms: number;
+  readonly chat: number;
+}
+
+const published = new SnapshotStore<BadgeView>({ sms: 0, chat: 0 });
+
+/**
+ * The SMS and chat counts for the tab bar's dots and the app icon (`useSnapshot(badgeCounts)`), read again after
+ * each change of the stores behind them and published only when one of them changed.
+ */
+export const badgeCounts: ReadableStore<BadgeView> = published.readable;
+
+function readCounts(): void {
+  published.update((s) => patched(s, { sms: counts.sms(), chat: counts.chat() }));
+}
+
+/**
+ * Follows the stores behind the counts (each given by its `subscribe`): after each change of one of them the
+ * counts are read again. Answers the function that stops following.
+ */
+export function followBadgeSources(sources: ReadonlyArray<(listener: () => void) => () => void>): () => void {
+  const offs = sources.map((subscribe) => subscribe(readCounts));
+  readCounts();
+  return () => {
+    for (const off of offs) off();
+  };
 }
 
 /** The dot of an item shows for a count of 1 or more. */

@@ -7,7 +7,8 @@ import { atRadius } from '../../util/screen/at_screen';
 import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
 import { openRoute } from '../at_navigator';
-import { showsDot, tabBadgeCounts } from './tab_badges';
+import { badgeCounts, showsDot, tabBadgeCounts } from './tab_badges';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { useLangu } from '../../util/langu/use_langu';
 
 interface TabItem {
@@ -22,8 +23,8 @@ interface TabItem {
 export const TAB_ITEMS: readonly TabItem[] = [
   { label: (t) => t.lHome_title, selected: 0xe6ae, normal: 0xe6b0, tip: 'workbench', dot: null },
   { label: (t) => t.lTabPhoneKeyboard, selected: 0xe9c5, normal: 0xe9ab, tip: 'call', dot: null },
-  { label: (t) => t.lTabMessage, selected: 0xe655, normal: 0xe657, tip: 'sms', dot: () => tabBadgeCounts().sms() },
-  { label: (t) => t.lTabLivechat, selected: 0xe946, normal: 0xe941, tip: 'msg', dot: () => tabBadgeCounts().chat() },
+  { label: (t) => t.lTabMessage, selected: 0xe655, normal: 0xe657, tip: 'sms', dot: () => badgeCounts.get().sms },
+  { label: (t) => t.lTabLivechat, selected: 0xe946, normal: 0xe941, tip: 'msg', dot: () => badgeCounts.get().chat },
   { label: (t) => t.lTabContacts, selected: 0xe952, normal: 0xe954, tip: null, dot: () => tabBadgeCounts().friendRequests() },
 ];
 
@@ -70,9 +71,10 @@ export function TabFab({ currentIndex }: { currentIndex: number }) {
 /** The five bar items, the selected one marked, with the dots of their counts. */
 export function TabBar({ t, selected, onTap }: { t: LANGU; selected: number; onTap: (index: number) => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The counts behind the dots change with the inbox, the chats and the friend requests.
+  // The SMS and chat counts are published; the friend requests are told on the bus.
+  useSnapshot(badgeCounts);
   useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'message' || e.kind === 'applyFriends') redraw();
+    if (e.kind === 'applyFriends') redraw();
   });
   const iconSize = atRadius(70);
   return (

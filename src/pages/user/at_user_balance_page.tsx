@@ -1,12 +1,13 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
 import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ColorModel } from '../../util/color/color_model';
 import { UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATBottomButtonBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../widget/base/use_theme';
@@ -44,7 +45,8 @@ export function ATUserBalancePage() {
         showSuccess: (texts) => void ATDragSheet.show(<ATRechargeSuccessSheet {...texts} />, { isAdapt: true }),
       }),
   );
-  useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  const { balance, user } = useSnapshot(vm.view);
+  const rv = useSnapshot(vm.recharge.view);
   useNoti(UpdateUserInfoEvent, () => vm.onUserUpdated());
   useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
   useEffect(() => {
@@ -57,10 +59,10 @@ export function ATUserBalancePage() {
   const card = r.selectedCard;
   const openCards = () =>
     void ATRechargeChooseCardSheet.show(
-      r.cards,
+      rv.cards,
       () => void vm.addCard(),
       (i) => r.selectCard(i),
-      r.cardIndex,
+      rv.cardIndex,
     );
 
   let admin: ReactNode = null;
@@ -69,11 +71,11 @@ export function ATUserBalancePage() {
       <>
         <SectionTitle title={l.lUser_Balance_charge} />
         <ATCard className="bl-card">
-          <ATRechargeAmountGrid items={r.amounts as unknown as Dict[]} selectedIndex={r.amountIndex} onSelect={(i) => r.selectAmount(i)} />
+          <ATRechargeAmountGrid items={rv.amounts as unknown as Dict[]} selectedIndex={rv.amountIndex} onSelect={(i) => r.selectAmount(i)} />
         </ATCard>
-        {vm.payTypeTips ? <p className="bl-tips">{vm.payTypeTips}</p> : null}
+        {rv.payTypeTips ? <p className="bl-tips">{rv.payTypeTips}</p> : null}
         <SectionTitle title={l.lUser_Balance_pay} />
-        <ATRechargePayMethodList items={r.payMethods as unknown as Dict[]} selectedIndex={r.payMethodIndex} onSelect={(i) => r.selectMethod(i)} />
+        <ATRechargePayMethodList items={r.payMethods as unknown as Dict[]} selectedIndex={rv.payMethodIndex} onSelect={(i) => r.selectMethod(i)} />
         <SectionTitle title={l.lRecharge_credit_card} trailing={l.lrecharge_default_pay} />
         <button type="button" className="at-rc-card-row" onClick={openCards} data-testid="chosen-card-row">
           <span className="at-rc-badge">{card ? textOrEmpty(card['type']).toUpperCase() : 'CARD'}</span>
@@ -107,10 +109,10 @@ export function ATUserBalancePage() {
               <div className="bl-balance-head">
                 <span>{l.lUser_Balance}</span>
                 <span className="bl-plan" data-testid="balance-plan">
-                  {planBadge(vm.user, l)}
+                  {planBadge(user, l)}
                 </span>
               </div>
-              <b className="bl-amount" data-testid="balance-amount">{`$ ${formatBalance(vm.balance)}`}</b>
+              <b className="bl-amount" data-testid="balance-amount">{`$ ${formatBalance(balance)}`}</b>
               <div className="bl-balance-foot">
                 <span>{`USD ${l.lUser_Balance}`}</span>
                 <span>{l.lrecharge_balance_tip}</span>

@@ -28,7 +28,7 @@ export function ATWorkbenchPage() {
     if (e.img !== '') redraw();
   });
   useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'message' || e.kind === 'all') redraw();
+    if (e.kind === 'all') redraw();
   });
 
   const openTile = async () => {

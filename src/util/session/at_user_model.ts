@@ -1,5 +1,5 @@
 import { textOrEmpty, isEmptyValue, textForm } from '../tools/empty_rules';
-import { accountOf, readSessionState, userModelDeps } from './session';
+import { accountOf, readSessionState, sessionView, userModelDeps } from './session';
 import type { Dict } from '../tools/empty_rules';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -23,12 +23,12 @@ function asMap(v: unknown): Dict | null {
 }
 
 function loginData(): Dict | null {
-  const info = asMap(ATUserModel.readUserData()['loginUserInfo']);
+  const info = asMap(sessionView()['loginUserInfo']);
   return info && Object.keys(info).length > 0 ? info : null;
 }
 
 function user(): Dict | null {
-  return accountOf(ATUserModel.readUserData());
+  return accountOf(sessionView());
 }
 
 /** The catalogue in force, or the default texts before the first load. */
@@ -144,6 +144,12 @@ export class ATUserModel {
     const u = user();
     const v = u?.['imNo'];
     return v === null || v === undefined ? '' : String(v);
+  }
+
+  /** The account's own numbers for reading only (frozen records); `getLoginPhoneInfo` for a list to change. */
+  static ownNumbers(): readonly Dict[] {
+    const list = sessionView()['loginPhoneInfo'];
+    return Array.isArray(list) ? (list as Dict[]) : [];
   }
 
   static getLoginPhoneInfo(): Dict[] {

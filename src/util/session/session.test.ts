@@ -4,7 +4,7 @@ import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { ATUserModel } from './at_user_model';
 import { ATLoginState } from './at_login_state';
-import { USER_CENTER_KEY, currentSession, readSessionState, userModelSeams } from './session';
+import { USER_CENTER_KEY, currentSession, readSessionState, sessionView, userModelSeams } from './session';
 
 const TOKEN = 'tok-7f3a';
 const SECRET = 'hunter2';
@@ -153,6 +153,23 @@ describe('the stored signed-in state, read through its check', () => {
     expect(state.timeServerTimestamp).toBe('1700000000000');
     expect(state.loginUserInfo).toBeUndefined();
     expect(currentSession()).toBeNull();
+  });
+
+  it('the read-only view follows every write, is frozen, and is not changed through a copy read to change', async () => {
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: account }, loginPhoneInfo: [{ number: '+14155550101', alias: 'Office' }] }));
+    expect(ATUserModel.getIMUserId()).toBe('42');
+    expect(ATUserModel.ownNumbers().map((n) => n['alias'])).toEqual(['Office']);
+    expect(sessionView()).toBe(sessionView());
+    expect(Object.isFrozen(ATUserModel.ownNumbers()[0])).toBe(true);
+    // A copy taken to change and never written leaves what the getters read as it is stored.
+    const copy = readSessionState();
+    (copy.loginPhoneInfo as Array<Record<string, unknown>>)[0]['alias'] = 'Changed';
+    expect(ATUserModel.ownNumbers()[0]['alias']).toBe('Office');
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: { ...account, id: 43 } }, loginPhoneInfo: [] }));
+    expect(ATUserModel.getIMUserId()).toBe('43');
+    expect(ATUserModel.ownNumbers()).toEqual([]);
+    await storeRaw('{"loginUserInfo": ');
+    expect(ATUserModel.getIMUserId()).toBe('');
   });
 
   it('extra members survive a write of a known member', async () => {

@@ -121,6 +121,31 @@ export function readSessionState(): SessionState {
   return {};
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
+let viewedText: string | null | undefined;
+let viewed: Readonly<SessionState> = Object.freeze({});
+
+/**
+ * The stored signed-in state for reading only: parsed once per stored value and frozen, so that the getters read
+ * many times a second (the user id, the own numbers) do not parse it each time. Checked as `readSessionState`.
+ */
+export function sessionView(): Readonly<SessionState> {
+  const text = ATDataStore.get(USER_CENTER_KEY, 'String', null);
+  if (text !== viewedText) {
+    viewedText = text;
+    const check = parseSessionText(text);
+    viewed = deepFreeze(check.ok ? check.state : {});
+  }
+  return viewed;
+}
+
 /** The one writer of the signed-in state (null signs everybody out); answers whether the write went through. */
 export function writeSessionState(state: SessionState | null): Promise<boolean> {
   return ATDataStore.save(USER_CENTER_KEY, state);

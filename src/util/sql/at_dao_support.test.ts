@@ -55,6 +55,29 @@ describe('writers and results on the real engine', () => {
     expect((await dao.findAll()).map((r) => [r.id, r.callStatus])).toEqual([[2, 'b']]);
   });
 
+  it('many records in one statement read back as one statement each would write them', async () => {
+    const db = await t.open();
+    const records = [
+      new ATRecentEntity({ id: 1, callerName: 'O\'Brien "quoted" \\ back', toNumber: '+1 ☎ 東京 😀', totalSecond: '0' }),
+      new ATRecentEntity({ id: 2, callerName: '', toNumber: null as never, detail: [new ATRecentDetail({ id: 5 } as never)] }),
+      new ATRecentEntity({ toNumber: 'no key: the next row id' }),
+      // A later record with the same key replaces the earlier one, as it would one statement after the other.
+      new ATRecentEntity({ id: 1, callerName: 'second', toNumber: '+1' }),
+    ];
+    const w = new InsertWriter(db.executor, atRecentTable, 'REPLACE');
+    await db.executor.batch([w.manyStatement(records)]);
+    const many = await db.executor.query('SELECT * FROM at_recent ORDER BY id', []);
+    await db.executor.run('DELETE FROM at_recent', []);
+    await db.executor.batch(records.map((r) => w.statement(r)));
+    const one = await db.executor.query('SELECT * FROM at_recent ORDER BY id', []);
+    expect(many).toEqual(one);
+    expect(many.map((r) => [r['id'], r['callerName']])).toEqual([
+      [1, 'second'],
+      [2, ''],
+      [3, null],
+    ]);
+  });
+
   it('aborts an insert on an existing key with the ABORT strategy, leaving the row as it was', async () => {
     const dao = (await t.open()).msgRoomLMDao;
     await dao.insertLM(new ATMsgRoomLMEntity({ lmID: 's', noMore: '0' }));

@@ -39,6 +39,22 @@ export class InsertWriter<R extends object> {
     return (await this.exec.run(s.sql, s.params)).lastInsertRowid;
   }
 
+  /**
+   * Many records in one statement: their values go as one JSON text that SQLite reads row by row
+   * ("INSERT OR REPLACE INTO t (a, b) SELECT value->>0, value->>1 FROM json_each(?)"). Binding each value of
+   * a large burst one by one costs more than the inserts; records are written in their order, a later one
+   * with the same key replacing an earlier one, as separate statements would.
+   */
+  manyStatement(records: readonly R[]): SqlStatement {
+    const names = this.table.columns.map((c) => c.name);
+    const reads = names.map((_, i) => `value->>${i}`).join(', ');
+    const rows = records.map((r) => this.table.columnValues(r).map((v) => (typeof v === 'number' && !Number.isFinite(v) ? null : v)));
+    return {
+      sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')}) SELECT ${reads} FROM json_each(?)`,
+      params: [JSON.stringify(rows)],
+    };
+  }
+
   /** Inserts every record in one transaction; resolves with their row ids. */
   async insertList(records: readonly R[]): Promise<number[]> {
     if (records.length === 0) return [];

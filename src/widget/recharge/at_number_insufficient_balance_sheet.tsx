@@ -15,13 +15,13 @@ export interface ATNumberInsufficientBalanceSheetProps {
   balanceText: string;
   payableText: string;
   shortageText: string;
-  moneyList: Dict[];
+  moneyList: readonly Dict[];
   moneyIndex: number;
   onMoneySelected: (index: number) => void;
-  payTypeList: Dict[];
+  payTypeList: readonly Dict[];
   payTypeIndex: number;
   onPayTypeSelected: (index: number) => void;
-  cardList: Dict[];
+  cardList: readonly Dict[];
   cardIndex: number;
   onCardTap: () => void;
   onConfirm: () => void;

@@ -13,7 +13,7 @@ function AmountPicture({ path }: { path: string }) {
 }
 
 /** The recharge amounts, three tiles to a row, each "$" and its value as given; the chosen tile is marked. */
-export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items: Dict[]; selectedIndex: number; onSelect: (index: number) => void }) {
+export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items: readonly Dict[]; selectedIndex: number; onSelect: (index: number) => void }) {
   return (
     <div className="at-rc-amount-grid" role="radiogroup">
       {items.map((item, i) => {
@@ -38,7 +38,15 @@ export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items
 }
 
 /** The payment methods, one row each with its glyph, title and subtitle and a round mark on the chosen one. */
-export function ATRechargePayMethodList({ items, selectedIndex, onSelect }: { items: Dict[]; selectedIndex: number; onSelect: (index: number) => void }) {
+export function ATRechargePayMethodList({
+  items,
+  selectedIndex,
+  onSelect,
+}: {
+  items: readonly Dict[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <div className="at-rc-methods" role="radiogroup">
       {items.map((item, i) => {

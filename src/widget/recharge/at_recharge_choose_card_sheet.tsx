@@ -30,7 +30,7 @@ function accountVerified(): boolean {
 /** How the sheet closed: Done with the chosen row, or the add row. */
 type Closing = { done: number } | { add: true };
 
-function ChooseCardContent({ cards, initial }: { cards: Dict[]; initial: number }) {
+function ChooseCardContent({ cards, initial }: { cards: readonly Dict[]; initial: number }) {
   const l = useLangu();
   const close = useRouteClose<Closing>();
   const [selected, setSelected] = useState(initial);
@@ -81,7 +81,7 @@ export class ATRechargeChooseCardSheet {
    * closing it any other way reports nothing. Completes when the sheet has closed.
    */
   static async show(
-    cards: Dict[],
+    cards: readonly Dict[],
     onAddCard: () => void,
     onSelected: (index: number) => void,
     selectedIndex: number,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATUIRefresh, ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import { ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -233,7 +233,8 @@ describe('loading sessions', () => {
 describe('a message of a session that is not stored yet', () => {
   it('asks once for the session, stores later messages only, and counts them all when the answer arrives', async () => {
     goOnline();
-    const refreshes = collect(ATUIRefresh);
+    const lists: number[] = [];
+    const stopList = ChatModel.sessions.subscribe(() => lists.push(ChatModel.msgSessionList.length));
     serverFrame(49, message('m1', 's1'));
     serverFrame(49, message('m2', 's1', { createTime: '6000' }));
     await drain(ME);
@@ -247,8 +248,8 @@ describe('a message of a session that is not stored yet', () => {
     await drain(ME);
     const listed = ChatModel.msgSessionList.map((s) => ({ id: s.sessionId, unread: s.noReadNum, last: JSON.parse(s.lastContent!) }));
     expect(listed).toEqual([{ id: 's1', unread: '2', last: { uid: '200', uname: '', content: 'text m2' } }]);
-    expect(refreshes.events.some((e) => e.tag === 'message')).toBe(true);
-    refreshes.stop();
+    expect(lists.at(-1)).toBe(1);
+    stopList();
   });
 
   it('without an authenticated socket records no request, and asks after the next connect', async () => {

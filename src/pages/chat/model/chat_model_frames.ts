@@ -4,7 +4,6 @@
 import {
   ATMsgUpdateMembers,
   ATNotifyFriendsRefresh,
-  ATUIRefresh,
   ATUpdateRemarksName,
   ChatScanJoinResult,
   CVReceiveMessageSocketData,
@@ -271,7 +270,6 @@ export class ChatFrames {
       if (reader !== '' && reader !== uid) {
         // Another member's read: the user's own read time and unread count stay as they are.
         this.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: textOrEmpty(body['messageId']) });
-        post(new ATUIRefresh('msg', -1));
         return;
       }
       WebsocketCacheUtil.removeAckReadMessageParams(body);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATUIRefresh, CVReceiveMessageSocketData, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { CVReceiveMessageSocketData, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATProtocolModel } from '../../../util/network/socket/at_protocol_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue } from '../../../util/queue/at_queue';
@@ -72,7 +72,8 @@ afterEach(() => {
 
 describe('a burst of new messages', () => {
   it('stores each message once, counts and orders the sessions, redraws the list once and acknowledges every frame', async () => {
-    const refreshes = collect(ATUIRefresh);
+    let listWrites = 0;
+    const stopList = ChatModel.sessions.subscribe(() => listWrites++);
     const rooms = collect(ChatRoomEvent);
     const sounds = vi.fn();
     chatModelDeps.playSound = sounds;
@@ -101,10 +102,11 @@ describe('a burst of new messages', () => {
     expect(ChatModel.msgSessionList.map((s) => s.sessionId)).toEqual(['s2', 's1']);
     const fromDb = await (await db()).chatDao.findSessionIdOfSession('s1');
     expect([fromDb?.noReadNum, fromDb?.lastTime]).toEqual(['201', '5299']);
-    expect(refreshes.events.filter((e) => e.kind === 'message').length).toBeLessThanOrEqual(2);
+    // The list is written a few times for the whole burst (its records, then their order), not once a message.
+    expect(listWrites).toBeLessThanOrEqual(3);
     expect(rooms.events.filter((e) => e.type === '1')).toHaveLength(frames.length - 2);
     expect(sounds.mock.calls.length).toBeLessThanOrEqual(2);
-    refreshes.stop();
+    stopList();
     rooms.stop();
   });
 

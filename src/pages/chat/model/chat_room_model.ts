@@ -1,6 +1,5 @@
 import { FRAME } from '../../../util/protocol/frame_types';
 import {
-  ATUIRefresh,
   ATUpdateGroupNickName,
   ATUpdateRemarksName,
   ChatRoomEvent,
@@ -336,13 +335,9 @@ export class ChatRoomModel {
     if (start === 0) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
   }
 
-  /**
-   * Publishes the rows for the page, and tells the messages tab that a chat changed (it sets the app badge, which
-   * counts chat).
-   */
-  async _sendRefrshUINoti({ isBottom = false }: { isBottom?: boolean } = {}): Promise<void> {
+  /** Publishes the rows for the page. */
+  async _sendRefrshUINoti(_options: { isBottom?: boolean } = {}): Promise<void> {
     this.published.set([...this.list]);
-    post(new ATUIRefresh('msg', -1, isBottom));
   }
 
   // ---- sending -----------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { seamGroup } from '../../../util/app/seam_installs';
-import { ATUIRefresh, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
@@ -87,12 +87,11 @@ export class ChatSessionList {
   }
 
   /**
-   * A record of the list changed: the list is published anew for the Chat tab, and the rest of the app (the
-   * tab bar's unread badge, the workbench) hears it.
+   * A record of the list changed: the list is published anew for the Chat tab and for the unread counts of the
+   * tab bar and the app icon, which follow this store.
    */
   publish(): void {
     this.store.set([...this.all]);
-    post(new ATUIRefresh('message', -1));
   }
 
   /** Forgets every session (sign-out, tests). */

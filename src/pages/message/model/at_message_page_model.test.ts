@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATNotiCleanEvent, ATResendEvent, ATUIRefresh } from '../../../util/event/at_event_model';
+import { ATNotiCleanEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { tabBadgeSeams } from '../../../navigator/tabs/tab_badges';
+import { followBadgeSources, tabBadgeSeams } from '../../../navigator/tabs/tab_badges';
+import { SnapshotStore } from '../../../util/store/snapshot_store';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATMessageMgr } from './at_message_mgr';
 import { ATMessagePageModel, messagePageSeams } from './at_message_page_model';
@@ -87,20 +88,25 @@ describe('Messages tab state', () => {
     expect(model.filtered.map((s) => s.detailId)).toEqual(left);
   });
 
-  it('a chat change puts the new total on the app icon without redrawing the SMS list', async () => {
+  it('a change of the chat count puts the new total on the app icon without redrawing the SMS list; a chat change that keeps it sets nothing', async () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const model = ATMessagePageModel.shared;
+    const sessions = new SnapshotStore<readonly string[]>([]);
+    let chat = 1;
+    tabBadgeSeams.override({ chat: () => chat, sms: () => inbox.list.unread });
+    const stop = followBadgeSources([sessions.subscribe, inbox.list.readable.subscribe]);
     model.start();
     const badge: number[] = [];
     messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
-    let chat = 1;
-    tabBadgeSeams.override({ chat: () => chat });
     inbox.list.replace([conv('a', '0')]);
+    expect(badge).toEqual([2]);
     const before = [model.tab.get(), model.conversations.get()];
+    sessions.set(['s1']);
     chat = 3;
-    ATNotiMgr.shared.sendNoti(new ATUIRefresh('msg', -1));
+    sessions.set(['s1', 's2']);
     await flush();
-    expect(badge).toEqual([4]);
+    expect(badge).toEqual([2, 4]);
+    stop();
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(4);
     expect([model.tab.get(), model.conversations.get()]).toEqual(before);
     expect(model.conversations.get()).toBe(before[1]);

@@ -1,5 +1,5 @@
-import { tabBadgeCounts } from '../../../navigator/tabs/tab_badges';
-import { ATNotiCleanEvent, ATResendEvent, ATUIRefresh } from '../../../util/event/at_event_model';
+import { badgeCounts, tabBadgeCounts } from '../../../navigator/tabs/tab_badges';
+import { ATNotiCleanEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { seamGroup } from '../../../util/app/seam_installs';
@@ -47,6 +47,7 @@ export class ATMessagePageModel {
   /** What the tab reads. */
   readonly tab: ReadableStore<MessageTabState> = this.state.readable;
   private readonly subs: ATNotiSubscription[] = [];
+  private offBadge: (() => void) | null = null;
   /** Waits between a finished load and the footer's reset; tests shorten it. */
   settleMs = 1000;
 
@@ -95,19 +96,19 @@ export class ATMessagePageModel {
       ATNotiMgr.shared.onNoti(ATResendEvent, (e) => {
         if (e.messageId !== '' && e.fromInbox) void this.resend(e.messageId);
       }),
-      // A chat changed: the unread total on the app icon includes chat.
-      ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
-        if (e.kind === 'msg') this.publishBadge();
-      }),
       ATNotiMgr.shared.onNoti(ATNotiCleanEvent, (e) => {
         if (e.what === 'sms') this.inbox.deleteAll();
       }),
     );
+    // The SMS or chat count changed: the unread total on the app icon follows.
+    this.offBadge = badgeCounts.subscribe(() => this.publishBadge());
   }
 
   stop(): void {
     for (const s of this.subs) s.cancel();
     this.subs.length = 0;
+    this.offBadge?.();
+    this.offBadge = null;
   }
 
   /** The unread total on the app icon and in the widget record: SMS plus chat. */

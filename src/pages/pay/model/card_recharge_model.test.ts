@@ -2,27 +2,32 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardPaymentError, installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/card_payment_sheet';
 import { ColorModel } from '../../../util/color/color_model';
 import type { ApiResult } from '../../../util/network/api_result';
-import { amountEntries, ATCardRechargeModel, ATRechargeWatch } from './card_recharge_model';
+import { amountEntries, ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from './card_recharge_model';
 
 const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
   code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
-const svc = { setup: reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' }), cardLists: 0 };
+const svc = {
+  setup: reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' }),
+  cardLists: 0,
+  cards: [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }] as unknown[],
+  products: reply('200', { data: [] }),
+};
 
 vi.mock('../../../apis/at_number_api', () => ({
   ATRechargeAPI: {
     cardSetup: async () => svc.setup,
     cardList: async () => {
       svc.cardLists++;
-      return reply('200', [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }]);
+      return reply('200', svc.cards);
     },
-    products: async () => reply('200', { data: [] }),
+    products: async () => svc.products,
     confirmPay: async () => reply('200', null),
   },
 }));
 
-function model() {
+function model(defaults: ATAmountEntry[] = []) {
   const toasts: string[] = [];
-  const m = new ATCardRechargeModel({ alive: () => true, changed: () => {}, toast: (t) => toasts.push(t), payingToast: () => () => {} });
+  const m = new ATCardRechargeModel({ alive: () => true, toast: (t) => toasts.push(t), payingToast: () => () => {} }, defaults);
   return { m, toasts };
 }
 
@@ -32,6 +37,8 @@ beforeEach(() => {
   installCardPaymentHost(sheet);
   svc.setup = reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' });
   svc.cardLists = 0;
+  svc.cards = [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }];
+  svc.products = reply('200', { data: [] });
   ColorModel.resetForTests();
 });
 
@@ -80,6 +87,50 @@ describe('card recharge', () => {
       expect({ toasts, threw, presented: sheet.presented }).toEqual({ toasts: c.toasts, threw: c.throws, presented: c.presented });
       expect(svc.cardLists).toBe(0);
     }
+  });
+});
+
+describe('what the card recharge publishes', () => {
+  it('publishes a new frozen snapshot for each choice that changes something, and nothing for the same choice again', () => {
+    const { m } = model();
+    const heard = vi.fn();
+    m.view.subscribe(heard);
+    const first = m.view.get();
+    m.selectAmount(2);
+    m.selectAmount(2);
+    m.selectMethod(0);
+    m.selectCard(-1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(m.view.get()).not.toBe(first);
+    expect(Object.isFrozen(m.view.get())).toBe(true);
+    expect([first.amountIndex, m.view.get().amountIndex, m.amountIndex]).toEqual([0, 2, 2]);
+  });
+
+  it.each([
+    ['a list replaces the amounts and brings a chosen amount past its end back to the first', [{ id: 5 }, { id: 10 }], [], 3, [5, 10], 0],
+    ['a list keeps a chosen amount that is still on it', [{ id: 5 }, { id: 10 }], [], 1, [5, 10], 1],
+    ['an empty list leaves nothing on offer without defaults', [], [], 0, [], 0],
+    ['an empty list keeps the defaults', [], [20], 0, [20], 0],
+  ])('%s', async (_name, listed, defaults, chosen, amounts, index) => {
+    svc.products = reply('200', { data: listed, payTypeTips: 'Cards only' });
+    const { m } = model(defaults.map((val) => ({ icon: '', val })));
+    m.selectAmount(chosen);
+    await m.loadAmounts();
+    expect(m.view.get().amounts.map((a) => a.val)).toEqual(amounts);
+    expect([m.view.get().amountIndex, m.view.get().payTypeTips]).toEqual([index, 'Cards only']);
+  });
+
+  it('chooses the newest card of a list, and none when the list comes back empty; a failed list changes nothing', async () => {
+    const { m } = model();
+    await m.loadCards();
+    expect([m.view.get().cardIndex, m.selectedCard]).toEqual([2, { paymentMethodId: 'c' }]);
+    svc.cards = [];
+    await m.loadCards();
+    expect([m.view.get().cards, m.view.get().cardIndex, m.selectedCard]).toEqual([[], -1, null]);
+    const before = m.view.get();
+    svc.products = reply('500', null, 'down');
+    await m.loadAmounts();
+    expect(m.view.get()).toBe(before);
   });
 });
 

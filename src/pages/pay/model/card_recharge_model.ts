@@ -6,6 +6,8 @@ import { ATCardPayment, type CardSetupParams } from '../../../util/pay/at_card_p
 import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { patched } from '../../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** One recharge amount: its picture and the product's "id", a whole number of dollars. */
 export interface ATAmountEntry {
@@ -41,10 +43,21 @@ function cardMethods(): ATPayMethodEntry[] {
 interface ATRechargeUi {
   /** False once the page that owns the model is gone: late replies change nothing then. */
   alive(): boolean;
-  changed(): void;
   toast(text: string): void;
   /** The persistent loading toast of a card payment; answers the function that removes it. */
   payingToast(text: string): () => void;
+}
+
+/** What the recharge shows: the amounts on offer, the saved cards and the choices made. */
+interface ATRechargeView {
+  readonly amounts: readonly ATAmountEntry[];
+  readonly amountIndex: number;
+  readonly payMethodIndex: number;
+  readonly cards: readonly Dict[];
+  /** The chosen card; -1 for none. */
+  readonly cardIndex: number;
+  /** "payTypeTips" of the last product list, when it was a text. */
+  readonly payTypeTips: string;
 }
 
 type ATPayOutcome =
@@ -58,21 +71,49 @@ type ATPayOutcome =
 /**
  * The card recharge that number purchase, number renewal and the balance page share: the amounts on offer, the
  * payment methods, the saved cards with the chosen one, adding a card through the platform's payment sheet, and
- * one card payment at a time.
+ * one card payment at a time. It is the only writer of what it shows; views read `view` (`useSnapshot`).
  */
 export class ATCardRechargeModel {
-  amounts: ATAmountEntry[] = [];
-  amountIndex = 0;
-  payMethodIndex = 0;
-  cards: Dict[] = [];
-  cardIndex = -1;
-  /** "payTypeTips" of the last product list, when it was a text. */
-  payTypeTips = '';
-  /** "customerId" and "clientSecret" of the last card setup. */
-  setupInfo: Dict = {};
+  private readonly store: SnapshotStore<ATRechargeView>;
+  /** What the recharge shows, as last published. */
+  readonly view: ReadableStore<ATRechargeView>;
   private paying = false;
 
-  constructor(private readonly ui: ATRechargeUi) {}
+  /**
+   * `defaultAmounts` are offered before the server's list has arrived and kept when that list is empty; without
+   * them an empty list leaves nothing on offer.
+   */
+  constructor(
+    private readonly ui: ATRechargeUi,
+    private readonly defaultAmounts: readonly ATAmountEntry[] = [],
+  ) {
+    this.store = new SnapshotStore<ATRechargeView>({ amounts: defaultAmounts, amountIndex: 0, payMethodIndex: 0, cards: [], cardIndex: -1, payTypeTips: '' });
+    this.view = this.store.readable;
+  }
+
+  private change(change: Partial<ATRechargeView>): void {
+    this.store.update((s) => patched(s, change));
+  }
+
+  get amounts(): readonly ATAmountEntry[] {
+    return this.store.get().amounts;
+  }
+
+  get amountIndex(): number {
+    return this.store.get().amountIndex;
+  }
+
+  get payMethodIndex(): number {
+    return this.store.get().payMethodIndex;
+  }
+
+  get cards(): readonly Dict[] {
+    return this.store.get().cards;
+  }
+
+  get cardIndex(): number {
+    return this.store.get().cardIndex;
+  }
 
   get payMethods(): ATPayMethodEntry[] {
     return cardMethods();
@@ -96,39 +137,42 @@ export class ATCardRechargeModel {
   }
 
   selectAmount(i: number): void {
-    this.amountIndex = i;
-    this.ui.changed();
+    this.change({ amountIndex: i });
   }
 
   selectMethod(i: number): void {
-    this.payMethodIndex = i;
-    this.ui.changed();
+    this.change({ payMethodIndex: i });
   }
 
   selectCard(i: number): void {
-    this.cardIndex = i;
-    this.ui.changed();
+    this.change({ cardIndex: i });
   }
 
-  /** The products as amounts; a failed or odd reply leaves the list as it was. */
+  /**
+   * The products as amounts; a failed or odd reply leaves the list as it was, an empty one leaves the default
+   * amounts when there are any. A chosen amount past the end of the new list goes back to the first.
+   */
   async loadAmounts(): Promise<void> {
     const reply = await ATRechargeAPI.products(ATUserModel.getLanguageCode());
     if (!reply.ok || !this.ui.alive()) return;
     const data = reply.data;
-    if (typeof data.payTypeTips === 'string') this.payTypeTips = data.payTypeTips;
-    if (!data.data) return;
-    this.amounts = amountEntries(data.data);
-    if (this.amounts.length > 0 && this.amountIndex >= this.amounts.length) this.amountIndex = 0;
-    this.ui.changed();
+    const tips = typeof data.payTypeTips === 'string' ? { payTypeTips: data.payTypeTips } : {};
+    if (!data.data) {
+      this.change(tips);
+      return;
+    }
+    const listed = amountEntries(data.data);
+    const amounts = listed.length === 0 && this.defaultAmounts.length > 0 ? this.defaultAmounts : listed;
+    const amountIndex = amounts.length > 0 && this.amountIndex >= amounts.length ? 0 : this.amountIndex;
+    this.change({ ...tips, amounts, amountIndex });
   }
 
-  /** The saved cards; the last listed (the newest) is chosen. */
+  /** The saved cards; the last listed (the newest) is chosen, and with no card none is. */
   async loadCards(): Promise<void> {
     const reply = await ATRechargeAPI.cardList();
     if (!reply.ok || !this.ui.alive()) return;
-    this.cards = reply.data;
-    if (this.cards.length > 0) this.cardIndex = this.cards.length - 1;
-    this.ui.changed();
+    const cards = reply.data;
+    this.change({ cards, cardIndex: cards.length - 1 });
   }
 
   /** The payment sheet's set-up: the server's customer and secret, the merchant, and the palette in force. */
@@ -166,9 +210,9 @@ export class ATCardRechargeModel {
     const l = langu();
     const reply = await ATRechargeAPI.cardSetup();
     if (!reply.ok) return;
-    this.setupInfo = reply.data;
+    const setup = reply.data;
     try {
-      await ATCardPayment.initPaymentSheet(ATCardRechargeModel.sheetParams(this.setupInfo, l.lRecharge_add_card));
+      await ATCardPayment.initPaymentSheet(ATCardRechargeModel.sheetParams(setup, l.lRecharge_add_card));
     } catch (e) {
       if (this.ui.alive()) this.ui.toast(l.lRecharge_add_card_fail);
       throw e;

@@ -6,8 +6,9 @@ import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
-import { ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from '../../pay/model/card_recharge_model';
+import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 import { rechargeFees } from '../../../util/tools/recharge_fees';
 
@@ -63,6 +64,12 @@ interface ATBalanceUi {
   showSuccess(texts: ATRechargeSuccessTexts): void;
 }
 
+/** What the balance page shows besides the recharge: the balance as text and the stored user. */
+interface ATBalanceView {
+  readonly balance: string;
+  readonly user: Dict | null;
+}
+
 /** How long after an accepted charge the page keeps reading the account for the new balance. */
 const RECHARGE_WATCH_MS = 60_000;
 const READ_DELAY_MS = 500;
@@ -70,43 +77,34 @@ const READ_DELAY_MS = 500;
 /**
  * The balance page: the stored balance and plan, the amounts and saved cards of the shared card recharge, and one
  * card payment at a time. Once the service accepted a charge the account is read every 500 ms until the balance
- * rises (the success sheet then opens, once) or a minute has passed.
+ * rises (the success sheet then opens, once) or a minute has passed. The page reads `view` and the recharge's view.
  */
 export class ATUserBalanceModel {
-  balance = '';
-  user: Dict | null = null;
-  payTypeTips = '';
-  paidAmount = 0;
-  paidMethodIndex = 0;
+  private paidAmount = 0;
+  private paidMethodIndex = 0;
   readonly recharge: ATCardRechargeModel;
   readonly watch = new ATRechargeWatch();
   private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<ATBalanceView>({ balance: '', user: null });
+  /** The balance and user as last read. */
+  readonly view: ReadableStore<ATBalanceView> = this.store.readable;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private watchUntil = 0;
 
   constructor(private readonly ui: ATBalanceUi) {
-    this.recharge = new ATCardRechargeModel({
-      alive: () => this.alive,
-      changed: () => this.changed(),
-      toast: (t) => ui.toast(t),
-      payingToast: (t) => ui.payingToast(t),
-    });
-    this.recharge.amounts = [{ icon: ATImageTool.getImagePath('pay,1.png'), val: DEFAULT_AMOUNT }];
+    this.recharge = new ATCardRechargeModel(
+      {
+        alive: () => this.alive,
+        toast: (t) => ui.toast(t),
+        payingToast: (t) => ui.payingToast(t),
+      },
+      [{ icon: ATImageTool.getImagePath('pay,1.png'), val: DEFAULT_AMOUNT }],
+    );
   }
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private changed(): void {
-    if (!this.alive) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  /** The balance as last read, as text ("--.--" while unknown). */
+  get balance(): string {
+    return this.store.get().balance;
   }
 
   private later(ms: number, run: () => void): void {
@@ -121,8 +119,8 @@ export class ATUserBalanceModel {
   open(): void {
     this.readStoredUser();
     this.later(READ_DELAY_MS, () => void this.readAccount());
-    void this.recharge.loadCards().then(() => this.clampCard());
-    void this.loadAmounts();
+    void this.recharge.loadCards();
+    void this.recharge.loadAmounts();
   }
 
   close(): void {
@@ -130,7 +128,7 @@ export class ATUserBalanceModel {
     this.alive = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.listeners.clear();
+    this.store.close();
     ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('balancePage'));
   }
 
@@ -145,11 +143,11 @@ export class ATUserBalanceModel {
 
   readStoredUser(): void {
     const info = ATLoginViewModel.getLoginUserInfo();
-    const user = info?.['user'];
-    this.user = isJsonMap(user) ? user : null;
-    const b = this.user?.['balance'];
-    this.balance = this.user && b !== undefined && b !== null ? String(b) : '--.--';
-    this.changed();
+    const stored = info?.['user'];
+    const user = isJsonMap(stored) ? stored : null;
+    const b = user?.['balance'];
+    const balance = user && b !== undefined && b !== null ? String(b) : '--.--';
+    this.store.set({ balance, user });
   }
 
   /** The stored account was rewritten: show it, and see whether a paid recharge has arrived. */
@@ -165,23 +163,6 @@ export class ATUserBalanceModel {
     return data ? realOf(textOrEmpty(data['balance'])) : null;
   }
 
-  private async loadAmounts(): Promise<void> {
-    const before: ATAmountEntry[] = this.recharge.amounts;
-    await this.recharge.loadAmounts();
-    // An empty list leaves the amount that was on offer.
-    if (this.recharge.amounts.length === 0) this.recharge.amounts = before;
-    if (this.recharge.amountIndex >= this.recharge.amounts.length) this.recharge.amountIndex = 0;
-    this.payTypeTips = this.recharge.payTypeTips;
-    this.changed();
-  }
-
-  /** A card list shorter than the chosen index (or empty) leaves no card pointing past its end. */
-  private clampCard(): void {
-    const r = this.recharge;
-    if (r.cardIndex >= r.cards.length) r.cardIndex = r.cards.length - 1;
-    this.changed();
-  }
-
   /** Adds a card through the payment sheet; a failure was already told to the user. */
   async addCard(): Promise<void> {
     try {
@@ -189,7 +170,6 @@ export class ATUserBalanceModel {
     } catch {
       // The sheet could not start; the user was told.
     }
-    this.clampCard();
   }
 
   /**

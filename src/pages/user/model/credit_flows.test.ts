@@ -225,6 +225,21 @@ describe('balance page payment', () => {
     }
   });
 
+  it('publishes the stored balance and user on open and on each account update, and nothing once closed', async () => {
+    const { m } = balanceModel();
+    const heard = vi.fn();
+    m.view.subscribe(heard);
+    m.open();
+    expect(m.view.get()).toEqual({ balance: '10.00', user: svc.user });
+    expect(heard).toHaveBeenCalledTimes(1);
+    svc.user = { ...svc.user, balance: '12.50' };
+    m.onUserUpdated();
+    expect([m.view.get().balance, heard.mock.calls.length]).toEqual(['12.50', 2]);
+    m.close();
+    m.onUserUpdated();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
   it('an empty amount list keeps the default amount; an emptied card list leaves no card chosen', async () => {
     svc.products = reply('200', { data: [] });
     const { m } = balanceModel();

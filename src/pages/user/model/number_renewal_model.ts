@@ -5,6 +5,8 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
+import { patched } from '../../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
@@ -26,20 +28,27 @@ interface RenewalUi {
   closeShortage(): void;
 }
 
+/** What the renewal sheets show besides the recharge. */
+interface RenewalView {
+  /** The number's record with its price and setup fee. */
+  readonly info: Dict;
+  readonly balance: number;
+  readonly period: 1 | 12;
+  readonly isRenewing: boolean;
+}
+
 /**
  * Renewing one owned number for a month or a year from the balance; when the balance is short, a card recharge
- * first, then exactly one renewal once the balance has risen (also with the sheets closed).
+ * first, then exactly one renewal once the balance has risen (also with the sheets closed). The sheets read `view`
+ * and the recharge's view.
  */
 export class NumberRenewalModel {
-  info: Dict = {};
-  balance = 0;
-  period: 1 | 12 = 1;
-  isRenewing = false;
-  shortageOpen = false;
+  private shortageOpen = false;
   readonly recharge: ATCardRechargeModel;
   readonly watch = new ATRechargeWatch();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly store = new SnapshotStore<RenewalView>({ info: {}, balance: 0, period: 1, isRenewing: false });
+  /** What the sheets show, as last published. */
+  readonly view: ReadableStore<RenewalView> = this.store.readable;
   private readonly sub: { cancel(): void };
 
   constructor(
@@ -48,7 +57,6 @@ export class NumberRenewalModel {
   ) {
     this.recharge = new ATCardRechargeModel({
       alive: () => ui.alive(),
-      changed: () => this.changed(),
       toast: (t) => ui.toast(t),
       payingToast: (t) => ui.payingToast(t),
     });
@@ -59,16 +67,24 @@ export class NumberRenewalModel {
     this.sub.cancel();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  private change(change: Partial<RenewalView>): void {
+    this.store.update((s) => patched(s, change));
+  }
 
-  getSnapshot = (): number => this.version;
+  get balance(): number {
+    return this.store.get().balance;
+  }
 
-  changed(): void {
-    this.version++;
-    for (const l of this.listeners) l();
+  get period(): 1 | 12 {
+    return this.store.get().period;
+  }
+
+  get isRenewing(): boolean {
+    return this.store.get().isRenewing;
+  }
+
+  private get info(): Dict {
+    return this.store.get().info;
   }
 
   get monthly(): number {
@@ -89,35 +105,33 @@ export class NumberRenewalModel {
   }
 
   setPeriod(i: number): void {
-    this.period = i === 0 ? 1 : 12;
-    this.changed();
+    this.change({ period: i === 0 ? 1 : 12 });
   }
 
   private async refreshBalance(): Promise<number | null> {
     const record = await refreshAccount().catch(() => null);
     if (!record) return null;
-    this.balance = num(record['balance']);
-    this.changed();
+    this.change({ balance: num(record['balance']) });
     return this.balance;
   }
 
   /** The price lookup, the balance reload, then the checkout sheet. */
   async open(): Promise<void> {
     if (this.isRenewing) return;
-    this.info = { ...this.record };
-    if (!('price' in this.info) || !('setupFee' in this.info)) {
+    let info: Dict = { ...this.record };
+    if (!('price' in info) || !('setupFee' in info)) {
       const res = await ATMyNumberAPI.numberList();
       const hit = res.ok ? res.data.find((n) => String(n.id) === String(this.record['id'])) : undefined;
-      if (hit) this.info = { ...hit };
+      if (hit) info = { ...hit };
     }
-    if (this.info['price'] === undefined || this.info['price'] === null) {
+    this.change({ info });
+    if (info['price'] === undefined || info['price'] === null) {
       if (this.ui.alive()) this.ui.toast(atLangu().lnetwork_token);
       return;
     }
     await this.refreshBalance();
     if (!this.ui.alive()) return;
-    this.period = 1;
-    this.changed();
+    this.change({ period: 1 });
     await this.ui.showCheckout();
   }
 
@@ -133,8 +147,7 @@ export class NumberRenewalModel {
       if (this.ui.alive()) await this.showShortage();
       return;
     }
-    this.isRenewing = true;
-    this.changed();
+    this.change({ isRenewing: true });
     const hide = this.ui.loading(l.lTabWork_edit_25);
     try {
       const res = await ATMyNumberAPI.renew(this.record['id'], this.period);
@@ -151,8 +164,7 @@ export class NumberRenewalModel {
       hide();
       if (this.ui.alive()) this.ui.toast(l.lnetwork_token);
     } finally {
-      this.isRenewing = false;
-      this.changed();
+      this.change({ isRenewing: false });
     }
   }
 
@@ -193,7 +205,7 @@ export class NumberRenewalModel {
         if (this.balance >= this.amount && this.ui.alive()) {
           if (this.shortageOpen) this.ui.closeShortage();
           await this.submit(false);
-        } else this.changed();
+        }
       },
     );
   }

@@ -55,10 +55,10 @@ export function BuyNumberPage() {
     const model = new BuyNumberPageModel(ui);
     return model;
   });
-  useModel(vm);
+  const s = useModel(vm);
   // The back action of the results step returns to the conditions step.
   useWillPop(() => {
-    if (vm.step === 1) return true;
+    if (vm.view.get().step === 1) return true;
     vm.back();
     return false;
   });
@@ -69,18 +69,18 @@ export function BuyNumberPage() {
     return () => vm.dispose();
   }, [vm]);
 
-  const body = !vm.countriesLoaded ? null : vm.step === 1 ? (
+  const body = !s.countriesLoaded ? null : s.step === 1 ? (
     <ConditionsStep vm={vm} />
   ) : (
     <div className="bn-results-step">
       <div className="bn-results-head">
         <BuyNumberSearchBar
-          value={vm.numberText}
+          value={s.numberText}
           onChange={(t) => vm.setNumberText(t)}
-          onFilter={() => void BuyNumberFilterSheet.show(vm.stateOptions, vm.areaOptions, vm.stateFilter, vm.areaFilter, (s, a) => vm.applyFilter(s, a))}
+          onFilter={() => void BuyNumberFilterSheet.show(s.stateOptions, s.areaOptions, s.stateFilter, s.areaFilter, (s, a) => vm.applyFilter(s, a))}
           onSubmit={() => void vm.submitSearch()}
         />
-        <BuyNumberSortBar sortKey={vm.sortKey} onSort={(k) => vm.setSort(k)} onRefresh={() => vm.refreshBatch()} count={vm.shownNumbers.length} />
+        <BuyNumberSortBar sortKey={s.sortKey} onSort={(k) => vm.setSort(k)} onRefresh={() => vm.refreshBatch()} count={s.shownNumbers.length} />
       </div>
       <ResultList vm={vm} />
     </div>
@@ -91,7 +91,7 @@ export function BuyNumberPage() {
         className="bn-page"
         appBar={<ATAppBar title={l.lbuy_number_title} onBack={() => vm.back()} />}
         body={
-          <div className="bn-body" data-testid="buy-number-page" data-step={vm.step}>
+          <div className="bn-body" data-testid="buy-number-page" data-step={s.step}>
             {body}
           </div>
         }

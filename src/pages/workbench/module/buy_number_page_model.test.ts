@@ -37,6 +37,7 @@ const svc = {
   buy: { code: '200', message: 'Purchase successful' },
   pay: { code: '200', message: 'Payment successful' },
   payDelay: 0,
+  products: [{ id: 5 }, { id: 10 }, { id: 20 }] as Dict[],
   cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Dict[],
   calls: [] as Array<[string, unknown]>,
 };
@@ -73,7 +74,7 @@ vi.mock('../../../apis/at_number_api', () => ({
     },
   },
   ATRechargeAPI: {
-    products: async () => reply('200', { data: [{ id: 5 }, { id: 10 }, { id: 20 }] }),
+    products: async () => reply('200', { data: svc.products }),
     cardList: async () => reply('200', svc.cards),
     cardSetup: async () => reply('200', { customerId: 'cus_1', clientSecret: 'seti_1_secret' }),
     confirmPay: async (customerId: string, pm: string, amount: number) => {
@@ -144,7 +145,7 @@ beforeEach(async () => {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
   BuyNumberPageModel.loadMoreSettleMs = 0;
-  Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payDelay: 0, calls: [] });
+  Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payDelay: 0, calls: [], products: [{ id: 5 }, { id: 10 }, { id: 20 }] });
   svc.searchPages = new Map([[1, [r('+1 305-555-0107', { monthlyRentalFee: 500000 })]]]);
   svc.price = {
     code: '200',
@@ -206,27 +207,27 @@ describe('the buy-number page model', () => {
     svc.searchPages.set(2, null);
     vm.handleBtn('search');
     await settle();
-    expect(vm.step).toBe(2);
-    expect(vm.shownNumbers).toHaveLength(1);
+    expect(vm.view.get().step).toBe(2);
+    expect(vm.view.get().shownNumbers).toHaveLength(1);
     await vm.onLoadMore();
-    expect(vm.pageNo).toBe(1);
+    expect(vm.view.get().pageNo).toBe(1);
     svc.searchPages.set(2, [r('+1 212-555-0009')]);
     await vm.onLoadMore();
     expect(calls('search').map(([, q]) => (q as Dict).pageNo)).toEqual([1, 2, 2]);
-    expect(vm.shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0009']);
+    expect(vm.view.get().shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0009']);
   });
 
   it('knows when the search has no more numbers: an empty page ends it, a new search starts again', async () => {
     const { vm } = await started();
     vm.handleBtn('search');
     await settle();
-    expect(vm.noMore).toBe(false);
+    expect(vm.view.get().noMore).toBe(false);
     svc.searchPages.set(2, []);
     await vm.onLoadMore();
-    expect(vm.noMore).toBe(true);
+    expect(vm.view.get().noMore).toBe(true);
     vm.handleBtn('search');
     await settle();
-    expect(vm.noMore).toBe(false);
+    expect(vm.view.get().noMore).toBe(false);
   });
 
   it('opens the checkout only with the number’s own price: a failed price check shows why and opens nothing', async () => {
@@ -249,7 +250,7 @@ describe('the buy-number page model', () => {
     await vm.payNum(0);
     expect(ui.opened).toEqual(['purchase']);
     // The periods read the number's rent, as its list row does; the setup fee is a row of the payable.
-    expect(vm.periodOptions.map((o) => o.text)).toEqual(['$1.99/Month', '$19.9/Year']);
+    expect(vm.view.get().periodOptions.map((o) => o.text)).toEqual(['$1.99/Month', '$19.9/Year']);
     expect([vm.payable, vm.setupFee]).toEqual([2.99, 1]);
   });
 
@@ -266,7 +267,7 @@ describe('the buy-number page model', () => {
     await settle();
     expect(calls('buy')).toEqual([['buy', 12]]);
     expect(ui.opened).toEqual(['purchase', 'success']);
-    expect(vm.balance).toBe(0);
+    expect(vm.view.get().balance).toBe(0);
 
     // A balance equal to the amount payable buys without the shortage sheet.
     svc.balanceOk = true;
@@ -287,12 +288,15 @@ describe('the buy-number page model', () => {
     [undefined, false],
   ])('reads "benefitEligible" %j as %j; the benefit badge needs no rent and dial code 1', async (flag, eligible) => {
     const { vm } = await started();
-    vm.priceDetail = { benefitEligible: flag, accountRentDue: 200000, actualUserMonthlyRentalFee: 0 };
+    vm.handleBtn('search');
+    await settle();
+    svc.price.data = { benefitEligible: flag, accountRentDue: 200000, actualUserMonthlyRentalFee: 0 };
+    await vm.payNum(0);
     expect([vm.isBenefitEligible, vm.accountRentDue]).toEqual([eligible, 2]);
     expect(vm.showBenefitBadge).toBe(true);
     vm.pickCountry(1);
     expect(vm.showBenefitBadge).toBe(false);
-    expect(vm.searchAvailable).toBe(false);
+    expect(vm.view.get().searchAvailable).toBe(false);
   });
 
   it('a refused buy shows the server’s message and no success', async () => {
@@ -318,7 +322,7 @@ describe('recharge when the balance is short', () => {
     s.vm.confirmBuyNumber();
     await settle();
     expect(s.ui.opened).toEqual(['purchase', 'shortage']);
-    expect(s.vm.shortageText).toBe('$3.00');
+    expect(s.vm.view.get().shortageText).toBe('$3.00');
     return s;
   }
 
@@ -386,9 +390,41 @@ describe('recharge when the balance is short', () => {
     await vm.rechargeAndBuy();
     expect(sheet.presented).toBe(2);
     expect(calls('pay')).toHaveLength(1);
-    vm.recharge.amounts = [];
+    svc.products = [];
+    await vm.recharge.loadAmounts();
     await vm.rechargeAndBuy();
     expect(calls('pay')).toHaveLength(1);
     svc.cards = [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }];
+  });
+});
+
+describe('what the page model publishes', () => {
+  it('publishes a new frozen snapshot per change, none for a value already there, and none once the page is gone', async () => {
+    svc.searchPages.set(1, [r('+1 305-555-0107', { monthlyRentalFee: 500000 }), r('+1 212-555-0002', { monthlyRentalFee: 100000 })]);
+    const { vm } = await started();
+    const heard = vi.fn();
+    vm.view.subscribe(heard);
+    const first = vm.view.get();
+    vm.setNumberType('Local');
+    vm.setAreaText('30512345678');
+    vm.setAreaText('3051234567');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect([first.areaText, vm.view.get().areaText, Object.isFrozen(vm.view.get())]).toEqual(['', '3051234567', true]);
+
+    vm.setAreaText('');
+    vm.handleBtn('search');
+    await settle();
+    const searched = vm.view.get();
+    vm.setSort('price');
+    // Sorting lists the same results in another order; the results themselves are kept.
+    expect(vm.view.get().results).toBe(searched.results);
+    expect(vm.view.get().shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 212-555-0002', '+1 305-555-0107']);
+    expect(searched.shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0002']);
+
+    vm.dispose();
+    const count = heard.mock.calls.length;
+    vm.setAgreed(false);
+    await vm.refreshBalance();
+    expect(heard).toHaveBeenCalledTimes(count);
   });
 });

@@ -7,6 +7,8 @@ import { LANGU } from '../../../util/langu/l10n';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
+import { patched } from '../../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
@@ -48,7 +50,7 @@ function areaOf(r: Dict): string {
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The distinct regions and areas of the results, each sorted by character code. */
-export function extractFilters(results: Dict[]): { regions: string[]; areas: string[] } {
+export function extractFilters(results: readonly Dict[]): { regions: string[]; areas: string[] } {
   const regions = new Set<string>();
   const areas = new Set<string>();
   for (const r of results) {
@@ -61,7 +63,7 @@ export function extractFilters(results: Dict[]): { regions: string[]; areas: str
 }
 
 /** A copy of the results in the order of the sort key, always ascending; "default" keeps the server order. */
-export function sortedList(results: Dict[], key: string): Dict[] {
+export function sortedList(results: readonly Dict[], key: string): Dict[] {
   const list = [...results];
   if (key === 'price') list.sort((a, b) => numberOf(a['monthlyRentalFee']) - numberOf(b['monthlyRentalFee']));
   else if (key === 'area')
@@ -71,7 +73,7 @@ export function sortedList(results: Dict[], key: string): Dict[] {
 }
 
 /** The results sorted, then narrowed to the region and area (empty for any). */
-export function shownList(results: Dict[], key: string, region: string, area: string): Dict[] {
+export function shownList(results: readonly Dict[], key: string, region: string, area: string): Dict[] {
   return sortedList(results, key).filter((r) => (region === '' || textOrEmpty(r['region']) === region) && (area === '' || areaOf(r) === area));
 }
 
@@ -105,85 +107,125 @@ const INITIAL_DETAIL: Dict = {
   accountRentDue: 0,
 };
 
+/** A period of the checkout: its price text, and whether it is the year. */
+interface PeriodOption {
+  readonly text: string;
+  readonly isFlag: boolean;
+}
+
+/** Everything the buy-number page and its sheets show, besides the recharge. */
+export interface BuyNumberView {
+  readonly countries: readonly Dict[];
+  readonly countriesLoaded: boolean;
+  readonly countryIndex: number;
+  /** False for a country whose numbers need an address: the page points to the web site instead. */
+  readonly searchAvailable: boolean;
+  readonly numberType: ATNumberType;
+  /** 1: the search conditions; 2: the numbers found. */
+  readonly step: number;
+  readonly results: readonly Dict[];
+  /** The results sorted and filtered, as listed. */
+  readonly shownNumbers: readonly Dict[];
+  readonly loading: boolean;
+  readonly pageNo: number;
+  /** The last page asked for came back empty: the search has no more numbers to pull up. */
+  readonly noMore: boolean;
+  readonly sortKey: string;
+  readonly stateFilter: string;
+  readonly areaFilter: string;
+  readonly stateOptions: readonly string[];
+  readonly areaOptions: readonly string[];
+  readonly areaText: string;
+  readonly numberText: string;
+  readonly periodIndex: number;
+  readonly periodOptions: readonly [PeriodOption, PeriodOption];
+  readonly priceDetail: Dict;
+  readonly balance: number;
+  readonly selectedNumber: Dict;
+  readonly agreed: boolean;
+  readonly shortageText: string;
+}
+
+function initialView(l: LANGU): BuyNumberView {
+  return {
+    countries: [],
+    countriesLoaded: false,
+    countryIndex: 0,
+    searchAvailable: true,
+    numberType: 'Local',
+    step: 1,
+    results: [],
+    shownNumbers: [],
+    loading: false,
+    pageNo: 1,
+    noMore: false,
+    sortKey: 'default',
+    stateFilter: '',
+    areaFilter: '',
+    stateOptions: [],
+    areaOptions: [],
+    areaText: '',
+    numberText: '',
+    periodIndex: 0,
+    periodOptions: [
+      { text: `$-.--/${l.lbuy_number_month}`, isFlag: false },
+      { text: `$--.-/${l.lbuy_number_year}`, isFlag: true },
+    ],
+    priceDetail: { ...INITIAL_DETAIL },
+    balance: 0,
+    selectedNumber: {},
+    agreed: true,
+    shortageText: '',
+  };
+}
+
 /**
  * The state and the logic of the buy-number page: countries, conditions, the paged search with sorting and
  * filters, the price check, checkout and purchase, and the card recharge when the balance is short, after which
- * the purchase follows by itself once the balance has risen.
+ * the purchase follows by itself once the balance has risen. The model is the only writer of what the page shows;
+ * the page and its sheets read `view` (and the recharge's view) with `useSnapshot`.
  */
 export class BuyNumberPageModel {
   /** The footer's pause after a loaded page. */
   static loadMoreSettleMs = 1000;
 
-  countries: Dict[] = [];
-  countriesLoaded = false;
-  searchAvailable = true;
-  numberType: ATNumberType = 'Local';
-  step = 1;
-  results: Dict[] = [];
-  shownNumbers: Dict[] = [];
-  countryIndex = 0;
-  loading = false;
-  pageNo = 1;
-  /** The last page asked for came back empty: the search has no more numbers to pull up. */
-  noMore = false;
-  sortKey: string = 'default';
-  stateFilter = '';
-  areaFilter = '';
-  stateOptions: string[] = [];
-  areaOptions: string[] = [];
-  areaText = '';
-  numberText = '';
-
-  periodIndex = 0;
-  periodOptions: Array<{ text: string; isFlag: boolean }>;
-  priceDetail: Dict = { ...INITIAL_DETAIL };
-  balance = 0;
-  selectedNumber: Dict = {};
-  agreed = true;
-  shortageText = '';
-  shortageSheetOpen = false;
+  private shortageSheetOpen = false;
 
   readonly recharge: ATCardRechargeModel;
   readonly watch = new ATRechargeWatch();
 
+  private readonly store: SnapshotStore<BuyNumberView>;
+  /** What the page shows, as last published. */
+  readonly view: ReadableStore<BuyNumberView>;
   private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private subscriptions: ATNotiSubscription[] = [];
   /** Account-update events this page's own balance reloads posted, which start no recharge check. */
   private ownUserInfoPosts = 0;
 
   constructor(private readonly ui: BuyNumberUi) {
-    const l = langu();
-    this.periodOptions = [
-      { text: `$-.--/${l.lbuy_number_month}`, isFlag: false },
-      { text: `$--.-/${l.lbuy_number_year}`, isFlag: true },
-    ];
+    this.store = new SnapshotStore(initialView(langu()));
+    this.view = this.store.readable;
     this.recharge = new ATCardRechargeModel({
       alive: () => this.alive,
-      changed: () => this.changed(),
       toast: (t) => this.ui.toast(t),
       payingToast: (t) => this.ui.payingToast(t),
     });
   }
 
-  // --- subscription (for the views) -------------------------------------------------------------------------
+  // --- the published state ---------------------------------------------------------------------------------
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
+  /** The state as last published. */
+  private get s(): BuyNumberView {
+    return this.store.get();
+  }
 
-  getSnapshot = (): number => this.version;
+  /** Publishes the change; once the page is gone, nothing is. */
+  private change(change: Partial<BuyNumberView>): void {
+    if (this.alive) this.store.update((s) => patched(s, change));
+  }
 
   get isAlive(): boolean {
     return this.alive;
-  }
-
-  changed(): void {
-    if (!this.alive) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
   }
 
   // --- start and end -----------------------------------------------------------------------------------------
@@ -213,76 +255,67 @@ export class BuyNumberPageModel {
     this.alive = false;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-    this.listeners.clear();
   }
 
   async getCountries(): Promise<void> {
     const reply = await ATNumberAPI.countries();
     if (!reply.ok || !this.alive) return;
-    this.countries = reply.data;
-    this.countriesLoaded = true;
+    this.change({ countries: reply.data, countriesLoaded: true });
     this.changeCountryIdx();
   }
 
   get country(): Dict {
-    return this.countries[this.countryIndex] ?? {};
+    return this.s.countries[this.s.countryIndex] ?? {};
   }
 
-  changeCountryIdx(): void {
-    this.searchAvailable = textOrEmpty(this.country['addressEnabled']) !== '1';
-    this.changed();
+  private changeCountryIdx(): void {
+    this.change({ searchAvailable: textOrEmpty(this.country['addressEnabled']) !== '1' });
   }
 
   pickCountry(index: number): void {
-    this.countryIndex = index;
+    this.change({ countryIndex: index });
     this.changeCountryIdx();
   }
 
   setNumberType(type: ATNumberType): void {
-    this.numberType = type;
-    this.changed();
+    this.change({ numberType: type });
   }
 
   setAreaText(t: string): void {
-    this.areaText = t.slice(0, 10);
-    this.changed();
+    this.change({ areaText: t.slice(0, 10) });
   }
 
   setNumberText(t: string): void {
-    this.numberText = t;
-    this.changed();
+    this.change({ numberText: t });
   }
 
   // --- search -----------------------------------------------------------------------------------------------
 
   /** Searches the given country's numbers for the current page; answers whether the reply was "200". */
   async chooseCountry(index: number, number = ''): Promise<boolean> {
-    this.countryIndex = index;
-    const c = this.countries[index];
+    this.change({ countryIndex: index });
+    const c = this.s.countries[index];
     if (!c) return false;
     const reply = await ATNumberAPI.search({
       countryId: textOrEmpty(c['id']),
-      pageNo: this.pageNo,
+      pageNo: this.s.pageNo,
       number,
-      areaCode: this.areaText,
-      numberType: this.numberType,
+      areaCode: this.s.areaText,
+      numberType: this.s.numberType,
     });
     if (!reply.ok) return false;
     if (!this.alive) return true;
-    if (this.pageNo === 1) this.results = [];
     const found = reply.data;
-    this.noMore = found.length === 0;
-    this.results = [...this.results, ...found];
-    const f = extractFilters(this.results);
-    this.stateOptions = f.regions;
-    this.areaOptions = f.areas;
-    this.applySortAndFilter();
-    this.changed();
+    const results = [...(this.s.pageNo === 1 ? [] : this.s.results), ...found];
+    const f = extractFilters(results);
+    this.change(this.withShown({ results, noMore: found.length === 0, stateOptions: f.regions, areaOptions: f.areas }));
     return true;
   }
 
-  applySortAndFilter(): void {
-    this.shownNumbers = shownList(this.results, this.sortKey, this.stateFilter, this.areaFilter);
+  /** The change with the list as it shows once the change is made: sorted and filtered. */
+  private withShown(change: Partial<BuyNumberView>): Partial<BuyNumberView> {
+    const next = { ...this.s, ...change };
+    return { ...change, shownNumbers: shownList(next.results, next.sortKey, next.stateFilter, next.areaFilter) };
   }
 
   handleBtn(action: 'search' | 'go'): void {
@@ -290,114 +323,88 @@ export class BuyNumberPageModel {
       this.ui.openWebPage(ATHosts.config.siteOrigin);
       return;
     }
-    this.pageNo = 1;
-    this.step = 2;
-    this.sortKey = 'default';
-    this.stateFilter = '';
-    this.areaFilter = '';
-    this.changed();
-    void this.chooseCountry(this.countryIndex, this.numberText);
+    this.change({ pageNo: 1, step: 2, sortKey: 'default', stateFilter: '', areaFilter: '' });
+    void this.chooseCountry(this.s.countryIndex, this.s.numberText);
   }
 
   /** The app bar's back: the results step goes back to the conditions, the conditions step leaves. */
   back(): void {
-    if (this.step === 1) {
+    if (this.s.step === 1) {
       this.ui.leave();
       return;
     }
-    this.results = [];
-    this.shownNumbers = [];
-    this.numberText = '';
-    this.step = 1;
-    this.changed();
+    this.change({ results: [], shownNumbers: [], numberText: '', step: 1 });
   }
 
   /** The search bar's submit: sort and filters reset, page 1 again, with a loading toast. */
   async submitSearch(): Promise<void> {
-    if (this.loading) return;
-    this.sortKey = 'default';
-    this.stateFilter = '';
-    this.areaFilter = '';
-    this.loading = true;
+    if (this.s.loading) return;
     const remove = this.ui.loading(langu().lTabWork_edit_25);
-    this.results = [];
-    this.pageNo = 1;
-    this.applySortAndFilter();
-    this.changed();
+    this.change(this.withShown({ sortKey: 'default', stateFilter: '', areaFilter: '', loading: true, results: [], pageNo: 1 }));
     try {
-      await this.chooseCountry(this.countryIndex, this.numberText);
+      await this.chooseCountry(this.s.countryIndex, this.s.numberText);
     } finally {
       if (this.alive) remove();
-      this.loading = false;
+      this.change({ loading: false });
     }
   }
 
   async onRefresh(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    this.pageNo = 1;
-    this.results = [];
+    if (this.s.loading) return;
+    this.change({ loading: true, pageNo: 1, results: [] });
     try {
-      await this.chooseCountry(this.countryIndex, this.numberText);
+      await this.chooseCountry(this.s.countryIndex, this.s.numberText);
     } finally {
-      this.loading = false;
+      this.change({ loading: false });
     }
   }
 
   /** The next page; a page that fails keeps the page number, so the next pull asks for it again. */
   async onLoadMore(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    this.changed();
-    this.pageNo++;
+    if (this.s.loading) return;
+    this.change({ loading: true, pageNo: this.s.pageNo + 1 });
     try {
-      const ok = await this.chooseCountry(this.countryIndex, this.numberText);
-      if (!ok) this.pageNo--;
+      const ok = await this.chooseCountry(this.s.countryIndex, this.s.numberText);
+      if (!ok) this.change({ pageNo: this.s.pageNo - 1 });
       if (BuyNumberPageModel.loadMoreSettleMs > 0) await new Promise((r) => setTimeout(r, BuyNumberPageModel.loadMoreSettleMs));
     } finally {
-      this.loading = false;
-      this.changed();
+      this.change({ loading: false });
     }
   }
 
   /** The sort bar's Refresh: page 1 again, sort and filters kept. */
   refreshBatch(): void {
-    this.pageNo = 1;
-    void this.chooseCountry(this.countryIndex, this.numberText);
+    this.change({ pageNo: 1 });
+    void this.chooseCountry(this.s.countryIndex, this.s.numberText);
   }
 
   setSort(key: string): void {
-    this.sortKey = key;
-    this.applySortAndFilter();
-    this.changed();
+    this.change(this.withShown({ sortKey: key }));
   }
 
   applyFilter(region: string, area: string): void {
-    this.stateFilter = region;
-    this.areaFilter = area;
-    this.applySortAndFilter();
-    this.changed();
+    this.change(this.withShown({ stateFilter: region, areaFilter: area }));
   }
 
   // --- price, checkout and purchase --------------------------------------------------------------------------
 
   get monthlyRent(): number {
-    return dollarsOf(this.priceDetail['actualUserMonthlyRentalFee']);
+    return dollarsOf(this.s.priceDetail['actualUserMonthlyRentalFee']);
   }
   get selectedPeriodRent(): number {
-    return dollarsOf(this.priceDetail[this.periodIndex === 0 ? 'actualUserMonthlyRentalFee' : 'actualUserMonthlyYearRentalFee']);
+    return dollarsOf(this.s.priceDetail[this.s.periodIndex === 0 ? 'actualUserMonthlyRentalFee' : 'actualUserMonthlyYearRentalFee']);
   }
   get setupFee(): number {
-    return dollarsOf(this.priceDetail['userSetupFee']);
+    return dollarsOf(this.s.priceDetail['userSetupFee']);
   }
   get payable(): number {
-    return dollarsOf(this.priceDetail[this.periodIndex === 0 ? 'actualPayPrice' : 'actualPayYearPrice']);
+    return dollarsOf(this.s.priceDetail[this.s.periodIndex === 0 ? 'actualPayPrice' : 'actualPayYearPrice']);
   }
   get accountRentDue(): number {
-    return dollarsOf(this.priceDetail['accountRentDue']);
+    return dollarsOf(this.s.priceDetail['accountRentDue']);
   }
   get isBenefitEligible(): boolean {
-    return textOrEmpty(this.priceDetail['benefitEligible'] ?? false) === 'true';
+    return textOrEmpty(this.s.priceDetail['benefitEligible'] ?? false) === 'true';
   }
   /** The "Benefit Number" badge: a number without monthly rent in a country of dial code 1. */
   get showBenefitBadge(): boolean {
@@ -407,17 +414,17 @@ export class BuyNumberPageModel {
   private stockKey(): ATStockKey {
     return {
       countryId: textOrEmpty(this.country['id']),
-      numberUUID: textOrEmpty(this.selectedNumber['uuid']),
-      stockId: textOrEmpty(this.selectedNumber['stockId']),
-      numberType: textOrEmpty(this.selectedNumber['numberType']),
+      numberUUID: textOrEmpty(this.s.selectedNumber['uuid']),
+      stockId: textOrEmpty(this.s.selectedNumber['stockId']),
+      numberType: textOrEmpty(this.s.selectedNumber['numberType']),
     };
   }
 
   /** The price check of a listed number; the checkout opens only with that number's own price. */
   async payNum(index: number): Promise<void> {
-    const picked = this.shownNumbers[index];
+    const picked = this.s.shownNumbers[index];
     if (!picked) return;
-    this.selectedNumber = picked;
+    this.change({ selectedNumber: picked });
     const l = langu();
     const remove = this.ui.loading(l.lTabWork_edit_25);
     const reply = await ATNumberAPI.priceDetail(this.stockKey());
@@ -427,36 +434,32 @@ export class BuyNumberPageModel {
       this.ui.toast(reply.message || l.ltranslate_network_error);
       return;
     }
-    this.priceDetail = reply.data;
     // A period reads the number's own rent for it, as the list shows it; setup fee and account rent are rows of the payable.
-    this.periodOptions = [
+    const periodOptions: BuyNumberView['periodOptions'] = [
       { text: `$${shortDecimal(dollarsOf(reply.data.actualUserMonthlyRentalFee))}/${l.lbuy_number_month}`, isFlag: false },
       { text: `$${shortDecimal(dollarsOf(reply.data.actualUserMonthlyYearRentalFee))}/${l.lbuy_number_year}`, isFlag: true },
     ];
-    this.agreed = true;
-    this.changed();
+    this.change({ priceDetail: reply.data, periodOptions, agreed: true });
     await this.ui.showPurchaseSheet();
   }
 
   setPeriod(i: number): void {
-    this.periodIndex = i;
-    this.changed();
+    this.change({ periodIndex: i });
   }
 
   setAgreed(v: boolean): void {
-    this.agreed = v;
-    this.changed();
+    this.change({ agreed: v });
   }
 
   /** The checkout's confirm (the sheet has closed): buy when the balance covers the amount, else recharge first. */
   confirmBuyNumber(): void {
-    if (this.balance >= this.payable) void this.doBuyNumber();
+    if (this.s.balance >= this.payable) void this.doBuyNumber();
     else void this.showNotEnoughSheet();
   }
 
   async doBuyNumber(): Promise<void> {
     const remove = this.ui.loading(langu().lTabWork_edit_25);
-    const reply = await ATNumberAPI.buy(this.stockKey(), this.periodIndex === 0 ? 1 : 12);
+    const reply = await ATNumberAPI.buy(this.stockKey(), this.s.periodIndex === 0 ? 1 : 12);
     if (this.alive) remove();
     if (!reply.ok) {
       if (this.alive) this.ui.toast(reply.message || langu().ltranslate_network_error);
@@ -466,16 +469,14 @@ export class BuyNumberPageModel {
     // Every list of the account's numbers shows the new one at once.
     void refreshAccountNumbers();
     // The number is bought: the success shows even when the balance cannot be reloaded, with the balance worked out.
-    if (!(await this.refreshBalance()) && this.alive) this.balance = Math.max(0, this.balance - paid);
+    if (!(await this.refreshBalance())) this.change({ balance: Math.max(0, this.s.balance - paid) });
     if (!this.alive) return;
-    this.changed();
     this.ui.showSuccessSheet();
   }
 
   /** The success sheet's Done: back to the conditions step, the list refreshed. */
   successDone(): void {
-    this.step = 1;
-    this.changed();
+    this.change({ step: 1 });
     void this.onRefresh();
   }
 
@@ -487,10 +488,7 @@ export class BuyNumberPageModel {
       this.ownUserInfoPosts--;
       return false;
     }
-    if (this.alive) {
-      this.balance = numberOf(data['balance']);
-      this.changed();
-    }
+    this.change({ balance: numberOf(data['balance']) });
     return true;
   }
 
@@ -498,8 +496,7 @@ export class BuyNumberPageModel {
 
   async showNotEnoughSheet(): Promise<void> {
     this.shortageSheetOpen = true;
-    this.shortageText = money(this.payable - this.balance);
-    this.changed();
+    this.change({ shortageText: money(this.payable - this.s.balance) });
     await this.ui.showShortageSheet();
     this.shortageSheetOpen = false;
   }
@@ -524,7 +521,7 @@ export class BuyNumberPageModel {
       await this.addCard();
       if (this.recharge.selectedCard === null || !this.alive) return;
     }
-    const before = this.balance;
+    const before = this.s.balance;
     const outcome = await this.recharge.pay();
     if (outcome.kind === 'paid') {
       this.watch.begin(before);
@@ -537,7 +534,7 @@ export class BuyNumberPageModel {
   /** One check at a time: the balance is reloaded and, once it rose, the shortage sheet closes and the number is bought. */
   checkRechargeThenBuy(): Promise<void> {
     return this.watch.check(
-      async () => ((await this.refreshBalance()) ? this.balance : null),
+      async () => ((await this.refreshBalance()) ? this.s.balance : null),
       async () => {
         if (this.shortageSheetOpen) {
           this.shortageSheetOpen = false;

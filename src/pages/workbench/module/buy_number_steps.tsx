@@ -11,6 +11,7 @@ import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { BuyNumberCard, BuyNumberIntroCard, BuyNumberSectionTitle, BuyNumberTypeSegment, typeLabel } from './buyNumberPageWidgets/buy_number_cards';
 import { BuyNumberPageModel } from './buy_number_page_model';
+import { useModel } from './buy_number_sheets';
 import { ATBottomFullAlertPhone, countryNames } from './widget/at_bottom_full_alert_phone';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -19,14 +20,15 @@ export function ResultList({ vm }: { vm: BuyNumberPageModel }) {
   const l = useLangu();
   const scroll = useRef<HTMLDivElement>(null);
   const footer = useRef<HTMLButtonElement>(null);
-  const items = vm.shownNumbers;
+  const s = useModel(vm);
+  const items = s.shownNumbers;
   const virtualizer = useVirtualizer({ count: items.length, getScrollElement: () => scroll.current, estimateSize: () => 170, overscan: 6 });
   useEffect(() => {
     const el = footer.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     // The end of the list coming into view asks for the next page (once per arrival, as a pull-up would).
     const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting) && vm.results.length > 0) void vm.onLoadMore();
+      if (entries.some((e) => e.isIntersecting) && vm.view.get().results.length > 0) void vm.onLoadMore();
     });
     io.observe(el);
     return () => io.disconnect();
@@ -49,7 +51,7 @@ export function ResultList({ vm }: { vm: BuyNumberPageModel }) {
           ))}
         </div>
         <button ref={footer} type="button" className="bn-footer" onClick={() => void vm.onLoadMore()} data-testid="bn-load-more">
-          {vm.loading && vm.results.length > 0 ? l.lTool_Refresh_LoadMore : vm.noMore ? l.lTool_Refresh_NoMore : l.lTool_Refresh_loadText}
+          {s.loading && s.results.length > 0 ? l.lTool_Refresh_LoadMore : s.noMore ? l.lTool_Refresh_NoMore : l.lTool_Refresh_loadText}
         </button>
       </div>
     </ATRefreshIndicator>
@@ -59,15 +61,16 @@ export function ResultList({ vm }: { vm: BuyNumberPageModel }) {
 export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
   const l = useLangu();
   const chinese = ATUserModel.isChinese();
+  const s = useModel(vm);
   const c = vm.country;
   const [primary] = countryNames(c, chinese);
   const openCountries = () =>
     void ATBottomFullAlertPhone.showSheet(
-      vm.countries,
+      s.countries,
       l.lTabContacts_country,
       (i) => vm.pickCountry(i),
       () => {},
-      vm.countryIndex,
+      s.countryIndex,
     );
   return (
     <div className="bn-conditions">
@@ -93,7 +96,7 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
           </span>
           <input
             className="bn-area-input"
-            value={vm.areaText}
+            value={s.areaText}
             maxLength={10}
             enterKeyHint="done"
             placeholder={l.lTabWork_edit_input}
@@ -104,15 +107,15 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
         </label>
       </ATCard>
       <BuyNumberSectionTitle title={l.lbuy_number_section_type} />
-      <BuyNumberTypeSegment selected={vm.numberType} onChanged={(t) => vm.setNumberType(t)} />
-      {vm.searchAvailable ? (
+      <BuyNumberTypeSegment selected={s.numberType} onChanged={(t) => vm.setNumberType(t)} />
+      {s.searchAvailable ? (
         <div className="bn-search-panel">
           <form className="bn-search-box" role="search" onSubmit={(e) => e.preventDefault()}>
             <Search size={18} aria-hidden="true" />
             <input
               type="search"
               enterKeyHint="search"
-              value={vm.numberText}
+              value={s.numberText}
               placeholder={l.lbuy_number_search_hint}
               aria-label={l.lbuy_number_search_hint}
               onChange={(e) => vm.setNumberText(e.target.value)}
@@ -120,7 +123,7 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
             />
           </form>
           <div className="bn-search-note">
-            <span>{`${primary} · ${typeLabel(vm.numberType, l)}`}</span>
+            <span>{`${primary} · ${typeLabel(s.numberType, l)}`}</span>
             <span>{l.lbuy_number_search_fuzzy}</span>
           </div>
           <LongBtn title={l.lbuynumber_search} onTap={() => vm.handleBtn('search')} />

@@ -140,6 +140,17 @@ describe('ATSMSDao', () => {
     expect((await dao.getNewestSms('d1')).map((m) => m.msgId)).toEqual(['m23']);
   });
 
+  it('orders messages of one time by the service id as a number, those still on their way after them', async () => {
+    const dao = (await t.open()).smsDao;
+    const at = '1700000000005';
+    await dao.insertArrayOfMsg(['9', '100', '99', 'unknow1700000000005001', '1000'].map((id) => sms(id, at)));
+    expect((await dao.findWithDetailIdOfMsg('d1')).map((m) => m.msgId)).toEqual(['unknow1700000000005001', '1000', '100', '99', '9']);
+    expect((await dao.findWithDetailIdOfMsgByPagination('d1', at, '100', '20')).map((m) => m.msgId)).toEqual(['99', '9']);
+    expect((await dao.findWithDetailIdOfMsgByPaginationDown('d1', at, '99', '3')).map((m) => m.msgId)).toEqual(['99', '100', '1000']);
+    expect((await dao.findWithDetailIdOfMsgByPaginationDownNoInclude('d1', at, '1000', '5')).map((m) => m.msgId)).toEqual(['unknow1700000000005001']);
+    expect((await dao.getNewestSms('d1')).map((m) => m.msgId)).toEqual(['unknow1700000000005001']);
+  });
+
   it('marks one conversation read, and finds a message only while it is unread', async () => {
     const dao = (await t.open()).smsDao;
     await dao.insertArrayOfMsg([sms('a', '1'), sms('b', '2'), sms('c', '3', { detailId: 'd2' })]);
@@ -164,7 +175,7 @@ describe('ATSMSDao', () => {
     await dao.deleteWithdetailIdOfMsg('d1');
     expect(await dao.findWithDetailIdOfMsg('d1')).toEqual([]);
     expect(await dao.updateOfSessions([])).toBe(0);
-    expect(await dao.insertArrayOfMsg([])).toEqual([]);
+    await expect(dao.insertArrayOfMsg([])).resolves.toBeUndefined();
     expect(await dao.updateOfMsg(sms('ghost', '1'))).toBe(0);
   });
 });

@@ -1,10 +1,17 @@
 import { InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
-import type { ATSqlExecutor } from '../at_sql_executor';
+import type { ATSqlExecutor, SqlStatement } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATSMSEntity, ATSMSSessionEntity } from '../entities/at_sms_entity';
 
 export const atSmsTable = new ATTable('at_sms', () => new ATSMSEntity());
 export const atSmsSessionTable = new ATTable('at_sms_session', () => new ATSMSSessionEntity(), { fields: { msgId: 'id' } });
+
+/**
+ * Messages of one time are ordered by id as a number: the service's ids are decimal texts of any length ("99" comes
+ * before "100"), and the ids of messages still on their way ("unknow" and a time) after every id of the service.
+ */
+const keyOf = (id: string) => `printf('%24s', ${id})`;
+const KEY = keyOf('msgId');
 
 /**
  * The SMS messages (table at_sms) and conversations (table at_sms_session). Pages run on the pair (time, key), so
@@ -99,13 +106,16 @@ export class ATSMSDao {
     return this.msgInserter.insert(msg);
   }
 
-  insertArrayOfMsg(msgs: readonly ATSMSEntity[]): Promise<number[]> {
-    return this.msgInserter.insertList(msgs);
+  /** Stores messages in one transaction (rows with the same key replaced). */
+  async insertArrayOfMsg(msgs: readonly ATSMSEntity[]): Promise<void> {
+    if (msgs.length > 0) await this.exec.batch([this.msgInserter.manyStatement(msgs)]);
   }
 
   /** Stores received messages and the conversations they changed in one transaction (rows with the same key replaced). */
   async storeReceived(msgs: readonly ATSMSEntity[], sessions: readonly ATSMSSessionEntity[]): Promise<void> {
-    const statements = [...msgs.map((m) => this.msgInserter.statement(m)), ...sessions.map((s) => this.sessionInserter.statement(s))];
+    const statements: SqlStatement[] = [];
+    if (msgs.length > 0) statements.push(this.msgInserter.manyStatement(msgs));
+    if (sessions.length > 0) statements.push(this.sessionInserter.manyStatement(sessions));
     if (statements.length > 0) await this.exec.batch(statements);
   }
 
@@ -141,18 +151,18 @@ export class ATSMSDao {
   }
 
   findWithDetailIdOfMsg(detailId: string): Promise<ATSMSEntity[]> {
-    return this.query.list('SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC', [detailId], atSmsTable);
+    return this.query.list(`SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, ${KEY} DESC`, [detailId], atSmsTable);
   }
 
   findWithDetailIdOfMsgByPaginationInit(detailId: string, pageSize: string): Promise<ATSMSEntity[]> {
-    return this.query.list('SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 0,?2', [detailId, pageSize], atSmsTable);
+    return this.query.list(`SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, ${KEY} DESC LIMIT 0,?2`, [detailId, pageSize], atSmsTable);
   }
 
   /** The page just older than the message (createTime, msgId), newest first. */
   findWithDetailIdOfMsgByPagination(detailId: string, createTime: string, msgId: string, pageSize: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND msgId < ?3))) ' +
-        'ORDER BY createTime DESC, msgId DESC LIMIT 0,?4',
+      `SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND ${KEY} < ${keyOf('?3')}))) ` +
+        `ORDER BY createTime DESC, ${KEY} DESC LIMIT 0,?4`,
       [detailId, createTime, msgId, pageSize],
       atSmsTable,
     );
@@ -161,8 +171,8 @@ export class ATSMSDao {
   /** A page from the message (createTime, msgId) on, that message included, oldest first. */
   findWithDetailIdOfMsgByPaginationDown(detailId: string, createTime: string, msgId: string, pageSize: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND msgId >= ?3))) ' +
-        'ORDER BY createTime ASC, msgId ASC LIMIT 0,?4',
+      `SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND ${KEY} >= ${keyOf('?3')}))) ` +
+        `ORDER BY createTime ASC, ${KEY} ASC LIMIT 0,?4`,
       [detailId, createTime, msgId, pageSize],
       atSmsTable,
     );
@@ -171,7 +181,8 @@ export class ATSMSDao {
   /** The page just newer than the message (createTime, msgId), oldest first. */
   findWithDetailIdOfMsgByPaginationDownNoInclude(detailId: string, createTime: string, msgId: string, pageSize: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND msgId > ?3))) ' + 'ORDER BY createTime ASC, msgId ASC LIMIT 0,?4',
+      `SELECT * FROM at_sms WHERE (detailId = ?1 AND (createTime > ?2 OR (createTime = ?2 AND ${KEY} > ${keyOf('?3')}))) ` +
+        `ORDER BY createTime ASC, ${KEY} ASC LIMIT 0,?4`,
       [detailId, createTime, msgId, pageSize],
       atSmsTable,
     );
@@ -179,14 +190,14 @@ export class ATSMSDao {
 
   findWithDetailIdOfMsgByPaginationInitData(detailId: string, createTime: string): Promise<ATSMSEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms WHERE (detailId = ?1 AND createTime >= ?2) ORDER BY createTime DESC, msgId DESC',
+      `SELECT * FROM at_sms WHERE (detailId = ?1 AND createTime >= ?2) ORDER BY createTime DESC, ${KEY} DESC`,
       [detailId, createTime],
       atSmsTable,
     );
   }
 
   getNewestSms(detailId: string): Promise<ATSMSEntity[]> {
-    return this.query.list('SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 1', [detailId], atSmsTable);
+    return this.query.list(`SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, ${KEY} DESC LIMIT 1`, [detailId], atSmsTable);
   }
 
   searchTextOfMsg(pattern: string): Promise<ATSMSEntity[]> {

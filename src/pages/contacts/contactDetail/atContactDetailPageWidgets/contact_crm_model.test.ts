@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
-import { ATNotifyContactCrmChanged, ATNotifyContactRemoved } from '../../../../util/event/at_event_model';
+import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ThemeModelEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { ContactCrmModel } from './contact_crm_model';
@@ -30,12 +30,13 @@ describe('the CRM state of an open sheet', () => {
     m.members = [{ id: 1 }];
     m.fieldValues = [{ fieldId: 1 }];
     let redraws = 0;
-    m.subscribe(() => redraws++);
+    m.view.subscribe(() => redraws++);
     await m.load();
     expect(m.profile).toMatchObject({ ownerAccountId: '8', visibility: 2, stageId: '3' });
     expect([m.activities, m.tasks, m.stages]).toEqual([[{ content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
     expect([m.members, m.fieldValues]).toEqual([[{ id: 1 }], [{ fieldId: 1 }]]);
     expect(redraws).toBe(1);
+    expect(m.view.get()).toMatchObject({ profile: m.profile, tasks: [{ id: 1 }], members: [{ id: 1 }] });
   });
 
   it('drops answers that come after the sheet closed', async () => {
@@ -70,5 +71,27 @@ describe('the CRM state of an open sheet', () => {
     bus.sendNoti(new ATNotifyContactRemoved(12));
     await vi.waitFor(() => expect(m.removed).toBe(true));
     m.dispose();
+  });
+
+  it('publishes what the sheets saved as a new snapshot, nothing on a theme change, and nothing once closed', async () => {
+    const m = new ContactCrmModel(contact);
+    m.start();
+    await vi.waitFor(() => expect(m.view.get().tasks).toEqual([{ id: 1 }]));
+    const heard = vi.fn();
+    m.view.subscribe(heard);
+    ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    expect(heard).not.toHaveBeenCalled();
+    const before = m.view.get();
+    m.taskSaved({ id: 2, title: 'Call back' });
+    m.ownerAndStageSaved('9', null);
+    m.visibilitySaved(0);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(before.tasks).toEqual([{ id: 1 }]);
+    expect(m.view.get().tasks).toHaveLength(2);
+    expect(m.view.get().profile).toMatchObject({ ownerAccountId: '9', stageId: null, visibility: 0 });
+    expect(Object.isFrozen(m.view.get())).toBe(true);
+    m.dispose();
+    m.taskSaved({ id: 3 });
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });

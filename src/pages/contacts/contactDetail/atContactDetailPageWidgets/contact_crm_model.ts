@@ -1,9 +1,10 @@
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
-import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ThemeModelEvent } from '../../../../util/event/at_event_model';
+import { ATNotifyContactCrmChanged, ATNotifyContactRemoved } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { ATYContactHandle } from '../../model/at_y_contact_handle';
-import { idText, isMap, profileFromPush, profileFromSharing, responseData, seedProfile, type CrmContact, type Dict } from './crm_values';
+import { idText, isMap, mapsOf, profileFromPush, profileFromSharing, responseData, seedProfile, withSavedTask, type CrmContact, type Dict } from './crm_values';
 
 const listOf = (res: ATNetworkRespone): unknown[] | null => {
   const d = responseData(res.data);
@@ -15,10 +16,22 @@ export const crmSheetDeps = {
   refreshContact: (id: number): Promise<void> => ATYContactHandle.updateContactFromWebSocket({ customerId: id }),
 };
 
+/** What the CRM sheet shows, as the model last published it. */
+interface CrmView {
+  readonly profile: Dict;
+  readonly activities: readonly unknown[];
+  readonly tasks: readonly unknown[];
+  readonly fieldValues: readonly unknown[];
+  readonly stages: readonly unknown[];
+  readonly members: readonly unknown[];
+  readonly removed: boolean;
+}
+
 /**
  * The CRM state of one contact while its sheet is open: profile (owner, stage, visibility, grants), the last
- * pushed contact detail, follow-ups, linked tasks, custom values, the company's stages and members. Views read
- * it through `subscribe`/`getSnapshot`; after `dispose` every late reply is dropped.
+ * pushed contact detail, follow-ups, linked tasks, custom values, the company's stages and members. The model is
+ * its only writer (the sheets tell it what they saved); views read `view` with `useSnapshot`; after `dispose`
+ * every late reply is dropped.
  */
 export class ContactCrmModel {
   profile: Dict;
@@ -32,12 +45,20 @@ export class ContactCrmModel {
   closed = false;
   /** Set when the contact was removed on the server; the sheet closes on it. */
   removed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<CrmView>;
+  /** What the sheet shows, as last published. */
+  readonly view: ReadableStore<CrmView>;
   private subs: ATNotiSubscription[] = [];
 
   constructor(readonly contact: CrmContact) {
     this.profile = seedProfile(contact);
+    this.store = new SnapshotStore(this.current());
+    this.view = this.store.readable;
+  }
+
+  private current(): CrmView {
+    const { profile, activities, tasks, fieldValues, stages, members, removed } = this;
+    return { profile, activities, tasks, fieldValues, stages, members, removed };
   }
 
   get basePath(): string {
@@ -48,7 +69,6 @@ export class ContactCrmModel {
   start(): void {
     const mgr = ATNotiMgr.shared;
     this.subs = [
-      mgr.onNoti(ThemeModelEvent, () => this.changed()),
       mgr.onNoti(ATNotifyContactCrmChanged, (e) => this.onCrmChanged(e)),
       mgr.onNoti(ATNotifyContactRemoved, (e) => {
         if (this.closed || e.customerId !== this.contact.id) return;
@@ -63,21 +83,35 @@ export class ContactCrmModel {
     this.closed = true;
     for (const s of this.subs) s.cancel();
     this.subs = [];
-    this.listeners.clear();
+    this.store.close();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** Redraws every view of the state. */
-  changed(): void {
+  /** Publishes the state as it is now. */
+  private changed(): void {
     if (this.closed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.store.set(this.current());
+  }
+
+  /** A task saved from the sheet, put in the list in its place. */
+  taskSaved(saved: Dict): void {
+    if (this.closed) return;
+    this.tasks = withSavedTask(mapsOf(this.tasks), saved);
+    this.changed();
+  }
+
+  /** The owner and stage the profile sheet saved. */
+  ownerAndStageSaved(ownerAccountId: string, stageId: string | null): void {
+    if (this.closed) return;
+    this.profile = { ...this.profile, ownerAccountId, stageId };
+    this.changed();
+  }
+
+  /** The visibility the access sheet saved. */
+  visibilitySaved(visibility: number): void {
+    if (this.closed) return;
+    this.profile = { ...this.profile, visibility };
+    this.pushedDetail = { ...this.pushedDetail, visibility };
+    this.changed();
   }
 
   onCrmChanged(e: ATNotifyContactCrmChanged): void {

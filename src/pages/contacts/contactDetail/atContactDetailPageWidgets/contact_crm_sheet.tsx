@@ -24,7 +24,6 @@ import {
   textOr,
   visibilityOf,
   visibilityTone,
-  withSavedTask,
   type CrmContact,
   type Dict,
 } from './crm_values';
@@ -78,22 +77,22 @@ function Activity({ a }: { a: Dict }) {
 }
 
 function CrmSheetBody({ model }: { model: ContactCrmModel }) {
-  useModel(model);
+  const view = useModel(model);
   useThemeRedraw();
   const l = useLangu();
   const close = useRouteClose();
   useEffect(() => {
-    if (model.removed) close();
+    if (view.removed) close();
   });
-  const p = model.profile;
-  const members = mapsOf(model.members);
-  const stages = mapsOf(model.stages);
+  const p = view.profile;
+  const members = mapsOf(view.members);
+  const stages = mapsOf(view.stages);
   const me = user();
   const manage = canManage(p, model.contact, me.id, me.admin);
   const vis = visibilityOf(p);
   const visLabel = vis === 1 ? l.lcrm_visibility_company : vis === 2 ? l.lcrm_visibility_members : l.lcrm_visibility_private;
-  const filled = mapsOf(model.fieldValues).filter((e) => customFieldDisplayValue(e).trim() !== '');
-  const tasks = mapsOf(model.tasks);
+  const filled = mapsOf(view.fieldValues).filter((e) => customFieldDisplayValue(e).trim() !== '');
+  const tasks = mapsOf(view.tasks);
   const pending = tasks.filter((t) => !isDone(t)).length;
   const open = (body: ReactNode, title: string) => ATDragSheet.show(body, { isAdapt: true, title });
   const newTask = () =>
@@ -101,10 +100,7 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       customerId: model.contact.id,
       sheetTitle: l.lcrm_contact_task_title,
       onSaved: (saved) => {
-        if (!model.closed && isMap(saved)) {
-          model.tasks = withSavedTask(mapsOf(model.tasks), saved);
-          model.changed();
-        }
+        if (isMap(saved)) model.taskSaved(saved);
         ATNotiMgr.shared.sendNoti(new ATNotifyTaskListChanged());
       },
     });
@@ -120,7 +116,7 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       <div className="crm-card crm-info" style={{ borderColor: slot('lineColor'), background: slot('surface') }}>
         <div>
           <p style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lcrm_stage}</p>
-          <CrmTag testId="crm-stage-value" text={stageName(p['stageId'], stages)} tone={stageTone(p['stageId'], model.stages)} isSquare />
+          <CrmTag testId="crm-stage-value" text={stageName(p['stageId'], stages)} tone={stageTone(p['stageId'], view.stages)} isSquare />
         </div>
         <div>
           <p style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lcrm_owner}</p>
@@ -184,10 +180,10 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
         <b style={{ color: slot('mainText') }}>{l.lcrm_timeline}</b>
         <OutlinedAction testId="crm-refresh" icon={<RefreshCw size={14} aria-hidden="true" />} label={l.lcrm_refresh} onPressed={() => void model.load()} />
       </div>
-      {model.activities.length === 0 ? (
+      {view.activities.length === 0 ? (
         <p style={{ color: slot('subText') }}>{l.lcrm_no_followups}</p>
       ) : (
-        mapsOf(model.activities).map((a, i) => <Activity key={`${textOr(a['id'])}-${i}`} a={a} />)
+        mapsOf(view.activities).map((a, i) => <Activity key={`${textOr(a['id'])}-${i}`} a={a} />)
       )}
       <div style={{ height: du(40) }} />
     </div>

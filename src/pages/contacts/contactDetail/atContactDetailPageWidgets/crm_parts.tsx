@@ -1,5 +1,6 @@
 // The small parts the CRM sheets share: tag, buttons, labels, the text field and the model hook.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useSnapshot } from '../../../../util/store/snapshot_store';
 import { fu, slot } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { AutoDismissibleToast } from '../../../../widget/at_toast';
@@ -45,8 +46,9 @@ export function CrmTag({ text, tone, isSquare = false, testId }: { text: string;
   );
 }
 
-export function useModel(model: ContactCrmModel): void {
-  useSyncExternalStore(model.subscribe, model.getSnapshot);
+/** What the model shows, drawn again on each change. */
+export function useModel(model: ContactCrmModel) {
+  return useSnapshot(model.view);
 }
 
 export function PrimaryButton({ label, onPressed, testId, disabled = false }: { label: string; onPressed: () => void; testId?: string; disabled?: boolean }) {

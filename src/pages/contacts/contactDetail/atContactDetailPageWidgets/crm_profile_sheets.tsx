@@ -27,8 +27,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
     const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
     if (model.closed) return;
     if (res.code !== '200') return refused(res.message, l.lcrm_profile_save_failed);
-    model.profile = { ...model.profile, ownerAccountId: owner, stageId: stage === '' ? null : stage };
-    model.changed();
+    model.ownerAndStageSaved(owner, stage === '' ? null : stage);
     close();
     ATToast.showSuccess(l.lcrm_profile_saved);
     await crmSheetDeps.refreshContact(model.contact.id);
@@ -132,9 +131,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     const res = await ATCrmAPI.saveSharing(model.contact.id, { visibility, members });
     if (model.closed) return;
     if (res.code !== '200') return refused(res.message, l.lcrm_permissions_failed);
-    model.profile = { ...model.profile, visibility };
-    model.pushedDetail = { ...model.pushedDetail, visibility };
-    model.changed();
+    model.visibilitySaved(visibility);
     close();
     ATToast.showSuccess(l.lcrm_permissions_updated);
     await crmSheetDeps.refreshContact(model.contact.id);

@@ -106,7 +106,7 @@ export function stageName(stageId: unknown, stages: Dict[]): string {
   return s ? textOr(s['name']) : '—';
 }
 
-export function stageTone(stageId: unknown, stages: unknown[]): number {
+export function stageTone(stageId: unknown, stages: readonly unknown[]): number {
   const id = idText(stageId);
   const at = stages.findIndex((x) => isMap(x) && idText(x['id']) === id);
   return at < 0 ? 0 : at % 5;

@@ -186,7 +186,7 @@ describe('SMS inbox local pages', () => {
     expect(keys).toHaveLength(45);
     expect(new Set(keys).size).toBe(45);
     // The server's list is not asked (the catch-up after the load asks what came since, apart).
-    const listPages = () => gets.mock.calls.filter((c: unknown[]) => c[0] === '/api/v2/message/list');
+    const listPages = () => gets.mock.calls.filter((c: unknown[]) => c[0] === '/api/v2/message/list' && (c[1] as { minTime?: string }).minTime !== '');
     expect(listPages()).toHaveLength(0);
     // Only once the stored ones run out is the server asked, from its own cursor.
     await inbox.loadMoreSMSOfSession();

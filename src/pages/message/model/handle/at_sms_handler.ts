@@ -205,8 +205,7 @@ export class ATSMSHandler {
     if (cursor === 0 || !(cursor < n)) ATSMSHandler.store(SERVER_CURSOR, id);
   }
   findSelfPhoneInfoWithNumber(number: string): Dict | null {
-    const list = ATUserModel.getLoginPhoneInfo();
-    return list.find((r) => isJsonMap(r) && plainText(r['number']) === number) ?? null;
+    return ATUserModel.ownNumbers().find((r) => isJsonMap(r) && plainText(r['number']) === number) ?? null;
   }
   /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
   clearAll(): void {

@@ -124,14 +124,18 @@ describe('pushed SMS against the local service', () => {
     await reconnect();
     await until(() => conv(FRESH)?.content === 'a new sender', 15_000);
     await until(() => conv(KNOWN)?.content === 'away 509');
+    // The previews come first; the pages of every SMS since are stored after them.
+    await until(async () => (await storedTexts(KNOWN)).length === 511, 15_000);
     drawn.stop();
     expect(await storedTexts(KNOWN)).toEqual(['before', ...away]);
     expect(await storedTexts(FRESH)).toEqual(['a new sender']);
     expect(inbox().sessionList.map((s) => s.detailId)).toEqual([detailOf(FRESH), detailOf(KNOWN)]);
     expect(ATMessageMgr.shared.getNoReadNumber().sms).toBe(2);
-    // An open conversation is told of each, in order; the inbox redraws once a page.
-    expect(room).toEqual(away);
-    expect(drawn.count()).toBeLessThanOrEqual(3);
+    // An open conversation is told of each once (the newest of each changed conversation first, then the pages);
+    // the inbox redraws once for the changed conversations and once a page.
+    expect(room.slice(0, 3)).toEqual(away.slice(-3));
+    expect(room.slice(3)).toEqual(away.slice(0, -3));
+    expect(drawn.count()).toBeLessThanOrEqual(4);
     const reads = () => t.requests.filter((r) => r.url.pathname === '/api/v2/sms/since').map((r) => r.url.searchParams.get('afterTime'));
     expect(reads()).toHaveLength(3);
 

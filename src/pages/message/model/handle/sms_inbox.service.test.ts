@@ -14,7 +14,8 @@ import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;
 const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
-const listRequests = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list');
+// The inbox's pages (the catch-up's read of the conversations changed since it last ran asks with maxTime only).
+const listRequests = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '');
 const inject = (from: string, content: string) => t.dev('/sms/inject', { to: OFFICE, from, content }) as Promise<{ data: Dict }>;
 const serverMessages = async () => ((await t.devGet(`/sms/messages?userId=${t.userId}`)) as { data: Dict[] }).data;
 const outside = (i: number) => `+1202555${String(1000 + i)}`;

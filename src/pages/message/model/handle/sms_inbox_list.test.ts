@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ATUIRefresh } from '../../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { badgeCounts, followBadgeSources, tabBadgeSeams } from '../../../../navigator/tabs/tab_badges';
 import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { SmsInboxList } from './sms_inbox_list';
 
@@ -52,13 +51,13 @@ describe('the SMS inbox list', () => {
     expect(writes).toBe(1);
   });
 
-  it('tells the tab bar only when the unread count changes', async () => {
+  it('the tab bar’s published count changes only when the unread count changes', async () => {
     const list = new SmsInboxList();
     let told = 0;
-    const sub = ATNotiMgr.shared.onNoti(ATUIRefresh, (e) => {
-      if (e.kind === 'message') told++;
-    });
-    subs.push(() => sub.cancel());
+    tabBadgeSeams.override({ sms: () => list.unread });
+    subs.push(() => tabBadgeSeams.reset());
+    subs.push(followBadgeSources([list.readable.subscribe]));
+    subs.push(badgeCounts.subscribe(() => told++));
     const seen: Array<[number, number]> = [];
     for (const step of [
       () => list.append([conv('a', 2, '0'), conv('b', 1, '1')]),

@@ -1,7 +1,5 @@
 // The conversations of the SMS inbox as one snapshot: the inbox model is its only writer, the views read it.
 
-import { ATUIRefresh } from '../../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
@@ -32,8 +30,8 @@ function snapshotOf(conversations: readonly ATSMSSessionEntity[], left: number):
 }
 
 /**
- * The inbox's list. Every write makes a new frozen snapshot (a burst or a page is one write); the tab badge, which
- * belongs to the tab bar, hears of a change of the unread count on the event bus.
+ * The inbox's list. Every write makes a new frozen snapshot (a burst or a page is one write), with its unread
+ * count, which the tab bar's dot and the app icon follow.
  */
 export class SmsInboxList {
   private readonly store = new SnapshotStore<SmsInboxSnapshot>(snapshotOf([], -1));
@@ -142,21 +140,11 @@ export class SmsInboxList {
 
   clear(): void {
     this.store.set(snapshotOf([], -1));
-    this.tellUnread(0);
   }
 
   private write(list: readonly ListedConversation[], sort: boolean): void {
     const next = [...list] as ATSMSSessionEntity[];
     if (sort) next.sort((a, b) => (intOf(b.messageTime) ?? 0) - (intOf(a.messageTime) ?? 0));
-    const before = this.unread;
     this.store.set(snapshotOf(next, this.left));
-    if (this.unread !== before) this.tellUnread(this.unread);
-  }
-
-  private told = 0;
-  private tellUnread(n: number): void {
-    if (n === this.told) return;
-    this.told = n;
-    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
   }
 }

@@ -286,8 +286,35 @@ async function pageAfter(time: string, id: string): Promise<Page> {
 }
 
 /**
- * After a connection: every SMS the service took since the newest one this device caught up with (new
- * conversations included) is read, oldest first, a page at a time (the next one asked for while this one is
+ * The conversations that changed since the mark, each with its newest SMS, taken first: after a long time away the
+ * inbox shows each conversation's last message and unread mark while the pages of every SMS since are still being
+ * read and stored. A failed read leaves it to the pages.
+ */
+async function takeChangedConversations(h: ATSMSHandler, uid: string, time: string): Promise<void> {
+  const res = await ATMessageAPI.getServerSMSList(time, { isNew: true });
+  const list = res.ok ? res.data.data : null;
+  if (!list) {
+    LogUtil.error(`changed SMS conversations not read (${res.ok ? 'no list' : res.code}): the pages catch up alone`, 'APP');
+    return;
+  }
+  const newest = list
+    .filter(isJsonMap)
+    .flatMap((c) => (Array.isArray(c['detail']) ? c['detail'].filter(isJsonMap) : []))
+    .sort((a, b) => (intOf(a['createTime']) ?? 0) - (intOf(b['createTime']) ?? 0) || (intOf(a['id']) ?? 0) - (intOf(b['id']) ?? 0));
+  if (newest.length === 0) return;
+  await h.enqueue(async () => {
+    if (SmsStore.uid() === uid && !h.disposed)
+      await takeFrames(
+        h,
+        await SmsStore.db(),
+        newest.map((body) => ({ body })),
+      );
+  });
+}
+
+/**
+ * After a connection: the conversations that changed first (above), then every SMS the service took since the
+ * newest one this device caught up with (new conversations included) is read, oldest first, a page at a time (the next one asked for while this one is
  * stored), and taken like pushed ones: each once, the conversations, their previews and unread marks, and an open
  * conversation following. It needs no loaded inbox once a mark is stored, so a device catches up before its
  * Messages tab opens. A live push is no proof of what came before it, so only the catch-up moves its mark. A failed
@@ -298,6 +325,7 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
   const mark = uid === '' ? null : catchUpMark(h);
   if (!mark) return;
   let next: Promise<Page> | null = pageAfter(mark.time, mark.id);
+  await takeChangedConversations(h, uid, mark.time);
   for (let page = 0; next && page < CATCH_UP_PAGES; page++) {
     const got = await next;
     next = null;

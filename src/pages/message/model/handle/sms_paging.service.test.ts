@@ -38,7 +38,7 @@ describe('SMS inbox paging', () => {
       const fromServer = inbox().sessionList.map((s) => s.orderNumber);
       expect(fromServer).toHaveLength(COUNT);
       expect(fromServer).toEqual(expected);
-      const serverPages = t.requests.filter((r) => r.url.pathname === '/api/v2/message/list').length;
+      const serverPages = t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '').length;
       // The last page says nothing is left: no empty page is asked for.
       expect(serverPages).toBe(COUNT / 20);
 
@@ -49,7 +49,7 @@ describe('SMS inbox paging', () => {
       const localLoads = await pageToEnd();
       expect(localLoads).toBe(COUNT / 20 - 1);
       expect(inbox().sessionList.map((s) => s.orderNumber)).toEqual(expected);
-      expect(t.requests.filter((r) => r.url.pathname === '/api/v2/message/list')).toHaveLength(serverPages);
+      expect(t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '')).toHaveLength(serverPages);
     },
   );
 });

@@ -9,7 +9,7 @@ function chipValue(chip: string, anyText: string): string {
   return chip === anyText ? '' : chip;
 }
 
-function ChoiceGrid({ options, value, onPick, testId }: { options: string[]; value: string; onPick: (v: string) => void; testId: string }) {
+function ChoiceGrid({ options, value, onPick, testId }: { options: readonly string[]; value: string; onPick: (v: string) => void; testId: string }) {
   const l = useLangu();
   const any = l.lbuynumber_filter_any;
   const chips = [any, ...options];
@@ -36,8 +36,8 @@ function FilterSheet({
   apply,
   close,
 }: {
-  stateList: string[];
-  areaList: string[];
+  stateList: readonly string[];
+  areaList: readonly string[];
   selectedState: string;
   selectedArea: string;
   apply: (s: string, a: string) => void;
@@ -73,8 +73,8 @@ function FilterSheet({
 /** The region and area filter of the number search; the choice travels only through `onApply`. */
 export class BuyNumberFilterSheet {
   static async show(
-    stateList: string[],
-    areaList: string[],
+    stateList: readonly string[],
+    areaList: readonly string[],
     selectedState: string,
     selectedArea: string,
     onApply: (state: string, area: string) => void,

@@ -15,7 +15,7 @@ export function countryNames(c: Dict, chinese: boolean): [string, string] {
 }
 
 /** The indexes of the countries whose names (any case) or dial code contain the trimmed query, in list order. */
-export function filterCountries(countries: Dict[], query: string, chinese: boolean): number[] {
+export function filterCountries(countries: readonly Dict[], query: string, chinese: boolean): number[] {
   const q = query.trim().toLowerCase();
   const all = countries.map((_, i) => i);
   if (q === '') return all;
@@ -25,7 +25,7 @@ export function filterCountries(countries: Dict[], query: string, chinese: boole
   });
 }
 
-function CountrySheetContent({ countries, initialIndex, onSelected }: { countries: Dict[]; initialIndex: number; onSelected: (i: number) => void }) {
+function CountrySheetContent({ countries, initialIndex, onSelected }: { countries: readonly Dict[]; initialIndex: number; onSelected: (i: number) => void }) {
   const l = useLangu();
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(initialIndex);
@@ -80,7 +80,7 @@ function CountrySheetContent({ countries, initialIndex, onSelected }: { countrie
 
 /** The country picker of number purchase: a search over names and dial codes, one row per country. */
 export class ATBottomFullAlertPhone {
-  static async showSheet(countries: Dict[], title: string, onPick: (index: number) => void, onClose: () => void, initialIndex: number): Promise<void> {
+  static async showSheet(countries: readonly Dict[], title: string, onPick: (index: number) => void, onClose: () => void, initialIndex: number): Promise<void> {
     await ATDragSheet.show<void>(
       (close) => (
         <CountrySheetContent
