@@ -178,7 +178,7 @@ export function wireServices(): void {
   installChatRoomDeps({
     callParams: async (args) => {
       const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam(args);
-      return { code: r.code, data: r.code === '200' ? r.data : null };
+      return { code: r.code, data: r.ok ? r.data : null };
     },
   });
   installStartupDataCalls({

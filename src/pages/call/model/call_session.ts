@@ -51,7 +51,7 @@ const deps: CallSessionDeps = {
   lineUp: () => sipRegistration.registered,
   callParams: (number) => {
     const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ phone: number });
-    return r.code === '200' && r.data ? r.data : null;
+    return r.ok ? r.data : null;
   },
   resetBridgeCallState: () => bridge?.resetCallState(),
   userId: () => sipBridgeDeps.getUserId(),

@@ -53,7 +53,7 @@ describe('call parameters of an outgoing call', () => {
   });
 
   it.each([['123'], ['1 2 3'], ['+1+2345'], ['(415) 555-0123'], ['null'], [''], [null]])('%s is an invalid number', (phone) => {
-    expect(call(phone)).toEqual({ code: '-9999', msg: 'lTabPhoneKeyboard_callboard_06' });
+    expect(call(phone)).toEqual({ ok: false, code: '-9999', msg: 'lTabPhoneKeyboard_callboard_06' });
     expect(toasts).toEqual(['lTabPhoneKeyboard_callboard_06']);
   });
 
@@ -76,6 +76,7 @@ describe('call parameters of an app-to-app call', () => {
     caller = null;
     const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's-9', imUserid: 'u-3', imType: 2 });
     expect(r).toEqual({
+      ok: true,
       code: '200',
       msg: 'successful',
       data: {

@@ -17,7 +17,7 @@ interface BridgeParam {
   [extra: string]: unknown;
 }
 
-type BridgeParamResult = { code: '-9999'; msg: string } | { code: '200'; msg: 'successful'; data: BridgeParam };
+type BridgeParamResult = { ok: false; code: '-9999'; msg: string } | { ok: true; code: '200'; msg: 'successful'; data: BridgeParam };
 
 interface BridgeParamArgs {
   fromType?: number;
@@ -102,7 +102,7 @@ export class ATPhoneKeyboardViewModel {
     const fail = (key: string): BridgeParamResult => {
       const msg = d.text(key);
       d.toast(msg);
-      return { code: '-9999', msg };
+      return { ok: false, code: '-9999', msg };
     };
     const sip = d.sipInfo();
     if (!isMap(sip) || Object.keys(sip).length === 0) return fail('lTabPhoneKeyboard_callboard_05');
@@ -143,6 +143,6 @@ export class ATPhoneKeyboardViewModel {
       };
       number = to;
     }
-    return { code: '200', msg: 'successful', data: { header, number, domain, userId: d.userId() } };
+    return { ok: true, code: '200', msg: 'successful', data: { header, number, domain, userId: d.userId() } };
   }
 }
