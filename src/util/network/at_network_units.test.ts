@@ -43,6 +43,21 @@ describe('ATNetworkRespone', () => {
 describe('reply conversion', () => {
   it.each([
     ['status 500 with an envelope', { status: 500, body: { code: 200, message: 'x' } }, ['-9999', '', {}]],
+    [
+      'status 500 with its own envelope: no answer, sent again later',
+      { status: 500, body: { code: 500, message: 'Internal Server Error' } },
+      ['-9999', '', {}],
+    ],
+    [
+      'a refused input: the refusal, not a missing answer',
+      { status: 400, body: { code: 400, message: 'querystring/taskId must match pattern' } },
+      ['400', 'querystring/taskId must match pattern', { code: 400, message: 'querystring/taskId must match pattern' }],
+    ],
+    ['a body too large', { status: 413, body: { code: 413, message: 'too large' } }, ['413', 'too large', { code: 413, message: 'too large' }]],
+    ['a refusal status without its envelope', { status: 404, body: '<html>not found</html>' }, ['-9999', '', {}]],
+    ['an envelope of another code', { status: 400, body: { code: 200, message: 'x' } }, ['-9999', '', {}]],
+    ['over the budget: no answer, sent again later', { status: 429, body: { code: 429, message: 'RATE_LIMITED' } }, ['-9999', '', {}]],
+    ['an expired session is not taken as a refusal', { status: 401, body: { code: 401, message: 'no' } }, ['-9999', '', {}]],
     ['transport failure placeholder', { status: null, body: [] }, ['-9999', '', {}]],
     [
       'invalid token keeps the body',

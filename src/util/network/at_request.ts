@@ -54,6 +54,17 @@ function formFields(params: JsonMap): FormData {
   return form;
 }
 
+/** HTTP statuses of a refusal the same request would get again: answered as the service's code and message. */
+const REFUSAL_STATUSES = new Set([400, 404, 405, 409, 413, 415, 422]);
+
+/** The envelope of a refusal (its code the HTTP status, its message a text), or null. */
+function refusalOf(reply: ATReply): { code: string; message: string } | null {
+  const body = reply.body;
+  if (reply.status === null || !REFUSAL_STATUSES.has(reply.status) || !isMap(body)) return null;
+  if (textForm(body['code']) !== String(reply.status) || typeof body['message'] !== 'string') return null;
+  return { code: String(reply.status), message: body['message'] };
+}
+
 export class ATRequest {
   private static _dioClients = new Map<string, ATHttpClient>();
 
@@ -212,7 +223,14 @@ export class ATRequest {
     const w = new ATNetworkRespone();
     LogUtil.log(`res: ${redactBodyText(reply.body)}---${reply.status}`, 'HTTP');
     if (reply.status !== 200) {
-      w.response = {};
+      const refusal = refusalOf(reply);
+      if (refusal) {
+        // The service refused the request itself (its input, its size, what it names): an answer, not a
+        // missing one that would be sent again.
+        w.code = refusal.code;
+        w.message = refusal.message;
+      }
+      w.response = refusal ? (reply.body as JsonMap) : {};
       return w;
     }
     const body = reply.body;
