@@ -25,7 +25,9 @@ import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATAppAPI } from './at_app_api';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
+import { ATCrmAPI } from './at_crm_api';
 import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
+import { ATLivechatAPI, ATTaskLinkAPI } from './at_livechat_api';
 import { ATLoginAPI } from './at_login_api';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
@@ -579,6 +581,83 @@ describe('account, message, call-record and upload wrappers', () => {
     expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
     expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: '/pictures/a.png', flagCode: 'f2' });
     expect(sms.mediaUrl).toBe('/pictures/a.png');
+  });
+});
+
+describe('CRM and live-chat answers read in the shapes the routes answer', () => {
+  it("reads a contact's CRM side, its writes and the duplicate search as typed successes", async () => {
+    const account = authOf(svc.ctx.services).accounts.findByEmail(EMAIL)!;
+    const made = await ATContactsDetailAPI.editContactProcess({
+      ...{ address: '', companyName: '', email: 'crm@shape.example', firstName: 'Crm Shape', gender: '', groupId: '', lastName: '' },
+      ...{ level: '', note: '', numbers: [{ type: '1', number: '2065550142', countryCode: '1' }], tagIds: [], type: ATContactDetailType.create },
+    });
+    const id = (made.data as { id: number }).id;
+    try {
+      const stages = await ATCrmAPI.stages();
+      expect(stages.ok && stages.data.length).toBeGreaterThan(0);
+      const stage = stages.ok ? stages.data[0]!.id : 0;
+      const members = await ATCrmAPI.members();
+      expect(members.ok && members.data.map((m) => String(m.id))).toContain(String(account.id));
+      const saved = await ATCrmAPI.saveProfile(id, { ownerAccountId: account.id, stageId: stage });
+      expect(saved.ok && saved.data).toMatchObject({ customerId: id, ownerAccountId: String(account.id), stageId: String(stage) });
+      const shared = await ATCrmAPI.saveSharing(id, { visibility: 1, members: [] });
+      expect(shared.ok && shared.data.visibility).toBe(1);
+      expect((await ATCrmAPI.sharing(id)).ok).toBe(true);
+      expect((await ATCrmAPI.addActivity(id, 'called back')).ok).toBe(true);
+      const notes = await ATCrmAPI.activities(id);
+      expect(notes.ok && notes.data.map((a) => a.content)).toEqual(['called back']);
+      expect(await ATCrmAPI.tasks(id)).toMatchObject({ ok: true, data: [] });
+      const field = await ATCrmAPI.addField({ name: 'Size', fieldKey: `size${id}`, fieldType: 'select', options: ['S', 'L'], required: false, seq: 10 });
+      expect(field.ok).toBe(true);
+      const fieldId = field.ok ? field.data.id : 0;
+      const defs = await ATCrmAPI.fieldDefinitions();
+      expect(defs.ok && defs.data.find((d) => d.id === fieldId)?.options).toEqual(['S', 'L']);
+      const values = await ATCrmAPI.saveFieldValues(id, [{ fieldId, value: 'L' }]);
+      expect(values.ok && values.data.find((v) => v.fieldId === fieldId)?.value).toBe('L');
+      expect((await ATCrmAPI.fieldValues(id)).ok).toBe(true);
+      const twins = await ATCrmAPI.duplicates('email', 'crm@shape.example');
+      expect(twins.ok && twins.data.map((t) => t.name)).toEqual(['Crm Shape']);
+      expect((await ATCrmAPI.addStage({ name: 'Won back', code: `won${id}`, seq: 90, terminal: false })).ok).toBe(true);
+      const group = await ATCrmAPI.addGroup('Shape group');
+      expect(group.ok && group.data.name).toBe('Shape group');
+      const type = await ATCrmAPI.addTagType('Shape type');
+      expect(type.ok).toBe(true);
+      const tag = await ATCrmAPI.addTag('Shape tag', type.ok ? String(type.data.typeId) : '');
+      expect(tag.ok && tag.data.name).toBe('Shape tag');
+      // A refusal keeps the service's code: a contact of no one's book.
+      expect(await ATCrmAPI.sharing(999_999)).toMatchObject({ ok: false });
+    } finally {
+      await ATContactsDetailAPI.deleteContactProcess(id);
+    }
+  });
+
+  it("reads a live-chat session's owner, agents and visits, and the task linked to it, as typed successes", async () => {
+    const account = authOf(svc.ctx.services).accounts.findByEmail(EMAIL)!;
+    const opened = await dev('/livechat/session', { userId: String(account.id), customerName: 'Shape visitor', ip: '203.0.113.7' });
+    const sessionId = String((opened['data'] as { sessionId: string }).sessionId);
+    const visit = {
+      userAgent: 'Mozilla/5.0 (Windows NT 10.0)',
+      ipAddress: '203.0.113.7',
+      visitTime: 1_700_000_000_000,
+      title: 'Shop',
+      url: 'https://shop.example/',
+    };
+    await dev('/livechat/visits', { sessionId, visits: [visit] });
+    const owner = await ATLivechatAPI.owner(sessionId);
+    expect(owner.ok && owner.data).toMatchObject({ sessionId, ownerAccountId: String(account.id), isOwner: true, isLocked: false });
+    const agents = await ATLivechatAPI.accounts('1');
+    expect(agents.ok && agents.data.map((a) => String(a.id))).toContain(String(account.id));
+    expect(await ATLivechatAPI.visits(sessionId)).toMatchObject({ ok: true, data: [visit] });
+    expect(await ATLivechatAPI.unlock(sessionId)).toMatchObject({ ok: false });
+    expect(await ATTaskLinkAPI.linked('livechat', sessionId)).toMatchObject({ ok: true, data: null });
+    const made = await ATTaskLinkAPI.create({ title: 'Call the visitor', description: '', sourceType: 'livechat', sourceConversationId: sessionId });
+    expect(made.ok && made.data['title']).toBe('Call the visitor');
+    const linked = await ATTaskLinkAPI.linked('livechat', sessionId);
+    expect(linked.ok && linked.data?.['id']).toBe(made.ok && made.data['id']);
+    const edited = await ATTaskLinkAPI.update(String(made.ok && made.data['id']), { title: 'Called', description: '' });
+    expect(edited.ok && edited.data['title']).toBe('Called');
+    const page = await ATTaskLinkAPI.page(1);
+    expect(page.ok && page.data.data?.some((t) => t['title'] === 'Called')).toBe(true);
   });
 });
 

@@ -92,7 +92,7 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
   const manage = canManage(p, model.contact, me.id, me.admin);
   const vis = visibilityOf(p);
   const visLabel = vis === 1 ? l.lcrm_visibility_company : vis === 2 ? l.lcrm_visibility_members : l.lcrm_visibility_private;
-  const filled = mapsOf(model.fieldValues).filter((e) => customFieldDisplayValue(e).trim() !== '');
+  const filled = model.fieldValues.filter((e) => customFieldDisplayValue(e).trim() !== '');
   const tasks = mapsOf(model.tasks);
   const pending = tasks.filter((t) => !isDone(t)).length;
   const open = (body: ReactNode, title: string) => ATDragSheet.show(body, { isAdapt: true, title });

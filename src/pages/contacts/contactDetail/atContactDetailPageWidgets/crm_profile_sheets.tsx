@@ -26,7 +26,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
     if (owner === '') return ATToast.showText(l.lcrm_owner_required);
     const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_profile_save_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_profile_save_failed);
     model.profile = { ...model.profile, ownerAccountId: owner, stageId: stage === '' ? null : stage };
     model.changed();
     close();
@@ -83,7 +83,7 @@ function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () =
     if (n === '' || c === '') return ATToast.showText(l.lcrm_stage_fields_required);
     const res = await ATCrmAPI.addStage({ name: n, code: c, seq: model.stages.length * 10 + 10, terminal: false });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_stage_create_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_stage_create_failed);
     close();
     ATToast.showSuccess(l.lcrm_stage_created);
     await model.load();
@@ -131,7 +131,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     const members = visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
     const res = await ATCrmAPI.saveSharing(model.contact.id, { visibility, members });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_permissions_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_permissions_failed);
     model.profile = { ...model.profile, visibility };
     model.pushedDetail = { ...model.pushedDetail, visibility };
     model.changed();
@@ -205,7 +205,7 @@ export function FollowupSheet({ model }: { model: ContactCrmModel }) {
     if (t === '') return ATToast.showText(l.lcrm_enter_followup);
     const res = await ATCrmAPI.addActivity(model.contact.id, t);
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_followup_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_followup_failed);
     close();
     ATToast.showSuccess(l.lcrm_followup_saved);
     await model.reloadActivities();
