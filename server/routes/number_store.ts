@@ -1,4 +1,5 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
+import type { CardSetup } from '../../src/util/protocol/answers/card_answers';
 import type { FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -429,7 +430,7 @@ function newSetup(s: Store) {
     const id = `seti_${randomBytes(10).toString('hex')}`;
     const clientSecret = `${id}_secret_${randomBytes(16).toString('hex')}`;
     s.q.intentPut.run(id, accountId, clientSecret, 'requires_payment_method', Date.now());
-    return ok({ customerId, clientSecret });
+    return ok<CardSetup>({ customerId, clientSecret });
   };
 }
 

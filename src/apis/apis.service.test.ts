@@ -26,11 +26,14 @@ import { ATAppAPI } from './at_app_api';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
 import { ATCrmAPI } from './at_crm_api';
+import { ATCardExampleAPI } from './card_example_api';
 import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
 import { ATLivechatAPI, ATTaskLinkAPI } from './at_livechat_api';
 import { ATLoginAPI } from './at_login_api';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
+import { ATPlacesAPI } from './at_places_api';
+import { ATQuickPhraseAPI } from './at_quick_phrase_api';
 import { ATRecentAPI } from './at_recent_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
 import { ATSmsComposeAPI } from './at_sms_compose_api';
@@ -584,7 +587,7 @@ describe('account, message, call-record and upload wrappers', () => {
   });
 });
 
-describe('CRM and live-chat answers read in the shapes the routes answer', () => {
+describe('CRM, live-chat desk and chat tool answers read in the shapes the routes answer', () => {
   it("reads a contact's CRM side, its writes and the duplicate search as typed successes", async () => {
     const account = authOf(svc.ctx.services).accounts.findByEmail(EMAIL)!;
     const made = await ATContactsDetailAPI.editContactProcess({
@@ -658,6 +661,23 @@ describe('CRM and live-chat answers read in the shapes the routes answer', () =>
     expect(edited.ok && edited.data['title']).toBe('Called');
     const page = await ATTaskLinkAPI.page(1);
     expect(page.ok && page.data.data?.some((t) => t['title'] === 'Called')).toBe(true);
+  });
+  it('reads the quick phrases, a places search and a card setup as typed successes', async () => {
+    const group = await ATQuickPhraseAPI.addGroup('Shape replies');
+    expect(group.ok && group.data.name).toBe('Shape replies');
+    const groupId = String(group.ok && group.data.id);
+    const groups = await ATQuickPhraseAPI.groups();
+    expect(groups.ok && groups.data.map((g) => String(g.id))).toContain(groupId);
+    expect(await ATQuickPhraseAPI.add(groupId, 'On my way')).toMatchObject({ ok: true, data: { content: 'On my way' } });
+    expect(await ATQuickPhraseAPI.add('999999', 'nowhere')).toMatchObject({ ok: false });
+    const near = await ATPlacesAPI.search('/v1/places:searchNearby', {
+      maxResultCount: 3,
+      locationRestriction: { circle: { center: { latitude: 0, longitude: 0 }, radius: 500 } },
+    });
+    expect(near.ok && near.data.places?.length).toBeGreaterThan(0);
+    expect(near.ok && typeof near.data.places?.[0]?.displayName?.text).toBe('string');
+    const setup = await ATCardExampleAPI.stripeCustomer();
+    expect(setup.ok && setup.data.clientSecret).toMatch(/^seti_\w+_secret_\w+$/);
   });
 });
 

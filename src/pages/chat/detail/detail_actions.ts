@@ -127,8 +127,7 @@ export async function openMember(m: ChatMember, { lookUpSelf = true }: { lookUpS
  */
 export async function openGroupQr(session: ChatSessionEntity): Promise<boolean> {
   const reply = await ATGroupInviteAPI.invitation(session.sessionId ?? '');
-  const data = reply.isSuccess ? (reply.data as { invite?: unknown } | null) : null;
-  const invite = typeof data?.invite === 'string' ? data.invite : '';
+  const invite = reply.ok ? reply.data.invite : '';
   if (invite === '') return false;
   void openRoute('/usercenter/qrcode', {
     name: session.name ?? '',
