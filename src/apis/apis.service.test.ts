@@ -512,7 +512,7 @@ describe('account, message, call-record and upload wrappers', () => {
   it('signs the upload in the query and puts the photo type there', async () => {
     const file = new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], 'pic.png', { type: 'image/png' });
     const res = await ATToolsAPI.uploadFile(file, { handleFile: false, photoType: PhotoTypes.AVATAR });
-    expect(res.code).toBe('200');
+    expect(res.ok && res.data).toMatch(/^http:\/\/.+\/uploads\/\w+/);
     const q = lastSent('/api/v2/upc/upload').query;
     expectSigned(q);
     expect(q.get('photoType')).toBe(PhotoTypes.AVATAR);

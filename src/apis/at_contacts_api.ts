@@ -136,7 +136,7 @@ export class ATContactsDetailAPI {
     let imageAddress = '';
     if (isnEmptyStr(args.imagePath)) {
       const up = await ATToolsAPI.uploadFile(args.imagePath);
-      if (up.code === '200' && isnEmptyStr(up.data)) imageAddress = up.data;
+      if (up.ok) imageAddress = up.data;
       else return { ...result, message: text('lVerify_com_upload_failed') };
     }
 

@@ -2,9 +2,9 @@ import { catalogueTextOf } from '../util/langu/l10n';
 import { seamGroup } from '../util/app/seam_installs';
 import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { atNotice } from '../util/tools/at_notice';
-import { isnEmptyStr, textForm } from '../util/tools/empty_rules';
+import { isnEmptyStr } from '../util/tools/empty_rules';
 import { PhotoTypes, ATToolsAPI } from './at_tools_api';
 
 /** A stored SMS record as far as sending a picture touches it. */
@@ -30,11 +30,6 @@ export function installSmsRowUpdater(update: ATSmsRowUpdater): void {
 
 function saveFailedText(): string {
   return catalogueTextOf('lTool_SaveFailed');
-}
-
-function replyHasContent(res: ATNetworkRespone): boolean {
-  const d = res.data;
-  return d !== null && d !== undefined && textForm(d) !== '';
 }
 
 /** SMS lists and sending, live-chat lists. Every answer is the reply unchanged. */
@@ -96,12 +91,12 @@ export class ATMessageAPI {
     if (!image.startsWith('https://') && upload) {
       const res = await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO });
       // No answer at all (offline): the sender keeps the picture waiting instead of failing it.
-      if (res.code === NO_ANSWER) return res;
-      if (res.code !== '200' || !replyHasContent(res)) {
+      if (!res.ok && res.code === NO_ANSWER) return new ATNetworkRespone({ code: NO_ANSWER, message: res.message });
+      if (!res.ok) {
         atNotice().showAutoDismiss(saveFailedText());
         return null;
       }
-      address = textForm(res.data);
+      address = res.data;
     }
     if (isnEmptyStr(address) && sms) {
       sms.mediaUrl = address;

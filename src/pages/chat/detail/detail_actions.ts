@@ -163,7 +163,7 @@ export async function changeBackground(room: ChatRoomModel, choice: number, load
   try {
     const path = (await ATFfmpegTool.handleImage(file.path)) ?? file.path;
     const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.CHAT, handleFile: false });
-    if (res.code !== '200' || typeof res.data !== 'string' || res.data === '') return 'failed';
+    if (!res.ok) return 'failed';
     s.background = res.data;
     void room.updateSession('setBackgrounp');
     return 'close';

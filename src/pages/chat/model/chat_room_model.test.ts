@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
@@ -46,7 +48,7 @@ const msg = (id: string, createTime: number, init: Partial<ChatEntity> = {}) =>
 
 /** An upload that the test settles by hand. */
 function manualUploads() {
-  const calls: Array<{ path: string; resolve: (r: ATNetworkRespone) => void; reject: (e: unknown) => void; cancelled: () => boolean }> = [];
+  const calls: Array<{ path: string; resolve: (r: ApiResult<UploadedFile>) => void; reject: (e: unknown) => void; cancelled: () => boolean }> = [];
   chatRoomDeps.upload = (path, opts) =>
     new Promise((resolve, reject) => {
       const token = opts.cancelToken;
@@ -55,8 +57,8 @@ function manualUploads() {
     });
   return calls;
 }
-const uploaded = (url: string) => new ATNetworkRespone({ code: '200', res: { code: 200, data: url } });
-const refused = () => new ATNetworkRespone({ code: '500', res: { code: 500, data: null } });
+const uploaded = (url: string): ApiResult<UploadedFile> => ({ ok: true, data: url, message: '' });
+const refused = (): ApiResult<UploadedFile> => ({ ok: false, code: '500', message: 'refused' });
 
 let opened: ChatRoomModel[] = [];
 
