@@ -329,9 +329,9 @@ describe('contacts', () => {
       tagIds: [] as string[],
     };
     const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
-    expect(added).toMatchObject({ code: '200', message: 'Submit OK.' });
+    expect(added).toMatchObject({ ok: true, message: 'Submit OK.' });
     expectSigned(lastSent('/api/v2/customer/add').body as Record<string, unknown>);
-    const id = (added.data as { id: number }).id;
+    const id = Number(added.ok && added.data['id']);
     expect(id).toBeGreaterThan(0);
     expect((await ATContactsSQL.sqlSelect({ id }))[0].name).toBe('Pat Lee');
 
@@ -342,7 +342,7 @@ describe('contacts', () => {
     expect(sent).toHaveLength(0);
 
     const edited = await ATContactsDetailAPI.editContactProcess({ ...base, note: 'changed', contact: stored, type: ATContactDetailType.update });
-    expect(edited.code).toBe('200');
+    expect(edited.ok).toBe(true);
     expect(lastSent('/api/v2/customer/edit').body).toMatchObject({ id: String(id), meno: 'changed', customerTagIds: '[]' });
     expect((await ATContactsSQL.sqlSelect({ id }))[0].meno).toBe('changed');
 
@@ -350,10 +350,10 @@ describe('contacts', () => {
     await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     expect((await ATContactsSQL.sqlSelect({ id }))[0].meno).toBe('changed');
 
-    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toEqual({ code: '200', message: 'delete contact successful.' });
+    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toEqual({ ok: true, data: null, message: 'delete contact successful.' });
     expect(await ATContactsSQL.sqlSelect({ id })).toEqual([]);
-    expect((await ATContactsDetailAPI.deleteContactProcess(id)).code).not.toBe('200');
-    expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ code: '-9999', message: 'Invalid argument' });
+    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toMatchObject({ ok: false, code: '404' });
+    expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ ok: false, code: '-9999', message: 'Invalid argument' });
   });
 
   it('answers a new contact as it was entered, under the id the service gave it', async () => {
@@ -372,9 +372,9 @@ describe('contacts', () => {
       tagIds: [] as string[],
     };
     const added = await ATContactsDetailAPI.editContactProcess({ ...entered, type: ATContactDetailType.create });
-    expect(added.code).toBe('200');
+    if (!added.ok) throw new Error(added.message);
     // The service's reply names only the new id; the answer holds everything else from what was entered.
-    const contact = new ATContactIndexModel(added.data as Record<string, unknown>);
+    const contact = new ATContactIndexModel(added.data);
     await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     const onService = (await ATContactsSQL.sqlSelect()).filter((r) => r.name === 'Rosa Quill');
     expect(onService).toHaveLength(1);
@@ -417,11 +417,11 @@ describe('contacts', () => {
       tagIds: [] as string[],
     };
     const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
-    const id = (added.data as { id: number }).id;
+    const id = Number(added.ok && added.data['id']);
     const stored = new ATContactIndexModel((await ATContactsSQL.sqlSelect({ id }))[0].toJson());
     const picture = 'data:image/png;base64,' + Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
     const edited = await ATContactsDetailAPI.editContactProcess({ ...base, imagePath: picture, contact: stored, type: ATContactDetailType.update });
-    expect(edited).toMatchObject({ code: '200', message: 'Submit OK.' });
+    expect(edited).toMatchObject({ ok: true, message: 'Submit OK.' });
     const logo = String((lastSent('/api/v2/customer/edit').body as Record<string, unknown>)['logo']);
     expect(logo).toMatch(/\/uploads\/[a-f0-9]{32}/);
     expect((await ATContactsSQL.sqlSelect({ id }))[0].img).toBe(logo);
@@ -465,7 +465,7 @@ describe('contacts', () => {
       ...patch,
     };
     sent.length = 0;
-    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ code: '-9999', message, field });
+    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ ok: false, code: '-9999', message, ...(field ? { field } : {}) });
     expect(sent).toHaveLength(0);
   });
 
@@ -486,8 +486,8 @@ describe('contacts', () => {
     expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
 
     const info = await ATContactsDetailAPI.inquiryNumberInformationRequest('447700900123');
-    expect(info).toMatchObject({ code: '200', data: { countryIso: 'GB' } });
-    expect(await ATContactsDetailAPI.inquiryNumberInformationRequest('')).toEqual({ code: '-9999', message: 'param error' });
+    expect(info).toMatchObject({ ok: true, data: { countryIso: 'GB' } });
+    expect(await ATContactsDetailAPI.inquiryNumberInformationRequest('')).toEqual({ ok: false, code: '-9999', message: 'param error' });
   });
 
   it('uploads phone-book contacts as one JSON text in the "contacts" field', async () => {
@@ -594,7 +594,7 @@ describe('CRM, live-chat desk and chat tool answers read in the shapes the route
       ...{ address: '', companyName: '', email: 'crm@shape.example', firstName: 'Crm Shape', gender: '', groupId: '', lastName: '' },
       ...{ level: '', note: '', numbers: [{ type: '1', number: '2065550142', countryCode: '1' }], tagIds: [], type: ATContactDetailType.create },
     });
-    const id = (made.data as { id: number }).id;
+    const id = Number(made.ok && made.data['id']);
     try {
       const stages = await ATCrmAPI.stages();
       expect(stages.ok && stages.data.length).toBeGreaterThan(0);
@@ -629,6 +629,10 @@ describe('CRM, live-chat desk and chat tool answers read in the shapes the route
       expect(tag.ok && tag.data.name).toBe('Shape tag');
       // A refusal keeps the service's code: a contact of no one's book.
       expect(await ATCrmAPI.sharing(999_999)).toMatchObject({ ok: false });
+      // The detail of a contact of the book is its record; one the book does not have is none.
+      const detail = await ATContactsAPI.customerDetail(id);
+      expect(detail.ok && detail.data?.['email']).toBe('crm@shape.example');
+      expect(await ATContactsAPI.customerDetail(999_999)).toMatchObject({ ok: true, data: null });
     } finally {
       await ATContactsDetailAPI.deleteContactProcess(id);
     }

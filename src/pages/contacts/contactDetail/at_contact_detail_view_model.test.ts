@@ -147,7 +147,7 @@ describe('a created contact the server answers without an id', () => {
       numbers: [{ type: '1', number: '2065550123', countryCode: '1' }],
       type: ATContactDetailType.create,
     });
-    expect(res.code).toBe('200');
+    expect(res.ok).toBe(true);
     expect(insert).not.toHaveBeenCalled();
     expect(sync).toHaveBeenCalledWith({ priorityLocal: false });
   });
