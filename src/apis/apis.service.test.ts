@@ -665,6 +665,11 @@ describe('CRM, live-chat desk and chat tool answers read in the shapes the route
     expect(edited.ok && edited.data['title']).toBe('Called');
     const page = await ATTaskLinkAPI.page(1);
     expect(page.ok && page.data.data?.some((t) => t['title'] === 'Called')).toBe(true);
+    expect(await ATMessageAPI.getServerLivechatDetailList(sessionId, '')).toMatchObject({ ok: true, data: { records: [] } });
+    const channels = (await ATRequest.get('/api/v2/livechat/channel/list', { '': '' })).data as Array<{ code: string }>;
+    const link = await ATMessageAPI.liveChatChannelUrl(channels[0]!.code, '14155550101');
+    expect(link.ok && typeof link.data !== 'string' && link.data.url).toContain('number=14155550101');
+    expect((await ATMessageAPI.phraseList('/api/v2/hotkey/text/list')).ok).toBe(true);
   });
   it('reads the quick phrases, a places search and a card setup as typed successes', async () => {
     const group = await ATQuickPhraseAPI.addGroup('Shape replies');

@@ -1,7 +1,16 @@
 import { catalogueTextOf } from '../util/langu/l10n';
 import { seamGroup } from '../util/app/seam_installs';
 import { LogUtil } from '../util/log/log_util';
+import { requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
+import {
+  ChannelLinkShape,
+  ChatMessagePageShape,
+  PhraseListShape,
+  type ChannelLink,
+  type ChatMessagePage,
+  type PhraseList,
+} from '../util/protocol/answers/chat_answers';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { atNotice } from '../util/tools/at_notice';
 import { isnEmptyStr } from '../util/tools/empty_rules';
@@ -35,13 +44,13 @@ function saveFailedText(): string {
 /** SMS lists and sending, live-chat lists. Every answer is the reply unchanged. */
 export class ATMessageAPI {
   /** One list of quick phrases (texts, pictures or links) by its path. */
-  static phraseList(path: string): Promise<ATNetworkRespone> {
-    return ATRequest.get(path, { '': '' });
+  static phraseList(path: string): Promise<ApiResult<PhraseList>> {
+    return requestOf(ATRequest.get(path, { '': '' }), PhraseListShape, 'quick phrases');
   }
 
   /** The composed service link of a live-chat channel for a number. */
-  static liveChatChannelUrl(channelCode: string, number: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number });
+  static liveChatChannelUrl(channelCode: string, number: string): Promise<ApiResult<ChannelLink>> {
+    return requestOf(ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number }), ChannelLinkShape, 'livechat/channel/url');
   }
 
   /** Translates a text between two languages. */
@@ -122,8 +131,9 @@ export class ATMessageAPI {
   }
 
   /** A page of a conversation's messages, newest first, older than `minTime` (and, at that very time, than `beforeId`). */
-  static getServerLivechatDetailList(sessionId: string, minTime: string, { beforeId = '' }: { beforeId?: string } = {}): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId });
+  static getServerLivechatDetailList(sessionId: string, minTime: string, { beforeId = '' }: { beforeId?: string } = {}): Promise<ApiResult<ChatMessagePage>> {
+    const query = beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId };
+    return requestOf(ATRequest.get('/api/v2/livechat/message/list', query), ChatMessagePageShape, 'livechat/message/list');
   }
 
   /** A page of a conversation's messages after one (its time and id), oldest first; `pageSize` up to 200. */

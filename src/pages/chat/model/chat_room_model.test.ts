@@ -3,7 +3,7 @@ import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../u
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
@@ -59,6 +59,7 @@ function manualUploads() {
 }
 const uploaded = (url: string): ApiResult<UploadedFile> => ({ ok: true, data: url, message: '' });
 const refused = (): ApiResult<UploadedFile> => ({ ok: false, code: '500', message: 'refused' });
+const page = (records: Array<Record<string, unknown>>): ApiResult<ChatMessagePage> => ({ ok: true, data: { records }, message: '' });
 
 let opened: ChatRoomModel[] = [];
 
@@ -80,7 +81,7 @@ beforeEach(async () => {
   void ChatModel.shared;
   sentFrames.length = 0;
   chatModelDeps.playSound = () => {};
-  vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [] } } }));
+  vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(page([]));
 });
 
 afterEach(() => {
@@ -353,9 +354,7 @@ describe('paging a live-chat conversation', () => {
 
   it('the first open loads the server page, stores it and its paging row, and shows the loading state', async () => {
     const loading = collectLoading();
-    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(
-      new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [record('b', 2_000_000), record('a', 1_000_000)] } } }),
-    );
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([record('b', 2_000_000), record('a', 1_000_000)]));
     const room = await openRoom(channel());
     expect(loading.events).toEqual(['livechatRoom']);
     expect(rows(room)).toEqual(['b', 't2000000', 'a', 't1000000']);
@@ -433,7 +432,7 @@ describe('paging an instant-messaging conversation on a new device', () => {
       asked.push([sessionId, minTime, opts?.beforeId]);
       // The service's page overlaps the stored messages by one (the oldest stored, m100): it is not taken twice.
       const records = asked.length === 1 ? [...older(100, 1), ...older(99, 20)] : asked.length === 2 ? older(79, 5) : [];
-      return new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+      return page(records);
     });
     const room = await openRoom();
     const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
