@@ -259,8 +259,8 @@ describe('contact group and tag options', () => {
 describe('contacts', () => {
   it('syncs the server list into the contact table; a second sync takes a changed contact', async () => {
     const first = await ATContactsAPI.requestContactProcess({ priorityLocal: false });
-    expect(first.code).toBe('-2');
-    const rows = first.data as Array<Record<string, unknown>>;
+    expect(first.full).toBe(false);
+    const rows = first.rows;
     expect(rows.length).toBeGreaterThanOrEqual(24);
     expect(rows.some((r) => /[\u4e00-\u9fff]/.test(String(r['name'])))).toBe(true);
     expect(rows.every((r) => String(r['type']) === '1')).toBe(true);
@@ -427,7 +427,7 @@ describe('contacts', () => {
     expect((await ATContactsSQL.sqlSelect({ id }))[0].img).toBe(logo);
   });
 
-  it('answers "-1" for a full page of 9999 contacts, and the empty next page with the default', async () => {
+  it('answers a full page of 9999 contacts as full, and the next page as empty, then as the last', async () => {
     const rows = Array.from({ length: 9999 }, (_, i) => ({
       id: 500000 + i,
       firstName: `Bulk ${i}`,
@@ -436,11 +436,11 @@ describe('contacts', () => {
     }));
     await ATContactsSQL.sqlInsertWithList(rows);
     const full = await ATContactsAPI.requestContactProcess({ type: 3 });
-    expect(full.code).toBe('-1');
-    expect(full.data).toHaveLength(9999);
-    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ code: '-9999', message: 'request failure.' });
+    expect(full.full).toBe(true);
+    expect(full.rows).toHaveLength(9999);
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ rows: [], full: false });
     await ATContactsSQL.sqlInsertWithList([{ id: 600000, firstName: 'One more', type: '3', number: '12065559999' }]);
-    expect((await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).code).toBe('-2');
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toMatchObject({ rows: [{ id: 600000 }], full: false });
   });
 
   it.each([

@@ -22,11 +22,10 @@ import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
 import { syncContactBook } from './contact_book_sync';
 
-/** The answer of a page of the contact table: code as text ("-1" a full page, "-2" the last one), a message, the rows. */
-interface ATContactResult {
-  code: string;
-  message: string;
-  data?: unknown;
+/** A page of the contact table: its rows (none past the end) and whether it is full, so a next one may follow. */
+interface ATContactTablePage {
+  rows: JsonMap[];
+  full: boolean;
 }
 
 /**
@@ -52,12 +51,7 @@ interface ATContactNumberEntry {
   countryCode: string;
 }
 
-const REQUEST_FAILURE = 'request failure.';
 const ADD_FAILURE = 'add contact failure.';
-
-function failure(message = REQUEST_FAILURE): ATContactResult {
-  return { code: '-9999', message };
-}
 
 function refusal(message: string, field?: ATContactField): ATContactSave {
   return field ? { ok: false, code: '-9999', message, field } : { ok: false, code: '-9999', message };
@@ -83,15 +77,10 @@ export class ATContactsAPI {
     pageNum = 1,
     priorityLocal = true,
     type = 1,
-  }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactResult> {
+  }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactTablePage> {
     if (!priorityLocal) await syncContactBook();
     const rows = await ATContactsSQL.sqlSelect({ type: String(type), pageNum });
-    if (rows.length === 0) return failure();
-    return {
-      code: rows.length >= CONTACT_PAGE_SIZE ? '-1' : '-2',
-      message: 'add data from sql successful.',
-      data: rows.map((r) => r.toJson()),
-    };
+    return { rows: rows.map((r) => r.toJson()), full: rows.length >= CONTACT_PAGE_SIZE };
   }
 
   /**
