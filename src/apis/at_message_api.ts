@@ -6,9 +6,11 @@ import { ATRequest } from '../util/network/at_request';
 import {
   ChannelLinkShape,
   ChatMessagePageShape,
+  ChatSessionPageShape,
   PhraseListShape,
   type ChannelLink,
   type ChatMessagePage,
+  type ChatSessionPage,
   type PhraseList,
 } from '../util/protocol/answers/chat_answers';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
@@ -125,9 +127,9 @@ export class ATMessageAPI {
     });
   }
 
-  static getServerLivechatList(time: string, top: boolean, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {
+  static getServerLivechatList(time: string, top: boolean, { isNew = false }: { isNew?: boolean } = {}): Promise<ApiResult<ChatSessionPage>> {
     const range = isNew ? { maxTime: time, minTime: '' } : { maxTime: '', minTime: time };
-    return ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 });
+    return requestOf(ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 }), ChatSessionPageShape, 'livechat/session/list');
   }
 
   /** A page of a conversation's messages, newest first, older than `minTime` (and, at that very time, than `beforeId`). */
@@ -137,7 +139,8 @@ export class ATMessageAPI {
   }
 
   /** A page of a conversation's messages after one (its time and id), oldest first; `pageSize` up to 200. */
-  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string, pageSize = 20): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId, pageSize: String(pageSize) });
+  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string, pageSize = 20): Promise<ApiResult<ChatMessagePage>> {
+    const query = { sessionId, afterTime, afterId, pageSize: String(pageSize) };
+    return requestOf(ATRequest.get('/api/v2/livechat/message/list', query), ChatMessagePageShape, 'livechat/message/list');
   }
 }
