@@ -19,9 +19,8 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
   const close = useRouteClose();
   const [owner, setOwner] = useState(() => ownerIdOf(model.profile, model.contact) || user().id);
   const [stage, setStage] = useState(() => textOr(model.profile['stageId']));
-  const members = mapsOf(model.members);
-  const options =
-    members.some((m) => idText(m['id']) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
+  const members = model.members;
+  const options = members.some((m) => idText(m.id) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
   const save = async () => {
     if (owner === '') return ATToast.showText(l.lcrm_owner_required);
     const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
@@ -48,14 +47,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
         onChanged={setOwner}
       />
       <Label text={l.lcrm_stage} />
-      <CrmOptionDropdown
-        testId="crm-stage"
-        options={mapsOf(model.stages)}
-        value={stage}
-        title={l.lcrm_choose_stage}
-        hint={l.lcrm_stage_hint}
-        onChanged={setStage}
-      />
+      <CrmOptionDropdown testId="crm-stage" options={model.stages} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
       {user().admin === '1' && (
         <button
           type="button"
@@ -118,7 +110,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     return m;
   });
   const ownerId = ownerIdOf(model.profile, model.contact);
-  const candidates = shareCandidates(mapsOf(model.members), ownerId);
+  const candidates = shareCandidates(model.members, ownerId);
   const toggle = (id: string) => {
     if (selection.includes(id)) setSelection(selection.filter((s) => s !== id));
     else {
@@ -183,7 +175,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
                   <span className="crm-check" style={{ background: on ? slot('primary') : 'transparent', borderColor: on ? slot('primary') : slot('subText') }}>
                     {on && <Check size={12} color="var(--at-white)" aria-hidden="true" />}
                   </span>
-                  {m['name'] !== undefined && m['name'] !== null ? idText(m['name']) : id}
+                  {m.name ?? id}
                 </button>
               );
             })}

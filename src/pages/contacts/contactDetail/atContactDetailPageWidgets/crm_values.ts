@@ -273,7 +273,7 @@ export const optionPieces = pieces;
 export const parseSelectedIds = (value: string): Set<string> => new Set(pieces(value));
 
 /** The members the access editor offers: not administrators, not the owner. */
-export function shareCandidates(members: Dict[], ownerId: string): Dict[] {
+export function shareCandidates<M extends Dict>(members: M[], ownerId: string): M[] {
   return members.filter((m) => {
     const id = present(m, 'id') ? idText(m['id']) : present(m, 'accountId') ? idText(m['accountId']) : '';
     const admin = m['companyAdmin'];
