@@ -178,10 +178,9 @@ export class ATContactsDetailAPI {
     };
     if (isUpdate && contact) params['id'] = String(contact.id);
     const reply = await ATRequest.post(isUpdate ? '/api/v2/customer/edit' : '/api/v2/customer/add', params);
-    // A refusal may name the field it is about in its data.
-    if (reply.code !== '200') return { ok: false, code: reply.code, message: reply.message, field: refusedField(reply.data) };
     const res = answerOf(reply, SavedContactShape, 'customer save');
-    if (!res.ok) return res;
+    // A refusal may name the field it is about in its data.
+    if (!res.ok) return { ...res, field: refusedField(reply.data) };
 
     let row: JsonMap;
     if (isUpdate && contact) {
