@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { GroupInvite } from '../src/util/protocol/answers/group_invite_answers';
 
 /** How long a group's QR card lets others join. */
 const INVITE_LIFETIME_MS = 7 * 24 * 3600 * 1000;
@@ -18,7 +19,7 @@ export class GroupInvites {
   }
 
   /** A fresh invitation of `sharer` to the group. */
-  make(sessionId: string, sharer: string): { invite: string; expiresAt: number } {
+  make(sessionId: string, sharer: string): GroupInvite {
     const expires = this.now() + INVITE_LIFETIME_MS;
     return { invite: `${sharer}.${expires}.${this.sign(sessionId, sharer, expires)}`, expiresAt: expires };
   }

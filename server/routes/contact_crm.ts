@@ -1,4 +1,18 @@
 import type { FastifyRequest } from 'fastify';
+import type {
+  CrmActivity,
+  CrmDuplicate,
+  CrmFieldDefinition,
+  CrmFieldValue,
+  CrmMember,
+  CrmMerged,
+  CrmNewStage,
+  CrmSharing,
+  CrmStage,
+  NewGroup,
+  NewTag,
+  NewTagType,
+} from '../../src/util/protocol/answers/crm_answers';
 import type { AccountRecord } from '../auth/accounts';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -213,8 +227,8 @@ function companyOf(a: AccountRecord): number {
 }
 const isAdmin = (a: AccountRecord) => String(a.profile.companyAdmin ?? '0') === '1';
 const nameOf = (a: AccountRecord) => `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email;
-const activityJson = (r: ActivityRow) => ({ id: r.id, type: r.type, content: r.content, occurredAt: r.occurred_at, createdAt: r.occurred_at });
-const defJson = (d: DefRow) => ({
+const activityJson = (r: ActivityRow): CrmActivity => ({ id: r.id, type: r.type, content: r.content, occurredAt: r.occurred_at, createdAt: r.occurred_at });
+const defJson = (d: DefRow): CrmFieldDefinition => ({
   id: d.id,
   name: d.name,
   fieldKey: d.field_key,
@@ -279,8 +293,8 @@ interface Crm {
   contactOf(req: IdReq): number | null;
   /** Whether the caller may change the contact's CRM data: its owner (or no owner yet), or a company administrator. */
   mayManage(a: AccountRecord, contactId: number): boolean;
-  sharingJson(contactId: number): Dict;
-  fieldsOf(company: number, contactId: number): Dict[];
+  sharingJson(contactId: number): CrmSharing;
+  fieldsOf(company: number, contactId: number): CrmFieldValue[];
 }
 
 function openCrm(ctx: ServiceContext, book: AddressBook): Crm {
@@ -364,7 +378,7 @@ function openCrm(ctx: ServiceContext, book: AddressBook): Crm {
 function listStages(c: Crm) {
   return async (req: FastifyRequest) => {
     const company = companyOf(c.accountOfReq(req));
-    return ok(c.stagesOf(company).map((s) => ({ id: s.id, name: s.name, code: s.code, seq: s.seq, terminal: s.terminal === 1 })));
+    return ok(c.stagesOf(company).map((s): CrmStage => ({ id: s.id, name: s.name, code: s.code, seq: s.seq, terminal: s.terminal === 1 })));
   };
 }
 
@@ -381,14 +395,14 @@ function addStage(c: Crm) {
     if (c.stagesOf(company).length >= 50) return fail(400, 'At most 50 stages');
     if (c.q.stageByCode.get(company, code)) return fail(409, 'A stage with this code exists');
     const info = c.q.addStage.run(company, name, code, typeof b.seq === 'number' ? b.seq : 0, b.terminal === true ? 1 : 0);
-    return ok({ id: Number(info.lastInsertRowid), name, code });
+    return ok<CrmNewStage>({ id: Number(info.lastInsertRowid), name, code });
   };
 }
 
 function listMembers(c: Crm) {
   return async (req: FastifyRequest) => {
     const company = companyOf(c.accountOfReq(req));
-    return ok(c.membersOf(company).map((m) => ({ id: m.id, name: nameOf(m), companyAdmin: isAdmin(m) })));
+    return ok(c.membersOf(company).map((m): CrmMember => ({ id: m.id, name: nameOf(m), companyAdmin: isAdmin(m) })));
   };
 }
 
@@ -539,7 +553,7 @@ function findDuplicates(c: Crm) {
       .all(account)
       .filter((r) => (type === 'phone' ? digitsOfNumbers(r.numbers).some((d) => d === wanted || d.endsWith(wanted)) : r.email.trim().toLowerCase() === wanted));
     return ok(
-      hits.slice(0, 50).map((r) => {
+      hits.slice(0, 50).map((r): CrmDuplicate => {
         const d = digitsOfNumbers(r.numbers)[0] ?? '';
         return { id: r.id, name: `${r.first_name} ${r.last_name}`.trim(), phone: d !== '' ? `+${d}` : '', email: r.email };
       }),
@@ -575,7 +589,7 @@ function mergeContacts(c: Crm) {
     // The merged-away contact is gone for every session, the one that merged included.
     c.book.remove(a.id, s, '');
     c.book.notify({ accountId: a.id, contactId: t, kind: 'changed', updatedAt: Date.now(), byToken: '', crmChanged: true });
-    return ok({ targetCustomerId: asId(target) }, 'Contacts merged');
+    return ok<CrmMerged>({ targetCustomerId: asId(target) }, 'Contacts merged');
   };
 }
 
@@ -588,7 +602,7 @@ function addGroup(c: Crm) {
     const n = c.q.groups.get(account)!.n;
     if (n >= MAX_ROWS) return fail(400, 'Too many groups');
     const info = c.q.addGroup.run(account, name, n);
-    return ok({ id: String(info.lastInsertRowid), name });
+    return ok<NewGroup>({ id: String(info.lastInsertRowid), name });
   };
 }
 
@@ -601,7 +615,7 @@ function addTagType(c: Crm) {
     const n = c.q.tagTypes.get(account)!.n;
     if (n >= 50) return fail(400, 'Too many tag types');
     const info = c.q.addTagType.run(account, name, n);
-    return ok({ typeId: String(info.lastInsertRowid), typeName: name });
+    return ok<NewTagType>({ typeId: String(info.lastInsertRowid), typeName: name });
   };
 }
 
@@ -616,7 +630,7 @@ function addTag(c: Crm) {
     const n = c.q.tagsOfType.get(type.id)!.n;
     if (n >= MAX_ROWS) return fail(400, 'Too many tags');
     const info = c.q.addTag.run(account, type.id, name, n);
-    return ok({ id: String(info.lastInsertRowid), name, typeId: String(type.id) });
+    return ok<NewTag>({ id: String(info.lastInsertRowid), name, typeId: String(type.id) });
   };
 }
 

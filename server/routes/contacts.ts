@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import type { ContactRecord, NumberLookup } from '../../src/util/protocol/answers/contact_record_answers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
@@ -33,7 +34,7 @@ interface ContactChange {
 /** The address book as other modules see it (`ctx.services.get(ADDRESS_BOOK)`). */
 export interface AddressBook {
   /** The contact's customer map, or null when the account has no such contact. */
-  detail(accountId: number, contactId: number): Record<string, unknown> | null;
+  detail(accountId: number, contactId: number): ContactRecord | null;
   /** Hears every add, edit and delete of a contact. */
   onChange(listener: (change: ContactChange) => void): void;
   /** Adds members to every contact map the book answers (list, detail), read in the book's own queries. */
@@ -815,7 +816,7 @@ function lookUpNumber(b: Book) {
       .find((r) =>
         (parseList(r.numbers) as Array<{ number?: string; countryCode?: string }>).some((n) => `${n.countryCode ?? ''}${n.number ?? ''}` === digits),
       );
-    return ok({
+    return ok<NumberLookup>({
       number: digits,
       countryCode: country?.country_code ?? '',
       countryIso: country?.country_iso ?? '',

@@ -1,6 +1,7 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { AddedPhrase, PhraseGroupAnswer } from '../../src/util/protocol/answers/phrase_answers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -81,7 +82,9 @@ export default function register(ctx: ServiceContext): void {
     );
   });
 
-  ctx.app.get('/api/v2/hotkey/text/groups', guard, async (req) => ok(groups.all(accountOf(req), 'text').map((g) => ({ id: g.id, name: g.name }))));
+  ctx.app.get('/api/v2/hotkey/text/groups', guard, async (req) =>
+    ok(groups.all(accountOf(req), 'text').map((g): PhraseGroupAnswer => ({ id: g.id, name: g.name }))),
+  );
 
   ctx.app.post(
     '/api/v2/hotkey/text/groups/add',
@@ -99,7 +102,7 @@ export default function register(ctx: ServiceContext): void {
       if (name === '') return fail(400, 'a group needs a name');
       if (groups.all(accountId, 'text').length >= MAX_GROUPS) return fail(400, 'too many groups');
       const g = groupByName.get(accountId, 'text', name) ?? newGroup(accountId, 'text', name);
-      return ok({ id: g.id, name: g.name });
+      return ok<PhraseGroupAnswer>({ id: g.id, name: g.name });
     },
   );
 
@@ -122,7 +125,7 @@ export default function register(ctx: ServiceContext): void {
       if (count.get(accountId)!.n >= MAX_PHRASES) return fail(400, 'too many quick phrases');
       const uuid = randomUUID().replace(/-/g, '');
       addItem.run(accountId, g.id, content, '', '', uuid);
-      return ok({ uuid, groupId: g.id, content });
+      return ok<AddedPhrase>({ uuid, groupId: g.id, content });
     },
   );
 

@@ -1,4 +1,5 @@
 import { FRAME } from '../../src/util/protocol/frame_types';
+import type { PlacesPage } from '../../src/util/protocol/answers/places_answers';
 import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
@@ -60,7 +61,7 @@ const distance = (a: { latitude: number; longitude: number }, b: { latitude: num
 };
 
 /** A places answer from the service's own places: nearby (by distance) or a text search (then by distance). */
-export function answerPlaces(path: string, body: Dict): Dict {
+export function answerPlaces(path: string, body: Dict): PlacesPage {
   const area = isMap(body['locationRestriction']) ? body['locationRestriction'] : isMap(body['locationBias']) ? body['locationBias'] : {};
   const circle = isMap(area['circle']) ? area['circle'] : {};
   const center = isMap(circle['center']) ? circle['center'] : {};

@@ -1,5 +1,6 @@
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LivechatAgent, LivechatOwner, PageVisit } from '../../src/util/protocol/answers/livechat_answers';
 import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
 import type { ServiceContext } from '../context';
@@ -171,7 +172,7 @@ function sessionOwner(k: Desk) {
     const o = s ? ownerOf(k, s.id) : null;
     if (!s || !o) return fail(404, 'no such session');
     const a = accountOf(k, o.owner_id);
-    return ok({
+    return ok<LivechatOwner>({
       sessionId: s.id,
       ownerAccountId: o.owner_id,
       ownerName: a ? nameOf(a) : '',
@@ -200,7 +201,7 @@ function channelAccounts(k: Desk) {
   return async (req: FastifyRequest) => {
     const caller = k.auth.accounts.findById(req.corvaneSession!.account.id);
     if (!caller) return fail(401, 'not signed in');
-    const list = agentsOf(k, String(caller.id)).map((a) => ({ id: a.id, name: nameOf(a), avatar: avatarOf(a) }));
+    const list = agentsOf(k, String(caller.id)).map((a): LivechatAgent => ({ id: a.id, name: nameOf(a), avatar: avatarOf(a) }));
     return ok(list);
   };
 }
@@ -228,7 +229,9 @@ function pageVisits(k: Desk) {
   return async (req: FastifyRequest) => {
     const s = mine(k, req, (req.query as { sessionId: string }).sessionId);
     if (!s) return fail(404, 'no such session', []);
-    return ok(k.q.visits.all(s.id).map((v) => ({ userAgent: v.user_agent, ipAddress: v.ip_address, visitTime: v.visit_time, title: v.title, url: v.url })));
+    return ok(
+      k.q.visits.all(s.id).map((v): PageVisit => ({ userAgent: v.user_agent, ipAddress: v.ip_address, visitTime: v.visit_time, title: v.title, url: v.url })),
+    );
   };
 }
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { UploadedFile } from '../../src/util/protocol/answers/upload_answers';
 import { pipeline } from 'node:stream/promises';
 import { createWriteStream } from 'node:fs';
 import type { FastifyReply } from 'fastify';
@@ -152,7 +153,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     }
     insert.run(name, session.account.id, (part.filename ?? 'file').slice(0, 255), mime, size, q.photoType ?? null, now);
     if (kind) setKind.run(kind.kind, name);
-    return ok(`${ctx.origin()}/uploads/${name}`, 'upload successful.');
+    return ok<UploadedFile>(`${ctx.origin()}/uploads/${name}`, 'upload successful.');
   });
 
   ctx.app.get('/uploads/:name', async (req, reply) => {

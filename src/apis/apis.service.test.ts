@@ -25,12 +25,17 @@ import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATAppAPI } from './at_app_api';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 import { ATContactsAPI, ATContactsDetailAPI, ATPhoneContact } from './at_contacts_api';
+import { ATCrmAPI } from './at_crm_api';
+import { ATCardExampleAPI } from './card_example_api';
 import { CONTACT_SYNC_PAGE, contactBookFilling } from './contact_book_sync';
+import { ATLivechatAPI, ATTaskLinkAPI } from './at_livechat_api';
 import { ATLoginAPI } from './at_login_api';
 import { ATMessageAPI } from './at_message_api';
 import { ATMyNumberAPI } from './at_my_number_api';
 import { ATApplePayAPI, ATNumberAPI, ATRechargeAPI } from './at_number_api';
 import { ATCreditAPI } from './at_credit_api';
+import { ATPlacesAPI } from './at_places_api';
+import { ATQuickPhraseAPI } from './at_quick_phrase_api';
 import { ATRecentAPI } from './at_recent_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from './at_select_api';
 import { ATSmsComposeAPI } from './at_sms_compose_api';
@@ -256,8 +261,8 @@ describe('contact group and tag options', () => {
 describe('contacts', () => {
   it('syncs the server list into the contact table; a second sync takes a changed contact', async () => {
     const first = await ATContactsAPI.requestContactProcess({ priorityLocal: false });
-    expect(first.code).toBe('-2');
-    const rows = first.data as Array<Record<string, unknown>>;
+    expect(first.full).toBe(false);
+    const rows = first.rows;
     expect(rows.length).toBeGreaterThanOrEqual(24);
     expect(rows.some((r) => /[\u4e00-\u9fff]/.test(String(r['name'])))).toBe(true);
     expect(rows.every((r) => String(r['type']) === '1')).toBe(true);
@@ -326,9 +331,9 @@ describe('contacts', () => {
       tagIds: [] as string[],
     };
     const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
-    expect(added).toMatchObject({ code: '200', message: 'Submit OK.' });
+    expect(added).toMatchObject({ ok: true, message: 'Submit OK.' });
     expectSigned(lastSent('/api/v2/customer/add').body as Record<string, unknown>);
-    const id = (added.data as { id: number }).id;
+    const id = Number(added.ok && added.data['id']);
     expect(id).toBeGreaterThan(0);
     expect((await ATContactsSQL.sqlSelect({ id }))[0].name).toBe('Pat Lee');
 
@@ -339,7 +344,7 @@ describe('contacts', () => {
     expect(sent).toHaveLength(0);
 
     const edited = await ATContactsDetailAPI.editContactProcess({ ...base, note: 'changed', contact: stored, type: ATContactDetailType.update });
-    expect(edited.code).toBe('200');
+    expect(edited.ok).toBe(true);
     expect(lastSent('/api/v2/customer/edit').body).toMatchObject({ id: String(id), meno: 'changed', customerTagIds: '[]' });
     expect((await ATContactsSQL.sqlSelect({ id }))[0].meno).toBe('changed');
 
@@ -347,10 +352,10 @@ describe('contacts', () => {
     await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     expect((await ATContactsSQL.sqlSelect({ id }))[0].meno).toBe('changed');
 
-    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toEqual({ code: '200', message: 'delete contact successful.' });
+    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toEqual({ ok: true, data: null, message: 'delete contact successful.' });
     expect(await ATContactsSQL.sqlSelect({ id })).toEqual([]);
-    expect((await ATContactsDetailAPI.deleteContactProcess(id)).code).not.toBe('200');
-    expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ code: '-9999', message: 'Invalid argument' });
+    expect(await ATContactsDetailAPI.deleteContactProcess(id)).toMatchObject({ ok: false, code: '404' });
+    expect(await ATContactsDetailAPI.deleteContactProcess(-1)).toEqual({ ok: false, code: '-9999', message: 'Invalid argument' });
   });
 
   it('answers a new contact as it was entered, under the id the service gave it', async () => {
@@ -369,9 +374,9 @@ describe('contacts', () => {
       tagIds: [] as string[],
     };
     const added = await ATContactsDetailAPI.editContactProcess({ ...entered, type: ATContactDetailType.create });
-    expect(added.code).toBe('200');
+    if (!added.ok) throw new Error(added.message);
     // The service's reply names only the new id; the answer holds everything else from what was entered.
-    const contact = new ATContactIndexModel(added.data as Record<string, unknown>);
+    const contact = new ATContactIndexModel(added.data);
     await ATContactsAPI.requestContactProcess({ priorityLocal: false });
     const onService = (await ATContactsSQL.sqlSelect()).filter((r) => r.name === 'Rosa Quill');
     expect(onService).toHaveLength(1);
@@ -414,17 +419,17 @@ describe('contacts', () => {
       tagIds: [] as string[],
     };
     const added = await ATContactsDetailAPI.editContactProcess({ ...base, type: ATContactDetailType.create });
-    const id = (added.data as { id: number }).id;
+    const id = Number(added.ok && added.data['id']);
     const stored = new ATContactIndexModel((await ATContactsSQL.sqlSelect({ id }))[0].toJson());
     const picture = 'data:image/png;base64,' + Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
     const edited = await ATContactsDetailAPI.editContactProcess({ ...base, imagePath: picture, contact: stored, type: ATContactDetailType.update });
-    expect(edited).toMatchObject({ code: '200', message: 'Submit OK.' });
+    expect(edited).toMatchObject({ ok: true, message: 'Submit OK.' });
     const logo = String((lastSent('/api/v2/customer/edit').body as Record<string, unknown>)['logo']);
     expect(logo).toMatch(/\/uploads\/[a-f0-9]{32}/);
     expect((await ATContactsSQL.sqlSelect({ id }))[0].img).toBe(logo);
   });
 
-  it('answers "-1" for a full page of 9999 contacts, and the empty next page with the default', async () => {
+  it('answers a full page of 9999 contacts as full, and the next page as empty, then as the last', async () => {
     const rows = Array.from({ length: 9999 }, (_, i) => ({
       id: 500000 + i,
       firstName: `Bulk ${i}`,
@@ -433,11 +438,11 @@ describe('contacts', () => {
     }));
     await ATContactsSQL.sqlInsertWithList(rows);
     const full = await ATContactsAPI.requestContactProcess({ type: 3 });
-    expect(full.code).toBe('-1');
-    expect(full.data).toHaveLength(9999);
-    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ code: '-9999', message: 'request failure.' });
+    expect(full.full).toBe(true);
+    expect(full.rows).toHaveLength(9999);
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ rows: [], full: false });
     await ATContactsSQL.sqlInsertWithList([{ id: 600000, firstName: 'One more', type: '3', number: '12065559999' }]);
-    expect((await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).code).toBe('-2');
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toMatchObject({ rows: [{ id: 600000 }], full: false });
   });
 
   it.each([
@@ -462,7 +467,7 @@ describe('contacts', () => {
       ...patch,
     };
     sent.length = 0;
-    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ code: '-9999', message, field });
+    expect(await ATContactsDetailAPI.editContactProcess(args)).toEqual({ ok: false, code: '-9999', message, ...(field ? { field } : {}) });
     expect(sent).toHaveLength(0);
   });
 
@@ -483,8 +488,8 @@ describe('contacts', () => {
     expect((ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((b) => b.number)).not.toContain('12065550177');
 
     const info = await ATContactsDetailAPI.inquiryNumberInformationRequest('447700900123');
-    expect(info).toMatchObject({ code: '200', data: { countryIso: 'GB' } });
-    expect(await ATContactsDetailAPI.inquiryNumberInformationRequest('')).toEqual({ code: '-9999', message: 'param error' });
+    expect(info).toMatchObject({ ok: true, data: { countryIso: 'GB' } });
+    expect(await ATContactsDetailAPI.inquiryNumberInformationRequest('')).toEqual({ ok: false, code: '-9999', message: 'param error' });
   });
 
   it('uploads phone-book contacts as one JSON text in the "contacts" field', async () => {
@@ -509,7 +514,7 @@ describe('account, message, call-record and upload wrappers', () => {
   it('signs the upload in the query and puts the photo type there', async () => {
     const file = new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], 'pic.png', { type: 'image/png' });
     const res = await ATToolsAPI.uploadFile(file, { handleFile: false, photoType: PhotoTypes.AVATAR });
-    expect(res.code).toBe('200');
+    expect(res.ok && res.data).toMatch(/^http:\/\/.+\/uploads\/\w+/);
     const q = lastSent('/api/v2/upc/upload').query;
     expectSigned(q);
     expect(q.get('photoType')).toBe(PhotoTypes.AVATAR);
@@ -570,7 +575,7 @@ describe('account, message, call-record and upload wrappers', () => {
     ],
   ])('asks for %s with the right range and gets a well-formed reply', async (_label, call, p, expected) => {
     const res = await call();
-    expect('ok' in res ? res.ok : res.code === '200').toBe(true);
+    expect(res.ok).toBe(true);
     const q = lastSent(p).query;
     for (const [k, v] of Object.entries(expected)) expect(q.get(k)).toBe(v);
   });
@@ -586,6 +591,109 @@ describe('account, message, call-record and upload wrappers', () => {
     expect(sent.some((s) => s.url.includes('/upc/upload'))).toBe(false);
     expect(lastSent('/api/v2/sms/send').body).toMatchObject({ mediaUrl: '/pictures/a.png', flagCode: 'f2' });
     expect(sms.mediaUrl).toBe('/pictures/a.png');
+  });
+});
+
+describe('CRM, live-chat desk and chat tool answers read in the shapes the routes answer', () => {
+  it("reads a contact's CRM side, its writes and the duplicate search as typed successes", async () => {
+    const account = authOf(svc.ctx.services).accounts.findByEmail(EMAIL)!;
+    const made = await ATContactsDetailAPI.editContactProcess({
+      ...{ address: '', companyName: '', email: 'crm@shape.example', firstName: 'Crm Shape', gender: '', groupId: '', lastName: '' },
+      ...{ level: '', note: '', numbers: [{ type: '1', number: '2065550142', countryCode: '1' }], tagIds: [], type: ATContactDetailType.create },
+    });
+    const id = Number(made.ok && made.data['id']);
+    try {
+      const stages = await ATCrmAPI.stages();
+      expect(stages.ok && stages.data.length).toBeGreaterThan(0);
+      const stage = stages.ok ? stages.data[0]!.id : 0;
+      const members = await ATCrmAPI.members();
+      expect(members.ok && members.data.map((m) => String(m.id))).toContain(String(account.id));
+      const saved = await ATCrmAPI.saveProfile(id, { ownerAccountId: account.id, stageId: stage });
+      expect(saved.ok && saved.data).toMatchObject({ customerId: id, ownerAccountId: String(account.id), stageId: String(stage) });
+      const shared = await ATCrmAPI.saveSharing(id, { visibility: 1, members: [] });
+      expect(shared.ok && shared.data.visibility).toBe(1);
+      expect((await ATCrmAPI.sharing(id)).ok).toBe(true);
+      expect((await ATCrmAPI.addActivity(id, 'called back')).ok).toBe(true);
+      const notes = await ATCrmAPI.activities(id);
+      expect(notes.ok && notes.data.map((a) => a.content)).toEqual(['called back']);
+      expect(await ATCrmAPI.tasks(id)).toMatchObject({ ok: true, data: [] });
+      const field = await ATCrmAPI.addField({ name: 'Size', fieldKey: `size${id}`, fieldType: 'select', options: ['S', 'L'], required: false, seq: 10 });
+      expect(field.ok).toBe(true);
+      const fieldId = field.ok ? field.data.id : 0;
+      const defs = await ATCrmAPI.fieldDefinitions();
+      expect(defs.ok && defs.data.find((d) => d.id === fieldId)?.options).toEqual(['S', 'L']);
+      const values = await ATCrmAPI.saveFieldValues(id, [{ fieldId, value: 'L' }]);
+      expect(values.ok && values.data.find((v) => v.fieldId === fieldId)?.value).toBe('L');
+      expect((await ATCrmAPI.fieldValues(id)).ok).toBe(true);
+      const twins = await ATCrmAPI.duplicates('email', 'crm@shape.example');
+      expect(twins.ok && twins.data.map((t) => t.name)).toEqual(['Crm Shape']);
+      expect((await ATCrmAPI.addStage({ name: 'Won back', code: `won${id}`, seq: 90, terminal: false })).ok).toBe(true);
+      const group = await ATCrmAPI.addGroup('Shape group');
+      expect(group.ok && group.data.name).toBe('Shape group');
+      const type = await ATCrmAPI.addTagType('Shape type');
+      expect(type.ok).toBe(true);
+      const tag = await ATCrmAPI.addTag('Shape tag', type.ok ? String(type.data.typeId) : '');
+      expect(tag.ok && tag.data.name).toBe('Shape tag');
+      // A refusal keeps the service's code: a contact of no one's book.
+      expect(await ATCrmAPI.sharing(999_999)).toMatchObject({ ok: false });
+      // The detail of a contact of the book is its record; one the book does not have is none.
+      const detail = await ATContactsAPI.customerDetail(id);
+      expect(detail.ok && detail.data?.['email']).toBe('crm@shape.example');
+      expect(await ATContactsAPI.customerDetail(999_999)).toMatchObject({ ok: true, data: null });
+    } finally {
+      await ATContactsDetailAPI.deleteContactProcess(id);
+    }
+  });
+
+  it("reads a live-chat session's owner, agents and visits, and the task linked to it, as typed successes", async () => {
+    const account = authOf(svc.ctx.services).accounts.findByEmail(EMAIL)!;
+    const opened = await dev('/livechat/session', { userId: String(account.id), customerName: 'Shape visitor', ip: '203.0.113.7' });
+    const sessionId = String((opened['data'] as { sessionId: string }).sessionId);
+    const visit = {
+      userAgent: 'Mozilla/5.0 (Windows NT 10.0)',
+      ipAddress: '203.0.113.7',
+      visitTime: 1_700_000_000_000,
+      title: 'Shop',
+      url: 'https://shop.example/',
+    };
+    await dev('/livechat/visits', { sessionId, visits: [visit] });
+    const owner = await ATLivechatAPI.owner(sessionId);
+    expect(owner.ok && owner.data).toMatchObject({ sessionId, ownerAccountId: String(account.id), isOwner: true, isLocked: false });
+    const agents = await ATLivechatAPI.accounts('1');
+    expect(agents.ok && agents.data.map((a) => String(a.id))).toContain(String(account.id));
+    expect(await ATLivechatAPI.visits(sessionId)).toMatchObject({ ok: true, data: [visit] });
+    expect(await ATLivechatAPI.unlock(sessionId)).toMatchObject({ ok: false });
+    expect(await ATTaskLinkAPI.linked('livechat', sessionId)).toMatchObject({ ok: true, data: null });
+    const made = await ATTaskLinkAPI.create({ title: 'Call the visitor', description: '', sourceType: 'livechat', sourceConversationId: sessionId });
+    expect(made.ok && made.data['title']).toBe('Call the visitor');
+    const linked = await ATTaskLinkAPI.linked('livechat', sessionId);
+    expect(linked.ok && linked.data?.['id']).toBe(made.ok && made.data['id']);
+    const edited = await ATTaskLinkAPI.update(String(made.ok && made.data['id']), { title: 'Called', description: '' });
+    expect(edited.ok && edited.data['title']).toBe('Called');
+    const page = await ATTaskLinkAPI.page(1);
+    expect(page.ok && page.data.data?.some((t) => t['title'] === 'Called')).toBe(true);
+    expect(await ATMessageAPI.getServerLivechatDetailList(sessionId, '')).toMatchObject({ ok: true, data: { records: [] } });
+    const channels = (await ATRequest.get('/api/v2/livechat/channel/list', { '': '' })).data as Array<{ code: string }>;
+    const link = await ATMessageAPI.liveChatChannelUrl(channels[0]!.code, '14155550101');
+    expect(link.ok && typeof link.data !== 'string' && link.data.url).toContain('number=14155550101');
+    expect((await ATMessageAPI.phraseList('/api/v2/hotkey/text/list')).ok).toBe(true);
+  });
+  it('reads the quick phrases, a places search and a card setup as typed successes', async () => {
+    const group = await ATQuickPhraseAPI.addGroup('Shape replies');
+    expect(group.ok && group.data.name).toBe('Shape replies');
+    const groupId = String(group.ok && group.data.id);
+    const groups = await ATQuickPhraseAPI.groups();
+    expect(groups.ok && groups.data.map((g) => String(g.id))).toContain(groupId);
+    expect(await ATQuickPhraseAPI.add(groupId, 'On my way')).toMatchObject({ ok: true, data: { content: 'On my way' } });
+    expect(await ATQuickPhraseAPI.add('999999', 'nowhere')).toMatchObject({ ok: false });
+    const near = await ATPlacesAPI.search('/v1/places:searchNearby', {
+      maxResultCount: 3,
+      locationRestriction: { circle: { center: { latitude: 0, longitude: 0 }, radius: 500 } },
+    });
+    expect(near.ok && near.data.places?.length).toBeGreaterThan(0);
+    expect(near.ok && typeof near.data.places?.[0]?.displayName?.text).toBe('string');
+    const setup = await ATCardExampleAPI.stripeCustomer();
+    expect(setup.ok && setup.data.clientSecret).toMatch(/^seti_\w+_secret_\w+$/);
   });
 });
 

@@ -1,7 +1,13 @@
 import type { Dict as JsonMap } from '../util/tools/empty_rules';
-import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { AnyData, answerOf, requestOf, type ApiResult } from '../util/network/api_result';
 import { BlockPageShape, type BlockEntry } from '../util/protocol/answers/contact_answers';
+import {
+  ContactDetailShape,
+  NumberLookupShape,
+  SavedContactShape,
+  type ContactRecord,
+  type NumberLookup,
+} from '../util/protocol/answers/contact_record_answers';
 import { ATContactDetailType } from '../util/records/at_contact_detail_type';
 import { setBlackListData } from '../util/session/block_list';
 import type { ATContactIndexModel } from '../util/records/at_contact_index_model';
@@ -16,14 +22,17 @@ import { signatureParams } from './at_signed';
 import { ATToolsAPI } from './at_tools_api';
 import { syncContactBook } from './contact_book_sync';
 
-/** The answer of a contact operation: code as text, a message, and data where the operation gives some. */
-interface ATContactResult {
-  code: string;
-  message: string;
-  data?: unknown;
-  /** The editor's field a refused save is about (the editor's own check or the service's), when it is about one. */
-  field?: ATContactField;
+/** A page of the contact table: its rows (none past the end) and whether it is full, so a next one may follow. */
+interface ATContactTablePage {
+  rows: JsonMap[];
+  full: boolean;
 }
+
+/**
+ * A contact save: the row stored, or a refusal with the editor's field it is about (the editor's own check or the
+ * service's), when it is about one.
+ */
+type ATContactSave = { ok: true; data: JsonMap; message: string } | { ok: false; code: string; message: string; field?: ATContactField };
 
 /** The fields of the contact editor a refusal can name. */
 export type ATContactField = 'name' | 'number' | 'email';
@@ -42,11 +51,10 @@ interface ATContactNumberEntry {
   countryCode: string;
 }
 
-const REQUEST_FAILURE = 'request failure.';
 const ADD_FAILURE = 'add contact failure.';
 
-function failure(message = REQUEST_FAILURE): ATContactResult {
-  return { code: '-9999', message };
+function refusal(message: string, field?: ATContactField): ATContactSave {
+  return field ? { ok: false, code: '-9999', message, field } : { ok: false, code: '-9999', message };
 }
 
 /** A catalogue text in the language in use, outside any screen. */
@@ -57,8 +65,8 @@ function text(key: PlainKey): string {
 /** The contact list on the server and in the contact table, and the block list. */
 export class ATContactsAPI {
   /** One contact of the account by its id, with its CRM fields. */
-  static customerDetail(id: string | number): Promise<ATNetworkRespone> {
-    return ATRequest.get(`/api/v2/customer/detail/${id}`, { '': '' });
+  static customerDetail(id: string | number): Promise<ApiResult<ContactRecord | null>> {
+    return requestOf(ATRequest.get(`/api/v2/customer/detail/${id}`, { '': '' }), ContactDetailShape, 'customer detail');
   }
 
   /**
@@ -69,15 +77,10 @@ export class ATContactsAPI {
     pageNum = 1,
     priorityLocal = true,
     type = 1,
-  }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactResult> {
+  }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactTablePage> {
     if (!priorityLocal) await syncContactBook();
     const rows = await ATContactsSQL.sqlSelect({ type: String(type), pageNum });
-    if (rows.length === 0) return failure();
-    return {
-      code: rows.length >= CONTACT_PAGE_SIZE ? '-1' : '-2',
-      message: 'add data from sql successful.',
-      data: rows.map((r) => r.toJson()),
-    };
+    return { rows: rows.map((r) => r.toJson()), full: rows.length >= CONTACT_PAGE_SIZE };
   }
 
   /**
@@ -119,25 +122,24 @@ function blockParams(number: string, numberId: string): JsonMap {
 
 /** Adding, editing and deleting one contact, blocking numbers and looking a number up. */
 export class ATContactsDetailAPI {
-  static async editContactProcess(args: ATEditContactArgs): Promise<ATContactResult> {
-    const result = failure(ADD_FAILURE);
+  static async editContactProcess(args: ATEditContactArgs): Promise<ATContactSave> {
     const input = text('lTabWork_edit_input');
-    if (args.firstName === '') return { ...result, message: `${input} ${text('lTabContacts_edit_15')}`, field: 'name' };
+    if (args.firstName === '') return refusal(`${input} ${text('lTabContacts_edit_15')}`, 'name');
     const first = args.numbers[0];
-    if (!first || first.number === '') return { ...result, message: `${input} ${text('lregister_phone')}`, field: 'number' };
+    if (!first || first.number === '') return refusal(`${input} ${text('lregister_phone')}`, 'number');
     if (args.email !== '' && !ATObjectUtil.isEmail(args.email)) {
-      return { ...result, message: `${input} ${text('lTabWork_edit_correct')} ${text('lTabContacts_edit_07')}`, field: 'email' };
+      return refusal(`${input} ${text('lTabWork_edit_correct')} ${text('lTabContacts_edit_07')}`, 'email');
     }
     const isUpdate = args.type === ATContactDetailType.update;
     const contact = args.contact ?? null;
-    if (isUpdate && (!contact || contact.id < 0)) return { ...result, message: 'Invalid argument' };
+    if (isUpdate && (!contact || contact.id < 0)) return refusal('Invalid argument');
     const signed = signatureParams();
 
     let imageAddress = '';
     if (isnEmptyStr(args.imagePath)) {
       const up = await ATToolsAPI.uploadFile(args.imagePath);
-      if (up.code === '200' && isnEmptyStr(up.data)) imageAddress = up.data;
-      else return { ...result, message: text('lVerify_com_upload_failed') };
+      if (up.ok) imageAddress = up.data;
+      else return refusal(text('lVerify_com_upload_failed'));
     }
 
     const fullNumber = first.countryCode.replace(/\+/g, '') + first.number;
@@ -157,7 +159,7 @@ export class ATContactsDetailAPI {
         args.level === contact.level &&
         args.gender === contact.gender &&
         (imageAddress === '' || imageAddress === contact.img);
-      if (unchanged) return { ...result, message: '请修改用户数据.' };
+      if (unchanged) return refusal('请修改用户数据.');
     }
 
     const params: JsonMap = {
@@ -175,8 +177,10 @@ export class ATContactsDetailAPI {
       ...signed,
     };
     if (isUpdate && contact) params['id'] = String(contact.id);
-    const res = await ATRequest.post(isUpdate ? '/api/v2/customer/edit' : '/api/v2/customer/add', params);
-    if (res.code !== '200') return { ...result, message: res.message, field: refusedField(res.data) };
+    const reply = await ATRequest.post(isUpdate ? '/api/v2/customer/edit' : '/api/v2/customer/add', params);
+    const res = answerOf(reply, SavedContactShape, 'customer save');
+    // A refusal may name the field it is about in its data.
+    if (!res.ok) return { ...res, field: refusedField(reply.data) };
 
     let row: JsonMap;
     if (isUpdate && contact) {
@@ -224,18 +228,18 @@ export class ATContactsDetailAPI {
       // Without the new contact's id the row cannot be told apart from others: read the list from the server
       // instead of storing it under a made-up id.
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
-      return { code: '200', message: 'Submit OK.', data: row };
+      return { ok: true, message: 'Submit OK.', data: row };
     }
     await ATContactsSQL.sqlInsertWithList([row]);
-    return { code: '200', message: 'Submit OK.', data: row };
+    return { ok: true, message: 'Submit OK.', data: row };
   }
 
-  static async deleteContactProcess(id: number): Promise<ATContactResult> {
-    if (id < 0) return failure('Invalid argument');
-    const res = await ATRequest.post('/api/v2/customer/delete', { idsStr: id, ...signatureParams() });
-    if (res.code !== '200') return { code: res.code, message: res.message || ADD_FAILURE };
+  static async deleteContactProcess(id: number): Promise<ApiResult<unknown>> {
+    if (id < 0) return { ok: false, code: '-9999', message: 'Invalid argument' };
+    const res = await requestOf(ATRequest.post('/api/v2/customer/delete', { idsStr: id, ...signatureParams() }), AnyData, 'customer delete');
+    if (!res.ok) return { ...res, message: res.message || ADD_FAILURE };
     await ATContactsSQL.sqlDeleteWithId(id);
-    return { code: '200', message: 'delete contact successful.' };
+    return { ok: true, data: null, message: 'delete contact successful.' };
   }
 
   static async addBlackListRequest(number: string, numberId: string): Promise<ApiResult<unknown>> {
@@ -248,13 +252,9 @@ export class ATContactsDetailAPI {
     return requestOf(ATRequest.post('/api/v2/block/cancel', blockParams(number, numberId)), AnyData, 'block/cancel');
   }
 
-  static async inquiryNumberInformationRequest(number: string): Promise<ATContactResult> {
-    if (number === '') return failure('param error');
-    const res = await ATRequest.get('/api/v2/lookup/get', { number, ...signatureParams() });
-    const result: ATContactResult = { code: res.code, message: res.message };
-    const data = res.data;
-    if (res.code === '200' && isJsonMap(data) && Object.keys(data).length > 0) result.data = data;
-    return result;
+  static async inquiryNumberInformationRequest(number: string): Promise<ApiResult<NumberLookup>> {
+    if (number === '') return { ok: false, code: '-9999', message: 'param error' };
+    return requestOf(ATRequest.get('/api/v2/lookup/get', { number, ...signatureParams() }), NumberLookupShape, 'lookup');
   }
 }
 
@@ -263,7 +263,11 @@ export class ATPhoneContact {
   static async sysContacts(list: ATContactIndexModel[]): Promise<boolean> {
     const customers = list.map((c) => ({ number: c.phone, firstName: c.firstName, lastName: c.lastName }));
     // The list travels as one JSON text in the form field "contacts", not as a JSON body.
-    const res = await ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) }, { asFormFields: true });
-    return res.code === '200';
+    const res = await requestOf(
+      ATRequest.post('/api/v2/customer/sys-customers', { contacts: JSON.stringify({ customers }) }, { asFormFields: true }),
+      AnyData,
+      'customer phone book',
+    );
+    return res.ok;
   }
 }

@@ -1,88 +1,125 @@
+import { requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import {
+  CreatedIdShape,
+  CrmActivitiesShape,
+  CrmDuplicatesShape,
+  CrmFieldDefinitionsShape,
+  CrmFieldValuesShape,
+  CrmMembersShape,
+  CrmMergedShape,
+  CrmNewStageShape,
+  CrmSharingShape,
+  CrmStagesShape,
+  NewGroupShape,
+  NewTagShape,
+  NewTagTypeShape,
+  type CreatedId,
+  type CrmActivity,
+  type CrmDuplicate,
+  type CrmFieldDefinition,
+  type CrmFieldValue,
+  type CrmMember,
+  type CrmMerged,
+  type CrmNewStage,
+  type CrmSharing,
+  type CrmStage,
+  type NewGroup,
+  type NewTag,
+  type NewTagType,
+} from '../util/protocol/answers/crm_answers';
+import { TaskListShape, type TaskRecord } from '../util/protocol/answers/task_answers';
 
 const NO_QUERY = { '': '' };
 const CRM = '/api/v2/customer/crm/';
 
-/** The CRM requests of one contact and of its company. Every answer is the reply unchanged. */
+/** The CRM requests of one contact and of its company, each answer read against its route's shape. */
 export class ATCrmAPI {
   static basePath(contactId: number): string {
     return `${CRM}${contactId}`;
   }
 
-  static sharing(contactId: number): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${ATCrmAPI.basePath(contactId)}/sharing`, NO_QUERY);
+  static sharing(contactId: number): Promise<ApiResult<CrmSharing>> {
+    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/sharing`, NO_QUERY), CrmSharingShape, 'crm sharing');
   }
 
-  static activities(contactId: number): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY);
+  static activities(contactId: number): Promise<ApiResult<CrmActivity[]>> {
+    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities');
   }
 
-  static tasks(contactId: number): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY);
+  static tasks(contactId: number): Promise<ApiResult<TaskRecord[]>> {
+    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), TaskListShape, 'crm tasks');
   }
 
-  static stages(): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${CRM}stages`, NO_QUERY);
+  static stages(): Promise<ApiResult<CrmStage[]>> {
+    return requestOf(ATRequest.get(`${CRM}stages`, NO_QUERY), CrmStagesShape, 'crm stages');
   }
 
-  static members(): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${CRM}members`, NO_QUERY);
+  static members(): Promise<ApiResult<CrmMember[]>> {
+    return requestOf(ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members');
   }
 
-  static fieldValues(contactId: number): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${ATCrmAPI.basePath(contactId)}/fields`, NO_QUERY);
+  static fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {
+    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/fields`, NO_QUERY), CrmFieldValuesShape, 'crm field values');
   }
 
-  static fieldDefinitions(): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${CRM}fields`, NO_QUERY);
+  static fieldDefinitions(): Promise<ApiResult<CrmFieldDefinition[]>> {
+    return requestOf(ATRequest.get(`${CRM}fields`, NO_QUERY), CrmFieldDefinitionsShape, 'crm fields');
   }
 
-  static saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ATNetworkRespone> {
-    return ATRequest.put(`${ATCrmAPI.basePath(contactId)}/profile`, body);
+  static saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ApiResult<CrmSharing>> {
+    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/profile`, body), CrmSharingShape, 'crm profile save');
   }
 
-  static addStage(body: { name: string; code: string; seq: number; terminal: boolean }): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/customer/stages', body);
+  static addStage(body: { name: string; code: string; seq: number; terminal: boolean }): Promise<ApiResult<CrmNewStage>> {
+    return requestOf(ATRequest.post('/api/v2/customer/stages', body), CrmNewStageShape, 'crm stage add');
   }
 
   static saveSharing(
     contactId: number,
     body: { visibility: number; members: Array<{ accountId: number | string; permission: number }> },
-  ): Promise<ATNetworkRespone> {
-    return ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body);
+  ): Promise<ApiResult<CrmSharing>> {
+    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body), CrmSharingShape, 'crm sharing save');
   }
 
-  static addActivity(contactId: number, content: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(`${ATCrmAPI.basePath(contactId)}/activities`, { content });
+  static addActivity(contactId: number, content: string): Promise<ApiResult<CreatedId>> {
+    return requestOf(ATRequest.post(`${ATCrmAPI.basePath(contactId)}/activities`, { content }), CreatedIdShape, 'crm activity add');
   }
 
-  static saveFieldValues(contactId: number, items: Array<{ fieldId: number | string; value: unknown }>): Promise<ATNetworkRespone> {
-    return ATRequest.put(`${ATCrmAPI.basePath(contactId)}/fields`, items);
+  static saveFieldValues(contactId: number, items: Array<{ fieldId: number | string; value: unknown }>): Promise<ApiResult<CrmFieldValue[]>> {
+    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/fields`, items), CrmFieldValuesShape, 'crm field values save');
   }
 
-  static addField(body: { name: string; fieldKey: string; fieldType: string; options: string[]; required: boolean; seq: number }): Promise<ATNetworkRespone> {
-    return ATRequest.post(`${CRM}fields`, body);
+  static addField(body: {
+    name: string;
+    fieldKey: string;
+    fieldType: string;
+    options: string[];
+    required: boolean;
+    seq: number;
+  }): Promise<ApiResult<CreatedId>> {
+    return requestOf(ATRequest.post(`${CRM}fields`, body), CreatedIdShape, 'crm field add');
   }
 
-  static duplicates(type: string, value: string): Promise<ATNetworkRespone> {
-    return ATRequest.get(`${CRM}duplicates`, { type, value });
+  static duplicates(type: string, value: string): Promise<ApiResult<CrmDuplicate[]>> {
+    return requestOf(ATRequest.get(`${CRM}duplicates`, { type, value }), CrmDuplicatesShape, 'crm duplicates');
   }
 
-  static merge(sourceCustomerId: number, targetCustomerId: unknown): Promise<ATNetworkRespone> {
-    return ATRequest.post(`${CRM}merge`, { sourceCustomerId, targetCustomerId });
+  static merge(sourceCustomerId: number, targetCustomerId: number | string): Promise<ApiResult<CrmMerged>> {
+    return requestOf(ATRequest.post(`${CRM}merge`, { sourceCustomerId, targetCustomerId }), CrmMergedShape, 'crm merge');
   }
 
   /** Group and tag creation of the contact editor: the names go as query values. */
-  static addGroup(name: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(`/api/v2/customer/group/add?name=${encodeURIComponent(name)}`, { '': '' });
+  static addGroup(name: string): Promise<ApiResult<NewGroup>> {
+    return requestOf(ATRequest.post(`/api/v2/customer/group/add?name=${encodeURIComponent(name)}`, NO_QUERY), NewGroupShape, 'group add');
   }
 
-  static addTagType(name: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(`/api/v2/customer/tag/type/add?name=${encodeURIComponent(name)}`, { '': '' });
+  static addTagType(name: string): Promise<ApiResult<NewTagType>> {
+    return requestOf(ATRequest.post(`/api/v2/customer/tag/type/add?name=${encodeURIComponent(name)}`, NO_QUERY), NewTagTypeShape, 'tag type add');
   }
 
-  static addTag(name: string, typeId: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(`/api/v2/customer/tag/add?name=${encodeURIComponent(name)}&typeId=${encodeURIComponent(typeId)}`, { '': '' });
+  static addTag(name: string, typeId: string): Promise<ApiResult<NewTag>> {
+    const path = `/api/v2/customer/tag/add?name=${encodeURIComponent(name)}&typeId=${encodeURIComponent(typeId)}`;
+    return requestOf(ATRequest.post(path, NO_QUERY), NewTagShape, 'tag add');
   }
 }

@@ -1,10 +1,19 @@
 import { catalogueTextOf } from '../util/langu/l10n';
 import { seamGroup } from '../util/app/seam_installs';
-import { Type } from '@sinclair/typebox';
 import { LogUtil } from '../util/log/log_util';
-import { answerOf, isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
+import { isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import {
+  ChannelLinkShape,
+  ChatMessagePageShape,
+  ChatSessionPageShape,
+  PhraseListShape,
+  type ChannelLink,
+  type ChatMessagePage,
+  type ChatSessionPage,
+  type PhraseList,
+} from '../util/protocol/answers/chat_answers';
 import { SmsConversationPageShape, SmsSentShape, type SmsConversationPage, type SmsSent } from '../util/protocol/answers/sms_answers';
 import { atNotice } from '../util/tools/at_notice';
 import { isnEmptyStr } from '../util/tools/empty_rules';
@@ -19,9 +28,6 @@ interface ATSmsMediaRecord {
 /** Writes a changed SMS record back to its row in the signed-in user's database. */
 type ATSmsRowUpdater = (sms: ATSmsMediaRecord) => Promise<unknown>;
 
-/** The address an upload answers. */
-const UploadedShape = Type.String({ minLength: 1 });
-
 const smsRows: { update: ATSmsRowUpdater | null } = { update: null };
 
 /** How a record's row is updated (the SMS store's `updateOfMsg`), installed with the session services. */
@@ -35,16 +41,16 @@ function saveFailedText(): string {
   return catalogueTextOf('lTool_SaveFailed');
 }
 
-/** SMS lists and sending, live-chat lists. The SMS list and sending answer typed results, the others the reply unchanged. */
+/** SMS lists and sending, live-chat lists, as typed results; the SMS catch-up's reads and translation answer the reply unchanged. */
 export class ATMessageAPI {
   /** One list of quick phrases (texts, pictures or links) by its path. */
-  static phraseList(path: string): Promise<ATNetworkRespone> {
-    return ATRequest.get(path, { '': '' });
+  static phraseList(path: string): Promise<ApiResult<PhraseList>> {
+    return requestOf(ATRequest.get(path, { '': '' }), PhraseListShape, 'quick phrases');
   }
 
   /** The composed service link of a live-chat channel for a number. */
-  static liveChatChannelUrl(channelCode: string, number: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number });
+  static liveChatChannelUrl(channelCode: string, number: string): Promise<ApiResult<ChannelLink>> {
+    return requestOf(ATRequest.get('/api/v2/livechat/channel/url', { channelCode, number }), ChannelLinkShape, 'livechat/channel/url');
   }
 
   /** Translates a text between two languages. */
@@ -96,7 +102,7 @@ export class ATMessageAPI {
   ): Promise<ApiResult<SmsSent> | null> {
     let address = image;
     if (!image.startsWith('https://') && upload) {
-      const uploaded = answerOf(await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO }), UploadedShape, 'upc/upload');
+      const uploaded = await ATToolsAPI.uploadFile(image, { handleFile: false, photoType: PhotoTypes.PHOTO });
       // No answer at all (offline): the sender keeps the picture waiting instead of failing it.
       if (isNoAnswer(uploaded)) return uploaded;
       if (!uploaded.ok) {
@@ -124,18 +130,20 @@ export class ATMessageAPI {
     return requestOf(reply, SmsSentShape, 'sms/send');
   }
 
-  static getServerLivechatList(time: string, top: boolean, { isNew = false }: { isNew?: boolean } = {}): Promise<ATNetworkRespone> {
+  static getServerLivechatList(time: string, top: boolean, { isNew = false }: { isNew?: boolean } = {}): Promise<ApiResult<ChatSessionPage>> {
     const range = isNew ? { maxTime: time, minTime: '' } : { maxTime: '', minTime: time };
-    return ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 });
+    return requestOf(ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 }), ChatSessionPageShape, 'livechat/session/list');
   }
 
   /** A page of a conversation's messages, newest first, older than `minTime` (and, at that very time, than `beforeId`). */
-  static getServerLivechatDetailList(sessionId: string, minTime: string, { beforeId = '' }: { beforeId?: string } = {}): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId });
+  static getServerLivechatDetailList(sessionId: string, minTime: string, { beforeId = '' }: { beforeId?: string } = {}): Promise<ApiResult<ChatMessagePage>> {
+    const query = beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId };
+    return requestOf(ATRequest.get('/api/v2/livechat/message/list', query), ChatMessagePageShape, 'livechat/message/list');
   }
 
   /** A page of a conversation's messages after one (its time and id), oldest first; `pageSize` up to 200. */
-  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string, pageSize = 20): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/livechat/message/list', { sessionId, afterTime, afterId, pageSize: String(pageSize) });
+  static getServerChatMessagesAfter(sessionId: string, afterTime: string, afterId: string, pageSize = 20): Promise<ApiResult<ChatMessagePage>> {
+    const query = { sessionId, afterTime, afterId, pageSize: String(pageSize) };
+    return requestOf(ATRequest.get('/api/v2/livechat/message/list', query), ChatMessagePageShape, 'livechat/message/list');
   }
 }

@@ -1,5 +1,6 @@
+import { requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { AddedPhraseShape, PhraseGroupShape, PhraseGroupsShape, type AddedPhrase, type PhraseGroupAnswer } from '../util/protocol/answers/phrase_answers';
 
 /** A value as a URI query component: a space becomes "+", reserved characters are percent-encoded. */
 export function queryComponent(value: string): string {
@@ -17,13 +18,13 @@ function query(params: Record<string, string>): string {
 
 /** The text quick phrases' categories and adding a phrase; the two writes send their values in the query. */
 export class ATQuickPhraseAPI {
-  static groups(): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/hotkey/text/groups', {});
+  static groups(): Promise<ApiResult<PhraseGroupAnswer[]>> {
+    return requestOf(ATRequest.get('/api/v2/hotkey/text/groups', {}), PhraseGroupsShape, 'hotkey groups');
   }
-  static addGroup(name: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(`/api/v2/hotkey/text/groups/add?${query({ name })}`, {});
+  static addGroup(name: string): Promise<ApiResult<PhraseGroupAnswer>> {
+    return requestOf(ATRequest.post(`/api/v2/hotkey/text/groups/add?${query({ name })}`, {}), PhraseGroupShape, 'hotkey group add');
   }
-  static add(groupId: string, content: string): Promise<ATNetworkRespone> {
-    return ATRequest.post(`/api/v2/hotkey/text/add?${query({ groupId, content })}`, {});
+  static add(groupId: string, content: string): Promise<ApiResult<AddedPhrase>> {
+    return requestOf(ATRequest.post(`/api/v2/hotkey/text/add?${query({ groupId, content })}`, {}), AddedPhraseShape, 'hotkey add');
   }
 }

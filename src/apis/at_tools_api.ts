@@ -1,6 +1,7 @@
 import { ATRequest } from '../util/network/at_request';
 import type { ATCancelToken, ATProgress, ATUploadSource } from '../util/network/at_network';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
+import { answerOf, type ApiResult } from '../util/network/api_result';
+import { UploadedFileShape, type UploadedFile } from '../util/protocol/answers/upload_answers';
 import { ATFfmpegTool } from '../util/tools/at_media_tools';
 import { ATTools } from '../util/tools/at_tools';
 import { signatureParams } from './at_signed';
@@ -29,8 +30,8 @@ interface ATUploadFileOptions {
 
 /** The common file upload. */
 export class ATToolsAPI {
-  /** Uploads one file, signed; the reply's "data" is the address of the stored file. */
-  static async uploadFile(filePath: ATUploadSource, opts: ATUploadFileOptions = {}): Promise<ATNetworkRespone> {
+  /** Uploads one file, signed; answers the address of the stored file. */
+  static async uploadFile(filePath: ATUploadSource, opts: ATUploadFileOptions = {}): Promise<ApiResult<UploadedFile>> {
     const { cancelToken = null, handleFile = true, onProcess = null, photoType = PhotoTypes.None } = opts;
     const query: Record<string, string> = signatureParams();
     let source = filePath;
@@ -42,6 +43,6 @@ export class ATToolsAPI {
       if (prepared) source = prepared;
     }
     if (photoType !== PhotoTypes.None) query['photoType'] = photoType;
-    return ATRequest.dioUpload(cancelToken, source, 'post', onProcess, query);
+    return answerOf(await ATRequest.dioUpload(cancelToken, source, 'post', onProcess, query), UploadedFileShape, 'upload');
   }
 }

@@ -1,6 +1,6 @@
-import type { Dict } from '../../util/tools/empty_rules';
 import { useEffect, useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../apis/at_livechat_api';
+import type { LivechatAgent } from '../../util/protocol/answers/livechat_answers';
 import { UpdateChannelEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -16,7 +16,7 @@ import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
 export function useLivechatOwner(session: ChatSessionEntity): { unlockPress: () => Promise<void>; transferPress: () => void } {
   const l = useLangu();
   const [owner, setOwner] = useState<LivechatModel | null>(null);
-  const accounts = useRef<Dict[]>([]);
+  const accounts = useRef<LivechatAgent[]>([]);
   const ownerAccountId = useRef('');
   const mounted = useRef(true);
   const sessionId = session.sessionId ?? '';
@@ -28,10 +28,8 @@ export function useLivechatOwner(session: ChatSessionEntity): { unlockPress: () 
     if (!channel) return;
     setOwner(null);
     const reply = await ATLivechatAPI.owner(sessionId);
-    if (!mounted.current || reply.code !== '200') return;
-    const data = reply.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-    const record = LivechatModel.fromJson(data as Dict);
+    if (!mounted.current || !reply.ok) return;
+    const record = LivechatModel.fromJson(reply.data);
     setOwner(record);
     if (record) ownerAccountId.current = record.ownerAccountId;
   };
@@ -39,7 +37,7 @@ export function useLivechatOwner(session: ChatSessionEntity): { unlockPress: () 
   const getAccounts = async () => {
     if (!channel) return;
     const reply = await ATLivechatAPI.accounts(session.channelId ?? '');
-    if (reply.code === '200' && Array.isArray(reply.data)) accounts.current = reply.data.filter((a): a is Dict => typeof a === 'object' && a !== null);
+    if (reply.ok) accounts.current = reply.data;
   };
 
   useNoti(UpdateChannelEvent, (e) => {
@@ -60,7 +58,7 @@ export function useLivechatOwner(session: ChatSessionEntity): { unlockPress: () 
   const unlockPress = async () => {
     if (String(ownerNow.current?.isLocked ?? 'null') !== 'true') return;
     const reply = await ATLivechatAPI.unlock(sessionId);
-    if (reply.code === '200') {
+    if (reply.ok) {
       ATToast.showText(l.lunlock_success);
       void getChannelData();
     } else AutoDismissibleToast.show(reply.message);

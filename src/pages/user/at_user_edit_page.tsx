@@ -66,9 +66,8 @@ export function ATUserEditPage() {
     try {
       if (changed.current && !avatar.current.includes('http')) {
         const up = await ATToolsAPI.uploadFile(avatar.current, { photoType: PhotoTypes.AVATAR, handleFile: false });
-        const body = up.response;
-        if (up.code !== '200' || !body || typeof body !== 'object' || Object.keys(body).length === 0) return failed();
-        avatar.current = String(up.data ?? '');
+        if (!up.ok) return failed();
+        avatar.current = up.data;
       }
       const res = await ATUserAPI.updateUserInfo({ fname: first.trim(), lname: last.trim(), imgUrl: avatar.current });
       if (!res.ok) return failed();

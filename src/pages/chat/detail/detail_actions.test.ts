@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATToolsAPI } from '../../../apis/at_tools_api';
+import { answerOf } from '../../../util/network/api_result';
+import { UploadedFileShape } from '../../../util/protocol/answers/upload_answers';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
@@ -106,7 +108,7 @@ describe('conversation background', () => {
     const r = room('https://cdn.example/old.png');
     picked();
     vi.spyOn(ATFfmpegTool, 'handleImage').mockResolvedValue('/docs/small.png');
-    const upload = vi.spyOn(ATToolsAPI, 'uploadFile').mockResolvedValue(reply);
+    const upload = vi.spyOn(ATToolsAPI, 'uploadFile').mockResolvedValue(answerOf(reply, UploadedFileShape, 'upload'));
     const loading = vi.fn(() => () => {});
     expect(await changeBackground(r.room, 2, loading)).toBe(outcome);
     expect(upload).toHaveBeenCalledWith('/docs/small.png', expect.objectContaining({ handleFile: false }));

@@ -127,8 +127,7 @@ export async function openMember(m: ChatMember, { lookUpSelf = true }: { lookUpS
  */
 export async function openGroupQr(session: ChatSessionEntity): Promise<boolean> {
   const reply = await ATGroupInviteAPI.invitation(session.sessionId ?? '');
-  const data = reply.isSuccess ? (reply.data as { invite?: unknown } | null) : null;
-  const invite = typeof data?.invite === 'string' ? data.invite : '';
+  const invite = reply.ok ? reply.data.invite : '';
   if (invite === '') return false;
   void openRoute('/usercenter/qrcode', {
     name: session.name ?? '',
@@ -164,7 +163,7 @@ export async function changeBackground(room: ChatRoomModel, choice: number, load
   try {
     const path = (await ATFfmpegTool.handleImage(file.path)) ?? file.path;
     const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.CHAT, handleFile: false });
-    if (res.code !== '200' || typeof res.data !== 'string' || res.data === '') return 'failed';
+    if (!res.ok) return 'failed';
     s.background = res.data;
     void room.updateSession('setBackgrounp');
     return 'close';

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { readPlacesAnswer } from '../../../apis/at_places_api';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { doubleText, draggedPanel, mapAppLink, nextPageTokenOf, normalise, panelStops, parsePlaces, placesRequest, settledPanel } from './location_logic';
+
+/** A proxy reply as the wrapper reads it. */
+const answer = ({ code, data }: { code: string; data: unknown }) =>
+  readPlacesAnswer(new ATNetworkRespone({ code, message: '', res: { code, message: '', data } }));
 
 describe('location picker', () => {
   it.each([
@@ -56,7 +62,7 @@ describe('location picker', () => {
     ],
     ['a place without a name or location', { code: '200', data: '{"places":[{"formattedAddress":"y"}]}' }, [[0, 0, null, 'y']]],
   ])('reads %s', (_name, res, want) => {
-    const got = parsePlaces(res);
+    const got = parsePlaces(answer(res));
     expect(got === null ? null : got.map((p) => [p.coordinate.latitude, p.coordinate.longitude, p.name, p.formattedAddress])).toEqual(want);
   });
 
@@ -73,14 +79,14 @@ describe('location picker', () => {
   it('asks the next page of a text search with the token of the last answer', () => {
     expect(placesRequest('cafe', null, 'en', 'o20').body['pageToken']).toBe('o20');
     expect(placesRequest('', null, 'en', 'o20').body).not.toHaveProperty('pageToken');
-    expect(nextPageTokenOf({ code: '200', data: '{"places":[{}],"nextPageToken":"o20"}' })).toBe('o20');
+    expect(nextPageTokenOf(answer({ code: '200', data: '{"places":[{}],"nextPageToken":"o20"}' }))).toBe('o20');
     for (const res of [
       { code: '200', data: '{"places":[{}]}' },
       { code: '500', data: '{"nextPageToken":"o20"}' },
       { code: '200', data: '{' },
       { code: '200', data: '{"nextPageToken":7}' },
     ]) {
-      expect(nextPageTokenOf(res), res.data).toBe('');
+      expect(nextPageTokenOf(answer(res)), res.data).toBe('');
     }
   });
 

@@ -1,4 +1,5 @@
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { PlacesPage } from '../../../util/protocol/answers/places_answers';
 
 export interface Coordinate {
   latitude: number;
@@ -45,42 +46,16 @@ export function placesRequest(
   return { path: '/v1/places:searchNearby', body: { ...base, maxResultCount: 20, locationRestriction: area } };
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-/** The places of an answer, in order; null for anything unusable (failure, no JSON object, no places). */
-export function parsePlaces(res: Pick<ATNetworkRespone, 'code' | 'data'>): ATPoiInfo[] | null {
-  if (res.code !== '200' || typeof res.data !== 'string' || res.data === '') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(res.data);
-  } catch {
-    return null;
-  }
-  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
-  const places = (decoded as Record<string, unknown>)['places'];
-  if (!Array.isArray(places) || places.length === 0) return null;
-  const out: ATPoiInfo[] = [];
-  for (const p of places) {
-    if (!p || typeof p !== 'object') continue;
-    const m = p as Record<string, unknown>;
-    const loc = m['location'] && typeof m['location'] === 'object' ? (m['location'] as Record<string, unknown>) : {};
-    const dn = m['displayName'] && typeof m['displayName'] === 'object' ? (m['displayName'] as Record<string, unknown>) : {};
-    out.push(new ATPoiInfo(num(loc['latitude']), num(loc['longitude']), str(dn['text']), str(m['formattedAddress'])));
-  }
-  return out.length > 0 ? out : null;
+/** The places of an answer, in order; null for a failure or a page without places. */
+export function parsePlaces(res: ApiResult<PlacesPage>): ATPoiInfo[] | null {
+  const places = res.ok ? (res.data.places ?? []) : [];
+  if (places.length === 0) return null;
+  return places.map((p) => new ATPoiInfo(p.location?.latitude ?? null, p.location?.longitude ?? null, p.displayName?.text ?? null, p.formattedAddress ?? null));
 }
 
 /** The token of the next page of an answer; empty text when there is none. */
-export function nextPageTokenOf(res: Pick<ATNetworkRespone, 'code' | 'data'>): string {
-  if (res.code !== '200' || typeof res.data !== 'string') return '';
-  try {
-    const decoded: unknown = JSON.parse(res.data);
-    const token = decoded && typeof decoded === 'object' ? (decoded as Record<string, unknown>)['nextPageToken'] : null;
-    return typeof token === 'string' ? token : '';
-  } catch {
-    return '';
-  }
+export function nextPageTokenOf(res: ApiResult<PlacesPage>): string {
+  return res.ok ? (res.data.nextPageToken ?? '') : '';
 }
 
 /** The heights the place panel rests at: collapsed at half the screen, open at 0.7 of it. */

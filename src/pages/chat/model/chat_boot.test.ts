@@ -8,7 +8,9 @@ import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATMessageAPI } from '../../../apis/at_message_api';
+import { answerOf } from '../../../util/network/api_result';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ChatMessagePageShape } from '../../../util/protocol/answers/chat_answers';
 import { cleanSeams } from '../../user/model/at_clean_model';
 import { chatManagerSeams } from './chat_manager';
 import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
@@ -19,7 +21,9 @@ setupTestDatabase();
 
 const ME = '100';
 const db = () => ATDB.shared().openDB(ME);
-const page = (records: unknown[]) => new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+/** A page of conversations or of messages (both are a list of records) as the wrappers read it. */
+const page = (records: unknown[]) =>
+  answerOf(new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } }), ChatMessagePageShape, 'livechat list');
 const message = (id: string, createTime: number) => ({
   code: 200,
   id,

@@ -10,7 +10,9 @@ import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql
 import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATDataPagination } from '../../../util/at_data_pagination';
+import { answerOf } from '../../../util/network/api_result';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ChatSessionPageShape } from '../../../util/protocol/answers/chat_answers';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionList } from './chat_session_list';
@@ -76,6 +78,10 @@ afterEach(() => {
   noticeSeams.reset();
 });
 
+/** A page of the service's session list as the wrapper reads it. */
+const sessionPage = (records: unknown[]) =>
+  answerOf(new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } }), ChatSessionPageShape, 'livechat/session/list');
+
 describe('the session list', () => {
   it.each([
     [
@@ -118,10 +124,7 @@ describe('the session list', () => {
     const d = await db();
     await d.chatDao.insertSession(session('chan1', { imType: 'channel', channelId: '7', lastTime: '900' }));
     vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(
-      new ATNetworkRespone({
-        code: '200',
-        res: { code: 200, data: { records: [{ id: 'chan1', channelId: '7', name: 'Visitor', lastChatTimes: '950', lastChatMessage: 'hi' }] } },
-      }),
+      sessionPage([{ id: 'chan1', channelId: '7', name: 'Visitor', lastChatTimes: '950', lastChatMessage: 'hi' }]),
     );
     await ChatModel.shared.initData();
     expect(ChatModel.msgSessionList.map((s) => [s.sessionId, s.lastTime])).toEqual([['chan1', '950']]);
@@ -129,7 +132,7 @@ describe('the session list', () => {
 });
 
 describe('loading sessions', () => {
-  const page = (records: unknown[]) => new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+  const page = sessionPage;
   const marker = (name: string) => ATDataStore.get(`${name}_${ME}`, 'String');
   const visitor = (id: string, time: string, top = 0) => ({ id, channelId: '7', name: `V ${id}`, lastChatTimes: time, top });
 
@@ -162,7 +165,7 @@ describe('loading sessions', () => {
   });
 
   it('a failed page leaves the markers where they were: the next pull-up goes on from there', async () => {
-    const fail = new ATNetworkRespone({ code: '500', res: { code: 500, data: null } });
+    const fail = answerOf(new ATNetworkRespone({ code: '500', res: { code: 500, data: null } }), ChatSessionPageShape, 'livechat/session/list');
     const list = vi
       .spyOn(ATMessageAPI, 'getServerLivechatList')
       .mockResolvedValueOnce(page([visitor('p1', '900', 1)]))

@@ -534,10 +534,10 @@ export class ChatModel {
       let time = newest ? textOrEmpty(newest.createTime) : '';
       if (id === '' && session.imType === 'channel' && usable(session.lastContent) && !newest) {
         const res = await ATMessageAPI.getServerLivechatDetailList(sessionId, '');
-        const records = isJsonMap(res.data) && Array.isArray(res.data['records']) ? (res.data['records'] as unknown[]) : [];
-        if (res.code === '200' && records.length > 0 && isJsonMap(records[0])) {
-          id = textOrEmpty(records[0]['id']);
-          time = textOrEmpty(records[0]['chatTime']);
+        const first = res.ok ? res.data.records[0] : undefined;
+        if (first) {
+          id = textOrEmpty(first['id']);
+          time = textOrEmpty(first['chatTime']);
         }
       }
       if (time !== '' && intOf(time) >= intOf(session.lastLookTime)) session.lastLookTime = time;

@@ -215,10 +215,9 @@ export class ChatSessionLoading {
     const first = this.list.all.find((s) => s.imType === 'channel');
     const cursor = usable(first?.lastTime) ? first.lastTime : '';
     const res = await ATMessageAPI.getServerLivechatList(cursor, top, { isNew: true });
-    const dataMap = isJsonMap(res.data) ? res.data : null;
-    if (!dataMap || Object.keys(dataMap).length === 0 || res.code !== '200') return;
+    if (!res.ok) return;
     const db = await openUserDb(imUserId());
-    const records = Array.isArray(dataMap['records']) ? (dataMap['records'] as unknown[]) : [];
+    const records = res.data.records;
     for (const r of records) {
       if (!isJsonMap(r)) continue;
       if ((r['id'] === undefined || r['id'] === null) && (r['name'] === undefined || r['name'] === null)) continue;

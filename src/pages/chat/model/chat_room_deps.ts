@@ -1,7 +1,8 @@
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { seamGroup } from '../../../util/app/seam_installs';
 import type { ATCancelToken } from '../../../util/network/at_network';
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
 import { ATTools } from '../../../util/tools/at_tools';
 import { uploadSourceOf } from '../../../util/tools/at_media_tools';
 import type { Dict } from '../../../util/tools/empty_rules';
@@ -31,7 +32,7 @@ export const chatRoomDeps = {
   callParams: async (_args: ChatCallArgs): Promise<{ code: string; data?: Dict | null }> => ({
     code: '-1',
   }),
-  upload: async (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ATNetworkRespone> =>
+  upload: async (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ApiResult<UploadedFile>> =>
     ATToolsAPI.uploadFile(await uploadSourceOf(path), { photoType: PhotoTypes.CHAT, handleFile: false, ...opts }),
 };
 

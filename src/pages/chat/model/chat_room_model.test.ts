@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
+import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
@@ -46,7 +48,7 @@ const msg = (id: string, createTime: number, init: Partial<ChatEntity> = {}) =>
 
 /** An upload that the test settles by hand. */
 function manualUploads() {
-  const calls: Array<{ path: string; resolve: (r: ATNetworkRespone) => void; reject: (e: unknown) => void; cancelled: () => boolean }> = [];
+  const calls: Array<{ path: string; resolve: (r: ApiResult<UploadedFile>) => void; reject: (e: unknown) => void; cancelled: () => boolean }> = [];
   chatRoomDeps.upload = (path, opts) =>
     new Promise((resolve, reject) => {
       const token = opts.cancelToken;
@@ -55,8 +57,9 @@ function manualUploads() {
     });
   return calls;
 }
-const uploaded = (url: string) => new ATNetworkRespone({ code: '200', res: { code: 200, data: url } });
-const refused = () => new ATNetworkRespone({ code: '500', res: { code: 500, data: null } });
+const uploaded = (url: string): ApiResult<UploadedFile> => ({ ok: true, data: url, message: '' });
+const refused = (): ApiResult<UploadedFile> => ({ ok: false, code: '500', message: 'refused' });
+const page = (records: Array<Record<string, unknown>>): ApiResult<ChatMessagePage> => ({ ok: true, data: { records }, message: '' });
 
 let opened: ChatRoomModel[] = [];
 
@@ -78,7 +81,7 @@ beforeEach(async () => {
   void ChatModel.shared;
   sentFrames.length = 0;
   chatModelDeps.playSound = () => {};
-  vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [] } } }));
+  vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(page([]));
 });
 
 afterEach(() => {
@@ -351,9 +354,7 @@ describe('paging a live-chat conversation', () => {
 
   it('the first open loads the server page, stores it and its paging row, and shows the loading state', async () => {
     const loading = collectLoading();
-    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(
-      new ATNetworkRespone({ code: '200', res: { code: 200, data: { records: [record('b', 2_000_000), record('a', 1_000_000)] } } }),
-    );
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([record('b', 2_000_000), record('a', 1_000_000)]));
     const room = await openRoom(channel());
     expect(loading.events).toEqual(['livechatRoom']);
     expect(rows(room)).toEqual(['b', 't2000000', 'a', 't1000000']);
@@ -431,7 +432,7 @@ describe('paging an instant-messaging conversation on a new device', () => {
       asked.push([sessionId, minTime, opts?.beforeId]);
       // The service's page overlaps the stored messages by one (the oldest stored, m100): it is not taken twice.
       const records = asked.length === 1 ? [...older(100, 1), ...older(99, 20)] : asked.length === 2 ? older(79, 5) : [];
-      return new ATNetworkRespone({ code: '200', res: { code: 200, data: { records } } });
+      return page(records);
     });
     const room = await openRoom();
     const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));

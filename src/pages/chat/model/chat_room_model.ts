@@ -10,7 +10,8 @@ import {
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATCancelToken } from '../../../util/network/at_network';
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import type { ATDatabase } from '../../../util/sql/at_database';
@@ -387,7 +388,7 @@ export class ChatRoomModel {
         if (msgType === '4' && usable(msg.extras?.imgPath) && !msg.extras!.imgPath.includes('http')) {
           const cover = await chatRoomDeps.upload(msg.extras!.imgPath, {}).catch(() => null);
           // A cover that did not upload is sent empty: the device's own path means nothing to the other side.
-          msg.extras!.imgPath = cover && cover.code === '200' && typeof cover.data === 'string' ? cover.data : '';
+          msg.extras!.imgPath = cover?.ok ? cover.data : '';
         }
       } else {
         void this._fileSendResultHanler(null, msg);
@@ -425,7 +426,7 @@ export class ChatRoomModel {
   }
 
   /** Finishes a media message after its upload (a null result: nothing had to be uploaded). */
-  _fileSendResultHanler(result: ATNetworkRespone | null, msg: ChatEntity, { failed = false }: { failed?: boolean } = {}): Promise<void> {
+  _fileSendResultHanler(result: ApiResult<UploadedFile> | null, msg: ChatEntity, { failed = false }: { failed?: boolean } = {}): Promise<void> {
     if (!this.isActive || !this.usableUser) return Promise.resolve();
     return this.onQueue(async () => {
       const db = await openUserDb(this.imUserId);
@@ -436,13 +437,13 @@ export class ChatRoomModel {
           this.cancelledUploadMap.delete(id);
           return;
         }
-        if (failed || result === null || result.code !== '200' || !usable(result.data)) {
+        if (failed || result === null || !result.ok) {
           msg.sendStatus = '0';
           this._updateMsgStatus({ id, status: '0' });
           if (db) await dbStep('store failed upload', () => db.chatDao.updateOfMsg(msg), undefined);
           return;
         }
-        msg.extras!.url = String(result.data);
+        msg.extras!.url = result.data;
       }
       const body = this.uploadedBody(msg);
       if (CVWebSocket.isAuthenticated) {

@@ -10,13 +10,13 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatEntity } from '../../../util/sql/entities/chat_entity';
 import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatData } from './chat_data';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { dbStep, openUserDb, usable, type Dict } from './chat_support';
+import { dbStep, openUserDb, usable } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
 import type { RowKey } from './chat_data';
 
@@ -163,9 +163,8 @@ export class ChatRoomPaging {
     const d = db ?? (await openUserDb(this.room.imUserId));
     try {
       const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0');
-      const data = isJsonMap(res.data) ? res.data : null;
-      const records = data && Array.isArray(data['records']) ? (data['records'] as unknown[]) : [];
-      if (!data || Object.keys(data).length === 0 || res.code !== '200' || records.length === 0 || !d) return;
+      const records = res.ok ? res.data.records : [];
+      if (records.length === 0 || !d) return;
       for (let i = records.length - 1; i >= 0; i--) {
         const msg = ChatEntity.fromJson(records[i]);
         const s = await dbStep('find session', () => d.chatDao.findSessionIdOfSession(textOrEmpty(msg.sessionId)), null);
@@ -188,9 +187,8 @@ export class ChatRoomPaging {
     if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
     try {
       const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId });
-      const data = isJsonMap(res.data) ? res.data : null;
-      if (!data || res.code !== '200' || !Array.isArray(data['records'])) return false;
-      const records = data['records'] as unknown[];
+      if (!res.ok) return false;
+      const records = res.data.records;
       if (records.length === 0) {
         await this.storeLm(db, { noMore: '1' });
         return false;
@@ -249,17 +247,15 @@ export class ChatRoomPaging {
     await this.room._sendRefrshUINoti();
   }
 
-  /** Requests one live-chat server page and stores it; answers whether the reply had data. */
+  /** Requests one live-chat server page and stores it; answers whether the service answered one. */
   private async fetchLiveChatPage(db: ATDatabase | null): Promise<boolean> {
     const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0');
-    if (res.data === null || res.data === undefined) return false;
+    if (!res.ok) return false;
     try {
-      const data = isJsonMap(res.data) ? res.data : {};
-      const records = Array.isArray(data['records']) ? (data['records'] as unknown[]) : [];
-      if (Object.keys(data).length === 0) await this.setOverOfLoadMoreStatus(db);
-      else if (res.code === '200' && records.length === 0) await this.setOverOfLoadMoreStatus(db);
-      else if (res.code === '200') {
-        const last = records[records.length - 1] as Dict;
+      const records = res.data.records;
+      const last = records[records.length - 1];
+      if (!last) await this.setOverOfLoadMoreStatus(db);
+      else {
         const t = textOrEmpty(last['createTime'] ?? last['chatTime'] ?? '0') || '0';
         await this.storeLm(db, { noMore: '0', lastTime: t, localNoMore: '1', localCreateTime: t });
         for (let i = records.length - 1; i >= 0; i--) {
@@ -267,7 +263,7 @@ export class ChatRoomPaging {
           if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
         }
       }
-      if (res.code === '200') this.room.markActive();
+      this.room.markActive();
     } catch (e) {
       LogUtil.log(`live-chat page not read: ${String(e)}`, 'CHAT');
     }

@@ -6,6 +6,7 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
+import type { ApiResult } from '../../../util/network/api_result';
 import { dbStep, intOf, openUserDb, type Dict } from './chat_support';
 
 /** Pages of one session list read in one go at most (20 sessions each), and pages of one session's newer messages. */
@@ -32,11 +33,7 @@ export const sessionMarkers = {
   mark: (uid: string) => key('chat.session.sync.mark', uid),
 };
 
-const recordsOf = (res: { code: string; data?: unknown }): unknown[] | null => {
-  if (res.code !== '200' || !isJsonMap(res.data)) return null;
-  const records = (res.data as Dict)['records'];
-  return Array.isArray(records) ? records : null;
-};
+const recordsOf = (res: ApiResult<{ records: Dict[] }>): Dict[] | null => (res.ok ? res.data.records : null);
 
 const timeOf = (r: unknown): number => (isJsonMap(r) ? intOf(r['lastChatTimes'], 0) : 0);
 

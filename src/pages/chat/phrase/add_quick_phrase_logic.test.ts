@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { queryComponent } from '../../../apis/at_quick_phrase_api';
+import { answerOf } from '../../../util/network/api_result';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { PhraseGroupsShape } from '../../../util/protocol/answers/phrase_answers';
 import { filterGroups, groupsOf, menuPlacement } from './add_quick_phrase_logic';
+
+const groupsAnswer = (code: string, data: unknown) =>
+  answerOf(new ATNetworkRespone({ code, message: '', res: { code, message: '', data } }), PhraseGroupsShape, 'hotkey groups');
 
 describe('add-quick-phrase sheet', () => {
   it('offers only categories with an id, and filters them trimmed and without letter case', () => {
-    const groups = groupsOf('200', [{ id: 1, name: 'Sales' }, { name: 'no id' }, { id: '', name: 'empty' }, 'x', { id: '3', name: 'presales' }])!;
+    const groups = groupsOf(
+      groupsAnswer('200', [
+        { id: 1, name: 'Sales' },
+        { id: '', name: 'empty' },
+        { id: '3', name: 'presales' },
+      ]),
+    )!;
     expect(groups).toEqual([
       { id: '1', name: 'Sales' },
       { id: '3', name: 'presales' },
     ]);
-    expect(groupsOf('500', [])).toBeNull();
+    // A refusal, and a list holding an entry without an id, leave no categories to offer.
+    expect(groupsOf(groupsAnswer('500', []))).toBeNull();
+    expect(groupsOf(groupsAnswer('200', [{ id: 1, name: 'Sales' }, { name: 'no id' }]))).toBeNull();
     expect(filterGroups(groups, '  SALES ').map((g) => g.id)).toEqual(['1', '3']);
     expect(filterGroups(groups, '   ')).toHaveLength(2);
   });

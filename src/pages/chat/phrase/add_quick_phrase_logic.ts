@@ -2,20 +2,18 @@ import { ATQuickPhraseAPI } from '../../../apis/at_quick_phrase_api';
 import { UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATPhraseHandle } from '../../message/view/alert/at_phrase_handle';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { PhraseGroupAnswer } from '../../../util/protocol/answers/phrase_answers';
 
 export interface PhraseGroup {
   id: string;
   name: string;
 }
 
-/** The categories of a groups answer: maps with a non-empty id, in order; null when the answer is unusable. */
-export function groupsOf(code: string, data: unknown): PhraseGroup[] | null {
-  if (code !== '200' || !Array.isArray(data)) return null;
-  return data
-    .filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null && !Array.isArray(g))
-    .map((g) => ({ id: textOrEmpty(g['id']), name: textOrEmpty(g['name']) }))
-    .filter((g) => g.id !== '');
+/** The categories of a groups answer: those with a non-empty id, in order; null when the answer failed. */
+export function groupsOf(answer: ApiResult<PhraseGroupAnswer[]>): PhraseGroup[] | null {
+  if (!answer.ok) return null;
+  return answer.data.map((g) => ({ id: String(g.id), name: g.name })).filter((g) => g.id !== '');
 }
 
 /** The menu's filter: trimmed, any letter case. */

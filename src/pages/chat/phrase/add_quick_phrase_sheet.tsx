@@ -113,7 +113,7 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     setLoading(true);
     const res = await phraseApi.groups();
     if (!mounted.current) return;
-    const list = groupsOf(res.code, res.data);
+    const list = groupsOf(res);
     setLoading(false);
     if (!list) return showError(res.message);
     setGroups(list);
@@ -136,18 +136,17 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     const res = await phraseApi.addGroup(name);
     if (!mounted.current) return null;
     setCreating(false);
-    if (res.code !== '200') {
+    if (!res.ok) {
       showError(res.message);
       return null;
     }
-    const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {};
-    const id = data['id'] === undefined || data['id'] === null ? '' : String(data['id']);
+    const id = String(res.data.id);
     if (id === '') {
       showError(res.message);
       void loadGroups();
       return null;
     }
-    setGroups((g) => [...g, { id, name: data['name'] === undefined ? name : String(data['name']) }]);
+    setGroups((g) => [...g, { id, name: res.data.name }]);
     setSelected(id);
     setNewName('');
     return id;
@@ -171,7 +170,7 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     const res = await phraseApi.add(groupId, t);
     if (!mounted.current) return;
     setAdding(false);
-    if (res.code !== '200') return showError(res.message);
+    if (!res.ok) return showError(res.message);
     await phraseApi.afterAdd();
     if (!mounted.current) return;
     ATToast.showSuccess(l.lQuickPhraseAdded);

@@ -132,7 +132,7 @@ describe('a created contact the server answers without an id', () => {
     const { ATContactsSQL } = await import('../../../util/sql/at_contacts_sql');
     vi.spyOn(ATRequest, 'post').mockResolvedValue(new ATNetworkRespone({ code: '200', message: 'ok', res: { code: 200, message: 'ok', data: null } }));
     const insert = vi.spyOn(ATContactsSQL, 'sqlInsertWithList').mockResolvedValue(true);
-    const sync = vi.spyOn(ATContactsAPI, 'requestContactProcess').mockResolvedValue({ code: '-2', message: '' });
+    const sync = vi.spyOn(ATContactsAPI, 'requestContactProcess').mockResolvedValue({ rows: [], full: false });
     const res = await ATContactsDetailAPI.editContactProcess({
       address: '',
       companyName: '',
@@ -147,7 +147,7 @@ describe('a created contact the server answers without an id', () => {
       numbers: [{ type: '1', number: '2065550123', countryCode: '1' }],
       type: ATContactDetailType.create,
     });
-    expect(res.code).toBe('200');
+    expect(res.ok).toBe(true);
     expect(insert).not.toHaveBeenCalled();
     expect(sync).toHaveBeenCalledWith({ priorityLocal: false });
   });

@@ -131,7 +131,7 @@ export function useNumberActions({ l, args, contact, vm, mounted, redraw }: Page
           const res = await ATContactsDetailAPI.deleteContactProcess(id);
           dismiss();
           ATToast.showText(res.message);
-          if (res.code !== '200') return;
+          if (!res.ok) return;
           args.callback?.(contact ?? new ATContactIndexModel({ id }), ATContactDetailType.delete);
           const phone = contact?.phone ?? '';
           const rename = new ATUpdateNumberName(phone, '', phone);

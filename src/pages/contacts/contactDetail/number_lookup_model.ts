@@ -1,7 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { locationPermissionGranted } from '../../../host/permissions';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
 /** The lookup of one number and the permission the page asks for once the lookup gave data (tests replace them). */
 const numberLookupDeps = {
@@ -12,7 +11,7 @@ const numberLookupDeps = {
 /** The lookup's data (none when it gave none) and, when there is data, whether location is granted. */
 export async function lookUpNumber(phone: string): Promise<{ data: Dict | null; located: boolean }> {
   const res = await numberLookupDeps.lookup(phone);
-  const d = typeof res.data === 'object' && res.data !== null && !Array.isArray(res.data) ? (res.data as Dict) : null;
-  if (!d || !ATObjectUtil.isnEmptyMap(d)) return { data: d, located: false };
+  const d: Dict | null = res.ok ? res.data : null;
+  if (!d) return { data: null, located: false };
   return { data: d, located: await numberLookupDeps.locationGranted() };
 }

@@ -18,7 +18,6 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATToast } from '../../../widget/at_toast';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAvatarPicker } from '../../../widget/common/at_avatar';
@@ -114,10 +113,10 @@ export function useContactForm({
     dismiss();
     ATToast.showText(res.message);
     // A refusal about one field is also said at that field, which keeps what was typed.
-    vm.fieldError = res.code !== '200' && res.field ? { field: res.field, message: res.message } : null;
+    vm.fieldError = !res.ok && res.field ? { field: res.field, message: res.message } : null;
     if (mounted.current) redraw();
-    if (res.code !== '200') return;
-    const data = isJsonMap(res.data) ? res.data : {};
+    if (!res.ok) return;
+    const data = res.data;
     args.callback?.(withIndexLetter(new ATContactIndexModel(data)), ATContactDetailType.update);
     const rename = new ATUpdateNumberName(
       type === ATContactDetailType.create ? '' : (contact?.phone ?? ''),

@@ -45,7 +45,7 @@ function confirmDelete(l: LANGU, contact: ATContactIndexModel, deleted: () => vo
         const res = await ATContactsDetailAPI.deleteContactProcess(contact.id);
         dismiss();
         ATToast.showText(res.message);
-        if (res.code !== '200') return;
+        if (!res.ok) return;
         const rename = new ATUpdateNumberName(contact.phone, '', contact.phone);
         void ATYContactHandle.updateSmsDataBase(rename);
         ATNotiMgr.shared.sendNoti(rename);

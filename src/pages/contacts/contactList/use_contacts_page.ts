@@ -32,11 +32,11 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   const { fromType, dataType } = args;
 
   const firstLoad = useCallback(async () => {
-    const res = await ATContactsAPI.requestContactProcess({ type: dataType });
+    const page = await ATContactsAPI.requestContactProcess({ type: dataType });
     if (!mounted.current) return;
-    if (Array.isArray(res.data) && res.data.length > 0) {
+    if (page.rows.length > 0) {
       vm.pageNum = 1;
-      vm.analyzeSelectedFriends(res.data, fromType);
+      vm.analyzeSelectedFriends(page.rows, fromType);
       vm.freshView();
       vm.saveToCache(dataType);
       setLoadCount((n) => n + 1);
@@ -64,9 +64,9 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   // again, keeping the scroll position and the search on screen.
   const reread = () => {
     if (vm.isRefreshing || vm.isLoading) return;
-    void ATContactsAPI.requestContactProcess({ type: dataType }).then((res) => {
-      if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
-      vm.analysisWithRes({ list: res.data });
+    void ATContactsAPI.requestContactProcess({ type: dataType }).then((page) => {
+      if (!mounted.current || page.rows.length === 0) return;
+      vm.analysisWithRes({ list: page.rows });
       vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
       if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
       vm.saveToCache(dataType);
@@ -90,11 +90,11 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     if (vm.isLoading) return ATToast.showText(l.lTabContacts_list_13);
     vm.pageNum = 1;
     vm.isRefreshing = true;
-    const res = await ATContactsAPI.requestContactProcess({ type: dataType });
+    const page = await ATContactsAPI.requestContactProcess({ type: dataType });
     if (!mounted.current) return;
-    if (Array.isArray(res.data) && res.data.length > 0) {
+    if (page.rows.length > 0) {
       search.clear();
-      vm.analyzeSelectedFriends(res.data, fromType);
+      vm.analyzeSelectedFriends(page.rows, fromType);
       vm.freshView();
       vm.saveToCache(dataType);
       vm.isRefreshing = false;
@@ -112,11 +112,11 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.isLoading = true;
       const next = vm.pageNum + 1;
       void ATContactsAPI.requestContactProcess({ pageNum: next, type: dataType })
-        .then((res) => {
-          if (!mounted.current || !Array.isArray(res.data) || res.data.length === 0) return;
-          vm.pageNum = res.code === '-2' ? vm.pageNum : next;
-          const state = res.code === '-1' || res.code === '-2' ? S.addFromLocalSql : S.add;
-          vm.analyzeSelectedFriends(res.data, fromType, { state });
+        .then((page) => {
+          if (!mounted.current || page.rows.length === 0) return;
+          // A page short of full was the last: the next load asks for the same page again.
+          if (page.full) vm.pageNum = next;
+          vm.analyzeSelectedFriends(page.rows, fromType, { state: S.addFromLocalSql });
           redraw();
         })
         .finally(() => {

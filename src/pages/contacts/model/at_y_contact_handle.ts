@@ -8,7 +8,7 @@ import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { isJsonMap, textForm } from '../../../util/tools/empty_rules';
+import { textForm } from '../../../util/tools/empty_rules';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 
 /** An integer from a number or a decimal text; 0 when it is neither. */
@@ -97,9 +97,8 @@ export class ATYContactHandle {
       const b = latest() ?? 0;
       const row = (await ATContactsSQL.sqlSelect({ id }))[0] ?? null;
       const res = await ATContactsAPI.customerDetail(id);
-      const data = res.data;
-      if (res.code === '200' && isJsonMap(data)) {
-        const detail: Dict = { ...data, customerId: id };
+      if (res.ok && res.data !== null) {
+        const detail: Dict = { ...res.data, customerId: id };
         const u = intOf(detail['updateTime']);
         const v = await storedVersion(key);
         if (u > 0 && u < v) return;
@@ -122,7 +121,7 @@ export class ATYContactHandle {
         return;
       }
       // Only an answer that says "done, nothing here" removes the contact; an error envelope changes nothing.
-      if (res.code === '200' && (data === null || data === undefined)) {
+      if (res.ok) {
         await ATContactsSQL.sqlDeleteWithId(id);
         post(new ATNotifyContactRemoved(id));
         post(new ATNotifyUpdateContact());

@@ -103,13 +103,12 @@ export function useEmployeeEdit(map: Record<string, unknown>, l: LANGU, dark: bo
       if (avatarChanged.current) {
         const file = cropped.current ? new File([cropped.current as unknown as BlobPart], 'image.png', { type: 'image/png' }) : logo;
         const up = await ATToolsAPI.uploadFile(file, { photoType: PhotoTypes.AVATAR, handleFile: false });
-        const json = up.response;
-        if (up.code !== '200' || !ATObjectUtil.isnEmptyMap(json)) {
+        if (!up.ok) {
           dismiss();
           AutoDismissibleToast.show(l.lTool_SaveFailed);
           return;
         }
-        sentLogo = textFormOrEmpty((json as Record<string, unknown>)['data']);
+        sentLogo = up.data;
         // The address is what a later save sends; the local file is not uploaded again.
         avatarChanged.current = false;
         if (alive.current) setLogo(sentLogo);

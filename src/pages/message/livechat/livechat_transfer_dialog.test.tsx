@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { LivechatAgent } from '../../../util/protocol/answers/livechat_answers';
 import { LivechatTransferDialog } from './livechat_transfer_dialog';
 
 afterEach(() => {
@@ -12,15 +12,15 @@ afterEach(() => {
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-function open(accounts: Array<Record<string, unknown>>, ownerAccountId: string) {
+function open(accounts: LivechatAgent[], ownerAccountId: string) {
   const close = vi.fn();
-  const transfer = vi.spyOn(ATLivechatAPI, 'transfer').mockResolvedValue(new ATNetworkRespone({ code: '200' }));
+  const transfer = vi.spyOn(ATLivechatAPI, 'transfer').mockResolvedValue({ ok: true, data: null, message: '' });
   render(<LivechatTransferDialog accounts={accounts} ownerAccountId={ownerAccountId} sessionId="s1" close={close} shown={() => true} />);
   return { close, transfer, rows: () => screen.queryAllByTestId('transfer-agent'), confirm: () => fireEvent.click(screen.getByTestId('transfer-confirm')) };
 }
 
 describe('transfer dialog', () => {
-  it.each([
+  it.each<[string, LivechatAgent[], string, string[]]>([
     ['an empty list shows only the header; confirm closes without a request', [], '', []],
     [
       'choosing another agent and back to the owner sends nothing',

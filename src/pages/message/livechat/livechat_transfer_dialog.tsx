@@ -1,8 +1,8 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { Check, CheckCircle2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
 import { LANGU } from '../../../util/langu/l10n';
+import type { LivechatAgent } from '../../../util/protocol/answers/livechat_answers';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { slot } from '../../../widget/base/at_units';
@@ -11,10 +11,9 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
 import './livechat.css';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 interface LivechatTransferProps {
-  accounts: readonly Dict[];
+  accounts: readonly LivechatAgent[];
   ownerAccountId: string;
   sessionId: string;
 }
@@ -47,7 +46,7 @@ export function LivechatTransferDialog({
     busy.current = false;
     if (!shown()) return;
     setSending(false);
-    if (reply.code === '200') {
+    if (reply.ok) {
       ATToast.showSuccess(l.ltransfer_success);
       close();
     } else {
@@ -74,15 +73,15 @@ export function LivechatTransferDialog({
       </div>
       <div className="lt-list">
         {accounts.map((a, i) => {
-          const id = textOrEmpty(a['id']);
+          const id = String(a.id);
           const on = id === selected;
           return (
             <button type="button" key={`${id}-${i}`} className="lt-row" data-testid="transfer-agent" aria-pressed={on} onClick={() => setSelected(id)}>
               <span className="lt-avatar">
-                {ATUILayout.netImgUrl(textOrEmpty(a['avatar']), { placeholder: ATBaseValue.img_user_avator_placeholder, width: 36, height: 36, radius: '50%' })}
+                {ATUILayout.netImgUrl(a.avatar ?? '', { placeholder: ATBaseValue.img_user_avator_placeholder, width: 36, height: 36, radius: '50%' })}
               </span>
               <span className="lt-name" style={{ color: on ? slot('primary') : slot('mainText') }}>
-                {textOrEmpty(a['name'])}
+                {a.name ?? ''}
               </span>
               {on && <CheckCircle2 size={20} color="var(--at-primary)" />}
             </button>

@@ -1,14 +1,13 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { useEffect, useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
 import { openInBrowser } from '../../../models/device_model';
+import type { PageVisit } from '../../../util/protocol/answers/livechat_answers';
 import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
 import './livechat.css';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 const timeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 
@@ -24,7 +23,7 @@ function Meta({ label, value, testId }: { label: string; value: string; testId?:
 /** The pages a visitor opened: a summary, then one card per visit with browser, system, address and time. */
 export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
   useThemeRedraw();
-  const [records, setRecords] = useState<Dict[]>([]);
+  const [records, setRecords] = useState<PageVisit[]>([]);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -34,8 +33,8 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
   }, []);
   const onRefresh = async () => {
     const reply = await ATLivechatAPI.visits(sessionId);
-    if (!alive.current || reply.code !== '200' || !Array.isArray(reply.data)) return;
-    setRecords(reply.data.filter((r): r is Dict => typeof r === 'object' && r !== null && !Array.isArray(r)));
+    if (!alive.current || !reply.ok) return;
+    setRecords(reply.data);
   };
   const latest = records[0];
   return (
@@ -43,13 +42,13 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
       <div className="lv-body" data-testid="visits-dialog">
         <div className="lv-summary">
           <Meta label="访问次数" value={`${records.length} 次`} testId="visits-count" />
-          <Meta label="当前设备" value={latest ? parseOS(textOrEmpty(latest['userAgent'])) : ''} testId="visits-device" />
-          <Meta label="当前 IP" value={latest ? textOrEmpty(latest['ipAddress']) : ''} testId="visits-ip" />
+          <Meta label="当前设备" value={latest ? parseOS(latest.userAgent ?? '') : ''} testId="visits-device" />
+          <Meta label="当前 IP" value={latest ? (latest.ipAddress ?? '') : ''} testId="visits-ip" />
         </div>
         {records.map((r, i) => {
-          const ua = textOrEmpty(r['userAgent']);
-          const t = timeOf(r['visitTime']);
-          const url = openableUrl(textOrEmpty(r['url']));
+          const ua = r.userAgent ?? '';
+          const t = timeOf(r.visitTime);
+          const url = openableUrl(r.url ?? '');
           return (
             <div
               key={i}
@@ -63,8 +62,8 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
             >
               <div className="lv-card-head">
                 <div className="lv-card-title">
-                  <b>{textOrEmpty(r['title'])}</b>
-                  <small>{textOrEmpty(r['url'])}</small>
+                  <b>{r.title ?? ''}</b>
+                  <small>{r.url ?? ''}</small>
                 </div>
                 <small>{t === null ? '' : visitTimeShort(t)}</small>
               </div>
@@ -74,7 +73,7 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
                 <Meta label="系统" value={parseOS(ua)} testId="visit-os" />
               </div>
               <div className="lv-row">
-                <Meta label="IP 地址" value={textOrEmpty(r['ipAddress'])} />
+                <Meta label="IP 地址" value={r.ipAddress ?? ''} />
                 <Meta label="访问时间" value={t === null ? '' : visitTimeFull(t)} />
               </div>
             </div>

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { answerOf } from '../../../util/network/api_result';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { LinkedTaskShape, TaskPageShape } from '../../../util/protocol/answers/task_answers';
 import { cutCodePoints, findLinkedCallTask, linkedTaskOf, normalizedPhoneFromSource, taskBody, taskStatusOf, withDate, withTime } from './create_task_logic';
 
-const reply = (data: unknown, code = '200') => ({ code, data });
+const answer = (data: unknown, code: string) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
+const linked = (data: unknown, code = '200') => answerOf(answer(data, code), LinkedTaskShape, 'tasks/linked');
+const taskPage = (data: unknown) => answerOf(answer(data, '200'), TaskPageShape, 'tasks');
 
 describe('task body', () => {
   it('cuts a 250-character title to 200 and never splits a character outside the basic plane', () => {
@@ -40,11 +45,12 @@ describe('task body', () => {
 
 describe('linked task', () => {
   it.each([
-    ['nested data', reply({ data: { id: 5, title: 'x' } }), 5],
-    ['flat data', reply({ id: 5, title: 'x' }), 5],
-    ['data null', reply({ data: null }), null],
-    ['no id', reply({ title: 'x' }), null],
-    ['failed reply', reply({ id: 5 }, '500'), null],
+    ['a task', linked({ id: 5, title: 'x' }), 5],
+    ['a task wrapped in another map is not one', linked({ data: { id: 5, title: 'x' } }), null],
+    ['no task', linked(null), null],
+    ['no id', linked({ title: 'x' }), null],
+    ['a list is malformed', linked([{ id: 5 }]), null],
+    ['failed reply', linked({ id: 5 }, '500'), null],
   ])('%s', (_n, r, id) => {
     expect(linkedTaskOf(r)?.['id'] ?? null).toBe(id);
   });
@@ -61,7 +67,7 @@ describe('call task search', () => {
       asked,
       page: async (n: number) => {
         asked.push(n);
-        return reply(list[n - 1] ?? { data: [] });
+        return taskPage(list[n - 1] ?? { data: [] });
       },
     };
   };
@@ -87,8 +93,7 @@ describe('call task search', () => {
   it.each([
     ['pageCount 3 asks pages 1 to 3', 3, [1, 2, 3]],
     ['missing pageCount stops after page 1', undefined, [1]],
-    ['unparsable pageCount stops after page 1', 'x', [1]],
-    ['numeric text is read', '2', [1, 2]],
+    ['a page count as text is malformed: the search ends after page 1', '2', [1]],
   ])('%s', async (_n, pageCount, asked) => {
     const p = pages([
       { data: [], pageCount },

@@ -1,8 +1,7 @@
 import type { Dict } from '../../../util/tools/empty_rules';
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { ApiResult } from '../../../util/network/api_result';
+import type { TaskPage, TaskRecord } from '../../../util/protocol/answers/task_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const TITLE_MAX = 200;
 
@@ -52,12 +51,10 @@ export function taskBody(d: TaskDraft): Dict {
   return body;
 }
 
-/** The task a linked-task reply names: its data's "data" map, else the data map; a task needs an "id". */
-export function linkedTaskOf(reply: Pick<ATNetworkRespone, 'code' | 'data'>): Dict | null {
-  if (reply.code !== '200' || !isMap(reply.data)) return null;
-  const inner = reply.data['data'];
-  const task = isMap(inner) ? inner : reply.data;
-  return task && task['id'] !== undefined && task['id'] !== null ? task : null;
+/** The task a linked-task answer names; a task needs an "id". */
+export function linkedTaskOf(reply: ApiResult<TaskRecord | null>): TaskRecord | null {
+  if (!reply.ok || reply.data === null) return null;
+  return reply.data['id'] !== undefined && reply.data['id'] !== null ? reply.data : null;
 }
 
 /** The digits of the number part of a call source ("numberId_+1 (415) 555-0101" → "14155550101"). */
@@ -73,27 +70,23 @@ export function normalizedPhoneFromSource(value: string): string {
 export async function findLinkedCallTask(
   sourceActivityId: string | null | undefined,
   sourceConversationId: string | null | undefined,
-  page: (pageNo: number) => Promise<Pick<ATNetworkRespone, 'code' | 'data'>>,
-): Promise<Dict | null> {
+  page: (pageNo: number) => Promise<ApiResult<TaskPage>>,
+): Promise<TaskRecord | null> {
   const phone = normalizedPhoneFromSource(textOrEmpty(sourceConversationId));
   const activity = textOrEmpty(sourceActivityId);
   let pageCount = 1;
   for (let pageNo = 1; pageNo <= pageCount; pageNo++) {
     const reply = await page(pageNo);
-    if (reply.code !== '200' || !isMap(reply.data)) return null;
-    const list = reply.data['data'];
-    if (Array.isArray(list)) {
-      for (const item of list) {
-        if (!isMap(item) || item['sourceType'] !== 'call' || item['id'] === undefined || item['id'] === null) continue;
-        const byActivity =
-          activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && textOrEmpty(item['sourceActivityId']) === activity;
-        const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item['sourceConversationId'])) === phone;
-        if (byActivity || byPhone) return item;
-      }
+    if (!reply.ok) return null;
+    for (const item of reply.data.data ?? []) {
+      if (item['sourceType'] !== 'call' || item['id'] === undefined || item['id'] === null) continue;
+      const byActivity =
+        activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && textOrEmpty(item['sourceActivityId']) === activity;
+      const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item['sourceConversationId'])) === phone;
+      if (byActivity || byPhone) return item;
     }
-    const raw = reply.data['pageCount'];
-    const n = typeof raw === 'number' ? Math.trunc(raw) : Number.parseInt(textOrEmpty(raw), 10);
-    pageCount = Number.isFinite(n) ? n : pageNo;
+    const n = reply.data.pageCount;
+    pageCount = typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : pageNo;
   }
   return null;
 }

@@ -74,11 +74,10 @@ function CreateTaskForm(p: SheetProps) {
     busy.current = false;
     if (!p.shown()) return;
     setSaving(false);
-    if (reply.code === '200') {
+    if (reply.ok) {
       ATToast.showSuccess(editing ? l.lTaskUpdated : l.lTaskCreated);
       void TaskCountManager.refresh();
-      const data = reply.data;
-      p.onSaved?.(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Dict) : null);
+      p.onSaved?.(reply.data);
       p.close();
     } else {
       AutoDismissibleToast.show(reply.message !== '' ? reply.message : editing ? l.lQuickPhraseOperationFailed : l.lTaskCreateFailed);

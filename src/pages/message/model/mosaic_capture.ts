@@ -64,7 +64,7 @@ async function captureMosaic(sessionId: string, headImgs: readonly string[], lay
     if (!png) return false;
     const file = new File([png], mosaicFileName(), { type: 'image/png' });
     const res = await ATToolsAPI.uploadFile(file, { handleFile: false });
-    if (res.code !== '200' || typeof res.data !== 'string' || res.data === '') return false;
+    if (!res.ok) return false;
     await storeSessionCellImg(sessionId, res.data);
     return true;
   } catch (e) {

@@ -102,9 +102,7 @@ export async function createCheckoutSession(): Promise<string> {
 /** The setup secret of the app's own server for the signed-in account; the empty text when it answers no. */
 export async function setupSecretFromServer(): Promise<string> {
   const reply = await ATCardExampleAPI.stripeCustomer();
-  let record: unknown = { customerId: '', clientSecret: '' };
-  if (reply.code === '200') record = reply.data;
-  const secret = asText(asObject(record)['clientSecret']);
+  const secret = reply.ok ? reply.data.clientSecret : '';
   LogUtil.log('the setup client secret arrived', 'APP');
   return secret;
 }

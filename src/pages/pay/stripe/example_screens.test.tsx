@@ -13,7 +13,7 @@ import { ApplePayScreen } from './wallet_screens';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
 vi.mock('../../../apis/card_example_api', () => ({
-  ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ code: '200', data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' } })) },
+  ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ ok: true, data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' }, message: '' })) },
 }));
 vi.mock('../../../host/card_inputs', async (original) => {
   const real = await original<typeof import('../../../host/card_inputs')>();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../../util/network/api_result';
+import { answerOf, type ApiResult } from '../../../util/network/api_result';
+import { UploadedFileShape } from '../../../util/protocol/answers/upload_answers';
 import {
   setVerifyMedia,
   type AppLifecycleState,
@@ -155,6 +156,9 @@ function model(over: Partial<ConstructorParameters<typeof VerifyAdvanceModel>[0]
   });
 }
 
+/** An upload reply as the upload wrapper reads it. */
+const uploaded = (r: ATNetworkRespone) => answerOf(r, UploadedFileShape, 'upload');
+
 describe('the camera of the video page', () => {
   it('opens the back camera, flips to the front one and back, and refuses to flip while recording', async () => {
     const m = model();
@@ -296,7 +300,7 @@ describe('submitting the video', () => {
 
   it('sends the address the upload returned, tells the center and closes', async () => {
     const submit = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: '' }));
-    const upload = vi.fn(async () => reply('200', { code: '200', data: 'http://127.0.0.1/uploads/v.webm' }));
+    const upload = vi.fn(async () => uploaded(reply('200', { code: '200', data: 'http://127.0.0.1/uploads/v.webm' })));
     const heard: UpdatePopPageEvent[] = [];
     const sub = ATNotiMgr.shared.onNoti(UpdatePopPageEvent, (e) => heard.push(e));
     const m = await recorded({ upload, submit });
@@ -317,7 +321,7 @@ describe('submitting the video', () => {
     ['a refused upload', reply('500', { code: '500' })],
   ])('treats %s as a failed upload and sends nothing', async (_what, up) => {
     const submit = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: '' }));
-    const m = await recorded({ upload: async () => up, submit });
+    const m = await recorded({ upload: async () => uploaded(up), submit });
     await m.submitVideo();
     expect(submit).not.toHaveBeenCalled();
     expect(said).toEqual(['loading Submitting...', 'loaded', 'Failed to save, please try again later']);
@@ -328,7 +332,7 @@ describe('submitting the video', () => {
 
   it('shows the refusal of the update and keeps the video; a throw says the server cannot be reached', async () => {
     const m = await recorded({
-      upload: async () => reply('200', { code: '200', data: 'http://h/uploads/v.webm' }),
+      upload: async () => uploaded(reply('200', { code: '200', data: 'http://h/uploads/v.webm' })),
       submit: async (): Promise<ApiResult<unknown>> => ({ ok: false, code: '400', message: 'Not yours' }),
     });
     await m.submitVideo();

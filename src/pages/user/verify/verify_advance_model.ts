@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../../util/network/api_result';
+import { dataOrNull, type ApiResult } from '../../../util/network/api_result';
 import { ATToolsAPI, PhotoTypes } from '../../../apis/at_tools_api';
 import { ATVerifyAPI } from '../../../apis/at_verify_api';
 import {
@@ -16,9 +16,9 @@ import {
 import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { randomDigits, uploadedVideoAddress } from './verify_rules';
+import { randomDigits } from './verify_rules';
 
 /** What the page shows its messages with (the page hands in the toasts of the UI kit). */
 interface AdvanceNotices {
@@ -35,7 +35,7 @@ interface AdvanceDeps {
   texts: () => LANGU;
   /** Closes the page after a successful submission. */
   close: () => void;
-  upload?: (path: string) => Promise<ATNetworkRespone>;
+  upload?: (path: string) => Promise<ApiResult<UploadedFile>>;
   submit?: (address: string) => Promise<ApiResult<unknown>>;
   digits?: () => string;
 }
@@ -340,7 +340,7 @@ export class VerifyAdvanceModel {
     void p.seekTo(p.value.position + seconds * 1e6);
   }
 
-  private async upload(path: string): Promise<ATNetworkRespone> {
+  private async upload(path: string): Promise<ApiResult<UploadedFile>> {
     if (this.deps.upload) return this.deps.upload(path);
     // The video goes up as recorded, named and typed as the recorder wrote it.
     return ATToolsAPI.uploadFile(await recordedVideoFile(path), { photoType: PhotoTypes.VERIFY, handleFile: false });
@@ -359,8 +359,7 @@ export class VerifyAdvanceModel {
     const dismiss = this.deps.notices.showLoading(this.l.lVerify_adv_tip2);
     try {
       const up = await this.upload(video.path);
-      // A reply without the stored file's address is a failed upload, not an address to send.
-      const address = uploadedVideoAddress(up);
+      const address = dataOrNull(up);
       if (address === null) {
         dismiss();
         this.deps.notices.show(this.l.lTool_SaveFailed);

@@ -15,7 +15,7 @@ import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { openPhotoBrowser } from '../../../widget/media/at_photo_browser';
-import { checkBasicForm, shortFileName, uploadedAddress } from './verify_rules';
+import { checkBasicForm, shortFileName } from './verify_rules';
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
 import './verify.css';
 
@@ -57,7 +57,7 @@ export function VerifyBasicPage() {
     try {
       const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.VERIFY, handleFile: false });
       hide();
-      const url = uploadedAddress(res);
+      const url = res.ok ? res.data : null;
       if (url === null) {
         if (alive.current) AutoDismissibleToast.show(l.lTool_SaveFailed);
         return;

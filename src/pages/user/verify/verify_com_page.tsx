@@ -14,7 +14,7 @@ import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_sca
 import { slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { checkComForm, comBody, COM_SLOTS, emptyComSlots, shortFileName, uploadedAddress, type ComSlot, type ComSlots } from './verify_rules';
+import { checkComForm, comBody, COM_SLOTS, emptyComSlots, shortFileName, type ComSlot, type ComSlots } from './verify_rules';
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
 import './verify.css';
 
@@ -54,7 +54,7 @@ export function VerifyComPage() {
     try {
       const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.VERIFY, handleFile: false });
       hide();
-      const url = uploadedAddress(res);
+      const url = res.ok ? res.data : null;
       if (!alive.current) return;
       if (url === null) {
         AutoDismissibleToast.show(l.lTool_SaveFailed);

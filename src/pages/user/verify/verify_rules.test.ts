@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LANGU } from '../../../util/langu/l10n';
-import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import {
   checkBasicForm,
   checkComForm,
@@ -17,8 +16,6 @@ import {
   shortFileName,
   statusKind,
   statusNumber,
-  uploadedAddress,
-  uploadedVideoAddress,
   type BasicForm,
 } from './verify_rules';
 
@@ -26,8 +23,6 @@ let l: LANGU;
 beforeAll(async () => {
   l = await LANGU.load({ languageCode: 'en' });
 });
-
-const reply = (code: string, res: unknown) => new ATNetworkRespone({ code, res });
 
 describe('the verification center', () => {
   it('counts, before the first reply, the two contact rows of five and names the basic level as under review', () => {
@@ -115,20 +110,6 @@ describe('the four digits', () => {
     }
     // A clock's microsecond digit would repeat "0000" in a browser; real randomness almost never repeats 50 times.
     expect(seen.size).toBeGreaterThan(40);
-  });
-});
-
-describe('uploads', () => {
-  it('reads the address of a stored file; a video reply without one is a failed upload', () => {
-    const stored = reply('200', { code: '200', data: 'http://h/uploads/a.webm' });
-    const noAddress = reply('200', { code: '200', message: 'ok' });
-    expect(uploadedAddress(stored)).toBe('http://h/uploads/a.webm');
-    expect(uploadedAddress(noAddress)).toBe('null');
-    expect(uploadedAddress(reply('500', { code: '500' }))).toBeNull();
-    expect(uploadedAddress(reply('200', {}))).toBeNull();
-    expect(uploadedVideoAddress(stored)).toBe('http://h/uploads/a.webm');
-    expect(uploadedVideoAddress(noAddress)).toBeNull();
-    expect(uploadedVideoAddress(reply('200', { code: '200', data: '' }))).toBeNull();
   });
 });
 

@@ -1,9 +1,7 @@
 import { VERIFY_LEVELS, type Verification } from '../../../util/protocol/answers/user_answers';
-import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import type { LANGU } from '../../../util/langu/l10n';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { textForm, textFormOrEmpty, type Dict } from '../../../util/tools/empty_rules';
+import { textForm, textFormOrEmpty } from '../../../util/tools/empty_rules';
 
 // ---- The verification center ------------------------------------------------------------------------------
 
@@ -129,23 +127,6 @@ export function randomDigits(fill: (bytes: Uint8Array<ArrayBuffer>) => void = (b
     }
   }
   return out;
-}
-
-// ---- Uploads ----------------------------------------------------------------------------------------------
-
-/**
- * The address an upload reply carries, the way the forms read it: code "200" and a reply with entries, then the
- * text form of its "data" (a missing member gives "null"); null for a refused upload.
- */
-export function uploadedAddress(res: ATNetworkRespone): string | null {
-  if (res.code !== '200' || !ATObjectUtil.isnEmptyMap(res.response)) return null;
-  return textForm((res.response as Dict)['data']);
-}
-
-/** The video's address: as `uploadedAddress`, and a reply without a usable address counts as a failed upload. */
-export function uploadedVideoAddress(res: ATNetworkRespone): string | null {
-  const address = uploadedAddress(res);
-  return address === null || EmptyTool.isEmpty(address) ? null : address;
 }
 
 // ---- The basic identity form -------------------------------------------------------------------------------

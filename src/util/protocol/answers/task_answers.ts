@@ -16,3 +16,9 @@ export type TaskPage = Static<typeof TaskPageShape>;
 /** GET "/api/v2/tasks/:id": one task. */
 export const TaskShape = TaskRecordShape;
 export type TaskRecord = Static<typeof TaskShape>;
+
+/** GET ".../crm/:id/tasks": the tasks linked to a contact. */
+export const TaskListShape = Type.Array(TaskRecordShape);
+
+/** GET "/api/v2/tasks/linked": the newest task made from a conversation, or null. */
+export const LinkedTaskShape = Type.Union([TaskRecordShape, Type.Null()]);

@@ -3,22 +3,39 @@ import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ThemeModelEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import { ATRequest } from '../../../../util/network/at_request';
 import { ContactCrmModel } from './contact_crm_model';
 
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
 type Source = 'sharing' | 'activities' | 'tasks' | 'stages' | 'members' | 'fieldValues';
 let answers: Record<Source, () => Promise<ATNetworkRespone>>;
+/** The source a CRM address asks for. */
+const SOURCE_OF: Array<[RegExp, Source]> = [
+  [/\/sharing$/, 'sharing'],
+  [/\/activities$/, 'activities'],
+  [/\/tasks$/, 'tasks'],
+  [/\/stages$/, 'stages'],
+  [/\/members$/, 'members'],
+  [/\/\d+\/fields$/, 'fieldValues'],
+];
+const sharing = (m: Record<string, unknown>) => ({ customerId: 12, grants: [], ...m });
 
 beforeEach(() => {
   answers = {
-    sharing: async () => reply('200', { data: { ownerAccountId: '8', visibility: 2, grants: [] } }),
-    activities: async () => reply('200', [{ content: 'called' }]),
+    sharing: async () => reply('200', sharing({ ownerAccountId: '8', visibility: 2 })),
+    activities: async () => reply('200', [{ id: 4, content: 'called' }]),
     tasks: async () => reply('200', [{ id: 1 }]),
     stages: async () => reply('200', [{ id: 1, name: 'New' }]),
     members: async () => reply('500', null),
     fieldValues: async () => reply('200', { data: 'not a list' }),
   };
-  for (const k of Object.keys(answers) as Source[]) vi.spyOn(ATCrmAPI, k).mockImplementation(() => answers[k]());
+  // The wrappers read the answers as they would the service's; each source is answered by its address.
+  vi.spyOn(ATRequest, 'get').mockImplementation((path: string) => {
+    const hit = SOURCE_OF.find(([re]) => re.test(path));
+    if (!hit) throw new Error(`unexpected request ${path}`);
+    return answers[hit[1]]();
+  });
+  for (const k of Object.keys(answers) as Source[]) vi.spyOn(ATCrmAPI, k);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,20 +45,21 @@ describe('the CRM state of an open sheet', () => {
   it('applies the six answers together, keeping what a failed or malformed one would have replaced', async () => {
     const m = new ContactCrmModel(contact);
     m.members = [{ id: 1 }];
-    m.fieldValues = [{ fieldId: 1 }];
+    const held = { fieldId: 1, name: 'Size', fieldKey: 'size', fieldType: 'text', options: [], required: false, value: 'L' };
+    m.fieldValues = [held];
     let redraws = 0;
     m.view.subscribe(() => redraws++);
     await m.load();
     expect(m.profile).toMatchObject({ ownerAccountId: '8', visibility: 2, stageId: '3' });
-    expect([m.activities, m.tasks, m.stages]).toEqual([[{ content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
-    expect([m.members, m.fieldValues]).toEqual([[{ id: 1 }], [{ fieldId: 1 }]]);
+    expect([m.activities, m.tasks, m.stages]).toEqual([[{ id: 4, content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
+    expect([m.members, m.fieldValues]).toEqual([[{ id: 1 }], [held]]);
     expect(redraws).toBe(1);
     expect(m.view.get()).toMatchObject({ profile: m.profile, tasks: [{ id: 1 }], members: [{ id: 1 }] });
   });
 
   it('drops answers that come after the sheet closed', async () => {
     let release: () => void = () => {};
-    answers.sharing = () => new Promise((r) => (release = () => r(reply('200', { ownerAccountId: '99' }))));
+    answers.sharing = () => new Promise((r) => (release = () => r(reply('200', sharing({ ownerAccountId: '99' })))));
     const m = new ContactCrmModel(contact);
     const loading = m.load();
     m.dispose();
@@ -55,6 +73,7 @@ describe('the CRM state of an open sheet', () => {
     const m = new ContactCrmModel(contact);
     m.start();
     await vi.waitFor(() => expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(m.profile['ownerAccountId']).toBe('8'));
     const bus = ATNotiMgr.shared;
     bus.sendNoti(new ATNotifyContactCrmChanged(13, { ownerAccountId: '1' }, true));
     bus.sendNoti(new ATNotifyContactRemoved(13));

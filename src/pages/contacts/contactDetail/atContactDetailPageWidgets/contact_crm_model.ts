@@ -1,15 +1,11 @@
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { ATNotifyContactCrmChanged, ATNotifyContactRemoved } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
-import type { ATNetworkRespone } from '../../../../util/network/at_network_respone';
+import type { CrmActivity, CrmFieldValue, CrmMember, CrmStage } from '../../../../util/protocol/answers/crm_answers';
+import type { TaskRecord } from '../../../../util/protocol/answers/task_answers';
 import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { ATYContactHandle } from '../../model/at_y_contact_handle';
-import { idText, isMap, mapsOf, profileFromPush, profileFromSharing, responseData, seedProfile, withSavedTask, type CrmContact, type Dict } from './crm_values';
-
-const listOf = (res: ATNetworkRespone): unknown[] | null => {
-  const d = responseData(res.data);
-  return res.code === '200' && Array.isArray(d) ? d : null;
-};
+import { idText, isMap, mapsOf, profileFromPush, profileFromSharing, seedProfile, withSavedTask, type CrmContact, type Dict } from './crm_values';
 
 /** The seams of the CRM sheet to the contact handle (tests replace them). */
 export const crmSheetDeps = {
@@ -19,11 +15,11 @@ export const crmSheetDeps = {
 /** What the CRM sheet shows, as the model last published it. */
 interface CrmView {
   readonly profile: Dict;
-  readonly activities: readonly unknown[];
-  readonly tasks: readonly unknown[];
-  readonly fieldValues: readonly unknown[];
-  readonly stages: readonly unknown[];
-  readonly members: readonly unknown[];
+  readonly activities: readonly CrmActivity[];
+  readonly tasks: readonly TaskRecord[];
+  readonly fieldValues: readonly CrmFieldValue[];
+  readonly stages: readonly CrmStage[];
+  readonly members: readonly CrmMember[];
   readonly removed: boolean;
 }
 
@@ -36,11 +32,11 @@ interface CrmView {
 export class ContactCrmModel {
   profile: Dict;
   pushedDetail: Dict = {};
-  activities: unknown[] = [];
-  tasks: unknown[] = [];
-  fieldValues: unknown[] = [];
-  stages: unknown[] = [];
-  members: unknown[] = [];
+  activities: CrmActivity[] = [];
+  tasks: TaskRecord[] = [];
+  fieldValues: CrmFieldValue[] = [];
+  stages: CrmStage[] = [];
+  members: CrmMember[] = [];
   customFieldsBusy = false;
   closed = false;
   /** Set when the contact was removed on the server; the sheet closes on it. */
@@ -134,36 +130,34 @@ export class ContactCrmModel {
       ATCrmAPI.fieldValues(id),
     ]);
     if (this.closed) return;
-    const s = responseData(sharing.data);
-    if (sharing.code === '200' && isMap(s)) this.profile = profileFromSharing(s, this.pushedDetail, this.profile, this.contact);
-    this.activities = listOf(activities) ?? this.activities;
-    this.tasks = listOf(tasks) ?? this.tasks;
-    this.stages = listOf(stages) ?? this.stages;
-    this.members = listOf(members) ?? this.members;
-    this.fieldValues = listOf(fields) ?? this.fieldValues;
+    if (sharing.ok) this.profile = profileFromSharing(sharing.data, this.pushedDetail, this.profile, this.contact);
+    if (activities.ok) this.activities = activities.data;
+    if (tasks.ok) this.tasks = tasks.data;
+    if (stages.ok) this.stages = stages.data;
+    if (members.ok) this.members = members.data;
+    if (fields.ok) this.fieldValues = fields.data;
     this.changed();
   }
 
   async reloadActivities(): Promise<void> {
-    const list = listOf(await ATCrmAPI.activities(this.contact.id));
-    if (this.closed || list === null) return;
-    this.activities = list;
+    const r = await ATCrmAPI.activities(this.contact.id);
+    if (this.closed || !r.ok) return;
+    this.activities = r.data;
     this.changed();
   }
 
   async reloadFieldValues(): Promise<void> {
-    const list = listOf(await ATCrmAPI.fieldValues(this.contact.id));
-    if (this.closed || list === null) return;
-    this.fieldValues = list;
+    const r = await ATCrmAPI.fieldValues(this.contact.id);
+    if (this.closed || !r.ok) return;
+    this.fieldValues = r.data;
     this.changed();
   }
 
   /** After an access save with selected members: the sharing map's members written over the profile. */
   async reloadSharing(): Promise<void> {
-    const res = await ATCrmAPI.sharing(this.contact.id);
-    const d = responseData(res.data);
-    if (this.closed || res.code !== '200' || !isMap(d)) return;
-    this.profile = { ...this.profile, ...d };
+    const r = await ATCrmAPI.sharing(this.contact.id);
+    if (this.closed || !r.ok) return;
+    this.profile = { ...this.profile, ...r.data };
     this.changed();
   }
 }

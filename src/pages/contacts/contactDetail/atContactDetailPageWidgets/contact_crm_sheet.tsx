@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ATNotifyTaskListChanged } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../../util/langu/l10n';
+import type { CrmActivity } from '../../../../util/protocol/answers/crm_answers';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { du, fu, slot } from '../../../../widget/base/at_units';
@@ -54,21 +55,17 @@ function LinkedTask({ task }: { task: Dict }) {
   );
 }
 
-function Activity({ a }: { a: Dict }) {
+function Activity({ a }: { a: CrmActivity }) {
   const l = useLangu();
-  const pick = (...keys: string[]) => {
-    for (const k of keys) if (a[k] !== undefined && a[k] !== null) return a[k];
-    return undefined;
-  };
-  const title = textOr(pick('type', 'activityType'), l.lcrm_followup_type);
-  const content = textOr(pick('content', 'description'));
+  const title = a.type ?? l.lcrm_followup_type;
+  const content = a.content;
   return (
     <div className="crm-activity" data-testid="crm-activity" style={{ borderColor: slot('lineColor') }}>
       <span className="crm-dot" style={{ background: slot('primary') }} />
       <div className="crm-activity-main">
         <div className="crm-activity-head">
           <b style={{ color: slot('mainText'), fontWeight: 600 }}>{title}</b>
-          <span style={{ color: slot('subText') }}>{formatTimestamp(pick('occurredAt', 'createdAt'))}</span>
+          <span style={{ color: slot('subText') }}>{formatTimestamp(a.occurredAt ?? a.createdAt)}</span>
         </div>
         {content !== '' && <p style={{ color: slot('mainText') }}>{content}</p>}
       </div>
@@ -85,13 +82,13 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
     if (view.removed) close();
   });
   const p = view.profile;
-  const members = mapsOf(view.members);
-  const stages = mapsOf(view.stages);
+  const members = [...view.members];
+  const stages = [...view.stages];
   const me = user();
   const manage = canManage(p, model.contact, me.id, me.admin);
   const vis = visibilityOf(p);
   const visLabel = vis === 1 ? l.lcrm_visibility_company : vis === 2 ? l.lcrm_visibility_members : l.lcrm_visibility_private;
-  const filled = mapsOf(view.fieldValues).filter((e) => customFieldDisplayValue(e).trim() !== '');
+  const filled = view.fieldValues.filter((e) => customFieldDisplayValue(e).trim() !== '');
   const tasks = mapsOf(view.tasks);
   const pending = tasks.filter((t) => !isDone(t)).length;
   const open = (body: ReactNode, title: string) => ATDragSheet.show(body, { isAdapt: true, title });
@@ -183,7 +180,7 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       {view.activities.length === 0 ? (
         <p style={{ color: slot('subText') }}>{l.lcrm_no_followups}</p>
       ) : (
-        mapsOf(view.activities).map((a, i) => <Activity key={`${textOr(a['id'])}-${i}`} a={a} />)
+        view.activities.map((a, i) => <Activity key={`${a.id}-${i}`} a={a} />)
       )}
       <div style={{ height: du(40) }} />
     </div>

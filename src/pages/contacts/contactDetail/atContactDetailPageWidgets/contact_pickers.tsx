@@ -20,7 +20,7 @@ export const groupText = (g: unknown): string => (isMap(g) ? (g['name'] === unde
 /** Creates a group under the trimmed name; the editor hears of it through "groupList". */
 async function createGroup(name: string): Promise<boolean> {
   const res = await ATCrmAPI.addGroup(name);
-  if (res.code !== '200') return false;
+  if (!res.ok) return false;
   post(new UpdateDataEvent('groupList'));
   return true;
 }
@@ -141,7 +141,7 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
     if (t === '') return ATToast.showText(l.lstaff_tip + l.lcontact_tag_type);
     close();
     const res = await ATCrmAPI.addTagType(t);
-    if (res.code === '200') post(new UpdateDataEvent('tagList'));
+    if (res.ok) post(new UpdateDataEvent('tagList'));
   };
   const createTag = async () => {
     const t = tagName.trim();
@@ -150,7 +150,7 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
     const typeId = shown['typeId'] === undefined || shown['typeId'] === null ? '' : idText(shown['typeId']);
     close();
     const res = await ATCrmAPI.addTag(t, typeId);
-    if (res.code === '200') post(new UpdateDataEvent('tagList'));
+    if (res.ok) post(new UpdateDataEvent('tagList'));
   };
   const tags = shown ? mapsOf(shown['tagList']) : [];
   return (

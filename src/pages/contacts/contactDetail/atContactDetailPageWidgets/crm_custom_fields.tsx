@@ -2,6 +2,7 @@ import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useState } from 'react';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { LANGU } from '../../../../util/langu/l10n';
+import type { CrmFieldDefinition, CrmFieldValue } from '../../../../util/protocol/answers/crm_answers';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { fu, slot } from '../../../../widget/base/at_units';
@@ -9,19 +10,7 @@ import { ATToast, AutoDismissibleToast } from '../../../../widget/at_toast';
 import { ContactCrmModel } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
 import { FieldValueInput } from './crm_field_value_input';
-import {
-  customFieldDisplayValue,
-  customFieldSendValue,
-  fieldKeyOf,
-  fieldTypeOf,
-  idText,
-  isRequired,
-  mapsOf,
-  optionPieces,
-  responseData,
-  textOr,
-  type Dict,
-} from './crm_values';
+import { customFieldDisplayValue, customFieldSendValue, fieldKeyOf, optionPieces } from './crm_values';
 import { PrimaryButton, OutlinedAction, Label, TextInput, refused, user } from './crm_parts';
 
 // ---- custom fields ---------------------------------------------------------------------------------------------
@@ -36,15 +25,15 @@ const TYPE_KEYS: Array<[string, (l: LANGU) => string]> = [
 ];
 
 interface FieldsFlow {
-  definitions: unknown[];
-  entries: Dict[];
+  definitions: CrmFieldDefinition[];
+  entries: CrmFieldValue[];
   held: Map<string, string>;
   saved: boolean;
   saving: boolean;
   open: boolean;
 }
 
-function heldTexts(entries: Dict[]): Map<string, string> {
+function heldTexts(entries: CrmFieldValue[]): Map<string, string> {
   return new Map(entries.map((e) => [fieldKeyOf(e), customFieldDisplayValue(e)]));
 }
 
@@ -67,19 +56,17 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
     if (flow.saving) return;
     const items: Array<{ fieldId: number | string; value: unknown }> = [];
     for (const e of flow.entries) {
-      const key = fieldKeyOf(e);
-      if (key === '' || !flow.held.has(key)) continue;
+      const key = String(e.fieldId);
+      if (!flow.held.has(key)) continue;
       const t = (flow.held.get(key) ?? '').trim();
-      if (isRequired(e) && t === '')
-        return ATToast.showText(l.lcrm_required_field(e['name'] === undefined || e['name'] === null ? l.lcrm_field_name : idText(e['name'])));
-      const raw = e['fieldId'] !== undefined && e['fieldId'] !== null ? e['fieldId'] : e['id'];
-      items.push({ fieldId: /^\d+$/.test(key) ? Number(key) : (raw as number | string), value: customFieldSendValue(fieldTypeOf(e), t) });
+      if (e.required && t === '') return ATToast.showText(l.lcrm_required_field(e.name));
+      items.push({ fieldId: /^\d+$/.test(key) ? Number(key) : e.fieldId, value: customFieldSendValue(e.fieldType, t) });
     }
     flow.saving = true;
     redraw();
     const res = await ATCrmAPI.saveFieldValues(model.contact.id, items);
     if (model.closed || !flow.open) return;
-    if (res.code === '200') {
+    if (res.ok) {
       flow.saved = true;
       close();
       return;
@@ -96,13 +83,11 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
     if ((newType === 'select' || newType === 'multiselect') && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
     const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: flow.definitions.length * 10 + 10 });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_field_add_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_field_add_failed);
     const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
-    const d = responseData(defs.data);
-    const v = responseData(values.data);
-    if (Array.isArray(d) && Array.isArray(v) && flow.open) {
-      flow.definitions = d;
-      flow.entries = mapsOf(v);
+    if (defs.ok && values.ok && flow.open) {
+      flow.definitions = defs.data;
+      flow.entries = values.data;
       flow.held = heldTexts(flow.entries);
       setNewName('');
       setNewKey('');
@@ -119,7 +104,7 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
         const key = fieldKeyOf(e);
         return (
           <div key={key} className="crm-field-row" data-testid="crm-field-row">
-            <Label text={textOr(e['name'])} />
+            <Label text={e.name} />
             <FieldValueInput
               entry={e}
               model={model}
@@ -169,14 +154,12 @@ export async function showCustomFields(model: ContactCrmModel): Promise<void> {
     const l = LANGU.current;
     const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
     if (model.closed) return;
-    const d = responseData(defs.data);
-    const v = responseData(values.data);
-    if (defs.code !== '200' || !Array.isArray(d) || (!Array.isArray(v) && model.fieldValues.length === 0)) {
+    if (!defs.ok || (!values.ok && model.fieldValues.length === 0)) {
       AutoDismissibleToast.show(l.lcrm_fields_load_failed);
       return;
     }
-    const entries = mapsOf(Array.isArray(v) ? v : model.fieldValues);
-    const flow: FieldsFlow = { definitions: d, entries, held: heldTexts(entries), saved: false, saving: false, open: true };
+    const entries = values.ok ? values.data : model.fieldValues;
+    const flow: FieldsFlow = { definitions: defs.data, entries, held: heldTexts(entries), saved: false, saving: false, open: true };
     await ATDragSheet.show(<CustomFieldsSheet model={model} flow={flow} />, { isAdapt: true, title: l.lcrm_fields_title });
     flow.open = false;
     await new Promise((r) => setTimeout(r, 350));
@@ -186,7 +169,7 @@ export async function showCustomFields(model: ContactCrmModel): Promise<void> {
   }
 }
 
-export function CustomDataCard({ entries }: { entries: Dict[] }) {
+export function CustomDataCard({ entries }: { entries: CrmFieldValue[] }) {
   const l = useLangu();
   return (
     <div className="crm-card" data-testid="crm-custom-data" style={{ borderColor: slot('lineColor'), background: slot('surface') }}>
@@ -194,11 +177,11 @@ export function CustomDataCard({ entries }: { entries: Dict[] }) {
       <div className="crm-divider" style={{ background: slot('lineColor') }} />
       {entries.map((e) => {
         const shown = customFieldDisplayValue(e);
-        const value = textOr(e['fieldType']) === 'boolean' ? (shown === 'true' ? l.lcrm_yes : shown === 'false' ? l.lcrm_no : shown) : shown;
+        const value = e.fieldType === 'boolean' ? (shown === 'true' ? l.lcrm_yes : shown === 'false' ? l.lcrm_no : shown) : shown;
         return (
           <div key={fieldKeyOf(e)} className="crm-data-tile" data-testid="crm-custom-value">
             <span className="crm-clamp" style={{ flex: 4, color: slot('subText') }}>
-              {textOr(e['name'])}
+              {e.name}
             </span>
             <span className="crm-clamp" style={{ flex: 6, color: slot('deepText'), fontWeight: 600 }}>
               {value}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { LANGU } from '../../../../util/langu/l10n';
+import type { CrmDuplicate } from '../../../../util/protocol/answers/crm_answers';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { fu, slot } from '../../../../widget/base/at_units';
@@ -8,7 +9,7 @@ import { pushModalRoute } from '../../../../widget/overlay/at_modal_route';
 import { ATToast } from '../../../../widget/at_toast';
 import { ContactCrmModel } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
-import { idText, mapsOf, responseData, textOr, type Dict } from './crm_values';
+import { idText } from './crm_values';
 import { OutlinedAction, Label, TextInput, refused } from './crm_parts';
 
 // ---- duplicates and merge --------------------------------------------------------------------------------------
@@ -42,7 +43,7 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
   const [text, setText] = useState('');
   const [type, setType] = useState('phone');
   const [searching, setSearching] = useState(false);
-  const [found, setFound] = useState<Dict[]>([]);
+  const [found, setFound] = useState<CrmDuplicate[]>([]);
   const [open, setOpen] = useState(true);
   useEffect(() => () => setOpen(false), []);
   const search = async () => {
@@ -51,17 +52,15 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
     setSearching(true);
     const res = await ATCrmAPI.duplicates(type, t);
     if (model.closed || !open) return;
-    const d = responseData(res.data);
     setSearching(false);
-    setFound(res.code === '200' && Array.isArray(d) ? mapsOf(d) : []);
+    setFound(res.ok ? res.data : []);
   };
-  const merge = async (c: Dict) => {
-    if (c['id'] === undefined || c['id'] === null) return;
-    const yes = await confirmMerge(model.contact.name, textOr(c['name']));
+  const merge = async (c: CrmDuplicate) => {
+    const yes = await confirmMerge(model.contact.name, c.name);
     if (yes !== true) return;
-    const res = await ATCrmAPI.merge(model.contact.id, c['id']);
+    const res = await ATCrmAPI.merge(model.contact.id, c.id);
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_merge_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_merge_failed);
     close();
     ATToast.showSuccess(l.lcrm_contact_merged);
   };
@@ -91,15 +90,12 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
         <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_duplicates}</p>
       ) : (
         found.map((c, i) => {
-          const id = c['id'];
-          const disabled = id === undefined || id === null || idText(id) === idText(model.contact.id);
-          const name = textOr(c['name'] !== undefined && c['name'] !== null ? c['name'] : c['title']);
-          const phone = textOr(c['phone'] !== undefined && c['phone'] !== null ? c['phone'] : c['number']);
+          const disabled = idText(c.id) === idText(model.contact.id);
           return (
-            <div key={`${textOr(id)}-${i}`} className="crm-candidate" data-testid="crm-candidate" style={{ borderColor: slot('lineColor') }}>
+            <div key={`${c.id}-${i}`} className="crm-candidate" data-testid="crm-candidate" style={{ borderColor: slot('lineColor') }}>
               <div>
-                <b style={{ color: slot('mainText') }}>{name}</b>
-                <p style={{ color: slot('subText') }}>{phone}</p>
+                <b style={{ color: slot('mainText') }}>{c.name}</b>
+                <p style={{ color: slot('subText') }}>{c.phone ?? ''}</p>
               </div>
               <button type="button" disabled={disabled} onClick={() => void merge(c)} style={{ color: disabled ? slot('hintText') : slot('primary') }}>
                 {l.lcrm_merge}

@@ -19,14 +19,13 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
   const close = useRouteClose();
   const [owner, setOwner] = useState(() => ownerIdOf(model.profile, model.contact) || user().id);
   const [stage, setStage] = useState(() => textOr(model.profile['stageId']));
-  const members = mapsOf(model.members);
-  const options =
-    members.some((m) => idText(m['id']) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
+  const members = model.members;
+  const options = members.some((m) => idText(m.id) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
   const save = async () => {
     if (owner === '') return ATToast.showText(l.lcrm_owner_required);
     const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_profile_save_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_profile_save_failed);
     model.ownerAndStageSaved(owner, stage === '' ? null : stage);
     close();
     ATToast.showSuccess(l.lcrm_profile_saved);
@@ -47,14 +46,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
         onChanged={setOwner}
       />
       <Label text={l.lcrm_stage} />
-      <CrmOptionDropdown
-        testId="crm-stage"
-        options={mapsOf(model.stages)}
-        value={stage}
-        title={l.lcrm_choose_stage}
-        hint={l.lcrm_stage_hint}
-        onChanged={setStage}
-      />
+      <CrmOptionDropdown testId="crm-stage" options={model.stages} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
       {user().admin === '1' && (
         <button
           type="button"
@@ -82,7 +74,7 @@ function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () =
     if (n === '' || c === '') return ATToast.showText(l.lcrm_stage_fields_required);
     const res = await ATCrmAPI.addStage({ name: n, code: c, seq: model.stages.length * 10 + 10, terminal: false });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_stage_create_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_stage_create_failed);
     close();
     ATToast.showSuccess(l.lcrm_stage_created);
     await model.load();
@@ -117,7 +109,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     return m;
   });
   const ownerId = ownerIdOf(model.profile, model.contact);
-  const candidates = shareCandidates(mapsOf(model.members), ownerId);
+  const candidates = shareCandidates(model.members, ownerId);
   const toggle = (id: string) => {
     if (selection.includes(id)) setSelection(selection.filter((s) => s !== id));
     else {
@@ -130,7 +122,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     const members = visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
     const res = await ATCrmAPI.saveSharing(model.contact.id, { visibility, members });
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_permissions_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_permissions_failed);
     model.visibilitySaved(visibility);
     close();
     ATToast.showSuccess(l.lcrm_permissions_updated);
@@ -180,7 +172,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
                   <span className="crm-check" style={{ background: on ? slot('primary') : 'transparent', borderColor: on ? slot('primary') : slot('subText') }}>
                     {on && <Check size={12} color="var(--at-white)" aria-hidden="true" />}
                   </span>
-                  {m['name'] !== undefined && m['name'] !== null ? idText(m['name']) : id}
+                  {m.name ?? id}
                 </button>
               );
             })}
@@ -202,7 +194,7 @@ export function FollowupSheet({ model }: { model: ContactCrmModel }) {
     if (t === '') return ATToast.showText(l.lcrm_enter_followup);
     const res = await ATCrmAPI.addActivity(model.contact.id, t);
     if (model.closed) return;
-    if (res.code !== '200') return refused(res.message, l.lcrm_followup_failed);
+    if (!res.ok) return refused(res.message, l.lcrm_followup_failed);
     close();
     ATToast.showSuccess(l.lcrm_followup_saved);
     await model.reloadActivities();

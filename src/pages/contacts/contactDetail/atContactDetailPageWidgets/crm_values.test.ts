@@ -14,7 +14,6 @@ import {
   parseTaskDate,
   profileFromPush,
   profileFromSharing,
-  responseData,
   sendId,
   shareCandidates,
   stageName,
@@ -35,16 +34,6 @@ afterAll(() => {
 const contact: CrmContact = { id: 12, name: 'Ann', ownerAccountId: '7', stageId: '3', visibility: 1 };
 
 describe('reading the service', () => {
-  it.each([
-    [{ data: { data: [1] } }, { data: [1] }],
-    [{ data: [1] }, [1]],
-    [
-      [1, 2],
-      [1, 2],
-    ],
-    [null, null],
-  ])('the payload of %j is %j', (given, wanted) => expect(responseData(given)).toEqual(wanted));
-
   it.each([
     ['15', 15],
     ['abc', 'abc'],

@@ -1,6 +1,6 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
 /**
- * The rules by which the CRM sheet reads the service's records: ids compared as text, the reply payload, the
+ * The rules by which the CRM sheet reads the service's records: ids compared as text, the
  * owner, stage and visibility shown, times and dates, custom field values, and the members the access editor
  * offers. Everything here is pure so the sheet and its editors share one reading.
  */
@@ -29,11 +29,6 @@ export function textOr(v: unknown, fallback = ''): string {
 /** An id held as text goes back as an integer when it reads as one, else as the text. */
 export function sendId(t: string): number | string {
   return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : t;
-}
-
-/** The reply's data; when that is a map with its own "data", that member instead. */
-export function responseData(data: unknown): unknown {
-  return isMap(data) && 'data' in data ? data['data'] : data;
 }
 
 export const mapsOf = (list: unknown): Dict[] => (Array.isArray(list) ? list.filter(isMap) : []);
@@ -221,7 +216,6 @@ export function formatCustomDate(z: ZonedDate): string {
 
 export const fieldKeyOf = (e: Dict): string => (present(e, 'fieldId') ? idText(e['fieldId']) : present(e, 'id') ? idText(e['id']) : '');
 export const fieldTypeOf = (e: Dict): string => (present(e, 'fieldType') ? idText(e['fieldType']) : 'text');
-export const isRequired = (e: Dict): boolean => e['required'] === true || textOr(e['required']) === '1';
 
 /** The choices of a choice field: "optionsJson", else "options"; a list, or the JSON text of one. */
 export function customFieldOptions(e: Dict): string[] {
@@ -279,7 +273,7 @@ export const optionPieces = pieces;
 export const parseSelectedIds = (value: string): Set<string> => new Set(pieces(value));
 
 /** The members the access editor offers: not administrators, not the owner. */
-export function shareCandidates(members: Dict[], ownerId: string): Dict[] {
+export function shareCandidates<M extends Dict>(members: M[], ownerId: string): M[] {
   return members.filter((m) => {
     const id = present(m, 'id') ? idText(m['id']) : present(m, 'accountId') ? idText(m['accountId']) : '';
     const admin = m['companyAdmin'];

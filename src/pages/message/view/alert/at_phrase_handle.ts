@@ -69,8 +69,8 @@ export class ATPhraseHandle {
     ATPhraseHandle.textGroupList = [];
     const db = await openDb();
     const reply = await ATMessageAPI.phraseList(PATHS[kind]);
+    if (!reply.ok) throw new Error(`quick phrases (${kind}): ${reply.message}`);
     const list = reply.data;
-    if (!Array.isArray(list)) throw new Error(`quick phrases (${kind}): the reply holds no list`);
     if (list.length === 0) {
       ATPhraseHandle.textList = [];
       ATPhraseHandle.picList = [];
@@ -143,11 +143,7 @@ export class ATPhraseHandle {
   /** The text a composer inserts for a service link. */
   static async generateLinkUrl(channelCode: string, number: string): Promise<string> {
     const reply = await ATMessageAPI.liveChatChannelUrl(channelCode, number);
-    const data = reply.data;
-    if (reply.code === '200' && typeof data === 'string') return data;
-    if (reply.code === '200' && isJsonMap(data) && typeof data['guide'] === 'string' && typeof data['url'] === 'string') {
-      return data['guide'] + data['url'];
-    }
-    throw new Error('service link: no text in the reply');
+    if (!reply.ok) throw new Error(`service link: ${reply.message}`);
+    return typeof reply.data === 'string' ? reply.data : reply.data.guide + reply.data.url;
   }
 }

@@ -1,0 +1,34 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { IdShape, Maybe } from './shape_parts';
+
+/** The shapes of the live-chat desk: a session's owner and lock, the channel's agents, the visitor's pages. */
+
+/** Who holds a live-chat session and whether it is locked (GET "/api/v2/livechat/session/owner"). */
+export const LivechatOwnerShape = Type.Object({
+  sessionId: Maybe(IdShape),
+  ownerAccountId: Maybe(IdShape),
+  ownerName: Maybe(Type.String()),
+  ownerAvatar: Maybe(Type.String()),
+  ownerLoginName: Maybe(Type.String()),
+  isOwner: Maybe(Type.Boolean()),
+  isLocked: Maybe(Type.Boolean()),
+  /** Epoch milliseconds of the lock, 0 when none. */
+  ownerLockTime: Maybe(Type.Integer()),
+});
+export type LivechatOwner = Static<typeof LivechatOwnerShape>;
+
+/** One agent of the channel a session can be handed to (GET "/api/v2/livechat/channel/accounts"). */
+const LivechatAgentShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), avatar: Maybe(Type.String()) });
+export type LivechatAgent = Static<typeof LivechatAgentShape>;
+export const LivechatAgentsShape = Type.Array(LivechatAgentShape);
+
+/** One page the visitor opened (GET "/api/v2/livechat/page/visits"); the time in epoch milliseconds. */
+const PageVisitShape = Type.Object({
+  userAgent: Maybe(Type.String()),
+  ipAddress: Maybe(Type.String()),
+  visitTime: Maybe(Type.Number()),
+  title: Maybe(Type.String()),
+  url: Maybe(Type.String()),
+});
+export type PageVisit = Static<typeof PageVisitShape>;
+export const PageVisitsShape = Type.Array(PageVisitShape);
