@@ -209,6 +209,20 @@ export class ATRecentHandle {
     return true;
   }
 
+  /**
+   * Brings the newest page of the call log to the device before the log is first shown, when none is stored (the
+   * first start after a sign-in): the log then draws from its stored groups. The handle is left as a start with
+   * a stored log leaves it, so that the log's first showing reads the records as it does then.
+   */
+  preloadWhenEmpty(): Promise<void> {
+    return this.serial(async () => {
+      const db = await this.db();
+      if (!db || (await db.recentCollectionDao.findAll()).length > 0) return;
+      await this.loadRecentsNow({ isApi: true });
+      this.recents = { data: [], left: -1 };
+    });
+  }
+
   /** The records newer than the cursor (sent as "maxId"), then the merge; the cursor does not move. */
   getNew(): Promise<boolean> {
     return this.serial(() => this.getNewNow());
