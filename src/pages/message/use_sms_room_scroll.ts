@@ -27,6 +27,13 @@ export function useSmsRoomScroll(
     estimateSize: () => 72,
     overscan: 6,
   });
+  // The first rows of a conversation opened at its newest are drawn where the list is about to be scrolled to (its
+  // end), rather than its top rows first and the end after the scroll.
+  const drawnCount = useRef(0);
+  if (n > 0 && drawnCount.current === 0 && stickBottom.current && jumpTo.current === null) {
+    virtual.scrollOffset = Math.max(0, virtual.getTotalSize() - (virtual.scrollRect?.height ?? 0));
+  }
+  drawnCount.current = n;
 
   useLayoutEffect(() => {
     const el = scroller.current;
