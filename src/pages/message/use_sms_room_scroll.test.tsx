@@ -34,10 +34,19 @@ describe('the SMS conversation list', () => {
     for (const [k, d] of kept) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
   });
 
-  it('draws the newest rows, at the bottom, in its first drawing with rows (not the oldest ones first)', async () => {
+  const frames = () => act(async () => new Promise((r) => setTimeout(r, 60)));
+
+  it.each([
+    ['after the list took hold of its box', true],
+    ['before the list took hold of its box', false],
+  ])('draws the newest rows, at the bottom, in its first drawing with rows (not the oldest ones first), rows coming %s', async (_when, late) => {
     const drawn: number[][] = [];
     const view = render(<Harness rows={[]} drawn={drawn} />);
+    // The tap's own drawing shows no rows.
+    expect(drawn.every((d) => d.length === 0)).toBe(true);
+    if (late) await frames();
     await act(async () => view.rerender(<Harness rows={rowsOf(40)} drawn={drawn} />));
+    await frames();
     const first = drawn.find((d) => d.length > 0)!;
     expect(first).toContain(39);
     expect(first).not.toContain(0);
