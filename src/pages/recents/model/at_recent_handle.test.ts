@@ -125,6 +125,21 @@ describe('paging call records', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('stores the page fetched ahead when the log is shown while it is being stored', async () => {
+    const h = ATRecentHandle.shared;
+    const db = await t.open('u1');
+    const findAll = db.recentDao.findAll.bind(db.recentDao);
+    // The log is shown as the fetched page is merged with the stored records.
+    const spy = vi.spyOn(db.recentDao, 'findAll').mockImplementationOnce(async () => {
+      h.readAnewFromStored();
+      return findAll();
+    });
+    pages = [{ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 0 }];
+    await h.preloadWhenEmpty();
+    expect(spy).toHaveBeenCalled();
+    expect((await h.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
+  });
+
   it('drops the list once after sign-out', async () => {
     const h = ATRecentHandle.shared;
     h.recents = { data: [new ATRecentEntity({ id: 1 })], left: 3 };

@@ -142,7 +142,7 @@ export function ATKeyboardCall() {
   // groups under the stored filter and the records are read anew.
   useLayoutEffect(() => {
     mounted.current = true;
-    handle.recents.data = [];
+    handle.readAnewFromStored();
     void clickedFunctionBtn(tabRef.current);
     return () => {
       mounted.current = false;
