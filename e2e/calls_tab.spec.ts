@@ -125,6 +125,32 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   expect(errors).toEqual([]);
 });
 
+test('after a restart the call log draws all calls from its first drawing on, whichever filter was chosen before', async ({ page }) => {
+  const all = ['Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)'];
+  await signIn(page);
+  await openCallTab(page);
+  await expect.poll(() => titles(page)).toEqual(all);
+  await page.getByTestId('keyboard-tab-2').click();
+  await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)']);
+
+  // Every set of rows the log draws after the restart is noted, the first one included.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawn: string[][] };
+    w.__drawn = [];
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[data-testid=recent-title]')].map((e) => e.textContent ?? '');
+      const last = w.__drawn.at(-1);
+      if (now.length > 0 && (!last || last.join('|') !== now.join('|'))) w.__drawn.push(now);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.reload();
+  await page.getByTestId('tab-item-1').click();
+  await expect(page.getByTestId('keyboard-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => titles(page)).toEqual(all);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __drawn: string[][] }).__drawn)).toEqual([all]);
+});
+
 test('dark palette: the dial sheet’s country and caller menus, and the call detail page blocks and unblocks the number', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

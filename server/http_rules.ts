@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import { redactText, redactUrl } from '../src/util/network/at_redact';
 import { fail } from './envelope';
 import { cleanName, DEFAULT_BODY, DEFAULT_QUERY, NAME_MEMBER, type JsonSchema } from './schema';
@@ -234,8 +235,8 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
   });
 
   const socketOrigin = () => opts.origin().replace(/^http/, 'ws');
-  await app.register(helmet, {
-    global: true,
+  // Made once: the headers' values are worked out per request only where they depend on the origin.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -257,5 +258,28 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
     referrerPolicy: { policy: 'no-referrer' },
     // Served over plain HTTP on loopback.
     strictTransportSecurity: false,
+  });
+  // The headers are the same for every request while the origins they name stay: worked out once for those.
+  type Made = { key: string; set: Array<[string, string]>; removed: string[] };
+  let made: Made | null = null;
+  const headersNow = (req: FastifyRequest): Made => {
+    const key = `${opts.origin()} ${opts.sipSocket?.() ?? ''}`;
+    if (made?.key === key) return made;
+    const now: Made = { key, set: [], removed: [] };
+    const capture = {
+      setHeader: (name: string, value: string) => void now.set.push([name, value]),
+      removeHeader: (name: string) => void now.removed.push(name),
+    };
+    securityHeaders(req.raw, capture as unknown as ServerResponse, (err?: unknown) => {
+      if (err) throw err;
+    });
+    made = now;
+    return now;
+  };
+  app.addHook('onRequest', (req, reply, done) => {
+    const { set, removed } = headersNow(req);
+    for (const name of removed) reply.raw.removeHeader(name);
+    for (const [name, value] of set) reply.raw.setHeader(name, value);
+    done();
   });
 }

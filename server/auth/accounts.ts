@@ -50,6 +50,9 @@ interface Row {
   created_at: number;
 }
 
+/** How many accounts' rows are kept in memory before the kept ones are dropped. */
+const ROWS_KEPT = 10_000;
+
 function toRecord(row: Row): AccountRecord {
   let profile: Record<string, unknown> = {};
   try {
@@ -79,9 +82,21 @@ export function openAccountTable(db: ServiceDb): AccountTable {
   const setStatus = db.prepare('UPDATE accounts SET status = ? WHERE id = ?');
   const setProfile = db.prepare('UPDATE accounts SET profile = ? WHERE id = ?');
 
+  // Every signed-in request looks its account up: the rows read are kept until this table writes the account.
+  const rows = new Map<number, Row>();
+  const rowOf = (id: number): Row | undefined => {
+    let row = rows.get(id);
+    if (row) return row;
+    row = byId.get(id);
+    if (row) {
+      if (rows.size >= ROWS_KEPT) rows.clear();
+      rows.set(id, row);
+    }
+    return row;
+  };
   const table: AccountTable = {
     findById: (id) => {
-      const row = byId.get(id);
+      const row = rowOf(id);
       return row ? toRecord(row) : null;
     },
     findByEmail: (email) => {
@@ -109,14 +124,17 @@ export function openAccountTable(db: ServiceDb): AccountTable {
     },
     setPassword: async (id, password) => {
       setHash.run(await hashPasswordAsync(password), id);
+      rows.delete(id);
     },
     setStatus: (id, status) => {
       setStatus.run(status, id);
+      rows.delete(id);
     },
     updateProfile: (id, patch) => {
       const current = table.findById(id);
       if (!current) throw new Error(`no account ${id}`);
       setProfile.run(JSON.stringify({ ...current.profile, ...patch }), id);
+      rows.delete(id);
       return table.findById(id)!;
     },
     ensure: (a) => {
@@ -125,6 +143,7 @@ export function openAccountTable(db: ServiceDb): AccountTable {
       if (!verifyPassword(a.password, row.password_hash)) setHash.run(hashPassword(a.password), row.id);
       // Members the account already has (edited by its user) win over the defaults given here.
       if (a.profile) setProfile.run(JSON.stringify({ ...a.profile, ...toRecord(row).profile }), row.id);
+      rows.delete(row.id);
       return table.findById(row.id)!;
     },
   };

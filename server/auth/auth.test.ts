@@ -68,6 +68,22 @@ describe('auth endpoints', () => {
     expect((await call('/api/v3/auth/logout', {}, 'forged')).code).toBe(401);
   });
 
+  it('follows a change of the account and of the session at the next request, after requests answered from the rows it kept', async () => {
+    const { data } = await login();
+    const auth = authOf(svc.ctx.services);
+    const echo = () => call('/dev/auth/echo', undefined, data.accessToken);
+    expect((await echo()).code).toBe(200);
+    expect((await echo()).code).toBe(200);
+    auth.accounts.updateProfile(data.user.id, { nickName: 'Renamed' });
+    expect(auth.checkAccessToken(data.accessToken)).toMatchObject({ ok: true, session: { account: { profile: { nickName: 'Renamed' } } } });
+    auth.accounts.setStatus(data.user.id, '2');
+    expect(await echo()).toMatchObject({ code: 401, message: 'ACCOUNT_UNAVAILABLE' });
+    auth.accounts.setStatus(data.user.id, '1');
+    expect((await echo()).code).toBe(200);
+    auth.tokens.revokeSession(data.sessionId);
+    expect(await echo()).toMatchObject({ code: 401, message: 'SESSION_REVOKED' });
+  });
+
   it('answers the server time on a public path', async () => {
     const r = await call('/api/v2/time');
     expect(r.code).toBe(200);

@@ -44,6 +44,9 @@ export interface TokenStore {
   revision(): number;
 }
 
+/** How many looked-up tokens are kept before the kept ones are dropped. */
+const FOUND_ROWS_KEPT = 10_000;
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
@@ -106,6 +109,26 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
     `SELECT s.account_id, s.revoked_at, (SELECT MAX(expires_at) FROM auth_tokens WHERE session_id = s.id AND kind = 'refresh') AS until
        FROM auth_sessions s WHERE s.id = ?`,
   );
+  // Every request presents its token: the rows found are kept for as long as no token has stopped being good
+  // before its time (which moves `revision`); expiry is still checked against the clock at each look.
+  type FoundRow = NonNullable<ReturnType<typeof find.get>>;
+  const found = new Map<string, FoundRow>();
+  let foundAt = revision;
+  const foundRow = (token: string, kind: TokenKind): FoundRow | undefined => {
+    if (foundAt !== revision) {
+      found.clear();
+      foundAt = revision;
+    }
+    const key = `${kind}|${token}`;
+    let row = found.get(key);
+    if (row) return row;
+    row = find.get(digest(token), kind);
+    if (row) {
+      if (found.size >= FOUND_ROWS_KEPT) found.clear();
+      found.set(key, row);
+    }
+    return row;
+  };
   const store: TokenStore = {
     liveAccountOf: (sessionId) => {
       const row = liveSession.get(sessionId);
@@ -119,7 +142,7 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
       })(),
     inspect: (token, kind) => {
       if (!token) return { state: 'unknown' };
-      const row = find.get(digest(token), kind);
+      const row = foundRow(token, kind);
       if (!row) return { state: 'unknown' };
       const base = { sessionId: row.session_id, accountId: row.account_id };
       if (row.revoked_at !== null) return { state: 'revoked', ...base };

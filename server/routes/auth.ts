@@ -26,6 +26,8 @@ function positiveInt(text: string, def: number): number {
 
 /** The cookie by which the app's players and pictures fetch the account's media. */
 const MEDIA_COOKIE = 'corvane_media';
+/** How many checked media cookies are kept before the kept ones are dropped. */
+const VERIFIED_COOKIES_KEPT = 10_000;
 
 /**
  * The media cookie names the session and is signed by the service; it is sent only with the app's own requests
@@ -35,6 +37,8 @@ function mediaCookies(ctx: ServiceContext) {
   const mediaKey = serviceKey(ctx.db, 'media-cookie');
   const value = (sessionId: string) => `${sessionId}.${createHmac('sha256', mediaKey).update(`media|${sessionId}`).digest('base64url')}`;
   const pending = new WeakMap<FastifyRequest, string>();
+  // Cookies found good, each with its session: a device sends the same one with every request.
+  const verified = new Map<string, string>();
   return {
     value,
     /** Sends the cookie with the reply to this request (the empty value clears it). */
@@ -50,10 +54,16 @@ function mediaCookies(ctx: ServiceContext) {
       for (const part of String(req.headers.cookie ?? '').split(';')) {
         const [k, v] = part.trim().split('=');
         if (k !== MEDIA_COOKIE || !v) continue;
+        const known = verified.get(v);
+        if (known !== undefined) return known;
         const sessionId = v.split('.')[0];
         const want = Buffer.from(value(sessionId));
         const got = Buffer.from(v);
-        if (want.length === got.length && timingSafeEqual(want, got)) return sessionId;
+        if (want.length === got.length && timingSafeEqual(want, got)) {
+          if (verified.size >= VERIFIED_COOKIES_KEPT) verified.clear();
+          verified.set(v, sessionId);
+          return sessionId;
+        }
       }
       return null;
     },

@@ -2,6 +2,7 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { requestCallPermissions } from '../../models/call_permissions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
+import { LogUtil } from '../../util/log/log_util';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { viewOnDemand } from '../../widget/common/view_on_demand';
@@ -77,12 +78,15 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     shown.current = true;
     model.start();
     // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
-    // signed-out start fetches none of it before the sign-in): the tab pages, the call pages, then the pages
-    // opened most from the tabs.
+    // signed-out start fetches none of it before the sign-in): the tab pages, the call log when the device has
+    // none yet, the call pages, then the pages opened most from the tabs.
     afterFirstScreen(
       () =>
         shown.current &&
         preloadTabPages(() => {
+          void import('../../pages/recents/model/at_recent_handle')
+            .then((m) => m.ATRecentHandle.shared.preloadWhenEmpty())
+            .catch((e: unknown) => LogUtil.error(`call log not fetched ahead: ${String(e)}`, 'RECENT'));
           preloadCallPages();
           void loadRouteTable().then(
             (m) => m.preloadFrequentPages(),

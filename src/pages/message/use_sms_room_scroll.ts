@@ -1,9 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type MutableRefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import type { ATChatData } from './model/at_chat_data';
 import { type ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';
+
+/** The height a row is taken to have until it is measured. */
+const ROW_ESTIMATE = 72;
 
 /**
  * The SMS conversation's list as it scrolls: drawn virtually, oldest at the top; after new rows it keeps to the
@@ -20,26 +23,48 @@ export function useSmsRoomScroll(
   const anchor = useRef<{ height: number; top: number } | null>(null);
   const jumpTo = useRef<number | null>(null);
 
+  // The list takes hold of its box once the page's first frame is painted: taking hold reads and sets the box's
+  // scroll position, which would lay the new page out in the middle of the tap that opens it. The rows come later.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAttached(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const n = rows.length;
   const virtual = useVirtualizer({
     count: n,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    estimateSize: () => ROW_ESTIMATE,
     overscan: 6,
+    enabled: attached,
+    // Rows that came before the list took hold of its box are first drawn at the end, where the list goes.
+    initialOffset: () => (stickBottom.current && jumpTo.current === null ? Math.max(0, n * ROW_ESTIMATE - (scroller.current?.clientHeight ?? 0)) : 0),
   });
+  // The first rows of a conversation opened at its newest are drawn where the list is about to be scrolled to (its
+  // end), rather than its top rows first and the end after the scroll.
+  const drawnCount = useRef(0);
+  if (attached && n > 0 && drawnCount.current === 0 && stickBottom.current && jumpTo.current === null) {
+    virtual.scrollOffset = Math.max(0, virtual.getTotalSize() - (virtual.scrollRect?.height ?? 0));
+  }
+  if (attached) drawnCount.current = n;
 
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || n === 0) return;
+    if (!el || n === 0 || !attached) return;
     if (jumpTo.current !== null) {
       virtual.scrollToIndex(n - 1 - jumpTo.current, { align: 'center' });
       jumpTo.current = null;
     } else if (stickBottom.current) virtual.scrollToIndex(n - 1, { align: 'end' });
     else if (anchor.current) el.scrollTop = anchor.current.top + (el.scrollHeight - anchor.current.height);
     anchor.current = null;
-    // Runs when the rows change; the row count and the list are read from that render.
+    // Runs when the rows change (and once the list holds its box); the row count and the list are read from that render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows]);
+  }, [rows, attached]);
 
   // A picture that arrives after its row was drawn makes the row taller: a list kept to the bottom stays there,
   // so the picture does not end half under the composer.

@@ -109,6 +109,37 @@ describe('paging call records', () => {
     expect(ATRecentHandle.shared.recents.data[0].callerName).toBe('Alice Anderson');
   });
 
+  it('fetches the newest page ahead when no log is stored, and then the log draws from its groups as after a restart', async () => {
+    const h = ATRecentHandle.shared;
+    pages = [{ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 4 }];
+    await h.preloadWhenEmpty();
+    expect(asked).toEqual([{ id: '0', isNew: false }]);
+    expect((await h.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
+    expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '')).toBe('3');
+    expect(h.recents).toEqual({ data: [], left: -1 });
+    // The log's first showing reads the stored records without asking the service.
+    await h.loadRecents({ isApi: false });
+    expect(h.recents.data.map((r) => r.id)).toEqual([5, 3]);
+    // With a log stored, nothing is fetched ahead.
+    await h.preloadWhenEmpty();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('stores the page fetched ahead when the log is shown while it is being stored', async () => {
+    const h = ATRecentHandle.shared;
+    const db = await t.open('u1');
+    const findAll = db.recentDao.findAll.bind(db.recentDao);
+    // The log is shown as the fetched page is merged with the stored records.
+    const spy = vi.spyOn(db.recentDao, 'findAll').mockImplementationOnce(async () => {
+      h.readAnewFromStored();
+      return findAll();
+    });
+    pages = [{ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 0 }];
+    await h.preloadWhenEmpty();
+    expect(spy).toHaveBeenCalled();
+    expect((await h.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
+  });
+
   it('drops the list once after sign-out', async () => {
     const h = ATRecentHandle.shared;
     h.recents = { data: [new ATRecentEntity({ id: 1 })], left: 3 };

@@ -123,6 +123,8 @@ export class ATRecentHandle {
 
   lastId = '0';
   recents: { data: ATRecentEntity[]; left: number } = { data: [], left: -1 };
+  /** The fetch ahead of the call log while it is under way. */
+  private preloading: Promise<void> | null = null;
   /** What each held record looked like when a merge last wrote it. */
   private written = new WeakMap<ATRecentEntity, string>();
 
@@ -207,6 +209,29 @@ export class ATRecentHandle {
     }
     await this.loadLocalRecent(db);
     return true;
+  }
+
+  /**
+   * Brings the newest page of the call log to the device before the log is first shown, when none is stored (the
+   * first start after a sign-in): the log then draws from its stored groups. The handle is left as a start with
+   * a stored log leaves it, so that the log's first showing reads the records as it does then.
+   */
+  preloadWhenEmpty(): Promise<void> {
+    this.preloading = this.serial(async () => {
+      const db = await this.db();
+      if (!db || (await db.recentCollectionDao.findAll()).length > 0) return;
+      await this.loadRecentsNow({ isApi: true });
+      this.recents = { data: [], left: -1 };
+    }).finally(() => (this.preloading = null));
+    return this.preloading;
+  }
+
+  /**
+   * The records are read anew from the stored ones (the log being shown again). A fetch ahead under way keeps the
+   * page it is storing, and leaves the records so itself when it ends.
+   */
+  readAnewFromStored(): void {
+    if (this.preloading === null) this.recents.data = [];
   }
 
   /** The records newer than the cursor (sent as "maxId"), then the merge; the cursor does not move. */

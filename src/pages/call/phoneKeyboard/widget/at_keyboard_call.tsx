@@ -139,11 +139,11 @@ export function ATKeyboardCall() {
   }, [handle, initData]);
 
   // Before the refresh below starts (with the first build, in a passive effect): the list starts from the stored
-  // groups and the records are read anew.
+  // groups under the stored filter and the records are read anew.
   useLayoutEffect(() => {
     mounted.current = true;
-    handle.recents.data = [];
-    void clickedFunctionBtn(0);
+    handle.readAnewFromStored();
+    void clickedFunctionBtn(tabRef.current);
     return () => {
       mounted.current = false;
     };

@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ATChatData } from './model/at_chat_data';
+import type { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
+import { useSmsRoomScroll } from './use_sms_room_scroll';
+
+/** The list positions each drawing of the conversation shows (0 is the oldest row, at the top). */
+function Harness({ rows, drawn }: { rows: readonly ATChatData[]; drawn: number[][] }) {
+  const scroll = useSmsRoomScroll(rows, {} as ATSMSDetailHandler, { current: false }, { current: false });
+  const items = scroll.virtual.getVirtualItems();
+  drawn.push(items.map((v) => v.index));
+  return (
+    <div ref={scroll.scroller} style={{ height: 600, overflow: 'auto' }}>
+      <div style={{ height: scroll.virtual.getTotalSize() }}>
+        {items.map((v) => (
+          <p key={v.key}>{v.index}</p>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `m${i}` }) as unknown as ATChatData);
+
+describe('the SMS conversation list', () => {
+  // A phone's list box (jsdom lays nothing out).
+  const box = { clientHeight: 600, clientWidth: 390 };
+  const kept = Object.keys(box).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
+  beforeAll(() => {
+    for (const [k, v] of Object.entries(box)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+  });
+  afterAll(() => {
+    for (const [k, d] of kept) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+  });
+
+  const frames = () => act(async () => new Promise((r) => setTimeout(r, 60)));
+
+  it.each([
+    ['after the list took hold of its box', true],
+    ['before the list took hold of its box', false],
+  ])('draws the newest rows, at the bottom, in its first drawing with rows (not the oldest ones first), rows coming %s', async (_when, late) => {
+    const drawn: number[][] = [];
+    const view = render(<Harness rows={[]} drawn={drawn} />);
+    // The tap's own drawing shows no rows.
+    expect(drawn.every((d) => d.length === 0)).toBe(true);
+    if (late) await frames();
+    await act(async () => view.rerender(<Harness rows={rowsOf(40)} drawn={drawn} />));
+    await frames();
+    const first = drawn.find((d) => d.length > 0)!;
+    expect(first).toContain(39);
+    expect(first).not.toContain(0);
+  });
+});
