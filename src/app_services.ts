@@ -178,7 +178,7 @@ export function wireServices(): void {
   installChatRoomDeps({
     callParams: async (args) => {
       const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam(args);
-      return { code: r.code, data: r.ok ? r.data : null };
+      return { ok: r.ok, data: r.ok ? r.data : null };
     },
   });
   installStartupDataCalls({

@@ -224,7 +224,7 @@ describe('the seams of the source', () => {
     });
     try {
       const r = await chatRoomDeps.callParams({ fromType: 2, imType: 1, imSessionid: 's-1', imUserid: 'u-2' });
-      expect(r.code).toBe('200');
+      expect(r.ok).toBe(true);
       expect(r.data).toMatchObject({ number: 'u-2' });
     } finally {
       Object.assign(phoneKeyboardDeps, saved);

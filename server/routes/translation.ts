@@ -2,6 +2,7 @@ import type { Dict } from '../../src/util/tools/empty_rules';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
+import type { TranslatedText } from '../../src/util/protocol/answers/sms_answers';
 
 /** Text translation for the message bubbles: a stand-in that says it is one. */
 export default function register(ctx: ServiceContext): void {
@@ -25,7 +26,7 @@ export default function register(ctx: ServiceContext): void {
     },
     async (req) => {
       const b = req.body as Dict;
-      return ok(`[Stand-in translation, ${String(b['targetLanguage'])}] ${String(b['text'])}`);
+      return ok<TranslatedText>(`[Stand-in translation, ${String(b['targetLanguage'])}] ${String(b['text'])}`);
     },
   );
 }

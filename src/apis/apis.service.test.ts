@@ -758,6 +758,17 @@ describe('answers read in the shapes the routes answer', () => {
     expect(page.ok && Number(page.data.left)).toBeGreaterThanOrEqual(0);
     const newer = await ATMessageAPI.getServerSMSList('0', { isNew: true });
     expect(newer.ok && newer.data.left).toBe(0);
+
+    // The catch-up's read and a conversation's page carry the SMS just sent, under the ids the sending answered.
+    const since = await ATMessageAPI.getServerSMSSince('0', '', 500);
+    expect(since.ok && since.data.data?.map((m) => String(m['id']))).toEqual(expect.arrayContaining([String(first?.id)]));
+    expect(since.ok && Number(since.data.left)).toBe(0);
+    const messages = await ATMessageAPI.loadMoreSMSDetail('', String(first?.messageListId), '');
+    expect(messages.ok && messages.data.data?.map((m) => m['content'])).toContain('typed hello');
+    const translated = await ATMessageAPI.translate('hello', 'en', 'fr');
+    expect(translated).toMatchObject({ ok: true, data: expect.stringContaining('hello') });
+    // A page the route refuses (a cursor that is no number) is the refusal, not a missing answer.
+    expect(await ATMessageAPI.getServerSMSSince('x', '', 500)).toMatchObject({ ok: false, code: '400' });
   });
 
   it('reads the number store, the recharge and the in-app purchase answers as typed successes', async () => {

@@ -3,7 +3,6 @@ import { seamGroup } from '../util/app/seam_installs';
 import { LogUtil } from '../util/log/log_util';
 import { isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import type { ATNetworkRespone } from '../util/network/at_network_respone';
 import {
   ChannelLinkShape,
   ChatMessagePageShape,
@@ -14,7 +13,18 @@ import {
   type ChatSessionPage,
   type PhraseList,
 } from '../util/protocol/answers/chat_answers';
-import { SmsConversationPageShape, SmsSentShape, type SmsConversationPage, type SmsSent } from '../util/protocol/answers/sms_answers';
+import {
+  SmsConversationPageShape,
+  SmsMessagePageShape,
+  SmsSentShape,
+  SmsSincePageShape,
+  TranslatedTextShape,
+  type SmsConversationPage,
+  type SmsMessagePage,
+  type SmsSent,
+  type SmsSincePage,
+  type TranslatedText,
+} from '../util/protocol/answers/sms_answers';
 import { atNotice } from '../util/tools/at_notice';
 import { isnEmptyStr } from '../util/tools/empty_rules';
 import { PhotoTypes, ATToolsAPI } from './at_tools_api';
@@ -41,7 +51,7 @@ function saveFailedText(): string {
   return catalogueTextOf('lTool_SaveFailed');
 }
 
-/** SMS lists and sending, live-chat lists, as typed results; the SMS catch-up's reads and translation answer the reply unchanged. */
+/** SMS lists, the catch-up's reads, sending and translation, live-chat lists: each answer read into a typed result. */
 export class ATMessageAPI {
   /** One list of quick phrases (texts, pictures or links) by its path. */
   static phraseList(path: string): Promise<ApiResult<PhraseList>> {
@@ -54,8 +64,8 @@ export class ATMessageAPI {
   }
 
   /** Translates a text between two languages. */
-  static translate(text: string, sourceLanguage: string, targetLanguage: string): Promise<ATNetworkRespone> {
-    return ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage, targetLanguage });
+  static translate(text: string, sourceLanguage: string, targetLanguage: string): Promise<ApiResult<TranslatedText>> {
+    return requestOf(ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage, targetLanguage }), TranslatedTextShape, 'translate');
   }
 
   /** A page of conversations older than `time`, or with isNew every conversation newer than it. */
@@ -65,12 +75,13 @@ export class ATMessageAPI {
   }
 
   /** Every SMS of the account after one (its time and id), oldest first, a page at a time: the catch-up's read. */
-  static getServerSMSSince(afterTime: string, afterId: string, pageSize: number): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/sms/since', { afterTime, afterId, pageSize: String(pageSize) });
+  static getServerSMSSince(afterTime: string, afterId: string, pageSize: number): Promise<ApiResult<SmsSincePage>> {
+    return requestOf(ATRequest.get('/api/v2/sms/since', { afterTime, afterId, pageSize: String(pageSize) }), SmsSincePageShape, 'sms/since');
   }
 
-  static loadMoreSMSDetail(minId: string, messageListId: string, messageType: string): Promise<ATNetworkRespone> {
-    return ATRequest.get('/api/v2/sms/list', { messageType, messageListId, minId });
+  /** A page of one conversation's messages older than `minId` (the newest page without it). */
+  static loadMoreSMSDetail(minId: string, messageListId: string, messageType: string): Promise<ApiResult<SmsMessagePage>> {
+    return requestOf(ATRequest.get('/api/v2/sms/list', { messageType, messageListId, minId }), SmsMessagePageShape, 'sms/list');
   }
 
   /** Sends a text to one or more numbers (comma-separated), each under its flag code (in the same order). */

@@ -25,13 +25,11 @@ export const chatRoomDeps = {
     }
   },
   /**
-   * The call parameters of an app-to-app call ({"code", "data": {"header", "number", "domain", "userId"}}), built by
+   * The call parameters of an app-to-app call ({"ok", "data": {"header", "number", "domain", "userId"}}), built by
    * the dial pad's parameter builder, which shows its own reason when it fails. Until the calls area installs it,
    * no call starts.
    */
-  callParams: async (_args: ChatCallArgs): Promise<{ code: string; data?: Dict | null }> => ({
-    code: '-1',
-  }),
+  callParams: async (_args: ChatCallArgs): Promise<{ ok: boolean; data?: Dict | null }> => ({ ok: false }),
   upload: async (path: string, opts: { cancelToken?: ATCancelToken; onProcess?: (sent: number, total: number) => void }): Promise<ApiResult<UploadedFile>> =>
     ATToolsAPI.uploadFile(await uploadSourceOf(path), { photoType: PhotoTypes.CHAT, handleFile: false, ...opts }),
 };

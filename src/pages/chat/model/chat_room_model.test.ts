@@ -324,7 +324,7 @@ describe('app-to-app calls', () => {
     const asked: unknown[] = [];
     chatRoomDeps.callParams = async (args) => {
       asked.push(args);
-      return { code: '200', data: { header: 'h', number: 'n', domain: 'd', userId: 'u' } };
+      return { ok: true, data: { header: 'h', number: 'n', domain: 'd', userId: 'u' } };
     };
     const room = await openRoom();
     await room.send('5', { imUserIds: ['999'] });

@@ -402,7 +402,7 @@ export class ChatRoomModel {
   /** An app-to-app voice ("5") or video ("6") call with the called member: nothing is shown, stored or played. */
   private async startCall(msgType: string, calleeId: string): Promise<void> {
     const params = await chatRoomDeps.callParams({ fromType: 2, imType: msgType === '5' ? 1 : 2, imSessionid: this.sessionId, imUserid: calleeId });
-    if (params.code !== '200' || !isJsonMap(params.data)) return;
+    if (!params.ok || !isJsonMap(params.data)) return;
     const m = (this.session.memberList ?? []).find((x) => x.imUserId === calleeId);
     const data: Dict = {
       ...params.data,

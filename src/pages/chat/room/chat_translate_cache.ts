@@ -57,8 +57,7 @@ export async function requestTranslation(text: string, pair: TranslatePair, reve
   try {
     const codes = pairCodes(pair, reverse);
     const reply = await ATMessageAPI.translate(text, codes.sourceLanguage, codes.targetLanguage);
-    if (reply.code !== '200') return null;
-    return usableTranslation(reply.data);
+    return reply.ok ? usableTranslation(reply.data) : null;
   } catch {
     return null;
   }

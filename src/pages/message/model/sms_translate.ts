@@ -36,9 +36,8 @@ export async function translateSms(id: string, listId: string | null | undefined
   const source = TRANSLATE_LANGUAGES[pair.activeSourceIdx] ?? TRANSLATE_LANGUAGES[0];
   const target = TRANSLATE_LANGUAGES[pair.activeTargetIdx] ?? TRANSLATE_LANGUAGES[1];
   const reply = await ATMessageAPI.translate(text, source.code, target.code);
-  if (reply.code !== '200') return null;
-  const data = reply.data;
-  const entry: SmsTranslation = { val: typeof data === 'string' ? data : JSON.stringify(data), belongId: id, belongListId: listId ?? '' };
+  if (!reply.ok) return null;
+  const entry: SmsTranslation = { val: reply.data, belongId: id, belongListId: listId ?? '' };
   let list = stored();
   if (list.length > MAX_KEPT - 1) list = list.slice(1);
   let replaced = false;
@@ -62,7 +61,5 @@ export async function translateTyped(text: string, pair: Pick<TranslatePair, 'ac
   if (text.trim() === '') return null;
   const body = translateBody(text, pair, reverse);
   const reply = await ATMessageAPI.translate(body.text, body.sourceLanguage, body.targetLanguage);
-  if (reply.code !== '200') return null;
-  const d = reply.data;
-  return typeof d === 'string' ? d : d === undefined || d === null ? '' : JSON.stringify(d);
+  return reply.ok ? reply.data : null;
 }

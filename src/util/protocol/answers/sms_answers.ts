@@ -23,3 +23,15 @@ export type SmsSent = Static<typeof SmsSentShape>;
 /** GET "/api/v2/message/list": a page of conversations, each with its newest messages, and how many are older. */
 export const SmsConversationPageShape = Type.Object({ data: Maybe(Type.Array(SmsRecord)), left: Maybe(TextLike) });
 export type SmsConversationPage = Static<typeof SmsConversationPageShape>;
+
+/** GET "/api/v2/sms/since": every SMS after one, oldest first, a page of them, and how many are left after it. */
+export const SmsSincePageShape = Type.Object({ data: Maybe(Type.Array(SmsRecord)), left: Maybe(TextLike) });
+export type SmsSincePage = Static<typeof SmsSincePageShape>;
+
+/** GET "/api/v2/sms/list": a page of one conversation's messages, newest first. */
+export const SmsMessagePageShape = Type.Object({ data: Maybe(Type.Array(SmsRecord)) });
+export type SmsMessagePage = Static<typeof SmsMessagePageShape>;
+
+/** POST "/api/v2/translation/translate": the translated text. */
+export const TranslatedTextShape = Type.String();
+export type TranslatedText = Static<typeof TranslatedTextShape>;

@@ -300,12 +300,9 @@ export class ATSMSDetailHandler {
       void this.getLoadMoreStatus();
     } else {
       const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
-      if (res.code === '' || res.code !== '200') return;
-      const data = res.data;
-      if (isJsonMap(data) && Object.keys(data).length > 0) {
-        if (Array.isArray(data['data'])) await this.takeServerPage(data['data']);
-        this.sendUIRefreshNoti();
-      }
+      if (!res.ok) return;
+      if (res.data.data) await this.takeServerPage(res.data.data);
+      this.sendUIRefreshNoti();
     }
     const all = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
     this.build(all, this.smsChatData);
@@ -348,11 +345,9 @@ export class ATSMSDetailHandler {
       return;
     }
     const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(anchor.messageListId), plainText(anchor.messageType));
-    if (res.code === '' || res.code !== '200') return;
-    const data = res.data;
-    if (!isJsonMap(data) || Object.keys(data).length === 0) return;
-    if (Array.isArray(data['data'])) {
-      await this.takeServerPage(data['data']);
+    if (!res.ok) return;
+    if (res.data.data) {
+      await this.takeServerPage(res.data.data);
       const db = await this.db();
       if (db) {
         this.smsChatData = [];
@@ -423,10 +418,9 @@ export class ATSMSDetailHandler {
     if (!db) return;
     if (!isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
       const res = await ATMessageAPI.loadMoreSMSDetail('0', plainText(this.chatSession.id), '');
-      if (res.code === '' || res.code !== '200') return;
-      const data = res.data;
-      if (isJsonMap(data) && Array.isArray(data['data'])) {
-        const list = data['data'];
+      if (!res.ok) return;
+      const list = res.data.data;
+      if (list) {
         if (list.length === 0) await this.setOverOfLoadMoreStatus();
         const msgs: ATSMSEntity[] = [];
         for (const item of list) {

@@ -537,11 +537,8 @@ export class ATSMSHandler {
           let lastId = plainText(newest[0]?.msgId);
           if (lastId === '' && isnEmptyStr(conversation.content) && newest.length === 0) {
             const res = await ATMessageAPI.loadMoreSMSDetail('', plainText(conversation.id), '');
-            const data = res.data;
-            if (res.code === '200' && isJsonMap(data) && Array.isArray(data['data']) && data['data'].length > 0) {
-              const first = data['data'][0];
-              lastId = isJsonMap(first) ? plainText(first['id']) : '';
-            }
+            const first = res.ok ? res.data.data?.[0] : undefined;
+            if (first) lastId = plainText(first['id']);
           }
           if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
         } catch (e) {

@@ -281,8 +281,7 @@ type Page = { records: Dict[] } | null;
 
 async function pageAfter(time: string, id: string): Promise<Page> {
   const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
-  const data = res.code === '200' && isJsonMap(res.data) ? res.data['data'] : null;
-  return Array.isArray(data) ? { records: data.filter(isJsonMap) } : null;
+  return res.ok ? { records: (res.data.data ?? []).filter(isJsonMap) } : null;
 }
 
 /**
