@@ -138,6 +138,8 @@ test('each start-up request goes out once per start, except the two that sign-in
     '/api/v2/checkUpdate': 1,
     // The chat list reads the service's pinned sessions and then the others, each until a page comes back empty.
     '/api/v2/livechat/session/list': 2,
+    // A device that holds no call log fetches its newest page while the tabs are shown, for the Calls tab.
+    '/api/v2/voice/list': 1,
   });
 
   // A reload is a new start: the main view loads once.
