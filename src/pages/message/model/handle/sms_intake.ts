@@ -301,12 +301,17 @@ async function takeChangedConversations(h: ATSMSHandler, uid: string, time: stri
     .flatMap((c) => (Array.isArray(c['detail']) ? c['detail'].filter(isJsonMap) : []))
     .sort((a, b) => (intOf(a['createTime']) ?? 0) - (intOf(b['createTime']) ?? 0) || (intOf(a['id']) ?? 0) - (intOf(b['id']) ?? 0));
   if (newest.length === 0) return;
-  await h.enqueue(async () => {
+  await takeRecords(h, uid, newest);
+}
+
+/** Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in. */
+function takeRecords(h: ATSMSHandler, uid: string, records: readonly Dict[]): Promise<unknown> {
+  return h.enqueue(async () => {
     if (SmsStore.uid() === uid && !h.disposed)
       await takeFrames(
         h,
         await SmsStore.db(),
-        newest.map((body) => ({ body })),
+        records.map((body) => ({ body })),
       );
   });
 }
@@ -333,14 +338,7 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
     const time = plainText(last['createTime'] ?? last['messageTime']);
     const id = plainText(last['smsRecordId'] ?? last['id']);
     if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
-    await h.enqueue(async () => {
-      if (SmsStore.uid() === uid && !h.disposed)
-        await takeFrames(
-          h,
-          await SmsStore.db(),
-          got.records.map((body) => ({ body })),
-        );
-    });
+    await takeRecords(h, uid, got.records);
     if (time === '' || SmsStore.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
   }
