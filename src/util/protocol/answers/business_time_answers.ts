@@ -2,9 +2,6 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
-/** A record the client keeps or sends back whole, members as they came. */
-const WholeRecord = Type.Record(Type.String(), Type.Unknown());
-
 /** The company's business hours: the switch ("1" on), the greeting played after hours and the zone they count in. */
 const BusinessTimeRecordShape = Type.Object({
   id: Maybe(IdShape),
@@ -61,8 +58,25 @@ export const weekPageArgsOf = (v: unknown): Static<typeof WeekPageArgsShape> => 
 /** The greeting page's arguments; anything else reads as none given. */
 export const voicePageArgsOf = (v: unknown): Static<typeof VoicePageArgsShape> => (Check(VoicePageArgsShape, v) ? v : {});
 
-/** GET "/api/v2/recording/list": one page of cloud recordings, each stored as it came. */
-export const RecordingPageShape = Type.Object({ data: Maybe(Type.Array(WholeRecord)) });
+/** One cloud recording (GET "/api/v2/recording/list"), stored under its id, else its call id. */
+const RecordingShape = Type.Object({
+  id: Maybe(IdShape),
+  accountId: Maybe(TextLike),
+  companyId: Maybe(TextLike),
+  fileSize: Maybe(TextLike),
+  createTime: Maybe(TextLike),
+  recordUrl: Maybe(TextLike),
+  myNumber: Maybe(TextLike),
+  clientNumber: Maybe(TextLike),
+  callerName: Maybe(TextLike),
+  /** "2" outgoing, else incoming. */
+  type: Maybe(TextLike),
+  callUuid: Maybe(TextLike),
+});
+export type Recording = Static<typeof RecordingShape>;
+
+/** GET "/api/v2/recording/list": one page of cloud recordings. */
+export const RecordingPageShape = Type.Object({ data: Maybe(Type.Array(RecordingShape)) });
 export type RecordingPage = Static<typeof RecordingPageShape>;
 
 /** POST "/api/v2/recording/transcript-translate": the translated text. */
@@ -80,3 +94,20 @@ export const TranscriptTaskShape = Type.Object({
   summary: Maybe(Type.String()),
 });
 export type TranscriptTask = Static<typeof TranscriptTaskShape>;
+
+/**
+ * The arguments of a recording's detail page: which list ("local" or "remote") and the place in it, and a
+ * transcription already under way (its task, where it stands and its texts).
+ */
+const RecordDetailArgsShape = Type.Object({
+  type: Maybe(TextLike),
+  index: Maybe(TextLike),
+  taskId: Maybe(TextLike),
+  transcriptionStatus: Maybe(TextLike),
+  transcriptionData: Maybe(TextLike),
+  aiSummary: Maybe(TextLike),
+});
+export type RecordDetailArgs = Static<typeof RecordDetailArgsShape>;
+
+/** The detail page's arguments; anything else reads as none given. */
+export const recordDetailArgsOf = (v: unknown): RecordDetailArgs => (Check(RecordDetailArgsShape, v) ? v : {});
