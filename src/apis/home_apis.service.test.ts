@@ -87,7 +87,8 @@ describe('tasks as the tasks route answers them', () => {
         sourceTitle: 'Call with Task Shape',
         customerId: contact,
       };
-      await dev('/tasks/seed', { email: EMAIL, tasks: [seed, { title: 'Renew the number', status: 1 }] });
+      const strayContact = { title: 'Ask about the order', customerId: 999_999 };
+      await dev('/tasks/seed', { email: EMAIL, tasks: [seed, { title: 'Renew the number', status: 1 }, strayContact] });
 
       const page = await ATTaskAPI.list(null, 1);
       expect(page.ok).toBe(true);
@@ -111,8 +112,11 @@ describe('tasks as the tasks route answers them', () => {
         customerId: contact,
         done: false,
       });
-      // The service names no contact on a task: the card falls back on the title.
-      expect(facts.contactName).toBe(seed.title);
+      // The contact card names the contact, not the task; a contact that is not in the book is named as none.
+      expect(facts.contactName).toBe('Task Shape');
+      const stray = tasks.find((t) => t.title === strayContact.title)!;
+      expect(stray.customerName).toBe('');
+      expect(taskDetailFacts(stray, l).contactName).toBe('');
 
       expect((await ATTaskAPI.setStatus(String(task.id), 1)).ok).toBe(true);
       const done = await ATTaskAPI.list(1, 1);
