@@ -7,12 +7,11 @@ import {
   ChannelLinkShape,
   ChatMessagePageShape,
   ChatSessionPageShape,
-  PhraseListShape,
   type ChannelLink,
   type ChatMessagePage,
   type ChatSessionPage,
-  type PhraseList,
 } from '../util/protocol/answers/chat_answers';
+import { PhraseListShape, type PhraseList } from '../util/protocol/answers/phrase_answers';
 import {
   SmsConversationPageShape,
   SmsMessagePageShape,
