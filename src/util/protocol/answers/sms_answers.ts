@@ -77,6 +77,7 @@ const SmsConversationShape = Type.Object({
   orderNumberName: Maybe(TextLike),
   detail: Maybe(Type.Array(SmsRecordShape)),
 });
+export type SmsConversationAnswer = Static<typeof SmsConversationShape>;
 
 /** GET "/api/v2/message/list": a page of conversations, each with its newest messages, and how many are older. */
 export const SmsConversationPageShape = Type.Object({ data: Maybe(Type.Array(SmsConversationShape)), left: Maybe(TextLike) });
