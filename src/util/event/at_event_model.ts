@@ -1,3 +1,4 @@
+import type { ContactRecord } from '../protocol/answers/contact_record_answers';
 import type { Dict } from '../tools/empty_rules';
 /**
  * Every event class that travels on the bus. They are plain records: fields in the order their posters fill
@@ -368,7 +369,7 @@ export class ATNotifyContactRemoved {
 export class ATNotifyContactCrmChanged {
   constructor(
     public customerId: number,
-    public detail: Dict,
+    public detail: ContactRecord,
     public crmChanged: boolean,
   ) {}
 }
