@@ -240,7 +240,7 @@ export class ATUIRefresh {
     public isBottom: unknown = null,
     public members: unknown[] | null = null,
   ) {}
-  /** Which screens redraw ("message", "msg", "sms", "recent", "applyFriends", "tabbar", "all"). */
+  /** Which screens redraw ("message", "msg", "sms", "recent", "tabbar", "all"). */
   get tag(): string {
     return this.kind;
   }

@@ -1,5 +1,4 @@
 import type { Dict } from '../../../util/tools/empty_rules';
-import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
@@ -23,7 +22,6 @@ import {
   ATNotifyFriendsRefresh,
   ATNotifyGroupChatListRefresh,
   ATNotifyUpdateContact,
-  ATUIRefresh,
   ATUpdateNumberName,
   QRcodeNewFriend,
   UpdateFriendDetailPageRemark,
@@ -39,6 +37,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { frameCode, type SocketFrame, type SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { friendRequests } from './friend_requests';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
@@ -59,10 +58,8 @@ async function friendIds(): Promise<Set<string>> {
 }
 
 async function recountUnreadRequests(): Promise<void> {
-  const all = await ATFriendsApplySQL.sqlSelect();
   // A request already answered (its requester is a friend now) waits for nobody.
-  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => textOrEmpty(a.isRead) !== '1' && textOrEmpty(a.state) !== '1').length;
-  post(new ATUIRefresh('applyFriends', -1));
+  friendRequests.counted(await ATFriendsApplySQL.sqlSelect());
 }
 
 // ---- handlers by frame type ------------------------------------------------------------------------------
