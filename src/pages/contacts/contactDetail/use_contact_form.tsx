@@ -1,5 +1,5 @@
 // The contact form's side of the contact page: the picker events it follows, the avatar it picks, and the save.
-import type { Dict as Rec } from '../../../util/tools/empty_rules';
+import type { ContactGroup } from '../../../util/protocol/answers/contact_answers';
 import type { MutableRefObject } from 'react';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI } from '../../../apis/at_select_api';
@@ -40,7 +40,7 @@ export function useContactForm({
   l: LANGU;
   args: ContactDetailArgs;
   vm: ATContactDetailViewModel;
-  groups: Rec[];
+  groups: readonly ContactGroup[];
   mounted: MutableRefObject<boolean>;
   redraw: () => void;
 }) {
@@ -91,7 +91,7 @@ export function useContactForm({
   const onFinish = async () => {
     blur();
     const dismiss = ATToast.showGifLoadingText(l.lTabContacts_list_12);
-    const groupId = String(groups[vm.groupIndex]?.['id'] ?? '');
+    const groupId = groups[vm.groupIndex]?.id ?? '';
     const tagIds = await ATSelectAPI.convertMultiIndexToID(vm.tagIndexes);
     const numbers = [{ type: '1', number: vm.mobileTF.text, countryCode: vm.countryCodeStr.replace(/\+/g, '') }];
     const res = await ATContactsDetailAPI.editContactProcess({

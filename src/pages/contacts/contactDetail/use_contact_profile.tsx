@@ -25,6 +25,7 @@ import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet'
 import { callSession } from '../../call/model/call_session';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
+import type { BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { isSet, type InfoRow } from './contact_profile_rows';
 import { ATContactDetail2Type, readDetail2 } from './contact_profile_args';
 
@@ -68,13 +69,13 @@ export function useContactProfile(props: RouteProps, l: LANGU) {
   const myNumber = detail?.type === ATContactDetail2Type.ATSMS ? ATTools.regularKeepNumberAndPlus(detail.phone ?? '') : null;
   const model = useRef<ATContactIndexModel | null>(null);
   const [rows, setRows] = useState<InfoRow[]>([]);
-  const [blockList, setBlockList] = useState<unknown[]>([]);
+  const [blockList, setBlockList] = useState<readonly BlockEntry[]>([]);
   const [blocked, setBlocked] = useState(false);
   const [tagNames, setTagNames] = useState<string[] | null>(null);
   const [groupName, setGroupName] = useState('');
   const [avatar, setAvatar] = useState(contact.img);
 
-  const countryCode = () => (contact.numberJson.length > 0 ? String(contact.numberJson[0]['countryCode'] ?? '') : '');
+  const countryCode = () => contact.firstNumberParts()?.countryCode ?? '';
 
   const initData = () => {
     const phoneRow: InfoRow[] =

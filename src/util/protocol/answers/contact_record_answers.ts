@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of one contact of the address book and of a number look-up. */
@@ -64,5 +65,32 @@ export const NumberLookupShape = Type.Object({
   blocked: Maybe(Type.String()),
   customerId: Maybe(Type.String()),
   customerName: Maybe(Type.String()),
+  /** What the reverse lookup adds: the carrier, the line type, and lists of owners, phones, people and addresses. */
+  carrier: Maybe(Type.Unknown()),
+  line_type: Maybe(Type.Unknown()),
+  belongs_to: Maybe(Type.Unknown()),
+  alternate_phones: Maybe(Type.Unknown()),
+  associated_people: Maybe(Type.Unknown()),
+  current_addresses: Maybe(Type.Unknown()),
 });
 export type NumberLookup = Static<typeof NumberLookupShape>;
+
+const LookupText = Maybe(TextLike);
+/** One owner the reverse lookup names for a number. */
+const LookupOwnerShape = Type.Object({ name: LookupText, type: LookupText, age_range: LookupText, gender: LookupText, link_to_phone_start_date: LookupText });
+type LookupOwner = Static<typeof LookupOwnerShape>;
+/** One possible address of the number's owner. */
+const LookupAddressShape = Type.Object({ street_line_1: LookupText, city: LookupText, state_code: LookupText, country_code: LookupText });
+export type LookupAddress = Static<typeof LookupAddressShape>;
+/** One person associated with the number's owner. */
+const LookupPersonShape = Type.Object({ name: LookupText, relation: LookupText });
+export type LookupPerson = Static<typeof LookupPersonShape>;
+
+function entriesOf<S extends TSchema>(list: unknown, shape: S): Array<Static<S>> {
+  return Array.isArray(list) ? list.filter((e): e is Static<S> => typeof e === 'object' && e !== null && Check(shape, e)) : [];
+}
+
+/** The entries of a lookup's lists that have an entry's shape (others are left out). */
+export const lookupOwnersOf = (list: unknown): LookupOwner[] => entriesOf(list, LookupOwnerShape);
+export const lookupAddressesOf = (list: unknown): LookupAddress[] => entriesOf(list, LookupAddressShape);
+export const lookupPeopleOf = (list: unknown): LookupPerson[] => entriesOf(list, LookupPersonShape);

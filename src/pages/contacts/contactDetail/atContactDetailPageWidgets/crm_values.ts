@@ -1,14 +1,9 @@
 import type { CrmFieldValue, CrmLinkedTask } from '../../../../util/protocol/answers/crm_answers';
-import type { Dict } from '../../../../util/tools/empty_rules';
 /**
  * The rules by which the CRM sheet reads the service's records: ids compared as text, the
  * owner, stage and visibility shown, times and dates, custom field values, and the members the access editor
  * offers. Everything here is pure so the sheet and its editors share one reading.
  */
-
-export type { Dict } from '../../../../util/tools/empty_rules';
-
-export const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The text form of a value: numbers as written, booleans as "true"/"false", none as "null". */
 export function idText(v: unknown): string {
@@ -31,8 +26,6 @@ export function textOr(v: unknown, fallback = ''): string {
 export function sendId(t: string): number | string {
   return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : t;
 }
-
-export const mapsOf = (list: unknown): Dict[] => (Array.isArray(list) ? list.filter(isMap) : []);
 
 /** The CRM fields the sheet reads of the contact record. */
 export interface CrmContact {
