@@ -18,8 +18,10 @@ interface ATContactDetail2 {
   phone?: string;
   countryCode?: string;
   type: ATContactDetail2Type;
-  callback?: (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
+  callback?: ProfileCallback;
 }
+
+type ProfileCallback = (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
 
 /** The members the argument may hold, each checked before it is used. */
 interface GivenDetail2 {
@@ -53,6 +55,6 @@ export function readDetail2(value: unknown): ATContactDetail2 | null {
     phone: typeof v.phone === 'string' ? v.phone : undefined,
     countryCode: typeof v.countryCode === 'string' ? v.countryCode : undefined,
     type,
-    callback: typeof v.callback === 'function' ? (v.callback as ATContactDetail2['callback']) : undefined,
+    callback: typeof v.callback === 'function' ? (v.callback as ProfileCallback) : undefined,
   };
 }

@@ -17,7 +17,6 @@ import {
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATToast } from '../../../widget/at_toast';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAvatarPicker } from '../../../widget/common/at_avatar';
@@ -116,13 +115,9 @@ export function useContactForm({
     vm.fieldError = !res.ok && res.field ? { field: res.field, message: res.message } : null;
     if (mounted.current) redraw();
     if (!res.ok) return;
-    const data = res.data;
-    args.callback?.(withIndexLetter(new ATContactIndexModel(data)), ATContactDetailType.update);
-    const rename = new ATUpdateNumberName(
-      type === ATContactDetailType.create ? '' : (contact?.phone ?? ''),
-      ATObjectUtil.objectReplaceStr(data['name']),
-      vm.countryCodeStr + vm.mobileTF.text,
-    );
+    const saved = withIndexLetter(new ATContactIndexModel(res.data));
+    args.callback?.(saved, ATContactDetailType.update);
+    const rename = new ATUpdateNumberName(type === ATContactDetailType.create ? '' : (contact?.phone ?? ''), saved.name, vm.countryCodeStr + vm.mobileTF.text);
     ATNotiMgr.shared.sendNoti(rename);
     await ATYContactHandle.updateSmsDataBase(rename);
     ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());

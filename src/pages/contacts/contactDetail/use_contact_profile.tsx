@@ -7,7 +7,6 @@ import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
 import { mainNavigatorKey, openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -58,9 +57,9 @@ function confirmDelete(l: LANGU, contact: ATContactIndexModel, deleted: () => vo
   );
 }
 
-export function useContactProfile(props: RouteProps, l: LANGU) {
+export function useContactProfile(props: { detail?: unknown }, l: LANGU) {
   const { router } = useRoute();
-  const detail = useRef(readDetail2(props['detail'])).current;
+  const detail = useRef(readDetail2(props.detail)).current;
   const contact = detail?.model ?? new ATContactIndexModel({});
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
