@@ -1,3 +1,6 @@
+import type { ContactRecord } from '../protocol/answers/contact_record_answers';
+import type { FriendFrameBody } from '../protocol/answers/friend_frames';
+import type { ATFriendsItemEntity } from '../sql/entities/at_friends_item_entity';
 import type { Dict } from '../tools/empty_rules';
 /**
  * Every event class that travels on the bus. They are plain records: fields in the order their posters fill
@@ -19,7 +22,7 @@ export class ATNotifyResultFriends extends ATNotifyBaseByqmr {
   constructor(
     code = 0,
     message = '',
-    public data: Dict = {},
+    public data: FriendFrameBody = {},
   ) {
     super(code, message);
   }
@@ -239,7 +242,7 @@ export class ATUIRefresh {
     public isBottom: unknown = null,
     public members: unknown[] | null = null,
   ) {}
-  /** Which screens redraw ("message", "msg", "sms", "recent", "applyFriends", "tabbar", "all"). */
+  /** Which screens redraw ("message", "msg", "sms", "recent", "tabbar", "all"). */
   get tag(): string {
     return this.kind;
   }
@@ -356,7 +359,7 @@ export class FreshFriendDetailEvent {
   ) {}
 }
 export class UpdateFriendDetailPageRemark {
-  constructor(public friend: Dict) {}
+  constructor(public friend: ATFriendsItemEntity) {}
 }
 export class ATNotifyFriendsCircleUI {}
 
@@ -368,7 +371,7 @@ export class ATNotifyContactRemoved {
 export class ATNotifyContactCrmChanged {
   constructor(
     public customerId: number,
-    public detail: Dict,
+    public detail: ContactRecord,
     public crmChanged: boolean,
   ) {}
 }

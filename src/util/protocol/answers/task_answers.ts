@@ -47,8 +47,5 @@ export type TaskPage = Static<typeof TaskPageShape>;
 export const TaskShape = TaskRecordShape;
 export type TaskRecord = Static<typeof TaskShape>;
 
-/** GET ".../crm/:id/tasks": the tasks linked to a contact. */
-export const TaskListShape = Type.Array(TaskRecordShape);
-
 /** GET "/api/v2/tasks/linked": the newest task made from a conversation, or null. */
 export const LinkedTaskShape = Type.Union([TaskRecordShape, Type.Null()]);
