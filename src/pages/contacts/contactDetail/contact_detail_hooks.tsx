@@ -3,7 +3,7 @@ import { useEffect, useState, type MutableRefObject } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
-import { contactGroupOf, contactTagTypeOf, type ContactGroup, type ContactTagType } from '../../../util/protocol/answers/contact_answers';
+import type { ContactGroup, ContactTagType } from '../../../util/protocol/answers/contact_answers';
 import { mainNavigatorKey, openRoute, popToRoot, withName } from '../../../navigator/at_navigator';
 import { ATNotifyUpdateContact, ATUpdateNumberName, UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -21,15 +21,19 @@ import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_deta
 import { fullNumberOf } from './contact_detail_view';
 import type { ContactDetailArgs } from './contact_detail_args';
 
-async function selectList<T>(kind: string, read: (entry: unknown) => T): Promise<T[]> {
+/** An option list as the service has it now; a failed load is logged and offers none. */
+async function selectList<T>(kind: string, load: () => Promise<T[]>): Promise<T[]> {
   try {
-    const res = await ATSelectAPI.requestSelect(kind, { priorityLocal: false });
-    return Array.isArray(res.data) ? res.data.map(read) : [];
+    return await load();
   } catch (e) {
     LogUtil.log(`option list ${kind} not loaded: ${String(e)}`, 'contact');
     return [];
   }
 }
+
+const fresh = { priorityLocal: false };
+const loadGroups = () => selectList(KIND_GROUPS, () => ATSelectAPI.groups(fresh));
+const loadTagTypes = () => selectList(KIND_TAGS, () => ATSelectAPI.tagTypes(fresh));
 
 export const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -49,8 +53,8 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
   useEffect(() => {
     mounted.current = true;
     void (async () => {
-      const g = await selectList(KIND_GROUPS, contactGroupOf);
-      const t = await selectList(KIND_TAGS, contactTagTypeOf);
+      const g = await loadGroups();
+      const t = await loadTagTypes();
       if (!mounted.current) return;
       setGroups(g);
       setTagTypes(t);
@@ -94,8 +98,8 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
   }, [vm, editing, type, contact, mounted, redraw]);
 
   useNoti(UpdateDataEvent, (e) => {
-    if (e.kind === 'groupList') void selectList(KIND_GROUPS, contactGroupOf).then((g) => mounted.current && setGroups(g));
-    if (e.kind === 'tagList') void selectList(KIND_TAGS, contactTagTypeOf).then((t) => mounted.current && setTagTypes(t));
+    if (e.kind === 'groupList') void loadGroups().then((g) => mounted.current && setGroups(g));
+    if (e.kind === 'tagList') void loadTagTypes().then((t) => mounted.current && setTagTypes(t));
   });
   return { groups, tagTypes, loaded };
 }
