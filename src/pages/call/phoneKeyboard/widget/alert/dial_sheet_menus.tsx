@@ -14,6 +14,7 @@ import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view
 import type { DialSheetModel } from '../../viewModel/dial_sheet_model';
 import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
+import { callLineId, callLineName } from '../../../../../util/protocol/answers/call_line_answers';
 
 type DialSheetSnapshot = ReturnType<DialSheetModel['state']['get']>;
 
@@ -100,9 +101,9 @@ export function DialRouteMenu({
       rows={(q) =>
         routeIndices(model.lines.lines, q).map((i) => {
           const l = model.lines.lines[i];
-          const node = textOrEmpty(chinese ? l['nodeTitle'] : l['enNodeTitle']);
+          const node = (chinese ? l.nodeTitle : l.enNodeTitle) ?? '';
           return {
-            current: textOrEmpty(l['id']) === textOrEmpty(line?.['id']),
+            current: callLineId(l) === textOrEmpty(line?.['id']),
             select: () =>
               void model.saveRoute(i, {
                 loading: () => ATToast.showGifLoadingText(t.lTabWork_edit_25),
@@ -110,8 +111,8 @@ export function DialRouteMenu({
               }),
             view: (
               <span className="at-kmenu-route">
-                <FlagIcon logo={textOrEmpty(l['img'] ?? l['logo'])} width={24} />
-                <b>{textOrEmpty(chinese ? l['name'] : l['enName'])}</b>
+                <FlagIcon logo={l.img ?? l.logo ?? ''} width={24} />
+                <b>{callLineName(l, chinese)}</b>
                 {node !== '' && <span className="at-kmenu-grey">{node}</span>}
               </span>
             ),

@@ -1,6 +1,7 @@
 import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
+import type { CallLine } from '../../../../../../util/protocol/answers/call_line_answers';
 
 /** The query of a menu's search field: lower-cased, then trimmed. */
 const menuQuery = (text: string): string => text.toLowerCase().trim();
@@ -12,19 +13,14 @@ export function callerIndices(list: readonly Dict[], search: string): number[] {
 }
 
 /** Indices of the call lines whose names, node titles or node cities hold the query. */
-export function routeIndices(list: readonly Dict[], search: string): number[] {
+export function routeIndices(list: readonly CallLine[], search: string): number[] {
   const q = menuQuery(search);
   const plain = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
   return list.flatMap((r, i) => {
     if (q === '') return [i];
-    const key = [
-      plain(r['name']),
-      plain(r['enName']),
-      textOrEmpty(r['nodeTitle']),
-      textOrEmpty(r['enNodeTitle']),
-      textOrEmpty(r['nodeCity']),
-      textOrEmpty(r['enNodeCity']),
-    ].join(' ');
+    const key = [plain(r.name), plain(r.enName), textOrEmpty(r.nodeTitle), textOrEmpty(r.enNodeTitle), textOrEmpty(r.nodeCity), textOrEmpty(r.enNodeCity)].join(
+      ' ',
+    );
     return key.toLowerCase().includes(q) ? [i] : [];
   });
 }
