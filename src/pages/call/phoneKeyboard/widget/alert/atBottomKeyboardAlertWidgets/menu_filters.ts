@@ -1,5 +1,4 @@
 import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
-import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
 import type { CallLine } from '../../../../../../util/protocol/answers/call_line_answers';
 
@@ -7,9 +6,9 @@ import type { CallLine } from '../../../../../../util/protocol/answers/call_line
 const menuQuery = (text: string): string => text.toLowerCase().trim();
 
 /** Indices of the caller numbers whose number or alias holds the query. */
-export function callerIndices(list: readonly Dict[], search: string): number[] {
+export function callerIndices(list: readonly { readonly number?: unknown; readonly alias?: unknown }[], search: string): number[] {
   const q = menuQuery(search);
-  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r['number'])} ${textOrEmpty(r['alias'])}`.toLowerCase().includes(q) ? [i] : []));
+  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r.number)} ${textOrEmpty(r.alias)}`.toLowerCase().includes(q) ? [i] : []));
 }
 
 /** Indices of the call lines whose names, node titles or node cities hold the query. */
