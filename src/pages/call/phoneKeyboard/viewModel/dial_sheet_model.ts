@@ -17,7 +17,7 @@ import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 import { callSession } from '../../model/call_session';
 import { callLineId, callLineName } from '../../../../util/protocol/answers/call_line_answers';
 
-interface DialSheetSnapshot {
+export interface DialSheetSnapshot {
   typed: string;
   dialCode: string;
   countryId: string | null;

@@ -11,12 +11,10 @@ import { objectReplaceStr, textOrEmpty, type Dict } from '../../../../../util/to
 import { ATToast } from '../../../../../widget/at_toast';
 import { FlagIcon } from '../../../../../widget/common/flag_icon';
 import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view_model';
-import type { DialSheetModel } from '../../viewModel/dial_sheet_model';
+import type { DialSheetModel, DialSheetSnapshot } from '../../viewModel/dial_sheet_model';
 import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 import { callLineId, callLineName } from '../../../../../util/protocol/answers/call_line_answers';
-
-type DialSheetSnapshot = ReturnType<DialSheetModel['state']['get']>;
 
 /** What every menu of the dial sheet is given: its handle, the sheet's model, and what it does as it opens. */
 interface MenuProps {
