@@ -255,7 +255,12 @@ describe('call navigator', () => {
     m.onPhoneCall(new ATChangePhoneCallEvent(2, { numberKey: '+1555' }));
     expect(m.view.get()).toMatchObject({ pagerPage: 2, current: 2, callPageArgs: { numberKey: '+1555' } });
     expect([before.pagerPage, Object.isFrozen(m.view.get())]).toEqual([0, true]);
-    expect(heard).toHaveBeenCalled();
+    // One step, one snapshot: no view sees the arguments of the new call over the page before it.
+    expect(heard).toHaveBeenCalledTimes(1);
+    const seen: Array<[number, number | null, readonly number[]]> = [];
+    m.view.subscribe(() => seen.push([m.view.get().pagerPage, m.view.get().current, m.view.get().backStack]));
+    m.onPhoneCall(new ATChangePhoneCallEvent(-1, {}, null, 'connectHangup'));
+    expect(seen).toEqual([[0, 0, []]]);
     m.dispose();
   });
 

@@ -80,6 +80,8 @@ export class ATCallNavModel {
   private readonly store: SnapshotStore<CallNavView>;
   /** The navigator's state, as last written. */
   readonly view: ReadableStore<CallNavView>;
+  /** The state a handler is writing, published once when the handler ends. */
+  private draft: CallNavView | null = null;
   private disposed = false;
 
   constructor(
@@ -91,12 +93,26 @@ export class ATCallNavModel {
   }
 
   private get s(): CallNavView {
-    return this.store.get();
+    return this.draft ?? this.store.get();
   }
 
   /** Writes the members that changed; a change that changes nothing publishes nothing. */
   private set(change: Partial<CallNavView>): void {
-    this.store.update((s) => patched(s, change));
+    if (this.draft) this.draft = patched(this.draft, change);
+    else this.store.update((s) => patched(s, change));
+  }
+
+  /** Runs one handler's writes and publishes their outcome once, so that no view sees a step in between. */
+  private batch(writes: () => void): void {
+    if (this.draft) return writes();
+    this.draft = this.store.get();
+    try {
+      writes();
+    } finally {
+      const next = this.draft;
+      this.draft = null;
+      this.store.set(next);
+    }
   }
 
   /** No call page's call is in hand. */
@@ -185,50 +201,52 @@ export class ATCallNavModel {
   // ---- Handlers ---------------------------------------------------------------------------------------------
 
   onPhoneCall(e: ATChangePhoneCallEvent): void {
-    const f = callView.get().flags;
-    let target = e.page;
-    // A call taken on the system call screen shows on the connected-call page.
-    if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) target = CallNavPage.connect;
-    tell({ kind: 'navigatorPage', page: target, keepActive: false });
-    if (target === CallNavPage.connect && this.s.current === CallNavPage.answer) return;
+    this.batch(() => {
+      const f = callView.get().flags;
+      let target = e.page;
+      // A call taken on the system call screen shows on the connected-call page.
+      if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) target = CallNavPage.connect;
+      tell({ kind: 'navigatorPage', page: target, keepActive: false });
+      if (target === CallNavPage.connect && this.s.current === CallNavPage.answer) return;
 
-    const args = e.args ?? {};
-    this.set({ callPageArgs: args });
-    if (target !== -1) {
-      tell({ kind: 'stripCovered', forgetRing: false });
-      this.bringToFront(target);
-      this.jump(target);
-      // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
-      if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
-        post(new ATPageRefreshEvent(true, args));
-        tell({ kind: 'callPageOpened' });
-        this.effects.callSetUp?.(target, args);
-      }
-    } else if (this.s.backStack.length === 0) {
-      LogUtil.log('回退出现问题', 'APP');
-    } else {
-      const backStack = this.s.backStack.slice(0, -1);
-      const last = this.s.backStack[backStack.length];
-      this.set({ current: last, backStack });
-      if (e.extra === 0) this.set({ backFlag: true });
-      else if (e.extra === 1) tell({ kind: 'callPageLeft' });
-      if (last === CallNavPage.connect) {
-        // A back step never returns to the connected-call page.
-        this.set({ current: 0, backStack: [] });
-        this.jump(0);
+      const args = e.args ?? {};
+      this.set({ callPageArgs: args });
+      if (target !== -1) {
+        tell({ kind: 'stripCovered', forgetRing: false });
+        this.bringToFront(target);
+        this.jump(target);
+        // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
+        if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
+          post(new ATPageRefreshEvent(true, args));
+          tell({ kind: 'callPageOpened' });
+          this.effects.callSetUp?.(target, args);
+        }
+      } else if (this.s.backStack.length === 0) {
+        LogUtil.log('回退出现问题', 'APP');
       } else {
-        this.jump(last);
+        const backStack = this.s.backStack.slice(0, -1);
+        const last = this.s.backStack[backStack.length];
+        this.set({ current: last, backStack });
+        if (e.extra === 0) this.set({ backFlag: true });
+        else if (e.extra === 1) tell({ kind: 'callPageLeft' });
+        if (last === CallNavPage.connect) {
+          // A back step never returns to the connected-call page.
+          this.set({ current: 0, backStack: [] });
+          this.jump(0);
+        } else {
+          this.jump(last);
+        }
       }
-    }
 
-    if (e.hangUpTag === 'connectHangup') {
-      this.set({ backStack: [] });
-      this.jump(0);
-      tell({ kind: 'callPageLeft' });
-    } else if (e.hangUpTag === 'answerHangUp') {
-      this.jump(this.s.current ?? 0);
-      tell({ kind: 'callPageLeft' });
-    }
+      if (e.hangUpTag === 'connectHangup') {
+        this.set({ backStack: [] });
+        this.jump(0);
+        tell({ kind: 'callPageLeft' });
+      } else if (e.hangUpTag === 'answerHangUp') {
+        this.jump(this.s.current ?? 0);
+        tell({ kind: 'callPageLeft' });
+      }
+    });
   }
 
   /**
@@ -236,36 +254,42 @@ export class ATCallNavModel {
    * a call page for it, so index 1 selects the Call tab rather than an empty call page.
    */
   onUIRefresh(e: ATUIRefresh): void {
-    if (e.kind !== 'tabbar' || e.index < 0) return;
-    if (this.s.current !== CallNavPage.tabs) this.bringToFront(CallNavPage.tabs);
-    this.later(0, () => this.jump(CallNavPage.tabs));
+    this.batch(() => {
+      if (e.kind !== 'tabbar' || e.index < 0) return;
+      if (this.s.current !== CallNavPage.tabs) this.bringToFront(CallNavPage.tabs);
+      this.later(0, () => this.jump(CallNavPage.tabs));
+    });
   }
 
   /** The return-to-call button. */
   onCallBtnClick(): void {
-    const f = callView.get().flags;
-    const target = !f.callkitCallInProgress || f.sipIncomingCallShown ? CallNavPage.callout : CallNavPage.connect;
-    this.bringToFront(target);
-    tell({ kind: 'navigatorPage', page: target, keepActive: true });
-    this.jump(target);
+    this.batch(() => {
+      const f = callView.get().flags;
+      const target = !f.callkitCallInProgress || f.sipIncomingCallShown ? CallNavPage.callout : CallNavPage.connect;
+      this.bringToFront(target);
+      tell({ kind: 'navigatorPage', page: target, keepActive: true });
+      this.jump(target);
+    });
   }
 
   /** A call accepted on the lock screen before this navigator existed opens the connected-call page. */
   lockAcceptCheck(): void {
-    const f = callView.get().flags;
-    if (!f.isPushkitCallkitActive) return;
-    if (this.s.current !== CallNavPage.answer) {
-      tell({ kind: 'navigatorPage', page: CallNavPage.connect, keepActive: true });
-      tell({ kind: 'stripCovered', forgetRing: true });
-      post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
-      this.bringToFront(CallNavPage.connect);
-      this.jump(CallNavPage.connect);
-      if (this.idle) {
-        post(new ATPageRefreshEvent(true, this.s.callPageArgs));
-        tell({ kind: 'callPageOpened' });
+    this.batch(() => {
+      const f = callView.get().flags;
+      if (!f.isPushkitCallkitActive) return;
+      if (this.s.current !== CallNavPage.answer) {
+        tell({ kind: 'navigatorPage', page: CallNavPage.connect, keepActive: true });
+        tell({ kind: 'stripCovered', forgetRing: true });
+        post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
+        this.bringToFront(CallNavPage.connect);
+        this.jump(CallNavPage.connect);
+        if (this.idle) {
+          post(new ATPageRefreshEvent(true, this.s.callPageArgs));
+          tell({ kind: 'callPageOpened' });
+        }
       }
-    }
-    tell({ kind: 'lockAcceptShown' });
+      tell({ kind: 'lockAcceptShown' });
+    });
   }
 
   /** Whether the return-to-call button shows: a call is in progress and the tabs are in front. */
