@@ -141,6 +141,34 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it('a pushed message still being taken when the conversation first opens from the server shows once', async () => {
+    const db = await t.open(UID);
+    const pushed = sms('41', 1_000_000, { messageListId: '7' });
+    // The intake stored it before telling the open conversation.
+    await db.smsDao.insertOfMsg(pushed);
+    const room = new ATSMSDetailHandler(conversation('7'));
+    // The push's task is held at its store until the opening asks the server for its page (or a while has passed).
+    let taken!: () => void;
+    const held = Promise.race([new Promise<void>((r) => (taken = r)), new Promise<void>((r) => setTimeout(r, 50))]);
+    const update = db.smsDao.updateOfMsg.bind(db.smsDao);
+    vi.spyOn(db.smsDao, 'updateOfMsg').mockImplementation(async (m) => {
+      await held;
+      return update(m);
+    });
+    const record = { ...pushed, id: '41', smsRecordId: '41', messageListId: '7' };
+    gets.mockImplementation(async () => {
+      taken();
+      await new Promise((r) => setTimeout(r, 20));
+      return new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: [record] } } });
+    });
+    room.addNewChatData(pushed);
+    await room.initData();
+    await settle();
+    expect(room.smsChatData.filter((r) => r.kind !== 'time').map((r) => r.id)).toEqual(['41']);
+    expect(room.rows.get().rows.filter((r) => r.kind !== 'time')).toHaveLength(1);
+    room.stopAll();
+  });
+
   it('deleting the newest message drops its lone time row; deleting the last one deletes the conversation', async () => {
     const db = await t.open(UID);
     await db.smsDao.insertArrayOfMsg([sms('1', 1_000_000), sms('2', 2_000_000)]);

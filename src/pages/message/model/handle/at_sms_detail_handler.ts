@@ -276,7 +276,8 @@ export class ATSMSDetailHandler {
       this.isReady = true;
       return false;
     }
-    this.queue().cancelTask();
+    // After what the queue runs now (a push being taken): dropping it would start the first load beside it, and the
+    // push would be drawn into the rows the load then builds again.
     await this.run(() => this.firstLoad());
     return true;
   }
