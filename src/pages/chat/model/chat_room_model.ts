@@ -298,7 +298,7 @@ export class ChatRoomModel {
       async () => {
         if (msg.msgType === '8' && msg.extras?.type === '1') this._receiveRecall(msg);
         await this._addNewChat(msg);
-        await this._sendRefrshUINoti({ isBottom: true });
+        await this._sendRefrshUINoti();
         await this.sendReadEvent();
       },
       { ofLoad: true },
@@ -336,8 +336,11 @@ export class ChatRoomModel {
     if (start === 0) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
   }
 
-  /** Publishes the rows for the page. */
-  async _sendRefrshUINoti(_options: { isBottom?: boolean } = {}): Promise<void> {
+  /**
+   * Publishes the rows for the page. Where the list scrolls is the list's own reading of the rows: the first rows
+   * and a new newest row while the bottom is in view keep the bottom in view, older rows keep the rows in view put.
+   */
+  async _sendRefrshUINoti(): Promise<void> {
     this.published.set([...this.list]);
   }
 
@@ -358,7 +361,7 @@ export class ChatRoomModel {
     const db = await openUserDb(this.imUserId);
     // The row is in place before the list is told to redraw.
     await this._addNewChat(msg);
-    await this._sendRefrshUINoti({ isBottom: true });
+    await this._sendRefrshUINoti();
     void ChatModel.shared.updateLastInfo(this.session, { msg, isUpdateLastLookTime: true });
     if (msgType === '2' || msgType === '3' || msgType === '4') {
       if (db) await dbStep('store media message', () => db.chatDao.insertMsg(msg), 0);
