@@ -26,7 +26,7 @@ const textOf = (v: string | number | null | undefined): string | null => (v === 
 const SendStateShape = Type.Object({ id: Maybe(IdShape), status: Maybe(TextLike) });
 
 /** Frame 36's reply: a message's send state ("1" taken, "0" refused); each null when the reply has none. */
-export interface SendState {
+interface SendState {
   readonly id: string | null;
   readonly status: string | null;
 }
@@ -56,7 +56,7 @@ const ReadReceiptShape = Type.Object({
 });
 
 /** Frame 48: how far a member (`readUserId`, empty for the user's own read) has read a session. */
-export interface ReadReceipt {
+interface ReadReceipt {
   readonly sessionId: string;
   readonly lastLookTime: string;
   readonly readUserId: string;
@@ -83,7 +83,7 @@ const SessionInfoShape = Type.Object({
 });
 
 /** What frame 63's body says beside the session and its members (which the session records read). */
-export interface SessionInfoNote {
+interface SessionInfoNote {
   readonly requestId: string;
   readonly fromLivechatList: boolean;
 }
@@ -116,7 +116,7 @@ export function channelMessageIdOf(data: unknown): string | null {
 const ChannelNoteShape = Type.Object({ channelId: Maybe(IdShape), channelNumber: Maybe(TextLike), customerNumber: Maybe(TextLike) });
 
 /** The channel's numbers kept from the first message of a new live-chat session, until its information comes. */
-export interface ChannelNote {
+interface ChannelNote {
   readonly channelId: string;
   readonly channelNumber: string;
   readonly customerNumber: string;
@@ -133,10 +133,10 @@ export function channelNoteOf(data: unknown): ChannelNote {
 export type SentExtras = {
   url?: string | null;
   duration?: string | null;
-  /** A video's picture. */
+  /** A video's picture and its size. */
   snapshot?: string | null;
-  height?: string | null;
-  width?: string | null;
+  imgHeight?: string | null;
+  imgWidth?: string | null;
   title?: string | null;
   address?: string | null;
   longitude?: string | null;

@@ -256,7 +256,7 @@ export class ChatRoomPaging {
       const last = records[records.length - 1];
       if (!last) await this.setOverOfLoadMoreStatus(db);
       else {
-        const t = textOrEmpty(last['createTime'] ?? last['chatTime'] ?? '0') || '0';
+        const t = textOrEmpty(last.createTime ?? last.chatTime ?? '0') || '0';
         await this.storeLm(db, { noMore: '0', lastTime: t, localNoMore: '1', localCreateTime: t });
         for (let i = records.length - 1; i >= 0; i--) {
           const msg = ChatEntity.fromJson(records[i]);

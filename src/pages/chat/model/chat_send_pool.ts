@@ -78,7 +78,8 @@ function frame36Body(m: ChatEntity): SendMessageFrame {
       body.extras = withReply({ url: e?.url, duration: e?.duration });
       break;
     case '4':
-      body.extras = withReply({ url: e?.url, snapshot: e?.imgPath, duration: e?.duration, height: e?.imgHeight, width: e?.imgWidth });
+      // The size under the names the receivers' records read, as an uploaded video sends it.
+      body.extras = withReply({ url: e?.url, snapshot: e?.imgPath, duration: e?.duration, imgHeight: e?.imgHeight, imgWidth: e?.imgWidth });
       break;
     case '7':
       body.extras = withReply({ title: e?.title, address: e?.address, longitude: e?.longitude, latitude: e?.latitude });

@@ -13,7 +13,6 @@ const ChatMessageRecordShape = Type.Object({
   /** The same time under the live-chat list's name. */
   chatTime: Maybe(TextLike),
 });
-export type ChatMessageRecord = Static<typeof ChatMessageRecordShape>;
 
 /** GET "/api/v2/livechat/message/list": a page of a conversation's messages. */
 export const ChatMessagePageShape = Type.Object({ records: Type.Array(ChatMessageRecordShape) });

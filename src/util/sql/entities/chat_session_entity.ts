@@ -17,7 +17,7 @@ const LastContentShape = Type.Object({ uid: Maybe(IdShape), uname: Maybe(TextLik
  * A session's last message as its "lastContent" keeps it, JSON text: the sender's id, the sender's name as the
  * list shows it (group chats) and the message's list text. A live-chat session keeps the plain text instead.
  */
-export type LastContent = Static<typeof LastContentShape>;
+type LastContent = Static<typeof LastContentShape>;
 
 /** The last message of a "lastContent" text; null for a plain text, an empty object or another shape. */
 export function lastContentOf(text: string | null | undefined): LastContent | null {
