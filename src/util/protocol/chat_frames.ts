@@ -127,6 +127,21 @@ export function channelNoteOf(data: unknown): ChannelNote {
   return { channelId: textOf(d?.channelId) ?? '', channelNumber: textOf(d?.channelNumber) ?? '', customerNumber: textOf(d?.customerNumber) ?? '' };
 }
 
+const GroupListShape = Type.Object({
+  sessionInfoList: Type.Array(Type.Unknown()),
+});
+const GroupEntryShape = Type.Object({ sessionInfo: Type.Record(Type.String(), Type.Unknown()), memberList: Type.Optional(Type.Unknown()) });
+
+/**
+ * The groups of frame 61's answer, each its session record and its member list (which the group record reads);
+ * an entry of another shape is left out. Null for an empty answer or one without a list.
+ */
+export function groupListOf(data: unknown): Array<Static<typeof GroupEntryShape>> | null {
+  const d = frameOf(GroupListShape, data, 'group list');
+  if (!d) return null;
+  return d.sessionInfoList.filter((e): e is Static<typeof GroupEntryShape> => Check(GroupEntryShape, e));
+}
+
 // ---- frames the chat model sends (object types, which the socket takes as maps) ---------------------------
 
 /** The extras of a sent message: the media, the place or the file, and the quoted message. */

@@ -1,5 +1,6 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import type { PickerArguments } from '../group_detail/friend_picker';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
@@ -111,7 +112,7 @@ export function ChatRoomDetailPrivatePage(props: RouteProps) {
                   selectedIds: [other.imUserId ?? ''],
                   isMultiple: true,
                   function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list, { isChatRoomGo: true }),
-                })
+                } satisfies PickerArguments)
               }
             >
               <Plus size={18} />
