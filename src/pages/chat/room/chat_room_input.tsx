@@ -1,3 +1,4 @@
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ArrowUp, Mic, Plus } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref, type RefObject } from 'react';
@@ -23,7 +24,7 @@ export interface ChatRoomInputProps {
   draft: string | null;
   isGroup: boolean;
   memberList: readonly ChatMember[] | null;
-  replyData: Dict | null;
+  replyData: ReplyQuote | null;
   inputRef: RefObject<HTMLTextAreaElement | null>;
   sendText: (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: Dict | null }) => void;
   sendImage: (paths: string[]) => void;

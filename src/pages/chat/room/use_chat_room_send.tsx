@@ -1,3 +1,5 @@
+import type { LocationArguments, PickedPlace } from '../location/location_args';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -18,8 +20,8 @@ export function useChatRoomSend(opts: {
   model: ChatRoomModel;
   session: ChatSessionEntity;
   me: ChatMember | null;
-  quote: Dict | null;
-  setQuote: (quote: Dict | null) => void;
+  quote: ReplyQuote | null;
+  setQuote: (quote: ReplyQuote | null) => void;
 }) {
   const { model, session, me, quote, setQuote } = opts;
   const l = useLangu();
@@ -77,15 +79,12 @@ export function useChatRoomSend(opts: {
 
   const sendLocation = () => {
     void openRoute('/chat/location', {
-      function: (picked: unknown) => {
-        if (!picked || typeof picked !== 'object' || Array.isArray(picked)) return;
-        const p = picked as Dict;
-        const c = (p['coordinate'] ?? {}) as Dict;
-        const place = placeOf(c['latitude'], c['longitude']);
-        const name = typeof p['name'] === 'string' && p['name'] !== '' ? p['name'] : l.lMessage_location_unknow;
+      function: (p: PickedPlace) => {
+        const place = placeOf(p.coordinate.latitude, p.coordinate.longitude);
+        const name = p.name !== '' ? p.name : l.lMessage_location_unknow;
         const extras = new ChatExtras({
           title: name,
-          address: typeof p['address'] === 'string' ? p['address'] : '',
+          address: p.address,
           longitude: String(place.longitude),
           latitude: String(place.latitude),
           reply: quote ? JSON.stringify(quote) : null,
@@ -93,7 +92,7 @@ export function useChatRoomSend(opts: {
         void model.send('7', { msg: newMessage(session, me, '7', { extras }) });
         afterMedia();
       },
-    });
+    } satisfies LocationArguments);
   };
 
   /**
