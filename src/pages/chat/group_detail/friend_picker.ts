@@ -25,13 +25,15 @@ export interface PickerArguments {
   function?: (list: ATFriendsItemIndexModel[]) => void;
 }
 
+type FriendsPicked = (list: ATFriendsItemIndexModel[]) => void;
+
 interface PickerArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];
   isSupportReverse: boolean;
   groupFriends: ATFriendsItemEntity[];
-  callback: ((list: ATFriendsItemIndexModel[]) => void) | null;
+  callback: FriendsPicked | null;
 }
 
 /** The picker's arguments: a value of the wrong kind keeps its default. */
@@ -44,7 +46,7 @@ export function readPickerArgs(value: unknown): PickerArgs {
     requiredSelectedIds: ids(m.requiredSelectedIds),
     isSupportReverse: m.isSupportReverse !== false,
     groupFriends: Array.isArray(m.groupFriendsListData) ? m.groupFriendsListData.filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity) : [],
-    callback: typeof m.function === 'function' ? (m.function as PickerArgs['callback']) : null,
+    callback: typeof m.function === 'function' ? (m.function as FriendsPicked) : null,
   };
 }
 

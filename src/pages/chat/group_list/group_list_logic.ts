@@ -22,13 +22,15 @@ interface GroupListArguments {
   otherGroups?: readonly ATChatGroupEntity[];
 }
 
+type GroupsChosen = (list: ATChatGroupEntity[]) => void;
+
 interface GroupListArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];
   isMultiple: boolean;
   isSupportReverse: boolean;
-  callback: ((list: ATChatGroupEntity[]) => void) | null;
+  callback: GroupsChosen | null;
   neglectIds: string[];
   otherGroups: ATChatGroupEntity[];
 }
@@ -41,7 +43,7 @@ export function readGroupListArgs(value: unknown): GroupListArgs {
     requiredSelectedIds: ids(m.requiredSelectedIds),
     isMultiple: typeof m.isMultiple === 'boolean' ? m.isMultiple : false,
     isSupportReverse: typeof m.isSupportReverse === 'boolean' ? m.isSupportReverse : true,
-    callback: typeof m.function === 'function' ? (m.function as GroupListArgs['callback']) : null,
+    callback: typeof m.function === 'function' ? (m.function as GroupsChosen) : null,
     neglectIds: ids(m.neglectIds),
     otherGroups: Array.isArray(m.otherGroups) ? m.otherGroups.filter((g): g is ATChatGroupEntity => g instanceof ATChatGroupEntity) : [],
   };

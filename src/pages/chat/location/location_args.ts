@@ -39,6 +39,6 @@ export function readLocationArgs(value: unknown): LocationArgs {
     name: typeof m.name === 'string' ? m.name : '',
     address: typeof m.address === 'string' ? m.address : '',
     current: isCoordinate(m.currentLocation) ? normalise(m.currentLocation) : null,
-    callback: typeof m.function === 'function' ? (m.function as LocationArgs['callback']) : null,
+    callback: typeof m.function === 'function' ? (m.function as (result: PickedPlace) => void) : null,
   };
 }
