@@ -1,5 +1,4 @@
 import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { ArrowUp, Mic, Plus } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref, type RefObject } from 'react';
 import { ChatRoomRecover } from '../../../util/event/at_event_model';
@@ -26,7 +25,7 @@ export interface ChatRoomInputProps {
   memberList: readonly ChatMember[] | null;
   replyData: ReplyQuote | null;
   inputRef: RefObject<HTMLTextAreaElement | null>;
-  sendText: (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: Dict | null }) => void;
+  sendText: (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: ReplyQuote | null }) => void;
   sendImage: (paths: string[]) => void;
   sendVideo: (videos: ATVideoHandleModel[]) => void;
   sendVoice: (path: string, seconds: string) => void;

@@ -1,6 +1,5 @@
 import type { LocationArguments, PickedPlace } from '../location/location_args';
 import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
@@ -26,7 +25,7 @@ export function useChatRoomSend(opts: {
   const { model, session, me, quote, setQuote } = opts;
   const l = useLangu();
 
-  const sendText = (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: Dict | null }) => {
+  const sendText = (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: ReplyQuote | null }) => {
     if (text === '') return;
     const msg = newMessage(session, me, '1', {
       content: text,
