@@ -20,7 +20,7 @@ import { ChatEntity, type ChatMember } from '../../../util/sql/entities/chat_ent
 import { ChatSessionEntity, ChatSessionResponse } from '../../../util/sql/entities/chat_session_entity';
 import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 import { answeredGroupOf, channelMessageIdOf, channelNoteOf, readReceiptOf, sessionInfoNoteOf } from '../../../util/protocol/chat_frames';
 import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -337,7 +337,7 @@ export class ChatFrames {
       }
       return;
     }
-    const response = ChatSessionResponse.fromJson(data.data);
+    const response = ChatSessionResponse.fromJson(isJsonMap(data.data) ? data.data : {});
     const session = response.sessionInfo;
     if (!session || !usable(session.sessionId)) return;
     const sessionId = session.sessionId;
