@@ -12,7 +12,8 @@ export default defineConfig({
   // One retry on CI, where four workers load the machine: a scenario that fails twice fails the run, and one that
   // passed only on its retry is reported as flaky.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  // npm test also has the counts written for its closing line.
+  reporter: process.env.CORVANE_E2E_COUNTS ? [['list'], ['json', { outputFile: process.env.CORVANE_E2E_COUNTS }]] : [['list']],
   outputDir: 'test-results',
   use: {
     ...devices['Desktop Chrome'],

@@ -1,5 +1,20 @@
 // npm test: type check, lint, unit tests, then end-to-end tests in Chromium against the local service.
-import { ensureChromium, ensureDeps, ensureFonts, ensureKamailio, ensureSipPeers, step, stepsTogether } from './lib.mjs';
+import path from 'node:path';
+import { ensureChromium, ensureDeps, ensureFonts, ensureKamailio, ensureSipPeers, ROOT, run, step, stepsTogether } from './lib.mjs';
+import { clearCounts, closingLine, COUNTS_DIR, REPORTS, totalCounts } from './test_counts.mjs';
+
+// A test step ends the run with the counts of every test run so far when it fails; the last one ends it with all.
+function testStep(name, cmd, args, opts) {
+  console.log(`\n==> ${name}`);
+  const code = run(cmd, args, opts);
+  if (code !== 0) {
+    console.error(`\n${name} failed (exit ${code})`);
+    console.log(`\n${closingLine(totalCounts(ROOT, REPORTS))}`);
+    process.exit(code);
+  }
+}
+
+clearCounts(ROOT);
 
 ensureDeps();
 // The tests of calls over the real SIP server need it (they are skipped where it cannot be installed).
@@ -14,8 +29,11 @@ await stepsTogether([
   { name: 'Unused exports', cmd: 'node', args: ['scripts/unused_exports.mjs'] },
   { name: 'Import cycles', cmd: 'node', args: ['scripts/import_cycles.mjs'] },
 ]);
-step('Unit tests', 'npx', ['vitest', 'run']);
+testStep('Unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(COUNTS_DIR, 'unit.json')}`]);
 const chromium = ensureChromium();
 ensureFonts();
 step('Building the client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
-step('End-to-end tests', 'npx', ['playwright', 'test'], { env: { ...process.env, CORVANE_CHROMIUM: chromium } });
+testStep('End-to-end tests', 'npx', ['playwright', 'test'], {
+  env: { ...process.env, CORVANE_CHROMIUM: chromium, CORVANE_E2E_COUNTS: path.join(ROOT, COUNTS_DIR, 'e2e.json') },
+});
+console.log(`\n${closingLine(totalCounts(ROOT, REPORTS))}`);

@@ -1,6 +1,7 @@
 import { catalogueText, wireCore } from './app_core';
 import { LogUtil } from './util/log/log_util';
 import { friendFrameHandlers } from './pages/friends/model/friend_frame_handlers';
+import { friendRequests } from './pages/friends/model/friend_requests';
 import { installSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
@@ -92,12 +93,12 @@ export function wireServices(): void {
   });
   installTabBadgeCounts({
     chat: chat.badge.chat,
-    // The Contacts tab's dot counts the friend requests not read.
-    friendRequests: () => ATMessageMgr.shared.applyFriendsCount,
+    // The Contacts tab's dot counts the friend requests waiting for the user.
+    friendRequests: () => friendRequests.view.get().pending,
     sms: () => ATMessageMgr.shared.getNoReadNumber().sms,
   });
-  // The SMS and chat counts are read again after each change of the inbox or of the chat sessions.
-  followBadgeSources([ATMessageMgr.shared.smsHandler.list.readable.subscribe, chat.badge.subscribe]);
+  // The counts are read again after each change of the inbox, of the chat sessions or of the friend requests.
+  followBadgeSources([ATMessageMgr.shared.smsHandler.list.readable.subscribe, chat.badge.subscribe, friendRequests.view.subscribe]);
   // The unread total goes on the app icon through the push service, from here on, whichever tab is open.
   followAppIconBadge((n) => getuiClient().setBadge(n));
   // After every connect the friend table is refreshed from the server (frame 29), and the friend requests that
@@ -272,5 +273,6 @@ function resetPerUserCaches(): void {
   // The contact lists of one account are never shown to the next.
   ATContactsViewModel.clearCache();
   ATYContactHandle.reset();
+  friendRequests.reset();
   TaskCountManager.reset();
 }

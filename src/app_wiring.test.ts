@@ -78,6 +78,15 @@ describe('service wiring', () => {
     expect(await sendNativeCommand({}, 'NoSuchCommand')).toMatchObject({ code: 0 });
   });
 
+  it('wires the Contacts dot to the friend requests: the published counts follow their owner', async () => {
+    const { friendRequests } = await import('./pages/friends/model/friend_requests');
+    const { ATFriendsApplyEntity } = await import('./util/sql/entities/at_friends_apply_entity');
+    friendRequests.counted([new ATFriendsApplyEntity({ friendApplyId: 'r1', isRead: '0', state: '0' })]);
+    expect([tabBadgeCounts().friendRequests(), badgeCounts.get().friendRequests]).toEqual([1, 1]);
+    friendRequests.reset();
+    expect(badgeCounts.get().friendRequests).toBe(0);
+  });
+
   it('wires the chat models: the Chat tab counts unread chats that are not muted, and sign-out empties the list', async () => {
     await chatModelsStarted();
     ChatModel.putSessionsForTests([

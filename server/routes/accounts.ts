@@ -1,4 +1,5 @@
 import type { OpenSwitches, VersionCheck } from '../../src/util/protocol/answers/account_answers';
+import type { CallLine } from '../../src/util/protocol/answers/call_line_answers';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -38,7 +39,7 @@ const DEMO_PROFILE: Dict = {
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The call lines of the service: the regional SIP entry points. */
-function callLines(sipDomain: string): Dict[] {
+function callLines(sipDomain: string): CallLine[] {
   const lines: Array<[number, string, string, boolean, string]> = [
     [2, '美国东部', 'Eastern, United States', false, 'us.png'],
     [4, '中国上海', 'Shanghai, China', false, 'cn.png'],
@@ -80,7 +81,7 @@ interface AccountsModule {
   googleTrusted: boolean;
   signupOpen: '0' | '1';
   latestVersion: number;
-  lineList: Dict[];
+  lineList: CallLine[];
 }
 
 /** The demo account: two numbers on the Business plan. */

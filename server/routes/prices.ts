@@ -1,3 +1,4 @@
+import type { PriceEntry } from '../../src/util/protocol/answers/price_answers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
@@ -22,7 +23,7 @@ const UNITS_PER_DOLLAR = 100000;
 /** Mobile destinations cost a little more than the list price in the per-number rate. */
 const MOBILE_SURCHARGE_UNITS = 250;
 
-function entryOf(r: PriceRow): Record<string, unknown> {
+function entryOf(r: PriceRow): PriceEntry {
   return {
     countryId: String(r.country_id),
     countryCode: r.country_code,

@@ -1,7 +1,7 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
-import type { SmsConversationPage, SmsSent } from '../../src/util/protocol/answers/sms_answers';
+import type { SmsConversationAnswer, SmsConversationPage, SmsRecordAnswer, SmsSent } from '../../src/util/protocol/answers/sms_answers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
@@ -237,7 +237,7 @@ function mediaOf(m: MessageRow): string[] {
 }
 
 /** A message in the form the client reads (`owned`: the number record of the conversation, when looked up already). */
-function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | null = ownedByDigits(k, c.account_id, c.my_number)): Dict {
+function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | null = ownedByDigits(k, c.account_id, c.my_number)): SmsRecordAnswer {
   const myNumber = text(owned?.['number']) || `+${c.my_number}`;
   const media = mediaOf(m);
   const sent = m.type === '2';
@@ -268,9 +268,9 @@ function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | n
 }
 
 /** A conversation in the form of the list page, with its newest messages. */
-function conversationOf(k: Carrier, c: ConversationRow): Dict {
+function conversationOf(k: Carrier, c: ConversationRow): SmsConversationAnswer {
   const detail = k.q.messagesNewest.all(c.id, 3).map((m) => recordOf(k, m, c));
-  const newest = detail[0] ?? {};
+  const newest = detail[0];
   const owned = ownedByDigits(k, c.account_id, c.my_number);
   return {
     id: String(c.id),
@@ -279,7 +279,7 @@ function conversationOf(k: Carrier, c: ConversationRow): Dict {
     numberId: c.number_id,
     accountId: String(c.account_id),
     look: k.q.unread.get(c.id)!.n > 0 ? '0' : '1',
-    content: text(newest['content']),
+    content: text(newest?.content),
     createTime: String(c.last_time),
     lastMsgTime: String(c.last_time),
     clientCountryCode: '',
@@ -296,7 +296,7 @@ const push = (k: Carrier, accountId: number, type: number, data: Dict, id?: stri
   hubOf(k)?.pushToUser(String(accountId), type, data, { id, needBack: type === FRAME_NEW_SMS || type === FRAME_SMS_STATE }) ?? 0;
 
 /** Stores a message from outside to an owned number and pushes it to the owner as frame 96. */
-function receive(k: Carrier, toDigits: string, fromDigits: string, content: string, media: string[]): Dict | null {
+function receive(k: Carrier, toDigits: string, fromDigits: string, content: string, media: string[]): SmsRecordAnswer | null {
   const owner = k.q.owner.get(`+${toDigits}`);
   if (!owner) return null;
   const at = tick(k);
@@ -304,7 +304,7 @@ function receive(k: Carrier, toDigits: string, fromDigits: string, content: stri
   const info = k.q.addMessage.run(owner.account_id, c.id, '1', content, JSON.stringify(media), ACCEPTED, '0', '', at);
   k.q.touch.run(at, c.id);
   const record = recordOf(k, k.q.message.get(owner.account_id, Number(info.lastInsertRowid))!, c);
-  push(k, owner.account_id, FRAME_NEW_SMS, record, String(record['id']));
+  push(k, owner.account_id, FRAME_NEW_SMS, record, String(record.id));
   return { ...record, userId: String(owner.account_id) };
 }
 
@@ -448,7 +448,7 @@ function listSince(k: Carrier) {
     const left = last ? k.q.countSince.get(accountId, last.created_at, last.created_at, last.id)!.n : 0;
     // Each conversation and its number looked up once for the page.
     const conversations = new Map<number, { c: ConversationRow; owned: Dict | null } | null>();
-    const data: Dict[] = [];
+    const data: SmsRecordAnswer[] = [];
     for (const m of rows) {
       if (!conversations.has(m.conversation_id)) {
         const c = k.q.conversationById.get(accountId, m.conversation_id);
@@ -533,7 +533,7 @@ function devInjectBatch(k: Carrier) {
     if (!validNumber(to) || messages.some((m) => !validNumber(m.from))) return reply.code(400).send(fail(400, 'to and each from must be phone numbers'));
     if (!k.q.owner.get(`+${to}`)) return reply.code(404).send(fail(404, 'no account owns that number'));
     const records = k.db.transaction(() => messages.map((m) => receive(k, to, m.from, m.content, [])!))();
-    return ok({ count: records.length, ids: records.map((r) => String(r['id'])) });
+    return ok({ count: records.length, ids: records.map((r) => String(r.id)) });
   };
 }
 

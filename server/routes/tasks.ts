@@ -41,7 +41,8 @@ const TASK_FIELDS = {
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } } } as const;
 
-function taskJson(row: TaskRow): Dict {
+/** A task as the routes answer it; `customerName` is the linked contact's name, empty without one. */
+function taskJson(row: TaskRow, customerName: string): Dict {
   return {
     id: row.id,
     title: row.title,
@@ -57,6 +58,7 @@ function taskJson(row: TaskRow): Dict {
     sourceActivityId: row.source_activity_id,
     sourceTitle: row.source_title,
     customerId: row.customer_id,
+    customerName,
     assigneeName: row.assignee_name,
     creatorName: row.creator_name,
   };
@@ -113,6 +115,25 @@ function taskQueries(db: ServiceDb) {
 
 type TaskQueries = ReturnType<typeof taskQueries>;
 
+/** Turns a stored task into its answer. */
+type TaskAnswer = (row: TaskRow) => Dict;
+
+/**
+ * The answer of a task with the name of its contact, when the contact is in the account's own book. The contact
+ * table belongs to a module of its own: its statement is made on first use.
+ */
+function taskAnswers(db: ServiceDb): TaskAnswer {
+  let nameStmt: ReturnType<typeof db.prepare<[number, number], { first_name: string; last_name: string }>> | null = null;
+  return (row) => {
+    if (row.customer_id <= 0) return taskJson(row, '');
+    nameStmt ??= db.prepare<[number, number], { first_name: string; last_name: string }>(
+      'SELECT first_name, last_name FROM contacts WHERE id = ? AND account_id = ?',
+    );
+    const c = nameStmt.get(row.customer_id, row.account_id);
+    return taskJson(row, c ? [c.first_name, c.last_name].filter((n) => n !== '').join(' ') : '');
+  };
+}
+
 const LIST_QUERY = {
   type: 'object',
   properties: {
@@ -155,7 +176,7 @@ function insertTask(auth: AuthService, q: TaskQueries, accountId: number, b: Dic
   return q.one.get(Number(info.lastInsertRowid), accountId)!;
 }
 
-function listTasks(q: TaskQueries) {
+function listTasks(q: TaskQueries, answer: TaskAnswer) {
   return async (req: FastifyRequest) => {
     const query = req.query as { status?: number; pageNo?: number; pageSize?: number };
     const account = accountOf(req);
@@ -164,12 +185,12 @@ function listTasks(q: TaskQueries) {
     const pageSize = query.pageSize ?? 20;
     const total = q.total.get(account, status, status)!.n;
     const rows = q.page.all(account, status, status, pageSize, (pageNo - 1) * pageSize);
-    return ok({ data: rows.map(taskJson), total, pageNo, pageSize, pageCount: Math.max(1, Math.ceil(total / pageSize)) });
+    return ok({ data: rows.map(answer), total, pageNo, pageSize, pageCount: Math.max(1, Math.ceil(total / pageSize)) });
   };
 }
 
 /** Changes the title, description or due time a request names; the others stay. */
-function editTask(db: ServiceDb, q: TaskQueries) {
+function editTask(db: ServiceDb, q: TaskQueries, answer: TaskAnswer) {
   return async (req: FastifyRequest) => {
     const id = idOf(req);
     const account = accountOf(req);
@@ -190,7 +211,7 @@ function editTask(db: ServiceDb, q: TaskQueries) {
       id,
       account,
     );
-    return ok(taskJson(q.one.get(id, account)!), 'Task updated');
+    return ok(answer(q.one.get(id, account)!), 'Task updated');
   };
 }
 
@@ -200,20 +221,21 @@ export default function register(ctx: ServiceContext): void {
   const db = ctx.db;
   tasksSchema(db);
   const q = taskQueries(db);
+  const answer = taskAnswers(db);
   const guard = { preHandler: auth.preHandler };
 
-  ctx.app.get('/api/v2/tasks', { ...guard, schema: { querystring: LIST_QUERY } }, listTasks(q));
+  ctx.app.get('/api/v2/tasks', { ...guard, schema: { querystring: LIST_QUERY } }, listTasks(q, answer));
   ctx.app.get('/api/v2/tasks/count', guard, async (req) => ok(q.total.get(accountOf(req), 0, 0)!.n));
   ctx.app.get('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS } }, async (req) => {
     const row = q.one.get(idOf(req), accountOf(req));
-    return row ? ok(taskJson(row)) : fail(404, 'Task not found');
+    return row ? ok(answer(row)) : fail(404, 'Task not found');
   });
   ctx.app.post('/api/v2/tasks', { ...guard, schema: { body: CREATE_BODY } }, async (req) => {
     const b = req.body as Dict;
     if (String(b.title).trim() === '') return fail(400, 'A task needs a title');
-    return ok(taskJson(insertTask(auth, q, accountOf(req), b)), 'Task created');
+    return ok(answer(insertTask(auth, q, accountOf(req), b)), 'Task created');
   });
-  ctx.app.put('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS, body: { type: 'object', properties: TASK_FIELDS } } }, editTask(db, q));
+  ctx.app.put('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS, body: { type: 'object', properties: TASK_FIELDS } } }, editTask(db, q, answer));
   ctx.app.post('/api/v2/tasks/:id/status', { ...guard, schema: { params: ID_PARAMS, body: STATUS_BODY } }, async (req) => {
     const id = idOf(req);
     const account = accountOf(req);
@@ -221,7 +243,7 @@ export default function register(ctx: ServiceContext): void {
     const status = (req.body as { status: number }).status;
     const now = Date.now();
     q.setStatus.run(status, status === 1 ? now : null, now, id, account);
-    return ok(taskJson(q.one.get(id, account)!));
+    return ok(answer(q.one.get(id, account)!));
   });
   ctx.app.delete('/api/v2/tasks/:id', { ...guard, schema: { params: ID_PARAMS } }, async (req) => {
     const info = q.remove.run(idOf(req), accountOf(req));
@@ -235,6 +257,6 @@ export default function register(ctx: ServiceContext): void {
     if (!account) return reply.code(404).send(fail(404, 'no such account'));
     const list = Array.isArray(b.tasks) ? (b.tasks as unknown[]).slice(0, 500) : [];
     const made = db.transaction(() => list.filter((t): t is Dict => !!t && typeof t === 'object').map((t) => insertTask(auth, q, account.id, t)))();
-    return ok(made.map(taskJson));
+    return ok(made.map(answer));
   });
 }

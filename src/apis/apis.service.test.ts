@@ -204,13 +204,13 @@ describe('price list and call prices', () => {
 
 describe('contact group and tag options', () => {
   it('converts stored ids to positions and names and back', async () => {
-    const groups = await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
-    const tags = await ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false });
-    expect(groups.data[0]).toEqual({ id: '', name: 'No group' });
-    expect(tags.data.length).toBeGreaterThanOrEqual(3);
-    for (const c of tags.data) expect((c['tagList'] as unknown[])[0]).toEqual({ id: '', name: 'Please Choose' });
+    const groups = await ATSelectAPI.groups({ priorityLocal: false });
+    const tags = await ATSelectAPI.tagTypes({ priorityLocal: false });
+    expect(groups[0]).toEqual({ id: '', name: 'No group' });
+    expect(tags.length).toBeGreaterThanOrEqual(3);
+    for (const c of tags) expect(c.tagList[0]).toEqual({ id: '', name: 'Please Choose' });
 
-    const second = tags.data[1]['tagList'] as Array<{ id: string; name: string }>;
+    const second = tags[1].tagList;
     const value = JSON.stringify([second[2].id]);
     expect(await ATSelectAPI.convertIdToIndex(KIND_TAGS, value)).toEqual([0, 2, 0]);
     expect(await ATSelectAPI.convertMultiIndexToID([0, 2, 0])).toEqual([second[2].id]);
@@ -219,40 +219,40 @@ describe('contact group and tag options', () => {
     expect(await ATSelectAPI.convertIdToName(KIND_TAGS, 'null')).toEqual([]);
     await expect(ATSelectAPI.convertIdToIndex(KIND_TAGS, 'not json')).rejects.toThrow();
 
-    const g = groups.data[2];
-    expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, String(g['id']))).toBe(2);
+    const g = groups[2];
+    expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, g.id)).toBe(2);
     expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, '')).toBe(0);
     expect(await ATSelectAPI.convertIdToIndex(KIND_GROUPS, '987654')).toBe(0);
-    expect(await ATSelectAPI.convertIdToName(KIND_GROUPS, String(g['id']))).toBe(g['name']);
+    expect(await ATSelectAPI.convertIdToName(KIND_GROUPS, g.id)).toBe(g.name);
     expect(await ATSelectAPI.convertIdToName('other', '1')).toBeNull();
   });
 
   it('answers the valid cache without a request and shows Chinese placeholders in Chinese', async () => {
-    await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    await ATSelectAPI.groups({ priorityLocal: false });
     sent.length = 0;
     ATSelectAPI.groupList = [];
-    const cached = await ATSelectAPI.requestSelect(KIND_GROUPS);
-    expect(cached.data[0]['name']).toBe('No group');
+    const cached = await ATSelectAPI.groups();
+    expect(cached[0].name).toBe('No group');
     expect(sent).toHaveLength(0);
 
     await ATDataStore.save(APP_LANGUAGE_CODE_KEY, 'zh_Hans');
     expect(ATUserModel.isChinese()).toBe(true);
     ATSelectAPI.initFlag();
-    expect((await ATSelectAPI.requestSelect(KIND_GROUPS)).data[0]['name']).toBe('无分组');
-    const tags = await ATSelectAPI.requestSelect(KIND_TAGS);
-    expect((tags.data[0]['tagList'] as Array<{ name: string }>)[0].name).toBe('请选择');
+    expect((await ATSelectAPI.groups())[0].name).toBe('无分组');
+    const tags = await ATSelectAPI.tagTypes();
+    expect(tags[0].tagList[0].name).toBe('请选择');
   });
   it('keeps lists, cache and flags when a reply has the wrong shape', async () => {
-    const groups = await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
-    const tags = await ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false });
+    const groups = await ATSelectAPI.groups({ priorityLocal: false });
+    const tags = await ATSelectAPI.tagTypes({ priorityLocal: false });
     const uid = ATUserModel.getIMUserId();
     // Signed out on the service: both requests are refused without data.
     await ATAppAuth.logout();
-    await expect(ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false })).rejects.toThrow();
-    await expect(ATSelectAPI.requestSelect(KIND_TAGS, { priorityLocal: false })).rejects.toThrow();
-    expect(ATSelectAPI.groupList).toEqual(groups.data);
-    expect(ATSelectAPI.moreList).toEqual(tags.data);
-    expect(ATDataStore.get(KIND_GROUPS + uid, 'List', [])).toEqual(groups.data);
+    await expect(ATSelectAPI.groups({ priorityLocal: false })).rejects.toThrow();
+    await expect(ATSelectAPI.tagTypes({ priorityLocal: false })).rejects.toThrow();
+    expect(ATSelectAPI.groupList).toEqual(groups);
+    expect(ATSelectAPI.moreList).toEqual(tags);
+    expect(ATDataStore.get(KIND_GROUPS + uid, 'List', [])).toEqual(groups);
     expect(ATDataStore.get('contactTagsListFlag' + uid, 'String', '')).toBe('1');
     expect(ATSelectAPI.needsReload(KIND_GROUPS)).toBe(false);
   });
@@ -315,7 +315,7 @@ describe('contacts', () => {
   });
 
   it('adds, edits and deletes a contact, on the service and in the table', async () => {
-    await ATSelectAPI.requestSelect(KIND_GROUPS, { priorityLocal: false });
+    await ATSelectAPI.groups({ priorityLocal: false });
     const groupId = String(ATSelectAPI.groupList[1]['id']);
     const base = {
       address: '1 Main St',

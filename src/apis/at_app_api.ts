@@ -5,13 +5,13 @@ import { ATRequest } from '../util/network/at_request';
 import {
   AccountDetailShape,
   OpenSwitchesShape,
-  PriceListShape,
   VersionCheckShape,
   type AccountDetail,
   type OpenSwitches,
   type VersionCheck,
 } from '../util/protocol/answers/account_answers';
 import { BlockPageShape, type BlockEntry } from '../util/protocol/answers/contact_answers';
+import { PriceListShape, priceEntriesOf, type PriceEntry } from '../util/protocol/answers/price_answers';
 
 /** GET "/sip/server": which exchange carries the calls, and why the built-in one does when the SIP server could not run. */
 const SipServerShape = Type.Object({ server: Type.String(), fallback: Type.Optional(Type.String()) });
@@ -34,8 +34,8 @@ export class ATAppAPI {
   }
 
   /** The whole call price list (one page of up to 999 countries). */
-  static priceList(): Promise<ApiResult<Array<Record<string, unknown>>>> {
-    return requestOf(ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' }), PriceListShape, 'pricing/list');
+  static async priceList(): Promise<ApiResult<PriceEntry[]>> {
+    return answerAs(await ATRequest.get('/api/v2/pricing/list', { pageNo: '1', pageSize: '999' }), PriceListShape, 'pricing/list', priceEntriesOf);
   }
 
   /** The whole block list. */

@@ -1,7 +1,13 @@
 import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import { BusinessTimeShape, GreetingsShape, type BusinessTime, type Greetings } from '../util/protocol/answers/business_time_answers';
-import type { Dict } from '../util/tools/empty_rules';
+import {
+  BusinessTimeShape,
+  GreetingsShape,
+  type BusinessTime,
+  type BusinessTimeDraft,
+  type DayForm,
+  type Greetings,
+} from '../util/protocol/answers/business_time_answers';
 
 /** The business hours of the account: the week's schedule, the voicemail greetings and their saving. */
 export class ATCallSettingsAPI {
@@ -14,12 +20,12 @@ export class ATCallSettingsAPI {
   }
 
   /** Posts the whole record as form fields, in its order. */
-  static saveBusinessTime(record: Dict): Promise<ApiResult<unknown>> {
+  static saveBusinessTime(record: BusinessTimeDraft): Promise<ApiResult<unknown>> {
     return requestOf(ATRequest.post('/api/v2/business-time/setting', record, { isFormData: true }), AnyData, 'business-time/setting');
   }
 
   /** Posts one day's form. */
-  static saveBusinessDay(form: Dict): Promise<ApiResult<unknown>> {
+  static saveBusinessDay(form: DayForm): Promise<ApiResult<unknown>> {
     return requestOf(ATRequest.post('/api/v2/business-time/setting/schedule', form, { isFormData: true }), AnyData, 'business-time/setting/schedule');
   }
 }

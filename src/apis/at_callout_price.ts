@@ -1,4 +1,3 @@
-import type { Dict as JsonMap } from '../util/tools/empty_rules';
 import { ATAlertCountryCode } from '../util/records/at_alert_country_code';
 import { ATCountryCode } from '../util/records/at_country_code';
 import { ATUserModel } from '../util/session/at_user_model';
@@ -7,7 +6,9 @@ import { ATRequest } from '../util/network/at_request';
 import { ATDB } from '../util/sql/at_db';
 import { ATDataStore } from '../util/store/at_data_store';
 import { EmptyTool } from '../util/tools/empty_tool';
-import { textForm, isJsonMap } from '../util/tools/empty_rules';
+import { textForm } from '../util/tools/empty_rules';
+import { answerOf } from '../util/network/api_result';
+import { PriceListShape, priceEntriesOf, type PriceEntry } from '../util/protocol/answers/price_answers';
 
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
@@ -24,7 +25,7 @@ function fixed4(v: unknown): string {
  * source of the dial pad's country list, the favourite countries and every price look-up.
  */
 export class ATCalloutPrice {
-  static priceList: JsonMap[] = [];
+  static priceList: PriceEntry[] = [];
   static favoriteList: ATCountryCode[] = [];
   static key = 'price_key+';
   static listKey = 'price_list_key+';
@@ -51,19 +52,18 @@ export class ATCalloutPrice {
    */
   static async requestPriceList(): Promise<void> {
     if (!ATCalloutPrice.reload) return;
-    let list: JsonMap[] | null = null;
+    let list: PriceEntry[] | null = null;
     if (ATDataStore.get(ATCalloutPrice.key, 'String', '0') === '1') {
       const cached = ATDataStore.get(ATCalloutPrice.listKey, 'List', []);
-      if (Array.isArray(cached)) list = cached.filter(isJsonMap);
+      if (Array.isArray(cached)) list = priceEntriesOf(cached);
     }
     if (list === null) {
-      const res = await ATRequest.get(PRICE_LIST_PATH, { pageNo: '1', pageSize: '999' });
-      const data = res.data;
-      if (res.code !== '200' || !Array.isArray(data)) {
+      const res = answerOf(await ATRequest.get(PRICE_LIST_PATH, { pageNo: '1', pageSize: '999' }), PriceListShape, 'pricing/list');
+      if (!res.ok) {
         LogUtil.log(`price list not loaded: code ${res.code}`, 'APP');
         return;
       }
-      list = data.filter(isJsonMap);
+      list = priceEntriesOf(res.data);
       await ATDataStore.save(ATCalloutPrice.listKey, list);
       await ATDataStore.save(ATCalloutPrice.key, '1');
     }
@@ -123,15 +123,15 @@ export class ATCalloutPrice {
 
   static async getPrice(dialCode: string, fromDialCode: string): Promise<string> {
     const code = dialCode.replace(/\+/g, '');
-    const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryCode']) === code && textForm(e['fromCountryCode']) === fromDialCode);
-    return entry ? textForm(entry['outboundVoicePrice']) : '~';
+    const entry = ATCalloutPrice.priceList.find((e) => textForm(e.countryCode) === code && textForm(e.fromCountryCode) === fromDialCode);
+    return entry ? textForm(entry.outboundVoicePrice) : '~';
   }
 
   static getMinPrice(dialCode: string, countryId: string | null): string {
     const byCode = EmptyTool.isEmpty(countryId);
     for (const e of ATCalloutPrice.priceList) {
-      const hit = byCode ? textForm(e['countryCode']) === dialCode : textForm(e['countryId']) === countryId;
-      if (hit) return fixed4(e['outboundVoicePrice']);
+      const hit = byCode ? textForm(e.countryCode) === dialCode : textForm(e.countryId) === countryId;
+      if (hit) return fixed4(e.outboundVoicePrice);
     }
     return '-.----';
   }
@@ -139,7 +139,7 @@ export class ATCalloutPrice {
   static async getATCountryCodeByDiaCode(dialCode: string): Promise<ATCountryCode | null> {
     const code = dialCode.replace(/\+/g, '');
     if (ATCalloutPrice.priceList.length === 0) await ATCalloutPrice.getPriceListBefore();
-    const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryCode']) === code);
+    const entry = ATCalloutPrice.priceList.find((e) => textForm(e.countryCode) === code);
     if (!entry) return null;
     try {
       return ATCountryCode.fromJson(entry);
@@ -152,7 +152,7 @@ export class ATCalloutPrice {
     if (EmptyTool.isEmpty(countryId)) return '';
     try {
       const id = textForm(countryId);
-      const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryId']) === id);
+      const entry = ATCalloutPrice.priceList.find((e) => textForm(e.countryId) === id);
       return entry ? (ATCountryCode.fromJson(entry).name ?? '') : '';
     } catch {
       return '';
@@ -161,7 +161,7 @@ export class ATCalloutPrice {
 
   /** The default country of the country picker: the entry from "+1" to "+1". */
   static initFlagPrice(): ATCountryCode | null {
-    const entry = ATCalloutPrice.priceList.find((e) => textForm(e['countryCode']) === '1' && textForm(e['fromCountryCode']) === '1');
+    const entry = ATCalloutPrice.priceList.find((e) => textForm(e.countryCode) === '1' && textForm(e.fromCountryCode) === '1');
     if (!entry) return null;
     try {
       return ATCountryCode.fromJson(entry);

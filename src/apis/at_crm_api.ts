@@ -6,6 +6,7 @@ import {
   CrmDuplicatesShape,
   CrmFieldDefinitionsShape,
   CrmFieldValuesShape,
+  CrmLinkedTasksShape,
   CrmMembersShape,
   CrmMergedShape,
   CrmNewStageShape,
@@ -19,6 +20,7 @@ import {
   type CrmDuplicate,
   type CrmFieldDefinition,
   type CrmFieldValue,
+  type CrmLinkedTask,
   type CrmMember,
   type CrmMerged,
   type CrmNewStage,
@@ -28,7 +30,6 @@ import {
   type NewTag,
   type NewTagType,
 } from '../util/protocol/answers/crm_answers';
-import { TaskListShape, type TaskRecord } from '../util/protocol/answers/task_answers';
 
 const NO_QUERY = { '': '' };
 const CRM = '/api/v2/customer/crm/';
@@ -47,8 +48,8 @@ export class ATCrmAPI {
     return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities');
   }
 
-  static tasks(contactId: number): Promise<ApiResult<TaskRecord[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), TaskListShape, 'crm tasks');
+  static tasks(contactId: number): Promise<ApiResult<CrmLinkedTask[]>> {
+    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), CrmLinkedTasksShape, 'crm tasks');
   }
 
   static stages(): Promise<ApiResult<CrmStage[]>> {

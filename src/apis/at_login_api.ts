@@ -8,7 +8,6 @@ import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { LogUtil } from '../util/log/log_util';
 import { ATAppAuth } from '../util/network/at_app_auth';
-import { Type } from '@sinclair/typebox';
 import { AnyData, answerOf, isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
@@ -17,6 +16,7 @@ import { appVersionNumber } from '../util/tools/app_version_number';
 import { DefaultData } from '../util/widget/default_data';
 import { OwnNumbersShape, VersionCheckShape, type OwnNumber, type VersionCheck } from '../util/protocol/answers/account_answers';
 import { SignInShape, type SignIn } from '../util/protocol/answers/auth_answers';
+import { CallLinesShape, storedCallLines, type CallLine } from '../util/protocol/answers/call_line_answers';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 
 /** The answer of the sign-in operations: the SIP account record, or a failure ("-9999") with the message to show. */
@@ -24,9 +24,6 @@ export type ATLoginResult = ApiResult<Dict>;
 
 /** A failure of the sign-in with the message to show. */
 export const loginFailure = (message: string): ATLoginResult => ({ ok: false, code: '-9999', message });
-
-/** GET "/api/v2/listCallLine": the call lines, each kept whole as the chosen line. */
-const CallLinesShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 
@@ -65,13 +62,13 @@ export function chooseCallerNumber(numbers: unknown[], previous: Dict | null): D
 export const timeZoneSource = { name: (): string => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' };
 
 /** The call line for the account: the remembered one, else the default, else Hong Kong in Asia, else the last. */
-export function chooseLine(list: Dict[]): Dict {
+export function chooseLine(list: CallLine[]): CallLine {
   let candidate = list[list.length - 1];
-  if (timeZoneSource.name().startsWith('Asia')) candidate = list.find((l) => l['enName'] === 'HongKong, China') ?? candidate;
-  candidate = list.find((l) => l['isDefault'] === true) ?? candidate;
+  if (timeZoneSource.name().startsWith('Asia')) candidate = list.find((l) => l.enName === 'HongKong, China') ?? candidate;
+  candidate = list.find((l) => l.isDefault === true) ?? candidate;
   const remembered = ATDataStore.get('myApplicationList', 'Map', null);
   const name = remembered ? textOrEmpty(remembered['applicationEnName']) : '';
-  if (name !== '') candidate = list.find((l) => l['enName'] === name) ?? candidate;
+  if (name !== '') candidate = list.find((l) => l.enName === name) ?? candidate;
   return candidate;
 }
 
@@ -178,17 +175,15 @@ export class ATLoginAPI {
   }
 
   private static hasStoredLines(): boolean {
-    const stored = ATDataStore.get('applicationList', 'List', null);
-    return Array.isArray(stored) && stored.some(isMap);
+    return storedCallLines(ATDataStore.get('applicationList', 'List', null)).length > 0;
   }
 
-  private static storedLines(): Dict[] {
+  private static storedLines(): CallLine[] {
     const stored = ATDataStore.get('applicationList', 'List', null);
-    const list = Array.isArray(stored) && stored.length > 0 ? stored : (DefaultData.applicationList as unknown as Dict[]);
-    return list.filter(isMap);
+    return Array.isArray(stored) && stored.length > 0 ? storedCallLines(stored) : DefaultData.applicationList;
   }
 
-  static async requestListApplicationDomain(opts: { autoChoose?: boolean; isRequest?: boolean } = {}): Promise<Dict[]> {
+  static async requestListApplicationDomain(opts: { autoChoose?: boolean; isRequest?: boolean } = {}): Promise<CallLine[]> {
     const autoChoose = opts.autoChoose ?? true;
     const isRequest = opts.isRequest ?? true;
     // The stored list, where the service gave one; the built-in lines stand in only when the service cannot be asked.
@@ -198,7 +193,7 @@ export class ATLoginAPI {
       const list = lines.data;
       if (!ATLoginViewModel.getListApplicationDomain() && autoChoose && list.length > 0) {
         const line = chooseLine(list);
-        await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
+        await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line.enName), textOrEmpty(line.id), textOrEmpty(line.name), line);
         const info = ATLoginViewModel.getLoginUserInfo() ?? {};
         const record = buildSipRecord(textForm(info['sipUserName4Quorvin']), textForm(info['sipPassword4Quorvin']), line);
         const state = ATLoginViewModel.getUserData();
@@ -211,7 +206,7 @@ export class ATLoginAPI {
     return ATLoginAPI.storedLines();
   }
 
-  static async requestListApplicationDomainJustSip(): Promise<Dict> {
+  static async requestListApplicationDomainJustSip(): Promise<CallLine> {
     const lines = answerOf(await ATRequest.get('/api/v2/listCallLine', {}), CallLinesShape, 'listCallLine');
     if (lines.ok && lines.data.length > 0) return chooseLine(lines.data);
     return { sipDomain: defaultSipDomain(), sipPort: '6900', sipTransport: 'TCP' };

@@ -7,12 +7,11 @@ import {
   ChannelLinkShape,
   ChatMessagePageShape,
   ChatSessionPageShape,
-  PhraseListShape,
   type ChannelLink,
   type ChatMessagePage,
   type ChatSessionPage,
-  type PhraseList,
 } from '../util/protocol/answers/chat_answers';
+import { PhraseListShape, type PhraseList } from '../util/protocol/answers/phrase_answers';
 import {
   SmsConversationPageShape,
   SmsMessagePageShape,
@@ -32,7 +31,6 @@ import { PhotoTypes, ATToolsAPI } from './at_tools_api';
 /** A stored SMS record as far as sending a picture touches it. */
 interface ATSmsMediaRecord {
   mediaUrl?: string | null;
-  [key: string]: unknown;
 }
 
 /** Writes a changed SMS record back to its row in the signed-in user's database. */

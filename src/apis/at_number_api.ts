@@ -1,5 +1,4 @@
 import { ATRequest } from '../util/network/at_request';
-import { Type } from '@sinclair/typebox';
 import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import type { AccountDetail } from '../util/protocol/answers/account_answers';
 import {
@@ -15,10 +14,8 @@ import {
   type PurchaseToken,
   type RechargeProducts,
 } from '../util/protocol/answers/number_answers';
+import { FeeRowsShape, type FeeRow } from '../util/protocol/answers/fee_answers';
 import { ATAppAPI } from './at_app_api';
-
-/** The rows of the fee table between two countries. */
-const FeeRowsShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));
 
 /** The placeholder query of a request without parameters. */
 const NO_PARAMS = { '': '' };
@@ -104,8 +101,8 @@ export class ATRechargeAPI {
 
 /** Fees between two countries per number type. */
 export class ATFeeAPI {
-  /** The fee rows, one per number type, members as the fee page reads them. */
-  static pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<Array<Record<string, unknown>>>> {
+  /** The fee rows, one per number type. */
+  static pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<FeeRow[]>> {
     return requestOf(ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId }), FeeRowsShape, 'pricing/query');
   }
 }

@@ -1,4 +1,7 @@
-import type { Dict as JsonMap } from '../util/tools/empty_rules';
+import { Type } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
+import { contactGroupOf, contactTagTypeOf, type ContactGroup, type ContactTagType } from '../util/protocol/answers/contact_answers';
+import { IdShape, Maybe, TextLike } from '../util/protocol/answers/shape_parts';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -14,22 +17,23 @@ const GROUP_FLAG = 'contactGroupListFlag';
 const TAG_FLAG = 'contactTagsListFlag';
 const SINGLE_TAGS = 'moreSingleList';
 
-interface ATSelectResult {
-  code: string;
-  message: string;
-  data: JsonMap[];
+/** A tag as the id conversions read it: its tag type's id beside it. */
+interface SingleTag extends ContactGroup {
+  readonly typeId: string;
 }
+
+const GroupPageShape = Type.Object({ data: Maybe(Type.Array(Type.Unknown())) });
+const SingleTagShape = Type.Object({ id: Maybe(IdShape), name: Maybe(TextLike), typeId: Maybe(IdShape) });
 
 function uid(): string {
   return ATUserModel.getIMUserId();
 }
 
-function mapsOf(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const textOf = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v));
 
-function tagListOf(category: JsonMap): JsonMap[] {
-  return mapsOf(category['tagList']);
+function singleTagOf(entry: unknown): SingleTag {
+  return Check(SingleTagShape, entry) ? { id: textOf(entry.id), name: textOf(entry.name), typeId: textOf(entry.typeId) } : { id: '', name: '', typeId: '' };
 }
 
 /** A stored list of tag ids: a JSON list, an empty text or "null" (no tags). Anything else throws. */
@@ -45,9 +49,9 @@ function parseTagIds(value: string | null | undefined): string[] {
  * server, cached per user, and converted between stored ids, list positions and names.
  */
 export class ATSelectAPI {
-  static groupList: JsonMap[] = [];
-  static moreList: JsonMap[] = [];
-  static moreSingleList: JsonMap[] = [];
+  static groupList: ContactGroup[] = [];
+  static moreList: ContactTagType[] = [];
+  static moreSingleList: SingleTag[] = [];
   private static groupReload = true;
   private static tagReload = true;
 
@@ -66,45 +70,45 @@ export class ATSelectAPI {
   }
 
   /**
-   * One option list: the valid cache when priorityLocal allows it, else the server's. A reply of the wrong shape
-   * rejects and leaves lists, cache and flags as they were.
+   * The contact groups ("No group" first): the valid cache when priorityLocal allows it, else the server's. A reply
+   * of the wrong shape rejects and leaves list, cache and flag as they were.
    */
-  static async requestSelect(kind: ATSelectKind, { priorityLocal = true }: { priorityLocal?: boolean } = {}): Promise<ATSelectResult> {
-    const result: ATSelectResult = { code: '0', message: 'client request failure.', data: [] };
-    if (kind !== KIND_GROUPS && kind !== KIND_TAGS) return result;
+  static async groups({ priorityLocal = true }: { priorityLocal?: boolean } = {}): Promise<ContactGroup[]> {
     const id = uid();
-    const groups = kind === KIND_GROUPS;
-    if (priorityLocal && ATDataStore.get((groups ? GROUP_FLAG : TAG_FLAG) + id, 'String', '0') === '1') {
-      if (groups) {
-        ATSelectAPI.groupList = mapsOf(ATDataStore.get(KIND_GROUPS + id, 'List', []));
-        ATSelectAPI.groupReload = false;
-        if (ATSelectAPI.groupList.length > 0) return { ...result, data: ATSelectAPI.groupList };
-      } else {
-        ATSelectAPI.moreList = mapsOf(ATDataStore.get(KIND_TAGS + id, 'List', []));
-        ATSelectAPI.moreSingleList = mapsOf(ATDataStore.get(SINGLE_TAGS + id, 'List', []));
-        ATSelectAPI.tagReload = false;
-        if (ATSelectAPI.moreList.length > 0) return { ...result, data: ATSelectAPI.moreList };
-      }
+    if (priorityLocal && ATDataStore.get(GROUP_FLAG + id, 'String', '0') === '1') {
+      ATSelectAPI.groupList = listOf(ATDataStore.get(KIND_GROUPS + id, 'List', [])).map(contactGroupOf);
+      ATSelectAPI.groupReload = false;
+      if (ATSelectAPI.groupList.length > 0) return ATSelectAPI.groupList;
     }
     const chinese = ATUserModel.isChinese();
-    const res = await ATRequest.get(groups ? GROUP_PATH : TAG_PATH);
-    const data = res.data;
-    if (groups) {
-      if (!isJsonMap(data)) throw new TypeError('group reply without a data map');
-      const list: JsonMap[] = mapsOf(data['data']).map((g) => ({ ...g, id: textForm(g['id']) }));
-      list.unshift({ id: '', name: chinese ? '无分组' : 'No group' });
-      ATSelectAPI.groupList = list;
-      ATSelectAPI.groupReload = false;
-      await ATDataStore.save(KIND_GROUPS + id, list);
-      await ATDataStore.save(GROUP_FLAG + id, '1');
-      return { ...result, data: list };
+    const data = (await ATRequest.get(GROUP_PATH)).data;
+    if (!Check(GroupPageShape, data)) throw new TypeError('group reply without a data map');
+    const list = [{ id: '', name: chinese ? '无分组' : 'No group' }, ...(data.data ?? []).map(contactGroupOf)];
+    ATSelectAPI.groupList = list;
+    ATSelectAPI.groupReload = false;
+    await ATDataStore.save(KIND_GROUPS + id, list);
+    await ATDataStore.save(GROUP_FLAG + id, '1');
+    return list;
+  }
+
+  /** The tag types, each with "Please Choose" first, as `groups` does for the groups. */
+  static async tagTypes({ priorityLocal = true }: { priorityLocal?: boolean } = {}): Promise<ContactTagType[]> {
+    const id = uid();
+    if (priorityLocal && ATDataStore.get(TAG_FLAG + id, 'String', '0') === '1') {
+      ATSelectAPI.moreList = listOf(ATDataStore.get(KIND_TAGS + id, 'List', [])).map(contactTagTypeOf);
+      ATSelectAPI.moreSingleList = listOf(ATDataStore.get(SINGLE_TAGS + id, 'List', [])).map(singleTagOf);
+      ATSelectAPI.tagReload = false;
+      if (ATSelectAPI.moreList.length > 0) return ATSelectAPI.moreList;
     }
+    const chinese = ATUserModel.isChinese();
+    const data = (await ATRequest.get(TAG_PATH)).data;
     if (!Array.isArray(data)) throw new TypeError('tag reply without a data list');
-    const single: JsonMap[] = [];
-    const categories = mapsOf(data).map((category) => {
-      const tags = tagListOf(category).map((t) => ({ ...t, id: textForm(t['id']) }));
-      single.push(...tags);
-      return { ...category, tagList: [{ id: '', name: chinese ? '请选择' : 'Please Choose' }, ...tags] };
+    const single: SingleTag[] = [];
+    const categories = data.map((entry: unknown) => {
+      const type = contactTagTypeOf(entry);
+      const raw = isJsonMap(entry) ? listOf(entry['tagList']) : [];
+      single.push(...raw.map(singleTagOf).map((t) => ({ ...t, typeId: t.typeId || type.typeId })));
+      return { ...type, tagList: [{ id: '', name: chinese ? '请选择' : 'Please Choose' }, ...type.tagList] };
     });
     ATSelectAPI.moreSingleList = single;
     ATSelectAPI.moreList = categories;
@@ -112,21 +116,25 @@ export class ATSelectAPI {
     await ATDataStore.save(KIND_TAGS + id, categories);
     await ATDataStore.save(SINGLE_TAGS + id, single);
     await ATDataStore.save(TAG_FLAG + id, '1');
-    return { ...result, data: categories };
+    return categories;
+  }
+
+  private static load(kind: ATSelectKind): Promise<unknown> {
+    return kind === KIND_GROUPS ? ATSelectAPI.groups() : ATSelectAPI.tagTypes();
   }
 
   /** Groups: the group's name; tags: the names of the tags in a stored JSON list of ids; another kind: null. */
   static async convertIdToName(kind: ATSelectKind, value: string): Promise<string | string[] | null> {
     if (kind !== KIND_GROUPS && kind !== KIND_TAGS) return null;
-    if (ATSelectAPI.needsReload(kind)) await ATSelectAPI.requestSelect(kind, { priorityLocal: true });
+    if (ATSelectAPI.needsReload(kind)) await ATSelectAPI.load(kind);
     if (kind === KIND_GROUPS) {
-      const g = ATSelectAPI.groupList.find((x) => x['id'] === value);
-      return g ? textForm(g['name']) : '';
+      const g = ATSelectAPI.groupList.find((x) => x.id === value);
+      return g ? g.name : '';
     }
     const names: string[] = [];
     for (const id of parseTagIds(value)) {
-      const tag = ATSelectAPI.moreSingleList.find((t) => textForm(t['id']) === id);
-      if (tag) names.push(textForm(tag['name']));
+      const tag = ATSelectAPI.moreSingleList.find((t) => t.id === id);
+      if (tag) names.push(tag.name);
     }
     return names;
   }
@@ -134,19 +142,18 @@ export class ATSelectAPI {
   /** Groups: the group's position (0 = no group); tags: one position per category (0 = none chosen). */
   static async convertIdToIndex(kind: ATSelectKind, value: string): Promise<number | number[] | null> {
     if (kind !== KIND_GROUPS && kind !== KIND_TAGS) return null;
-    if (ATSelectAPI.needsReload(kind)) await ATSelectAPI.requestSelect(kind, { priorityLocal: true });
+    if (ATSelectAPI.needsReload(kind)) await ATSelectAPI.load(kind);
     if (kind === KIND_GROUPS) {
-      const at = ATSelectAPI.groupList.findIndex((g) => textForm(g['id']) === value);
+      const at = ATSelectAPI.groupList.findIndex((g) => g.id === value);
       return at < 0 ? 0 : at;
     }
     const slots = ATSelectAPI.moreList.map(() => 0);
     for (const id of parseTagIds(value)) {
       for (const tag of ATSelectAPI.moreSingleList) {
-        if (textForm(tag['id']) !== id) continue;
-        const typeId = textForm(tag['typeId']);
+        if (tag.id !== id) continue;
         ATSelectAPI.moreList.forEach((category, k) => {
-          if (textForm(category['typeId']) !== typeId) return;
-          const at = tagListOf(category).findIndex((t) => textForm(t['id']) === id);
+          if (category.typeId !== tag.typeId) return;
+          const at = category.tagList.findIndex((t) => t.id === id);
           if (at >= 0) slots[k] = at;
         });
       }
@@ -159,8 +166,7 @@ export class ATSelectAPI {
     if (ATSelectAPI.tagReload) return [];
     const ids: string[] = [];
     ATSelectAPI.moreList.forEach((category, k) => {
-      const tag = tagListOf(category)[positions[k] ?? 0];
-      const id = tag ? textForm(tag['id']) : '';
+      const id = category.tagList[positions[k] ?? 0]?.id ?? '';
       if (id !== '') ids.push(id);
     });
     return ids;

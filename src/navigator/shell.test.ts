@@ -154,6 +154,7 @@ describe('root navigator', () => {
 });
 
 describe('call navigator', () => {
+  const nav = (m: ATCallNavModel) => m.view.get();
   const call = (page: number, extra: number | null = null, tag = '') => new ATChangePhoneCallEvent(page, { numberKey: '+1555' }, extra, tag);
 
   it('shows the call page once per call with a page refresh, and a back to the connected page lands on the tabs', async () => {
@@ -161,15 +162,18 @@ describe('call navigator', () => {
     const refreshes: ATPageRefreshEvent[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATPageRefreshEvent, (e) => refreshes.push(e));
     m.onPhoneCall(call(3));
-    expect([m.current, m.pagerPage, m.backStack]).toEqual([3, 3, [0]]);
+    expect([nav(m).current, nav(m).pagerPage, nav(m).backStack]).toEqual([3, 3, [0]]);
     m.onPhoneCall(call(0));
     expect(m.showCallBtn).toBe(true);
     m.onCallBtnClick();
-    expect(m.current).toBe(1);
+    expect(nav(m).current).toBe(1);
+    const onCallPage = nav(m);
     m.onPhoneCall(call(-1));
-    expect([m.current, m.backStack]).toEqual([0, [0, 3]]);
+    expect([nav(m).current, nav(m).backStack]).toEqual([0, [0, 3]]);
+    // A step back writes a new snapshot: the one a view holds keeps its back-stack.
+    expect([onCallPage.current, onCallPage.backStack, Object.isFrozen(onCallPage)]).toEqual([1, [0, 3, 0], true]);
     m.onPhoneCall(call(-1));
-    expect([m.current, m.pagerPage, m.backStack]).toEqual([0, 0, []]);
+    expect([nav(m).current, nav(m).pagerPage, nav(m).backStack]).toEqual([0, 0, []]);
     await flush();
     expect(refreshes).toHaveLength(1);
     expect(ATDataStore.get('calling', 'String', '')).toBe('1');
@@ -183,16 +187,16 @@ describe('call navigator', () => {
     m.listenForCalls();
     ATNotiMgr.shared.sendNoti(call(2));
     await flush();
-    expect([m.current, m.pagerPage, callPageShown()]).toEqual([2, 2, true]);
+    expect([nav(m).current, nav(m).pagerPage, callPageShown()]).toEqual([2, 2, true]);
     m.start();
-    expect([m.current, m.pagerPage]).toEqual([2, 2]);
+    expect([nav(m).current, nav(m).pagerPage]).toEqual([2, 2]);
     m.onPhoneCall(call(-1));
-    expect([m.pagerPage, callPageShown()]).toEqual([0, false]);
+    expect([nav(m).pagerPage, callPageShown()]).toEqual([0, false]);
     m.dispose();
     // Disposed: the events go unheard.
     ATNotiMgr.shared.sendNoti(call(2));
     await flush();
-    expect(m.pagerPage).toBe(0);
+    expect(nav(m).pagerPage).toBe(0);
     expect(seen).toEqual([true, false]);
     off();
   });
@@ -201,14 +205,14 @@ describe('call navigator', () => {
     const m = new ATCallNavModel(0);
     callSession.resetForTests({ callkitCallInProgress: true });
     m.onPhoneCall(call(1));
-    expect(m.current).toBe(3);
+    expect(nav(m).current).toBe(3);
     const n = new ATCallNavModel(0);
     n.onPhoneCall(call(1, null, 'answerHangUp'));
-    expect(n.current).toBe(1);
+    expect(nav(n).current).toBe(1);
     n.onPhoneCall(call(2));
     callSession.resetForTests({ isPushkitCallkitActive: true });
     n.onPhoneCall(call(3));
-    expect([n.current, callSession.getSnapshot().flags.isPushkitCallkitActive]).toEqual([2, false]);
+    expect([nav(n).current, callSession.getSnapshot().flags.isPushkitCallkitActive]).toEqual([2, false]);
   });
 
   it('"connectHangup" empties the back-stack and ends the call page\'s call; "answerHangUp" with 1 goes back and does too', () => {
@@ -217,17 +221,15 @@ describe('call navigator', () => {
     expect([m.idle, callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([false, true, '1']);
     m.onPhoneCall(call(-1, null, 'connectHangup'));
     // The return-to-call button of the pushed pages goes with it, not only the navigator's own.
-    expect([m.current, m.backStack, m.idle]).toEqual([0, [], true]);
+    expect([nav(m).current, nav(m).backStack, m.idle]).toEqual([0, [], true]);
     expect([callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([false, '0']);
     m.onPhoneCall(call(2));
     m.onPhoneCall(call(-1, 1, 'answerHangUp'));
-    expect([m.current, m.idle, ATDataStore.get('calling', 'String', '')]).toEqual([0, true, '0']);
+    expect([nav(m).current, m.idle, ATDataStore.get('calling', 'String', '')]).toEqual([0, true, '0']);
     // An empty back-stack: the back step changes nothing.
-    const before = [...m.backStack];
-    m.backStack = [];
+    expect(nav(m).backStack).toEqual([]);
     m.onPhoneCall(call(-1, 0));
-    expect(m.callFlags[0]).toBe(false);
-    expect(before).toEqual([]);
+    expect(nav(m).backFlag).toBe(false);
   });
 
   it('a "tabbar" refresh for index 1 goes to the tabs, never to an empty call page', async () => {
@@ -235,7 +237,7 @@ describe('call navigator', () => {
     m.onPhoneCall(call(1));
     m.onUIRefresh(new ATUIRefresh('tabbar', 1));
     await flush();
-    expect([m.current, m.pagerPage]).toEqual([0, 0]);
+    expect([nav(m).current, nav(m).pagerPage]).toEqual([0, 0]);
   });
 
   it('publishes the page and the page in front when they change, and nothing for a theme, icon or message notice', async () => {
@@ -253,7 +255,12 @@ describe('call navigator', () => {
     m.onPhoneCall(new ATChangePhoneCallEvent(2, { numberKey: '+1555' }));
     expect(m.view.get()).toMatchObject({ pagerPage: 2, current: 2, callPageArgs: { numberKey: '+1555' } });
     expect([before.pagerPage, Object.isFrozen(m.view.get())]).toEqual([0, true]);
-    expect(heard).toHaveBeenCalled();
+    // One step, one snapshot: no view sees the arguments of the new call over the page before it.
+    expect(heard).toHaveBeenCalledTimes(1);
+    const seen: Array<[number, number | null, readonly number[]]> = [];
+    m.view.subscribe(() => seen.push([m.view.get().pagerPage, m.view.get().current, m.view.get().backStack]));
+    m.onPhoneCall(new ATChangePhoneCallEvent(-1, {}, null, 'connectHangup'));
+    expect(seen).toEqual([[0, 0, []]]);
     m.dispose();
   });
 

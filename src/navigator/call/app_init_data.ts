@@ -13,6 +13,16 @@ import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/accou
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
+/** The members of the signed-in state the start-up load reads and writes; the others are carried along. */
+interface StartupState {
+  /** The sign-in answer, with the account record under "user". */
+  loginUserInfo?: unknown;
+  loginPhoneInfo?: unknown;
+  /** The chosen caller number's record. */
+  phoneInfoWithCallerInfo?: unknown;
+  [member: string]: unknown;
+}
+
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
  * areas can take them over (`installStartupDataCalls`).
@@ -29,9 +39,9 @@ interface StartupDataCalls {
   /** The account's number records. */
   requestPhone(sessionId: string): Promise<ApiResult<OwnNumber[]>>;
   /** The whole signed-in state map. */
-  getUserData(): Dict;
+  getUserData(): StartupState;
   /** Saves the whole signed-in state; answers whether it was stored. */
-  setUserData(data: Dict): Promise<boolean>;
+  setUserData(data: StartupState): Promise<boolean>;
   /** Saves the refreshed user record into the signed-in state and tells the pages. */
   updateUserInfo(loginUserInfo: Dict): Promise<void>;
 }
@@ -65,25 +75,25 @@ export function installStartupDataCalls(next: Parameters<typeof startupDataSeams
 }
 
 /** The caller-number record: the stored one when still among the numbers, else the first, else an empty map. */
-export function chooseCallerNumber(numbers: unknown[], stored: unknown): Dict {
-  const records = numbers.filter(isMap);
-  if (isMap(stored) && Object.keys(stored).length > 0) {
-    const want = String(stored['number'] ?? '');
-    const hit = records.find((r) => String(r['number'] ?? '') === want);
+export function chooseCallerNumber(numbers: readonly OwnNumber[], stored: unknown): OwnNumber {
+  const records = numbers.filter((r) => isMap(r));
+  const previous: { number?: unknown } | null = isMap(stored) && Object.keys(stored).length > 0 ? stored : null;
+  if (previous) {
+    const want = String(previous.number ?? '');
+    const hit = records.find((r) => String(r.number ?? '') === want);
     if (hit) return hit;
   }
   return records[0] ?? {};
 }
 
 /** The account detail as the signed-in state keeps it: "useStatus" and a "username" always present. */
-export function normaliseAccountDetail(data: AccountDetail): Dict {
-  const user = { ...data };
-  // The presence the user set, when the service sends it; the account's status stands in for it otherwise.
-  user['useStatus'] = user['useStatus'] ?? user['status'] ?? 1;
-  if (user['username'] === undefined || user['username'] === null) {
-    user['username'] = `${String(user['firstName'] ?? '')} ${String(user['lastName'] ?? '')}`;
-  }
-  return user;
+export function normaliseAccountDetail(data: AccountDetail): AccountDetail {
+  return {
+    ...data,
+    // The presence the user set, when the service sends it; the account's status stands in for it otherwise.
+    useStatus: data.useStatus ?? data.status ?? 1,
+    username: data.username ?? `${String(data.firstName ?? '')} ${String(data.lastName ?? '')}`,
+  };
 }
 
 /**
@@ -98,18 +108,17 @@ export async function loadAppInitData(): Promise<boolean> {
   await calls.requestBlockList().catch(() => null);
   const detail = await calls.accountDetail();
   if (!detail.ok) return false;
-  const loginUserInfo = isMap(calls.getUserData()['loginUserInfo']) ? { ...(calls.getUserData()['loginUserInfo'] as Dict) } : {};
-  loginUserInfo['user'] = normaliseAccountDetail(detail.data);
-  await calls.updateUserInfo(loginUserInfo);
+  const signIn = calls.getUserData().loginUserInfo;
+  await calls.updateUserInfo({ ...(isMap(signIn) ? signIn : {}), user: normaliseAccountDetail(detail.data) });
 
-  const before = calls.getUserData();
-  const info = isMap(before['loginUserInfo']) ? before['loginUserInfo'] : {};
-  const phones = await calls.requestPhone(String(info['sessionId'] ?? ''));
+  const before = calls.getUserData().loginUserInfo;
+  const info: { sessionId?: unknown } = isMap(before) ? before : {};
+  const phones = await calls.requestPhone(String(info.sessionId ?? ''));
   if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
   const state = calls.getUserData();
-  state['loginPhoneInfo'] = phones.data;
-  state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, state['phoneInfoWithCallerInfo']);
+  state.loginPhoneInfo = phones.data;
+  state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, state.phoneInfoWithCallerInfo);
   const saved = await calls.setUserData(state);
   LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));

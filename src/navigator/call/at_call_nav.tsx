@@ -1,4 +1,4 @@
-import type { Dict } from '../../util/tools/empty_rules';
+import type { CallPageArgs } from '../../util/event/at_event_model';
 import { requestCallPermissions } from '../../models/call_permissions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
@@ -23,8 +23,8 @@ const ConnectPage = viewOnDemand('ConnectPage', () => import('../../pages/call/c
 
 /** The three call pages of the pager, loaded on demand. */
 const callNavPages = {
-  callout: (_args: Dict): ReactNode => <CalloutPage />,
-  answer: (args: Dict): ReactNode => <AnswerPage args={args} />,
+  callout: (_args: CallPageArgs): ReactNode => <CalloutPage />,
+  answer: (args: CallPageArgs): ReactNode => <AnswerPage args={args} />,
   connect: (): ReactNode => <ConnectPage />,
 };
 

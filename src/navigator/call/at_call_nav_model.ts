@@ -1,5 +1,4 @@
 import { setCallPageShown } from './call_page_shown';
-import type { Dict } from '../../util/tools/empty_rules';
 import {
   ATChangeLanguageEvent,
   ATChangeLanguageEventWithCode,
@@ -9,6 +8,7 @@ import {
   CallEndReasonEvent,
   TestToastEvent,
   WebSocketLinkStatusEvent,
+  type CallPageArgs,
 } from '../../util/event/at_event_model';
 import { ATNotiMgr, type ATEventClass, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
@@ -28,7 +28,7 @@ export interface CallNavEffects {
   startWatches(): void;
   loadInitData(): Promise<unknown>;
   /** A new call shows on a call page (1 or 3): its arguments start the call session. */
-  callSetUp?(page: number, args: Dict): void;
+  callSetUp?(page: number, args: CallPageArgs): void;
 }
 
 const noEffects: CallNavEffects = { toast: () => {}, startWatches: () => {}, loadInitData: () => import('./app_init_data').then((m) => m.loadAppInitData()) };
@@ -42,11 +42,17 @@ function tell(n: ShellCallNotice): void {
   callStatePort.notify(n);
 }
 
-/** What the navigator shows: the pager's page, the page in front (for the return-to-call button), the call-page arguments. */
+/**
+ * The navigator's state: the pager's page, the page in front (for the return-to-call button), the back-stack of
+ * page indexes and the call-page arguments.
+ */
 interface CallNavView {
   readonly pagerPage: number;
   readonly current: number | null;
-  readonly callPageArgs: Dict;
+  readonly backStack: readonly number[];
+  readonly callPageArgs: CallPageArgs;
+  /** Set by a back step with extra number 0; nothing reads it. */
+  readonly backFlag: boolean;
 }
 
 /** Whether the return-to-call button shows: a call is in progress and the tabs are in front. */
@@ -54,49 +60,64 @@ export function callBtnShown(current: number | null, calling: boolean): boolean 
   return calling && current !== 1 && current !== 2 && current !== 3;
 }
 
+/** The change that puts page `i` in front: the page in front before goes onto the back-stack. */
+function inFront(s: CallNavView, i: number): Partial<CallNavView> {
+  if (i === s.current) return {};
+  return { current: i, backStack: s.current === null ? s.backStack : [...s.backStack, s.current] };
+}
+
 /**
  * The state of the call navigator "/": which of its four pages is shown, its own back-stack of page indexes and
  * the call-page arguments. Page changes come from `ATChangePhoneCallEvent`, the return-to-call button and the
  * lock-screen acceptance check; the call state (strip, call in hand, call flags) is the call session's, which
- * hears from here which page shows. The model is the only writer of its state and publishes what the view shows
- * in `view`.
+ * hears from here which page shows. The state lives only in the snapshot of `view`, which the model's methods
+ * alone replace.
  */
 export class ATCallNavModel {
-  current: number | null;
-  backStack: number[] = [];
-  /** The page the pager shows; moved only by jumps. */
-  pagerPage = 0;
-  callPageArgs: Dict = {};
-  initDataPending = true;
-  /** [flag 0 (set by a back step with extra number 0, not read)]. */
-  callFlags: [boolean] = [false];
-
+  private initDataPending = true;
   private subs: ATNotiSubscription[] = [];
   private timers: ReturnType<typeof setTimeout>[] = [];
   private readonly store: SnapshotStore<CallNavView>;
-  /** What the navigator shows, as last published. */
+  /** The navigator's state, as last written. */
   readonly view: ReadableStore<CallNavView>;
+  /** The state a handler is writing, published once when the handler ends. */
+  private draft: CallNavView | null = null;
   private disposed = false;
 
   constructor(
     readonly initialPage: number,
     private readonly effects: CallNavEffects = noEffects,
   ) {
-    this.current = initialPage;
-    this.store = new SnapshotStore<CallNavView>({ pagerPage: this.pagerPage, current: this.current, callPageArgs: this.callPageArgs });
+    this.store = new SnapshotStore<CallNavView>({ pagerPage: 0, current: initialPage, backStack: [], callPageArgs: {}, backFlag: false });
     this.view = this.store.readable;
+  }
+
+  private get s(): CallNavView {
+    return this.draft ?? this.store.get();
+  }
+
+  /** Writes the members that changed; a change that changes nothing publishes nothing. */
+  private set(change: Partial<CallNavView>): void {
+    if (this.draft) this.draft = patched(this.draft, change);
+    else this.store.update((s) => patched(s, change));
+  }
+
+  /** Runs one handler's writes and publishes their outcome once, so that no view sees a step in between. */
+  private batch(writes: () => void): void {
+    if (this.draft) return writes();
+    this.draft = this.store.get();
+    try {
+      writes();
+    } finally {
+      const next = this.draft;
+      this.draft = null;
+      this.store.set(next);
+    }
   }
 
   /** No call page's call is in hand. */
   get idle(): boolean {
     return !callView.get().calling;
-  }
-
-  // ---- Observing ------------------------------------------------------------------------------------------
-
-  /** Publishes the page, the page in front and the arguments when one of them changed. */
-  private publish(): void {
-    this.store.update((s) => patched(s, { pagerPage: this.pagerPage, current: this.current, callPageArgs: this.callPageArgs }));
   }
 
   private later(ms: number, fn: () => void): void {
@@ -107,23 +128,20 @@ export class ATCallNavModel {
 
   /** Jumps the pager; a jump to another page reports the change like the pager's callback does. */
   jump(i: number): void {
-    if (this.pagerPage === i) return;
-    this.pagerPage = i;
+    if (this.s.pagerPage === i) return;
+    this.set({ pagerPage: i, ...inFront(this.s, i) });
     setCallPageShown(i !== 0);
-    this.pageChanged(i);
   }
 
   /** The pager's page-changed callback. */
   pageChanged(i: number): void {
-    if (i !== this.current) {
-      if (this.current !== null) this.backStack.push(this.current);
-      this.current = i;
-    }
-    this.publish();
+    this.set(inFront(this.s, i));
   }
 
-  private pushCurrent(): void {
-    if (this.current !== null) this.backStack.push(this.current);
+  /** Puts `page` in front, the page in front before going onto the back-stack (even when it is the same page). */
+  private bringToFront(page: number): void {
+    const { current, backStack } = this.s;
+    this.set({ current: page, backStack: current === null ? backStack : [...backStack, current] });
   }
 
   // ---- Start and end ------------------------------------------------------------------------------------------
@@ -147,7 +165,7 @@ export class ATCallNavModel {
     on(TestToastEvent, (e) => this.effects.toast(e.text));
     tell({ kind: 'navigatorStart' });
     // A call page asked for before the start stays shown.
-    if (this.pagerPage === this.initialPage) this.current = this.initialPage;
+    if (this.s.pagerPage === this.initialPage) this.set({ current: this.initialPage });
     on(ATChangeLanguageEventWithCode, (e) => {
       void atChangeLocalLangu(e.code);
       post(new ATChangeLanguageEvent(true));
@@ -156,7 +174,7 @@ export class ATCallNavModel {
     void ATDataStore.getInstance().then((store) => {
       if (this.disposed) return;
       if (!store.mainViewStarted) store.mainViewStarted = true;
-      else this.later(0, () => this.jump(this.current ?? 0));
+      else this.later(0, () => this.jump(this.s.current ?? 0));
     });
     on(WebSocketLinkStatusEvent, () => void this.getAppInitData());
     this.later(500, () => this.lockAcceptCheck());
@@ -166,7 +184,7 @@ export class ATCallNavModel {
     this.disposed = true;
     this.callSub?.cancel();
     this.callSub = null;
-    if (this.pagerPage !== 0) setCallPageShown(false);
+    if (this.s.pagerPage !== 0) setCallPageShown(false);
     for (const s of this.subs) s.cancel();
     this.subs = [];
     for (const t of this.timers) clearTimeout(t);
@@ -183,51 +201,52 @@ export class ATCallNavModel {
   // ---- Handlers ---------------------------------------------------------------------------------------------
 
   onPhoneCall(e: ATChangePhoneCallEvent): void {
-    const f = callView.get().flags;
-    let target = e.page;
-    // A call taken on the system call screen shows on the connected-call page.
-    if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) target = CallNavPage.connect;
-    tell({ kind: 'navigatorPage', page: target, keepActive: false });
-    if (target === CallNavPage.connect && this.current === CallNavPage.answer) return;
+    this.batch(() => {
+      const f = callView.get().flags;
+      let target = e.page;
+      // A call taken on the system call screen shows on the connected-call page.
+      if (target === CallNavPage.callout && e.hangUpTag !== 'answerHangUp' && f.callkitCallInProgress && !f.sipIncomingCallShown) target = CallNavPage.connect;
+      tell({ kind: 'navigatorPage', page: target, keepActive: false });
+      if (target === CallNavPage.connect && this.s.current === CallNavPage.answer) return;
 
-    this.callPageArgs = e.args ?? {};
-    if (target !== -1) {
-      tell({ kind: 'stripCovered', forgetRing: false });
-      this.pushCurrent();
-      this.current = target;
-      this.jump(target);
-      // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
-      if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
-        post(new ATPageRefreshEvent(true, this.callPageArgs));
-        tell({ kind: 'callPageOpened' });
-        this.effects.callSetUp?.(target, this.callPageArgs);
-      }
-    } else if (this.backStack.length === 0) {
-      LogUtil.log('回退出现问题', 'APP');
-    } else {
-      const last = this.backStack.pop()!;
-      this.current = last;
-      if (e.extra === 0) this.callFlags[0] = true;
-      else if (e.extra === 1) tell({ kind: 'callPageLeft' });
-      if (last === CallNavPage.connect) {
-        // A back step never returns to the connected-call page.
-        this.current = 0;
-        this.backStack = [];
-        this.jump(0);
+      const args = e.args ?? {};
+      this.set({ callPageArgs: args });
+      if (target !== -1) {
+        tell({ kind: 'stripCovered', forgetRing: false });
+        this.bringToFront(target);
+        this.jump(target);
+        // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
+        if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
+          post(new ATPageRefreshEvent(true, args));
+          tell({ kind: 'callPageOpened' });
+          this.effects.callSetUp?.(target, args);
+        }
+      } else if (this.s.backStack.length === 0) {
+        LogUtil.log('回退出现问题', 'APP');
       } else {
-        this.jump(last);
+        const backStack = this.s.backStack.slice(0, -1);
+        const last = this.s.backStack[backStack.length];
+        this.set({ current: last, backStack });
+        if (e.extra === 0) this.set({ backFlag: true });
+        else if (e.extra === 1) tell({ kind: 'callPageLeft' });
+        if (last === CallNavPage.connect) {
+          // A back step never returns to the connected-call page.
+          this.set({ current: 0, backStack: [] });
+          this.jump(0);
+        } else {
+          this.jump(last);
+        }
       }
-    }
 
-    if (e.hangUpTag === 'connectHangup') {
-      this.backStack = [];
-      this.jump(0);
-      tell({ kind: 'callPageLeft' });
-    } else if (e.hangUpTag === 'answerHangUp') {
-      this.jump(this.current ?? 0);
-      tell({ kind: 'callPageLeft' });
-    }
-    this.publish();
+      if (e.hangUpTag === 'connectHangup') {
+        this.set({ backStack: [] });
+        this.jump(0);
+        tell({ kind: 'callPageLeft' });
+      } else if (e.hangUpTag === 'answerHangUp') {
+        this.jump(this.s.current ?? 0);
+        tell({ kind: 'callPageLeft' });
+      }
+    });
   }
 
   /**
@@ -235,48 +254,46 @@ export class ATCallNavModel {
    * a call page for it, so index 1 selects the Call tab rather than an empty call page.
    */
   onUIRefresh(e: ATUIRefresh): void {
-    if (e.kind !== 'tabbar' || e.index < 0) return;
-    if (this.current !== CallNavPage.tabs) {
-      this.pushCurrent();
-      this.current = CallNavPage.tabs;
-    }
-    this.later(0, () => this.jump(CallNavPage.tabs));
-    this.publish();
+    this.batch(() => {
+      if (e.kind !== 'tabbar' || e.index < 0) return;
+      if (this.s.current !== CallNavPage.tabs) this.bringToFront(CallNavPage.tabs);
+      this.later(0, () => this.jump(CallNavPage.tabs));
+    });
   }
 
   /** The return-to-call button. */
   onCallBtnClick(): void {
-    const f = callView.get().flags;
-    this.pushCurrent();
-    const target = !f.callkitCallInProgress || f.sipIncomingCallShown ? CallNavPage.callout : CallNavPage.connect;
-    this.current = target;
-    tell({ kind: 'navigatorPage', page: target, keepActive: true });
-    this.jump(target);
-    this.publish();
+    this.batch(() => {
+      const f = callView.get().flags;
+      const target = !f.callkitCallInProgress || f.sipIncomingCallShown ? CallNavPage.callout : CallNavPage.connect;
+      this.bringToFront(target);
+      tell({ kind: 'navigatorPage', page: target, keepActive: true });
+      this.jump(target);
+    });
   }
 
   /** A call accepted on the lock screen before this navigator existed opens the connected-call page. */
   lockAcceptCheck(): void {
-    const f = callView.get().flags;
-    if (!f.isPushkitCallkitActive) return;
-    if (this.current !== CallNavPage.answer) {
-      tell({ kind: 'navigatorPage', page: CallNavPage.connect, keepActive: true });
-      tell({ kind: 'stripCovered', forgetRing: true });
-      post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
-      this.pushCurrent();
-      this.current = CallNavPage.connect;
-      this.jump(CallNavPage.connect);
-      if (this.idle) {
-        post(new ATPageRefreshEvent(true, this.callPageArgs));
-        tell({ kind: 'callPageOpened' });
+    this.batch(() => {
+      const f = callView.get().flags;
+      if (!f.isPushkitCallkitActive) return;
+      if (this.s.current !== CallNavPage.answer) {
+        tell({ kind: 'navigatorPage', page: CallNavPage.connect, keepActive: true });
+        tell({ kind: 'stripCovered', forgetRing: true });
+        post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
+        this.bringToFront(CallNavPage.connect);
+        this.jump(CallNavPage.connect);
+        if (this.idle) {
+          post(new ATPageRefreshEvent(true, this.s.callPageArgs));
+          tell({ kind: 'callPageOpened' });
+        }
       }
-    }
-    tell({ kind: 'lockAcceptShown' });
-    this.publish();
+      tell({ kind: 'lockAcceptShown' });
+    });
   }
 
   /** Whether the return-to-call button shows: a call is in progress and the tabs are in front. */
   get showCallBtn(): boolean {
-    return callBtnShown(this.current, !this.idle);
+    return callBtnShown(this.s.current, !this.idle);
   }
 }

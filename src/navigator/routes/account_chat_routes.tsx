@@ -12,7 +12,8 @@ export const sessionAndId = entries({ session: record('a session record'), id: t
 const changeAccount: ArgsTaker = (route, value) => {
   if (value === undefined || value === null) return {};
   if (!isPlainMap(value)) throw new RouteArgumentsError(route, 'the arguments must be a map or none');
-  const flag = value['isLoginOut'];
+  const args: { isLoginOut?: unknown } = value;
+  const flag = args.isLoginOut;
   if (flag === undefined || flag === null) return {};
   if (typeof flag !== 'boolean') throw new RouteArgumentsError(route, '"isLoginOut" must be a boolean');
   return { isLoginOut: flag };

@@ -5,9 +5,8 @@ import { isPlainMap, isRecord, mapOrNone, none, wholeValue, type ArgsTaker } fro
 /** "/contact/list": the map or none; its "key" entry becomes the page's identity key. */
 const contactList: ArgsTaker = (route, value, given) => {
   const props = mapOrNone(route, value, given);
-  const m = props['arguments'];
-  if (isPlainMap(m) && m['key'] !== undefined && m['key'] !== null) props['pageKey'] = m['key'];
-  return props;
+  const args: { key?: unknown } | null = isPlainMap(value) ? value : null;
+  return args && args.key !== undefined && args.key !== null ? { ...props, pageKey: args.key } : props;
 };
 
 /** The contact, friend and group-list pages. */

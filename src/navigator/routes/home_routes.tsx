@@ -3,7 +3,10 @@ import { row, type ATRouteRow } from './start_routes';
 import { isPlainMap, none, wholeMap, type ArgsTaker } from './route_args';
 
 /** "/home/taskCenter": the map's "taskId" when the value is a map; otherwise none. */
-const taskCenter: ArgsTaker = (_route, value) => (isPlainMap(value) && value['taskId'] !== undefined ? { taskId: value['taskId'] } : {});
+const taskCenter: ArgsTaker = (_route, value) => {
+  const args: { taskId?: unknown } = isPlainMap(value) ? value : {};
+  return args.taskId !== undefined ? { taskId: args.taskId } : {};
+};
 
 /** The pages opened from the home tab: aliases, blocking, departments, employees, fees, recordings, schedules. */
 export const HOME_ROWS: readonly ATRouteRow[] = [

@@ -5,10 +5,10 @@ import { entries, isPlainMap, isRecord, mapOrNone, none, RouteArgumentsError, te
 /** "/recents/detail": the call record itself (empty e-mail) or a map {"recent", "email"}. */
 const recentDetail: ArgsTaker = (route, value) => {
   if (isPlainMap(value) && Object.prototype.hasOwnProperty.call(value, 'recent')) {
-    const email = value['email'];
+    const { recent, email }: { recent?: unknown; email?: unknown } = value;
     if (email !== undefined && email !== null && typeof email !== 'string') throw new RouteArgumentsError(route, '"email" must be a text');
-    if (!isRecord(value['recent'])) throw new RouteArgumentsError(route, '"recent" must be a call record');
-    return { recent: value['recent'], email: typeof email === 'string' ? email : '' };
+    if (!isRecord(recent)) throw new RouteArgumentsError(route, '"recent" must be a call record');
+    return { recent, email: typeof email === 'string' ? email : '' };
   }
   if (!isRecord(value)) throw new RouteArgumentsError(route, 'the arguments must be a call record or a map');
   return { recent: value, email: '' };

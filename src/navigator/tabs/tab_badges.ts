@@ -11,7 +11,7 @@ export interface TabBadgeCounts {
   sms(): number;
   /** Unread messages of the chat sessions that are not muted (`ChatManager`). */
   chat(): number;
-  /** Friend requests not read (`ATMessageMgr`). */
+  /** Friend requests waiting for the user (`friendRequests`). */
   friendRequests(): number;
 }
 
@@ -30,22 +30,23 @@ export function installTabBadgeCounts(next: TabBadgeCounts): void {
   tabBadgeSeams.install(next);
 }
 
-/** The SMS and chat counts as last read. */
+/** The SMS, chat and friend-request counts as last read. */
 interface BadgeView {
   readonly sms: number;
   readonly chat: number;
+  readonly friendRequests: number;
 }
 
-const published = new SnapshotStore<BadgeView>({ sms: 0, chat: 0 });
+const published = new SnapshotStore<BadgeView>({ sms: 0, chat: 0, friendRequests: 0 });
 
 /**
- * The SMS and chat counts for the tab bar's dots and the app icon (`useSnapshot(badgeCounts)`), read again after
- * each change of the stores behind them and published only when one of them changed.
+ * The counts for the tab bar's dots and the app icon (`useSnapshot(badgeCounts)`), read again after each change of
+ * the stores behind them and published only when one of them changed.
  */
 export const badgeCounts: ReadableStore<BadgeView> = published.readable;
 
 function readCounts(): void {
-  published.update((s) => patched(s, { sms: counts.sms(), chat: counts.chat() }));
+  published.update((s) => patched(s, { sms: counts.sms(), chat: counts.chat(), friendRequests: counts.friendRequests() }));
 }
 
 /**

@@ -1,13 +1,10 @@
 import { Plus } from 'lucide-react';
-import { useReducer } from 'react';
-import { ATUIRefresh } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
 import type { LANGU } from '../../util/langu/l10n';
 import { atRadius } from '../../util/screen/at_screen';
 import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
 import { openRoute } from '../at_navigator';
-import { badgeCounts, showsDot, tabBadgeCounts } from './tab_badges';
+import { badgeCounts, showsDot } from './tab_badges';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { useLangu } from '../../util/langu/use_langu';
 
@@ -25,7 +22,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { label: (t) => t.lTabPhoneKeyboard, selected: 0xe9c5, normal: 0xe9ab, tip: 'call', dot: null },
   { label: (t) => t.lTabMessage, selected: 0xe655, normal: 0xe657, tip: 'sms', dot: () => badgeCounts.get().sms },
   { label: (t) => t.lTabLivechat, selected: 0xe946, normal: 0xe941, tip: 'msg', dot: () => badgeCounts.get().chat },
-  { label: (t) => t.lTabContacts, selected: 0xe952, normal: 0xe954, tip: null, dot: () => tabBadgeCounts().friendRequests() },
+  { label: (t) => t.lTabContacts, selected: 0xe952, normal: 0xe954, tip: null, dot: () => badgeCounts.get().friendRequests },
 ];
 
 /** The floating buttons' actions; the dial-pad sheet arrives with the dial pad. */
@@ -70,12 +67,8 @@ export function TabFab({ currentIndex }: { currentIndex: number }) {
 
 /** The five bar items, the selected one marked, with the dots of their counts. */
 export function TabBar({ t, selected, onTap }: { t: LANGU; selected: number; onTap: (index: number) => void }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The SMS and chat counts are published; the friend requests are told on the bus.
+  // The bar draws again whenever one of the counts behind its dots changes.
   useSnapshot(badgeCounts);
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'applyFriends') redraw();
-  });
   const iconSize = atRadius(70);
   return (
     <nav className="at-tab-bar" aria-label={t.lA11y_main_tabs}>

@@ -6,7 +6,8 @@ import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { useLangu } from '../../util/langu/use_langu';
 import { du, fu, slot } from '../../widget/base/at_units';
-import { ATMessageMgr } from '../message/model/at_message_mgr';
+import { useSnapshot } from '../../util/store/snapshot_store';
+import { friendRequests } from '../friends/model/friend_requests';
 
 interface Entry {
   key: string;
@@ -20,7 +21,7 @@ interface Entry {
 
 export function ContactsTabHeader({ dark }: { dark: boolean }) {
   const l = useLangu();
-  const requests = ATMessageMgr.shared.applyFriendsCount;
+  const requests = useSnapshot(friendRequests.view, (v) => v.pending);
   const entries: Entry[] = [
     {
       key: 'requests',

@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
-import { ATUIRefresh } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
@@ -99,7 +97,6 @@ function ATFriendsListPage() {
       vm.dispose();
     };
   }, [vm]);
-  useNoti(ATUIRefresh, (e) => e.kind === 'applyFriends' && redraw());
 
   const onRefresh = async () => {
     if (!vm.needRemoteLoad && vm.isIdle && lastSessionId.current !== ATUserModel.getSessionId()) {

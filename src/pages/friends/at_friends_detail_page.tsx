@@ -3,7 +3,6 @@ import { FRAME } from '../../util/protocol/frame_types';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
-import type { RouteProps } from '../../navigator/routes/route_args';
 import {
   ATNotifyFriendApplyReply,
   ATNotifyFriendsCircleUI,
@@ -30,7 +29,7 @@ import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { sendFriendFrame, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
-import { post, type Callback, blockOrDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
+import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
 import { FriendHero, type QuickAction } from './friend_detail_hero';
 import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
 
@@ -39,16 +38,16 @@ const FRAME_DETAIL = FRAME.friendDetail;
 const FRAME_SESSION = FRAME.chatSessionInfo;
 
 /** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
-export function ATFriendsDetailPage(props: RouteProps) {
+export function ATFriendsDetailPage(props: FriendPageProps) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const args = isJsonMap(props['arguments']) ? props['arguments'] : {};
+  const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
   const [model] = useState(() =>
-    args['model'] instanceof ATFriendsItemIndexModel ? args['model'] : ATFriendsItemIndexModel.fromJson(isJsonMap(args['model']) ? args['model'] : {}),
+    args.model instanceof ATFriendsItemIndexModel ? args.model : ATFriendsItemIndexModel.fromJson(isJsonMap(args.model) ? args.model : {}),
   );
-  const [stranger, setStranger] = useState(args['isStranger'] === true);
-  const callback = typeof args['function'] === 'function' ? (args['function'] as Callback) : null;
+  const [stranger, setStranger] = useState(args.isStranger === true);
+  const callback = typeof args.function === 'function' ? (args.function as Callback) : null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const cancels = useRef<Array<() => void>>([]);
@@ -73,9 +72,9 @@ export function ATFriendsDetailPage(props: RouteProps) {
   }, []);
 
   useNoti(UpdateFriendDetailPageRemark, (e) => {
-    if (String(e.friend['friendImUserId'] ?? '') !== model.friendImUserId) return;
-    model.remarksName = ATObjectUtil.objectReplaceStr(e.friend['remarksName']);
-    model.black = ATObjectUtil.objectReplaceStr(e.friend['black']);
+    if ((e.friend.friendImUserId ?? '') !== model.friendImUserId) return;
+    model.remarksName = e.friend.remarksName ?? '';
+    model.black = e.friend.black ?? '';
     redraw();
   });
   // Only this friend's new avatar and name; an event for another friend (or without one) changes nothing here.

@@ -5,7 +5,6 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATFriendsAPI } from '../../apis/at_friends_api';
 import { popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
-import type { RouteProps } from '../../navigator/routes/route_args';
 import { ATNotifyFriendsCircleUI, ATNotifyFriendsRefresh } from '../../util/event/at_event_model';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
@@ -21,10 +20,10 @@ import { Card } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { requestSentText } from '../contacts/friendsList/friend_request_texts';
-import { post, blockOrDelete, saveRemark, friendArgs, afterSave } from './friend_detail_sheets';
+import { post, blockOrDelete, saveRemark, friendArgs, afterSave, type FriendArgs, type FriendPageProps } from './friend_detail_sheets';
 
 /** "/friends/detail/notesLabel": the remark as a page of its own. */
-export function ATFriendsDetailNotesLabelPage(props: RouteProps) {
+export function ATFriendsDetailNotesLabelPage(props: FriendPageProps) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
@@ -63,7 +62,7 @@ export function ATFriendsDetailNotesLabelPage(props: RouteProps) {
 }
 
 /** "/friends/detail/permissions": whether the friend sees my posts and whether I see the friend's. */
-export function ATFriendsDetailPermissionsPage(props: RouteProps) {
+export function ATFriendsDetailPermissionsPage(props: FriendPageProps) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
@@ -98,15 +97,15 @@ export function ATFriendsDetailPermissionsPage(props: RouteProps) {
 }
 
 /** "/friends/applyForAddition": a friend request with a reason and a remark for the new friend. */
-export function ATFriendsApplyAddPage(props: RouteProps) {
+export function ATFriendsApplyAddPage(props: FriendPageProps) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const args = isJsonMap(props['arguments']) ? props['arguments'] : {};
-  const model = args['model'] instanceof ATFriendsItemIndexModel ? args['model'] : null;
-  const source = Number.isInteger(args['source']) ? String(args['source']) : '3';
-  const needNotice = args['needNotice'] === true;
-  const done = typeof args['function'] === 'function' ? (args['function'] as (ok: boolean) => void) : null;
+  const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
+  const model = args.model instanceof ATFriendsItemIndexModel ? args.model : null;
+  const source = typeof args.source === 'number' && Number.isInteger(args.source) ? String(args.source) : '3';
+  const needNotice = args.needNotice === true;
+  const done = typeof args.function === 'function' ? (args.function as (ok: boolean) => void) : null;
   const remarkField = useTextController('');
   const msgField = useTextController(`${l.lTabContacts_friend_list_15}${ATUserModel.getUserIMNickName()}`);
   const remark = useControllerText(remarkField);
@@ -159,7 +158,7 @@ export function ATFriendsApplyAddPage(props: RouteProps) {
 }
 
 /** "/friends/detail/edit": blocking, unblocking and deleting one friend as a page of its own. */
-export function ATFriendsDetailEditPage(props: RouteProps) {
+export function ATFriendsDetailEditPage(props: FriendPageProps) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();

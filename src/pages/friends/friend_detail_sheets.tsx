@@ -2,7 +2,6 @@
 import { Ban } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
 import { useReducer } from 'react';
-import type { RouteProps } from '../../navigator/routes/route_args';
 import {
   ATNotifyFriendDetailBlackAndDelete,
   ATNotifyFriendDetailUpdate,
@@ -42,7 +41,7 @@ export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done
     reply: ATNotifyFriendDetailBlackAndDelete,
     loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
-      forgetPendingReply(String(e.data['id'] ?? ''));
+      forgetPendingReply(String(e.data.id ?? ''));
       if (e.code === 200 && del) model.isDeleted = true;
       done(e.code === 200, e.message);
     },
@@ -68,7 +67,7 @@ export function saveRemark(
     reply: ATNotifyFriendDetailUpdate,
     loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
-      forgetPendingReply(String(e.data['id'] ?? ''));
+      forgetPendingReply(String(e.data.id ?? ''));
       done(e.code === 200, e.message);
     },
     onTimeout: () => ATToast.showText('overtime.'),
@@ -76,13 +75,27 @@ export function saveRemark(
   });
 }
 
+/** The props of a friend page: its route's arguments. */
+export interface FriendPageProps {
+  arguments?: unknown;
+}
+
+/** The members a friend page's arguments may hold, each checked before it is used. */
+export interface FriendArgs {
+  model?: unknown;
+  function?: unknown;
+  needNotice?: unknown;
+  isStranger?: unknown;
+  source?: unknown;
+}
+
 /** The friend of a remark or permissions route's arguments, with its callback and needNotice. */
-export function friendArgs(props: RouteProps): { model: ATFriendsItemIndexModel | null; callback: Callback | null; needNotice: boolean } {
-  const a = isJsonMap(props['arguments']) ? props['arguments'] : {};
+export function friendArgs(props: FriendPageProps): { model: ATFriendsItemIndexModel | null; callback: Callback | null; needNotice: boolean } {
+  const a: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
   return {
-    model: a['model'] instanceof ATFriendsItemIndexModel ? a['model'] : null,
-    callback: typeof a['function'] === 'function' ? (a['function'] as Callback) : null,
-    needNotice: a['needNotice'] === true,
+    model: a.model instanceof ATFriendsItemIndexModel ? a.model : null,
+    callback: typeof a.function === 'function' ? (a.function as Callback) : null,
+    needNotice: a.needNotice === true,
   };
 }
 

@@ -10,11 +10,12 @@ import { useCallView } from '../../widget/common/use_call_view';
 import { CreateSmsComposer } from './create_sms_parts/create_sms_composer';
 import { CreateSmsToCard } from './create_sms_parts/create_sms_to_card';
 import { useCreateSms } from './create_sms_parts/use_create_sms';
+import type { NewSmsArgs } from './model/create_sms_logic';
 import './view/create_sms.css';
 import './view/sms_compose.css';
 
 /** The page on which a new SMS or MMS is written to one or more numbers from one of the account's numbers. */
-export function ATCreateSMSPage({ arguments: args = null }: { arguments?: Record<string, string> | null }) {
+export function ATCreateSMSPage({ arguments: args = null }: { arguments?: NewSmsArgs | null }) {
   useThemeRedraw();
   const l = useLangu();
   const { router } = useRoute();

@@ -1,4 +1,3 @@
-import type { Dict } from '../../util/tools/empty_rules';
 import { Ban, BellOff, ChevronRight, Flag, Globe, Link2, Mail, MonitorSmartphone, Pin, PinOff, ShieldBan, User, Volume2 } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { copyText } from '../../models/device_model';
@@ -78,7 +77,8 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
   const dark = useThemeRedraw();
   const { router } = useRoute();
   const session = props.session instanceof ChatSessionEntity ? props.session : null;
-  const recent = (typeof props.recent === 'object' && props.recent !== null ? props.recent : {}) as Dict;
+  // The call record the page was opened from (a visitor of a number); the route checks that it is a record.
+  const recent = (typeof props.recent === 'object' && props.recent !== null ? props.recent : {}) as Partial<ATRecentEntity>;
   const sessionId = textOrEmpty(session?.sessionId);
   const [env, setEnv] = useState(() => ({
     ip: form(session?.ip),
@@ -103,7 +103,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
 
   // The live-chat road has no number: the title is the e-mail, else the visitor's name. A record that names a
   // number or a call adds the number card.
-  const mode = numberModeOf(recent as Partial<ATRecentEntity>, textOrEmpty(props.email));
+  const mode = numberModeOf(recent, textOrEmpty(props.email));
   const [title, setTitle] = useState(mode.title);
   const numberCard = !mode.withoutCallType || mode.showActions;
 
@@ -222,7 +222,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
                 testId="row-report"
               />
             </Section>
-            {numberCard && <VisitorNumberCard recent={recent as unknown as ATRecentEntity} onTitle={setTitle} />}
+            {numberCard && <VisitorNumberCard recent={recent as ATRecentEntity} onTitle={setTitle} />}
             <ATPageCallOverlays />
           </div>
         }

@@ -68,10 +68,9 @@ function Avatar({ c }: { c: Conversation }) {
 /** The argument the route hands the page: {"result": {"session": a search hit, "search": the keyword}}. */
 function readSecondSearchArgs(value: unknown): { result: ATSearchResult; search: string } | null {
   if (typeof value !== 'object' || value === null) return null;
-  const inner = (value as Record<string, unknown>)['result'];
+  const inner = (value as { result?: unknown }).result;
   if (typeof inner !== 'object' || inner === null) return null;
-  const hit = (inner as Record<string, unknown>)['session'];
-  const search = (inner as Record<string, unknown>)['search'];
+  const { session: hit, search } = inner as { session?: unknown; search?: unknown };
   if (!(hit instanceof ATSearchResult)) return null;
   return { result: hit, search: typeof search === 'string' ? search : '' };
 }

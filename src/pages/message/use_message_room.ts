@@ -12,7 +12,6 @@ import { useNoti } from '../../util/event/use_noti';
 import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { useSnapshot } from '../../util/store/snapshot_store';
-import type { Dict } from '../../util/tools/empty_rules';
 import type { ATRefreshIndicatorState } from '../../widget/refresh/at_refresh_indicator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ChatModel } from '../chat/model/chat_model';
@@ -20,7 +19,7 @@ import { ChatRoomModel } from '../chat/model/chat_room_model';
 import type { ChatRoomBodyHandle } from '../chat/room/chat_room_body';
 import { olderSearchCursor } from '../chat/room/chat_room_actions';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import { newPictureMessages, newTextMessage, newVideoMessages, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
+import { newPictureMessages, newTextMessage, newVideoMessages, taskSourceOf, type PreparedVideo, type ReplyQuote } from './model/at_message_room_logic';
 import { useLivechatOwner } from './use_livechat_owner';
 import { useVisitorContact } from './use_visitor_contact';
 
@@ -34,7 +33,7 @@ export function useMessageRoom(session: ChatSessionEntity, searchId: string | nu
   const { router } = useRoute();
   const [model] = useState(() => new ChatRoomModel(session));
   const rows = useSnapshot(model.rows);
-  const [replyData, setReplyData] = useState<Dict | null>(null);
+  const [replyData, setReplyData] = useState<ReplyQuote | null>(null);
   const [online, setOnline] = useState(false);
   const [showState, setShowState] = useState(false);
   const [loading, setLoading] = useState(false);

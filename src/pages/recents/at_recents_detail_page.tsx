@@ -65,7 +65,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
     if (!mounted.current) return;
     setContact(c);
     if (c?.name) setPhoneNumber(c.name);
-    setBlocked(list.some((x) => textOrEmpty(x['number']) === digits));
+    setBlocked(list.some((x) => textOrEmpty(x.number) === digits));
   };
 
   useEffect(() => {

@@ -1,3 +1,6 @@
+import type { ContactRecord } from '../protocol/answers/contact_record_answers';
+import type { FriendFrameBody } from '../protocol/answers/friend_frames';
+import type { ATFriendsItemEntity } from '../sql/entities/at_friends_item_entity';
 import type { Dict } from '../tools/empty_rules';
 /**
  * Every event class that travels on the bus. They are plain records: fields in the order their posters fill
@@ -19,7 +22,7 @@ export class ATNotifyResultFriends extends ATNotifyBaseByqmr {
   constructor(
     code = 0,
     message = '',
-    public data: Dict = {},
+    public data: FriendFrameBody = {},
   ) {
     super(code, message);
   }
@@ -147,10 +150,31 @@ export class UpdateTokenEvent {}
 
 // ---- Calls ------------------------------------------------------------------------------------------------
 
+/** The arguments of a call page, as the posters of `ATChangePhoneCallEvent` fill them. */
+export interface CallPageArgs {
+  /** The other party: a dialled number, the caller of an incoming call, or an app user's id. */
+  numberKey?: string;
+  /** The own number the call is on. */
+  myNumber?: string;
+  /** 1 a dialled call; 2 an app-to-app call or one taken outside the app. */
+  fromType?: number;
+  /** "1" when the call has video. */
+  remoteVideo?: string;
+  /** What the engine dials: the SIP headers, the target, the domain and the user. */
+  bridgeParam?: Dict | null;
+  /** The app user called (an app-to-app call). */
+  friendModel?: Rec;
+  callId?: string;
+  /** The call's kind as its poster names it ("0" in, "1" out). */
+  isOut?: string;
+  /** The caller of an incoming call, as the answer page shows it. */
+  fromPhone?: string;
+}
+
 export class ATChangePhoneCallEvent {
   constructor(
     public page: number,
-    public args: Dict = {},
+    public args: CallPageArgs = {},
     public extra: number | null = null,
     public hangUpTag: string = '',
   ) {}
@@ -172,7 +196,7 @@ export class ATChangeTimeEvent {
 export class ATPageRefreshEvent {
   constructor(
     public refresh: boolean = true,
-    public args: Dict = {},
+    public args: CallPageArgs = {},
   ) {}
 }
 export class ATNotifySipHangup {}
@@ -180,7 +204,8 @@ export class CallEndReasonEvent {
   constructor(public reason: string) {}
 }
 export class CallIdEvent {
-  constructor(public args: Dict) {}
+  /** The engine's id of the call in hand, as the host sends it. */
+  constructor(public args: { callId?: unknown }) {}
 }
 export class CallStatsEvent {
   constructor(public stats: Dict) {}
@@ -239,7 +264,7 @@ export class ATUIRefresh {
     public isBottom: unknown = null,
     public members: unknown[] | null = null,
   ) {}
-  /** Which screens redraw ("message", "msg", "sms", "recent", "applyFriends", "tabbar", "all"). */
+  /** Which screens redraw ("message", "msg", "sms", "recent", "tabbar", "all"). */
   get tag(): string {
     return this.kind;
   }
@@ -356,7 +381,7 @@ export class FreshFriendDetailEvent {
   ) {}
 }
 export class UpdateFriendDetailPageRemark {
-  constructor(public friend: Dict) {}
+  constructor(public friend: ATFriendsItemEntity) {}
 }
 export class ATNotifyFriendsCircleUI {}
 
@@ -368,7 +393,7 @@ export class ATNotifyContactRemoved {
 export class ATNotifyContactCrmChanged {
   constructor(
     public customerId: number,
-    public detail: Dict,
+    public detail: ContactRecord,
     public crmChanged: boolean,
   ) {}
 }

@@ -43,6 +43,13 @@ function firstOf(list: unknown, key: string): string {
  * The contact that the client shows, edits and hands between pages. It reads a server customer map, a contact
  * table row or a device address-book contact, and writes itself back to a map with fixed keys.
  */
+/** One number of a contact as text: the number, its dial code and the national digits alone ("" for a part it lacks). */
+interface ContactNumberParts {
+  readonly number: string;
+  readonly countryCode: string;
+  readonly onlyNumber: string;
+}
+
 export class ATContactModel {
   id = 0;
   name = '';
@@ -132,6 +139,14 @@ export class ATContactModel {
     const thumb = map['thumbnail'];
     this.thumbnail = thumb instanceof Uint8Array ? thumb : null;
     return this;
+  }
+
+  /** The contact's first number by its parts, or null when it has none. */
+  firstNumberParts(): ContactNumberParts | null {
+    const first = this.numberJson[0];
+    if (first === undefined) return null;
+    const s = ATObjectUtil.objectReplaceStr;
+    return { number: s(first['number']), countryCode: s(first['countryCode']), onlyNumber: s(first['onlyNumber']) };
   }
 
   static fromJson(map: ContactMap): ATContactModel {

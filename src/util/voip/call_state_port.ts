@@ -42,20 +42,39 @@ export const INITIAL_CALL_FLAGS: Readonly<CallFlags> = Object.freeze({
   lockscreenCallNumber: '',
 });
 
+/** The engine's incoming call as the host reports it; the host sends its members as text or numbers. */
+export interface HostIncomingCall {
+  /** The own number called. */
+  readonly phone?: unknown;
+  /** The caller ("%2B" for a leading "+"). */
+  readonly fromPhone?: unknown;
+  readonly remoteVideo?: unknown;
+}
+
+/** A call of the system call screen as the host reports it ("2" for yes in its flags). */
+export interface HostSystemCall {
+  /** The caller. */
+  readonly numberKey?: unknown;
+  readonly remoteVideo?: unknown;
+  readonly isPushkitCallkitActive?: unknown;
+  readonly isPushkitCallkitAnswer?: unknown;
+  readonly pushkitCallkitNumber?: unknown;
+}
+
 /** What the host reported about a call, as the bridge and the lock-screen alert pass it on. */
 type HostCallNotice =
-  /** The engine offers an incoming call ("phone" the own number, "fromPhone" the caller). */
-  | { kind: 'incomingCall'; args: Dict }
+  /** The engine offers an incoming call. */
+  | { kind: 'incomingCall'; args: HostIncomingCall }
   /** The engine ended a call (or its offer). */
   | { kind: 'callEnded' }
   /** The system call screen took an incoming call. */
   | { kind: 'systemScreenShown' }
   /** The user accepted on the system call screen. */
-  | { kind: 'systemScreenAccept'; data: Dict }
+  | { kind: 'systemScreenAccept'; data: HostSystemCall }
   /** The user ended on the system call screen; `ringing` while the engine's call still rings in. */
-  | { kind: 'systemScreenEnd'; data: Dict; ringing: boolean }
+  | { kind: 'systemScreenEnd'; data: HostSystemCall; ringing: boolean }
   /** The host reports a call of the system call screen at start. */
-  | { kind: 'systemCallStatus'; args: Dict }
+  | { kind: 'systemCallStatus'; args: HostSystemCall }
   /** The lock-screen alert shows a call. */
   | { kind: 'lockScreenShown'; number: string }
   /** The user's choice on the lock-screen alert. */

@@ -1,4 +1,3 @@
-import type { Dict } from '../../util/tools/empty_rules';
 import { Phone, PhoneOff, User } from 'lucide-react';
 import { makeLoopingSound } from '../../models/device_model';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -42,10 +41,10 @@ export function newRingPlayer(): RingPlayer {
   return makeRingPlayer();
 }
 
-function textEntry(args: unknown, key: string): string {
-  if (typeof args !== 'object' || args === null) return '';
-  const v = (args as Dict)[key];
-  return typeof v === 'string' ? v : '';
+/** The caller of the strip's arguments ("" unless it is a text). */
+function callerOf(args: unknown): string {
+  const m: { fromPhone?: unknown } = typeof args === 'object' && args !== null ? args : {};
+  return typeof m.fromPhone === 'string' ? m.fromPhone : '';
 }
 
 /**
@@ -56,7 +55,7 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
   useThemeRedraw();
   const langu = useLangu();
   const isMap = typeof args === 'object' && args !== null && !Array.isArray(args);
-  const fromPhone = textEntry(args, 'fromPhone');
+  const fromPhone = callerOf(args);
   // Until a stored contact names the caller, the number in the form the incoming-call page shows it.
   const [name, setName] = useState(fromPhone === '' ? '' : shownNumber(fromPhone));
   const [picture, setPicture] = useState('');

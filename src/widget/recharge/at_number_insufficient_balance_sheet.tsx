@@ -1,6 +1,6 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
 import { rechargeFees } from '../../util/tools/recharge_fees';
-import type { Dict } from '../../util/tools/empty_rules';
+import type { RechargeAmount, RechargePayMethod, SavedCard } from './recharge_records';
 import { ChevronRight } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
 import { LongBtn } from '../btns/at_btns';
@@ -15,13 +15,13 @@ export interface ATNumberInsufficientBalanceSheetProps {
   balanceText: string;
   payableText: string;
   shortageText: string;
-  moneyList: readonly Dict[];
+  moneyList: readonly RechargeAmount[];
   moneyIndex: number;
   onMoneySelected: (index: number) => void;
-  payTypeList: readonly Dict[];
+  payTypeList: readonly RechargePayMethod[];
   payTypeIndex: number;
   onPayTypeSelected: (index: number) => void;
-  cardList: readonly Dict[];
+  cardList: readonly SavedCard[];
   cardIndex: number;
   onCardTap: () => void;
   onConfirm: () => void;
@@ -31,9 +31,9 @@ export interface ATNumberInsufficientBalanceSheetProps {
 export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceSheetProps) {
   const l = useLangu();
   const method = p.payTypeIndex >= 0 && p.payTypeIndex < p.payTypeList.length ? p.payTypeList[p.payTypeIndex] : null;
-  const showCard = method !== null && method['method'] === 'creditCard';
+  const showCard = method !== null && method.method === 'creditCard';
   const card = p.cardIndex >= 0 && p.cardIndex < p.cardList.length ? p.cardList[p.cardIndex] : null;
-  const amount = p.moneyIndex >= 0 && p.moneyIndex < p.moneyList.length ? textOrEmpty(p.moneyList[p.moneyIndex]['val']) : '';
+  const amount = p.moneyIndex >= 0 && p.moneyIndex < p.moneyList.length ? textOrEmpty(p.moneyList[p.moneyIndex].val) : '';
   // A card is charged the amount with tax and handling fee, by the same rule as on the balance page.
   const dollars = Number.parseInt(amount, 10);
   const fees = Number.isSafeInteger(dollars) && dollars > 0 ? rechargeFees(dollars) : null;
@@ -58,8 +58,8 @@ export function ATNumberInsufficientBalanceSheet(p: ATNumberInsufficientBalanceS
       <ATRechargePayMethodList items={p.payTypeList} selectedIndex={p.payTypeIndex} onSelect={p.onPayTypeSelected} />
       {showCard && (
         <button type="button" className="at-rc-card-row" onClick={p.onCardTap} data-testid="shortage-card-row">
-          <span className="at-rc-badge">{card ? textOrEmpty(card['type']).toUpperCase() : 'CARD'}</span>
-          <span className="at-rc-card-text">{card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lbn_card_not_bound}</span>
+          <span className="at-rc-badge">{card ? textOrEmpty(card.type).toUpperCase() : 'CARD'}</span>
+          <span className="at-rc-card-text">{card ? `${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}` : l.lbn_card_not_bound}</span>
           <span className="at-rc-change">
             {l.lbn_change_card}
             <ChevronRight size="1em" />

@@ -1,10 +1,10 @@
-import type { Dict } from '../../util/tools/empty_rules';
 import { useState } from 'react';
 import { assetUrl } from '../base/at_base_value';
 import { ATIcon } from '../base/at_icon';
 import { CheckMark } from './recharge_parts';
 import './recharge.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
+import type { RechargeAmount, RechargePayMethod } from './recharge_records';
 
 function AmountPicture({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
@@ -13,7 +13,15 @@ function AmountPicture({ path }: { path: string }) {
 }
 
 /** The recharge amounts, three tiles to a row, each "$" and its value as given; the chosen tile is marked. */
-export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items: readonly Dict[]; selectedIndex: number; onSelect: (index: number) => void }) {
+export function ATRechargeAmountGrid({
+  items,
+  selectedIndex,
+  onSelect,
+}: {
+  items: readonly RechargeAmount[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <div className="at-rc-amount-grid" role="radiogroup">
       {items.map((item, i) => {
@@ -28,8 +36,8 @@ export function ATRechargeAmountGrid({ items, selectedIndex, onSelect }: { items
             onClick={() => onSelect(i)}
             data-testid="recharge-amount"
           >
-            <AmountPicture path={textOrEmpty(item['icon'])} />
-            <span className="at-rc-amount-val">${textOrEmpty(item['val'])}</span>
+            <AmountPicture path={textOrEmpty(item.icon)} />
+            <span className="at-rc-amount-val">${textOrEmpty(item.val)}</span>
           </button>
         );
       })}
@@ -43,7 +51,7 @@ export function ATRechargePayMethodList({
   selectedIndex,
   onSelect,
 }: {
-  items: readonly Dict[];
+  items: readonly RechargePayMethod[];
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
@@ -51,7 +59,7 @@ export function ATRechargePayMethodList({
     <div className="at-rc-methods" role="radiogroup">
       {items.map((item, i) => {
         const on = i === selectedIndex;
-        const glyph = typeof item['icon'] === 'number' ? item['icon'] : 0;
+        const glyph = typeof item.icon === 'number' ? item.icon : 0;
         return (
           <button
             key={i}
@@ -62,12 +70,12 @@ export function ATRechargePayMethodList({
             onClick={() => onSelect(i)}
             data-testid="recharge-method"
           >
-            <span className={`at-rc-method-tile ${item['method'] === 'applePay' ? 'is-dark' : ''}`}>
+            <span className={`at-rc-method-tile ${item.method === 'applePay' ? 'is-dark' : ''}`}>
               <ATIcon codePoint={glyph} size="60%" />
             </span>
             <span className="at-rc-method-text">
-              <span className="at-rc-method-title">{textOrEmpty(item['val'])}</span>
-              <span className="at-rc-method-sub">{textOrEmpty(item['sub'])}</span>
+              <span className="at-rc-method-title">{textOrEmpty(item.val)}</span>
+              <span className="at-rc-method-sub">{textOrEmpty(item.sub)}</span>
             </span>
             <CheckMark round on={on} />
           </button>

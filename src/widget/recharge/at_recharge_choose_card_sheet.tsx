@@ -10,12 +10,13 @@ import { LANGU } from '../../util/langu/l10n';
 import { ATDragSheet, useRouteClose } from '../alerts/at_drag_sheet';
 import { LongBtn } from '../btns/at_btns';
 import { CheckMark } from './recharge_parts';
+import type { SavedCard } from './recharge_records';
 import './recharge.css';
 
 /** "Expiration date MM/YY" of a saved card, or "Default payment method" when its expiry is not known. */
-export function cardExpiryLine(card: Dict, l: LANGU): string {
-  const m = card['expMonth'];
-  const y = card['expYear'];
+export function cardExpiryLine(card: SavedCard, l: LANGU): string {
+  const m = card.expMonth;
+  const y = card.expYear;
   if (m === undefined || m === null || y === undefined || y === null) return l.lrecharge_default_pay;
   const year = String(y);
   return `${l.lbuy_number_time} ${String(m).padStart(2, '0')}/${year.length < 2 ? year : year.slice(-2)}`;
@@ -30,7 +31,7 @@ function accountVerified(): boolean {
 /** How the sheet closed: Done with the chosen row, or the add row. */
 type Closing = { done: number } | { add: true };
 
-function ChooseCardContent({ cards, initial }: { cards: readonly Dict[]; initial: number }) {
+function ChooseCardContent({ cards, initial }: { cards: readonly SavedCard[]; initial: number }) {
   const l = useLangu();
   const close = useRouteClose<Closing>();
   const [selected, setSelected] = useState(initial);
@@ -48,9 +49,9 @@ function ChooseCardContent({ cards, initial }: { cards: readonly Dict[]; initial
             onClick={() => setSelected(i)}
             data-testid="saved-card"
           >
-            <span className="at-rc-badge">{textOrEmpty(card['type']).toUpperCase()}</span>
+            <span className="at-rc-badge">{textOrEmpty(card.type).toUpperCase()}</span>
             <span className="at-rc-saved-text">
-              <span className="at-rc-saved-title">{`${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}`}</span>
+              <span className="at-rc-saved-title">{`${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}`}</span>
               <span className="at-rc-saved-sub">{cardExpiryLine(card, l)}</span>
             </span>
             <CheckMark on={on} />
@@ -81,7 +82,7 @@ export class ATRechargeChooseCardSheet {
    * closing it any other way reports nothing. Completes when the sheet has closed.
    */
   static async show(
-    cards: readonly Dict[],
+    cards: readonly SavedCard[],
     onAddCard: () => void,
     onSelected: (index: number) => void,
     selectedIndex: number,

@@ -25,6 +25,12 @@ function isDark(): boolean {
 }
 
 /** The root of the alert page: only the alert, English (United States), theme following the system. */
+/** What the host hands the lock-screen alert: the text it shows under "body", beside what the call session reads. */
+interface LockscreenPayload {
+  body?: unknown;
+  [member: string]: unknown;
+}
+
 export function LockScreenAlertApp() {
   return (
     <div lang="en-US" data-testid="lockscreen-alert-app" style={{ position: 'fixed', inset: 0 }}>
@@ -37,7 +43,7 @@ type Player = ReturnType<typeof lockscreenAlertDeps.makePlayer>;
 
 function LockScreenAlertScreen() {
   const l = useLangu();
-  const [payload, setPayload] = useState<Record<string, unknown> | null>(null);
+  const [payload, setPayload] = useState<LockscreenPayload | null>(null);
   const [loading, setLoading] = useState(true);
   const player = useRef<Player>(null);
   const ended = useRef(false);
@@ -92,7 +98,8 @@ function LockScreenAlertScreen() {
   const dark = isDark();
   const gradient = dark ? ['#1A1D24', '#15171C', '#101218'] : ['#FAFCFF', '#F4F7FB', '#EDF3FB'];
   const background = `linear-gradient(180deg, ${gradient[0]} 0%, ${gradient[1]} 46%, ${gradient[2]} 100%)`;
-  const body = typeof payload?.['body'] === 'string' ? (payload['body'] as string) : '';
+  const text = payload?.body;
+  const body = typeof text === 'string' ? text : '';
 
   if (loading) {
     return (

@@ -1,4 +1,3 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { Clock, MessageSquare, Phone, PhoneOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ATToast } from '../../../widget/at_toast';
@@ -13,10 +12,11 @@ import '../call_pages.css';
 
 type Langu = Record<string, string>;
 
-function textArg(args: unknown, key: string): string {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return '';
-  const v = (args as Dict)[key];
-  return typeof v === 'string' ? v : '';
+/** The caller of the page's arguments (a call-page map or the route's arguments); "" for each that is not a text. */
+function callerArgs(args: unknown): { numberKey: string; fromPhone: string } {
+  const m: { numberKey?: unknown; fromPhone?: unknown } = typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { numberKey: text(m.numberKey), fromPhone: text(m.fromPhone) };
 }
 
 /** Caller lines of the incoming-call page: the name when one is known, else the number and "Unsaved contact". */
@@ -60,13 +60,13 @@ function IncomingLineCard({ numberKey, label }: { numberKey: string; label: stri
  */
 export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
   // The call navigator hands the event's map as `args`; the route "/call/answer" its arguments.
-  const args = props.args ?? props.arguments ?? {};
+  const args = callerArgs(props.args ?? props.arguments ?? {});
   const dark = useThemeRedraw();
   const langu = useLangu() as unknown as Langu;
   const s = useCallSnapshot();
   const offer = s.offer;
-  const numberKey = offer?.numberKey ?? textArg(args, 'numberKey');
-  const fromPhone = offer?.fromPhone ?? textArg(args, 'fromPhone');
+  const numberKey = offer?.numberKey ?? args.numberKey;
+  const fromPhone = offer?.fromPhone ?? args.fromPhone;
   const [found, setFound] = useState<CallParty>({ name: numberKey, img: '' });
   const [contact, setContact] = useState<CallParty | null>(null);
 

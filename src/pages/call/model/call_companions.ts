@@ -96,7 +96,7 @@ export function installCallCompanions(): void {
   });
   ATNotiMgr.shared.onNoti(CaptionContentEvent, (e) => callCaptions.onCaption(e.text, e.side));
   ATNotiMgr.shared.onNoti(TranslateEvent, (e) => {
-    const idx = e.setting['activeTargetIdx'];
+    const idx = e.setting.activeTargetIdx;
     if (typeof idx === 'number') callCaptions.onTargetChanged(idx);
   });
 }

@@ -1,4 +1,3 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -33,18 +32,11 @@ function digitsOf(text: string): string {
 
 /** A contact whose phone entries (country code followed by number) read exactly these digits. */
 function matches(contact: ATContactEntity, digits: string): boolean {
-  let list: unknown;
-  try {
-    const raw = contact.toJson()['numbers'];
-    list = typeof raw === 'string' ? JSON.parse(raw) : raw;
-  } catch {
-    return false;
-  }
-  if (!Array.isArray(list)) return false;
+  const list = contact.numbers === null ? [] : contact.numberList();
   return list.some((e) => {
     if (typeof e !== 'object' || e === null) return false;
-    const m = e as Dict;
-    return digitsOf(`${objectReplaceStr(m['countryCode'])}${objectReplaceStr(m['number'])}`) === digits;
+    const m: { countryCode?: unknown; number?: unknown } = e;
+    return digitsOf(`${objectReplaceStr(m.countryCode)}${objectReplaceStr(m.number)}`) === digits;
   });
 }
 

@@ -98,7 +98,7 @@ export function installCallSession(deps: Parameters<typeof callSessionSeams.inst
   const noti = ATNotiMgr.shared;
   for (const s of [
     noti.onNoti(ATNotifySipHangup, () => callSession.onHangupNotice()),
-    noti.onNoti(CallIdEvent, (e) => callSession.onCallId(e.args['callId'])),
+    noti.onNoti(CallIdEvent, (e) => callSession.onCallId(e.args.callId)),
     noti.onNoti(dtmfEvent, (e) => callSession.onDtmfDigits(e.digits)),
     noti.onNoti(GetSpeakerUIEvent, () => setTimeout(() => void callSession.resendSpeaker(), 1000)),
   ]) {

@@ -1,6 +1,13 @@
 import { textForm, objectReplaceStr } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent, ATChangeTimeEvent, dtmfEvent, NetworkUIEvent } from '../../../util/event/at_event_model';
+import {
+  ATChangePhoneCallEvent,
+  ATChangeShowCallComingEvent,
+  ATChangeTimeEvent,
+  dtmfEvent,
+  NetworkUIEvent,
+  type CallPageArgs,
+} from '../../../util/event/at_event_model';
 import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
@@ -145,9 +152,25 @@ function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
 
-const str = (m: Dict, k: string): string | null => (typeof m[k] === 'string' ? (m[k] as string) : null);
-
 const END_STATES = new Set(['13', '14', '19']);
+
+/** A native event the bridge relays: the engine's method and its parameters. */
+interface NativeEvent {
+  readonly method?: unknown;
+  readonly param?: unknown;
+}
+
+/** The parameters of a call or registration event; the engine sends its members as text or numbers. */
+interface NativeCallParam {
+  /** The engine's state code ("5" ringing, "7" connected, "10" held, "13"/"14"/"19" ended). */
+  readonly state?: unknown;
+  /** A notice to show on the call page (a hold that failed, a transfer). */
+  readonly notice?: unknown;
+  /** "1" when the hold (or resume) the notice tells of was refused. */
+  readonly holdFailed?: unknown;
+  /** The reason the call ended. */
+  readonly msg?: unknown;
+}
 
 function idleSnapshot(seq: number, lasting: Lasting): CallSnapshot {
   return {
@@ -357,9 +380,8 @@ export class CallSessionModel {
     const o = this.s.offer;
     if (this.s.phase !== 'offered' || !o || this.s.pending) return;
     this.set({ answerPageOpen: true });
-    const args = { ...o } as Dict;
-    this.deps.post(new ATChangePhoneCallEvent(2, args));
-    this.stripEvent(false, true, args);
+    this.deps.post(new ATChangePhoneCallEvent(2, { ...o }));
+    this.stripEvent(false, true, { ...o });
   }
 
   /** The incoming-call page was minimised: back to the previous page, the strip rings again. */
@@ -465,17 +487,17 @@ export class CallSessionModel {
    * when SIP is registered and the call parameters are present; otherwise the user is told and the page
    * leaves. A call answered in the client continues the answered offer.
    */
-  setUp(args: Dict): void {
-    const fromType = args['fromType'] === 2 ? 2 : 1;
-    const numberKey = str(args, 'numberKey') ?? '';
+  setUp(args: CallPageArgs): void {
+    const fromType = args.fromType === 2 ? 2 : 1;
+    const numberKey = args.numberKey ?? '';
     const d = this.deps;
     if (fromType === 2 && this.s.direction === 'in' && (this.s.phase === 'answering' || this.s.phase === 'connected')) {
       // The answered offer: the same call, now with its page.
       // The call page's clock starts with its set-up.
       this.set({
         numberKey: numberKey || this.s.numberKey,
-        myNumber: str(args, 'myNumber') ?? this.s.myNumber,
-        friendModel: args['friendModel'] ?? this.s.friendModel,
+        myNumber: args.myNumber ?? this.s.myNumber,
+        friendModel: args.friendModel ?? this.s.friendModel,
         startedAt: d.now(),
       });
       d.post(new NetworkUIEvent(true));
@@ -497,19 +519,19 @@ export class CallSessionModel {
     }
     this.cancelTimers();
     this.actionTaken = false;
-    const bridgeParam = asMap(args['bridgeParam']);
+    const bridgeParam = args.bridgeParam ?? null;
     this.s = {
       ...idleSnapshot(this.s.seq + 1, lastingOf(this.s)),
       phase: fromType === 1 ? 'dialling' : 'answering',
       direction: fromType === 1 ? 'out' : 'in',
       fromType,
-      callType: str(args, 'isOut') ?? String(args['fromType'] === undefined ? 0 : fromType),
+      callType: args.isOut ?? String(args.fromType === undefined ? 0 : fromType),
       numberKey,
-      myNumber: str(args, 'myNumber') ?? '',
-      remoteVideo: str(args, 'remoteVideo') ?? '',
+      myNumber: args.myNumber ?? '',
+      remoteVideo: args.remoteVideo ?? '',
       bridgeParam,
-      friendModel: args['friendModel'] ?? null,
-      callId: str(args, 'callId') ?? '',
+      friendModel: args.friendModel ?? null,
+      callId: args.callId ?? '',
       startedAt: d.now(),
     };
     this.set({});
@@ -542,12 +564,12 @@ export class CallSessionModel {
   // ---- Engine events ---------------------------------------------------------------------------------------
 
   /** A native event relayed by the bridge: {"method", "param"}; `bridgeEnded` is the bridge's error/end state. */
-  onNative(event: Dict, bridgeEnded = false): void {
-    const method = event['method'];
-    const param = asMap(event['param']) ?? {};
-    if (method === 'nativeSendSipRegister') return this.registration.onEvent(textForm(param['state']));
+  onNative(event: NativeEvent, bridgeEnded = false): void {
+    const method = event.method;
+    const param: NativeCallParam = asMap(event.param) ?? {};
+    if (method === 'nativeSendSipRegister') return this.registration.onEvent(textForm(param.state));
     if (method !== 'nativeSendSipCalling' && method !== 'nativeSendSipAnswer') return;
-    const state = textForm(param['state']);
+    const state = textForm(param.state);
     const ended = bridgeEnded || END_STATES.has(state);
     const s = this.s;
     if (method === 'nativeSendSipAnswer' && ended && (s.phase === 'offered' || s.pending === 'answer')) {
@@ -569,10 +591,10 @@ export class CallSessionModel {
       void this.hangUp(1000);
       return;
     }
-    if (typeof param['notice'] === 'string') {
-      const notice = objectReplaceStr(param['notice']);
+    if (typeof param.notice === 'string') {
+      const notice = objectReplaceStr(param.notice);
       // A refused hold (or resume): the call is where it was before the key was tapped.
-      if (param['holdFailed'] === '1' && callIsUp(s.phase)) this.set({ phase: state === '10' ? 'held' : 'connected', notice });
+      if (param.holdFailed === '1' && callIsUp(s.phase)) this.set({ phase: state === '10' ? 'held' : 'connected', notice });
       else this.set({ notice });
       return;
     }
@@ -580,8 +602,8 @@ export class CallSessionModel {
     else if (state === '7' && (s.phase === 'dialling' || s.phase === 'ringing' || s.phase === 'answering')) void this.setConnected();
   }
 
-  private reasonOf(param: Dict): string {
-    return objectReplaceStr(param['msg']);
+  private reasonOf(param: NativeCallParam): string {
+    return objectReplaceStr(param.msg);
   }
 
   private async setConnected(): Promise<void> {

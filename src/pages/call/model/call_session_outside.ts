@@ -4,7 +4,7 @@ import { isEmptyValue, isnEmptyStr, textForm } from '../../../util/tools/empty_r
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATChangePhoneCallEvent, ATNotifySipHangup } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
-import type { CallFlags, CallNotice } from '../../../util/voip/call_state_port';
+import type { CallFlags, CallNotice, HostIncomingCall, HostSystemCall } from '../../../util/voip/call_state_port';
 
 /** What the session needs of the root navigator and the signed-in state. */
 export interface CallShell {
@@ -43,6 +43,18 @@ function bareNumber(v: string): string {
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
+
+/** The body of the answer command, kept as "callkitNoAnswerData" while the call rings. */
+type SipAnswerBody = {
+  remoteVideo: string;
+  /** The own number, "+" first. */
+  myNumber: string;
+  /** The caller. */
+  otherNumber: string;
+  userId: string;
+};
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** The hang-up form of the call-navigator event: back, hide the return-to-call button, tag "answerHangUp". */
 const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
@@ -91,11 +103,11 @@ export class OutsideCalls {
    * A caller declined outside the app in the last 5 s is declined at once; otherwise the call is offered on the
    * next turn (only with an own number), and counts as shown until the engine ends it.
    */
-  private onIncomingCall(args: Dict): void {
+  private onIncomingCall(args: HostIncomingCall): void {
     const { h } = this;
     const f = h.flags();
-    const phone = textForm(args['phone']);
-    const caller = textForm(args['fromPhone']);
+    const phone = textForm(args.phone);
+    const caller = textForm(args.fromPhone);
     const declineNow =
       f.declineCallkitPhoneBeforeCallComing &&
       h.now() - this.storedMillis('pushKitDeclineTime') <= 5000 &&
@@ -114,12 +126,12 @@ export class OutsideCalls {
    * The offer step: a call answered on the system call screen (within 60 s, same caller) is answered at once;
    * otherwise the strip shows it (or, without a caller number, the incoming-call page).
    */
-  private offerIncomingCall(args: Dict, phone: string, caller: string): void {
+  private offerIncomingCall(args: HostIncomingCall, phone: string, caller: string): void {
     const { h } = this;
     if (!h.shell.isRootMounted()) return;
     const callerPlus = caller.replaceAll('%2B', '+');
-    const remoteVideo = textForm(args['remoteVideo']);
-    const answer: Dict = { remoteVideo, myNumber: phone, otherNumber: callerPlus, userId: h.userId() };
+    const remoteVideo = textForm(args.remoteVideo);
+    const answer: SipAnswerBody = { remoteVideo, myNumber: phone, otherNumber: callerPlus, userId: h.userId() };
     if (!isnEmptyStr(caller)) {
       if (h.flags().isPushkitCallkitAnswer) this.answerNow(answer, callerPlus, phone);
       else h.offer({ fromPhone: '', numberKey: phone, remoteVideo }, answer, true);
@@ -148,7 +160,7 @@ export class OutsideCalls {
   }
 
   /** Answers the engine's call the user already took outside the app; the call page follows a sent answer. */
-  private answerNow(answer: Dict, caller: string, phone: string): void {
+  private answerNow(answer: SipAnswerBody, caller: string, phone: string): void {
     const { h } = this;
     h.setFlags({ isPushkitCallkitAnswer: false });
     const sent = h.send(answer, Cmd.NBSendMessageSipAnswer);
@@ -163,22 +175,23 @@ export class OutsideCalls {
 
   // ---- The system call screen ------------------------------------------------------------------------------
 
-  private onSystemScreenAccept(m: Dict): void {
+  private onSystemScreenAccept(m: HostSystemCall): void {
     const { h } = this;
-    if (!isnEmptyStr(m['numberKey']) || h.shell.sessionId() === '' || !h.shell.isRootMounted()) return;
-    const args: Dict = { numberKey: m['numberKey'], remoteVideo: textForm(m['remoteVideo']), fromType: 2 };
+    const numberKey = m.numberKey;
+    if (!isnEmptyStr(numberKey) || h.shell.sessionId() === '' || !h.shell.isRootMounted()) return;
+    const args = { numberKey, remoteVideo: textForm(m.remoteVideo), fromType: 2 };
     void h.send({ vibrator: '0' }, Cmd.NBSendVibrator);
     h.strip(false, false, args);
-    h.setFlags({ isPushkitCallkitActive: textForm(m['isPushkitCallkitActive']) === '2' });
+    h.setFlags({ isPushkitCallkitActive: textForm(m.isPushkitCallkitActive) === '2' });
     const f = h.flags();
     if (f.isPushkitCallkitActive && f.sipIncomingCallShown) {
-      const data = h.storedMap('callkitNoAnswerData');
-      if (!isEmptyValue(data['myNumber'], { emptyMapIsEmpty: true })) {
+      const data: Partial<Record<keyof SipAnswerBody, unknown>> = h.storedMap('callkitNoAnswerData');
+      if (!isEmptyValue(data.myNumber, { emptyMapIsEmpty: true })) {
         if (f.currentCallPage === 'connectPage') {
           h.post(new ATChangePhoneCallEvent(-1));
           h.post(hangUpForm());
         }
-        h.post(new ATChangePhoneCallEvent(1, { numberKey: data['otherNumber'], myNumber: data['myNumber'], friendModel: null, fromType: 2 }));
+        h.post(new ATChangePhoneCallEvent(1, { numberKey: textOf(data.otherNumber), myNumber: textOf(data.myNumber), friendModel: null, fromType: 2 }));
         h.setFlags({ isPushkitCallkitActive: false });
       }
     } else if (f.isPushkitCallkitActive) {
@@ -194,7 +207,7 @@ export class OutsideCalls {
    * The user ended on the system call screen: a call still ringing in the app is declined, a running one hung up;
    * one whose offer has not come yet is declined when it comes (within 5 s).
    */
-  private onSystemScreenEnd(m: Dict, ringing: boolean): void {
+  private onSystemScreenEnd(m: HostSystemCall, ringing: boolean): void {
     const { h } = this;
     h.setFlags({ declineCallkitPhone: 'none' });
     if (!this.signedIn()) return;
@@ -207,7 +220,7 @@ export class OutsideCalls {
         h.post(new ATNotifySipHangup());
       }
     } else {
-      h.setFlags({ declineCallkitPhoneBeforeCallComing: true, declineCallkitPhone: textForm(m['numberKey']) });
+      h.setFlags({ declineCallkitPhoneBeforeCallComing: true, declineCallkitPhone: textForm(m.numberKey) });
       h.save('pushKitDeclineTime', String(h.now()));
     }
     if (h.flags().isPushkitCallkitActive) {
@@ -217,11 +230,11 @@ export class OutsideCalls {
   }
 
   /** A call of the system call screen the host reports: the connected-call page shows it. */
-  private onSystemCallStatus(args: Dict): void {
+  private onSystemCallStatus(args: HostSystemCall): void {
     const { h } = this;
-    const answered = textForm(args['isPushkitCallkitAnswer']) === '2';
-    const number = textForm(args['pushkitCallkitNumber']);
-    h.setFlags({ isPushkitCallkitActive: textForm(args['isPushkitCallkitActive']) === '2', isPushkitCallkitAnswer: answered, pushkitCallkitNumber: number });
+    const answered = textForm(args.isPushkitCallkitAnswer) === '2';
+    const number = textForm(args.pushkitCallkitNumber);
+    h.setFlags({ isPushkitCallkitActive: textForm(args.isPushkitCallkitActive) === '2', isPushkitCallkitAnswer: answered, pushkitCallkitNumber: number });
     if (answered) h.save('pushKitAnswerTime', String(h.now()));
     h.save('phoneCallTime', '00:00');
     h.setFlags({ callkitCallInProgress: true });

@@ -4,6 +4,7 @@ import { configureIcmpPing, icmpPing, type PingEvent } from '../../../host/icmp_
 import { ATApiConfig } from '../../../util/network/at_api_config';
 import { fireSipCommand, NativeBridgeSendMessageStatus } from '../../../util/network/sip_bridge_channel';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { callLineName, type CallLine } from '../../../util/protocol/answers/call_line_answers';
 
 type Dict = Record<string, unknown>;
 
@@ -94,10 +95,10 @@ export function bestProbe(results: readonly ProbeResult[]): ProbeResult | null {
 }
 
 /** The hosts to probe: each call line's "sipDomain" in list order, except lines given by an IP address. */
-export function hostsOf(lines: readonly Dict[]): string[] {
+export function hostsOf(lines: readonly CallLine[]): string[] {
   const out: string[] = [];
   for (const l of lines) {
-    const d = l['sipDomain'];
+    const d = l.sipDomain;
     if (typeof d !== 'string' || d === '' || /^[0-9]/.test(d)) continue;
     out.push(d);
   }
@@ -105,10 +106,9 @@ export function hostsOf(lines: readonly Dict[]): string[] {
 }
 
 /** "Best server: " and the display name of the line of that host, Chinese or English by the interface language. */
-export function bestServerLine(lines: readonly Dict[], bestHost: string, chinese: boolean): string {
-  const line = bestHost ? lines.find((l) => l['sipDomain'] === bestHost) : undefined;
-  const name = line?.[chinese ? 'name' : 'enName'];
-  return `Best server: ${typeof name === 'string' ? name : ''}`;
+export function bestServerLine(lines: readonly CallLine[], bestHost: string, chinese: boolean): string {
+  const line = bestHost ? lines.find((l) => l.sipDomain === bestHost) : undefined;
+  return `Best server: ${line ? callLineName(line, chinese) : ''}`;
 }
 
 // ---- Ratings ---------------------------------------------------------------------------------------------------
@@ -265,7 +265,7 @@ export interface ProbeState {
   isTesting: boolean;
   retryCount: number;
   bestHost: string;
-  callLines: Dict[];
+  callLines: CallLine[];
   jitter: number;
   latency: number;
   packetLoss: number;
@@ -278,14 +278,14 @@ export interface ProbeState {
 
 export interface ProbeDeps {
   reachable(): Promise<boolean>;
-  callLines(): Promise<Dict[]>;
+  callLines(): Promise<CallLine[]>;
   probe(host: string): Promise<ProbeResult>;
   wait(ms: number): Promise<void>;
 }
 
 const realDeps: ProbeDeps = {
   reachable: async () => !platformConnectivity().current().includes('none'),
-  callLines: async () => (await ATLoginAPI.requestListApplicationDomain({ autoChoose: false, isRequest: false })) as Dict[],
+  callLines: () => ATLoginAPI.requestListApplicationDomain({ autoChoose: false, isRequest: false }),
   probe: probeTarget,
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
@@ -362,7 +362,7 @@ export class NetworkProbe {
       if (!reachable) return;
       this.set({ isTesting: true, retryCount: 0 });
       // The call lines are read at the start of every run, so a page opened offline probes them once back online.
-      let lines: Dict[] = [];
+      let lines: CallLine[] = [];
       try {
         lines = await this.deps.callLines();
       } catch {

@@ -2,7 +2,6 @@ import { Ellipsis } from 'lucide-react';
 import { useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
@@ -18,12 +17,12 @@ import { blur, useOptionLists, useNumberActions } from './contact_detail_hooks';
 import { useContactForm } from './use_contact_form';
 
 /** "/contact/detail": one contact to view and act on, or the form that creates or edits one. */
-export function ATContactDetailPage(props: RouteProps) {
+export function ATContactDetailPage(props: { arguments?: unknown }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
   const [args] = useState(() => {
-    const a = readDetailArgs(props['arguments']);
+    const a = readDetailArgs(props.arguments);
     if (a.type === ATContactDetailType.detailStranger && a.strangerPhone !== null) {
       a.contact = withIndexLetter(new ATContactIndexModel({ lastName: a.strangerPhone.replace(/[^0-9]/g, ''), numbers: [{ number: a.strangerPhone }] }));
     }

@@ -1,3 +1,4 @@
+import { blockEntriesOf, type BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { getBlackListData, setBlackListData } from '../../../util/session/block_list';
 import { updateSessionState } from '../../../util/session/session';
 import { ATTextController } from '../../../widget/base/at_text_controller';
@@ -23,7 +24,7 @@ export function intOrZero(v: unknown): number {
  * viewing modes, the form state for creating and editing, and the block-list operations several pages share.
  */
 export class ATContactDetailViewModel {
-  blackListData: Array<Record<string, unknown>> = [];
+  blackListData: BlockEntry[] = [];
   numberCountryName: string | null = null;
 
   // The edit form.
@@ -61,18 +62,17 @@ export class ATContactDetailViewModel {
   }
 
   /** The stored list when it has entries, else the server's (which the request stores itself). */
-  static async loadBlackListData(): Promise<Array<Record<string, unknown>>> {
+  static async loadBlackListData(): Promise<BlockEntry[]> {
     const stored = ATContactDetailViewModel.getBlackListData();
-    const maps = (l: unknown[]) => l.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x));
-    if (stored.length > 0) return maps(stored);
+    if (stored.length > 0) return blockEntriesOf(stored);
     const { ATContactsAPI } = await import('../../../apis/at_contacts_api');
     const res = await ATContactsAPI.requestBlockList();
-    return res.ok ? maps(res.data) : [];
+    return res.ok ? blockEntriesOf(res.data) : [];
   }
 
   /** Whether the number (digits, dial code first) is on the block list. */
   static async checkBlackWithPhone(number: string): Promise<boolean> {
-    return (await ATContactDetailViewModel.loadBlackListData()).some((m) => String(m['number'] ?? '') === number);
+    return (await ATContactDetailViewModel.loadBlackListData()).some((m) => m.number === number);
   }
 
   /**
@@ -80,12 +80,12 @@ export class ATContactDetailViewModel {
    * list is brought in line with it whatever it held before (an entry already there, or already gone), and the
    * change is reported as a success; the new list comes back when it was stored.
    */
-  static async toggleBlock(number: string): Promise<{ message: string; list: Array<Record<string, unknown>> | null }> {
+  static async toggleBlock(number: string): Promise<{ message: string; list: BlockEntry[] | null }> {
     const { ATContactsDetailAPI } = await import('../../../apis/at_contacts_api');
     const blocked = await ATContactDetailViewModel.checkBlackWithPhone(number);
     const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(number, '0') : await ATContactsDetailAPI.addBlackListRequest(number, '0');
     if (!res.ok) return { message: res.message, list: null };
-    const list = (await ATContactDetailViewModel.loadBlackListData()).filter((m) => String(m['number'] ?? '') !== number);
+    const list = (await ATContactDetailViewModel.loadBlackListData()).filter((m) => m.number !== number);
     if (!blocked) list.push({ number, numberId: '0' });
     const stored = await ATContactDetailViewModel.setBlackListData(list);
     return stored ? { message: 'Succeeded.', list } : { message: res.message, list: null };

@@ -1,8 +1,14 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { MapPin, Phone, Users } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
+import {
+  lookupAddressesOf,
+  lookupOwnersOf,
+  lookupPeopleOf,
+  type LookupAddress,
+  type LookupPerson,
+  type NumberLookup,
+} from '../../../util/protocol/answers/contact_record_answers';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -15,49 +21,44 @@ import { lookUpNumber } from './number_lookup_model';
 import { LookupHeader, LookupOwners, LookupSummary, RelatedRow, type OwnerBlock } from './number_lookup_sections';
 import './contact_profile.css';
 
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A list member of the lookup: a list with entries, else none. */
 const listOf = (v: unknown): unknown[] => (ATObjectUtil.isnEmptyList(v) ? (v as unknown[]) : []);
-/** A value of a lookup map as text: the empty text when it is missing or a null marker. */
-const valueOf = (m: Dict, k: string): string => {
-  const v = m[k];
+/** A value of the lookup as text: the empty text when it is missing or a null marker. */
+const valueOf = (v: unknown): string => {
   const t = v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
   return ATObjectUtil.isnEmptyStr(t) ? t : '';
 };
 
-/** The owner blocks: one per map; without any, one block with no name and nothing known. */
-export function ownerBlocks(data: Dict | null): OwnerBlock[] {
-  const blocks = listOf(data?.['belongs_to'])
-    .filter(isMap)
-    .map((m) => {
-      const name = valueOf(m, 'name');
-      const type = valueOf(m, 'type');
-      const start = valueOf(m, 'link_to_phone_start_date');
-      return {
-        title: name !== '' ? name : null,
-        subtitle: name !== '' ? start || type || '-' : null,
-        type,
-        start,
-        age: valueOf(m, 'age_range'),
-        gender: valueOf(m, 'gender'),
-      };
-    });
+/** The owner blocks: one per owner entry; without any, one block with no name and nothing known. */
+export function ownerBlocks(data: Pick<NumberLookup, 'belongs_to'> | null): OwnerBlock[] {
+  const blocks = lookupOwnersOf(data?.belongs_to).map((m) => {
+    const name = valueOf(m.name);
+    const type = valueOf(m.type);
+    const start = valueOf(m.link_to_phone_start_date);
+    return {
+      title: name !== '' ? name : null,
+      subtitle: name !== '' ? start || type || '-' : null,
+      type,
+      start,
+      age: valueOf(m.age_range),
+      gender: valueOf(m.gender),
+    };
+  });
   return blocks.length > 0 ? blocks : [{ title: null, subtitle: null, type: '', start: '', age: '', gender: '' }];
 }
 
 /** The main line of an address: city, state and country as known, else the street line, else none. */
-export function addressLine(m: Dict): string {
-  const parts = ['city', 'state_code', 'country_code'].map((k) => valueOf(m, k)).filter((t) => t !== '');
+export function addressLine(m: LookupAddress): string {
+  const parts = [m.city, m.state_code, m.country_code].map(valueOf).filter((t) => t !== '');
   if (parts.length > 0) return parts.join(', ');
-  return valueOf(m, 'street_line_1');
+  return valueOf(m.street_line_1);
 }
 
 /** An associated person: "Name(Relation)", the name alone, or none when there is no name. */
-export function personLine(m: Dict): string | null {
-  const name = valueOf(m, 'name');
+export function personLine(m: LookupPerson): string | null {
+  const name = valueOf(m.name);
   if (name === '') return null;
-  const relation = valueOf(m, 'relation');
+  const relation = valueOf(m.relation);
   return relation !== '' ? `${name}(${relation})` : name;
 }
 
@@ -66,14 +67,14 @@ function summaryValue(v: string): string {
 }
 
 /** "/contact/detail/number/information": what the reverse lookup knows of one number, read-only. */
-export function ATContactNumberInformationPage(props: RouteProps) {
+export function ATContactNumberInformationPage(props: { arguments?: unknown }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const args = props['arguments'];
-  const given = isMap(args) ? args['phone'] : undefined;
+  const args = props.arguments;
+  const given = typeof args === 'object' && args !== null ? (args as { phone?: unknown }).phone : undefined;
   const phone = typeof given === 'string' ? given : '';
-  const [data, setData] = useState<Dict | null>(null);
+  const [data, setData] = useState<NumberLookup | null>(null);
   const loaded = useRef(false);
   const mounted = useRef(true);
 
@@ -87,19 +88,21 @@ export function ATContactNumberInformationPage(props: RouteProps) {
     if (mounted.current) setData(d);
   };
 
-  const first = listOf(data?.['current_addresses'])[0];
-  const country = isMap(first) ? ATObjectUtil.objectReplaceStr(first['country_code']) : '';
+  const addressesRaw = listOf(data?.current_addresses);
+  const addresses = lookupAddressesOf(addressesRaw);
+  // The country of the first address, when that entry is an address.
+  const first = addressesRaw.length > 0 && addresses[0] === addressesRaw[0] ? addresses[0] : null;
+  const country = first ? ATObjectUtil.objectReplaceStr(first.country_code) : '';
   const card = { background: slot('surface'), borderColor: slot('lineColor') };
-  const phones = listOf(data?.['alternate_phones']);
-  const peopleRaw = listOf(data?.['associated_people']);
-  const addressesRaw = listOf(data?.['current_addresses']);
+  const phones = listOf(data?.alternate_phones);
+  const peopleRaw = listOf(data?.associated_people);
 
   const body = (
     <div className="cp-body" data-testid="number-lookup" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
       <LookupSummary
         phone={phone}
-        carrier={summaryValue(valueOf(data ?? {}, 'carrier'))}
-        lineType={summaryValue(valueOf(data ?? {}, 'line_type'))}
+        carrier={summaryValue(valueOf(data?.carrier))}
+        lineType={summaryValue(valueOf(data?.line_type))}
         country={summaryValue(country)}
       />
       <LookupHeader title={l.lnumber_owner} word="Owner" />
@@ -121,28 +124,26 @@ export function ATContactNumberInformationPage(props: RouteProps) {
         {peopleRaw.length === 0 ? (
           <RelatedRow icon={<Users size={16} aria-hidden="true" />} main={l.lnumber_associated_people} label={l.lnumber_no_associated} />
         ) : (
-          peopleRaw
-            .filter(isMap)
-            .map((m, i) => (
-              <RelatedRow
-                key={i}
-                icon={<Users size={16} aria-hidden="true" />}
-                main={personLine(m) ?? l.lTabWork_edit_unknow}
-                label={l.lnumber_associated_people}
-              />
-            ))
+          lookupPeopleOf(peopleRaw).map((m, i) => (
+            <RelatedRow
+              key={i}
+              icon={<Users size={16} aria-hidden="true" />}
+              main={personLine(m) ?? l.lTabWork_edit_unknow}
+              label={l.lnumber_associated_people}
+            />
+          ))
         )}
       </section>
       <LookupHeader title={l.lnumber_possible_addresses} word="Addresses" />
       <section className="cp-card ni-list" style={card} data-testid="lookup-addresses">
-        {(addressesRaw.length === 0 ? [{}] : addressesRaw.filter(isMap)).map((m, i) => (
+        {(addressesRaw.length === 0 ? [{}] : addresses).map((m, i) => (
           <div key={i} className="ni-related" data-testid="lookup-address" style={{ background: slot('pageBg') }}>
             <span className="cp-row-icon" style={{ background: slot('surface'), color: 'var(--at-primaryText)' }}>
               <MapPin size={16} aria-hidden="true" />
             </span>
             <div className="ni-two">
               <span className="ni-wrap" style={{ color: slot('mainText') }}>
-                {addressLine(m as Dict) || l.lTabWork_edit_unknow}
+                {addressLine(m) || l.lTabWork_edit_unknow}
               </span>
               <span className="ni-wrap" style={{ color: slot('subText'), fontSize: fu(30) }}>
                 {l.lnumber_address_tip}

@@ -21,22 +21,33 @@ export interface ContactDetailArgs {
   email: string;
 }
 
+/** The members the page's arguments may hold, each checked before it is used. */
+interface GivenDetailArgs {
+  type?: unknown;
+  model?: unknown;
+  function?: unknown;
+  strangerPhone?: unknown;
+  needChangeRoute?: unknown;
+  email?: unknown;
+}
+
 /** The page's arguments; values of the wrong kind count as absent. */
 export function readDetailArgs(value: unknown): ContactDetailArgs {
   const out: ContactDetailArgs = { type: ATContactDetailType.detail, contact: null, callback: null, strangerPhone: null, needChangeRoute: false, email: '' };
   if (!isJsonMap(value)) return out;
-  const t = value['type'];
-  if (Number.isInteger(t)) out.type = (t as number) >= 0 && (t as number) <= 4 ? (t as ATContactDetailType) : ATContactDetailType.detail;
-  const m = value['model'];
+  const given: GivenDetailArgs = value;
+  const t = given.type;
+  if (typeof t === 'number' && Number.isInteger(t)) out.type = t >= 0 && t <= 4 ? (t as ATContactDetailType) : ATContactDetailType.detail;
+  const m = given.model;
   if (m instanceof ATContactIndexModel) out.contact = m;
   else if (m instanceof ATContactModel) out.contact = withIndexLetter(new ATContactIndexModel(m.toJson()));
   else if (m !== null && typeof m === 'object' && typeof (m as { toJson?: unknown }).toJson === 'function') {
     out.contact = withIndexLetter(new ATContactIndexModel((m as { toJson: () => Rec }).toJson()));
   }
-  if (typeof value['function'] === 'function') out.callback = value['function'] as DetailCallback;
-  if (typeof value['strangerPhone'] === 'string') out.strangerPhone = value['strangerPhone'];
-  if (typeof value['needChangeRoute'] === 'boolean') out.needChangeRoute = value['needChangeRoute'];
-  if (typeof value['email'] === 'string') out.email = value['email'];
+  if (typeof given.function === 'function') out.callback = given.function as DetailCallback;
+  if (typeof given.strangerPhone === 'string') out.strangerPhone = given.strangerPhone;
+  if (typeof given.needChangeRoute === 'boolean') out.needChangeRoute = given.needChangeRoute;
+  if (typeof given.email === 'string') out.email = given.email;
   return out;
 }
 
@@ -66,10 +77,10 @@ export function prepareForm(vm: ATContactDetailViewModel, args: ContactDetailArg
   vm.mobileTF.text = ATNumberConvert.phoneConvertnumberWithoutCountryCode(s(c.phone));
   let code = '+1';
   let number = '';
-  const first = c.numberJson[0];
-  if (isJsonMap(first) && s(first['countryCode']) !== '') {
-    code = `+${s(first['countryCode'])}`;
-    number = s(first['onlyNumber']) || s(first['number']);
+  const first = c.firstNumberParts();
+  if (first && first.countryCode !== '') {
+    code = `+${first.countryCode}`;
+    number = first.onlyNumber || first.number;
   }
   if (number === '' && s(c.phone) !== '') {
     const parsed = LibphonenumberUtil.parsePastedNumber(c.phone);

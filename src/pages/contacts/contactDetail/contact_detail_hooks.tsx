@@ -1,9 +1,9 @@
 // The contact page's state beside its view: the option lists it loads, and what its buttons do.
-import type { Dict as Rec } from '../../../util/tools/empty_rules';
 import { useEffect, useState, type MutableRefObject } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
+import type { ContactGroup, ContactTagType } from '../../../util/protocol/answers/contact_answers';
 import { mainNavigatorKey, openRoute, popToRoot, withName } from '../../../navigator/at_navigator';
 import { ATNotifyUpdateContact, ATUpdateNumberName, UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -11,7 +11,6 @@ import { callSession } from '../../call/model/call_session';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { LogUtil } from '../../../util/log/log_util';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATToast } from '../../../widget/at_toast';
@@ -22,15 +21,19 @@ import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_deta
 import { fullNumberOf } from './contact_detail_view';
 import type { ContactDetailArgs } from './contact_detail_args';
 
-async function selectList(kind: string): Promise<Rec[]> {
+/** An option list as the service has it now; a failed load is logged and offers none. */
+async function selectList<T>(kind: string, load: () => Promise<T[]>): Promise<T[]> {
   try {
-    const res = await ATSelectAPI.requestSelect(kind, { priorityLocal: false });
-    return Array.isArray(res.data) ? (res.data as Rec[]) : [];
+    return await load();
   } catch (e) {
     LogUtil.log(`option list ${kind} not loaded: ${String(e)}`, 'contact');
     return [];
   }
 }
+
+const fresh = { priorityLocal: false };
+const loadGroups = () => selectList(KIND_GROUPS, () => ATSelectAPI.groups(fresh));
+const loadTagTypes = () => selectList(KIND_TAGS, () => ATSelectAPI.tagTypes(fresh));
 
 export const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -43,15 +46,15 @@ interface PageRefs {
 
 /** The group and tag lists of the form and what the page shows of the contact, loaded once the page opens. */
 export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: PageRefs & { editing: boolean; type: ATContactDetailType }) {
-  const [groups, setGroups] = useState<Rec[]>([]);
-  const [tagTypes, setTagTypes] = useState<Rec[]>([]);
+  const [groups, setGroups] = useState<ContactGroup[]>([]);
+  const [tagTypes, setTagTypes] = useState<ContactTagType[]>([]);
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
     void (async () => {
-      const g = await selectList(KIND_GROUPS);
-      const t = await selectList(KIND_TAGS);
+      const g = await loadGroups();
+      const t = await loadTagTypes();
       if (!mounted.current) return;
       setGroups(g);
       setTagTypes(t);
@@ -77,7 +80,7 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
       if (mounted.current) redraw();
     });
     if (!editing && contact) {
-      const code = ATObjectUtil.objectReplaceStr(contact.numberJson[0]?.['countryCode']);
+      const code = contact.firstNumberParts()?.countryCode ?? '';
       if (code !== '') {
         void ATCalloutPrice.getATCountryCodeByDiaCode(code.startsWith('+') ? code : `+${code}`)
           .then((c) => {
@@ -95,8 +98,8 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
   }, [vm, editing, type, contact, mounted, redraw]);
 
   useNoti(UpdateDataEvent, (e) => {
-    if (e.kind === 'groupList') void selectList(KIND_GROUPS).then((g) => mounted.current && setGroups(g));
-    if (e.kind === 'tagList') void selectList(KIND_TAGS).then((t) => mounted.current && setTagTypes(t));
+    if (e.kind === 'groupList') void loadGroups().then((g) => mounted.current && setGroups(g));
+    if (e.kind === 'tagList') void loadTagTypes().then((t) => mounted.current && setTagTypes(t));
   });
   return { groups, tagTypes, loaded };
 }

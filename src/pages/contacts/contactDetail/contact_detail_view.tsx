@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { textForm } from '../../../util/tools/empty_rules';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import type { BlockEntry, ContactGroup } from '../../../util/protocol/answers/contact_answers';
 import { ATConstantContact, ATContactDetailType, intOrZero } from './at_contact_detail_view_model';
 import './contact_detail.css';
 import { ContactDetailHero } from './contact_detail_hero';
@@ -15,25 +15,25 @@ import { ContactDataRows, ContactDetailFooter, ContactMethodRows } from './conta
 
 /** The first number of a contact as "+code number" (a stranger's without its "+"), or "" without numbers. */
 export function fullNumberOf(contact: ATContactIndexModel | null): string {
-  const first = contact?.numberJson[0];
+  const first = contact?.firstNumberParts();
   if (!first) return '';
-  return ATPhoneTool.numberWithCodeCompose(textForm(first['number'] ?? ''), ATObjectUtil.objectReplaceStr(first['countryCode']));
+  return ATPhoneTool.numberWithCodeCompose(first.number, first.countryCode);
 }
 
 /** Whether the contact's first number is on the block list. */
-export function isBlocked(contact: ATContactIndexModel | null, blackList: ReadonlyArray<Record<string, unknown>>): boolean {
+export function isBlocked(contact: ATContactIndexModel | null, blackList: readonly BlockEntry[]): boolean {
   const full = fullNumberOf(contact);
   if (full === '') return false;
   const digits = full.replace(/[^0-9]/g, '');
-  return blackList.some((m) => String(m['number'] ?? '') === digits);
+  return blackList.some((m) => m.number === digits);
 }
 
 /** The group's name from the group option list; "" when the contact has none or it is not listed. */
-export function resolveGroupName(contact: ATContactIndexModel | null, groups: ReadonlyArray<Record<string, unknown>>): string {
+export function resolveGroupName(contact: ATContactIndexModel | null, groups: readonly ContactGroup[]): string {
   const id = contact?.groupId ?? '';
   if (id === '' || groups.length === 0) return '';
-  const hit = groups.find((g) => String(g['id'] ?? '') === id);
-  return hit ? String(hit['name'] ?? '') : '';
+  const hit = groups.find((g) => g.id === id);
+  return hit ? hit.name : '';
 }
 
 export function genderLabel(gender: string, chinese = ATUserModel.isChinese()): string {
@@ -78,8 +78,8 @@ export function ContactDetailView({
 }: {
   mode: ATContactDetailType;
   contact: ATContactIndexModel | null;
-  groups: ReadonlyArray<Record<string, unknown>>;
-  blackList: ReadonlyArray<Record<string, unknown>>;
+  groups: readonly ContactGroup[];
+  blackList: readonly BlockEntry[];
   countryName: string | null;
   actions: ContactDetailActions;
 }) {

@@ -1,4 +1,4 @@
-import type { Dict as Rec } from '../../../util/tools/empty_rules';
+import type { ContactGroup, ContactTagType } from '../../../util/protocol/answers/contact_answers';
 import { Building2, Folder, PencilLine, Phone, Star, Tag, User } from 'lucide-react';
 import { useReducer } from 'react';
 import { ATChangeGenderEvent, ATChangeGroupIdEvent } from '../../../util/event/at_event_model';
@@ -21,8 +21,8 @@ const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 interface ContactEditFormProps {
   vm: ATContactDetailViewModel;
   contact: ATContactIndexModel | null;
-  groups: Rec[];
-  tagTypes: Rec[];
+  groups: readonly ContactGroup[];
+  tagTypes: readonly ContactTagType[];
   onClose: () => void;
   onSave: () => void;
   onCountry: (c: ATCountryCode) => void;
@@ -37,14 +37,14 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (tagTypes.length > 0 && vm.tagIndexes.length < tagTypes.length) while (vm.tagIndexes.length < tagTypes.length) vm.tagIndexes.push(0);
   const english = !ATUserModel.isChinese();
-  const groupName = groups.length > 0 && vm.groupIndex > 0 && vm.groupIndex < groups.length ? String(groups[vm.groupIndex]['name'] ?? '') : '';
+  const groupName = groups.length > 0 && vm.groupIndex > 0 && vm.groupIndex < groups.length ? groups[vm.groupIndex].name : '';
   const chips =
     tagTypes.length > 0 && vm.tagIndexes.length === tagTypes.length
       ? tagTypes
           .map((t, k) => {
-            const list = Array.isArray(t['tagList']) ? (t['tagList'] as Rec[]) : [];
+            const list = t.tagList;
             const i = vm.tagIndexes[k];
-            return i !== 0 && i < list.length ? String(list[i]['name'] ?? '') : null;
+            return i !== 0 && i < list.length ? list[i].name : null;
           })
           .filter((x): x is string => x !== null)
       : [];

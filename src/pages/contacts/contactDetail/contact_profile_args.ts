@@ -18,14 +18,26 @@ interface ATContactDetail2 {
   phone?: string;
   countryCode?: string;
   type: ATContactDetail2Type;
-  callback?: (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
+  callback?: ProfileCallback;
+}
+
+type ProfileCallback = (contact: ATContactIndexModel, kind: ATContactDetailType) => void;
+
+/** The members the argument may hold, each checked before it is used. */
+interface GivenDetail2 {
+  model?: unknown;
+  type?: unknown;
+  name?: unknown;
+  phone?: unknown;
+  countryCode?: unknown;
+  callback?: unknown;
 }
 
 /** The argument as given: the contact as a model or a map; an unknown type counts as a personal contact. */
 export function readDetail2(value: unknown): ATContactDetail2 | null {
   if (typeof value !== 'object' || value === null) return null;
-  const v = value as Dict;
-  const m = v['model'];
+  const v = value as GivenDetail2;
+  const m = v.model;
   const model =
     m instanceof ATContactIndexModel
       ? m
@@ -35,14 +47,14 @@ export function readDetail2(value: unknown): ATContactDetail2 | null {
           ? new ATContactIndexModel(m as Dict)
           : null;
   if (!model) return null;
-  const t = String(v['type'] ?? '');
+  const t = String(v.type ?? '');
   const type = t === 'ATCOMPANY' ? ATContactDetail2Type.ATCOMPANY : t === 'ATSMS' ? ATContactDetail2Type.ATSMS : ATContactDetail2Type.ATCONTACT;
   return {
     model,
-    name: typeof v['name'] === 'string' ? v['name'] : undefined,
-    phone: typeof v['phone'] === 'string' ? v['phone'] : undefined,
-    countryCode: typeof v['countryCode'] === 'string' ? v['countryCode'] : undefined,
+    name: typeof v.name === 'string' ? v.name : undefined,
+    phone: typeof v.phone === 'string' ? v.phone : undefined,
+    countryCode: typeof v.countryCode === 'string' ? v.countryCode : undefined,
     type,
-    callback: typeof v['callback'] === 'function' ? (v['callback'] as ATContactDetail2['callback']) : undefined,
+    callback: typeof v.callback === 'function' ? (v.callback as ProfileCallback) : undefined,
   };
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { NumberLookup } from '../../../util/protocol/answers/contact_record_answers';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { locationPermissionGranted } from '../../../host/permissions';
 
@@ -9,9 +9,9 @@ const numberLookupDeps = {
 };
 
 /** The lookup's data (none when it gave none) and, when there is data, whether location is granted. */
-export async function lookUpNumber(phone: string): Promise<{ data: Dict | null; located: boolean }> {
+export async function lookUpNumber(phone: string): Promise<{ data: NumberLookup | null; located: boolean }> {
   const res = await numberLookupDeps.lookup(phone);
-  const d: Dict | null = res.ok ? res.data : null;
+  const d = res.ok ? res.data : null;
   if (!d) return { data: null, located: false };
   return { data: d, located: await numberLookupDeps.locationGranted() };
 }

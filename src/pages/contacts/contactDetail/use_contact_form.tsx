@@ -1,5 +1,5 @@
 // The contact form's side of the contact page: the picker events it follows, the avatar it picks, and the save.
-import type { Dict as Rec } from '../../../util/tools/empty_rules';
+import type { ContactGroup } from '../../../util/protocol/answers/contact_answers';
 import type { MutableRefObject } from 'react';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI } from '../../../apis/at_select_api';
@@ -17,7 +17,6 @@ import {
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATToast } from '../../../widget/at_toast';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAvatarPicker } from '../../../widget/common/at_avatar';
@@ -40,7 +39,7 @@ export function useContactForm({
   l: LANGU;
   args: ContactDetailArgs;
   vm: ATContactDetailViewModel;
-  groups: Rec[];
+  groups: readonly ContactGroup[];
   mounted: MutableRefObject<boolean>;
   redraw: () => void;
 }) {
@@ -91,7 +90,7 @@ export function useContactForm({
   const onFinish = async () => {
     blur();
     const dismiss = ATToast.showGifLoadingText(l.lTabContacts_list_12);
-    const groupId = String(groups[vm.groupIndex]?.['id'] ?? '');
+    const groupId = groups[vm.groupIndex]?.id ?? '';
     const tagIds = await ATSelectAPI.convertMultiIndexToID(vm.tagIndexes);
     const numbers = [{ type: '1', number: vm.mobileTF.text, countryCode: vm.countryCodeStr.replace(/\+/g, '') }];
     const res = await ATContactsDetailAPI.editContactProcess({
@@ -116,13 +115,9 @@ export function useContactForm({
     vm.fieldError = !res.ok && res.field ? { field: res.field, message: res.message } : null;
     if (mounted.current) redraw();
     if (!res.ok) return;
-    const data = res.data;
-    args.callback?.(withIndexLetter(new ATContactIndexModel(data)), ATContactDetailType.update);
-    const rename = new ATUpdateNumberName(
-      type === ATContactDetailType.create ? '' : (contact?.phone ?? ''),
-      ATObjectUtil.objectReplaceStr(data['name']),
-      vm.countryCodeStr + vm.mobileTF.text,
-    );
+    const saved = withIndexLetter(new ATContactIndexModel(res.data));
+    args.callback?.(saved, ATContactDetailType.update);
+    const rename = new ATUpdateNumberName(type === ATContactDetailType.create ? '' : (contact?.phone ?? ''), saved.name, vm.countryCodeStr + vm.mobileTF.text);
     ATNotiMgr.shared.sendNoti(rename);
     await ATYContactHandle.updateSmsDataBase(rename);
     ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());

@@ -7,7 +7,6 @@ import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
 import { mainNavigatorKey, openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATUpdateNumberName } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -25,6 +24,7 @@ import { ContactCrmSheet } from './atContactDetailPageWidgets/contact_crm_sheet'
 import { callSession } from '../../call/model/call_session';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { changeBlock, isNumberBlocked } from './contact_profile_model';
+import type { BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { isSet, type InfoRow } from './contact_profile_rows';
 import { ATContactDetail2Type, readDetail2 } from './contact_profile_args';
 
@@ -57,9 +57,9 @@ function confirmDelete(l: LANGU, contact: ATContactIndexModel, deleted: () => vo
   );
 }
 
-export function useContactProfile(props: RouteProps, l: LANGU) {
+export function useContactProfile(props: { detail?: unknown }, l: LANGU) {
   const { router } = useRoute();
-  const detail = useRef(readDetail2(props['detail'])).current;
+  const detail = useRef(readDetail2(props.detail)).current;
   const contact = detail?.model ?? new ATContactIndexModel({});
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
@@ -68,13 +68,13 @@ export function useContactProfile(props: RouteProps, l: LANGU) {
   const myNumber = detail?.type === ATContactDetail2Type.ATSMS ? ATTools.regularKeepNumberAndPlus(detail.phone ?? '') : null;
   const model = useRef<ATContactIndexModel | null>(null);
   const [rows, setRows] = useState<InfoRow[]>([]);
-  const [blockList, setBlockList] = useState<unknown[]>([]);
+  const [blockList, setBlockList] = useState<readonly BlockEntry[]>([]);
   const [blocked, setBlocked] = useState(false);
   const [tagNames, setTagNames] = useState<string[] | null>(null);
   const [groupName, setGroupName] = useState('');
   const [avatar, setAvatar] = useState(contact.img);
 
-  const countryCode = () => (contact.numberJson.length > 0 ? String(contact.numberJson[0]['countryCode'] ?? '') : '');
+  const countryCode = () => contact.firstNumberParts()?.countryCode ?? '';
 
   const initData = () => {
     const phoneRow: InfoRow[] =

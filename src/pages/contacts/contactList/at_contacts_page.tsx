@@ -1,6 +1,5 @@
 import { openRoute, routeHasPage } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
@@ -20,11 +19,11 @@ import { firstCharOf, keyOf } from './contacts_page_args';
 import { useContactsPage } from './use_contacts_page';
 
 /** "/contact/list": one of the account's two contact books as a sectioned A–Z list, to browse or to choose from. */
-export function ATContactsPage(props: RouteProps) {
+export function ATContactsPage(props: { arguments?: unknown }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props['arguments'], l);
+  const { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props.arguments, l);
   const { fromType, dataType } = args;
 
   const select = (e: ATContactIndexModel, value: boolean) => {

@@ -1,4 +1,3 @@
-import type { Dict as JsonMap } from '../../../util/tools/empty_rules';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 export { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
@@ -55,6 +54,14 @@ class ATItemPositionsNotifier {
 
 export const LIST_TYPE_SYSTEM = 3;
 
+/** A contact map of the book or of the device: the device names it by "displayName", which is split into the names. */
+interface DeviceContactMap {
+  [member: string]: unknown;
+  displayName?: unknown;
+  firstName?: unknown;
+  lastName?: unknown;
+}
+
 /** A contact entry with its index letter from its name (blanks removed). */
 export function withIndexLetter<T extends ATContactIndexModel>(entry: T): T {
   const letter = ATObjectUtil.firstCharacter(entry.name.replace(/\s/g, ''));
@@ -89,15 +96,15 @@ export class ATContactsViewModel {
     const made: ATContactIndexModel[] = [];
     for (const raw of list) {
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) continue;
-      const map = raw as JsonMap;
-      const display = map['displayName'];
+      const map = raw as DeviceContactMap;
+      const display = map.displayName;
       if (typeof display === 'string') {
         const parts = display.split(' ');
         if (parts.length >= 2) {
-          map['firstName'] = parts[0];
-          map['lastName'] = parts.slice(1).join('');
+          map.firstName = parts[0];
+          map.lastName = parts.slice(1).join('');
         } else {
-          map['firstName'] = parts[0];
+          map.firstName = parts[0];
         }
       }
       const record = system ? ATContactModel.fromJsonWithSystem(map) : ATContactModel.fromJson(map);

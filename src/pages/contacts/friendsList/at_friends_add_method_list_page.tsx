@@ -107,7 +107,7 @@ export function ATFriendsAddMethodListPage() {
       loadingText: l.lTabWork_edit_25,
       onReply: (e) => {
         setBusy(false);
-        const friend = e.data['friend'];
+        const friend = e.data.friend;
         if (e.code === 200 && isJsonMap(friend)) {
           const entry = ATFriendsItemIndexModel.fromJson(friend);
           entry.friendState = '2';

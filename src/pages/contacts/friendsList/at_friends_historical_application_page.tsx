@@ -6,7 +6,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATFriendsAPI } from '../../../apis/at_friends_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATNotifyFriendAcceptFriend, ATNotifyFriendApplyingFriend, ATNotifyFriendsRefresh, ATUIRefresh } from '../../../util/event/at_event_model';
+import { ATNotifyFriendAcceptFriend, ATNotifyFriendApplyingFriend, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -19,7 +19,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { sendPending } from '../../friends/friend_ops';
-import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import { friendRequests } from '../../friends/model/friend_requests';
 import '../contactList/contacts.css';
 import { FriendRequestRow } from './friend_request_row';
 
@@ -59,10 +59,7 @@ export function ATFriendsHistoricalApplicationPage() {
     await load();
     await new Promise((r) => setTimeout(r, 1000));
     if (!mounted.current) return;
-    if (ATMessageMgr.shared.applyFriendsCount > 0) {
-      ATMessageMgr.shared.applyFriendsCount = 0;
-      ATNotiMgr.shared.sendNoti(new ATUIRefresh('applyFriends', -1));
-    }
+    friendRequests.seen();
   };
 
   useEffect(() => {

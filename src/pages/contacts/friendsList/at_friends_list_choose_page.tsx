@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { friendRecords } from '../../../models/friend_records';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
@@ -30,21 +29,32 @@ interface ChooserArgs {
   isMultiple: boolean;
   isSupportReverse: boolean;
   groupFriends: ATFriendsItemEntity[];
-  callback: ((list: ATFriendsItemIndexModel[]) => void) | null;
+  callback: ChooserCallback | null;
+}
+
+type ChooserCallback = (list: ATFriendsItemIndexModel[]) => void;
+
+/** The members the chooser's arguments may hold, each checked before it is used. */
+interface GivenChooserArgs {
+  fromType?: unknown;
+  selectedIds?: unknown;
+  requiredSelectedIds?: unknown;
+  isMultiple?: unknown;
+  isSupportReverse?: unknown;
+  groupFriendsListData?: unknown;
+  function?: unknown;
 }
 
 export function readChooserArgs(value: unknown): ChooserArgs {
-  const m = isJsonMap(value) ? value : {};
+  const m: GivenChooserArgs = isJsonMap(value) ? value : {};
   return {
-    fromType: Number.isInteger(m['fromType']) ? (m['fromType'] as number) : 0,
-    selectedIds: idList(m['selectedIds']),
-    requiredSelectedIds: idList(m['requiredSelectedIds']),
-    isMultiple: m['isMultiple'] === true,
-    isSupportReverse: m['isSupportReverse'] !== false,
-    groupFriends: Array.isArray(m['groupFriendsListData'])
-      ? m['groupFriendsListData'].filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity)
-      : [],
-    callback: typeof m['function'] === 'function' ? (m['function'] as ChooserArgs['callback']) : null,
+    fromType: typeof m.fromType === 'number' && Number.isInteger(m.fromType) ? m.fromType : 0,
+    selectedIds: idList(m.selectedIds),
+    requiredSelectedIds: idList(m.requiredSelectedIds),
+    isMultiple: m.isMultiple === true,
+    isSupportReverse: m.isSupportReverse !== false,
+    groupFriends: Array.isArray(m.groupFriendsListData) ? m.groupFriendsListData.filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity) : [],
+    callback: typeof m.function === 'function' ? (m.function as ChooserCallback) : null,
   };
 }
 
@@ -67,11 +77,11 @@ export function toggleChoice(vm: ATFriendsListViewModel, args: ChooserArgs, e: A
 }
 
 /** "/friends/list": the friends to look at, or to choose from with "Done". */
-export function ATFriendsListChoosePage(props: RouteProps) {
+export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [args] = useState(() => readChooserArgs(props['arguments']));
+  const [args] = useState(() => readChooserArgs(props.arguments));
   const choosing = args.fromType !== 0;
   const [vm] = useState(() => {
     const m = new ATFriendsListViewModel();

@@ -1,4 +1,5 @@
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import type { ContactRecord } from '../../../util/protocol/answers/contact_record_answers';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ATNotifyUpdateContact, ATUpdateNumberName } from '../../../util/event/at_event_model';
@@ -27,13 +28,22 @@ function post(event: object): void {
  * go when the detail carries what they are made from, so that a renamed or renumbered contact is not stored
  * with its old name or number.
  */
-function mergeDetail(row: Dict, detail: Dict, id: number): Dict {
-  const base = { ...row };
-  const has = (k: string) => detail[k] !== undefined && detail[k] !== null;
-  if (!has('name') && (has('firstName') || has('lastName'))) delete base['name'];
-  if (!has('numbers') && (has('numberJson') || has('number'))) delete base['numbers'];
-  if (!has('phone') && (has('number') || has('numberJson'))) delete base['phone'];
+function mergeDetail(row: Dict, detail: ContactRecord, id: number): Dict {
+  const has = (v: unknown) => v !== undefined && v !== null;
+  const stale = new Set<string>();
+  if (!has(detail.name) && (has(detail.firstName) || has(detail.lastName))) stale.add('name');
+  if (!has(detail.numbers) && (has(detail.numberJson) || has(detail.number))) stale.add('numbers');
+  if (!has(detail.phone) && (has(detail.number) || has(detail.numberJson))) stale.add('phone');
+  const base = Object.fromEntries(Object.entries(row).filter(([k]) => !stale.has(k)));
   return { ...base, ...detail, customerId: id };
+}
+
+/** A change notice of a contact: its id ("customerId", or "id"), the change's time, and whether it touched the CRM side. */
+interface ContactNotice {
+  customerId?: unknown;
+  id?: unknown;
+  updatedAt?: unknown;
+  crmChanged?: unknown;
 }
 
 /** The key of the version last applied to a contact, per signed-in user. */
@@ -60,17 +70,17 @@ export class ATYContactHandle {
   private static _crmChangedContacts = new Set<number>();
 
   /** A change notice: {"customerId" (or "id"), "updatedAt", "crmChanged"}. */
-  static async updateContactFromWebSocket(notice: Dict): Promise<void> {
-    const raw = notice['customerId'] !== undefined ? notice['customerId'] : notice['id'];
+  static async updateContactFromWebSocket(notice: ContactNotice): Promise<void> {
+    const raw = notice.customerId !== undefined ? notice.customerId : notice.id;
     const idText = textForm(raw).trim();
     if (!/^\+?\d+$/.test(idText)) return;
     const id = Number(idText);
     if (!Number.isSafeInteger(id)) return;
-    const t = intOf(notice['updatedAt']);
+    const t = intOf(notice.updatedAt);
     const key = contactVersionKey(id);
     const v = await storedVersion(key);
     if (t > 0 && t < v) return;
-    const crm = notice['crmChanged'] === true;
+    const crm = notice.crmChanged === true;
     if (crm) ATYContactHandle._crmChangedContacts.add(id);
     if (t > (ATYContactHandle._latestContactNoticeAt.get(id) ?? 0)) ATYContactHandle._latestContactNoticeAt.set(id, t);
 
@@ -98,8 +108,8 @@ export class ATYContactHandle {
       const row = (await ATContactsSQL.sqlSelect({ id }))[0] ?? null;
       const res = await ATContactsAPI.customerDetail(id);
       if (res.ok && res.data !== null) {
-        const detail: Dict = { ...res.data, customerId: id };
-        const u = intOf(detail['updateTime']);
+        const detail: ContactRecord = { ...res.data, customerId: id };
+        const u = intOf(detail.updateTime);
         const v = await storedVersion(key);
         if (u > 0 && u < v) return;
         const e = latest() ?? b;

@@ -23,6 +23,7 @@ import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql
 import { ATSocketListenModel, socketHandlerSeams } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { friendFrameHandlers } from './friend_frame_handlers';
+import { friendRequests } from './friend_requests';
 
 setupTestDatabase();
 
@@ -36,6 +37,7 @@ beforeEach(async () => {
   await signInForTests('me');
   CVWebSocket.resetForTests();
   ATMessageMgr.resetForTests();
+  friendRequests.reset();
   socketHandlerSeams.reset();
   socketHandlerSeams.override(friendFrameHandlers());
   events = [];
@@ -103,16 +105,16 @@ describe('friend list, requests and moments', () => {
     expect(names()).toEqual(['QRcodeNewFriend']);
   });
 
-  it('a new request is stored with its state, the unread count is recounted without answered requests and the tabs redraw', async () => {
+  it('a new request is stored with its state and the pending count is recounted without answered requests', async () => {
     await ATFriendsSQL.sqlInsertWithModel(friend('known'));
     await frame(50, { code: 200, friendApplyVo: { friendApplyId: 'r1', friendImUserId: 'known', isRead: '0' } });
-    await vi.waitFor(() => expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATUIRefresh', 'ATNotifyFriendsRefresh']));
+    await vi.waitFor(() => expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATNotifyFriendsRefresh']));
     const [row] = await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r1' });
     expect(row.state).toBe('1');
     // The requester is a friend already: nothing waits for the user.
-    expect(ATMessageMgr.shared.applyFriendsCount).toBe(0);
-    expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATUIRefresh', 'ATNotifyFriendsRefresh']);
-    expect((events[3] as ATNotifyFriendsRefresh).refreshType).toBe(2);
+    expect(friendRequests.view.get().pending).toBe(0);
+    expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATNotifyFriendsRefresh']);
+    expect((events[2] as ATNotifyFriendsRefresh).refreshType).toBe(2);
     expect(events[0]).toBeInstanceOf(QRcodeNewFriend);
   });
 
@@ -129,8 +131,8 @@ describe('friend list, requests and moments', () => {
     await vi.waitFor(async () =>
       expect(Object.fromEntries((await ATFriendsApplySQL.sqlSelect()).map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0', r3: '1' }),
     );
-    await vi.waitFor(() => expect(ATMessageMgr.shared.applyFriendsCount).toBe(1));
-    expect(ATMessageMgr.shared.applyFriendsCount).toBe(1);
+    await vi.waitFor(() => expect(friendRequests.view.get().pending).toBe(1));
+    expect(friendRequests.view.get().pending).toBe(1);
   });
 
   it('a failed acceptance resets the pending record, posts no accepted ids and forgets the entry', async () => {

@@ -1,5 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
-import { ATMessageMgr } from '../../message/model/at_message_mgr';
+import type { FriendFrameBody } from '../../../util/protocol/answers/friend_frames';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
@@ -23,7 +22,6 @@ import {
   ATNotifyFriendsRefresh,
   ATNotifyGroupChatListRefresh,
   ATNotifyUpdateContact,
-  ATUIRefresh,
   ATUpdateNumberName,
   QRcodeNewFriend,
   UpdateFriendDetailPageRemark,
@@ -39,14 +37,31 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { frameCode, type SocketFrame, type SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { friendRequests } from './friend_requests';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
 /** The common reading of a friend reply: result code, message, frame id and whether it is pending. */
-function reading(data: Dict) {
-  const id = textOrEmpty(data['id']);
-  return { code: frameCode(data), message: textOrEmpty(data['message']), id, pending: CVWebSocket.executeCacheContains(id) };
+function reading(data: FriendFrameBody) {
+  const id = textOrEmpty(data.id);
+  return { code: frameCode(data), message: textOrEmpty(data.message), id, pending: CVWebSocket.executeCacheContains(id) };
+}
+
+/** What a request of the friend pages keeps under its id until its reply comes (a block, a remark, a moments list). */
+interface PendingContext {
+  model?: unknown;
+  status?: unknown;
+  param?: unknown;
+  hideMyPosts?: unknown;
+  hideHisPosts?: unknown;
+  remarksName?: unknown;
+}
+
+/** The pending context of a reply, or none when what is kept under its id is not one. */
+function pendingContext(id: string): PendingContext | null {
+  const entry = CVWebSocket.getExecuteCache(id);
+  return isMap(entry) ? entry : null;
 }
 
 /** "1" when the requester is already a stored friend, else "0". */
@@ -59,21 +74,19 @@ async function friendIds(): Promise<Set<string>> {
 }
 
 async function recountUnreadRequests(): Promise<void> {
-  const all = await ATFriendsApplySQL.sqlSelect();
   // A request already answered (its requester is a friend now) waits for nobody.
-  ATMessageMgr.shared.applyFriendsCount = all.filter((a) => textOrEmpty(a.isRead) !== '1' && textOrEmpty(a.state) !== '1').length;
-  post(new ATUIRefresh('applyFriends', -1));
+  friendRequests.counted(await ATFriendsApplySQL.sqlSelect());
 }
 
 // ---- handlers by frame type ------------------------------------------------------------------------------
 
-async function onBlockOrDelete(_f: SocketFrame, data: Dict): Promise<void> {
+async function onBlockOrDelete(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
-  const entry = CVWebSocket.getExecuteCache(r.id);
-  const model = isMap(entry) ? entry['model'] : null;
+  const entry = pendingContext(r.id);
+  const model = entry ? entry.model : null;
   if (model instanceof ATFriendsItemIndexModel && r.code === 200) {
-    const status = textOrEmpty((entry as Dict)['status']);
+    const status = textOrEmpty(entry?.status);
     if (status === '3') await ATFriendsSQL.sqlDeleteWithModel(model);
     else {
       if (status === '1') model.black = '';
@@ -84,56 +97,55 @@ async function onBlockOrDelete(_f: SocketFrame, data: Dict): Promise<void> {
   post(new ATNotifyFriendDetailBlackAndDelete(r.code, r.message, data, model ?? null));
 }
 
-async function onFriendList(_f: SocketFrame, data: Dict): Promise<void> {
+async function onFriendList(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
-  const list = data['friendList'];
+  const list = data.friendList;
   if (r.code !== 200 || !Array.isArray(list)) return;
   const friends = list.filter(isMap).map((m) => ATFriendsItemEntity.fromJson(m));
-  const hasNext = typeof data['hasNext'] === 'boolean' ? (data['hasNext'] as boolean) : false;
+  const hasNext = data.hasNext === true;
   if (await ATFriendsSQL.sqlInsertWithList(friends)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, hasNext ? 1 : 0));
   }
 }
 
-async function onFriendDetail(_f: SocketFrame, data: Dict): Promise<void> {
+async function onFriendDetail(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
-  const friend = data['friend'];
+  const friend = data.friend;
   if (r.code !== 200 || !isMap(friend)) return;
-  if (await ATFriendsSQL.sqlInsertWithModel(ATFriendsItemEntity.fromJson(friend))) {
+  const entity = ATFriendsItemEntity.fromJson(friend);
+  if (await ATFriendsSQL.sqlInsertWithModel(entity)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
     post(new ATNotifyFriendsCircleUI());
-    post(new UpdateFriendDetailPageRemark(friend));
+    post(new UpdateFriendDetailPageRemark(entity));
   }
 }
 
-async function onMomentPublished(_f: SocketFrame, data: Dict): Promise<void> {
+async function onMomentPublished(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
-  const entry = CVWebSocket.getExecuteCache(r.id);
-  const param = isMap(entry) && isMap(entry['param']) ? (entry['param'] as Dict) : {};
+  const param = pendingContext(r.id)?.param;
   let { code, message } = r;
-  if (Object.keys(param).length > 0 && code === 200 && !usable(ATUserModel.getIMUserId())) {
+  if (isMap(param) && Object.keys(param).length > 0 && code === 200 && !usable(ATUserModel.getIMUserId())) {
     message = 'Invalid user id.';
-    data['message'] = message;
+    data.message = message;
     code = 0;
   }
   post(new ATNotifyFriendAddMoment(code, message, data));
 }
 
-function momentNotice(Cls: new (code: number, message: string, data: Dict) => object) {
-  return (_f: SocketFrame, data: Dict) => {
+function momentNotice(Cls: new (code: number, message: string, data: FriendFrameBody) => object) {
+  return (_f: SocketFrame, data: FriendFrameBody) => {
     const r = reading(data);
     post(new Cls(r.code, r.message, data));
   };
 }
 
-async function onMomentsList(_f: SocketFrame, data: Dict): Promise<void> {
+async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
-  const list = data['momentsList'];
+  const list = data.momentsList;
   if (!Array.isArray(list)) return;
-  const entry = CVWebSocket.getExecuteCache(r.id);
-  const model = isMap(entry) ? entry['model'] : null;
+  const model = pendingContext(r.id)?.model ?? null;
   let moments: ATFriendsMomentEntity[] = [];
   if (r.code === 200 && list.length > 0) {
     if (model instanceof ATFriendsItemEntity) {
@@ -163,16 +175,16 @@ async function onMomentsList(_f: SocketFrame, data: Dict): Promise<void> {
   post(new ATNotifyFriendAllMoment(r.code, r.message, data, moments));
 }
 
-function onMyMoments(_f: SocketFrame, data: Dict): void {
-  if (!Array.isArray(data['momentsList'])) return;
-  CVWebSocket.removeExecuteCache(textOrEmpty(data['id']));
+function onMyMoments(_f: SocketFrame, data: FriendFrameBody): void {
+  if (!Array.isArray(data.momentsList)) return;
+  CVWebSocket.removeExecuteCache(textOrEmpty(data.id));
 }
 
-function onNewRequest(_f: SocketFrame, data: Dict): void {
+function onNewRequest(_f: SocketFrame, data: FriendFrameBody): void {
   const r = reading(data);
   if (r.code !== 200) return;
   post(new QRcodeNewFriend(200, r.message, data));
-  const vo = data['friendApplyVo'];
+  const vo = data.friendApplyVo;
   if (!isMap(vo) || Object.keys(vo).length === 0) return;
   void (async () => {
     const apply = ATFriendsApplyEntity.fromJson(vo);
@@ -183,7 +195,7 @@ function onNewRequest(_f: SocketFrame, data: Dict): void {
   })();
 }
 
-async function onRequestAccepted(_f: SocketFrame, data: Dict): Promise<void> {
+async function onRequestAccepted(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = CVWebSocket.getExecuteCache(r.id);
@@ -205,9 +217,9 @@ async function onRequestAccepted(_f: SocketFrame, data: Dict): Promise<void> {
   CVWebSocket.removeExecuteCache(r.id);
 }
 
-function onRequestList(_f: SocketFrame, data: Dict): void {
+function onRequestList(_f: SocketFrame, data: FriendFrameBody): void {
   const r = reading(data);
-  const list = data['friendApplyList'];
+  const list = data.friendApplyList;
   if (r.code !== 200 || !Array.isArray(list) || list.length === 0) return;
   void (async () => {
     const ids = await friendIds();
@@ -221,16 +233,15 @@ function onRequestList(_f: SocketFrame, data: Dict): void {
   })();
 }
 
-async function onRemarkAndPermissions(_f: SocketFrame, data: Dict): Promise<void> {
+async function onRemarkAndPermissions(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
-  const entry = CVWebSocket.getExecuteCache(r.id);
-  const model = isMap(entry) ? entry['model'] : null;
-  if (model instanceof ATFriendsItemIndexModel && r.code === 200) {
-    const e = entry as Dict;
-    model.hideMyPosts = textOrEmpty(e['hideMyPosts']);
-    model.hideHisPosts = textOrEmpty(e['hideHisPosts']);
-    model.remarksName = textOrEmpty(e['remarksName']);
+  const entry = pendingContext(r.id);
+  const model = entry ? entry.model : null;
+  if (entry && model instanceof ATFriendsItemIndexModel && r.code === 200) {
+    model.hideMyPosts = textOrEmpty(entry.hideMyPosts);
+    model.hideHisPosts = textOrEmpty(entry.hideHisPosts);
+    model.remarksName = textOrEmpty(entry.remarksName);
     await ATFriendsSQL.sqlInsertWithModel(model);
   }
   post(new ATNotifyFriendDetailUpdate(r.code, r.message, data, model ?? null));
@@ -238,8 +249,8 @@ async function onRemarkAndPermissions(_f: SocketFrame, data: Dict): Promise<void
 }
 
 /** A contact was removed on the server: drop the local row and tell the pages. */
-async function onContactRemoved(data: Dict): Promise<void> {
-  const t = textOrEmpty(data['customerId']).trim();
+async function onContactRemoved(data: FriendFrameBody): Promise<void> {
+  const t = textOrEmpty(data.customerId).trim();
   if (!/^\d+$/.test(t)) return;
   const customerId = Number(t);
   const stored = (await ATContactsSQL.sqlSelect({ id: customerId }))[0];

@@ -1,5 +1,5 @@
 import { ATCallSettingsAPI } from '../../../apis/at_call_settings_api';
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { BusinessDay, BusinessTimeDraft, DayForm, Greeting } from '../../../util/protocol/answers/business_time_answers';
 import { createAudioPlayer, type ATAudioPlayer } from '../../../host/audio_player';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
@@ -9,52 +9,52 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 const VOICE_INDEX_KEY = 'homeTimeVoiceIdx';
 
 /** The record a company without business hours starts from. */
-export function emptyRecord(): Dict {
+export function emptyRecord(): BusinessTimeDraft {
   return { timezone: '', voicemailUrl: '', status: 0, id: 0 };
 }
 
 /** The settings from the service: the record (null when the company has none) and the day items; null when refused. */
-export async function loadDetail(): Promise<{ record: Dict | null; items: Dict[] } | null> {
+export async function loadDetail(): Promise<{ record: BusinessTimeDraft | null; items: BusinessDay[] } | null> {
   const reply = await ATCallSettingsAPI.businessTimeDetail();
   if (!reply.ok) return null;
   const bt = reply.data.businessTime;
-  return { record: bt ? { ...bt, timezone: bt['timeZone'] } : null, items: reply.data.businessTimeItem ?? [] };
+  return { record: bt ? { ...bt, timezone: bt.timeZone } : null, items: reply.data.businessTimeItem ?? [] };
 }
 
 /** The greetings, or null when the service refused. */
-export async function loadGreetings(): Promise<Dict[] | null> {
+export async function loadGreetings(): Promise<Greeting[] | null> {
   const reply = await ATCallSettingsAPI.voicemailList();
   if (!reply.ok) return null;
   return reply.data.data ?? [];
 }
 
 /** The chosen greeting for a record: the last whose address is the record's, else the first. Sets a missing address. */
-export function chooseGreeting(record: Dict, list: Dict[]): number {
+export function chooseGreeting(record: BusinessTimeDraft, list: readonly Greeting[]): number {
   if (list.length === 0) return -1;
-  if (EmptyTool.isEmpty(record['voicemailUrl'])) record['voicemailUrl'] = list[0]['url'];
+  if (EmptyTool.isEmpty(record.voicemailUrl)) record.voicemailUrl = list[0].url;
   let chosen = 0;
   list.forEach((g, i) => {
-    if (textOrEmpty(g['url']) === textOrEmpty(record['voicemailUrl'])) chosen = i;
+    if (textOrEmpty(g.url) === textOrEmpty(record.voicemailUrl)) chosen = i;
   });
   return chosen;
 }
 
 /** The day form of each weekday, Monday first: from its day item, else open all day. */
-export function dayForms(items: Dict[], businessTimeId: unknown): Dict[] {
+export function dayForms(items: readonly BusinessDay[], businessTimeId: DayForm['businessTimeId']): DayForm[] {
   return Array.from({ length: 7 }, (_, i) => {
     const d = i + 1;
-    const item = items.find((it) => textOrEmpty(it['dayWeek']) === String(d));
+    const item = items.find((it) => textOrEmpty(it.dayWeek) === String(d));
     return item
-      ? { beginTime: item['startTime'], endTime: item['endTime'], businessTimeId, dayOfWeek: d, status: item['status'] }
+      ? { beginTime: item.startTime, endTime: item.endTime, businessTimeId, dayOfWeek: d, status: item.status }
       : { beginTime: '00:00', endTime: '23:59', businessTimeId, dayOfWeek: d, status: '0' };
   });
 }
 
 /** Whether business hours are on: the record's status "1", sent as a number or as text. */
-export const isEnabled = (record: Dict) => textOrEmpty(record['status']) === '1';
+export const isEnabled = (record: BusinessTimeDraft) => textOrEmpty(record.status) === '1';
 
 /** Whether a day is closed all day. */
-export const isClosed = (form: Dict) => textOrEmpty(form['status']) === '1';
+export const isClosed = (form: Pick<DayForm, 'status'>) => textOrEmpty(form.status) === '1';
 
 /** "Open all day", "Work 8h", "Work 9h 30min", or empty for times that are not "hh:mm". */
 export function durationText(begin: string, end: string, texts: { openDay: string; hours: (h: number) => string; mins: (m: number) => string }): string {
@@ -75,12 +75,12 @@ export function durationText(begin: string, end: string, texts: { openDay: strin
 }
 
 /** Posts the whole record as form fields, in its order. */
-export async function saveRecord(record: Dict): Promise<boolean> {
+export async function saveRecord(record: BusinessTimeDraft): Promise<boolean> {
   return (await ATCallSettingsAPI.saveBusinessTime(record)).ok;
 }
 
 /** Posts one day's form. */
-export async function saveDay(form: Dict): Promise<boolean> {
+export async function saveDay(form: DayForm): Promise<boolean> {
   return (await ATCallSettingsAPI.saveBusinessDay(form)).ok;
 }
 
@@ -102,10 +102,10 @@ export class GreetingPlayers {
   private readonly players: ATAudioPlayer[];
   playing = -1;
 
-  constructor(private readonly list: Dict[]) {
+  constructor(private readonly list: readonly Greeting[]) {
     this.players = list.map((g) => {
       const p = createAudioPlayer();
-      void p.setSource(textOrEmpty(g['url'])).catch(() => {});
+      void p.setSource(textOrEmpty(g.url)).catch(() => {});
       p.setVolume(1);
       return p;
     });
@@ -117,7 +117,7 @@ export class GreetingPlayers {
       this.playing = -1;
       return;
     }
-    void this.players[i]?.play(textOrEmpty(this.list[i]['url']), 0).catch(() => {});
+    void this.players[i]?.play(textOrEmpty(this.list[i].url), 0).catch(() => {});
     if (this.playing >= 0) this.players[this.playing]?.pause();
     this.playing = i;
   }

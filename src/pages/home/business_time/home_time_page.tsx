@@ -22,9 +22,9 @@ export function HomeTimePage() {
 
   const greetingName =
     greetings.length > 0 && chosen >= 0 && chosen < greetings.length
-      ? textOrEmpty(greetings[chosen]['name']) || textOrEmpty(greetings[chosen]['id'])
+      ? textOrEmpty(greetings[chosen].name) || textOrEmpty(greetings[chosen].id)
       : l.lTabWork_edit_choose;
-  const zone = EmptyTool.isEmpty(record['timezone']) ? l.lTabWork_edit_choose : textOrEmpty(record['timezone']);
+  const zone = EmptyTool.isEmpty(record.timezone) ? l.lTabWork_edit_choose : textOrEmpty(record.timezone);
 
   return (
     <div className="cs-page" data-testid="time-page">

@@ -3,7 +3,7 @@ import { ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { LANGU } from '../../../util/langu/l10n';
 import { TimeTimezoneTool } from '../../../util/time/time_timezone_tool';
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { DayForm } from '../../../util/protocol/answers/business_time_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { durationText, isClosed } from './business_time_model';
@@ -45,15 +45,15 @@ export function TimeSettingRow({
 }
 
 /** One card per day of the week with its hours (or closed) and their length; a tap opens that day's sheet. */
-export function TimeWeekDays({ rows, onSaved, l }: { rows: Dict[]; onSaved: () => void; l: LANGU }) {
+export function TimeWeekDays({ rows, onSaved, l }: { rows: DayForm[]; onSaved: () => void; l: LANGU }) {
   const weeks = TimeTimezoneTool.shared.getWeeks();
   const durations = { openDay: l.ltime_open_day, hours: l.ltime_work_hours, mins: l.ltime_work_mins };
   return (
     <>
       {rows.map((form, i) => {
         const closed = isClosed(form);
-        const begin = textOrEmpty(form['beginTime']) || '00:00';
-        const end = textOrEmpty(form['endTime']) || '23:59';
+        const begin = textOrEmpty(form.beginTime) || '00:00';
+        const end = textOrEmpty(form.endTime) || '23:59';
         return (
           <ATCard key={i} padding="0">
             <button type="button" className="cs-row" data-testid="time-day" onClick={() => void HomeTimeWeekSheet.show(weeks[i], onSaved, form)}>

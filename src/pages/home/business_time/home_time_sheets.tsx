@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { DayForm, Greeting } from '../../../util/protocol/answers/business_time_answers';
 import { Check, Pause, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -77,17 +77,17 @@ export function TimeField({
 }
 
 /** The day schedule: open from–to, or closed all day; saved on its own. */
-function WeekSheetBody({ form, onSaved, close }: { form: Dict; onSaved: () => void; close: () => void }) {
+function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () => void; close: () => void }) {
   const l = useLangu();
   useThemeRedraw();
   const [, redraw] = useState(0);
   const closed = isClosed(form);
-  const set = (k: string, v: string) => {
+  const set = (k: 'beginTime' | 'endTime' | 'status', v: string) => {
     form[k] = v;
     redraw((n) => n + 1);
   };
   const save = async () => {
-    if (textOrEmpty(form['beginTime']).trim() === '' || textOrEmpty(form['endTime']).trim() === '') return;
+    if (textOrEmpty(form.beginTime).trim() === '' || textOrEmpty(form.endTime).trim() === '') return;
     if (!(await saveDay(form))) return;
     ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
     close();
@@ -105,8 +105,8 @@ function WeekSheetBody({ form, onSaved, close }: { form: Dict; onSaved: () => vo
       </div>
       {!closed && (
         <div className="ht-times">
-          <TimeField label={l.lMessage_New_From} value={form['beginTime']} fallback={[9, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
-          <TimeField label={l.lMessage_New_To} value={form['endTime']} fallback={[19, 0]} onChange={(t) => set('endTime', t)} testId="week-end" />
+          <TimeField label={l.lMessage_New_From} value={form.beginTime} fallback={[9, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
+          <TimeField label={l.lMessage_New_To} value={form.endTime} fallback={[19, 0]} onChange={(t) => set('endTime', t)} testId="week-end" />
         </div>
       )}
       <p className="cs-desc">{l.ltime_day_tip}</p>
@@ -117,13 +117,13 @@ function WeekSheetBody({ form, onSaved, close }: { form: Dict; onSaved: () => vo
 
 export class HomeTimeWeekSheet {
   /** Edits the day form in place; `onSaved` runs after the day was saved. */
-  static show(title: string, onSaved: () => void, form: Dict): Promise<void> {
+  static show(title: string, onSaved: () => void, form: DayForm): Promise<void> {
     return ATDragSheet.show<void>((close) => <WeekSheetBody form={form} onSaved={onSaved} close={() => close()} />, { title }).then(() => undefined);
   }
 }
 
 /** The greetings: listen to any, choose one. The choice is left under the greeting key for the page. */
-function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number; close: () => void }) {
+function VoiceSheetBody({ list, chosen, close }: { list: readonly Greeting[]; chosen: number; close: () => void }) {
   useThemeRedraw();
   const [index, setIndex] = useState(chosen);
   const [playing, setPlaying] = useState(-1);
@@ -157,7 +157,7 @@ function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number;
           <button
             type="button"
             className="ht-play"
-            aria-label={textOrEmpty(g['name']) || textOrEmpty(g['id'])}
+            aria-label={textOrEmpty(g.name) || textOrEmpty(g.id)}
             aria-pressed={playing === i}
             data-testid="voice-play"
             onClick={(e) => {
@@ -169,8 +169,8 @@ function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number;
             {playing === i ? <Pause size={16} aria-hidden="true" /> : <Play size={16} aria-hidden="true" />}
           </button>
           <span className="cs-text">
-            <b>{textOrEmpty(g['name']) || textOrEmpty(g['id'])}</b>
-            <span className="cs-desc">{i === index ? '当前使用' : textOrEmpty(g['time'])}</span>
+            <b>{textOrEmpty(g.name) || textOrEmpty(g.id)}</b>
+            <span className="cs-desc">{i === index ? '当前使用' : textOrEmpty(g.time)}</span>
           </span>
           {i === index && <Check size={18} aria-hidden="true" />}
         </div>
@@ -181,7 +181,7 @@ function VoiceSheetBody({ list, chosen, close }: { list: Dict[]; chosen: number;
 }
 
 export class HomeTimeVoiceSheet {
-  static show(list: Dict[], chosen: number, title: string): Promise<void> {
+  static show(list: readonly Greeting[], chosen: number, title: string): Promise<void> {
     return ATDragSheet.show<void>((close) => <VoiceSheetBody list={list} chosen={chosen} close={() => close()} />, { title, isAdapt: true }).then(
       () => undefined,
     );

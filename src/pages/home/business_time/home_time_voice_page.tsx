@@ -1,4 +1,5 @@
 import type { Dict } from '../../../util/tools/empty_rules';
+import { voicePageArgsOf, type Greeting } from '../../../util/protocol/answers/business_time_answers';
 import { Check, Pause, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -15,8 +16,9 @@ export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [list] = useState<Dict[]>(() => (Array.isArray(args['data']) ? (args['data'] as Dict[]) : []));
-  const [index, setIndex] = useState(() => (typeof args['idx'] === 'number' ? args['idx'] : 0));
+  const [given] = useState(() => voicePageArgsOf(args));
+  const [list] = useState<Greeting[]>(() => given.data ?? []);
+  const [index, setIndex] = useState(() => given.idx ?? 0);
   const [playing, setPlaying] = useState(-1);
   const players = useRef<GreetingPlayers | null>(null);
 
@@ -55,7 +57,7 @@ export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
                 <button
                   type="button"
                   className="ht-play"
-                  aria-label={textOrEmpty(g['name']) || textOrEmpty(g['id'])}
+                  aria-label={textOrEmpty(g.name) || textOrEmpty(g.id)}
                   aria-pressed={playing === i}
                   onClick={(e) => {
                     e.stopPropagation();
@@ -66,9 +68,9 @@ export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
                   {playing === i ? <Pause size={16} aria-hidden="true" /> : <Play size={16} aria-hidden="true" />}
                 </button>
                 <span className="cs-text">
-                  <b>{textOrEmpty(g['name']) || textOrEmpty(g['id'])}</b>
+                  <b>{textOrEmpty(g.name) || textOrEmpty(g.id)}</b>
                 </span>
-                <span className="cs-desc">{textOrEmpty(g['time'])}</span>
+                <span className="cs-desc">{textOrEmpty(g.time)}</span>
                 {i === index && <Check size={18} aria-hidden="true" />}
               </div>
             ))}

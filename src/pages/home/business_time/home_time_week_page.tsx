@@ -1,4 +1,5 @@
 import type { Dict } from '../../../util/tools/empty_rules';
+import { weekPageArgsOf, type DayForm } from '../../../util/protocol/answers/business_time_answers';
 import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -16,13 +17,10 @@ export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [form] = useState<Dict>(() =>
-    typeof args['data'] === 'object' && args['data'] !== null
-      ? (args['data'] as Dict)
-      : { beginTime: '00:00', endTime: '23:59', businessTimeId: 0, dayOfWeek: 0, status: '0' },
-  );
+  const given = weekPageArgsOf(args);
+  const [form] = useState<DayForm>(() => given.data ?? { beginTime: '00:00', endTime: '23:59', businessTimeId: 0, dayOfWeek: 0, status: '0' });
   const [, redraw] = useState(0);
-  const set = (k: string, v: string) => {
+  const set = (k: 'beginTime' | 'endTime' | 'status', v: string) => {
     form[k] = v;
     redraw((n) => n + 1);
   };
@@ -38,7 +36,7 @@ export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
           <ATAppBar
             title={
               <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <span>{String(args['text'] ?? '')}</span>
+                <span>{String(given.text ?? '')}</span>
                 <small className="cs-desc">{l.ltime_name}</small>
               </span>
             }
@@ -54,8 +52,8 @@ export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
           <div className="cs-body">
             <ATCard padding="calc(var(--at-unit) * 24)">
               <div className="ht-times">
-                <TimeField label={l.lMessage_New_From} value={form['beginTime']} fallback={[0, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
-                <TimeField label={l.lMessage_New_To} value={form['endTime']} fallback={[23, 59]} onChange={(t) => set('endTime', t)} testId="week-end" />
+                <TimeField label={l.lMessage_New_From} value={form.beginTime} fallback={[0, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
+                <TimeField label={l.lMessage_New_To} value={form.endTime} fallback={[23, 59]} onChange={(t) => set('endTime', t)} testId="week-end" />
               </div>
             </ATCard>
             <ATCard padding="0">

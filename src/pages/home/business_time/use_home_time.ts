@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { timeZoneSource } from '../../../apis/at_login_api';
 import type { LANGU } from '../../../util/langu/l10n';
 import { TimeTimezoneTool } from '../../../util/time/time_timezone_tool';
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { BusinessDay, BusinessTimeDraft, DayForm, Greeting } from '../../../util/protocol/answers/business_time_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATToast } from '../../../widget/at_toast';
 import { chooseGreeting, dayForms, emptyRecord, loadDetail, loadGreetings, saveRecord, storedVoiceIndex } from './business_time_model';
@@ -11,10 +11,10 @@ import { HomeTimeTimezoneSheet } from './home_time_zone_sheet';
 
 /** The business hours being edited: the record, its day rows, the greetings and the time zone, with their sheets. */
 export function useHomeTime(l: LANGU) {
-  const [record, setRecord] = useState<Dict>(emptyRecord);
-  const [items, setItems] = useState<Dict[]>([]);
-  const [rows, setRows] = useState<Dict[]>([]);
-  const [greetings, setGreetings] = useState<Dict[]>([]);
+  const [record, setRecord] = useState<BusinessTimeDraft>(emptyRecord);
+  const [items, setItems] = useState<BusinessDay[]>([]);
+  const [rows, setRows] = useState<DayForm[]>([]);
+  const [greetings, setGreetings] = useState<Greeting[]>([]);
   const [chosen, setChosen] = useState(-1);
   const [zonePos, setZonePos] = useState<number[]>([0, 0]);
   const [, redraw] = useState(0);
@@ -36,8 +36,8 @@ export function useHomeTime(l: LANGU) {
     }
     setRecord(rec);
     setItems(its);
-    setRows(dayForms(its, rec['id']));
-    void TimeTimezoneTool.shared.getTimezones(textOrEmpty(rec['timezone'])).then(([pos]) => shown.current && setZonePos(pos));
+    setRows(dayForms(its, rec.id));
+    void TimeTimezoneTool.shared.getTimezones(textOrEmpty(rec.timezone)).then(([pos]) => shown.current && setZonePos(pos));
     setGreetings([]);
     const list = await loadGreetings();
     if (!shown.current || list === null) return;
@@ -65,7 +65,7 @@ export function useHomeTime(l: LANGU) {
   };
 
   const setEnabled = (on: boolean) => {
-    record['status'] = on ? 1 : 0;
+    record.status = on ? 1 : 0;
     redraw((n) => n + 1);
   };
 
@@ -74,7 +74,7 @@ export function useHomeTime(l: LANGU) {
     if (!shown.current) return;
     const i = storedVoiceIndex();
     setChosen(i);
-    if (greetings.length > 0 && i >= 0 && i < greetings.length) setRecord((r) => ({ ...r, voicemailUrl: greetings[i]['url'] }));
+    if (greetings.length > 0 && i >= 0 && i < greetings.length) setRecord((r) => ({ ...r, voicemailUrl: greetings[i].url }));
   };
 
   const openZone = async () => {

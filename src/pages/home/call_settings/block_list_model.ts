@@ -1,9 +1,7 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { Dict } from '../../../util/tools/empty_rules';
+import { isBlockEntry, type BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
-
-const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored block list when it holds entries, else the service's (which the request stores), else empty. */
 export async function loadBlockList(): Promise<unknown[]> {
@@ -17,8 +15,11 @@ export async function loadBlockList(): Promise<unknown[]> {
 export function filterBlockList(list: unknown[], query: string): unknown[] {
   const q = query.trim().toLowerCase();
   if (q === '') return list;
-  return list.filter((e) => isMap(e) && textOrEmpty(e['number']).toLowerCase().includes(q));
+  return list.filter((e) => isBlockEntry(e) && e.number.toLowerCase().includes(q));
 }
+
+/** A stored entry as its row shows it; one that is not an entry shows as an empty number. */
+export const blockRowOf = (e: unknown): BlockEntry => (isBlockEntry(e) ? e : { number: '' });
 
 /** The two characters of a row's tile: the last two digits, else a short text whole, else its first two characters. */
 export function avatarText(number: string): string {
@@ -31,11 +32,11 @@ export function avatarText(number: string): string {
  * Unblocks an entry on the service and, when it agrees, takes the first entry of that number out of the list and
  * stores the list. The answer tells whether both went through; the list given is changed in place.
  */
-export async function unblock(list: unknown[], entry: Dict): Promise<boolean> {
-  const number = textOrEmpty(entry['number']);
-  const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOrEmpty(entry['numberId']));
+export async function unblock(list: unknown[], entry: BlockEntry): Promise<boolean> {
+  const number = entry.number;
+  const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOrEmpty(entry.numberId));
   if (!reply.ok) return false;
-  const at = list.findIndex((e) => isMap(e) && textOrEmpty(e['number']) === number);
+  const at = list.findIndex((e) => isBlockEntry(e) && e.number === number);
   if (at < 0) return false;
   list.splice(at, 1);
   return ATContactDetailViewModel.setBlackListData(list);

@@ -9,12 +9,32 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
+/**
+ * A call line as the chooser reads it: the service's lines, the stored ones and the built-in ones all carry these
+ * members, each as text or a number (every one is read as its text).
+ */
+export type RouteLine = {
+  id?: string | number | null;
+  name?: string | null;
+  enName?: string | null;
+  nodeTitle?: string | null;
+  enNodeTitle?: string | null;
+  nodeCity?: string | null;
+  enNodeCity?: string | null;
+  /** Exactly the boolean true marks a recommended line. */
+  isDefault?: unknown;
+  sipDomain?: string | null;
+  sipPort?: string | number | null;
+  transport?: string | null;
+  img?: string | null;
+};
+
 export type RouteFilter = 'all' | 'asia' | 'america' | 'middleeast' | 'recommended';
 export const ROUTE_FILTERS: RouteFilter[] = ['all', 'asia', 'america', 'middleeast', 'recommended'];
 
 /** A recommended line: "isDefault" is the boolean true (a text or a number does not count). */
-export function isRecommend(line: Dict): boolean {
-  return line['isDefault'] === true;
+export function isRecommend(line: RouteLine): boolean {
+  return line.isDefault === true;
 }
 
 const AMERICA: Array<[boolean, string]> = [
@@ -40,9 +60,9 @@ const MIDDLE_EAST: Array<[boolean, string]> = [
 ];
 
 /** The region of a line from its names: American, Middle-Eastern, else Asian. */
-export function regionOf(line: Dict): 'asia' | 'america' | 'middleeast' {
-  const en = textOrEmpty(line['enName']).toLowerCase();
-  const zh = textOrEmpty(line['name']);
+export function regionOf(line: RouteLine): 'asia' | 'america' | 'middleeast' {
+  const en = textOrEmpty(line.enName).toLowerCase();
+  const zh = textOrEmpty(line.name);
   const hit = (tests: Array<[boolean, string]>) => tests.some(([english, word]) => (english ? en : zh).includes(word));
   if (hit(AMERICA)) return 'america';
   if (hit(MIDDLE_EAST)) return 'middleeast';
@@ -50,13 +70,13 @@ export function regionOf(line: Dict): 'asia' | 'america' | 'middleeast' {
 }
 
 /** Indices of the lines a search and a filter keep, in list order. The search looks at both languages. */
-export function filteredIndices(lines: Dict[], search: string, filter: RouteFilter): number[] {
+export function filteredIndices(lines: readonly RouteLine[], search: string, filter: RouteFilter): number[] {
   const q = search.trim().toLowerCase();
   const out: number[] = [];
   lines.forEach((line, i) => {
     if (q !== '') {
-      const all = ['name', 'enName', 'nodeTitle', 'enNodeTitle', 'nodeCity', 'enNodeCity']
-        .map((k) => textOrEmpty(line[k]))
+      const all = [line.name, line.enName, line.nodeTitle, line.enNodeTitle, line.nodeCity, line.enNodeCity]
+        .map((v) => textOrEmpty(v))
         .join(' ')
         .toLowerCase();
       if (!all.includes(q)) return;
@@ -66,9 +86,9 @@ export function filteredIndices(lines: Dict[], search: string, filter: RouteFilt
   return out;
 }
 
-export const displayName = (line: Dict, english: boolean) => textOrEmpty(english ? line['enName'] : line['name']);
-export const nodeTitle = (line: Dict, english: boolean) => textOrEmpty(english ? line['enNodeTitle'] : line['nodeTitle']);
-export const nodeCity = (line: Dict, english: boolean) => textOrEmpty(english ? line['enNodeCity'] : line['nodeCity']);
+export const displayName = (line: RouteLine, english: boolean) => textOrEmpty(english ? line.enName : line.name);
+export const nodeTitle = (line: RouteLine, english: boolean) => textOrEmpty(english ? line.enNodeTitle : line.nodeTitle);
+export const nodeCity = (line: RouteLine, english: boolean) => textOrEmpty(english ? line.enNodeCity : line.nodeCity);
 
 /** The line in use: its id and names, or null when there is none even after the automatic choice. */
 export async function lineInUse(): Promise<Dict | null> {
@@ -93,8 +113,8 @@ export async function loadLines(isRequest: boolean): Promise<Dict[]> {
  * The selection after the list was replaced: the line of this id (the one the user picked, else the line in use);
  * the first line when it is not in the new list, so that the selection never points past the list.
  */
-export function reselect(lines: Dict[], currentId: string, previous: number): number {
-  const at = lines.findIndex((l) => textOrEmpty(l['id']) === currentId);
+export function reselect(lines: readonly RouteLine[], currentId: string, previous: number): number {
+  const at = lines.findIndex((l) => textOrEmpty(l.id) === currentId);
   if (at >= 0) return at;
   return previous < lines.length ? previous : 0;
 }
@@ -108,7 +128,7 @@ type SaveOutcome = 'changed' | 'unchanged' | 'refused' | 'noSipAccount';
  * reconnects and the change is announced.
  */
 export async function saveLine(
-  line: Dict,
+  line: RouteLine,
   currentName: string,
   english: boolean,
   hooks: { loading(): () => void } = { loading: () => () => {} },
@@ -119,26 +139,26 @@ export async function saveLine(
   const password = textOrEmpty(sip['sipPassword']);
   const changes = d !== currentName;
   if (changes && (username === '' || password === '')) return 'noSipAccount';
-  const reply = await ATAppAPI.changeNode(line['id']);
+  const reply = await ATAppAPI.changeNode(line.id);
   if (!reply.ok) return 'refused';
   if (!changes) return 'unchanged';
   const close = hooks.loading();
   try {
     await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
     const account: Dict = {
-      sipAddress: textOrEmpty(line['sipDomain']),
-      sipPort: textOrEmpty(line['sipPort']),
-      sipTransport: textOrEmpty(line['transport']),
+      sipAddress: textOrEmpty(line.sipDomain),
+      sipPort: textOrEmpty(line.sipPort),
+      sipTransport: textOrEmpty(line.transport),
       sipUsername: username,
       sipPassword: password,
       desKey: sipDesKey(),
-      sipId: textOrEmpty(line['id']),
+      sipId: textOrEmpty(line.id),
     };
     const state = ATLoginViewModel.getUserData();
     state['loginSipInfo'] = account;
     await ATLoginViewModel.setUserData(state);
     await ATSipRequest.sendMessageToNative(account, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
-    await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
+    await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line.enName), textOrEmpty(line.id), textOrEmpty(line.name), line);
     CVWebSocket.clearExecuteCache();
     // A live connection would be kept as it is; the new line gets a new one.
     CVWebSocket.closeSocket({ suppressReconnect: true });

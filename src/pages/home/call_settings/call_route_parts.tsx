@@ -1,13 +1,12 @@
 // The parts of the call line chooser: the current line, the search, the region chips, the lines and the smart tip.
 import { ChartLine, Search, X } from 'lucide-react';
 import type { LANGU } from '../../../util/langu/l10n';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
 import { FlagIconWrap } from '../../../widget/common/flag_icon';
-import { displayName, isRecommend, nodeCity, nodeTitle, regionOf, ROUTE_FILTERS, type RouteFilter } from './call_route_model';
+import { displayName, isRecommend, nodeCity, nodeTitle, regionOf, ROUTE_FILTERS, type RouteFilter, type RouteLine } from './call_route_model';
 
-export function RouteCurrentCard({ line, english, l }: { line: Dict; english: boolean; l: LANGU }) {
+export function RouteCurrentCard({ line, english, l }: { line: RouteLine; english: boolean; l: LANGU }) {
   return (
     <div className="cs-current" data-testid="route-current">
       <div className="cs-current-head">
@@ -15,7 +14,7 @@ export function RouteCurrentCard({ line, english, l }: { line: Dict; english: bo
         {isRecommend(line) && <span className="cs-current-badge">{l.lcall_route_smart_badge}</span>}
       </div>
       <div className="cs-row" style={{ padding: 0 }}>
-        <FlagIconWrap logo={String(line['img'] ?? '')} size={du(72)} flagWidth={du(52)} />
+        <FlagIconWrap logo={String(line.img ?? '')} size={du(72)} flagWidth={du(52)} />
         <span className="cs-text">
           <b className="cs-number">{displayName(line, english)}</b>
           <span className="cs-number">{nodeTitle(line, english)}</span>
@@ -75,7 +74,7 @@ export function RouteLineList({
   english,
   l,
 }: {
-  lines: Dict[];
+  lines: readonly RouteLine[];
   indices: number[];
   selected: number;
   onSelect: (i: number) => void;
@@ -96,7 +95,7 @@ export function RouteLineList({
         const rec = isRecommend(item);
         return (
           <button
-            key={`${String(item['id'])}-${i}`}
+            key={`${String(item.id)}-${i}`}
             type="button"
             role="radio"
             aria-checked={i === selected}
@@ -104,7 +103,7 @@ export function RouteLineList({
             data-testid="route-line"
             onClick={() => onSelect(i)}
           >
-            <FlagIconWrap logo={String(item['img'] ?? '')} size={du(72)} flagWidth={du(52)} />
+            <FlagIconWrap logo={String(item.img ?? '')} size={du(72)} flagWidth={du(52)} />
             <span className="cs-text">
               <b className="cs-number">
                 {displayName(item, english)}
@@ -124,7 +123,7 @@ export function RouteLineList({
 }
 
 /** What the chosen line's region means for call quality. */
-export function RouteSmartCard({ line, english, l }: { line: Dict | null; english: boolean; l: LANGU }) {
+export function RouteSmartCard({ line, english, l }: { line: RouteLine | null; english: boolean; l: LANGU }) {
   const smartText = () => {
     if (!line) return l.lcall_route_tip;
     const d = displayName(line, english);

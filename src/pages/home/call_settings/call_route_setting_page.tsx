@@ -52,7 +52,7 @@ function CallRouteChooser({ showAsSheet, close }: { showAsSheet: boolean; close:
       <RouteSmartCard line={line} english={english} l={l} />
     </div>
   );
-  const selectedId = line ? String(line['id']) : '';
+  const selectedId = line ? String(line.id) : '';
 
   if (showAsSheet) {
     return (

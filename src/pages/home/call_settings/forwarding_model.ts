@@ -8,7 +8,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { Forwarding } from '../../../util/protocol/answers/user_answers';
 
-type ForwardingRecord = NonNullable<Forwarding>;
+/** A number's forwarding as the service keeps it. */
+export type ForwardingRecord = NonNullable<Forwarding>;
 
 const present = (v: unknown) => typeof v === 'string' && v.trim() !== '' && !['null', '(null)', '<null>'].includes(v);
 

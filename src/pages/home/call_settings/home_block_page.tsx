@@ -1,5 +1,5 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { Ban, Search, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -10,7 +10,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gr
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
-import { avatarText, filterBlockList, loadBlockList, unblock } from './block_list_model';
+import { avatarText, blockRowOf, filterBlockList, loadBlockList, unblock } from './block_list_model';
 import { SwipeRow } from './swipe_row';
 import './call_settings.css';
 
@@ -42,7 +42,7 @@ export function HomeBlockPage() {
   const query = field.trim();
   const shown = filterBlockList(list, query);
 
-  const remove = async (entry: Dict) => {
+  const remove = async (entry: BlockEntry) => {
     const close = ATToast.showGifLoadingText(l.lRecent_Detail_ChangeBlock_Cancel);
     const next = [...list];
     const done = await unblock(next, entry);
@@ -106,8 +106,8 @@ export function HomeBlockPage() {
             ) : (
               <ATCard padding="0">
                 {shown.map((e, i) => {
-                  const entry = (typeof e === 'object' && e !== null ? e : {}) as Dict;
-                  const number = textOrEmpty(entry['number']);
+                  const entry = blockRowOf(e);
+                  const number = entry.number;
                   return (
                     <SwipeRow
                       key={`${number}-${i}`}
@@ -126,7 +126,7 @@ export function HomeBlockPage() {
                           <span className="cs-number" data-testid="block-number">
                             {ATObjectUtil.phoneFormattingThreeGroup(number)}
                           </span>
-                          <span className="cs-desc">{dateLine(entry['createTime'])}</span>
+                          <span className="cs-desc">{dateLine(entry.createTime)}</span>
                         </span>
                       </div>
                     </SwipeRow>

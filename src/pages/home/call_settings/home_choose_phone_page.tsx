@@ -13,7 +13,7 @@ import { du } from '../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { FlagIconWrap } from '../../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine } from './forwarding_model';
+import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine, type ForwardingRecord } from './forwarding_model';
 import { CSIconRow, CSIntro, CSNote, CSSection } from './cs_parts';
 import './call_settings.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
@@ -23,7 +23,7 @@ export function HomeChoosePhonePage() {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [details, setDetails] = useState<Map<string, Dict>>(() => new Map());
+  const [details, setDetails] = useState<Map<string, ForwardingRecord>>(() => new Map());
   const [, redraw] = useState(0);
   const shown = useRef(true);
 

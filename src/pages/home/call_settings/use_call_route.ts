@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { DefaultData } from '../../../util/widget/default_data';
 import { ATToast } from '../../../widget/at_toast';
-import { displayName, lineInUse, loadLines, reselect, saveLine } from './call_route_model';
+import { displayName, lineInUse, loadLines, reselect, saveLine, type RouteLine } from './call_route_model';
 
 /** The call lines, the one chosen, and the save that makes it the engine's line; `close` runs after every save. */
 export function useCallRoute(l: LANGU, close: () => void) {
   const english = !ATUserModel.isChinese();
-  const [lines, setLines] = useState<Dict[]>(() => DefaultData.applicationList as unknown as Dict[]);
+  const [lines, setLines] = useState<RouteLine[]>(() => DefaultData.applicationList);
   const [selected, setSelected] = useState(0);
   const current = useRef({ id: '', name: '' });
   // The line the user tapped: a list that arrives later keeps it chosen instead of going back to the line in use.
@@ -43,7 +43,7 @@ export function useCallRoute(l: LANGU, close: () => void) {
 
   const line = selected < lines.length ? lines[selected] : null;
   const choose = (index: number) => {
-    picked.current = textOrEmpty(lines[index]?.['id']);
+    picked.current = textOrEmpty(lines[index]?.id);
     setSelected(index);
   };
 
@@ -53,7 +53,7 @@ export function useCallRoute(l: LANGU, close: () => void) {
       if (line) {
         const outcome = await saveLine(line, current.current.name, english, { loading: () => ATToast.showGifLoadingText(l.lTabWork_edit_25) });
         if (outcome === 'noSipAccount') ATToast.showText(l.lTabContacts_friend_list_11);
-        if (outcome === 'changed') current.current = { id: String(line['id']), name: displayName(line, english) };
+        if (outcome === 'changed') current.current = { id: String(line.id), name: displayName(line, english) };
       }
     } finally {
       closeToast();

@@ -1,11 +1,10 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { ATFeeAPI } from '../../../apis/at_number_api';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATHosts } from '../../../util/config/at_hosts';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { cachedFeeRows, feeCacheEntries, isFeePair, type FeeRow } from '../../../util/protocol/answers/fee_answers';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { ATAlertCountryCode } from '../../../util/records/at_alert_country_code';
@@ -26,8 +25,8 @@ export const fmt3 = (v: unknown): string => numberOf(v).toFixed(3);
 const fmtPrice = (v: unknown): string => numberOf(v).toFixed(2);
 
 /** The entry of a number type (0 local, 1 mobile, 2 toll-free): the first whose "numberType" reads as type + 1. */
-export function currentTypeData(entries: Dict[], typeIndex: number): Dict | null {
-  return entries.find((e) => String(e['numberType']) === String(typeIndex + 1)) ?? null;
+export function currentTypeData<T extends FeeRow>(entries: readonly T[], typeIndex: number): T | null {
+  return entries.find((e) => String(e.numberType) === String(typeIndex + 1)) ?? null;
 }
 
 export interface FeeCard {
@@ -43,52 +42,52 @@ export interface FeeCard {
 }
 
 /** The four price cards of an entry: the number's rent and setup fee, SMS, MMS and voice. */
-export function feeCards(e: Dict, isEnglish: boolean, l: LANGU): FeeCard[] {
+export function feeCards(e: FeeRow, isEnglish: boolean, l: LANGU): FeeCard[] {
   return [
     {
       kind: 'number',
       name: l.lfee_phone_number,
       left: l.lfee_tip_phone_number,
-      leftVal: `$${fmtPrice(numberOf(e['monthlyRentalFee']) / 100000)}`,
+      leftVal: `$${fmtPrice(numberOf(e.monthlyRentalFee) / 100000)}`,
       leftUnit: `/${l.lbuy_number_month}`,
       right: l.lfee_tip_setup,
-      rightVal: `$${fmtPrice(numberOf(e['setupFee']) / 100000)}`,
+      rightVal: `$${fmtPrice(numberOf(e.setupFee) / 100000)}`,
     },
     {
       kind: 'sms',
       name: l.lfee_sms,
       left: l.lfee_tip_send,
-      leftVal: `$${fmt3(e['outboundSmsPrice'])}`,
+      leftVal: `$${fmt3(e.outboundSmsPrice)}`,
       right: l.lfee_tip_receive,
-      rightVal: `$${fmt3(e['inboundSmsPrice'])}`,
+      rightVal: `$${fmt3(e.inboundSmsPrice)}`,
     },
     {
       kind: 'mms',
       name: l.lfee_mms,
       left: l.lfee_tip_send,
-      leftVal: `$${fmt3(e['outboundMMSPrice'])}`,
+      leftVal: `$${fmt3(e.outboundMMSPrice)}`,
       right: l.lfee_tip_receive,
-      rightVal: `$${fmt3(e['inboundMMSPrice'])}`,
+      rightVal: `$${fmt3(e.inboundMMSPrice)}`,
     },
     {
       kind: 'voice',
       name: l.lfee_voice_call,
       left: l.lfee_tip_send_call,
-      leftVal: `$${fmt3(e['outboundVoicePrice'])}`,
+      leftVal: `$${fmt3(e.outboundVoicePrice)}`,
       leftPrefix: isEnglish ? undefined : '起',
       leftUnit: isEnglish ? 'from/min' : '/分钟',
       right: l.lfee_tip_receive_call,
-      rightVal: `$${fmt3(e['inboundVoicePrice'])}`,
+      rightVal: `$${fmt3(e.inboundVoicePrice)}`,
       rightUnit: isEnglish ? '/min' : '/分钟',
     },
   ];
 }
 
 /** The cache with the pair's entries put in place of its old ones, or added. */
-export function mergeCache(cache: unknown, countryId: string, targetCountryId: string, list: Dict[]): Dict[] {
-  const out = (Array.isArray(cache) ? cache : []).filter(isJsonMap);
+export function mergeCache(cache: unknown, countryId: string, targetCountryId: string, list: FeeRow[]) {
+  const out = feeCacheEntries(cache);
   const entry = { countryId, targetCountryId, list };
-  const i = out.findIndex((m) => String(m['countryId']) === countryId && String(m['targetCountryId']) === targetCountryId);
+  const i = out.findIndex((m) => isFeePair(m, countryId, targetCountryId));
   if (i >= 0) out[i] = entry;
   else out.push(entry);
   return out;
@@ -131,7 +130,7 @@ interface HomeFeeView {
   from: FeeSide;
   to: FeeSide;
   typeIndex: number;
-  data: readonly Dict[];
+  data: readonly FeeRow[];
 }
 
 /** The fee page: the two countries, the number type, the prices of the pair with the stored cache as fallback. */
@@ -139,7 +138,7 @@ export class HomeFeePageModel {
   from: FeeSide;
   to: FeeSide;
   typeIndex = 0;
-  data: Dict[] = [];
+  data: FeeRow[] = [];
   readonly isEnglish: boolean;
   private alive = true;
   private readonly store: SnapshotStore<HomeFeeView>;
@@ -174,7 +173,7 @@ export class HomeFeePageModel {
     this.alive = false;
   }
 
-  get current(): Dict | null {
+  get current(): FeeRow | null {
     return currentTypeData(this.data, this.typeIndex);
   }
 
@@ -196,11 +195,9 @@ export class HomeFeePageModel {
       this.changed();
       return;
     }
-    const hit = (Array.isArray(cache) ? cache : [])
-      .filter(isJsonMap)
-      .find((m) => String(m['countryId']) === countryId && String(m['targetCountryId']) === targetCountryId);
-    if (hit && Array.isArray(hit['list']) && this.alive) {
-      this.data = hit['list'].filter(isJsonMap);
+    const rows = cachedFeeRows(cache, countryId, targetCountryId);
+    if (rows && this.alive) {
+      this.data = rows;
       this.changed();
     }
   }

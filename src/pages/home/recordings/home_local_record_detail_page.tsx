@@ -16,23 +16,24 @@ import { ownNumberText } from './record_texts';
 import { HomeLocalRecordModel } from './home_local_record_model';
 import { RecordInfoCard, RecordWave, showUpgradeTip, TranscriptionSection } from './record_detail_parts';
 import { asMap } from './record_transcription';
+import { recordDetailArgsOf } from '../../../util/protocol/answers/business_time_answers';
 import { useRecordTranscription } from './use_record_transcription';
 import './records.css';
 
 /** "/home/localrecord/detail": one recording with its player and, for a cloud recording, its AI transcription. */
-export function HomeLocalRecordDetailPage(props: Record<string, unknown>) {
+export function HomeLocalRecordDetailPage(props: { arguments?: unknown }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const args = asMap(props['arguments']) ?? props;
-  const kind = args['type'] === 'remote' ? 'remote' : 'local';
+  const args = recordDetailArgsOf(asMap(props.arguments) ?? props);
+  const kind = args.type === 'remote' ? 'remote' : 'local';
   const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
   const [, redraw] = useState(0);
   const alive = useRef(true);
   const { tr, clearData, submit, check } = useRecordTranscription(args, kind, alive, () => showUpgradeTip(l, (route, a) => router.push(route, a)));
   const [started] = useState(() => {
     CVAudioModel.recordType = kind;
-    CVAudioModel.recordIndex = typeof args['index'] === 'number' ? args['index'] : Number(args['index']) || 0;
+    CVAudioModel.recordIndex = typeof args.index === 'number' ? args.index : Number(args.index) || 0;
     return true;
   });
   useEffect(() => {

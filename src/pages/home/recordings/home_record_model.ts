@@ -7,15 +7,15 @@ import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { recordingLists } from '../../../util/sound/recording_lists';
 import { RecordEntity } from '../../../util/sql/entities/record_entity';
+import type { Recording } from '../../../util/protocol/answers/business_time_answers';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
 const PAGE_SIZE = 20;
 
 /** The key a recording is kept under: its server id, else its call id; none means it is not kept. */
-function keyOf(item: Record<string, unknown>): string | null {
-  for (const k of ['id', 'callUuid']) {
-    const v = item[k];
+function keyOf(item: Recording): string | null {
+  for (const v of [item.id, item.callUuid]) {
     if ((typeof v === 'string' && ATObjectUtil.isnEmptyStr(v)) || (typeof v === 'number' && Number.isFinite(v))) return String(v);
   }
   return null;
@@ -104,17 +104,15 @@ export class HomeRecordModel {
     if (list.length === 0) return;
     const db = await this.openDb();
     if (!db) return;
-    for (const raw of list) {
-      const item = { ...raw };
+    for (const item of list) {
       const key = keyOf(item);
       // A recording the server sent without any id would be stored anew at every refresh: it is left out.
       if (key === null) continue;
-      item['id'] = key;
-      const number = typeof item['clientNumber'] === 'string' ? item['clientNumber'] : '';
+      const number = typeof item.clientNumber === 'string' ? item.clientNumber : '';
       const phone = number.startsWith('+') ? number : `+${number}`;
       const contacts = number === '' ? [] : await db.contactDao.findWithPhone(phone);
-      item['callerName'] = contacts.length > 0 ? (contacts[0].name ?? '') : '';
-      const entity = RecordEntity.fromJson(item);
+      const callerName = contacts.length > 0 ? (contacts[0].name ?? '') : '';
+      const entity = RecordEntity.fromJson({ ...item, id: key, callerName });
       if (isStore) await db.recordDao.insertRecord(entity);
       else HomeRecordModel.dataList.push(entity);
     }

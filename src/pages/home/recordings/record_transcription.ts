@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../util/network/api_result';
-import type { TranscriptTask } from '../../../util/protocol/answers/business_time_answers';
+import type { RecordDetailArgs, TranscriptTask } from '../../../util/protocol/answers/business_time_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 type TranscriptionStatus = 'idle' | 'submitted' | 'processing' | 'completed' | 'failed';
@@ -15,11 +15,11 @@ export interface Transcription {
 export const asMap = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 
 /** The transcription the page opens with: the one its arguments carry, or none. */
-export function initialTranscription(args: Record<string, unknown>): Transcription {
-  const taskId = args['taskId'];
+export function initialTranscription(args: RecordDetailArgs): Transcription {
+  const taskId = args.taskId;
   if (taskId === undefined || taskId === null) return { status: 'idle', taskId: '', transcript: '', summary: '' };
-  const st = textOrEmpty(args['transcriptionStatus'] ?? 'processing') as TranscriptionStatus;
-  return { status: st, taskId: textOrEmpty(taskId), transcript: textOrEmpty(args['transcriptionData'] ?? ''), summary: textOrEmpty(args['aiSummary'] ?? '') };
+  const st = textOrEmpty(args.transcriptionStatus ?? 'processing') as TranscriptionStatus;
+  return { status: st, taskId: textOrEmpty(taskId), transcript: textOrEmpty(args.transcriptionData ?? ''), summary: textOrEmpty(args.aiSummary ?? '') };
 }
 
 /** The state a submit answer leads to (`null`: stay as it is). */

@@ -6,6 +6,7 @@ import { recordingList } from '../../../util/sound/recording_lists';
 import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATToast } from '../../../widget/at_toast';
 import { afterStatus, afterSubmit, initialTranscription, type Transcription } from './record_transcription';
+import type { RecordDetailArgs } from '../../../util/protocol/answers/business_time_answers';
 
 /** How often a transcription that is being made is asked after, while the page shows it. */
 export const TRANSCRIPT_POLL_MS = 4000;
@@ -14,7 +15,7 @@ export const TRANSCRIPT_POLL_MS = 4000;
  * The transcription of the recording being played: submitting it (for a plan that has it; `onNeedsUpgrade`
  * otherwise), asking how it stands, and clearing it when the player moves to another recording.
  */
-export function useRecordTranscription(args: Record<string, unknown>, kind: 'local' | 'remote', alive: RefObject<boolean>, onNeedsUpgrade: () => void) {
+export function useRecordTranscription(args: RecordDetailArgs, kind: 'local' | 'remote', alive: RefObject<boolean>, onNeedsUpgrade: () => void) {
   const [tr, setTr] = useState<Transcription>(() => initialTranscription(args));
 
   const update = (next: Transcription | null) => {

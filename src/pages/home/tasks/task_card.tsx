@@ -21,10 +21,10 @@ export function TaskCard({
   onDelete: () => void;
 }) {
   const done = isCompleted(task);
-  const title = text(task['title']) || l.lTaskTitle;
-  const description = text(task['description']);
-  const due = formatTaskDate(parseTaskDate(task['dueTime']));
-  const creator = text(task['creatorName']);
+  const title = text(task.title) || l.lTaskTitle;
+  const description = text(task.description);
+  const due = formatTaskDate(parseTaskDate(task.dueTime));
+  const creator = text(task.creatorName);
   const dueColor = isOverdue(task) ? (dark ? '#FF8585' : '#D35F68') : isDueSoon(task) ? (dark ? '#E7A34D' : '#B8731C') : dark ? '#6B7480' : '#AEB7C4';
   return (
     <ATSwipeActionRow
@@ -44,7 +44,7 @@ export function TaskCard({
       <div
         className="tc-card"
         data-testid="task-card"
-        data-task-id={text(task['id'])}
+        data-task-id={text(task.id)}
         data-done={done ? 'true' : 'false'}
         role="button"
         tabIndex={0}

@@ -2,8 +2,9 @@ import { ATTaskAPI } from '../../../apis/at_task_api';
 import type { LANGU } from '../../../util/langu/l10n';
 import { TaskCountManager } from './task_count_manager';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import type { TaskRecord } from '../../../util/protocol/answers/task_answers';
 
-export type Task = Record<string, unknown>;
+export type Task = TaskRecord;
 
 /** A date read from a task: the instant, and whether it is shown in UTC (a text with a zone designator). */
 interface TaskDate {
@@ -54,19 +55,19 @@ export function formatTaskDate(date: TaskDate | null): string {
 
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v).trim());
 
-export const isCompleted = (task: Task): boolean => text(task['status']) === '1';
+export const isCompleted = (task: Task): boolean => text(task.status) === '1';
 
 const DAY_MS = 86_400_000;
 
 export function isOverdue(task: Task, now = Date.now()): boolean {
   if (isCompleted(task)) return false;
-  const due = parseTaskDate(task['dueTime']);
+  const due = parseTaskDate(task.dueTime);
   return due !== null && due.ms < now;
 }
 
 export function isDueSoon(task: Task, now = Date.now()): boolean {
   if (isCompleted(task)) return false;
-  const due = parseTaskDate(task['dueTime']);
+  const due = parseTaskDate(task.dueTime);
   return due !== null && due.ms >= now && due.ms <= now + DAY_MS;
 }
 
@@ -86,8 +87,7 @@ export function visibleTasks(tasks: readonly Task[], filter: number, search: str
   return tasks.filter((t) => {
     if (!TASK_FILTERS[filter].keeps(t, now)) return false;
     if (query === '') return true;
-    const hay = ['title', 'description', 'sourceTitle', 'assigneeName', 'creatorName']
-      .map((k) => t[k])
+    const hay = [t.title, t.description, t.sourceTitle, t.assigneeName, t.creatorName]
       .filter((v) => v !== null && v !== undefined)
       .map((v) => String(v))
       .join(' ')
@@ -231,9 +231,9 @@ export class TaskCenterModel {
 
   /** Ticks or unticks a task; the list reloads once the service agreed. */
   async toggleStatus(task: Task): Promise<void> {
-    const id = text(task['id']);
+    const id = text(task.id);
     if (id === '') return;
-    const present = intOf(task['status']) ?? 0;
+    const present = intOf(task.status) ?? 0;
     const reply = await ATTaskAPI.setStatus(id, present === 1 ? 0 : 1);
     if (this.closed) return;
     if (reply.ok) await this.reloadTasks();
@@ -242,7 +242,7 @@ export class TaskCenterModel {
 
   /** Deletes a task on the service, takes it off the list and its counts, then loads page 1 again. */
   async deleteTask(task: Task): Promise<boolean> {
-    const id = text(task['id']);
+    const id = text(task.id);
     if (id === '') return false;
     const reply = await ATTaskAPI.remove(id);
     if (this.closed) return false;
@@ -256,8 +256,8 @@ export class TaskCenterModel {
   }
 
   removeLocally(task: Task): void {
-    const id = text(task['id']);
-    const tasks = this.state.tasks.filter((t) => text(t['id']) !== id);
+    const id = text(task.id);
+    const tasks = this.state.tasks.filter((t) => text(t.id) !== id);
     const counts = { ...this.state.counts };
     if (Object.keys(counts).length > 0) {
       const lower = (i: number) => {

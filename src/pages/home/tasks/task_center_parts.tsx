@@ -145,7 +145,7 @@ export function TaskListContent({
         ) : (
           visible.map((task) => (
             <TaskCard
-              key={text(task['id'])}
+              key={text(task.id)}
               task={task}
               dark={dark}
               l={l}

@@ -33,11 +33,11 @@ export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU)
             </div>
           )}
           <div className="td-pair">
-            <Line icon={<User width={16} height={16} />} label={l.lTaskAssignee} value={text(task['assigneeName'])} />
+            <Line icon={<User width={16} height={16} />} label={l.lTaskAssignee} value={text(task.assigneeName)} />
             <Line icon={<Calendar width={16} height={16} />} label={l.lTaskDeadline} value={due !== '' ? due : l.lTaskNoDeadline} />
           </div>
           <div className="td-pair">
-            <Line icon={<UserRound width={16} height={16} />} label={l.lTaskCreator} value={text(task['creatorName'])} />
+            <Line icon={<UserRound width={16} height={16} />} label={l.lTaskCreator} value={text(task.creatorName)} />
             <Line icon={<CircleCheck width={16} height={16} />} label={l.lTaskCompletionTime} value={completion} />
           </div>
           <TaskLinkedSection {...props} />

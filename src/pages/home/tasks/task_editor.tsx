@@ -6,7 +6,7 @@ interface TaskEditorOptions {
   customerId?: number;
   sheetTitle?: string;
   /** Told of the saved task record (or none) before the sheet closes. */
-  onSaved?: (task: Record<string, unknown> | null) => void;
+  onSaved?: (task: Task | null) => void;
 }
 
 /**
@@ -14,11 +14,11 @@ interface TaskEditorOptions {
  * `onClosed` runs when the sheet has closed, saved or not.
  */
 export async function openTaskEditor(task: Task | null, onClosed: () => void, opts: TaskEditorOptions = {}): Promise<void> {
-  const id = task?.['id'];
-  await CreateTaskSheet.show(task ? text(task['title']) : '', {
-    initialDescription: task ? text(task['description']) : '',
-    initialDueTime: task ? (parseTaskDate(task['dueTime'])?.ms ?? null) : null,
-    taskId: id === undefined || id === null || id === '' ? null : (id as string | number),
+  const id = task?.id;
+  await CreateTaskSheet.show(task ? text(task.title) : '', {
+    initialDescription: task ? text(task.description) : '',
+    initialDueTime: task ? (parseTaskDate(task.dueTime)?.ms ?? null) : null,
+    taskId: id === undefined || id === null || id === '' ? null : id,
     ...(opts.customerId !== undefined ? { customerId: opts.customerId } : {}),
     ...(opts.sheetTitle !== undefined ? { sheetTitle: opts.sheetTitle } : {}),
     ...(opts.onSaved ? { onSaved: opts.onSaved } : {}),

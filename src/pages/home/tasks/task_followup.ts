@@ -47,7 +47,7 @@ export function installTaskFollowupDeps(next: Parameters<typeof taskFollowupSeam
 
 /** The contact linked to a task: "customerId" as an integer, 0 for none. */
 export function linkedCustomerId(task: Task): number {
-  const t = text(task['customerId']);
+  const t = text(task.customerId);
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = Number.parseInt(t, 10);
   return Number.isSafeInteger(n) ? n : 0;
@@ -55,7 +55,7 @@ export function linkedCustomerId(task: Task): number {
 
 /** The other party's number of an "sms" or "call" task: the part after the first "_", else the whole id. */
 export function linkedCallNumber(task: Task): string {
-  const id = text(task['sourceConversationId']);
+  const id = text(task.sourceConversationId);
   const cut = id.indexOf('_');
   return cut < 0 ? id : id.slice(cut + 1);
 }
@@ -77,10 +77,9 @@ const isInt = (t: string) => /^[+-]?\d+$/.test(t.trim());
  */
 export async function findFollowup(task: Task, withLoading: <T>(work: () => Promise<T>) => Promise<T>): Promise<FollowupTarget> {
   const d = taskFollowupDeps;
-  const type = text(task['sourceType']);
-  const conversation = text(task['sourceConversationId']);
-  const activity = task['sourceActivityId'] ?? null;
-  const activityId = activity === null ? '' : String(activity);
+  const type = text(task.sourceType);
+  const conversation = text(task.sourceConversationId);
+  const activityId = task.sourceActivityId === undefined || task.sourceActivityId === null ? '' : String(task.sourceActivityId);
   if (type === 'im' || type === 'livechat') {
     const look = () => withUserDatabase((db) => db.chatDao.findSessionIdOfSession(conversation), null);
     let session = await look();
@@ -137,7 +136,7 @@ export async function findFollowup(task: Task, withLoading: <T>(work: () => Prom
     const number = cut < 0 ? conversation : conversation.slice(cut + 1);
     const numberId = cut < 0 ? '' : conversation.slice(0, cut);
     const rows = await withUserDatabase((db) => db.recentDao.findRecentsByNumber(number), []);
-    const hit = rows.find((r) => String((r as unknown as Record<string, unknown>)['numberId'] ?? '') === numberId);
+    const hit = rows.find((r) => String(r.numberId ?? '') === numberId);
     if (hit) return { route: '/recents/detail', args: hit };
     return { missing: 'call' };
   }
@@ -155,8 +154,7 @@ export async function linkedCustomerDetail(task: Task): Promise<Record<string, u
   }
   const row = rows[0];
   if (!row) return null;
-  const json = row.toJson();
-  return { model: ATContactIndexModel.fromJson(json), type: String(json['type'] ?? '') === '2' ? 'ATCOMPANY' : 'ATCONTACT' };
+  return { model: ATContactIndexModel.fromJson(row.toJson()), type: String(row.type ?? '') === '2' ? 'ATCOMPANY' : 'ATCONTACT' };
 }
 
 export function copyLinkedNumber(task: Task): Promise<boolean> {
@@ -168,9 +166,9 @@ export function copyLinkedNumber(task: Task): Promise<boolean> {
 async function linkedDialNumber(task: Task): Promise<string> {
   const linked = linkedCallNumber(task);
   if (linked === '') return '';
-  const activityId = text(task['sourceActivityId']);
+  const activityId = text(task.sourceActivityId);
   const record = isInt(activityId) ? await withUserDatabase((db) => db.recentDao.findById(Number.parseInt(activityId, 10)), null) : null;
-  return dialledNumber(linked, record ? (record as unknown as Record<string, unknown>)['orderCountryCode'] : '');
+  return dialledNumber(linked, record ? record.orderCountryCode : '');
 }
 
 /**

@@ -34,7 +34,7 @@ export function useTaskCenter(taskId: unknown, l: LANGU) {
       if (!ok || model.isClosed || taskId === undefined || taskId === null) return;
       const read = await model.readTask(text(taskId));
       if (model.isClosed) return;
-      const task = read ?? model.snapshot.get().tasks.find((t) => text(t['id']) === text(taskId));
+      const task = read ?? model.snapshot.get().tasks.find((t) => text(t.id) === text(taskId));
       if (task) show(task);
     })();
     return () => model.close();
@@ -87,7 +87,7 @@ export function useTaskCenter(taskId: unknown, l: LANGU) {
   };
 
   const openFromCard = async (task: Task) => {
-    const id = text(task['id']);
+    const id = text(task.id);
     if (id !== '') {
       const read = await model.readTask(id);
       if (model.isClosed) return;

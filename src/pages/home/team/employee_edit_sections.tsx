@@ -125,7 +125,7 @@ export function DepartmentSection({ department, onChoose }: { department: Depart
           <strong>{l.lstaff_my_department}</strong>
           <small style={{ color: slot('tipText') }}>{l.lstaff_choose_department}</small>
         </span>
-        {department && textFormOrEmpty(department['name']) !== '' && <span data-testid="employee-department-name">{textFormOrEmpty(department['name'])}</span>}
+        {department && textFormOrEmpty(department.name) !== '' && <span data-testid="employee-department-name">{textFormOrEmpty(department.name)}</span>}
         <ChevronRight width={18} height={18} aria-hidden="true" />
       </button>
     </>

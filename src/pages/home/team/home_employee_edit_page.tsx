@@ -16,13 +16,13 @@ import {
   ValiditySection,
 } from './employee_edit_sections';
 import { useEmployeeEdit } from './use_employee_edit';
+import { employeeDraftOf } from '../../../util/protocol/answers/team_answers';
 
 /** Creates an employee account of the company (an empty "id") or edits one. */
 export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
   const l = useLangu();
   const dark = useThemeRedraw();
-  const map = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
-  const edit = useEmployeeEdit(map, l, dark);
+  const edit = useEmployeeEdit(employeeDraftOf(args), l, dark);
   const { create, form, setForm } = edit;
   const passwordLabel = create ? l.lstaff_init_password : l.lstaff_login;
 

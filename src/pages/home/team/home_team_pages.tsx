@@ -27,6 +27,7 @@ import {
 import '../home_frames.css';
 import './home_team.css';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
+import { departmentRefOf } from '../../../util/protocol/answers/team_answers';
 
 const BLANK_EMPLOYEE = { name: '', firstName: '', lastName: '', loginName: '', id: '' };
 
@@ -205,8 +206,8 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
   const l = useLangu();
   useThemeRedraw();
   const alive = useAlive();
-  const map = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
-  const name = textFormOrEmpty(map['name']);
+  const department = departmentRefOf(args);
+  const name = textFormOrEmpty(department.name);
   const [list, setList] = useState<Employee[]>([]);
   const [search, setSearch] = useState('');
   useEffect(() => {
@@ -215,7 +216,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const shown = filterEmployees(departmentMembers(list, map['id']), search, 'all');
+  const shown = filterEmployees(departmentMembers(list, department.id), search, 'all');
   return (
     <Frame testId="department-member-page" title={name !== '' ? name : l.ldepartment_member_title}>
       <SearchBarWidget value={search} hintText={l.ldepartment_member_search_hint} onChanged={setSearch} />
@@ -242,8 +243,7 @@ export function HomeDepartmentEditPage({ arguments: args }: RouteProps) {
   const alive = useAlive();
   useEffect(() => {
     // The department to edit as the list handed it on; none for a new one.
-    const map = (args && typeof args === 'object' ? args : {}) as Partial<Department>;
-    void DepartmentEditSheet.show(map, l).then(() => {
+    void DepartmentEditSheet.show(departmentRefOf(args), l).then(() => {
       if (alive.current) route.router.pop();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -66,8 +66,7 @@ export function employeeBody(
     groupId: string;
   },
 ): Record<string, unknown> {
-  const body: Record<string, unknown> = { logo: form.logo };
-  if (!create) body['id'] = form.id;
+  const body: Record<string, unknown> = { logo: form.logo, ...(create ? {} : { id: form.id }) };
   Object.assign(body, {
     loginName: form.loginName,
     firstName: form.firstName,

@@ -13,33 +13,35 @@ import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { ATAvatarPicker } from '../../../widget/common/at_avatar';
 import { employeeBody, loadDepartments, type Department } from './team_model';
 import { chooseDepartmentOf } from './employee_edit_parts';
+import type { EmployeeDraft } from '../../../util/protocol/answers/team_answers';
 
-const formOf = (map: Record<string, unknown>) => ({
-  loginName: textFormOrEmpty(map['loginName']),
-  firstName: textFormOrEmpty(map['firstName']),
-  lastName: textFormOrEmpty(map['lastName']),
-  email: textFormOrEmpty(map['email']),
-  phone: textFormOrEmpty(map['phone']),
-  password: textFormOrEmpty(map['password']),
-  extension: textFormOrEmpty(map['extension']),
+/** The form of a record; the password starts empty (no record carries one). */
+const formOf = (map: EmployeeDraft) => ({
+  loginName: textFormOrEmpty(map.loginName),
+  firstName: textFormOrEmpty(map.firstName),
+  lastName: textFormOrEmpty(map.lastName),
+  email: textFormOrEmpty(map.email),
+  phone: textFormOrEmpty(map.phone),
+  password: '',
+  extension: textFormOrEmpty(map.extension),
 });
 
 export type EmployeeForm = ReturnType<typeof formOf>;
 
 /** The state of the employee editor: the form, the picked avatar, the departments, and the save. */
-export function useEmployeeEdit(map: Record<string, unknown>, l: LANGU, dark: boolean) {
+export function useEmployeeEdit(map: EmployeeDraft, l: LANGU, dark: boolean) {
   const route = useRoute();
-  const create = EmptyTool.isEmpty(map['id']);
+  const create = EmptyTool.isEmpty(map.id);
   const alive = useRef(true);
   const [form, setForm] = useState(() => formOf(map));
-  const [logo, setLogo] = useState(EmptyTool.isEmpty(map['logo']) ? '' : textFormOrEmpty(map['logo']));
+  const [logo, setLogo] = useState(EmptyTool.isEmpty(map.logo) ? '' : textFormOrEmpty(map.logo));
   const [preview, setPreview] = useState<string | null>(null);
   const avatarChanged = useRef(false);
   // The cropped picture, uploaded at the save.
   const cropped = useRef<Uint8Array | null>(null);
   const [departments, setDepartments] = useState<Department[]>([]);
   const [selected, setSelected] = useState(0);
-  const [groupId, setGroupId] = useState(textFormOrEmpty(map['groupId']));
+  const [groupId, setGroupId] = useState(textFormOrEmpty(map.groupId));
   const saving = useRef(false);
 
   useEffect(() => {
@@ -113,7 +115,7 @@ export function useEmployeeEdit(map: Record<string, unknown>, l: LANGU, dark: bo
         avatarChanged.current = false;
         if (alive.current) setLogo(sentLogo);
       }
-      const reply = await ATTeamAPI.saveAccount(create, employeeBody(create, { ...form, logo: sentLogo, id: map['id'], groupId }));
+      const reply = await ATTeamAPI.saveAccount(create, employeeBody(create, { ...form, logo: sentLogo, id: map.id, groupId }));
       dismiss();
       if (!alive.current) return;
       if (reply.ok) {

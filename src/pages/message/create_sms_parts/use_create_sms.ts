@@ -15,7 +15,7 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATMessageMgr } from '../model/at_message_mgr';
 import type { ATTargetNumberInfo } from '../model/handle/at_sms_handler';
-import { chooseSendingNumber, recipientOf, refusalArgument, sendProblem, type SendProblem } from '../model/create_sms_logic';
+import { chooseSendingNumber, recipientOf, refusalArgument, sendProblem, type NewSmsArgs, type SendProblem } from '../model/create_sms_logic';
 import { translateTyped } from '../model/sms_translate';
 import { ATQuickPhraseSheet, picAddresses } from '../view/alert/at_quick_phrase_sheet';
 import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
@@ -52,7 +52,7 @@ const handOver = (recipients: ATTargetNumberInfo[], f: Dict, body: string, pictu
  * The state of the new-message page: the sending number and its daily counts, the recipients, the text, and the
  * sending of the text or of pictures (the page closes half a second after a message is handed over).
  */
-export function useCreateSms(args: Record<string, string> | null) {
+export function useCreateSms(args: NewSmsArgs | null) {
   const l = useLangu();
   const { router } = useRoute();
   const mounted = useRef(true);
@@ -87,8 +87,8 @@ export function useCreateSms(args: Record<string, string> | null) {
       setTimeout(() => mounted.current && ATToast.showText(refused + l.lcreate_sms_nofunc), 1000);
     }
     if (args) {
-      const number = textOrEmpty(args['to']);
-      if (recipientOf(number, false) !== null) to.toList.current = [{ toName: textOrEmpty(args['toName']), to: number }];
+      const number = textOrEmpty(args.to);
+      if (recipientOf(number, false) !== null) to.toList.current = [{ toName: textOrEmpty(args.toName), to: number }];
       else setTimeout(() => mounted.current && ATToast.showText(l.lcreate_sms_invalid_number), 100);
       setTimeout(to.recipientsChanged, 100);
       to.redraw((n) => n + 1);

@@ -1,4 +1,3 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import type { ApiResult } from '../../../util/network/api_result';
 import type { TaskPage, TaskRecord } from '../../../util/protocol/answers/task_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
@@ -33,28 +32,40 @@ interface TaskDraft extends TaskSource {
   customerId?: number | null;
 }
 
+/** What a save of a task sends. */
+type TaskSaveBody = {
+  title: string;
+  description: string;
+  /** Milliseconds; null clears the deadline, a missing key leaves it unset. */
+  dueTime?: number | null;
+  sourceType?: string;
+  sourceConversationId?: string;
+  sourceActivityId?: string;
+  sourceTitle?: string;
+  customerId?: number;
+};
+
 /**
  * What a save sends. The deadline key is left out for a new task without one, but sent as null when an existing
  * or a customer's task has none (that clears it); source fields go only when given.
  */
-export function taskBody(d: TaskDraft): Dict {
-  const body: Dict = { title: cutCodePoints(d.title.trim(), TITLE_MAX), description: d.description.trim() };
+export function taskBody(d: TaskDraft): TaskSaveBody {
+  const body: TaskSaveBody = { title: cutCodePoints(d.title.trim(), TITLE_MAX), description: d.description.trim() };
   const editing = d.taskId !== undefined && d.taskId !== null;
-  const ofCustomer = d.customerId !== undefined && d.customerId !== null;
-  if (d.dueTime !== null) body['dueTime'] = Math.trunc(d.dueTime);
-  else if (editing || ofCustomer) body['dueTime'] = null;
+  if (d.dueTime !== null) body.dueTime = Math.trunc(d.dueTime);
+  else if (editing || (d.customerId !== undefined && d.customerId !== null)) body.dueTime = null;
   for (const k of ['sourceType', 'sourceConversationId', 'sourceActivityId', 'sourceTitle'] as const) {
     const v = d[k];
     if (typeof v === 'string' && v !== '') body[k] = v;
   }
-  if (ofCustomer) body['customerId'] = d.customerId;
+  if (d.customerId !== undefined && d.customerId !== null) body.customerId = d.customerId;
   return body;
 }
 
 /** The task a linked-task answer names; a task needs an "id". */
 export function linkedTaskOf(reply: ApiResult<TaskRecord | null>): TaskRecord | null {
   if (!reply.ok || reply.data === null) return null;
-  return reply.data['id'] !== undefined && reply.data['id'] !== null ? reply.data : null;
+  return reply.data.id !== undefined && reply.data.id !== null ? reply.data : null;
 }
 
 /** The digits of the number part of a call source ("numberId_+1 (415) 555-0101" → "14155550101"). */
@@ -79,10 +90,10 @@ export async function findLinkedCallTask(
     const reply = await page(pageNo);
     if (!reply.ok) return null;
     for (const item of reply.data.data ?? []) {
-      if (item['sourceType'] !== 'call' || item['id'] === undefined || item['id'] === null) continue;
+      if (item.sourceType !== 'call' || item.id === undefined || item.id === null) continue;
       const byActivity =
-        activity !== '' && item['sourceActivityId'] !== undefined && item['sourceActivityId'] !== null && textOrEmpty(item['sourceActivityId']) === activity;
-      const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item['sourceConversationId'])) === phone;
+        activity !== '' && item.sourceActivityId !== undefined && item.sourceActivityId !== null && textOrEmpty(item.sourceActivityId) === activity;
+      const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item.sourceConversationId)) === phone;
       if (byActivity || byPhone) return item;
     }
     const n = reply.data.pageCount;
@@ -92,8 +103,8 @@ export async function findLinkedCallTask(
 }
 
 /** A task's status: 1 completed, anything else (absent or unreadable included) pending. */
-export function taskStatusOf(task: Dict): number {
-  const v = task['status'];
+export function taskStatusOf(task: TaskRecord): number {
+  const v = task.status;
   if (typeof v === 'number') return Math.trunc(v);
   const n = Number.parseInt(textOrEmpty(v), 10);
   return Number.isFinite(n) ? n : 0;

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { TaskRecord } from '../../../util/protocol/answers/task_answers';
 import { Calendar, Clock } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATTaskLinkAPI } from '../../../apis/at_livechat_api';
@@ -28,7 +28,7 @@ interface CreateTaskOptions extends TaskSource {
   customerId?: number | null;
   initialDescription?: string;
   initialDueTime?: number | null;
-  onSaved?: ((task: Dict | null) => void) | null;
+  onSaved?: ((task: TaskRecord | null) => void) | null;
   sheetTitle?: string | null;
   taskId?: string | number | null;
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { TaskRecord } from '../../../util/protocol/answers/task_answers';
 import { ListChecks, X } from 'lucide-react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { LANGU } from '../../../util/langu/l10n';
@@ -8,10 +8,10 @@ import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { taskStatusOf } from './create_task_logic';
 import '../livechat/livechat.css';
 
-function LinkedTask({ task, close }: { task: Dict; close: (view: boolean) => void }) {
+function LinkedTask({ task, close }: { task: TaskRecord; close: (view: boolean) => void }) {
   const l = useLangu();
   useThemeRedraw();
-  const title = typeof task['title'] === 'string' ? task['title'] : String(task['title'] ?? '');
+  const title = typeof task.title === 'string' ? task.title : String(task.title ?? '');
   return (
     <div className="tl-dialog" data-testid="task-already-linked">
       <div className="tl-head">
@@ -46,13 +46,13 @@ function LinkedTask({ task, close }: { task: Dict; close: (view: boolean) => voi
 
 /** Tells that the source already has a task and offers to open it in the task center. */
 export class TaskAlreadyLinkedDialog {
-  static async show(task: Dict): Promise<void> {
+  static async show(task: TaskRecord): Promise<void> {
     const route = pushModalRoute<boolean>({
       kind: 'dialog',
       label: LANGU.maybeCurrent?.lTaskAlreadyExists,
       build: (close) => <LinkedTask task={task} close={(v) => close(v)} />,
     });
     const view = await route.result;
-    if (view && task['id'] !== undefined && task['id'] !== null) void openRoute('/home/taskCenter', { taskId: task['id'] });
+    if (view && task.id !== undefined && task.id !== null) void openRoute('/home/taskCenter', { taskId: task.id });
   }
 }

@@ -23,8 +23,6 @@ export class ATMessageMgr {
   private readonly _smsHandler: ATSMSHandler;
   private readonly _msgHandler: ATMessageHandler;
   msgNoReadNum = 0;
-  /** Stored friend requests not yet read: the Contacts tab badge. */
-  applyFriendsCount = 0;
 
   private constructor() {
     this._smsHandler = new ATSMSHandler();

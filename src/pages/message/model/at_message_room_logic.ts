@@ -28,8 +28,18 @@ export function taskSourceOf(s: ChatSessionEntity, messageId?: string | null) {
 
 const QUOTE_MAX = 500;
 
+/** The quoted message a reply carries (sent in the message's extras as JSON, shown above the field). */
+export interface ReplyQuote {
+  messageId?: string;
+  fromUserId?: string;
+  fromUserName?: string;
+  content?: string;
+  /** The quoted message's kind: 1 text, 2 picture, 3 voice, 4 video, 7 place, 10 file. */
+  msgType?: number | string;
+}
+
 /** The quoted message a reply carries. */
-export function replyDataOf(row: ChatData): Record<string, unknown> {
+export function replyDataOf(row: ChatData): ReplyQuote {
   const type = Number.parseInt(textOrEmpty(row.chatType), 10);
   const msgType = Number.isFinite(type) ? type : 1;
   const content =
@@ -43,9 +53,9 @@ export function quoteOf(row: ChatData): { fromUserName: string; content: string;
   const raw = row.extras?.reply;
   if (!raw) return null;
   try {
-    const q = JSON.parse(raw) as Record<string, unknown>;
+    const q = JSON.parse(raw) as { fromUserName?: unknown; content?: unknown; messageId?: unknown } | null;
     return typeof q === 'object' && q !== null
-      ? { fromUserName: textOrEmpty(q['fromUserName']), content: textOrEmpty(q['content']), messageId: textOrEmpty(q['messageId']) }
+      ? { fromUserName: textOrEmpty(q.fromUserName), content: textOrEmpty(q.content), messageId: textOrEmpty(q.messageId) }
       : null;
   } catch {
     return null;
@@ -69,7 +79,7 @@ interface Sender {
   sessionId: string;
   me: string;
   member: ChatMember | null;
-  replyData: Record<string, unknown> | null;
+  replyData: ReplyQuote | null;
 }
 
 /** A text the agent writes; a quoted message rides along in its extras. */

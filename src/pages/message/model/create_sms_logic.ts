@@ -2,6 +2,14 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATTargetNumberInfo } from './handle/at_sms_handler';
 import { textOrEmpty, isEmptyValue } from '../../../util/tools/empty_rules';
 
+/** What the new-message page is opened with: the recipient, its name and the sending number to preselect. */
+export type NewSmsArgs = {
+  to?: string;
+  toName?: string;
+  /** The own number to send from, when it can send SMS. */
+  my?: string;
+};
+
 /** An optional "+" and 5 to 20 digits, nothing else. */
 const RECIPIENT_PATTERN = /^\+?\d{5,20}$/;
 
@@ -45,7 +53,7 @@ export function addRecipient(list: readonly ATTargetNumberInfo[], text: string, 
  */
 export function chooseSendingNumber(
   numbers: readonly unknown[] | null,
-  args: Dict | null,
+  args: NewSmsArgs | null,
   caller: Dict | null,
 ): { chosen: Dict | null; refused: string | null } {
   const list = (numbers ?? []).filter((n): n is Dict => !!n && typeof n === 'object' && !Array.isArray(n));
@@ -55,7 +63,7 @@ export function chooseSendingNumber(
   let chosen: Dict | null = null;
   let refused: string | null = null;
   if (args) {
-    const my = textOrEmpty(args['my']);
+    const my = textOrEmpty(args.my);
     const hit = list.find((n) => textOrEmpty(n['number']) === my);
     if (hit) {
       if (capable(hit)) chosen = hit;

@@ -17,8 +17,8 @@ interface SmsTranslation {
 function stored(): SmsTranslation[] {
   const list = ATDataStore.get(SMS_TRANSLATE_KEY, 'List', []) ?? [];
   return list
-    .filter(isJsonMap)
-    .map((e) => ({ val: String(e['val'] ?? ''), belongId: String(e['belongId'] ?? ''), belongListId: String(e['belongListId'] ?? '') }));
+    .filter((e): e is { val?: unknown; belongId?: unknown; belongListId?: unknown } => isJsonMap(e))
+    .map((e) => ({ val: String(e.val ?? ''), belongId: String(e.belongId ?? ''), belongListId: String(e.belongListId ?? '') }));
 }
 
 /** The stored translation of a message when there is one worth showing ("", "null", "0" are none). */

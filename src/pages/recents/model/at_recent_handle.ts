@@ -484,9 +484,15 @@ export class ATRecentHandle {
   }
 }
 
-/** The body of a frame 99: the finished call's record, under "data" when the service wraps it. */
-export function recentOfFrame(body: Dict): ATRecentEntity | null {
-  const inner = isMap(body['data']) ? body['data'] : body;
+/** The body of a frame 99: the finished call's record, or that record under "data" when the service wraps it. */
+interface RecentFrameBody {
+  data?: unknown;
+  [member: string]: unknown;
+}
+
+/** The finished call's record of a frame 99. */
+export function recentOfFrame(body: RecentFrameBody): ATRecentEntity | null {
+  const inner = isMap(body.data) ? body.data : body;
   try {
     return ATRecentEntity.fromJson(inner);
   } catch (err) {

@@ -1,5 +1,4 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
@@ -32,6 +31,13 @@ export function detailRowOf(r: Pick<ATRecentEntity, 'createTime' | 'totalSecond'
   };
 }
 
+/** A blocked number as the cached block list keeps it: the service's entries and the ones added here. */
+interface CachedBlock {
+  number?: unknown;
+  numberId?: unknown;
+  createTime?: unknown;
+}
+
 /** The detail page's reads and the block action. */
 export const recentsDetailModel = {
   async calls(record: ATRecentEntity): Promise<DetailCallRow[]> {
@@ -43,13 +49,13 @@ export const recentsDetailModel = {
   },
 
   /** The cached block list, loaded from the server when none is cached. */
-  async blockList(): Promise<Dict[]> {
+  async blockList(): Promise<CachedBlock[]> {
     let list = ATContactDetailViewModel.getBlackListData();
     if (list.length === 0) {
       await ATContactsAPI.requestBlockList();
       list = ATContactDetailViewModel.getBlackListData();
     }
-    return list.filter((x): x is Dict => typeof x === 'object' && x !== null);
+    return list.filter((x): x is CachedBlock => typeof x === 'object' && x !== null);
   },
 
   /**
@@ -60,7 +66,7 @@ export const recentsDetailModel = {
     const copy = await recentsDetailModel.blockList();
     const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(digits, numberId) : await ATContactsDetailAPI.addBlackListRequest(digits, numberId);
     if (!res.ok) return null;
-    const at = copy.findIndex((x) => textOrEmpty(x['number']) === digits);
+    const at = copy.findIndex((x) => textOrEmpty(x.number) === digits);
     if (blocked && at < 0) return null;
     if (at >= 0) copy.splice(at, 1);
     if (!blocked) copy.push({ number: digits, numberId, createTime: now });

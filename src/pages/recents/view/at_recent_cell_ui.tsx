@@ -1,5 +1,4 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { useRef, useState, type PointerEvent } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -20,12 +19,18 @@ export function recentNumberText(number: string | null, code: string | null): st
   return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(n, textOrEmpty(code)));
 }
 
+/** What a row reads of the account's numbers: each number and its alias. */
+interface OwnNumberAlias {
+  readonly number?: unknown;
+  readonly alias?: unknown;
+}
+
 /** The own-number label of a row: the number, and its alias unless aliases are switched off. */
-export function ownNumberLabel(group: ATRecentCollectionEntity, numbers: Dict[], aliasSwitch: string): string {
+export function ownNumberLabel(group: ATRecentCollectionEntity, numbers: readonly OwnNumberAlias[], aliasSwitch: string): string {
   const own = recentNumberText(group.fromNumber, group.countryCode);
   if (aliasSwitch === '0') return own;
-  const hit = numbers.find((n) => textOrEmpty(n['number']) === textOrEmpty(group.fromNumber) && textOrEmpty(n['alias']) !== '');
-  return hit ? `${own}(${textOrEmpty(hit['alias'])})` : own;
+  const hit = numbers.find((n) => textOrEmpty(n.number) === textOrEmpty(group.fromNumber) && textOrEmpty(n.alias) !== '');
+  return hit ? `${own}(${textOrEmpty(hit.alias)})` : own;
 }
 
 /** The state line's text key and colour. */
@@ -51,7 +56,7 @@ interface ATRecentCellUIProps {
   index: number;
   group: ATRecentCollectionEntity;
   aliasSwitch: string;
-  numbers: Dict[];
+  numbers: readonly OwnNumberAlias[];
   t: LANGU;
   open: boolean;
   onOpen: (index: number | null) => void;

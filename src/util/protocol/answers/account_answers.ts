@@ -31,6 +31,3 @@ export type AccountDetail = Static<typeof AccountDetailShape>;
 const OwnNumberShape = Type.Object({ id: Maybe(IdShape), number: Maybe(TextLike), alias: Maybe(Type.String()), countryCode: Maybe(TextLike) });
 export const OwnNumbersShape = Type.Array(OwnNumberShape);
 export type OwnNumber = Static<typeof OwnNumberShape>;
-
-/** GET "/api/v2/pricing/list": the call price of every country, entries as the price list keeps them. */
-export const PriceListShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));

@@ -42,7 +42,3 @@ export type ChatSessionPage = Static<typeof ChatSessionPageShape>;
 /** GET "/api/v2/livechat/channel/url": the service link of a channel, as one text or as a guide and the address. */
 export const ChannelLinkShape = Type.Union([Type.String(), Type.Object({ guide: Type.String(), url: Type.String() })]);
 export type ChannelLink = Static<typeof ChannelLinkShape>;
-
-/** GET ".../hotkey/{text,img,link}/list": the quick phrases of one kind, as groups (texts, pictures) or links. */
-export const PhraseListShape = Type.Array(Type.Record(Type.String(), Type.Unknown()));
-export type PhraseList = Static<typeof PhraseListShape>;

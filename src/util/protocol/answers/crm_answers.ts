@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of a contact's CRM side: its sharing, follow-ups, linked tasks, stages, members and custom fields. */
@@ -23,6 +24,25 @@ const CrmActivityShape = Type.Object({
 });
 export type CrmActivity = Static<typeof CrmActivityShape>;
 export const CrmActivitiesShape = Type.Array(CrmActivityShape);
+
+/**
+ * One task linked to a contact (GET ".../crm/:id/tasks", and a task the task editor saved from the sheet): the
+ * members the sheet shows; "status" "1" is done; "dueTime" epoch milliseconds or ISO text.
+ */
+const CrmLinkedTaskShape = Type.Object({
+  id: IdShape,
+  title: Maybe(Type.String()),
+  status: Maybe(TextLike),
+  dueTime: Maybe(TextLike),
+  customerId: Maybe(IdShape),
+});
+export type CrmLinkedTask = Static<typeof CrmLinkedTaskShape>;
+export const CrmLinkedTasksShape = Type.Array(CrmLinkedTaskShape);
+
+/** A task the task editor answered, when it has the members of a linked task. */
+export function linkedTaskOf(task: unknown): CrmLinkedTask | null {
+  return Check(CrmLinkedTaskShape, task) ? task : null;
+}
 
 /** One sales stage of the company (GET ".../crm/stages"). */
 const CrmStageShape = Type.Object({

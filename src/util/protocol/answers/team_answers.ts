@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of the company's employees and departments. */
@@ -23,6 +24,18 @@ export type TeamMember = Static<typeof TeamMemberShape>;
 /** One department (GET "/api/v2/group/list"). */
 const DepartmentShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), description: Maybe(Type.String()) });
 export type Department = Static<typeof DepartmentShape>;
+
+/** The employee editor's record: a member of the list to edit, or a blank one (no "id", or an empty one) to create. */
+const EmployeeDraftShape = Type.Partial(TeamMemberShape);
+export type EmployeeDraft = Static<typeof EmployeeDraftShape>;
+/** The department whose members a page lists, as the department list hands it on. */
+const DepartmentRefShape = Type.Partial(DepartmentShape);
+type DepartmentRef = Static<typeof DepartmentRefShape>;
+
+/** The editor's record from its route argument; anything else opens a blank editor. */
+export const employeeDraftOf = (v: unknown): EmployeeDraft => (Check(EmployeeDraftShape, v) ? v : {});
+/** The department of the members page from its route argument; anything else names none. */
+export const departmentRefOf = (v: unknown): DepartmentRef => (Check(DepartmentRefShape, v) ? v : {});
 
 /** A page of a list: the entries under "data" and their count. */
 const pageOf = <S extends TSchema>(entry: S) => Type.Object({ data: Type.Array(entry), total: Maybe(Type.Number()) });

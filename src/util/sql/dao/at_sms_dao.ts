@@ -124,8 +124,11 @@ export class ATSMSDao {
     const held = new Set<string>();
     for (let i = 0; i < ids.length; i += 500) {
       const part = ids.slice(i, i + 500);
-      const rows = await this.exec.query(`SELECT msgId FROM at_sms WHERE msgId IN (${part.map(() => '?').join(', ')})`, part);
-      for (const r of rows) held.add(String(r['msgId']));
+      const rows: ReadonlyArray<{ msgId?: unknown }> = await this.exec.query(
+        `SELECT msgId FROM at_sms WHERE msgId IN (${part.map(() => '?').join(', ')})`,
+        part,
+      );
+      for (const r of rows) held.add(String(r.msgId));
     }
     return held;
   }

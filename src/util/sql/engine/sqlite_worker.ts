@@ -2,6 +2,7 @@
 // The SQLite worker: the WebAssembly build with its pool of origin-private files (no cross-origin isolation
 // needed). Requests run one at a time, in the order they arrive.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { retriedUntilMade } from './retried_until_made';
 import { SqliteConnectionCore, toSqlError } from './sqlite_core';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
@@ -28,18 +29,21 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw last;
 }
 
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
-  return { sqlite3, pool };
-})();
+const wasm = sqlite3InitModule();
+// A pool that could not be had (the page before a reload held its files for longer than the tries above) is tried
+// again at the next request instead of leaving this page without a database until it is reloaded.
+const poolOnce = retriedUntilMade(async () => installPool(await wasm));
+
+async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  return { sqlite3: await wasm, pool: await poolOnce() };
+}
 
 const conns = new Map<number, SqliteConnectionCore>();
 let nextConn = 1;
 let chain: Promise<void> = Promise.resolve();
 
 async function handle(req: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await ready();
   if (req.op === 'open') {
     // Each file may need a journal beside it.
     await pool.reserveMinimumCapacity(pool.getFileCount() + 4);

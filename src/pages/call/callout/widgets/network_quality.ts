@@ -1,5 +1,3 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
-
 /** The figures of the last call-statistics answer, as the quality view keeps them. */
 export interface CallQualityFigures {
   jitterMs: number;
@@ -22,15 +20,26 @@ function num(v: unknown): number {
   return 0;
 }
 
+/** One call-statistics answer of the engine; it sends the figures as numbers or as their texts. */
+interface CallStats {
+  readonly jitter?: unknown;
+  /** Seconds. */
+  readonly delay?: unknown;
+  readonly lossRate?: unknown;
+  readonly averageQuality?: unknown;
+  readonly currentQuality?: unknown;
+  readonly up?: unknown;
+}
+
 /** Reads one statistics answer ("delay" comes in seconds). */
-export function figuresOf(stats: Dict): CallQualityFigures {
+export function figuresOf(stats: CallStats): CallQualityFigures {
   return {
-    jitterMs: num(stats['jitter']),
-    delayMs: num(stats['delay']) * 1000,
-    lossPercent: num(stats['lossRate']),
-    avgQuality: num(stats['averageQuality']),
-    curQuality: num(stats['currentQuality']),
-    uplinkValue: num(stats['up']),
+    jitterMs: num(stats.jitter),
+    delayMs: num(stats.delay) * 1000,
+    lossPercent: num(stats.lossRate),
+    avgQuality: num(stats.averageQuality),
+    curQuality: num(stats.currentQuality),
+    uplinkValue: num(stats.up),
   };
 }
 

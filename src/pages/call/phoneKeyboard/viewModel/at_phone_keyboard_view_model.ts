@@ -7,6 +7,7 @@ import { atLangu } from '../../../../util/langu/at_language_tool';
 import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
+import type { CallLine } from '../../../../util/protocol/answers/call_line_answers';
 
 /** The call parameters the engine dials: the custom SIP headers, the target, the SIP domain and the user. */
 interface BridgeParam {
@@ -60,7 +61,7 @@ function isMap(v: unknown): v is Dict {
 
 /** The dial-pad view model: the call lines of the dial sheet and the call parameters of every call. */
 export class ATPhoneKeyboardViewModel {
-  lines: Dict[] = [];
+  lines: CallLine[] = [];
   lineId = '';
   lineName = '';
   lineEnName = '';

@@ -15,8 +15,9 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 import { callSession } from '../../model/call_session';
+import { callLineId, callLineName } from '../../../../util/protocol/answers/call_line_answers';
 
-interface DialSheetSnapshot {
+export interface DialSheetSnapshot {
   typed: string;
   dialCode: string;
   countryId: string | null;
@@ -25,6 +26,14 @@ interface DialSheetSnapshot {
   price: string;
   /** Grows whenever the call lines or the caller change, so the sheet redraws its cells. */
   rev: number;
+}
+
+/** The destination country the sheet keeps ("numberFlag") as it stored it: dial code, flag, id and name. */
+interface StoredDialCountry {
+  countryCode?: unknown;
+  logo?: unknown;
+  countryId?: unknown;
+  countryName?: unknown;
 }
 
 /** What a call attempt ended with. */
@@ -62,14 +71,14 @@ export class DialSheetModel {
   private priceSeq = 0;
 
   constructor() {
-    const flag = ATDataStore.get('numberFlag', 'Map', {}) ?? {};
-    const stored = flag['countryCode'] !== undefined && flag['countryCode'] !== null;
+    const flag: StoredDialCountry = ATDataStore.get('numberFlag', 'Map', {}) ?? {};
+    const stored = flag.countryCode !== undefined && flag.countryCode !== null;
     this.store = new SnapshotStore<DialSheetSnapshot>({
       typed: ATLoginViewModel.getPhoneKeyboardNumber(),
-      dialCode: stored ? textOrEmpty(flag['countryCode']) : '+1',
-      countryId: !stored || flag['countryId'] === undefined || flag['countryId'] === null ? null : textOrEmpty(flag['countryId']),
-      flag: stored ? textOrEmpty(flag['logo']) : '',
-      countryName: stored ? textOrEmpty(flag['countryName']) : '',
+      dialCode: stored ? textOrEmpty(flag.countryCode) : '+1',
+      countryId: !stored || flag.countryId === undefined || flag.countryId === null ? null : textOrEmpty(flag.countryId),
+      flag: stored ? textOrEmpty(flag.logo) : '',
+      countryName: stored ? textOrEmpty(flag.countryName) : '',
       price: '-.----',
       rev: 0,
     });
@@ -119,7 +128,8 @@ export class DialSheetModel {
 
   private storeFlag(): Promise<boolean> {
     const { dialCode, flag, countryId, countryName } = this.s;
-    return ATDataStore.save('numberFlag', { countryCode: dialCode, logo: flag, countryId, countryName });
+    const stored: StoredDialCountry = { countryCode: dialCode, logo: flag, countryId, countryName };
+    return ATDataStore.save('numberFlag', stored);
   }
 
   async chooseCaller(index: number): Promise<void> {
@@ -185,8 +195,8 @@ export class DialSheetModel {
     await this.lines.getData(false);
     await this.lines.getData(true);
     const chinese = ATUserModel.isChinese();
-    this.lines.lineNames = this.lines.lines.map((l) => textOrEmpty(chinese ? l['name'] : l['enName']));
-    this.lines.lineLogos = this.lines.lines.map((l) => textOrEmpty(l['logo']));
+    this.lines.lineNames = this.lines.lines.map((l) => callLineName(l, chinese));
+    this.lines.lineLogos = this.lines.lines.map((l) => l.logo ?? '');
     this.bump();
   }
 
@@ -204,23 +214,23 @@ export class DialSheetModel {
       show.toast('lTabContacts_friend_list_11');
       return false;
     }
-    if (!(await dialSheetDeps.changeNode(line['id']))) return false;
+    if (!(await dialSheetDeps.changeNode(line.id))) return false;
     const dismiss = show.loading();
     try {
       await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
       const stored = textOrEmpty(info['desKey']);
       const record: Dict = {
-        sipAddress: textOrEmpty(line['sipDomain']),
-        sipPort: textOrEmpty(line['sipPort']),
-        sipTransport: textOrEmpty(line['transport']),
+        sipAddress: line.sipDomain ?? '',
+        sipPort: textOrEmpty(line.sipPort),
+        sipTransport: line.transport ?? '',
         sipUsername: username,
         sipPassword: password,
         desKey: /^[0-9a-fA-F]{16}$/.test(stored) ? stored : sipDesKey(),
-        sipId: textOrEmpty(line['id']),
+        sipId: callLineId(line),
       };
       await ATLoginViewModel.setUserData({ ...ATLoginViewModel.getUserData(), loginSipInfo: record });
       await dialSheetDeps.native(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
-      await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line['enName']), textOrEmpty(line['id']), textOrEmpty(line['name']), line);
+      await ATLoginViewModel.setListApplicationDomain(line.enName ?? '', callLineId(line), line.name ?? '', line);
       await dialSheetDeps.reconnectSocket();
     } finally {
       dismiss();

@@ -44,17 +44,23 @@ const contact = { id: 12, name: 'Ann', ownerAccountId: '7', stageId: '3', visibi
 describe('the CRM state of an open sheet', () => {
   it('applies the six answers together, keeping what a failed or malformed one would have replaced', async () => {
     const m = new ContactCrmModel(contact);
-    m.members = [{ id: 1 }];
     const held = { fieldId: 1, name: 'Size', fieldKey: 'size', fieldType: 'text', options: [], required: false, value: 'L' };
-    m.fieldValues = [held];
+    // A first load that the members and the values answered well.
+    const { members, fieldValues } = answers;
+    answers.members = async () => reply('200', [{ id: 1 }]);
+    answers.fieldValues = async () => reply('200', [held]);
+    await m.load();
+    answers.members = members;
+    answers.fieldValues = fieldValues;
     let redraws = 0;
     m.view.subscribe(() => redraws++);
     await m.load();
-    expect(m.profile).toMatchObject({ ownerAccountId: '8', visibility: 2, stageId: '3' });
-    expect([m.activities, m.tasks, m.stages]).toEqual([[{ id: 4, content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
-    expect([m.members, m.fieldValues]).toEqual([[{ id: 1 }], [held]]);
+    const v = m.view.get();
+    expect(v.profile).toMatchObject({ ownerAccountId: '8', visibility: 2, stageId: '3' });
+    expect([v.activities, v.tasks, v.stages]).toEqual([[{ id: 4, content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
+    expect([v.members, v.fieldValues]).toEqual([[{ id: 1 }], [held]]);
     expect(redraws).toBe(1);
-    expect(m.view.get()).toMatchObject({ profile: m.profile, tasks: [{ id: 1 }], members: [{ id: 1 }] });
+    expect(v).toMatchObject({ tasks: [{ id: 1 }], members: [{ id: 1 }] });
   });
 
   it('drops answers that come after the sheet closed', async () => {
@@ -65,30 +71,30 @@ describe('the CRM state of an open sheet', () => {
     m.dispose();
     release();
     await loading;
-    expect(m.profile['ownerAccountId']).toBe('7');
-    expect(m.activities).toEqual([]);
+    expect(m.view.get().profile.ownerAccountId).toBe('7');
+    expect(m.view.get().activities).toEqual([]);
   });
 
   it('follows pushed changes of its own contact only, reloads when they are CRM changes, and closes on removal', async () => {
     const m = new ContactCrmModel(contact);
     m.start();
     await vi.waitFor(() => expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(m.profile['ownerAccountId']).toBe('8'));
+    await vi.waitFor(() => expect(m.view.get().profile.ownerAccountId).toBe('8'));
     const bus = ATNotiMgr.shared;
     bus.sendNoti(new ATNotifyContactCrmChanged(13, { ownerAccountId: '1' }, true));
     bus.sendNoti(new ATNotifyContactRemoved(13));
     bus.sendNoti(new ATNotifyContactCrmChanged(12, { ownerAccountId: '5', stageId: null }, false));
-    await vi.waitFor(() => expect(m.profile['stageId']).toBeNull());
-    expect(m.profile['ownerAccountId']).toBe('5');
+    await vi.waitFor(() => expect(m.view.get().profile.stageId).toBeNull());
+    expect(m.view.get().profile.ownerAccountId).toBe('5');
     expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(1);
-    expect(m.removed).toBe(false);
+    expect(m.view.get().removed).toBe(false);
     // A later load keeps the pushed owner over the one the sharing answer names.
     bus.sendNoti(new ATNotifyContactCrmChanged(12, { ownerAccountId: '5' }, true));
     await vi.waitFor(() => expect(ATCrmAPI.sharing).toHaveBeenCalledTimes(2));
-    await vi.waitFor(() => expect(m.profile['visibility']).toBe(2));
-    expect(m.profile['ownerAccountId']).toBe('5');
+    await vi.waitFor(() => expect(m.view.get().profile.visibility).toBe(2));
+    expect(m.view.get().profile.ownerAccountId).toBe('5');
     bus.sendNoti(new ATNotifyContactRemoved(12));
-    await vi.waitFor(() => expect(m.removed).toBe(true));
+    await vi.waitFor(() => expect(m.view.get().removed).toBe(true));
     m.dispose();
   });
 
@@ -112,5 +118,24 @@ describe('the CRM state of an open sheet', () => {
     m.dispose();
     m.taskSaved({ id: 3 });
     expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads a pushed visibility sent as text as the number it names, and one it cannot read as none', async () => {
+    const m = new ContactCrmModel(contact);
+    m.start();
+    await vi.waitFor(() => expect(m.view.get().profile.visibility).toBe(2));
+    const bus = ATNotiMgr.shared;
+    bus.sendNoti(new ATNotifyContactCrmChanged(12, { visibility: '1' }, false));
+    await vi.waitFor(() => expect(m.view.get().profile.visibility).toBe(1));
+    bus.sendNoti(new ATNotifyContactCrmChanged(12, { visibility: 'some' }, false));
+    await vi.waitFor(() => expect(m.view.get().profile.visibility).toBeNull());
+    m.dispose();
+  });
+
+  it('lets the custom fields open once at a time', () => {
+    const m = new ContactCrmModel(contact);
+    expect([m.openCustomFields(), m.openCustomFields()]).toEqual([true, false]);
+    m.customFieldsClosed();
+    expect(m.openCustomFields()).toBe(true);
   });
 });

@@ -1,11 +1,11 @@
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { ATNotifyContactCrmChanged, ATNotifyContactRemoved } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
-import type { CrmActivity, CrmFieldValue, CrmMember, CrmStage } from '../../../../util/protocol/answers/crm_answers';
-import type { TaskRecord } from '../../../../util/protocol/answers/task_answers';
+import { crmSideOf } from '../../../../util/protocol/answers/contact_record_answers';
+import type { CrmActivity, CrmFieldValue, CrmLinkedTask, CrmMember, CrmStage } from '../../../../util/protocol/answers/crm_answers';
 import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { ATYContactHandle } from '../../model/at_y_contact_handle';
-import { idText, isMap, mapsOf, profileFromPush, profileFromSharing, seedProfile, withSavedTask, type CrmContact, type Dict } from './crm_values';
+import { idText, profileFromPush, profileFromSharing, seedProfile, withSavedTask, type CrmContact, type CrmProfile, type CrmProfileSource } from './crm_values';
 
 /** The seams of the CRM sheet to the contact handle (tests replace them). */
 export const crmSheetDeps = {
@@ -14,51 +14,52 @@ export const crmSheetDeps = {
 
 /** What the CRM sheet shows, as the model last published it. */
 interface CrmView {
-  readonly profile: Dict;
+  readonly profile: CrmProfile;
   readonly activities: readonly CrmActivity[];
-  readonly tasks: readonly TaskRecord[];
+  readonly tasks: readonly CrmLinkedTask[];
   readonly fieldValues: readonly CrmFieldValue[];
   readonly stages: readonly CrmStage[];
   readonly members: readonly CrmMember[];
+  /** Set when the contact was removed on the server; the sheet closes on it. */
   readonly removed: boolean;
 }
 
 /**
- * The CRM state of one contact while its sheet is open: profile (owner, stage, visibility, grants), the last
- * pushed contact detail, follow-ups, linked tasks, custom values, the company's stages and members. The model is
- * its only writer (the sheets tell it what they saved); views read `view` with `useSnapshot`; after `dispose`
- * every late reply is dropped.
+ * The CRM state of one contact while its sheet is open: profile (owner, stage, visibility, grants), follow-ups,
+ * linked tasks, custom values, the company's stages and members. The state lives in one snapshot, `view`, which
+ * views read with `useSnapshot`; the model's methods are its only writers (the sheets tell it what they saved).
+ * After `dispose` every late reply is dropped.
  */
 export class ContactCrmModel {
-  profile: Dict;
-  pushedDetail: Dict = {};
-  activities: CrmActivity[] = [];
-  tasks: TaskRecord[] = [];
-  fieldValues: CrmFieldValue[] = [];
-  stages: CrmStage[] = [];
-  members: CrmMember[] = [];
-  customFieldsBusy = false;
-  closed = false;
-  /** Set when the contact was removed on the server; the sheet closes on it. */
-  removed = false;
   private readonly store: SnapshotStore<CrmView>;
   /** What the sheet shows, as last published. */
   readonly view: ReadableStore<CrmView>;
+  /** The CRM side of the contact detail pushed last: it wins over what a sharing answer names. */
+  private pushed: CrmProfileSource = {};
+  private closed = false;
+  private fieldsOpen = false;
   private subs: ATNotiSubscription[] = [];
 
   constructor(readonly contact: CrmContact) {
-    this.profile = seedProfile(contact);
-    this.store = new SnapshotStore(this.current());
+    this.store = new SnapshotStore<CrmView>({
+      profile: seedProfile(contact),
+      activities: [],
+      tasks: [],
+      fieldValues: [],
+      stages: [],
+      members: [],
+      removed: false,
+    });
     this.view = this.store.readable;
-  }
-
-  private current(): CrmView {
-    const { profile, activities, tasks, fieldValues, stages, members, removed } = this;
-    return { profile, activities, tasks, fieldValues, stages, members, removed };
   }
 
   get basePath(): string {
     return ATCrmAPI.basePath(this.contact.id);
+  }
+
+  /** True once the sheet closed: what a request answers then is dropped. */
+  get isClosed(): boolean {
+    return this.closed;
   }
 
   /** Subscribes to the pushed changes and starts the first load. */
@@ -67,9 +68,7 @@ export class ContactCrmModel {
     this.subs = [
       mgr.onNoti(ATNotifyContactCrmChanged, (e) => this.onCrmChanged(e)),
       mgr.onNoti(ATNotifyContactRemoved, (e) => {
-        if (this.closed || e.customerId !== this.contact.id) return;
-        this.removed = true;
-        this.changed();
+        if (e.customerId === this.contact.id) this.publish({ removed: true });
       }),
     ];
     void this.load();
@@ -82,39 +81,45 @@ export class ContactCrmModel {
     this.store.close();
   }
 
-  /** Publishes the state as it is now. */
-  private changed(): void {
+  /** Takes the custom-fields sheet for one opening; false while it is open already. */
+  openCustomFields(): boolean {
+    if (this.fieldsOpen) return false;
+    this.fieldsOpen = true;
+    return true;
+  }
+
+  customFieldsClosed(): void {
+    this.fieldsOpen = false;
+  }
+
+  /** Publishes the state with `change` applied, in one new snapshot. */
+  private publish(change: Partial<CrmView> | ((v: CrmView) => Partial<CrmView>)): void {
     if (this.closed) return;
-    this.store.set(this.current());
+    this.store.update((v) => ({ ...v, ...(typeof change === 'function' ? change(v) : change) }));
   }
 
   /** A task saved from the sheet, put in the list in its place. */
-  taskSaved(saved: Dict): void {
-    if (this.closed) return;
-    this.tasks = withSavedTask(mapsOf(this.tasks), saved);
-    this.changed();
+  taskSaved(saved: CrmLinkedTask): void {
+    this.publish((v) => ({ tasks: withSavedTask(v.tasks, saved) }));
   }
 
   /** The owner and stage the profile sheet saved. */
   ownerAndStageSaved(ownerAccountId: string, stageId: string | null): void {
-    if (this.closed) return;
-    this.profile = { ...this.profile, ownerAccountId, stageId };
-    this.changed();
+    this.publish((v) => ({ profile: { ...v.profile, ownerAccountId, stageId } }));
   }
 
   /** The visibility the access sheet saved. */
   visibilitySaved(visibility: number): void {
     if (this.closed) return;
-    this.profile = { ...this.profile, visibility };
-    this.pushedDetail = { ...this.pushedDetail, visibility };
-    this.changed();
+    this.pushed = { ...this.pushed, visibility };
+    this.publish((v) => ({ profile: { ...v.profile, visibility } }));
   }
 
   onCrmChanged(e: ATNotifyContactCrmChanged): void {
     if (this.closed || idText(e.customerId) !== idText(this.contact.id)) return;
-    this.pushedDetail = isMap(e.detail) ? { ...e.detail } : {};
-    this.profile = profileFromPush(this.profile, this.pushedDetail);
-    this.changed();
+    const pushed = crmSideOf(e.detail);
+    this.pushed = pushed;
+    this.publish((v) => ({ profile: profileFromPush(v.profile, pushed) }));
     if (e.crmChanged) void this.load();
   }
 
@@ -129,35 +134,29 @@ export class ContactCrmModel {
       ATCrmAPI.members(),
       ATCrmAPI.fieldValues(id),
     ]);
-    if (this.closed) return;
-    if (sharing.ok) this.profile = profileFromSharing(sharing.data, this.pushedDetail, this.profile, this.contact);
-    if (activities.ok) this.activities = activities.data;
-    if (tasks.ok) this.tasks = tasks.data;
-    if (stages.ok) this.stages = stages.data;
-    if (members.ok) this.members = members.data;
-    if (fields.ok) this.fieldValues = fields.data;
-    this.changed();
+    this.publish((v) => ({
+      ...(sharing.ok ? { profile: profileFromSharing(sharing.data, this.pushed, v.profile, this.contact) } : {}),
+      ...(activities.ok ? { activities: activities.data } : {}),
+      ...(tasks.ok ? { tasks: tasks.data } : {}),
+      ...(stages.ok ? { stages: stages.data } : {}),
+      ...(members.ok ? { members: members.data } : {}),
+      ...(fields.ok ? { fieldValues: fields.data } : {}),
+    }));
   }
 
   async reloadActivities(): Promise<void> {
     const r = await ATCrmAPI.activities(this.contact.id);
-    if (this.closed || !r.ok) return;
-    this.activities = r.data;
-    this.changed();
+    if (r.ok) this.publish({ activities: r.data });
   }
 
   async reloadFieldValues(): Promise<void> {
     const r = await ATCrmAPI.fieldValues(this.contact.id);
-    if (this.closed || !r.ok) return;
-    this.fieldValues = r.data;
-    this.changed();
+    if (r.ok) this.publish({ fieldValues: r.data });
   }
 
-  /** After an access save with selected members: the sharing map's members written over the profile. */
+  /** After an access save with selected members: the sharing answer's members written over the profile. */
   async reloadSharing(): Promise<void> {
     const r = await ATCrmAPI.sharing(this.contact.id);
-    if (this.closed || !r.ok) return;
-    this.profile = { ...this.profile, ...r.data };
-    this.changed();
+    if (r.ok) this.publish((v) => ({ profile: { ...v.profile, ...r.data } }));
   }
 }

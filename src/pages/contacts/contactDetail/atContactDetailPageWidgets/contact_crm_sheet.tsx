@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ATNotifyTaskListChanged } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../../util/langu/l10n';
-import type { CrmActivity } from '../../../../util/protocol/answers/crm_answers';
+import { linkedTaskOf, type CrmActivity, type CrmLinkedTask } from '../../../../util/protocol/answers/crm_answers';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { du, fu, slot } from '../../../../widget/base/at_units';
@@ -16,8 +16,6 @@ import {
   formatDue,
   formatTimestamp,
   isDone,
-  isMap,
-  mapsOf,
   ownerName,
   parseTaskDate,
   stageName,
@@ -26,7 +24,6 @@ import {
   visibilityOf,
   visibilityTone,
   type CrmContact,
-  type Dict,
 } from './crm_values';
 import './crm.css';
 import { CrmTag, useModel, OutlinedAction, user } from './crm_parts';
@@ -36,17 +33,17 @@ import { DuplicatesSheet } from './crm_duplicates';
 
 // ---- the sheet -------------------------------------------------------------------------------------------------
 
-function LinkedTask({ task }: { task: Dict }) {
+function LinkedTask({ task }: { task: CrmLinkedTask }) {
   const l = useLangu();
   const done = isDone(task);
-  const due = parseTaskDate(task['dueTime']);
+  const due = parseTaskDate(task.dueTime);
   return (
     <div className="crm-task" data-testid="crm-task" style={{ borderColor: slot('lineColor'), background: slot('surface') }}>
       <span className="crm-done" data-done={done} style={{ background: done ? slot('primary') : 'transparent', borderColor: slot('primary') }}>
         {done && <Check size={11} color="var(--at-white)" aria-hidden="true" />}
       </span>
       <span className="crm-task-title" style={{ color: slot('deepText') }}>
-        {textOr(task['title'])}
+        {textOr(task.title)}
       </span>
       <span className="crm-task-due" style={{ color: slot('subText') }}>
         {due ? formatDue(due) : l.lcrm_no_deadline}
@@ -82,14 +79,12 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
     if (view.removed) close();
   });
   const p = view.profile;
-  const members = [...view.members];
-  const stages = [...view.stages];
   const me = user();
   const manage = canManage(p, model.contact, me.id, me.admin);
   const vis = visibilityOf(p);
   const visLabel = vis === 1 ? l.lcrm_visibility_company : vis === 2 ? l.lcrm_visibility_members : l.lcrm_visibility_private;
   const filled = view.fieldValues.filter((e) => customFieldDisplayValue(e).trim() !== '');
-  const tasks = mapsOf(view.tasks);
+  const tasks = view.tasks;
   const pending = tasks.filter((t) => !isDone(t)).length;
   const open = (body: ReactNode, title: string) => ATDragSheet.show(body, { isAdapt: true, title });
   const newTask = () =>
@@ -97,7 +92,8 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       customerId: model.contact.id,
       sheetTitle: l.lcrm_contact_task_title,
       onSaved: (saved) => {
-        if (isMap(saved)) model.taskSaved(saved);
+        const task = linkedTaskOf(saved);
+        if (task) model.taskSaved(task);
         ATNotiMgr.shared.sendNoti(new ATNotifyTaskListChanged());
       },
     });
@@ -113,12 +109,12 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       <div className="crm-card crm-info" style={{ borderColor: slot('lineColor'), background: slot('surface') }}>
         <div>
           <p style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lcrm_stage}</p>
-          <CrmTag testId="crm-stage-value" text={stageName(p['stageId'], stages)} tone={stageTone(p['stageId'], view.stages)} isSquare />
+          <CrmTag testId="crm-stage-value" text={stageName(p.stageId, view.stages)} tone={stageTone(p.stageId, view.stages)} isSquare />
         </div>
         <div>
           <p style={{ color: slot('subText'), fontSize: fu(34) }}>{l.lcrm_owner}</p>
           <b data-testid="crm-owner-value" style={{ color: slot('mainText'), fontWeight: 600 }}>
-            {ownerName(p, members)}
+            {ownerName(p, view.members)}
           </b>
         </div>
       </div>
@@ -170,7 +166,7 @@ function CrmSheetBody({ model }: { model: ContactCrmModel }) {
       {tasks.length === 0 ? (
         <p style={{ color: slot('subText') }}>{l.lcrm_no_linked_tasks}</p>
       ) : (
-        tasks.map((t, i) => <LinkedTask key={`${textOr(t['id'])}-${i}`} task={t} />)
+        tasks.map((t, i) => <LinkedTask key={`${t.id}-${i}`} task={t} />)
       )}
       <div className="crm-divider" style={{ background: slot('lineColor') }} />
       <div className="crm-section">

@@ -8,14 +8,14 @@ import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sh
 import { fu, slot } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { ATToast } from '../../../../widget/at_toast';
-import { idText, isMap, mapsOf, type Dict } from './crm_values';
+import type { ContactGroup, ContactTagType } from '../../../../util/protocol/answers/contact_answers';
 import './pickers.css';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const ACCENT = '#1655F0';
 
-/** A group row's text: its "name" for a map, else the entry itself. */
-export const groupText = (g: unknown): string => (isMap(g) ? (g['name'] === undefined || g['name'] === null ? '' : idText(g['name'])) : idText(g));
+/** A group row's text: its name, or the entry itself when it is a text. */
+export const groupText = (g: { readonly name?: string } | string): string => (typeof g === 'string' ? g : (g.name ?? ''));
 
 /** Creates a group under the trimmed name; the editor hears of it through "groupList". */
 async function createGroup(name: string): Promise<boolean> {
@@ -25,7 +25,7 @@ async function createGroup(name: string): Promise<boolean> {
   return true;
 }
 
-function GroupPicker({ groups, onPicked, selectedIndex }: { groups: unknown[]; onPicked: (i: number) => void; selectedIndex: number }) {
+function GroupPicker({ groups, onPicked, selectedIndex }: { groups: readonly ContactGroup[]; onPicked: (i: number) => void; selectedIndex: number }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const close = useRouteClose();
@@ -92,7 +92,7 @@ function GroupPicker({ groups, onPicked, selectedIndex }: { groups: unknown[]; o
 
 /** The group picker of the contact editor: a pick is reported by its position, just before the sheet closes. */
 export class ContactGroupPickerSheet {
-  static show(groups: unknown[], onPicked: (index: number) => void, selectedIndex: number): Promise<void> {
+  static show(groups: readonly ContactGroup[], onPicked: (index: number) => void, selectedIndex: number): Promise<void> {
     return ATDragSheet.show(<GroupPicker groups={groups} onPicked={onPicked} selectedIndex={selectedIndex} />).then(() => undefined);
   }
 }
@@ -109,7 +109,7 @@ function postChoice(tagIdx: number, typeIdx: number) {
   post(new ATChangeTagEvent(3, 0, 0));
 }
 
-function TagPicker({ types, currentType, selected }: { types: unknown[]; currentType: number; selected: number[] }) {
+function TagPicker({ types, currentType, selected }: { types: readonly ContactTagType[]; currentType: number; selected: number[] }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const close = useRouteClose();
@@ -118,7 +118,7 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
   const [typeName, setTypeName] = useState('');
   const [tagName, setTagName] = useState('');
   const [formShown, setFormShown] = useState(false);
-  const maps = types.map((t) => (isMap(t) ? t : ({} as Dict)));
+  const maps = types;
   const shown = typeIdx >= 0 && typeIdx < maps.length ? maps[typeIdx] : null;
   const chipStyle = (on: boolean) => ({
     background: on ? (dark ? '#1F2A40' : '#EDF3FF') : dark ? '#1F242C' : '#FFFFFF',
@@ -147,12 +147,12 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
     const t = tagName.trim();
     if (t === '') return ATToast.showText(l.lstaff_tip + l.lcontact_tag);
     if (!shown) return ATToast.showText(l.lcontact_tag_type);
-    const typeId = shown['typeId'] === undefined || shown['typeId'] === null ? '' : idText(shown['typeId']);
+    const typeId = shown.typeId;
     close();
     const res = await ATCrmAPI.addTag(t, typeId);
     if (res.ok) post(new UpdateDataEvent('tagList'));
   };
-  const tags = shown ? mapsOf(shown['tagList']) : [];
+  const tags = shown ? shown.tagList : [];
   return (
     <div className="pk-sheet" data-testid="tag-picker">
       <div className="pk-head">
@@ -198,14 +198,14 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
               onClick={() => pickType(i)}
               style={chipStyle(i === typeIdx)}
             >
-              {t['typeName'] === undefined || t['typeName'] === null ? '' : idText(t['typeName'])}
+              {t.typeName}
             </button>
           ))}
         </div>
       )}
       <div className="pk-head">
         <b style={{ color: slot('mainText') }} data-testid="tag-type-title">
-          {shown ? (shown['typeName'] === undefined || shown['typeName'] === null ? '' : idText(shown['typeName'])) : l.lcontact_tag_empty}
+          {shown ? shown.typeName : l.lcontact_tag_empty}
         </b>
         <span style={{ color: slot('subText'), fontSize: fu(32) }}>{l.lcontact_select_multi_tag}</span>
       </div>
@@ -225,7 +225,7 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
                 onClick={() => pickTag(i)}
                 style={chipStyle(positions[typeIdx] === i)}
               >
-                {tag['name'] === undefined || tag['name'] === null ? '' : idText(tag['name'])}
+                {tag.name}
               </button>
             ),
           )}
@@ -253,7 +253,7 @@ function TagPicker({ types, currentType, selected }: { types: unknown[]; current
 
 /** The tag picker of the contact editor: one tag per type, each change posted at once; the sheet stays open. */
 export class ContactTagPickerSheet {
-  static show(types: unknown[], currentType: number, selected: number[]): Promise<void> {
+  static show(types: readonly ContactTagType[], currentType: number, selected: number[]): Promise<void> {
     return ATDragSheet.show(<TagPicker types={types} currentType={currentType} selected={selected} />).then(() => undefined);
   }
 }

@@ -65,7 +65,7 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
     flow.saving = true;
     redraw();
     const res = await ATCrmAPI.saveFieldValues(model.contact.id, items);
-    if (model.closed || !flow.open) return;
+    if (model.isClosed || !flow.open) return;
     if (res.ok) {
       flow.saved = true;
       close();
@@ -82,7 +82,7 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
     if (name === '' || key === '') return ATToast.showText(l.lcrm_field_info_required);
     if ((newType === 'select' || newType === 'multiselect') && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
     const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: flow.definitions.length * 10 + 10 });
-    if (model.closed) return;
+    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_field_add_failed);
     const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
     if (defs.ok && values.ok && flow.open) {
@@ -148,24 +148,24 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
 }
 
 export async function showCustomFields(model: ContactCrmModel): Promise<void> {
-  if (model.customFieldsBusy) return;
-  model.customFieldsBusy = true;
+  if (!model.openCustomFields()) return;
   try {
     const l = LANGU.current;
     const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
-    if (model.closed) return;
-    if (!defs.ok || (!values.ok && model.fieldValues.length === 0)) {
+    if (model.isClosed) return;
+    const held = model.view.get().fieldValues;
+    if (!defs.ok || (!values.ok && held.length === 0)) {
       AutoDismissibleToast.show(l.lcrm_fields_load_failed);
       return;
     }
-    const entries = values.ok ? values.data : model.fieldValues;
+    const entries = values.ok ? values.data : [...held];
     const flow: FieldsFlow = { definitions: defs.data, entries, held: heldTexts(entries), saved: false, saving: false, open: true };
     await ATDragSheet.show(<CustomFieldsSheet model={model} flow={flow} />, { isAdapt: true, title: l.lcrm_fields_title });
     flow.open = false;
     await new Promise((r) => setTimeout(r, 350));
-    if (flow.saved && !model.closed) await model.reloadFieldValues();
+    if (flow.saved && !model.isClosed) await model.reloadFieldValues();
   } finally {
-    model.customFieldsBusy = false;
+    model.customFieldsClosed();
   }
 }
 

@@ -51,7 +51,7 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
     if (t === '') return;
     setSearching(true);
     const res = await ATCrmAPI.duplicates(type, t);
-    if (model.closed || !open) return;
+    if (model.isClosed || !open) return;
     setSearching(false);
     setFound(res.ok ? res.data : []);
   };
@@ -59,7 +59,7 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
     const yes = await confirmMerge(model.contact.name, c.name);
     if (yes !== true) return;
     const res = await ATCrmAPI.merge(model.contact.id, c.id);
-    if (model.closed) return;
+    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_merge_failed);
     close();
     ATToast.showSuccess(l.lcrm_contact_merged);

@@ -5,12 +5,23 @@ import { slot } from '../../../../widget/base/at_units';
 import { ATDateTimePicker } from '../../../../widget/select/at_date_time_picker';
 import type { ContactCrmModel } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
-import { customFieldOptions, fieldKeyOf, fieldTypeOf, formatCustomDate, idText, parseCustomDate, type Dict } from './crm_values';
+import type { CrmFieldValue } from '../../../../util/protocol/answers/crm_answers';
+import { customFieldOptions, fieldKeyOf, formatCustomDate, parseCustomDate } from './crm_values';
 
-export function FieldValueInput({ entry, value, onChanged, model }: { entry: Dict; value: string; onChanged: (v: string) => void; model: ContactCrmModel }) {
+export function FieldValueInput({
+  entry,
+  value,
+  onChanged,
+  model,
+}: {
+  entry: CrmFieldValue;
+  value: string;
+  onChanged: (v: string) => void;
+  model: ContactCrmModel;
+}) {
   const l = useLangu();
-  const type = fieldTypeOf(entry);
-  const name = entry['name'] === undefined || entry['name'] === null ? null : idText(entry['name']);
+  const type = entry.fieldType;
+  const name = entry.name;
   if (type === 'select' || type === 'multiselect' || type === 'boolean') {
     const options =
       type === 'boolean'
@@ -34,7 +45,7 @@ export function FieldValueInput({ entry, value, onChanged, model }: { entry: Dic
   if (type === 'date') {
     const pick = async () => {
       const d = await ATDateTimePicker.pickDate(new Date(1900, 0, 1), parseCustomDate(value)?.date ?? new Date(), new Date(2100, 0, 1));
-      if (d && !model.closed) onChanged(formatCustomDate({ date: d, utc: false }));
+      if (d && !model.isClosed) onChanged(formatCustomDate({ date: d, utc: false }));
     };
     return (
       <button

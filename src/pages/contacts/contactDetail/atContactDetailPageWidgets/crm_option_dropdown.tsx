@@ -4,10 +4,16 @@ import { useLangu } from '../../../../util/langu/use_langu';
 import { du, fu, slot } from '../../../../widget/base/at_units';
 import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { rootOverlay, type ATOverlayEntry } from '../../../../widget/overlay/at_overlay';
-import { idText, parseSelectedIds, type Dict } from './crm_values';
+import { idText, parseSelectedIds } from './crm_values';
+
+/** One choice of a dropdown: its id, and the name it is shown by (the id when it has none). */
+interface CrmOption {
+  readonly id: string | number;
+  readonly name?: string | null;
+}
 
 interface CrmOptionDropdownProps {
-  options: Dict[];
+  options: readonly CrmOption[];
   /** The chosen id's text; with `multiple`, ids joined by commas. */
   value: string;
   title: string;
@@ -19,30 +25,30 @@ interface CrmOptionDropdownProps {
   testId?: string;
 }
 
-const nameOf = (o: Dict) => (o['name'] !== undefined && o['name'] !== null ? idText(o['name']) : idText(o['id']));
+const nameOf = (o: CrmOption) => o.name ?? idText(o.id);
 
 /** The label of the current choice, or none: the names of the chosen options in the options' order. */
-export function selectedLabel(options: Dict[], value: string, multiple: boolean): string | null {
+export function selectedLabel(options: readonly CrmOption[], value: string, multiple: boolean): string | null {
   const chosen = multiple ? parseSelectedIds(value) : new Set([value]);
-  const names = options.filter((o) => chosen.has(idText(o['id']))).map(nameOf);
+  const names = options.filter((o) => chosen.has(idText(o.id))).map(nameOf);
   return names.length === 0 ? null : names.join(', ');
 }
 
 /** The options a search shows: by name, ignoring case and the query's outer spaces. */
-export function visibleOptions(options: Dict[], query: string, searchable: boolean): Dict[] {
+export function visibleOptions<O extends CrmOption>(options: readonly O[], query: string, searchable: boolean): readonly O[] {
   const q = query.trim().toLowerCase();
   if (!searchable || q === '') return options;
-  return options.filter((o) => (o['name'] === undefined || o['name'] === null ? '' : idText(o['name'])).toLowerCase().includes(q));
+  return options.filter((o) => (o.name ?? '').toLowerCase().includes(q));
 }
 
 /** The value after a multiple-choice tap: the chosen ids in the options' order, joined by ", ". */
-export function toggledValue(options: Dict[], chosen: Set<string>, id: string): { value: string; chosen: Set<string> } {
+export function toggledValue(options: readonly CrmOption[], chosen: Set<string>, id: string): { value: string; chosen: Set<string> } {
   const next = new Set(chosen);
   if (next.has(id)) next.delete(id);
   else next.add(id);
   return {
     value: options
-      .map((o) => idText(o['id']))
+      .map((o) => idText(o.id))
       .filter((i) => next.has(i))
       .join(', '),
     chosen: next,
@@ -101,7 +107,7 @@ function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => voi
             <p style={{ color: slot('subText'), fontSize: fu(36) }}>{props.options.length > 0 ? l.lcrm_no_matches : l.lcrm_no_options}</p>
           ) : (
             shown.map((o) => {
-              const id = idText(o['id']);
+              const id = idText(o.id);
               const on = props.multiple ? st.chosen.has(id) : id === props.value;
               const Icon = props.multiple ? (on ? SquareCheck : Square) : on ? CheckCircle2 : Circle;
               return (

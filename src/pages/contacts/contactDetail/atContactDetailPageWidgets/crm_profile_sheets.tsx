@@ -8,23 +8,23 @@ import { fu, slot } from '../../../../widget/base/at_units';
 import { ATToast } from '../../../../widget/at_toast';
 import { ContactCrmModel, crmSheetDeps } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
-import { idText, intOf, mapsOf, memberIdOf, ownerIdOf, ownerName, sendId, shareCandidates, textOr } from './crm_values';
+import { idText, intOf, memberIdOf, ownerIdOf, ownerName, sendId, shareCandidates, textOr } from './crm_values';
 import { useModel, PrimaryButton, Label, TextInput, refused, user } from './crm_parts';
 
 // ---- owner and stage -------------------------------------------------------------------------------------------
 
 export function ProfileEditor({ model }: { model: ContactCrmModel }) {
-  useModel(model);
+  const view = useModel(model);
   const l = useLangu();
   const close = useRouteClose();
-  const [owner, setOwner] = useState(() => ownerIdOf(model.profile, model.contact) || user().id);
-  const [stage, setStage] = useState(() => textOr(model.profile['stageId']));
-  const members = model.members;
-  const options = members.some((m) => idText(m.id) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(model.profile, members) }];
+  const [owner, setOwner] = useState(() => ownerIdOf(view.profile, model.contact) || user().id);
+  const [stage, setStage] = useState(() => textOr(view.profile.stageId));
+  const members = view.members;
+  const options = members.some((m) => idText(m.id) === owner) || owner === '' ? members : [...members, { id: owner, name: ownerName(view.profile, members) }];
   const save = async () => {
     if (owner === '') return ATToast.showText(l.lcrm_owner_required);
     const res = await ATCrmAPI.saveProfile(model.contact.id, { ownerAccountId: sendId(owner), stageId: stage === '' ? null : sendId(stage) });
-    if (model.closed) return;
+    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_profile_save_failed);
     model.ownerAndStageSaved(owner, stage === '' ? null : stage);
     close();
@@ -46,7 +46,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
         onChanged={setOwner}
       />
       <Label text={l.lcrm_stage} />
-      <CrmOptionDropdown testId="crm-stage" options={model.stages} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
+      <CrmOptionDropdown testId="crm-stage" options={view.stages} value={stage} title={l.lcrm_choose_stage} hint={l.lcrm_stage_hint} onChanged={setStage} />
       {user().admin === '1' && (
         <button
           type="button"
@@ -72,8 +72,8 @@ function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () =
     const n = name.trim();
     const c = code.trim();
     if (n === '' || c === '') return ATToast.showText(l.lcrm_stage_fields_required);
-    const res = await ATCrmAPI.addStage({ name: n, code: c, seq: model.stages.length * 10 + 10, terminal: false });
-    if (model.closed) return;
+    const res = await ATCrmAPI.addStage({ name: n, code: c, seq: model.view.get().stages.length * 10 + 10, terminal: false });
+    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_stage_create_failed);
     close();
     ATToast.showSuccess(l.lcrm_stage_created);
@@ -98,18 +98,15 @@ function showAddStage(model: ContactCrmModel, onDone: () => void) {
 // ---- access ----------------------------------------------------------------------------------------------------
 
 export function SharingEditor({ model }: { model: ContactCrmModel }) {
-  useModel(model);
+  const view = useModel(model);
   const l = useLangu();
   const close = useRouteClose();
-  const [visibility, setVisibility] = useState(() => intOf(model.profile['visibility']) ?? 0);
-  const [selection, setSelection] = useState<string[]>(() => mapsOf(model.profile['grants']).map((g) => idText(g['accountId'])));
-  const [permissions] = useState(() => {
-    const m = new Map<string, number>();
-    for (const g of mapsOf(model.profile['grants'])) m.set(idText(g['accountId']), typeof g['permission'] === 'number' ? g['permission'] : 1);
-    return m;
-  });
-  const ownerId = ownerIdOf(model.profile, model.contact);
-  const candidates = shareCandidates(model.members, ownerId);
+  const [visibility, setVisibility] = useState(() => view.profile.visibility ?? 0);
+  const grants = view.profile.grants ?? [];
+  const [selection, setSelection] = useState<string[]>(() => grants.map((g) => idText(g.accountId)));
+  const [permissions] = useState(() => new Map(grants.map((g) => [idText(g.accountId), g.permission ?? 1])));
+  const ownerId = ownerIdOf(view.profile, model.contact);
+  const candidates = shareCandidates(view.members, ownerId);
   const toggle = (id: string) => {
     if (selection.includes(id)) setSelection(selection.filter((s) => s !== id));
     else {
@@ -121,7 +118,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     if (visibility === 2 && selection.length === 0) return ATToast.showText(l.lcrm_member_required);
     const members = visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
     const res = await ATCrmAPI.saveSharing(model.contact.id, { visibility, members });
-    if (model.closed) return;
+    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_permissions_failed);
     model.visibilitySaved(visibility);
     close();
@@ -193,7 +190,7 @@ export function FollowupSheet({ model }: { model: ContactCrmModel }) {
     const t = text.trim();
     if (t === '') return ATToast.showText(l.lcrm_enter_followup);
     const res = await ATCrmAPI.addActivity(model.contact.id, t);
-    if (model.closed) return;
+    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_followup_failed);
     close();
     ATToast.showSuccess(l.lcrm_followup_saved);

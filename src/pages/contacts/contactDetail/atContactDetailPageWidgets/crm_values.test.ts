@@ -58,7 +58,8 @@ describe('reading the service', () => {
   });
 
   it('copies only the keys a pushed detail names, null ones too', () => {
-    expect(profileFromPush({ ownerAccountId: '7', stageId: '3', visibility: 1 }, { stageId: null, other: 1 })).toEqual({
+    const pushed = { stageId: null, other: 1 };
+    expect(profileFromPush({ ownerAccountId: '7', stageId: '3', visibility: 1 }, pushed)).toEqual({
       ownerAccountId: '7',
       stageId: null,
       visibility: 1,

@@ -1,13 +1,9 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
+import type { CrmFieldValue, CrmLinkedTask } from '../../../../util/protocol/answers/crm_answers';
 /**
  * The rules by which the CRM sheet reads the service's records: ids compared as text, the
  * owner, stage and visibility shown, times and dates, custom field values, and the members the access editor
  * offers. Everything here is pure so the sheet and its editors share one reading.
  */
-
-export type { Dict } from '../../../../util/tools/empty_rules';
-
-export const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The text form of a value: numbers as written, booleans as "true"/"false", none as "null". */
 export function idText(v: unknown): string {
@@ -31,8 +27,6 @@ export function sendId(t: string): number | string {
   return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : t;
 }
 
-export const mapsOf = (list: unknown): Dict[] => (Array.isArray(list) ? list.filter(isMap) : []);
-
 /** The CRM fields the sheet reads of the contact record. */
 export interface CrmContact {
   id: number;
@@ -42,68 +36,98 @@ export interface CrmContact {
   visibility: number | null;
 }
 
-export function seedProfile(c: CrmContact): Dict {
+type IdLike = string | number;
+
+/** One member a contact is shared with; a grant without a permission reads as 1 (may view). */
+interface CrmGrant {
+  readonly accountId: IdLike;
+  readonly permission?: number | null;
+}
+
+/** The CRM side of a contact as the sheet shows it: owner, stage, who may see it, and whom it is shared with. */
+export interface CrmProfile {
+  readonly ownerAccountId: IdLike | null;
+  readonly stageId: IdLike | null;
+  /** 0 only me, 1 all company members, 2 selected members. */
+  readonly visibility: number | null;
+  readonly grants?: readonly CrmGrant[];
+}
+
+/** What a sharing answer (or a pushed contact detail) names of the profile; a member left out is not named. */
+export type CrmProfileSource = Partial<CrmProfile>;
+
+export function seedProfile(c: CrmContact): CrmProfile {
   return { ownerAccountId: c.ownerAccountId, visibility: c.visibility, stageId: c.stageId };
 }
 
-const present = (m: Dict, k: string) => m[k] !== undefined && m[k] !== null;
+const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
 /**
  * The profile after a sharing reply: the reply's members, with owner, visibility and stage taken first from the
  * last pushed contact detail, then from the reply, then from what was shown, then from the contact record.
  */
-export function profileFromSharing(reply: Dict, pushed: Dict, old: Dict, c: CrmContact): Dict {
-  const next: Dict = { ...reply };
-  next['ownerAccountId'] = present(pushed, 'ownerAccountId')
-    ? pushed['ownerAccountId']
-    : present(reply, 'ownerAccountId')
-      ? reply['ownerAccountId']
-      : c.ownerAccountId;
-  next['visibility'] = present(pushed, 'visibility') ? pushed['visibility'] : present(reply, 'visibility') ? reply['visibility'] : c.visibility;
-  next['stageId'] = present(pushed, 'stageId')
-    ? pushed['stageId']
-    : 'stageId' in reply
-      ? (reply['stageId'] ?? null)
-      : present(old, 'stageId')
-        ? old['stageId']
-        : c.stageId;
-  return next;
+export function profileFromSharing(reply: CrmProfileSource, pushed: CrmProfileSource, old: CrmProfileSource, c: CrmContact): CrmProfile {
+  const stageId = present(pushed.stageId) ? pushed.stageId : 'stageId' in reply ? (reply.stageId ?? null) : present(old.stageId) ? old.stageId : c.stageId;
+  return {
+    ...reply,
+    ownerAccountId: pushed.ownerAccountId ?? reply.ownerAccountId ?? c.ownerAccountId,
+    visibility: pushed.visibility ?? reply.visibility ?? c.visibility,
+    stageId,
+  };
 }
 
 /** The profile after a pushed detail: each of owner, stage and visibility the detail names is copied over. */
-export function profileFromPush(profile: Dict, pushed: Dict): Dict {
-  const next = { ...profile };
-  for (const k of ['ownerAccountId', 'stageId', 'visibility']) if (k in pushed) next[k] = pushed[k];
-  return next;
+export function profileFromPush(profile: CrmProfile, pushed: CrmProfileSource): CrmProfile {
+  return {
+    ...profile,
+    ...('ownerAccountId' in pushed ? { ownerAccountId: pushed.ownerAccountId ?? null } : {}),
+    ...('stageId' in pushed ? { stageId: pushed.stageId ?? null } : {}),
+    ...('visibility' in pushed ? { visibility: pushed.visibility ?? null } : {}),
+  };
 }
 
-export function ownerIdOf(profile: Dict, c: CrmContact): string {
-  const v = present(profile, 'ownerAccountId') ? profile['ownerAccountId'] : c.ownerAccountId;
-  return v === null || v === undefined ? '' : idText(v);
+type Owned = Pick<CrmProfile, 'ownerAccountId'>;
+
+export function ownerIdOf(profile: Owned, c: CrmContact): string {
+  const v = profile.ownerAccountId ?? c.ownerAccountId;
+  return v === null ? '' : idText(v);
 }
 
 /** Whether the user may change the contact's CRM data: its owner, or a company administrator. */
-export function canManage(profile: Dict, c: CrmContact, userId: string, companyAdmin: string): boolean {
+export function canManage(profile: Owned, c: CrmContact, userId: string, companyAdmin: string): boolean {
   if (ownerIdOf(profile, c) === userId) return true;
   return companyAdmin === '1';
 }
 
-export function ownerName(profile: Dict, members: Dict[]): string {
-  const id = textOr(profile['ownerAccountId']);
-  const m = members.find((x) => idText(x['id']) === id);
-  if (m) return present(m, 'name') ? idText(m['name']) : id;
+/** A member as the access editor and the owner's name read it (older answers name it by "accountId"). */
+interface MemberLike {
+  readonly id?: IdLike | null;
+  readonly accountId?: IdLike | null;
+  readonly name?: string | null;
+  readonly companyAdmin?: boolean | IdLike | null;
+}
+
+export function ownerName(profile: Owned, members: readonly MemberLike[]): string {
+  const id = textOr(profile.ownerAccountId);
+  const m = members.find((x) => idText(x.id) === id);
+  if (m) return present(m.name) ? m.name : id;
   return id !== '' ? id : '—';
 }
 
-export function stageName(stageId: unknown, stages: Dict[]): string {
-  const id = idText(stageId);
-  const s = stages.find((x) => idText(x['id']) === id);
-  return s ? textOr(s['name']) : '—';
+interface StageLike {
+  readonly id: IdLike;
+  readonly name?: string | null;
 }
 
-export function stageTone(stageId: unknown, stages: readonly unknown[]): number {
+export function stageName(stageId: IdLike | null | undefined, stages: readonly StageLike[]): string {
   const id = idText(stageId);
-  const at = stages.findIndex((x) => isMap(x) && idText(x['id']) === id);
+  const s = stages.find((x) => idText(x.id) === id);
+  return s ? textOr(s.name) : '—';
+}
+
+export function stageTone(stageId: IdLike | null | undefined, stages: readonly StageLike[]): number {
+  const id = idText(stageId);
+  const at = stages.findIndex((x) => idText(x.id) === id);
   return at < 0 ? 0 : at % 5;
 }
 
@@ -114,13 +138,13 @@ export function intOf(v: unknown): number | null {
 }
 
 /** The visibility shown: 1 all company members, 2 selected members, anything else only me. */
-export function visibilityOf(profile: Dict): 0 | 1 | 2 {
-  const v = profile['visibility'];
+export function visibilityOf(profile: Pick<CrmProfile, 'visibility'>): 0 | 1 | 2 {
+  const v = profile.visibility;
   return v === 1 ? 1 : v === 2 ? 2 : 0;
 }
 
-export function visibilityTone(profile: Dict): number {
-  const v = intOf(profile['visibility']);
+export function visibilityTone(profile: Pick<CrmProfile, 'visibility'>): number {
+  const v = visibilityOf(profile);
   return v === 1 ? 2 : v === 2 ? 3 : 0;
 }
 
@@ -214,12 +238,12 @@ export function formatCustomDate(z: ZonedDate): string {
   return `${String(f.y).padStart(4, '0')}-${pad(f.mo)}-${pad(f.d)}`;
 }
 
-export const fieldKeyOf = (e: Dict): string => (present(e, 'fieldId') ? idText(e['fieldId']) : present(e, 'id') ? idText(e['id']) : '');
-export const fieldTypeOf = (e: Dict): string => (present(e, 'fieldType') ? idText(e['fieldType']) : 'text');
+/** The key a custom field is held by: its id as text. */
+export const fieldKeyOf = (e: Pick<CrmFieldValue, 'fieldId'>): string => idText(e.fieldId);
 
-/** The choices of a choice field: "optionsJson", else "options"; a list, or the JSON text of one. */
-export function customFieldOptions(e: Dict): string[] {
-  const raw = e['optionsJson'] !== undefined && e['optionsJson'] !== null ? e['optionsJson'] : e['options'];
+/** The choices of a choice field: "optionsJson" (older answers), else "options"; a list, or the JSON text of one. */
+export function customFieldOptions(e: { readonly optionsJson?: unknown; readonly options?: unknown }): string[] {
+  const raw = e.optionsJson !== undefined && e.optionsJson !== null ? e.optionsJson : e.options;
   if (Array.isArray(raw)) return raw.map((x) => textOr(x));
   if (typeof raw === 'string' && raw !== '') {
     try {
@@ -232,10 +256,10 @@ export function customFieldOptions(e: Dict): string[] {
   return [];
 }
 
-export function customFieldDisplayValue(e: Dict): string {
-  const v = e['value'];
+export function customFieldDisplayValue(e: { readonly fieldType: string; readonly value?: unknown }): string {
+  const v = e.value;
   if (v === undefined || v === null) return '';
-  const type = textOr(e['fieldType']);
+  const type = e.fieldType;
   if (type === 'date') {
     const d = parseCustomDate(v);
     if (d) return formatCustomDate(d);
@@ -272,22 +296,22 @@ export const optionPieces = pieces;
 /** The ids a multiple-choice value holds. */
 export const parseSelectedIds = (value: string): Set<string> => new Set(pieces(value));
 
+/** A member's id as text: "id", else "accountId". */
+export const memberIdOf = (m: MemberLike): string => (present(m.id) ? idText(m.id) : present(m.accountId) ? idText(m.accountId) : '');
+
 /** The members the access editor offers: not administrators, not the owner. */
-export function shareCandidates<M extends Dict>(members: M[], ownerId: string): M[] {
+export function shareCandidates<M extends MemberLike>(members: readonly M[], ownerId: string): M[] {
   return members.filter((m) => {
-    const id = present(m, 'id') ? idText(m['id']) : present(m, 'accountId') ? idText(m['accountId']) : '';
-    const admin = m['companyAdmin'];
+    const admin = m.companyAdmin;
     if (admin === true || textOr(admin) === '1' || textOr(admin).toLowerCase() === 'true') return false;
-    return !(ownerId !== '' && id === ownerId);
+    return !(ownerId !== '' && memberIdOf(m) === ownerId);
   });
 }
 
-export const memberIdOf = (m: Dict): string => (present(m, 'id') ? idText(m['id']) : present(m, 'accountId') ? idText(m['accountId']) : '');
-
 /** The linked tasks after a saved one: rows of the same id go, the saved task comes first. */
-export function withSavedTask(tasks: Dict[], saved: Dict): Dict[] {
-  const id = idText(saved['id']);
-  return [saved, ...tasks.filter((t) => idText(t['id']) !== id)];
+export function withSavedTask(tasks: readonly CrmLinkedTask[], saved: CrmLinkedTask): CrmLinkedTask[] {
+  const id = idText(saved.id);
+  return [saved, ...tasks.filter((t) => idText(t.id) !== id)];
 }
 
-export const isDone = (t: Dict): boolean => textOr(t['status'], '0') === '1';
+export const isDone = (t: CrmLinkedTask): boolean => textOr(t.status, '0') === '1';

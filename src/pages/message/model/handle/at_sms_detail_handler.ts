@@ -1,4 +1,3 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
@@ -20,6 +19,8 @@ import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { newLocalSmsId, stateRank } from './at_sms_handler';
 import { draftOf, type ListedConversation } from './sms_inbox_list';
+import type { SmsStateChange } from './sms_store';
+import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;
@@ -213,13 +214,12 @@ export class ATSMSDetailHandler {
   }
 
   /** Stores a server page's cursors (from the raw last element) and its messages. */
-  private async takeServerPage(list: unknown[]): Promise<void> {
+  private async takeServerPage(list: readonly SmsRecordAnswer[]): Promise<void> {
     const db = await this.db();
     if (!db) return;
     if (list.length > 0) {
       const last = list[list.length - 1];
-      const raw = isJsonMap(last) ? last : {};
-      const values = { lmID: this.detailId, noMore: '0', lastID: plainText(raw['id']), localCreateTime: plainText(raw['createTime']), localNoMore: '1' };
+      const values = { lmID: this.detailId, noMore: '0', lastID: plainText(last.id), localCreateTime: plainText(last.createTime), localNoMore: '1' };
       if (!this.lmStatus) {
         this.lmStatus = new ATSMSRoomLMEntity(values);
         await db.smsRoomLMDao.insertLM(this.lmStatus);
@@ -232,10 +232,8 @@ export class ATSMSDetailHandler {
     }
     const msgs: ATSMSEntity[] = [];
     for (let i = list.length - 1; i >= 0; i--) {
-      const item = list[i];
-      if (!isJsonMap(item)) continue;
       try {
-        const m = ATSMSEntity.fromJson(item);
+        const m = ATSMSEntity.fromJson(list[i]);
         if (plainText(m.msgId) !== '') msgs.push(m);
       } catch (e) {
         LogUtil.log(`sms record skipped: ${String(e)}`, 'APP');
@@ -424,7 +422,6 @@ export class ATSMSDetailHandler {
         if (list.length === 0) await this.setOverOfLoadMoreStatus();
         const msgs: ATSMSEntity[] = [];
         for (const item of list) {
-          if (!isJsonMap(item)) continue;
           try {
             const m = ATSMSEntity.fromJson(item);
             if (plainText(m.msgId) !== '') msgs.push(m);
@@ -559,23 +556,24 @@ export class ATSMSDetailHandler {
     }
   }
 
-  updateChatDataStatusAndId(map: Dict): void {
+  updateChatDataStatusAndId(map: SmsStateChange): void {
     if (!this.isReady || this.ownImUserId === '') return;
     void this.run(async () => {
-      const flagCode = plainText(map['flagCode']);
-      const newId = plainText(map['recordId'] ?? map['id']);
-      const state = plainText(map['stats'] ?? map['status']);
-      const has = (k: string) => map[k] !== undefined && map[k] !== null;
+      const flagCode = plainText(map.flagCode);
+      const newId = plainText(map.recordId ?? map.id);
+      const state = plainText(map.stats ?? map.status);
+      const listId = map.messageListId;
+      const hasListId = listId !== undefined && listId !== null;
       this.smsChatData.forEach((shown, i) => {
         if (shown.id !== newId && (flagCode === '' || shown.id !== flagCode)) return;
         this.changeRow(i, (row) => {
           if (flagCode !== '' && row.id === flagCode) {
             row.id = newId;
-            if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
+            if (hasListId) row.messageListId = plainText(listId);
             row.messageState = state;
           }
           if (row.id === newId) {
-            if (has('messageListId')) row.messageListId = plainText(map['messageListId']);
+            if (hasListId) row.messageListId = plainText(listId);
             if (!row.messageState || stateRank(row.messageState) < stateRank(state)) row.messageState = state;
           }
         });

@@ -13,8 +13,19 @@ import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/a
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
-import { copyFromSms, intOf, lastContentOf, SERVER_CURSOR, SMS_SESSION_PAGINATION_DETAIL_KEY, SmsStore, stateRank, type ATTargetNumberInfo } from './sms_store';
+import {
+  copyFromSms,
+  intOf,
+  lastContentOf,
+  SERVER_CURSOR,
+  SMS_SESSION_PAGINATION_DETAIL_KEY,
+  SmsStore,
+  stateRank,
+  type ATTargetNumberInfo,
+  type SmsStateChange,
+} from './sms_store';
 export { newLocalSmsId, stateRank, type ATTargetNumberInfo } from './sms_store';
+import type { SmsReadFrame, SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import * as loading from './sms_loading';
 import * as sending from './sms_sending';
 import * as intake from './sms_intake';
@@ -222,14 +233,14 @@ export class ATSMSHandler {
    * A new SMS for one of my numbers (frame 96), received or sent from elsewhere: taken with the frames that come
    * with it (see `receiveNewSms`); `acknowledge` tells the service once it is stored. Settles once it is.
    */
-  async insertNewSMSSession(body: Dict, acknowledge?: () => void): Promise<boolean> {
+  async insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void): Promise<boolean> {
     if (ATSMSHandler.uid() === '') return false;
     await intake.receiveNewSms(this, { body, acknowledge });
     return true;
   }
 
   /** One new SMS on its own: stored, its conversation changed or made, a send of this device settled. */
-  async applyNewSms(body: Dict): Promise<void> {
+  async applyNewSms(body: SmsRecordAnswer): Promise<void> {
     const sms = ATSMSEntity.fromJson(body);
     const db = await ATSMSHandler.db();
     if (!db) throw new Error('no database');
@@ -290,10 +301,10 @@ export class ATSMSHandler {
     const local = plainText(sms.localMsgId);
     if (local === '') {
       LogUtil.log('列表有了，插入一条新数据,该详情页是否已经插入了该条数据', 'APP');
-      const appUuid = plainText(body['messageAppUuid']);
+      const appUuid = plainText(body.messageAppUuid);
       if (appUuid !== '' && (await dao.findWithLocalMsgIdOfMsg(appUuid))) {
         LogUtil.log('数据库有该条数据待测试补充', 'APP');
-        void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body['messageState']) });
+        void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body.messageState) });
         await this.updateLastSMSForSession(sms, true);
         this.playSound('receive');
         return;
@@ -351,7 +362,7 @@ export class ATSMSHandler {
   }
 
   /** Frame 97: the state (and final id) of an SMS; a state never goes back. Acknowledged once its task ran. */
-  websocketUpdateSMSStatusAndMsgId(map: Dict, acknowledge?: () => void): boolean {
+  websocketUpdateSMSStatusAndMsgId(map: SmsStateChange, acknowledge?: () => void): boolean {
     if (ATSMSHandler.uid() === '') {
       acknowledge?.();
       return false;
@@ -366,10 +377,10 @@ export class ATSMSHandler {
     return true;
   }
 
-  private async applyState(map: Dict): Promise<void> {
-    const recordId = plainText(map['recordId']);
+  private async applyState(map: SmsStateChange): Promise<void> {
+    const recordId = plainText(map.recordId);
     if (recordId === '') return;
-    const status = plainText(map['status']);
+    const status = plainText(map.status);
     const db = await ATSMSHandler.db();
     if (!db) return;
     const list = await db.smsDao.findWithMsgIdOfMsgByOrder(recordId);
@@ -390,12 +401,12 @@ export class ATSMSHandler {
   }
 
   /** The answer to one of my sends: the placeholder takes the server's id and state. */
-  updateSMSStatusAndMsgId(map: Dict): boolean {
+  updateSMSStatusAndMsgId(map: SmsStateChange): boolean {
     if (ATSMSHandler.uid() === '') return false;
     void this.run(async () => {
-      const flagCode = plainText(map['flagCode']);
-      const id = plainText(map['id']);
-      const status = plainText(map['status']);
+      const flagCode = plainText(map.flagCode);
+      const id = plainText(map.id);
+      const status = plainText(map.status);
       if (flagCode === '' && id === '') return;
       const db = await ATSMSHandler.db();
       if (!db) return;
@@ -427,10 +438,10 @@ export class ATSMSHandler {
   }
 
   /** Frame 98: a message was read elsewhere. */
-  async heartToReadAction(body: Dict): Promise<boolean> {
+  async heartToReadAction(body: SmsReadFrame): Promise<boolean> {
     if (ATSMSHandler.uid() === '') return false;
-    const id = plainText(body['id']);
-    const messageListId = plainText(body['messageListId']);
+    const id = plainText(body.id);
+    const messageListId = plainText(body.messageListId);
     if (this.smsInitFlag) {
       await this.run(async () => {
         LogUtil.log(`----------heartToReadAction----------- ${JSON.stringify(body)}`, 'APP');
@@ -538,7 +549,7 @@ export class ATSMSHandler {
           if (lastId === '' && isnEmptyStr(conversation.content) && newest.length === 0) {
             const res = await ATMessageAPI.loadMoreSMSDetail('', plainText(conversation.id), '');
             const first = res.ok ? res.data.data?.[0] : undefined;
-            if (first) lastId = plainText(first['id']);
+            if (first) lastId = plainText(first.id);
           }
           if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
         } catch (e) {

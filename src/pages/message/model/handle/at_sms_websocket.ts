@@ -10,7 +10,9 @@ import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { seamGroup } from '../../../../util/app/seam_installs';
 import type { SocketFrame } from '../../../../util/network/socket/at_socket_listen_model';
+import { SmsReadFrameShape, SmsRecordShape, SmsStateFrameShape, VisitorStateFrameShape } from '../../../../util/protocol/answers/sms_answers';
 import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { frameBodyOf } from './sms_frame_body';
 import { ATMessageMgr } from '../at_message_mgr';
 
 /** Frame 99 hands a finished call to the call history; the composition root installs its handler. */
@@ -42,34 +44,36 @@ export class ATSmsWebsocket {
     if (plainText(frame.status) !== '81') return false;
     const data: Dict = isJsonMap(frame.data) ? frame.data : {};
     const sms = ATMessageMgr.shared.smsHandler;
+    // A body of another shape is logged and acknowledged: it cannot be taken, however often it comes.
+    const refused = () => {
+      acknowledge?.();
+      return false;
+    };
     switch (type) {
       case FRAME.visitorOnlineState: {
-        const list = data['customerStateList'];
-        if (!Array.isArray(list)) return false;
+        const body = frameBodyOf(VisitorStateFrameShape, data, type);
         // Every visitor in the list gets its own state event.
-        for (const entry of list) {
-          if (!isJsonMap(entry)) continue;
-          const online = entry['isOnline'];
-          ATNotiMgr.shared.sendNoti(new ATUpdateCustomerStateEvent(plainText(entry['customerId']), online as boolean));
+        for (const entry of body?.customerStateList ?? []) {
+          ATNotiMgr.shared.sendNoti(new ATUpdateCustomerStateEvent(plainText(entry.customerId), entry.isOnline === true));
         }
         return false;
       }
       case FRAME.accountChanged:
         await ATSmsWebsocket.reloadAccount();
         return false;
-      case FRAME.newSms:
-        return sms.insertNewSMSSession(data, acknowledge);
-      case FRAME.smsState:
-        return sms.websocketUpdateSMSStatusAndMsgId(
-          {
-            recordId: plainText(data['smsRecordId']),
-            id: data['id'],
-            status: data['messageState'],
-          },
-          acknowledge,
-        );
-      case FRAME.smsRead:
-        return sms.heartToReadAction(data);
+      case FRAME.newSms: {
+        const body = frameBodyOf(SmsRecordShape, data, type);
+        return body ? sms.insertNewSMSSession(body, acknowledge) : refused();
+      }
+      case FRAME.smsState: {
+        const body = frameBodyOf(SmsStateFrameShape, data, type);
+        if (!body) return refused();
+        return sms.websocketUpdateSMSStatusAndMsgId({ recordId: plainText(body.smsRecordId), id: body.id, status: body.messageState }, acknowledge);
+      }
+      case FRAME.smsRead: {
+        const body = frameBodyOf(SmsReadFrameShape, data, type);
+        return body ? sms.heartToReadAction(body) : false;
+      }
       case FRAME.callRecord:
         LogUtil.log('发送通话记录', 'APP');
         return smsFrameDeps.addNewRecent(data);

@@ -193,6 +193,28 @@ describe('SMS inbox against the local service', () => {
     expect(ATMessageMgr.shared.getNoReadNumber().sms).toBe(0);
     sub.cancel();
   });
+
+  it('a frame whose body has another shape is logged and acknowledged, and changes nothing', async () => {
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    const errors = vi.spyOn(LogUtil, 'error');
+    const { ATSmsWebsocket } = await import('./at_sms_websocket');
+    const record = { smsRecordId: '9101', messageListId: '78', orderNumber: '12025550111', myNumber: OFFICE, type: '1', look: '0', messageType: '1' };
+    const cases: Array<[number, Dict]> = [
+      [96, { ...record, content: { text: 'not a text' }, createTime: '1700000000000' }],
+      [97, { smsRecordId: ['9101'], messageState: '4' }],
+      [60, { customerStateList: [{ customerId: 15, isOnline: 'yes' }] }],
+    ];
+    for (const [type, data] of cases) {
+      const acknowledge = vi.fn();
+      expect(await ATSmsWebsocket.onHandleNew({ type, status: 81, sign: 0, data, acknowledge })).toBe(false);
+      expect(acknowledge).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls.some(([line]) => String(line).startsWith(`frame ${type}: body not taken at /`))).toBe(true);
+    }
+    expect(inbox().sessionList).toHaveLength(0);
+    expect(await (await db()).smsDao.findWithMsgIdOfMsg('9101')).toBeFalsy();
+    errors.mockRestore();
+  });
 });
 
 describe('sending SMS against the local service', () => {

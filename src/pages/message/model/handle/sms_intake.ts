@@ -9,7 +9,8 @@ import { LogUtil } from '../../../../util/log/log_util';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText, type Dict } from '../../../../util/tools/empty_rules';
+import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore } from './sms_store';
@@ -30,7 +31,7 @@ const CATCH_UP_MARK = 'com.voip.SMS.catch.up.mark';
 
 /** One new SMS as it came: the frame's body, and its acknowledgement when the service waits for one. */
 interface SmsIntakeFrame {
-  body: Dict;
+  body: SmsRecordAnswer;
   acknowledge?: () => void;
 }
 
@@ -153,7 +154,7 @@ class SmsBurst {
       this.keep(f);
       return true;
     }
-    if (plainText(sms.localMsgId) !== '' || plainText(f.body['messageAppUuid']) !== '') return false;
+    if (plainText(sms.localMsgId) !== '' || plainText(f.body.messageAppUuid) !== '') return false;
     const detailId = plainText(sms.detailId);
     if (detailId === '') return false;
     await this.conversationOf(sms, detailId);
@@ -267,21 +268,33 @@ export function setCatchUpMark(time: string, id: string): void {
   void ATDataStore.save(markKey(), { time, id });
 }
 
+/** Where a catch-up ended: the time and id of the newest SMS it read. */
+interface CatchUpMark {
+  time: string;
+  id: string;
+}
+
+/** The stored mark of the last catch-up, or null before any. */
+function storedMark(): CatchUpMark | null {
+  const stored: { time?: unknown; id?: unknown } | null = ATDataStore.get(markKey(), 'Map', null);
+  const time = plainText(stored?.time);
+  return time === '' ? null : { time, id: plainText(stored?.id) };
+}
+
 /** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds (null: none loaded). */
-function catchUpMark(h: ATSMSHandler): { time: string; id: string } | null {
-  const stored = ATDataStore.get(markKey(), 'Map', null);
-  const time = plainText(stored?.['time']);
-  if (time !== '') return { time, id: plainText(stored?.['id']) };
+function catchUpMark(h: ATSMSHandler): CatchUpMark | null {
+  const stored = storedMark();
+  if (stored) return stored;
   if (!h.smsInitFlag) return null;
   const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
   return { time: String(newest), id: '' };
 }
 
-type Page = { records: Dict[] } | null;
+type Page = { records: SmsRecordAnswer[] } | null;
 
 async function pageAfter(time: string, id: string): Promise<Page> {
   const res = await ATMessageAPI.getServerSMSSince(time, id, CATCH_UP_PAGE);
-  return res.ok ? { records: (res.data.data ?? []).filter(isJsonMap) } : null;
+  return res.ok ? { records: res.data.data ?? [] } : null;
 }
 
 /**
@@ -297,15 +310,14 @@ async function takeChangedConversations(h: ATSMSHandler, uid: string, time: stri
     return;
   }
   const newest = list
-    .filter(isJsonMap)
-    .flatMap((c) => (Array.isArray(c['detail']) ? c['detail'].filter(isJsonMap) : []))
-    .sort((a, b) => (intOf(a['createTime']) ?? 0) - (intOf(b['createTime']) ?? 0) || (intOf(a['id']) ?? 0) - (intOf(b['id']) ?? 0));
+    .flatMap((c) => c.detail ?? [])
+    .sort((a, b) => (intOf(a.createTime) ?? 0) - (intOf(b.createTime) ?? 0) || (intOf(a.id) ?? 0) - (intOf(b.id) ?? 0));
   if (newest.length === 0) return;
   await takeRecords(h, uid, newest);
 }
 
 /** Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in. */
-function takeRecords(h: ATSMSHandler, uid: string, records: readonly Dict[]): Promise<unknown> {
+function takeRecords(h: ATSMSHandler, uid: string, records: readonly SmsRecordAnswer[]): Promise<unknown> {
   return h.enqueue(async () => {
     if (SmsStore.uid() === uid && !h.disposed)
       await takeFrames(
@@ -335,8 +347,8 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
     next = null;
     if (!got || got.records.length === 0 || SmsStore.uid() !== uid || h.disposed) return;
     const last = got.records[got.records.length - 1];
-    const time = plainText(last['createTime'] ?? last['messageTime']);
-    const id = plainText(last['smsRecordId'] ?? last['id']);
+    const time = plainText(last.createTime ?? last.messageTime);
+    const id = plainText(last.smsRecordId ?? last.id);
     if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
     await takeRecords(h, uid, got.records);
     if (time === '' || SmsStore.uid() !== uid || h.disposed) return;

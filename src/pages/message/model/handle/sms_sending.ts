@@ -202,7 +202,7 @@ export async function sendSMSForRoom(
             plainText(sms.localMsgId),
             context,
             needUpload,
-            { sms: sms as unknown as Record<string, unknown> },
+            { sms },
           );
     void request
       .catch(() => null)

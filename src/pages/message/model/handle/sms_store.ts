@@ -7,7 +7,8 @@ import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { type ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import type { SmsConversationPage } from '../../../../util/protocol/answers/sms_answers';
 
 // What the SMS inbox and its loading and sending parts share: the signed-in user's database and stored keys, the
 // local page cursor, the server's page of conversations and the small value rules. The parts take it from here,
@@ -23,20 +24,35 @@ export interface ATTargetNumberInfo {
   toName: string;
 }
 
+/**
+ * A change of one message's state and id: the answer to a send of this device (by its flag code) or a state frame
+ * (by the service's record id). The open conversation is told of it as it is.
+ */
+export interface SmsStateChange {
+  /** The flag code of the send it settles ("" or missing for a state frame). */
+  flagCode?: string | number | null;
+  /** The service's id of the message a state frame names. */
+  recordId?: string;
+  /** The message's id from now on. */
+  id?: string | number | null;
+  status?: string | number | null;
+  /** A state that comes before "status" where both are given. */
+  stats?: string | number | null;
+  /** The service's id of the conversation, when the change gives it. */
+  messageListId?: string | number | null;
+}
+
 /** One page of the server's conversation list. */
 export class ATSMSRespose {
   data: ATSMSSessionEntity[] | null = null;
   left: number | null = null;
 
   /** Reads a page; a conversation that cannot be read is left out so that the rest of the page still counts. */
-  static fromJson(map: unknown): ATSMSRespose {
+  static fromJson(page: SmsConversationPage): ATSMSRespose {
     const r = new ATSMSRespose();
-    if (!isJsonMap(map)) return r;
-    const list = map['data'];
-    if (Array.isArray(list)) {
+    if (page.data) {
       r.data = [];
-      for (const item of list) {
-        if (!isJsonMap(item)) continue;
+      for (const item of page.data) {
         try {
           r.data.push(ATSMSSessionEntity.fromJson(item));
         } catch (e) {
@@ -44,8 +60,8 @@ export class ATSMSRespose {
         }
       }
     }
-    const left = Number(map['left']);
-    if (map['left'] !== undefined && map['left'] !== null && Number.isInteger(left)) r.left = left;
+    const left = Number(page.left);
+    if (page.left !== undefined && page.left !== null && Number.isInteger(left)) r.left = left;
     return r;
   }
 

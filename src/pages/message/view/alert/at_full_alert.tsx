@@ -15,13 +15,26 @@ const ContactDetail = lazyPage(() => import('../../../contacts/contactDetail/at_
  * top inset and 56. The page reports a saved contact through the map's "function" entry; `onClosed` runs once
  * when the sheet closes in any way (the barrier, the back key, or the page leaving).
  */
+/** What the sheet opens the contact page with (the page's own arguments). */
+type ContactSheetArgs = {
+  /** The contact page's kind: the contact itself (the default), 3 a new contact prefilled with the number and e-mail. */
+  type?: number;
+  email?: string;
+  /** The number of a new contact. */
+  strangerPhone?: string;
+  /** The contact shown. */
+  model?: unknown;
+  /** Called by the page once it saved a contact. */
+  function?: (...args: never[]) => unknown;
+};
+
 export class ATFullAlert {
-  static showSheet(args: Record<string, unknown>, onClosed: () => void): ATModalRoute<void> {
+  static showSheet(args: ContactSheetArgs, onClosed: () => void): ATModalRoute<void> {
     // The caller's kind is kept: a new contact (3) opens the form prefilled with the number and the e-mail.
     const pageArgs = {
       ...args,
-      type: Number.isInteger(args['type']) ? args['type'] : DETAIL_MODE,
-      email: typeof args['email'] === 'string' ? args['email'] : '',
+      type: Number.isInteger(args.type) ? args.type : DETAIL_MODE,
+      email: typeof args.email === 'string' ? args.email : '',
     };
     // The page runs in a navigator of the sheet's own, so its back and its own pops close the sheet.
     // Its bottom route draws nothing: when the contact page leaves, only that one is left and the sheet closes.

@@ -1,12 +1,11 @@
 import { ATMessageAPI } from '../../../../apis/at_message_api';
-import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_quick_phrase_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { isJsonMap } from '../../../../util/tools/empty_rules';
-import { ATSmsQuickPhraseGroup, phraseText } from './at_phrase_model';
+import type { PhraseListEntry } from '../../../../util/protocol/answers/phrase_answers';
+import { ATSmsQuickPhraseGroup, phraseText, type PhrasePicture } from './at_phrase_model';
 
 type PhraseKind = 'text' | 'pic' | 'link';
 
@@ -26,6 +25,13 @@ const LINK_LIST_KEY = 'message_quick_phrase_link_list_key_';
 /** The name of the one group a search answers with. */
 export const SEARCH_GROUP_NAME = '搜索结果';
 
+/** A category of text phrases as it is kept beside the phrases. */
+interface PhraseGroupRow {
+  id: string;
+  name: string;
+  seq: string;
+}
+
 const uid = () => ATUserModel.getIMUserId();
 
 async function openDb(): Promise<ATDatabase | null> {
@@ -43,10 +49,10 @@ async function openDb(): Promise<ATDatabase | null> {
  * links. Each kind is fetched the first time it is asked for and then served from memory until `initFlag`.
  */
 export class ATPhraseHandle {
-  static textList: ATSmsQuickPhraseGroup[] = [];
-  static textGroupList: Dict[] = [];
-  static picList: ATSmsQuickPhraseGroup[] = [];
-  static linkList: ATSmsQuickPhraseGroup[] = [];
+  static textList: ATSmsQuickPhraseGroup<ATSmsQuickPhraseEntity>[] = [];
+  static textGroupList: PhraseGroupRow[] = [];
+  static picList: ATSmsQuickPhraseGroup<PhrasePicture>[] = [];
+  static linkList: ATSmsQuickPhraseGroup<PhraseListEntry>[] = [];
   static result: ATSmsQuickPhraseGroup[] = [];
 
   private static listOf(kind: PhraseKind): ATSmsQuickPhraseGroup[] {
@@ -58,7 +64,7 @@ export class ATPhraseHandle {
     const held = ATPhraseHandle.listOf(kind);
     if (held.length > 0) {
       if (kind === 'pic') {
-        for (const g of held) for (const item of g.data ?? []) if (isJsonMap(item)) item['selected'] = false;
+        for (const g of ATPhraseHandle.picList) for (const item of g.data ?? []) item.selected = false;
       }
       ATPhraseHandle.result = held;
       return held;
@@ -82,12 +88,11 @@ export class ATPhraseHandle {
     if (kind === 'text') {
       if (db) await db.smsQuickPhraseDao.deleteAll().catch(() => 0);
       ATPhraseHandle.textList = [];
-      for (const g of list) {
-        const group = isJsonMap(g) ? g : {};
-        const groupId = phraseText(group['id']);
-        const rows = (Array.isArray(group['data']) ? group['data'] : []).filter(isJsonMap).map((p) => ATSmsQuickPhraseEntity.fromJson({ ...p, groupId }));
-        ATPhraseHandle.textList.push(new ATSmsQuickPhraseGroup({ id: groupId, name: phraseText(group['name']), data: rows }));
-        ATPhraseHandle.textGroupList.push({ id: groupId, name: phraseText(group['name']), seq: phraseText(group['seq']) });
+      for (const group of list) {
+        const groupId = phraseText(group.id);
+        const rows = (group.data ?? []).map((p) => ATSmsQuickPhraseEntity.fromJson({ ...p, groupId }));
+        ATPhraseHandle.textList.push(new ATSmsQuickPhraseGroup({ id: groupId, name: phraseText(group.name), data: rows }));
+        ATPhraseHandle.textGroupList.push({ id: groupId, name: phraseText(group.name), seq: phraseText(group.seq) });
         if (db && rows.length > 0) await db.smsQuickPhraseDao.insertPhrases(rows).catch(() => []);
       }
       ATPhraseHandle.result = ATPhraseHandle.textList;

@@ -1,13 +1,14 @@
 // The quick-phrase sheet's content: the phrase kinds as tabs, the phrases of each, and adding and editing one.
-import type { Dict } from '../../../../util/tools/empty_rules';
 import { Search } from 'lucide-react';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { LogUtil } from '../../../../util/log/log_util';
+import type { PhraseListEntry } from '../../../../util/protocol/answers/phrase_answers';
 import type { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_quick_phrase_entity';
 import { useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { du, fu } from '../../../../widget/base/at_units';
 import { currentSmsParty } from '../../model/sms_client_number';
 import { ATPhraseHandle } from './at_phrase_handle';
+import type { PhrasePicture } from './at_phrase_model';
 import { groupTitle, togglePicked } from './quick_phrase_logic';
 import { PhraseLinkItems, PhrasePicItems, PhraseTextItems } from './quick_phrase_items';
 import { useQuickPhrases } from './use_quick_phrases';
@@ -19,11 +20,11 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
   const l = useLangu();
   const close = useRouteClose();
   const { shown, top, groups, groupIndex, setGroupIndex, query, setQuery, loading, picked, setPicked, switchTop, search } = useQuickPhrases();
-  const tapLink = async (ch: Dict) => {
+  const tapLink = async (ch: PhraseListEntry) => {
     // The party of the open SMS conversation, else the channel's own number.
-    const number = currentSmsParty() ?? textOrEmpty(ch['number']);
+    const number = currentSmsParty() ?? textOrEmpty(ch.number);
     try {
-      const text = await ATPhraseHandle.generateLinkUrl(textOrEmpty(ch['code']), number);
+      const text = await ATPhraseHandle.generateLinkUrl(textOrEmpty(ch.code), number);
       onSelected('text', text);
       if (shown.current) close();
     } catch (e) {
@@ -48,8 +49,8 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
           }}
         />
       );
-    if (top === 1) return <PhrasePicItems items={items as Dict[]} onToggle={(img, chosen) => setPicked((p) => togglePicked(p, img, chosen))} />;
-    return <PhraseLinkItems items={items as Dict[]} onTap={(ch) => void tapLink(ch)} />;
+    if (top === 1) return <PhrasePicItems items={items as PhrasePicture[]} onToggle={(img, chosen) => setPicked((p) => togglePicked(p, img, chosen))} />;
+    return <PhraseLinkItems items={items as PhraseListEntry[]} onTap={(ch) => void tapLink(ch)} />;
   };
 
   return (

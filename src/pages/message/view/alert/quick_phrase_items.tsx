@@ -3,9 +3,11 @@ import { Check, ChevronRight, Download, FileText, HelpCircle, Image as ImageIcon
 import { ATHosts } from '../../../../util/config/at_hosts';
 import { useLangu } from '../../../../util/langu/use_langu';
 import type { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_quick_phrase_entity';
-import { textOrEmpty, type Dict } from '../../../../util/tools/empty_rules';
+import type { PhraseListEntry } from '../../../../util/protocol/answers/phrase_answers';
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
 import { assetUrl, ATBaseValue } from '../../../../widget/base/at_base_value';
 import { du } from '../../../../widget/base/at_units';
+import type { PhrasePicture } from './at_phrase_model';
 import { linkIconOf, phraseCard, type LinkIcon } from './quick_phrase_logic';
 
 const ICONS: Record<LinkIcon, typeof Link> = { help: HelpCircle, doc: FileText, download: Download, chat: MessageCircle, link: Link };
@@ -29,15 +31,15 @@ export function PhraseTextItems({ items, onPick }: { items: ATSmsQuickPhraseEnti
 }
 
 /** Pictures in a grid; a tap marks a picture chosen or not (on the item itself, and through `onToggle`). */
-export function PhrasePicItems({ items, onToggle }: { items: Dict[]; onToggle: (img: string, chosen: boolean) => void }) {
+export function PhrasePicItems({ items, onToggle }: { items: PhrasePicture[]; onToggle: (img: string, chosen: boolean) => void }) {
   const l = useLangu();
   return (
     <div className="at-qp-grid" style={{ gap: du(30) }}>
       {items.map((pic, i) => {
-        const chosen = pic['selected'] === true;
-        const img = textOrEmpty(pic['img']);
-        const caption = textOrEmpty(pic['name']) || textOrEmpty(pic['title']) || l.lcreate_sms_unnamed;
-        const second = textOrEmpty(pic['desc']) || textOrEmpty(pic['content']);
+        const chosen = pic.selected === true;
+        const img = textOrEmpty(pic.img);
+        const caption = textOrEmpty(pic.name) || textOrEmpty(pic.title) || l.lcreate_sms_unnamed;
+        const second = textOrEmpty(pic.desc) || textOrEmpty(pic.content);
         return (
           <button
             key={i}
@@ -47,7 +49,7 @@ export function PhrasePicItems({ items, onToggle }: { items: Dict[]; onToggle: (
             aria-pressed={chosen}
             style={{ borderWidth: du(chosen ? 4 : 1.5) }}
             onClick={() => {
-              pic['selected'] = !chosen;
+              pic.selected = !chosen;
               onToggle(img, chosen);
             }}
           >
@@ -73,12 +75,12 @@ export function PhrasePicItems({ items, onToggle }: { items: Dict[]; onToggle: (
 }
 
 /** Links of the site, each with the icon its code calls for and its address; a tap hands the link on. */
-export function PhraseLinkItems({ items, onTap }: { items: Dict[]; onTap: (ch: Dict) => void }) {
+export function PhraseLinkItems({ items, onTap }: { items: PhraseListEntry[]; onTap: (ch: PhraseListEntry) => void }) {
   const l = useLangu();
   return (
     <>
       {items.map((ch, i) => {
-        const code = textOrEmpty(ch['code']);
+        const code = textOrEmpty(ch.code);
         const Icon = ICONS[linkIconOf(code)];
         return (
           <button key={i} type="button" className="at-qp-card at-qp-link" data-testid="quick-phrase-link" onClick={() => onTap(ch)}>
@@ -86,7 +88,7 @@ export function PhraseLinkItems({ items, onTap }: { items: Dict[]; onTap: (ch: D
               <Icon aria-hidden="true" />
             </span>
             <span className="at-qp-link-text">
-              <b>{textOrEmpty(ch['name']) || l.lcreate_sms_unnamed}</b>
+              <b>{textOrEmpty(ch.name) || l.lcreate_sms_unnamed}</b>
               <span>{code === '' ? ATHosts.siteOrigin : `${ATHosts.siteOrigin}/${code}`}</span>
             </span>
             <ChevronRight aria-hidden="true" />

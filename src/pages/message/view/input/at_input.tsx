@@ -1,4 +1,3 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
 import { ArrowUp, Plus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ATSmsComposeAPI } from '../../../../apis/at_sms_compose_api';
@@ -13,6 +12,7 @@ import { askMention, ComposerCounters, fitLines, ReplyPreview, ToolRow } from '.
 import { useComposerMedia } from './at_input_media';
 import { showComposerAttachSheet } from './at_input_attach';
 import { useComposerTools } from './use_composer_tools';
+import type { ReplyQuote } from '../../model/at_message_room_logic';
 import '../sms_compose.css';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
@@ -45,7 +45,7 @@ export interface ATInputProps {
   /** Told each time the field gains or loses focus. */
   onFocusChange?: (focused: boolean) => void;
   enableReplyPreview?: boolean;
-  replyData?: Dict | null;
+  replyData?: ReplyQuote | null;
   onClearReply?: () => void;
   memberList?: ATInputMember[] | null;
   sessionId?: string | null;

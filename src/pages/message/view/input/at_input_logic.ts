@@ -1,3 +1,5 @@
+import type { ReplyQuote } from '../../model/at_message_room_logic';
+
 /** One person picked for an @-mention: the name shown after "@" and the IM user id sent as a target. */
 export class ATMentionedTarget {
   constructor(
@@ -30,7 +32,7 @@ export function normaliseReturns(text: string): string {
 
 /** The content line of a quoted message's preview, by its kind. */
 export function quotedLine(
-  reply: Record<string, unknown>,
+  reply: ReplyQuote,
   l: {
     lMessage_sms_type_img: string;
     lMessage_sms_type_audio: string;
@@ -39,10 +41,10 @@ export function quotedLine(
     lMessage_msg_type_file: string;
   },
 ): string {
-  const raw = reply['msgType'];
+  const raw = reply.msgType;
   const t = raw === undefined || raw === null ? '' : String(raw).trim();
   const kind = /^[+-]?\d+$/.test(t) ? Number(t) : NaN;
-  const content = reply['content'] === undefined || reply['content'] === null ? '' : String(reply['content']);
+  const content = reply.content === undefined || reply.content === null ? '' : String(reply.content);
   if (kind === 2) return l.lMessage_sms_type_img;
   if (kind === 3) return l.lMessage_sms_type_audio;
   if (kind === 4) return l.lMessage_msg_type_mp4;

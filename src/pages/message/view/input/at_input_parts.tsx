@@ -2,7 +2,8 @@ import { Languages, MessageSquareText, Repeat, Send, Settings2, Smile, X } from 
 import type { ReactNode } from 'react';
 import { openRoute } from '../../../../navigator/at_navigator';
 import { ATUserModel } from '../../../../util/session/at_user_model';
-import { textOrEmpty, type Dict } from '../../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../../util/tools/empty_rules';
+import type { ReplyQuote } from '../../model/at_message_room_logic';
 import { ATActionSheet } from '../../../../widget/alerts/at_action_sheet';
 import { du, fu } from '../../../../widget/base/at_units';
 import { ATTranslateSettingSheet } from '../alert/at_translate_setting_sheet';
@@ -55,14 +56,14 @@ export function ComposerCounters({ chars, smsCount, sent, remain }: { chars: num
 }
 
 /** The message a reply quotes, with its sender, above the field. */
-export function ReplyPreview({ reply, onClose }: { reply: Dict; onClose: () => void }) {
+export function ReplyPreview({ reply, onClose }: { reply: ReplyQuote; onClose: () => void }) {
   const l = useLangu();
   return (
     <div className="at-reply-preview" data-testid="composer-reply">
       <Send aria-hidden="true" width={16} height={16} />
       <div className="at-reply-text">
         <span className="at-reply-head">
-          {l.lMessage_Room_Menu_QuoteReply} {textOrEmpty(reply['fromUserName'])}
+          {l.lMessage_Room_Menu_QuoteReply} {textOrEmpty(reply.fromUserName)}
         </span>
         <span className="at-reply-line">{quotedLine(reply, l)}</span>
       </div>

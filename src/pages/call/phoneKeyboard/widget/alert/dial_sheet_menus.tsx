@@ -11,11 +11,10 @@ import { objectReplaceStr, textOrEmpty, type Dict } from '../../../../../util/to
 import { ATToast } from '../../../../../widget/at_toast';
 import { FlagIcon } from '../../../../../widget/common/flag_icon';
 import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view_model';
-import type { DialSheetModel } from '../../viewModel/dial_sheet_model';
+import type { DialSheetModel, DialSheetSnapshot } from '../../viewModel/dial_sheet_model';
 import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
 import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
-
-type DialSheetSnapshot = ReturnType<DialSheetModel['state']['get']>;
+import { callLineId, callLineName } from '../../../../../util/protocol/answers/call_line_answers';
 
 /** What every menu of the dial sheet is given: its handle, the sheet's model, and what it does as it opens. */
 interface MenuProps {
@@ -100,9 +99,9 @@ export function DialRouteMenu({
       rows={(q) =>
         routeIndices(model.lines.lines, q).map((i) => {
           const l = model.lines.lines[i];
-          const node = textOrEmpty(chinese ? l['nodeTitle'] : l['enNodeTitle']);
+          const node = (chinese ? l.nodeTitle : l.enNodeTitle) ?? '';
           return {
-            current: textOrEmpty(l['id']) === textOrEmpty(line?.['id']),
+            current: callLineId(l) === textOrEmpty(line?.['id']),
             select: () =>
               void model.saveRoute(i, {
                 loading: () => ATToast.showGifLoadingText(t.lTabWork_edit_25),
@@ -110,8 +109,8 @@ export function DialRouteMenu({
               }),
             view: (
               <span className="at-kmenu-route">
-                <FlagIcon logo={textOrEmpty(l['img'] ?? l['logo'])} width={24} />
-                <b>{textOrEmpty(chinese ? l['name'] : l['enName'])}</b>
+                <FlagIcon logo={l.img ?? l.logo ?? ''} width={24} />
+                <b>{callLineName(l, chinese)}</b>
                 {node !== '' && <span className="at-kmenu-grey">{node}</span>}
               </span>
             ),

@@ -120,15 +120,15 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
     if (!reply.ok) throw new Error('demo sign-in failed');
     const data = reply.data;
-    userId = String(data.user['id']);
+    userId = String(data.user.id);
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
     const phones = await ATLoginAPI.requestPhone(String(data.sessionId));
     if (!phones.ok) throw new Error('the demo numbers could not be read');
     const numbers = phones.data;
     officeId = String(numbers.find((n) => n.number === OFFICE)!.id);
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data, loginPhoneInfo: numbers, phoneInfoWithCallerInfo: numbers[0] });
-    await ATDataStore.save('webSocketUri', data['webSocketUri']);
-    await ATDataStore.save('heartbeatTimeout', data['heartbeatTimeout']);
+    await ATDataStore.save('webSocketUri', data.webSocketUri);
+    await ATDataStore.save('heartbeatTimeout', data.heartbeatTimeout);
     WebsocketCacheUtil.init();
     // A sound for received messages, so that the gate's requests reach the host.
     await ATDataStore.save('receive-msg-audio', { soundName: 'Corvane', shock: '0' });

@@ -1,30 +1,25 @@
 import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
-import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
+import type { CallLine } from '../../../../../../util/protocol/answers/call_line_answers';
 
 /** The query of a menu's search field: lower-cased, then trimmed. */
 const menuQuery = (text: string): string => text.toLowerCase().trim();
 
 /** Indices of the caller numbers whose number or alias holds the query. */
-export function callerIndices(list: readonly Dict[], search: string): number[] {
+export function callerIndices(list: readonly { readonly number?: unknown; readonly alias?: unknown }[], search: string): number[] {
   const q = menuQuery(search);
-  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r['number'])} ${textOrEmpty(r['alias'])}`.toLowerCase().includes(q) ? [i] : []));
+  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r.number)} ${textOrEmpty(r.alias)}`.toLowerCase().includes(q) ? [i] : []));
 }
 
 /** Indices of the call lines whose names, node titles or node cities hold the query. */
-export function routeIndices(list: readonly Dict[], search: string): number[] {
+export function routeIndices(list: readonly CallLine[], search: string): number[] {
   const q = menuQuery(search);
   const plain = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
   return list.flatMap((r, i) => {
     if (q === '') return [i];
-    const key = [
-      plain(r['name']),
-      plain(r['enName']),
-      textOrEmpty(r['nodeTitle']),
-      textOrEmpty(r['enNodeTitle']),
-      textOrEmpty(r['nodeCity']),
-      textOrEmpty(r['enNodeCity']),
-    ].join(' ');
+    const key = [plain(r.name), plain(r.enName), textOrEmpty(r.nodeTitle), textOrEmpty(r.enNodeTitle), textOrEmpty(r.nodeCity), textOrEmpty(r.enNodeCity)].join(
+      ' ',
+    );
     return key.toLowerCase().includes(q) ? [i] : [];
   });
 }

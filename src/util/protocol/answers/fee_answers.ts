@@ -1,0 +1,41 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
+import { Maybe, TextLike } from './shape_parts';
+
+/**
+ * One row of the fee table between two countries (GET "/api/v2/pricing/query"), one per number type ("1" local,
+ * "2" mobile, "3" toll-free): the rent and setup fee in 1/100000 dollar, the per-use prices in dollars.
+ */
+const FeeRowShape = Type.Object({
+  numberType: Maybe(TextLike),
+  monthlyRentalFee: Maybe(TextLike),
+  setupFee: Maybe(TextLike),
+  outboundSmsPrice: Maybe(TextLike),
+  inboundSmsPrice: Maybe(TextLike),
+  outboundMMSPrice: Maybe(TextLike),
+  inboundMMSPrice: Maybe(TextLike),
+  outboundVoicePrice: Maybe(TextLike),
+  inboundVoicePrice: Maybe(TextLike),
+});
+export type FeeRow = Static<typeof FeeRowShape>;
+
+export const FeeRowsShape = Type.Array(FeeRowShape);
+
+/** An entry of the stored fee cache: the rows of one pair of countries, as they last arrived. */
+const FeeCacheEntryShape = Type.Object({ countryId: Maybe(TextLike), targetCountryId: Maybe(TextLike), list: Maybe(Type.Unknown()) });
+type FeeCacheEntry = Static<typeof FeeCacheEntryShape>;
+
+/** The stored entries that are maps, as they are (a later save keeps them). */
+export function feeCacheEntries(cache: unknown): FeeCacheEntry[] {
+  return (Array.isArray(cache) ? cache : []).filter((e): e is FeeCacheEntry => Check(FeeCacheEntryShape, e));
+}
+
+/** Whether a stored entry holds the pair (the ids compared as text). */
+export const isFeePair = (e: FeeCacheEntry, countryId: string, targetCountryId: string): boolean =>
+  String(e.countryId) === countryId && String(e.targetCountryId) === targetCountryId;
+
+/** The stored rows of a pair, the rows that read as rows; null when the pair has no list stored. */
+export function cachedFeeRows(cache: unknown, countryId: string, targetCountryId: string): FeeRow[] | null {
+  const hit = feeCacheEntries(cache).find((e) => isFeePair(e, countryId, targetCountryId));
+  return hit && Array.isArray(hit.list) ? hit.list.filter((r): r is FeeRow => Check(FeeRowShape, r)) : null;
+}
