@@ -103,10 +103,16 @@ export class ChatExtras {
 
   /** The quoted message; null when there is none or its text is not a JSON object of that shape. */
   get replyData(): ReplyQuote | null {
+    const v = this.replyMap();
+    return Check(ReplyQuoteShape, v) ? v : null;
+  }
+
+  /** The quote's text as a map, whatever its members; null when it is not a JSON object. */
+  private replyMap(): JsonMap | null {
     if (!ATObjectUtil.isnEmptyStr(this.reply)) return null;
     try {
       const v: unknown = JSON.parse(this.reply);
-      return Check(ReplyQuoteShape, v) ? { ...v } : null;
+      return isJsonMap(v) ? { ...v } : null;
     } catch {
       return null;
     }
@@ -114,7 +120,8 @@ export class ChatExtras {
 
   toJson(): JsonMap {
     const out = extrasTable.write(this);
-    if (this.reply !== null && this.reply !== undefined) out['reply'] = this.replyData ?? this.reply;
+    // The quote goes on as the map it was, members of any type kept.
+    if (this.reply !== null && this.reply !== undefined) out['reply'] = this.replyMap() ?? this.reply;
     return out;
   }
 
