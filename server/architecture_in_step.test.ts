@@ -43,6 +43,17 @@ describe('docs/architecture.md', () => {
     expect(page).toContain('is the only path to the SIP engine');
   });
 
+  it("the app icon's badge and the widget record's unread count have one writer, started with the services", () => {
+    const rel = (f: string) => path.relative(src(), f).split(path.sep).join('/');
+    const outsideHost = sources(src()).filter((f) => !rel(f).startsWith('host/'));
+    const calling = (re: RegExp) => outsideHost.filter((f) => re.test(readFileSync(f, 'utf8'))).map(rel);
+    // The services hand the push service's setter to the writer; no page, model or push set-up sets the badge.
+    expect(calling(/\.setBadge\(/)).toEqual(['app_services.ts']);
+    expect(readFileSync(src('app_services.ts'), 'utf8')).toMatch(/followAppIconBadge\(\(n\) => getuiClient\(\)\.setBadge\(n\)\)/);
+    expect(calling(/\.unreadMessages\s*=[^=]/)).toEqual(['navigator/tabs/app_icon_badge.ts']);
+    expect(page).toContain('have one writer (`src/navigator/tabs/app_icon_badge.ts`)');
+  });
+
   it('names in its feature table every folder of src/pages/, and only folders that exist', () => {
     const table = page.slice(page.indexOf('Where each feature lives'), page.indexOf('## Layers'));
     const named = new Set<string>();

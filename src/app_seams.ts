@@ -16,7 +16,6 @@ import { taskFollowupSeams } from './pages/home/tasks/task_followup';
 import { chatRoomViewSeams } from './pages/chat/room/chat_room_view_deps';
 import { chatRoomSeams } from './pages/chat/model/chat_room_deps';
 import { tabBadgeSeams } from './navigator/tabs/tab_badges';
-import { messagePageSeams } from './pages/message/model/at_message_page_model';
 import { smsFrameSeams } from './pages/message/model/handle/at_sms_websocket';
 import { messageMgrSeams } from './pages/message/model/at_message_mgr';
 import { phoneKeyboardSeams } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
@@ -52,7 +51,6 @@ export const SEAM_GROUPS: ReadonlyArray<SeamGroup<object, never>> = [
   chatRoomViewSeams,
   chatRoomSeams,
   tabBadgeSeams,
-  messagePageSeams,
   smsFrameSeams,
   messageMgrSeams,
   phoneKeyboardSeams,

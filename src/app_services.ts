@@ -28,9 +28,9 @@ import { installSocketHandlers, type SocketHandlers } from './util/network/socke
 import { ATSmsWebsocket, installSmsFrameDeps } from './pages/message/model/handle/at_sms_websocket';
 import { ATMessageMgr, installMessageMgrDeps } from './pages/message/model/at_message_mgr';
 import { ATPhraseHandle } from './pages/message/view/alert/at_phrase_handle';
-import { installMessagePageDeps } from './pages/message/model/at_message_page_model';
 import { getuiClient } from './host/getui_push';
 import { followBadgeSources, installTabBadgeCounts, type TabBadgeCounts } from './navigator/tabs/tab_badges';
+import { followAppIconBadge } from './navigator/tabs/app_icon_badge';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
 import { CVReceiveMessageSocketData } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
@@ -99,6 +99,8 @@ export function wireServices(): void {
   });
   // The counts are read again after each change of the inbox, of the chat sessions or of the friend requests.
   followBadgeSources([ATMessageMgr.shared.smsHandler.list.readable.subscribe, chat.badge.subscribe, friendRequests.view.subscribe]);
+  // The unread total goes on the app icon through the push service, from here on, whichever tab is open.
+  followAppIconBadge((n) => getuiClient().setBadge(n));
   // After every connect the friend table is refreshed from the server (frame 29), and the friend requests that
   // came while this device was away are asked for (frame 52).
   installSocketServiceDeps({
@@ -116,13 +118,6 @@ export function wireServices(): void {
       const record = m.recentOfFrame(data);
       return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
     },
-  });
-  // The Messages tab's unread total goes on the app icon through the push service.
-  installMessagePageDeps({
-    setAppBadge: (n) =>
-      void getuiClient()
-        .setBadge(n)
-        .catch(() => {}),
   });
   installMessageMgrDeps({
     openNewSms: (args, backToRoot) => {

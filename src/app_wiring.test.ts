@@ -129,6 +129,32 @@ describe('SMS wiring', () => {
   });
 });
 
+describe('app icon wiring', () => {
+  it('the icon shows the SMS plus chat unread total from the start of the services on, with neither tab mounted', async () => {
+    const { ATMessageMgr } = await import('./pages/message/model/at_message_mgr');
+    const { ATSMSSessionEntity } = await import('./util/sql/entities/at_sms_entity');
+    const { WebGetuiClient, setGetuiClient } = await import('./host/getui_push');
+    const push = new WebGetuiClient();
+    setGetuiClient(push);
+    wireServices();
+    await chatModelsStarted();
+    try {
+      ATMessageMgr.shared.smsHandler.list.replace([new ATSMSSessionEntity({ detailId: 'a', look: '0' }), new ATSMSSessionEntity({ detailId: 'b', look: '0' })]);
+      expect(push.badge).toBe(2);
+      ChatModel.putSessionsForTests([
+        new ChatSessionEntity({ sessionId: 'c', noReadNum: '3' }),
+        new ChatSessionEntity({ sessionId: 'm', noReadNum: '5', notDisturb: '1' }),
+      ]);
+      expect(push.badge).toBe(5);
+      sessionDeps.clearChatSessions();
+      await sessionDeps.clearMessageManagers();
+      expect(push.badge).toBe(0);
+    } finally {
+      setGetuiClient(null);
+    }
+  });
+});
+
 describe('seams of the wired app', () => {
   it('installs every seam group exactly once and leaves no required member on its default', async () => {
     await wireApp();

@@ -53,13 +53,6 @@ export function ATMessagePage() {
     if (e.img !== '') redraw();
   });
 
-  // The unread total goes on the app icon and into the widget record whenever it changes (not at every redraw of
-  // the list, which reads the widget record each time).
-  const unread = model.unreadTotal();
-  useEffect(() => {
-    model.publishBadge();
-  }, [model, unread]);
-
   useEffect(() => {
     const el = header.current;
     if (!el) return;

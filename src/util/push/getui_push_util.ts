@@ -50,8 +50,8 @@ export async function addReceiveMessageFromGetui(postAppToken: (id: string) => P
       }
     });
     client.on('passThrough', () => ATNotiMgr.shared.sendNoti(new BottomIndexEvent(true)));
+    // The badge is not set here: `followAppIconBadge` alone writes it, from the unread counts.
     await client.initialize();
-    await client.setBadge(0);
   } catch (e) {
     LogUtil.log(`push receiver not installed: ${String(e)}`, 'PUSH');
   }

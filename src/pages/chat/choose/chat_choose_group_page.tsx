@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -18,11 +17,11 @@ import { ChooseFriendList, ChooseRecentList } from './chat_choose_lists';
 import '../chat_pages.css';
 
 /** "/chat/choose/group": where a message goes — recent chats or friends. */
-export function ChatChooseGroupPage(props: RouteProps) {
+export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const [args] = useState(() => readChooseArgs(props['arguments']));
+  const [args] = useState(() => readChooseArgs(given));
   const [rules] = useState(() => new ChooseRules(args));
   const [chats] = useState(() => ChatModel.msgSessionList.map((s) => ChatSelectSession.convert(s)));
   const [kind, setKind] = useState<'recentChat' | 'contact'>(args.fromType === 3 ? 'contact' : 'recentChat');

@@ -1,6 +1,6 @@
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { uncheckedArgs } from '../model/chat_support';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import type { ChatData } from '../model/chat_data';
 import { ChatModel } from '../model/chat_model';
@@ -47,6 +47,20 @@ export class ChatSelectSession extends ChatSessionEntity {
 
 type ChooseCallback = (friends: ATFriendsItemIndexModel[], chats: ChatSessionEntity[], kind: 'contact' | 'recentChat') => void;
 
+/** What an opener of the chooser passes: a callback, or a message for the chooser to forward itself. */
+interface ChooseArguments {
+  /** 1 and 2 choose friends and chats to forward to; 0 any. */
+  fromType?: number;
+  selectedIds?: readonly string[];
+  requiredSelectedIds?: readonly string[];
+  isMultiple?: boolean;
+  isSupportReverse?: boolean;
+  function?: ChooseCallback;
+  /** The message to forward, with the user as its sender. */
+  message?: ChatData;
+  member?: ChatMember | null;
+}
+
 interface ChooseArgs {
   fromType: number;
   selectedIds: string[];
@@ -64,17 +78,16 @@ function forwardTo(row: ChatData, me: ChatMember | null): ChooseCallback {
 }
 
 export function readChooseArgs(value: unknown): ChooseArgs {
-  const m = isJsonMap(value) ? value : {};
-  let callback = typeof m['function'] === 'function' ? (m['function'] as ChooseCallback) : null;
+  const m = uncheckedArgs<ChooseArguments>(value);
+  let callback = typeof m.function === 'function' ? (m.function as ChooseCallback) : null;
   // A message given instead of a callback is forwarded by the page itself.
-  if (!callback && m['message'] && typeof m['message'] === 'object')
-    callback = forwardTo(m['message'] as ChatData, (m['member'] as ChatMember | undefined) ?? null);
+  if (!callback && m.message && typeof m.message === 'object') callback = forwardTo(m.message as ChatData, (m.member as ChatMember | undefined) ?? null);
   return {
-    fromType: Number.isInteger(m['fromType']) ? (m['fromType'] as number) : 0,
-    selectedIds: ids(m['selectedIds']),
-    requiredSelectedIds: ids(m['requiredSelectedIds']),
-    isMultiple: m['isMultiple'] === true,
-    isSupportReverse: m['isSupportReverse'] !== false,
+    fromType: typeof m.fromType === 'number' && Number.isInteger(m.fromType) ? m.fromType : 0,
+    selectedIds: ids(m.selectedIds),
+    requiredSelectedIds: ids(m.requiredSelectedIds),
+    isMultiple: m.isMultiple === true,
+    isSupportReverse: m.isSupportReverse !== false,
     callback,
   };
 }

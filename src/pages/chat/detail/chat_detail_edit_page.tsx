@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
@@ -58,9 +57,7 @@ function saveEdit(room: Pick<ChatRoomModel, 'session' | 'updateSession'>, type: 
 }
 
 /** "/message/msg/room/detail/group/input": edits a group's name, notice, my remark or my alias. */
-export function ChatDetailEditPage(props: RouteProps) {
-  const room = props['handler'] as ChatRoomModel;
-  const type = String(props['type'] ?? '');
+export function ChatDetailEditPage({ handler: room, type = '' }: { handler: ChatRoomModel; type?: string }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();

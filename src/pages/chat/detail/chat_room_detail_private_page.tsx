@@ -1,8 +1,8 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import type { PickerArguments } from '../group_detail/friend_picker';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -32,8 +32,7 @@ function otherPartyOf(members: readonly ChatMember[], me: string): ChatMember | 
 }
 
 /** "/chat/room/detail/private": the settings of a one-to-one chat. */
-export function ChatRoomDetailPrivatePage(props: RouteProps) {
-  const room = props['model'] as ChatRoomModel;
+export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomModel }) {
   const s = room.session;
   const l = useLangu();
   const dark = useThemeRedraw();
@@ -111,7 +110,7 @@ export function ChatRoomDetailPrivatePage(props: RouteProps) {
                   selectedIds: [other.imUserId ?? ''],
                   isMultiple: true,
                   function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list, { isChatRoomGo: true }),
-                })
+                } satisfies PickerArguments)
               }
             >
               <Plus size={18} />

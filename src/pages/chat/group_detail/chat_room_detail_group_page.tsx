@@ -1,6 +1,5 @@
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATScreenTool, atRadius } from '../../../util/screen/at_screen';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
@@ -20,13 +19,13 @@ import { useGroupDetail } from './use_group_detail';
 export const headLimitOf = (me: ChatMember | null, generic = false): number => (me?.roleType === '1' ? (generic ? 16 : 13) : generic ? 17 : 14);
 
 /** "/chat/room/detail/group": the information and settings of a group conversation. */
-export function ChatRoomDetailGroupPage(props: RouteProps) {
-  return <GroupDetail room={props['model'] as ChatRoomModel} generic={false} />;
+export function ChatRoomDetailGroupPage({ model }: { model: ChatRoomModel }) {
+  return <GroupDetail room={model} generic={false} />;
 }
 
 /** "/chat/detail": the generic detail page of a group conversation (six heads to a row, every text on the edit page). */
-export function ChatDetailPage(props: RouteProps) {
-  return <GroupDetail room={props['model'] as ChatRoomModel} generic />;
+export function ChatDetailPage({ model }: { model: ChatRoomModel }) {
+  return <GroupDetail room={model} generic />;
 }
 
 function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean }) {

@@ -1,5 +1,4 @@
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
@@ -13,8 +12,7 @@ import { displayNameOf } from './group_member_grid';
 import '../chat_pages.css';
 
 /** "/message/msg/room/detail/group/look": every member of a group conversation. */
-export function ChatRoomMemberList(props: RouteProps) {
-  const room = props['model'] as ChatRoomModel;
+export function ChatRoomMemberList({ model: room }: { model: ChatRoomModel }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();

@@ -1,7 +1,6 @@
 import { Check } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -46,11 +45,11 @@ export function FriendFace({ url, name, dark, size = 40 }: { url?: string | null
 }
 
 /** "/chat/selectFriends": marks friends (or given people) for a new group, an addition or a removal. */
-export function ChatSelectFriendsPage(props: RouteProps) {
+export function ChatSelectFriendsPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const [picker] = useState(() => new FriendPicker(readPickerArgs(props['arguments']), ATUserModel.getIMUserId()));
+  const [picker] = useState(() => new FriendPicker(readPickerArgs(given), ATUserModel.getIMUserId()));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useTextController();
   const loading = useFriendPickerLoad(picker, redraw);

@@ -3,7 +3,7 @@ import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { uncheckedArgs } from '../model/chat_support';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { friendEntry } from '../../contacts/friendsList/at_friends_list_view_model';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
@@ -11,28 +11,42 @@ import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_i
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
+/** What an opener of the friend picker passes. */
+export interface PickerArguments {
+  /** 1 a new group, 2 members to add to a group, 3 members to remove from it (or to mention). */
+  fromType?: 1 | 2 | 3;
+  selectedIds?: readonly string[];
+  requiredSelectedIds?: readonly string[];
+  isMultiple?: boolean;
+  isSupportReverse?: boolean;
+  /** The rows to pick from instead of the friend list (a group's members). */
+  groupFriendsListData?: readonly ATFriendsItemEntity[];
+  /** Called with the friends picked. */
+  function?: (list: ATFriendsItemIndexModel[]) => void;
+}
+
+type FriendsPicked = (list: ATFriendsItemIndexModel[]) => void;
+
 interface PickerArgs {
   fromType: number;
   selectedIds: string[];
   requiredSelectedIds: string[];
   isSupportReverse: boolean;
   groupFriends: ATFriendsItemEntity[];
-  callback: ((list: ATFriendsItemIndexModel[]) => void) | null;
+  callback: FriendsPicked | null;
 }
 
 /** The picker's arguments: a value of the wrong kind keeps its default. */
 export function readPickerArgs(value: unknown): PickerArgs {
-  const m = isJsonMap(value) ? value : {};
-  const t = m['fromType'];
+  const m = uncheckedArgs<PickerArguments>(value);
+  const t = m.fromType;
   return {
     fromType: t === 2 || t === 3 ? t : 1,
-    selectedIds: ids(m['selectedIds']),
-    requiredSelectedIds: ids(m['requiredSelectedIds']),
-    isSupportReverse: m['isSupportReverse'] !== false,
-    groupFriends: Array.isArray(m['groupFriendsListData'])
-      ? m['groupFriendsListData'].filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity)
-      : [],
-    callback: typeof m['function'] === 'function' ? (m['function'] as PickerArgs['callback']) : null,
+    selectedIds: ids(m.selectedIds),
+    requiredSelectedIds: ids(m.requiredSelectedIds),
+    isSupportReverse: m.isSupportReverse !== false,
+    groupFriends: Array.isArray(m.groupFriendsListData) ? m.groupFriendsListData.filter((x): x is ATFriendsItemEntity => x instanceof ATFriendsItemEntity) : [],
+    callback: typeof m.function === 'function' ? (m.function as FriendsPicked) : null,
   };
 }
 

@@ -2,7 +2,7 @@
 import { useLangu } from '../../../util/langu/use_langu';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ATIcon } from '../../../widget/base/at_icon';
-import type { ChatRoomModel } from '../model/chat_room_model';
+import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { DetailRow, DetailSection, Swatches, SwitchRow } from '../detail/detail_widgets';
 
 /** The group's settings below its members: info, chat settings, nickname, display, and leaving. */
@@ -13,7 +13,7 @@ export function GroupSettingsSections({
   clicked,
   setSwitch,
 }: {
-  s: ChatRoomModel['session'];
+  s: ChatSessionEntity;
   myMember: ChatMember | null;
   dark: boolean;
   clicked: (kind: string) => Promise<void>;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATToast } from '../../../widget/at_toast';
+import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { type FriendPicker, readFriends, requestFriendList } from './friend_picker';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -18,7 +19,7 @@ export function useFriendPickerLoad(picker: FriendPicker, redraw: () => void): b
 
   useEffect(() => {
     mounted.current = true;
-    const show = (rows: Parameters<FriendPicker['process']>[0]) => {
+    const show = (rows: readonly ATFriendsItemEntity[]) => {
       if (!mounted.current) return;
       setLoading(false);
       picker.process(rows);

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import type { PickerArguments } from './friend_picker';
 import { openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { ATMsgUpdateMembers, PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
@@ -88,7 +89,7 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
         if (ids.length === 0 || !myMember) return;
         ChatModel.shared.requestAddMembersToGroup(ids, s.sessionId ?? '', myMember.imUserId ?? '');
       },
-    });
+    } satisfies PickerArguments);
   const removeMembers = () =>
     void openRoute('/chat/selectFriends', {
       fromType: 3,
@@ -99,7 +100,7 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
         const ids = list.map((f) => f.friendImUserId ?? '').filter((x) => x !== '');
         if (ids.length > 0) ChatModel.shared.requestReduceMembersFromGroup(ids, s.sessionId ?? '');
       },
-    });
+    } satisfies PickerArguments);
 
   const pickBackground = () =>
     void ATActionSheet.showTextList(

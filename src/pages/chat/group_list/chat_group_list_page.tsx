@@ -2,7 +2,6 @@ import { Check } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATNotifyGroupChatListRefresh } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -22,11 +21,11 @@ import { groupListLetters, groupsOfReply, readGroupListArgs, requestGroupList, s
 import '../chat_pages.css';
 
 /** "/group/chat/list": the groups kept among the contacts; a chooser of groups with "fromType" 1. */
-export function ChatGroupListPage(props: RouteProps) {
+export function ChatGroupListPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [args] = useState(() => readGroupListArgs(props['arguments']));
+  const [args] = useState(() => readGroupListArgs(given));
   const [all, setAll] = useState<ATChatGroupEntity[]>([]);
   const [shown, setShown] = useState<ATChatGroupEntity[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -2,9 +2,27 @@ import { FRAME } from '../../../util/protocol/frame_types';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATChatGroupEntity } from '../../../util/sql/entities/at_chat_group_entity';
 import { isnEmptyStr } from '../../../util/tools/empty_rules';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { groupListOf } from '../../../util/protocol/chat_frames';
+import { uncheckedArgs } from '../model/chat_support';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** What an opener of the group list passes. */
+interface GroupListArguments {
+  /** 0 every group; another value: only the groups the user may write to. */
+  fromType?: number;
+  selectedIds?: readonly string[];
+  requiredSelectedIds?: readonly string[];
+  isMultiple?: boolean;
+  isSupportReverse?: boolean;
+  /** Called with the groups chosen. */
+  function?: (list: ATChatGroupEntity[]) => void;
+  neglectIds?: readonly string[];
+  /** Groups listed beside the user's own. */
+  otherGroups?: readonly ATChatGroupEntity[];
+}
+
+type GroupsChosen = (list: ATChatGroupEntity[]) => void;
 
 interface GroupListArgs {
   fromType: number;
@@ -12,32 +30,32 @@ interface GroupListArgs {
   requiredSelectedIds: string[];
   isMultiple: boolean;
   isSupportReverse: boolean;
-  callback: ((list: ATChatGroupEntity[]) => void) | null;
+  callback: GroupsChosen | null;
   neglectIds: string[];
   otherGroups: ATChatGroupEntity[];
 }
 
 export function readGroupListArgs(value: unknown): GroupListArgs {
-  const m = isJsonMap(value) ? value : {};
+  const m = uncheckedArgs<GroupListArguments>(value);
   return {
-    fromType: Number.isInteger(m['fromType']) ? (m['fromType'] as number) : 0,
-    selectedIds: ids(m['selectedIds']),
-    requiredSelectedIds: ids(m['requiredSelectedIds']),
-    isMultiple: typeof m['isMultiple'] === 'boolean' ? m['isMultiple'] : false,
-    isSupportReverse: typeof m['isSupportReverse'] === 'boolean' ? m['isSupportReverse'] : true,
-    callback: typeof m['function'] === 'function' ? (m['function'] as GroupListArgs['callback']) : null,
-    neglectIds: ids(m['neglectIds']),
-    otherGroups: Array.isArray(m['otherGroups']) ? m['otherGroups'].filter((g): g is ATChatGroupEntity => g instanceof ATChatGroupEntity) : [],
+    fromType: typeof m.fromType === 'number' && Number.isInteger(m.fromType) ? m.fromType : 0,
+    selectedIds: ids(m.selectedIds),
+    requiredSelectedIds: ids(m.requiredSelectedIds),
+    isMultiple: typeof m.isMultiple === 'boolean' ? m.isMultiple : false,
+    isSupportReverse: typeof m.isSupportReverse === 'boolean' ? m.isSupportReverse : true,
+    callback: typeof m.function === 'function' ? (m.function as GroupsChosen) : null,
+    neglectIds: ids(m.neglectIds),
+    otherGroups: Array.isArray(m.otherGroups) ? m.otherGroups.filter((g): g is ATChatGroupEntity => g instanceof ATChatGroupEntity) : [],
   };
 }
 
 /** The groups of a group-list answer, one per session id (a later entry replaces an earlier one in its place). */
 export function groupsOfReply(data: unknown, args: GroupListArgs): ATChatGroupEntity[] | null {
-  if (!isJsonMap(data) || Object.keys(data).length === 0 || !Array.isArray(data['sessionInfoList'])) return null;
+  const list = groupListOf(data);
+  if (!list) return null;
   const byId = new Map<string, ATChatGroupEntity>();
-  for (const e of data['sessionInfoList']) {
-    if (!isJsonMap(e) || !isJsonMap(e['sessionInfo'])) continue;
-    const g = ATChatGroupEntity.fromJson({ ...e['sessionInfo'], memberList: e['memberList'] });
+  for (const e of list) {
+    const g = ATChatGroupEntity.fromJson({ ...e.sessionInfo, memberList: e.memberList });
     byId.set(String(g.sessionId ?? ''), g);
   }
   for (const g of args.otherGroups) byId.set(String(g.sessionId ?? ''), g);

@@ -1,4 +1,5 @@
 // What the chat list does beside drawing: make a group, open a menu item.
+import type { PickerArguments } from '../group_detail/friend_picker';
 import { openRoute } from '../../../navigator/at_navigator';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ChatManager } from '../model/chat_manager';
@@ -18,5 +19,9 @@ export function openMenuItem(key: ChatMenuKey): void {
   else if (key === 'scan') void openRoute('/scan', 'message');
   else if (key === 'addfriend') void openRoute('/friends/addMethodList', {});
   else if (key === 'group')
-    void openRoute('/chat/selectFriends', { fromType: 1, isMultiple: true, function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list) });
+    void openRoute('/chat/selectFriends', {
+      fromType: 1,
+      isMultiple: true,
+      function: (list: ATFriendsItemIndexModel[]) => createGroupOf(list),
+    } satisfies PickerArguments);
 }

@@ -1,5 +1,5 @@
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
-import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { lastContentOf, type ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isnEmptyStr } from '../../../util/tools/empty_rules';
 
@@ -48,17 +48,10 @@ const firstOf = (s: string) => Array.from(s)[0] ?? '';
 /** The preview line of a session: "uname：content" from the stored JSON, or the stored text itself. */
 export function previewOf(lastContent: string | null | undefined): string {
   const raw = lastContent ?? '';
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(raw);
-  } catch {
-    return raw;
-  }
-  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded) || Object.keys(decoded).length === 0) return raw;
-  const m = decoded as Record<string, unknown>;
-  const uname = m['uname'];
-  const content = m['content'] === undefined || m['content'] === null ? '' : String(m['content']);
-  return isnEmptyStr(uname) ? `${String(uname)}：${content}` : content;
+  const m = lastContentOf(raw);
+  if (!m) return raw;
+  const content = m.content === undefined || m.content === null ? '' : String(m.content);
+  return isnEmptyStr(m.uname) ? `${String(m.uname)}：${content}` : content;
 }
 
 /** A draft worth showing: not absent, blank, "null", "0" or " ". */

@@ -9,19 +9,15 @@ import {
 import { useNoti } from '../../../util/event/use_noti';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { WidgetUtil } from '../../../util/widget/widget_util';
 import type { IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
-import { ATMessageMgr } from '../../message/model/at_message_mgr';
-import { messagePageDeps } from '../../message/model/at_message_page_model';
-import { ChatManager } from '../model/chat_manager';
 import { ChatModel } from '../model/chat_model';
 import { sleep } from './chat_list_actions';
 import { presenceOf } from './chat_list_logic';
 
 /**
  * The Chat tab's state: the model's session list (null until the model has listed sessions), the user's presence, the pull-down refresh
- * and the pull-up load with its footer. Every draw puts the unread total on the app icon and into the widget record.
+ * and the pull-up load with its footer. The app icon's unread total is not this page's: `followAppIconBadge` writes it.
  */
 export function useChatPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -57,17 +53,6 @@ export function useChatPage() {
   });
   useNoti(ATUIRefresh, (e) => {
     if (mounted.current && e.kind === 'all') redraw();
-  });
-
-  useEffect(() => {
-    ChatManager.shared.getNoReadNumber();
-    const total = ATMessageMgr.shared.smsNoReadNum + ChatManager.shared.msg;
-    messagePageDeps.setAppBadge(total);
-    const widget = WidgetUtil.shared.getData();
-    if (widget.unreadMessages !== total) {
-      widget.unreadMessages = total;
-      void WidgetUtil.shared.setData(widget);
-    }
   });
 
   const onRefresh = async () => {

@@ -1,7 +1,6 @@
 import { Search, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATMap } from '../../../util/map/at_map';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -13,13 +12,12 @@ import { PlaceList, PanelHandle } from './location_panel_parts';
 import { useChatLocation } from './use_chat_location';
 
 /** "/chat/location": picks a place to send (a map, a search and the places near it), or shows a sent place. */
-export function ChatLocationPage(props: RouteProps) {
+export function ChatLocationPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
   const dark = useThemeRedraw();
   const { router } = useRoute();
-  const { args, view, permitted, current, marker, places, search, setSearch, tapMap, submitSearch, loadMore, done, jump, tapRow } = useChatLocation(
-    props['arguments'],
-    () => router.pop(),
+  const { args, view, permitted, current, marker, places, search, setSearch, tapMap, submitSearch, loadMore, done, jump, tapRow } = useChatLocation(given, () =>
+    router.pop(),
   );
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   useEffect(() => {

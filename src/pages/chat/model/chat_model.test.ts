@@ -4,7 +4,7 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATDB } from '../../../util/sql/at_db';
-import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { noticeSeams } from '../../../util/tools/at_notice';
@@ -476,6 +476,30 @@ describe('the send pool', () => {
     await drain(ME);
     expect(await Promise.all(['x', 'y', 'z'].map(async (id) => (await d.chatDao.findIdOfMsg(id))?.sendStatus))).toEqual(['-1', '1', '-1']);
     expect(ChatSendPool.statusDataFromDatabase.map((m) => m.id)).toEqual(['x', 'z']);
+  });
+
+  it('a video that waited offline goes out with its picture and size under the names a receiver reads, as an uploaded one', async () => {
+    const video = new ChatEntity({
+      ...text('v'),
+      msgType: '4',
+      content: null,
+      extras: new ChatExtras({ url: 'https://cdn.example/v.mp4', imgPath: 'https://cdn.example/v.jpg', duration: '12', imgHeight: '720', imgWidth: '1280' }),
+    });
+    ChatSendPool.sendMsg(video);
+    await drain(ME);
+    goOnline();
+    CVWebSocket.doneAfterConnect();
+    await drain(ME);
+    const [sent] = sentOf(36);
+    expect(sent['extras']).toEqual({
+      url: 'https://cdn.example/v.mp4',
+      snapshot: 'https://cdn.example/v.jpg',
+      duration: '12',
+      imgHeight: '720',
+      imgWidth: '1280',
+    });
+    const received = ChatEntity.fromJson({ ...sent, msgType: '4', fromUserId: ME });
+    expect([received.extras?.imgPath, received.extras?.imgHeight, received.extras?.imgWidth]).toEqual(['https://cdn.example/v.jpg', '720', '1280']);
   });
 
   it('offline a message stays pending in the stored pool and goes out once the socket is back', async () => {

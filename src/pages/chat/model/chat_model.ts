@@ -7,8 +7,10 @@ import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { memberPatternOf } from '../../../util/sql/dao/chat_dao';
 import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
-import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { ChatSessionEntity, lastContentOf, lastContentText } from '../../../util/sql/entities/chat_session_entity';
+import type { AddMembersRequest, SessionInfoRequest, SessionSettings } from '../../../util/protocol/chat_frames';
+import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
@@ -26,9 +28,6 @@ import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, tr, usable, type D
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
 /** The last-message text of a session: {"uid", "uname", "content"} as JSON text. */
-function lastContentText(uid: string, uname: string, content: string): string {
-  return JSON.stringify({ uid, uname, content });
-}
 
 /** The list text of a message by its kind. */
 function contentOfKind(msg: ChatEntity): string {
@@ -225,13 +224,10 @@ export class ChatModel {
             if (m.imUserId !== e.imUserId) continue;
             apply(m);
             if (s.sessionType === '1') continue;
-            try {
-              const last: unknown = JSON.parse(s.lastContent ?? '');
-              if (isJsonMap(last) && Object.keys(last).length > 0 && textOrEmpty(last['uid']) === e.imUserId) {
-                last['uname'] = usable(e.remarksName) ? e.remarksName : (m.name ?? '');
-                s.lastContent = JSON.stringify(last);
-              }
-            } catch {}
+            const last = lastContentOf(s.lastContent);
+            if (last && textOrEmpty(last.uid) === e.imUserId) {
+              s.lastContent = lastContentText({ ...last, uname: usable(e.remarksName) ? e.remarksName : (m.name ?? '') });
+            }
           }
         }
         if (db) await dbStep('store renamed sessions', () => db.chatDao.updateSessions([...list.all]), undefined);
@@ -275,7 +271,7 @@ export class ChatModel {
       const m = (session.memberList ?? []).find((x) => x.imUserId === from);
       if (m) uname = usable(m.remarksName) ? m.remarksName : usable(m.thisName) ? m.thisName : (m.name ?? '');
     }
-    return lastContentText(from === 'null' ? '' : from, uname, contentOfKind(msg));
+    return lastContentText({ uid: from === 'null' ? '' : from, uname, content: contentOfKind(msg) });
   }
 
   _showIsAtMe(session: ChatSessionEntity, msg: ChatEntity): string {
@@ -339,12 +335,12 @@ export class ChatModel {
     sessionId: string,
     { requestId = null, sharer = null, invite = null }: { requestId?: string | null; sharer?: string | null; invite?: string | null } = {},
   ): boolean {
-    const body: Dict = { sessionId };
-    if (usable(requestId)) body['id'] = requestId;
+    const body: SessionInfoRequest = { sessionId };
+    if (usable(requestId)) body.id = requestId;
     // Someone joining by a QR code names the member who shared it and shows the card's invitation, so that the
     // group's preview may be shown.
-    if (usable(sharer)) body['fromUserId'] = sharer;
-    if (usable(invite)) body['invite'] = invite;
+    if (usable(sharer)) body.fromUserId = sharer;
+    if (usable(invite)) body.invite = invite;
     return CVWebSocket.ack(FRAME.chatSessionInfo, body);
   }
 
@@ -402,7 +398,7 @@ export class ChatModel {
     return this.loading.catchUp();
   }
   /** Stores the live-chat sessions of a server page and lists them (one entry per session). */
-  takeServerPage(records: readonly unknown[], opts: { skipNameless: boolean }): Promise<void> {
+  takeServerPage(records: readonly ChatSessionRecord[], opts: { skipNameless: boolean }): Promise<void> {
     return this.loading.takeServerPage(records, opts);
   }
   loadLocalMsg(): Promise<boolean> {
@@ -457,8 +453,8 @@ export class ChatModel {
 
   requestAddMembersToGroup(userIds: readonly string[], groupId: string, fromUserId: string, invite: string | null = null): void {
     if (imUserId() === '') return;
-    const body: Dict = { sessionId: groupId, fromUserId, userIds: [...userIds], id: groupId };
-    if (usable(invite)) body['invite'] = invite;
+    const body: AddMembersRequest = { sessionId: groupId, fromUserId, userIds: [...userIds], id: groupId };
+    if (usable(invite)) body.invite = invite;
     CVWebSocket.ack(FRAME.addChatMembers, body);
   }
 
@@ -472,20 +468,19 @@ export class ChatModel {
   }
 
   /** The settings map of frame 47. */
-  static settingsOf(s: ChatSessionEntity): Dict {
-    const m: Dict = { sessionId: s.sessionId, sessionType: s.sessionType };
-    if (s.sessionType === '2') {
-      if (usable(s.name)) m['name'] = s.name;
-      m['announcement'] = s.announcement ?? '';
-      m['remarksName'] = s.remarksName ?? '';
-      m['thisName'] = s.thisName ?? '';
-      m['remarksEnable'] = s.remarksEnable ?? '1';
-      m['saveContact'] = s.saveContact ?? '0';
-    }
-    m['top'] = s.top ?? '0';
-    m['notDisturb'] = s.notDisturb ?? '0';
-    m['background'] = s.background ?? '';
-    return m;
+  static settingsOf(s: ChatSessionEntity): SessionSettings {
+    const group =
+      s.sessionType === '2'
+        ? {
+            ...(usable(s.name) ? { name: s.name } : {}),
+            announcement: s.announcement ?? '',
+            remarksName: s.remarksName ?? '',
+            thisName: s.thisName ?? '',
+            remarksEnable: s.remarksEnable ?? '1',
+            saveContact: s.saveContact ?? '0',
+          }
+        : {};
+    return { sessionId: s.sessionId, sessionType: s.sessionType, ...group, top: s.top ?? '0', notDisturb: s.notDisturb ?? '0', background: s.background ?? '' };
   }
 
   async requestUpdateSession(session: ChatSessionEntity, kind: string): Promise<void> {
@@ -536,8 +531,8 @@ export class ChatModel {
         const res = await ATMessageAPI.getServerLivechatDetailList(sessionId, '');
         const first = res.ok ? res.data.records[0] : undefined;
         if (first) {
-          id = textOrEmpty(first['id']);
-          time = textOrEmpty(first['chatTime']);
+          id = textOrEmpty(first.id);
+          time = textOrEmpty(first.chatTime);
         }
       }
       if (time !== '' && intOf(time) >= intOf(session.lastLookTime)) session.lastLookTime = time;

@@ -19,6 +19,20 @@ interface ChatForwardingHost {
   updateLastInfo(session: ChatSessionEntity, opts: { msg?: ChatEntity | null }): Promise<void>;
 }
 
+/** A friend to forward to, as the chooser hands it (a friend row): its private chat and how the friend is shown. */
+interface ForwardFriend {
+  friendImUserId: string | null;
+  sessionId?: string | null;
+  name?: string | null;
+  avatar?: string | null;
+  remarksName?: string | null;
+}
+
+const isForwardFriend = (v: unknown): v is ForwardFriend => typeof v === 'object' && v !== null && 'friendImUserId' in v;
+
+/** A record that can write itself as a session map (a chat of another kind of list). */
+const hasToJson = (v: unknown): v is { toJson(): Dict } => typeof v === 'object' && v !== null && typeof (v as { toJson?: unknown }).toJson === 'function';
+
 /** The chat model's part that forwards rows and finds or makes the sessions they go to (it holds no state). */
 export class ChatForwarding {
   constructor(
@@ -66,23 +80,22 @@ export class ChatForwarding {
   }
 
   private async sessionOfTarget(target: unknown, msg: ChatEntity): Promise<ChatSessionEntity | null> {
-    const t = target as Dict;
     if (target instanceof ChatSessionEntity) return this.checkSeesionExistAndCreateForGroup(target, { msg });
-    if (t && typeof t === 'object' && 'friendImUserId' in t) {
-      const sessionId = usable(t['sessionId']) ? String(t['sessionId']) : '';
+    if (isForwardFriend(target)) {
+      const sessionId = usable(target.sessionId) ? target.sessionId : '';
       // A friend without a private chat yet cannot be forwarded to: no session under an empty id.
       if (sessionId === '') return null;
       const member = new ChatMember({
-        imUserId: textOrEmpty(t['friendImUserId']),
-        name: (t['name'] as string) ?? null,
-        avatar: (t['avatar'] as string) ?? null,
-        remarksName: (t['remarksName'] as string) ?? null,
+        imUserId: textOrEmpty(target.friendImUserId),
+        name: target.name ?? null,
+        avatar: target.avatar ?? null,
+        remarksName: target.remarksName ?? null,
       });
       return this.checkSeesionExistAndCreateForPrivate(sessionId, member, { msg });
     }
-    if (t && typeof t === 'object' && typeof (t as { toJson?: unknown }).toJson === 'function') {
+    if (hasToJson(target)) {
       try {
-        const s = ChatSessionEntity.fromJson((t as { toJson(): Dict }).toJson());
+        const s = ChatSessionEntity.fromJson(target.toJson());
         return this.checkSeesionExistAndCreateForGroup(s, { msg });
       } catch {
         return null;

@@ -21,6 +21,8 @@ import { ChatSessionEntity, ChatSessionResponse } from '../../../util/sql/entiti
 import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { answeredGroupOf, channelMessageIdOf, channelNoteOf, readReceiptOf, sessionInfoNoteOf } from '../../../util/protocol/chat_frames';
+import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
@@ -43,7 +45,7 @@ interface ChatFramesHost {
   /** Frame 63 {"sessionId"}; true when it went out. */
   requestSessionInfo(sessionId: string, opts?: { requestId?: string | null }): boolean;
   /** The instant-messaging chat the live-chat list reported for a session, taken off the waiting ones; null when none. */
-  takeLivechatChat(sessionId: string): Dict | null;
+  takeLivechatChat(sessionId: string): ChatSessionRecord | null;
 }
 
 /** What another member has read of a conversation (frame 48 naming another reader). */
@@ -262,17 +264,15 @@ export class ChatFrames {
     const uid = imUserId();
     if (uid === '') return;
     void onSessionQueue(async () => {
-      const body = isJsonMap(data.data) ? data.data : {};
-      if (data.code !== 200 || Object.keys(body).length === 0) return;
-      const sessionId = textOrEmpty(body['imSessionId'] ?? body['sessionId']);
-      const time = textOrEmpty(body['lastLookTime'] ?? body['createTime']);
-      const reader = textOrEmpty(body['readUserId']);
+      const receipt = readReceiptOf(data.data);
+      if (data.code !== 200 || !receipt) return;
+      const { sessionId, lastLookTime: time, readUserId: reader } = receipt;
       if (reader !== '' && reader !== uid) {
         // Another member's read: the user's own read time and unread count stay as they are.
-        this.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: textOrEmpty(body['messageId']) });
+        this.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: receipt.messageId });
         return;
       }
-      WebsocketCacheUtil.removeAckReadMessageParams(body);
+      WebsocketCacheUtil.removeAckReadMessageParams(data.data);
       const entry = this.list.find(sessionId);
       if (!entry) return;
       entry.lastLookTime = time;
@@ -326,9 +326,9 @@ export class ChatFrames {
   }
 
   private async sessionDataTask(data: CVReceiveMessageSocketData, uid: string): Promise<void> {
-    const body = isJsonMap(data.data) ? data.data : {};
+    const note = sessionInfoNoteOf(data.data);
     if (data.code !== 200) {
-      const failed = textOrEmpty(body['id']);
+      const failed = note.requestId;
       for (const [sessionId, requestId] of this.sessionInfoRequests) {
         if (requestId === failed) {
           this.sessionInfoRequests.delete(sessionId);
@@ -337,7 +337,7 @@ export class ChatFrames {
       }
       return;
     }
-    const response = ChatSessionResponse.fromJson(body);
+    const response = ChatSessionResponse.fromJson(isJsonMap(data.data) ? data.data : {});
     const session = response.sessionInfo;
     if (!session || !usable(session.sessionId)) return;
     const sessionId = session.sessionId;
@@ -373,12 +373,12 @@ export class ChatFrames {
           this.list.sort();
           this.list.publish();
         };
-        if (body['type'] === 'livechatApi') {
+        if (note.fromLivechatList) {
           await insert();
         } else if (chat) {
-          session.lastTime = textOrEmpty(chat['lastChatTimes']);
-          session.lastLookTime = textOrEmpty(chat['lastCustomerLookTime']);
-          session.lastContent = textOrEmpty(chat['lastChatMessage']);
+          session.lastTime = textOrEmpty(chat.lastChatTimes);
+          session.lastLookTime = textOrEmpty(chat.lastCustomerLookTime);
+          session.lastContent = textOrEmpty(chat.lastChatMessage);
           await insert();
         }
       } else if (joining) {
@@ -420,10 +420,10 @@ export class ChatFrames {
     if (session.imType === 'channel') {
       session.notDisturb = '0';
       session.noReadNum = '1';
-      const temp = ATDataStore.get('tempChannelSessionData', 'Map', {}) ?? {};
-      if (textOrEmpty(temp['channelId']) === textOrEmpty(session.channelId)) {
-        session.channelNumber = textOrEmpty(temp['channelNumber']);
-        session.customerNumber = textOrEmpty(temp['customerNumber']);
+      const temp = channelNoteOf(ATDataStore.get('tempChannelSessionData', 'Map', {}) ?? {});
+      if (temp.channelId === textOrEmpty(session.channelId)) {
+        session.channelNumber = temp.channelNumber;
+        session.customerNumber = temp.customerNumber;
       }
     }
     await dbStep('store session', () => db.chatDao.insertSession(session), 0);
@@ -451,7 +451,7 @@ export class ChatFrames {
 
   async receiveSignOutGroup(data: CVReceiveMessageSocketData): Promise<void> {
     if (imUserId() === '') return;
-    const id = textOrEmpty(data.data['id']);
+    const id = answeredGroupOf(data.data);
     if (data.code === 200) {
       const entry = this.list.find(id);
       if (entry) await this.deleteSession(entry);
@@ -464,7 +464,7 @@ export class ChatFrames {
 
   receiveAddMembersToGroup(data: CVReceiveMessageSocketData): void {
     if (imUserId() === '') return;
-    const id = textOrEmpty(data.data['id']);
+    const id = answeredGroupOf(data.data);
     if (data.code !== 200) {
       if (this.flows.waitsFor('join', id)) {
         this.flows.end('join');
@@ -479,7 +479,7 @@ export class ChatFrames {
 
   receiveReduceMembersFromGroup(data: CVReceiveMessageSocketData): void {
     if (imUserId() === '') return;
-    const id = textOrEmpty(data.data['id']);
+    const id = answeredGroupOf(data.data);
     if (data.code === 200) this.host.requestSessionInfo(id);
     else sendMsgDetailNoti('3', id, false);
   }
@@ -500,8 +500,8 @@ export class ChatFrames {
   }
 
   receiveNewMessageChannel(data: CVReceiveMessageSocketData): void {
-    const id = data.data['id'];
-    if (typeof id !== 'string') return;
+    const id = channelMessageIdOf(data.data);
+    if (id === null) return;
     if (id === this.lastChannelMsgId) return;
     this.lastChannelMsgId = id;
     const uid = imUserId();

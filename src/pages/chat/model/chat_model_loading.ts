@@ -8,13 +8,14 @@ import { ATDataPagination } from '../../../util/at_data_pagination';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync, sessionMarkers } from './chat_session_sync';
-import { dbStep, imUserId, onSessionQueue, openUserDb, usable, type Dict } from './chat_support';
+import { dbStep, imUserId, onSessionQueue, openUserDb, usable } from './chat_support';
 import type { ChatSessionList } from './chat_session_list';
 
 /** What the loading needs of the chat model: the frame handling of session information and new messages. */
@@ -24,6 +25,12 @@ interface ChatLoadingHost {
   /** Asks a session's information now, or after the next connect. */
   askSessionInfo(sessionId: string): void;
 }
+
+/** The instant-messaging chat of a live-chat list record, waiting for its session information. */
+type LivechatChat = Pick<ChatSessionRecord, 'id' | 'lastChatTimes' | 'lastChatMessage' | 'lastCustomerLookTime'>;
+
+/** Whether a record of the live-chat list names neither a session nor a name (nothing to list). */
+const nameless = (r: ChatSessionRecord) => (r.id === undefined || r.id === null) && (r.name === undefined || r.name === null);
 
 /**
  * The chat model's part that loads the session list: it owns whether the model has started for the user, the
@@ -36,7 +43,7 @@ export class ChatSessionLoading {
   private localPagesEnded = false;
   /** The sessionId of the last local session read, beside the stored time cursor. */
   private localCursorKey = '';
-  private readonly livechatApiChats: Dict[] = [];
+  private readonly livechatApiChats: LivechatChat[] = [];
 
   constructor(
     private readonly list: ChatSessionList,
@@ -65,11 +72,11 @@ export class ChatSessionLoading {
   }
 
   private livechatIndex(id: string): number {
-    return this.livechatApiChats.findIndex((c) => textOrEmpty(c['id']) === id);
+    return this.livechatApiChats.findIndex((c) => textOrEmpty(c.id) === id);
   }
 
   /** The waiting instant-messaging chat of a session, taken off the list; null when none waits. */
-  takeLivechatChat(sessionId: string): Dict | null {
+  takeLivechatChat(sessionId: string): LivechatChat | null {
     const at = this.livechatIndex(sessionId);
     return at >= 0 ? this.livechatApiChats.splice(at, 1)[0] : null;
   }
@@ -125,12 +132,11 @@ export class ChatSessionLoading {
   }
 
   /** Stores the live-chat sessions of a server page and lists them (one entry per session). */
-  async takeServerPage(records: readonly unknown[], { skipNameless }: { skipNameless: boolean }): Promise<void> {
+  async takeServerPage(records: readonly ChatSessionRecord[], { skipNameless }: { skipNameless: boolean }): Promise<void> {
     const db = await openUserDb(imUserId());
     for (const r of records) {
-      if (!isJsonMap(r)) continue;
-      if (skipNameless && (r['id'] === undefined || r['id'] === null) && (r['name'] === undefined || r['name'] === null)) continue;
-      if (EmptyTool.isEmpty(r['channelId'])) {
+      if (skipNameless && nameless(r)) continue;
+      if (EmptyTool.isEmpty(r.channelId)) {
         if (db) void this.handleLivechatApiChat(db, r);
         continue;
       }
@@ -219,9 +225,8 @@ export class ChatSessionLoading {
     const db = await openUserDb(imUserId());
     const records = res.data.records;
     for (const r of records) {
-      if (!isJsonMap(r)) continue;
-      if ((r['id'] === undefined || r['id'] === null) && (r['name'] === undefined || r['name'] === null)) continue;
-      if (EmptyTool.isEmpty(r['channelId'])) {
+      if (nameless(r)) continue;
+      if (EmptyTool.isEmpty(r.channelId)) {
         if (db) void this.handleLivechatApiChat(db, r);
         continue;
       }
@@ -238,17 +243,13 @@ export class ChatSessionLoading {
   }
 
   /** An instant-messaging chat reported by the live-chat list becomes a session. */
-  async handleLivechatApiChat(db: ATDatabase, record: Dict): Promise<void> {
-    const id = textOrEmpty(record['id']);
+  async handleLivechatApiChat(db: ATDatabase, record: ChatSessionRecord): Promise<void> {
+    const id = textOrEmpty(record.id);
     const friends = await dbStep('find friend', () => db.friendsItemDao.findWithSessionId(id), []);
     const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(id), null);
     if (stored || this.livechatIndex(id) >= 0) return;
-    this.livechatApiChats.push({
-      id: record['id'],
-      lastChatTimes: record['lastChatTimes'],
-      lastChatMessage: record['lastChatMessage'],
-      lastCustomerLookTime: record['lastCustomerLookTime'],
-    });
+    const { lastChatTimes, lastChatMessage, lastCustomerLookTime } = record;
+    this.livechatApiChats.push({ id: record.id, lastChatTimes, lastChatMessage, lastCustomerLookTime });
     const friend = friends[0];
     if (!friend) {
       this.host.askSessionInfo(id);
@@ -257,9 +258,9 @@ export class ChatSessionLoading {
     this.host.receiveSessionData(
       new CVReceiveMessageSocketData(200, 0, {
         code: 200,
-        createTime: record['lastChatTimes'],
+        createTime: lastChatTimes,
         type: 'livechatApi',
-        id: record['id'],
+        id: record.id,
         memberList: [
           { avatar: ATUserModel.getUserAvator(), imUserId: ATUserModel.getUserId(), name: ATUserModel.getUserName(), roleType: 1, thisName: '' },
           { avatar: friend.avatar ?? '', imUserId: textOrEmpty(friend.friendImUserId), name: friend.name ?? '', roleType: 2, thisName: '' },
@@ -269,16 +270,16 @@ export class ChatSessionLoading {
         serverTime: ATLoginViewModel.getTimestamp(),
         sessionInfo: {
           announcement: '',
-          lastChatMessage: record['lastChatMessage'],
+          lastChatMessage,
           channelId: 0,
           customerId: 0,
-          lastLookTime: record['lastCustomerLookTime'],
-          lastChatTimes: record['lastChatTimes'],
+          lastLookTime: lastCustomerLookTime,
+          lastChatTimes,
           name: '',
           notDisturb: 0,
           remarksEnable: 0,
           saveContact: 0,
-          sessionId: record['id'],
+          sessionId: record.id,
           sessionStatus: 1,
           sessionType: 1,
           thisName: '',

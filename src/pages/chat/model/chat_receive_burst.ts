@@ -4,6 +4,7 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatEntity } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { deliveredIdOf } from '../../../util/protocol/chat_frames';
 import { dbStep, intOf, usable } from './chat_support';
 
 /**
@@ -61,7 +62,7 @@ export class ReceiveBurst {
       return;
     }
     const burst = new ReceiveBurst(host, db, uid);
-    const held = await dbStep('find stored messages', () => db.chatDao.heldMsgs(frames.map((f) => textOrEmpty(f.data['id'])).filter((id) => id !== '')), null);
+    const held = await dbStep('find stored messages', () => db.chatDao.heldMsgs(frames.map((f) => deliveredIdOf(f.data)).filter((id) => id !== '')), null);
     for (const f of frames) {
       if (held && (await burst.take(f, held))) continue;
       await burst.store();
@@ -81,7 +82,7 @@ export class ReceiveBurst {
   /** Whether the burst took the frame (false: it goes the one-message road). */
   private async take(f: CVReceiveMessageSocketData, held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>): Promise<boolean> {
     if (f.code !== 200) return false;
-    const known = held.get(textOrEmpty(f.data['id']));
+    const known = held.get(deliveredIdOf(f.data));
     if (known) {
       // Stored already (the catch-up fetched it, or it came before): taken once. One of the user's own still
       // shown as sending is settled by the one-message road.

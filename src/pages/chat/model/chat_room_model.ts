@@ -16,7 +16,11 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatEntity, type ChatMember } from '../../../util/sql/entities/chat_entity';
-import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { lastContentOf, lastContentText, type ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import type { SendMessageFrame, SentExtras } from '../../../util/protocol/chat_frames';
+import { IdShape, Maybe, TextLike } from '../../../util/protocol/answers/shape_parts';
+import { Type } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
@@ -31,6 +35,14 @@ import { ChatRoomPaging } from './chat_room_paging';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
+
+/** A row's send state as the send pool tells it (room event "2"): "-1" sending, "1" sent, "0" failed. */
+const RowSendStateShape = Type.Object({ id: Maybe(IdShape), status: Maybe(TextLike) });
+
+interface RowSendState {
+  id?: string | number | null;
+  status?: string | number | null;
+}
 
 /**
  * One open conversation (an instant-messaging chat or a live-chat visitor session): the one owner of its rows,
@@ -154,7 +166,7 @@ export class ChatRoomModel {
         await this._insertNewMsg(e.data);
         return;
       case '2':
-        if (isJsonMap(e.data)) this._updateMsgStatus(e.data);
+        if (Check(RowSendStateShape, e.data)) this._updateMsgStatus(e.data);
         return;
       case '3':
         post(new ChatUpdateMembers());
@@ -298,7 +310,7 @@ export class ChatRoomModel {
       async () => {
         if (msg.msgType === '8' && msg.extras?.type === '1') this._receiveRecall(msg);
         await this._addNewChat(msg);
-        await this._sendRefrshUINoti({ isBottom: true });
+        await this._sendRefrshUINoti();
         await this.sendReadEvent();
       },
       { ofLoad: true },
@@ -336,8 +348,11 @@ export class ChatRoomModel {
     if (start === 0) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
   }
 
-  /** Publishes the rows for the page. */
-  async _sendRefrshUINoti(_options: { isBottom?: boolean } = {}): Promise<void> {
+  /**
+   * Publishes the rows for the page. Where the list scrolls is the list's own reading of the rows: the first rows
+   * and a new newest row while the bottom is in view keep the bottom in view, older rows keep the rows in view put.
+   */
+  async _sendRefrshUINoti(): Promise<void> {
     this.published.set([...this.list]);
   }
 
@@ -358,7 +373,7 @@ export class ChatRoomModel {
     const db = await openUserDb(this.imUserId);
     // The row is in place before the list is told to redraw.
     await this._addNewChat(msg);
-    await this._sendRefrshUINoti({ isBottom: true });
+    await this._sendRefrshUINoti();
     void ChatModel.shared.updateLastInfo(this.session, { msg, isUpdateLastLookTime: true });
     if (msgType === '2' || msgType === '3' || msgType === '4') {
       if (db) await dbStep('store media message', () => db.chatDao.insertMsg(msg), 0);
@@ -462,24 +477,22 @@ export class ChatRoomModel {
   }
 
   /** The frame-36 body of an uploaded picture, voice recording or video. */
-  private uploadedBody(msg: ChatEntity): Dict {
+  private uploadedBody(msg: ChatEntity): SendMessageFrame {
     const e = msg.extras;
-    const body: Dict = { sessionId: msg.sessionId, msgType: intOf(msg.msgType, 1), id: msg.id, createTime: msg.createTime };
-    let extras: Dict = {};
+    let extras: SentExtras = {};
     if (msg.msgType === '2') extras = { url: e?.url };
     if (msg.msgType === '3') extras = { url: e?.url, duration: e?.duration };
     if (msg.msgType === '4') extras = { url: e?.url, duration: e?.duration, snapshot: e?.imgPath, imgHeight: e?.imgHeight, imgWidth: e?.imgWidth };
     const reply = e?.replyData;
-    if (reply) extras['reply'] = reply;
-    body['extras'] = extras;
-    return body;
+    if (reply) extras.reply = reply;
+    return { sessionId: msg.sessionId, msgType: intOf(msg.msgType, 1), id: msg.id, createTime: msg.createTime, extras };
   }
 
   /** Sets the send state of one row. */
-  _updateMsgStatus(data: Dict): void {
+  _updateMsgStatus(state: RowSendState): void {
     if (!this.isActive || !this.usableUser) return;
-    const row = this.list.find((r) => r.chatId === textOrEmpty(data['id']));
-    if (row) row.chatStatus = textOrEmpty(data['status']);
+    const row = this.list.find((r) => r.chatId === textOrEmpty(state.id));
+    if (row) row.chatStatus = textOrEmpty(state.status);
     void this._sendRefrshUINoti();
   }
 
@@ -611,14 +624,9 @@ export class ChatRoomModel {
       const friends = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
       if (friends.length === 0 || !EmptyTool.isEmpty(friends[0].remarksName)) continue;
       if (!stored || !usable(stored.lastContent) || ['[Tip]', '[Image]', '[Video]', 'Voice', 'Location'].includes(stored.lastContent)) continue;
-      let last: Dict = {};
-      try {
-        const v: unknown = JSON.parse(stored.lastContent);
-        if (isJsonMap(v)) last = v;
-      } catch {}
-      if (textOrEmpty(last['uid']) !== textOrEmpty(m.imUserId)) continue;
-      last['uname'] = !EmptyTool.isEmpty(m.thisName) ? m.thisName : m.name;
-      stored.lastContent = JSON.stringify(last);
+      const last = lastContentOf(stored.lastContent);
+      if (!last || textOrEmpty(last.uid) !== textOrEmpty(m.imUserId)) continue;
+      stored.lastContent = lastContentText({ ...last, uname: !EmptyTool.isEmpty(m.thisName) ? m.thisName : m.name });
       if (db) await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
       ChatModel.shared.setListedLastContent(textOrEmpty(stored.sessionId), stored.lastContent);
     }

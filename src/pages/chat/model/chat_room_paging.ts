@@ -52,8 +52,8 @@ interface PagingRoom {
   clearRows(): void;
   forgetUploads(): void;
   restartTimeRows(): void;
-  /** The rows are drawn again (`isBottom`: the newest end is in view). */
-  _sendRefrshUINoti(opts?: { isBottom?: boolean }): Promise<void>;
+  /** The rows are drawn again. */
+  _sendRefrshUINoti(): Promise<void>;
 }
 
 /**
@@ -150,7 +150,7 @@ export class ChatRoomPaging {
         else ChatSendPool.adoptStored(m);
       }
       await this.room.buildRowsAt(msgs, 0);
-      await this.room._sendRefrshUINoti({ isBottom: true });
+      await this.room._sendRefrshUINoti();
       const oldest = msgs[msgs.length - 1];
       this.oldestKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
@@ -256,7 +256,7 @@ export class ChatRoomPaging {
       const last = records[records.length - 1];
       if (!last) await this.setOverOfLoadMoreStatus(db);
       else {
-        const t = textOrEmpty(last['createTime'] ?? last['chatTime'] ?? '0') || '0';
+        const t = textOrEmpty(last.createTime ?? last.chatTime ?? '0') || '0';
         await this.storeLm(db, { noMore: '0', lastTime: t, localNoMore: '1', localCreateTime: t });
         for (let i = records.length - 1; i >= 0; i--) {
           const msg = ChatEntity.fromJson(records[i]);
@@ -310,7 +310,7 @@ export class ChatRoomPaging {
           this.room.markActive();
         }
         await this.rebuildAll(db);
-        await this.room._sendRefrshUINoti({ isBottom: true });
+        await this.room._sendRefrshUINoti();
       },
       { ofLoad: true },
     );
@@ -419,7 +419,7 @@ export class ChatRoomPaging {
       const next = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       if (!searching) {
         this.oldestKey = next;
-        await this.room._sendRefrshUINoti({ isBottom: true });
+        await this.room._sendRefrshUINoti();
         await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
       } else {
         this.searchOlderKey = next;

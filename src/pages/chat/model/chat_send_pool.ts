@@ -4,8 +4,12 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ChatEntity } from '../../../util/sql/entities/chat_entity';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
-import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable, type Dict } from './chat_support';
+import { Type } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
+import { IdShape, Maybe, TextLike } from '../../../util/protocol/answers/shape_parts';
+import { askedMessageOf, sendStateOf, type SendMessageFrame, type SentExtras } from '../../../util/protocol/chat_frames';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable } from './chat_support';
 
 type Interval = ReturnType<typeof setInterval>;
 
@@ -40,6 +44,9 @@ interface WaitEntry {
 const SEND_POOL_KEY = 'sendPool';
 const SEND_POOL_OFFLINE_KEY = 'sendPoolNoNetwork';
 
+/** A pool entry as the key-value store keeps it (the message itself is read again from the database). */
+const StoredEntryShape = Type.Object({ id: Maybe(IdShape), status: Maybe(TextLike) });
+
 /** The seconds without a reply after which the pool asks about a message: "heartbeatTimeout", 8 by default. */
 function heartbeatTicks(): number {
   const n = intOf(ATDataStore.get('heartbeatTimeout', 'String', '8'), 8);
@@ -50,37 +57,38 @@ const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const stateEvent = (msg: ChatEntity, status: string) => post(new ChatRoomEvent('2', { id: msg.id, status }, textOrEmpty(msg.sessionId)));
 
 /** The frame-36 body of a message. */
-function frame36Body(m: ChatEntity): Dict {
-  const body: Dict = { sessionId: m.sessionId, msgType: intOf(m.msgType, 1), id: m.id, createTime: m.createTime };
+function frame36Body(m: ChatEntity): SendMessageFrame {
+  const body: SendMessageFrame = { sessionId: m.sessionId, msgType: intOf(m.msgType, 1), id: m.id, createTime: m.createTime };
   const e = m.extras;
   const reply = e?.replyData ?? null;
-  const withReply = (extras: Dict) => (reply ? { ...extras, reply } : extras);
+  const withReply = (extras: SentExtras): SentExtras => (reply ? { ...extras, reply } : extras);
   switch (textOrEmpty(m.msgType)) {
     case '1':
       if (m.mentionedType === '2' || m.mentionedType === '3') {
-        body['mentionedType'] = Number(m.mentionedType);
-        body['mentionedTargets'] = JSON.stringify(m.mentionedTargets ?? []);
+        body.mentionedType = Number(m.mentionedType);
+        body.mentionedTargets = JSON.stringify(m.mentionedTargets ?? []);
       }
-      body['content'] = m.content;
-      if (reply) body['extras'] = { reply };
+      body.content = m.content;
+      if (reply) body.extras = { reply };
       break;
     case '2':
-      body['extras'] = withReply({ url: e?.url ?? '' });
+      body.extras = withReply({ url: e?.url ?? '' });
       break;
     case '3':
-      body['extras'] = withReply({ url: e?.url, duration: e?.duration });
+      body.extras = withReply({ url: e?.url, duration: e?.duration });
       break;
     case '4':
-      body['extras'] = withReply({ url: e?.url, snapshot: e?.imgPath, duration: e?.duration, height: e?.imgHeight, width: e?.imgWidth });
+      // The size under the names the receivers' records read, as an uploaded video sends it.
+      body.extras = withReply({ url: e?.url, snapshot: e?.imgPath, duration: e?.duration, imgHeight: e?.imgHeight, imgWidth: e?.imgWidth });
       break;
     case '7':
-      body['extras'] = withReply({ title: e?.title, address: e?.address, longitude: e?.longitude, latitude: e?.latitude });
+      body.extras = withReply({ title: e?.title, address: e?.address, longitude: e?.longitude, latitude: e?.latitude });
       break;
     case '10':
-      body['extras'] = withReply({ name: e?.name, size: e?.size, type: e?.type, url: e?.url });
+      body.extras = withReply({ name: e?.name, size: e?.size, type: e?.type, url: e?.url });
       break;
     default:
-      if (reply) body['extras'] = { reply };
+      if (reply) body.extras = { reply };
   }
   return body;
 }
@@ -267,17 +275,16 @@ export class ChatSendPool {
     const uid = imUserId();
     if (uid === '') return;
     void onSessionQueue(async () => {
-      const d = isJsonMap(data.data) ? data.data : {};
-      const has = (k: string) => d[k] !== undefined && d[k] !== null;
-      const id = has('id') ? textOrEmpty(d['id']) : '';
+      const reply = sendStateOf(data.data);
+      const id = reply.id ?? '';
       const db = await openUserDb(uid);
       let status: string;
       if (data.code === 200) {
-        status = has('status') ? textOrEmpty(d['status']) : '';
+        status = reply.status ?? '';
         if (db) await dbStep('store reply state', () => db.chatDao.updateStatusOfMsg(id, status), undefined);
       } else {
-        status = has('status') ? textOrEmpty(d['status']) : '0';
-        if (Object.keys(d).length > 0 && usable(d['id'])) {
+        status = reply.status ?? '0';
+        if (usable(reply.id)) {
           const stored = usable(status) ? status : '0';
           if (db) await dbStep('store refusal', () => db.chatDao.updateStatusOfMsg(id, stored), undefined);
         }
@@ -303,15 +310,15 @@ export class ChatSendPool {
     const uid = imUserId();
     if (uid === '') return;
     void onSessionQueue(async () => {
-      const d = isJsonMap(data.data) ? data.data : {};
-      const named = d['chatId'] !== undefined && d['chatId'] !== null;
-      const chatId = named ? textOrEmpty(d['chatId']) : '';
+      const asked = askedMessageOf(data.data);
+      const named = asked !== null;
+      const chatId = asked ?? '';
       const state = data.code === 200 ? '1' : '0';
-      const asked = ChatSendPool.statusDataFromDatabase.filter((m) => named && textOrEmpty(m.id) === chatId);
-      if (asked.length > 0) {
-        ChatSendPool.statusDataFromDatabase = ChatSendPool.statusDataFromDatabase.filter((m) => !asked.includes(m));
+      const held = ChatSendPool.statusDataFromDatabase.filter((m) => named && textOrEmpty(m.id) === chatId);
+      if (held.length > 0) {
+        ChatSendPool.statusDataFromDatabase = ChatSendPool.statusDataFromDatabase.filter((m) => !held.includes(m));
         const db = await openUserDb(uid);
-        for (const m of asked) {
+        for (const m of held) {
           // A message the service does not hold was never taken: it goes out again under its id.
           if (state === '0' && data.code === 404) {
             await ChatSendPool._sendMsg(m, uid);
@@ -411,8 +418,8 @@ export class ChatSendPool {
     if (stored.length > 0) {
       const db = await openUserDb(imUserId());
       for (const e of stored) {
-        if (!isJsonMap(e) || textOrEmpty(e['status']) !== '-1' || !db) continue;
-        const id = textOrEmpty(e['id']);
+        if (!Check(StoredEntryShape, e) || textOrEmpty(e.status) !== '-1' || !db) continue;
+        const id = textOrEmpty(e.id);
         const m = await dbStep('find pending message', () => db.chatDao.findIdOfMsg(id), null);
         if (m && m.sendStatus === '-1' && !restored.some((r) => r.id === m.id)) restored.push(m);
       }

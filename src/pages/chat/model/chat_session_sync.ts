@@ -1,13 +1,17 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
+import { IdShape, Maybe, TextLike } from '../../../util/protocol/answers/shape_parts';
 import { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import type { ApiResult } from '../../../util/network/api_result';
-import { dbStep, intOf, openUserDb, type Dict } from './chat_support';
+import { dbStep, intOf, openUserDb } from './chat_support';
 
 /** Pages of one session list read in one go at most (20 sessions each), and pages of one session's newer messages. */
 const MAX_SESSION_PAGES = 250;
@@ -18,7 +22,7 @@ const MESSAGE_PAGE = 500;
 /** What the reading of the service's lists needs of the session model. */
 interface SessionSyncHost {
   /** Stores and lists the live-chat sessions of a page; hands its instant-messaging chats on. */
-  takeServerPage(records: readonly unknown[], opts: { skipNameless: boolean }): Promise<void>;
+  takeServerPage(records: readonly ChatSessionRecord[], opts: { skipNameless: boolean }): Promise<void>;
   /** One message as if the socket had delivered it (stored once, counted once). */
   receiveNewMessage(data: CVReceiveMessageSocketData): void;
 }
@@ -33,9 +37,16 @@ export const sessionMarkers = {
   mark: (uid: string) => key('chat.session.sync.mark', uid),
 };
 
-const recordsOf = (res: ApiResult<{ records: Dict[] }>): Dict[] | null => (res.ok ? res.data.records : null);
+const recordsOf = <T>(res: ApiResult<{ records: T[] }>): T[] | null => (res.ok ? res.data.records : null);
 
-const timeOf = (r: unknown): number => (isJsonMap(r) ? intOf(r['lastChatTimes'], 0) : 0);
+const timeOf = (r: ChatSessionRecord): number => intOf(r.lastChatTimes, 0);
+
+/** Where the catch-up of a conversation ended, as the key-value store keeps it. */
+const CaughtUpShape = Type.Object({ time: Maybe(TextLike), id: Maybe(IdShape) });
+
+function caughtUpOf(stored: unknown): Static<typeof CaughtUpShape> | null {
+  return Check(CaughtUpShape, stored) ? stored : null;
+}
 
 /**
  * Brings this device's chats to what the service holds. The first reading lists every page of the service's
@@ -81,7 +92,7 @@ export class ChatSessionSync {
     let newest = intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0);
     let read = false;
     for (let page = 0; page < MAX_SESSION_PAGES && kind !== '0'; page++) {
-      let records: unknown[] | null = null;
+      let records: ChatSessionRecord[] | null = null;
       try {
         records = recordsOf(await ATMessageAPI.getServerLivechatList(cursor, kind === '1'));
       } catch (e) {
@@ -101,7 +112,7 @@ export class ChatSessionSync {
         await ChatSessionSync.takeRecords(host, uid, records);
         for (const r of records) newest = Math.max(newest, timeOf(r));
         const last = records[records.length - 1];
-        const next = isJsonMap(last) ? textOrEmpty(last['lastChatTimes']) : '';
+        const next = textOrEmpty(last.lastChatTimes);
         // A page whose last record has no time cannot be followed: that kind of page is done.
         if (next === '' || next === '0' || next === cursor) {
           if (kind === '1') {
@@ -165,17 +176,16 @@ export class ChatSessionSync {
    * Takes a page of session records: new ones are stored and listed (a chat through its session information);
    * for stored ones whose last message is newer than the newest stored message, the missing messages are fetched.
    */
-  static async takeRecords(host: SessionSyncHost, uid: string, records: readonly unknown[]): Promise<void> {
+  static async takeRecords(host: SessionSyncHost, uid: string, records: readonly ChatSessionRecord[]): Promise<void> {
     const db = await openUserDb(uid);
     const behind: string[] = [];
     if (db) {
       for (const r of records) {
-        if (!isJsonMap(r)) continue;
-        const id = textOrEmpty(r['sessionId'] ?? r['id']);
+        const id = textOrEmpty(r.sessionId ?? r.id);
         if (id === '') continue;
-        const caught = ATDataStore.get(ChatSessionSync.markKey(db, id), 'Map', null);
+        const caught = caughtUpOf(ATDataStore.get(ChatSessionSync.markKey(db, id), 'Map', null));
         const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(id), []))[0];
-        const upTo = caught ? intOf(caught['time'], 0) : newest ? intOf(newest.createTime, 0) : null;
+        const upTo = caught ? intOf(caught.time, 0) : newest ? intOf(newest.createTime, 0) : null;
         if (upTo !== null && upTo < timeOf(r)) behind.push(id);
       }
     }
@@ -195,9 +205,9 @@ export class ChatSessionSync {
    */
   static async fetchNewer(host: SessionSyncHost, db: ATDatabase, sessionId: string): Promise<void> {
     const markKey = ChatSessionSync.markKey(db, sessionId);
-    const stored = ATDataStore.get(markKey, 'Map', null);
-    let time = textOrEmpty(stored?.['time']);
-    let id = textOrEmpty(stored?.['id']);
+    const stored = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
+    let time = textOrEmpty(stored?.time);
+    let id = textOrEmpty(stored?.id);
     if (time === '') {
       const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0];
       if (!newest) return;
@@ -207,13 +217,11 @@ export class ChatSessionSync {
     for (let page = 0; page < MAX_MESSAGE_PAGES; page++) {
       const records = recordsOf(await ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id, MESSAGE_PAGE));
       if (!records || records.length === 0) break;
-      for (const r of records) {
-        if (isJsonMap(r)) host.receiveNewMessage(new CVReceiveMessageSocketData(200, FRAME.newChatMessage, r));
-      }
+      for (const r of records) host.receiveNewMessage(new CVReceiveMessageSocketData(200, FRAME.newChatMessage, r));
       const last = records[records.length - 1];
-      if (!isJsonMap(last) || EmptyTool.isEmpty(last['id'])) break;
-      time = textOrEmpty(last['createTime']);
-      id = textOrEmpty(last['id']);
+      if (EmptyTool.isEmpty(last.id)) break;
+      time = textOrEmpty(last.createTime);
+      id = textOrEmpty(last.id);
       if (records.length < MESSAGE_PAGE) break;
     }
     void ATDataStore.save(markKey, { time, id });

@@ -6,7 +6,7 @@ import { LogUtil } from '../../../util/log/log_util';
 import { catalogueTextOf } from '../../../util/langu/l10n';
 import type { PlainKey } from '../../../util/langu/generated/catalogue';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
 
 export type { Dict } from '../../../util/tools/empty_rules';
 
@@ -57,3 +57,14 @@ export function intOf(v: unknown, fallback = 0): number {
 
 /** Usable text: not empty and not a null marker. */
 export const usable = (v: unknown): v is string => ATObjectUtil.isnEmptyStr(v);
+
+/**
+ * The arguments an opener passed to a page, as the page reads them before it checks each member: every member of
+ * the arguments' interface, any of them missing or of another type.
+ */
+type Unchecked<T> = { readonly [K in keyof T]?: unknown };
+
+/** The arguments map of a route, or an empty one. */
+export function uncheckedArgs<T>(value: unknown): Unchecked<T> {
+  return isJsonMap(value) ? value : {};
+}

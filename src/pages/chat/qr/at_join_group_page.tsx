@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ChatScanJoinResult } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -24,11 +23,15 @@ const isMemberOf = (s: ChatSessionEntity | null): boolean => !!s && (s.memberLis
 const joinTitleOf = (s: ChatSessionEntity | null): string => (s && s.name ? `${s.name}(${(s.memberList ?? []).length})` : '');
 
 /** "/join/group": shows a scanned group and joins it. */
-export function ATJoinGroupPage(props: RouteProps) {
-  const sessionid = String(props['sessionid'] ?? '');
-  const fromid = String(props['fromid'] ?? '');
-  const invite = String(props['invite'] ?? '');
-  const load = props['load'] as () => Promise<unknown>;
+/** What "/join/group" takes: the group, the member who shared its card, the card's invitation, the join itself. */
+interface JoinGroupArguments {
+  sessionid?: string;
+  fromid?: string;
+  invite?: string;
+  load: () => Promise<unknown>;
+}
+
+export function ATJoinGroupPage({ sessionid = '', fromid = '', invite = '', load }: JoinGroupArguments) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();

@@ -1,7 +1,6 @@
 import { ChevronLeft, Flashlight, ImageIcon } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -15,8 +14,8 @@ import { scanOutcome } from './scan_result';
 import '../chat_pages.css';
 
 /** "/scan": reads the app's QR codes from the camera, or from a picture of the album. */
-export function ATScanPage(props: RouteProps) {
-  const opener = typeof props['value'] === 'string' ? props['value'] : '';
+export function ATScanPage({ value }: { value?: unknown }) {
+  const opener = typeof value === 'string' ? value : '';
   const l = useLangu();
   const { router } = useRoute();
   const video = useRef<HTMLVideoElement>(null);

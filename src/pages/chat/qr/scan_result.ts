@@ -1,4 +1,15 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
+
+/** The payload of one of the app's own codes: what it is for and whom it names; a group card adds its sharer and invitation. */
+const AppCodeShape = Type.Object({
+  action: Type.String(),
+  id: Type.String(),
+  fromid: Type.Optional(Type.Unknown()),
+  invite: Type.Optional(Type.Unknown()),
+});
+type AppCode = Static<typeof AppCodeShape>;
 
 type ScanOutcome =
   | { kind: 'join'; sessionid: string; fromid: string; invite: string }
@@ -13,11 +24,9 @@ type ScanOutcome =
  */
 export function scanOutcome(text: string, opener: string): ScanOutcome {
   const payload = ATQRCodeTool.handleScanURL(text);
-  if (!payload || Object.keys(payload).length === 0) return { kind: 'illegal' };
-  const action = payload['action'];
-  const id = payload['id'];
-  if (typeof action !== 'string' || typeof id !== 'string') return { kind: 'illegal' };
+  if (!payload || !Check(AppCodeShape, payload)) return { kind: 'illegal' };
+  const { action, id }: AppCode = payload;
   const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-  if (action === 'joinGroup') return { kind: 'join', sessionid: id, fromid: textOf(payload['fromid']), invite: textOf(payload['invite']) };
+  if (action === 'joinGroup') return { kind: 'join', sessionid: id, fromid: textOf(payload.fromid), invite: textOf(payload.invite) };
   return opener === 'message' ? { kind: 'addFriend', content: id } : { kind: 'return', id };
 }

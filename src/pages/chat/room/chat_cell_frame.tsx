@@ -1,4 +1,5 @@
 // The frame every message cell of the conversation screen sits in: avatar, name, send state, quoted message, long-press menu.
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import {
   AlertCircle,
   Bolt,
@@ -233,11 +234,11 @@ function useQuoteTexts() {
 }
 
 /** The quote box of a reply: who is quoted and a short summary; a tap goes to the quoted message. */
-export function ChatReplyPreview({ reply, isMine, margin }: { reply: Record<string, unknown>; isMine: boolean; margin?: string }) {
+export function ChatReplyPreview({ reply, isMine, margin }: { reply: ReplyQuote; isMine: boolean; margin?: string }) {
   const l = useLangu();
   useThemeRedraw();
   const texts = useQuoteTexts();
-  const id = reply['messageId'] === null || reply['messageId'] === undefined ? '' : String(reply['messageId']);
+  const id = reply.messageId === null || reply.messageId === undefined ? '' : String(reply.messageId);
   return (
     <button
       type="button"
@@ -253,7 +254,7 @@ export function ChatReplyPreview({ reply, isMine, margin }: { reply: Record<stri
       <span className="cr-quote-head">
         <CornerUpLeft size={16} aria-hidden="true" />
         <span className="cr-quote-name" style={{ fontSize: fu(38) }}>
-          {reply['fromUserName'] === null || reply['fromUserName'] === undefined ? '' : String(reply['fromUserName'])}
+          {reply.fromUserName === null || reply.fromUserName === undefined ? '' : String(reply.fromUserName)}
         </span>
         <span className="cr-quote-label" style={{ fontSize: fu(32) }}>
           {l.lMessage_Room_Menu_QuoteReply}

@@ -1,17 +1,17 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import { Reply, X } from 'lucide-react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { quoteSummary } from './chat_room_logic';
 
 /** Above the input: the message being quoted (its sender and a summary), with a button that drops the quote. */
-export function ChatInputQuoteStrip({ reply, onClose }: { reply: Dict; onClose: () => void }) {
+export function ChatInputQuoteStrip({ reply, onClose }: { reply: ReplyQuote; onClose: () => void }) {
   const l = useLangu();
   return (
     <div className="cr-quote-strip" data-testid="input-quote">
       <Reply size={18} aria-hidden="true" />
       <span className="cr-quote-strip-text">
         <span className="cr-quote-strip-head">
-          {l.lMessage_Room_Menu_QuoteReply} {reply['fromUserName'] === null || reply['fromUserName'] === undefined ? '' : String(reply['fromUserName'])}
+          {l.lMessage_Room_Menu_QuoteReply} {reply.fromUserName === null || reply.fromUserName === undefined ? '' : String(reply.fromUserName)}
         </span>
         <span className="cr-quote-strip-summary">
           {quoteSummary(reply, {

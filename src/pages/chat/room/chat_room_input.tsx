@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import { ArrowUp, Mic, Plus } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref, type RefObject } from 'react';
 import { ChatRoomRecover } from '../../../util/event/at_event_model';
@@ -23,9 +23,9 @@ export interface ChatRoomInputProps {
   draft: string | null;
   isGroup: boolean;
   memberList: readonly ChatMember[] | null;
-  replyData: Dict | null;
+  replyData: ReplyQuote | null;
   inputRef: RefObject<HTMLTextAreaElement | null>;
-  sendText: (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: Dict | null }) => void;
+  sendText: (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: ReplyQuote | null }) => void;
   sendImage: (paths: string[]) => void;
   sendVideo: (videos: ATVideoHandleModel[]) => void;
   sendVoice: (path: string, seconds: string) => void;

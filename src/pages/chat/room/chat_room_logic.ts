@@ -1,6 +1,5 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import type { ChatData } from '../model/chat_data';
-import type { ChatMember } from '../../../util/sql/entities/chat_entity';
+import type { ChatMember, ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
@@ -49,7 +48,7 @@ function firstCodePoints(text: string, n: number): string {
 const QUOTABLE = new Set([1, 2, 3, 4, 7, 10]);
 
 /** The quoted-message map of a row, or null when the row cannot be quoted (its kind, its state or no id). */
-export function quoteMapOf(row: ChatData): Dict | null {
+export function quoteMapOf(row: ChatData): ReplyQuote | null {
   const type = /^\d+$/.test(row.chatType ?? '') ? Number(row.chatType) : NaN;
   if (!QUOTABLE.has(type)) return null;
   if (['2', '3', '4'].includes(row.chatStatus ?? '') || !filled(row.chatId)) return null;
@@ -76,11 +75,11 @@ interface QuoteTexts {
 }
 
 /** The one-line summary of a quoted message. */
-export function quoteSummary(quote: Dict, t: QuoteTexts): string {
-  const raw = quote['msgType'];
+export function quoteSummary(quote: ReplyQuote, t: QuoteTexts): string {
+  const raw = quote.msgType;
   const typeText = raw === null || raw === undefined ? '' : String(raw);
   const type = /^-?\d+$/.test(typeText.trim()) ? Number(typeText) : NaN;
-  const content = quote['content'] === null || quote['content'] === undefined ? '' : String(quote['content']);
+  const content = quote.content === null || quote.content === undefined ? '' : String(quote.content);
   if (type === 2) return t.img;
   if (type === 3) return t.audio;
   if (type === 4) return t.video;

@@ -1,7 +1,7 @@
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATResendEvent, ChatRoomRecover, UpdateRecordVolume } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../util/event/use_noti';
@@ -26,16 +26,19 @@ import './chat_room.css';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
-function argsOf(props: RouteProps): { session: ChatSessionEntity; id: string | null } {
-  const a = props as Dict;
-  const s = a['session'];
-  const session = s instanceof ChatSessionEntity ? s : ChatSessionEntity.fromJson((s ?? {}) as Dict);
-  const id = typeof a['id'] === 'string' && a['id'] !== '' ? a['id'] : null;
-  return { session, id };
+/** What "/chat/room" takes: the session (its record or a map of it) and the message to open it at. */
+interface ChatRoomArguments {
+  session?: ChatSessionEntity | Dict;
+  id?: string;
+}
+
+function argsOf({ session: s, id }: ChatRoomArguments): { session: ChatSessionEntity; id: string | null } {
+  const session = s instanceof ChatSessionEntity ? s : ChatSessionEntity.fromJson(s ?? {});
+  return { session, id: typeof id === 'string' && id !== '' ? id : null };
 }
 
 /** One conversation: its rows, the input bar and the recording overlay. */
-export function ChatRoomPage(props: RouteProps) {
+export function ChatRoomPage(props: ChatRoomArguments) {
   const l = useLangu();
   useThemeRedraw();
   const { router, isTop } = useRoute();
@@ -44,7 +47,7 @@ export function ChatRoomPage(props: RouteProps) {
   const myId = ATUserModel.getIMUserId();
   const [me] = useState(() => myMemberOf(session, myId));
   const { rows, redraw, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
-  const [quote, setQuote] = useState<Dict | null>(null);
+  const [quote, setQuote] = useState<ReplyQuote | null>(null);
   const [recording, setRecording] = useState(false);
   const [sayTip, setSayTip] = useState(() => l.lMessage_Room_Long_Click_Up_Say_Up_Tip);
   const [level, setLevel] = useState(50);

@@ -1,7 +1,8 @@
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { Type } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 import { usableTranslation } from './chat_room_logic';
 
 /** The translations of chat bubbles, oldest first, one list for the installation. */
@@ -14,12 +15,18 @@ export interface ChatTranslation {
   belongListId: null;
 }
 
+/**
+ * A kept translation as the key-value store holds it; one with a list id belongs to an SMS conversation (the
+ * store is shared), and members of another type are read as text.
+ */
+const KeptShape = Type.Object({ val: Type.Optional(Type.Unknown()), belongId: Type.Optional(Type.Unknown()), belongListId: Type.Optional(Type.Unknown()) });
+
 function stored(): ChatTranslation[] {
   const list = ATDataStore.get(CHAT_TRANSLATE_KEY, 'List', []) ?? [];
   return list
-    .filter(isJsonMap)
-    .filter((e) => e['belongListId'] === null || e['belongListId'] === undefined)
-    .map((e) => ({ val: String(e['val'] ?? ''), belongId: String(e['belongId'] ?? ''), belongListId: null }));
+    .filter((e) => Check(KeptShape, e))
+    .filter((e) => e.belongListId === null || e.belongListId === undefined)
+    .map((e) => ({ val: String(e.val ?? ''), belongId: String(e.belongId ?? ''), belongListId: null }));
 }
 
 /** The kept translation of a message, or null. */

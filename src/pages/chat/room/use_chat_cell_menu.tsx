@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import { shareItems } from '../../../models/device_model';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -23,7 +23,7 @@ export function useChatCellMenu(opts: {
   session: ChatSessionEntity;
   me: ChatMember | null;
   myId: string;
-  onQuote: (quote: Dict) => void;
+  onQuote: (quote: ReplyQuote) => void;
 }): (action: number, index: number) => void {
   const { model, session, me, myId, onQuote } = opts;
   const l = useLangu();

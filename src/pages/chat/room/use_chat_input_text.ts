@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { PickerArguments } from '../group_detail/friend_picker';
 import { openRoute } from '../../../navigator/at_navigator';
 import { TranslateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
@@ -64,7 +65,7 @@ export function useChatInputText(props: ChatRoomInputProps, latest: RefObject<Ch
               mentions.current.push(...mentionTargetsOfPicks(picked));
               setText(textWithMentions(before, mentions.current));
             },
-          });
+          } satisfies PickerArguments);
         } else if (index === 2) {
           setText(`${before}${l.lMessage_msg_room_input_atall} `);
         }

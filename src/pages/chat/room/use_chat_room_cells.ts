@@ -1,5 +1,6 @@
+import type { LocationArguments } from '../location/location_args';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
@@ -28,7 +29,7 @@ export function useChatRoomCells(opts: {
   me: ChatMember | null;
   myId: string;
   blank: () => void;
-  onQuote: (quote: Dict) => void;
+  onQuote: (quote: ReplyQuote) => void;
   onRowsChanged: () => void;
 }): { callbacks: (index: number) => CellCallbacks; stopVoice: () => void } {
   const { model, session, me, myId, blank } = opts;
@@ -121,7 +122,7 @@ export function useChatRoomCells(opts: {
     blank();
     const e = model.chatDataList[index]?.extras;
     const place = placeOf(e?.latitude, e?.longitude);
-    void openRoute('/chat/location', { currentLocation: place, name: e?.title ?? '', address: e?.address ?? '', type: '1' });
+    void openRoute('/chat/location', { currentLocation: place, name: e?.title ?? '', address: e?.address ?? '', type: '1' } satisfies LocationArguments);
   };
 
   const callbacks = (index: number): CellCallbacks => ({

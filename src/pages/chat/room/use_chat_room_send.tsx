@@ -1,4 +1,5 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { LocationArguments, PickedPlace } from '../location/location_args';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ChatExtras, type ChatMember } from '../../../util/sql/entities/chat_entity';
@@ -18,13 +19,13 @@ export function useChatRoomSend(opts: {
   model: ChatRoomModel;
   session: ChatSessionEntity;
   me: ChatMember | null;
-  quote: Dict | null;
-  setQuote: (quote: Dict | null) => void;
+  quote: ReplyQuote | null;
+  setQuote: (quote: ReplyQuote | null) => void;
 }) {
   const { model, session, me, quote, setQuote } = opts;
   const l = useLangu();
 
-  const sendText = (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: Dict | null }) => {
+  const sendText = (text: string, opts: { mentionedType: string; mentionedTargets: string[] | null; reply: ReplyQuote | null }) => {
     if (text === '') return;
     const msg = newMessage(session, me, '1', {
       content: text,
@@ -77,15 +78,12 @@ export function useChatRoomSend(opts: {
 
   const sendLocation = () => {
     void openRoute('/chat/location', {
-      function: (picked: unknown) => {
-        if (!picked || typeof picked !== 'object' || Array.isArray(picked)) return;
-        const p = picked as Dict;
-        const c = (p['coordinate'] ?? {}) as Dict;
-        const place = placeOf(c['latitude'], c['longitude']);
-        const name = typeof p['name'] === 'string' && p['name'] !== '' ? p['name'] : l.lMessage_location_unknow;
+      function: (p: PickedPlace) => {
+        const place = placeOf(p.coordinate.latitude, p.coordinate.longitude);
+        const name = p.name !== '' ? p.name : l.lMessage_location_unknow;
         const extras = new ChatExtras({
           title: name,
-          address: typeof p['address'] === 'string' ? p['address'] : '',
+          address: p.address,
           longitude: String(place.longitude),
           latitude: String(place.latitude),
           reply: quote ? JSON.stringify(quote) : null,
@@ -93,7 +91,7 @@ export function useChatRoomSend(opts: {
         void model.send('7', { msg: newMessage(session, me, '7', { extras }) });
         afterMedia();
       },
-    });
+    } satisfies LocationArguments);
   };
 
   /**

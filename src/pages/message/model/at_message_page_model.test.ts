@@ -5,10 +5,11 @@ import { ATQueue } from '../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { followBadgeSources, tabBadgeSeams } from '../../../navigator/tabs/tab_badges';
+import { followAppIconBadge } from '../../../navigator/tabs/app_icon_badge';
 import { SnapshotStore } from '../../../util/store/snapshot_store';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATMessageMgr } from './at_message_mgr';
-import { ATMessagePageModel, messagePageSeams } from './at_message_page_model';
+import { ATMessagePageModel } from './at_message_page_model';
 import { smsPreview } from '../view/at_sms_home_cell';
 
 const conv = (detailId: string, look: string) => new ATSMSSessionEntity({ detailId, look, messageTime: '1' });
@@ -67,12 +68,14 @@ describe('Messages tab state', () => {
   it('puts SMS plus chat unread on the app icon and in the widget record', async () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const badge: number[] = [];
-    messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
-    tabBadgeSeams.override({ chat: () => 4 });
+    tabBadgeSeams.override({ chat: () => 4, sms: () => inbox.list.unread });
+    const stop = followBadgeSources([inbox.list.readable.subscribe]);
+    const offIcon = followAppIconBadge(async (n) => void badge.push(n));
     inbox.list.replace([conv('a', '0'), conv('b', '0')]);
-    ATMessagePageModel.shared.publishBadge();
-    expect(badge).toEqual([6]);
+    expect(badge).toEqual([4, 6]);
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(6);
+    offIcon();
+    stop();
   });
 
   it.each([
@@ -97,16 +100,17 @@ describe('Messages tab state', () => {
     const stop = followBadgeSources([sessions.subscribe, inbox.list.readable.subscribe]);
     model.start();
     const badge: number[] = [];
-    messagePageSeams.override({ setAppBadge: (n) => badge.push(n) });
+    const offIcon = followAppIconBadge(async (n) => void badge.push(n));
     inbox.list.replace([conv('a', '0')]);
-    expect(badge).toEqual([2]);
+    expect(badge).toEqual([1, 2]);
     const before = [model.tab.get(), model.conversations.get()];
     sessions.set(['s1']);
     chat = 3;
     sessions.set(['s1', 's2']);
     await flush();
-    expect(badge).toEqual([2, 4]);
+    expect(badge).toEqual([1, 2, 4]);
     stop();
+    offIcon();
     expect(WidgetUtil.shared.getData().unreadMessages).toBe(4);
     expect([model.tab.get(), model.conversations.get()]).toEqual(before);
     expect(model.conversations.get()).toBe(before[1]);

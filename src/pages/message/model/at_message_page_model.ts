@@ -1,25 +1,10 @@
-import { badgeCounts, tabBadgeCounts } from '../../../navigator/tabs/tab_badges';
 import { ATNotiCleanEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
-import { seamGroup } from '../../../util/app/seam_installs';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { WidgetUtil } from '../../../util/widget/widget_util';
 import { ATMessageMgr } from './at_message_mgr';
 import type { ATSMSHandler } from './handle/at_sms_handler';
 import type { ListedConversation, SmsInboxSnapshot } from './handle/sms_inbox_list';
-
-/** What the Messages tab needs of the platform: the app-icon badge (through the push service). */
-export const messagePageDeps = {
-  setAppBadge: (_n: number): void => {},
-};
-
-/** Installed with the session services. */
-export const messagePageSeams = seamGroup('messagePageDeps', 'services', messagePageDeps, ['setAppBadge']);
-
-export function installMessagePageDeps(deps: typeof messagePageDeps): void {
-  messagePageSeams.install(deps);
-}
 
 export type InboxFilter = 'all' | 'unread';
 
@@ -47,7 +32,6 @@ export class ATMessagePageModel {
   /** What the tab reads. */
   readonly tab: ReadableStore<MessageTabState> = this.state.readable;
   private readonly subs: ATNotiSubscription[] = [];
-  private offBadge: (() => void) | null = null;
   /** Waits between a finished load and the footer's reset; tests shorten it. */
   settleMs = 1000;
 
@@ -100,33 +84,11 @@ export class ATMessagePageModel {
         if (e.what === 'sms') this.inbox.deleteAll();
       }),
     );
-    // The SMS or chat count changed: the unread total on the app icon follows.
-    this.offBadge = badgeCounts.subscribe(() => this.publishBadge());
   }
 
   stop(): void {
     for (const s of this.subs) s.cancel();
     this.subs.length = 0;
-    this.offBadge?.();
-    this.offBadge = null;
-  }
-
-  /** The unread total on the app icon and in the widget record: SMS plus chat. */
-  unreadTotal(): number {
-    const sms = ATMessageMgr.shared.smsNoReadNum;
-    const chat = tabBadgeCounts().chat();
-    return sms + (Number.isFinite(chat) ? chat : 0);
-  }
-
-  /** Runs at every redraw of the tab. */
-  publishBadge(): void {
-    const n = this.unreadTotal();
-    messagePageDeps.setAppBadge(n);
-    const widget = WidgetUtil.shared.getData();
-    if (widget.unreadMessages !== n) {
-      widget.unreadMessages = n;
-      void WidgetUtil.shared.setData(widget);
-    }
   }
 
   /** The rows shown now. */

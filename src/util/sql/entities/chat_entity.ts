@@ -1,3 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
+import { IdShape, Maybe, TextLike } from '../../protocol/answers/shape_parts';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { EmptyTool } from '../../tools/empty_tool';
@@ -13,6 +16,19 @@ const extrasTable = new FieldTable([
   ...EXTRAS_FIELDS.map((f) => (f.json === 'imgPath' ? { ...f, readFrom: ['snapshot', 'imgPath'] } : f)),
   field.textFormList('pushUserIds'),
 ]);
+
+const ReplyQuoteShape = Type.Object({
+  messageId: Maybe(IdShape),
+  fromUserId: Maybe(IdShape),
+  /** The quoted sender's name as the quoting user saw it. */
+  fromUserName: Maybe(TextLike),
+  /** The quoted text (at most 500 characters), a place's address or a file's name. */
+  content: Maybe(TextLike),
+  msgType: Maybe(TextLike),
+});
+
+/** The message a reply quotes, as its extras carry it. */
+export type ReplyQuote = Static<typeof ReplyQuoteShape>;
 
 /** The sender of a message as the conversation knows it. */
 export class ChatMember {
@@ -85,8 +101,14 @@ export class ChatExtras {
     return e;
   }
 
-  /** The quoted message as a map; null when there is none or its text is not a JSON object. */
-  get replyData(): JsonMap | null {
+  /** The quoted message; null when there is none or its text is not a JSON object of that shape. */
+  get replyData(): ReplyQuote | null {
+    const v = this.replyMap();
+    return Check(ReplyQuoteShape, v) ? v : null;
+  }
+
+  /** The quote's text as a map, whatever its members; null when it is not a JSON object. */
+  private replyMap(): JsonMap | null {
     if (!ATObjectUtil.isnEmptyStr(this.reply)) return null;
     try {
       const v: unknown = JSON.parse(this.reply);
@@ -98,7 +120,8 @@ export class ChatExtras {
 
   toJson(): JsonMap {
     const out = extrasTable.write(this);
-    if (this.reply !== null && this.reply !== undefined) out['reply'] = this.replyData ?? this.reply;
+    // The quote goes on as the map it was, members of any type kept.
+    if (this.reply !== null && this.reply !== undefined) out['reply'] = this.replyMap() ?? this.reply;
     return out;
   }
 

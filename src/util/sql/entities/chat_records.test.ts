@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ATChatGroupEntity } from './at_chat_group_entity';
 import { ChatEntity, ChatExtras } from './chat_entity';
-import { ChatSessionEntity, ChatSessionResponse } from './chat_session_entity';
+import { ChatSessionEntity, ChatSessionResponse, lastContentOf } from './chat_session_entity';
 import { signInForTests } from '../testing/sql_test_helper';
 
 beforeEach(() => signInForTests('me'));
@@ -59,6 +59,23 @@ describe('ChatEntity.fromJson', () => {
     expect(e.replyData).toEqual({ id: 'q', content: 'hi' });
     expect(new ChatExtras({ reply: '{bad' }).replyData).toBeNull();
     expect(ChatExtras.fromJson({ reply: 3, type: 5 }).type).toBe('5');
+  });
+
+  it.each([
+    ['a quote of its shape', { messageId: 'm1', fromUserName: 'Bo', content: 'hi', msgType: 1 }, true],
+    ['a quote with a member of another type', { messageId: 'm1', fromUserName: { first: 'Bo' } }, false],
+  ])('offers %s as the quote, and writes either on as the map it was', (_what, reply, offered) => {
+    const e = ChatExtras.fromJson({ reply });
+    expect(e.replyData).toEqual(offered ? reply : null);
+    expect(e.toJson()['reply']).toEqual(reply);
+  });
+
+  it("reads a session's last message from its text; a plain text or another shape is none", () => {
+    expect([lastContentOf('{"uid":"1","uname":"Bo","content":"hi"}'), lastContentOf('hello'), lastContentOf('{"uid":{}}')]).toEqual([
+      { uid: '1', uname: 'Bo', content: 'hi' },
+      null,
+      null,
+    ]);
   });
 
   it('copies through its map, becoming a chat message', () => {

@@ -1,3 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
+import { IdShape, Maybe, TextLike } from '../../protocol/answers/shape_parts';
 import { EmptyTool } from '../../tools/empty_tool';
 import { ChatMember } from './chat_entity';
 import { asJsonMap, has, strictText, strictTextOr, textForm, type JsonMap } from './json_read';
@@ -6,6 +9,30 @@ import { textFormOr } from '../../tools/empty_rules';
 function memberListOf(v: unknown): ChatMember[] {
   if (!Array.isArray(v)) throw new TypeError('"memberList" must be a list');
   return v.map((m) => ChatMember.fromJson(m));
+}
+
+const LastContentShape = Type.Object({ uid: Maybe(IdShape), uname: Maybe(TextLike), content: Maybe(TextLike) });
+
+/**
+ * A session's last message as its "lastContent" keeps it, JSON text: the sender's id, the sender's name as the
+ * list shows it (group chats) and the message's list text. A live-chat session keeps the plain text instead.
+ */
+type LastContent = Static<typeof LastContentShape>;
+
+/** The last message of a "lastContent" text; null for a plain text, an empty object or another shape. */
+export function lastContentOf(text: string | null | undefined): LastContent | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+  return Check(LastContentShape, v) && Object.keys(v).length > 0 ? v : null;
+}
+
+/** The "lastContent" text of a last message. */
+export function lastContentText(c: LastContent): string {
+  return JSON.stringify(c);
 }
 
 /** One conversation (table chat_session): private and group chats ("chat") and live-chat sessions ("channel"). */

@@ -1,0 +1,42 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { ALL_TIPS, DEMO, signIn, skipTips, storedUserId } from './accounts';
+import { expect, test, testOnOwnService } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const OFFICE = '+14155550101';
+
+const shellBadge = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge);
+
+const inject = (request: APIRequestContext, url: string, from: string, content: string) =>
+  request.post(`${url}/dev/sms/inject`, { data: { to: OFFICE, from, content } });
+
+// Counts the demo account's unread exactly: on a service of its own, whatever other scenarios of the worker sent it.
+testOnOwnService(
+  'the app-icon badge counts SMS and chat unread from sign-in on, before the Messages or the Chat tab is opened',
+  async ({ page, ownService, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const url = ownService.url;
+    expect((await inject(request, url, '+12025550177', 'Do you deliver?')).ok()).toBe(true);
+    await skipTips(page, ALL_TIPS);
+    await signIn(page, DEMO.email, DEMO.password, { origin: url, fromWelcome: true, until: 'bottom-tab' });
+    const userId = await storedUserId(page);
+    await expect.poll(() => shellBadge(page)).toBe(1);
+
+    // A website visitor writes into a live-chat session of this account: the chat message adds one.
+    const session = (await (
+      await request.post(`${url}/dev/livechat/session`, { data: { userId, customerName: 'Visitor', customerEmail: 'visitor@example.com' } })
+    ).json()) as { data: { sessionId: string } };
+    expect((await request.post(`${url}/dev/livechat/message`, { data: { sessionId: session.data.sessionId, content: 'Hello?' } })).ok()).toBe(true);
+    await expect.poll(() => shellBadge(page)).toBe(2);
+    await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+    await expect(page.getByTestId('tab-dot-3')).toBeVisible();
+    // Neither tab was drawn on the way.
+    await expect(page.getByTestId('message-page')).toHaveCount(0);
+    await expect(page.getByTestId('chat-page')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('badge-before-tabs.png') });
+    expect(errors).toEqual([]);
+  },
+);
