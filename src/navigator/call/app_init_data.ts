@@ -10,6 +10,8 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LogUtil } from '../../util/log/log_util';
 import type { ApiResult } from '../../util/network/api_result';
 import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/account_answers';
+import type { SessionState } from '../../util/session/session';
+import type { SignInRecord } from '../../util/session/session_records';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
@@ -29,11 +31,11 @@ interface StartupDataCalls {
   /** The account's number records. */
   requestPhone(sessionId: string): Promise<ApiResult<OwnNumber[]>>;
   /** The whole signed-in state map. */
-  getUserData(): Dict;
+  getUserData(): SessionState;
   /** Saves the whole signed-in state; answers whether it was stored. */
-  setUserData(data: Dict): Promise<boolean>;
+  setUserData(data: SessionState): Promise<boolean>;
   /** Saves the refreshed user record into the signed-in state and tells the pages. */
-  updateUserInfo(loginUserInfo: Dict): Promise<void>;
+  updateUserInfo(loginUserInfo: SignInRecord): Promise<void>;
 }
 
 const defaults: StartupDataCalls = {
@@ -98,18 +100,17 @@ export async function loadAppInitData(): Promise<boolean> {
   await calls.requestBlockList().catch(() => null);
   const detail = await calls.accountDetail();
   if (!detail.ok) return false;
-  const loginUserInfo = isMap(calls.getUserData()['loginUserInfo']) ? { ...(calls.getUserData()['loginUserInfo'] as Dict) } : {};
-  loginUserInfo['user'] = normaliseAccountDetail(detail.data);
+  const loginUserInfo: SignInRecord = { ...calls.getUserData().loginUserInfo };
+  loginUserInfo.user = normaliseAccountDetail(detail.data);
   await calls.updateUserInfo(loginUserInfo);
 
-  const before = calls.getUserData();
-  const info = isMap(before['loginUserInfo']) ? before['loginUserInfo'] : {};
-  const phones = await calls.requestPhone(String(info['sessionId'] ?? ''));
+  const info = calls.getUserData().loginUserInfo ?? {};
+  const phones = await calls.requestPhone(String(info.sessionId ?? ''));
   if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
   const state = calls.getUserData();
-  state['loginPhoneInfo'] = phones.data;
-  state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, state['phoneInfoWithCallerInfo']);
+  state.loginPhoneInfo = phones.data;
+  state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, state.phoneInfoWithCallerInfo ?? null);
   const saved = await calls.setUserData(state);
   LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));

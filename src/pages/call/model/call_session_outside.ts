@@ -5,6 +5,7 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import { ATChangePhoneCallEvent, ATNotifySipHangup } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import type { CallFlags, CallNotice } from '../../../util/voip/call_state_port';
+import type { SignInRecord } from '../../../util/session/session_records';
 
 /** What the session needs of the root navigator and the signed-in state. */
 export interface CallShell {
@@ -15,7 +16,7 @@ export interface CallShell {
   /** The access token ("" when signed out). */
   sessionId(): string;
   /** The stored "loginUserInfo" map, or null. */
-  loginUserInfo(): Dict | null;
+  loginUserInfo(): SignInRecord | null;
 }
 
 /** The session's own state and effects as this part uses them. */
@@ -40,10 +41,6 @@ function bareNumber(v: string): string {
   return v.replace(/[+\s]/g, '');
 }
 
-function asMap(v: unknown): Dict | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
-}
-
 /** The hang-up form of the call-navigator event: back, hide the return-to-call button, tag "answerHangUp". */
 const hangUpForm = (): ATChangePhoneCallEvent => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
 
@@ -58,8 +55,7 @@ export class OutsideCalls {
         this.h.setFlags({ sipIncomingCallShown: false });
         return this.h.strip(false);
       case 'systemScreenShown': {
-        const user = asMap(this.h.shell.loginUserInfo()?.['user']);
-        if (textForm(user?.['iosCallkitEnabled']) === '1') this.h.strip(false);
+        if (textForm(this.h.shell.loginUserInfo()?.user?.iosCallkitEnabled) === '1') this.h.strip(false);
         return;
       }
       case 'systemScreenAccept':

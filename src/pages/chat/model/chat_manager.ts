@@ -91,11 +91,10 @@ export class ChatManager {
       return;
     }
     const me = ATUserModel.getIMUserId();
-    const info = ATLoginViewModel.getLoginUserInfo();
-    const user = info && typeof info['user'] === 'object' && info['user'] !== null ? (info['user'] as Record<string, unknown>) : {};
+    const user = ATLoginViewModel.getLoginUserInfo()?.user ?? {};
     for (const m of session.memberList ?? []) {
       if (m.imUserId === me) {
-        m.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user['nickName'] ?? '');
+        m.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user.nickName ?? '');
         continue;
       }
       const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });

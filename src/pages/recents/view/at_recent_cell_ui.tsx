@@ -1,5 +1,4 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { Dict } from '../../../util/tools/empty_rules';
 import { useRef, useState, type PointerEvent } from 'react';
 import { ColorModel } from '../../../util/color/color_model';
 import type { LANGU } from '../../../util/langu/l10n';
@@ -7,6 +6,7 @@ import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';
 import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_recent_entity';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 
@@ -21,11 +21,11 @@ export function recentNumberText(number: string | null, code: string | null): st
 }
 
 /** The own-number label of a row: the number, and its alias unless aliases are switched off. */
-export function ownNumberLabel(group: ATRecentCollectionEntity, numbers: Dict[], aliasSwitch: string): string {
+export function ownNumberLabel(group: ATRecentCollectionEntity, numbers: readonly OwnNumberRecord[], aliasSwitch: string): string {
   const own = recentNumberText(group.fromNumber, group.countryCode);
   if (aliasSwitch === '0') return own;
-  const hit = numbers.find((n) => textOrEmpty(n['number']) === textOrEmpty(group.fromNumber) && textOrEmpty(n['alias']) !== '');
-  return hit ? `${own}(${textOrEmpty(hit['alias'])})` : own;
+  const hit = numbers.find((n) => textOrEmpty(n.number) === textOrEmpty(group.fromNumber) && textOrEmpty(n.alias) !== '');
+  return hit ? `${own}(${textOrEmpty(hit.alias)})` : own;
 }
 
 /** The state line's text key and colour. */
@@ -51,7 +51,7 @@ interface ATRecentCellUIProps {
   index: number;
   group: ATRecentCollectionEntity;
   aliasSwitch: string;
-  numbers: Dict[];
+  numbers: readonly OwnNumberRecord[];
   t: LANGU;
   open: boolean;
   onOpen: (index: number | null) => void;

@@ -1,14 +1,15 @@
 import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
 import type { Dict } from '../../../../../../util/tools/empty_rules';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
+import type { OwnNumberRecord } from '../../../../../../util/session/session_records';
 
 /** The query of a menu's search field: lower-cased, then trimmed. */
 const menuQuery = (text: string): string => text.toLowerCase().trim();
 
 /** Indices of the caller numbers whose number or alias holds the query. */
-export function callerIndices(list: readonly Dict[], search: string): number[] {
+export function callerIndices(list: readonly OwnNumberRecord[], search: string): number[] {
   const q = menuQuery(search);
-  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r['number'])} ${textOrEmpty(r['alias'])}`.toLowerCase().includes(q) ? [i] : []));
+  return list.flatMap((r, i) => (q === '' || `${textOrEmpty(r.number)} ${textOrEmpty(r.alias)}`.toLowerCase().includes(q) ? [i] : []));
 }
 
 /** Indices of the call lines whose names, node titles or node cities hold the query. */
