@@ -22,6 +22,8 @@ const AccountShape = Type.Object({
   firstName: Maybe(Type.String()),
   lastName: Maybe(Type.String()),
   statusMsg: Maybe(Type.String()),
+  companyName: Maybe(TextLike),
+  groupName: Maybe(TextLike),
   img: Maybe(Type.String()),
   logo: Maybe(Type.String()),
   area: Maybe(TextLike),
