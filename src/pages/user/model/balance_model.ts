@@ -210,7 +210,7 @@ export class ATUserBalanceModel {
     return {
       amount: money(this.paidAmount),
       totalPaid: money(rechargeFees(this.paidAmount).total),
-      payMethod: card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lRecharge_credit_card,
+      payMethod: card ? `${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}` : l.lRecharge_credit_card,
       balance: this.balance,
     };
   }
