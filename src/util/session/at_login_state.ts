@@ -197,16 +197,12 @@ export class ATLoginState {
     if (!user) return;
     const list = readAccountList();
     const name = ATUserModel.getLoginName();
-    const entry = list.find((e) => textForm(e['username']) === name);
+    const entry = list.find((e) => textForm(e.username) === name);
     if (entry) {
-      entry['avatar'] = ATUserModel.getUserAvator();
-      entry['companyAdmin'] = user.companyAdmin ?? null;
-      entry['plan'] = user.plan ?? null;
-      entry['mobile'] = !isEmptyValue(user.mobile, { falseIsEmpty: false })
-        ? user.mobile
-        : !isEmptyValue(user.email, { falseIsEmpty: false })
-          ? user.email
-          : '';
+      entry.avatar = ATUserModel.getUserAvator();
+      entry.companyAdmin = user.companyAdmin ?? null;
+      entry.plan = user.plan ?? null;
+      entry.mobile = !isEmptyValue(user.mobile, { falseIsEmpty: false }) ? user.mobile : !isEmptyValue(user.email, { falseIsEmpty: false }) ? user.email : '';
     }
     await writeAccountList(list);
   }

@@ -101,6 +101,18 @@ export type ChosenCallLine = Static<typeof CallLineShape>;
 const PushIdsShape = Type.Object({ pushkitToken: Maybe(Type.String()), getuiClientId: Maybe(Type.String()) });
 export type PushIds = Static<typeof PushIdsShape>;
 
+/** An account remembered on this device for the account switch: its name, picture, plan, role and contact. */
+const RememberedAccountShape = Type.Object({
+  username: Maybe(TextLike),
+  avatar: Maybe(Type.String()),
+  plan: Maybe(TextLike),
+  companyAdmin: Maybe(TextLike),
+  mobile: Maybe(TextLike),
+  /** Only in lists of older builds: passwords are kept in the secure storage, and a write drops this member. */
+  password: Maybe(Type.Unknown()),
+});
+export type RememberedAccount = Static<typeof RememberedAccountShape>;
+
 /** One of the account's numbers, as the number list and the chosen caller number keep it. */
 export type OwnNumberRecord = OwnNumber;
 
@@ -149,6 +161,10 @@ export function fitSipAccount(v: unknown): SipAccount | null {
 export function fitCallLine(v: unknown): ChosenCallLine | null {
   const m = mapOrNull(v);
   return m ? fitRecord(CallLineShape, m) : null;
+}
+
+export function fitRememberedAccount(v: Dict): RememberedAccount {
+  return fitRecord(RememberedAccountShape, v);
 }
 
 export function fitPushIds(v: unknown): PushIds | null {
