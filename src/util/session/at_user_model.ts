@@ -31,7 +31,10 @@ function user(): SignedInAccount | null {
 /** The catalogue in force, or the default texts before the first load. */
 const atLangu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
-const defaultAudio = (): Dict => ({ shock: '0', soundName: 'None' });
+/** The tone and vibration of one side of the messages: the tone's name ("None": none) and "1" to vibrate. */
+export type MessageTone = { shock?: unknown; soundName?: unknown };
+
+const defaultAudio = (): MessageTone => ({ shock: '0', soundName: 'None' });
 
 /** The signed-in user's record as stored with the signed-in state, the plan gate and per-device preferences. */
 export class ATUserModel {
@@ -198,16 +201,16 @@ export class ATUserModel {
     return code === 'zh_Hans' || code === 'zh_Fans';
   }
 
-  static getReceiveMsgAudio(): Dict {
+  static getReceiveMsgAudio(): MessageTone {
     return ATDataStore.get(RECEIVE_AUDIO_KEY, 'Map', null) ?? defaultAudio();
   }
-  static setReceiveMsgAudio(map: Dict): Promise<boolean> {
+  static setReceiveMsgAudio(map: MessageTone): Promise<boolean> {
     return ATDataStore.save(RECEIVE_AUDIO_KEY, map);
   }
-  static getSendMsgAudio(): Dict {
+  static getSendMsgAudio(): MessageTone {
     return ATDataStore.get(SEND_AUDIO_KEY, 'Map', null) ?? defaultAudio();
   }
-  static setSendMsgAudio(map: Dict): Promise<boolean> {
+  static setSendMsgAudio(map: MessageTone): Promise<boolean> {
     return ATDataStore.save(SEND_AUDIO_KEY, map);
   }
   static getShowNickNameEnable(): string {
