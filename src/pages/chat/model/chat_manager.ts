@@ -128,8 +128,8 @@ export class ChatManager {
     if (TimerController.count < 2) return;
     TimerController.startTimer();
     const setting = kind === 'send' ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio();
-    const name = textOrEmpty(setting['soundName'] ?? 'None');
-    const shock = textOrEmpty(setting['shock'] ?? '0');
+    const name = textOrEmpty(setting.soundName ?? 'None');
+    const shock = textOrEmpty(setting.shock ?? '0');
     if (name === 'None' || name === '') {
       if (shock === '1') ATFastSoundTool.nativePlay();
       return;
