@@ -44,7 +44,7 @@ export async function installSipTestHandle(): Promise<void> {
       const bridgeParam = {
         header: {},
         number,
-        domain: `${String(info['sipAddress'] ?? '')}:${String(info['sipPort'] ?? '')}`,
+        domain: `${String(info.sipAddress ?? '')}:${String(info.sipPort ?? '')}`,
         userId: sipBridgeDeps.getUserId(),
       };
       ATNotiMgr.shared.sendNoti(new ATChangePhoneCallEvent(1, { numberKey: number, bridgeParam }));

@@ -18,14 +18,16 @@ import { OwnNumbersShape, VersionCheckShape, type OwnNumber, type VersionCheck }
 import { SignInShape, type SignIn } from '../util/protocol/answers/auth_answers';
 import { CallLinesShape, storedCallLines, type CallLine } from '../util/protocol/answers/call_line_answers';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
+import type { SessionState } from '../util/session/session';
+import type { OwnNumberRecord, PushIds, SipAccount } from '../util/session/session_records';
 
 /** The answer of the sign-in operations: the SIP account record, or a failure ("-9999") with the message to show. */
-export type ATLoginResult = ApiResult<Dict>;
+export type ATLoginResult = ApiResult<SipAccount>;
 
 /** A failure of the sign-in with the message to show. */
 export const loginFailure = (message: string): ATLoginResult => ({ ok: false, code: '-9999', message });
 
-const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
+const nonEmptyMap = <T extends object>(v: T | null | undefined): v is T => isMap(v) && Object.keys(v).length > 0;
 
 /** The default SIP domain: the host of the "HongKong, China" line. */
 export function defaultSipDomain(): string {
@@ -33,7 +35,7 @@ export function defaultSipDomain(): string {
 }
 
 /** The SIP account record for a call line (or none) and the login data's SIP user. */
-export function buildSipRecord(username: string, password: string, line: Dict | null): Dict {
+export function buildSipRecord(username: string, password: string, line: Dict | null): SipAccount {
   const address = line ? textOrEmpty(line['sipDomain']) : '';
   const port = line ? textOrEmpty(line['sipPort']) : '';
   const transport = line ? textOrEmpty(line['transport']) || textOrEmpty(line['sipTransport']) : '';
@@ -49,10 +51,10 @@ export function buildSipRecord(username: string, password: string, line: Dict | 
 }
 
 /** The caller number after a reload: the previous one when still owned, else the first, else an empty map. */
-export function chooseCallerNumber(numbers: unknown[], previous: Dict | null): Dict {
+export function chooseCallerNumber(numbers: readonly OwnNumberRecord[], previous: OwnNumberRecord | null): OwnNumberRecord {
   const records = numbers.filter(isMap);
   if (previous) {
-    const found = records.find((r) => textForm(r['number']) === textForm(previous['number']));
+    const found = records.find((r) => textForm(r.number) === textForm(previous.number));
     if (found) return found;
   }
   return records[0] ?? {};
@@ -109,14 +111,14 @@ export class ATLoginAPI {
   static async loginProcess(password: string, username: string): Promise<ATLoginResult> {
     const result = loginFailure('login failure.');
     const stored = ATLoginViewModel.getUserData();
-    const base: Dict = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
+    const base: SessionState = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
-    const voipInfo: Dict = { pushkitToken: voipToken };
+    const voipInfo: PushIds = { pushkitToken: voipToken };
     // The push service's client loads with the sign-in's VoIP set-up, apart from the start-up code.
     const getui = await import('../util/push/getui_push_util');
     let clientId = await getui.getuiClientId();
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
-    if (clientId) voipInfo['getuiClientId'] = clientId;
+    if (clientId) voipInfo.getuiClientId = clientId;
 
     const reply = await ATLoginAPI.requestLogin(clientId, password, username, voipToken);
     if (isNoAnswer(reply)) return loginFailure(networkFailureText());
@@ -125,29 +127,29 @@ export class ATLoginAPI {
 
     void ATDataStore.save('heartbeatTimeout', textForm(data.heartbeatTimeout));
     void ATDataStore.save('webSocketUri', textForm(data.webSocketUri));
-    base['VoipInfo'] = voipInfo;
-    base['loginUserInfo'] = data;
+    base.VoipInfo = voipInfo;
+    base.loginUserInfo = data;
 
     const phones = await ATLoginAPI.requestPhone(textForm(data.sessionId));
     if (!phones.ok) return result;
     const numbers = phones.data;
-    base['loginPhoneInfo'] = numbers;
-    const previous = nonEmptyMap(stored['phoneInfoWithCallerInfo']) ? (stored['phoneInfoWithCallerInfo'] as Dict) : null;
-    base['phoneInfoWithCallerInfo'] = chooseCallerNumber(numbers, previous);
+    base.loginPhoneInfo = numbers;
+    const previous = nonEmptyMap(stored.phoneInfoWithCallerInfo) ? stored.phoneInfoWithCallerInfo : null;
+    base.phoneInfoWithCallerInfo = chooseCallerNumber(numbers, previous);
 
     const sipUser = textForm(data.sipUserName4Quorvin);
     const sipPassword = textForm(data.sipPassword4Quorvin);
-    let line: Dict | null = nonEmptyMap(stored['listApplicationDomain']) ? (stored['listApplicationDomain'] as Dict) : null;
+    let line: Dict | null = nonEmptyMap(stored.listApplicationDomain) ? stored.listApplicationDomain : null;
     if (!line) {
       const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
       line = nonEmptyMap(chosen) ? chosen : null;
     }
     const record = buildSipRecord(sipUser, sipPassword, line);
-    base['loginSipInfo'] = record;
+    base.loginSipInfo = record;
     await ATLoginViewModel.setUserData(base);
 
     const back = ATLoginViewModel.getLoginSipInfo();
-    if (!back || back['sipUsername'] !== record['sipUsername'] || back['sipPassword'] !== record['sipPassword']) {
+    if (!back || back.sipUsername !== record.sipUsername || back.sipPassword !== record.sipPassword) {
       return loginFailure('Could not save SIP login information.');
     }
     void ATDataStore.save('deviceLoginTime', String(Date.now()));
@@ -195,9 +197,9 @@ export class ATLoginAPI {
         const line = chooseLine(list);
         await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line.enName), textOrEmpty(line.id), textOrEmpty(line.name), line);
         const info = ATLoginViewModel.getLoginUserInfo() ?? {};
-        const record = buildSipRecord(textForm(info['sipUserName4Quorvin']), textForm(info['sipPassword4Quorvin']), line);
+        const record = buildSipRecord(textForm(info.sipUserName4Quorvin), textForm(info.sipPassword4Quorvin), line);
         const state = ATLoginViewModel.getUserData();
-        state['loginSipInfo'] = record;
+        state.loginSipInfo = record;
         await ATLoginViewModel.setUserData(state);
       }
       await ATDataStore.save('applicationList', list);

@@ -11,6 +11,9 @@ import {
   StoreCountriesShape,
   type CardSetup,
   type NumberPrice,
+  type OfferedNumber,
+  type SavedCard,
+  type StoreCountry,
   type PurchaseToken,
   type RechargeProducts,
 } from '../util/protocol/answers/number_answers';
@@ -28,17 +31,14 @@ export interface ATStockKey {
   numberType: string;
 }
 
-/** A record of the store, members as the purchase and recharge pages read them. */
-type StoreRecord = Record<string, unknown>;
-
 /** Number purchase: countries, search, price detail and purchase, and the account. */
 export class ATNumberAPI {
-  static countries(): Promise<ApiResult<StoreRecord[]>> {
+  static countries(): Promise<ApiResult<StoreCountry[]>> {
     return requestOf(ATRequest.get('/api/v2/phonenumber/countries', NO_PARAMS), StoreCountriesShape, 'phonenumber/countries');
   }
 
   /** One page of the numbers on offer. */
-  static search(q: { countryId: string; pageNo: number; number: string; areaCode: string; numberType: string }): Promise<ApiResult<StoreRecord[]>> {
+  static search(q: { countryId: string; pageNo: number; number: string; areaCode: string; numberType: string }): Promise<ApiResult<OfferedNumber[]>> {
     const reply = ATRequest.get('/api/v2/phonenumber/search', {
       countryId: q.countryId,
       pageNo: q.pageNo,
@@ -84,7 +84,7 @@ export class ATRechargeAPI {
   }
 
   /** The saved cards, oldest first. */
-  static async cardList(): Promise<ApiResult<StoreRecord[]>> {
+  static async cardList(): Promise<ApiResult<SavedCard[]>> {
     return answerAs(await ATRequest.get('/api/v2/bank-card/list', NO_PARAMS), CardListShape, 'bank-card/list', (d) => d.data);
   }
 

@@ -1,5 +1,4 @@
 import { sipRegistration } from '../util/voip/sip_registration';
-import type { Dict } from '../util/tools/empty_rules';
 import { ATAppAPI } from '../apis/at_app_api';
 import type { FailureCounter } from '../util/failure_counter';
 import { NativeBridgeSendMessageStatus, sendSipCommand } from '../util/network/sip_bridge_channel';
@@ -87,10 +86,6 @@ export class ATLinkStatusMgr {
 
 export type BannerKind = '' | 'socket' | 'sip' | 'vpn' | 'stop';
 
-function asMap(v: unknown): Dict | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
-}
-
 /** The animated loading toast where the toasts have one, else the plain loading toast. */
 function showGifLoading(text: string): () => void {
   const n = atNotice();
@@ -106,8 +101,8 @@ export function lineTakenElsewhere(): boolean {
 export function bannerKind(): BannerKind {
   let kind: BannerKind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;
   if (linkStatusFlags.checkAccountStatus) {
-    const user = asMap(asMap(sipBridgeDeps.getUserData()['loginUserInfo'])?.['user']);
-    if (user && textOrEmpty(user['status']) === '3') kind = 'stop';
+    const user = sipBridgeDeps.getUserData().loginUserInfo?.user;
+    if (user && textOrEmpty(user.status) === '3') kind = 'stop';
   }
   return kind;
 }
@@ -117,14 +112,14 @@ export function bannerKind(): BannerKind {
  * line and registers it. Ends quietly when there is no line or the service refuses.
  */
 export async function saveRoute(counter: FailureCounter, networkErrorText: string, loadingText: string): Promise<void> {
-  const line = asMap(sipBridgeDeps.getUserData()['listApplicationDomain']);
+  const line = sipBridgeDeps.getUserData().listApplicationDomain;
   if (!line) return;
-  const reply = await ATAppAPI.changeNode(line['id']);
+  const reply = await ATAppAPI.changeNode(line.id);
   if (!reply.ok) return;
   const close = showGifLoading(loadingText);
-  const info = asMap(sipBridgeDeps.getUserData()['loginSipInfo']) ?? {};
-  const username = textOrEmpty(info['sipUsername']);
-  const password = textOrEmpty(info['sipPassword']);
+  const info = sipBridgeDeps.getUserData().loginSipInfo ?? {};
+  const username = textOrEmpty(info.sipUsername);
+  const password = textOrEmpty(info.sipPassword);
   if (username === '' || password === '') {
     close();
     if (counter.recordFailure()) atNotice().showText(networkErrorText);
@@ -132,13 +127,13 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
   }
   await sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
   const record = {
-    sipAddress: textOrEmpty(line['sipDomain']),
-    sipPort: textOrEmpty(line['sipPort']),
-    sipTransport: textOrEmpty(line['transport']),
+    sipAddress: textOrEmpty(line.sipDomain),
+    sipPort: textOrEmpty(line.sipPort),
+    sipTransport: textOrEmpty(line.transport),
     sipUsername: username,
     sipPassword: password,
     desKey: sipBridgeDeps.desKey(),
-    sipId: textOrEmpty(line['id']),
+    sipId: textOrEmpty(line.id),
   };
   await sipBridgeDeps.setUserData({ ...sipBridgeDeps.getUserData(), loginSipInfo: record });
   await sendSipCommand(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);

@@ -1,5 +1,4 @@
 import { ATAppAPI } from '../../apis/at_app_api';
-import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { servicesReady } from '../../util/app/services_ready';
 import { seamGroup } from '../../util/app/seam_installs';
@@ -10,18 +9,10 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LogUtil } from '../../util/log/log_util';
 import type { ApiResult } from '../../util/network/api_result';
 import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/account_answers';
+import type { SessionState } from '../../util/session/session';
+import type { SignInRecord } from '../../util/session/session_records';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 import { isJsonMap as isMap } from '../../util/tools/empty_rules';
-
-/** The members of the signed-in state the start-up load reads and writes; the others are carried along. */
-interface StartupState {
-  /** The sign-in answer, with the account record under "user". */
-  loginUserInfo?: unknown;
-  loginPhoneInfo?: unknown;
-  /** The chosen caller number's record. */
-  phoneInfoWithCallerInfo?: unknown;
-  [member: string]: unknown;
-}
 
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
@@ -39,11 +30,11 @@ interface StartupDataCalls {
   /** The account's number records. */
   requestPhone(sessionId: string): Promise<ApiResult<OwnNumber[]>>;
   /** The whole signed-in state map. */
-  getUserData(): StartupState;
+  getUserData(): SessionState;
   /** Saves the whole signed-in state; answers whether it was stored. */
-  setUserData(data: StartupState): Promise<boolean>;
+  setUserData(data: SessionState): Promise<boolean>;
   /** Saves the refreshed user record into the signed-in state and tells the pages. */
-  updateUserInfo(loginUserInfo: Dict): Promise<void>;
+  updateUserInfo(loginUserInfo: SignInRecord): Promise<void>;
 }
 
 const defaults: StartupDataCalls = {
@@ -108,17 +99,17 @@ export async function loadAppInitData(): Promise<boolean> {
   await calls.requestBlockList().catch(() => null);
   const detail = await calls.accountDetail();
   if (!detail.ok) return false;
-  const signIn = calls.getUserData().loginUserInfo;
-  await calls.updateUserInfo({ ...(isMap(signIn) ? signIn : {}), user: normaliseAccountDetail(detail.data) });
+  const loginUserInfo: SignInRecord = { ...calls.getUserData().loginUserInfo };
+  loginUserInfo.user = normaliseAccountDetail(detail.data);
+  await calls.updateUserInfo(loginUserInfo);
 
-  const before = calls.getUserData().loginUserInfo;
-  const info: { sessionId?: unknown } = isMap(before) ? before : {};
+  const info = calls.getUserData().loginUserInfo ?? {};
   const phones = await calls.requestPhone(String(info.sessionId ?? ''));
   if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
   const state = calls.getUserData();
   state.loginPhoneInfo = phones.data;
-  state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, state.phoneInfoWithCallerInfo);
+  state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, state.phoneInfoWithCallerInfo ?? null);
   const saved = await calls.setUserData(state);
   LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));

@@ -13,12 +13,17 @@ import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { userModelDeps } from '../../util/session/session';
 import { HomePage } from './home_page';
 import { TaskCountManager } from './tasks/task_count_manager';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code, data } });
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 async function store(user: Dict, numbers: unknown[] | null) {
-  await ATLoginViewModel.setUserData({ ...ATLoginViewModel.freshState(), loginUserInfo: { sessionId: 's', user }, loginPhoneInfo: numbers });
+  await ATLoginViewModel.setUserData({
+    ...ATLoginViewModel.freshState(),
+    loginUserInfo: { sessionId: 's', user },
+    loginPhoneInfo: numbers as OwnNumberRecord[] | null,
+  });
 }
 
 let detail: Dict;

@@ -8,18 +8,19 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { readAccountList, readPassword } from '../../util/session/account_list';
+import type { RememberedAccount } from '../../util/session/session_records';
 import { removeAccount, switchAccountAction } from './login_actions';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import './change_account.css';
 
-type Entry = Record<string, unknown>;
-const nameOf = (e: Entry) => String(e['username'] ?? '');
+type Entry = RememberedAccount;
+const nameOf = (e: Entry) => String(e.username ?? '');
 const textForm = (v: unknown) => (v === null || v === undefined ? 'null' : String(v));
 
 /** The kit's avatar: the entry's picture, or the initials of its account name. */
 function Avatar({ entry }: { entry: Entry }) {
-  const img = typeof entry['avatar'] === 'string' && /^(https?:|\/)/.test(entry['avatar']) ? entry['avatar'] : '';
+  const img = typeof entry.avatar === 'string' && /^(https?:|\/)/.test(entry.avatar) ? entry.avatar : '';
   return <ATAvatar url={img} name={nameOf(entry)} size={40} />;
 }
 
@@ -139,7 +140,7 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
           <div className="ca-card">
             {list.map((entry, i) => {
               const isCurrent = nameOf(entry) === current;
-              const plan = ATUserModel.getPlanName(textForm(entry['plan']));
+              const plan = ATUserModel.getPlanName(textForm(entry.plan));
               return (
                 <div key={`${nameOf(entry)}-${i}`} className={`ca-row ${isCurrent ? 'current' : ''}`} data-testid="account-row" data-username={nameOf(entry)}>
                   <button
@@ -155,10 +156,10 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
                       </span>
                       <span className="ca-row-sub">
                         {plan}
-                        {textForm(entry['companyAdmin']) === '1' && <span className="ca-badge">{l.lstaff_role_admin}</span>}
+                        {textForm(entry.companyAdmin) === '1' && <span className="ca-badge">{l.lstaff_role_admin}</span>}
                       </span>
-                      {typeof entry['mobile'] === 'string' && entry['mobile'] !== '' && (
-                        <span className="ca-row-sub">{LibphonenumberUtil.formatPhoneNumber(entry['mobile'])}</span>
+                      {typeof entry.mobile === 'string' && entry.mobile !== '' && (
+                        <span className="ca-row-sub">{LibphonenumberUtil.formatPhoneNumber(entry.mobile)}</span>
                       )}
                     </span>
                     {isCurrent ? (

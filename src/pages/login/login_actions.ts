@@ -1,10 +1,10 @@
-import type { Dict } from '../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { LogUtil } from '../../util/log/log_util';
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from '../../util/session/account_list';
+import type { RememberedAccount } from '../../util/session/session_records';
 import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
@@ -157,8 +157,8 @@ async function bringUp(ui: SignInUi): Promise<void> {
 }
 
 /** Forgets a remembered account and its password; nobody is signed out. Answers the list left. */
-export async function removeAccount(list: Dict[], username: string): Promise<Dict[] | null> {
-  const i = list.findIndex((e) => String(e['username']) === username);
+export async function removeAccount(list: RememberedAccount[], username: string): Promise<RememberedAccount[] | null> {
+  const i = list.findIndex((e) => String(e.username) === username);
   if (i < 0) return null;
   const next = list.slice(0, i).concat(list.slice(i + 1));
   await writeAccountList(next);
@@ -170,7 +170,7 @@ export async function removeAccount(list: Dict[], username: string): Promise<Dic
 export function lastRememberedName(): string {
   const list = readAccountList();
   const last = list[list.length - 1];
-  return last && typeof last['username'] === 'string' ? last['username'].trim() : last ? String(last['username'] ?? '').trim() : '';
+  return last && typeof last.username === 'string' ? last.username.trim() : last ? String(last.username ?? '').trim() : '';
 }
 
 /** A sign-out from the user center: the server first, then the local state; "/login" follows. */

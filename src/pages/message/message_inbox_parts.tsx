@@ -9,9 +9,7 @@ import { ATSMSHomeCell } from './view/at_sms_home_cell';
 export const PRESENCE: Record<string, string> = { '1': '#42b983', '2': '#f1c40f', '3': '#ed5564' };
 
 function storedStatus(): string {
-  const info = ATLoginViewModel.getLoginUserInfo();
-  const user = info?.['user'];
-  const v = user && typeof user === 'object' ? (user as Record<string, unknown>)['useStatus'] : undefined;
+  const v = ATLoginViewModel.getLoginUserInfo()?.user?.useStatus;
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return v;
   return '1';

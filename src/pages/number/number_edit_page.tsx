@@ -1,4 +1,6 @@
 import type { Dict } from '../../util/tools/empty_rules';
+import { fitOwnNumber } from '../../util/session/session_records';
+import { useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -11,8 +13,9 @@ import { NumberAssignCard, NumberHeroCard, NumberInfoCard } from './number_edit_
 import { useNumberEdit } from './use_number_edit';
 
 /** "/number/edit": the number's alias, sort order and employees; deletion. */
-export function NumberEditPage({ arguments: record }: { arguments: Dict }) {
+export function NumberEditPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
+  const [record] = useState(() => fitOwnNumber(args) ?? {});
   useThemeRedraw();
   const edit = useNumberEdit(record, l);
 

@@ -1,7 +1,8 @@
 // The cards of the number editor: the number itself, its alias and order, and whom it is assigned to.
 import { UsersRound } from 'lucide-react';
 import type { LANGU } from '../../util/langu/l10n';
-import type { Dict } from '../../util/tools/empty_rules';
+import type { Department } from '../../util/protocol/answers/team_answers';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { EmptyTool } from '../../util/tools/empty_tool';
@@ -10,14 +11,14 @@ import { ATCard } from '../../widget/base/at_gradient_scaffold';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { numberTypeText } from '../user/my_number_texts';
 
-export function NumberHeroCard({ record, l }: { record: Dict; l: LANGU }) {
-  const type = numberTypeText(record['numberType']);
-  const logo = EmptyTool.isEmpty(record['logo']) ? '' : textFormOr(record['logo'], '');
+export function NumberHeroCard({ record, l }: { record: OwnNumberRecord; l: LANGU }) {
+  const type = numberTypeText(record.numberType);
+  const logo = EmptyTool.isEmpty(record.logo) ? '' : textFormOr(record.logo, '');
   return (
     <ATCard className="uc-card">
       <div className="uc-hero">
         {ATUILayout.headerAutoImg(logo, ATBaseValue.img_contact_placeholder, 47, 66, { noGesture: true, radius: 12 })}
-        <b>{ATObjectUtil.phoneFormattingThreeGroup(record['number'])}</b>
+        <b>{ATObjectUtil.phoneFormattingThreeGroup(record.number)}</b>
         <span className="uc-hero-tags">
           <span className="mn-status">
             <i />
@@ -80,7 +81,7 @@ export function NumberAssignCard({
   onChooseStaff,
   l,
 }: {
-  department: Dict | undefined;
+  department: Department | undefined;
   names: string;
   onChooseStaff: () => void;
   l: LANGU;
@@ -94,7 +95,7 @@ export function NumberAssignCard({
           <small>{l.lnumber_edit_department_desc}</small>
         </span>
         <span className="uc-value" data-testid="number-department">
-          {String(department?.['name'] ?? '')}
+          {String(department?.name ?? '')}
         </span>
       </div>
       <button type="button" className="uc-row uc-row-last" data-testid="number-employees" onClick={onChooseStaff}>

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { fitOwnNumber } from '../../util/session/session_records';
 import { openLinkIfPossible } from '../../models/device_model';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
@@ -44,7 +46,8 @@ export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Reco
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const shown = ATPhoneTool.formatPhoneNumber(textFormOr(args['number'], ''), textFormOr(args['countryCode'], ''));
+  const [record] = useState(() => fitOwnNumber(args) ?? {});
+  const shown = ATPhoneTool.formatPhoneNumber(textFormOr(record.number, ''), textFormOr(record.countryCode, ''));
   const icon = <ATIcon codePoint={SUBSCRIBE_ICON} size={18} />;
   const dark = { bgColor: 'var(--at-mainText)', textColor: 'var(--at-pageBg)' };
   return (

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ATMyNumberAPI } from '../../apis/at_my_number_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { LANGU } from '../../util/langu/l10n';
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import type { Department, TeamMember } from '../../util/protocol/answers/team_answers';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
@@ -22,7 +22,7 @@ export function staffNames(assigned: unknown[], staff: TeamMember[]): string {
 }
 
 /** The number being edited: its alias, sort order, department and employees as loaded, with save and delete. */
-export function useNumberEdit(record: Dict, l: LANGU) {
+export function useNumberEdit(record: OwnNumberRecord, l: LANGU) {
   const { router } = useRoute();
   const alive = useRef(true);
   const [departments, setDepartments] = useState<Department[]>([]);
@@ -45,7 +45,7 @@ export function useNumberEdit(record: Dict, l: LANGU) {
       if (!res.ok || res.data.length === 0 || !alive.current) return;
       const list = res.data;
       setStaff(list);
-      const a = await ATMyNumberAPI.assignment(record['id']);
+      const a = await ATMyNumberAPI.assignment(record.id);
       if (!a.ok || !alive.current) return;
       const d = a.data;
       setSeq(textFormOr(d.seq, ''));
@@ -88,13 +88,13 @@ export function useNumberEdit(record: Dict, l: LANGU) {
       return;
     }
     const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
-    const res = await ATMyNumberAPI.saveNumber({ id: record['id'], userIds: assigned.current, groupId: departmentId, alias, seq });
+    const res = await ATMyNumberAPI.saveNumber({ id: record.id, userIds: assigned.current, groupId: departmentId, alias, seq });
     hide();
     if (!res.ok) {
       AutoDismissibleToast.show(l.lTool_SaveFailed);
       return;
     }
-    if (alias !== loadedAlias.current) await storeAlias(record['id'], alias);
+    if (alias !== loadedAlias.current) await storeAlias(record.id, alias);
     ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
     goBackTwo();
   };
@@ -104,13 +104,13 @@ export function useNumberEdit(record: Dict, l: LANGU) {
       (i) => {
         if (i !== 1) return;
         void (async () => {
-          const res = await ATMyNumberAPI.deleteNumber(record['id']);
+          const res = await ATMyNumberAPI.deleteNumber(record.id);
           if (!res.ok) {
             ATToast.showText(res.message);
             return;
           }
           ATToast.showText(l.ldele_number_success);
-          await removeStoredNumber(record['id']);
+          await removeStoredNumber(record.id);
           goBackTwo();
         })();
       },

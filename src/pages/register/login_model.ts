@@ -16,7 +16,7 @@ export class LoginModel {
     const reply = await ATAppAPI.accountDetail();
     if (!reply.ok) return false;
     const info = ATLoginViewModel.getLoginUserInfo();
-    if (info) info['user'] = normaliseAccountDetail(reply.data);
+    if (info) info.user = normaliseAccountDetail(reply.data);
     await ATUserModel.updateUserInfo(info);
     return true;
   }

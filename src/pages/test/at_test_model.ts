@@ -4,8 +4,6 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { ATTools } from '../../util/tools/at_tools';
 import { LINPHONE_FACTORY, LINPHONERC, readConfigFile, writeConfigFile } from '../call/other/linphone_audio_config';
 
-type Dict = Record<string, unknown>;
-
 /** One row of a developer table as its page lists it: the row's name, empty when it has none. */
 export interface TestRow {
   id: string;
@@ -29,6 +27,13 @@ async function openUserDb() {
     .catch(() => null);
 }
 
+/** One entry of the sign-in log: when, why and what happened, as the log was written. */
+interface TestLoginEntry {
+  time?: unknown;
+  reason?: unknown;
+  desc?: unknown;
+}
+
 /** The developer data the test pages list; they only read it. */
 export class ATTestModel {
   /** The sign-in log under "test_login"; a missing key or a value that is no list gives an empty list. */
@@ -39,8 +44,8 @@ export class ATTestModel {
 
   static loginRows(): TestLoginRow[] {
     return ATTestModel.getLoginData().map((e) => {
-      const m = (e && typeof e === 'object' && !Array.isArray(e) ? e : {}) as Dict;
-      return { time: ATTools.getFormatDateTime(textOr(m['time'])), reason: textOr(m['reason']), desc: textOr(m['desc']) };
+      const m: TestLoginEntry = e && typeof e === 'object' && !Array.isArray(e) ? e : {};
+      return { time: ATTools.getFormatDateTime(textOr(m.time)), reason: textOr(m.reason), desc: textOr(m.desc) };
     });
   }
 

@@ -1,4 +1,4 @@
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { useEffect, useRef, useState } from 'react';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -23,7 +23,7 @@ export function composedTarget(text: string): string {
 }
 
 /** "/usercenter/number/callforwarding": the call forwarding of one number as a page, saved from the app bar. */
-export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => unknown }) {
+export function ATCallForwardingPage({ info, load }: { info: OwnNumberRecord; load: () => unknown }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
@@ -32,7 +32,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
   const [target, setTarget] = useState('');
   const [status, setStatus] = useState('0');
   const [forwardId, setForwardId] = useState('0');
-  const numberId = textFormOr(info['id'], '');
+  const numberId = textFormOr(info.id, '');
 
   useEffect(() => {
     alive.current = true;
@@ -88,7 +88,7 @@ export function ATCallForwardingPage({ info, load }: { info: Dict; load: () => u
               if (e.target !== field.current && !(e.target as HTMLElement).closest('button')) endEditing();
             }}
           >
-            <OwnNumberCard testId="cf-own-number" text={ownNumberText(textFormOr(info['number'], ''), textFormOr(info['countryCode'], ''))} />
+            <OwnNumberCard testId="cf-own-number" text={ownNumberText(textFormOr(info.number, ''), textFormOr(info.countryCode, ''))} />
             <ATCard className="uc-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <input
                 ref={field}

@@ -1,8 +1,8 @@
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATUserAPI } from '../../apis/at_user_api';
-import type { IvrDetail } from '../../util/protocol/answers/user_answers';
+import type { IvrDetail, IvrLanguage } from '../../util/protocol/answers/user_answers';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
@@ -27,7 +27,7 @@ interface IvrState {
   text: string;
   digits: string;
   selectedLanguage: string;
-  languageList: Dict[];
+  languageList: IvrLanguage[];
   currentIvrId: string;
 }
 
@@ -92,13 +92,13 @@ function Row({ title, children, onTap, testId }: { title: string; children: Reac
 }
 
 /** "/usercenter/number/callivr": the interactive voice response of one number. */
-export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown }) {
+export function ATCallIvrPage({ info, load }: { info: OwnNumberRecord; load: () => unknown }) {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const [s, setS] = useState<IvrState>(IVR_START);
-  const numberId = textFormOr(info['id'], '');
+  const numberId = textFormOr(info.id, '');
   const set = (patch: Partial<IvrState>) => setS((v) => ({ ...v, ...patch }));
 
   useEffect(() => {
@@ -143,7 +143,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
 
   const chooseLanguage = () => {
     if (s.languageList.length === 0) return;
-    const items = s.languageList.map((e) => textFormOr(e['language'], ''));
+    const items = s.languageList.map((e) => textFormOr(e.language, ''));
     const current = items.includes(s.selectedLanguage) ? s.selectedLanguage : items[0]!;
     new ATAlerts().showSheet(items, l.lUser_Setting_langu, (i) => set({ selectedLanguage: items[i] ?? s.selectedLanguage }), current);
   };
@@ -163,7 +163,7 @@ export function ATCallIvrPage({ info, load }: { info: Dict; load: () => unknown 
               if (!(e.target as HTMLElement).closest('input, textarea, button')) cleanKey();
             }}
           >
-            <OwnNumberCard testId="ivr-own-number" text={ownNumberText(textFormOr(info['number'], ''), textFormOr(info['countryCode'], ''))} />
+            <OwnNumberCard testId="ivr-own-number" text={ownNumberText(textFormOr(info.number, ''), textFormOr(info.countryCode, ''))} />
             <ATCard className="ivr-card" style={{ borderRadius: ATCommonUIValue.radiusAllValue }}>
               <div className="ivr-row">
                 <span className="ivr-title ivr-key-title">{l.lUser_ivr_keyValue}</span>

@@ -1,4 +1,5 @@
 import type { Dict } from '../../util/tools/empty_rules';
+import { fitOwnNumber, type OwnNumberRecord } from '../../util/session/session_records';
 import type { NumberSettings } from '../../util/protocol/answers/number_answers';
 import type { Forwarding } from '../../util/protocol/answers/user_answers';
 import { useEffect, useRef, useState } from 'react';
@@ -27,13 +28,14 @@ import './user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 
 /** The display form of an owned number. */
-export function numberDisplay(record: Dict): string {
-  return ATObjectUtil.phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textFormOr(record['number'], ''), textFormOr(record['countryCode'], '')));
+export function numberDisplay(record: OwnNumberRecord): string {
+  return ATObjectUtil.phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(textFormOr(record.number, ''), textFormOr(record.countryCode, '')));
 }
 
 /** "/usercenter/number/setting": one owned number and its features. */
-export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) {
+export function ATNumberSettingPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
+  const [record] = useState(() => fitOwnNumber(args) ?? {});
   useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
@@ -42,12 +44,12 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
   const renewal = useNumberRenewal(record, numberDisplay(record), alive, l);
 
   const getData = async () => {
-    const res = await ATMyNumberAPI.settings(record['id']);
+    const res = await ATMyNumberAPI.settings(record.id);
     if (!alive.current) return;
     if (res.ok) setSettings(res.data);
     // Without them the rows stay closed: a sheet would save the defaults over what the number has.
     else ATToast.showText(res.message);
-    const fw = await ATUserAPI.lookForwardingDetail(textFormOr(record['id'], ''));
+    const fw = await ATUserAPI.lookForwardingDetail(textFormOr(record.id, ''));
     if (!alive.current) return;
     setForwarding(fw.ok ? fw.data : null);
   };
@@ -68,11 +70,11 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
       (i) => {
         if (i !== 1) return;
         void (async () => {
-          const res = await ATMyNumberAPI.deleteNumber(record['id']);
+          const res = await ATMyNumberAPI.deleteNumber(record.id);
           if (res.ok) {
             ATToast.showText(l.ldele_number_success);
             // The stored list forgets the number at once, so no page offers it any longer.
-            await removeStoredNumber(record['id']);
+            await removeStoredNumber(record.id);
             const below = router.entries[router.entries.length - 2];
             router.pop();
             if (below && below !== '/') router.pop();
@@ -91,12 +93,12 @@ export function ATNumberSettingPage({ arguments: record }: { arguments: Dict }) 
         body={
           <div className="uc-body">
             <MyNumberBlo
-              logo={textFormOr(record['logo'], '')}
+              logo={textFormOr(record.logo, '')}
               number={numberDisplay(record)}
               isDark={ColorModel.isDarkMode}
-              countryName={ATCalloutPrice.findCountryName(record['countryId'])}
-              alias={textFormOr(record['alias'], '')}
-              line={`Line${textFormOr(record['source'], '')}`}
+              countryName={ATCalloutPrice.findCountryName(record.countryId)}
+              alias={textFormOr(record.alias, '')}
+              line={`Line${textFormOr(record.source, '')}`}
             />
             <CallFeatureSection
               record={record}

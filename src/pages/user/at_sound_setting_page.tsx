@@ -8,7 +8,7 @@ import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradi
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { AutoDismissibleToast } from '../../widget/at_toast';
-import { ATUserModel } from '../../util/session/at_user_model';
+import { ATUserModel, type MessageTone } from '../../util/session/at_user_model';
 import './user_center.css';
 
 /** The six message tones: stored name, glyph and file type, in row order. */
@@ -22,8 +22,8 @@ export const TONES: ReadonlyArray<{ name: string; glyph: string; type: 'wav' | '
 ];
 
 /** The name a row shows: the stored one, else "None". */
-export function currentToneName(record: Record<string, unknown>): string {
-  const n = record['soundName'];
+export function currentToneName(record: MessageTone): string {
+  const n = record.soundName;
   return ATObjectUtil.isnEmptyStr(n) ? n : TONES[0].name;
 }
 
@@ -90,8 +90,8 @@ export function ATSoundSettingPage() {
     };
   }, [isTop]);
   const preview = () => {
-    playTone(send['soundName']);
-    const later = receive['soundName'];
+    playTone(send.soundName);
+    const later = receive.soundName;
     setTimeout(() => playTone(later), 1200);
     AutoDismissibleToast.show(l.lUser_SoundSetting_PreviewAll);
   };

@@ -78,10 +78,10 @@ export function ATUserBalancePage() {
         <ATRechargePayMethodList items={r.payMethods as unknown as Dict[]} selectedIndex={rv.payMethodIndex} onSelect={(i) => r.selectMethod(i)} />
         <SectionTitle title={l.lRecharge_credit_card} trailing={l.lrecharge_default_pay} />
         <button type="button" className="at-rc-card-row" onClick={openCards} data-testid="chosen-card-row">
-          <span className="at-rc-badge">{card ? textOrEmpty(card['type']).toUpperCase() : 'CARD'}</span>
+          <span className="at-rc-badge">{card ? textOrEmpty(card.type).toUpperCase() : 'CARD'}</span>
           <span className="at-rc-saved-text">
             <span className="at-rc-saved-title" data-testid="chosen-card-title">
-              {card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lRecharge_choose_card}
+              {card ? `${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}` : l.lRecharge_choose_card}
             </span>
             <span className="at-rc-saved-sub">{l.lrecharge_default_pay}</span>
           </span>

@@ -1,4 +1,4 @@
-import type { Dict } from '../../util/tools/empty_rules';
+import type { SignedInAccount, SignInRecord } from '../../util/session/session_records';
 import { Pencil } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
@@ -35,13 +35,13 @@ export function ATUserEditPage() {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [record] = useState<Dict>(() => ATLoginViewModel.getLoginUserInfo() ?? {});
-  const user = (record['user'] && typeof record['user'] === 'object' ? record['user'] : {}) as Dict;
-  const initial = useRef({ first: loaded(user['firstName']), last: loaded(user['lastName']), sign: loaded(user['statusMsg']) });
+  const [record] = useState<SignInRecord>(() => ATLoginViewModel.getLoginUserInfo() ?? {});
+  const user: SignedInAccount = record.user ?? {};
+  const initial = useRef({ first: loaded(user.firstName), last: loaded(user.lastName), sign: loaded(user.statusMsg) });
   const [first, setFirst] = useState(initial.current.first);
   const [last, setLast] = useState(initial.current.last);
   const [sign, setSign] = useState(initial.current.sign);
-  const avatar = useRef(Object.keys(user).length === 0 ? '' : String(user['img'] ?? user['logo'] ?? ''));
+  const avatar = useRef(Object.keys(user).length === 0 ? '' : String(user.img ?? user.logo ?? ''));
   const [picked, setPicked] = useState<string | null>(null);
   const changed = useRef(false);
   const [, redraw] = useState(0);
@@ -100,7 +100,7 @@ export function ATUserEditPage() {
     void saveInfo();
   };
 
-  const shownName = ATObjectUtil.isnEmptyStr(user['username']) ? user['username'] : l.lUser_Personal_Detail;
+  const shownName = ATObjectUtil.isnEmptyStr(user.username) ? user.username : l.lUser_Personal_Detail;
   return (
     <div className="uc-page" data-testid="profile-edit-page">
       <ATGradientScaffold

@@ -45,7 +45,7 @@ export function ATUserMyNumberPage() {
   const shown = filterNumbers(all, filter, text.trim());
   const admin = ATUserModel.getCompanyAdmin() === '1';
   const sms = all.filter((r) => on(r, 'smsEnabled')).length;
-  const expiring = all.filter((r) => isExpiring(r['expire'])).length;
+  const expiring = all.filter((r) => isExpiring(r.expire)).length;
   // Without any number the way on is buying one (the button under the list), or the administrator who can.
   let emptyHint = l.lMyNumber_Empty_Desc;
   if (all.length === 0) emptyHint = admin ? l.lMyNumber_Action_Buy_Desc : l.lcompany_admin_only;
@@ -144,9 +144,7 @@ export function ATUserMyNumberPage() {
                 <small className="uc-hero-slogan">{emptyHint}</small>
               </div>
             ) : (
-              shown.map((r) => (
-                <MyNumberCard key={textFormOr(r['id'], numberDisplay(r))} record={r} onOpen={() => router.push('/usercenter/number/setting', r)} />
-              ))
+              shown.map((r) => <MyNumberCard key={textFormOr(r.id, numberDisplay(r))} record={r} onOpen={() => router.push('/usercenter/number/setting', r)} />)
             )}
             <div className="uc-bottom-space" />
           </div>

@@ -1,4 +1,4 @@
-import type { Dict } from '../../util/tools/empty_rules';
+import type { SignedInAccount } from '../../util/session/session_records';
 import { textColourOverPicture } from '../../models/device_model';
 import { ArrowLeft, QrCode } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -26,15 +26,13 @@ import { UserCenterMenu } from './user_center_menu';
 import './user_center.css';
 
 /** The balance as shown: the record's "balance" as text, "--.--" without one. */
-export function balanceText(user: Dict | null): string {
-  const b = user?.['balance'];
+export function balanceText(user: SignedInAccount | null): string {
+  const b = user?.balance;
   return b === undefined || b === null ? '--.--' : String(b);
 }
 
-function userRecord(): Dict | null {
-  const info = ATLoginViewModel.getLoginUserInfo();
-  const u = info?.['user'];
-  return u && typeof u === 'object' && !Array.isArray(u) ? (u as Dict) : null;
+function userRecord(): SignedInAccount | null {
+  return ATLoginViewModel.getLoginUserInfo()?.user ?? null;
 }
 
 /** The default avatar of a QR card when the user has none: the app's own picture. */
@@ -47,7 +45,7 @@ export function ATUserPage() {
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const [user, setUser] = useState<Dict | null>(() => userRecord());
+  const [user, setUser] = useState<SignedInAccount | null>(() => userRecord());
   const [headColour, setHeadColour] = useState<'#ffffff' | '#000000'>('#ffffff');
   const scroller = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
@@ -69,12 +67,12 @@ export function ATUserPage() {
 
   const top = () => scroller.current?.scrollTo({ top: 0 });
   const line = ATLoginViewModel.getListApplicationDomain();
-  const lineLabel = line ? String((ATUserModel.isChinese() ? line['name'] : line['enName']) ?? '') : '';
+  const lineLabel = line ? String((ATUserModel.isChinese() ? line.name : line.enName) ?? '') : '';
   const name = ATUserModel.getUserName() || ATUserModel.getLoginName();
-  const firstNumber = ATUserModel.getLoginPhoneInfo()[0]?.['number'];
+  const firstNumber = ATUserModel.getLoginPhoneInfo()[0]?.number;
   const number = ATObjectUtil.phoneFormattingThreeGroup(ATObjectUtil.isnEmptyStr(firstNumber) ? firstNumber : ATUserModel.getUserIMMobile());
   const avatar = ATUserModel.getUserAvator();
-  const numbersCount = ATUserModel.getLoginPhoneInfo().filter((n) => ATObjectUtil.isnEmptyStr(n?.['number'])).length;
+  const numbersCount = ATUserModel.getLoginPhoneInfo().filter((n) => ATObjectUtil.isnEmptyStr(n.number)).length;
 
   const openQr = () =>
     router.push('/usercenter/qrcode', {

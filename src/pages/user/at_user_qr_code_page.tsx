@@ -31,9 +31,9 @@ export function ATUserQRCodePage({ name, headImgs, type, subDes, qrcode }: QrCar
     const data = (e as { code?: unknown; data?: unknown }).data;
     const code = (e as { code?: unknown }).code;
     if (Number(code) !== 200 || !data || typeof data !== 'object') return;
-    const apply = (data as Record<string, unknown>)['friendApplyVo'];
+    const apply = (data as { friendApplyVo?: unknown }).friendApplyVo;
     if (!apply || typeof apply !== 'object' || Array.isArray(apply)) return;
-    const avatar = (apply as Record<string, unknown>)['avatar'];
+    const avatar = (apply as { avatar?: unknown }).avatar;
     setNewFriend(typeof avatar === 'string' ? avatar : '');
   });
   const personal = type === 'user';

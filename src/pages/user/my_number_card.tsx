@@ -1,5 +1,5 @@
 // The parts of the "my numbers" page: one number's card and the sheet that adds a number.
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { ChevronRight, Copy, Download, Plus } from 'lucide-react';
 import { copyText } from '../../models/device_model';
 import { useLangu } from '../../util/langu/use_langu';
@@ -12,12 +12,12 @@ import { numberDisplay } from './at_number_setting_page';
 import { on, TAGS, numberTypeText, countryNameOf, expiryText } from './my_number_texts';
 
 /** One owned number: its flag, number with a copy button, alias and expiry, feature tags, country, type and state. */
-export function MyNumberCard({ record: r, onOpen: open }: { record: Dict; onOpen: () => void }) {
+export function MyNumberCard({ record: r, onOpen: open }: { record: OwnNumberRecord; onOpen: () => void }) {
   const l = useLangu();
-  const exp = isExpiring(r['expire']);
+  const exp = isExpiring(r.expire);
   const display = numberDisplay(r);
-  const alias = textFormOr(r['alias'], '');
-  const country = countryNameOf(r['countryId']);
+  const alias = textFormOr(r.alias, '');
+  const country = countryNameOf(r.countryId);
   const tags = TAGS.filter(([k]) => on(r, k));
   // The whole card opens the number's settings on a tap; its keyboard and screen-reader entry is the
   // arrow's button, so that the copy button is a control of its own and not one inside another.
@@ -25,7 +25,7 @@ export function MyNumberCard({ record: r, onOpen: open }: { record: Dict; onOpen
     <ATCard className="uc-card mn-card" style={{ cursor: 'pointer' }}>
       <div className="mn-card-body" onClick={open}>
         <div className="uc-head-line" data-testid="my-number-card">
-          {textFormOr(r['logo'], '') !== '' ? <FlagIconWrap logo={textFormOr(r['logo'], '')} /> : <span style={{ width: 32 }} />}
+          {textFormOr(r.logo, '') !== '' ? <FlagIconWrap logo={textFormOr(r.logo, '')} /> : <span style={{ width: 32 }} />}
           <span className="uc-row-text">
             <span className="mn-number-line">
               <b>{display}</b>
@@ -43,7 +43,7 @@ export function MyNumberCard({ record: r, onOpen: open }: { record: Dict; onOpen
             </span>
             <small className={exp ? 'mn-expiring' : ''}>
               {alias !== '' && <span className="mn-alias">{alias} · </span>}
-              {l.lstatus_expire} {expiryText(r['expire'])}
+              {l.lstatus_expire} {expiryText(r.expire)}
             </small>
           </span>
           <button type="button" className="uc-link mn-open" aria-label={l.lUser_Number_Setting_Title(display)} onClick={(e) => (e.stopPropagation(), open())}>
@@ -65,7 +65,7 @@ export function MyNumberCard({ record: r, onOpen: open }: { record: Dict; onOpen
           </div>
         )}
         <div className="mn-footer">
-          <small>{country !== '' ? `${country} · ${numberTypeText(r['numberType'])}` : numberTypeText(r['numberType'])}</small>
+          <small>{country !== '' ? `${country} · ${numberTypeText(r.numberType)}` : numberTypeText(r.numberType)}</small>
           <span className={`mn-status ${exp ? 'mn-status-exp' : ''}`} data-testid="my-number-status">
             <i />
             {exp ? l.lMyNumber_Status_Expiring : l.lMyNumber_Status_Active}

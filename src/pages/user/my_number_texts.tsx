@@ -1,5 +1,5 @@
 // The texts and the filter of the my-numbers list.
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { formatDateSign } from '../../util/time/at_time_tool';
 import { EmptyTool } from '../../util/tools/empty_tool';
@@ -10,9 +10,9 @@ import { textFormOr } from '../../util/tools/empty_rules';
 
 export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
 
-export const on = (r: Dict, k: string) => textFormOr(r[k], '0') === '1';
+export const on = (r: OwnNumberRecord, k: keyof OwnNumberRecord) => textFormOr(r[k], '0') === '1';
 
-export const TAGS: Array<[string, string, string]> = [
+export const TAGS: Array<[keyof OwnNumberRecord, string, string]> = [
   ['smsEnabled', 'sms', '#3F67D8'],
   ['mmsEnabled', 'mms', '#B77C22'],
   ['voiceEnabled', 'voice', '#C65D69'],
@@ -21,8 +21,8 @@ export const TAGS: Array<[string, string, string]> = [
 ];
 
 /** The owned numbers with a number, in stored order. */
-export function shownNumbers(): Dict[] {
-  return ATUserModel.getLoginPhoneInfo().filter((r) => r && typeof r === 'object' && !EmptyTool.isEmpty(r['number']));
+export function shownNumbers(): OwnNumberRecord[] {
+  return ATUserModel.getLoginPhoneInfo().filter((r) => !EmptyTool.isEmpty(r.number));
 }
 
 /** The type text of a number ("Local", "Mobile", "Tollfree"), "-" for any other type. */
@@ -39,16 +39,16 @@ export function countryNameOf(countryId: unknown): string {
 }
 
 /** The records a filter and a search keep: the search looks in the display form, the alias and the country name. */
-export function filterNumbers(list: Dict[], filter: NumberFilter, query: string): Dict[] {
+export function filterNumbers(list: OwnNumberRecord[], filter: NumberFilter, query: string): OwnNumberRecord[] {
   const q = query.toLowerCase();
   return list.filter((r) => {
     if (q !== '') {
-      const hay = `${numberDisplay(r)} ${textFormOr(r['alias'], '')} ${countryNameOf(r['countryId'])}`.toLowerCase();
+      const hay = `${numberDisplay(r)} ${textFormOr(r.alias, '')} ${countryNameOf(r.countryId)}`.toLowerCase();
       if (!hay.includes(q)) return false;
     }
     if (filter === 'sms') return on(r, 'smsEnabled');
     if (filter === 'voice') return on(r, 'voiceEnabled') && !on(r, 'smsEnabled') && !on(r, 'mmsEnabled');
-    if (filter === 'expiring') return isExpiring(r['expire']);
+    if (filter === 'expiring') return isExpiring(r.expire);
     return true;
   });
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { useRef, useState, type MutableRefObject } from 'react';
 import type { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
@@ -12,7 +12,7 @@ type Langu = ReturnType<typeof useLangu>;
  * The renewal of the number the settings page shows, with its checkout and shortage sheets. `alive` tells the
  * model whether the page is still shown; `display` is the number as the sheets show it.
  */
-export function useNumberRenewal(record: Dict, display: string, alive: MutableRefObject<boolean>, l: Langu): NumberRenewalModel {
+export function useNumberRenewal(record: OwnNumberRecord, display: string, alive: MutableRefObject<boolean>, l: Langu): NumberRenewalModel {
   const checkoutClose = useRef<(() => void) | null>(null);
   const shortageClose = useRef<(() => void) | null>(null);
   const [renewal] = useState(

@@ -34,9 +34,8 @@ export function useSettingFlags(onSaved: () => void) {
     const ok = await LoginModel.updateUserInfo().catch(() => false);
     if (!ok) return;
     if (alive.current) setLoaded(true);
-    const u = ATUserModel.readUserData()['loginUserInfo'] as Record<string, unknown> | undefined;
-    const user = (u?.['user'] ?? {}) as Record<string, unknown>;
-    if (alive.current) setFlags({ push: flagOn(user['aosFcmEnabled']), callkit: flagOn(user['iosCallkitEnabled']), details: flagOn(user['showTextEnabled']) });
+    const user = ATUserModel.readUserData().loginUserInfo?.user ?? {};
+    if (alive.current) setFlags({ push: flagOn(user.aosFcmEnabled), callkit: flagOn(user.iosCallkitEnabled), details: flagOn(user.showTextEnabled) });
   };
 
   useEffect(() => {

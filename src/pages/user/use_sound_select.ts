@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
-import { ATUserModel } from '../../util/session/at_user_model';
+import { ATUserModel, type MessageTone } from '../../util/session/at_user_model';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
@@ -12,9 +12,9 @@ import { playTone, TONES } from './at_sound_setting_page';
  */
 export function useSoundSelect(isSend: boolean) {
   const l = useLangu();
-  const [record, setRecord] = useState<Record<string, unknown>>(() => ({ ...(isSend ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio()) }));
+  const [record, setRecord] = useState<MessageTone>(() => ({ ...(isSend ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio()) }));
   const [selected, setSelected] = useState(() => {
-    const n = record['soundName'];
+    const n = record.soundName;
     const at = ATObjectUtil.isnEmptyStr(n) ? TONES.findIndex((t) => t.name === n) : -1;
     return at < 0 ? 0 : at;
   });
@@ -67,5 +67,5 @@ export function useSoundSelect(isSend: boolean) {
     setPlaying(-1);
   };
 
-  return { selected, playing, shock: record['shock'] === '1', choose, vibrate, stop };
+  return { selected, playing, shock: record.shock === '1', choose, vibrate, stop };
 }

@@ -1,6 +1,6 @@
 // The cards of the profile edit page below its head: the editable names, the verified account fields, the
 // signature and the organisation the administrator assigns.
-import type { Dict } from '../../util/tools/empty_rules';
+import type { SignedInAccount } from '../../util/session/session_records';
 import { Building2, Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
@@ -62,13 +62,13 @@ function LockedRow({ label, value }: { label: string; value: unknown }) {
   );
 }
 
-export function AccountCard({ user }: { user: Dict }) {
+export function AccountCard({ user }: { user: SignedInAccount }) {
   const l = useLangu();
   return (
     <ATCard className="uc-card">
       <SubHead title={l.lUser_Edit_Section_Account} sub={l.lUser_Edit_Sub_Verified} />
-      <LockedRow label={l.lTabContacts_edit_07} value={user['email']} />
-      <LockedRow label={l.lregister_phone} value={user['mobile']} />
+      <LockedRow label={l.lTabContacts_edit_07} value={user.email} />
+      <LockedRow label={l.lregister_phone} value={user.mobile} />
     </ATCard>
   );
 }
@@ -104,18 +104,13 @@ function OrgRow({ icon, label, value, tag }: { icon: ReactNode; label: string; v
   );
 }
 
-export function OrgCard({ user }: { user: Dict }) {
+export function OrgCard({ user }: { user: SignedInAccount }) {
   const l = useLangu();
   return (
     <ATCard className="uc-card">
       <SubHead title={l.lUser_Edit_Section_Org} sub={l.lUser_Edit_Sub_Admin} />
-      <OrgRow icon={<Building2 size={16} aria-hidden="true" />} label={l.lTabContacts_edit_05} value={user['companyName']} tag={l.lUser_Edit_Tag_NoEdit} />
-      <OrgRow
-        icon={<Users size={16} aria-hidden="true" />}
-        label={l.lWorkbench_other_apartment}
-        value={user['groupName']}
-        tag={l.lUser_Edit_Tag_AdminAssigned}
-      />
+      <OrgRow icon={<Building2 size={16} aria-hidden="true" />} label={l.lTabContacts_edit_05} value={user.companyName} tag={l.lUser_Edit_Tag_NoEdit} />
+      <OrgRow icon={<Users size={16} aria-hidden="true" />} label={l.lWorkbench_other_apartment} value={user.groupName} tag={l.lUser_Edit_Tag_AdminAssigned} />
     </ATCard>
   );
 }

@@ -1,6 +1,5 @@
 import type { LANGU } from '../../util/langu/l10n';
 import { ATNetwork } from '../../util/network/at_network';
-import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 
 /** A card of the workbench: its title and its tiles (label, icon in folder-comma-file form). */
@@ -68,9 +67,7 @@ const SIGN_UP_PAGE = 'center/register.htm?source=iosv2';
 
 /** The presence code of the stored record: an integer as its decimal text, a text unchanged, else "1". */
 export function storedPresence(): string {
-  const info = ATLoginViewModel.getLoginUserInfo();
-  const user = info?.['user'];
-  const v = isJsonMap(user) ? user['useStatus'] : undefined;
+  const v = ATLoginViewModel.getLoginUserInfo()?.user?.useStatus;
   if (typeof v === 'number' && Number.isInteger(v)) return String(v);
   if (typeof v === 'string') return v;
   return '1';

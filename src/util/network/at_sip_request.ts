@@ -1,4 +1,5 @@
 import { objectReplaceStr, textForm } from '../tools/empty_rules';
+import type { SipAccount } from '../session/session_records';
 import type { Dict } from '../tools/empty_rules';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, type MethodCall } from '../../host/method_channel';
@@ -403,25 +404,24 @@ export class ATSipRequest {
    * the line and registers it again, the sign-out complete before the register.
    */
   static async reconnectSip(): Promise<void> {
-    const line = sipBridgeDeps.getListApplicationDomain();
-    if (line === null || line === undefined) return;
-    const lineMap = asMap(line);
-    const reply = await sipBridgeDeps.post('/api/v2/changeNode', { callLineId: lineMap ? lineMap['id'] : null });
+    const lineMap = sipBridgeDeps.getListApplicationDomain();
+    if (lineMap === null || lineMap === undefined) return;
+    const reply = await sipBridgeDeps.post('/api/v2/changeNode', { callLineId: lineMap.id ?? null });
     if (reply.code !== '200') return;
     if (lineMap) {
       const info = sipBridgeDeps.getLoginSipInfo() ?? {};
-      const username = objectReplaceStr(info['sipUsername']);
-      const password = objectReplaceStr(info['sipPassword']);
+      const username = objectReplaceStr(info.sipUsername);
+      const password = objectReplaceStr(info.sipPassword);
       if (username === '' || password === '') return;
       await ATSipRequest.sendMessageToNative({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(logFailure('sign-out'));
-      const record: Dict = {
-        sipAddress: textForm(lineMap['sipDomain']),
-        sipPort: textForm(lineMap['sipPort']),
-        sipTransport: textForm(lineMap['transport']),
+      const record: SipAccount = {
+        sipAddress: textForm(lineMap.sipDomain),
+        sipPort: textForm(lineMap.sipPort),
+        sipTransport: textForm(lineMap.transport),
         sipUsername: username,
         sipPassword: password,
         desKey: sipBridgeDeps.desKey(),
-        sipId: textForm(lineMap['id']),
+        sipId: textForm(lineMap.id),
       };
       const data = { ...sipBridgeDeps.getUserData(), loginSipInfo: record };
       await sipBridgeDeps.setUserData(data);

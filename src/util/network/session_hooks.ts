@@ -1,6 +1,7 @@
 import { seamGroup } from '../app/seam_installs';
-import { readSessionState, writeSessionState } from '../session/session';
-import { isMap, type JsonMap } from './at_network_values';
+import { readSessionState, writeSessionState, type SessionState } from '../session/session';
+import type { ChosenCallLine } from '../session/session_records';
+import { isMap } from './at_network_values';
 
 /**
  * What the network layer needs of the signed-in state, the SIP bridge, navigation and the toast overlay. Those
@@ -29,12 +30,12 @@ interface ATSessionHooks {
   /** Stores the server time in the signed-in state (`ATLoginViewModel.setTimestamp`). */
   setTimestamp(ts: string): Promise<boolean>;
   /** The account's node line (`ATLoginViewModel.getListApplicationDomain`), or null. */
-  getListApplicationDomain(): JsonMap | null;
+  getListApplicationDomain(): ChosenCallLine | null;
   /** Whether a signed-in user record is stored (`ATUserModel.getSessionId` answers the token only then). */
   hasSignedInUser(): boolean;
 }
 
-function userData(): JsonMap {
+function userData(): SessionState {
   return readSessionState();
 }
 
@@ -46,21 +47,21 @@ const defaultSessionHooks: ATSessionHooks = {
   showTextInOverlay: () => false,
   networkErrorText: () => 'No network detected. Please check your network connection.',
   getTimestamp: () => {
-    const offset = Number(userData()['timeServerOffset']);
+    const offset = Number(userData().timeServerOffset);
     return String(Date.now() + (Number.isFinite(offset) ? Math.round(offset) : 0));
   },
   setTimestamp: async (ts) => {
     const state = userData();
-    state['timeServerTimestamp'] = ts;
-    state['timeServerOffset'] = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
+    state.timeServerTimestamp = ts;
+    state.timeServerOffset = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
     return writeSessionState(state);
   },
   getListApplicationDomain: () => {
-    const line = userData()['listApplicationDomain'];
+    const line = userData().listApplicationDomain;
     return isMap(line) && Object.keys(line).length > 0 ? line : null;
   },
   hasSignedInUser: () => {
-    const info = userData()['loginUserInfo'];
+    const info = userData().loginUserInfo;
     return isMap(info) && Object.keys(info).length > 0;
   },
 };

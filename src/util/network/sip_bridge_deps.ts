@@ -4,7 +4,8 @@
 import type { Dict } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
 import { ATUserModel } from '../session/at_user_model';
-import { readSessionState, writeSessionState } from '../session/session';
+import { readSessionState, writeSessionState, type SessionState } from '../session/session';
+import type { ChosenCallLine, SignInRecord, SipAccount } from '../session/session_records';
 import { sipDesKey } from './sip_config';
 import { isnEmptyStr } from '../tools/empty_rules';
 
@@ -43,18 +44,15 @@ export const sipBridgeDeps = {
   /** The current-language text of a message key. */
   text: ((_key: string, english: string) => english) as (key: string, english: string) => string,
   /** The whole signed-in state map (empty when none is stored). */
-  getUserData: (() => readSessionState()) as () => Dict,
+  getUserData: (() => readSessionState()) as () => SessionState,
   /** Saves the whole signed-in state. */
-  setUserData: ((data: Dict) => writeSessionState(data)) as (data: Dict) => Promise<boolean>,
+  setUserData: ((data: SessionState) => writeSessionState(data)) as (data: SessionState) => Promise<boolean>,
   /** The stored SIP account record, or null. */
-  getLoginSipInfo: (() => asMap(sipBridgeDeps.getUserData()['loginSipInfo'])) as () => Dict | null,
+  getLoginSipInfo: (() => sipBridgeDeps.getUserData().loginSipInfo ?? null) as () => SipAccount | null,
   /** The stored chosen call line, or null. */
-  getListApplicationDomain: (() => {
-    const v = sipBridgeDeps.getUserData()['listApplicationDomain'];
-    return v === undefined ? null : v;
-  }) as () => unknown,
+  getListApplicationDomain: (() => sipBridgeDeps.getUserData().listApplicationDomain ?? null) as () => ChosenCallLine | null,
   /** The stored "loginUserInfo" map, or null. */
-  getLoginUserInfo: (() => asMap(sipBridgeDeps.getUserData()['loginUserInfo'])) as () => Dict | null,
+  getLoginUserInfo: (() => sipBridgeDeps.getUserData().loginUserInfo ?? null) as () => SignInRecord | null,
   /** The signed-in user's id: empty when signed out. */
   getUserId: (() => ATUserModel.getIMUserId()) as () => string,
   /** The current access token: empty when signed out. */
@@ -112,13 +110,9 @@ async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
 
 function defaultSessionId(): string {
   const data = sipBridgeDeps.getUserData();
-  const info = asMap(data['loginUserInfo']) ?? {};
-  for (const v of [data['accessToken'], info['accessToken'], info['token'], info['sessionId']]) {
+  const info = data.loginUserInfo ?? {};
+  for (const v of [data['accessToken'], info.accessToken, info.token, info.sessionId]) {
     if (isnEmptyStr(v)) return String(v);
   }
   return '';
-}
-
-function asMap(v: unknown): Dict | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) ? (v as Dict) : null;
 }

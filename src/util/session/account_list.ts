@@ -1,4 +1,4 @@
-import type { Dict } from '../tools/empty_rules';
+import { fitRememberedAccount, type RememberedAccount } from './session_records';
 import { secureStorage } from '../../host/secure_storage';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
@@ -7,24 +7,24 @@ import { isJsonMap as isMap } from '../tools/empty_rules';
 const ACCOUNT_LIST_KEY = 'accountList';
 const SECRET_PREFIX = 'account-password:';
 
-const nameOf = (e: Dict) => (e['username'] === null || e['username'] === undefined ? 'null' : String(e['username']));
+const nameOf = (e: RememberedAccount) => (e.username === null || e.username === undefined ? 'null' : String(e.username));
 
-export function readAccountList(): Dict[] {
+export function readAccountList(): RememberedAccount[] {
   const raw = ATDataStore.get(ACCOUNT_LIST_KEY, 'String', '') ?? '';
   if (raw === '') return [];
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter(isMap) : [];
+    return Array.isArray(v) ? v.filter(isMap).map(fitRememberedAccount) : [];
   } catch {
     return [];
   }
 }
 
 /** Writes the list; a password member never reaches the key-value store. */
-export function writeAccountList(list: Dict[]): Promise<boolean> {
+export function writeAccountList(list: RememberedAccount[]): Promise<boolean> {
   const clean = list.map((e) => {
     const copy = { ...e };
-    delete copy['password'];
+    delete copy.password;
     return copy;
   });
   return ATDataStore.save(ACCOUNT_LIST_KEY, JSON.stringify(clean));
@@ -64,13 +64,13 @@ export async function rememberAccount(
       await writeAccountList(list);
       return;
     }
-    const entry: Dict = { username: trimmed };
-    if (opts.avatar !== undefined) entry['avatar'] = opts.avatar;
+    const entry: RememberedAccount = { username: trimmed };
+    if (opts.avatar !== undefined) entry.avatar = opts.avatar;
     list.push(entry);
   } else {
     for (const e of targets) {
-      e['username'] = trimmed;
-      if (opts.avatar !== undefined) e['avatar'] = opts.avatar;
+      e.username = trimmed;
+      if (opts.avatar !== undefined) e.avatar = opts.avatar;
     }
     if (opts.moveLast) {
       const last = targets[targets.length - 1];

@@ -5,7 +5,9 @@ import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { WidgetUtil } from '../widget/widget_util';
 import { ATUserModel } from './at_user_model';
-import { readSessionState, writeSessionState } from './session';
+import { readSessionState, writeSessionState, type SessionState } from './session';
+import type { ChosenCallLine, OwnNumberRecord, PushIds, SignInRecord, SipAccount } from './session_records';
+import { fitAccount } from './session_records';
 import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
 import { isJsonMap as isMap, isEmptyValue, isnEmptyStr, textForm } from '../tools/empty_rules';
@@ -13,11 +15,12 @@ import { isJsonMap as isMap, isEmptyValue, isnEmptyStr, textForm } from '../tool
 /** A text that is neither empty nor a null marker, or null. */
 const usableTextOrNull = (v: unknown): string | null => (isnEmptyStr(v) ? v : null);
 
-function mapOf(v: unknown): Dict | null {
+/** A record with at least one member, or null. */
+function mapOf<T extends object>(v: T | null | undefined): T | null {
   return isMap(v) && Object.keys(v).length > 0 ? v : null;
 }
-function listOf(v: unknown): unknown[] | null {
-  return Array.isArray(v) && v.length > 0 ? v : null;
+function listOf<T>(v: readonly T[] | null | undefined): T[] | null {
+  return Array.isArray(v) && v.length > 0 ? [...v] : null;
 }
 
 /** What the region context offers code without a page of its own: the root navigator and its overlay. */
@@ -41,7 +44,7 @@ const regionContext: ATRegionContext = {
  * map; a setter reads the map, changes its member and writes the map back.
  */
 export class ATLoginState {
-  static readonly loginUserExampleMap: Readonly<Dict> = Object.freeze({
+  static readonly loginUserExampleMap: Readonly<SessionState> = Object.freeze({
     loginUserInfo: null,
     loginPhoneInfo: null,
     loginSipInfo: null,
@@ -55,28 +58,27 @@ export class ATLoginState {
   });
 
   /** A fresh state with all ten members null. */
-  static freshState(): Dict {
+  static freshState(): SessionState {
     return { ...ATLoginState.loginUserExampleMap };
   }
 
   /** The stored state, checked (a malformed stored value reads as signed out). */
-  static getUserData(): Dict {
+  static getUserData(): SessionState {
     return readSessionState();
   }
 
   /** Writes the whole state (null signs everybody out); answers whether the write went through. */
-  static async setUserData(state: Dict | null): Promise<boolean> {
+  static async setUserData(state: SessionState | null): Promise<boolean> {
     const written = await writeSessionState(state);
-    if (state && mapOf(state['phoneInfoWithCallerInfo'])) {
+    const caller = mapOf(state?.phoneInfoWithCallerInfo);
+    if (state && caller) {
       try {
-        const caller = state['phoneInfoWithCallerInfo'] as Dict;
         const widget = WidgetUtil.shared.getData();
-        widget.number = textForm(caller['number']);
-        widget.countryCode = textForm(caller['logo']);
-        const info = state['loginUserInfo'];
-        const user = isMap(info) ? info['user'] : null;
+        widget.number = textForm(caller.number);
+        widget.countryCode = textForm(caller.logo);
+        const user = state.loginUserInfo?.user;
         if (isMap(user)) {
-          widget.isEnabled = textForm(user['status']) === '1';
+          widget.isEnabled = textForm(user.status) === '1';
           await WidgetUtil.shared.setData(widget);
         }
       } catch (e) {
@@ -87,38 +89,39 @@ export class ATLoginState {
     return written;
   }
 
-  private static async setMember(key: string, value: unknown): Promise<boolean> {
+  private static async setMember<K extends keyof SessionState & string>(key: K, value: SessionState[K]): Promise<boolean> {
     const state = ATLoginState.getUserData();
     state[key] = value;
     return ATLoginState.setUserData(state);
   }
 
-  static getLoginUserInfo(): Dict | null {
-    const info = mapOf(ATLoginState.getUserData()['loginUserInfo']);
+  /** The sign-in answer with the account under "user" (an older record, the account itself, is both). */
+  static getLoginUserInfo(): SignInRecord | null {
+    const info = mapOf(ATLoginState.getUserData().loginUserInfo);
     if (!info) return null;
-    if (!isMap(info['user'])) return { ...info, user: { ...info } };
+    if (!isMap(info.user)) return { ...info, user: fitAccount(info) };
     return info;
   }
-  static getLoginPhoneInfo(): unknown[] | null {
-    return listOf(ATLoginState.getUserData()['loginPhoneInfo']);
+  static getLoginPhoneInfo(): OwnNumberRecord[] | null {
+    return listOf(ATLoginState.getUserData().loginPhoneInfo);
   }
-  static getLoginSipInfo(): Dict | null {
-    return mapOf(ATLoginState.getUserData()['loginSipInfo']);
+  static getLoginSipInfo(): SipAccount | null {
+    return mapOf(ATLoginState.getUserData().loginSipInfo);
   }
-  static getMyCallerInfo(): Dict | null {
-    return mapOf(ATLoginState.getUserData()['phoneInfoWithCallerInfo']);
+  static getMyCallerInfo(): OwnNumberRecord | null {
+    return mapOf(ATLoginState.getUserData().phoneInfoWithCallerInfo);
   }
-  static getListApplicationDomain(): Dict | null {
-    return mapOf(ATLoginState.getUserData()['listApplicationDomain']);
+  static getListApplicationDomain(): ChosenCallLine | null {
+    return mapOf(ATLoginState.getUserData().listApplicationDomain);
   }
   static getBlackList(): unknown[] | null {
-    return listOf(ATLoginState.getUserData()['blocknumberBlackList']);
+    return listOf(ATLoginState.getUserData().blocknumberBlackList);
   }
   static getInquiryTipSign(): string {
-    return usableTextOrNull(ATLoginState.getUserData()['contactClickPhoneInquiry']) ?? '';
+    return usableTextOrNull(ATLoginState.getUserData().contactClickPhoneInquiry) ?? '';
   }
   static getPhoneKeyboardNumber(): string {
-    return usableTextOrNull(ATLoginState.getUserData()['phoneKeyboardLastNumber']) ?? '';
+    return usableTextOrNull(ATLoginState.getUserData().phoneKeyboardLastNumber) ?? '';
   }
   /**
    * The service's time now, for signatures: the device time moved by the difference to the service's clock seen
@@ -126,37 +129,37 @@ export class ATLoginState {
    * time stamp from then on.)
    */
   static getTimestamp(): string {
-    const offset = Number(ATLoginState.getUserData()['timeServerOffset']);
+    const offset = Number(ATLoginState.getUserData().timeServerOffset);
     return String(Date.now() + (Number.isFinite(offset) ? Math.round(offset) : 0));
   }
   static getPushkitToken(): string {
-    const voip = mapOf(ATLoginState.getUserData()['VoipInfo']);
-    return (voip && usableTextOrNull(voip['pushkitToken'])) ?? '';
+    const voip = mapOf(ATLoginState.getUserData().VoipInfo);
+    return (voip && usableTextOrNull(voip.pushkitToken)) ?? '';
   }
   static getGetuiClientId(): string {
     const stored = ATDataStore.get('getuiClientId', 'String', '') ?? '';
     if (stored !== '') return stored;
-    const voip = mapOf(ATLoginState.getUserData()['VoipInfo']);
-    const id = voip ? usableTextOrNull(voip['getuiClientId']) : null;
+    const voip = mapOf(ATLoginState.getUserData().VoipInfo);
+    const id = voip ? usableTextOrNull(voip.getuiClientId) : null;
     return id ?? stored;
   }
 
-  static setLoginUserInfo(info: Dict | null): Promise<boolean> {
+  static setLoginUserInfo(info: SignInRecord | null): Promise<boolean> {
     return ATLoginState.setMember('loginUserInfo', info);
   }
-  static async setLoginPhoneInfo(list: unknown[] | null): Promise<boolean> {
+  static async setLoginPhoneInfo(list: OwnNumberRecord[] | null): Promise<boolean> {
     if (!listOf(list)) return false;
     return ATLoginState.setMember('loginPhoneInfo', list);
   }
-  static async setMyCallerInfo(record: Dict | null, opts: { needNotif?: boolean } = {}): Promise<boolean> {
+  static async setMyCallerInfo(record: OwnNumberRecord | null, opts: { needNotif?: boolean } = {}): Promise<boolean> {
     const r = await ATLoginState.setMember('phoneInfoWithCallerInfo', record);
     if (opts.needNotif) ATNotiMgr.shared.sendNoti(new ATNotifyPhoneKeyboardUI());
     return r;
   }
   static async setTimestamp(ts: string): Promise<boolean> {
     const state = ATLoginState.getUserData();
-    state['timeServerTimestamp'] = ts;
-    state['timeServerOffset'] = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
+    state.timeServerTimestamp = ts;
+    state.timeServerOffset = /^[0-9]+$/.test(ts) ? Number(ts) - Date.now() : 0;
     return ATLoginState.setUserData(state);
   }
   static setBlackList(list: unknown[] | null): Promise<boolean> {
@@ -165,20 +168,20 @@ export class ATLoginState {
   static setInquiryTipSign(): Promise<boolean> {
     return ATLoginState.setMember('contactClickPhoneInquiry', '1');
   }
-  static setListApplicationDomain(enName: string, id: string, name: string, line: Dict): Promise<boolean> {
-    const chosen: Dict = { ...line, applicationId: id, applicationName: name, applicationEnName: enName };
+  static setListApplicationDomain(enName: string, id: string, name: string, line: Dict | ChosenCallLine): Promise<boolean> {
+    const chosen: ChosenCallLine = { ...line, applicationId: id, applicationName: name, applicationEnName: enName };
     void ATDataStore.save('myApplicationList', chosen);
     return ATLoginState.setMember('listApplicationDomain', chosen);
   }
 
   /** Keeps the push service's client id and reports a new one to the server. */
   static async setGetuiClientId(id: string, report: (id: string) => Promise<boolean>): Promise<boolean> {
-    const current = mapOf(ATLoginState.getUserData()['VoipInfo']);
-    let voip: Dict;
+    const current = mapOf(ATLoginState.getUserData().VoipInfo);
+    let voip: PushIds;
     if (current) {
       voip = { ...current };
-      if (current['getuiClientId'] !== id) {
-        voip['getuiClientId'] = id;
+      if (current.getuiClientId !== id) {
+        voip.getuiClientId = id;
         await report(id).catch(() => false);
       }
     } else {
@@ -190,21 +193,16 @@ export class ATLoginState {
 
   /** Refreshes the remembered entry of the signed-in user in "accountList". */
   static async updateAccountList(): Promise<void> {
-    const info = ATLoginState.getLoginUserInfo();
-    const user = info && isMap(info['user']) ? (info['user'] as Dict) : null;
+    const user = ATLoginState.getLoginUserInfo()?.user;
     if (!user) return;
     const list = readAccountList();
     const name = ATUserModel.getLoginName();
-    const entry = list.find((e) => textForm(e['username']) === name);
+    const entry = list.find((e) => textForm(e.username) === name);
     if (entry) {
-      entry['avatar'] = ATUserModel.getUserAvator();
-      entry['companyAdmin'] = user['companyAdmin'] ?? null;
-      entry['plan'] = user['plan'] ?? null;
-      entry['mobile'] = !isEmptyValue(user['mobile'], { falseIsEmpty: false })
-        ? user['mobile']
-        : !isEmptyValue(user['email'], { falseIsEmpty: false })
-          ? user['email']
-          : '';
+      entry.avatar = ATUserModel.getUserAvator();
+      entry.companyAdmin = user.companyAdmin ?? null;
+      entry.plan = user.plan ?? null;
+      entry.mobile = !isEmptyValue(user.mobile, { falseIsEmpty: false }) ? user.mobile : !isEmptyValue(user.email, { falseIsEmpty: false }) ? user.email : '';
     }
     await writeAccountList(list);
   }

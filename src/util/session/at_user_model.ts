@@ -1,6 +1,7 @@
 import { textOrEmpty, isEmptyValue, textForm } from '../tools/empty_rules';
-import { accountOf, readSessionState, sessionView, userModelDeps } from './session';
+import { accountOf, readSessionState, sessionView, userModelDeps, type SessionState } from './session';
 import type { Dict } from '../tools/empty_rules';
+import type { OwnNumberRecord, SignedInAccount, SignInRecord } from './session_records';
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
@@ -18,28 +19,27 @@ const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
 
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
 
-function asMap(v: unknown): Dict | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
-}
-
-function loginData(): Dict | null {
-  const info = asMap(sessionView()['loginUserInfo']);
+function loginData(): SignInRecord | null {
+  const info = sessionView().loginUserInfo;
   return info && Object.keys(info).length > 0 ? info : null;
 }
 
-function user(): Dict | null {
+function user(): SignedInAccount | null {
   return accountOf(sessionView());
 }
 
 /** The catalogue in force, or the default texts before the first load. */
 const atLangu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
-const defaultAudio = (): Dict => ({ shock: '0', soundName: 'None' });
+/** The tone and vibration of one side of the messages: the tone's name ("None": none) and "1" to vibrate. */
+export type MessageTone = { shock?: unknown; soundName?: unknown };
+
+const defaultAudio = (): MessageTone => ({ shock: '0', soundName: 'None' });
 
 /** The signed-in user's record as stored with the signed-in state, the plan gate and per-device preferences. */
 export class ATUserModel {
   /** The signed-in state map (checked: a malformed stored value reads as signed out), or an empty map. */
-  static readUserData(): Dict {
+  static readUserData(): SessionState {
     return readSessionState();
   }
 
@@ -48,7 +48,7 @@ export class ATUserModel {
     try {
       const u = user();
       if (!u) return '';
-      const id = textOrEmpty(u['id']);
+      const id = textOrEmpty(u.id);
       return NULL_TEXTS.has(id) ? '' : id;
     } catch {
       return '';
@@ -59,40 +59,40 @@ export class ATUserModel {
   static getUserId(): string {
     const u = user();
     if (!u) return '';
-    const id = textOrEmpty(u['id']);
+    const id = textOrEmpty(u.id);
     return NULL_TEXTS.has(id) ? '0' : id;
   }
 
   static getLoginName(): string {
     const u = user();
     if (!u) return '';
-    const t = textForm(u['loginName']);
+    const t = textForm(u.loginName);
     return NULL_TEXTS.has(t) ? '0' : t;
   }
 
   static getUserName(): string {
     const u = user();
     if (!u) return '';
-    const v = u['username'];
+    const v = u.username;
     return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
   }
 
   static getUserIMNickName(): string {
     const u = user();
-    const t = u ? textForm(u['nickName']) : '';
+    const t = u ? textForm(u.nickName) : '';
     return NULL_TEXTS.has(t) ? '' : t;
   }
 
   static getUserAvator(): string {
     const u = user();
     if (!u) return '';
-    const img = textForm(u['img']);
-    return img === 'null' ? textForm(u['logo']) : img;
+    const img = textForm(u.img);
+    return img === 'null' ? textForm(u.logo) : img;
   }
 
   static getPlan(): string {
     const u = user();
-    return u ? textForm(u['plan']) : '0';
+    return u ? textForm(u.plan) : '0';
   }
 
   static getPlanName(code: string): string {
@@ -126,48 +126,47 @@ export class ATUserModel {
 
   static getCompanyAdmin(): string {
     const u = user();
-    return u ? textForm(u['companyAdmin']) : '0';
+    return u ? textForm(u.companyAdmin) : '0';
   }
   static getEmail(): string {
     const u = user();
-    return u ? textForm(u['email']) : '';
+    return u ? textForm(u.email) : '';
   }
   static getUserArea(): string {
     const u = user();
-    return u ? textForm(u['area']) : '';
+    return u ? textForm(u.area) : '';
   }
   static getMomentsCover(): string {
     const u = user();
-    return u ? textForm(u['momentsCover']) : '';
+    return u ? textForm(u.momentsCover) : '';
   }
   static getIMNo(): string {
     const u = user();
-    const v = u?.['imNo'];
+    const v = u?.imNo;
     return v === null || v === undefined ? '' : String(v);
   }
 
   /** The account's own numbers for reading only (frozen records); `getLoginPhoneInfo` for a list to change. */
-  static ownNumbers(): readonly Dict[] {
-    const list = sessionView()['loginPhoneInfo'];
-    return Array.isArray(list) ? (list as Dict[]) : [];
+  static ownNumbers(): readonly OwnNumberRecord[] {
+    return sessionView().loginPhoneInfo ?? [];
   }
 
-  static getLoginPhoneInfo(): Dict[] {
-    const list = ATUserModel.readUserData()['loginPhoneInfo'];
-    return Array.isArray(list) && list.length > 0 ? (list as Dict[]) : [{ number: '' }];
+  static getLoginPhoneInfo(): OwnNumberRecord[] {
+    const list = ATUserModel.readUserData().loginPhoneInfo;
+    return list && list.length > 0 ? list : [{ number: '' }];
   }
 
   static getUserIMMobile(): string {
     const u = user();
-    const mobile = u?.['mobile'];
+    const mobile = u?.mobile;
     if (!isEmptyValue(mobile, { falseIsEmpty: false })) return String(mobile);
     const first = ATUserModel.getLoginPhoneInfo()[0];
-    return textOrEmpty(first?.['number']);
+    return textOrEmpty(first?.number);
   }
 
   static getNumberInfoCost(): string {
     const info = loginData();
-    return info ? textForm(info['numberInfoCost']) : '';
+    return info ? textForm(info.numberInfoCost) : '';
   }
 
   /** The current access token; empty when nobody is signed in. */
@@ -202,16 +201,16 @@ export class ATUserModel {
     return code === 'zh_Hans' || code === 'zh_Fans';
   }
 
-  static getReceiveMsgAudio(): Dict {
+  static getReceiveMsgAudio(): MessageTone {
     return ATDataStore.get(RECEIVE_AUDIO_KEY, 'Map', null) ?? defaultAudio();
   }
-  static setReceiveMsgAudio(map: Dict): Promise<boolean> {
+  static setReceiveMsgAudio(map: MessageTone): Promise<boolean> {
     return ATDataStore.save(RECEIVE_AUDIO_KEY, map);
   }
-  static getSendMsgAudio(): Dict {
+  static getSendMsgAudio(): MessageTone {
     return ATDataStore.get(SEND_AUDIO_KEY, 'Map', null) ?? defaultAudio();
   }
-  static setSendMsgAudio(map: Dict): Promise<boolean> {
+  static setSendMsgAudio(map: MessageTone): Promise<boolean> {
     return ATDataStore.save(SEND_AUDIO_KEY, map);
   }
   static getShowNickNameEnable(): string {

@@ -179,3 +179,52 @@ describe('the stored signed-in state, read through its check', () => {
     expect(currentSession()?.userId).toBe('42');
   });
 });
+
+describe('the records of the signed-in state, read as their types', () => {
+  it.each([
+    {
+      what: 'an account of an older build with a numeric plan and an object for its name',
+      stored: { loginUserInfo: { sessionId: 7, user: { id: 42, plan: 3, nickName: { first: 'Ada' }, skin: 'dark' } } },
+      read: () => ({ user: ATLoginState.getLoginUserInfo()?.user, sessionId: ATLoginState.getLoginUserInfo()?.sessionId }),
+      expected: { user: { id: 42, plan: 3, skin: 'dark' }, sessionId: 7 },
+    },
+    {
+      what: 'an older account record that is the user itself',
+      stored: { loginUserInfo: { id: '5', sessionId: 's', email: ['x'] } },
+      read: () => ATLoginState.getLoginUserInfo(),
+      expected: { id: '5', sessionId: 's', email: ['x'], user: { id: '5', sessionId: 's' } },
+    },
+    {
+      what: 'numbers with an entry that is not a record and an alias that is a number',
+      stored: { loginPhoneInfo: ['+1555', { id: 1, number: '+14155550101', alias: 12, smsEnabled: 1 }] },
+      read: () => ATLoginState.getLoginPhoneInfo(),
+      expected: [{ id: 1, number: '+14155550101', smsEnabled: 1 }],
+    },
+    {
+      what: 'a SIP account whose port is a list',
+      stored: { loginSipInfo: { sipUsername: 'u1', sipPassword: 'p', sipPort: [6900], sipAddress: 'sip.example' } },
+      read: () => ATLoginState.getLoginSipInfo(),
+      expected: { sipUsername: 'u1', sipPassword: 'p', sipAddress: 'sip.example' },
+    },
+    {
+      what: 'a call line and a caller number with members of other types',
+      stored: { listApplicationDomain: { id: 2, enName: { en: 'x' }, sipDomain: 'a.example' }, phoneInfoWithCallerInfo: { number: false, alias: 'Office' } },
+      read: () => ({ line: ATLoginState.getListApplicationDomain(), caller: ATLoginState.getMyCallerInfo() }),
+      expected: { line: { id: 2, sipDomain: 'a.example' }, caller: { alias: 'Office' } },
+    },
+  ])('$what', async ({ stored, read, expected }) => {
+    await storeRaw(JSON.stringify(stored));
+    expect(read()).toEqual(expected);
+    // The state loads: nothing is refused, and the read-only view holds the same records.
+    expect(logged.filter((m) => m.includes('refused'))).toEqual([]);
+    expect(Object.keys(sessionView())).toEqual(Object.keys(stored));
+  });
+
+  it('the getters read the members the account model answers from a fitted record', async () => {
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: { id: 9, plan: 4, loginName: 'ada', mobile: { n: 1 } } }, loginPhoneInfo: [{ number: 15550101 }] }));
+    expect(ATUserModel.getUserId()).toBe('9');
+    expect(ATUserModel.miniPlan(4)).toBe(true);
+    // A mobile that is not a text or number is left out, so the first own number stands in for it.
+    expect(ATUserModel.getUserIMMobile()).toBe('15550101');
+  });
+});

@@ -3,6 +3,21 @@ import { isJsonMap } from '../tools/empty_rules';
 import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { seamGroup } from '../app/seam_installs';
+import {
+  fitAccount,
+  fitCallLine,
+  fitOwnNumber,
+  fitOwnNumbers,
+  fitPushIds,
+  fitSignIn,
+  fitSipAccount,
+  type ChosenCallLine,
+  type OwnNumberRecord,
+  type PushIds,
+  type SignedInAccount,
+  type SignInRecord,
+  type SipAccount,
+} from './session_records';
 
 /** Where the signed-in state is kept in the key-value store. */
 export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
@@ -12,14 +27,14 @@ export const USER_CENTER_KEY = 'com.velmor.usercenterkey.info';
  * caller number and call line, the service's clock, the block list and two small flags. Every member may be
  * null (signed out, or not known yet); members other areas keep beside them are carried along unchanged.
  */
-interface SessionState {
+export interface SessionState {
   /** The sign-in answer: the account record under "user" (older records are the user record itself). */
-  loginUserInfo?: Dict | null;
-  loginPhoneInfo?: unknown[] | null;
-  loginSipInfo?: Dict | null;
-  VoipInfo?: Dict | null;
-  phoneInfoWithCallerInfo?: Dict | null;
-  listApplicationDomain?: Dict | null;
+  loginUserInfo?: SignInRecord | null;
+  loginPhoneInfo?: OwnNumberRecord[] | null;
+  loginSipInfo?: SipAccount | null;
+  VoipInfo?: PushIds | null;
+  phoneInfoWithCallerInfo?: OwnNumberRecord | null;
+  listApplicationDomain?: ChosenCallLine | null;
   timeServerTimestamp?: string | number | null;
   /** Milliseconds the service's clock is ahead of the device's. */
   timeServerOffset?: number | null;
@@ -36,7 +51,7 @@ interface Session {
   /** The user's id as text. */
   userId: string;
   /** The account record (the "user" member of the sign-in answer). */
-  account: Dict;
+  account: SignedInAccount;
   /** The account's company role and plan. */
   company: { admin: string; plan: string };
   /** The whole stored state. */
@@ -78,13 +93,31 @@ function fits(v: unknown, kind: Kind): boolean {
 /** The outcome of checking a stored value: the state, or why it was refused (names only, never values). */
 type SessionCheck = { ok: true; state: SessionState } | { ok: false; reason: string };
 
+/** The records of a checked state read as their types: a member of a wrong type inside a record is left out. */
+function fitRecords(value: Dict): SessionState {
+  const state: SessionState = { ...value };
+  const fitted = <T>(key: keyof SessionState & string, fit: (v: unknown) => T | null) => {
+    const v = value[key];
+    return v === null || v === undefined ? v : fit(v);
+  };
+  state.loginUserInfo = fitted('loginUserInfo', fitSignIn);
+  state.loginPhoneInfo = fitted('loginPhoneInfo', fitOwnNumbers);
+  state.loginSipInfo = fitted('loginSipInfo', fitSipAccount);
+  state.VoipInfo = fitted('VoipInfo', fitPushIds);
+  state.phoneInfoWithCallerInfo = fitted('phoneInfoWithCallerInfo', fitOwnNumber);
+  state.listApplicationDomain = fitted('listApplicationDomain', fitCallLine);
+  // Members that were not stored stay absent (a write keeps the stored form).
+  for (const key of Object.keys(state)) if (state[key] === undefined) delete state[key];
+  return state;
+}
+
 /** Checks a decoded stored value: a map whose known members have their types (absent and null are fine). */
 function checkSessionState(value: unknown): SessionCheck {
   if (value === null || value === undefined) return { ok: true, state: {} };
   if (!isJsonMap(value)) return { ok: false, reason: `not a map but ${Array.isArray(value) ? 'a list' : typeof value}` };
   const wrong = MEMBER_KINDS.filter(([key, kind]) => !fits(value[key], kind)).map(([key, kind]) => `${key} (not a ${kind})`);
   if (wrong.length > 0) return { ok: false, reason: `wrong member types: ${wrong.join(', ')}` };
-  return { ok: true, state: value as SessionState };
+  return { ok: true, state: fitRecords(value) };
 }
 
 /** Checks the stored text: JSON of a valid state; "null" or nothing stored is the signed-out state. */
@@ -163,7 +196,7 @@ export function updateSessionState(members: Partial<SessionState>): Promise<bool
  */
 export const userModelDeps = {
   accessToken: (): string => '',
-  setLoginUserInfo: (info: Dict | null): Promise<boolean> => updateSessionState({ loginUserInfo: info }),
+  setLoginUserInfo: (info: SignInRecord | null): Promise<boolean> => updateSessionState({ loginUserInfo: info }),
 };
 
 /** The token store and the account record's writer, installed at start. */
@@ -174,10 +207,10 @@ export function installUserModelDeps(deps: Parameters<typeof userModelSeams.inst
 }
 
 /** The account record of a state: the "user" member of the sign-in answer, or the answer itself for older ones. */
-export function accountOf(state: SessionState): Dict | null {
+export function accountOf(state: SessionState): SignedInAccount | null {
   const info = state.loginUserInfo;
   if (!isJsonMap(info) || Object.keys(info).length === 0) return null;
-  return isJsonMap(info['user']) ? info['user'] : info;
+  return info.user ?? fitAccount(info);
 }
 
 function idText(v: unknown): string {
@@ -189,10 +222,10 @@ function idText(v: unknown): string {
 function sessionOf(state: SessionState, token: string): Session | null {
   const account = accountOf(state);
   if (!account) return null;
-  const userId = idText(account['id']);
+  const userId = idText(account.id);
   if (userId === '' || token === '') return null;
   const text = (v: unknown, none: string) => (v === null || v === undefined ? none : String(v));
-  return { token, userId, account, company: { admin: text(account['companyAdmin'], '0'), plan: text(account['plan'], '0') }, state };
+  return { token, userId, account, company: { admin: text(account.companyAdmin, '0'), plan: text(account.plan, '0') }, state };
 }
 
 /** The signed-in user now, or null when signed out. */

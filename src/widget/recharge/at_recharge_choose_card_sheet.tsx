@@ -24,8 +24,7 @@ export function cardExpiryLine(card: SavedCard, l: LANGU): string {
 
 /** Whether the signed-in account is verified, which adding a card needs. */
 function accountVerified(): boolean {
-  const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
-  return typeof user === 'object' && user !== null && textOrEmpty((user as Dict)['auditStatus']) === '1';
+  return textOrEmpty(ATLoginViewModel.getLoginUserInfo()?.user?.auditStatus) === '1';
 }
 
 /** How the sheet closed: Done with the chosen row, or the add row. */

@@ -131,22 +131,22 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
   let plain = '';
   const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
   if (caller && Object.keys(caller).length > 0) {
-    source = objectReplaceStr(caller['source']);
-    plain = phoneCodeFormatting(objectReplaceStr(caller['number']), { prefix: '' });
+    source = objectReplaceStr(caller.source);
+    plain = phoneCodeFormatting(objectReplaceStr(caller.number), { prefix: '' });
   } else {
     const stored = calledNumber !== '' ? calledNumber : (ATDataStore.get('incomingCallMyNumber', 'String', '') ?? '');
     plain = phoneCodeFormatting(objectReplaceStr(stored));
     // The called number's own line, as an outgoing call shows the caller number's.
     const digits = objectReplaceStr(stored).replace(/\D/g, '');
-    const called = digits === '' ? undefined : ATUserModel.getLoginPhoneInfo().find((n) => objectReplaceStr(n['number']).replace(/\D/g, '') === digits);
-    if (called) source = objectReplaceStr(called['source']);
+    const called = digits === '' ? undefined : ATUserModel.getLoginPhoneInfo().find((n) => objectReplaceStr(n.number).replace(/\D/g, '') === digits);
+    if (called) source = objectReplaceStr(called.source);
   }
   let text = phoneFormattingThreeGroup(plain);
   if (ATUserModel.getShowNickNameEnable() === '1') {
     const bare = (v: string) => v.replace(/[+\- ]/g, '');
-    const entry = ATUserModel.getLoginPhoneInfo().find((n) => bare(objectReplaceStr(n['number'])) === bare(plain));
+    const entry = ATUserModel.getLoginPhoneInfo().find((n) => bare(objectReplaceStr(n.number)) === bare(plain));
     if (entry) {
-      const alias = objectReplaceStr(entry['alias']).trim();
+      const alias = objectReplaceStr(entry.alias).trim();
       text = alias === '' ? phoneFormattingThreeGroup(plain) : `${phoneFormattingThreeGroup(plain)}(${alias})`;
     }
   }
@@ -158,7 +158,7 @@ export function plainOwnNumber(fromType: 1 | 2, calledNumber: string): string {
   const caller = fromType === 1 ? ATLoginViewModel.getMyCallerInfo() : null;
   const raw =
     caller && Object.keys(caller).length > 0
-      ? objectReplaceStr(caller['number'])
+      ? objectReplaceStr(caller.number)
       : calledNumber || objectReplaceStr(ATDataStore.get('incomingCallMyNumber', 'String', ''));
   return phoneCodeFormatting(raw, { prefix: '' });
 }

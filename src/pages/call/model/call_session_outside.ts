@@ -5,6 +5,7 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import { ATChangePhoneCallEvent, ATNotifySipHangup } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import type { CallFlags, CallNotice, HostIncomingCall, HostSystemCall } from '../../../util/voip/call_state_port';
+import type { SignInRecord } from '../../../util/session/session_records';
 
 /** What the session needs of the root navigator and the signed-in state. */
 export interface CallShell {
@@ -15,7 +16,7 @@ export interface CallShell {
   /** The access token ("" when signed out). */
   sessionId(): string;
   /** The stored "loginUserInfo" map, or null. */
-  loginUserInfo(): Dict | null;
+  loginUserInfo(): SignInRecord | null;
 }
 
 /** The session's own state and effects as this part uses them. */
@@ -38,10 +39,6 @@ interface OutsideCallsHost {
 /** A number with every "+" and blank removed, for comparing two writings of one number. */
 function bareNumber(v: string): string {
   return v.replace(/[+\s]/g, '');
-}
-
-function asMap(v: unknown): Dict | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
 
 /** The body of the answer command, kept as "callkitNoAnswerData" while the call rings. */
@@ -70,8 +67,7 @@ export class OutsideCalls {
         this.h.setFlags({ sipIncomingCallShown: false });
         return this.h.strip(false);
       case 'systemScreenShown': {
-        const user = asMap(this.h.shell.loginUserInfo()?.['user']);
-        if (textForm(user?.['iosCallkitEnabled']) === '1') this.h.strip(false);
+        if (textForm(this.h.shell.loginUserInfo()?.user?.iosCallkitEnabled) === '1') this.h.strip(false);
         return;
       }
       case 'systemScreenAccept':

@@ -12,10 +12,11 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
 import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
+import type { SignedInAccount } from '../../../util/session/session_records';
 
 /** The presence status of the signed-in user as text ("1" when the record holds none). */
-function presenceOf(user: Record<string, unknown> | null | undefined): string {
-  const v = user?.['useStatus'];
+function presenceOf(user: SignedInAccount | null | undefined): string {
+  const v = user?.useStatus;
   if (typeof v === 'number') return String(Math.trunc(v));
   if (typeof v === 'string') return v;
   return '1';
@@ -33,7 +34,7 @@ function presenceColor(status: string): string {
 export function ATPhoneKeyboardPage() {
   const t = useLangu();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.['user'] as Record<string, unknown> | undefined));
+  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
   useNoti(ThemeModelEvent, () => redraw());
   useNoti(ATChangeLanguageEvent, () => redraw());
   useNoti(ATNotifyUpdateAvatarName, (e) => {

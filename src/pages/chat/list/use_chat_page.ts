@@ -27,7 +27,7 @@ export function useChatPage() {
   const data = listed ? sessions : null;
   const [refreshCount, setRefreshCount] = useState(0);
   const [footer, setFooter] = useState<IARefreshFooterState>('idle');
-  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.['user']));
+  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
   const refreshing = useRef(false);
   const mounted = useRef(true);
 

@@ -91,11 +91,10 @@ export class ChatManager {
       return;
     }
     const me = ATUserModel.getIMUserId();
-    const info = ATLoginViewModel.getLoginUserInfo();
-    const user = info && typeof info['user'] === 'object' && info['user'] !== null ? (info['user'] as Record<string, unknown>) : {};
+    const user = ATLoginViewModel.getLoginUserInfo()?.user ?? {};
     for (const m of session.memberList ?? []) {
       if (m.imUserId === me) {
-        m.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user['nickName'] ?? '');
+        m.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user.nickName ?? '');
         continue;
       }
       const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
@@ -129,8 +128,8 @@ export class ChatManager {
     if (TimerController.count < 2) return;
     TimerController.startTimer();
     const setting = kind === 'send' ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio();
-    const name = textOrEmpty(setting['soundName'] ?? 'None');
-    const shock = textOrEmpty(setting['shock'] ?? '0');
+    const name = textOrEmpty(setting.soundName ?? 'None');
+    const shock = textOrEmpty(setting.shock ?? '0');
     if (name === 'None' || name === '') {
       if (shock === '1') ATFastSoundTool.nativePlay();
       return;

@@ -8,6 +8,7 @@ import { sipDesKey } from '../../../util/network/sip_config';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { ChosenCallLine } from '../../../util/session/session_records';
 
 /**
  * A call line as the chooser reads it: the service's lines, the stored ones and the built-in ones all carry these
@@ -91,13 +92,13 @@ export const nodeTitle = (line: RouteLine, english: boolean) => textOrEmpty(engl
 export const nodeCity = (line: RouteLine, english: boolean) => textOrEmpty(english ? line.enNodeCity : line.nodeCity);
 
 /** The line in use: its id and names, or null when there is none even after the automatic choice. */
-export async function lineInUse(): Promise<Dict | null> {
+export async function lineInUse(): Promise<ChosenCallLine | null> {
   let inUse = ATLoginViewModel.getListApplicationDomain();
   if (!inUse) {
     await ATLoginAPI.requestListApplicationDomain();
     inUse = ATLoginViewModel.getListApplicationDomain();
   }
-  if (inUse && textOrEmpty(inUse['applicationId']) === '') {
+  if (inUse && textOrEmpty(inUse.applicationId) === '') {
     await ATLoginAPI.requestListApplicationDomain();
     inUse = ATLoginViewModel.getListApplicationDomain();
   }
@@ -135,8 +136,8 @@ export async function saveLine(
 ): Promise<SaveOutcome> {
   const d = displayName(line, english);
   const sip = ATLoginViewModel.getLoginSipInfo() ?? {};
-  const username = textOrEmpty(sip['sipUsername']);
-  const password = textOrEmpty(sip['sipPassword']);
+  const username = textOrEmpty(sip.sipUsername);
+  const password = textOrEmpty(sip.sipPassword);
   const changes = d !== currentName;
   if (changes && (username === '' || password === '')) return 'noSipAccount';
   const reply = await ATAppAPI.changeNode(line.id);
@@ -155,7 +156,7 @@ export async function saveLine(
       sipId: textOrEmpty(line.id),
     };
     const state = ATLoginViewModel.getUserData();
-    state['loginSipInfo'] = account;
+    state.loginSipInfo = account;
     await ATLoginViewModel.setUserData(state);
     await ATSipRequest.sendMessageToNative(account, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
     await ATLoginViewModel.setListApplicationDomain(textOrEmpty(line.enName), textOrEmpty(line.id), textOrEmpty(line.name), line);

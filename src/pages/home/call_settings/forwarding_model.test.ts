@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { forwardEnabled, forwardTarget, saveForwarding, subLine } from './forwarding_model';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 
 const NAMES = { local: 'Local', mobile: 'Mobile', tollfree: 'Tollfree' };
 
@@ -22,7 +23,7 @@ describe('forwarding overview rows', () => {
     ]);
     expect(forwardTarget({ id: '1' }, details)).toMatch(/^\+/);
     expect(forwardTarget({ id: '2' }, details)).toBe('');
-    expect(forwardTarget({ id: '3', cfNumber: '1' }, details)).toBe('');
+    expect(forwardTarget({ id: '3', cfNumber: '1' } as OwnNumberRecord, details)).toBe('');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
@@ -14,30 +14,30 @@ export type ForwardingRecord = NonNullable<Forwarding>;
 const present = (v: unknown) => typeof v === 'string' && v.trim() !== '' && !['null', '(null)', '<null>'].includes(v);
 
 /** The account's numbers that have a number, in stored order. */
-export function listedNumbers(): Dict[] {
-  return ATUserModel.getLoginPhoneInfo().filter((n) => !EmptyTool.isEmpty(n['number']));
+export function listedNumbers(): OwnNumberRecord[] {
+  return ATUserModel.getLoginPhoneInfo().filter((n) => !EmptyTool.isEmpty(n.number));
 }
 
 /** The forwarding details of the numbers, by number id; numbers whose answer failed are left out. */
-export async function loadForwardStates(numbers: Dict[]): Promise<Map<string, ForwardingRecord>> {
-  const answers = await Promise.all(numbers.map((n) => ATUserAPI.lookForwardingDetail(textOrEmpty(n['id']))));
+export async function loadForwardStates(numbers: readonly OwnNumberRecord[]): Promise<Map<string, ForwardingRecord>> {
+  const answers = await Promise.all(numbers.map((n) => ATUserAPI.lookForwardingDetail(textOrEmpty(n.id))));
   const out = new Map<string, ForwardingRecord>();
   answers.forEach((a, i) => {
-    if (a.ok && a.data !== null) out.set(textOrEmpty(numbers[i]['id']), a.data);
+    if (a.ok && a.data !== null) out.set(textOrEmpty(numbers[i].id), a.data);
   });
   return out;
 }
 
 /** Whether a number forwards: its detail's "status", else its own flag, is "1". */
-export function forwardEnabled(record: Dict, details: Map<string, ForwardingRecord>): boolean {
-  const detail = details.get(textOrEmpty(record['id']));
-  const v = detail ? detail.status : record['callForwardingEnabled'];
+export function forwardEnabled(record: OwnNumberRecord, details: Map<string, ForwardingRecord>): boolean {
+  const detail = details.get(textOrEmpty(record.id));
+  const v = detail ? detail.status : record.callForwardingEnabled;
   return textOrEmpty(v ?? '0') === '1';
 }
 
 /** The target a number forwards to, empty while none is known. */
-export function forwardTarget(record: Dict, details: Map<string, ForwardingRecord>): string {
-  const cf = details.get(textOrEmpty(record['id']))?.cfNumber;
+export function forwardTarget(record: OwnNumberRecord, details: Map<string, ForwardingRecord>): string {
+  const cf = details.get(textOrEmpty(record.id))?.cfNumber;
   return present(cf) ? ATPhoneTool.numberWithCodeCompose(String(cf), '') : '';
 }
 
@@ -45,9 +45,9 @@ export function forwardTarget(record: Dict, details: Map<string, ForwardingRecor
 type TypeNames = { local: string; mobile: string; tollfree: string };
 
 /** "Country · Type" (and any further parts), the parts present alone, or "-". */
-export function subLine(record: Dict, names: TypeNames, extra: string[] = []): string {
-  const country = ATCalloutPrice.findCountryName(record['countryId']);
-  const type = ({ '1': names.local, '2': names.mobile, '3': names.tollfree } as Record<string, string>)[textOrEmpty(record['numberType'])] ?? '';
+export function subLine(record: OwnNumberRecord, names: TypeNames, extra: string[] = []): string {
+  const country = ATCalloutPrice.findCountryName(record.countryId);
+  const type = ({ '1': names.local, '2': names.mobile, '3': names.tollfree } as Record<string, string>)[textOrEmpty(record.numberType)] ?? '';
   const parts = [country, type, ...extra].filter((p) => p !== '');
   return parts.length === 0 ? '-' : parts.join(' · ');
 }

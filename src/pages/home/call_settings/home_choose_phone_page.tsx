@@ -81,15 +81,15 @@ export function HomeChoosePhonePage() {
             {numbers.map((n, i) => {
               const on = forwardEnabled(n, details);
               const target = forwardTarget(n, details);
-              const alias = textOrEmpty(n['alias']);
+              const alias = textOrEmpty(n.alias);
               return (
-                <ATCard key={`${textOrEmpty(n['id'])}-${i}`} padding="0">
+                <ATCard key={`${textOrEmpty(n.id)}-${i}`} padding="0">
                   <button type="button" className="cs-card-btn" data-testid="forward-number" data-on={on} onClick={() => void open(n)}>
                     <div className="cs-row">
-                      {n['logo'] ? <FlagIconWrap logo={textOrEmpty(n['logo'])} size={du(84)} flagWidth={du(60)} /> : <span className="cs-tile" />}
+                      {n.logo ? <FlagIconWrap logo={textOrEmpty(n.logo)} size={du(84)} flagWidth={du(60)} /> : <span className="cs-tile" />}
                       <span className="cs-text">
                         <b className="cs-number">
-                          {ATPhoneTool.formatPhoneNumber(textOrEmpty(n['number']), textOrEmpty(n['areaCode']))}
+                          {ATPhoneTool.formatPhoneNumber(textOrEmpty(n.number), textOrEmpty(n.areaCode))}
                           {alias !== '' && <span className="cs-tag">{alias}</span>}
                         </b>
                         <span className="cs-desc">{subLine(n, names)}</span>

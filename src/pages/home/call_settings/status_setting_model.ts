@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { SignInRecord } from '../../../util/session/session_records';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATChangeUseStatusEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -25,23 +25,21 @@ export function rowOfStored(value: unknown): number {
 }
 
 /** The stored account data as the page opened and the row of its status. */
-export function openStatus(): { userInfo: Dict | null; row: number } {
+export function openStatus(): { userInfo: SignInRecord | null; row: number } {
   const userInfo = ATLoginViewModel.getLoginUserInfo();
-  const user = userInfo && typeof userInfo['user'] === 'object' && userInfo['user'] !== null ? (userInfo['user'] as Dict) : null;
-  return { userInfo, row: rowOfStored(user?.['useStatus']) };
+  return { userInfo, row: rowOfStored(userInfo?.user?.useStatus) };
 }
 
 /**
  * Sends the status of the row; on success writes it as text into the account data the page opened with, stores
  * that (announcing the account change) and announces the new status. A refused save changes nothing.
  */
-export async function saveStatus(row: number, userInfo: Dict | null): Promise<boolean> {
+export async function saveStatus(row: number, userInfo: SignInRecord | null): Promise<boolean> {
   const t = String(statusOfRow(row));
   const reply = await ATUserAPI.updateUserInfo({ status: t });
   if (!reply.ok) return false;
   if (userInfo) {
-    const user = typeof userInfo['user'] === 'object' && userInfo['user'] !== null ? (userInfo['user'] as Dict) : {};
-    userInfo['user'] = { ...user, useStatus: t };
+    userInfo.user = { ...userInfo.user, useStatus: t };
   }
   await ATUserModel.updateUserInfo(userInfo);
   ATNotiMgr.shared.sendNoti(new ATChangeUseStatusEvent(t));

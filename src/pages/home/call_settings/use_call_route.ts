@@ -21,7 +21,7 @@ export function useCallRoute(l: LANGU, close: () => void) {
     const run = async (isRequest: boolean) => {
       const inUse = await lineInUse();
       if (!inUse) return;
-      const id = inUse['applicationId'] === undefined || inUse['applicationId'] === null ? '' : String(inUse['applicationId']);
+      const id = inUse.applicationId === undefined || inUse.applicationId === null ? '' : String(inUse.applicationId);
       if (id === '') {
         ATToast.showText(l.lTabContacts_list_09);
         return;

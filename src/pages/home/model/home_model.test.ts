@@ -11,6 +11,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { userModelDeps } from '../../../util/session/session';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { TaskCountManager } from '../tasks/task_count_manager';
 import { handleHomeKey } from './home_actions';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText } from './home_grid';
@@ -33,7 +34,11 @@ const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res:
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function signedIn(user: Dict, numbers: unknown[] | null = null) {
-  await ATLoginViewModel.setUserData({ ...ATLoginViewModel.freshState(), loginUserInfo: { sessionId: 's', user }, loginPhoneInfo: numbers });
+  await ATLoginViewModel.setUserData({
+    ...ATLoginViewModel.freshState(),
+    loginUserInfo: { sessionId: 's', user },
+    loginPhoneInfo: numbers as OwnNumberRecord[] | null,
+  });
 }
 
 beforeEach(async () => {

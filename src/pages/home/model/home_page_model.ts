@@ -1,4 +1,3 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
@@ -10,20 +9,19 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../../register/login_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import type { OwnNumberRecord, SignedInAccount } from '../../../util/session/session_records';
 
 /** What the balance shows when there is no record or the record has no balance. */
 const NO_BALANCE = '--.--';
 
 /** The user record of the stored sign-in data, or null when nobody is signed in. */
-export function storedUserRecord(): Dict | null {
-  const info = ATLoginViewModel.getLoginUserInfo();
-  const user = info?.['user'];
-  return isJsonMap(user) ? user : null;
+export function storedUserRecord(): SignedInAccount | null {
+  return ATLoginViewModel.getLoginUserInfo()?.user ?? null;
 }
 
 /** The balance as stored, without rounding or currency, or "--.--". */
-export function balanceText(user: Dict | null): string {
-  const v = user?.['balance'];
+export function balanceText(user: SignedInAccount | null): string {
+  const v = user?.balance;
   if (v === null || v === undefined) return NO_BALANCE;
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
@@ -32,8 +30,8 @@ export function balanceText(user: Dict | null): string {
  * The presence status index a record gives: its "useStatus" read as a decimal integer. A value that is not set
  * (null, blank, "null") or does not read as an integer leaves `previous`.
  */
-export function presenceIndex(user: Dict | null, previous: number): number {
-  const v = user?.['useStatus'];
+export function presenceIndex(user: SignedInAccount | null, previous: number): number {
+  const v = user?.useStatus;
   if (v === null || v === undefined) return previous;
   const text = String(v).trim();
   if (text === '' || text === 'null') return previous;
@@ -48,7 +46,7 @@ export function presenceName(index: number, names: readonly string[]): string {
 }
 
 /** The capability tags of a number, in their fixed order, with their tag colours. */
-const NUMBER_TAGS: ReadonlyArray<{ flag: string; text: string; color: string }> = [
+const NUMBER_TAGS: ReadonlyArray<{ flag: keyof OwnNumberRecord; text: string; color: string }> = [
   { flag: 'smsEnabled', text: 'sms', color: '#1655F0' },
   { flag: 'mmsEnabled', text: 'mms', color: '#FFB800' },
   { flag: 'voiceEnabled', text: 'voice', color: '#E79199' },
@@ -57,7 +55,7 @@ const NUMBER_TAGS: ReadonlyArray<{ flag: string; text: string; color: string }> 
   { flag: 'ivrEnabled', text: 'IVR', color: '#E79199' },
 ];
 
-export function numberTags(record: Dict): Array<{ text: string; color: string }> {
+export function numberTags(record: OwnNumberRecord): Array<{ text: string; color: string }> {
   return NUMBER_TAGS.filter((t) => record[t.flag] !== null && record[t.flag] !== undefined && String(record[t.flag]) === '1').map(({ text, color }) => ({
     text,
     color,
@@ -65,33 +63,33 @@ export function numberTags(record: Dict): Array<{ text: string; color: string }>
 }
 
 /** The first three of the stored numbers whose "number" is not empty, in stored order. */
-export function shownNumbers(): Dict[] {
+export function shownNumbers(): OwnNumberRecord[] {
   return ATUserModel.getLoginPhoneInfo()
-    .filter((r) => isJsonMap(r) && !EmptyTool.isEmpty(r['number']))
+    .filter((r) => isJsonMap(r) && !EmptyTool.isEmpty(r.number))
     .slice(0, 3);
 }
 
 /** The number in display form, without the alias. */
-function numberDisplay(record: Dict): string {
-  return ATObjectUtil.phoneFormattingThreeGroup(record['number'] ?? '');
+function numberDisplay(record: OwnNumberRecord): string {
+  return ATObjectUtil.phoneFormattingThreeGroup(record.number ?? '');
 }
 
 /** The number line of a card: the display form, then the alias in brackets when there is one. */
-export function numberLine(record: Dict): string {
-  const alias = record['alias'];
+export function numberLine(record: OwnNumberRecord): string {
+  const alias = record.alias;
   const shown = numberDisplay(record);
   return EmptyTool.isEmpty(alias) ? shown : `${shown}  ( ${String(alias)} )`;
 }
 
 /** The expiry date of a number (year-month-day), or an empty text. */
-export function expiryText(record: Dict): string {
-  const v = record['expire'];
+export function expiryText(record: OwnNumberRecord): string {
+  const v = record.expire;
   if (v === null || v === undefined) return '';
   return formatDateSign(String(v));
 }
 
 /** Copies a number's display form (without its alias) to the clipboard. */
-export function copyNumber(record: Dict): Promise<boolean> {
+export function copyNumber(record: OwnNumberRecord): Promise<boolean> {
   return ATClipboard.copyText(numberDisplay(record));
 }
 

@@ -7,8 +7,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 function ownNumberAlias(number: string | null | undefined): string {
   for (const entry of ATUserModel.getLoginPhoneInfo()) {
     if (!entry || typeof entry !== 'object') continue;
-    const alias = entry['alias'];
-    if (entry['number'] === number && ATObjectUtil.isnEmptyStr(alias)) return EmptyTool.isEmpty(alias) ? '' : String(alias);
+    const alias = entry.alias;
+    if (entry.number === number && ATObjectUtil.isnEmptyStr(alias)) return EmptyTool.isEmpty(alias) ? '' : String(alias);
   }
   return '';
 }

@@ -162,8 +162,8 @@ export class FeatureAlert {
   /** Whether the stored caller information has a usable "number". */
   static isHasCallNumber(): boolean {
     const caller = ATLoginViewModel.getMyCallerInfo();
-    if (typeof caller !== 'object' || caller === null || Array.isArray(caller)) return false;
-    const number = (caller as Record<string, unknown>)['number'];
+    if (caller === null) return false;
+    const number = caller.number;
     if (typeof number === 'string') return !EmptyTool.isEmpty(number);
     return number !== undefined && number !== null && !EmptyTool.isEmpty(String(number));
   }

@@ -1,5 +1,6 @@
 import { textForm } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
+import type { PushIds } from '../../../util/session/session_records';
 import { googleHost } from '../../../host/google_sign_in';
 import { ATLoginAPI, buildSipRecord, chooseCallerNumber, loginFailure, type ATLoginResult } from '../../../apis/at_login_api';
 import { ATLoginViewModel } from './at_login_page_view_model';
@@ -61,12 +62,12 @@ export class GoogleUtil {
 
   static async requestApi(token: string): Promise<ATLoginResult> {
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
-    const pushInfo: Dict = { pushkitToken: voipToken };
+    const pushInfo: PushIds = { pushkitToken: voipToken };
     let clientId = await getuiClient()
       .getClientId()
       .catch(() => '');
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
-    if (clientId && clientId !== 'null') pushInfo['getuiClientId'] = clientId;
+    if (clientId && clientId !== 'null') pushInfo.getuiClientId = clientId;
     const reply = await ATLoginAPI.loginWithGoogle({
       token,
       voipToken,
@@ -87,19 +88,19 @@ export class GoogleUtil {
     const state = ATLoginViewModel.freshState();
     void ATDataStore.save('heartbeatTimeout', textForm(data.heartbeatTimeout));
     void ATDataStore.save('webSocketUri', textForm(data.webSocketUri));
-    state['VoipInfo'] = pushInfo;
-    state['loginUserInfo'] = data;
+    state.VoipInfo = pushInfo;
+    state.loginUserInfo = data;
     const phones = await ATLoginAPI.requestPhone(textForm(data.sessionId));
     if (!phones.ok) throw new Error('the numbers are not a list');
-    state['loginPhoneInfo'] = phones.data;
-    state['phoneInfoWithCallerInfo'] = chooseCallerNumber(phones.data, previousCaller);
+    state.loginPhoneInfo = phones.data;
+    state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, previousCaller);
     let line: Dict | null = previousLine;
     if (!line) {
       const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
       line = Object.keys(chosen).length > 0 ? chosen : null;
     }
     const record = buildSipRecord(textForm(data.sipUserName4Quorvin), textForm(data.sipPassword4Quorvin), line);
-    state['loginSipInfo'] = record;
+    state.loginSipInfo = record;
     await ATLoginViewModel.setUserData(state);
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
     return { ok: true, data: record, message: 'login successful.' };

@@ -22,8 +22,6 @@ import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
 import { useSmsContent } from './use_sms_content';
 import { useSmsRecipients } from './use_sms_recipients';
 
-const asMap = (v: unknown): Dict | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Dict) : null);
-
 /** Why a message cannot go yet, as the toast says it. */
 const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
   p === 'noRecipient'
@@ -185,7 +183,7 @@ export function useCreateSms(args: NewSmsArgs | null) {
       if (out !== null && mounted.current) setContent(out);
     },
     selectFromNumber: () => {
-      const numbers = ATUserModel.getLoginPhoneInfo().filter((n): n is Dict => !!asMap(n) && textOrEmpty((n as Dict)['smsEnabled']) === '1');
+      const numbers = ATUserModel.getLoginPhoneInfo().filter((n) => textOrEmpty(n.smsEnabled) === '1');
       showFromNumberSheet(
         l,
         numbers,

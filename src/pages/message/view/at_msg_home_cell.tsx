@@ -1,5 +1,4 @@
 import { ATToast } from '../../../widget/at_toast';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATNumberConvert } from '../../../util/phone/at_number_convert';
@@ -26,13 +25,9 @@ export function msgHomeCellValues(s: ChatSessionEntity, l: { lMessage_msg_number
   const draft = textOrEmpty(s.draft);
   const content = draft !== '' ? draft : DataHandle.handleChatLastContent(s.lastContent);
   const channelNumber = textOrEmpty(s.channelNumber);
-  const numbers = ATLoginViewModel.getUserData()['loginPhoneInfo'];
   let alias = '';
-  if (Array.isArray(numbers)) {
-    for (const n of numbers) {
-      if (n && typeof n === 'object' && channelNumber.includes(textOrEmpty((n as Record<string, unknown>)['number'])))
-        alias = textOrEmpty((n as Record<string, unknown>)['alias']);
-    }
+  for (const n of ATUserModel.ownNumbers()) {
+    if (channelNumber.includes(textOrEmpty(n.number))) alias = textOrEmpty(n.alias);
   }
   const channel = s.channelName !== null && s.channelName !== undefined ? s.channelName : alias !== '' ? alias : ATNumberConvert.addSpace(channelNumber);
   const customer = textOrEmpty(s.customerNumber);

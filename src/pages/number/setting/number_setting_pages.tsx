@@ -7,7 +7,7 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { saveWithToasts } from '../../user/numberSettingWidgets/number_sheets';
-import { NumberSettingModel } from './model/number_setting_model';
+import { NumberSettingModel, settingArgsOf } from './model/number_setting_model';
 import { NumberInput, NumberTip, NumberTop } from './view/number_setting_views';
 import './view/number_setting_views.css';
 import { textFormOr } from '../../../util/tools/empty_rules';
@@ -86,8 +86,9 @@ function NumberSettingPage({ args, kind }: { args: Dict; kind: SettingPageKind }
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const info = (args['info'] ?? {}) as Dict;
-  const [record, setRecord] = useState<Record<string, string>>(() => NumberSettingModel.convertDataToString((args['settingInfo'] ?? {}) as Dict));
+  const [opened] = useState(() => settingArgsOf(args));
+  const info = opened.info;
+  const [record, setRecord] = useState<Record<string, string>>(opened.settings);
   const [checked, setChecked] = useState(() => boxChecked(kind, record));
   const [typed, setTyped] = useState(() => (kind.textKey ? (record[kind.textKey] ?? '') : ''));
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -131,7 +132,7 @@ function NumberSettingPage({ args, kind }: { args: Dict; kind: SettingPageKind }
               if (!(e.target as HTMLElement).closest('input, textarea, button')) blur();
             }}
           >
-            <NumberTop logo={textFormOr(info['logo'], '')} number={textFormOr(info['number'], '')} />
+            <NumberTop logo={textFormOr(info.logo, '')} number={textFormOr(info.number, '')} />
             {kind.tip && <NumberTip tip={l[kind.tip]} />}
             <div className="nsp-check-row">
               <input

@@ -12,7 +12,7 @@ import { LongBtn } from '../../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../../widget/common/flag_icon';
 import { numberDisplay } from '../../user/at_number_setting_page';
 import { saveWithToasts } from '../../user/numberSettingWidgets/number_sheets';
-import { NumberSettingModel } from './model/number_setting_model';
+import { NumberSettingModel, settingArgsOf } from './model/number_setting_model';
 import '../../user/user_center.css';
 import { textFormOr } from '../../../util/tools/empty_rules';
 
@@ -84,12 +84,13 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
-  const info = (args['info'] ?? {}) as Dict;
-  const [record, setRecord] = useState<Record<string, string>>(() => NumberSettingModel.convertDataToString((args['settingInfo'] ?? {}) as Dict));
-  const [vmText, setVmText] = useState(record['voicemailSpeechText'] ?? '');
-  const [busyText, setBusyText] = useState(record['busytoneSpeechText'] ?? '');
+  const [opened] = useState(() => settingArgsOf(args));
+  const info = opened.info;
+  const [record, setRecord] = useState<Record<string, string>>(opened.settings);
+  const [vmText, setVmText] = useState(record.voicemailSpeechText ?? '');
+  const [busyText, setBusyText] = useState(record.busytoneSpeechText ?? '');
   const saving = useRef(false);
-  const mode = record['voicemailEnabled'];
+  const mode = record.voicemailEnabled;
   const vm = mode === '1';
   const key = (k: 'Language' | 'Voice' | 'Loop') => (vm ? `voicemail${k}` : `busytone${k}`);
   const set = (k: string, v: string) => setRecord((r) => ({ ...r, [k]: v }));
@@ -120,12 +121,12 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
         body={
           <div className="uc-body">
             <MyNumberBlo
-              logo={textFormOr(info['logo'], '')}
+              logo={textFormOr(info.logo, '')}
               number={numberDisplay(info)}
               isDark={ColorModel.isDarkMode}
-              countryName={ATCalloutPrice.findCountryName(info['countryId'])}
-              alias={textFormOr(info['alias'], '')}
-              line={`Line${textFormOr(info['source'], '')}`}
+              countryName={ATCalloutPrice.findCountryName(info.countryId)}
+              alias={textFormOr(info.alias, '')}
+              line={`Line${textFormOr(info.source, '')}`}
             />
             <b>{l.lnumber_vm_answer_mode}</b>
             <ATCard className="uc-card">

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { SignedInAccount } from '../../../util/session/session_records';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { ATNumberAPI } from '../../../apis/at_number_api';
 import { UpdateNumbers } from '../../../util/event/at_event_model';
@@ -11,12 +11,12 @@ import { ATUserModel } from '../../../util/session/at_user_model';
  * Reloads the account detail into the stored user record (which posts the account-update event); answers the
  * record, or null when the reload failed and nothing changed.
  */
-export async function refreshAccount(): Promise<Dict | null> {
+export async function refreshAccount(): Promise<SignedInAccount | null> {
   const reply = await ATNumberAPI.accountDetail();
   if (!reply.ok) return null;
   const data = normaliseAccountDetail(reply.data);
   const info = ATLoginViewModel.getLoginUserInfo();
-  if (info) info['user'] = data;
+  if (info) info.user = data;
   await ATUserModel.updateUserInfo(info);
   return data;
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { CardSetup, RechargeProduct, SavedCard } from '../../../util/protocol/answers/number_answers';
 import { ATRechargeAPI } from '../../../apis/at_number_api';
 import { ColorModel } from '../../../util/color/color_model';
 import { LANGU } from '../../../util/langu/l10n';
@@ -29,8 +29,8 @@ const CREDIT_CARD_GLYPH = 58968;
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
 /** The amounts of a product list: picture n for the n-th product, the fifth picture from the fifth on. */
-export function amountEntries(products: unknown[]): ATAmountEntry[] {
-  return products.map((p, i) => ({ icon: ATImageTool.getImagePath(`pay,${Math.min(i + 1, 5)}.png`), val: isJsonMap(p) ? p['id'] : undefined }));
+export function amountEntries(products: readonly RechargeProduct[]): ATAmountEntry[] {
+  return products.map((p, i) => ({ icon: ATImageTool.getImagePath(`pay,${Math.min(i + 1, 5)}.png`), val: isJsonMap(p) ? p.id : undefined }));
 }
 
 /** The only method offered: the card. Its texts follow the language in force. */
@@ -53,7 +53,7 @@ interface ATRechargeView {
   readonly amounts: readonly ATAmountEntry[];
   readonly amountIndex: number;
   readonly payMethodIndex: number;
-  readonly cards: readonly Dict[];
+  readonly cards: readonly SavedCard[];
   /** The chosen card; -1 for none. */
   readonly cardIndex: number;
   /** "payTypeTips" of the last product list, when it was a text. */
@@ -107,7 +107,7 @@ export class ATCardRechargeModel {
     return this.store.get().payMethodIndex;
   }
 
-  get cards(): readonly Dict[] {
+  get cards(): readonly SavedCard[] {
     return this.store.get().cards;
   }
 
@@ -127,7 +127,7 @@ export class ATCardRechargeModel {
     return this.amounts[this.amountIndex] ?? null;
   }
 
-  get selectedCard(): Dict | null {
+  get selectedCard(): SavedCard | null {
     return this.cardIndex >= 0 ? (this.cards[this.cardIndex] ?? null) : null;
   }
 
@@ -176,13 +176,13 @@ export class ATCardRechargeModel {
   }
 
   /** The payment sheet's set-up: the server's customer and secret, the merchant, and the palette in force. */
-  static sheetParams(setup: Dict, buttonLabel: string): CardSetupParams {
+  static sheetParams(setup: CardSetup, buttonLabel: string): CardSetupParams {
     const c = new ColorModel();
     const dark = ColorModel.isDarkMode;
     return {
       customFlow: false,
-      customerId: String(setup['customerId'] ?? ''),
-      setupIntentClientSecret: String(setup['clientSecret'] ?? ''),
+      customerId: String(setup.customerId ?? ''),
+      setupIntentClientSecret: String(setup.clientSecret ?? ''),
       merchantDisplayName: 'Corvane',
       primaryButtonLabel: buttonLabel,
       style: dark ? 'alwaysDark' : 'alwaysLight',
@@ -247,7 +247,7 @@ export class ATCardRechargeModel {
     this.paying = true;
     const remove = this.ui.payingToast(l.lrecharge_paying);
     try {
-      const reply = await ATRechargeAPI.confirmPay(String(card['customerId'] ?? ''), String(card['paymentMethodId'] ?? ''), dollars);
+      const reply = await ATRechargeAPI.confirmPay(String(card.customerId ?? ''), String(card.paymentMethodId ?? ''), dollars);
       if (this.ui.alive()) remove();
       if (reply.ok) {
         if (this.ui.alive()) this.ui.toast(l.lrecharge_pay_success);

@@ -3,7 +3,7 @@ import { CardEditController, CardInput, type CardInputDetails } from '../../../h
 import { confirmPayment, createPaymentMethod, dangerouslyUpdateCardDetails, handleNextAction } from './card_client';
 import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
 import { CheckTile, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
-import { asText, chargeCardOffSession, CONFIRMED, createPaymentIntent, member, payWithoutWebhooks, sampleBilling, statusOutcome } from './example_requests';
+import { asText, chargeCardOffSession, CONFIRMED, createPaymentIntent, payWithoutWebhooks, sampleBilling, statusOutcome } from './example_requests';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 
 type Snack = (text: string) => void;
@@ -25,7 +25,7 @@ function useCardController(): CardEditController {
 /** Asks the backend to confirm an intent whose authentication is done. */
 async function confirmIntent(paymentIntentId: string, snack: Snack): Promise<void> {
   const r = await chargeCardOffSession({ paymentIntentId });
-  const error = member(r, 'error');
+  const error = r.error ?? null;
   snack(error === null ? CONFIRMED : `Error: ${String(error)}`);
 }
 
@@ -38,10 +38,10 @@ async function payNoWebhook(snack: Snack): Promise<void> {
   try {
     const method = await createPaymentMethod({ type: 'Card', billingDetails: sampleBilling() });
     const r = await payWithoutWebhooks(method.id);
-    const error = member(r, 'error');
+    const error = r.error ?? null;
     if (error !== null) return snack(`Error: ${String(error)}`);
-    const secret = member(r, 'clientSecret');
-    const requiresAction = member(r, 'requiresAction');
+    const secret = r.clientSecret ?? null;
+    const requiresAction = r.requiresAction ?? null;
     if (secret !== null && requiresAction === null) return snack(CONFIRMED);
     if (secret !== null && requiresAction === true) {
       const intent = await handleNextAction(asText(secret));
@@ -190,7 +190,7 @@ export function WebhookPaymentScreen() {
   const pay = async () => {
     if (!card) return;
     const r = await createPaymentIntent('card');
-    const intent = await confirmPayment(asText(member(r, 'clientSecret')), {
+    const intent = await confirmPayment(asText(r.clientSecret ?? null), {
       type: 'Card',
       billingDetails: sampleBilling(email),
       ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}),

@@ -3,8 +3,21 @@ import { PaymentProviderError, type BillingDetails, type ProviderErrorRecord } f
 import { postExampleBackend } from '../../../util/network/example_backend';
 import { LogUtil } from '../../../util/log/log_util';
 
-/** A reply member read by name; a missing one reads as null. */
-type Reply = Record<string, unknown>;
+/**
+ * A reply of the example backend, with the members the examples read: the secrets and ids of the payment intent,
+ * the payment sheet's customer and key, and the failure or outcome flags. The examples check each member's type
+ * where they use it (a wrong one fails as a type fault, as the example expects), so they stay unknown here.
+ */
+type Reply = {
+  clientSecret?: unknown;
+  error?: unknown;
+  id?: unknown;
+  paymentIntent?: unknown;
+  customer?: unknown;
+  ephemeralKey?: unknown;
+  requiresAction?: unknown;
+  succeeded?: unknown;
+};
 
 /** A failure with a message of the example flows; its text form is "Exception: " and the message. */
 class ExampleException extends Error {
@@ -48,8 +61,6 @@ export function asText(v: unknown): string {
   return v;
 }
 
-export const member = (r: Reply, name: string): unknown => r[name] ?? null;
-
 /** POSTs to the example backend and requires a JSON object back. */
 export async function requestObject(path: string, body?: unknown): Promise<Reply> {
   return asObject(await postExampleBackend(path, body));
@@ -86,7 +97,7 @@ export const paymentIntentWithPaymentMethod = (email: string): Promise<Reply> =>
 /** The payment-sheet bundle; a backend "error" fails with it (the custom flow prefixes "Error code: "). */
 export async function paymentSheetBundle(customFlow: boolean): Promise<Reply> {
   const r = await requestObject('/payment-sheet', { a: 'a' });
-  const error = member(r, 'error');
+  const error = r.error ?? null;
   if (error !== null) throw new ExampleException(customFlow ? `Error code: ${String(error)}` : String(error));
   return r;
 }
@@ -94,7 +105,7 @@ export async function paymentSheetBundle(customFlow: boolean): Promise<Reply> {
 export const financialConnectionsSheet = (): Promise<Reply> => requestObject('/financial-connections-sheet');
 
 export async function createCheckoutSession(): Promise<string> {
-  const id = asText(member(await requestObject('/create-checkout-session', {}), 'id'));
+  const id = asText((await requestObject('/create-checkout-session', {})).id ?? null);
   LogUtil.log(`Checkout session id ${id}`, 'APP');
   return id;
 }

@@ -11,7 +11,6 @@ import {
   CONFIRMED,
   createCheckoutSession,
   financialConnectionsSheet,
-  member,
   paymentIntentWithPaymentMethod,
   providerErrorOf,
 } from './example_requests';
@@ -77,7 +76,7 @@ export function CVCReCollectionScreen() {
   const [cvc, setCvc] = useState('');
   const snack = useSnack();
   const report = (r: Record<string, unknown>, succeeded: boolean) => {
-    const error = member(r, 'error');
+    const error = r.error ?? null;
     if (error !== null) return snack(`Error code: ${String(error)}`);
     if (!succeeded) throw new Error('UnimplementedError');
     snack(CONFIRMED);
@@ -99,7 +98,7 @@ export function CVCReCollectionScreen() {
             if (!cvc || !email) return;
             const r = await chargeCardOffSession({ email });
             LogUtil.log(`paymentIntent ${JSON.stringify(r)}`, 'APP');
-            report(r, member(r, 'succeeded') === true);
+            report(r, (r.succeeded ?? null) === true);
           }}
           text="Pay Synchronously"
         />
@@ -176,7 +175,7 @@ export function FinancialConnectionsScreen() {
   const [response, setResponse] = useState('');
   const snack = useSnack();
   const collect = (kind: 'accounts' | 'token') => async () => {
-    const secret = member(await financialConnectionsSheet(), 'clientSecret');
+    const secret = (await financialConnectionsSheet()).clientSecret ?? null;
     const clientSecret = asText(secret);
     try {
       const result = await collectFinancialConnections(clientSecret, kind);

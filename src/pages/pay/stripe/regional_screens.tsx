@@ -3,7 +3,7 @@ import { AuBecsEditController, AuBecsForm } from '../../../host/card_inputs';
 import { confirmPayment, verifyPaymentIntentWithMicrodeposits, type PaymentIntent, type PaymentMethodParams } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { ExampleTextField, LoadingButton } from './example_controls';
-import { asText, COMPLETED, createPaymentIntent, isProgramFault, member, providerErrorOf, statusOutcome, type IntentBody } from './example_requests';
+import { asText, COMPLETED, createPaymentIntent, isProgramFault, providerErrorOf, statusOutcome, type IntentBody } from './example_requests';
 
 type Snack = (text: string) => void;
 
@@ -14,7 +14,7 @@ type Snack = (text: string) => void;
  */
 async function payRegional(snack: Snack, body: IntentBody, method: PaymentMethodParams, codeWhenNoMessage = false): Promise<void> {
   const r = await createPaymentIntent(body);
-  const secret = asText(member(r, 'clientSecret'));
+  const secret = asText(r.clientSecret ?? null);
   try {
     const intent = await confirmPayment(secret, method);
     const outcome = statusOutcome(intent.status);
@@ -126,9 +126,9 @@ export function UsBankAccountScreen() {
   const pay = async () => {
     try {
       const r = await createPaymentIntent('usBank');
-      const error = member(r, 'error');
+      const error = r.error ?? null;
       if (error !== null) return snack(`Error: ${String(error)}`);
-      const secret = member(r, 'clientSecret');
+      const secret = r.clientSecret ?? null;
       if (secret === null) return;
       nextAction(await confirmPayment(asText(secret), { type: 'USBankAccount', accountNumber: account, routingNumber: routing, billingDetails: US_BILLING }));
     } catch (e) {

@@ -1,6 +1,6 @@
 // The payment sheet's set-up from a backend bundle, and how a presentation's failures are shown.
 import { initPaymentSheet } from './card_client';
-import { isProgramFault, member, paymentSheetBundle, providerErrorOf, asText } from './example_requests';
+import { isProgramFault, paymentSheetBundle, providerErrorOf, asText } from './example_requests';
 
 type Snack = (text: string) => void;
 
@@ -23,9 +23,9 @@ export async function initSheet(customFlow: boolean, snack: Snack): Promise<void
     const bundle = await paymentSheetBundle(customFlow);
     const common = {
       customFlow,
-      paymentIntentClientSecret: textOrNull(member(bundle, 'paymentIntent')),
-      customerId: textOrNull(member(bundle, 'customer')),
-      customerEphemeralKeySecret: textOrNull(member(bundle, 'ephemeralKey')),
+      paymentIntentClientSecret: textOrNull(bundle.paymentIntent ?? null),
+      customerId: textOrNull(bundle.customer ?? null),
+      customerEphemeralKeySecret: textOrNull(bundle.ephemeralKey ?? null),
       merchantDisplayName: 'Corvane Example Store',
       style: 'alwaysDark' as const,
       allowsDelayedPaymentMethods: false,

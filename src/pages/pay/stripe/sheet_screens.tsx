@@ -102,7 +102,7 @@ export function PaymentElementExample() {
   useEffect(() => {
     let live = true;
     requestObject('/create-payment-intent', INTENT_BODIES.card)
-      .then((r) => asText(r['clientSecret']))
+      .then((r) => asText(r.clientSecret))
       .then((s) => live && setSecret(s))
       .catch((e: unknown) => snack(String(e)));
     return () => {

@@ -10,7 +10,7 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { CardEditController, CardInput } from '../../../host/card_inputs';
 import { createPaymentMethod, confirmPayment } from './card_client';
-import { asText, CONFIRMED, createPaymentIntent, member, sampleBilling, statusOutcome } from './example_requests';
+import { asText, CONFIRMED, createPaymentIntent, sampleBilling, statusOutcome } from './example_requests';
 
 /** A card form bound to a controller owned by the page; the page redraws at each report. */
 function useCardForm(): CardEditController {
@@ -94,7 +94,7 @@ export function StripePayPage() {
   const pay = async () => {
     if (!controller.details.complete) return;
     const reply = await createPaymentIntent('card');
-    const intent = await confirmPayment(asText(member(reply, 'clientSecret')), {
+    const intent = await confirmPayment(asText(reply.clientSecret ?? null), {
       type: 'Card',
       billingDetails: sampleBilling(),
       ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}),

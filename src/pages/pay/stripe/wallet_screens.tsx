@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { LogUtil } from '../../../util/log/log_util';
 import { confirmPlatformPayPayment, isPlatformPaySupported, onWalletChange, openApplePaySetup, walletAvailable } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
-import { asText, createPaymentIntent, member, providerErrorOf, statusOutcome } from './example_requests';
+import { asText, createPaymentIntent, providerErrorOf, statusOutcome } from './example_requests';
 
 /** A wallet's pay button: busy (and deaf to taps) while its run is under way. */
 function WalletButton({ kind, height, run }: { kind: 'buy' | 'plain'; height?: number; run: () => Promise<void> }) {
@@ -52,7 +52,7 @@ export function ApplePayScreen() {
   }, []);
   const pay = async () => {
     try {
-      const secret = asText(member(await createPaymentIntent('applePay'), 'clientSecret'));
+      const secret = asText((await createPaymentIntent('applePay')).clientSecret ?? null);
       const intent = await confirmPlatformPayPayment(secret, {
         applePay: {
           merchantCountryCode: 'Es',
@@ -97,7 +97,7 @@ export function GooglePayStripeScreen() {
     const supported = await isPlatformPaySupported({ googlePay: { testEnv: false, existingPaymentMethodRequired: false, supportsTapToPay: true } });
     if (!supported) return snack('Google pay is not supported on this device');
     try {
-      const secret = asText(member(await createPaymentIntent('googlePay'), 'clientSecret'));
+      const secret = asText((await createPaymentIntent('googlePay')).clientSecret ?? null);
       const intent = await confirmPlatformPayPayment(secret, {
         googlePay: { merchantCountryCode: 'Es', currencyCode: 'EUR', testEnv: true, merchantName: 'Example Merchant Name' },
       });

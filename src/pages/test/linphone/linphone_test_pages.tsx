@@ -37,7 +37,8 @@ export function LinphoneSettingPage() {
 export function LinphoneFileEditPage(props: RouteProps) {
   useThemeRedraw();
   const { router } = useRoute();
-  const type = typeof props['type'] === 'string' ? props['type'] : '';
+  const { type: given } = props as { type?: unknown };
+  const type = typeof given === 'string' ? given : '';
   const { editable } = engineFileOf(type);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { CreditEntry } from '../../../util/protocol/answers/credit_answers';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeftRight, Check, ClipboardCheck, Info, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -28,11 +28,11 @@ import './credit.css';
 const filterLabel = (f: CreditFilter, l: LANGU): string =>
   ({ all: l.lcredit_filter_all, earn: l.lcredit_filter_earn, spend: l.lcredit_filter_spend, signin: l.lcredit_filter_signin, task: l.lcredit_filter_task })[f];
 
-function RecordRow({ r, last }: { r: Dict; last: boolean }) {
+function RecordRow({ r, last }: { r: CreditEntry; last: boolean }) {
   const l = useLangu();
   const kind = rowKind(r);
   const amount = amountOf(r);
-  const after = (typeof r['preTotalCoin'] === 'number' ? r['preTotalCoin'] : 0) + amount;
+  const after = (typeof r.preTotalCoin === 'number' ? r.preTotalCoin : 0) + amount;
   const title = kind === 'sign' ? l.lcredit_sign : kind === 'video' ? l.lcredit_video : l.lcredit_other;
   const icon =
     kind === 'spend' ? (
@@ -75,8 +75,7 @@ export function UserCreditDetailPage() {
   const scroll = useRef<HTMLDivElement>(null);
   const groups = groupByDay(records, filter);
   const totals = monthTotals(records, new Date());
-  const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
-  const coins = shownCredits(typeof user === 'object' && user !== null ? (user as Dict)['coinAmount'] : undefined);
+  const coins = shownCredits(ATLoginViewModel.getLoginUserInfo()?.user?.coinAmount);
   const virtualizer = useVirtualizer({ count: groups.length, getScrollElement: () => scroll.current, estimateSize: () => 220, overscan: 4 });
 
   return (

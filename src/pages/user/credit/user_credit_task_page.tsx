@@ -42,11 +42,11 @@ export function UserCreditTaskPage() {
       <div className="cr-card cr-tasks tk-card">
         {tasks.map((t, i) => (
           <div key={i} className={`cr-task ${i === tasks.length - 1 ? 'is-last' : ''}`} data-testid="task-row">
-            <span className="cr-task-logo">{ATUILayout.netImgUrl(t['logo'], { width: du(90), height: du(90) })}</span>
+            <span className="cr-task-logo">{ATUILayout.netImgUrl(t.logo, { width: du(90), height: du(90) })}</span>
             <span className="cr-task-text">
               <b>{taskTitle(t)}</b>
-              <span className="tk-pill">{`+${textOrEmpty(t['amount'])}`}</span>
-              <small>{textOrEmpty(t['content'])}</small>
+              <span className="tk-pill">{`+${textOrEmpty(t.amount)}`}</span>
+              <small>{textOrEmpty(t.content)}</small>
             </span>
             <RoundSmallBtn
               title={l.lUser_credit_task_btn}

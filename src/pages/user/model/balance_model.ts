@@ -1,9 +1,9 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { SignedInAccount } from '../../../util/session/session_records';
 import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
@@ -37,9 +37,9 @@ export function formatBalance(t: string): string {
 }
 
 /** The plan badge: the plan's name, or eight hyphens for any other plan. */
-export function planBadge(user: Dict | null, l: LANGU): string {
+export function planBadge(user: SignedInAccount | null, l: LANGU): string {
   if (!user) return '--------';
-  const plan = textOrEmpty(user['plan'] ?? '0');
+  const plan = textOrEmpty(user.plan ?? '0');
   const names: Record<string, string> = {
     '1': l.lUser_Balance_State1,
     '2': l.lUser_Balance_State2,
@@ -67,7 +67,7 @@ interface ATBalanceUi {
 /** What the balance page shows besides the recharge: the balance as text and the stored user. */
 interface ATBalanceView {
   readonly balance: string;
-  readonly user: Dict | null;
+  readonly user: SignedInAccount | null;
 }
 
 /** How long after an accepted charge the page keeps reading the account for the new balance. */
@@ -142,10 +142,8 @@ export class ATUserBalanceModel {
   }
 
   readStoredUser(): void {
-    const info = ATLoginViewModel.getLoginUserInfo();
-    const stored = info?.['user'];
-    const user = isJsonMap(stored) ? stored : null;
-    const b = user?.['balance'];
+    const user = ATLoginViewModel.getLoginUserInfo()?.user ?? null;
+    const b = user?.balance;
     const balance = user && b !== undefined && b !== null ? String(b) : '--.--';
     this.store.set({ balance, user });
   }
@@ -160,7 +158,7 @@ export class ATUserBalanceModel {
     const data = await refreshAccount();
     if (!this.alive) return null;
     this.readStoredUser();
-    return data ? realOf(textOrEmpty(data['balance'])) : null;
+    return data ? realOf(textOrEmpty(data.balance)) : null;
   }
 
   /** Adds a card through the payment sheet; a failure was already told to the user. */
@@ -212,7 +210,7 @@ export class ATUserBalanceModel {
     return {
       amount: money(this.paidAmount),
       totalPaid: money(rechargeFees(this.paidAmount).total),
-      payMethod: card ? `${textOrEmpty(card['type'])} ${textOrEmpty(card['cardNo'])}` : l.lRecharge_credit_card,
+      payMethod: card ? `${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}` : l.lRecharge_credit_card,
       balance: this.balance,
     };
   }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { CreditEntry } from '../../../util/protocol/answers/credit_answers';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { ATPagedList } from './paged_list';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
@@ -9,12 +9,12 @@ const HISTORY_PAGE_SIZE = 10;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export const amountOf = (r: Dict): number => num(r['amount']);
-export const timeOf = (r: Dict): number => num(r['createTime']);
-const kindOf = (r: Dict): string => textOrEmpty(r['actionType']);
+export const amountOf = (r: CreditEntry): number => num(r.amount);
+export const timeOf = (r: CreditEntry): number => num(r.createTime);
+const kindOf = (r: CreditEntry): string => textOrEmpty(r.actionType);
 
 /** Whether a credit change passes a filter. */
-export function passes(r: Dict, f: CreditFilter): boolean {
+export function passes(r: CreditEntry, f: CreditFilter): boolean {
   switch (f) {
     case 'all':
       return true;
@@ -42,8 +42,8 @@ export const clockOf = (ms: number): string => {
 };
 
 /** The shown changes grouped by local day, in the order their days first occur; undated ones are left out. */
-export function groupByDay(records: readonly unknown[], f: CreditFilter): Array<{ day: string; records: Dict[] }> {
-  const groups = new Map<string, Dict[]>();
+export function groupByDay(records: readonly unknown[], f: CreditFilter): Array<{ day: string; records: CreditEntry[] }> {
+  const groups = new Map<string, CreditEntry[]>();
   for (const r of records) {
     if (!isJsonMap(r) || !passes(r, f) || !(timeOf(r) > 0)) continue;
     const key = dayKey(timeOf(r));
@@ -77,7 +77,7 @@ export function shownCredits(v: unknown): number {
 }
 
 /** What a row is: a spending, a check-in, a video task or another task. */
-export function rowKind(r: Dict): 'spend' | 'sign' | 'video' | 'other' {
+export function rowKind(r: CreditEntry): 'spend' | 'sign' | 'video' | 'other' {
   if (amountOf(r) < 0) return 'spend';
   if (kindOf(r) === '1') return 'sign';
   if (kindOf(r) === '2') return 'video';

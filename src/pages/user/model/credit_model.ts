@@ -1,4 +1,3 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { RewarderTool } from '../../../util/ads/anythink_tool';
 import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
@@ -8,7 +7,9 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { ATTools } from '../../../util/tools/at_tools';
 import { launchExternal } from '../../../util/tools/at_url_launch';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { SponsoredTask } from '../../../util/protocol/answers/credit_answers';
+import type { SignedInAccount } from '../../../util/session/session_records';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -43,15 +44,20 @@ export function videoAllowed(lastText: string | null, now: number): boolean {
 }
 
 /** Title of a task: its title, then "(taken/places)" when it offers more than one place. */
-export function taskTitle(task: Dict): string {
-  const stock = Number(task['stock']);
-  return stock > 1 ? `${textOrEmpty(task['title'])}(${textOrEmpty(task['soldCount'])}/${textOrEmpty(task['stock'])})` : textOrEmpty(task['title']);
+export function taskTitle(task: SponsoredTask): string {
+  const stock = Number(task.stock);
+  return stock > 1 ? `${textOrEmpty(task.title)}(${textOrEmpty(task.soldCount)}/${textOrEmpty(task.stock)})` : textOrEmpty(task.title);
 }
 
 /** Opens a task's offer outside the app; an address that is empty or not http(s) is not opened. */
-export function openTask(task: Dict): void {
-  const url = safeTrackingUrl(task['clickTrackingUrl']);
+export function openTask(task: SponsoredTask): void {
+  const url = safeTrackingUrl(task.clickTrackingUrl);
   if (url) void launchExternal(url);
+}
+
+/** What the host's rewarded-video status frame tells: the event ("onRewardedVideoAdClosed", …). */
+interface AdHostStatus {
+  status?: unknown;
 }
 
 interface ATCreditUi {
@@ -68,7 +74,7 @@ interface ATCreditView {
   coinText: string;
   signDays: number;
   signedToday: boolean;
-  tasks: readonly Dict[];
+  tasks: readonly SponsoredTask[];
 }
 
 /**
@@ -76,11 +82,11 @@ interface ATCreditView {
  * rewarded video, and further rewarded videos, one per half hour on the device.
  */
 export class ATCreditModel {
-  user: Dict | null = null;
+  user: SignedInAccount | null = null;
   coinText = '';
   signDays = 0;
   signedToday = false;
-  tasks: Dict[] = [];
+  tasks: SponsoredTask[] = [];
   private checkInPending = false;
   private dismiss: (() => void) | null = null;
   private alive = true;
@@ -117,14 +123,13 @@ export class ATCreditModel {
 
   /** The stored account's credits and run, and whether today's check-in is known. */
   async requestData(): Promise<void> {
-    const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
-    const record = isJsonMap(user) ? user : null;
+    const record = ATLoginViewModel.getLoginUserInfo()?.user ?? null;
     await this.getTodaySign();
     if (!this.alive) return;
     this.user = record;
-    const coins = record?.['coinAmount'];
+    const coins = record?.coinAmount;
     this.coinText = coins === undefined || coins === null ? '--.--' : String(coins);
-    const days = Number.parseInt(textOrEmpty(record?.['signDays']), 10);
+    const days = Number.parseInt(textOrEmpty(record?.signDays), 10);
     this.signDays = Number.isFinite(days) ? days : 0;
     this.signedToday = ATDataStore.get(signInfoKey(ATUserModel.getIMUserId()), 'String', '') === dateSign(Date.now());
     this.changed();
@@ -180,9 +185,9 @@ export class ATCreditModel {
     else void this.afterCloseAd();
   }
 
-  private onHostStatus(args: Dict): void {
+  private onHostStatus(args: AdHostStatus): void {
     this.dismissLoading();
-    const status = textOrEmpty(args['status']);
+    const status = textOrEmpty(args.status);
     if (status === 'onRewardedVideoAdClosed') void this.afterCloseAd();
     else if (status === 'onRewardedVideoAdFailed' && this.alive) this.ui.brief(langu().luser_credit_adfail_tip);
   }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { UpdateNumberSetting, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -31,7 +31,7 @@ interface RenewalUi {
 /** What the renewal sheets show besides the recharge. */
 interface RenewalView {
   /** The number's record with its price and setup fee. */
-  readonly info: Dict;
+  readonly info: OwnNumberRecord;
   readonly balance: number;
   readonly period: 1 | 12;
   readonly isRenewing: boolean;
@@ -52,7 +52,7 @@ export class NumberRenewalModel {
   private readonly sub: { cancel(): void };
 
   constructor(
-    private readonly record: Dict,
+    private readonly record: OwnNumberRecord,
     private readonly ui: RenewalUi,
   ) {
     this.recharge = new ATCardRechargeModel({
@@ -83,16 +83,16 @@ export class NumberRenewalModel {
     return this.store.get().isRenewing;
   }
 
-  private get info(): Dict {
+  private get info(): OwnNumberRecord {
     return this.store.get().info;
   }
 
   get monthly(): number {
-    return num(this.info['price']);
+    return num(this.info.price);
   }
 
   get setupFee(): number {
-    return num(this.info['setupFee']);
+    return num(this.info.setupFee);
   }
 
   /** A year costs ten monthly prices; the setup fee is added for either period. */
@@ -111,21 +111,21 @@ export class NumberRenewalModel {
   private async refreshBalance(): Promise<number | null> {
     const record = await refreshAccount().catch(() => null);
     if (!record) return null;
-    this.change({ balance: num(record['balance']) });
+    this.change({ balance: num(record.balance) });
     return this.balance;
   }
 
   /** The price lookup, the balance reload, then the checkout sheet. */
   async open(): Promise<void> {
     if (this.isRenewing) return;
-    let info: Dict = { ...this.record };
+    let info: OwnNumberRecord = { ...this.record };
     if (!('price' in info) || !('setupFee' in info)) {
       const res = await ATMyNumberAPI.numberList();
-      const hit = res.ok ? res.data.find((n) => String(n.id) === String(this.record['id'])) : undefined;
+      const hit = res.ok ? res.data.find((n) => String(n.id) === String(this.record.id)) : undefined;
       if (hit) info = { ...hit };
     }
     this.change({ info });
-    if (info['price'] === undefined || info['price'] === null) {
+    if (info.price === undefined || info.price === null) {
       if (this.ui.alive()) this.ui.toast(atLangu().lnetwork_token);
       return;
     }
@@ -150,7 +150,7 @@ export class NumberRenewalModel {
     this.change({ isRenewing: true });
     const hide = this.ui.loading(l.lTabWork_edit_25);
     try {
-      const res = await ATMyNumberAPI.renew(this.record['id'], this.period);
+      const res = await ATMyNumberAPI.renew(this.record.id, this.period);
       hide();
       if (res.ok) {
         await this.refreshBalance();

@@ -4,9 +4,9 @@ import { refreshAccount } from '../../pay/model/account_refresh';
 
 /** The stored account's "balance" in its text form, "--.--" when the record or the member is missing. */
 export function storedBalanceText(): string {
-  const user = ATLoginViewModel.getLoginUserInfo()?.['user'];
+  const user = ATLoginViewModel.getLoginUserInfo()?.user;
   if (!isJsonMap(user)) return '--.--';
-  const b = user['balance'];
+  const b = user.balance;
   return b === undefined || b === null ? '--.--' : String(b);
 }
 

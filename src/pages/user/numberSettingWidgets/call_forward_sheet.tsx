@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { useEffect, useRef, useState } from 'react';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { UpdateNumberSetting } from '../../../util/event/at_event_model';
@@ -13,7 +13,7 @@ import { forwardTarget } from './number_sheets';
 import { openSheet, SwitchBlock } from './sheet_blocks';
 import { textFormOr } from '../../../util/tools/empty_rules';
 
-function CallForwardContent({ record, close }: { record: Dict; close: () => void }) {
+function CallForwardContent({ record, close }: { record: OwnNumberRecord; close: () => void }) {
   const l = useLangu();
   useThemeRedraw();
   const alive = useRef(true);
@@ -21,7 +21,7 @@ function CallForwardContent({ record, close }: { record: Dict; close: () => void
   const [enabled, setEnabled] = useState(false);
   const [target, setTarget] = useState('');
   const [forwardId, setForwardId] = useState('0');
-  const numberId = textFormOr(record['id'], '');
+  const numberId = textFormOr(record.id, '');
   useEffect(() => {
     alive.current = true;
     void readForwardingDetail(numberId).then((f) => {
@@ -76,7 +76,7 @@ function CallForwardContent({ record, close }: { record: Dict; close: () => void
 }
 
 export class CallForwardSheet {
-  static show(record: Dict): Promise<unknown> {
+  static show(record: OwnNumberRecord): Promise<unknown> {
     return openSheet(atLangu().lUser_Call_Forwarding, (close) => <CallForwardContent record={record} close={close} />);
   }
 }

@@ -194,9 +194,20 @@ export function checkComForm(inputs: { companyName: string; address: string }, s
   return null;
 }
 
+/** The enterprise verification request as sent. */
+type CompanyVerifyBody = {
+  companyName: string;
+  taxId: string;
+  address: string;
+  companyFile: string;
+  idFrontImg: string;
+  idBackImg: string;
+  otherUrl?: string;
+};
+
 /** The enterprise request body, in its order; "otherUrl" only with a supplementary document. */
-export function comBody(inputs: { companyName: string; taxId: string; address: string }, slots: ComSlots): Record<string, string> {
-  const body: Record<string, string> = {
+export function comBody(inputs: { companyName: string; taxId: string; address: string }, slots: ComSlots): CompanyVerifyBody {
+  const body: CompanyVerifyBody = {
     companyName: inputs.companyName.trim(),
     taxId: inputs.taxId.trim(),
     address: inputs.address.trim(),
@@ -204,6 +215,6 @@ export function comBody(inputs: { companyName: string; taxId: string; address: s
     idFrontImg: slots.id_front.url,
     idBackImg: slots.id_back.url,
   };
-  if (!EmptyTool.isEmpty(slots.extra.url)) body['otherUrl'] = slots.extra.url;
+  if (!EmptyTool.isEmpty(slots.extra.url)) body.otherUrl = slots.extra.url;
   return body;
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { NumberPrice, OfferedNumber, StoreCountry } from '../../../util/protocol/answers/number_answers';
 import { ATNumberAPI, type ATStockKey } from '../../../apis/at_number_api';
 import { ATHosts } from '../../../util/config/at_hosts';
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
@@ -42,19 +42,19 @@ export function extractAreaFromNumber(numberText: string): string {
 }
 
 /** The area a filter compares: the record's area code, else the area of its number. */
-function areaOf(r: Dict): string {
-  const code = textOrEmpty(r['areaCode']);
-  return code !== '' ? code : extractAreaFromNumber(textOrEmpty(r['numberFormat']));
+function areaOf(r: OfferedNumber): string {
+  const code = textOrEmpty(r.areaCode);
+  return code !== '' ? code : extractAreaFromNumber(textOrEmpty(r.numberFormat));
 }
 
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The distinct regions and areas of the results, each sorted by character code. */
-export function extractFilters(results: readonly Dict[]): { regions: string[]; areas: string[] } {
+export function extractFilters(results: readonly OfferedNumber[]): { regions: string[]; areas: string[] } {
   const regions = new Set<string>();
   const areas = new Set<string>();
   for (const r of results) {
-    const region = textOrEmpty(r['region']);
+    const region = textOrEmpty(r.region);
     if (region !== '') regions.add(region);
     const area = areaOf(r);
     if (area !== '') areas.add(area);
@@ -63,18 +63,17 @@ export function extractFilters(results: readonly Dict[]): { regions: string[]; a
 }
 
 /** A copy of the results in the order of the sort key, always ascending; "default" keeps the server order. */
-export function sortedList(results: readonly Dict[], key: string): Dict[] {
+export function sortedList(results: readonly OfferedNumber[], key: string): OfferedNumber[] {
   const list = [...results];
-  if (key === 'price') list.sort((a, b) => numberOf(a['monthlyRentalFee']) - numberOf(b['monthlyRentalFee']));
-  else if (key === 'area')
-    list.sort((a, b) => byCode(extractAreaFromNumber(textOrEmpty(a['numberFormat'])), extractAreaFromNumber(textOrEmpty(b['numberFormat']))));
-  else if (key === 'state') list.sort((a, b) => byCode(textOrEmpty(a['region']), textOrEmpty(b['region'])));
+  if (key === 'price') list.sort((a, b) => numberOf(a.monthlyRentalFee) - numberOf(b.monthlyRentalFee));
+  else if (key === 'area') list.sort((a, b) => byCode(extractAreaFromNumber(textOrEmpty(a.numberFormat)), extractAreaFromNumber(textOrEmpty(b.numberFormat))));
+  else if (key === 'state') list.sort((a, b) => byCode(textOrEmpty(a.region), textOrEmpty(b.region)));
   return list;
 }
 
 /** The results sorted, then narrowed to the region and area (empty for any). */
-export function shownList(results: readonly Dict[], key: string, region: string, area: string): Dict[] {
-  return sortedList(results, key).filter((r) => (region === '' || textOrEmpty(r['region']) === region) && (area === '' || areaOf(r) === area));
+export function shownList(results: readonly OfferedNumber[], key: string, region: string, area: string): OfferedNumber[] {
+  return sortedList(results, key).filter((r) => (region === '' || textOrEmpty(r.region) === region) && (area === '' || areaOf(r) === area));
 }
 
 /** What the page does on screen for the model: toasts, sheets and leaving. */
@@ -94,7 +93,7 @@ export interface BuyNumberUi {
   leave(): void;
 }
 
-const INITIAL_DETAIL: Dict = {
+const INITIAL_DETAIL: NumberPrice = {
   actualUserMonthlyRentalFee: 0,
   actualUserMonthlyYearRentalFee: 0,
   userMonthlyRentalFee: 0,
@@ -103,7 +102,7 @@ const INITIAL_DETAIL: Dict = {
   userSetupFee: 0,
   expireDate: '-',
   expireYearDate: '-',
-  benefitEligible: 0,
+  benefitEligible: false,
   accountRentDue: 0,
 };
 
@@ -115,7 +114,7 @@ interface PeriodOption {
 
 /** Everything the buy-number page and its sheets show, besides the recharge. */
 export interface BuyNumberView {
-  readonly countries: readonly Dict[];
+  readonly countries: readonly StoreCountry[];
   readonly countriesLoaded: boolean;
   readonly countryIndex: number;
   /** False for a country whose numbers need an address: the page points to the web site instead. */
@@ -123,9 +122,9 @@ export interface BuyNumberView {
   readonly numberType: ATNumberType;
   /** 1: the search conditions; 2: the numbers found. */
   readonly step: number;
-  readonly results: readonly Dict[];
+  readonly results: readonly OfferedNumber[];
   /** The results sorted and filtered, as listed. */
-  readonly shownNumbers: readonly Dict[];
+  readonly shownNumbers: readonly OfferedNumber[];
   readonly loading: boolean;
   readonly pageNo: number;
   /** The last page asked for came back empty: the search has no more numbers to pull up. */
@@ -139,9 +138,9 @@ export interface BuyNumberView {
   readonly numberText: string;
   readonly periodIndex: number;
   readonly periodOptions: readonly [PeriodOption, PeriodOption];
-  readonly priceDetail: Dict;
+  readonly priceDetail: NumberPrice;
   readonly balance: number;
-  readonly selectedNumber: Dict;
+  readonly selectedNumber: OfferedNumber;
   readonly agreed: boolean;
   readonly shortageText: string;
 }
@@ -264,12 +263,12 @@ export class BuyNumberPageModel {
     this.changeCountryIdx();
   }
 
-  get country(): Dict {
+  get country(): StoreCountry {
     return this.s.countries[this.s.countryIndex] ?? {};
   }
 
   private changeCountryIdx(): void {
-    this.change({ searchAvailable: textOrEmpty(this.country['addressEnabled']) !== '1' });
+    this.change({ searchAvailable: textOrEmpty(this.country.addressEnabled) !== '1' });
   }
 
   pickCountry(index: number): void {
@@ -297,7 +296,7 @@ export class BuyNumberPageModel {
     const c = this.s.countries[index];
     if (!c) return false;
     const reply = await ATNumberAPI.search({
-      countryId: textOrEmpty(c['id']),
+      countryId: textOrEmpty(c.id),
       pageNo: this.s.pageNo,
       number,
       areaCode: this.s.areaText,
@@ -389,34 +388,34 @@ export class BuyNumberPageModel {
   // --- price, checkout and purchase --------------------------------------------------------------------------
 
   get monthlyRent(): number {
-    return dollarsOf(this.s.priceDetail['actualUserMonthlyRentalFee']);
+    return dollarsOf(this.s.priceDetail.actualUserMonthlyRentalFee);
   }
   get selectedPeriodRent(): number {
-    return dollarsOf(this.s.priceDetail[this.s.periodIndex === 0 ? 'actualUserMonthlyRentalFee' : 'actualUserMonthlyYearRentalFee']);
+    return dollarsOf(this.s.periodIndex === 0 ? this.s.priceDetail.actualUserMonthlyRentalFee : this.s.priceDetail.actualUserMonthlyYearRentalFee);
   }
   get setupFee(): number {
-    return dollarsOf(this.s.priceDetail['userSetupFee']);
+    return dollarsOf(this.s.priceDetail.userSetupFee);
   }
   get payable(): number {
-    return dollarsOf(this.s.priceDetail[this.s.periodIndex === 0 ? 'actualPayPrice' : 'actualPayYearPrice']);
+    return dollarsOf(this.s.periodIndex === 0 ? this.s.priceDetail.actualPayPrice : this.s.priceDetail.actualPayYearPrice);
   }
   get accountRentDue(): number {
-    return dollarsOf(this.s.priceDetail['accountRentDue']);
+    return dollarsOf(this.s.priceDetail.accountRentDue);
   }
   get isBenefitEligible(): boolean {
-    return textOrEmpty(this.s.priceDetail['benefitEligible'] ?? false) === 'true';
+    return textOrEmpty(this.s.priceDetail.benefitEligible ?? false) === 'true';
   }
   /** The "Benefit Number" badge: a number without monthly rent in a country of dial code 1. */
   get showBenefitBadge(): boolean {
-    return this.monthlyRent === 0 && textOrEmpty(this.country['countryCode']) === '1';
+    return this.monthlyRent === 0 && textOrEmpty(this.country.countryCode) === '1';
   }
 
   private stockKey(): ATStockKey {
     return {
-      countryId: textOrEmpty(this.country['id']),
-      numberUUID: textOrEmpty(this.s.selectedNumber['uuid']),
-      stockId: textOrEmpty(this.s.selectedNumber['stockId']),
-      numberType: textOrEmpty(this.s.selectedNumber['numberType']),
+      countryId: textOrEmpty(this.country.id),
+      numberUUID: textOrEmpty(this.s.selectedNumber.uuid),
+      stockId: textOrEmpty(this.s.selectedNumber.stockId),
+      numberType: textOrEmpty(this.s.selectedNumber.numberType),
     };
   }
 
@@ -488,7 +487,7 @@ export class BuyNumberPageModel {
       this.ownUserInfoPosts--;
       return false;
     }
-    this.change({ balance: numberOf(data['balance']) });
+    this.change({ balance: numberOf(data.balance) });
     return true;
   }
 

@@ -26,8 +26,8 @@ export function PurchaseSheetBody({ vm }: { vm: BuyNumberPageModel }) {
   const eligible = vm.isBenefitEligible;
   return (
     <ATNumberCheckoutSheet
-      number={textOrEmpty(s.selectedNumber['numberFormat'])}
-      region={textOrEmpty(s.selectedNumber['region'])}
+      number={textOrEmpty(s.selectedNumber.numberFormat)}
+      region={textOrEmpty(s.selectedNumber.region)}
       showRegion
       showYearBadge
       showBenefitBadge={vm.showBenefitBadge}
@@ -71,7 +71,7 @@ export function ShortageSheetBody({ vm }: { vm: BuyNumberPageModel }) {
   return (
     <ATNumberInsufficientBalanceSheet
       isRenewal={false}
-      number={textOrEmpty(s.selectedNumber['numberFormat'])}
+      number={textOrEmpty(s.selectedNumber.numberFormat)}
       balanceText={money(s.balance)}
       payableText={money(vm.payable)}
       shortageText={s.shortageText}
@@ -101,7 +101,7 @@ export function SuccessSheetBody({ vm }: { vm: BuyNumberPageModel }) {
       <strong>{l.lbn_success_title}</strong>
       <span className="at-rc-success-desc">{l.lbn_success_desc}</span>
       <div className="at-rc-card">
-        <SummaryRow label={l.lbuy_number_title} value={textOrEmpty(s.selectedNumber['numberFormat'])} />
+        <SummaryRow label={l.lbuy_number_title} value={textOrEmpty(s.selectedNumber.numberFormat)} />
         <SummaryRow label={l.lrecharge_pay_total} value={money(vm.payable)} testId="success-paid" />
         <SummaryRow label={l.lbn_success_balance} value={money(s.balance)} testId="success-balance" />
         <SummaryRow label={l.lbn_renewal_method} value={l.lbn_renewal_balance} bold />

@@ -78,10 +78,10 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
       <BuyNumberSectionTitle title={l.lbuy_number_section_condition} />
       <ATCard padding="0">
         <button type="button" className="bn-row" onClick={openCountries} data-testid="bn-country-row">
-          <FlagIconWrap logo={textOrEmpty(c['img']) || textOrEmpty(c['logo'])} flagWidth={du(60)} size={du(110)} />
+          <FlagIconWrap logo={textOrEmpty(c.img) || textOrEmpty(c.logo)} flagWidth={du(60)} size={du(110)} />
           <span className="bn-row-text">
             <span className="bn-row-title">{l.lbuynumber_country}</span>
-            <span className="bn-row-sub">{`${textOrEmpty(c['enName'])} · +${textOrEmpty(c['countryCode'])}`}</span>
+            <span className="bn-row-sub">{`${textOrEmpty(c.enName)} · +${textOrEmpty(c.countryCode)}`}</span>
           </span>
           <span className="bn-row-value">{primary}</span>
           <ChevronRight size={18} className="bn-row-chevron" />

@@ -54,7 +54,7 @@ describe('number card', () => {
       'Local number',
     ]);
     const onTap = vi.fn();
-    const prices: Array<[unknown, string]> = [
+    const prices: Array<[number | string | undefined, string]> = [
       [199000, '$1.99'],
       ['100000', '$1.00'],
       [undefined, '$0.00'],

@@ -27,7 +27,30 @@ export const AccountDetailShape = Type.Object({
 });
 export type AccountDetail = Static<typeof AccountDetailShape>;
 
-/** One of the account's numbers (GET "/api/v2/phonenumber/list"). */
-const OwnNumberShape = Type.Object({ id: Maybe(IdShape), number: Maybe(TextLike), alias: Maybe(Type.String()), countryCode: Maybe(TextLike) });
+/**
+ * One of the account's numbers (GET "/api/v2/phonenumber/list"): its id, the number and its alias, its country and
+ * area, its type ("1" local, "2" mobile, "3" toll-free), when it expires (milliseconds), its flag, its call line
+ * ("source"), its rent and set-up fee, and what it can do (flags "1" or "0").
+ */
+export const OwnNumberShape = Type.Object({
+  id: Maybe(IdShape),
+  number: Maybe(TextLike),
+  alias: Maybe(Type.String()),
+  countryCode: Maybe(TextLike),
+  countryId: Maybe(IdShape),
+  areaCode: Maybe(TextLike),
+  numberType: Maybe(TextLike),
+  expire: Maybe(TextLike),
+  logo: Maybe(Type.String()),
+  source: Maybe(TextLike),
+  price: Maybe(TextLike),
+  setupFee: Maybe(TextLike),
+  smsEnabled: Maybe(TextLike),
+  mmsEnabled: Maybe(TextLike),
+  voiceEnabled: Maybe(TextLike),
+  recordingEnabled: Maybe(TextLike),
+  callForwardingEnabled: Maybe(TextLike),
+  ivrEnabled: Maybe(TextLike),
+});
 export const OwnNumbersShape = Type.Array(OwnNumberShape);
 export type OwnNumber = Static<typeof OwnNumberShape>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Maybe, TextLike } from './shape_parts';
+import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of the credit answers: the history of credit changes, the sponsored tasks and the daily check-in. */
 
@@ -11,8 +11,17 @@ export type CreditEntry = Static<typeof CreditEntryShape>;
 export const CreditPageShape = Type.Object({ data: Type.Array(CreditEntryShape) });
 export type CreditPage = Static<typeof CreditPageShape>;
 
-/** One sponsored task, members as the task cards read them. */
-const SponsoredTaskShape = Type.Record(Type.String(), Type.Unknown());
+/** One sponsored task: its logo, title and text, the places it offers and how many are taken, its credits and link. */
+const SponsoredTaskShape = Type.Object({
+  id: Maybe(IdShape),
+  logo: Maybe(Type.String()),
+  title: Maybe(TextLike),
+  content: Maybe(TextLike),
+  stock: Maybe(TextLike),
+  soldCount: Maybe(TextLike),
+  amount: Maybe(TextLike),
+  clickTrackingUrl: Maybe(Type.String()),
+});
 export type SponsoredTask = Static<typeof SponsoredTaskShape>;
 
 /** GET "/api/v2/adtask/list": one page of sponsored tasks and how many there are. */

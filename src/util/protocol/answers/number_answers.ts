@@ -45,14 +45,45 @@ export const AssignmentShape = Type.Object({
 });
 export type Assignment = Static<typeof AssignmentShape>;
 
-/** A record of the number store the pages keep whole (a country, a number on offer, a saved card). */
-const StoreRecord = Type.Record(Type.String(), Type.Unknown());
+/**
+ * A country numbers are sold in: its id, Chinese and English names, dial code, flag, and whether its numbers need
+ * an address ("addressEnabled" "1": sold by the service desk, not searched).
+ */
+const StoreCountryShape = Type.Object({
+  id: Maybe(IdShape),
+  name: Maybe(Type.String()),
+  enName: Maybe(Type.String()),
+  countryCode: Maybe(TextLike),
+  logo: Maybe(Type.String()),
+  img: Maybe(Type.String()),
+  addressEnabled: Maybe(TextLike),
+});
+export type StoreCountry = Static<typeof StoreCountryShape>;
 
 /** GET "/api/v2/phonenumber/countries": the countries numbers are sold in. */
-export const StoreCountriesShape = Type.Array(StoreRecord);
+export const StoreCountriesShape = Type.Array(StoreCountryShape);
+
+/** A number on offer: its stock ids, type, display form, where it is, its rent a month (cents) and what it can do. */
+const OfferedNumberShape = Type.Object({
+  uuid: Maybe(TextLike),
+  stockId: Maybe(TextLike),
+  numberType: Maybe(TextLike),
+  numberFormat: Maybe(TextLike),
+  region: Maybe(TextLike),
+  areaCode: Maybe(TextLike),
+  city: Maybe(TextLike),
+  state: Maybe(TextLike),
+  country: Maybe(TextLike),
+  img: Maybe(Type.String()),
+  monthlyRentalFee: Maybe(TextLike),
+  smsEnabled: Maybe(TextLike),
+  mmsEnabled: Maybe(TextLike),
+  voiceEnabled: Maybe(TextLike),
+});
+export type OfferedNumber = Static<typeof OfferedNumberShape>;
 
 /** GET "/api/v2/phonenumber/search": one page of the numbers on offer. */
-export const StockPageShape = Type.Array(StoreRecord);
+export const StockPageShape = Type.Array(OfferedNumberShape);
 
 /** GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable. */
 export const NumberPriceShape = Type.Object({
@@ -70,12 +101,27 @@ export const NumberPriceShape = Type.Object({
 });
 export type NumberPrice = Static<typeof NumberPriceShape>;
 
+/** A recharge amount on offer: its id (the whole dollars) and its price text. */
+const RechargeProductShape = Type.Object({ id: Maybe(IdShape), price: Maybe(TextLike) });
+export type RechargeProduct = Static<typeof RechargeProductShape>;
+
 /** GET "/api/v2/apple/products": the recharge amounts on offer, with a note on the ways to pay. */
-export const RechargeProductsShape = Type.Object({ data: Maybe(Type.Array(StoreRecord)), payTypeTips: Maybe(Type.String()) });
+export const RechargeProductsShape = Type.Object({ data: Maybe(Type.Array(RechargeProductShape)), payTypeTips: Maybe(Type.String()) });
 export type RechargeProducts = Static<typeof RechargeProductsShape>;
 
+/** A saved card: the processor's customer and payment method, the masked number ("**** 4242"), brand and expiry. */
+const SavedCardShape = Type.Object({
+  paymentMethodId: Maybe(Type.String()),
+  customerId: Maybe(Type.String()),
+  cardNo: Maybe(TextLike),
+  type: Maybe(Type.String()),
+  expMonth: Maybe(TextLike),
+  expYear: Maybe(TextLike),
+});
+export type SavedCard = Static<typeof SavedCardShape>;
+
 /** GET "/api/v2/bank-card/list": the account's saved cards, oldest first. */
-export const CardListShape = Type.Object({ data: Type.Array(StoreRecord) });
+export const CardListShape = Type.Object({ data: Type.Array(SavedCardShape) });
 
 /** GET "/api/v2/bank-card/get-stripe-customer": the customer and the secret that saving one card takes. */
 export const CardSetupShape = Type.Object({ customerId: Type.String(), clientSecret: Type.String() });

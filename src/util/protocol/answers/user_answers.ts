@@ -38,5 +38,9 @@ const IvrInfoShape = Type.Object({
 });
 
 /** GET "/api//v2/app/ivr/ivrDetail": the languages the greeting can be read in and the number's IVR. */
-export const IvrDetailShape = Type.Object({ languages: Maybe(Type.Array(Type.Record(Type.String(), Type.Unknown()))), info: Maybe(IvrInfoShape) });
+/** A language the greeting can be read in, by its code ("en-US"). */
+const IvrLanguageShape = Type.Object({ language: Maybe(Type.String()) });
+export type IvrLanguage = Static<typeof IvrLanguageShape>;
+
+export const IvrDetailShape = Type.Object({ languages: Maybe(Type.Array(IvrLanguageShape)), info: Maybe(IvrInfoShape) });
 export type IvrDetail = Static<typeof IvrDetailShape>;

@@ -8,6 +8,7 @@ import { ATObjectUtil } from '../../../../util/tools/at_object_util';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import type { CallLine } from '../../../../util/protocol/answers/call_line_answers';
+import type { OwnNumberRecord, SipAccount } from '../../../../util/session/session_records';
 
 /** The call parameters the engine dials: the custom SIP headers, the target, the SIP domain and the user. */
 interface BridgeParam {
@@ -30,8 +31,8 @@ interface BridgeParamArgs {
 
 /** What the call parameters read of the signed-in state; the app's own accessors by default. */
 export const phoneKeyboardDeps = {
-  sipInfo: (): Dict | null => ATLoginViewModel.getLoginSipInfo(),
-  callerInfo: (): Dict | null => ATLoginViewModel.getMyCallerInfo(),
+  sipInfo: (): SipAccount | null => ATLoginViewModel.getLoginSipInfo(),
+  callerInfo: (): OwnNumberRecord | null => ATLoginViewModel.getMyCallerInfo(),
   userId: (): string => ATUserModel.getUserId(),
   accessToken: (): string => ATAppAuth.accessToken,
   text: (key: string): string => {
@@ -78,18 +79,18 @@ export class ATPhoneKeyboardViewModel {
       await ATLoginAPI.requestListApplicationDomain();
       line = ATLoginViewModel.getListApplicationDomain();
     }
-    if (line && !ATObjectUtil.isnEmptyStr(textOrEmpty(line['applicationId']))) {
+    if (line && !ATObjectUtil.isnEmptyStr(textOrEmpty(line.applicationId))) {
       await ATLoginAPI.requestListApplicationDomain();
       line = ATLoginViewModel.getListApplicationDomain();
     }
-    const id = line ? ATObjectUtil.objectReplaceStr(line['applicationId']) : '';
+    const id = line ? ATObjectUtil.objectReplaceStr(line.applicationId) : '';
     if (!line || id === '') {
       noData();
       return;
     }
     this.lineId = id;
-    this.lineEnName = ATObjectUtil.objectReplaceStr(line['enName']);
-    this.lineName = ATObjectUtil.objectReplaceStr(line['name']);
+    this.lineEnName = ATObjectUtil.objectReplaceStr(line.enName);
+    this.lineName = ATObjectUtil.objectReplaceStr(line.name);
     this.lines = await ATLoginAPI.requestListApplicationDomain({ autoChoose: false, isRequest });
   }
 
@@ -107,9 +108,9 @@ export class ATPhoneKeyboardViewModel {
     };
     const sip = d.sipInfo();
     if (!isMap(sip) || Object.keys(sip).length === 0) return fail('lTabPhoneKeyboard_callboard_05');
-    const domain = `${textOrEmpty(sip['sipAddress'])}:${textOrEmpty(sip['sipPort'])}`;
+    const domain = `${textOrEmpty(sip.sipAddress)}:${textOrEmpty(sip.sipPort)}`;
     const caller = d.callerInfo();
-    const callerNumber = isMap(caller) ? textOrEmpty(caller['number']).replace(/\+/g, '') : '';
+    const callerNumber = isMap(caller) ? textOrEmpty(caller.number).replace(/\+/g, '') : '';
     const token = d.accessToken();
     let header: Record<string, string>;
     let number: string;

@@ -115,7 +115,7 @@ export class DialSheetModel {
     if (!isMap(caller) || Object.keys(caller).length === 0) return;
     const seq = ++this.priceSeq;
     const { typed, dialCode, countryId } = this.s;
-    const price = await dialSheetDeps.price(textOrEmpty(caller['number']), typed, dialCode, countryId).catch(() => null);
+    const price = await dialSheetDeps.price(textOrEmpty(caller.number), typed, dialCode, countryId).catch(() => null);
     if (price === null || seq !== this.priceSeq) return;
     this.set({ price });
   }
@@ -161,7 +161,7 @@ export class DialSheetModel {
    */
   async makePhoneCall(close: () => void, show: { buyNumber: () => void; toast: (key: string) => void }): Promise<DialOutcome> {
     const caller = ATLoginViewModel.getMyCallerInfo();
-    if (!isMap(caller) || textOrEmpty(caller['number']) === '') {
+    if (!isMap(caller) || textOrEmpty(caller.number) === '') {
       show.buyNumber();
       return 'buyNumber';
     }
@@ -208,8 +208,8 @@ export class DialSheetModel {
     const line = this.lines.lines[index];
     if (!line) return false;
     const info = ATLoginViewModel.getLoginSipInfo() ?? {};
-    const username = ATObjectUtil.objectReplaceStr(info['sipUsername']);
-    const password = ATObjectUtil.objectReplaceStr(info['sipPassword']);
+    const username = ATObjectUtil.objectReplaceStr(info.sipUsername);
+    const password = ATObjectUtil.objectReplaceStr(info.sipPassword);
     if (username === '' || password === '') {
       show.toast('lTabContacts_friend_list_11');
       return false;
@@ -218,7 +218,7 @@ export class DialSheetModel {
     const dismiss = show.loading();
     try {
       await dialSheetDeps.native({}, NativeBridgeSendMessageStatus.NBSendMessageSignout);
-      const stored = textOrEmpty(info['desKey']);
+      const stored = textOrEmpty(info.desKey);
       const record: Dict = {
         sipAddress: line.sipDomain ?? '',
         sipPort: textOrEmpty(line.sipPort),

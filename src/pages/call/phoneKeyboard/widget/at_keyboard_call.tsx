@@ -1,4 +1,3 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
 import { copyText } from '../../../../models/device_model';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -169,8 +168,8 @@ export function ATKeyboardCall() {
   };
 
   const clickedCell = async (group: ATRecentCollectionEntity) => {
-    const own = ATUserModel.getLoginPhoneInfo().find((n) => String(n['number'] ?? '') === String(group.fromNumber ?? ''));
-    if (own) await ATLoginViewModel.setMyCallerInfo(own as Dict);
+    const own = ATUserModel.getLoginPhoneInfo().find((n) => String(n.number ?? '') === String(group.fromNumber ?? ''));
+    if (own) await ATLoginViewModel.setMyCallerInfo(own);
     const record = await handle.recordOfGroup(group);
     if (!record) {
       ATToast.showText(t.lTool_Msg_DataError);

@@ -11,7 +11,7 @@ import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
-import { isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
 import {
   copyFromSms,
@@ -216,7 +216,7 @@ export class ATSMSHandler {
     if (cursor === 0 || !(cursor < n)) ATSMSHandler.store(SERVER_CURSOR, id);
   }
   findSelfPhoneInfoWithNumber(number: string): Dict | null {
-    return ATUserModel.ownNumbers().find((r) => isJsonMap(r) && plainText(r['number']) === number) ?? null;
+    return ATUserModel.ownNumbers().find((r) => plainText(r.number) === number) ?? null;
   }
   /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
   clearAll(): void {

@@ -90,7 +90,7 @@ export class ATSmsWebsocket {
     const reply = await ATAppAPI.accountDetail();
     if (!reply.ok) return;
     const info = ATLoginViewModel.getLoginUserInfo();
-    if (info) info['user'] = normaliseAccountDetail(reply.data);
+    if (info) info.user = normaliseAccountDetail(reply.data);
     await ATUserModel.updateUserInfo(info);
     ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
   }
@@ -98,11 +98,11 @@ export class ATSmsWebsocket {
   /** The account's numbers changed: the list and the caller number are stored again. */
   static async reloadNumbers(): Promise<void> {
     const info = ATLoginViewModel.getLoginUserInfo();
-    const reply = await ATLoginAPI.requestPhone(plainText(info?.['sessionId']));
+    const reply = await ATLoginAPI.requestPhone(plainText(info?.sessionId));
     if (!reply.ok) return;
     const state = ATLoginViewModel.getUserData();
-    state['loginPhoneInfo'] = reply.data;
-    state['phoneInfoWithCallerInfo'] = chooseCallerNumber(reply.data, ATLoginViewModel.getMyCallerInfo());
+    state.loginPhoneInfo = reply.data;
+    state.phoneInfoWithCallerInfo = chooseCallerNumber(reply.data, ATLoginViewModel.getMyCallerInfo());
     if (!(await ATLoginViewModel.setUserData(state))) LogUtil.log('更新号码失败', 'APP');
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   }

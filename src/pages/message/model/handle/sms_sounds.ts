@@ -15,8 +15,8 @@ export const smsSounds = {
     TimerController.startTimer();
     LogUtil.log('这里接收消息响声', 'APP');
     const setting = kind === 'send' ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio();
-    const name = plainText(setting['soundName']);
-    const shock = plainText(setting['shock']) === '1';
+    const name = plainText(setting.soundName);
+    const shock = plainText(setting.shock) === '1';
     if (name === 'None' || name === '') {
       if (shock) ATFastSoundTool.nativePlay({ fileName: null });
       return;

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATUserModel } from '../../../../util/session/at_user_model';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { staffNames } from '../../use_number_edit';
 import { filterStaff } from '../../employee_select_sheet';
 import { voicemailBody } from '../number_setting_voicemail_page';
 import { expiryText, filterNumbers, numberTypeText } from '../../../user/my_number_texts';
 import { forwardTarget } from '../../../user/numberSettingWidgets/number_sheets';
-import { isExpiring, NumberSettingModel } from './number_setting_model';
+import { isExpiring, NumberSettingModel, removeStoredNumber, storeAlias } from './number_setting_model';
 
 const DAY = 86_400_000;
 
@@ -117,5 +121,34 @@ describe('voicemail choices', () => {
   it('sends the option shown for a stored value that is none of the options', () => {
     const body = voicemailBody({ id: '3', voicemailEnabled: '2', voicemailLanguage: '0', busytoneVoice: '0', busytoneLoop: '7' }, '', 'busy');
     expect(body).toMatchObject({ voicemailLanguage: '1', busytoneVoice: '1', busytoneLoop: '0' });
+  });
+});
+
+describe('the stored list of own numbers', () => {
+  beforeEach(async () => {
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+  });
+  afterEach(() => {
+    setPlatformPreferencesOpener(null);
+    ATDataStore.resetForTests();
+  });
+
+  // A list stored by an older build keeps numeric ids; the records a page opens with carry the id as text.
+  it.each([
+    ['a numeric stored id, a text id', 5, '5'],
+    ['a text stored id, a numeric id', '5', 5],
+    ['ids of the same form', '5', '5'],
+  ])('an alias and a removal find the number with %s', async (_what, storedId, id) => {
+    const numbers = [
+      { id: storedId, number: '+14155550101', alias: 'Office' },
+      { id: 6, number: '+442071830002', alias: 'London' },
+    ];
+    await ATLoginViewModel.setUserData({ loginPhoneInfo: numbers });
+    await storeAlias(id, 'Front desk');
+    expect(ATUserModel.ownNumbers().map((n) => n.alias)).toEqual(['Front desk', 'London']);
+    await removeStoredNumber(id);
+    expect(ATUserModel.ownNumbers().map((n) => n.number)).toEqual(['+442071830002']);
   });
 });

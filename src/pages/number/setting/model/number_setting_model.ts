@@ -4,7 +4,22 @@ import { UpdateNumberSetting, UpdateNumbers } from '../../../../util/event/at_ev
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { EmptyTool } from '../../../../util/tools/empty_tool';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
-import { textFormOr } from '../../../../util/tools/empty_rules';
+import { isJsonMap, textFormOr } from '../../../../util/tools/empty_rules';
+import { fitOwnNumber, type OwnNumberRecord } from '../../../../util/session/session_records';
+
+/** What a settings page of one number opens with: the number, and its settings record as the page loaded it. */
+interface NumberSettingArgs {
+  info?: unknown;
+  settingInfo?: unknown;
+}
+
+/** The number and its settings as text (`NumberSettingModel.convertDataToString`) of a settings page's route. */
+export function settingArgsOf(args: NumberSettingArgs): { info: OwnNumberRecord; settings: Record<string, string> } {
+  return {
+    info: fitOwnNumber(args.info) ?? {},
+    settings: NumberSettingModel.convertDataToString(isJsonMap(args.settingInfo) ? args.settingInfo : {}),
+  };
+}
 
 export class NumberSettingModel {
   /**
@@ -35,11 +50,11 @@ export class NumberSettingModel {
 
   /** The whole record as the service takes it: the 18 members in order, each with its default when missing. */
   static body(r: Dict, overrides: Dict = {}): Dict {
-    const v = { ...r, ...overrides };
+    const v: Dict & { id?: unknown } = { ...r, ...overrides };
     const t = (k: string, def: string) => (v[k] === undefined || v[k] === null ? def : textFormOr(v[k], '0'));
     const raw = (k: string) => (v[k] === undefined || v[k] === null ? '' : v[k]);
     return {
-      id: v['id'] ?? null,
+      id: v.id ?? null,
       voicemailEnabled: t('voicemailEnabled', '0'),
       voicemailLanguage: t('voicemailLanguage', '0'),
       voicemailVoice: t('voicemailVoice', '0'),
@@ -75,17 +90,16 @@ export class NumberSettingModel {
  */
 export async function removeStoredNumber(id: unknown): Promise<void> {
   const state = ATLoginViewModel.getUserData();
-  const list = Array.isArray(state['loginPhoneInfo']) ? (state['loginPhoneInfo'] as Dict[]) : [];
-  const next = list.filter((n) => !(n && typeof n === 'object' && textFormOr(n['id'], '') === textFormOr(id, '')));
+  const next = (state.loginPhoneInfo ?? []).filter((n) => textFormOr(n.id, '') !== textFormOr(id, ''));
   await ATLoginViewModel.setUserData({ ...state, loginPhoneInfo: next });
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
 }
 
 /** Writes a new alias into the stored list and announces the change. */
 export async function storeAlias(id: unknown, alias: string): Promise<void> {
-  const state = ATLoginViewModel.getUserData();
-  const list = Array.isArray(state['loginPhoneInfo']) ? (state['loginPhoneInfo'] as Dict[]) : [];
-  const at = list.findIndex((n) => n && typeof n === 'object' && n['id'] === id);
+  const list = ATLoginViewModel.getUserData().loginPhoneInfo ?? [];
+  // The id as text: a stored list of an older build keeps numeric ids, a route's record may carry the text.
+  const at = list.findIndex((n) => textFormOr(n.id, '') === textFormOr(id, ''));
   if (at >= 0) {
     const next = [...list];
     next[at] = { ...list[at], alias };

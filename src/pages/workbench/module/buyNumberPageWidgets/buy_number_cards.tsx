@@ -1,4 +1,4 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
+import type { OfferedNumber } from '../../../../util/protocol/answers/number_answers';
 import { ATCard } from '../../../../widget/base/at_gradient_scaffold';
 import { FlagIconWrap } from '../../../../widget/common/flag_icon';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -17,33 +17,33 @@ export function cardTypeLabel(type: unknown, l: LANGU): string {
 }
 
 /** The chips of a result after its region: capabilities, then the city and the area code when they add something. */
-export function cardChips(r: Dict): Array<{ kind: 'feature' | 'meta'; text: string }> {
+export function cardChips(r: OfferedNumber): Array<{ kind: 'feature' | 'meta'; text: string }> {
   const chips: Array<{ kind: 'feature' | 'meta'; text: string }> = [];
-  if (on(r['voiceEnabled'])) chips.push({ kind: 'feature', text: 'Voice' });
-  if (on(r['smsEnabled'])) chips.push({ kind: 'feature', text: 'SMS' });
-  if (on(r['mmsEnabled'])) chips.push({ kind: 'feature', text: 'MMS' });
-  const city = textOrEmpty(r['city']);
-  if (city !== '' && city !== textOrEmpty(r['region'])) chips.push({ kind: 'meta', text: city });
-  const area = textOrEmpty(r['areaCode']);
+  if (on(r.voiceEnabled)) chips.push({ kind: 'feature', text: 'Voice' });
+  if (on(r.smsEnabled)) chips.push({ kind: 'feature', text: 'SMS' });
+  if (on(r.mmsEnabled)) chips.push({ kind: 'feature', text: 'MMS' });
+  const city = textOrEmpty(r.city);
+  if (city !== '' && city !== textOrEmpty(r.region)) chips.push({ kind: 'meta', text: city });
+  const area = textOrEmpty(r.areaCode);
   if (area !== '') chips.push({ kind: 'meta', text: `区号 ${area}` });
   return chips;
 }
 
 /** One offered number: flag, number, monthly price, region and chips, country and type, and "Choose Number". */
-export function BuyNumberCard({ item, onTap }: { item: Dict; onTap: () => void }) {
+export function BuyNumberCard({ item, onTap }: { item: OfferedNumber; onTap: () => void }) {
   const l = useLangu();
   return (
-    <ATCard className="bn-card" padding="0" onTap={onTap} label={textOrEmpty(item['numberFormat'])}>
+    <ATCard className="bn-card" padding="0" onTap={onTap} label={textOrEmpty(item.numberFormat)}>
       <div className="bn-card-head">
-        <FlagIconWrap logo={textOrEmpty(item['img'])} flagWidth={du(60)} size={du(110)} />
-        <span className="bn-card-number">{textOrEmpty(item['numberFormat'])}</span>
+        <FlagIconWrap logo={textOrEmpty(item.img)} flagWidth={du(60)} size={du(110)} />
+        <span className="bn-card-number">{textOrEmpty(item.numberFormat)}</span>
         <span className="bn-card-price">
-          <strong data-testid="bn-card-price">{money(dollarsOf(item['monthlyRentalFee']))}</strong>
+          <strong data-testid="bn-card-price">{money(dollarsOf(item.monthlyRentalFee))}</strong>
           <small>{l.lbuynumber_price_per_month}</small>
         </span>
       </div>
       <div className="bn-card-chips">
-        <span className="bn-card-region">{textOrEmpty(item['region'])}</span>
+        <span className="bn-card-region">{textOrEmpty(item.region)}</span>
         {cardChips(item).map((c, i) => (
           <span key={i} className={`bn-chip is-${c.kind}`}>
             {c.text}
@@ -51,7 +51,7 @@ export function BuyNumberCard({ item, onTap }: { item: Dict; onTap: () => void }
         ))}
       </div>
       <div className="bn-card-foot">
-        <span className="bn-card-country">{`${textOrEmpty(item['country'])} · ${cardTypeLabel(item['numberType'], l)}`}</span>
+        <span className="bn-card-country">{`${textOrEmpty(item.country)} · ${cardTypeLabel(item.numberType, l)}`}</span>
         <button
           type="button"
           className="bn-choose"

@@ -1,5 +1,5 @@
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
-import type { Dict } from '../../../../util/tools/empty_rules';
+import type { StoreCountry } from '../../../../util/protocol/answers/number_answers';
 import { Check, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -10,22 +10,30 @@ import { du } from '../../../../widget/base/at_units';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 
 /** The primary and other name of a country: the Chinese "name" first for a Chinese interface, else "enName". */
-export function countryNames(c: Dict, chinese: boolean): [string, string] {
-  return chinese ? [textOrEmpty(c['name']), textOrEmpty(c['enName'])] : [textOrEmpty(c['enName']), textOrEmpty(c['name'])];
+export function countryNames(c: StoreCountry, chinese: boolean): [string, string] {
+  return chinese ? [textOrEmpty(c.name), textOrEmpty(c.enName)] : [textOrEmpty(c.enName), textOrEmpty(c.name)];
 }
 
 /** The indexes of the countries whose names (any case) or dial code contain the trimmed query, in list order. */
-export function filterCountries(countries: readonly Dict[], query: string, chinese: boolean): number[] {
+export function filterCountries(countries: readonly StoreCountry[], query: string, chinese: boolean): number[] {
   const q = query.trim().toLowerCase();
   const all = countries.map((_, i) => i);
   if (q === '') return all;
   return all.filter((i) => {
     const [primary, other] = countryNames(countries[i], chinese);
-    return primary.toLowerCase().includes(q) || other.toLowerCase().includes(q) || textOrEmpty(countries[i]['countryCode']).includes(q);
+    return primary.toLowerCase().includes(q) || other.toLowerCase().includes(q) || textOrEmpty(countries[i].countryCode).includes(q);
   });
 }
 
-function CountrySheetContent({ countries, initialIndex, onSelected }: { countries: readonly Dict[]; initialIndex: number; onSelected: (i: number) => void }) {
+function CountrySheetContent({
+  countries,
+  initialIndex,
+  onSelected,
+}: {
+  countries: readonly StoreCountry[];
+  initialIndex: number;
+  onSelected: (i: number) => void;
+}) {
   const l = useLangu();
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(initialIndex);
@@ -62,12 +70,12 @@ function CountrySheetContent({ countries, initialIndex, onSelected }: { countrie
                 onSelected(i);
               }}
             >
-              <FlagIcon logo={textOrEmpty(c['img']) || textOrEmpty(c['logo'])} width={du(70)} />
+              <FlagIcon logo={textOrEmpty(c.img) || textOrEmpty(c.logo)} width={du(70)} />
               <span className="bn-country-names">
                 <span className="bn-country-primary">{primary}</span>
                 {other !== '' && other !== primary && <span className="bn-country-other">{other}</span>}
               </span>
-              <span className="bn-country-code">+{textOrEmpty(c['countryCode'])}</span>
+              <span className="bn-country-code">+{textOrEmpty(c.countryCode)}</span>
               <span className="bn-country-tick">{on && <Check size={18} />}</span>
             </button>
           );
@@ -80,7 +88,13 @@ function CountrySheetContent({ countries, initialIndex, onSelected }: { countrie
 
 /** The country picker of number purchase: a search over names and dial codes, one row per country. */
 export class ATBottomFullAlertPhone {
-  static async showSheet(countries: readonly Dict[], title: string, onPick: (index: number) => void, onClose: () => void, initialIndex: number): Promise<void> {
+  static async showSheet(
+    countries: readonly StoreCountry[],
+    title: string,
+    onPick: (index: number) => void,
+    onClose: () => void,
+    initialIndex: number,
+  ): Promise<void> {
     await ATDragSheet.show<void>(
       (close) => (
         <CountrySheetContent

@@ -131,7 +131,7 @@ export function DialRouteMenu({
 export function DialCallerMenu({ menuRef, model, onOpen }: MenuProps) {
   const t = useLangu();
   const caller = ATLoginViewModel.getMyCallerInfo();
-  const alias = caller ? objectReplaceStr(caller['alias']) : '';
+  const alias = caller ? objectReplaceStr(caller.alias) : '';
   return (
     <ATKeyboardMenu
       ref={menuRef}
@@ -144,18 +144,18 @@ export function DialCallerMenu({ menuRef, model, onOpen }: MenuProps) {
       openHook={onOpen}
       rows={(q) => {
         const list = ATUserModel.getLoginPhoneInfo();
-        const current = textOrEmpty(ATLoginViewModel.getMyCallerInfo()?.['number']);
+        const current = textOrEmpty(ATLoginViewModel.getMyCallerInfo()?.number);
         return callerIndices(list, q).map((i) => {
           const r = list[i];
-          const num = textOrEmpty(r['number']);
+          const num = textOrEmpty(r.number);
           const formatted = ATPhoneTool.formatPhoneNumber(num);
-          const a = textOrEmpty(r['alias']);
+          const a = textOrEmpty(r.alias);
           return {
             current: num === current,
             select: () => void model.chooseCaller(i),
             view: (
               <span className="at-kmenu-caller">
-                <span className="at-kmenu-badge">{EmptyTool.isEmpty(r['source']) ? '' : `L${textOrEmpty(r['source'])}`}</span>
+                <span className="at-kmenu-badge">{EmptyTool.isEmpty(r.source) ? '' : `L${textOrEmpty(r.source)}`}</span>
                 <span className="at-kmenu-caller-texts">
                   <b>{LibphonenumberUtil.formatPhoneNumber(formatted === '(null)' || formatted === '（null）' ? num : formatted)}</b>
                   {a !== '' && a !== '(null)' && a !== '（null）' && <span className="at-kmenu-grey">{a}</span>}
