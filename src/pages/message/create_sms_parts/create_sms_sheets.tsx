@@ -12,7 +12,7 @@ import { AttachIconBtn } from '../view/input/attach_icon_btn';
 /** One of the account's numbers as the sending number: its line badge, the number and where it is. */
 export function NumberLine({ info }: { info: Dict | null }) {
   if (!info) return <span className="at-from-line" data-testid="from-number" />;
-  const source = textOrEmpty(info['source']);
+  const source = textOrEmpty(info.source);
   return (
     <span className="at-from-line" data-testid="from-number">
       {!isEmptyValue(source) && (
@@ -21,7 +21,7 @@ export function NumberLine({ info }: { info: Dict | null }) {
         </span>
       )}
       <span className="at-from-text">
-        <b style={{ fontSize: fu(42) }}>{LibphonenumberUtil.formatPhoneNumber(textOrEmpty(info['number']))}</b>
+        <b style={{ fontSize: fu(42) }}>{LibphonenumberUtil.formatPhoneNumber(textOrEmpty(info.number))}</b>
         <span style={{ fontSize: fu(32) }}>{sendingNumberSubtitle(info, (id) => ATCalloutPrice.findCountryName(id))}</span>
       </span>
     </span>
@@ -51,7 +51,7 @@ export function showFromNumberSheet(l: LANGU, numbers: Dict[], current: () => Di
     (close) => (
       <div className="at-from-sheet" style={{ padding: `0 ${du(40)} env(safe-area-inset-bottom)` }}>
         {numbers.map((n, i) => {
-          const on = textOrEmpty(n['number']) === textOrEmpty(current()?.['number']);
+          const on = textOrEmpty(n.number) === textOrEmpty(current()?.number);
           return (
             <button
               key={i}

@@ -36,10 +36,10 @@ const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
 const handOver = (recipients: ATTargetNumberInfo[], f: Dict, body: string, pictures: string[], isPic: boolean, needUpload: boolean) =>
   ATMessageMgr.shared.smsHandler.createNewSMS(
     [...recipients],
-    textOrEmpty(f['number']),
-    textOrEmpty(f['id']),
-    textOrEmpty(f['countryCode']),
-    textOrEmpty(f['alias']),
+    textOrEmpty(f.number),
+    textOrEmpty(f.id),
+    textOrEmpty(f.countryCode),
+    textOrEmpty(f.alias),
     null,
     body,
     pictures,
@@ -67,7 +67,7 @@ export function useCreateSms(args: NewSmsArgs | null) {
     setFrom(info);
   };
   const loadDaily = () => {
-    const id = textOrEmpty(fromRef.current?.['id']);
+    const id = textOrEmpty(fromRef.current?.id);
     if (id === '') return;
     void ATSmsComposeAPI.getSmsDailyRate(id)
       .then((r) => {

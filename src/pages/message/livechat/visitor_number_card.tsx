@@ -94,7 +94,7 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
     const list = await recentsDetailModel.blockList().catch(() => []);
     if (!mounted.current) return;
     setContact(c);
-    if (list.some((x) => textOrEmpty(x['number']) === key)) setBlocked(true);
+    if (list.some((x) => textOrEmpty(x.number) === key)) setBlocked(true);
   };
   useEffect(() => {
     mounted.current = true;

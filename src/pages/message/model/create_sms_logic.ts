@@ -1,5 +1,6 @@
-import type { Dict } from '../../../util/tools/empty_rules';
 import type { ATTargetNumberInfo } from './handle/at_sms_handler';
+import type { OwnNumber } from '../../../util/protocol/answers/account_answers';
+import { fitOwnNumbers } from '../../../util/session/session_records';
 import { textOrEmpty, isEmptyValue } from '../../../util/tools/empty_rules';
 
 /** What the new-message page is opened with: the recipient, its name and the sending number to preselect. */
@@ -54,21 +55,21 @@ export function addRecipient(list: readonly ATTargetNumberInfo[], text: string, 
 export function chooseSendingNumber(
   numbers: readonly unknown[] | null,
   args: NewSmsArgs | null,
-  caller: Dict | null,
-): { chosen: Dict | null; refused: string | null } {
-  const list = (numbers ?? []).filter((n): n is Dict => !!n && typeof n === 'object' && !Array.isArray(n));
+  caller: OwnNumber | null,
+): { chosen: OwnNumber | null; refused: string | null } {
+  const list = fitOwnNumbers(numbers ?? []) ?? [];
   if (list.length === 0) return { chosen: null, refused: null };
-  const capable = (n: Dict | null | undefined) => !!n && textOrEmpty(n['smsEnabled']) === '1';
+  const capable = (n: OwnNumber | null | undefined) => !!n && textOrEmpty(n.smsEnabled) === '1';
   const firstCapable = list.find(capable) ?? null;
-  let chosen: Dict | null = null;
+  let chosen: OwnNumber | null = null;
   let refused: string | null = null;
   if (args) {
     const my = textOrEmpty(args.my);
-    const hit = list.find((n) => textOrEmpty(n['number']) === my);
+    const hit = list.find((n) => textOrEmpty(n.number) === my);
     if (hit) {
       if (capable(hit)) chosen = hit;
       else {
-        refused = textOrEmpty(hit['number']);
+        refused = textOrEmpty(hit.number);
         chosen = firstCapable;
       }
     }
@@ -80,23 +81,23 @@ export function chooseSendingNumber(
 export type SendProblem = 'noRecipient' | 'noNumber' | 'noContent' | 'cannotSend';
 
 /** The first problem of a send, in the order the page reports them, or null when it may go. */
-export function sendProblem(recipients: number, from: Dict | null, hasContent: boolean, picture: boolean): SendProblem | null {
+export function sendProblem(recipients: number, from: OwnNumber | null, hasContent: boolean, picture: boolean): SendProblem | null {
   if (recipients === 0) return 'noRecipient';
   if (!from || Object.keys(from).length === 0) return 'noNumber';
   if (!hasContent) return 'noContent';
-  if (textOrEmpty(from[picture ? 'mmsEnabled' : 'smsEnabled']) !== '1') return 'cannotSend';
+  if (textOrEmpty(picture ? from.mmsEnabled : from.smsEnabled) !== '1') return 'cannotSend';
   return null;
 }
 
 /** The number and alias named in the refusal of a number that cannot send: the two joined without a separator. */
-export function refusalArgument(from: Dict | null): string {
-  return textOrEmpty(from?.['number']) + textOrEmpty(from?.['alias']);
+export function refusalArgument(from: OwnNumber | null): string {
+  return textOrEmpty(from?.number) + textOrEmpty(from?.alias);
 }
 
 /** The grey subtitle of a sending number: line, alias and country, the empty ones left out. */
-export function sendingNumberSubtitle(from: Dict | null, countryName: (id: unknown) => string): string {
+export function sendingNumberSubtitle(from: OwnNumber | null, countryName: (id: unknown) => string): string {
   if (!from) return '';
-  const source = textOrEmpty(from['source']);
-  const parts = [isEmptyValue(source) ? '' : `Line${source}`, textOrEmpty(from['alias']), countryName(from['countryId'])];
+  const source = textOrEmpty(from.source);
+  const parts = [isEmptyValue(source) ? '' : `Line${source}`, textOrEmpty(from.alias), countryName(from.countryId)];
   return parts.filter((p) => p !== '').join(' · ');
 }

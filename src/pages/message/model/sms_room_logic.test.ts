@@ -36,7 +36,11 @@ describe('the photo browser list', () => {
 });
 
 describe('the conversation own number and task', () => {
-  const numbers = [{ id: 1, number: '+14155550101' }, { id: '2', number: '+442071830002' }, 'x'];
+  // Entries that are not numbers are left out where the signed-in state is read.
+  const numbers = [
+    { id: 1, number: '+14155550101' },
+    { id: '2', number: '+442071830002' },
+  ];
   it('finds my number by id or by number', () => {
     expect(outboundNumberInfo(numbers, '2', '+1')).toBe(numbers[1]);
     expect(outboundNumberInfo(numbers, '', '+14155550101')).toBe(numbers[0]);

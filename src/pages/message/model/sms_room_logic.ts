@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import type { OwnNumber } from '../../../util/protocol/answers/account_answers';
 import type { ATChatData } from './at_chat_data';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -46,15 +46,10 @@ export function photoList(rows: readonly ATChatData[], tappedRow: number, tapped
 }
 
 /** The own number's record among the account's numbers: by id, else by number. */
-export function outboundNumberInfo(numbers: readonly unknown[], numberId: unknown, myNumber: unknown): Dict | null {
+export function outboundNumberInfo(numbers: readonly OwnNumber[], numberId: unknown, myNumber: unknown): OwnNumber | null {
   const id = textOrEmpty(numberId);
   const my = textOrEmpty(myNumber);
-  for (const n of numbers) {
-    if (!n || typeof n !== 'object' || Array.isArray(n)) continue;
-    const m = n as Dict;
-    if ((id !== '' && textOrEmpty(m['id']) === id) || (my !== '' && textOrEmpty(m['number']) === my)) return m;
-  }
-  return null;
+  return numbers.find((m) => (id !== '' && textOrEmpty(m.id) === id) || (my !== '' && textOrEmpty(m.number) === my)) ?? null;
 }
 
 /** The number and title of a follow-up task about the conversation. */

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { OwnNumber } from '../../../util/protocol/answers/account_answers';
+import type { PriceEntry } from '../../../util/protocol/answers/price_answers';
 import { needsUsRegistrationNotice } from './sms_registration_notice';
 
-const prices = [
+// Entries of another shape are left out where the price list is read.
+const prices: PriceEntry[] = [
   { countryId: '1', countryIso: 'us' },
   { countryId: '44', countryIso: 'GB' },
   { countryId: '7', enName: 'United States of America' },
-  { countryId: '8', name: 'UNITED STATES' },
-  'junk',
+  { countryId: '8', enName: 'UNITED STATES' },
 ];
 
 describe('the US carrier registration notice', () => {
@@ -21,7 +23,7 @@ describe('the US carrier registration notice', () => {
     ['the second registration complete', { countryId: '1', campaignAttStatus: '1', campaignTmStatus: 3 }, false],
     ['no number', null, false],
   ])('%s → %s', (_name, number, want) => {
-    expect(needsUsRegistrationNotice(number as Record<string, unknown> | null, prices)).toBe(want);
+    expect(needsUsRegistrationNotice(number as OwnNumber | null, prices)).toBe(want);
   });
 
   it('is hidden with an empty price list', () => {

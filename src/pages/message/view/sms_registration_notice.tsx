@@ -1,3 +1,5 @@
+import type { OwnNumber } from '../../../util/protocol/answers/account_answers';
+import type { PriceEntry } from '../../../util/protocol/answers/price_answers';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATHosts } from '../../../util/config/at_hosts';
@@ -8,29 +10,21 @@ import { useThemeRedraw } from '../../../widget/base/use_theme';
 import './sms_compose.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-const firstText = (m: Dict, keys: string[]): string => {
-  for (const k of keys) {
-    const v = m[k];
-    if (v !== undefined && v !== null && textOrEmpty(v) !== '') return textOrEmpty(v);
-  }
-  return '';
-};
-
 const SMS_REGISTRATION_PATH = '/console/10dlc-brand/register?consoleUi=v2';
 
 /**
  * Whether the sending number needs the carrier registration notice: a US number (by its country entry in the
  * price list) whose two campaign registrations are not both complete ("3").
  */
-export function needsUsRegistrationNotice(number: Dict | null | undefined, priceList: readonly unknown[] = ATCalloutPrice.priceList): boolean {
+export function needsUsRegistrationNotice(number: OwnNumber | null | undefined, priceList: readonly PriceEntry[] = ATCalloutPrice.priceList): boolean {
   if (!number) return false;
-  const c = textOrEmpty(number['countryId']);
-  const entry = priceList.find((e): e is Dict => !!e && typeof e === 'object' && !Array.isArray(e) && textOrEmpty((e as Dict)['countryId']) === c);
-  const iso = entry ? firstText(entry, ['countryIso', 'iso', 'code']).toUpperCase() : '';
-  const name = entry ? firstText(entry, ['enName', 'name']).toLowerCase() : '';
+  const c = textOrEmpty(number.countryId);
+  const entry = priceList.find((e) => textOrEmpty(e.countryId) === c);
+  const iso = textOrEmpty(entry?.countryIso).toUpperCase();
+  const name = textOrEmpty(entry?.enName).toLowerCase();
   if (iso !== 'US' && name !== 'united states' && name !== 'united states of america') return false;
-  if (textOrEmpty(number['campaignAttStatus']) === '3') return false;
-  return textOrEmpty(number['campaignTmStatus']) !== '3';
+  if (textOrEmpty(number.campaignAttStatus) === '3') return false;
+  return textOrEmpty(number.campaignTmStatus) !== '3';
 }
 
 /** The notice above an SMS composer for a US number whose carrier registration is not complete. */

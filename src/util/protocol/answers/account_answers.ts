@@ -51,6 +51,9 @@ export const OwnNumberShape = Type.Object({
   recordingEnabled: Maybe(TextLike),
   callForwardingEnabled: Maybe(TextLike),
   ivrEnabled: Maybe(TextLike),
+  /** The carriers' registration states of the number's SMS campaign ("3": registered). */
+  campaignAttStatus: Maybe(TextLike),
+  campaignTmStatus: Maybe(TextLike),
 });
 export const OwnNumbersShape = Type.Array(OwnNumberShape);
 export type OwnNumber = Static<typeof OwnNumberShape>;

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../../util/tools/empty_rules';
+import type { OwnNumber } from '../../../../util/protocol/answers/account_answers';
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -215,7 +215,7 @@ export class ATSMSHandler {
     const cursor = intOf(ATSMSHandler.stored(SERVER_CURSOR)) ?? 0;
     if (cursor === 0 || !(cursor < n)) ATSMSHandler.store(SERVER_CURSOR, id);
   }
-  findSelfPhoneInfoWithNumber(number: string): Dict | null {
+  findSelfPhoneInfoWithNumber(number: string): OwnNumber | null {
     return ATUserModel.ownNumbers().find((r) => plainText(r.number) === number) ?? null;
   }
   /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
@@ -250,7 +250,7 @@ export class ATSMSHandler {
     const detailId = plainText(sms.detailId);
     // The stored contact of the other party's number names the conversation.
     const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);
-    const myName = plainText(this.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
+    const myName = plainText(this.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
 
     const stored = await dao.findSessionByDetailId(detailId);
     if (stored.length > 0) {

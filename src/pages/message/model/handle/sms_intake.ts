@@ -185,7 +185,7 @@ class SmsBurst {
       conv.toNumber = sms.toNumber;
       conv.detailId = detailId;
       conv.orderNumberName = plainText((await this.db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
-      conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
+      conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
     }
     this.touched.set(detailId, { unlisted: conv, sms: [] });
   }
@@ -255,7 +255,7 @@ function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATS
   conv.fromNumber = sms.fromNumber;
   conv.content = lastContentOf(sms);
   conv.look = unread ? '0' : '1';
-  const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.['alias']);
+  const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
   if (alias !== '') conv.myNumberName = alias;
 }
 

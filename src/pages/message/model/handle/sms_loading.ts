@@ -182,7 +182,7 @@ async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'creat
       if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
     }
     if (!isnEmptyStr(conv.myNumberName)) {
-      const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.['alias']);
+      const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.alias);
       if (alias !== '') conv.myNumberName = alias;
     }
     const detail = conv.detail ?? [];
