@@ -2,7 +2,6 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronLeft, ExternalLink } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRouteScope } from '../../navigator/at_navigator_view';
-import type { RouteProps } from '../../navigator/routes/route_args';
 import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -93,10 +92,10 @@ export function webAddressOf(url: string | null): string | null {
  * The in-app web page of "/activity": the address in the app's web view under the app bar (title, reload, open
  * in the browser, a loading line) or full screen with a floating back button. Only http and https addresses load.
  */
-export function ATActivityWebPage(props: RouteProps) {
+export function ATActivityWebPage({ arguments: routeArgs }: { arguments?: unknown }) {
   const l = useLangu();
   const scope = useRouteScope();
-  const [args] = useState(() => readActivityArgs(props['arguments']));
+  const [args] = useState(() => readActivityArgs(routeArgs));
   const address = webAddressOf(args.urlString);
   const [loaded, setLoaded] = useState(false);
   const [generation, setGeneration] = useState(0);

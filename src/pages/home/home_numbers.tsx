@@ -1,5 +1,5 @@
 // The numbers section of the Index tab: one card per number, swiped open for its actions.
-import type { Dict } from '../../util/tools/empty_rules';
+import type { OwnNumberRecord } from '../../util/session/session_records';
 import { ChevronRight } from 'lucide-react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATToast } from '../../widget/at_toast';
@@ -27,13 +27,13 @@ export function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
         </button>
       </div>
       {numbers.map((record, i) => (
-        <NumberCard key={`${String(record['number'])}-${i}`} record={record} l={l} dark={dark} />
+        <NumberCard key={`${String(record.number)}-${i}`} record={record} l={l} dark={dark} />
       ))}
     </section>
   );
 }
 
-function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean }) {
+function NumberCard({ record, l, dark }: { record: OwnNumberRecord; l: LANGU; dark: boolean }) {
   const tags = numberTags(record);
   const copy = () => {
     void copyNumber(record).then(() => ATToast.showText(l.lcopy_number));
@@ -89,7 +89,7 @@ function NumberCard({ record, l, dark }: { record: Dict; l: LANGU; dark: boolean
         </div>
       </ATSwipeActionRow>
       <span className="home-number-flag" style={{ top: du(40), left: du(PAGE_PAD * 2), width: du(100), height: du(100) }}>
-        <LazyFlagIcon logo={typeof record['logo'] === 'string' ? record['logo'] : null} width={du(100)} />
+        <LazyFlagIcon logo={typeof record.logo === 'string' ? record.logo : null} width={du(100)} />
       </span>
     </div>
   );

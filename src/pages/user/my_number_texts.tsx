@@ -33,9 +33,9 @@ export function numberTypeText(t: unknown): string {
 /** The country name of a number from the price list, or "" when it has none there. */
 export function countryNameOf(countryId: unknown): string {
   if (EmptyTool.isEmpty(countryId)) return '';
-  const entry = ATCalloutPrice.priceList.find((p) => textFormOr(p['countryId'], '') === textFormOr(countryId, ''));
+  const entry = ATCalloutPrice.priceList.find((p) => textFormOr(p.countryId, '') === textFormOr(countryId, ''));
   if (!entry) return '';
-  return String((ATUserModel.isChinese() ? entry['countryName'] : entry['enName']) ?? '');
+  return String((ATUserModel.isChinese() ? entry.countryName : entry.enName) ?? '');
 }
 
 /** The records a filter and a search keep: the search looks in the display form, the alias and the country name. */

@@ -35,9 +35,8 @@ export function presenceColor(status: string): string {
 }
 
 /** The presence status kept in the stored sign-in data: an integer as its text, a text as it is, else "1". */
-export function presenceOf(user: unknown): string {
-  const u = user && typeof user === 'object' ? (user as Record<string, unknown>) : {};
-  const v = u['useStatus'];
+export function presenceOf(user: { readonly useStatus?: unknown } | null | undefined): string {
+  const v = user?.useStatus;
   if (typeof v === 'number' && Number.isInteger(v)) return String(v);
   if (typeof v === 'string') return v;
   return '1';

@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import { fitOwnNumber, type OwnNumberRecord } from '../../../util/session/session_records';
 import { ChevronRight, Globe, Phone, PhoneForwarded } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -18,7 +18,9 @@ import './call_settings.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 /** "/home/cal/forward": forwarding on or off for one number, and the number it forwards to. */
-export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) {
+export function HomeCallForwardPage({ arguments: args }: { arguments: unknown }) {
+  // The number the page is for, as the route carries it.
+  const record: OwnNumberRecord = fitOwnNumber(args) ?? {};
   const l = useLangu();
   useThemeRedraw();
   const { router } = useRoute();
@@ -29,7 +31,7 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
   const input = useRef<HTMLInputElement | null>(null);
   // Set once the user switches or types: a detail that arrives later does not take that back.
   const touched = useRef(false);
-  const numberId = textOrEmpty(record['id']);
+  const numberId = textOrEmpty(record.id);
 
   useEffect(() => {
     shown.current = true;
@@ -74,8 +76,8 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
     }
   };
 
-  const alias = textOrEmpty(record['alias']);
-  const code = record['countryCode'] === undefined || record['countryCode'] === null ? textOrEmpty(record['areaCode']) : textOrEmpty(record['countryCode']);
+  const alias = textOrEmpty(record.alias);
+  const code = record.countryCode === undefined || record.countryCode === null ? textOrEmpty(record.areaCode) : textOrEmpty(record.countryCode);
   const section = (title: string, tip: string) => <CSSection title={title} tip={tip} tipClassName="cs-number" />;
 
   return (
@@ -93,15 +95,15 @@ export function HomeCallForwardPage({ arguments: record }: { arguments: Dict }) 
           <div className="cs-body">
             <ATCard padding="0">
               <div className="cs-row">
-                {record['logo'] ? (
-                  <FlagIconWrap logo={textOrEmpty(record['logo'])} size={du(84)} flagWidth={du(60)} />
+                {record.logo ? (
+                  <FlagIconWrap logo={textOrEmpty(record.logo)} size={du(84)} flagWidth={du(60)} />
                 ) : (
                   <span className="cs-tile cs-primary-tile">
                     <Globe size={22} aria-hidden="true" />
                   </span>
                 )}
                 <span className="cs-text">
-                  <b className="cs-number">{ATPhoneTool.formatPhoneNumber(textOrEmpty(record['number']), code)}</b>
+                  <b className="cs-number">{ATPhoneTool.formatPhoneNumber(textOrEmpty(record.number), code)}</b>
                   <span className="cs-desc cs-number">
                     {subLine(record, { local: l.lfee_local, mobile: l.lfee_mobile, tollfree: l.lfee_tollfree }, [l.lcf_current_number])}
                   </span>

@@ -139,7 +139,7 @@ export class ATPhoneKeyboardViewModel {
       header = {
         To: to,
         'X-PH-callerType': callerType,
-        'X-PH-callerNumberId': textOrEmpty(caller['id']),
+        'X-PH-callerNumberId': textOrEmpty(caller.id),
         'X-PH-sessionId': token,
         'X-Quorvin-Caller_ID_Number': callerNumber,
       };

@@ -7,7 +7,8 @@ import { ATAlertCountryCode } from '../../../../../util/records/at_alert_country
 import { ATCountryCode } from '../../../../../util/records/at_country_code';
 import { ATUserModel } from '../../../../../util/session/at_user_model';
 import { EmptyTool } from '../../../../../util/tools/empty_tool';
-import { objectReplaceStr, textOrEmpty, type Dict } from '../../../../../util/tools/empty_rules';
+import { objectReplaceStr, textOrEmpty } from '../../../../../util/tools/empty_rules';
+import type { CallLine } from '../../../../../util/protocol/answers/call_line_answers';
 import { ATToast } from '../../../../../widget/at_toast';
 import { FlagIcon } from '../../../../../widget/common/flag_icon';
 import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view_model';
@@ -80,10 +81,10 @@ export function DialRouteMenu({
   line,
   toast,
   onAllLines,
-}: MenuProps & { line: Dict | null | undefined; toast: (key: string) => void; onAllLines: () => void }) {
+}: MenuProps & { line: CallLine | null | undefined; toast: (key: string) => void; onAllLines: () => void }) {
   const t = useLangu();
   const chinese = ATUserModel.isChinese();
-  const lineName = line ? objectReplaceStr(chinese ? line['name'] : line['enName']) : '';
+  const lineName = line ? objectReplaceStr(chinese ? line.name : line.enName) : '';
   return (
     <ATKeyboardMenu
       ref={menuRef}
@@ -101,7 +102,7 @@ export function DialRouteMenu({
           const l = model.lines.lines[i];
           const node = (chinese ? l.nodeTitle : l.enNodeTitle) ?? '';
           return {
-            current: callLineId(l) === textOrEmpty(line?.['id']),
+            current: callLineId(l) === textOrEmpty(line?.id),
             select: () =>
               void model.saveRoute(i, {
                 loading: () => ATToast.showGifLoadingText(t.lTabWork_edit_25),
@@ -119,7 +120,7 @@ export function DialRouteMenu({
       }
     >
       <span className="at-dial-cell" data-testid="dial-route-cell">
-        <FlagIcon logo={line ? textOrEmpty(line['logo']) : null} width={22} />
+        <FlagIcon logo={line ? textOrEmpty(line.logo) : null} width={22} />
         <span className="at-dial-cell-text">{lineName === '' ? t.lnumber_no : lineName}</span>
         <ChevronDown width={16} height={16} aria-hidden="true" />
       </span>
@@ -170,7 +171,7 @@ export function DialCallerMenu({ menuRef, model, onOpen }: MenuProps) {
       <span className="at-dial-cell" data-testid="dial-caller-cell">
         <span className="at-dial-chip">{t.lkeypad_caller}</span>
         <span className="at-dial-cell-texts">
-          <b className="at-dial-cell-text">{caller ? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(caller['number'])) : ''}</b>
+          <b className="at-dial-cell-text">{caller ? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(caller.number)) : ''}</b>
           {alias !== '' && <span className="at-kmenu-grey">{alias}</span>}
         </span>
         <ChevronDown width={16} height={16} aria-hidden="true" />
