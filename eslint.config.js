@@ -4,6 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layersPlugin, networkGlobals, platformGlobals, platformProperties } from './scripts/eslint_layers.js';
 
+/** Frame types are named from the frame-type table, never as a number or a text of their own. */
+const frameTypeRules = [
+  "CallExpression[callee.property.name=/^(ack|onFrame)$/][arguments.0.type='Literal']",
+  "CallExpression[callee.property.name=/^(pushToUser|send)$/][arguments.1.type='Literal'][arguments.1.raw=/^[0-9]+$/]",
+  "CallExpression[callee.property.name='protocolEncoder'][arguments.2.type='Literal']",
+].map((selector) => ({ selector, message: 'Name the frame type from the frame-type table (FRAME in src/util/protocol/frame_types.ts).' }));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'src/util/langu/generated/**'] },
   js.configs.recommended,
@@ -41,14 +48,21 @@ export default tseslint.config(
     // Frame types are named in the one frame-type table, in the client and in the service alike.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...frameTypeRules] },
+  },
+  {
+    // Views and page models read typed members: a record is typed once where it enters (its answer shape, its
+    // stored entity, its frame body), never read by a literal key afterwards.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...[
-          "CallExpression[callee.property.name=/^(ack|onFrame)$/][arguments.0.type='Literal']",
-          "CallExpression[callee.property.name=/^(pushToUser|send)$/][arguments.1.type='Literal'][arguments.1.raw=/^[0-9]+$/]",
-          "CallExpression[callee.property.name='protocolEncoder'][arguments.2.type='Literal']",
-        ].map((selector) => ({ selector, message: 'Name the frame type from the frame-type table (FRAME in src/util/protocol/frame_types.ts).' })),
+        ...frameTypeRules,
+        {
+          selector: "MemberExpression[computed=true][property.type='Literal'][property.value=/^[A-Za-z_$][A-Za-z0-9_$]*$/]",
+          message: 'Read a typed member (record.name): type the record where it enters instead of reading it by key.',
+        },
       ],
     },
   },

@@ -1,5 +1,4 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
-import type { Dict } from '../../util/tools/empty_rules';
 import { ChevronRight, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
