@@ -2,6 +2,7 @@ import { Type, type Static, type TObject } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
 import { IdShape, Maybe, TextLike } from '../protocol/answers/shape_parts';
 import { OwnNumberShape, type OwnNumber } from '../protocol/answers/account_answers';
+import { CallLineShape } from '../protocol/answers/call_line_answers';
 import { isJsonMap, type Dict } from '../tools/empty_rules';
 
 /**
@@ -72,30 +73,20 @@ const SipAccountShape = Type.Object({
 });
 export type SipAccount = Static<typeof SipAccountShape>;
 
-/** The chosen call line: the service's line record with the names it was chosen under. */
-const CallLineShape = Type.Object({
-  id: Maybe(IdShape),
-  name: Maybe(Type.String()),
-  enName: Maybe(Type.String()),
-  applicationId: Maybe(IdShape),
-  applicationName: Maybe(Type.String()),
-  applicationEnName: Maybe(Type.String()),
-  isDefault: Maybe(Type.Union([Type.Boolean(), TextLike])),
-  sipDomain: Maybe(Type.String()),
-  sipPort: Maybe(TextLike),
-  transport: Maybe(Type.String()),
-  sipTransport: Maybe(Type.String()),
-  wsDomain: Maybe(Type.String()),
-  domain: Maybe(Type.String()),
-  domainProtocol: Maybe(Type.String()),
-  imDomain: Maybe(Type.String()),
-  imDomainProtocol: Maybe(Type.String()),
-  img: Maybe(Type.String()),
-  logo: Maybe(Type.String()),
-  nodeTitle: Maybe(Type.String()),
-  nodeCity: Maybe(Type.String()),
-});
-export type ChosenCallLine = Static<typeof CallLineShape>;
+/** The chosen call line: the service's line record with the names it was chosen under and its service addresses. */
+const ChosenCallLineShape = Type.Composite([
+  CallLineShape,
+  Type.Object({
+    applicationId: Maybe(IdShape),
+    applicationName: Maybe(Type.String()),
+    applicationEnName: Maybe(Type.String()),
+    domain: Maybe(Type.String()),
+    domainProtocol: Maybe(Type.String()),
+    imDomain: Maybe(Type.String()),
+    imDomainProtocol: Maybe(Type.String()),
+  }),
+]);
+export type ChosenCallLine = Static<typeof ChosenCallLineShape>;
 
 /** The push ids of this device. */
 const PushIdsShape = Type.Object({ pushkitToken: Maybe(Type.String()), getuiClientId: Maybe(Type.String()) });
@@ -160,7 +151,7 @@ export function fitSipAccount(v: unknown): SipAccount | null {
 
 export function fitCallLine(v: unknown): ChosenCallLine | null {
   const m = mapOrNull(v);
-  return m ? fitRecord(CallLineShape, m) : null;
+  return m ? fitRecord(ChosenCallLineShape, m) : null;
 }
 
 export function fitRememberedAccount(v: Dict): RememberedAccount {

@@ -9,7 +9,7 @@ import { IdShape, Maybe, TextLike } from './shape_parts';
  */
 
 /** One call line: its id, its names in Chinese and in English, its SIP entry point, its node and its flag. */
-const CallLineShape = Type.Object({
+export const CallLineShape = Type.Object({
   id: Maybe(IdShape),
   name: Maybe(Type.String()),
   enName: Maybe(Type.String()),
