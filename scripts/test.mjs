@@ -1,7 +1,7 @@
 // npm test: type check, lint, unit tests, then end-to-end tests in Chromium against the local service.
 import path from 'node:path';
 import { ensureChromium, ensureDeps, ensureFonts, ensureKamailio, ensureSipPeers, ROOT, run, step, stepsTogether } from './lib.mjs';
-import { clearCounts, closingLine, COUNTS_DIR, REPORTS, totalCounts } from './test_counts.mjs';
+import { clearCounts, closingLines, COUNTS_DIR, REPORTS, totalCounts } from './test_counts.mjs';
 
 // A test step ends the run with the counts of every test run so far when it fails; the last one ends it with all.
 function testStep(name, cmd, args, opts) {
@@ -9,7 +9,7 @@ function testStep(name, cmd, args, opts) {
   const code = run(cmd, args, opts);
   if (code !== 0) {
     console.error(`\n${name} failed (exit ${code})`);
-    console.log(`\n${closingLine(totalCounts(ROOT, REPORTS))}`);
+    console.log(`\n${closingLines(totalCounts(ROOT, REPORTS))}`);
     process.exit(code);
   }
 }
@@ -36,4 +36,4 @@ step('Building the client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLeve
 testStep('End-to-end tests', 'npx', ['playwright', 'test'], {
   env: { ...process.env, CORVANE_CHROMIUM: chromium, CORVANE_E2E_COUNTS: path.join(ROOT, COUNTS_DIR, 'e2e.json') },
 });
-console.log(`\n${closingLine(totalCounts(ROOT, REPORTS))}`);
+console.log(`\n${closingLines(totalCounts(ROOT, REPORTS))}`);
