@@ -276,11 +276,18 @@ test('merging a duplicate into its twin removes it, and the removal reaches the 
   const dialog = page.getByTestId('crm-merge-dialog');
   await expect(dialog).toContainText('Merge “Alice Twin” into “Alice Anderson”? This action cannot be undone.');
   const merged = page.waitForRequest((r) => r.url().endsWith('/api/v2/customer/crm/merge'));
+  // The service pushes the removal, which closes the sheet of the removed contact. The merge's answer is held until
+  // then (as a loaded phone may read them): read after the push, it still closes the search and says it merged.
+  await page.route('**/api/v2/customer/crm/merge', async (route) => {
+    const answer = await route.fetch();
+    await expect(page.getByTestId('crm-sheet')).toHaveCount(0);
+    await route.fulfill({ response: answer });
+  });
   await dialog.getByTestId('crm-merge-confirm').click();
   expect((await merged).postDataJSON()).toEqual({ sourceCustomerId: Number(twinId), targetCustomerId: Number(alice.id) });
   await expect(page.getByText('Contacts merged')).toBeVisible();
-  // The service pushes the removal; the sheet of the removed contact closes.
   await expect(page.getByTestId('crm-sheet')).toHaveCount(0);
+  await expect(dup).toHaveCount(0);
   expect((await api.crm(twinId)) ?? null).toBeNull();
   await page.goBack();
   await expect(top(page).getByTestId('contacts-list').getByText('Alice Twin')).toHaveCount(0);

@@ -59,8 +59,9 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
     const yes = await confirmMerge(model.contact.name, c.name);
     if (yes !== true) return;
     const res = await ATCrmAPI.merge(model.contact.id, c.id);
-    if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_merge_failed);
+    // The service also pushes the merged contact's removal, which may close the contact's sheet before this answer is
+    // read: the merge is still done, so this sheet closes and says so either way.
     close();
     ATToast.showSuccess(l.lcrm_contact_merged);
   };
