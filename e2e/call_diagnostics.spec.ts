@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ALICE, signIn, sip } from './call_helpers';
 import { expect, test, testOnOwnService } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -40,6 +40,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(editor.getByTestId('audio-value-nortp_timeout')).toHaveValue('25');
     await expect(editor.getByTestId('audio-switch-agc')).toHaveAttribute('data-on', 'false');
     await expect(editor.getByTestId('audio-custom-list')).toHaveText(/my_gain_boost=2/);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`audio-config-${theme}.png`) });
 
     await editor.getByTestId('audio-value-ec_delay').fill('12');
@@ -120,6 +121,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(probe.getByTestId('chip-min')).toHaveText('Min: 10ms');
     await expect(probe.getByTestId('chip-max')).toHaveText('Max: 20ms');
     await expect(probe.getByTestId('chip-std')).toHaveText('Std Dev: 4ms');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`network-probe-${theme}.png`) });
 
     // A host that stops answering one request in ten: the retest rates the connection poor.
@@ -145,6 +147,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(stats.getByTestId('stats-description')).toHaveText('High latency causing significant delays');
     await expect(stats.getByTestId('stats-heading')).toHaveText('Excellent');
     await expect(stats.getByTestId('stats-scores')).toHaveText('Average Score:81, Current Score:50');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`call-stats-${theme}.png`) });
     await request.post('/dev/sip/hangup', { data: {} });
   });
@@ -160,6 +163,7 @@ test('a call server that answers no ping is reported as not measured, not as 100
   await expect(probe).not.toContainText('100.0%');
   await expect(probe).not.toContainText('High latency');
   await expect(probe.getByTestId('metric-latency')).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('network-unmeasured.png') });
   // Once the host answers again, Retest measures.
   await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [10, 20, 15] } });
@@ -183,6 +187,7 @@ testOnOwnService(
     const probe = top(page, '/callnetwork').getByTestId('network-quality-page');
     await expect(probe.getByTestId('network-offline')).toContainText('No network detected');
     await expect(page.getByTestId('lazy-page-failed')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('network-offline.png') });
     await top(page, '/callnetwork').getByRole('button', { name: 'Back' }).first().click();
     await expect(top(page, '/callnetwork')).toHaveCount(0);

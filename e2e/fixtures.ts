@@ -44,6 +44,22 @@ export const test = base.extend<{ ownService: ServiceProcess; missingAssets: str
     },
     { scope: 'worker' },
   ],
+  // As on a slow or busy machine, to bring out checks that pass only while the machine is fast (a screen measured
+  // while it still moves): CORVANE_E2E_CPU_SLOW=N runs the page's scripts, layout and painting N times slower, and
+  // CORVANE_E2E_MOTION_SLOW=N makes its animations and transitions last N times as long.
+  page: async ({ page }, use) => {
+    const cpu = Number(process.env.CORVANE_E2E_CPU_SLOW ?? '1');
+    const motion = Number(process.env.CORVANE_E2E_MOTION_SLOW ?? '1');
+    if (cpu > 1 || motion > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      if (motion > 1) {
+        await cdp.send('Animation.enable');
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 / motion });
+      }
+    }
+    await use(page);
+  },
   ownService: async ({}, use) => {
     const svc = await startServiceProcess();
     await use(svc);

@@ -1,7 +1,7 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
-import { shoot as shootThemes } from './screens';
+import { atRest, shoot as shootThemes } from './screens';
 
 // Two accounts: Ann, and Ben on two devices (browser contexts of his own, each with its own storage). What each
 // user sees is read from the Chat tab and the conversation screen; what the service holds from its development
@@ -336,6 +336,7 @@ test('two tabs of one account, each reloaded in turn while messages arrive and w
   await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
   for (const mode of ['light', 'dark'] as const) {
     await second.emulateMedia({ colorScheme: mode });
+    await atRest(second);
     await second.screenshot({ path: testInfo.outputPath(`two-tabs-${mode}.png`) });
   }
 });

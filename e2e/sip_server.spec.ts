@@ -4,6 +4,7 @@ import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, serviceLogin, signIn, 
 import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { freeLoopbackPort } from '../server/sip/kamailio';
+import { atRest } from './screens';
 
 // Calls over the real SIP server: Kamailio started by the service, the app's engine a SIP user agent with WebRTC
 // audio from Chromium's fake devices.
@@ -70,6 +71,7 @@ async function side(browser: import('@playwright/test').Browser, email: string, 
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
   });
   await signIn(page, email, password).catch(async (e) => {
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath('signin.png') });
     throw e;
   });
@@ -93,6 +95,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   await caller.evaluate((to) => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.dial(to), calleeId);
   const strip = callee.getByTestId('call-coming-bar');
   await expect(strip).toBeVisible({ timeout: 20_000 });
+  await atRest(caller);
   await caller.screenshot({ path: testInfo.outputPath('sip-caller-ringing.png') });
   await strip.getByTestId('call-coming-name').click();
   await callee.getByTestId('answer-accept').click();
@@ -120,6 +123,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   await caller.keyboard.press('Escape');
 
   // Hold on the caller's side: the callee stops sending, so the caller's inbound bytes stand still.
+  await atRest(caller);
   await caller.screenshot({ path: testInfo.outputPath('sip-caller-connected.png') });
   await sip(caller, (h) => h.ATSipRequest.sendMessageToNative({ holding: '1', callType: '1' }, h.commands.NBSendMessageHolding));
   let last = -1;
@@ -234,6 +238,7 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     expect(await registrations()).toEqual([]);
     await caller.waitForTimeout(3_000);
     await expect(status).not.toHaveText('Connected');
+    await atRest(caller);
     await caller.screenshot({ path: testInfo.outputPath('after-restart-ringing.png') });
     await strip.getByTestId('call-coming-name').click();
     await callee.getByTestId('answer-accept').click();
