@@ -175,10 +175,22 @@ test('a call server that answers no ping is reported as not measured, not as 100
 testOnOwnService(
   "offline, the banner's Check opens the diagnostics page, which says there is no network and goes back",
   async ({ page, ownService }, testInfo) => {
+    const fetched = new Set<string>();
+    const coming = new Set<string>();
+    page.on('request', (r) => coming.add(new URL(r.url()).pathname));
+    page.on('requestfinished', (r) => {
+      const p = new URL(r.url()).pathname;
+      coming.delete(p);
+      fetched.add(p);
+    });
+    page.on('requestfailed', (r) => coming.delete(new URL(r.url()).pathname));
     await signIn(page, 'light');
-    // The user spends a moment on the home page; then the network goes.
+    // The user stays on the home page until the app has fetched the diagnostics page's code ahead (as it does while
+    // idle after a start) and no script is still coming; then the network goes.
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(3_000);
+    await expect
+      .poll(() => [...fetched].some((p) => /\/network_quality_page-[^/]*\.js$/.test(p)) && [...coming].every((p) => !p.endsWith('.js')), { timeout: 20_000 })
+      .toBe(true);
     await ownService.stop();
     await page.context().setOffline(true);
     const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');

@@ -150,6 +150,7 @@ test('after a restart the call log draws all calls from its first drawing on, wh
   await page.getByTestId('tab-item-1').click();
   await expect(page.getByTestId('keyboard-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => titles(page)).toEqual(all);
+  // A quiet half second in which no other set of rows may be drawn after the whole log.
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __drawn: string[][] }).__drawn)).toEqual([all]);
 });

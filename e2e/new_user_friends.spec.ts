@@ -159,13 +159,14 @@ test('accepting a request ends on "Look" and no longer pending, past the reply w
     await p.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.popUntil((s: { name: string }) => s.name === '/'));
     await p.getByTestId('tab-item-3').click();
     await expect(p.getByTestId('chat-page')).toBeVisible();
-    await p.waitForTimeout(1_000);
+    // The list says it holds no chats once it has read what there is.
+    await expect(p.getByTestId('chat-empty').locator('p')).toBeVisible();
     await expect(p.getByTestId('chat-list').getByTestId('chat-row-name')).toHaveCount(0);
     // Nor after the app starts again and reads the conversations anew.
     await p.reload();
     await p.getByTestId('tab-item-3').click();
     await expect(p.getByTestId('chat-page')).toBeVisible();
-    await p.waitForTimeout(1_500);
+    await expect(p.getByTestId('chat-empty').locator('p')).toBeVisible();
     await expect(p.getByTestId('chat-list').getByTestId('chat-row-name')).toHaveCount(0);
   }
   await pa.context().close();

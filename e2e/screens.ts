@@ -118,3 +118,35 @@ export async function addCardFrom(page: Page, rowTestId: string, cardNumber: str
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Add Credit Card successfully')).toBeVisible();
 }
+
+/**
+ * Waits until a scrolling box has settled after a wheel or a swipe: its scroll position and height the same over
+ * several animation frames in a row (a smooth scroll has ended, the rows it brought have been laid out).
+ */
+export async function scrollSettled(box: Locator): Promise<void> {
+  await box.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const now = `${Math.round(el.scrollTop)},${Math.round(el.scrollLeft)},${el.scrollHeight}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 4) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** Turns the mouse wheel over the middle of a scrolling box by `dy` pixels and waits for the box to settle. */
+export async function wheelOver(box: Locator, dy: number): Promise<void> {
+  const b = await box.boundingBox();
+  if (!b) throw new Error('the box to scroll is not on the screen');
+  const page = box.page();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.wheel(0, dy);
+  await scrollSettled(box);
+}

@@ -218,7 +218,12 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     const callee = await side(browser, calleeEmail, 'callee-pass-2', own);
     const calleeId = await imUserId(callee);
     // While it comes back, the service's answer of where calls go does not reach the apps.
-    for (const p of [caller, callee]) await p.route('**/sip/server', (r) => r.abort('connectionrefused'));
+    const refused = new Map<Page, number>();
+    for (const p of [caller, callee])
+      await p.route('**/sip/server', (r) => {
+        refused.set(p, (refused.get(p) ?? 0) + 1);
+        return r.abort('connectionrefused');
+      });
     await own.killAndRestart();
 
     // The apps find their way back by themselves; the simulated exchange never holds them.
@@ -227,8 +232,8 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     const registrations = async () =>
       ((await (await caller.request.get(`${own.url}/dev/sip/state`)).json()) as { data: { registrations: unknown[] } }).data.registrations;
     for (const p of [caller, callee]) await expect.poll(() => sip(p, (h) => h.registerState()), { timeout: 60_000 }).not.toBe('success');
-    // Long enough for the apps to try again while the answer does not reach them; then it does again.
-    await caller.waitForTimeout(8_000);
+    // Each app asks again while the answer does not reach it; then it does again.
+    for (const p of [caller, callee]) await expect.poll(() => refused.get(p) ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     for (const p of [caller, callee]) await p.unroute('**/sip/server');
     for (const p of [caller, callee]) await expect.poll(() => sip(p, (h) => h.registerState()), { timeout: 60_000 }).toBe('success');
     expect(await registrations()).toEqual([]);
@@ -236,6 +241,7 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     await expect(caller.getByTestId('callout-page')).toBeVisible();
     await expect(strip).toBeVisible({ timeout: 20_000 });
     expect(await registrations()).toEqual([]);
+    // Three quiet seconds in which the call may not connect before the callee answers.
     await caller.waitForTimeout(3_000);
     await expect(status).not.toHaveText('Connected');
     await atRest(caller);

@@ -1,7 +1,7 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
-import { closeTabTip, closeTips, shoot as shootThemes } from './screens';
+import { atRest, closeTabTip, closeTips, shoot as shootThemes, wheelOver } from './screens';
 
 // SMS to the demo account's office number reach the app once each, in order, after its tab was closed, while
 // another device took them, and through hard kills of the service. What the user sees is read from the Messages
@@ -66,12 +66,12 @@ function storedFrom(page: Page, from: string): Promise<string[]> {
 async function conversationTexts(page: Page, known: readonly string[]): Promise<string[]> {
   const list = page.getByTestId('sms-room-page').getByTestId('sms-room-list');
   await expect(list.getByTestId('sms-cell').first()).toBeVisible({ timeout: 20_000 });
+  await atRest(page);
   const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const first = list.locator('.at-sms-room-row').filter({ hasText: known[0] });
   // Older pages load on the way up.
   await expect(async () => {
-    await page.mouse.wheel(0, -box.height * 2);
+    await wheelOver(list, -box.height * 2);
     await expect(first).toBeVisible({ timeout: 300 });
     expect(await list.evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 60_000 });
@@ -85,8 +85,7 @@ async function conversationTexts(page: Page, known: readonly string[]): Promise<
       if (hit !== undefined) byIndex.set(i, hit);
     }
     if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
-    await page.mouse.wheel(0, box.height / 2);
-    await page.waitForTimeout(30);
+    await wheelOver(list, box.height / 2);
   }
   return [...byIndex.entries()].sort((x, y) => x[0] - y[0]).map(([, t]) => t);
 }
