@@ -38,7 +38,7 @@ test('a phone that refuses the hold: the call stays up with its audio, the page 
     await expect(call.getByTestId('call-status')).toHaveText('Hold failed', { timeout: 10_000 });
     await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('hold-failed.png') });
-    // Still up, still carrying the far end's voice (its recording, then the echo of the app's microphone).
+    // Still up, still carrying the far end's audio (the phone sends back what it hears from the app).
     const before = await heard(page);
     await expect.poll(() => heard(page), { timeout: 10_000 }).toBeGreaterThan(before + 2000);
     await expect(call).toBeVisible();
