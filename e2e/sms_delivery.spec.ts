@@ -90,6 +90,25 @@ async function conversationTexts(page: Page, known: readonly string[]): Promise<
   return [...byIndex.entries()].sort((x, y) => x[0] - y[0]).map(([, t]) => t);
 }
 
+/**
+ * The open conversation comes to show each of `texts` once, in that order: it may still be drawing what its opening
+ * reads (the stored rows first, the service's page after them), but no read of it on the way shows one twice.
+ */
+async function expectConversation(page: Page, texts: readonly string[]): Promise<void> {
+  const twice: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const shown = await conversationTexts(page, texts);
+        twice.push(...shown.filter((t, i) => shown.indexOf(t) !== i));
+        return shown;
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(texts);
+  expect(twice, 'texts the conversation showed twice').toEqual([]);
+}
+
 const shoot = (page: Page, name: string) => shootThemes(page, 'sms-delivery', name);
 
 test('300 SMS while the app is open, its tab closed halfway and opened again: each once, in order, in the inbox and the conversation', async ({
@@ -136,7 +155,7 @@ test('300 SMS while the app is open, its tab closed halfway and opened again: ea
   // The conversation shows every one of its SMS once, in the service's order.
   await rowOf(page, senders[1]).click();
   const mine = heldFrom(held, senders[1]);
-  expect(await conversationTexts(page, mine)).toEqual(mine);
+  await expectConversation(page, mine);
   await shoot(page, 'conversation');
   await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
   await request.dispose();
@@ -184,7 +203,7 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
   await expect.poll(() => storedFrom(away, known), { timeout: 20_000 }).toEqual(['Hello there', 'Are you open on Sunday?']);
   await expect.poll(() => storedFrom(away, fresh), { timeout: 20_000 }).toEqual(['A first message from a new customer']);
   await rowOf(away, known).click();
-  expect(await conversationTexts(away, ['Hello there', 'Are you open on Sunday?'])).toEqual(['Hello there', 'Are you open on Sunday?']);
+  await expectConversation(away, ['Hello there', 'Are you open on Sunday?']);
   await request.dispose();
 });
 
