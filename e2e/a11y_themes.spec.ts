@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { settled } from './screens';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -23,7 +23,7 @@ const RULES = [
 
 async function scan(page: Page, where: string): Promise<string[]> {
   // Slides and fades have ended, so the colours measured are the ones that stay.
-  await settled(page);
+  await atRest(page);
   // Pictures of the app (the guide's illustrations) are images: their small texts are part of the picture.
   const result = await new AxeBuilder({ page }).withRules(RULES).exclude('[data-illustration]').analyze();
   return result.violations.flatMap((v) =>

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -199,6 +200,7 @@ test('a sign-out forced by the service leaves one sign-in page, from which the u
   await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? true), { timeout: 30_000 }).toBe(false);
   await page.waitForLoadState('networkidle');
   await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('forced-sign-out.png') });
 
   await signIn(page, email, 'forced2corvane');

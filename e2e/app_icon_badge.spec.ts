@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn, skipTips, storedUserId } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -36,6 +37,7 @@ testOnOwnService(
     // Neither tab was drawn on the way.
     await expect(page.getByTestId('message-page')).toHaveCount(0);
     await expect(page.getByTestId('chat-page')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath('badge-before-tabs.png') });
     expect(errors).toEqual([]);
   },

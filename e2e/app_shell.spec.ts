@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -159,6 +160,7 @@ test.describe('desktop viewport', () => {
   test('the guide and the main view fit a desktop window as a centred phone-width column', async ({ page }) => {
     await page.goto('/');
     await signInFromGuide(page);
+    await atRest(page);
     const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
     expect(bar).not.toBeNull();
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(800);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, testOnOwnService as test } from './fixtures';
-import { addCardFrom, openRoute } from './screens';
+import { addCardFrom, atRest, openRoute } from './screens';
 
 // Every scenario starts from an account without cards, check-ins or credits: a service of its own.
 
@@ -43,6 +43,7 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(page.getByTestId('fee-total')).toContainText('$56.33');
   const pay = page.getByRole('button', { name: 'Pay with Credit Card $56.33' });
   await expect(pay).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('balance-light.png') });
 
   // Without a card nothing is charged, and a later rise of the balance is no recharge of this page.
@@ -71,6 +72,7 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(sheet.getByTestId('success-total')).toContainText('$56.33');
   await expect(sheet.getByTestId('success-method')).toContainText('visa **** 4242');
   await expect(sheet.getByTestId('success-balance')).toContainText('$65.00');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('balance-success-light.png') });
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toHaveCount(0);
@@ -89,6 +91,7 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   await expect(page.getByTestId('fee-total')).toContainText('$22.71');
   await page.getByRole('button', { name: 'Pay with Credit Card $22.71' }).click();
   await expect(page.getByText('Your card was declined.')).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('balance-dark.png') });
   // A quiet second in which no success sheet may open for the declined card.
   await page.waitForTimeout(1000);
@@ -111,6 +114,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await expect(page.getByTestId('credit-amount')).toHaveText('0');
   await expect(page.getByTestId('credit-task')).toHaveCount(5);
   await expect(page.getByTestId('credit-day').first()).toHaveAttribute('data-state', 'today');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('credit-light.png') });
 
   // A video that cannot be shown says so and checks nothing in.
@@ -149,6 +153,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await expect(history.getByTestId('credit-group')).toContainText('1 record(s)');
   await expect(history.getByTestId('credit-month-earned')).toHaveText('+20');
   await expect(history.getByTestId('credit-detail-balance')).toHaveText('20');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('credit-history-light.png') });
   await history.getByRole('tab', { name: 'Spend' }).click();
   await expect(history.getByTestId('credit-empty')).toBeVisible();
@@ -160,6 +165,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await openRoute(page, '/user/credit');
   await expect(page.getByTestId('credit-sign')).toHaveText('Signed Today');
   await expect(page.getByTestId('credit-amount')).toHaveText('20');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('credit-dark.png') });
   expect((await credits(request)).checkIns).toHaveLength(1);
 });
@@ -197,6 +203,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   expect(pages.slice(0, 3)).toEqual(['1/20', '2/20', '3/20']);
   expect(new Set(pages).size).toBe(pages.length);
   await expect(tasks.getByTestId('task-row')).toHaveCount(12);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('credit-tasks-light.png') });
   await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
 
@@ -210,6 +217,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   const today = calendar.locator(`[data-testid="calendar-day"][data-date="${now.getMonth() + 1}.${now.getDate()}"]`).last();
   await expect(today).toHaveAttribute('data-kind', 'today');
   await expect(today).toContainText('Today');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('credit-calendar-dark.png') });
   await calendar.getByRole('button', { name: 'previous month' }).click();
   const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);

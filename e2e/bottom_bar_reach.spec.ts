@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from './accounts';
 import { expect, testOnOwnService as test } from './fixtures';
-import { addCardFrom } from './screens';
+import { addCardFrom, atRest } from './screens';
 import { home, push, settle, signInAs, topRoute } from './sweep_checks';
 
 // The buttons pinned under a page's body, and the last button of a sheet, are reached the way a user reaches them:
@@ -57,6 +57,7 @@ for (const size of SIZES) {
     await settle(page);
     await wheelToAndTap(page, center, center.getByRole('button', { name: 'Log Out', exact: true }));
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`user-center-log-out-${size.width}-${size.fontScale}.png`) });
     await page.keyboard.press('Escape');
     await expect(page.getByText('Are you sure you want to log out?')).toHaveCount(0);
@@ -71,6 +72,7 @@ for (const size of SIZES) {
     await settle(page);
     await wheelToAndTap(page, settings, settings.getByRole('button', { name: 'Log Out', exact: true }));
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`settings-log-out-${size.width}-${size.fontScale}.png`) });
     await page.keyboard.press('Escape');
     await home(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ALICE, signIn, sip } from './call_helpers';
 import { expect, test, testOnOwnService } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -40,6 +40,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(editor.getByTestId('audio-value-nortp_timeout')).toHaveValue('25');
     await expect(editor.getByTestId('audio-switch-agc')).toHaveAttribute('data-on', 'false');
     await expect(editor.getByTestId('audio-custom-list')).toHaveText(/my_gain_boost=2/);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`audio-config-${theme}.png`) });
 
     await editor.getByTestId('audio-value-ec_delay').fill('12');
@@ -120,6 +121,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(probe.getByTestId('chip-min')).toHaveText('Min: 10ms');
     await expect(probe.getByTestId('chip-max')).toHaveText('Max: 20ms');
     await expect(probe.getByTestId('chip-std')).toHaveText('Std Dev: 4ms');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`network-probe-${theme}.png`) });
 
     // A host that stops answering one request in ten: the retest rates the connection poor.
@@ -145,6 +147,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(stats.getByTestId('stats-description')).toHaveText('High latency causing significant delays');
     await expect(stats.getByTestId('stats-heading')).toHaveText('Excellent');
     await expect(stats.getByTestId('stats-scores')).toHaveText('Average Score:81, Current Score:50');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`call-stats-${theme}.png`) });
     await request.post('/dev/sip/hangup', { data: {} });
   });
@@ -160,6 +163,7 @@ test('a call server that answers no ping is reported as not measured, not as 100
   await expect(probe).not.toContainText('100.0%');
   await expect(probe).not.toContainText('High latency');
   await expect(probe.getByTestId('metric-latency')).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('network-unmeasured.png') });
   // Once the host answers again, Retest measures.
   await request.post('/dev/diag/ping', { data: { host: 'sip.corvane.local', times: [10, 20, 15] } });
@@ -171,10 +175,22 @@ test('a call server that answers no ping is reported as not measured, not as 100
 testOnOwnService(
   "offline, the banner's Check opens the diagnostics page, which says there is no network and goes back",
   async ({ page, ownService }, testInfo) => {
+    const fetched = new Set<string>();
+    const coming = new Set<string>();
+    page.on('request', (r) => coming.add(new URL(r.url()).pathname));
+    page.on('requestfinished', (r) => {
+      const p = new URL(r.url()).pathname;
+      coming.delete(p);
+      fetched.add(p);
+    });
+    page.on('requestfailed', (r) => coming.delete(new URL(r.url()).pathname));
     await signIn(page, 'light');
-    // The user spends a moment on the home page; then the network goes.
+    // The user stays on the home page until the app has fetched the diagnostics page's code ahead (as it does while
+    // idle after a start) and no script is still coming; then the network goes.
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(3_000);
+    await expect
+      .poll(() => [...fetched].some((p) => /\/network_quality_page-[^/]*\.js$/.test(p)) && [...coming].every((p) => !p.endsWith('.js')), { timeout: 20_000 })
+      .toBe(true);
     await ownService.stop();
     await page.context().setOffline(true);
     const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
@@ -183,6 +199,7 @@ testOnOwnService(
     const probe = top(page, '/callnetwork').getByTestId('network-quality-page');
     await expect(probe.getByTestId('network-offline')).toContainText('No network detected');
     await expect(page.getByTestId('lazy-page-failed')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('network-offline.png') });
     await top(page, '/callnetwork').getByRole('button', { name: 'Back' }).first().click();
     await expect(top(page, '/callnetwork')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { ALICE, commands, exchangeCall, signIn, sip } from './call_helpers';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 // The line figures of this call are scripted (exact delay, loss and uplink), which only the simulated exchange can
 // give; the other call scenarios run over the real SIP server.
@@ -25,6 +26,7 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await expect(call.getByTestId('call-line-card')).toContainText('L1');
   await expect(call.getByTestId('network-quality')).toHaveCount(0);
   await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-dialling-light.png') });
 
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
@@ -38,6 +40,7 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await call.getByTestId('network-quality-pill').click();
   await expect(call.getByTestId('network-quality-loss')).toContainText('9.5');
   await expect(call.getByTestId('network-quality-uplink')).toContainText('57%');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-connected-light.png') });
 
   // Mute, hold and a DTMF key.
@@ -115,6 +118,7 @@ test('the dial sheet names the chosen line whole: "HongKong, China" wraps betwee
   await expect(sheet).toHaveCount(0);
   const cell = dial.getByTestId('dial-route-cell').locator('.at-dial-cell-text');
   await expect(cell).toHaveText('HongKong, China');
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('route-cell-hongkong.png') });
   // Each word lies on one line.
   const linesPerWord = await cell.evaluate((el) => {

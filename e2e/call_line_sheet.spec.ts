@@ -1,5 +1,6 @@
 import { signIn, REAL_SIP_CALLS } from './call_helpers';
 import { expect, testOnOwnService as test } from './fixtures';
+import { atRest } from './screens';
 
 // Each theme has a service of its own: the line chosen in one run is not the other's starting line.
 
@@ -29,6 +30,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(dial).toBeVisible();
       await dial.getByTestId('dial-route').click();
       await expect(page.getByTestId('dial-route-all')).toHaveText('Global Call Line');
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-route-menu-${theme}.png`) });
       await page.getByTestId('dial-route-all').click();
       const sheet = page.getByTestId('route-sheet');
@@ -54,6 +56,7 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByTestId('route-line').click();
     await expect(sheet.getByTestId('route-current')).toContainText('Shanghai, China');
     await expect(sheet.getByTestId('route-smart')).toContainText('very low latency');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`corvane-route-sheet-${theme}.png`) });
 
     // A tap beside the sheet leaves it open; back closes it and changes nothing.

@@ -1,5 +1,6 @@
 import { ALICE, exchangeCall, signIn, sip, REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
@@ -25,6 +26,7 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   const sheet = page.getByTestId('all-captions');
   await expect(sheet.getByTestId('all-captions-row').filter({ hasText: 'Hello, this is Alice speaking.' })).toContainText('Alice Anderson');
   await expect(sheet.getByTestId('all-captions-row').filter({ hasText: 'Hi Alice.' })).toContainText('Me', { timeout: 10_000 });
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-captions-dark.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -35,6 +37,7 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   const languages = page.getByTestId('translate-sheet');
   await expect(languages.getByTestId('translate-language')).toHaveCount(13);
   await expect(languages.getByTestId('translate-language').filter({ hasText: 'Japanese' }).locator('img')).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('caption-languages-dark.png') });
   await languages.getByTestId('translate-language').filter({ hasText: 'Japanese' }).click();
   await expect(languages).toHaveCount(0);
@@ -44,6 +47,7 @@ test('during a call: live captions from the speech endpoint, a recording that pl
   await call.getByTestId('call-record').click();
   await expect(call.getByTestId('recording-pill')).toBeVisible();
   await expect(call.getByTestId('call-record')).toHaveText(/Stop Recording/);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-recording-dark.png') });
   await expect(call.getByTestId('recording-time')).toHaveText('00:02', { timeout: 5_000 });
   await call.getByTestId('call-record').click();

@@ -1,5 +1,6 @@
 import { ALICE, commands, OWN, REAL_SIP_CALLS, signIn, sip } from './call_helpers';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
@@ -9,6 +10,7 @@ test('a busy far end shows "Busy" and the page leaves; a call while SIP is not r
   await sip(page, (h) => h.dial('+12065550100'));
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText(/Busy/, { timeout: 5000 });
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-busy-dark.png') });
   await expect(call).toBeHidden({ timeout: 5000 });
   expect(await commands(page, 'sipHangUp')).toHaveLength(1);
@@ -42,6 +44,7 @@ test('an incoming call from a contact: the strip opens the incoming page with th
   await expect(answer.getByTestId('answer-name')).toHaveText('Alice Anderson');
   await expect(answer.getByTestId('answer-number')).toHaveText('+1 2065550100');
   await expect(answer.getByTestId('answer-own-number')).toHaveText('+1 4155550101');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-incoming-light.png') });
 
   // Accept twice quickly: one answer command; the call page shows the answered call.
@@ -81,12 +84,14 @@ test('the call pages in the dark palette', async ({ page }) => {
   await page.request.post('/dev/sip/ring', { data: { to: OWN, from: ALICE } });
   await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
   await expect(page.getByTestId('answer-page')).toHaveAttribute('data-theme', 'dark');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-incoming-dark.png') });
   await page.getByTestId('answer-accept').click();
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 5000 });
   await expect(call).toHaveAttribute('data-theme', 'dark');
   await call.getByTestId('network-quality-pill').click();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-connected-dark.png') });
   await call.getByTestId('call-key-end').getByRole('button').click();
   await expect(call).toBeHidden({ timeout: 5000 });
@@ -108,6 +113,7 @@ test('a call accepted on the lock-screen alert shows the connected-call page; it
   await expect(connect.getByTestId('connect-name')).toHaveText('Alice Anderson');
   // A stored time with an hour field goes on from that hour.
   await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:0[6-9]$/);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-connect-light.png') });
   await connect.getByTestId('call-minimise').click();
   await expect(page.getByTestId('call-btn')).toBeVisible();
@@ -136,6 +142,7 @@ for (const [theme, fontScale] of [
     const strip = page.getByTestId('call-coming-bar');
     // A caller who is no contact: the strip shows the number as the incoming-call page and the call page do.
     await expect(strip.getByTestId('call-coming-name')).toHaveText('+1 5550007777');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`strip-${theme}-${fontScale}.png`) });
     await strip.getByTestId('call-coming-name').click();
     const answer = page.getByTestId('answer-page');
@@ -144,6 +151,7 @@ for (const [theme, fontScale] of [
     await expect(answer.getByTestId('answer-own-number')).toHaveText('+1 4155550101');
     await expect(answer.getByTestId('answer-line-tile')).toHaveText('L1');
     await expect(answer.getByTestId('answer-line-pill')).toHaveText('Line1');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`incoming-${theme}-${fontScale}.png`) });
     await answer.getByTestId('answer-accept').click();
     const call = page.getByTestId('callout-page');
@@ -152,6 +160,7 @@ for (const [theme, fontScale] of [
     const card = call.getByTestId('call-line-card');
     await expect(card.locator('.cv-call-line-tile')).toHaveText('L1');
     await expect(card.getByTestId('call-line-pill')).toHaveText('Line1');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`answered-${theme}-${fontScale}.png`) });
     expect(await commands(page, 'sipAnswer')).toEqual([{ remoteVideo: '0', myNumber: OWN, otherNumber: stranger, userId: expect.any(String) }]);
     await call.getByTestId('call-key-end').getByRole('button').click();

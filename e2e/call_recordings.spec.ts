@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ ...REAL_SIP_CALLS, permissions: ['notifications', 'microphone', 'clipboard-read', 'clipboard-write'] });
 
@@ -74,6 +74,7 @@ test('device recordings: the valid ones newest first, played inline and on the d
   await expect(cards.first().getByTestId('record-inline-player')).toBeVisible();
   await expect(cards.first().getByTestId('record-inline-time')).toContainText('/ 00:03');
   await expect(cards.first().getByTestId('record-play')).toHaveText('Pause');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('recordings-local-dark.png') });
   await cards.first().getByTestId('record-play').click();
   await expect(cards.first().getByTestId('record-play')).toHaveText('Play');
@@ -101,6 +102,7 @@ test('device recordings: the valid ones newest first, played inline and on the d
   await expect(detail.getByTestId('audio-play')).toHaveAccessibleName('Play');
   await detail.getByRole('button', { name: '←' }).click();
   await expect(detail.getByTestId('record-detail-party')).toContainText('415 555 0102'.slice(0, 3));
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('recording-detail-dark.png') });
   expect(errors).toEqual([]);
 });
@@ -123,6 +125,7 @@ test('cloud recordings page 20 + 5, stay listed offline, and transcribe, summari
   await recPage.getByTestId('record-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards).toHaveCount(25);
   expect(asked.slice(0, 2)).toEqual(['1', '2']);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('recordings-cloud-light.png') });
 
   // With the service out of reach the stored first page is still there.
@@ -156,6 +159,7 @@ test('cloud recordings page 20 + 5, stay listed offline, and transcribe, summari
   await panel.getByRole('button', { name: 'Copy Summary' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('[Stand-in translation, ja]');
   expect(await page.evaluate(() => localStorage.getItem('chatTranslateSettingFlag'))).toContain('"activeTargetIdx":5');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('recording-transcript-light.png') });
   expect(seeded).toHaveLength(25);
   expect(errors).toEqual([]);

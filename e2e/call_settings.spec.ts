@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -35,6 +35,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       const status = page.locator('[data-route="/home/status/setting"]').getByTestId('status-page');
       await status.getByTestId(`status-row-${chosen}`).click();
       await expect(status.getByTestId('status-current-name')).toHaveText(name);
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-status-${theme}.png`) });
       await status.getByTestId('status-save').click();
       await expect(page.locator('[data-route="/home/status/setting"]')).toHaveCount(0);
@@ -69,6 +70,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await expect(block.getByTestId('block-count')).toHaveText(`${before} numbers`);
       await block.getByTestId('block-search').fill(search);
       await expect(block.getByTestId('block-row')).toHaveCount(1);
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-block-${theme}.png`) });
 
       // Swipe the row toward its start, then tap the action it reveals.
@@ -111,6 +113,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
         await expect(routePage.getByTestId('route-line')).toHaveCount(4);
         await routePage.getByTestId('route-line').filter({ hasText: name }).click();
         await expect(routePage.getByTestId('route-current')).toContainText(name);
+        await atRest(page);
         await page.screenshot({ path: test.info().outputPath(`corvane-route-${theme}.png`) });
         const before = (await registrar()).length;
         const socketsBefore = sockets.length;
@@ -163,6 +166,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await editor.getByTestId('forward-target').fill('12065550188');
       await editor.getByTestId('forward-target').press('Enter');
       await expect(editor.getByTestId('forward-target')).toHaveValue(/^\+/);
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-forward-${theme}.png`) });
       await editor.getByRole('button', { name: 'Save Settings' }).click();
       await expect(page.locator('[data-route="/home/cal/forward"]')).toHaveCount(0);
@@ -209,9 +213,11 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await voices.getByTestId('voice-play').nth(1).click();
       await expect(voices.getByTestId('voice-play').nth(1)).toHaveAttribute('aria-pressed', 'true');
       await voices.getByTestId('voice-row').nth(1).click();
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-greeting-${theme}.png`) });
       await voices.getByRole('button', { name: '确定' }).click();
       await expect(time.getByTestId('time-greeting')).toHaveText('Holiday greeting');
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-time-${theme}.png`) });
       await time.getByTestId('time-save').click();
       await expect(page.getByText('Save success').first()).toBeVisible();
@@ -261,6 +267,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await expect(alias).toHaveAttribute('data-on', 'false');
       await expect(alias.getByTestId('alias-note')).toContainText('When disabled');
       await expect(page.getByText('Number alias display disabled')).toBeVisible();
+      await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-alias-${theme}.png`) });
       await page.reload();
       await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });

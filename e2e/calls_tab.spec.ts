@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { commands, OWN, signIn, REAL_SIP_CALLS } from './call_helpers';
 import { expect, testOnOwnService as test } from './fixtures';
+import { atRest } from './screens';
 
 // Each scenario has a service of its own: the demo account's call log holds only its seeded history.
 
@@ -30,6 +31,7 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await openCallTab(page);
   await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
   await expect(page.getByTestId('recent-state').first()).toHaveText('Rejected');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('calls-tab-light.png') });
 
   // Filters: missed calls to the own number, connected calls to it.
@@ -57,6 +59,7 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   for (const d of DIALLED.slice(3)) await keys.getByRole('button', { name: d, exact: true }).click();
   await expect(sheet.getByTestId('dial-price')).toHaveText(/^\$\d+\.\d{4}\/min$/);
   await expect(sheet.getByTestId('dial-caller-cell')).toContainText('415');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('dial-sheet-light.png') });
 
   await sheet.getByTestId('dial-call').click();
@@ -147,6 +150,7 @@ test('after a restart the call log draws all calls from its first drawing on, wh
   await page.getByTestId('tab-item-1').click();
   await expect(page.getByTestId('keyboard-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => titles(page)).toEqual(all);
+  // A quiet half second in which no other set of rows may be drawn after the whole log.
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __drawn: string[][] }).__drawn)).toEqual([all]);
 });
@@ -156,6 +160,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page, 'dark');
   await openCallTab(page);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('calls-tab-dark.png') });
 
   // Country menu: search by dial code, choose; the choice is kept for the next opening.
@@ -170,6 +175,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   await expect(sheet.getByTestId('dial-code')).toHaveText('+44');
   await sheet.getByTestId('dial-caller').click();
   await expect(page.getByTestId('dial-caller-card').getByRole('option')).not.toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('dial-sheet-menu-dark.png') });
   await page.getByTestId('dial-caller-layer').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('dial-caller-card')).toHaveCount(0);
@@ -206,6 +212,7 @@ test('dark palette: the dial sheet’s country and caller menus, and the call de
   await expect(detail.getByTestId('detail-name')).toHaveText('Alice Anderson');
   await expect(detail.getByTestId('detail-call-row')).toHaveCount(2);
   await expect(detail.getByTestId('detail-calls-count')).toHaveText('Recent 2');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('recents-detail-dark.png') });
 
   const blocked = async () => {
@@ -256,6 +263,7 @@ test('calling back while a call rings is refused with the reason; the call rings
   await expect.poll(buzz).toContain('[800,600]');
   await detail.getByTestId('detail-action-call').click();
   await expect(page.getByText('Please Hang Up before new Call')).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-back-while-ringing.png') });
   // Nothing dialled, nothing declined: the same call still rings and still vibrates.
   expect(await commands(page, 'sipCalling')).toEqual([]);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -108,11 +108,13 @@ test('every example screen opens from its route in both themes', async ({ page }
     await expect(sections.first()).toHaveAttribute('open', '');
     for (let i = 1; i < 6; i++) await expect(sections.nth(i)).not.toHaveAttribute('open', '');
     await settled(page);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`catalogue-${theme}.png`) });
     for (const [section, entries] of CATALOGUE) {
       for (const [title, shows] of entries) {
         await openExample(page, section, title);
         await expect(shown(page).getByText(shows, { exact: false }).first()).toBeVisible();
+        await atRest(page);
         await page.screenshot({ path: testInfo.outputPath(`example-${title.replace(/\W+/g, '-')}-${theme}.png`) });
         await app(page).getByRole('button', { name: 'Back' }).click();
         await expect(app(page).getByRole('heading', { name: 'Stripe Examples' })).toBeVisible();
@@ -129,6 +131,7 @@ test('every example screen opens from its route in both themes', async ({ page }
       await expect(page.getByTestId(testId)).toBeVisible();
       await expect(page.getByTestId(testId).getByText('Recharge')).toBeVisible();
       await settled(page);
+      await atRest(page);
       await page.screenshot({ path: testInfo.outputPath(`${testId}-${theme}.png`) });
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { befriend, chatSide, newAccount as makeAccount, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
-import { back, shoot as shootThemes, top } from './screens';
+import { atRest, back, shoot as shootThemes, top } from './screens';
 
 // Three real accounts, each signed in through the app in its own browser context. The conversation screen is
 // opened by route where it would open its detail page (the test build's handle on the chat models builds the
@@ -136,6 +136,7 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   await expect(qr).toBeVisible();
   await shoot(a.page, 'qr');
   const png = test.info().outputPath('group-qr.png');
+  await atRest(qr);
   await qr.screenshot({ path: png });
   await back(a.page);
   await c.page.getByTestId('chat-add').click();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { DEMO, newAccount as makeAccount, serviceLogin, signedFields, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { shoot as shootThemes, top } from './screens';
+import { atRest, shoot as shootThemes, top } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -521,6 +521,7 @@ test('a book of more than one page comes in after the tabs: the list marks that 
   await expect(count).toHaveText(/^\d+ contacts$/);
   const partial = Number((await count.textContent())!.replace(/\D/g, ''));
   expect(partial).toBeLessThan(total);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('contacts_filling.png') });
   release();
   await expect(top(page).getByTestId('contacts-filling')).toHaveCount(0);

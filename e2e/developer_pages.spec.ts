@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signIn } from './call_helpers';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -56,6 +56,7 @@ for (const theme of ['light', 'dark'] as const) {
     const sms = top(page, '/test/sms').getByTestId('test-sms-page');
     await expect(sms.getByTestId('test-row')).toHaveText(['first sms row', '', '<b>not bold</b>']);
     await expect(sms.locator('b')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`test-sms-${theme}.png`) });
     await page.goBack();
 
@@ -69,6 +70,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(login.nth(0)).toContainText('token expired');
     await expect(login.nth(0)).toContainText(/\d\d:\d\d/);
     await expect(login.nth(1).locator('span')).toHaveText(['', 'short time', '']);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`test-login-${theme}.png`) });
   });
 
@@ -83,6 +85,7 @@ for (const theme of ['light', 'dark'] as const) {
     await field.fill('[sound]\nagc=1\n\n[rtp]\nnortp_timeout=33');
     await editor.getByTestId('linphone-file-save').click();
     await expect(page.getByText('保存成功，大退重新进入，生效配置')).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`linphone-file-${theme}.png`) });
     await page.goBack();
 
@@ -105,6 +108,7 @@ test('the recorder test page records the microphone into a file whose extension 
   await rec.getByTestId('record-main').click();
   await expect(rec).toHaveAttribute('data-state', 'recording');
   await expect(rec.getByTestId('record-time')).toHaveText(/^00:01:\d\d$/, { timeout: 5000 });
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('recorder-recording.png') });
   await rec.getByTestId('record-main').click();
   await expect(rec).toHaveAttribute('data-state', 'play');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute as open } from './screens';
+import { atRest, openRoute as open } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -33,6 +33,7 @@ test('the fee page lists SMS and voice rates from the service, switches type and
   await expect(grid.locator('.fee-card').nth(3)).toContainText('$0.010');
   await expect(grid.locator('.fee-card').nth(0)).toContainText('$1.99');
   expect(queries).toEqual(['1>1']);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('fee-light.png') });
 
   // The type switches the cards without a request.
@@ -71,6 +72,7 @@ test('the fee page lists SMS and voice rates from the service, switches type and
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('fee-dark.png') });
 });
 
@@ -89,6 +91,7 @@ test('upgrading Base to Team sends the plan, and the page shows Team as the plan
   await expect(up.getByTestId('current-plan')).toContainText('Base');
   await expect(up.getByTestId('upgrade-plan')).toHaveCount(3);
   await expect(page.getByTestId('plan-sum')).toHaveText('Team · $19.99 / seat / month');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('upgrade-light.png') });
 
   // Enterprise opens the contact page and sends nothing.
@@ -107,6 +110,7 @@ test('upgrading Base to Team sends the plan, and the page shows Team as the plan
   expect((await storedUser(page)).plan).toBe('2');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('upgrade-dark.png') });
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ALL_TIPS, chatSide, newAccount, privateSession, serviceLogin, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 // What a new user meets on the first day: the help and legal pages, the password reset, the user center's
 // picture, review and QR card, a call record in a conversation and a quick phrase without a category.
@@ -40,6 +41,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const center = page.getByTestId('user-center-page');
     await center.getByRole('button', { name: /Help Center/ }).click();
     await expect(webView(page).locator('h1')).toHaveText('Help Center');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`help-${scheme}.png`) });
     await page.goBack();
 
@@ -62,6 +64,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const card = page.getByTestId('qr-card-page');
     await expect(card.getByTestId('qr-card-name')).toBeVisible();
     await expect(card.locator('img[src*="user_avator_placeholder"]').first()).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`qr-card-${scheme}.png`) });
     // PC/Web names the service's own host and opens its web-console page.
     await push(page, '/user/web');
@@ -94,6 +97,7 @@ test('Forgot Password? resets the password with the e-mailed code; the new one s
   await web.locator('input[name=code]').fill(code);
   await web.locator('input[name=password]').fill('brand-new-7');
   await web.locator('input[name=confirm]').fill('brand-new-7');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('reset-password-dark.png') });
   await web.getByRole('button', { name: 'Change password' }).click();
   await expect(web.locator('.done')).toHaveText('Your password has been changed.');
@@ -137,6 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await center.getByTestId('user-center-header-img').click();
     const consent = page.getByRole('alertdialog');
     await expect(consent).toContainText('This app collects image information');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`header-consent-${scheme}.png`) });
     await consent.getByRole('button').first().click();
     await expect(consent).toHaveCount(0);
@@ -145,6 +150,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const review = page.getByTestId('review-dialog');
     await expect(review).toBeVisible();
     await review.getByRole('radio', { name: '4 stars' }).click();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`review-${scheme}.png`) });
     await review.getByRole('button', { name: 'Submit' }).click();
     await expect(review).toHaveCount(0);
@@ -187,6 +193,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(a.page.getByText('New category name').last()).toBeVisible();
     await expect(sheet.getByTestId('phrase-new-category')).toBeFocused();
     await expect(sheet.getByTestId('phrase-new-category')).toHaveAttribute('aria-invalid', 'true');
+    await atRest(a.page);
     await a.page.screenshot({ path: test.info().outputPath(`phrase-no-category-${scheme}.png`) });
     await sheet.getByTestId('phrase-new-category').fill('Greetings');
     await sheet.getByTestId('phrase-add').click();

@@ -1,8 +1,21 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { kamailioInstalled } from '../server/sip/kamailio';
 
 type SipServerChoice = 'exchange' | 'kamailio';
+
+const SLOW = { cpu: Number(process.env.CORVANE_E2E_CPU_SLOW ?? '1'), motion: Number(process.env.CORVANE_E2E_MOTION_SLOW ?? '1') };
+
+/** Slows a page down as `SLOW` says (nothing when it says 1). */
+async function slowDown(page: Page): Promise<void> {
+  if (SLOW.cpu <= 1 && SLOW.motion <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  if (SLOW.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+  if (SLOW.motion > 1) {
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 / SLOW.motion });
+  }
+}
 
 /**
  * `service`: one local service per worker, with a fresh data folder.
@@ -41,6 +54,28 @@ export const test = base.extend<{ ownService: ServiceProcess; missingAssets: str
         await fetch(`${svc.url}/dev/accounts/balance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_BALANCE) });
       await use(svc);
       await svc.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  // As on a slow or busy machine, to bring out checks that pass only while the machine is fast (a screen measured
+  // while it still moves): CORVANE_E2E_CPU_SLOW=N runs the pages' scripts, layout and painting N times slower, and
+  // CORVANE_E2E_MOTION_SLOW=N makes their animations and transitions last N times as long. The test's page and the
+  // pages of the contexts a test opens itself alike.
+  page: async ({ page }, use) => {
+    await slowDown(page);
+    await use(page);
+  },
+  browser: [
+    async ({ browser }, use) => {
+      if (SLOW.cpu > 1 || SLOW.motion > 1) {
+        const open = browser.newContext.bind(browser);
+        browser.newContext = async (options) => {
+          const context = await open(options);
+          context.on('page', (p) => void slowDown(p).catch(() => undefined));
+          return context;
+        };
+      }
+      await use(browser);
     },
     { scope: 'worker' },
   ],

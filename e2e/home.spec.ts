@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, registerAccount, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -35,6 +36,7 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   await expect(home(page).getByTestId('home-group-TEAM')).toBeVisible();
   // The first three numbers with a name are shown, alias in brackets.
   await expect(home(page).getByTestId('home-number-line')).toHaveText(['+1 415-555-0101  ( Office )', '+44 207-183-0002  ( London )']);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('home_index_light.png') });
 
   // The service's balance changes; nothing moves until the hero's refresh, which asks the service again. The
@@ -55,6 +57,7 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
   await page.reload();
   await expect(home(page).getByTestId('home-balance')).toHaveText('99.75', { timeout: 15_000 });
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('home_index_dark.png') });
   expect(errors).toEqual([]);
 });
@@ -109,6 +112,7 @@ test('swiping a number card uncovers copy, which puts the number without its ali
   await page.mouse.move(box.x + box.width * 0.55, y, { steps: 6 });
   await page.mouse.up();
   await expect(card.locator('.home-swipe')).toHaveAttribute('data-open', 'true');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('home_swipe.png') });
   await card.getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Number Copied Successfully')).toBeVisible();
@@ -136,6 +140,7 @@ test("the workbench page comes up on the pager's event, follows presence, and ev
   await expect(badge).toHaveCSS('background-color', 'rgb(66, 185, 131)');
   await page.evaluate(() => (window as unknown as { __corvaneShell: { presence(s: string): void } }).__corvaneShell.presence('3'));
   await expect(badge).toHaveCSS('background-color', 'rgb(237, 85, 100)');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('workbench_light.png') });
 
   // Records what the pages are opened with.
@@ -178,5 +183,6 @@ test("the workbench page comes up on the pager's event, follows presence, and ev
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => (window as unknown as { __corvaneShell: { showTab(i: number): void } }).__corvaneShell.showTab(5));
   await expect(bench).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('workbench_dark.png') });
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { newAccount, serviceLogin, signedFields, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { top } from './screens';
+import { atRest, top } from './screens';
 
 // A fresh account per scenario goes through the verification center and its three forms in Chromium with its fake
 // camera and microphone; the assertions read what the user sees and what the service holds.
@@ -46,6 +46,7 @@ async function switchTheme(page: Page, theme: Theme): Promise<void> {
 }
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await atRest(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 

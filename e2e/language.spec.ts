@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test('the Hindi table is fetched only once Hindi is the stored language', async ({ page }) => {
   const fetched: string[] = [];
@@ -32,6 +33,7 @@ test('Hindi screens are drawn with a Devanagari font, not empty boxes', async ({
     .getByText(/[\u0900-\u097F]{2,}/)
     .first();
   await expect(hindi).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('hindi-guide.png') });
   // The fonts Chromium drew that text with, as its inspector reports them.
   const cdp = await page.context().newCDPSession(page);

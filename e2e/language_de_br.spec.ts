@@ -6,7 +6,7 @@ import type { MessageLookup } from '../src/util/langu/message_lookup';
 import { signInFromGuide } from './accounts';
 import { ALICE, sip } from './call_helpers';
 import { expect, test } from './fixtures';
-import { openRoute, top } from './screens';
+import { atRest, openRoute, top } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -82,6 +82,7 @@ for (const lang of LANGUAGES) {
 
       const screen = async (name: string, ...shown: string[]) => {
         for (const s of shown) await expect(page.getByText(s, { exact: true }).filter({ visible: true }).first(), `${name}: ${s}`).toBeVisible();
+        await atRest(page);
         expect(await englishShown(page, english), `${name}: English left`).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`${lang.code}-${name}-${theme}.png`) });
       };
@@ -101,6 +102,7 @@ for (const lang of LANGUAGES) {
       await nav(page, 'root');
       const bar = page.getByTestId('bottom-tab');
       const labels = [t.lHome_title, t.lTabPhoneKeyboard, t.lTabMessage, t.lTabLivechat, t.lTabContacts];
+      await atRest(page);
       for (const [i, label] of labels.entries()) {
         const item = bar.getByTestId(`tab-item-${i}`);
         await expect(item).toContainText(label);

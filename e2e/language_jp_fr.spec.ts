@@ -5,6 +5,7 @@ import { messages as jpMessages } from '../src/util/langu/intl/messages_jp';
 import type { MessageLookup } from '../src/util/langu/message_lookup';
 import { DEMO } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -99,6 +100,8 @@ async function cutLabels(lang: Language, where: Locator): Promise<string[]> {
 /** What each screen is checked for: the table's texts it shows, English wording left, labels cut off. */
 async function checkScreen(page: Page, lang: Language, where: Locator, name: string, keys: readonly string[], info: TestInfo, theme: string) {
   for (const k of keys) await expect(where.getByText(text(lang, k), { exact: true }).first(), `${name}: ${k}`).toBeVisible();
+  // Measured where the screen rests, not while its page still slides in.
+  await atRest(page);
   const leftovers = englishLeftovers(lang);
   const shown = await visibleTexts(where);
   expect(

@@ -2,7 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO, newAccount, serviceLogin, signInFromGuide, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
 import { startAs } from './sweep_checks';
-import { closeTabTip, closeTips, top } from './screens';
+import { atRest, closeTabTip, closeTips, top } from './screens';
 
 // Text layout in the languages with long words, at a phone's width and the largest font scale: lines break
 // between words (or where the browser hyphenates), long words are fitted by size, and nothing is cut or covered.
@@ -65,6 +65,8 @@ const lineCount = (label: Locator) =>
   });
 
 async function expectWhole(page: Page, info: TestInfo, name: string, labels: Locator) {
+  // Measured where the screen rests, not while a page slides in or a sheet opens.
+  await atRest(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
   expect(await brokenWords(labels), `${name}: words broken inside`).toEqual([]);
   expect(await cutLabels(labels), `${name}: labels cut`).toEqual([]);
@@ -80,6 +82,7 @@ for (const [code, name] of LANGUAGES) {
     await page.goto('/');
     const titles = page.locator('.guide-title span:first-child');
     await expect(titles.first()).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: info.outputPath(`${code}-guide.png`) });
     // A dash of a guide title never starts a line: it stays on the line of the word before it.
     const dashesAtLineStart = await titles.evaluateAll((spans) =>
@@ -123,6 +126,7 @@ for (const [code, name] of LANGUAGES) {
     // Home: the balance on one line beside the plan badge, every tile and card label whole.
     const home = page.getByTestId('tab-page-HomePage');
     await expect(home.getByTestId('home-balance')).toBeVisible();
+    await atRest(page);
     expect(await lineCount(home.getByTestId('home-balance')), 'lines of the balance').toBe(1);
     await expectWhole(page, info, `${code}-home`, home.locator('.home-tile-text, .home-service-title, .home-service-subtitle, [data-testid=home-plan]'));
 
@@ -131,6 +135,7 @@ for (const [code, name] of LANGUAGES) {
     const bar = page.getByTestId('friends-list-bar');
     await expect(bar).toBeVisible();
     const sort = page.getByTestId('contacts-sort');
+    await atRest(page);
     const [label, letters] = [await sort.boundingBox(), await bar.boundingBox()];
     await page.screenshot({ path: info.outputPath(`${code}-contacts.png`) });
     expect(label!.x + label!.width, 'the sort label’s right edge against the A–Z bar').toBeLessThanOrEqual(letters!.x);
@@ -142,6 +147,7 @@ for (const [code, name] of LANGUAGES) {
     await page.getByTestId('sms-cell').filter({ hasText: question }).getByText(question).click({ button: 'right' });
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();
+    await atRest(page);
     const box = (await menu.boundingBox())!;
     expect(box.x >= 0 && box.x + box.width <= 390, 'the menu within the screen').toBe(true);
     const items = menu.locator('.at-popup-title');

@@ -5,7 +5,7 @@ import { messages as ruMessages } from '../src/util/langu/intl/messages_ru';
 import type { MessageLookup } from '../src/util/langu/message_lookup';
 import { ALICE, exchangeCall, signIn, sip } from './call_helpers';
 import { expect, test } from './fixtures';
-import { settled, top } from './screens';
+import { atRest, top } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -58,7 +58,7 @@ async function leftoverEnglish(area: Locator, leftovers: readonly string[]): Pro
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   // The page's slide-in has ended, so the picture shows the page at rest.
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -98,6 +98,7 @@ for (const lang of LANGUAGES) {
       // Home with the tab bar: every label in the language and within its own item.
       const bar = page.getByTestId('bottom-tab').locator('.at-tab-bar');
       await expect(bar.locator('.at-tab-label')).toHaveText(['lHome_title', 'lTabPhoneKeyboard', 'lTabMessage', 'lTabLivechat', 'lTabContacts'].map(tx));
+      await atRest(page);
       const overflow = await bar.locator('.at-tab-item').evaluateAll((items) =>
         items.flatMap((item) => {
           const label = item.querySelector('.at-tab-label') as HTMLElement;

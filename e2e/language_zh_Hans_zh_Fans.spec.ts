@@ -5,7 +5,7 @@ import { messages as traditional } from '../src/util/langu/intl/messages_zh_Fans
 import { messages as simplified } from '../src/util/langu/intl/messages_zh_Hans';
 import { ALL_TIPS, DEMO, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute, top } from './screens';
+import { atRest, openRoute, top } from './screens';
 
 // A first run takes its language from the device: a phone set to Chinese of the mainland or of Taiwan.
 const LANGUAGES = [
@@ -53,8 +53,8 @@ function visibleTexts(page: Page): Promise<string[]> {
 
 /** Checks that the screen shows no English where the table has a row, and saves it in the theme of the test. */
 async function checkScreen(page: Page, info: TestInfo, leftovers: Map<string, string>, name: string): Promise<void> {
-  // Let page transitions end, so that the texts read are those of the screen that stays.
-  await expect.poll(() => page.locator('.at-route-enter').count()).toBe(0);
+  // The screen at rest, so that the texts read are those of the screen that stays.
+  await atRest(page);
   const english = (await visibleTexts(page)).filter((t) => leftovers.has(t)).map((t) => `${leftovers.get(t)}: ${t}`);
   expect(english, `English left on ${name}`).toEqual([]);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });

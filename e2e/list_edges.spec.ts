@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { befriend, newAccount, serviceLogin } from './accounts';
 import { expect, test } from './fixtures';
 import { signInAs, type Theme } from './sweep_checks';
+import { atRest } from './screens';
 
 // The edges of two lists a user meets: the Contacts tab's entry rows beside its A–Z bar, and the end of the cloud
 // recordings, where a complete list offers nothing more to pull up.
@@ -29,6 +30,7 @@ for (const [theme, fontScale] of RUNS) {
     await page.getByTestId('tab-item-4').click();
     const bar = page.getByTestId('friends-list-bar');
     await expect(bar).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: info.outputPath(`contacts-${theme}-${fontScale}.png`) });
     const letters = await boxOf(bar);
     const entries = page.locator('[data-testid^="contacts-tab-"]');
@@ -67,6 +69,7 @@ for (const [theme, fontScale] of RUNS) {
     await expect(footer).toHaveCount(0);
     await page.mouse.wheel(0, 4000);
     await expect(cards.last()).toBeInViewport();
+    await atRest(page);
     await page.screenshot({ path: info.outputPath(`recordings-end-${theme}-${fontScale}.png`) });
     expect(pages.slice(0, 2)).toEqual(['1', '2']);
   });

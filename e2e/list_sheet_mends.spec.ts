@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Locator } from '@playwright/test';
 import { chatSide, newAccount, type ChatSide } from './accounts';
 import { expect, test } from './fixtures';
 import { dev, pushVisitorPage, signIn as signInDemo } from './livechat_helpers';
-import { shoot } from './screens';
+import { atRest, shoot } from './screens';
 
 // Three things a user meets on a phone screen: the Chat tab's load-more footer, the letter bar of the member
 // chooser, and the title of a visitor's number card once the number is saved as a contact.
@@ -73,6 +73,7 @@ test('the member chooser of a group shows every letter of its bar inside the scr
 
   // The bar lies below the app bar and above the screen's bottom edge, and each letter is what a finger at its
   // centre touches.
+  await atRest(page);
   const appBar = await boxOf(chooser.locator('.at-appbar').first());
   const top = appBar.y + appBar.height;
   for (const mode of ['light', 'dark'] as const) {
@@ -80,6 +81,7 @@ test('the member chooser of a group shows every letter of its bar inside the scr
     await expect.poll(async () => (await boxOf(letters.first())).y, `the first letter starts below the app bar (${mode})`).toBeGreaterThanOrEqual(top);
     const last = await boxOf(letters.last());
     expect(last.y + last.height, `the last letter ends on the screen (${mode})`).toBeLessThanOrEqual(844);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`mends-chooser-${mode}.png`) });
   }
   const hits = await letters.evaluateAll((els) =>
@@ -125,6 +127,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The page's title is the new contact's name, and the card now offers to edit it.
     await expect(detail.getByTestId('detail-title')).toHaveText('Rosa Quill');
     await detail.getByTestId('detail-title').scrollIntoViewIfNeeded();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`mends-visitor-saved-${theme}.png`) });
   });
 }

@@ -16,6 +16,7 @@ import {
   visitorWrites,
   type Json,
 } from './livechat_helpers';
+import { atRest } from './screens';
 
 // The chat tab's list comes later in some scenarios, so the room is opened by name with the listed session.
 
@@ -52,6 +53,7 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
     .poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content]))
     .toContainEqual([me, 'Hello']);
   await expect(mine.getByTestId('chat-cell-resend')).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('livechat-room-light.png') });
 
   // A picture from the album is uploaded and sent as a picture message.
@@ -140,6 +142,7 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
   await moreFeature(page, 'Transfer');
   const dialog = page.getByTestId('transfer-dialog');
   await expect(dialog.getByTestId('transfer-agent')).toHaveCount(2);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('livechat-transfer-light.png') });
   await dialog.getByTestId('transfer-agent').filter({ hasText: 'Bea Agent' }).click();
   await dialog.getByTestId('transfer-confirm').click();
@@ -175,6 +178,7 @@ test('a task made from the conversation is stored with its source, and the next 
   await expect(page.getByText('Enter a task title')).toBeVisible();
   await sheet.locator('textarea[name=title]').fill('Call the visitor back');
   await sheet.locator('textarea[name=description]').fill('About the blue one');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('livechat-task-dark.png') });
   await sheet.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Task created')).toBeVisible();
@@ -191,6 +195,7 @@ test('a task made from the conversation is stored with its source, and the next 
   await expect(linked.getByText('Existing task')).toBeVisible();
   await expect(linked.getByTestId('linked-task-title')).toHaveText('Call the visitor back');
   await expect(linked.getByText('Pending')).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('livechat-linked-dark.png') });
   await linked.getByRole('button', { name: 'Cancel' }).click();
   await expect(linked).toHaveCount(0);
@@ -236,6 +241,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(detail.getByTestId('visitor-ip')).toHaveText('203.0.113.7');
     await expect(detail.getByTestId('visitor-device')).toHaveText('Windows 10 · Edge');
     await expect(detail.getByTestId('visitor-url')).toHaveText('https://shop.example/cart?item=42');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`livechat-detail-${theme}.png`) });
 
     // Pin and mute live on this device: each tap flips the tile, a second tap brings it back.
@@ -257,6 +263,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(edge.getByTestId('visit-os')).toHaveText('Windows 10');
     await expect(iphone.getByTestId('visit-os')).toHaveText('iOS 16.4');
     await expect(iphone.getByText('<b>Home</b>')).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`livechat-visits-${theme}.png`) });
   });
 }
@@ -276,6 +283,7 @@ test('the visitor page of a number shows the number card: its title grouped, the
   const card = detail.getByTestId('visitor-number-card');
   for (const tag of ['message', 'call', 'find', 'block', 'user']) await expect(card.getByTestId(`number-action-${tag}`)).toBeVisible();
   await expect(card.getByTestId('number-info')).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('livechat-number-light.png') });
 
   await card.getByTestId('number-action-block').click();

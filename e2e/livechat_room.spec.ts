@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dev, openRoom, pushVisitorPage, room, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
+import { atRest } from './screens';
 
 // The website visitor's conversation as the agent reads it: the rows are the conversation screen's own cells,
 // with their long-press menus and translation; the history comes from the service on a first opening; a
@@ -45,6 +46,7 @@ for (const theme of ['light', 'dark'] as const) {
       'Add to quick phrases',
       'Create task',
     ]);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`livechat-room-menu-${theme}.png`) });
     await menu.getByRole('menuitem', { name: 'Translation language' }).click();
     await page.getByTestId('translate-sheet').getByTestId('translate-language').filter({ hasText: 'Deutsch' }).click();
@@ -55,6 +57,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('menu').getByRole('menuitem', { name: 'TRANS', exact: true }).click();
     expect((await asked).postDataJSON()).toMatchObject({ text: QUESTION, targetLanguage: 'de' });
     await expect(row.getByTestId('chat-translation')).toContainText(`[Stand-in translation, de] ${QUESTION}`);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`livechat-room-translated-${theme}.png`) });
 
     await page.reload();
@@ -105,6 +108,7 @@ test('on a second device the room shows the earlier messages the service holds; 
     await second.mouse.down();
     for (let i = 1; i <= 12; i++) await second.mouse.move(box.x + box.width / 2, startY + i * 25);
     await expect(r.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+    await atRest(second);
     await second.screenshot({ path: test.info().outputPath('livechat-room-pull-dark.png') });
     await second.mouse.up();
     await expect(r.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
@@ -130,6 +134,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(form.getByTestId('cf-dial-code')).toHaveText('+1');
     // The visitor page stays underneath: the form is a sheet over it, not a page of its own.
     await expect(detail).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`livechat-number-sheet-${theme}.png`) });
 
     await form.locator('input[name=name]').fill('Vera Visitor');

@@ -1,7 +1,7 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
-import { shoot as shootThemes } from './screens';
+import { atRest, shoot as shootThemes, wheelOver } from './screens';
 
 // Two accounts: Ann, and Ben on two devices (browser contexts of his own, each with its own storage). What each
 // user sees is read from the Chat tab and the conversation screen; what the service holds from its development
@@ -70,7 +70,7 @@ async function scrollUpTo(room: Locator, text: string): Promise<void> {
   const list = room.getByTestId('chat-list');
   const row = room.getByTestId('chat-text').getByText(text, { exact: true });
   await expect(async () => {
-    await list.evaluate((el) => el.scrollBy(0, -el.scrollHeight));
+    await wheelOver(list, -((await list.evaluate((el) => el.scrollHeight)) + 1000));
     await expect(row).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
 }
@@ -79,8 +79,9 @@ async function scrollUpTo(room: Locator, text: string): Promise<void> {
 async function allTexts(room: Locator): Promise<string[]> {
   const list = room.getByTestId('chat-list');
   const byIndex = new Map<number, string>();
-  await list.evaluate((el) => (el.scrollTop = 0));
-  await room.page().waitForTimeout(100);
+  // Wheeled up to the top, then read down half a screen at a time, each step read once the list has settled.
+  for (let step = 0; step < 50 && (await list.evaluate((el) => el.scrollTop)) > 1; step++)
+    await wheelOver(list, -((await list.evaluate((el) => el.scrollHeight)) + 1000));
   for (let step = 0; step < 400; step++) {
     const seen = await list.evaluate((el) =>
       [...el.querySelectorAll('.cr-list-item')].map(
@@ -90,8 +91,7 @@ async function allTexts(room: Locator): Promise<string[]> {
     for (const [i, text] of seen) if (text !== null) byIndex.set(i, text);
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     if (atEnd) break;
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-    await room.page().waitForTimeout(30);
+    await wheelOver(list, (await list.evaluate((el) => el.clientHeight)) / 2);
   }
   // The rows are numbered from the oldest, at the top.
   return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
@@ -336,6 +336,7 @@ test('two tabs of one account, each reloaded in turn while messages arrive and w
   await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
   for (const mode of ['light', 'dark'] as const) {
     await second.emulateMedia({ colorScheme: mode });
+    await atRest(second);
     await second.screenshot({ path: testInfo.outputPath(`two-tabs-${mode}.png`) });
   }
 });

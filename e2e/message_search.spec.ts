@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signInDemo } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -68,6 +68,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(sms.getByTestId('search-result-row').nth(1)).toContainText('Second invoice for Bob');
     await expect(search.getByTestId('search-section-friend')).toContainText('Team invoice');
     await expect(search.getByRole('button', { name: 'All 3' })).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`message-search-${theme}.png`) });
 
     // The friend filter shows only that section; an empty filter says so.
@@ -84,6 +85,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(second.getByTestId('second-search-count')).toHaveText('3 matches');
     await expect(second.locator('mark')).toHaveText(['Invoice', 'INVOICE', 'invoice']);
     await expect(second.getByText('Sent SMS')).toHaveCount(1);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`message-search-second-${theme}.png`) });
 
     // Searching again inside the conversation; a typed "%" is a percent sign, not "anything".

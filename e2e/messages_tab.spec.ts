@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { closeTabTip, closeTips } from './screens';
+import { atRest, closeTabTip, closeTips } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -64,6 +64,7 @@ testOnOwnService(
       .poll(() => page.evaluate(async () => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge))
       .toBe(2);
     await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath('messages-light.png') });
 
     // Unread shows the two unread ones, All everything again.
@@ -97,6 +98,7 @@ testOnOwnService(
     await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
     await openMessages(page);
     await expect(rows).toHaveCount(2);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath('messages-dark.png') });
     expect(errors).toEqual([]);
   },
@@ -239,6 +241,7 @@ test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and o
   );
   const mine = sheet.getByTestId('sms-cell').filter({ hasText: 'We open at nine' });
   await expect(mine.getByTestId('sms-cell-fail-text')).toHaveText('Fail');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('sms-rows-live-fail.png') });
   expect((await serverMessages(request, service.url, userId)).filter((m) => m['content'] === 'We open at nine')).toHaveLength(0);
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -55,6 +55,7 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   const list = top(page, '/usercenter/mynumber').getByTestId('my-numbers-page');
   await expect(list.getByTestId('my-number-card')).toHaveCount(2);
   await expect(list.getByTestId('my-numbers-count')).toHaveText('2 items');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('my-numbers-dark.png') });
   // From the keyboard a card is entered by its arrow, named for the number's settings (the copy key is its own control).
   await list
@@ -82,6 +83,7 @@ test('per-number settings are saved whole and shown again; forwarding, voicemail
   await cf.getByTestId('cf-target').fill('+1 202 555 1234');
   await cf.getByRole('button', { name: 'Save Settings' }).click();
   await expect(settings.getByTestId('feature-callForward-value')).toContainText('202');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('number-settings-dark.png') });
 
   // Voicemail: each mode keeps its own text.

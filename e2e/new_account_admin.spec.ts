@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ALL_TIPS, newAccount, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 // A self-registered account is a company of its own and its administrator: it buys numbers, tops up, manages its
 // team and verifies itself. A member whom the administrator did not make one is told, where a page holds back,
@@ -21,6 +22,7 @@ test('a new account administers its company; adding a card unverified leads to v
   await expect(home(page).getByTestId('home-group-NUMBER').locator('[data-action="buyNumber"]')).toBeVisible();
   const team = home(page).getByTestId('home-group-TEAM');
   await expect(team.locator('[data-action]')).toHaveText(['Department', 'Employee', 'ID Verification', 'Account Upgrade']);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('new-account-home.png') });
 
   // The recharge page offers the amounts and the cards; an unverified account is sent on to verification.
@@ -30,6 +32,7 @@ test('a new account administers its company; adding a card unverified leads to v
   await balance.getByTestId('chosen-card-row').click();
   await page.getByTestId('choose-card-sheet').getByTestId('add-card-row').click();
   await expect(page.getByText('Account not authenticated', { exact: true })).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('new-account-add-card.png') });
   await page.getByRole('button', { name: 'Go To Verify' }).click();
   await expect(top(page, '/usercenter/verify').getByTestId('verify-page')).toBeVisible();
@@ -50,6 +53,7 @@ test('a new account administers its company; adding a card unverified leads to v
   const numbers = top(page, '/usercenter/mynumber');
   await expect(numbers.getByTestId('my-numbers-empty')).toContainText(adminOnly);
   await expect(numbers.getByText('Manage', { exact: true })).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('member-numbers.png') });
 });
 
@@ -67,6 +71,7 @@ test('without a number, "Buy Now" of the dial pad leads to Buy Number with the d
   await expect(top(page, '/buy/number')).toBeVisible();
   await expect(pad).toHaveCount(0);
   await expect(tip).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('buy-number-after-buy-now.png') });
 });
 
@@ -84,6 +89,7 @@ test("a new account's call log, SMS inbox, chat list and friend list say that th
     await page.getByTestId(`tab-item-${tab}`).click();
     await expect(page.getByTestId(emptyId)).toHaveText(text);
     await expect(page.getByText('Pull up loading')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`empty-${emptyId}.png`) });
   }
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { newAccount, phonePage, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { back, top } from './screens';
+import { atRest, back, top } from './screens';
 
 const PASSWORD = 'friends-pass-2';
 
@@ -19,6 +19,7 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const mode of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: mode });
     await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
+    await atRest(page);
     await page.screenshot({ path: info.outputPath(`${name}-${mode}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -149,6 +150,7 @@ test('accepting a request ends on "Look" and no longer pending, past the reply w
   await expect(row.getByTestId('request-look')).toBeVisible();
   await expect(row).not.toContainText('Send');
   await expect(requests.getByTestId('requests-pending')).toHaveText('0 pending');
+  await atRest(pb);
   await pb.screenshot({ path: testInfo.outputPath('request-accepted.png') });
 
   // Neither side's chat list holds a row for a conversation nobody started.
@@ -157,13 +159,14 @@ test('accepting a request ends on "Look" and no longer pending, past the reply w
     await p.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.popUntil((s: { name: string }) => s.name === '/'));
     await p.getByTestId('tab-item-3').click();
     await expect(p.getByTestId('chat-page')).toBeVisible();
-    await p.waitForTimeout(1_000);
+    // The list says it holds no chats once it has read what there is.
+    await expect(p.getByTestId('chat-empty').locator('p')).toBeVisible();
     await expect(p.getByTestId('chat-list').getByTestId('chat-row-name')).toHaveCount(0);
     // Nor after the app starts again and reads the conversations anew.
     await p.reload();
     await p.getByTestId('tab-item-3').click();
     await expect(p.getByTestId('chat-page')).toBeVisible();
-    await p.waitForTimeout(1_500);
+    await expect(p.getByTestId('chat-empty').locator('p')).toBeVisible();
     await expect(p.getByTestId('chat-list').getByTestId('chat-row-name')).toHaveCount(0);
   }
   await pa.context().close();

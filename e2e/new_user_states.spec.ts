@@ -2,7 +2,7 @@ import { DEMO, signInFromGuide } from './accounts';
 import { ALICE, exchangeCall, signIn as signInDemoCalls, sip } from './call_helpers';
 import { expect, test } from './fixtures';
 import { openRoom, room, signIn as liveSignIn, visitorWrites } from './livechat_helpers';
-import { back } from './screens';
+import { atRest, back } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -17,6 +17,7 @@ test('a second sign-in of the account takes the phone line: the first device say
   await expect(banner).toContainText('Phone line in use on another device');
   await expect(banner).toContainText('Reconnect moves the line back to this device');
   await expect(first.getByText(/SIP 503/)).toHaveCount(0);
+  await atRest(first);
   await first.screenshot({ path: testInfo.outputPath('line-elsewhere-light.png') });
 
   await banner.getByRole('button', { name: 'Reconnect' }).click();
@@ -24,6 +25,7 @@ test('a second sign-in of the account takes the phone line: the first device say
   await expect(banner).toHaveCount(0);
   const other = second.getByTestId('tab-page-HomePage').getByTestId('link-status');
   await expect(other).toHaveAttribute('data-kind', 'elsewhere', { timeout: 15_000 });
+  await atRest(second);
   await second.screenshot({ path: testInfo.outputPath('line-elsewhere-dark.png') });
   await expect(second.getByText(/SIP 503/)).toHaveCount(0);
   await first.context().close();
@@ -44,6 +46,7 @@ test('the visitor page shows nothing, not "null", for an address, device or page
   await expect(detail.getByTestId('detail-title')).toBeVisible();
   for (const id of ['visitor-ip', 'visitor-device', 'visitor-url']) await expect(detail.getByTestId(id)).toHaveText('');
   await expect(detail.getByText('null', { exact: true })).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('visitor-empty-dark.png') });
 });
 
@@ -64,6 +67,7 @@ test('the first-use tip of the first sign-in steps aside for a call page and com
   const call = page.getByTestId('callout-page');
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
   await expect(tip).toHaveCount(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('call-without-tip.png') });
 
   const live = await exchangeCall(page);
@@ -89,6 +93,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(placeholder).toBeVisible();
     await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(detail.getByTestId('detail-call-row').first()).toContainText(logWord);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`call-detail-placeholder-${theme}.png`) });
 
     // Calls that were not answered read the same in the log and in the detail.

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { addCardFrom, settled } from './screens';
+import { addCardFrom, atRest } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -33,6 +33,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   await setBalance(request, 50);
   await signIn(page);
   await openBuyNumber(page);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-conditions-light.png') });
 
   const searches: URLSearchParams[] = [];
@@ -77,6 +78,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   expect(count).toBeGreaterThan(0);
   expect(count).toBeLessThan(20);
   await expect(page.locator('.bn-card-region').first()).toHaveText('Texas');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-results-light.png') });
 
   // Buy the first one for a month.
@@ -93,6 +95,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   expect(await periodPrice(0, 'Month')).toBe(monthly);
   expect(await periodPrice(1, 'Year')).toBeCloseTo(monthly * 10, 2);
   await expect(checkout.getByTestId('checkout-balance')).toContainText('$50.00');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-checkout-light.png') });
   const payable = (await checkout.getByTestId('checkout-payable').locator('.at-rc-row-value').textContent())!;
   await checkout.getByRole('button', { name: 'Confirm Purchase' }).click();
@@ -120,6 +123,7 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   await expect(page.getByTestId('my-number-card')).toHaveCount(1);
   await expect(page.getByTestId('my-number-card')).toContainText('+44');
   await expect(page.getByTestId('my-numbers-page')).toContainText('United Kingdom · Local');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('my-numbers-search-light.png') });
 
   const bought = await activity(request);
@@ -172,6 +176,7 @@ testOnOwnService('a short balance recharges by card, and the purchase follows by
   await cardSheet.getByTestId('card-sheet-submit').click();
   // The processor refuses the card itself, not its expiry.
   await expect(cardSheet.getByTestId('card-sheet-error')).toHaveText('Your card was declined.');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('card-sheet-light.png') });
   // Closing the form saves nothing and charges nothing.
   await page.getByTestId('card-sheet-close').click();
@@ -185,6 +190,7 @@ testOnOwnService('a short balance recharges by card, and the purchase follows by
   // The card is charged the amount with the fees of the balance page: $20 + $1.65 tax + $1.06 handling.
   await expect(shortage.getByTestId('shortage-fee-tax')).toContainText('$1.65');
   await expect(shortage.getByTestId('shortage-fee-total')).toContainText('$22.71');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-shortage-light.png') });
   // A double tap on the pay button confirms once.
   await shortage.getByRole('button', { name: 'Recharge 20 and Buy' }).dblclick();
@@ -192,7 +198,7 @@ testOnOwnService('a short balance recharges by card, and the purchase follows by
   await expect(success).toBeVisible();
   await expect(shortage).toHaveCount(0);
   await expect(success.getByTestId('success-balance')).toContainText('$17.00');
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-success-light.png') });
   expect(confirmations).toHaveLength(1);
   expect(JSON.parse(confirmations[0])).toMatchObject({ amount: 20 });
@@ -239,6 +245,7 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
   await signIn(page);
   await openBuyNumber(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-conditions-dark.png') });
 
   await page.getByTestId('bn-country-row').click();
@@ -252,6 +259,7 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
   await expect(sheet.getByText('No matching countries')).toBeVisible();
   await search.fill('');
   await expect(sheet.locator('.bn-country-row')).toHaveCount(5);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-country-dark.png') });
   await sheet.getByRole('button', { name: /Germany/ }).click();
   await expect(sheet).toHaveCount(0);
@@ -267,21 +275,23 @@ test('in the dark palette: the country sheet finds a country by name or dial cod
     .click();
   await page.getByRole('button', { name: 'Search Number' }).click();
   await expect(page.getByTestId('bn-count')).toHaveText('10 numbers');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-results-dark.png') });
   await page.getByTestId('bn-filter-button').click();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-filter-dark.png') });
   await page.getByTestId('bn-filter-sheet').getByRole('button', { name: 'Close' }).click();
   await page.locator('.bn-card').first().click();
   await page.getByTestId('checkout-period-1').click();
   await expect(page.getByTestId('checkout-rent')).toContainText('Yearly Number Rental');
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-checkout-dark.png') });
   await page.getByRole('button', { name: 'Confirm Purchase' }).click();
   await expect(page.getByTestId('shortage-sheet')).toBeVisible();
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-shortage-dark.png') });
   await page.getByTestId('shortage-card-row').click();
   await expect(page.getByTestId('choose-card-sheet')).toBeVisible();
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('bn-cards-dark.png') });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 // Granted, so that the app does not ask for notifications over the pages under test.
 test.use({ permissions: ['notifications'] });
@@ -34,6 +34,7 @@ for (const theme of ['light', 'dark'] as const) {
     const sheet = page.getByTestId('checkout-sheet');
     await sheet.getByTestId('checkout-period-1').click();
     await expect(sheet).toContainText('$45.00');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`number-renewal-${theme}.png`) });
     const renewed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v2/phonenumber/renew');
     await sheet.getByRole('button', { name: 'Renew Number' }).click();

@@ -1,4 +1,4 @@
-import { closeTabTip, closeTips, openRoute } from './screens';
+import { atRest, closeTabTip, closeTips, openRoute } from './screens';
 import { DEMO, signIn, skipTips, ALL_TIPS } from './accounts';
 import { expect, test } from './fixtures';
 
@@ -26,6 +26,7 @@ test("the SMS notice's carrier registration and the identity form's privacy link
   await link.click();
   const registration = await popup;
   await expect(registration.locator('h1')).toHaveText('Register with US carriers');
+  await atRest(registration);
   await registration.screenshot({ path: testInfo.outputPath('carrier-registration.png') });
   await registration.close();
 
@@ -34,5 +35,6 @@ test("the SMS notice's carrier registration and the identity form's privacy link
   await top(page, '/usercenter/verify/basic').getByRole('button', { name: '· Privacy Policy' }).click();
   const web = top(page, '/activity');
   await expect(web.frameLocator('iframe').locator('h1')).toHaveText('Privacy Policy');
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('verify-privacy.png') });
 });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ALL_TIPS, DEMO, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 // The README's pictures of the app, taken from the demo account at phone size, so that they show what the app
 // shows today. They go to the test output folder; with CORVANE_UPDATE_DOCS=1 they replace the README's copies in
@@ -18,10 +19,12 @@ test('the README pictures: the home tab in light and the SMS inbox in dark', asy
   await page.emulateMedia({ colorScheme: 'light' });
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page.getByTestId('tab-page-HomePage').getByTestId('home-balance')).not.toHaveText('');
+  await atRest(page);
   for (const file of shotsOf('home-light.png')) await page.screenshot({ path: file });
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
   await expect(page.getByText('Can we move the call to 3 pm?').first()).toBeVisible();
+  await atRest(page);
   for (const file of shotsOf('messages-dark.png')) await page.screenshot({ path: file });
 });

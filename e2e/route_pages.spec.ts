@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 const DEMO = 'demo@corvane.local';
 
@@ -50,6 +51,7 @@ for (const theme of ['light', 'dark'] as const) {
     await anon.getByText('Whether to not allow anonymous incoming calls').click();
     await expect(anon.getByTestId('setting-box')).not.toBeChecked();
     await anon.getByTestId('setting-box').check();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`route-setting-${theme}.png`) });
     let saved = posted(page, '/api/v2/phonenumber/setting');
     await anon.getByRole('button', { name: 'Save' }).click();
@@ -87,6 +89,7 @@ for (const theme of ['light', 'dark'] as const) {
     await cf.getByTestId('cf-page-target').press('Enter');
     await expect(cf.getByTestId('cf-page-target')).toHaveValue('+2065550199');
     await cf.getByRole('switch', { name: 'Status' }).click();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`route-forwarding-${theme}.png`) });
     const forwarded = posted(page, '/api//v2/app/ivr/addIvr');
     await cf.getByRole('button', { name: 'Save' }).click();
@@ -112,6 +115,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('.at-choice-done').click();
     await expect(ivr.getByTestId('ivr-gender')).toContainText('Female');
     await ivr.getByRole('switch', { name: 'Status' }).click();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`route-ivr-${theme}.png`) });
     const added = posted(page, '/api//v2/app/ivr/addIvr');
     await ivr.getByRole('button', { name: 'Save' }).click();
@@ -148,6 +152,7 @@ for (const theme of ['light', 'dark'] as const) {
     await openRoute(page, '/number/subscribe', { number: '14155550101', countryCode: '1' });
     const sub = top(page, '/number/subscribe').getByTestId('subscribe-detail-page');
     await expect(sub.getByTestId('subscribe-number')).toHaveText('手机号码:+1 4155550101');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`route-subscribe-${theme}.png`) });
     await sub.getByRole('button', { name: 'Subscription renewal' }).click();
     await sub.getByRole('button', { name: 'Cancel Subscription' }).click();

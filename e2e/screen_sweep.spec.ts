@@ -202,6 +202,7 @@ async function sweepTabs(page: Page, testInfo: TestInfo, tag: string): Promise<s
   // The About & Services card, the last, is never behind the page's buttons: shown, its middle is its own.
   const about = topRoute(page, '/usercenter').getByText('About Corvane', { exact: true });
   await about.scrollIntoViewIfNeeded();
+  await settle(page);
   const own = await about.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

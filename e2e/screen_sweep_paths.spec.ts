@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { befriend, DEMO, registerAccount, serviceLogin, signedFields, uniqueEmail } from './accounts';
 import { expect, test } from './fixtures';
 import { checkScreen, home, keepRouteArguments, pushAsOpened, signInAs, startAs, topRoute } from './sweep_checks';
+import { atRest } from './screens';
 
 // The screens whose arguments are live objects, reached the way a user reaches them: each test signs in to an
 // account of its own (the demo account only where a telephone number is needed), seeds it with long names and
@@ -164,6 +165,7 @@ for (const theme of ['light', 'dark'] as const) {
     const qr = page.locator('.at-route:not([aria-hidden])').last().getByTestId('qr-code');
     await expect(qr).toBeVisible();
     const png = testInfo.outputPath('group-qr.png');
+    await atRest(qr);
     await qr.screenshot({ path: png });
     await home(page);
     await page.getByTestId('chat-add').click();

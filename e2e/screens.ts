@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The page on top of the route stack (the one the user sees). */
 export const top = (page: Page) => page.locator('.at-route:not([aria-hidden])').last();
@@ -24,6 +24,7 @@ export async function shoot(page: Page, prefix: string, name: string): Promise<v
   for (const mode of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: mode });
     await settleScheme(page, mode);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`${prefix}-${name}-${mode}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -40,9 +41,37 @@ export async function openRoute(page: Page, route: string, args?: unknown): Prom
   );
 }
 
-/** Waits until no animation or transition with an end is running: slides and fades have come to rest. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+/**
+ * Waits until the screen is at rest, as a check of its layout needs it: no page of the navigator still sliding in,
+ * no animation or transition with an end still running, the fonts loaded, and every box where it was one frame
+ * before. A pulse or spinner that repeats for ever is part of the still screen (a ringing call, a recording), and
+ * so is what it moves; anything that is going to end is waited for.
+ */
+export async function atRest(on: Page | Locator, timeout = 20_000): Promise<void> {
+  const page = 'page' in on ? on.page() : on;
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __atRestLast?: string };
+      const live = document.getAnimations().filter((a) => a.playState === 'running' || a.pending);
+      const forever = live.filter((a) => a.effect?.getComputedTiming().iterations === Infinity);
+      const moved = forever.map((a) => (a.effect as KeyframeEffect | null)?.target ?? null).filter((t): t is Element => t instanceof Element);
+      const boxes = [...document.querySelectorAll('body *')]
+        .filter((e) => !moved.some((t) => t.contains(e)))
+        .slice(0, 800)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${Math.round(e.scrollTop)},${Math.round(e.scrollLeft)}`;
+        })
+        .join(';');
+      const still =
+        document.fonts.status === 'loaded' && document.querySelector('[data-entering]') === null && live.length === forever.length && w.__atRestLast === boxes;
+      w.__atRestLast = boxes;
+      return still;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
 }
 
 /** Closes whichever first-use tips are open, the top one first. */
@@ -88,4 +117,36 @@ export async function addCardFrom(page: Page, rowTestId: string, cardNumber: str
   await sheet.getByTestId('card-sheet-submit').click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Add Credit Card successfully')).toBeVisible();
+}
+
+/**
+ * Waits until a scrolling box has settled after a wheel or a swipe: its scroll position and height the same over
+ * several animation frames in a row (a smooth scroll has ended, the rows it brought have been laid out).
+ */
+export async function scrollSettled(box: Locator): Promise<void> {
+  await box.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const now = `${Math.round(el.scrollTop)},${Math.round(el.scrollLeft)},${el.scrollHeight}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 4) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** Turns the mouse wheel over the middle of a scrolling box by `dy` pixels and waits for the box to settle. */
+export async function wheelOver(box: Locator, dy: number): Promise<void> {
+  const b = await box.boundingBox();
+  if (!b) throw new Error('the box to scroll is not on the screen');
+  const page = box.page();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.wheel(0, dy);
+  await scrollSettled(box);
 }

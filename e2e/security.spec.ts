@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -84,6 +85,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect(sockets.length).toBeGreaterThan(0);
     for (const url of sockets) expect(url).not.toMatch(/token|\?/i);
 
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`corvane-security-${theme}.png`) });
     expect(violations).toEqual([]);
   });

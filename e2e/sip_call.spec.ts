@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { REAL_SIP_CALLS } from './call_helpers';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ ...REAL_SIP_CALLS, permissions: ['notifications', 'microphone'] });
 
@@ -80,6 +81,7 @@ test('a call answered on the lock-screen alert is answered at once when it is of
   expect(await alert.getByTestId('lockscreen-alert').textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
   for (const mode of ['light', 'dark'] as const) {
     await alert.emulateMedia({ colorScheme: mode });
+    await atRest(alert);
     await alert.screenshot({ path: testInfo.outputPath(`lockscreen-alert-${mode}.png`) });
   }
   expect(alertConsole.filter((t) => /Content Security Policy/i.test(t))).toEqual([]);

@@ -2,6 +2,7 @@ import net from 'node:net';
 import { DEMO, signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
+import { atRest } from './screens';
 
 // A service asked to run Kamailio on a port that another program holds: calls go over the built-in exchange, and
 // the call pages say so with the reason.
@@ -31,6 +32,7 @@ for (const theme of ['light', 'dark'] as const) {
     const notice = page.getByTestId('phone-keyboard-page').getByTestId('sip-fallback');
     await expect(notice).toContainText('Calls run on the built-in exchange');
     await expect(notice).toContainText(`port ${port} on 127.0.0.1 is in use by another program`);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`call-tab-${theme}.png`) });
     const answer = await (await request.get(`${svc.url}/sip/server`)).json();
     expect(answer.data).toEqual({ server: 'exchange', fallback: `Kamailio could not start: port ${port} on 127.0.0.1 is in use by another program` });

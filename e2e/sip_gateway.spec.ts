@@ -3,6 +3,7 @@ import { serviceLogin } from './accounts';
 import { OWN, REAL_SIP_CALLS, signIn } from './call_helpers';
 import { DEMO_BALANCE, expect, test } from './fixtures';
 import { kamailioInstalled } from '../server/sip/kamailio';
+import { atRest } from './screens';
 
 // A call to an outside number over the real SIP server: the service's gateway answers it as a SIP user agent,
 // with audio both ways.
@@ -42,6 +43,7 @@ test('an outside number answers over the SIP server: its tone plays, the app’s
   const before = await heard(page);
   await expect.poll(() => heard(page), { timeout: 10_000 }).toBeGreaterThan(before);
   await expect.poll(async () => (await gatewayCall(page))?.bytesReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('outside-call-connected.png') });
 
   // Keys and hold, as the far end sees them.
@@ -121,6 +123,7 @@ test('a call out lasts what the balance paid at its start: it is cut with the re
     const connectedAt = Date.now();
     await expect(call.getByTestId('call-status')).toHaveText('Account service has been suspended, please recharge to resume calling', { timeout: 75_000 });
     const cutAfter = Date.now() - connectedAt;
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('outside-call-balance-used-up.png') });
     expect(cutAfter).toBeGreaterThan(55_000);
     expect(cutAfter).toBeLessThan(62_000);

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { baresipInstalled, startPhone, type Phone, type PhoneAccount } from './sip_phone';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { rtpengineInstalled } from '../server/sip/rtpengine';
+import { atRest } from './screens';
 
 // A plain SIP phone (baresip: RTP/AVP, G.711, RFC 4733) and the app in Chromium (WebRTC) call each other through
 // Kamailio, with rtpengine relaying the media between the two kinds.
@@ -57,6 +58,7 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
     const call = page.getByTestId('callout-page');
     await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 20_000 });
     await expectAudioBothWays(page, phone);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('phone-call-connected.png') });
 
     await call.getByTestId('call-key-keypad').getByRole('button').click();
@@ -98,6 +100,7 @@ test('a plain RTP phone calls the app: its user name on the incoming strip, Acce
     await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
     await expect(call.getByTestId('call-title')).toHaveText(account.username);
     await expectAudioBothWays(page, phone);
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('phone-call-incoming-connected.png') });
 
     // Keys the phone sends as RFC 4733 events reach the app as the far end's keys.

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { sippInstalled, startSipp, type PhoneAccount } from './sip_phone';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { rtpengineInstalled } from '../server/sip/rtpengine';
+import { atRest } from './screens';
 
 // Hold against plain RTP phones scripted by SIPp: one that refuses the app's hold, one that holds the app.
 test.skip(!kamailioInstalled() || !rtpengineInstalled() || !sippInstalled(), 'Kamailio, rtpengine or SIPp is not installed');
@@ -35,8 +36,9 @@ test('a phone that refuses the hold: the call stays up with its audio, the page 
 
     await call.getByTestId('call-key-hold').getByRole('button').click();
     await expect(call.getByTestId('call-status')).toHaveText('Hold failed', { timeout: 10_000 });
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('hold-failed.png') });
-    // Still up, still carrying the far end's voice (its recording, then the echo of the app's microphone).
+    // Still up, still carrying the far end's audio (the phone sends back what it hears from the app).
     const before = await heard(page);
     await expect.poll(() => heard(page), { timeout: 10_000 }).toBeGreaterThan(before + 2000);
     await expect(call).toBeVisible();
@@ -63,6 +65,7 @@ test('a phone that holds the call: the page says the other side holds it, and Co
     const call = page.getByTestId('callout-page');
     await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
     await expect(call.getByTestId('call-status')).toHaveText('Held by the other side', { timeout: 15_000 });
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('held-by-far-end.png') });
     await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
     // The phone hangs up at the end of its script.

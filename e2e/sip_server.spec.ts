@@ -4,6 +4,7 @@ import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, serviceLogin, signIn, 
 import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { freeLoopbackPort } from '../server/sip/kamailio';
+import { atRest } from './screens';
 
 // Calls over the real SIP server: Kamailio started by the service, the app's engine a SIP user agent with WebRTC
 // audio from Chromium's fake devices.
@@ -70,6 +71,7 @@ async function side(browser: import('@playwright/test').Browser, email: string, 
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
   });
   await signIn(page, email, password).catch(async (e) => {
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath('signin.png') });
     throw e;
   });
@@ -93,6 +95,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   await caller.evaluate((to) => (window as unknown as { __corvaneSip: Handle }).__corvaneSip.dial(to), calleeId);
   const strip = callee.getByTestId('call-coming-bar');
   await expect(strip).toBeVisible({ timeout: 20_000 });
+  await atRest(caller);
   await caller.screenshot({ path: testInfo.outputPath('sip-caller-ringing.png') });
   await strip.getByTestId('call-coming-name').click();
   await callee.getByTestId('answer-accept').click();
@@ -120,6 +123,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   await caller.keyboard.press('Escape');
 
   // Hold on the caller's side: the callee stops sending, so the caller's inbound bytes stand still.
+  await atRest(caller);
   await caller.screenshot({ path: testInfo.outputPath('sip-caller-connected.png') });
   await sip(caller, (h) => h.ATSipRequest.sendMessageToNative({ holding: '1', callType: '1' }, h.commands.NBSendMessageHolding));
   let last = -1;
@@ -214,7 +218,12 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     const callee = await side(browser, calleeEmail, 'callee-pass-2', own);
     const calleeId = await imUserId(callee);
     // While it comes back, the service's answer of where calls go does not reach the apps.
-    for (const p of [caller, callee]) await p.route('**/sip/server', (r) => r.abort('connectionrefused'));
+    const refused = new Map<Page, number>();
+    for (const p of [caller, callee])
+      await p.route('**/sip/server', (r) => {
+        refused.set(p, (refused.get(p) ?? 0) + 1);
+        return r.abort('connectionrefused');
+      });
     await own.killAndRestart();
 
     // The apps find their way back by themselves; the simulated exchange never holds them.
@@ -223,8 +232,8 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     const registrations = async () =>
       ((await (await caller.request.get(`${own.url}/dev/sip/state`)).json()) as { data: { registrations: unknown[] } }).data.registrations;
     for (const p of [caller, callee]) await expect.poll(() => sip(p, (h) => h.registerState()), { timeout: 60_000 }).not.toBe('success');
-    // Long enough for the apps to try again while the answer does not reach them; then it does again.
-    await caller.waitForTimeout(8_000);
+    // Each app asks again while the answer does not reach it; then it does again.
+    for (const p of [caller, callee]) await expect.poll(() => refused.get(p) ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     for (const p of [caller, callee]) await p.unroute('**/sip/server');
     for (const p of [caller, callee]) await expect.poll(() => sip(p, (h) => h.registerState()), { timeout: 60_000 }).toBe('success');
     expect(await registrations()).toEqual([]);
@@ -232,8 +241,10 @@ test('after the service restarts, the open apps call over Kamailio again: the ca
     await expect(caller.getByTestId('callout-page')).toBeVisible();
     await expect(strip).toBeVisible({ timeout: 20_000 });
     expect(await registrations()).toEqual([]);
+    // Three quiet seconds in which the call may not connect before the callee answers.
     await caller.waitForTimeout(3_000);
     await expect(status).not.toHaveText('Connected');
+    await atRest(caller);
     await caller.screenshot({ path: testInfo.outputPath('after-restart-ringing.png') });
     await strip.getByTestId('call-coming-name').click();
     await callee.getByTestId('answer-accept').click();

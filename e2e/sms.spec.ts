@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -30,6 +31,7 @@ test('an SMS to my number arrives by push, lights the Messages tab and is kept i
   const reply = await request.post(`${service.url}/dev/sms/inject`, { data: { to: '+14155550101', from: '+12025550123', content: 'Is the office open?' } });
   expect(reply.ok()).toBe(true);
   await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('sms-dot-light.png') });
 
   // The conversation and its message are in the user's own database in the browser, and stay after a reload.

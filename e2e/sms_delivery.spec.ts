@@ -1,7 +1,7 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
-import { closeTabTip, closeTips, shoot as shootThemes } from './screens';
+import { atRest, closeTabTip, closeTips, shoot as shootThemes, wheelOver } from './screens';
 
 // SMS to the demo account's office number reach the app once each, in order, after its tab was closed, while
 // another device took them, and through hard kills of the service. What the user sees is read from the Messages
@@ -66,12 +66,12 @@ function storedFrom(page: Page, from: string): Promise<string[]> {
 async function conversationTexts(page: Page, known: readonly string[]): Promise<string[]> {
   const list = page.getByTestId('sms-room-page').getByTestId('sms-room-list');
   await expect(list.getByTestId('sms-cell').first()).toBeVisible({ timeout: 20_000 });
+  await atRest(page);
   const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const first = list.locator('.at-sms-room-row').filter({ hasText: known[0] });
   // Older pages load on the way up.
   await expect(async () => {
-    await page.mouse.wheel(0, -box.height * 2);
+    await wheelOver(list, -box.height * 2);
     await expect(first).toBeVisible({ timeout: 300 });
     expect(await list.evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 60_000 });
@@ -85,10 +85,28 @@ async function conversationTexts(page: Page, known: readonly string[]): Promise<
       if (hit !== undefined) byIndex.set(i, hit);
     }
     if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
-    await page.mouse.wheel(0, box.height / 2);
-    await page.waitForTimeout(30);
+    await wheelOver(list, box.height / 2);
   }
   return [...byIndex.entries()].sort((x, y) => x[0] - y[0]).map(([, t]) => t);
+}
+
+/**
+ * The open conversation comes to show each of `texts` once, in that order: it may still be drawing what its opening
+ * reads (the stored rows first, the service's page after them), but no read of it on the way shows one twice.
+ */
+async function expectConversation(page: Page, texts: readonly string[]): Promise<void> {
+  const twice: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const shown = await conversationTexts(page, texts);
+        twice.push(...shown.filter((t, i) => shown.indexOf(t) !== i));
+        return shown;
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(texts);
+  expect(twice, 'texts the conversation showed twice').toEqual([]);
 }
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'sms-delivery', name);
@@ -137,7 +155,7 @@ test('300 SMS while the app is open, its tab closed halfway and opened again: ea
   // The conversation shows every one of its SMS once, in the service's order.
   await rowOf(page, senders[1]).click();
   const mine = heldFrom(held, senders[1]);
-  expect(await conversationTexts(page, mine)).toEqual(mine);
+  await expectConversation(page, mine);
   await shoot(page, 'conversation');
   await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
   await request.dispose();
@@ -185,7 +203,7 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
   await expect.poll(() => storedFrom(away, known), { timeout: 20_000 }).toEqual(['Hello there', 'Are you open on Sunday?']);
   await expect.poll(() => storedFrom(away, fresh), { timeout: 20_000 }).toEqual(['A first message from a new customer']);
   await rowOf(away, known).click();
-  expect(await conversationTexts(away, ['Hello there', 'Are you open on Sunday?'])).toEqual(['Hello there', 'Are you open on Sunday?']);
+  await expectConversation(away, ['Hello there', 'Are you open on Sunday?']);
   await request.dispose();
 });
 

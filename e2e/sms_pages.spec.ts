@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInFromGuide, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
-import { closeTabTip, closeTips } from './screens';
+import { atRest, closeTabTip, closeTips } from './screens';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -98,6 +98,7 @@ test('an SMS conversation from the second number: a text is delivered, a picture
   // The customer answers while the conversation is open.
   expect((await inject(request, service.url, LONDON, CUSTOMER, 'Great, thanks!')).ok()).toBe(true);
   await expect(room.getByTestId('sms-cell').filter({ hasText: 'Great, thanks!' })).toBeVisible();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('sms-room-light.png') });
   expect(errors).toEqual([]);
 });
@@ -146,6 +147,7 @@ test('a new SMS to three recipients, one typed twice, sends three messages from 
   await content.fill('Our summer hours start Monday.');
   await expect(create.getByTestId('stat-chars')).toHaveText('Characters 30');
   await expect(create.getByTestId('stat-sms')).toHaveText('SMS 1');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('sms-new-dark.png') });
   await create.getByTestId('create-sms-send').click();
   await expect(page.getByTestId('create-sms-page')).toHaveCount(0);
@@ -202,6 +204,7 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   await expect(create.getByTestId('sms-registration-notice')).toContainText(
     'You need to register with US carriers before sending outbound messages to US numbers.',
   );
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('sms-new-light.png') });
   await to.fill('+12025550150');
   await to.press('Enter');
@@ -273,6 +276,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(settings.getByTestId('translate-pair').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(settings.getByTestId('translate-reverse-tip')).toContainText('简体中文 → English');
     await settings.getByTestId('translate-pair').nth(2).click();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`sms-translate-${theme}.png`) });
     await settings.getByRole('button', { name: 'Save Settings' }).click();
     await expect(settings).toHaveCount(0);
@@ -304,6 +308,7 @@ for (const theme of ['light', 'dark'] as const) {
       .getByTestId('quick-phrase-pic')
       .filter({ hasText: `Menu ${theme}` })
       .click();
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`sms-phrases-${theme}.png`) });
     await sheet.getByTestId('quick-phrase-done').click();
     await expect
@@ -318,6 +323,7 @@ for (const theme of ['light', 'dark'] as const) {
     await sheet.getByRole('tab', { name: 'Service Link' }).click();
     await sheet.getByTestId('quick-phrase-link').first().click();
     await expect(field).toHaveValue(new RegExp(`^Chat with us: https://chat\\.corvane\\.test/web\\d+\\?number=(%2B)?${party.slice(1)}$`));
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`sms-room-${theme}.png`) });
 
     // The party's number is kept for the pages opened from the conversation only while it is open.
@@ -448,5 +454,6 @@ test('a tall picture sent in an SMS conversation ends whole above the composer, 
       return pic !== null && composer !== null && Math.round(pic.y + pic.height) <= Math.round(composer.y);
     })
     .toBe(true);
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('tall-picture-sent.png') });
 });

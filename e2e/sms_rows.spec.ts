@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 for (const theme of ['light', 'dark'] as const) {
   test(`SMS conversation rows in the ${theme} theme: text with link, MMS text and pictures, a failed row and the unknown kind`, async ({ page }) => {
@@ -33,9 +34,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('menu')).toBeVisible();
     await expect(page.getByTestId('at-overlay-mask')).toBeVisible();
     await expect(page.getByTestId('sms-cell-zoom-copy')).toContainText('Yes, until 6 pm.');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`sms-rows-menu-${theme}.png`) });
     await page.mouse.click(5, 5);
     await expect(page.getByTestId('at-overlay-mask')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`sms-rows-${theme}.png`), fullPage: true });
     expect(errors).toEqual([]);
   });

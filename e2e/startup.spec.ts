@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -50,6 +51,7 @@ for (const theme of ['light', 'dark'] as const) {
     const failed = page.getByTestId('lazy-page-failed');
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('Network error, please try again');
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`startup_tab_failed_${theme}.png`) });
 
     blocked = false;

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -50,6 +51,7 @@ for (const theme of ['light', 'dark'] as const) {
     await tabs.getByRole('button', { name: 'Contacts' }).click();
     await expect(page.getByTestId('lazy-page-loading')).toBeVisible();
     await expect(page.getByTestId('friends-header')).toHaveCount(0);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`startup_texts_waiting_${theme}.png`) });
     release();
     await expect(page.getByTestId('contacts-tab-company')).toContainText('Company Contacts');

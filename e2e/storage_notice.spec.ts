@@ -1,6 +1,6 @@
 import { signIn } from './call_helpers';
 import { expect, test } from './fixtures';
-import { closeTabTip, closeTips } from './screens';
+import { atRest, closeTabTip, closeTips } from './screens';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
@@ -16,6 +16,7 @@ test('the notice of a failed message storage is a readable bar over the SMS comp
   await page.evaluate(() => window.__corvaneDb!.reportStorageFailure('chat.db', new Error('disk I/O error')));
   const notice = page.getByTestId('storage-failure');
   await expect(notice).toContainText('cannot read or save your messages');
+  await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('storage-failure.png') });
   const look = await notice.evaluate((el) => {
     const r = el.getBoundingClientRect();

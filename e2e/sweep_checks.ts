@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect } from './fixtures';
+import { atRest } from './screens';
 
 export type Theme = 'light' | 'dark';
 
@@ -27,6 +28,7 @@ const CUT_BY_DESIGN = [
 
 /** Waits until the screen is still: no animation that will end still running, and the same text and layout twice in a row. */
 export async function settle(page: Page): Promise<void> {
+  await atRest(page);
   let last = '';
   await expect
     .poll(

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -67,6 +68,7 @@ test('the badge counts the pending tasks; the task center pages to all 45, count
   await expect(center.getByTestId('task-footer')).toHaveText('No more data');
   await expect(center.getByTestId('task-count-2')).toHaveText('1');
   await expect(center.getByTestId('task-count-3')).toHaveText('2');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('task_center_light.png') });
 
   // The search finds loaded tasks in any letter case.
@@ -118,6 +120,7 @@ test("an SMS task's follow-up opens its conversation at the linked message; dele
   await expect(sheet).toContainText('Answer the quote request');
   await expect(sheet.getByTestId('task-linked')).toContainText('SMS with +1 555-0142');
   await expect(sheet.getByTestId('task-linked')).toContainText('SMS');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('task_detail_light.png') });
 
   await page.evaluate(() => {
@@ -183,9 +186,11 @@ test('a new task made in the editor appears on the list and in the badge; the da
   await expect(center.getByTestId('task-card')).toContainText('Ring the Berlin office');
   await expect(center.getByTestId('task-card')).toContainText('No deadline');
   await expect(center.getByTestId('task-count-1')).toHaveText('1');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('task_center_dark.png') });
   await center.getByTestId('task-card').click();
   await expect(page.getByTestId('task-detail')).toContainText('About the renewal');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('task_detail_dark.png') });
   // Editing opens the same sheet with the task's fields; saving puts the change to the task.
   await page.getByTestId('task-detail').getByRole('button', { name: 'Supplement task' }).click();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signInFromGuide } from './accounts';
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -62,6 +63,7 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await editor.getByTestId('employee-department').click();
   await page.getByTestId('department-chooser').getByRole('button', { name: /Sales/ }).click();
   await expect(editor.getByTestId('employee-department-name')).toHaveText('Sales');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('employee_editor_light.png') });
 
   const uploads: string[] = [];
@@ -139,5 +141,6 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
   await expect(page.getByTestId('employee-page').getByTestId('employee-row')).toHaveCount(2);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('employees_dark.png') });
 });

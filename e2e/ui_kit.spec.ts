@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { atRest } from './screens';
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the UI kit renders in the ${theme} theme, and its toasts and sheets work by touch and keyboard`, async ({ page }, testInfo) => {
@@ -15,6 +16,7 @@ for (const theme of ['light', 'dark'] as const) {
       .first()
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(cardBg).toBe(theme === 'dark' ? 'rgb(29, 32, 38)' : 'rgb(255, 255, 255)');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`kit-${theme}.png`), fullPage: true });
 
     // A finger pulls the list down from its top: the spinner arms, the refresh runs and the spinner goes.
@@ -36,6 +38,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Show toast' }).click();
     const toast = page.getByTestId('at-top-toast');
     await expect(toast).toContainText('Saved <b>draft</b> for Anna');
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`kit-${theme}-toast.png`) });
     await page.getByRole('switch', { name: 'Notifications' }).click();
     await expect(page.getByRole('switch', { name: 'Notifications' })).toHaveAttribute('aria-checked', 'false');
@@ -49,6 +52,7 @@ for (const theme of ['light', 'dark'] as const) {
     const sheet = page.getByRole('dialog', { name: 'Contact' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Delete contact' })).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`kit-${theme}-action-sheet.png`) });
     expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
@@ -65,6 +69,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Consent' }).click();
     const consent = page.getByRole('alertdialog', { name: 'Privacy Policy' });
     await expect(consent).toBeVisible();
+    await atRest(page);
     await page.screenshot({ path: testInfo.outputPath(`kit-${theme}-consent.png`) });
     await page.mouse.click(10, 10);
     await expect(consent).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openRoute } from './screens';
+import { atRest, openRoute } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -48,9 +48,11 @@ test('the profile name shows in the user center, and a new password signs out an
   await edit.getByTestId('profile-first').fill('Nadia');
   await edit.getByTestId('profile-last').fill('Okafor');
   await edit.getByTestId('profile-signature').fill('Always reachable');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('profile-edit-dark.png') });
   await edit.getByTestId('profile-save').click();
   await expect(center.getByTestId('user-center-name')).toHaveText('Nadia Okafor');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('user-center-dark.png') });
 
   // The password rules run live; a change signs out.
@@ -60,6 +62,7 @@ test('the profile name shows in the user center, and a new password signs out an
   await pw.getByTestId('password-next').fill('second2pass');
   await pw.getByTestId('password-confirm').fill('second2pass');
   await expect(pw.getByTestId('password-strength')).toHaveText('Password strength: Very strong');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('password-dark.png') });
   await pw.getByTestId('password-save').click();
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
@@ -92,6 +95,7 @@ test('settings: Dark and 120% stay after a reload; clearing call data empties th
   await expect(page.getByTestId('font-label')).toHaveText('120%');
   await page.keyboard.press('Escape');
   await expect(settings.getByTestId('setting-font')).toContainText('120%');
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('settings-dark.png') });
 
   await page.reload();
@@ -119,6 +123,7 @@ test('settings: Dark and 120% stay after a reload; clearing call data empties th
       }),
     )
     .toBeNull();
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath('storage-dark.png') });
 
   await storage.getByTestId('storage-clean-4').click();
@@ -177,6 +182,7 @@ test('a password change on one device signs the other device out at once', async
     // The other device is on its home tab and touches nothing: the sign-in page opens over it by itself.
     const login = phone.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
     await expect(login.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
+    await atRest(phone);
     await phone.screenshot({ path: test.info().outputPath('other-device-signed-out.png') });
     // Its old session is gone for good: the service refuses the token it held.
     const detail = await request.get('/api/v2/account/detail', { headers: { 'X-ACCOUNT-TOKEN': tokens[1] } });

@@ -60,9 +60,9 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
     // The same header again at once, on the same Call-ID: its nonce and count have been used.
     expect((await device.request(registerLines({ ...base, cseq: 3, contact, authorization })))!.status).toBe(401);
 
-    // Someone who captured the header sends it 5 s later with a new Call-ID and another Contact, from another
-    // connection and address: 401 with a fresh challenge, and alice's binding stays hers.
-    await new Promise((r) => setTimeout(r, 5000));
+    // Someone who captured the header sends it afterwards with a new Call-ID and another Contact, from another
+    // connection and address: 401 with a fresh challenge, and alice's binding stays hers. (A nonce lives for
+    // minutes: what refuses the header is that its nonce was taken, not its age.)
     const thief = await open('127.0.0.2');
     const stolen = 'sip:thief@elsewhere.invalid;transport=ws';
     const replay: SipResponse = (await thief.request(registerLines({ ...base, callId: token(), fromTag: token(4), cseq: 1, contact: stolen, authorization })))!;
@@ -150,8 +150,10 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
       expect(answered).toBeLessThanOrEqual(30);
       // Another app on the same address is answered at once, and the flooder again once its window is over.
       expect((await other.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
-      await new Promise((r) => setTimeout(r, 2500));
-      expect((await flooder.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
+      // Asked until it is, at a pace far under the limit.
+      await expect
+        .poll(async () => (await flooder.request(registerLines({ ...base, callId: token(), cseq: 1 }), '', 400))?.status, { timeout: 10_000, interval: 200 })
+        .toBe(401);
       flooder.close();
       other.close();
     } finally {

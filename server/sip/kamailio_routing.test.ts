@@ -32,6 +32,18 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     expect(r?.status).toBe(200);
     return s;
   };
+  /** The contacts registered for `who` now, as a REGISTER without a Contact of a connection of its own lists them. */
+  const bindingsOf = async (who: { user: string; password: string }) => {
+    const s = await RawSipSocket.open(k.wsUrl, ORIGIN);
+    try {
+      const base = { domain: DOMAIN, user: who.user, callId: token(), fromTag: token(4), contact: null };
+      const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
+      expect(r?.status).toBe(200);
+      return (r?.headers.get('contact') ?? []).flatMap((c) => c.match(/<[^>]+>/g) ?? []);
+    } finally {
+      s.close();
+    }
+  };
   /** Alice calls `target`; resolves with the final status she hears. */
   const call = async (target: string, headers: string[] = [], from = alice, who = ALICE) => {
     const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers };
@@ -209,14 +221,15 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     expect(status).toBe(486);
     expect([a, b].every((r) => r !== null)).toBe(true);
     // The first device's browser is closed without unregistering: callers reach the second at once.
+    expect(await bindingsOf(CAROL)).toHaveLength(2);
     first.close();
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => bindingsOf(CAROL)).toHaveLength(1);
     const [again, onSecond] = await Promise.all([call('3'), busy(second)]);
     expect(again.status).toBe(486);
     expect(onSecond).not.toBeNull();
     expect(await first.nextRequest(/^INVITE /, 100)).toBeNull();
     second.close();
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => bindingsOf(CAROL)).toEqual([]);
     expect((await call('3')).status).toBe(480);
   }, 30_000);
 });

@@ -68,6 +68,8 @@ function RouteLayer({
       <div
         className={`at-route${entering ? ' at-route-enter' : ''}`}
         data-route={entry.route.settings.name}
+        // Marks the page while it slides in, so a check of the screen can wait for it to come to rest.
+        data-entering={entering ? '' : undefined}
         aria-hidden={top ? undefined : true}
         inert={!top}
         style={{ visibility: visible ? 'visible' : 'hidden' }}

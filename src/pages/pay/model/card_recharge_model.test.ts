@@ -140,9 +140,11 @@ describe('the recharge watch', () => {
     let balance = 10;
     let reloads = 0;
     let rises = 0;
+    // A reload's answer is held until the test lets it come.
+    let answer: Promise<void> = Promise.resolve();
     const refresh = async () => {
       reloads++;
-      await new Promise((r) => setTimeout(r, 5));
+      await answer;
       return balance;
     };
     await w.check(refresh, () => void rises++);
@@ -151,7 +153,13 @@ describe('the recharge watch', () => {
     await w.check(refresh, () => void rises++);
     expect([w.pending, rises]).toEqual([true, 0]);
     balance = 30;
-    await Promise.all([1, 2, 3].map(() => w.check(refresh, () => void rises++)));
+    let answered!: () => void;
+    answer = new Promise((r) => (answered = r));
+    const checks = Promise.all([1, 2, 3].map(() => w.check(refresh, () => void rises++)));
+    // All three are asked for while the first one's reload is out.
+    await vi.waitFor(() => expect(reloads).toBe(2));
+    answered();
+    await checks;
     await w.check(refresh, () => void rises++);
     expect([w.pending, rises, reloads]).toEqual([false, 1, 2]);
   });

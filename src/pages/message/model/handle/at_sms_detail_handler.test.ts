@@ -17,6 +17,11 @@ const OTHER = '12025550123';
 const DETAIL = smsDetailId(OTHER, MY);
 const t = setupTestDatabase();
 const flush = () => new Promise((r) => setTimeout(r, 0));
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
 /** Waits until the room's queue has run everything added so far. */
 const settle = async () => {
   await flush();
@@ -147,22 +152,32 @@ describe('SMS conversation model', () => {
     // The intake stored it before telling the open conversation.
     await db.smsDao.insertOfMsg(pushed);
     const room = new ATSMSDetailHandler(conversation('7'));
-    // The push's task is held at its store until the opening asks the server for its page (or a while has passed).
-    let taken!: () => void;
-    const held = Promise.race([new Promise<void>((r) => (taken = r)), new Promise<void>((r) => setTimeout(r, 50))]);
+    // The push's task is held at its store until the opening waits behind it on the room's queue, or (were the
+    // opening to run beside it) has asked the server for its page; the server answers once the push is stored.
+    const release = deferred();
+    const stored = deferred();
+    let asked = false;
     const update = db.smsDao.updateOfMsg.bind(db.smsDao);
     vi.spyOn(db.smsDao, 'updateOfMsg').mockImplementation(async (m) => {
-      await held;
-      return update(m);
+      await release.promise;
+      const done = await update(m);
+      stored.resolve();
+      return done;
     });
     const record = { ...pushed, id: '41', smsRecordId: '41', messageListId: '7' };
     gets.mockImplementation(async () => {
-      taken();
-      await new Promise((r) => setTimeout(r, 20));
+      asked = true;
+      release.resolve();
+      await stored.promise;
       return new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: [record] } } });
     });
     room.addNewChatData(pushed);
-    await room.initData();
+    const opening = room.initData();
+    await vi.waitFor(() => {
+      if (!asked && ATQueue.get(`smsroom_${UID}`).length < 2) throw new Error('the opening has not come to the queue yet');
+    });
+    release.resolve();
+    await opening;
     await settle();
     expect(room.smsChatData.filter((r) => r.kind !== 'time').map((r) => r.id)).toEqual(['41']);
     expect(room.rows.get().rows.filter((r) => r.kind !== 'time')).toHaveLength(1);
