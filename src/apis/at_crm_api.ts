@@ -1,24 +1,25 @@
-import { requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import {
   CreatedIdShape,
   CrmActivitiesShape,
   CrmDuplicatesShape,
   CrmFieldDefinitionsShape,
-  CrmFieldValuesShape,
+  CrmFieldEntriesShape,
   CrmLinkedTasksShape,
   CrmMembersShape,
   CrmMergedShape,
   CrmNewStageShape,
   CrmSharingShape,
   CrmStagesShape,
+  duplicatesOf,
+  fieldEntriesOf,
   NewGroupShape,
   NewTagShape,
   NewTagTypeShape,
   type CreatedId,
   type CrmActivity,
   type CrmDuplicate,
-  type CrmFieldDefinition,
   type CrmFieldValue,
   type CrmLinkedTask,
   type CrmMember,
@@ -30,6 +31,7 @@ import {
   type NewTag,
   type NewTagType,
 } from '../util/protocol/answers/crm_answers';
+import { listIn } from '../util/protocol/answers/shape_parts';
 
 const NO_QUERY = { '': '' };
 const CRM = '/api/v2/customer/crm/';
@@ -60,12 +62,14 @@ export class ATCrmAPI {
     return requestOf(ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members');
   }
 
-  static fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/fields`, NO_QUERY), CrmFieldValuesShape, 'crm field values');
+  static async fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {
+    const reply = await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/fields`, NO_QUERY);
+    return answerAs(reply, CrmFieldEntriesShape, 'crm field values', fieldEntriesOf);
   }
 
-  static fieldDefinitions(): Promise<ApiResult<CrmFieldDefinition[]>> {
-    return requestOf(ATRequest.get(`${CRM}fields`, NO_QUERY), CrmFieldDefinitionsShape, 'crm fields');
+  /** The company's field definitions (a list, or a map holding it as "data"); only their number is read. */
+  static async fieldDefinitions(): Promise<ApiResult<unknown[]>> {
+    return answerAs(await ATRequest.get(`${CRM}fields`, NO_QUERY), CrmFieldDefinitionsShape, 'crm fields', listIn);
   }
 
   static saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ApiResult<CrmSharing>> {
@@ -87,8 +91,9 @@ export class ATCrmAPI {
     return requestOf(ATRequest.post(`${ATCrmAPI.basePath(contactId)}/activities`, { content }), CreatedIdShape, 'crm activity add');
   }
 
-  static saveFieldValues(contactId: number, items: Array<{ fieldId: number | string; value: unknown }>): Promise<ApiResult<CrmFieldValue[]>> {
-    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/fields`, items), CrmFieldValuesShape, 'crm field values save');
+  /** The save's answer is not read beyond its code. */
+  static saveFieldValues(contactId: number, items: Array<{ fieldId: number | string; value: unknown }>): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/fields`, items), AnyData, 'crm field values save');
   }
 
   static addField(body: {
@@ -102,8 +107,8 @@ export class ATCrmAPI {
     return requestOf(ATRequest.post(`${CRM}fields`, body), CreatedIdShape, 'crm field add');
   }
 
-  static duplicates(type: string, value: string): Promise<ApiResult<CrmDuplicate[]>> {
-    return requestOf(ATRequest.get(`${CRM}duplicates`, { type, value }), CrmDuplicatesShape, 'crm duplicates');
+  static async duplicates(type: string, value: string): Promise<ApiResult<CrmDuplicate[]>> {
+    return answerAs(await ATRequest.get(`${CRM}duplicates`, { type, value }), CrmDuplicatesShape, 'crm duplicates', duplicatesOf);
   }
 
   static merge(sourceCustomerId: number, targetCustomerId: number | string): Promise<ApiResult<CrmMerged>> {

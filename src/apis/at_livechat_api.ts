@@ -8,7 +8,7 @@ import {
   type LivechatOwner,
   type PageVisit,
 } from '../util/protocol/answers/livechat_answers';
-import { LinkedTaskShape, TaskPageShape, TaskShape, type TaskPage, type TaskRecord } from '../util/protocol/answers/task_answers';
+import { LinkedTaskShape, TaskPageShape, TaskShape, type LinkedTaskAnswer, type TaskPage, type TaskRecord } from '../util/protocol/answers/task_answers';
 
 /** Requests whose parameters all stand in the path still hand the request layer a map of one empty key. */
 const NO_PARAMS = { '': '' };
@@ -41,7 +41,7 @@ export class ATLivechatAPI {
 /** The create-task sheet's requests. */
 export class ATTaskLinkAPI {
   /** The newest task made from a conversation, or null when none was. */
-  static linked(sourceType: string, sourceConversationId: string): Promise<ApiResult<TaskRecord | null>> {
+  static linked(sourceType: string, sourceConversationId: string): Promise<ApiResult<LinkedTaskAnswer>> {
     return requestOf(ATRequest.get('/api/v2/tasks/linked', { sourceType, sourceConversationId }), LinkedTaskShape, 'tasks/linked');
   }
 

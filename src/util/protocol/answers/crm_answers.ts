@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
-import { IdShape, Maybe, TextLike } from './shape_parts';
+import { IdShape, ListOrWrapped, Maybe, TextLike, fittingItems, listIn } from './shape_parts';
 
 /** The shapes of a contact's CRM side: its sharing, follow-ups, linked tasks, stages, members and custom fields. */
 
@@ -60,36 +60,132 @@ const CrmMemberShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), co
 export type CrmMember = Static<typeof CrmMemberShape>;
 export const CrmMembersShape = Type.Array(CrmMemberShape);
 
-/** One custom field of the company (GET and POST ".../crm/fields"). */
-const CrmFieldDefinitionShape = Type.Object({
-  id: IdShape,
-  name: Type.String(),
-  fieldKey: Type.String(),
-  fieldType: Type.String(),
-  options: Type.Array(Type.String()),
-  required: Type.Boolean(),
-  seq: Maybe(Type.Number()),
-});
-export type CrmFieldDefinition = Static<typeof CrmFieldDefinitionShape>;
-export const CrmFieldDefinitionsShape = Type.Array(CrmFieldDefinitionShape);
+/** One custom field of the company, as this service answers it (GET and POST ".../crm/fields"). */
+export interface CrmFieldDefinition {
+  id: number | string;
+  name: string;
+  fieldKey: string;
+  fieldType: string;
+  options: string[];
+  required: boolean;
+  seq?: number | null;
+}
 
-/** One custom field with a contact's value (GET and PUT ".../crm/:id/fields"): a list, a boolean, a text or null. */
-const CrmFieldValueShape = Type.Object({
-  fieldId: IdShape,
-  name: Type.String(),
-  fieldKey: Type.String(),
-  fieldType: Type.String(),
-  options: Type.Array(Type.String()),
-  required: Type.Boolean(),
-  value: Type.Unknown(),
-});
-export type CrmFieldValue = Static<typeof CrmFieldValueShape>;
-export const CrmFieldValuesShape = Type.Array(CrmFieldValueShape);
+/** One custom field with a contact's value, as this service answers it (GET and PUT ".../crm/:id/fields"). */
+export interface CrmFieldValueRecord {
+  fieldId: number | string;
+  name: string;
+  fieldKey: string;
+  fieldType: string;
+  options: string[];
+  required: boolean;
+  value: unknown;
+}
 
-/** A contact that may be the same person (GET ".../crm/duplicates"). */
-const CrmDuplicateShape = Type.Object({ id: IdShape, name: Type.String(), phone: Maybe(Type.String()), email: Maybe(Type.String()) });
-export type CrmDuplicate = Static<typeof CrmDuplicateShape>;
-export const CrmDuplicatesShape = Type.Array(CrmDuplicateShape);
+/** A contact that may be the same person, as this service answers it (GET ".../crm/duplicates"). */
+export interface CrmDuplicateRecord {
+  id: number | string;
+  name: string;
+  phone?: string | null;
+  email?: string | null;
+}
+
+/** The company's custom fields, read by the sheet: it only counts them, so any item counts. */
+export const CrmFieldDefinitionsShape = ListOrWrapped(Type.Unknown());
+
+const Choices = Type.Union([Type.Array(Type.Unknown()), Type.String()]);
+
+/**
+ * One custom field with a contact's value (GET ".../crm/:id/fields"), as services send it: the id as "fieldId" or
+ * "id", the choices as "optionsJson" (older) or "options", a list or a text holding a JSON list, "required" a flag
+ * or "1"; the value of any JSON kind.
+ */
+const CrmFieldEntryShape = Type.Object({
+  fieldId: Maybe(IdShape),
+  id: Maybe(IdShape),
+  name: Maybe(TextLike),
+  fieldType: Maybe(TextLike),
+  optionsJson: Maybe(Choices),
+  options: Maybe(Choices),
+  required: Maybe(Type.Union([Type.Boolean(), TextLike])),
+  value: Type.Optional(Type.Unknown()),
+});
+export const CrmFieldEntriesShape = ListOrWrapped(Type.Unknown());
+
+/** A custom field as the sheet reads it. */
+export interface CrmFieldValue {
+  /** "fieldId", else "id"; null when the entry has neither (it is shown, never saved). */
+  readonly fieldId: string | number | null;
+  readonly name: string | null;
+  /** "text" when the entry names none. */
+  readonly fieldType: string;
+  readonly options: readonly string[];
+  readonly required: boolean;
+  readonly value: unknown;
+}
+
+/** The choices: "optionsJson" when present, else "options"; a list item by item as text, or a text holding a JSON list. */
+function choicesOf(raw: unknown): string[] {
+  const asText = (x: unknown) => (x === null || x === undefined ? '' : typeof x === 'string' ? x : typeof x === 'object' ? JSON.stringify(x) : String(x));
+  if (Array.isArray(raw)) return raw.map(asText);
+  if (typeof raw === 'string' && raw !== '') {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (Array.isArray(parsed)) return parsed.map(asText);
+    } catch {
+      // not a JSON list: no choices
+    }
+  }
+  return [];
+}
+
+/** The custom fields of a fields answer (a list, or a map holding it as "data"): map items only, each member read alone. */
+export function fieldEntriesOf(answer: Static<typeof CrmFieldEntriesShape>): CrmFieldValue[] {
+  return fittingItems(CrmFieldEntryShape, listIn(answer)).map((e) => {
+    const required = e.required;
+    return {
+      fieldId: e.fieldId ?? e.id ?? null,
+      name: e.name === undefined || e.name === null ? null : String(e.name),
+      fieldType: e.fieldType === undefined || e.fieldType === null ? 'text' : String(e.fieldType),
+      options: choicesOf(e.optionsJson !== undefined && e.optionsJson !== null ? e.optionsJson : e.options),
+      required: required === true || (required !== false && required !== undefined && required !== null && String(required) === '1'),
+      value: e.value,
+    };
+  });
+}
+
+/**
+ * A contact that may be the same person (GET ".../crm/duplicates"): named by "name" or "title", its number in
+ * "phone" or "number"; one without an "id" is still listed, though it cannot be merged into.
+ */
+const CrmDuplicateEntryShape = Type.Object({
+  id: Maybe(IdShape),
+  name: Maybe(TextLike),
+  title: Maybe(TextLike),
+  phone: Maybe(TextLike),
+  number: Maybe(TextLike),
+});
+export const CrmDuplicatesShape = ListOrWrapped(Type.Unknown());
+
+export interface CrmDuplicate {
+  readonly id: string | number | null;
+  readonly name: string;
+  readonly phone: string;
+}
+
+const firstText = (...values: Array<string | number | null | undefined>): string => {
+  const v = values.find((x) => x !== undefined && x !== null);
+  return v === undefined || v === null ? '' : String(v);
+};
+
+/** The candidates of a duplicates answer, in the order received; an item that is not a map is left out. */
+export function duplicatesOf(answer: Static<typeof CrmDuplicatesShape>): CrmDuplicate[] {
+  return fittingItems(CrmDuplicateEntryShape, listIn(answer)).map((c) => ({
+    id: c.id ?? null,
+    name: firstText(c.name, c.title),
+    phone: firstText(c.phone, c.number),
+  }));
+}
 
 /** What a creation answers: the new row's id. */
 export const CreatedIdShape = Type.Object({ id: IdShape });
