@@ -12,6 +12,7 @@ import {
   CrmNewStageShape,
   CrmSharingShape,
   CrmStagesShape,
+  sharingIn,
   duplicatesOf,
   fieldEntriesOf,
   NewGroupShape,
@@ -42,24 +43,26 @@ export class ATCrmAPI {
     return `${CRM}${contactId}`;
   }
 
-  static sharing(contactId: number): Promise<ApiResult<CrmSharing>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/sharing`, NO_QUERY), CrmSharingShape, 'crm sharing');
+  // The sheet's answers may wrap their payload once more, as {"data": …}: each is read through to it.
+
+  static async sharing(contactId: number): Promise<ApiResult<CrmSharing>> {
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/sharing`, NO_QUERY), CrmSharingShape, 'crm sharing', sharingIn);
   }
 
-  static activities(contactId: number): Promise<ApiResult<CrmActivity[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities');
+  static async activities(contactId: number): Promise<ApiResult<CrmActivity[]>> {
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities', listIn);
   }
 
-  static tasks(contactId: number): Promise<ApiResult<CrmLinkedTask[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), CrmLinkedTasksShape, 'crm tasks');
+  static async tasks(contactId: number): Promise<ApiResult<CrmLinkedTask[]>> {
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), CrmLinkedTasksShape, 'crm tasks', listIn);
   }
 
-  static stages(): Promise<ApiResult<CrmStage[]>> {
-    return requestOf(ATRequest.get(`${CRM}stages`, NO_QUERY), CrmStagesShape, 'crm stages');
+  static async stages(): Promise<ApiResult<CrmStage[]>> {
+    return answerAs(await ATRequest.get(`${CRM}stages`, NO_QUERY), CrmStagesShape, 'crm stages', listIn);
   }
 
-  static members(): Promise<ApiResult<CrmMember[]>> {
-    return requestOf(ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members');
+  static async members(): Promise<ApiResult<CrmMember[]>> {
+    return answerAs(await ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members', listIn);
   }
 
   static async fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {
@@ -72,19 +75,19 @@ export class ATCrmAPI {
     return answerAs(await ATRequest.get(`${CRM}fields`, NO_QUERY), CrmFieldDefinitionsShape, 'crm fields', listIn);
   }
 
-  static saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ApiResult<CrmSharing>> {
-    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/profile`, body), CrmSharingShape, 'crm profile save');
+  static async saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ApiResult<CrmSharing>> {
+    return answerAs(await ATRequest.put(`${ATCrmAPI.basePath(contactId)}/profile`, body), CrmSharingShape, 'crm profile save', sharingIn);
   }
 
   static addStage(body: { name: string; code: string; seq: number; terminal: boolean }): Promise<ApiResult<CrmNewStage>> {
     return requestOf(ATRequest.post('/api/v2/customer/stages', body), CrmNewStageShape, 'crm stage add');
   }
 
-  static saveSharing(
+  static async saveSharing(
     contactId: number,
     body: { visibility: number; members: Array<{ accountId: number | string; permission: number }> },
   ): Promise<ApiResult<CrmSharing>> {
-    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body), CrmSharingShape, 'crm sharing save');
+    return answerAs(await ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body), CrmSharingShape, 'crm sharing save', sharingIn);
   }
 
   static addActivity(contactId: number, content: string): Promise<ApiResult<CreatedId>> {

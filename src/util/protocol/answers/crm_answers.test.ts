@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { answerAs } from '../../network/api_result';
 import { ATNetworkRespone } from '../../network/at_network_respone';
-import { CrmDuplicatesShape, CrmFieldDefinitionsShape, CrmFieldEntriesShape, duplicatesOf, fieldEntriesOf } from './crm_answers';
+import {
+  CrmActivitiesShape,
+  CrmDuplicatesShape,
+  CrmFieldDefinitionsShape,
+  CrmFieldEntriesShape,
+  CrmLinkedTasksShape,
+  CrmMembersShape,
+  CrmSharingShape,
+  CrmStagesShape,
+  duplicatesOf,
+  fieldEntriesOf,
+  sharingIn,
+} from './crm_answers';
 import { listIn } from './shape_parts';
 
 const reply = (data: unknown) => new ATNetworkRespone({ code: '200', message: '', res: { code: '200', message: '', data } });
@@ -71,5 +83,34 @@ describe('duplicate candidates', () => {
       [null, 'B'],
       ['3', 'C'],
     ]);
+  });
+});
+
+describe('the CRM sheet’s answers, also wrapped once more in "data"', () => {
+  const sharing = { customerId: 13, ownerAccountId: '8', stageId: null, visibility: 2, grants: [{ accountId: 9, permission: 1 }] };
+  it.each([
+    ['sharing', CrmSharingShape, sharing, sharing],
+    ['sharing in an inner "data"', CrmSharingShape, { data: sharing }, sharing],
+  ])('%s', (_what, shape, data, read) => {
+    const r = answerAs(reply(data), shape, 'crm sharing', sharingIn);
+    expect(r.ok && r.data).toEqual(read);
+  });
+
+  it.each([
+    ['activities', CrmActivitiesShape, [{ id: 1, content: 'called' }]],
+    ['linked tasks', CrmLinkedTasksShape, [{ id: '2', title: 'Call back', status: '1' }]],
+    ['stages', CrmStagesShape, [{ id: 3, name: 'New' }]],
+    ['members', CrmMembersShape, [{ id: 4, name: 'Ann', companyAdmin: '1' }]],
+  ] as const)('%s as a list and as a map holding the list as "data"', (_what, shape, list) => {
+    for (const data of [list, { data: list }]) {
+      const r = answerAs(reply(data), shape, 'crm', (a: unknown[] | { data: unknown[] }) => listIn(a));
+      expect(r.ok && r.data).toEqual(list);
+    }
+  });
+
+  it('fails a list answer whose inner "data" is no list, and a sharing map without its members', () => {
+    const lists = answerAs(reply({ data: { id: 1 } }), CrmStagesShape, 'crm stages', listIn);
+    const share = answerAs(reply({ data: { customerId: 1 } }), CrmSharingShape, 'crm sharing', sharingIn);
+    expect([lists.ok, share.ok]).toEqual([false, false]);
   });
 });

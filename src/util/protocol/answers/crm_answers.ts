@@ -1,18 +1,21 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
-import { IdShape, ListOrWrapped, Maybe, TextLike, fittingItems, listIn } from './shape_parts';
+import { IdShape, ListOrWrapped, MapOrWrapped, Maybe, TextLike, fittingItems, listIn, mapIn } from './shape_parts';
 
 /** The shapes of a contact's CRM side: its sharing, follow-ups, linked tasks, stages, members and custom fields. */
 
 /** Who owns a contact, its stage, who may see it (GET and PUT ".../crm/:id/sharing", PUT ".../crm/:id/profile"). */
-export const CrmSharingShape = Type.Object({
+const CrmSharingRecordShape = Type.Object({
   customerId: IdShape,
   ownerAccountId: Maybe(IdShape),
   stageId: Maybe(IdShape),
   visibility: Maybe(Type.Number()),
   grants: Type.Array(Type.Object({ accountId: IdShape, permission: Type.Number() })),
 });
-export type CrmSharing = Static<typeof CrmSharingShape>;
+export type CrmSharing = Static<typeof CrmSharingRecordShape>;
+/** The sharing answer: the map, or a map holding it as "data". */
+export const CrmSharingShape = MapOrWrapped(CrmSharingRecordShape);
+export const sharingIn = (answer: Static<typeof CrmSharingShape>): CrmSharing => mapIn(CrmSharingRecordShape, answer);
 
 /** One follow-up of a contact (GET ".../crm/:id/activities"); times in epoch milliseconds. */
 const CrmActivityShape = Type.Object({
@@ -23,7 +26,7 @@ const CrmActivityShape = Type.Object({
   createdAt: Maybe(Type.Number()),
 });
 export type CrmActivity = Static<typeof CrmActivityShape>;
-export const CrmActivitiesShape = Type.Array(CrmActivityShape);
+export const CrmActivitiesShape = ListOrWrapped(CrmActivityShape);
 
 /**
  * One task linked to a contact (GET ".../crm/:id/tasks", and a task the task editor saved from the sheet): the
@@ -37,7 +40,7 @@ const CrmLinkedTaskShape = Type.Object({
   customerId: Maybe(IdShape),
 });
 export type CrmLinkedTask = Static<typeof CrmLinkedTaskShape>;
-export const CrmLinkedTasksShape = Type.Array(CrmLinkedTaskShape);
+export const CrmLinkedTasksShape = ListOrWrapped(CrmLinkedTaskShape);
 
 /** A task the task editor answered, when it has the members of a linked task. */
 export function linkedTaskOf(task: unknown): CrmLinkedTask | null {
@@ -53,12 +56,12 @@ const CrmStageShape = Type.Object({
   terminal: Maybe(Type.Boolean()),
 });
 export type CrmStage = Static<typeof CrmStageShape>;
-export const CrmStagesShape = Type.Array(CrmStageShape);
+export const CrmStagesShape = ListOrWrapped(CrmStageShape);
 
 /** One member of the company a contact can be given to or shared with (GET ".../crm/members"). */
 const CrmMemberShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), companyAdmin: Maybe(Type.Union([Type.Boolean(), TextLike])) });
 export type CrmMember = Static<typeof CrmMemberShape>;
-export const CrmMembersShape = Type.Array(CrmMemberShape);
+export const CrmMembersShape = ListOrWrapped(CrmMemberShape);
 
 /** One custom field of the company, as this service answers it (GET and POST ".../crm/fields"). */
 export interface CrmFieldDefinition {
