@@ -4,7 +4,7 @@ import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
 import { FeeRowsShape } from './fee_answers';
-import { CallerIdStartShape, callerIdVerificationOf } from './number_answers';
+import { CallerIdStartShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
 import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
@@ -24,6 +24,13 @@ describe('answers read with their lenient forms', () => {
     ['a business day’s weekday as text and as a number', BusinessTimeShape, { businessTimeItem: [{ dayWeek: '3' }, { dayWeek: 3 }] }, true],
     ['a number’s voice flag as a number', OwnNumbersShape, [{ id: 1, voiceEnabled: 1, smsEnabled: '0' }], true],
     ['a verification level as numeric text', VerificationShape, { basicAuth: '2', advancedAuth: 1 }, true],
+    [
+      'a number’s price detail with its amounts as text',
+      NumberPriceShape,
+      { actualUserMonthlyRentalFee: '199000', actualUserMonthlyYearRentalFee: 1990000 },
+      true,
+    ],
+    ['a number’s price detail without the amounts (they count 0)', NumberPriceShape, { userSetupFee: 0 }, true],
     ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
   ])('%s', (_what, shape, data, ok) => {
     expect(reads(shape, data)).toBe(ok);

@@ -92,11 +92,14 @@ export type OfferedNumber = Static<typeof OfferedNumberShape>;
 /** GET "/api/v2/phonenumber/search": one page of the numbers on offer. */
 export const StockPageShape = Type.Array(OfferedNumberShape);
 
-/** GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable. */
+/**
+ * GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable,
+ * in 1/100000 dollar as numbers or their text; an amount left out counts 0.
+ */
 export const NumberPriceShape = Type.Object({
   userMonthlyRentalFee: Maybe(TextLike),
-  actualUserMonthlyRentalFee: TextLike,
-  actualUserMonthlyYearRentalFee: TextLike,
+  actualUserMonthlyRentalFee: Maybe(TextLike),
+  actualUserMonthlyYearRentalFee: Maybe(TextLike),
   userSetupFee: Maybe(TextLike),
   actualPayPrice: Maybe(TextLike),
   actualPayYearPrice: Maybe(TextLike),
