@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { answerOf } from '../../../util/network/api_result';
+import { answerAs, answerOf } from '../../../util/network/api_result';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
-import { LinkedTaskShape, TaskPageShape } from '../../../util/protocol/answers/task_answers';
+import { LinkedTaskShape, TaskPageShape, taskPageOf } from '../../../util/protocol/answers/task_answers';
 import { cutCodePoints, findLinkedCallTask, linkedTaskOf, normalizedPhoneFromSource, taskBody, taskStatusOf, withDate, withTime } from './create_task_logic';
 
 const answer = (data: unknown, code: string) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
 const linked = (data: unknown, code = '200') => answerOf(answer(data, code), LinkedTaskShape, 'tasks/linked');
-const taskPage = (data: unknown) => answerOf(answer(data, '200'), TaskPageShape, 'tasks');
+const taskPage = (data: unknown) => answerAs(answer(data, '200'), TaskPageShape, 'tasks', taskPageOf);
 
 describe('task body', () => {
   it('cuts a 250-character title to 200 and never splits a character outside the basic plane', () => {
@@ -93,6 +93,15 @@ describe('call task search', () => {
     expect(p.asked).toEqual([1, 2]);
     const first = pages([{ data: [{ id: 3, sourceType: 'call', sourceActivityId: 'r1' }], pageCount: '1' }]);
     expect((await findLinkedCallTask('r1', '', first.page))?.['id']).toBe(3);
+  });
+
+  it('walks only the map items of a page: a text, a list or a task with a member of another kind does not end the search', async () => {
+    const p = pages([
+      { data: ['x', [1], { id: 1, sourceType: 'call', sourceConversationId: '1_9', customer: 'not a map' }], pageCount: 2 },
+      { data: [{ id: 2, sourceType: 'call', sourceConversationId: '3_5' }], pageCount: 2 },
+    ]);
+    expect((await findLinkedCallTask('', '1_5', p.page))?.['id']).toBe(2);
+    expect(p.asked).toEqual([1, 2]);
   });
 
   it('matches by call record even with another number, never by an empty record id', async () => {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
-import { IdShape, Maybe, TextLike } from './shape_parts';
+import { IdShape, Maybe, TextLike, fittingItems } from './shape_parts';
 
 /**
  * One task of the task center, as the tasks route answers it (the contact's linked tasks and the linked-task
@@ -35,15 +35,24 @@ const TaskRecordShape = Type.Object({
   creatorName: Maybe(TextLike),
 });
 
-/** GET "/api/v2/tasks": one page of tasks, the total and where the page stands. */
+/**
+ * GET "/api/v2/tasks": one page of tasks, the total and where the page stands. The page's items are read one by
+ * one (`taskPageOf`): an item that is not a task map is left out, a task member of another kind is left out alone.
+ */
 export const TaskPageShape = Type.Object({
-  data: Maybe(Type.Array(TaskRecordShape)),
+  data: Maybe(Type.Array(Type.Unknown())),
   total: Maybe(Type.Unknown()),
   pageNo: Maybe(TextLike),
   /** How many pages there are: a number, or its text ("3"). */
   pageCount: Maybe(TextLike),
 });
-export type TaskPage = Static<typeof TaskPageShape>;
+export type TaskPage = Omit<Static<typeof TaskPageShape>, 'data'> & { data?: TaskRecord[] | null };
+
+/** A task page with its map items read as tasks, the others left out. */
+export const taskPageOf = (page: Static<typeof TaskPageShape>): TaskPage => ({
+  ...page,
+  data: page.data ? fittingItems(TaskRecordShape, page.data) : page.data,
+});
 
 /** GET "/api/v2/tasks/:id": one task. */
 export const TaskShape = TaskRecordShape;
