@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type {
-  CrmActivity,
+  CrmActivityRecord,
   CrmDuplicateRecord,
   CrmFieldDefinition,
   CrmFieldValueRecord,
@@ -227,7 +227,13 @@ function companyOf(a: AccountRecord): number {
 }
 const isAdmin = (a: AccountRecord) => String(a.profile.companyAdmin ?? '0') === '1';
 const nameOf = (a: AccountRecord) => `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email;
-const activityJson = (r: ActivityRow): CrmActivity => ({ id: r.id, type: r.type, content: r.content, occurredAt: r.occurred_at, createdAt: r.occurred_at });
+const activityJson = (r: ActivityRow): CrmActivityRecord => ({
+  id: r.id,
+  type: r.type,
+  content: r.content,
+  occurredAt: r.occurred_at,
+  createdAt: r.occurred_at,
+});
 const defJson = (d: DefRow): CrmFieldDefinition => ({
   id: d.id,
   name: d.name,

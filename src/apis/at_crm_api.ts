@@ -12,6 +12,7 @@ import {
   CrmNewStageShape,
   CrmSharingShape,
   CrmStagesShape,
+  activitiesOf,
   sharingIn,
   duplicatesOf,
   fieldEntriesOf,
@@ -50,7 +51,7 @@ export class ATCrmAPI {
   }
 
   static async activities(contactId: number): Promise<ApiResult<CrmActivity[]>> {
-    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities', listIn);
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities', activitiesOf);
   }
 
   static async tasks(contactId: number): Promise<ApiResult<CrmLinkedTask[]>> {

@@ -10,6 +10,7 @@ import {
   CrmMembersShape,
   CrmSharingShape,
   CrmStagesShape,
+  activitiesOf,
   duplicatesOf,
   fieldEntriesOf,
   sharingIn,
@@ -97,7 +98,6 @@ describe('the CRM sheet’s answers, also wrapped once more in "data"', () => {
   });
 
   it.each([
-    ['activities', CrmActivitiesShape, [{ id: 1, content: 'called' }]],
     ['linked tasks', CrmLinkedTasksShape, [{ id: '2', title: 'Call back', status: '1' }]],
     ['stages', CrmStagesShape, [{ id: 3, name: 'New' }]],
     ['members', CrmMembersShape, [{ id: 4, name: 'Ann', companyAdmin: '1' }]],
@@ -112,5 +112,27 @@ describe('the CRM sheet’s answers, also wrapped once more in "data"', () => {
     const lists = answerAs(reply({ data: { id: 1 } }), CrmStagesShape, 'crm stages', listIn);
     const share = answerAs(reply({ data: { customerId: 1 } }), CrmSharingShape, 'crm sharing', sharingIn);
     expect([lists.ok, share.ok]).toEqual([false, false]);
+  });
+});
+
+describe('follow-ups', () => {
+  it.each([
+    [
+      'the service’s own form',
+      { id: 1, type: 'Call', content: 'called', occurredAt: 1700000000000, createdAt: 1 },
+      { id: 1, type: 'Call', content: 'called', time: 1700000000000 },
+    ],
+    [
+      '"activityType", "description" and "createdAt" where the others are missing',
+      { id: 2, activityType: 'Visit', description: 'met', createdAt: '1700000000000' },
+      { id: 2, type: 'Visit', content: 'met', time: '1700000000000' },
+    ],
+    ['no kind, text or time', { id: 3 }, { id: 3, type: null, content: '', time: null }],
+    ['a member of another kind left out alone', { id: 4, type: { k: 1 }, content: 'ok', occurredAt: [1] }, { id: 4, type: null, content: 'ok', time: null }],
+  ])('reads %s', (_what, item, read) => {
+    for (const data of [[item], { data: [item] }]) {
+      const r = answerAs(reply(data), CrmActivitiesShape, 'crm activities', activitiesOf);
+      expect(r.ok && r.data).toEqual([read]);
+    }
   });
 });

@@ -17,16 +17,53 @@ export type CrmSharing = Static<typeof CrmSharingRecordShape>;
 export const CrmSharingShape = MapOrWrapped(CrmSharingRecordShape);
 export const sharingIn = (answer: Static<typeof CrmSharingShape>): CrmSharing => mapIn(CrmSharingRecordShape, answer);
 
-/** One follow-up of a contact (GET ".../crm/:id/activities"); times in epoch milliseconds. */
-const CrmActivityShape = Type.Object({
-  id: IdShape,
-  type: Maybe(Type.String()),
-  content: Type.String(),
-  occurredAt: Maybe(Type.Number()),
-  createdAt: Maybe(Type.Number()),
+/** One follow-up of a contact, as this service answers it (GET ".../crm/:id/activities"). */
+export interface CrmActivityRecord {
+  id: number | string;
+  type: string | null;
+  content: string;
+  occurredAt: number | null;
+  createdAt: number | null;
+}
+
+/**
+ * One follow-up as services send it: its kind as "type" or "activityType", its text as "content" or
+ * "description", its time as "occurredAt" or "createdAt" (epoch milliseconds, a number or integer text).
+ */
+const CrmActivityEntryShape = Type.Object({
+  id: Maybe(IdShape),
+  type: Maybe(TextLike),
+  activityType: Maybe(TextLike),
+  content: Maybe(TextLike),
+  description: Maybe(TextLike),
+  occurredAt: Maybe(TextLike),
+  createdAt: Maybe(TextLike),
 });
-export type CrmActivity = Static<typeof CrmActivityShape>;
-export const CrmActivitiesShape = ListOrWrapped(CrmActivityShape);
+export const CrmActivitiesShape = ListOrWrapped(Type.Unknown());
+
+/** A follow-up as the sheet shows it: the kind (none: the sheet's own word), the text and the time. */
+export interface CrmActivity {
+  readonly id: string | number | null;
+  readonly type: string | null;
+  readonly content: string;
+  readonly time: string | number | null;
+}
+
+const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+
+/** The follow-ups of an activities answer, in order; an item that is not a map is left out, each member read alone. */
+export function activitiesOf(answer: Static<typeof CrmActivitiesShape>): CrmActivity[] {
+  return fittingItems(CrmActivityEntryShape, listIn(answer)).map((a) => {
+    const type = present(a.type) ? a.type : a.activityType;
+    const content = present(a.content) ? a.content : a.description;
+    return {
+      id: a.id ?? null,
+      type: present(type) ? String(type) : null,
+      content: present(content) ? String(content) : '',
+      time: present(a.occurredAt) ? a.occurredAt : (a.createdAt ?? null),
+    };
+  });
+}
 
 /**
  * One task linked to a contact (GET ".../crm/:id/tasks", and a task the task editor saved from the sheet): the
