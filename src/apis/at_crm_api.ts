@@ -13,6 +13,7 @@ import {
   CrmSharingShape,
   CrmStagesShape,
   activitiesOf,
+  membersOf,
   sharingIn,
   duplicatesOf,
   fieldEntriesOf,
@@ -63,7 +64,7 @@ export class ATCrmAPI {
   }
 
   static async members(): Promise<ApiResult<CrmMember[]>> {
-    return answerAs(await ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members', listIn);
+    return answerAs(await ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members', membersOf);
   }
 
   static async fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {

@@ -11,6 +11,7 @@ import {
   CrmSharingShape,
   CrmStagesShape,
   activitiesOf,
+  membersOf,
   duplicatesOf,
   fieldEntriesOf,
   sharingIn,
@@ -100,7 +101,6 @@ describe('the CRM sheet’s answers, also wrapped once more in "data"', () => {
   it.each([
     ['linked tasks', CrmLinkedTasksShape, [{ id: '2', title: 'Call back', status: '1' }]],
     ['stages', CrmStagesShape, [{ id: 3, name: 'New' }]],
-    ['members', CrmMembersShape, [{ id: 4, name: 'Ann', companyAdmin: '1' }]],
   ] as const)('%s as a list and as a map holding the list as "data"', (_what, shape, list) => {
     for (const data of [list, { data: list }]) {
       const r = answerAs(reply(data), shape, 'crm', (a: unknown[] | { data: unknown[] }) => listIn(a));
@@ -134,5 +134,17 @@ describe('follow-ups', () => {
       const r = answerAs(reply(data), CrmActivitiesShape, 'crm activities', activitiesOf);
       expect(r.ok && r.data).toEqual([read]);
     }
+  });
+});
+
+describe('company members', () => {
+  it.each([
+    ['a list', [{ id: 4, name: 'Ann', companyAdmin: '1' }], [{ id: 4, name: 'Ann', companyAdmin: '1' }]],
+    ['a map holding the list as "data"', { data: [{ id: 4, name: 'Ann' }] }, [{ id: 4, name: 'Ann' }]],
+    ['"accountId" where "id" is missing', [{ accountId: '9', name: 'Bo', companyAdmin: true }], [{ id: '9', name: 'Bo', companyAdmin: true }]],
+    ['a name of another kind left out alone, one without any id and a text left out', [{ id: 5, name: 7 }, { name: 'Nobody' }, 'x'], [{ id: 5 }]],
+  ])('reads %s', (_what, data, read) => {
+    const r = answerAs(reply(data), CrmMembersShape, 'crm members', membersOf);
+    expect(r.ok && r.data).toEqual(read);
   });
 });

@@ -96,9 +96,26 @@ export type CrmStage = Static<typeof CrmStageShape>;
 export const CrmStagesShape = ListOrWrapped(CrmStageShape);
 
 /** One member of the company a contact can be given to or shared with (GET ".../crm/members"). */
-const CrmMemberShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), companyAdmin: Maybe(Type.Union([Type.Boolean(), TextLike])) });
-export type CrmMember = Static<typeof CrmMemberShape>;
-export const CrmMembersShape = ListOrWrapped(CrmMemberShape);
+const CrmMemberShape = Type.Object({
+  id: Maybe(IdShape),
+  /** What older answers name the member's id by. */
+  accountId: Maybe(IdShape),
+  name: Maybe(Type.String()),
+  companyAdmin: Maybe(Type.Union([Type.Boolean(), TextLike])),
+});
+/** A member as the sheet reads it: its id ("id", else "accountId"), name and administrator flag. */
+export type CrmMember = Omit<Static<typeof CrmMemberShape>, 'id' | 'accountId'> & { id: string | number };
+export const CrmMembersShape = ListOrWrapped(Type.Unknown());
+
+/** The members of a members answer: map items only, each member read alone; one without any id is left out. */
+export function membersOf(answer: Static<typeof CrmMembersShape>): CrmMember[] {
+  const out: CrmMember[] = [];
+  for (const { id, accountId, ...rest } of fittingItems(CrmMemberShape, listIn(answer))) {
+    const key = present(id) ? id : accountId;
+    if (present(key)) out.push({ ...rest, id: key });
+  }
+  return out;
+}
 
 /** One custom field of the company, as this service answers it (GET and POST ".../crm/fields"). */
 export interface CrmFieldDefinition {
