@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { newAccount } from './accounts';
 import { expect, test } from './fixtures';
 import { atRest } from './screens';
 
@@ -205,5 +206,36 @@ test('a sign-out forced by the service leaves one sign-in page, from which the u
 
   await signIn(page, email, 'forced2corvane');
   await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+});
+
+test('after a sign-out the service forced, heard on the socket first, Back stays on the sign-in page', async ({ page, request }) => {
+  const email = await newAccount(request, 'forced.back', 'forced3corvane');
+  await openLogin(page);
+  await signIn(page, email, 'forced3corvane');
+  const signedIn = page.locator('[data-testid=main-view][data-signed-in=true]');
+  await expect(signedIn).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? false), { timeout: 30_000 }).toBe(true);
+
+  // The service ends the session; the user taps nothing, so the socket hears of it first.
+  expect((await (await request.post('/dev/auth/revoke', { data: { email } })).json()).code).toBe(200);
+  const login = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await expect(login).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => window.__corvaneChat?.CVWebSocket.isAuthenticated ?? true), { timeout: 30_000 }).toBe(false);
+  // Whatever the pages still ask the service hears the refusal as well (the HTTP side's sign-out comes second).
+  await page.waitForLoadState('networkidle');
+
+  // The phone's Back (the browser's here) and the Escape key find nothing under the sign-in page.
+  for (const back of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await back();
+    await expect(login).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+    await expect(page.getByTestId('main-view')).toBeHidden();
+  }
+  await page.screenshot({ path: test.info().outputPath('forced-sign-out-back.png') });
+
+  await signIn(page, email, 'forced3corvane');
+  await expect(signedIn).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
 });

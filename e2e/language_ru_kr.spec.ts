@@ -117,13 +117,9 @@ for (const lang of LANGUAGES) {
         );
       expect(clipped, 'tile labels cut off').toEqual([]);
       await expect(home).toContainText(tx('lWorkbench_number'));
-      // The plan badge names the plan as the sign-up page of the language does.
-      const plans = [1, 2, 3, 4].map((n) => tx(`lUser_Balance_State${n}`));
-      expect(
-        plans.filter((p) => ['Base', 'Team', 'Business', 'Enterprise'].includes(p)),
-        'plan names left in English',
-      ).toEqual([]);
-      expect(plans).toContain(await home.getByTestId('home-plan').innerText());
+      // The plan badge names the plan in English, as the sign-up notes and the upgrade cards do.
+      expect([1, 2, 3, 4].map((n) => tx(`lUser_Balance_State${n}`))).toEqual(['Base', 'Team', 'Business', 'Enterprise']);
+      expect(['Base', 'Team', 'Business', 'Enterprise']).toContain(await home.getByTestId('home-plan').innerText());
       await expect(home).toContainText(tx('lHome_use_number'));
       expect(await leftoverEnglish(page.locator('body'), homeLeftovers), 'home').toEqual([]);
       await shot(page, info, `${lang.code}-${theme}-home`);

@@ -157,6 +157,8 @@ export function wireServices(): void {
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
   });
+  // The launch's resets: the price list, the quick phrases and the contact option lists are read afresh.
+  resetLaunchCaches();
   installTaskFollowupDeps({
     ...chat.taskFollowup,
     // A task's linked contact that is not stored yet is fetched by the contact handle.
@@ -263,6 +265,13 @@ export function wireChat(): ChatWiring {
     },
   };
   return { session, taskFollowup, socket, badge, ready: ready.then((r) => r.started) };
+}
+
+/** What each launch starts without: the price list's cache flag and reload, the quick phrases, the contact option lists. */
+function resetLaunchCaches(): void {
+  ATCalloutPrice.initFlag();
+  ATPhraseHandle.initFlag();
+  ATSelectAPI.initFlag();
 }
 
 /** Forgets the per-user caches of the price list, the contact option lists, the contact lists and the pending-task count. */

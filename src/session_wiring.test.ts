@@ -14,18 +14,21 @@ describe('a forced sign-out heard on both the socket and HTTP', () => {
   });
 
   it.each([
-    ['HTTP first, then the socket', ['http', 'socket'], ['/login']],
-    ['the socket first, then HTTP', ['socket', 'http'], ['/', '/login']],
-    ['HTTP alone', ['http'], ['/login']],
-    ['the socket alone', ['socket'], ['/', '/login']],
-  ] as const)('%s: one sign-in page', async (_order, order, stack) => {
+    ['HTTP first, then the socket', ['http', 'socket'], false],
+    ['the socket first, then HTTP', ['socket', 'http'], false],
+    ['HTTP alone', ['http'], false],
+    ['the socket alone', ['socket'], false],
+    ['the socket over a sign-in page opened to add an account', ['socket', 'http'], true],
+    ['HTTP over a sign-in page opened to add an account', ['http', 'socket'], true],
+  ] as const)('%s: the sign-in page alone, nothing of the signed-in views under it', async (_order, order, addingAccount) => {
     const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => null } : null));
     nav.setInitialRoute('/');
     void nav.pushNamed('/recents/detail');
+    if (addingAccount) void nav.pushNamed('/login');
     mainNavigatorKey.currentState = nav;
     const run = signOuts(sessionWiring());
     for (const side of order) run[side]();
     await Promise.resolve();
-    expect(nav.routeNames).toEqual(stack);
+    expect(nav.routeNames).toEqual(['/login']);
   });
 });

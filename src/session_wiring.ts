@@ -25,13 +25,16 @@ interface SessionWiring {
 }
 
 /**
- * Opens the sign-in page after a forced sign-out unless it is in front already: when the service ends a session,
- * the HTTP side and the socket both sign out, and whichever comes second leaves the page as it is.
+ * Leaves the sign-in page alone on the stack after a forced sign-out: nothing under it leads back into the
+ * signed-in views of the account that is gone. When the service ends a session, the HTTP side and the socket both
+ * sign out, and whichever comes second finds the lone sign-in page and leaves it as it is (with what was typed).
  */
-function signInAfterSignOut(open: () => void): void {
+function signInAfterSignOut(): void {
   const nav = mainNavigatorKey.currentState;
-  if (!nav || nav.top?.route.settings.name === '/login') return;
-  open();
+  if (!nav) return;
+  const names = nav.routeNames;
+  if (names.length === 1 && names[0] === '/login') return;
+  replaceStackWith('/login');
 }
 
 /**
@@ -67,12 +70,8 @@ export function sessionWiring(): SessionWiring {
         const s = ATLinkStatusMgr.shared.getCurrentLinkStatus();
         return { flag: s.flag, isSocketConnect: s.isSocketConnect, msg: s.msg ?? '', type: s.type };
       },
-      // A socket sign-out keeps the first route and opens the sign-in page over it.
-      jumpToLogin: () =>
-        signInAfterSignOut(() => {
-          popToFirst();
-          void openRoute('/login');
-        }),
+      // A socket sign-out, as the HTTP one, leaves the sign-in page alone: Back cannot reach the signed-out tab view.
+      jumpToLogin: () => signInAfterSignOut(),
     },
     hooks: {
       clearData: () => ATLoginViewModel.clearData(),
@@ -83,7 +82,7 @@ export function sessionWiring(): SessionWiring {
       hasSignedInUser: () => ATLoginViewModel.getLoginUserInfo() !== null,
       hasRegionContext: () => mainNavigatorKey.currentState !== null,
       // Used by the HTTP side's forced sign-out only.
-      replaceStackWith: (route) => (route === '/login' ? signInAfterSignOut(() => replaceStackWith(route)) : replaceStackWith(route)),
+      replaceStackWith: (route) => (route === '/login' ? signInAfterSignOut() : replaceStackWith(route)),
     },
     sipBridge: {
       getUserData: () => ATLoginViewModel.getUserData(),

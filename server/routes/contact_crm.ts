@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type {
-  CrmActivity,
-  CrmDuplicate,
+  CrmActivityRecord,
+  CrmDuplicateRecord,
   CrmFieldDefinition,
-  CrmFieldValue,
+  CrmFieldValueRecord,
   CrmMember,
   CrmMerged,
   CrmNewStage,
@@ -227,7 +227,13 @@ function companyOf(a: AccountRecord): number {
 }
 const isAdmin = (a: AccountRecord) => String(a.profile.companyAdmin ?? '0') === '1';
 const nameOf = (a: AccountRecord) => `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email;
-const activityJson = (r: ActivityRow): CrmActivity => ({ id: r.id, type: r.type, content: r.content, occurredAt: r.occurred_at, createdAt: r.occurred_at });
+const activityJson = (r: ActivityRow): CrmActivityRecord => ({
+  id: r.id,
+  type: r.type,
+  content: r.content,
+  occurredAt: r.occurred_at,
+  createdAt: r.occurred_at,
+});
 const defJson = (d: DefRow): CrmFieldDefinition => ({
   id: d.id,
   name: d.name,
@@ -294,7 +300,7 @@ interface Crm {
   /** Whether the caller may change the contact's CRM data: its owner (or no owner yet), or a company administrator. */
   mayManage(a: AccountRecord, contactId: number): boolean;
   sharingJson(contactId: number): CrmSharing;
-  fieldsOf(company: number, contactId: number): CrmFieldValue[];
+  fieldsOf(company: number, contactId: number): CrmFieldValueRecord[];
 }
 
 function openCrm(ctx: ServiceContext, book: AddressBook): Crm {
@@ -553,7 +559,7 @@ function findDuplicates(c: Crm) {
       .all(account)
       .filter((r) => (type === 'phone' ? digitsOfNumbers(r.numbers).some((d) => d === wanted || d.endsWith(wanted)) : r.email.trim().toLowerCase() === wanted));
     return ok(
-      hits.slice(0, 50).map((r): CrmDuplicate => {
+      hits.slice(0, 50).map((r): CrmDuplicateRecord => {
         const d = digitsOfNumbers(r.numbers)[0] ?? '';
         return { id: r.id, name: `${r.first_name} ${r.last_name}`.trim(), phone: d !== '' ? `+${d}` : '', email: r.email };
       }),

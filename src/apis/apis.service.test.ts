@@ -621,10 +621,15 @@ describe('CRM, live-chat desk and chat tool answers read in the shapes the route
       expect(field.ok).toBe(true);
       const fieldId = field.ok ? field.data.id : 0;
       const defs = await ATCrmAPI.fieldDefinitions();
-      expect(defs.ok && defs.data.find((d) => d.id === fieldId)?.options).toEqual(['S', 'L']);
-      const values = await ATCrmAPI.saveFieldValues(id, [{ fieldId, value: 'L' }]);
-      expect(values.ok && values.data.find((v) => v.fieldId === fieldId)?.value).toBe('L');
-      expect((await ATCrmAPI.fieldValues(id)).ok).toBe(true);
+      expect(defs.ok && defs.data).toContainEqual(expect.objectContaining({ id: fieldId, options: ['S', 'L'] }));
+      expect((await ATCrmAPI.saveFieldValues(id, [{ fieldId, value: 'L' }])).ok).toBe(true);
+      const values = await ATCrmAPI.fieldValues(id);
+      expect(values.ok && values.data.find((v) => v.fieldId === fieldId)).toMatchObject({
+        value: 'L',
+        options: ['S', 'L'],
+        fieldType: 'select',
+        required: false,
+      });
       const twins = await ATCrmAPI.duplicates('email', 'crm@shape.example');
       expect(twins.ok && twins.data.map((t) => t.name)).toEqual(['Crm Shape']);
       expect((await ATCrmAPI.addStage({ name: 'Won back', code: `won${id}`, seq: 90, terminal: false })).ok).toBe(true);

@@ -27,9 +27,17 @@ function fixed4(v: unknown): string {
 export class ATCalloutPrice {
   static priceList: PriceEntry[] = [];
   static favoriteList: ATCountryCode[] = [];
-  static key = 'price_key+';
-  static listKey = 'price_list_key+';
   private static reload = true;
+
+  /** The store key of the cache's valid flag, the signed-in user's own: another account never reads this one's prices. */
+  static get key(): string {
+    return 'price_key+' + ATUserModel.getIMUserId();
+  }
+
+  /** The store key of the cached list, the signed-in user's own. */
+  static get listKey(): string {
+    return 'price_list_key+' + ATUserModel.getIMUserId();
+  }
 
   /** Whether the list must be (re)loaded before use. */
   static get needsReload(): boolean {
@@ -37,9 +45,6 @@ export class ATCalloutPrice {
   }
 
   static initFlag(): void {
-    const uid = ATUserModel.getIMUserId();
-    ATCalloutPrice.key = 'price_key+' + uid;
-    ATCalloutPrice.listKey = 'price_list_key+' + uid;
     ATCalloutPrice.reload = true;
     ATCalloutPrice.priceList = [];
     ATCalloutPrice.favoriteList = [];

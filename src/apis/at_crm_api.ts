@@ -1,24 +1,28 @@
-import { requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import {
   CreatedIdShape,
   CrmActivitiesShape,
   CrmDuplicatesShape,
   CrmFieldDefinitionsShape,
-  CrmFieldValuesShape,
+  CrmFieldEntriesShape,
   CrmLinkedTasksShape,
   CrmMembersShape,
   CrmMergedShape,
   CrmNewStageShape,
   CrmSharingShape,
   CrmStagesShape,
+  activitiesOf,
+  membersOf,
+  sharingIn,
+  duplicatesOf,
+  fieldEntriesOf,
   NewGroupShape,
   NewTagShape,
   NewTagTypeShape,
   type CreatedId,
   type CrmActivity,
   type CrmDuplicate,
-  type CrmFieldDefinition,
   type CrmFieldValue,
   type CrmLinkedTask,
   type CrmMember,
@@ -30,6 +34,7 @@ import {
   type NewTag,
   type NewTagType,
 } from '../util/protocol/answers/crm_answers';
+import { listIn } from '../util/protocol/answers/shape_parts';
 
 const NO_QUERY = { '': '' };
 const CRM = '/api/v2/customer/crm/';
@@ -40,55 +45,60 @@ export class ATCrmAPI {
     return `${CRM}${contactId}`;
   }
 
-  static sharing(contactId: number): Promise<ApiResult<CrmSharing>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/sharing`, NO_QUERY), CrmSharingShape, 'crm sharing');
+  // The sheet's answers may wrap their payload once more, as {"data": …}: each is read through to it.
+
+  static async sharing(contactId: number): Promise<ApiResult<CrmSharing>> {
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/sharing`, NO_QUERY), CrmSharingShape, 'crm sharing', sharingIn);
   }
 
-  static activities(contactId: number): Promise<ApiResult<CrmActivity[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities');
+  static async activities(contactId: number): Promise<ApiResult<CrmActivity[]>> {
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/activities`, NO_QUERY), CrmActivitiesShape, 'crm activities', activitiesOf);
   }
 
-  static tasks(contactId: number): Promise<ApiResult<CrmLinkedTask[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), CrmLinkedTasksShape, 'crm tasks');
+  static async tasks(contactId: number): Promise<ApiResult<CrmLinkedTask[]>> {
+    return answerAs(await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/tasks`, NO_QUERY), CrmLinkedTasksShape, 'crm tasks', listIn);
   }
 
-  static stages(): Promise<ApiResult<CrmStage[]>> {
-    return requestOf(ATRequest.get(`${CRM}stages`, NO_QUERY), CrmStagesShape, 'crm stages');
+  static async stages(): Promise<ApiResult<CrmStage[]>> {
+    return answerAs(await ATRequest.get(`${CRM}stages`, NO_QUERY), CrmStagesShape, 'crm stages', listIn);
   }
 
-  static members(): Promise<ApiResult<CrmMember[]>> {
-    return requestOf(ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members');
+  static async members(): Promise<ApiResult<CrmMember[]>> {
+    return answerAs(await ATRequest.get(`${CRM}members`, NO_QUERY), CrmMembersShape, 'crm members', membersOf);
   }
 
-  static fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {
-    return requestOf(ATRequest.get(`${ATCrmAPI.basePath(contactId)}/fields`, NO_QUERY), CrmFieldValuesShape, 'crm field values');
+  static async fieldValues(contactId: number): Promise<ApiResult<CrmFieldValue[]>> {
+    const reply = await ATRequest.get(`${ATCrmAPI.basePath(contactId)}/fields`, NO_QUERY);
+    return answerAs(reply, CrmFieldEntriesShape, 'crm field values', fieldEntriesOf);
   }
 
-  static fieldDefinitions(): Promise<ApiResult<CrmFieldDefinition[]>> {
-    return requestOf(ATRequest.get(`${CRM}fields`, NO_QUERY), CrmFieldDefinitionsShape, 'crm fields');
+  /** The company's field definitions (a list, or a map holding it as "data"); only their number is read. */
+  static async fieldDefinitions(): Promise<ApiResult<unknown[]>> {
+    return answerAs(await ATRequest.get(`${CRM}fields`, NO_QUERY), CrmFieldDefinitionsShape, 'crm fields', listIn);
   }
 
-  static saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ApiResult<CrmSharing>> {
-    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/profile`, body), CrmSharingShape, 'crm profile save');
+  static async saveProfile(contactId: number, body: { ownerAccountId: number | string; stageId: number | string | null }): Promise<ApiResult<CrmSharing>> {
+    return answerAs(await ATRequest.put(`${ATCrmAPI.basePath(contactId)}/profile`, body), CrmSharingShape, 'crm profile save', sharingIn);
   }
 
   static addStage(body: { name: string; code: string; seq: number; terminal: boolean }): Promise<ApiResult<CrmNewStage>> {
     return requestOf(ATRequest.post('/api/v2/customer/stages', body), CrmNewStageShape, 'crm stage add');
   }
 
-  static saveSharing(
+  static async saveSharing(
     contactId: number,
     body: { visibility: number; members: Array<{ accountId: number | string; permission: number }> },
   ): Promise<ApiResult<CrmSharing>> {
-    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body), CrmSharingShape, 'crm sharing save');
+    return answerAs(await ATRequest.put(`${ATCrmAPI.basePath(contactId)}/sharing`, body), CrmSharingShape, 'crm sharing save', sharingIn);
   }
 
   static addActivity(contactId: number, content: string): Promise<ApiResult<CreatedId>> {
     return requestOf(ATRequest.post(`${ATCrmAPI.basePath(contactId)}/activities`, { content }), CreatedIdShape, 'crm activity add');
   }
 
-  static saveFieldValues(contactId: number, items: Array<{ fieldId: number | string; value: unknown }>): Promise<ApiResult<CrmFieldValue[]>> {
-    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/fields`, items), CrmFieldValuesShape, 'crm field values save');
+  /** The save's answer is not read beyond its code. */
+  static saveFieldValues(contactId: number, items: Array<{ fieldId: number | string; value: unknown }>): Promise<ApiResult<unknown>> {
+    return requestOf(ATRequest.put(`${ATCrmAPI.basePath(contactId)}/fields`, items), AnyData, 'crm field values save');
   }
 
   static addField(body: {
@@ -102,8 +112,8 @@ export class ATCrmAPI {
     return requestOf(ATRequest.post(`${CRM}fields`, body), CreatedIdShape, 'crm field add');
   }
 
-  static duplicates(type: string, value: string): Promise<ApiResult<CrmDuplicate[]>> {
-    return requestOf(ATRequest.get(`${CRM}duplicates`, { type, value }), CrmDuplicatesShape, 'crm duplicates');
+  static async duplicates(type: string, value: string): Promise<ApiResult<CrmDuplicate[]>> {
+    return answerAs(await ATRequest.get(`${CRM}duplicates`, { type, value }), CrmDuplicatesShape, 'crm duplicates', duplicatesOf);
   }
 
   static merge(sourceCustomerId: number, targetCustomerId: number | string): Promise<ApiResult<CrmMerged>> {

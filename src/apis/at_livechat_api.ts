@@ -1,4 +1,4 @@
-import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import {
   LivechatAgentsShape,
@@ -8,7 +8,15 @@ import {
   type LivechatOwner,
   type PageVisit,
 } from '../util/protocol/answers/livechat_answers';
-import { LinkedTaskShape, TaskPageShape, TaskShape, type TaskPage, type TaskRecord } from '../util/protocol/answers/task_answers';
+import {
+  LinkedTaskShape,
+  TaskPageShape,
+  TaskShape,
+  taskPageOf,
+  type LinkedTaskAnswer,
+  type TaskPage,
+  type TaskRecord,
+} from '../util/protocol/answers/task_answers';
 
 /** Requests whose parameters all stand in the path still hand the request layer a map of one empty key. */
 const NO_PARAMS = { '': '' };
@@ -41,12 +49,12 @@ export class ATLivechatAPI {
 /** The create-task sheet's requests. */
 export class ATTaskLinkAPI {
   /** The newest task made from a conversation, or null when none was. */
-  static linked(sourceType: string, sourceConversationId: string): Promise<ApiResult<TaskRecord | null>> {
+  static linked(sourceType: string, sourceConversationId: string): Promise<ApiResult<LinkedTaskAnswer>> {
     return requestOf(ATRequest.get('/api/v2/tasks/linked', { sourceType, sourceConversationId }), LinkedTaskShape, 'tasks/linked');
   }
 
-  static page(pageNo: number, pageSize = 100): Promise<ApiResult<TaskPage>> {
-    return requestOf(ATRequest.get('/api/v2/tasks', { pageNo, pageSize }), TaskPageShape, 'tasks');
+  static async page(pageNo: number, pageSize = 100): Promise<ApiResult<TaskPage>> {
+    return answerAs(await ATRequest.get('/api/v2/tasks', { pageNo, pageSize }), TaskPageShape, 'tasks', taskPageOf);
   }
 
   static create(body: Record<string, unknown>): Promise<ApiResult<TaskRecord>> {

@@ -3,7 +3,14 @@ import type { Dict } from '../util/tools/empty_rules';
 import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import { OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
-import { AssignmentShape, CallerIdStartShape, NumberSettingsShape, type Assignment, type NumberSettings } from '../util/protocol/answers/number_answers';
+import {
+  AssignmentShape,
+  CallerIdStartShape,
+  callerIdVerificationOf,
+  NumberSettingsShape,
+  type Assignment,
+  type NumberSettings,
+} from '../util/protocol/answers/number_answers';
 import type { Department, TeamMember } from '../util/protocol/answers/team_answers';
 import { ATTeamAPI } from './at_team_api';
 
@@ -47,7 +54,7 @@ export class ATMyNumberAPI {
   /** Asks for a code (channel 1 SMS, 2 voice call) to verify a phone number as a caller ID; answers the verification's id. */
   static async initiateCallerId(phoneNumber: string, alias: string, channel: 1 | 2): Promise<ApiResult<string>> {
     const reply = await ATRequest.post('/api/v2/verifiedcallerid/initiate', { phoneNumber, alias, channel });
-    return answerAs(reply, CallerIdStartShape, 'verifiedcallerid/initiate', (d) => d.verificationUuid);
+    return answerAs(reply, CallerIdStartShape, 'verifiedcallerid/initiate', callerIdVerificationOf);
   }
 
   static verifyCallerId(verificationUuid: string, otp: string): Promise<ApiResult<unknown>> {

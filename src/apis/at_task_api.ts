@@ -1,16 +1,16 @@
-import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import { TaskPageShape, TaskShape, type TaskPage, type TaskRecord } from '../util/protocol/answers/task_answers';
+import { TaskPageShape, TaskShape, taskPageOf, type TaskPage, type TaskRecord } from '../util/protocol/answers/task_answers';
 
 /** The task center's requests. */
 export class ATTaskAPI {
   /** One page of tasks; no status lists every task. */
-  static list(status: number | null, pageNo: number, pageSize = 20): Promise<ApiResult<TaskPage>> {
+  static async list(status: number | null, pageNo: number, pageSize = 20): Promise<ApiResult<TaskPage>> {
     const query: Record<string, number> = {};
     if (status !== null) query['status'] = status;
     query['pageNo'] = pageNo;
     query['pageSize'] = pageSize;
-    return requestOf(ATRequest.get('/api/v2/tasks', query), TaskPageShape, 'tasks');
+    return answerAs(await ATRequest.get('/api/v2/tasks', query), TaskPageShape, 'tasks', taskPageOf);
   }
 
   static detail(id: string): Promise<ApiResult<TaskRecord>> {

@@ -1,6 +1,6 @@
-import { AnyData, requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import { ForwardingShape, IVR_SUCCESS_CODE, IvrDetailShape, type Forwarding, type IvrDetail } from '../util/protocol/answers/user_answers';
+import { ForwardingShape, IVR_SUCCESS_CODE, forwardingOf, IvrDetailShape, type Forwarding, type IvrDetail } from '../util/protocol/answers/user_answers';
 import { signatureParams } from './at_signed';
 
 /** The IVR and forwarding path of the server, sent exactly as written. */
@@ -55,8 +55,9 @@ export class ATUserAPI {
   }
 
   /** A number's forwarding; null while it has none. */
-  static lookForwardingDetail(numberId: string): Promise<ApiResult<Forwarding>> {
-    return requestOf(ATRequest.get('/api/v2/phonenumber/check-call-forwarding', { id: numberId }), ForwardingShape, 'check-call-forwarding');
+  static async lookForwardingDetail(numberId: string): Promise<ApiResult<Forwarding>> {
+    const reply = await ATRequest.get('/api/v2/phonenumber/check-call-forwarding', { id: numberId });
+    return answerAs(reply, ForwardingShape, 'check-call-forwarding', forwardingOf);
   }
 
   static addNewIvr(

@@ -8,13 +8,17 @@ import { downloadBlob } from './download_blob';
 interface ATDownloads {
   save(name: string, data: Blob): Promise<boolean>;
   share(name: string, data: Blob): Promise<boolean>;
-  /** Fetches a web address with a plain request (no account token); fails on a network error or a refusal. */
+  /**
+   * Fetches a web address with a plain request: no account token, but the cookies of this origin (the media
+   * cookie that lets the account's own recordings be fetched), none to another host; fails on a network error or
+   * a refusal.
+   */
   fetchFile(url: string): Promise<Blob>;
 }
 
 class BrowserDownloads implements ATDownloads {
   async fetchFile(url: string): Promise<Blob> {
-    const res = await fetch(url, { credentials: 'omit' });
+    const res = await fetch(url, { credentials: 'same-origin' });
     if (!res.ok) throw new Error(`download refused: ${res.status}`);
     return res.blob();
   }

@@ -54,6 +54,8 @@ const END_REASON = {
   busy: '6',
   ioError: '9',
   temporarilyUnavailable: '16',
+  /** The service refused the call for the account's balance (402). */
+  paymentRequired: '24',
   unknown: '-1',
 } as const;
 
@@ -83,6 +85,8 @@ function reasonForCode(code: number, rang = true): string {
       return END_REASON.declined;
     case 503:
       return END_REASON.ioError;
+    case 402:
+      return END_REASON.paymentRequired;
     default:
       return END_REASON.unknown;
   }

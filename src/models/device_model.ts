@@ -181,7 +181,7 @@ export function requestStoragePermission(): Promise<boolean> {
   return mediaHost().requestStoragePermission();
 }
 
-/** Fetches a web address as a file (no account token); fails on a network error or a refusal. */
+/** Fetches a web address as a file (no account token, the media cookie of this origin); fails on a network error or a refusal. */
 export function fetchDownload(url: string): Promise<Blob> {
   return downloads().fetchFile(url);
 }

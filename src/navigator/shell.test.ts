@@ -122,7 +122,7 @@ describe('root navigator', () => {
     expect(n.pop()).toBe(false);
   });
 
-  it('a socket sign-out keeps the first route and opens "/login" over it', () => {
+  it('a socket sign-out leaves "/login" alone on the stack: nothing of the signed-out views is under it', () => {
     const saved = mainNavigatorKey.currentState;
     try {
       mainNavigatorKey.currentState = null;
@@ -131,11 +131,12 @@ describe('root navigator', () => {
       const n = installShell();
       void n.pushNamed('/account/change');
       void n.pushNamed('/login/guide');
-      const first = n.getStack()[0];
       socketDeps.jumpToLogin();
-      expect(n.routeNames).toEqual(['/', '/login']);
-      // The first route is the same page, not a rebuilt stack.
-      expect(n.getStack()[0]).toBe(first);
+      expect(n.routeNames).toEqual(['/login']);
+      // A second sign-out (the HTTP side's) keeps that page, and what was typed on it.
+      const login = n.getStack()[0];
+      socketDeps.jumpToLogin();
+      expect(n.getStack()).toEqual([login]);
     } finally {
       mainNavigatorKey.currentState = saved;
     }

@@ -54,6 +54,11 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   const [model] = useState(() => {
     const effects: CallNavEffects = {
       toast: (text) => ATToast.showText(text),
+      rechargeTip: (text) =>
+        void import('./recharge_tip').then(
+          (m) => m.showRechargeTip(text),
+          () => ATToast.showText(text),
+        ),
       // The watches, the version check and the start-up data load their code after the first screen.
       startWatches: () => afterFirstScreen(() => shown.current && startWatches(() => shown.current)),
       loadInitData: () => firstScreenShown().then(() => import('./app_init_data').then((m) => m.loadAppInitData())),

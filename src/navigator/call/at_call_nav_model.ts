@@ -24,6 +24,8 @@ const CallNavPage = { tabs: 0, callout: 1, answer: 2, connect: 3 } as const;
 /** What the navigator does besides switching pages; the view installs the real ones. */
 export interface CallNavEffects {
   toast(text: string): void;
+  /** A call refused for the balance: its text with the way to recharge (a toast where none is given). */
+  rechargeTip?(text: string): void;
   /** The start's side work: version check, permissions, store review, VPN and reachability watches. */
   startWatches(): void;
   loadInitData(): Promise<unknown>;
@@ -161,7 +163,7 @@ export class ATCallNavModel {
     this.listenForCalls();
     this.effects.startWatches();
     const on = <T>(cls: ATEventClass<T>, cb: (e: T) => void) => this.subs.push(ATNotiMgr.shared.onNoti(cls, cb));
-    on(CallEndReasonEvent, (e) => this.effects.toast(e.reason));
+    on(CallEndReasonEvent, (e) => (e.recharge && this.effects.rechargeTip ? this.effects.rechargeTip(e.reason) : this.effects.toast(e.reason)));
     on(TestToastEvent, (e) => this.effects.toast(e.text));
     tell({ kind: 'navigatorStart' });
     // A call page asked for before the start stays shown.

@@ -13,6 +13,10 @@ import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../widget/r
 import { ATToast } from '../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { ATChangeUseStatusEvent } from '../../util/event/at_event_model';
+import { useNoti } from '../../util/event/use_noti';
+import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { presenceColor, presenceOf } from '../chat/list/chat_list_logic';
 import { contactRowHeight } from './contactList/contact_row';
 import { ATFriendsListViewModel } from './friendsList/at_friends_list_view_model';
 import './contactList/contacts.css';
@@ -68,6 +72,8 @@ let shownBefore = false;
 function ATFriendsListPage() {
   const l = useLangu();
   const dark = useThemeRedraw();
+  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
+  useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   // On a later visit the list is there already: it refreshes quietly rather than with a spinner over its first rows.
   const [firstVisit] = useState(() => {
     const first = !shownBefore;
@@ -127,7 +133,7 @@ function ATFriendsListPage() {
       <div className="friends-appbar" style={{ padding: `${du(20)} ${du(40)}` }}>
         <button type="button" className="friends-me" aria-label={ATUserModel.getUserName()} onClick={() => void openRoute('/usercenter')}>
           <ATAvatar url={ATUserModel.getUserAvator()} name={ATUserModel.getUserName()} size={34} />
-          <span className="friends-presence" style={{ background: '#42b983' }} />
+          <span className="friends-presence" data-testid="friends-presence" data-status={status} style={{ background: presenceColor(status) }} />
         </button>
         <h1 className="contacts-tab-title" style={{ fontSize: fu(54), color: slot('mainText') }}>
           {l.lTabContacts}

@@ -1,6 +1,6 @@
 import type { Dict } from '../../util/tools/empty_rules';
 import type { NUMBER_FLAG_MEMBERS, NumberSettings } from '../../util/protocol/answers/number_answers';
-import type { Forwarding } from '../../util/protocol/answers/user_answers';
+import { forwardingTargetOf, type Forwarding } from '../../util/protocol/answers/user_answers';
 import { ChevronRight, EyeOff, Mic, MessageSquareText, PhoneForwarded, PhoneIncoming, PhoneMissed, Voicemail } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { useLangu } from '../../util/langu/use_langu';
@@ -17,7 +17,8 @@ type Langu = ReturnType<typeof useLangu>;
 /** The value texts of the rows, read from the settings record as received. */
 function featureValues(s: NumberSettings, forwarding: Forwarding, l: Langu) {
   const v = (k: (typeof NUMBER_FLAG_MEMBERS)[number]) => textFormOr(s[k], '0');
-  const target = forwarding && textFormOr(forwarding.status, '0') === '1' && ATObjectUtil.isnEmptyStr(forwarding.cfNumber) ? forwarding.cfNumber : null;
+  const cf = forwardingTargetOf(forwarding);
+  const target = forwarding && textFormOr(forwarding.status, '0') === '1' && ATObjectUtil.isnEmptyStr(cf) ? cf : null;
   return {
     callForward: target !== null ? ATObjectUtil.phoneFormattingThreeGroup(target) : l.lnumber_not_enabled,
     voicemail: v('voicemailEnabled') === '1' ? l.lnumber_voicemail_voicemail : v('voicemailEnabled') === '2' ? l.lnumber_voicemail_business : l.lnumber_off,

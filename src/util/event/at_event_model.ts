@@ -201,7 +201,11 @@ export class ATPageRefreshEvent {
 }
 export class ATNotifySipHangup {}
 export class CallEndReasonEvent {
-  constructor(public reason: string) {}
+  constructor(
+    public reason: string,
+    /** The call was refused for the balance: the user is offered the recharge. */
+    public recharge = false,
+  ) {}
 }
 export class CallIdEvent {
   /** The engine's id of the call in hand, as the host sends it. */

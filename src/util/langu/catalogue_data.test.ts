@@ -60,9 +60,18 @@ describe('catalogue keys', () => {
     for (const k of [...plainKeys, ...argKeys]) expect(k).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
   });
 
-  it('gives every plain key a default text; only the segment unit is deliberately empty', () => {
+  it('gives every plain key a default text; only the segment unit and the consent line’s closing piece are deliberately empty', () => {
     const empty = plainKeys.filter((k) => (DEFAULT_TEXTS as Record<string, string>)[k] === '');
-    expect(empty).toEqual(['lcreate_sms_tiao']);
+    expect(empty).toEqual(['lcreate_sms_tiao', 'lregister_terms_suffix']);
+  });
+
+  it.each([
+    ['en', enMessages, "By signing up you agree to Corvane's Terms of Use and Privacy Policy"],
+    ['dn', dnMessages, 'साइन अप करने पर आप Corvane के उपयोग की शर्तें और गोपनीयता नीति'],
+  ])('%s: the sign-up consent line is its four pieces and nothing after them', (_code, table, line) => {
+    const t = (k: string) => table().evaluate(k, []) as string;
+    const pieces = ['lregister_terms_prefix', 'lregister_terms_agree', 'lregister_terms_and', 'lregister_terms_privacy'].map(t).join('');
+    expect([pieces, t('lregister_terms_suffix')]).toEqual([line, '']);
   });
 
   it('builds every message default from exactly its declared number of arguments', () => {

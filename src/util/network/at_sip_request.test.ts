@@ -298,6 +298,7 @@ describe('call state and end reasons', () => {
     ['6', 'Call failed'],
     ['14', 'Recipient number does not exist'],
     ['16', 'Call cannot be connected'],
+    ['24', 'Account service has been suspended, please recharge to resume calling'],
     ['99', ''],
   ])('end reason %s reads "%s"', (reason, text) => {
     expect(ATSipRequest.handleCallEndResaon(reason)).toBe(text);
@@ -309,6 +310,15 @@ describe('call state and end reasons', () => {
     await native('nativeSendCallEndReason', { msg: 0 });
     await settle();
     expect(events).toEqual([new CallEndReasonEvent('«lcall_reason_new2»')]);
+  });
+
+  it('a call refused for the balance posts its text with the recharge offer, other ends without', async () => {
+    sipBridgeDeps.text = (key) => `«${key}»`;
+    const events = collect(CallEndReasonEvent);
+    await native('nativeSendCallEndReason', { msg: '24' });
+    await native('nativeSendCallEndReason', { msg: '-1' });
+    await settle();
+    expect(events).toEqual([new CallEndReasonEvent('«llink_status_tip3»', true), new CallEndReasonEvent('«lcall_reason_new1»', false)]);
   });
 });
 

@@ -100,6 +100,9 @@ function requireMap(method: string, args: unknown): Dict {
 
 const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
 
+/** The engine's end reason of a call the service refused for the account's balance (a 402 to the call). */
+const PAYMENT_REQUIRED_REASON = '24';
+
 // ---- The bridge ------------------------------------------------------------------------------------------------
 
 type BusListener = { cb: (event: Dict) => void; filter: ((event: Dict) => boolean) | null; active: boolean };
@@ -227,6 +230,8 @@ export class ATSipRequest {
         return t('lcall_reason_new4', 'Recipient number does not exist');
       case '16':
         return t('lcall_reason_new5', 'Call cannot be connected');
+      case PAYMENT_REQUIRED_REASON:
+        return t('llink_status_tip3', 'Account service has been suspended, please recharge to resume calling');
       default:
         return '';
     }
@@ -270,9 +275,11 @@ export class ATSipRequest {
       case 'nativeSendGetSpeakerUI':
         post(new GetSpeakerUIEvent());
         break;
-      case 'nativeSendCallEndReason':
-        post(new CallEndReasonEvent(ATSipRequest.handleCallEndResaon(textForm(requireMap(method, args)['msg']))));
+      case 'nativeSendCallEndReason': {
+        const reason = textForm(requireMap(method, args)['msg']);
+        post(new CallEndReasonEvent(ATSipRequest.handleCallEndResaon(reason), reason === PAYMENT_REQUIRED_REASON));
         break;
+      }
       case 'nativeSendCallStats':
         post(new CallStatsEvent(requireMap(method, args)));
         break;

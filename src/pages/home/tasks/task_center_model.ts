@@ -2,7 +2,7 @@ import { ATTaskAPI } from '../../../apis/at_task_api';
 import type { LANGU } from '../../../util/langu/l10n';
 import { TaskCountManager } from './task_count_manager';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import type { TaskRecord } from '../../../util/protocol/answers/task_answers';
+import { pageNumberOf, type TaskRecord } from '../../../util/protocol/answers/task_answers';
 
 export type Task = TaskRecord;
 
@@ -191,8 +191,8 @@ export class TaskCenterModel {
       const total = intOf(data.total);
       if (total !== null && filter === 0) counts[0] = total;
       if (total !== null && filter === COMPLETED) counts[COMPLETED] = total;
-      const pageNo = typeof data.pageNo === 'number' ? Math.trunc(data.pageNo) : page;
-      const pageCount = typeof data.pageCount === 'number' ? Math.trunc(data.pageCount) : pageNo;
+      const pageNo = pageNumberOf(data.pageNo) ?? page;
+      const pageCount = pageNumberOf(data.pageCount) ?? pageNo;
       if (!loadMore && filter !== COMPLETED) {
         delete counts[2];
         delete counts[3];

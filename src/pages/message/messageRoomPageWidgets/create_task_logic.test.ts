@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { answerOf } from '../../../util/network/api_result';
+import { answerAs, answerOf } from '../../../util/network/api_result';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
-import { LinkedTaskShape, TaskPageShape } from '../../../util/protocol/answers/task_answers';
+import { LinkedTaskShape, TaskPageShape, taskPageOf } from '../../../util/protocol/answers/task_answers';
 import { cutCodePoints, findLinkedCallTask, linkedTaskOf, normalizedPhoneFromSource, taskBody, taskStatusOf, withDate, withTime } from './create_task_logic';
 
 const answer = (data: unknown, code: string) => new ATNetworkRespone({ code, message: '', res: { code, message: '', data } });
 const linked = (data: unknown, code = '200') => answerOf(answer(data, code), LinkedTaskShape, 'tasks/linked');
-const taskPage = (data: unknown) => answerOf(answer(data, '200'), TaskPageShape, 'tasks');
+const taskPage = (data: unknown) => answerAs(answer(data, '200'), TaskPageShape, 'tasks', taskPageOf);
 
 describe('task body', () => {
   it('cuts a 250-character title to 200 and never splits a character outside the basic plane', () => {
@@ -46,7 +46,11 @@ describe('task body', () => {
 describe('linked task', () => {
   it.each([
     ['a task', linked({ id: 5, title: 'x' }), 5],
-    ['a task wrapped in another map is not one', linked({ data: { id: 5, title: 'x' } }), null],
+    ['a task wrapped in an inner "data" map', linked({ data: { id: 5, title: 'x' } }), 5],
+    ['an inner "data" of null is no task', linked({ data: null }), null],
+    ['an inner "data" without an id is no task', linked({ data: { title: 'x' } }), null],
+    ['an inner "data" that is a list is not read: the outer map is the task', linked({ id: 6, data: [{ id: 5 }] }), 6],
+    ['a task with its status as text', linked({ data: { id: '5', status: '1' } }), '5'],
     ['no task', linked(null), null],
     ['no id', linked({ title: 'x' }), null],
     ['a list is malformed', linked([{ id: 5 }]), null],
@@ -80,6 +84,26 @@ describe('call task search', () => {
     }
   });
 
+  it('reads the tasks of a page whose count came as text, and finds one on a later page', async () => {
+    const p = pages([
+      { data: [{ id: 1, sourceType: 'sms', sourceConversationId: '1_5' }], pageCount: '2' },
+      { data: [{ id: 2, sourceType: 'call', sourceConversationId: '7_5' }], pageCount: '2' },
+    ]);
+    expect((await findLinkedCallTask('', '1_5', p.page))?.['id']).toBe(2);
+    expect(p.asked).toEqual([1, 2]);
+    const first = pages([{ data: [{ id: 3, sourceType: 'call', sourceActivityId: 'r1' }], pageCount: '1' }]);
+    expect((await findLinkedCallTask('r1', '', first.page))?.['id']).toBe(3);
+  });
+
+  it('walks only the map items of a page: a text, a list or a task with a member of another kind does not end the search', async () => {
+    const p = pages([
+      { data: ['x', [1], { id: 1, sourceType: 'call', sourceConversationId: '1_9', customer: 'not a map' }], pageCount: 2 },
+      { data: [{ id: 2, sourceType: 'call', sourceConversationId: '3_5' }], pageCount: 2 },
+    ]);
+    expect((await findLinkedCallTask('', '1_5', p.page))?.['id']).toBe(2);
+    expect(p.asked).toEqual([1, 2]);
+  });
+
   it('matches by call record even with another number, never by an empty record id', async () => {
     const data = [
       { id: 1, sourceType: 'sms', sourceActivityId: 'r9' },
@@ -93,7 +117,8 @@ describe('call task search', () => {
   it.each([
     ['pageCount 3 asks pages 1 to 3', 3, [1, 2, 3]],
     ['missing pageCount stops after page 1', undefined, [1]],
-    ['a page count as text is malformed: the search ends after page 1', '2', [1]],
+    ['a page count as text is read as a number', '3', [1, 2, 3]],
+    ['an unparsable page count stops after page 1', 'many', [1]],
   ])('%s', async (_n, pageCount, asked) => {
     const p = pages([
       { data: [], pageCount },

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../../util/network/api_result';
-import type { TaskPage, TaskRecord } from '../../../util/protocol/answers/task_answers';
+import { linkedTaskIn, pageNumberOf, type LinkedTaskAnswer, type TaskPage, type TaskRecord } from '../../../util/protocol/answers/task_answers';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export const TITLE_MAX = 200;
@@ -62,10 +62,9 @@ export function taskBody(d: TaskDraft): TaskSaveBody {
   return body;
 }
 
-/** The task a linked-task answer names; a task needs an "id". */
-export function linkedTaskOf(reply: ApiResult<TaskRecord | null>): TaskRecord | null {
-  if (!reply.ok || reply.data === null) return null;
-  return reply.data.id !== undefined && reply.data.id !== null ? reply.data : null;
+/** The task a linked-task answer names (also when wrapped in an inner "data" map); a task needs an "id". */
+export function linkedTaskOf(reply: ApiResult<LinkedTaskAnswer>): TaskRecord | null {
+  return reply.ok ? linkedTaskIn(reply.data) : null;
 }
 
 /** The digits of the number part of a call source ("numberId_+1 (415) 555-0101" → "14155550101"). */
@@ -96,8 +95,7 @@ export async function findLinkedCallTask(
       const byPhone = phone !== '' && normalizedPhoneFromSource(textOrEmpty(item.sourceConversationId)) === phone;
       if (byActivity || byPhone) return item;
     }
-    const n = reply.data.pageCount;
-    pageCount = typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : pageNo;
+    pageCount = pageNumberOf(reply.data.pageCount) ?? pageNo;
   }
   return null;
 }

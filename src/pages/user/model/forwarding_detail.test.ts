@@ -12,7 +12,12 @@ describe("reading a number's forwarding", () => {
     ['a detail without a target or id', replyOf('200', { status: '0', cfNumber: '' }), { target: null, forwardId: 'null', status: '0' }],
     ['a refusal', replyOf('500', { id: 7 }), null],
     ['a list where a detail belongs', replyOf('200', [{ id: 7 }]), null],
-    ['a target that is not a text', replyOf('200', { id: 7, cfNumber: 12065550199, status: '1' }), null],
+    [
+      'a target sent as a number is read as its text',
+      replyOf('200', { id: 7, cfNumber: 12065550199, status: '1' }),
+      { target: '+12065550199', forwardId: '7', status: '1' },
+    ],
+    ['a target of another kind is left out alone', replyOf('200', { id: 7, cfNumber: { n: 1 }, status: 1 }), { target: null, forwardId: '7', status: '1' }],
   ])('%s', async (_name, reply, want) => {
     const look = vi.spyOn(ATRequest, 'get').mockResolvedValue(reply);
     const got = await readForwardingDetail('42');

@@ -2,6 +2,7 @@ import { ATUserAPI } from '../../../apis/at_user_api';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { textFormOr } from '../../../util/tools/empty_rules';
+import { forwardingTargetOf } from '../../../util/protocol/answers/user_answers';
 
 /** A number's call forwarding as the service holds it. */
 interface ForwardingDetail {
@@ -20,8 +21,9 @@ export async function readForwardingDetail(numberId: string): Promise<Forwarding
   const res = await ATUserAPI.lookForwardingDetail(numberId);
   if (!res.ok) return null;
   const d = res.data;
+  const cf = forwardingTargetOf(d);
   return {
-    target: ATObjectUtil.isnEmptyStr(d?.cfNumber) ? ATPhoneTool.numberWithCodeCompose(d.cfNumber, '') : null,
+    target: ATObjectUtil.isnEmptyStr(cf) ? ATPhoneTool.numberWithCodeCompose(cf, '') : null,
     forwardId: d === null ? '0' : textFormOr(d.id, 'null'),
     status: textFormOr(d?.status, '0'),
   };

@@ -1677,7 +1677,7 @@ export const REST_TEXTS = {
   lregister_terms_empty: "Please agree to the Terms and Privacy Policy first",
   lregister_terms_prefix: "By signing up you agree to Corvane's ",
   lregister_terms_privacy: "Privacy Policy",
-  lregister_terms_suffix: ".",
+  lregister_terms_suffix: "",
   lregister_verify_continue: "Verify and continue",
   lregister_verify_title: "Verify Your Email",
   lregister_welcome_desc: "Sign up with email to enable international calls, SMS, global numbers and enterprise communication.",

@@ -1830,7 +1830,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_terms_empty: "कृपया पहले नियम और गोपनीयता नीति से सहमत हों",
     lregister_terms_prefix: "साइन अप करने पर आप Corvane के ",
     lregister_terms_privacy: "गोपनीयता नीति",
-    lregister_terms_suffix: " से सहमत होते हैं।",
+    lregister_terms_suffix: "",
     lregister_title: "खाता पंजीकृत करें",
     lregister_verify_continue: "सत्यापित करें और जारी रखें",
     lregister_verify_title: "अपना ईमेल सत्यापित करें",

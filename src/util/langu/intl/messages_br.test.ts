@@ -221,6 +221,7 @@ const FIXED_ROWS: Record<string, string> = {
   lVerify_basic_tip7: 'Por favor, preencha no formato AAAA-MM-DD',
   lVerify_basic_tip8: 'Formato de data sugerido: AAAA-MM-DD',
   la_new_friend: '1 novo amigo',
+  laddFriend_id_hint: 'Digite o Corvane ID',
   laddFriend_id_title: 'Por Corvane ID',
   lbuynumber_search_filter_hint: 'Buscar número, estado, cidade ou DDD',
   lbuynumber_sort_area: 'Por DDD',

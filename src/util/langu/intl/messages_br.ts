@@ -1049,7 +1049,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     laddFriend_email_hint: 'Digite o e-mail',
     laddFriend_email_title: 'Por e-mail',
     laddFriend_id_desc: 'Digite o Corvane ID do seu amigo para encontrar a conta',
-    laddFriend_id_hint: 'Digite o ID Corvane',
+    laddFriend_id_hint: 'Digite o Corvane ID',
     laddFriend_id_title: 'Por Corvane ID',
     laddFriend_intro_desc: 'Busque por e-mail ou Corvane ID, ou leia o cartão QR de um amigo.',
     laddFriend_intro_title: 'Encontre seus amigos no Corvane',

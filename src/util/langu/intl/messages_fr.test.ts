@@ -386,8 +386,6 @@ describe('the fr table against the English defaults', () => {
     expect(same, 'rows left in English').toEqual([
       // The brand tagline is a name and reads the same in French.
       'lregister_brand_tagline',
-      // The consent line ends with the same full stop.
-      'lregister_terms_suffix',
     ]);
   });
 

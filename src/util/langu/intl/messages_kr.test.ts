@@ -336,9 +336,9 @@ const EXACT_TEXTS: Record<string, string> = {
   lregister_plan_billing_hint: '월 청구 · 언제든 업그레이드',
   lregister_plan_business: '비즈니스 버전($26.99/사용자/월)',
   lregister_plan_business_price: '$26.99',
-  lregister_plan_note_basic: '베이직 요금제는 무료입니다. 팀 버전 또는 비즈니스 버전을 선택하면 실제 좌석 기준으로 월 청구됩니다.',
-  lregister_plan_note_business: '비즈니스 버전: $26.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
-  lregister_plan_note_team: '팀 버전: $19.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
+  lregister_plan_note_basic: '베이직 요금제는 무료입니다. Team 또는 Business를 선택하면 실제 좌석 기준으로 월 청구됩니다.',
+  lregister_plan_note_business: 'Business: $26.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
+  lregister_plan_note_team: 'Team: $19.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
   lregister_plan_team: '팀 버전 ($19.99/사용자/월)',
   lregister_plan_team_price: '$19.99',
   lregister_plan_team_price_sub: '/ 좌석 / 월',
@@ -380,16 +380,20 @@ const EXACT_TEXTS: Record<string, string> = {
   lupgrade_feature_base_number: '전화번호 1개 지원',
   lupgrade_feature_base_seat: '좌석 1개(하위 계정)',
   lupgrade_feature_base_support: '24/7 고객 지원',
-  lupgrade_feature_business_all: '비즈니스 버전의 모든 기능+',
+  lupgrade_feature_business_all: '모든 Business 기능+',
   lupgrade_feature_coming_soon: '출시 예정: Email 마케팅/SIP 계정',
   lupgrade_feature_credit_3: '좌석당 월 $3 통신 크레딧',
   lupgrade_feature_credit_5: '좌석당 월 $5 통신 크레딧',
   lupgrade_feature_local_number: '좌석당 미국/캐나다 번호 1개',
-  lupgrade_feature_starter_all: '베이직 버전의 모든 기능+',
-  lupgrade_feature_team_all: '팀 버전의 모든 기능+',
+  lupgrade_feature_starter_all: '모든 Starter 기능+',
+  lupgrade_feature_team_all: '모든 Team 기능+',
   lupgrade_free_month: '$0 / 월',
   luser_credit_time_tip: '광고는 30분에 한 번만 시청할 수 있습니다',
   // Kept as the English interface shows them.
+  lUser_Balance_State1: 'Base',
+  lUser_Balance_State2: 'Team',
+  lUser_Balance_State3: 'Business',
+  lUser_Balance_State4: 'Enterprise',
   lLogin_Footer: DEFAULT_TEXTS.lLogin_Footer,
   lUser_About_copyright: DEFAULT_TEXTS.lUser_About_copyright,
   lUser_About_footer_slogan: DEFAULT_TEXTS.lUser_About_footer_slogan,
@@ -456,7 +460,7 @@ const EXACT_MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string
   [
     'lpermission_tip',
     ['Alpha', 'Beta', 'Gamma'],
-    '현재 Alpha은(는) Gamma 기능을 지원하지 않으며, 해당 기능은 Beta 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
+    '현재 Alpha는 Gamma 기능을 지원하지 않으며, 해당 기능은 Beta 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
   ],
   ['lrecharge_pay_with_apple', ['Alpha'], 'Apple Pay로 Alpha 결제'],
   ['lrecharge_pay_with_card', ['Alpha'], '신용카드로 Alpha 결제'],
@@ -528,7 +532,7 @@ describe('the Korean texts through the catalogue', () => {
     expect(l.lMessage_Room_Detail_Title('')).toBe('채팅 세부정보 개');
     expect(l.lUser_Number_Setting_Title('')).toBe(' 기능 설정');
     expect(l.lpermission_tip(l.lUser_Balance_State1, l.lUser_Balance_State2, l.ldepartment_title)).toBe(
-      '현재 베이직 버전은(는) 부서 관리 기능을 지원하지 않으며, 해당 기능은 팀 버전 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
+      '현재 Base는 부서 관리 기능을 지원하지 않으며, 해당 기능은 Team 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요',
     );
   });
 

@@ -61,7 +61,7 @@ const m53 = (a0: unknown): string => `${a0}명`;
 const m54 = (a0: unknown): string => `회원 목록 ${a0}`;
 const m55 = (a0: unknown): string => `비밀번호 강도: ${a0}`;
 const m56 = (a0: unknown, a1: unknown, a2: unknown): string =>
-  `현재 ${a0}은(는) ${a2} 기능을 지원하지 않으며, 해당 기능은 ${a1} 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요`;
+  `현재 ${a0}는 ${a2} 기능을 지원하지 않으며, 해당 기능은 ${a1} 이상이 요구되니 먼저 계정 플랜을 업그레이드해 주세요`;
 const m57 = (a0: unknown): string => `Apple Pay로 ${a0} 결제`;
 const m58 = (a0: unknown): string => `신용카드로 ${a0} 결제`;
 const m59 = (a0: unknown): string => `녹음 ${a0}건`;
@@ -614,10 +614,10 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lUser_About_website: 'Official Website',
     lUser_Alias_switch: '별칭 사용',
     lUser_Balance: '계정 잔액',
-    lUser_Balance_State1: '베이직 버전',
-    lUser_Balance_State2: '팀 버전',
-    lUser_Balance_State3: '비즈니스 버전',
-    lUser_Balance_State4: '엔터프라이즈 버전',
+    lUser_Balance_State1: 'Base',
+    lUser_Balance_State2: 'Team',
+    lUser_Balance_State3: 'Business',
+    lUser_Balance_State4: 'Enterprise',
     lUser_Balance_State5: '무료',
     lUser_Balance_charge: '충전 금액 선택',
     lUser_Balance_failed: '데이터를 불러오지 못했습니다. 잠시 후 다시 시도하세요',
@@ -1892,9 +1892,9 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_plan_feature_team_2: '부서',
     lregister_plan_feature_team_3: '공유 번호',
     lregister_plan_feature_team_4: '팀 협업',
-    lregister_plan_note_basic: '베이직 요금제는 무료입니다. 팀 버전 또는 비즈니스 버전을 선택하면 실제 좌석 기준으로 월 청구됩니다.',
-    lregister_plan_note_business: '비즈니스 버전: $26.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
-    lregister_plan_note_team: '팀 버전: $19.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
+    lregister_plan_note_basic: '베이직 요금제는 무료입니다. Team 또는 Business를 선택하면 실제 좌석 기준으로 월 청구됩니다.',
+    lregister_plan_note_business: 'Business: $26.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
+    lregister_plan_note_team: 'Team: $19.99 / 좌석 / 월, 실제 좌석 기준 월 청구.',
     lregister_plan_recommended: '추천',
     lregister_plan_select_and_continue: m61,
     lregister_plan_team: '팀 버전 ($19.99/사용자/월)',
@@ -2048,7 +2048,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     ltranslate_val: 'TRANS',
     lunlock: '잠금 해제',
     lunlock_success: '잠금을 해제했습니다',
-    lupgrade_badge_base: '베이직 버전',
+    lupgrade_badge_base: 'Starter',
     lupgrade_badge_business: '다중 사용자 비즈니스 요금제',
     lupgrade_badge_enterprise: '기업 맞춤 요금제',
     lupgrade_badge_team: '소규모 비즈니스 요금제',
@@ -2074,7 +2074,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lupgrade_feature_base_seat: '좌석 1개(하위 계정)',
     lupgrade_feature_base_sms: 'SMS/MMS/양방향 통화',
     lupgrade_feature_base_support: '24/7 고객 지원',
-    lupgrade_feature_business_all: '비즈니스 버전의 모든 기능+',
+    lupgrade_feature_business_all: '모든 Business 기능+',
     lupgrade_feature_coming_soon: '출시 예정: Email 마케팅/SIP 계정',
     lupgrade_feature_compliance: '맞춤 연동 및 규정 준수 지원',
     lupgrade_feature_credit_3: '좌석당 월 $3 통신 크레딧',
@@ -2091,8 +2091,8 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lupgrade_feature_sip_enhanced: '고급 SIP 및 향상된 동기화 API',
     lupgrade_feature_sms_history: 'SMS 채팅 기록 보기',
     lupgrade_feature_sms_marketing: 'SMS 마케팅 및 서비스 채널',
-    lupgrade_feature_starter_all: '베이직 버전의 모든 기능+',
-    lupgrade_feature_team_all: '팀 버전의 모든 기능+',
+    lupgrade_feature_starter_all: '모든 Starter 기능+',
+    lupgrade_feature_team_all: '모든 Team 기능+',
     lupgrade_feature_voicemail: '음성 메일 및 부재중 전화 답장',
     lupgrade_feature_welcome_busy: 'SMS 환영 문구 / 통화 중 안내음',
     lupgrade_free_month: '$0 / 월',

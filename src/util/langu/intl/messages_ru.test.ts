@@ -335,9 +335,9 @@ const EXACT_TEXTS: Record<string, string> = {
   lregister_plan_billing_hint: 'Ежемесячная оплата · Повышение в любое время',
   lregister_plan_business: 'Бизнес-версия (26,99 долл. США за пользователя в месяц)',
   lregister_plan_business_price: '$26.99',
-  lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе командной или бизнес-версии оплата за месяц рассчитывается по фактическому числу мест.',
-  lregister_plan_note_business: 'Бизнес-версия: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
-  lregister_plan_note_team: 'Командная версия: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+  lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе Team или Business оплата за месяц рассчитывается по фактическому числу мест.',
+  lregister_plan_note_business: 'Business: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+  lregister_plan_note_team: 'Team: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
   lregister_plan_team: 'Командная версия (19,99 долл. США за пользователя в месяц)',
   lregister_plan_team_price: '$19.99',
   lregister_plan_team_price_sub: '/ место / месяц',
@@ -378,14 +378,18 @@ const EXACT_TEXTS: Record<string, string> = {
   lupgrade_feature_base_number: '1 телефонный номер',
   lupgrade_feature_base_seat: '1 место (субаккаунт)',
   lupgrade_feature_base_support: 'Поддержка 24/7',
-  lupgrade_feature_business_all: 'Все функции бизнес-версии+',
+  lupgrade_feature_business_all: 'Все функции Business+',
   lupgrade_feature_credit_3: '$3 связи в месяц на место',
   lupgrade_feature_credit_5: '$5 связи в месяц на место',
   lupgrade_feature_local_number: '1 номер США/Канады на место',
-  lupgrade_feature_starter_all: 'Все функции базовой версии+',
-  lupgrade_feature_team_all: 'Все функции командной версии+',
+  lupgrade_feature_starter_all: 'Все функции Starter+',
+  lupgrade_feature_team_all: 'Все функции Team+',
   lupgrade_free_month: '$0 / мес',
   // Kept as the English interface shows them.
+  lUser_Balance_State1: 'Base',
+  lUser_Balance_State2: 'Team',
+  lUser_Balance_State3: 'Business',
+  lUser_Balance_State4: 'Enterprise',
   lLogin_Footer: DEFAULT_TEXTS.lLogin_Footer,
   lUser_About_copyright: DEFAULT_TEXTS.lUser_About_copyright,
   lUser_About_footer_slogan: DEFAULT_TEXTS.lUser_About_footer_slogan,
@@ -452,13 +456,13 @@ const EXACT_MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string
   [
     'lpermission_tip',
     ['Alpha', 'Beta', 'Gamma'],
-    'Ваш текущий план — «Alpha», он не поддерживает функцию Gamma, которая требует тариф «Beta» или выше. Пожалуйста, обновите план вашей учетной записи',
+    'Ваш текущий план — Alpha, он не поддерживает функцию Gamma, которая требует уровень выше Beta. Пожалуйста, обновите план вашей учетной записи',
   ],
   ['lrecharge_pay_with_apple', ['Alpha'], 'Оплатить через Apple Pay Alpha'],
   ['lrecharge_pay_with_card', ['Alpha'], 'Оплатить картой Alpha'],
   ['lrecord_count', [1234567], '1234567 записей'],
   ['lrecord_translation_label', ['Alpha'], 'Перевод на Alpha'],
-  ['lregister_plan_select_and_continue', ['Alpha'], 'Выбрать тариф «Alpha» и продолжить'],
+  ['lregister_plan_select_and_continue', ['Alpha'], 'Выбрать тариф Alpha и продолжить'],
   ['lregister_resend_wait', [1234567], 'Повторная отправка через 1234567 с'],
   ['lregister_step_text', [1234567], 'Шаг 1234567 из 3'],
   ['lregister_verify_desc', ['Alpha'], 'Мы отправили 6-значный код на Alpha. Введите код, чтобы продолжить регистрацию аккаунта.'],
@@ -469,7 +473,7 @@ const EXACT_MESSAGES: ReadonlyArray<readonly [string, readonly unknown[], string
   ['ltime_work_hours', [1234567], 'Работа 1234567ч'],
   ['ltime_work_mins', ['Alpha'], ' Alphaмин'],
   ['ltranslate_reverse_tip', ['Alpha', 'Beta'], 'Например, сейчас Alpha → Beta; нажмите кнопку обмена посередине, и направление сразу станет Beta → Alpha.'],
-  ['lupgrade_change_to', ['Alpha'], 'Перейти на тариф «Alpha»'],
+  ['lupgrade_change_to', ['Alpha'], 'Перейти на Alpha'],
 ];
 
 describeLocaleTable({
@@ -523,7 +527,7 @@ describe('the Russian texts through the catalogue', () => {
     expect(l.lUser_Number_Setting_Title('')).toBe('Настройка функции ');
     expect(l.lVerify_overview_completed(2, 5)).toBe('2 / 5 завершено');
     expect(l.lpermission_tip(l.lUser_Balance_State1, l.lUser_Balance_State2, l.ldepartment_title)).toBe(
-      'Ваш текущий план — «Базовая версия», он не поддерживает функцию Отдел, которая требует тариф «Командная версия» или выше. Пожалуйста, обновите план вашей учетной записи',
+      'Ваш текущий план — Base, он не поддерживает функцию Отдел, которая требует уровень выше Team. Пожалуйста, обновите план вашей учетной записи',
     );
   });
 

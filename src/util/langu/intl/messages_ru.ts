@@ -61,12 +61,12 @@ const m53 = (a0: unknown): string => `${a0} сотрудников`;
 const m54 = (a0: unknown): string => `Список членов ${a0}`;
 const m55 = (a0: unknown): string => `Надёжность пароля: ${a0}`;
 const m56 = (a0: unknown, a1: unknown, a2: unknown): string =>
-  `Ваш текущий план — «${a0}», он не поддерживает функцию ${a2}, которая требует тариф «${a1}» или выше. Пожалуйста, обновите план вашей учетной записи`;
+  `Ваш текущий план — ${a0}, он не поддерживает функцию ${a2}, которая требует уровень выше ${a1}. Пожалуйста, обновите план вашей учетной записи`;
 const m57 = (a0: unknown): string => `Оплатить через Apple Pay ${a0}`;
 const m58 = (a0: unknown): string => `Оплатить картой ${a0}`;
 const m59 = (a0: unknown): string => `${a0} записей`;
 const m60 = (a0: unknown): string => `Перевод на ${a0}`;
-const m61 = (a0: unknown): string => `Выбрать тариф «${a0}» и продолжить`;
+const m61 = (a0: unknown): string => `Выбрать тариф ${a0} и продолжить`;
 const m62 = (a0: unknown): string => `Повторная отправка через ${a0} с`;
 const m63 = (a0: unknown): string => `Шаг ${a0} из 3`;
 const m64 = (a0: unknown): string => `Мы отправили 6-значный код на ${a0}. Введите код, чтобы продолжить регистрацию аккаунта.`;
@@ -77,7 +77,7 @@ const m68 = (a0: unknown): string => `Можно очистить ${a0}`;
 const m69 = (a0: unknown): string => `Работа ${a0}ч`;
 const m70 = (a0: unknown): string => ` ${a0}мин`;
 const m71 = (a0: unknown, a1: unknown): string => `Например, сейчас ${a0} → ${a1}; нажмите кнопку обмена посередине, и направление сразу станет ${a1} → ${a0}.`;
-const m72 = (a0: unknown): string => `Перейти на тариф «${a0}»`;
+const m72 = (a0: unknown): string => `Перейти на ${a0}`;
 
 /** Builds the whole key map in one pass, in ascending key order. */
 function _notInlinedMessages(): Record<string, MessageEntry> {
@@ -617,10 +617,10 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lUser_About_website: 'Official Website',
     lUser_Alias_switch: 'Псевдоним',
     lUser_Balance: 'Баланс аккаунта',
-    lUser_Balance_State1: 'Базовая версия',
-    lUser_Balance_State2: 'Командная версия',
-    lUser_Balance_State3: 'Бизнес-версия',
-    lUser_Balance_State4: 'Корпоративная версия',
+    lUser_Balance_State1: 'Base',
+    lUser_Balance_State2: 'Team',
+    lUser_Balance_State3: 'Business',
+    lUser_Balance_State4: 'Enterprise',
     lUser_Balance_State5: 'Бесплатный',
     lUser_Balance_charge: 'Выберите сумму пополнения',
     lUser_Balance_failed: 'Не удалось загрузить данные, попробуйте позже',
@@ -1903,9 +1903,9 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lregister_plan_feature_team_2: 'Отделы',
     lregister_plan_feature_team_3: 'Общие номера',
     lregister_plan_feature_team_4: 'Командная работа',
-    lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе командной или бизнес-версии оплата за месяц рассчитывается по фактическому числу мест.',
-    lregister_plan_note_business: 'Бизнес-версия: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
-    lregister_plan_note_team: 'Командная версия: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+    lregister_plan_note_basic: 'Базовый тариф бесплатный. При выборе Team или Business оплата за месяц рассчитывается по фактическому числу мест.',
+    lregister_plan_note_business: 'Business: $26.99 / место / месяц, ежемесячная оплата по фактическим местам.',
+    lregister_plan_note_team: 'Team: $19.99 / место / месяц, ежемесячная оплата по фактическим местам.',
     lregister_plan_recommended: 'Рекомендуем',
     lregister_plan_select_and_continue: m61,
     lregister_plan_team: 'Командная версия (19,99 долл. США за пользователя в месяц)',
@@ -2061,7 +2061,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     ltranslate_val: 'TRANS',
     lunlock: 'Разблокировать',
     lunlock_success: 'Разблокировано',
-    lupgrade_badge_base: 'Базовая версия',
+    lupgrade_badge_base: 'Starter',
     lupgrade_badge_business: 'Тариф для бизнеса',
     lupgrade_badge_enterprise: 'Индивидуальный тариф',
     lupgrade_badge_team: 'Тариф для малого бизнеса',
@@ -2087,7 +2087,7 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lupgrade_feature_base_seat: '1 место (субаккаунт)',
     lupgrade_feature_base_sms: 'SMS/MMS/двусторонние звонки',
     lupgrade_feature_base_support: 'Поддержка 24/7',
-    lupgrade_feature_business_all: 'Все функции бизнес-версии+',
+    lupgrade_feature_business_all: 'Все функции Business+',
     lupgrade_feature_coming_soon: 'Скоро: email-маркетинг / SIP-аккаунты',
     lupgrade_feature_compliance: 'Интеграция и соответствие требованиям',
     lupgrade_feature_credit_3: '$3 связи в месяц на место',
@@ -2104,8 +2104,8 @@ function _notInlinedMessages(): Record<string, MessageEntry> {
     lupgrade_feature_sip_enhanced: 'Расширенный SIP и API синхронизации',
     lupgrade_feature_sms_history: 'Просмотр истории SMS',
     lupgrade_feature_sms_marketing: 'SMS-маркетинг и каналы обслуживания',
-    lupgrade_feature_starter_all: 'Все функции базовой версии+',
-    lupgrade_feature_team_all: 'Все функции командной версии+',
+    lupgrade_feature_starter_all: 'Все функции Starter+',
+    lupgrade_feature_team_all: 'Все функции Team+',
     lupgrade_feature_voicemail: 'Голосовая почта и ответы на пропущенные',
     lupgrade_feature_welcome_busy: 'Приветственное SMS / сигнал «занято»',
     lupgrade_free_month: '$0 / мес',

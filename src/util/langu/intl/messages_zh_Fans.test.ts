@@ -158,6 +158,8 @@ const QUOTED_TEXTS_FANS: Readonly<Record<string, string>> = {
   lVerify_com_tip2: '請填寫營業執照上的 registered address',
   lWorkbench_other_block: '黑名單',
   lWorkbench_other_voice_mail: '語音信箱',
+  lAgreeTip: '拒絕後，如需重新設置，可到個人頁面——通用設置——離線通知，重新同意',
+  lVerify_com_number_empty: '請輸入公司編號',
   laddFriend_id_desc: '輸入好友的 Corvane ID 精確查找帳號',
   laddFriend_id_title: '通過 Corvane ID',
   laddFriend_intro_desc: '可以直接搜尋郵箱或 Corvane ID，也可以掃描好友的二維碼名片。',

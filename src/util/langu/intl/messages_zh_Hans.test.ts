@@ -152,6 +152,8 @@ const QUOTED_TEXTS_HANS: Readonly<Record<string, string>> = {
   lWorkbench_other_quick_phrase: '快捷短语',
   lWorkbench_other_voice_mail: '语音信箱',
   lWorkbench_task: '待办任务',
+  lAgreeTip: '拒绝后，如需重新设置，登录后可到首页——通用设置——同意隐私协议',
+  lVerify_com_number_empty: '请输入信用代码或税号',
   laddFriend_id_desc: '输入好友的 Corvane ID 精确查找账号',
   laddFriend_id_title: '通过 Corvane ID',
   laddFriend_intro_desc: '可以直接搜索邮箱或 Corvane ID，也可以扫描好友的二维码名片。',

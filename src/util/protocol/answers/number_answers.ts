@@ -33,8 +33,15 @@ export const NumberSettingsShape = Type.Object({
 });
 export type NumberSettings = Static<typeof NumberSettingsShape>;
 
-/** POST "/api/v2/verifiedcallerid/initiate": the verification the code belongs to. */
-export const CallerIdStartShape = Type.Object({ verificationUuid: Type.String() });
+/**
+ * POST "/api/v2/verifiedcallerid/initiate": the verification the code belongs to. An answer without its id still
+ * opens the code sheet; the verify request then names the empty text.
+ */
+export const CallerIdStartShape = Type.Object({ verificationUuid: Maybe(TextLike) });
+
+/** The verification id of a start answer; the empty text when it names none. */
+export const callerIdVerificationOf = (d: Static<typeof CallerIdStartShape>): string =>
+  d.verificationUuid === undefined || d.verificationUuid === null ? '' : String(d.verificationUuid);
 
 /** GET "/api/v2/phonenumber/get-assigned-account": who a number is assigned to, its alias and sort order. */
 export const AssignmentShape = Type.Object({
@@ -85,11 +92,14 @@ export type OfferedNumber = Static<typeof OfferedNumberShape>;
 /** GET "/api/v2/phonenumber/search": one page of the numbers on offer. */
 export const StockPageShape = Type.Array(OfferedNumberShape);
 
-/** GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable. */
+/**
+ * GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable,
+ * in 1/100000 dollar as numbers or their text; an amount left out counts 0.
+ */
 export const NumberPriceShape = Type.Object({
   userMonthlyRentalFee: Maybe(TextLike),
-  actualUserMonthlyRentalFee: TextLike,
-  actualUserMonthlyYearRentalFee: TextLike,
+  actualUserMonthlyRentalFee: Maybe(TextLike),
+  actualUserMonthlyYearRentalFee: Maybe(TextLike),
   userSetupFee: Maybe(TextLike),
   actualPayPrice: Maybe(TextLike),
   actualPayYearPrice: Maybe(TextLike),

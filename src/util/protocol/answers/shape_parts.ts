@@ -1,4 +1,5 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 
 /** The pieces the answer shapes are built of. */
 
@@ -8,3 +9,42 @@ export const IdShape = Type.Union([Type.String(), Type.Number()]);
 export const TextLike = Type.Union([Type.String(), Type.Number()]);
 /** A member that may be missing or null. */
 export const Maybe = <S extends TSchema>(shape: S) => Type.Optional(Type.Union([shape, Type.Null()]));
+
+/** A list, or a map holding the list as its "data" (some services wrap a list once more). */
+export const ListOrWrapped = <S extends TSchema>(item: S) => Type.Union([Type.Array(item), Type.Object({ data: Type.Array(item) })]);
+
+/** The list of a `ListOrWrapped` answer. */
+export function listIn<T>(answer: T[] | { data: T[] }): T[] {
+  return Array.isArray(answer) ? answer : answer.data;
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A map read against an object shape member by member: an optional member of another type is left out alone and
+ * the rest is kept; a required member that does not fit, or a value that is not a map, gives null.
+ */
+export function fittingMembers<S extends TObject>(shape: S, value: unknown): Static<S> | null {
+  if (!isMap(value)) return null;
+  const required = new Set(shape.required ?? []);
+  const kept: Record<string, unknown> = { ...value };
+  for (const [key, member] of Object.entries(shape.properties)) {
+    if (!(key in kept) || Check(member, kept[key])) continue;
+    if (required.has(key)) return null;
+    delete kept[key];
+  }
+  return Check(shape, kept) ? kept : null;
+}
+
+/** The map items of a list read with `fittingMembers`; the items that cannot be read are left out alone. */
+export function fittingItems<S extends TObject>(shape: S, list: readonly unknown[]): Array<Static<S>> {
+  return list.map((item) => fittingMembers(shape, item)).filter((item): item is Static<S> => item !== null);
+}
+
+/** A map, or a map holding it as "data" (the same wrapping as `ListOrWrapped`). */
+export const MapOrWrapped = <S extends TObject>(shape: S) => Type.Union([shape, Type.Object({ data: shape })]);
+
+/** The map of a `MapOrWrapped` answer. */
+export function mapIn<S extends TObject>(shape: S, answer: Static<S> | { data: Static<S> }): Static<S> {
+  return Check(shape, answer) ? answer : (answer as { data: Static<S> }).data;
+}

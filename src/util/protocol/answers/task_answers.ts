@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { IdShape, Maybe, TextLike } from './shape_parts';
+import { Check } from '@sinclair/typebox/value';
+import { IdShape, Maybe, TextLike, fittingItems } from './shape_parts';
 
 /**
  * One task of the task center, as the tasks route answers it (the contact's linked tasks and the linked-task
@@ -34,18 +35,50 @@ const TaskRecordShape = Type.Object({
   creatorName: Maybe(TextLike),
 });
 
-/** GET "/api/v2/tasks": one page of tasks, the total and where the page stands. */
+/**
+ * GET "/api/v2/tasks": one page of tasks, the total and where the page stands. The page's items are read one by
+ * one (`taskPageOf`): an item that is not a task map is left out, a task member of another kind is left out alone.
+ */
 export const TaskPageShape = Type.Object({
-  data: Maybe(Type.Array(TaskRecordShape)),
+  data: Maybe(Type.Array(Type.Unknown())),
   total: Maybe(Type.Unknown()),
-  pageNo: Maybe(Type.Number()),
-  pageCount: Maybe(Type.Number()),
+  pageNo: Maybe(TextLike),
+  /** How many pages there are: a number, or its text ("3"). */
+  pageCount: Maybe(TextLike),
 });
-export type TaskPage = Static<typeof TaskPageShape>;
+export type TaskPage = Omit<Static<typeof TaskPageShape>, 'data'> & { data?: TaskRecord[] | null };
+
+/** A task page with its map items read as tasks, the others left out. */
+export const taskPageOf = (page: Static<typeof TaskPageShape>): TaskPage => ({
+  ...page,
+  data: page.data ? fittingItems(TaskRecordShape, page.data) : page.data,
+});
 
 /** GET "/api/v2/tasks/:id": one task. */
 export const TaskShape = TaskRecordShape;
 export type TaskRecord = Static<typeof TaskShape>;
 
-/** GET "/api/v2/tasks/linked": the newest task made from a conversation, or null. */
-export const LinkedTaskShape = Type.Union([TaskRecordShape, Type.Null()]);
+/**
+ * GET "/api/v2/tasks/linked": the newest task made from a conversation, or null. Some services wrap the task once
+ * more, as {"data": {…}}; `linkedTaskIn` reads either form.
+ */
+export const LinkedTaskShape = Type.Union([Type.Intersect([TaskRecordShape, Type.Object({ data: Maybe(Type.Unknown()) })]), Type.Null()]);
+export type LinkedTaskAnswer = Static<typeof LinkedTaskShape>;
+
+/** The task of a linked-task answer: its inner "data" when that is a map, else the answer itself; none without an "id". */
+export function linkedTaskIn(answer: LinkedTaskAnswer): TaskRecord | null {
+  if (answer === null) return null;
+  const inner = answer.data;
+  const isMap = typeof inner === 'object' && inner !== null && !Array.isArray(inner);
+  const task: unknown = isMap ? inner : answer;
+  if (!Check(TaskRecordShape, task)) return null;
+  return task.id !== undefined && task.id !== null ? task : null;
+}
+
+/** A page count or number as the service sends it: a number taken as an integer, a text parsed as one; else null. */
+export function pageNumberOf(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const n = Number.parseInt(value.trim(), 10);
+  return Number.isFinite(n) ? n : null;
+}

@@ -1,11 +1,26 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { IdShape, Maybe, TextLike } from './shape_parts';
+import { IdShape, Maybe, TextLike, fittingMembers } from './shape_parts';
 
 /** The shapes of the answers about a number's call handling and the account's settings. */
 
-/** GET "/api/v2/phonenumber/check-call-forwarding": a number's forwarding, null while it has none. */
-export const ForwardingShape = Type.Union([Type.Null(), Type.Object({ id: Maybe(IdShape), cfNumber: Maybe(Type.String()), status: Maybe(TextLike) })]);
-export type Forwarding = Static<typeof ForwardingShape>;
+/**
+ * GET "/api/v2/phonenumber/check-call-forwarding": a number's forwarding, null while it has none. The target may
+ * come as a number; `forwardingTargetOf` reads it as its text.
+ */
+const ForwardingDetailShape = Type.Object({ id: Maybe(IdShape), cfNumber: Maybe(TextLike), status: Maybe(TextLike) });
+export const ForwardingShape = Type.Union([Type.Null(), Type.Object({})]);
+export type Forwarding = Static<typeof ForwardingDetailShape> | null;
+
+/** The detail of a forwarding answer, each member read alone: one of another kind is left out, not the detail. */
+export function forwardingOf(answer: Static<typeof ForwardingShape>): Forwarding {
+  return answer === null ? null : fittingMembers(ForwardingDetailShape, answer);
+}
+
+/** The forwarding's target as text; the empty text when there is none. */
+export function forwardingTargetOf(forwarding: Forwarding): string {
+  const cf = forwarding?.cfNumber;
+  return cf === undefined || cf === null ? '' : String(cf);
+}
 
 /** The three levels of identity verification, by the member that holds each one's state. */
 export const VERIFY_LEVELS = ['basicAuth', 'advancedAuth', 'enterpriseAuth'] as const;

@@ -57,8 +57,9 @@ describe('the CRM state of an open sheet', () => {
     await m.load();
     const v = m.view.get();
     expect(v.profile).toMatchObject({ ownerAccountId: '8', visibility: 2, stageId: '3' });
-    expect([v.activities, v.tasks, v.stages]).toEqual([[{ id: 4, content: 'called' }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
-    expect([v.members, v.fieldValues]).toEqual([[{ id: 1 }], [held]]);
+    expect([v.activities, v.tasks, v.stages]).toEqual([[{ id: 4, type: null, content: 'called', time: null }], [{ id: 1 }], [{ id: 1, name: 'New' }]]);
+    const { fieldKey: _key, ...read } = held;
+    expect([v.members, v.fieldValues]).toEqual([[{ id: 1 }], [read]]);
     expect(redraws).toBe(1);
     expect(v).toMatchObject({ tasks: [{ id: 1 }], members: [{ id: 1 }] });
   });

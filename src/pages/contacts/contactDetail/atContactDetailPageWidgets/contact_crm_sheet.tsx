@@ -62,7 +62,7 @@ function Activity({ a }: { a: CrmActivity }) {
       <div className="crm-activity-main">
         <div className="crm-activity-head">
           <b style={{ color: slot('mainText'), fontWeight: 600 }}>{title}</b>
-          <span style={{ color: slot('subText') }}>{formatTimestamp(a.occurredAt ?? a.createdAt)}</span>
+          <span style={{ color: slot('subText') }}>{formatTimestamp(a.time)}</span>
         </div>
         {content !== '' && <p style={{ color: slot('mainText') }}>{content}</p>}
       </div>

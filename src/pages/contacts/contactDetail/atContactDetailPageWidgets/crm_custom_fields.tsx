@@ -2,7 +2,7 @@ import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useState } from 'react';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { LANGU } from '../../../../util/langu/l10n';
-import type { CrmFieldDefinition, CrmFieldValue } from '../../../../util/protocol/answers/crm_answers';
+import type { CrmFieldValue } from '../../../../util/protocol/answers/crm_answers';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { fu, slot } from '../../../../widget/base/at_units';
@@ -25,7 +25,8 @@ const TYPE_KEYS: Array<[string, (l: LANGU) => string]> = [
 ];
 
 interface FieldsFlow {
-  definitions: CrmFieldDefinition[];
+  /** The company's field definitions; only their number is read. */
+  definitions: unknown[];
   entries: CrmFieldValue[];
   held: Map<string, string>;
   saved: boolean;
@@ -56,10 +57,11 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
     if (flow.saving) return;
     const items: Array<{ fieldId: number | string; value: unknown }> = [];
     for (const e of flow.entries) {
-      const key = String(e.fieldId);
+      if (e.fieldId === null) continue;
+      const key = fieldKeyOf(e);
       if (!flow.held.has(key)) continue;
       const t = (flow.held.get(key) ?? '').trim();
-      if (e.required && t === '') return ATToast.showText(l.lcrm_required_field(e.name));
+      if (e.required && t === '') return ATToast.showText(l.lcrm_required_field(e.name ?? l.lcrm_field_name));
       items.push({ fieldId: /^\d+$/.test(key) ? Number(key) : e.fieldId, value: customFieldSendValue(e.fieldType, t) });
     }
     flow.saving = true;
@@ -104,7 +106,7 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
         const key = fieldKeyOf(e);
         return (
           <div key={key} className="crm-field-row" data-testid="crm-field-row">
-            <Label text={e.name} />
+            <Label text={e.name ?? ''} />
             <FieldValueInput
               entry={e}
               model={model}

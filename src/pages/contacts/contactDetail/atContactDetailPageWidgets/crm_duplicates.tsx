@@ -56,9 +56,11 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
     setFound(res.ok ? res.data : []);
   };
   const merge = async (c: CrmDuplicate) => {
+    if (c.id === null) return;
     const yes = await confirmMerge(model.contact.name, c.name);
     if (yes !== true) return;
-    const res = await ATCrmAPI.merge(model.contact.id, c.id);
+    const target = c.id;
+    const res = await ATCrmAPI.merge(model.contact.id, target);
     if (!res.ok) return refused(res.message, l.lcrm_merge_failed);
     // The service also pushes the merged contact's removal, which may close the contact's sheet before this answer is
     // read: the merge is still done, so this sheet closes and says so either way.
@@ -91,12 +93,12 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
         <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_duplicates}</p>
       ) : (
         found.map((c, i) => {
-          const disabled = idText(c.id) === idText(model.contact.id);
+          const disabled = c.id === null || idText(c.id) === idText(model.contact.id);
           return (
             <div key={`${c.id}-${i}`} className="crm-candidate" data-testid="crm-candidate" style={{ borderColor: slot('lineColor') }}>
               <div>
                 <b style={{ color: slot('mainText') }}>{c.name}</b>
-                <p style={{ color: slot('subText') }}>{c.phone ?? ''}</p>
+                <p style={{ color: slot('subText') }}>{c.phone}</p>
               </div>
               <button type="button" disabled={disabled} onClick={() => void merge(c)} style={{ color: disabled ? slot('hintText') : slot('primary') }}>
                 {l.lcrm_merge}

@@ -239,7 +239,7 @@ export function formatCustomDate(z: ZonedDate): string {
 }
 
 /** The key a custom field is held by: its id as text. */
-export const fieldKeyOf = (e: Pick<CrmFieldValue, 'fieldId'>): string => idText(e.fieldId);
+export const fieldKeyOf = (e: Pick<CrmFieldValue, 'fieldId'>): string => textOr(e.fieldId);
 
 /** The choices of a choice field: "optionsJson" (older answers), else "options"; a list, or the JSON text of one. */
 export function customFieldOptions(e: { readonly optionsJson?: unknown; readonly options?: unknown }): string[] {

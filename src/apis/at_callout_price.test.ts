@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
+import { ATRequest } from '../util/network/at_request';
+import { replyOf } from '../util/network/testing/replies';
+import { ATUserModel } from '../util/session/at_user_model';
+import { ATDataStore } from '../util/store/at_data_store';
+import { ATCalloutPrice } from './at_callout_price';
+
+const entry = (price: string) => ({
+  countryId: '44',
+  countryCode: '44',
+  fromCountryCode: '1',
+  enName: 'United Kingdom',
+  logo: '/f/gb.png',
+  outboundVoicePrice: price,
+});
+
+beforeEach(async () => {
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  ATDataStore.resetForTests();
+  await ATDataStore.getInstance();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the cached price list', () => {
+  it('is kept per user: another account in the same browser loads its own list, also after a relaunch', async () => {
+    let uid = '101';
+    vi.spyOn(ATUserModel, 'getIMUserId').mockImplementation(() => uid);
+    const get = vi.spyOn(ATRequest, 'get').mockResolvedValueOnce(replyOf('200', [entry('0.0100')]));
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    expect(ATCalloutPrice.priceList.map((e) => e.outboundVoicePrice)).toEqual(['0.0100']);
+    expect([ATCalloutPrice.key, ATCalloutPrice.listKey]).toEqual(['price_key+101', 'price_list_key+101']);
+
+    // A relaunch signed in as another account, without a sign-in in between: its keys are its own.
+    uid = '202';
+    get.mockResolvedValueOnce(replyOf('200', [entry('0.0200')]));
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    expect(ATCalloutPrice.priceList.map((e) => e.outboundVoicePrice)).toEqual(['0.0200']);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(ATDataStore.get('price_list_key+101', 'List', [])).toEqual([entry('0.0100')]);
+    expect(ATDataStore.get('price_list_key+', 'List', null)).toBeNull();
+  });
+
+  it('names its store keys by the user signed in now, also when no reset ran since that user came', () => {
+    let uid = '';
+    vi.spyOn(ATUserModel, 'getIMUserId').mockImplementation(() => uid);
+    uid = '101';
+    expect([ATCalloutPrice.key, ATCalloutPrice.listKey]).toEqual(['price_key+101', 'price_list_key+101']);
+    uid = '202';
+    expect([ATCalloutPrice.key, ATCalloutPrice.listKey]).toEqual(['price_key+202', 'price_list_key+202']);
+  });
+
+  it('a launch reset makes the next use load the list again', async () => {
+    vi.spyOn(ATUserModel, 'getIMUserId').mockReturnValue('7');
+    const get = vi.spyOn(ATRequest, 'get').mockResolvedValue(replyOf('200', [entry('0.0300')]));
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    await ATCalloutPrice.requestPriceList();
+    expect(get).toHaveBeenCalledTimes(1);
+    ATCalloutPrice.initFlag();
+    expect([ATCalloutPrice.needsReload, ATCalloutPrice.priceList, ATDataStore.get('price_key+7', 'String', '')]).toEqual([true, [], '0']);
+    await ATCalloutPrice.requestPriceList();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { answerAs, answerOf } from '../../network/api_result';
+import { ATNetworkRespone } from '../../network/at_network_respone';
+import { OwnNumbersShape } from './account_answers';
+import { BusinessTimeShape } from './business_time_answers';
+import { FeeRowsShape } from './fee_answers';
+import { CallerIdStartShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
+import { TaskPageShape, pageNumberOf } from './task_answers';
+import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
+
+// The forms the service may send for one member: numbers as text, text as numbers, members left out. Each shape
+// takes the forms its screen reads; a member of another kind fails the answer only where the screen says so.
+const reply = (data: unknown) => new ATNetworkRespone({ code: '200', message: '', res: { code: '200', message: '', data } });
+const reads = (shape: Parameters<typeof answerOf>[1], data: unknown) => answerOf(reply(data), shape, 'answer').ok;
+
+describe('answers read with their lenient forms', () => {
+  it.each([
+    ['a task page count as a number', TaskPageShape, { data: [], pageCount: 3 }, true],
+    ['a task page count as text', TaskPageShape, { data: [], pageCount: '3', pageNo: '1' }, true],
+    ['a forwarding target as a number', ForwardingShape, { id: 7, cfNumber: 12065550199 }, true],
+    ['a forwarding that is none', ForwardingShape, null, true],
+    ['a caller-ID start without its id', CallerIdStartShape, {}, true],
+    ['a fee row’s SMS price as a number and as text', FeeRowsShape, [{ outboundSmsPrice: 0.01 }, { outboundSmsPrice: '0.01' }], true],
+    ['a business day’s weekday as text and as a number', BusinessTimeShape, { businessTimeItem: [{ dayWeek: '3' }, { dayWeek: 3 }] }, true],
+    ['a number’s voice flag as a number', OwnNumbersShape, [{ id: 1, voiceEnabled: 1, smsEnabled: '0' }], true],
+    ['a verification level as numeric text', VerificationShape, { basicAuth: '2', advancedAuth: 1 }, true],
+    [
+      'a number’s price detail with its amounts as text',
+      NumberPriceShape,
+      { actualUserMonthlyRentalFee: '199000', actualUserMonthlyYearRentalFee: 1990000 },
+      true,
+    ],
+    ['a number’s price detail without the amounts (they count 0)', NumberPriceShape, { userSetupFee: 0 }, true],
+    ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
+  ])('%s', (_what, shape, data, ok) => {
+    expect(reads(shape, data)).toBe(ok);
+  });
+
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [' 2 ', 2],
+    [2.9, 2],
+    ['many', null],
+    [null, null],
+    [undefined, null],
+  ])('the page number %j reads %j', (value, n) => {
+    expect(pageNumberOf(value)).toBe(n);
+  });
+
+  it.each([
+    [{ id: 7, cfNumber: '+12065550199', status: '1' }, '+12065550199', '1'],
+    [{ id: 7, cfNumber: 12065550199, status: 1 }, '12065550199', 1],
+    [{ id: 7, cfNumber: { n: 1 }, status: '0' }, '', '0'],
+    [{ id: { x: 1 }, cfNumber: '5', status: [1] }, '5', undefined],
+  ])('a forwarding detail %j reads its target %j, a member of another kind left out alone', (data, target, status) => {
+    const r = answerAs(reply(data), ForwardingShape, 'forwarding', forwardingOf);
+    expect(r.ok && [forwardingTargetOf(r.data), r.data?.status]).toEqual([target, status]);
+  });
+
+  it.each([
+    [{ verificationUuid: 'v-1' }, 'v-1'],
+    [{ verificationUuid: 42 }, '42'],
+    [{}, ''],
+    [{ verificationUuid: null }, ''],
+  ])('a caller-ID start %j names the verification %j', (data, uuid) => {
+    const r = answerAs(reply(data), CallerIdStartShape, 'verifiedcallerid/initiate', callerIdVerificationOf);
+    expect(r.ok && r.data).toBe(uuid);
+  });
+});
