@@ -157,8 +157,15 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
-  /** Requests one source may send in a window of seconds before its requests are dropped (default 400 in 2). */
-  flood?: { requests: number; windowSeconds: number };
+  /**
+   * Requests one source (address and port) may send in a window of seconds before its requests are dropped
+   * (default 400 in 2), and one address from all its ports (default 2,000).
+   */
+  flood?: { requests: number; windowSeconds: number; perAddress?: number };
+  /** The longest a dialog lives, in seconds (default 4 hours); calls out end sooner where their credit does. */
+  dialogTimeoutSeconds?: number;
+  /** New calls are refused (503) while less than this share (%) of the shared memory is free (default 15). */
+  lowMemoryPercent?: number;
   /** Calls ringing or up at once per account (default 4). */
   maxLiveCalls?: number;
   /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
@@ -214,8 +221,12 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
       ? [
           `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
           `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+          `ADDRESS_FLOOD_TABLE="floodaddr=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+          ...(o.flood.perAddress ? [`ADDRESS_FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.perAddress))}`] : []),
         ]
       : []),
+    ...(o.dialogTimeoutSeconds ? [`DIALOG_TIMEOUT=${Math.max(1, Math.floor(o.dialogTimeoutSeconds))}`] : []),
+    ...(o.lowMemoryPercent !== undefined ? [`LOW_MEMORY_PERCENT=${Math.max(0, Math.min(100, Math.floor(o.lowMemoryPercent)))}`] : []),
     ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]

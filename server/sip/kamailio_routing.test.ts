@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
 import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
@@ -219,4 +220,38 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     await new Promise((r) => setTimeout(r, 300));
     expect((await call('3')).status).toBe(480);
   }, 30_000);
+  it('a Route header a client loads in advance is dropped: the call goes where the server routes it, and no further', async () => {
+    const bob = await device(BOB);
+    const preloaded = ['Route: <sip:127.0.0.1:9;transport=tcp;lr>', 'Route: <sip:elsewhere.invalid;lr>'];
+    const [{ status }, invite] = await Promise.all([call('2', preloaded), busy(bob)]);
+    expect(status).toBe(486);
+    expect(invite).not.toBeNull();
+    expect(requestHeaders(invite!, 'Route')).toEqual([]);
+    bob.close();
+  }, 20_000);
+
+  it('a directory that cannot be read refuses calls with 500, never as a wrong password, an unknown callee or a number not owned', async () => {
+    const db = new Database(path.join(dir, 'kamailio.sqlite'));
+    const broken = (table: string) => db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
+    const mended = (table: string) => db.exec(`ALTER TABLE ${table}_gone RENAME TO ${table}`);
+    try {
+      broken('dbaliases');
+      for (const headers of [['X-Quorvin-Caller_ID_Number: 14155550102'], []]) {
+        const r = await call('15550001234', headers);
+        expect([r.status, headers]).toEqual([500, headers]);
+      }
+      expect(await gateway.nextRequest(/^INVITE /, 200)).toBeNull();
+      mended('dbaliases');
+      broken('subscriber');
+      const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
+      const r = await alice.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
+      expect(r?.status).toBe(500);
+    } finally {
+      for (const t of ['dbaliases', 'subscriber']) if (db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(`${t}_gone`)) mended(t);
+      db.close();
+    }
+    // Mended, the same calls go through again.
+    const [again] = await Promise.all([call('15550001234', ['X-Quorvin-Caller_ID_Number: 14155550102']), busy(gateway)]);
+    expect(again.status).toBe(486);
+  }, 20_000);
 });
