@@ -280,15 +280,17 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
     exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
   };
-  // A call out to an outside number is paid from the caller's balance: every minute begun at the price list's
-  // price of the number; a balance that cannot pay it all gives what is left.
+  // A call out to an outside number is paid from the caller's balance, once, when it ends: every minute begun at the
+  // price list's price of the number; a balance that cannot pay it all gives what is left.
   const chargeCallOut = (c: ReportedCall) => {
     if (c.answeredAt === null || c.caller === GATEWAY_USER || lines.accountOfSip(c.callee) !== null || !wallet) return;
     const accountId = lines.accountOfSip(c.caller);
     const rate = callRateUnits(ctx.db, numberDigits(c.dialled));
     if (accountId === null || rate === null) return;
-    const cost = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
-    if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
+    // Kamailio held the call's credit when it was answered and ended the call when that ran out: it costs no more.
+    const minutes = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
+    const cost = c.heldUnits === null ? minutes : Math.min(minutes, c.heldUnits);
+    if (cost > 0 && !wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
   };
   return onReported;
 }
