@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** SIPp (Debian sip-tester): a standard SIP user agent and load tool that is no part of this project. */
@@ -34,3 +34,12 @@ export function injectionFile(dir: string, name: string, rows: string[][]): stri
 
 /** The [authentication] keyword of a SIPp injection field. */
 export const sippAuth = (user: string, password: string): string => `[authentication username=${user} password=${password}]`;
+
+/** The successful and failed calls SIPp counted (its statistics file, written with -trace_stat -stf FILE). */
+export function sippCounts(statFile: string): { ok: number; failed: number } {
+  const lines = readFileSync(statFile, 'utf8').trim().split('\n');
+  const head = lines[0].split(';');
+  const last = lines[lines.length - 1].split(';');
+  const col = (name: string) => Number(last[head.indexOf(name)] ?? 0) || 0;
+  return { ok: col('SuccessfulCall(C)'), failed: col('FailedCall(C)') };
+}
