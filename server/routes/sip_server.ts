@@ -350,6 +350,8 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
     const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
     directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
+    const account = auth.accounts.findById(accountId);
+    directory.setDisplayName(sip.username, account ? callerName(account.profile, account.email) : '');
   };
   directory.setRates(callRatesByPrefix(ctx.db));
   const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
@@ -365,6 +367,12 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
     else directory.remove(lines.sipOf(account.id).username);
     return {};
   });
+}
+
+/** The name an account's calls show: its nickname, else its first and last names, else its e-mail's local part. */
+function callerName(profile: Record<string, unknown>, email: string): string {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  return text(profile['nickName']) || [text(profile['firstName']), text(profile['lastName'])].filter(Boolean).join(' ') || email.split('@')[0];
 }
 
 /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio } from './kamailio';
-import { inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
+import { header, inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
 import { injectionFile, sippAuth, sippInstalled, sippRun, sippStart, SIPP_SCENARIOS } from './sipp_run';
 
 const DOMAIN = 'corvane.test';
@@ -89,6 +89,45 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('dialogs that lose the
     // Its place is free again.
     expect(await x.call()).toBe(0);
   }, 30_000);
+});
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('the server’s own BYE to an app', () => {
+  let x: Awaited<ReturnType<typeof exchange>>;
+  beforeAll(async () => {
+    x = await exchange('dialogs-ws', { dialogTimeoutSeconds: 3 });
+  }, 30_000);
+  afterAll(async () => x?.stop());
+
+  it('reaches an app on its WebSocket when the server ends its call', async () => {
+    const app = await RawSipSocket.open(x.k.wsUrl, ORIGIN);
+    try {
+      const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
+      const answer = await app.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
+      expect(answer?.status).toBe(200);
+      const rr = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/));
+      app.send(
+        [
+          `ACK ${/<([^>]+)>/.exec(header(answer!, 'contact'))![1]} SIP/2.0`,
+          `Via: SIP/2.0/WSS ${token(4)}.invalid;branch=z9hG4bK${token(8)}`,
+          'Max-Forwards: 70',
+          ...rr.reverse().map((r) => `Route: ${r}`),
+          `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
+          `To: ${header(answer!, 'to')}`,
+          `Call-ID: ${base.callId}`,
+          'CSeq: 2 ACK',
+          'Content-Length: 0',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      const bye = await app.nextRequest(/^BYE /, 8000);
+      expect(bye).not.toBeNull();
+      app.respond(bye!, 200, 'OK');
+      await expect.poll(() => x.ended.find((c) => c.callId === base.callId)?.code).toBe(200);
+    } finally {
+      app.close();
+    }
+  }, 20_000);
 });
 
 describe.skipIf(!kamailioInstalled() || !sippInstalled())('a side that is gone without its BYE (SIPp phones)', () => {
