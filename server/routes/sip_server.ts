@@ -386,7 +386,14 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
     async (req, reply) => {
       const k = await start();
       if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
-      const body = req.body as { name: string; number?: string; balance?: number };
+      const body = req.body as { name: string; number?: string; balance?: number; account?: string };
+      // A desk phone of an account: it registers beside the account's apps, with the account's own SIP credentials.
+      if (body.account !== undefined) {
+        const account = authOf(ctx.services).accounts.findByEmail(body.account);
+        if (!account) return reply.code(404).send(fail(404, 'no such account'));
+        const sip = ctx.services.require('accountNumbers').sipOf(account.id);
+        return ok({ username: sip.username, password: sip.password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
+      }
       const username = `phone-${body.name}`;
       const password = randomBytes(12).toString('base64url');
       directory.put({ username, password, aliases: body.number ? [body.number] : [] });
@@ -403,6 +410,7 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
             name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' },
             number: { type: 'string', pattern: '^[0-9]{5,15}$' },
             balance: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+            account: { type: 'string', minLength: 3, maxLength: 200 },
           },
         },
       },
