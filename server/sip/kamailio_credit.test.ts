@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,7 +63,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
     return [
       `127.0.0.1:${k.wsPort}`,
       ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
-      ...['-m', String(numbers.length), '-r', '20', '-l', String(numbers.length), '-max_socket', '50'],
+      ...['-m', String(numbers.length), '-r', '20', '-l', String(numbers.length), '-max_socket', '50', '-trace_msg'],
     ];
   };
 
@@ -90,6 +90,10 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
     expect(seconds).toBeGreaterThan(58);
     expect(seconds).toBeLessThan(60);
     expect(await new Promise((resolve) => (both.exitCode !== null ? resolve(both.exitCode) : both.once('exit', resolve)))).toBe(0);
+    // Its BYE says why, with the text the app shows for it.
+    const logs = readdirSync(dir).filter((f) => f.startsWith('call_held_') && f.endsWith('_messages.log'));
+    const byes = logs.flatMap((f) => readFileSync(path.join(dir, f), 'utf8').split(/-{20,}/)).filter((m) => /^\s*BYE /m.test(m));
+    expect(byes.some((m) => m.includes('Reason: SIP;cause=402;text="Account service has been suspended, please recharge to resume calling"'))).toBe(true);
 
     // Its hold is given back when it ends: the next call (the balance is the service's to lower) holds the minute again.
     children.push(sippStart(calls('call_held.xml', ['15550001237']), dir));

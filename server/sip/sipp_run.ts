@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** SIPp (Debian sip-tester): a standard SIP user agent and load tool that is no part of this project. */
 export const SIPP = '/usr/bin/sipp';
 export const sippInstalled = (): boolean => existsSync(SIPP);
 /** The repository's SIPp scenarios. */
-export const SIPP_SCENARIOS = path.join(__dirname, 'sipp');
+export const SIPP_SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sipp');
 
 /** Runs SIPp to its end (killed past `limitMs`); answers its exit code (0: every call succeeded). */
 export function sippRun(args: string[], cwd: string, limitMs = 30_000): Promise<number> {

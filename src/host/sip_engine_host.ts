@@ -83,6 +83,9 @@ function reasonForCode(code: number, rang = true): string {
       return END_REASON.declined;
     case 503:
       return END_REASON.ioError;
+    case 402:
+      // The call page says why (the recharge text of the refusal): no end reason beside it that would say otherwise.
+      return '';
     default:
       return END_REASON.unknown;
   }
@@ -581,7 +584,7 @@ export class WebSipEngine {
     if (c.direction === 'in' && !c.up) HostVibration.stop();
     void this.emit(c.event, { state, msg });
     void this.emit(c.event, { state: '19', msg });
-    void this.emit(SIP_EVENT.callEndReason, { msg: reason });
+    if (reason !== '') void this.emit(SIP_EVENT.callEndReason, { msg: reason });
   }
 
   // ---- Media ---------------------------------------------------------------------------------------------------
