@@ -274,7 +274,8 @@ async function parallelCredit(parent: string): Promise<void> {
     SIPP,
     [
       `127.0.0.1:${k.wsPort}`,
-      ...['-sf', path.join(SCENARIOS, 'call_held.xml'), '-t', 'tn', '-i', '127.0.0.1', '-inf', path.join(dir, 'calls.csv')],
+      // From an address of their own: the ramps above used up many of loopback's ports (TIME_WAIT).
+      ...['-sf', path.join(SCENARIOS, 'call_held.xml'), '-t', 'tn', '-i', '127.0.0.3', '-inf', path.join(dir, 'calls.csv')],
       ...['-key', 'domain', DOMAIN, '-key', 'contact', '', '-r', String(CREDIT_ACCOUNTS * 4), '-m', String(rows.length), '-l', String(rows.length)],
       ...['-max_socket', '1000', '-nostdin'],
     ],
@@ -308,7 +309,7 @@ async function parallelCredit(parent: string): Promise<void> {
 
 /**
  * A flood from 127.0.0.2, a new TCP connection (a new port) per REGISTER, at the configuration's own limits, while a
- * SIPp of apps on 127.0.0.1 registers at a modest rate: how much of each got through, and the apps' response times.
+ * SIPp of apps on 127.0.0.4 registers at a modest rate: how much of each got through, and the apps' response times.
  */
 async function portsFlood(parent: string): Promise<void> {
   const dir = mkdtempSync(path.join(parent, 'flood-'));
@@ -332,7 +333,8 @@ async function portsFlood(parent: string): Promise<void> {
         rate,
         from,
       });
-    const [flood, apps] = await Promise.all([run('127.0.0.2', 1600), run('127.0.0.1', 50)]);
+    // Each from an address of its own (the ramps above used up many of 127.0.0.1's ports, which stay in TIME_WAIT).
+    const [flood, apps] = await Promise.all([run('127.0.0.2', 1600), run('127.0.0.4', 50)]);
     console.log(
       `flood from one host, a new port per request (two requests a registration), at ${flood.rate}/s for ${STEP_SECONDS} s: ${flood.ok}/${flood.attempted} registrations answered`,
     );
