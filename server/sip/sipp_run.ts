@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** SIPp (Debian sip-tester): a standard SIP user agent and load tool that is no part of this project. */
-export const SIPP = '/usr/bin/sipp';
+const SIPP = '/usr/bin/sipp';
 export const sippInstalled = (): boolean => existsSync(SIPP);
 /** The repository's SIPp scenarios. */
 export const SIPP_SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sipp');
