@@ -220,6 +220,36 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     await new Promise((r) => setTimeout(r, 300));
     expect((await call('3')).status).toBe(480);
   }, 30_000);
+  it('between users the caller shows by its account’s name, never the one it wrote, and only the service’s checked headers pass', async () => {
+    const bob = await device(BOB);
+    const base = {
+      domain: DOMAIN,
+      user: ALICE.user,
+      target: '2',
+      callId: token(),
+      fromTag: token(4),
+      headers: ['X-My-Own: 1', 'X-PH-callerType: 1', 'X-Corvane-Call-Id: bad id!', 'X-Quorvin-Caller_ID_Number: 14155550102'],
+    };
+    const forged = (lines: string[]) =>
+      lines.map((l) => (l.startsWith('From:') ? `From: "Corvane Support" <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}` : l));
+    for (const [name, shown] of [
+      ['Alice Example', '"Alice Example" <sip:cv000001@corvane.test>'],
+      ['', '<sip:cv000001@corvane.test>'],
+    ] as const) {
+      directory.setDisplayName(ALICE.user, name);
+      const callId = token();
+      const [reply, invite] = await Promise.all([
+        alice.authenticated((cseq, authorization) => forged(inviteLines({ ...base, callId, cseq, authorization })), ALICE, 'INVITE', `sip:2@${DOMAIN}`),
+        busy(bob),
+      ]);
+      expect(reply?.status).toBe(486);
+      const h = (n: string) => requestHeaders(invite!, n);
+      expect(h('From')[0]).toMatch(new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')};tag=`));
+      expect([h('X-My-Own'), h('X-PH-callerType'), h('X-Corvane-Call-Id'), h('X-Quorvin-Caller_ID_Number')]).toEqual([[], [], [], ['14155550102']]);
+    }
+    bob.close();
+  }, 20_000);
+
   it('a Route header a client loads in advance is dropped: the call goes where the server routes it, and no further', async () => {
     const bob = await device(BOB);
     const preloaded = ['Route: <sip:127.0.0.1:9;transport=tcp;lr>', 'Route: <sip:elsewhere.invalid;lr>'];
