@@ -4,12 +4,18 @@
 // runs for a few seconds at a rate, the rate doubling until calls fail; it prints each step's attempts, successes,
 // failures and response times (first, median, maximum), Kamailio's memory before and after, and the highest rate
 // sustained with no failure. Bounded: at most STEP_SECONDS × (the sum of the rates) calls, and a time limit per step.
+// Then two cases at the configuration's own limits: parallel calls out of accounts whose balance pays one minute
+// (through a deployment's own gateway, SIPp, that never hangs up), printing what the calls held against the balances
+// and how soon those holding nothing were ended; and a flood from one host opening a new connection per request,
+// printing how much of it got through and how the apps of another address fared meanwhile.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CallReportReader, connectCallReports } from '../server/sip/call_reports';
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio } from '../server/sip/kamailio';
+import { freeUdpPort } from '../server/sip/rtpengine';
 import { median } from './rounds';
 
 const SIPP = '/usr/bin/sipp';
@@ -80,7 +86,7 @@ function kamailioMemoryMb(dir: string): number {
   return Math.round(kb / 102.4) / 10;
 }
 
-async function step(o: { dir: string; scenario: string; target: string; inf: string; keys: string[][]; rate: number }): Promise<Step> {
+async function step(o: { dir: string; scenario: string; target: string; inf: string; keys: string[][]; rate: number; from?: string }): Promise<Step> {
   const work = mkdtempSync(path.join(o.dir, `${o.scenario}-${o.rate}-`));
   const count = o.rate * STEP_SECONDS;
   const t0 = performance.now();
@@ -92,7 +98,7 @@ async function step(o: { dir: string; scenario: string; target: string; inf: str
       '-t',
       'tn',
       '-i',
-      '127.0.0.1',
+      o.from ?? '127.0.0.1',
       '-inf',
       o.inf,
       ...o.keys.flat(),
@@ -165,7 +171,15 @@ async function main() {
   writeFileSync(path.join(dir, 'callees.csv'), csv(callees.map((c) => [c[0], auth(c)])));
   writeFileSync(path.join(dir, 'calls.csv'), csv(callers.map((c, i) => [c[0], auth(c), callees[i][0]])));
 
-  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18640'] });
+  // The ramps measure the server's own speed from one address (loopback): the per-address flood bound is lifted
+  // for them (the flood case below runs with it).
+  const k = await startKamailio({
+    dir,
+    wsPort: 0,
+    domain: DOMAIN,
+    origins: ['http://127.0.0.1:18640'],
+    flood: { requests: 400, windowSeconds: 2, perAddress: 1_000_000 },
+  });
   const target = `127.0.0.1:${k.wsPort}`;
   const phonePort = await freeLoopbackPort();
   const phoneDir = mkdtempSync(path.join(dir, 'phone-'));
@@ -202,7 +216,132 @@ async function main() {
     phone.kill('SIGTERM');
     await k.stop();
     directory.close();
+  }
+  try {
+    await parallelCredit(dir);
+    await portsFlood(dir);
+  } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const CREDIT_ACCOUNTS = 50;
+const CREDIT_RATE = 1000;
+
+/**
+ * CREDIT_ACCOUNTS accounts, each with a balance that pays one minute, each place two calls out at once through a
+ * gateway that rings a second and never hangs up: what the calls held against the balances, and how long after its
+ * answer a call that holds nothing is ended.
+ */
+async function parallelCredit(parent: string): Promise<void> {
+  const dir = mkdtempSync(path.join(parent, 'credit-'));
+  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+  const accounts = Array.from({ length: CREDIT_ACCOUNTS }, (_, i) => [`payer${i}`, `payer-pass-${i}`]);
+  accounts.forEach(([u, p], i) => {
+    directory.put({ username: u, password: p, aliases: [`1415555${String(i).padStart(4, '0')}`] });
+    directory.setCredit(u, CREDIT_RATE);
+  });
+  directory.setRates([{ prefix: '1', units: CREDIT_RATE }]);
+  const auth = ([u, p]: string[]) => `[authentication username=${u} password=${p}]`;
+  const rows = accounts.flatMap((a, i) => [0, 1].map((j) => [a[0], auth(a), `1555${String(i * 2 + j).padStart(7, '0')}`].join(';')));
+  writeFileSync(path.join(dir, 'calls.csv'), `SEQUENTIAL\n${rows.join('\n')}\n`);
+  const gatewayPort = await freeUdpPort();
+  const gateway = spawn(
+    SIPP,
+    ['-sf', path.join(SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000', '-nostdin'],
+    {
+      cwd: dir,
+      stdio: 'ignore',
+    },
+  );
+  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18640'], gateway: `sip:127.0.0.1:${gatewayPort}` });
+  const held = new Map<string, number>();
+  const zeroEnds: number[] = [];
+  const reader = new CallReportReader((c) => {
+    if (held.get(c.callId) === 0 && c.answeredAt !== null) zeroEnds.push(c.endedAt - c.answeredAt);
+  });
+  const read = reader.line.bind(reader);
+  const payerOf = new Map<string, string>();
+  reader.line = (text: string) => {
+    const [event, hexId, a] = text.split('|');
+    const id = Buffer.from(hexId ?? '', 'hex').toString('utf8');
+    if (event === 'invite') payerOf.set(id, a);
+    if (event === 'credit') held.set(id, Number(a));
+    read(text);
+  };
+  const reports = connectCallReports(k.evapiPort, reader);
+  const callers = spawn(
+    SIPP,
+    [
+      `127.0.0.1:${k.wsPort}`,
+      // From an address of their own: the ramps above used up many of loopback's ports (TIME_WAIT).
+      ...['-sf', path.join(SCENARIOS, 'call_held.xml'), '-t', 'tn', '-i', '127.0.0.3', '-inf', path.join(dir, 'calls.csv')],
+      ...['-key', 'domain', DOMAIN, '-key', 'contact', '', '-r', String(CREDIT_ACCOUNTS * 4), '-m', String(rows.length), '-l', String(rows.length)],
+      ...['-max_socket', '1000', '-nostdin'],
+    ],
+    { cwd: dir, stdio: 'ignore' },
+  );
+  try {
+    const deadline = Date.now() + 15_000;
+    while (zeroEnds.length + [...held.values()].filter((h) => h > 0).length < rows.length && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    const byPayer = new Map<string, number>();
+    for (const [id, h] of held) byPayer.set(payerOf.get(id) ?? '', (byPayer.get(payerOf.get(id) ?? '') ?? 0) + h);
+    const overspent = [...byPayer.values()].filter((h) => h > CREDIT_RATE).length;
+    const total = [...held.values()].reduce((a, b) => a + b, 0);
+    const z = [...zeroEnds].sort((a, b) => a - b);
+    const f = (v: number | undefined) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
+    console.log(
+      `parallel calls out: ${CREDIT_ACCOUNTS} accounts × 2 calls on a balance of one minute each: ${held.size} answered, ${total} units held of ` +
+        `${CREDIT_ACCOUNTS * CREDIT_RATE} (${[...held.values()].filter((h) => h > 0).length} calls hold a minute), ${overspent} accounts held more than their balance`,
+    );
+    console.log(
+      `  calls that hold nothing ended after their answer: first ${f(zeroEnds[0])}, median ${f(z.length ? median(z) : undefined)}, max ${f(z.at(-1))}`,
+    );
+  } finally {
+    callers.kill('SIGKILL');
+    gateway.kill('SIGKILL');
+    reports.close();
+    await k.stop();
+    directory.close();
+  }
+}
+
+/**
+ * A flood from 127.0.0.2, a new TCP connection (a new port) per REGISTER, at the configuration's own limits, while a
+ * SIPp of apps on 127.0.0.4 registers at a modest rate: how much of each got through, and the apps' response times.
+ */
+async function portsFlood(parent: string): Promise<void> {
+  const dir = mkdtempSync(path.join(parent, 'flood-'));
+  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+  const accounts = Array.from({ length: ACCOUNTS }, (_, i) => [`app${i}`, `app-pass-${i}`]);
+  for (const [u, p] of accounts) directory.put({ username: u, password: p, aliases: [] });
+  writeFileSync(path.join(dir, 'apps.csv'), `SEQUENTIAL\n${accounts.map(([u, p]) => `${u};[authentication username=${u} password=${p}]`).join('\n')}\n`);
+  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18640'] });
+  try {
+    const target = `127.0.0.1:${k.wsPort}`;
+    const run = (from: string, rate: number) =>
+      step({
+        dir,
+        scenario: 'register',
+        target,
+        inf: path.join(dir, 'apps.csv'),
+        keys: [
+          ['-key', 'domain', DOMAIN],
+          ['-key', 'contact', `${from}:9`],
+        ],
+        rate,
+        from,
+      });
+    // Each from an address of its own (the ramps above used up many of 127.0.0.1's ports, which stay in TIME_WAIT).
+    const [flood, apps] = await Promise.all([run('127.0.0.2', 1600), run('127.0.0.4', 50)]);
+    console.log(
+      `flood from one host, a new port per request (two requests a registration), at ${flood.rate}/s for ${STEP_SECONDS} s: ${flood.ok}/${flood.attempted} registrations answered`,
+    );
+    print('  apps of another address meanwhile', apps);
+  } finally {
+    await k.stop();
+    directory.close();
   }
 }
 

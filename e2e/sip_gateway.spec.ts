@@ -73,7 +73,7 @@ test('an outside number answers over the SIP server: its tone plays, the app’s
     .toMatchObject({ type: '2', voiceStatus: '1', myNumber: OWN });
 });
 
-test('with no balance an outside number is not rung: the call fails at once, the far end never sees it, the log lists it as not connected', async ({
+test('with no balance an outside number is not rung: the call fails at once with the recharge text and no other reason, the far end never sees it, the log lists it as not connected', async ({
   page,
 }) => {
   await signIn(page);
@@ -89,7 +89,10 @@ test('with no balance an outside number is not rung: the call fails at once, the
     const before = { far: (await gatewayCall(page))?.callId ?? null, log: await logged() };
     await page.evaluate((n) => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial(n), OUTSIDE);
     const call = page.getByTestId('callout-page');
+    // The page says why, and nothing beside it says otherwise.
+    await expect(call.getByTestId('call-status')).toHaveText('Account service has been suspended, please recharge to resume calling', { timeout: 15_000 });
     await expect(call).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByText('Unable to determine reason')).toHaveCount(0);
     expect((await gatewayCall(page))?.callId ?? null).toBe(before.far);
     await expect.poll(logged).toEqual({ answered: before.log.answered, other: before.log.other + 1 });
   } finally {

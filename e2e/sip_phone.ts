@@ -111,7 +111,7 @@ export async function startPhone(dir: string, account: PhoneAccount, opts: { aut
     }
   });
   const registered = Date.now() + 10_000;
-  while (!/200 OK .*\[1 binding\]/.test(out)) {
+  while (!/200 OK .*\[\d+ bindings?\]/.test(out)) {
     if (Date.now() > registered) throw new Error(`baresip did not register:\n${out}`);
     await new Promise((r) => setTimeout(r, 100));
   }

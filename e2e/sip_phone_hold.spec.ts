@@ -43,6 +43,8 @@ test('a phone that refuses the hold: the call stays up with its audio, the page 
     await expect.poll(() => heard(page), { timeout: 10_000 }).toBeGreaterThan(before + 2000);
     await expect(call).toBeVisible();
     expect(phone.logged()).not.toContain('ended');
+    // The refusal was shown; the page shows the call's own status again.
+    await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
 
     await call.getByTestId('call-key-end').getByRole('button').click();
     await expect(call).toBeHidden({ timeout: 5000 });

@@ -34,6 +34,7 @@ export const KAMAILIO_MODULE_PACKAGES = {
   'rr.so': 'kamailio',
   'rtpengine.so': 'kamailio',
   'sanity.so': 'kamailio',
+  'sdpops.so': 'kamailio',
   'siputils.so': 'kamailio',
   'sl.so': 'kamailio',
   'sqlops.so': 'kamailio',

@@ -280,15 +280,17 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
     exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
   };
-  // A call out to an outside number is paid from the caller's balance: every minute begun at the price list's
-  // price of the number; a balance that cannot pay it all gives what is left.
+  // A call out to an outside number is paid from the caller's balance, once, when it ends: every minute begun at the
+  // price list's price of the number; a balance that cannot pay it all gives what is left.
   const chargeCallOut = (c: ReportedCall) => {
     if (c.answeredAt === null || c.caller === GATEWAY_USER || lines.accountOfSip(c.callee) !== null || !wallet) return;
     const accountId = lines.accountOfSip(c.caller);
     const rate = callRateUnits(ctx.db, numberDigits(c.dialled));
     if (accountId === null || rate === null) return;
-    const cost = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
-    if (!wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
+    // Kamailio held the call's credit when it was answered and ended the call when that ran out: it costs no more.
+    const minutes = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
+    const cost = c.heldUnits === null ? minutes : Math.min(minutes, c.heldUnits);
+    if (cost > 0 && !wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
   };
   return onReported;
 }
@@ -348,6 +350,8 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
     const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
     directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
+    const account = auth.accounts.findById(accountId);
+    directory.setDisplayName(sip.username, account ? callerName(account.profile, account.email) : '');
   };
   directory.setRates(callRatesByPrefix(ctx.db));
   const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
@@ -365,6 +369,12 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
   });
 }
 
+/** The name an account's calls show: its nickname, else its first and last names, else its e-mail's local part. */
+function callerName(profile: Record<string, unknown>, email: string): string {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  return text(profile['nickName']) || [text(profile['firstName']), text(profile['lastName'])].filter(Boolean).join(' ') || email.split('@')[0];
+}
+
 /**
  * A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. With
  * a number and a balance (units) it is a line that calls out through the gateway as an account's would.
@@ -376,7 +386,14 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
     async (req, reply) => {
       const k = await start();
       if (!k) return reply.code(503).send(fail(503, 'the SIP server is not running'));
-      const body = req.body as { name: string; number?: string; balance?: number };
+      const body = req.body as { name: string; number?: string; balance?: number; account?: string };
+      // A desk phone of an account: it registers beside the account's apps, with the account's own SIP credentials.
+      if (body.account !== undefined) {
+        const account = authOf(ctx.services).accounts.findByEmail(body.account);
+        if (!account) return reply.code(404).send(fail(404, 'no such account'));
+        const sip = ctx.services.require('accountNumbers').sipOf(account.id);
+        return ok({ username: sip.username, password: sip.password, domain, sipAddress: `127.0.0.1:${k.udpPort}`, mediaRelay: k.mediaRelayPort !== null });
+      }
       const username = `phone-${body.name}`;
       const password = randomBytes(12).toString('base64url');
       directory.put({ username, password, aliases: body.number ? [body.number] : [] });
@@ -393,6 +410,7 @@ function registerTestPhones(ctx: ServiceContext, start: () => Promise<RunningKam
             name: { type: 'string', pattern: '^[a-z0-9]{1,16}$' },
             number: { type: 'string', pattern: '^[0-9]{5,15}$' },
             balance: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+            account: { type: 'string', minLength: 3, maxLength: 200 },
           },
         },
       },

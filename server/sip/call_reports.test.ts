@@ -44,11 +44,11 @@ describe('CallReportReader', () => {
   });
 
   it.each([
-    ['a call ended as dead 16 s after its media stopped ends when the media did', 100_000, '16', 84_000],
-    ['a figure past the bound (a minute) is cut to it', 100_000, '600', 40_000],
-    ['dead time reaches back to the answer at most', 30_000, '45', 3000],
-    ['a BYE that says nothing ends at the BYE', 100_000, '', 100_000],
-  ])('%s', (_name, byeAt, dead, endedAt) => {
+    ['a call ended as dead 16 s after its media stopped ends when the media did, as a call whose far end was lost', 100_000, '16', 84_000, 408],
+    ['a figure past the bound (a minute) is cut to it', 100_000, '600', 40_000, 408],
+    ['dead time reaches back to the answer at most', 30_000, '45', 3000, 408],
+    ['a BYE that says nothing ends at the BYE, hung up', 100_000, '', 100_000, 200],
+  ])('%s', (_name, byeAt, dead, endedAt, code) => {
     const times = [2000, 3000, byeAt];
     const ended: ReportedCall[] = [];
     const r = new CallReportReader(
@@ -56,7 +56,17 @@ describe('CallReportReader', () => {
       () => times.shift()!,
     );
     for (const l of [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `bye|${id}|${dead}`]) r.feed(net(l));
-    expect(ended).toEqual([expect.objectContaining({ answeredAt: 3000, endedAt, code: 200 })]);
+    expect(ended).toEqual([expect.objectContaining({ answeredAt: 3000, endedAt, code })]);
+  });
+
+  it.each([
+    ['its credit held and then used up: hung up by the server, costing no more than it held', [`credit|${id}|5000|59`, `ended|${id}|200`], 200, 5000],
+    ['a side that stopped answering the keepalives: lost', [`ended|${id}|408`], 408, null],
+    ['a BYE after a credit: the credit stays with the record', [`credit|${id}|0|1`, `bye|${id}`], 200, 0],
+    ['a credit figure that is no count is not taken', [`credit|${id}|-5|1`, `credit|${id}|x|1`, `bye|${id}`], 200, null],
+  ])('ended by the server: %s', (_name, lines, code, heldUnits) => {
+    const ended = run([`invite|${id}|cv1|${hex('cv2')}|${hex('15550001234')}|`, `answered|${id}`, ...lines].map(net));
+    expect(ended).toEqual([expect.objectContaining({ code, heldUnits })]);
   });
 
   it('reads netstrings split anywhere and several in one chunk; reports each call once', () => {

@@ -12,12 +12,17 @@ export interface ReportedCall {
   startedAt: number;
   answeredAt: number | null;
   endedAt: number;
-  /** SIP status of the end: 200 for a call that was answered, else the final failure. */
+  /**
+   * SIP status of the end: for a call that was answered 200, or 408 where a side was gone (its app ended it as
+   * dead, or it stopped answering the server's keepalives); else the final failure.
+   */
   code: number;
+  /** What a call out held of its account's balance when it was answered (null: nothing bounds it); it costs no more. */
+  heldUnits: number | null;
 }
 
 /** A call that has started and not ended yet, as the reader keeps it. */
-export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code'>;
+export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code' | 'heldUnits'> & { heldUnits?: number | null };
 /** The most of a call's end a BYE may put back as dead time: the apps end a silent call well within it. */
 const MAX_DEAD_SECONDS = 60;
 
@@ -67,7 +72,7 @@ export class CallReportReader {
         continue;
       }
       store?.remove(c.callId);
-      this.onEnded({ ...c, endedAt: Math.max(at, c.startedAt), code: 408 });
+      this.onEnded({ ...c, heldUnits: c.heldUnits ?? null, endedAt: Math.max(at, c.startedAt), code: 408 });
     }
   }
 
@@ -79,7 +84,7 @@ export class CallReportReader {
     for (const [callId, lostAt] of this.inherited) {
       const call = this.open.get(callId);
       this.forget(callId);
-      if (call) this.onEnded({ ...call, endedAt: lostAt, code: 200 });
+      if (call) this.onEnded({ ...call, heldUnits: call.heldUnits ?? null, endedAt: lostAt, code: 200 });
     }
   }
 
@@ -134,13 +139,21 @@ export class CallReportReader {
       this.store?.put(call);
       return;
     }
-    if (event === 'bye' || event === 'failed') {
+    if (event === 'credit') {
+      const held = Number(rest[0]);
+      if (Number.isInteger(held) && held >= 0) call.heldUnits = held;
+      this.store?.put(call);
+      return;
+    }
+    if (event === 'bye' || event === 'failed' || event === 'ended') {
       this.forget(callId);
-      const code = event === 'bye' ? 200 : Number(rest[0]) || 500;
       // A call ended as dead ends when its media stopped: up to MAX_DEAD_SECONDS before the BYE, never before the answer.
       const dead = event === 'bye' ? Math.min(MAX_DEAD_SECONDS, Math.max(0, Number(rest[0]) || 0)) : 0;
       const endedAt = call.answeredAt !== null ? Math.max(call.answeredAt, now - dead * 1000) : now;
-      this.onEnded({ ...call, endedAt, code: call.answeredAt !== null ? 200 : code });
+      // The server ended it (its time up: 200; a side gone: 408), or the app did, as dead (408), or a side hung up.
+      const answeredCode = event === 'ended' ? (Number(rest[0]) === 200 ? 200 : 408) : dead > 0 ? 408 : 200;
+      const code = call.answeredAt !== null ? answeredCode : event === 'failed' ? Number(rest[0]) || 500 : event === 'ended' ? 408 : 200;
+      this.onEnded({ ...call, heldUnits: call.heldUnits ?? null, endedAt, code });
     }
   }
 

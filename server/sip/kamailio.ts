@@ -57,7 +57,22 @@ export class SipDirectoryFile {
       INSERT OR IGNORE INTO version (table_name, table_version) VALUES ('subscriber', 7), ('dbaliases', 1);
       CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS caller_names (username VARCHAR(64) PRIMARY KEY NOT NULL, display_name VARCHAR(64) NOT NULL);
     `);
+  }
+
+  /**
+   * The name an account's calls show (in From, quoted by Kamailio): without quotes, backslashes and control
+   * characters, at most 40 characters; empty: none.
+   */
+  setDisplayName(username: string, name: string): void {
+    // eslint-disable-next-line no-control-regex
+    const clean = [...name.replace(/["\\\u0000-\u001f\u007f\u2028\u2029]/g, '').trim()].slice(0, 40).join('');
+    if (clean === '') this.db.prepare('DELETE FROM caller_names WHERE username = ?').run(username);
+    else
+      this.db
+        .prepare('INSERT INTO caller_names (username, display_name) VALUES (?, ?) ON CONFLICT(username) DO UPDATE SET display_name = excluded.display_name')
+        .run(username, clean);
   }
 
   /** The balance (1/100000 dollar) an account calls outside numbers from; none or nothing left: it may not. */
@@ -102,6 +117,7 @@ export class SipDirectoryFile {
     this.db.prepare('DELETE FROM subscriber WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM caller_credit WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM caller_names WHERE username = ?').run(username);
   }
 
   close(): void {
@@ -157,8 +173,15 @@ interface KamailioOptions {
    * addresses together, to those the user has not signed in from lately (default 50).
    */
   authFailures?: { perAddress: number; perUser: number };
-  /** Requests one source may send in a window of seconds before its requests are dropped (default 400 in 2). */
-  flood?: { requests: number; windowSeconds: number };
+  /**
+   * Requests one source (address and port) may send in a window of seconds before its requests are dropped
+   * (default 400 in 2), and one address from all its ports (default 2,000).
+   */
+  flood?: { requests: number; windowSeconds: number; perAddress?: number };
+  /** The longest a dialog lives, in seconds (default 4 hours); calls out end sooner where their credit does. */
+  dialogTimeoutSeconds?: number;
+  /** New calls are refused (503) while less than this share (%) of the shared memory is free (default 15). */
+  lowMemoryPercent?: number;
   /** Calls ringing or up at once per account (default 4). */
   maxLiveCalls?: number;
   /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
@@ -208,14 +231,19 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     `ORIGIN_RE="${originPattern(o.origins)}"`,
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
+    ...(o.gateway ? [`OUTSIDE_CONTACT="sip:corvane@127.0.0.1:${udpPort}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
     ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
     ...(o.flood
       ? [
           `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
           `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+          `ADDRESS_FLOOD_TABLE="floodaddr=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
+          ...(o.flood.perAddress ? [`ADDRESS_FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.perAddress))}`] : []),
         ]
       : []),
+    ...(o.dialogTimeoutSeconds ? [`DIALOG_TIMEOUT=${Math.max(1, Math.floor(o.dialogTimeoutSeconds))}`] : []),
+    ...(o.lowMemoryPercent !== undefined ? [`LOW_MEMORY_PERCENT=${Math.max(0, Math.min(100, Math.floor(o.lowMemoryPercent)))}`] : []),
     ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
 import { challengeOf, digestAuthorization, header, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
+import { injectionFile, sippAuth, sippCounts, sippInstalled, sippRun, SIPP_SCENARIOS } from './sipp_run';
 
 const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18642';
@@ -162,4 +163,45 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);
+
+  it.skipIf(!sippInstalled())(
+    'counts an address over all its ports: a host opening a new connection per request (SIPp) is stopped, the apps of another address are served',
+    async () => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-flood-ports-'));
+      const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+      directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
+      const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], flood: { requests: 30, windowSeconds: 3, perAddress: 100 } });
+      const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
+      try {
+        const inf = injectionFile(dir, 'alice.csv', [[ALICE.user, sippAuth(ALICE.user, ALICE.password)]]);
+        const stat = path.join(dir, 'flood.csv');
+        // 600 registrations (two requests each) at 600/s from 127.0.0.2, each on a connection (a port) of its own.
+        const flood = sippRun(
+          [
+            `127.0.0.1:${k.wsPort}`,
+            ...['-sf', path.join(SIPP_SCENARIOS, 'register.xml'), '-t', 'tn', '-i', '127.0.0.2', '-inf', inf, '-key', 'domain', DOMAIN],
+            ...['-key', 'contact', '127.0.0.2:9', '-r', '600', '-m', '600', '-l', '600', '-max_socket', '1000', '-recv_timeout', '1500'],
+            ...['-timeout', '20s', '-trace_stat', '-stf', stat, '-fd', '1'],
+          ],
+          dir,
+          30_000,
+        );
+        // Apps of an install on loopback, each on its connection, are answered meanwhile.
+        const apps = await Promise.all([1, 2, 3].map(() => RawSipSocket.open(k.wsUrl, ORIGIN)));
+        await new Promise((r) => setTimeout(r, 300));
+        for (const app of apps) expect((await app.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
+        await flood;
+        const { ok, failed } = sippCounts(stat);
+        expect(ok).toBeGreaterThan(0);
+        expect(ok).toBeLessThanOrEqual(50);
+        expect(failed).toBeGreaterThanOrEqual(550);
+        for (const app of apps) app.close();
+      } finally {
+        await k.stop();
+        directory.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    40_000,
+  );
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
 import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
@@ -232,4 +233,68 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     await expect.poll(() => bindingsOf(CAROL)).toEqual([]);
     expect((await call('3')).status).toBe(480);
   }, 30_000);
+  it('between users the caller shows by its account’s name, never the one it wrote, and only the service’s checked headers pass', async () => {
+    const bob = await device(BOB);
+    const base = {
+      domain: DOMAIN,
+      user: ALICE.user,
+      target: '2',
+      callId: token(),
+      fromTag: token(4),
+      headers: ['X-My-Own: 1', 'X-PH-callerType: 1', 'X-Corvane-Call-Id: bad id!', 'X-Quorvin-Caller_ID_Number: 14155550102'],
+    };
+    const forged = (lines: string[]) =>
+      lines.map((l) => (l.startsWith('From:') ? `From: "Corvane Support" <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}` : l));
+    for (const [name, shown] of [
+      ['Alice Example', '"Alice Example" <sip:cv000001@corvane.test>'],
+      ['', '<sip:cv000001@corvane.test>'],
+    ] as const) {
+      directory.setDisplayName(ALICE.user, name);
+      const callId = token();
+      const [reply, invite] = await Promise.all([
+        alice.authenticated((cseq, authorization) => forged(inviteLines({ ...base, callId, cseq, authorization })), ALICE, 'INVITE', `sip:2@${DOMAIN}`),
+        busy(bob),
+      ]);
+      expect(reply?.status).toBe(486);
+      const h = (n: string) => requestHeaders(invite!, n);
+      expect(h('From')[0]).toMatch(new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')};tag=`));
+      expect([h('X-My-Own'), h('X-PH-callerType'), h('X-Corvane-Call-Id'), h('X-Quorvin-Caller_ID_Number')]).toEqual([[], [], [], ['14155550102']]);
+    }
+    bob.close();
+  }, 20_000);
+
+  it('a Route header a client loads in advance is dropped: the call goes where the server routes it, and no further', async () => {
+    const bob = await device(BOB);
+    const preloaded = ['Route: <sip:127.0.0.1:9;transport=tcp;lr>', 'Route: <sip:elsewhere.invalid;lr>'];
+    const [{ status }, invite] = await Promise.all([call('2', preloaded), busy(bob)]);
+    expect(status).toBe(486);
+    expect(invite).not.toBeNull();
+    expect(requestHeaders(invite!, 'Route')).toEqual([]);
+    bob.close();
+  }, 20_000);
+
+  it('a directory that cannot be read refuses calls with 500, never as a wrong password, an unknown callee or a number not owned', async () => {
+    const db = new Database(path.join(dir, 'kamailio.sqlite'));
+    const broken = (table: string) => db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
+    const mended = (table: string) => db.exec(`ALTER TABLE ${table}_gone RENAME TO ${table}`);
+    try {
+      broken('dbaliases');
+      for (const headers of [['X-Quorvin-Caller_ID_Number: 14155550102'], []]) {
+        const r = await call('15550001234', headers);
+        expect([r.status, headers]).toEqual([500, headers]);
+      }
+      expect(await gateway.nextRequest(/^INVITE /, 200)).toBeNull();
+      mended('dbaliases');
+      broken('subscriber');
+      const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
+      const r = await alice.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
+      expect(r?.status).toBe(500);
+    } finally {
+      for (const t of ['dbaliases', 'subscriber']) if (db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(`${t}_gone`)) mended(t);
+      db.close();
+    }
+    // Mended, the same calls go through again.
+    const [again] = await Promise.all([call('15550001234', ['X-Quorvin-Caller_ID_Number: 14155550102']), busy(gateway)]);
+    expect(again.status).toBe(486);
+  }, 20_000);
 });

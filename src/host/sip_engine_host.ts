@@ -585,7 +585,7 @@ export class WebSipEngine {
     if (c.direction === 'in' && !c.up) HostVibration.stop();
     void this.emit(c.event, { state, msg });
     void this.emit(c.event, { state: '19', msg });
-    void this.emit(SIP_EVENT.callEndReason, { msg: reason });
+    if (reason !== '') void this.emit(SIP_EVENT.callEndReason, { msg: reason });
   }
 
   // ---- Media ---------------------------------------------------------------------------------------------------

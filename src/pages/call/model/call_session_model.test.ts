@@ -230,6 +230,11 @@ describe('incoming calls: one answer or decline per call, crossings with the eng
     // The next tap tries again, and the notice goes.
     await hold();
     expect(h.model.getSnapshot()).toMatchObject({ phase: 'held', notice: '' });
+    // A refusal shown is, a while later, the call's own status again: the call goes on.
+    h.model.onNative({ method: 'nativeSendSipCalling', param: { state: '10', notice: 'Resume failed', holdFailed: '1' } });
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'held', notice: 'Resume failed' });
+    await h.runTimers(3000);
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'held', notice: '' });
   });
 
   it('an offer whose call already ended is dropped', () => {

@@ -13,6 +13,9 @@ import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../
 import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
 import { OutsideCalls, type CallShell } from './call_session_outside';
 import { RegistrationKeeper } from './call_registration';
+
+/** How long the page shows that a hold (or resume) was refused before the call's status again. */
+const HOLD_FAILED_SHOWN_MS = 3000;
 export { formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
 
 /**
@@ -594,8 +597,13 @@ export class CallSessionModel {
     if (typeof param.notice === 'string') {
       const notice = objectReplaceStr(param.notice);
       // A refused hold (or resume): the call is where it was before the key was tapped.
-      if (param.holdFailed === '1' && callIsUp(s.phase)) this.set({ phase: state === '10' ? 'held' : 'connected', notice });
-      else this.set({ notice });
+      if (param.holdFailed === '1' && callIsUp(s.phase)) {
+        this.set({ phase: state === '10' ? 'held' : 'connected', notice });
+        // The refusal is shown a while, then the call's own status again: the call goes on.
+        this.after(HOLD_FAILED_SHOWN_MS, () => {
+          if (this.s.notice === notice) this.set({ notice: '' });
+        });
+      } else this.set({ notice });
       return;
     }
     if (state === '5' && s.phase === 'dialling') this.set({ phase: 'ringing' });

@@ -1,0 +1,103 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
+import { freeUdpPort } from './rtpengine';
+import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { injectionFile, sippAuth, sippInstalled, sippRun, sippStart, SIPP_SCENARIOS } from './sipp_run';
+
+const DOMAIN = 'corvane.test';
+const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
+/** A minute to North America costs this much, and alice's balance pays one. */
+const RATE = 1000;
+
+// A deployment's own gateway (SIPp on UDP) that answers every call and never hangs up: only the server bounds a call.
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live call out, enforced at the server', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let directory: SipDirectoryFile;
+  let reports: { close(): void };
+  const children: ChildProcess[] = [];
+  const ended: ReportedCall[] = [];
+  const credits: Array<{ held: number; seconds: number; at: number }> = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-credit-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101'] });
+    directory.setCredit(ALICE.user, RATE);
+    directory.setRates([{ prefix: '1', units: RATE }]);
+    const gatewayPort = await freeUdpPort();
+    // It rings a second before it answers, so that calls placed together are answered together.
+    children.push(
+      sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000'], dir),
+    );
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18646'], gateway: `sip:127.0.0.1:${gatewayPort}` });
+    const reader = new CallReportReader((c) => ended.push(c));
+    const read = reader.line.bind(reader);
+    reader.line = (text: string) => {
+      const [event, , held, seconds] = text.split('|');
+      if (event === 'credit') credits.push({ held: Number(held), seconds: Number(seconds), at: Date.now() });
+      read(text);
+    };
+    reports = connectCallReports(k.evapiPort, reader);
+  }, 30_000);
+  afterAll(async () => {
+    for (const c of children) c.kill('SIGKILL');
+    reports?.close();
+    await k?.stop();
+    directory?.close();
+    if (process.env.KEEP_KAM) console.log(dir);
+    else rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Calls from alice to these numbers that never hang up, all at once (SIPp over TCP, one connection each). */
+  const calls = (scenario: string, numbers: string[]) => {
+    const inf = injectionFile(
+      dir,
+      `calls-${numbers.join('-')}.csv`,
+      numbers.map((n) => [ALICE.user, sippAuth(ALICE.user, ALICE.password), n]),
+    );
+    return [
+      `127.0.0.1:${k.wsPort}`,
+      ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
+      ...['-m', String(numbers.length), '-r', '20', '-l', String(numbers.length), '-max_socket', '50', '-trace_msg'],
+    ];
+  };
+
+  it('two parallel calls on a balance that pays a minute: one holds the minute, the other nothing and ends at once; a third is refused', async () => {
+    const both = sippStart(calls('call_held.xml', ['15550001234', '15550001235']), dir);
+    children.push(both);
+    await expect.poll(() => credits.length, { timeout: 5000 }).toBe(2);
+    expect(credits.map((c) => [c.held, c.seconds]).sort((a, b) => b[0] - a[0])).toEqual([
+      [RATE, 59],
+      [0, 1],
+    ]);
+    // The one that holds nothing is ended by the server within about a second, and may cost nothing.
+    await expect.poll(() => ended.length, { timeout: 4000 }).toBe(1);
+    expect(ended[0]).toMatchObject({ code: 200, heldUnits: 0 });
+    // While the minute is held, the balance has nothing left for another call: refused before it rings.
+    expect(await sippRun(calls('call.xml', ['15550001236']), dir, 10_000)).not.toBe(0);
+    await expect.poll(() => ended.map((c) => c.code)).toEqual([200, 402]);
+
+    // The call that holds the minute ends a second short of it, however long the gateway would go on.
+    await expect.poll(() => ended.length, { timeout: 65_000, interval: 500 }).toBe(3);
+    const paid = ended[2];
+    expect(paid).toMatchObject({ code: 200, heldUnits: RATE });
+    const seconds = (paid.endedAt - paid.answeredAt!) / 1000;
+    expect(seconds).toBeGreaterThan(58);
+    expect(seconds).toBeLessThan(60);
+    expect(await new Promise((resolve) => (both.exitCode !== null ? resolve(both.exitCode) : both.once('exit', resolve)))).toBe(0);
+    // Its BYE says why, with the text the app shows for it.
+    const logs = readdirSync(dir).filter((f) => f.startsWith('call_held_') && f.endsWith('_messages.log'));
+    const byes = logs.flatMap((f) => readFileSync(path.join(dir, f), 'utf8').split(/-{20,}/)).filter((m) => /^\s*BYE /m.test(m));
+    expect(byes.some((m) => m.includes('Reason: SIP;cause=402;text="Account service has been suspended, please recharge to resume calling"'))).toBe(true);
+
+    // Its hold is given back when it ends: the next call (the balance is the service's to lower) holds the minute again.
+    children.push(sippStart(calls('call_held.xml', ['15550001237']), dir));
+    await expect.poll(() => credits.length, { timeout: 5000 }).toBe(3);
+    expect([credits[2].held, credits[2].seconds]).toEqual([RATE, 59]);
+  }, 90_000);
+});

@@ -1,0 +1,188 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
+import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio } from './kamailio';
+import { header, inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
+import { injectionFile, sippAuth, sippInstalled, sippRun, sippStart, SIPP_SCENARIOS } from './sipp_run';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18645';
+const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
+const BOB = { user: 'cv000002', password: 'bob-secret-2' };
+
+/** A Kamailio with alice and bob, bob's phone (SIPp) answering every call and never hanging up, and its reports. */
+async function exchange(name: string, options: Partial<Parameters<typeof startKamailio>[0]>) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `corvane-kamailio-${name}-`));
+  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+  directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['1'] });
+  directory.put({ username: BOB.user, password: BOB.password, aliases: ['2'] });
+  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], ...options });
+  const ended: ReportedCall[] = [];
+  const lines: string[] = [];
+  const reader = new CallReportReader((c) => ended.push(c));
+  const read = reader.line.bind(reader);
+  reader.line = (text: string) => (lines.push(text), read(text));
+  const reports = connectCallReports(k.evapiPort, reader);
+  const phonePort = await freeLoopbackPort();
+  const children: ChildProcess[] = [];
+  const phone = sippStart(
+    ['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'tn', '-i', '127.0.0.1', '-p', String(phonePort), '-max_socket', '200'],
+    dir,
+  );
+  children.push(phone);
+  const common = (scenario: string, inf: string, udp = false) => [
+    `127.0.0.1:${udp ? k.udpPort : k.wsPort}`,
+    ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', udp ? 'u1' : 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-max_socket', '200'],
+  ];
+  const bob = injectionFile(dir, 'bob.csv', [[BOB.user, sippAuth(BOB.user, BOB.password)]]);
+  const calls = injectionFile(dir, 'calls.csv', [[ALICE.user, sippAuth(ALICE.user, ALICE.password), '2']]);
+  expect(await sippRun([...common('register.xml', bob), '-key', 'contact', `127.0.0.1:${phonePort}`, '-m', '1'], dir)).toBe(0);
+  return {
+    k,
+    ended,
+    lines,
+    /** One call from alice to bob that never hangs up (in the background: it ends when the server ends it). */
+    heldCall: (udp = false) => {
+      const c = sippStart([...common('call_held.xml', calls, udp), '-key', 'contact', '', '-m', '1'], dir);
+      children.push(c);
+      return c;
+    },
+    /** One call from alice to bob that hangs up itself; answers SIPp's exit code. */
+    call: () => sippRun([...common('call.xml', calls), '-key', 'contact', '', '-m', '1', '-timeout', '10s', '-timeout_error'], dir),
+    /** Report lines of one kind so far. */
+    seen: (event: string) => lines.filter((l) => l.startsWith(`${event}|`)),
+    stop: async () => {
+      for (const c of children) c.kill('SIGKILL');
+      reports.close();
+      await k.stop();
+      directory.close();
+      if (process.env.KEEP_KAM) console.log(dir);
+      else rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('dialogs that lose their end (SIPp phones)', () => {
+  let x: Awaited<ReturnType<typeof exchange>>;
+  beforeAll(async () => {
+    x = await exchange('dialogs', { dialogTimeoutSeconds: 5, maxLiveCalls: 1 });
+  }, 30_000);
+  afterAll(async () => x?.stop());
+
+  it('a call whose BYE never comes ends at the dialog’s timeout, with a BYE to both sides; its place is freed and it is recorded', async () => {
+    const held = x.heldCall();
+    await expect.poll(() => x.seen('answered').length, { timeout: 5000 }).toBe(1);
+    // The one live call an account may have here is taken: another is busy at the server.
+    expect(await x.call()).not.toBe(0);
+    await expect.poll(() => x.ended.map((c) => c.code)).toEqual([486]);
+    // The server ends the call: the caller hears its BYE and ends well (exit 0), and the call is recorded as hung up.
+    const exit = await new Promise<number | null>((resolve) => held.once('exit', resolve));
+    expect(exit).toBe(0);
+    await expect.poll(() => x.ended.length, { timeout: 3000 }).toBe(2);
+    const up = x.ended[1];
+    expect(up.code).toBe(200);
+    expect((up.endedAt - up.answeredAt!) / 1000).toBeGreaterThanOrEqual(4.5);
+    expect((up.endedAt - up.answeredAt!) / 1000).toBeLessThan(8);
+    // Its place is free again.
+    expect(await x.call()).toBe(0);
+  }, 30_000);
+});
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('the server’s own BYE to an app', () => {
+  let x: Awaited<ReturnType<typeof exchange>>;
+  beforeAll(async () => {
+    x = await exchange('dialogs-ws', { dialogTimeoutSeconds: 3 });
+  }, 30_000);
+  afterAll(async () => x?.stop());
+
+  it('reaches an app on its WebSocket when the server ends its call', async () => {
+    const app = await RawSipSocket.open(x.k.wsUrl, ORIGIN);
+    try {
+      const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
+      const answer = await app.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
+      expect(answer?.status).toBe(200);
+      const rr = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/));
+      app.send(
+        [
+          `ACK ${/<([^>]+)>/.exec(header(answer!, 'contact'))![1]} SIP/2.0`,
+          `Via: SIP/2.0/WSS ${token(4)}.invalid;branch=z9hG4bK${token(8)}`,
+          'Max-Forwards: 70',
+          ...rr.reverse().map((r) => `Route: ${r}`),
+          `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
+          `To: ${header(answer!, 'to')}`,
+          `Call-ID: ${base.callId}`,
+          'CSeq: 2 ACK',
+          'Content-Length: 0',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      const bye = await app.nextRequest(/^BYE /, 8000);
+      expect(bye).not.toBeNull();
+      app.respond(bye!, 200, 'OK');
+      await expect.poll(() => x.ended.find((c) => c.callId === base.callId)?.code).toBe(200);
+    } finally {
+      app.close();
+    }
+  }, 20_000);
+});
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('a side that is gone without its BYE (SIPp phones)', () => {
+  let x: Awaited<ReturnType<typeof exchange>>;
+  beforeAll(async () => {
+    x = await exchange('keepalive', { maxLiveCalls: 1 });
+  }, 30_000);
+  afterAll(async () => x?.stop());
+
+  it.each([
+    // Its connection's close ends its calls at once.
+    ['over TCP', false, 3],
+    // No connection to lose: the keepalive of the next round (30 s) goes unanswered (a transaction's 30 s), and the
+    // call ends 10 s later.
+    ['over UDP', true, 80],
+  ])(
+    'a phone killed mid-call %s is found: the call ends, is recorded lost (408), and its place is freed',
+    async (_n, udp, withinSeconds) => {
+      const answered = x.seen('answered').length;
+      const recorded = x.ended.length;
+      const held = x.heldCall(udp);
+      await expect.poll(() => x.seen('answered').length, { timeout: 5000 }).toBe(answered + 1);
+      held.kill('SIGKILL');
+      const killedAt = Date.now();
+      await expect.poll(() => x.ended.length, { timeout: withinSeconds * 1000, interval: 250 }).toBe(recorded + 1);
+      expect(x.ended[recorded]).toMatchObject({ code: 408, caller: ALICE.user, callee: BOB.user });
+      expect((Date.now() - killedAt) / 1000).toBeLessThan(withinSeconds);
+      expect(await x.call()).toBe(0);
+    },
+    100_000,
+  );
+});
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('low shared memory', () => {
+  let x: Awaited<ReturnType<typeof exchange>>;
+  beforeAll(async () => {
+    // Every share of the memory counts as too little: each new call is refused, everything else goes on.
+    x = await exchange('lowmem', { lowMemoryPercent: 100 });
+  }, 30_000);
+  afterAll(async () => x?.stop());
+
+  it('refuses new calls with 503 and a Retry-After while registrations go on', async () => {
+    expect(await x.call()).not.toBe(0);
+    const s = await RawSipSocket.open(x.k.wsUrl, ORIGIN);
+    try {
+      const reg = { domain: DOMAIN, user: ALICE.user, callId: token(), fromTag: token(4), contact: `sip:a@x.invalid;transport=ws` };
+      expect((await s.authenticated((cseq, authorization) => registerLines({ ...reg, cseq, authorization }), ALICE, 'REGISTER', `sip:${DOMAIN}`))?.status).toBe(
+        200,
+      );
+      const inv = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
+      const r = await s.authenticated((cseq, authorization) => inviteLines({ ...inv, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
+      expect(r?.status).toBe(503);
+      expect(r?.headers.get('retry-after')).toEqual(['30']);
+    } finally {
+      s.close();
+    }
+  }, 30_000);
+});

@@ -1,0 +1,165 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { challengeOf, digestAuthorization, header, inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
+import { rtpengineInstalled, freeUdpPort } from './rtpengine';
+import { sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
+
+const DOMAIN = 'corvane.test';
+const ORIGIN = 'http://127.0.0.1:18647';
+const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
+
+/** An offer as a browser makes it: ICE, DTLS-SRTP, BUNDLE, Opus, and the attributes only WebRTC knows. */
+const WEBRTC_OFFER = [
+  'v=0',
+  'o=- 4611731400430051336 2 IN IP4 127.0.0.1',
+  's=-',
+  't=0 0',
+  'a=group:BUNDLE 0',
+  'a=extmap-allow-mixed',
+  'a=msid-semantic: WMS stream',
+  'm=audio 40000 UDP/TLS/RTP/SAVPF 111 0 126',
+  'c=IN IP4 127.0.0.1',
+  'a=rtcp:9 IN IP4 0.0.0.0',
+  'a=candidate:1 1 udp 2122260223 127.0.0.1 40000 typ host generation 0',
+  'a=ice-ufrag:abcd',
+  'a=ice-pwd:abcdefghijklmnopqrstuvwx',
+  'a=ice-options:trickle',
+  'a=fingerprint:sha-256 7B:8B:F0:65:5F:78:E2:51:3B:AC:6F:F3:3F:46:1B:35:DC:B8:5F:64:1A:24:C2:43:F0:A1:58:D0:A1:2C:19:08',
+  'a=setup:actpass',
+  'a=mid:0',
+  'a=extmap:1 urn:ietf:params:rtp-hdrext:ssrc-audio-level',
+  'a=sendrecv',
+  'a=msid:stream track',
+  'a=rtcp-mux',
+  'a=rtpmap:111 opus/48000/2',
+  'a=rtcp-fb:111 transport-cc',
+  'a=fmtp:111 minptime=10;useinbandfec=1',
+  'a=rtpmap:0 PCMU/8000',
+  'a=rtpmap:126 telephone-event/8000',
+  'a=ssrc:1001 cname:abcdefgh',
+  'a=ssrc:1001 msid:stream track',
+  '',
+].join('\r\n');
+
+// A deployment's own gateway (SIPp on UDP: a trunk) that answers, talks a second and hangs up.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk', () => {
+  let dir: string;
+  let k: RunningKamailio;
+  let directory: SipDirectoryFile;
+  let trunk: ChildProcess;
+  let app: RawSipSocket;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-trunk-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101'] });
+    directory.setDisplayName(ALICE.user, 'Alice "the" Example\\');
+    directory.setCredit(ALICE.user, 100_000);
+    directory.setRates([{ prefix: '1', units: 1000 }]);
+    const port = await freeUdpPort();
+    trunk = sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_bye.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-d', '1000', '-trace_msg'], dir);
+    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gateway: `sip:127.0.0.1:${port}` });
+    app = await RawSipSocket.open(k.wsUrl, ORIGIN);
+    const reg = { domain: DOMAIN, user: ALICE.user, callId: token(), fromTag: token(4), contact: 'sip:cv000001-app@df7jal23ls0d.invalid;transport=ws' };
+    const r = await app.authenticated((cseq, authorization) => registerLines({ ...reg, cseq, authorization }), ALICE, 'REGISTER', `sip:${DOMAIN}`);
+    expect(r?.status).toBe(200);
+  }, 30_000);
+  afterAll(async () => {
+    trunk?.kill('SIGKILL');
+    app?.close();
+    await k?.stop();
+    directory?.close();
+    if (process.env.KEEP_KAM) console.log(dir);
+    else rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** What the trunk received: its SIPp message log, one entry per message. */
+  const received = (): string[] => {
+    const log = readdirSync(dir).find((f) => f.startsWith('answer_bye_') && f.endsWith('_messages.log'));
+    if (!log) return [];
+    return readFileSync(path.join(dir, log), 'utf8')
+      .split(/-{20,} [^\n]*\n/)
+      .filter((m) => /^received /m.test(m) || /^\s*(INVITE|ACK|BYE) /m.test(m));
+  };
+
+  it('sees the server’s Contact, a plain RTP offer, the account’s display name and none of the client’s own headers; its BYE reaches the app', async () => {
+    const base = {
+      domain: DOMAIN,
+      user: ALICE.user,
+      target: '15550001234',
+      callId: token(),
+      fromTag: token(4),
+      headers: ['Content-Type: application/sdp', 'X-My-Secret: internal-42', 'X-PH-callerType: 1', 'X-Quorvin-Caller_ID_Number: 14155550101'],
+    };
+    const forged = (lines: string[]) =>
+      lines.map((l) => (l.startsWith('From:') ? `From: "Corvane Support" <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}` : l));
+    const first = await app.request(forged(inviteLines({ ...base, cseq: 1 })), WEBRTC_OFFER);
+    expect(first?.status).toBe(407);
+    const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:15550001234@${DOMAIN}`, ...ALICE, nc: 1 });
+    const answer = await app.request(
+      forged(inviteLines({ ...base, cseq: 2 }))
+        .map((l) => (l.startsWith('Authorization') ? l : l))
+        .concat([`Proxy-Authorization: ${authorization}`]),
+      WEBRTC_OFFER,
+    );
+    expect(answer?.status).toBe(200);
+    // The app acknowledges the answer through the server (the Record-Route, reversed), to the trunk's Contact.
+    const rr = answer!.headers.get('record-route') ?? [];
+    const to = header(answer!, 'to');
+    const contact = /<([^>]+)>/.exec(header(answer!, 'contact'))![1];
+    app.send(
+      [
+        `ACK ${contact} SIP/2.0`,
+        `Via: SIP/2.0/WSS df7jal23ls0d.invalid;branch=z9hG4bK${token(8)}`,
+        'Max-Forwards: 70',
+        ...[...rr].reverse().map((r) => `Route: ${r}`),
+        `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
+        `To: ${to}`,
+        `Call-ID: ${base.callId}`,
+        'CSeq: 2 ACK',
+        'Content-Length: 0',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+
+    await expect.poll(() => received().some((m) => /^\s*INVITE /m.test(m))).toBe(true);
+    const invite = received()
+      .find((m) => /^\s*INVITE /m.test(m))!
+      .replace(/^[\s\S]*?(?=INVITE )/, '');
+    const h = (n: string) => requestHeaders(invite, n);
+    expect(h('Contact')).toEqual([`<sip:corvane@127.0.0.1:${k.udpPort}>`]);
+    // Nothing of the app's but its Via (the answer goes back through it): not its user name, its host, its connection.
+    expect(invite.split(/\r?\n/).filter((l) => !/^Via:/i.test(l))).not.toContainEqual(expect.stringMatching(/cv000001|df7jal23ls0d|alias=/i));
+    expect(h('From')[0]).toMatch(/^"Alice the Example" <sip:\+14155550101@corvane\.test>;tag=/);
+    for (const n of ['X-My-Secret', 'X-PH-callerType', 'X-Quorvin-Caller_ID_Number']) expect(h(n), n).toEqual([]);
+    const sdp = invite
+      .split(/\r?\n\r?\n/)
+      .slice(1)
+      .join('\n');
+    expect(sdp).toMatch(/^m=audio \d+ RTP\/AVP /m);
+    for (const webrtcOnly of [
+      'a=ice-',
+      'a=candidate',
+      'a=fingerprint',
+      'a=setup',
+      'a=group:BUNDLE',
+      'a=mid',
+      'a=msid',
+      'a=ssrc',
+      'a=extmap',
+      'a=rtcp-fb',
+      'opus',
+    ])
+      expect(sdp, webrtcOnly).not.toContain(webrtcOnly);
+
+    // The trunk hangs up: its BYE, to the Contact it was given, reaches the app on its WebSocket.
+    const bye = await app.nextRequest(/^BYE /, 5000);
+    expect(bye).not.toBeNull();
+    app.respond(bye!, 200, 'OK');
+  }, 20_000);
+});
