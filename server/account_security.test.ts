@@ -335,3 +335,27 @@ describe('the e-mailed reset code', () => {
     expect((await signInFrom('127.0.8.1', email, 'owners1x')).body.code).toBe(200);
   });
 });
+
+describe('an account disabled in its table', () => {
+  it('is refused at the next API request, media request and SIP look-up, and works again when enabled', async () => {
+    const email = 'disabled.later@corvane.test';
+    await svc.signUp(email);
+    const signed = await signInFrom('127.0.9.1', email, SIGN_UP_PASSWORD);
+    const { accessToken, user, sipUserName4Quorvin } = signed.body.data;
+    const auth = authOf(svc.ctx.services);
+    const sip = svc.ctx.services.require('sipAccounts');
+    const media = { headers: { cookie: signed.cookie } } as never;
+    const state = async () => [
+      (await svc.call('GET', '/api/v2/account/detail', undefined, accessToken)).message,
+      auth.mediaAccountOf(media),
+      sip.lookup(sipUserName4Quorvin) !== null,
+    ];
+    // Warm every cache first.
+    expect(await state()).toEqual(['success', user.id, true]);
+    const write = svc.ctx.db.prepare('UPDATE accounts SET status = ? WHERE id = ?');
+    write.run(0, user.id);
+    expect(await state()).toEqual(['ACCOUNT_UNAVAILABLE', null, false]);
+    write.run('1', user.id);
+    expect(await state()).toEqual(['success', user.id, true]);
+  });
+});

@@ -132,7 +132,9 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
       const check = checkAccessToken(tokenOf(req));
       if (check.ok) return check.session.account.id;
       const sessionId = media.sessionOf(req);
-      return sessionId === null ? null : tokens.liveAccountOf(sessionId);
+      const accountId = sessionId === null ? null : tokens.liveAccountOf(sessionId);
+      // The cookie's session is live; its account must still be usable too.
+      return accountId !== null && accounts.findById(accountId)?.status === '1' ? accountId : null;
     },
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
