@@ -148,6 +148,7 @@ describe('groups kept among the contacts and their preview', () => {
     };
     const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;
     const [b, c] = [await makeUser('gb@corvane.test'), await makeUser('gc@corvane.test')];
+    expect((await call('POST', '/dev/friends/pair', { userIds: [demo.id, b.id] })).code).toBe(200);
     const a = await socketOf(svc.url, token);
     const cs = await socketOf(svc.url, c.token);
     const gid = 'grp10000000000000000000000000001';
