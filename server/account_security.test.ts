@@ -77,30 +77,30 @@ describe('the sign-in pause follows the account and the address together', () =>
     const evaluated = vi.spyOn(accounts, 'matchPassword');
     const answers: Array<number | string> = [];
     for (let i = 0; i < 60; i++) answers.push((await signInFrom(`127.0.1.${i + 1}`, email, `spread-${i}`)).body.code);
-    // The first 50 are heard; past that mark the account waits for every untrusted client.
+    // The first 50 are heard; past that mark every untrusted client is asked for the e-mailed code.
     expect(answers.slice(0, 50).every((c) => c === 401)).toBe(true);
-    expect(answers.slice(51)).toEqual(Array(9).fill(429));
+    expect(answers.slice(51)).toEqual(Array(9).fill(428));
     expect(evaluated.mock.calls.length).toBeLessThanOrEqual(51);
     evaluated.mockClear();
     // A new device is told why, and a code goes to the account's e-mail; its password is not looked at.
     const refused = await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD);
-    expect(refused.body).toMatchObject({ code: 429, message: NEW_DEVICE_CODE_MESSAGE, data: { emailCode: 'sent' } });
+    expect(refused.body).toMatchObject({ code: 428, message: NEW_DEVICE_CODE_MESSAGE, data: { emailCode: 'sent' } });
     expect(evaluated).not.toHaveBeenCalled();
     // The device that signed in before is trusted from any address; a forged or foreign cookie is not.
     expect((await signInFrom('127.0.2.2', email, SIGN_UP_PASSWORD, device)).body.code).toBe(200);
-    expect((await signInFrom('127.0.2.2', email, SIGN_UP_PASSWORD, `${device.split('.')[0]}.forged`)).body.code).toBe(429);
-    expect((await signInFrom('127.0.0.4', email, SIGN_UP_PASSWORD)).body.code).toBe(429);
+    expect((await signInFrom('127.0.2.2', email, SIGN_UP_PASSWORD, `${device.split('.')[0]}.forged`)).body.code).toBe(428);
+    expect((await signInFrom('127.0.0.4', email, SIGN_UP_PASSWORD)).body.code).toBe(428);
     // The code with the right password lets the new device in, and makes it trusted.
     const code = await latestCode(email);
     expect((await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD, undefined, '000000' === code ? '111111' : '000000')).body).toMatchObject({
-      code: 429,
+      code: 428,
       data: { emailCode: 'wrong' },
     });
     const byCode = await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD, undefined, code);
     expect(byCode.body.code).toBe(200);
     expect((await signInFrom('127.0.2.3', email, SIGN_UP_PASSWORD, byCode.cookies['corvane_device'])).body.code).toBe(200);
     // The code is spent with that sign-in, and a wrong password with a right code counts as a wrong password.
-    expect((await signInFrom('127.0.2.5', email, SIGN_UP_PASSWORD, undefined, code)).body.code).toBe(429);
+    expect((await signInFrom('127.0.2.5', email, SIGN_UP_PASSWORD, undefined, code)).body.code).toBe(428);
     evaluated.mockRestore();
   }, 30_000);
 
@@ -122,8 +122,8 @@ describe('the sign-in pause follows the account and the address together', () =>
         if (a.body.code === 401) heard++;
         const wait = /in (\d+) s/.exec(a.body.message)?.[1];
         // The attacker waits exactly the announced pause, or a second when it was told of a code.
-        const ms = a.body.code === 429 ? (wait ? Number(wait) * 1000 : 1000) : 0;
-        if (a.body.code === 429) paused++;
+        const ms = a.body.code === 401 ? 0 : wait ? Number(wait) * 1000 : 1000;
+        if (a.body.code !== 401) paused++;
         spent += ms;
         vi.setSystemTime(Date.now() + ms);
         owner.push((await signInFrom(`127.0.6.${round + 1}`, email, SIGN_UP_PASSWORD, phone)).body.code);

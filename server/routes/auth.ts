@@ -205,7 +205,13 @@ function deviceCookies(ctx: ServiceContext) {
 
 type DeviceCookies = ReturnType<typeof deviceCookies>;
 
-/** What the sign-in answers a new device that only the account-wide mark holds back; `data.emailCode` says so. */
+/**
+ * The code of the answer to a new device that only the account-wide mark holds back: it signs in with the code
+ * e-mailed to the account ("emailCode") beside its password; `data.emailCode` says whether one was sent or the
+ * one given was wrong.
+ */
+export const EMAIL_CODE_NEEDED = 428;
+/** What the sign-in answers such a device. */
 export const NEW_DEVICE_CODE_MESSAGE =
   'Too many sign-in attempts on this account from new devices. A sign-in code has been sent to your e-mail: enter it with your password.';
 
@@ -239,10 +245,10 @@ function signIn(ctx: ServiceContext, service: AuthService, guard: SignInGuard, d
             store.log('signin', known.email, issued.code, issued.expiresAt);
           } else store.codes.noteAskedWithoutCode('signin', username);
         }
-        return fail(429, NEW_DEVICE_CODE_MESSAGE, { emailCode: 'sent' });
+        return fail(EMAIL_CODE_NEEDED, NEW_DEVICE_CODE_MESSAGE, { emailCode: 'sent' });
       }
       if (!known || !store.codes.check('signin', known.email, emailCode, false, null, req.ip))
-        return fail(429, 'The sign-in code is wrong or has expired.', { emailCode: 'wrong' });
+        return fail(EMAIL_CODE_NEEDED, 'The sign-in code is wrong or has expired.', { emailCode: 'wrong' });
       byCode = true;
     }
     const account = await service.accounts.matchPassword(username, password);
