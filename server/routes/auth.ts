@@ -210,7 +210,7 @@ type DeviceCookies = ReturnType<typeof deviceCookies>;
  * e-mailed to the account ("emailCode") beside its password; `data.emailCode` says whether one was sent or the
  * one given was wrong.
  */
-export const EMAIL_CODE_NEEDED = 428;
+const EMAIL_CODE_NEEDED = 428;
 /** What the sign-in answers such a device. */
 export const NEW_DEVICE_CODE_MESSAGE =
   'Too many sign-in attempts on this account from new devices. A sign-in code has been sent to your e-mail: enter it with your password.';

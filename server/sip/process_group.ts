@@ -33,7 +33,7 @@ const groupOf = (pid: number): number | null => {
  * process group (the workers a killed main process left), each only while it still runs the named program with
  * that pid file, so that a pid the system gave to another process since is never signalled.
  */
-export function staleProcesses(pidFile: string, program: string): number[] {
+function staleProcesses(pidFile: string, program: string): number[] {
   if (!existsSync(pidFile)) return [];
   const pid = Number(readFileSync(pidFile, 'utf8').trim());
   rmSync(pidFile, { force: true });
