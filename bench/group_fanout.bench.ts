@@ -70,6 +70,8 @@ async function main(): Promise<void> {
     const accounts = [];
     for (let i = 0; i < MEMBERS; i++) accounts.push(await makeAccount(svc.port, i));
     const members = await Promise.all(accounts.map((a) => connect(svc.port, a)));
+    // A group's maker puts only friends into it.
+    for (const a of accounts.slice(1)) await request(svc.port, '/dev/friends/pair', { userIds: [Number(accounts[0].id), Number(a.id)] });
     const groupId = 'fanout0000000000000000000000000001';
     members[0].send(23, { id: groupId, type: '2', userIds: members.slice(1).map((m) => m.id) });
     // Every member has the group's notice before the traffic starts; it does not count.

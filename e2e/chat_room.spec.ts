@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
-import { ALL_TIPS, chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
+import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { shoot as shootThemes } from './screens';
 
@@ -325,7 +325,8 @@ test('mentions: "@" offers the mention sheet; "@All" in a group goes out as ever
 }) => {
   const a = await signedIn(browser, baseURL!, await newAccount(request, 'eve'), ALL_TIPS);
   const b = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
-  // A makes a group with B; it appears among A's chats.
+  // A makes a group with B, a friend; it appears among A's chats.
+  await befriend(request, a.uid, b.uid);
   await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
   await expect
     .poll(() => a.page.evaluate(() => window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionType === '2')?.sessionId ?? null), {
@@ -376,6 +377,7 @@ test('mentions of chosen members: the chooser lists the other members, the names
   const a = await signedIn(browser, baseURL!, ea);
   const b = await signedIn(browser, baseURL!, eb);
   const c = await signedIn(browser, baseURL!, ec);
+  for (const friend of [b.uid, c.uid]) await befriend(request, a.uid, friend);
   await a.page.evaluate((others) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, others), [b.uid, c.uid]);
   let groupId = '';
   await expect

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator } from '@playwright/test';
-import { chatSide, newAccount, type ChatSide } from './accounts';
+import { befriend, chatSide, newAccount, type ChatSide } from './accounts';
 import { expect, test } from './fixtures';
 import { dev, pushVisitorPage, signIn as signInDemo } from './livechat_helpers';
 import { atRest, shoot } from './screens';
@@ -54,7 +54,9 @@ test('the member chooser of a group shows every letter of its bar inside the scr
   const a = await side(browser, baseURL!, await newAccount(request, 'mona', PASSWORD));
   const b = await side(browser, baseURL!, await newAccount(request, 'nils', PASSWORD));
   // Creating the group opens its room once the service has made it; the test types into that room (a room pushed
-  // by the test as well could end up under the app's own and lose what was typed into it).
+  // by the test as well could end up under the app's own and lose what was typed into it). Only friends are put
+  // into a group.
+  await befriend(request, a.uid, b.uid);
   await a.page.evaluate((other) => void window.__corvaneChat!.ChatManager.shared.createGroupChat(null, [other]), b.uid);
   const page = a.page;
   const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');

@@ -22,6 +22,7 @@ export const KAMAILIO_MODULE_PACKAGES = {
   'auth.so': 'kamailio',
   'auth_db.so': 'kamailio',
   'corex.so': 'kamailio',
+  'ctl.so': 'kamailio',
   'dialog.so': 'kamailio',
   'htable.so': 'kamailio',
   'kex.so': 'kamailio',

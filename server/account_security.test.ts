@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { numberRecord } from './accounts/numbers';
 import { authOf } from './auth/service';
+import { NEW_DEVICE_CODE_MESSAGE } from './routes/auth';
 import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
@@ -16,7 +17,12 @@ afterAll(async () => {
 });
 
 /** A JSON request sent from one loopback address (127.0.0.0/8), as a client elsewhere would. */
-function postFrom(from: string, p: string, body: unknown, headers: Record<string, string> = {}): Promise<{ body: Reply; cookie: string }> {
+function postFrom(
+  from: string,
+  p: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ body: Reply; cookie: string; cookies: Record<string, string> }> {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -25,7 +31,10 @@ function postFrom(from: string, p: string, body: unknown, headers: Record<string
       (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ body: JSON.parse(text) as Reply, cookie: String(res.headers['set-cookie'] ?? '').split(';')[0] }));
+        const set = res.headers['set-cookie'] ?? [];
+        const cookies = Object.fromEntries(set.map((c) => c.split(';')[0].split('=') as [string, string]));
+        const media = set.find((c) => c.startsWith('corvane_media='));
+        res.on('end', () => resolve({ body: JSON.parse(text) as Reply, cookie: (media ?? '').split(';')[0], cookies }));
       },
     );
     req.on('error', reject);
@@ -33,7 +42,10 @@ function postFrom(from: string, p: string, body: unknown, headers: Record<string
   });
 }
 
-const signInFrom = (from: string, username: string, password: string) => postFrom(from, '/api/v3/auth/login', { username, password });
+const signInFrom = (from: string, username: string, password: string, device?: string, emailCode?: string) =>
+  postFrom(from, '/api/v3/auth/login', { username, password, ...(emailCode ? { emailCode } : {}) }, device ? { cookie: `corvane_device=${device}` } : {});
+
+const latestCode = async (email: string) => (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
 
 describe('the sign-in pause follows the account and the address together', () => {
   it('guesses from another address never lock the owner out at the address it signs in from', async () => {
@@ -54,24 +66,80 @@ describe('the sign-in pause follows the account and the address together', () =>
     expect((await signInFrom('127.0.0.3', email, SIGN_UP_PASSWORD)).body.code).toBe(200);
   });
 
-  it('slows guesses spread over many addresses, but not the addresses the account signed in from', async () => {
+  it('slows guesses spread over many addresses for new devices only; the owner of a new device comes in with the e-mailed code', async () => {
     const email = 'owner.two@corvane.test';
     await svc.signUp(email);
-    expect((await signInFrom('127.0.0.4', email, SIGN_UP_PASSWORD)).body.code).toBe(200);
+    const first = await signInFrom('127.0.0.4', email, SIGN_UP_PASSWORD);
+    expect(first.body.code).toBe(200);
+    const device = first.cookies['corvane_device'];
+    expect(device).toMatch(/^[\w-]+\.[\w-]+$/);
     const accounts = authOf(svc.ctx.services).accounts;
     const evaluated = vi.spyOn(accounts, 'matchPassword');
     const answers: Array<number | string> = [];
     for (let i = 0; i < 60; i++) answers.push((await signInFrom(`127.0.1.${i + 1}`, email, `spread-${i}`)).body.code);
-    // The first 50 are heard; past that mark the account waits for every address it does not know.
+    // The first 50 are heard; past that mark every untrusted client is asked for the e-mailed code.
     expect(answers.slice(0, 50).every((c) => c === 401)).toBe(true);
-    expect(answers.slice(51)).toEqual(Array(9).fill(429));
+    expect(answers.slice(51)).toEqual(Array(9).fill(428));
     expect(evaluated.mock.calls.length).toBeLessThanOrEqual(51);
     evaluated.mockClear();
-    expect((await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD)).body.code).toBe(429);
+    // A new device is told why, and a code goes to the account's e-mail; its password is not looked at.
+    const refused = await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD);
+    expect(refused.body).toMatchObject({ code: 428, message: NEW_DEVICE_CODE_MESSAGE, data: { emailCode: 'sent' } });
     expect(evaluated).not.toHaveBeenCalled();
-    expect((await signInFrom('127.0.0.4', email, SIGN_UP_PASSWORD)).body.code).toBe(200);
+    // The device that signed in before is trusted from any address; a forged or foreign cookie is not.
+    expect((await signInFrom('127.0.2.2', email, SIGN_UP_PASSWORD, device)).body.code).toBe(200);
+    expect((await signInFrom('127.0.2.2', email, SIGN_UP_PASSWORD, `${device.split('.')[0]}.forged`)).body.code).toBe(428);
+    expect((await signInFrom('127.0.0.4', email, SIGN_UP_PASSWORD)).body.code).toBe(428);
+    // The code with the right password lets the new device in, and makes it trusted.
+    const code = await latestCode(email);
+    expect((await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD, undefined, '000000' === code ? '111111' : '000000')).body).toMatchObject({
+      code: 428,
+      data: { emailCode: 'wrong' },
+    });
+    const byCode = await signInFrom('127.0.2.1', email, SIGN_UP_PASSWORD, undefined, code);
+    expect(byCode.body.code).toBe(200);
+    expect((await signInFrom('127.0.2.3', email, SIGN_UP_PASSWORD, byCode.cookies['corvane_device'])).body.code).toBe(200);
+    // The code is spent with that sign-in, and a wrong password with a right code counts as a wrong password.
+    expect((await signInFrom('127.0.2.5', email, SIGN_UP_PASSWORD, undefined, code)).body.code).toBe(428);
     evaluated.mockRestore();
   }, 30_000);
+
+  it('twelve addresses guessing each time the announced pause ends keep out neither a known nor a new device of the owner', async () => {
+    const email = 'owner.three@corvane.test';
+    await svc.signUp(email);
+    const phone = (await signInFrom('127.0.3.1', email, SIGN_UP_PASSWORD)).cookies['corvane_device'];
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      // The account-wide mark is passed first.
+      for (let i = 0; i < 51; i++) await signInFrom(`127.0.4.${i + 1}`, email, `spread-${i}`);
+      const attackers = Array.from({ length: 12 }, (_, i) => `127.0.5.${i + 1}`);
+      const owner: Array<number | string> = [];
+      let heard = 0;
+      let paused = 0;
+      let spent = 0;
+      for (let round = 0; round < 36; round++) {
+        const a = await signInFrom(attackers[round % 12], email, `again-${round}`);
+        if (a.body.code === 401) heard++;
+        const wait = /in (\d+) s/.exec(a.body.message)?.[1];
+        // The attacker waits exactly the announced pause, or a second when it was told of a code.
+        const ms = a.body.code === 401 ? 0 : wait ? Number(wait) * 1000 : 1000;
+        if (a.body.code !== 401) paused++;
+        spent += ms;
+        vi.setSystemTime(Date.now() + ms);
+        owner.push((await signInFrom(`127.0.6.${round + 1}`, email, SIGN_UP_PASSWORD, phone)).body.code);
+      }
+      expect(heard).toBeGreaterThan(0);
+      expect(paused + heard).toBe(36);
+      expect(spent).toBeGreaterThan(30_000);
+      // The owner's phone signs in from a new address every round.
+      expect(owner).toEqual(Array(36).fill(200));
+      // A new phone at a new address is held back, but comes in with the e-mailed code.
+      expect((await signInFrom('127.0.7.1', email, SIGN_UP_PASSWORD)).body.data).toEqual({ emailCode: 'sent' });
+      expect((await signInFrom('127.0.7.1', email, SIGN_UP_PASSWORD, undefined, await latestCode(email))).body.code).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  }, 60_000);
 });
 
 describe('the development endpoint that expires access tokens', () => {
@@ -232,5 +300,62 @@ describe('ending every credential of an account', () => {
     evaluated.mockRestore();
     // The same pause holds for the sign-in from that address.
     expect((await signInFrom('127.0.0.7', email, SIGN_UP_PASSWORD)).body.code).toBe(429);
+  });
+});
+
+describe('the e-mailed reset code', () => {
+  /** A form post of the reset pages from one loopback address; answers the HTTP status. */
+  function formFrom(from: string, p: string, fields: Record<string, string>): Promise<number> {
+    const data = new URLSearchParams(fields).toString();
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        svc.url + p,
+        { method: 'POST', localAddress: from, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(data) } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(data);
+    });
+  }
+
+  it('stays good for its owner after strangers at many addresses guess it; each guessing address is paused', async () => {
+    const email = 'reset.owner@corvane.test';
+    await svc.signUp(email);
+    expect(await formFrom('127.0.8.1', '/console/forgot-password', { email })).toBe(200);
+    const code = await latestCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const reset = (from: string, c: string) => formFrom(from, '/console/reset-password', { email, code: c, password: 'stranger1x', confirm: 'stranger1x' });
+    for (let a = 2; a <= 8; a++) for (let i = 0; i < 5; i++) expect(await reset(`127.0.8.${a}`, wrong)).toBe(400);
+    // One address past its tries at this code is not heard even with the right code.
+    expect(await reset('127.0.8.2', code)).toBe(400);
+    expect(await formFrom('127.0.8.1', '/console/reset-password', { email, code, password: 'owners1x', confirm: 'owners1x' })).toBe(200);
+    expect((await signInFrom('127.0.8.1', email, 'owners1x')).body.code).toBe(200);
+  });
+});
+
+describe('an account disabled in its table', () => {
+  it('is refused at the next API request, media request and SIP look-up, and works again when enabled', async () => {
+    const email = 'disabled.later@corvane.test';
+    await svc.signUp(email);
+    const signed = await signInFrom('127.0.9.1', email, SIGN_UP_PASSWORD);
+    const { accessToken, user, sipUserName4Quorvin } = signed.body.data;
+    const auth = authOf(svc.ctx.services);
+    const sip = svc.ctx.services.require('sipAccounts');
+    const media = { headers: { cookie: signed.cookie } } as never;
+    const state = async () => [
+      (await svc.call('GET', '/api/v2/account/detail', undefined, accessToken)).message,
+      auth.mediaAccountOf(media),
+      sip.lookup(sipUserName4Quorvin) !== null,
+    ];
+    // Warm every cache first.
+    expect(await state()).toEqual(['success', user.id, true]);
+    const write = svc.ctx.db.prepare('UPDATE accounts SET status = ? WHERE id = ?');
+    write.run(0, user.id);
+    expect(await state()).toEqual(['ACCOUNT_UNAVAILABLE', null, false]);
+    write.run('1', user.id);
+    expect(await state()).toEqual(['success', user.id, true]);
   });
 });

@@ -16,6 +16,12 @@ beforeAll(async () => {
   for (const e of ['ann@im.test', 'ben@im.test', 'cyd@im.test']) expect(await svc.signUp(e)).toBe(200);
   [ann, ben, cyd] = await Promise.all(['ann@im.test', 'ben@im.test', 'cyd@im.test'].map((e) => svc.connect(e)));
   privateId = (await svc.dev('/chat/private', { userIds: [ann.id, ben.id] })).data.sessionId;
+  // Ann is friends with both; Ben and Cyd are not friends.
+  for (const pair of [
+    [ann.id, ben.id],
+    [ann.id, cyd.id],
+  ])
+    expect((await svc.dev('/friends/pair', { userIds: pair })).code).toBe(200);
 });
 
 afterAll(async () => {
@@ -241,5 +247,47 @@ describe('more devices and long conversations', () => {
     expect(await list('afterTime=1&afterId=&pageSize=999')).toHaveLength(newer.length);
     const refused = await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&afterTime=1&pageSize=9999`, undefined, eve.token);
     expect(refused.code).not.toBe(200);
+  });
+});
+
+describe('who is in a group and who owns it', () => {
+  it('puts only friends into a group, whether at its making or later; a card still lets its holder join', async () => {
+    ben.send(23, { type: '2', userIds: [ann.id, cyd.id], id: 'grp00000000000000000000000000f01' });
+    expect(await ben.next(23)).toMatchObject({ code: 403, message: 'only friends can be added to a group' });
+    ben.send(63, { sessionId: 'grp00000000000000000000000000f01', id: 'f-none' });
+    expect(await ben.next(63, (d) => d['id'] === 'f-none')).toMatchObject({ code: 404 });
+    ben.send(23, { type: '2', userIds: [ann.id], id: 'grp00000000000000000000000000f02' });
+    expect(await ben.next(23)).toMatchObject({ code: 200 });
+    ben.send(25, { sessionId: 'grp00000000000000000000000000f02', userIds: [cyd.id], id: 'f-add' });
+    expect(await ben.next(25, (d) => d['id'] === 'f-add')).toMatchObject({ code: 403 });
+    ann.send(25, { sessionId: 'grp00000000000000000000000000f02', userIds: [cyd.id], id: 'f-add2' });
+    expect(await ann.next(25, (d) => d['id'] === 'f-add2')).toMatchObject({ code: 200 });
+    const { invite } = (await api('GET', '/api/v2/im/group/invite?sessionId=grp00000000000000000000000000f02', undefined, ben.token)).data;
+    expect(invite).toMatch(/\./);
+  });
+
+  it('hands the group to its longest-standing member when the owner leaves, who then renames it and removes members', async () => {
+    const gid = 'grp00000000000000000000000000f03';
+    ann.send(23, { type: '2', userIds: [ben.id, cyd.id], id: gid });
+    expect(await ann.next(23)).toMatchObject({ code: 200 });
+    ann.send(24, { sessionId: gid, id: gid });
+    expect(await ann.next(24)).toMatchObject({ code: 200 });
+    const notice = await cyd.next(49, (d) => d['sessionId'] === gid && String(d['content']).includes('owner'));
+    expect(notice).toMatchObject({ msgType: '8', extras: { pushUserIds: [ben.id] } });
+    cyd.send(63, { sessionId: gid, id: 'o1' });
+    const info = await cyd.next(63, (d) => d['id'] === 'o1');
+    expect(info['memberList'].map((m: Dict) => [m['imUserId'], m['roleType']])).toEqual([
+      [ben.id, '1'],
+      [cyd.id, '2'],
+    ]);
+    cyd.send(47, { id: 'o-cyd', sessionInfo: { sessionId: gid, sessionType: '2', name: 'Mine now' } });
+    expect(await cyd.next(47, (d) => d['id'] === 'o-cyd')).toMatchObject({ code: 403 });
+    ben.send(47, { id: 'o-ben', sessionInfo: { sessionId: gid, sessionType: '2', name: 'Ben’s room' } });
+    expect(await ben.next(47, (d) => d['id'] === 'o-ben')).toMatchObject({ code: 200 });
+    ben.send(26, { sessionId: gid, removeUserIds: [cyd.id], id: 'o-rm' });
+    expect(await ben.next(26, (d) => d['id'] === 'o-rm')).toMatchObject({ code: 200 });
+    // The last member leaving leaves nobody to hand it to.
+    ben.send(24, { sessionId: gid, id: gid });
+    expect(await ben.next(24, (d) => d['id'] === gid)).toMatchObject({ code: 200 });
   });
 });

@@ -148,6 +148,7 @@ describe('groups kept among the contacts and their preview', () => {
     };
     const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;
     const [b, c] = [await makeUser('gb@corvane.test'), await makeUser('gc@corvane.test')];
+    expect((await call('POST', '/dev/friends/pair', { userIds: [demo.id, b.id] })).code).toBe(200);
     const a = await socketOf(svc.url, token);
     const cs = await socketOf(svc.url, c.token);
     const gid = 'grp10000000000000000000000000001';
@@ -210,6 +211,43 @@ describe('groups kept among the contacts and their preview', () => {
     expect(await cs.next(25, 'j-ok')).toMatchObject({ code: 200 });
     a.close();
     cs.close();
+    await svc.close();
+  });
+});
+
+describe('settings and read marks on a full disk', () => {
+  it('answers frames 47 and 98 with NOT_STORED while nothing can be written, and takes them again once it can', async () => {
+    const { svc, call, token } = await start();
+    await svc.signUp('full.disk@corvane.test');
+    const other = await svc.login('full.disk@corvane.test', SIGN_UP_PASSWORD);
+    const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;
+    expect((await call('POST', '/dev/friends/pair', { userIds: [demo.id, other.data.user.id] })).code).toBe(200);
+    const a = await socketOf(svc.url, token);
+    const gid = 'grp10000000000000000000000000047';
+    a.send(23, { type: '2', userIds: [String(other.data.user.id)], id: gid });
+    expect(await a.next(23)).toMatchObject({ code: 200 });
+    const sms = (await call('POST', '/dev/sms/inject', { to: '+14155550101', from: '+12025550199', content: 'read me' })).data;
+    const settings = (id: string) => a.send(47, { id, sessionInfo: { sessionId: gid, sessionType: '2', saveContact: '1', remarksName: 'Team' } });
+
+    expect((await call('POST', '/dev/chat/storage-full', { full: true })).code).toBe(200);
+    try {
+      settings('s-full');
+      expect(await a.next(47, 's-full')).toMatchObject({ code: 507, message: 'NOT_STORED' });
+      a.send(98, { id: 'r-full', lastSmsRecordId: String(sms.id) });
+      expect(await a.next(98, 'r-full')).toMatchObject({ code: 507, message: 'NOT_STORED' });
+    } finally {
+      await call('POST', '/dev/chat/storage-full', { full: false });
+    }
+    settings('s-ok');
+    expect(await a.next(47, 's-ok')).toMatchObject({ code: 200 });
+    a.send(61, { id: 'l' });
+    expect((await a.next(61, 'l')).sessionInfoList.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.remarksName])).toEqual([[gid, 'Team']]);
+    // A read mark that is stored is not answered: the account's devices hear of it as a push of their own.
+    a.send(98, { id: 'r-ok', lastSmsRecordId: String(sms.id) });
+    const pushed = await a.next(98);
+    expect(pushed).toMatchObject({ messageListId: expect.stringMatching(/^\d+$/) });
+    expect(pushed).not.toHaveProperty('code');
+    a.close();
     await svc.close();
   });
 });

@@ -55,7 +55,7 @@ describe('cloud recordings of the service', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'rec.one@corvane.local', password: 'rec-one-pass' }),
     });
-    const cookie = String(login.headers.get('set-cookie')).split(';')[0];
+    const cookie = (login.headers.getSetCookie().find((c) => c.startsWith('corvane_media=')) ?? '').split(';')[0];
     expect(cookie).toMatch(/^corvane_media=[0-9a-f]{32}\./);
     expect(login.headers.get('set-cookie')).toMatch(/HttpOnly/);
     expect((await fetch(url, { headers: { cookie } })).status).toBe(200);

@@ -129,16 +129,15 @@ describe('the web pages of the product', () => {
     const guess = (from: string, email: string, code: string) =>
       formFrom(from, '/console/reset-password', { email, code, password: 'new-pass-9', confirm: 'new-pass-9' });
     for (let i = 0; i < 5; i++) expect((await guess('127.0.0.9', owner, wrong(i))).status).toBe(400);
-    // The guessed code is spent; the owner asks again and the new code works.
-    expect((await guess('127.0.0.2', owner, first)).status).toBe(400);
-    await formFrom('127.0.0.2', '/console/forgot-password', { email: owner });
-    const second = (await codeOf(owner))!;
-    const done = await guess('127.0.0.2', owner, second);
+    // The guessing address has spent its tries at this code; the code itself stays good for its owner.
+    expect((await guess('127.0.0.9', owner, first)).status).toBe(400);
+    const done = await guess('127.0.0.2', owner, first);
     expect([done.status, done.html.includes('Your password has been changed.')]).toEqual([200, true]);
     // The guessing address is paused past its free tries, whichever addresses it names.
     const answers: number[] = [];
     for (let i = 0; i < 8; i++) answers.push((await guess('127.0.0.9', `someone${i}@corvane.test`, '123456')).status);
-    expect(answers).toEqual([400, 400, 400, 400, 400, 400, 429, 429]);
+    // Its ten free tries and the one that starts its pause: six were spent above.
+    expect(answers).toEqual([400, 400, 400, 400, 400, 429, 429, 429]);
   });
 
   it('answers registered and unknown addresses alike, the resend spacing included', async () => {

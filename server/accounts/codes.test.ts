@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MAX_CODE_FAILURES, openCodeStore } from './codes';
+import { GUESSES_PER_CLIENT, MAX_CODE_FAILURES, OPEN_CODE_FAILURES, openCodeStore } from './codes';
 
 const TTL = 600_000;
 const RESEND = 60_000;
@@ -48,14 +48,24 @@ describe('verification code store', () => {
     expect(codes.latest('bind', '+14155550100') !== null).toBe(usable);
   });
 
-  it('gives a reset code asked for again its own tries, so that a stranger’s guesses cannot keep the owner out', () => {
+  it.each(['reset', 'signin'] as const)('keeps a %s code good for its owner whatever strangers guess, each guessing client bounded', (purpose) => {
     const { codes, advance } = store();
-    const first = codes.issue('reset', 'owner@x.test');
-    for (let i = 0; i < MAX_CODE_FAILURES; i++) expect(codes.check('reset', 'owner@x.test', wrongFor(first.code))).toBe(false);
-    expect(codes.check('reset', 'owner@x.test', first.code)).toBe(false);
+    const first = codes.issue(purpose, 'owner@x.test');
+    const wrong = wrongFor(first.code);
+    // Five clients spend their tries; the sixth try of one is refused without being looked at, the right code included.
+    for (let c = 1; c <= 5; c++)
+      for (let i = 0; i < GUESSES_PER_CLIENT; i++) expect(codes.check(purpose, 'owner@x.test', wrong, false, null, `10.0.0.${c}`)).toBe(false);
+    expect(codes.check(purpose, 'owner@x.test', first.code, false, null, '10.0.0.1')).toBe(false);
+    expect(codes.check(purpose, 'owner@x.test', first.code, true, null, '192.0.2.7')).toBe(true);
+    // A code asked for again gives every client its tries afresh.
     advance(RESEND);
-    const second = codes.issue('reset', 'owner@x.test');
-    expect(codes.check('reset', 'owner@x.test', second.code, true)).toBe(true);
+    const second = codes.issue(purpose, 'owner@x.test');
+    expect(codes.check(purpose, 'owner@x.test', second.code, false, null, '10.0.0.1')).toBe(true);
+    // The total ends the code: it takes this many addresses, each spending its tries.
+    const clients = OPEN_CODE_FAILURES / GUESSES_PER_CLIENT;
+    for (let c = 0; c < clients; c++)
+      for (let i = 0; i < GUESSES_PER_CLIENT; i++) codes.check(purpose, 'owner@x.test', wrongFor(second.code), false, null, `10.1.${c >> 8}.${c & 255}`);
+    expect(codes.check(purpose, 'owner@x.test', second.code, false, null, '192.0.2.7')).toBe(false);
   });
 
   it('spaces the requests of an address that gets no code like those of one that does', () => {

@@ -1,19 +1,33 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
 
-/** What a code proves: an e-mail address for sign-up or a password reset, or a mobile number for binding. */
-export type CodePurpose = 'signup' | 'bind' | 'reset';
+/**
+ * What a code proves: an e-mail address for sign-up, a password reset or a sign-in from a new device, or a mobile
+ * number for binding.
+ */
+export type CodePurpose = 'signup' | 'bind' | 'reset' | 'signin';
 
 const ALPHABET = '0123456789';
 const LENGTH = 6;
 /** Wrong tries after which a live code stops working, so that a code cannot be found by trying them all. */
 export const MAX_CODE_FAILURES = 5;
 /**
- * Purposes whose wrong tries carry over to a code asked for again within one lifetime. A reset code's do not:
- * anyone may ask for it and guess it, so a carry-over would let a stranger keep the owner from resetting; its
- * guesses are bounded per code here and per client address by the reset page.
+ * Codes anyone may have sent to an address and guess at (a reset, a sign-in from a new device). Wrong guesses must
+ * not spoil them for the owner: each guessing client address has `GUESSES_PER_CLIENT` tries at one code (and the
+ * pages pause it over all codes), and only `OPEN_CODE_FAILURES` wrong tries in all end the code: 200 addresses
+ * spending their tries within its ten minutes, for a one-in-a-thousand chance of finding it.
  */
-const CARRIES_FAILURES: Record<CodePurpose, boolean> = { signup: true, bind: true, reset: false };
+const OPEN_PURPOSES: ReadonlySet<CodePurpose> = new Set(['reset', 'signin']);
+export const GUESSES_PER_CLIENT = 5;
+export const OPEN_CODE_FAILURES = 1000;
+/** Guessing clients remembered over all open codes (the oldest go first). */
+const MAX_GUESSERS = 50_000;
+/**
+ * Purposes whose wrong tries carry over to a code asked for again within one lifetime. An open code's do not:
+ * a carry-over would let a stranger keep the owner out.
+ */
+const CARRIES_FAILURES: Record<CodePurpose, boolean> = { signup: true, bind: true, reset: false, signin: false };
+const failureLimit = (purpose: CodePurpose) => (OPEN_PURPOSES.has(purpose) ? OPEN_CODE_FAILURES : MAX_CODE_FAILURES);
 /** Addresses without a code whose requests are remembered for the resend spacing (the oldest go first). */
 const MAX_ASKED = 10_000;
 
@@ -39,9 +53,10 @@ interface CodeStore {
   /**
    * True when the code is the address's live code. `consume` makes it unusable afterwards. A wrong code counts
    * against the live one, which stops working after too many wrong tries. A code issued for an account (`owner`)
-   * answers only that account.
+   * answers only that account. `client` (the guessing client's address) bounds the tries of each client at an
+   * open code (reset, sign-in): a client past its tries is refused without its guess being looked at.
    */
-  check(purpose: CodePurpose, address: string, code: string, consume?: boolean, owner?: number | null): boolean;
+  check(purpose: CodePurpose, address: string, code: string, consume?: boolean, owner?: number | null, client?: string): boolean;
   /** Marks the address's live code as verified (sign-up: the e-mail step passed). */
   markVerified(purpose: CodePurpose, address: string): void;
   isVerified(purpose: CodePurpose, address: string, code: string): boolean;
@@ -99,13 +114,16 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
   const setUsed = db.prepare('UPDATE verification_codes SET used = 1 WHERE purpose = ? AND address = ?');
   const addFailure = db.prepare(
     `UPDATE verification_codes SET failures = failures + 1, failures_since = COALESCE(failures_since, ?),
-       used = CASE WHEN failures + 1 >= ${MAX_CODE_FAILURES} THEN 1 ELSE used END
+       used = CASE WHEN failures + 1 >= ? THEN 1 ELSE used END
      WHERE purpose = ? AND address = ?`,
   );
 
   const asked = new Map<string, number>();
-  const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.failures < MAX_CODE_FAILURES && row.expires_at > now();
-  const fail = (purpose: CodePurpose, address: string) => addFailure.run(now(), purpose, norm(address));
+  // Wrong tries of each client at each open code (the code named by its address and when it was made).
+  const guesses = new Map<string, number>();
+  const live = (row: Row | undefined): row is Row => !!row && row.used === 0 && row.failures < failureLimit(row.purpose) && row.expires_at > now();
+  const fail = (purpose: CodePurpose, address: string) => addFailure.run(now(), failureLimit(purpose), purpose, norm(address));
+  const guessKey = (row: Row, address: string, client: string) => `${row.purpose}\u0000${norm(address)}\u0000${row.created_at}\u0000${client}`;
 
   return {
     issue(purpose, address, owner = null) {
@@ -117,11 +135,20 @@ export function openCodeStore(db: ServiceDb, lifetimeMs: () => number, resendMs:
       put.run(purpose, norm(address), code, t, expiresAt, carry ? before.failures : 0, carry ? before.failures_since : null, owner);
       return { code, expiresAt };
     },
-    check(purpose, address, code, consume = false, owner = null) {
+    check(purpose, address, code, consume = false, owner = null, client = '') {
       const row = get.get(purpose, norm(address));
       if (!live(row) || (row.account_id ?? null) !== owner) return false;
+      const open = OPEN_PURPOSES.has(purpose);
+      const key = guessKey(row, address, client);
+      if (open && (guesses.get(key) ?? 0) >= GUESSES_PER_CLIENT) return false;
       if (typeof code !== 'string' || !sameText(row.code, code)) {
         fail(purpose, address);
+        if (open) {
+          const n = (guesses.get(key) ?? 0) + 1;
+          guesses.delete(key);
+          guesses.set(key, n);
+          while (guesses.size > MAX_GUESSERS) guesses.delete(guesses.keys().next().value!);
+        }
         return false;
       }
       if (consume) setUsed.run(purpose, norm(address));

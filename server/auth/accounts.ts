@@ -59,7 +59,7 @@ function toRecord(row: Row): AccountRecord {
     const parsed: unknown = JSON.parse(row.profile);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) profile = parsed as Record<string, unknown>;
   } catch {}
-  return { id: row.id, email: row.email, status: row.status, profile, createdAt: row.created_at };
+  return { id: row.id, email: row.email, status: String(row.status), profile, createdAt: row.created_at };
 }
 
 export function openAccountTable(db: ServiceDb): AccountTable {
@@ -82,17 +82,27 @@ export function openAccountTable(db: ServiceDb): AccountTable {
   const setStatus = db.prepare('UPDATE accounts SET status = ? WHERE id = ?');
   const setProfile = db.prepare('UPDATE accounts SET profile = ? WHERE id = ?');
 
-  // Every signed-in request looks its account up: the rows read are kept until this table writes the account.
+  const statusOf = db.prepare<[number], { status: unknown }>('SELECT status FROM accounts WHERE id = ?');
+
+  // Every signed-in request looks its account up: the rows read are kept until this table writes the account. The
+  // status is read afresh each time, so that an account disabled by any writer of the table (an operator's
+  // statement included) is refused at the next request.
   const rows = new Map<number, Row>();
   const rowOf = (id: number): Row | undefined => {
+    const fresh = statusOf.get(id);
+    if (!fresh) {
+      rows.delete(id);
+      return undefined;
+    }
     let row = rows.get(id);
-    if (row) return row;
-    row = byId.get(id);
-    if (row) {
+    if (!row) {
+      row = byId.get(id);
+      if (!row) return undefined;
       if (rows.size >= ROWS_KEPT) rows.clear();
       rows.set(id, row);
     }
-    return row;
+    const status = String(fresh.status);
+    return row.status === status ? row : { ...row, status };
   };
   const table: AccountTable = {
     findById: (id) => {

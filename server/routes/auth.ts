@@ -1,6 +1,6 @@
 import type { TokenPair } from '../../src/util/protocol/answers/auth_answers';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { serviceKey } from '../service_keys';
 import { AUTHENTICATES } from '../http_rules';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
@@ -132,7 +132,9 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
       const check = checkAccessToken(tokenOf(req));
       if (check.ok) return check.session.account.id;
       const sessionId = media.sessionOf(req);
-      return sessionId === null ? null : tokens.liveAccountOf(sessionId);
+      const accountId = sessionId === null ? null : tokens.liveAccountOf(sessionId);
+      // The cookie's session is live; its account must still be usable too.
+      return accountId !== null && accounts.findById(accountId)?.status === '1' ? accountId : null;
     },
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
@@ -171,25 +173,93 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
   };
 }
 
+/** The cookie a device that signed in to an account carries, so that the account trusts it at its next sign-in. */
+const DEVICE_COOKIE = 'corvane_device';
+const DEVICE_COOKIE_DAYS = 365;
+
 /**
- * Signs in with a password; wrong ones slow down the account from the address trying, the address trying, and
- * (past a looser mark) the account from addresses it has not signed in from before.
+ * Device cookies name a device by a random id the service signs. They go only to the sign-in routes (HttpOnly,
+ * SameSite); which accounts trust a device is kept by the sign-in guard.
  */
-function signIn(service: AuthService, guard: SignInGuard) {
-  return async (req: FastifyRequest) => {
+function deviceCookies(ctx: ServiceContext) {
+  const key = serviceKey(ctx.db, 'device-cookie');
+  const sign = (id: string) => createHmac('sha256', key).update(`device|${id}`).digest('base64url');
+  return {
+    /** The device a request's valid device cookie names, else null. */
+    idOf: (req: FastifyRequest): string | null => {
+      for (const part of String(req.headers.cookie ?? '').split(';')) {
+        const [k, v] = part.trim().split('=');
+        if (k !== DEVICE_COOKIE || !v) continue;
+        const [id, mac] = v.split('.');
+        if (!id || !mac) continue;
+        const want = Buffer.from(sign(id));
+        const got = Buffer.from(mac);
+        if (want.length === got.length && timingSafeEqual(want, got)) return id;
+      }
+      return null;
+    },
+    fresh: () => randomBytes(18).toString('base64url'),
+    header: (id: string) => `${DEVICE_COOKIE}=${id}.${sign(id)}; Path=/api/v3/auth; Max-Age=${DEVICE_COOKIE_DAYS * 86_400}; HttpOnly; SameSite=Strict`,
+  };
+}
+
+type DeviceCookies = ReturnType<typeof deviceCookies>;
+
+/**
+ * The code of the answer to a new device that only the account-wide mark holds back: it signs in with the code
+ * e-mailed to the account ("emailCode") beside its password; `data.emailCode` says whether one was sent or the
+ * one given was wrong.
+ */
+const EMAIL_CODE_NEEDED = 428;
+/** What the sign-in answers such a device. */
+export const NEW_DEVICE_CODE_MESSAGE =
+  'Too many sign-in attempts on this account from new devices. A sign-in code has been sent to your e-mail: enter it with your password.';
+
+/**
+ * Signs in with a password; wrong ones slow down the account from the address trying, the address trying, the
+ * trusted device trying, and (past a looser mark) the account from every untrusted client. The owner on a new
+ * device passes that mark with the sign-in code e-mailed to the account.
+ */
+function signIn(ctx: ServiceContext, service: AuthService, guard: SignInGuard, devices: DeviceCookies) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const username = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
+    const emailCode = typeof body.emailCode === 'string' ? body.emailCode.trim() : '';
     if (!username || !password) return fail(400, 'Username or Password Error.');
     const accountKey = accountKeyOf(username);
-    const wait = guard.waitMs(accountKey, req.ip, service.accounts.findByEmail(username)?.id ?? null);
-    if (wait > 0) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 1000)} s.`);
+    const device = devices.idOf(req);
+    const known = service.accounts.findByEmail(username);
+    const trustedAs = known && guard.trusts(known.id, device) ? device : null;
+    const pause = guard.pause(accountKey, req.ip, trustedAs);
+    let byCode = false;
+    if (pause.ms > 0 && !pause.byAccount) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(pause.ms / 1000)} s.`);
+    if (pause.ms > 0) {
+      const store = ctx.services.get('verificationCodes');
+      if (!store) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(pause.ms / 1000)} s.`);
+      if (emailCode === '') {
+        // The answer reads the same whether an account has the name or not; a code goes out at most once a spacing.
+        if (store.codes.waitSeconds('signin', username) === 0) {
+          if (known) {
+            const issued = store.codes.issue('signin', known.email);
+            store.log('signin', known.email, issued.code, issued.expiresAt);
+          } else store.codes.noteAskedWithoutCode('signin', username);
+        }
+        return fail(EMAIL_CODE_NEEDED, NEW_DEVICE_CODE_MESSAGE, { emailCode: 'sent' });
+      }
+      if (!known || !store.codes.check('signin', known.email, emailCode, false, null, req.ip))
+        return fail(EMAIL_CODE_NEEDED, 'The sign-in code is wrong or has expired.', { emailCode: 'wrong' });
+      byCode = true;
+    }
     const account = await service.accounts.matchPassword(username, password);
     if (!account) {
-      guard.failed(accountKey, req.ip);
+      guard.failed(accountKey, req.ip, trustedAs);
       return fail(401, 'Username or Password Error.');
     }
-    guard.succeeded(accountKey, req.ip, account.id);
+    if (byCode) ctx.services.get('verificationCodes')?.codes.check('signin', account.email, emailCode, true, null, req.ip);
+    const deviceId = device ?? devices.fresh();
+    guard.succeeded(accountKey, req.ip, account.id, deviceId);
+    void reply.header('set-cookie', devices.header(deviceId));
     if (account.status !== '1') return fail(402, 'ACCOUNT_UNAVAILABLE');
     const issued = service.tokens.issue(account.id);
     return ok(service.loginReplyData(account, issued, req), 'login successful.');
@@ -284,9 +354,9 @@ export default function register(ctx: ServiceContext): void {
   media.install();
 
   const loginSchema = schemaOf({
-    body: { username: text(254), email: text(254), password: text(256), channelType: int(0, 99), appType: int(0, 99) },
+    body: { username: text(254), email: text(254), password: text(256), emailCode: text(16), channelType: int(0, 99), appType: int(0, 99) },
   });
-  ctx.app.post('/api/v3/auth/login', loginSchema, signIn(service, service.signInGuard));
+  ctx.app.post('/api/v3/auth/login', loginSchema, signIn(ctx, service, service.signInGuard, deviceCookies(ctx)));
   ctx.app.post('/api/v3/auth/refresh', schemaOf({ body: { refreshToken: text(256) } }), refreshTokens(accounts, tokens, media));
   ctx.app.post('/api/v3/auth/logout', schemaOf({ body: {} }), signOut(tokens, media));
 

@@ -153,6 +153,7 @@ function createGroup(im: Im): FrameHandler {
     if (im.q.session.get(id)) return { code: 409, message: 'id in use' };
     const others = [...new Set(userIds)].filter((u) => u !== userOf(c));
     if (others.length === 0 || !others.every((u) => accountExists(im, u))) return { code: 404, message: 'unknown user' };
+    if (!others.every((u) => isFriendOf(im, userOf(c), u))) return { code: 403, message: 'only friends can be added to a group' };
     im.db.transaction(() => {
       createSession(im, { id, type: '2', owner: userOf(c), name: groupNameOf(im, [userOf(c), ...others]) });
       im.q.insertMember.run(id, userOf(c), 1);
@@ -163,14 +164,39 @@ function createGroup(im: Im): FrameHandler {
   };
 }
 
+/**
+ * Whether `other` is a friend of `me` whom `me` has not blocked and who has not blocked `me`: the users a member
+ * may put into a group.
+ */
+function isFriendOf(im: Im, me: string, other: string): boolean {
+  if (!/^\d{1,15}$/.test(me) || !/^\d{1,15}$/.test(other)) return false;
+  const row = im.db
+    .prepare<[string, string, string, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM friendships a JOIN friendships b ON b.account_id = a.friend_id AND b.friend_id = a.account_id
+       WHERE a.account_id = ? AND a.friend_id = ? AND b.account_id = ? AND b.friend_id = ? AND a.black <> '1' AND b.black <> '1'`,
+    )
+    .get(me, other, other, me);
+  return (row?.n ?? 0) > 0;
+}
+
 // 24: leaving a group.
 function leaveGroup(im: Im): FrameHandler {
   return (c, d) => {
     const s = groupOf(im, text(d['sessionId']));
     if (!s || !im.q.member.get(s.id, userOf(c))) return { code: 404, message: 'not a member' };
-    im.q.deleteMember.run(s.id, userOf(c));
+    // An owner who leaves hands the group to the member who has been in it longest, who may then rename it and
+    // remove members.
+    const heir = s.owner_id === userOf(c) ? im.q.members.all(s.id).find((m) => m.user_id !== userOf(c)) : undefined;
+    im.db.transaction(() => {
+      im.q.deleteMember.run(s.id, userOf(c));
+      if (heir) {
+        im.db.prepare('UPDATE im_sessions SET owner_id = ? WHERE id = ?').run(heir.user_id, s.id);
+        im.db.prepare('UPDATE im_members SET role_type = 1 WHERE session_id = ? AND user_id = ?').run(s.id, heir.user_id);
+      }
+    })();
     if (im.q.members.all(s.id).length > 0) {
       tip(im, s.id, userOf(c), '7', `${accountName(im, userOf(c))} left the group`, { pushUserIds: [userOf(c)] });
+      if (heir) tip(im, s.id, heir.user_id, '7', `${accountName(im, heir.user_id)} is now the group owner`, { pushUserIds: [heir.user_id] });
     }
     return { code: 200, message: 'success' };
   };
@@ -188,6 +214,10 @@ function addMembers(im: Im, invites: GroupInvites): FrameHandler {
     const sharer = invites.sharerOf(d['invite'], s.id);
     const joinsSelf = userIds.length === 1 && userIds[0] === userOf(c) && sharer !== null && im.q.member.get(s.id, sharer) !== undefined;
     if (!isMember && !joinsSelf) return { code: 403, message: 'not a member' };
+    // A member adds only friends; joining by a card adds only the holder.
+    if (!joinsSelf && !userIds.every((u) => u === userOf(c) || isFriendOf(im, userOf(c), u))) {
+      return { code: 403, message: 'only friends can be added to a group' };
+    }
     const added = userIds.filter((u) => accountExists(im, u) && !im.q.member.get(s.id, u));
     if (added.length === 0) return { code: 200, message: 'success' };
     for (const u of added) im.q.insertMember.run(s.id, u, 2);

@@ -7,6 +7,7 @@ import { GroupInvites } from '../group_invites';
 import { serviceKey } from '../service_keys';
 import { fail, ok } from '../envelope';
 import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
+import { answeringStoreFailures } from '../im/im_store';
 
 type Dict = Record<string, unknown>;
 
@@ -172,22 +173,26 @@ export default function register(ctx: ServiceContext): void {
   // The settings frames received, for the development endpoint (the newest 200).
   const settingsLog: Array<{ userId: string; sessionInfo: Dict }> = [];
   let settings: FrameHandler | undefined = undefined;
-  settings = hub.onFrame(FRAME.chatSettings, (c, d) => {
-    const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
-    settingsLog.push({ userId: userOf(c), sessionInfo: { ...info } });
-    if (settingsLog.length > 200) settingsLog.shift();
-    const sessionId = text(info['sessionId']);
-    if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return settings?.(c, d);
-    const old = prefsOf.get(sessionId, userOf(c)) ?? { save_contact: '0', remarks_enable: '1', remarks_name: '' };
-    savePrefs.run(
-      sessionId,
-      userOf(c),
-      flag(info['saveContact'], old.save_contact),
-      flag(info['remarksEnable'], old.remarks_enable),
-      info['remarksName'] === undefined ? old.remarks_name : text(info['remarksName']).slice(0, 100),
-    );
-    return settings?.(c, d);
-  });
+  // Its own write is answered like the chat module's: a full disk is NOT_STORED, and the client sends it again.
+  settings = hub.onFrame(
+    FRAME.chatSettings,
+    answeringStoreFailures(FRAME.chatSettings, (c, d) => {
+      const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
+      settingsLog.push({ userId: userOf(c), sessionInfo: { ...info } });
+      if (settingsLog.length > 200) settingsLog.shift();
+      const sessionId = text(info['sessionId']);
+      if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return settings?.(c, d);
+      const old = prefsOf.get(sessionId, userOf(c)) ?? { save_contact: '0', remarks_enable: '1', remarks_name: '' };
+      savePrefs.run(
+        sessionId,
+        userOf(c),
+        flag(info['saveContact'], old.save_contact),
+        flag(info['remarksEnable'], old.remarks_enable),
+        info['remarksName'] === undefined ? old.remarks_name : text(info['remarksName']).slice(0, 100),
+      );
+      return settings?.(c, d);
+    }),
+  );
 
   const groupRow = db.prepare<[string], { id: string; name: string; announcement: string }>(
     "SELECT id, name, announcement FROM im_sessions WHERE id = ? AND type = '2'",

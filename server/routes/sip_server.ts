@@ -181,7 +181,26 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       }
     }
     console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
+    void Promise.race([k.died, ...(gateway ? [gateway.died] : [])]).then((why) => restartAfter(k, why));
     return k;
+  };
+  let closing = false;
+  /**
+   * Kamailio, its media relay and the gateway run as one: when one of them ends by itself, the others are ended
+   * too (Kamailio's whole process group) and the three start again, so that no part serves unseen or half.
+   */
+  const restartAfter = async (k: RunningKamailio, why: string) => {
+    if (closing || current !== k) return;
+    console.error(`[corvane] ${why}: the SIP server, its media relay and its gateway start again`);
+    current = null;
+    running = null;
+    if (aliveTimer) clearInterval(aliveTimer);
+    reports?.close();
+    gateway?.stop();
+    gateway = null;
+    reader = null;
+    await k.stop();
+    if (!closing) void start();
   };
   // A start that fails is tried again for a few seconds (a Kamailio of the previous run may still hold the port
   // while it goes). Only a failure that lasts sends the apps to the simulated exchange, with the reason, and the
@@ -223,6 +242,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     failedAt = k ? 0 : Date.now();
     return k;
   };
+  endLinesOfEndedSessions(ctx, () => current);
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
@@ -242,6 +262,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`;
   });
   ctx.onClose(async () => {
+    closing = true;
     const k = running ? await running : null;
     if (aliveTimer) clearInterval(aliveTimer);
     reports?.close();
@@ -330,6 +351,36 @@ function passRelayedKeys(
     gateway
       .sendKeys({ to, sipCallId: k.callId, digits: k.digit })
       .catch((e: unknown) => console.warn(`[corvane] a key of call ${k.callId} to ${to}: ${String(e)}`));
+  });
+}
+
+/**
+ * Sessions ended by a password change or reset or a sign-out of every session take their SIP line along at once:
+ * the account's bindings are removed (its phones ring no more; they register again only with the new
+ * credentials) and its live calls are hung up, both sides getting a BYE.
+ */
+function endLinesOfEndedSessions(ctx: ServiceContext, kamailio: () => RunningKamailio | null): void {
+  const lines = ctx.services.require('accountNumbers');
+  const end = async (k: RunningKamailio, username: string) => {
+    await k.rpc('ul.rm', 'location', username).catch((e: unknown) => {
+      // An account with no binding has nothing to remove.
+      if (!/404|not found/i.test(String(e))) throw e;
+    });
+    const listed = await k.rpc('dlg.profile_list', 'calls', username);
+    for (const m of listed.matchAll(/h_entry:\s*(\d+)[\s\S]*?h_id:\s*(\d+)/g)) {
+      await k.rpc('dlg.end_dlg', m[1], m[2]).catch((e: unknown) => {
+        // A call that ended meanwhile is gone already.
+        if (!/404|not found/i.test(String(e))) throw e;
+      });
+    }
+  };
+  authOf(ctx.services).onSessionsEnded((accountId) => {
+    const k = kamailio();
+    if (!k) return;
+    const username = lines.sipOf(accountId).username;
+    end(k, username).catch((e: unknown) =>
+      console.error(`[corvane] the SIP line of account ${accountId} (${username}) could not be ended: ${(e as Error).stack ?? String(e)}`),
+    );
   });
 }
 

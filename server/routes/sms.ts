@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok, type Envelope } from '../envelope';
 import type { FrameHandler } from '../socket/hub';
+import { answeringStoreFailures } from '../im/im_store';
 
 interface ConversationRow {
   id: number;
@@ -595,7 +596,8 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/sms/since', { ...guard, schema: sinceSchema }, listSince(k));
   ctx.app.get('/api/v2/sms/counter', { ...guard, schema: counterSchema }, async (req) => ok(smsSegments(text((req.query as Dict)['sms']))));
   ctx.app.get('/api/v2/phonenumber/get-sms-daily-rate', { ...guard, schema: dailySchema }, dailyRate(k));
-  hubOf(k)?.onFrame(FRAME_SMS_READ, readUpTo(k));
+  // A read mark is answered only when it cannot be stored (a full disk): the other devices hear of it by the push.
+  hubOf(k)?.onFrame(FRAME_SMS_READ, answeringStoreFailures(FRAME_SMS_READ, readUpTo(k)));
 
   ctx.dev('POST', '/sms/inject', devInject(k));
   ctx.dev('POST', '/sms/inject-batch', devInjectBatch(k), { schema: injectBatchSchema, bodyLimit: 2 * MAX_BATCH * MAX_TEXT });

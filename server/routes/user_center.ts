@@ -30,14 +30,17 @@ export default function register(ctx: ServiceContext): void {
         return fail(400, 'The new password needs 6-16 characters with a letter and a number');
       }
       // The old password is a password check like the sign-in's, and is paused alike after wrong ones.
+      // A signed-in session is a trusted client: its wrong passwords count against it, not account-wide.
       const key = accountKeyOf(account.email);
-      const wait = auth.signInGuard.waitMs(key, req.ip, account.id);
+      const session = `session:${req.corvaneSession!.sessionId}`;
+      const wait = auth.signInGuard.pause(key, req.ip, session).ms;
       if (wait > 0) return fail(429, `Too many wrong passwords. Please try again in ${Math.ceil(wait / 1000)} s.`);
       if (!(await auth.accounts.passwordIs(account.id, oldPassword))) {
-        auth.signInGuard.failed(key, req.ip);
+        auth.signInGuard.failed(key, req.ip, session);
         return fail(400, 'The old password is wrong');
       }
-      auth.signInGuard.succeeded(key, req.ip, account.id);
+      auth.signInGuard.throttles.perPair.succeeded(`${key}\u0000${req.ip}`);
+      auth.signInGuard.throttles.perDevice.succeeded(`${key}\u0000${session}`);
       if (oldPassword === newPassword) return fail(400, 'The new password must differ from the old one');
       await auth.accounts.setPassword(account.id, newPassword);
       // Every other device signs in again with the new password; this one signs itself out after the reply.

@@ -291,7 +291,7 @@ export default function register(ctx: ServiceContext): void {
         }
         const account = EMAIL.test(email) ? auth.accounts.findByEmail(email) : null;
         const store = ctx.services.require('verificationCodes');
-        if (!account || !store.codes.check('reset', email, String(b.code).trim(), true)) {
+        if (!account || !store.codes.check('reset', email, String(b.code).trim(), true, null, req.ip)) {
           codeGuesses.failed(req.ip);
           return send(req, reply, page('Reset your password', resetForm(email, '<p class="error">The verification code is wrong or has expired.</p>')), 400);
         }

@@ -79,7 +79,7 @@ describe('CallReportReader', () => {
     expect(run([net(`bye|${hex('other')}`), 'garbage without colon', net(`failed|zz|486`)])).toEqual([]);
   });
 
-  it('calls open when the service went away: a ringing one ends at the next start; an answered one by its BYE, or at the last sign of life', () => {
+  it('records the calls open when the service went away at the next start, each ending at the last sign of life before it', () => {
     const kept = new Map<string, OpenCall>();
     let aliveAt: number | null = null;
     const store: OpenCallStore = {
@@ -97,28 +97,29 @@ describe('CallReportReader', () => {
         () => t,
         store,
       );
-    const [ringing, silent] = [hex('ringing@host'), hex('silent@host')];
+    const [ringing, short] = [hex('ringing@host'), hex('short@host')];
     const before = reader();
-    before.feed(
-      [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `invite|${silent}|cv4|${hex('cv2')}|${hex('2')}|`, `answered|${silent}`]
-        .concat([`invite|${ringing}|cv3|${hex('cv2')}|${hex('2')}|`])
-        .map(net)
-        .join(''),
-    );
-    t = 31_000;
+    before.feed(net(`invite|${short}|cv4|${hex('cv2')}|${hex('2')}|`));
+    t = 2000;
+    before.feed(net(`answered|${short}`));
+    before.feed([`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `invite|${ringing}|cv3|${hex('cv2')}|${hex('2')}|`].map(net).join(''));
+    t = 3000;
     before.alive();
-    // The service is killed some time after; the next one starts.
+    // The service is killed a second after its last mark; the next one starts much later.
     t = 90_000;
-    const after = reader();
-    expect(ended).toEqual([expect.objectContaining({ callId: 'ringing@host', answeredAt: null, endedAt: 31_000, code: 408 })]);
-    // One answered call goes on and hangs up: counted in full.
-    t = 120_000;
-    after.feed(net(`bye|${id}`));
-    expect(ended[1]).toEqual(expect.objectContaining({ callId: 'a1b2@host', answeredAt: 1000, endedAt: 120_000, code: 200 }));
-    // The other never sends its BYE: past the grace it ends when the service was last alive before the restart.
-    t = 90_000 + 11 * 60_000;
-    after.alive();
-    expect(ended[2]).toEqual(expect.objectContaining({ callId: 'silent@host', endedAt: 31_000, code: 200 }));
+    reader();
+    expect(ended.map((c) => [c.callId, c.answeredAt, c.endedAt, c.code])).toEqual([
+      ['short@host', 2000, 3000, 200],
+      ['a1b2@host', 2000, 3000, 200],
+      ['ringing@host', null, 3000, 408],
+    ]);
     expect(kept.size).toBe(0);
+    // Neither a late BYE nor more restarts move them or record them twice.
+    const again = reader();
+    again.feed(net(`bye|${id}`));
+    t = 200_000;
+    again.alive();
+    reader();
+    expect(ended).toHaveLength(3);
   });
 });

@@ -41,17 +41,12 @@ export interface OpenCallStore {
 
 const unhex = (s: string | undefined): string => (s && /^[0-9a-fA-F]*$/.test(s) ? Buffer.from(s, 'hex').toString('utf8') : '');
 const MAX_OPEN_CALLS = 10_000;
-/** How long an answered call open when the service went away may still end by its BYE after the next start. */
-const LOST_CALL_GRACE_MS = 10 * 60_000;
 
 /** Reads Kamailio's call reports (evapi netstrings "len:event|…,") and answers each ended call once. */
 export class CallReportReader {
   private readonly open = new Map<string, OpenCall>();
-  /** Answered calls taken over from before a restart: when the service was last alive before it. */
-  private readonly inherited = new Map<string, number>();
   /** The caller's From tag of each open call, which tells its two sides apart in the media relay's reports. */
   private readonly callerTags = new Map<string, string>();
-  private readonly startedAt: number;
   private buffer = '';
 
   constructor(
@@ -59,33 +54,23 @@ export class CallReportReader {
     private readonly now: () => number = Date.now,
     private readonly store?: OpenCallStore,
   ) {
-    // Calls open when the service went away: a ringing one went with Kamailio's transaction and ends unanswered;
-    // an answered one may go on between its ends (their media does not pass here) and ends by its BYE, or, when
-    // none comes within the grace, when the service was last known alive.
+    // Calls open when the service went away ended with it: its SIP server and media relay go with it (and what
+    // of them is left is stopped before the next one starts). Each is recorded now, at this start, ending at the
+    // last sign of life of the process that carried it: a ringing one unanswered, an answered one as talked up to
+    // then. The mark read here is that process's own, since this one has marked nothing yet.
     const lost = store?.load() ?? [];
-    this.startedAt = lost.length > 0 ? this.now() : 0;
-    const at = lost.length > 0 ? (store?.aliveAt() ?? this.startedAt) : 0;
+    const at = lost.length > 0 ? (store?.aliveAt() ?? this.now()) : 0;
     for (const c of lost) {
-      if (c.answeredAt !== null) {
-        this.open.set(c.callId, c);
-        this.inherited.set(c.callId, Math.max(at, c.answeredAt));
-        continue;
-      }
       store?.remove(c.callId);
-      this.onEnded({ ...c, heldUnits: c.heldUnits ?? null, endedAt: Math.max(at, c.startedAt), code: 408 });
+      const heldUnits = c.heldUnits ?? null;
+      if (c.answeredAt !== null) this.onEnded({ ...c, heldUnits, endedAt: Math.max(at, c.answeredAt), code: 200 });
+      else this.onEnded({ ...c, heldUnits, endedAt: Math.max(at, c.startedAt), code: 408 });
     }
   }
 
   /** Marks the reader alive now (the service calls it every few seconds). */
   alive(): void {
-    const now = this.now();
-    this.store?.markAlive(now);
-    if (this.inherited.size === 0 || now - this.startedAt < LOST_CALL_GRACE_MS) return;
-    for (const [callId, lostAt] of this.inherited) {
-      const call = this.open.get(callId);
-      this.forget(callId);
-      if (call) this.onEnded({ ...call, heldUnits: call.heldUnits ?? null, endedAt: lostAt, code: 200 });
-    }
+    this.store?.markAlive(this.now());
   }
 
   /** Feeds bytes as they arrive. */
@@ -166,7 +151,6 @@ export class CallReportReader {
   private forget(callId: string): void {
     this.open.delete(callId);
     this.callerTags.delete(callId);
-    this.inherited.delete(callId);
     this.store?.remove(callId);
   }
 }

@@ -29,6 +29,8 @@ export interface RunningGateway {
   degrade(lossRate: number, callId?: string): Promise<string[]>;
   /** Passes keys a phone sent in a call on to the app of its other side (a SIP user name), as a MESSAGE. */
   sendKeys(o: { to: string; sipCallId: string; digits: string }): Promise<void>;
+  /** Settles with a reason when the gateway's process ended by itself (never after `stop`). */
+  died: Promise<string>;
   stop(): void;
 }
 
@@ -96,7 +98,9 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
           return;
       }
     });
+    const died = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(`the gateway ended (${signal ?? code})`)));
     const api: RunningGateway = {
+      died,
       calls: () => [...calls.values()],
       ring: async (x) => {
         const r = await ask<Extract<GatewayReport, { t: 'rang' }>>({ t: 'ring', id: String(++seq), ...x });

@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
-import { signalGroup, staleProcess } from './process_group';
+import { killStale, signalGroup } from './process_group';
 import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
@@ -205,7 +205,44 @@ export interface RunningKamailio {
   udpPort: number;
   /** The control port of the media relay (null: none runs, so calls between WebRTC and RTP fail with 488). */
   mediaRelayPort: number | null;
+  /**
+   * Runs one command of Kamailio's control interface (kamcmd over the control socket in its run folder) and
+   * answers what it printed; rejects when it could not be run or Kamailio refused it.
+   */
+  rpc(command: string, ...args: string[]): Promise<string>;
+  /**
+   * Settles with a reason when Kamailio's main process or its media relay ended by itself (never after `stop`).
+   * By then what is left of both is ended already, the main process's whole group (its workers) included.
+   */
+  died: Promise<string>;
   stop(): Promise<void>;
+}
+
+/** Kamailio's command line client of its control socket. */
+const KAMCMD = '/usr/sbin/kamcmd';
+/** The longest path a unix socket may have. */
+const MAX_SOCKET_PATH = 100;
+
+/** Runs kamcmd on a control socket with arguments (never through a shell). */
+function kamcmd(socket: string, command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(KAMCMD, ['-s', `unixs:${socket}`, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString('utf8')));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      // kamcmd prints Kamailio's refusals ("error: 404 - …") on its standard output and still exits 0.
+      if (code !== 0 || /^error: /m.test(out)) reject(new Error(`kamcmd ${command}: ${(err || out).trim() || `exit ${code}`}`));
+      else resolve(out);
+    });
+  });
 }
 
 /** Starts Kamailio with the repository's configuration; resolves once its WebSocket port accepts connections. */
@@ -214,6 +251,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const runDir = path.join(o.dir, 'run');
   mkdirSync(runDir, { recursive: true });
   const pidFile = path.join(runDir, 'kamailio.pid');
+  const ctlSocket = path.resolve(runDir, 'kamailio_ctl');
+  const withCtl = ctlSocket.length <= MAX_SOCKET_PATH && !/["\\\s]/.test(ctlSocket) && existsSync(KAMCMD);
   await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
   // Something else on the port would answer the start-up check below in Kamailio's place.
@@ -249,6 +288,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
       ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
       : []),
     ...(relay ? [`RTPENGINE_SOCK="udp:127.0.0.1:${relay.ngPort}"`] : []),
+    ...(withCtl ? [`CTL_SOCKET="unixs:${ctlSocket}"`] : []),
   ];
   const args = [
     '-f',
@@ -280,7 +320,23 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
   const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
   let exited = false;
-  child.once('exit', () => (exited = true));
+  let stopping = false;
+  let reportDeath: (why: string) => void = () => {};
+  const died = new Promise<string>((resolve) => (reportDeath = resolve));
+  child.once('exit', (code, signal) => {
+    exited = true;
+    // Its workers outlive a main process that is killed outright, and would go on serving unseen: the whole group
+    // goes with it, and the relay too.
+    if (child.pid) signalGroup(child.pid, 'SIGKILL');
+    if (stopping) return;
+    void relay?.stop();
+    reportDeath(`Kamailio's main process ended (${signal ?? code})`);
+  });
+  void relay?.exited.then(() => {
+    if (stopping || exited) return;
+    if (child.pid) signalGroup(child.pid, 'SIGKILL');
+    reportDeath('the media relay ended');
+  });
   const killOnExit = () => {
     if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
   };
@@ -288,6 +344,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   const deadline = Date.now() + 15_000;
   while (!(await portOpen(wsPort))) {
     if (exited || Date.now() > deadline) {
+      stopping = true;
       killOnExit();
       await relay?.stop();
       const lines = readFileSync(logFile).subarray(logStart).toString('utf8').split('\n');
@@ -304,7 +361,11 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     wssPort,
     udpPort,
     mediaRelayPort: relay?.ngPort ?? null,
+    rpc: (command, ...args) =>
+      withCtl ? kamcmd(ctlSocket, command, args) : Promise.reject(new Error(`Kamailio has no control socket (${ctlSocket} is too long or kamcmd is missing)`)),
+    died,
     stop: async () => {
+      stopping = true;
       await new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);
         if (exited) return resolve();
@@ -345,14 +406,12 @@ function alive(pid: number): boolean {
 }
 
 /**
- * A Kamailio left behind by an earlier run (one from before it went with its parent, or a parent that could not
- * set that up) is stopped, its workers with it, before a new one takes the ports.
+ * A Kamailio left behind by an earlier run (one from before it went with its parent, a parent that could not set
+ * that up, or workers whose main process was killed) is ended, its workers with it, before a new one takes the
+ * ports.
  */
 async function stopStale(pidFile: string): Promise<void> {
-  const pid = staleProcess(pidFile, 'kamailio');
-  if (pid === null) return;
-  signalGroup(pid, 'SIGTERM');
+  const pids = killStale(pidFile, 'kamailio');
   const deadline = Date.now() + 3000;
-  while (alive(pid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-  if (alive(pid)) signalGroup(pid, 'SIGKILL');
+  while (pids.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
 }

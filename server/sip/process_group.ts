@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 /** Signals a process group, or the one process where it leads none; gone already is fine. */
 export function signalGroup(pid: number, signal: NodeJS.Signals): void {
@@ -11,20 +11,51 @@ export function signalGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
-/**
- * The process an earlier run left behind, from its pid file (which goes): only while it still runs the named
- * program with that pid file, so that a pid the system gave to another process since is never signalled.
- */
-export function staleProcess(pidFile: string, program: string): number | null {
-  if (!existsSync(pidFile)) return null;
-  const pid = Number(readFileSync(pidFile, 'utf8').trim());
-  rmSync(pidFile, { force: true });
-  if (!Number.isInteger(pid) || pid <= 1) return null;
-  let cmd: string;
+const commandOf = (pid: number): string | null => {
   try {
-    cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   } catch {
     return null;
   }
-  return cmd.includes(program) && cmd.includes(pidFile) ? pid : null;
+};
+
+const groupOf = (pid: number): number | null => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * What an earlier run left behind, from its pid file (which goes): the process itself and the members of its
+ * process group (the workers a killed main process left), each only while it still runs the named program with
+ * that pid file, so that a pid the system gave to another process since is never signalled.
+ */
+function staleProcesses(pidFile: string, program: string): number[] {
+  if (!existsSync(pidFile)) return [];
+  const pid = Number(readFileSync(pidFile, 'utf8').trim());
+  rmSync(pidFile, { force: true });
+  if (!Number.isInteger(pid) || pid <= 1) return [];
+  const ours = (p: number) => {
+    const cmd = commandOf(p);
+    return cmd !== null && cmd.includes(program) && cmd.includes(pidFile);
+  };
+  const members = readdirSync('/proc')
+    .filter((n) => /^[0-9]+$/.test(n))
+    .map(Number)
+    .filter((p) => p !== pid && groupOf(p) === pid && ours(p));
+  return [...(ours(pid) ? [pid] : []), ...members];
+}
+
+/** Kills what an earlier run left behind (`staleProcesses`) outright. */
+export function killStale(pidFile: string, program: string): number[] {
+  const pids = staleProcesses(pidFile, program);
+  for (const p of pids) {
+    try {
+      process.kill(p, 'SIGKILL');
+    } catch {}
+  }
+  return pids;
 }

@@ -4,7 +4,7 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { signalGroup, staleProcess } from './process_group';
+import { killStale, signalGroup } from './process_group';
 
 /** Where Debian's rtpengine-daemon installs the media relay. */
 const RTPENGINE_BINARY = '/usr/bin/rtpengine';
@@ -28,6 +28,8 @@ interface RtpengineOptions {
 export interface RunningRtpengine {
   /** Its control port (ng protocol, UDP on 127.0.0.1). */
   ngPort: number;
+  /** Settles when the relay's process has ended, for whatever reason (a stop included). */
+  exited: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -126,7 +128,12 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
   const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
   let exited = false;
-  child.once('exit', () => (exited = true));
+  const ended = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
   const killOnExit = () => {
     if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
   };
@@ -144,6 +151,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   }
   return {
     ngPort,
+    exited: ended,
     stop: () =>
       new Promise<void>((resolve) => {
         process.removeListener('exit', killOnExit);
@@ -160,8 +168,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
 
 /** An rtpengine an earlier run left (its parent could not take it along) is killed before a new one starts. */
 function stopStale(pidFile: string): void {
-  const pid = staleProcess(pidFile, 'rtpengine');
-  if (pid !== null) signalGroup(pid, 'SIGKILL');
+  killStale(pidFile, 'rtpengine');
 }
 
 /** The media port range of the relay with this control port: one of 25 slices of 1,000 ports from 30000. */

@@ -23,7 +23,7 @@ describe.skipIf(!kamailioInstalled())('a call up while the service restarts', ()
     else console.log(dir);
   });
 
-  it('gets its record, answered, when it ends after the restart', async () => {
+  it('is recorded once, answered, at the next start; its far end hanging up later records nothing more', async () => {
     const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
     const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
     const start = async () => new TestService(await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true })), dir);
@@ -78,11 +78,15 @@ describe.skipIf(!kamailioInstalled())('a call up while the service restarts', ()
     try {
       await (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json();
       await again;
-      // The call reports are heard again (their connection follows Kamailio's start).
-      await new Promise((r) => setTimeout(r, 500));
-      session.terminate();
+      // The call went with the SIP server: its record is there once the service is up, before anybody hangs up.
       const token = await svc.signIn('demo@corvane.local', 'corvane-demo');
-      await expect.poll(async () => (await answered(token)).filter((id) => !before.includes(id)).length, { timeout: 10_000 }).toBe(1);
+      const added = async () => (await answered(token)).filter((id) => !before.includes(id)).length;
+      await expect.poll(added, { timeout: 10_000 }).toBe(1);
+      expect(open()).toEqual([]);
+      const ended = new Promise((resolve) => session.once('ended', resolve).once('failed', resolve));
+      session.terminate();
+      await ended;
+      expect(await added()).toBe(1);
     } finally {
       await svc.running.close();
     }

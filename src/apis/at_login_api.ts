@@ -27,6 +27,14 @@ export type ATLoginResult = ApiResult<SipAccount>;
 /** A failure of the sign-in with the message to show. */
 export const loginFailure = (message: string): ATLoginResult => ({ ok: false, code: '-9999', message });
 
+/**
+ * The sign-in's code for a new device that the account's protection against guessing holds back: it signs in
+ * with the code the service e-mailed to the account beside the password.
+ */
+export const EMAIL_CODE_NEEDED = '428';
+/** The sign-in's code for a pause after wrong passwords. */
+const SIGN_IN_PAUSED = '429';
+
 const nonEmptyMap = <T extends object>(v: T | null | undefined): v is T => isMap(v) && Object.keys(v).length > 0;
 
 /** The default SIP domain: the host of the "HongKong, China" line. */
@@ -86,7 +94,7 @@ export class ATLoginAPI {
   }
 
   /** The password sign-in; the user record's members are also at the top of the answer's record, beside "user". */
-  static async requestLogin(clientId: string, password: string, username: string, voipToken: string): Promise<ApiResult<SignIn>> {
+  static async requestLogin(clientId: string, password: string, username: string, voipToken: string, emailCode = ''): Promise<ApiResult<SignIn>> {
     const body: Dict = {
       username,
       password,
@@ -96,6 +104,7 @@ export class ATLoginAPI {
       voipToken: typeof voipToken === 'string' && voipToken !== '' ? voipToken : null,
     };
     if (typeof clientId === 'string' && clientId !== '') body['appToken'] = clientId;
+    if (emailCode !== '') body['emailCode'] = emailCode;
     const reply = await ATAppAuth.login(body);
     if (!reply.ok) return reply;
     const { user, ...rest } = reply.data;
@@ -107,8 +116,11 @@ export class ATLoginAPI {
     return requestOf(ATRequest.get('/api/v2/phonenumber/list', { sessionId: token }), OwnNumbersShape, 'phonenumber/list');
   }
 
-  /** The whole password sign-in; never throws. */
-  static async loginProcess(password: string, username: string): Promise<ATLoginResult> {
+  /**
+   * The whole password sign-in; never throws. `emailCode`: the code e-mailed to the account, which a new device
+   * gives when the sign-in asked for it (code `EMAIL_CODE_NEEDED`).
+   */
+  static async loginProcess(password: string, username: string, emailCode = ''): Promise<ATLoginResult> {
     const result = loginFailure('login failure.');
     const stored = ATLoginViewModel.getUserData();
     const base: SessionState = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
@@ -120,7 +132,9 @@ export class ATLoginAPI {
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo.getuiClientId = clientId;
 
-    const reply = await ATLoginAPI.requestLogin(clientId, password, username, voipToken);
+    const reply = await ATLoginAPI.requestLogin(clientId, password, username, voipToken, emailCode);
+    // A pause or the question for the e-mailed code is said as the service says it, not as a wrong password.
+    if (!reply.ok && (reply.code === EMAIL_CODE_NEEDED || reply.code === SIGN_IN_PAUSED)) return { ok: false, code: reply.code, message: reply.message };
     if (isNoAnswer(reply)) return loginFailure(networkFailureText());
     if (!reply.ok) return loginFailure('Username or Password Error.');
     const data = reply.data;

@@ -97,6 +97,11 @@ export function lineTakenElsewhere(): boolean {
   return sipCallFlags.lineTakenElsewhere;
 }
 
+/** The SIP server refuses the line for a while after repeated wrong passwords. */
+export function lineLockedOut(): boolean {
+  return sipCallFlags.lineLockedOut;
+}
+
 /** The kind the banner shows: the link problem, overridden by a suspended account while that is checked. */
 export function bannerKind(): BannerKind {
   let kind: BannerKind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;

@@ -25,8 +25,34 @@ const TABLES = new Map<string, LineElsewhereTexts>([
   ],
 ]);
 
+const inLocale = (tables: Map<string, LineElsewhereTexts>, en: LineElsewhereTexts): LineElsewhereTexts => {
+  const locale = LANGU.currentLocaleName ?? 'en';
+  return tables.get(locale) ?? tables.get(locale.split(/[_-]/)[0]) ?? en;
+};
+
 /** The texts in the language in use. */
 export function lineElsewhereTexts(): LineElsewhereTexts {
-  const locale = LANGU.currentLocaleName ?? 'en';
-  return TABLES.get(locale) ?? TABLES.get(locale.split(/[_-]/)[0]) ?? EN;
+  return inLocale(TABLES, EN);
+}
+
+/** The banner's texts for a line the SIP server refuses for a while after repeated wrong passwords. */
+const LOCKED_EN: LineElsewhereTexts = {
+  title: 'Phone line locked for a while',
+  tip: 'Too many wrong SIP passwords reached the phone line. It opens again within minutes; a device that still uses an old password should sign in again.',
+};
+
+const LOCKED_TABLES = new Map<string, LineElsewhereTexts>([
+  ['en', LOCKED_EN],
+  [
+    'dn',
+    {
+      title: 'फ़ोन लाइन कुछ समय के लिए बंद है',
+      tip: 'फ़ोन लाइन पर बहुत अधिक ग़लत SIP पासवर्ड आए। यह कुछ मिनटों में फिर खुल जाएगी; पुराना पासवर्ड उपयोग करने वाला डिवाइस फिर से साइन इन करे।',
+    },
+  ],
+]);
+
+/** The lockout texts in the language in use. */
+export function lineLockedTexts(): LineElsewhereTexts {
+  return inLocale(LOCKED_TABLES, LOCKED_EN);
 }

@@ -6,8 +6,8 @@ import { FailureCounter } from '../util/failure_counter';
 import type { LANGU } from '../util/langu/l10n';
 import { useLangu } from '../util/langu/use_langu';
 import { ATIcon } from '../widget/base/at_icon';
-import { ATLinkStatusMgr, bannerKind, lineTakenElsewhere, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
-import { lineElsewhereTexts } from './line_elsewhere_texts';
+import { ATLinkStatusMgr, bannerKind, lineLockedOut, lineTakenElsewhere, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
+import { lineElsewhereTexts, lineLockedTexts } from './line_elsewhere_texts';
 import './link_status.css';
 
 const LOOK: Record<Exclude<BannerKind, ''>, { dot: string; bg: string; title: (t: LANGU) => string; tip: (t: LANGU) => string }> = {
@@ -47,7 +47,12 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
   const kind = bannerKind();
   if (kind === '' || (kind === 'vpn' && dismissed.current)) return null;
   const elsewhere = kind === 'sip' && lineTakenElsewhere();
-  const look = elsewhere ? { ...LOOK.sip, title: () => lineElsewhereTexts().title, tip: () => lineElsewhereTexts().tip } : LOOK[kind];
+  const locked = kind === 'sip' && !elsewhere && lineLockedOut();
+  const look = elsewhere
+    ? { ...LOOK.sip, title: () => lineElsewhereTexts().title, tip: () => lineElsewhereTexts().tip }
+    : locked
+      ? { ...LOOK.sip, title: () => lineLockedTexts().title, tip: () => lineLockedTexts().tip }
+      : LOOK[kind];
 
   const dismiss = () => {
     dismissed.current = true;
@@ -76,7 +81,7 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
     <div
       className="at-link-status"
       data-testid="link-status"
-      data-kind={elsewhere ? 'elsewhere' : kind}
+      data-kind={elsewhere ? 'elsewhere' : locked ? 'locked' : kind}
       style={{ marginTop: top, marginBottom: bottom, background: look.bg }}
     >
       <span className="at-link-status-dot" style={{ background: look.dot }} aria-hidden="true" />

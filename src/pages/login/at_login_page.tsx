@@ -6,6 +6,7 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATHosts } from '../../util/config/at_hosts';
 import { TxtLogo } from '../../widget/common/txt_logo';
+import { signInCodeTexts } from './sign_in_code_texts';
 import { useLoginPage } from './use_login_page';
 import './login.css';
 
@@ -17,9 +18,10 @@ export function ATLoginPage() {
   const l = useLangu();
   useThemeRedraw();
   const route = useRoute();
-  const { account, setAccount, password, setPassword, remember, setRemember, googleOk, signUp, signIn, signInWithGoogle } = useLoginPage();
+  const { account, setAccount, password, setPassword, remember, setRemember, emailCode, setEmailCode, googleOk, signUp, signIn, signInWithGoogle } =
+    useLoginPage();
   const [visible, setVisible] = useState(false);
-  const [focus, setFocus] = useState<'account' | 'password' | null>(null);
+  const [focus, setFocus] = useState<'account' | 'password' | 'code' | null>(null);
 
   const body = (
     <form
@@ -77,6 +79,24 @@ export function ATLoginPage() {
           )}
         </span>
       </label>
+      {emailCode !== null && (
+        <label className="login-field">
+          <span>{signInCodeTexts().label}</span>
+          <span className={`login-field-box ${focus === 'code' ? 'focused' : ''}`}>
+            <input
+              name="emailCode"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={16}
+              value={emailCode}
+              placeholder={signInCodeTexts().placeholder}
+              onChange={(e) => setEmailCode(e.target.value)}
+              onFocus={() => setFocus('code')}
+              onBlur={() => setFocus(null)}
+            />
+          </span>
+        </label>
+      )}
       <div className="login-row">
         <button type="button" className={`login-check ${remember ? 'on' : ''}`} aria-pressed={remember} onClick={() => setRemember(!remember)}>
           <i>{remember ? '✓' : ''}</i>

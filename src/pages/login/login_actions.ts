@@ -1,4 +1,4 @@
-import { ATLoginAPI } from '../../apis/at_login_api';
+import { ATLoginAPI, EMAIL_CODE_NEEDED } from '../../apis/at_login_api';
 import { LogUtil } from '../../util/log/log_util';
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
@@ -17,6 +17,8 @@ interface SignInUi {
   showLoading(): void;
   hideLoading(): void;
   toast(text: string): void;
+  /** The service asks this new device for the code it e-mailed to the account. */
+  askEmailCode?(): void;
   isMounted(): boolean;
   /** Opens "/" with the argument 0 and removes every route below it. */
   goHome(): void;
@@ -46,7 +48,7 @@ async function getListApplicationDomainAndShowFirst(): Promise<void> {
  * successful sign-in with "Remember account" on.
  */
 export async function signInAction(
-  form: { account: string; password: string; remember: boolean },
+  form: { account: string; password: string; remember: boolean; emailCode?: string },
   ui: SignInUi,
   opts: { isGoogle?: boolean } = {},
 ): Promise<boolean> {
@@ -55,10 +57,11 @@ export async function signInAction(
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
-    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account);
+    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '');
     if (!result.ok) {
       ui.hideLoading();
       ui.toast(String(result.message));
+      if (result.code === EMAIL_CODE_NEEDED) ui.askEmailCode?.();
       return false;
     }
     ui.hideLoading();

@@ -28,6 +28,8 @@ export function useLoginPage() {
   const [account, setAccount] = useState(() => lastRememberedName());
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
+  // Asked for by the service when this device is new to an account that strangers are guessing at.
+  const [emailCode, setEmailCode] = useState<string | null>(null);
   const [googleOk, setGoogleOk] = useState(false);
   const [signUp, setSignUp] = useState(false);
   const mounted = useRef(true);
@@ -70,7 +72,7 @@ export function useLoginPage() {
   const run = (isGoogle: boolean) => {
     let hide: (() => void) | null = null;
     void signInAction(
-      { account, password, remember },
+      { account, password, remember, emailCode: isGoogle ? '' : (emailCode ?? '') },
       {
         showLoading: () => {
           hide = ATToast.showGifLoadingText(l.lTabWork_edit_25);
@@ -80,6 +82,7 @@ export function useLoginPage() {
           hide = null;
         },
         toast: (t) => AutoDismissibleToast.show(t),
+        askEmailCode: () => mounted.current && setEmailCode((c) => c ?? ''),
         isMounted: () => mounted.current && route.router.contains(route.entry.key),
         goHome: () => route.router.replaceStackWith('/', 0),
       },
@@ -94,6 +97,8 @@ export function useLoginPage() {
     setPassword,
     remember,
     setRemember,
+    emailCode,
+    setEmailCode,
     googleOk,
     signUp,
     signIn: () => run(false),

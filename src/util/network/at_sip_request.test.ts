@@ -219,6 +219,20 @@ describe('registration', () => {
     expect(sipCallFlags.lineTakenElsewhere).toBe(false);
   });
 
+  it.each([
+    ['a lockout after wrong passwords', '403', 'Too many failed authentications', true, []],
+    ['another refusal', '403', 'Forbidden', false, ['Forbidden（SIP 403），请点击立即重连']],
+  ])('%s is named as such for the banner, without a SIP-code toast; a registration clears the mark', async (_n, sipCode, msg, locked, toasts) => {
+    const events = collect(TestToastEvent);
+    await reg('2');
+    await native('nativeSendSipRegister', { state: '4', sipCode, msg });
+    await settle();
+    expect(sipCallFlags.lineLockedOut).toBe(locked);
+    expect(events).toEqual(toasts.map((t) => new TestToastEvent(t)));
+    await reg('2');
+    expect(sipCallFlags.lineLockedOut).toBe(false);
+  });
+
   it('during a restart reports only the fourth failure since the last success', async () => {
     const info = fakeHost();
     sipBridgeDeps.getLoginSipInfo = () => SIP_RECORD;

@@ -325,12 +325,16 @@ export class ATSipRequest {
       this.registerState = ATSipRegisterState.process;
     } else if (state === '2') {
       f.lineTakenElsewhere = false;
+      f.lineLockedOut = false;
       f.sipRestarting = false;
       f.sipRegisterFailCount = 0;
       this.registerState = ATSipRegisterState.success;
       post(new ATLinkStatusEvent(true, 'sip'));
     } else {
-      if (state === '4') f.lineTakenElsewhere = textForm(args['elsewhere']) === '1';
+      if (state === '4') {
+        f.lineTakenElsewhere = textForm(args['elsewhere']) === '1';
+        f.lineLockedOut = textForm(args['sipCode']) === '403' && /too many failed authentications/i.test(textForm(args['msg']));
+      }
       if (state === '3' || state === '4') {
         this.registerState = ATSipRegisterState.failed;
         if (!f.sipRestarting && !f.sipFailuresSuppressed) f.sipRegisterFailCount = 3;
@@ -342,8 +346,8 @@ export class ATSipRequest {
       }
     }
     const code = textForm(args['sipCode']);
-    // A line taken by another device is explained by the status banner, not by a SIP code.
-    if (code !== '0' && code !== 'null' && !(state === '4' && f.lineTakenElsewhere)) {
+    // A line taken by another device or locked out is explained by the status banner, not by a SIP code.
+    if (code !== '0' && code !== 'null' && !(state === '4' && (f.lineTakenElsewhere || f.lineLockedOut))) {
       const raw = args['msg'];
       const msg = raw === null || raw === undefined ? '' : textForm(raw).trim();
       let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;

@@ -20,6 +20,8 @@ export const sipCallFlags = {
   isAppInBackground: false,
   /** The line was taken by a registration of the same account elsewhere (another device or browser). */
   lineTakenElsewhere: false,
+  /** The SIP server refuses the line for a while after repeated wrong passwords (a lockout, not a bad connection). */
+  lineLockedOut: false,
 };
 
 const INITIAL_FLAGS = { ...sipCallFlags };
