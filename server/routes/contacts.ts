@@ -263,44 +263,62 @@ function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration
   };
 }
 
-/** Gives the account the demo address book the first time it uses it. */
-function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number): void {
+/**
+ * Gives the account its starting address book the first time it uses it: every account the option lists of groups
+ * and tag categories (which it may change); the demo account alone also the demo contacts and blocked numbers.
+ */
+function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number, demo: boolean): void {
   if (q.seeded.get(accountId, 'address-book')) return;
   db.transaction(() => {
     SEED_GROUPS.forEach((name, i) => q.addGroup.run(accountId, name, i));
-    const groupIds = q.groups.all(accountId).map((g) => String(g.id));
-    const tagIds: string[][] = [];
     SEED_TAG_TYPES.forEach((type, i) => {
       const typeId = Number(q.addTagType.run(accountId, type.name, i).lastInsertRowid);
-      tagIds.push(type.tags.map((name, k) => String(q.addTag.run(accountId, typeId, name, k).lastInsertRowid)));
+      type.tags.forEach((name, k) => q.addTag.run(accountId, typeId, name, k));
     });
-    const now = Date.now();
-    buildContactSeed().forEach((c, i) => {
-      const chosen = new Map<number, string>();
-      for (const [cat, tag] of c.tags) if (!chosen.has(cat)) chosen.set(cat, tagIds[cat][tag]);
-      const t = now - (i + 1) * 3_600_000;
-      q.addContact.run({
-        account_id: accountId,
-        type: c.type,
-        first_name: c.firstName,
-        last_name: c.lastName,
-        company: c.companyName,
-        email: c.email,
-        address: c.address,
-        img: '',
-        level: c.level,
-        meno: c.meno,
-        gender: c.gender,
-        group_id: c.group >= 0 ? groupIds[c.group] : '',
-        tag_ids: JSON.stringify([...chosen.values()]),
-        numbers: JSON.stringify(c.numbers),
-        create_time: t,
-        update_time: t,
-      });
-    });
-    SEED_BLOCKED.forEach((n, i) => q.block.run(accountId, n, '', now - i * 60_000));
     q.markSeeded.run(accountId, 'address-book');
+    if (demo) addDemoBook(q, accountId);
   })();
+}
+
+/**
+ * Adds the demo contacts and blocked numbers to the account (once), filed under its first groups and tags by
+ * position. The demo account gets them with its option lists; a test account only through the development endpoint.
+ */
+function addDemoBook(q: ContactQueries, accountId: number): boolean {
+  if (q.seeded.get(accountId, 'demo-book')) return false;
+  const groupIds = q.groups.all(accountId).map((g) => String(g.id));
+  const allTags = q.tags.all(accountId);
+  const tagIds = q.tagTypes.all(accountId).map((t) => allTags.filter((x) => x.type_id === t.id).map((x) => String(x.id)));
+  const now = Date.now();
+  buildContactSeed().forEach((c, i) => {
+    const chosen = new Map<number, string>();
+    for (const [cat, tag] of c.tags) {
+      const id = tagIds[cat]?.[tag];
+      if (id !== undefined && !chosen.has(cat)) chosen.set(cat, id);
+    }
+    const t = now - (i + 1) * 3_600_000;
+    q.addContact.run({
+      account_id: accountId,
+      type: c.type,
+      first_name: c.firstName,
+      last_name: c.lastName,
+      company: c.companyName,
+      email: c.email,
+      address: c.address,
+      img: '',
+      level: c.level,
+      meno: c.meno,
+      gender: c.gender,
+      group_id: c.group >= 0 ? (groupIds[c.group] ?? '') : '',
+      tag_ids: JSON.stringify([...chosen.values()]),
+      numbers: JSON.stringify(c.numbers),
+      create_time: t,
+      update_time: t,
+    });
+  });
+  SEED_BLOCKED.forEach((n, i) => q.block.run(accountId, n, '', now - i * 60_000));
+  q.markSeeded.run(accountId, 'demo-book');
+  return true;
 }
 
 /** A contact as the client reads it, before other modules add their members. */
@@ -493,7 +511,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const seeded = new Set<number>();
   const seed = (accountId: number) => {
     if (seeded.has(accountId)) return;
-    seedAddressBook(db, q, accountId);
+    const demo = auth.demoEmail !== '' && auth.accounts.findById(accountId)?.email === auth.demoEmail;
+    seedAddressBook(db, q, accountId, demo);
     seeded.add(accountId);
   };
   const decorations: ContactDecoration[] = [];
@@ -572,6 +591,17 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
 }
 
 /** Development: changes a contact on the service side only, as another device of the account would. */
+/** Development: gives a test account the demo contacts and blocked numbers, as the demo account has them. */
+function demoBookOnService(b: Book) {
+  return async (req: FastifyRequest) => {
+    const account = b.auth.accounts.findByEmail(trimmedText(((req.body ?? {}) as Params)['email']));
+    if (!account) return fail(404, 'no such account');
+    b.seed(account.id);
+    const added = b.db.transaction(() => addDemoBook(b.q, account.id))();
+    return ok({ added });
+  };
+}
+
 function renameOnService(b: Book) {
   return async (req: FastifyRequest) => {
     const p = (req.body ?? {}) as Params;
@@ -840,6 +870,9 @@ export default function register(ctx: ServiceContext): void {
   ctx.services.set(ADDRESS_BOOK, shared);
 
   ctx.dev('POST', '/contacts/rename', renameOnService(b));
+  ctx.dev('POST', '/contacts/demo-book', demoBookOnService(b), {
+    schema: { body: { type: 'object', properties: { email: { type: 'string', minLength: 3, maxLength: 254 } }, required: ['email'] } },
+  });
   ctx.app.get('/api/v2/customer/group', signed, listGroups(b));
   ctx.app.get('/api/v2/customer/tags', signed, listTags(b));
   ctx.app.get('/api/v2/customer/list', route({ type: textSchema(4), ...PAGE }, 'query'), listContacts(b));
