@@ -16,7 +16,9 @@ async function newCompany(request: APIRequestContext, { admin = true } = {}): Pr
   const email = `crm.${process.pid}.${Date.now()}.${accountNo++}@corvane.test`;
   await registerAccount(request, email, PASSWORD);
   expect((await (await request.post('/dev/contacts/demo-book', { data: { email } })).json()).data).toEqual({ added: true });
-  expect((await (await request.post('/dev/accounts/profile', { data: { email, plan: '2', companyAdmin: admin ? '1' : '0' } })).json()).code).toBe(200);
+  expect(
+    (await (await request.post('/dev/accounts/profile', { data: { email, plan: '2', companyAdmin: admin ? '1' : '0', balance: '100.00' } })).json()).code,
+  ).toBe(200);
   return email;
 }
 

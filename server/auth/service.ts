@@ -53,6 +53,13 @@ export interface AuthService {
    * (set at sign-in, so that players and pictures need no token in their address) or of its "X-ACCOUNT-TOKEN".
    */
   mediaAccountOf(req: FastifyRequest): number | null;
+  /**
+   * Adds a second name an account signs in by (an employee's e-mail beside the login name): the resolver answers
+   * the account's login name for it, or null.
+   */
+  addSignInName(resolve: (name: string) => string | null): void;
+  /** The login name a sign-in name stands for: itself when an account has it, else what a resolver answers. */
+  loginNameOf(name: string): string;
   addLoginReplyPart(part: LoginReplyPart): void;
   addUserRecordPart(part: UserRecordPart): void;
   /** The user record of the login reply for an account. */

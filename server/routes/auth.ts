@@ -92,6 +92,7 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
   const loginParts: LoginReplyPart[] = [];
   const userParts: UserRecordPart[] = [];
   const endedListeners: Array<(accountId: number, keptAccessToken: string | null) => void> = [];
+  const signInNames: Array<(name: string) => string | null> = [];
 
   const checkAccessToken = (token: string | null | undefined): AccessCheck => {
     if (!token) return { ok: false, reason: 'missing', reply: refusal('missing') };
@@ -133,6 +134,15 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
       if (check.ok) return check.session.account.id;
       const sessionId = media.sessionOf(req);
       return sessionId === null ? null : tokens.liveAccountOf(sessionId);
+    },
+    addSignInName: (resolve) => void signInNames.push(resolve),
+    loginNameOf: (name) => {
+      if (accounts.findByEmail(name)) return name;
+      for (const resolve of signInNames) {
+        const login = resolve(name);
+        if (login !== null) return login;
+      }
+      return name;
     },
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
@@ -178,9 +188,11 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
 function signIn(service: AuthService, guard: SignInGuard) {
   return async (req: FastifyRequest) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const username = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
+    const given = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!username || !password) return fail(400, 'Username or Password Error.');
+    if (!given || !password) return fail(400, 'Username or Password Error.');
+    // An employee signs in by the login name or by the e-mail the administrator gave.
+    const username = service.loginNameOf(given);
     const accountKey = accountKeyOf(username);
     const wait = guard.waitMs(accountKey, req.ip, service.accounts.findByEmail(username)?.id ?? null);
     if (wait > 0) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 1000)} s.`);

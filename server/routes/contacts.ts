@@ -4,7 +4,8 @@ import type { ContactRecord, NumberLookup } from '../../src/util/protocol/answer
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
-import { buildContactSeed, SEED_BLOCKED, SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { addDemoBook } from '../demo/demo_book';
 import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
@@ -43,6 +44,19 @@ export interface AddressBook {
   notify(change: ContactChange): void;
   /** Deletes a contact of the account and tells the listeners; false when there was none. */
   remove(accountId: number, contactId: number, byToken: string): boolean;
+  /** Adds a colleague to the account's Company Contacts and tells the listeners; answers the contact's id. */
+  addCompanyContact(accountId: number, person: CompanyPerson): number;
+}
+
+/** A colleague as Company Contacts lists them. */
+interface CompanyPerson {
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** A full number (with its dial code), or empty. */
+  phone: string;
+  img: string;
+  note: string;
 }
 
 export const ADDRESS_BOOK = 'addressBook' as const;
@@ -240,7 +254,7 @@ function contactQueries(db: ServiceDb) {
   };
 }
 
-type ContactQueries = ReturnType<typeof contactQueries>;
+export type ContactQueries = ReturnType<typeof contactQueries>;
 
 /** A page of the list: its rows, each with the number of rows of the whole list ("book_total"). */
 type PageRow = DecoratedRow & { book_total: number };
@@ -278,47 +292,6 @@ function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number, de
     q.markSeeded.run(accountId, 'address-book');
     if (demo) addDemoBook(q, accountId);
   })();
-}
-
-/**
- * Adds the demo contacts and blocked numbers to the account (once), filed under its first groups and tags by
- * position. The demo account gets them with its option lists; a test account only through the development endpoint.
- */
-function addDemoBook(q: ContactQueries, accountId: number): boolean {
-  if (q.seeded.get(accountId, 'demo-book')) return false;
-  const groupIds = q.groups.all(accountId).map((g) => String(g.id));
-  const allTags = q.tags.all(accountId);
-  const tagIds = q.tagTypes.all(accountId).map((t) => allTags.filter((x) => x.type_id === t.id).map((x) => String(x.id)));
-  const now = Date.now();
-  buildContactSeed().forEach((c, i) => {
-    const chosen = new Map<number, string>();
-    for (const [cat, tag] of c.tags) {
-      const id = tagIds[cat]?.[tag];
-      if (id !== undefined && !chosen.has(cat)) chosen.set(cat, id);
-    }
-    const t = now - (i + 1) * 3_600_000;
-    q.addContact.run({
-      account_id: accountId,
-      type: c.type,
-      first_name: c.firstName,
-      last_name: c.lastName,
-      company: c.companyName,
-      email: c.email,
-      address: c.address,
-      img: '',
-      level: c.level,
-      meno: c.meno,
-      gender: c.gender,
-      group_id: c.group >= 0 ? (groupIds[c.group] ?? '') : '',
-      tag_ids: JSON.stringify([...chosen.values()]),
-      numbers: JSON.stringify(c.numbers),
-      create_time: t,
-      update_time: t,
-    });
-  });
-  SEED_BLOCKED.forEach((n, i) => q.block.run(accountId, n, '', now - i * 60_000));
-  q.markSeeded.run(accountId, 'demo-book');
-  return true;
 }
 
 /** A contact as the client reads it, before other modules add their members. */
@@ -581,6 +554,32 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
       statements = null;
     },
     notify,
+    addCompanyContact: (accountId, person) => {
+      seed(accountId);
+      const digits = person.phone.replace(/[^0-9]/g, '');
+      const now = Date.now();
+      const info = q.addContact.run({
+        account_id: accountId,
+        type: '2',
+        first_name: person.firstName,
+        last_name: person.lastName,
+        company: '',
+        email: person.email,
+        address: '',
+        img: person.img,
+        level: '',
+        meno: person.note,
+        gender: '',
+        group_id: '',
+        tag_ids: '[]',
+        numbers: JSON.stringify(digits.length >= 5 ? [{ type: '1', ...book.splitNumber(digits) }] : []),
+        create_time: now,
+        update_time: now,
+      });
+      const id = Number(info.lastInsertRowid);
+      notify({ accountId, contactId: id, kind: 'changed', updatedAt: now, byToken: '' });
+      return id;
+    },
     remove: (accountId, contactId, byToken) => {
       if (q.deleteContact.run(contactId, accountId).changes === 0) return false;
       notify({ accountId, contactId, kind: 'removed', updatedAt: Date.now(), byToken });
