@@ -225,7 +225,9 @@ function endCall(x: Exchange, call: Call, code: number, reason: string, notify =
     startedAt: call.startedAt,
     answeredAt: call.answeredAt,
     endedAt: Date.now(),
-    code,
+    // The far end of a call out here is an outside number: a 480 of it is nobody answering, kept as a timeout, so
+    // that the call log keeps 480 for an app user with no device registered.
+    code: call.direction === 'out' && code === 480 ? 408 : code,
     reason,
   };
   tellEnded(x, end);
