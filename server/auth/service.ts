@@ -76,10 +76,16 @@ export interface AuthService {
    * those sessions were given (the SIP credentials, the open sockets, which are told at once). A password reset, a
    * password change and a sign-out of every session come here.
    */
-  endSessions(accountId: number, keep?: FastifyRequest): void;
-  /** `keptAccessToken`: the access token of the request whose session stays (null when none does). */
-  onSessionsEnded(listener: (accountId: number, keptAccessToken: string | null) => void): void;
+  endSessions(accountId: number, keep?: FastifyRequest, why?: SessionsEndedWhy): void;
+  /**
+   * `keptAccessToken`: the access token of the request whose session stays (null when none does); `why`: what
+   * ended them, which the signed-out devices are told.
+   */
+  onSessionsEnded(listener: (accountId: number, keptAccessToken: string | null, why: SessionsEndedWhy) => void): void;
 }
+
+/** What ended an account's sessions: its password changed (by its user, a reset or its administrator), or a sign-out. */
+export type SessionsEndedWhy = 'PASSWORD_CHANGED' | 'UNAUTHORIZED';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -4,7 +4,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { serviceKey } from '../service_keys';
 import { AUTHENTICATES } from '../http_rules';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
-import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type UserRecordPart } from '../auth/service';
+import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type SessionsEndedWhy, type UserRecordPart } from '../auth/service';
 import { accountKeyOf, openSignInGuard, type SignInGuard } from '../auth/sign_in_guard';
 import { openTokenStore, type IssuedTokens } from '../auth/tokens';
 import type { ServiceContext } from '../context';
@@ -91,7 +91,7 @@ const tokenReply = (t: IssuedTokens): TokenPair => ({
 function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string, signInGuard: SignInGuard): AuthService {
   const loginParts: LoginReplyPart[] = [];
   const userParts: UserRecordPart[] = [];
-  const endedListeners: Array<(accountId: number, keptAccessToken: string | null) => void> = [];
+  const endedListeners: Array<(accountId: number, keptAccessToken: string | null, why: SessionsEndedWhy) => void> = [];
   const signInNames: Array<(name: string) => string | null> = [];
 
   const checkAccessToken = (token: string | null | undefined): AccessCheck => {
@@ -163,12 +163,12 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
     },
     demoEmail,
     signInGuard,
-    endSessions: (accountId, keep) => {
+    endSessions: (accountId, keep, why = 'UNAUTHORIZED') => {
       tokens.revokeAccount(accountId, keep?.corvaneSession?.sessionId);
       let first: unknown = null;
       for (const l of endedListeners) {
         try {
-          l(accountId, keep ? tokenOf(keep) : null);
+          l(accountId, keep ? tokenOf(keep) : null, why);
         } catch (e) {
           // The sessions are ended already; what a listener failed to end is logged, and the request answers 500.
           console.error(`[corvane] ending the sessions of account ${accountId}: ${(e as Error).stack ?? String(e)}`);

@@ -224,7 +224,7 @@ function editEmployee(t: Team) {
       if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
       await t.auth.accounts.setPassword(id, password);
       // As any password change: the employee's sessions and SIP credentials end (the admin's own stays).
-      t.auth.endSessions(id, id === company ? req : undefined);
+      t.auth.endSessions(id, id === company ? req : undefined, 'PASSWORD_CHANGED');
     }
     const patch: Dict = {};
     for (const [key, field] of [

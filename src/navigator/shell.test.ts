@@ -132,7 +132,7 @@ describe('root navigator', () => {
       void n.pushNamed('/account/change');
       void n.pushNamed('/login/guide');
       const first = n.getStack()[0];
-      socketDeps.jumpToLogin();
+      socketDeps.jumpToLogin('signedOut');
       expect(n.routeNames).toEqual(['/', '/login']);
       // The first route is the same page, not a rebuilt stack.
       expect(n.getStack()[0]).toBe(first);

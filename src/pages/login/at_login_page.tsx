@@ -7,6 +7,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATHosts } from '../../util/config/at_hosts';
 import { TxtLogo } from '../../widget/common/txt_logo';
 import { useLoginPage } from './use_login_page';
+import { useSignOutNotice } from './sign_out_notice';
 import './login.css';
 
 /** The kit's logo image, in the light or the dark version (kept under this name for the pages that use it). */
@@ -20,6 +21,7 @@ export function ATLoginPage() {
   const { account, setAccount, password, setPassword, remember, setRemember, googleOk, signUp, signIn, signInWithGoogle } = useLoginPage();
   const [visible, setVisible] = useState(false);
   const [focus, setFocus] = useState<'account' | 'password' | null>(null);
+  const signedOutWhy = useSignOutNotice();
 
   const body = (
     <form
@@ -33,6 +35,11 @@ export function ATLoginPage() {
       <TxtLogo />
       <h2 className="login-title">{l.lLogin_Welcome}</h2>
       <p className="login-desc">{l.lLogin_Welcome_Desc}</p>
+      {signedOutWhy === 'passwordChanged' && (
+        <p className="login-notice" role="status" data-testid="login-notice">
+          {l.lpassword_tip8}
+        </p>
+      )}
       <label className="login-field">
         <span>{l.lLogin_Account}</span>
         <span className={`login-field-box ${focus === 'account' ? 'focused' : ''}`}>
