@@ -114,7 +114,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
 
   provisionAccounts(ctx, directory);
 
-  // The port is fixed now, so that the pages' connect-src names it from the first page on.
+  // The port is fixed now, so that the pages' connect-src allows it from the first page on (any loopback port, so
+  // that a page loaded before a restart reaches the port the next run takes).
   const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
   const tls = tlsSettings(ctx);
   const holder = ctx.services.get('sipSocketAddress');
