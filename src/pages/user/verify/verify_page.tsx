@@ -34,6 +34,9 @@ function actionText(kind: StatusKind, l: LANGU): string {
 
 const FORM_ROUTES: Partial<Record<number, string>> = { 2: '/usercenter/verify/basic', 3: '/usercenter/verify/advance', 4: '/usercenter/verify/com' };
 
+/** How often a level under review is asked for again while the page is shown. */
+const REVIEW_POLL_MS = 3000;
+
 /** "/usercenter/verify": the account's contact details and its three verification levels, each opening its form. */
 export function VerifyPage() {
   const l = useLangu();
@@ -58,6 +61,19 @@ export function VerifyPage() {
     };
   }, [load]);
   useNoti(UpdatePopPageEvent, () => void load());
+  // While a level is under review the page follows the service by itself, as its texts promise: it asks again
+  // every few seconds (while the page is in view) and when the app comes back to the front.
+  const reviewing = rows.some((r, i) => i >= 2 && statusKind(statusNumber(r.status)) === 'reviewing');
+  useEffect(() => {
+    if (!reviewing) return;
+    const again = () => void (document.visibilityState === 'visible' ? load() : null);
+    const timer = setInterval(again, REVIEW_POLL_MS);
+    document.addEventListener('visibilitychange', again);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', again);
+    };
+  }, [reviewing, load]);
 
   const open = (index: number) => {
     const route = FORM_ROUTES[index];
@@ -104,7 +120,10 @@ export function VerifyPage() {
           )}
           <div className="vf-divider" />
           <div className="vf-card-bottom">
-            <span className="vf-grey">{row.detail}</span>
+            {/* The enterprise level's note speaks of documents under review: it shows only while they are. */}
+            <span className="vf-grey" data-testid="verify-card-detail">
+              {row.type === 'company' && kind !== 'reviewing' ? '' : row.detail}
+            </span>
             {withLink && (
               // The card itself is the control; its action reads as part of it.
               <span className="vf-link" data-testid="verify-card-action">
