@@ -42,3 +42,27 @@ testOnOwnService(
     expect(errors).toEqual([]);
   },
 );
+
+testOnOwnService(
+  'the Messages dot and the app-icon badge stay after a reload while two SMS conversations are unread',
+  async ({ page, ownService, request }) => {
+    const url = ownService.url;
+    for (const [from, text] of [
+      ['+12025550181', 'Is the shop open today?'],
+      ['+12025550182', 'Please call me back'],
+    ])
+      expect((await inject(request, url, from, text)).ok()).toBe(true);
+    await skipTips(page, ALL_TIPS);
+    await signIn(page, DEMO.email, DEMO.password, { origin: url, fromWelcome: true, until: 'bottom-tab' });
+    await expect.poll(() => shellBadge(page)).toBe(2);
+    await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+    // Still unread, and the Messages tab was not opened: the counts come from what this device holds.
+    await expect.poll(() => shellBadge(page), { timeout: 10_000 }).toBe(2);
+    await expect(page.getByTestId('tab-dot-2')).toBeVisible();
+    await expect(page.getByTestId('message-page')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('badge-after-reload.png') });
+  },
+);

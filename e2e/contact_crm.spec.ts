@@ -8,11 +8,17 @@ test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 }
 const PASSWORD = 'crm-pass-1';
 let accountNo = 0;
 
-/** A fresh company account (its own seeded address book) on the Team plan, administrator unless told. */
+/**
+ * A fresh company account on the Team plan, administrator unless told, given the demo address book by the
+ * development endpoint (a new account starts with none).
+ */
 async function newCompany(request: APIRequestContext, { admin = true } = {}): Promise<string> {
   const email = `crm.${process.pid}.${Date.now()}.${accountNo++}@corvane.test`;
   await registerAccount(request, email, PASSWORD);
-  expect((await (await request.post('/dev/accounts/profile', { data: { email, plan: '2', companyAdmin: admin ? '1' : '0' } })).json()).code).toBe(200);
+  expect((await (await request.post('/dev/contacts/demo-book', { data: { email } })).json()).data).toEqual({ added: true });
+  expect(
+    (await (await request.post('/dev/accounts/profile', { data: { email, plan: '2', companyAdmin: admin ? '1' : '0', balance: '100.00' } })).json()).code,
+  ).toBe(200);
   return email;
 }
 

@@ -6,8 +6,15 @@ import { atRest, shoot as shootThemes, top } from './screens';
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'contacts-pass-1';
-/** A fresh account (its own seeded address book), registered through the service with the e-mailed code. */
-const newAccount = (request: APIRequestContext) => makeAccount(request, 'contacts', PASSWORD);
+/**
+ * A fresh account registered through the service with the e-mailed code, given the demo address book by the
+ * development endpoint (a new account starts with none).
+ */
+async function newAccount(request: APIRequestContext): Promise<string> {
+  const email = await makeAccount(request, 'contacts', PASSWORD);
+  expect((await (await request.post('/dev/contacts/demo-book', { data: { email } })).json()).data).toEqual({ added: true });
+  return email;
+}
 
 /** Signs in through the app's own sign-in page. */
 async function signIn(page: Page, email: string): Promise<void> {
@@ -40,6 +47,26 @@ async function openMyContacts(page: Page): Promise<void> {
 }
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'contacts', name);
+
+test('a new account starts with an empty book: no contacts of its own or of the company and no blocked numbers', async ({ page, request }) => {
+  const email = await makeAccount(request, 'contacts-empty', PASSWORD);
+  await signIn(page, email);
+  for (const tab of ['my', 'company']) {
+    await page.getByTestId('tab-item-4').click();
+    await page.getByTestId(`contacts-tab-${tab}`).click();
+    // At rest: the book is no longer filling in from the service.
+    await expect(top(page).getByTestId('contacts-empty')).toBeVisible();
+    await expect(top(page).getByTestId('contacts-filling')).toHaveCount(0);
+    await expect(top(page).getByTestId('contacts-count')).toHaveText('0 contacts');
+    await expect(top(page).getByTestId('contact-row')).toHaveCount(0);
+    await shoot(page, `empty-${tab}`);
+    await page.goBack();
+  }
+  const api = await apiOf(request, email);
+  expect(await api.list()).toEqual([]);
+  const blocked = await request.get('/api/v2/block/list', { headers: { 'X-ACCOUNT-TOKEN': api.token }, params: { pageNo: '1', pageSize: '100' } });
+  expect((await blocked.json()).data.data).toEqual([]);
+});
 
 test('the seeded book files under its letters, the bar jumps, and the search filters by any case', async ({ page, request }) => {
   const email = await newAccount(request);

@@ -272,6 +272,37 @@ test('a 3 s video shows its length, previews, and submits the address its upload
   expect((await stored.body()).length).toBeGreaterThan(1000);
 });
 
+test('a level under review moves on the open center by itself once reviewed; the enterprise note shows only while it is under review', async ({
+  page,
+  request,
+}, info) => {
+  const email = await startAs(page, request, 'light', 'center-follows', true);
+  const { accessToken: token } = await serviceLogin(request, email, PASSWORD);
+  const submitted = await request.post('/api/v2/account/update-basic-auth', {
+    headers: { 'X-ACCOUNT-TOKEN': token },
+    data: {
+      name: 'Ada',
+      cardNo: 'P1',
+      expire: '2030-01-01',
+      idFrontImg: await serviceUpload(request, token, 'f.jpg'),
+      idBackImg: await serviceUpload(request, token, 'b.jpg'),
+    },
+  });
+  expect((await submitted.json()).code).toBe(200);
+  await page.getByTestId('home-group-TEAM').getByText('ID Verification', { exact: true }).click();
+  const center = top(page).getByTestId('verify-page');
+  await card(center, 'basic', 'Pending Audit');
+  await card(center, 'company', 'Not Verified');
+  // Not submitted: no word of documents under review.
+  await expect(center.getByTestId('verify-card-company').getByTestId('verify-card-detail')).toHaveText('');
+
+  // The review passes while the page stays open: the card follows without the page being opened again.
+  expect((await request.post('/dev/verify/review', { data: { email, level: 'basic', result: 'passed' } })).ok()).toBe(true);
+  await expect(center.getByTestId('verify-card-basic').getByTestId('verify-chip')).toHaveText('Verify Passed', { timeout: 10_000 });
+  await expect(center.getByTestId('verify-completed')).toHaveText('3 / 5 Completed');
+  await shoot(page, info, 'center-followed-review');
+});
+
 test('the enterprise form without a supplementary document sends no "otherUrl" (dark, then light)', async ({ page, request }, info) => {
   const email = await startAs(page, request, 'dark', 'company');
   const center = await openCenter(page);

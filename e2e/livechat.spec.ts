@@ -108,7 +108,9 @@ test('unlock and transfer reach the service and the room reloads the owner; a re
 }) => {
   const token = await apiToken(request);
   const headers = { 'X-ACCOUNT-TOKEN': token };
-  expect((await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
+  expect(
+    (await (await request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1', balance: '100.00' } })).json()).code,
+  ).toBe(200);
   const login = `agent${Date.now()}@corvane.local`;
   const added = await (
     await request.post('/api/v2/account/add-user', { headers, data: { loginName: login, password: 'agent-secret-9', firstName: 'Bea', lastName: 'Agent' } })

@@ -196,6 +196,35 @@ test('the app-icon badge is the SMS unread count plus the chat unread count, and
   expect(errors).toEqual([]);
 });
 
+test('an MMS picture in SVG without a size of its own is drawn at the picture width, beside a PNG at its own size', async ({ page, service, request }) => {
+  const from = '+12025550177';
+  // Pictures of an outside carrier's store: an SVG with only a viewBox, and a PNG.
+  const svg = 'https://pictures.example/logo.svg';
+  await page.route(svg, (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="40" height="20" fill="#1655F0"/></svg>',
+    }),
+  );
+  for (const url of [svg, `${service.url}/assets/images/message/message-sms_send.png`])
+    expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from, mediaUrls: [url] } })).ok()).toBe(true);
+  await signIn(page);
+  await openMessages(page);
+  await page.getByTestId('sms-row').filter({ hasText: '+1 202-555-0177' }).click();
+  const room = page.getByTestId('sms-room-page');
+  const pictures = room.getByTestId('sms-cell-picture').locator('img[data-testid=at-netimg-picture]');
+  await expect(pictures).toHaveCount(2);
+  // At rest: both pictures loaded, neither drawn as nothing.
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === '1')))
+    .toBe(true);
+  const sizes = await pictures.evaluateAll((imgs) => imgs.map((i) => ({ src: (i as HTMLImageElement).src, ...i.getBoundingClientRect().toJSON() })));
+  for (const box of sizes) expect(box.width, box.src).toBeGreaterThan(40);
+  const drawn = sizes.find((b) => b.src === svg)!;
+  expect(drawn.height).toBeCloseTo(drawn.width / 2, 0);
+  await page.screenshot({ path: test.info().outputPath('mms-svg.png') });
+});
+
 test('an MMS shows its text around its pictures; a failed SMS shows "Fail" and one tap sends it exactly once more', async ({ page, service, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -16,6 +16,8 @@ async function signInDemo(page: Page, url: string) {
 async function addColleagues(request: APIRequestContext, url: string) {
   const login = await (await request.post(`${url}/api/v3/auth/login`, { data: { username: 'demo@corvane.local', password: 'corvane-demo' } })).json();
   const headers = { 'X-ACCOUNT-TOKEN': login.data.accessToken as string };
+  // Each seat's first month is paid from the balance.
+  expect((await (await request.post(`${url}/dev/accounts/balance`, { data: { email: 'demo@corvane.local', balance: '100.00' } })).json()).code).toBe(200);
   for (const name of ['Sales', 'Support']) {
     expect((await (await request.post(`${url}/api/v2/group/add`, { headers, data: { name, description: '' } })).json()).code).toBe(200);
   }

@@ -260,7 +260,9 @@ for (const theme of ['light', 'dark'] as const) {
 
   test(`the team and recording pages hold at phone size (${theme})`, async ({ page, request }, testInfo) => {
     const me = await person(request, 'sweep.admin', 'Sweep Administrator');
-    expect((await (await request.post('/dev/accounts/profile', { data: { email: me.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
+    expect(
+      (await (await request.post('/dev/accounts/profile', { data: { email: me.email, plan: '3', companyAdmin: '1', balance: '200.00' } })).json()).code,
+    ).toBe(200);
     const { accessToken } = await serviceLogin(request, me.email, PASSWORD);
     const headers = { 'X-ACCOUNT-TOKEN': accessToken };
     for (const [name, description] of [

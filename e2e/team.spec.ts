@@ -24,7 +24,9 @@ async function signIn(page: Page, base: string) {
 test('an employee with a cropped avatar joins department B; editing only his first name keeps his password', async ({ page, request, ownService }) => {
   // A service of its own: the demo company's employees and departments are exactly the ones this test makes.
   const base = ownService.url;
-  expect((await (await request.post(`${base}/dev/accounts/profile`, { data: { email: DEMO.email, plan: '3', companyAdmin: '1' } })).json()).code).toBe(200);
+  expect(
+    (await (await request.post(`${base}/dev/accounts/profile`, { data: { email: DEMO.email, plan: '3', companyAdmin: '1', balance: '100.00' } })).json()).code,
+  ).toBe(200);
   const token = (await apiSignIn(request, base, DEMO.email, DEMO.password))!;
   const headers = { 'X-ACCOUNT-TOKEN': token };
   for (const name of ['Support', 'Sales']) {

@@ -59,7 +59,12 @@ test('the profile name shows in the user center, and a new password signs out an
   await center.getByRole('button', { name: /Password Change/ }).click();
   const pw = top(page, '/usercenter/editPassword').getByTestId('password-page');
   await pw.getByTestId('password-old').fill('first1pass');
+  // The length rule is the sign-up's: seven characters do not meet it, eight do.
+  await pw.getByTestId('password-next').fill('short12');
+  await expect(pw.getByText('At least 8 characters')).toBeVisible();
+  await expect(pw.locator('.uc-rule').first()).toHaveAttribute('data-met', '0');
   await pw.getByTestId('password-next').fill('second2pass');
+  await expect(pw.locator('.uc-rule').first()).toHaveAttribute('data-met', '1');
   await pw.getByTestId('password-confirm').fill('second2pass');
   await expect(pw.getByTestId('password-strength')).toHaveText('Password strength: Very strong');
   await atRest(page);
@@ -182,6 +187,8 @@ test('a password change on one device signs the other device out at once', async
     // The other device is on its home tab and touches nothing: the sign-in page opens over it by itself.
     const login = phone.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
     await expect(login.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
+    // It says why: the password was changed.
+    await expect(login.getByTestId('login-notice')).toHaveText('Password changed successfully');
     await atRest(phone);
     await phone.screenshot({ path: test.info().outputPath('other-device-signed-out.png') });
     // Its old session is gone for good: the service refuses the token it held.

@@ -227,7 +227,9 @@ describe('ending every credential of an account', () => {
     await event(email, a);
 
     // The other device's socket is told at once, and the app signs out on it.
-    expect(await sockets.b.next(16, (d) => d['code'] === 401)).toMatchObject({ message: 'UNAUTHORIZED' });
+    // A changed password is said as such, so that the signed-out device can tell why.
+    const why = name === 'a sign-out of every session' ? 'UNAUTHORIZED' : 'PASSWORD_CHANGED';
+    expect(await sockets.b.next(16, (d) => d['code'] === 401)).toMatchObject({ message: why });
     sockets.a.close();
     sockets.b.close();
 

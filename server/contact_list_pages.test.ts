@@ -18,7 +18,7 @@ beforeAll(async () => {
   const account = authOf(svc.ctx.services).accounts.create({ email: 'big.book@corvane.test', password: 'big-book-1' });
   accountId = account.id;
   token = await svc.signIn('big.book@corvane.test', 'big-book-1');
-  // The demo book is seeded on first use; the bulk goes in after it, older than every seeded contact.
+  // The book's option lists are seeded on first use (a new account has no contacts); the bulk goes in after it.
   await list(1, 1);
   const add = svc.ctx.db.prepare(
     `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
@@ -55,7 +55,7 @@ describe('the contact list in pages', () => {
   it('answers every contact once over the pages, newest first, with the whole size on each and an empty page past the end', async () => {
     const pages = [await list(1, 1000), await list(2, 1000), await list(3, 1000)];
     const total = pages[0].total;
-    expect(total).toBeGreaterThan(BOOK);
+    expect(total).toBe(BOOK);
     expect(pages.map((p) => p.total)).toEqual([total, total, total]);
     expect(pages.map((p) => p.data.length)).toEqual([1000, 1000, total - 2000]);
     const ids = pages.flatMap((p) => p.data.map((c) => String(c['id'])));

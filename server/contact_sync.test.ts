@@ -73,6 +73,10 @@ describe('contact changes reach the account’s other sessions', () => {
     const there = await signIn('one@corvane.test', 'one-pass-1');
     const sockHere = await socketOf(here);
     const sockThere = await socketOf(there);
+    // A new account's book starts empty: the contact to change is added first.
+    expect((await call(here, 'POST', '/api/v2/customer/add', { name: 'Pat Person', number: '12065550142', customerTagIds: '[]' })).code).toBe(200);
+    await heard(sockThere, 101, (f) => expect(f).toHaveLength(1));
+    sockThere.frames.length = 0;
     const list = (await call(here, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(here))}`)).data as {
       data: Array<Record<string, unknown>>;
     };
@@ -103,6 +107,9 @@ describe('contact changes reach the account’s other sessions', () => {
     const sockTwo = await socketOf(two);
     // A second session of the owner hears the owner's changes: once it has, the other account would have too.
     const sockOne = await socketOf(await signIn('one@corvane.test', 'one-pass-1'));
+    expect((await call(one, 'POST', '/api/v2/customer/add', { name: 'Owner Contact', number: '12065550143', customerTagIds: '[]' })).code).toBe(200);
+    await heard(sockOne, 101, (f) => expect(f).toHaveLength(1));
+    sockOne.frames.length = 0;
     const list = (await call(one, 'GET', `/api/v2/customer/list?pageNo=1&pageSize=9999&type=-1&${new URLSearchParams(signed(one))}`)).data as {
       data: Array<Record<string, unknown>>;
     };

@@ -235,6 +235,12 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
   });
 
   const socketOrigin = () => opts.origin().replace(/^http/, 'ws');
+  // A SIP server on loopback without TLS takes a free port at each start when none is set: a page loaded before a
+  // restart must reach the next one too, so any port of loopback is allowed for it (a set TLS address stays exact).
+  const sipSource = () => {
+    const url = opts.sipSocket?.() ?? '';
+    return /^ws:\/\/127\.0\.0\.1:[0-9]{1,5}$/.test(url) ? 'ws://127.0.0.1:*' : url;
+  };
   // Made once: the headers' values are worked out per request only where they depend on the origin.
   const securityHeaders = helmet({
     contentSecurityPolicy: {
@@ -244,7 +250,7 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'"],
         // blob: and data: are contents the page made itself (a picked file read back before its upload).
-        connectSrc: ["'self'", () => opts.origin(), () => [socketOrigin(), opts.sipSocket?.()].filter(Boolean).join(' '), 'blob:', 'data:'],
+        connectSrc: ["'self'", () => opts.origin(), () => [socketOrigin(), sipSource()].filter(Boolean).join(' '), 'blob:', 'data:'],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         styleSrc: ["'self'"],

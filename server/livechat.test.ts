@@ -17,7 +17,7 @@ const dev = (p: string, body: unknown): Promise<Dict> => svc.dev(p, body);
 beforeAll(async () => {
   svc = await startTestService('livechat');
   for (const e of ['ann@lc.test', 'cyd@lc.test']) expect(await svc.signUp(e)).toBe(200);
-  expect((await dev('/accounts/profile', { email: 'ann@lc.test', plan: '3', companyAdmin: '1' })).code).toBe(200);
+  expect((await dev('/accounts/profile', { email: 'ann@lc.test', plan: '3', companyAdmin: '1', balance: '50.00' })).code).toBe(200);
   const annLogin = await api('POST', '/api/v3/auth/login', { username: 'ann@lc.test', password: 'pw-123456' });
   const added = await api(
     'POST',

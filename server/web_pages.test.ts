@@ -97,7 +97,9 @@ describe('the web pages of the product', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const cases: Array<[Record<string, string>, number, string]> = [
       [{ email: EMAIL, code: wrong, password: 'new-pass-2', confirm: 'new-pass-2' }, 400, 'wrong or has expired'],
-      [{ email: EMAIL, code, password: 'short', confirm: 'short' }, 400, '6-16 characters'],
+      [{ email: EMAIL, code, password: 'short', confirm: 'short' }, 400, 'at least 8 characters'],
+      // Seven characters pass no page of the app: the reset holds the sign-up's rule.
+      [{ email: EMAIL, code, password: 'abc1234', confirm: 'abc1234' }, 400, 'at least 8 characters'],
       [{ email: EMAIL, code, password: 'new-pass-2', confirm: 'new-pass-3' }, 400, 'do not match'],
     ];
     for (const [fields, status, text] of cases) {

@@ -10,7 +10,7 @@ afterEach(() => {
 describe('a forced sign-out heard on both the socket and HTTP', () => {
   const signOuts = (w: ReturnType<typeof sessionWiring>) => ({
     http: () => w.hooks.replaceStackWith('/login'),
-    socket: () => w.socket.jumpToLogin(),
+    socket: () => w.socket.jumpToLogin('signedOut'),
   });
 
   it.each([

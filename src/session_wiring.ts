@@ -6,6 +6,7 @@ import { ATAppAuth } from './util/network/at_app_auth';
 import type { installSipBridgeDeps } from './util/network/sip_bridge_deps';
 import type { installSessionHooks } from './util/network/session_hooks';
 import { ATUserModel } from './util/session/at_user_model';
+import { signOutNotice } from './pages/login/sign_out_notice';
 import { sipRegister, sipSignOut } from './pages/login/session_bring_up';
 import { ATFastSoundTool } from './util/sound/at_fast_sound_tool';
 import type { installSocketDeps } from './util/network/socket/socket_deps';
@@ -71,7 +72,12 @@ export function sessionWiring(): SessionWiring {
         return { flag: s.flag, isSocketConnect: s.isSocketConnect, msg: s.msg ?? '', type: s.type };
       },
       // A socket sign-out, as the HTTP one, leaves the sign-in page alone: Back cannot reach the signed-out tab view.
-      jumpToLogin: () => signInAfterSignOut(),
+      jumpToLogin: (why) => {
+        signInAfterSignOut();
+        // The password was changed on another device (or by the administrator): the sign-in page says so, also
+        // when a refused request opened it a moment before.
+        if (why === 'passwordChanged') signOutNotice.tell('passwordChanged');
+      },
     },
     hooks: {
       clearData: () => ATLoginViewModel.clearData(),

@@ -60,3 +60,13 @@ export async function verifyPasswordAsync(password: string, stored: string): Pro
 
 /** A hash of a password nobody has: checked against when the account is unknown, so both cases take as long. */
 export const DECOY_HASH = hashPassword(randomBytes(18).toString('base64url'));
+
+/**
+ * Why a new password is refused, or null when it is taken: one rule for the sign-up, a change and a reset — at least
+ * 8 characters, with a letter and a digit.
+ */
+export function passwordRuleRefusal(password: string): string | null {
+  if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+    return 'The password needs at least 8 characters with a letter and a number';
+  return null;
+}

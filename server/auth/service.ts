@@ -53,6 +53,13 @@ export interface AuthService {
    * (set at sign-in, so that players and pictures need no token in their address) or of its "X-ACCOUNT-TOKEN".
    */
   mediaAccountOf(req: FastifyRequest): number | null;
+  /**
+   * Adds a second name an account signs in by (an employee's e-mail beside the login name): the resolver answers
+   * the account's login name for it, or null.
+   */
+  addSignInName(resolve: (name: string) => string | null): void;
+  /** The login name a sign-in name stands for: itself when an account has it, else what a resolver answers. */
+  loginNameOf(name: string): string;
   addLoginReplyPart(part: LoginReplyPart): void;
   addUserRecordPart(part: UserRecordPart): void;
   /** The user record of the login reply for an account. */
@@ -69,10 +76,16 @@ export interface AuthService {
    * those sessions were given (the SIP credentials, the open sockets, which are told at once). A password reset, a
    * password change and a sign-out of every session come here.
    */
-  endSessions(accountId: number, keep?: FastifyRequest): void;
-  /** `keptAccessToken`: the access token of the request whose session stays (null when none does). */
-  onSessionsEnded(listener: (accountId: number, keptAccessToken: string | null) => void): void;
+  endSessions(accountId: number, keep?: FastifyRequest, why?: SessionsEndedWhy): void;
+  /**
+   * `keptAccessToken`: the access token of the request whose session stays (null when none does); `why`: what
+   * ended them, which the signed-out devices are told.
+   */
+  onSessionsEnded(listener: (accountId: number, keptAccessToken: string | null, why: SessionsEndedWhy) => void): void;
 }
+
+/** What ended an account's sessions: its password changed (by its user, a reset or its administrator), or a sign-out. */
+export type SessionsEndedWhy = 'PASSWORD_CHANGED' | 'UNAUTHORIZED';
 
 declare module 'fastify' {
   interface FastifyRequest {

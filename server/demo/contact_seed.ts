@@ -1,4 +1,7 @@
-/** The demo address book every account starts with: groups, tag categories, contacts and blocked numbers. */
+/**
+ * The starting address book: the groups and tag categories every account starts with, and the contacts and blocked
+ * numbers of the demo account alone.
+ */
 
 export const SEED_GROUPS = ['Customers', 'Suppliers', 'Partners', 'Family', 'VIP'];
 

@@ -1,3 +1,4 @@
+import { passwordRuleRefusal } from '../auth/passwords';
 import type { OpenSwitches, VersionCheck } from '../../src/util/protocol/answers/account_answers';
 import type { CallLine } from '../../src/util/protocol/answers/call_line_answers';
 import type { Dict } from '../../src/util/tools/empty_rules';
@@ -215,8 +216,8 @@ function registerSignUpRoutes(m: AccountsModule): void {
     const plan = Number(b.type);
     if (m.signupOpen !== '1') return fail(403, 'Sign-up is closed');
     if (![1, 2, 3].includes(plan)) return fail(400, 'Unknown plan');
-    if (password.length < 8 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
-      return fail(400, 'The password needs 8 characters with letters and digits');
+    const weak = passwordRuleRefusal(password);
+    if (weak) return fail(400, weak);
     if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
     if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
     codes.check('signup', email, str(b.emailCode), true);

@@ -4,7 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { serviceKey } from '../service_keys';
 import { AUTHENTICATES } from '../http_rules';
 import { openAccountTable, type AccountRecord } from '../auth/accounts';
-import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type UserRecordPart } from '../auth/service';
+import { AUTH_SERVICE, refusal, type AccessCheck, type AuthService, type LoginReplyPart, type SessionsEndedWhy, type UserRecordPart } from '../auth/service';
 import { accountKeyOf, openSignInGuard, type SignInGuard } from '../auth/sign_in_guard';
 import { openTokenStore, type IssuedTokens } from '../auth/tokens';
 import type { ServiceContext } from '../context';
@@ -91,7 +91,8 @@ const tokenReply = (t: IssuedTokens): TokenPair => ({
 function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string, signInGuard: SignInGuard): AuthService {
   const loginParts: LoginReplyPart[] = [];
   const userParts: UserRecordPart[] = [];
-  const endedListeners: Array<(accountId: number, keptAccessToken: string | null) => void> = [];
+  const endedListeners: Array<(accountId: number, keptAccessToken: string | null, why: SessionsEndedWhy) => void> = [];
+  const signInNames: Array<(name: string) => string | null> = [];
 
   const checkAccessToken = (token: string | null | undefined): AccessCheck => {
     if (!token) return { ok: false, reason: 'missing', reply: refusal('missing') };
@@ -136,6 +137,15 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
       // The cookie's session is live; its account must still be usable too.
       return accountId !== null && accounts.findById(accountId)?.status === '1' ? accountId : null;
     },
+    addSignInName: (resolve) => void signInNames.push(resolve),
+    loginNameOf: (name) => {
+      if (accounts.findByEmail(name)) return name;
+      for (const resolve of signInNames) {
+        const login = resolve(name);
+        if (login !== null) return login;
+      }
+      return name;
+    },
     addLoginReplyPart: (part) => loginParts.push(part),
     addUserRecordPart: (part) => userParts.push(part),
     userRecord,
@@ -155,12 +165,12 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
     },
     demoEmail,
     signInGuard,
-    endSessions: (accountId, keep) => {
+    endSessions: (accountId, keep, why = 'UNAUTHORIZED') => {
       tokens.revokeAccount(accountId, keep?.corvaneSession?.sessionId);
       let first: unknown = null;
       for (const l of endedListeners) {
         try {
-          l(accountId, keep ? tokenOf(keep) : null);
+          l(accountId, keep ? tokenOf(keep) : null, why);
         } catch (e) {
           // The sessions are ended already; what a listener failed to end is logged, and the request answers 500.
           console.error(`[corvane] ending the sessions of account ${accountId}: ${(e as Error).stack ?? String(e)}`);
@@ -223,10 +233,12 @@ export const NEW_DEVICE_CODE_MESSAGE =
 function signIn(ctx: ServiceContext, service: AuthService, guard: SignInGuard, devices: DeviceCookies) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const username = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
+    const given = typeof body.username === 'string' && body.username !== '' ? body.username : typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const emailCode = typeof body.emailCode === 'string' ? body.emailCode.trim() : '';
-    if (!username || !password) return fail(400, 'Username or Password Error.');
+    if (!given || !password) return fail(400, 'Username or Password Error.');
+    // An employee signs in by the login name or by the e-mail the administrator gave.
+    const username = service.loginNameOf(given);
     const accountKey = accountKeyOf(username);
     const device = devices.idOf(req);
     const known = service.accounts.findByEmail(username);

@@ -37,6 +37,57 @@ function toneWav(hz: number, seconds: number): Buffer {
 const HHMM = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
 const ZONE = /^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/;
 
+/** Whether the platform knows the time zone by that name. */
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One weekday's hours as stored: "HH:MM" texts, and "1" when closed all day. */
+export interface DayHours {
+  dayWeek: number;
+  startTime: string;
+  endTime: string;
+  status: string;
+}
+
+const minutesOf = (hhmm: string): number | null => {
+  const m = /^([0-9]{2}):([0-9]{2})$/.exec(hhmm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+};
+
+/** The weekday (1 Monday … 7 Sunday) and the minute of the day of a moment, in a time zone. */
+export function localTime(at: number, zone: string): { day: number; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const day = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(part('weekday')) + 1;
+  return { day, minute: Number(part('hour')) * 60 + Number(part('minute')) };
+}
+
+/**
+ * Whether the company is open at a local weekday and minute. A weekday without stored hours is open all day (as the
+ * page shows it, 00:00 to 23:59); "23:59" as the end means to the end of the day; an end before the start runs past
+ * midnight into the next day; equal start and end are no open time at all.
+ */
+export function openAt(days: DayHours[], day: number, minute: number): boolean {
+  const of = (d: number) => days.find((x) => x.dayWeek === d) ?? { dayWeek: d, startTime: '00:00', endTime: '23:59', status: '0' };
+  const span = (d: DayHours) => {
+    const begin = minutesOf(d.startTime);
+    const end = minutesOf(d.endTime);
+    if (d.status === '1' || begin === null || end === null) return null;
+    return { begin, end: end === 23 * 60 + 59 ? 24 * 60 : end };
+  };
+  const today = span(of(day));
+  if (today && today.begin < today.end && minute >= today.begin && minute < today.end) return true;
+  if (today && today.begin > today.end && minute >= today.begin) return true;
+  const yesterday = span(of(day === 1 ? 7 : day - 1));
+  return yesterday !== null && yesterday.begin > yesterday.end && minute < yesterday.end;
+}
+
 interface RecordRow {
   id: number;
   account_id: number;
@@ -78,6 +129,11 @@ export default function register(ctx: ServiceContext): void {
      ON CONFLICT (account_id, day_week) DO UPDATE SET start_time = excluded.start_time, end_time = excluded.end_time, status = excluded.status`,
   );
 
+  const accountOfNumber = ctx.db.prepare<[string], { account_id: number }>(
+    "SELECT account_id FROM account_numbers WHERE replace(replace(number, '+', ''), ' ', '') = ? ORDER BY id LIMIT 1",
+  );
+  const lines = ctx.services.require('accountNumbers');
+
   const files = new Map(GREETINGS.map(([id, , hz, s]) => [`${id}.wav`, toneWav(hz, s)]));
   const greetingUrl = (id: string) => `${ctx.origin()}/greetings/${id}.wav`;
   const greetings = () => GREETINGS.map(([id, name, , s]) => ({ id, name, url: greetingUrl(id), time: `00:${String(s).padStart(2, '0')}` }));
@@ -91,6 +147,28 @@ export default function register(ctx: ServiceContext): void {
   });
 
   const guard = { preHandler: auth.preHandler };
+
+  ctx.services.set('businessHours', {
+    afterHours: (to, at) => {
+      const digitsOnly = to.replace(/[^0-9]/g, '');
+      const account =
+        lines.accountOfSip(to) ??
+        (digitsOnly.length >= 5 ? accountOfNumber.get(digitsOnly)?.account_id : undefined) ??
+        (/^[0-9]{1,15}$/.test(to) ? auth.accounts.findById(Number(to))?.id : undefined);
+      if (account === undefined) return null;
+      const row = byAccount.get(account);
+      if (!row || row.status !== 1) return null;
+      // A record saved without a time zone counts its hours in UTC.
+      const zone = row.time_zone !== '' && knownZone(row.time_zone) ? row.time_zone : 'UTC';
+      const { day, minute } = localTime(at, zone);
+      const items = days.all(account).map((d) => ({ dayWeek: d.day_week, startTime: d.start_time, endTime: d.end_time, status: d.status }));
+      if (openAt(items, day, minute)) return null;
+      // The greeting chosen, or the first one, as the page shows it when none is.
+      const list = greetings();
+      const greeting = list.find((g) => g.url === row.voicemail_url) ?? list[0];
+      return { accountId: account, greeting: { id: greeting.id, name: greeting.name, url: greeting.url } };
+    },
+  });
 
   ctx.app.get('/api/v2/business-time/detail', guard, async (req) => {
     const account = req.corvaneSession!.account.id;
@@ -112,7 +190,7 @@ export default function register(ctx: ServiceContext): void {
     // The record named must be the account's own (or none yet).
     if (id !== '' && id !== '0' && (!row || String(row.id) !== id)) return fail(404, 'business hours not found');
     const zone = str(p['timezone']);
-    if (zone !== '' && !ZONE.test(zone)) return fail(400, 'timezone must be a time zone name');
+    if (zone !== '' && (!ZONE.test(zone) || !knownZone(zone))) return fail(400, 'timezone must be a time zone name');
     const url = str(p['voicemailUrl']);
     if (url !== '' && !greetings().some((g) => g.url === url)) return fail(400, 'voicemailUrl must be one of the greetings');
     const status = str(p['status']) === '1' ? 1 : 0;
@@ -141,4 +219,16 @@ export default function register(ctx: ServiceContext): void {
     putDay.run(account, Number(p['dayOfWeek']), str(p['beginTime']), str(p['endTime']), str(p['status']) === '1' ? '1' : '0');
     return ok(null, 'Save success');
   });
+}
+
+declare module '../context' {
+  interface SharedServices {
+    /**
+     * Where a call to an account (by number, SIP user name or user id) goes at a moment: null while the company is
+     * open (or keeps no business hours), else the greeting its callers hear instead of the ringing.
+     */
+    businessHours: {
+      afterHours(to: string, at: number): { accountId: number; greeting: { id: string; name: string; url: string } } | null;
+    };
+  }
 }

@@ -4,7 +4,8 @@ import type { ContactRecord, NumberLookup } from '../../src/util/protocol/answer
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
-import { buildContactSeed, SEED_BLOCKED, SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { SEED_GROUPS, SEED_TAG_TYPES } from '../demo/contact_seed';
+import { addDemoBook } from '../demo/demo_book';
 import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
@@ -43,6 +44,19 @@ export interface AddressBook {
   notify(change: ContactChange): void;
   /** Deletes a contact of the account and tells the listeners; false when there was none. */
   remove(accountId: number, contactId: number, byToken: string): boolean;
+  /** Adds a colleague to the account's Company Contacts and tells the listeners; answers the contact's id. */
+  addCompanyContact(accountId: number, person: CompanyPerson): number;
+}
+
+/** A colleague as Company Contacts lists them. */
+interface CompanyPerson {
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** A full number (with its dial code), or empty. */
+  phone: string;
+  img: string;
+  note: string;
 }
 
 export const ADDRESS_BOOK = 'addressBook' as const;
@@ -240,7 +254,7 @@ function contactQueries(db: ServiceDb) {
   };
 }
 
-type ContactQueries = ReturnType<typeof contactQueries>;
+export type ContactQueries = ReturnType<typeof contactQueries>;
 
 /** A page of the list: its rows, each with the number of rows of the whole list ("book_total"). */
 type PageRow = DecoratedRow & { book_total: number };
@@ -263,43 +277,20 @@ function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration
   };
 }
 
-/** Gives the account the demo address book the first time it uses it. */
-function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number): void {
+/**
+ * Gives the account its starting address book the first time it uses it: every account the option lists of groups
+ * and tag categories (which it may change); the demo account alone also the demo contacts and blocked numbers.
+ */
+function seedAddressBook(db: ServiceDb, q: ContactQueries, accountId: number, demo: boolean): void {
   if (q.seeded.get(accountId, 'address-book')) return;
   db.transaction(() => {
     SEED_GROUPS.forEach((name, i) => q.addGroup.run(accountId, name, i));
-    const groupIds = q.groups.all(accountId).map((g) => String(g.id));
-    const tagIds: string[][] = [];
     SEED_TAG_TYPES.forEach((type, i) => {
       const typeId = Number(q.addTagType.run(accountId, type.name, i).lastInsertRowid);
-      tagIds.push(type.tags.map((name, k) => String(q.addTag.run(accountId, typeId, name, k).lastInsertRowid)));
+      type.tags.forEach((name, k) => q.addTag.run(accountId, typeId, name, k));
     });
-    const now = Date.now();
-    buildContactSeed().forEach((c, i) => {
-      const chosen = new Map<number, string>();
-      for (const [cat, tag] of c.tags) if (!chosen.has(cat)) chosen.set(cat, tagIds[cat][tag]);
-      const t = now - (i + 1) * 3_600_000;
-      q.addContact.run({
-        account_id: accountId,
-        type: c.type,
-        first_name: c.firstName,
-        last_name: c.lastName,
-        company: c.companyName,
-        email: c.email,
-        address: c.address,
-        img: '',
-        level: c.level,
-        meno: c.meno,
-        gender: c.gender,
-        group_id: c.group >= 0 ? groupIds[c.group] : '',
-        tag_ids: JSON.stringify([...chosen.values()]),
-        numbers: JSON.stringify(c.numbers),
-        create_time: t,
-        update_time: t,
-      });
-    });
-    SEED_BLOCKED.forEach((n, i) => q.block.run(accountId, n, '', now - i * 60_000));
     q.markSeeded.run(accountId, 'address-book');
+    if (demo) addDemoBook(q, accountId);
   })();
 }
 
@@ -493,7 +484,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const seeded = new Set<number>();
   const seed = (accountId: number) => {
     if (seeded.has(accountId)) return;
-    seedAddressBook(db, q, accountId);
+    const demo = auth.demoEmail !== '' && auth.accounts.findById(accountId)?.email === auth.demoEmail;
+    seedAddressBook(db, q, accountId, demo);
     seeded.add(accountId);
   };
   const decorations: ContactDecoration[] = [];
@@ -562,6 +554,32 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
       statements = null;
     },
     notify,
+    addCompanyContact: (accountId, person) => {
+      seed(accountId);
+      const digits = person.phone.replace(/[^0-9]/g, '');
+      const now = Date.now();
+      const info = q.addContact.run({
+        account_id: accountId,
+        type: '2',
+        first_name: person.firstName,
+        last_name: person.lastName,
+        company: '',
+        email: person.email,
+        address: '',
+        img: person.img,
+        level: '',
+        meno: person.note,
+        gender: '',
+        group_id: '',
+        tag_ids: '[]',
+        numbers: JSON.stringify(digits.length >= 5 ? [{ type: '1', ...book.splitNumber(digits) }] : []),
+        create_time: now,
+        update_time: now,
+      });
+      const id = Number(info.lastInsertRowid);
+      notify({ accountId, contactId: id, kind: 'changed', updatedAt: now, byToken: '' });
+      return id;
+    },
     remove: (accountId, contactId, byToken) => {
       if (q.deleteContact.run(contactId, accountId).changes === 0) return false;
       notify({ accountId, contactId, kind: 'removed', updatedAt: Date.now(), byToken });
@@ -572,6 +590,17 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
 }
 
 /** Development: changes a contact on the service side only, as another device of the account would. */
+/** Development: gives a test account the demo contacts and blocked numbers, as the demo account has them. */
+function demoBookOnService(b: Book) {
+  return async (req: FastifyRequest) => {
+    const account = b.auth.accounts.findByEmail(trimmedText(((req.body ?? {}) as Params)['email']));
+    if (!account) return fail(404, 'no such account');
+    b.seed(account.id);
+    const added = b.db.transaction(() => addDemoBook(b.q, account.id))();
+    return ok({ added });
+  };
+}
+
 function renameOnService(b: Book) {
   return async (req: FastifyRequest) => {
     const p = (req.body ?? {}) as Params;
@@ -840,6 +869,9 @@ export default function register(ctx: ServiceContext): void {
   ctx.services.set(ADDRESS_BOOK, shared);
 
   ctx.dev('POST', '/contacts/rename', renameOnService(b));
+  ctx.dev('POST', '/contacts/demo-book', demoBookOnService(b), {
+    schema: { body: { type: 'object', properties: { email: { type: 'string', minLength: 3, maxLength: 254 } }, required: ['email'] } },
+  });
   ctx.app.get('/api/v2/customer/group', signed, listGroups(b));
   ctx.app.get('/api/v2/customer/tags', signed, listTags(b));
   ctx.app.get('/api/v2/customer/list', route({ type: textSchema(4), ...PAGE }, 'query'), listContacts(b));

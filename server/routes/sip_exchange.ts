@@ -123,7 +123,22 @@ interface Exchange {
   wrongByName: Map<string, { n: number; at: number }>;
   wrongByConn: WeakMap<WebSocket, number>;
   registering: WeakSet<WebSocket>;
+  /** Calls from outside that came after business hours and heard the company's greeting instead (newest last). */
+  afterHours: AfterHoursCall[];
 }
+
+interface AfterHoursCall {
+  callId: string;
+  to: string;
+  from: string;
+  username: string;
+  own: string;
+  greeting: { id: string; name: string; url: string };
+  at: number;
+}
+
+/** After-hours calls kept for the development state view. */
+const MAX_AFTER_HOURS_LISTED = 50;
 
 function openExchange(ctx: ServiceContext): Exchange {
   ensureSchema(
@@ -156,6 +171,7 @@ function openExchange(ctx: ServiceContext): Exchange {
     wrongByName: new Map(),
     wrongByConn: new WeakMap(),
     registering: new WeakSet(),
+    afterHours: [],
   };
 }
 
@@ -209,7 +225,9 @@ function endCall(x: Exchange, call: Call, code: number, reason: string, notify =
     startedAt: call.startedAt,
     answeredAt: call.answeredAt,
     endedAt: Date.now(),
-    code,
+    // The far end of a call out here is an outside number: a 480 of it is nobody answering, kept as a timeout, so
+    // that the call log keeps 480 for an app user with no device registered.
+    code: call.direction === 'out' && code === 480 ? 408 : code,
     reason,
   };
   tellEnded(x, end);
@@ -495,6 +513,15 @@ function devRing(x: Exchange) {
     } catch (e) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
+    // The moment the business hours are read at (development: any time, so that a scenario need not wait for one).
+    const at = b['at'] === undefined ? Date.now() : Number(b['at']);
+    if (!Number.isSafeInteger(at) || at < 0) return reply.code(400).send(fail(400, 'at must be a time in milliseconds'));
+    // Outside the company's business hours the call goes to its greeting, whichever server would carry it.
+    const closed = x.ctx.services.get('businessHours')?.afterHours(to, at) ?? null;
+    if (closed) {
+      const call = afterHoursCall(x, closed, to, from, at);
+      return ok({ callId: call.callId, username: call.username, afterHours: true, greeting: call.greeting });
+    }
     const gw = await gateway(x);
     if (gw) {
       try {
@@ -530,6 +557,40 @@ function devRing(x: Exchange) {
     if (cancelAfter !== null) later(call, cancelAfter, () => call.state === 'ringing' && endCall(x, call, 487, 'Request Terminated'));
     return ok({ callId: call.id, username: reg.username });
   };
+}
+
+/**
+ * A call from outside that came after business hours: the caller hears the greeting and the company's phones do
+ * not ring; the account keeps it as a missed call of the number that was called.
+ */
+function afterHoursCall(
+  x: Exchange,
+  closed: { accountId: number; greeting: AfterHoursCall['greeting'] },
+  to: string,
+  from: string,
+  at: number,
+): AfterHoursCall {
+  const lines = x.ctx.services.get('accountNumbers');
+  const numbers = (lines?.numbers(closed.accountId) ?? []).map((n) => String(n['number'] ?? ''));
+  const own = numbers.find((n) => numberDigits(n) === numberDigits(to)) ?? numbers[0] ?? to;
+  const username = lines?.sipOf(closed.accountId).username ?? to;
+  const call: AfterHoursCall = { callId: randomUUID(), to, from, username, own, greeting: closed.greeting, at };
+  x.afterHours.push(call);
+  if (x.afterHours.length > MAX_AFTER_HOURS_LISTED) x.afterHours.shift();
+  const now = Date.now();
+  tellEnded(x, {
+    callId: call.callId,
+    direction: 'in',
+    username,
+    peer: from,
+    own,
+    startedAt: now,
+    answeredAt: null,
+    endedAt: now,
+    code: 480,
+    reason: `After business hours: ${closed.greeting.name}`,
+  });
+  return call;
 }
 
 function devHangUp(x: Exchange) {
@@ -597,6 +658,7 @@ function devState(x: Exchange) {
         ...(gw?.calls() ?? []).map((c) => ({ ...c, line: GOOD_LINE })),
       ],
       farEnd: { default: x.defaultFarEnd, numbers: Object.fromEntries(x.farEnd) },
+      afterHours: x.afterHours,
     });
   };
 }

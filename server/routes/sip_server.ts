@@ -114,7 +114,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
 
   provisionAccounts(ctx, directory);
 
-  // The port is fixed now, so that the pages' connect-src names it from the first page on.
+  // The port is fixed now, so that the pages' connect-src allows it from the first page on (any loopback port, so
+  // that a page loaded before a restart reaches the port the next run takes).
   const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
   const tls = tlsSettings(ctx);
   const holder = ctx.services.get('sipSocketAddress');
@@ -292,10 +293,20 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
     // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
     const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
-    // The gateway's side of a call from an outside number is nobody's record.
-    if (c.caller !== GATEWAY_USER)
-      exchange.reportCallEnd({ ...common, callId: `${c.callId}:out`, direction: 'out', username: c.caller, peer: plus(c.dialled), own: callerOwn });
     const calleeId = lines.accountOfSip(c.callee);
+    // The gateway's side of a call from an outside number is nobody's record. A 480 stays the caller's record of
+    // an app user with no device registered; of an outside number it is nobody answering (a timeout).
+    const outCode = c.code === 480 && calleeId === null ? 408 : c.code;
+    if (c.caller !== GATEWAY_USER)
+      exchange.reportCallEnd({
+        ...common,
+        code: outCode,
+        callId: `${c.callId}:out`,
+        direction: 'out',
+        username: c.caller,
+        peer: plus(c.dialled),
+        own: callerOwn,
+      });
     if (calleeId === null) return;
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
     const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;

@@ -3,7 +3,6 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { AUTH_SERVICE } from '../auth/service';
 import { SocketHub, type SocketAuth } from '../socket/hub';
-import { FRAME } from '../../src/util/protocol/frame_types';
 
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
@@ -25,9 +24,7 @@ export default function register(ctx: ServiceContext): void {
   auth?.addLoginReplyPart(() => ({ webSocketUri: `${ctx.origin().replace(/^http/, 'ws')}/ws`, heartbeatTimeout: heartbeat }));
   ctx.services.set('socketHub', hub);
   // Sockets of ended sessions are told at once (the app signs out), not only at their next frame.
-  auth?.onSessionsEnded((accountId, kept) =>
-    hub.pushToUser(String(accountId), FRAME.authenticate, { code: 401, message: 'UNAUTHORIZED' }, { exceptToken: kept ?? undefined }),
-  );
+  auth?.onSessionsEnded((accountId, kept, why) => hub.endSessions(String(accountId), why, kept ?? undefined));
   // "/ws" is the address the sign-in reply gives; the bare instant-messaging line lands on "/".
   ctx.onUpgrade('/ws', (ws, _req, url) => hub.accept(ws, url));
   ctx.onUpgrade('/', (ws, _req, url) => hub.accept(ws, url));

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
 import type { ServiceContext } from '../context';
+import { dollarsToUnits, unitsToDollarText } from '../accounts/wallet';
 import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
@@ -40,7 +41,24 @@ function teamSchema(db: ServiceDb): void {
        created_at INTEGER NOT NULL
      )`,
   );
+  // The e-mail an employee was given signs in beside the login name.
+  ensureSchema(
+    db,
+    'team-sign-in-emails-1',
+    `CREATE TABLE team_sign_in_emails (
+       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+       account_id INTEGER NOT NULL UNIQUE
+     )`,
+  );
 }
+
+/**
+ * The monthly fee of one more seat by the company's plan: Team and Business are billed per seat from the balance;
+ * Enterprise is a custom quote, billed outside it.
+ */
+export const SEAT_FEE_BY_PLAN: Readonly<Record<number, number>> = { 2: 19.99, 3: 26.99, 4: 0 };
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 
 function teamQueries(db: ServiceDb) {
   return {
@@ -53,6 +71,11 @@ function teamQueries(db: ServiceDb) {
     group: db.prepare<[number, number], { id: number }>('SELECT id FROM team_groups WHERE company_id = ? AND id = ?'),
     addGroup: db.prepare('INSERT INTO team_groups (company_id, name, description, created_at) VALUES (?, ?, ?, ?)'),
     editGroup: db.prepare('UPDATE team_groups SET name = ?, description = ? WHERE company_id = ? AND id = ?'),
+    signInEmail: db.prepare<[string], { account_id: number }>('SELECT account_id FROM team_sign_in_emails WHERE email = ?'),
+    putSignInEmail: db.prepare(
+      'INSERT INTO team_sign_in_emails (email, account_id) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET email = excluded.email',
+    ),
+    dropSignInEmail: db.prepare('DELETE FROM team_sign_in_emails WHERE account_id = ?'),
   };
 }
 
@@ -86,6 +109,7 @@ const EDIT_GROUP_BODY = { type: 'object', required: ['id', 'name'], properties: 
 
 /** What the team handlers share. */
 interface Team {
+  ctx: ServiceContext;
   auth: AuthService;
   q: ReturnType<typeof teamQueries>;
   companyOfReq(req: FastifyRequest): number;
@@ -104,27 +128,82 @@ function addEmployee(t: Team) {
     if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
     if (t.auth.accounts.findByEmail(loginName)) return fail(409, 'This login name is taken');
     if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
+    const email = String(b.email ?? '').trim();
+    const emailRefused = signInEmailRefusal(t, email, null);
+    if (emailRefused) return emailRefused;
     const owner = t.auth.accounts.findById(company)!;
-    const account = t.auth.accounts.create({
-      email: loginName,
-      password,
-      profile: {
-        firstName: String(b.firstName ?? ''),
-        lastName: String(b.lastName ?? ''),
-        nickName: `${String(b.firstName ?? '')} ${String(b.lastName ?? '')}`.trim() || loginName,
-        img: String(b.logo ?? ''),
-        contactEmail: String(b.email ?? ''),
-        phone: String(b.phone ?? ''),
-        extension: String(b.extension ?? ''),
-        groupId: String(b.groupId ?? ''),
-        companyId: company,
-        plan: String(owner.profile.plan ?? '2'),
-        companyAdmin: '0',
-      },
-    });
-    t.q.addMember.run(account.id, company, Date.now());
+    // The seat's first month is paid from the company's balance at once, at its plan's price.
+    const fee = dollarsToUnits(SEAT_FEE_BY_PLAN[planOf(owner)] ?? 0);
+    const wallet = t.ctx.services.get('wallet');
+    if (fee > 0) {
+      if (!wallet) return fail(503, 'The balance cannot be charged now');
+      if (!wallet.debit(company, fee)) return fail(402, `The balance does not cover the seat fee of $${unitsToDollarText(fee)}; please recharge`);
+    }
+    let account: AccountRecord;
+    try {
+      account = createEmployee(t, b, loginName, password, company, owner);
+    } catch (e) {
+      if (fee > 0) wallet!.credit(company, fee);
+      throw e;
+    }
+    if (email !== '') t.q.putSignInEmail.run(email, account.id);
+    addToCompanyContacts(t, company, account);
     return ok(memberJson(account, company), 'Employee added');
   };
+}
+
+/** Why an employee's e-mail cannot be a sign-in name (another account signs in by it), or null when it can. */
+function signInEmailRefusal(t: Team, email: string, forAccount: number | null) {
+  if (email === '') return null;
+  if (!EMAIL.test(email)) return fail(400, 'The e-mail is not an e-mail address');
+  const owner = t.auth.accounts.findByEmail(email)?.id ?? t.q.signInEmail.get(email)?.account_id;
+  return owner !== undefined && owner !== forAccount ? fail(409, 'This e-mail is taken') : null;
+}
+
+/** The new employee's account, on the company's plan. */
+function createEmployee(t: Team, b: Dict, loginName: string, password: string, company: number, owner: AccountRecord): AccountRecord {
+  return t.auth.accounts.create({
+    email: loginName,
+    password,
+    profile: {
+      firstName: String(b.firstName ?? ''),
+      lastName: String(b.lastName ?? ''),
+      nickName: `${String(b.firstName ?? '')} ${String(b.lastName ?? '')}`.trim() || loginName,
+      img: String(b.logo ?? ''),
+      contactEmail: String(b.email ?? ''),
+      phone: String(b.phone ?? ''),
+      extension: String(b.extension ?? ''),
+      groupId: String(b.groupId ?? ''),
+      companyId: company,
+      plan: String(owner.profile.plan ?? '2'),
+      companyAdmin: '0',
+    },
+  });
+}
+
+/**
+ * The new employee is in every colleague's Company Contacts (the administrator's too), and every colleague in
+ * the new employee's.
+ */
+function addToCompanyContacts(t: Team, company: number, account: AccountRecord): void {
+  t.q.addMember.run(account.id, company, Date.now());
+  const book = t.ctx.services.get('addressBook');
+  if (!book) return;
+  const person = (a: AccountRecord) => ({
+    firstName: String(a.profile.firstName ?? '') || a.email,
+    lastName: String(a.profile.lastName ?? ''),
+    email: String(a.profile.contactEmail ?? '') || (a.email.includes('@') ? a.email : ''),
+    phone: String(a.profile.phone ?? ''),
+    img: String(a.profile.img ?? ''),
+    note: String(a.profile.extension ?? '') === '' ? '' : `Extension ${String(a.profile.extension)}`,
+  });
+  const colleagues = [company, ...t.q.members.all(company).map((m) => m.account_id)].filter((id) => id !== account.id);
+  for (const id of colleagues) {
+    const colleague = t.auth.accounts.findById(id);
+    if (!colleague) continue;
+    book.addCompanyContact(id, person(account));
+    book.addCompanyContact(account.id, person(colleague));
+  }
 }
 
 function editEmployee(t: Team) {
@@ -134,13 +213,18 @@ function editEmployee(t: Team) {
     const id = wholeId(b.id);
     if (id === null || (id !== company && !t.q.member.get(company, id))) return fail(404, 'No such employee');
     if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
+    const email = b.email === undefined ? null : String(b.email).trim();
+    if (email !== null) {
+      const refused = signInEmailRefusal(t, email, id);
+      if (refused) return refused;
+    }
     const password = String(b.password ?? '');
     // An empty password on an edit leaves the password as it is.
     if (password !== '') {
       if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
       await t.auth.accounts.setPassword(id, password);
       // As any password change: the employee's sessions and SIP credentials end (the admin's own stays).
-      t.auth.endSessions(id, id === company ? req : undefined);
+      t.auth.endSessions(id, id === company ? req : undefined, 'PASSWORD_CHANGED');
     }
     const patch: Dict = {};
     for (const [key, field] of [
@@ -153,6 +237,10 @@ function editEmployee(t: Team) {
       ['groupId', 'groupId'],
     ] as const) {
       if (b[key] !== undefined) patch[field] = String(b[key]);
+    }
+    if (email !== null && id !== company) {
+      if (email === '') t.q.dropSignInEmail.run(id);
+      else t.q.putSignInEmail.run(email, id);
     }
     return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company), 'Employee saved');
   };
@@ -167,6 +255,7 @@ export default function register(ctx: ServiceContext): void {
   teamSchema(ctx.db);
   const q = teamQueries(ctx.db);
   const t: Team = {
+    ctx,
     auth,
     q,
     companyOfReq: (req) => companyOf(auth.accounts.findById(req.corvaneSession!.account.id)!),
@@ -175,6 +264,11 @@ export default function register(ctx: ServiceContext): void {
       return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
     },
   };
+
+  auth.addSignInName((name) => {
+    const id = q.signInEmail.get(name.trim())?.account_id;
+    return id === undefined ? null : (auth.accounts.findById(id)?.email ?? null);
+  });
 
   // Every team route: a signed-in account on the Team plan or higher, working on its own company.
   const team = {

@@ -1,3 +1,4 @@
+import { passwordRuleRefusal } from '../auth/passwords';
 import { accountKeyOf } from '../auth/sign_in_guard';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -26,9 +27,8 @@ export default function register(ctx: ServiceContext): void {
       const { oldPassword, newPassword, confirmPassword } = req.body as { oldPassword: string; newPassword: string; confirmPassword: string };
       const account = req.corvaneSession!.account;
       if (newPassword !== confirmPassword) return fail(400, 'The two new passwords do not match');
-      if (newPassword.length < 6 || newPassword.length > 16 || !/[A-Za-z]/.test(newPassword) || !/[0-9]/.test(newPassword)) {
-        return fail(400, 'The new password needs 6-16 characters with a letter and a number');
-      }
+      const weak = passwordRuleRefusal(newPassword);
+      if (weak) return fail(400, weak);
       // The old password is a password check like the sign-in's, and is paused alike after wrong ones.
       // A signed-in session is a trusted client: its wrong passwords count against it, not account-wide.
       const key = accountKeyOf(account.email);
@@ -44,7 +44,7 @@ export default function register(ctx: ServiceContext): void {
       if (oldPassword === newPassword) return fail(400, 'The new password must differ from the old one');
       await auth.accounts.setPassword(account.id, newPassword);
       // Every other device signs in again with the new password; this one signs itself out after the reply.
-      auth.endSessions(account.id, req);
+      auth.endSessions(account.id, req, 'PASSWORD_CHANGED');
       return ok(null, 'Password changed');
     },
   );

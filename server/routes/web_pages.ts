@@ -1,3 +1,4 @@
+import { passwordRuleRefusal } from '../auth/passwords';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -133,11 +134,10 @@ and choose the plan.</p></div>`,
 
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
-/** The password rule of the app's password change: 6 to 16 characters with a letter and a digit. */
+/** The password rule of every account password, and the confirmation. */
 function passwordProblem(password: string, confirm: string): string | null {
-  if (password.length < 6 || password.length > 16 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
-    return 'The new password needs 6-16 characters with a letter and a number.';
-  }
+  const weak = passwordRuleRefusal(password);
+  if (weak) return `${weak}.`;
   if (password !== confirm) return 'The two new passwords do not match.';
   return null;
 }
@@ -297,7 +297,7 @@ export default function register(ctx: ServiceContext): void {
         }
         await auth.accounts.setPassword(account.id, String(b.password));
         // The old password and every session signed in with it stop working, SIP credentials included.
-        auth.endSessions(account.id);
+        auth.endSessions(account.id, undefined, 'PASSWORD_CHANGED');
         return send(
           req,
           reply,

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import * as JsSIP from 'jssip';
@@ -89,6 +90,46 @@ describe.skipIf(!kamailioInstalled())('a call up while the service restarts', ()
       expect(await added()).toBe(1);
     } finally {
       await svc.running.close();
+    }
+  }, 60_000);
+});
+
+describe.skipIf(!kamailioInstalled())('a restart with the SIP port chosen freely', () => {
+  it('lets a page loaded before the restart reach the SIP server on the port the next run took', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sip-port-'));
+    const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' };
+    const port = await freeLoopbackPort();
+    const run = async () => {
+      const svc = await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true }));
+      try {
+        const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+        const csp = String((await svc.ctx.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy'] ?? '');
+        return { wsUrl, connectSrc: /connect-src ([^;]*)/.exec(csp)?.[1].split(' ') ?? [] };
+      } finally {
+        await svc.close();
+      }
+    };
+    /** Whether a connect-src list allows a WebSocket address (exact origins and "host:*" sources). */
+    const allows = (sources: string[], url: string) => {
+      const u = new URL(url);
+      return sources.some((s) => s === u.origin || s === `${u.protocol}//${u.hostname}:*`);
+    };
+    try {
+      const first = await run();
+      // Another program takes the first run's port while the service is down.
+      const squatter = net.createServer();
+      await new Promise<void>((r) => squatter.listen(Number(new URL(first.wsUrl).port), '127.0.0.1', () => r()));
+      try {
+        const second = await run();
+        expect(second.wsUrl).not.toBe(first.wsUrl);
+        expect(allows(first.connectSrc, second.wsUrl)).toBe(true);
+        // Nothing beyond loopback is let in.
+        expect(first.connectSrc.filter((s) => s.startsWith('ws')).every((s) => s.startsWith('ws://127.0.0.1:'))).toBe(true);
+      } finally {
+        squatter.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
 });

@@ -409,6 +409,19 @@ export class SocketHub {
    * Pushes a frame to every authenticated connection of a user (but the one signed in with `exceptToken`, the
    * sender's own); with needBack it is kept until acknowledged.
    */
+  /**
+   * Tells the user's connections (but the one of `exceptToken`) that their sessions ended, and why, and unbinds
+   * them: they hear nothing more until they authenticate again.
+   */
+  endSessions(userId: string, message: string, exceptToken?: string): void {
+    for (const c of this.connsOf(userId)) {
+      if (exceptToken && c.token === exceptToken) continue;
+      c.checkedAt = undefined;
+      c.userId = null;
+      this.send(c, FRAME.authenticate, { code: 401, message });
+    }
+  }
+
   pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
     return this.pushToUsers([userId], type, data, opts);
   }

@@ -131,11 +131,11 @@ describe('root navigator', () => {
       const n = installShell();
       void n.pushNamed('/account/change');
       void n.pushNamed('/login/guide');
-      socketDeps.jumpToLogin();
+      socketDeps.jumpToLogin('signedOut');
       expect(n.routeNames).toEqual(['/login']);
       // A second sign-out (the HTTP side's) keeps that page, and what was typed on it.
       const login = n.getStack()[0];
-      socketDeps.jumpToLogin();
+      socketDeps.jumpToLogin('signedOut');
       expect(n.getStack()).toEqual([login]);
     } finally {
       mainNavigatorKey.currentState = saved;

@@ -8,6 +8,7 @@ import { ATHosts } from '../../util/config/at_hosts';
 import { TxtLogo } from '../../widget/common/txt_logo';
 import { signInCodeTexts } from './sign_in_code_texts';
 import { useLoginPage } from './use_login_page';
+import { useSignOutNotice } from './sign_out_notice';
 import './login.css';
 
 /** The kit's logo image, in the light or the dark version (kept under this name for the pages that use it). */
@@ -22,6 +23,7 @@ export function ATLoginPage() {
     useLoginPage();
   const [visible, setVisible] = useState(false);
   const [focus, setFocus] = useState<'account' | 'password' | 'code' | null>(null);
+  const signedOutWhy = useSignOutNotice();
 
   const body = (
     <form
@@ -35,6 +37,11 @@ export function ATLoginPage() {
       <TxtLogo />
       <h2 className="login-title">{l.lLogin_Welcome}</h2>
       <p className="login-desc">{l.lLogin_Welcome_Desc}</p>
+      {signedOutWhy === 'passwordChanged' && (
+        <p className="login-notice" role="status" data-testid="login-notice">
+          {l.lpassword_tip8}
+        </p>
+      )}
       <label className="login-field">
         <span>{l.lLogin_Account}</span>
         <span className={`login-field-box ${focus === 'account' ? 'focused' : ''}`}>

@@ -3,10 +3,13 @@ import { Eye, EyeOff, ShieldCheck, Check } from 'lucide-react';
 import type { ReactElement } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 
+/** The least length of every password of an account: at sign-up, at a change and at a reset alike. */
+export const PASSWORD_MIN_LENGTH = 8;
+
 /** The four password rules, checked on the current texts. */
 export function passwordRules(password: string, confirm: string) {
   return {
-    length: password.length >= 8,
+    length: password.length >= PASSWORD_MIN_LENGTH,
     letter: /[A-Za-z]/.test(password),
     digit: /[0-9]/.test(password),
     match: password !== '' && confirm === password,

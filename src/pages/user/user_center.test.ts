@@ -8,26 +8,34 @@ import { currentToneName } from './at_sound_setting_page';
 import { flagOn } from './use_setting_flags';
 import { fontScaleLabel } from './setting_sheets';
 import { allRulesOk, passwordRules } from './user_edit_password_page';
+import { passwordRules as signUpRules } from '../register/register_steps';
 import { fileKind, renderSize } from './model/storage_usage';
 
 describe('password rules', () => {
   it.each([
     ['', '', { length: false, letter: false, digit: false, match: false, strength: 0 }],
-    ['abcdef', 'abcdef', { length: true, letter: true, digit: false, match: true, strength: 2 }],
-    ['abc123', 'abc123', { length: true, letter: true, digit: true, match: true, strength: 3 }],
+    ['abcdefgh', 'abcdefgh', { length: true, letter: true, digit: false, match: true, strength: 2 }],
+    ['abc123', 'abc123', { length: false, letter: true, digit: true, match: true, strength: 2 }],
+    ['abc1234', 'abc1234', { length: false, letter: true, digit: true, match: true, strength: 2 }],
+    ['abcd1234', 'abcd1234', { length: true, letter: true, digit: true, match: true, strength: 3 }],
     ['abc123def45', 'abc123def45', { length: true, letter: true, digit: true, match: true, strength: 4 }],
     ['a1', 'a1', { length: false, letter: true, digit: true, match: true, strength: 2 }],
-    ['abcdefghij1234567', 'x', { length: false, letter: true, digit: true, match: false, strength: 4 }],
-    ['abc123', 'abc123 ', { length: true, letter: true, digit: true, match: false, strength: 3 }],
+    // No upper bound: a long passphrase made at sign-up can be chosen again.
+    ['abcdefghij1234567', 'abcdefghij1234567', { length: true, letter: true, digit: true, match: true, strength: 4 }],
+    ['abcd1234', 'abcd1234 ', { length: true, letter: true, digit: true, match: false, strength: 3 }],
   ])('%j confirmed by %j', (next, confirm, rules) => {
     expect(passwordRules(next, confirm)).toEqual(rules);
   });
 
+  it('holds the same length rule as the sign-up', () => {
+    for (const pw of ['abc1234', 'abcd1234', 'a'.repeat(30) + '1']) expect(passwordRules(pw, pw).length).toBe(signUpRules(pw, pw).length);
+  });
+
   it('needs an old password that differs from the new one', () => {
-    const r = passwordRules('abc123', 'abc123');
-    expect(allRulesOk('old999', 'abc123', r)).toBe(true);
-    expect(allRulesOk('', 'abc123', r)).toBe(false);
-    expect(allRulesOk('abc123', 'abc123', r)).toBe(false);
+    const r = passwordRules('abcd1234', 'abcd1234');
+    expect(allRulesOk('old99999', 'abcd1234', r)).toBe(true);
+    expect(allRulesOk('', 'abcd1234', r)).toBe(false);
+    expect(allRulesOk('abcd1234', 'abcd1234', r)).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { signOut } from '../login/login_actions';
+import { PASSWORD_MIN_LENGTH } from '../register/register_steps';
 import './user_center.css';
 
 interface PasswordRules {
@@ -19,15 +20,19 @@ interface PasswordRules {
   strength: number;
 }
 
-/** The live rules and the strength (0 to 4) of a new password and its confirmation. */
+/**
+ * The live rules and the strength (0 to 4) of a new password and its confirmation. The length rule is the one of
+ * the sign-up (at least 8 characters, no upper bound), so that a password the account was made with can be chosen
+ * again and the two pages never tell different rules.
+ */
 export function passwordRules(next: string, confirm: string): PasswordRules {
   let strength = 0;
-  if (next.length >= 6) strength++;
+  if (next.length >= PASSWORD_MIN_LENGTH) strength++;
   if (/[A-Za-z]/.test(next)) strength++;
   if (/[0-9]/.test(next)) strength++;
   if (/[^A-Za-z0-9]/.test(next) || next.length >= 10) strength++;
   return {
-    length: next.length >= 6 && next.length <= 16,
+    length: next.length >= PASSWORD_MIN_LENGTH,
     letter: /[A-Za-z]/.test(next),
     digit: /[0-9]/.test(next),
     match: next !== '' && next === confirm,
@@ -145,7 +150,7 @@ export function UserEditPasswordPage() {
                   {l.lpassword_name4}
                 </button>
               </div>
-              {rule(rules.length, l.lpassword_rule_length)}
+              {rule(rules.length, l.lregister_rule_length)}
               {rule(rules.letter, l.lpassword_rule_letter)}
               {rule(rules.digit, l.lpassword_rule_number)}
               {rule(rules.match, l.lpassword_rule_match)}

@@ -53,6 +53,9 @@ export function Fallback({ placeholder, width, height, fit }: { placeholder?: st
   );
 }
 
+/** The width a picture without a size of its own is drawn at when its box gives none. */
+const SIZELESS_WIDTH = 'min(60vw, 240px)';
+
 export function NetImg({ address, opts }: { address: string; opts: NetImgOptions }) {
   const fit = opts.contentMode ?? 'cover';
   const isSmall = opts.isSmall ?? true;
@@ -62,7 +65,11 @@ export function NetImg({ address, opts }: { address: string; opts: NetImgOptions
   const width = len(opts.width);
   const height = len(opts.height);
   // 'styled' → the request address; 'plain' → the retry without style; 'failed' → the fallback.
-  const [phase, setPhase] = useState<{ for: string; step: 'styled' | 'plain' | 'failed'; loaded: boolean }>({ for: request, step: 'styled', loaded: false });
+  const [phase, setPhase] = useState<{ for: string; step: 'styled' | 'plain' | 'failed'; loaded: boolean; sizeless?: boolean }>({
+    for: request,
+    step: 'styled',
+    loaded: false,
+  });
   const state = phase.for === request ? phase : { for: request, step: 'styled' as const, loaded: false };
   if (ATDataStore.isFailImgUrl(request) || state.step === 'failed') {
     return <Fallback placeholder={opts.placeholder} width={width} height={height} fit={fit} />;
@@ -97,9 +104,20 @@ export function NetImg({ address, opts }: { address: string; opts: NetImgOptions
         src={src}
         alt={opts.alt ?? ''}
         data-testid="at-netimg-picture"
-        onLoad={() => setPhase({ ...state, loaded: true })}
+        onLoad={(e) => {
+          // A picture without a size of its own (an SVG with no width and height) would shrink to nothing in a box
+          // that takes its size from it: it is drawn at the picture width instead.
+          const img = e.currentTarget;
+          setPhase({ ...state, loaded: true, sizeless: img.naturalWidth === 0 || img.naturalHeight === 0 || (width === undefined && img.offsetWidth === 0) });
+        }}
         onError={onError}
-        style={{ width, height, objectFit: fit, display: 'block', opacity: state.loaded ? 1 : 0 }}
+        style={{
+          width: width ?? ('sizeless' in state && state.sizeless ? SIZELESS_WIDTH : undefined),
+          height,
+          objectFit: fit,
+          display: 'block',
+          opacity: state.loaded ? 1 : 0,
+        }}
       />
     </span>
   );

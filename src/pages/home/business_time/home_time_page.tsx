@@ -89,7 +89,7 @@ export function HomeTimePage() {
               <span>{l.ltime_sche}</span>
               <small>{l.ltime_sche_tip}</small>
             </div>
-            <TimeWeekDays rows={rows} onSaved={() => void load()} l={l} />
+            <TimeWeekDays rows={rows} onSaved={() => void load(true)} l={l} />
           </div>
         }
       />

@@ -21,18 +21,28 @@ export function useHomeTime(l: LANGU) {
   const shown = useRef(true);
   const state = useRef({ record, items });
   state.current = { record, items };
+  // The record's members changed on the page and not yet saved: a day saved in the day sheet reloads the page,
+  // and keeps them (only Save sends them, and its load starts from what the service then holds).
+  const unsaved = useRef<Partial<Pick<BusinessTimeDraft, 'status' | 'timezone' | 'voicemailUrl'>>>({});
 
-  const load = async () => {
+  /** Reads the service's record and days; `keepUnsaved` keeps the switch, greeting and time zone the page changed. */
+  const load = async (keepUnsaved = false) => {
     const detail = await loadDetail();
     if (!shown.current) return;
     let rec = state.current.record;
     let its = state.current.items;
+    if (!keepUnsaved) unsaved.current = {};
     if (detail) {
-      if (detail.record === null) rec = { ...rec, timezone: timeZoneSource.name() };
-      else {
+      if (detail.record !== null) {
         rec = detail.record;
         its = detail.items;
       }
+      // No time zone stored yet: the device's, to be saved with the record.
+      if (detail.record === null || textOrEmpty(rec.timezone) === '') {
+        rec = { ...rec, timezone: timeZoneSource.name() };
+        unsaved.current.timezone ??= rec.timezone;
+      }
+      rec = { ...rec, ...unsaved.current };
     }
     setRecord(rec);
     setItems(its);
@@ -66,6 +76,7 @@ export function useHomeTime(l: LANGU) {
 
   const setEnabled = (on: boolean) => {
     record.status = on ? 1 : 0;
+    unsaved.current.status = record.status;
     redraw((n) => n + 1);
   };
 
@@ -74,12 +85,16 @@ export function useHomeTime(l: LANGU) {
     if (!shown.current) return;
     const i = storedVoiceIndex();
     setChosen(i);
-    if (greetings.length > 0 && i >= 0 && i < greetings.length) setRecord((r) => ({ ...r, voicemailUrl: greetings[i].url }));
+    if (greetings.length > 0 && i >= 0 && i < greetings.length) {
+      unsaved.current.voicemailUrl = greetings[i].url;
+      setRecord((r) => ({ ...r, voicemailUrl: greetings[i].url }));
+    }
   };
 
   const openZone = async () => {
     const r = await HomeTimeTimezoneSheet.show(zonePos, l.ltime_timezone);
     if (!r || !shown.current) return;
+    unsaved.current.timezone = r.name;
     setRecord((rec) => ({ ...rec, timezone: r.name }));
     setZonePos(r.position);
   };

@@ -33,9 +33,16 @@ export function ownNumberLabel(group: ATRecentCollectionEntity, numbers: readonl
   return hit ? `${own}(${textOrEmpty(hit.alias)})` : own;
 }
 
-/** The state line's text key and colour. */
-export function recentStateOf(group: Pick<ATRecentCollectionEntity, 'voiceStatus' | 'type'>): { key: 'lRecent_Connected' | 'lRecent_Rejected'; color: string } {
+/**
+ * The state line's text key and colour. A call out that the callee's side refused as unavailable (480: no device
+ * of it registered) was not rejected by anybody: it reads as the callee being offline.
+ */
+export function recentStateOf(group: Pick<ATRecentCollectionEntity, 'voiceStatus' | 'type'> & { callStatus?: string | null }): {
+  key: 'lRecent_Connected' | 'lRecent_Rejected' | 'loffline';
+  color: string;
+} {
   if (group.voiceStatus === '1') return { key: 'lRecent_Connected', color: '#42B983' };
+  if (group.type === '2' && group.callStatus === '480') return { key: 'loffline', color: '#505050' };
   return { key: 'lRecent_Rejected', color: group.voiceStatus === '0' && group.type === '2' ? '#505050' : '#F44336' };
 }
 

@@ -28,6 +28,15 @@ describe('the call log rows', () => {
   });
 
   it.each([
+    ['a call out to a callee with no device registered', '0', '2', '480', 'loffline', '#505050'],
+    ['a call out the callee declined', '0', '2', '603', 'lRecent_Rejected', '#505050'],
+    ['a call in that was not answered', '0', '1', '480', 'lRecent_Rejected', '#F44336'],
+    ['a connected call out', '1', '2', '480', 'lRecent_Connected', '#42B983'],
+  ])('%s reads %s', (_what, voiceStatus, type, callStatus, key, color) => {
+    expect(recentStateOf({ voiceStatus, type, callStatus })).toEqual({ key, color });
+  });
+
+  it.each([
     ['a SIP user name as it is', 'peer1', '', 'peer1'],
     ['a SIP address by its user part', 'sip:phone-7@corvane.local', '', 'phone-7'],
   ])('shows the caller of %s', (_n, number, code, want) => {

@@ -34,22 +34,43 @@ function actionText(kind: StatusKind, l: LANGU): string {
 
 const FORM_ROUTES: Partial<Record<number, string>> = { 2: '/usercenter/verify/basic', 3: '/usercenter/verify/advance', 4: '/usercenter/verify/com' };
 
-/** "/usercenter/verify": the account's contact details and its three verification levels, each opening its form. */
-export function VerifyPage() {
-  const l = useLangu();
-  const dark = useThemeRedraw();
-  const { router } = useRoute();
-  // The row texts are read once, in the language of the opening.
+/** How often a level under review is asked for again while the page is shown. */
+const REVIEW_POLL_MS = 3000;
+
+/** A card's note; the enterprise level's speaks of documents under review, so it shows only while they are. */
+const detailOf = (row: VerifyRow, kind: ReturnType<typeof statusKind>) => (row.type === 'company' && kind !== 'reviewing' ? '' : row.detail);
+
+/**
+ * While a level is under review the page follows the service by itself, as its texts promise: it asks again every
+ * few seconds (while the page is in view) and when the app comes back to the front.
+ */
+function useFollowReview(rows: readonly VerifyRow[], load: () => Promise<void>): void {
+  const reviewing = rows.some((r, i) => i >= 2 && statusKind(statusNumber(r.status)) === 'reviewing');
+  useEffect(() => {
+    if (!reviewing) return;
+    const again = () => void (document.visibilityState === 'visible' ? load() : null);
+    const timer = setInterval(again, REVIEW_POLL_MS);
+    document.addEventListener('visibilitychange', again);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', again);
+    };
+  }, [reviewing, load]);
+}
+
+/**
+ * The rows and their states: read at the opening, again after a form was sent, and while a level is under review.
+ * The row texts are read once, in the language of the opening.
+ */
+function useVerifyRows(l: LANGU): VerifyRow[] {
   const [rows, setRows] = useState<VerifyRow[]>(() => initialRows(l));
   const alive = useRef(true);
-
   const load = useCallback(async () => {
     const res = await ATVerifyAPI.getAuthKyc();
     if (!alive.current || !res.ok) return;
     const data = res.data;
     setRows((r) => rowsWithState(r, data));
   }, []);
-
   useEffect(() => {
     alive.current = true;
     void load();
@@ -58,6 +79,16 @@ export function VerifyPage() {
     };
   }, [load]);
   useNoti(UpdatePopPageEvent, () => void load());
+  useFollowReview(rows, load);
+  return rows;
+}
+
+/** "/usercenter/verify": the account's contact details and its three verification levels, each opening its form. */
+export function VerifyPage() {
+  const l = useLangu();
+  const dark = useThemeRedraw();
+  const { router } = useRoute();
+  const rows = useVerifyRows(l);
 
   const open = (index: number) => {
     const route = FORM_ROUTES[index];
@@ -104,7 +135,9 @@ export function VerifyPage() {
           )}
           <div className="vf-divider" />
           <div className="vf-card-bottom">
-            <span className="vf-grey">{row.detail}</span>
+            <span className="vf-grey" data-testid="verify-card-detail">
+              {detailOf(row, kind)}
+            </span>
             {withLink && (
               // The card itself is the control; its action reads as part of it.
               <span className="vf-link" data-testid="verify-card-action">

@@ -40,7 +40,7 @@ export const socketDeps = {
   /** The app version's digits with "0" appended. */
   appVersion: (): Promise<number | string> => appVersionNumber(),
   /** Sends the user to the sign-in page when the root navigator exists. */
-  jumpToLogin: (): void => {},
+  jumpToLogin: (_why: 'passwordChanged' | 'signedOut'): void => {},
 };
 
 /** The members the start-up wiring fills (the connection, language and version have real defaults). */

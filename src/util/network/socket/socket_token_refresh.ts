@@ -1,3 +1,4 @@
+import { isMap } from '../at_network_values';
 import { UpdateTokenEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
@@ -77,10 +78,14 @@ export const socketTokenRefresh = {
     socketTokenRefresh.jumpLogin(link, data);
   },
 
-  /** The forced sign-out: no reconnecting, the connection closed, the sign-in page. */
-  jumpLogin(link: RefreshLink, _data: unknown): void {
+  /**
+   * The forced sign-out: no reconnecting, the connection closed, the sign-in page; a password changed elsewhere
+   * is said there.
+   */
+  jumpLogin(link: RefreshLink, data: unknown): void {
     link.setlockReconnect(true);
     link.closeSocket();
-    socketDeps.jumpToLogin();
+    const why = isMap(data) && data['message'] === 'PASSWORD_CHANGED' ? 'passwordChanged' : 'signedOut';
+    socketDeps.jumpToLogin(why);
   },
 };

@@ -61,10 +61,16 @@ export class ATSMSHandler {
     });
     this.stopCatchUp = CVWebSocket.onAuthenticated(() => {
       this.flushOutbox();
+      void this.listStoredFirstPage();
       void this.catchUp();
     });
     // Made after the connection (by its first SMS frame, or the Messages tab): it catches up now, not at the next one.
-    if (CVWebSocket.isAuthenticated) queueMicrotask(() => void (this.disposed ? null : this.catchUp()));
+    if (CVWebSocket.isAuthenticated)
+      queueMicrotask(() => {
+        if (this.disposed) return;
+        void this.listStoredFirstPage();
+        void this.catchUp();
+      });
   }
 
   /** Set once the handler is disposed: a catch-up still reading stops. */
@@ -157,6 +163,18 @@ export class ATSMSHandler {
     if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(PAGE_SIZE);
     const lastKey = ATDataStore.get(SMS_SESSION_PAGINATION_DETAIL_KEY, 'String', '') ?? '';
     return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, PAGE_SIZE);
+  }
+
+  /**
+   * Lists the stored first page before the Messages tab has loaded the inbox (after a start or a reload), so that
+   * the tab's dot and the app icon count the conversations still unread from the start.
+   */
+  async listStoredFirstPage(): Promise<void> {
+    if (this.smsInitFlag || this.sessionList.length > 0 || ATSMSHandler.uid() === '') return;
+    await this.run(async () => {
+      if (this.smsInitFlag || this.sessionList.length > 0) return;
+      await loading.loadLocalFirstPage(this);
+    });
   }
 
   // ---- loading and paging (in sms_loading) -----------------------------------------------------------------

@@ -40,7 +40,7 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   return true;
 }
 
-async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
+export async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
   const rows = await h.readLocalPage();
   const db = await SmsStore.db();
   if (rows.length > 0 && h.sessionList.length === 0) {
