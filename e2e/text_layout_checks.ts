@@ -66,13 +66,14 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
     // The boxes that clip what is in them: their clip rectangle, and whether they scroll (a list cuts its rows at
     // its edges by scrolling, which is not a cut).
     const clipsOf = (el: Element) => {
-      const out: { rect: DOMRect; scrolls: boolean; ellipsis: boolean; el: Element }[] = [];
+      const out: { rect: DOMRect; scrolls: boolean; scrollsX: boolean; ellipsis: boolean; el: Element }[] = [];
       for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
         const cs = getComputedStyle(p);
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
         const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+        const scrollsX = /auto|scroll/.test(cs.overflowX) && p.scrollWidth > p.clientWidth + 1;
         const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || p.hasAttribute('data-fit-clamped');
-        out.push({ rect: p.getBoundingClientRect(), scrolls, ellipsis, el: p });
+        out.push({ rect: p.getBoundingClientRect(), scrolls, scrollsX, ellipsis, el: p });
         // Past a scrolling box, what cuts the text is that box: it is scrolled into view there.
         if (scrolls) break;
       }
@@ -149,6 +150,10 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
         }
         // Past the screen's edges, or cut by a box that clips it.
         const clips = clipsOf(el);
+        // Only a row that scrolls sideways may reach past the screen's sides (what a box clips is not drawn).
+        const seen = rects.filter((r) => r.right > view.left + 1 && r.left < view.right - 1);
+        if (!clips.some((c) => c.scrollsX) && seen.some((r) => Math.max(r.left, view.left) < -1 || Math.min(r.right, view.right) > innerWidth + 1))
+          say('past the screen’s edge', n.data, el);
         // A text that ends in an ellipsis is cut at its end: only a label at the floor size (or a list row cut on
         // purpose, a name or a preview) may be; and none is ever cut at its top.
         const ellipsis = clips.find((c) => c.ellipsis);
@@ -161,11 +166,6 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
           continue;
         }
         for (const r of rects) {
-          const inScroller = clips.some((c) => c.scrolls);
-          if (!inScroller && (r.left < -1 || r.right > innerWidth + 1)) {
-            say('past the screen’s edge', n.data, el);
-            break;
-          }
           const cut = clips.find(
             (c) => !c.scrolls && (r.top < c.rect.top - 1 || r.bottom > c.rect.bottom + 1 || r.left < c.rect.left - 1 || r.right > c.rect.right + 1),
           );

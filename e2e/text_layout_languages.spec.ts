@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO } from './accounts';
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnService } from './fixtures';
 import { atRest, textFaults } from './text_layout_checks';
 import { closeTips, top } from './screens';
 
@@ -28,15 +28,30 @@ const FLOOR_PX = 11;
 const CUSTOMER = '+14155550188';
 const OFFICE = '+14155550101';
 
-/** Signs in to the demo account in the platform's light scheme at font scale 1.0, then chooses the language in settings. */
-async function startIn(page: Page, name: string, tag: string): Promise<void> {
+/** Chooses a language in the settings, from Home, as a user does, and goes back to Home. */
+async function chooseLanguage(page: Page, name: string, tag: string): Promise<void> {
+  await page.getByTestId('tab-item-0').click();
+  await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+  const settings = top(page).getByTestId('settings-page');
+  await settings.getByTestId('setting-language').click();
+  await page.getByTestId('language-sheet').getByRole('button', { name }).first().click();
+  await expect(settings.getByTestId('setting-language')).toContainText(name);
+  await expect(page.locator('html')).toHaveAttribute('lang', tag);
+  await backToTabs(page);
+}
+
+/**
+ * Signs in to the demo account in the platform's light scheme at font scale 1.0 (or as stored), then chooses the
+ * language in settings.
+ */
+async function startIn(page: Page, name: string, tag: string, fontScale = '1.0'): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.addInitScript(() => {
+  await page.addInitScript((scale) => {
     localStorage.setItem('themeMode', 'system');
-    localStorage.setItem('fontScaleFactor', '1.0');
+    localStorage.setItem('fontScaleFactor', scale);
     for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
-  });
+  }, fontScale);
   await page.goto('/');
   await page.getByTestId('guide-continue').click();
   await page.getByTestId('guide-skip').click();
@@ -47,13 +62,7 @@ async function startIn(page: Page, name: string, tag: string): Promise<void> {
   await form.locator('button[type=submit]').click();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await closeTips(page);
-  await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
-  const settings = top(page).getByTestId('settings-page');
-  await settings.getByTestId('setting-language').click();
-  await page.getByTestId('language-sheet').getByRole('button', { name }).first().click();
-  await expect(settings.getByTestId('setting-language')).toContainText(name);
-  await expect(page.locator('html')).toHaveAttribute('lang', tag);
-  await backToTabs(page);
+  await chooseLanguage(page, name, tag);
 }
 
 /** Looks at the screen at rest: its screenshot into the test's folder, and its faults under `where`. */
@@ -144,3 +153,37 @@ for (const [code, name, tag] of LANGUAGES) {
     expect([...light, ...dark]).toEqual([]);
   });
 }
+
+/** The diagnostics page's title in the languages whose titles were cut. */
+const TITLES: Record<string, string> = { de: 'Ihre Verbindung', fr: 'Votre connexion', ru: 'Ваше подключение' };
+
+testOnOwnService(
+  'the diagnostics page of a lost connection, dark at font scale 1.4, in German, French and Russian: its title is whole',
+  async ({ page, ownService }, info) => {
+    test.setTimeout(120_000);
+    const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
+    // Each language is chosen once while the service is there, so that its texts have arrived.
+    await startIn(page, 'Русский', 'ru', '1.4');
+    await chooseLanguage(page, 'Français', 'fr');
+    await chooseLanguage(page, 'Deutsch', 'de');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The service goes away: Home's banner says so and its Check opens the diagnostics page.
+    await ownService.stop();
+    await page.context().setOffline(true);
+    const faults: string[] = [];
+    for (const [code, name, tag] of languages) {
+      if (code !== 'de') await chooseLanguage(page, name, tag);
+      const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
+      await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
+      await banner.locator('.at-link-status-btn').click();
+      const probe = top(page).getByTestId('network-quality-page');
+      await expect(probe).toBeVisible();
+      await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
+      await look(page, info, `${code}-1.4-dark-diagnostics`, 1.4, faults);
+      await backToTabs(page);
+    }
+    expect(faults).toEqual([]);
+    await page.context().setOffline(false);
+    await ownService.restart();
+  },
+);

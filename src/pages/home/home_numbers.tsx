@@ -20,6 +20,7 @@ export function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
         <button
           type="button"
           className="home-link"
+          data-fit-words="1"
           style={{ fontSize: fu(38), color: 'var(--at-primaryText)' }}
           onClick={() => void openRoute('/usercenter/mynumber')}
         >
