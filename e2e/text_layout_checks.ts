@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
@@ -185,8 +185,9 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
         const fcs = getComputedStyle(field);
         const room = field.clientWidth - parseFloat(fcs.paddingLeft) - parseFloat(fcs.paddingRight);
         if (parseFloat(cs.fontSize) < floor - 0.05) say(`placeholder smaller than ${floor.toFixed(1)}px`, field.placeholder, field);
-        // A field's placeholder that does not fit ends in an ellipsis (it is the field's name too, read whole).
-        if (field.tagName === 'INPUT' && fcs.textOverflow !== 'ellipsis' && canvas.measureText(field.placeholder).width > room + 1)
+        // A field's placeholder that does not fit ends in an ellipsis, and the field is named by it, read whole.
+        const named = [field.getAttribute('aria-label'), field.title].some((t) => t === field.placeholder) || !field.hasAttribute('aria-label');
+        if (field.tagName === 'INPUT' && (fcs.textOverflow !== 'ellipsis' || !named) && canvas.measureText(field.placeholder).width > room + 1)
           say('placeholder cut', field.placeholder, field);
         if (field.tagName === 'TEXTAREA' && field.scrollHeight > field.clientHeight + 1) say('placeholder cut', field.placeholder, field);
       }
@@ -204,4 +205,51 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
     }
     return [...new Set(found)];
   }, floorPx);
+}
+
+/**
+ * The hyphenation on screen: how many soft hyphens the texts hold, and at how many of them a line breaks (where
+ * the line shows its hyphen).
+ */
+export function hyphenation(page: Page): Promise<{ points: number; breaks: number }> {
+  return page.evaluate(() => {
+    let points = 0;
+    let breaks = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      for (let i = n.data.indexOf('\u00ad'); i >= 0 && i < n.data.length - 1; i = n.data.indexOf('\u00ad', i + 1)) {
+        points++;
+        const box = (at: number) => {
+          const r = document.createRange();
+          r.setStart(n, at);
+          r.setEnd(n, at + 1);
+          return [...r.getClientRects()].filter((x) => x.width > 0).pop();
+        };
+        const before = box(i - 1);
+        const after = box(i + 1);
+        if (before && after && after.top - before.top > before.height * 0.5) breaks++;
+      }
+    }
+    return { points, breaks };
+  });
+}
+
+/** The labels cut with an ellipsis whose title does not hold their whole text. */
+export function clampedWithoutTitle(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-fit-clamped]')]
+      .filter((el) => el.title !== (el.textContent ?? '').replaceAll('\u00ad', ''))
+      .map((el) => (el.textContent ?? '').replaceAll('\u00ad', '')),
+  );
+}
+
+/** Whether a field's placeholder is shown whole, in the font it is drawn in. */
+export function placeholderWhole(field: Locator): Promise<boolean> {
+  return field.evaluate((el: HTMLInputElement) => {
+    const cs = getComputedStyle(el, '::placeholder');
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const fcs = getComputedStyle(el);
+    return ctx.measureText(el.placeholder).width <= el.clientWidth - parseFloat(fcs.paddingLeft) - parseFloat(fcs.paddingRight) + 1;
+  });
 }

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { atRest, textFaults } from './text_layout_checks';
+import { atRest, clampedWithoutTitle, hyphenation, placeholderWhole, textFaults } from './text_layout_checks';
 import { closeTips, top } from './screens';
 
 // The main screens in every language the app offers, light at font scale 1.0 and dark at 1.4, at a phone's size
@@ -23,6 +23,8 @@ const LANGUAGES = [
   ['zh_Fans', '繁体中文', 'zh-Hant'],
   ['dn', 'हिंदी', 'hi'],
 ] as const;
+/** The hyphenation patterns of each language that has them. */
+const PATTERNS: Record<string, string | undefined> = { en: 'en-us', de: 'de-1996', fr: 'fr', ru: 'ru', br: 'pt' };
 /** The smallest text, at font scale 1.0, in logical pixels. */
 const FLOOR_PX = 11;
 const CUSTOMER = '+14155550188';
@@ -70,6 +72,7 @@ async function look(page: Page, info: TestInfo, where: string, scale: number, fa
   await atRest(page);
   await page.screenshot({ path: info.outputPath(`${where}.png`) });
   faults.push(...(await textFaults(page, FLOOR_PX * scale)).map((f) => `${where}: ${f}`));
+  faults.push(...(await clampedWithoutTitle(page)).map((t) => `${where}: "${t}" ends in an ellipsis without its whole text in its title`));
 }
 
 /** The system's back, to the tabs. */
@@ -109,6 +112,7 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   await page.getByTestId('tab-fab-newsms').click();
   await expect(top(page)).toHaveAttribute('data-route', '/message/create/newsms');
   await look(page, info, `${tag}-new-sms`, scale, faults);
+  if (!(await placeholderWhole(top(page).getByTestId('recipient-input')))) faults.push(`${tag}-new-sms: the recipient field's hint is cut`);
   await backToTabs(page);
   // An SMS room, its composer and a message's long-press menu.
   await page.getByTestId('sms-row').filter({ hasText: question }).click();
@@ -130,6 +134,12 @@ for (const [code, name, tag] of LANGUAGES) {
     service,
   }, info) => {
     const question = `Can I book a table for tonight? (${code}, ${Date.now()})`;
+    // The hyphenation patterns the app fetches: only those of the languages it was shown in.
+    const patterns = new Set<string>();
+    page.on('request', (r) => {
+      const m = /\/assets\/(de-1996|fr|pt|ru|en-us)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+      if (m) patterns.add(m[1]);
+    });
     await startIn(page, name, tag);
     expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
     const light = await sweep(page, info, `${code}-1.0-light`, 1, question);
@@ -149,6 +159,15 @@ for (const [code, name, tag] of LANGUAGES) {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await backToTabs(page);
     const dark = await sweep(page, info, `${code}-1.4-dark`, 1.4, question);
+    // Home at 1.4: a language with patterns breaks its long words there at their hyphenation points; one without
+    // has none.
+    await page.getByTestId('tab-item-0').click();
+    await atRest(page);
+    const home = await hyphenation(page);
+    if (PATTERNS[code]) expect(home.breaks, 'words of Home broken at a hyphenation point').toBeGreaterThan(0);
+    else expect(home.points, 'hyphenation points in a language never hyphenated').toBe(0);
+    // The app started in English; the patterns of no other language were fetched.
+    expect([...patterns].sort()).toEqual([...new Set(['en-us', PATTERNS[code]].filter(Boolean))].sort());
 
     expect([...light, ...dark]).toEqual([]);
   });
