@@ -5,6 +5,7 @@ import { messages as jpMessages } from '../src/util/langu/intl/messages_jp';
 import type { MessageLookup } from '../src/util/langu/message_lookup';
 import { DEMO } from './accounts';
 import { expect, test } from './fixtures';
+import { settled } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -105,6 +106,8 @@ async function checkScreen(page: Page, lang: Language, where: Locator, name: str
     shown.filter((t) => leftovers.has(t)),
     `${name}: English wording left`,
   ).toEqual([]);
+  // Labels are measured once the page has come to rest (a page sliding in reaches past the screen's edge).
+  await settled(page);
   expect(await cutLabels(lang, where), `${name}: labels cut off`).toEqual([]);
   await page.screenshot({ path: info.outputPath(`${lang.code}-${theme}-${name}.png`) });
 }
