@@ -5,7 +5,7 @@ import { startAs } from './sweep_checks';
 import { atRest, closeTabTip, closeTips, top } from './screens';
 
 // Text layout in the languages with long words, at a phone's width and the largest font scale: lines break
-// between words (or where the browser hyphenates), long words are fitted by size, and nothing is cut or covered.
+// between words (or at a word's hyphenation points), long words are fitted, and nothing is cut or covered.
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
 const LANGUAGES = [
@@ -21,25 +21,36 @@ const CUSTOMER = '+14155550188';
 const OFFICE = '+14155550101';
 
 /**
- * The words of the labels that are broken across two lines inside the word. A label that breaks only between
- * words and inside a word only by hyphenation (overflow-wrap and word-break normal, hyphens auto) is trusted: a
- * break inside one of its words can only be a hyphenation, which shows its hyphen.
+ * The words of the labels that are broken across two lines anywhere but at a soft hyphen (the hyphenation points
+ * put between a word's syllables when it cannot fit on a line of its own, where the line shows a hyphen).
  */
 function brokenWords(where: Locator): Promise<string[]> {
   return where.evaluateAll((labels) => {
     const out: string[] = [];
+    const box = (n: Text, from: number, to: number) => {
+      const r = document.createRange();
+      r.setStart(n, from);
+      r.setEnd(n, to);
+      return r;
+    };
     for (const el of labels as HTMLElement[]) {
       if (!el.checkVisibility()) continue;
-      const css = getComputedStyle(el);
-      if (css.hyphens === 'auto' && css.overflowWrap === 'normal' && (css.wordBreak === 'normal' || css.wordBreak === 'keep-all')) continue;
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        for (const m of (n.textContent ?? '').matchAll(/[\p{L}\p{M}\p{N}]{2,}/gu)) {
-          const r = document.createRange();
-          r.setStart(n, m.index);
-          r.setEnd(n, m.index + m[0].length);
-          const tops = new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top)));
-          if (tops.size > 1) out.push(m[0]);
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        for (const m of n.data.matchAll(/[\p{L}\p{M}\p{N}\u00ad]{2,}/gu)) {
+          // A character's own box: the last of its range's boxes (a range that starts at a line's break also
+          // holds the end of the line before).
+          const own = (i: number) => [...box(n, i, i + 1).getClientRects()].filter((x) => x.width > 0).pop();
+          let top = own(m.index)?.top ?? 0;
+          for (let i = m.index + 1; i < m.index + m[0].length; i++) {
+            const r = own(i);
+            if (!r) continue;
+            if (Math.round(r.top) !== Math.round(top) && n.data[i - 1] !== '\u00ad') {
+              out.push(m[0].replaceAll('\u00ad', ''));
+              break;
+            }
+            top = r.top;
+          }
         }
       }
     }
@@ -47,11 +58,20 @@ function brokenWords(where: Locator): Promise<string[]> {
   });
 }
 
-/** The labels whose text sticks out of them sideways or is cut below (more lines than they show). */
+/**
+ * The labels whose text sticks out of them sideways or is cut below (more lines than they show). A label made as
+ * small as the readable floor (11 px at scale 1.0, here 15.4 px) that still does not fit ends in an ellipsis and
+ * names its whole text in its title: it is not counted.
+ */
 function cutLabels(where: Locator): Promise<string[]> {
   return where.evaluateAll((labels) =>
     (labels as HTMLElement[])
       .filter((el) => el.checkVisibility() && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      .filter((el) => {
+        const text = (el.textContent ?? '').replaceAll('\u00ad', '');
+        const atFloor = parseFloat(getComputedStyle(el).fontSize) >= 11 * 1.4 - 0.05;
+        return !(el.hasAttribute('data-fit-clamped') && atFloor && el.title === text);
+      })
       .map((el) => el.textContent ?? ''),
   );
 }

@@ -17,7 +17,7 @@ import { preloadTabPage } from './navigator/tabs/first_tab';
 // Installs the paging-table reset of the user database.
 import './util/sql/at_db';
 import { ColorModel } from './util/color/color_model';
-import { installWordFitting } from './widget/base/fit_words';
+import { installWordFitting, textFitIdle } from './widget/base/fit_words';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
@@ -138,6 +138,8 @@ async function main(): Promise<void> {
       messages: ATMessageMgr,
       smsRows,
       seams,
+      // Whether every fitted label is fitted (no language's hyphenation patterns still on their way).
+      textFitIdle,
     };
     // Events that only other areas post today (the pager's "tabbar" refresh, a presence change), for the tab tests.
     const { ATNotiMgr } = await import('./util/event/at_noti_mgr');

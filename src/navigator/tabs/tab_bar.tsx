@@ -92,7 +92,9 @@ export function TabBar({ t, selected, onTap }: { t: LANGU; selected: number; onT
                 <span className="at-tab-dot" data-testid={`tab-dot-${i}`} style={{ top: `calc(-1 * ${du(10)})`, right: `calc(-1 * ${du(25)})` }} />
               )}
             </span>
-            <span className="at-tab-label">{item.label(t)}</span>
+            <span className="at-tab-label" data-fit-words="1">
+              {item.label(t)}
+            </span>
           </button>
         );
       })}

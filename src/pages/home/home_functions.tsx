@@ -76,7 +76,7 @@ function ServiceCard({
           </span>
         )}
       </span>
-      <span className="home-service-title" data-fit-words="" style={{ marginTop: du(20), fontSize: fu(36) }}>
+      <span className="home-service-title" data-fit-words="3" style={{ marginTop: du(20), fontSize: fu(36) }}>
         {title}
       </span>
       <span className="home-service-subtitle" data-fit-words="" style={{ marginTop: du(6), fontSize: fu(34), color: dark ? '#A9B1BE' : '#5B6676' }}>
@@ -198,7 +198,7 @@ function Tile({ item, l, dark, handle }: { item: GridItem; l: LANGU; dark: boole
       >
         <Glyph codePoint={item.glyph} size={du(item.glyphSize)} color={c.color} />
       </span>
-      <span className="home-tile-text" data-fit-words="" style={{ marginTop: du(20), fontSize: fu(36), color: dark ? '#C0C8D5' : '#303B4B' }}>
+      <span className="home-tile-text" data-fit-words="4" style={{ marginTop: du(20), fontSize: fu(36), color: dark ? '#C0C8D5' : '#303B4B' }}>
         {item.text(l)}
       </span>
     </button>

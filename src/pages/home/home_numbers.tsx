@@ -20,6 +20,7 @@ export function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
         <button
           type="button"
           className="home-link"
+          data-fit-words="1"
           style={{ fontSize: fu(38), color: 'var(--at-primaryText)' }}
           onClick={() => void openRoute('/usercenter/mynumber')}
         >
@@ -67,7 +68,7 @@ function NumberCard({ record, l, dark }: { record: OwnNumberRecord; l: LANGU; da
           }}
         >
           <span style={{ fontSize: fu(34), color: slot('tipText') }}>{l.lHome_phone_number}</span>
-          <span className="home-number-line" data-testid="home-number-line" style={{ fontSize: fu(48), color: slot('mainText') }}>
+          <span className="home-number-line" data-testid="home-number-line" data-fit-words="1" style={{ fontSize: fu(48), color: slot('mainText') }}>
             {numberLine(record)}
           </span>
           <span style={{ fontSize: fu(34), color: slot('subText') }}>

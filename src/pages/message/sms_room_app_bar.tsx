@@ -60,7 +60,9 @@ export function SmsRoomAppBar(props: {
       onBack={props.onBack}
       title={
         <div className="at-sms-room-title">
-          <b data-testid="sms-room-title">{title}</b>
+          <b data-testid="sms-room-title" data-fit-words="1">
+            {title}
+          </b>
           <span data-testid="sms-room-my-number">{second}</span>
         </div>
       }

@@ -62,7 +62,9 @@ function Row({
         <b>{title}</b>
         <small>{desc}</small>
       </span>
-      <span className="uc-row-value">{value}</span>
+      <span className="uc-row-value" data-fit-words="">
+        {value}
+      </span>
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
     </button>
   );

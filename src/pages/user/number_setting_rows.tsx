@@ -66,7 +66,7 @@ function FeatureRow({
         <b>{title}</b>
         <small>{desc}</small>
       </span>
-      <span className="uc-row-value" data-testid={`${testId}-value`}>
+      <span className="uc-row-value" data-fit-words="" data-testid={`${testId}-value`}>
         {value}
       </span>
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />

@@ -28,10 +28,14 @@ function MenuRow({
         {icon}
       </span>
       <span className="uc-row-text">
-        <b>{title}</b>
-        <small>{sub}</small>
+        <b data-fit-words="3">{title}</b>
+        <small data-fit-words="3">{sub}</small>
       </span>
-      {value !== undefined && value !== '' && <span className="uc-row-value">{value}</span>}
+      {value !== undefined && value !== '' && (
+        <span className="uc-row-value" data-fit-words="">
+          {value}
+        </span>
+      )}
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
     </button>
   );

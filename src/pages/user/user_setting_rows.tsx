@@ -43,8 +43,8 @@ export function Row({
         {icon}
       </span>
       <span className="uc-row-text">
-        <b data-fit-words="">{title}</b>
-        <small data-fit-words="">{sub}</small>
+        <b data-fit-words="3">{title}</b>
+        <small data-fit-words="3">{sub}</small>
       </span>
       {trailing}
     </div>
@@ -54,7 +54,9 @@ export function Row({
 export function Value({ text }: { text: string }) {
   return (
     <>
-      <span className="uc-row-value">{text}</span>
+      <span className="uc-row-value" data-fit-words="">
+        {text}
+      </span>
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
     </>
   );

@@ -52,7 +52,7 @@ function getTitleWidget(title: unknown, titleColor?: string): ReactNode {
   if (title === undefined || title === null) return <span className="at-appbar-title" style={{ color }} />;
   if (typeof title === 'string') {
     return (
-      <h1 className="at-appbar-title" style={{ color, fontSize: fu(52), fontWeight: 600 }}>
+      <h1 className="at-appbar-title" data-fit-words="2" style={{ color, fontSize: fu(52), fontWeight: 600 }}>
         {title}
       </h1>
     );
@@ -74,7 +74,8 @@ export function ATAppBar({ title, actions, backgroundColor, bottom, bottomHeight
   const toolbar = AT_TOOLBAR_HEIGHT - (bottom ? bottomHeight : 0);
   return (
     <header className="at-appbar" style={{ background: backgroundColor ?? 'transparent', color: slot('mainText') }}>
-      <div className="at-appbar-toolbar" style={{ height: toolbar }}>
+      {/* A title on two lines (a large font scale) makes the bar taller rather than being cut. */}
+      <div className="at-appbar-toolbar" style={{ minHeight: toolbar }}>
         <div className="at-appbar-leading" style={{ width: leadingWidth ?? AT_TOOLBAR_HEIGHT }}>
           {lead}
         </div>

@@ -8,9 +8,15 @@ export function du(n: number): string {
   return `calc(${n} * var(--at-unit))`;
 }
 
-/** A size in design font units (design pixels ÷ 2.95 × the user's font scale). */
+/** The design font units under which a text would be drawn smaller than the readable floor (11 px at scale 1.0). */
+const FLOOR_UNITS = 11 * 2.95;
+
+/**
+ * A size in design font units (design pixels ÷ 2.95 × the user's font scale). A text size under the readable floor
+ * is drawn at the floor (`--at-text-floor`), which follows the font scale too.
+ */
 export function fu(n: number): string {
-  return `calc(${n} * var(--at-font-unit))`;
+  return n < FLOOR_UNITS ? `max(calc(${n} * var(--at-font-unit)), var(--at-text-floor))` : `calc(${n} * var(--at-font-unit))`;
 }
 
 /** A palette slot as a CSS colour, e.g. `slot('mainText')` → `var(--at-mainText)`. */

@@ -1,18 +1,27 @@
 /**
- * Long words fitted by size. A label marked `data-fit-words` wraps only between words (hyphenated where the
- * browser knows the language); a word wider than the label would stick out, so the label's font is made smaller,
- * down to FIT_FLOOR of its own size, until its widest word fits (and, for a label held to a number of lines, until
- * its text fits in them). A word that is still too wide gets a soft hyphen where it reaches the edge, so that it
- * breaks there with a hyphen shown, never without one. The label is measured again when its size or its
- * text changes (another language, another font scale).
+ * Labels fitted to their box. A label marked `data-fit-words` (its value: the lines it may take, two when empty)
+ * wraps between words. A word that cannot fit whole on a line of its own is hyphenated between syllables by its
+ * language's patterns (see hyphenation.ts); a language without patterns never breaks inside a word. When the text
+ * still needs more lines than the label takes, or a word is still wider than the label, the font is made smaller,
+ * down to a readable floor (FLOOR_PX at font scale 1.0, following the font scale) and never further; what does not
+ * fit then ends in an ellipsis, and the label's title gives its whole text (its text stays whole for assistive
+ * technology). The label is fitted again when its size, its text, its language or the font scale changes.
  */
+import { ATScreenFontConfig } from '../../util/screen/at_screen';
+import { hyphenationLanguage, hyphenationLoading, hyphenatorFor, loadHyphenator } from './hyphenation';
 
-/** The attribute that marks a label whose long words are fitted by size. */
+/** The attribute that marks a fitted label. */
 const FIT_WORDS_ATTR = 'data-fit-words';
-/** The smallest share of its own font size a label is shrunk to before a word too wide is hyphenated. */
-const FIT_FLOOR = 0.75;
-/** The smallest share of all, for a label held to a number of lines that its hyphenated text still exceeds. */
-const LAST_FLOOR = 0.5;
+/** Set on a label whose text is cut with an ellipsis at the floor size; its value is the lines shown. */
+const CLAMPED_ATTR = 'data-fit-clamped';
+/** The smallest font a label is made, in logical pixels at font scale 1.0. */
+const FLOOR_PX = 11;
+const SOFT_HYPHEN = '\u00ad';
+
+/** The floor of a label's font at the font scale in force. */
+function fitFloorPx(): number {
+  return FLOOR_PX * ATScreenFontConfig.fontScale;
+}
 
 interface Fitted {
   width: number;
@@ -22,79 +31,58 @@ interface Fitted {
   own: string;
   /** The inline font size this module wrote last. */
   written: string;
+  /** The title this module wrote (null when the label's title is its page's). */
+  title: string | null;
 }
 
 const fitted = new WeakMap<HTMLElement, Fitted>();
+/** The text of a node as its page wrote it, and as this module wrote it with its hyphens. */
+const texts = new WeakMap<Text, { original: string; written: string }>();
 
-/** A word sticks out sideways, or a label held to a number of lines has more of them. */
-const overflows = (el: HTMLElement) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
-
-/** Fits the label: smaller, then hyphenated, then smaller still, until nothing sticks out; answers the scale used. */
-function fitWords(el: HTMLElement): number {
-  const last = fitted.get(el);
-  // A font size the page set since the last fit is the label's own from now on.
-  const own = last && el.style.fontSize === last.written ? last.own : el.style.fontSize;
-  el.style.fontSize = own;
-  const record: Fitted = { width: el.clientWidth, height: el.clientHeight, text: el.textContent ?? '', own, written: el.style.fontSize };
-  fitted.set(el, record);
-  if (record.width === 0 || !overflows(el)) return 1;
-  const px = parseFloat(getComputedStyle(el).fontSize);
-  let scale = 1;
-  const shrink = (floor: number) => {
-    for (let round = 0; round < 8 && overflows(el) && scale > floor; round++) {
-      scale = Math.max(floor, Math.min(scale * 0.93, (scale * el.clientWidth) / el.scrollWidth));
-      el.style.fontSize = own ? `calc(${own} * ${scale.toFixed(3)})` : `${(px * scale).toFixed(2)}px`;
-    }
-  };
-  shrink(FIT_FLOOR);
-  // A word still wider than the label is broken where it reaches the edge, with a hyphen; should the label then
-  // need more lines than it shows, it is made smaller still.
-  if (el.scrollWidth > el.clientWidth + 1) hyphenateWide(el);
-  shrink(LAST_FLOOR);
-  record.written = el.style.fontSize;
-  record.text = el.textContent ?? '';
-  record.height = el.clientHeight;
-  return scale;
-}
-
-const SOFT_HYPHEN = '\u00ad';
-
-/** Puts a soft hyphen into every word of the label that is wider than the label, at the last place that fits. */
-function hyphenateWide(el: HTMLElement): void {
-  const room = el.clientWidth;
-  const hyphen = document.createElement('span');
-  hyphen.textContent = '-';
-  el.append(hyphen);
-  const hyphenWidth = hyphen.getBoundingClientRect().width;
-  hyphen.remove();
+function textNodes(el: HTMLElement): Text[] {
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   const nodes: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
-  for (const node of nodes) {
-    const text = node.data;
-    let out = '';
-    let last = 0;
-    for (const m of text.matchAll(/[\p{L}\p{M}\p{N}]{4,}/gu)) {
-      const start = m.index;
-      const end = start + m[0].length;
-      let from = start;
-      while (width(node, from, end) > room + 1) {
-        // The longest piece from `from` that fits with its hyphen; at least two letters.
-        let lo = from + 2;
-        let hi = end - 2;
-        while (lo < hi) {
-          const mid = Math.ceil((lo + hi) / 2);
-          if (width(node, from, mid) + hyphenWidth <= room) lo = mid;
-          else hi = mid - 1;
-        }
-        if (lo <= from + 1 || lo >= end - 1) break;
-        out += text.slice(last, lo) + SOFT_HYPHEN;
-        last = lo;
-        from = lo;
-      }
-    }
-    if (last > 0) node.data = out + text.slice(last);
+  return nodes;
+}
+
+/** Puts back the text the page wrote (without the hyphens put in here). */
+function restoreTexts(el: HTMLElement): void {
+  for (const node of textNodes(el)) {
+    const kept = texts.get(node);
+    if (kept && node.data === kept.written && kept.original !== kept.written) node.data = kept.original;
   }
+}
+
+/** The label's text as its page wrote it. */
+const pageText = (el: HTMLElement) => (el.textContent ?? '').replaceAll(SOFT_HYPHEN, '');
+
+/** The lines the label's text takes: its text's line boxes, told apart by their tops. */
+function lineCount(el: HTMLElement, px: number): number {
+  const tops: number[] = [];
+  const r = document.createRange();
+  for (const node of textNodes(el)) {
+    r.selectNodeContents(node);
+    for (const box of r.getClientRects()) if (box.width > 0) tops.push(box.top);
+  }
+  tops.sort((a, b) => a - b);
+  let lines = 0;
+  let last = -Infinity;
+  for (const t of tops) {
+    if (t - last > px * 0.5) lines++;
+    last = t;
+  }
+  return lines;
+}
+
+const contentWidth = (el: HTMLElement) => {
+  const cs = getComputedStyle(el);
+  return el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+};
+
+/** The text sticks out sideways, takes more lines than the label allows, or more than its box shows. */
+function overflows(el: HTMLElement, lines: number, px: number): boolean {
+  return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || lineCount(el, px) > lines;
 }
 
 function width(node: Text, from: number, to: number): number {
@@ -104,6 +92,93 @@ function width(node: Text, from: number, to: number): number {
   return r.getBoundingClientRect().width;
 }
 
+/** Puts soft hyphens, between syllables, into each word of the label that is wider than a line of it. */
+function hyphenateWide(el: HTMLElement, hyphenate: (word: string) => number[]): void {
+  const room = contentWidth(el);
+  for (const node of textNodes(el)) {
+    const text = node.data;
+    let out = '';
+    let last = 0;
+    // A word with an apostrophe inside ("d'ouverture") is one word: the patterns know its elisions.
+    for (const m of text.matchAll(/[\p{L}\p{M}](?:[\p{L}\p{M}]|['’](?=\p{L})){3,}/gu)) {
+      if (width(node, m.index, m.index + m[0].length) <= room + 0.5) continue;
+      const points = hyphenate(m[0]);
+      if (points.length === 0) continue;
+      let from = 0;
+      for (const p of points) {
+        out += text.slice(last, m.index) + m[0].slice(from, p) + SOFT_HYPHEN;
+        last = m.index;
+        from = p;
+      }
+      out += m[0].slice(from);
+      last = m.index + m[0].length;
+    }
+    if (last === 0) continue;
+    const written = out + text.slice(last);
+    texts.set(node, { original: text, written });
+    node.data = written;
+  }
+}
+
+/** The language tag a label is written in. */
+const languageOf = (el: HTMLElement) => el.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang ?? '';
+
+/** Labels waiting for their language's patterns. */
+const awaiting = new Set<HTMLElement>();
+let refit: (els: Iterable<HTMLElement>) => void = () => {};
+
+/** Fits the label: hyphenated where a word is wider than a line, then smaller, then cut with an ellipsis. */
+function fitWords(el: HTMLElement): void {
+  const last = fitted.get(el);
+  // A font size the page set since the last fit is the label's own from now on, and so is a title it set.
+  const own = last && el.style.fontSize === last.written ? last.own : el.style.fontSize;
+  restoreTexts(el);
+  el.style.fontSize = own;
+  el.removeAttribute(CLAMPED_ATTR);
+  el.style.removeProperty('--fit-lines');
+  if (last?.title != null && el.title === last.title) el.removeAttribute('title');
+  const record: Fitted = { width: el.clientWidth, height: el.clientHeight, text: '', own, written: own, title: null };
+  fitted.set(el, record);
+  const done = () => {
+    record.written = el.style.fontSize;
+    record.text = el.textContent ?? '';
+    record.width = el.clientWidth;
+    record.height = el.clientHeight;
+  };
+  if (record.width === 0) return done();
+  const lines = Math.max(1, Number(el.getAttribute(FIT_WORDS_ATTR)) || 2);
+  const lang = hyphenationLanguage(languageOf(el));
+  const hyphenate = lang ? hyphenatorFor(lang) : null;
+  if (lang && !hyphenate) {
+    awaiting.add(el);
+    void loadHyphenator(lang).then((h) => {
+      if (h) refit([...awaiting].filter((e) => hyphenationLanguage(languageOf(e)) === lang));
+    });
+  }
+  const ownPx = parseFloat(getComputedStyle(el).fontSize);
+  const floor = Math.min(ownPx, fitFloorPx());
+  let px = ownPx;
+  for (let round = 0; round < 12; round++) {
+    if (hyphenate) hyphenateWide(el, hyphenate);
+    if (!overflows(el, lines, px)) return done();
+    if (px <= floor + 0.01) break;
+    // Smaller by the share the widest line sticks out, at least a step, never past the floor.
+    const share = Math.min(0.94, el.clientWidth / Math.max(1, el.scrollWidth));
+    px = Math.max(floor, px * share);
+    restoreTexts(el);
+    const scale = px / ownPx;
+    el.style.fontSize = own ? `calc(${own} * ${scale.toFixed(4)})` : `${px.toFixed(2)}px`;
+  }
+  // At the floor and still too long: the lines it may take, cut with an ellipsis; the title holds the whole text.
+  el.setAttribute(CLAMPED_ATTR, String(lines));
+  el.style.setProperty('--fit-lines', String(lines));
+  if (!el.title) {
+    el.title = pageText(el);
+    record.title = el.title;
+  }
+  done();
+}
+
 function stale(el: HTMLElement): boolean {
   const last = fitted.get(el);
   return (
@@ -111,9 +186,16 @@ function stale(el: HTMLElement): boolean {
   );
 }
 
+let scanQueued = false;
+
+/** Nothing is waiting to be fitted and no language's patterns are on their way. */
+export function textFitIdle(): boolean {
+  return !scanQueued && !hyphenationLoading();
+}
+
 /**
  * Keeps every marked label under `root` fitted: those present now, those added later, and each one again when its
- * width or text changes. Answers the function that stops it.
+ * width, its text, the document's language or the font scale changes. Answers the function that stops it.
  */
 export function installWordFitting(root: HTMLElement): () => void {
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return () => {};
@@ -124,42 +206,60 @@ export function installWordFitting(root: HTMLElement): () => void {
       if (el.isConnected && stale(el)) fitWords(el);
     }
   });
-  let queued = false;
   // The nodes changed since the last scan: only the marked labels around them are measured again.
   const touched = new Set<Node>();
+  let all = false;
   const scan = () => {
-    queued = false;
+    scanQueued = false;
     for (const el of watched) {
       if (el.isConnected) continue;
       resize.unobserve(el);
       watched.delete(el);
+      awaiting.delete(el);
     }
     for (const el of root.querySelectorAll<HTMLElement>(`[${FIT_WORDS_ATTR}]`)) {
       if (!watched.has(el)) {
         watched.add(el);
         resize.observe(el);
         fitWords(el);
-      }
+      } else if (all) fitWords(el);
     }
+    all = false;
     for (const node of touched) {
       const el = (node instanceof HTMLElement ? node : node.parentElement)?.closest<HTMLElement>(`[${FIT_WORDS_ATTR}]`);
       if (el && watched.has(el) && stale(el)) fitWords(el);
     }
     touched.clear();
   };
-  const mutations = new MutationObserver((records) => {
-    for (const r of records) touched.add(r.target);
-    if (queued) return;
-    queued = true;
+  const queue = () => {
+    if (scanQueued) return;
+    scanQueued = true;
     requestAnimationFrame(scan);
+  };
+  refit = (els) => {
+    for (const el of els) {
+      awaiting.delete(el);
+      fitted.delete(el);
+      touched.add(el);
+    }
+    queue();
+  };
+  const mutations = new MutationObserver((records) => {
+    for (const r of records) {
+      // The document's language or font scale changed: every label is fitted again.
+      if (r.target === document.documentElement) all = true;
+      else touched.add(r.target);
+    }
+    queue();
   });
   // A label's text changes (another language) or its own font size is set again by its page.
-  mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-  queued = true;
-  requestAnimationFrame(scan);
+  mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'lang'] });
+  if (root !== document.documentElement) mutations.observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'lang'] });
+  queue();
   return () => {
     mutations.disconnect();
     resize.disconnect();
     watched.clear();
+    refit = () => {};
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { atRadius, ATScreenTool } from '../../util/screen/at_screen';
+import { atRadius, ATScreenFontConfig, ATScreenTool } from '../../util/screen/at_screen';
 import { ATIcon } from '../base/at_icon';
 import { du } from '../base/at_units';
 import { ATBackDispatcher } from './at_back_dispatcher';
@@ -85,18 +85,27 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
   const show = () => {
     if (menu.current || !anchor.current) return;
     const { items: list, columnCount: cols } = latest.current;
+    // The cells grow with the font scale, as their labels do.
+    const grow = Math.max(1, ATScreenFontConfig.fontScale);
     // As many columns as the screen has room for: the menu never reaches past the screen's edges.
-    const room = Math.max(1, Math.floor((ATScreenTool.screenSize.width - 20) / atRadius(200)));
+    const room = Math.max(1, Math.floor((ATScreenTool.screenSize.width - 20) / atRadius(200 * grow)));
     const layout = popupMenuLayout(list.length, Math.min(cols ?? list.length, room));
-    const width = atRadius(layout.width);
-    const height = atRadius(layout.height);
+    const width = atRadius(layout.width * grow);
+    const height = atRadius(layout.height * grow);
     const place = popupMenuPlacement(anchor.current.getBoundingClientRect(), width, height, ATScreenTool.screenSize);
     const entry = rootOverlay.insert(() => (
       <div className="at-popup-layer" onClick={hide} onContextMenu={(e) => e.preventDefault()}>
         <div
           className="at-popup-menu"
           role="menu"
-          style={{ left: place.left, top: place.top, width, height, gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gridAutoRows: du(layout.rowHeight) }}
+          style={{
+            left: place.left,
+            top: place.top,
+            width,
+            height,
+            gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
+            gridAutoRows: du(layout.rowHeight * grow),
+          }}
           onClick={(e) => e.stopPropagation()}
           onKeyDown={(e) => {
             const buttons = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
@@ -118,7 +127,7 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
               }}
             >
               {typeof it.icon === 'number' ? <ATIcon codePoint={it.icon} size={du(60)} color="#ffffff" /> : it.icon}
-              <span className="at-popup-title" data-fit-words="">
+              <span className="at-popup-title" data-fit-words="2">
                 {it.title}
               </span>
             </button>

@@ -84,7 +84,8 @@ export function PhoneNumberInput({ value, onChange, inputRef, onFocus, onDelete,
         value={value}
         placeholder={l.lCreateNewMessage_To_TextField_Tip}
         aria-label={l.lCreateNewMessage_To_TextField_Tip}
-        style={{ width: du(360), height: du(72), fontSize: fu(40) }}
+        // The field is as wide as its hint at the font scale in force, and takes the rest of its row.
+        style={{ width: `calc(360 * var(--at-unit) * max(1, var(--at-font-scale)))`, maxWidth: '100%', flexGrow: 1, height: du(72), fontSize: fu(40) }}
         onChange={(e) => onChange(e.target.value)}
         onFocus={onFocus}
         onKeyDown={onKey}

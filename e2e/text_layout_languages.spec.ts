@@ -1,0 +1,208 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { DEMO } from './accounts';
+import { expect, test, testOnOwnService } from './fixtures';
+import { atRest, clampedWithoutTitle, hyphenation, placeholderWhole, textFaults } from './text_layout_checks';
+import { closeTips, top } from './screens';
+
+// The main screens in every language the app offers, light at font scale 1.0 and dark at 1.4, at a phone's size
+// on the machine's own fonts: words break only at their hyphenation points, no text is drawn under the readable
+// floor, and nothing is cut or runs past the screen's edges.
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+test.describe.configure({ timeout: 120_000 });
+
+/** The app's languages: code, name in the language list, document language. */
+const LANGUAGES = [
+  ['en', 'English', 'en'],
+  ['de', 'Deutsch', 'de'],
+  ['fr', 'Français', 'fr'],
+  ['ru', 'Русский', 'ru'],
+  ['br', 'Brasileiro', 'pt-BR'],
+  ['jp', '日本語', 'ja'],
+  ['kr', '한국인', 'ko'],
+  ['zh_Hans', '简体中文', 'zh-Hans'],
+  ['zh_Fans', '繁体中文', 'zh-Hant'],
+  ['dn', 'हिंदी', 'hi'],
+] as const;
+/** The hyphenation patterns of each language that has them. */
+const PATTERNS: Record<string, string | undefined> = { en: 'en-us', de: 'de-1996', fr: 'fr', ru: 'ru', br: 'pt' };
+/** The smallest text, at font scale 1.0, in logical pixels. */
+const FLOOR_PX = 11;
+const CUSTOMER = '+14155550188';
+const OFFICE = '+14155550101';
+
+/** Chooses a language in the settings, from Home, as a user does, and goes back to Home. */
+async function chooseLanguage(page: Page, name: string, tag: string): Promise<void> {
+  await page.getByTestId('tab-item-0').click();
+  await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+  const settings = top(page).getByTestId('settings-page');
+  await settings.getByTestId('setting-language').click();
+  await page.getByTestId('language-sheet').getByRole('button', { name }).first().click();
+  await expect(settings.getByTestId('setting-language')).toContainText(name);
+  await expect(page.locator('html')).toHaveAttribute('lang', tag);
+  await backToTabs(page);
+}
+
+/**
+ * Signs in to the demo account in the platform's light scheme at font scale 1.0 (or as stored), then chooses the
+ * language in settings.
+ */
+async function startIn(page: Page, name: string, tag: string, fontScale = '1.0'): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.addInitScript((scale) => {
+    localStorage.setItem('themeMode', 'system');
+    localStorage.setItem('fontScaleFactor', scale);
+    for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+  }, fontScale);
+  await page.goto('/');
+  await page.getByTestId('guide-continue').click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await form.locator('button[type=submit]').click();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await closeTips(page);
+  await chooseLanguage(page, name, tag);
+}
+
+/** Looks at the screen at rest: its screenshot into the test's folder, and its faults under `where`. */
+async function look(page: Page, info: TestInfo, where: string, scale: number, faults: string[]): Promise<void> {
+  await atRest(page);
+  await page.screenshot({ path: info.outputPath(`${where}.png`) });
+  faults.push(...(await textFaults(page, FLOOR_PX * scale)).map((f) => `${where}: ${f}`));
+  faults.push(...(await clampedWithoutTitle(page)).map((t) => `${where}: "${t}" ends in an ellipsis without its whole text in its title`));
+}
+
+/** The system's back, to the tabs. */
+async function backToTabs(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('.at-route:not([aria-hidden])')).toHaveCount(1);
+}
+
+/** Goes through the main screens as a user does, looking at each. */
+async function sweep(page: Page, info: TestInfo, tag: string, scale: number, question: string): Promise<string[]> {
+  const faults: string[] = [];
+  await page.getByTestId('tab-item-0').click();
+  await closeTips(page);
+  await look(page, info, `${tag}-home`, scale, faults);
+  // The user centre, from the picture at the top of Home.
+  await page.getByTestId('home-user-entry').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/usercenter');
+  await look(page, info, `${tag}-usercenter`, scale, faults);
+  await backToTabs(page);
+  // Settings, from Home's general entry.
+  await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+  await expect(top(page).getByTestId('settings-page')).toBeVisible();
+  await look(page, info, `${tag}-settings`, scale, faults);
+  await backToTabs(page);
+  // The tabs.
+  for (const [i, name] of [
+    [1, 'keypad'],
+    [3, 'chats'],
+    [4, 'contacts'],
+    [2, 'messages'],
+  ] as const) {
+    await page.getByTestId(`tab-item-${i}`).click();
+    await closeTips(page);
+    await look(page, info, `${tag}-${name}`, scale, faults);
+  }
+  // A new SMS, from the tab bar's button.
+  await page.getByTestId('tab-fab-newsms').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/message/create/newsms');
+  await look(page, info, `${tag}-new-sms`, scale, faults);
+  if (!(await placeholderWhole(top(page).getByTestId('recipient-input')))) faults.push(`${tag}-new-sms: the recipient field's hint is cut`);
+  await backToTabs(page);
+  // An SMS room, its composer and a message's long-press menu.
+  await page.getByTestId('sms-row').filter({ hasText: question }).click();
+  await expect(top(page).getByTestId('sms-cell').filter({ hasText: question })).toBeVisible();
+  await look(page, info, `${tag}-sms-room`, scale, faults);
+  await top(page).getByTestId('sms-cell').filter({ hasText: question }).getByText(question).click({ button: 'right' });
+  await expect(page.getByRole('menu')).toBeVisible();
+  await look(page, info, `${tag}-menu`, scale, faults);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await backToTabs(page);
+  return faults;
+}
+
+for (const [code, name, tag] of LANGUAGES) {
+  test(`${code} — light at font scale 1.0 and dark at 1.4, words break at hyphenation points, nothing under the floor, cut or past the edge`, async ({
+    page,
+    request,
+    service,
+  }, info) => {
+    const question = `Can I book a table for tonight? (${code}, ${Date.now()})`;
+    // The hyphenation patterns the app fetches: only those of the languages it was shown in.
+    const patterns = new Set<string>();
+    page.on('request', (r) => {
+      const m = /\/assets\/(de-1996|fr|pt|ru|en-us)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+      if (m) patterns.add(m[1]);
+    });
+    await startIn(page, name, tag);
+    expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
+    const light = await sweep(page, info, `${code}-1.0-light`, 1, question);
+
+    // Font scale 1.4 from the settings' font sheet, as a user slides it, and the platform's dark scheme.
+    await page.getByTestId('tab-item-0').click();
+    await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+    const settings = top(page).getByTestId('settings-page');
+    await settings.getByTestId('setting-font').click();
+    const slider = page.getByTestId('font-sheet').getByTestId('font-slider');
+    const track = (await slider.boundingBox())!;
+    await slider.click({ position: { x: track.width - 2, y: track.height / 2 } });
+    await expect(page.getByTestId('font-sheet').getByTestId('font-label')).toHaveText('140%');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('font-sheet')).toHaveCount(0);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await backToTabs(page);
+    const dark = await sweep(page, info, `${code}-1.4-dark`, 1.4, question);
+    // Home at 1.4: a language with patterns breaks its long words there at their hyphenation points; one without
+    // has none.
+    await page.getByTestId('tab-item-0').click();
+    await atRest(page);
+    const home = await hyphenation(page);
+    if (PATTERNS[code]) expect(home.breaks, 'words of Home broken at a hyphenation point').toBeGreaterThan(0);
+    else expect(home.points, 'hyphenation points in a language never hyphenated').toBe(0);
+    // The app started in English; the patterns of no other language were fetched.
+    expect([...patterns].sort()).toEqual([...new Set(['en-us', PATTERNS[code]].filter(Boolean))].sort());
+
+    expect([...light, ...dark]).toEqual([]);
+  });
+}
+
+/** The diagnostics page's title in the languages whose titles were cut. */
+const TITLES: Record<string, string> = { de: 'Ihre Verbindung', fr: 'Votre connexion', ru: 'Ваше подключение' };
+
+testOnOwnService(
+  'the diagnostics page of a lost connection, dark at font scale 1.4, in German, French and Russian: its title is whole',
+  async ({ page, ownService }, info) => {
+    test.setTimeout(120_000);
+    const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
+    // Each language is chosen once while the service is there, so that its texts have arrived.
+    await startIn(page, 'Русский', 'ru', '1.4');
+    await chooseLanguage(page, 'Français', 'fr');
+    await chooseLanguage(page, 'Deutsch', 'de');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The service goes away: Home's banner says so and its Check opens the diagnostics page.
+    await ownService.stop();
+    await page.context().setOffline(true);
+    const faults: string[] = [];
+    for (const [code, name, tag] of languages) {
+      if (code !== 'de') await chooseLanguage(page, name, tag);
+      const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
+      await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
+      await banner.locator('.at-link-status-btn').click();
+      const probe = top(page).getByTestId('network-quality-page');
+      await expect(probe).toBeVisible();
+      await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
+      await look(page, info, `${code}-1.4-dark-diagnostics`, 1.4, faults);
+      await backToTabs(page);
+    }
+    expect(faults).toEqual([]);
+    await page.context().setOffline(false);
+    await ownService.restart();
+  },
+);
