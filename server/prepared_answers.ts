@@ -74,8 +74,8 @@ export class PreparedAnswers {
   private bytes = 0;
   constructor(private readonly budgetBytes: number) {}
 
-  /** The answer of `key` for the account at `version`, made by `make` when none is kept for that version. */
-  answer(accountId: number, version: number, key: string, make: () => unknown): PreparedAnswer {
+  /** The answer of `key` for the account at `version`, made by `make` (its JSON text) when none is kept for that version. */
+  answer(accountId: number, version: number, key: string, make: () => string): PreparedAnswer {
     let entry = this.accounts.get(accountId);
     if (entry && entry.version !== version) {
       this.drop(accountId);
@@ -91,7 +91,7 @@ export class PreparedAnswers {
     }
     const kept = entry.answers.get(key);
     if (kept) return kept;
-    const made = new PreparedAnswer(Buffer.from(JSON.stringify(make())));
+    const made = new PreparedAnswer(Buffer.from(make()));
     entry.answers.set(key, made);
     entry.bytes += made.size;
     this.bytes += made.size;

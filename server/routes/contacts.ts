@@ -58,6 +58,11 @@ interface ContactDecoration {
   columns: string;
   /** The members of one contact, from the row holding those columns. */
   fields(row: Record<string, unknown>): Record<string, unknown>;
+  /**
+   * The same members as SQL: an expression over the joined columns' aliases giving them as one JSON object (SQL
+   * NULL for none), so that a page of the list is written out as JSON text by SQLite itself.
+   */
+  json: string;
   /** The joined table and its column naming the contact: a change of its rows is a change of the book. */
   table: { name: string; contactColumn: string };
 }
@@ -242,23 +247,60 @@ function contactQueries(db: ServiceDb) {
 
 type ContactQueries = ReturnType<typeof contactQueries>;
 
-/** A page of the list: its rows, each with the number of rows of the whole list ("book_total"). */
-type PageRow = DecoratedRow & { book_total: number };
+/** The characters JavaScript's trim() takes off both ends, as arguments of SQLite's char(). */
+const TRIMMED = [9, 10, 11, 12, 13, 32, 160, 5760, ...Array.from({ length: 11 }, (_, i) => 8192 + i), 8232, 8233, 8239, 8287, 12288, 65279].join(', ');
+
+/**
+ * One contact of the list as JSON text, written by SQLite over a row of `page` (below) in the member order of
+ * `plainContactJson`, each decoration's members after them: a page is one statement and one text, however many
+ * contacts it holds, with no object made per contact on the service's event loop.
+ */
+function contactJsonSql(decorations: readonly ContactDecoration[]): string {
+  const blanks = `char(${TRIMMED})`;
+  const plain = `json_object(
+    'id', CAST(id AS TEXT),
+    'name', CASE WHEN last_name <> '' THEN trim(first_name || ' ' || last_name, ${blanks}) ELSE first_name END,
+    'phone', CASE WHEN number <> '' THEN '+' || number ELSE '' END,
+    'firstName', first_name, 'lastName', last_name, 'companyName', company, 'email', email, 'address', address, 'img', img,
+    'level', level, 'star', level, 'meno', meno, 'gender', gender, 'customerGroupId', group_id,
+    'tagIds', json((SELECT json_group_array(CAST(t.value AS TEXT)) FROM json_each(tags) t)),
+    'numberJson', json(nums), 'number', number, 'type', type,
+    'createTime', CAST(create_time AS TEXT), 'updatedAt', CAST(update_time AS TEXT), 'updateTime', update_time,
+    'letter', CASE WHEN upper(substr(trim(CASE WHEN first_name <> '' THEN first_name ELSE last_name END, ${blanks}), 1, 1)) GLOB '[A-Z]'
+      THEN upper(substr(trim(CASE WHEN first_name <> '' THEN first_name ELSE last_name END, ${blanks}), 1, 1)) ELSE '#' END
+  )`;
+  if (decorations.length === 0) return plain;
+  // Each decoration's object, its braces taken off, goes in before the closing brace of the contact's.
+  const added = decorations.map((_, i) => `CASE WHEN coalesce(deco${i}, '{}') = '{}' THEN '' ELSE ',' || substr(deco${i}, 2, length(deco${i}) - 2) END`);
+  return `substr(plain, 1, length(plain) - 1) || ${added.join(' || ')} || '}'`;
+}
 
 /** The statements that read contacts with every decoration's columns. */
 function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration[]) {
   const columns = decorations.map((d) => `, ${d.columns}`).join('');
   const joins = decorations.map((d) => ` ${d.join}`).join('');
-  // The list's size comes from a subquery of its own (run once, on the index), so that the page is read in the
-  // index's order without sorting the whole list.
-  const order = 'ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?';
-  const all = 'account_id = ?';
-  const ofType = 'account_id = ? AND type = ?';
-  const page = (where: string) =>
-    `SELECT c.*${columns}, (SELECT count(*) FROM contacts WHERE ${where}) AS book_total FROM contacts c${joins} WHERE c.${where.replace(' AND ', ' AND c.')} ${order}`;
+  const order = 'ORDER BY c.create_time DESC, c.id DESC';
+  // The rows of the page in the index's order, with their lists read only when they are well-formed JSON lists
+  // (anything else reads as an empty list), then the first number's digits, then each contact's JSON text.
+  const page = (where: string) => {
+    const rows = `SELECT c.*${columns},
+        CASE WHEN json_valid(c.numbers) AND json_type(c.numbers) = 'array' THEN c.numbers ELSE '[]' END AS nums,
+        CASE WHEN json_valid(c.tag_ids) AND json_type(c.tag_ids) = 'array' THEN c.tag_ids ELSE '[]' END AS tags
+      FROM contacts c${joins} WHERE ${where} ${order} LIMIT ? OFFSET ?`;
+    const numbered = `SELECT *, coalesce(json_extract(nums, '$[0].countryCode'), '') || coalesce(json_extract(nums, '$[0].number'), '') AS number FROM (${rows})`;
+    const json = contactJsonSql(decorations);
+    const withPlain =
+      decorations.length === 0
+        ? `SELECT ${json} AS j, create_time, id FROM (${numbered})`
+        : (() => {
+            const decos = decorations.map((d, i) => `, ${d.json} AS deco${i}`).join('');
+            return `SELECT ${json} AS j, create_time, id FROM (SELECT *, ${contactJsonSql([])} AS plain${decos} FROM (${numbered}))`;
+          })();
+    return `SELECT coalesce(group_concat(j, ',' ORDER BY create_time DESC, id DESC), '') AS json, count(*) AS n FROM (${withPlain})`;
+  };
   return {
-    page: db.prepare<[number, number, number, number], PageRow>(page(all)),
-    pageOfType: db.prepare<[number, string, number, string, number, number], PageRow>(page(ofType)),
+    page: db.prepare<[number, number, number], { json: string; n: number }>(page('c.account_id = ?')),
+    pageOfType: db.prepare<[number, string, number, number], { json: string; n: number }>(page('c.account_id = ? AND c.type = ?')),
     one: db.prepare<[number, number], DecoratedRow>(`SELECT c.*${columns} FROM contacts c${joins} WHERE c.id = ? AND c.account_id = ?`),
   };
 }
@@ -610,14 +652,13 @@ function listTags(b: Book) {
   };
 }
 
-/** A page of the list as the client reads it. */
-function listPage(b: Book, account: number, type: string, pageNo: number, pageSize: number) {
+/** A page of the list as the client reads it, as the JSON text of its envelope. */
+function listPage(b: Book, account: number, type: string, pageNo: number, pageSize: number): string {
   const all = type === '' || type === '-1';
   const offset = (pageNo - 1) * pageSize;
-  // One statement reads the page with its decorations and the size of the whole list.
-  const rows = all ? b.decorated().page.all(account, account, pageSize, offset) : b.decorated().pageOfType.all(account, type, account, type, pageSize, offset);
-  const total = rows.length > 0 ? rows[0].book_total : (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
-  return ok({ data: rows.map(b.contactJson), total, pageNo, pageSize });
+  const page = all ? b.decorated().page.get(account, pageSize, offset)! : b.decorated().pageOfType.get(account, type, pageSize, offset)!;
+  const total = (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
+  return `{"code":200,"message":"success","data":{"data":[${page.json}],"total":${total},"pageNo":${pageNo},"pageSize":${pageSize}}}`;
 }
 
 /** The list's answers are kept up to this many bytes of JSON text (a book of 2,000 is about 1 MB). */
