@@ -4,7 +4,7 @@
 // the usable tabs, and a signed-in start (a reload) → the first tab drawn with its data (the balance); the first
 // run, the median and the maximum. It also counts what the start fetched before the sign-in tap.
 import type { Page } from 'playwright-core';
-import { firstMedianMax } from './rounds';
+import { firstMedianMax, goal } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { WATCH_USABLE } from './usable_watch';
 
@@ -82,7 +82,7 @@ try {
   await prod.close();
 }
 console.log(`emulated phone link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), production build, ${RUNS} fresh profiles`);
-console.log(`  signed-out start → guide drawn:                 ${firstMedianMax(guides)}   (budget 2500 ms)`);
-console.log(`  sign-in tap 5 s after the guide → usable tabs:  ${firstMedianMax(signIns)}   (budget 1500 ms)`);
-console.log(`  signed-in start → first tab with its balance:   ${firstMedianMax(starts)}   (budget 3000 ms)`);
+console.log(`  signed-out start → guide drawn:                 ${firstMedianMax(guides)}${goal(Math.max(...guides), 2500)}`);
+console.log(`  sign-in tap 5 s after the guide → usable tabs:  ${firstMedianMax(signIns)}${goal(Math.max(...signIns), 1500)}`);
+console.log(`  signed-in start → first tab with its balance:   ${firstMedianMax(starts)}${goal(Math.max(...starts), 3000)}`);
 for (const line of fetched) console.log(`  first run: ${line}`);

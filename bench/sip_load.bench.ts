@@ -207,7 +207,7 @@ async function main() {
 }
 
 void main().then(
-  () => process.exit(0),
+  () => process.exit(),
   (e) => {
     console.error(e);
     process.exit(1);
