@@ -74,15 +74,26 @@ export class PreparedAnswers {
   private bytes = 0;
   constructor(private readonly budgetBytes: number) {}
 
-  /** The answer of `key` for the account at `version`, made by `make` (its JSON text) when none is kept for that version. */
-  answer(accountId: number, version: number, key: string, make: () => string): PreparedAnswer {
+  /** The answer of `key` kept for the account at `version`, if one is. */
+  kept(accountId: number, version: number, key: string): PreparedAnswer | undefined {
+    const entry = this.accounts.get(accountId);
+    if (!entry || entry.version !== version) return undefined;
+    // The latest used last.
+    this.accounts.delete(accountId);
+    this.accounts.set(accountId, entry);
+    return entry.answers.get(key);
+  }
+
+  /** Keeps `json` as the answer of `key` for the account at `version` (unless one is kept already) and answers what is kept. */
+  keep(accountId: number, version: number, key: string, json: Buffer): PreparedAnswer {
     let entry = this.accounts.get(accountId);
     if (entry && entry.version !== version) {
+      // Kept for another version: answered as it is, kept only when it is the newer one.
+      if (entry.version > version) return new PreparedAnswer(json);
       this.drop(accountId);
       entry = undefined;
     }
     if (entry) {
-      // The latest used last.
       this.accounts.delete(accountId);
       this.accounts.set(accountId, entry);
     } else {
@@ -91,7 +102,7 @@ export class PreparedAnswers {
     }
     const kept = entry.answers.get(key);
     if (kept) return kept;
-    const made = new PreparedAnswer(Buffer.from(make()));
+    const made = new PreparedAnswer(json);
     entry.answers.set(key, made);
     entry.bytes += made.size;
     this.bytes += made.size;
@@ -106,6 +117,11 @@ export class PreparedAnswers {
       entry.bytes = made.size;
     }
     return made;
+  }
+
+  /** The answer of `key` for the account at `version`, made by `make` (its JSON text) when none is kept for that version. */
+  answer(accountId: number, version: number, key: string, make: () => string): PreparedAnswer {
+    return this.kept(accountId, version, key) ?? this.keep(accountId, version, key, Buffer.from(make()));
   }
 
   private drop(accountId: number): void {

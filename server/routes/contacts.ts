@@ -9,6 +9,7 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
+import { type AnswerPart, PageReaders } from '../page_readers';
 import { PreparedAnswers, sendPrepared } from '../prepared_answers';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
@@ -279,30 +280,34 @@ function contactJsonSql(decorations: readonly ContactDecoration[]): string {
 function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration[]) {
   const columns = decorations.map((d) => `, ${d.columns}`).join('');
   const joins = decorations.map((d) => ` ${d.join}`).join('');
-  const order = 'ORDER BY c.create_time DESC, c.id DESC';
+  return {
+    one: db.prepare<[number, number], DecoratedRow>(`SELECT c.*${columns} FROM contacts c${joins} WHERE c.id = ? AND c.account_id = ?`),
+  };
+}
+
+/**
+ * The list's page statements as SQL text (named parameters @account, @type, @limit, @offset): each answers one
+ * text, the page's contacts as JSON joined by commas, then `],"total":` and the size of the whole list, read in one
+ * statement so that both come from the same moment of the book.
+ */
+function listStatements(decorations: readonly ContactDecoration[]): Record<'page' | 'pageOfType', string> {
+  const columns = decorations.map((d) => `, ${d.columns}`).join('');
+  const joins = decorations.map((d) => ` ${d.join}`).join('');
   // The rows of the page in the index's order, with their lists read only when they are well-formed JSON lists
   // (anything else reads as an empty list), then the first number's digits, then each contact's JSON text.
   const page = (where: string) => {
     const rows = `SELECT c.*${columns},
         CASE WHEN json_valid(c.numbers) AND json_type(c.numbers) = 'array' THEN c.numbers ELSE '[]' END AS nums,
         CASE WHEN json_valid(c.tag_ids) AND json_type(c.tag_ids) = 'array' THEN c.tag_ids ELSE '[]' END AS tags
-      FROM contacts c${joins} WHERE ${where} ${order} LIMIT ? OFFSET ?`;
+      FROM contacts c${joins} WHERE c.${where.replace(' AND ', ' AND c.')} ORDER BY c.create_time DESC, c.id DESC LIMIT @limit OFFSET @offset`;
     const numbered = `SELECT *, coalesce(json_extract(nums, '$[0].countryCode'), '') || coalesce(json_extract(nums, '$[0].number'), '') AS number FROM (${rows})`;
     const json = contactJsonSql(decorations);
-    const withPlain =
-      decorations.length === 0
-        ? `SELECT ${json} AS j, create_time, id FROM (${numbered})`
-        : (() => {
-            const decos = decorations.map((d, i) => `, ${d.json} AS deco${i}`).join('');
-            return `SELECT ${json} AS j, create_time, id FROM (SELECT *, ${contactJsonSql([])} AS plain${decos} FROM (${numbered}))`;
-          })();
-    return `SELECT coalesce(group_concat(j, ',' ORDER BY create_time DESC, id DESC), '') AS json, count(*) AS n FROM (${withPlain})`;
+    const decos = decorations.map((d, i) => `, ${d.json} AS deco${i}`).join('');
+    const made = decorations.length === 0 ? numbered : `SELECT *, ${contactJsonSql([])} AS plain${decos} FROM (${numbered})`;
+    return `SELECT coalesce(group_concat(j, ',' ORDER BY create_time DESC, id DESC), '') || '],"total":' || (SELECT count(*) FROM contacts WHERE ${where}) AS text
+      FROM (SELECT ${json} AS j, create_time, id FROM (${made}))`;
   };
-  return {
-    page: db.prepare<[number, number, number], { json: string; n: number }>(page('c.account_id = ?')),
-    pageOfType: db.prepare<[number, string, number, number], { json: string; n: number }>(page('c.account_id = ? AND c.type = ?')),
-    one: db.prepare<[number, number], DecoratedRow>(`SELECT c.*${columns} FROM contacts c${joins} WHERE c.id = ? AND c.account_id = ?`),
-  };
+  return { page: page('account_id = @account'), pageOfType: page('account_id = @account AND type = @type') };
 }
 
 /** Gives the account the demo address book the first time it uses it. */
@@ -509,6 +514,10 @@ interface Book {
   listAnswers: PreparedAnswers;
   /** The decorated statements, made on first use (after every module added its decoration). */
   decorated(): ReturnType<typeof decoratedQueries>;
+  /** The readers of the list's pages, started on first use (after every module added its decoration). */
+  readers(): PageReaders;
+  /** The list pages being read, by account, book version and page: a second request waits for the same read. */
+  listReads: Map<string, Promise<Buffer>>;
   /** A contact of the account as the client reads it, or null when the account has no such contact. */
   detailOf(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Tells the listeners of a change made through a request (null: on the service side). */
@@ -541,6 +550,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const decorations: ContactDecoration[] = [];
   let statements: ReturnType<typeof decoratedQueries> | null = null;
   const decorated = () => (statements ??= decoratedQueries(db, decorations));
+  let readers: PageReaders | null = null;
+  ctx.onClose(() => readers?.close());
   const contactJson = (r: DecoratedRow): Record<string, unknown> => {
     const json = plainContactJson(r);
     for (const d of decorations) Object.assign(json, d.fields(r));
@@ -583,6 +594,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     contactJson,
     listAnswers: new PreparedAnswers(LIST_ANSWERS_BUDGET),
     decorated,
+    readers: () => (readers ??= new PageReaders(db, listStatements(decorations), (m) => ctx.app.log.error(m))),
+    listReads: new Map(),
     detailOf,
     changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
       notify({ accountId, contactId, kind, updatedAt, byToken: req ? auth.tokenOf(req) : '' }),
@@ -652,13 +665,11 @@ function listTags(b: Book) {
   };
 }
 
-/** A page of the list as the client reads it, as the JSON text of its envelope. */
-function listPage(b: Book, account: number, type: string, pageNo: number, pageSize: number): string {
+/** A page of the list as the client reads it: the parts of its envelope's JSON text. */
+function listPageParts(account: number, type: string, pageNo: number, pageSize: number): AnswerPart[] {
   const all = type === '' || type === '-1';
-  const offset = (pageNo - 1) * pageSize;
-  const page = all ? b.decorated().page.get(account, pageSize, offset)! : b.decorated().pageOfType.get(account, type, pageSize, offset)!;
-  const total = (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
-  return `{"code":200,"message":"success","data":{"data":[${page.json}],"total":${total},"pageNo":${pageNo},"pageSize":${pageSize}}}`;
+  const args = [{ account, type, limit: pageSize, offset: (pageNo - 1) * pageSize }];
+  return ['{"code":200,"message":"success","data":{"data":[', { statement: all ? 'page' : 'pageOfType', args }, `,"pageNo":${pageNo},"pageSize":${pageSize}}}`];
 }
 
 /** The list's answers are kept up to this many bytes of JSON text (a book of 2,000 is about 1 MB). */
@@ -675,11 +686,17 @@ function listContacts(b: Book) {
     // the rows of a kept page are never older than the version it is kept under.
     const version = b.q.bookVersion.get(account)?.version ?? 0;
     const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
-    return sendPrepared(
-      req,
-      reply,
-      b.listAnswers.answer(account, version, key, () => listPage(b, account, type, pageNo, pageSize)),
-    );
+    const kept = b.listAnswers.kept(account, version, key);
+    if (kept) return sendPrepared(req, reply, kept);
+    // A page not kept is read on a reader thread; the same page asked for again meanwhile waits for that read.
+    const reading = `${account}|${version}|${key}`;
+    let text = b.listReads.get(reading);
+    if (!text) {
+      text = b.readers().read(listPageParts(account, type, pageNo, pageSize));
+      b.listReads.set(reading, text);
+      void text.finally(() => b.listReads.delete(reading)).catch(() => {});
+    }
+    return sendPrepared(req, reply, b.listAnswers.keep(account, version, key, await text));
   };
 }
 
