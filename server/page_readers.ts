@@ -2,6 +2,13 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceDb } from './db';
+import { BROTLI_QUALITY, COMPRESS_FROM, type Encoding } from './prepared_answers';
+
+/** A text read: its bytes, and compressed as asked where it was worth compressing. */
+export interface ReadText {
+  json: Buffer;
+  encoded: { encoding: Encoding; body: Buffer } | null;
+}
 
 /** A part of an answer's text: a statement's value (the first column of its first row) or a text as it is. */
 export type AnswerPart = string | { statement: string; args: unknown[] };
@@ -14,7 +21,7 @@ export type AnswerPart = string | { statement: string; args: unknown[] };
  */
 export class PageReaders {
   private readonly workers: Array<{ worker: Worker; busy: number } | null> = [];
-  private readonly waiting = new Map<number, { resolve(b: Buffer): void; reject(e: Error): void; worker: number }>();
+  private readonly waiting = new Map<number, { resolve(t: ReadText): void; reject(e: Error): void; worker: number }>();
   private readonly local = new Map<string, Statement<unknown[], Record<string, unknown>>>();
   private nextId = 1;
 
@@ -29,16 +36,19 @@ export class PageReaders {
   }
 
   private start(index: number): void {
-    const worker = new Worker(new URL('./page_reader_worker.mjs', import.meta.url), { workerData: { file: this.db.name, statements: this.statements } });
+    const worker = new Worker(new URL('./page_reader_worker.mjs', import.meta.url), {
+      workerData: { file: this.db.name, statements: this.statements, compressFrom: COMPRESS_FROM, brotliQuality: BROTLI_QUALITY },
+    });
     worker.unref();
     const slot = { worker, busy: 0 };
     this.workers[index] = slot;
-    worker.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
+    worker.on('message', (m: { id: number; bytes?: Uint8Array; encoding?: Encoding | null; body?: Uint8Array | null; error?: string }) => {
       const w = this.waiting.get(m.id);
       if (!w) return;
       this.waiting.delete(m.id);
       slot.busy--;
-      if (m.bytes) w.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
+      const buffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+      if (m.bytes) w.resolve({ json: buffer(m.bytes), encoded: m.encoding && m.body ? { encoding: m.encoding, body: buffer(m.body) } : null });
       else w.reject(new Error(m.error ?? 'the reader failed'));
     });
     // An error thrown across the thread's edge may arrive as a plain object.
@@ -55,25 +65,28 @@ export class PageReaders {
     });
   }
 
-  /** The text of `parts` as bytes, read on a reader thread (the least busy) or, with none, here. */
-  async read(parts: readonly AnswerPart[]): Promise<Buffer> {
+  /**
+   * The text of `parts` as bytes, read on a reader thread (the least busy) and compressed there as `encoding` asks,
+   * or, with no thread, read here (and not compressed).
+   */
+  async read(parts: readonly AnswerPart[], encoding: Encoding | null = null): Promise<ReadText> {
     let best = -1;
     for (let i = 0; i < this.workers.length; i++) {
       const w = this.workers[i];
       if (w && (best < 0 || w.busy < this.workers[best]!.busy)) best = i;
     }
     const slot = best < 0 ? null : this.workers[best];
-    if (!slot) return this.readHere(parts);
+    if (!slot) return { json: this.readHere(parts), encoded: null };
     const id = this.nextId++;
     slot.busy++;
     try {
-      return await new Promise<Buffer>((resolve, reject) => {
+      return await new Promise<ReadText>((resolve, reject) => {
         this.waiting.set(id, { resolve, reject, worker: best });
-        slot.worker.postMessage({ id, parts });
+        slot.worker.postMessage({ id, parts, encoding });
       });
     } catch (e) {
       this.log(`a database read on its thread failed, read on the event loop instead: ${e instanceof Error ? e.message : String(e)}`);
-      return this.readHere(parts);
+      return { json: this.readHere(parts), encoded: null };
     }
   }
 

@@ -7,10 +7,13 @@ const gzip = promisify(zlib.gzip);
 
 /** The encodings the service compresses with, in its order of preference (as the compression plugin of the app). */
 const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
+export type Encoding = (typeof ENCODINGS)[number];
 
 /** Below this size an answer goes out as it is (the compression plugin's threshold). */
-const COMPRESS_FROM = 1024;
+export const COMPRESS_FROM = 1024;
+
+/** The brotli quality of the compression plugin, so that a prepared answer weighs what a fresh one does. */
+export const BROTLI_QUALITY = 4;
 
 /** An answer's JSON text, kept with each compressed form from the first request that takes it. */
 class PreparedAnswer {
@@ -21,13 +24,18 @@ class PreparedAnswer {
   encoded(encoding: Encoding): Promise<Buffer> {
     let form = this.forms.get(encoding);
     if (!form) {
-      // The brotli quality of the compression plugin, so that a prepared answer weighs what a fresh one does.
-      form = encoding === 'br' ? brotli(this.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(this.json);
+      form = encoding === 'br' ? brotli(this.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }) : gzip(this.json);
       // A failed compression is not kept: the next request tries again.
       form.catch(() => this.forms.delete(encoding));
       this.forms.set(encoding, form);
     }
     return form;
+  }
+
+  /** Keeps a compressed form made elsewhere (where the text was read, say). */
+  withForm(encoding: Encoding, body: Buffer): this {
+    if (!this.forms.has(encoding)) this.forms.set(encoding, Promise.resolve(body));
+    return this;
   }
 
   /** The bytes of its JSON text (each compressed form is smaller). */
@@ -37,7 +45,7 @@ class PreparedAnswer {
 }
 
 /** The encoding a request takes of those the service offers: the highest weight above zero, the service's order on a tie. */
-function encodingOf(req: FastifyRequest): Encoding | null {
+export function encodingOf(req: FastifyRequest): Encoding | null {
   const header = req.headers['accept-encoding'];
   if (typeof header !== 'string' || req.headers['x-no-compression'] !== undefined) return null;
   const weights = new Map<string, number>();

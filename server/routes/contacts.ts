@@ -9,8 +9,8 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
-import { type AnswerPart, PageReaders } from '../page_readers';
-import { PreparedAnswers, sendPrepared } from '../prepared_answers';
+import { type AnswerPart, PageReaders, type ReadText } from '../page_readers';
+import { encodingOf, PreparedAnswers, sendPrepared } from '../prepared_answers';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
@@ -517,7 +517,7 @@ interface Book {
   /** The readers of the list's pages, started on first use (after every module added its decoration). */
   readers(): PageReaders;
   /** The list pages being read, by account, book version and page: a second request waits for the same read. */
-  listReads: Map<string, Promise<Buffer>>;
+  listReads: Map<string, Promise<ReadText>>;
   /** A contact of the account as the client reads it, or null when the account has no such contact. */
   detailOf(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Tells the listeners of a change made through a request (null: on the service side). */
@@ -688,15 +688,19 @@ function listContacts(b: Book) {
     const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
     const kept = b.listAnswers.kept(account, version, key);
     if (kept) return sendPrepared(req, reply, kept);
-    // A page not kept is read on a reader thread; the same page asked for again meanwhile waits for that read.
+    // A page not kept is read (and compressed as this request takes it) on a reader thread; the same page asked for
+    // again meanwhile waits for that read.
     const reading = `${account}|${version}|${key}`;
     let text = b.listReads.get(reading);
     if (!text) {
-      text = b.readers().read(listPageParts(account, type, pageNo, pageSize));
+      text = b.readers().read(listPageParts(account, type, pageNo, pageSize), encodingOf(req));
       b.listReads.set(reading, text);
       void text.finally(() => b.listReads.delete(reading)).catch(() => {});
     }
-    return sendPrepared(req, reply, b.listAnswers.keep(account, version, key, await text));
+    const { json, encoded } = await text;
+    const answer = b.listAnswers.keep(account, version, key, json);
+    if (encoded) answer.withForm(encoded.encoding, encoded.body);
+    return sendPrepared(req, reply, answer);
   };
 }
 
