@@ -425,12 +425,12 @@ describe('opening a long conversation', () => {
       await first.loadMore();
       await drain(ME);
     }
-    expect(rows(first).filter((r) => r.startsWith('m'))).toHaveLength(30);
+    expect(rows(first).filter((r) => r?.startsWith('m'))).toHaveLength(30);
     // Many more come in while the room is closed.
     for (let i = 30; i < 530; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
     const all = vi.spyOn(d.chatDao, 'findSessionIDOfAllMsg');
     const again = await openRoom();
-    const shown = () => rows(again).filter((r) => r.startsWith('m'));
+    const shown = () => rows(again).filter((r): r is string => r !== null && r.startsWith('m'));
     expect(shown()).toHaveLength(20);
     expect(shown()[0]).toBe('m629');
     expect(all).not.toHaveBeenCalled();
