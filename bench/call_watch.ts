@@ -61,8 +61,8 @@ export const WATCH_CALL = `(() => {
     latest = null;
     document.addEventListener(
       'click',
-      () => {
-        marks.tapAt = performance.now();
+      (e) => {
+        marks.tapAt = e.timeStamp;
         void listen();
       },
       { capture: true, once: true },

@@ -2,8 +2,12 @@
 // (each as soon as its answer is in, signed, with Chromium's headers, on the service as `npm start` runs it),
 // while other users' sockets beat every 25 ms. Prints the list's requests a second and answer times, and the
 // heartbeat round trips of the other users without the load and under it (first, median, 99th percentile, max).
-// Each load runs with the sync's page (the whole book in one answer) and with pages of 100, once as fast as the
-// clients get answers (the most the service answers) and once paced at 500 requests a second in all.
+// Each load runs with the sync's page (the whole book in one answer) and with pages of about 100, once as fast as
+// the clients get answers (the most the service answers) and once paced at 500 requests a second in all; and each
+// twice: asking for the same page over and over (the service's answer cache answers it), and asking for pages that
+// all differ (page sizes and numbers varied, as clients of different versions and screens ask), so that every
+// answer is read and written anew. The goals: uncached pages at 500 a second or more, and the other users'
+// heartbeats p99 under 20 ms meanwhile.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +19,7 @@ import { CONTACT_SYNC_PAGE } from '../src/apis/contact_book_sync';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { FRAME } from '../src/util/protocol/frame_types';
 import { APP_KEY_SETTING } from '../server/signature';
-import { median } from './rounds';
+import { goal, median } from './rounds';
 import { makeAccount, request, startServiceChild } from './service_child';
 
 const BOOK = 2000;
@@ -26,6 +30,8 @@ const IDLE_MS = 4000;
 const LOAD_MS = 10_000;
 /** The rate the paced runs ask for: what the list must answer while the other users' beats stay quick. */
 const TARGET_RATE = 500;
+/** The other users' heartbeats' 99th percentile under any list load. */
+const BEAT_P99_GOAL_MS = 20;
 const appKey = APP_KEY_SETTING[1];
 
 interface Session {
@@ -108,24 +114,55 @@ async function beater(port: number, s: Session): Promise<Beater> {
   return b;
 }
 
-function line(label: string, xs: readonly number[]): string {
+function p99Of(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  const p99 = s[Math.min(s.length - 1, Math.floor(0.99 * s.length))];
-  const f = (x: number) => x.toFixed(1).padStart(7);
-  return `${label.padEnd(34)} first ${f(xs[0])} ms  median ${f(median(xs))} ms  p99 ${f(p99)} ms  max ${f(s[s.length - 1])} ms  (${xs.length})`;
+  return s[Math.min(s.length - 1, Math.floor(0.99 * s.length))];
 }
 
-/** Runs the beats for `ms` (with the list load when a page size is given) and prints the figures. */
-async function phase(beaters: Beater[], port: number, owner: Session, pageSize: number | null, rate = 0): Promise<void> {
-  const ms = pageSize === null ? IDLE_MS : LOAD_MS;
+function line(label: string, xs: readonly number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const f = (x: number) => x.toFixed(1).padStart(7);
+  return `${label.padEnd(34)} first ${f(xs[0])} ms  median ${f(median(xs))} ms  p99 ${f(p99Of(xs))} ms  max ${f(s[s.length - 1])} ms  (${xs.length})`;
+}
+
+const LIST = '/api/v2/customer/list?maxCustomerId=';
+
+/** The same page every time: the whole book, or the first 100. */
+const samePage = (pageSize: number) => [`${LIST}&type=-1&pageNo=1&pageSize=${pageSize}`];
+
+/**
+ * Pages that all differ. Whole book: every page size from the book's size up (each answers all of it). About 100:
+ * sizes 50 to 199, every page of each that holds contacts, for each way of naming the whole list's type.
+ */
+function differentPages(whole: boolean): string[] {
+  if (whole) return Array.from({ length: 9999 - BOOK + 1 }, (_, i) => `${LIST}&type=-1&pageNo=1&pageSize=${BOOK + i}`);
+  const out: string[] = [];
+  for (let size = 50; size < 200; size++)
+    for (let page = 1; (page - 1) * size < BOOK; page++) for (const type of ['-1', '', '1']) out.push(`${LIST}&type=${type}&pageNo=${page}&pageSize=${size}`);
+  // Spread so that consecutive requests differ in size as well as in page.
+  return out
+    .map((p, i) => ({ p, k: (i * 7919) % out.length }))
+    .sort((a, b) => a.k - b.k)
+    .map((x) => x.p);
+}
+
+/** Runs the beats for `ms` (with the list load when paths are given) and prints the figures. */
+async function phase(
+  beaters: Beater[],
+  port: number,
+  owner: Session,
+  load: { label: string; paths: string[]; uncached: boolean } | null,
+  rate = 0,
+): Promise<void> {
+  const ms = load === null ? IDLE_MS : LOAD_MS;
   const rtts: number[] = [];
   for (const b of beaters) b.rtts = rtts;
-  let load: { times: number[]; failed: number; bytes: number; seconds: number } | null = null;
-  if (pageSize !== null) {
+  let got: { times: number[]; failed: number; bytes: number; seconds: number; distinct: number } | null = null;
+  if (load !== null) {
     const worker = new Worker(new URL('./list_clients.mjs', import.meta.url), {
-      workerData: { port, path: `/api/v2/customer/list?pageSize=${pageSize}&pageNo=1&maxCustomerId=&type=-1`, ...owner, appKey, clients: CLIENTS, ms, rate },
+      workerData: { port, paths: load.paths, ...owner, appKey, clients: CLIENTS, ms, rate },
     });
-    load = await new Promise((resolve, reject) => {
+    got = await new Promise((resolve, reject) => {
       worker.once('message', resolve);
       worker.once('error', reject);
     });
@@ -133,13 +170,20 @@ async function phase(beaters: Beater[], port: number, owner: Session, pageSize: 
   } else await new Promise((r) => setTimeout(r, ms));
   for (const b of beaters) b.rtts = null;
   const pace = rate > 0 ? `, ${rate} requests/s in all` : ', each again as soon as answered';
-  console.log(pageSize === null ? '\nno list load' : `\n${CLIENTS} clients asking for pages of ${pageSize}${pace}`);
-  if (load) {
-    const rate = load.times.length / load.seconds;
-    console.log(`  list: ${rate.toFixed(0)} requests/s, ${load.failed} failed, ${(load.bytes / load.times.length / 1024).toFixed(1)} KB an answer on the wire`);
-    console.log(`  ${line('list answer', load.times)}`);
+  console.log(load === null ? '\nno list load' : `\n${CLIENTS} clients asking for ${load.label}${pace}`);
+  if (got && load) {
+    const perSecond = got.times.length / got.seconds;
+    const distinct = load.uncached ? `; ${got.distinct} different requests of ${got.times.length}` : '';
+    // Only the uncached runs are held to the rate: the cached ones are there to compare.
+    const rateGoal = load.uncached && rate > 0 ? goal(perSecond, rate * 0.95, 'requests/s', true) : '';
+    console.log(
+      `  list: ${perSecond.toFixed(0)} requests/s${rateGoal}, ${got.failed} failed, ${(got.bytes / got.times.length / 1024).toFixed(1)} KB an answer on the wire${distinct}`,
+    );
+    console.log(`  ${line('list answer', got.times)}`);
+    if (load.uncached && got.distinct < got.times.length) console.log('  (more requests than different pages: the repeats were answered from the cache)');
   }
-  console.log(`  ${line(`heartbeats of ${beaters.length} other users`, rtts)}`);
+  const beatGoal = load === null ? '' : goal(p99Of(rtts), BEAT_P99_GOAL_MS, 'ms p99');
+  console.log(`  ${line(`heartbeats of ${beaters.length} other users`, rtts)}${beatGoal}`);
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-list-load-'));
@@ -153,15 +197,24 @@ try {
   const whole = await request(svc.port, listPath(CONTACT_SYNC_PAGE, owner), undefined, { token: owner.token });
   const cold = performance.now() - t0;
   if (whole.data.total !== BOOK || whole.data.data.length !== BOOK) throw new Error(`the book holds ${whole.data.total}, the page ${whole.data.data.length}`);
-  console.log(`a book of ${BOOK} contacts; its first whole-book answer took ${cold.toFixed(1)} ms`);
+  console.log(`a book of ${BOOK} contacts; its first whole-book answer took ${cold.toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`);
   const beaters = await Promise.all(
     Array.from({ length: OTHER_USERS }, async (_, i) => beater(svc.port, await signIn(svc.port, await makeAccount(svc.port, `other.${i}`)))),
   );
   await phase(beaters, svc.port, owner, null);
-  await phase(beaters, svc.port, owner, CONTACT_SYNC_PAGE);
-  await phase(beaters, svc.port, owner, CONTACT_SYNC_PAGE, TARGET_RATE);
-  await phase(beaters, svc.port, owner, 100);
-  await phase(beaters, svc.port, owner, 100, TARGET_RATE);
+  for (const whole of [true, false]) {
+    const size = whole ? `the whole book (pages of ${CONTACT_SYNC_PAGE})` : 'pages of 100';
+    const cached = { label: `${size}, the same page each time (cached)`, paths: samePage(whole ? CONTACT_SYNC_PAGE : 100), uncached: false };
+    const uncached = {
+      label: `${whole ? 'the whole book' : 'pages of 50 to 199'}, a different page each time (uncached)`,
+      paths: differentPages(whole),
+      uncached: true,
+    };
+    for (const load of [cached, uncached]) {
+      await phase(beaters, svc.port, owner, load);
+      await phase(beaters, svc.port, owner, load, TARGET_RATE);
+    }
+  }
   for (const b of beaters) b.stop();
 } finally {
   svc.stop();

@@ -7,12 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { goal } from './rounds';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const MEMBERS = 50;
 const SENDERS = 10;
 const RATE = 20;
 const SECONDS = 10;
+/** The 99th percentile of the latency from sending to arrival. */
+const P99_GOAL_MS = 500;
 
 async function makeAccount(port: number, i: number): Promise<{ token: string; id: string }> {
   const { email, password } = await signUp(port, `fan.${i}`);
@@ -116,9 +119,11 @@ async function main(): Promise<void> {
     const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
     const after = (await request(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data;
     console.log(
-      `deliveries ${arrived()}/${expected} (${twice} twice) in ${took.toFixed(1)} s; latency median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${(s[s.length - 1] ?? NaN).toFixed(1)} ms`,
+      `deliveries ${arrived()}/${expected} (${twice} twice) in ${took.toFixed(1)} s; latency median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms${goal(at(0.99), P99_GOAL_MS)}, worst ${(s[s.length - 1] ?? NaN).toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`,
     );
-    console.log(`frames refused ${after.service.refused}, dropped ${after.service.dropped}`);
+    // Every delivery arrives, once; nothing is refused or dropped.
+    const lost = expected - arrived() + twice + after.service.refused + after.service.dropped;
+    console.log(`frames refused ${after.service.refused}, dropped ${after.service.dropped}${goal(lost, 0, 'deliveries missing, doubled, refused or dropped')}`);
     console.log(`service after: rss ${mb(after.service.rssBytes)}, heap ${mb(after.service.heapUsedBytes)}`);
     for (const m of members) m.ws.close();
   } finally {

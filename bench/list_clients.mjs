@@ -1,14 +1,17 @@
 // The clients of the contact-list load benchmark, in a thread of their own so that reading their answers does
 // not delay the heartbeats the main thread times. Each client keeps one connection and asks for the list again
 // as soon as its answer is in (or, with a total rate, at its share of that rate), signed and with the headers and
-// the cookie Chromium sends; the timings are answered when the run ends.
+// the cookie Chromium sends; the timings are answered when the run ends. The clients take the paths in turn, so
+// that with as many different paths as requests no answer can come from the service's answer cache.
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { port, path, token, sessionId, appKey, clients, ms, rate } = workerData;
+const { port, paths, token, sessionId, appKey, clients, ms, rate } = workerData;
+let taken = 0;
 
 function signedPath() {
+  const path = paths[taken++ % paths.length];
   const timestamp = String(Date.now());
   const signature = createHash('md5')
     .update(sessionId + timestamp + appKey, 'utf8')
@@ -70,4 +73,4 @@ await Promise.all(
     agent.destroy();
   }),
 );
-parentPort.postMessage({ times, failed, bytes, seconds: (performance.now() - started) / 1000 });
+parentPort.postMessage({ times, failed, bytes, seconds: (performance.now() - started) / 1000, distinct: Math.min(taken, paths.length) });

@@ -8,10 +8,12 @@ import path from 'node:path';
 import { chromium, request as apiRequest, type CDPSession, type Page } from 'playwright-core';
 import { ALL_TIPS, imUserId, privateSession, registerAccount, signIn, skipTips } from '../e2e/accounts';
 import { startServiceProcess } from '../e2e/harness';
-import { median } from './rounds';
+import { goal, median } from './rounds';
 
 const BACKLOG = Number(process.env.CORVANE_BACKLOG ?? 5000);
 const ROUNDS = 2;
+/** Every round's newest message is in the opened conversation this soon after the reload. */
+const GOAL_MS = 3000;
 const PASSWORD = 'backlog-secret-42';
 /** A folder: the page's CPU profile of each round (reload to the newest shown in the room) is written there. */
 const PROFILE_DIR = process.env.CORVANE_BACKLOG_PROFILE;
@@ -83,6 +85,9 @@ async function main(): Promise<void> {
       await page.goBack().catch(() => {});
     }
     console.log(`median: Chat tab ${(median(toList) / 1000).toFixed(2)} s, conversation ${(median(toRoom) / 1000).toFixed(2)} s (${BACKLOG} messages a round)`);
+    console.log(
+      `slowest round, reload → newest in the conversation: ${(Math.max(...toRoom) / 1000).toFixed(2)} s${goal(Math.max(...toRoom) / 1000, GOAL_MS / 1000, 's')}`,
+    );
   } finally {
     await request.dispose();
     await browser.close();

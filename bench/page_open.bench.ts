@@ -142,7 +142,7 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
         ch.port2.postMessage(0);
       });
     };
-    document.addEventListener('click', () => { w.__openAt = performance.now(); check(); }, { capture: true, once: true });
+    document.addEventListener('click', (e) => { w.__openAt = e.timeStamp; check(); }, { capture: true, once: true });
     obs.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
   })()`);
   const tracing = trace !== undefined && TRACE_DIR !== undefined;

@@ -1,15 +1,20 @@
 // The start over a phone's link: Chromium's network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)
-// on the production build served by the local service, each run in a fresh profile (cold caches). Printed: the
-// signed-out start's guide drawn (from the navigation's start), a sign-in tap made 5 s after the guide appeared →
-// the usable tabs, and a signed-in start (a reload) → the first tab drawn with its data (the balance); the first
-// run, the median and the maximum. It also counts what the start fetched before the sign-in tap.
+// and its CPU slowed 4× (a phone's processor), on the production build served by the local service, each run in a
+// fresh profile (cold caches). Printed: the signed-out start's guide drawn (from the navigation's start); a sign-in
+// tap → the usable tabs, tapped by a quick user as soon as the form is filled (runs of their own: the first screens'
+// later work is still going on) and by one who read the guide for 5 s first; and a signed-in start (a reload) → the
+// first tab drawn with its data (the balance); the first run, the median and the maximum, each held to its goal. It
+// also counts what the start fetched before the sign-in tap.
+import os from 'node:os';
 import type { Page } from 'playwright-core';
-import { firstMedianMax } from './rounds';
+import { firstMedianMax, goal } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { WATCH_USABLE } from './usable_watch';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** How much slower than this machine's the phone's processor is. */
+const CPU_SLOWDOWN = 4;
 
 /** Notes when the guide is first drawn and when the first tab shows the account's balance (digits). */
 const WATCH_SCREENS = `(() => {
@@ -40,17 +45,21 @@ const mark = (page: Page, k: keyof Marks) =>
 
 const prod = await openProduction();
 const guides: number[] = [];
-const signIns: number[] = [];
+const quickSignIns: number[] = [];
+const lateSignIns: number[] = [];
 const starts: number[] = [];
 const fetched: string[] = [];
 try {
-  for (let r = 0; r < RUNS; r++) {
+  // Quick and late sign-ins take turns, so that the machine's other load falls on both alike.
+  for (let r = 0; r < RUNS * 2; r++) {
+    const quick = r % 2 === 0;
     const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_USABLE });
     await page.addInitScript({ content: WATCH_SCREENS });
     let bytes = 0;
@@ -62,18 +71,20 @@ try {
     await page.goto(prod.url + '/');
     const guideAt = await mark(page, '__guideAt');
     guides.push(Math.round(guideAt));
-    // The user reads the guide for a while, then signs in.
-    await page.waitForTimeout(5000);
+    // The late user reads the guide for a while; the quick one goes on as soon as the guide takes a tap.
+    if (!quick) await page.waitForTimeout(5000);
     await page.getByTestId('guide-skip').click();
     await page.getByTestId('guide-sign-in').click();
     const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
     await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
     await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
-    if (r === 0) fetched.push(`${files} files, ${(bytes / 1024).toFixed(0)} KB over the wire before the sign-in tap`);
+    if (r === 0) fetched.push(`${files} files, ${(bytes / 1024).toFixed(0)} KB over the wire before the quick sign-in tap`);
     await page.evaluate(() => (window as unknown as Marks).__armTap!());
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
     const usableAt = await mark(page, '__usableAt');
-    signIns.push(Math.round(usableAt - (await page.evaluate(() => (window as unknown as Marks).__tapAt!))));
+    const tapAt = await page.evaluate(() => (window as unknown as Marks).__tapAt!);
+    (quick ? quickSignIns : lateSignIns).push(Math.round(usableAt - tapAt));
+    if (quick) fetched.push(`quick run ${r / 2 + 1}: the tap came ${((tapAt - guideAt) / 1000).toFixed(2)} s after the guide was drawn`);
     await page.reload();
     starts.push(Math.round(await mark(page, '__dataAt')));
     await context.close();
@@ -81,8 +92,11 @@ try {
 } finally {
   await prod.close();
 }
-console.log(`emulated phone link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), production build, ${RUNS} fresh profiles`);
-console.log(`  signed-out start → guide drawn:                 ${firstMedianMax(guides)}   (budget 2500 ms)`);
-console.log(`  sign-in tap 5 s after the guide → usable tabs:  ${firstMedianMax(signIns)}   (budget 1500 ms)`);
-console.log(`  signed-in start → first tab with its balance:   ${firstMedianMax(starts)}   (budget 3000 ms)`);
-for (const line of fetched) console.log(`  first run: ${line}`);
+console.log(
+  `emulated phone link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ${CPU_SLOWDOWN}× slower), production build, ${RUNS * 2} fresh profiles (load average ${os.loadavg()[0].toFixed(1)})`,
+);
+console.log(`  signed-out start → guide drawn:                    ${firstMedianMax(guides)}${goal(Math.max(...guides), 2500)}`);
+console.log(`  quick sign-in tap (form just filled) → tabs:       ${firstMedianMax(quickSignIns)}${goal(Math.max(...quickSignIns), 1500)}`);
+console.log(`  sign-in tap 5 s after the guide → usable tabs:     ${firstMedianMax(lateSignIns)}${goal(Math.max(...lateSignIns), 1500)}`);
+console.log(`  signed-in start → first tab with its balance:      ${firstMedianMax(starts)}${goal(Math.max(...starts), 3000)}`);
+for (const line of fetched) console.log(`  ${line}`);

@@ -79,3 +79,14 @@ export function firstMedianMax(xs: readonly number[], unit = 'ms'): string {
   const f = (n: number) => n.toFixed(0).padStart(5);
   return `first ${f(xs[0])} ${unit}  median ${f(median(xs))} ${unit}  max ${f(Math.max(...xs))} ${unit}  (${xs.map((x) => x.toFixed(0)).join(', ')})`;
 }
+
+/**
+ * A figure against its goal: answers " (goal …)" when within it, "  OVER (goal …)" when not, and then marks the run
+ * failed (exit code 1), so that `npm run bench` fails while any benchmark misses its goal. `atLeast` for a figure
+ * that must reach its goal (a rate) rather than stay under it (a time).
+ */
+export function goal(value: number, limit: number, unit = 'ms', atLeast = false): string {
+  const over = atLeast ? value < limit : value > limit;
+  if (over) process.exitCode = 1;
+  return `${over ? '  OVER' : ''} (goal ${atLeast ? '≥' : '≤'} ${limit} ${unit})`;
+}

@@ -7,12 +7,14 @@
 // driver's polling does not add to them.
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
-import { firstMedianMax } from './rounds';
+import { firstMedianMax, goal } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { WATCH_USABLE } from './usable_watch';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 7);
 const CONTACTS = 10_000;
+/** The slowest sign-in tap → usable tabs, and signed-in reload → main view. */
+const GOAL_MS = 1500;
 
 /** The demo account's address book at the service: `CONTACTS` contacts besides its seeded ones. */
 function seedContacts(db: ServiceDb): void {
@@ -80,6 +82,6 @@ try {
   await prod.close();
 }
 console.log(`account with ${CONTACTS.toLocaleString('en')} contacts at the service; e2e (production) build; ${RUNS} fresh profiles`);
-console.log(`sign-in tap → next paint of the usable tabs: ${firstMedianMax(signIns)}`);
+console.log(`sign-in tap → next paint of the usable tabs: ${firstMedianMax(signIns)}${goal(Math.max(...signIns), GOAL_MS)}`);
 console.log(`sign-in tap → whole book on the device:      ${firstMedianMax(books)}`);
-console.log(`signed-in reload → main view usable:          ${firstMedianMax(reloads)}`);
+console.log(`signed-in reload → main view usable:          ${firstMedianMax(reloads)}${goal(Math.max(...reloads), GOAL_MS)}`);

@@ -346,7 +346,7 @@ async function portsFlood(parent: string): Promise<void> {
 }
 
 void main().then(
-  () => process.exit(0),
+  () => process.exit(),
   (e) => {
     console.error(e);
     process.exit(1);

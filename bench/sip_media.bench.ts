@@ -18,10 +18,20 @@ const TIPS = ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guid
 type Marks = { tapAt?: number; pageAt?: number; connectedAt?: number; audioAt?: number };
 type Watched = { __callMarks: Marks; __armCall(): void; __corvaneSip?: { registerState(): string } };
 
+/** Signs in from the guide and waits for the tabs and the SIP registration; a failure says where it stopped and what the screen showed. */
 async function signIn(page: Page, url: string): Promise<void> {
-  await signInFromGuide(page, url);
-  await page.getByTestId('bottom-tab').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => (window as unknown as Watched).__corvaneSip?.registerState() === 'success', null, { timeout: 30_000 });
+  let stage = 'the guide and the sign-in form';
+  try {
+    await signInFromGuide(page, url);
+    stage = 'the tabs after the sign-in';
+    await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
+    stage = 'the SIP registration';
+    await page.waitForFunction(() => (window as unknown as Watched).__corvaneSip?.registerState() === 'success', null, { timeout: 60_000 });
+  } catch (e) {
+    const registered = await page.evaluate(() => (window as unknown as Watched).__corvaneSip?.registerState() ?? 'no SIP handle').catch(() => 'unknown');
+    await page.screenshot({ path: 'test-results/sip-media-sign-in.png' }).catch(() => {});
+    throw new Error(`the sign-in stopped at ${stage} (registration: ${registered}; screen test-results/sip-media-sign-in.png): ${String(e)}`, { cause: e });
+  }
 }
 
 /** One call, tapped from the Calls tab; answers the marks of its call button's tap. */
@@ -95,7 +105,7 @@ async function main(): Promise<void> {
 }
 
 void main().then(
-  () => process.exit(0),
+  () => process.exit(),
   (e) => {
     console.error(e);
     process.exit(1);

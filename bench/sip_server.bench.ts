@@ -144,7 +144,7 @@ async function main() {
 }
 
 void main().then(
-  () => process.exit(0),
+  () => process.exit(),
   (e) => {
     console.error(e);
     process.exit(1);

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { request as apiRequest, type APIRequestContext, type BrowserContext, type Page } from 'playwright-core';
 import { ALL_TIPS, skipTips, storedUserId } from '../e2e/accounts';
 import { DEMO_ACCOUNT, openProduction } from './production';
-import { median } from './rounds';
+import { goal, median } from './rounds';
 
 const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 3);
 const BURST = Number(process.env.CORVANE_SMS_BURST ?? 1000);
@@ -96,9 +96,11 @@ async function inject(request: APIRequestContext, prefix: string, count: number,
   }
 }
 
-function report(label: string, xs: readonly number[]): void {
+/** Prints a step's rounds; with a goal (ms), the slowest round is held to it. */
+function report(label: string, xs: readonly number[], goalMs?: number): void {
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
-  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]`);
+  const held = goalMs === undefined ? '' : goal(Math.max(...xs) / 1000, goalMs / 1000, 's');
+  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}`);
 }
 
 async function main(): Promise<void> {
@@ -179,9 +181,9 @@ async function main(): Promise<void> {
           `${await held(page, queuedPrefix)} held 3 s later, ${await pending(request, userId)} unacknowledged (load average ${os.loadavg()[0].toFixed(1)})`,
       );
     }
-    report(`burst: ${BURST} SMS in 1 s into ${CONVERSATIONS} conversations`, burst);
+    report(`burst: ${BURST} SMS in 1 s into ${CONVERSATIONS} conversations`, burst, 2000);
     report('burst: from the last pushed to the newest shown', afterPushed);
-    report(`backlog: ${BACKLOG} SMS queued while closed`, backlog);
+    report(`backlog: ${BACKLOG} SMS queued while closed`, backlog, 3000);
     report(`backlog: all ${BACKLOG} stored on the device`, stored);
   } finally {
     await request.dispose();

@@ -1,9 +1,11 @@
 // Pushed SMS: rounds of frame-96 bodies (200 a round for 50 conversations unless CORVANE_SMS_FRAMES says otherwise),
 // encoded as the service sends them, go through the frame handler and the inbox model (decode, message and
 // conversation rows, the in-memory inbox) with the real database under Node; beside them the bare work in plain
-// code: check the frame's header, decode and parse its body, bind its fields to the message row's insert on the bare
-// engine API (no app reader, no record object), the file written back after each write as the Node road does. The two sides run in interleaved rounds (bench/rounds.ts), every round with messages of its own; the
-// medians of both and their ratio are printed.
+// code: check the frame's header, decode and parse its body, bind its fields to the message row's insert and its
+// conversation row's on the bare engine API (no app reader, no record object), all of a round in one transaction,
+// and the database file written back once when it ends. That is the same durable work as ours (every message and
+// its conversation stored, the file on disk) in its leanest form. The two sides run in interleaved rounds
+// (bench/rounds.ts), every round with messages of its own; the medians of both and their ratio are printed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,11 +76,14 @@ async function throughHandler(encoded: Uint8Array[]): Promise<number> {
 type Sqlite = Awaited<ReturnType<typeof loadSqliteModule>>;
 
 /** The bare side's database, kept over the rounds as the app's is, so both grow alike. */
-async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']>; file: string; cols: string[]; insert: string }> {
+async function bareDatabase(
+  dir: string,
+): Promise<{ sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']>; file: string; cols: string[]; insert: string; conversation: string }> {
   const sqlite3 = await loadSqliteModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const table = SCHEMA_TABLES.find((t) => t.name === 'at_sms')!;
   db.exec(table.createSql);
+  db.exec(SCHEMA_TABLES.find((t) => t.name === 'at_sms_session')!.createSql);
   const cols = table.columns.map((c) => c.name);
   const expected =
     'msgId messageListId localMsgId messageTime orderNumber messageState numberId type userId look content fromNumber areaCode messageType createTime orderCountryCode countryCode myNumber toNumber mediaUrl detailId';
@@ -89,12 +94,19 @@ async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: Instanc
     file: path.join(dir, 'bare.db'),
     cols,
     insert: `INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    // The conversation row: the newest message's fields.
+    conversation:
+      'INSERT INTO at_sms_session (detailId, msgId, messageTime, orderNumber, content, createTime, myNumber, messageType, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
+      'ON CONFLICT(detailId) DO UPDATE SET msgId = excluded.msgId, messageTime = excluded.messageTime, content = excluded.content, createTime = excluded.createTime, ' +
+      'messageType = excluded.messageType, type = excluded.type WHERE excluded.messageTime >= at_sms_session.messageTime',
   };
 }
 
 function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>): number {
   const st = b.db.prepare(b.insert);
+  const conv = b.db.prepare(b.conversation);
   const t0 = now();
+  b.db.exec('BEGIN');
   const digits = (v: unknown) => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
   for (const bytes of encoded) {
     // The frame read in plain code: the header checked, the body decoded and parsed, its fields bound in place.
@@ -125,10 +137,24 @@ function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>
       digits(d.orderNumber) + digits(d.myNumber),
     ]);
     st.stepReset();
-    writeFileSync(b.file, b.sqlite3.capi.sqlite3_js_db_export(b.db.pointer!));
+    conv.bind([
+      digits(d.orderNumber) + digits(d.myNumber),
+      d.smsRecordId ?? null,
+      d.messageTime ?? null,
+      d.orderNumber ?? null,
+      d.content ?? null,
+      d.createTime ?? null,
+      d.myNumber ?? null,
+      d.messageType ?? null,
+      d.type ?? null,
+    ]);
+    conv.stepReset();
   }
+  b.db.exec('COMMIT');
+  writeFileSync(b.file, b.sqlite3.capi.sqlite3_js_db_export(b.db.pointer!));
   const ms = now() - t0;
   st.finalize();
+  conv.finalize();
   return ms;
 }
 

@@ -30,6 +30,6 @@ export const WATCH_USABLE = `(() => {
   w.__armTap = () => {
     w.__tapAt = undefined;
     w.__usableAt = undefined;
-    document.addEventListener('click', () => { if (w.__tapAt === undefined) w.__tapAt = performance.now(); }, { capture: true, once: true });
+    document.addEventListener('click', (e) => { if (w.__tapAt === undefined) w.__tapAt = e.timeStamp; }, { capture: true, once: true });
   };
 })();`;

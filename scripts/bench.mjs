@@ -13,9 +13,11 @@ const files = readdirSync(path.join(ROOT, 'bench'))
   .sort();
 const needsE2eClient = files.some((f) => readFileSync(path.join(ROOT, 'bench', f), 'utf8').includes('../e2e/harness'));
 if (needsE2eClient) step('Building the end-to-end client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
-let failed = 0;
+// A benchmark fails (exits non-zero) when it breaks or when a figure misses its goal (it prints OVER there).
+const failed = [];
 for (const f of files) {
   console.log(`\n==> ${f}`);
-  if (run('npx', ['tsx', path.join('bench', f)]) !== 0) failed++;
+  if (run('npx', ['tsx', path.join('bench', f)]) !== 0) failed.push(f);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) console.log(`\n${failed.length} of ${files.length} benchmarks failed or missed a goal: ${failed.join(', ')}`);
+process.exit(failed.length > 0 ? 1 : 0);

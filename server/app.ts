@@ -30,6 +30,8 @@ function isHashedAsset(relativePath: string): boolean {
 
 /** The cache policy of a built file: hashed assets for a year, pages always checked, the rest briefly. */
 export function cacheControlOf(relativePath: string): string {
+  // A file's compressed copy (made by the build) is cached as the file is.
+  relativePath = relativePath.replace(/\.(br|gz)$/, '');
   if (isHashedAsset(relativePath)) return 'public, max-age=31536000, immutable';
   if (/\.html$/.test(relativePath)) return 'no-cache';
   return 'public, max-age=3600';
@@ -136,6 +138,9 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
       root,
       prefix: '/',
       index: ['index.html'],
+      // The build leaves each compressible file's brotli (best quality) and gzip copies beside it: those are sent as
+      // the request takes them, instead of compressing the file anew (and less well) at each request.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(path.relative(root, file))),
     });

@@ -152,6 +152,40 @@ describe('the answers of the list', () => {
     db.prepare('DELETE FROM contacts WHERE id = ?').run(id);
   });
 
+  it('writes every contact on a page as the contact itself reads, whatever its stored fields hold', async () => {
+    const db = svc.ctx.db;
+    const book = svc.ctx.services.get('addressBook')!;
+    const add = db.prepare(
+      `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
+       VALUES (?, '1', ?, ?, '', '', '', '', '', ?, '', '', ?, ?, ?, ?)`,
+    );
+    // first name, last name, note, tag ids, numbers
+    const cases: Array<[string, string, string, string, string]> = [
+      ['  ada ', ' Lovelace\u00a0', 'tab\there', '[1,"2"]', '[{"type":"1","countryCode":"44","number":"2075550100"}]'],
+      ['', 'zed', '\u0001 line\nbreak', '[]', '[]'],
+      ['\u00e9mile', '', '"quoted" \\ slash', 'not json', 'not json'],
+      ['7 Eleven', 'Shop', '', '{"a":1}', '{"countryCode":"1"}'],
+      ['\u5f20\u4e09', '', 'emoji \ud83d\ude00', '["x"]', '[{"number":"5550100"}]'],
+    ];
+    const ids = cases.map(([first, last, meno, tags, numbers], i) =>
+      Number(add.run(accountId, first, last, meno, tags, numbers, 9_100_000_000_000 + i, 9_100_000_000_000 + i).lastInsertRowid),
+    );
+    try {
+      const page = (await list(1, cases.length)).data;
+      expect(page.map((c) => Number(c['id']))).toEqual([...ids].reverse());
+      for (const c of page) expect(c).toEqual(book.detail(accountId, Number(c['id'])));
+      expect(page.map((c) => [c['name'], c['letter'], c['phone'], c['tagIds']]).reverse()).toEqual([
+        ['ada   Lovelace', 'A', '+442075550100', ['1', '2']],
+        ['zed', 'Z', '', []],
+        ['\u00e9mile', '#', '', []],
+        ['7 Eleven Shop', '#', '', []],
+        ['\u5f20\u4e09', '#', '+5550100', ['x']],
+      ]);
+    } finally {
+      for (const id of ids) db.prepare('DELETE FROM contacts WHERE id = ?').run(id);
+    }
+  });
+
   const firstOf = async () => (await list(1, 1)).data[0];
   it.each([
     [

@@ -5,7 +5,7 @@ import { PreparedAnswers } from './prepared_answers';
 function maker(kb: number, made: string[], name: string) {
   return () => {
     made.push(name);
-    return { data: 'x'.repeat(kb * 1024) };
+    return JSON.stringify({ data: 'x'.repeat(kb * 1024) });
   };
 }
 

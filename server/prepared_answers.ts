@@ -7,10 +7,13 @@ const gzip = promisify(zlib.gzip);
 
 /** The encodings the service compresses with, in its order of preference (as the compression plugin of the app). */
 const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
+export type Encoding = (typeof ENCODINGS)[number];
 
 /** Below this size an answer goes out as it is (the compression plugin's threshold). */
-const COMPRESS_FROM = 1024;
+export const COMPRESS_FROM = 1024;
+
+/** The brotli quality of the compression plugin, so that a prepared answer weighs what a fresh one does. */
+export const BROTLI_QUALITY = 4;
 
 /** An answer's JSON text, kept with each compressed form from the first request that takes it. */
 class PreparedAnswer {
@@ -21,13 +24,18 @@ class PreparedAnswer {
   encoded(encoding: Encoding): Promise<Buffer> {
     let form = this.forms.get(encoding);
     if (!form) {
-      // The brotli quality of the compression plugin, so that a prepared answer weighs what a fresh one does.
-      form = encoding === 'br' ? brotli(this.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(this.json);
+      form = encoding === 'br' ? brotli(this.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }) : gzip(this.json);
       // A failed compression is not kept: the next request tries again.
       form.catch(() => this.forms.delete(encoding));
       this.forms.set(encoding, form);
     }
     return form;
+  }
+
+  /** Keeps a compressed form made elsewhere (where the text was read, say). */
+  withForm(encoding: Encoding, body: Buffer): this {
+    if (!this.forms.has(encoding)) this.forms.set(encoding, Promise.resolve(body));
+    return this;
   }
 
   /** The bytes of its JSON text (each compressed form is smaller). */
@@ -37,7 +45,7 @@ class PreparedAnswer {
 }
 
 /** The encoding a request takes of those the service offers: the highest weight above zero, the service's order on a tie. */
-function encodingOf(req: FastifyRequest): Encoding | null {
+export function encodingOf(req: FastifyRequest): Encoding | null {
   const header = req.headers['accept-encoding'];
   if (typeof header !== 'string' || req.headers['x-no-compression'] !== undefined) return null;
   const weights = new Map<string, number>();
@@ -74,15 +82,26 @@ export class PreparedAnswers {
   private bytes = 0;
   constructor(private readonly budgetBytes: number) {}
 
-  /** The answer of `key` for the account at `version`, made by `make` when none is kept for that version. */
-  answer(accountId: number, version: number, key: string, make: () => unknown): PreparedAnswer {
+  /** The answer of `key` kept for the account at `version`, if one is. */
+  kept(accountId: number, version: number, key: string): PreparedAnswer | undefined {
+    const entry = this.accounts.get(accountId);
+    if (!entry || entry.version !== version) return undefined;
+    // The latest used last.
+    this.accounts.delete(accountId);
+    this.accounts.set(accountId, entry);
+    return entry.answers.get(key);
+  }
+
+  /** Keeps `json` as the answer of `key` for the account at `version` (unless one is kept already) and answers what is kept. */
+  keep(accountId: number, version: number, key: string, json: Buffer): PreparedAnswer {
     let entry = this.accounts.get(accountId);
     if (entry && entry.version !== version) {
+      // Kept for another version: answered as it is, kept only when it is the newer one.
+      if (entry.version > version) return new PreparedAnswer(json);
       this.drop(accountId);
       entry = undefined;
     }
     if (entry) {
-      // The latest used last.
       this.accounts.delete(accountId);
       this.accounts.set(accountId, entry);
     } else {
@@ -91,7 +110,7 @@ export class PreparedAnswers {
     }
     const kept = entry.answers.get(key);
     if (kept) return kept;
-    const made = new PreparedAnswer(Buffer.from(JSON.stringify(make())));
+    const made = new PreparedAnswer(json);
     entry.answers.set(key, made);
     entry.bytes += made.size;
     this.bytes += made.size;
@@ -106,6 +125,11 @@ export class PreparedAnswers {
       entry.bytes = made.size;
     }
     return made;
+  }
+
+  /** The answer of `key` for the account at `version`, made by `make` (its JSON text) when none is kept for that version. */
+  answer(accountId: number, version: number, key: string, make: () => string): PreparedAnswer {
+    return this.kept(accountId, version, key) ?? this.keep(accountId, version, key, Buffer.from(make()));
   }
 
   private drop(accountId: number): void {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheControlOf, startService, type RunningService } from './app';
 import { loadConfig } from './config';
@@ -24,12 +24,17 @@ describe('the built client as the service serves it', () => {
   let svc: RunningService;
   let dir: string;
   const script = `export const big = ${JSON.stringify('corvane '.repeat(2000))};\n`;
+  const packedScript = `export const shared = ${JSON.stringify('shared '.repeat(2000))};\n`;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-static-'));
     const client = path.join(dir, 'client');
     mkdirSync(path.join(client, 'assets', 'images'), { recursive: true });
     writeFileSync(path.join(client, 'index.html'), `<!doctype html><title>Corvane</title>${'<!-- pad -->'.repeat(200)}`);
     writeFileSync(path.join(client, 'assets', 'main-Bx3kP9aQ.js'), script);
+    // A file with the build's compressed copies beside it (here marked, so that the copy sent is told apart).
+    writeFileSync(path.join(client, 'assets', 'shared-Kq81Zt0w.js'), packedScript);
+    writeFileSync(path.join(client, 'assets', 'shared-Kq81Zt0w.js.br'), brotliCompressSync(packedScript + '// br copy\n'));
+    writeFileSync(path.join(client, 'assets', 'shared-Kq81Zt0w.js.gz'), gzipSync(packedScript + '// gz copy\n'));
     writeFileSync(path.join(client, 'assets', 'index-C1d2E3f4.css'), `body{margin:0}${'.a{color:red}'.repeat(300)}`);
     writeFileSync(path.join(client, 'assets', 'sqlite3-Qw12Er34.wasm'), Buffer.alloc(8192, 7));
     writeFileSync(path.join(client, 'assets', 'images', 'guide_call.png'), Buffer.alloc(4096, 1));
@@ -58,6 +63,21 @@ describe('the built client as the service serves it', () => {
     expect(res.body.length).toBeLessThan(plain.length);
   });
 
+  it.each([
+    ['br, gzip', 'br', '// br copy\n'],
+    ['gzip, deflate', 'gzip', '// gz copy\n'],
+    ['identity', undefined, ''],
+  ])('sends the copy the build compressed for "%s", cached as the file is', async (accept, encoding, mark) => {
+    const res = await get(svc.url + '/assets/shared-Kq81Zt0w.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+    const plain = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(plain.toString()).toBe(packedScript + mark);
+  });
+
   it('does not compress pictures, and keeps unhashed files only briefly', async () => {
     const res = await get(svc.url + '/assets/images/guide_call.png', 'br, gzip');
     expect(res.status).toBe(200);
@@ -74,6 +94,8 @@ describe('the built client as the service serves it', () => {
 
   it.each([
     ['assets/main-Bx3kP9aQ.js', 'public, max-age=31536000, immutable'],
+    ['assets/main-Bx3kP9aQ.js.br', 'public, max-age=31536000, immutable'],
+    ['index.html.gz', 'no-cache'],
     ['assets/images/guide_call.png', 'public, max-age=3600'],
     ['assets/images/flag-Bx3kP9aQ.png', 'public, max-age=3600'],
     ['favicon.ico', 'public, max-age=3600'],

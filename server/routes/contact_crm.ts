@@ -675,6 +675,7 @@ export default function register(ctx: ServiceContext): void {
     table: { name: 'crm_profiles', contactColumn: 'contact_id' },
     columns: 'crm.contact_id AS crm_contact, crm.owner_account_id AS crm_owner, crm.stage_id AS crm_stage, crm.visibility AS crm_visibility',
     fields: (r) => (r['crm_contact'] === null ? {} : { ownerAccountId: r['crm_owner'], stageId: r['crm_stage'], visibility: r['crm_visibility'] }),
+    json: "CASE WHEN crm_contact IS NULL THEN NULL ELSE json_object('ownerAccountId', crm_owner, 'stageId', crm_stage, 'visibility', crm_visibility) END",
   });
 
   const signed = { preHandler: c.auth.preHandler };

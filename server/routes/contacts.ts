@@ -10,7 +10,8 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
-import { PreparedAnswers, sendPrepared } from '../prepared_answers';
+import { type AnswerPart, PageReaders, type ReadText } from '../page_readers';
+import { encodingOf, PreparedAnswers, sendPrepared } from '../prepared_answers';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
@@ -72,6 +73,11 @@ interface ContactDecoration {
   columns: string;
   /** The members of one contact, from the row holding those columns. */
   fields(row: Record<string, unknown>): Record<string, unknown>;
+  /**
+   * The same members as SQL: an expression over the joined columns' aliases giving them as one JSON object (SQL
+   * NULL for none), so that a page of the list is written out as JSON text by SQLite itself.
+   */
+  json: string;
   /** The joined table and its column naming the contact: a change of its rows is a change of the book. */
   table: { name: string; contactColumn: string };
 }
@@ -256,25 +262,66 @@ function contactQueries(db: ServiceDb) {
 
 export type ContactQueries = ReturnType<typeof contactQueries>;
 
-/** A page of the list: its rows, each with the number of rows of the whole list ("book_total"). */
-type PageRow = DecoratedRow & { book_total: number };
+/** The characters JavaScript's trim() takes off both ends, as arguments of SQLite's char(). */
+const TRIMMED = [9, 10, 11, 12, 13, 32, 160, 5760, ...Array.from({ length: 11 }, (_, i) => 8192 + i), 8232, 8233, 8239, 8287, 12288, 65279].join(', ');
+
+/**
+ * One contact of the list as JSON text, written by SQLite over a row of `page` (below) in the member order of
+ * `plainContactJson`, each decoration's members after them: a page is one statement and one text, however many
+ * contacts it holds, with no object made per contact on the service's event loop.
+ */
+function contactJsonSql(decorations: readonly ContactDecoration[]): string {
+  const blanks = `char(${TRIMMED})`;
+  const plain = `json_object(
+    'id', CAST(id AS TEXT),
+    'name', CASE WHEN last_name <> '' THEN trim(first_name || ' ' || last_name, ${blanks}) ELSE first_name END,
+    'phone', CASE WHEN number <> '' THEN '+' || number ELSE '' END,
+    'firstName', first_name, 'lastName', last_name, 'companyName', company, 'email', email, 'address', address, 'img', img,
+    'level', level, 'star', level, 'meno', meno, 'gender', gender, 'customerGroupId', group_id,
+    'tagIds', json((SELECT json_group_array(CAST(t.value AS TEXT)) FROM json_each(tags) t)),
+    'numberJson', json(nums), 'number', number, 'type', type,
+    'createTime', CAST(create_time AS TEXT), 'updatedAt', CAST(update_time AS TEXT), 'updateTime', update_time,
+    'letter', CASE WHEN upper(substr(trim(CASE WHEN first_name <> '' THEN first_name ELSE last_name END, ${blanks}), 1, 1)) GLOB '[A-Z]'
+      THEN upper(substr(trim(CASE WHEN first_name <> '' THEN first_name ELSE last_name END, ${blanks}), 1, 1)) ELSE '#' END
+  )`;
+  if (decorations.length === 0) return plain;
+  // Each decoration's object, its braces taken off, goes in before the closing brace of the contact's.
+  const added = decorations.map((_, i) => `CASE WHEN coalesce(deco${i}, '{}') = '{}' THEN '' ELSE ',' || substr(deco${i}, 2, length(deco${i}) - 2) END`);
+  return `substr(plain, 1, length(plain) - 1) || ${added.join(' || ')} || '}'`;
+}
 
 /** The statements that read contacts with every decoration's columns. */
 function decoratedQueries(db: ServiceDb, decorations: readonly ContactDecoration[]) {
   const columns = decorations.map((d) => `, ${d.columns}`).join('');
   const joins = decorations.map((d) => ` ${d.join}`).join('');
-  // The list's size comes from a subquery of its own (run once, on the index), so that the page is read in the
-  // index's order without sorting the whole list.
-  const order = 'ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?';
-  const all = 'account_id = ?';
-  const ofType = 'account_id = ? AND type = ?';
-  const page = (where: string) =>
-    `SELECT c.*${columns}, (SELECT count(*) FROM contacts WHERE ${where}) AS book_total FROM contacts c${joins} WHERE c.${where.replace(' AND ', ' AND c.')} ${order}`;
   return {
-    page: db.prepare<[number, number, number, number], PageRow>(page(all)),
-    pageOfType: db.prepare<[number, string, number, string, number, number], PageRow>(page(ofType)),
     one: db.prepare<[number, number], DecoratedRow>(`SELECT c.*${columns} FROM contacts c${joins} WHERE c.id = ? AND c.account_id = ?`),
   };
+}
+
+/**
+ * The list's page statements as SQL text (named parameters @account, @type, @limit, @offset): each answers one
+ * text, the page's contacts as JSON joined by commas, then `],"total":` and the size of the whole list, read in one
+ * statement so that both come from the same moment of the book.
+ */
+function listStatements(decorations: readonly ContactDecoration[]): Record<'page' | 'pageOfType', string> {
+  const columns = decorations.map((d) => `, ${d.columns}`).join('');
+  const joins = decorations.map((d) => ` ${d.join}`).join('');
+  // The rows of the page in the index's order, with their lists read only when they are well-formed JSON lists
+  // (anything else reads as an empty list), then the first number's digits, then each contact's JSON text.
+  const page = (where: string) => {
+    const rows = `SELECT c.*${columns},
+        CASE WHEN json_valid(c.numbers) AND json_type(c.numbers) = 'array' THEN c.numbers ELSE '[]' END AS nums,
+        CASE WHEN json_valid(c.tag_ids) AND json_type(c.tag_ids) = 'array' THEN c.tag_ids ELSE '[]' END AS tags
+      FROM contacts c${joins} WHERE c.${where.replace(' AND ', ' AND c.')} ORDER BY c.create_time DESC, c.id DESC LIMIT @limit OFFSET @offset`;
+    const numbered = `SELECT *, coalesce(json_extract(nums, '$[0].countryCode'), '') || coalesce(json_extract(nums, '$[0].number'), '') AS number FROM (${rows})`;
+    const json = contactJsonSql(decorations);
+    const decos = decorations.map((d, i) => `, ${d.json} AS deco${i}`).join('');
+    const made = decorations.length === 0 ? numbered : `SELECT *, ${contactJsonSql([])} AS plain${decos} FROM (${numbered})`;
+    return `SELECT coalesce(group_concat(j, ',' ORDER BY create_time DESC, id DESC), '') || '],"total":' || (SELECT count(*) FROM contacts WHERE ${where}) AS text
+      FROM (SELECT ${json} AS j, create_time, id FROM (${made}))`;
+  };
+  return { page: page('account_id = @account'), pageOfType: page('account_id = @account AND type = @type') };
 }
 
 /**
@@ -458,6 +505,10 @@ interface Book {
   listAnswers: PreparedAnswers;
   /** The decorated statements, made on first use (after every module added its decoration). */
   decorated(): ReturnType<typeof decoratedQueries>;
+  /** The readers of the list's pages, started on first use (after every module added its decoration). */
+  readers(): PageReaders;
+  /** The list pages being read, by account, book version and page: a second request waits for the same read. */
+  listReads: Map<string, Promise<ReadText>>;
   /** A contact of the account as the client reads it, or null when the account has no such contact. */
   detailOf(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Tells the listeners of a change made through a request (null: on the service side). */
@@ -491,6 +542,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const decorations: ContactDecoration[] = [];
   let statements: ReturnType<typeof decoratedQueries> | null = null;
   const decorated = () => (statements ??= decoratedQueries(db, decorations));
+  let readers: PageReaders | null = null;
+  ctx.onClose(() => readers?.close());
   const contactJson = (r: DecoratedRow): Record<string, unknown> => {
     const json = plainContactJson(r);
     for (const d of decorations) Object.assign(json, d.fields(r));
@@ -533,6 +586,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     contactJson,
     listAnswers: new PreparedAnswers(LIST_ANSWERS_BUDGET),
     decorated,
+    readers: () => (readers ??= new PageReaders(db, listStatements(decorations), (m) => ctx.app.log.error(m))),
+    listReads: new Map(),
     detailOf,
     changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
       notify({ accountId, contactId, kind, updatedAt, byToken: req ? auth.tokenOf(req) : '' }),
@@ -639,14 +694,11 @@ function listTags(b: Book) {
   };
 }
 
-/** A page of the list as the client reads it. */
-function listPage(b: Book, account: number, type: string, pageNo: number, pageSize: number) {
+/** A page of the list as the client reads it: the parts of its envelope's JSON text. */
+function listPageParts(account: number, type: string, pageNo: number, pageSize: number): AnswerPart[] {
   const all = type === '' || type === '-1';
-  const offset = (pageNo - 1) * pageSize;
-  // One statement reads the page with its decorations and the size of the whole list.
-  const rows = all ? b.decorated().page.all(account, account, pageSize, offset) : b.decorated().pageOfType.all(account, type, account, type, pageSize, offset);
-  const total = rows.length > 0 ? rows[0].book_total : (all ? b.q.countContacts.get(account) : b.q.countContactsOfType.get(account, type))!.n;
-  return ok({ data: rows.map(b.contactJson), total, pageNo, pageSize });
+  const args = [{ account, type, limit: pageSize, offset: (pageNo - 1) * pageSize }];
+  return ['{"code":200,"message":"success","data":{"data":[', { statement: all ? 'page' : 'pageOfType', args }, `,"pageNo":${pageNo},"pageSize":${pageSize}}}`];
 }
 
 /** The list's answers are kept up to this many bytes of JSON text (a book of 2,000 is about 1 MB). */
@@ -663,11 +715,21 @@ function listContacts(b: Book) {
     // the rows of a kept page are never older than the version it is kept under.
     const version = b.q.bookVersion.get(account)?.version ?? 0;
     const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
-    return sendPrepared(
-      req,
-      reply,
-      b.listAnswers.answer(account, version, key, () => listPage(b, account, type, pageNo, pageSize)),
-    );
+    const kept = b.listAnswers.kept(account, version, key);
+    if (kept) return sendPrepared(req, reply, kept);
+    // A page not kept is read (and compressed as this request takes it) on a reader thread; the same page asked for
+    // again meanwhile waits for that read.
+    const reading = `${account}|${version}|${key}`;
+    let text = b.listReads.get(reading);
+    if (!text) {
+      text = b.readers().read(listPageParts(account, type, pageNo, pageSize), encodingOf(req));
+      b.listReads.set(reading, text);
+      void text.finally(() => b.listReads.delete(reading)).catch(() => {});
+    }
+    const { json, encoded } = await text;
+    const answer = b.listAnswers.keep(account, version, key, json);
+    if (encoded) answer.withForm(encoded.encoding, encoded.body);
+    return sendPrepared(req, reply, answer);
   };
 }
 

@@ -440,9 +440,10 @@ describe('contacts', () => {
     const full = await ATContactsAPI.requestContactProcess({ type: 3 });
     expect(full.full).toBe(true);
     expect(full.rows).toHaveLength(9999);
-    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ rows: [], full: false });
+    expect(full.total).toBe(9999);
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toEqual({ rows: [], full: false, total: 9999 });
     await ATContactsSQL.sqlInsertWithList([{ id: 600000, firstName: 'One more', type: '3', number: '12065559999' }]);
-    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toMatchObject({ rows: [{ id: 600000 }], full: false });
+    expect(await ATContactsAPI.requestContactProcess({ type: 3, pageNum: 2 })).toMatchObject({ rows: [{ id: 600000 }], full: false, total: 10_000 });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from '../util/protocol/shape';
 import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import type { JsonMap } from '../util/network/at_network_values';
 import { ATRequest } from '../util/network/at_request';

@@ -26,6 +26,8 @@ import { syncContactBook } from './contact_book_sync';
 interface ATContactTablePage {
   rows: JsonMap[];
   full: boolean;
+  /** How many contacts of the type the table holds, on every page (a book may be longer than a page). */
+  total: number;
 }
 
 /**
@@ -80,7 +82,10 @@ export class ATContactsAPI {
   }: { pageNum?: number; priorityLocal?: boolean; type?: number } = {}): Promise<ATContactTablePage> {
     if (!priorityLocal) await syncContactBook();
     const rows = await ATContactsSQL.sqlSelect({ type: String(type), pageNum });
-    return { rows: rows.map((r) => r.toJson()), full: rows.length >= CONTACT_PAGE_SIZE };
+    const full = rows.length >= CONTACT_PAGE_SIZE;
+    // A first page short of full is the whole list: no count needed.
+    const total = pageNum <= 1 && !full ? rows.length : await ATContactsSQL.sqlCountWithType(String(type));
+    return { rows: rows.map((r) => r.toJson()), full, total };
   }
 
   /**

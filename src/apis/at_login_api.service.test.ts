@@ -149,6 +149,23 @@ describe('sign-in page sequence', () => {
     expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]);
   });
 
+  it('goes home while the phone line is not answered yet (its engine still loading), and hands it the sign-out, then the account', async () => {
+    // The host's end holds every command until the engine's code has arrived, as on a slow link.
+    const held: Array<() => void> = [];
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      sipCommands.push({
+        command: (SIP_COMMAND_METHODS as readonly string[]).indexOf(call.method),
+        payload: (call.arguments ?? {}) as Record<string, unknown>,
+      });
+      return new Promise<null>((answer) => held.push(() => answer(null)));
+    });
+    const a = ui();
+    expect(await signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, a.ui)).toBe(true);
+    expect(a.routes).toEqual(['/']);
+    expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]);
+    for (const answer of held) answer();
+  });
+
   it('goes home without waiting for the address book, whose sync is started once', async () => {
     let finish = () => {};
     const sync = vi.spyOn(sessionDeps, 'syncContacts').mockImplementation(() => new Promise<void>((r) => (finish = r)));

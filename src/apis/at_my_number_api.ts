@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from '../util/protocol/shape';
 import type { Dict } from '../util/tools/empty_rules';
 import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';

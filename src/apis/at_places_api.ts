@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from '../util/protocol/shape';
 import { answerOf, type ApiResult } from '../util/network/api_result';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { ATRequest } from '../util/network/at_request';

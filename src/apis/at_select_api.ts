@@ -1,5 +1,4 @@
-import { Type } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import { Type, Check } from '../util/protocol/shape';
 import { contactGroupOf, contactTagTypeOf, type ContactGroup, type ContactTagType } from '../util/protocol/answers/contact_answers';
 import { IdShape, Maybe, TextLike } from '../util/protocol/answers/shape_parts';
 import { ATUserModel } from '../util/session/at_user_model';

@@ -71,12 +71,10 @@ export async function signInAction(
       await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
     }
     const record = ATLoginViewModel.getLoginSipInfo();
-    if (hadUser) {
-      void sipRegister(record);
-    } else {
-      await sipSignOut();
-      await sipRegister(record);
-    }
+    // The tabs do not wait for the phone line: its commands go to the bridge in this order and are handed on in
+    // order once the call engine's code is in (on a slow link, a quick sign-in comes before that code).
+    if (!hadUser) void sipSignOut();
+    void sipRegister(record);
     if (ui.isMounted()) {
       await sessionDeps.requestPriceList().catch(() => {});
       ui.goHome();

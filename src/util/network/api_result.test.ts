@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Type } from '@sinclair/typebox';
+import { Type } from '../protocol/shape';
 import { LogUtil } from '../log/log_util';
 import { AccountDetailShape, OwnNumbersShape } from '../protocol/answers/account_answers';
 import { answerAs, answerOf, isNoAnswer, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';

@@ -1,6 +1,5 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Errors } from '@sinclair/typebox/errors';
-import { Check } from '@sinclair/typebox/value';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Type, Errors, Check } from './shape';
 import { LogUtil } from '../log/log_util';
 import { IdShape, Maybe, TextLike } from './answers/shape_parts';
 

@@ -1,5 +1,5 @@
-import { Type, type Static, type TObject } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static, TObject } from '@sinclair/typebox';
+import { Type, Check } from '../protocol/shape';
 import { IdShape, Maybe, TextLike } from '../protocol/answers/shape_parts';
 import { OwnNumberShape, type OwnNumber } from '../protocol/answers/account_answers';
 import { CallLineShape } from '../protocol/answers/call_line_answers';

@@ -114,6 +114,16 @@ describe('ATContactsSQL', () => {
     expect((await db.contactDao.findWithTypeAndPageAndSize('1', 1, 1)).map((c) => c.id)).toEqual([3]);
   });
 
+  it('counts the contacts of a type, and a short book from its only page', async () => {
+    const { ATContactsAPI } = await import('../../apis/at_contacts_api');
+    await ATContactsSQL.sqlInsertWithList([customer(1), customer(2, { type: '2' }), customer(3)]);
+    expect([await ATContactsSQL.sqlCountWithType('1'), await ATContactsSQL.sqlCountWithType('2'), await ATContactsSQL.sqlCountWithType('9')]).toEqual([
+      2, 1, 0,
+    ]);
+    const short = await ATContactsAPI.requestContactProcess({ type: 1 });
+    expect([short.rows.length, short.full, short.total]).toEqual([2, false, 2]);
+  });
+
   it.each([
     ['+1 415-555-0001', [1]],
     ['14155550001', [1]],

@@ -71,6 +71,11 @@ export class ATContactsSQL {
     }, []);
   }
 
+  /** How many contacts of the type the table holds (0 when it cannot be read). */
+  static sqlCountWithType(type: string): Promise<number> {
+    return withUserDatabase((db) => db.contactDao.countWithType(type), 0);
+  }
+
   /**
    * Stores contacts (records, or server maps read into records). A server map that cannot be read is logged and
    * left out, so that one bad item does not lose the rest of a sync.

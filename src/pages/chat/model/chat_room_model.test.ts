@@ -414,6 +414,35 @@ describe('time rows of older history', () => {
   });
 });
 
+describe('opening a long conversation', () => {
+  it('reads its newest page only, also after an open that paged to its end, and pages down to the oldest again', async () => {
+    const d = await db();
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(page([]));
+    for (let i = 0; i < 30; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
+    const first = await openRoom();
+    // Paged to its end: the stored pages are marked as run out.
+    for (let i = 0; i < 3; i++) {
+      await first.loadMore();
+      await drain(ME);
+    }
+    expect(rows(first).filter((r) => r?.startsWith('m'))).toHaveLength(30);
+    // Many more come in while the room is closed.
+    for (let i = 30; i < 530; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
+    const all = vi.spyOn(d.chatDao, 'findSessionIDOfAllMsg');
+    const again = await openRoom();
+    const shown = () => rows(again).filter((r): r is string => r !== null && r.startsWith('m'));
+    expect(shown()).toHaveLength(20);
+    expect(shown()[0]).toBe('m629');
+    expect(all).not.toHaveBeenCalled();
+    for (let i = 0; i < 30 && !shown().includes('m100'); i++) {
+      await again.loadMore();
+      await drain(ME);
+    }
+    expect(shown()).toHaveLength(530);
+    expect(new Set(shown()).size).toBe(530);
+  });
+});
+
 describe('paging an instant-messaging conversation on a new device', () => {
   it('asks the service for older messages when the stored ones run out, keeps the stored copy of one it holds, and stops at an empty page', async () => {
     const d = await db();

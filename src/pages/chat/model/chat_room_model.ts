@@ -19,8 +19,7 @@ import { ChatEntity, type ChatMember } from '../../../util/sql/entities/chat_ent
 import { lastContentOf, lastContentText, type ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import type { SendMessageFrame, SentExtras } from '../../../util/protocol/chat_frames';
 import { IdShape, Maybe, TextLike } from '../../../util/protocol/answers/shape_parts';
-import { Type } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import { Type, Check } from '../../../util/protocol/shape';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';

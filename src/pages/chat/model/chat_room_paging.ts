@@ -127,11 +127,11 @@ export class ChatRoomPaging {
     this.room.restartTimeRows();
     const db = await openUserDb(this.room.imUserId);
     await this.getLoadMoreStatus(db);
+    // The newest page only, however many the conversation holds (older ones come in as the user scrolls up), also
+    // where an earlier open found none stored: what came in since is read a page at a time like the rest.
     const read = async () => {
       if (!db) return [] as ChatEntity[];
-      return this.lmEntity?.localCreateTime === ''
-        ? dbStep('all messages', () => db.chatDao.findSessionIDOfAllMsg(this.room.sessionId), [])
-        : dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, PAGE), []);
+      return dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, PAGE), []);
     };
     let msgs = await read();
     if (msgs.length < 20) {
@@ -389,8 +389,9 @@ export class ChatRoomPaging {
     const searching = !EmptyTool.isEmpty(createTimeSearch);
     let local = this.lmEntity?.localCreateTime ?? '';
     if (local === '' && !searching) {
-      // The stored pages ended earlier; the service may still hold older messages.
-      if (this.oldestKey && this.lmEntity?.noMore !== '1') local = this.oldestKey.time;
+      // The stored pages ended at an earlier open: paging goes on below the oldest message shown (stored ones first,
+      // then the service's, unless it has none older).
+      if (this.oldestKey) local = this.oldestKey.time;
       else {
         this.isLoadingMore = false;
         return;

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type, Check } from '../../../util/protocol/shape';
 import { IdShape, Maybe, TextLike } from '../../../util/protocol/answers/shape_parts';
 import { CVReceiveMessageSocketData } from '../../../util/event/at_event_model';
 import { FRAME } from '../../../util/protocol/frame_types';

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type, Check } from '../../../util/protocol/shape';
 import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
 
 /** The payload of one of the app's own codes: what it is for and whom it names; a group card adds its sharer and invitation. */

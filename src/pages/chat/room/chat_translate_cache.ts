@@ -1,8 +1,7 @@
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
-import { Type } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import { Type, Check } from '../../../util/protocol/shape';
 import { usableTranslation } from './chat_room_logic';
 
 /** The translations of chat bubbles, oldest first, one list for the installation. */

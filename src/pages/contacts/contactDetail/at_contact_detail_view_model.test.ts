@@ -132,7 +132,7 @@ describe('a created contact the server answers without an id', () => {
     const { ATContactsSQL } = await import('../../../util/sql/at_contacts_sql');
     vi.spyOn(ATRequest, 'post').mockResolvedValue(new ATNetworkRespone({ code: '200', message: 'ok', res: { code: 200, message: 'ok', data: null } }));
     const insert = vi.spyOn(ATContactsSQL, 'sqlInsertWithList').mockResolvedValue(true);
-    const sync = vi.spyOn(ATContactsAPI, 'requestContactProcess').mockResolvedValue({ rows: [], full: false });
+    const sync = vi.spyOn(ATContactsAPI, 'requestContactProcess').mockResolvedValue({ rows: [], full: false, total: 0 });
     const res = await ATContactsDetailAPI.editContactProcess({
       address: '',
       companyName: '',

@@ -113,7 +113,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
           {l.lcall_route_filter_all}
         </button>
         <span data-testid="contacts-count" style={{ fontSize: fu(34), color: slot('subText') }}>
-          {l.lcontacts_count(vm.showList.length)}
+          {l.lcontacts_count(vm.shownCount(search.text !== ''))}
         </span>
       </div>
       {filling ? <div className="contacts-filling" data-testid="contacts-filling" role="progressbar" aria-label={l.lTabContacts_list_13} /> : null}

@@ -20,6 +20,20 @@ describe('ATContactsViewModel', () => {
     expect(m.showList.map((e) => e.isShowSession)).toEqual([true, true, true, true, true, false, false]);
   });
 
+  it('shows the size of the whole book while later pages are unread, and the entries found while searching', () => {
+    const m = new ATContactsViewModel();
+    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Ben'], [3, 'Cy']), 0);
+    expect(m.shownCount(false)).toBe(3);
+    m.total = 12_000;
+    expect([m.shownCount(false), m.shownCount(true)]).toEqual([12_000, 3]);
+    m.freshView({ list: m.allList.slice(0, 1) });
+    expect(m.shownCount(true)).toBe(1);
+    // A contact added here before the count is read again is counted.
+    m.total = 2;
+    m.freshView();
+    expect(m.shownCount(false)).toBe(3);
+  });
+
   it('leaves the entries alone when given no list, and merges pages by mode', () => {
     const m = new ATContactsViewModel();
     for (const state of [S.fresh, S.add, S.addFromLocalSql, S.freshSystemContact]) m.analysisWithRes({ list: [], state });

@@ -81,6 +81,8 @@ export class ATContactsViewModel {
   selectedIds: number[] = [];
   isMultiple = false;
   pageNum = 1;
+  /** How many contacts the list's table holds: more than `allList` while later pages are not read yet. */
+  total = 0;
   isRefreshing = false;
   isLoading = false;
 
@@ -138,6 +140,11 @@ export class ATContactsViewModel {
         break;
       }
     }
+  }
+
+  /** The count the list shows: the whole list's size, or with a search on, the entries found. */
+  shownCount(searching: boolean): number {
+    return searching ? this.showList.length : Math.max(this.total, this.showList.length);
   }
 
   /** Rebuilds `showList` from the given list (or every entry): sorted by letter, sections marked. */

@@ -36,6 +36,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     if (!mounted.current) return;
     if (page.rows.length > 0) {
       vm.pageNum = 1;
+      vm.total = page.total;
       vm.analyzeSelectedFriends(page.rows, fromType);
       vm.freshView();
       vm.saveToCache(dataType);
@@ -66,6 +67,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     if (vm.isRefreshing || vm.isLoading) return;
     void ATContactsAPI.requestContactProcess({ type: dataType }).then((page) => {
       if (!mounted.current || page.rows.length === 0) return;
+      vm.total = page.total;
       vm.analysisWithRes({ list: page.rows });
       vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
       if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
@@ -94,6 +96,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     if (!mounted.current) return;
     if (page.rows.length > 0) {
       search.clear();
+      vm.total = page.total;
       vm.analyzeSelectedFriends(page.rows, fromType);
       vm.freshView();
       vm.saveToCache(dataType);
@@ -116,6 +119,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
           if (!mounted.current || page.rows.length === 0) return;
           // A page short of full was the last: the next load asks for the same page again.
           if (page.full) vm.pageNum = next;
+          vm.total = page.total;
           vm.analyzeSelectedFriends(page.rows, fromType, { state: S.addFromLocalSql });
           redraw();
         })

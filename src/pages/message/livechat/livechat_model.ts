@@ -1,5 +1,5 @@
 import type { Dict } from '../../../util/tools/empty_rules';
-import { Check } from '@sinclair/typebox/value';
+import { Check } from '../../../util/protocol/shape';
 import { LivechatOwnerShape } from '../../../util/protocol/answers/livechat_answers';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { Maybe, TextLike } from './shape_parts';
 
 /** The shapes of the sign-in answers, shared by the service's auth routes and the client's authorisation. */

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type, Check } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The company's business hours: the switch ("1" on), the greeting played after hours and the zone they count in. */

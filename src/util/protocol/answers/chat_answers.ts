@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /**

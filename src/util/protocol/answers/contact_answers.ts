@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type, Check } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** One blocked number (GET "/api/v2/block/list"): the digits, the account's number it is blocked on, when. */

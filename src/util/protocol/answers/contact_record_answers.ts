@@ -1,5 +1,5 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Type, Check } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of one contact of the address book and of a number look-up. */

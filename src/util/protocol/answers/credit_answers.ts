@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of the credit answers: the history of credit changes, the sponsored tasks and the daily check-in. */

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type, Check } from '../shape';
 import { IdShape, ListOrWrapped, MapOrWrapped, Maybe, TextLike, fittingItems, listIn, mapIn } from './shape_parts';
 
 /** The shapes of a contact's CRM side: its sharing, follow-ups, linked tasks, stages, members and custom fields. */

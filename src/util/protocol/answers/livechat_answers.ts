@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { IdShape, Maybe } from './shape_parts';
 
 /** The shapes of the live-chat desk: a session's owner and lock, the channel's agents, the visitor's pages. */

@@ -1,4 +1,5 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /**

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { Maybe } from './shape_parts';
 
 /** One place of a places search: its name, address and position, each of which may be missing. */

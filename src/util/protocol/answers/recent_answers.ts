@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { Maybe } from './shape_parts';
 
 /** One call record of a call-history page; its other members are read by the call-record entity. */

@@ -1,5 +1,5 @@
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Type, Check } from '../shape';
 
 /** The pieces the answer shapes are built of. */
 

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { IdShape, Maybe, TextLike, fittingItems } from './shape_parts';
 
 /**

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 
 /** An upload (POST "/api/v2/upc/upload"): the address of the stored file, never empty. */
 export const UploadedFileShape = Type.String({ minLength: 1 });

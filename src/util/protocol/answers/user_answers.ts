@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '../shape';
 import { IdShape, Maybe, TextLike, fittingMembers } from './shape_parts';
 
 /** The shapes of the answers about a number's call handling and the account's settings. */

@@ -23,6 +23,11 @@ export class ATContactDao {
     return this.query.list('SELECT * FROM at_contact WHERE type = ?1 ORDER BY createTime DESC LIMIT ?2,?3', [type, offset, size], atContactTable);
   }
 
+  /** How many contacts of the type the table holds. */
+  countWithType(type: string): Promise<number> {
+    return this.query.count('SELECT COUNT(*) FROM at_contact WHERE type = ?1', [type]);
+  }
+
   findLikeWithNumbers(pattern: string): Promise<ATContactEntity[]> {
     return this.query.list('SELECT * FROM at_contact WHERE numbers LIKE ?1', [pattern], atContactTable);
   }

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Check } from '@sinclair/typebox/value';
+import type { Static } from '@sinclair/typebox';
+import { Type, Check } from '../../protocol/shape';
 import { IdShape, Maybe, TextLike } from '../../protocol/answers/shape_parts';
 import { EmptyTool } from '../../tools/empty_tool';
 import { ChatMember } from './chat_entity';

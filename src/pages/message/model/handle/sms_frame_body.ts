@@ -1,6 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Errors } from '@sinclair/typebox/errors';
-import { Check } from '@sinclair/typebox/value';
+import { Errors, Check } from '../../../../util/protocol/shape';
 import { LogUtil } from '../../../../util/log/log_util';
 
 /** A pushed frame's body read against its shape: the typed body, or null (logged with where it differs). */

@@ -1,0 +1,58 @@
+// A reader of the service's database in a thread of its own: it runs the read-only statements it was started with
+// on a connection of its own and answers each request with the JSON text the statement's first row names, as bytes
+// handed over to the service's thread (not copied), so that a long read never holds up the service's event loop.
+import Database from 'better-sqlite3';
+import { readlinkSync } from 'node:fs';
+import { setPriority } from 'node:os';
+import { parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
+
+// The thread yields the processor to the service's event loop: on Linux a thread has a priority of its own, set
+// through its thread id (elsewhere it keeps the process's).
+try {
+  setPriority(Number(readlinkSync('/proc/thread-self').split('/').pop()), workerData.niceness ?? 10);
+} catch {
+  // no per-thread priority here
+}
+
+const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+// A reader waits for a writer's lock rather than failing at once.
+db.pragma('busy_timeout = 5000');
+// Each statement is prepared at its first use, so that one that cannot be fails its own reads only.
+const statements = new Map();
+const statement = (name) => {
+  let st = statements.get(name);
+  if (!st) statements.set(name, (st = db.prepare(workerData.statements[name])));
+  return st;
+};
+
+/** A buffer of its own (not a slice of Node's pool), so that it can be handed over whole. */
+function own(bytes) {
+  const out = new Uint8Array(bytes.length);
+  out.set(bytes);
+  return out;
+}
+
+/** The text compressed as the service compresses it (see prepared_answers.ts), or null below its threshold. */
+function compressed(bytes, encoding) {
+  if (!encoding || bytes.length < workerData.compressFrom) return null;
+  if (encoding === 'br') return zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: workerData.brotliQuality } });
+  return encoding === 'gzip' ? zlib.gzipSync(bytes) : null;
+}
+
+parentPort.on('message', ({ id, parts, encoding }) => {
+  try {
+    // Each part is a statement's first column of its first row, or a text between them.
+    const value = (p) => {
+      const row = statement(p.statement).get(...p.args);
+      return String(row ? (Object.values(row)[0] ?? '') : '');
+    };
+    const text = parts.map((p) => (typeof p === 'string' ? p : value(p))).join('');
+    const bytes = own(Buffer.from(text));
+    const packed = compressed(bytes, encoding);
+    const body = packed ? own(packed) : null;
+    parentPort.postMessage({ id, bytes, encoding: body ? encoding : null, body }, body ? [bytes.buffer, body.buffer] : [bytes.buffer]);
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+  }
+});

@@ -1,0 +1,109 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { Statement } from 'better-sqlite3';
+import type { ServiceDb } from './db';
+import { BROTLI_QUALITY, COMPRESS_FROM, type Encoding } from './prepared_answers';
+
+/** A text read: its bytes, and compressed as asked where it was worth compressing. */
+export interface ReadText {
+  json: Buffer;
+  encoded: { encoding: Encoding; body: Buffer } | null;
+}
+
+/** A part of an answer's text: a statement's value (the first column of its first row) or a text as it is. */
+export type AnswerPart = string | { statement: string; args: unknown[] };
+
+/**
+ * Threads that read the service's database, each on a read-only connection of its own, and answer JSON texts made
+ * by SQLite: a long read (the whole address book, say) runs there instead of on the event loop, and several run at
+ * once. Where no thread can read the file (a database in memory, a thread that failed), the text is made on the
+ * event loop by the same statements, so that an answer never depends on the threads.
+ */
+export class PageReaders {
+  private readonly workers: Array<{ worker: Worker; busy: number } | null> = [];
+  private readonly waiting = new Map<number, { resolve(t: ReadText): void; reject(e: Error): void; worker: number }>();
+  private readonly local = new Map<string, Statement<unknown[], Record<string, unknown>>>();
+  private nextId = 1;
+
+  constructor(
+    private readonly db: ServiceDb,
+    private readonly statements: Record<string, string>,
+    private readonly log: (message: string) => void,
+    threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
+  ) {
+    if (db.memory) return;
+    for (let i = 0; i < threads; i++) this.start(i);
+  }
+
+  private start(index: number): void {
+    const worker = new Worker(new URL('./page_reader_worker.mjs', import.meta.url), {
+      workerData: { file: this.db.name, statements: this.statements, compressFrom: COMPRESS_FROM, brotliQuality: BROTLI_QUALITY },
+    });
+    worker.unref();
+    const slot = { worker, busy: 0 };
+    this.workers[index] = slot;
+    worker.on('message', (m: { id: number; bytes?: Uint8Array; encoding?: Encoding | null; body?: Uint8Array | null; error?: string }) => {
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      slot.busy--;
+      const buffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+      if (m.bytes) w.resolve({ json: buffer(m.bytes), encoded: m.encoding && m.body ? { encoding: m.encoding, body: buffer(m.body) } : null });
+      else w.reject(new Error(m.error ?? 'the reader failed'));
+    });
+    // An error thrown across the thread's edge may arrive as a plain object.
+    worker.on('error', (e: unknown) => this.log(`a database reader thread failed: ${(e as { message?: string })?.message ?? JSON.stringify(e)}`));
+    worker.on('exit', () => {
+      if (this.workers[index] !== slot) return;
+      // Its requests are answered on the event loop; the next ones go to the other threads.
+      this.workers[index] = null;
+      for (const [id, w] of this.waiting) {
+        if (w.worker !== index) continue;
+        this.waiting.delete(id);
+        w.reject(new Error('the reader thread stopped'));
+      }
+    });
+  }
+
+  /**
+   * The text of `parts` as bytes, read on a reader thread (the least busy) and compressed there as `encoding` asks,
+   * or, with no thread, read here (and not compressed).
+   */
+  async read(parts: readonly AnswerPart[], encoding: Encoding | null = null): Promise<ReadText> {
+    let best = -1;
+    for (let i = 0; i < this.workers.length; i++) {
+      const w = this.workers[i];
+      if (w && (best < 0 || w.busy < this.workers[best]!.busy)) best = i;
+    }
+    const slot = best < 0 ? null : this.workers[best];
+    if (!slot) return { json: this.readHere(parts), encoded: null };
+    const id = this.nextId++;
+    slot.busy++;
+    try {
+      return await new Promise<ReadText>((resolve, reject) => {
+        this.waiting.set(id, { resolve, reject, worker: best });
+        slot.worker.postMessage({ id, parts, encoding });
+      });
+    } catch (e) {
+      this.log(`a database read on its thread failed, read on the event loop instead: ${e instanceof Error ? e.message : String(e)}`);
+      return { json: this.readHere(parts), encoded: null };
+    }
+  }
+
+  /** The same text made on the event loop. */
+  readHere(parts: readonly AnswerPart[]): Buffer {
+    const value = (p: Exclude<AnswerPart, string>) => {
+      let st = this.local.get(p.statement);
+      if (!st) this.local.set(p.statement, (st = this.db.prepare<unknown[], Record<string, unknown>>(this.statements[p.statement])));
+      const row = st.get(...p.args);
+      return String(row ? (Object.values(row)[0] ?? '') : '');
+    };
+    return Buffer.from(parts.map((p) => (typeof p === 'string' ? p : value(p))).join(''));
+  }
+
+  async close(): Promise<void> {
+    const all = this.workers.filter((w) => w !== null);
+    this.workers.length = 0;
+    await Promise.all(all.map((w) => w.worker.terminate()));
+  }
+}

@@ -1,0 +1,93 @@
+import { Type as TypeBox } from '@sinclair/typebox';
+import { Check as typeBoxCheck } from '@sinclair/typebox/value';
+import { Errors as typeBoxErrors } from '@sinclair/typebox/errors';
+import { describe, expect, it } from 'vitest';
+import { Check, Errors, Type } from './shape';
+
+type Builders = typeof Type;
+
+/** Each shape built by a set of builders, so that the same one is built here and by TypeBox. */
+const SHAPES: Array<[string, (T: Builders) => unknown]> = [
+  ['string', (T) => T.String()],
+  ['string of 1 or more', (T) => T.String({ minLength: 1 })],
+  ['number', (T) => T.Number()],
+  ['integer', (T) => T.Integer()],
+  ['boolean or null', (T) => T.Union([T.Boolean(), T.Null()])],
+  ['unknown', (T) => T.Unknown()],
+  ['array of id', (T) => T.Array(T.Union([T.String(), T.Number()]))],
+  [
+    'object with required, optional and unknown members',
+    (T) => T.Object({ id: T.String(), note: T.Optional(T.Union([T.String(), T.Null()])), extra: T.Unknown(), later: T.Optional(T.Unknown()) }),
+  ],
+  ['object of at least one member', (T) => T.Object({ data: T.Optional(T.Array(T.Number())) }, { minProperties: 1 })],
+  ['record of unknown', (T) => T.Record(T.String(), T.Unknown())],
+  ['record of numbers', (T) => T.Record(T.String(), T.Number())],
+  ['partial', (T) => T.Partial(T.Object({ a: T.String(), b: T.Number() }))],
+  ['intersect', (T) => T.Intersect([T.Object({ a: T.String() }), T.Record(T.String(), T.Unknown())])],
+  [
+    'composite',
+    (T) =>
+      T.Composite([
+        T.Object({ a: T.String(), b: T.Optional(T.Number()), c: T.Optional(T.Union([T.String(), T.Number()])) }),
+        T.Object({ d: T.Optional(T.Boolean()), c: T.Optional(T.String()) }),
+      ]),
+  ],
+];
+
+const VALUES: unknown[] = [
+  undefined,
+  null,
+  '',
+  'x',
+  0,
+  1.5,
+  7,
+  NaN,
+  Infinity,
+  true,
+  [],
+  [1, 'a'],
+  [1, null],
+  {},
+  { id: 'a' },
+  { id: 'a', extra: 1 },
+  { id: 'a', extra: undefined },
+  { id: 'a', extra: 1, note: null },
+  { id: 'a', extra: 1, note: 5 },
+  { id: 'a', extra: 1, note: undefined, more: 'kept' },
+  { id: 1, extra: 1 },
+  { data: [1, 2] },
+  { data: ['1'] },
+  { a: 'x' },
+  { a: 'x', b: 2, c: 'y', d: true },
+  { a: 'x', c: 3 },
+  { a: 'x', b: '2' },
+  { a: 1 },
+  { b: 2 },
+  { n: 1, m: 2 },
+  { n: 1, m: '2' },
+];
+
+describe('shapes and their check', () => {
+  it.each(SHAPES)('read a %s as TypeBox does, value by value', (_name, build) => {
+    const ours = build(Type) as Parameters<typeof Check>[0];
+    const theirs = build(TypeBox as unknown as Builders) as Parameters<typeof Check>[0];
+    const answers = VALUES.map((v) => [v, Check(ours, v)]);
+    expect(answers).toEqual(VALUES.map((v) => [v, typeBoxCheck(theirs, v)]));
+    // A value not of the shape names the same first place.
+    for (const v of VALUES) {
+      const first = Errors(ours, v).First();
+      expect(first === undefined).toBe(Check(ours, v));
+      const theirFirst = typeBoxErrors(theirs, v).First();
+      if (first && theirFirst && !build.toString().includes('Union')) expect(first.path).toBe(theirFirst.path);
+    }
+  });
+
+  it('names the member that is not of its shape, deep in arrays and maps', () => {
+    const shape = Type.Object({ records: Type.Array(Type.Object({ id: Type.String(), 'a/b': Type.Optional(Type.Number()) })) });
+    expect(Errors(shape, { records: [{ id: 'x' }, { id: 2 }] }).First()).toEqual({ path: '/records/1/id', message: 'Expected string' });
+    expect(Errors(shape, { records: [{ id: 'x', 'a/b': 'no' }] }).First()?.path).toBe('/records/0/a~1b');
+    expect(Errors(shape, { records: [{}] }).First()).toEqual({ path: '/records/0/id', message: 'Expected required property' });
+    expect(Errors(shape, 'text').First()).toEqual({ path: '', message: 'Expected object' });
+  });
+});

@@ -1,0 +1,151 @@
+// The shapes of what the service answers and what the device keeps, and their check. The builders and the check
+// are small and of this project's own; their types are those of TypeBox (`Static` reads a shape's value type), a
+// type-only import, so that none of TypeBox's code is in the app. The check reads a shape as TypeBox does:
+// members are required unless optional (an optional one may be missing or undefined), members beyond the shape's
+// are allowed, numbers are finite, arrays are not objects.
+import type { TSchema, Type as TypeBoxType } from '@sinclair/typebox';
+import type { Check as TypeBoxCheck } from '@sinclair/typebox/value';
+
+/** A shape as built here: its kind, with what the kind holds; `optional` marks an optional member of an object. */
+type Node =
+  | { kind: 'String'; minLength?: number; maxLength?: number; optional?: true }
+  | { kind: 'Number' | 'Integer' | 'Boolean' | 'Null' | 'Unknown'; optional?: true }
+  | { kind: 'Object'; properties: Record<string, Node>; required: string[]; minProperties?: number; optional?: true }
+  | { kind: 'Array'; items: Node; optional?: true }
+  | { kind: 'Union'; anyOf: Node[]; optional?: true }
+  | { kind: 'Intersect'; allOf: Node[]; optional?: true }
+  | { kind: 'Record'; value: Node; optional?: true };
+
+const node = (s: unknown) => s as Node;
+const objectOf = (properties: Record<string, Node>, options: { minProperties?: number } = {}): Node => ({
+  kind: 'Object',
+  properties,
+  required: Object.keys(properties).filter((k) => !properties[k].optional),
+  ...options,
+});
+
+const builders = {
+  String: (options: { minLength?: number; maxLength?: number } = {}): Node => ({ kind: 'String', ...options }),
+  Number: (): Node => ({ kind: 'Number' }),
+  Integer: (): Node => ({ kind: 'Integer' }),
+  Boolean: (): Node => ({ kind: 'Boolean' }),
+  Null: (): Node => ({ kind: 'Null' }),
+  Unknown: (): Node => ({ kind: 'Unknown' }),
+  Object: (properties: Record<string, unknown>, options?: { minProperties?: number }): Node => objectOf(properties as Record<string, Node>, options),
+  Array: (items: unknown): Node => ({ kind: 'Array', items: node(items) }),
+  Union: (anyOf: unknown[]): Node => ({ kind: 'Union', anyOf: anyOf.map(node) }),
+  Intersect: (allOf: unknown[]): Node => ({ kind: 'Intersect', allOf: allOf.map(node) }),
+  Optional: (shape: unknown): Node => ({ ...node(shape), optional: true }),
+  Record: (_key: unknown, value: unknown): Node => ({ kind: 'Record', value: node(value) }),
+  /** Every member optional. */
+  Partial: (shape: unknown): Node => {
+    const o = node(shape);
+    if (o.kind !== 'Object') throw new TypeError('Partial takes an object shape');
+    return objectOf(Object.fromEntries(Object.entries(o.properties).map(([k, v]) => [k, { ...v, optional: true }])), { minProperties: o.minProperties });
+  },
+  /** One object of the members of all: a member in several is each of its shapes, and optional only where it is in all. */
+  Composite: (shapes: unknown[]): Node => {
+    const members = new Map<string, Node[]>();
+    for (const s of shapes.map(node)) {
+      if (s.kind !== 'Object') throw new TypeError('Composite takes object shapes');
+      for (const [k, v] of Object.entries(s.properties)) members.set(k, [...(members.get(k) ?? []), v]);
+    }
+    const properties: Record<string, Node> = {};
+    for (const [k, list] of members) {
+      const optional = list.every((v) => v.optional);
+      const one: Node = list.length === 1 ? { ...list[0] } : { kind: 'Intersect', allOf: list.map((v) => ({ ...v, optional: undefined }) as Node) };
+      if (optional) one.optional = true;
+      else delete one.optional;
+      properties[k] = one;
+    }
+    return objectOf(properties);
+  },
+};
+
+/** The shape builders (`Type.Object`, `Type.String`, …), typed as TypeBox's. */
+export const Type = builders as unknown as Pick<
+  typeof TypeBoxType,
+  | 'String'
+  | 'Number'
+  | 'Integer'
+  | 'Boolean'
+  | 'Null'
+  | 'Unknown'
+  | 'Object'
+  | 'Array'
+  | 'Union'
+  | 'Intersect'
+  | 'Optional'
+  | 'Record'
+  | 'Partial'
+  | 'Composite'
+>;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const pathOf = (path: string, key: string | number) => `${path}/${String(key).replace(/~/g, '~0').replace(/\//g, '~1')}`;
+
+/** The first place where `value` is not of shape `s`, with what was expected there; null when it is. */
+function firstMismatch(s: Node, value: unknown, path: string): { path: string; message: string } | null {
+  const miss = (message: string) => ({ path, message });
+  switch (s.kind) {
+    case 'Unknown':
+      return null;
+    case 'String':
+      if (typeof value !== 'string') return miss('Expected string');
+      if (s.minLength !== undefined && value.length < s.minLength) return miss(`Expected string length greater or equal to ${s.minLength}`);
+      if (s.maxLength !== undefined && value.length > s.maxLength) return miss(`Expected string length less or equal to ${s.maxLength}`);
+      return null;
+    case 'Number':
+      return typeof value === 'number' && Number.isFinite(value) ? null : miss('Expected number');
+    case 'Integer':
+      return Number.isInteger(value) ? null : miss('Expected integer');
+    case 'Boolean':
+      return typeof value === 'boolean' ? null : miss('Expected boolean');
+    case 'Null':
+      return value === null ? null : miss('Expected null');
+    case 'Array':
+      if (!Array.isArray(value)) return miss('Expected array');
+      for (let i = 0; i < value.length; i++) {
+        const m = firstMismatch(s.items, value[i], pathOf(path, i));
+        if (m) return m;
+      }
+      return null;
+    case 'Union':
+      return s.anyOf.some((a) => firstMismatch(a, value, path) === null) ? null : miss('Expected union value');
+    case 'Intersect':
+      for (const a of s.allOf) {
+        const m = firstMismatch(a, value, path);
+        if (m) return m;
+      }
+      return null;
+    case 'Record':
+      if (!isMap(value)) return miss('Expected object');
+      for (const [k, v] of Object.entries(value)) {
+        const m = firstMismatch(s.value, v, pathOf(path, k));
+        if (m) return m;
+      }
+      return null;
+    case 'Object': {
+      if (!isMap(value)) return miss('Expected object');
+      if (s.minProperties !== undefined && Object.keys(value).length < s.minProperties)
+        return miss(`Expected object to have at least ${s.minProperties} properties`);
+      for (const [k, member] of Object.entries(s.properties)) {
+        const at = pathOf(path, k);
+        if (member.optional) {
+          if (value[k] === undefined) continue;
+        } else if (!(k in value)) return { path: at, message: 'Expected required property' };
+        const m = firstMismatch(member, value[k], at);
+        if (m) return m;
+      }
+      return null;
+    }
+  }
+}
+
+/** Whether `value` is of the shape (typed as TypeBox's check: a true answer narrows the value to the shape's type). */
+export const Check = ((shape: TSchema, value: unknown) => firstMismatch(node(shape), value, '') === null) as unknown as typeof TypeBoxCheck;
+
+/** Where `value` is not of the shape: `First()` answers the first place (a JSON pointer, "" for the whole) and what was expected there. */
+export function Errors(shape: TSchema, value: unknown): { First(): { path: string; message: string } | undefined } {
+  return { First: () => firstMismatch(node(shape), value, '') ?? undefined };
+}
