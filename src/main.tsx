@@ -22,6 +22,7 @@ import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
+import { failureRing } from './util/log/failure_ring';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
 
 async function main(): Promise<void> {
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
+  // The failures of the previous runs, and this run's from now on, are kept on the device.
+  failureRing.install({ load: () => ATDataStore.get('failureLog', 'List', []), save: (entries) => ATDataStore.save('failureLog', entries) });
   // The first screen's code is fetched while the start goes on (the language, the theme, the tab's claim).
   if (ATLoginViewModel.getLoginUserInfo()) {
     // The tabs' and the first tab's code are fetched alongside the rest of the start, not after the tabs are drawn.
