@@ -24,6 +24,7 @@ import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { failureRing } from './util/log/failure_ring';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
+import { reportFailure } from './util/log/log_failures';
 
 async function main(): Promise<void> {
   // A failed promise nobody waits for is logged, in every build.
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
     });
   }
   // Push set-up starts once the store is open, so the token it stores is never lost.
-  void FirebaseMessageUtil.init().catch(() => {});
+  void FirebaseMessageUtil.init().catch(reportFailure('push set-up', 'PUSH'));
   // The card-payment client gets its publishable key and merchant identity.
   afterFirstScreen(() => void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure()));
   // The engine hears from the program once, before the root view exists (its channel holds the command until
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
     const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
     // Checked once the session services' groups and the chat models' are in too.
     void wired.then(async () => {
-      await (await import('./app_services')).chatModelsStarted().catch(() => {});
+      await (await import('./app_services')).chatModelsStarted().catch(reportFailure('chat models start', 'APP'));
       const missing = missingSeams();
       if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
       const twice = seamsInstalledTwice();
@@ -182,7 +183,7 @@ async function main(): Promise<void> {
   // The texts the first screen does not read and the route table of every other page arrive right after it.
   afterFirstScreen(() => {
     void loadWholeCatalogue();
-    void loadRouteTable().catch(() => {});
+    void loadRouteTable().catch(reportFailure('route table fetch', 'APP'));
   });
 }
 

@@ -8,6 +8,7 @@ import type { RememberedAccount } from '../../util/session/session_records';
 import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -75,7 +76,7 @@ export async function signInAction(
       await sipRegister(record);
     }
     if (ui.isMounted()) {
-      await sessionDeps.requestPriceList().catch(() => {});
+      await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
       ui.goHome();
     }
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
@@ -150,7 +151,7 @@ async function bringUp(ui: SignInUi): Promise<void> {
   sessionDeps.resetPerUserCaches();
   await sipRegister();
   syncContactsAfterTabs();
-  if (ui.isMounted()) await sessionDeps.requestPriceList().catch(() => {});
+  if (ui.isMounted()) await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
   await openSessionSocket();
   void getListApplicationDomainAndShowFirst();
   ui.hideLoading();

@@ -91,7 +91,9 @@ export class LANGU {
       return next;
     };
     const p = loadTail.then(run, run);
-    loadTail = p.catch(() => undefined);
+    loadTail = p.catch(() => {
+      // The load's caller hears its failure; the next load runs all the same.
+    });
     return p;
   }
 

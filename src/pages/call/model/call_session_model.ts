@@ -16,6 +16,7 @@ import { RegistrationKeeper } from './call_registration';
 import { checkPhaseChange, type CallPhase } from './call_phases';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { callStateEnds, engineCallState, engineRegisterState } from '../../../util/voip/engine_states';
+import { reportFailure } from '../../../util/log/log_failures';
 export { formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
 
 type AudioOutput = 'earpiece' | 'speaker' | 'bluetooth';
@@ -577,7 +578,7 @@ export class CallSessionModel {
     void this.deps
       .microphoneDenied()
       .then((denied) => denied && this.deps.toast('lTool_Micro_NoPower'))
-      .catch(() => {});
+      .catch(reportFailure('microphone check', 'CALL'));
   }
 
   // ---- Engine events ---------------------------------------------------------------------------------------

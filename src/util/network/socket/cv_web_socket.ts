@@ -156,7 +156,9 @@ export class CVWebSocket {
         };
       }),
     );
-    CVWebSocket.readyOf.get(ws)!.catch(() => {});
+    CVWebSocket.readyOf.get(ws)!.catch(() => {
+      // The socket's error and close handlers hear it; those awaiting the open hear it too.
+    });
     ws.onmessage = (ev) => {
       if (ws !== CVWebSocket._channel) return;
       CVWebSocket.webSocketOnMessage(ev.data);
