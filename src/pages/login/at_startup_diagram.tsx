@@ -20,7 +20,7 @@ export function ATStartupDiagram() {
     started.add(entry);
     void atChangeLocalLangu(ATUserModel.getLanguageCode()).catch(reportFailure('language change', 'APP'));
     void checkLogin({ replaceStackWith: (r, a) => router.replaceStackWith(r, a), push: (r, a) => router.push(r, a) }).catch((e: unknown) =>
-      LogUtil.log(`start-up check failed: ${String(e)}`, 'LOGIN'),
+      LogUtil.error(`start-up check failed: ${String(e)}`, 'LOGIN'),
     );
     sipRegistration.appStarted();
   }, [router, entry]);

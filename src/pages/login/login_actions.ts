@@ -85,7 +85,7 @@ export async function signInAction(
     await getListApplicationDomainAndShowFirst();
     return true;
   } catch (e) {
-    LogUtil.log(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    LogUtil.error(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
     return false;
   } finally {
     ui.hideLoading();
@@ -140,7 +140,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
       }
     }
   } catch (e) {
-    LogUtil.log(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    LogUtil.error(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
   } finally {
     ui.hideLoading();
   }

@@ -43,7 +43,7 @@ export async function bringUpChain(): Promise<void> {
     await sessionDeps.syncContacts();
     await sessionDeps.requestPriceList();
   } catch (e) {
-    LogUtil.log(`sign-in data not loaded: ${String(e)}`, 'LOGIN');
+    LogUtil.error(`sign-in data not loaded: ${String(e)}`, 'LOGIN');
   }
   await openSessionSocket();
 }

@@ -150,7 +150,7 @@ export class ATSipRequest {
   /** Sends a command without waiting; a failure that is not a host error is logged. */
   static fire(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult | null> {
     return ATSipRequest.sendMessageToNative(payload, command).catch((e: unknown) => {
-      LogUtil.log(`sip command ${ATSipRequest.methodOf(command)} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
+      LogUtil.error(`sip command ${ATSipRequest.methodOf(command)} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
       return null;
     });
   }
@@ -174,7 +174,7 @@ export class ATSipRequest {
         try {
           l.cb(event);
         } catch (e) {
-          LogUtil.log(`sip event listener failed: ${String(e)}`, 'SIP');
+          LogUtil.error(`sip event listener failed: ${String(e)}`, 'SIP');
         }
       }
     });

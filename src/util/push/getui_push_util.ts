@@ -54,6 +54,6 @@ export async function addReceiveMessageFromGetui(postAppToken: (id: string) => P
     // The badge is not set here: `followAppIconBadge` alone writes it, from the unread counts.
     await client.initialize();
   } catch (e) {
-    LogUtil.log(`push receiver not installed: ${String(e)}`, 'PUSH');
+    LogUtil.error(`push receiver not installed: ${String(e)}`, 'PUSH');
   }
 }

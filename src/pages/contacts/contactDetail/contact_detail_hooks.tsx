@@ -27,7 +27,7 @@ async function selectList<T>(kind: string, load: () => Promise<T[]>): Promise<T[
   try {
     return await load();
   } catch (e) {
-    LogUtil.log(`option list ${kind} not loaded: ${String(e)}`, 'contact');
+    LogUtil.error(`option list ${kind} not loaded: ${String(e)}`, 'contact');
     return [];
   }
 }

@@ -87,7 +87,7 @@ export class HomeRecordModel {
     try {
       await step();
     } catch (e) {
-      LogUtil.log(`cloud recordings: ${String(e)}`, 'APP');
+      LogUtil.error(`cloud recordings: ${String(e)}`, 'APP');
     }
   }
 

@@ -106,7 +106,7 @@ export function GooglePayStripeScreen() {
       snack(outcome.succeeded ? 'Google Pay payment succesfully completed' : outcome.text);
     } catch (e) {
       const record = providerErrorOf(e);
-      LogUtil.log(`Error during google pay: ${String(record ? JSON.stringify(record) : e)}`, 'APP');
+      LogUtil.error(`Error during google pay: ${String(record ? JSON.stringify(record) : e)}`, 'APP');
       snack(`Error: ${record ? JSON.stringify(record) : String(e)}`);
     }
   };

@@ -137,7 +137,7 @@ export class ATSMSHandler {
         try {
           await work();
         } catch (e) {
-          LogUtil.log(`sms task failed: ${String(e)}`, 'APP');
+          LogUtil.error(`sms task failed: ${String(e)}`, 'APP');
         }
       })
       .catch(() => null);
@@ -553,7 +553,7 @@ export class ATSMSHandler {
           }
           if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
         } catch (e) {
-          LogUtil.log(`sms read mark failed: ${String(e)}`, 'APP');
+          LogUtil.error(`sms read mark failed: ${String(e)}`, 'APP');
         }
       })
       .catch(() => null);

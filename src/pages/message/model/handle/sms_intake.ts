@@ -96,7 +96,7 @@ async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readon
     const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !h.findSession(d)))];
     if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
   } catch (e) {
-    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
+    LogUtil.error(`stored SMS not looked up: ${String(e)}`, 'APP');
   }
   const burst = new SmsBurst(h, db, new Map(stored.map((c) => [plainText(c.detailId), c])));
   for (const [i, f] of frames.entries()) {
@@ -116,7 +116,7 @@ async function alone(h: ATSMSHandler, f: SmsIntakeFrame): Promise<void> {
   try {
     await h.applyNewSms(f.body);
   } catch (e) {
-    LogUtil.log(`sms not taken: ${String(e)}`, 'APP');
+    LogUtil.error(`sms not taken: ${String(e)}`, 'APP');
     return;
   }
   f.acknowledge?.();
@@ -219,7 +219,7 @@ class SmsBurst {
     } catch (e) {
       this.touched = new Map();
       // The transaction left nothing behind: each frame goes alone instead.
-      LogUtil.log(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
+      LogUtil.error(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
       for (const f of frames) await alone(this.h, f);
       return;
     }

@@ -56,7 +56,7 @@ export class ATSMSRespose {
         try {
           r.data.push(ATSMSSessionEntity.fromJson(item));
         } catch (e) {
-          LogUtil.log(`sms conversation skipped: ${String(e)}`, 'APP');
+          LogUtil.error(`sms conversation skipped: ${String(e)}`, 'APP');
         }
       }
     }
@@ -132,7 +132,7 @@ export class SmsStore {
     try {
       return await ATDB.shared().openDB(uid);
     } catch (e) {
-      LogUtil.log(`sms database not opened: ${String(e)}`, 'APP');
+      LogUtil.error(`sms database not opened: ${String(e)}`, 'APP');
       return null;
     }
   }
