@@ -126,8 +126,8 @@ export class SmsStore {
     return ATUserModel.getIMUserId();
   }
 
-  static async db(): Promise<ATDatabase | null> {
-    const uid = SmsStore.uid();
+  /** The user's database (the signed-in user's unless the caller read the user already); null without one. */
+  static async db(uid = SmsStore.uid()): Promise<ATDatabase | null> {
     if (uid === '') return null;
     try {
       return await ATDB.shared().openDB(uid);
