@@ -8,7 +8,7 @@ export interface FailureEntry {
 }
 
 /** Where the ring is kept on the device between runs; installed once the device's store is open. */
-export interface FailureRingStore {
+interface FailureRingStore {
   load(): unknown;
   save(entries: readonly FailureEntry[]): Promise<unknown>;
 }

@@ -14,7 +14,7 @@ const CALL_STATES = {
 } as const;
 
 /** What a call event says of the call; "other" for the engine's states the client does not act on. */
-export type EngineCallState = (typeof CALL_STATES)[keyof typeof CALL_STATES] | 'other';
+type EngineCallState = (typeof CALL_STATES)[keyof typeof CALL_STATES] | 'other';
 
 const REGISTER_STATES = {
   '0': 'idle',

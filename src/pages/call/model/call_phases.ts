@@ -17,7 +17,7 @@ export type CallPhase = 'idle' | 'offered' | 'dialling' | 'ringing' | 'answering
  * to idle (the call's end, a sign-out's reset); a new call starts from idle, or from a call that ended while its
  * page still shows why.
  */
-export const PHASE_CHANGES: { readonly [From in CallPhase]: ReadonlySet<CallPhase> } = {
+const PHASE_CHANGES: { readonly [From in CallPhase]: ReadonlySet<CallPhase> } = {
   idle: new Set(['offered', 'dialling', 'answering']),
   offered: new Set(['answering', 'ended', 'idle']),
   dialling: new Set(['ringing', 'connected', 'ending', 'ended', 'idle']),
