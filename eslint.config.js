@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layersPlugin, networkGlobals, platformGlobals, platformProperties } from './scripts/eslint_layers.js';
+import { failuresPlugin } from './scripts/eslint_failures.js';
 
 /** Frame types are named from the frame-type table, never as a number or a text of their own. */
 const frameTypeRules = [
@@ -37,6 +38,13 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // No failure is dropped unseen (the rule says what it allows).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    plugins: { failures: failuresPlugin },
+    rules: { 'failures/no-silent-catch': 'error' },
   },
   {
     // The layers of the client (the table is at the rule).

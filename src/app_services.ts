@@ -40,6 +40,7 @@ import { installChatRoomDeps } from './pages/chat/model/chat_room_deps';
 import { ATSipCallState, ATSipRegisterState, ATSipRequest } from './util/network/at_sip_request';
 import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
+import { reportFailure } from './util/log/log_failures';
 
 let wired = false;
 let chatStarted: Promise<unknown> = Promise.resolve();
@@ -105,7 +106,7 @@ export function wireServices(): void {
   // came while this device was away are asked for (frame 52).
   installSocketServiceDeps({
     refreshFriendList: () => {
-      void new ATFriendsListViewModel().freshFriendListData().catch(() => {});
+      void new ATFriendsListViewModel().freshFriendListData().catch(reportFailure('friend list refresh', 'CHAT'));
       ATFriendsAPI.ack(FRAME.friendRequestList);
     },
   });
@@ -254,9 +255,10 @@ export function wireChat(): ChatWiring {
           off = boot.ChatModel.sessions.subscribe(listener);
           // The count of the sessions listed before the models came.
           listener();
+        },
+        () => {
           // A failed load was logged where it is awaited first.
         },
-        () => {},
       );
       return () => {
         stopped = true;

@@ -3,6 +3,7 @@ import { LogUtil } from './util/log/log_util';
 import { setServicesLoading, servicesReady } from './util/app/services_ready';
 import { firstScreenShown } from './util/app/first_screen';
 import { failureText } from './util/log/log_failures';
+import { installHostFailureReporter } from './host/host_failures';
 
 /** The catalogue's text of a key in the language in use (the core wiring's, for the modules that show texts). */
 export { catalogueText } from './app_core';
@@ -18,6 +19,8 @@ let started: Promise<void> | null = null;
 export function wireApp(): Promise<void> {
   if (started) return started;
   wireCore();
+  // The host's failures nobody waits on are logged and kept like the app's own.
+  installHostFailureReporter((what, e) => LogUtil.error(`${what} failed: ${failureText(e)}`, 'HOST'));
   // Their code is fetched once the first screen is drawn.
   const loading = firstScreenShown()
     .then(() => import('./app_services'))

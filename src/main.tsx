@@ -22,7 +22,9 @@ import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
+import { failureRing } from './util/log/failure_ring';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
+import { reportFailure } from './util/log/log_failures';
 
 async function main(): Promise<void> {
   // A failed promise nobody waits for is logged, in every build.
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.
   await ATDataStore.getInstance();
+  // The failures of the previous runs, and this run's from now on, are kept on the device.
+  failureRing.install({ load: () => ATDataStore.get('failureLog', 'List', []), save: (entries) => ATDataStore.save('failureLog', entries) });
   // The first screen's code is fetched while the start goes on (the language, the theme, the tab's claim).
   if (ATLoginViewModel.getLoginUserInfo()) {
     // The tabs' and the first tab's code are fetched alongside the rest of the start, not after the tabs are drawn.
@@ -82,7 +86,7 @@ async function main(): Promise<void> {
     });
   }
   // Push set-up starts once the store is open, so the token it stores is never lost.
-  void FirebaseMessageUtil.init().catch(() => {});
+  void FirebaseMessageUtil.init().catch(reportFailure('push set-up', 'PUSH'));
   // The card-payment client gets its publishable key and merchant identity.
   afterFirstScreen(() => void import('./util/pay/at_card_payment').then((m) => m.ATCardPayment.configure()));
   // The engine hears from the program once, before the root view exists (its channel holds the command until
@@ -100,7 +104,7 @@ async function main(): Promise<void> {
     const { missingSeams, seamsInstalledTwice } = await import('./app_seams');
     // Checked once the session services' groups and the chat models' are in too.
     void wired.then(async () => {
-      await (await import('./app_services')).chatModelsStarted().catch(() => {});
+      await (await import('./app_services')).chatModelsStarted().catch(reportFailure('chat models start', 'APP'));
       const missing = missingSeams();
       if (missing.length > 0) console.error(`seams left on their defaults: ${missing.join(', ')}`);
       const twice = seamsInstalledTwice();
@@ -181,7 +185,7 @@ async function main(): Promise<void> {
   // The texts the first screen does not read and the route table of every other page arrive right after it.
   afterFirstScreen(() => {
     void loadWholeCatalogue();
-    void loadRouteTable().catch(() => {});
+    void loadRouteTable().catch(reportFailure('route table fetch', 'APP'));
   });
 }
 

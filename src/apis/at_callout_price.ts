@@ -197,7 +197,7 @@ export class CalloutPriceByNumber {
       const db = await ATDB.shared().openDB(uid);
       await db.numberFeeDao.delAllNumberFees();
     } catch (e) {
-      LogUtil.log(`number fees not cleared: ${String(e)}`, 'APP');
+      LogUtil.error(`number fees not cleared: ${String(e)}`, 'APP');
     }
     await ATDataStore.save('lastRequestPage' + uid, '1');
     await ATDataStore.save('lastRequestTime' + uid, '');

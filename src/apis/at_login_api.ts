@@ -58,11 +58,21 @@ export function buildSipRecord(username: string, password: string, line: Dict | 
   };
 }
 
-/** The caller number after a reload: the previous one when still owned, else the first, else an empty map. */
-export function chooseCallerNumber(numbers: readonly OwnNumberRecord[], previous: OwnNumberRecord | null): OwnNumberRecord {
+/** A number's text for comparing: numbers and texts alike, "" for none (null, missing, blank). */
+function numberKey(value: unknown): string {
+  return textOrEmpty(value).trim();
+}
+
+/**
+ * The caller number after a reload: the previous one when it is still owned, else the first, else an empty map. A
+ * previous choice without a number (an empty map, a record that lost its number) chose nothing, and a record without
+ * a number is never taken for it; a number is compared as text, so 2 and "2" are the same number.
+ */
+export function chooseCallerNumber(numbers: readonly OwnNumberRecord[], previous: unknown): OwnNumberRecord {
   const records = numbers.filter(isMap);
-  if (previous) {
-    const found = records.find((r) => textForm(r.number) === textForm(previous.number));
+  const want = isMap(previous) ? numberKey(previous['number']) : '';
+  if (want !== '') {
+    const found = records.find((r) => numberKey(r.number) === want);
     if (found) return found;
   }
   return records[0] ?? {};

@@ -125,7 +125,7 @@ export class ATMessageAPI {
       try {
         await smsRows.update?.(sms);
       } catch (e) {
-        LogUtil.log(`sms media address not stored: ${String(e)}`, 'APP');
+        LogUtil.error(`sms media address not stored: ${String(e)}`, 'APP');
       }
     }
     const reply = ATRequest.post('/api/v2/sms/send', {

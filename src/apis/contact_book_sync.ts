@@ -72,7 +72,9 @@ let queued: Promise<ContactSyncResult> | null = null;
 export function syncContactBook(): Promise<ContactSyncResult> {
   if (running) {
     queued ??= running
-      .catch(() => undefined)
+      .catch(() => {
+        // The running sync's own caller hears its failure.
+      })
       .then(() => {
         queued = null;
         return syncContactBook();

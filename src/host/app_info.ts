@@ -22,7 +22,9 @@ const deviceInfoReader: () => Promise<DeviceInfo> = async () => {
     typeof navigator !== 'undefined'
       ? (navigator as Navigator & { userAgentData?: { getHighEntropyValues?(h: string[]): Promise<{ model?: string }> } })
       : undefined;
-  const hints = await nav?.userAgentData?.getHighEntropyValues?.(['model']).catch(() => undefined);
+  const hints = await nav?.userAgentData?.getHighEntropyValues?.(['model']).catch(() => {
+    // No high-entropy hints: the model is read from the user agent instead.
+  });
   return { model: hints?.model ?? '', manufacturer: '' };
 };
 

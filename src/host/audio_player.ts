@@ -1,4 +1,5 @@
 import { fileStore } from './file_store';
+import { hostFailure } from './host_failures';
 
 /** The platform audio player that plays one recording: an address, or "file://" and a file-store path. */
 export interface ATAudioPlayer {
@@ -57,7 +58,7 @@ class BrowserAudioPlayer implements ATAudioPlayer {
     await this.setSource(source);
     if (this.released) return;
     this.el.currentTime = fromMs / 1000;
-    await this.el.play().catch(() => {});
+    await this.el.play().catch(hostFailure('audio play'));
   }
 
   pause(): void {
@@ -66,7 +67,7 @@ class BrowserAudioPlayer implements ATAudioPlayer {
 
   async resume(): Promise<void> {
     if (this.released) return;
-    await this.el.play().catch(() => {});
+    await this.el.play().catch(hostFailure('audio play'));
   }
 
   async seek(ms: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { hostFailure } from './host_failures';
 /**
  * The platform's network services as the client sees them: the list of current connection kinds with change
  * notifications, and whether a VPN is active.
@@ -61,7 +62,9 @@ export class SimulatedConnectivity implements PlatformConnectivity {
     for (const cb of [...this.listeners]) {
       try {
         cb(kinds);
-      } catch {}
+      } catch (e) {
+        hostFailure('a connectivity listener')(e);
+      }
     }
   }
 }

@@ -1,3 +1,4 @@
+import { hostFailure } from './host_failures';
 /**
  * Vibration and short sounds of the web host. Sound files of a native host are replaced by generated tones:
  * the key tones are the telephone's dual tones, the message sounds short chimes.
@@ -15,7 +16,7 @@ function context(): Ctx | null {
   if (!C) return null;
   try {
     audioCtx ??= new C();
-    if (audioCtx.state === 'suspended') void audioCtx.resume().catch(() => {});
+    if (audioCtx.state === 'suspended') void audioCtx.resume().catch(hostFailure('audio context resume'));
     return audioCtx;
   } catch {
     return null;
@@ -65,7 +66,9 @@ function tone(ctx: Ctx, freqs: number[], start: number, length: number, gain = 0
 function vibrate(pattern: number | number[]): void {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
-  } catch {}
+  } catch {
+    // Vibration is optional: a browser that refuses a pattern just does not vibrate.
+  }
 }
 
 /** What the host played last (diagnostics and tests). */

@@ -1,6 +1,7 @@
 import { LOCKSCREEN_ALERT_BROADCAST, LOCKSCREEN_ALERT_CHANNEL, LOCKSCREEN_ALERT_METHOD, SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from './channel_names';
 import { HostVibration } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException } from './method_channel';
+import { hostFailure } from './host_failures';
 
 /** Where the host keeps the payload of the alert on show, for the alert page to read. */
 const ALERT_PAYLOAD_KEY = 'corvane.host.lockscreenAlert.payload';
@@ -50,7 +51,9 @@ export function installMainAlertHost(opts: MainAlertHostOptions = {}): () => voi
     if (type !== 'notifyAccepted' && type !== 'notifyDismissed') return;
     storage?.removeItem(ALERT_PAYLOAD_KEY);
     const action = type === 'notifyAccepted' ? 'accepted' : 'dismissed';
-    void HostChannels.invokeClient(LOCKSCREEN_ALERT_CHANNEL, LOCKSCREEN_ALERT_METHOD.onAction, { action, data: null }).catch(() => {});
+    void HostChannels.invokeClient(LOCKSCREEN_ALERT_CHANNEL, LOCKSCREEN_ALERT_METHOD.onAction, { action, data: null }).catch(
+      hostFailure('lock-screen alert action'),
+    );
   };
   bc?.addEventListener('message', onMessage);
   return () => {

@@ -218,7 +218,9 @@ export const HostChannels = {
     if (clientCallObserver) {
       try {
         clientCallObserver(channel, { method, arguments: codecCopy(args) });
-      } catch {}
+      } catch {
+        // The observer watches for tests; its failure is not the call's.
+      }
     }
     return dispatch(registry.client, 'client', channel, method, args) as Promise<T>;
   },

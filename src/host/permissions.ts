@@ -1,3 +1,4 @@
+import { hostFailure } from './host_failures';
 /** The location permission as the platform reports it; tests install their own answer. */
 type LocationPermissionProbe = () => Promise<boolean>;
 
@@ -42,8 +43,8 @@ const browserRequester: CallPermissionRequester = async (kind) => {
 const requester: CallPermissionRequester = browserRequester;
 
 export async function requestCallPermissions(): Promise<void> {
-  await requester('microphone').catch(() => {});
-  await requester('media').catch(() => {});
+  await requester('microphone').catch(hostFailure('microphone permission request'));
+  await requester('media').catch(hostFailure('media permission request'));
 }
 
 /** Whether the microphone was refused (the browser reports "denied"); unknown counts as not refused. */

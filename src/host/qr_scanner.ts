@@ -1,4 +1,5 @@
 import jsQR from 'jsqr';
+import { hostFailure } from './host_failures';
 
 /** Reads a QR code from RGBA pixels; null when there is none. */
 export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | null {
@@ -64,7 +65,7 @@ export function startQrCamera(video: HTMLVideoElement, onCode: (text: string) =>
         return;
       }
       video.srcObject = stream;
-      await video.play().catch(() => {});
+      await video.play().catch(hostFailure('scanner video play'));
       timer = setInterval(tick, 250);
     } catch {
       // No camera (or refused): nothing to show.

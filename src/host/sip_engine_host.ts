@@ -250,7 +250,9 @@ export class WebSipEngine {
     this.commandLog.push(method);
     try {
       this.commandObserver?.(method, method === 'sipRegister' ? {} : { ...args });
-    } catch {}
+    } catch {
+      // The observer watches for tests; its failure is not the command's.
+    }
     switch (method) {
       case 'sipRegister':
         this.register(args);
@@ -700,7 +702,9 @@ export class WebSipEngine {
       const est = await navigator.storage?.estimate?.();
       usage = est?.usage ?? 0;
       quota = est?.quota ?? 0;
-    } catch {}
+    } catch {
+      // No storage estimate: usage and quota count as unknown (0).
+    }
     void this.emit(SIP_EVENT.storage, {
       TotalBytes: String(quota),
       AppBytes: String(usage),
@@ -731,7 +735,9 @@ export class WebSipEngine {
               : 'unknown';
         out.push({ name: d.label || 'Audio output', protocol, address: d.deviceId || null, isConnected: true });
       }
-    } catch {}
+    } catch {
+      // No device list: only the outputs found so far are named.
+    }
     return out;
   }
 }

@@ -3,6 +3,7 @@ import type { DTMF_TRANSPORT } from 'jssip/lib/Constants';
 import type { UA } from 'jssip/lib/UA';
 import type { EngineSocket } from './sip_engine_host';
 import { ANONYMOUS_CALLER, GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import { hostFailure } from './host_failures';
 
 type Dict = Record<string, unknown>;
 
@@ -589,7 +590,7 @@ export class SipLine implements EngineSocket {
         void this.applyRoute(c.audio);
       }
       c.audio.srcObject = new MediaStream(tracks);
-      void c.audio.play().catch(() => {});
+      void c.audio.play().catch(hostFailure('call audio play'));
     };
     pc.addEventListener('track', play);
     play();
@@ -668,7 +669,7 @@ export class SipLine implements EngineSocket {
         failed: () => {
           if (!this.calls.has(c.id)) return;
           const pc = c.session.connection as unknown as RTCPeerConnection | undefined;
-          if (pc?.signalingState === 'have-local-offer') void pc.setLocalDescription({ type: 'rollback' }).catch(() => {});
+          if (pc?.signalingState === 'have-local-offer') void pc.setLocalDescription({ type: 'rollback' }).catch(hostFailure('offer rollback'));
           flip(!on);
           this.emit({ t: 'holdFailed', callId: c.id, on });
         },

@@ -1,4 +1,5 @@
 import { fileStore } from './file_store';
+import { hostFailure } from './host_failures';
 
 /**
  * The camera service for video, the video player and the application lifecycle, as the identity video page uses
@@ -140,7 +141,7 @@ class BrowserCameraController implements CameraController {
     v.muted = true;
     v.playsInline = true;
     v.srcObject = this.stream;
-    void v.play().catch(() => {});
+    void v.play().catch(hostFailure('camera preview play'));
   }
 
   attachPreview(v: HTMLVideoElement): () => void {
@@ -306,7 +307,7 @@ class BrowserVideoPlayer implements VideoPlayer {
 
   async play(): Promise<void> {
     if (this.el.ended || (Number.isFinite(this.el.duration) && this.el.currentTime >= this.el.duration)) this.el.currentTime = 0;
-    await this.el.play().catch(() => {});
+    await this.el.play().catch(hostFailure('recorded video play'));
   }
 
   async pause(): Promise<void> {

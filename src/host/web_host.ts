@@ -2,6 +2,7 @@ import { installMainAlertHost } from './lockscreen_alert_host';
 import { AUDIO_DEVICE_CHANNEL, PCM_EVENT_CHANNEL, SIP_BRIDGE_CHANNEL, type SipCommandMethod } from './channel_names';
 import { HostChannels, MissingPluginException, type MethodCall } from './method_channel';
 import type { WebSipEngine } from './sip_engine_host';
+import { hostFailure } from './host_failures';
 
 let loading: Promise<WebSipEngine> | null = null;
 
@@ -31,7 +32,7 @@ export function installWebHost(engineAfter: Promise<void> = Promise.resolve()): 
       return handler(call);
     });
     if (channel !== SIP_BRIDGE_CHANNEL || !ANSWERED_ON_RECEIPT.has(call.method)) return handed;
-    handed.catch(() => {});
+    handed.catch(hostFailure('host call answered on receipt'));
     return null;
   };
   HostChannels.setHandler(SIP_BRIDGE_CHANNEL, passOn(SIP_BRIDGE_CHANNEL));

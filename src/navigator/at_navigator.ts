@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LogUtil } from '../util/log/log_util';
+import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 
 /** What a route keeps about itself: its name only. The arguments reach the page through its builder. */
 interface ATRouteSettings {
@@ -49,9 +50,9 @@ export const removeAll: ATRoutePredicate = () => false;
  */
 export class ATNavigatorState {
   private stack: ATRouteEntry[] = [];
-  private listeners = new Set<() => void>();
   private nextId = 1;
-  private snapshot: readonly ATRouteEntry[] = [];
+  /** The stack as the views read it: a new frozen array after each change. */
+  private readonly store = new SnapshotStore<readonly ATRouteEntry[]>([]);
 
   constructor(
     private readonly generate: ATRouteGenerator,
@@ -61,13 +62,13 @@ export class ATNavigatorState {
 
   // ---- Observing ------------------------------------------------------------------------------------------
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
+  /** The stack, bottom first. */
+  readonly view: ReadableStore<readonly ATRouteEntry[]> = this.store.readable;
+
+  readonly subscribe = this.store.subscribe;
 
   /** The stack, bottom first (a new array after each change). */
-  getStack = (): readonly ATRouteEntry[] => this.snapshot;
+  readonly getStack = this.store.get;
 
   /** The names on the stack, bottom first. */
   get routeNames(): string[] {
@@ -79,8 +80,7 @@ export class ATNavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = [...this.stack];
-    for (const l of [...this.listeners]) l();
+    this.store.set([...this.stack]);
   }
 
   // ---- Building routes --------------------------------------------------------------------------------------

@@ -21,7 +21,7 @@ import { installShell } from '../shell_wiring';
 import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
 import type { ApiResult } from '../util/network/api_result';
-import { chooseCallerNumber, loadAppInitData, normaliseAccountDetail, startupDataSeams } from './call/app_init_data';
+import { loadAppInitData, normaliseAccountDetail, startupDataSeams } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
 import { callPageShown, onCallPageShown } from './call/call_page_shown';
@@ -29,6 +29,7 @@ import { GlobalModel } from './call/global_model';
 import { setInAppReview, recordingInAppReview } from '../host/in_app_review';
 import { atRoutes, onGenerateRoute, ROUTE_ROWS, routeProps } from './routes/at_main_routes';
 import { RouteArgumentsError } from './routes/route_args';
+import { chooseCallerNumber } from '../apis/at_login_api';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -279,7 +280,15 @@ describe('start-up data helpers', () => {
     [[{ number: '1' }, { number: '2' }], { number: '9' }, { number: '1' }],
     [[], { number: '9' }, {}],
     [[{ number: '1' }], null, { number: '1' }],
-  ])('numbers %j with stored caller %j choose %j', (numbers, stored, chosen) => {
+    // A previous choice without a number chose nothing: the first number, never a record that has none either.
+    [[{ number: '1' }, { alias: 'lost' }], {}, { number: '1' }],
+    [[{ number: '1' }, { alias: 'lost' }], { alias: 'old' }, { number: '1' }],
+    [[{ number: '1' }, { number: null }], { number: null }, { number: '1' }],
+    [[{ number: '1' }, { number: '' }], { number: ' ' }, { number: '1' }],
+    [[{ number: '1' }, { number: 'null' }], { number: undefined }, { number: '1' }],
+    [[{ number: '1' }, { number: ' 2' }], { number: '2 ' }, { number: ' 2' }],
+    [[{ number: '1' }], 'not a record', { number: '1' }],
+  ] as Array<[Array<Record<string, unknown>>, unknown, Record<string, unknown>]>)('numbers %j with stored caller %j choose %j', (numbers, stored, chosen) => {
     expect(chooseCallerNumber(numbers, stored)).toEqual(chosen);
   });
 

@@ -1,5 +1,5 @@
 import { ATAppAPI } from '../../apis/at_app_api';
-import { ATLoginAPI } from '../../apis/at_login_api';
+import { ATLoginAPI, chooseCallerNumber } from '../../apis/at_login_api';
 import { servicesReady } from '../../util/app/services_ready';
 import { seamGroup } from '../../util/app/seam_installs';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
@@ -12,7 +12,6 @@ import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/accou
 import type { SessionState } from '../../util/session/session';
 import type { SignInRecord } from '../../util/session/session_records';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
-import { isJsonMap as isMap } from '../../util/tools/empty_rules';
 
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
@@ -63,18 +62,6 @@ export const startupDataSeams = seamGroup(
 
 export function installStartupDataCalls(next: Parameters<typeof startupDataSeams.install>[0]): void {
   startupDataSeams.install(next);
-}
-
-/** The caller-number record: the stored one when still among the numbers, else the first, else an empty map. */
-export function chooseCallerNumber(numbers: readonly OwnNumber[], stored: unknown): OwnNumber {
-  const records = numbers.filter((r) => isMap(r));
-  const previous: { number?: unknown } | null = isMap(stored) && Object.keys(stored).length > 0 ? stored : null;
-  if (previous) {
-    const want = String(previous.number ?? '');
-    const hit = records.find((r) => String(r.number ?? '') === want);
-    if (hit) return hit;
-  }
-  return records[0] ?? {};
 }
 
 /** The account detail as the signed-in state keeps it: "useStatus" and a "username" always present. */

@@ -16,6 +16,7 @@ import { useSnapshot } from '../../util/store/snapshot_store';
 import { GlobalModel } from './global_model';
 import { afterFirstScreen, firstScreenShown } from '../../util/app/first_screen';
 import './at_call_nav.css';
+import { reportFailure } from '../../util/log/log_failures';
 
 const CalloutPage = viewOnDemand('ATCalloutPage', () => import('../../pages/call/callout/at_callout_page').then((m) => m.ATCalloutPage));
 const AnswerPage = viewOnDemand('ATAnswerPage', () => import('../../pages/call/answer/at_answer_page').then((m) => m.ATAnswerPage));
@@ -93,10 +94,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
             .then((m) => m.ATRecentHandle.shared.preloadWhenEmpty())
             .catch((e: unknown) => LogUtil.error(`call log not fetched ahead: ${String(e)}`, 'RECENT'));
           preloadCallPages();
-          void loadRouteTable().then(
-            (m) => m.preloadFrequentPages(),
-            () => {},
-          );
+          void loadRouteTable().then((m) => m.preloadFrequentPages(), reportFailure('route table fetch', 'APP'));
         }),
     );
   }, [isTop, model]);

@@ -90,7 +90,7 @@ export function onGenerateRoute(request: ATRouteRequest): ATPageRoute | null {
         return buildRow(r, r.take(name, request.arguments, request.hasArguments));
       } catch (e) {
         if (!(e instanceof RouteArgumentsError)) throw e;
-        LogUtil.log(e.message, 'APP');
+        LogUtil.error(e.message, 'APP');
         return <RouteArgumentsPage route={name} message={e.message} />;
       }
     },

@@ -144,7 +144,9 @@ export function lazyPage<P extends object = RouteProps>(load: () => Promise<Page
   LazyRouteView.displayName = `Lazy(${exportName})`;
   /** Starts fetching the page's code before it is first shown (a failure shows when it is). */
   LazyRouteView.preload = () => {
-    void fetchView().catch(() => {});
+    void fetchView().catch(() => {
+      // The page shows a failed fetch, with a retry, when it is drawn.
+    });
   };
   /** Whether the page's code (and texts) are there, so that it draws at once. */
   LazyRouteView.isReady = () => ready !== null;
@@ -152,7 +154,9 @@ export function lazyPage<P extends object = RouteProps>(load: () => Promise<Page
   LazyRouteView.whenReady = (): Promise<void> =>
     fetchView().then(
       () => undefined,
-      () => undefined,
+      () => {
+        // The page shows a failed fetch, with a retry, when it is drawn.
+      },
     );
   return LazyRouteView;
 }

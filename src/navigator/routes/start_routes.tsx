@@ -5,6 +5,7 @@ import { ATStartupDiagram } from '../../pages/login/at_startup_diagram';
 import '../../pages/login/login.css';
 import { lazyPage } from './lazy_page';
 import { isInt, none, RouteArgumentsError, type ArgsTaker, type RouteProps } from './route_args';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** One row of the table: the page class it builds, how it takes its arguments and, once it exists, its view. */
 export interface ATRouteRow {
@@ -50,7 +51,7 @@ let callNavWanted = false;
 
 export function preloadCallNav(): void {
   callNavWanted = true;
-  void loadCallNav().catch(() => {});
+  void loadCallNav().catch(reportFailure('call navigator code fetch', 'APP'));
 }
 
 /** "/" is built under the start-up page at once; a signed-out start draws it (and fetches it) after the guide. */

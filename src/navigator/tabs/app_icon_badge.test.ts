@@ -63,7 +63,7 @@ describe('the app icon badge', () => {
 
   it('a setter that fails is logged and the next change is written still', async () => {
     const { sms } = sources();
-    const logged = vi.spyOn(LogUtil, 'log').mockImplementation(() => {});
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
     const badge: number[] = [];
     stops.push(
       followAppIconBadge(async (n) => {

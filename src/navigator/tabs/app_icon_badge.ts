@@ -20,7 +20,7 @@ export function followAppIconBadge(setBadge: (n: number) => Promise<void>): () =
     const n = unreadTotal();
     if (n === shown) return;
     shown = n;
-    setBadge(n).catch((e: unknown) => LogUtil.log(`app icon badge not set: ${String(e)}`, 'APP'));
+    setBadge(n).catch((e: unknown) => LogUtil.error(`app icon badge not set: ${String(e)}`, 'APP'));
     const widget = WidgetUtil.shared.getData();
     if (widget.unreadMessages !== n) {
       widget.unreadMessages = n;

@@ -1,6 +1,7 @@
 import { ArrowLeft, ArrowRight, RotateCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** What the navigation buttons drive of a web view. */
 export interface ATWebViewController {
@@ -26,10 +27,7 @@ export function ATWebNavigationControls({
   const [controller, setController] = useState<ATWebViewController | null>(null);
   useEffect(() => {
     let alive = true;
-    void controllerFuture.then(
-      (c) => alive && setController(c),
-      () => {},
-    );
+    void controllerFuture.then((c) => alive && setController(c), reportFailure('web view controller', 'APP'));
     return () => {
       alive = false;
     };

@@ -7,6 +7,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { TxtLogo } from '../../widget/common/txt_logo';
 import { checkLogin } from './startup_check';
 import './login.css';
+import { reportFailure } from '../../util/log/log_failures';
 
 const started = new WeakSet<object>();
 
@@ -17,9 +18,9 @@ export function ATStartupDiagram() {
     // One pass per page, also when a development build mounts it twice.
     if (started.has(entry)) return;
     started.add(entry);
-    void atChangeLocalLangu(ATUserModel.getLanguageCode()).catch(() => {});
+    void atChangeLocalLangu(ATUserModel.getLanguageCode()).catch(reportFailure('language change', 'APP'));
     void checkLogin({ replaceStackWith: (r, a) => router.replaceStackWith(r, a), push: (r, a) => router.push(r, a) }).catch((e: unknown) =>
-      LogUtil.log(`start-up check failed: ${String(e)}`, 'LOGIN'),
+      LogUtil.error(`start-up check failed: ${String(e)}`, 'LOGIN'),
     );
     sipRegistration.appStarted();
   }, [router, entry]);

@@ -8,6 +8,7 @@ import type { RememberedAccount } from '../../util/session/session_records';
 import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -76,7 +77,7 @@ export async function signInAction(
     if (!hadUser) void sipSignOut();
     void sipRegister(record);
     if (ui.isMounted()) {
-      await sessionDeps.requestPriceList().catch(() => {});
+      await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
       ui.goHome();
     }
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
@@ -85,7 +86,7 @@ export async function signInAction(
     await getListApplicationDomainAndShowFirst();
     return true;
   } catch (e) {
-    LogUtil.log(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    LogUtil.error(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
     return false;
   } finally {
     ui.hideLoading();
@@ -140,7 +141,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
       }
     }
   } catch (e) {
-    LogUtil.log(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    LogUtil.error(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
   } finally {
     ui.hideLoading();
   }
@@ -151,7 +152,7 @@ async function bringUp(ui: SignInUi): Promise<void> {
   sessionDeps.resetPerUserCaches();
   await sipRegister();
   syncContactsAfterTabs();
-  if (ui.isMounted()) await sessionDeps.requestPriceList().catch(() => {});
+  if (ui.isMounted()) await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
   await openSessionSocket();
   void getListApplicationDomainAndShowFirst();
   ui.hideLoading();

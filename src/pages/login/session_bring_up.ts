@@ -7,6 +7,7 @@ import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } 
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+import { reportFailure } from '../../util/log/log_failures';
 
 const failed =
   (what: string) =>
@@ -30,7 +31,7 @@ export function sipSignOut(): Promise<SipCommandResult> {
  * new user's price list was loaded, so that the main view's start-up load does not fetch it a second time.
  */
 export async function openSessionSocket(): Promise<void> {
-  await ATDataPagination.initFlag().catch(() => {});
+  await ATDataPagination.initFlag().catch(reportFailure('pagination flag load', 'LOGIN'));
   await SocketControl.openForSession();
 }
 
@@ -42,7 +43,7 @@ export async function bringUpChain(): Promise<void> {
     await sessionDeps.syncContacts();
     await sessionDeps.requestPriceList();
   } catch (e) {
-    LogUtil.log(`sign-in data not loaded: ${String(e)}`, 'LOGIN');
+    LogUtil.error(`sign-in data not loaded: ${String(e)}`, 'LOGIN');
   }
   await openSessionSocket();
 }

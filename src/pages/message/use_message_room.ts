@@ -19,7 +19,8 @@ import { ChatRoomModel } from '../chat/model/chat_room_model';
 import type { ChatRoomBodyHandle } from '../chat/room/chat_room_body';
 import { olderSearchCursor } from '../chat/room/chat_room_actions';
 import { CreateTaskSheet } from './messageRoomPageWidgets/create_task_sheet';
-import { newPictureMessages, newTextMessage, newVideoMessages, taskSourceOf, type PreparedVideo, type ReplyQuote } from './model/at_message_room_logic';
+import { newPictureMessages, newTextMessage, newVideoMessages, taskSourceOf, type PreparedVideo } from './model/at_message_room_logic';
+import type { ReplyQuote } from '../../util/sql/entities/chat_entity';
 import { useLivechatOwner } from './use_livechat_owner';
 import { useVisitorContact } from './use_visitor_contact';
 

@@ -18,6 +18,7 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
 import { quickPhraseOf } from './model/at_message_room_logic';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
 function showPictures(l: LANGU, rows: readonly ChatData[], index: number) {
@@ -80,7 +81,7 @@ export function useMessageRoomCells(opts: {
       row.isPlaying = true;
       playing.current = { id: row.chatId, index: modelIndex };
       player.pause();
-      void player.play(/https?:/.test(link) ? link : `file://${link}`, 0).catch(() => {});
+      void player.play(/https?:/.test(link) ? link : `file://${link}`, 0).catch(reportFailure('voice message play', 'CHAT'));
     };
     if (playing.current.id === null) start();
     else if (playing.current.id === row.chatId) {

@@ -18,6 +18,7 @@ import './user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { type NumberFilter, on, shownNumbers, filterNumbers } from './my_number_texts';
 import { AddNumberSheet, MyNumberCard } from './my_number_card';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** "/usercenter/mynumber": the account's numbers with counts, search and filters. */
 export function ATUserMyNumberPage() {
@@ -34,7 +35,7 @@ export function ATUserMyNumberPage() {
     if (ATCalloutPrice.priceList.length === 0) {
       void ATCalloutPrice.getPriceListBefore()
         .then(() => alive.current && redraw((n) => n + 1))
-        .catch(() => {});
+        .catch(reportFailure('price list load', 'USER'));
     }
     return () => {
       alive.current = false;

@@ -24,6 +24,7 @@ import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { UserCenterMenu } from './user_center_menu';
 import './user_center.css';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** The balance as shown: the record's "balance" as text, "--.--" without one. */
 export function balanceText(user: SignedInAccount | null): string {
@@ -56,7 +57,7 @@ export function ATUserPage() {
   useEffect(() => {
     alive.current = true;
     void LoginModel.updateUserInfo()
-      .catch(() => {})
+      .catch(reportFailure('user info refresh', 'USER'))
       .finally(() => alive.current && setUser(userRecord()));
     const avatar = ATUserModel.getUserAvator();
     if (/^(https?:|\/)/.test(avatar)) void textColourOverPicture(avatar).then((c) => alive.current && setHeadColour(c));

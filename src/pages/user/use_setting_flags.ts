@@ -10,6 +10,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATToast } from '../../widget/at_toast';
 import { LoginModel } from '../register/login_model';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** A flag read from the account: on only for the number 1 or the text "1". */
 export function flagOn(v: unknown): boolean {
@@ -42,7 +43,7 @@ export function useSettingFlags(onSaved: () => void) {
     alive.current = true;
     void pushClientId()
       .then((id) => alive.current && setClientId(id))
-      .catch(() => {});
+      .catch(reportFailure('push client id read', 'USER'));
     void getData();
     callBridgeModel.requestStorage();
     return () => {
@@ -62,7 +63,7 @@ export function useSettingFlags(onSaved: () => void) {
       showTextEnabled: flags.details ? '1' : '0',
     });
     if (!res.ok) return;
-    void LoginModel.updateUserInfo().catch(() => {});
+    void LoginModel.updateUserInfo().catch(reportFailure('user info refresh', 'USER'));
     ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
     onSaved();
   };

@@ -51,7 +51,7 @@ export class ActiveTab {
     try {
       await activeTabDeps.handOver();
     } catch (e) {
-      LogUtil.log(`hand-over: ${e instanceof Error ? e.message : String(e)}`, 'APP');
+      LogUtil.error(`hand-over: ${e instanceof Error ? e.message : String(e)}`, 'APP');
     }
     const lock = tabLock();
     lock.release();

@@ -1,3 +1,4 @@
+import { reportFailure } from '../log/log_failures';
 /**
  * The first screen (the first-run guide, the sign-in page or the first tab) is drawn before anything that only
  * later screens need is fetched: the session services, the database engine, the rest of the catalogue, the route
@@ -19,7 +20,7 @@ export function holdUntilFirstScreen(fallbackMs = 3000): void {
       release = () => {};
       opened = true;
       // Released without a page drawn: what the next tap needs is fetched now, beside the rest.
-      for (const load of nextTap.splice(0)) void load().catch(() => undefined);
+      for (const load of nextTap.splice(0)) void load().catch(reportFailure('code fetch for the next tap', 'APP'));
       done();
     };
   });
@@ -41,7 +42,7 @@ const NEXT_TAP_WAIT_MS = 3000;
  */
 export function fetchForNextTapFirst(load: () => Promise<unknown>): void {
   if (release && !opened) nextTap.push(load);
-  else void shown.then(load).catch(() => undefined);
+  else void shown.then(load).catch(reportFailure('code fetch for the next tap', 'APP'));
 }
 
 /** Answers once the first screen has been shown. */
@@ -63,7 +64,7 @@ export function firstScreenDrawn(): void {
   drawn = true;
   const open = release;
   const go = () => {
-    const loads = nextTap.splice(0).map((load) => load().catch(() => undefined));
+    const loads = nextTap.splice(0).map((load) => load().catch(reportFailure('code fetch for the next tap', 'APP')));
     if (loads.length === 0) return open();
     const cap = new Promise<void>((r) => setTimeout(r, NEXT_TAP_WAIT_MS));
     void Promise.race([Promise.all(loads), cap]).then(open);

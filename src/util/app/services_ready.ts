@@ -13,6 +13,8 @@ export function servicesReady(): Promise<void> {
 export function setServicesLoading(loading: Promise<unknown>): void {
   ready = loading.then(
     () => undefined,
-    () => undefined,
+    () => {
+      // The services' failure to load is logged where they are wired.
+    },
   );
 }

@@ -4,11 +4,10 @@ import type { ATFriendsItemEntity } from '../sql/entities/at_friends_item_entity
 import type { Dict } from '../tools/empty_rules';
 /**
  * Every event class that travels on the bus. They are plain records: fields in the order their posters fill
- * them, no behaviour. Named records from other areas (friend rows, chat sessions, SMS) are typed loosely here
- * so that this file depends on nothing; subscribers narrow them.
+ * them, no behaviour. A record of another area (a friend row, a chat session, a chat message, an SMS) is carried as
+ * `unknown`, so that this file depends on no feature; each subscriber narrows it (`instanceof`, a shape check)
+ * before reading it.
  */
-/** A record of another area (friend row, chat session, chat message, SMS). */
-type Rec = any;
 
 // ---- Friend-result family -------------------------------------------------------------------------------
 
@@ -55,7 +54,7 @@ export class ATNotifyFriendDetailUpdate extends ATNotifyResultFriends {
     code = 0,
     message = '',
     data: Dict = {},
-    public model: Rec = null,
+    public model: unknown = null,
   ) {
     super(code, message, data);
   }
@@ -65,7 +64,7 @@ export class ATNotifyFriendDetailBlackAndDelete extends ATNotifyResultFriends {
     code = 0,
     message = '',
     data: Dict = {},
-    public model: Rec = null,
+    public model: unknown = null,
   ) {
     super(code, message, data);
   }
@@ -163,7 +162,7 @@ export interface CallPageArgs {
   /** What the engine dials: the SIP headers, the target, the domain and the user. */
   bridgeParam?: Dict | null;
   /** The app user called (an app-to-app call). */
-  friendModel?: Rec;
+  friendModel?: unknown;
   callId?: string;
   /** The call's kind as its poster names it ("0" in, "1" out). */
   isOut?: string;
@@ -282,7 +281,7 @@ export class ChatRoomEvent {
     public type: string,
     public data: unknown = null,
     public sessionId: string = '',
-    public memberList: Rec[] = [],
+    public memberList: unknown[] = [],
   ) {}
 }
 export class ChatRoomRecover {}
@@ -290,7 +289,7 @@ export class ChatScanJoinResult {
   constructor(
     public isSuccess: boolean,
     public type: 'get' | 'join',
-    public session: Rec = null,
+    public session: unknown = null,
   ) {}
 }
 export class ChatUpdateMembers {}
@@ -322,7 +321,7 @@ export class ATSMSRoomEvent {
   constructor(
     public kind: 'add_sms' | 'update_status',
     public detailId: string,
-    public sms: Rec,
+    public sms: unknown,
   ) {}
 }
 export class ATUpdateCustomerStateEvent {
@@ -358,11 +357,11 @@ export class UpdateChatList {}
 export class UpdateDataEvent {
   constructor(
     public kind: string,
-    public message: Rec = null,
+    public message: unknown = null,
   ) {}
 }
 export class UpdateLivechatSessionEvent {
-  constructor(public session: Rec) {}
+  constructor(public session: unknown) {}
 }
 export class UpdateSearchEvent {
   constructor(public searching: boolean = false) {}

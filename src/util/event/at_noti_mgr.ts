@@ -66,7 +66,7 @@ export class ATNotiMgr {
         try {
           l.cb(event);
         } catch (e) {
-          LogUtil.log(`event subscriber failed on ${event.constructor.name}: ${String(e)}`);
+          LogUtil.error(`event subscriber failed on ${event.constructor.name}: ${String(e)}`);
         }
       }
     });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LogUtil } from '../log/log_util';
 import { LANGU, AppLocalizationDelegate, localeNameOf, resolveDeviceLocale } from './l10n';
 import { canonicalizedLocale } from './message_lookup';
 import { loadedLanguageCodes, resolveLanguageCode } from './messages_all';
@@ -155,14 +156,22 @@ describe('LANGU lookup', () => {
     expect(LANGU.current.lcf_not_set).toBe('Not set');
   });
 
-  it('tells subscribers after each completed load', async () => {
+  it('tells subscribers after each completed load; a failing one is logged and keeps neither the others nor the load from finishing', async () => {
     let calls = 0;
+    const failures: string[] = [];
+    LogUtil.setErrorSink((tag, message) => failures.push(`${tag}: ${message}`));
+    const offFailing = LANGU.subscribe(() => {
+      throw new Error('view gone');
+    });
     const off = LANGU.subscribe(() => calls++);
     await LANGU.load({ languageCode: 'en' });
     await LANGU.load({ languageCode: 'dn' });
     off();
+    offFailing();
+    LogUtil.setErrorSink(null);
     await LANGU.load({ languageCode: 'en' });
     expect(calls).toBe(2);
+    expect(failures).toEqual(Array(2).fill('langu: a language change listener failed: Error: view gone'));
   });
 
   it('fails LANGU.of without an installed catalogue', () => {

@@ -8,6 +8,7 @@ import type { CatalogueMembers, PlainKey } from './generated/catalogue';
 import { MESSAGE_KEYS, START_MESSAGES, START_TEXTS } from './generated/catalogue_start';
 import { addTexts as addEnglishTexts } from './generated/messages_en';
 import { LogUtil } from '../log/log_util';
+import { SnapshotStore } from '../store/snapshot_store';
 import { canonicalizedLocale, messageRegistry } from './message_lookup';
 import { initializeMessages } from './messages_all';
 
@@ -29,9 +30,9 @@ export function localeNameOf(locale: ATLocale): string {
 
 type Listener = () => void;
 
-let current: LANGU | null = null;
+/** The current catalogue instance (null before the first load); every completed load makes a new one current. */
+const catalogue = new SnapshotStore<LANGU | null>(null);
 let loadTail: Promise<unknown> = Promise.resolve();
-const listeners = new Set<Listener>();
 
 function lookup(defaultText: string, key: string, args: readonly unknown[]): string {
   return messageRegistry.lookup(defaultText, key, args);
@@ -47,13 +48,14 @@ export interface LANGU extends CatalogueMembers {}
 export class LANGU {
   /** The instance of the most recent completed load. Throws before the first load has completed. */
   static get current(): LANGU {
+    const current = catalogue.get();
     if (!current) throw new Error('LANGU.current read before the first language load completed');
     return current;
   }
 
   /** The current instance, or null before the first completed load. */
   static get maybeCurrent(): LANGU | null {
-    return current;
+    return catalogue.get();
   }
 
   /**
@@ -85,30 +87,33 @@ export class LANGU {
       await initializeMessages(name);
       messageRegistry.currentLocale = name;
       const next = new LANGU();
-      current = next;
-      for (const l of [...listeners]) {
-        try {
-          l();
-        } catch {}
-      }
+      catalogue.set(next);
       return next;
     };
     const p = loadTail.then(run, run);
-    loadTail = p.catch(() => undefined);
+    loadTail = p.catch(() => {
+      // The load's caller hears its failure; the next load runs all the same.
+    });
     return p;
   }
 
   /** Calls the listener after every completed load; returns the unsubscribe function. */
   static subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    // One failing listener must not keep the new language from the others, nor fail the load.
+    return catalogue.subscribe(() => {
+      try {
+        listener();
+      } catch (e) {
+        LogUtil.error(`a language change listener failed: ${String(e)}`, 'langu');
+      }
+    });
   }
 
   /** Forgets the current instance, every registered table and listener. For tests only. */
   static resetForTests(): void {
-    current = null;
+    catalogue.close();
+    catalogue.set(null);
     loadTail = Promise.resolve();
-    listeners.clear();
     messageRegistry.resetForTests();
   }
 }
@@ -201,14 +206,7 @@ export function loadWholeCatalogue(): Promise<void> {
       installMessages(REST_MESSAGES);
       addEnglishTexts({ ...REST_TEXTS, ...REST_MESSAGES });
       restLoaded = true;
-      if (current) {
-        current = new LANGU();
-        for (const l of [...listeners]) {
-          try {
-            l();
-          } catch {}
-        }
-      }
+      if (catalogue.get()) catalogue.set(new LANGU());
     },
     (e: unknown) => {
       restLoad = null;
@@ -230,7 +228,7 @@ export function catalogueTextOrNull(key: string): string | null {
 
 /** The text of a key without arguments in the language in use, outside any screen. */
 export function catalogueTextOf(key: PlainKey): string {
-  return (current ?? (LANGU.prototype as unknown as LANGU))[key];
+  return (catalogue.get() ?? (LANGU.prototype as unknown as LANGU))[key];
 }
 
 /** The catalogue that a screen's localisation host provides to the screens below it. */

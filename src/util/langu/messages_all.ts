@@ -46,7 +46,7 @@ async function loadLibrary(code: LanguageCode): Promise<void> {
     loadedModules.set(code, await load());
   } catch (e) {
     // A table that cannot be fetched leaves its language on the default texts; a later load tries again.
-    LogUtil.log(`language table "${code}" failed to load: ${String(e)}`, 'langu');
+    LogUtil.error(`language table "${code}" failed to load: ${String(e)}`, 'langu');
   }
 }
 

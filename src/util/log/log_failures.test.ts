@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogUtil } from './log_util';
-import { logFailures } from './log_failures';
+import { logFailures, reportFailure } from './log_failures';
+import { failureRing } from './failure_ring';
+import { hostFailure, installHostFailureReporter } from '../../host/host_failures';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -41,5 +43,39 @@ describe('an async handler handed where a plain callback is expected', () => {
     const onKey = logFailures('key', async (key: string, n: number) => void seen.push(key, n));
     onKey('Enter', 2);
     expect(seen).toEqual(['Enter', 2]);
+  });
+});
+
+describe('failure handlers of promises nobody else waits on', () => {
+  afterEach(() => installHostFailureReporter(null));
+
+  it('reportFailure keeps what failed, with its reason redacted, in the failure ring of every build', async () => {
+    failureRing.resetForTests(() => 7);
+    LogUtil.setSink(null);
+    LogUtil.setErrorSink(() => {});
+    await Promise.reject(new Error('GET /user?token=abc123 timed out')).catch(reportFailure('user info refresh', 'USER'));
+    const [entry] = failureRing.entries.get();
+    expect(entry).toMatchObject({ at: 7, tag: 'USER' });
+    expect(entry.message).toMatch(/^user info refresh failed: Error: GET \/user\?token=\S+ timed out/);
+    expect(entry.message).not.toContain('abc123');
+  });
+
+  it('hostFailure goes to the installed reporter, and to the console when that reporter fails', async () => {
+    const heard: string[] = [];
+    installHostFailureReporter((what, reason) => heard.push(`${what}: ${String(reason)}`));
+    await Promise.reject(new Error('NotAllowedError')).catch(hostFailure('audio play'));
+    expect(heard).toEqual(['audio play: Error: NotAllowedError']);
+    const consoleLines: unknown[] = [];
+    const original = console.error;
+    console.error = (m: unknown) => void consoleLines.push(m);
+    try {
+      installHostFailureReporter(() => {
+        throw new Error('reporter gone');
+      });
+      hostFailure('camera preview play')('refused');
+    } finally {
+      console.error = original;
+    }
+    expect(consoleLines).toEqual(['[HOST] camera preview play failed: refused', '[HOST] the failure report failed: Error: reporter gone']);
   });
 });

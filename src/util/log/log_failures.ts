@@ -29,3 +29,11 @@ export function logFailures<A extends unknown[]>(what: string, run: (...args: A)
     }
   };
 }
+
+/**
+ * The failure handler of a promise nobody else waits on (`promise.catch(reportFailure('friend list refresh'))`): the
+ * failure is written to the log and kept in the failure ring in every build, naming what failed.
+ */
+export function reportFailure(what: string, tag = 'APP'): (reason: unknown) => void {
+  return (e) => LogUtil.error(`${what} failed: ${failureText(e)}`, tag);
+}

@@ -1,8 +1,10 @@
 /**
  * The program's single logging hook. Release builds write no trace lines; a debug build (or a test that asks for
- * it) sends them to a sink. Failures nobody handled (`LogUtil.error`) are written in every build. Callers must
- * never pass secrets: the network and SIP layers redact before logging.
+ * it) sends them to a sink. Failures (`LogUtil.error`) are written in every build and kept in the failure ring, which
+ * the diagnostics page shows. Callers must never pass secrets: the network and SIP layers redact before logging.
  */
+import { failureRing } from './failure_ring';
+
 type LogSink = (tag: string, message: string) => void;
 
 const consoleSink: LogSink = (tag, message) => {
@@ -36,8 +38,13 @@ export class LogUtil {
     }
   }
 
-  /** A failure nobody handled: written in every build, release included. */
+  /** A failure: written in every build, release included, and kept in the failure ring. */
   static error(message: string, tag: string = LogUtil._tagValue): void {
+    try {
+      failureRing.record(tag, message);
+    } catch {
+      // A failing ring must never break the caller.
+    }
     try {
       errorSink(tag, message);
     } catch {

@@ -22,7 +22,9 @@ function buildEnv(name: string): string | undefined {
 function pageOrigin(): string | undefined {
   try {
     if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
-  } catch {}
+  } catch {
+    // No page origin (a worker or a file page): the configured base applies.
+  }
   return undefined;
 }
 

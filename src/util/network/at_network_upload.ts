@@ -155,7 +155,7 @@ export async function uploadOnce(args: UploadArgs): Promise<{ wrapper: ATNetwork
       fileName = nameOf(args.source, args.fileName);
     }
   } catch (e) {
-    LogUtil.log(`upload file cannot be read: ${String(e)}`, 'HTTP');
+    LogUtil.error(`upload file cannot be read: ${String(e)}`, 'HTTP');
     blob = null;
   }
   if (!blob) return { wrapper: new ATNetworkRespone({ message: EMPTY_FILE }), fileName };

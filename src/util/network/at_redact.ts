@@ -77,7 +77,9 @@ export function redactUrl(url: string): string {
     let name = pair.slice(0, eq);
     try {
       name = decodeURIComponent(name);
-    } catch {}
+    } catch {
+      // Not URI-encoded: the name is checked as it is.
+    }
     return isSecretKey(name) ? `${pair.slice(0, eq)}=${REDACTED}` : pair;
   });
   return head + pairs.join('&') + (hash !== undefined ? `#${hash}` : '');
@@ -92,7 +94,9 @@ export function redactText(text: string): string {
     let decoded = name;
     try {
       decoded = decodeURIComponent(name);
-    } catch {}
+    } catch {
+      // Not URI-encoded: the name is checked as it is.
+    }
     return isSecretKey(decoded) ? `${name}=${REDACTED}` : pair;
   });
 }
@@ -104,7 +108,9 @@ export function redactBodyText(body: unknown): string {
     try {
       const parsed: unknown = JSON.parse(body);
       if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(redactValue(parsed));
-    } catch {}
+    } catch {
+      // Not JSON: the text is redacted as text below.
+    }
     if (body.includes('=')) return redactUrl('?' + body).slice(1);
     return body;
   }

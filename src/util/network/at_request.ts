@@ -124,7 +124,7 @@ export class ATRequest {
         client.request({ method: 'GET', path: address, query: queryParameters, extra: ATRequest._requestOptions(true) }),
       );
     } catch (e) {
-      LogUtil.log(`GET ${path} failed: ${e instanceof ATRequestError ? e.kind : 'error'}`, 'HTTP');
+      LogUtil.error(`GET ${path} failed: ${e instanceof ATRequestError ? e.kind : 'error'}`, 'HTTP');
       reply = placeholderReply();
     }
     return ATRequest.convert(reply, isPublic, path);

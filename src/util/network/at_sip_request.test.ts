@@ -76,6 +76,7 @@ afterEach(async () => {
   // Let commands still on their way to the host land before the next test installs its own host.
   await settle();
   LogUtil.setSink(null);
+  LogUtil.setErrorSink(null);
 });
 
 describe('commands', () => {
@@ -126,6 +127,7 @@ describe('commands', () => {
   it('rejects an awaiting caller when the host handles no such command, and logs it for fire-and-forget callers', async () => {
     const lines: string[] = [];
     LogUtil.setSink((_t, m) => lines.push(m));
+    LogUtil.setErrorSink((_t, m) => lines.push(m));
     await expect(ATSipRequest.sendMessageToNative({}, Cmd.NBSendMessageMute)).rejects.toBeInstanceOf(MissingPluginException);
     HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
       if (call.method === 'vibrator') throw new MissingPluginException('not implemented: vibrator');
@@ -149,6 +151,7 @@ describe('commands', () => {
   it('never writes secrets into a bridge log line', async () => {
     const lines: string[] = [];
     LogUtil.setSink((_t, m) => lines.push(m));
+    LogUtil.setErrorSink((_t, m) => lines.push(m));
     fakeHost();
     await ATSipRequest.sendMessageToNative(SIP_RECORD, Cmd.NBSendMessageSipRegister);
     await native('nativeSendSipOther', { google_pushKitToken: 'voip-token-123' });

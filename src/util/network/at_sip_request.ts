@@ -24,6 +24,7 @@ import { ATDataStore } from '../store/at_data_store';
 import { redactForLog } from './sip_log_redact';
 import { sipRegistration } from '../voip/sip_registration';
 import { callStatePort } from '../voip/call_state_port';
+import { engineRegisterState } from '../voip/engine_states';
 
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
 export { NativeBridgeSendMessageStatus } from './sip_bridge_channel';
@@ -152,7 +153,7 @@ export class ATSipRequest {
   /** Sends a command without waiting; a failure that is not a host error is logged. */
   static fire(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult | null> {
     return ATSipRequest.sendMessageToNative(payload, command).catch((e: unknown) => {
-      LogUtil.log(`sip command ${ATSipRequest.methodOf(command)} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
+      LogUtil.error(`sip command ${ATSipRequest.methodOf(command)} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
       return null;
     });
   }
@@ -176,7 +177,7 @@ export class ATSipRequest {
         try {
           l.cb(event);
         } catch (e) {
-          LogUtil.log(`sip event listener failed: ${String(e)}`, 'SIP');
+          LogUtil.error(`sip event listener failed: ${String(e)}`, 'SIP');
         }
       }
     });
@@ -316,14 +317,14 @@ export class ATSipRequest {
 
   private onRegister(args: Dict): void {
     const f = sipCallFlags;
-    const state = textForm(args['state']);
+    const state = engineRegisterState(args['state']);
     // Every report counts as registered but a failure the engine gave up on.
     sipRegistration.engineReported(true);
-    if (state === '0') {
+    if (state === 'idle') {
       this.registerState = ATSipRegisterState.init;
-    } else if (state === '1') {
+    } else if (state === 'registering') {
       this.registerState = ATSipRegisterState.process;
-    } else if (state === '2') {
+    } else if (state === 'registered') {
       f.lineTakenElsewhere = false;
       f.lineLockedOut = false;
       f.sipRestarting = false;
@@ -331,11 +332,11 @@ export class ATSipRequest {
       this.registerState = ATSipRegisterState.success;
       post(new ATLinkStatusEvent(true, 'sip'));
     } else {
-      if (state === '4') {
+      if (state === 'refused') {
         f.lineTakenElsewhere = textForm(args['elsewhere']) === '1';
         f.lineLockedOut = textForm(args['sipCode']) === '403' && /too many failed authentications/i.test(textForm(args['msg']));
       }
-      if (state === '3' || state === '4') {
+      if (state === 'failed' || state === 'refused') {
         this.registerState = ATSipRegisterState.failed;
         if (!f.sipRestarting && !f.sipFailuresSuppressed) f.sipRegisterFailCount = 3;
       }
@@ -347,7 +348,7 @@ export class ATSipRequest {
     }
     const code = textForm(args['sipCode']);
     // A line taken by another device or locked out is explained by the status banner, not by a SIP code.
-    if (code !== '0' && code !== 'null' && !(state === '4' && (f.lineTakenElsewhere || f.lineLockedOut))) {
+    if (code !== '0' && code !== 'null' && !(state === 'refused' && (f.lineTakenElsewhere || f.lineLockedOut))) {
       const raw = args['msg'];
       const msg = raw === null || raw === undefined ? '' : textForm(raw).trim();
       let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;

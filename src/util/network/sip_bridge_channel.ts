@@ -74,7 +74,7 @@ export async function sendSipCommand(payload: Dict, command: NativeBridgeSendMes
 /** Sends a command without waiting; a failure that is not a host error is logged. */
 export function fireSipCommand(payload: Dict, command: NativeBridgeSendMessageStatus): Promise<SipCommandResult | null> {
   return sendSipCommand(payload, command).catch((e: unknown) => {
-    LogUtil.log(`sip command ${SIP_COMMAND_METHODS[command]} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
+    LogUtil.error(`sip command ${SIP_COMMAND_METHODS[command]} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
     return null;
   });
 }

@@ -26,7 +26,7 @@ export class FirebaseMessageUtil {
       await push.setAutoInitEnabled(true);
       await push.requestPermission();
     } catch (e) {
-      LogUtil.log(`push permission failed: ${String(e)}`, 'PUSH');
+      LogUtil.error(`push permission failed: ${String(e)}`, 'PUSH');
     }
     stopRefresh?.();
     stopRefresh = push.onTokenRefresh(
@@ -37,7 +37,7 @@ export class FirebaseMessageUtil {
       const token = await push.getToken();
       if (token) await ATDataStore.save(VOIP_TOKEN_KEY, token);
     } catch (e) {
-      LogUtil.log(`push token failed: ${String(e)}`, 'PUSH');
+      LogUtil.error(`push token failed: ${String(e)}`, 'PUSH');
     }
   }
 
@@ -51,7 +51,7 @@ export class FirebaseMessageUtil {
     try {
       await report({ voipToken: token });
     } catch (e) {
-      LogUtil.log(`push token report failed: ${String(e)}`, 'PUSH');
+      LogUtil.error(`push token report failed: ${String(e)}`, 'PUSH');
     }
   }
 

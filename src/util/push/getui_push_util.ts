@@ -10,6 +10,7 @@ import { ATUserModel } from '../session/at_user_model';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
+import { reportFailure } from '../log/log_failures';
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 
@@ -34,7 +35,7 @@ export async function addReceiveMessageFromGetui(postAppToken: (id: string) => P
       if (uid !== '' && uid !== '0') void postAppToken(id);
     });
     client.on('notificationArrived', (payload) => {
-      if (isMap(payload)) void LockscreenAlertUtil.show(payload).catch(() => {});
+      if (isMap(payload)) void LockscreenAlertUtil.show(payload).catch(reportFailure('lock-screen alert', 'PUSH'));
     });
     client.on('notificationTapped', (payload) => {
       ATNotiMgr.shared.sendNoti(new BottomIndexEvent(true));
@@ -53,6 +54,6 @@ export async function addReceiveMessageFromGetui(postAppToken: (id: string) => P
     // The badge is not set here: `followAppIconBadge` alone writes it, from the unread counts.
     await client.initialize();
   } catch (e) {
-    LogUtil.log(`push receiver not installed: ${String(e)}`, 'PUSH');
+    LogUtil.error(`push receiver not installed: ${String(e)}`, 'PUSH');
   }
 }

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ATQueue } from './at_queue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '../log/log_util';
+import { ATQueue, ATQueueTimeoutError, DEFAULT_TASK_TIMEOUT_MS } from './at_queue';
 
 /** A promise the test resolves or rejects by hand, to fix an interleaving. */
 function deferred<T = void>() {
@@ -112,5 +113,77 @@ describe('ATQueue', () => {
     await Promise.all([n1, n2]);
     expect(log).toEqual(['start old', 'start new1', 'end old', 'end new1', 'start new2', 'end new2']);
     expect(maxActive).toBe(2); // old and new1 only; never two tasks of the new generation
+  });
+});
+
+describe('ATQueue time-outs', () => {
+  const failures: string[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    failures.length = 0;
+    LogUtil.setErrorSink((tag, message) => failures.push(`${tag} ${message}`));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    LogUtil.setErrorSink(null);
+  });
+
+  it('a task that never settles holds the queue only until its time: its caller fails, the time-out is logged, the next task runs', async () => {
+    const q = ATQueue.get('msg_session_7');
+    const log: string[] = [];
+    const stuck = q.addTask(() => new Promise(() => {}));
+    const stuckFailure = stuck.catch((e: unknown) => e);
+    const next = q.addTask(() => log.push('next'));
+    await vi.advanceTimersByTimeAsync(DEFAULT_TASK_TIMEOUT_MS - 1);
+    expect(log).toEqual([]);
+    expect(q.length).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await stuckFailure;
+    expect(error).toBeInstanceOf(ATQueueTimeoutError);
+    expect(error).toMatchObject({ queue: 'msg_session_7', taskId: 1, timeoutMs: DEFAULT_TASK_TIMEOUT_MS });
+    expect((await next).id).toBe(2);
+    expect(log).toEqual(['next']);
+    expect(failures).toEqual([`QUEUE queue msg_session_7: task 1 did not settle within ${DEFAULT_TASK_TIMEOUT_MS} ms`]);
+    expect([q.length, q.running]).toEqual([0, false]);
+  });
+
+  it('a task that settles late, after its time-out, changes nothing: no second answer, no extra start', async () => {
+    const q = ATQueue.get('smsroom_7');
+    const late = deferred();
+    const starts: string[] = [];
+    const first = q.addTask(() => late.promise, { timeoutMs: 500 });
+    const firstFailure = first.catch((e: unknown) => e);
+    const gate = deferred();
+    const second = q.addTask(() => {
+      starts.push('second');
+      return gate.promise;
+    });
+    const third = q.addTask(() => starts.push('third'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await firstFailure).toBeInstanceOf(ATQueueTimeoutError);
+    expect(starts).toEqual(['second']);
+    late.resolve(); // the timed-out task ends while the second runs: the third must wait for the second
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toEqual(['second']);
+    gate.resolve();
+    await Promise.all([second, third]);
+    expect(starts).toEqual(['second', 'third']);
+    expect(failures).toHaveLength(1);
+  });
+
+  it.each([
+    ['settles just before its time', 999, false],
+    ['settles just after its time', 1001, true],
+  ])('a task bounded at 1000 ms that %s', async (_name, settleAt, timesOut) => {
+    const q = ATQueue.get('record_7');
+    const result = q.addTask(() => new Promise((r) => setTimeout(r, settleAt)), { timeoutMs: 1000 });
+    const outcome = result.then(
+      () => 'done',
+      (e: unknown) => (e instanceof ATQueueTimeoutError ? 'timed out' : 'other'),
+    );
+    // A settled task's timer is cleared: nothing is logged later.
+    await vi.advanceTimersByTimeAsync(DEFAULT_TASK_TIMEOUT_MS * 2);
+    expect(await outcome).toBe(timesOut ? 'timed out' : 'done');
+    expect(failures).toHaveLength(timesOut ? 1 : 0);
   });
 });

@@ -1,3 +1,5 @@
+import { LogUtil } from '../log/log_util';
+
 /** One task of a queue: its number within the queue and the work itself. */
 class _ATTaskInfo {
   constructor(
@@ -5,14 +7,32 @@ class _ATTaskInfo {
     readonly task: () => unknown,
     readonly complete: (info: _ATTaskInfo) => void,
     readonly fail: (error: unknown) => void,
+    readonly timeoutMs: number,
   ) {}
+}
+
+/** How long a task may run before the queue gives up waiting for it, unless the task asks for another bound. */
+export const DEFAULT_TASK_TIMEOUT_MS = 60_000;
+
+/** The failure of a task that did not settle within its time: the queue went on without it. */
+export class ATQueueTimeoutError extends Error {
+  constructor(
+    readonly queue: string,
+    readonly taskId: number,
+    readonly timeoutMs: number,
+  ) {
+    super(`queue ${queue}: task ${taskId} did not settle within ${timeoutMs} ms`);
+    this.name = 'ATQueueTimeoutError';
+  }
 }
 
 /**
  * A named serial task queue: one asynchronous task runs at a time, in the order added, each to its end before
  * the next starts. Each caller's result completes with its own task record once that task has run, or fails
- * with the task's error (the queue then goes on with the next task). `cancelTask` drops the waiting tasks;
- * a task still running then finishes on its own without touching the queue.
+ * with the task's error (the queue then goes on with the next task). A task that has not settled within its
+ * time (`DEFAULT_TASK_TIMEOUT_MS` unless it asks for another) fails its caller with `ATQueueTimeoutError`, is
+ * logged, and no longer holds the queue. `cancelTask` drops the waiting tasks; a task still running (cancelled or
+ * timed out) then finishes on its own without touching the queue.
  */
 export class ATQueue {
   private static _instance: Map<string, ATQueue> | null = null;
@@ -41,12 +61,14 @@ export class ATQueue {
     return this.tasks.length;
   }
 
-  addTask(task: () => unknown): Promise<_ATTaskInfo> {
+  /** Adds a task; `timeoutMs` bounds how long it may hold the queue (a positive number of milliseconds). */
+  addTask(task: () => unknown, { timeoutMs = DEFAULT_TASK_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<_ATTaskInfo> {
     this.cancelled = false;
     this.counter += 1;
     const id = this.counter;
+    const bound = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TASK_TIMEOUT_MS;
     const result = new Promise<_ATTaskInfo>((resolve, reject) => {
-      this.tasks.push(new _ATTaskInfo(id, task, resolve, reject));
+      this.tasks.push(new _ATTaskInfo(id, task, resolve, reject, bound));
     });
     this._doTask();
     return result;
@@ -74,9 +96,27 @@ export class ATQueue {
       pending = Promise.reject(e);
     }
 
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      const error = new ATQueueTimeoutError(this.name, info.id, info.timeoutMs);
+      LogUtil.error(error.message, 'QUEUE');
+      this.finish(info, generation, { error });
+    }, info.timeoutMs);
+    const settle = (failure: { error: unknown } | null) => {
+      clearTimeout(timer);
+      if (settled) {
+        // It settled after its time-out: its caller has been told, and the queue has gone on.
+        LogUtil.log(`queue ${this.name}: task ${info.id} settled after its time-out`, 'QUEUE');
+        return;
+      }
+      settled = true;
+      this.finish(info, generation, failure);
+    };
     pending.then(
-      () => this.finish(info, generation, null),
-      (error: unknown) => this.finish(info, generation, { error }),
+      () => settle(null),
+      (error: unknown) => settle({ error }),
     );
   }
 

@@ -82,7 +82,7 @@ export class ATLoginState {
           await WidgetUtil.shared.setData(widget);
         }
       } catch (e) {
-        LogUtil.log(`widget record not updated: ${String(e)}`, 'LOGIN');
+        LogUtil.error(`widget record not updated: ${String(e)}`, 'LOGIN');
       }
     }
     void ATLoginState.updateAccountList();

@@ -13,8 +13,12 @@ beforeEach(async () => {
   await signInForTests('u7');
   logs = [];
   LogUtil.setSink((_tag, m) => logs.push(m));
+  LogUtil.setErrorSink((_tag, m) => logs.push(m));
 });
-afterEach(() => LogUtil.setSink(null));
+afterEach(() => {
+  LogUtil.setSink(null);
+  LogUtil.setErrorSink(null);
+});
 
 const customer = (id: number, extra: Record<string, unknown> = {}) => ({
   customerId: id,
@@ -70,6 +74,7 @@ describe('ATContactEntity.fromJson', () => {
 
   it('writes a malformed numbers text as an empty list and logs it once', () => {
     LogUtil.setSink((_tag, m) => logs.push(m));
+    LogUtil.setErrorSink((_tag, m) => logs.push(m));
     const c = new ATContactEntity({ id: 1, numbers: '{oops' });
     expect(c.toJson()).toEqual({ id: 1, numbers: [] });
     expect(logs).toHaveLength(1);

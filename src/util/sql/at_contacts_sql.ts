@@ -90,7 +90,7 @@ export class ATContactsSQL {
           rows.push(ATContactEntity.fromJson(item));
         } catch (e) {
           const id = textForm(item['customerId'] ?? item['id']);
-          LogUtil.log(`skipped contact ${id} that cannot be read: ${e instanceof Error ? e.message : String(e)}`, 'ATContactsSQL');
+          LogUtil.error(`skipped contact ${id} that cannot be read: ${e instanceof Error ? e.message : String(e)}`, 'ATContactsSQL');
         }
       }
     }

@@ -13,6 +13,7 @@ import { ATFriendsItemDao } from './dao/at_friends_item_dao';
 import { ATTestLivechatDao, ATTestSmsDao } from './dao/at_test_dao';
 import { NumberFeeDao, RecordDao } from './dao/record_dao';
 import { ATMsgRoomLMDao, ATSMSRoomLMDao, ChatRoomLMDao } from './dao/room_lm_dao';
+import { reportFailure } from '../log/log_failures';
 
 let engine: ATSqlEngine | null = null;
 let enginePromise: Promise<ATSqlEngine> | null = null;
@@ -52,7 +53,7 @@ export async function closeAllConnections(): Promise<void> {
 export function warmUpDatabaseEngine(): void {
   void currentSqlEngine()
     .then((e) => e.warmUp?.())
-    .catch(() => {});
+    .catch(reportFailure('database engine warm-up', 'SQL'));
 }
 
 /**
@@ -75,7 +76,9 @@ function forgetConnection(path: string, exec: ATSqlExecutor): void {
     (e) => {
       if (e === exec && connections.get(path) === p) connections.delete(path);
     },
-    () => {},
+    () => {
+      // A connection that failed to open was never kept; its opener heard the failure.
+    },
   );
   // Drop it at once as well, so that an open issued right after the close starts afresh.
   connections.delete(path);

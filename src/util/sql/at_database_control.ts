@@ -1,3 +1,4 @@
+import { reportFailure } from '../log/log_failures';
 /**
  * The database module (engine, schema, every data-access object) is loaded when it is first needed: the first
  * open after sign-in, or the engine's warm-up while the sign-in form is filled. The start of the app does not
@@ -23,7 +24,7 @@ export function loadSchemaModule(): Promise<SchemaModule> {
 export function warmUpDatabaseEngine(): void {
   void loadDatabaseModule()
     .then((m) => m.warmUpDatabaseEngine())
-    .catch(() => {});
+    .catch(reportFailure('database engine warm-up', 'SQL'));
 }
 
 /** Hands the database files to another tab; nothing to do when this tab never loaded the database. */

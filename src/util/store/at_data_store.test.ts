@@ -22,6 +22,7 @@ afterEach(() => {
   setPlatformPreferencesOpener(null);
   ATDataStore.resetForTests();
   LogUtil.setSink(null);
+  LogUtil.setErrorSink(null);
 });
 
 describe('ATDataStore before opening', () => {
@@ -77,6 +78,7 @@ describe('ATDataStore values', () => {
   it('reads a list as a list, as its JSON text, and as null (logged) when a map is asked for', async () => {
     const lines: string[] = [];
     LogUtil.setSink((_t, m) => lines.push(m));
+    LogUtil.setErrorSink((_t, m) => lines.push(m));
     await ATDataStore.save('k', [1, 2]);
     expect(ATDataStore.get('k', 'List', ['d'])).toEqual([1, 2]);
     expect(ATDataStore.get('k', 'String')).toBe('[1,2]');

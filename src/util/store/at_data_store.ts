@@ -107,7 +107,7 @@ export class ATDataStore {
     try {
       return decodeShape(text, kind);
     } catch (e) {
-      LogUtil.log(`${String(e)} - ${(e as Error)?.stack ?? ''}`);
+      LogUtil.error(`${String(e)} - ${(e as Error)?.stack ?? ''}`);
       return null;
     }
   }

@@ -53,7 +53,7 @@ async function saveImageToPhotoLibrary(source: string, _context?: unknown): Prom
     const name = source.slice(source.lastIndexOf('/') + 1).split('?')[0] || 'image.png';
     saved = await host.saveToPhotoLibrary(bytes, name);
   } catch (e) {
-    LogUtil.log(`Exception Error while reading image from path: ${String(e)}`);
+    LogUtil.error(`Exception Error while reading image from path: ${String(e)}`);
   }
   close();
   if (saved) notice.showSuccess(atText('lTool_SaveImage_Success'));

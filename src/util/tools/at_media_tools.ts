@@ -49,7 +49,7 @@ export class ATFfmpegTool {
       const out = await mediaHost().compressImage(path, dest);
       return out && out !== '' ? out : null;
     } catch (e) {
-      LogUtil.log(`image compression failed: ${String(e)}`);
+      LogUtil.error(`image compression failed: ${String(e)}`);
       return null;
     }
   }
@@ -61,7 +61,7 @@ export class ATFfmpegTool {
       const out = await mediaHost().compressVideo(path, dir);
       return out && out !== '' ? out : null;
     } catch (e) {
-      LogUtil.log(`video compression failed: ${String(e)}`);
+      LogUtil.error(`video compression failed: ${String(e)}`);
       return null;
     }
   }
@@ -92,12 +92,12 @@ export class ATVideoTool {
       try {
         await mediaHost().writeVideoThumbnail(path, thumbnail);
       } catch (e) {
-        LogUtil.log(`video thumbnail failed: ${String(e)}`);
+        LogUtil.error(`video thumbnail failed: ${String(e)}`);
       }
       const rect = await ATTools.getImageWH(thumbnail);
       return new ATVideoHandleModel(path, seconds, thumbnail, rect.width, rect.height);
     } catch (e) {
-      LogUtil.log(`video description failed: ${String(e)}`);
+      LogUtil.error(`video description failed: ${String(e)}`);
       return new ATVideoHandleModel('', 0, '', 0, 0);
     }
   }

@@ -3,6 +3,7 @@ import { RecordModelEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { recordingList } from '../../util/sound/recording_lists';
 import type { RecordEntity } from '../../util/sql/entities/record_entity';
+import { reportFailure } from '../../util/log/log_failures';
 
 const RATE_LABELS = ['x0.75', 'x1.0', 'x1.5', 'x2.0'];
 
@@ -96,7 +97,7 @@ export class CVAudioModel {
   async setRecordUrl(player: ATAudioPlayer): Promise<void> {
     const current = CVAudioModel.current;
     if (!current) return;
-    await player.setSource(recordSource(current)).catch(() => {});
+    await player.setSource(recordSource(current)).catch(reportFailure('recording audio load', 'AUDIO'));
   }
 
   /** Play or pause. */

@@ -11,6 +11,7 @@ import { assetUrl } from '../base/at_base_value';
 import { useThemeRedraw } from '../base/use_theme';
 import { popToRoot } from '../../navigator/at_navigator';
 import './at_call_overlays.css';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** The ring of the strip: one looping player. Tests install a silent one. */
 interface RingPlayer {
@@ -26,7 +27,7 @@ const makeRingPlayer: () => RingPlayer = () => {
   return {
     play() {
       // The browser may refuse to play before the user has touched the page; the strip still shows.
-      void audio.play()?.catch(() => {});
+      void audio.play()?.catch(reportFailure('ring tone play', 'CALL'));
     },
     stop() {
       audio.pause();

@@ -148,7 +148,7 @@ export function FileImg({
         url = URL.createObjectURL(new Blob([bytes as unknown as BlobPart]));
         if (live) setLoaded({ path, url });
       } catch (e) {
-        LogUtil.log(`Cannot read image file ${path}: ${String(e)}`);
+        LogUtil.error(`Cannot read image file ${path}: ${String(e)}`);
         if (live) setLoaded({ path, url: null });
       }
     })();

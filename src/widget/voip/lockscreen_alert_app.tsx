@@ -6,6 +6,7 @@ import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { LockscreenAlert } from '../../util/voip/lockscreen_alert';
 import { useLangu } from '../../util/langu/use_langu';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** The ring tone of incoming calls. */
 const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
@@ -78,7 +79,7 @@ function LockScreenAlertScreen() {
     // Ring: loop the ring tone and vibrate.
     const p = lockscreenAlertDeps.makePlayer(`/${RING_TONE_ASSET}`);
     player.current = p;
-    if (p) void Promise.resolve(p.play()).catch(() => {});
+    if (p) void Promise.resolve(p.play()).catch(reportFailure('ring tone play', 'CALL'));
     ATFastSoundTool.vibrator();
     void (async () => {
       await ATDataStore.getInstance();

@@ -68,7 +68,7 @@ class CallRecordingModel {
       }
     } catch (e) {
       // The file could not be made: the button stays as it was.
-      LogUtil.log(`recording did not start: ${String(e)}`, 'RECORD');
+      LogUtil.error(`recording did not start: ${String(e)}`, 'RECORD');
     } finally {
       this.busy = false;
     }

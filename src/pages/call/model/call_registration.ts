@@ -1,3 +1,5 @@
+import type { EngineRegisterState } from '../../../util/voip/engine_states';
+
 /** What keeping the registration needs of the session's effects. */
 interface RegistrationDeps {
   later(fn: () => void, ms: number): unknown;
@@ -35,13 +37,13 @@ export class RegistrationKeeper {
   }
 
   /** After every registration event the wanted state is restored. */
-  onEvent(state: string): void {
-    if (state === '2') {
+  onEvent(state: EngineRegisterState): void {
+    if (state === 'registered') {
       this.backoffMs = 2000;
       if (this.signedOut) this.deps.signOut();
       return;
     }
-    if ((state !== '3' && state !== '4') || !this.wanted || this.retry !== null) return;
+    if ((state !== 'failed' && state !== 'refused') || !this.wanted || this.retry !== null) return;
     const wait = this.backoffMs;
     this.backoffMs = Math.min(wait * 2, 60_000);
     this.retry = this.deps.later(() => {

@@ -581,3 +581,31 @@ describe("dialling is the session's: one dial with every check, for every page",
     expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(1);
   });
 });
+
+describe('the call snapshot is written only when it changes', () => {
+  it('repeated engine notices, call ids and digits leave the snapshot (and its listeners) alone', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.onNative(callingEvent('7'));
+    await h.flush();
+    let heard = 0;
+    const off = h.model.subscribe(() => heard++);
+    const notice = { method: 'nativeSendSipCalling', param: { state: '8', notice: 'Held by the other side' } };
+    h.model.onNative(notice);
+    h.model.onCallId('c-1');
+    h.model.onDtmfDigits('12');
+    expect(heard).toBe(3);
+    const before = h.model.getSnapshot();
+    h.model.onNative(notice);
+    h.model.onCallId('c-1');
+    h.model.onDtmfDigits('12');
+    // The far end answering again changes nothing of a connected call.
+    h.model.onNative(callingEvent('7'));
+    await h.flush();
+    expect(heard).toBe(3);
+    expect(h.model.getSnapshot()).toBe(before);
+    expect(Object.isFrozen(before)).toBe(true);
+    off();
+  });
+});

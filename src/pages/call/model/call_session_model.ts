@@ -1,4 +1,4 @@
-import { textForm, objectReplaceStr } from '../../../util/tools/empty_rules';
+import { objectReplaceStr } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
 import {
   ATChangePhoneCallEvent,
@@ -13,22 +13,14 @@ import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../
 import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
 import { OutsideCalls, type CallShell } from './call_session_outside';
 import { RegistrationKeeper } from './call_registration';
+import { checkPhaseChange, type CallPhase } from './call_phases';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { callStateEnds, engineCallState, engineRegisterState } from '../../../util/voip/engine_states';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** How long the page shows that a hold (or resume) was refused before the call's status again. */
 const HOLD_FAILED_SHOWN_MS = 3000;
 export { formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
-
-/**
- * The phases of the one call the client handles at a time.
- * - idle: no call;
- * - offered: an incoming call rings (strip or incoming-call page);
- * - dialling / ringing: an outgoing call before the far end answers (ringing once the far end rings);
- * - answering: the user answered, the engine has not confirmed the connection yet;
- * - connected / held: the call is up;
- * - ending: the user hung up, the hang-up command is on its way;
- * - ended: the engine reported the end or a failure; the page shows why and leaves shortly.
- */
-type CallPhase = 'idle' | 'offered' | 'dialling' | 'ringing' | 'answering' | 'connected' | 'held' | 'ending' | 'ended';
 
 type AudioOutput = 'earpiece' | 'speaker' | 'bluetooth';
 
@@ -155,8 +147,6 @@ function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
 
-const END_STATES = new Set(['13', '14', '19']);
-
 /** A native event the bridge relays: the engine's method and its parameters. */
 interface NativeEvent {
   readonly method?: unknown;
@@ -165,7 +155,7 @@ interface NativeEvent {
 
 /** The parameters of a call or registration event; the engine sends its members as text or numbers. */
 interface NativeCallParam {
-  /** The engine's state code ("5" ringing, "7" connected, "10" held, "13"/"14"/"19" ended). */
+  /** The engine's state number (named by `engineCallState`). */
   readonly state?: unknown;
   /** A notice to show on the call page (a hold that failed, a transfer). */
   readonly notice?: unknown;
@@ -218,10 +208,9 @@ const hangUpForm = () => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
  * pages and the return-to-call button render from its snapshot.
  */
 export class CallSessionModel {
-  private s: CallSnapshot;
+  private readonly store: SnapshotStore<CallSnapshot>;
   private published: CallView;
   private readonly outside: OutsideCalls;
-  private listeners = new Set<() => void>();
   /** The ending command of the current call was taken (one answer, decline or hang-up per call). */
   private actionTaken = false;
   private timers = new Set<unknown>();
@@ -238,7 +227,10 @@ export class CallSessionModel {
     private readonly deps: CallSessionDeps,
     flags: Partial<CallFlags> = {},
   ) {
-    this.s = idleSnapshot(0, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } });
+    this.store = new SnapshotStore(idleSnapshot(0, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } }));
+    this.view = this.store.readable;
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.get;
     this.published = lastingOf(this.s);
     this.registration = new RegistrationKeeper(deps);
     this.outside = new OutsideCalls({
@@ -275,21 +267,44 @@ export class CallSessionModel {
 
   // ---- Observing -------------------------------------------------------------------------------------------
 
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  };
+  /** The call's snapshot, for views and the call's companions. */
+  readonly view: ReadableStore<CallSnapshot>;
+  readonly subscribe: ReadableStore<CallSnapshot>['subscribe'];
+  readonly getSnapshot: ReadableStore<CallSnapshot>['get'];
 
-  getSnapshot = (): CallSnapshot => this.s;
+  private get s(): CallSnapshot {
+    return this.store.get();
+  }
 
-  private set(patch: Partial<CallSnapshot>): void {
-    this.s = { ...this.s, ...patch };
+  /** Changes members other than the phase; nobody hears of a patch that changes nothing. */
+  private set(patch: Partial<Omit<CallSnapshot, 'phase'>>): void {
     const s = this.s;
-    if (s.strip !== this.published.strip || s.calling !== this.published.calling || s.flags !== this.published.flags) {
-      this.published = lastingOf(s);
+    const keys = Object.keys(patch) as Array<keyof typeof patch>;
+    if (keys.every((k) => Object.is(patch[k], s[k]))) return;
+    this.write({ ...s, ...patch });
+  }
+
+  /** Moves the call to another phase (with other members), when the phase table allows it. */
+  private transition(to: CallPhase, patch: Partial<Omit<CallSnapshot, 'phase'>> = {}, why = 'call'): boolean {
+    if (!checkPhaseChange(this.s.phase, to, why)) return false;
+    if (to === this.s.phase) this.set(patch);
+    else this.write({ ...this.s, ...patch, phase: to });
+    return true;
+  }
+
+  /** Replaces the whole snapshot (a call's set-up or the session's return to idle), checking the phase change. */
+  private begin(next: CallSnapshot, why: string): boolean {
+    if (!checkPhaseChange(this.s.phase, next.phase, why)) return false;
+    this.write(next);
+    return true;
+  }
+
+  private write(next: CallSnapshot): void {
+    this.store.set(next);
+    if (next.strip !== this.published.strip || next.calling !== this.published.calling || next.flags !== this.published.flags) {
+      this.published = lastingOf(next);
       this.deps.publish(this.published);
     }
-    for (const l of [...this.listeners]) l();
   }
 
   private setFlags(patch: Partial<CallFlags>): void {
@@ -354,19 +369,21 @@ export class CallSessionModel {
     this.actionTaken = false;
     const d = this.deps;
     d.save('callkitNoAnswerData', answer);
-    this.s = {
-      ...idleSnapshot(this.s.seq + 1, { ...lastingOf(this.s), flags: { ...this.s.flags, callkitCallInProgress: false } }),
-      phase: 'offered',
-      direction: 'in',
-      fromType: 2,
-      callType: '2',
-      numberKey: offer.fromPhone,
-      myNumber: offer.numberKey,
-      remoteVideo: offer.remoteVideo,
-      offer,
-      startedAt: d.now(),
-    };
-    this.set({});
+    this.begin(
+      {
+        ...idleSnapshot(this.s.seq + 1, { ...lastingOf(this.s), flags: { ...this.s.flags, callkitCallInProgress: false } }),
+        phase: 'offered',
+        direction: 'in',
+        fromType: 2,
+        callType: '2',
+        numberKey: offer.fromPhone,
+        myNumber: offer.numberKey,
+        remoteVideo: offer.remoteVideo,
+        offer,
+        startedAt: d.now(),
+      },
+      'offer',
+    );
     d.post(hangUpForm());
     if (openPage) {
       this.set({ answerPageOpen: true });
@@ -413,7 +430,7 @@ export class CallSessionModel {
     const seq = this.s.seq;
     const d = this.deps;
     d.vibrate(false);
-    this.set({ phase: 'answering', friendModel });
+    if (!this.transition('answering', { friendModel }, 'answer')) return;
     const own = `+${o.numberKey.replace(/\+/g, '')}`;
     await d.send({ remoteVideo: o.remoteVideo, myNumber: own, otherNumber: o.fromPhone, userId: d.userId() }, Cmd.NBSendMessageSipAnswer);
     if (this.s.seq !== seq) return;
@@ -523,21 +540,24 @@ export class CallSessionModel {
     this.cancelTimers();
     this.actionTaken = false;
     const bridgeParam = args.bridgeParam ?? null;
-    this.s = {
-      ...idleSnapshot(this.s.seq + 1, lastingOf(this.s)),
-      phase: fromType === 1 ? 'dialling' : 'answering',
-      direction: fromType === 1 ? 'out' : 'in',
-      fromType,
-      callType: args.isOut ?? String(args.fromType === undefined ? 0 : fromType),
-      numberKey,
-      myNumber: args.myNumber ?? '',
-      remoteVideo: args.remoteVideo ?? '',
-      bridgeParam,
-      friendModel: args.friendModel ?? null,
-      callId: args.callId ?? '',
-      startedAt: d.now(),
-    };
-    this.set({});
+    const started = this.begin(
+      {
+        ...idleSnapshot(this.s.seq + 1, lastingOf(this.s)),
+        phase: fromType === 1 ? 'dialling' : 'answering',
+        direction: fromType === 1 ? 'out' : 'in',
+        fromType,
+        callType: args.isOut ?? String(args.fromType === undefined ? 0 : fromType),
+        numberKey,
+        myNumber: args.myNumber ?? '',
+        remoteVideo: args.remoteVideo ?? '',
+        bridgeParam,
+        friendModel: args.friendModel ?? null,
+        callId: args.callId ?? '',
+        startedAt: d.now(),
+      },
+      'call set-up',
+    );
+    if (!started) return;
     d.post(new NetworkUIEvent(true));
     for (const h of [...this.setUpHooks]) h();
     if (fromType === 2) {
@@ -561,7 +581,7 @@ export class CallSessionModel {
     void this.deps
       .microphoneDenied()
       .then((denied) => denied && this.deps.toast('lTool_Micro_NoPower'))
-      .catch(() => {});
+      .catch(reportFailure('microphone check', 'CALL'));
   }
 
   // ---- Engine events ---------------------------------------------------------------------------------------
@@ -570,27 +590,27 @@ export class CallSessionModel {
   onNative(event: NativeEvent, bridgeEnded = false): void {
     const method = event.method;
     const param: NativeCallParam = asMap(event.param) ?? {};
-    if (method === 'nativeSendSipRegister') return this.registration.onEvent(textForm(param.state));
+    if (method === 'nativeSendSipRegister') return this.registration.onEvent(engineRegisterState(param.state));
     if (method !== 'nativeSendSipCalling' && method !== 'nativeSendSipAnswer') return;
-    const state = textForm(param.state);
-    const ended = bridgeEnded || END_STATES.has(state);
+    const state = engineCallState(param.state);
+    const ended = bridgeEnded || callStateEnds(state);
     const s = this.s;
     if (method === 'nativeSendSipAnswer' && ended && (s.phase === 'offered' || s.pending === 'answer')) {
       if (s.phase === 'offered') {
         // The caller gave up (or the engine failed) while it rang.
         if (s.pending === null) void this.decline();
-        else this.set({ phase: 'ended' });
+        else this.transition('ended', {}, 'caller gave up during the decline');
         return;
       }
       // Crossing with the answer in flight: the answer's completion sees the end.
-      this.set({ phase: 'ended', endReason: this.reasonOf(param) });
+      this.transition('ended', { endReason: this.reasonOf(param) }, 'caller gave up during the answer');
       return;
     }
     const mine = (s.direction === 'out' && method === 'nativeSendSipCalling') || (s.direction === 'in' && method === 'nativeSendSipAnswer');
     if (!mine || !this.inCall) return;
     if (ended) {
       if (s.phase === 'ending' || s.phase === 'ended') return;
-      this.set({ phase: 'ended', endReason: this.reasonOf(param) });
+      this.transition('ended', { endReason: this.reasonOf(param) }, 'engine ended the call');
       void this.hangUp(1000);
       return;
     }
@@ -598,7 +618,7 @@ export class CallSessionModel {
       const notice = objectReplaceStr(param.notice);
       // A refused hold (or resume): the call is where it was before the key was tapped.
       if (param.holdFailed === '1' && callIsUp(s.phase)) {
-        this.set({ phase: state === '10' ? 'held' : 'connected', notice });
+        this.transition(state === 'held' ? 'held' : 'connected', { notice }, 'refused hold');
         // The refusal is shown a while, then the call's own status again: the call goes on.
         this.after(HOLD_FAILED_SHOWN_MS, () => {
           if (this.s.notice === notice) this.set({ notice: '' });
@@ -606,8 +626,8 @@ export class CallSessionModel {
       } else this.set({ notice });
       return;
     }
-    if (state === '5' && s.phase === 'dialling') this.set({ phase: 'ringing' });
-    else if (state === '7' && (s.phase === 'dialling' || s.phase === 'ringing' || s.phase === 'answering')) void this.setConnected();
+    if (state === 'ringing' && s.phase === 'dialling') this.transition('ringing', {}, 'far end rings');
+    else if (state === 'connected' && (s.phase === 'dialling' || s.phase === 'ringing' || s.phase === 'answering')) void this.setConnected();
   }
 
   private reasonOf(param: NativeCallParam): string {
@@ -616,7 +636,7 @@ export class CallSessionModel {
 
   private async setConnected(): Promise<void> {
     const seq = this.s.seq;
-    this.set({ phase: 'connected', connectedAt: this.deps.now(), bluetoothActive: false });
+    if (!this.transition('connected', { connectedAt: this.deps.now(), bluetoothActive: false }, 'engine connected the call')) return;
     let bt: boolean;
     try {
       bt = await this.deps.hasBluetoothOutput();
@@ -657,7 +677,7 @@ export class CallSessionModel {
     if (!this.inCall || !this.take('hangup')) return;
     const seq = this.s.seq;
     const d = this.deps;
-    if (this.s.phase !== 'ended') this.set({ phase: 'ending' });
+    if (this.s.phase !== 'ended') this.transition('ending', {}, 'hang-up');
     // A recording of the call is finished first.
     if (this.hangUpHooks.size > 0) {
       await Promise.all([...this.hangUpHooks].map((h) => h().catch(() => null)));
@@ -690,8 +710,7 @@ export class CallSessionModel {
 
   private finishIdle(): void {
     this.cancelTimers();
-    this.s = idleSnapshot(this.s.seq, lastingOf(this.s));
-    this.set({});
+    this.begin(idleSnapshot(this.s.seq, lastingOf(this.s)), 'call left');
   }
 
   private cancelTimers(): void {
@@ -725,7 +744,7 @@ export class CallSessionModel {
     const bt = this.s.bluetoothActive ? 'bluetooth' : 'earpiece';
     if (on) await this.speakerCommand(false, bt);
     if (!callIsUp(this.s.phase)) return;
-    this.set({ phase: on ? 'connected' : 'held' });
+    if (!this.transition(on ? 'connected' : 'held', {}, 'hold key')) return;
     await this.speakerCommand(this.s.speakerOn, this.s.bluetoothActive ? 'bluetooth' : 'earpiece');
   }
 
@@ -811,8 +830,7 @@ export class CallSessionModel {
     this.queuedOffer = null;
     const wasRinging = this.s.phase === 'offered';
     this.actionTaken = false;
-    this.s = idleSnapshot(this.s.seq + 1, lastingOf(this.s));
-    this.set({});
+    this.begin(idleSnapshot(this.s.seq + 1, lastingOf(this.s)), 'reset');
     if (wasRinging) this.deps.vibrate(false);
     this.stripEvent(false, false, {}, true);
     this.onCallPageLeft();
@@ -823,8 +841,7 @@ export class CallSessionModel {
     this.cancelTimers();
     this.queuedOffer = null;
     this.actionTaken = false;
-    this.s = idleSnapshot(this.s.seq + 1, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } });
-    this.set({});
+    this.begin(idleSnapshot(this.s.seq + 1, { strip: null, calling: false, flags: { ...INITIAL_CALL_FLAGS, ...flags } }), 'reset');
   }
 
   // ---- The call navigator and the host's reports ------------------------------------------------------------

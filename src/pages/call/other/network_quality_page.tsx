@@ -20,6 +20,7 @@ import {
   type ProbeState,
 } from './network_quality_model';
 import { AdviceBox, MetricCard, readableText, withAlpha } from './network_quality_views';
+import { RecentFailures } from './recent_failures';
 import './call_diagnostics.css';
 
 /**
@@ -82,6 +83,7 @@ export function NetworkQualityPage() {
         <button type="button" className="cd-retest" data-testid="network-offline-retest" onClick={retest}>
           {l.lnetwork_re11}
         </button>
+        <RecentFailures />
       </div>
     );
   } else {
@@ -136,6 +138,7 @@ export function NetworkQualityPage() {
           rows={adviceRows(state.packetLoss, state.jitter, state.latency, state.jitter >= 80 || state.jitter === 0)}
           onRetest={retest}
         />
+        <RecentFailures />
       </div>
     );
   }

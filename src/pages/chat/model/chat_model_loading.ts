@@ -144,7 +144,7 @@ export class ChatSessionLoading {
       try {
         s = ChatSessionEntity.fromJson(r);
       } catch (e) {
-        LogUtil.log(`live-chat session not read: ${String(e)}`, 'CHAT');
+        LogUtil.error(`live-chat session not read: ${String(e)}`, 'CHAT');
         continue;
       }
       if (db) await dbStep('store session', () => db.chatDao.insertSession(s), 0);

@@ -166,7 +166,7 @@ export class ReceiveBurst {
       );
     } catch (e) {
       // The transaction left nothing behind: each frame goes the one-message road instead.
-      LogUtil.log(`storing ${msgs.length} received messages together failed: ${String(e)}`, 'CHAT');
+      LogUtil.error(`storing ${msgs.length} received messages together failed: ${String(e)}`, 'CHAT');
       for (const f of frames) await ReceiveBurst.alone(this.host, f, this.uid);
       return;
     }

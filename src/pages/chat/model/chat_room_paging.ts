@@ -175,7 +175,7 @@ export class ChatRoomPaging {
         if (!held) await dbStep('store message', () => d.chatDao.insertMsg(msg), 0);
       }
     } catch (e) {
-      LogUtil.log(`earlier messages not read: ${String(e)}`, 'CHAT');
+      LogUtil.error(`earlier messages not read: ${String(e)}`, 'CHAT');
     }
   }
 
@@ -205,7 +205,7 @@ export class ChatRoomPaging {
       }
       return added;
     } catch (e) {
-      LogUtil.log(`older messages not read: ${String(e)}`, 'CHAT');
+      LogUtil.error(`older messages not read: ${String(e)}`, 'CHAT');
       return false;
     }
   }
@@ -265,7 +265,7 @@ export class ChatRoomPaging {
       }
       this.room.markActive();
     } catch (e) {
-      LogUtil.log(`live-chat page not read: ${String(e)}`, 'CHAT');
+      LogUtil.error(`live-chat page not read: ${String(e)}`, 'CHAT');
     }
     return true;
   }

@@ -96,7 +96,7 @@ export class ChatSessionSync {
       try {
         records = recordsOf(await ATMessageAPI.getServerLivechatList(cursor, kind === '1'));
       } catch (e) {
-        LogUtil.log(`session page not read: ${String(e)}`, 'CHAT');
+        LogUtil.error(`session page not read: ${String(e)}`, 'CHAT');
       }
       if (!records) break;
       read = true;

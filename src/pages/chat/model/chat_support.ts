@@ -16,7 +16,7 @@ export async function openUserDb(imUserId: string): Promise<ATDatabase | null> {
   try {
     return await ATDB.shared().openDB(imUserId);
   } catch (e) {
-    LogUtil.log(`chat database not opened: ${String(e)}`, 'CHAT');
+    LogUtil.error(`chat database not opened: ${String(e)}`, 'CHAT');
     return null;
   }
 }
@@ -26,7 +26,7 @@ export async function dbStep<T>(what: string, step: () => Promise<T>, fallback: 
   try {
     return await step();
   } catch (e) {
-    LogUtil.log(`${what} failed: ${String(e)}`, 'CHAT');
+    LogUtil.error(`${what} failed: ${String(e)}`, 'CHAT');
     return fallback;
   }
 }

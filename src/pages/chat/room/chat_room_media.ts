@@ -40,7 +40,7 @@ export class VoicePlayback {
     try {
       await p.play(source, 0);
     } catch (e) {
-      LogUtil.log(`voice message did not play: ${String(e)}`, 'CHAT');
+      LogUtil.error(`voice message did not play: ${String(e)}`, 'CHAT');
       this.playing = false;
       this.onDone?.();
     }
@@ -71,7 +71,7 @@ export async function shareText(text: string): Promise<void> {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') await navigator.share({ text });
   } catch (e) {
-    LogUtil.log(`share closed: ${String(e)}`, 'CHAT');
+    LogUtil.error(`share closed: ${String(e)}`, 'CHAT');
   }
 }
 

@@ -20,13 +20,14 @@ import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { fullNumberOf } from './contact_detail_view';
 import type { ContactDetailArgs } from './contact_detail_args';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** An option list as the service has it now; a failed load is logged and offers none. */
 async function selectList<T>(kind: string, load: () => Promise<T[]>): Promise<T[]> {
   try {
     return await load();
   } catch (e) {
-    LogUtil.log(`option list ${kind} not loaded: ${String(e)}`, 'contact');
+    LogUtil.error(`option list ${kind} not loaded: ${String(e)}`, 'contact');
     return [];
   }
 }
@@ -72,7 +73,7 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
           const ti = await ATSelectAPI.convertIdToIndex(KIND_TAGS, contact.tagIds);
           if (Array.isArray(ti)) ti.forEach((v, k) => (vm.tagIndexes[k] = v));
           if (mounted.current) redraw();
-        })().catch(() => {});
+        })().catch(reportFailure('contact tag lookup', 'CONTACT'));
       }
     }
     void ATContactDetailViewModel.loadBlackListData().then((list) => {

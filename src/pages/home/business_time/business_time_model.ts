@@ -4,6 +4,7 @@ import { createAudioPlayer, type ATAudioPlayer } from '../../../host/audio_playe
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** The key the greeting sheet leaves its choice under. */
 const VOICE_INDEX_KEY = 'homeTimeVoiceIdx';
@@ -105,7 +106,7 @@ export class GreetingPlayers {
   constructor(private readonly list: readonly Greeting[]) {
     this.players = list.map((g) => {
       const p = createAudioPlayer();
-      void p.setSource(textOrEmpty(g.url)).catch(() => {});
+      void p.setSource(textOrEmpty(g.url)).catch(reportFailure('greeting audio load', 'HOME'));
       p.setVolume(1);
       return p;
     });
@@ -117,7 +118,7 @@ export class GreetingPlayers {
       this.playing = -1;
       return;
     }
-    void this.players[i]?.play(textOrEmpty(this.list[i].url), 0).catch(() => {});
+    void this.players[i]?.play(textOrEmpty(this.list[i].url), 0).catch(reportFailure('greeting audio play', 'HOME'));
     if (this.playing >= 0) this.players[this.playing]?.pause();
     this.playing = i;
   }

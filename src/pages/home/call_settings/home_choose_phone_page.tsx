@@ -17,6 +17,7 @@ import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLin
 import { CSIconRow, CSIntro, CSNote, CSSection } from './cs_parts';
 import './call_settings.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */
 export function HomeChoosePhonePage() {
@@ -46,7 +47,7 @@ export function HomeChoosePhonePage() {
     if (ATCalloutPrice.priceList.length === 0) {
       void ATCalloutPrice.getPriceListBefore()
         .then(() => shown.current && redraw((n) => n + 1))
-        .catch(() => {});
+        .catch(reportFailure('price list load', 'HOME'));
     }
     load();
     return () => {

@@ -43,7 +43,7 @@ export class HomeLocalRecordModel {
     try {
       paths = await HomeLocalRecordModel.getFilesInDirectorySync();
     } catch (e) {
-      LogUtil.log(`the recordings folder cannot be read: ${String(e)}`, 'APP');
+      LogUtil.error(`the recordings folder cannot be read: ${String(e)}`, 'APP');
     }
     for (const path of paths) {
       const facts = parseRecordFileName(baseName(path));
@@ -88,7 +88,7 @@ export class HomeLocalRecordModel {
       const saved = await downloads().save(baseName(path), new Blob([bytes as unknown as BlobPart], { type: 'audio/wav' }));
       if (saved) atNotice().showText(atLangu().lrecord_download_success);
     } catch (e) {
-      LogUtil.log(`a recording could not be saved: ${String(e)}`, 'APP');
+      LogUtil.error(`a recording could not be saved: ${String(e)}`, 'APP');
     }
   }
 

@@ -10,6 +10,7 @@ import { RecordEntity } from '../../../util/sql/entities/record_entity';
 import type { Recording } from '../../../util/protocol/answers/business_time_answers';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { reportFailure } from '../../../util/log/log_failures';
 
 const PAGE_SIZE = 20;
 
@@ -58,7 +59,7 @@ export class HomeRecordModel {
         await this.guard(() => this.getRemoteData(1, true));
         await this.guard(() => this.getLocalNewData());
       })
-      .catch(() => {});
+      .catch(reportFailure('recordings refresh', 'HOME'));
     return HomeRecordModel.dataList;
   }
 
@@ -77,7 +78,7 @@ export class HomeRecordModel {
         await this.guard(() => this.getRemoteData(page, false));
         this.updatePage();
       })
-      .catch(() => {});
+      .catch(reportFailure('recordings page load', 'HOME'));
     return HomeRecordModel.dataList;
   }
 
@@ -86,7 +87,7 @@ export class HomeRecordModel {
     try {
       await step();
     } catch (e) {
-      LogUtil.log(`cloud recordings: ${String(e)}`, 'APP');
+      LogUtil.error(`cloud recordings: ${String(e)}`, 'APP');
     }
   }
 

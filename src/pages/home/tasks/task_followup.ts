@@ -6,6 +6,7 @@ import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { seamGroup } from '../../../util/app/seam_installs';
 import { callSession } from '../../call/model/call_session';
 import { text, type Task } from './task_center_model';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** What a follow-up opens: a route with its argument, or the kind of source that was not found. */
 type FollowupTarget = { route: string; args: unknown } | { missing: 'sms' | 'call' | 'conversation' };
@@ -149,7 +150,7 @@ export async function linkedCustomerDetail(task: Task): Promise<Record<string, u
   if (id === 0) return null;
   let rows = await ATContactsSQL.sqlSelect({ id });
   if (rows.length === 0) {
-    await taskFollowupDeps.fetchContact(id).catch(() => {});
+    await taskFollowupDeps.fetchContact(id).catch(reportFailure('task contact fetch', 'HOME'));
     rows = await ATContactsSQL.sqlSelect({ id });
   }
   const row = rows[0];

@@ -21,6 +21,7 @@ import { ATQuickPhraseSheet, picAddresses } from '../view/alert/at_quick_phrase_
 import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
 import { useSmsContent } from './use_sms_content';
 import { useSmsRecipients } from './use_sms_recipients';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** Why a message cannot go yet, as the toast says it. */
 const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
@@ -73,7 +74,7 @@ export function useCreateSms(args: NewSmsArgs | null) {
       .then((r) => {
         if (r.ok && mounted.current) setDaily(r.data);
       })
-      .catch(() => undefined);
+      .catch(reportFailure('daily SMS count load', 'SMS'));
   };
 
   useEffect(() => {
@@ -131,7 +132,7 @@ export function useCreateSms(args: NewSmsArgs | null) {
     const p = sendProblem(to.toList.current.length, fromRef.current, pictures.length > 0, true);
     if (p) return ATToast.showText(problemText(l, p, fromRef.current));
     const dismiss = ATToast.showGifLoadingText(l.lCreateNewMessage_Sending);
-    void handOver(to.toList.current, fromRef.current!, '', [...pictures], true, needUpload).catch(() => undefined);
+    void handOver(to.toList.current, fromRef.current!, '', [...pictures], true, needUpload).catch(reportFailure('SMS hand-over', 'SMS'));
     closeSoon(dismiss);
   };
   const imgSelectActionOld = async (choice: 'camera' | 'album') => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { ATSmsComposeAPI } from '../../../apis/at_sms_compose_api';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /**
  * The text being written and how many messages it makes: the count is asked for half a second after the last
@@ -22,7 +23,7 @@ export function useSmsContent(mounted: MutableRefObject<boolean>) {
           .then((r) => {
             if (r.ok && mounted.current) setSmsCount(r.data);
           })
-          .catch(() => undefined);
+          .catch(reportFailure('SMS count load', 'SMS'));
       }, 500);
   };
 

@@ -6,6 +6,7 @@ import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { cutCodePoints } from '../messageRoomPageWidgets/create_task_logic';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 
 /** The room's title: the visitor's formatted number, else the e-mail, else the session's name. */
 export function roomTitle(s: ChatSessionEntity): string {
@@ -27,16 +28,6 @@ export function taskSourceOf(s: ChatSessionEntity, messageId?: string | null) {
 }
 
 const QUOTE_MAX = 500;
-
-/** The quoted message a reply carries (sent in the message's extras as JSON, shown above the field). */
-export interface ReplyQuote {
-  messageId?: string;
-  fromUserId?: string;
-  fromUserName?: string;
-  content?: string;
-  /** The quoted message's kind: 1 text, 2 picture, 3 voice, 4 video, 7 place, 10 file. */
-  msgType?: number | string;
-}
 
 /** The quoted message a reply carries. */
 export function replyDataOf(row: ChatData): ReplyQuote {

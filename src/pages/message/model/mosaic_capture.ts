@@ -68,7 +68,7 @@ async function captureMosaic(sessionId: string, headImgs: readonly string[], lay
     await storeSessionCellImg(sessionId, res.data);
     return true;
   } catch (e) {
-    LogUtil.log(`group mosaic capture failed: ${String(e)}`, 'APP');
+    LogUtil.error(`group mosaic capture failed: ${String(e)}`, 'APP');
     return false;
   }
 }

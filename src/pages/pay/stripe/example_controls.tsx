@@ -29,7 +29,7 @@ export function LoadingButton({ onPressed, text }: { onPressed?: () => Promise<v
     try {
       await onPressed();
     } catch (e) {
-      LogUtil.log(`${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`, 'APP');
+      LogUtil.error(`${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`, 'APP');
       snack(`Error ${String(e)}`);
       failure = { e };
     } finally {

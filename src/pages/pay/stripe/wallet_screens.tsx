@@ -3,6 +3,7 @@ import { LogUtil } from '../../../util/log/log_util';
 import { confirmPlatformPayPayment, isPlatformPaySupported, onWalletChange, openApplePaySetup, walletAvailable } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { asText, createPaymentIntent, providerErrorOf, statusOutcome } from './example_requests';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** A wallet's pay button: busy (and deaf to taps) while its run is under way. */
 function WalletButton({ kind, height, run }: { kind: 'buy' | 'plain'; height?: number; run: () => Promise<void> }) {
@@ -28,7 +29,7 @@ function WalletButton({ kind, height, run }: { kind: 'buy' | 'plain'; height?: n
       style={{ background: '#000000', color: '#ffffff', height, textTransform: 'none' }}
       disabled={busy}
       aria-busy={busy}
-      onClick={() => void press().catch(() => {})}
+      onClick={() => void press().catch(reportFailure('wallet payment', 'PAY'))}
     >
       {busy ? <span className="ex-spinner" role="progressbar" aria-label="Paying" /> : kind === 'buy' ? 'Buy with  Pay' : 'Pay with G Pay'}
     </button>
@@ -105,7 +106,7 @@ export function GooglePayStripeScreen() {
       snack(outcome.succeeded ? 'Google Pay payment succesfully completed' : outcome.text);
     } catch (e) {
       const record = providerErrorOf(e);
-      LogUtil.log(`Error during google pay: ${String(record ? JSON.stringify(record) : e)}`, 'APP');
+      LogUtil.error(`Error during google pay: ${String(record ? JSON.stringify(record) : e)}`, 'APP');
       snack(`Error: ${record ? JSON.stringify(record) : String(e)}`);
     }
   };

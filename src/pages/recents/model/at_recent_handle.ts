@@ -146,7 +146,7 @@ export class ATRecentHandle {
     try {
       return await recentDeps.openDB(recentDeps.uid());
     } catch (err) {
-      LogUtil.log(`call log without database: ${String(err)}`, 'RECENT');
+      LogUtil.error(`call log without database: ${String(err)}`, 'RECENT');
       return null;
     }
   }
@@ -173,7 +173,7 @@ export class ATRecentHandle {
     try {
       return ATRecentRespose.fromJson(data);
     } catch (err) {
-      LogUtil.log(`call-log page dropped: ${String(err)}`, 'RECENT');
+      LogUtil.error(`call-log page dropped: ${String(err)}`, 'RECENT');
       return null;
     }
   }
@@ -496,7 +496,7 @@ export function recentOfFrame(body: RecentFrameBody): ATRecentEntity | null {
   try {
     return ATRecentEntity.fromJson(inner);
   } catch (err) {
-    LogUtil.log(`call record frame dropped: ${String(err)}`, 'RECENT');
+    LogUtil.error(`call record frame dropped: ${String(err)}`, 'RECENT');
     return null;
   }
 }

@@ -7,6 +7,7 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { reportFailure } from '../../../util/log/log_failures';
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
@@ -187,7 +188,7 @@ export class NumberRenewalModel {
   async rechargeAndRenew(): Promise<void> {
     if (this.recharge.amounts.length > 0 && this.recharge.selectedMethod === 'creditCard' && this.recharge.selectedCard === null) {
       // Without a saved card the card form opens, as on a purchase; the card saved there pays at once.
-      await this.recharge.addCard().catch(() => {});
+      await this.recharge.addCard().catch(reportFailure('card form', 'PAY'));
       if (this.recharge.selectedCard === null || !this.ui.alive()) return;
     }
     const before = this.balance;

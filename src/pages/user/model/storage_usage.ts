@@ -1,5 +1,6 @@
 import { fileStore } from '../../../host/file_store';
 import { clearImageCache, imageCacheEntries } from '../../../host/image_cache';
+import { reportFailure } from '../../../util/log/log_failures';
 
 export interface StorageBreakdown {
   total: number;
@@ -52,7 +53,7 @@ async function walk(dir: string, out: Array<{ name: string; size: number }>): Pr
 export async function measureStorage(): Promise<StorageBreakdown> {
   const entries: Array<{ name: string; size: number }> = [];
   const folder = await appFilesFolder();
-  if (await fileStore().exists(folder)) await walk(folder, entries).catch(() => {});
+  if (await fileStore().exists(folder)) await walk(folder, entries).catch(reportFailure('storage measure', 'USER'));
   entries.push(...(await imageCacheEntries().catch(() => [])));
   const out: StorageBreakdown = { total: 0, images: 0, videos: 0, files: 0 };
   for (const e of entries) {

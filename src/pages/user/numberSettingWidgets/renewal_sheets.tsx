@@ -4,6 +4,7 @@ import { ATNumberCheckoutSheet } from '../../../widget/recharge/at_number_checko
 import { ATNumberInsufficientBalanceSheet } from '../../../widget/recharge/at_number_insufficient_balance_sheet';
 import { ATRechargeChooseCardSheet } from '../../../widget/recharge/at_recharge_choose_card_sheet';
 import { money, type NumberRenewalModel } from '../model/number_renewal_model';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** The checkout of a renewal: month or year, rent, setup fee, balance and payable. */
 export function RenewalCheckout({ m, number }: { m: NumberRenewalModel; number: string }) {
@@ -64,7 +65,7 @@ export function RenewalShortage({ m, number }: { m: NumberRenewalModel; number: 
       onCardTap={() =>
         void ATRechargeChooseCardSheet.show(
           rv.cards,
-          () => void r.addCard().catch(() => {}),
+          () => void r.addCard().catch(reportFailure('card form', 'PAY')),
           (i) => r.selectCard(i),
           rv.cardIndex,
         )

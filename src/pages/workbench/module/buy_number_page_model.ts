@@ -9,6 +9,7 @@ import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_r
 import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recharge_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { reportFailure } from '../../../util/log/log_failures';
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
@@ -506,7 +507,7 @@ export class BuyNumberPageModel {
   }
 
   addCard(): Promise<void> {
-    return this.recharge.addCard().catch(() => {});
+    return this.recharge.addCard().catch(reportFailure('card form', 'PAY'));
   }
 
   /**

@@ -74,7 +74,7 @@ export class ATProtocolModel {
       const v: unknown = JSON.parse(body);
       return isMap(v) ? v : {};
     } catch (e) {
-      LogUtil.log(`frame body is not JSON: ${String(e)}`);
+      LogUtil.error(`frame body is not JSON: ${String(e)}`);
       return {};
     }
   }
@@ -144,7 +144,7 @@ export class ATProtocolModel {
     try {
       body = percentDecodeBody(bytes.subarray(HEADER));
     } catch (e) {
-      LogUtil.log(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
+      LogUtil.error(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
       return null;
     }
     const m = new ATProtocolModel();

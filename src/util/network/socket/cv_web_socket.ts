@@ -119,7 +119,7 @@ export class CVWebSocket {
           ws = socketDeps.connect(url);
         } catch (e) {
           // The platform's error quotes the address, token included.
-          LogUtil.log(`socket connect failed: ${redactText(String(e))}`, 'SOCKET');
+          LogUtil.error(`socket connect failed: ${redactText(String(e))}`, 'SOCKET');
           CVWebSocket._channel = null;
           CVWebSocket._channelToken = null;
           CVWebSocket._connectFailAction();
@@ -156,7 +156,9 @@ export class CVWebSocket {
         };
       }),
     );
-    CVWebSocket.readyOf.get(ws)!.catch(() => {});
+    CVWebSocket.readyOf.get(ws)!.catch(() => {
+      // The socket's error and close handlers hear it; those awaiting the open hear it too.
+    });
     ws.onmessage = (ev) => {
       if (ws !== CVWebSocket._channel) return;
       CVWebSocket.webSocketOnMessage(ev.data);
@@ -172,7 +174,7 @@ export class CVWebSocket {
     try {
       await CVWebSocket.readyOf.get(ws);
     } catch (e) {
-      if (ws === CVWebSocket._channel) LogUtil.log(`WebSocket连接未就绪，auth发送失败：${String(e)}`, 'SOCKET');
+      if (ws === CVWebSocket._channel) LogUtil.error(`WebSocket连接未就绪，auth发送失败：${String(e)}`, 'SOCKET');
       return;
     }
     if (ws !== CVWebSocket._channel || CVWebSocket._channelToken !== opened) return;
@@ -197,7 +199,7 @@ export class CVWebSocket {
     try {
       ws.send(bytes);
     } catch (e) {
-      LogUtil.log(`auth send failed: ${String(e)}`, 'SOCKET');
+      LogUtil.error(`auth send failed: ${String(e)}`, 'SOCKET');
       return;
     }
     CVWebSocket._v3AuthSentTokenBySocket.set(ws, token);
@@ -243,14 +245,14 @@ export class CVWebSocket {
     try {
       socketDeps.refreshFriendList();
     } catch (e) {
-      LogUtil.log(`friend list refresh failed: ${String(e)}`, 'SOCKET');
+      LogUtil.error(`friend list refresh failed: ${String(e)}`, 'SOCKET');
     }
     WebsocketCacheUtil.handleBeforeAckReadMessageParams(CVWebSocket);
     for (const fn of [...CVWebSocket.readyListeners]) {
       try {
         fn();
       } catch (e) {
-        LogUtil.log(`socket ready listener failed: ${String(e)}`, 'SOCKET');
+        LogUtil.error(`socket ready listener failed: ${String(e)}`, 'SOCKET');
       }
     }
   }
@@ -282,7 +284,7 @@ export class CVWebSocket {
       try {
         fn();
       } catch (e) {
-        LogUtil.log(`socket loss listener failed: ${String(e)}`, 'SOCKET');
+        LogUtil.error(`socket loss listener failed: ${String(e)}`, 'SOCKET');
       }
     }
   }

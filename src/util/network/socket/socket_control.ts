@@ -5,6 +5,7 @@
  */
 import { LogUtil } from '../../log/log_util';
 import { firstScreenShown } from '../../app/first_screen';
+import { reportFailure } from '../../log/log_failures';
 
 type SocketModules = [typeof import('./cv_web_socket'), typeof import('./websocket_cache_util')];
 
@@ -31,7 +32,7 @@ function inOrder(step: (m: SocketModules) => void | Promise<void>): Promise<void
 export const SocketControl = {
   /** Starts fetching the socket's code (the services' start does, so the first connect does not wait for it). */
   preload(): void {
-    void socketCode().catch(() => {});
+    void socketCode().catch(reportFailure('socket code fetch', 'SOCKET'));
   },
   /** Whether the socket may reconnect by itself. */
   setLockReconnect(locked: boolean): Promise<void> {

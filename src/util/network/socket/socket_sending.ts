@@ -64,7 +64,7 @@ export const socketSending = {
       ws.send(bytes);
       return true;
     } catch (e) {
-      LogUtil.log(`socket send failed: ${String(e)}`, 'SOCKET');
+      LogUtil.error(`socket send failed: ${String(e)}`, 'SOCKET');
       return false;
     }
   },

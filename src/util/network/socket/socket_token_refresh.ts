@@ -39,7 +39,7 @@ export const socketTokenRefresh = {
     try {
       ok = await ATAppAuth.refresh();
     } catch (e) {
-      LogUtil.log(`token refresh failed: ${String(e)}`, 'SOCKET');
+      LogUtil.error(`token refresh failed: ${String(e)}`, 'SOCKET');
     }
     if (ok) {
       socketTokenRefresh.cancelRecovery();

@@ -222,6 +222,7 @@ describe('socket client rules', () => {
   it('logs a connection the platform refuses to make without the token its error quotes', async () => {
     const lines: string[] = [];
     LogUtil.setSink((_tag, line) => void lines.push(line));
+    LogUtil.setErrorSink((_tag, line) => void lines.push(line));
     try {
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'secret-access-token', refreshToken: 'r' });
       await ATDataStore.save('webSocketUri', 'no scheme');
@@ -232,6 +233,7 @@ describe('socket client rules', () => {
       expect(lines.join('\n')).not.toContain('secret-access-token');
     } finally {
       LogUtil.setSink(null);
+      LogUtil.setErrorSink(null);
       socketSeams.override({ connect: defaultConnect });
     }
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ATMessageEntity, ATMessageExtras, ATMessageMember, ATMessageSessionEntity } from '../entities/at_message_entity';
+import { ATMessageEntity, ATMessageExtras, ATMessageSessionEntity } from '../entities/at_message_entity';
+import { ChatMember } from '../entities/chat_entity';
 import { setupTestDatabase } from '../testing/sql_test_helper';
 import { memberPatternOf } from './chat_dao';
 import { atMessageTable } from './at_message_dao';
@@ -15,7 +16,7 @@ async function seed(rows: ATMessageEntity[]) {
 }
 
 const message = (id: string, imUserId: string, extra: Partial<ATMessageEntity> = {}) =>
-  new ATMessageEntity({ id, sessionId: 's', direction: '1', mentionedTargets: [], member: new ATMessageMember({ imUserId, name: 'old' }), ...extra });
+  new ATMessageEntity({ id, sessionId: 's', direction: '1', mentionedTargets: [], member: new ChatMember({ imUserId, name: 'old' }), ...extra });
 
 describe('ATMessageDao', () => {
   it("finds one user's messages, renames the member and writes them back without direction", async () => {

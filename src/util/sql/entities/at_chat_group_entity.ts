@@ -105,7 +105,7 @@ export class ATChatGroupEntity {
     try {
       members = this.memberList.map((m) => m.toJson());
     } catch (e) {
-      LogUtil.log(`group members cannot be written: ${e instanceof Error ? e.message : String(e)}`, 'ATChatGroupEntity');
+      LogUtil.error(`group members cannot be written: ${e instanceof Error ? e.message : String(e)}`, 'ATChatGroupEntity');
     }
     const out: JsonMap = {};
     for (const k of [

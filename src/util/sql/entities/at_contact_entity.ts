@@ -114,7 +114,7 @@ export class ATContactEntity {
       return Array.isArray(decoded) && decoded.length > 0 ? decoded : [];
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
-      LogUtil.log(`${err.message}\n${err.stack ?? ''}`, 'ATContactEntity');
+      LogUtil.error(`${err.message}\n${err.stack ?? ''}`, 'ATContactEntity');
       return [];
     }
   }

@@ -1,35 +1,9 @@
-import { field, FieldTable } from './field_table';
-import { EXTRAS_FIELDS, MEMBER_FIELDS, messageFields } from './message_fields';
+import { FieldTable } from './field_table';
+import { EXTRAS_FIELDS, messageFields } from './message_fields';
+import { ChatMember } from './chat_entity';
 import { asJsonMap, type JsonMap } from './json_read';
 
-const memberTable = new FieldTable([field.text('imUserId'), ...MEMBER_FIELDS]);
 const extrasTable = new FieldTable(EXTRAS_FIELDS);
-
-/** The sender of a message in the older message store. */
-export class ATMessageMember {
-  imUserId: string | null = null;
-  name: string | null = null;
-  thisName: string | null = null;
-  avatar: string | null = null;
-  roleType: string | null = null;
-  area: string | null = null;
-
-  constructor(init?: Partial<ATMessageMember>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): ATMessageMember {
-    return memberTable.read(asJsonMap(json, 'member'), new ATMessageMember());
-  }
-
-  toJson(): JsonMap {
-    return memberTable.write(this);
-  }
-
-  toJSON(): JsonMap {
-    return this.toJson();
-  }
-}
 
 /** Attachments and notices of a message in the older message store. */
 export class ATMessageExtras {
@@ -65,7 +39,7 @@ export class ATMessageExtras {
   }
 }
 
-const messageTable = new FieldTable(messageFields(ATMessageMember.fromJson, ATMessageExtras.fromJson));
+const messageTable = new FieldTable(messageFields(ChatMember.fromJson, ATMessageExtras.fromJson));
 
 /** A message of the older message store (table at_message); no code adds new rows. */
 export class ATMessageEntity {
@@ -82,7 +56,8 @@ export class ATMessageEntity {
   extras: ATMessageExtras | null = null;
   mentionedTargets: string[] | null = null;
   sendStatus: string | null = null;
-  member: ATMessageMember | null = null;
+  /** The sender, as the chat records keep it. */
+  member: ChatMember | null = null;
 
   constructor(init?: Partial<ATMessageEntity>) {
     Object.assign(this, init);
@@ -115,7 +90,7 @@ export class ATMessageSessionEntity {
   top: string | null = null;
   saveContact: string | null = null;
   lastLookTime: string | null = null;
-  memberList: ATMessageMember[] | null = null;
+  memberList: ChatMember[] | null = null;
   lastContent: string | null = null;
   isAtMe: string | null = null;
   noReadNum: string | null = null;

@@ -4,9 +4,9 @@ import { atMessageTable } from '../dao/at_message_dao';
 import { atSmsSessionTable, atSmsTable } from '../dao/at_sms_dao';
 import { chatTable } from '../dao/chat_dao';
 import { signInForTests } from '../testing/sql_test_helper';
-import { ATMessageEntity, ATMessageExtras, ATMessageMember } from './at_message_entity';
+import { ATMessageEntity, ATMessageExtras } from './at_message_entity';
 import { ATSMSEntity, ATSMSSessionEntity } from './at_sms_entity';
-import { ChatEntity } from './chat_entity';
+import { ChatEntity, ChatMember } from './chat_entity';
 import { field, FieldTable } from './field_table';
 
 beforeEach(() => signInForTests('me'));
@@ -148,20 +148,21 @@ describe('the chat records read the frames the service sends', () => {
     expect(chatTable.readRow(rowOf(chatTable, m))).toEqual({ ...m, direction: null });
   });
 
-  it('the older store writes the same JSON as the chat records for the fields they share', () => {
+  it('the older store writes the same JSON as the chat records for the fields they share, the sender whole', () => {
     const chat = ChatEntity.fromJson({ ...privateFrame, extras: { url: '/u/v.mp3', duration: 12, title: 'T' } });
     const chatJson = chat.toJson();
     const member = chatJson['member'] as Record<string, unknown>;
     const { imType: _kind, ...shared } = chat;
     const older = new ATMessageEntity({
       ...shared,
-      member: ATMessageMember.fromJson(member),
+      member: ChatMember.fromJson(member),
       extras: ATMessageExtras.fromJson(chatJson['extras']),
     });
     const olderJson = older.toJson();
-    const { remarksName: _remark, ...sharedMember } = member;
     const { size: _size, pushUserIds: _push, ...sharedExtras } = chatJson['extras'] as Record<string, unknown>;
-    expect(olderJson).toEqual({ ...chatJson, member: sharedMember, extras: sharedExtras });
+    // One member record for both stores: the remark and a numeric user id come through the older store too.
+    expect(olderJson).toEqual({ ...chatJson, extras: sharedExtras });
+    expect(ChatMember.fromJson({ imUserId: 42, remarksName: 'Boss' })).toMatchObject({ imUserId: '42', remarksName: 'Boss' });
     expect(atMessageTable.readRow(rowOf(atMessageTable, older))).toEqual(older);
   });
 });

@@ -16,6 +16,7 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 import { callSession } from '../../model/call_session';
 import { callLineId, callLineName } from '../../../../util/protocol/answers/call_line_answers';
+import { reportFailure } from '../../../../util/log/log_failures';
 
 export interface DialSheetSnapshot {
   typed: string;
@@ -51,7 +52,7 @@ export const dialSheetDeps = {
   native: (payload: Dict, cmd: NativeBridgeSendMessageStatus) =>
     ATSipRequest.sendMessageToNative(payload, cmd)
       .then(() => undefined)
-      .catch(() => undefined),
+      .catch(reportFailure('dial sheet engine command', 'CALL')),
   reconnectSocket: async () => {
     CVWebSocket.clearExecuteCache();
     await CVWebSocket.reconnect();

@@ -96,7 +96,7 @@ export class ATSMSDetailHandler {
         try {
           await work();
         } catch (e) {
-          LogUtil.log(`sms room task failed: ${String(e)}`, 'APP');
+          LogUtil.error(`sms room task failed: ${String(e)}`, 'APP');
         }
       })
       .catch(() => null);
@@ -236,7 +236,7 @@ export class ATSMSDetailHandler {
         const m = ATSMSEntity.fromJson(list[i]);
         if (plainText(m.msgId) !== '') msgs.push(m);
       } catch (e) {
-        LogUtil.log(`sms record skipped: ${String(e)}`, 'APP');
+        LogUtil.error(`sms record skipped: ${String(e)}`, 'APP');
       }
     }
     if (msgs.length > 0) await db.smsDao.insertArrayOfMsg(msgs);

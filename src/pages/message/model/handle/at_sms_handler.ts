@@ -7,14 +7,12 @@ import { ATSMSRoomEvent, ATUpdateNumberName } from '../../../../util/event/at_ev
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
-import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { smsSounds } from './sms_sounds';
 import {
-  copyFromSms,
   intOf,
   lastContentOf,
   SERVER_CURSOR,
@@ -48,8 +46,8 @@ export class ATSMSHandler {
 
   /** Stops the catch-up after each connection. */
   private readonly stopCatchUp: () => void;
-  /** The burst of new SMS frames still taking more (its task has not started). */
-  openBurst: OpenSmsBurst | null = null;
+  /** Where every new SMS comes in (pushed, or read by the catch-up). */
+  readonly intake = new intake.SmsIntake(this);
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
   /** Messages sent from a conversation that got no answer at all, by flag code: sent again after the next connect. */
@@ -104,6 +102,11 @@ export class ATSMSHandler {
     return run;
   }
 
+  /** The burst of new SMS frames still taking more (its task has not started). */
+  get openBurst(): OpenSmsBurst | null {
+    return this.intake.openBurst;
+  }
+
   /** The listed conversations (the current snapshot). */
   get sessionList(): readonly ListedConversation[] {
     return this.list.conversations;
@@ -132,7 +135,7 @@ export class ATSMSHandler {
 
   /** Runs queued work so that a fault in it ends that task only; the queue goes on. It ends the open burst. */
   run(work: () => Promise<void>): Promise<unknown> {
-    this.openBurst = null;
+    this.intake.closeBurst();
     return this.enqueue(work);
   }
 
@@ -143,7 +146,7 @@ export class ATSMSHandler {
         try {
           await work();
         } catch (e) {
-          LogUtil.log(`sms task failed: ${String(e)}`, 'APP');
+          LogUtil.error(`sms task failed: ${String(e)}`, 'APP');
         }
       })
       .catch(() => null);
@@ -242,119 +245,17 @@ export class ATSMSHandler {
     if (uid !== '') ATQueue.get(ATQueueNames.smsSession(uid)).cancelTask();
     this.smsInitFlag = false;
     this.list.clear();
-    this.openBurst = null;
+    this.intake.closeBurst();
   }
 
   // ---- pushes and status answers ----------------------------------------------------------------------------
 
   /**
    * A new SMS for one of my numbers (frame 96), received or sent from elsewhere: taken with the frames that come
-   * with it (see `receiveNewSms`); `acknowledge` tells the service once it is stored. Settles once it is.
+   * with it (see `SmsIntake`); `acknowledge` tells the service once it is stored. Settles once it is.
    */
-  async insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void): Promise<boolean> {
-    if (ATSMSHandler.uid() === '') return false;
-    await intake.receiveNewSms(this, { body, acknowledge });
-    return true;
-  }
-
-  /** One new SMS on its own: stored, its conversation changed or made, a send of this device settled. */
-  async applyNewSms(body: SmsRecordAnswer): Promise<void> {
-    const sms = ATSMSEntity.fromJson(body);
-    const db = await ATSMSHandler.db();
-    if (!db) throw new Error('no database');
-    const dao = db.smsDao;
-    // Pushed again after a reconnect, or fetched by the catch-up after its push: taken once.
-    if (isnEmptyStr(sms.msgId) && (await dao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
-    const detailId = plainText(sms.detailId);
-    // The stored contact of the other party's number names the conversation.
-    const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);
-    const myName = plainText(this.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
-
-    const stored = await dao.findSessionByDetailId(detailId);
-    if (stored.length > 0) {
-      const s = stored[0];
-      copyFromSms(s, sms);
-      s.detail = [...(s.detail ?? []), sms];
-      s.orderNumberName = contactName;
-      s.myNumberName = myName;
-      await dao.insertOfMsg(sms);
-      await dao.updateOfSession(s);
-      LogUtil.log('如果本地已有，此处改messageListId', 'APP');
-    }
-
-    const conv = new ATSMSSessionEntity();
-    copyFromSms(conv, sms);
-    conv.detail = [sms];
-    conv.toNumber = sms.toNumber;
-    conv.orderNumberName = plainText((await db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
-    conv.myNumberName = myName;
-    conv.detailId = detailId;
-
-    const found = this.findSession(detailId);
-    if (!found) {
-      LogUtil.log('session列表页没有这个值', 'APP');
-      // A message I sent from another device opens the conversation as read.
-      conv.look = sms.type === '2' ? '1' : '0';
-      this.list.put([conv], { sort: false });
-      await dao.insertArrayOfSession([conv]);
-    } else if ((intOf(conv.createTime) ?? 0) < (intOf(found.createTime) ?? 0)) {
-      // An older message: the conversation keeps its newer preview.
-    } else {
-      const changed = this.list.change(detailId, (f) => {
-        f.look = conv.look;
-        f.createTime = conv.createTime;
-        f.content = conv.content;
-        f.messageType = conv.messageType;
-        if (isnEmptyStr(conv.id)) f.id = conv.id;
-        f.messageState = conv.messageState;
-        f.myNumberName = conv.myNumberName;
-        f.messageTime = conv.messageTime;
-        f.fromNumber = conv.fromNumber;
-      });
-      this.updateLastSessionID(plainText(conv.id));
-      if (changed) await dao.updateOfSession(changed);
-      LogUtil.log('列表页更新完,列表页需要刷新数据', 'APP');
-    }
-
-    const local = plainText(sms.localMsgId);
-    if (local === '') {
-      LogUtil.log('列表有了，插入一条新数据,该详情页是否已经插入了该条数据', 'APP');
-      const appUuid = plainText(body.messageAppUuid);
-      if (appUuid !== '' && (await dao.findWithLocalMsgIdOfMsg(appUuid))) {
-        LogUtil.log('数据库有该条数据待测试补充', 'APP');
-        void this.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body.messageState) });
-        await this.updateLastSMSForSession(sms, true);
-        this.playSound('receive');
-        return;
-      }
-      LogUtil.log('数据库没有该条数据', 'APP');
-      await dao.insertOfMsg(sms);
-      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', detailId, sms));
-      await this.updateLastSMSForSession(sms, true);
-    } else {
-      const placeholder = await dao.findWithLocalMsgIdOfMsg(local);
-      let eventDetailId = detailId;
-      if (!placeholder) {
-        LogUtil.log('没有找到本地存的MsgId', 'APP');
-        await dao.insertOfMsg(sms);
-      } else if (plainText(placeholder.msgId) === plainText(sms.msgId)) {
-        LogUtil.log('已经存在详情，往详情插入一条新数据', 'APP');
-        sms.detailId = placeholder.detailId;
-        eventDetailId = plainText(placeholder.detailId);
-        await dao.insertOfMsg(sms);
-      } else {
-        const oldId = plainText(placeholder.msgId);
-        placeholder.msgId = sms.msgId;
-        // The server's state settles the placeholder's "sending".
-        if (stateRank(sms.messageState) > stateRank(placeholder.messageState)) placeholder.messageState = sms.messageState;
-        if (isnEmptyStr(sms.messageListId)) placeholder.messageListId = sms.messageListId;
-        await dao.insertOfMsg(placeholder);
-        await dao.deleteWithMsgIdOfMsg(oldId);
-        eventDetailId = plainText(placeholder.detailId);
-      }
-      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', eventDetailId, sms));
-    }
-    this.playSound('receive');
+  insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void): Promise<boolean> {
+    return this.intake.receive({ body, acknowledge });
   }
 
   /** Makes a message the conversation's last one in the inbox (isLocal false: only the server's list id). */
@@ -571,7 +472,7 @@ export class ATSMSHandler {
           }
           if (lastId !== '' && CVWebSocket.isAuthenticated) CVWebSocket.ack(FRAME.smsRead, { lastSmsRecordId: lastId });
         } catch (e) {
-          LogUtil.log(`sms read mark failed: ${String(e)}`, 'APP');
+          LogUtil.error(`sms read mark failed: ${String(e)}`, 'APP');
         }
       })
       .catch(() => null);

@@ -1,8 +1,8 @@
 import { ATAppAPI } from '../../../../apis/at_app_api';
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { ATLoginAPI } from '../../../../apis/at_login_api';
+import { ATLoginAPI, chooseCallerNumber } from '../../../../apis/at_login_api';
 import { FRAME } from '../../../../util/protocol/frame_types';
-import { chooseCallerNumber, normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
+import { normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '../../../../util/event/at_event_model';

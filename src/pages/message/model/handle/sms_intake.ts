@@ -13,7 +13,8 @@ import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/too
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf } from './sms_inbox_list';
-import { copyFromSms, intOf, lastContentOf, SmsStore } from './sms_store';
+import { copyFromSms, intOf, lastContentOf, SmsStore, stateRank } from './sms_store';
+import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 
 /**
  * The most frames one burst takes; the rest start the next. Large: a device back after long away gets thousands at
@@ -42,84 +43,223 @@ export interface OpenSmsBurst {
 }
 
 /**
- * A new SMS frame joins the open burst, or opens one queued on the inbox queue. A burst is open until its task
- * starts (once the database has opened and the frames stopped coming) or other inbox work is queued, so that every
- * frame keeps its place. Settles once the frame's burst is stored.
+ * The one owner of SMS intake: every new SMS (a pushed frame, or a record the catch-up read) goes one way through it:
+ * decoded once, deduplicated against what is stored, stored (the plain ones together in a burst, the rest alone),
+ * then published to the inbox and an open conversation, and only then acknowledged. The signed-in user is read once
+ * where a frame comes in; the database opened for it serves the whole way down.
  */
-export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<void> {
-  const open = h.openBurst;
-  if (open && open.frames.length < MAX_BURST) {
-    open.frames.push(frame);
-    return open.done;
-  }
-  let settle: () => void = () => {};
-  const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
-  h.openBurst = burst;
-  void h
-    .enqueue(async () => {
-      const db = await SmsStore.db();
-      // The frames of one sending come a few milliseconds apart: they join while they keep coming.
-      for (let n = -1, i = 0; i < GATHER_TICKS && h.openBurst === burst && burst.frames.length !== n; i++) {
-        n = burst.frames.length;
-        await new Promise((r) => setTimeout(r, GATHER_MS));
-      }
-      if (h.openBurst === burst) h.openBurst = null;
-      await takeFrames(h, db, burst.frames);
-    })
-    .finally(settle);
-  return burst.done;
-}
+export class SmsIntake {
+  /** The burst still taking more frames (its task has not started), or null. */
+  private burst: OpenSmsBurst | null = null;
 
-/**
- * Takes frames in order: the plain new SMS together, anything else alone in its turn; each acknowledged once
- * stored. Without a database nothing is stored or acknowledged: the service sends the frames again later.
- */
-async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<void> {
-  if (!db) {
-    LogUtil.log(`${frames.length} SMS not taken: no database`, 'APP');
-    return;
+  constructor(private readonly h: ATSMSHandler) {}
+
+  /** The frames of the burst still taking more, or null. */
+  get openBurst(): OpenSmsBurst | null {
+    return this.burst;
   }
-  const parsed = frames.map((f) => {
-    try {
-      return ATSMSEntity.fromJson(f.body);
-    } catch {
-      return null;
+
+  /** Other inbox work was queued: frames that come now start a new burst behind it, so every frame keeps its place. */
+  closeBurst(): void {
+    this.burst = null;
+  }
+
+  /**
+   * A new SMS frame joins the open burst, or opens one queued on the inbox queue. A burst is open until its task
+   * starts (once the database has opened and the frames stopped coming) or other inbox work is queued. Settles once
+   * the frame's burst is stored; false when nobody is signed in (nothing is taken).
+   */
+  receive(frame: SmsIntakeFrame): Promise<boolean> {
+    const uid = SmsStore.uid();
+    if (uid === '') return Promise.resolve(false);
+    const open = this.burst;
+    if (open && open.frames.length < MAX_BURST) {
+      open.frames.push(frame);
+      return open.done.then(() => true);
     }
-  });
-  const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
-  let held: Set<string> | null = null;
-  let stored: ATSMSSessionEntity[] = [];
-  try {
-    held = await db.smsDao.heldMsgIds(ids);
-    // The stored conversations of the new ones that are not listed, in one read.
-    const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
-    const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !h.findSession(d)))];
-    if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
-  } catch (e) {
-    LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
+    let settle: () => void = () => {};
+    const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
+    this.burst = burst;
+    void this.h
+      .enqueue(async () => {
+        const db = await SmsStore.db(uid);
+        // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+        for (let n = -1, i = 0; i < GATHER_TICKS && this.burst === burst && burst.frames.length !== n; i++) {
+          n = burst.frames.length;
+          await new Promise((r) => setTimeout(r, GATHER_MS));
+        }
+        if (this.burst === burst) this.burst = null;
+        await this.take(db, burst.frames);
+      })
+      .finally(settle);
+    return burst.done.then(() => true);
   }
-  const burst = new SmsBurst(h, db, new Map(stored.map((c) => [plainText(c.detailId), c])));
-  for (const [i, f] of frames.entries()) {
-    const sms = parsed[i];
-    if (held && sms && (await burst.take(f, sms, held))) continue;
+
+  /** Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in. */
+  takeRecords(uid: string, records: readonly SmsRecordAnswer[]): Promise<unknown> {
+    return this.h.enqueue(async () => {
+      if (SmsStore.uid() !== uid || this.h.disposed) return;
+      await this.take(
+        await SmsStore.db(uid),
+        records.map((body) => ({ body })),
+      );
+    });
+  }
+
+  /**
+   * Takes frames in order: each decoded once and looked up among the stored ones in one read; the plain new SMS
+   * together, anything else alone in its turn; each acknowledged once stored. Without a database nothing is stored
+   * or acknowledged: the service sends the frames again later.
+   */
+  private async take(db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<void> {
+    if (!db) {
+      LogUtil.error(`${frames.length} SMS not taken: no database`, 'APP');
+      return;
+    }
+    const parsed = frames.map((f) => {
+      try {
+        return ATSMSEntity.fromJson(f.body);
+      } catch (e) {
+        LogUtil.error(`sms frame not readable: ${String(e)}`, 'APP');
+        return null;
+      }
+    });
+    const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
+    let held: Set<string> | null = null;
+    let stored: ATSMSSessionEntity[] = [];
+    try {
+      held = await db.smsDao.heldMsgIds(ids);
+      // The stored conversations of the new ones that are not listed, in one read.
+      const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
+      const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !this.h.findSession(d)))];
+      if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
+    } catch (e) {
+      LogUtil.error(`stored SMS not looked up: ${String(e)}`, 'APP');
+    }
+    const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), (f) => this.alone(db, f));
+    for (const [i, f] of frames.entries()) {
+      const sms = parsed[i];
+      if (held && sms && (await burst.take(f, sms, held))) continue;
+      await burst.store();
+      await this.alone(db, f);
+    }
     await burst.store();
-    await alone(h, f);
   }
-  await burst.store();
+
+  /**
+   * One SMS on the road of a single message (a send of this device to settle, a frame the burst cannot read). One
+   * that cannot be stored is not acknowledged: it comes again with the next connection.
+   */
+  private async alone(db: ATDatabase, f: SmsIntakeFrame): Promise<void> {
+    try {
+      await storeOne(this.h, db, f.body);
+    } catch (e) {
+      LogUtil.error(`sms not taken: ${String(e)}`, 'APP');
+      return;
+    }
+    f.acknowledge?.();
+  }
 }
 
 /**
- * One SMS on the road of a single message (a send of this device to settle, a frame the burst cannot read). One
- * that cannot be stored is not acknowledged: it comes again with the next connection.
+ * One new SMS on its own, in the database its intake opened: stored, its conversation changed or made, a send of
+ * this device settled.
  */
-async function alone(h: ATSMSHandler, f: SmsIntakeFrame): Promise<void> {
-  try {
-    await h.applyNewSms(f.body);
-  } catch (e) {
-    LogUtil.log(`sms not taken: ${String(e)}`, 'APP');
-    return;
+async function storeOne(h: ATSMSHandler, db: ATDatabase, body: SmsRecordAnswer): Promise<void> {
+  const sms = ATSMSEntity.fromJson(body);
+  const dao = db.smsDao;
+  // Pushed again after a reconnect, or fetched by the catch-up after its push: taken once.
+  if (isnEmptyStr(sms.msgId) && (await dao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
+  const detailId = plainText(sms.detailId);
+  // The stored contact of the other party's number names the conversation.
+  const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);
+  const myName = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
+
+  const stored = await dao.findSessionByDetailId(detailId);
+  if (stored.length > 0) {
+    const s = stored[0];
+    copyFromSms(s, sms);
+    s.detail = [...(s.detail ?? []), sms];
+    s.orderNumberName = contactName;
+    s.myNumberName = myName;
+    await dao.insertOfMsg(sms);
+    await dao.updateOfSession(s);
+    LogUtil.log('如果本地已有，此处改messageListId', 'APP');
   }
-  f.acknowledge?.();
+
+  const conv = new ATSMSSessionEntity();
+  copyFromSms(conv, sms);
+  conv.detail = [sms];
+  conv.toNumber = sms.toNumber;
+  conv.orderNumberName = plainText((await db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
+  conv.myNumberName = myName;
+  conv.detailId = detailId;
+
+  const found = h.findSession(detailId);
+  if (!found) {
+    LogUtil.log('session列表页没有这个值', 'APP');
+    // A message I sent from another device opens the conversation as read.
+    conv.look = sms.type === '2' ? '1' : '0';
+    h.list.put([conv], { sort: false });
+    await dao.insertArrayOfSession([conv]);
+  } else if ((intOf(conv.createTime) ?? 0) < (intOf(found.createTime) ?? 0)) {
+    // An older message: the conversation keeps its newer preview.
+  } else {
+    const changed = h.list.change(detailId, (f) => {
+      f.look = conv.look;
+      f.createTime = conv.createTime;
+      f.content = conv.content;
+      f.messageType = conv.messageType;
+      if (isnEmptyStr(conv.id)) f.id = conv.id;
+      f.messageState = conv.messageState;
+      f.myNumberName = conv.myNumberName;
+      f.messageTime = conv.messageTime;
+      f.fromNumber = conv.fromNumber;
+    });
+    h.updateLastSessionID(plainText(conv.id));
+    if (changed) await dao.updateOfSession(changed);
+    LogUtil.log('列表页更新完,列表页需要刷新数据', 'APP');
+  }
+
+  const local = plainText(sms.localMsgId);
+  if (local === '') {
+    LogUtil.log('列表有了，插入一条新数据,该详情页是否已经插入了该条数据', 'APP');
+    const appUuid = plainText(body.messageAppUuid);
+    if (appUuid !== '' && (await dao.findWithLocalMsgIdOfMsg(appUuid))) {
+      LogUtil.log('数据库有该条数据待测试补充', 'APP');
+      void h.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body.messageState) });
+      await h.updateLastSMSForSession(sms, true);
+      h.playSound('receive');
+      return;
+    }
+    LogUtil.log('数据库没有该条数据', 'APP');
+    await dao.insertOfMsg(sms);
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', detailId, sms));
+    await h.updateLastSMSForSession(sms, true);
+  } else {
+    const placeholder = await dao.findWithLocalMsgIdOfMsg(local);
+    let eventDetailId = detailId;
+    if (!placeholder) {
+      LogUtil.log('没有找到本地存的MsgId', 'APP');
+      await dao.insertOfMsg(sms);
+    } else if (plainText(placeholder.msgId) === plainText(sms.msgId)) {
+      LogUtil.log('已经存在详情，往详情插入一条新数据', 'APP');
+      sms.detailId = placeholder.detailId;
+      eventDetailId = plainText(placeholder.detailId);
+      await dao.insertOfMsg(sms);
+    } else {
+      const oldId = plainText(placeholder.msgId);
+      placeholder.msgId = sms.msgId;
+      // The server's state settles the placeholder's "sending".
+      if (stateRank(sms.messageState) > stateRank(placeholder.messageState)) placeholder.messageState = sms.messageState;
+      if (isnEmptyStr(sms.messageListId)) placeholder.messageListId = sms.messageListId;
+      await dao.insertOfMsg(placeholder);
+      await dao.deleteWithMsgIdOfMsg(oldId);
+      eventDetailId = plainText(placeholder.detailId);
+    }
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', eventDetailId, sms));
+  }
+  h.playSound('receive');
 }
 
 /**
@@ -143,6 +283,8 @@ class SmsBurst {
     private readonly db: ATDatabase,
     /** The stored conversations of the frames that are not listed, by detailId. */
     private readonly stored: ReadonlyMap<string, ATSMSSessionEntity>,
+    /** Takes a frame alone (when the burst's transaction failed). */
+    private readonly alone: (f: SmsIntakeFrame) => Promise<void>,
   ) {}
 
   /** Whether the burst took the frame (false: it goes alone). */
@@ -219,8 +361,8 @@ class SmsBurst {
     } catch (e) {
       this.touched = new Map();
       // The transaction left nothing behind: each frame goes alone instead.
-      LogUtil.log(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
-      for (const f of frames) await alone(this.h, f);
+      LogUtil.error(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
+      for (const f of frames) await this.alone(f);
       return;
     }
     try {
@@ -313,19 +455,7 @@ async function takeChangedConversations(h: ATSMSHandler, uid: string, time: stri
     .flatMap((c) => c.detail ?? [])
     .sort((a, b) => (intOf(a.createTime) ?? 0) - (intOf(b.createTime) ?? 0) || (intOf(a.id) ?? 0) - (intOf(b.id) ?? 0));
   if (newest.length === 0) return;
-  await takeRecords(h, uid, newest);
-}
-
-/** Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in. */
-function takeRecords(h: ATSMSHandler, uid: string, records: readonly SmsRecordAnswer[]): Promise<unknown> {
-  return h.enqueue(async () => {
-    if (SmsStore.uid() === uid && !h.disposed)
-      await takeFrames(
-        h,
-        await SmsStore.db(),
-        records.map((body) => ({ body })),
-      );
-  });
+  await h.intake.takeRecords(uid, newest);
 }
 
 /**
@@ -350,7 +480,7 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
     const time = plainText(last.createTime ?? last.messageTime);
     const id = plainText(last.smsRecordId ?? last.id);
     if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
-    await takeRecords(h, uid, got.records);
+    await h.intake.takeRecords(uid, got.records);
     if (time === '' || SmsStore.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
   }

@@ -30,7 +30,7 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
     try {
       await loadLocalFirstPage(h);
     } catch (e) {
-      LogUtil.log(`sms first page not read: ${String(e)}`, 'APP');
+      LogUtil.error(`sms first page not read: ${String(e)}`, 'APP');
     }
   });
   h.smsInitFlag = true;
@@ -125,7 +125,7 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
     try {
       rows = await h.readLocalPage();
     } catch (e) {
-      LogUtil.log(`sms page not read: ${String(e)}`, 'APP');
+      LogUtil.error(`sms page not read: ${String(e)}`, 'APP');
     }
     if (rows.length === 0) return;
     h.list.append(rows);

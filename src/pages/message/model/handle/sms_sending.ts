@@ -136,7 +136,7 @@ export async function createNewSMS(
           try {
             await h.updateLastSMSForSession(ATSMSEntity.fromJson(item), false);
           } catch (e) {
-            LogUtil.log(`sms answer item not read: ${String(e)}`, 'APP');
+            LogUtil.error(`sms answer item not read: ${String(e)}`, 'APP');
           }
         }
         LogUtil.log('websocket返回id', 'APP');

@@ -56,7 +56,7 @@ export class ATSMSRespose {
         try {
           r.data.push(ATSMSSessionEntity.fromJson(item));
         } catch (e) {
-          LogUtil.log(`sms conversation skipped: ${String(e)}`, 'APP');
+          LogUtil.error(`sms conversation skipped: ${String(e)}`, 'APP');
         }
       }
     }
@@ -126,13 +126,13 @@ export class SmsStore {
     return ATUserModel.getIMUserId();
   }
 
-  static async db(): Promise<ATDatabase | null> {
-    const uid = SmsStore.uid();
+  /** The user's database (the signed-in user's unless the caller read the user already); null without one. */
+  static async db(uid = SmsStore.uid()): Promise<ATDatabase | null> {
     if (uid === '') return null;
     try {
       return await ATDB.shared().openDB(uid);
     } catch (e) {
-      LogUtil.log(`sms database not opened: ${String(e)}`, 'APP');
+      LogUtil.error(`sms database not opened: ${String(e)}`, 'APP');
       return null;
     }
   }

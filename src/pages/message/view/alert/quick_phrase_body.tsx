@@ -28,7 +28,7 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
       onSelected('text', text);
       if (shown.current) close();
     } catch (e) {
-      LogUtil.log(`ATQuickPhraseSheet link error: ${String(e)}`, 'APP');
+      LogUtil.error(`ATQuickPhraseSheet link error: ${String(e)}`, 'APP');
     }
   };
 

@@ -34,7 +34,7 @@ export function useQuickPhrases() {
       const g = await ATPhraseHandle.getData(kind);
       if (shown.current && seq === loadSeq.current) setGroups([...g]);
     } catch (e) {
-      LogUtil.log(`ATQuickPhraseSheet load error: ${String(e)}`, 'APP');
+      LogUtil.error(`ATQuickPhraseSheet load error: ${String(e)}`, 'APP');
     }
     if (shown.current && seq === loadSeq.current) setLoading(false);
   };
@@ -71,7 +71,7 @@ export function useQuickPhrases() {
           setGroups([...(await ATPhraseHandle.search(t))]);
         } else if (t === '') setGroups([...(await ATPhraseHandle.search(''))]);
       } catch (e) {
-        LogUtil.log(`ATQuickPhraseSheet load error: ${String(e)}`, 'APP');
+        LogUtil.error(`ATQuickPhraseSheet load error: ${String(e)}`, 'APP');
       }
     }
     if (shown.current) setLoading(false);

@@ -12,7 +12,7 @@ import { askMention, ComposerCounters, fitLines, ReplyPreview, ToolRow } from '.
 import { useComposerMedia } from './at_input_media';
 import { showComposerAttachSheet } from './at_input_attach';
 import { useComposerTools } from './use_composer_tools';
-import type { ReplyQuote } from '../../model/at_message_room_logic';
+import type { ReplyQuote } from '../../../../util/sql/entities/chat_entity';
 import '../sms_compose.css';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 

@@ -1,4 +1,4 @@
-import type { ReplyQuote } from '../../model/at_message_room_logic';
+import type { ReplyQuote } from '../../../../util/sql/entities/chat_entity';
 
 /** One person picked for an @-mention: the name shown after "@" and the IM user id sent as a target. */
 export class ATMentionedTarget {

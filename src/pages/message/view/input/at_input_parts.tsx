@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { openRoute } from '../../../../navigator/at_navigator';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
-import type { ReplyQuote } from '../../model/at_message_room_logic';
+import type { ReplyQuote } from '../../../../util/sql/entities/chat_entity';
 import { ATActionSheet } from '../../../../widget/alerts/at_action_sheet';
 import { du, fu } from '../../../../widget/base/at_units';
 import { ATTranslateSettingSheet } from '../alert/at_translate_setting_sheet';

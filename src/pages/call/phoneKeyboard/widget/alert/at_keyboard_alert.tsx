@@ -17,6 +17,7 @@ import { ATAlertKeyboardNumber, DialPrimaryRow } from './dial_sheet_keys';
 import { DialCallerMenu, DialCountryMenu, DialRouteMenu } from './dial_sheet_menus';
 import { useSnapshot } from '../../../../../util/store/snapshot_store';
 import './at_keyboard_alert.css';
+import { reportFailure } from '../../../../../util/log/log_failures';
 
 /** The dial sheet: destination country, number and price, keypad, paste/call/delete, route and caller. */
 function ATBottomKeyboardAlert({ close }: { close: () => void }) {
@@ -40,7 +41,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
     });
     repeater.current = timer;
     void model.getPrice();
-    void model.loadRouteData().catch(() => undefined);
+    void model.loadRouteData().catch(reportFailure('call line data load', 'CALL'));
     return () => {
       mounted.current = false;
       hideAll();
@@ -63,7 +64,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   // once the dial sheet's own line data is reloaded. The route cell follows the saved line (`UpdateUIEvent`).
   const openLineChooser = async () => {
     hideAll();
-    await model.loadRouteData().catch(() => undefined);
+    await model.loadRouteData().catch(reportFailure('call line data load', 'CALL'));
     if (!mounted.current) return;
     const { showCallRouteSheet } = await import('../../../../home/call_settings/call_route_setting_page');
     await showCallRouteSheet();
