@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { newAccount, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { settled } from './screens';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -46,7 +46,7 @@ test('the own avatar on the Contacts tab carries the presence colour and follows
   await mainBar(page).getByRole('button', { name: 'Contacts' }).click();
   await expect(dot).toHaveAttribute('data-status', '3');
   expect(await colour()).toBe('rgb(237, 85, 100)');
-  await settled(page);
+  await atRest(page);
   await page.getByTestId('contacts-tab').screenshot({ path: test.info().outputPath('contacts-own-presence-dnd.png') });
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { newAccount, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { settled } from './screens';
+import { atRest } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -53,7 +53,7 @@ test('a cloud recording downloads and shares with its own bytes, fetched with th
   await card.getByRole('button', { name: 'More Operations' }).click();
   const sheet = page.getByTestId('record-more-sheet');
   await expect(sheet.getByRole('button')).toHaveCount(2);
-  await settled(page);
+  await atRest(page);
   const downloading = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'Download' }).click();
   const download = await downloading;
@@ -75,7 +75,7 @@ test('a cloud recording downloads and shares with its own bytes, fetched with th
   // Share: the share sheet gets the same file; nothing is saved and no success toast shows.
   await expect(page.getByText('Download successful')).toHaveCount(0);
   await card.getByRole('button', { name: 'More Operations' }).click();
-  await settled(page);
+  await atRest(page);
   let downloaded = false;
   page.on('download', () => (downloaded = true));
   await page.getByTestId('record-more-sheet').getByRole('button', { name: 'Share' }).click();

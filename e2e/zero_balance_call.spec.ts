@@ -2,7 +2,7 @@ import { kamailioInstalled } from '../server/sip/kamailio';
 import { serviceLogin } from './accounts';
 import { REAL_SIP_CALLS, signIn } from './call_helpers';
 import { DEMO_BALANCE, expect, test } from './fixtures';
-import { settled } from './screens';
+import { atRest } from './screens';
 
 // A call out with no balance, refused by the real SIP server with 402 and its recharge text.
 test.skip(!kamailioInstalled(), 'Kamailio is not installed: outside numbers are the simulated exchange');
@@ -41,7 +41,7 @@ test('a call with a balance of 0 says so, offers the recharge that opens the bal
     const tip = page.getByTestId('recharge-tip');
     await expect(tip).toContainText(LOW_BALANCE);
     await expect(page.getByText('Unable to determine reason')).toHaveCount(0);
-    await settled(page);
+    await atRest(page);
     await page.screenshot({ path: test.info().outputPath('zero-balance-call-tip.png') });
 
     // Listed as not connected: the service's record and the call log's row.

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, Check } from '../shape';
 import { IdShape, Maybe, TextLike, fittingItems } from './shape_parts';
 
 /**
