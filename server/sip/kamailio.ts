@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -245,8 +245,92 @@ function kamcmd(socket: string, command: string, args: string[]): Promise<string
   });
 }
 
-/** Starts Kamailio with the repository's configuration; resolves once its WebSocket port accepts connections. */
+/** The processes of a process group (read from /proc; empty where it cannot tell). */
+function groupMembers(pgid: number): number[] {
+  let pids: string[];
+  try {
+    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
+  } catch {
+    return [];
+  }
+  const members: number[] = [];
+  for (const pid of pids) {
+    try {
+      // The fields after the command's name (which is in parentheses and may hold anything): state, ppid, pgrp.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const rest = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(rest[2]) === pgid) members.push(Number(pid));
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  return members;
+}
+
+/**
+ * Whether a process of the group led by `pgid` holds the listening TCP socket of a loopback port (read from
+ * /proc: Kamailio's main process hands its listeners to workers of its own group). Where /proc cannot tell
+ * (another system), it answers true: the port answering is then all there is to go by.
+ */
+export function groupHoldsListeningPort(pgid: number, port: number): boolean {
+  const inodes = new Set<string>();
+  let readable = false;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text: string;
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    readable = true;
+    for (const line of text.split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      // local address "HEXIP:HEXPORT", state 0A (LISTEN), the socket's inode in the tenth column.
+      if (f.length < 10 || f[3] !== '0A') continue;
+      if (Number.parseInt(f[1].split(':')[1] ?? '', 16) === port) inodes.add(f[9]);
+    }
+  }
+  if (!readable) return true;
+  for (const pid of groupMembers(pgid)) {
+    let fds: string[];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (m && inodes.has(m[1])) return true;
+      } catch {
+        // The descriptor closed while being read.
+      }
+    }
+  }
+  return false;
+}
+
+/** A start that failed because a port chosen for Kamailio was taken by another program before Kamailio bound it. */
+class PortTaken extends Error {}
+
+/**
+ * Starts Kamailio with the repository's configuration; resolves once its WebSocket port accepts connections and
+ * is held by that Kamailio. Ports are picked free and bound by Kamailio a moment later: when another program takes
+ * one in between (a busy machine starts many servers at once), the start is tried again on other ports, unless the
+ * caller named the port.
+ */
 export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startKamailioOnce(o);
+    } catch (e) {
+      if (!(e instanceof PortTaken) || o.wsPort || attempt >= 4) throw e;
+      console.warn(`[sip] ${e.message}; starting it again on other ports`);
+    }
+  }
+}
+
+async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const binary = o.binary ?? KAMAILIO_BINARY;
   const runDir = path.join(o.dir, 'run');
   mkdirSync(runDir, { recursive: true });
@@ -342,7 +426,9 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   };
   process.once('exit', killOnExit);
   const deadline = Date.now() + 15_000;
-  while (!(await portOpen(wsPort))) {
+  // The port answering is not enough: another program that took it meanwhile answers too, while Kamailio, unable to
+  // bind it, ends.
+  while (!((await portOpen(wsPort)) && child.pid !== undefined && groupHoldsListeningPort(child.pid, wsPort))) {
     if (exited || Date.now() > deadline) {
       stopping = true;
       killOnExit();
@@ -350,6 +436,8 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
       const lines = readFileSync(logFile).subarray(logStart).toString('utf8').split('\n');
       const errors = lines.filter((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l));
       const quoted = (errors.length > 0 ? errors : lines).slice(0, 8).join('\n');
+      if (lines.some((l) => /Address already in use/i.test(l)) || (await portOpen(wsPort)))
+        throw new PortTaken(`Kamailio could not bind the ports it was given (${wsPort} and others):\n${quoted}`);
       throw new Error(`Kamailio did not start on port ${wsPort}:\n${quoted}`);
     }
     await new Promise((r) => setTimeout(r, 100));
