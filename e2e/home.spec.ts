@@ -25,6 +25,11 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await setProfile(request, { balance: '12.50', plan: '3', companyAdmin: '1' });
+  // The account is read at the sign-in and again with the start-up data after the first connect.
+  let accountReads = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/v2/account/detail') accountReads++;
+  });
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Index' })).toHaveAttribute('aria-current', 'page');
   await expect(home(page).getByTestId('home-balance')).toHaveText('12.50');
@@ -40,8 +45,9 @@ test('the demo user lands on Index with balance and plan; a balance changed on t
   await page.screenshot({ path: test.info().outputPath('home_index_light.png') });
 
   // The service's balance changes; nothing moves until the hero's refresh, which asks the service again. The
-  // app's start-up reads (the account among them) come after the tabs are shown: they are done first.
+  // app's start-up reads (the account among them) come after the tabs are shown: they are answered first.
   await page.waitForLoadState('networkidle');
+  await expect.poll(() => accountReads, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
   await setProfile(request, { balance: '99.75', plan: '2' });
   // A short quiet time in which the hero may not pick the change up by itself.
   await page.waitForTimeout(300);

@@ -76,10 +76,14 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     expect(worse.stats).toMatchObject({ delay: 0.45, lossRate: 12 });
     expect((await dev('/sip/quality', { currentQuality: -1 })).status).toBe(400);
 
-    // The call lasts over a second, so that its record counts a whole second.
-    await new Promise((r) => setTimeout(r, 1100));
-    e.send({ t: 'hangup', callId: 'out-1' });
-    await vi.waitFor(() => expect(pushed.filter((p) => p.type === 99)).toHaveLength(1));
+    // The call lasts over a second, so that its record counts a whole second: the clock is moved on, not waited for.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1100 });
+    try {
+      e.send({ t: 'hangup', callId: 'out-1' });
+      await vi.waitFor(() => expect(pushed.filter((p) => p.type === 99)).toHaveLength(1));
+    } finally {
+      vi.useRealTimers();
+    }
 
     const ring = await dev('/sip/ring', { to: '+14155550101', from: '+15550007777' });
     await e.wait((f) => f.t === 'incoming');

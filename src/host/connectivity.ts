@@ -23,8 +23,6 @@ export class SimulatedConnectivity implements PlatformConnectivity {
   private base: ATConnectionKind[];
   private vpn = false;
   private readonly listeners = new Set<(kinds: ATConnectionKind[]) => void>();
-  /** Delay of the VPN answer, for tests of the answer order. */
-  vpnAnswerDelayMs = 0;
 
   constructor(initial: ATConnectionKind[] = ['wifi']) {
     this.base = [...initial];
@@ -41,9 +39,7 @@ export class SimulatedConnectivity implements PlatformConnectivity {
   }
 
   async isVpnActive(): Promise<boolean> {
-    const answer = this.vpn && !this.base.includes('none');
-    if (this.vpnAnswerDelayMs > 0) await new Promise((r) => setTimeout(r, this.vpnAnswerDelayMs));
-    return answer;
+    return this.vpn && !this.base.includes('none');
   }
 
   /** Sets the connection kinds (["none"] for offline) and notifies. */

@@ -128,9 +128,14 @@ describe('the new-SMS page', () => {
     expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 2');
     fireEvent.change(content, { target: { value: '' } });
     expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 0');
-    fireEvent.change(content, { target: { value: '   ' } });
-    // Longer than the pause after typing: blank text may not be asked about.
-    await act(async () => void (await new Promise((r) => setTimeout(r, 650))));
+    // Longer than the pause after typing, on the page's clock: blank text may not be asked about.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(content, { target: { value: '   ' } });
+      await act(async () => void (await vi.advanceTimersByTimeAsync(650)));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(asked).toEqual(['Hello']);
     expect((screen.getByTestId('create-sms-send') as HTMLButtonElement).disabled).toBe(false);
     spy.mockRestore();

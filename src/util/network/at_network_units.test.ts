@@ -426,11 +426,19 @@ describe('connectivity and VPN watch', () => {
     const got: ATLinkStatusEvent[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => got.push(e));
     await MyVpnDetector.listenVpn();
-    sim.vpnAnswerDelayMs = 20;
+    // The first question's answer is held until the second change has come.
+    let answerFirst!: () => void;
+    const held = new Promise<void>((r) => (answerFirst = r));
+    const ask = sim.isVpnActive.bind(sim);
+    const asked = vi.spyOn(sim, 'isVpnActive').mockImplementationOnce(async () => {
+      const answer = await ask();
+      await held;
+      return answer;
+    });
     sim.setVpnActive(true);
-    await new Promise((r) => setTimeout(r, 5)); // the first question is out, its answer is slow
-    sim.vpnAnswerDelayMs = 0;
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     sim.setVpnActive(false);
+    answerFirst();
     await vi.waitFor(() => expect(got).toHaveLength(2));
     expect(got.map((e) => [e.kind, e.ok])).toEqual([
       ['vpn', false],

@@ -36,7 +36,8 @@ const svc = {
   },
   buy: { code: '200', message: 'Purchase successful' },
   pay: { code: '200', message: 'Payment successful' },
-  payDelay: 0,
+  /** While set, a payment's answer waits for it. */
+  payHeld: null as Promise<void> | null,
   products: [{ id: 5 }, { id: 10 }, { id: 20 }] as Dict[],
   cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Dict[],
   calls: [] as Array<[string, unknown]>,
@@ -79,7 +80,7 @@ vi.mock('../../../apis/at_number_api', () => ({
     cardSetup: async () => reply('200', { customerId: 'cus_1', clientSecret: 'seti_1_secret' }),
     confirmPay: async (customerId: string, pm: string, amount: number) => {
       svc.calls.push(['pay', amount]);
-      await later(null, svc.payDelay);
+      await svc.payHeld;
       if (svc.pay.code === '200') svc.balance += svc.creditOnPay;
       return reply(svc.pay.code, null, svc.pay.message);
     },
@@ -145,7 +146,7 @@ beforeEach(async () => {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
   BuyNumberPageModel.loadMoreSettleMs = 0;
-  Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payDelay: 0, calls: [], products: [{ id: 5 }, { id: 10 }, { id: 20 }] });
+  Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payHeld: null, calls: [], products: [{ id: 5 }, { id: 10 }, { id: 20 }] });
   svc.searchPages = new Map([[1, [r('+1 305-555-0107', { monthlyRentalFee: 500000 })]]]);
   svc.price = {
     code: '200',
@@ -329,11 +330,14 @@ describe('recharge when the balance is short', () => {
   it('buys exactly once after the payment, however many events arrive while the balance is reloaded', async () => {
     const { vm, ui } = await atShortage();
     vm.recharge.selectAmount(2);
-    svc.payDelay = 5;
+    let answer!: () => void;
+    svc.payHeld = new Promise<void>((r) => (answer = r));
     const pay = vm.rechargeAndBuy();
     // A second tap while the first payment is on its way sends nothing.
     await vm.rechargeAndBuy();
     for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    await vi.waitFor(() => expect(calls('pay')).toHaveLength(1));
+    answer();
     await pay;
     for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
     await settle(40);

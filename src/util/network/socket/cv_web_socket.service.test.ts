@@ -145,6 +145,7 @@ describe('CVWebSocket against the local service', () => {
     await until(() => order.length === 1);
     expect(order).toEqual([`dispatch ${type}; acked=${String(ackedOnDispatch)}`]);
     if (!ackedOnDispatch) {
+      // A quiet tenth of a second in which the frame may not be acked while its store is held.
       await new Promise((r) => setTimeout(r, 100));
       expect((await state()).pending).toBe(1);
       stored!();
@@ -191,8 +192,8 @@ describe('CVWebSocket against the local service', () => {
       const message = { id: 'fulldisk00000000000000000000001', sessionId, msgType: '1', content: 'x'.repeat(9000), createTime: String(Date.now()) };
       expect(CVWebSocket.ack(36, message)).toBe(true);
       await until(() => sent.filter((f) => f.type === 36).length === 1 && CVWebSocket._sentFrames.size === 1);
+      // A quiet window in which the refused message may not be handed on: it waits for its next try.
       await new Promise((r) => setTimeout(r, 300));
-      // Refused for now, and not handed on: the message waits for its next try.
       expect(answers).toEqual([]);
     } finally {
       db.pragma(`max_page_count = ${room}`);

@@ -89,6 +89,7 @@ describe('pushed SMS against the local service', () => {
     ];
     for (const text of ['lost 1', 'lost 2', 'lost 3']) await inject(KNOWN, text);
     await until(() => failing[1].mock.calls.length >= 3);
+    // A quiet tenth of a second in which none of the SMS that could not be stored may be acked.
     await new Promise((r) => setTimeout(r, 100));
     expect(await pending()).toBe(3);
     expect(t.frames.filter((f) => f.type === 59)).toHaveLength(0);
@@ -144,6 +145,7 @@ describe('pushed SMS against the local service', () => {
     await reconnect();
     await until(() => reads().length === 4);
     expect(reads()[3]).toBe(newest.createTime);
+    // A quiet tenth of a second in which nothing may be stored twice.
     await new Promise((r) => setTimeout(r, 100));
     expect((await storedTexts(KNOWN)).length).toBe(511);
     sub.cancel();

@@ -296,6 +296,7 @@ describe('sending SMS against the local service', () => {
     // Another connection sends nothing again.
     CVWebSocket.closeSocket({ suppressReconnect: true });
     await t.connect();
+    // A quiet fifth of a second in which the new connection may not send it again.
     await new Promise((r) => setTimeout(r, 200));
     expect(sends()).toHaveLength(1);
     room.stopAll();
