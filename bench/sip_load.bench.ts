@@ -171,6 +171,11 @@ async function main() {
   writeFileSync(path.join(dir, 'callees.csv'), csv(callees.map((c) => [c[0], auth(c)])));
   writeFileSync(path.join(dir, 'calls.csv'), csv(callers.map((c, i) => [c[0], auth(c), callees[i][0]])));
 
+  // The two cases at the configuration's own limits first, each with a Kamailio of its own (run after the ramps'
+  // tens of thousands of connections, their calls got no answer on this machine).
+  await parallelCredit(dir);
+  await portsFlood(dir);
+
   // The ramps measure the server's own speed from one address (loopback): the per-address flood bound is lifted
   // for them (the flood case below runs with it).
   const k = await startKamailio({
@@ -217,12 +222,7 @@ async function main() {
     await k.stop();
     directory.close();
   }
-  try {
-    await parallelCredit(dir);
-    await portsFlood(dir);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  rmSync(dir, { recursive: true, force: true });
 }
 
 const CREDIT_ACCOUNTS = 50;

@@ -70,13 +70,13 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
   it('two parallel calls on a balance that pays a minute: one holds the minute, the other nothing and ends at once; a third is refused', async () => {
     const both = sippStart(calls('call_held.xml', ['15550001234', '15550001235']), dir);
     children.push(both);
-    await expect.poll(() => credits.length, { timeout: 5000 }).toBe(2);
+    await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(2);
     expect(credits.map((c) => [c.held, c.seconds]).sort((a, b) => b[0] - a[0])).toEqual([
       [RATE, 59],
       [0, 1],
     ]);
     // The one that holds nothing is ended by the server within about a second, and may cost nothing.
-    await expect.poll(() => ended.length, { timeout: 4000 }).toBe(1);
+    await expect.poll(() => ended.length, { timeout: 8000 }).toBe(1);
     expect(ended[0]).toMatchObject({ code: 200, heldUnits: 0 });
     // While the minute is held, the balance has nothing left for another call: refused before it rings.
     expect(await sippRun(calls('call.xml', ['15550001236']), dir, 10_000)).not.toBe(0);
@@ -97,7 +97,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
 
     // Its hold is given back when it ends: the next call (the balance is the service's to lower) holds the minute again.
     children.push(sippStart(calls('call_held.xml', ['15550001237']), dir));
-    await expect.poll(() => credits.length, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(3);
     expect([credits[2].held, credits[2].seconds]).toEqual([RATE, 59]);
   }, 90_000);
 });

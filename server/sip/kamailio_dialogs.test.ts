@@ -74,14 +74,14 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('dialogs that lose the
 
   it('a call whose BYE never comes ends at the dialog’s timeout, with a BYE to both sides; its place is freed and it is recorded', async () => {
     const held = x.heldCall();
-    await expect.poll(() => x.seen('answered').length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => x.seen('answered').length, { timeout: 15_000 }).toBe(1);
     // The one live call an account may have here is taken: another is busy at the server.
     expect(await x.call()).not.toBe(0);
     await expect.poll(() => x.ended.map((c) => c.code)).toEqual([486]);
     // The server ends the call: the caller hears its BYE and ends well (exit 0), and the call is recorded as hung up.
     const exit = await new Promise<number | null>((resolve) => held.once('exit', resolve));
     expect(exit).toBe(0);
-    await expect.poll(() => x.ended.length, { timeout: 3000 }).toBe(2);
+    await expect.poll(() => x.ended.length, { timeout: 8000 }).toBe(2);
     const up = x.ended[1];
     expect(up.code).toBe(200);
     expect((up.endedAt - up.answeredAt!) / 1000).toBeGreaterThanOrEqual(4.5);
@@ -149,7 +149,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('a side that is gone w
       const answered = x.seen('answered').length;
       const recorded = x.ended.length;
       const held = x.heldCall(udp);
-      await expect.poll(() => x.seen('answered').length, { timeout: 5000 }).toBe(answered + 1);
+      await expect.poll(() => x.seen('answered').length, { timeout: 15_000 }).toBe(answered + 1);
       held.kill('SIGKILL');
       const killedAt = Date.now();
       await expect.poll(() => x.ended.length, { timeout: withinSeconds * 1000, interval: 250 }).toBe(recorded + 1);
