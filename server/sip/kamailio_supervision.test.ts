@@ -74,7 +74,7 @@ describe('what an earlier run left behind', () => {
 
 describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-watch-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => (process.env.KEEP_KAM ? console.log(dir) : rmSync(dir, { recursive: true, force: true })));
 
   it('ends the workers of a main process killed outright, says so, and starts Kamailio, its relay and its gateway again', async () => {
     const errors = vi.spyOn(console, 'error');
@@ -83,7 +83,7 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
     const svc = new TestService(await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true })), dir);
     try {
       const server = (await svc.call('GET', '/sip/server')).data as { wsUrl: string; server: string };
-      expect(server.server).toBe('sip');
+      expect(server).toMatchObject({ server: 'sip' });
       const pidFile = path.join(dir, 'sip', 'run', 'kamailio.pid');
       const relayPidFile = path.join(dir, 'sip', 'run', 'rtpengine.pid');
       const first = Number(readFileSync(pidFile, 'utf8'));
@@ -101,7 +101,7 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
       // Every worker goes at once, the relay and the gateway with them.
       await expect.poll(() => alive(members), { timeout: 5000, interval: 50 }).toEqual([]);
       if (relay !== null) await expect.poll(() => alive([relay]), { timeout: 5000 }).toEqual([]);
-      expect(errors.mock.calls.some((c) => /Kamailio's main process ended \(SIGKILL\).*start again/.test(String(c[0])))).toBe(true);
+      await expect.poll(() => errors.mock.calls.some((c) => /Kamailio's main process ended \(SIGKILL\).*start again/.test(String(c[0])))).toBe(true);
       // A new one serves: a new main process, its own relay and gateway, and registrations succeed.
       await expect.poll(() => (existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8')) : first), { timeout: 20_000 }).not.toBe(first);
       const second = Number(readFileSync(pidFile, 'utf8'));
