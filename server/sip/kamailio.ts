@@ -302,15 +302,15 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
     if (child.pid) signalGroup(child.pid, 'SIGKILL');
     if (stopping) return;
     // The death is told once the whole group is gone, so that a new start finds the ports free.
-    void Promise.all([relay?.stop(), child.pid ? groupGone(child.pid) : undefined]).then(() => reportDeath(`Kamailio's main process ended (${signal ?? code})`));
+    const why = relayEnded ? 'the media relay ended' : `Kamailio's main process ended (${signal ?? code})`;
+    void Promise.all([relay?.stop(), child.pid ? groupGone(child.pid) : undefined]).then(() => reportDeath(why));
   });
-  void relay?.exited.then(async () => {
+  let relayEnded = false;
+  void relay?.exited.then(() => {
     if (stopping || exited) return;
-    if (child.pid) {
-      signalGroup(child.pid, 'SIGKILL');
-      await groupGone(child.pid);
-    }
-    reportDeath('the media relay ended');
+    relayEnded = true;
+    // Kamailio goes with it; its exit tells of the relay.
+    if (child.pid) signalGroup(child.pid, 'SIGKILL');
   });
   const killOnExit = () => {
     if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
