@@ -134,31 +134,42 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
     }
   }, 60_000);
 
-  it('takes the SIP server down with a media relay killed outright, and starts the three again', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const own = mkdtempSync(path.join(os.tmpdir(), 'corvane-relay-watch-'));
-    const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
-    const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
-    const svc = new TestService(await startService(loadConfig(env, { port, dataDir: own, clientDir: null, dev: true })), own);
-    try {
-      expect((await svc.call('GET', '/sip/server')).data).toMatchObject({ server: 'sip' });
-      const pidFile = path.join(own, 'sip', 'run', 'kamailio.pid');
-      const relayPidFile = path.join(own, 'sip', 'run', 'rtpengine.pid');
-      if (!existsSync(relayPidFile)) return;
-      const main = Number(readFileSync(pidFile, 'utf8'));
-      const members = groupMembers(main);
-      const relay = Number(readFileSync(relayPidFile, 'utf8'));
-      process.kill(relay, 'SIGKILL');
-      await expect.poll(() => alive(members), { timeout: 5000, interval: 50 }).toEqual([]);
-      await expect.poll(() => errors.mock.calls.some((c) => /the media relay ended.*start again/.test(String(c[0])))).toBe(true);
-      const newer = (file: string, old: number) => (existsSync(file) ? Number(readFileSync(file, 'utf8')) : old);
-      await expect.poll(() => newer(pidFile, main), { timeout: 20_000 }).not.toBe(main);
-      await expect.poll(() => newer(relayPidFile, relay), { timeout: 20_000 }).not.toBe(relay);
-      expect(proc(newer(relayPidFile, relay))?.cmd).toContain('rtpengine');
-    } finally {
-      errors.mockRestore();
-      await svc.running.close();
-      rmSync(own, { recursive: true, force: true });
-    }
-  }, 60_000);
+  it.each([
+    ['the media relay', 'the media relay ended'],
+    ['the gateway', 'the gateway ended \\(SIGKILL\\)'],
+  ])(
+    'takes the SIP server down with %s killed outright, says so, and starts the three again',
+    async (part, said) => {
+      const errors = vi.spyOn(console, 'error');
+      const own = mkdtempSync(path.join(os.tmpdir(), 'corvane-part-watch-'));
+      const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+      const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
+      const svc = new TestService(await startService(loadConfig(env, { port, dataDir: own, clientDir: null, dev: true })), own);
+      try {
+        expect((await svc.call('GET', '/sip/server')).data).toMatchObject({ server: 'sip' });
+        const pidFile = path.join(own, 'sip', 'run', 'kamailio.pid');
+        const relayPidFile = path.join(own, 'sip', 'run', 'rtpengine.pid');
+        const gateways = () =>
+          readdirSync('/proc')
+            .map(Number)
+            .filter((p) => Number.isInteger(p) && proc(p)?.ppid === process.pid && (proc(p)?.cmd.includes('gateway_agent') ?? false));
+        if (part === 'the media relay' && !existsSync(relayPidFile)) return;
+        const main = Number(readFileSync(pidFile, 'utf8'));
+        const members = groupMembers(main);
+        const [gateway] = gateways();
+        process.kill(part === 'the gateway' ? gateway : Number(readFileSync(relayPidFile, 'utf8')), 'SIGKILL');
+        await expect.poll(() => alive(members), { timeout: 5000, interval: 50 }).toEqual([]);
+        await expect.poll(() => errors.mock.calls.some((c) => new RegExp(`${said}.*start again`).test(String(c[0])))).toBe(true);
+        const newer = (file: string, old: number) => (existsSync(file) ? Number(readFileSync(file, 'utf8')) : old);
+        await expect.poll(() => newer(pidFile, main), { timeout: 20_000 }).not.toBe(main);
+        await expect.poll(() => gateways().filter((p) => p !== gateway).length, { timeout: 20_000 }).toBe(1);
+        await expect.poll(async () => (await svc.call('GET', '/sip/server')).data, { timeout: 20_000 }).toMatchObject({ server: 'sip' });
+      } finally {
+        errors.mockRestore();
+        await svc.running.close();
+        rmSync(own, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });
