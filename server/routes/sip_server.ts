@@ -154,6 +154,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       tls: tls ?? undefined,
       relayKeysPort: relayKeys.port,
     });
+    latest = k;
     const r = new CallReportReader(onReported, Date.now, openCallStore(ctx));
     reader = r;
     r.alive();
@@ -186,21 +187,25 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     return k;
   };
   let closing = false;
+  // The Kamailio of the latest start that went through (`current` is set once its gateway is up too).
+  let latest: RunningKamailio | null = null;
   /**
    * Kamailio, its media relay and the gateway run as one: when one of them ends by itself, the others are ended
    * too (Kamailio's whole process group) and the three start again, so that no part serves unseen or half.
    */
   const restartAfter = async (k: RunningKamailio, why: string) => {
-    if (closing || current !== k) return;
+    if (closing || latest !== k) return;
+    latest = null;
     console.error(`[corvane] ${why}: the SIP server, its media relay and its gateway start again`);
     current = null;
     running = null;
     if (aliveTimer) clearInterval(aliveTimer);
     reports?.close();
-    gateway?.stop();
-    gateway = null;
-    reader = null;
-    await k.stop();
+    // The old gateway is gone before a new one registers: it would keep trying its old password meanwhile.
+    const old = gateway;
+    [gateway, reader] = [null, null];
+    old?.stop();
+    await Promise.all([old?.exited, k.stop()]);
     if (!closing) void start();
   };
   // A start that fails is tried again for a few seconds (a Kamailio of the previous run may still hold the port
@@ -210,7 +215,10 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     running ??= (async () => {
       for (let attempt = 1; ; attempt++) {
         try {
-          current = await startOnce();
+          const k = await startOnce();
+          // One that died while its gateway started has been replaced by a new start already.
+          if (latest !== k) return current;
+          current = k;
           return current;
         } catch (e) {
           failure = kamailioFailure((e as Error).message);

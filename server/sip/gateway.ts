@@ -31,6 +31,8 @@ export interface RunningGateway {
   sendKeys(o: { to: string; sipCallId: string; digits: string }): Promise<void>;
   /** Settles with a reason when the gateway's process ended by itself (never after `stop`). */
   died: Promise<string>;
+  /** Settles when the gateway's process has ended, for whatever reason (a stop included). */
+  exited: Promise<void>;
   stop(): void;
 }
 
@@ -58,6 +60,13 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
       request(r);
     });
 
+  let stopped = false;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const died = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => {
+      if (!stopped) resolve(`the gateway ended (${signal ?? code})`);
+    }),
+  );
   return new Promise<RunningGateway>((resolve, reject) => {
     let settled = false;
     const fail = (e: Error) => {
@@ -67,7 +76,8 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
       reject(e);
     };
     const timer = setTimeout(() => fail(new Error('the gateway did not register')), 15_000);
-    child.once('exit', (code) => fail(new Error(`the gateway ended (${code})`)));
+    const failOnExit = (code: number | null) => fail(new Error(`the gateway ended (${code})`));
+    child.once('exit', failOnExit);
     child.on('message', (m) => {
       const r = m as GatewayReport;
       switch (r.t) {
@@ -98,9 +108,9 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
           return;
       }
     });
-    const died = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(`the gateway ended (${signal ?? code})`)));
     const api: RunningGateway = {
       died,
+      exited,
       calls: () => [...calls.values()],
       ring: async (x) => {
         const r = await ask<Extract<GatewayReport, { t: 'rang' }>>({ t: 'ring', id: String(++seq), ...x });
@@ -115,7 +125,8 @@ export function startGateway(o: GatewayOptions): Promise<RunningGateway> {
         if (r.error) throw new Error(r.error);
       },
       stop: () => {
-        child.removeAllListeners('exit');
+        stopped = true;
+        child.removeListener('exit', failOnExit);
         if (child.connected) child.disconnect();
         setTimeout(() => child.kill('SIGKILL'), 2000).unref();
       },

@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
-import { killStale, signalGroup } from './process_group';
+import { groupGone, killStale, signalGroup } from './process_group';
 import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
@@ -413,13 +413,16 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     // goes with it, and the relay too.
     if (child.pid) signalGroup(child.pid, 'SIGKILL');
     if (stopping) return;
-    void relay?.stop();
-    reportDeath(`Kamailio's main process ended (${signal ?? code})`);
+    // The death is told once the whole group is gone, so that a new start finds the ports free.
+    const why = relayEnded ? 'the media relay ended' : `Kamailio's main process ended (${signal ?? code})`;
+    void Promise.all([relay?.stop(), child.pid ? groupGone(child.pid) : undefined]).then(() => reportDeath(why));
   });
+  let relayEnded = false;
   void relay?.exited.then(() => {
     if (stopping || exited) return;
+    relayEnded = true;
+    // Kamailio goes with it; its exit tells of the relay.
     if (child.pid) signalGroup(child.pid, 'SIGKILL');
-    reportDeath('the media relay ended');
   });
   const killOnExit = () => {
     if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');

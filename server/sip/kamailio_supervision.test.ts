@@ -74,7 +74,7 @@ describe('what an earlier run left behind', () => {
 
 describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-watch-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => (process.env.KEEP_KAM ? console.log(dir) : rmSync(dir, { recursive: true, force: true })));
 
   it('ends the workers of a main process killed outright, says so, and starts Kamailio, its relay and its gateway again', async () => {
     const errors = vi.spyOn(console, 'error');
@@ -83,7 +83,7 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
     const svc = new TestService(await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true })), dir);
     try {
       const server = (await svc.call('GET', '/sip/server')).data as { wsUrl: string; server: string };
-      expect(server.server).toBe('sip');
+      expect(server).toMatchObject({ server: 'sip' });
       const pidFile = path.join(dir, 'sip', 'run', 'kamailio.pid');
       const relayPidFile = path.join(dir, 'sip', 'run', 'rtpengine.pid');
       const first = Number(readFileSync(pidFile, 'utf8'));
@@ -101,7 +101,7 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
       // Every worker goes at once, the relay and the gateway with them.
       await expect.poll(() => alive(members), { timeout: 5000, interval: 50 }).toEqual([]);
       if (relay !== null) await expect.poll(() => alive([relay]), { timeout: 5000 }).toEqual([]);
-      expect(errors.mock.calls.some((c) => /Kamailio's main process ended \(SIGKILL\).*start again/.test(String(c[0])))).toBe(true);
+      await expect.poll(() => errors.mock.calls.some((c) => /Kamailio's main process ended \(SIGKILL\).*start again/.test(String(c[0])))).toBe(true);
       // A new one serves: a new main process, its own relay and gateway, and registrations succeed.
       await expect.poll(() => (existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8')) : first), { timeout: 20_000 }).not.toBe(first);
       const second = Number(readFileSync(pidFile, 'utf8'));
@@ -133,4 +133,43 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
       await svc.running.close();
     }
   }, 60_000);
+
+  it.each([
+    ['the media relay', 'the media relay ended'],
+    ['the gateway', 'the gateway ended \\(SIGKILL\\)'],
+  ])(
+    'takes the SIP server down with %s killed outright, says so, and starts the three again',
+    async (part, said) => {
+      const errors = vi.spyOn(console, 'error');
+      const own = mkdtempSync(path.join(os.tmpdir(), 'corvane-part-watch-'));
+      const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+      const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
+      const svc = new TestService(await startService(loadConfig(env, { port, dataDir: own, clientDir: null, dev: true })), own);
+      try {
+        expect((await svc.call('GET', '/sip/server')).data).toMatchObject({ server: 'sip' });
+        const pidFile = path.join(own, 'sip', 'run', 'kamailio.pid');
+        const relayPidFile = path.join(own, 'sip', 'run', 'rtpengine.pid');
+        const gateways = () =>
+          readdirSync('/proc')
+            .map(Number)
+            .filter((p) => Number.isInteger(p) && proc(p)?.ppid === process.pid && (proc(p)?.cmd.includes('gateway_agent') ?? false));
+        if (part === 'the media relay' && !existsSync(relayPidFile)) return;
+        const main = Number(readFileSync(pidFile, 'utf8'));
+        const members = groupMembers(main);
+        const [gateway] = gateways();
+        process.kill(part === 'the gateway' ? gateway : Number(readFileSync(relayPidFile, 'utf8')), 'SIGKILL');
+        await expect.poll(() => alive(members), { timeout: 5000, interval: 50 }).toEqual([]);
+        await expect.poll(() => errors.mock.calls.some((c) => new RegExp(`${said}.*start again`).test(String(c[0])))).toBe(true);
+        const newer = (file: string, old: number) => (existsSync(file) ? Number(readFileSync(file, 'utf8')) : old);
+        await expect.poll(() => newer(pidFile, main), { timeout: 20_000 }).not.toBe(main);
+        await expect.poll(() => gateways().filter((p) => p !== gateway).length, { timeout: 20_000 }).toBe(1);
+        await expect.poll(async () => (await svc.call('GET', '/sip/server')).data, { timeout: 20_000 }).toMatchObject({ server: 'sip' });
+      } finally {
+        errors.mockRestore();
+        await svc.running.close();
+        rmSync(own, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -28,6 +28,31 @@ const groupOf = (pid: number): number | null => {
   }
 };
 
+/** Whether any process of a process group still runs (zombies, which nothing may have reaped yet, do not). */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+  } catch {
+    return false;
+  }
+  return readdirSync('/proc').some((n) => {
+    if (!/^[0-9]+$/.test(n)) return false;
+    try {
+      const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return fields[0] !== 'Z' && Number(fields[2]) === pgid;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Waits until no process of a process group runs (at most `ms`). */
+export async function groupGone(pgid: number, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (groupAlive(pgid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+}
+
 /**
  * What an earlier run left behind, from its pid file (which goes): the process itself and the members of its
  * process group (the workers a killed main process left), each only while it still runs the named program with
