@@ -146,6 +146,7 @@ export function wireServices(): void {
     toast: (key) => ATToast.showText(catalogueText(key) ?? key),
     showText: (text) => ATToast.showText(text),
     featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+    cloudName: () => catalogueText('lrecord_cloud_title') ?? 'Cloud Recordings',
   });
   void import('./pages/call/model/call_companions').then((m) => m.installCallCompanions());
   installSessionServiceDeps({
