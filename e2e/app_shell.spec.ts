@@ -93,6 +93,24 @@ test('stopping the service shows the connection banner and restarting it clears 
   await expect(banner).toHaveCount(0, { timeout: 45_000 });
 });
 
+test('the presence dot on the call tab turns grey while the service is down and back to the status once it is up', async ({ page, ownService }) => {
+  await page.goto(ownService.url);
+  await signInFromGuide(page);
+  await page.getByTestId('feature-tip-button').click();
+  await page.getByTestId('tab-item-1').click();
+  const dot = page.getByTestId('phone-keyboard-page').getByTestId('presence-dot');
+  await expect(dot).toHaveAttribute('data-status', '1');
+
+  await ownService.stop();
+  // Down once the socket reports itself so (from the fifth failed connect).
+  await expect(dot).toHaveAttribute('data-status', 'offline', { timeout: 45_000 });
+  expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(154, 163, 177)');
+  await page.screenshot({ path: test.info().outputPath('presence-offline.png') });
+
+  await ownService.restart();
+  await expect(dot).toHaveAttribute('data-status', '1', { timeout: 45_000 });
+});
+
 test('an incoming call shows the strip with the caller\'s contact name, and "Decline" declines it', async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;

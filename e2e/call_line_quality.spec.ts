@@ -63,9 +63,11 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
     { dtmf: '#', callId: '', callType: '0' },
   ]);
   await expect.poll(async () => (await exchangeCall(page))?.['dtmf']).toBe('5#');
-  await page.keyboard.press('Escape');
-  await page.goBack().catch(() => {});
+  // The sheet lies over End: its close button takes it away, and End is at hand again.
+  await page.screenshot({ path: test.info().outputPath('call-keypad.png') });
+  await page.getByTestId('keypad-close').click();
   await expect(page.getByTestId('dial-keypad')).toHaveCount(0);
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
 
   // Minimise: the tabs with the return-to-call button; back to the same call and clock.
   await expect(call.getByTestId('call-time')).not.toHaveText('00:00');

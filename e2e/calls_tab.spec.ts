@@ -279,3 +279,29 @@ test('calling back while a call rings is refused with the reason; the call rings
   await call.getByTestId('call-key-end').getByRole('button').click();
   await expect(call).toBeHidden({ timeout: 5000 });
 });
+
+test('a caller saved as a contact while the calls tab is not drawn names every older row of that number in the call log', async ({ page }) => {
+  await signIn(page);
+  await openCallTab(page);
+  await expect(page.getByTestId('recent-cell').filter({ hasText: '+1 312-555-0142' })).toHaveCount(2);
+  // A new start of the app: the call log is stored, the calls tab not drawn yet.
+  await page.reload();
+  await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('friends-add-menu').click();
+  await page.getByTestId('friends-add-addContact').click();
+  const form = page.locator('.at-route:not([aria-hidden])').last().getByTestId('contact-edit-form');
+  await form.locator('input[name=name]').fill('Quinn Caller');
+  await form.locator('input[name=mobile]').fill('3125550142');
+  const saved = page.waitForResponse((res) => res.request().method() === 'POST' && res.url().endsWith('/api/v2/customer/add'));
+  await form.getByTestId('cd-save').click();
+  expect((await (await saved).json()).code).toBe(200);
+  await expect(page.getByTestId('contact-edit-form')).toHaveCount(0);
+
+  await openCallTab(page);
+  // Both groups of the number, the incoming and the outgoing one, read the name.
+  await expect.poll(() => titles(page)).toEqual(expect.arrayContaining(['Quinn Caller (1)']));
+  expect((await titles(page)).filter((t) => t === 'Quinn Caller (1)')).toHaveLength(2);
+  expect((await titles(page)).filter((t) => t.startsWith('+1 312-555-0142'))).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('calls-renamed.png') });
+});

@@ -178,6 +178,9 @@ test('a task made from the conversation is stored with its source, and the next 
   const sheet = page.getByTestId('create-task-sheet');
   await sheet.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByText('Enter a task title')).toBeVisible();
+  // Each field's hint names that field: the title is not asked for a second time in the description.
+  await expect(sheet.locator('textarea[name=title]')).toHaveAttribute('placeholder', 'Task title');
+  await expect(sheet.locator('textarea[name=description]')).toHaveAttribute('placeholder', 'Description (optional)');
   await sheet.locator('textarea[name=title]').fill('Call the visitor back');
   await sheet.locator('textarea[name=description]').fill('About the blue one');
   await atRest(page);

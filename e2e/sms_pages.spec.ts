@@ -262,6 +262,11 @@ for (const theme of ['light', 'dark'] as const) {
     // The office number is a US number without a carrier registration.
     await expect(room.getByTestId('sms-registration-notice')).toBeVisible();
     const field = room.getByTestId('composer-field');
+    // Every tool of the composer is inside the 390 px screen, none past its right edge.
+    for (const tool of ['tool-translate', 'tool-rollback', 'tool-translate-settings', 'tool-emoji', 'tool-quick-phrase']) {
+      const box = (await room.getByTestId(tool).boundingBox())!;
+      expect(box.x + box.width, tool).toBeLessThanOrEqual(390);
+    }
 
     // Forward and back with the default pair, then English → Japanese from the settings sheet.
     await field.fill('Hello');

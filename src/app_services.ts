@@ -32,7 +32,7 @@ import { getuiClient } from './host/getui_push';
 import { followBadgeSources, installTabBadgeCounts, type TabBadgeCounts } from './navigator/tabs/tab_badges';
 import { followAppIconBadge } from './navigator/tabs/app_icon_badge';
 import { mainNavigatorKey, openRoute, withName } from './navigator/at_navigator';
-import { CVReceiveMessageSocketData } from './util/event/at_event_model';
+import { ATUpdateNumberName, CVReceiveMessageSocketData } from './util/event/at_event_model';
 import { ATNotiMgr } from './util/event/at_noti_mgr';
 import type { ChatSessionEntity } from './util/sql/entities/chat_session_entity';
 import { installChatRoomViewDeps } from './pages/chat/room/chat_room_view_deps';
@@ -120,6 +120,11 @@ export function wireServices(): void {
       return record ? m.ATRecentHandle.shared.addNewRecent(record) : false;
     },
   });
+  // A contact saved, renamed or removed renames the call log's records of its number, whether or not the calls
+  // tab is drawn now: its older rows never keep the bare number of a saved contact.
+  ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
+    void import('./pages/recents/model/at_recent_handle').then((m) => m.ATRecentHandle.shared.updateRecentCallerName(e));
+  });
   installMessageMgrDeps({
     openNewSms: (args, backToRoot) => {
       const nav = mainNavigatorKey.currentState;
@@ -147,6 +152,7 @@ export function wireServices(): void {
     toast: (key) => ATToast.showText(catalogueText(key) ?? key),
     showText: (text) => ATToast.showText(text),
     featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
+    cloudName: () => catalogueText('lrecord_cloud_title') ?? 'Cloud Recordings',
   });
   void import('./pages/call/model/call_companions').then((m) => m.installCallCompanions());
   installSessionServiceDeps({

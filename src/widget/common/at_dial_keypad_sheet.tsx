@@ -1,3 +1,4 @@
+import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { lightImpact } from '../../models/device_model';
 import { dtmfEvent } from '../../util/event/at_event_model';
@@ -94,7 +95,15 @@ function KeypadSheet({ props, onClose }: { props: KeypadProps; onClose: () => vo
       >
         <span aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, background: 'var(--at-lineColor)' }} />
       </div>
-      <h2 style={{ margin: '0 0 8px', textAlign: 'center', fontSize: fu(52), color: 'var(--at-mainText)' }}>{langu.lTabPhoneKeyboard_callboard_01}</h2>
+      {/* The sheet lies over the call's End button: its own close is at hand, beside dragging it down. */}
+      <div className="at-drag-header" style={{ padding: '0 16px' }}>
+        <h2 className="at-drag-title" style={{ margin: '0 0 8px', fontSize: fu(52), color: 'var(--at-mainText)' }}>
+          {langu.lTabPhoneKeyboard_callboard_01}
+        </h2>
+        <button type="button" className="at-drag-close" aria-label={langu.lnetwork_close} data-testid="keypad-close" onClick={onClose}>
+          <X aria-hidden="true" />
+        </button>
+      </div>
       <DialKeypad {...props} />
     </div>
   );

@@ -9,9 +9,11 @@ export const callCompanionDeps = {
   toast: (_key: string): void => {},
   showText: (_text: string): void => {},
   featureName: (): string => 'AI Caption',
+  /** The name of the cloud recordings (with their transcripts), which a recording of a lower plan does not reach. */
+  cloudName: (): string => 'Cloud Recordings',
 };
 
-export const callCompanionSeams = seamGroup('callCompanionDeps', 'services', callCompanionDeps, ['toast', 'showText', 'featureName']);
+export const callCompanionSeams = seamGroup('callCompanionDeps', 'services', callCompanionDeps, ['toast', 'showText', 'featureName', 'cloudName']);
 
 export function installCallCompanionDeps(deps: Parameters<typeof callCompanionSeams.install>[0]): void {
   callCompanionSeams.install(deps);

@@ -78,6 +78,8 @@ class CallRecordingModel {
     if (!this.s.recording && !PcmRecordManager.instance.isRecording) return;
     await PcmRecordManager.instance.stop();
     this.set({ recording: false, startedAt: null });
+    // Below the Business plan a recording stays on this device, without a transcript: the user is told why.
+    if (!ATUserModel.miniPlan(3)) ATUserModel.planUpgradeTip(3, (t) => callCompanionDeps.showText(t), callCompanionDeps.cloudName());
   }
 }
 

@@ -1,6 +1,13 @@
 import { useReducer, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
-import { ATChangeLanguageEvent, ATChangeUseStatusEvent, ATNotifyUpdateAvatarName, ThemeModelEvent } from '../../../util/event/at_event_model';
+import {
+  ATChangeLanguageEvent,
+  ATChangeUseStatusEvent,
+  ATLinkStatusUIRefresh,
+  ATNotifyUpdateAvatarName,
+  ThemeModelEvent,
+} from '../../../util/event/at_event_model';
+import { ATLinkStatusMgr } from '../../../link/at_link_status_manager';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { atRadius } from '../../../util/screen/at_screen';
@@ -13,6 +20,9 @@ import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
 import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
 import type { SignedInAccount } from '../../../util/session/session_records';
+
+/** The dot's colour while the service cannot be reached. */
+const OFFLINE_DOT = '#9AA3B1';
 
 /** The presence status of the signed-in user as text ("1" when the record holds none). */
 function presenceOf(user: SignedInAccount | null | undefined): string {
@@ -41,6 +51,9 @@ export function ATPhoneKeyboardPage() {
     if (e.img !== '') redraw();
   });
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
+  // While the service cannot be reached nobody sees this user's presence: the dot says offline, not the status.
+  const [reachable, setReachable] = useState(() => ATLinkStatusMgr.shared.getCurrentLinkStatus().isSocketConnect);
+  useNoti(ATLinkStatusUIRefresh, () => setReachable(ATLinkStatusMgr.shared.getCurrentLinkStatus().isSocketConnect));
   const avatar = atRadius(120);
   return (
     <div className="at-phone-keyboard-page" data-testid="phone-keyboard-page">
@@ -56,8 +69,14 @@ export function ATPhoneKeyboardPage() {
           <span
             className="at-presence-dot"
             data-testid="presence-dot"
-            data-status={status}
-            style={{ background: presenceColor(status), width: avatar * 0.3, height: avatar * 0.3, right: -5 * atRadius(1), bottom: -5 * atRadius(1) }}
+            data-status={reachable ? status : 'offline'}
+            style={{
+              background: reachable ? presenceColor(status) : OFFLINE_DOT,
+              width: avatar * 0.3,
+              height: avatar * 0.3,
+              right: -5 * atRadius(1),
+              bottom: -5 * atRadius(1),
+            }}
           />
         </button>
         <h1 className="at-phone-keyboard-title" style={{ fontSize: fu(52) }}>

@@ -104,7 +104,8 @@ function CreateTaskForm(p: SheetProps) {
           name="description"
           rows={3}
           maxLength={2000}
-          placeholder={l.lTaskTitle}
+          // Its own label as the hint: the title's hint here had titles typed into the description.
+          placeholder={l.lTaskDescription}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />

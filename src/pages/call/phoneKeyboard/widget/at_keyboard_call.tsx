@@ -3,14 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
 import { openRoute } from '../../../../navigator/at_navigator';
-import {
-  ATChangeLanguageEvent,
-  ATChangeTabEvent,
-  ATNotifyPhoneKeyboardUI,
-  ATUIRefresh,
-  ATUpdateNumberName,
-  ThemeModelEvent,
-} from '../../../../util/event/at_event_model';
+import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh, ThemeModelEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -155,7 +148,6 @@ export function ATKeyboardCall() {
     if (e.kind === 'all') setOpenRow(null);
     else if (e.kind === 'recent') void clickedFunctionBtn(tabRef.current);
   });
-  useNoti(ATUpdateNumberName, (e) => void handle.updateRecentCallerName(e));
   useNoti(ATChangeTabEvent, (e) => {
     if (e.index >= 1 && e.index <= 3) void clickedFunctionBtn(e.index);
   });
