@@ -125,7 +125,18 @@ const languageOf = (el: HTMLElement) => el.closest('[lang]')?.getAttribute('lang
 
 /** Labels waiting for their language's patterns. */
 const awaiting = new Set<HTMLElement>();
-let refit: (els: Iterable<HTMLElement>) => void = () => {};
+/** Set on a label once its language's patterns have arrived: the watcher fits it again, hyphenated. */
+const HYPHENS_ATTR = 'data-fit-hyphens';
+
+/** The patterns of `lang` have arrived: the labels that waited for them are fitted again. */
+function patternsArrived(lang: string): void {
+  for (const el of [...awaiting]) {
+    if (hyphenationLanguage(languageOf(el)) !== lang) continue;
+    awaiting.delete(el);
+    fitted.delete(el);
+    el.setAttribute(HYPHENS_ATTR, lang);
+  }
+}
 
 /** Fits the label: hyphenated where a word is wider than a line, then smaller, then cut with an ellipsis. */
 function fitWords(el: HTMLElement): void {
@@ -152,7 +163,7 @@ function fitWords(el: HTMLElement): void {
   if (lang && !hyphenate) {
     awaiting.add(el);
     void loadHyphenator(lang).then((h) => {
-      if (h) refit([...awaiting].filter((e) => hyphenationLanguage(languageOf(e)) === lang));
+      if (h) patternsArrived(lang);
     });
   }
   const ownPx = parseFloat(getComputedStyle(el).fontSize);
@@ -236,14 +247,6 @@ export function installWordFitting(root: HTMLElement): () => void {
     scanQueued = true;
     requestAnimationFrame(scan);
   };
-  refit = (els) => {
-    for (const el of els) {
-      awaiting.delete(el);
-      fitted.delete(el);
-      touched.add(el);
-    }
-    queue();
-  };
   const mutations = new MutationObserver((records) => {
     for (const r of records) {
       // The document's language or font scale changed: every label is fitted again.
@@ -252,14 +255,14 @@ export function installWordFitting(root: HTMLElement): () => void {
     }
     queue();
   });
-  // A label's text changes (another language) or its own font size is set again by its page.
-  mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'lang'] });
+  // A label's text changes (another language), its own font size is set again by its page, or its language's
+  // patterns arrive.
+  mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'lang', HYPHENS_ATTR] });
   if (root !== document.documentElement) mutations.observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'lang'] });
   queue();
   return () => {
     mutations.disconnect();
     resize.disconnect();
     watched.clear();
-    refit = () => {};
   };
 }

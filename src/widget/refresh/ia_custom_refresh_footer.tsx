@@ -23,7 +23,7 @@ export function IACustomRefreshFooter({ state, testId }: { state: IARefreshFoote
     <div
       data-testid={testId}
       data-state={state}
-      style={{ textAlign: 'center', color: '#9e9e9e', fontSize: 13, padding: '12px 0 20px', background: 'transparent' }}
+      style={{ textAlign: 'center', color: '#9e9e9e', fontSize: 'calc(13px * var(--at-font-scale))', padding: '12px 0 20px', background: 'transparent' }}
     >
       {texts[state]}
     </div>

@@ -74,7 +74,7 @@ export function ChatDetailEditPage({ handler: room, type = '' }: { handler: Chat
       <div className="chat-edit-box">
         {spec.editable ? (
           <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <span style={{ fontSize: 12, color: focused ? 'var(--at-primary)' : 'var(--at-subText)' }}>{spec.title}</span>
+            <span style={{ fontSize: 'calc(12px * var(--at-font-scale))', color: focused ? 'var(--at-primary)' : 'var(--at-subText)' }}>{spec.title}</span>
             <textarea
               data-testid="edit-input"
               rows={Math.min(10, Math.max(1, text.split('\n').length))}

@@ -48,7 +48,7 @@ export function FriendPickerHeader({ picker, search, onChange }: { picker: Frien
           </div>
         </div>
       )}
-      <div className="chat-kind-line" style={{ padding: '8px 0', fontSize: 13 }}>
+      <div className="chat-kind-line" style={{ padding: '8px 0', fontSize: 'calc(13px * var(--at-font-scale))' }}>
         <span>{l.lcontacts_select_group_members}</span>
         <span style={{ color: 'var(--at-subText)' }}>{l.lcontacts_select_at_least_one}</span>
       </div>

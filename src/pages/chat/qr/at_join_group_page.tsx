@@ -92,7 +92,7 @@ export function ATJoinGroupPage({ sessionid = '', fromid = '', invite = '', load
           <ATCellHeadImage headImgs={(session.memberList ?? []).map((m) => m.avatar ?? '')} size={size * 0.8} isGroup />
         )}
       </div>
-      <div data-testid="join-title" style={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
+      <div data-testid="join-title" style={{ textAlign: 'center', fontWeight: 700, fontSize: 'calc(18px * var(--at-font-scale))' }}>
         {joinTitleOf(session)}
       </div>
       <div style={{ flex: 1 }} />

@@ -191,7 +191,7 @@ export function Frame({
   let column = (
     <>
       {name !== null && (
-        <span className="cr-name" data-testid="chat-cell-name" style={{ fontSize: du(36), lineHeight: du(46), marginBottom: du(10) }}>
+        <span className="cr-name" data-testid="chat-cell-name" style={{ fontSize: fu(36), lineHeight: 1.28, marginBottom: du(10) }}>
           {name}
         </span>
       )}

@@ -99,7 +99,7 @@ export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: bool
       <Avatar row={row} own={own} onTap={cb.onAvatar} />
       <div className="cr-column">
         {name !== null && (
-          <span className="cr-name" style={{ fontSize: du(36), lineHeight: du(46), marginBottom: du(10) }}>
+          <span className="cr-name" style={{ fontSize: fu(36), lineHeight: 1.28, marginBottom: du(10) }}>
             {name}
           </span>
         )}

@@ -63,10 +63,10 @@ export function NewAccountIntro() {
   const l = useLangu();
   return (
     <div>
-      <h2 className="team-heading" style={{ fontSize: 18 }}>
+      <h2 className="team-heading" style={{ fontSize: 'calc(18px * var(--at-font-scale))' }}>
         {l.lstaff_create_account_title}
       </h2>
-      <p style={{ margin: '4px 2px', color: slot('subText'), fontSize: 13 }}>{l.lstaff_create_account_desc}</p>
+      <p style={{ margin: '4px 2px', color: slot('subText'), fontSize: 'calc(13px * var(--at-font-scale))' }}>{l.lstaff_create_account_desc}</p>
       <div className="team-card" style={cardStyle()}>
         <strong>
           {l.lstaff_account_price_title}
@@ -75,7 +75,7 @@ export function NewAccountIntro() {
             {l.lstaff_per_month}
           </span>
         </strong>
-        <p style={{ margin: '4px 0 0', color: slot('tipText'), fontSize: 13 }}>{l.lstaff_account_price_desc}</p>
+        <p style={{ margin: '4px 0 0', color: slot('tipText'), fontSize: 'calc(13px * var(--at-font-scale))' }}>{l.lstaff_account_price_desc}</p>
       </div>
     </div>
   );

@@ -141,7 +141,7 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
                     data-testid={`vm-mode-${v}`}
                     onClick={() => set('voicemailEnabled', v)}
                   >
-                    <b style={{ fontSize: 22 }}>{glyph}</b>
+                    <b style={{ fontSize: 'calc(22px * var(--at-font-scale))' }}>{glyph}</b>
                     <small>{label}</small>
                   </button>
                 ))}

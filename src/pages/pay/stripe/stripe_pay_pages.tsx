@@ -106,7 +106,7 @@ export function StripePayPage() {
   return (
     <PayFrame testId="stripe-pay-page">
       <CardForm controller={controller} />
-      <label style={{ display: 'flex', alignItems: 'center', gap: du(30), padding: `${du(20)} ${fu(40)}`, fontSize: du(42), color: slot('mainText') }}>
+      <label style={{ display: 'flex', alignItems: 'center', gap: du(30), padding: `${du(20)} ${fu(40)}`, fontSize: fu(42), color: slot('mainText') }}>
         <input type="checkbox" checked={saveCard} onChange={(e) => setSaveCard(e.target.checked)} style={{ accentColor: slot('primary') }} />
         <span>Save card during payment</span>
       </label>

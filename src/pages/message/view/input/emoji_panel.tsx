@@ -61,7 +61,7 @@ export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
               key={`${e}-${i}`}
               type="button"
               className="at-emoji-cell"
-              style={{ fontSize: 28 }}
+              style={{ fontSize: 'calc(28px * var(--at-font-scale))' }}
               onClick={() => {
                 remember(e);
                 onPick(e);
