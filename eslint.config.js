@@ -40,6 +40,13 @@ export default tseslint.config(
     },
   },
   {
+    // The client's code says what it holds: unknown where it does not know yet, never any. (Tests, the service and
+    // the end-to-end specs still have some.)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // No failure is dropped unseen (the rule says what it allows).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],

@@ -128,6 +128,8 @@ describe('price list and call prices', () => {
     await ATCalloutPrice.getPriceListBefore();
     const list = ATCalloutPrice.priceList;
     const isos = new Set(list.map((e) => e['countryIso']));
+    // The country list is made of the same load, one country an entry with a flag; one write tells its readers.
+    expect(ATCalloutPrice.countries.map((c) => c.countryIso)).toEqual(list.filter((e) => typeof e['logo'] === 'string').map((e) => e['countryIso']));
     for (const row of AT_COUNTRY_TABLE) expect(isos.has(row.code)).toBe(true);
     expect(ATDataStore.get(ATCalloutPrice.key, 'String', '')).toBe('1');
     expect(ATDataStore.get(ATCalloutPrice.listKey, 'List', [])).toHaveLength(list.length);
@@ -160,6 +162,8 @@ describe('price list and call prices', () => {
     await ATAppAuth.logout();
     await ATCalloutPrice.requestPriceList();
     expect(ATCalloutPrice.priceList).toEqual([]);
+    // The country list is the price list's: the previous user's countries went with it.
+    expect(ATCalloutPrice.countries).toEqual([]);
     expect(ATCalloutPrice.needsReload).toBe(true);
     expect(ATDataStore.get(ATCalloutPrice.listKey, 'List', [])).toEqual(cached);
   });

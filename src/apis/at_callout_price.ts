@@ -1,4 +1,4 @@
-import { ATAlertCountryCode } from '../util/records/at_alert_country_code';
+import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 import { ATCountryCode } from '../util/records/at_country_code';
 import { ATUserModel } from '../util/session/at_user_model';
 import { LogUtil } from '../util/log/log_util';
@@ -25,7 +25,21 @@ function fixed4(v: unknown): string {
  * source of the dial pad's country list, the favourite countries and every price look-up.
  */
 export class ATCalloutPrice {
-  static priceList: PriceEntry[] = [];
+  /** The list and the country list made of it: written here only, replaced whole on each load. */
+  private static readonly store = new SnapshotStore<{ entries: readonly PriceEntry[]; countries: readonly ATCountryCode[] }>({ entries: [], countries: [] });
+  /** The price list and its country list, for views that redraw when they change. */
+  static readonly prices: ReadableStore<{ entries: readonly PriceEntry[]; countries: readonly ATCountryCode[] }> = ATCalloutPrice.store.readable;
+
+  /** The loaded price list (empty before the first load of the signed-in user). */
+  static get priceList(): readonly PriceEntry[] {
+    return ATCalloutPrice.store.get().entries;
+  }
+
+  /** The countries of the price list that have a flag, in the list's order (the dial pad's and the fee page's). */
+  static get countries(): readonly ATCountryCode[] {
+    return ATCalloutPrice.store.get().countries;
+  }
+
   static favoriteList: ATCountryCode[] = [];
   private static reload = true;
 
@@ -46,7 +60,7 @@ export class ATCalloutPrice {
 
   static initFlag(): void {
     ATCalloutPrice.reload = true;
-    ATCalloutPrice.priceList = [];
+    ATCalloutPrice.store.set({ entries: [], countries: [] });
     ATCalloutPrice.favoriteList = [];
     void ATDataStore.save(ATCalloutPrice.key, '0');
   }
@@ -72,7 +86,7 @@ export class ATCalloutPrice {
       await ATDataStore.save(ATCalloutPrice.listKey, list);
       await ATDataStore.save(ATCalloutPrice.key, '1');
     }
-    ATCalloutPrice.priceList = list;
+    ATCalloutPrice.store.set({ entries: list, countries: ATCalloutPrice.store.get().countries });
     ATCalloutPrice.handleEelements();
     ATCalloutPrice.reload = false;
   }
@@ -92,7 +106,7 @@ export class ATCalloutPrice {
         // An entry without a flag address is left out of the country list.
       }
     }
-    ATAlertCountryCode.elements = out;
+    ATCalloutPrice.store.set({ entries: ATCalloutPrice.priceList, countries: out });
     ATCalloutPrice.getFavoriteCountry();
   }
 
@@ -104,7 +118,7 @@ export class ATCalloutPrice {
   static getFavoriteCountry(): void {
     const list: ATCountryCode[] = [];
     const ids = ATCalloutPrice.favoriteIds();
-    const all = ATAlertCountryCode.elements;
+    const all = ATCalloutPrice.countries;
     if (EmptyTool.isEmpty(ids)) {
       for (const c of all) if (c.name === 'United States' || c.name === '美国') list.push(c);
     } else {

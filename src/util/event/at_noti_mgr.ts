@@ -7,7 +7,7 @@ export interface ATNotiSubscription {
 }
 
 // Event classes are plain records; any constructor will do as a filter.
-export type ATEventClass<T> = abstract new (...args: any[]) => T;
+export type ATEventClass<T> = abstract new (...args: never[]) => T;
 
 interface Listener {
   cls: ATEventClass<unknown>;

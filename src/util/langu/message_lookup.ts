@@ -4,7 +4,9 @@
  */
 
 /** One entry of a language table: a fixed text, or a function that builds the text from the message's arguments. */
-export type MessageEntry = string | ((...args: any[]) => string);
+// A builder takes the arguments of its own message (a count, a name): stored as taking none it cannot be called
+// unchecked; `evaluate` hands it the arguments the catalogue method was called with.
+export type MessageEntry = string | ((...args: never[]) => string);
 
 /** The table of one language: its code and its key map. Built once and never changed. */
 export class MessageLookup {
@@ -22,7 +24,7 @@ export class MessageLookup {
   evaluate(key: string, args: readonly unknown[]): string | undefined {
     const e = this.entry(key);
     if (e === undefined) return undefined;
-    return typeof e === 'string' ? e : e(...args);
+    return typeof e === 'string' ? e : (e as (...a: readonly unknown[]) => string)(...args);
   }
 }
 

@@ -12,14 +12,14 @@ interface TableColumn {
   /** The record field that carries the column. */
   field: string;
   type: ColumnType;
-  converter?: ColumnConverter<any>;
+  converter?: ColumnConverter<unknown>;
 }
 
 interface TableOptions {
   /** Column name to field name, where they differ. */
   fields?: Record<string, string>;
   /** Column name to converter, for structured fields. */
-  converters?: Record<string, ColumnConverter<any>>;
+  converters?: Record<string, ColumnConverter<unknown>>;
 }
 
 /**

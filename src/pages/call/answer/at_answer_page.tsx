@@ -10,8 +10,6 @@ import { callSession } from '../model/call_session';
 import { lookUpCallParty, lookUpCaller, ownNumberOf, shownNumber, type CallParty } from '../model/call_party_lookup';
 import '../call_pages.css';
 
-type Langu = Record<string, string>;
-
 /** The caller of the page's arguments (a call-page map or the route's arguments); "" for each that is not a text. */
 function callerArgs(args: unknown): { numberKey: string; fromPhone: string } {
   const m: { numberKey?: unknown; fromPhone?: unknown } = typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {};
@@ -62,7 +60,7 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
   // The call navigator hands the event's map as `args`; the route "/call/answer" its arguments.
   const args = callerArgs(props.args ?? props.arguments ?? {});
   const dark = useThemeRedraw();
-  const langu = useLangu() as unknown as Langu;
+  const langu = useLangu();
   const s = useCallSnapshot();
   const offer = s.offer;
   const numberKey = offer?.numberKey ?? args.numberKey;

@@ -12,7 +12,6 @@ import { closeAllCaptionsSheet } from './widgets/call_captions';
 import { callCaptions, callRecording } from '../model/call_companions';
 import { CallControlPanel } from './at_callout_page_parts/call_control_panel';
 import { CallPartyCard } from './at_callout_page_parts/call_party_card';
-import type { Langu } from './at_callout_page_parts/call_tiles';
 import '../call_pages.css';
 import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
 
@@ -82,7 +81,7 @@ export function CallAvatar({ img, size, radius, dark }: { img: string; size: num
  */
 export function ATCalloutPage() {
   const dark = useThemeRedraw();
-  const langu = useLangu() as unknown as Langu;
+  const langu = useLangu();
   const s = useCallSnapshot();
   const time = useCallClock(s.startedAt);
   const [party, setParty] = useState<CallParty>({ name: '', img: '' });

@@ -12,15 +12,13 @@ import { formatCallClock, parseCallClock } from '../model/call_session_model';
 import { lookUpCallParty, type CallParty } from '../model/call_party_lookup';
 import '../call_pages.css';
 
-type Langu = Record<string, string>;
-
 /**
  * The in-app view of a call answered on the system call screen or the lock-screen alert: the other party, the
  * running time (continued from the stored call time), "Connecting ..." and the controls, of which only End acts.
  */
 export function ConnectPage() {
   const dark = useThemeRedraw();
-  const langu = useLangu() as unknown as Langu;
+  const langu = useLangu();
   const number = callBridgeModel.answeredNumber();
   const [startMs] = useState(() => {
     const stored = ATDataStore.get('phoneCallTime', 'String', '00:00') ?? '00:00';

@@ -1,8 +1,9 @@
 // The texts of a call the pages show: the status line's catalogue key and the call clock.
 import type { CallSnapshot } from './call_session_model';
+import type { PlainKey } from '../../../util/langu/generated/catalogue';
 
 /** The catalogue key of the status line of a phase ("" for idle and offered). */
-export function statusKeyOf(s: Pick<CallSnapshot, 'phase' | 'endReason'>): string {
+export function statusKeyOf(s: Pick<CallSnapshot, 'phase' | 'endReason'>): PlainKey | '' {
   switch (s.phase) {
     case 'dialling':
     case 'ringing':

@@ -21,10 +21,11 @@ import {
 } from './network_quality_model';
 import { AdviceBox, MetricCard, readableText, withAlpha } from './network_quality_views';
 import './call_diagnostics.css';
+import type { PlainKey } from '../../../util/langu/generated/catalogue';
 
 const NONE: CallStats = { jitter: 0, delay: 0, lossRate: 0, up: 0, down: 0, averageQuality: 0, currentQuality: 0 };
 
-const HEADING_KEY: Record<string, string> = {
+const HEADING_KEY: Partial<Record<string, PlainKey>> = {
   Excellent: 'llinphone_network_quality6',
   Good: 'llinphone_network_quality5',
   Fair: 'llinphone_network_quality4',
@@ -47,7 +48,6 @@ export function LinphoneNetworkQualityPage() {
   // Asked and not answered yet; a retest sets it without redrawing, so the screen keeps its figures meanwhile.
   const loadingRef = useRef(true);
   const loading = loadingRef.current;
-  const texts = l as unknown as Record<string, string>;
 
   useNoti(CallStatsEvent, (e) => {
     const s = callStatsOf(e.stats);
@@ -86,7 +86,7 @@ export function LinphoneNetworkQualityPage() {
   };
 
   const c = connectionColours(stats.lossRate);
-  const heading = texts[HEADING_KEY[statsRating('quality', stats.averageQuality)] ?? 'llinphone_network_quality1'];
+  const heading = l[HEADING_KEY[statsRating('quality', stats.averageQuality)] ?? 'llinphone_network_quality1'];
 
   return (
     <div className="cd-page" data-testid="linphone-network-page" data-loading={loading}>
@@ -109,7 +109,7 @@ export function LinphoneNetworkQualityPage() {
                 {heading}
               </b>
               <span data-testid="stats-description" style={{ color: readableText(c.text) }}>
-                {texts[descriptionKey(stats.lossRate, stats.delay, stats.jitter, [300, 400])]}
+                {l[descriptionKey(stats.lossRate, stats.delay, stats.jitter, [300, 400])]}
               </span>
               <span className="cd-grey" data-testid="stats-bandwidth">
                 {`${l.llinphone_network_up}:${stats.up.toFixed(2)}kbit/s, ${l.llinphone_network_down}:${stats.down.toFixed(2)}kbit/s`}

@@ -5,6 +5,7 @@ import { ATApiConfig } from '../../../util/network/at_api_config';
 import { fireSipCommand, NativeBridgeSendMessageStatus } from '../../../util/network/sip_bridge_channel';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { callLineName, type CallLine } from '../../../util/protocol/answers/call_line_answers';
+import type { PlainKey } from '../../../util/langu/generated/catalogue';
 
 type Dict = Record<string, unknown>;
 
@@ -156,7 +157,7 @@ export function connectionHeading(loss: number): string {
 }
 
 /** The description key of the status box: loss first, then latency, then jitter at the page's own limits. */
-export function descriptionKey(loss: number, latency: number, jitter: number, jitterLimits: readonly [number, number]): string {
+export function descriptionKey(loss: number, latency: number, jitter: number, jitterLimits: readonly [number, number]): PlainKey {
   if (loss >= 5) return 'lnetwork_res1';
   if (loss >= 3) return 'lnetwork_res2';
   if (loss >= 1) return 'lnetwork_res3';

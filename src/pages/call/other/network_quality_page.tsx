@@ -52,7 +52,6 @@ export function NetworkQualityPage() {
   const state = s ?? new NetworkProbe(() => {}).state;
   const retest = () => void probe.current?.run();
   const close = () => router.pop();
-  const texts = l as unknown as Record<string, string>;
 
   const metric = (kind: MetricKind, testId: string, title: string, desc: string, unit: string, value: number) => {
     const rating = probeRating(kind, value);
@@ -105,7 +104,7 @@ export function NetworkQualityPage() {
                 {connectionHeading(state.packetLoss)}
               </b>
               <span data-testid="network-description" style={{ color: readableText(c.text) }}>
-                {texts[descriptionKey(state.packetLoss, state.latency, state.jitter, [80, 120])]}
+                {l[descriptionKey(state.packetLoss, state.latency, state.jitter, [80, 120])]}
               </span>
               <span className="cd-grey" data-testid="network-best-server">
                 {bestServerLine(state.callLines, state.bestHost, NetworkProbe.isChinese())}

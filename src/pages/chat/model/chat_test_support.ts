@@ -55,7 +55,7 @@ export async function drain(uid: string, rounds = 4): Promise<void> {
 }
 
 /** Every event of these classes posted from now on. */
-export function collect<T>(cls: abstract new (...args: any[]) => T): { events: T[]; stop(): void } {
+export function collect<T>(cls: abstract new (...args: never[]) => T): { events: T[]; stop(): void } {
   const events: T[] = [];
   const sub = ATNotiMgr.shared.onNoti(cls, (e) => events.push(e));
   return { events, stop: () => sub.cancel() };

@@ -7,7 +7,6 @@ import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_
 import { cachedFeeRows, feeCacheEntries, isFeePair, type FeeRow } from '../../../util/protocol/answers/fee_answers';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
-import { ATAlertCountryCode } from '../../../util/records/at_alert_country_code';
 import { ATUserModel } from '../../../util/session/at_user_model';
 
 export const PRICE_CACHE_KEY = 'priceList';
@@ -108,7 +107,7 @@ function defaultSide(chinese: boolean): FeeSide {
 }
 
 /** "@" before every other tag, "#" after, the rest by plain comparison. */
-export function sortByTag(list: ATCountryCode[]): ATCountryCode[] {
+export function sortByTag(list: readonly ATCountryCode[]): ATCountryCode[] {
   const rank = (t: string) => (t === '@' ? 0 : t === '#' ? 2 : 1);
   return [...list].sort((a, b) => {
     const ta = a.getTagIndex();
@@ -205,7 +204,7 @@ export class HomeFeePageModel {
   /** The countries the picker offers, once the price list is loaded. */
   async countries(): Promise<ATCountryCode[]> {
     await ATCalloutPrice.getPriceListBefore();
-    return sortByTag(ATAlertCountryCode.elements);
+    return sortByTag(ATCalloutPrice.countries);
   }
 
   pick(side: 'from' | 'to', c: ATCountryCode): void {

@@ -54,7 +54,7 @@ export function describeLocaleTable(x: LocaleTableExpectations): void {
         const e = t.messages[k];
         if (!catalogueKeys.has(k)) {
           // An unread row: a non-empty text, or a function of one value that uses it.
-          if (typeof e === 'function') expect(e('«0»'), k).toContain('«0»');
+          if (typeof e === 'function') expect((e as (v: string) => string)('«0»'), k).toContain('«0»');
           else expect(e.trim(), k).not.toBe('');
           continue;
         }

@@ -1,3 +1,4 @@
+import type { LANGU } from '../../../../util/langu/l10n';
 import { Bluetooth, Grid3x3, Mic, MicOff, Pause, PhoneOff, Volume1, Volume2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { lightImpact } from '../../../../models/device_model';
@@ -7,7 +8,8 @@ import { ATDialKeypadSheet } from '../../../../widget/common/at_dial_keypad_shee
 import { callSession } from '../../model/call_session';
 import type { CallSnapshot } from '../../model/call_session_model';
 
-export type Langu = Record<string, string>;
+/** The catalogue the call pages read their texts from. */
+export type Langu = LANGU;
 
 /** A light haptic tick and the key sound of every control tap. */
 export function controlTick(): void {

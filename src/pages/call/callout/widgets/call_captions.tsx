@@ -7,8 +7,6 @@ import { callCaptions } from '../../model/call_companions';
 import type { CaptionLine } from '../../model/call_caption_model';
 import { languList } from '../../model/caption_languages';
 
-type Langu = Record<string, string>;
-
 /** A long "year-month-day hours:minutes:seconds" time shows its minutes and seconds; shorter ones as they are. */
 function formatShortTime(t: string): string {
   return t.length < 19 ? t : t.slice(14, 19);
@@ -16,7 +14,7 @@ function formatShortTime(t: string): string {
 
 /** The lines of the all-captions sheet, oldest first. */
 function AllCaptionsSheet({ captionLines, otherName }: { captionLines: readonly CaptionLine[]; otherName: string }) {
-  const langu = useLangu() as unknown as Langu;
+  const langu = useLangu();
   if (captionLines.length === 0) {
     return <div style={{ textAlign: 'center', padding: du(60), fontSize: fu(34), color: 'var(--at-tipText)' }}>{langu.lcall_caption_placeholder}</div>;
   }
@@ -70,7 +68,7 @@ export function closeAllCaptionsSheet(): void {
 
 /** The caption box of the call page: the latest line, its speaker, the language and the way to all lines. */
 export function CaptionBox({ otherName }: { otherName: string }) {
-  const langu = useLangu() as unknown as Langu;
+  const langu = useLangu();
   const s = useSnapshot(callCaptions.snapshot);
   const last = s.lines.at(-1);
   const lang = languList[s.targetIndex];

@@ -1,3 +1,4 @@
+import type { PlainKey } from '../../../../util/langu/generated/catalogue';
 /** The figures of the last call-statistics answer, as the quality view keeps them. */
 export interface CallQualityFigures {
   jitterMs: number;
@@ -55,8 +56,8 @@ export function verdictOf(q: number): Verdict {
 }
 
 export const VERDICT_COLOUR: Record<Verdict, string> = { good: '#2FB36D', fair: '#F4A621', poor: '#FF4D4F' };
-export const VERDICT_PILL_KEY: Record<Verdict, string> = { good: 'lnetwork_good', fair: 'lnetwork_fair', poor: 'lnetwork_poor' };
-export const VERDICT_PANEL_KEY: Record<Verdict, string> = { good: 'lnetwork_stable', fair: 'lnetwork_fluctuating', poor: 'lnetwork_unstable' };
+export const VERDICT_PILL_KEY: Record<Verdict, PlainKey> = { good: 'lnetwork_good', fair: 'lnetwork_fair', poor: 'lnetwork_poor' };
+export const VERDICT_PANEL_KEY: Record<Verdict, PlainKey> = { good: 'lnetwork_stable', fair: 'lnetwork_fluctuating', poor: 'lnetwork_unstable' };
 
 export function signalBars(q: number): number {
   return q >= 4.3 ? 4 : q >= 3.8 ? 3 : q >= 3.0 ? 2 : 1;

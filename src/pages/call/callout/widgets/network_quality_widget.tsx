@@ -44,7 +44,7 @@ function SignalRow({ label, percent, dark, testId }: { label: string; percent: n
  */
 export function NetworkQualityWidget({ isConnected }: { isConnected: boolean }) {
   const dark = useThemeRedraw();
-  const langu = useLangu() as unknown as Record<string, string>;
+  const langu = useLangu();
   const [f, setF] = useState<CallQualityFigures>(NO_FIGURES);
   const [open, setOpen] = useState(false);
   useNoti(CallStatsEvent, (e) => setF(figuresOf(e.stats)));

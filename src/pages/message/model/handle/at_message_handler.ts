@@ -14,11 +14,6 @@ import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rule
  * stored rows of the table at_message. Its work runs on the chat session queue "msg_session_" + user id.
  */
 export class ATMessageHandler {
-  sessionList: unknown[] = [];
-  socketDataList: unknown[] = [];
-  static sendPool: unknown[] = [];
-  static noNetworkSendPool: unknown[] = [];
-  static waitMsgDetail: unknown[] = [];
   private readonly sub: ATNotiSubscription;
 
   constructor() {
@@ -95,17 +90,8 @@ export class ATMessageHandler {
       .catch((e) => LogUtil.error(`my member entries not rewritten: ${String(e)}`, 'APP'));
   }
 
-  static clear(): void {
-    ATMessageHandler.sendPool = [];
-    ATMessageHandler.noNetworkSendPool = [];
-    ATMessageHandler.waitMsgDetail = [];
-  }
-
   clearAll(): void {
     const uid = ATUserModel.getIMUserId();
     if (uid !== '') ATQueue.get(ATQueueNames.msgSession(uid)).cancelTask();
-    this.sessionList = [];
-    this.socketDataList = [];
-    ATMessageHandler.sendPool = [];
   }
 }

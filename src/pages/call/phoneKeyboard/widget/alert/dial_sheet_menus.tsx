@@ -3,7 +3,6 @@ import type { Ref } from 'react';
 import { ATCalloutPrice } from '../../../../../apis/at_callout_price';
 import { useLangu } from '../../../../../util/langu/use_langu';
 import { ATPhoneTool, LibphonenumberUtil } from '../../../../../util/phone/libphonenumber_util';
-import { ATAlertCountryCode } from '../../../../../util/records/at_alert_country_code';
 import { ATCountryCode } from '../../../../../util/records/at_country_code';
 import { ATUserModel } from '../../../../../util/session/at_user_model';
 import { EmptyTool } from '../../../../../util/tools/empty_tool';
@@ -24,16 +23,9 @@ interface MenuProps {
   onOpen: () => void;
 }
 
-/** The countries to call: those with a price once the price list is in, else the built-in list. */
+/** The countries to call: those of the price list (none before it is in). */
 function countries(): ATCountryCode[] {
-  if (ATCalloutPrice.priceList.length === 0) return ATAlertCountryCode.elements;
-  return ATCalloutPrice.priceList.flatMap((m) => {
-    try {
-      return [ATCountryCode.fromJson(m)];
-    } catch {
-      return [];
-    }
-  });
+  return [...ATCalloutPrice.countries];
 }
 
 /** The destination country pill and its searchable list. */
