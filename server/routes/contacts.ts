@@ -16,7 +16,7 @@ import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type Js
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
-import { listStatements, type ContactDecoration } from './contact_list_sql';
+import { listStatements, type ContactDecoration } from '../contact_list_sql';
 
 /** A value's text without surrounding blanks; the empty text for a missing one. */
 const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
