@@ -74,10 +74,11 @@ export function receiveNewSms(h: ATSMSHandler, frame: SmsIntakeFrame): Promise<v
  * Takes frames in order: the plain new SMS together, anything else alone in its turn; each acknowledged once
  * stored. Without a database nothing is stored or acknowledged: the service sends the frames again later.
  */
-async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<void> {
+/** Takes frames as one burst; answers whether every one of them is stored (held already, or stored now). */
+async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<boolean> {
   if (!db) {
     LogUtil.log(`${frames.length} SMS not taken: no database`, 'APP');
-    return;
+    return false;
   }
   const parsed = frames.map((f) => {
     try {
@@ -99,27 +100,29 @@ async function takeFrames(h: ATSMSHandler, db: ATDatabase | null, frames: readon
     LogUtil.log(`stored SMS not looked up: ${String(e)}`, 'APP');
   }
   const burst = new SmsBurst(h, db, new Map(stored.map((c) => [plainText(c.detailId), c])));
+  let all = true;
   for (const [i, f] of frames.entries()) {
     const sms = parsed[i];
     if (held && sms && (await burst.take(f, sms, held))) continue;
-    await burst.store();
-    await alone(h, f);
+    all = (await burst.store()) && all;
+    all = (await alone(h, f)) && all;
   }
-  await burst.store();
+  return (await burst.store()) && all;
 }
 
 /**
  * One SMS on the road of a single message (a send of this device to settle, a frame the burst cannot read). One
  * that cannot be stored is not acknowledged: it comes again with the next connection.
  */
-async function alone(h: ATSMSHandler, f: SmsIntakeFrame): Promise<void> {
+async function alone(h: ATSMSHandler, f: SmsIntakeFrame): Promise<boolean> {
   try {
     await h.applyNewSms(f.body);
   } catch (e) {
     LogUtil.log(`sms not taken: ${String(e)}`, 'APP');
-    return;
+    return false;
   }
   f.acknowledge?.();
+  return true;
 }
 
 /**
@@ -203,9 +206,12 @@ class SmsBurst {
     return out;
   }
 
-  /** Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames. */
-  async store(): Promise<void> {
-    if (this.frames.length === 0) return;
+  /**
+   * Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames; answers whether
+   * every frame was stored.
+   */
+  async store(): Promise<boolean> {
+    if (this.frames.length === 0) return true;
     const msgs = this.msgs;
     const changed = this.changed();
     const acks = this.acks;
@@ -220,11 +226,12 @@ class SmsBurst {
       this.touched = new Map();
       // The transaction left nothing behind: each frame goes alone instead.
       LogUtil.log(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
-      for (const f of frames) await alone(this.h, f);
-      return;
+      let all = true;
+      for (const f of frames) all = (await alone(this.h, f)) && all;
+      return all;
     }
     try {
-      if (msgs.length === 0) return;
+      if (msgs.length === 0) return true;
       // Listed as they are now (a conversation may have changed while the burst was stored): one write.
       this.h.list.put(this.changed());
       for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
@@ -233,6 +240,7 @@ class SmsBurst {
       this.touched = new Map();
       for (const ack of acks) ack();
     }
+    return true;
   }
 }
 
@@ -316,16 +324,21 @@ async function takeChangedConversations(h: ATSMSHandler, uid: string, time: stri
   await takeRecords(h, uid, newest);
 }
 
-/** Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in. */
-function takeRecords(h: ATSMSHandler, uid: string, records: readonly SmsRecordAnswer[]): Promise<unknown> {
-  return h.enqueue(async () => {
+/**
+ * Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in;
+ * answers whether every one of them is stored.
+ */
+async function takeRecords(h: ATSMSHandler, uid: string, records: readonly SmsRecordAnswer[]): Promise<boolean> {
+  let stored = false;
+  await h.enqueue(async () => {
     if (SmsStore.uid() === uid && !h.disposed)
-      await takeFrames(
+      stored = await takeFrames(
         h,
         await SmsStore.db(),
         records.map((body) => ({ body })),
       );
   });
+  return stored;
 }
 
 /**
@@ -350,7 +363,12 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
     const time = plainText(last.createTime ?? last.messageTime);
     const id = plainText(last.smsRecordId ?? last.id);
     if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
-    await takeRecords(h, uid, got.records);
+    // A page not wholly stored leaves the mark where it is: the next catch-up reads it again (what was stored of
+    // it is taken once).
+    if (!(await takeRecords(h, uid, got.records))) {
+      LogUtil.error(`a catch-up page of ${got.records.length} SMS was not stored: the mark stays for the next catch-up`, 'APP');
+      break;
+    }
     if (time === '' || SmsStore.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
   }
