@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { BACKLOG_WINDOW } from './socket/hub';
@@ -88,17 +88,31 @@ describe('the offline backlog', () => {
 
   it('acknowledgements past their budget are still taken when they name a kept frame; a flood of others is not', async () => {
     for (let i = 0; i < 5; i++) await say(`k${i}`);
-    const late: Array<{ type: number; data: Dict }> = [];
-    const b = await benSocket((f) => {
-      late.push(f);
-      return false;
-    });
-    expect(await until(() => late.length === 5)).toBe(true);
-    // More acknowledgements of nothing than the acknowledgement and control budgets hold together.
-    for (let i = 0; i < ACK_BURST + CONTROL_BURST + 300; i++) b.send(59, { messageType: 49, messageId: `bogus${i}` });
-    for (const f of late) b.send(59, { messageType: f.type, messageId: f.data['id'] });
-    expect(await until(() => false, 300)).toBe(false);
-    const s = await state(benId);
+    // The service's clock is held from the connection on, so that however slowly the machine takes the flood below,
+    // the connection's budgets do not refill meanwhile (the waits count turns, not time).
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    let s: Awaited<ReturnType<typeof state>>;
+    let b: Awaited<ReturnType<typeof benSocket>>;
+    try {
+      const late: Array<{ type: number; data: Dict }> = [];
+      b = await benSocket((f) => {
+        late.push(f);
+        return false;
+      });
+      for (let turn = 0; turn < 400 && late.length < 5; turn++) await new Promise((r) => setTimeout(r, 20));
+      expect(late).toHaveLength(5);
+      // More acknowledgements of nothing than the acknowledgement and control budgets hold together.
+      for (let i = 0; i < ACK_BURST + CONTROL_BURST + 300; i++) b.send(59, { messageType: 49, messageId: `bogus${i}` });
+      for (const f of late) b.send(59, { messageType: f.type, messageId: f.data['id'] });
+      // Until the service has taken them all.
+      s = await state(benId);
+      for (let turn = 0; turn < 200 && !(s.pending === 0 && s.dropped > 0); turn++) {
+        await new Promise((r) => setTimeout(r, 20));
+        s = await state(benId);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
     expect(s.pending).toBe(0);
     expect(s.dropped).toBeGreaterThan(0);
     b.ws.close();

@@ -101,6 +101,38 @@ describe('pushed SMS against the local service', () => {
     expect(conv(KNOWN)).toMatchObject({ content: 'lost 3', look: '0' });
   });
 
+  it('a catch-up that cannot store what it read leaves its mark: the next connection stores those SMS, once each', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(() => conv(KNOWN) !== undefined);
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    // Another device of the account takes (and acknowledges) the pushes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    for (const text of ['away 1', 'away 2']) await inject(KNOWN, text);
+    await until(async () => (await pending()) === 0);
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+
+    // The database refuses every SMS write while this connection catches up.
+    const dao = (await db()).smsDao;
+    const failing = [
+      vi.spyOn(dao, 'storeReceived').mockRejectedValue(new Error('disk I/O error')),
+      vi.spyOn(dao, 'insertOfMsg').mockRejectedValue(new Error('disk I/O error')),
+    ];
+    await reconnect();
+    await until(() => failing.some((f) => f.mock.calls.length > 0));
+    await inbox().catchUp();
+    for (const f of failing) f.mockRestore();
+    expect(await storedTexts(KNOWN)).toEqual(['before']);
+
+    // The next connection reads the same SMS again.
+    await reconnect();
+    await until(async () => (await storedTexts(KNOWN)).length === 3);
+    await inbox().catchUp();
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'away 1', 'away 2']);
+  });
+
   it('after a reconnect the inbox catches up with what another device took: the newer last message, a new sender, in pages, once each', async () => {
     await inject(KNOWN, 'before');
     await t.connect();

@@ -95,26 +95,32 @@ export class SmsIntake {
     return burst.done.then(() => true);
   }
 
-  /** Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in. */
-  takeRecords(uid: string, records: readonly SmsRecordAnswer[]): Promise<unknown> {
-    return this.h.enqueue(async () => {
+  /**
+   * Takes records the service listed as frames of a burst, on the inbox queue, while the same user is signed in;
+   * answers whether every one of them is stored.
+   */
+  async takeRecords(uid: string, records: readonly SmsRecordAnswer[]): Promise<boolean> {
+    let stored = false;
+    await this.h.enqueue(async () => {
       if (SmsStore.uid() !== uid || this.h.disposed) return;
-      await this.take(
+      stored = await this.take(
         await SmsStore.db(uid),
         records.map((body) => ({ body })),
       );
     });
+    return stored;
   }
 
   /**
    * Takes frames in order: each decoded once and looked up among the stored ones in one read; the plain new SMS
    * together, anything else alone in its turn; each acknowledged once stored. Without a database nothing is stored
-   * or acknowledged: the service sends the frames again later.
+   * or acknowledged: the service sends the frames again later. Answers whether every frame is stored (held
+   * already, or stored now).
    */
-  private async take(db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<void> {
+  private async take(db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<boolean> {
     if (!db) {
       LogUtil.error(`${frames.length} SMS not taken: no database`, 'APP');
-      return;
+      return false;
     }
     const parsed = frames.map((f) => {
       try {
@@ -137,27 +143,29 @@ export class SmsIntake {
       LogUtil.error(`stored SMS not looked up: ${String(e)}`, 'APP');
     }
     const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), (f) => this.alone(db, f));
+    let all = true;
     for (const [i, f] of frames.entries()) {
       const sms = parsed[i];
       if (held && sms && (await burst.take(f, sms, held))) continue;
-      await burst.store();
-      await this.alone(db, f);
+      all = (await burst.store()) && all;
+      all = (await this.alone(db, f)) && all;
     }
-    await burst.store();
+    return (await burst.store()) && all;
   }
 
   /**
    * One SMS on the road of a single message (a send of this device to settle, a frame the burst cannot read). One
    * that cannot be stored is not acknowledged: it comes again with the next connection.
    */
-  private async alone(db: ATDatabase, f: SmsIntakeFrame): Promise<void> {
+  private async alone(db: ATDatabase, f: SmsIntakeFrame): Promise<boolean> {
     try {
       await storeOne(this.h, db, f.body);
     } catch (e) {
       LogUtil.error(`sms not taken: ${String(e)}`, 'APP');
-      return;
+      return false;
     }
     f.acknowledge?.();
+    return true;
   }
 }
 
@@ -284,7 +292,7 @@ class SmsBurst {
     /** The stored conversations of the frames that are not listed, by detailId. */
     private readonly stored: ReadonlyMap<string, ATSMSSessionEntity>,
     /** Takes a frame alone (when the burst's transaction failed). */
-    private readonly alone: (f: SmsIntakeFrame) => Promise<void>,
+    private readonly alone: (f: SmsIntakeFrame) => Promise<boolean>,
   ) {}
 
   /** Whether the burst took the frame (false: it goes alone). */
@@ -345,9 +353,12 @@ class SmsBurst {
     return out;
   }
 
-  /** Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames. */
-  async store(): Promise<void> {
-    if (this.frames.length === 0) return;
+  /**
+   * Stores what the burst holds in one transaction, tells the screens, then acknowledges its frames; answers whether
+   * every frame was stored.
+   */
+  async store(): Promise<boolean> {
+    if (this.frames.length === 0) return true;
     const msgs = this.msgs;
     const changed = this.changed();
     const acks = this.acks;
@@ -362,11 +373,12 @@ class SmsBurst {
       this.touched = new Map();
       // The transaction left nothing behind: each frame goes alone instead.
       LogUtil.error(`storing ${msgs.length} received SMS together failed: ${String(e)}`, 'APP');
-      for (const f of frames) await this.alone(f);
-      return;
+      let all = true;
+      for (const f of frames) all = (await this.alone(f)) && all;
+      return all;
     }
     try {
-      if (msgs.length === 0) return;
+      if (msgs.length === 0) return true;
       // Listed as they are now (a conversation may have changed while the burst was stored): one write.
       this.h.list.put(this.changed());
       for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
@@ -375,6 +387,7 @@ class SmsBurst {
       this.touched = new Map();
       for (const ack of acks) ack();
     }
+    return true;
   }
 }
 
@@ -480,7 +493,12 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
     const time = plainText(last.createTime ?? last.messageTime);
     const id = plainText(last.smsRecordId ?? last.id);
     if (time !== '' && got.records.length === CATCH_UP_PAGE) next = pageAfter(time, id);
-    await h.intake.takeRecords(uid, got.records);
+    // A page not wholly stored leaves the mark where it is: the next catch-up reads it again (what was stored of
+    // it is taken once).
+    if (!(await h.intake.takeRecords(uid, got.records))) {
+      LogUtil.error(`a catch-up page of ${got.records.length} SMS was not stored: the mark stays for the next catch-up`, 'APP');
+      break;
+    }
     if (time === '' || SmsStore.uid() !== uid || h.disposed) return;
     setCatchUpMark(time, id);
   }
