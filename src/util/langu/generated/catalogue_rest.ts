@@ -1566,7 +1566,6 @@ export const REST_TEXTS = {
   lpassword_tip2: "Enter new password",
   lpassword_tip3: "Re-enter new password",
   lpassword_tip7: "Changing password...",
-  lpassword_tip8: "Password changed successfully",
   lpermission_feature_requires_upgrade: "This feature requires Business plan or above, please first...",
   lpermission_upgrade_account_plan: "Upgrade account plan",
   lphone_callkit_link: "Connecting ...",

@@ -112,6 +112,7 @@ export const START_TEXTS = {
   lnetwork_token: "Data request failed, please check your network and try again",
   lnotice_go: "To Grant Permission",
   lnotice_tip: "Message Notification is not enabled!",
+  lpassword_tip8: "Password changed successfully",
   lpermission_camera: "Please go to Settings to enable camera permissions in order to use this feature",
   lrecord_center: "Recording",
   lregister_back: "Back",
