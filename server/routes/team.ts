@@ -56,7 +56,7 @@ function teamSchema(db: ServiceDb): void {
  * The monthly fee of one more seat by the company's plan: Team and Business are billed per seat from the balance;
  * Enterprise is a custom quote, billed outside it.
  */
-export const SEAT_FEE_BY_PLAN: Readonly<Record<number, number>> = { 2: 19.99, 3: 26.99, 4: 0 };
+const SEAT_FEE_BY_PLAN: Readonly<Record<number, number>> = { 2: 19.99, 3: 26.99, 4: 0 };
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 

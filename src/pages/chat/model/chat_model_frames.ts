@@ -1,6 +1,7 @@
 // The frames of the chat session model, by type: new messages (49, in bursts), read information (48), session
 // information (63), the group operations' answers (23 to 26) and the live-chat channel's frames.
 
+import { peerReads } from './peer_reads';
 import {
   ATMsgUpdateMembers,
   ATNotifyFriendsRefresh,
@@ -114,6 +115,7 @@ export class ChatFrames {
     this.sessionInfoRequests.clear();
     this.unsentSessionInfo.clear();
     this.peerReads.clear();
+    peerReads.clear();
   }
 
   _showLastContent(session: ChatSessionEntity, msg: ChatEntity): string {
@@ -270,6 +272,7 @@ export class ChatFrames {
       if (reader !== '' && reader !== uid) {
         // Another member's read: the user's own read time and unread count stay as they are.
         this.peerReads.set(sessionId, { userId: reader, lastLookTime: time, messageId: receipt.messageId });
+        peerReads.note(sessionId, reader, Number(time));
         return;
       }
       WebsocketCacheUtil.removeAckReadMessageParams(data.data);

@@ -16,6 +16,7 @@ import {
   Undo2,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { ReadMark } from './chat_read_mark';
 import { ATGoMessageIndexEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -201,6 +202,7 @@ export function Frame({
         <Indicator row={row} show={indicator} />
       </div>
       <StatusText status={status} />
+      {own && indicator === null && status === null && <ReadMark row={row} isGroup={isGroup} />}
     </>
   );
   if (wrapReply && reply) column = <ChatReplyMessageBubble isMine={own}>{column}</ChatReplyMessageBubble>;
