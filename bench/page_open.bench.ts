@@ -1,6 +1,6 @@
 // Opening the pages used most, in Chromium on the production code (the end-to-end build: the production build with
 // the test handles that seed the local database) served by the local service, signed in as the demo account with
-// seeded data: a chat room of 5,000 messages, an SMS inbox of 5,000 messages in 200 conversations, 2,000 contacts.
+// seeded data: a chat room of 20,000 messages, an SMS inbox of 5,000 messages in 200 conversations, 2,000 contacts.
 // Everything is opened as a user does, by a tap: each tab's first visit (from the first tab, after a signed-in
 // start), a conversation's row in the Chat tab, an SMS conversation's row in the Messages tab, a contact's row in
 // the address book; and an incoming call's strip, from the ring the service's test exchange is asked for. Each is
@@ -23,7 +23,7 @@ const BUDGET_MS = 150;
 const PROFILES = Number(process.env.CORVANE_BENCH_PROFILES ?? 3);
 /** Opens of each page in one profile (the first of them cold). */
 const OPENS = Math.max(1, Math.round(ROUNDS / 2));
-const CHAT_MESSAGES = 5000;
+const CHAT_MESSAGES = 20_000;
 const SMS_CONVERSATIONS = 200;
 const SMS_MESSAGES = 5000;
 const CONTACTS = 2000;
@@ -248,7 +248,7 @@ const LAST_SMS_ROW = String((SMS_MESSAGES - 1) % SMS_CONVERSATIONS).padStart(4, 
 /** Pages opened from the tabs by tapping a row; the first open in each profile is cold. */
 const PAGES: Case[] = [
   {
-    label: 'chat room (5,000 messages)',
+    label: `chat room (${CHAT_MESSAGES.toLocaleString('en')} messages)`,
     before: (page) => onTab(page, 3),
     // A one-to-one conversation is listed under the other member's name.
     // The tab lists its stored sessions after its first build: the row is given a few seconds to come.
@@ -271,6 +271,13 @@ const PAGES: Case[] = [
     available: async (page) => (await page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW }).count()) > 0,
     tap: (page) => page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW }).first(),
     ready: `const l = ${top('[data-testid=sms-room-list]')}; return !!l && l.textContent.includes('sms message');`,
+    after: back,
+  },
+  {
+    label: `My contacts (book of ${CONTACTS.toLocaleString('en')})`,
+    before: (page) => onTab(page, 4),
+    tap: (page) => page.getByTestId('contacts-tab-my'),
+    ready: `const r = ${top('[data-testid=contacts-list] [data-testid=contact-row]')}; return !!r && r.getBoundingClientRect().height > 0;`,
     after: back,
   },
   {

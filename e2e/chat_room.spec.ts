@@ -464,3 +464,60 @@ test('a text sent while the service cannot store it waits as sending, goes out b
   await a.page.context().close();
   await b.page.context().close();
 });
+
+test('a long conversation opens at its newest message and the wheel goes on up to its oldest, each message once', async ({ browser, baseURL, request }) => {
+  test.setTimeout(180_000);
+  const MESSAGES = 300;
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'gus'), ALL_TIPS);
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'hal'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  // The other side only writes, through the service: its page goes, and the reader's is in front (drawn, wheeled).
+  await b.page.context().close();
+  await a.page.bringToFront();
+  for (let i = 0; i < MESSAGES; i += 50)
+    await Promise.all(
+      Array.from({ length: Math.min(50, MESSAGES - i) }, (_, k) =>
+        request.post('/dev/chat/message', { data: { sessionId, fromUserId: b.uid, content: `long talk ${i + k}` } }),
+      ),
+    );
+  // The newest alone, after the others: messages written at once may share a time.
+  await expect.poll(async () => (await serviceMessages(request, sessionId)).length).toBe(MESSAGES);
+  await request.post('/dev/chat/message', { data: { sessionId, fromUserId: b.uid, content: 'long talk newest' } });
+  await a.page.getByTestId('tab-item-3').click();
+  const row = a.page.getByTestId('chat-page').locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(row.getByTestId('chat-row-preview')).toHaveText(/long talk newest/);
+  await row.click();
+  const room = a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(bubbleOf(room, 'long talk newest')).toBeInViewport();
+  // The user wheels up, a few notches at a time, until the first message of the conversation is on the screen.
+  const list = room.getByTestId('chat-list');
+  const box = (await list.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // What is drawn is read in one step in the page (a row may leave the list between two steps of the driver).
+  const drawn = () =>
+    list.evaluate((el) =>
+      [...el.querySelectorAll('[data-testid=chat-text]')].map((t) => {
+        // Shown: inside the list's own box (a row scrolled above it is clipped away, though inside the window).
+        const r = t.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return { text: t.textContent ?? '', shown: r.height > 0 && r.top >= box.top && r.bottom <= box.bottom };
+      }),
+    );
+  const seen = new Set<string>();
+  let notches = 0;
+  for (;;) {
+    const rows = (await drawn()).filter((r) => r.text.startsWith('long talk '));
+    // The rows drawn at a time hold each message once.
+    expect(new Set(rows.map((r) => r.text)).size).toBe(rows.length);
+    for (const r of rows) seen.add(r.text);
+    if (rows.some((r) => r.text === 'long talk 0' && r.shown) || notches >= 400) break;
+    await a.page.mouse.wheel(0, -500);
+    notches++;
+  }
+  await expect(bubbleOf(room, 'long talk 0')).toBeInViewport();
+  // Every message came by on the way up, and the content scrolled over is about what the wheel moved: the scroll
+  // never stood waiting at the top for long.
+  expect({ seen: seen.size, notchesWithinBudget: notches < 200 }).toEqual({ seen: MESSAGES + 1, notchesWithinBudget: true });
+  await a.page.screenshot({ path: test.info().outputPath('chat-room-oldest.png') });
+  await a.page.context().close();
+});

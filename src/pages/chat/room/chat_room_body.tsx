@@ -95,6 +95,8 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     if (el && p.count > 0 && n > p.count && p.newest === newest) {
       // Older rows went in above: the view moves down by what they added, so the rows in view stay put.
       el.scrollTop += el.scrollHeight - lastHeight.current;
+      // Still near the top (a fast wheel): the next older page is asked for without waiting for another scroll.
+      if (el.scrollTop < el.clientHeight) latest.current.onReachOldest();
     } else if (el && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
       toBottom();
     }
@@ -116,7 +118,8 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     // The anchor is a message row: time rows are rebuilt when older rows arrive.
     const first = items.find((i) => i.end > el.scrollTop && display(i.index)?.kind !== 'time');
     if (first) prev.current.anchor = { key: String(first.key), offset: el.scrollTop - first.start };
-    if (el.scrollTop < 60 && n > 0) latest.current.onReachOldest();
+    // Older rows are asked for a screen before the top is reached, so that a scroll up does not stop there to wait.
+    if (el.scrollTop < el.clientHeight && n > 0) latest.current.onReachOldest();
     if (stickBottom.current) latest.current.onReachNewest();
   };
 
