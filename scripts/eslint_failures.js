@@ -24,7 +24,11 @@ function isEmptyHandler(fn, source) {
 function onlyCleanup(block) {
   return (
     block.body.length > 0 &&
-    block.body.every((st) => st.type === 'ExpressionStatement' && CLEANUP.test(calleeName(st.expression.type === 'ChainExpression' ? st.expression.expression : st.expression) ?? ''))
+    block.body.every(
+      (st) =>
+        st.type === 'ExpressionStatement' &&
+        CLEANUP.test(calleeName(st.expression.type === 'ChainExpression' ? st.expression.expression : st.expression) ?? ''),
+    )
   );
 }
 

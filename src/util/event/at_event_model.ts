@@ -213,7 +213,6 @@ export class CallIdEvent {
 export class CallStatsEvent {
   constructor(public stats: Dict) {}
 }
-export class CallStatsIsPoorEvent {}
 /** Asks the developer test pages to read their rows again: 1 the SMS table page, 2 the live-chat and sign-in log pages. */
 export class ATChangeTest {
   constructor(public type: number) {}
@@ -292,7 +291,6 @@ export class ChatScanJoinResult {
     public session: unknown = null,
   ) {}
 }
-export class ChatUpdateMembers {}
 export class ChatUploadEvent {
   constructor(
     public chatId: string,
@@ -304,9 +302,6 @@ export class ATMsgUpdateMembers {
     public type: string = '2',
     public flag: boolean = true,
   ) {}
-}
-export class ATMsgRoomEvent {
-  constructor(public kind: string) {}
 }
 export class ATLoadingEvent {
   constructor(public room: 'smsRoom' | 'livechatRoom') {}

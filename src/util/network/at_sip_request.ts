@@ -12,7 +12,6 @@ import {
   CallEndReasonEvent,
   CallIdEvent,
   CallStatsEvent,
-  CallStatsIsPoorEvent,
   GetSpeakerUIEvent,
   TestToastEvent,
   UpdateUIEvent,
@@ -289,8 +288,8 @@ export class ATSipRequest {
         break;
       case 'nativeSendCallStatsIsPoor': {
         const m = requireMap(method, args);
+        // Checked, and otherwise left to the quality indicator, which rates the call from the statistics themselves.
         if (typeof m['isPoor'] !== 'string') throw new TypeError(`${method}: "isPoor" must be text`);
-        post(new CallStatsIsPoorEvent());
         break;
       }
       default:

@@ -1,12 +1,5 @@
 import { FRAME } from '../../../util/protocol/frame_types';
-import {
-  ATUpdateGroupNickName,
-  ATUpdateRemarksName,
-  ChatRoomEvent,
-  ChatUpdateMembers,
-  ChatUploadEvent,
-  UpdateSearchEvent,
-} from '../../../util/event/at_event_model';
+import { ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, ChatUploadEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATCancelToken } from '../../../util/network/at_network';
@@ -168,11 +161,10 @@ export class ChatRoomModel {
         if (Check(RowSendStateShape, e.data)) this._updateMsgStatus(e.data);
         return;
       case '3':
-        post(new ChatUpdateMembers());
         await this._sendRefrshUINoti();
         return;
       case '4':
-        post(new ChatUpdateMembers());
+        // The members changed: the room's rows show nothing of them.
         return;
       case '5':
         this.updateImUserNickName(e.data);

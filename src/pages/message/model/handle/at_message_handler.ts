@@ -1,6 +1,6 @@
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { FRAME } from '../../../../util/protocol/frame_types';
-import { ATMsgRoomEvent, ATUpdateRemarksName } from '../../../../util/event/at_event_model';
+import { ATUpdateRemarksName } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
@@ -62,14 +62,8 @@ export class ATMessageHandler {
           if (plainText(event.remarksName) !== '') m.thisName = event.remarksName;
         }
         await found.save(found.rows);
-        this.sendMsgDetailNoti();
       })
       .catch((e) => LogUtil.error(`member names not rewritten: ${String(e)}`, 'APP'));
-  }
-
-  sendMsgDetailNoti(): void {
-    LogUtil.log('sendMsgDetailNoti111111', 'APP');
-    ATNotiMgr.shared.sendNoti(new ATMsgRoomEvent(''));
   }
 
   async modifyMyInfo(img: string | null | undefined, username: string): Promise<void> {
