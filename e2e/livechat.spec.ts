@@ -17,6 +17,7 @@ import {
   type Json,
 } from './livechat_helpers';
 import { atRest } from './screens';
+import { atRest as textAtRest, clampedWithoutTitle, textFaults } from './text_layout_checks';
 
 // The chat tab's list comes later in some scenarios, so the room is opened by name with the listed session.
 
@@ -429,4 +430,32 @@ test('a task from an SMS conversation is linked to it: the second tap shows "Exi
   expect(tasks.find((t) => t.title === 'Send the quote')).toMatchObject({ sourceType: 'sms', sourceConversationId: `7_${other}` });
   await smsRoom.getByTestId('sms-room-task').click();
   await expect(page.getByTestId('task-already-linked').getByTestId('linked-task-title')).toHaveText('Send the quote');
+});
+
+test('a long visitor name in the Chat tab row is fitted in its own box beside the tag and the time, at font scale 1.4', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('fontScaleFactor', '1.4'));
+  const me = await signIn(page, 'dark');
+  const longName = `${NAME} Maximiliane von Hohenzollern-Sigmaringen`;
+  await visitorWrites(page, request, me, 'Is the shop open on Sunday?', { customerName: longName });
+  await page.getByTestId('tab-item-3').click();
+  const row = page
+    .getByTestId('chat-page')
+    .locator('.at-sms-cell')
+    .filter({ has: page.getByTestId('chat-session-title').getByText(longName, { exact: true }) });
+  await expect(row).toHaveCount(1);
+  await textAtRest(page);
+  await page.screenshot({ path: test.info().outputPath('livechat-long-name-1.4-dark.png') });
+  // Shrunk to the floor, then cut with an ellipsis, its whole text in its title; never over its neighbours.
+  const title = row.getByTestId('chat-session-title');
+  await expect(title).toHaveAttribute('data-fit-clamped', '1');
+  await expect(title).toHaveAttribute('title', longName);
+  expect(parseFloat(await title.evaluate((el) => getComputedStyle(el).fontSize))).toBeCloseTo(11 * 1.4, 0);
+  const boxes = await row.locator('.at-sms-cell-top').evaluate((top) => [...top.children].map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+  const [name, tag, , time] = boxes;
+  expect(name.right).toBeLessThanOrEqual(tag.left + 0.5);
+  expect(tag.right).toBeLessThanOrEqual(time.left + 0.5);
+  expect(time.right).toBeLessThanOrEqual(390);
+  const faults = (await textFaults(page, 11 * 1.4)).filter((f) => f.includes('chat-session'));
+  expect(faults).toEqual([]);
+  expect(await clampedWithoutTitle(page)).toEqual([]);
 });

@@ -120,7 +120,11 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
         }
         for (const r of rects) {
           const inView = r.right > view.left + 1 && r.left < view.right - 1 && r.bottom > view.top + 1 && r.top < view.bottom - 1;
-          if (inView) lines.push({ el, r, text: n.data, layer });
+          // Only what the boxes leave in view is drawn: a one-line label cut with an ellipsis still lays its whole
+          // text out past its box, and that hidden part is over nothing.
+          const x = Math.max(r.left, view.left);
+          const y = Math.max(r.top, view.top);
+          if (inView) lines.push({ el, r: new DOMRect(x, y, Math.min(r.right, view.right) - x, Math.min(r.bottom, view.bottom) - y), text: n.data, layer });
         }
         // Too small.
         if (parseFloat(cs.fontSize) < floor - 0.05) say(`smaller than ${floor.toFixed(1)}px (${parseFloat(cs.fontSize).toFixed(1)}px)`, n.data, el);

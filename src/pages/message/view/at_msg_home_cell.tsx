@@ -114,6 +114,7 @@ export function ATMsgHomeCell({
             <span
               className="at-sms-cell-title"
               data-testid="chat-session-title"
+              data-fit-words="1"
               style={{ fontSize: fu(46), color: unread ? 'var(--at-primaryText)' : slot('mainText'), flex: '0 1 auto' }}
             >
               {v.displayName}
