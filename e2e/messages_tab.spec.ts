@@ -127,6 +127,10 @@ test('10,000 conversations: the first page comes from the browser database befor
       messageState: '2',
     }));
     await db.smsDao.insertArrayOfSession(rows as unknown as Parameters<typeof db.smsDao.insertArrayOfSession>[0]);
+    // The connection lists the stored first page before the tab opens (as when it comes up after the store was
+    // filled): the tab's first refresh then asks the server for newer ones and loads the inbox again.
+    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { listStoredFirstPage(): Promise<void> } } } } }).__corvaneShell;
+    await shell.messages.shared.smsHandler.listStoredFirstPage();
   });
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -138,14 +142,17 @@ test('10,000 conversations: the first page comes from the browser database befor
   const rows = page.getByTestId('sms-row');
   await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
   release();
+  // That refresh ends (its spinner gone) and the inbox's queued loads are done before the whole inbox is listed:
+  // listed earlier, it would be emptied and loaded again by them.
+  await expect(page.getByTestId('message-page').locator('[data-refresh-mode]')).toHaveAttribute('data-refresh-mode', 'none');
 
   // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
   await page.evaluate(async () => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { list: { replace(rows: unknown[]): void } } } } } })
-      .__corvaneShell;
-    shell.messages.shared.smsHandler.list.replace(await db.smsDao.findAllOfSession());
+    type Inbox = { list: { replace(rows: unknown[]): void }; run(work: () => Promise<void>): Promise<unknown> };
+    const inbox = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: Inbox } } } }).__corvaneShell.messages.shared.smsHandler;
+    await inbox.run(async () => inbox.list.replace(await db.smsDao.findAllOfSession()));
   });
   const list = page.getByTestId('sms-list');
   await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(10_000 * 60);
