@@ -181,6 +181,11 @@ testOnOwnService(
   async ({ page, ownService }, info) => {
     test.setTimeout(120_000);
     const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
+    // A failure the app kept from an earlier run: the page lists it under its folded line.
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('failureLog'))
+        localStorage.setItem('failureLog', JSON.stringify([{ at: Date.UTC(2026, 0, 5, 9, 30), tag: 'SIP', message: 'registration refused: 403 Forbidden' }]));
+    });
     // Each language is chosen once while the service is there, so that its texts have arrived.
     await startIn(page, 'Русский', 'ru', '1.4');
     await chooseLanguage(page, 'Français', 'fr');
@@ -198,6 +203,7 @@ testOnOwnService(
       const probe = top(page).getByTestId('network-quality-page');
       await expect(probe).toBeVisible();
       await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
+      await expect(probe.getByTestId('recent-failures').locator('summary')).toBeVisible();
       await look(page, info, `${code}-1.4-dark-diagnostics`, 1.4, faults);
       await backToTabs(page);
     }
