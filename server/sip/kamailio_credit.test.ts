@@ -101,3 +101,80 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
     expect([credits[2].held, credits[2].seconds]).toEqual([RATE, 59]);
   }, 90_000);
 });
+
+// Each call the server's timer ends gets its record, however fast its caller answers the BYE: a caller on TCP answers
+// at once, and the record must not depend on the dialog's timer being done with its BYEs before that answer is read.
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothing, ended by the server together', () => {
+  const N = 12;
+  let dir: string;
+  let k: RunningKamailio;
+  let directory: SipDirectoryFile;
+  let reports: { close(): void };
+  const children: ChildProcess[] = [];
+  const ended: ReportedCall[] = [];
+  const credits = new Map<string, [number, number]>();
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-credit-many-'));
+    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101'] });
+    directory.setCredit(ALICE.user, RATE);
+    directory.setRates([{ prefix: '1', units: RATE }]);
+    const gatewayPort = await freeUdpPort();
+    children.push(
+      sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000'], dir),
+    );
+    k = await startKamailio({
+      dir,
+      wsPort: 0,
+      domain: DOMAIN,
+      origins: ['http://127.0.0.1:18646'],
+      gateway: `sip:127.0.0.1:${gatewayPort}`,
+      maxLiveCalls: N + 1,
+    });
+    const reader = new CallReportReader((c) => ended.push(c));
+    const read = reader.line.bind(reader);
+    reader.line = (text: string) => {
+      const [event, callId, held, seconds] = text.split('|');
+      if (event === 'credit') credits.set(Buffer.from(callId, 'hex').toString('utf8'), [Number(held), Number(seconds)]);
+      read(text);
+    };
+    reports = connectCallReports(k.evapiPort, reader);
+  }, 30_000);
+  afterAll(async () => {
+    for (const c of children) c.kill('SIGKILL');
+    reports?.close();
+    await k?.stop();
+    directory?.close();
+    if (process.env.KEEP_KAM) console.log(dir);
+    else rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('of calls placed together on a balance that pays a minute, every one but the one holding it ends at once, each with its record', async () => {
+    const numbers = Array.from({ length: N }, (_, i) => `1555000${String(2000 + i)}`);
+    const inf = injectionFile(
+      dir,
+      'many.csv',
+      numbers.map((n) => [ALICE.user, sippAuth(ALICE.user, ALICE.password), n]),
+    );
+    // All are placed within the second the gateway rings, so that each passes the balance check before any is answered.
+    children.push(
+      sippStart(
+        [
+          `127.0.0.1:${k.wsPort}`,
+          ...['-sf', path.join(SIPP_SCENARIOS, 'call_held.xml'), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
+          ...['-m', String(N), '-r', '100', '-l', String(N), '-max_socket', '50'],
+        ],
+        dir,
+      ),
+    );
+    await expect.poll(() => credits.size, { timeout: 15_000 }).toBe(N);
+    const holding = [...credits].filter(([, c]) => c[0] === RATE);
+    expect(holding.map(([, c]) => c)).toEqual([[RATE, 59]]);
+    const nothing = [...credits].filter(([, c]) => c[0] === 0);
+    expect(nothing.map(([, c]) => c)).toEqual(Array.from({ length: N - 1 }, () => [0, 1]));
+    await expect.poll(() => ended.length, { timeout: 10_000 }).toBe(N - 1);
+    expect(ended.map((c) => c.callId).sort()).toEqual(nothing.map(([id]) => id).sort());
+    for (const c of ended) expect(c).toMatchObject({ code: 200, heldUnits: 0 });
+  }, 40_000);
+});
