@@ -1,20 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from './gateway';
 import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
-import { freeUdpPort, rtpengineInstalled } from './rtpengine';
+import { rtpengineInstalled } from './rtpengine';
+import { sippInstalled, sippStartOnFreePorts, SIPP_SCENARIOS } from './sipp_run';
 
 const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18642';
-const SIPP = '/usr/bin/sipp';
-const SCENARIOS = path.join(__dirname, 'sipp');
+const SCENARIOS = SIPP_SCENARIOS;
 
 // A plain RTP phone (SIPp: G.711 A-law, no ICE, no DTLS, no a=mid) calls an outside number: Kamailio sends the
 // call to the gateway (WebRTC) with rtpengine between them.
-describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !existsSync(SIPP))('a plain RTP phone through the media relay', () => {
+describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !sippInstalled())('a plain RTP phone through the media relay', () => {
   let dir: string;
   let k: RunningKamailio;
   let gw: RunningGateway;
@@ -47,16 +46,15 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !existsSync(SIP
   });
 
   it('calls an outside number: the gateway answers the plain G.711 offer as the relay turns it into WebRTC, hears the phone, and the phone’s hold and resume reach it', async () => {
-    const args = ['-sf', path.join(SCENARIOS, 'call_hold.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-nostdin', '-trace_logs', '-m', '1'];
-    const phone: ChildProcess = spawn(
-      SIPP,
-      [
+    const args = ['-sf', path.join(SCENARIOS, 'call_hold.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1'];
+    const { child: phone } = await sippStartOnFreePorts(
+      ({ sip, media }) => [
         ...args,
-        ...['-p', String(await freeUdpPort()), '-mp', String(await freeUdpPort()), '-rtp_echo'],
+        ...['-p', String(sip), '-mp', String(media), '-rtp_echo'],
         ...['-au', 'phone-1', '-ap', 'phone-secret-1', '-set', 'user', 'phone-1', '-set', 'domain', DOMAIN, '-set', 'callee', '15550006161'],
         `127.0.0.1:${k.udpPort}`,
       ],
-      { cwd: dir, stdio: 'ignore' },
+      dir,
     );
     try {
       const call = () => gw.calls().find((c) => c.peer === '+15550006161');

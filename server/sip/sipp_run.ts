@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freeUdpPort } from './rtpengine';
 
 /** SIPp (Debian sip-tester): a standard SIP user agent and load tool that is no part of this project. */
 const SIPP = '/usr/bin/sipp';
@@ -24,6 +25,75 @@ export function sippRun(args: string[], cwd: string, limitMs = 30_000): Promise<
 /** Starts SIPp in the background (a phone that waits for calls, or calls that stay up). */
 export function sippStart(args: string[], cwd: string): ChildProcess {
   return spawn(SIPP, [...args, '-nostdin'], { cwd, stdio: 'ignore' });
+}
+
+/** The loopback UDP ports a SIPp phone binds: its SIP port and its echo ports (audio on `media`, video two above). */
+interface SippPorts {
+  sip: number;
+  media: number;
+}
+
+/** Whether process `pid` holds a UDP socket bound to each of these ports (read from /proc; true where it cannot tell). */
+function holdsUdpPorts(pid: number, ports: number[]): boolean {
+  const inodes = new Map<string, number>();
+  let text: string;
+  try {
+    text = readFileSync('/proc/net/udp', 'utf8');
+  } catch {
+    return true;
+  }
+  for (const line of text.split('\n').slice(1)) {
+    const f = line.trim().split(/\s+/);
+    if (f.length < 10) continue;
+    const port = Number.parseInt(f[1].split(':')[1] ?? '', 16);
+    if (ports.includes(port)) inodes.set(f[9], port);
+  }
+  const held = new Set<number>();
+  try {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        const port = m ? inodes.get(m[1]) : undefined;
+        if (port !== undefined) held.add(port);
+      } catch {
+        // The descriptor closed while being read.
+      }
+    }
+  } catch {
+    return false;
+  }
+  return ports.every((p) => held.has(p));
+}
+
+/**
+ * Starts a SIPp phone on free loopback ports (`args` gives its arguments for them) and answers it once it holds
+ * them all. A port is picked free and bound by SIPp a moment later: when another program takes one in between (a
+ * busy machine runs many relays and phones at once), SIPp cannot bind it and ends at once, before any call; it is
+ * then started again on other ports. Any other early end is an error that says what SIPp said.
+ */
+export async function sippStartOnFreePorts(
+  args: (ports: SippPorts) => string[],
+  cwd: string,
+  pickPort: () => Promise<number> = freeUdpPort,
+  attempts = 5,
+): Promise<{ child: ChildProcess; ports: SippPorts }> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = { sip: await pickPort(), media: await pickPort() };
+    const child = spawn(SIPP, [...args(ports), '-nostdin'], { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr?.on('data', (d: Buffer) => {
+      if (stderr.length < 8000) stderr += d.toString();
+    });
+    // 'close' comes once SIPp has ended and its output is all read.
+    let exit: number | null | undefined;
+    child.once('close', (code) => (exit = code));
+    while (exit === undefined && !(child.pid !== undefined && holdsUdpPorts(child.pid, [ports.sip, ports.media, ports.media + 2]))) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    if (exit === undefined) return { child, ports };
+    if (!/Unable to bind/.test(stderr) || attempt >= attempts) throw new Error(`SIPp ended at its start (${exit}): ${stderr.trim().slice(-500)}`);
+    console.warn(`[sipp] a port was taken before SIPp bound it; starting it again on other ports`);
+  }
 }
 
 /** Writes a SIPp injection file of these rows (fields separated by ";"); answers its path. */
