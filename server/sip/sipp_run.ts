@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeUdpPort } from './rtpengine';
@@ -79,11 +79,11 @@ export async function sippStartOnFreePorts(
 ): Promise<{ child: ChildProcess; ports: SippPorts }> {
   for (let attempt = 1; ; attempt++) {
     const ports = { sip: await pickPort(), media: await pickPort() };
-    const child = spawn(SIPP, [...args(ports), '-nostdin'], { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr?.on('data', (d: Buffer) => {
-      if (stderr.length < 8000) stderr += d.toString();
-    });
+    // What SIPp says goes to a file of its run, read only if it ends at its start.
+    const errFile = path.join(cwd, `sipp_start_${process.pid}_${attempt}.err`);
+    const errFd = openSync(errFile, 'w');
+    const child = spawn(SIPP, ['-nostdin', ...args(ports)], { cwd, stdio: ['ignore', 'ignore', errFd] });
+    closeSync(errFd);
     // 'close' comes once SIPp has ended and its output is all read.
     let exit: number | null | undefined;
     child.once('close', (code) => (exit = code));
@@ -91,6 +91,7 @@ export async function sippStartOnFreePorts(
       await new Promise((r) => setTimeout(r, 20));
     }
     if (exit === undefined) return { child, ports };
+    const stderr = readFileSync(errFile, 'utf8');
     if (!/Unable to bind/.test(stderr) || attempt >= attempts) throw new Error(`SIPp ended at its start (${exit}): ${stderr.trim().slice(-500)}`);
     console.warn(`[sipp] a port was taken before SIPp bound it; starting it again on other ports`);
   }
