@@ -652,7 +652,9 @@ function listContacts(b: Book) {
     if (!text) {
       text = b.readers().read(listPageParts(account, type, pageNo, pageSize), encodingOf(req));
       b.listReads.set(reading, text);
-      void text.finally(() => b.listReads.delete(reading)).catch(() => {});
+      // Forgotten once read, whether it succeeded or failed; a failure is answered by every request awaiting it.
+      const forget = () => void b.listReads.delete(reading);
+      void text.then(forget, forget);
     }
     const { json, encoded } = await text;
     const answer = b.listAnswers.keep(account, version, key, json);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -188,7 +188,8 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
         );
         // Apps of an install on loopback, each on its connection, are answered meanwhile.
         const apps = await Promise.all([1, 2, 3].map(() => RawSipSocket.open(k.wsUrl, ORIGIN)));
-        await new Promise((r) => setTimeout(r, 300));
+        // The flooder is under way once SIPp has written its first statistics.
+        await expect.poll(() => existsSync(stat) && readFileSync(stat, 'utf8').trim().split('\n').length > 1, { timeout: 10_000 }).toBe(true);
         for (const app of apps) expect((await app.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
         await flood;
         const { ok, failed } = sippCounts(stat);

@@ -114,8 +114,9 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
       await expect
         .poll(
           async () => {
-            const s = await RawSipSocket.open(server.wsUrl, svc.url).catch(() => null);
-            if (!s) return 0;
+            // While the new server starts, a connection may be refused: the poll reads that as its answer and asks again.
+            const s = await RawSipSocket.open(server.wsUrl, svc.url).catch((e: unknown) => String(e));
+            if (typeof s === 'string') return s;
             try {
               const base = { domain: 'corvane.test', user, callId: token(), fromTag: token(4), contact: `sip:${user}@${token(4)}.invalid;transport=ws` };
               const r1 = (await s.request(registerLines({ ...base, cseq: 1 })))!;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_RING_SIZE, FAILURE_TEXT_LIMIT, failureRing, type FailureEntry } from './failure_ring';
 import { LogUtil } from './log_util';
 
@@ -19,7 +19,6 @@ function deviceStore(stored: unknown = []) {
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 let clock = 0;
 
 beforeEach(() => {
@@ -45,7 +44,7 @@ describe('the failure ring', () => {
     failureRing.install(d.store);
     LogUtil.error('one', 'APP');
     LogUtil.error('two', 'APP');
-    await settle();
+    await vi.waitFor(() => expect(d.saves.length).toBeGreaterThan(0));
     expect(d.saves).toHaveLength(1);
     expect(d.saves[0].map((e) => e.message)).toEqual(['earlier run', 'before the store opened', 'one', 'two']);
   });
@@ -59,7 +58,7 @@ describe('the failure ring', () => {
       failureRing.install(d.store);
       d.state.fail = true;
       LogUtil.error('disk full', 'SQL');
-      await settle();
+      await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0));
     } finally {
       console.error = original;
     }
