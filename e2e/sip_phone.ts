@@ -5,6 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { sippStartOnFreePorts } from '../server/sip/sipp_run';
+
 /**
  * A plain SIP phone for the tests: baresip from Debian (G.711 over RTP/AVP, RFC 4733 keys, a 440 Hz tone for a
  * voice), registered over UDP at the service's Kamailio and driven through its ctrl_tcp module (netstring JSON
@@ -166,25 +168,31 @@ const freeUdpPort = () =>
 export async function startSipp(dir: string, account: PhoneAccount, scenario: string, opts: { callee?: string } = {}): Promise<SippPhone> {
   mkdirSync(dir, { recursive: true });
   const children: ChildProcess[] = [];
-  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-nostdin', '-trace_logs', '-m', '1', '-set', 'user', account.username];
-  const port = await freeUdpPort();
-  const media = await freeUdpPort();
+  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1', '-set', 'user', account.username];
   const run = (args: string[]) => {
-    const c = spawn(SIPP, [...args, ...common, account.sipAddress], { cwd: dir, stdio: 'ignore' });
+    const c = spawn(SIPP, [...args, '-nostdin', ...common, account.sipAddress], { cwd: dir, stdio: 'ignore' });
     children.push(c);
     return c;
   };
   const calling = scenario.startsWith('call');
-  const main = run([
-    '-sf',
-    path.join(SCENARIOS, `${scenario}.xml`),
-    '-p',
-    String(port),
-    '-mp',
-    String(media),
-    '-rtp_echo',
-    ...(calling ? ['-au', account.username, '-ap', account.password, '-set', 'domain', account.domain, '-set', 'callee', opts.callee ?? ''] : []),
-  ]);
+  // The phone's own ports are picked free and bound by SIPp a moment later; one taken in between starts it again.
+  const { child: main, ports } = await sippStartOnFreePorts(
+    ({ sip, media }) => [
+      '-sf',
+      path.join(SCENARIOS, `${scenario}.xml`),
+      '-p',
+      String(sip),
+      '-mp',
+      String(media),
+      '-rtp_echo',
+      ...(calling ? ['-au', account.username, '-ap', account.password, '-set', 'domain', account.domain, '-set', 'callee', opts.callee ?? ''] : []),
+      ...common,
+      account.sipAddress,
+    ],
+    dir,
+  );
+  children.push(main);
+  const port = ports.sip;
   const logOf = (name: string, pid: number | undefined) => path.join(dir, `${name}_${pid}_logs.log`);
   const read = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []);
   if (!calling) {
