@@ -60,8 +60,10 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !sippInstalled(
       const call = () => gw.calls().find((c) => c.peer === '+15550006161');
       await expect.poll(() => call()?.state, { timeout: 10_000 }).toBe('up');
       expect(call()).toMatchObject({ direction: 'out', username: 'phone-1' });
-      // The phone's recorded voice reaches the gateway through the relay (DTLS-SRTP on the gateway's side).
-      await expect.poll(() => call()?.bytesReceived ?? 0, { timeout: 4000 }).toBeGreaterThan(4000);
+      // The phone's recorded voice reaches the gateway through the relay (DTLS-SRTP on the gateway's side). The
+      // voice plays 7 s from the answer (the hold at 4 s does not stop it); on a busy machine the gateway's DTLS
+      // set-up can take seconds, so the voice is awaited for as long as it plays.
+      await expect.poll(() => call()?.bytesReceived ?? 0, { timeout: 7000 }).toBeGreaterThan(4000);
       await expect.poll(() => call()?.held, { timeout: 10_000 }).toBe(true);
       await expect.poll(() => call()?.held, { timeout: 10_000 }).toBe(false);
       await expect.poll(() => call()?.state, { timeout: 15_000 }).toBe('ended');
