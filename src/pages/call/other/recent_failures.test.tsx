@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failureRing } from '../../../util/log/failure_ring';
+import { LANGU } from '../../../util/langu/l10n';
 import { LogUtil } from '../../../util/log/log_util';
 import { RecentFailures } from './recent_failures';
 
@@ -26,5 +27,16 @@ describe('recent failures on the diagnostics page', () => {
     const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(rows).toEqual(['2026-01-02 03:04:05 [NET] <img src=x onerror=alert(1)>', '2026-01-02 03:04:05 [APP] friend list refresh failed: timeout']);
     expect(screen.getByTestId('recent-failures').querySelector('img')).toBeNull();
+  });
+
+  it('names the list in the language in use', async () => {
+    await LANGU.load({ languageCode: 'de' });
+    try {
+      LogUtil.error('upload failed', 'NET');
+      render(<RecentFailures />);
+      expect(screen.getByText('Letzte Fehler (1)')).toBeTruthy();
+    } finally {
+      await LANGU.load({ languageCode: 'en' });
+    }
   });
 });

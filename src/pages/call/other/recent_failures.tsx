@@ -1,5 +1,25 @@
+import { LANGU } from '../../../util/langu/l10n';
 import { failureRing } from '../../../util/log/failure_ring';
 import { useSnapshot } from '../../../util/store/snapshot_store';
+
+// The catalogue has no key for this heading, so its texts live here, in the catalogue's languages.
+const HEADING: Record<string, string> = {
+  en: 'Recent failures',
+  zh_Hans: '最近的故障',
+  zh_Fans: '最近的故障',
+  jp: '最近の障害',
+  kr: '최근 오류',
+  de: 'Letzte Fehler',
+  fr: 'Échecs récents',
+  ru: 'Недавние сбои',
+  br: 'Falhas recentes',
+  dn: 'हाल की विफलताएँ',
+};
+
+function heading(): string {
+  const locale = LANGU.currentLocaleName ?? 'en';
+  return HEADING[locale] ?? HEADING[locale.split(/[_-]/)[0]] ?? HEADING.en;
+}
 
 function stamp(at: number): string {
   const d = new Date(at);
@@ -15,7 +35,7 @@ export function RecentFailures() {
   if (entries.length === 0) return null;
   return (
     <details className="cd-failures" data-testid="recent-failures">
-      <summary>{`Recent failures (${entries.length})`}</summary>
+      <summary>{`${heading()} (${entries.length})`}</summary>
       <ol>
         {[...entries].reverse().map((e, i) => (
           <li key={`${e.at}-${i}`}>
