@@ -3,6 +3,7 @@ import { ATAppAPI } from '../../apis/at_app_api';
 import { ATHosts } from '../../util/config/at_hosts';
 import { LANGU } from '../../util/langu/l10n';
 import { LogUtil } from '../../util/log/log_util';
+import { ChoiceDialogBody } from '../../widget/alerts/choice_dialog';
 import { pushModalRoute, type ATModalRoute } from '../../widget/overlay/at_modal_route';
 
 /** The version text the service compares: the digits of the app's version followed by "0" (2.0.10 → "20100"). */
@@ -29,37 +30,15 @@ function showUpdateDialog(): ATModalRoute<void> {
     barrierColor: 'rgba(128, 128, 128, 0.5)',
     barrierDismissible: false,
     build: (close) => (
-      <div
-        className="at-kit"
-        data-testid="update-dialog"
-        style={{ background: 'var(--at-surface)', borderRadius: 16, padding: 20, maxWidth: 320, boxShadow: '0 10px 30px rgba(0,0,0,.25)' }}
-      >
-        <h2 style={{ margin: '0 0 8px', fontSize: '1.1em', color: 'var(--at-mainText)' }}>{t?.lversion_title ?? 'New Version Update Announcement'}</h2>
-        <p style={{ margin: '0 0 16px', color: 'var(--at-subText)' }}>{t?.lversion_tip ?? 'The New Version Exists!'}</p>
-        <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
-          <button
-            type="button"
-            onClick={openDownloadPage}
-            style={{ flex: 1, padding: '10px 0', borderRadius: 20, border: 'none', background: 'var(--at-primary)', color: 'var(--at-white)' }}
-          >
-            {t?.lversion_go ?? 'Update'}
-          </button>
-          <button
-            type="button"
-            onClick={() => close()}
-            style={{
-              flex: 1,
-              padding: '10px 0',
-              borderRadius: 20,
-              border: '1px solid var(--at-primary)',
-              background: 'var(--at-surface)',
-              color: 'var(--at-primaryText)',
-            }}
-          >
-            {t?.lversion_ignore ?? 'Ignore'}
-          </button>
-        </div>
-      </div>
+      <ChoiceDialogBody
+        testId="update-dialog"
+        title={t?.lversion_title ?? 'New Version Update Announcement'}
+        text={t?.lversion_tip ?? 'The New Version Exists!'}
+        buttons={[
+          { label: t?.lversion_go ?? 'Update', look: 'filled', onTap: openDownloadPage },
+          { label: t?.lversion_ignore ?? 'Ignore', look: 'outlined', onTap: () => close() },
+        ]}
+      />
     ),
   });
   return dialog;

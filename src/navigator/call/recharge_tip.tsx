@@ -1,4 +1,5 @@
 import { LANGU } from '../../util/langu/l10n';
+import { ChoiceDialogBody } from '../../widget/alerts/choice_dialog';
 import { pushModalRoute, type ATModalRoute } from '../../widget/overlay/at_modal_route';
 import { openRoute } from '../at_navigator';
 
@@ -19,39 +20,21 @@ export function showRechargeTip(text: string): void {
     barrierColor: 'rgba(128, 128, 128, 0.5)',
     barrierDismissible: true,
     build: (close) => (
-      <div
-        className="at-kit"
-        data-testid="recharge-tip"
-        style={{ background: 'var(--at-surface)', borderRadius: 16, padding: 20, maxWidth: 320, boxShadow: '0 10px 30px rgba(0,0,0,.25)' }}
-      >
-        <p style={{ margin: '0 0 16px', color: 'var(--at-mainText)' }}>{text}</p>
-        <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
-          <button
-            type="button"
-            onClick={() => close()}
-            style={{
-              flex: 1,
-              padding: '10px 0',
-              borderRadius: 20,
-              border: '1px solid var(--at-lineColor)',
-              background: 'transparent',
-              color: 'var(--at-mainText)',
-            }}
-          >
-            {t?.lClean_cancel ?? 'Cancel'}
-          </button>
-          <button
-            type="button"
-            onClick={() => {
+      <ChoiceDialogBody
+        testId="recharge-tip"
+        text={text}
+        buttons={[
+          { label: t?.lClean_cancel ?? 'Cancel', look: 'plain', onTap: () => close() },
+          {
+            label: recharge,
+            look: 'filled',
+            onTap: () => {
               close();
               void openRoute('/usercenter/balance');
-            }}
-            style={{ flex: 1, padding: '10px 0', borderRadius: 20, border: 'none', background: 'var(--at-primary)', color: 'var(--at-white)' }}
-          >
-            {recharge}
-          </button>
-        </div>
-      </div>
+            },
+          },
+        ]}
+      />
     ),
   });
 }
