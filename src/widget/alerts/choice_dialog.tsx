@@ -1,6 +1,6 @@
 import './choice_dialog.css';
 
-export interface ChoiceDialogButton {
+interface ChoiceDialogButton {
   label: string;
   /** "filled" is the main choice; "outlined" and "plain" the others. */
   look: 'filled' | 'outlined' | 'plain';
