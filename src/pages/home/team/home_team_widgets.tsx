@@ -117,7 +117,8 @@ function SeatExpiry({ employee, l }: { employee: Employee; l: LANGU }) {
       style={{ color: expired ? '#E5484D' : slot('tipText'), fontWeight: expired ? 600 : undefined }}
     >
       {expired && <CircleAlert width={12} height={12} aria-hidden="true" style={{ verticalAlign: '-1px', marginRight: 4 }} />}
-      {`${l.lstatus_expire} ${date}`}
+      {`${l.lstatus_expire} `}
+      <span style={{ whiteSpace: 'nowrap' }}>{date}</span>
     </span>
   );
 }
