@@ -25,7 +25,7 @@ export function monthAfter(ms: number): number {
   return d.getTime();
 }
 
-export type SeatState = 'active' | 'expired';
+type SeatState = 'active' | 'expired';
 
 export interface Seat {
   accountId: number;
@@ -48,7 +48,7 @@ export interface SeatCharge {
 }
 
 /** What one renewal pass did to one seat. */
-export interface RenewalOutcome {
+interface RenewalOutcome {
   accountId: number;
   outcome: 'renewed' | 'failed' | 'ended';
 }
