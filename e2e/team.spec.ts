@@ -44,6 +44,9 @@ test('an employee with a cropped avatar joins department B; editing only his fir
 
   const editor = page.getByTestId('employee-editor');
   await expect(editor).toHaveAttribute('data-mode', 'create');
+  // On the Business plan a seat costs that plan's price.
+  await expect(editor).toContainText('Employee Account · $26.99/month');
+  await expect(editor).toContainText('Employee account costs $26.99/month.');
   // A new employee goes into the first department unless another is chosen.
   await expect(editor.getByTestId('employee-department-name')).toHaveText('Support');
   await editor.locator('input[name=loginName]').fill('sam@corvane.test');
@@ -145,4 +148,79 @@ test('an employee with a cropped avatar joins department B; editing only his fir
   await expect(page.getByTestId('employee-page').getByTestId('employee-row')).toHaveCount(2);
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('employees_dark.png') });
+});
+
+/** A date as the app writes it (local time): "2026-01-28". */
+const localDate = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+test('a seat runs a month: its row says until when, turns red when the balance cannot renew it, and is renewed after a top-up', async ({
+  page,
+  request,
+  ownService,
+}) => {
+  const base = ownService.url;
+  const profile = (data: Record<string, string>) => request.post(`${base}/dev/accounts/profile`, { data: { email: DEMO.email, ...data } });
+  expect((await (await profile({ plan: '2', companyAdmin: '1', balance: '25.00' })).json()).code).toBe(200);
+  const token = (await apiSignIn(request, base, DEMO.email, DEMO.password))!;
+  const headers = { 'X-ACCOUNT-TOKEN': token };
+  const seat = async () =>
+    ((await (await request.get(`${base}/api/v2/account/list`, { headers })).json()).data.data as Array<Record<string, string>>).find(
+      (m) => m.loginName === 'lea@corvane.test',
+    )!;
+  const renewAt = async (at: number) => (await (await request.post(`${base}/dev/team/renew-seats`, { data: { at } })).json()).data.renewals;
+
+  await signIn(page, base);
+  const list = page.getByTestId('employee-page');
+  const openList = async () => {
+    await page.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
+    await expect(list.getByTestId('employee-row')).not.toHaveCount(0);
+  };
+  await openList();
+  await list.getByRole('button', { name: 'Add Employee' }).click();
+  const editor = page.getByTestId('employee-editor');
+  await expect(editor).toContainText('Employee Account · $19.99/month');
+  // The form dates the first month as the service bills it.
+  const today = new Date();
+  const last = new Date(today.getFullYear(), today.getMonth() + 2, 0).getDate();
+  const monthOn = new Date(today.getFullYear(), today.getMonth() + 1, Math.min(today.getDate(), last)).getTime();
+  await expect(editor).toContainText(`Created: ${localDate(today.getTime())} · Expires: ${localDate(monthOn)}`);
+  await editor.locator('input[name=loginName]').fill('lea@corvane.test');
+  await editor.locator('input[name=firstName]').fill('Lea');
+  await editor.locator('input[name=password]').fill('lea-first-pass');
+  await editor.getByTestId('employee-save').click();
+  const row = list.locator('[data-testid=employee-row][data-login="lea@corvane.test"]');
+  const expiry = row.getByTestId('employee-seat-expiry');
+  // The list shows the new employee once the service has made the account.
+  await expect(row).toBeVisible();
+  const first = await seat();
+  expect(first.seatState).toBe('active');
+  await expect(expiry).toHaveText(`Expiration Time ${localDate(Number(first.expire))}`);
+  await expect(expiry).toHaveAttribute('data-seat-state', 'active');
+  // The first month came from the balance.
+  expect((await (await request.get(`${base}/api/v2/account/detail`, { headers })).json()).data.balance).toMatch(/^5\.01/);
+
+  // The month ends with 5.01 left: the renewal fails, the seat is marked, and the employee still signs in.
+  expect(await renewAt(Number(first.expire))).toEqual([{ accountId: Number(first.id), outcome: 'failed' }]);
+  await page.goBack();
+  await openList();
+  await expect(expiry).toHaveAttribute('data-seat-state', 'expired');
+  await expect(expiry).toHaveText(`Expiration Time ${localDate(Number(first.expire))}`);
+  await atRest(page);
+  await page.screenshot({ path: test.info().outputPath('seat_expired.png') });
+  expect(await apiSignIn(request, base, 'lea@corvane.test', 'lea-first-pass')).not.toBeNull();
+
+  // After a top-up the next pass renews it for a month from then.
+  expect((await (await profile({ balance: '30.00' })).json()).code).toBe(200);
+  const paidAt = Number(first.expire) + 2 * 24 * 3600 * 1000;
+  expect(await renewAt(paidAt)).toEqual([{ accountId: Number(first.id), outcome: 'renewed' }]);
+  const renewed = await seat();
+  expect(renewed.seatState).toBe('active');
+  expect(Number(renewed.expire)).toBeGreaterThan(paidAt + 27 * 24 * 3600 * 1000);
+  await page.goBack();
+  await openList();
+  await expect(expiry).toHaveAttribute('data-seat-state', 'active');
+  await expect(expiry).toHaveText(`Expiration Time ${localDate(Number(renewed.expire))}`);
 });

@@ -72,6 +72,23 @@ describe('messages between users', () => {
     expect(await ben.next(48)).toMatchObject({ code: 200, messageId: 'msg00000000000000000000000000001' });
     expect(await ann.next(48)).toMatchObject({ sessionId: privateId, readUserId: ben.id, messageId: 'msg00000000000000000000000000001' });
   });
+
+  it('a device that opens the conversation later learns from its own receipt how far the others have read; a non-member learns nothing', async () => {
+    // Ann's tab was closed while Ben read: opening the chat sends her receipt, and the answer names Ben's read.
+    ann.heard.length = 0;
+    ann.send(48, { sessionId: privateId, lastMessageId: 'msg00000000000000000000000000001' });
+    expect(await ann.next(48, (d) => d['readUserId'] === ben.id)).toMatchObject({
+      code: 200,
+      sessionId: privateId,
+      messageId: 'msg00000000000000000000000000001',
+    });
+    expect(Number((await ben.next(48, (d) => d['readUserId'] === ann.id))['lastLookTime'])).toBeGreaterThan(0);
+    cyd.heard.length = 0;
+    cyd.send(48, { sessionId: privateId, lastMessageId: 'msg00000000000000000000000000001' });
+    // Pushes of a receipt go out before its answer, on the same socket.
+    await cyd.next(48);
+    expect(cyd.heard.filter((f) => f.type === 48 && f.data['readUserId'])).toEqual([]);
+  });
 });
 
 describe('groups', () => {

@@ -163,6 +163,10 @@ function imQueries(db: ServiceDb) {
     members: db.prepare<[string], MemberRow>('SELECT * FROM im_members WHERE session_id = ? ORDER BY role_type, rowid'),
     member: db.prepare<[string, string], MemberRow>('SELECT * FROM im_members WHERE session_id = ? AND user_id = ?'),
     message: db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE id = ?'),
+    /** The newest message of a session sent at or before a time (the one a member had read up to). */
+    messageAtOrBefore: db.prepare<[string, number], { id: string }>(
+      'SELECT id FROM im_messages WHERE session_id = ? AND create_time <= ? ORDER BY create_time DESC, id DESC LIMIT 1',
+    ),
     insertSession: db.prepare(
       `INSERT INTO im_sessions (id, type, name, owner_id, channel_id, channel_name, channel_number, customer_id, customer_name,
          customer_number, customer_email, ip, visit_url, device, private_key, created_at, last_time)

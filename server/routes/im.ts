@@ -108,7 +108,9 @@ function recallMessage(im: Im): FrameHandler {
   };
 }
 
-// 48: the read receipt is stored by the socket module; the other members learn how far this user has read.
+// 48: the read receipt is stored by the socket module; the other members learn how far this user has read, and
+// the reader how far each of them has: a device that was closed while they read (or a new one) learns it when it
+// opens the conversation, as that sends a receipt.
 function readReceipt(im: Im, storeReceipt: () => FrameHandler | undefined): FrameHandler {
   return async (c, d) => {
     const reply = (await storeReceipt()?.(c, d)) ?? { code: 200 };
@@ -126,6 +128,14 @@ function readReceipt(im: Im, storeReceipt: () => FrameHandler | undefined): Fram
           lastLookTime: String(time),
           messageId: text(d['lastMessageId']),
           readUserId: userOf(c),
+        });
+        if (other.last_look_time <= 0) continue;
+        im.hub.pushToUser(userOf(c), FRAME.chatReadReceipt, {
+          code: 200,
+          sessionId,
+          lastLookTime: String(other.last_look_time),
+          messageId: im.q.messageAtOrBefore.get(sessionId, other.last_look_time)?.id ?? '',
+          readUserId: other.user_id,
         });
       }
     }

@@ -8,6 +8,7 @@ import { dollarsToUnits, unitsToDollarText } from '../accounts/wallet';
 import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
+import { openSeatBilling, planCodeOf, SEAT_FEE_BY_PLAN, type Seat, type SeatBilling } from '../team_seats';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const MEMBER_FIELDS = {
@@ -52,12 +53,6 @@ function teamSchema(db: ServiceDb): void {
   );
 }
 
-/**
- * The monthly fee of one more seat by the company's plan: Team and Business are billed per seat from the balance;
- * Enterprise is a custom quote, billed outside it.
- */
-const SEAT_FEE_BY_PLAN: Readonly<Record<number, number>> = { 2: 19.99, 3: 26.99, 4: 0 };
-
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 
 function teamQueries(db: ServiceDb) {
@@ -84,8 +79,8 @@ function companyOf(account: AccountRecord): number {
   const c = Number(account.profile.companyId);
   return Number.isSafeInteger(c) && c > 0 ? c : account.id;
 }
-const planOf = (account: AccountRecord) => Number.parseInt(String(account.profile.plan ?? '1'), 10) || 0;
-function memberJson(a: AccountRecord, company: number): TeamMember {
+const planOf = (account: AccountRecord) => planCodeOf(account.profile);
+function memberJson(a: AccountRecord, company: number, seat?: Seat): TeamMember {
   return {
     id: a.id,
     name: `${String(a.profile.firstName ?? '')} ${String(a.profile.lastName ?? '')}`.trim() || a.email,
@@ -98,6 +93,8 @@ function memberJson(a: AccountRecord, company: number): TeamMember {
     extension: String(a.profile.extension ?? ''),
     groupId: String(a.profile.groupId ?? ''),
     companyAdmin: a.id === company ? 1 : 0,
+    // An employee's seat: when its paid month ends, and whether its renewal failed.
+    ...(seat ? { expire: String(seat.expiresAt), seatState: seat.state } : {}),
   };
 }
 
@@ -112,6 +109,8 @@ interface Team {
   ctx: ServiceContext;
   auth: AuthService;
   q: ReturnType<typeof teamQueries>;
+  seats: SeatBilling;
+  now: () => number;
   companyOfReq(req: FastifyRequest): number;
   /** Whether a department id is empty or names one of the company's departments. */
   groupOk(company: number, groupId: unknown): boolean;
@@ -148,7 +147,8 @@ function addEmployee(t: Team) {
     }
     if (email !== '') t.q.putSignInEmail.run(email, account.id);
     addToCompanyContacts(t, company, account);
-    return ok(memberJson(account, company), 'Employee added');
+    const seat = t.seats.open(company, account.id, fee, t.now());
+    return ok(memberJson(account, company, seat), 'Employee added');
   };
 }
 
@@ -242,8 +242,49 @@ function editEmployee(t: Team) {
       if (email === '') t.q.dropSignInEmail.run(id);
       else t.q.putSignInEmail.run(email, id);
     }
-    return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company), 'Employee saved');
+    return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company, t.seats.seatOf(id)), 'Employee saved');
   };
+}
+
+/** How often the service looks for seats whose month has ended. */
+const RENEWAL_EVERY_SETTING = ['CORVANE_SEAT_RENEWAL_EVERY_MS', '60000'] as const;
+
+/**
+ * Seats are renewed on a timer while the service runs, and once at start (a month that ended while the service was
+ * down is renewed then). Development: a pass as at a given time, so a test can see a month end without waiting.
+ */
+function scheduleRenewals(ctx: ServiceContext, seats: SeatBilling, now: () => number): void {
+  const every = Math.max(1000, Number(ctx.setting(...RENEWAL_EVERY_SETTING)) || 60000);
+  const pass = (at: number) => {
+    const done = seats.renewDue(at);
+    for (const r of done) if (r.outcome !== 'renewed') console.log(`[corvane] seat of account ${r.accountId}: renewal ${r.outcome}`);
+    return done;
+  };
+  pass(now());
+  const timer = setInterval(() => pass(now()), every);
+  timer.unref();
+  ctx.onClose(() => clearInterval(timer));
+  ctx.dev(
+    'POST',
+    '/team/renew-seats',
+    async (req) => {
+      const at = (req.body as { at?: number }).at;
+      return ok({ at: at ?? now(), renewals: pass(at ?? now()) });
+    },
+    {
+      bodyLimit: 256,
+      emptyBodyIsObject: true,
+      schema: {
+        body: { type: 'object', additionalProperties: false, properties: { at: { type: 'integer', minimum: 0, maximum: 8_640_000_000_000_000 } } },
+      },
+    },
+  );
+}
+
+declare module '../context' {
+  interface SharedServices {
+    teamSeats: SeatBilling;
+  }
 }
 
 /**
@@ -254,16 +295,28 @@ export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   teamSchema(ctx.db);
   const q = teamQueries(ctx.db);
+  const now = () => Date.now();
+  const seats = openSeatBilling(ctx.db, {
+    accounts: auth.accounts,
+    wallet: ctx.services.require('wallet'),
+    isMember: (company, id) => q.member.get(company, id) !== undefined,
+    now,
+  });
+  ctx.services.set('teamSeats', seats);
   const t: Team = {
     ctx,
     auth,
     q,
+    seats,
+    now,
     companyOfReq: (req) => companyOf(auth.accounts.findById(req.corvaneSession!.account.id)!),
     groupOk: (company, groupId) => {
       const g = String(groupId ?? '').trim();
       return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
     },
   };
+
+  scheduleRenewals(ctx, seats, now);
 
   auth.addSignInName((name) => {
     const id = q.signInEmail.get(name.trim())?.account_id;
@@ -288,7 +341,7 @@ export default function register(ctx: ServiceContext): void {
     const company = t.companyOfReq(req);
     const owner = auth.accounts.findById(company);
     const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
-    return ok<Page<TeamMember>>({ data: list.map((a) => memberJson(a, company)), total: list.length });
+    return ok<Page<TeamMember>>({ data: list.map((a) => memberJson(a, company, a.id === company ? undefined : seats.seatOf(a.id))), total: list.length });
   });
   ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: ADD_USER_BODY } }, addEmployee(t));
   ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: EDIT_USER_BODY } }, editEmployee(t));

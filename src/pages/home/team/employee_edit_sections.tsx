@@ -6,7 +6,8 @@ import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { slot } from '../../../widget/base/at_units';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
-import { validityDates, type Department } from './team_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { seatPriceOf, validityDates, type Department } from './team_model';
 import { Field } from './employee_edit_parts';
 import type { EmployeeForm } from './use_employee_edit';
 
@@ -71,7 +72,7 @@ export function NewAccountIntro() {
         <strong>
           {l.lstaff_account_price_title}
           <span style={{ color: 'var(--at-primaryText)' }}>
-            {' · $19.99'}
+            {` · ${seatPriceOf(ATUserModel.getPlan())}`}
             {l.lstaff_per_month}
           </span>
         </strong>
@@ -144,7 +145,7 @@ export function ValiditySection({ dark }: { dark: boolean }) {
       </div>
       <div className="team-note" style={{ borderColor: dark ? '#2A3A5A' : '#CED9F0', background: dark ? '#1A2845' : '#EDF3FF' }}>
         <strong>{l.lstaff_auto_renew_title}</strong>
-        <p style={{ margin: '4px 0 0', color: slot('subText') }}>{l.lstaff_auto_renew_desc}</p>
+        <p style={{ margin: '4px 0 0', color: slot('subText') }}>{l.lstaff_auto_renew_desc.replaceAll('$19.99', seatPriceOf(ATUserModel.getPlan()))}</p>
       </div>
     </>
   );

@@ -1,4 +1,4 @@
-import { ChevronRight, Ellipsis, Pencil, Search } from 'lucide-react';
+import { ChevronRight, CircleAlert, Ellipsis, Pencil, Search } from 'lucide-react';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -6,7 +6,7 @@ import { ColorModel } from '../../../util/color/color_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
-import { isAdmin, type Employee } from './team_model';
+import { isAdmin, seatExpiryOf, type Employee } from './team_model';
 import '../home_frames.css';
 import './home_team.css';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
@@ -104,6 +104,25 @@ function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
 }
 
 /** One employee: avatar, name with the role badge, login name, and the "more" button. */
+/** When an employee's paid month ends; red, with a warning mark, once its renewal has failed. */
+function SeatExpiry({ employee, l }: { employee: Employee; l: LANGU }) {
+  const date = seatExpiryOf(employee);
+  if (date === '') return null;
+  const expired = textFormOrEmpty(employee.seatState) === 'expired';
+  return (
+    <span
+      className="team-item-sub"
+      data-testid="employee-seat-expiry"
+      data-seat-state={expired ? 'expired' : 'active'}
+      style={{ color: expired ? '#E5484D' : slot('tipText'), fontWeight: expired ? 600 : undefined }}
+    >
+      {expired && <CircleAlert width={12} height={12} aria-hidden="true" style={{ verticalAlign: '-1px', marginRight: 4 }} />}
+      {`${l.lstatus_expire} `}
+      <span style={{ whiteSpace: 'nowrap' }}>{date}</span>
+    </span>
+  );
+}
+
 export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore: () => void }) {
   const l = useLangu();
   const name = textFormOrEmpty(employee.name);
@@ -123,6 +142,7 @@ export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore:
         <span className="team-item-sub" style={{ color: slot('tipText') }}>
           {textFormOrEmpty(employee.loginName)}
         </span>
+        <SeatExpiry employee={employee} l={l} />
       </div>
       <button
         type="button"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { departmentMembers, employeeBody, filterDepartments, filterEmployees, validityDates } from './team_model';
+import { departmentMembers, employeeBody, filterDepartments, filterEmployees, seatExpiryOf, seatPriceOf, validityDates } from './team_model';
 
 const people = [
   { id: 1, name: 'Ada Admin', loginName: 'ada@corvane.test', companyAdmin: 1, groupId: '7' },
@@ -31,9 +31,17 @@ describe('team lists', () => {
     expect(departmentMembers(people, undefined).map((p) => p.id)).toEqual([3]);
   });
 
-  it('dates the validity a calendar year on, normalised', () => {
-    expect(validityDates(new Date(2025, 2, 7))).toEqual({ created: '2025-03-07', expires: '2026-03-07' });
-    expect(validityDates(new Date(2024, 1, 29))).toEqual({ created: '2024-02-29', expires: '2025-03-01' });
+  it('dates the validity a calendar month on, as a seat is billed, the last day standing in for one the month lacks', () => {
+    expect(validityDates(new Date(2025, 2, 7))).toEqual({ created: '2025-03-07', expires: '2025-04-07' });
+    expect(validityDates(new Date(2025, 0, 31))).toEqual({ created: '2025-01-31', expires: '2025-02-28' });
+    expect(validityDates(new Date(2024, 0, 30))).toEqual({ created: '2024-01-30', expires: '2024-02-29' });
+    expect(validityDates(new Date(2025, 11, 15))).toEqual({ created: '2025-12-15', expires: '2026-01-15' });
+  });
+
+  it('prices a seat by the plan and dates its expiry from the record', () => {
+    expect(['2', '3', '4'].map(seatPriceOf)).toEqual(['$19.99', '$26.99', '$19.99']);
+    expect(seatExpiryOf({ id: 1, expire: String(new Date(2026, 0, 28, 9).getTime()) })).toBe('2026-01-28');
+    expect([undefined, '', 'soon', '0'].map((expire) => seatExpiryOf({ id: 1, expire }))).toEqual(['', '', '', '']);
   });
 
   it('sends the create body without "id" and the edit body with it second, texts as typed', () => {

@@ -44,10 +44,25 @@ export const loadEmployees = async (): Promise<Employee[] | null> => dataOrNull(
 /** The departments, or null when the list could not be loaded. */
 export const loadDepartments = async (): Promise<Department[] | null> => dataOrNull(await ATTeamAPI.departments());
 
-/** "2025-03-07"; the expiry is the same calendar day a year on, normalised (29 February → 1 March). */
+/**
+ * "2025-03-07"; the expiry is the same day a calendar month on, as the service bills a seat (a day the next month
+ * lacks becomes its last day: 31 January → 28 February).
+ */
 export function validityDates(today: Date): { created: string; expires: string } {
   const fmt = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  return { created: fmt(today), expires: fmt(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate())) };
+  const lastDay = new Date(today.getFullYear(), today.getMonth() + 2, 0).getDate();
+  return { created: fmt(today), expires: fmt(new Date(today.getFullYear(), today.getMonth() + 1, Math.min(today.getDate(), lastDay))) };
+}
+
+/** The monthly seat price the company's plan pays ("$26.99" on Business, else "$19.99"). */
+export const seatPriceOf = (plan: string): string => (plan === '3' ? '$26.99' : '$19.99');
+
+/** A seat's expiry as "2025-04-07" (local), or "" when the record names none. */
+export function seatExpiryOf(e: Employee): string {
+  const ms = Number(textFormOrEmpty(e.expire));
+  if (!Number.isFinite(ms) || ms <= 0) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /** The body of an employee save, keys in the order the service expects; texts exactly as typed. */

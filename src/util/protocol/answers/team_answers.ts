@@ -18,6 +18,9 @@ const TeamMemberShape = Type.Object({
   groupId: Maybe(TextLike),
   /** Exactly the number 1 marks the company's administrator. */
   companyAdmin: Maybe(TextLike),
+  /** An employee's seat: the end of its paid month (milliseconds, as text) and "active" or "expired" (renewal failed). */
+  expire: Maybe(TextLike),
+  seatState: Maybe(Type.String()),
 });
 export type TeamMember = Static<typeof TeamMemberShape>;
 
