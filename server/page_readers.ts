@@ -22,7 +22,7 @@ export type AnswerPart = string | { statement: string; args: unknown[] };
 export class PageReaders {
   private readonly workers: Array<{ worker: Worker; busy: number } | null> = [];
   private readonly waiting = new Map<number, { resolve(t: ReadText): void; reject(e: Error): void; worker: number }>();
-  private readonly local = new Map<string, Statement<unknown[], Record<string, unknown>>>();
+  private readonly local = new Map<string, Statement<unknown[], unknown[]>>();
   private nextId = 1;
 
   constructor(
@@ -92,13 +92,13 @@ export class PageReaders {
 
   /** The same text made on the event loop. */
   readHere(parts: readonly AnswerPart[]): Buffer {
-    const value = (p: Exclude<AnswerPart, string>) => {
+    const value = (p: Exclude<AnswerPart, string>): Uint8Array => {
       let st = this.local.get(p.statement);
-      if (!st) this.local.set(p.statement, (st = this.db.prepare<unknown[], Record<string, unknown>>(this.statements[p.statement])));
-      const row = st.get(...p.args);
-      return String(row ? (Object.values(row)[0] ?? '') : '');
+      if (!st) this.local.set(p.statement, (st = this.db.prepare<unknown[], unknown[]>(this.statements[p.statement]).raw()));
+      const v = st.get(...p.args)?.[0];
+      return v instanceof Uint8Array ? v : Buffer.from(String(v ?? ''));
     };
-    return Buffer.from(parts.map((p) => (typeof p === 'string' ? p : value(p))).join(''));
+    return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));
   }
 
   async close(): Promise<void> {

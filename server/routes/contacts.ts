@@ -16,7 +16,7 @@ import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type Js
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
-import { listStatements, type ContactDecoration } from '../contact_list_sql';
+import { keepContactTexts, listStatements, type ContactDecoration } from '../contact_list_sql';
 
 /** A value's text without surrounding blanks; the empty text for a missing one. */
 const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
@@ -514,7 +514,12 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     contactJson,
     listAnswers: new PreparedAnswers(LIST_ANSWERS_BUDGET),
     decorated,
-    readers: () => (readers ??= new PageReaders(db, listStatements(decorations), (m) => ctx.app.log.error(m))),
+    readers: () => {
+      if (readers) return readers;
+      // The kept texts are made (when out of step) before the first page is read from them.
+      keepContactTexts(db, decorations);
+      return (readers = new PageReaders(db, listStatements(), (m) => ctx.app.log.error(m)));
+    },
     listReads: new Map(),
     detailOf,
     changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
