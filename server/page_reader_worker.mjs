@@ -34,7 +34,7 @@ function own(bytes) {
   return out;
 }
 
-/** The text compressed as the service compresses it (see prepared_answers.ts), or null below its threshold. */
+/** The text compressed as asked (at the quality the service gave), or null below the threshold of compressing. */
 function compressed(bytes, encoding) {
   if (!encoding || bytes.length < workerData.compressFrom) return null;
   if (encoding === 'br') return zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: workerData.brotliQuality } });

@@ -2,13 +2,20 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceDb } from './db';
-import { BROTLI_QUALITY, COMPRESS_FROM, type Encoding } from './prepared_answers';
+import { COMPRESS_FROM, type Encoding } from './prepared_answers';
 
 /** A text read: its bytes, and compressed as asked where it was worth compressing. */
 export interface ReadText {
   json: Buffer;
   encoded: { encoding: Encoding; body: Buffer } | null;
 }
+
+/**
+ * The brotli quality of a text compressed where it was read. Each read is compressed anew, so its cost is paid at
+ * every request: on a page of 2,000 contacts (about 900 KB of JSON) quality 2 takes half the time of the answer
+ * cache's quality 4 for some 3% more bytes, while quality 1 weighs a third more.
+ */
+const READ_BROTLI_QUALITY = 2;
 
 /** A part of an answer's text: a statement's value (the first column of its first row) or a text as it is. */
 export type AnswerPart = string | { statement: string; args: unknown[] };
@@ -37,7 +44,7 @@ export class PageReaders {
 
   private start(index: number): void {
     const worker = new Worker(new URL('./page_reader_worker.mjs', import.meta.url), {
-      workerData: { file: this.db.name, statements: this.statements, compressFrom: COMPRESS_FROM, brotliQuality: BROTLI_QUALITY },
+      workerData: { file: this.db.name, statements: this.statements, compressFrom: COMPRESS_FROM, brotliQuality: READ_BROTLI_QUALITY },
     });
     worker.unref();
     const slot = { worker, busy: 0 };
