@@ -212,6 +212,14 @@ describe('the kept texts across a restart', () => {
     await svc.running.close();
     elsewhere((db) => tamper(db, id));
     svc = await start();
+    // In step at the start already, before any page asks for them.
+    const book = svc.ctx.services.get('addressBook')!;
+    const kept = svc.ctx.db
+      .prepare<[], { id: number; account: number; json: string }>(
+        'SELECT c.id, c.account_id AS account, t.json FROM contacts c LEFT JOIN contact_list_texts t ON t.contact_id = c.id',
+      )
+      .all();
+    for (const k of kept) expect(JSON.parse(k.json ?? 'null')).toEqual(book.detail(k.account, k.id));
     ada.token = await svc.signIn('ada.pages@corvane.test', 'pages-pass-1');
     await checkedPage(ada);
   });

@@ -433,6 +433,8 @@ interface Book {
   listAnswers: PreparedAnswers;
   /** The decorated statements, made on first use (after every module added its decoration). */
   decorated(): ReturnType<typeof decoratedQueries>;
+  /** Brings the contacts' kept list texts in step with the rows (once; see contact_list_sql.ts). */
+  keepTexts(): void;
   /** The readers of the list's pages, started on first use (after every module added its decoration). */
   readers(): PageReaders;
   /** The list pages being read, by account, book version and page: a second request waits for the same read. */
@@ -471,6 +473,13 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   let statements: ReturnType<typeof decoratedQueries> | null = null;
   const decorated = () => (statements ??= decoratedQueries(db, decorations));
   let readers: PageReaders | null = null;
+  // The kept list texts are brought in step once, after every module added its decoration and before any page is
+  // read from them.
+  let textsKept = false;
+  const keepTexts = () => {
+    if (!textsKept) keepContactTexts(db, decorations);
+    textsKept = true;
+  };
   ctx.onClose(() => readers?.close());
   const contactJson = (r: DecoratedRow): Record<string, unknown> => {
     const json = plainContactJson(r);
@@ -514,10 +523,10 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     contactJson,
     listAnswers: new PreparedAnswers(LIST_ANSWERS_BUDGET),
     decorated,
+    keepTexts,
     readers: () => {
       if (readers) return readers;
-      // The kept texts are made (when out of step) before the first page is read from them.
-      keepContactTexts(db, decorations);
+      keepTexts();
       return (readers = new PageReaders(db, listStatements(), (m) => ctx.app.log.error(m)));
     },
     listReads: new Map(),
@@ -864,6 +873,8 @@ export default function register(ctx: ServiceContext): void {
   const route = (members: Record<string, JsonSchema>, where: 'body' | 'query') => routeOptions(b, members, where);
   b.ownership.register('contact', (accountId, id) => /^[0-9]{1,15}$/.test(id) && b.q.contact.get(Number(id), accountId) !== undefined);
   ctx.services.set(ADDRESS_BOOK, shared);
+  // At the start, so that a first page after an upgrade or a fill by other code does not wait for the texts.
+  ctx.app.addHook('onReady', async () => b.keepTexts());
 
   ctx.dev('POST', '/contacts/rename', renameOnService(b));
   ctx.dev('POST', '/contacts/demo-book', demoBookOnService(b), {
