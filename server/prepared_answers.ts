@@ -13,7 +13,7 @@ export type Encoding = (typeof ENCODINGS)[number];
 export const COMPRESS_FROM = 1024;
 
 /** The brotli quality of the compression plugin, so that a prepared answer weighs what a fresh one does. */
-export const BROTLI_QUALITY = 4;
+const BROTLI_QUALITY = 4;
 
 /** An answer's JSON text, kept with each compressed form from the first request that takes it. */
 class PreparedAnswer {
