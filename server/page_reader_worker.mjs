@@ -1,6 +1,7 @@
 // A reader of the service's database in a thread of its own: it runs the read-only statements it was started with
-// on a connection of its own and answers each request with the JSON text the statements' first rows name, as bytes
-// handed over to the service's thread (not copied), so that a long read never holds up the service's event loop.
+// on a connection of its own and answers each request with the JSON text the statements' first rows name (or only
+// that text compressed, when asked), as bytes handed over to the service's thread (not copied), so that a long read
+// never holds up the service's event loop.
 import Database from 'better-sqlite3';
 import { readlinkSync } from 'node:fs';
 import { setPriority } from 'node:os';
@@ -51,10 +52,12 @@ parentPort.on('message', ({ id, parts, encoding }) => {
       const row = statement(p.statement).get(...p.args);
       return bytesOf(row?.[0]);
     };
-    const bytes = own(Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p)))));
-    const packed = compressed(bytes, encoding);
-    const body = packed ? own(packed) : null;
-    parentPort.postMessage({ id, bytes, encoding: body ? encoding : null, body }, body ? [bytes.buffer, body.buffer] : [bytes.buffer]);
+    const text = Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));
+    const packed = compressed(text, encoding);
+    // The compressed form alone where there is one: the long text stays (and is collected) here.
+    const bytes = own(packed ?? text);
+    const answer = packed ? { id, plainBytes: text.length, encoding, body: bytes } : { id, plainBytes: text.length, bytes };
+    parentPort.postMessage(answer, [bytes.buffer]);
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }

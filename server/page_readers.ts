@@ -2,13 +2,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceDb } from './db';
-import { COMPRESS_FROM, type Encoding } from './prepared_answers';
-
-/** A text read: its bytes, and compressed as asked where it was worth compressing. */
-export interface ReadText {
-  json: Buffer;
-  encoded: { encoding: Encoding; body: Buffer } | null;
-}
+import { type AnswerText, COMPRESS_FROM, type Encoding } from './prepared_answers';
 
 /**
  * The brotli quality of a text compressed where it was read. Each read is compressed anew, so its cost is paid at
@@ -28,7 +22,7 @@ export type AnswerPart = string | { statement: string; args: unknown[] };
  */
 export class PageReaders {
   private readonly workers: Array<{ worker: Worker; busy: number } | null> = [];
-  private readonly waiting = new Map<number, { resolve(t: ReadText): void; reject(e: Error): void; worker: number }>();
+  private readonly waiting = new Map<number, { resolve(t: AnswerText): void; reject(e: Error): void; worker: number }>();
   private readonly local = new Map<string, Statement<unknown[], unknown[]>>();
   private nextId = 1;
 
@@ -49,13 +43,15 @@ export class PageReaders {
     worker.unref();
     const slot = { worker, busy: 0 };
     this.workers[index] = slot;
-    worker.on('message', (m: { id: number; bytes?: Uint8Array; encoding?: Encoding | null; body?: Uint8Array | null; error?: string }) => {
+    worker.on('message', (m: { id: number; plainBytes?: number; bytes?: Uint8Array; encoding?: Encoding; body?: Uint8Array; error?: string }) => {
       const w = this.waiting.get(m.id);
       if (!w) return;
       this.waiting.delete(m.id);
       slot.busy--;
       const buffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
-      if (m.bytes) w.resolve({ json: buffer(m.bytes), encoded: m.encoding && m.body ? { encoding: m.encoding, body: buffer(m.body) } : null });
+      const plainBytes = m.plainBytes ?? 0;
+      if (m.body && m.encoding) w.resolve({ json: null, plainBytes, encoded: { encoding: m.encoding, body: buffer(m.body) } });
+      else if (m.bytes) w.resolve({ json: buffer(m.bytes), plainBytes, encoded: null });
       else w.reject(new Error(m.error ?? 'the reader failed'));
     });
     // An error thrown across the thread's edge may arrive as a plain object.
@@ -73,28 +69,34 @@ export class PageReaders {
   }
 
   /**
-   * The text of `parts` as bytes, read on a reader thread (the least busy) and compressed there as `encoding` asks,
-   * or, with no thread, read here (and not compressed).
+   * The text of `parts`, read on a reader thread (the least busy) and compressed there as `encoding` asks (the
+   * compressed form alone is handed over then, so that the event loop's heap never holds the long text), or, with
+   * no thread, read here (and not compressed).
    */
-  async read(parts: readonly AnswerPart[], encoding: Encoding | null = null): Promise<ReadText> {
+  async read(parts: readonly AnswerPart[], encoding: Encoding | null = null): Promise<AnswerText> {
     let best = -1;
     for (let i = 0; i < this.workers.length; i++) {
       const w = this.workers[i];
       if (w && (best < 0 || w.busy < this.workers[best]!.busy)) best = i;
     }
     const slot = best < 0 ? null : this.workers[best];
-    if (!slot) return { json: this.readHere(parts), encoded: null };
+    if (!slot) return this.plainText(parts);
     const id = this.nextId++;
     slot.busy++;
     try {
-      return await new Promise<ReadText>((resolve, reject) => {
+      return await new Promise<AnswerText>((resolve, reject) => {
         this.waiting.set(id, { resolve, reject, worker: best });
         slot.worker.postMessage({ id, parts, encoding });
       });
     } catch (e) {
       this.log(`a database read on its thread failed, read on the event loop instead: ${e instanceof Error ? e.message : String(e)}`);
-      return { json: this.readHere(parts), encoded: null };
+      return this.plainText(parts);
     }
+  }
+
+  private plainText(parts: readonly AnswerPart[]): AnswerText {
+    const json = this.readHere(parts);
+    return { json, plainBytes: json.length, encoded: null };
   }
 
   /** The same text made on the event loop. */
