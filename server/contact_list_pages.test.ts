@@ -138,6 +138,10 @@ describe('the answers of the list', () => {
     expect(answers.map((a) => a.encoding)).toEqual(['identity', 'br', 'gzip', 'gzip']);
     expect(new Set(answers.map((a) => a.text)).size).toBe(1);
     expect((await rawList(5, 'br')).text).toBe(answers[0].text);
+    // A page first asked for compressed is kept compressed only: a request taking another form reads it again.
+    const compressedFirst = [await rawList(6, 'br'), await rawList(6, 'identity'), await rawList(6, 'gzip'), await rawList(6, 'br')];
+    expect(compressedFirst.map((a) => a.encoding)).toEqual(['br', 'identity', 'gzip', 'br']);
+    expect(new Set(compressedFirst.map((a) => a.text)).size).toBe(1);
     const text = answers[0].text;
     expect(text.startsWith('{"code":200,"message":"success","data":{"data":[{')).toBe(true);
     expect(text).toMatch(/\],"total":\d+,"pageNo":1,"pageSize":5\}\}$/);

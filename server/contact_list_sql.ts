@@ -1,5 +1,6 @@
-// The contact list's pages as SQL: SQLite writes a page of contacts out as one JSON text, so the service's event
-// loop makes no object per contact.
+// The contact list's pages as SQL: SQLite writes each contact out as JSON text once, keeps it, and joins a page's
+// kept texts into one, so the service makes no object per contact and no text twice.
+import type { ServiceDb } from './db';
 
 /**
  * Members another module adds to the book's contact maps. Its table is joined to the book's queries (the contacts
@@ -14,10 +15,11 @@ export interface ContactDecoration {
   fields(row: Record<string, unknown>): Record<string, unknown>;
   /**
    * The same members as SQL: an expression over the joined columns' aliases giving them as one JSON object (SQL
-   * NULL for none), so that a page of the list is written out as JSON text by SQLite itself.
+   * NULL for none), so that each contact's list text is written by SQLite itself. They are read from the joined
+   * table alone: a write of any other table does not make the kept texts again.
    */
   json: string;
-  /** The joined table and its column naming the contact: a change of its rows is a change of the book. */
+  /** The joined table and its column naming the contact: a change of its rows is a change of the book and of the contact's kept text. */
   table: { name: string; contactColumn: string };
 }
 
@@ -25,9 +27,8 @@ export interface ContactDecoration {
 const TRIMMED = [9, 10, 11, 12, 13, 32, 160, 5760, ...Array.from({ length: 11 }, (_, i) => 8192 + i), 8232, 8233, 8239, 8287, 12288, 65279].join(', ');
 
 /**
- * One contact of the list as JSON text, written by SQLite over a row of `page` (below) in the member order of
- * `plainContactJson`, each decoration's members after them: a page is one statement and one text, however many
- * contacts it holds, with no object made per contact on the service's event loop.
+ * One contact of the list as JSON text, written by SQLite over a row of `rowTextsSql` (below) in the member order
+ * of `plainContactJson`, each decoration's members after them.
  */
 function contactJsonSql(decorations: readonly ContactDecoration[]): string {
   const blanks = `char(${TRIMMED})`;
@@ -50,26 +51,88 @@ function contactJsonSql(decorations: readonly ContactDecoration[]): string {
 }
 
 /**
- * The list's page statements as SQL text (named parameters @account, @type, @limit, @offset): each answers one
- * text, the page's contacts as JSON joined by commas, then `],"total":` and the size of the whole list, read in one
- * statement so that both come from the same moment of the book.
+ * Each contact's text as the list writes it (`contactJsonSql`), one row per contact of the rows `where` names (over
+ * the contacts table as `c`): its id, its account and its JSON text.
  */
-export function listStatements(decorations: readonly ContactDecoration[]): Record<'page' | 'pageOfType', string> {
+function rowTextsSql(decorations: readonly ContactDecoration[], where: string): string {
   const columns = decorations.map((d) => `, ${d.columns}`).join('');
   const joins = decorations.map((d) => ` ${d.join}`).join('');
-  // The rows of the page in the index's order, with their lists read only when they are well-formed JSON lists
-  // (anything else reads as an empty list), then the first number's digits, then each contact's JSON text.
-  const page = (where: string) => {
-    const rows = `SELECT c.*${columns},
-        CASE WHEN json_valid(c.numbers) AND json_type(c.numbers) = 'array' THEN c.numbers ELSE '[]' END AS nums,
-        CASE WHEN json_valid(c.tag_ids) AND json_type(c.tag_ids) = 'array' THEN c.tag_ids ELSE '[]' END AS tags
-      FROM contacts c${joins} WHERE c.${where.replace(' AND ', ' AND c.')} ORDER BY c.create_time DESC, c.id DESC LIMIT @limit OFFSET @offset`;
-    const numbered = `SELECT *, coalesce(json_extract(nums, '$[0].countryCode'), '') || coalesce(json_extract(nums, '$[0].number'), '') AS number FROM (${rows})`;
-    const json = contactJsonSql(decorations);
-    const decos = decorations.map((d, i) => `, ${d.json} AS deco${i}`).join('');
-    const made = decorations.length === 0 ? numbered : `SELECT *, ${contactJsonSql([])} AS plain${decos} FROM (${numbered})`;
-    return `SELECT coalesce(group_concat(j, ',' ORDER BY create_time DESC, id DESC), '') || '],"total":' || (SELECT count(*) FROM contacts WHERE ${where}) AS text
-      FROM (SELECT ${json} AS j, create_time, id FROM (${made}))`;
+  // The rows with their lists read only when they are well-formed JSON lists (anything else reads as an empty
+  // list), then the first number's digits, then each contact's JSON text.
+  const rows = `SELECT c.*${columns},
+      CASE WHEN json_valid(c.numbers) AND json_type(c.numbers) = 'array' THEN c.numbers ELSE '[]' END AS nums,
+      CASE WHEN json_valid(c.tag_ids) AND json_type(c.tag_ids) = 'array' THEN c.tag_ids ELSE '[]' END AS tags
+    FROM contacts c${joins} WHERE ${where}`;
+  const numbered = `SELECT *, coalesce(json_extract(nums, '$[0].countryCode'), '') || coalesce(json_extract(nums, '$[0].number'), '') AS number FROM (${rows})`;
+  const decos = decorations.map((d, i) => `, ${d.json} AS deco${i}`).join('');
+  const made = decorations.length === 0 ? numbered : `SELECT *, ${contactJsonSql([])} AS plain${decos} FROM (${numbered})`;
+  return `SELECT id, account_id, ${contactJsonSql(decorations)} FROM (${made})`;
+}
+
+/** The prefix of the triggers that keep the contacts' texts. */
+const TRIGGER = 'contact_list_text';
+
+/**
+ * The triggers that keep `contact_list_texts` in step with the contacts and with every decoration's table: a
+ * contact's text is made anew in the same transaction as any write of its row or of its decoration rows, by
+ * whichever code or connection makes it, so a page joining the kept texts is never older than the book it reads.
+ * A kept text is taken out before it is made again, so that no conflict rule of the writing statement (which an
+ * INSERT in a trigger inherits) can leave the old one in place.
+ */
+function textTriggers(decorations: readonly ContactDecoration[]): Record<string, string> {
+  const remake = (id: string) =>
+    `DELETE FROM contact_list_texts WHERE contact_id = ${id};
+    INSERT INTO contact_list_texts (contact_id, account_id, json) ${rowTextsSql(decorations, `c.id = ${id}`)};`;
+  const triggers: Record<string, string> = {
+    [`${TRIGGER}_added`]: `AFTER INSERT ON contacts BEGIN ${remake('NEW.id')} END`,
+    [`${TRIGGER}_edited`]: `AFTER UPDATE ON contacts BEGIN DELETE FROM contact_list_texts WHERE contact_id = OLD.id; ${remake('NEW.id')} END`,
+    [`${TRIGGER}_removed`]: `AFTER DELETE ON contacts BEGIN DELETE FROM contact_list_texts WHERE contact_id = OLD.id; END`,
   };
+  for (const { table } of decorations) {
+    const { name, contactColumn: col } = table;
+    triggers[`${TRIGGER}_${name}_insert`] = `AFTER INSERT ON ${name} BEGIN ${remake(`NEW.${col}`)} END`;
+    triggers[`${TRIGGER}_${name}_update`] = `AFTER UPDATE ON ${name} BEGIN ${remake(`OLD.${col}`)} ${remake(`NEW.${col}`)} END`;
+    triggers[`${TRIGGER}_${name}_delete`] = `AFTER DELETE ON ${name} BEGIN ${remake(`OLD.${col}`)} END`;
+  }
+  return triggers;
+}
+
+/**
+ * Keeps every contact's list text in the database (`contact_list_texts`), so that a page of the list joins texts
+ * made once instead of writing each contact out at every request. The texts are made again from the rows, and the
+ * triggers that keep them made anew, when the texts were made another way (a decoration added or changed), a
+ * trigger is missing, or the texts do not number the contacts; otherwise the texts the triggers kept are used.
+ */
+export function keepContactTexts(db: ServiceDb, decorations: readonly ContactDecoration[]): void {
+  const triggers = textTriggers(decorations);
+  const form = Object.entries(triggers)
+    .map(([name, sql]) => `${name} ${sql}`)
+    .join('\n');
+  db.exec(`CREATE TABLE IF NOT EXISTS contact_list_texts (contact_id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, json TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS contact_list_text_form (id INTEGER PRIMARY KEY CHECK (id = 1), form TEXT NOT NULL);`);
+  db.transaction(() => {
+    const present = db.prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB ?").all(`${TRIGGER}_*`);
+    const kept = db.prepare<[], { form: string }>('SELECT form FROM contact_list_text_form WHERE id = 1').get()?.form;
+    const count = (table: string) => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n;
+    const inStep = kept === form && present.length === Object.keys(triggers).length && count('contacts') === count('contact_list_texts');
+    if (inStep) return;
+    for (const { name } of present) db.exec(`DROP TRIGGER ${name}`);
+    for (const [name, sql] of Object.entries(triggers)) db.exec(`CREATE TRIGGER ${name} ${sql}`);
+    db.exec(`DELETE FROM contact_list_texts; INSERT INTO contact_list_texts (contact_id, account_id, json) ${rowTextsSql(decorations, '1')}`);
+    db.prepare('INSERT INTO contact_list_text_form (id, form) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET form = excluded.form').run(form);
+  })();
+}
+
+/**
+ * The list's page statements as SQL text (named parameters @account, @type, @limit, @offset): each answers one
+ * text (as UTF-8 bytes), the page's kept contact texts joined by commas, then `],"total":` and the size of the
+ * whole list, read in one statement so that both come from the same moment of the book. A text is joined only
+ * where its account is the page's.
+ */
+export function listStatements(): Record<'page' | 'pageOfType', string> {
+  const page = (where: string) =>
+    `SELECT CAST(coalesce(group_concat(t.json, ',' ORDER BY c.create_time DESC, c.id DESC), '') || '],"total":' || (SELECT count(*) FROM contacts WHERE ${where}) AS BLOB) AS text
+      FROM (SELECT id, account_id, create_time FROM contacts WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset) c
+      JOIN contact_list_texts t ON t.contact_id = c.id AND t.account_id = c.account_id`;
   return { page: page('account_id = @account'), pageOfType: page('account_id = @account AND type = @type') };
 }

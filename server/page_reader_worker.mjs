@@ -1,6 +1,7 @@
 // A reader of the service's database in a thread of its own: it runs the read-only statements it was started with
-// on a connection of its own and answers each request with the JSON text the statement's first row names, as bytes
-// handed over to the service's thread (not copied), so that a long read never holds up the service's event loop.
+// on a connection of its own and answers each request with the JSON text the statements' first rows name (or only
+// that text compressed, when asked), as bytes handed over to the service's thread (not copied), so that a long read
+// never holds up the service's event loop.
 import Database from 'better-sqlite3';
 import { readlinkSync } from 'node:fs';
 import { setPriority } from 'node:os';
@@ -22,36 +23,41 @@ db.pragma('busy_timeout = 5000');
 const statements = new Map();
 const statement = (name) => {
   let st = statements.get(name);
-  if (!st) statements.set(name, (st = db.prepare(workerData.statements[name])));
+  if (!st) statements.set(name, (st = db.prepare(workerData.statements[name]).raw()));
   return st;
 };
 
-/** A buffer of its own (not a slice of Node's pool), so that it can be handed over whole. */
+/** The bytes as a buffer of their own (not a slice of Node's pool or of a larger one), so that they can be handed over whole. */
 function own(bytes) {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
   const out = new Uint8Array(bytes.length);
   out.set(bytes);
   return out;
 }
 
-/** The text compressed as the service compresses it (see prepared_answers.ts), or null below its threshold. */
+/** The text compressed as asked (at the quality the service gave), or null below the threshold of compressing. */
 function compressed(bytes, encoding) {
   if (!encoding || bytes.length < workerData.compressFrom) return null;
   if (encoding === 'br') return zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: workerData.brotliQuality } });
   return encoding === 'gzip' ? zlib.gzipSync(bytes) : null;
 }
 
+/** A statement's value as bytes: a BLOB as it is, anything else as its text in UTF-8. */
+const bytesOf = (v) => (v instanceof Uint8Array ? v : Buffer.from(String(v ?? '')));
+
 parentPort.on('message', ({ id, parts, encoding }) => {
   try {
     // Each part is a statement's first column of its first row, or a text between them.
     const value = (p) => {
       const row = statement(p.statement).get(...p.args);
-      return String(row ? (Object.values(row)[0] ?? '') : '');
+      return bytesOf(row?.[0]);
     };
-    const text = parts.map((p) => (typeof p === 'string' ? p : value(p))).join('');
-    const bytes = own(Buffer.from(text));
-    const packed = compressed(bytes, encoding);
-    const body = packed ? own(packed) : null;
-    parentPort.postMessage({ id, bytes, encoding: body ? encoding : null, body }, body ? [bytes.buffer, body.buffer] : [bytes.buffer]);
+    const text = Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));
+    const packed = compressed(text, encoding);
+    // The compressed form alone where there is one: the long text stays (and is collected) here.
+    const bytes = own(packed ?? text);
+    const answer = packed ? { id, plainBytes: text.length, encoding, body: bytes } : { id, plainBytes: text.length, bytes };
+    parentPort.postMessage(answer, [bytes.buffer]);
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }

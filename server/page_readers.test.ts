@@ -58,6 +58,8 @@ describe('reader threads of the database', () => {
       expect(String(brotliDecompressSync(br.encoded!.body))).toBe(String(plain.json));
       expect(String(gunzipSync(gzip.encoded!.body))).toBe(String(plain.json));
       expect([br.encoded!.encoding, gzip.encoded!.encoding, plain.encoded, short.encoded]).toEqual(['br', 'gzip', null, null]);
+      // A compressed read hands over its compressed form alone, with the size of its text.
+      expect([br.json, gzip.json, br.plainBytes, short.plainBytes]).toEqual([null, null, plain.json!.length, short.json!.length]);
     } finally {
       await readers.close();
     }

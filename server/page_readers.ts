@@ -2,13 +2,14 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceDb } from './db';
-import { BROTLI_QUALITY, COMPRESS_FROM, type Encoding } from './prepared_answers';
+import { type AnswerText, COMPRESS_FROM, type Encoding } from './prepared_answers';
 
-/** A text read: its bytes, and compressed as asked where it was worth compressing. */
-export interface ReadText {
-  json: Buffer;
-  encoded: { encoding: Encoding; body: Buffer } | null;
-}
+/**
+ * The brotli quality of a text compressed where it was read. Each read is compressed anew, so its cost is paid at
+ * every request: on a page of 2,000 contacts (about 900 KB of JSON) quality 2 takes half the time of the answer
+ * cache's quality 4 for some 3% more bytes, while quality 1 weighs a third more.
+ */
+const READ_BROTLI_QUALITY = 2;
 
 /** A part of an answer's text: a statement's value (the first column of its first row) or a text as it is. */
 export type AnswerPart = string | { statement: string; args: unknown[] };
@@ -21,8 +22,8 @@ export type AnswerPart = string | { statement: string; args: unknown[] };
  */
 export class PageReaders {
   private readonly workers: Array<{ worker: Worker; busy: number } | null> = [];
-  private readonly waiting = new Map<number, { resolve(t: ReadText): void; reject(e: Error): void; worker: number }>();
-  private readonly local = new Map<string, Statement<unknown[], Record<string, unknown>>>();
+  private readonly waiting = new Map<number, { resolve(t: AnswerText): void; reject(e: Error): void; worker: number }>();
+  private readonly local = new Map<string, Statement<unknown[], unknown[]>>();
   private nextId = 1;
 
   constructor(
@@ -37,18 +38,20 @@ export class PageReaders {
 
   private start(index: number): void {
     const worker = new Worker(new URL('./page_reader_worker.mjs', import.meta.url), {
-      workerData: { file: this.db.name, statements: this.statements, compressFrom: COMPRESS_FROM, brotliQuality: BROTLI_QUALITY },
+      workerData: { file: this.db.name, statements: this.statements, compressFrom: COMPRESS_FROM, brotliQuality: READ_BROTLI_QUALITY },
     });
     worker.unref();
     const slot = { worker, busy: 0 };
     this.workers[index] = slot;
-    worker.on('message', (m: { id: number; bytes?: Uint8Array; encoding?: Encoding | null; body?: Uint8Array | null; error?: string }) => {
+    worker.on('message', (m: { id: number; plainBytes?: number; bytes?: Uint8Array; encoding?: Encoding; body?: Uint8Array; error?: string }) => {
       const w = this.waiting.get(m.id);
       if (!w) return;
       this.waiting.delete(m.id);
       slot.busy--;
       const buffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
-      if (m.bytes) w.resolve({ json: buffer(m.bytes), encoded: m.encoding && m.body ? { encoding: m.encoding, body: buffer(m.body) } : null });
+      const plainBytes = m.plainBytes ?? 0;
+      if (m.body && m.encoding) w.resolve({ json: null, plainBytes, encoded: { encoding: m.encoding, body: buffer(m.body) } });
+      else if (m.bytes) w.resolve({ json: buffer(m.bytes), plainBytes, encoded: null });
       else w.reject(new Error(m.error ?? 'the reader failed'));
     });
     // An error thrown across the thread's edge may arrive as a plain object.
@@ -66,39 +69,45 @@ export class PageReaders {
   }
 
   /**
-   * The text of `parts` as bytes, read on a reader thread (the least busy) and compressed there as `encoding` asks,
-   * or, with no thread, read here (and not compressed).
+   * The text of `parts`, read on a reader thread (the least busy) and compressed there as `encoding` asks (the
+   * compressed form alone is handed over then, so that the event loop's heap never holds the long text), or, with
+   * no thread, read here (and not compressed).
    */
-  async read(parts: readonly AnswerPart[], encoding: Encoding | null = null): Promise<ReadText> {
+  async read(parts: readonly AnswerPart[], encoding: Encoding | null = null): Promise<AnswerText> {
     let best = -1;
     for (let i = 0; i < this.workers.length; i++) {
       const w = this.workers[i];
       if (w && (best < 0 || w.busy < this.workers[best]!.busy)) best = i;
     }
     const slot = best < 0 ? null : this.workers[best];
-    if (!slot) return { json: this.readHere(parts), encoded: null };
+    if (!slot) return this.plainText(parts);
     const id = this.nextId++;
     slot.busy++;
     try {
-      return await new Promise<ReadText>((resolve, reject) => {
+      return await new Promise<AnswerText>((resolve, reject) => {
         this.waiting.set(id, { resolve, reject, worker: best });
         slot.worker.postMessage({ id, parts, encoding });
       });
     } catch (e) {
       this.log(`a database read on its thread failed, read on the event loop instead: ${e instanceof Error ? e.message : String(e)}`);
-      return { json: this.readHere(parts), encoded: null };
+      return this.plainText(parts);
     }
+  }
+
+  private plainText(parts: readonly AnswerPart[]): AnswerText {
+    const json = this.readHere(parts);
+    return { json, plainBytes: json.length, encoded: null };
   }
 
   /** The same text made on the event loop. */
   readHere(parts: readonly AnswerPart[]): Buffer {
-    const value = (p: Exclude<AnswerPart, string>) => {
+    const value = (p: Exclude<AnswerPart, string>): Uint8Array => {
       let st = this.local.get(p.statement);
-      if (!st) this.local.set(p.statement, (st = this.db.prepare<unknown[], Record<string, unknown>>(this.statements[p.statement])));
-      const row = st.get(...p.args);
-      return String(row ? (Object.values(row)[0] ?? '') : '');
+      if (!st) this.local.set(p.statement, (st = this.db.prepare<unknown[], unknown[]>(this.statements[p.statement]).raw()));
+      const v = st.get(...p.args)?.[0];
+      return v instanceof Uint8Array ? v : Buffer.from(String(v ?? ''));
     };
-    return Buffer.from(parts.map((p) => (typeof p === 'string' ? p : value(p))).join(''));
+    return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));
   }
 
   async close(): Promise<void> {

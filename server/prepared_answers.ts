@@ -13,18 +13,65 @@ export type Encoding = (typeof ENCODINGS)[number];
 export const COMPRESS_FROM = 1024;
 
 /** The brotli quality of the compression plugin, so that a prepared answer weighs what a fresh one does. */
-export const BROTLI_QUALITY = 4;
+const BROTLI_QUALITY = 4;
 
-/** An answer's JSON text, kept with each compressed form from the first request that takes it. */
+/**
+ * An answer as it was made: its JSON text, or only its text compressed as the request that made it takes it (so
+ * that a long text compressed where it was made need not be handed over whole), with the size of its JSON text.
+ */
+export type AnswerText =
+  | { json: Buffer; plainBytes: number; encoded: { encoding: Encoding; body: Buffer } | null }
+  | { json: null; plainBytes: number; encoded: { encoding: Encoding; body: Buffer } };
+
+/**
+ * An answer kept with the forms it was made in: its JSON text (from which each compressed form is made once, off the
+ * event loop, at the first request taking it), or compressed forms only.
+ */
 class PreparedAnswer {
   private readonly forms = new Map<Encoding, Promise<Buffer>>();
-  constructor(readonly json: Buffer) {}
+  private json: Buffer | null = null;
+  private formBytes = 0;
+  readonly plainBytes: number;
 
-  /** The JSON text compressed as `encoding` asks, made once (off the event loop) and then kept. */
+  constructor(made: AnswerText) {
+    this.plainBytes = made.plainBytes;
+    this.merge(made);
+  }
+
+  /** The encoding a request taking `encoding` gets: none for a text below the threshold of compressing. */
+  formFor(encoding: Encoding | null): Encoding | null {
+    return this.plainBytes >= COMPRESS_FROM ? encoding : null;
+  }
+
+  /** Whether a request taking `encoding` is answered from what is kept. */
+  serves(encoding: Encoding | null): boolean {
+    const form = this.formFor(encoding);
+    return this.json !== null || (form !== null && this.forms.has(form));
+  }
+
+  /** Adds the forms of `made` this one lacks; answers the change of its size. */
+  merge(made: AnswerText): number {
+    const before = this.size;
+    if (made.json && !this.json) this.json = made.json;
+    if (made.encoded && !this.forms.has(made.encoded.encoding)) {
+      this.forms.set(made.encoded.encoding, Promise.resolve(made.encoded.body));
+      this.formBytes += made.encoded.body.length;
+    }
+    return this.size - before;
+  }
+
+  /** The JSON text, where it is kept. */
+  get text(): Buffer | null {
+    return this.json;
+  }
+
+  /** The text compressed as `encoding` asks: kept, or made once from the JSON text and then kept. */
   encoded(encoding: Encoding): Promise<Buffer> {
     let form = this.forms.get(encoding);
     if (!form) {
-      form = encoding === 'br' ? brotli(this.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }) : gzip(this.json);
+      const json = this.json;
+      if (!json) return Promise.reject(new Error(`no ${encoding} form of the answer is kept`));
+      form = encoding === 'br' ? brotli(json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }) : gzip(json);
       // A failed compression is not kept: the next request tries again.
       form.catch(() => this.forms.delete(encoding));
       this.forms.set(encoding, form);
@@ -32,15 +79,9 @@ class PreparedAnswer {
     return form;
   }
 
-  /** Keeps a compressed form made elsewhere (where the text was read, say). */
-  withForm(encoding: Encoding, body: Buffer): this {
-    if (!this.forms.has(encoding)) this.forms.set(encoding, Promise.resolve(body));
-    return this;
-  }
-
-  /** The bytes of its JSON text (each compressed form is smaller). */
+  /** The bytes it holds: its JSON text where it has one (each compressed form is smaller), else its forms. */
   get size(): number {
-    return this.json.length;
+    return this.json ? this.json.length : this.formBytes;
   }
 }
 
@@ -64,11 +105,17 @@ export function encodingOf(req: FastifyRequest): Encoding | null {
   return best;
 }
 
-/** Sends a prepared JSON answer, compressed as the request takes it, with the headers a fresh answer gets. */
+/**
+ * Sends a prepared JSON answer, compressed as the request takes it, with the headers a fresh answer gets. The
+ * answer serves the request (see `serves`).
+ */
 export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.json.length >= COMPRESS_FROM ? encodingOf(req) : null;
-  if (encoding === null) return reply.send(answer.json);
+  const encoding = answer.formFor(encodingOf(req));
+  if (encoding === null) {
+    if (!answer.text) throw new Error('the answer is kept compressed only');
+    return reply.send(answer.text);
+  }
   const body = await answer.encoded(encoding);
   return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(body);
 }
@@ -92,12 +139,15 @@ export class PreparedAnswers {
     return entry.answers.get(key);
   }
 
-  /** Keeps `json` as the answer of `key` for the account at `version` (unless one is kept already) and answers what is kept. */
-  keep(accountId: number, version: number, key: string, json: Buffer): PreparedAnswer {
+  /**
+   * Keeps `made` as the answer of `key` for the account at `version` (adding its forms to the answer kept already,
+   * if one is) and answers what is kept.
+   */
+  keep(accountId: number, version: number, key: string, made: AnswerText): PreparedAnswer {
     let entry = this.accounts.get(accountId);
     if (entry && entry.version !== version) {
       // Kept for another version: answered as it is, kept only when it is the newer one.
-      if (entry.version > version) return new PreparedAnswer(json);
+      if (entry.version > version) return new PreparedAnswer(made);
       this.drop(accountId);
       entry = undefined;
     }
@@ -109,27 +159,36 @@ export class PreparedAnswers {
       this.accounts.set(accountId, entry);
     }
     const kept = entry.answers.get(key);
-    if (kept) return kept;
-    const made = new PreparedAnswer(json);
-    entry.answers.set(key, made);
-    entry.bytes += made.size;
-    this.bytes += made.size;
+    if (kept) {
+      const grown = kept.merge(made);
+      entry.bytes += grown;
+      this.bytes += grown;
+      return kept;
+    }
+    const answer = new PreparedAnswer(made);
+    entry.answers.set(key, answer);
+    entry.bytes += answer.size;
+    this.bytes += answer.size;
     for (const [id] of this.accounts) {
       if (this.bytes <= this.budgetBytes || id === accountId) break;
       this.drop(id);
     }
     // One account asking for more than the whole budget keeps its latest answer only.
     if (this.bytes > this.budgetBytes) {
-      this.bytes -= entry.bytes - made.size;
-      entry.answers = new Map([[key, made]]);
-      entry.bytes = made.size;
+      this.bytes -= entry.bytes - answer.size;
+      entry.answers = new Map([[key, answer]]);
+      entry.bytes = answer.size;
     }
-    return made;
+    return answer;
   }
 
   /** The answer of `key` for the account at `version`, made by `make` (its JSON text) when none is kept for that version. */
   answer(accountId: number, version: number, key: string, make: () => string): PreparedAnswer {
-    return this.kept(accountId, version, key) ?? this.keep(accountId, version, key, Buffer.from(make()));
+    const made = () => {
+      const json = Buffer.from(make());
+      return { json, plainBytes: json.length, encoded: null };
+    };
+    return this.kept(accountId, version, key) ?? this.keep(accountId, version, key, made());
   }
 
   private drop(accountId: number): void {

@@ -10,13 +10,13 @@ import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
-import { type AnswerPart, PageReaders, type ReadText } from '../page_readers';
-import { encodingOf, PreparedAnswers, sendPrepared } from '../prepared_answers';
+import { type AnswerPart, PageReaders } from '../page_readers';
+import { type AnswerText, encodingOf, PreparedAnswers, sendPrepared } from '../prepared_answers';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
 import { textOrEmpty } from '../../src/util/tools/empty_rules';
-import { listStatements, type ContactDecoration } from '../contact_list_sql';
+import { keepContactTexts, listStatements, type ContactDecoration } from '../contact_list_sql';
 
 /** A value's text without surrounding blanks; the empty text for a missing one. */
 const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
@@ -433,10 +433,12 @@ interface Book {
   listAnswers: PreparedAnswers;
   /** The decorated statements, made on first use (after every module added its decoration). */
   decorated(): ReturnType<typeof decoratedQueries>;
+  /** Brings the contacts' kept list texts in step with the rows (once; see contact_list_sql.ts). */
+  keepTexts(): void;
   /** The readers of the list's pages, started on first use (after every module added its decoration). */
   readers(): PageReaders;
-  /** The list pages being read, by account, book version and page: a second request waits for the same read. */
-  listReads: Map<string, Promise<ReadText>>;
+  /** The list pages being read, by account, book version, page and form: a second request waits for the same read. */
+  listReads: Map<string, Promise<AnswerText>>;
   /** A contact of the account as the client reads it, or null when the account has no such contact. */
   detailOf(accountId: number, contactId: number): Record<string, unknown> | null;
   /** Tells the listeners of a change made through a request (null: on the service side). */
@@ -471,6 +473,13 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   let statements: ReturnType<typeof decoratedQueries> | null = null;
   const decorated = () => (statements ??= decoratedQueries(db, decorations));
   let readers: PageReaders | null = null;
+  // The kept list texts are brought in step once, after every module added its decoration and before any page is
+  // read from them.
+  let textsKept = false;
+  const keepTexts = () => {
+    if (!textsKept) keepContactTexts(db, decorations);
+    textsKept = true;
+  };
   ctx.onClose(() => readers?.close());
   const contactJson = (r: DecoratedRow): Record<string, unknown> => {
     const json = plainContactJson(r);
@@ -514,7 +523,12 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     contactJson,
     listAnswers: new PreparedAnswers(LIST_ANSWERS_BUDGET),
     decorated,
-    readers: () => (readers ??= new PageReaders(db, listStatements(decorations), (m) => ctx.app.log.error(m))),
+    keepTexts,
+    readers: () => {
+      if (readers) return readers;
+      keepTexts();
+      return (readers = new PageReaders(db, listStatements(), (m) => ctx.app.log.error(m)));
+    },
     listReads: new Map(),
     detailOf,
     changed: (req, accountId, contactId, kind, updatedAt = Date.now()) =>
@@ -643,23 +657,21 @@ function listContacts(b: Book) {
     // the rows of a kept page are never older than the version it is kept under.
     const version = b.q.bookVersion.get(account)?.version ?? 0;
     const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
+    const encoding = encodingOf(req);
     const kept = b.listAnswers.kept(account, version, key);
-    if (kept) return sendPrepared(req, reply, kept);
-    // A page not kept is read (and compressed as this request takes it) on a reader thread; the same page asked for
-    // again meanwhile waits for that read.
-    const reading = `${account}|${version}|${key}`;
+    if (kept?.serves(encoding)) return sendPrepared(req, reply, kept);
+    // A page not kept in the form this request takes is read (and compressed as it takes it) on a reader thread;
+    // the same page asked for in the same form meanwhile waits for that read.
+    const reading = `${account}|${version}|${key}|${encoding ?? ''}`;
     let text = b.listReads.get(reading);
     if (!text) {
-      text = b.readers().read(listPageParts(account, type, pageNo, pageSize), encodingOf(req));
+      text = b.readers().read(listPageParts(account, type, pageNo, pageSize), encoding);
       b.listReads.set(reading, text);
       // Forgotten once read, whether it succeeded or failed; a failure is answered by every request awaiting it.
       const forget = () => void b.listReads.delete(reading);
       void text.then(forget, forget);
     }
-    const { json, encoded } = await text;
-    const answer = b.listAnswers.keep(account, version, key, json);
-    if (encoded) answer.withForm(encoded.encoding, encoded.body);
-    return sendPrepared(req, reply, answer);
+    return sendPrepared(req, reply, b.listAnswers.keep(account, version, key, await text));
   };
 }
 
@@ -859,6 +871,8 @@ export default function register(ctx: ServiceContext): void {
   const route = (members: Record<string, JsonSchema>, where: 'body' | 'query') => routeOptions(b, members, where);
   b.ownership.register('contact', (accountId, id) => /^[0-9]{1,15}$/.test(id) && b.q.contact.get(Number(id), accountId) !== undefined);
   ctx.services.set(ADDRESS_BOOK, shared);
+  // At the start, so that a first page after an upgrade or a fill by other code does not wait for the texts.
+  ctx.app.addHook('onReady', async () => b.keepTexts());
 
   ctx.dev('POST', '/contacts/rename', renameOnService(b));
   ctx.dev('POST', '/contacts/demo-book', demoBookOnService(b), {
