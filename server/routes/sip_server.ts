@@ -114,12 +114,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
 
   provisionAccounts(ctx, directory);
 
-  // The port is fixed now, so that the pages' connect-src allows it from the first page on (any loopback port, so
-  // that a page loaded before a restart reaches the port the next run takes).
-  const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
   const tls = tlsSettings(ctx);
-  const holder = ctx.services.get('sipSocketAddress');
-  if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${wsPort}`;
+  const ws = await sipWsPort(ctx, tls);
   const onReported = callRecords(ctx);
   let reports: { close(): void } | null = null;
   let reader: CallReportReader | null = null;
@@ -146,7 +142,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     const origins = pageOrigins(ctx.config, origin);
     const k = await startKamailio({
       dir,
-      wsPort,
+      wsPort: ws.port,
+      wsPortMayMove: ws.mayMove,
       domain,
       origins,
       gateway: externalGateway,
@@ -155,6 +152,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       relayKeysPort: relayKeys.port,
     });
     latest = k;
+    ws.adopt(k.wsPort);
     const r = new CallReportReader(onReported, Date.now, openCallStore(ctx));
     reader = r;
     r.alive();
@@ -509,6 +507,32 @@ function openCallStore(ctx: ServiceContext): OpenCallStore {
 }
 
 /** The WSS listener the settings ask for: a port and both PEM files, or none (one line says what is missing). */
+/**
+ * Kamailio's WebSocket port: the one set, or one picked free now, so that the pages' connect-src allows it from the
+ * first page on (any loopback port, so that a page loaded before a restart reaches the port the next run takes). A
+ * port picked free stays for the run where it can; when another program took it before a start, Kamailio moves on
+ * and the address follows.
+ */
+async function sipWsPort(ctx: ServiceContext, tls: ReturnType<typeof tlsSettings>) {
+  const fixed = Number(ctx.setting(SIP_SERVER_SETTINGS.wsPort[0], SIP_SERVER_SETTINGS.wsPort[1]));
+  const holder = ctx.services.get('sipSocketAddress');
+  let port = fixed || (await freeLoopbackPort());
+  const show = () => {
+    if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${port}`;
+  };
+  show();
+  return {
+    get port() {
+      return port;
+    },
+    mayMove: !fixed,
+    adopt(taken: number) {
+      port = taken;
+      show();
+    },
+  };
+}
+
 function tlsSettings(ctx: ServiceContext): { port: number; address: string; host: string; certificate: string; privateKey: string } | null {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const port = Number(setting(SIP_SERVER_SETTINGS.wssPort));

@@ -178,6 +178,11 @@ interface KamailioOptions {
    * (default 400 in 2), and one address from all its ports (default 2,000).
    */
   flood?: { requests: number; windowSeconds: number; perAddress?: number };
+  /**
+   * The WebSocket port in `wsPort` was only picked free by the caller: when another program holds it by the start,
+   * Kamailio starts on another port instead of failing (`RunningKamailio.wsPort` says which).
+   */
+  wsPortMayMove?: boolean;
   /** The longest a dialog lives, in seconds (default 4 hours); calls out end sooner where their credit does. */
   dialogTimeoutSeconds?: number;
   /** New calls are refused (503) while less than this share (%) of the shared memory is free (default 15). */
@@ -320,12 +325,14 @@ class PortTaken extends Error {}
  * caller named the port.
  */
 export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio> {
+  let opts = o;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startKamailioOnce(o);
+      return await startKamailioOnce(opts);
     } catch (e) {
-      if (!(e instanceof PortTaken) || o.wsPort || attempt >= 4) throw e;
+      if (!(e instanceof PortTaken) || (opts.wsPort && !opts.wsPortMayMove) || attempt >= 4) throw e;
       console.warn(`[sip] ${e.message}; starting it again on other ports`);
+      opts = { ...opts, wsPort: 0 };
     }
   }
 }
@@ -340,7 +347,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   await stopStale(pidFile);
   const wsPort = o.wsPort || (await freeLoopbackPort());
   // Something else on the port would answer the start-up check below in Kamailio's place.
-  if (o.wsPort && (await portOpen(wsPort))) throw new Error(`port ${wsPort} on 127.0.0.1 is in use by another program`);
+  if (o.wsPort && (await portOpen(wsPort))) throw new PortTaken(`port ${wsPort} on 127.0.0.1 is in use by another program`);
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
   const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');

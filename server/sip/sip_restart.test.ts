@@ -132,4 +132,26 @@ describe.skipIf(!kamailioInstalled())('a restart with the SIP port chosen freely
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it('starts on another port when another program took the one it picked before its first start', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sip-port-taken-'));
+    const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' };
+    const svc = await startService(loadConfig(env, { port: await freeLoopbackPort(), dataDir: dir, clientDir: null, dev: true }));
+    const squatter = net.createServer();
+    try {
+      // Kamailio starts on first use: the port picked for it is taken before then.
+      const picked = Number(new URL((svc.ctx.services.get('sipSocketAddress') as { url: string }).url).port);
+      await new Promise<void>((r) => squatter.listen(picked, '127.0.0.1', () => r()));
+      const info = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { server: string; wsUrl?: string };
+      expect(info.server).toBe('sip');
+      expect(Number(new URL(info.wsUrl!).port)).not.toBe(picked);
+      // The page's connect-src lets it reach the port taken instead.
+      const csp = String((await svc.ctx.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy'] ?? '');
+      expect(csp).toContain('ws://127.0.0.1:*');
+    } finally {
+      squatter.close();
+      await svc.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
