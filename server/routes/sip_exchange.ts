@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
+  AFTER_HOURS_REASON,
   DEFAULT_FAR_END,
   GOOD_LINE,
   numberDigits,
@@ -371,6 +372,16 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     endCall(x, call, 404, 'Not Found');
     return;
   }
+  // A call to an account whose company is closed goes to its greeting, as a call from outside would (colleagues
+  // reach each other whatever the hours); the callee's phones do not ring and it keeps the call as missed.
+  const hours = x.ctx.services.get('businessHours');
+  const callerAccount = x.ctx.services.get('accountNumbers')?.accountOfSip(reg.username) ?? null;
+  const closed = hours?.afterHours(to, hours.now(), callerAccount) ?? null;
+  if (closed) {
+    afterHoursCall(x, closed, to, call.own, hours!.now());
+    later(call, x.ringAfter / 1000, () => endCall(x, call, 480, AFTER_HOURS_REASON));
+    return;
+  }
   const b = behaviourFor(x, to);
   later(call, x.ringAfter / 1000, () => {
     if (b.mode === 'busy') return endCall(x, call, 486, 'Busy Here');
@@ -514,10 +525,11 @@ function devRing(x: Exchange) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
     // The moment the business hours are read at (development: any time, so that a scenario need not wait for one).
-    const at = b['at'] === undefined ? Date.now() : Number(b['at']);
+    const hours = x.ctx.services.get('businessHours');
+    const at = b['at'] === undefined ? (hours?.now() ?? Date.now()) : Number(b['at']);
     if (!Number.isSafeInteger(at) || at < 0) return reply.code(400).send(fail(400, 'at must be a time in milliseconds'));
     // Outside the company's business hours the call goes to its greeting, whichever server would carry it.
-    const closed = x.ctx.services.get('businessHours')?.afterHours(to, at) ?? null;
+    const closed = hours?.afterHours(to, at) ?? null;
     if (closed) {
       const call = afterHoursCall(x, closed, to, from, at);
       return ok({ callId: call.callId, username: call.username, afterHours: true, greeting: call.greeting });

@@ -58,6 +58,7 @@ export class SipDirectoryFile {
       CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS caller_names (username VARCHAR(64) PRIMARY KEY NOT NULL, display_name VARCHAR(64) NOT NULL);
+      CREATE TABLE IF NOT EXISTS business_hours (username VARCHAR(64) PRIMARY KEY NOT NULL, company INTEGER NOT NULL, closed INTEGER NOT NULL);
     `);
   }
 
@@ -91,6 +92,18 @@ export class SipDirectoryFile {
     })();
   }
 
+  /**
+   * The company of each account and whether it is outside its business hours now, replacing what was there: a call
+   * to a closed company's account from anyone but a colleague is refused as after hours.
+   */
+  setBusinessHours(rows: Array<{ username: string; company: number; closed: boolean }>): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM business_hours').run();
+      const add = this.db.prepare('INSERT OR REPLACE INTO business_hours (username, company, closed) VALUES (?, ?, ?)');
+      for (const r of rows) add.run(r.username, r.company, r.closed ? 1 : 0);
+    })();
+  }
+
   /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
   put(s: SipSubscriber): void {
     const ha1 = digestHa1(s.username, this.realm, s.password);
@@ -118,6 +131,7 @@ export class SipDirectoryFile {
     this.db.prepare('DELETE FROM caller_credit WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM caller_names WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM business_hours WHERE username = ?').run(username);
   }
 
   close(): void {

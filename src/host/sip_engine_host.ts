@@ -12,7 +12,14 @@ import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
 import { SipLine, type LineMediaReport } from './sip_ua_line';
-import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import {
+  AFTER_HOURS_REASON,
+  REGISTERED_ELSEWHERE_CLOSE,
+  SIP_EXCHANGE_PATH,
+  type CallLineStats,
+  type EngineFrame,
+  type ExchangeFrame,
+} from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
@@ -56,6 +63,8 @@ const END_REASON = {
   temporarilyUnavailable: '16',
   /** The service refused the call for the account's balance (402). */
   paymentRequired: '24',
+  /** The callee's company was outside its business hours: the call went to its greeting (480, "After business hours"). */
+  afterHours: '25',
   unknown: '-1',
 } as const;
 
@@ -66,7 +75,8 @@ const REMOTE_HOLD_NOTICE = 'Held by the other side';
  * The end reason of a SIP status. 480 before the far end rang is a callee with no device registered (it cannot be
  * connected); after ringing, nobody answered.
  */
-function reasonForCode(code: number, rang = true): string {
+function reasonForCode(code: number, rang = true, phrase = ''): string {
+  if (code === 480 && phrase === AFTER_HOURS_REASON) return END_REASON.afterHours;
   if (code === 480 && !rang) return END_REASON.temporarilyUnavailable;
   switch (code) {
     case 200:
@@ -472,7 +482,7 @@ export class WebSipEngine {
         const c = this.call?.id === f.callId ? this.call : this.pending?.id === f.callId ? this.pending : null;
         if (!c) return;
         const failed = !c.up && c.direction === 'out';
-        this.finishCall(c, failed ? '13' : '14', f.reason, reasonForCode(f.code, c.rang === true || c.direction === 'in'), false);
+        this.finishCall(c, failed ? '13' : '14', f.reason, reasonForCode(f.code, c.rang === true || c.direction === 'in', f.reason), false);
         return;
       }
       case 'incoming':

@@ -8,6 +8,12 @@ export const SIP_EXCHANGE_PATH = '/sip';
 /** Close code of a connection whose account registered again on another connection. */
 export const REGISTERED_ELSEWHERE_CLOSE = 4000;
 
+/**
+ * The reason phrase of a call refused because the callee's company is outside its business hours (with SIP status
+ * 480, from the exchange and the SIP server alike): the callee's phones did not ring, the call went to the greeting.
+ */
+export const AFTER_HOURS_REASON = 'After business hours';
+
 /** Engine → exchange. */
 export type EngineFrame =
   | { t: 'register'; username: string; password: string; domain: string; port: string; transport: string; sipId: string }
