@@ -138,22 +138,23 @@ async function dialOwn(caller: Page): Promise<void> {
 async function appScenario(page: Page, theme: string, ringsInside: boolean): Promise<void> {
   // The hours as the business hours page saves them (its taps are the scenario above).
   const headers = await demoHeaders(page);
-  const greeting = (await (await page.request.get('/api/v2/business-time/voicemail/list', { headers })).json()).data.data.find(
+  const { url } = (await (await page.request.get('/api/v2/business-time/voicemail/list', { headers })).json()).data.data.find(
     (g: { name: string }) => g.name === 'After hours, call back tomorrow',
-  );
+  ) as { url: string };
   const form = (path: string, fields: Record<string, string>) => page.request.post(`${path}?${new URLSearchParams(fields)}`, { headers });
   await form('/api/v2/business-time/setting/schedule', { beginTime: '09:00', endTime: '17:00', dayOfWeek: '1', status: '0' });
   const id = String((await (await page.request.get('/api/v2/business-time/detail', { headers })).json()).data.businessTime.id);
-  expect(
-    (await (await form('/api/v2/business-time/setting', { id, timezone: 'America/Los_Angeles', status: '1', voicemailUrl: greeting.url })).json()).code,
-  ).toBe(200);
+  expect((await (await form('/api/v2/business-time/setting', { id, timezone: 'America/Los_Angeles', status: '1', voicemailUrl: url })).json()).code).toBe(200);
   const strip = page.getByTestId('call-coming-bar');
   const { caller, number } = await otherBusiness(page);
   try {
     const before = (await (await page.request.get('/dev/sip/state')).json()).data.afterHours.length as number;
     await setClock(page, NIGHT);
+    const greeting = caller.waitForRequest((r) => new URL(r.url()).pathname === new URL(url).pathname, { timeout: 15_000 });
     await dialOwn(caller);
     await expect(caller.getByText('Calls go to voicemail').first()).toBeVisible({ timeout: 15_000 });
+    // The caller's app plays the company's greeting.
+    await greeting;
     await expect(caller.getByTestId('callout-page')).toBeHidden({ timeout: 10_000 });
     await caller.screenshot({ path: test.info().outputPath(`business-hours-app-caller-${theme}.png`) });
     await expect(strip).toHaveCount(0);

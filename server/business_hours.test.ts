@@ -148,7 +148,7 @@ describe('calls between app users and the business hours', () => {
     await expect.poll(seen).toBeDefined();
     const f = seen()!;
     if (f['t'] === 'ringing') engine.send(JSON.stringify({ t: 'hangup', callId }));
-    return { callId, heard: f['t'] === 'ringing' ? 'rings' : `${String(f['code'])} ${String(f['reason'])}` };
+    return { callId, heard: f['t'] === 'ringing' ? 'rings' : `${String(f['code'])} ${String(f['reason'])}`, greeting: f['greeting'] };
   };
   const recordsOf = (callId: string) =>
     svc.ctx.db.prepare('SELECT type, my_number, client_number, voice_status FROM call_record WHERE call_id LIKE ? ORDER BY type').all(`${callId}%`);
@@ -168,12 +168,14 @@ describe('calls between app users and the business hours', () => {
     ['a day closed all day', 'after hours', LA(2, '12:00')],
     ['a day with no hours stored (open all day)', 'rings', LA(3, '03:00')],
   ])('%s: %s', async (_what, outcome, at) => {
-    const { callId, heard } = await dial(B_NUMBER, at);
+    const { callId, heard, greeting } = await dial(B_NUMBER, at);
     if (outcome === 'rings') {
       expect(heard).toBe('rings');
       return;
     }
     expect(heard).toBe('480 After business hours');
+    // The caller is given the company's greeting (none chosen: the first) to play.
+    expect(greeting).toBe(`${svc.ctx.origin()}/greetings/g1.wav`);
     // B keeps it as a missed call from A's number; A as a call out that was not answered.
     const state = (await svc.call('GET', '/dev/sip/state')).data;
     expect(state.afterHours.at(-1)).toMatchObject({ to: B_NUMBER, from: A_NUMBER });

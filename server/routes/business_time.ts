@@ -178,7 +178,8 @@ function provideHours(ctx: ServiceContext, { byAccount, days, greetings }: Hours
     },
     stateOf: (account, at) => {
       const company = companyOf(account);
-      return { company, closed: closedGreeting(company, at) !== null };
+      const greeting = closedGreeting(company, at);
+      return { company, closed: greeting !== null, greeting: greeting?.url ?? '' };
     },
     now,
     onChanged: (listener) => changeListeners.add(listener),
@@ -361,8 +362,8 @@ declare module '../context' {
        * greeting its callers hear instead of the ringing.
        */
       afterHours(to: string, at: number, fromAccount?: number | null): { accountId: number; greeting: Greeting } | null;
-      /** The company an account's calls belong to, and whether it is closed at a moment. */
-      stateOf(account: number, at: number): { company: number; closed: boolean };
+      /** The company an account's calls belong to, whether it is closed at a moment, and then its greeting's address. */
+      stateOf(account: number, at: number): { company: number; closed: boolean; greeting: string };
       /** The moment calls are weighed at (in development, one that may be set). */
       now(): number;
       /** Hears of saved hours and of a newly set moment. */

@@ -379,7 +379,10 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
   const closed = hours?.afterHours(to, hours.now(), callerAccount) ?? null;
   if (closed) {
     afterHoursCall(x, closed, to, call.own, hours!.now());
-    later(call, x.ringAfter / 1000, () => endCall(x, call, 480, AFTER_HOURS_REASON));
+    later(call, x.ringAfter / 1000, () => {
+      send(ws, { t: 'ended', callId, code: 480, reason: AFTER_HOURS_REASON, greeting: closed.greeting.url });
+      endCall(x, call, 480, AFTER_HOURS_REASON, false);
+    });
     return;
   }
   const b = behaviourFor(x, to);

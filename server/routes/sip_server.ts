@@ -533,6 +533,6 @@ declare module '../context' {
     /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
     sipServerBanner: () => Promise<string>;
     /** Where Kamailio reads each account's company and whether it is outside its business hours now. */
-    sipBusinessHours: { write(rows: Array<{ username: string; company: number; closed: boolean }>): void };
+    sipBusinessHours: { write(rows: Array<{ username: string; company: number; closed: boolean; greeting: string }>): void };
   }
 }

@@ -58,7 +58,8 @@ export class SipDirectoryFile {
       CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS caller_names (username VARCHAR(64) PRIMARY KEY NOT NULL, display_name VARCHAR(64) NOT NULL);
-      CREATE TABLE IF NOT EXISTS business_hours (username VARCHAR(64) PRIMARY KEY NOT NULL, company INTEGER NOT NULL, closed INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS business_hours (username VARCHAR(64) PRIMARY KEY NOT NULL, company INTEGER NOT NULL, closed INTEGER NOT NULL,
+        greeting VARCHAR(255) NOT NULL DEFAULT '');
     `);
   }
 
@@ -94,13 +95,17 @@ export class SipDirectoryFile {
 
   /**
    * The company of each account and whether it is outside its business hours now, replacing what was there: a call
-   * to a closed company's account from anyone but a colleague is refused as after hours.
+   * to a closed company's account from anyone but a colleague is refused as after hours, its caller told the
+   * address of the greeting (an http(s) address without spaces, else none).
    */
-  setBusinessHours(rows: Array<{ username: string; company: number; closed: boolean }>): void {
+  setBusinessHours(rows: Array<{ username: string; company: number; closed: boolean; greeting?: string }>): void {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM business_hours').run();
-      const add = this.db.prepare('INSERT OR REPLACE INTO business_hours (username, company, closed) VALUES (?, ?, ?)');
-      for (const r of rows) add.run(r.username, r.company, r.closed ? 1 : 0);
+      const add = this.db.prepare('INSERT OR REPLACE INTO business_hours (username, company, closed, greeting) VALUES (?, ?, ?, ?)');
+      for (const r of rows) {
+        const greeting = r.greeting && /^https?:\/\/[\x21-\x7e]{1,240}$/.test(r.greeting) ? r.greeting : '';
+        add.run(r.username, r.company, r.closed ? 1 : 0, greeting);
+      }
     })();
   }
 

@@ -4,13 +4,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
 import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
-import { inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
+import { header, inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
 
 const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18644';
 const ALICE = { user: 'cv000011', password: 'alice-secret-11' };
 const BOB = { user: 'cv000012', password: 'bob-secret-12' };
 const GATEWAY = { user: 'gateway', password: 'gateway-secret' };
+const GREETING = 'http://127.0.0.1:18644/greetings/g3.wav';
 
 describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of the callee’s company', () => {
   let dir: string;
@@ -40,7 +41,7 @@ describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of 
     })();
     const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers: [] };
     const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
-    return { status: r?.status ?? 0, reason: r?.reason ?? '', rang: await rang, callId: base.callId };
+    return { status: r?.status ?? 0, reason: r?.reason ?? '', greeting: r ? header(r, 'X-Corvane-Greeting') : '', rang: await rang, callId: base.callId };
   };
 
   beforeAll(async () => {
@@ -101,12 +102,12 @@ describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of 
   ])(
     '%s: %s',
     async (_what, outcome, rows) => {
-      directory.setBusinessHours(rows);
+      directory.setBusinessHours(rows.map((r) => ({ ...r, greeting: GREETING })));
       // By the number and by the user id alike.
       for (const target of ['14155550112', '12']) {
         const r = await call(target, alice, ALICE);
-        if (outcome === 'rings') expect(r).toMatchObject({ status: 486, rang: true });
-        else expect(r).toMatchObject({ status: 480, reason: 'After business hours', rang: false });
+        if (outcome === 'rings') expect(r).toMatchObject({ status: 486, rang: true, greeting: '' });
+        else expect(r).toMatchObject({ status: 480, reason: 'After business hours', rang: false, greeting: GREETING });
         // Both sides keep the call: reported with its status.
         await expect.poll(() => ended.find((c) => c.callId === r.callId)?.code).toBe(r.status);
         expect(ended.find((c) => c.callId === r.callId)).toMatchObject({ caller: ALICE.user, callee: BOB.user });
@@ -115,10 +116,12 @@ describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of 
     30_000,
   );
 
-  it('a call from an outside number (through the gateway) goes to the greeting too', async () => {
-    directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true }]);
+  it('a call from an outside number (through the gateway) goes to the greeting too; an address unfit for a header is not sent', async () => {
+    directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true, greeting: GREETING }]);
+    expect(await call('14155550112', gateway, GATEWAY)).toMatchObject({ status: 480, reason: 'After business hours', rang: false, greeting: GREETING });
+    directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true, greeting: `${GREETING}\r\nX-Evil: 1` }]);
     const r = await call('14155550112', gateway, GATEWAY);
-    expect(r).toMatchObject({ status: 480, reason: 'After business hours', rang: false });
+    expect(r).toMatchObject({ status: 480, greeting: '' });
     directory.setBusinessHours([]);
   }, 20_000);
 });

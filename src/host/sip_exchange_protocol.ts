@@ -33,7 +33,8 @@ export type ExchangeFrame =
   | { t: 'progress'; callId: string }
   | { t: 'ringing'; callId: string }
   | { t: 'answered'; callId: string }
-  | { t: 'ended'; callId: string; code: number; reason: string }
+  /** `greeting`: the audio the caller hears instead (a call after the callee's business hours). */
+  | { t: 'ended'; callId: string; code: number; reason: string; greeting?: string }
   | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string }
   /** The line's figures as the exchange measures (or degrades) them; the engine reports them as call statistics. */
   | { t: 'quality'; callId: string; stats: CallLineStats }
