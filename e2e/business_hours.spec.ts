@@ -156,6 +156,10 @@ async function appScenario(page: Page, theme: string, ringsInside: boolean): Pro
     // The caller's app plays the company's greeting.
     await greeting;
     await expect(caller.getByTestId('callout-page')).toBeHidden({ timeout: 10_000 });
+    // The caller's log keeps a call that was not connected: the callee was not offline.
+    const out = caller.getByTestId('recent-cell').first();
+    await expect(out.getByTestId('recent-title')).toContainText('415-555-0101');
+    await expect(out.getByTestId('recent-state')).toHaveText('Rejected');
     await caller.screenshot({ path: test.info().outputPath(`business-hours-app-caller-${theme}.png`) });
     await expect(strip).toHaveCount(0);
     // The demo account keeps it as a missed call.

@@ -108,8 +108,8 @@ describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of 
         const r = await call(target, alice, ALICE);
         if (outcome === 'rings') expect(r).toMatchObject({ status: 486, rang: true, greeting: '' });
         else expect(r).toMatchObject({ status: 480, reason: 'After business hours', rang: false, greeting: GREETING });
-        // Both sides keep the call: reported with its status.
-        await expect.poll(() => ended.find((c) => c.callId === r.callId)?.code).toBe(r.status);
+        // Both sides keep the call: reported with its status, after hours as one nobody answered (not as offline).
+        await expect.poll(() => ended.find((c) => c.callId === r.callId)?.code).toBe(outcome === 'rings' ? 486 : 408);
         expect(ended.find((c) => c.callId === r.callId)).toMatchObject({ caller: ALICE.user, callee: BOB.user });
       }
     },
