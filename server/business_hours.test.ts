@@ -193,10 +193,14 @@ describe('calls between app users and the business hours', () => {
     expect((await dial(String(bId), LA(1, '03:42'))).heard).toBe('480 After business hours');
   });
 
-  it('a colleague of the same company reaches the callee whatever the hours', async () => {
+  it('a colleague of the same company reaches the callee whatever the hours, and is closed to outside callers with it', async () => {
     svc.ctx.db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)').run(aId, bId, Date.now());
     try {
       expect((await dial(B_NUMBER, LA(1, '03:42'))).heard).toBe('rings');
+      // The employee's own line follows the company's hours: closed to an outside caller at night.
+      expect(svc.ctx.services.require('businessHours').stateOf(aId, LA(1, '03:42'))).toMatchObject({ company: bId, closed: true });
+      const outside = await svc.send('POST', '/dev/sip/ring', { to: A_NUMBER, from: '+12025550123', at: LA(1, '03:42') });
+      expect(outside.body.data).toMatchObject({ afterHours: true });
     } finally {
       svc.ctx.db.prepare('DELETE FROM team_members WHERE account_id = ?').run(aId);
     }
