@@ -135,7 +135,7 @@ async function dialOwn(caller: Page): Promise<void> {
  * A user of another business calls the demo account's number from the app: at night in Los Angeles it hears that
  * the call went to the greeting, the demo app does not ring and keeps it as missed; in the morning it rings.
  */
-async function appScenario(page: Page, theme: string, ringsInside: boolean): Promise<void> {
+async function appScenario(page: Page, theme: string): Promise<void> {
   // The hours as the business hours page saves them (its taps are the scenario above).
   const headers = await demoHeaders(page);
   const { url } = (await (await page.request.get('/api/v2/business-time/voicemail/list', { headers })).json()).data.data.find(
@@ -178,14 +178,9 @@ async function appScenario(page: Page, theme: string, ringsInside: boolean): Pro
     // 10:00 in Los Angeles: the demo app rings.
     await setClock(page, MORNING);
     await dialOwn(caller);
-    if (ringsInside) {
-      await expect(strip).toBeVisible({ timeout: 15_000 });
-      await caller.getByTestId('callout-page').getByTestId('call-key-end').getByRole('button').click();
-      await expect(strip).toHaveCount(0, { timeout: 10_000 });
-    } else {
-      await expect(caller.getByTestId('callout-page').getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
-      await caller.getByTestId('callout-page').getByTestId('call-key-end').getByRole('button').click();
-    }
+    await expect(strip).toBeVisible({ timeout: 15_000 });
+    await caller.getByTestId('callout-page').getByTestId('call-key-end').getByRole('button').click();
+    await expect(strip).toHaveCount(0, { timeout: 10_000 });
     await expect(caller.getByTestId('callout-page')).toBeHidden({ timeout: 10_000 });
   } finally {
     await setClock(page, null);
@@ -202,9 +197,9 @@ test('over the exchange: outside the business hours a call goes to the chosen gr
   await scenario(page, 'light');
 });
 
-test('over the exchange: a user of another business calling from the app after hours hears where the call went', async ({ page }) => {
+test('over the exchange: a user of another business calling from the app after hours hears where the call went; inside them it rings', async ({ page }) => {
   await signIn(page);
-  await appScenario(page, 'light', false);
+  await appScenario(page, 'light');
 });
 
 /** The demo account's token, as the signed-in app holds it. */
@@ -236,7 +231,7 @@ workerTest.describe('over Kamailio', () => {
     await signIn(page, 'dark');
     expect((await (await request.get('/sip/server')).json()).data.server).toBe('sip');
     try {
-      await appScenario(page, 'dark', true);
+      await appScenario(page, 'dark');
     } finally {
       await hoursOff(page);
     }

@@ -207,6 +207,64 @@ describe('calls between app users and the business hours', () => {
     expect((await dial(B_NUMBER, LA(1, '03:42'))).heard).toBe('480 After business hours');
   });
 
+  it('inside the hours the callee’s app rings: its answer, hang-up and refusal reach the caller', async () => {
+    const sip = svc.ctx.services.require('accountNumbers').sipOf(bId);
+    const callee = new WebSocket(`${svc.url.replace('http', 'ws')}/sip`, { origin: svc.url });
+    const got: Array<Record<string, unknown>> = [];
+    callee.on('message', (d) => got.push(JSON.parse(String(d)) as Record<string, unknown>));
+    await new Promise((r) => callee.once('open', r));
+    callee.send(
+      JSON.stringify({ t: 'register', username: sip.username, password: sip.password, domain: 'corvane.local', port: '', transport: 'ws', sipId: '1' }),
+    );
+    try {
+      await expect.poll(() => got.some((f) => f['t'] === 'registered')).toBe(true);
+      const aFrame = (callId: string, t: string) => frames.find((f) => f['callId'] === callId && f['t'] === t);
+      const offered = () => got.filter((f) => f['t'] === 'incoming').at(-1);
+
+      // Answered by B, then hung up by B: A is answered, then told the far side hung up.
+      expect((await clock(LA(1, '10:00'))).status).toBe(200);
+      const first = randomUUID();
+      engine.send(JSON.stringify({ t: 'invite', callId: first, to: B_NUMBER, headers: {} }));
+      await expect.poll(offered).toMatchObject({ from: A_NUMBER, to: B_NUMBER });
+      const inFirst = String(offered()!['callId']);
+      expect(aFrame(first, 'ringing')).toBeDefined();
+      callee.send(JSON.stringify({ t: 'answer', callId: inFirst }));
+      await expect.poll(() => aFrame(first, 'answered')).toBeDefined();
+      callee.send(JSON.stringify({ t: 'hangup', callId: inFirst }));
+      await expect.poll(() => aFrame(first, 'ended')).toMatchObject({ code: 200, reason: 'Remote hung up' });
+
+      // Refused by B: A hears the refusal. Then A gives up while B's app rings: B's offer ends.
+      const second = randomUUID();
+      engine.send(JSON.stringify({ t: 'invite', callId: second, to: B_NUMBER, headers: {} }));
+      await expect.poll(() => String(offered()!['callId'])).not.toBe(inFirst);
+      callee.send(JSON.stringify({ t: 'decline', callId: String(offered()!['callId']) }));
+      await expect.poll(() => aFrame(second, 'ended')).toMatchObject({ code: 603 });
+      const third = randomUUID();
+      const before = got.filter((f) => f['t'] === 'incoming').length;
+      engine.send(JSON.stringify({ t: 'invite', callId: third, to: String(bId), headers: {} }));
+      await expect.poll(() => got.filter((f) => f['t'] === 'incoming').length).toBe(before + 1);
+      const inThird = String(offered()!['callId']);
+      engine.send(JSON.stringify({ t: 'hangup', callId: third }));
+      await expect.poll(() => got.find((f) => f['t'] === 'ended' && f['callId'] === inThird)).toMatchObject({ code: 487 });
+
+      // Both call logs keep the answered call.
+      const answered = svc.ctx.db
+        .prepare("SELECT type, my_number, client_number FROM call_record WHERE voice_status = '1' AND (my_number = ? OR my_number = ?) ORDER BY type")
+        .all(A_NUMBER, B_NUMBER);
+      expect(answered).toEqual([
+        { type: '1', my_number: B_NUMBER, client_number: A_NUMBER },
+        { type: '2', my_number: A_NUMBER, client_number: B_NUMBER },
+      ]);
+
+      // Outside the hours B's app is not offered the call at all.
+      const offers = got.filter((f) => f['t'] === 'incoming').length;
+      expect((await dial(B_NUMBER, LA(1, '03:42'))).heard).toBe('480 After business hours');
+      expect(got.filter((f) => f['t'] === 'incoming')).toHaveLength(offers);
+    } finally {
+      callee.close();
+    }
+  });
+
   it('the development clock takes a moment or null, nothing else', async () => {
     expect((await clock(null)).status).toBe(200);
     expect((await svc.send('POST', '/dev/business-hours/clock', { at: 'tonight' })).status).toBe(400);
