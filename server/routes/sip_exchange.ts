@@ -461,8 +461,8 @@ function ringApp(x: Exchange, out: Call, callee: Registration, to: string): void
   later(out, x.ringAfter / 1000, () => {
     send(callee.ws, { t: 'incoming', callId: incoming.id, from: out.own, to: incoming.own, remoteVideo: '0' });
     send(out.ws, { t: 'ringing', callId: out.id });
-    // Nobody answers in time: both sides end as not answered.
-    later(incoming, DEFAULT_FAR_END.ringFor, () => endCall(x, incoming, 480, 'Temporarily Unavailable'));
+    // Nobody answers in time: both sides end as not answered (an answered call goes on).
+    later(incoming, DEFAULT_FAR_END.ringFor, () => incoming.state === 'ringing' && endCall(x, incoming, 480, 'Temporarily Unavailable'));
   });
 }
 
