@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { numberRecord } from './accounts/numbers';
 import { localTime, openAt, type DayHours } from './routes/business_time';
+import { kamailioInstalled } from './sip/kamailio';
 import { SIGN_UP_PASSWORD, startTestService, type TestService } from './test_support';
 
 const day = (dayWeek: number, startTime: string, endTime: string, status = '0'): DayHours => ({ dayWeek, startTime, endTime, status });
@@ -269,5 +272,66 @@ describe('calls between app users and the business hours', () => {
     expect((await clock(null)).status).toBe(200);
     expect((await svc.send('POST', '/dev/business-hours/clock', { at: 'tonight' })).status).toBe(400);
     expect((await svc.send('POST', '/dev/business-hours/clock', {})).status).toBe(400);
+  });
+});
+
+describe.skipIf(!kamailioInstalled())('the business hours Kamailio weighs calls by', () => {
+  let svc: TestService;
+  let company: number;
+  let employee: number;
+  let other: number;
+  let token: string;
+  beforeAll(async () => {
+    svc = await startTestService('business-hours-kamailio', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' });
+    const ids: number[] = [];
+    for (const email of ['company@corvane.test', 'employee@corvane.test', 'other@corvane.test']) {
+      await svc.signUp(email);
+      ids.push((await svc.login(email, SIGN_UP_PASSWORD)).data.user.id);
+    }
+    [company, employee, other] = ids;
+    token = (await svc.login('company@corvane.test', SIGN_UP_PASSWORD)).data.accessToken;
+    svc.ctx.db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)').run(employee, company, Date.now());
+  });
+  afterAll(() => svc?.close());
+
+  /** Kamailio's table, read as Kamailio reads it: by SIP user name. */
+  const table = () => {
+    const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
+    try {
+      const lines = svc.ctx.services.require('accountNumbers');
+      const rows = db.prepare('SELECT username, company, closed, greeting FROM business_hours').all() as Array<Record<string, unknown>>;
+      const of = (id: number) => rows.find((r) => r['username'] === lines.sipOf(id).username);
+      return { company: of(company), employee: of(employee), other: of(other) };
+    } finally {
+      db.close();
+    }
+  };
+  const form = (p: string, fields: Record<string, string>) => svc.call('POST', `${p}?${new URLSearchParams(fields)}`, undefined, token);
+
+  it('follows the saved hours, the moment set and the switch, for the company and its employee alike', async () => {
+    const night = Date.UTC(2027, 0, 4, 11, 42);
+    expect((await svc.send('POST', '/dev/business-hours/clock', { at: night })).status).toBe(200);
+    // No hours yet: nobody is closed; the employee belongs to the company.
+    expect(table()).toMatchObject({
+      company: { company, closed: 0 },
+      employee: { company, closed: 0 },
+      other: { company: other, closed: 0 },
+    });
+    expect((await form('/api/v2/business-time/setting/schedule', { beginTime: '09:00', endTime: '17:00', dayOfWeek: '1', status: '0' })).code).toBe(200);
+    expect((await form('/api/v2/business-time/setting', { timezone: 'America/Los_Angeles', status: '1' })).code).toBe(200);
+    const greeting = `${svc.ctx.origin()}/greetings/g1.wav`;
+    expect(table()).toMatchObject({
+      company: { company, closed: 1, greeting },
+      employee: { company, closed: 1, greeting },
+      other: { company: other, closed: 0, greeting: '' },
+    });
+    // 10:00 in Los Angeles: open.
+    expect((await svc.send('POST', '/dev/business-hours/clock', { at: Date.UTC(2027, 0, 4, 18, 0) })).status).toBe(200);
+    expect(table()).toMatchObject({ company: { closed: 0 }, employee: { closed: 0 } });
+    // At night again, with the hours switched off: open.
+    expect((await svc.send('POST', '/dev/business-hours/clock', { at: night })).status).toBe(200);
+    expect(table().company).toMatchObject({ closed: 1 });
+    expect((await form('/api/v2/business-time/setting', { timezone: 'America/Los_Angeles', status: '0' })).code).toBe(200);
+    expect(table()).toMatchObject({ company: { closed: 0 }, employee: { closed: 0 } });
   });
 });
