@@ -208,12 +208,13 @@ async function demoHeaders(page: Page): Promise<Record<string, string>> {
   return { 'X-ACCOUNT-TOKEN': token };
 }
 
-/** The worker's service goes on with other scenarios: the demo account's hours go off again. */
+/** The worker's service goes on with other scenarios: the demo account's hours go off again, the moment is now. */
 async function hoursOff(page: Page): Promise<void> {
   const headers = await demoHeaders(page);
   const detail = (await (await page.request.get('/api/v2/business-time/detail', { headers })).json()).data.businessTime;
   const fields = { id: String(detail.id), timezone: detail.timeZone, status: '0', voicemailUrl: detail.voicemailUrl };
   await page.request.post(`/api/v2/business-time/setting?${new URLSearchParams(fields)}`, { headers });
+  await setClock(page, null);
 }
 
 workerTest.describe('over Kamailio', () => {
