@@ -88,12 +88,126 @@ export function openAt(days: DayHours[], day: number, minute: number): boolean {
   return yesterday !== null && yesterday.begin > yesterday.end && minute < yesterday.end;
 }
 
+interface Greeting {
+  id: string;
+  name: string;
+  url: string;
+}
+
 interface RecordRow {
   id: number;
   account_id: number;
   time_zone: string;
   status: number;
   voicemail_url: string;
+}
+
+interface HoursQueries {
+  byAccount: { get(account: number): RecordRow | undefined };
+  days: { all(account: number): Array<{ day_week: number; start_time: string; end_time: string; status: string }> };
+  greetings(): Greeting[];
+}
+
+/**
+ * Shares "businessHours": which company an account's calls belong to and whether it is closed at a moment, weighed
+ * at now or (in development) at a moment set through "/dev/business-hours/clock"; keeps the SIP server's table.
+ */
+function provideHours(ctx: ServiceContext, { byAccount, days, greetings }: HoursQueries): { changed(): void } {
+  const auth = authOf(ctx.services);
+  const lines = ctx.services.require('accountNumbers');
+  const accountOfNumber = ctx.db.prepare<[string], { account_id: number }>(
+    "SELECT account_id FROM account_numbers WHERE replace(replace(number, '+', ''), ' ', '') = ? ORDER BY id LIMIT 1",
+  );
+  // A company's calls follow its own business hours: an employee's line those of the company it works for.
+  let companyQuery: { get(account: number): { company_id: number } | undefined } | null = null;
+  const companyOf = (account: number): number => {
+    if (companyQuery === null) {
+      // The team module keeps the employees; until its table is there every account is a company of its own.
+      const held = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'team_members'").get();
+      if (!held) return account;
+      companyQuery = ctx.db.prepare<[number], { company_id: number }>('SELECT company_id FROM team_members WHERE account_id = ?');
+    }
+    return companyQuery.get(account)?.company_id ?? account;
+  };
+  const accountOf = (to: string): number | undefined => {
+    const digitsOnly = to.replace(/[^0-9]/g, '');
+    return (
+      lines.accountOfSip(to) ??
+      (digitsOnly.length >= 5 ? accountOfNumber.get(digitsOnly)?.account_id : undefined) ??
+      (/^[0-9]{1,15}$/.test(to) ? auth.accounts.findById(Number(to))?.id : undefined)
+    );
+  };
+  /** The greeting a company's callers hear at a moment, or null while it is open or keeps no business hours. */
+  const closedGreeting = (company: number, at: number): Greeting | null => {
+    const row = byAccount.get(company);
+    if (!row || row.status !== 1) return null;
+    // A record saved without a time zone counts its hours in UTC.
+    const zone = row.time_zone !== '' && knownZone(row.time_zone) ? row.time_zone : 'UTC';
+    const { day, minute } = localTime(at, zone);
+    const items = days.all(company).map((d) => ({ dayWeek: d.day_week, startTime: d.start_time, endTime: d.end_time, status: d.status }));
+    if (openAt(items, day, minute)) return null;
+    // The greeting chosen, or the first one, as the page shows it when none is.
+    const list = greetings();
+    const greeting = list.find((g) => g.url === row.voicemail_url) ?? list[0];
+    return { id: greeting.id, name: greeting.name, url: greeting.url };
+  };
+
+  // The moment calls are weighed against the hours: now, or one the development endpoint set.
+  let fixedNow: number | null = null;
+  const now = () => fixedNow ?? Date.now();
+  const changeListeners = new Set<() => void>();
+  const changed = () => {
+    for (const l of changeListeners) {
+      try {
+        l();
+      } catch (e) {
+        ctx.app.log.error(`business hours listener failed: ${String(e)}`);
+      }
+    }
+  };
+
+  ctx.services.set('businessHours', {
+    afterHours: (to, at, fromAccount) => {
+      const account = accountOf(to);
+      if (account === undefined) return null;
+      const company = companyOf(account);
+      // Colleagues reach each other whatever their company's hours.
+      if (fromAccount !== undefined && fromAccount !== null && companyOf(fromAccount) === company) return null;
+      const greeting = closedGreeting(company, at);
+      return greeting ? { accountId: account, greeting } : null;
+    },
+    stateOf: (account, at) => {
+      const company = companyOf(account);
+      const greeting = closedGreeting(company, at);
+      return { company, closed: greeting !== null, greeting: greeting?.url ?? '' };
+    },
+    now,
+    onChanged: (listener) => changeListeners.add(listener),
+  });
+
+  ctx.dev(
+    'POST',
+    '/business-hours/clock',
+    async (req) => {
+      const at = (req.body as { at: number | null }).at;
+      fixedNow = at;
+      changed();
+      return ok({ at: fixedNow, now: now() });
+    },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['at'],
+          additionalProperties: false,
+          properties: { at: { type: ['integer', 'null'], minimum: 0, maximum: 8_640_000_000_000_000 } },
+        },
+      },
+    },
+  );
+
+  keepSipTable(ctx, now, changeListeners);
+  return { changed };
 }
 
 /** The company's business hours per account: the record (time zone, switch, greeting) and one schedule per weekday. */
@@ -129,11 +243,6 @@ export default function register(ctx: ServiceContext): void {
      ON CONFLICT (account_id, day_week) DO UPDATE SET start_time = excluded.start_time, end_time = excluded.end_time, status = excluded.status`,
   );
 
-  const accountOfNumber = ctx.db.prepare<[string], { account_id: number }>(
-    "SELECT account_id FROM account_numbers WHERE replace(replace(number, '+', ''), ' ', '') = ? ORDER BY id LIMIT 1",
-  );
-  const lines = ctx.services.require('accountNumbers');
-
   const files = new Map(GREETINGS.map(([id, , hz, s]) => [`${id}.wav`, toneWav(hz, s)]));
   const greetingUrl = (id: string) => `${ctx.origin()}/greetings/${id}.wav`;
   const greetings = () => GREETINGS.map(([id, name, , s]) => ({ id, name, url: greetingUrl(id), time: `00:${String(s).padStart(2, '0')}` }));
@@ -148,27 +257,7 @@ export default function register(ctx: ServiceContext): void {
 
   const guard = { preHandler: auth.preHandler };
 
-  ctx.services.set('businessHours', {
-    afterHours: (to, at) => {
-      const digitsOnly = to.replace(/[^0-9]/g, '');
-      const account =
-        lines.accountOfSip(to) ??
-        (digitsOnly.length >= 5 ? accountOfNumber.get(digitsOnly)?.account_id : undefined) ??
-        (/^[0-9]{1,15}$/.test(to) ? auth.accounts.findById(Number(to))?.id : undefined);
-      if (account === undefined) return null;
-      const row = byAccount.get(account);
-      if (!row || row.status !== 1) return null;
-      // A record saved without a time zone counts its hours in UTC.
-      const zone = row.time_zone !== '' && knownZone(row.time_zone) ? row.time_zone : 'UTC';
-      const { day, minute } = localTime(at, zone);
-      const items = days.all(account).map((d) => ({ dayWeek: d.day_week, startTime: d.start_time, endTime: d.end_time, status: d.status }));
-      if (openAt(items, day, minute)) return null;
-      // The greeting chosen, or the first one, as the page shows it when none is.
-      const list = greetings();
-      const greeting = list.find((g) => g.url === row.voicemail_url) ?? list[0];
-      return { accountId: account, greeting: { id: greeting.id, name: greeting.name, url: greeting.url } };
-    },
-  });
+  const { changed } = provideHours(ctx, { byAccount, days, greetings });
 
   ctx.app.get('/api/v2/business-time/detail', guard, async (req) => {
     const account = req.corvaneSession!.account.id;
@@ -196,6 +285,7 @@ export default function register(ctx: ServiceContext): void {
     const status = str(p['status']) === '1' ? 1 : 0;
     if (row) update.run(zone, status, url, account);
     else insert.run(account, zone, status, url);
+    changed();
     return ok(null, 'Save success');
   });
 
@@ -217,18 +307,67 @@ export default function register(ctx: ServiceContext): void {
     if (id !== '' && id !== '0' && (!row || String(row.id) !== id)) return fail(404, 'business hours not found');
     if (!row) insert.run(account, '', 0, '');
     putDay.run(account, Number(p['dayOfWeek']), str(p['beginTime']), str(p['endTime']), str(p['status']) === '1' ? '1' : '0');
+    changed();
     return ok(null, 'Save success');
+  });
+}
+
+/**
+ * Where Kamailio carries the calls it reads from a table which accounts' companies are closed: it is written again
+ * at every minute (the hours' smallest step), whenever hours are saved or the moment is set, and when an account
+ * signs in or its numbers change (a new account or employee).
+ */
+function keepSipTable(ctx: ServiceContext, now: () => number, changeListeners: Set<() => void>): void {
+  const table = ctx.services.get('sipBusinessHours');
+  if (!table) return;
+  const hours = ctx.services.require('businessHours');
+  const accounts = ctx.db.prepare<[], { account_id: number; username: string }>('SELECT account_id, username FROM account_sip');
+  const write = () => {
+    const at = now();
+    table.write(accounts.all().map((a) => ({ username: a.username, ...hours.stateOf(a.account_id, at) })));
+  };
+  const safely = () => {
+    try {
+      write();
+    } catch (e) {
+      ctx.app.log.error(`writing the SIP server's business hours: ${String(e)}`);
+    }
+  };
+  write();
+  changeListeners.add(write);
+  ctx.services.require('accountNumbers').onNumbersChanged(safely);
+  authOf(ctx.services).addLoginReplyPart(() => {
+    safely();
+    return {};
+  });
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const tick = () => {
+    safely();
+    timer = setTimeout(tick, 60_000 - (Date.now() % 60_000));
+    timer.unref?.();
+  };
+  timer = setTimeout(tick, 60_000 - (Date.now() % 60_000));
+  timer.unref?.();
+  ctx.onClose(() => {
+    if (timer) clearTimeout(timer);
   });
 }
 
 declare module '../context' {
   interface SharedServices {
-    /**
-     * Where a call to an account (by number, SIP user name or user id) goes at a moment: null while the company is
-     * open (or keeps no business hours), else the greeting its callers hear instead of the ringing.
-     */
     businessHours: {
-      afterHours(to: string, at: number): { accountId: number; greeting: { id: string; name: string; url: string } } | null;
+      /**
+       * Where a call to an account (by number, SIP user name or user id) goes at a moment: null while its company is
+       * open (or keeps no business hours), or when the caller (an account) works for the same company; else the
+       * greeting its callers hear instead of the ringing.
+       */
+      afterHours(to: string, at: number, fromAccount?: number | null): { accountId: number; greeting: Greeting } | null;
+      /** The company an account's calls belong to, whether it is closed at a moment, and then its greeting's address. */
+      stateOf(account: number, at: number): { company: number; closed: boolean; greeting: string };
+      /** The moment calls are weighed at (in development, one that may be set). */
+      now(): number;
+      /** Hears of saved hours and of a newly set moment. */
+      onChanged(listener: () => void): void;
     };
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
+  AFTER_HOURS_REASON,
   DEFAULT_FAR_END,
   GOOD_LINE,
   numberDigits,
@@ -72,6 +73,8 @@ interface Call {
   answeredAt: number | null;
   /** The line's figures sent to the engine; degraded on demand through the development endpoint. */
   line: CallLineStats;
+  /** The other side's call, where both sides are apps registered here. */
+  linked?: string;
 }
 
 const MAX_SECONDS = 3600;
@@ -233,6 +236,22 @@ function endCall(x: Exchange, call: Call, code: number, reason: string, notify =
   tellEnded(x, end);
   // Ended calls stay listed a little while for the development state view.
   setTimeout(() => x.calls.delete(call.id), 60_000).unref?.();
+  endLinked(x, call, code, reason);
+}
+
+/** The other side of a call between two apps ends with it, told how. */
+function endLinked(x: Exchange, call: Call, code: number, reason: string): void {
+  const other = call.linked ? x.calls.get(call.linked) : undefined;
+  if (!other || other.state === 'ended') return;
+  if (other.direction === 'in') {
+    // The caller gave up while it rang, or hung up.
+    if (other.state === 'ringing') endCall(x, other, 487, 'Request Terminated');
+    else endCall(x, other, 200, 'Remote hung up');
+    return;
+  }
+  if (call.answeredAt !== null) endCall(x, other, 200, 'Remote hung up');
+  else if (reason === 'Declined') endCall(x, other, 603, 'Decline');
+  else endCall(x, other, code === 200 ? 480 : code, code === 200 ? 'Temporarily Unavailable' : reason);
 }
 
 function answerCall(x: Exchange, call: Call, hangUpAfter: number | null): void {
@@ -242,6 +261,9 @@ function answerCall(x: Exchange, call: Call, hangUpAfter: number | null): void {
   send(call.ws, { t: 'answered', callId: call.id });
   send(call.ws, { t: 'quality', callId: call.id, stats: call.line });
   if (hangUpAfter !== null) later(call, hangUpAfter, () => endCall(x, call, 200, 'Remote hung up'));
+  // The callee's app took a call of another app: the caller's side is answered too.
+  const caller = call.direction === 'in' && call.linked ? x.calls.get(call.linked) : undefined;
+  if (caller) answerCall(x, caller, null);
 }
 
 function liveCallsOf(x: Exchange, ws: WebSocket): number {
@@ -371,6 +393,21 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     endCall(x, call, 404, 'Not Found');
     return;
   }
+  // A call to an account whose company is closed goes to its greeting, as a call from outside would (colleagues
+  // reach each other whatever the hours); the callee's phones do not ring and it keeps the call as missed.
+  const hours = x.ctx.services.get('businessHours');
+  const callerAccount = x.ctx.services.get('accountNumbers')?.accountOfSip(reg.username) ?? null;
+  const closed = hours?.afterHours(to, hours.now(), callerAccount) ?? null;
+  if (closed) {
+    afterHoursCall(x, closed, to, call.own, hours!.now());
+    later(call, x.ringAfter / 1000, () => {
+      send(ws, { t: 'ended', callId, code: 480, reason: AFTER_HOURS_REASON, greeting: closed.greeting.url });
+      endCall(x, call, 480, AFTER_HOURS_REASON, false);
+    });
+    return;
+  }
+  const callee = calleeOf(x, to, reg);
+  if (callee) return ringApp(x, call, callee, to);
   const b = behaviourFor(x, to);
   later(call, x.ringAfter / 1000, () => {
     if (b.mode === 'busy') return endCall(x, call, 486, 'Busy Here');
@@ -378,6 +415,54 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     if (b.mode === 'reject') later(call, b.answerAfter, () => endCall(x, call, 603, 'Decline'));
     else if (b.mode === 'noAnswer') later(call, b.ringFor, () => endCall(x, call, 480, 'Temporarily Unavailable'));
     else later(call, b.answerAfter, () => answerCall(x, call, b.hangUpAfter));
+  });
+}
+
+/**
+ * The app registered here that a dialled number, SIP user name or user id reaches, other than the caller's own; none:
+ * the number is an outside one (the scripted far end).
+ */
+function calleeOf(x: Exchange, to: string, caller: Registration): Registration | null {
+  const wanted = numberDigits(to);
+  const others = [...x.registrations.values()].filter((r) => r.username !== caller.username && r.ws !== caller.ws);
+  const byNumber = others.find((r) => r.username === to || (wanted.length >= 5 && r.numbers.some((n) => numberDigits(n) === wanted)));
+  if (byNumber) return byNumber;
+  if (!/^[0-9]{1,15}$/.test(to)) return null;
+  const lines = x.ctx.services.get('accountNumbers');
+  return others.find((r) => lines?.accountOfSip(r.username) === Number(to)) ?? null;
+}
+
+/** A call between two apps: the callee's app rings; its answer, refusal or hang-up reaches the caller, and back. */
+function ringApp(x: Exchange, out: Call, callee: Registration, to: string): void {
+  if (liveCallsOf(x, callee.ws) >= MAX_CALLS_PER_CONNECTION) {
+    later(out, x.ringAfter / 1000, () => endCall(x, out, 486, 'Busy Here'));
+    return;
+  }
+  const wanted = numberDigits(to);
+  const incoming: IncomingCall = {
+    id: randomUUID(),
+    direction: 'in',
+    username: callee.username,
+    ws: callee.ws,
+    peer: out.own,
+    own: callee.numbers.find((n) => numberDigits(n) === wanted) ?? callee.numbers[0] ?? to,
+    state: 'ringing',
+    held: false,
+    dtmf: '',
+    timers: [],
+    startedAt: Date.now(),
+    answeredAt: null,
+    hangUpAfter: null,
+    line: { ...GOOD_LINE },
+    linked: out.id,
+  };
+  out.linked = incoming.id;
+  x.calls.set(incoming.id, incoming);
+  later(out, x.ringAfter / 1000, () => {
+    send(callee.ws, { t: 'incoming', callId: incoming.id, from: out.own, to: incoming.own, remoteVideo: '0' });
+    send(out.ws, { t: 'ringing', callId: out.id });
+    // Nobody answers in time: both sides end as not answered (an answered call goes on).
+    later(incoming, DEFAULT_FAR_END.ringFor, () => incoming.state === 'ringing' && endCall(x, incoming, 480, 'Temporarily Unavailable'));
   });
 }
 
@@ -514,10 +599,11 @@ function devRing(x: Exchange) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
     // The moment the business hours are read at (development: any time, so that a scenario need not wait for one).
-    const at = b['at'] === undefined ? Date.now() : Number(b['at']);
+    const hours = x.ctx.services.get('businessHours');
+    const at = b['at'] === undefined ? (hours?.now() ?? Date.now()) : Number(b['at']);
     if (!Number.isSafeInteger(at) || at < 0) return reply.code(400).send(fail(400, 'at must be a time in milliseconds'));
     // Outside the company's business hours the call goes to its greeting, whichever server would carry it.
-    const closed = x.ctx.services.get('businessHours')?.afterHours(to, at) ?? null;
+    const closed = hours?.afterHours(to, at) ?? null;
     if (closed) {
       const call = afterHoursCall(x, closed, to, from, at);
       return ok({ callId: call.callId, username: call.username, afterHours: true, greeting: call.greeting });

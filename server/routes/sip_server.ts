@@ -422,6 +422,8 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
     directory.setDisplayName(sip.username, account ? callerName(account.profile, account.email) : '');
   };
   directory.setRates(callRatesByPrefix(ctx.db));
+  // The business hours module (registered later) keeps Kamailio's table of closed companies through this.
+  ctx.services.set('sipBusinessHours', { write: (rows) => directory.setBusinessHours(rows) });
   const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
   wallet?.onBalanceChanged((accountId, units) => {
     const row = sipUserOf.get(accountId);
@@ -554,5 +556,7 @@ declare module '../context' {
     sipGateway: { get(): Promise<RunningGateway | null> };
     /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
     sipServerBanner: () => Promise<string>;
+    /** Where Kamailio reads each account's company and whether it is outside its business hours now. */
+    sipBusinessHours: { write(rows: Array<{ username: string; company: number; closed: boolean; greeting: string }>): void };
   }
 }

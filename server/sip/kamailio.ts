@@ -58,6 +58,8 @@ export class SipDirectoryFile {
       CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS caller_names (username VARCHAR(64) PRIMARY KEY NOT NULL, display_name VARCHAR(64) NOT NULL);
+      CREATE TABLE IF NOT EXISTS business_hours (username VARCHAR(64) PRIMARY KEY NOT NULL, company INTEGER NOT NULL, closed INTEGER NOT NULL,
+        greeting VARCHAR(255) NOT NULL DEFAULT '');
     `);
   }
 
@@ -91,6 +93,22 @@ export class SipDirectoryFile {
     })();
   }
 
+  /**
+   * The company of each account and whether it is outside its business hours now, replacing what was there: a call
+   * to a closed company's account from anyone but a colleague is refused as after hours, its caller told the
+   * address of the greeting (an http(s) address without spaces, else none).
+   */
+  setBusinessHours(rows: Array<{ username: string; company: number; closed: boolean; greeting?: string }>): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM business_hours').run();
+      const add = this.db.prepare('INSERT OR REPLACE INTO business_hours (username, company, closed, greeting) VALUES (?, ?, ?, ?)');
+      for (const r of rows) {
+        const greeting = r.greeting && /^https?:\/\/[\x21-\x7e]{1,240}$/.test(r.greeting) ? r.greeting : '';
+        add.run(r.username, r.company, r.closed ? 1 : 0, greeting);
+      }
+    })();
+  }
+
   /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
   put(s: SipSubscriber): void {
     const ha1 = digestHa1(s.username, this.realm, s.password);
@@ -118,6 +136,7 @@ export class SipDirectoryFile {
     this.db.prepare('DELETE FROM caller_credit WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM caller_names WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM business_hours WHERE username = ?').run(username);
   }
 
   close(): void {

@@ -12,7 +12,14 @@ import { HostVibration, playHostSound } from './host_media';
 import { HostChannels, MissingPluginException, PlatformException, type EventSink, type MethodCall } from './method_channel';
 import { resample, SpeechLikeSignal, toPcm16 } from './pcm_signal';
 import { SipLine, type LineMediaReport } from './sip_ua_line';
-import { REGISTERED_ELSEWHERE_CLOSE, SIP_EXCHANGE_PATH, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
+import {
+  AFTER_HOURS_REASON,
+  REGISTERED_ELSEWHERE_CLOSE,
+  SIP_EXCHANGE_PATH,
+  type CallLineStats,
+  type EngineFrame,
+  type ExchangeFrame,
+} from './sip_exchange_protocol';
 
 type Dict = Record<string, unknown>;
 
@@ -56,6 +63,8 @@ const END_REASON = {
   temporarilyUnavailable: '16',
   /** The service refused the call for the account's balance (402). */
   paymentRequired: '24',
+  /** The callee's company was outside its business hours: the call went to its greeting (480, "After business hours"). */
+  afterHours: '25',
   unknown: '-1',
 } as const;
 
@@ -66,7 +75,8 @@ const REMOTE_HOLD_NOTICE = 'Held by the other side';
  * The end reason of a SIP status. 480 before the far end rang is a callee with no device registered (it cannot be
  * connected); after ringing, nobody answered.
  */
-function reasonForCode(code: number, rang = true): string {
+function reasonForCode(code: number, rang = true, phrase = ''): string {
+  if (code === 480 && phrase === AFTER_HOURS_REASON) return END_REASON.afterHours;
   if (code === 480 && !rang) return END_REASON.temporarilyUnavailable;
   switch (code) {
     case 200:
@@ -147,6 +157,8 @@ export class WebSipEngine {
   private account: Dict | null = null;
   private call: EngineCall | null = null;
   private pending: EngineCall | null = null;
+  /** The after-hours greeting playing to the caller, stopped by the next call. */
+  private greeting: HTMLAudioElement | null = null;
   private emitChain: Promise<unknown> = Promise.resolve();
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private pcmTimer: ReturnType<typeof setInterval> | null = null;
@@ -472,7 +484,8 @@ export class WebSipEngine {
         const c = this.call?.id === f.callId ? this.call : this.pending?.id === f.callId ? this.pending : null;
         if (!c) return;
         const failed = !c.up && c.direction === 'out';
-        this.finishCall(c, failed ? '13' : '14', f.reason, reasonForCode(f.code, c.rang === true || c.direction === 'in'), false);
+        if (failed && f.code === 480 && f.reason === AFTER_HOURS_REASON && f.greeting) this.playGreeting(f.greeting);
+        this.finishCall(c, failed ? '13' : '14', f.reason, reasonForCode(f.code, c.rang === true || c.direction === 'in', f.reason), false);
         return;
       }
       case 'incoming':
@@ -513,6 +526,8 @@ export class WebSipEngine {
       return;
     }
     this.call = c;
+    this.greeting?.pause();
+    this.greeting = null;
     void this.emit(SIP_EVENT.calling, { state: '3' });
     if (!this.registered || !this.socket || this.socket.readyState !== OPEN) {
       this.finishCall(c, '13', 'Not registered', END_REASON.temporarilyUnavailable, false);
@@ -575,6 +590,29 @@ export class WebSipEngine {
       void this.emit(c.event, { state: '11' });
       void this.emit(c.event, { state: '8' });
     }
+  }
+
+  /**
+   * The greeting a call after the callee's business hours went to, played to the caller: only the service's own
+   * files (the page's origin), never an address a far end named elsewhere.
+   */
+  private playGreeting(address: string): void {
+    if (typeof Audio === 'undefined' || typeof location === 'undefined') return;
+    let url: URL;
+    try {
+      url = new URL(address, location.href);
+    } catch {
+      console.warn(`[corvane] after-hours greeting: not an address: ${address.slice(0, 200)}`);
+      return;
+    }
+    if (url.origin !== location.origin) {
+      console.warn(`[corvane] after-hours greeting of another origin not played: ${url.origin}`);
+      return;
+    }
+    this.greeting?.pause();
+    const audio = new Audio(url.href);
+    this.greeting = audio;
+    audio.play()?.catch((e: unknown) => console.warn(`[corvane] after-hours greeting could not play: ${String(e)}`));
   }
 
   /** Ends a call: the end state, "released", then the end reason. */

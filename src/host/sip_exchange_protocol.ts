@@ -8,6 +8,12 @@ export const SIP_EXCHANGE_PATH = '/sip';
 /** Close code of a connection whose account registered again on another connection. */
 export const REGISTERED_ELSEWHERE_CLOSE = 4000;
 
+/**
+ * The reason phrase of a call refused because the callee's company is outside its business hours (with SIP status
+ * 480, from the exchange and the SIP server alike): the callee's phones did not ring, the call went to the greeting.
+ */
+export const AFTER_HOURS_REASON = 'After business hours';
+
 /** Engine → exchange. */
 export type EngineFrame =
   | { t: 'register'; username: string; password: string; domain: string; port: string; transport: string; sipId: string }
@@ -27,7 +33,8 @@ export type ExchangeFrame =
   | { t: 'progress'; callId: string }
   | { t: 'ringing'; callId: string }
   | { t: 'answered'; callId: string }
-  | { t: 'ended'; callId: string; code: number; reason: string }
+  /** `greeting`: the audio the caller hears instead (a call after the callee's business hours). */
+  | { t: 'ended'; callId: string; code: number; reason: string; greeting?: string }
   | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string }
   /** The line's figures as the exchange measures (or degrades) them; the engine reports them as call statistics. */
   | { t: 'quality'; callId: string; stats: CallLineStats }

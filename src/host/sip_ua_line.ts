@@ -485,12 +485,16 @@ export class SipLine implements EngineSocket {
       this.emit({ t: 'ended', callId: id, code: 200, reason: paymentReason(ev.message?.getHeader?.('Reason')) ?? String(ev.cause ?? 'Terminated') });
     });
     session.on('failed', (event) => {
-      const ev = event as unknown as { cause?: string; message?: { status_code?: number; reason_phrase?: string } };
+      const ev = event as unknown as {
+        cause?: string;
+        message?: { status_code?: number; reason_phrase?: string; getHeader?(name: string): string | undefined };
+      };
       if (!this.calls.has(id)) return;
       this.endCall(c);
       const cause = String(ev.cause ?? '');
       const code = ev.message?.status_code && ev.message.status_code >= 300 ? ev.message.status_code : codeOfCause(cause);
-      this.emit({ t: 'ended', callId: id, code, reason: ev.message?.reason_phrase || cause || 'Failed' });
+      const greeting = ev.message?.getHeader?.('X-Corvane-Greeting');
+      this.emit({ t: 'ended', callId: id, code, reason: ev.message?.reason_phrase || cause || 'Failed', ...(greeting ? { greeting } : {}) });
     });
     return c;
   }

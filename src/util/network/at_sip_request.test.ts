@@ -316,6 +316,7 @@ describe('call state and end reasons', () => {
     ['14', 'Recipient number does not exist'],
     ['16', 'Call cannot be connected'],
     ['24', 'Account service has been suspended, please recharge to resume calling'],
+    ['25', 'Calls go to voicemail'],
     ['99', ''],
   ])('end reason %s reads "%s"', (reason, text) => {
     expect(ATSipRequest.handleCallEndResaon(reason)).toBe(text);

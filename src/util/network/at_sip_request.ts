@@ -102,6 +102,8 @@ const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
 
 /** The engine's end reason of a call the service refused for the account's balance (a 402 to the call). */
 const PAYMENT_REQUIRED_REASON = '24';
+/** The callee's company was outside its business hours: the call went to its greeting. */
+const AFTER_HOURS_END_REASON = '25';
 
 // ---- The bridge ------------------------------------------------------------------------------------------------
 
@@ -230,6 +232,8 @@ export class ATSipRequest {
         return t('lcall_reason_new4', 'Recipient number does not exist');
       case '16':
         return t('lcall_reason_new5', 'Call cannot be connected');
+      case AFTER_HOURS_END_REASON:
+        return t('ltime_call_to_voicemail', 'Calls go to voicemail');
       case PAYMENT_REQUIRED_REASON:
         return t('llink_status_tip3', 'Account service has been suspended, please recharge to resume calling');
       default:
