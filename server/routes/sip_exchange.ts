@@ -333,6 +333,12 @@ async function recheckRegistration(x: Exchange, username: string): Promise<void>
   send(reg.ws, { t: 'registerFailed', code: 401, reason: 'Unauthorized' });
 }
 
+/** The colleague of the caller's own company that an extension reaches, or null: nobody. */
+function colleagueAt(x: Exchange, username: string, extension: string): number | null {
+  const caller = x.ctx.services.get('accountNumbers')?.accountOfSip(username) ?? null;
+  return caller === null ? null : (x.ctx.services.get('companyExtensions')?.colleagueAt(caller, extension) ?? null);
+}
+
 function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
   const reg = registrationOf(x, ws);
   const callId = text(frame.callId, 80) || randomUUID();
@@ -350,12 +356,14 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     return;
   }
   const to = text(frame.to);
+  // A colleague's extension: what was dialled is the extension itself.
+  const extension = /^ext-([0-9]{2,6})$/.exec(to)?.[1];
   const call: Call = {
     id: callId,
     direction: 'out',
     username: reg.username,
     ws,
-    peer: to,
+    peer: extension ?? to,
     own: reg.numbers[0] ?? reg.username,
     state: 'ringing',
     held: false,
@@ -369,6 +377,10 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
   send(ws, { t: 'progress', callId });
   if (numberDigits(to) === '') {
     endCall(x, call, 404, 'Not Found');
+    return;
+  }
+  if (extension !== undefined && colleagueAt(x, reg.username, extension) === null) {
+    endCall(x, call, 404, 'Extension not found');
     return;
   }
   const b = behaviourFor(x, to);

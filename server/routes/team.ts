@@ -59,10 +59,13 @@ function teamSchema(db: ServiceDb): void {
 const SEAT_FEE_BY_PLAN: Readonly<Record<number, number>> = { 2: 19.99, 3: 26.99, 4: 0 };
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
+/** An extension: the short number colleagues dial (none: empty). */
+const EXTENSION = /^[0-9]{2,6}$/;
 
 function teamQueries(db: ServiceDb) {
   return {
     members: db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id'),
+    companies: db.prepare<[], { company_id: number }>('SELECT DISTINCT company_id FROM team_members'),
     member: db.prepare<[number, number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? AND account_id = ?'),
     addMember: db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)'),
     groups: db.prepare<[number], { id: number; name: string; description: string }>(
@@ -115,6 +118,17 @@ interface Team {
   companyOfReq(req: FastifyRequest): number;
   /** Whether a department id is empty or names one of the company's departments. */
   groupOk(company: number, groupId: unknown): boolean;
+  /** The company's accounts that can be called now (the administrator first), each with its extension. */
+  reachable(company: number): Array<{ accountId: number; extension: string }>;
+  /** Tells the SIP server the company's accounts and extensions again. */
+  companyChanged(company: number): void;
+}
+
+/** Why an extension cannot be an employee's (its form, or a colleague has it), or null when it can. */
+function extensionRefusal(t: Team, company: number, extension: string, forAccount: number | null) {
+  if (extension === '') return null;
+  if (!EXTENSION.test(extension)) return fail(400, 'The extension is 2 to 6 digits');
+  return t.reachable(company).some((m) => m.extension === extension && m.accountId !== forAccount) ? fail(409, 'This extension is taken') : null;
 }
 
 /** Adds an employee: a real account of the company that can sign in, on the company's plan. */
@@ -131,6 +145,8 @@ function addEmployee(t: Team) {
     const email = String(b.email ?? '').trim();
     const emailRefused = signInEmailRefusal(t, email, null);
     if (emailRefused) return emailRefused;
+    const extensionRefused = extensionRefusal(t, company, String(b.extension ?? '').trim(), null);
+    if (extensionRefused) return extensionRefused;
     const owner = t.auth.accounts.findById(company)!;
     // The seat's first month is paid from the company's balance at once, at its plan's price.
     const fee = dollarsToUnits(SEAT_FEE_BY_PLAN[planOf(owner)] ?? 0);
@@ -148,6 +164,7 @@ function addEmployee(t: Team) {
     }
     if (email !== '') t.q.putSignInEmail.run(email, account.id);
     addToCompanyContacts(t, company, account);
+    t.companyChanged(company);
     return ok(memberJson(account, company), 'Employee added');
   };
 }
@@ -172,7 +189,7 @@ function createEmployee(t: Team, b: Dict, loginName: string, password: string, c
       img: String(b.logo ?? ''),
       contactEmail: String(b.email ?? ''),
       phone: String(b.phone ?? ''),
-      extension: String(b.extension ?? ''),
+      extension: String(b.extension ?? '').trim(),
       groupId: String(b.groupId ?? ''),
       companyId: company,
       plan: String(owner.profile.plan ?? '2'),
@@ -218,6 +235,11 @@ function editEmployee(t: Team) {
       const refused = signInEmailRefusal(t, email, id);
       if (refused) return refused;
     }
+    if (b.extension !== undefined) {
+      b.extension = String(b.extension).trim();
+      const refused = extensionRefusal(t, company, b.extension as string, id);
+      if (refused) return refused;
+    }
     const password = String(b.password ?? '');
     // An empty password on an edit leaves the password as it is.
     if (password !== '') {
@@ -242,7 +264,9 @@ function editEmployee(t: Team) {
       if (email === '') t.q.dropSignInEmail.run(id);
       else t.q.putSignInEmail.run(email, id);
     }
-    return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company), 'Employee saved');
+    const saved = t.auth.accounts.updateProfile(id, patch);
+    t.companyChanged(company);
+    return ok(memberJson(saved, company), 'Employee saved');
   };
 }
 
@@ -263,7 +287,25 @@ export default function register(ctx: ServiceContext): void {
       const g = String(groupId ?? '').trim();
       return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
     },
+    reachable: (company) =>
+      [company, ...q.members.all(company).map((m) => m.account_id)]
+        .map((id) => auth.accounts.findById(id))
+        .filter((a): a is AccountRecord => !!a && a.status === '1')
+        .map((a) => ({ accountId: a.id, extension: String(a.profile.extension ?? '') })),
+    companyChanged: (company) => ctx.services.get('sipCompanies')?.set(company, t.reachable(company)),
   };
+  // The SIP server hears of every company once at the start, then of each change.
+  for (const { company_id } of q.companies.all()) t.companyChanged(company_id);
+  ctx.services.set('companyExtensions', {
+    colleagueAt: (callerId, extension) => {
+      const caller = auth.accounts.findById(callerId);
+      if (!caller || !EXTENSION.test(extension)) return null;
+      const company = companyOf(caller);
+      const reachable = t.reachable(company);
+      if (!reachable.some((m) => m.accountId === callerId)) return null;
+      return reachable.find((m) => m.extension === extension && m.accountId !== callerId)?.accountId ?? null;
+    },
+  });
 
   auth.addSignInName((name) => {
     const id = q.signInEmail.get(name.trim())?.account_id;
@@ -312,4 +354,14 @@ export default function register(ctx: ServiceContext): void {
     const info = q.editGroup.run(name, String(b.description ?? ''), t.companyOfReq(req), id);
     return info.changes > 0 ? ok({ id, name, description: String(b.description ?? '') }) : fail(404, 'No such department');
   });
+}
+
+declare module '../context' {
+  interface SharedServices {
+    /** Extensions dialled within a company. */
+    companyExtensions: {
+      /** The colleague of the caller's own company that the extension reaches now, or null: nobody. */
+      colleagueAt(callerId: number, extension: string): number | null;
+    };
+  }
 }
