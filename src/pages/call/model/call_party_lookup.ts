@@ -9,6 +9,7 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { objectReplaceStr } from '../../../util/tools/empty_rules';
+import { extensionOf } from '../../../util/phone/extension_dial';
 
 /**
  * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
@@ -16,6 +17,9 @@ import { objectReplaceStr } from '../../../util/tools/empty_rules';
  */
 export function shownNumber(n: string): string {
   const plain = n.replace(/%2B/gi, '+');
+  // A colleague's extension is a short number of its own, not the start of one with a dial code.
+  const extension = extensionOf(plain.replace(/^ext-/, ''));
+  if (extension !== null) return extension;
   if (/[A-Za-z]/.test(plain)) return plain.replace(/^sips?:/i, '').replace(/@.*$/, '');
   return phoneCodeFormatting(`+${plain.replace(/\+/g, '')}`) || '+';
 }
@@ -135,6 +139,9 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
     plain = phoneCodeFormatting(objectReplaceStr(caller.number), { prefix: '' });
   } else {
     const stored = calledNumber !== '' ? calledNumber : (ATDataStore.get('incomingCallMyNumber', 'String', '') ?? '');
+    // A call to the account's extension came by the extension: the line is the extension itself.
+    const extension = extensionOf(objectReplaceStr(stored));
+    if (extension !== null) return { text: extension, source };
     plain = phoneCodeFormatting(objectReplaceStr(stored));
     // The called number's own line, as an outgoing call shows the caller number's.
     const digits = objectReplaceStr(stored).replace(/\D/g, '');
