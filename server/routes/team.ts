@@ -140,7 +140,8 @@ function addEmployee(t: Team) {
     const password = String(b.password);
     if (loginName === '') return fail(400, 'A login name is needed');
     if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
-    if (t.auth.accounts.findByEmail(loginName)) return fail(409, 'This login name is taken');
+    // Nor may it be the e-mail a colleague signs in by: a sign-in by it would be ambiguous.
+    if (t.auth.accounts.findByEmail(loginName) || t.q.signInEmail.get(loginName)) return fail(409, 'This login name is taken');
     if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
     const email = String(b.email ?? '').trim();
     const emailRefused = signInEmailRefusal(t, email, null);

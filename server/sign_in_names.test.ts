@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './test_support';
+import { authOf } from './auth/service';
+
+let svc: TestService;
+let admin: string;
+
+beforeAll(async () => {
+  svc = await startTestService('sign-in-names', { CORVANE_SIGNUP_OPEN: '1' });
+  authOf(svc.ctx.services).accounts.create({ email: 'acme.admin@corvane.test', password: 'acme-pass-1', profile: { plan: '2', companyAdmin: '1' } });
+  expect((await svc.dev('/accounts/balance', { email: 'acme.admin@corvane.test', balance: '100.00' })).code).toBe(200);
+  admin = (await svc.signIn('acme.admin@corvane.test', 'acme-pass-1'))!;
+  const added = await svc.call('POST', '/api/v2/account/add-user', { loginName: 'mona', password: 'mona-pass-1', email: 'mona@corvane.test' }, admin);
+  expect(added.code).toBe(200);
+});
+afterAll(() => svc.close());
+
+describe('the names an employee signs in by', () => {
+  it('are the login name and the e-mail given, in any case; the password is checked either way', async () => {
+    const accounts = authOf(svc.ctx.services).accounts;
+    const mona = accounts.findByEmail('mona')!.id;
+    for (const name of ['mona', 'mona@corvane.test', 'MONA@Corvane.test', ' mona@corvane.test ']) {
+      const body = await svc.login(name, 'mona-pass-1');
+      expect([name, body.code, String(body.data?.user?.id)]).toEqual([name, 200, String(mona)]);
+    }
+    for (const name of ['mona', 'mona@corvane.test']) expect((await svc.login(name, 'not-monas-1')).code, name).not.toBe(200);
+  });
+
+  it('are nobody else’s: sign-up, a Google account and another employee cannot take the e-mail', async () => {
+    // Sign-up by the e-mail an employee signs in by is refused at its first step and at its last.
+    expect((await svc.call('POST', '/api/v2/send-email-code-signup', { email: 'Mona@corvane.test' })).code).toBe(409);
+    const signUp = { email: 'mona@corvane.test', emailCode: '123456', type: 1, password: 'other-pass-1', source: 2 };
+    expect((await svc.call('POST', '/api/v2/signup', signUp)).code).toBe(409);
+    // A Google identity of that e-mail makes no second account.
+    const token = (await svc.dev('/accounts/google-token', { email: 'mona@corvane.test', name: 'M' })).data.idToken as string;
+    expect((await svc.call('POST', '/api/v2/login-with-google', { token })).code).toBe(401);
+    // Another employee may not have it as login name nor as e-mail.
+    for (const body of [
+      { loginName: 'mona@corvane.test', password: 'nina-pass-1' },
+      { loginName: 'nina', password: 'nina-pass-1', email: 'MONA@corvane.test' },
+    ])
+      expect((await svc.call('POST', '/api/v2/account/add-user', body, admin)).code).toBe(409);
+    // So the e-mail still signs in Mona alone.
+    const accounts = authOf(svc.ctx.services).accounts;
+    expect(accounts.findByEmail('mona@corvane.test')).toBeFalsy();
+    const body = await svc.login('mona@corvane.test', 'mona-pass-1');
+    expect(body.code).toBe(200);
+  });
+});
