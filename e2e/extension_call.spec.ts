@@ -117,8 +117,9 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
   await expect(strip).toBeVisible({ timeout: 20_000 });
   const callerPage = admin.getByTestId('callout-page');
   await expect(callerPage).toBeVisible();
-  // The extension shows as the short number it is, on both sides.
+  // The extension shows as the short number it is, on both sides, and the caller sees whom it reaches.
   await expect(callerPage.getByTestId('call-title')).toHaveText('201');
+  await expect(callerPage.getByTestId('call-party-name')).toHaveText('Rita Vance');
   await atRest(admin);
   await admin.screenshot({ path: testInfo.outputPath('extension-ringing.png') });
   await strip.getByTestId('call-coming-name').click();

@@ -87,6 +87,17 @@ describe('extensions of a company', () => {
     expect([resolve.colleagueAt(ids['north.ann'], '202'), resolve.colleagueAt(ids['north.ann'], '204')]).toEqual([null, ids['north.ben']]);
   });
 
+  it('names the colleague an extension reaches to the caller, of its own company only', async () => {
+    const ann = await signIn('north.ann', 'member-pass-1');
+    const colleague = (token: string, extension: string) =>
+      svc.call('GET', `/api/v2/account/colleague?extension=${encodeURIComponent(extension)}`, undefined, token);
+    expect(await colleague(ann, '204')).toMatchObject({ code: 200, data: { name: 'north.ben', logo: '' } });
+    expect((await colleague(ann, '201')).code).toBe(404);
+    expect((await colleague(await signIn('south.dan', 'member-pass-1'), '204')).code).toBe(404);
+    expect((await colleague(ann, '20; drop')).code).toBe(400);
+    expect((await colleague('', '204')).code).toBe(401);
+  });
+
   it('over the built-in exchange, an extension the caller’s company has rings; another is not found', async () => {
     const lines = svc.ctx.services.require('accountNumbers');
     const sip = lines.sipOf(ids['south.eve']);

@@ -3,7 +3,7 @@ import type { Department, Page, TeamMember } from '../../src/util/protocol/answe
 import type { FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
-import type { ServiceContext } from '../context';
+import type { ServiceContext, SharedServices } from '../context';
 import { dollarsToUnits, unitsToDollarText } from '../accounts/wallet';
 import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
@@ -107,6 +107,11 @@ function memberJson(a: AccountRecord, company: number): TeamMember {
 const ID_FIELD = { type: ['string', 'integer'], maxLength: 20 };
 const ADD_USER_BODY = { type: 'object', required: ['loginName', 'password'], properties: MEMBER_FIELDS };
 const EDIT_USER_BODY = { type: 'object', required: ['id'], properties: { ...MEMBER_FIELDS, id: ID_FIELD } };
+const COLLEAGUE_QUERY = {
+  type: 'object',
+  required: ['extension'],
+  properties: { extension: { type: 'string', pattern: '^[0-9]{2,6}$' } },
+} as const;
 const ADD_GROUP_BODY = { type: 'object', required: ['name'], properties: GROUP_FIELDS };
 const EDIT_GROUP_BODY = { type: 'object', required: ['id', 'name'], properties: { ...GROUP_FIELDS, id: ID_FIELD } };
 
@@ -297,7 +302,7 @@ export default function register(ctx: ServiceContext): void {
   };
   // The SIP server hears of every company once at the start, then of each change.
   for (const { company_id } of q.companies.all()) t.companyChanged(company_id);
-  ctx.services.set('companyExtensions', {
+  const extensions: SharedServices['companyExtensions'] = {
     colleagueAt: (callerId, extension) => {
       const caller = auth.accounts.findById(callerId);
       if (!caller || !EXTENSION.test(extension)) return null;
@@ -306,7 +311,8 @@ export default function register(ctx: ServiceContext): void {
       if (!reachable.some((m) => m.accountId === callerId)) return null;
       return reachable.find((m) => m.extension === extension && m.accountId !== callerId)?.accountId ?? null;
     },
-  });
+  };
+  ctx.services.set('companyExtensions', extensions);
 
   auth.addSignInName((name) => {
     const id = q.signInEmail.get(name.trim())?.account_id;
@@ -332,6 +338,15 @@ export default function register(ctx: ServiceContext): void {
     const owner = auth.accounts.findById(company);
     const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
     return ok<Page<TeamMember>>({ data: list.map((a) => memberJson(a, company)), total: list.length });
+  });
+  // Who a colleague's extension reaches, as a call to it shows them: the caller's own company only.
+  ctx.app.get('/api/v2/account/colleague', { preHandler: auth.preHandler, schema: { querystring: COLLEAGUE_QUERY } }, async (req) => {
+    const extension = String((req.query as Dict).extension);
+    const found = extensions.colleagueAt(req.corvaneSession!.account.id, extension);
+    const colleague = found === null ? null : auth.accounts.findById(found);
+    if (!colleague) return fail(404, 'No such extension');
+    const m = memberJson(colleague, companyOf(colleague));
+    return ok({ name: m.name, logo: m.logo });
   });
   ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: ADD_USER_BODY } }, addEmployee(t));
   ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: EDIT_USER_BODY } }, editEmployee(t));

@@ -10,6 +10,7 @@ import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { objectReplaceStr } from '../../../util/tools/empty_rules';
 import { extensionOf } from '../../../util/phone/extension_dial';
+import { ATTeamAPI } from '../../../apis/at_team_api';
 
 /**
  * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
@@ -104,6 +105,12 @@ export async function findContactsOfNumbers(db: ATDatabase, numbers: readonly st
 export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
   const none: CallParty = { name: '', img: '' };
   if (numberKey === '') return none;
+  // A colleague's extension: the colleague the service says it reaches.
+  const extension = extensionOf(numberKey);
+  if (extension !== null) {
+    const colleague = await ATTeamAPI.colleague(extension);
+    return colleague.ok ? colleague.data : none;
+  }
   if (numberKey.includes('_')) {
     const [friend] = await ATFriendsSQL.sqlSelect({ friendImUserId: numberKey });
     if (!friend) return none;
