@@ -111,10 +111,21 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
   await expect(rita.getByTestId('call-coming-bar')).toHaveCount(0);
   await expect(admin.getByText('Recipient number does not exist')).toBeHidden({ timeout: 15_000 });
 
+  // The administrator's own extension, 200, is what Rita sees the call come from.
+  const { accessToken } = await serviceLogin(admin.request, DEMO.email, DEMO.password);
+  const headers = { 'X-ACCOUNT-TOKEN': accessToken };
+  const members = (await (await admin.request.get(`${svc.url}/api/v2/account/list`, { headers })).json()).data.data as Array<{
+    id: number;
+    companyAdmin: number;
+  }>;
+  const own = { id: String(members.find((m) => m.companyAdmin === 1)!.id), extension: '200' };
+  expect((await (await admin.request.post(`${svc.url}/api/v2/account/edit-user`, { headers, data: own })).json()).code).toBe(200);
+
   // 201 rings Rita's app; she answers.
   await dial(admin, '201');
   const strip = rita.getByTestId('call-coming-bar');
   await expect(strip).toBeVisible({ timeout: 20_000 });
+  await expect(strip.getByTestId('call-coming-name')).toContainText('200');
   const callerPage = admin.getByTestId('callout-page');
   await expect(callerPage).toBeVisible();
   // The extension shows as the short number it is, on both sides, and the caller sees whom it reaches.
@@ -128,6 +139,8 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
   await expect(callerPage.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
   await expect(calleePage.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
   await expect(calleePage.getByTestId('call-own-number')).toHaveText('201');
+  await expect(calleePage.getByTestId('call-title')).toHaveText('200');
+  await expect(calleePage.getByTestId('call-party-name')).toHaveText('Demo User');
   for (const p of [admin, rita]) {
     await expect.poll(async () => (await report(p))?.bytesReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
     const at = (await report(p))!.bytesReceived;
@@ -140,7 +153,6 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
   await expect(calleePage).toBeHidden({ timeout: 10_000 });
 
   // The administrator's log has the answered call to 201, and the call that reached nobody.
-  const { accessToken } = await serviceLogin(admin.request, DEMO.email, DEMO.password);
   const calls = async () =>
     (
       (await (await admin.request.get(`${svc.url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } })).json()) as {

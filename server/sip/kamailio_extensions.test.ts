@@ -40,8 +40,8 @@ describe.skipIf(!kamailioInstalled())('extensions at the SIP server', () => {
     expect(r?.status).toBe(200);
     return s;
   };
-  const call = async (from: RawSipSocket, who: { user: string; password: string }, target: string) => {
-    const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers: [] };
+  const call = async (from: RawSipSocket, who: { user: string; password: string }, target: string, headers: string[] = []) => {
+    const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers };
     const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
     return { status: r?.status ?? 0, reason: r?.reason ?? '', callId: base.callId };
   };
@@ -85,6 +85,8 @@ describe.skipIf(!kamailioInstalled())('extensions at the SIP server', () => {
     expect(r.status).toBe(486);
     expect(invite).not.toBeNull();
     expect(requestHeaders(invite!, 'X-Corvane-Called')).toEqual(['201']);
+    // Ben sees Ann by her own extension.
+    expect(requestHeaders(invite!, 'X-Corvane-Caller-Extension')).toEqual(['200']);
     expect(await gateway.nextRequest(/^INVITE /, 300)).toBeNull();
     await expect.poll(() => ended.find((c) => c.callId === r.callId)).toMatchObject({ caller: ANN.user, callee: BEN.user, dialled: '201', code: 486 });
   }, 20_000);
@@ -113,6 +115,30 @@ describe.skipIf(!kamailioInstalled())('extensions at the SIP server', () => {
     },
     20_000,
   );
+
+  it('a caller’s extension is the server’s to say: one a client writes goes no further, and a caller with none shows none', async () => {
+    const ann = await device(ANN);
+    const forged = ['X-Corvane-Caller-Extension: 999'];
+    for (const [from, who, target, shown] of [
+      [ann, ANN, 'ext-201', ['200']],
+      [ann, ANN, '12', []],
+    ] as const) {
+      const [r, invite] = await Promise.all([call(from, who, target, forged), benBusy()]);
+      expect(r.status).toBe(486);
+      expect([target, requestHeaders(invite!, 'X-Corvane-Caller-Extension')]).toEqual([target, shown]);
+    }
+    // Cleo has no extension of her own: Dan sees her by her number, as any call.
+    const cleo = await device(CLEO);
+    const dan = await device(DAN);
+    const rung = (async () => {
+      const invite = await dan.nextRequest(/^INVITE /);
+      if (invite) dan.respond(invite, 486, 'Busy Here');
+      return invite;
+    })();
+    const [r, invite] = await Promise.all([call(cleo, CLEO, 'ext-202', forged), rung]);
+    expect(r.status).toBe(486);
+    expect(requestHeaders(invite!, 'X-Corvane-Caller-Extension')).toEqual([]);
+  }, 20_000);
 
   it('an account taken out of the directory is out of its company too', async () => {
     const ann = await device(ANN);

@@ -126,6 +126,11 @@ export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
 /** The incoming caller's contact, as the strip and the incoming-call page find it (the contacts' own search). */
 export async function lookUpCaller(fromPhone: string): Promise<CallParty | null> {
   if (fromPhone === '') return null;
+  // A colleague calling by extension: the colleague the service says has it.
+  if (extensionOf(fromPhone) !== null) {
+    const colleague = await lookUpCallParty(fromPhone);
+    return colleague.name === '' ? null : colleague;
+  }
   const [row] = await ATContactsSQL.sqlSelect({ phone: fromPhone });
   if (!row) return null;
   const name = objectReplaceStr(row.name) || ATContactModel.composeName({ name: row.name, firstName: row.firstName, lastName: row.lastName });
