@@ -26,6 +26,12 @@ describe('the names an employee signs in by', () => {
     for (const name of ['mona', 'mona@corvane.test']) expect((await svc.login(name, 'not-monas-1')).code, name).not.toBe(200);
   });
 
+  it('reset the password too: the e-mailed reset by the employee’s e-mail sets the employee’s', async () => {
+    expect(await svc.resetByEmail('mona@corvane.test', 'mona-new-pass-2')).toEqual([200, 200]);
+    expect((await svc.login('mona', 'mona-new-pass-2')).code).toBe(200);
+    expect((await svc.login('mona@corvane.test', 'mona-pass-1')).code).not.toBe(200);
+  });
+
   it('are nobody else’s: sign-up, a Google account and another employee cannot take the e-mail', async () => {
     // Sign-up by the e-mail an employee signs in by is refused at its first step and at its last.
     expect((await svc.call('POST', '/api/v2/send-email-code-signup', { email: 'Mona@corvane.test' })).code).toBe(409);
@@ -43,7 +49,7 @@ describe('the names an employee signs in by', () => {
     // So the e-mail still signs in Mona alone.
     const accounts = authOf(svc.ctx.services).accounts;
     expect(accounts.findByEmail('mona@corvane.test')).toBeFalsy();
-    const body = await svc.login('mona@corvane.test', 'mona-pass-1');
+    const body = await svc.login('mona@corvane.test', 'mona-new-pass-2');
     expect(body.code).toBe(200);
   });
 });
