@@ -1,9 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
 
 let svc: TestService;
 let admin: string;
+
+/** A sign-in sent from one loopback address (127.0.0.0/8), as a client elsewhere would; answers its code. */
+function signInFrom(from: string, username: string, password: string): Promise<number> {
+  const data = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${svc.url}/api/v3/auth/login`,
+      { method: 'POST', localAddress: from, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve((JSON.parse(text) as { code: number }).code));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
 
 beforeAll(async () => {
   svc = await startTestService('sign-in-names', { CORVANE_SIGNUP_OPEN: '1' });
@@ -52,4 +71,17 @@ describe('the names an employee signs in by', () => {
     const body = await svc.login('mona@corvane.test', 'mona-new-pass-2');
     expect(body.code).toBe(200);
   });
+
+  it('send the code a new device needs to the e-mail given, not to a login name that is no address', async () => {
+    const info = vi.spyOn(console, 'info');
+    try {
+      // Wrong passwords spread over many addresses: past the account-wide mark a new device needs the e-mailed code.
+      for (let i = 0; i < 51; i++) await signInFrom(`127.0.5.${i + 1}`, 'mona', `wrong-${i}-x`);
+      expect(await signInFrom('127.0.6.1', 'mona', 'mona-new-pass-2')).toBe(428);
+      const lines = info.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('signin code'));
+      expect(lines.at(-1)).toMatch(/signin code for mona@corvane\.test: \d{6}/);
+    } finally {
+      info.mockRestore();
+    }
+  }, 30_000);
 });
