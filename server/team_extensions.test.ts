@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
+import { APP_KEY_SETTING } from './signature';
+import { createHash } from 'node:crypto';
 
 let svc: TestService;
 const ids: Record<string, number> = {};
@@ -87,15 +89,39 @@ describe('extensions of a company', () => {
     expect([resolve.colleagueAt(ids['north.ann'], '202'), resolve.colleagueAt(ids['north.ann'], '204')]).toEqual([null, ids['north.ben']]);
   });
 
+  it('an edit of an employee reaches the colleagues’ Company Contacts: the new name and extension, no second row', async () => {
+    const north = await signIn('north.admin@corvane.test', 'admin-pass-1');
+    const ann = await signIn('north.ann', 'member-pass-1');
+    const company = async (token: string) => {
+      const timestamp = String(Date.now());
+      const signature = createHash('md5')
+        .update(token + timestamp + APP_KEY_SETTING[1])
+        .digest('hex');
+      const q = new URLSearchParams({ type: '2', pageNo: '1', pageSize: '100', timestamp, sessionId: token, signature });
+      return ((await svc.call('GET', `/api/v2/customer/list?${q}`, undefined, token)).data.data as Array<{ name: string; meno: string }>).filter((c) =>
+        /Ben|north\.ben/.test(c.name),
+      );
+    };
+    expect(await company(ann)).toEqual([expect.objectContaining({ name: 'north.ben', meno: 'Extension 204' })]);
+    const edited = await svc.call(
+      'POST',
+      '/api/v2/account/edit-user',
+      { id: String(ids['north.ben']), firstName: 'Ben', lastName: 'Hart', extension: '205' },
+      north,
+    );
+    expect(edited.code).toBe(200);
+    for (const token of [ann, north]) expect(await company(token)).toEqual([expect.objectContaining({ name: 'Ben Hart', meno: 'Extension 205' })]);
+  });
+
   it('names the colleague an extension reaches to the caller, of its own company only', async () => {
     const ann = await signIn('north.ann', 'member-pass-1');
     const colleague = (token: string, extension: string) =>
       svc.call('GET', `/api/v2/account/colleague?extension=${encodeURIComponent(extension)}`, undefined, token);
-    expect(await colleague(ann, '204')).toMatchObject({ code: 200, data: { name: 'north.ben', logo: '' } });
+    expect(await colleague(ann, '205')).toMatchObject({ code: 200, data: { name: 'Ben Hart', logo: '' } });
     expect((await colleague(ann, '201')).code).toBe(404);
-    expect((await colleague(await signIn('south.dan', 'member-pass-1'), '204')).code).toBe(404);
+    expect((await colleague(await signIn('south.dan', 'member-pass-1'), '205')).code).toBe(404);
     expect((await colleague(ann, '20; drop')).code).toBe(400);
-    expect((await colleague('', '204')).code).toBe(401);
+    expect((await colleague('', '205')).code).toBe(401);
   });
 
   it('over the built-in exchange, an extension the caller’s company has rings; another is not found', async () => {

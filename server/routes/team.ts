@@ -50,6 +50,17 @@ function teamSchema(db: ServiceDb): void {
        account_id INTEGER NOT NULL UNIQUE
      )`,
   );
+  // Which contact of a colleague's Company Contacts stands for which employee, so that an edit reaches it.
+  ensureSchema(
+    db,
+    'team-contact-rows-1',
+    `CREATE TABLE team_contact_rows (
+       owner_id INTEGER NOT NULL,
+       colleague_id INTEGER NOT NULL,
+       contact_id INTEGER NOT NULL,
+       PRIMARY KEY (owner_id, colleague_id)
+     )`,
+  );
 }
 
 /**
@@ -79,6 +90,11 @@ function teamQueries(db: ServiceDb) {
       'INSERT INTO team_sign_in_emails (email, account_id) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET email = excluded.email',
     ),
     dropSignInEmail: db.prepare('DELETE FROM team_sign_in_emails WHERE account_id = ?'),
+    contactRowsOf: db.prepare<[number], { owner_id: number; contact_id: number }>('SELECT owner_id, contact_id FROM team_contact_rows WHERE colleague_id = ?'),
+    putContactRow: db.prepare(
+      'INSERT INTO team_contact_rows (owner_id, colleague_id, contact_id) VALUES (?, ?, ?) ON CONFLICT (owner_id, colleague_id) DO UPDATE SET contact_id = excluded.contact_id',
+    ),
+    dropContactRow: db.prepare('DELETE FROM team_contact_rows WHERE owner_id = ? AND colleague_id = ?'),
   };
 }
 
@@ -212,20 +228,40 @@ function addToCompanyContacts(t: Team, company: number, account: AccountRecord):
   t.q.addMember.run(account.id, company, Date.now());
   const book = t.ctx.services.get('addressBook');
   if (!book) return;
-  const person = (a: AccountRecord) => ({
+  const colleagues = [company, ...t.q.members.all(company).map((m) => m.account_id)].filter((id) => id !== account.id);
+  for (const id of colleagues) {
+    const colleague = t.auth.accounts.findById(id);
+    if (!colleague) continue;
+    t.q.putContactRow.run(id, account.id, book.addCompanyContact(id, companyPerson(account)));
+    t.q.putContactRow.run(account.id, id, book.addCompanyContact(account.id, companyPerson(colleague)));
+  }
+}
+
+/** A colleague as Company Contacts list them. */
+function companyPerson(a: AccountRecord) {
+  return {
     firstName: String(a.profile.firstName ?? '') || a.email,
     lastName: String(a.profile.lastName ?? ''),
     email: String(a.profile.contactEmail ?? '') || (a.email.includes('@') ? a.email : ''),
     phone: String(a.profile.phone ?? ''),
     img: String(a.profile.img ?? ''),
     note: String(a.profile.extension ?? '') === '' ? '' : `Extension ${String(a.profile.extension)}`,
-  });
-  const colleagues = [company, ...t.q.members.all(company).map((m) => m.account_id)].filter((id) => id !== account.id);
-  for (const id of colleagues) {
-    const colleague = t.auth.accounts.findById(id);
-    if (!colleague) continue;
-    book.addCompanyContact(id, person(account));
-    book.addCompanyContact(account.id, person(colleague));
+  };
+}
+
+/**
+ * An employee's edit reaches the colleagues' Company Contacts: each contact of the employee made for them is made
+ * again from the saved account (one a colleague deleted stays deleted).
+ */
+function refreshCompanyContacts(t: Team, account: AccountRecord): void {
+  const book = t.ctx.services.get('addressBook');
+  if (!book) return;
+  for (const row of t.q.contactRowsOf.all(account.id)) {
+    if (!book.remove(row.owner_id, row.contact_id, '')) {
+      t.q.dropContactRow.run(row.owner_id, account.id);
+      continue;
+    }
+    t.q.putContactRow.run(row.owner_id, account.id, book.addCompanyContact(row.owner_id, companyPerson(account)));
   }
 }
 
@@ -272,6 +308,7 @@ function editEmployee(t: Team) {
     }
     const saved = t.auth.accounts.updateProfile(id, patch);
     t.companyChanged(company);
+    refreshCompanyContacts(t, saved);
     return ok(memberJson(saved, company), 'Employee saved');
   };
 }
