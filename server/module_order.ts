@@ -54,6 +54,7 @@ export const MODULE_ORDER: readonly string[] = [
   'sms',
   'tasks',
   'hotkey',
+  // Reads "sipCompanies" while it registers; provides "companyExtensions" (read by the exchange at call time).
   'team',
   'translation',
   'web_pages',

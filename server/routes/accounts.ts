@@ -186,14 +186,22 @@ function registerAccountRoutes(m: AccountsModule): void {
   });
 }
 
+/**
+ * Whether an e-mail signs in an account already: as its login name, or as the e-mail an administrator gave an
+ * employee. A second account of the same sign-in name would make a sign-in by it ambiguous.
+ */
+function signsInAlready(m: AccountsModule, email: string): boolean {
+  return Boolean(m.accounts.findByEmail(email)) || m.auth.loginNameOf(email) !== email;
+}
+
 /** Sign-up: an e-mail code, its check, and the account made once the address is verified. */
 function registerSignUpRoutes(m: AccountsModule): void {
-  const { ctx, accounts, codes } = m;
+  const { ctx, codes } = m;
   ctx.app.post('/api/v2/send-email-code-signup', schemaOf({ body: { email: text(254) } }), async (req) => {
     const email = str(body(req).email);
     if (m.signupOpen !== '1') return fail(403, 'Sign-up is closed');
     if (!EMAIL.test(email) || email.length > 254) return fail(400, 'Please input a valid email address');
-    if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
+    if (signsInAlready(m, email)) return fail(409, 'This email is already registered');
     const wait = codes.waitSeconds('signup', email);
     if (wait > 0) return fail(429, `Please wait ${wait}s before asking for a new code`);
     const issued = codes.issue('signup', email);
@@ -218,12 +226,12 @@ function registerSignUpRoutes(m: AccountsModule): void {
     if (![1, 2, 3].includes(plan)) return fail(400, 'Unknown plan');
     const weak = passwordRuleRefusal(password);
     if (weak) return fail(400, weak);
-    if (accounts.findByEmail(email)) return fail(409, 'This email is already registered');
+    if (signsInAlready(m, email)) return fail(409, 'This email is already registered');
     if (!codes.isVerified('signup', email, str(b.emailCode))) return fail(400, 'Please verify your email first');
     codes.check('signup', email, str(b.emailCode), true);
     const local = email.split('@')[0];
     // A self-registered account is a company of its own, and a company's first member is its administrator.
-    await accounts.createAsync({
+    await m.accounts.createAsync({
       email,
       password,
       profile: { nickName: local, firstName: local, lastName: '', plan: String(plan), companyAdmin: '1' },
@@ -244,6 +252,8 @@ function loginWithGoogle(m: AccountsModule) {
     let account = accounts.findByEmail(identity.email);
     // A Google identity signs in only the account it made: a password account of the same e-mail stays closed to it.
     if (account && account.profile.googleSub !== identity.sub) return fail(401, 'Google sign-in was refused');
+    // Nor does it make a second account of an e-mail an employee signs in by.
+    if (!account && signsInAlready(m, identity.email)) return fail(401, 'Google sign-in was refused');
     if (!account) {
       const [first, ...rest] = (identity.name || identity.email.split('@')[0]).split(' ');
       account = await accounts.createAsync({

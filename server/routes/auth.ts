@@ -254,7 +254,9 @@ function signIn(ctx: ServiceContext, service: AuthService, guard: SignInGuard, d
         if (store.codes.waitSeconds('signin', username) === 0) {
           if (known) {
             const issued = store.codes.issue('signin', known.email);
-            store.log('signin', known.email, issued.code, issued.expiresAt);
+            // An employee whose login name is no address gets it at the e-mail the administrator gave.
+            const mailTo = known.email.includes('@') ? known.email : String(known.profile.contactEmail ?? '') || known.email;
+            store.log('signin', mailTo, issued.code, issued.expiresAt);
           } else store.codes.noteAskedWithoutCode('signin', username);
         }
         return fail(EMAIL_CODE_NEEDED, NEW_DEVICE_CODE_MESSAGE, { emailCode: 'sent' });

@@ -355,6 +355,12 @@ async function recheckRegistration(x: Exchange, username: string): Promise<void>
   send(reg.ws, { t: 'registerFailed', code: 401, reason: 'Unauthorized' });
 }
 
+/** The colleague of the caller's own company that an extension reaches, or null: nobody. */
+function colleagueAt(x: Exchange, username: string, extension: string): number | null {
+  const caller = x.ctx.services.get('accountNumbers')?.accountOfSip(username) ?? null;
+  return caller === null ? null : (x.ctx.services.get('companyExtensions')?.colleagueAt(caller, extension) ?? null);
+}
+
 function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
   const reg = registrationOf(x, ws);
   const callId = text(frame.callId, 80) || randomUUID();
@@ -372,12 +378,14 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     return;
   }
   const to = text(frame.to);
+  // A colleague's extension: what was dialled is the extension itself.
+  const extension = /^ext-([0-9]{2,6})$/.exec(to)?.[1];
   const call: Call = {
     id: callId,
     direction: 'out',
     username: reg.username,
     ws,
-    peer: to,
+    peer: extension ?? to,
     own: reg.numbers[0] ?? reg.username,
     state: 'ringing',
     held: false,
@@ -393,6 +401,11 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     endCall(x, call, 404, 'Not Found');
     return;
   }
+  const colleague = extension === undefined ? null : colleagueAt(x, reg.username, extension);
+  if (extension !== undefined && colleague === null) {
+    endCall(x, call, 404, 'Extension not found');
+    return;
+  }
   // A call to an account whose company is closed goes to its greeting, as a call from outside would (colleagues
   // reach each other whatever the hours); the callee's phones do not ring and it keeps the call as missed.
   const hours = x.ctx.services.get('businessHours');
@@ -406,7 +419,8 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     });
     return;
   }
-  const callee = calleeOf(x, to, reg);
+  // A colleague's extension rings the colleague's app where it is registered here.
+  const callee = calleeOf(x, colleague === null ? to : String(colleague), reg);
   if (callee) return ringApp(x, call, callee, to);
   const b = behaviourFor(x, to);
   later(call, x.ringAfter / 1000, () => {

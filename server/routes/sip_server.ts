@@ -432,10 +432,23 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
   for (const row of known) provision(row.account_id);
   lines.onNumbersChanged((accountId) => provision(accountId));
+  provideCompanies(ctx, directory);
   auth.addLoginReplyPart((account) => {
     if (account.status === '1') provision(account.id);
     else directory.remove(lines.sipOf(account.id).username);
     return {};
+  });
+}
+
+/** Kamailio's companies and their extensions, written by the team module for its companies. */
+function provideCompanies(ctx: ServiceContext, directory: SipDirectoryFile): void {
+  const lines = ctx.services.require('accountNumbers');
+  ctx.services.set('sipCompanies', {
+    set: (company, members) =>
+      directory.setCompany(
+        company,
+        members.map((m) => ({ username: lines.sipOf(m.accountId).username, extension: m.extension })),
+      ),
   });
 }
 
@@ -554,6 +567,11 @@ declare module '../context' {
     sipSocketAddress: { url: string };
     /** The gateway of outside numbers where Kamailio carries the calls (null: it could not start). */
     sipGateway: { get(): Promise<RunningGateway | null> };
+    /**
+     * Kamailio's knowledge of a company: its accounts that can be called now and their extensions (empty: none),
+     * replacing what it had.
+     */
+    sipCompanies: { set(company: number, members: Array<{ accountId: number; extension: string }>): void };
     /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
     sipServerBanner: () => Promise<string>;
     /** Where Kamailio reads each account's company and whether it is outside its business hours now. */

@@ -3,7 +3,7 @@ import type { Department, Page, TeamMember } from '../../src/util/protocol/answe
 import type { FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
-import type { ServiceContext } from '../context';
+import type { ServiceContext, SharedServices } from '../context';
 import { dollarsToUnits, unitsToDollarText } from '../accounts/wallet';
 import { ensureSchema, type ServiceDb } from '../db';
 import { wholeId } from '../schema';
@@ -51,13 +51,27 @@ function teamSchema(db: ServiceDb): void {
        account_id INTEGER NOT NULL UNIQUE
      )`,
   );
+  // Which contact of a colleague's Company Contacts stands for which employee, so that an edit reaches it.
+  ensureSchema(
+    db,
+    'team-contact-rows-1',
+    `CREATE TABLE team_contact_rows (
+       owner_id INTEGER NOT NULL,
+       colleague_id INTEGER NOT NULL,
+       contact_id INTEGER NOT NULL,
+       PRIMARY KEY (owner_id, colleague_id)
+     )`,
+  );
 }
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
+/** An extension: the short number colleagues dial (none: empty). */
+const EXTENSION = /^[0-9]{2,6}$/;
 
 function teamQueries(db: ServiceDb) {
   return {
     members: db.prepare<[number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? ORDER BY created_at, account_id'),
+    companies: db.prepare<[], { company_id: number }>('SELECT DISTINCT company_id FROM team_members'),
     member: db.prepare<[number, number], { account_id: number }>('SELECT account_id FROM team_members WHERE company_id = ? AND account_id = ?'),
     addMember: db.prepare('INSERT INTO team_members (account_id, company_id, created_at) VALUES (?, ?, ?)'),
     groups: db.prepare<[number], { id: number; name: string; description: string }>(
@@ -71,6 +85,11 @@ function teamQueries(db: ServiceDb) {
       'INSERT INTO team_sign_in_emails (email, account_id) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET email = excluded.email',
     ),
     dropSignInEmail: db.prepare('DELETE FROM team_sign_in_emails WHERE account_id = ?'),
+    contactRowsOf: db.prepare<[number], { owner_id: number; contact_id: number }>('SELECT owner_id, contact_id FROM team_contact_rows WHERE colleague_id = ?'),
+    putContactRow: db.prepare(
+      'INSERT INTO team_contact_rows (owner_id, colleague_id, contact_id) VALUES (?, ?, ?) ON CONFLICT (owner_id, colleague_id) DO UPDATE SET contact_id = excluded.contact_id',
+    ),
+    dropContactRow: db.prepare('DELETE FROM team_contact_rows WHERE owner_id = ? AND colleague_id = ?'),
   };
 }
 
@@ -101,6 +120,11 @@ function memberJson(a: AccountRecord, company: number, seat?: Seat): TeamMember 
 const ID_FIELD = { type: ['string', 'integer'], maxLength: 20 };
 const ADD_USER_BODY = { type: 'object', required: ['loginName', 'password'], properties: MEMBER_FIELDS };
 const EDIT_USER_BODY = { type: 'object', required: ['id'], properties: { ...MEMBER_FIELDS, id: ID_FIELD } };
+const COLLEAGUE_QUERY = {
+  type: 'object',
+  required: ['extension'],
+  properties: { extension: { type: 'string', pattern: '^[0-9]{2,6}$' } },
+} as const;
 const ADD_GROUP_BODY = { type: 'object', required: ['name'], properties: GROUP_FIELDS };
 const EDIT_GROUP_BODY = { type: 'object', required: ['id', 'name'], properties: { ...GROUP_FIELDS, id: ID_FIELD } };
 
@@ -114,6 +138,17 @@ interface Team {
   companyOfReq(req: FastifyRequest): number;
   /** Whether a department id is empty or names one of the company's departments. */
   groupOk(company: number, groupId: unknown): boolean;
+  /** The company's accounts that can be called now (the administrator first), each with its extension. */
+  reachable(company: number): Array<{ accountId: number; extension: string }>;
+  /** Tells the SIP server the company's accounts and extensions again. */
+  companyChanged(company: number): void;
+}
+
+/** Why an extension cannot be an employee's (its form, or a colleague has it), or null when it can. */
+function extensionRefusal(t: Team, company: number, extension: string, forAccount: number | null) {
+  if (extension === '') return null;
+  if (!EXTENSION.test(extension)) return fail(400, 'The extension is 2 to 6 digits');
+  return t.reachable(company).some((m) => m.extension === extension && m.accountId !== forAccount) ? fail(409, 'This extension is taken') : null;
 }
 
 /** Adds an employee: a real account of the company that can sign in, on the company's plan. */
@@ -125,11 +160,14 @@ function addEmployee(t: Team) {
     const password = String(b.password);
     if (loginName === '') return fail(400, 'A login name is needed');
     if (password.length < 6) return fail(400, 'The password needs at least 6 characters');
-    if (t.auth.accounts.findByEmail(loginName)) return fail(409, 'This login name is taken');
+    // Nor may it be the e-mail a colleague signs in by: a sign-in by it would be ambiguous.
+    if (t.auth.accounts.findByEmail(loginName) || t.q.signInEmail.get(loginName)) return fail(409, 'This login name is taken');
     if (!t.groupOk(company, b.groupId)) return fail(400, 'Unknown department');
     const email = String(b.email ?? '').trim();
     const emailRefused = signInEmailRefusal(t, email, null);
     if (emailRefused) return emailRefused;
+    const extensionRefused = extensionRefusal(t, company, String(b.extension ?? '').trim(), null);
+    if (extensionRefused) return extensionRefused;
     const owner = t.auth.accounts.findById(company)!;
     // The seat's first month is paid from the company's balance at once, at its plan's price.
     const fee = dollarsToUnits(SEAT_FEE_BY_PLAN[planOf(owner)] ?? 0);
@@ -148,6 +186,7 @@ function addEmployee(t: Team) {
     if (email !== '') t.q.putSignInEmail.run(email, account.id);
     addToCompanyContacts(t, company, account);
     const seat = t.seats.open(company, account.id, fee, t.now());
+    t.companyChanged(company);
     return ok(memberJson(account, company, seat), 'Employee added');
   };
 }
@@ -172,7 +211,7 @@ function createEmployee(t: Team, b: Dict, loginName: string, password: string, c
       img: String(b.logo ?? ''),
       contactEmail: String(b.email ?? ''),
       phone: String(b.phone ?? ''),
-      extension: String(b.extension ?? ''),
+      extension: String(b.extension ?? '').trim(),
       groupId: String(b.groupId ?? ''),
       companyId: company,
       plan: String(owner.profile.plan ?? '2'),
@@ -189,20 +228,40 @@ function addToCompanyContacts(t: Team, company: number, account: AccountRecord):
   t.q.addMember.run(account.id, company, Date.now());
   const book = t.ctx.services.get('addressBook');
   if (!book) return;
-  const person = (a: AccountRecord) => ({
+  const colleagues = [company, ...t.q.members.all(company).map((m) => m.account_id)].filter((id) => id !== account.id);
+  for (const id of colleagues) {
+    const colleague = t.auth.accounts.findById(id);
+    if (!colleague) continue;
+    t.q.putContactRow.run(id, account.id, book.addCompanyContact(id, companyPerson(account)));
+    t.q.putContactRow.run(account.id, id, book.addCompanyContact(account.id, companyPerson(colleague)));
+  }
+}
+
+/** A colleague as Company Contacts list them. */
+function companyPerson(a: AccountRecord) {
+  return {
     firstName: String(a.profile.firstName ?? '') || a.email,
     lastName: String(a.profile.lastName ?? ''),
     email: String(a.profile.contactEmail ?? '') || (a.email.includes('@') ? a.email : ''),
     phone: String(a.profile.phone ?? ''),
     img: String(a.profile.img ?? ''),
     note: String(a.profile.extension ?? '') === '' ? '' : `Extension ${String(a.profile.extension)}`,
-  });
-  const colleagues = [company, ...t.q.members.all(company).map((m) => m.account_id)].filter((id) => id !== account.id);
-  for (const id of colleagues) {
-    const colleague = t.auth.accounts.findById(id);
-    if (!colleague) continue;
-    book.addCompanyContact(id, person(account));
-    book.addCompanyContact(account.id, person(colleague));
+  };
+}
+
+/**
+ * An employee's edit reaches the colleagues' Company Contacts: each contact of the employee made for them is made
+ * again from the saved account (one a colleague deleted stays deleted).
+ */
+function refreshCompanyContacts(t: Team, account: AccountRecord): void {
+  const book = t.ctx.services.get('addressBook');
+  if (!book) return;
+  for (const row of t.q.contactRowsOf.all(account.id)) {
+    if (!book.remove(row.owner_id, row.contact_id, '')) {
+      t.q.dropContactRow.run(row.owner_id, account.id);
+      continue;
+    }
+    t.q.putContactRow.run(row.owner_id, account.id, book.addCompanyContact(row.owner_id, companyPerson(account)));
   }
 }
 
@@ -216,6 +275,11 @@ function editEmployee(t: Team) {
     const email = b.email === undefined ? null : String(b.email).trim();
     if (email !== null) {
       const refused = signInEmailRefusal(t, email, id);
+      if (refused) return refused;
+    }
+    if (b.extension !== undefined) {
+      b.extension = String(b.extension).trim();
+      const refused = extensionRefusal(t, company, b.extension as string, id);
       if (refused) return refused;
     }
     const password = String(b.password ?? '');
@@ -242,7 +306,10 @@ function editEmployee(t: Team) {
       if (email === '') t.q.dropSignInEmail.run(id);
       else t.q.putSignInEmail.run(email, id);
     }
-    return ok(memberJson(t.auth.accounts.updateProfile(id, patch), company, t.seats.seatOf(id)), 'Employee saved');
+    const saved = t.auth.accounts.updateProfile(id, patch);
+    t.companyChanged(company);
+    refreshCompanyContacts(t, saved);
+    return ok(memberJson(saved, company, t.seats.seatOf(id)), 'Employee saved');
   };
 }
 
@@ -314,7 +381,26 @@ export default function register(ctx: ServiceContext): void {
       const g = String(groupId ?? '').trim();
       return g === '' || (/^\d{1,12}$/.test(g) && q.group.get(company, Number(g)) !== undefined);
     },
+    reachable: (company) =>
+      [company, ...q.members.all(company).map((m) => m.account_id)]
+        .map((id) => auth.accounts.findById(id))
+        .filter((a): a is AccountRecord => !!a && a.status === '1')
+        .map((a) => ({ accountId: a.id, extension: String(a.profile.extension ?? '') })),
+    companyChanged: (company) => ctx.services.get('sipCompanies')?.set(company, t.reachable(company)),
   };
+  // The SIP server hears of every company once at the start, then of each change.
+  for (const { company_id } of q.companies.all()) t.companyChanged(company_id);
+  const extensions: SharedServices['companyExtensions'] = {
+    colleagueAt: (callerId, extension) => {
+      const caller = auth.accounts.findById(callerId);
+      if (!caller || !EXTENSION.test(extension)) return null;
+      const company = companyOf(caller);
+      const reachable = t.reachable(company);
+      if (!reachable.some((m) => m.accountId === callerId)) return null;
+      return reachable.find((m) => m.extension === extension && m.accountId !== callerId)?.accountId ?? null;
+    },
+  };
+  ctx.services.set('companyExtensions', extensions);
 
   scheduleRenewals(ctx, seats, now);
 
@@ -343,6 +429,15 @@ export default function register(ctx: ServiceContext): void {
     const list = [owner, ...q.members.all(company).map((m) => auth.accounts.findById(m.account_id))].filter((a): a is AccountRecord => !!a);
     return ok<Page<TeamMember>>({ data: list.map((a) => memberJson(a, company, a.id === company ? undefined : seats.seatOf(a.id))), total: list.length });
   });
+  // Who a colleague's extension reaches, as a call to it shows them: the caller's own company only.
+  ctx.app.get('/api/v2/account/colleague', { preHandler: auth.preHandler, schema: { querystring: COLLEAGUE_QUERY } }, async (req) => {
+    const extension = String((req.query as Dict).extension);
+    const found = extensions.colleagueAt(req.corvaneSession!.account.id, extension);
+    const colleague = found === null ? null : auth.accounts.findById(found);
+    if (!colleague) return fail(404, 'No such extension');
+    const m = memberJson(colleague, companyOf(colleague));
+    return ok({ name: m.name, logo: m.logo });
+  });
   ctx.app.post('/api/v2/account/add-user', { ...team, schema: { body: ADD_USER_BODY } }, addEmployee(t));
   ctx.app.post('/api/v2/account/edit-user', { ...team, schema: { body: EDIT_USER_BODY } }, editEmployee(t));
 
@@ -365,4 +460,14 @@ export default function register(ctx: ServiceContext): void {
     const info = q.editGroup.run(name, String(b.description ?? ''), t.companyOfReq(req), id);
     return info.changes > 0 ? ok({ id, name, description: String(b.description ?? '') }) : fail(404, 'No such department');
   });
+}
+
+declare module '../context' {
+  interface SharedServices {
+    /** Extensions dialled within a company. */
+    companyExtensions: {
+      /** The colleague of the caller's own company that the extension reaches now, or null: nobody. */
+      colleagueAt(callerId: number, extension: string): number | null;
+    };
+  }
 }

@@ -247,7 +247,8 @@ export default function register(ctx: ServiceContext): void {
         const email = String((req.body as { email: string }).email).trim();
         if (!EMAIL.test(email))
           return send(req, reply, page('Reset your password', emailForm('<p class="error">Please enter a valid e-mail address.</p>')), 400);
-        const account = auth.accounts.findByEmail(email);
+        // An employee resets by the e-mail the administrator gave as well.
+        const account = auth.accounts.findByEmail(auth.loginNameOf(email));
         const store = ctx.services.require('verificationCodes');
         // The page reads the same whether an account uses the address or not, its resend spacing included.
         const wait = store.codes.waitSeconds('reset', email);
@@ -289,7 +290,7 @@ export default function register(ctx: ServiceContext): void {
           const again = `<p class="error">Too many wrong codes. Please try again in ${Math.ceil(pause / 1000)} s.</p>`;
           return send(req, reply, page('Reset your password', resetForm(email, again)), 429);
         }
-        const account = EMAIL.test(email) ? auth.accounts.findByEmail(email) : null;
+        const account = EMAIL.test(email) ? auth.accounts.findByEmail(auth.loginNameOf(email)) : null;
         const store = ctx.services.require('verificationCodes');
         if (!account || !store.codes.check('reset', email, String(b.code).trim(), true, null, req.ip)) {
           codeGuesses.failed(req.ip);

@@ -60,6 +60,9 @@ export class SipDirectoryFile {
       CREATE TABLE IF NOT EXISTS caller_names (username VARCHAR(64) PRIMARY KEY NOT NULL, display_name VARCHAR(64) NOT NULL);
       CREATE TABLE IF NOT EXISTS business_hours (username VARCHAR(64) PRIMARY KEY NOT NULL, company INTEGER NOT NULL, closed INTEGER NOT NULL,
         greeting VARCHAR(255) NOT NULL DEFAULT '');
+      CREATE TABLE IF NOT EXISTS company_extensions (username VARCHAR(64) PRIMARY KEY NOT NULL, company INTEGER NOT NULL,
+        extension VARCHAR(6) DEFAULT '' NOT NULL);
+      CREATE INDEX IF NOT EXISTS company_extensions_dial ON company_extensions (company, extension);
     `);
   }
 
@@ -109,6 +112,21 @@ export class SipDirectoryFile {
     })();
   }
 
+  /**
+   * The accounts of one company and their extensions (empty: none), replacing what the company had: a colleague's
+   * extension reaches that colleague from the others, and from nobody outside the company.
+   */
+  setCompany(company: number, members: Array<{ username: string; extension: string }>): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM company_extensions WHERE company = ?').run(company);
+      const add = this.db.prepare(
+        `INSERT INTO company_extensions (username, company, extension) VALUES (?, ?, ?)
+         ON CONFLICT(username) DO UPDATE SET company = excluded.company, extension = excluded.extension`,
+      );
+      for (const m of members) add.run(m.username, company, /^[0-9]{2,6}$/.test(m.extension) ? m.extension : '');
+    })();
+  }
+
   /** Writes (or rewrites) one account: its HA1 and the aliases that route to it. */
   put(s: SipSubscriber): void {
     const ha1 = digestHa1(s.username, this.realm, s.password);
@@ -137,6 +155,7 @@ export class SipDirectoryFile {
     this.db.prepare('DELETE FROM dbaliases WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM caller_names WHERE username = ?').run(username);
     this.db.prepare('DELETE FROM business_hours WHERE username = ?').run(username);
+    this.db.prepare('DELETE FROM company_extensions WHERE username = ?').run(username);
   }
 
   close(): void {

@@ -106,6 +106,33 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     expect(aliases(sip.username)).not.toContain('13125550199');
   }, 30_000);
 
+  it('the company of an employee the administrator adds, and each extension change, reach Kamailio', async () => {
+    const token = (await svc.login('demo@corvane.local', 'corvane-demo')).data.accessToken as string;
+    expect((await svc.dev('/accounts/balance', { email: 'demo@corvane.local', balance: '100.00' })).code).toBe(200);
+    const lines = svc.ctx.services.require('accountNumbers');
+    const accounts = authOf(svc.ctx.services).accounts;
+    const company = () => {
+      const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
+      try {
+        return db.prepare('SELECT username, company, extension FROM company_extensions ORDER BY username').all();
+      } finally {
+        db.close();
+      }
+    };
+    const added = await svc.call('POST', '/api/v2/account/add-user', { loginName: 'desk.ann', password: 'desk-pass-1', extension: '201' }, token);
+    expect(added.code).toBe(200);
+    const demo = accounts.findByEmail('demo@corvane.local')!;
+    const ann = lines.sipOf(added.data.id as number).username;
+    expect(company()).toEqual(
+      [
+        { username: lines.sipOf(demo.id).username, company: demo.id, extension: '' },
+        { username: ann, company: demo.id, extension: '201' },
+      ].sort((a, b) => a.username.localeCompare(b.username)),
+    );
+    expect((await svc.call('POST', '/api/v2/account/edit-user', { id: String(added.data.id), extension: '207' }, token)).code).toBe(200);
+    expect(company()).toContainEqual({ username: ann, company: demo.id, extension: '207' });
+  }, 30_000);
+
   it('a password change ends the SIP credentials it was made with: the old ones get 401 at Kamailio', async () => {
     const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
     const email = 'sip.change@corvane.test';

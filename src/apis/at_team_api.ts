@@ -1,12 +1,20 @@
 import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import { DepartmentsPageShape, MembersPageShape, type Department, type TeamMember } from '../util/protocol/answers/team_answers';
+import { ColleagueShape, DepartmentsPageShape, MembersPageShape, type Department, type TeamMember } from '../util/protocol/answers/team_answers';
 
 /** The company's employee accounts and departments. */
 export class ATTeamAPI {
   /** The company's employees, its administrator among them. */
   static async accounts(): Promise<ApiResult<TeamMember[]>> {
     return answerAs(await ATRequest.get('/api/v2/account/list', { '': '' }), MembersPageShape, 'account/list', (d) => d.data);
+  }
+
+  /** The colleague of the own company that an extension reaches: name and picture. */
+  static async colleague(extension: string): Promise<ApiResult<{ name: string; img: string }>> {
+    return answerAs(await ATRequest.get('/api/v2/account/colleague', { extension }), ColleagueShape, 'account/colleague', (d) => ({
+      name: d.name ?? '',
+      img: d.logo ?? '',
+    }));
   }
 
   static async departments(): Promise<ApiResult<Department[]>> {

@@ -566,7 +566,9 @@ export class SipLine implements EngineSocket {
     const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
     // A caller that withheld its number comes as anonymous (RFC 3323): it is shown as such, never by a SIP name.
     const remoteUser = session.remote_identity?.uri?.user ?? '';
-    const from = callerNumber ? `+${callerNumber}` : /^anonymous$/i.test(remoteUser) ? ANONYMOUS_CALLER : remoteUser;
+    // A colleague who called by extension is shown by its own extension (what calls it back), as the server says it.
+    const callerExtension = /^[0-9]{2,6}$/.exec(request.getHeader('X-Corvane-Caller-Extension') ?? '')?.[0];
+    const from = callerExtension ?? (callerNumber ? `+${callerNumber}` : /^anonymous$/i.test(remoteUser) ? ANONYMOUS_CALLER : remoteUser);
     const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
     const to = /^[0-9]{5,}$/.test(called) ? `+${called}` : called || this.username;
     this.emit({ t: 'incoming', callId: id, from, to, remoteVideo: '0' });

@@ -9,6 +9,8 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { objectReplaceStr } from '../../../util/tools/empty_rules';
+import { extensionOf } from '../../../util/phone/extension_dial';
+import { ATTeamAPI } from '../../../apis/at_team_api';
 
 /**
  * A number as the call pages show it: "+", the dial code, a space and the rest. A SIP address (a phone or trunk
@@ -16,6 +18,9 @@ import { objectReplaceStr } from '../../../util/tools/empty_rules';
  */
 export function shownNumber(n: string): string {
   const plain = n.replace(/%2B/gi, '+');
+  // A colleague's extension is a short number of its own, not the start of one with a dial code.
+  const extension = extensionOf(plain.replace(/^ext-/, ''));
+  if (extension !== null) return extension;
   if (/[A-Za-z]/.test(plain)) return plain.replace(/^sips?:/i, '').replace(/@.*$/, '');
   return phoneCodeFormatting(`+${plain.replace(/\+/g, '')}`) || '+';
 }
@@ -100,6 +105,12 @@ export async function findContactsOfNumbers(db: ATDatabase, numbers: readonly st
 export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
   const none: CallParty = { name: '', img: '' };
   if (numberKey === '') return none;
+  // A colleague's extension: the colleague the service says it reaches.
+  const extension = extensionOf(numberKey);
+  if (extension !== null) {
+    const colleague = await ATTeamAPI.colleague(extension);
+    return colleague.ok ? colleague.data : none;
+  }
   if (numberKey.includes('_')) {
     const [friend] = await ATFriendsSQL.sqlSelect({ friendImUserId: numberKey });
     if (!friend) return none;
@@ -115,6 +126,11 @@ export async function lookUpCallParty(numberKey: string): Promise<CallParty> {
 /** The incoming caller's contact, as the strip and the incoming-call page find it (the contacts' own search). */
 export async function lookUpCaller(fromPhone: string): Promise<CallParty | null> {
   if (fromPhone === '') return null;
+  // A colleague calling by extension: the colleague the service says has it.
+  if (extensionOf(fromPhone) !== null) {
+    const colleague = await lookUpCallParty(fromPhone);
+    return colleague.name === '' ? null : colleague;
+  }
   const [row] = await ATContactsSQL.sqlSelect({ phone: fromPhone });
   if (!row) return null;
   const name = objectReplaceStr(row.name) || ATContactModel.composeName({ name: row.name, firstName: row.firstName, lastName: row.lastName });
@@ -135,6 +151,9 @@ export function ownNumberOf(fromType: 1 | 2, calledNumber: string): { text: stri
     plain = phoneCodeFormatting(objectReplaceStr(caller.number), { prefix: '' });
   } else {
     const stored = calledNumber !== '' ? calledNumber : (ATDataStore.get('incomingCallMyNumber', 'String', '') ?? '');
+    // A call to the account's extension came by the extension: the line is the extension itself.
+    const extension = extensionOf(objectReplaceStr(stored));
+    if (extension !== null) return { text: extension, source };
     plain = phoneCodeFormatting(objectReplaceStr(stored));
     // The called number's own line, as an outgoing call shows the caller number's.
     const digits = objectReplaceStr(stored).replace(/\D/g, '');

@@ -17,6 +17,7 @@ import { checkPhaseChange, type CallPhase } from './call_phases';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { callStateEnds, engineCallState, engineRegisterState } from '../../../util/voip/engine_states';
 import { reportFailure } from '../../../util/log/log_failures';
+import { extensionOf } from '../../../util/phone/extension_dial';
 
 /** How long the page shows that a hold (or resume) was refused before the call's status again. */
 const HOLD_FAILED_SHOWN_MS = 3000;
@@ -431,7 +432,8 @@ export class CallSessionModel {
     const d = this.deps;
     d.vibrate(false);
     if (!this.transition('answering', { friendModel }, 'answer')) return;
-    const own = `+${o.numberKey.replace(/\+/g, '')}`;
+    // The number called, or the extension when a colleague called by it.
+    const own = extensionOf(o.numberKey) ?? `+${o.numberKey.replace(/\+/g, '')}`;
     await d.send({ remoteVideo: o.remoteVideo, myNumber: own, otherNumber: o.fromPhone, userId: d.userId() }, Cmd.NBSendMessageSipAnswer);
     if (this.s.seq !== seq) return;
     const pageWasOpen = this.s.answerPageOpen;

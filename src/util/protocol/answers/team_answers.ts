@@ -24,6 +24,9 @@ const TeamMemberShape = Type.Object({
 });
 export type TeamMember = Static<typeof TeamMemberShape>;
 
+/** The colleague an extension reaches (GET "/api/v2/account/colleague"). */
+export const ColleagueShape = Type.Object({ name: Maybe(Type.String()), logo: Maybe(Type.String()) });
+
 /** One department (GET "/api/v2/group/list"). */
 const DepartmentShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), description: Maybe(Type.String()) });
 export type Department = Static<typeof DepartmentShape>;

@@ -52,7 +52,18 @@ describe('call parameters of an outgoing call', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each([['123'], ['1 2 3'], ['+1+2345'], ['(415) 555-0123'], ['null'], [''], [null]])('%s is an invalid number', (phone) => {
+  it.each([['12'], ['201'], ['4155'], ['999999']])('%s is a colleague’s extension, called with no number of the account’s own', (phone) => {
+    caller = null;
+    expect(call(phone)).toEqual({
+      ok: true,
+      code: '200',
+      msg: 'successful',
+      data: { header: { 'X-PH-sessionId': 'tok-1', 'X-Quorvin-Caller_ID_Number': '' }, number: `ext-${phone}`, domain: 'sip.example:6900', userId: '42' },
+    });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([['1'], ['1 2 3'], ['+1+2345'], ['(415) 555-0123'], ['null'], [''], [null]])('%s is an invalid number', (phone) => {
     expect(call(phone)).toEqual({ ok: false, code: '-9999', msg: 'lTabPhoneKeyboard_callboard_06' });
     expect(toasts).toEqual(['lTabPhoneKeyboard_callboard_06']);
   });

@@ -9,6 +9,7 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import type { CallLine } from '../../../../util/protocol/answers/call_line_answers';
 import type { OwnNumberRecord, SipAccount } from '../../../../util/session/session_records';
+import { extensionOf, extensionTarget } from '../../../../util/phone/extension_dial';
 
 /** The call parameters the engine dials: the custom SIP headers, the target, the SIP domain and the user. */
 interface BridgeParam {
@@ -129,6 +130,12 @@ export class ATPhoneKeyboardViewModel {
       if (token === '') return fail('lTabPhoneKeyboard_callboard_05');
       const phone = args.phone;
       if (!ATObjectUtil.isnEmptyStr(phone)) return fail('lTabPhoneKeyboard_callboard_06');
+      const extension = extensionOf(phone);
+      if (extension !== null) {
+        // A colleague's extension: no number of the account's own is needed to call it.
+        header = { 'X-PH-sessionId': token, 'X-Quorvin-Caller_ID_Number': callerNumber };
+        return { ok: true, code: '200', msg: 'successful', data: { header, number: extensionTarget(extension), domain, userId: d.userId() } };
+      }
       if (phone.split('+').length > 2) return fail('lTabPhoneKeyboard_callboard_06');
       const working = phone.replace(/ /g, '');
       if (!/^[0-9]{1,}$/.test(working.replace(/[+*#]/g, ''))) return fail('lTabPhoneKeyboard_callboard_06');

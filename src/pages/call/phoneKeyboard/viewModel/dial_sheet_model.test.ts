@@ -82,7 +82,8 @@ describe('a call from the dial sheet', () => {
     ['busy: a call is up', { calling: '1' }, '4155550123', 'busy', ['lKeypad_call_tip'], true],
     ['busy: an incoming call rings', { isComingCall: '1' }, '4155550123', 'busy', ['lKeypad_call_tip'], true],
     ['SIP not registered', {}, '4155550123', 'sipDown', ['lMessage_sip_error'], false],
-    ['an unparsable number', {}, '12', 'invalid', ['linvalid_dialed_number'], true],
+    ['an unparsable number', {}, '1', 'invalid', ['linvalid_dialed_number'], true],
+    ['an extension while a call is up', { calling: '1' }, '201', 'busy', ['lKeypad_call_tip'], true],
   ])('%s: the sheet stays and says why', async (_name, keys, typed, outcome, toastsWanted, registered) => {
     await state();
     sipRegistration.engineReported(registered);
@@ -95,6 +96,29 @@ describe('a call from the dial sheet', () => {
     expect(closed).toBe(false);
     expect(toasts).toEqual(toastsWanted);
     expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ['with a number to call from', { phoneInfoWithCallerInfo: { number: '+14155550101', id: 3 } }, '14155550101'],
+    ['with no number of its own', { phoneInfoWithCallerInfo: null }, ''],
+  ])('a short number is dialled as a colleague’s extension, %s, whatever the country', async (_n, patch, callerNumber) => {
+    await state(patch);
+    sipRegistration.engineReported(true);
+    await ATDataStore.save('numberFlag', { countryCode: '+44', logo: 'gb.png', countryId: '44', countryName: 'United Kingdom' });
+    dialSheetDeps.price = async () => '0.0000';
+    const m = new DialSheetModel();
+    m.setTyped('201');
+    let closed = false;
+    const { toasts, show } = shows();
+    expect(await m.makePhoneCall(() => (closed = true), show)).toBe('called');
+    expect([closed, toasts]).toEqual([true, []]);
+    expect(posted.map((e) => [e.args['numberKey'], (e.args['bridgeParam'] as Record<string, unknown>)['number']])).toEqual([['201', 'ext-201']]);
+    expect((posted[0].args['bridgeParam'] as { header: Record<string, string> }).header).toEqual({
+      'X-PH-sessionId': 'tok',
+      'X-Quorvin-Caller_ID_Number': callerNumber,
+    });
+    // The last number dialled, that an empty call recalls, stays the last phone number.
+    expect(ATDataStore.get('phone', 'String', '')).toBe('');
   });
 
   it('without a caller number shows the buy-number sheet; an empty number recalls the last one', async () => {

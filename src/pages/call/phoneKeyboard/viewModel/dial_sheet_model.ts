@@ -17,6 +17,7 @@ import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 import { callSession } from '../../model/call_session';
 import { callLineId, callLineName } from '../../../../util/protocol/answers/call_line_answers';
 import { reportFailure } from '../../../../util/log/log_failures';
+import { extensionOf } from '../../../../util/phone/extension_dial';
 
 export interface DialSheetSnapshot {
   typed: string;
@@ -161,6 +162,12 @@ export class DialSheetModel {
    * refusal shows its reason.
    */
   async makePhoneCall(close: () => void, show: { buyNumber: () => void; toast: (key: string) => void }): Promise<DialOutcome> {
+    // A short number is a colleague's extension: dialled as typed, with no country and no number of one's own.
+    const extension = extensionOf(this.s.typed);
+    if (extension !== null) {
+      const outcome = dialSheetDeps.dial(extension, { beforeCall: close, toast: show.toast });
+      return outcome === 'started' ? 'called' : outcome;
+    }
     const caller = ATLoginViewModel.getMyCallerInfo();
     if (!isMap(caller) || textOrEmpty(caller.number) === '') {
       show.buyNumber();

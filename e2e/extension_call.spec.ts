@@ -1,0 +1,166 @@
+import { existsSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { ALL_TIPS, DEMO, phonePage, serviceLogin, signIn, skipTips } from './accounts';
+import { expect, test } from './fixtures';
+import { startServiceProcess, type ServiceProcess } from './harness';
+import { atRest, top } from './screens';
+
+// A colleague called by extension over the real SIP server: Kamailio started by the service, each app's engine a
+// SIP user agent with WebRTC audio from Chromium's fake devices.
+const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
+test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
+test.use({
+  launchOptions: {
+    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+type Report = { bytesReceived: number } | null;
+type Handle = { registerState(): string; engine: { mediaReport(): Report } };
+const sip = <T>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
+const report = (page: Page) => sip(page, (h) => h.engine.mediaReport());
+
+let svc: ServiceProcess;
+test.beforeAll(async () => {
+  svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } });
+});
+test.afterAll(async () => {
+  await svc?.dispose();
+});
+
+/** A phone-sized app of its own browser context, signed in by `name` and registered at the SIP server. */
+async function side(browser: Browser, name: string, password: string): Promise<Page> {
+  const page = await phonePage(browser, svc.url, { permissions: ['microphone', 'notifications'] });
+  await skipTips(page, ALL_TIPS);
+  await page.addInitScript(() => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+  });
+  await signIn(page, name, password);
+  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
+  await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 20_000 }).toBe('success');
+  return page;
+}
+
+/** The names of the Company Contacts tab, once it has filled in from the service. */
+async function companyContacts(page: Page): Promise<string[]> {
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-company').click();
+  await expect(top(page).getByTestId('contacts-list')).toBeVisible();
+  await expect(top(page).getByTestId('contacts-filling')).toHaveCount(0);
+  return top(page).getByTestId('contact-row').allInnerTexts();
+}
+
+/** Taps a number on the dial sheet's keys and its call button. */
+async function dial(page: Page, digits: string): Promise<void> {
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('tab-fab-dialpad').click();
+  const sheet = page.getByTestId('dial-sheet');
+  await expect(sheet).toBeVisible();
+  const keys = sheet.getByTestId('dial-sheet-keys');
+  for (const d of digits) await keys.getByRole('button', { name: d, exact: true }).click();
+  await expect(sheet.getByTestId('dial-number')).toContainText(digits);
+  await sheet.getByTestId('dial-call').click();
+}
+
+test('the administrator adds an employee on extension 201, who signs in by e-mail; tapping 201 rings the employee’s app, which answers with audio', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const maker = await browser.newContext({ baseURL: svc.url });
+  expect(
+    (await (await maker.request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1', balance: '100.00' } })).json()).code,
+  ).toBe(200);
+  await maker.close();
+  const admin = await side(browser, DEMO.email, DEMO.password);
+
+  // The employee form: login name, the e-mail to sign in by, a password and the extension.
+  await admin.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
+  const list = admin.getByTestId('employee-page');
+  await list.getByRole('button', { name: 'Add Employee' }).click();
+  const editor = admin.getByTestId('employee-editor');
+  await editor.locator('input[name=loginName]').fill('rita.vance');
+  await editor.locator('input[name=firstName]').fill('Rita');
+  await editor.locator('input[name=lastName]').fill('Vance');
+  await editor.locator('input[name=password]').fill('rita-pass-201');
+  await editor.locator('input[name=email]').fill('rita@corvane.test');
+  await editor.locator('input[name=extension]').fill('201');
+  await editor.getByTestId('employee-save').click();
+  await expect(list.locator('[data-testid=employee-row][data-login="rita.vance"]')).toContainText('Rita Vance');
+
+  // The employee signs in on a browser of its own by the e-mail; the administrator is in its Company Contacts,
+  // and the employee in the administrator's.
+  const rita = await side(browser, 'rita@corvane.test', 'rita-pass-201');
+  expect((await companyContacts(rita)).join('\n')).toContain('Demo User');
+  await rita.goBack();
+  await admin.goBack();
+  expect((await companyContacts(admin)).join('\n')).toContain('Rita Vance');
+  await admin.goBack();
+
+  // An extension nobody of the company has is not reached, and says so.
+  await dial(admin, '299');
+  await expect(admin.getByText('Recipient number does not exist')).toBeVisible({ timeout: 15_000 });
+  await expect(admin.getByTestId('callout-page')).toBeHidden({ timeout: 15_000 });
+  await expect(rita.getByTestId('call-coming-bar')).toHaveCount(0);
+  await expect(admin.getByText('Recipient number does not exist')).toBeHidden({ timeout: 15_000 });
+
+  // The administrator's own extension, 200, is what Rita sees the call come from.
+  const { accessToken } = await serviceLogin(admin.request, DEMO.email, DEMO.password);
+  const headers = { 'X-ACCOUNT-TOKEN': accessToken };
+  const members = (await (await admin.request.get(`${svc.url}/api/v2/account/list`, { headers })).json()).data.data as Array<{
+    id: number;
+    companyAdmin: number;
+  }>;
+  const own = { id: String(members.find((m) => m.companyAdmin === 1)!.id), extension: '200' };
+  expect((await (await admin.request.post(`${svc.url}/api/v2/account/edit-user`, { headers, data: own })).json()).code).toBe(200);
+
+  // 201 rings Rita's app; she answers.
+  await dial(admin, '201');
+  const strip = rita.getByTestId('call-coming-bar');
+  await expect(strip).toBeVisible({ timeout: 20_000 });
+  await expect(strip.getByTestId('call-coming-name')).toContainText('200');
+  const callerPage = admin.getByTestId('callout-page');
+  await expect(callerPage).toBeVisible();
+  // The extension shows as the short number it is, on both sides, and the caller sees whom it reaches.
+  await expect(callerPage.getByTestId('call-title')).toHaveText('201');
+  await expect(callerPage.getByTestId('call-party-name')).toHaveText('Rita Vance');
+  await atRest(admin);
+  await admin.screenshot({ path: testInfo.outputPath('extension-ringing.png') });
+  await strip.getByTestId('call-coming-name').click();
+  await rita.getByTestId('answer-accept').click();
+  const calleePage = rita.getByTestId('callout-page');
+  await expect(callerPage.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(calleePage.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(calleePage.getByTestId('call-own-number')).toHaveText('201');
+  await expect(calleePage.getByTestId('call-title')).toHaveText('200');
+  await expect(calleePage.getByTestId('call-party-name')).toHaveText('Demo User');
+  for (const p of [admin, rita]) {
+    await expect.poll(async () => (await report(p))?.bytesReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+    const at = (await report(p))!.bytesReceived;
+    await expect.poll(async () => (await report(p))?.bytesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(at);
+  }
+  await atRest(rita);
+  await rita.screenshot({ path: testInfo.outputPath('extension-answered.png') });
+  await callerPage.getByTestId('call-key-end').getByRole('button').click();
+  await expect(callerPage).toBeHidden({ timeout: 10_000 });
+  await expect(calleePage).toBeHidden({ timeout: 10_000 });
+
+  // The administrator's log has the answered call to 201, and the call that reached nobody.
+  const calls = async () =>
+    (
+      (await (await admin.request.get(`${svc.url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } })).json()) as {
+        data: { data: Array<Record<string, string>> };
+      }
+    ).data.data;
+  await expect.poll(async () => (await calls()).find((c) => c['clientNumber'] === '201')).toMatchObject({ type: '2', voiceStatus: '1' });
+  expect((await calls()).find((c) => c['clientNumber'] === '299')).toMatchObject({ type: '2' });
+  await admin.context().close();
+  await rita.context().close();
+});
