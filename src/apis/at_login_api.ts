@@ -12,6 +12,7 @@ import { AnyData, answerOf, isNoAnswer, requestOf, type ApiResult } from '../uti
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
+import { getuiClientId } from '../util/push/getui_client_id';
 import { appVersionNumber } from '../util/tools/app_version_number';
 import { DefaultData } from '../util/widget/default_data';
 import { OwnNumbersShape, VersionCheckShape, type OwnNumber, type VersionCheck } from '../util/protocol/answers/account_answers';
@@ -136,9 +137,7 @@ export class ATLoginAPI {
     const base: SessionState = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const voipInfo: PushIds = { pushkitToken: voipToken };
-    // The push service's client loads with the sign-in's VoIP set-up, apart from the start-up code.
-    const getui = await import('../util/push/getui_push_util');
-    let clientId = await getui.getuiClientId();
+    let clientId = await getuiClientId();
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo.getuiClientId = clientId;
 
