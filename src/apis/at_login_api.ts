@@ -153,8 +153,19 @@ export class ATLoginAPI {
     base.VoipInfo = voipInfo;
     base.loginUserInfo = data;
 
+    // The numbers and, when none is stored, a call line are asked for together: neither needs the other's answer.
+    const storedLine: Dict | null = nonEmptyMap(stored.listApplicationDomain) ? stored.listApplicationDomain : null;
+    const lineAsked = storedLine
+      ? null
+      : ATLoginAPI.requestListApplicationDomainJustSip().catch((e: unknown) => {
+          LogUtil.error(`call line not read at sign-in: ${String(e)}`, 'LOGIN');
+          return null;
+        });
     const phones = await ATLoginAPI.requestPhone(textForm(data.sessionId));
-    if (!phones.ok) return result;
+    if (!phones.ok) {
+      await lineAsked;
+      return result;
+    }
     const numbers = phones.data;
     base.loginPhoneInfo = numbers;
     const previous = nonEmptyMap(stored.phoneInfoWithCallerInfo) ? stored.phoneInfoWithCallerInfo : null;
@@ -162,9 +173,9 @@ export class ATLoginAPI {
 
     const sipUser = textForm(data.sipUserName4Quorvin);
     const sipPassword = textForm(data.sipPassword4Quorvin);
-    let line: Dict | null = nonEmptyMap(stored.listApplicationDomain) ? stored.listApplicationDomain : null;
-    if (!line) {
-      const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
+    let line: Dict | null = storedLine;
+    if (lineAsked) {
+      const chosen = await lineAsked;
       line = nonEmptyMap(chosen) ? chosen : null;
     }
     const record = buildSipRecord(sipUser, sipPassword, line);
