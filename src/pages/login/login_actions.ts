@@ -9,6 +9,7 @@ import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 import { reportFailure } from '../../util/log/log_failures';
+import { signInGoesFirst } from '../../util/app/sign_in_first';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -55,6 +56,9 @@ export async function signInAction(
 ): Promise<boolean> {
   const isGoogle = opts.isGoogle ?? false;
   ui.showLoading();
+  // Until the tabs are asked for, the sign-in's requests go before what the tabs do not need.
+  let tabsAsked!: () => void;
+  void signInGoesFirst(new Promise<void>((r) => (tabsAsked = r)));
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
@@ -80,6 +84,7 @@ export async function signInAction(
       await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
       ui.goHome();
     }
+    tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
     syncContactsAfterTabs();
     await openSessionSocket();
@@ -89,6 +94,7 @@ export async function signInAction(
     LogUtil.error(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
     return false;
   } finally {
+    tabsAsked();
     ui.hideLoading();
   }
 }
