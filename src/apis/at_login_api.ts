@@ -129,9 +129,11 @@ export class ATLoginAPI {
 
   /**
    * The whole password sign-in; never throws. `emailCode`: the code e-mailed to the account, which a new device
-   * gives when the sign-in asked for it (code `EMAIL_CODE_NEEDED`).
+   * gives when the sign-in asked for it (code `EMAIL_CODE_NEEDED`). `accepted` runs once the service has taken the
+   * sign-in (its token is in use), before the account's numbers and line are read: what the caller loads for the
+   * new session can be asked for beside them.
    */
-  static async loginProcess(password: string, username: string, emailCode = ''): Promise<ATLoginResult> {
+  static async loginProcess(password: string, username: string, emailCode = '', accepted?: () => void): Promise<ATLoginResult> {
     const result = loginFailure('login failure.');
     const stored = ATLoginViewModel.getUserData();
     const base: SessionState = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
@@ -152,6 +154,7 @@ export class ATLoginAPI {
     void ATDataStore.save('webSocketUri', textForm(data.webSocketUri));
     base.VoipInfo = voipInfo;
     base.loginUserInfo = data;
+    accepted?.();
 
     // The numbers and, when none is stored, a call line are asked for together: neither needs the other's answer.
     const storedLine: Dict | null = nonEmptyMap(stored.listApplicationDomain) ? stored.listApplicationDomain : null;

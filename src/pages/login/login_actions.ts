@@ -62,7 +62,16 @@ export async function signInAction(
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
-    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '');
+    // A new user's caches start empty, before anything of that user is loaded; the price list the tabs wait for is
+    // asked for as soon as the service has taken the sign-in, beside the account's numbers and line.
+    let prices: Promise<void> | null = null;
+    const newSession = () => {
+      sessionDeps.resetPerUserCaches();
+      prices = sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
+    };
+    const result = isGoogle
+      ? await (await google()).loginGoogle()
+      : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '', newSession);
     if (!result.ok) {
       ui.hideLoading();
       ui.toast(String(result.message));
@@ -70,8 +79,7 @@ export async function signInAction(
       return false;
     }
     ui.hideLoading();
-    // A new user's caches start empty, before anything of that user is loaded.
-    sessionDeps.resetPerUserCaches();
+    if (!prices) newSession();
     if (!isGoogle && form.remember) {
       await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
     }
@@ -81,7 +89,7 @@ export async function signInAction(
     if (!hadUser) void sipSignOut();
     void sipRegister(record);
     if (ui.isMounted()) {
-      await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
+      await prices;
       ui.goHome();
     }
     tabsAsked();
