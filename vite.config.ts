@@ -51,8 +51,9 @@ type ChunkGroup = { name: string; priority: number; test: (id: string) => boolea
  * browser's six connections, so a step of eighty files waits for fourteen round trips in a row, and a request made
  * meanwhile (the sign-in's) waits behind them. The main entry's static imports form one chunk (those the lock-screen
  * entry shares, one chunk of their own, so that neither entry runs the other's code); each later group holds what
- * its roots import statically that neither the entries nor an earlier group hold. Nothing moves to an earlier step:
- * a group's chunk is loaded when its step imports one of its roots.
+ * its roots import statically that neither the entries nor an earlier group hold. A group's chunk is loaded when its
+ * step imports one of its roots, or when another page imports one of its modules (then the whole group comes, and
+ * its modules' top-level code runs, with that page).
  */
 function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: ChunkGroup[] } {
   const imports = new Map<string, readonly string[]>();
