@@ -36,11 +36,113 @@ function precompress(): Plugin {
   };
 }
 
+/** A group of modules loaded together: what its roots import statically and no earlier group or entry holds. */
+interface LoadGroup {
+  name: string;
+  /** Module paths under src/. */
+  roots: readonly string[];
+}
+
+type ChunkGroup = { name: string; priority: number; test: (id: string) => boolean };
+
+/**
+ * Gathers the code of each step of the start into one chunk, instead of the many small shared chunks the automatic
+ * split makes of it: over a link of long round trips each file costs a round trip of its own on one of the
+ * browser's six connections, so a step of eighty files waits for fourteen round trips in a row, and a request made
+ * meanwhile (the sign-in's) waits behind them. The main entry's static imports form one chunk (those the lock-screen
+ * entry shares, one chunk of their own, so that neither entry runs the other's code); each later group holds what
+ * its roots import statically that neither the entries nor an earlier group hold. A group's chunk is loaded when its
+ * step imports one of its roots, or when another page imports one of its modules (then the whole group comes, and
+ * its modules' top-level code runs, with that page).
+ */
+function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: ChunkGroup[] } {
+  const imports = new Map<string, readonly string[]>();
+  const entries: string[] = [];
+  let owner: Map<string, string> | null = null;
+  const src = path.resolve('src');
+  const closure = (roots: readonly string[], stop: ReadonlySet<string>): Set<string> => {
+    const seen = new Set<string>();
+    const todo = roots.filter((r) => !stop.has(r));
+    while (todo.length > 0) {
+      const id = todo.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const next of imports.get(id) ?? []) if (!stop.has(next) && !seen.has(next)) todo.push(next);
+    }
+    return seen;
+  };
+  const classify = (): Map<string, string> => {
+    const out = new Map<string, string>();
+    const main = entries.filter((e) => e.endsWith('index.html'));
+    const mainClosure = closure(main, new Set());
+    const others = closure(
+      entries.filter((e) => !main.includes(e)),
+      new Set(),
+    );
+    for (const id of mainClosure) out.set(id, others.has(id) ? 'shared_start' : 'start');
+    const taken = new Set(mainClosure);
+    const laterClosures = later.map((g) =>
+      closure(
+        g.roots.map((r) => path.join(src, r)),
+        mainClosure,
+      ),
+    );
+    // What the other entries load at their start and a later step needs too: one chunk that both load.
+    for (const c of laterClosures)
+      for (const id of c)
+        if (others.has(id) && !taken.has(id)) {
+          out.set(id, 'entries_shared');
+          taken.add(id);
+        }
+    // What the first two steps (one start's first screen or the other's) both need: one chunk for either start.
+    for (const id of laterClosures[0] ?? [])
+      if (laterClosures[1]?.has(id) && !taken.has(id)) {
+        out.set(id, 'pages_shared');
+        taken.add(id);
+      }
+    laterClosures.forEach((c, i) => {
+      for (const id of c)
+        if (!taken.has(id)) {
+          out.set(id, later[i].name);
+          taken.add(id);
+        }
+    });
+    return out;
+  };
+  const groupOf = (id: string) => (owner ??= classify()).get(id);
+  const names = ['shared_start', 'start', 'entries_shared', 'pages_shared', ...later.map((g) => g.name)];
+  return {
+    plugin: {
+      name: 'corvane-load-groups',
+      apply: 'build',
+      buildStart: () => {
+        imports.clear();
+        entries.length = 0;
+        owner = null;
+      },
+      moduleParsed(info) {
+        imports.set(info.id, info.importedIds);
+        if (info.isEntry) entries.push(info.id);
+      },
+    },
+    groups: names.map((name, i) => ({ name, priority: names.length - i, test: (id: string) => groupOf(id) === name })),
+  };
+}
+
+const loading = loadGroups([
+  // The first-run guide and the sign-in page, fetched once the start is in (a signed-out start's first screen).
+  { name: 'sign_in_pages', roots: ['pages/login/guide_page.tsx', 'pages/login/at_login_page.tsx'] },
+  // The tabs and their first page: a signed-in start loads them at once, a signed-out one after its first screen.
+  { name: 'tabs_and_index', roots: ['navigator/call/at_call_nav.tsx', 'pages/home/home_page.tsx'] },
+  // The session services, the call line's client and the device database's code, once the first screen is drawn.
+  { name: 'session_services', roots: ['app_services.ts', 'util/network/at_sip_request.ts', 'util/sql/at_database.ts', 'util/sql/at_schema.ts'] },
+]);
+
 // The client is built into dist/client and served by the local service under one origin. The end-to-end
 // build (mode "e2e", with its test handles) goes to dist/e2e-client, so tests never overwrite what `npm start`
 // serves.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), loading.plugin],
   root: '.',
   publicDir: 'public',
   build: {
@@ -55,6 +157,8 @@ export default defineConfig(({ mode }) => ({
         lockscreen_alert: 'lockscreen_alert.html',
       },
       output: {
+        // A group's chunk holds its own modules only: what it imports from the start stays in the start's chunk.
+        codeSplitting: { groups: loading.groups, includeDependenciesRecursively: false },
         // A chunk is named after one of the modules it holds; the one holding React (and with it what the start
         // shares with the pages) is named for React, not for whichever of the shared modules comes first. (Giving
         // React a chunk of its own splits the start into many small files.)

@@ -4,7 +4,8 @@
 // tap → the usable tabs, tapped by a quick user as soon as the form is filled (runs of their own: the first screens'
 // later work is still going on) and by one who read the guide for 5 s first; and a signed-in start (a reload) → the
 // first tab drawn with its data (the balance); the first run, the median and the maximum, each held to its goal. It
-// also counts what the start fetched before the sign-in tap.
+// also counts what the start fetched before the sign-in tap, and how the database's WebAssembly is sent.
+import http from 'node:http';
 import os from 'node:os';
 import type { Page } from 'playwright-core';
 import { firstMedianMax, goal } from './rounds';
@@ -43,12 +44,27 @@ const mark = (page: Page, k: keyof Marks) =>
     .waitForFunction((key) => (window as unknown as Marks)[key as keyof Marks] !== undefined, k, { timeout: 60_000 })
     .then(() => page.evaluate((key) => (window as unknown as Marks)[key as keyof Marks] as number, k));
 
+/** The size and encoding of a file as the service sends it to a browser that takes brotli and gzip. */
+function servedForm(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve(`${(bytes / 1024).toFixed(0)} KB, ${res.headers['content-encoding'] ?? 'not compressed'}`));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
 const prod = await openProduction();
 const guides: number[] = [];
 const quickSignIns: number[] = [];
 const lateSignIns: number[] = [];
 const starts: number[] = [];
 const fetched: string[] = [];
+let wasmUrl = '';
 try {
   // Quick and late sign-ins take turns, so that the machine's other load falls on both alike.
   for (let r = 0; r < RUNS * 2; r++) {
@@ -67,6 +83,10 @@ try {
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
       bytes += e.encodedDataLength;
       files++;
+    });
+    // The database's WebAssembly, fetched by its worker (which the page's session does not see).
+    context.on('request', (req) => {
+      if (/\/assets\/sqlite3-[^/]*\.wasm$/.test(new URL(req.url()).pathname)) wasmUrl = req.url();
     });
     await page.goto(prod.url + '/');
     const guideAt = await mark(page, '__guideAt');
@@ -89,6 +109,7 @@ try {
     starts.push(Math.round(await mark(page, '__dataAt')));
     await context.close();
   }
+  if (wasmUrl) fetched.push(`the database's WebAssembly as the service sends it to a browser: ${await servedForm(wasmUrl)}`);
 } finally {
   await prod.close();
 }

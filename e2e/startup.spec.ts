@@ -17,7 +17,7 @@ function scriptsFetched(page: Page): string[] {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`a signed-out start fetches the guide and sign-in code, the first tab's while the form is filled; a tab page whose code fails offers a retry that loads it (${theme})`, async ({
+  test(`a signed-out start fetches the guide and sign-in code, the first tab's after it; a tab page whose code fails offers a retry that loads it (${theme})`, async ({
     page,
   }) => {
     await page.emulateMedia({ colorScheme: theme });
@@ -28,15 +28,16 @@ for (const theme of ['light', 'dark'] as const) {
     const fetched = scriptsFetched(page);
     await page.goto('/');
     await expect(page.getByTestId('guide-page')).toBeVisible();
-    // The guide and the sign-in page arrived on their own; the tab pages wait.
-    await expect.poll(() => fetched).toEqual(expect.arrayContaining(['guide_page', 'at_login_page']));
-    expect(fetched).not.toContain('home_page');
+    // The guide and the sign-in page arrived in their own chunk; the tabs' code comes after it.
+    await expect.poll(() => fetched).toContain('sign_in_pages');
+    const tabsAt = fetched.indexOf('tabs_and_index');
+    expect(tabsAt === -1 || tabsAt > fetched.indexOf('sign_in_pages')).toBe(true);
     await page.getByTestId('guide-skip').click();
     await page.getByTestId('guide-sign-in').click();
     const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
     await expect(form).toBeVisible();
     // While the form is filled, the first tab's code comes in the background; the other tabs' waits.
-    await expect.poll(() => fetched).toContain('home_page');
+    await expect.poll(() => fetched).toContain('tabs_and_index');
     expect(fetched).not.toContain('contacts_tab_page');
 
     // The Contacts tab's code cannot be fetched for now.

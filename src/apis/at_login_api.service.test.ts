@@ -176,6 +176,31 @@ describe('sign-in page sequence', () => {
     finish();
   });
 
+  it("asks for the price list as soon as the service took the sign-in, beside the account's numbers, once, and goes home when it is in", async () => {
+    const steps: string[] = [];
+    let pricesIn = () => {};
+    const prices = vi.spyOn(sessionDeps, 'requestPriceList').mockImplementation(() => {
+      steps.push('prices asked');
+      return new Promise<void>((r) => (pricesIn = r));
+    });
+    const phones = ATLoginAPI.requestPhone.bind(ATLoginAPI);
+    vi.spyOn(ATLoginAPI, 'requestPhone').mockImplementation(async (token) => {
+      const answer = await phones(token);
+      steps.push('numbers answered');
+      return answer;
+    });
+    const a = ui();
+    const signedIn = signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, a.ui);
+    await vi.waitFor(() => expect(steps).toEqual(['prices asked', 'numbers answered']));
+    // The sign-in has gone on to the phone line, the step before the tabs, which wait for the price list.
+    await vi.waitFor(() => expect(sipCommands.map((c) => c.command)).toContain(0));
+    expect(a.routes).toEqual([]);
+    pricesIn();
+    expect(await signedIn).toBe(true);
+    expect(a.routes).toEqual(['/']);
+    expect(prices).toHaveBeenCalledTimes(1);
+  });
+
   it('tears a signed-in user down before a failing sign-in and leaves the remembered list alone', async () => {
     const a = ui();
     await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui);

@@ -12,6 +12,7 @@ import { AnyData, answerOf, isNoAnswer, requestOf, type ApiResult } from '../uti
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
 import { ATDataStore } from '../util/store/at_data_store';
+import { getuiClientId } from '../util/push/getui_client_id';
 import { appVersionNumber } from '../util/tools/app_version_number';
 import { DefaultData } from '../util/widget/default_data';
 import { OwnNumbersShape, VersionCheckShape, type OwnNumber, type VersionCheck } from '../util/protocol/answers/account_answers';
@@ -128,17 +129,17 @@ export class ATLoginAPI {
 
   /**
    * The whole password sign-in; never throws. `emailCode`: the code e-mailed to the account, which a new device
-   * gives when the sign-in asked for it (code `EMAIL_CODE_NEEDED`).
+   * gives when the sign-in asked for it (code `EMAIL_CODE_NEEDED`). `accepted` runs once the service has taken the
+   * sign-in (its token is in use), before the account's numbers and line are read: what the caller loads for the
+   * new session can be asked for beside them.
    */
-  static async loginProcess(password: string, username: string, emailCode = ''): Promise<ATLoginResult> {
+  static async loginProcess(password: string, username: string, emailCode = '', accepted?: () => void): Promise<ATLoginResult> {
     const result = loginFailure('login failure.');
     const stored = ATLoginViewModel.getUserData();
     const base: SessionState = Object.keys(stored).length > 0 ? stored : ATLoginViewModel.freshState();
     const voipToken = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
     const voipInfo: PushIds = { pushkitToken: voipToken };
-    // The push service's client loads with the sign-in's VoIP set-up, apart from the start-up code.
-    const getui = await import('../util/push/getui_push_util');
-    let clientId = await getui.getuiClientId();
+    let clientId = await getuiClientId();
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo.getuiClientId = clientId;
 
@@ -153,9 +154,21 @@ export class ATLoginAPI {
     void ATDataStore.save('webSocketUri', textForm(data.webSocketUri));
     base.VoipInfo = voipInfo;
     base.loginUserInfo = data;
+    accepted?.();
 
+    // The numbers and, when none is stored, a call line are asked for together: neither needs the other's answer.
+    const storedLine: Dict | null = nonEmptyMap(stored.listApplicationDomain) ? stored.listApplicationDomain : null;
+    const lineAsked = storedLine
+      ? null
+      : ATLoginAPI.requestListApplicationDomainJustSip().catch((e: unknown) => {
+          LogUtil.error(`call line not read at sign-in: ${String(e)}`, 'LOGIN');
+          return null;
+        });
     const phones = await ATLoginAPI.requestPhone(textForm(data.sessionId));
-    if (!phones.ok) return result;
+    if (!phones.ok) {
+      await lineAsked;
+      return result;
+    }
     const numbers = phones.data;
     base.loginPhoneInfo = numbers;
     const previous = nonEmptyMap(stored.phoneInfoWithCallerInfo) ? stored.phoneInfoWithCallerInfo : null;
@@ -163,9 +176,9 @@ export class ATLoginAPI {
 
     const sipUser = textForm(data.sipUserName4Quorvin);
     const sipPassword = textForm(data.sipPassword4Quorvin);
-    let line: Dict | null = nonEmptyMap(stored.listApplicationDomain) ? stored.listApplicationDomain : null;
-    if (!line) {
-      const chosen = await ATLoginAPI.requestListApplicationDomainJustSip();
+    let line: Dict | null = storedLine;
+    if (lineAsked) {
+      const chosen = await lineAsked;
       line = nonEmptyMap(chosen) ? chosen : null;
     }
     const record = buildSipRecord(sipUser, sipPassword, line);

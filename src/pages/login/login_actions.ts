@@ -9,6 +9,7 @@ import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 import { reportFailure } from '../../util/log/log_failures';
+import { signInGoesFirst } from '../../util/app/sign_in_first';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -55,10 +56,22 @@ export async function signInAction(
 ): Promise<boolean> {
   const isGoogle = opts.isGoogle ?? false;
   ui.showLoading();
+  // Until the tabs are asked for, the sign-in's requests go before what the tabs do not need.
+  let tabsAsked!: () => void;
+  void signInGoesFirst(new Promise<void>((r) => (tabsAsked = r)));
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
-    const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '');
+    // A new user's caches start empty, before anything of that user is loaded; the price list the tabs wait for is
+    // asked for as soon as the service has taken the sign-in, beside the account's numbers and line.
+    let prices: Promise<void> | null = null;
+    const newSession = () => {
+      sessionDeps.resetPerUserCaches();
+      prices = sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
+    };
+    const result = isGoogle
+      ? await (await google()).loginGoogle()
+      : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '', newSession);
     if (!result.ok) {
       ui.hideLoading();
       ui.toast(String(result.message));
@@ -66,8 +79,7 @@ export async function signInAction(
       return false;
     }
     ui.hideLoading();
-    // A new user's caches start empty, before anything of that user is loaded.
-    sessionDeps.resetPerUserCaches();
+    if (!prices) newSession();
     if (!isGoogle && form.remember) {
       await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
     }
@@ -77,9 +89,10 @@ export async function signInAction(
     if (!hadUser) void sipSignOut();
     void sipRegister(record);
     if (ui.isMounted()) {
-      await sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
+      await prices;
       ui.goHome();
     }
+    tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
     syncContactsAfterTabs();
     await openSessionSocket();
@@ -89,6 +102,7 @@ export async function signInAction(
     LogUtil.error(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
     return false;
   } finally {
+    tabsAsked();
     ui.hideLoading();
   }
 }

@@ -69,9 +69,13 @@ export function firstScreenDrawn(): void {
     const cap = new Promise<void>((r) => setTimeout(r, NEXT_TAP_WAIT_MS));
     void Promise.race([Promise.all(loads), cap]).then(open);
   };
+  // Two tasks after the frame: the first task after it is the one a tap (and whatever else waits for that frame)
+  // gets; the later work's requests go out in the next.
   const afterFrame = () => {
     const ch = new MessageChannel();
+    let hops = 0;
     ch.port1.onmessage = () => {
+      if (++hops < 2) return ch.port2.postMessage(0);
       ch.port1.close();
       go();
     };

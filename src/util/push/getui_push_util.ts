@@ -14,13 +14,6 @@ import { reportFailure } from '../log/log_failures';
 
 const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
 
-/** The push service's client id as the service knows it now; empty when it has none or fails. */
-export function getuiClientId(): Promise<string> {
-  return getuiClient()
-    .getClientId()
-    .catch(() => '');
-}
-
 /** Installs the push service's receiver; called once at start. */
 export async function addReceiveMessageFromGetui(postAppToken: (id: string) => Promise<boolean>): Promise<void> {
   try {

@@ -14,6 +14,7 @@ import { ATTestLivechatDao, ATTestSmsDao } from './dao/at_test_dao';
 import { NumberFeeDao, RecordDao } from './dao/record_dao';
 import { ATMsgRoomLMDao, ATSMSRoomLMDao, ChatRoomLMDao } from './dao/room_lm_dao';
 import { reportFailure } from '../log/log_failures';
+import { afterSignIn } from '../app/sign_in_first';
 
 let engine: ATSqlEngine | null = null;
 let enginePromise: Promise<ATSqlEngine> | null = null;
@@ -52,7 +53,11 @@ export async function closeAllConnections(): Promise<void> {
  */
 export function warmUpDatabaseEngine(): void {
   void currentSqlEngine()
-    .then((e) => e.warmUp?.())
+    .then(async (e) => {
+      // Its worker and WebAssembly are the start's largest download: a running sign-in goes first.
+      await afterSignIn();
+      e.warmUp?.();
+    })
     .catch(reportFailure('database engine warm-up', 'SQL'));
 }
 

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterSignIn, signInGoesFirst } from './sign_in_first';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settledYet = async (p: Promise<unknown>) => {
+  let settled = false;
+  void p.then(() => (settled = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  return settled;
+};
+
+describe('later loads wait for a running sign-in', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes at once without a sign-in, and after every running one has settled, whether it failed or not', async () => {
+    expect(await settledYet(afterSignIn())).toBe(true);
+    const first = deferred();
+    const second = deferred();
+    void signInGoesFirst(first.promise);
+    void signInGoesFirst(second.promise).catch(() => {});
+    const later = afterSignIn();
+    first.resolve();
+    await first.promise;
+    expect(await settledYet(later)).toBe(false);
+    second.reject(new Error('refused'));
+    await second.promise.catch(() => {});
+    expect(await settledYet(later)).toBe(true);
+    expect(await settledYet(afterSignIn())).toBe(true);
+  });
+
+  it('is held for a few seconds at most by a sign-in that never settles', async () => {
+    vi.useFakeTimers();
+    void signInGoesFirst(new Promise<void>(() => {}));
+    const later = afterSignIn();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(await settledYet(later)).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await settledYet(later)).toBe(true);
+  });
+});
