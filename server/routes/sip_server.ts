@@ -106,6 +106,30 @@ const START_RETRY_MS = 1500;
 /** How long after a lasting failure the apps are answered at once while the start is tried again behind. */
 const FRESH_FAILURE_MS = 30_000;
 
+/**
+ * Kamailio's WebSocket port, told to the pages' connect-src from the start (any loopback port is allowed there, so
+ * that a page loaded before a restart reaches the port the next run takes). One picked here, where none is set, is
+ * only free at the moment of the pick: on a busy machine another program may take it before Kamailio starts (on
+ * first use, maybe minutes later), so a start that failed on it goes on with a newly picked one.
+ */
+async function webSocketPort(setPort: number, tls: ReturnType<typeof tlsSettings>, holder: { url: string } | undefined) {
+  let now = setPort || (await freeLoopbackPort());
+  const tell = () => {
+    if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${now}`;
+  };
+  tell();
+  return {
+    get now() {
+      return now;
+    },
+    async pickAnother(): Promise<void> {
+      if (setPort) return;
+      now = await freeLoopbackPort();
+      tell();
+    },
+  };
+}
+
 async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceServer[]): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const dir = path.join(ctx.config.dataDir, 'sip');
@@ -114,12 +138,8 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
 
   provisionAccounts(ctx, directory);
 
-  // The port is fixed now, so that the pages' connect-src allows it from the first page on (any loopback port, so
-  // that a page loaded before a restart reaches the port the next run takes).
-  const wsPort = Number(setting(SIP_SERVER_SETTINGS.wsPort)) || (await freeLoopbackPort());
   const tls = tlsSettings(ctx);
-  const holder = ctx.services.get('sipSocketAddress');
-  if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${wsPort}`;
+  const port = await webSocketPort(Number(setting(SIP_SERVER_SETTINGS.wsPort)), tls, ctx.services.get('sipSocketAddress'));
   const onReported = callRecords(ctx);
   let reports: { close(): void } | null = null;
   let reader: CallReportReader | null = null;
@@ -146,7 +166,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     const origins = pageOrigins(ctx.config, origin);
     const k = await startKamailio({
       dir,
-      wsPort,
+      wsPort: port.now,
       domain,
       origins,
       gateway: externalGateway,
@@ -224,6 +244,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
           failure = kamailioFailure((e as Error).message);
           if (attempt >= START_ATTEMPTS) break;
           await new Promise((r) => setTimeout(r, START_RETRY_MS));
+          await port.pickAnother();
         }
       }
       if (!inBanner)
