@@ -141,6 +141,9 @@ async function main(): Promise<void> {
     // Calls out over Kamailio are paid from the balance.
     await dev('/accounts/balance', { email: DEMO_ACCOUNT.email, balance: 20 });
     await dev('/sip/far-end', { number: '+1' + NUMBER, mode: 'answer', answerAfter: 0 });
+    // The calls are measured over Kamailio: the service starts it at this first ask, or says why it could not.
+    const server = ((await (await fetch(`${prod.url}/sip/server`)).json()) as { data?: { server?: string; fallback?: string } }).data;
+    if (server?.server !== 'sip') throw new Error(`the service offers no Kamailio to call over: ${server?.fallback ?? JSON.stringify(server)}`);
     const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone', 'notifications'] });
     await context.addInitScript({ content: `__corvaneDevHooks = true; ${TIPS.map((k) => `localStorage.setItem('${k}', '1');`).join(' ')}` });
     await context.addInitScript({ content: WATCH_CALL });
