@@ -18,6 +18,8 @@ export interface Production {
   browser: Browser;
   /** The service's database, for benchmarks that seed what an account holds at the service. */
   db: ServiceDb;
+  /** The service's data folder (its logs, Kamailio's among them), removed by `close`. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -31,7 +33,8 @@ export async function openProduction(mode = 'production', opts: { env?: Record<s
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-prod-'));
   const client = path.join(dir, 'client');
   await build({ root, mode, logLevel: 'silent', build: { outDir: client, emptyOutDir: true } });
-  const svc = await startService(loadConfig(opts.env ?? {}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
+  const dataDir = path.join(dir, 'data');
+  const svc = await startService(loadConfig(opts.env ?? {}, { port: 0, dataDir, clientDir: client, dev: true }));
   const browser = await chromium.launch({
     executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
     headless: true,
@@ -41,6 +44,7 @@ export async function openProduction(mode = 'production', opts: { env?: Record<s
     url: svc.url,
     browser,
     db: svc.ctx.db,
+    dataDir,
     close: async () => {
       await browser.close();
       await svc.close();
@@ -52,13 +56,20 @@ export async function openProduction(mode = 'production', opts: { env?: Record<s
 /** The account a fresh data folder holds. */
 export const DEMO_ACCOUNT = { email: 'demo@corvane.local', password: 'corvane-demo' } as const;
 
-/** Opens the app at `url` and signs in to the demo account from the guide as a user does: skip, Sign In, the form, its button. */
-export async function signInFromGuide(page: Page, url: string): Promise<void> {
+/**
+ * Opens the app at `url` and signs in to the demo account from the guide as a user does: skip, Sign In, the form, its
+ * button. `step` hears each step as it begins, for a failure to say where it stopped.
+ */
+export async function signInFromGuide(page: Page, url: string, step: (what: string) => void = () => {}): Promise<void> {
+  step('the guide (its skip button)');
   await page.goto(url + '/');
   await page.getByTestId('guide-skip').click();
+  step("the guide's Sign In button");
   await page.getByTestId('guide-sign-in').click();
+  step('the sign-in form');
   const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
   await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
   await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+  step("the sign-in form's Sign In button");
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
 }

@@ -4,10 +4,12 @@
 // dial pad, the number key by key, the call button; then the call page's end button. Prints, from the call
 // button's tap, when the call page is drawn, when it shows the answer ("Connected") and when the first packet of
 // the far end's audio is in: the first (cold) call after the sign-in, the median and the maximum.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { WATCH_CALL } from './call_watch';
-import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
+import { DEMO_ACCOUNT, openProduction, signInFromGuide, type Production } from './production';
 import { firstMedianMax } from './rounds';
 
 const CALLS = Number(process.env.CORVANE_BENCH_RUNS ?? 7);
@@ -18,19 +20,72 @@ const TIPS = ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guid
 type Marks = { tapAt?: number; pageAt?: number; connectedAt?: number; audioAt?: number };
 type Watched = { __callMarks: Marks; __armCall(): void; __corvaneSip?: { registerState(): string } };
 
-/** Signs in from the guide and waits for the tabs and the SIP registration; a failure says where it stopped and what the screen showed. */
-async function signIn(page: Page, url: string): Promise<void> {
-  let stage = 'the guide and the sign-in form';
+/** What the page said while signing in: its errors, its failed or refused answers from the service. */
+function watchPage(page: Page): { said: string[] } {
+  const said: string[] = [];
+  const note = (s: string) => {
+    if (said.length < 20) said.push(s.slice(0, 400));
+  };
+  page.on('pageerror', (e) => note(`page error: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') note(`console error: ${m.text()}`);
+  });
+  page.on('requestfailed', (r) => note(`request failed: ${r.method()} ${new URL(r.url()).pathname}: ${r.failure()?.errorText ?? ''}`));
+  page.on('response', (r) => {
+    const where = new URL(r.url()).pathname;
+    if (!where.startsWith('/api/')) return;
+    if (r.status() >= 400) {
+      note(`answer ${r.status()} to ${r.request().method()} ${where}`);
+      return;
+    }
+    // The service answers refusals in its envelope, with HTTP 200 too.
+    void r
+      .json()
+      .then((body: { code?: unknown; message?: unknown }) => {
+        if (body && body.code !== undefined && Number(body.code) !== 200) note(`refused ${where}: code ${String(body.code)} "${String(body.message ?? '')}"`);
+      })
+      .catch(() => {});
+  });
+  return { said };
+}
+
+/**
+ * Signs in from the guide and waits for the tabs and the SIP registration. A failure says the step it stopped at,
+ * the page on top, the toast shown, the SIP registration's state, what the page said (errors, refused answers),
+ * the service's SIP state and the end of Kamailio's log, with a screenshot.
+ */
+async function signIn(page: Page, prod: Production, watched: { said: string[] }): Promise<void> {
+  let stage = 'the guide (its skip button)';
   try {
-    await signInFromGuide(page, url);
+    await signInFromGuide(page, prod.url, (s) => (stage = s));
     stage = 'the tabs after the sign-in';
     await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
     stage = 'the SIP registration';
     await page.waitForFunction(() => (window as unknown as Watched).__corvaneSip?.registerState() === 'success', null, { timeout: 60_000 });
   } catch (e) {
-    const registered = await page.evaluate(() => (window as unknown as Watched).__corvaneSip?.registerState() ?? 'no SIP handle').catch(() => 'unknown');
+    const screen = await page
+      .evaluate(() => ({
+        registration: (window as unknown as Watched).__corvaneSip?.registerState() ?? 'no SIP handle',
+        route: [...document.querySelectorAll('[data-route]:not([aria-hidden])')].map((r) => r.getAttribute('data-route')).join(' '),
+        toast: [...document.querySelectorAll('.at-top-toast-text, .at-centre-toast')].map((t) => t.textContent ?? '').join(' | '),
+      }))
+      .catch((err: unknown) => ({ registration: 'unknown', route: 'unknown', toast: `(the page did not answer: ${String(err)})` }));
     await page.screenshot({ path: 'test-results/sip-media-sign-in.png' }).catch(() => {});
-    throw new Error(`the sign-in stopped at ${stage} (registration: ${registered}; screen test-results/sip-media-sign-in.png): ${String(e)}`, { cause: e });
+    const sip = await fetch(`${prod.url}/dev/sip/state`)
+      .then(async (r) => JSON.stringify(await r.json()).slice(0, 1500))
+      .catch((err: unknown) => `unreadable: ${String(err)}`);
+    const log = path.join(prod.dataDir, 'sip', 'kamailio.log');
+    const kamailio = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-15).join('\n') : '(no Kamailio log)';
+    throw new Error(
+      [
+        `the sign-in stopped at ${stage}: ${String(e)}`,
+        `  on screen: route ${screen.route || '(none)'}; toast "${screen.toast}"; SIP registration ${screen.registration}; screenshot test-results/sip-media-sign-in.png`,
+        `  the page said: ${watched.said.length > 0 ? '\n    ' + watched.said.join('\n    ') : 'nothing'}`,
+        `  the service's SIP state: ${sip}`,
+        `  the end of Kamailio's log:\n${kamailio}`,
+      ].join('\n'),
+      { cause: e },
+    );
   }
 }
 
@@ -86,12 +141,15 @@ async function main(): Promise<void> {
     // Calls out over Kamailio are paid from the balance.
     await dev('/accounts/balance', { email: DEMO_ACCOUNT.email, balance: 20 });
     await dev('/sip/far-end', { number: '+1' + NUMBER, mode: 'answer', answerAfter: 0 });
+    // The calls are measured over Kamailio: the service starts it at this first ask, or says why it could not.
+    const server = ((await (await fetch(`${prod.url}/sip/server`)).json()) as { data?: { server?: string; fallback?: string } }).data;
+    if (server?.server !== 'sip') throw new Error(`the service offers no Kamailio to call over: ${server?.fallback ?? JSON.stringify(server)}`);
     const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone', 'notifications'] });
     await context.addInitScript({ content: `__corvaneDevHooks = true; ${TIPS.map((k) => `localStorage.setItem('${k}', '1');`).join(' ')}` });
     await context.addInitScript({ content: WATCH_CALL });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
-    await signIn(page, prod.url);
+    await signIn(page, prod, watchPage(page));
     const calls: Array<Required<Marks>> = [];
     for (let i = 0; i < CALLS; i++) calls.push(await call(page));
     await context.close();

@@ -1,11 +1,12 @@
 // The SMS tables: 10,000 messages in 1,000 conversations stored in one batch each, then the inbox's first page
-// and one conversation's first page, through our layer (holder, SMS DAO, row records) and on the bare engine API
-// with the same statements. Node road: the file is written back after each write transaction.
+// and one conversation's first page, through our layer (holder, SMS DAO, row records) and on the bare engine API in
+// its leanest form over the same file (page size, tables, indexes): a table's batch in one statement, the same page
+// queries, rows as arrays. Node road: the file is written back after each write transaction.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ATDB } from '../src/util/sql/at_db';
-import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
+import { DATABASE_PAGE_SIZE, SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { interleavedMetrics, reportPair } from './rounds';
@@ -123,17 +124,20 @@ async function bare(dir: string): Promise<Times> {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const file = path.join(dir, 'bare.db');
   const persist = () => writeFileSync(file, sqlite3.capi.sqlite3_js_db_export(db.pointer!));
-  for (const t of SCHEMA_TABLES) if (t.name === 'at_sms' || t.name === 'at_sms_session') db.exec(t.createSql);
+  // The file as the app makes it: its page size, the two tables and the schema's indexes.
+  db.exec(`PRAGMA page_size = ${DATABASE_PAGE_SIZE}`);
+  const tables = ['at_sms', 'at_sms_session'];
+  for (const t of SCHEMA_TABLES) if (tables.includes(t.name)) db.exec(t.createSql);
+  for (const i of SCHEMA_INDEXES) if (tables.some((t) => i.createSql.includes(` ON \`${t}\` `))) db.exec(i.createSql);
+  // Each table's rows in one statement over one bound JSON text (binding each value of each row costs the engine
+  // more than the inserts), and the file written back after it, as the layer does after each batch.
   const insertAll = (table: string, rows: object[], fields: Record<string, string> = {}) => {
     const cols = SCHEMA_TABLES.find((t) => t.name === table)!.columns.map((c) => c.name);
-    const st = db.prepare(`INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
-    db.exec('BEGIN');
-    for (const r of rows) {
-      st.bind(cols.map((c) => (r as Record<string, string | null>)[fields[c] ?? c] ?? null));
-      st.stepReset();
-    }
-    db.exec('COMMIT');
-    st.finalize();
+    const values = rows.map((r) => cols.map((c) => (r as Record<string, string | null>)[fields[c] ?? c] ?? null));
+    db.exec({
+      sql: `INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`,
+      bind: [JSON.stringify(values)],
+    });
     persist();
   };
   const t0 = now();
@@ -143,10 +147,11 @@ async function bare(dir: string): Promise<Times> {
   // One prepared statement per query, reused, as the layer's statement cache does.
   const inbox = db.prepare(INBOX_SQL);
   const room = db.prepare(ROOM_SQL);
+  // Rows as arrays of their values (the plain form: no object, no column names per row).
   const page = (q: typeof inbox, params: string[]) => {
     q.bind(params);
     const out: unknown[] = [];
-    while (q.step()) out.push(q.get({}));
+    while (q.step()) out.push(q.get([]));
     q.reset(true);
     return out;
   };

@@ -4,15 +4,17 @@
 // scrolls the list with the mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom) and taps a
 // row, which opens its conversation. Measured in the page: the longest interaction (INP, from the Event Timing
 // entries of the taps), the long tasks (over 50 ms) from the first wheel notch to the conversation drawn, and the
-// gaps between frames while scrolling. Each run is a fresh browser profile; printed are the first run, the median
-// and the maximum. The budget: INP ≤ 50 ms and no long task over 50 ms.
+// gaps between frames while scrolling, and the time from the tap's click (its time stamp) to the first task after
+// the frame that draws its conversation with the messages in. Each run is a fresh browser profile; printed are the
+// first run, the median and the maximum. The budget: the tap's conversation drawn and its INP within 50 ms every
+// run, and no long task over 50 ms; a run over it fails.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { firstMedianMax } from './rounds';
+import { firstMedianMax, goal } from './rounds';
 import { openProduction, signInFromGuide } from './production';
 
-const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
 const SMS = 20_000;
 /** Wheel notches of one scroll, and the pause between them. */
 const NOTCHES = 300;
@@ -21,6 +23,8 @@ const NOTCH_MS = 16;
 const BUDGET_MS = 50;
 /** A folder: the first run's CPU profile of the page (the scroll and the tap) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
+/** A folder: the first run's Chromium trace of the tap alone (its tasks, frames and script calls) is written there. */
+const TRACE_DIR = process.env.CORVANE_TAP_TRACE;
 
 type Win = Record<string, any>;
 
@@ -47,6 +51,33 @@ const WATCH = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // The tap on a row: its click's time stamp, and the first task after the frame that draws its conversation with
+  // the messages in (the route on top, not hidden, holding message rows).
+  const drawn = () => !!document.querySelector('[data-route="/message/sms/room"]:not([aria-hidden]) [data-testid=sms-room-list] .at-sms-room-row');
+  w.__armTap = () => {
+    const p = w.__perf;
+    p.tapAt = undefined;
+    p.drawnAt = undefined;
+    let waiting = false;
+    const check = () => {
+      if (waiting || p.tapAt === undefined || p.drawnAt !== undefined || !drawn()) return;
+      waiting = true;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          waiting = false;
+          if (drawn()) {
+            p.drawnAt = performance.now();
+            mo.disconnect();
+          } else check();
+        };
+        ch.port2.postMessage(0);
+      });
+    };
+    const mo = new MutationObserver(check);
+    mo.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+    document.addEventListener('click', (e) => { p.tapAt = e.timeStamp; check(); }, { capture: true, once: true });
+  };
 })();`;
 
 /** 20,000 conversations of one SMS each in the signed-in user's database. */
@@ -101,6 +132,7 @@ const inp: number[] = [];
 const worstTask: number[] = [];
 const gapP95: number[] = [];
 const rows: number[] = [];
+const tapToDrawn: number[] = [];
 try {
   for (let r = 0; r < RUNS; r++) {
     const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
@@ -141,9 +173,17 @@ try {
     }
     await page.evaluate(() => ((window as unknown as Win).__perf.framing = false));
     rows.push(await page.evaluate(() => (window as unknown as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
+    // Tracing, when asked for, costs the page a long task of its own at its start.
+    const trace = TRACE_DIR && r === 0;
+    if (trace) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      await prod.browser.startTracing(page, { path: path.join(TRACE_DIR, 'sms-inbox-tap.trace.json'), screenshots: false });
+    }
+    await page.evaluate(() => (window as unknown as Win).__armTap());
     // The row in the middle of the list's box, as a thumb taps it.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.locator('[data-route="/message/sms/room"]:not([aria-hidden]) [data-testid=sms-room-list]').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as Win).__perf.drawnAt !== undefined, null, { timeout: 20_000 });
+    if (trace) await prod.browser.stopTracing();
     await page.waitForTimeout(1000);
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -152,8 +192,14 @@ try {
     }
     const perf = await page.evaluate(() => {
       const p = (window as unknown as Win).__perf;
-      return { longTasks: p.longTasks as number[], interactions: [...(p.interactions as Map<number, number>).values()], gaps: p.gaps as number[] };
+      return {
+        longTasks: p.longTasks as number[],
+        interactions: [...(p.interactions as Map<number, number>).values()],
+        gaps: p.gaps as number[],
+        tapToDrawn: (p.drawnAt as number) - (p.tapAt as number),
+      };
     });
+    tapToDrawn.push(perf.tapToDrawn);
     inp.push(Math.max(0, ...perf.interactions));
     worstTask.push(Math.max(0, ...perf.longTasks));
     gapP95.push(p95(perf.gaps));
@@ -162,10 +208,10 @@ try {
 } finally {
   await prod.close();
 }
-const over = Math.max(...inp) > BUDGET_MS || Math.max(...worstTask) > BUDGET_MS;
+const worst = (xs: number[]) => Math.max(...xs);
 console.log(`Messages tab over ${SMS.toLocaleString('en')} SMS: ${NOTCHES} wheel notches, then a tap on a row; e2e (production) build, ${RUNS} fresh profiles`);
-console.log(`  INP (the tap):                 ${firstMedianMax(inp)}   (budget ${BUDGET_MS} ms)`);
-console.log(`  longest task (0: none > 50):   ${firstMedianMax(worstTask)}   (budget ${BUDGET_MS} ms)`);
+console.log(`  tap → its conversation drawn:  ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
+console.log(`  INP (the tap):                 ${firstMedianMax(inp)}${goal(worst(inp), BUDGET_MS)}`);
+console.log(`  longest task (0: none > 50):   ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
 console.log(`  frame gap while scrolling p95: ${firstMedianMax(gapP95)}`);
 console.log(`  rows in the page after the scroll: ${rows.join(', ')}`);
-if (over) process.exitCode = 1;

@@ -1,6 +1,8 @@
 // The user database: 10,000 call records inserted in one batch, then read back in pages of 20, through our layer
 // (holder, DAO, query runner, executor, a record a row; in the browser also the worker hop) and on the bare engine
-// API (one prepared statement each, rows read as arrays of their values).
+// API in its leanest form (the batch as one statement over one bound JSON text, the pages by one prepared statement,
+// rows read as arrays of their values), on a file made with the app's page size and, in the browser, the app's
+// connection settings.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,7 +1,9 @@
-// The same work on the bare engine API in its plainest form: one prepared statement, bound values, rows read as
-// arrays of their values; no DAO, no record objects, no worker hop.
+// The same work on the bare engine API in its plainest and leanest form: the same file (its page size) and table,
+// the 10,000 rows written by one statement that reads them from one bound JSON text (binding each value of each row
+// costs the engine more than the inserts), pages read by one prepared statement as arrays of their values; no DAO,
+// no record objects, no worker hop.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SCHEMA_TABLES } from '../../src/util/sql/at_schema';
+import { DATABASE_PAGE_SIZE, SCHEMA_TABLES } from '../../src/util/sql/at_schema';
 import { benchRows, PAGE_SIZE, PAGE_SQL, RECENT_COLUMNS, ROW_COUNT } from './db_bench_rows';
 import type { BenchTimes } from './db_bench_layer';
 
@@ -9,19 +11,17 @@ import type { BenchTimes } from './db_bench_layer';
 export function runBareBench(sqlite3: Sqlite3Static, db: Database, now: () => number, afterWrite: () => void): BenchTimes {
   const capi = sqlite3.capi;
   capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+  // A new file, made as the app makes its files.
+  db.exec(`PRAGMA page_size = ${DATABASE_PAGE_SIZE}`);
   db.exec(SCHEMA_TABLES.find((t) => t.name === 'at_recent')!.createSql);
   db.exec('DELETE FROM at_recent');
   const rows = benchRows();
   const t0 = now();
   const cols = ['id', ...RECENT_COLUMNS];
-  const ins = db.prepare(`INSERT OR REPLACE INTO at_recent (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
-  db.exec('BEGIN');
-  for (const r of rows) {
-    ins.bind([r.id, ...r.values]);
-    ins.stepReset();
-  }
-  db.exec('COMMIT');
-  ins.finalize();
+  db.exec({
+    sql: `INSERT OR REPLACE INTO at_recent (${cols.join(', ')}) SELECT ${cols.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`,
+    bind: [JSON.stringify(rows.map((r) => [r.id, ...r.values]))],
+  });
   afterWrite();
   const insertMs = now() - t0;
   const t1 = now();

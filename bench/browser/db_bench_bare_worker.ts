@@ -18,7 +18,12 @@ self.onmessage = async (ev: MessageEvent<{ round: number }>) => {
     }));
     const { sqlite3, pool } = await ready;
     const name = `/bare_bench_${ev.data.round}.db`;
+    // The file and the journal beside it.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
     const db = new pool.OpfsSAHPoolDb(name);
+    // The connection settings of the app's engine worker: the journal kept between transactions, the lock held.
+    db.exec('PRAGMA journal_mode = PERSIST');
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     const times = runBareBench(
       sqlite3,
       db,
@@ -27,6 +32,7 @@ self.onmessage = async (ev: MessageEvent<{ round: number }>) => {
     );
     db.close();
     pool.unlink(name);
+    pool.unlink(`${name}-journal`);
     self.postMessage({ ok: true, times });
   } catch (e) {
     self.postMessage({ ok: false, message: String(e) });

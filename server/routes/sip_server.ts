@@ -106,6 +106,38 @@ const START_RETRY_MS = 1500;
 /** How long after a lasting failure the apps are answered at once while the start is tried again behind. */
 const FRESH_FAILURE_MS = 30_000;
 
+/**
+ * Kamailio's WebSocket port, told to the pages' connect-src from the start (any loopback port is allowed there, so
+ * that a page loaded before a restart reaches the port the next run takes). One picked here, where none is set, is
+ * only free at the moment of the pick: on a busy machine another program may take it before Kamailio starts (on
+ * first use, maybe minutes later), so a start that failed on it goes on with a newly picked one.
+ */
+async function webSocketPort(setPort: number, tls: ReturnType<typeof tlsSettings>, holder: { url: string } | undefined) {
+  let now = setPort || (await freeLoopbackPort());
+  const tell = () => {
+    if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${now}`;
+  };
+  tell();
+  return {
+    get now() {
+      return now;
+    },
+    /** Kamailio's options of the port: one picked here it may leave by itself when another program took it. */
+    forStart: () => ({ wsPort: now, wsPortMayMove: !setPort }),
+    async pickAnother(): Promise<void> {
+      if (setPort) return;
+      now = await freeLoopbackPort();
+      tell();
+    },
+    /** The port Kamailio took. */
+    adopt(taken: number): void {
+      if (taken === now) return;
+      now = taken;
+      tell();
+    },
+  };
+}
+
 async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceServer[]): Promise<void> {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const dir = path.join(ctx.config.dataDir, 'sip');
@@ -115,7 +147,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   provisionAccounts(ctx, directory);
 
   const tls = tlsSettings(ctx);
-  const ws = await sipWsPort(ctx, tls);
+  const port = await webSocketPort(Number(setting(SIP_SERVER_SETTINGS.wsPort)), tls, ctx.services.get('sipSocketAddress'));
   const onReported = callRecords(ctx);
   let reports: { close(): void } | null = null;
   let reader: CallReportReader | null = null;
@@ -142,8 +174,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     const origins = pageOrigins(ctx.config, origin);
     const k = await startKamailio({
       dir,
-      wsPort: ws.port,
-      wsPortMayMove: ws.mayMove,
+      ...port.forStart(),
       domain,
       origins,
       gateway: externalGateway,
@@ -152,7 +183,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       relayKeysPort: relayKeys.port,
     });
     latest = k;
-    ws.adopt(k.wsPort);
+    port.adopt(k.wsPort);
     const r = new CallReportReader(onReported, Date.now, openCallStore(ctx));
     reader = r;
     r.alive();
@@ -222,6 +253,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
           failure = kamailioFailure((e as Error).message);
           if (attempt >= START_ATTEMPTS) break;
           await new Promise((r) => setTimeout(r, START_RETRY_MS));
+          await port.pickAnother();
         }
       }
       if (!inBanner)
@@ -522,32 +554,6 @@ function openCallStore(ctx: ServiceContext): OpenCallStore {
 }
 
 /** The WSS listener the settings ask for: a port and both PEM files, or none (one line says what is missing). */
-/**
- * Kamailio's WebSocket port: the one set, or one picked free now, so that the pages' connect-src allows it from the
- * first page on (any loopback port, so that a page loaded before a restart reaches the port the next run takes). A
- * port picked free stays for the run where it can; when another program took it before a start, Kamailio moves on
- * and the address follows.
- */
-async function sipWsPort(ctx: ServiceContext, tls: ReturnType<typeof tlsSettings>) {
-  const fixed = Number(ctx.setting(SIP_SERVER_SETTINGS.wsPort[0], SIP_SERVER_SETTINGS.wsPort[1]));
-  const holder = ctx.services.get('sipSocketAddress');
-  let port = fixed || (await freeLoopbackPort());
-  const show = () => {
-    if (holder) holder.url = tls ? `wss://${tls.host}:${tls.port}` : `ws://127.0.0.1:${port}`;
-  };
-  show();
-  return {
-    get port() {
-      return port;
-    },
-    mayMove: !fixed,
-    adopt(taken: number) {
-      port = taken;
-      show();
-    },
-  };
-}
-
 function tlsSettings(ctx: ServiceContext): { port: number; address: string; host: string; certificate: string; privateKey: string } | null {
   const setting = (s: readonly [string, string]) => ctx.setting(s[0], s[1]);
   const port = Number(setting(SIP_SERVER_SETTINGS.wssPort));

@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
+import { freePort } from './free_ports';
 import { groupGone, killStale, signalGroup } from './process_group';
 import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
@@ -163,15 +164,9 @@ export class SipDirectoryFile {
   }
 }
 
-export async function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
+/** A free TCP port on loopback (below the ephemeral range: see `freePort`). */
+export function freeLoopbackPort(): Promise<number> {
+  return freePort('tcp');
 }
 
 function portOpen(port: number): Promise<boolean> {

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import dgram from 'node:dgram';
-import net from 'node:net';
 import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { freePort } from './free_ports';
 import { killStale, signalGroup } from './process_group';
 
 /** Where Debian's rtpengine-daemon installs the media relay. */
@@ -33,28 +33,14 @@ export interface RunningRtpengine {
   stop(): Promise<void>;
 }
 
-/** A free UDP port on loopback. */
+/** A free UDP port on loopback (below the ephemeral range: see `freePort`). */
 export function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = dgram.createSocket('udp4');
-    s.once('error', reject);
-    s.bind(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
+  return freePort('udp');
 }
 
 /** A free TCP port on loopback. */
 function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
+  return freePort('tcp');
 }
 
 /** A bencoded dictionary of strings, as the ng protocol carries them. */

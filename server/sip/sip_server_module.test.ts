@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -227,6 +228,28 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
       setTimeout(() => rmSync(blocker), 500);
       expect((await retried).json().data).toMatchObject({ server: 'sip' });
     } finally {
+      await svc.close();
+    }
+  }, 60_000);
+
+  it('starts Kamailio on another port when another program took the one it picked before the first use', async () => {
+    const svc = await startTestService('sip-port-taken', { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_DOMAIN: 'corvane.test' });
+    const picked = Number(/:(\d+)$/.exec((svc.ctx.services.get('sipSocketAddress') as { url: string }).url)![1]);
+    // Another program listens on the picked port before Kamailio starts on first use.
+    const squatter = net.createServer((c) => c.destroy());
+    await new Promise<void>((resolve) => squatter.listen(picked, '127.0.0.1', resolve));
+    try {
+      const data = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { server: string; wsUrl: string };
+      expect(data).toMatchObject({ server: 'sip', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
+      expect(data.wsUrl).not.toBe(`ws://127.0.0.1:${picked}`);
+      // The apps are told the port Kamailio holds, and it answers SIP there.
+      expect((svc.ctx.services.get('sipSocketAddress') as { url: string }).url).toBe(data.wsUrl);
+      const s = await RawSipSocket.open(data.wsUrl, svc.url);
+      const r = await s.request(registerLines({ domain: 'corvane.test', user: 'cv000001', callId: token(), cseq: 1, fromTag: token(4), contact: null }));
+      expect(r?.status).toBe(401);
+      s.close();
+    } finally {
+      squatter.close();
       await svc.close();
     }
   }, 60_000);

@@ -49,7 +49,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
     enterSmsParty(party);
     void (async () => {
       if (isEmptyValue(searchMsgId.current)) {
-        await model.getLoadMoreStatus();
+        // The opening reads the paging row itself: each read before the rows is one more trip to the database.
         await model.initData(session);
         await model.readAction();
       } else {

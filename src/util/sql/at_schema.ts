@@ -122,9 +122,11 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
 /**
  * Indexes of this version's files beside the tables. They are no part of the version: an open creates any that
  * is missing, so that a file made before them gets them without an upgrade step. A conversation's messages are
- * read by (session, time), newest first, and its unread ones counted by sender.
+ * read by (session, time), newest first, and its unread ones counted by sender; an SMS conversation's by (its key,
+ * time), so that opening one of an inbox of thousands does not read every stored SMS.
  */
 export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
+  { name: 'at_sms_detail_time', createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_detail_time` ON `at_sms` (`detailId`, `createTime`)' },
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ATSqlExecutor, SqlValue } from '../at_sql_executor';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../entities/at_sms_entity';
+import { ATSMSDao } from './at_sms_dao';
 import { ATSmsQuickPhraseEntity } from '../entities/at_sms_quick_phrase_entity';
 import { setupTestDatabase } from '../testing/sql_test_helper';
 
@@ -177,6 +179,34 @@ describe('ATSMSDao', () => {
     expect(await dao.updateOfSessions([])).toBe(0);
     await expect(dao.insertArrayOfMsg([])).resolves.toBeUndefined();
     expect(await dao.updateOfMsg(sms('ghost', '1'))).toBe(0);
+  });
+});
+
+describe('ATSMSDao reads of one conversation', () => {
+  it('find its messages, pages and newest message through the (conversation, time) index, not by reading every SMS', async () => {
+    const db = await t.open();
+    // The statements the DAO sends, recorded on their way to the file.
+    const sent: Array<[string, readonly SqlValue[]]> = [];
+    const exec = db.executor;
+    const recording = Object.create(exec) as ATSqlExecutor;
+    recording.query = (sql, params) => {
+      sent.push([sql, params ?? []]);
+      return exec.query(sql, params);
+    };
+    const dao = new ATSMSDao(recording);
+    await dao.findWithDetailIdOfMsg('d1');
+    await dao.findWithDetailIdOfMsgByPaginationInit('d1', '20');
+    await dao.findWithDetailIdOfMsgByPagination('d1', '5', 'a', '20');
+    await dao.findWithDetailIdOfMsgByPaginationDown('d1', '5', 'a', '20');
+    await dao.findWithDetailIdOfMsgByPaginationDownNoInclude('d1', '5', 'a', '20');
+    await dao.findWithDetailIdOfMsgByPaginationInitData('d1', '5');
+    await dao.getNewestSms('d1');
+    expect(sent).toHaveLength(7);
+    for (const [sql, params] of sent) {
+      const detail = (await exec.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r['detail'])).join('; ');
+      expect(detail, sql).toMatch(/USING INDEX at_sms_detail_time/);
+      expect(detail, sql).not.toMatch(/SCAN at_sms(?! USING)/);
+    }
   });
 });
 

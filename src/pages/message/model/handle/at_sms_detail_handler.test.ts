@@ -97,6 +97,24 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it('a local-only conversation draws its stored messages before its paging row is written, and stores the row after', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('unknow1', 1_000_000, { type: '2' }), sms('unknow2', 1_000_500, { type: '2' })]);
+    const room = new ATSMSDetailHandler(conversation(''));
+    // What the page shows when the paging row's write begins.
+    let shownAtWrite: string[] | null = null;
+    const insertLM = db.smsRoomLMDao.insertLM.bind(db.smsRoomLMDao);
+    vi.spyOn(db.smsRoomLMDao, 'insertLM').mockImplementation((lm) => {
+      shownAtWrite = room.rows.get().rows.map((r) => (r.kind === 'time' ? 'time' : r.id));
+      return insertLM(lm);
+    });
+    expect(await room.initData()).toBe(true);
+    expect(shownAtWrite).toEqual(['unknow2', 'unknow1', 'time']);
+    expect(await db.smsRoomLMDao.findLM(DETAIL)).toMatchObject({ noMore: '-1', localNoMore: '-1' });
+    expect(room.rows.get().rows).toHaveLength(3);
+    room.stopAll();
+  });
+
   it('send results rename the placeholder and a state never goes down; "stats" and "recordId" come first', async () => {
     const room = new ATSMSDetailHandler(conversation('7'));
     const db = await t.open(UID);

@@ -294,15 +294,20 @@ export class ATSMSDetailHandler {
     }
     ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
     if (isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
+      // No server conversation to page: the stored messages are all there is. They are drawn first and the paging
+      // row written while they are, so that the write (a commit to the device's file) does not hold up the tap.
       this.lmStatus = new ATSMSRoomLMEntity({ lmID: this.detailId, noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
+      this.build(stored, this.smsChatData);
+      this.sendUIRefreshNoti({ isBottom: false });
       await db.smsRoomLMDao.insertLM(this.lmStatus);
       void this.getLoadMoreStatus();
-    } else {
-      const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
-      if (!res.ok) return;
-      if (res.data.data) await this.takeServerPage(res.data.data);
-      this.sendUIRefreshNoti();
+      this.isReady = true;
+      return;
     }
+    const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
+    if (!res.ok) return;
+    if (res.data.data) await this.takeServerPage(res.data.data);
+    this.sendUIRefreshNoti();
     const all = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
     this.build(all, this.smsChatData);
     this.isReady = true;

@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { freePort } from './free_ports';
+
+const ephemeralLow = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+
+describe('free ports for the programs the service starts', () => {
+  it.each(['tcp', 'udp'] as const)('picks %s ports that can be bound, below the range outgoing connections take their ports from', async (kind) => {
+    const ports = await Promise.all(Array.from({ length: 20 }, () => freePort(kind)));
+    for (const p of ports) {
+      expect(p).toBeLessThan(ephemeralLow);
+      expect(p).toBeGreaterThanOrEqual(10_000);
+    }
+    // One of them binds for the program that asked.
+    const srv = net.createServer();
+    if (kind === 'tcp') {
+      await new Promise<void>((resolve, reject) => {
+        srv.once('error', reject);
+        srv.listen(ports[0], '127.0.0.1', resolve);
+      });
+      srv.close();
+    }
+  });
+
+  it('never answers a port another program listens on', async () => {
+    const held: net.Server[] = [];
+    try {
+      const mine = new Set<number>();
+      for (let i = 0; i < 10; i++) {
+        const p = await freePort('tcp');
+        const srv = net.createServer();
+        await new Promise<void>((resolve) => srv.listen(p, '127.0.0.1', resolve));
+        held.push(srv);
+        mine.add(p);
+      }
+      // Every port picked while the others are held is a new one.
+      expect(mine.size).toBe(10);
+    } finally {
+      for (const s of held) s.close();
+    }
+  });
+});

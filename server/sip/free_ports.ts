@@ -1,0 +1,61 @@
+// Free ports on loopback for the programs the service starts (Kamailio, the media relay, SIPp), picked here and
+// bound by the program a moment, or minutes, later.
+import dgram from 'node:dgram';
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
+
+/**
+ * The first port of the kernel's ephemeral range: the source ports of outgoing connections are taken from there. A
+ * port picked free inside that range may be taken as one before the program binds it, and on a busy machine (a
+ * load test's thousands of connections waiting out their close on the even ports that connections prefer) it is,
+ * again and again. Ports are picked below it.
+ */
+function ephemeralStart(): number {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (Number.isInteger(low) && low > 4096) return low;
+  } catch {
+    // Not Linux: the range the other systems use.
+  }
+  return 49152;
+}
+
+const RANGE = 12_000;
+const TRIES = 30;
+
+/** Binds `port` (0: any) on 127.0.0.1 and closes it again; answers the port bound, or null when it was taken. */
+function tryPort(kind: 'tcp' | 'udp', port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (kind === 'tcp') {
+      const srv = net.createServer();
+      srv.once('error', () => resolve(null));
+      srv.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+        const bound = (srv.address() as net.AddressInfo).port;
+        srv.close(() => resolve(bound));
+      });
+    } else {
+      const s = dgram.createSocket('udp4');
+      s.once('error', () => {
+        s.close();
+        resolve(null);
+      });
+      s.bind(port, '127.0.0.1', () => {
+        const bound = s.address().port;
+        s.close(() => resolve(bound));
+      });
+    }
+  });
+}
+
+/** A port free on 127.0.0.1 for `kind`, below the ephemeral range where one is free there, else any free one. */
+export async function freePort(kind: 'tcp' | 'udp'): Promise<number> {
+  const top = ephemeralStart();
+  const bottom = Math.max(10_000, top - RANGE);
+  for (let i = 0; i < TRIES && bottom < top; i++) {
+    const port = await tryPort(kind, bottom + Math.floor(Math.random() * (top - bottom)));
+    if (port !== null) return port;
+  }
+  const any = await tryPort(kind, 0);
+  if (any === null) throw new Error(`no free ${kind.toUpperCase()} port on 127.0.0.1`);
+  return any;
+}
