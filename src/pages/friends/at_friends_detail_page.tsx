@@ -19,7 +19,6 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { du } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATToast } from '../../widget/at_toast';
@@ -40,7 +39,6 @@ const FRAME_SESSION = FRAME.chatSessionInfo;
 /** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
 export function ATFriendsDetailPage(props: FriendPageProps) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
   const [model] = useState(() =>

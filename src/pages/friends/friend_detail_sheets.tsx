@@ -14,7 +14,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { isJsonMap } from '../../util/tools/empty_rules';
 import { useTextController, useControllerText } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { kitLangu } from '../../widget/base/kit_langu';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATToast } from '../../widget/at_toast';
@@ -143,7 +142,6 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
 /** The "More Operations" sheet of a friend: the block switch and Delete, which asks first. */
 export function FriendEditSheet({ model, onBlock, onDelete }: { model: ATFriendsItemIndexModel; onBlock: (redraw: () => void) => void; onDelete: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="cf-picker" data-testid="friend-edit-sheet" style={{ gap: 12, paddingBottom: 12 }}>

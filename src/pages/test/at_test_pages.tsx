@@ -3,7 +3,6 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { ATChangeTest } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATTestModel, type TestLoginRow, type TestRow } from './at_test_model';
 import './test_pages.css';
 
@@ -29,7 +28,6 @@ function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
 }
 
 function TablePage({ title, testId, type, read }: { title: string; testId: string; type: number; read: () => Promise<TestRow[]> }) {
-  useThemeRedraw();
   const { router } = useRoute();
   const rows = useTestRows(type, read);
   return (
@@ -66,7 +64,6 @@ export function ATTestLivechatPage() {
 
 /** "/test/login": the developer sign-in log kept under "test_login". */
 export function ATTestLoginPage() {
-  useThemeRedraw();
   const { router } = useRoute();
   const rows = useTestRows<TestLoginRow>(2, readLogin);
   return (

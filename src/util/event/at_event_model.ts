@@ -90,7 +90,6 @@ export class ATNotifyFriendRemoveCommentMoment extends ATNotifyResultFriends {}
 
 // ---- Shell, theme, language and connection state ----------------------------------------------------------
 
-export class ThemeModelEvent {}
 export class ATChangeLanguageEvent {
   constructor(public changed: boolean = true) {}
 }

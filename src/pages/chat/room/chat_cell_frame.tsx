@@ -25,7 +25,6 @@ import { DESIGN_WIDTH } from '../../../util/screen/at_screen';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -238,7 +237,6 @@ function useQuoteTexts() {
 /** The quote box of a reply: who is quoted and a short summary; a tap goes to the quoted message. */
 export function ChatReplyPreview({ reply, isMine, margin }: { reply: ReplyQuote; isMine: boolean; margin?: string }) {
   const l = useLangu();
-  useThemeRedraw();
   const texts = useQuoteTexts();
   const id = reply.messageId === null || reply.messageId === undefined ? '' : String(reply.messageId);
   return (

@@ -7,7 +7,7 @@ import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import type { ChatData } from '../model/chat_data';
 import { isOwnRow, staticMapUrl, voiceBubbleDesignWidth, voiceLengthText } from './chat_room_logic';
@@ -69,7 +69,6 @@ function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: 
 }
 
 export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [covered, redraw] = useUploadCover(row, own);
   const link = row.linkURL ?? '';
@@ -93,7 +92,6 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 }
 
 export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [covered, redraw] = useUploadCover(row, own);
   const snap = row.videoHeadImageURL ?? '';
@@ -133,7 +131,7 @@ const BARS = [18, 39, 54, 30, 63, 45, 24, 51, 36];
 
 export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const own = isOwnRow(row, myId());
   const playing = row.isPlaying;
   const failed = ['0', '3', '4'].includes(row.chatStatus ?? '');
@@ -171,7 +169,7 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 // ---- location --------------------------------------------------------------------------------------------------
 
 export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const own = isOwnRow(row, myId());
   const [mapWidth] = useState(() => 0.6 * ATScreenTool.screenSize.width);
   const e = row.extras;

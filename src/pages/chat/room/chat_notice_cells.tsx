@@ -4,7 +4,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { timestampToShowFormatTime } from '../../../util/time/at_time_tool';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatData } from '../model/chat_data';
 import { isOwnRow } from './chat_room_logic';
@@ -13,7 +13,7 @@ import { type CellCallbacks, myId, menuIdsOf, WithMenu, Avatar, Frame, ChatReply
 // ---- call records ----------------------------------------------------------------------------------------------
 
 export function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: boolean; cb: CellCallbacks; video: boolean }) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const own = isOwnRow(row, myId());
   const avatarRow = { ...row } as ChatData;
   if (own) avatarRow.uheadImg = ATUserModel.getUserAvator() || 'assets/images/message/message-sms_send.png';
@@ -78,7 +78,7 @@ export function UserActionCell({ name, tipType, row }: { name: string; tipType: 
 
 export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const own = isOwnRow(row, myId());
   const reply = row.extras?.replyData ?? null;
   const name = isGroup ? (row.session?.remarksEnable === '1' ? row.uRemarksName || row.thisName || row.uName || '' : '') : null;

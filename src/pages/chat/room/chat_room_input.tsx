@@ -7,7 +7,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATVideoHandleModel } from '../../../util/tools/at_media_tools';
 import { fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { AutoDismissibleToast } from '../../../widget/at_toast';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { chatRoomViewDeps } from './chat_room_view_deps';
@@ -46,7 +46,7 @@ export interface ChatRoomInputHandle {
 /** The input bar of a conversation: text with mentions and emoji, translation, attachments and hold-to-talk. */
 export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomInputHandle> }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [sayMode, setSayMode] = useState(false);
   const [emojiShown, setEmojiShown] = useState(false);
   const latest = useRef(props);

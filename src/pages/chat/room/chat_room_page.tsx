@@ -9,7 +9,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
@@ -40,7 +39,6 @@ function argsOf({ session: s, id }: ChatRoomArguments): { session: ChatSessionEn
 /** One conversation: its rows, the input bar and the recording overlay. */
 export function ChatRoomPage(props: ChatRoomArguments) {
   const l = useLangu();
-  useThemeRedraw();
   const { router, isTop } = useRoute();
   const [{ session, id: routeId }] = useState(() => argsOf(props));
   const [model] = useState(() => new ChatRoomModel(session));

@@ -6,7 +6,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { currentTranslateSetting, type TranslatePair } from '../../../util/langu/translate_setting';
 import { LogUtil } from '../../../util/log/log_util';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import type { ChatData } from '../model/chat_data';
 import { splitTextSpans } from '../../message/view/cell/sms_cell_logic';
 import { isOwnRow } from './chat_room_logic';
@@ -52,7 +52,7 @@ export function sendIndicator(row: ChatData, failedShown: boolean): 'spinner' | 
 /** A text message: links and emoji in the bubble, the quote inside it, a translation below when there is one. */
 export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pair, setPair] = useState<TranslatePair>(() => currentTranslateSetting());
   useNoti(TranslateEvent, (e) => {

@@ -7,7 +7,7 @@ import { atRadius, ATScreenTool } from '../../../../util/screen/at_screen';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATBaseValue } from '../../../../widget/base/at_base_value';
 import { du, fu } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
+import { useTheme } from '../../../../widget/base/use_theme';
 import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
@@ -29,7 +29,7 @@ export function TextBubble({
   onMenuChange?: (shown: boolean) => void;
 }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mine = isMine(data);
   // Looked up at every build, so a translation stored by another bubble of the message shows too.
