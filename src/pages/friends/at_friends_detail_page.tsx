@@ -3,13 +3,7 @@ import { FRAME } from '../../util/protocol/frame_types';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
-import {
-  ATNotifyFriendApplyReply,
-  ATNotifyFriendsCircleUI,
-  ATNotifyFriendsRefresh,
-  FreshFriendDetailEvent,
-  UpdateFriendDetailPageRemark,
-} from '../../util/event/at_event_model';
+import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh, FreshFriendDetailEvent, UpdateFriendDetailPageRemark } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
@@ -123,7 +117,6 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
           blockOrDelete(model, true, (ok, message) => {
             if (!ok) return ATToast.showText(message);
             callback?.(model);
-            post(new ATNotifyFriendsCircleUI());
             if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
             closeSheet();
             popToRoot();

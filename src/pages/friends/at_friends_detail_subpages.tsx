@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATFriendsAPI } from '../../apis/at_friends_api';
 import { popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATNotifyFriendsCircleUI, ATNotifyFriendsRefresh } from '../../util/event/at_event_model';
+import { ATNotifyFriendsRefresh } from '../../util/event/at_event_model';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { isJsonMap } from '../../util/tools/empty_rules';
@@ -185,7 +185,6 @@ export function ATFriendsDetailEditPage(props: FriendPageProps) {
       blockOrDelete(model, true, (ok, message) => {
         if (!ok) return ATToast.showText(message);
         callback?.(model);
-        post(new ATNotifyFriendsCircleUI());
         if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
         popToRoot();
       }),

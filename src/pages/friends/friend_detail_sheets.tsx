@@ -2,13 +2,7 @@
 import { Ban } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
 import { useReducer } from 'react';
-import {
-  ATNotifyFriendDetailBlackAndDelete,
-  ATNotifyFriendDetailUpdate,
-  ATNotifyFriendsCircleUI,
-  ATNotifyFriendsRefresh,
-  ATUpdateRemarksName,
-} from '../../util/event/at_event_model';
+import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendDetailUpdate, ATNotifyFriendsRefresh, ATUpdateRemarksName } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
 import { isJsonMap } from '../../util/tools/empty_rules';
@@ -101,7 +95,6 @@ export function friendArgs(props: FriendPageProps): { model: ATFriendsItemIndexM
 /** After a saved remark or permission change: the opener, the friend lists and the chat names hear of it. */
 export function afterSave(model: ATFriendsItemIndexModel, callback: Callback | null, needNotice: boolean, remark: string | null): void {
   callback?.(model);
-  post(new ATNotifyFriendsCircleUI());
   if (remark !== null) post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', remark));
   if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
 }
@@ -127,7 +120,6 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
         onClick={() =>
           saveRemark(model, field.text, (ok, message) => {
             if (!ok) return ATToast.showText(message);
-            post(new ATNotifyFriendsCircleUI());
             post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', field.text));
             close(true);
           })

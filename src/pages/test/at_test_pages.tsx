@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATChangeTest } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATTestModel, type TestLoginRow, type TestRow } from './at_test_model';
 import './test_pages.css';
 
-/** Reads the rows when the page opens and again on `ATChangeTest` of the page's type, while the page is shown. */
+/** Reads the rows when the page opens. */
 function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
   const [rows, setRows] = useState<T[]>([]);
   const alive = useRef(true);
@@ -21,9 +19,6 @@ function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
       alive.current = false;
     };
   }, [getData]);
-  useNoti(ATChangeTest, (e) => {
-    if (e.type === type) void getData();
-  });
   return rows;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ATNotifyFriendAllMoment, ATNotifyFriendSearchFriend, ATNotifyResultFriends, ATNotifyBaseByqmr, ATUIRefresh } from './at_event_model';
+import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend, ATNotifyResultFriends, ATNotifyBaseByqmr, ATUIRefresh } from './at_event_model';
 import { ATNotiMgr } from './at_noti_mgr';
 
 /** An event of no area, for the bus's own rules. */
@@ -22,14 +22,14 @@ describe('ATNotiMgr', () => {
       bus.onNoti(ATNotifyFriendSearchFriend, (e) => seen.push(`search:${e.constructor.name}`)),
     ];
     bus.sendNoti(new ATNotifyFriendSearchFriend(200, 'ok', {}));
-    bus.sendNoti(new ATNotifyFriendAllMoment(200, 'ok', {}, []));
+    bus.sendNoti(new ATNotifyFriendApplyReply(200, 'ok', {}));
     await flush();
     expect(seen).toEqual([
       'result:ATNotifyFriendSearchFriend',
       'base:ATNotifyFriendSearchFriend',
       'search:ATNotifyFriendSearchFriend',
-      'result:ATNotifyFriendAllMoment',
-      'base:ATNotifyFriendAllMoment',
+      'result:ATNotifyFriendApplyReply',
+      'base:ATNotifyFriendApplyReply',
     ]);
     subs.forEach((s) => s.cancel());
   });
