@@ -28,6 +28,7 @@ import { du, fu } from '../../../widget/base/at_units';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import type { ReadableStore } from '../../../util/store/snapshot_store';
 import type { ChatData } from '../model/chat_data';
 import { nameLineOf, quoteSummary } from './chat_room_logic';
 import { chatRoomViewDeps } from './chat_room_view_deps';
@@ -43,7 +44,8 @@ export interface CellCallbacks {
   onVoiceCall?: () => void;
   onVideoCall?: () => void;
   onReUpload?: () => void;
-  isPlaying?: () => boolean;
+  /** The id of the voice row playing now, if any. */
+  playingVoice?: ReadableStore<string | null>;
 }
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);

@@ -15,6 +15,7 @@ import { chatRoomViewDeps } from './chat_room_view_deps';
 import { type CellCallbacks, myId, screenDesignWidth, menuIdsOf, WithMenu, Frame } from './chat_cell_frame';
 import { sendIndicator } from './chat_text_cells';
 import { useLangu } from '../../../util/langu/use_langu';
+import { SnapshotStore, useSnapshot, type ReadableStore } from '../../../util/store/snapshot_store';
 
 // ---- pictures and videos ---------------------------------------------------------------------------------------
 
@@ -127,13 +128,16 @@ export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
 
 // ---- voice -----------------------------------------------------------------------------------------------------
 
+/** For a bubble drawn without a player: nothing plays. */
+const NO_VOICE: ReadableStore<string | null> = new SnapshotStore<string | null>(null).readable;
+
 const BARS = [18, 39, 54, 30, 63, 45, 24, 51, 36];
 
 export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
   const { dark } = useTheme();
   const own = isOwnRow(row, myId());
-  const playing = row.isPlaying;
+  const playing = useSnapshot(cb.playingVoice ?? NO_VOICE, (id) => id !== null && id === row.chatId);
   const failed = ['0', '3', '4'].includes(row.chatStatus ?? '');
   const width = voiceBubbleDesignWidth(row.audioLength, screenDesignWidth());
   return (

@@ -44,7 +44,7 @@ export function ChatRoomPage(props: ChatRoomArguments) {
   const [model] = useState(() => new ChatRoomModel(session));
   const myId = ATUserModel.getIMUserId();
   const [me] = useState(() => myMemberOf(session, myId));
-  const { rows, redraw, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
+  const { rows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
   const [quote, setQuote] = useState<ReplyQuote | null>(null);
   const [recording, setRecording] = useState(false);
   const [sayTip, setSayTip] = useState(() => l.lMessage_Room_Long_Click_Up_Say_Up_Tip);
@@ -83,7 +83,6 @@ export function ChatRoomPage(props: ChatRoomArguments) {
       setQuote(q);
       setTimeout(() => field.current?.focus(), 0);
     },
-    onRowsChanged: redraw,
   });
 
   // ---- screen -----------------------------------------------------------------------------------------------
