@@ -7,7 +7,6 @@ import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { du, fu } from '../../../widget/base/at_units';
-import { useTheme } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import type { ChatData } from '../model/chat_data';
 import { isOwnRow, staticMapUrl, voiceBubbleDesignWidth, voiceLengthText } from './chat_room_logic';
@@ -135,7 +134,6 @@ const BARS = [18, 39, 54, 30, 63, 45, 24, 51, 36];
 
 export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const { dark } = useTheme();
   const own = isOwnRow(row, myId());
   const playing = useSnapshot(cb.playingVoice ?? NO_VOICE, (id) => id !== null && id === row.chatId);
   const failed = ['0', '3', '4'].includes(row.chatStatus ?? '');
@@ -147,7 +145,6 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
           type="button"
           className="cr-bubble cr-voice"
           data-mine={own ? 'true' : 'false'}
-          data-dark={dark ? 'true' : 'false'}
           data-playing={playing ? 'true' : 'false'}
           data-testid="chat-voice"
           style={{ width: `min(${du(width)}, 72vw)`, height: du(160), gap: du(27), padding: `0 ${du(27)}` }}
@@ -173,7 +170,6 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 // ---- location --------------------------------------------------------------------------------------------------
 
 export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  const { dark } = useTheme();
   const own = isOwnRow(row, myId());
   const [mapWidth] = useState(() => 0.6 * ATScreenTool.screenSize.width);
   const e = row.extras;
@@ -194,7 +190,6 @@ export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boo
         <button
           type="button"
           className="cr-location"
-          data-dark={dark ? 'true' : 'false'}
           data-testid="chat-location"
           style={{ width: `min(calc(${mapWidth}px + ${du(60)}), 68vw)` }}
           onClick={() => cb.onLocation?.()}
