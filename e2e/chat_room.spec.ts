@@ -253,6 +253,13 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
   const voice = roomB.locator('[data-testid=chat-row][data-kind=audio]');
   await expect(voice.getByTestId('chat-voice-length')).toHaveText('0:03');
+  // A tap plays it (the bubble shows Pause), a second tap stops it.
+  const bubble = voice.getByTestId('chat-voice');
+  await bubble.click();
+  await expect(bubble).toHaveAttribute('data-playing', 'true');
+  await expect(bubble.getByLabel('Pause')).toBeVisible();
+  await bubble.click();
+  await expect(bubble).toHaveAttribute('data-playing', 'false');
   const stored = (await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3');
   expect(stored).toHaveLength(1);
   const voiceExtras = typeof stored[0].extras === 'string' ? JSON.parse(stored[0].extras) : stored[0].extras;

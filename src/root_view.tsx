@@ -1,17 +1,16 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { installBrowserBack, ATNavigatorView } from './navigator/at_navigator_view';
 import { installShell } from './shell_wiring';
 import { ATDataPagination } from './util/at_data_pagination';
 import { afterFirstScreen } from './util/app/first_screen';
 import { ColorModel } from './util/color/color_model';
-import { ThemeModelEvent } from './util/event/at_event_model';
-import { useNoti } from './util/event/use_noti';
 import { useCallBridge } from './util/network/use_call_bridge';
 import { ATDataStore } from './util/store/at_data_store';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 import { ATRootCallStrip } from './widget/common/at_root_call_strip';
 import { ATStorageFailureNotice } from './widget/common/at_storage_failure_notice';
+import { useTheme } from './widget/base/use_theme';
 
 /**
  * The per-launch resets and set-ups of the root view's start. The per-user caches (prices, option lists,
@@ -30,17 +29,16 @@ function startRootView(): void {
 /** The root view: the root navigator with every page, and the overlay of toasts, sheets and dialogs. */
 export function RootView() {
   const [navigator] = useState(installShell);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { dark } = useTheme();
   useCallBridge();
   useEffect(() => {
     startRootView();
     return installBrowserBack(navigator);
   }, [navigator]);
-  // The application is drawn again with the palette now in force.
-  useNoti(ThemeModelEvent, () => redraw());
+  // The browser's bars take the surface colour of the mode in force.
   useEffect(() => {
     ColorModel.changeBottomColor();
-  });
+  }, [dark]);
   return (
     <div data-testid="root-view" className="root-view">
       <ATNavigatorView navigator={navigator} />

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { openRoute } from '../navigator/at_navigator';
-import { ATLinkStatusUIRefresh, NetworkUIEvent, ThemeModelEvent } from '../util/event/at_event_model';
+import { ATLinkStatusUIRefresh, NetworkUIEvent } from '../util/event/at_event_model';
 import { useNoti } from '../util/event/use_noti';
 import { FailureCounter } from '../util/failure_counter';
 import type { LANGU } from '../util/langu/l10n';
@@ -33,7 +33,6 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
       idle.current = true;
     };
   }, []);
-  useNoti(ThemeModelEvent, () => redraw());
   useNoti(NetworkUIEvent, () => redraw());
   useNoti(ATLinkStatusUIRefresh, () => {
     const kind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { ATLinkStatusMgr } from '../link/at_link_status_manager';
-import {
-  ATChangePhoneCallEvent,
-  ATLinkStatusEvent,
-  ATPageRefreshEvent,
-  ATRefreshIconPosition,
-  ATUIRefresh,
-  ThemeModelEvent,
-} from '../util/event/at_event_model';
+import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATRefreshIconPosition, ATUIRefresh } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATSipRequest } from '../util/network/at_sip_request';
 import { callSession } from '../pages/call/model/call_session';
@@ -249,8 +242,7 @@ describe('call navigator', () => {
     const heard = vi.fn();
     m.view.subscribe(heard);
     const bus = ATNotiMgr.shared;
-    for (const e of [new ThemeModelEvent(), new ATRefreshIconPosition(true), new ATUIRefresh('message', -1), new ATUIRefresh('applyFriends', -1)])
-      bus.sendNoti(e);
+    for (const e of [new ATRefreshIconPosition(true), new ATUIRefresh('message', -1), new ATUIRefresh('applyFriends', -1)]) bus.sendNoti(e);
     m.pageChanged(0);
     expect(heard).not.toHaveBeenCalled();
     const before = m.view.get();

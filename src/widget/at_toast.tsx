@@ -1,7 +1,6 @@
 import { X } from 'lucide-react';
 import { useLangu } from '../util/langu/use_langu';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ColorModel } from '../util/color/color_model';
 import { ATIcon, AL_ICON_ALERT, AL_ICON_SUCCESS, AL_ICON_TEXT } from './base/at_icon';
 import { ATBaseValue, assetUrl } from './base/at_base_value';
 import { du, fu } from './base/at_units';
@@ -72,22 +71,13 @@ export class AutoDismissibleToast {
 }
 
 // ---- The centred toast ----------------------------------------------------------------------------------------
-// Its colours are read from the palette at first use and kept for the run.
-let bgColor: string | null = null;
-let contentColor: string | null = null;
-function centredColours(): { bg: string; content: string } {
-  if (bgColor === null || contentColor === null) {
-    const palette = new ColorModel();
-    bgColor = palette.mainText.toCss();
-    contentColor = palette.surface.toCss();
-  }
-  return { bg: bgColor, content: contentColor };
-}
+// The palette's main text colour behind the surface colour: the inverse of the page, in either mode.
+const CENTRED_COLOURS = { bg: 'var(--at-mainText)', content: 'var(--at-surface)' } as const;
 
 /** The view of one centred toast: an optional spinner or picture above the message. */
 function ATToastWidget({ image, message, loading }: { image?: ReactNode; message: string; loading: boolean }) {
   const l = useLangu();
-  const { bg, content } = centredColours();
+  const { bg, content } = CENTRED_COLOURS;
   const hasIcon = loading || (image !== undefined && image !== null);
   // The toast holds the page as it holds touches: the keyboard focus moves onto it (Tab stays there) and goes
   // back where it was when the toast is removed.
@@ -200,7 +190,7 @@ export class ATToast {
 
   /** A centred notice with an info mark, removed after 3000 ms; the future completes when it is gone. */
   static showInfo(message: string): Promise<void> {
-    const { content } = centredColours();
+    const { content } = CENTRED_COLOURS;
     return _showToast(<ATIcon codePoint={AL_ICON_TEXT} size="100%" color={content} />, message);
   }
 }
@@ -208,6 +198,4 @@ export class ATToast {
 /** Back to a fresh run. For tests only. */
 export function resetToastsForTests(): void {
   AutoDismissibleToast.hide();
-  bgColor = null;
-  contentColor = null;
 }

@@ -4,7 +4,6 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { useLangu } from '../../util/langu/use_langu';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { useIsTopRoute } from '../at_navigator_view';
 import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
@@ -60,7 +59,6 @@ function showGuide(kind: TipKind): void {
  * floating button over the Call and Messages pages.
  */
 export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
-  useThemeRedraw();
   const t = useLangu();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [currentIndex, setCurrentIndex] = useState(initialPage);

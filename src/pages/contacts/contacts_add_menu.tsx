@@ -4,13 +4,11 @@ import { useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { useLangu } from '../../util/langu/use_langu';
 import { du, fu, slot } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATContactDetailType } from './contactDetail/at_contact_detail_view_model';
 import { ContactsMenuItem } from './contactList/contacts_menu_item';
 
 export function AddMenu() {
   const l = useLangu();
-  useThemeRedraw();
   const [open, setOpen] = useState(false);
   const items = [
     {

@@ -5,7 +5,7 @@ import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { useTextController } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
+import { useTheme } from '../../widget/base/use_theme';
 import { AzSectionedList } from '../../widget/azlist/az_list_contact_page';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
@@ -71,7 +71,7 @@ let shownBefore = false;
 /** The Contacts tab: entries to requests, both contact books, the phone's contacts and groups; then the friends A–Z. */
 function ATFriendsListPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   // On a later visit the list is there already: it refreshes quietly rather than with a spinner over its first rows.

@@ -3,13 +3,7 @@ import { FRAME } from '../../util/protocol/frame_types';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
-import {
-  ATNotifyFriendApplyReply,
-  ATNotifyFriendsCircleUI,
-  ATNotifyFriendsRefresh,
-  FreshFriendDetailEvent,
-  UpdateFriendDetailPageRemark,
-} from '../../util/event/at_event_model';
+import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh, FreshFriendDetailEvent, UpdateFriendDetailPageRemark } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
@@ -19,7 +13,6 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { du } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATToast } from '../../widget/at_toast';
@@ -40,7 +33,6 @@ const FRAME_SESSION = FRAME.chatSessionInfo;
 /** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
 export function ATFriendsDetailPage(props: FriendPageProps) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
   const [model] = useState(() =>
@@ -125,7 +117,6 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
           blockOrDelete(model, true, (ok, message) => {
             if (!ok) return ATToast.showText(message);
             callback?.(model);
-            post(new ATNotifyFriendsCircleUI());
             if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
             closeSheet();
             popToRoot();

@@ -5,14 +5,13 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ATFriendsAPI } from '../../apis/at_friends_api';
 import { popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATNotifyFriendsCircleUI, ATNotifyFriendsRefresh } from '../../util/event/at_event_model';
+import { ATNotifyFriendsRefresh } from '../../util/event/at_event_model';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { isJsonMap } from '../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { useTextController, useControllerText } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATToast } from '../../widget/at_toast';
@@ -25,7 +24,6 @@ import { post, blockOrDelete, saveRemark, friendArgs, afterSave, type FriendArgs
 /** "/friends/detail/notesLabel": the remark as a page of its own. */
 export function ATFriendsDetailNotesLabelPage(props: FriendPageProps) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
   const field = useTextController(model?.remarksName ?? '');
@@ -64,7 +62,6 @@ export function ATFriendsDetailNotesLabelPage(props: FriendPageProps) {
 /** "/friends/detail/permissions": whether the friend sees my posts and whether I see the friend's. */
 export function ATFriendsDetailPermissionsPage(props: FriendPageProps) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
   const [mine, setMine] = useState(model?.hideMyPosts === '1');
@@ -99,7 +96,6 @@ export function ATFriendsDetailPermissionsPage(props: FriendPageProps) {
 /** "/friends/applyForAddition": a friend request with a reason and a remark for the new friend. */
 export function ATFriendsApplyAddPage(props: FriendPageProps) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
   const model = args.model instanceof ATFriendsItemIndexModel ? args.model : null;
@@ -160,7 +156,6 @@ export function ATFriendsApplyAddPage(props: FriendPageProps) {
 /** "/friends/detail/edit": blocking, unblocking and deleting one friend as a page of its own. */
 export function ATFriendsDetailEditPage(props: FriendPageProps) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -190,7 +185,6 @@ export function ATFriendsDetailEditPage(props: FriendPageProps) {
       blockOrDelete(model, true, (ok, message) => {
         if (!ok) return ATToast.showText(message);
         callback?.(model);
-        post(new ATNotifyFriendsCircleUI());
         if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
         popToRoot();
       }),

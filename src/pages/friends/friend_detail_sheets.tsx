@@ -2,19 +2,12 @@
 import { Ban } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
 import { useReducer } from 'react';
-import {
-  ATNotifyFriendDetailBlackAndDelete,
-  ATNotifyFriendDetailUpdate,
-  ATNotifyFriendsCircleUI,
-  ATNotifyFriendsRefresh,
-  ATUpdateRemarksName,
-} from '../../util/event/at_event_model';
+import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendDetailUpdate, ATNotifyFriendsRefresh, ATUpdateRemarksName } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
 import { isJsonMap } from '../../util/tools/empty_rules';
 import { useTextController, useControllerText } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { kitLangu } from '../../widget/base/kit_langu';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATToast } from '../../widget/at_toast';
@@ -102,7 +95,6 @@ export function friendArgs(props: FriendPageProps): { model: ATFriendsItemIndexM
 /** After a saved remark or permission change: the opener, the friend lists and the chat names hear of it. */
 export function afterSave(model: ATFriendsItemIndexModel, callback: Callback | null, needNotice: boolean, remark: string | null): void {
   callback?.(model);
-  post(new ATNotifyFriendsCircleUI());
   if (remark !== null) post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', remark));
   if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
 }
@@ -128,7 +120,6 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
         onClick={() =>
           saveRemark(model, field.text, (ok, message) => {
             if (!ok) return ATToast.showText(message);
-            post(new ATNotifyFriendsCircleUI());
             post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', field.text));
             close(true);
           })
@@ -143,7 +134,6 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
 /** The "More Operations" sheet of a friend: the block switch and Delete, which asks first. */
 export function FriendEditSheet({ model, onBlock, onDelete }: { model: ATFriendsItemIndexModel; onBlock: (redraw: () => void) => void; onDelete: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="cf-picker" data-testid="friend-edit-sheet" style={{ gap: 12, paddingBottom: 12 }}>

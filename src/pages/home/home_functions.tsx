@@ -6,6 +6,7 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText, type GridGroup, type GridItem } from './model/home_grid';
 import { PAGE_PAD, Glyph } from './home_parts';
+import { themed } from '../../widget/base/use_theme';
 
 interface ServiceCardLook {
   bg: [string, string];
@@ -79,7 +80,7 @@ function ServiceCard({
       <span className="home-service-title" data-fit-words="3" style={{ marginTop: du(20), fontSize: fu(36) }}>
         {title}
       </span>
-      <span className="home-service-subtitle" data-fit-words="" style={{ marginTop: du(6), fontSize: fu(34), color: dark ? '#A9B1BE' : '#5B6676' }}>
+      <span className="home-service-subtitle" data-fit-words="" style={{ marginTop: du(6), fontSize: fu(34), color: themed('#5B6676', '#A9B1BE') }}>
         {subtitle}
       </span>
     </button>
@@ -162,12 +163,12 @@ function Group({ group, l, dark, handle }: { group: GridGroup; l: LANGU; dark: b
     <div
       className="home-group"
       data-testid={`home-group-${group.label}`}
-      style={{ padding: `${du(38)} 0`, borderTop: `${du(2)} solid ${dark ? '#2A2D35' : '#E2E7EF'}` }}
+      style={{ padding: `${du(38)} 0`, borderTop: `${du(2)} solid ${themed('#E2E7EF', '#2A2D35')}` }}
     >
       <div className="home-section-head">
-        <span style={{ fontSize: fu(36), fontWeight: 600, color: dark ? '#C9D0DC' : '#404C5E' }}>{group.title(l)}</span>
+        <span style={{ fontSize: fu(36), fontWeight: 600, color: themed('#404C5E', '#C9D0DC') }}>{group.title(l)}</span>
         {/* A shade deeper than the design's #AEB7C4 / #6B7480, so the small label stays readable. */}
-        <span style={{ fontSize: fu(28), letterSpacing: du(2), color: dark ? '#9AA3B0' : '#6B7584' }}>{group.label}</span>
+        <span style={{ fontSize: fu(28), letterSpacing: du(2), color: themed('#6B7584', '#9AA3B0') }}>{group.label}</span>
       </div>
       <div style={{ height: du(26) }} />
       {rowsOfFour(group.items).map((row, r) => (
@@ -198,7 +199,7 @@ function Tile({ item, l, dark, handle }: { item: GridItem; l: LANGU; dark: boole
       >
         <Glyph codePoint={item.glyph} size={du(item.glyphSize)} color={c.color} />
       </span>
-      <span className="home-tile-text" data-fit-words="4" style={{ marginTop: du(20), fontSize: fu(36), color: dark ? '#C0C8D5' : '#303B4B' }}>
+      <span className="home-tile-text" data-fit-words="4" style={{ marginTop: du(20), fontSize: fu(36), color: themed('#303B4B', '#C0C8D5') }}>
         {item.text(l)}
       </span>
     </button>

@@ -10,8 +10,9 @@ import { LazyFlagIcon } from '../../widget/common/lazy_flag_icon';
 import { ATSwipeActionRow } from '../../widget/common/at_swipe_action_row';
 import { copyNumber, expiryText, numberLine, numberTags, shownNumbers } from './model/home_page_model';
 import { PAGE_PAD } from './home_parts';
+import { themed } from '../../widget/base/use_theme';
 
-export function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
+export function NumberSection({ l }: { l: LANGU }) {
   const numbers = shownNumbers();
   return (
     <section className="home-numbers" data-testid="home-numbers" style={{ padding: `${du(50)} ${du(PAGE_PAD)} ${du(60)}` }}>
@@ -28,13 +29,13 @@ export function NumberSection({ l, dark }: { l: LANGU; dark: boolean }) {
         </button>
       </div>
       {numbers.map((record, i) => (
-        <NumberCard key={`${String(record.number)}-${i}`} record={record} l={l} dark={dark} />
+        <NumberCard key={`${String(record.number)}-${i}`} record={record} l={l} />
       ))}
     </section>
   );
 }
 
-function NumberCard({ record, l, dark }: { record: OwnNumberRecord; l: LANGU; dark: boolean }) {
+function NumberCard({ record, l }: { record: OwnNumberRecord; l: LANGU }) {
   const tags = numberTags(record);
   const copy = () => {
     void copyNumber(record).then(() => ATToast.showText(l.lcopy_number));
@@ -45,7 +46,7 @@ function NumberCard({ record, l, dark }: { record: OwnNumberRecord; l: LANGU; da
         className="home-swipe"
         onAction={copy}
         actionLabel={l.lUser_web_copy}
-        stripColor={dark ? '#2E2218' : '#FFC107'}
+        stripColor={themed('#FFC107', '#2E2218')}
         action={<ATIcon codePoint={59385} size={du(70)} color="#ffffff" />}
       >
         <div

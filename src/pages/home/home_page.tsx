@@ -4,19 +4,11 @@ import { openRoute } from '../../navigator/at_navigator';
 import { useIsTopRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
-import {
-  ATChangeLanguageEvent,
-  ATChangeUseStatusEvent,
-  ATLinkStatusUIRefresh,
-  ThemeModelEvent,
-  UpdateNumbers,
-  UpdateUserInfoEvent,
-} from '../../util/event/at_event_model';
+import { ATChangeLanguageEvent, ATChangeUseStatusEvent, ATLinkStatusUIRefresh, UpdateNumbers, UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
-import { ColorModel } from '../../util/color/color_model';
 import { du } from '../../widget/base/at_units';
 import { AT_NO_GLOW } from '../../widget/base/at_gradient_scaffold';
 import { handleHomeKey } from './model/home_actions';
@@ -26,6 +18,7 @@ import './home_page.css';
 import { Hero } from './home_hero';
 import { NumberSection } from './home_numbers';
 import { FunctionSection } from './home_functions';
+import { useTheme } from '../../widget/base/use_theme';
 
 const statusNames = (l: LANGU): string[] => [l.lUser_State1, l.lUser_State2, l.lUser_State3, l.lUser_State4];
 
@@ -75,7 +68,6 @@ export function HomePage() {
     setBalance(balanceText(storedUserRecord()));
     redraw();
   });
-  useNoti(ThemeModelEvent, () => loaded.current && redraw());
   useNoti(ATChangeUseStatusEvent, () => {
     if (!loaded.current) return;
     const user = storedUserRecord();
@@ -94,7 +86,7 @@ export function HomePage() {
   };
 
   const handle = (key: string) => handleHomeKey(key, { open: (route) => void openRoute(route), showText: (t) => ATToast.showText(t), langu: l });
-  const dark = ColorModel.isDarkMode;
+  const { dark } = useTheme();
   const signedIn = ATUserModel.getUserId() !== '';
   const admin = ATUserModel.getCompanyAdmin() === '1';
 
@@ -104,7 +96,7 @@ export function HomePage() {
       <div style={{ height: du(30) }} />
       <LinkStatusUIHome top={0} bottom={0} />
       <FunctionSection l={l} dark={dark} admin={admin} status={presenceName(statusIndex, statusNames(l))} pendingCount={pendingCount} handle={handle} />
-      <NumberSection l={l} dark={dark} />
+      <NumberSection l={l} />
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { readAccountList, readPassword } from '../../util/session/account_list';
@@ -40,7 +39,6 @@ function ActionTile({ icon, title, sub, danger, onTap }: { icon: ReactNode; titl
 /** The account switcher "/account/change". */
 export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
   const l = useLangu();
-  useThemeRedraw();
   const route = useRoute();
   const [list, setList] = useState<Entry[]>(() => readAccountList());
   const current = ATUserModel.getLoginName();

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATHosts } from '../../util/config/at_hosts';
 import { TxtLogo } from '../../widget/common/txt_logo';
 import { signInCodeTexts } from './sign_in_code_texts';
@@ -17,7 +16,6 @@ export { TxtLogo };
 /** The sign-in page "/login". */
 export function ATLoginPage() {
   const l = useLangu();
-  useThemeRedraw();
   const route = useRoute();
   const { account, setAccount, password, setPassword, remember, setRemember, emailCode, setEmailCode, googleOk, signUp, signIn, signInWithGoogle } =
     useLoginPage();

@@ -2,7 +2,7 @@ import { deviceLanguageText, isFirstRunDone } from '../../models/device_model';
 import { ATAppAPI } from '../../apis/at_app_api';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useRouteScope, useWillPop } from '../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, NetworkStatusEvent, ThemeModelEvent } from '../../util/event/at_event_model';
+import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, NetworkStatusEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
@@ -115,7 +115,6 @@ export function GuidePage() {
     state.current.retried = true;
     void getSignStatus();
   });
-  useNoti(ThemeModelEvent, () => shown.current && redraw());
   useNoti(ATChangeLanguageEventWithCode, (e) => {
     void atChangeLocalLangu(e.code);
     ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));

@@ -4,7 +4,6 @@ import { ATChangePhoneCallEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCallBtn } from '../../widget/common/at_call_btn';
 import { useCallView } from '../../widget/common/use_call_view';
 import { CreateSmsComposer } from './create_sms_parts/create_sms_composer';
@@ -16,7 +15,6 @@ import './view/sms_compose.css';
 
 /** The page on which a new SMS or MMS is written to one or more numbers from one of the account's numbers. */
 export function ATCreateSMSPage({ arguments: args = null }: { arguments?: NewSmsArgs | null }) {
-  useThemeRedraw();
   const l = useLangu();
   const { router } = useRoute();
   const sms = useCreateSms(args);

@@ -9,7 +9,6 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
@@ -74,7 +73,6 @@ function Section({ title, subtitle, children }: { title: string; subtitle?: stri
 /** "/message/livechat/detail": one website visitor: who, online or not, the visit environment, pin and mute, security. */
 export function ATMessageLivechatDetailPage(props: DetailArgs) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const { router } = useRoute();
   const session = props.session instanceof ChatSessionEntity ? props.session : null;
   // The call record the page was opened from (a visitor of a number); the route checks that it is a record.
@@ -140,7 +138,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
   ];
 
   return (
-    <div className="ld-page" data-testid="livechat-detail" data-dark={dark}>
+    <div className="ld-page" data-testid="livechat-detail">
       <ATGradientScaffold
         appBar={<ATAppBar title={l.llivechat_detail} onBack={() => router.pop()} />}
         body={

@@ -8,7 +8,6 @@ import {
   ATLinkStatusUIRefresh,
   ATNotifyUpdateAvatarName,
   ATNotifyPhoneKeyboardUI,
-  ThemeModelEvent,
 } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -43,7 +42,6 @@ export function ATMessagePage() {
   useEffect(() => {
     model.start();
   }, [model]);
-  useNoti(ThemeModelEvent, () => redraw());
   useNoti(ATNotifyPhoneKeyboardUI, () => setShowAlias(ATUserModel.getShowNickNameEnable()));
   useNoti(ATLinkStatusUIRefresh, () => redraw());
   useNoti(ATChangeLanguageEvent, () => redraw());

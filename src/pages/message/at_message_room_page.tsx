@@ -4,7 +4,6 @@ import { ChatRoomRecover } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ChatModel } from '../chat/model/chat_model';
 import { ATInput } from './view/input/at_input';
@@ -39,7 +38,6 @@ export function ATMessageRoomPage(props: { session?: unknown; id?: string | null
 }
 
 function Room({ session, searchId }: { session: ChatSessionEntity; searchId: string | null }) {
-  const dark = useThemeRedraw();
   const room = useMessageRoom(session, searchId);
   const { router, model, rows, replyData, setReplyData, online, openTask } = room;
   const input = useRef<HTMLTextAreaElement>(null);
@@ -64,7 +62,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
   });
 
   return (
-    <div className="lr-page" data-testid="livechat-room" data-dark={dark}>
+    <div className="lr-page" data-testid="livechat-room">
       <ATGradientScaffold
         appBar={
           <MessageRoomAppBar

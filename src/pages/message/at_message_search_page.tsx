@@ -3,7 +3,6 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { MessageSearchBox } from './view/message_search_box';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -16,7 +15,6 @@ import { SearchHistoryView, SearchResultsView } from './message_search_views';
 /** "/message/search": searches the local SMS, chat and live-chat data; keeps the user's search history. */
 export function ATMessageSearchPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const field = useRef<HTMLInputElement>(null);
   const alive = useRef(true);

@@ -12,7 +12,6 @@ import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATIcon } from '../../widget/base/at_icon';
 import { du } from '../../widget/base/at_units';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
@@ -78,7 +77,6 @@ function readSecondSearchArgs(value: unknown): { result: ATSearchResult; search:
 /** "/message/search/second": the messages of one conversation that contain a keyword, searched again here. */
 export function ATMessageSearchSecondPage(props: { result?: unknown }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const { router } = useRoute();
   const args = readSecondSearchArgs(props);
   const conversation = args ? conversationOf(args.result) : null;
@@ -152,7 +150,7 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
     );
 
   return (
-    <div className="ms-page" data-testid="message-search-second-page" data-dark={dark ? '1' : '0'}>
+    <div className="ms-page" data-testid="message-search-second-page">
       <ATGradientScaffold
         appBar={<ATAppBar title={title} onBack={() => router.pop()} />}
         body={

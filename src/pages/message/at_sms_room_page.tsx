@@ -3,7 +3,6 @@ import { smsRemainOf } from '../../apis/at_sms_compose_api';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
@@ -18,7 +17,6 @@ import './view/sms_room.css';
 
 /** One SMS conversation: its messages, newest at the bottom, and the composer. */
 export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEntity; id?: string | null }) {
-  useThemeRedraw();
   const room = useSmsRoom(session, id);
   const { router, model, daily, scroll, leaveSearch, sendThrough } = room;
   const field = useRef<HTMLTextAreaElement | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
@@ -19,6 +19,7 @@ import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
 import { quickPhraseOf } from './model/at_message_room_logic';
 import { reportFailure } from '../../util/log/log_failures';
+import { SnapshotStore } from '../../util/store/snapshot_store';
 
 /** Every picture of the conversation, oldest first, opened at the tapped one; a long press offers to save it. */
 function showPictures(l: LANGU, rows: readonly ChatData[], index: number) {
@@ -55,22 +56,15 @@ export function useMessageRoomCells(opts: {
   const sessionId = session.sessionId ?? '';
   const channel = session.imType === 'channel';
   const [player] = useState(() => createAudioPlayer());
-  const playing = useRef<{ id: string | null; index: number }>({ id: null, index: -1 });
-  const [, redraw] = useState(0);
+  // The voice playing is the room's own snapshot (the row's id), which the voice bubbles read: no row is changed.
+  const [playingVoice] = useState(() => new SnapshotStore<string | null>(null));
 
   useEffect(() => {
-    let mounted = true;
-    player.onComplete(() => {
-      const at = playing.current.index;
-      if (at >= 0 && model.chatDataList[at]) model.chatDataList[at].isPlaying = false;
-      playing.current = { id: null, index: -1 };
-      if (mounted) redraw((n) => n + 1);
-    });
+    player.onComplete(() => playingVoice.set(null));
     return () => {
-      mounted = false;
       player.release();
     };
-  }, [player, model]);
+  }, [player, playingVoice]);
 
   /** A voice bubble: plays it, stops it when it is the one playing, or switches to it from another. */
   const onAudioTap = (modelIndex: number) => {
@@ -78,22 +72,15 @@ export function useMessageRoomCells(opts: {
     if (!row) return;
     const link = row.linkURL ?? '';
     const start = () => {
-      row.isPlaying = true;
-      playing.current = { id: row.chatId, index: modelIndex };
+      playingVoice.set(row.chatId);
       player.pause();
       void player.play(/https?:/.test(link) ? link : `file://${link}`, 0).catch(reportFailure('voice message play', 'CHAT'));
     };
-    if (playing.current.id === null) start();
-    else if (playing.current.id === row.chatId) {
-      row.isPlaying = false;
-      playing.current = { id: null, index: -1 };
+    const now = playingVoice.get();
+    if (now !== null && now === row.chatId) {
+      playingVoice.set(null);
       player.pause();
-    } else {
-      const before = rows[playing.current.index];
-      if (before) before.isPlaying = false;
-      start();
-    }
-    redraw((n) => n + 1);
+    } else start();
   };
 
   /** A call record starts an app-to-app call with the other member of a one-to-one session. */
@@ -189,6 +176,6 @@ export function useMessageRoomCells(opts: {
     onVoiceCall: () => onCallTap('5'),
     onVideoCall: () => onCallTap('6'),
     onReUpload: () => void model.reUploadMsg(rows[index]?.chatId ?? ''),
-    isPlaying: () => playing.current.index === index,
+    playingVoice: playingVoice.readable,
   });
 }

@@ -3,7 +3,6 @@ import type { TeamMember } from '../../util/protocol/answers/team_answers';
 import { Search } from 'lucide-react';
 import { useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { textFormOr } from '../../util/tools/empty_rules';
@@ -36,7 +35,6 @@ export function EmployeeSelectSheet({
   close: () => void;
 }) {
   const l = useLangu();
-  useThemeRedraw();
   const [query, setQuery] = useState('');
   const [, redraw] = useState(0);
   const shown = filterStaff(staffList, query);

@@ -5,7 +5,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { SaveAppBar } from '../user/numberSettingWidgets/setting_parts';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import '../user/user_center.css';
 import { EmployeeSelectSheet } from './employee_select_sheet';
@@ -16,7 +15,6 @@ import { useNumberEdit } from './use_number_edit';
 export function NumberEditPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
   const [record] = useState(() => fitOwnNumber(args) ?? {});
-  useThemeRedraw();
   const edit = useNumberEdit(record, l);
 
   const chooseStaff = () => {

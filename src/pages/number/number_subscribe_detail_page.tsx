@@ -7,7 +7,6 @@ import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
 import { ATBaseWidgetButtonValue } from '../../util/screen/at_screen';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATIcon } from '../../widget/base/at_icon';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import '../user/user_center.css';
@@ -44,7 +43,6 @@ const SUBSCRIBE_ICON = 59052;
 /** "/number/subscribe": one number's subscription and the store actions for it. */
 export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Record<string, unknown> }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [record] = useState(() => fitOwnNumber(args) ?? {});
   const shown = ATPhoneTool.formatPhoneNumber(textFormOr(record.number, ''), textFormOr(record.countryCode, ''));

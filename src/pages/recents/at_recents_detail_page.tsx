@@ -1,17 +1,14 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
 import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { openRoute } from '../../navigator/at_navigator';
-import { ThemeModelEvent } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATNumberConvert } from '../../util/phone/at_number_convert';
 import { ATPhoneTool, LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -40,8 +37,6 @@ const recentsDetailDeps = {
 export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEntity; email?: string }) {
   const t = useLangu();
   const { router } = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useNoti(ThemeModelEvent, () => redraw());
   const noRecord = recent.type === undefined || recent.type === null;
   const other = textOrEmpty(noRecord ? recent.fromNumber : recent.toNumber);
   const fromPhoneNumber = textOrEmpty(recent.fromNumber);
@@ -151,7 +146,6 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
   if (contact?.email) info.push({ k: t.lRecent_Detail_Email, v: contact.email, key: 'email', icon: <Mail size={18} /> });
   if (contact?.address) info.push({ k: t.lRecent_Detail_Address, v: contact.address, key: 'address', icon: <MapPin size={18} /> });
 
-  const dark = ColorModel.isDarkMode;
   const avatar = contact ? contact.img || contact.name || '' : '';
   return (
     <div className="at-rd-page" data-testid="recents-detail-page">
@@ -161,7 +155,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
           <div className="at-rd-body">
             <RecentsDetailHead avatar={avatar} name={phoneNumber} company={contact?.companyName ?? ''} />
             {!noRecord && <RecentsInfoCards info={info} />}
-            {fromPhoneNumber !== '' && <RecentsActionGrid actions={actions} dark={dark} onTap={clicked} />}
+            {fromPhoneNumber !== '' && <RecentsActionGrid actions={actions} onTap={clicked} />}
             {!noRecord && <CallRecordsCard records={records} through={fromPhoneNumber} t={t} />}
           </div>
         }

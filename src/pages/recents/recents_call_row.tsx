@@ -1,9 +1,9 @@
 // One call of a contact's call history, with its coloured direction tag.
 import { useLangu } from '../../util/langu/use_langu';
 import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
-import { ColorModel } from '../../util/color/color_model';
 import { ATIcon } from '../../widget/base/at_icon';
 import type { DetailCallRow } from './model/recents_detail_model';
+import { themed } from '../../widget/base/use_theme';
 
 export type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'task' | 'search';
 
@@ -17,19 +17,19 @@ const COLORS: Record<string, [string, string, string, string]> = {
   other: ['#4F5B6C', '#F8FAFF', '#8A93A4', '#4F5B6C'],
 };
 
-export function colorsOf(tag: string, dark: boolean): { fg: string; bg: string } {
+/** A tag's colours in both modes, as CSS. */
+export function colorsOf(tag: string): { fg: string; bg: string } {
   const c = COLORS[tag] ?? COLORS.other;
   // In the light the tone is drawn a little toward the main text (same hue), so that the small label holds 4.5:1.
-  return dark ? { fg: c[2], bg: `color-mix(in srgb, ${c[3]} 18%, transparent)` } : { fg: `color-mix(in srgb, ${c[0]} 72%, var(--at-mainText))`, bg: c[1] };
+  return { fg: themed(`color-mix(in srgb, ${c[0]} 72%, var(--at-mainText))`, c[2]), bg: themed(c[1], `color-mix(in srgb, ${c[3]} 18%, transparent)`) };
 }
 
 export function CallRow({ row, last, through, t }: { row: DetailCallRow; last: boolean; through: string; t: ReturnType<typeof useLangu> }) {
-  const dark = ColorModel.isDarkMode;
   const ok = row.voiceStatus === '1';
   const color = ok ? '#22B573' : '#FF5A55';
   return (
     <div className={`at-rd-call${last ? '' : ' at-rd-call-line'}`} data-testid="detail-call-row">
-      <span className="at-rd-call-tile" style={{ background: dark ? `color-mix(in srgb, ${color} 18%, transparent)` : ok ? '#EDF8F2' : '#FFF1EF' }}>
+      <span className="at-rd-call-tile" style={{ background: themed(ok ? '#EDF8F2' : '#FFF1EF', `color-mix(in srgb, ${color} 18%, transparent)`) }}>
         <ATIcon codePoint={59433} size={18} color={color} />
       </span>
       <span className="at-rd-call-texts">

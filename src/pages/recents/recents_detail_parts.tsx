@@ -80,11 +80,11 @@ export function RecentsInfoCards({ info }: { info: RecentsInfo[] }) {
   );
 }
 
-export function RecentsActionGrid({ actions, dark, onTap }: { actions: RecentsAction[]; dark: boolean; onTap: (tag: Tag) => void }) {
+export function RecentsActionGrid({ actions, onTap }: { actions: RecentsAction[]; onTap: (tag: Tag) => void }) {
   return (
     <div className="at-rd-grid">
       {actions.map((a) => {
-        const c = colorsOf(a.tag, dark);
+        const c = colorsOf(a.tag);
         return (
           <button
             key={a.tag}

@@ -6,7 +6,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { isEmptyValue } from '../../util/tools/empty_rules';
 import { LongBtn, SmallBtn } from '../../widget/btns/at_btns';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { NumberCaptcha } from '../../widget/captcha/number_captcha';
 import { NumberCaptchaModel } from '../../widget/captcha/number_captcha_model';
 import { IconInput } from '../../widget/input/icon_input';
@@ -18,7 +17,6 @@ import '../login/login.css';
 /** Phone binding "/bind/number": a picture code, then an SMS code, then the binding. */
 export function BindNumberPage() {
   const l = useLangu();
-  useThemeRedraw();
   const route = useRoute();
   const [phone, setPhone] = useState('');
   const [captcha, setCaptcha] = useState('');

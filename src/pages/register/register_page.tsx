@@ -1,6 +1,5 @@
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { TxtLogo } from '../login/at_login_page';
 import '../login/login.css';
 import './register.css';
@@ -12,7 +11,6 @@ import { useRegisterPage } from './use_register_page';
 /** The registration wizard "/register": e-mail, code, password and plan on one page. */
 export function RegisterPage() {
   const l = useLangu();
-  useThemeRedraw();
   const {
     step,
     setStep,

@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATChangeTest } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATTestModel, type TestLoginRow, type TestRow } from './at_test_model';
 import './test_pages.css';
 
-/** Reads the rows when the page opens and again on `ATChangeTest` of the page's type, while the page is shown. */
+/** Reads the rows when the page opens. */
 function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
   const [rows, setRows] = useState<T[]>([]);
   const alive = useRef(true);
@@ -22,14 +19,10 @@ function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
       alive.current = false;
     };
   }, [getData]);
-  useNoti(ATChangeTest, (e) => {
-    if (e.type === type) void getData();
-  });
   return rows;
 }
 
 function TablePage({ title, testId, type, read }: { title: string; testId: string; type: number; read: () => Promise<TestRow[]> }) {
-  useThemeRedraw();
   const { router } = useRoute();
   const rows = useTestRows(type, read);
   return (
@@ -66,7 +59,6 @@ export function ATTestLivechatPage() {
 
 /** "/test/login": the developer sign-in log kept under "test_login". */
 export function ATTestLoginPage() {
-  useThemeRedraw();
   const { router } = useRoute();
   const rows = useTestRows<TestLoginRow>(2, readLogin);
   return (

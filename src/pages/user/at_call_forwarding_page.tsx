@@ -6,7 +6,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { OwnNumberCard, SaveAppBar } from './numberSettingWidgets/setting_parts';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -25,7 +24,6 @@ export function composedTarget(text: string): string {
 /** "/usercenter/number/callforwarding": the call forwarding of one number as a page, saved from the app bar. */
 export function ATCallForwardingPage({ info, load }: { info: OwnNumberRecord; load: () => unknown }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const field = useRef<HTMLInputElement>(null);

@@ -10,7 +10,6 @@ import { ATTools } from '../../util/tools/at_tools';
 import { ATAlerts } from '../../widget/alerts/at_alerts';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { OwnNumberCard, SaveAppBar } from './numberSettingWidgets/setting_parts';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATCommonUIValue } from '../../widget/common/at_common_ui_value';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
@@ -94,7 +93,6 @@ function Row({ title, children, onTap, testId }: { title: string; children: Reac
 /** "/usercenter/number/callivr": the interactive voice response of one number. */
 export function ATCallIvrPage({ info, load }: { info: OwnNumberRecord; load: () => unknown }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const [s, setS] = useState<IvrState>(IVR_START);

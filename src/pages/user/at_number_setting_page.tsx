@@ -7,7 +7,6 @@ import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { ATMyNumberAPI } from '../../apis/at_my_number_api';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ColorModel } from '../../util/color/color_model';
 import { UpdateNumberSetting } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -15,7 +14,6 @@ import { ATPhoneTool } from '../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -36,7 +34,6 @@ export function numberDisplay(record: OwnNumberRecord): string {
 export function ATNumberSettingPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
   const [record] = useState(() => fitOwnNumber(args) ?? {});
-  useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const [settings, setSettings] = useState<NumberSettings | null>(null);
@@ -95,7 +92,6 @@ export function ATNumberSettingPage({ arguments: args }: { arguments: Dict }) {
             <MyNumberBlo
               logo={textFormOr(record.logo, '')}
               number={numberDisplay(record)}
-              isDark={ColorModel.isDarkMode}
               countryName={ATCalloutPrice.findCountryName(record.countryId)}
               alias={textFormOr(record.alias, '')}
               line={`Line${textFormOr(record.source, '')}`}

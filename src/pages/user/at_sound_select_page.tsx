@@ -2,7 +2,6 @@ import { Check, Vibrate } from 'lucide-react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { TONES } from './at_sound_setting_page';
 import { useSoundSelect } from './use_sound_select';
@@ -22,7 +21,6 @@ function WaveIndicator({ height }: { height: number }) {
 /** "/usercenter/sound/setting/select": the tone and vibration of one side, saved at each change. */
 export function ATSoundSelectPage({ value }: { value: string }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const isSend = value === 'send';
   const { selected, playing, shock, choose, vibrate, stop } = useSoundSelect(isSend);

@@ -5,7 +5,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { AutoDismissibleToast } from '../../widget/at_toast';
 import { ATUserModel, type MessageTone } from '../../util/session/at_user_model';
@@ -73,7 +72,6 @@ function Row({
 /** "/usercenter/sound/setting": the tones of sent and received messages. */
 export function ATSoundSettingPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const [send, setSend] = useState(() => ATUserModel.getSendMsgAudio());

@@ -5,7 +5,6 @@ import { ATHosts } from '../../util/config/at_hosts';
 import { useLangu } from '../../util/langu/use_langu';
 import { assetUrl } from '../../widget/base/at_base_value';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import './user_center.css';
 
@@ -15,7 +14,6 @@ const APP_VERSION = '3.5.1';
 /** "/usercenter/about": the product, its links and fixed facts. */
 export function ATUserAboutPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const site = ATHosts.siteOrigin;
   const host = (() => {

@@ -10,7 +10,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATBottomButtonBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATRechargeAmountGrid, ATRechargePayMethodList } from '../../widget/recharge/at_recharge_choices';
 import { ATRechargeChooseCardSheet } from '../../widget/recharge/at_recharge_choose_card_sheet';
@@ -35,7 +34,6 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: string })
 /** "/usercenter/balance": the balance and plan; a company administrator tops it up from a saved card. */
 export function ATUserBalancePage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [vm] = useState(
     () =>

@@ -6,7 +6,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../util/session/at_user_model';
 import './user_center.css';
@@ -49,7 +48,6 @@ function TimeRow({ icon, label, value }: { icon: ReactNode; label: string; value
 /** "/usercenter/devices": the device this account is signed in on. */
 export function ATUserDeviceListPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [info, setInfo] = useState({ model: '', manufacturer: '' });
   useEffect(() => {

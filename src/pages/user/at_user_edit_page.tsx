@@ -13,7 +13,6 @@ import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { SaveAppBar } from './numberSettingWidgets/setting_parts';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATAvatarPicker } from '../../widget/common/at_avatar';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -33,7 +32,6 @@ export function joinedName(first: string, last: string): string {
 /** "/usercenter/edit": the display name, avatar and personal signature. */
 export function ATUserEditPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [record] = useState<SignInRecord>(() => ATLoginViewModel.getLoginUserInfo() ?? {});
   const user: SignedInAccount = record.user ?? {};

@@ -7,7 +7,6 @@ import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { GradientIcon } from '../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -23,7 +22,6 @@ import { reportFailure } from '../../util/log/log_failures';
 /** "/usercenter/mynumber": the account's numbers with counts, search and filters. */
 export function ATUserMyNumberPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [filter, setFilter] = useState<NumberFilter>('all');
   const [text, setText] = useState('');

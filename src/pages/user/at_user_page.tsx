@@ -13,7 +13,6 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { UserDataPrivacy } from '../../widget/alerts/user_data_privacy';
 import { assetUrl } from '../../widget/base/at_base_value';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
@@ -44,7 +43,6 @@ function defaultAvatarUrl(): string {
 /** "/usercenter": the signed-in user's own page. */
 export function ATUserPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [user, setUser] = useState<SignedInAccount | null>(() => userRecord());
   const [headColour, setHeadColour] = useState<'#ffffff' | '#000000'>('#ffffff');

@@ -6,7 +6,6 @@ import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { atRadius, ATScreenTool } from '../../util/screen/at_screen';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATQrCode } from '../../widget/common/at_qr_code';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
@@ -24,7 +23,6 @@ interface QrCardArgs {
 /** "/usercenter/qrcode": the personal or group card with its QR code. */
 export function ATUserQRCodePage({ name, headImgs, type, subDes, qrcode }: QrCardArgs) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [newFriend, setNewFriend] = useState<string | null>(null);
   useNoti(QRcodeNewFriend, (e) => {

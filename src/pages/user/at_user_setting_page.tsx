@@ -12,7 +12,6 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { SaveAppBar } from './numberSettingWidgets/setting_parts';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
@@ -27,7 +26,6 @@ import { useSettingFlags } from './use_setting_flags';
 /** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */
 export function ATUserSettingPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const [fontScale, setFontScale] = useState(ATScreenFontConfig.fontScale);

@@ -7,7 +7,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { logoutEnds, sipSignOut } from '../login/session_bring_up';
@@ -20,7 +19,6 @@ import './user_center.css';
 /** "/usercenter/setting/storage": how much room the app takes, the chat cache and cleaning by kind. */
 export function ATStoragePage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const alive = useRef(true);
   const [usage, setUsage] = useState({ used: '--.--GB', share: 0 });

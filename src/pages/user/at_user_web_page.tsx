@@ -5,7 +5,7 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { ATHosts } from '../../util/config/at_hosts';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
+import { useTheme } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import './user_center.css';
@@ -40,7 +40,7 @@ function Feature({ icon, title, desc }: { icon: ReactNode; title: string; desc: 
 /** "/user/web": the web console's address, copied or opened in the browser. */
 export function ATUserWebPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const host = consoleHost();
   const tip = l.lUser_web_login_tip;

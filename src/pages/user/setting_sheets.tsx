@@ -1,18 +1,13 @@
 import { Check, CheckCircle2, Settings2 } from 'lucide-react';
 import { useState } from 'react';
-import { ThemeModelEvent } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ColorModel } from '../../util/color/color_model';
 import { ATScreenFontConfig } from '../../util/screen/at_screen';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import './user_center.css';
 
 /** Light, dark or following the phone: applied and stored at once; the sheet stays open. */
 export function ThemeModeSheet({ mode }: { mode: string }) {
   const l = useLangu();
-  useThemeRedraw();
   const [selected, setSelected] = useState(mode);
   const choose = async (m: string) => {
     setSelected(m);
@@ -65,16 +60,14 @@ const snap = (v: number) => Math.round((0.8 + (Math.round(((v - 0.8) / 0.6) * 6)
 export function FontSizeSheet({ scale, min = 0.8, max = 1.4, defaultLabel }: { scale: number; min?: number; max?: number; defaultLabel: string }) {
   const l = useLangu();
   const [value, setValue] = useState(scale);
-  useNoti(ThemeModelEvent, () => setValue(ATScreenFontConfig.fontScale));
   const move = (v: number) => {
     const s = snap(v);
     setValue(s);
+    // The app behind the sheet is the preview: the factor is in force at once, stored on release.
     ATScreenFontConfig.fontScale = s;
-    ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
   };
   const release = async (v: number) => {
     await ATScreenFontConfig.setFontScale(snap(v));
-    ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
   };
   return (
     <div className="uc-sheet" data-testid="font-sheet">

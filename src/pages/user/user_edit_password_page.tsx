@@ -5,7 +5,6 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { ATHosts } from '../../util/config/at_hosts';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { signOut } from '../login/login_actions';
@@ -47,7 +46,6 @@ export function allRulesOk(old: string, next: string, r: PasswordRules): boolean
 /** "/usercenter/editPassword": replaces the account password; a success signs out on this device. */
 export function UserEditPasswordPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [values, setValues] = useState({ old: '', next: '', confirm: '' });
   const [shown, setShown] = useState({ old: false, next: false, confirm: false });

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { ATChangeUseStatusEvent, ATNotifyUpdateAvatarName, ATUIRefresh, ThemeModelEvent } from '../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATNotifyUpdateAvatarName, ATUIRefresh } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATImageTool } from '../../util/tools/at_image_tool';
@@ -22,7 +22,6 @@ export function ATWorkbenchPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [status, setStatus] = useState(storedPresence);
 
-  useNoti(ThemeModelEvent, () => redraw());
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   useNoti(ATNotifyUpdateAvatarName, (e) => {
     if (e.img !== '') redraw();

@@ -4,15 +4,13 @@ import { ColorModel } from './color_model';
 import { ATColorTool } from './at_color';
 import { ATBaseColorValue, resetHeldColorsForTests } from './at_base_color_value';
 import { ATDataStore } from '../store/at_data_store';
-import { ATNotiMgr } from '../event/at_noti_mgr';
-import { ThemeModelEvent } from '../event/at_event_model';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { FakeBrightness, setPlatformBrightness } from '../../host/brightness';
 
 let prefs: MemoryPreferences;
 let platform: FakeBrightness;
 let events: number;
-let sub: { cancel(): void };
+let unsubscribe: () => void;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const cssVar = (name: string) => document.documentElement.style.getPropertyValue(name);
@@ -27,18 +25,18 @@ beforeEach(async () => {
   ColorModel.resetForTests();
   resetHeldColorsForTests();
   events = 0;
-  sub = ATNotiMgr.shared.onNoti(ThemeModelEvent, () => events++);
+  unsubscribe = ColorModel.theme.subscribe(() => events++);
 });
 
 afterEach(() => {
-  sub.cancel();
+  unsubscribe();
   ColorModel.resetForTests();
   setPlatformBrightness(null);
   setPlatformPreferencesOpener(null);
 });
 
 describe('theme modes', () => {
-  it('switches palettes, stores the mode, writes the CSS properties and posts one event per change', async () => {
+  it('switches palettes, stores the mode, writes the CSS properties and publishes the theme once per change', async () => {
     expect(new ColorModel().mainText.toHex()).toBe('FF181818');
     await ColorModel.setThemeMode('dark');
     await flush();
@@ -51,10 +49,18 @@ describe('theme modes', () => {
     expect(cssVar('--at-blueTint')).toBe('rgba(47, 47, 222, 0.29)');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(events).toBe(1);
+    expect(ColorModel.theme.get().dark).toBe(true);
 
-    // Setting the mode in force still announces it.
+    // Setting the mode in force changes nothing and tells nobody.
+    const snapshot = ColorModel.theme.get();
     await ColorModel.setThemeMode('dark');
     await flush();
+    expect(events).toBe(1);
+    expect(ColorModel.theme.get()).toBe(snapshot);
+
+    await ColorModel.setThemeMode('light');
+    expect(ColorModel.theme.get().dark).toBe(false);
+    expect(cssVar('--at-mainText')).toBe('#181818');
     expect(events).toBe(2);
   });
 
@@ -66,13 +72,13 @@ describe('theme modes', () => {
     expect(events).toBe(0);
   });
 
-  it('restores the stored mode at start without an event', async () => {
+  it('restores the stored mode at start, palette and snapshot alike', async () => {
     await prefs.setString('themeMode', 'dark');
     await ColorModel.initThemeMode();
     await flush();
     expect(ColorModel.isDarkMode).toBe(true);
     expect(cssVar('--at-pageBg')).toBe('#111111');
-    expect(events).toBe(0);
+    expect(ColorModel.theme.get().dark).toBe(true);
   });
 
   it('follows the platform in system mode, one event per flip', async () => {
@@ -82,8 +88,9 @@ describe('theme modes', () => {
     await flush();
     expect(ColorModel.isDarkMode).toBe(true);
     expect(cssVar('--at-mainText')).toBe('#ffffff');
+    expect(ColorModel.theme.get().dark).toBe(true);
     expect(events).toBe(1);
-    platform.setDark(true); // no change, no event
+    platform.setDark(true); // no change, no notice
     platform.setDark(false);
     await flush();
     expect(ColorModel.isDarkMode).toBe(false);

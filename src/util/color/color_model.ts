@@ -1,6 +1,5 @@
 import { ATDataStore } from '../store/at_data_store';
-import { ATNotiMgr } from '../event/at_noti_mgr';
-import { ThemeModelEvent } from '../event/at_event_model';
+import { SnapshotStore, type ReadableStore } from '../store/snapshot_store';
 import { platformBrightness } from '../../host/brightness';
 import { ATColor, opaque } from './at_color';
 
@@ -149,6 +148,14 @@ const PAGE_GRADIENT = {
 };
 
 type ThemeMode = 'light' | 'dark' | 'system';
+
+/** The theme in force, as views read it when a value must be JavaScript's (a host's sheet, a picture per mode). */
+export interface Theme {
+  readonly dark: boolean;
+}
+const LIGHT_THEME: Theme = { dark: false };
+const DARK_THEME: Theme = { dark: true };
+const themeStore = new SnapshotStore<Theme>(LIGHT_THEME);
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'];
 const THEME_MODE_KEY = 'themeMode';
 
@@ -161,6 +168,11 @@ const THEME_MODE_KEY = 'themeMode';
 export class ColorModel {
   static _themeMode: ThemeMode = 'system';
   static isDarkMode = false;
+  /**
+   * The theme's snapshot, written here alone after the palette reached the document. Plain CSS follows the
+   * custom properties by itself; only a view that needs the mode as a value reads this (`useTheme`).
+   */
+  static readonly theme: ReadableStore<Theme> = themeStore.readable;
   private static stopWatch: (() => void) | null = null;
 
   private readonly p: Palette;
@@ -305,11 +317,11 @@ export class ColorModel {
     return ColorModel._themeMode;
   }
 
-  /** At start: restores the stored mode (default "system"), applies it without an event, starts the watch. */
+  /** At start: restores the stored mode (default "system"), applies it and starts the watch. */
   static async initThemeMode(): Promise<void> {
     const stored = ATDataStore.get(THEME_MODE_KEY, 'String', 'system');
     ColorModel._themeMode = stored !== null && THEME_MODES.includes(stored) ? (stored as ThemeMode) : 'system';
-    ColorModel._applyThemeMode(false);
+    ColorModel._applyThemeMode();
     ColorModel._startBrightnessWatchIfNeeded();
   }
 
@@ -318,15 +330,19 @@ export class ColorModel {
     if (!THEME_MODES.includes(mode)) return;
     ColorModel._themeMode = mode as ThemeMode;
     await ATDataStore.save(THEME_MODE_KEY, mode);
-    ColorModel._applyThemeMode(true);
+    ColorModel._applyThemeMode();
     ColorModel._startBrightnessWatchIfNeeded();
   }
 
-  static _applyThemeMode(notify: boolean): void {
+  static _applyThemeMode(): void {
     const mode = ColorModel._themeMode;
     ColorModel.isDarkMode = mode === 'light' ? false : mode === 'dark' ? true : platformBrightness().isDark();
     ColorModel.writeDocumentPalette();
-    if (notify) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    ColorModel.publishTheme();
+  }
+
+  private static publishTheme(): void {
+    themeStore.set(ColorModel.isDarkMode ? DARK_THEME : LIGHT_THEME);
   }
 
   /**
@@ -343,7 +359,7 @@ export class ColorModel {
       if (dark === ColorModel.isDarkMode) return;
       ColorModel.isDarkMode = dark;
       ColorModel.writeDocumentPalette();
-      ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+      ColorModel.publishTheme();
     };
     ColorModel.stopWatch = source.onChange(check);
   }
@@ -389,5 +405,6 @@ export class ColorModel {
     ColorModel.stopWatch = null;
     ColorModel._themeMode = 'system';
     ColorModel.isDarkMode = false;
+    themeStore.set(LIGHT_THEME);
   }
 }

@@ -71,26 +71,9 @@ export class ATNotifyFriendDetailBlackAndDelete extends ATNotifyResultFriends {
 }
 export class ATNotifyGroupChatListRefresh extends ATNotifyResultFriends {}
 export class QRcodeNewFriend extends ATNotifyResultFriends {}
-export class ATNotifyFriendAllMoment extends ATNotifyResultFriends {
-  constructor(
-    code = 0,
-    message = '',
-    data: Dict = {},
-    public moments: unknown[] = [],
-  ) {
-    super(code, message, data);
-  }
-}
-export class ATNotifyFriendAddMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendRemoveMyMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendAddLikeMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendRemoveLikeMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendAddCommentMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendRemoveCommentMoment extends ATNotifyResultFriends {}
 
 // ---- Shell, theme, language and connection state ----------------------------------------------------------
 
-export class ThemeModelEvent {}
 export class ATChangeLanguageEvent {
   constructor(public changed: boolean = true) {}
 }
@@ -145,7 +128,6 @@ export class UpdatePopPageEvent {
 export class TestToastEvent {
   constructor(public text: string) {}
 }
-export class UpdateTokenEvent {}
 
 // ---- Calls ------------------------------------------------------------------------------------------------
 
@@ -212,10 +194,6 @@ export class CallIdEvent {
 }
 export class CallStatsEvent {
   constructor(public stats: Dict) {}
-}
-/** Asks the developer test pages to read their rows again: 1 the SMS table page, 2 the live-chat and sign-in log pages. */
-export class ATChangeTest {
-  constructor(public type: number) {}
 }
 export class GetSpeakerUIEvent {}
 export class CaptionContentEvent {
@@ -381,7 +359,6 @@ export class FreshFriendDetailEvent {
 export class UpdateFriendDetailPageRemark {
   constructor(public friend: ATFriendsItemEntity) {}
 }
-export class ATNotifyFriendsCircleUI {}
 
 // ---- Contacts, account, numbers and others -------------------------------------------------------------------
 

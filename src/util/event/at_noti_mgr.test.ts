@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ATNotifyFriendAllMoment, ATNotifyFriendSearchFriend, ATNotifyResultFriends, ATNotifyBaseByqmr, ThemeModelEvent, ATUIRefresh } from './at_event_model';
+import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend, ATNotifyResultFriends, ATNotifyBaseByqmr, ATUIRefresh } from './at_event_model';
 import { ATNotiMgr } from './at_noti_mgr';
+
+/** An event of no area, for the bus's own rules. */
+class Ping {}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -19,14 +22,14 @@ describe('ATNotiMgr', () => {
       bus.onNoti(ATNotifyFriendSearchFriend, (e) => seen.push(`search:${e.constructor.name}`)),
     ];
     bus.sendNoti(new ATNotifyFriendSearchFriend(200, 'ok', {}));
-    bus.sendNoti(new ATNotifyFriendAllMoment(200, 'ok', {}, []));
+    bus.sendNoti(new ATNotifyFriendApplyReply(200, 'ok', {}));
     await flush();
     expect(seen).toEqual([
       'result:ATNotifyFriendSearchFriend',
       'base:ATNotifyFriendSearchFriend',
       'search:ATNotifyFriendSearchFriend',
-      'result:ATNotifyFriendAllMoment',
-      'base:ATNotifyFriendAllMoment',
+      'result:ATNotifyFriendApplyReply',
+      'base:ATNotifyFriendApplyReply',
     ]);
     subs.forEach((s) => s.cancel());
   });
@@ -46,11 +49,11 @@ describe('ATNotiMgr', () => {
   it('drops an event for a subscription cancelled before delivery, and never replays to late subscribers', async () => {
     const bus = ATNotiMgr.shared;
     let early = 0;
-    const sub = bus.onNoti(ThemeModelEvent, () => early++);
-    bus.sendNoti(new ThemeModelEvent());
+    const sub = bus.onNoti(Ping, () => early++);
+    bus.sendNoti(new Ping());
     sub.cancel();
     let late = 0;
-    const lateSub = bus.onNoti(ThemeModelEvent, () => late++);
+    const lateSub = bus.onNoti(Ping, () => late++);
     await flush();
     expect(early).toBe(0);
     expect(late).toBe(0);
@@ -60,11 +63,11 @@ describe('ATNotiMgr', () => {
   it('keeps delivering to others when one subscriber throws', async () => {
     const bus = ATNotiMgr.shared;
     let got = 0;
-    const a = bus.onNoti(ThemeModelEvent, () => {
+    const a = bus.onNoti(Ping, () => {
       throw new Error('boom');
     });
-    const b = bus.onNoti(ThemeModelEvent, () => got++);
-    bus.sendNoti(new ThemeModelEvent());
+    const b = bus.onNoti(Ping, () => got++);
+    bus.sendNoti(new Ping());
     await flush();
     expect(got).toBe(1);
     a.cancel();

@@ -1,6 +1,4 @@
 import { textForm } from '../tools/empty_rules';
-import { UpdateTokenEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { SignInShape, TokenPairShape, type SignIn, type TokenPair } from '../protocol/answers/auth_answers';
 import { AnyData, answerOf, type ApiResult } from './api_result';
@@ -142,9 +140,7 @@ export class ATAppAuth {
     await ATDataStore.save(SESSION_ID_KEY, textForm(data.sessionId));
   }
 
-  static _notify(): void {
-    ATNotiMgr.shared.sendNoti(new UpdateTokenEvent());
-  }
+  static _notify(): void {}
 
   /** Password sign-in; stores the token pair of a successful answer. */
   static async login(params: JsonMap): Promise<ApiResult<SignIn>> {

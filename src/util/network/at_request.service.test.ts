@@ -6,8 +6,6 @@ import { startService, type RunningService } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { USER_CENTER_KEY } from '../session/session';
-import { UpdateTokenEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATDataStore } from '../store/at_data_store';
 import { ATApiConfig } from './at_api_config';
@@ -126,15 +124,11 @@ describe('requests against the local service', () => {
 
   it('runs the forced sign-out in order when a protected path answers 401, and clears the token pair', async () => {
     const calls = recordingHooks();
-    const events: unknown[] = [];
-    const sub = ATNotiMgr.shared.onNoti(UpdateTokenEvent, (e) => events.push(e));
     await signIn();
     await dev('/auth/revoke', { email: EMAIL });
     const r = await ATRequest.get('/dev/auth/echo');
     expect([r.code, r.message, r.response]).toEqual(['-9999', '', {}]);
     await vi.waitFor(() => expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']));
-    sub.cancel();
-    expect(events).toHaveLength(1);
     expect(ATAppAuth.accessToken).toBe('');
     expect(ATAppAuth.hasRefreshToken).toBe(false);
   });

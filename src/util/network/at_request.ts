@@ -1,6 +1,4 @@
 import { isEmptyValue, textForm } from '../tools/empty_rules';
-import { UpdateTokenEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
@@ -290,7 +288,6 @@ export class ATRequest {
    * not registered and leaves "/login" alone on the navigation stack. The caller does not wait for it.
    */
   static forcedSignOut(): Promise<void> {
-    ATNotiMgr.shared.sendNoti(new UpdateTokenEvent());
     const cleared = tokenProvider().clear();
     const hooks = sessionHooks();
     if (!hooks.hasRegionContext()) return cleared;

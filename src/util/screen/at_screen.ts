@@ -1,4 +1,5 @@
 import { ATDataStore } from '../store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../store/snapshot_store';
 import type { ATColor } from '../color/at_color';
 import { heldColor } from '../color/at_base_color_value';
 
@@ -110,21 +111,35 @@ function atSp(n: number): number {
   return (ATScreenFontConfig.fontScale * n) / FONT_DIVISOR;
 }
 
+const fontScaleStore = new SnapshotStore<number>(1.0);
+
 /** The user's font-scale factor. */
 export class ATScreenFontConfig {
-  static fontScale = 1.0;
+  /**
+   * The factor in force, written here alone. CSS sizes follow `--at-font-unit`; a view that measures text in
+   * JavaScript reads the factor from this snapshot, so that it draws again when the factor changes.
+   */
+  static readonly fontScaleSnapshot: ReadableStore<number> = fontScaleStore.readable;
+
+  static get fontScale(): number {
+    return fontScaleStore.get();
+  }
+
+  /** Sets the factor in force (not stored) and writes it to the document at once, e.g. for a preview. */
+  static set fontScale(value: number) {
+    fontScaleStore.set(value);
+    ATScreenTool.writeDocumentScale();
+  }
 
   /** Loads the stored factor (default "1.0"; text that does not parse as a number gives 1.0). */
   static async init(): Promise<void> {
     const text = ATDataStore.get(FONT_SCALE_KEY, 'String', '1.0') ?? '1.0';
     ATScreenFontConfig.fontScale = parseScale(text);
-    ATScreenTool.writeDocumentScale();
   }
 
   /** Sets the factor at once and stores its text form, waiting for the write. */
   static async setFontScale(value: number): Promise<void> {
     ATScreenFontConfig.fontScale = value;
-    ATScreenTool.writeDocumentScale();
     await ATDataStore.save(FONT_SCALE_KEY, doubleText(value));
   }
 }

@@ -1,7 +1,6 @@
 import { useLangu } from '../../util/langu/use_langu';
 import { LongBtn } from '../btns/at_btns';
 import { kitLangu } from '../base/kit_langu';
-import { useThemeRedraw } from '../base/use_theme';
 import { ATDragSheet, useRouteClose } from './at_drag_sheet';
 import './at_action_sheet.css';
 
@@ -11,7 +10,6 @@ class ATActionSheetItem {
 }
 
 function ATActionSheetContent({ items, onTap, cancel = true }: { items: ATActionSheetItem[]; onTap: (index: number, text: string) => void; cancel?: boolean }) {
-  useThemeRedraw();
   const langu = useLangu();
   const close = useRouteClose();
   return (

@@ -5,7 +5,6 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATScreenTool, atRadius } from '../../util/screen/at_screen';
-import { useThemeRedraw } from '../base/use_theme';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import './at_alerts.css';
 
@@ -70,7 +69,6 @@ function ChoiceList({ items, selected, onPick, variant }: { items: string[]; sel
 
 /** The single-choice list sheet's view. */
 function ATBottomSheetWidget({ items, onSelect, title, currentValue, close }: ATChoiceSheetProps) {
-  useThemeRedraw();
   const [selected, setSelected] = useState(() => initialSelection(items, currentValue));
   return (
     <div className="at-choice-sheet">
@@ -91,7 +89,6 @@ function ATBottomSheetWidget({ items, onSelect, title, currentValue, close }: AT
 
 /** The switchable single-choice sheet's view: a vertical fling switches the list between 2/5 and full height. */
 function ATBottomFullSheetWidget({ items, onSelect, title, currentValue, close, reservedHeight }: ATChoiceSheetProps & { reservedHeight: number }) {
-  useThemeRedraw();
   const [selected, setSelected] = useState(() => initialSelection(items, currentValue));
   const normal = ATScreenTool.screenSize.height * 0.4;
   const [limit, setLimit] = useState(normal);

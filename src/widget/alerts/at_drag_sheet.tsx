@@ -3,7 +3,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { createContext, useContext, useRef, type PointerEvent, type ReactNode } from 'react';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import { useKeyboardInset } from '../base/use_keyboard_inset';
-import { useThemeRedraw } from '../base/use_theme';
 import './at_alerts.css';
 
 /** Closes the sheet or dialog the calling view sits in, with a value. */
@@ -51,7 +50,6 @@ function useDragToClose(close: () => void) {
 }
 
 function ATDragSheetContent({ body, title, trailing, isAdapt, scrollable, close }: ATDragSheetOptions & { body: ReactNode; close: (v?: unknown) => void }) {
-  useThemeRedraw();
   const keyboard = useKeyboardInset();
   const { card, handlers } = useDragToClose(() => close(undefined));
   const l = useLangu();

@@ -5,7 +5,6 @@ import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATActionSheet } from '../alerts/at_action_sheet';
 import { ATDragSheet } from '../alerts/at_drag_sheet';
-import { useThemeRedraw } from '../base/use_theme';
 import { CVAudioModel } from './cv_audio_model';
 import { CVAudioControls, CVAudioProgress } from './cv_audio_player_parts';
 import './cv_audio_player.css';
@@ -59,7 +58,6 @@ interface CVAudioPlayerActions {
  */
 export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () => void; actions: CVAudioPlayerActions }) {
   const l = useLangu();
-  useThemeRedraw();
   const [model, setModel] = useState<CVAudioModel | null>(null);
   const modelRef = useRef<CVAudioModel | null>(null);
   const [pos, setPos] = useState(0);

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atRadius } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
-import { useThemeRedraw } from '../base/use_theme';
+import { themed, useTheme } from '../base/use_theme';
 import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
 import { fileSections, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
@@ -41,7 +41,7 @@ export function AzSectionedList<T>({
   header: listHeader,
   testId = 'az-list',
 }: AzSectionedListProps<T>) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const { rows, headerRow } = useMemo(() => fileSections(items, firstCharOf), [items, firstCharOf]);
   const headerHeight = atRadius(100);
@@ -107,7 +107,7 @@ export function AzSectionedList<T>({
         height: headerHeight,
         padding: `0 ${du(44)}`,
         fontSize: fu(36),
-        color: dark ? '#99A3B3' : '#667386',
+        color: themed('#667386', '#99A3B3'),
         background: `color-mix(in srgb, ${slot('surface')} 97%, transparent)`,
         borderBottom: `1px solid ${slot('lineColor')}`,
       }}
@@ -174,7 +174,7 @@ export function AzSectionedList<T>({
               padding: `${du(24)} ${du(12)}`,
               borderRadius: du(64),
               border: `1px solid ${slot('lineColor')}`,
-              background: dark ? 'rgba(42,45,52,0.94)' : 'rgba(255,255,255,0.94)',
+              background: themed('rgba(255,255,255,0.94)', 'rgba(42,45,52,0.94)'),
               boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
             }}
           />

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { du, fu, slot } from '../base/at_units';
-import { useThemeRedraw } from '../base/use_theme';
+import { themed } from '../base/use_theme';
 import { assetUrl, ATBaseValue } from '../base/at_base_value';
 import './azlist.css';
 import { useLangu } from '../../util/langu/use_langu';
@@ -25,7 +25,6 @@ interface AzListIndexBarProps {
  */
 export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, testId = 'az-index-bar', highlight, selectedStyle }: AzListIndexBarProps) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const [highlighted, setHighlighted] = useState(-1);
   const list = useRef<HTMLDivElement>(null);
   const last = useRef(-1);
@@ -114,7 +113,7 @@ export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, te
               borderRadius: du(28),
               fontSize: fu(34),
               fontWeight: on ? 800 : 700,
-              color: on ? '#fff' : dark ? '#99A3B3' : '#566477',
+              color: on ? '#fff' : themed('#566477', '#99A3B3'),
               background: on ? slot('primary') : 'transparent',
               ...(on ? selectedStyle : undefined),
             }}

@@ -1,11 +1,16 @@
-import { useReducer } from 'react';
-import { ColorModel } from '../../util/color/color_model';
-import { ThemeModelEvent } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
+import { ColorModel, type Theme } from '../../util/color/color_model';
+import { useSnapshot } from '../../util/store/snapshot_store';
 
-/** Redraws the component on every theme change; answers whether dark mode is in force. */
-export function useThemeRedraw(): boolean {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useNoti(ThemeModelEvent, () => redraw());
-  return ColorModel.isDarkMode;
+/**
+ * The theme in force, for a view that needs the mode as a value (a picture per mode, a host's sheet). Colours
+ * need none of this: the palette is CSS custom properties (`var(--at-<slot>)`), and a colour of its own per mode
+ * is `themed(light, dark)`, so a theme change redraws no component.
+ */
+export function useTheme(): Theme {
+  return useSnapshot(ColorModel.theme);
+}
+
+/** A colour of its own in each mode, as CSS: it follows the document's colour scheme, which the palette sets. */
+export function themed(light: string, dark: string): string {
+  return `light-dark(${light}, ${dark})`;
 }

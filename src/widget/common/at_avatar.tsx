@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue, assetUrl } from '../base/at_base_value';
 import { argb, du } from '../base/at_units';
-import { useThemeRedraw } from '../base/use_theme';
+import { useTheme } from '../base/use_theme';
 import { FileImg, STYLE_USER_X100 } from './at_ui_layout';
 import './at_avatar.css';
 import { useLangu } from '../../util/langu/use_langu';
@@ -66,7 +66,7 @@ interface ATAvatarProps {
 
 /** A person's picture, or their initials on a tinted tile while there is none, it loads, or it failed. */
 export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, colorIndex = 0 }: ATAvatarProps) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   // A new address clears the failure, so an address that failed before is tried again when it comes back.
@@ -143,7 +143,7 @@ interface ChatGroupAvatarProps {
 
 /** A group's avatar: up to three overlapping member tiles, with an optional red badge. */
 export function ChatGroupAvatar({ members, size, showBadge = false, isDot = false, count = 0 }: ChatGroupAvatarProps) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const s = 0.66 * size;
   const spots = [
     { left: 0, top: size - s - 0.07 * size },

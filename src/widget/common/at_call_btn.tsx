@@ -6,7 +6,6 @@ import { useSnapshot } from '../../util/store/snapshot_store';
 import { atRadius } from '../../util/screen/at_screen';
 import { ATIcon } from '../base/at_icon';
 import { du, fu } from '../base/at_units';
-import { useThemeRedraw } from '../base/use_theme';
 import { callTimeTicker } from './call_time_ticker';
 import { callStatePort } from '../../util/voip/call_state_port';
 import './at_call_overlays.css';
@@ -43,7 +42,6 @@ function storedPlace(): { side: '0' | '1'; top: number } {
  */
 export function ATCallBtn({ onTap }: { onTap: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const [place, setPlace] = useState(storedPlace);
   const time = useSnapshot(callTimeTicker.time);
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);

@@ -8,7 +8,6 @@ import { callSession } from '../../pages/call/model/call_session';
 import { shownNumber, storedContactByPhone } from '../../pages/call/model/call_party_lookup';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { assetUrl } from '../base/at_base_value';
-import { useThemeRedraw } from '../base/use_theme';
 import { popToRoot } from '../../navigator/at_navigator';
 import './at_call_overlays.css';
 import { reportFailure } from '../../util/log/log_failures';
@@ -53,7 +52,6 @@ function callerOf(args: unknown): string {
  * the incoming-call page. It rings until its host removes it.
  */
 export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: boolean }) {
-  useThemeRedraw();
   const langu = useLangu();
   const isMap = typeof args === 'object' && args !== null && !Array.isArray(args);
   const fromPhone = callerOf(args);

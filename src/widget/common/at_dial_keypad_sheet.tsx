@@ -7,7 +7,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { du, fu } from '../base/at_units';
-import { useThemeRedraw } from '../base/use_theme';
+import { themed } from '../base/use_theme';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import { KEYPAD_KEYS } from './keypad_keys';
 import './at_call_overlays.css';
@@ -20,7 +20,6 @@ interface KeypadProps {
 
 /** The keypad content: the digits typed so far above the twelve keys. */
 function DialKeypad({ callId, callType, digits: initial }: KeypadProps) {
-  const dark = useThemeRedraw();
   const [digits, setDigits] = useState(initial);
   const line = useRef<HTMLDivElement>(null);
   const open = useRef(true);
@@ -58,7 +57,7 @@ function DialKeypad({ callId, callType, digits: initial }: KeypadProps) {
             type="button"
             className="at-keypad-key"
             aria-label={key}
-            style={{ height: du(175), borderRadius: du(54), background: dark ? '#25282F' : '#F5F7FB' }}
+            style={{ height: du(175), borderRadius: du(54), background: themed('#F5F7FB', '#25282F') }}
             onClick={() => onKeyTap(key)}
           >
             <span className="at-keypad-key-text" style={{ fontSize: fu(70) }}>

@@ -50,11 +50,11 @@ describe('number block', () => {
     expect(numberDetailLine('United States', alias, 'Line 1')).toBe(line);
   });
 
-  it('the detail colour follows isDark while the number follows the mode', () => {
-    render(<MyNumberBlo number="+1 555 010 0100" isDark countryName="United States" alias="<b>Sales</b>" line="Line 1" />);
-    expect(screen.getByText('+1 555 010 0100').style.color).toBe('rgb(38, 50, 71)');
+  it("the number and its detail carry both modes' colours, so that a theme change needs no redraw", () => {
+    render(<MyNumberBlo number="+1 555 010 0100" countryName="United States" alias="<b>Sales</b>" line="Line 1" />);
+    expect(screen.getByText('+1 555 010 0100').style.color).toBe('light-dark(rgb(38, 50, 71), rgb(232, 236, 243))');
     const detail = screen.getByText(/Sales/);
-    expect(detail.style.color).toBe('rgba(255, 255, 255, 0.62)');
+    expect(detail.style.color).toBe('light-dark(rgb(93, 101, 117), rgba(255, 255, 255, 0.62))');
     expect(detail.textContent).toContain('<b>Sales</b>');
     expect(screen.getByText('Active')).toBeTruthy();
   });

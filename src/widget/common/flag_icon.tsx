@@ -4,7 +4,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { EmptyTool } from '../../util/tools/empty_tool';
 import { ATCard } from '../base/at_gradient_scaffold';
 import { du } from '../base/at_units';
-import { useThemeRedraw } from '../base/use_theme';
+import { themed } from '../base/use_theme';
 import './flag_icon.css';
 
 // The flag pictures come from the flag-icons set (4:3), keyed by the lower-case country code.
@@ -70,15 +70,13 @@ export function numberDetailLine(countryName: string, alias: string | null | und
 interface MyNumberBloProps {
   logo?: string | null;
   number: string;
-  isDark: boolean;
   countryName: string;
   alias?: string | null;
   line: string;
 }
 
 /** The header card of one owned number. */
-export function MyNumberBlo({ logo, number, isDark, countryName, alias, line }: MyNumberBloProps) {
-  const dark = useThemeRedraw();
+export function MyNumberBlo({ logo, number, countryName, alias, line }: MyNumberBloProps) {
   const langu = useLangu();
   return (
     <ATCard padding={du(40)} radius={du(40)}>
@@ -86,15 +84,15 @@ export function MyNumberBlo({ logo, number, isDark, countryName, alias, line }: 
         <FlagIconWrap logo={logo} flagWidth={du(70)} size={du(140)} />
         <span style={{ width: du(24), flex: 'none' }} />
         <div className="at-number-col">
-          <span className="at-number-text" style={{ color: dark ? '#e8ecf3' : '#263247' }}>
+          <span className="at-number-text" style={{ color: themed('#263247', '#e8ecf3') }}>
             {number}
           </span>
           <span style={{ height: du(6) }} />
-          <span className="at-number-detail" style={{ color: isDark ? 'rgba(255, 255, 255, 0.62)' : '#5d6575' }}>
+          <span className="at-number-detail" style={{ color: themed('#5d6575', 'rgba(255, 255, 255, 0.62)') }}>
             {numberDetailLine(countryName, alias, line)}
           </span>
         </div>
-        <span className="at-status-pill" style={{ background: isDark ? 'rgba(34, 181, 115, 0.15)' : '#e6f7ee' }}>
+        <span className="at-status-pill" style={{ background: themed('#e6f7ee', 'rgba(34, 181, 115, 0.15)') }}>
           <span className="at-status-dot" />
           <span className="at-status-text">{langu.lnumber_status_normal}</span>
         </span>

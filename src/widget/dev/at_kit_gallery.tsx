@@ -10,7 +10,6 @@ import { ATRichTextWidget, ATBaseRichText } from '../at_rich_text_widget';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../base/at_gradient_scaffold';
 import { du, fu } from '../base/at_units';
 import { useTextController } from '../base/use_text_controller';
-import { useThemeRedraw } from '../base/use_theme';
 import { LongBtn, RoundSmallBtn, SmallBtn } from '../btns/at_btns';
 import { ATAvatar, ChatGroupAvatar } from '../common/at_avatar';
 import { ATArrowBox, ATCommonSwitch, CellSingleSelect } from '../common/at_controls';
@@ -22,7 +21,6 @@ import { ATRefreshIndicator } from '../refresh/at_refresh_indicator';
 
 /** A page showing the kit's pieces, for development and the browser tests. Not part of the product. */
 export function ATKitGallery() {
-  const dark = useThemeRedraw();
   const [on, setOn] = useState(true);
   const [checked, setChecked] = useState(false);
   const [plan, setPlan] = useState(1);
@@ -36,14 +34,7 @@ export function ATKitGallery() {
           <ATRefreshIndicator onRefresh={() => new Promise((r) => setTimeout(r, 600))} color="var(--at-primary)" backgroundColor="var(--at-surface)">
             <div data-testid="kit-gallery" style={{ overflowY: 'auto', flex: 1, padding: du(40), display: 'flex', flexDirection: 'column', gap: du(40) }}>
               {ATUILayout.textField('Search contacts', search, { type: 0 })}
-              <MyNumberBlo
-                logo="https://cdn.example/flags/gb.png"
-                number="+44 20 7946 0958"
-                isDark={dark}
-                countryName="United Kingdom"
-                alias="Sales"
-                line="Line 1"
-              />
+              <MyNumberBlo logo="https://cdn.example/flags/gb.png" number="+44 20 7946 0958" countryName="United Kingdom" alias="Sales" line="Line 1" />
               <ATCard padding={du(40)}>
                 <div style={row}>
                   <ATAvatar name="john smith" size={44} />

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { ATChangeLanguageEvent } from '../../util/event/at_event_model';
 import { ATBaseValue } from '../base/at_base_value';
-import { useThemeRedraw } from '../base/use_theme';
 import { ATUILayout } from '../common/at_ui_layout';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import { usePlayableUrl } from './use_playable_url';
@@ -15,7 +14,6 @@ const DEFAULT_COVER = ATBaseValue.img_fail_placeholder;
 /** Plays one video with the browser's controls; the cover and a spinner show until the video is ready. */
 function ATVedioPlayer({ videoUrl, coverUrl, close }: { videoUrl: string; coverUrl: string; close: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const { url } = usePlayableUrl(videoUrl);
   const [ready, setReady] = useState(false);
   const cover = coverUrl.includes('http')

@@ -1,7 +1,6 @@
 import { Check } from 'lucide-react';
 import { useLangu } from '../../util/langu/use_langu';
 import { useRouteClose } from '../alerts/at_drag_sheet';
-import { useThemeRedraw } from '../base/use_theme';
 import { LongBtn } from '../btns/at_btns';
 import { SummaryRow } from './recharge_parts';
 import './recharge.css';
@@ -16,7 +15,6 @@ interface ATRechargeSuccessSheetProps {
 /** Confirms a card recharge once the new balance has arrived: the amount, what was paid, the card, the balance. */
 export function ATRechargeSuccessSheet({ amount, totalPaid, payMethod, balance }: ATRechargeSuccessSheetProps) {
   const l = useLangu();
-  useThemeRedraw();
   const close = useRouteClose();
   return (
     <div className="at-rc-success at-rc-recharged" data-testid="recharge-success-sheet">

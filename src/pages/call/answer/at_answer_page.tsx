@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ATToast } from '../../../widget/at_toast';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed, useTheme } from '../../../widget/base/use_theme';
 import { newRingPlayer } from '../../../widget/common/at_call_coming_bar';
 import { CallAvatar, MinimiseButton, useCallSnapshot } from '../callout/at_callout_page';
 import { callSession } from '../model/call_session';
@@ -59,7 +59,7 @@ function IncomingLineCard({ numberKey, label }: { numberKey: string; label: stri
 export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
   // The call navigator hands the event's map as `args`; the route "/call/answer" its arguments.
   const args = callerArgs(props.args ?? props.arguments ?? {});
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const langu = useLangu();
   const s = useCallSnapshot();
   const offer = s.offer;
@@ -152,7 +152,7 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
                   width: du(116),
                   height: du(116),
                   borderRadius: du(36),
-                  background: dark ? '#1D2026' : '#FFFFFF',
+                  background: themed('#FFFFFF', '#1D2026'),
                   border: '1px solid var(--at-lineColor)',
                   color: 'var(--at-tipText)',
                 }}

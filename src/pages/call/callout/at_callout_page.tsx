@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { callSession } from '../model/call_session';
 import { callIsUp, formatCallClock, statusKeyOf, type CallSnapshot } from '../model/call_session_model';
 import { lookUpCallParty, ownNumberOf, shownNumber, type CallParty } from '../model/call_party_lookup';
@@ -80,7 +80,7 @@ export function CallAvatar({ img, size, radius, dark }: { img: string; size: num
  * call session: the status line from the call's phase, the clock from its set-up, the controls from its flags.
  */
 export function ATCalloutPage() {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const langu = useLangu();
   const s = useCallSnapshot();
   const time = useCallClock(s.startedAt);

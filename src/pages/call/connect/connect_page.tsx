@@ -4,7 +4,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { callBridgeModel } from '../../../models/call_bridge_model';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed, useTheme } from '../../../widget/base/use_theme';
 import { CallAvatar, MinimiseButton } from '../callout/at_callout_page';
 import { shownNumber } from '../model/call_party_lookup';
 import { callSession } from '../model/call_session';
@@ -17,7 +17,7 @@ import '../call_pages.css';
  * running time (continued from the stored call time), "Connecting ..." and the controls, of which only End acts.
  */
 export function ConnectPage() {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const langu = useLangu();
   const number = callBridgeModel.answeredNumber();
   const [startMs] = useState(() => {
@@ -86,7 +86,7 @@ export function ConnectPage() {
               width: du(100),
               height: du(10),
               borderRadius: du(5),
-              background: handleLit ? (dark ? '#5A5F6A' : '#B9C0CC') : dark ? '#3A3F4A' : '#DCE1EA',
+              background: handleLit ? themed('#B9C0CC', '#5A5F6A') : themed('#DCE1EA', '#3A3F4A'),
             }}
           />
         </button>
@@ -102,7 +102,7 @@ export function ConnectPage() {
                   width: du(144),
                   height: du(144),
                   borderRadius: du(48),
-                  background: dark ? '#1D2026' : '#FFFFFF',
+                  background: themed('#FFFFFF', '#1D2026'),
                   border: '1px solid var(--at-lineColor)',
                   color: 'var(--at-tipText)',
                 }}

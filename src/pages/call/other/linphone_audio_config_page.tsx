@@ -4,7 +4,6 @@ import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { AudioConfigForm, UnsavedAudioDialog } from './linphone_audio_config_parts';
@@ -18,7 +17,6 @@ import './call_diagnostics.css';
  */
 export function LinphoneAudioConfigPage() {
   const l = useLangu();
-  useThemeRedraw();
   const [, redraw] = useState(0);
   useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();

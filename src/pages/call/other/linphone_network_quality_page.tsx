@@ -4,7 +4,7 @@ import { ATChangeLanguageEvent, CallStatsEvent } from '../../../util/event/at_ev
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold, AT_NO_GLOW } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import {
   adviceRows,
@@ -40,7 +40,7 @@ const HEADING_KEY: Partial<Record<string, PlainKey>> = {
  */
 export function LinphoneNetworkQualityPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [, redraw] = useState(0);
   useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();

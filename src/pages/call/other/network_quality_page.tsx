@@ -4,7 +4,7 @@ import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold, AT_NO_GLOW } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import {
   adviceRows,
@@ -30,7 +30,7 @@ import './call_diagnostics.css';
  */
 export function NetworkQualityPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [, redraw] = useState(0);
   useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();

@@ -5,7 +5,7 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
@@ -19,7 +19,7 @@ import '../chat_pages.css';
 /** "/chat/choose/group": where a message goes — recent chats or friends. */
 export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const [args] = useState(() => readChooseArgs(given));
   const [rules] = useState(() => new ChooseRules(args));

@@ -3,7 +3,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
@@ -59,7 +58,6 @@ function saveEdit(room: Pick<ChatRoomModel, 'session' | 'updateSession'>, type: 
 /** "/message/msg/room/detail/group/input": edits a group's name, notice, my remark or my alias. */
 export function ChatDetailEditPage({ handler: room, type = '' }: { handler: ChatRoomModel; type?: string }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [spec] = useState(() => editSpecOf(room, type, l));
   const [text, setText] = useState(spec.initial);

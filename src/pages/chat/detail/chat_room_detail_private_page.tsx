@@ -11,7 +11,7 @@ import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATHeadImageUI } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
@@ -35,7 +35,7 @@ function otherPartyOf(members: readonly ChatMember[], me: string): ChatMember | 
 export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomModel }) {
   const s = room.session;
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [other] = useState(() => otherPartyOf(s.memberList ?? [], ATUserModel.getIMUserId()));

@@ -5,7 +5,7 @@ import { ATScreenTool, atRadius } from '../../../util/screen/at_screen';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
@@ -31,7 +31,7 @@ export function ChatDetailPage({ model }: { model: ChatRoomModel }) {
 function GroupDetail({ room, generic }: { room: ChatRoomModel; generic: boolean }) {
   const s = room.session;
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const { memberList, myMember, clicked, setSwitch, addMembers, removeMembers } = useGroupDetail(room, generic, () => router.pop());
   const shown = memberList.length > 0 ? memberList : (s.memberList ?? []);

@@ -2,7 +2,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATHeadImageUI } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { atRadius } from '../../../util/screen/at_screen';
@@ -14,7 +13,6 @@ import '../chat_pages.css';
 /** "/message/msg/room/detail/group/look": every member of a group conversation. */
 export function ChatRoomMemberList({ model: room }: { model: ChatRoomModel }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const members = room.session.memberList ?? [];
   const body = (

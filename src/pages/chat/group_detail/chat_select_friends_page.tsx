@@ -6,7 +6,7 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -47,7 +47,7 @@ export function FriendFace({ url, name, dark, size = 40 }: { url?: string | null
 /** "/chat/selectFriends": marks friends (or given people) for a new group, an addition or a removal. */
 export function ChatSelectFriendsPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const [picker] = useState(() => new FriendPicker(readPickerArgs(given), ATUserModel.getIMUserId()));
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -10,7 +10,6 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -23,7 +22,6 @@ import '../chat_pages.css';
 /** "/group/chat/list": the groups kept among the contacts; a chooser of groups with "fromType" 1. */
 export function ChatGroupListPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [args] = useState(() => readGroupListArgs(given));
   const [all, setAll] = useState<ATChatGroupEntity[]>([]);

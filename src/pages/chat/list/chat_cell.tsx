@@ -4,7 +4,7 @@ import { getFormatDateTime } from '../../../util/time/at_time_tool';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed } from '../../../widget/base/use_theme';
 import { ChatGroupAvatar } from '../../../widget/common/at_avatar';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
@@ -27,7 +27,6 @@ export function ChatCell({
   onDelete: (i: number) => void;
 }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
@@ -40,15 +39,15 @@ export function ChatCell({
   const preview = draft ?? previewOf(session.lastContent);
   const prefix = muted && n > 0 ? `${l.lMessage_msg_number(String(n))} ` : '';
   const time = getFormatDateTime(session.lastTime ?? '');
-  const tagFg = look.group ? (dark ? '#6b8fdb' : '#2d59c8') : dark ? '#9b98e8' : '#5a54c4';
-  const tagBg = look.group ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#2a263f' : '#f2efff';
+  const tagFg = look.group ? themed('#2d59c8', '#6b8fdb') : themed('#5a54c4', '#9b98e8');
+  const tagBg = look.group ? themed('#EDF3FF', '#1A2845') : themed('#f2efff', '#2a263f');
   const background = pressed ? 'rgba(128,128,128,0.2)' : session.top === '0' || !session.top ? slot('surface') : 'rgba(158,158,158,0.196)';
 
   const del = {
     label: l.lMessage_Room_Chat_Cell_Funtion_Delete,
     icon: <ATIcon codePoint={0xe7c3} size={20} color="currentColor" />,
-    background: dark ? '#2a1517' : '#fff0ef',
-    color: dark ? '#c87878' : '#e45b56',
+    background: themed('#fff0ef', '#2a1517'),
+    color: themed('#e45b56', '#c87878'),
     testId: 'chat-row-delete',
     onTap: () => onDelete(index),
   };

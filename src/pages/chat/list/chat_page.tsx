@@ -4,7 +4,6 @@ import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar } from '../../../widget/base/at_gradient_scaffold';
 import { du, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { closeSwipePanes } from '../../../widget/common/at_swipe_actions';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
@@ -25,7 +24,6 @@ import { openMenuItem } from './chat_list_actions';
 /** The Chat tab: every instant-messaging and live-chat conversation, with filters, search and the add menu. */
 export function ChatPage() {
   const l = useLangu();
-  useThemeRedraw();
   const [filter, setFilter] = useState<ChatFilterKey>('all');
   const { data, refreshCount, footer, status, onRefresh, onLoadMore } = useChatPage();
   const scroller = useRef<HTMLDivElement>(null);

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { useLangu } from '../../../util/langu/use_langu';
 import { atRadius, ATScreenTool } from '../../../util/screen/at_screen';
 import { ATIcon } from '../../../widget/base/at_icon';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed, useTheme } from '../../../widget/base/use_theme';
 
 export type ChatMenuKey = 'sms' | 'group' | 'addfriend' | 'scan';
 
@@ -29,7 +29,7 @@ function menuCardLeft(buttonRight: number, screenWidth: number, unit: number): n
 /** The "+" of the Chat tab and its floating "New Message" menu. */
 export function ChatRightBtn({ onSelect, onOpenChange }: { onSelect: (key: ChatMenuKey) => void; onOpenChange?: (open: boolean) => void }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const btn = useRef<HTMLButtonElement>(null);
   const open = anchor !== null;
@@ -46,32 +46,32 @@ export function ChatRightBtn({ onSelect, onOpenChange }: { onSelect: (key: ChatM
       title: l.lMessage_Popup_Msg,
       desc: l.lMessage_Popup_Msg_Desc,
       icon: <Mail size={20} />,
-      tile: dark ? '#1A2845' : '#EDF3FF',
-      color: dark ? '#6b8fdb' : '#3565dc',
+      tile: themed('#EDF3FF', '#1A2845'),
+      color: themed('#3565dc', '#6b8fdb'),
     },
     {
       key: 'group',
       title: l.lMessage_Popup_group,
       desc: l.lMessage_Popup_group_Desc,
       icon: <MessagesSquare size={20} />,
-      tile: dark ? '#2a263f' : '#f2efff',
-      color: dark ? '#9b98e8' : '#5853c4',
+      tile: themed('#f2efff', '#2a263f'),
+      color: themed('#5853c4', '#9b98e8'),
     },
     {
       key: 'addfriend',
       title: l.lMessage_Popup_add,
       desc: l.lMessage_Popup_add_Desc,
       icon: <UserPlus size={20} />,
-      tile: dark ? '#162B24' : '#E5F4EC',
-      color: dark ? '#5bb888' : '#24744f',
+      tile: themed('#E5F4EC', '#162B24'),
+      color: themed('#24744f', '#5bb888'),
     },
     {
       key: 'scan',
       title: l.lMessage_Popup_scan,
       desc: l.lMessage_Popup_scan_Desc,
       icon: <ATIcon codePoint={0xe62d} size={20} color="currentColor" />,
-      tile: dark ? '#2E2218' : '#FFF0E1',
-      color: dark ? '#e0a570' : '#9a5424',
+      tile: themed('#FFF0E1', '#2E2218'),
+      color: themed('#9a5424', '#e0a570'),
     },
   ];
   const row = (it: ChatMenuItem) => (
@@ -89,10 +89,10 @@ export function ChatRightBtn({ onSelect, onOpenChange }: { onSelect: (key: ChatM
         {it.icon}
       </span>
       <span className="chat-menu-text">
-        <b style={{ color: dark ? '#E0E0E0' : '#344054' }}>{it.title}</b>
-        <small style={{ color: dark ? '#8A8A8A' : '#98A1B2' }}>{it.desc}</small>
+        <b style={{ color: themed('#344054', '#E0E0E0') }}>{it.title}</b>
+        <small style={{ color: themed('#98A1B2', '#8A8A8A') }}>{it.desc}</small>
       </span>
-      <ChevronRight size={16} color={dark ? '#6A6A6E' : '#B2BAC5'} aria-hidden="true" />
+      <ChevronRight size={16} color={themed('#B2BAC5', '#6A6A6E')} aria-hidden="true" />
     </button>
   );
   const W = ATScreenTool.screenSize.width;
@@ -124,7 +124,7 @@ export function ChatRightBtn({ onSelect, onOpenChange }: { onSelect: (key: ChatM
               role="menu"
               data-testid="chat-menu"
               onClick={(e) => e.stopPropagation()}
-              style={{ left: menuCardLeft(anchor.right, W, unit), top: anchor.bottom + 10 * unit, width: 0.66 * W, background: dark ? '#2A2A2E' : '#fff' }}
+              style={{ left: menuCardLeft(anchor.right, W, unit), top: anchor.bottom + 10 * unit, width: 0.66 * W, background: themed('#fff', '#2A2A2E') }}
             >
               <div className="chat-menu-title">{l.lMessage_Popup_Title}</div>
               {items.slice(0, 3).map(row)}

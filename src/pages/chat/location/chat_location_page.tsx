@@ -4,7 +4,7 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATMap } from '../../../util/map/at_map';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { panelStops } from './location_logic';
 import '../chat_pages.css';
@@ -14,7 +14,7 @@ import { useChatLocation } from './use_chat_location';
 /** "/chat/location": picks a place to send (a map, a search and the places near it), or shows a sent place. */
 export function ChatLocationPage({ arguments: given }: { arguments?: unknown }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const { args, view, permitted, current, marker, places, search, setSearch, tapMap, submitSearch, loadMore, done, jump, tapRow } = useChatLocation(given, () =>
     router.pop(),

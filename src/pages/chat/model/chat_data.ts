@@ -51,7 +51,6 @@ export class ChatData {
   isRobot = false;
   canReUpload = false;
   progress = 0;
-  isPlaying = false;
   belongListId: string | null = null;
 
   constructor(time: string, kind: string, init: ChatDataInit = {}) {

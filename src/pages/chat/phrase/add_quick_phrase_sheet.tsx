@@ -5,14 +5,12 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { tr } from '../model/chat_support';
 import { atRadius, ATScreenTool } from '../../../util/screen/at_screen';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATToast } from '../../../widget/at_toast';
 import { filterGroups, groupsOf, menuPlacement, phraseApi, type PhraseGroup } from './add_quick_phrase_logic';
 import '../chat_pages.css';
 
 function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGroup[]; selected: string | null; onPick: (id: string) => void; label: string }) {
   const l = useLangu();
-  useThemeRedraw();
   const anchor = useRef<HTMLButtonElement>(null);
   const [rect, setRect] = useState<DOMRect | null>(null);
   const [filter, setFilter] = useState('');
@@ -96,7 +94,6 @@ function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGro
 
 function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const [groups, setGroups] = useState<PhraseGroup[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);

@@ -8,7 +8,6 @@ import { atRadius } from '../../../util/screen/at_screen';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
@@ -33,7 +32,6 @@ interface JoinGroupArguments {
 
 export function ATJoinGroupPage({ sessionid = '', fromid = '', invite = '', load }: JoinGroupArguments) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [session, setSession] = useState<ChatSessionEntity | null>(null);
   const member = useRef(false);

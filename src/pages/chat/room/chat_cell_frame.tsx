@@ -25,10 +25,10 @@ import { DESIGN_WIDTH } from '../../../util/screen/at_screen';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import type { ReadableStore } from '../../../util/store/snapshot_store';
 import type { ChatData } from '../model/chat_data';
 import { nameLineOf, quoteSummary } from './chat_room_logic';
 import { chatRoomViewDeps } from './chat_room_view_deps';
@@ -44,7 +44,8 @@ export interface CellCallbacks {
   onVoiceCall?: () => void;
   onVideoCall?: () => void;
   onReUpload?: () => void;
-  isPlaying?: () => boolean;
+  /** The id of the voice row playing now, if any. */
+  playingVoice?: ReadableStore<string | null>;
 }
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -238,7 +239,6 @@ function useQuoteTexts() {
 /** The quote box of a reply: who is quoted and a short summary; a tap goes to the quoted message. */
 export function ChatReplyPreview({ reply, isMine, margin }: { reply: ReplyQuote; isMine: boolean; margin?: string }) {
   const l = useLangu();
-  useThemeRedraw();
   const texts = useQuoteTexts();
   const id = reply.messageId === null || reply.messageId === undefined ? '' : String(reply.messageId);
   return (

@@ -7,7 +7,6 @@ import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import type { ChatData } from '../model/chat_data';
 import { isOwnRow, staticMapUrl, voiceBubbleDesignWidth, voiceLengthText } from './chat_room_logic';
@@ -15,6 +14,7 @@ import { chatRoomViewDeps } from './chat_room_view_deps';
 import { type CellCallbacks, myId, screenDesignWidth, menuIdsOf, WithMenu, Frame } from './chat_cell_frame';
 import { sendIndicator } from './chat_text_cells';
 import { useLangu } from '../../../util/langu/use_langu';
+import { SnapshotStore, useSnapshot, type ReadableStore } from '../../../util/store/snapshot_store';
 
 // ---- pictures and videos ---------------------------------------------------------------------------------------
 
@@ -69,7 +69,6 @@ function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: 
 }
 
 export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [covered, redraw] = useUploadCover(row, own);
   const link = row.linkURL ?? '';
@@ -93,7 +92,6 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 }
 
 export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [covered, redraw] = useUploadCover(row, own);
   const snap = row.videoHeadImageURL ?? '';
@@ -129,13 +127,15 @@ export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
 
 // ---- voice -----------------------------------------------------------------------------------------------------
 
+/** For a bubble drawn without a player: nothing plays. */
+const NO_VOICE: ReadableStore<string | null> = new SnapshotStore<string | null>(null).readable;
+
 const BARS = [18, 39, 54, 30, 63, 45, 24, 51, 36];
 
 export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
-  const playing = row.isPlaying;
+  const playing = useSnapshot(cb.playingVoice ?? NO_VOICE, (id) => id !== null && id === row.chatId);
   const failed = ['0', '3', '4'].includes(row.chatStatus ?? '');
   const width = voiceBubbleDesignWidth(row.audioLength, screenDesignWidth());
   return (
@@ -145,7 +145,6 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
           type="button"
           className="cr-bubble cr-voice"
           data-mine={own ? 'true' : 'false'}
-          data-dark={dark ? 'true' : 'false'}
           data-playing={playing ? 'true' : 'false'}
           data-testid="chat-voice"
           style={{ width: `min(${du(width)}, 72vw)`, height: du(160), gap: du(27), padding: `0 ${du(27)}` }}
@@ -171,7 +170,6 @@ export function AudioCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 // ---- location --------------------------------------------------------------------------------------------------
 
 export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
-  const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const [mapWidth] = useState(() => 0.6 * ATScreenTool.screenSize.width);
   const e = row.extras;
@@ -192,7 +190,6 @@ export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boo
         <button
           type="button"
           className="cr-location"
-          data-dark={dark ? 'true' : 'false'}
           data-testid="chat-location"
           style={{ width: `min(calc(${mapWidth}px + ${du(60)}), 68vw)` }}
           onClick={() => cb.onLocation?.()}

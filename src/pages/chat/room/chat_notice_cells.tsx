@@ -4,7 +4,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { timestampToShowFormatTime } from '../../../util/time/at_time_tool';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatData } from '../model/chat_data';
 import { isOwnRow } from './chat_room_logic';
@@ -13,7 +12,6 @@ import { type CellCallbacks, myId, menuIdsOf, WithMenu, Avatar, Frame, ChatReply
 // ---- call records ----------------------------------------------------------------------------------------------
 
 export function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: boolean; cb: CellCallbacks; video: boolean }) {
-  const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const avatarRow = { ...row } as ChatData;
   if (own) avatarRow.uheadImg = ATUserModel.getUserAvator() || 'assets/images/message/message-sms_send.png';
@@ -25,7 +23,6 @@ export function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: 
           type="button"
           className="cr-bubble cr-call"
           data-mine={own ? 'true' : 'false'}
-          data-dark={dark ? 'true' : 'false'}
           data-testid="chat-call"
           style={{ gap: du(video ? 15 : 20), fontSize: fu(42), padding: `${du(28)} ${du(36)}` }}
           onClick={() => (video ? cb.onVideoCall : cb.onVoiceCall)?.()}
@@ -78,7 +75,6 @@ export function UserActionCell({ name, tipType, row }: { name: string; tipType: 
 
 export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const own = isOwnRow(row, myId());
   const reply = row.extras?.replyData ?? null;
   const name = isGroup ? (row.session?.remarksEnable === '1' ? row.uRemarksName || row.thisName || row.uName || '' : '') : null;
@@ -104,12 +100,7 @@ export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: bool
           </span>
         )}
         <WithMenu ids={ids} onTap={cb.onMenu}>
-          <div
-            className="cr-bubble cr-text"
-            data-mine={own ? 'true' : 'false'}
-            data-dark={dark ? 'true' : 'false'}
-            style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}
-          >
+          <div className="cr-bubble cr-text" data-mine={own ? 'true' : 'false'} style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}>
             {reply && <ChatReplyPreview reply={reply} isMine={own} margin={`0 0 ${du(30)} 0`} />}
             <span>
               {text}

@@ -7,7 +7,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATVideoHandleModel } from '../../../util/tools/at_media_tools';
 import { fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AutoDismissibleToast } from '../../../widget/at_toast';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { chatRoomViewDeps } from './chat_room_view_deps';
@@ -46,7 +45,6 @@ export interface ChatRoomInputHandle {
 /** The input bar of a conversation: text with mentions and emoji, translation, attachments and hold-to-talk. */
 export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomInputHandle> }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const [sayMode, setSayMode] = useState(false);
   const [emojiShown, setEmojiShown] = useState(false);
   const latest = useRef(props);
@@ -118,7 +116,7 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
   const reply = props.replyData;
   const canSend = text.length > 0 && !sayMode;
   return (
-    <div className="cr-input" data-dark={dark ? 'true' : 'false'} data-testid="chat-input">
+    <div className="cr-input" data-testid="chat-input">
       {reply && <ChatInputQuoteStrip reply={reply} onClose={props.onClearReply} />}
       <div className="cr-input-row">
         <button type="button" className="cr-add" aria-label={l.lcreate_sms_more_features} data-testid="input-add" onClick={openAttachments}>

@@ -9,7 +9,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
@@ -40,13 +39,12 @@ function argsOf({ session: s, id }: ChatRoomArguments): { session: ChatSessionEn
 /** One conversation: its rows, the input bar and the recording overlay. */
 export function ChatRoomPage(props: ChatRoomArguments) {
   const l = useLangu();
-  useThemeRedraw();
   const { router, isTop } = useRoute();
   const [{ session, id: routeId }] = useState(() => argsOf(props));
   const [model] = useState(() => new ChatRoomModel(session));
   const myId = ATUserModel.getIMUserId();
   const [me] = useState(() => myMemberOf(session, myId));
-  const { rows, redraw, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
+  const { rows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
   const [quote, setQuote] = useState<ReplyQuote | null>(null);
   const [recording, setRecording] = useState(false);
   const [sayTip, setSayTip] = useState(() => l.lMessage_Room_Long_Click_Up_Say_Up_Tip);
@@ -85,7 +83,6 @@ export function ChatRoomPage(props: ChatRoomArguments) {
       setQuote(q);
       setTimeout(() => field.current?.focus(), 0);
     },
-    onRowsChanged: redraw,
   });
 
   // ---- screen -----------------------------------------------------------------------------------------------

@@ -6,7 +6,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { currentTranslateSetting, type TranslatePair } from '../../../util/langu/translate_setting';
 import { LogUtil } from '../../../util/log/log_util';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import type { ChatData } from '../model/chat_data';
 import { splitTextSpans } from '../../message/view/cell/sms_cell_logic';
 import { isOwnRow } from './chat_room_logic';
@@ -52,7 +51,6 @@ export function sendIndicator(row: ChatData, failedShown: boolean): 'spinner' | 
 /** A text message: links and emoji in the bubble, the quote inside it, a translation below when there is one. */
 export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pair, setPair] = useState<TranslatePair>(() => currentTranslateSetting());
   useNoti(TranslateEvent, (e) => {
@@ -81,7 +79,6 @@ export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
         <div
           className="cr-bubble cr-text"
           data-mine={own ? 'true' : 'false'}
-          data-dark={dark ? 'true' : 'false'}
           data-testid="chat-bubble"
           style={{ fontSize: fu(44), padding: `${du(28)} ${du(36)}` }}
         >

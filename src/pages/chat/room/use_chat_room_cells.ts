@@ -1,8 +1,9 @@
 import type { LocationArguments } from '../location/location_args';
 import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
+import { SnapshotStore } from '../../../util/store/snapshot_store';
 import type { ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
@@ -20,8 +21,8 @@ import { useChatCellMenu } from './use_chat_cell_menu';
 
 /**
  * What the conversation's bubbles do: the long-press menu, the sender's page, pictures, videos, voice playback and
- * places. `blank` closes the input's panels first; `onQuote` puts a row's quote into the input; `onRowsChanged`
- * draws the rows again after the playing row changes.
+ * places. `blank` closes the input's panels first; `onQuote` puts a row's quote into the input. The voice playing
+ * is this hook's own snapshot (`playingVoice`, the row's id), which the voice bubbles read: no row is changed.
  */
 export function useChatRoomCells(opts: {
   model: ChatRoomModel;
@@ -30,28 +31,17 @@ export function useChatRoomCells(opts: {
   myId: string;
   blank: () => void;
   onQuote: (quote: ReplyQuote) => void;
-  onRowsChanged: () => void;
 }): { callbacks: (index: number) => CellCallbacks; stopVoice: () => void } {
   const { model, session, me, myId, blank } = opts;
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const playing = useRef<{ id: string | null; index: number }>({ id: null, index: -1 });
+  const [playingVoice] = useState(() => new SnapshotStore<string | null>(null));
   const [player] = useState(() => new VoicePlayback());
 
-  const clearPlaying = () => {
-    const row = model.chatDataList.find((r) => r.chatId === playing.current.id);
-    if (row) row.isPlaying = false;
-    playing.current = { id: null, index: -1 };
-  };
+  const clearPlaying = () => playingVoice.set(null);
 
   useEffect(() => {
-    let alive = true;
-    player.onComplete(() => {
-      clearPlaying();
-      if (alive) redraw();
-    });
+    player.onComplete(clearPlaying);
     return () => {
-      alive = false;
       player.dispose();
     };
     // The player lives as long as the page.
@@ -101,21 +91,16 @@ export function useChatRoomCells(opts: {
     blank();
     const r: ChatData | undefined = model.chatDataList[index];
     if (!r) return;
-    const p = playing.current;
-    if (p.id === r.chatId) {
-      r.isPlaying = false;
-      playing.current = { id: null, index: -1 };
+    if (r.chatId && playingVoice.get() === r.chatId) {
+      clearPlaying();
       player.stop();
     } else {
       clearPlaying();
-      if (r.linkURL) {
-        r.isPlaying = true;
-        playing.current = { id: r.chatId, index };
+      if (r.linkURL && r.chatId) {
+        playingVoice.set(r.chatId);
         void player.play(r.linkURL);
       }
     }
-    redraw();
-    opts.onRowsChanged();
   };
 
   const onLocation = (index: number) => {
@@ -138,7 +123,7 @@ export function useChatRoomCells(opts: {
       const r = model.chatDataList[index];
       if (r?.chatId) void model.reUploadMsg(r.chatId);
     },
-    isPlaying: () => playing.current.index === index,
+    playingVoice: playingVoice.readable,
   });
 
   /** A recording starts: the voice playing, if any, stops. */

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { ATGoMessageIndexEvent, ATLoadingEvent, ATUIRefresh, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import { ATGoMessageIndexEvent, ATUIRefresh, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { ChatRoomModel } from '../model/chat_room_model';
@@ -54,6 +54,7 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The own name and picture the bubbles show are read as they are drawn: an app-wide refresh draws them again.
   useNoti(ATUIRefresh, (e) => {
     if (alive.current && e.kind === 'all') redraw();
   });
@@ -61,7 +62,6 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
   useNoti(UpdateSearchEvent, () => {
     searchMode.current = false;
   });
-  useNoti(ATLoadingEvent, (e) => e.room === 'livechatRoom' && redraw());
 
   const goToMessage = (messageId: string) => {
     const at = model.chatDataList.findIndex((r) => r.chatId === messageId);
@@ -101,5 +101,5 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     void model.searchDataMore().finally(() => (loading.current = false));
   };
 
-  return { rows, redraw, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
+  return { rows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
 }

@@ -4,7 +4,6 @@ import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { withIndexLetter } from '../contactList/at_contacts_view_model';
@@ -19,7 +18,6 @@ import { useContactForm } from './use_contact_form';
 /** "/contact/detail": one contact to view and act on, or the form that creates or edits one. */
 export function ATContactDetailPage(props: { arguments?: unknown }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [args] = useState(() => {
     const a = readDetailArgs(props.arguments);

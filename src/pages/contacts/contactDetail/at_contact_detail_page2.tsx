@@ -5,7 +5,7 @@ import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed, useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import './contact_profile.css';
 import { levelStars, Row, ProfileRows } from './contact_profile_rows';
@@ -16,7 +16,7 @@ import { useContactProfile } from './use_contact_profile';
 /** "/contact/detail2": the read-only profile of a stored contact with its actions and its CRM sheet. */
 export function ATContactDetailPage2(props: RouteProps) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const { detail, contact, showSearch, rows, blocked, tagNames, groupName, avatar, onSearch, onCall, onMessage, onBlock, onEdit, onDelete, openCrm } =
     useContactProfile(props, l);
@@ -39,7 +39,7 @@ export function ATContactDetailPage2(props: RouteProps) {
     tag === 'call'
       ? { color: 'var(--at-primaryText)', borderColor: slot('primary') }
       : tag === 'block'
-        ? { color: dark ? '#E6AA6E' : '#A86330', borderColor: dark ? '#50321E' : '#FDE7D1' }
+        ? { color: themed('#A86330', '#E6AA6E'), borderColor: themed('#FDE7D1', '#50321E') }
         : { color: slot('mainText'), borderColor: slot('lineColor') };
 
   const listName =
@@ -95,7 +95,7 @@ export function ATContactDetailPage2(props: RouteProps) {
             className="cp-footer-btn"
             data-testid="profile-delete"
             onClick={onDelete}
-            style={{ color: slot('red'), borderColor: dark ? '#5A1E1E' : '#FFE0DD', background: 'transparent' }}
+            style={{ color: slot('red'), borderColor: themed('#FFE0DD', '#5A1E1E'), background: 'transparent' }}
           >
             <Trash2 size={16} aria-hidden="true" /> {l.lMessage_Room_Chat_Cell_Funtion_Delete}
           </button>

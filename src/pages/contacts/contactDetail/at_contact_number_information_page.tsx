@@ -13,7 +13,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
@@ -69,7 +68,6 @@ function summaryValue(v: string): string {
 /** "/contact/detail/number/information": what the reverse lookup knows of one number, read-only. */
 export function ATContactNumberInformationPage(props: { arguments?: unknown }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const { router } = useRoute();
   const args = props.arguments;
   const given = typeof args === 'object' && args !== null ? (args as { phone?: unknown }).phone : undefined;
@@ -106,7 +104,7 @@ export function ATContactNumberInformationPage(props: { arguments?: unknown }) {
         country={summaryValue(country)}
       />
       <LookupHeader title={l.lnumber_owner} word="Owner" />
-      <LookupOwners blocks={ownerBlocks(data)} dark={dark} />
+      <LookupOwners blocks={ownerBlocks(data)} />
       <LookupHeader title={l.lnumber_related_section} word="Related" />
       <section className="cp-card ni-list" style={card}>
         {phones.length === 0 ? (

@@ -5,7 +5,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATContactsViewModel } from '../contactList/at_contacts_view_model';
 import './contact_profile.css';
@@ -17,7 +16,6 @@ const FIXED = { title: 'Set label', labelName: 'Label name', label: 'Family', me
 
 /** "/contact/label": a label with its members; nothing fills the list yet, so it shows no member. */
 export function ATContactSetLablePage() {
-  useThemeRedraw();
   const l = useLangu();
   const { router } = useRoute();
   const vm = useRef(new ATContactsViewModel()).current;

@@ -6,7 +6,6 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { useTextController, useControllerText } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAzListView } from '../../../widget/azlist/az_list_view';
 import { FlagIcon } from '../../../widget/common/flag_icon';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -67,7 +66,6 @@ function ATSelectionDialog({
   favorites: ATCountryCode[];
   onChanged: (e: ATCountryCode) => void;
 }) {
-  useThemeRedraw();
   const l = useLangu();
   const search = useTextController();
   const text = useControllerText(search);

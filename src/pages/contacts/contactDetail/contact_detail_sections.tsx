@@ -6,6 +6,7 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactDetailType } from './at_contact_detail_view_model';
 import { BRAND, InfoRow } from './contact_detail_rows';
+import { themed } from '../../../widget/base/use_theme';
 
 export const Divider = () => <div className="cd-divider" style={{ background: slot('lineColor') }} />;
 
@@ -163,7 +164,7 @@ export function ContactDataRows({
 }
 
 /** Edit and Delete under a stored contact's detail. */
-export function ContactDetailFooter({ dark, onEdit, onDelete }: { dark: boolean; onEdit: () => void; onDelete: () => void }) {
+export function ContactDetailFooter({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
   const l = useLangu();
   return (
     <div className="cd-footer" style={{ gap: du(30), marginTop: du(50) }}>
@@ -181,7 +182,7 @@ export function ContactDetailFooter({ dark, onEdit, onDelete }: { dark: boolean;
         className="cd-footer-btn"
         data-testid="cd-delete"
         onClick={onDelete}
-        style={{ color: '#EF5A50', background: dark ? 'rgba(239,90,80,0.12)' : '#FFF1F0', border: '1px solid rgba(239,90,80,0.35)', fontSize: fu(42) }}
+        style={{ color: '#EF5A50', background: themed('#FFF1F0', 'rgba(239,90,80,0.12)'), border: '1px solid rgba(239,90,80,0.35)', fontSize: fu(42) }}
       >
         <Trash2 size={16} aria-hidden="true" /> {l.lTabContacts_edit_11}
       </button>

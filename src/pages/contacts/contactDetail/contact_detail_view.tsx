@@ -5,7 +5,7 @@ import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed, useTheme } from '../../../widget/base/use_theme';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import type { BlockEntry, ContactGroup } from '../../../util/protocol/answers/contact_answers';
 import { ATConstantContact, ATContactDetailType, intOrZero } from './at_contact_detail_view_model';
@@ -83,7 +83,7 @@ export function ContactDetailView({
   countryName: string | null;
   actions: ContactDetailActions;
 }) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const l: LANGU = useLangu();
   const favourite = intOrZero(contact?.level) > 0;
   const isDetail = mode === ATContactDetailType.detail;
@@ -120,7 +120,7 @@ export function ContactDetailView({
               onEdit={actions.onEdit}
             />
           </Card>
-          <ContactDetailFooter dark={dark} onEdit={actions.onEdit} onDelete={actions.onDelete} />
+          <ContactDetailFooter onEdit={actions.onEdit} onDelete={actions.onDelete} />
         </>
       )}
       {mode === ATContactDetailType.detailStranger && (
@@ -140,7 +140,6 @@ export function ContactDetailView({
 
 /** The bar under the edit form: Cancel and "Save contact". */
 export function BottomActionBar({ onClose, onSave }: { onClose: () => void; onSave: () => void }) {
-  const dark = useThemeRedraw();
   const l = useLangu();
   return (
     <div
@@ -152,7 +151,7 @@ export function BottomActionBar({ onClose, onSave }: { onClose: () => void; onSa
         className="cd-bar-btn"
         data-testid="cd-cancel"
         onClick={onClose}
-        style={{ color: slot('secondText'), background: dark ? '#1F242C' : '#F3F6FA', fontSize: fu(44) }}
+        style={{ color: slot('secondText'), background: themed('#F3F6FA', '#1F242C'), fontSize: fu(44) }}
       >
         {l.lClean_cancel}
       </button>

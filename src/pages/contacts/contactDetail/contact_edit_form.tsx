@@ -7,7 +7,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { logFailures } from '../../../util/log/log_failures';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ContactGroupPickerSheet, ContactTagPickerSheet } from './atContactDetailPageWidgets/contact_pickers';
 import { ATConstantContact, type ATContactDetailViewModel } from './at_contact_detail_view_model';
@@ -33,7 +32,6 @@ interface ContactEditFormProps {
 /** The contact form of the create and edit modes. */
 export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave, onCountry, onAvatarTap, onAvatarLongPress }: ContactEditFormProps) {
   const l: LANGU = useLangu();
-  useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (tagTypes.length > 0 && vm.tagIndexes.length < tagTypes.length) while (vm.tagIndexes.length < tagTypes.length) vm.tagIndexes.push(0);
   const english = !ATUserModel.isChinese();

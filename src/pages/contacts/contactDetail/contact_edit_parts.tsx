@@ -6,18 +6,17 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ATTextController } from '../../../widget/base/at_text_controller';
 import { useControllerText } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed } from '../../../widget/base/use_theme';
 
 export const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
 /** One row of the form; `error`, when given, is said under its field (a refused save's message about it). */
 export function RowFrame({ icon, label, children, end, error }: { icon: ReactNode; label: string; children: ReactNode; end?: ReactNode; error?: string }) {
-  const dark = useThemeRedraw();
   return (
     <div className="cf-row" style={{ padding: du(40) }}>
       <span
         className="cd-row-icon"
-        style={{ width: du(120), height: du(120), borderRadius: du(24), background: dark ? '#2A2F38' : '#F1F4F8', color: slot('subText') }}
+        style={{ width: du(120), height: du(120), borderRadius: du(24), background: themed('#F1F4F8', '#2A2F38'), color: slot('subText') }}
       >
         {icon}
       </span>
@@ -70,13 +69,12 @@ export function Field({
 export const Divider = () => <div className="cd-divider" style={{ background: slot('lineColor'), height: du(2) }} />;
 
 export function Pill({ text, on, onTap, testId }: { text: string; on: boolean; onTap?: () => void; testId?: string }) {
-  const dark = useThemeRedraw();
   const style = {
     fontSize: fu(38),
     fontWeight: on ? 700 : 400,
     color: on ? 'var(--at-primaryText)' : slot('tipText'),
-    background: on ? (dark ? '#1A2A4D' : '#EDF3FF') : slot('surface'),
-    border: `1px solid ${on ? (dark ? '#2D4A8A' : '#DCE6FF') : slot('lineColor')}`,
+    background: on ? themed('#EDF3FF', '#1A2A4D') : slot('surface'),
+    border: `1px solid ${on ? themed('#DCE6FF', '#2D4A8A') : slot('lineColor')}`,
   };
   return onTap ? (
     <button type="button" className="cf-pill" aria-pressed={on} data-testid={testId} onClick={onTap} style={style}>
@@ -90,14 +88,13 @@ export function Pill({ text, on, onTap, testId }: { text: string; on: boolean; o
 }
 
 export function DashedButton({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
-  const dark = useThemeRedraw();
   return (
     <button
       type="button"
       className="cf-dashed"
       data-testid={testId}
       onClick={onTap}
-      style={{ color: slot('subText'), fontSize: fu(34), borderRadius: du(20), border: `1.5px dashed ${dark ? '#4A505C' : '#C9D0DA'}` }}
+      style={{ color: slot('subText'), fontSize: fu(34), borderRadius: du(20), border: `1.5px dashed ${themed('#C9D0DA', '#4A505C')}` }}
     >
       <Plus size={12} aria-hidden="true" /> {text}
     </button>

@@ -5,6 +5,7 @@ import { fu, slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { atWidth } from '../../../util/screen/at_screen';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { themed } from '../../../widget/base/use_theme';
 
 /** The head card of the profile: avatar, name, the CRM button, list, tags and the action buttons. */
 export function ProfileCard(props: {
@@ -19,7 +20,7 @@ export function ProfileCard(props: {
   openCrm: () => void;
   card: CSSProperties;
 }) {
-  const { contact, avatar, dark, listName, tagNames, actions, onAction, actionLook, openCrm, card } = props;
+  const { contact, avatar, listName, tagNames, actions, onAction, actionLook, openCrm, card } = props;
   return (
     <section className="cp-card cp-profile" style={card}>
       <ATAvatar url={avatar.includes('http') ? avatar : undefined} name={contact.name} size={atWidth(200)} />
@@ -33,7 +34,7 @@ export function ProfileCard(props: {
             className="cp-crm"
             data-testid="profile-crm"
             onClick={openCrm}
-            style={{ background: dark ? '#1F2A40' : '#F3F7FF', borderColor: dark ? '#33496F' : '#D7E3FA', color: 'var(--at-primaryText)' }}
+            style={{ background: themed('#F3F7FF', '#1F2A40'), borderColor: themed('#D7E3FA', '#33496F'), color: 'var(--at-primaryText)' }}
           >
             <BarChart3 size={12} aria-hidden="true" /> CRM
           </button>

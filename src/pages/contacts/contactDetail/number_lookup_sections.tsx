@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { fu, slot } from '../../../widget/base/at_units';
+import { themed } from '../../../widget/base/use_theme';
 
 const card = () => ({ background: slot('surface'), borderColor: slot('lineColor') });
 
@@ -63,11 +64,11 @@ export function LookupHeader({ title, word }: { title: string; word: string }) {
 }
 
 /** The owners card: one block per owner, each with its type, start, age range and gender. */
-export function LookupOwners({ blocks, dark }: { blocks: OwnerBlock[]; dark: boolean }) {
+export function LookupOwners({ blocks }: { blocks: OwnerBlock[] }) {
   const l = useLangu();
   // The mark of a value the look-up did not find: quieter than a found one, still readable on its card.
-  const missing = dark ? '#818A96' : '#66768C';
-  const present = dark ? '#C0C8D5' : '#566274';
+  const missing = themed('#66768C', '#818A96');
+  const present = themed('#566274', '#C0C8D5');
   const cell = (label: string, value: string) => (
     <div className="ni-cell">
       <span style={{ color: slot('subText'), fontSize: fu(32) }}>{label}</span>

@@ -3,7 +3,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -21,7 +20,6 @@ import { useContactsPage } from './use_contacts_page';
 /** "/contact/list": one of the account's two contact books as a sectioned A–Z list, to browse or to choose from. */
 export function ATContactsPage(props: { arguments?: unknown }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props.arguments, l);
   const { fromType, dataType } = args;

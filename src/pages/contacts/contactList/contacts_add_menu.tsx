@@ -3,13 +3,11 @@ import { Contact, Plus, UserPlus } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ContactsMenuItem } from './contacts_menu_item';
 
 /** The add menu of the app bar: add an IM contact, or import phone contacts. */
 export function ContactsAddMenuBtn({ onPick }: { onPick: (key: 'im' | 'phone') => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const [open, setOpen] = useState(false);
   const btn = useRef<HTMLButtonElement>(null);
   const box = btn.current?.getBoundingClientRect();

@@ -5,7 +5,6 @@ import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATAzListView } from '../../../widget/azlist/az_list_view';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
@@ -81,7 +80,6 @@ class ATCountryRateListViewModel {
 /** "/contact/countryRateList": a searchable A–Z list of sample contacts, reached only by its route name. */
 export function ATCountryRateListPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [vm] = useState(() => {
     const m = new ATCountryRateListViewModel();

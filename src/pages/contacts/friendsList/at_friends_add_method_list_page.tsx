@@ -14,7 +14,6 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATToast } from '../../../widget/at_toast';
@@ -41,7 +40,6 @@ async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | nu
 /** "/friends/addMethodList": finds a user by e-mail, Corvane ID or mobile and sends a friend request. */
 export function ATFriendsAddMethodListPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const search = useTextController();
   const [results, setResults] = useState<ATFriendsItemIndexModel[]>([]);

@@ -14,7 +14,6 @@ import { friendRecords } from '../../../models/friend_records';
 import type { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
@@ -37,7 +36,6 @@ function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
 /** "/friends/historicalApplication": the friend requests received, newest first, to accept or to look at. */
 export function ATFriendsHistoricalApplicationPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [rows, setRows] = useState<ATFriendsItemIndexModel[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

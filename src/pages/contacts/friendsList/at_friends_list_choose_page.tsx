@@ -7,7 +7,6 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -79,7 +78,6 @@ export function toggleChoice(vm: ATFriendsListViewModel, args: ChooserArgs, e: A
 /** "/friends/list": the friends to look at, or to choose from with "Done". */
 export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [args] = useState(() => readChooserArgs(props.arguments));
   const choosing = args.fromType !== 0;

@@ -13,7 +13,6 @@ import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
 import { GradientIcon } from '../../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -51,7 +50,6 @@ export async function readDeviceContacts(vm: ATContactsViewModel): Promise<boole
 /** "/localContact/list": the phone's address book, with the friends among it marked, to open and to upload. */
 export function ATSystemContactsPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [vm] = useState(() => new ATContactsViewModel());
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATMessageMgr } from '../../message/model/at_message_mgr';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import {
   ATNotifyBaseByqmr,
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
-  ATNotifyFriendAddMoment,
   ATNotifyFriendDetailBlackAndDelete,
   ATNotifyFriendsRefresh,
   ATNotifyUpdateContact,
@@ -157,14 +155,14 @@ describe('friend list, requests and moments', () => {
     expect((await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r9' }))[0].state).toBe('1');
   });
 
-  it('a published moment without a signed-in user answers code 0 and "Invalid user id."', async () => {
+  it('moment frames, which no screen shows, post nothing', async () => {
     CVWebSocket.setExecuteCache({ param: { content: 'hi' } }, 'mo');
-    await signInForTests(null);
-    expect(ATUserModel.getIMUserId()).toBe('');
-    await frame(38, { id: 'mo', code: 200, message: 'ok' });
-    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAddMoment)).toBe(true));
-    const e = events.find((x) => x instanceof ATNotifyFriendAddMoment) as ATNotifyFriendAddMoment;
-    expect([e.code, e.message]).toEqual([0, 'Invalid user id.']);
+    for (const type of [38, 39, 40, 41, 45, 46]) await frame(type, { id: 'mo', code: 200, message: 'ok' });
+    // A frame that is heard posts at once: one that is, after these, shows they were read.
+    CVWebSocket.setExecuteCache(friend('f8'), 'acc8');
+    await frame(51, { id: 'acc8', code: 200 });
+    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAcceptFriend)).toBe(true));
+    expect(events.filter((x) => !(x instanceof ATNotifyFriendAcceptFriend))).toEqual([]);
   });
 
   it('a moments list for a friend keeps older stored moments after the new ones', async () => {

@@ -1,24 +1,15 @@
 import type { FriendFrameBody } from '../../../util/protocol/answers/friend_frames';
 import { FRAME } from '../../../util/protocol/frame_types';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import {
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
-  ATNotifyFriendAddCommentMoment,
-  ATNotifyFriendAddLikeMoment,
-  ATNotifyFriendAddMoment,
-  ATNotifyFriendAllMoment,
   ATNotifyFriendApplyingFriend,
   ATNotifyFriendDetailBlackAndDelete,
   ATNotifyFriendDetailUpdate,
-  ATNotifyFriendRemoveCommentMoment,
-  ATNotifyFriendRemoveLikeMoment,
-  ATNotifyFriendRemoveMyMoment,
   ATNotifyFriendApplyReply,
   ATNotifyFriendSearchFriend,
-  ATNotifyFriendsCircleUI,
   ATNotifyFriendsRefresh,
   ATNotifyGroupChatListRefresh,
   ATNotifyUpdateContact,
@@ -115,25 +106,18 @@ async function onFriendDetail(_f: SocketFrame, data: FriendFrameBody): Promise<v
   const entity = ATFriendsItemEntity.fromJson(friend);
   if (await ATFriendsSQL.sqlInsertWithModel(entity)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
-    post(new ATNotifyFriendsCircleUI());
     post(new UpdateFriendDetailPageRemark(entity));
   }
 }
 
-async function onMomentPublished(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
-  const r = reading(data);
-  if (!r.pending) return;
-  const param = pendingContext(r.id)?.param;
-  let { code, message } = r;
-  if (isMap(param) && Object.keys(param).length > 0 && code === 200 && !usable(ATUserModel.getIMUserId())) {
-    message = 'Invalid user id.';
-    data.message = message;
-    code = 0;
-  }
-  post(new ATNotifyFriendAddMoment(code, message, data));
-}
+/**
+ * A moment frame nothing here shows: the app has no moments screen, so the frame is read and left (no reply is
+ * awaited for it).
+ */
+function ignoreMoment(): void {}
 
-function momentNotice(Cls: new (code: number, message: string, data: FriendFrameBody) => object) {
+/** A frame whose reading is posted as it is, for the page that waits for it. */
+function frameNotice(Cls: new (code: number, message: string, data: FriendFrameBody) => object) {
   return (_f: SocketFrame, data: FriendFrameBody) => {
     const r = reading(data);
     post(new Cls(r.code, r.message, data));
@@ -146,7 +130,7 @@ async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<vo
   const list = data.momentsList;
   if (!Array.isArray(list)) return;
   const model = pendingContext(r.id)?.model ?? null;
-  let moments: ATFriendsMomentEntity[] = [];
+  // A friend's moments are kept with the friend's record; nothing is shown of them here.
   if (r.code === 200 && list.length > 0) {
     if (model instanceof ATFriendsItemEntity) {
       const fresh = list.filter(isMap).map((m) => {
@@ -165,14 +149,10 @@ async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<vo
       );
       const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(model.friendImUserId) }))[0];
       const older = (stored?.momentList ?? []).filter((m) => !ids.has(textOrEmpty(m.myMomentsId)));
-      moments = [...fresh, ...older];
-      model.momentList = moments;
+      model.momentList = [...fresh, ...older];
       await ATFriendsSQL.sqlInsertWithModel(model);
-    } else {
-      moments = list.filter(isMap).map((m) => ATFriendsMomentEntity.fromJson(m));
     }
   }
-  post(new ATNotifyFriendAllMoment(r.code, r.message, data, moments));
 }
 
 function onMyMoments(_f: SocketFrame, data: FriendFrameBody): void {
@@ -276,22 +256,22 @@ export function friendFrameHandlers(): Pick<SocketHandlers, 'contactRemoved' | '
       [FRAME.friendBlockOrDelete]: onBlockOrDelete,
       [FRAME.friendList]: onFriendList,
       [FRAME.friendDetail]: onFriendDetail,
-      [FRAME.momentPublished]: onMomentPublished,
-      [FRAME.myMomentRemoved]: momentNotice(ATNotifyFriendRemoveMyMoment),
-      [FRAME.momentLikeAdded]: momentNotice(ATNotifyFriendAddLikeMoment),
-      [FRAME.momentCommentAdded]: momentNotice(ATNotifyFriendAddCommentMoment),
+      [FRAME.momentPublished]: ignoreMoment,
+      [FRAME.myMomentRemoved]: ignoreMoment,
+      [FRAME.momentLikeAdded]: ignoreMoment,
+      [FRAME.momentCommentAdded]: ignoreMoment,
       [FRAME.momentsList]: onMomentsList,
       [FRAME.myMoments]: onMyMoments,
-      [FRAME.momentLikeRemoved]: momentNotice(ATNotifyFriendRemoveLikeMoment),
-      [FRAME.momentCommentRemoved]: momentNotice(ATNotifyFriendRemoveCommentMoment),
+      [FRAME.momentLikeRemoved]: ignoreMoment,
+      [FRAME.momentCommentRemoved]: ignoreMoment,
       [FRAME.newFriendRequest]: onNewRequest,
       [FRAME.acceptFriendRequest]: onRequestAccepted,
       [FRAME.friendRequestList]: onRequestList,
       [FRAME.friendRemark]: onRemarkAndPermissions,
       // A refused friend request is told to the sender instead of being dropped.
-      [FRAME.friendRequest]: momentNotice(ATNotifyFriendApplyReply),
-      [FRAME.searchUser]: momentNotice(ATNotifyFriendSearchFriend),
-      [FRAME.groupList]: momentNotice(ATNotifyGroupChatListRefresh),
+      [FRAME.friendRequest]: frameNotice(ATNotifyFriendApplyReply),
+      [FRAME.searchUser]: frameNotice(ATNotifyFriendSearchFriend),
+      [FRAME.groupList]: frameNotice(ATNotifyGroupChatListRefresh),
     },
   };
 }

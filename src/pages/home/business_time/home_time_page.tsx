@@ -3,7 +3,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../../widget/common/at_controls';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { isEnabled } from './business_time_model';
@@ -16,7 +15,6 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 /** "/home/time": the weekly business hours, the after-hours greeting and the time zone they count in. */
 export function HomeTimePage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const { record, rows, greetings, chosen, load, save, setEnabled, openVoice, openZone } = useHomeTime(l);
 

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { LongBtn } from '../../../widget/btns/at_btns';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATToast } from '../../../widget/at_toast';
 import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from './business_time_model';
 import '../call_settings/call_settings.css';
@@ -79,7 +78,6 @@ export function TimeField({
 /** The day schedule: open from–to, or closed all day; saved on its own. */
 function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () => void; close: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const [, redraw] = useState(0);
   const closed = isClosed(form);
   const set = (k: 'beginTime' | 'endTime' | 'status', v: string) => {
@@ -124,7 +122,6 @@ export class HomeTimeWeekSheet {
 
 /** The greetings: listen to any, choose one. The choice is left under the greeting key for the page. */
 function VoiceSheetBody({ list, chosen, close }: { list: readonly Greeting[]; chosen: number; close: () => void }) {
-  useThemeRedraw();
   const [index, setIndex] = useState(chosen);
   const [playing, setPlaying] = useState(-1);
   const players = useRef<GreetingPlayers | null>(null);

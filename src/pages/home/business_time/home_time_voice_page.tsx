@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { GreetingPlayers, storeVoiceIndex } from './business_time_model';
 import '../call_settings/call_settings.css';
 import './home_time.css';
@@ -14,7 +13,6 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 /** "/home/voicetime": the greetings as a page; the choice is left under the greeting key. */
 export function HomeTimeVoicePage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [given] = useState(() => voicePageArgsOf(args));
   const [list] = useState<Greeting[]>(() => given.data ?? []);

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../../widget/common/at_controls';
 import { ATToast } from '../../../widget/at_toast';
 import { isClosed, saveDay } from './business_time_model';
@@ -15,7 +14,6 @@ import './home_time.css';
 /** "/home/weektime": one weekday of the business hours as a page; edits the caller's day form in place. */
 export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const given = weekPageArgsOf(args);
   const [form] = useState<DayForm>(() => given.data ?? { beginTime: '00:00', endTime: '23:59', businessTimeId: 0, dayOfWeek: 0, status: '0' });

@@ -2,7 +2,6 @@ import { Check, ChevronDown, ChevronUp } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { TimeTimezoneTool } from '../../../util/time/time_timezone_tool';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import '../call_settings/call_settings.css';
 import './home_time.css';
 
@@ -13,7 +12,6 @@ interface HomeTimeTimezoneResult {
 }
 
 function TimezoneSheetBody({ position, close }: { position: number[]; close: (r: HomeTimeTimezoneResult) => void }) {
-  useThemeRedraw();
   const group = position[0] ?? 0;
   const child = position.length > 1 ? position[1] : 0;
   const [groups, setGroups] = useState<Array<{ value: string; utc: string[] }>>([]);

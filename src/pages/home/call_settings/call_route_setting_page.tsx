@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATBottomButtonBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { FeatureAlert } from '../../login/guide/feature_alert';
 import { filteredIndices, type RouteFilter } from './call_route_model';
@@ -27,7 +26,6 @@ export function showCallRouteSheet(): Promise<void> {
 /** The chooser itself, as a page (Save in a bar at the bottom) or as a sheet (Save in its app bar). */
 function CallRouteChooser({ showAsSheet, close }: { showAsSheet: boolean; close: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const { english, lines, selected, choose, line, onSave } = useCallRoute(l, close);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<RouteFilter>('all');

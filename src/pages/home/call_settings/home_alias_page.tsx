@@ -5,7 +5,6 @@ import { ATUIRefresh } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../../widget/common/at_controls';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
@@ -34,7 +33,6 @@ export async function changeAliasDisplay(on: boolean, texts: { on: string; off: 
 /** "/home/alias": whether the aliases of the user's own numbers are shown beside them. */
 export function HomeAliasPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [on, setOn] = useState(() => ATUserModel.getShowNickNameEnable() === '1');
 

@@ -7,7 +7,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { avatarText, blockRowOf, filterBlockList, loadBlockList, unblock } from './block_list_model';
@@ -23,7 +22,6 @@ function dateLine(createTime: unknown): string {
 /** "/home/block": the blocked numbers, searchable, each unblocked by swiping its row. */
 export function HomeBlockPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [list, setList] = useState<unknown[]>([]);
   const [field, setField] = useState('');

@@ -7,7 +7,6 @@ import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATCommonSwitch } from '../../../widget/common/at_controls';
 import { FlagIconWrap } from '../../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -22,7 +21,6 @@ export function HomeCallForwardPage({ arguments: args }: { arguments: unknown })
   // The number the page is for, as the route carries it.
   const record: OwnNumberRecord = fitOwnNumber(args) ?? {};
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [field, setField] = useState('');
   const [status, setStatus] = useState('0');

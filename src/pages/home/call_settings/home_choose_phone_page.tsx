@@ -10,7 +10,6 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { FlagIconWrap } from '../../../widget/common/flag_icon';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { forwardEnabled, forwardTarget, listedNumbers, loadForwardStates, subLine, type ForwardingRecord } from './forwarding_model';
@@ -22,7 +21,6 @@ import { reportFailure } from '../../../util/log/log_failures';
 /** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */
 export function HomeChoosePhonePage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [details, setDetails] = useState<Map<string, ForwardingRecord>>(() => new Map());
   const [, redraw] = useState(0);

@@ -3,7 +3,6 @@ import { useState, type ReactNode } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
 import { openStatus, saveStatus } from './status_setting_model';
@@ -20,7 +19,6 @@ const ICONS: ReactNode[] = [
 /** "/home/status/setting": the presence status colleagues and friends see. */
 export function StatusSettingPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [opened] = useState(openStatus);
   const [selected, setSelected] = useState(opened.row);

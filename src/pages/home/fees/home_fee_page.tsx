@@ -5,7 +5,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { SmallBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { FlagIconWrap } from '../../../widget/common/flag_icon';
@@ -64,7 +63,6 @@ function PriceCard({ card }: { card: FeeCard }) {
 /** "/home/fee": what numbers, SMS, MMS and calls cost between two countries, per number type. */
 export function HomeFeePage() {
   const l = useLangu();
-  useThemeRedraw();
   const route = useRoute();
   const [vm] = useState(() => new HomeFeePageModel());
   const shown = useSnapshot(vm.view);

@@ -8,7 +8,7 @@ import { recordingList } from '../../../util/sound/recording_lists';
 import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { CVAudioPlayer } from '../../../widget/audio/cv_audio_player';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { RecordMoreSheet } from './record_sheets';
@@ -23,7 +23,7 @@ import './records.css';
 /** "/home/localrecord/detail": one recording with its player and, for a cloud recording, its AI transcription. */
 export function HomeLocalRecordDetailPage(props: { arguments?: unknown }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const args = recordDetailArgsOf(asMap(props.arguments) ?? props);
   const kind = args.type === 'remote' ? 'remote' : 'local';

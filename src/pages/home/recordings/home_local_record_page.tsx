@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { RecordToolbar } from './record_card';
@@ -16,7 +15,6 @@ import './records.css';
 /** "/home/localrecord": the device recordings and, from the Business plan, the cloud recordings. */
 export function HomeLocalRecordPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [hasCloud] = useState(() => ATUserModel.miniPlan(3));
   const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());

@@ -4,7 +4,6 @@ import { RecordModelEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { RecordCell } from './record_card';
@@ -14,7 +13,6 @@ import './records.css';
 /** "/home/record": the older list of the cloud recordings alone. */
 export function HomeRecordPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [model] = useState(() => new HomeRecordModel());
   const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ColorModel } from '../../../util/color/color_model';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { visibleTasks } from './task_center_model';
 import '../home_frames.css';
 import './home_task_center_page.css';
@@ -14,7 +13,7 @@ import { useTaskCenter } from './use_task_center';
 /** The task center: filters with counts, the local search, paged task cards, and each task's detail sheet. */
 export function HomeTaskCenterPage({ taskId }: RouteProps) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const route = useRoute();
   const { model, state, footer, footerRef, deleteTask, openFromCard } = useTaskCenter(taskId, l);
   const [search, setSearch] = useState('');
@@ -23,7 +22,7 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
   const body = (
     <div className="tc-page" data-testid="task-center">
       <TaskSearchBar search={search} onSearch={setSearch} model={model} dark={dark} l={l} />
-      <TaskFilterChips state={state} model={model} dark={dark} l={l} />
+      <TaskFilterChips state={state} model={model} l={l} />
       <TaskListContent
         state={state}
         model={model}
@@ -39,7 +38,7 @@ export function HomeTaskCenterPage({ taskId }: RouteProps) {
   );
 
   return (
-    <div className="tc-frame" data-theme-dark={ColorModel.isDarkMode ? 'true' : 'false'}>
+    <div className="tc-frame" data-theme-dark={dark ? 'true' : 'false'}>
       <ATGradientScaffold appBar={<ATAppBar title={l.lTaskCenter} onBack={() => route.router.pop()} />} body={body} />
     </div>
   );

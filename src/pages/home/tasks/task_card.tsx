@@ -4,10 +4,10 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_action_row';
 import { formatTaskDate, isCompleted, isDueSoon, isOverdue, parseTaskDate, text, type Task } from './task_center_model';
+import { themed } from '../../../widget/base/use_theme';
 
 export function TaskCard({
   task,
-  dark,
   l,
   onOpen,
   onTick,
@@ -25,17 +25,17 @@ export function TaskCard({
   const description = text(task.description);
   const due = formatTaskDate(parseTaskDate(task.dueTime));
   const creator = text(task.creatorName);
-  const dueColor = isOverdue(task) ? (dark ? '#FF8585' : '#D35F68') : isDueSoon(task) ? (dark ? '#E7A34D' : '#B8731C') : dark ? '#6B7480' : '#AEB7C4';
+  const dueColor = isOverdue(task) ? themed('#D35F68', '#FF8585') : isDueSoon(task) ? themed('#B8731C', '#E7A34D') : themed('#AEB7C4', '#6B7480');
   return (
     <ATSwipeActionRow
       className="tc-swipe"
       group="TaskCenter"
       share={0.28}
-      stripColor={dark ? '#2A1517' : '#FFF0EF'}
+      stripColor={themed('#FFF0EF', '#2A1517')}
       actionLabel={l.lMessage_Room_Chat_Cell_Funtion_Delete}
       onAction={onDelete}
       action={
-        <span className="tc-delete" style={{ color: dark ? '#C87878' : '#E45B56' }}>
+        <span className="tc-delete" style={{ color: themed('#E45B56', '#C87878') }}>
           <Trash2 width={20} height={20} aria-hidden="true" />
           {l.lMessage_Room_Chat_Cell_Funtion_Delete}
         </span>

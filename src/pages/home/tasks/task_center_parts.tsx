@@ -9,6 +9,7 @@ import { TASK_FILTERS, text, type Task, type TaskCenterModel } from './task_cent
 import { TaskCard } from './task_card';
 import { openTaskEditor } from './task_editor';
 import type { TaskFooter } from './use_task_center';
+import { themed } from '../../../widget/base/use_theme';
 
 type TaskCenterState = ReturnType<TaskCenterModel['snapshot']['get']>;
 
@@ -16,7 +17,6 @@ export function TaskSearchBar({
   search,
   onSearch,
   model,
-  dark,
   l,
 }: {
   search: string;
@@ -27,7 +27,7 @@ export function TaskSearchBar({
 }) {
   return (
     <div className="tc-bar" style={{ padding: `${du(20)} ${du(40)}`, gap: du(20) }}>
-      <label className="tc-search" style={{ background: dark ? '#20242C' : 'rgba(255,255,255,0.9)', borderColor: slot('cardBorder') }}>
+      <label className="tc-search" style={{ background: themed('rgba(255,255,255,0.9)', '#20242C'), borderColor: slot('cardBorder') }}>
         <Search width={18} height={18} aria-hidden="true" style={{ color: slot('tipText') }} />
         <input
           type="search"
@@ -53,7 +53,7 @@ export function TaskSearchBar({
 }
 
 /** One chip per filter, each with its count badge. */
-export function TaskFilterChips({ state, model, dark, l }: { state: TaskCenterState; model: TaskCenterModel; dark: boolean; l: LANGU }) {
+export function TaskFilterChips({ state, model, l }: { state: TaskCenterState; model: TaskCenterModel; l: LANGU }) {
   return (
     <div className="tc-chips" role="tablist" style={{ padding: `0 ${du(40)} ${du(20)}`, gap: du(20) }}>
       {TASK_FILTERS.map((f, i) => {
@@ -70,7 +70,7 @@ export function TaskFilterChips({ state, model, dark, l }: { state: TaskCenterSt
             style={{
               color: on ? 'var(--at-primaryText)' : slot('secondText'),
               fontWeight: on ? 600 : 500,
-              background: on ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#20242C' : 'rgba(255,255,255,0.8)',
+              background: on ? themed('#EDF3FF', '#1A2845') : themed('rgba(255,255,255,0.8)', '#20242C'),
               borderColor: on ? slot('primary') : slot('cardBorder'),
             }}
             onClick={() => void model.selectFilter(i)}

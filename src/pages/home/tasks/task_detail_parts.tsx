@@ -10,6 +10,7 @@ import { isOverdue, type Task, type TaskCenterModel } from './task_center_model'
 import type { TaskDetailFacts } from './task_detail_facts';
 import { callLinkedNumber, copyLinkedNumber, findFollowup, linkedCustomerDetail, linkedCustomerId } from './task_followup';
 import { openTaskEditor } from './task_editor';
+import { themed } from '../../../widget/base/use_theme';
 
 const FOLLOWED_TYPES = new Set(['sms', 'im', 'livechat', 'call']);
 
@@ -19,7 +20,6 @@ export interface TaskSheetProps {
   model: TaskCenterModel;
   l: LANGU;
   facts: TaskDetailFacts;
-  dark: boolean;
   close: () => void;
 }
 
@@ -107,21 +107,21 @@ export function TaskDetailHead({ task, model, l, facts, close }: TaskSheetProps)
   );
 }
 
-export function TaskStatusRow({ task, l, facts, dark }: TaskSheetProps) {
+export function TaskStatusRow({ task, l, facts }: TaskSheetProps) {
   const { done, statusDate } = facts;
   return (
     <div className="td-status">
       {done ? (
-        <span className="td-chip" style={{ color: dark ? '#5CB896' : '#237959', background: dark ? '#162B24' : '#E5F4EC' }}>
+        <span className="td-chip" style={{ color: themed('#237959', '#5CB896'), background: themed('#E5F4EC', '#162B24') }}>
           {l.lTaskCompleted}
         </span>
       ) : (
-        <span className="td-chip" style={{ color: 'var(--at-primaryText)', background: dark ? '#1A2845' : '#EDF3FF' }}>
+        <span className="td-chip" style={{ color: 'var(--at-primaryText)', background: themed('#EDF3FF', '#1A2845') }}>
           {l.lTaskPending}
         </span>
       )}
       {!done && isOverdue(task) && (
-        <span className="td-chip" style={{ color: dark ? '#FF8585' : '#D35F68', background: dark ? '#3A2024' : '#FFEEEE' }}>
+        <span className="td-chip" style={{ color: themed('#D35F68', '#FF8585'), background: themed('#FFEEEE', '#3A2024') }}>
           {l.lTaskOverdue}
         </span>
       )}
@@ -175,9 +175,9 @@ function LinkedSourceCard({ task, model, l, facts, close, card }: TaskSheetProps
 
 /** The linked source and customer, and the way on to the follow-up; nothing when the task has neither. */
 export function TaskLinkedSection(props: TaskSheetProps) {
-  const { task, model, l, facts, dark, close } = props;
+  const { task, model, l, facts, close } = props;
   const { sourceTitle, sourceType, customerId, contactName } = facts;
-  const card = dark ? '#20242C' : '#F3F7FF';
+  const card = themed('#F3F7FF', '#20242C');
   if (sourceTitle === '' && customerId === 0) return null;
   return (
     <div data-testid="task-linked">

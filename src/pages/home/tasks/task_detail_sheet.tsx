@@ -1,6 +1,5 @@
 import { Calendar, CircleCheck, Clock, RotateCcw, User, UserRound } from 'lucide-react';
 import type { LANGU } from '../../../util/langu/l10n';
-import { ColorModel } from '../../../util/color/color_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import { text, type Task, type TaskCenterModel } from './task_center_model';
@@ -9,13 +8,12 @@ import { Line, TaskDetailHead, TaskLinkedSection, TaskStatusRow, type TaskSheetP
 
 /** The detail sheet of one task: its dates, people and linked source, with edit, delete and the status change. */
 export function presentTaskDetails(task: Task, model: TaskCenterModel, l: LANGU): Promise<unknown> {
-  const dark = ColorModel.isDarkMode;
   const facts = taskDetailFacts(task, l);
   const { description, due, created, updated, done, completion } = facts;
 
   return ATDragSheet.show(
     (close) => {
-      const props: TaskSheetProps = { task, model, l, facts, dark, close: () => close() };
+      const props: TaskSheetProps = { task, model, l, facts, close: () => close() };
       return (
         <div className="td-sheet" data-testid="task-detail" style={{ maxHeight: '88dvh' }}>
           <TaskDetailHead {...props} />

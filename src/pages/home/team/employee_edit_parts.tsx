@@ -5,6 +5,7 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import type { Department } from './team_model';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
+import { themed } from '../../../widget/base/use_theme';
 
 export function Field({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
   return (
@@ -31,7 +32,7 @@ export async function chooseDepartmentOf(departments: Department[], selected: nu
             className="team-dept-option"
             style={{
               borderColor: i === pending ? slot('primary') : slot('cardBorder'),
-              background: i === pending ? (dark ? '#1A2845' : '#EDF3FF') : slot('cardBg'),
+              background: i === pending ? themed('#EDF3FF', '#1A2845') : slot('cardBg'),
             }}
             onClick={() => {
               pending = i;

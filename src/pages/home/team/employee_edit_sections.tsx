@@ -10,6 +10,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { seatPriceOf, validityDates, type Department } from './team_model';
 import { Field } from './employee_edit_parts';
 import type { EmployeeForm } from './use_employee_edit';
+import { themed } from '../../../widget/base/use_theme';
 
 type FormProps = { form: EmployeeForm; setForm: Dispatch<SetStateAction<EmployeeForm>> };
 
@@ -134,16 +135,16 @@ export function DepartmentSection({ department, onChoose }: { department: Depart
 }
 
 /** How long a new account runs and that it renews itself. */
-export function ValiditySection({ dark }: { dark: boolean }) {
+export function ValiditySection() {
   const l = useLangu();
   const dates = validityDates(new Date());
   return (
     <>
       <h3 className="team-heading">{l.lstaff_account_validity}</h3>
-      <div className="team-note" style={{ borderColor: '#F0C36D', color: dark ? '#E7A34D' : '#8A5A00', background: dark ? '#2E2218' : '#FFF8E6' }}>
+      <div className="team-note" style={{ borderColor: '#F0C36D', color: themed('#8A5A00', '#E7A34D'), background: themed('#FFF8E6', '#2E2218') }}>
         {l.lstaff_account_validity_time(dates.created, dates.expires)}
       </div>
-      <div className="team-note" style={{ borderColor: dark ? '#2A3A5A' : '#CED9F0', background: dark ? '#1A2845' : '#EDF3FF' }}>
+      <div className="team-note" style={{ borderColor: themed('#CED9F0', '#2A3A5A'), background: themed('#EDF3FF', '#1A2845') }}>
         <strong>{l.lstaff_auto_renew_title}</strong>
         <p style={{ margin: '4px 0 0', color: slot('subText') }}>{l.lstaff_auto_renew_desc.replaceAll('$19.99', seatPriceOf(ATUserModel.getPlan()))}</p>
       </div>

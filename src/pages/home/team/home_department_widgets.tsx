@@ -6,7 +6,6 @@ import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ColorModel } from '../../../util/color/color_model';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { ATToast } from '../../../widget/at_toast';
@@ -16,6 +15,7 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ActionItem, AVATAR } from './home_team_widgets';
 import type { Department } from './team_model';
 import './home_team.css';
+import { themed } from '../../../widget/base/use_theme';
 
 const describe = (d: Department, l: LANGU) => (d.description === undefined || d.description === null ? l.ldepartment_no_desc : textFormOrEmpty(d.description));
 
@@ -31,7 +31,7 @@ export function DepartmentItem({ department, memberCount, onMore }: { department
           <span
             className="team-badge"
             data-testid="department-member-count"
-            style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}
+            style={{ color: 'var(--at-primaryText)', background: themed('#EDF3FF', '#1A2845') }}
           >
             {l.ldepartment_member_count(memberCount)}
           </span>

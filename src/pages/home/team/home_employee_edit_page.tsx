@@ -2,7 +2,7 @@ import type { RouteProps } from '../../../navigator/routes/route_args';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import '../home_frames.css';
 import './home_team.css';
@@ -21,7 +21,7 @@ import { employeeDraftOf } from '../../../util/protocol/answers/team_answers';
 /** Creates an employee account of the company (an empty "id") or edits one. */
 export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const edit = useEmployeeEdit(employeeDraftOf(args), l, dark);
   const { create, form, setForm } = edit;
   const passwordLabel = create ? l.lstaff_init_password : l.lstaff_login;
@@ -32,7 +32,7 @@ export function HomeEmployeeEditPage({ arguments: args }: RouteProps) {
       {create && <NewAccountIntro />}
       <BaseInfoSection form={form} setForm={setForm} create={create} />
       <DepartmentSection department={edit.department} onChoose={() => void edit.chooseDepartment()} />
-      {create && <ValiditySection dark={dark} />}
+      {create && <ValiditySection />}
       <PasswordSection form={form} setForm={setForm} label={passwordLabel} />
       <ExtensionSection form={form} setForm={setForm} />
       <button type="button" className="team-primary" data-testid="employee-save" onClick={() => void edit.save()} style={{ background: slot('primary') }}>

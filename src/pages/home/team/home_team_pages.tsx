@@ -8,7 +8,7 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { GradientIcon } from '../../../widget/common/flag_icon';
 import { EmployeeActionSheet, EmployeeItem, EmployeeOverviewCard, DepartmentOverviewCard, SearchBarWidget } from './home_team_widgets';
@@ -78,7 +78,6 @@ function ListHead({ title, count }: { title: string; count: string }) {
 /** The company's employee accounts: overview, search, role filter, and one row per account. */
 export function HomeEmployeePage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const alive = useAlive();
   const [list, setList] = useState<Employee[]>([]);
   const [search, setSearch] = useState('');
@@ -120,9 +119,9 @@ export function HomeEmployeePage() {
               onClick={() => setRole(key)}
               style={{
                 fontWeight: on ? 700 : 400,
-                color: on ? (dark ? '#7FA4FF' : '#1655F0') : dark ? '#8893A8' : '#687486',
-                background: on ? (dark ? '#1A2030' : '#EDF3FF') : slot('surface'),
-                borderColor: on ? (dark ? '#2A3A5A' : '#DCE6FF') : slot('cardBorder'),
+                color: on ? themed('#1655F0', '#7FA4FF') : themed('#687486', '#8893A8'),
+                background: on ? themed('#EDF3FF', '#1A2030') : slot('surface'),
+                borderColor: on ? themed('#DCE6FF', '#2A3A5A') : slot('cardBorder'),
               }}
             >
               {label}
@@ -149,7 +148,6 @@ export function HomeEmployeePage() {
 /** The company's departments: overview, search, and one row per department with its member count. */
 export function HomeDepartmentPage() {
   const l = useLangu();
-  useThemeRedraw();
   const alive = useAlive();
   const [departments, setDepartments] = useState<Department[]>([]);
   const [employees, setEmployees] = useState<Employee[]>([]);
@@ -204,7 +202,6 @@ export function HomeDepartmentPage() {
 /** The employees of one department, searchable, each leading to the employee editor. */
 export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
   const l = useLangu();
-  useThemeRedraw();
   const alive = useAlive();
   const department = departmentRefOf(args);
   const name = textFormOrEmpty(department.name);

@@ -2,7 +2,6 @@ import { ChevronRight, CircleAlert, Ellipsis, Pencil, Search } from 'lucide-reac
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ColorModel } from '../../../util/color/color_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
@@ -10,6 +9,7 @@ import { isAdmin, seatExpiryOf, type Employee } from './team_model';
 import '../home_frames.css';
 import './home_team.css';
 import { textFormOrEmpty } from '../../../util/tools/empty_rules';
+import { themed } from '../../../widget/base/use_theme';
 
 export const AVATAR = 44;
 
@@ -87,15 +87,14 @@ export function DepartmentOverviewCard({ departments, employees, managers }: { d
 }
 
 function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
-  const dark = ColorModel.isDarkMode;
   const admin = isAdmin(employee);
   return (
     <span
       className="team-badge"
       style={{
         fontWeight: admin ? 600 : 400,
-        color: admin ? (dark ? '#7FA4FF' : '#1655F0') : dark ? '#8893A8' : '#65707F',
-        background: admin ? (dark ? '#1A2845' : '#EDF3FF') : dark ? '#1A1D24' : '#F3F5F8',
+        color: admin ? themed('#1655F0', '#7FA4FF') : themed('#65707F', '#8893A8'),
+        background: admin ? themed('#EDF3FF', '#1A2845') : themed('#F3F5F8', '#1A1D24'),
       }}
     >
       {admin ? l.lstaff_role_admin : l.lstaff_role_member}
@@ -165,7 +164,7 @@ export function ActionItem({ title, desc, icon, onTap }: { title: string; desc: 
       onClick={onTap}
       style={{ background: slot('cardBg'), borderColor: slot('cardBorder'), color: slot('mainText') }}
     >
-      <span className="team-action-icon" style={{ color: 'var(--at-primaryText)', background: ColorModel.isDarkMode ? '#1A2845' : '#EDF3FF' }}>
+      <span className="team-action-icon" style={{ color: 'var(--at-primaryText)', background: themed('#EDF3FF', '#1A2845') }}>
         {icon}
       </span>
       <span className="team-item-text">

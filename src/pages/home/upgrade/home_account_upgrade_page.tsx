@@ -7,7 +7,6 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import { ATAppBar, ATBottomButtonBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
@@ -20,7 +19,6 @@ import './home_account_upgrade_page.css';
 /** "/account/upgrade": the plan in use and the plans the account can switch to. */
 export function HomeAccountUpgradePage() {
   const l = useLangu();
-  useThemeRedraw();
   const route = useRoute();
   const [, redraw] = useState(0);
   // The plan shown as current is always the stored one: a refresh of the account redraws the page.

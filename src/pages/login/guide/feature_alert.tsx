@@ -10,7 +10,6 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { assetUrl } from '../../../widget/base/at_base_value';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { pushModalRoute, type ATModalRoute } from '../../../widget/overlay/at_modal_route';
 import './feature_alert.css';
 
@@ -88,7 +87,6 @@ function tipIndexOf(kind: string): number {
 }
 
 function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn' | 'close') => void }) {
-  useThemeRedraw();
   const t = useLangu();
   const tip = FEATURE_TIPS[index] ?? FEATURE_TIPS[1];
   const picture = assetUrl(ATImageTool.getImagePath(tip.picture));

@@ -1,5 +1,5 @@
 import { ArrowRight } from 'lucide-react';
-import { ColorModel } from '../../../util/color/color_model';
+import { themed } from '../../../widget/base/use_theme';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
 import { assetUrl } from '../../../widget/base/at_base_value';
@@ -20,7 +20,7 @@ export function GuideTopBar({ onSkip, showSkip }: { onSkip: () => void; showSkip
             e.currentTarget.style.visibility = 'hidden';
           }}
         />
-        <span style={{ fontWeight: 900, fontSize: fu(56), color: ColorModel.isDarkMode ? '#8FB0E8' : '#294D85' }}>Corvane</span>
+        <span style={{ fontWeight: 900, fontSize: fu(56), color: themed('#294D85', '#8FB0E8') }}>Corvane</span>
       </div>
       {showSkip ? (
         <button type="button" className="guide-skip" onClick={onSkip} data-testid="guide-skip">
@@ -46,7 +46,6 @@ interface GuideBottomNavProps {
 /** The dots, the slide buttons or the sign-in buttons, and the tagline. */
 export function GuideBottomNav({ index, count, signUpOpen, onBack, onContinue, onSignIn, onRegister }: GuideBottomNavProps) {
   const t = useLangu();
-  const dark = ColorModel.isDarkMode;
   const last = index >= count - 1;
   return (
     <div className="guide-bottom">
@@ -58,7 +57,7 @@ export function GuideBottomNav({ index, count, signUpOpen, onBack, onContinue, o
             style={{
               height: du(14),
               width: du(i === index ? 60 : 14),
-              background: i === index ? 'var(--at-primary)' : dark ? '#3A3F47' : '#C9CFD8',
+              background: i === index ? 'var(--at-primary)' : themed('#C9CFD8', '#3A3F47'),
             }}
           />
         ))}

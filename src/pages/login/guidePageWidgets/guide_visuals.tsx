@@ -1,8 +1,8 @@
 import { Grid3x3, MessageCircle, MessageSquare, MicOff, Pause, Phone, PhoneOff, Tag, Volume2 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
+import { themed } from '../../../widget/base/use_theme';
 import flagAu from 'flag-icons/flags/4x3/au.svg';
 import flagCa from 'flag-icons/flags/4x3/ca.svg';
 import flagGb from 'flag-icons/flags/4x3/gb.svg';
@@ -11,10 +11,8 @@ import './guide_visuals.css';
 
 const FLAGS: Record<string, string> = { us: flagUs, ca: flagCa, gb: flagGb, au: flagAu };
 
-/** Light or dark variant of an illustration colour. */
-function c(light: string, dark: string): string {
-  return ColorModel.isDarkMode ? dark : light;
-}
+/** Light or dark variant of an illustration colour, as CSS that follows a theme change by itself. */
+const c = (light: string, dark: string): string => themed(light, dark);
 
 /** The illustrations' blue: lighter in the dark, so that the initials and times on its dark tints stay readable. */
 const accent = (): string => c('#3C68C8', '#8FB0FF');

@@ -1,6 +1,5 @@
 import { Camera, Image as ImageIcon } from 'lucide-react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
-import { ColorModel } from '../../../util/color/color_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { isEmptyValue, textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
@@ -30,12 +29,11 @@ export function NumberLine({ info }: { info: Dict | null }) {
 
 /** The sheet of what can be attached: a picture from the album or one taken with the camera. */
 export function showAttachSheet(l: LANGU, onPick: (choice: 'camera' | 'album') => void): void {
-  const dark = ColorModel.isDarkMode;
   void ATDragSheet.show<void>(
     (close) => (
       <div className="at-attach-row" style={{ gap: du(50), paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <AttachIconBtn icon={<ImageIcon />} label={l.lcreate_sms_album} isDark={dark} onTap={() => (close(), onPick('album'))} />
-        <AttachIconBtn icon={<Camera />} label={l.lTabWork_edit_02} isDark={dark} onTap={() => (close(), onPick('camera'))} />
+        <AttachIconBtn icon={<ImageIcon />} label={l.lcreate_sms_album} onTap={() => (close(), onPick('album'))} />
+        <AttachIconBtn icon={<Camera />} label={l.lTabWork_edit_02} onTap={() => (close(), onPick('camera'))} />
       </div>
     ),
     { title: l.lcreate_sms_more_features },

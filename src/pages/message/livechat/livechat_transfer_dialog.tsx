@@ -6,7 +6,6 @@ import type { LivechatAgent } from '../../../util/protocol/answers/livechat_answ
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
@@ -30,7 +29,6 @@ export function LivechatTransferDialog({
   shown,
 }: LivechatTransferProps & { close: () => void; shown: () => boolean }) {
   const l = useLangu();
-  useThemeRedraw();
   const [selected, setSelected] = useState(ownerAccountId);
   const [sending, setSending] = useState(false);
   const busy = useRef(false);

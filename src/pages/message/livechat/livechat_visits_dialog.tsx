@@ -3,7 +3,6 @@ import { ATLivechatAPI } from '../../../apis/at_livechat_api';
 import { openInBrowser } from '../../../models/device_model';
 import type { PageVisit } from '../../../util/protocol/answers/livechat_answers';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
@@ -22,7 +21,6 @@ function Meta({ label, value, testId }: { label: string; value: string; testId?:
 
 /** The pages a visitor opened: a summary, then one card per visit with browser, system, address and time. */
 export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
-  useThemeRedraw();
   const [records, setRecords] = useState<PageVisit[]>([]);
   const alive = useRef(true);
   useEffect(() => {

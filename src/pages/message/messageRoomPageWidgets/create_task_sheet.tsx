@@ -6,7 +6,6 @@ import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATDateTimePicker } from '../../../widget/select/at_date_time_picker';
 import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
 import { TaskCountManager } from '../../home/tasks/task_count_manager';
@@ -41,7 +40,6 @@ interface SheetProps extends CreateTaskOptions {
 
 function CreateTaskForm(p: SheetProps) {
   const l = useLangu();
-  useThemeRedraw();
   const [title, setTitle] = useState(p.initialTitle);
   const [description, setDescription] = useState(p.initialDescription ?? '');
   const [due, setDue] = useState<Date | null>(p.initialDueTime !== undefined && p.initialDueTime !== null ? new Date(p.initialDueTime) : null);

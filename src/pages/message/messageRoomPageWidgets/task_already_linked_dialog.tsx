@@ -3,14 +3,12 @@ import { ListChecks, X } from 'lucide-react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { taskStatusOf } from './create_task_logic';
 import '../livechat/livechat.css';
 
 function LinkedTask({ task, close }: { task: TaskRecord; close: (view: boolean) => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const title = typeof task.title === 'string' ? task.title : String(task.title ?? '');
   return (
     <div className="tl-dialog" data-testid="task-already-linked">

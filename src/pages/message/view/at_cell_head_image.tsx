@@ -5,7 +5,6 @@ import { ATAvatar, badgeText } from '../../../widget/common/at_avatar';
 import { assetUrl, ATBaseValue } from '../../../widget/base/at_base_value';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import './at_cell_head_image.css';
@@ -201,7 +200,6 @@ export function LivechatImage({ name }: { name: string }) {
 
 /** The fixed avatar of SMS conversations in the search rows. */
 export function SmsImage() {
-  useThemeRedraw();
   return (
     <span className="at-sms-image" data-testid="at-sms-image" style={{ width: atRadius(120), height: atRadius(120), borderRadius: atRadius(40) }}>
       <ATCellHeadImage icon={GLYPH_SMS} size={atRadius(60)} color="var(--at-subText)" />

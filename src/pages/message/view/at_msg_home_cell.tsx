@@ -9,7 +9,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { DataHandle } from '../../../util/tools/empty_tool';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed } from '../../../widget/base/use_theme';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
 import { copyTextOf } from '../model/at_message_page_clipboard';
@@ -58,7 +58,6 @@ export function ATMsgHomeCell({
   session: ChatSessionEntity;
 }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const v = msgHomeCellValues(session, l);
   const unread = v.count >= 1;
   const avatarText = ATUserModel.isChinese() ? '客' : Array.from(v.displayName).length <= 1 ? 'L' : Array.from(v.displayName)[0];
@@ -78,15 +77,15 @@ export function ATMsgHomeCell({
         {
           label: l.lUser_web_copy,
           icon: <ATIcon codePoint={0xe7f9} size={20} />,
-          background: dark ? '#1A2845' : '#EDF3FF',
-          color: dark ? '#6b8fdb' : '#3565dc',
+          background: themed('#EDF3FF', '#1A2845'),
+          color: themed('#3565dc', '#6b8fdb'),
           onTap: copy,
         },
         {
           label: l.lMessage_Room_Chat_Cell_Funtion_Delete,
           icon: <ATIcon codePoint={0xe7c3} size={20} />,
-          background: dark ? '#2a1517' : '#fff0ef',
-          color: dark ? '#c87878' : '#e45b56',
+          background: themed('#fff0ef', '#2a1517'),
+          color: themed('#e45b56', '#c87878'),
           onTap: () => onDelete(index),
         },
       ]}
@@ -94,7 +93,7 @@ export function ATMsgHomeCell({
       <div
         className="at-sms-cell"
         data-pinned={session.top !== '0' ? 'true' : 'false'}
-        style={{ padding: du(40), gap: du(36), background: session.top === '0' ? (dark ? '#1E2128' : '#fff') : 'rgba(158, 158, 158, 0.2)' }}
+        style={{ padding: du(40), gap: du(36), background: session.top === '0' ? themed('#fff', '#1E2128') : 'rgba(158, 158, 158, 0.2)' }}
       >
         <div style={{ position: 'relative', flex: 'none' }}>
           <ATAvatar name={avatarText} size={40} useColorIndex={ATUserModel.isChinese()} colorIndex={1} />
@@ -119,7 +118,7 @@ export function ATMsgHomeCell({
             >
               {v.displayName}
             </span>
-            <span className="at-chat-tag" style={{ fontSize: fu(30), color: dark ? '#5bb888' : '#24744f', background: dark ? '#162B24' : '#E5F4EC' }}>
+            <span className="at-chat-tag" style={{ fontSize: fu(30), color: themed('#24744f', '#5bb888'), background: themed('#E5F4EC', '#162B24') }}>
               {l.lChat_tag_support}
             </span>
             <span style={{ flex: 1 }} />
@@ -135,7 +134,7 @@ export function ATMsgHomeCell({
             )}
             {v.prefix + v.content}
           </div>
-          <div className="at-sms-cell-preview" style={{ fontSize: fu(34), color: dark ? '#8A8A8A' : '#A0A8B5' }}>
+          <div className="at-sms-cell-preview" style={{ fontSize: fu(34), color: themed('#A0A8B5', '#8A8A8A') }}>
             {l.lChat_online_support_sub(v.channel)}
           </div>
         </div>

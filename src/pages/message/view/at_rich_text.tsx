@@ -1,5 +1,6 @@
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATScreenFontConfig, ATScreenTool, FONT_DIVISOR } from '../../../util/screen/at_screen';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ATTools } from '../../../util/tools/at_tools';
 
 interface ATRichPiece {
@@ -50,7 +51,7 @@ interface ATRichTextProps {
 /** One line of text with the keyword in a second colour; the keyword pieces can be tapped. */
 export function ATRichText({ keyword, content, isContain = false, fontSize, textColor, keywordColor, onTap, maxWidth, className }: ATRichTextProps) {
   const l = useLangu();
-  const px = (fontSize / FONT_DIVISOR) * ATScreenFontConfig.fontScale;
+  const px = (fontSize / FONT_DIVISOR) * useSnapshot(ATScreenFontConfig.fontScaleSnapshot);
   const budget = maxWidth ?? ATScreenTool.screenSize.width / 3;
   const pieces = richPieces(content, keyword, budget, (t) => ATTools.calculateTextWidth(t, px, 10000));
   return (

@@ -7,7 +7,7 @@ import type { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entit
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { themed } from '../../../widget/base/use_theme';
 import './at_sms_home_cell.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -55,7 +55,6 @@ export function ATSMSHomeCell({
   showAlias: string;
 }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const unread = session.look === '0';
   const name = textOrEmpty(session.orderNumberName);
   const title = name !== '' ? name : shownNumber(textOrEmpty(session.orderNumber));
@@ -67,8 +66,8 @@ export function ATSMSHomeCell({
   const copy = {
     label: l.lUser_web_copy,
     icon: <ATIcon codePoint={0xe7f9} size={20} color="currentColor" />,
-    background: dark ? '#1A2332' : '#E9F0FF',
-    color: dark ? '#8AA9E8' : '#3565D8',
+    background: themed('#E9F0FF', '#1A2332'),
+    color: themed('#3565D8', '#8AA9E8'),
     testId: 'sms-row-copy',
     onTap: () => {
       void copyTextOf(LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber))).then(() => ATToast.showText(l.lcopy_number));
@@ -77,8 +76,8 @@ export function ATSMSHomeCell({
   const del = {
     label: l.lMessage_Room_Chat_Cell_Funtion_Delete,
     icon: <ATIcon codePoint={0xe7c3} size={20} color="currentColor" />,
-    background: dark ? '#2A1517' : '#FFF0EF',
-    color: dark ? '#C87878' : '#E45B56',
+    background: themed('#FFF0EF', '#2A1517'),
+    color: themed('#E45B56', '#C87878'),
     testId: 'sms-row-delete',
     onTap: () => onDelete(index),
   };

@@ -6,7 +6,6 @@ import { ATHosts } from '../../../util/config/at_hosts';
 import { useLangu } from '../../../util/langu/use_langu';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import { du, fu } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import './sms_compose.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
@@ -29,7 +28,6 @@ export function needsUsRegistrationNotice(number: OwnNumber | null | undefined, 
 
 /** The notice above an SMS composer for a US number whose carrier registration is not complete. */
 export function SmsRegistrationNotice({ outboundNumberInfo }: { outboundNumberInfo: Dict | null | undefined }) {
-  useThemeRedraw();
   const l = useLangu();
   if (!needsUsRegistrationNotice(outboundNumberInfo)) return null;
   return (

@@ -4,7 +4,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import type { PlainKey } from '../../../util/langu/generated/catalogue';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { saveWithToasts } from '../../user/numberSettingWidgets/number_sheets';
 import { NumberSettingModel, settingArgsOf } from './model/number_setting_model';
@@ -84,7 +83,6 @@ export function settingPageBody(kind: SettingPageKind, record: Record<string, st
 
 function NumberSettingPage({ args, kind }: { args: Dict; kind: SettingPageKind }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [opened] = useState(() => settingArgsOf(args));
   const info = opened.info;

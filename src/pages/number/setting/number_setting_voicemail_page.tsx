@@ -3,11 +3,9 @@ import { Languages, Repeat, UserRound } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { SaveAppBar } from '../../user/numberSettingWidgets/setting_parts';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { MyNumberBlo } from '../../../widget/common/flag_icon';
 import { numberDisplay } from '../../user/at_number_setting_page';
@@ -82,7 +80,6 @@ function ChoiceRow({
 /** "/number/setting/voicemail": what an unanswered call meets — voicemail, a busy tone, or the ordinary flow. */
 export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dict }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [opened] = useState(() => settingArgsOf(args));
   const info = opened.info;
@@ -123,7 +120,6 @@ export function NumberSettingVoicemailPage({ arguments: args }: { arguments: Dic
             <MyNumberBlo
               logo={textFormOr(info.logo, '')}
               number={numberDisplay(info)}
-              isDark={ColorModel.isDarkMode}
               countryName={ATCalloutPrice.findCountryName(info.countryId)}
               alias={textFormOr(info.alias, '')}
               line={`Line${textFormOr(info.source, '')}`}

@@ -4,7 +4,6 @@ import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATGradientScaffold, ATAppBar } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast } from '../../../widget/at_toast';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -73,7 +72,6 @@ function PayButton({ action }: { action: () => Promise<void> }) {
 /** The frame both pages share: the app's scaffold titled "Recharge", the content and the call overlays. */
 function PayFrame({ testId, children }: { testId: string; children: ReactNode }) {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));
   return (

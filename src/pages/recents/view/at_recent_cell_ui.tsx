@@ -1,6 +1,5 @@
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { useRef, useState, type PointerEvent } from 'react';
-import { ColorModel } from '../../../util/color/color_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
@@ -8,6 +7,7 @@ import { getFormatDateTime } from '../../../util/time/at_time_tool';
 import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_recent_entity';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
+import { themed } from '../../../widget/base/use_theme';
 
 /**
  * A number in the call log's display form: the dial code set off, then groups of three. A SIP address (a phone or
@@ -55,7 +55,10 @@ const READABLE_STATE: Record<string, { light: string; dark: string }> = {
   '#F44336': { light: '#C62828', dark: '#FF6B6B' },
   '#505050': { light: '#505050', dark: '#9A9A9A' },
 };
-const stateTone = (color: string, dark: boolean): string => READABLE_STATE[color]?.[dark ? 'dark' : 'light'] ?? color;
+const stateTone = (color: string): string => {
+  const tone = READABLE_STATE[color];
+  return tone ? themed(tone.light, tone.dark) : color;
+};
 
 const ACTION_SHARE = 0.44;
 
@@ -74,7 +77,6 @@ interface ATRecentCellUIProps {
 
 /** One group of the call log: party, own number, count, time and state; swiped to the end for Copy and Delete. */
 export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, onOpen, onTap, onCopy, onDelete }: ATRecentCellUIProps) {
-  const dark = ColorModel.isDarkMode;
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; start: number; moved: boolean } | null>(null);
   const [dx, setDx] = useState<number | null>(null);
@@ -109,7 +111,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
 
   const connected = group.voiceStatus === '1';
   const iconColor = connected ? '#22B573' : '#FF4D4F';
-  const tileBg = dark ? `color-mix(in srgb, ${iconColor} 15%, transparent)` : connected ? '#EDF8F2' : '#FFF0EF';
+  const tileBg = themed(connected ? '#EDF8F2' : '#FFF0EF', `color-mix(in srgb, ${iconColor} 15%, transparent)`);
   const title = `${textOrEmpty(group.callerName) !== '' ? textOrEmpty(group.callerName) : recentNumberText(group.toNumber, group.orderCountryCode)} (${textOrEmpty(group.callTimes)})`;
   const own = ownNumberLabel(group, numbers, aliasSwitch);
   const state = recentStateOf(group);
@@ -121,26 +123,26 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
             type="button"
             className="at-recent-action"
             data-testid="recent-copy"
-            style={{ color: dark ? '#6b8fdb' : '#3565dc', background: dark ? '#1A2845' : '#EDF3FF' }}
+            style={{ color: themed('#3565dc', '#6b8fdb'), background: themed('#EDF3FF', '#1A2845') }}
             onClick={() => {
               onOpen(null);
               onCopy(index);
             }}
           >
-            <ATIcon codePoint={59385} size={20} color={dark ? '#6b8fdb' : '#3565dc'} />
+            <ATIcon codePoint={59385} size={20} color={themed('#3565dc', '#6b8fdb')} />
             <span>{t.lUser_web_copy}</span>
           </button>
           <button
             type="button"
             className="at-recent-action"
             data-testid="recent-delete"
-            style={{ color: dark ? '#c87878' : '#e45b56', background: dark ? '#2a1517' : '#fff0ef' }}
+            style={{ color: themed('#e45b56', '#c87878'), background: themed('#fff0ef', '#2a1517') }}
             onClick={() => {
               onOpen(null);
               onDelete(index);
             }}
           >
-            <ATIcon codePoint={59331} size={20} color={dark ? '#c87878' : '#e45b56'} />
+            <ATIcon codePoint={59331} size={20} color={themed('#e45b56', '#c87878')} />
             <span>{t.lMessage_Room_Chat_Cell_Funtion_Delete}</span>
           </button>
         </div>
@@ -178,7 +180,7 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
           <span className="at-recent-time" style={{ fontSize: fu(32) }}>
             {getFormatDateTime(textOrEmpty(group.createTime))}
           </span>
-          <span className="at-recent-state" data-testid="recent-state" style={{ color: stateTone(state.color, dark), fontSize: fu(32) }}>
+          <span className="at-recent-state" data-testid="recent-state" style={{ color: stateTone(state.color), fontSize: fu(32) }}>
             {t[state.key]}
           </span>
         </span>

@@ -2,14 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import type { RouteProps } from '../../../navigator/routes/route_args';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATToast } from '../../../widget/at_toast';
 import { engineFileOf, readEngineFile, saveEngineFile } from '../at_test_model';
 import '../test_pages.css';
 
 /** "/test/linphone/setting": the two settings files of the call engine. */
 export function LinphoneSettingPage() {
-  useThemeRedraw();
   const { router } = useRoute();
   return (
     <div className="tp-page" data-testid="linphone-setting-page">
@@ -35,7 +33,6 @@ export function LinphoneSettingPage() {
  * and saved whole; any other type shows the effective file read-only.
  */
 export function LinphoneFileEditPage(props: RouteProps) {
-  useThemeRedraw();
   const { router } = useRoute();
   const { type: given } = props as { type?: unknown };
   const type = typeof given === 'string' ? given : '';

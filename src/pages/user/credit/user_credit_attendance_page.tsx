@@ -5,7 +5,6 @@ import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATMonthCalendar } from '../../../widget/calendar/at_month_calendar';
 import { calendarDay, sameDay } from '../../../widget/calendar/month_calendar_model';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -22,7 +21,6 @@ const SIGNED_DAY = calendarDay(2023, 10, 14);
 /** "/user/credit/attendance": the check-in streak and the month calendar; reached only by its route. */
 export function UserCreditAttendancePage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [, setBalance] = useState(storedBalanceText);
   useNoti(UpdateUserInfoEvent, () => setBalance(storedBalanceText()));

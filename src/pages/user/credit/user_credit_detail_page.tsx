@@ -6,7 +6,6 @@ import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATCard } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import {
   amountOf,
@@ -67,7 +66,6 @@ function RecordRow({ r, last }: { r: CreditEntry; last: boolean }) {
 /** "/user/credit/detail": the credit balance, this month's totals and the credit changes by day, with filters. */
 export function UserCreditDetailPage() {
   const l = useLangu();
-  useThemeRedraw();
   const [vm] = useState(() => new ATCreditHistory());
   const records = useSnapshot(vm.shown);
   const [filter, setFilter] = useState<CreditFilter>('all');

@@ -11,7 +11,6 @@ import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { RoundSmallBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -86,7 +85,6 @@ function TaskRow({ task, last }: { task: SponsoredTask; last: boolean }) {
 /** "/user/credit": credits, the seven-day check-in run, ways to earn and the first sponsored tasks. */
 export function UserCreditPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [vm] = useState(
     () =>

@@ -4,7 +4,6 @@ import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { RoundSmallBtn } from '../../../widget/btns/at_btns';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { openTask, taskTitle } from '../model/credit_model';
@@ -17,7 +16,6 @@ import './credit.css';
 /** "/user/credit/task": every sponsored task, page by page; "Go" opens the offer outside the app. */
 export function UserCreditTaskPage() {
   const l = useLangu();
-  useThemeRedraw();
   const [vm] = useState(() => new ATTaskList());
   const tasks = useSnapshot(vm.shown);
   useEffect(() => ColorModel.changeBottomColor({ isBlackWhite: false }));

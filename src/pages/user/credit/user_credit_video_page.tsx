@@ -1,7 +1,6 @@
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import '../user_center.css';
@@ -9,7 +8,6 @@ import '../user_center.css';
 /** "/user/credit/video": a placeholder reached only by its route; videos are watched from the credit centre. */
 export function UserCreditVideoPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   return (
     <div className="uc-page" data-testid="credit-video-page">

@@ -4,7 +4,6 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATCard, ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
@@ -24,7 +23,6 @@ function codeLengthOk(code: string): boolean {
 /** "/addVerifiedNumber": verifies a number the user owns elsewhere as a caller ID, by a code sent by SMS or call. */
 export function AddVerifiedNumberPage() {
   const l = useLangu();
-  useThemeRedraw();
   const { router } = useRoute();
   const [phone, setPhone] = useState('');
   const [alias, setAlias] = useState('');

@@ -5,7 +5,6 @@ import { UpdateNumberSetting } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { readForwardingDetail } from '../model/forwarding_detail';
@@ -15,7 +14,6 @@ import { textFormOr } from '../../../util/tools/empty_rules';
 
 function CallForwardContent({ record, close }: { record: OwnNumberRecord; close: () => void }) {
   const l = useLangu();
-  useThemeRedraw();
   const alive = useRef(true);
   const [loading, setLoading] = useState(true);
   const [enabled, setEnabled] = useState(false);

@@ -4,7 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATTools } from '../../../util/tools/at_tools';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { NumberSettingModel } from '../../number/setting/model/number_setting_model';
@@ -23,7 +22,6 @@ export async function saveWithToasts(body: Dict): Promise<boolean> {
 }
 
 function useSheetRecord(record: Dict) {
-  useThemeRedraw();
   const [info] = useState(() => NumberSettingModel.convertDataToString({ ...record }));
   return info;
 }

@@ -8,7 +8,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { kitLangu } from '../../../widget/base/kit_langu';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { VerifyAdvanceModel } from './verify_advance_model';
 import { shortFileName } from './verify_rules';
@@ -20,7 +20,7 @@ import { OvalGuide, LivePicture, PlayerLayer, PlayerControls } from './verify_pl
 /** "/usercenter/verify/advance": a video of the user holding the document while reading four digits aloud. */
 export function VerifyAdvancePage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router, isTop } = useRoute();
   const [model] = useState(
     () =>

@@ -12,7 +12,7 @@ import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { openPhotoBrowser } from '../../../widget/media/at_photo_browser';
 import { checkBasicForm, shortFileName } from './verify_rules';
@@ -30,7 +30,7 @@ interface Photo {
 /** "/usercenter/verify/basic": the document holder's name, number and expiry, and a photo of each side. */
 export function VerifyBasicPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const [name, setName] = useState('');
   const [cardNo, setCardNo] = useState('');

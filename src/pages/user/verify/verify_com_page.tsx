@@ -12,7 +12,7 @@ import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { checkComForm, comBody, COM_SLOTS, emptyComSlots, shortFileName, type ComSlot, type ComSlots } from './verify_rules';
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
@@ -23,7 +23,7 @@ const isSlot = (v: unknown): v is ComSlot => typeof v === 'string' && (COM_SLOTS
 /** "/usercenter/verify/com": the company's name, registration number and address, and its document pictures. */
 export function VerifyComPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const [companyName, setCompanyName] = useState('');
   const [taxId, setTaxId] = useState('');

@@ -8,7 +8,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
+import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { initialRows, overviewFigures, rowsWithState, statusKind, statusNumber, type StatusKind, type VerifyRow, type VerifyRowType } from './verify_rules';
 import { VerifyAppBar } from './verify_widgets';
@@ -86,7 +86,7 @@ function useVerifyRows(l: LANGU): VerifyRow[] {
 /** "/usercenter/verify": the account's contact details and its three verification levels, each opening its form. */
 export function VerifyPage() {
   const l = useLangu();
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const { router } = useRoute();
   const rows = useVerifyRows(l);
 

@@ -4,7 +4,6 @@ import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
-import { useThemeRedraw } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRechargeChooseCardSheet } from '../../../widget/recharge/at_recharge_choose_card_sheet';
 import { ATToast } from '../../../widget/at_toast';
@@ -19,7 +18,6 @@ import { currentLangu, useModel, PurchaseSheetBody, ShortageSheetBody, SuccessSh
 /** "/buy/number": search, filter and buy a number, recharging by card first when the balance is short. */
 export function BuyNumberPage() {
   const l = useLangu();
-  useThemeRedraw();
   const route = useRoute();
   const shortageClose = useRef<(() => void) | null>(null);
   const [vm] = useState(() => {

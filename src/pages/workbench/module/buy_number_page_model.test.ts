@@ -2,7 +2,7 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/card_payment_sheet';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { ThemeModelEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATUIRefresh, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -335,11 +335,11 @@ describe('recharge when the balance is short', () => {
     const pay = vm.rechargeAndBuy();
     // A second tap while the first payment is on its way sends nothing.
     await vm.rechargeAndBuy();
-    for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
     await vi.waitFor(() => expect(calls('pay')).toHaveLength(1));
     answer();
     await pay;
-    for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    for (let i = 0; i < 5; i++) ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
     await settle(40);
     expect(calls('pay')).toEqual([['pay', 20]]);
     expect(calls('buy')).toHaveLength(1);
@@ -372,7 +372,7 @@ describe('recharge when the balance is short', () => {
     expect(ui.toasts).toContain('Your card was declined.');
     expect(vm.watch.pending).toBe(false);
     svc.balance = 100;
-    ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
     await settle(40);
     expect(calls('buy')).toHaveLength(0);
     expect(ui.shortageClosed).toBe(0);

@@ -1,6 +1,6 @@
 import { FRAME } from '../../protocol/frame_types';
 import { servicesReady } from '../../app/services_ready';
-import { ATLinkStatusEvent, ATNotifyFriendsCircleUI, UpdateTokenEvent, WebSocketLinkStatusEvent } from '../../event/at_event_model';
+import { ATLinkStatusEvent, WebSocketLinkStatusEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { ATDataStore } from '../../store/at_data_store';
@@ -203,7 +203,6 @@ export class CVWebSocket {
       return;
     }
     CVWebSocket._v3AuthSentTokenBySocket.set(ws, token);
-    bus().sendNoti(new UpdateTokenEvent());
   }
 
   static async reconnect(): Promise<void> {
@@ -229,7 +228,6 @@ export class CVWebSocket {
   static _connectSuccessAction(): void {
     CVWebSocket._failCount = 0;
     bus().sendNoti(new ATLinkStatusEvent(true, 'socket'));
-    bus().sendNoti(new ATNotifyFriendsCircleUI());
     bus().sendNoti(new WebSocketLinkStatusEvent());
   }
 
@@ -237,7 +235,6 @@ export class CVWebSocket {
     CVWebSocket._failCount += 1;
     if (CVWebSocket._failCount > 4) {
       bus().sendNoti(new ATLinkStatusEvent(false, 'socket'));
-      bus().sendNoti(new ATNotifyFriendsCircleUI());
     }
   }
 

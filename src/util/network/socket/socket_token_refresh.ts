@@ -1,6 +1,4 @@
 import { isMap } from '../at_network_values';
-import { UpdateTokenEvent } from '../../event/at_event_model';
-import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
 import { ATAppAuth } from '../at_app_auth';
 import { socketDeps, type SocketLike } from './socket_deps';
@@ -50,7 +48,6 @@ export const socketTokenRefresh = {
       } else if (current === remembered) {
         link._channelToken = token;
         await link._authRequest(token, current);
-        ATNotiMgr.shared.sendNoti(new UpdateTokenEvent());
       } else if (link._channelToken !== token) {
         await link.openSocket();
       }

@@ -8,6 +8,7 @@ import type { CallSnapshot } from '../../model/call_session_model';
 import { callCaptions, callRecording } from '../../model/call_companions';
 import { AudioOutputDevice, AudioOutputSelector } from '../widgets/audio_output_selector';
 import { callTiles, controlTick, Tile, type Langu } from './call_tiles';
+import { themed } from '../../../../widget/base/use_theme';
 
 function SecondaryButton(props: {
   icon: ReactNode;
@@ -19,15 +20,15 @@ function SecondaryButton(props: {
   testId: string;
   onTap: () => void;
 }) {
-  const { icon, label, active, danger, vip, dark, testId, onTap } = props;
+  const { icon, label, active, danger, vip, testId, onTap } = props;
   const look = active
     ? danger
       ? { bg: '#FFF0EF', border: '#FFD7D5', icon: '#FF4D4F', label: '#FF4D4F' }
       : { bg: 'color-mix(in srgb, var(--at-primary) 12%, transparent)', border: '#D7E2FF', icon: 'var(--at-primary)', label: 'var(--at-primary)' }
     : {
-        bg: dark ? '#1F2229' : '#F8FAFF',
+        bg: themed('#F8FAFF', '#1F2229'),
         border: 'var(--at-lineColor)',
-        icon: danger ? (dark ? '#B0B6C0' : '#4B5668') : 'var(--at-tipText)',
+        icon: danger ? themed('#4B5668', '#B0B6C0') : 'var(--at-tipText)',
         label: 'var(--at-tipText)',
       };
   return (
@@ -87,7 +88,7 @@ export function CallControlPanel({
             width: du(100),
             height: du(10),
             borderRadius: du(5),
-            background: collapsed ? (dark ? '#5A5F6A' : '#B9C0CC') : dark ? '#3A3F4A' : '#DCE1EA',
+            background: collapsed ? themed('#B9C0CC', '#5A5F6A') : themed('#DCE1EA', '#3A3F4A'),
           }}
         />
       </button>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { createPortal } from 'react-dom';
 import { callBridgeModel } from '../../../../models/call_bridge_model';
 import { ATScreenFontConfig } from '../../../../util/screen/at_screen';
+import { useSnapshot } from '../../../../util/store/snapshot_store';
 import { slot } from '../../../../widget/base/at_units';
 
 /** Where the call's audio goes, as the call page keeps it; the engine gets the enum's text. */
@@ -26,8 +27,8 @@ function du(n: number): number {
 }
 
 /** The app's font scale in force (the screen scale's, which follows the font-size setting). */
-function fontScale(): number {
-  const v = ATScreenFontConfig.fontScale;
+function useFontScale(): number {
+  const v = useSnapshot(ATScreenFontConfig.fontScaleSnapshot);
   return Number.isFinite(v) && v > 0 ? v : 1;
 }
 
@@ -122,6 +123,7 @@ export function AudioOutputSelector(props: AudioOutputSelectorProps) {
 
 function OutputMenu(props: { anchor: DOMRect; current: AudioOutputDevice; onClose: () => void; onChoose: (d: AudioOutputDevice) => void }) {
   const { anchor, current, onClose, onChoose } = props;
+  const scale = useFontScale();
   // The app's palette in force, light or dark as the app is, not as the system is.
   const cardColor = slot('surface');
   const textColor = slot('mainText');
@@ -138,7 +140,7 @@ function OutputMenu(props: { anchor: DOMRect; current: AudioOutputDevice; onClos
     alignItems: 'center',
     zIndex: 1001,
   };
-  const fontPx = 13.56 * fontScale();
+  const fontPx = 13.56 * scale;
   return (
     <>
       <div data-testid="audio-output-scrim" onClick={onClose} style={{ position: 'fixed', inset: 0, background: 'transparent', zIndex: 1000 }} />

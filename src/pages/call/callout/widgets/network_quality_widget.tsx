@@ -3,7 +3,7 @@ import { CallStatsEvent } from '../../../../util/event/at_event_model';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { du, fu } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
+import { themed, useTheme } from '../../../../widget/base/use_theme';
 import { callSession } from '../../model/call_session';
 import {
   figuresOf,
@@ -30,7 +30,7 @@ function SignalRow({ label, percent, dark, testId }: { label: string; percent: n
   return (
     <div className="cv-nq-row" data-testid={testId}>
       <span style={{ width: du(170), fontSize: fu(32), color: 'var(--at-tipText)' }}>{label}</span>
-      <span className="cv-nq-track" style={{ height: du(20), background: dark ? '#3A3A3A' : '#EDF1F6' }}>
+      <span className="cv-nq-track" style={{ height: du(20), background: themed('#EDF1F6', '#3A3A3A') }}>
         <span className="cv-nq-fill" style={{ width: `${percent}%`, background: fill }} />
       </span>
       <span style={{ width: du(100), textAlign: 'right', fontSize: fu(32), fontWeight: 600, color: 'var(--at-mutedText)' }}>{percent}%</span>
@@ -43,7 +43,7 @@ function SignalRow({ label, percent, dark, testId }: { label: string; percent: n
  * pill with signal bars, the verdict and the latency, and on a tap a panel with the figures.
  */
 export function NetworkQualityWidget({ isConnected }: { isConnected: boolean }) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const langu = useLangu();
   const [f, setF] = useState<CallQualityFigures>(NO_FIGURES);
   const [open, setOpen] = useState(false);
@@ -73,11 +73,11 @@ export function NetworkQualityWidget({ isConnected }: { isConnected: boolean }) 
         data-testid="network-quality-pill"
         aria-expanded={open}
         onClick={() => setOpen((v) => !v)}
-        style={{ height: du(96), gap: du(18), padding: `0 ${du(30)}`, background: dark ? '#1A1A1AB3' : '#FFFFFFC7', borderColor: `${colour}24` }}
+        style={{ height: du(96), gap: du(18), padding: `0 ${du(30)}`, background: themed('#FFFFFFC7', '#1A1A1AB3'), borderColor: `${colour}24` }}
       >
         <span className="cv-nq-bars" aria-hidden="true" style={{ width: du(56), height: du(42), gap: du(6) }} data-bars={lit}>
           {BAR_HEIGHTS.map((h, i) => (
-            <span key={h} style={{ height: du(h), borderRadius: du(8), background: i < lit ? colour : dark ? '#3A3A3A' : '#DBE1EA' }} />
+            <span key={h} style={{ height: du(h), borderRadius: du(8), background: i < lit ? colour : themed('#DBE1EA', '#3A3A3A') }} />
           ))}
         </span>
         <span data-testid="network-quality-text" style={{ fontSize: fu(32), fontWeight: 600, color: 'var(--at-contrastText)' }}>
@@ -90,7 +90,7 @@ export function NetworkQualityWidget({ isConnected }: { isConnected: boolean }) 
         <div
           className="cv-nq-panel"
           data-testid="network-quality-panel"
-          style={{ margin: `${du(20)} ${du(40)} 0`, padding: du(36), borderRadius: du(40), background: dark ? '#1A1A1AB3' : '#FFFFFFC7' }}
+          style={{ margin: `${du(20)} ${du(40)} 0`, padding: du(36), borderRadius: du(40), background: themed('#FFFFFFC7', '#1A1A1AB3') }}
         >
           <div className="cv-nq-head">
             <span style={{ fontSize: fu(42), fontWeight: 700, color: 'var(--at-contrastText)' }}>{langu.lnetwork_realtime_monitor}</span>

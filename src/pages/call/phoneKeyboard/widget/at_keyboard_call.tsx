@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
 import { openRoute } from '../../../../navigator/at_navigator';
-import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh, ThemeModelEvent } from '../../../../util/event/at_event_model';
+import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -141,7 +141,6 @@ export function ATKeyboardCall() {
     };
   }, [handle, clickedFunctionBtn]);
 
-  useNoti(ThemeModelEvent, () => redraw());
   useNoti(ATChangeLanguageEvent, () => redraw());
   useNoti(ATNotifyPhoneKeyboardUI, () => setAliasSwitch(ATUserModel.getShowNickNameEnable()));
   useNoti(ATUIRefresh, (e) => {

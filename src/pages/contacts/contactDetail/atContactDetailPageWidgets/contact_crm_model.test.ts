@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
-import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ThemeModelEvent } from '../../../../util/event/at_event_model';
+import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ATUIRefresh } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { ATRequest } from '../../../../util/network/at_request';
@@ -99,13 +99,13 @@ describe('the CRM state of an open sheet', () => {
     m.dispose();
   });
 
-  it('publishes what the sheets saved as a new snapshot, nothing on a theme change, and nothing once closed', async () => {
+  it('publishes what the sheets saved as a new snapshot, nothing on an event of another area, and nothing once closed', async () => {
     const m = new ContactCrmModel(contact);
     m.start();
     await vi.waitFor(() => expect(m.view.get().tasks).toEqual([{ id: 1 }]));
     const heard = vi.fn();
     m.view.subscribe(heard);
-    ATNotiMgr.shared.sendNoti(new ThemeModelEvent());
+    ATNotiMgr.shared.sendNoti(new ATUIRefresh('message', -1));
     expect(heard).not.toHaveBeenCalled();
     const before = m.view.get();
     m.taskSaved({ id: 2, title: 'Call back' });

@@ -7,7 +7,6 @@ import { linkedTaskOf, type CrmActivity, type CrmLinkedTask } from '../../../../
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { du, fu, slot } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { openTaskEditor } from '../../../home/tasks/task_editor';
 import { ContactCrmModel } from './contact_crm_model';
 import {
@@ -72,7 +71,6 @@ function Activity({ a }: { a: CrmActivity }) {
 
 function CrmSheetBody({ model }: { model: ContactCrmModel }) {
   const view = useModel(model);
-  useThemeRedraw();
   const l = useLangu();
   const close = useRouteClose();
   useEffect(() => {

@@ -6,7 +6,7 @@ import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sheet';
 import { fu, slot } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
+import { themed } from '../../../../widget/base/use_theme';
 import { ATToast } from '../../../../widget/at_toast';
 import type { ContactGroup, ContactTagType } from '../../../../util/protocol/answers/contact_answers';
 import './pickers.css';
@@ -27,7 +27,6 @@ async function createGroup(name: string): Promise<boolean> {
 
 function GroupPicker({ groups, onPicked, selectedIndex }: { groups: readonly ContactGroup[]; onPicked: (i: number) => void; selectedIndex: number }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const close = useRouteClose();
   const [selected, setSelected] = useState(selectedIndex);
   const [name, setName] = useState('');
@@ -52,7 +51,7 @@ function GroupPicker({ groups, onPicked, selectedIndex }: { groups: readonly Con
               style={{
                 color: on ? ACCENT : slot('secondText'),
                 fontWeight: on ? 600 : 400,
-                background: on ? (dark ? '#1F2A40' : '#EDF3FF') : 'transparent',
+                background: on ? themed('#EDF3FF', '#1F2A40') : 'transparent',
                 border: on ? '1.5px solid #DCE6FF' : `1px solid var(--at-lineColor)`,
               }}
             >
@@ -111,7 +110,6 @@ function postChoice(tagIdx: number, typeIdx: number) {
 
 function TagPicker({ types, currentType, selected }: { types: readonly ContactTagType[]; currentType: number; selected: number[] }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const close = useRouteClose();
   const [typeIdx, setTypeIdx] = useState(currentType);
   const [positions, setPositions] = useState(() => [...selected]);
@@ -121,7 +119,7 @@ function TagPicker({ types, currentType, selected }: { types: readonly ContactTa
   const maps = types;
   const shown = typeIdx >= 0 && typeIdx < maps.length ? maps[typeIdx] : null;
   const chipStyle = (on: boolean) => ({
-    background: on ? (dark ? '#1F2A40' : '#EDF3FF') : dark ? '#1F242C' : '#FFFFFF',
+    background: on ? themed('#EDF3FF', '#1F2A40') : themed('#FFFFFF', '#1F242C'),
     border: on ? '1px solid #DCE6FF' : '1px solid var(--at-lineColor)',
     color: on ? ACCENT : slot('subText'),
     fontWeight: on ? 700 : 400,
@@ -162,7 +160,7 @@ function TagPicker({ types, currentType, selected }: { types: readonly ContactTa
           className="pk-pill"
           data-testid="tag-new-type"
           onClick={() => setFormShown(!formShown)}
-          style={{ color: ACCENT, background: dark ? '#1F2A40' : '#EDF3FF', border: '1px solid #DCE6FF' }}
+          style={{ color: ACCENT, background: themed('#EDF3FF', '#1F2A40'), border: '1px solid #DCE6FF' }}
         >
           <Plus size={12} aria-hidden="true" /> {l.lcontact_new_type}
         </button>

@@ -2,7 +2,7 @@ import { BarChart3, CheckCircle2, ChevronDown, Circle, Search, Square, SquareChe
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { du, fu, slot } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
+import { themed } from '../../../../widget/base/use_theme';
 import { rootOverlay, type ATOverlayEntry } from '../../../../widget/overlay/at_overlay';
 import { idText, parseSelectedIds } from './crm_values';
 
@@ -65,7 +65,6 @@ interface PanelState {
 
 function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => void; pick: (id: string) => void; setQuery: (q: string) => void }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const { props } = st;
   const shown = visibleOptions(props.options, st.query, props.searchable ?? false);
   const r = st.anchor?.getBoundingClientRect();
@@ -119,7 +118,7 @@ function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => voi
                   className="crm-dd-row"
                   onClick={() => pick(id)}
                   style={{
-                    background: on ? 'color-mix(in srgb, var(--at-primary) 9%, transparent)' : dark ? '#20242C' : '#F7F9FC',
+                    background: on ? 'color-mix(in srgb, var(--at-primary) 9%, transparent)' : themed('#F7F9FC', '#20242C'),
                     borderColor: on ? 'color-mix(in srgb, var(--at-primary) 24%, transparent)' : slot('lineColor'),
                     color: on ? 'var(--at-primaryText)' : slot('mainText'),
                     fontWeight: on ? 600 : 500,
@@ -139,7 +138,6 @@ function Panel({ st, close, pick, setQuery }: { st: PanelState; close: () => voi
 
 /** The choice field of the CRM sheets: shows the choice and opens a list above itself, single or multiple. */
 export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
-  const dark = useThemeRedraw();
   const box = useRef<HTMLButtonElement>(null);
   const entry = useRef<ATOverlayEntry | null>(null);
   const st = useRef<PanelState>({ props, chosen: parseSelectedIds(props.value), query: '', anchor: null, width: 0 });
@@ -213,7 +211,7 @@ export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
       onClick={toggle}
       style={{ minHeight: du(120), borderColor: open ? slot('primary') : slot('lineColor'), background: slot('surface') }}
     >
-      <span style={{ color: label === null ? (dark ? '#9AA5B3' : '#788594') : slot('mainText'), fontSize: fu(40) }}>{label ?? props.hint}</span>
+      <span style={{ color: label === null ? themed('#788594', '#9AA5B3') : slot('mainText'), fontSize: fu(40) }}>{label ?? props.hint}</span>
       <ChevronDown size={16} aria-hidden="true" color="var(--at-subText)" />
     </button>
   );

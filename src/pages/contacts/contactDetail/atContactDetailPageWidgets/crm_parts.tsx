@@ -2,7 +2,7 @@
 import { type ReactNode } from 'react';
 import { useSnapshot } from '../../../../util/store/snapshot_store';
 import { fu, slot } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
+import { useTheme } from '../../../../widget/base/use_theme';
 import { AutoDismissibleToast } from '../../../../widget/at_toast';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ContactCrmModel } from './contact_crm_model';
@@ -32,7 +32,7 @@ const TONES: Array<[[string, string, string], [string, string, string]]> = [
 ];
 
 export function CrmTag({ text, tone, isSquare = false, testId }: { text: string; tone: number; isSquare?: boolean; testId?: string }) {
-  const dark = useThemeRedraw();
+  const { dark } = useTheme();
   const [fill, border, color] = TONES[((tone % 5) + 5) % 5][dark ? 1 : 0];
   return (
     <span

@@ -6,7 +6,6 @@ import { ATDragSheet, useRouteClose } from '../../../../widget/alerts/at_drag_sh
 import { LongBtn } from '../../../../widget/btns/at_btns';
 import { ATCard } from '../../../../widget/base/at_gradient_scaffold';
 import { du, fu } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { FlagIcon, FlagIconWrap } from '../../../../widget/common/flag_icon';
 import '../sms_compose.css';
 
@@ -30,7 +29,6 @@ function storedPair(): { source: number; target: number } {
 }
 
 function LanguagePicker({ selected }: { selected: number }) {
-  useThemeRedraw();
   const close = useRouteClose<number>();
   return (
     <div className="at-tr-lang-list" data-testid="translate-language-list">
@@ -54,7 +52,6 @@ function LanguagePicker({ selected }: { selected: number }) {
 }
 
 function TranslateSettingBody() {
-  useThemeRedraw();
   const l = useLangu();
   const close = useRouteClose();
   const [pair, setPair] = useState(storedPair);

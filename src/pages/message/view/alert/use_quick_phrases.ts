@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ThemeModelEvent, UpdateDataEvent } from '../../../../util/event/at_event_model';
+import { UpdateDataEvent } from '../../../../util/event/at_event_model';
 import { useNoti } from '../../../../util/event/use_noti';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATPhraseHandle } from './at_phrase_handle';
@@ -13,7 +13,6 @@ const KINDS = ['text', 'pic', 'link'] as const;
  */
 export function useQuickPhrases() {
   const shown = useRef(true);
-  const [, redraw] = useState(0);
   const [top, setTop] = useState(0);
   const [groups, setGroups] = useState<ATSmsQuickPhraseGroup[]>([]);
   const [groupIndex, setGroupIndex] = useState(0);
@@ -45,7 +44,6 @@ export function useQuickPhrases() {
       shown.current = false;
     };
   }, []);
-  useNoti(ThemeModelEvent, () => redraw((n) => n + 1));
   useNoti(UpdateDataEvent, (e) => {
     if (e.kind !== 'quick_phrase_text' || topRef.current !== 0) return;
     setQuery('');

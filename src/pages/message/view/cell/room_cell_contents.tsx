@@ -7,7 +7,6 @@ import { atRadius, ATScreenTool } from '../../../../util/screen/at_screen';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATBaseValue } from '../../../../widget/base/at_base_value';
 import { du, fu } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
@@ -29,18 +28,12 @@ export function TextBubble({
   onMenuChange?: (shown: boolean) => void;
 }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mine = isMine(data);
   // Looked up at every build, so a translation stored by another bubble of the message shows too.
   const translation = findSmsTranslation(data.id, data.messageListId);
   const bubble = (
-    <div
-      className="at-room-bubble"
-      data-mine={mine ? 'true' : 'false'}
-      data-dark={dark ? 'true' : 'false'}
-      style={{ fontSize: fu(42), padding: `${du(30)} 0`, minHeight: du(100) }}
-    >
+    <div className="at-room-bubble" data-mine={mine ? 'true' : 'false'} style={{ fontSize: fu(42), padding: `${du(30)} 0`, minHeight: du(100) }}>
       <div className="at-room-text" data-translated={translation ? 'true' : 'false'} style={{ padding: translation ? `0 ${du(45)} ${du(30)}` : `0 ${du(45)}` }}>
         <Spans spans={splitTextSpans(text)} />
       </div>

@@ -5,7 +5,6 @@ import { useLangu } from '../../../../util/langu/use_langu';
 import { timestampToShowFormatTime } from '../../../../util/time/at_time_tool';
 import { ATIcon } from '../../../../widget/base/at_icon';
 import { du, fu } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import type { ATChatData } from '../../model/at_chat_data';
 import { ATRichText } from '../at_rich_text';
 import { type ATRoomChatCellCallbacks, isMineByUser, SenderFrame } from './room_cell_frame';
@@ -33,7 +32,6 @@ export function NoticeRow({ text }: { text: string | null }) {
 
 export function UnknownRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
-  const dark = useThemeRedraw();
   const up = l.lMessage_msg_cell_up;
   const mine = isMineByUser(data);
   return (
@@ -41,7 +39,6 @@ export function UnknownRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellC
       <div
         className="at-room-bubble at-room-frame-bubble"
         data-mine={mine ? 'true' : 'false'}
-        data-dark={dark ? 'true' : 'false'}
         style={{ fontSize: fu(42), padding: du(30), minHeight: du(120) }}
       >
         <ATRichText
@@ -102,7 +99,6 @@ export function LocationRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCell
 /** A video: its poster box with the play mark and the duration; my failed upload offers to upload it again. */
 export function VideoRow({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
-  useThemeRedraw();
   const mine = isMineByUser(data);
   const state = data.messageState ?? '';
   const failed = mine && (state === '3' || state === '-1');

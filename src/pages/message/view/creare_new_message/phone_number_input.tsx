@@ -4,7 +4,6 @@ import { useLangu } from '../../../../util/langu/use_langu';
 import { LibphonenumberUtil } from '../../../../util/phone/libphonenumber_util';
 import type { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { du, fu } from '../../../../widget/base/at_units';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import type { ATTargetNumberInfo } from '../../model/handle/at_sms_handler';
 import '../create_sms.css';
 import { isEmptyValue } from '../../../../util/tools/empty_rules';
@@ -29,7 +28,6 @@ interface PhoneNumberInputProps {
 
 /** The recipients as removable chips followed by the number being typed; four or more collapse to a summary. */
 export function PhoneNumberInput({ value, onChange, inputRef, onFocus, onDelete, onSubmit, isExpanded, onExpand, numbers }: PhoneNumberInputProps) {
-  useThemeRedraw();
   const l = useLangu();
   if (!isExpanded && numbers.length > 3) {
     return (
@@ -106,7 +104,6 @@ export function ATSearchListView({
   onDeselect: (c: ATContactEntity) => void;
   selectedNumbers: readonly string[];
 }) {
-  useThemeRedraw();
   return (
     <div className="at-search-list" data-testid="contact-search-list" style={{ borderRadius: du(45) }}>
       {contacts.map((c, i) => {

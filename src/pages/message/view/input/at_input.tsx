@@ -5,7 +5,6 @@ import { ChatRoomRecover } from '../../../../util/event/at_event_model';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
 import type { ATVideoHandleModel } from '../../../../util/tools/at_media_tools';
-import { useThemeRedraw } from '../../../../widget/base/use_theme';
 import { ATMentionedTarget, mentionsOf, normaliseReturns } from './at_input_logic';
 import { EmojiPanel } from './emoji_panel';
 import { askMention, ComposerCounters, fitLines, ReplyPreview, ToolRow } from './at_input_parts';
@@ -67,7 +66,6 @@ export interface ATInputProps {
  * callbacks take the text, pictures, videos and draft.
  */
 export function ATInput(props: ATInputProps) {
-  useThemeRedraw();
   const l = useLangu();
   const own = useRef<HTMLTextAreaElement | null>(null);
   const field = props.inputRef ?? own;

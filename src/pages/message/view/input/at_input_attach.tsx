@@ -1,6 +1,5 @@
 import { Camera, Image as ImageIcon, Lock, Repeat, Video } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ColorModel } from '../../../../util/color/color_model';
 import type { LANGU } from '../../../../util/langu/l10n';
 import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { du } from '../../../../widget/base/at_units';
@@ -12,7 +11,6 @@ import { AttachIconBtn } from './attach_icon_btn';
  * unlock actions where the host shows them. `pickMedia` is given 0 (album), 1 (camera) or 2 (video).
  */
 export function showComposerAttachSheet(l: LANGU, p: ATInputProps, pickMedia: (index: number) => void): Promise<void> {
-  const dark = ColorModel.isDarkMode;
   const tiles: Array<{ icon: ReactNode; label: string; act: () => void }> = [
     { icon: <ImageIcon />, label: l.lcreate_sms_album, act: () => pickMedia(0) },
     { icon: <Camera />, label: l.lTabWork_edit_02, act: () => pickMedia(1) },
@@ -28,7 +26,7 @@ export function showComposerAttachSheet(l: LANGU, p: ATInputProps, pickMedia: (i
             key={i}
             icon={t.icon}
             label={t.label}
-            isDark={dark}
+
             onTap={() => {
               close();
               t.act();

@@ -3,9 +3,9 @@ import { du, fu } from '../../../../widget/base/at_units';
 import '../sms_compose.css';
 
 /** One tile of an attach sheet: a square icon tile with its label below. */
-export function AttachIconBtn({ icon, label, isDark, onTap }: { icon: ReactNode; label: string; isDark: boolean; onTap: () => void }) {
+export function AttachIconBtn({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
-    <button type="button" className={`at-attach-btn ${isDark ? 'is-dark' : ''}`} onClick={onTap} data-testid="attach-tile">
+    <button type="button" className="at-attach-btn" onClick={onTap} data-testid="attach-tile">
       <span className="at-attach-tile" style={{ width: du(160), height: du(160), borderRadius: du(40) }} aria-hidden="true">
         {icon}
       </span>

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { copyText, lightImpact, readText } from '../../../../../models/device_model';
-import { ThemeModelEvent, UpdateUIEvent } from '../../../../../util/event/at_event_model';
+import { UpdateUIEvent } from '../../../../../util/event/at_event_model';
 import { useNoti } from '../../../../../util/event/use_noti';
 import { atLangu } from '../../../../../util/langu/at_language_tool';
 import { atRadius } from '../../../../../util/screen/at_screen';
@@ -49,7 +49,6 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
-  useNoti(ThemeModelEvent, () => redraw());
   useNoti(UpdateUIEvent, () => redraw());
 
   const toast = (key: string) => ATToast.showText(textOrEmpty((atLangu() as unknown as Dict)[key]) || key);

@@ -1,9 +1,9 @@
 import { ChevronRight, Search } from 'lucide-react';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { ColorModel } from '../../../../../../util/color/color_model';
 import { atRadius } from '../../../../../../util/screen/at_screen';
 import { rootOverlay, type ATOverlayEntry } from '../../../../../../widget/overlay/at_overlay';
 import { menuLeft } from './menu_filters';
+import { themed } from '../../../../../../widget/base/use_theme';
 
 /** One row of a menu: whether it is the current entry, and its view. */
 interface MenuRow {
@@ -62,7 +62,6 @@ function MenuCard({
   footer?: MenuFooter;
 }) {
   const [search, setSearch] = useState('');
-  const dark = ColorModel.isDarkMode;
   const list = rows(search);
   return (
     <div className="at-kmenu-card" data-testid={`${testId}-card`} style={{ width, maxHeight }} onPointerDown={(e) => e.stopPropagation()}>
@@ -80,7 +79,7 @@ function MenuCard({
               aria-selected={r.current}
               className="at-kmenu-row"
               data-current={r.current ? '1' : '0'}
-              style={{ background: r.current ? (dark ? '#222429' : '#F3F6FA') : 'transparent' }}
+              style={{ background: r.current ? themed('#F3F6FA', '#222429') : 'transparent' }}
               onClick={() => {
                 r.select();
                 onClose();
