@@ -1,4 +1,4 @@
-import type { FriendFrameBody } from '../../../util/protocol/answers/friend_frames';
+import { contactRemovalOf, friendFrameOf, NO_FRIEND_FRAME, type FriendFrame } from '../../../util/protocol/answers/friend_frames';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
@@ -34,18 +34,17 @@ import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_appl
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { frameCode, type SocketFrame, type SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
+import type { SocketFrame, SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { isJsonMap as isMap, textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
 import { friendRequests } from './friend_requests';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
 /** The common reading of a friend reply: result code, message, frame id and whether it is pending. */
-function reading(data: FriendFrameBody) {
-  const id = textOrEmpty(data.id);
-  return { code: frameCode(data), message: textOrEmpty(data.message), id, pending: CVWebSocket.executeCacheContains(id) };
+function reading(data: FriendFrame) {
+  return { code: data.code, message: data.message, id: data.id, pending: CVWebSocket.executeCacheContains(data.id) };
 }
 
 /** What a request of the friend pages keeps under its id until its reply comes (a block, a remark, a moments list). */
@@ -80,7 +79,7 @@ async function recountUnreadRequests(): Promise<void> {
 
 // ---- handlers by frame type ------------------------------------------------------------------------------
 
-async function onBlockOrDelete(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onBlockOrDelete(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = pendingContext(r.id);
@@ -97,21 +96,20 @@ async function onBlockOrDelete(_f: SocketFrame, data: FriendFrameBody): Promise<
   post(new ATNotifyFriendDetailBlackAndDelete(r.code, r.message, data, model ?? null));
 }
 
-async function onFriendList(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onFriendList(data: FriendFrame): Promise<void> {
   const r = reading(data);
   const list = data.friendList;
-  if (r.code !== 200 || !Array.isArray(list)) return;
-  const friends = list.filter(isMap).map((m) => ATFriendsItemEntity.fromJson(m));
-  const hasNext = data.hasNext === true;
+  if (r.code !== 200 || !list) return;
+  const friends = list.map((m) => ATFriendsItemEntity.fromJson(m));
   if (await ATFriendsSQL.sqlInsertWithList(friends)) {
-    post(new ATNotifyFriendsRefresh(r.code, r.message, hasNext ? 1 : 0));
+    post(new ATNotifyFriendsRefresh(r.code, r.message, data.hasNext ? 1 : 0));
   }
 }
 
-async function onFriendDetail(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onFriendDetail(data: FriendFrame): Promise<void> {
   const r = reading(data);
   const friend = data.friend;
-  if (r.code !== 200 || !isMap(friend)) return;
+  if (r.code !== 200 || !friend) return;
   const entity = ATFriendsItemEntity.fromJson(friend);
   if (await ATFriendsSQL.sqlInsertWithModel(entity)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
@@ -120,36 +118,35 @@ async function onFriendDetail(_f: SocketFrame, data: FriendFrameBody): Promise<v
   }
 }
 
-async function onMomentPublished(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onMomentPublished(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const param = pendingContext(r.id)?.param;
   let { code, message } = r;
   if (isMap(param) && Object.keys(param).length > 0 && code === 200 && !usable(ATUserModel.getIMUserId())) {
     message = 'Invalid user id.';
-    data.message = message;
     code = 0;
   }
-  post(new ATNotifyFriendAddMoment(code, message, data));
+  post(new ATNotifyFriendAddMoment(code, message, { ...data, message }));
 }
 
-function momentNotice(Cls: new (code: number, message: string, data: FriendFrameBody) => object) {
-  return (_f: SocketFrame, data: FriendFrameBody) => {
+function momentNotice(Cls: new (code: number, message: string, data: FriendFrame) => object) {
+  return (data: FriendFrame) => {
     const r = reading(data);
     post(new Cls(r.code, r.message, data));
   };
 }
 
-async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onMomentsList(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const list = data.momentsList;
-  if (!Array.isArray(list)) return;
+  if (!list) return;
   const model = pendingContext(r.id)?.model ?? null;
   let moments: ATFriendsMomentEntity[] = [];
   if (r.code === 200 && list.length > 0) {
     if (model instanceof ATFriendsItemEntity) {
-      const fresh = list.filter(isMap).map((m) => {
+      const fresh = list.map((m) => {
         const moment = ATFriendsMomentEntity.fromJson(m);
         moment.imUserName = model.name;
         moment.imRemarkName = model.remarksName;
@@ -169,23 +166,23 @@ async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<vo
       model.momentList = moments;
       await ATFriendsSQL.sqlInsertWithModel(model);
     } else {
-      moments = list.filter(isMap).map((m) => ATFriendsMomentEntity.fromJson(m));
+      moments = list.map((m) => ATFriendsMomentEntity.fromJson(m));
     }
   }
   post(new ATNotifyFriendAllMoment(r.code, r.message, data, moments));
 }
 
-function onMyMoments(_f: SocketFrame, data: FriendFrameBody): void {
-  if (!Array.isArray(data.momentsList)) return;
-  CVWebSocket.removeExecuteCache(textOrEmpty(data.id));
+function onMyMoments(data: FriendFrame): void {
+  if (!data.momentsList) return;
+  CVWebSocket.removeExecuteCache(data.id);
 }
 
-function onNewRequest(_f: SocketFrame, data: FriendFrameBody): void {
+function onNewRequest(data: FriendFrame): void {
   const r = reading(data);
   if (r.code !== 200) return;
   post(new QRcodeNewFriend(200, r.message, data));
   const vo = data.friendApplyVo;
-  if (!isMap(vo) || Object.keys(vo).length === 0) return;
+  if (!vo || Object.keys(vo).length === 0) return;
   void (async () => {
     const apply = ATFriendsApplyEntity.fromJson(vo);
     apply.state = requestState(apply, await friendIds());
@@ -195,7 +192,7 @@ function onNewRequest(_f: SocketFrame, data: FriendFrameBody): void {
   })();
 }
 
-async function onRequestAccepted(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onRequestAccepted(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = CVWebSocket.getExecuteCache(r.id);
@@ -213,17 +210,17 @@ async function onRequestAccepted(_f: SocketFrame, data: FriendFrameBody): Promis
     }
   }
   // The reply names the request it answers, so the page that sent it knows it from any other.
-  post(new ATNotifyFriendAcceptFriend(r.code, r.message, { id: r.id }, accepted));
+  post(new ATNotifyFriendAcceptFriend(r.code, r.message, { ...NO_FRIEND_FRAME, id: r.id }, accepted));
   CVWebSocket.removeExecuteCache(r.id);
 }
 
-function onRequestList(_f: SocketFrame, data: FriendFrameBody): void {
+function onRequestList(data: FriendFrame): void {
   const r = reading(data);
   const list = data.friendApplyList;
-  if (r.code !== 200 || !Array.isArray(list) || list.length === 0) return;
+  if (r.code !== 200 || !list || list.length === 0) return;
   void (async () => {
     const ids = await friendIds();
-    const applies = list.filter(isMap).map((m) => {
+    const applies = list.map((m) => {
       const a = ATFriendsApplyEntity.fromJson(m);
       a.state = requestState(a, ids);
       return a;
@@ -233,7 +230,7 @@ function onRequestList(_f: SocketFrame, data: FriendFrameBody): void {
   })();
 }
 
-async function onRemarkAndPermissions(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onRemarkAndPermissions(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = pendingContext(r.id);
@@ -249,8 +246,9 @@ async function onRemarkAndPermissions(_f: SocketFrame, data: FriendFrameBody): P
 }
 
 /** A contact was removed on the server: drop the local row and tell the pages. */
-async function onContactRemoved(data: FriendFrameBody): Promise<void> {
-  const t = textOrEmpty(data.customerId).trim();
+async function onContactRemoved(body: Dict): Promise<void> {
+  const removal = contactRemovalOf(body);
+  const t = removal.customerId.trim();
   if (!/^\d+$/.test(t)) return;
   const customerId = Number(t);
   const stored = (await ATContactsSQL.sqlSelect({ id: customerId }))[0];
@@ -260,7 +258,7 @@ async function onContactRemoved(data: FriendFrameBody): Promise<void> {
   let oldPhone = usable(stored?.phone) ? String(stored!.phone) : '';
   if (oldPhone === '') {
     try {
-      oldPhone = ATContactModel.composePhone(data);
+      oldPhone = ATContactModel.composePhone(removal.numbers);
     } catch {
       oldPhone = '';
     }
@@ -268,30 +266,40 @@ async function onContactRemoved(data: FriendFrameBody): Promise<void> {
   post(new ATUpdateNumberName(oldPhone, '', ''));
 }
 
+/** A handler of a friend frame, given the frame's body read once. */
+const read =
+  (h: (data: FriendFrame) => unknown) =>
+  (_f: SocketFrame, body: Dict): unknown =>
+    h(friendFrameOf(body));
+
 /** The friend, moment, group-list and contact-removal handlers of the frame dispatcher (the root installs them). */
 export function friendFrameHandlers(): Pick<SocketHandlers, 'contactRemoved' | 'friends'> {
   return {
     contactRemoved: onContactRemoved,
     friends: {
-      [FRAME.friendBlockOrDelete]: onBlockOrDelete,
-      [FRAME.friendList]: onFriendList,
-      [FRAME.friendDetail]: onFriendDetail,
-      [FRAME.momentPublished]: onMomentPublished,
-      [FRAME.myMomentRemoved]: momentNotice(ATNotifyFriendRemoveMyMoment),
-      [FRAME.momentLikeAdded]: momentNotice(ATNotifyFriendAddLikeMoment),
-      [FRAME.momentCommentAdded]: momentNotice(ATNotifyFriendAddCommentMoment),
-      [FRAME.momentsList]: onMomentsList,
-      [FRAME.myMoments]: onMyMoments,
-      [FRAME.momentLikeRemoved]: momentNotice(ATNotifyFriendRemoveLikeMoment),
-      [FRAME.momentCommentRemoved]: momentNotice(ATNotifyFriendRemoveCommentMoment),
-      [FRAME.newFriendRequest]: onNewRequest,
-      [FRAME.acceptFriendRequest]: onRequestAccepted,
-      [FRAME.friendRequestList]: onRequestList,
-      [FRAME.friendRemark]: onRemarkAndPermissions,
+      [FRAME.friendBlockOrDelete]: read(onBlockOrDelete),
+      [FRAME.friendList]: read(onFriendList),
+      [FRAME.friendDetail]: read(onFriendDetail),
+      [FRAME.momentPublished]: read(onMomentPublished),
+      [FRAME.myMomentRemoved]: read(momentNotice(ATNotifyFriendRemoveMyMoment)),
+      [FRAME.momentLikeAdded]: read(momentNotice(ATNotifyFriendAddLikeMoment)),
+      [FRAME.momentCommentAdded]: read(momentNotice(ATNotifyFriendAddCommentMoment)),
+      [FRAME.momentsList]: read(onMomentsList),
+      [FRAME.myMoments]: read(onMyMoments),
+      [FRAME.momentLikeRemoved]: read(momentNotice(ATNotifyFriendRemoveLikeMoment)),
+      [FRAME.momentCommentRemoved]: read(momentNotice(ATNotifyFriendRemoveCommentMoment)),
+      [FRAME.newFriendRequest]: read(onNewRequest),
+      [FRAME.acceptFriendRequest]: read(onRequestAccepted),
+      [FRAME.friendRequestList]: read(onRequestList),
+      [FRAME.friendRemark]: read(onRemarkAndPermissions),
       // A refused friend request is told to the sender instead of being dropped.
-      [FRAME.friendRequest]: momentNotice(ATNotifyFriendApplyReply),
-      [FRAME.searchUser]: momentNotice(ATNotifyFriendSearchFriend),
-      [FRAME.groupList]: momentNotice(ATNotifyGroupChatListRefresh),
+      [FRAME.friendRequest]: read(momentNotice(ATNotifyFriendApplyReply)),
+      [FRAME.searchUser]: read(momentNotice(ATNotifyFriendSearchFriend)),
+      // The group list's body is read by the group list itself.
+      [FRAME.groupList]: (_f: SocketFrame, body: Dict) => {
+        const r = friendFrameOf(body);
+        post(new ATNotifyGroupChatListRefresh(r.code, r.message, body));
+      },
     },
   };
 }
