@@ -22,7 +22,12 @@ const BUDGET_MS = 50;
 /** A folder: the first run's CPU profile of the page (the scroll and the tap) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
 
-type Win = Record<string, any>;
+/** What the page watch (below) and the database handle keep on the page. */
+type Win = Window & {
+  __corvaneDb: NonNullable<Window['__corvaneDb']>;
+  __perf?: { armed: boolean; framing: boolean; lastFrame: number; longTasks: number[]; interactions: Map<number, number>; gaps: number[] };
+  __messageRows?: () => number;
+};
 
 /** Runs in the page from its first script on: long tasks, interactions (Event Timing) and frame gaps once armed. */
 const WATCH = `(() => {
@@ -52,7 +57,7 @@ const WATCH = `(() => {
 /** 20,000 conversations of one SMS each in the signed-in user's database. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(async (n) => {
-    const h = (window as unknown as Win).__corvaneDb;
+    const h = (window as Win).__corvaneDb;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
     const mine = '+12025550123';
     const base = 1_700_000_000_000;
@@ -125,7 +130,7 @@ try {
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.evaluate(() => {
-      const p = (window as unknown as Win).__perf;
+      const p = (window as Win).__perf!;
       p.armed = true;
       p.framing = true;
       p.lastFrame = 0;
@@ -139,8 +144,8 @@ try {
       await page.mouse.wheel(0, NOTCH_PX);
       await page.waitForTimeout(NOTCH_MS);
     }
-    await page.evaluate(() => ((window as unknown as Win).__perf.framing = false));
-    rows.push(await page.evaluate(() => (window as unknown as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
+    await page.evaluate(() => ((window as Win).__perf!.framing = false));
+    rows.push(await page.evaluate(() => (window as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
     // The row in the middle of the list's box, as a thumb taps it.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.locator('[data-route="/message/sms/room"]:not([aria-hidden]) [data-testid=sms-room-list]').waitFor({ timeout: 20_000 });
@@ -151,8 +156,8 @@ try {
       writeFileSync(path.join(PROFILE_DIR!, 'sms-inbox-scroll.cpuprofile'), JSON.stringify(profile));
     }
     const perf = await page.evaluate(() => {
-      const p = (window as unknown as Win).__perf;
-      return { longTasks: p.longTasks as number[], interactions: [...(p.interactions as Map<number, number>).values()], gaps: p.gaps as number[] };
+      const p = (window as Win).__perf!;
+      return { longTasks: p.longTasks, interactions: [...p.interactions.values()], gaps: p.gaps };
     });
     inp.push(Math.max(0, ...perf.interactions));
     worstTask.push(Math.max(0, ...perf.longTasks));
