@@ -31,6 +31,9 @@ describe('answers read with their lenient forms', () => {
       true,
     ],
     ['a number’s price detail without the amounts (they count 0)', NumberPriceShape, { userSetupFee: 0 }, true],
+    ['a number’s benefit flag as the text "true"', NumberPriceShape, { benefitEligible: 'true' }, true],
+    ['a number’s benefit flag as a boolean', NumberPriceShape, { benefitEligible: false }, true],
+    ['a number’s benefit flag as a number', NumberPriceShape, { benefitEligible: 1 }, true],
     ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
   ])('%s', (_what, shape, data, ok) => {
     expect(reads(shape, data)).toBe(ok);

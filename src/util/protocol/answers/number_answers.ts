@@ -104,7 +104,8 @@ export const NumberPriceShape = Type.Object({
   userSetupFee: Maybe(TextLike),
   actualPayPrice: Maybe(TextLike),
   actualPayYearPrice: Maybe(TextLike),
-  benefitEligible: Maybe(Type.Boolean()),
+  /** Whether the purchase also deducts the account's first rent: true, or the text "true". */
+  benefitEligible: Maybe(Type.Union([Type.Boolean(), TextLike])),
   accountRentDue: Maybe(TextLike),
   expireDate: Maybe(TextLike),
   expireYearDate: Maybe(TextLike),
