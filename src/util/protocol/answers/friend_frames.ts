@@ -31,7 +31,7 @@ const FriendCardShape = Type.Object({
   /** The private chat the user shares with a friend (empty for a stranger). */
   sessionId: Maybe(IdShape),
 });
-export type FriendCard = Static<typeof FriendCardShape>;
+type FriendCard = Static<typeof FriendCardShape>;
 
 /** A friend request, as the request rows read it. */
 const FriendRequestShape = Type.Object({
@@ -48,7 +48,7 @@ const FriendRequestShape = Type.Object({
   status: Text,
   isRead: Text,
 });
-export type FriendRequestCard = Static<typeof FriendRequestShape>;
+type FriendRequestCard = Static<typeof FriendRequestShape>;
 
 /** A moment, as the moment rows read it (the members are the moment row's own). */
 const MomentShape = Type.Object({ myMomentsId: Maybe(IdShape) });
