@@ -13,7 +13,11 @@ const reply = <S extends TSchema>(code: string, shape: S, data: Static<S>, messa
 const svc = {
   setup: reply('200', CardSetupShape, { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' }),
   cardLists: 0,
-  cards: [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }] as Static<typeof CardListShape>['data'],
+  cards: [
+    { paymentMethodId: 'a', customerId: 'cus_9' },
+    { paymentMethodId: 'b', customerId: 'cus_9' },
+    { paymentMethodId: 'c', customerId: 'cus_9' },
+  ] as Static<typeof CardListShape>['data'],
   products: reply('200', RechargeProductsShape, { data: [] }),
 };
 
@@ -41,7 +45,11 @@ beforeEach(() => {
   installCardPaymentHost(sheet);
   svc.setup = reply('200', CardSetupShape, { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' });
   svc.cardLists = 0;
-  svc.cards = [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }];
+  svc.cards = [
+    { paymentMethodId: 'a', customerId: 'cus_9' },
+    { paymentMethodId: 'b', customerId: 'cus_9' },
+    { paymentMethodId: 'c', customerId: 'cus_9' },
+  ];
   svc.products = reply('200', RechargeProductsShape, { data: [] });
   ColorModel.resetForTests();
 });
@@ -127,7 +135,7 @@ describe('what the card recharge publishes', () => {
   it('chooses the newest card of a list, and none when the list comes back empty; a failed list changes nothing', async () => {
     const { m } = model();
     await m.loadCards();
-    expect([m.view.get().cardIndex, m.selectedCard]).toEqual([2, { paymentMethodId: 'c' }]);
+    expect([m.view.get().cardIndex, m.selectedCard]).toEqual([2, { paymentMethodId: 'c', customerId: 'cus_9' }]);
     svc.cards = [];
     await m.loadCards();
     expect([m.view.get().cards, m.view.get().cardIndex, m.selectedCard]).toEqual([[], -1, null]);

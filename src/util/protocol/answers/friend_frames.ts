@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '../shape';
-import { IdShape, Maybe, TextLike, fittingItems, fittingMembers } from './shape_parts';
+import { IdShape, Maybe, TextLike, fittingItems, fittingMembers, textOf } from './shape_parts';
 
 /**
  * The bodies of the friend service's frames (a reply to a request of this device, or a push), read once where the
@@ -83,8 +83,6 @@ export interface FriendFrame {
   readonly friendApplyVo: FriendRequestCard | null;
   readonly friendApplyList: readonly FriendRequestCard[] | null;
 }
-
-const textOf = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v));
 
 /** The whole number in a code's text; 0 when it is none. */
 function codeOf(v: string | number | null | undefined): number {
