@@ -12,6 +12,70 @@ const frameTypeRules = [
   "CallExpression[callee.property.name='protocolEncoder'][arguments.2.type='Literal']",
 ].map((selector) => ({ selector, message: 'Name the frame type from the frame-type table (FRAME in src/util/protocol/frame_types.ts).' }));
 
+/** The files of the client's shared code and of the service's routes that still read records by a literal key. */
+const READ_BY_KEY_STILL = [
+  'server/routes/account_misc.ts',
+  'server/routes/accounts.ts',
+  'server/routes/business_time.ts',
+  'server/routes/call_log.ts',
+  'server/routes/call_records.ts',
+  'server/routes/caption_speech.ts',
+  'server/routes/chat_room.ts',
+  'server/routes/contact_crm.ts',
+  'server/routes/contacts.ts',
+  'server/routes/friends.ts',
+  'server/routes/host_ping.ts',
+  'server/routes/hotkey.ts',
+  'server/routes/im.ts',
+  'server/routes/im_groups.ts',
+  'server/routes/livechat.ts',
+  'server/routes/livechat_links.ts',
+  'server/routes/number_settings.ts',
+  'server/routes/renew_callerid.ts',
+  'server/routes/route_pages.ts',
+  'server/routes/sip_exchange.ts',
+  'server/routes/sip_server.ts',
+  'server/routes/sms.ts',
+  'server/routes/sms_number_dev.ts',
+  'server/routes/socket.ts',
+  'server/routes/static_map.ts',
+  'server/routes/translation.ts',
+  'src/util/network/at_network.ts',
+  'src/util/network/at_network_respone.ts',
+  'src/util/network/at_network_upload.ts',
+  'src/util/network/at_request.ts',
+  'src/util/network/at_sip_request.ts',
+  'src/util/network/realtime_caption_util.ts',
+  'src/util/network/sip_bridge_deps.ts',
+  'src/util/network/socket/at_protocol_model.ts',
+  'src/util/network/socket/at_socket_listen_model.ts',
+  'src/util/network/socket/socket_frames.ts',
+  'src/util/network/socket/socket_sending.ts',
+  'src/util/network/socket/socket_token_refresh.ts',
+  'src/util/network/socket/websocket_cache_util.ts',
+  'src/util/push/getui_push_util.ts',
+  'src/util/records/at_contact_index_model.ts',
+  'src/util/records/at_contact_model.ts',
+  'src/util/records/at_country_code.ts',
+  'src/util/records/at_friends_item_index_model.ts',
+  'src/util/session/session_records.ts',
+  'src/util/sound/pcm_stream.ts',
+  'src/util/sql/at_contacts_sql.ts',
+  'src/util/sql/at_database.ts',
+  'src/util/sql/dao/chat_dao.ts',
+  'src/util/sql/entities/at_chat_group_entity.ts',
+  'src/util/sql/entities/at_contact_entity.ts',
+  'src/util/sql/entities/at_friends_item_entity.ts',
+  'src/util/sql/entities/at_friends_moment_entity.ts',
+  'src/util/sql/entities/at_recent_entity.ts',
+  'src/util/sql/entities/at_sms_entity.ts',
+  'src/util/sql/entities/chat_entity.ts',
+  'src/util/sql/entities/chat_session_entity.ts',
+  'src/util/sql/entities/message_fields.ts',
+  'src/util/sql/entities/record_entity.ts',
+  'src/util/voip/lockscreen_alert_util.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'src/util/langu/generated/**'] },
   js.configs.recommended,
@@ -23,7 +87,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-explicit-any': 'off',
+      // Code says what it holds: unknown where it does not know yet, never any (the client, the service, the tests).
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -38,13 +103,6 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
-  },
-  {
-    // The client's code says what it holds: unknown where it does not know yet, never any. (Tests, the service and
-    // the end-to-end specs still have some.)
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // No failure is dropped unseen (the rule says what it allows).
@@ -66,10 +124,12 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...frameTypeRules] },
   },
   {
-    // Views and page models read typed members: a record is typed once where it enters (its answer shape, its
-    // stored entity, its frame body), never read by a literal key afterwards.
-    files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    // Views, page models, the client's shared code and the service's routes read typed members: a record is typed
+    // once where it enters (its answer shape, its stored entity, its frame body, its route's schema), never read by
+    // a literal key afterwards. The files listed below still read some records by key (the readers where maps enter
+    // among them); each leaves the list once its records are typed.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}', 'src/util/**/*.{ts,tsx}', 'server/routes/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...READ_BY_KEY_STILL],
     rules: {
       'no-restricted-syntax': [
         'error',

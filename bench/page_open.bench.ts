@@ -30,13 +30,22 @@ const CONTACTS = 2000;
 /** A folder: each open of the first profile writes its Chrome trace there (tap to drawn, for finding the cost). */
 const TRACE_DIR = process.env.CORVANE_PAGE_OPEN_TRACE;
 
-type Win = Record<string, any>;
+/** What the bench keeps on the page beside the database handle: the seeded rows and the timings. */
+type Win = Window & {
+  __corvaneDb: NonNullable<Window['__corvaneDb']>;
+  __benchSms?: unknown;
+  __benchRoom?: unknown;
+  __openAt?: number;
+  __openMs?: number;
+  __ringAt?: number;
+  __ringMs?: number;
+};
 
 /** Seeds the signed-in user's database; answers what the pages are opened with. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(
     async ({ CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES }) => {
-      const w = window as unknown as Win;
+      const w = window as Win;
       const h = w.__corvaneDb;
       const me = h.ATUserModel.getIMUserId();
       const db = await h.ATDB.shared().openDB(me);
@@ -163,7 +172,7 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
   }
   await target.click();
   await page
-    .waitForFunction(() => (window as unknown as Win).__openMs !== undefined, null, { timeout: 20_000 })
+    .waitForFunction(() => (window as Win).__openMs !== undefined, null, { timeout: 20_000 })
     .catch(() => {
       throw new Error(`not shown: ${ready}`);
     });
@@ -173,7 +182,7 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
     await cdp.detach();
   }
-  return page.evaluate(() => (window as unknown as Win).__openMs as number);
+  return page.evaluate(() => (window as Win).__openMs as number);
 }
 
 const top = (sel: string) => `document.querySelector('[data-route]:not([aria-hidden]) ${sel}')`;
@@ -194,7 +203,7 @@ async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>)
   // The address book has come in before the start again (a signed-in start does not sync it).
   await page.waitForFunction(
     async (n) => {
-      const h = (window as unknown as Win).__corvaneDb;
+      const h = (window as Win).__corvaneDb;
       const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
       return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, 99999)).length >= n;
     },
@@ -325,7 +334,7 @@ async function timeRing(page: Page): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     const status = await page.evaluate(
       async ({ to, from }) => {
-        const w = window as unknown as Win;
+        const w = window as Win;
         w.__ringAt = performance.now();
         const res = await fetch('/dev/sip/ring', {
           method: 'POST',
@@ -341,8 +350,8 @@ async function timeRing(page: Page): Promise<number> {
     if (attempt >= 60) throw new Error(`the test exchange does not ring the app (${status})`);
     await page.waitForTimeout(500);
   }
-  await page.waitForFunction(() => (window as unknown as Win).__ringMs !== undefined, null, { timeout: 20_000 });
-  const ms = await page.evaluate(() => (window as unknown as Win).__ringMs as number);
+  await page.waitForFunction(() => (window as Win).__ringMs !== undefined, null, { timeout: 20_000 });
+  const ms = await page.evaluate(() => (window as Win).__ringMs as number);
   await page.getByTestId('call-coming-bar').waitFor({ state: 'detached', timeout: 20_000 });
   return ms;
 }

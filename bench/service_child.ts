@@ -3,11 +3,12 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import type { Reply } from '../server/test_support';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 /** One JSON call; the answer parsed. */
-export function request(port: number, p: string, body?: unknown, opts: { token?: string; localAddress?: string } = {}): Promise<any> {
+export function request(port: number, p: string, body?: unknown, opts: { token?: string; localAddress?: string } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(

@@ -65,7 +65,7 @@ try {
     // The whole book in the device's contact table, after the tabs.
     await page.waitForFunction(
       async (n) => {
-        const h = (window as unknown as Record<string, any>).__corvaneDb;
+        const h = window.__corvaneDb!;
         const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
         return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, 99999)).length >= n;
       },

@@ -26,7 +26,22 @@ const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
 /** A folder: the first run's Chromium trace of the tap alone (its tasks, frames and script calls) is written there. */
 const TRACE_DIR = process.env.CORVANE_TAP_TRACE;
 
-type Win = Record<string, any>;
+/** What the page watch (below) and the database handle keep on the page. */
+type Win = Window & {
+  __corvaneDb: NonNullable<Window['__corvaneDb']>;
+  __perf?: {
+    armed: boolean;
+    framing: boolean;
+    lastFrame: number;
+    longTasks: number[];
+    interactions: Map<number, number>;
+    gaps: number[];
+    tapAt?: number;
+    drawnAt?: number;
+  };
+  __armTap?: () => void;
+  __messageRows?: () => number;
+};
 
 /** Runs in the page from its first script on: long tasks, interactions (Event Timing) and frame gaps once armed. */
 const WATCH = `(() => {
@@ -83,7 +98,7 @@ const WATCH = `(() => {
 /** 20,000 conversations of one SMS each in the signed-in user's database. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(async (n) => {
-    const h = (window as unknown as Win).__corvaneDb;
+    const h = (window as Win).__corvaneDb;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
     const mine = '+12025550123';
     const base = 1_700_000_000_000;
@@ -157,7 +172,7 @@ try {
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.evaluate(() => {
-      const p = (window as unknown as Win).__perf;
+      const p = (window as Win).__perf!;
       p.armed = true;
       p.framing = true;
       p.lastFrame = 0;
@@ -171,18 +186,18 @@ try {
       await page.mouse.wheel(0, NOTCH_PX);
       await page.waitForTimeout(NOTCH_MS);
     }
-    await page.evaluate(() => ((window as unknown as Win).__perf.framing = false));
-    rows.push(await page.evaluate(() => (window as unknown as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
+    await page.evaluate(() => ((window as Win).__perf!.framing = false));
+    rows.push(await page.evaluate(() => (window as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
     // Tracing, when asked for, costs the page a long task of its own at its start.
     const trace = TRACE_DIR && r === 0;
     if (trace) {
       mkdirSync(TRACE_DIR, { recursive: true });
       await prod.browser.startTracing(page, { path: path.join(TRACE_DIR, 'sms-inbox-tap.trace.json'), screenshots: false });
     }
-    await page.evaluate(() => (window as unknown as Win).__armTap());
+    await page.evaluate(() => (window as Win).__armTap!());
     // The row in the middle of the list's box, as a thumb taps it.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => (window as unknown as Win).__perf.drawnAt !== undefined, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as Win).__perf?.drawnAt !== undefined, null, { timeout: 20_000 });
     if (trace) await prod.browser.stopTracing();
     await page.waitForTimeout(1000);
     if (cdp) {
@@ -191,12 +206,12 @@ try {
       writeFileSync(path.join(PROFILE_DIR!, 'sms-inbox-scroll.cpuprofile'), JSON.stringify(profile));
     }
     const perf = await page.evaluate(() => {
-      const p = (window as unknown as Win).__perf;
+      const p = (window as Win).__perf!;
       return {
-        longTasks: p.longTasks as number[],
-        interactions: [...(p.interactions as Map<number, number>).values()],
-        gaps: p.gaps as number[],
-        tapToDrawn: (p.drawnAt as number) - (p.tapAt as number),
+        longTasks: p.longTasks,
+        interactions: [...p.interactions.values()],
+        gaps: p.gaps,
+        tapToDrawn: (p.drawnAt ?? NaN) - (p.tapAt ?? NaN),
       };
     });
     tapToDrawn.push(perf.tapToDrawn);

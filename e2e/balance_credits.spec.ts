@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, testOnOwnService as test } from './fixtures';
@@ -55,7 +56,7 @@ test('balance: no card says to add one, the test card pays $50 with its fees, th
   // A quiet second in which no success sheet may open: nothing here waits for a sheet that should come.
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('recharge-success-sheet')).toHaveCount(0);
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pop());
   await expect(balance).toHaveText('$ 15.00');
   expect((await activity(request)).payments).toHaveLength(0);
 
@@ -118,7 +119,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await page.screenshot({ path: test.info().outputPath('credit-light.png') });
 
   // A video that cannot be shown says so and checks nothing in.
-  await page.evaluate(() => (window as any).__corvaneSip.ads.queue('failed'));
+  await page.evaluate(() => (window as HandleWindow).__corvaneSip.ads.queue('failed'));
   await sign.click();
   await expect(page.getByText('Unable to load AD, please check your network and come back later')).toBeVisible();
   expect((await credits(request)).checkIns).toHaveLength(0);
@@ -130,7 +131,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   await expect(page.getByTestId('credit-amount')).toHaveText('20');
   await expect(page.getByTestId('credit-streak')).toHaveText('Streak 1 day(s)');
   await expect(page.getByTestId('credit-day').first()).toHaveAttribute('data-state', 'done');
-  expect(await page.evaluate(() => (window as any).__corvaneSip.ads.plays)).toBe(2);
+  expect(await page.evaluate(() => (window as HandleWindow).__corvaneSip.ads.plays)).toBe(2);
   const after = await credits(request);
   expect(after.checkIns).toHaveLength(1);
   expect(after.entries).toEqual([expect.objectContaining({ action_type: 1, amount: 20 })]);
@@ -142,7 +143,7 @@ test('credits: "Sign in +20" plays the ad and checks in once, kept after a reloa
   // The check-in video's second event started the half-hour pause of the video card.
   await page.getByTestId('credit-video').click();
   await expect(page.getByText('Watch Ad only once in half hour')).toBeVisible();
-  expect(await page.evaluate(() => (window as any).__corvaneSip.ads.plays)).toBe(2);
+  expect(await page.evaluate(() => (window as HandleWindow).__corvaneSip.ads.plays)).toBe(2);
 
   // The history lists the check-in under its day; "Spend" has none.
   await page.getByTestId('credit-detail-link').click();
@@ -191,7 +192,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   await expect(tasks.getByTestId('task-row').nth(1)).toContainText('Complete your profile(3/10)');
   await expect(tasks.getByTestId('task-row').first()).toContainText('Verify your identity+5');
   await tasks.getByTestId('task-row').first().getByRole('button', { name: 'Go' }).click();
-  await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual(['https://offers.example.com/track/1']);
+  await expect.poll(() => page.evaluate(() => (window as HandleWindow).__opened)).toEqual(['https://offers.example.com/track/1']);
   // The next page is empty and adds nothing; the one after is asked for next.
   // (Reaching the end of the list by scrolling asks as well: each ask is for the page after the last one.)
   const footer = tasks.getByTestId('task-load-more');
@@ -205,7 +206,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   await expect(tasks.getByTestId('task-row')).toHaveCount(12);
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('credit-tasks-light.png') });
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pop());
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await openRoute(page, '/user/credit/attendance');
@@ -223,7 +224,7 @@ test('sponsored tasks page by page with "Go" opening only web offers; the check-
   const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   await expect(title).toHaveText(before.toLocaleString('en-US', { month: 'long', year: 'numeric' }));
   await expect(calendar.locator('[data-testid="calendar-day"][data-kind="past"]').first()).toContainText('fill');
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pop());
 
   await openRoute(page, '/user/credit/video');
   await expect(page.getByTestId('credit-video-page').getByRole('button', { name: 'Mediation Debugger' })).toBeVisible();

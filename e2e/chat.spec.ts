@@ -1,3 +1,4 @@
+import type { HeldSession } from './livechat_helpers';
 import { request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { imUserId, phonePage, privateSession, registerAccount, signIn, waitAuthenticated } from './accounts';
 import { expect, test } from './fixtures';
@@ -9,8 +10,6 @@ import { expect, test } from './fixtures';
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'chat-secret-42';
-
-type Json = Record<string, any>;
 
 const createAccount = (request: APIRequestContext, email: string) => registerAccount(request, email, PASSWORD);
 
@@ -28,7 +27,7 @@ async function signedIn(browser: Browser, baseURL: string, email: string): Promi
   return { page, uid };
 }
 
-async function serviceSession(request: APIRequestContext, sessionId: string): Promise<{ members: Json[]; messages: Json[] }> {
+async function serviceSession(request: APIRequestContext, sessionId: string): Promise<HeldSession> {
   return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
 }
 

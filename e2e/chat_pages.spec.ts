@@ -1,3 +1,5 @@
+import type { HeldSession } from './livechat_helpers';
+import type { HandleWindow } from './page_handles';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { befriend, chatSide, newAccount as makeAccount, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
@@ -10,7 +12,7 @@ import { atRest, back, shoot as shootThemes, top } from './screens';
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'chat-pages-42';
-type Json = Record<string, any>;
+type Json = Record<string, unknown>;
 
 const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD);
 
@@ -24,7 +26,7 @@ async function signedIn(browser: Browser, baseURL: string, email: string): Promi
 const local = (email: string) => email.split('@')[0];
 const shoot = (page: Page, name: string) => shootThemes(page, 'chat-pages', name);
 
-async function serviceSession(request: APIRequestContext, sessionId: string): Promise<Json> {
+async function serviceSession(request: APIRequestContext, sessionId: string): Promise<HeldSession> {
   return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
 }
 
@@ -83,7 +85,7 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   await top(a.page).getByTestId('picker-done').click();
   await expect(a.page.locator('[data-route="/chat/room"]')).toBeVisible();
   const gid = await groupId(a);
-  expect((await serviceSession(request, gid)).members.map((m: Json) => m.user_id).sort()).toEqual([a.uid, b.uid, c.uid].sort());
+  expect((await serviceSession(request, gid)).members.map((m) => m.user_id).sort()).toEqual([a.uid, b.uid, c.uid].sort());
   // Until it is renamed, the group is named after its members.
   const named = `${local(ea)}, ${local(eb)}, ${local(ec)}`;
   await expect(a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room-title')).toHaveText(named);
@@ -126,7 +128,7 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   await expect(removable).toHaveCount(2);
   await removable.filter({ hasText: local(ec) }).click();
   await top(a.page).getByTestId('picker-done').click();
-  await expect.poll(async () => (await serviceSession(request, gid)).members.map((m: Json) => m.user_id).sort()).toEqual([a.uid, b.uid].sort());
+  await expect.poll(async () => (await serviceSession(request, gid)).members.map((m) => m.user_id).sort()).toEqual([a.uid, b.uid].sort());
   await expect(c.page.getByTestId('chat-list').locator(`[data-session-id="${gid}"]`)).toHaveCount(0, { timeout: 15_000 });
   await expect(detail.getByTestId('group-member')).toHaveCount(2);
 
@@ -151,18 +153,18 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   await top(c.page).getByTestId('join-button').click();
   await expect(c.page.getByText('Successful application')).toBeVisible();
   await expect(c.page.locator('[data-route="/chat/room"]')).toBeVisible();
-  await expect.poll(async () => (await serviceSession(request, gid)).members.map((m: Json) => m.user_id).sort()).toEqual([a.uid, b.uid, c.uid].sort());
-  const joined = (await serviceSession(request, gid)).messages.filter((m: Json) => m.extras?.type === '6').at(-1);
-  expect(joined.from_user_id).toBe(c.uid);
+  await expect.poll(async () => (await serviceSession(request, gid)).members.map((m) => m.user_id).sort()).toEqual([a.uid, b.uid, c.uid].sort());
+  const joined = (await serviceSession(request, gid)).messages.filter((m) => m.extras?.type === '6').at(-1);
+  expect(joined?.from_user_id).toBe(c.uid);
 
   // A leaves the group and lands on the main view; the group is gone from A's list.
   await expect(detail.getByTestId('group-member')).toHaveCount(3, { timeout: 15_000 });
   await detail.getByTestId('group-leave').click();
   await a.page.getByRole('button', { name: 'Confirm' }).click();
   await expect(a.page.getByTestId('chat-page')).toBeVisible();
-  await expect.poll(() => a.page.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.routeNames)).toEqual(['/']);
+  await expect.poll(() => a.page.evaluate(() => (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.routeNames)).toEqual(['/']);
   await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${gid}"]`)).toHaveCount(0);
-  expect((await serviceSession(request, gid)).members.map((m: Json) => m.user_id).sort()).toEqual([b.uid, c.uid].sort());
+  expect((await serviceSession(request, gid)).members.map((m) => m.user_id).sort()).toEqual([b.uid, c.uid].sort());
   for (const s of [a, b, c]) await s.page.context().close();
 });
 
@@ -201,9 +203,9 @@ test('forward a message to two chats; pick a place near the device and send it a
   await chooser.getByTestId('choose-done').click();
   await expect(a.page.getByTestId('chat-page')).toBeVisible();
   for (const sid of [ab, ac]) {
-    await expect.poll(async () => (await serviceSession(request, sid)).messages.map((m: Json) => m.content)).toContain('Meeting moved to 3pm');
-    const sent = (await serviceSession(request, sid)).messages.find((m: Json) => m.content === 'Meeting moved to 3pm');
-    expect(sent.from_user_id).toBe(a.uid);
+    await expect.poll(async () => (await serviceSession(request, sid)).messages.map((m) => m.content)).toContain('Meeting moved to 3pm');
+    const sent = (await serviceSession(request, sid)).messages.find((m) => m.content === 'Meeting moved to 3pm');
+    expect(sent?.from_user_id).toBe(a.uid);
   }
   await expect(a.page.getByTestId('chat-list').locator(`[data-session-id="${ab}"]`).getByTestId('chat-row-preview')).toHaveText('Meeting moved to 3pm');
 
@@ -251,10 +253,10 @@ test('forward a message to two chats; pick a place near the device and send it a
   await picker.getByTestId('location-done').click();
   await expect(a.page.getByTestId('chat-page')).toBeVisible();
   await expect
-    .poll(async () => (await serviceSession(request, ab)).messages.filter((m: Json) => m.msg_type === '7').map((m: Json) => [m.extras.title, m.extras.address]))
+    .poll(async () => (await serviceSession(request, ab)).messages.filter((m) => m.msg_type === '7').map((m) => [m.extras.title, m.extras.address]))
     .toEqual([['Ferry Building', '1 Ferry Building, San Francisco, CA 94111']]);
-  const loc = (await serviceSession(request, ab)).messages.find((m: Json) => m.msg_type === '7');
-  expect(Number(loc.extras.latitude)).toBeCloseTo(37.7955, 3);
+  const loc = (await serviceSession(request, ab)).messages.find((m) => m.msg_type === '7');
+  expect(Number(loc?.extras.latitude)).toBeCloseTo(37.7955, 3);
 
   for (const s of [a, b, c]) await s.page.context().close();
 });
@@ -287,7 +289,7 @@ test('private chat settings start a group; the owner edits the notice; a group s
   await rows.filter({ hasText: local(ec) }).click();
   await top(a.page).getByTestId('picker-done').click();
   await expect(a.page.locator('[data-route="/chat/room"]')).toBeVisible();
-  await expect.poll(() => a.page.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.routeNames)).toEqual(['/', '/chat/room']);
+  await expect.poll(() => a.page.evaluate(() => (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.routeNames)).toEqual(['/', '/chat/room']);
   const gid = await groupId(a);
   await back(a.page);
 

@@ -1,3 +1,4 @@
+import type { HeldMessage } from './livechat_helpers';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
@@ -15,7 +16,7 @@ test.use({
 });
 
 const PASSWORD = 'room-secret-42';
-type Json = Record<string, any>;
+type Json = Record<string, unknown>;
 
 const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD, 'room.test');
 
@@ -30,7 +31,7 @@ function signedIn(browser: Browser, baseURL: string, email: string, tips: readon
   });
 }
 
-async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<Json[]> {
+async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<HeldMessage[]> {
   return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages;
 }
 
@@ -114,7 +115,7 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   const reply = bubbleOf(roomA, 'about that first one');
   await expect(reply.getByTestId('chat-quote')).toContainText('old message 0');
   const stored = (await serviceMessages(request, sessionId)).find((m) => m.content === 'about that first one')!;
-  const replyOf = (m: Json) => (typeof m.extras === 'string' ? JSON.parse(m.extras) : m.extras).reply;
+  const replyOf = (m: HeldMessage) => m.extras.reply;
   expect(replyOf(stored)).toMatchObject({ content: 'old message 0', msgType: 1, fromUserId: a.uid });
   // Writing brought B back to the newest page; a tap on the quote brings the quoted message back in view.
   const own = bubbleOf(roomB, 'about that first one');

@@ -1,7 +1,19 @@
+import type { Reply } from '../server/test_support';
+import type { HandleWindow } from './page_handles';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { registerAccount, serviceLogin, signedFields, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { shoot as shootThemes, top } from './screens';
+
+/** What the service holds of a contact's CRM sheet, as these scenarios read it. */
+interface HeldCrm {
+  ownerAccountId: string;
+  stageId: string;
+  visibility: number;
+  grants: Array<{ accountId: string; permission: number }>;
+  activities: Array<{ content: string }>;
+  fields: Array<{ value: unknown }>;
+}
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -28,7 +40,7 @@ async function apiOf(request: APIRequestContext, email: string) {
   const token = login.accessToken;
   const headers = { 'X-ACCOUNT-TOKEN': token };
   const signed = () => signedFields(token);
-  const json = async (r: Promise<{ json(): Promise<any> }>) => (await r).json();
+  const json = async (r: Promise<{ json(): Promise<unknown> }>) => (await r).json() as Promise<Reply>;
   return {
     userId: Number(login.user.id),
     contacts: async () =>
@@ -52,7 +64,7 @@ async function apiOf(request: APIRequestContext, email: string) {
       expect(r.code).toBe(200);
       return String(r.data);
     },
-    crm: async (id: string) => (await json(request.get(`/dev/crm/contact?email=${encodeURIComponent(email)}&id=${id}`))).data as Record<string, any>,
+    crm: async (id: string) => (await json(request.get(`/dev/crm/contact?email=${encodeURIComponent(email)}&id=${id}`))).data as HeldCrm | null,
     tagTypes: async () => ((await json(request.get('/api/v2/customer/tags', { headers }))).data as Array<{ typeName: string }>).map((t) => t.typeName),
     groups: async () => (await json(request.get('/api/v2/customer/group', { headers }))).data.data as Array<{ name: string }>,
     blocked: async () =>
@@ -149,7 +161,7 @@ test('owner and stage "Qualified" are saved and shown again after a reload; acce
   const held = await api.crm(alice.id);
   const ids = (n: string) => members.find((m) => m.name === n)!.id;
   expect(held).toMatchObject({ ownerAccountId: String(ann.id), stageId: String(qualified.id), visibility: 2 });
-  expect(held.grants).toEqual([
+  expect(held?.grants).toEqual([
     { accountId: ids('Ben Brown'), permission: 1 },
     { accountId: ids('Cleo Chen'), permission: 1 },
   ]);
@@ -170,7 +182,7 @@ test('owner and stage "Qualified" are saved and shown again after a reload; acce
   await task.getByRole('button', { name: 'New task' }).click();
   await expect(crm.getByTestId('crm-task')).toHaveText([/Send the quote/]);
   await expect(crm.getByTestId('crm-pending')).toHaveText('1 pending');
-  expect((await api.crm(alice.id)).activities.map((a: { content: string }) => a.content)).toEqual(['Called, sending the quote']);
+  expect((await api.crm(alice.id))?.activities.map((a) => a.content)).toEqual(['Called, sending the quote']);
 
   // An administrator adds a stage; the stage list offers it at once.
   await crm.getByTestId('crm-edit-profile').click();
@@ -254,7 +266,7 @@ test('a multiple-choice field "A, B, C" is added, A and C are chosen, and the se
   await expect(fields).toHaveCount(0);
   const card = page.getByTestId('crm-custom-data');
   await expect(card.getByTestId('crm-custom-value')).toHaveText(['InterestsA, C']);
-  expect((await api.crm(alice.id)).fields.map((f: { value: unknown }) => f.value)).toEqual([['A', 'C']]);
+  expect((await api.crm(alice.id))?.fields.map((f) => f.value)).toEqual([['A', 'C']]);
   await shoot(page, 'custom-data');
 });
 
@@ -366,7 +378,7 @@ test('blocking from the profile reaches the service, the block list shows the nu
   await expect(profile.getByTestId('profile-action-block')).toHaveText('Unblock blacklist');
   expect(await api.blocked()).toContain(digits);
 
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/home/block'));
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/home/block'));
   const block = page.locator('[data-route="/home/block"]').getByTestId('block-page');
   await expect(block.getByText(`+1 ${digits.slice(1, 4)}-${digits.slice(4, 7)}-${digits.slice(7)}`)).toBeVisible();
   await page.goBack();
@@ -382,7 +394,7 @@ test('the number lookup shows carrier, type, owner and addresses of a contact’
   const alice = (await api.contacts()).find((c) => c.name === 'Alice Anderson')!;
   await signIn(page, email);
   await page.evaluate(
-    (phone) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/detail/number/information', { phone }),
+    (phone) => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/detail/number/information', { phone }),
     alice.phone,
   );
   const lookup = page.locator('[data-route="/contact/detail/number/information"]').getByTestId('number-lookup');
@@ -397,7 +409,7 @@ test('the number lookup shows carrier, type, owner and addresses of a contact’
 test('the set-label page opens by its route with its fixed label, no member, and Done and Add change nothing', async ({ page, request }) => {
   const email = await newCompany(request);
   await signIn(page, email);
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/label'));
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/contact/label'));
   const label = page.locator('[data-route="/contact/label"]').getByTestId('set-label-page');
   await expect(label.getByText('Label name')).toBeVisible();
   await expect(label.getByText('Family')).toBeVisible();

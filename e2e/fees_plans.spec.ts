@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test } from './fixtures';
@@ -62,7 +63,7 @@ test('the fee page lists SMS and voice rates from the service, switches type and
   await expect(grid.locator('.fee-card').nth(1)).toContainText('$0.050');
 
   // Offline, the same pair shows what the cache kept.
-  await page.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await page.evaluate(() => (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pop());
   await expect(page.getByTestId('fee-page')).toHaveCount(0);
   await context.setOffline(true);
   await open(page, '/home/fee');
@@ -120,14 +121,14 @@ test('an in-app purchase of "5" is bought as "05", verified by the service, cred
 }) => {
   await request.post('/dev/accounts/balance', { data: { email: DEMO.email, balance: 1 } });
   await request.post('/dev/apple-pay/fail-next', { data: { count: 1 } });
-  const calls: Array<{ path: string; body: any }> = [];
+  const calls: Array<{ path: string; body: unknown }> = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/v2/apple-pay/')) calls.push({ path, body: r.postDataJSON() });
+    if (path.startsWith('/api/v2/apple-pay/')) calls.push({ path, body: r.postDataJSON() as unknown });
   });
   await signIn(page);
   await page.evaluate(async () => {
-    const { ApplePay, ui } = await (window as any).__corvaneShell.applePay();
+    const { ApplePay, ui } = await (window as HandleWindow).__corvaneShell.applePay();
     const pay = new ApplePay();
     pay.initializeInAppPurchase(ui);
     await pay.buyProduct('5');
@@ -143,9 +144,9 @@ test('an in-app purchase of "5" is bought as "05", verified by the service, cred
 
   // "Update Recharge": the same verification again.
   const pending = await page.evaluate(async () => {
-    const { ApplePay } = await (window as any).__corvaneShell.applePay();
+    const { ApplePay } = await (window as HandleWindow).__corvaneShell.applePay();
     const was = ApplePay.verifyPending;
-    await ApplePay.handleApi(ApplePay.apiData, ApplePay.pendingPurchase);
+    await ApplePay.handleApi(ApplePay.apiData!, ApplePay.pendingPurchase!);
     return [was, ApplePay.verifyPending];
   });
   expect(pending).toEqual([true, false]);
@@ -159,7 +160,7 @@ test('an in-app purchase of "5" is bought as "05", verified by the service, cred
   // Restoring finds the purchase again; the service, once it has answered, has not credited it twice.
   const restored = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/v2/apple-pay/'));
   await page.evaluate(async () => {
-    const { ApplePay, ui } = await (window as any).__corvaneShell.applePay();
+    const { ApplePay, ui } = await (window as HandleWindow).__corvaneShell.applePay();
     await new ApplePay().restoringPurchase(ui);
   });
   await restored;

@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { Page } from '@playwright/test';
 import { ALL_TIPS, chatSide, newAccount, privateSession, serviceLogin, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
@@ -11,7 +12,7 @@ test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications']
 const PASSWORD = 'first-use-42';
 
 const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed(n, ...(a === undefined ? [] : [a])), [
+  page.evaluate(([n, a]) => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed(n, ...(a === undefined ? [] : [a])), [
     name,
     args,
   ] as const);
@@ -180,7 +181,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .toBe(true);
     await a.page.evaluate((id) => {
       const session = window.__corvaneChat!.ChatModel.msgSessionList.find((s) => s.sessionId === id);
-      void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
+      void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/message/room', { session });
     }, sessionId);
     const room = a.page.locator('[data-route="/message/room"]:not([aria-hidden])');
 

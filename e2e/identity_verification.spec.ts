@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { newAccount, serviceLogin, signedFields, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
@@ -16,7 +17,7 @@ test.use({
 
 const PASSWORD = 'verify-secret-7';
 type Theme = 'light' | 'dark';
-type Json = Record<string, any>;
+type Json = Record<string, unknown>;
 
 async function startAs(page: Page, request: APIRequestContext, theme: Theme, local: string, admin = false): Promise<string> {
   const email = await newAccount(request, local, PASSWORD, 'verify.test');
@@ -33,7 +34,7 @@ async function startAs(page: Page, request: APIRequestContext, theme: Theme, loc
 
 /** Opens the center the way the user page and the home grid do, by its route. */
 async function openCenter(page: Page): Promise<Locator> {
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/verify'));
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/verify'));
   const center = top(page).getByTestId('verify-page');
   await expect(center).toBeVisible();
   return center;
@@ -50,7 +51,10 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-const held = async (request: APIRequestContext, email: string): Promise<Json> =>
+/** The submissions the service holds of an account, by kind, as these scenarios read them. */
+type HeldSubmissions = Record<string, { fields: Record<string, unknown> }>;
+
+const held = async (request: APIRequestContext, email: string): Promise<HeldSubmissions> =>
   (await (await request.get(`/dev/verify/submissions?email=${encodeURIComponent(email)}`)).json()).data;
 
 /** A picture file as the camera or the album would hand it over. */
@@ -208,13 +212,13 @@ test('a 3 s video shows its length, previews, and submits the address its upload
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   await page.evaluate(() => {
-    (window as any).__verifyStream = (document.querySelector('[data-testid=verify-adv-live]') as HTMLVideoElement).srcObject;
+    (window as HandleWindow).__verifyStream = (document.querySelector('[data-testid=verify-adv-live]') as HTMLVideoElement).srcObject;
   });
   await setHidden(true);
   await expect(video.getByTestId('verify-adv-placeholder')).toBeVisible();
   expect(
     await page.evaluate(() =>
-      ((window as any).__verifyStream as MediaStream)
+      ((window as HandleWindow).__verifyStream as MediaStream)
         .getTracks()
         .map((t) => `${t.kind} ${t.readyState}`)
         .sort(),

@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { Page, TestInfo } from '@playwright/test';
 import { DEFAULT_TEXTS } from '../src/util/langu/generated/catalogue';
 import { messages as brMessages } from '../src/util/langu/intl/messages_br';
@@ -61,7 +62,7 @@ function englishShown(page: Page, english: string[]): Promise<string[]> {
 
 const nav = (page: Page, what: 'pop' | 'root') =>
   page.evaluate((w) => {
-    const n = (window as any).__corvaneShell.mainNavigatorKey.currentState;
+    const n = (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState;
     if (w === 'pop') n.pop();
     else while (n.stack.length > 1) n.pop();
   }, what);

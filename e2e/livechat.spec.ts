@@ -50,9 +50,7 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await r.getByTestId('composer-send').click();
   const mine = r.locator('[data-testid=chat-row][data-own=true]').filter({ hasText: 'Hello' });
   await expect(mine).toBeVisible();
-  await expect
-    .poll(async () => (await serviceSession(request, sessionId)).messages.map((m: Json) => [m.from_user_id, m.content]))
-    .toContainEqual([me, 'Hello']);
+  await expect.poll(async () => (await serviceSession(request, sessionId)).messages.map((m) => [m.from_user_id, m.content])).toContainEqual([me, 'Hello']);
   await expect(mine.getByTestId('chat-cell-resend')).toHaveCount(0);
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('livechat-room-light.png') });
@@ -62,7 +60,7 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(r.locator('[data-testid=chat-row][data-own=true]').getByTestId('chat-picture')).toBeVisible();
   await expect
     .poll(async () =>
-      (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2').map((m: Json) => /^https?:\/\//.test(m.extras.url ?? '')),
+      (await serviceSession(request, sessionId)).messages.filter((m) => m.msg_type === '2').map((m) => /^https?:\/\//.test(String(m.extras.url ?? ''))),
     )
     .toEqual([true]);
 
@@ -75,7 +73,7 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(r.getByTestId('composer-reply')).toHaveCount(0);
   await expect
     .poll(async () => {
-      const held = (await serviceSession(request, sessionId)).messages as Json[];
+      const held = (await serviceSession(request, sessionId)).messages;
       const visitor = held.find((m) => m.content === 'Hi, is the blue one in stock?');
       const reply = held.find((m) => m.content === 'Yes, it is');
       if (!reply || !visitor) return false;
@@ -95,9 +93,9 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect
     .poll(async () => {
       const s = await serviceSession(request, sessionId);
-      const agent = s.members.find((m: Json) => m.user_id === me);
-      const last = Math.max(...s.messages.map((m: Json) => m.create_time));
-      return agent.last_look_time >= last;
+      const agent = s.members.find((m) => m.user_id === me);
+      const last = Math.max(...s.messages.map((m) => m.create_time));
+      return (agent?.last_look_time ?? -1) >= last;
     })
     .toBe(true);
   await expect(page.getByTestId('tab-dot-3')).toHaveCount(0);
@@ -193,7 +191,7 @@ test('a task made from the conversation is stored with its source, and the next 
   const tasks = (await (await request.get('/api/v2/tasks?pageNo=1&pageSize=100', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()).data.data as Json[];
   const task = tasks.find((t) => t.sourceConversationId === sessionId);
   expect(task).toMatchObject({ title: 'Call the visitor back', description: 'About the blue one', sourceType: 'livechat', sourceTitle: 'Shop', dueTime: null });
-  const visitorMessage = ((await serviceSession(request, sessionId)).messages as Json[]).find((m) => m.content === 'Please call me back tomorrow');
+  const visitorMessage = (await serviceSession(request, sessionId)).messages.find((m) => m.content === 'Please call me back tomorrow');
   expect(task!.sourceActivityId).toBe(visitorMessage!.id);
 
   await r.getByTestId('room-new-task').click();
@@ -397,7 +395,8 @@ test('a picture sent while the socket is down shows the failed mark; a tap on it
   await mark.click();
   await expect
     .poll(
-      async () => (await serviceSession(request, sessionId)).messages.filter((m: Json) => m.msg_type === '2' && /^https?:\/\//.test(m.extras.url ?? '')).length,
+      async () =>
+        (await serviceSession(request, sessionId)).messages.filter((m) => m.msg_type === '2' && /^https?:\/\//.test(String(m.extras.url ?? ''))).length,
     )
     .toBe(1);
   await expect(mark).toHaveCount(0);

@@ -1,3 +1,5 @@
+import type { MemberRow, MessageRow, SessionRow } from '../server/im/im_store';
+import type { Reply } from '../server/test_support';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 // a visitor opens a session and writes, goes online, moves to another page; the session is locked; the visits
 // are recorded.
 
-export type Json = Record<string, any>;
+export type Json = Record<string, unknown>;
+
+/** A message as the service holds it, its extras read (the development endpoint's answer). */
+export type HeldMessage = Omit<MessageRow, 'extras'> & { extras: Record<string, unknown> };
+/** A session as the service holds it: its members and its messages. */
+export interface HeldSession {
+  session: SessionRow;
+  members: MemberRow[];
+  messages: HeldMessage[];
+}
 
 export const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 export const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
@@ -39,8 +50,8 @@ export async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Pro
   return page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
 }
 
-export async function dev(request: APIRequestContext, path: string, data: Json): Promise<Json> {
-  const r = await (await request.post(`/dev${path}`, { data })).json();
+export async function dev(request: APIRequestContext, path: string, data: Json): Promise<Reply['data']> {
+  const r = (await (await request.post(`/dev${path}`, { data })).json()) as Reply;
   expect(r.code, `${path}: ${JSON.stringify(r)}`).toBe(200);
   return r.data;
 }
@@ -78,8 +89,8 @@ export async function sendAlbumPicture(page: Page): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Agree' }).click();
   await (await chooser).setFiles(PICTURE);
 }
-export const serviceSession = async (request: APIRequestContext, sessionId: string) =>
-  (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data;
+export const serviceSession = async (request: APIRequestContext, sessionId: string): Promise<HeldSession> =>
+  ((await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()) as { data: HeldSession }).data;
 export const owner = async (request: APIRequestContext, sessionId: string) =>
   (await (await request.get(`/dev/livechat/owner?sessionId=${sessionId}`)).json()).data;
 

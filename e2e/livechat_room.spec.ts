@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dev, openRoom, pushVisitorPage, room, serviceSession, signIn, visitorWrites, type Json } from './livechat_helpers';
+import { dev, openRoom, pushVisitorPage, room, serviceSession, signIn, visitorWrites } from './livechat_helpers';
 import { atRest } from './screens';
 
 // The website visitor's conversation as the agent reads it: the rows are the conversation screen's own cells,
@@ -78,7 +78,7 @@ test('on a second device the room shows the earlier messages the service holds; 
   const sessionId = await visitorWrites(page, request, me, 'first question');
   await dev(request, '/livechat/message', { sessionId, content: 'second question' });
   await dev(request, '/livechat/message', { sessionId, content: 'third question' });
-  await expect.poll(async () => ((await serviceSession(request, sessionId)).messages as Json[]).length).toBe(3);
+  await expect.poll(async () => (await serviceSession(request, sessionId)).messages.length).toBe(3);
 
   // The same agent on a second device: nothing of the conversation is stored there yet.
   const other = await browser.newContext({ baseURL, permissions: ['notifications'], viewport: { width: 390, height: 844 }, hasTouch: true });

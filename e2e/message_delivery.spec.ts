@@ -1,3 +1,4 @@
+import type { HeldMessage } from './livechat_helpers';
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
@@ -10,7 +11,6 @@ import { atRest, shoot as shootThemes, wheelOver } from './screens';
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'delivery-secret-42';
-type Json = Record<string, any>;
 
 const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD, 'delivery.test');
 
@@ -18,7 +18,7 @@ function signedIn(browser: Browser, baseURL: string, email: string): Promise<Sid
   return chatSide(browser, baseURL, email, PASSWORD, { permissions: ['notifications'] });
 }
 
-async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<Json[]> {
+async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<HeldMessage[]> {
   return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages;
 }
 

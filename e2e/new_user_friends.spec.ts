@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { newAccount, phonePage, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
@@ -156,7 +157,7 @@ test('accepting a request ends on "Look" and no longer pending, past the reply w
   // Neither side's chat list holds a row for a conversation nobody started.
   for (const p of [pa, pb]) {
     await p.keyboard.press('Escape');
-    await p.evaluate(() => (window as any).__corvaneShell.mainNavigatorKey.currentState.popUntil((s: { name: string }) => s.name === '/'));
+    await p.evaluate(() => (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.popUntil((s: { name: string }) => s.name === '/'));
     await p.getByTestId('tab-item-3').click();
     await expect(p.getByTestId('chat-page')).toBeVisible();
     // The list says it holds no chats once it has read what there is.

@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, signInDemo } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
@@ -18,7 +19,7 @@ async function signIn(page: Page) {
 
 /** Opens the buy-number page the way the home grid and the dial pad do: by its route. */
 async function openBuyNumber(page: Page) {
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/buy/number'));
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/buy/number'));
   await expect(page.getByTestId('buy-number-page')).toBeVisible();
   await expect(page.getByTestId('bn-country-row')).toContainText('United States');
 }
@@ -111,12 +112,12 @@ test('search US local numbers, page, sort, filter, and buy one for a month', asy
   const tail = number.replace(/\D/g, '').slice(-7);
   const lists = async (locator: ReturnType<Page['getByTestId']>) =>
     expect.poll(async () => (await locator.allTextContents()).some((t) => t.replace(/\D/g, '').includes(tail))).toBe(true);
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pop());
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pop());
   await expect(page.getByTestId('buy-number-page')).toHaveCount(0);
   await lists(page.getByTestId('home-number-line'));
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/home/choose/phone'));
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/home/choose/phone'));
   await lists(page.getByTestId('forward-number'));
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/mynumber'));
+  await page.evaluate(() => void (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/mynumber'));
   await lists(page.getByTestId('my-number-card'));
   // The United Kingdom number is found by its country's name.
   await page.getByTestId('my-numbers-search').fill('United Kingdom');

@@ -1,3 +1,4 @@
+import type { HandleWindow } from './page_handles';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The page on top of the route stack (the one the user sees). */
@@ -34,7 +35,7 @@ export async function shoot(page: Page, prefix: string, name: string): Promise<v
 export async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
   await page.evaluate(
     ({ r, a }) => {
-      const nav = (window as any).__corvaneShell.mainNavigatorKey.currentState;
+      const nav = (window as HandleWindow).__corvaneShell.mainNavigatorKey.currentState;
       void (a === undefined ? nav.pushNamed(r) : nav.pushNamed(r, a));
     },
     { r: route, a: args },

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
 import { numberRecord } from './accounts/numbers';
 import { authOf } from './auth/service';
 import { NEW_DEVICE_CODE_MESSAGE } from './routes/auth';
@@ -169,15 +170,15 @@ describe('production mode', () => {
 });
 
 /** A raw engine connection of the built-in exchange; answers what its register frame got. */
-async function registerAtExchange(username: string, password: string): Promise<{ t: string; code?: number; ws: WebSocket; frames: any[] }> {
+async function registerAtExchange(username: string, password: string): Promise<{ first: ExchangeFrame | undefined; ws: WebSocket; frames: ExchangeFrame[] }> {
   const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
-  const frames: any[] = [];
-  ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+  const frames: ExchangeFrame[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as ExchangeFrame));
   await new Promise((r) => ws.once('open', r));
   ws.send(JSON.stringify({ t: 'register', username, password }));
   const end = Date.now() + 5000;
   while (!frames.length && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  return { ...frames[0], ws, frames };
+  return { first: frames[0], ws, frames };
 }
 
 describe('ending every credential of an account', () => {
@@ -188,13 +189,13 @@ describe('ending every credential of an account', () => {
     const bReply = await signInFrom('127.0.0.6', email, SIGN_UP_PASSWORD);
     const b = bReply.body.data;
     const live = await registerAtExchange(b.sipUserName4Quorvin, b.sipPassword4Quorvin);
-    expect(live.t).toBe('registered');
+    expect(live.first?.t).toBe('registered');
     const sockets = { a: await svc.openSocket(a.accessToken, String(a.user.id)), b: await svc.openSocket(b.accessToken, String(b.user.id)) };
     expect(authOf(svc.ctx.services).mediaAccountOf({ headers: { cookie: bReply.cookie } } as never)).toBe(b.user.id);
     return { a, b, mediaCookie: bReply.cookie, live, sockets };
   }
 
-  const events: Array<[string, (email: string, a: any) => Promise<void>]> = [
+  const events: Array<[string, (email: string, a: { accessToken: string }) => Promise<void>]> = [
     [
       'a password change in the app',
       async (_email, a) => {
@@ -243,14 +244,14 @@ describe('ending every credential of an account', () => {
     expect(live.frames.at(-1)).toMatchObject({ t: 'registerFailed', code: 401 });
     live.ws.close();
     const old = await registerAtExchange(b.sipUserName4Quorvin, b.sipPassword4Quorvin);
-    expect(old.t).toBe('registerFailed');
+    expect(old.first?.t).toBe('registerFailed');
     old.ws.close();
     // A new sign-in gives the new SIP password, which registers.
     const password = name === 'a sign-out of every session' ? SIGN_UP_PASSWORD : 'changed1x';
     const again = (await signInFrom('127.0.0.5', email, password)).body.data;
     expect(again.sipPassword4Quorvin).not.toBe(b.sipPassword4Quorvin);
     const renewed = await registerAtExchange(again.sipUserName4Quorvin, again.sipPassword4Quorvin);
-    expect(renewed.t).toBe('registered');
+    expect(renewed.first?.t).toBe('registered');
     renewed.ws.close();
   });
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
 import type { AccountLines } from './accounts/numbers';
+import type { Reply } from './test_support';
 import { startService, type RunningService } from './app';
 import { authOf } from './auth/service';
 import { loadConfig } from './config';
@@ -12,7 +13,7 @@ import type { SocketHub } from './socket/hub';
 
 let svc: RunningService;
 let dir: string;
-const pushed: Array<{ user: string; type: number; data: Record<string, any> }> = [];
+const pushed: Array<{ user: string; type: number; data: Record<string, unknown> }> = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-calls-'));
@@ -20,7 +21,7 @@ beforeAll(async () => {
   const hub = svc.ctx.services.get('socketHub') as SocketHub;
   const real = hub.pushToUser.bind(hub);
   hub.pushToUser = (user, type, data, opts) => {
-    pushed.push({ user, type, data: data as Record<string, any> });
+    pushed.push({ user, type, data });
     return real(user, type, data, opts);
   };
 });
@@ -32,7 +33,7 @@ afterAll(async () => {
 
 async function dev(p: string, body: unknown) {
   const res = await fetch(svc.url + '/dev' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as Reply };
 }
 
 /** A raw engine connection to the exchange that keeps every frame it hears. */
@@ -92,7 +93,7 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
 
     const records = pushed.filter((p) => p.type === 99);
     expect(records.map((p) => p.user)).toEqual([String(demo.id), String(demo.id)]);
-    const [out, missed] = records.map((p) => p.data['data']);
+    const [out, missed] = records.map((p) => p.data['data'] as { totalSecond: string; myNumber: string; numberId: string; voiceRecordId: string });
     expect(out).toMatchObject({
       type: '2',
       clientNumber: '+12065550100',

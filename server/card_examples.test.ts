@@ -3,7 +3,17 @@ import { DEMO, startTestService, type TestService } from './test_support';
 
 let svc: TestService;
 
-type Json = Record<string, any>;
+/** What the tests read of the examples' backend's and the processor's answers (each reads the members its answer has). */
+interface Json {
+  paymentIntent: { id: string; status: string; nextAction: { type: string } };
+  paymentMethod: { id: string };
+  /** The processor's error (code and message), or the backend's text. */
+  error: { code: string; localizedMessage: string };
+  clientSecret: string;
+  id: string;
+  code: number;
+  data: { paymentMethodId: string; requests: string[] };
+}
 
 /** A POST as the example screens and the card-payment client send it; answers the HTTP status and the body. */
 async function post(path: string, body?: unknown): Promise<{ status: number; body: Json }> {
@@ -18,8 +28,7 @@ const backend = (p: string, body?: unknown) => post(`/dev/card-examples${p}`, bo
 const processor = (p: string, body: unknown) => post(`/dev/card-processor/v1/${p}`, body);
 const card = (number: string) => ({ number, expMonth: 12, expYear: new Date().getFullYear() + 2, cvc: '123' });
 const newIntent = async () =>
-  (await backend('/create-payment-intent', { currency: 'usd', amount: 1099, payment_method_types: ['card'], request_three_d_secure: 'any' })).body
-    .clientSecret as string;
+  (await backend('/create-payment-intent', { currency: 'usd', amount: 1099, payment_method_types: ['card'], request_three_d_secure: 'any' })).body.clientSecret;
 
 beforeAll(async () => {
   svc = await startTestService('card-examples');
@@ -114,7 +123,7 @@ describe('the card-payment examples’ backend and processor', () => {
         expYear: new Date().getFullYear() + 2,
       });
       expect(saved.body.code, cardNumber).toBe(200);
-      return { secret, paymentMethodId: saved.body.data.paymentMethodId as string };
+      return { secret, paymentMethodId: saved.body.data.paymentMethodId };
     };
     const { secret, paymentMethodId } = await saveCard('4242424242424242');
 

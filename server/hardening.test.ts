@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import type { Reply as Envelope } from './test_support';
 import { SOCKET_FRAME_LIMIT, startService, type RunningService } from './app';
 import { routesOf } from './http_rules';
 import { authOf } from './auth/service';
@@ -22,7 +23,7 @@ let svc: RunningService;
 let dir: string;
 const failures: string[] = [];
 
-type Reply = { status: number; body: { code: number | string; message: string; data: any } };
+type Reply = { status: number; body: Envelope };
 
 async function send(p: string, init: { method?: string; body?: string; type?: string; token?: string } = {}): Promise<Reply> {
   const res = await fetch(svc.url + p, {
@@ -282,7 +283,7 @@ describe('sign-in and codes', () => {
 
 describe('addresses and the development endpoint', () => {
   const request = (p: string, host: string, body?: unknown) =>
-    new Promise<{ status: number; body: any }>((resolve, reject) => {
+    new Promise<{ status: number; body: Envelope }>((resolve, reject) => {
       const data = body === undefined ? undefined : JSON.stringify(body);
       const req = http.request(
         svc.url + p,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type SocketClient as Client, type TestService } from './test_support';
+import { mapsOf, startTestService, type SocketClient as Client, type Reply, type TestService } from './test_support';
 
-type Dict = Record<string, any>;
+type Dict = Record<string, unknown>;
 
 let svc: TestService;
-const api = (method: string, p: string, body?: unknown, token = ''): Promise<Dict> => svc.call(method, p, body, token);
+const api = (method: string, p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
 
 let ann: Client;
 let ben: Client;
@@ -99,7 +99,7 @@ describe('groups', () => {
     cyd.send(63, { sessionId: 'grp00000000000000000000000000001', id: 'q1' });
     const info = await cyd.next(63);
     expect(info).toMatchObject({ code: 200, id: 'q1', sessionInfo: { sessionId: 'grp00000000000000000000000000001', sessionType: 2 } });
-    expect(info['memberList'].map((m: Dict) => [m['imUserId'], m['roleType']])).toEqual([
+    expect(mapsOf(info['memberList']).map((m) => [m['imUserId'], m['roleType']])).toEqual([
       [ann.id, '1'],
       [ben.id, '2'],
       [cyd.id, '2'],
@@ -147,7 +147,7 @@ describe('the names members see', () => {
     expect((await svc.dev('/accounts/profile', { email: 'ben@im.test', nickname: '  Benedikt Oberhauser-Lindqvist ' })).code).toBe(200);
     ann.send(63, { sessionId: privateId, id: 'names1' });
     const info = await ann.next(63, (d) => d['id'] === 'names1');
-    expect(info['memberList'].find((m: Dict) => m['imUserId'] === ben.id)?.['name']).toBe('Benedikt Oberhauser-Lindqvist');
+    expect(mapsOf(info['memberList']).find((m) => m['imUserId'] === ben.id)?.['name']).toBe('Benedikt Oberhauser-Lindqvist');
   });
 });
 
@@ -176,7 +176,7 @@ describe('lists', () => {
 });
 
 describe('website visitors', () => {
-  const dev = (p: string, body: unknown): Promise<Dict> => svc.dev(p, body);
+  const dev = (p: string, body: unknown): Promise<Reply> => svc.dev(p, body);
 
   it('a visitor session opened and written to by the development endpoint reaches the account as live chat', async () => {
     const opened = await dev('/livechat/session', {
@@ -241,20 +241,24 @@ describe('more devices and long conversations', () => {
     const ids: string[] = [];
     for (let i = 0; i < 45; i++)
       ids.push((await svc.dev('/chat/message', { sessionId: sid, fromUserId: dan.id, content: `c${i}`, createTime: String(Date.now() - 1000) })).data.id);
-    const list = async (qs: string) => (await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&${qs}`, undefined, eve.token)).data.records as Dict[];
+    const list = async (qs: string) =>
+      (await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&${qs}`, undefined, eve.token)).data.records as Array<{
+        id: string;
+        createTime: string;
+      }>;
     const older: string[] = [];
     let page = await list('minTime=0');
     while (page.length > 0) {
-      older.push(...page.map((r) => r['id']));
+      older.push(...page.map((r) => r.id));
       const last = page[page.length - 1];
-      page = await list(`minTime=${last['createTime']}&beforeId=${last['id']}`);
+      page = await list(`minTime=${last.createTime}&beforeId=${last.id}`);
     }
     const newer: string[] = [];
     page = await list('afterTime=1&afterId=');
     while (page.length > 0) {
-      newer.push(...page.map((r) => r['id']));
+      newer.push(...page.map((r) => r.id));
       const last = page[page.length - 1];
-      page = await list(`afterTime=${last['createTime']}&afterId=${last['id']}`);
+      page = await list(`afterTime=${last.createTime}&afterId=${last.id}`);
     }
     expect(new Set(older).size).toBe(older.length);
     expect(older).toEqual(expect.arrayContaining(ids));
@@ -293,7 +297,7 @@ describe('who is in a group and who owns it', () => {
     expect(notice).toMatchObject({ msgType: '8', extras: { pushUserIds: [ben.id] } });
     cyd.send(63, { sessionId: gid, id: 'o1' });
     const info = await cyd.next(63, (d) => d['id'] === 'o1');
-    expect(info['memberList'].map((m: Dict) => [m['imUserId'], m['roleType']])).toEqual([
+    expect(mapsOf(info['memberList']).map((m) => [m['imUserId'], m['roleType']])).toEqual([
       [ben.id, '1'],
       [cyd.id, '2'],
     ]);

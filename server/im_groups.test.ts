@@ -18,6 +18,9 @@ async function start() {
 
 const centre = (latitude: number, longitude: number, radius = 500) => ({ circle: { center: { latitude, longitude }, radius } });
 
+/** A place of an answer, as these tests read it. */
+type Place = { displayName: { text: string } };
+
 describe('places proxy', () => {
   it('answers the two places searches from its own places and refuses every other address', async () => {
     const { svc, call, token } = await start();
@@ -28,7 +31,7 @@ describe('places proxy', () => {
       token,
     );
     expect(nearby.code).toBe(200);
-    const names = JSON.parse(nearby.data).places.map((p: any) => p.displayName.text);
+    const names = (JSON.parse(nearby.data) as { places: Place[] }).places.map((p) => p.displayName.text);
     expect(names[0]).toBe('City Hall');
     expect(names).not.toContain('Ferry Building');
     for (const url of ['https://places.googleapis.com/v1/places:searchText', 'http://127.0.0.1:1/steal', '/v1/places:autocomplete', 'file:///etc/passwd']) {
@@ -54,7 +57,7 @@ describe('places proxy', () => {
     ],
     ['an empty text finds nothing', '/v1/places:searchText', { textQuery: '  ', locationBias: centre(37.78, -122.41) }, undefined],
   ])('%s', (_name, path, body, first) => {
-    const places = answerPlaces(path, body).places as any[];
+    const places = answerPlaces(path, body).places as Place[];
     if (first === undefined) expect(places).toEqual([]);
     else if (first === null) expect(places).toHaveLength(3);
     else expect(places[0].displayName.text).toBe(first);
@@ -70,7 +73,7 @@ describe('pages of a places text search', () => {
     let pages = 0;
     do {
       const answer = answerPlaces('/v1/places:searchText', { ...body, pageToken: token });
-      seen.push(...(answer.places as any[]).map((p) => p.displayName.text));
+      seen.push(...(answer.places as Place[]).map((p) => p.displayName.text));
       token = (answer.nextPageToken as string | undefined) ?? '';
       pages++;
     } while (token !== '' && pages < 10);
@@ -89,7 +92,7 @@ describe('pages of a places text search', () => {
     ],
   ])('%s', (_name, path, body) => {
     const answer = answerPlaces(path, body);
-    expect((answer.places as any[])[0].displayName.text).toBe('City Hall');
+    expect((answer.places as Place[])[0].displayName.text).toBe('City Hall');
     expect(answer.nextPageToken === undefined).toBe(path === '/v1/places:searchNearby');
   });
 });
@@ -111,7 +114,13 @@ describe('quick phrase writes', () => {
   });
 });
 
-type Dict = Record<string, any>;
+type Dict = Record<string, unknown>;
+
+/** A group of a group-list answer, as these tests read it. */
+interface GroupEntry {
+  sessionInfo: { sessionId: string; saveContact: number; remarksEnable: number; name: string; remarksName: string };
+  memberList: Array<{ imUserId: string }>;
+}
 
 /** A signed-in socket that answers with the next frame of a type. */
 async function socketOf(url: string, token: string) {
@@ -159,10 +168,8 @@ describe('groups kept among the contacts and their preview', () => {
     expect((await a.next(61, 'l1')).sessionInfoList).toEqual([]);
     a.send(47, { sessionInfo: { sessionId: gid, sessionType: '2', saveContact: '1', remarksEnable: '0', top: '0', notDisturb: '0', background: '' } });
     a.send(61, { id: 'l2' });
-    const listed = (await a.next(61, 'l2')).sessionInfoList;
-    expect(listed.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([
-      [gid, 1, 0, 2],
-    ]);
+    const listed = (await a.next(61, 'l2')).sessionInfoList as GroupEntry[];
+    expect(listed.map((g) => [g.sessionInfo.sessionId, g.sessionInfo.saveContact, g.sessionInfo.remarksEnable, g.memberList.length])).toEqual([[gid, 1, 0, 2]]);
     // Until it is renamed, a new group is named after its members (an address without its domain).
     expect(listed[0].sessionInfo.name).toMatch(/^[^@,]+, gb$/);
 
@@ -196,7 +203,7 @@ describe('groups kept among the contacts and their preview', () => {
     cs.send(63, { sessionId: gid, fromUserId: sharer, invite, id: 'p3' });
     const preview = await cs.next(63, 'p3');
     expect(preview).toMatchObject({ code: 200, sessionInfo: { sessionId: gid, sessionType: 2 } });
-    expect(preview.memberList.map((m: Dict) => m.imUserId).sort()).toEqual([String(demo.id), b.id].sort());
+    expect((preview.memberList as GroupEntry['memberList']).map((m) => m.imUserId).sort()).toEqual([String(demo.id), b.id].sort());
     cs.send(61, { id: 'l3' });
     expect((await cs.next(61, 'l3')).sessionInfoList).toEqual([]);
     // The invitation adds only its holder, and only while its sharer is a member.
@@ -241,7 +248,7 @@ describe('settings and read marks on a full disk', () => {
     settings('s-ok');
     expect(await a.next(47, 's-ok')).toMatchObject({ code: 200 });
     a.send(61, { id: 'l' });
-    expect((await a.next(61, 'l')).sessionInfoList.map((g: Dict) => [g.sessionInfo.sessionId, g.sessionInfo.remarksName])).toEqual([[gid, 'Team']]);
+    expect(((await a.next(61, 'l')).sessionInfoList as GroupEntry[]).map((g) => [g.sessionInfo.sessionId, g.sessionInfo.remarksName])).toEqual([[gid, 'Team']]);
     // A read mark that is stored is not answered: the account's devices hear of it as a push of their own.
     a.send(98, { id: 'r-ok', lastSmsRecordId: String(sms.id) });
     const pushed = await a.next(98);

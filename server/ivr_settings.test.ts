@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Reply } from './test_support';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 
@@ -11,8 +12,6 @@ const KEY = '0123456789abcdef0123456789abcdef';
 let svc: RunningService;
 let token = '';
 let own = '';
-
-type Reply = { code: number | string; message: string; data: any };
 
 function signed(key = KEY, at = String(Date.now())): Record<string, string> {
   return {

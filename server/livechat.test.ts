@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type SocketClient as Client, type TestService } from './test_support';
+import { startTestService, type SocketClient as Client, type Reply, type TestService } from './test_support';
 
-type Dict = Record<string, any>;
+type Dict = Record<string, unknown>;
 
 let svc: TestService;
-const api = (method: string, p: string, body?: unknown, token = ''): Promise<Dict> => svc.call(method, p, body, token);
+const api = (method: string, p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
 
 let ann: Client;
 let ben: Client;
@@ -12,7 +12,7 @@ let cyd: Client;
 let sessionId = '';
 let customerId = '';
 
-const dev = (p: string, body: unknown): Promise<Dict> => svc.dev(p, body);
+const dev = (p: string, body: unknown): Promise<Reply> => svc.dev(p, body);
 
 beforeAll(async () => {
   svc = await startTestService('livechat');

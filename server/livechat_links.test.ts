@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestService, type TestService } from './test_support';
+import { DEMO, startTestService, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
 let token = '';
@@ -12,7 +12,7 @@ afterAll(() => svc.close());
 
 async function get(p: string, auth = token) {
   const res = await fetch(svc.url + p, { headers: auth ? { 'X-ACCOUNT-TOKEN': auth } : {} });
-  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any } };
+  return { status: res.status, body: (await res.json()) as Reply };
 }
 
 describe('service links of the website chat', () => {

@@ -29,17 +29,38 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
+/** What these tests read of a number of the store, of an own number and of a saved card. */
+interface StoreNumber {
+  uuid: string;
+  stockId: string;
+  numberType: string;
+  areaCode: string;
+  numberFormat: string;
+}
+interface OwnNumber {
+  number: string;
+  countryId: string;
+  source: string;
+  logo: string;
+}
+interface Card {
+  type: string;
+  cardNo: string;
+  customerId: string;
+  paymentMethodId: string;
+}
+
 describe('the number store', () => {
   it('pages, filters and refuses searches that are not its to answer', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((n) => search(`countryId=1&pageNo=${n}&number=&areaCode=&numberType=local`)));
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 0]);
-    const uuids = new Set(pages.flatMap((p) => p.data.map((r: any) => r.uuid)));
+    const uuids = new Set(pages.flatMap((p) => p.data.map((r: StoreNumber) => r.uuid)));
     expect(uuids.size).toBe(30);
     const first = pages[0].data[0];
     expect(first).toMatchObject({ numberType: 'Local', country: 'United States', smsEnabled: '1' });
     expect(typeof first.monthlyRentalFee).toBe('number');
 
-    const cases: Array<[string, (r: any) => boolean, number]> = [
+    const cases: Array<[string, (r: StoreNumber) => boolean, number]> = [
       ['countryId=1&areaCode=212&numberType=local', (r) => r.areaCode === '212', 6],
       ['countryId=1&number=5550107&numberType=local', (r) => r.numberFormat.includes('555-0107'), 1],
       ['countryId=1&numberType=tollfree', (r) => r.numberType === 'Tollfree' && r.areaCode === '', 8],
@@ -60,7 +81,7 @@ describe('the number store', () => {
 
   it('sells a number once, against the balance, with the period and the account rent due', async () => {
     const [a, b] = (await search('countryId=1&areaCode=415&numberType=local')).data;
-    const key = (r: any) => ({ numberUUID: r.uuid, stockId: r.stockId, countryId: '1', numberType: r.numberType });
+    const key = (r: StoreNumber) => ({ numberUUID: r.uuid, stockId: r.stockId, countryId: '1', numberType: r.numberType });
     await call('POST', '/dev/accounts/balance', { email: DEMO, balance: 100, rentDue: 2 });
     const price = (await call('GET', `/api/v2/phonenumber/get-number?${new URLSearchParams(key(a))}`)).data;
     expect(price.benefitEligible).toBe(true);
@@ -69,12 +90,12 @@ describe('the number store', () => {
     const bought = await call('POST', '/api/v2/phonenumber/buy', { ...key(a), buyPeriod: 12 });
     expect(bought.code).toBe(200);
     expect(Number((await activity()).balance)).toBeCloseTo(100 - price.actualPayYearPrice / 100000, 2);
-    const numbers = (await call('GET', '/api/v2/phonenumber/list')).data as any[];
+    const numbers = (await call('GET', '/api/v2/phonenumber/list')).data as OwnNumber[];
     expect(numbers.map((n) => n.number)).toContain('+' + a.numberFormat.replace(/\D/g, ''));
     // The rent due went with the first purchase; the same number cannot be sold again.
     expect((await call('GET', `/api/v2/phonenumber/get-number?${new URLSearchParams(key(b))}`)).data.benefitEligible).toBe(false);
     expect((await call('POST', '/api/v2/phonenumber/buy', { ...key(a), buyPeriod: 1 })).code).toBe(404);
-    expect((await search('countryId=1&areaCode=415&numberType=local')).data.map((r: any) => r.uuid)).not.toContain(a.uuid);
+    expect((await search('countryId=1&areaCode=415&numberType=local')).data.map((r: StoreNumber) => r.uuid)).not.toContain(a.uuid);
 
     await setBalance(0.5);
     const refused = await call('POST', '/api/v2/phonenumber/buy', { ...key(b), buyPeriod: 1 });
@@ -89,13 +110,13 @@ describe('the number store', () => {
     expect((await saveCard('4000000000000002')).message).toBe('Your card was declined.');
     expect((await saveCard('4242424242424242')).code).toBe(200);
     expect((await saveCard('4000000000000341')).code).toBe(200);
-    const cards = (await call('GET', '/api/v2/bank-card/list')).data.data as any[];
+    const cards = (await call('GET', '/api/v2/bank-card/list')).data.data as Card[];
     expect(cards.map((c) => [c.type, c.cardNo])).toEqual([
       ['visa', '**** 4242'],
       ['visa', '**** 0341'],
     ]);
     await setBalance(1);
-    const pay = (card: any, amount: number) =>
+    const pay = (card: Card, amount: number) =>
       call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount });
     // Two confirmations of the same payment, sent together, charge once.
     const [first, second] = await Promise.all([pay(cards[0], 20), pay(cards[0], 20)]);
@@ -106,7 +127,7 @@ describe('the number store', () => {
     expect((await activity()).balance).toBe('21.00');
     expect((await pay({ ...cards[0], customerId: 'cus_other' }, 20)).code).toBe(404);
     expect((await pay(cards[0], 0)).code).toBe(400);
-    const payments = (await activity()).payments as any[];
+    const payments = (await activity()).payments as Array<{ status: string; amount: number; chargedCents: number | null }>;
     expect(payments.map((p) => p.status)).toEqual(['succeeded', 'declined']);
     // The card is charged what the screens show: $20 with 8.25 % tax and 3.8 % + $0.30 handling; the balance gets $20.
     expect(payments.map((p) => [p.amount, p.chargedCents])).toEqual([
@@ -128,7 +149,7 @@ describe('the number store', () => {
   it('credits after the configured delay', async () => {
     await setBalance(0);
     await call('POST', '/dev/payments/credit-delay', { ms: 300 });
-    const card = ((await call('GET', '/api/v2/bank-card/list')).data.data as any[])[0];
+    const card = ((await call('GET', '/api/v2/bank-card/list')).data.data as Card[])[0];
     expect((await call('POST', '/api/v2/payment/confirm-pay', { customerId: card.customerId, paymentMethodId: card.paymentMethodId, amount: 50 })).code).toBe(
       200,
     );
@@ -155,9 +176,9 @@ describe('bought numbers', () => {
       });
       expect(bought.code).toBe(200);
     }
-    const prices = (await call('GET', '/api/v2/pricing/list?pageNo=1&pageSize=999')).data as any[];
+    const prices = (await call('GET', '/api/v2/pricing/list?pageNo=1&pageSize=999')).data as Array<{ countryId: string; enName: string }>;
     const nameOf = (id: string) => prices.find((p) => p.countryId === id)?.enName;
-    const numbers = (await call('GET', '/api/v2/phonenumber/list')).data as any[];
+    const numbers = (await call('GET', '/api/v2/phonenumber/list')).data as OwnNumber[];
     const shown = Object.fromEntries(numbers.map((n) => [n.number.slice(0, 3), [nameOf(n.countryId), n.source]]));
     expect(shown).toMatchObject({ '+44': ['United Kingdom', '1'], '+61': ['Australia', '1'] });
     expect(numbers.filter((n) => n.logo.endsWith('/ca.png')).map((n) => [nameOf(n.countryId), n.source])).toEqual([['Canada', '1']]);

@@ -19,7 +19,7 @@ describe('fees, plans and in-app purchase', () => {
     const { svc, call, signIn } = await start();
     const token = await signIn('demo@corvane.local', 'corvane-demo');
     const fees = await call('GET', '/api/v2/pricing/query?countryId=1&targetCountryId=1', undefined, token);
-    expect(fees.data.map((f: any) => f.numberType)).toEqual([1, 2, 3]);
+    expect(fees.data.map((f: { numberType: number }) => f.numberType)).toEqual([1, 2, 3]);
     expect(fees.data[0]).toMatchObject({ monthlyRentalFee: 199000, outboundSmsPrice: 0.01, outboundVoicePrice: 0.01 });
     expect((await call('GET', '/api/v2/pricing/query?countryId=1&targetCountryId=99999', undefined, token)).code).toBe(404);
     expect((await call('GET', '/api/v2/pricing/query?countryId=1', undefined, token)).code).toBe(400);
@@ -58,7 +58,7 @@ describe('fees, plans and in-app purchase', () => {
     authOf(svc.ctx.services).accounts.create({ email: 'other@corvane.local', password: 'other-pass1' });
     expect((await verify({}, await signIn('other@corvane.local', 'other-pass1'))).code).toBe(403);
     const restored = (await call('GET', `/store-sim/v1/purchases?applicationUserName=${appAccountToken}`)).data;
-    expect(restored.map((r: any) => r.transactionId)).toEqual([bought.transactionId]);
+    expect(restored.map((r: { transactionId: string }) => r.transactionId)).toEqual([bought.transactionId]);
     await svc.close();
   });
 

@@ -8,12 +8,14 @@ import { EventChannel, HostChannels } from '../src/host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
 import { HostVibration } from '../src/host/host_media';
 import { WebSipEngine, type EngineSocket } from '../src/host/sip_engine_host';
+import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
 import { CallEndReasonEvent, ATChangeShowCallComingEvent, TestToastEvent } from '../src/util/event/at_event_model';
 import { ATNotiMgr } from '../src/util/event/at_noti_mgr';
 import { ATSipCallState, ATSipRegisterState, ATSipRequest, NativeBridgeSendMessageStatus as Cmd, sipBridgeDeps } from '../src/util/network/at_sip_request';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { callSession } from '../src/pages/call/model/call_session';
 import { callStateSeams } from '../src/util/voip/call_state_port';
+import type { Reply } from './test_support';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 
@@ -38,7 +40,7 @@ async function dev(p: string, body?: unknown) {
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as Reply };
 }
 
 /** Waits until the condition holds, checking on every tick. */
@@ -51,7 +53,7 @@ async function until(cond: () => boolean, ms = 5000) {
 }
 
 /** The re-published native events, as the call pages see them. */
-let published: Array<{ method: string; param: any }>;
+let published: Array<{ method: string; param: unknown }>;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sip-'));
@@ -92,7 +94,7 @@ afterEach(async () => {
   await dev('/sip/far-end', { mode: 'answer', answerAfter: 2 });
 });
 
-const states = (method: string) => published.filter((e) => e.method === method).map((e) => e.param?.state);
+const states = (method: string) => published.filter((e) => e.method === method).map((e) => (e.param as { state?: unknown } | null)?.state);
 
 async function registerOk() {
   await ATSipRequest.sendMessageToNative(record(ACCOUNT.password), Cmd.NBSendMessageSipRegister);
@@ -127,7 +129,7 @@ describe('simulated exchange with the web host engine', () => {
     expect(ATSipRequest.shared.callState).toBe(ATSipCallState.incomingReceived);
 
     const chunks: Array<{ type: number; data: Uint8Array }> = [];
-    const sub = new EventChannel(PCM_EVENT_CHANNEL).receiveBroadcastStream().listen((e) => chunks.push(e as any));
+    const sub = new EventChannel(PCM_EVENT_CHANNEL).receiveBroadcastStream().listen((e) => chunks.push(e as { type: number; data: Uint8Array }));
     const callkit = ATDataStore.get('callkitNoAnswerData', 'Map')!;
     await ATSipRequest.sendMessageToNative(callkit, Cmd.NBSendMessageSipAnswer);
     await until(() => ATSipRequest.shared.callState === ATSipCallState.streamsRunning);
@@ -182,15 +184,15 @@ describe('simulated exchange with the web host engine', () => {
     const other = { username: '8003', password: 'third-pass', numbers: ['+15550005555'] };
     await dev('/sip/accounts', other);
     const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
-    const frames: any[] = [];
-    raw.on('message', (d) => frames.push(JSON.parse(String(d))));
+    const frames: ExchangeFrame[] = [];
+    raw.on('message', (d) => frames.push(JSON.parse(String(d)) as ExchangeFrame));
     await new Promise((r) => raw.once('open', r));
     raw.send(JSON.stringify({ t: 'register', username: other.username, password: other.password }));
     await until(() => frames.some((f) => f.t === 'registered'));
     raw.send(JSON.stringify({ t: 'invite', callId, to: '+15550002222', headers: {} }));
     await until(() => frames.some((f) => f.t === 'ended'));
     expect(frames.find((f) => f.t === 'ended')).toEqual({ t: 'ended', callId, code: 400, reason: 'Bad Request' });
-    const call = (await dev('/sip/state')).body.data.calls.find((c: any) => c.callId === callId);
+    const call = (await dev('/sip/state')).body.data.calls.find((c: { callId: string }) => c.callId === callId);
     expect(call).toMatchObject({ username: ACCOUNT.username, direction: 'in', state: 'ringing' });
     raw.close();
   });
@@ -206,8 +208,8 @@ describe('simulated exchange with the web host engine', () => {
     sipBridgeDeps.getLoginSipInfo = () => record(ACCOUNT.password);
     await registerOk();
     const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
-    const frames: any[] = [];
-    raw.on('message', (d) => frames.push(JSON.parse(String(d))));
+    const frames: ExchangeFrame[] = [];
+    raw.on('message', (d) => frames.push(JSON.parse(String(d)) as ExchangeFrame));
     await new Promise((r) => raw.once('open', r));
     raw.send(JSON.stringify({ t: 'register', username: ACCOUNT.username, password: ACCOUNT.password }));
     await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);

@@ -5,7 +5,7 @@ import { BACKLOG_WINDOW } from './socket/hub';
 import { ACK_BURST, CONTROL_BURST } from './socket/frame_rate';
 import { startTestService, SIGN_UP_PASSWORD, type TestService } from './test_support';
 
-type Dict = Record<string, any>;
+type Dict = Record<string, unknown>;
 
 let svc: TestService;
 let annId = '';
@@ -38,7 +38,14 @@ async function benSocket(acks: (frame: { type: number; data: Dict }) => boolean)
   return { ws, heard, send, messages: () => heard.filter((f) => f.type === 49).map((f) => String(f.data['content'])) };
 }
 
-const state = async (userId: string): Promise<Dict> => (await (await fetch(`${svc.url}/dev/socket/state?userId=${userId}`)).json()).data;
+/** The service's socket figures of a user: frames waiting for their acknowledgement, dropped and refused. */
+interface SocketState {
+  pending: number;
+  dropped: number;
+  refused: number;
+}
+const state = async (userId: string): Promise<SocketState> =>
+  ((await (await fetch(`${svc.url}/dev/socket/state?userId=${userId}`)).json()) as { data: SocketState }).data;
 const say = (content: string) => svc.dev('/chat/message', { sessionId, fromUserId: annId, content });
 
 beforeAll(async () => {

@@ -7,9 +7,21 @@ import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 import type { ServiceModule } from './context';
 
-/** What every endpoint answers: the envelope. */
+/**
+ * What every endpoint answers: the envelope. Its data is read by the path each test expects, and a wrong path
+ * fails that test's assertion; typing it by the answer's shape at each call is still to do.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read by path in the tests (see above)
 export type Reply = { code: number; message: string; data: any };
-type Dict = Record<string, any>;
+type Dict = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The maps of a list a test reads; the test fails when the value is no list of maps. */
+export function mapsOf(value: unknown): Dict[] {
+  if (!Array.isArray(value) || !value.every(isMap)) throw new Error(`not a list of maps: ${JSON.stringify(value)}`);
+  return value;
+}
 
 /** The account the service seeds in every fresh data folder. */
 export const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' } as const;

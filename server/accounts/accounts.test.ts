@@ -54,15 +54,15 @@ describe('accounts endpoints', () => {
     expect(r.data.sipUserName4Quorvin).toMatch(/^cv\d+$/);
     expect(typeof r.data.sipPassword4Quorvin).toBe('string');
     const nums = await call('/api/v2/phonenumber/list?sessionId=' + r.data.sessionId, undefined, r.data.accessToken);
-    expect(nums.data.map((n: any) => n.number)).toEqual(['+14155550101', '+442071830002']);
+    expect(nums.data.map((n: { number: string }) => n.number)).toEqual(['+14155550101', '+442071830002']);
     const detail = await call('/api/v2/account/detail', undefined, r.data.accessToken);
     expect(detail.data).toMatchObject({ id: r.data.user.id, plan: '3' });
-    const sip = svc.ctx.services.get('sipAccounts') as { lookup(u: string): any };
+    const sip = svc.ctx.services.get('sipAccounts') as { lookup(u: string): unknown };
     expect(sip.lookup(r.data.sipUserName4Quorvin)).toEqual({ password: r.data.sipPassword4Quorvin, numbers: ['+14155550101', '+442071830002'] });
     expect(sip.lookup('cv999999')).toBeNull();
     // The lines, the change of line and the push id report.
     const lines = await call('/api/v2/listCallLine');
-    expect(lines.data.some((l: any) => l.isDefault === true)).toBe(true);
+    expect(lines.data.some((l: { isDefault: unknown }) => l.isDefault === true)).toBe(true);
     expect((await call('/api/v2/changeNode', { callLineId: lines.data[0].id }, r.data.accessToken)).code).toBe(200);
     expect((await call('/api/v2/changeNode', { callLineId: 999 }, r.data.accessToken)).code).not.toBe(200);
     expect((await call('/api/v2/appToken', { appToken: 'cid', voipToken: '' }, r.data.accessToken)).code).toBe(200);

@@ -1,6 +1,6 @@
 import { Type, Check } from '../util/protocol/shape';
 import { contactGroupOf, contactTagTypeOf, type ContactGroup, type ContactTagType } from '../util/protocol/answers/contact_answers';
-import { IdShape, Maybe, TextLike } from '../util/protocol/answers/shape_parts';
+import { IdShape, Maybe, TextLike, textOf } from '../util/protocol/answers/shape_parts';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -29,7 +29,6 @@ function uid(): string {
 }
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const textOf = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v));
 
 function singleTagOf(entry: unknown): SingleTag {
   return Check(SingleTagShape, entry) ? { id: textOf(entry.id), name: textOf(entry.name), typeId: textOf(entry.typeId) } : { id: '', name: '', typeId: '' };

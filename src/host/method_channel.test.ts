@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CodecError, EventChannel, HostChannels, MethodChannel, MissingPluginException, codecCopy } from './method_channel';
+import { CodecError, EventChannel, HostChannels, MethodChannel, MissingPluginException, codecCopy, type EventSink } from './method_channel';
 import { SpeechLikeSignal, toPcm16 } from './pcm_signal';
 
 beforeEach(() => HostChannels.resetForTests());
@@ -7,15 +7,15 @@ beforeEach(() => HostChannels.resetForTests());
 describe('method channels', () => {
   it('carries copies of codec values and refuses anything else', async () => {
     const sent = { a: [1, 'x', null, true], b: { c: new Uint8Array([1, 2]) } };
-    let received: any;
+    let received: { a: unknown[]; b: { c: Uint8Array } } | undefined;
     HostChannels.setHandler('t', (call) => {
-      received = call.arguments;
-      received.a.push('changed');
+      received = call.arguments as typeof received;
+      received!.a.push('changed');
       return { ok: 1 };
     });
     expect(await new MethodChannel('t').invokeMethod('m', sent)).toEqual({ ok: 1 });
     expect(sent.a).toEqual([1, 'x', null, true]);
-    expect(received.b.c).toEqual(new Uint8Array([1, 2]));
+    expect(received?.b.c).toEqual(new Uint8Array([1, 2]));
     expect(() => codecCopy({ when: new Date() })).toThrow(CodecError);
     await expect(new MethodChannel('t').invokeMethod('m', { f: () => 1 })).rejects.toBeInstanceOf(CodecError);
   });
@@ -58,14 +58,14 @@ describe('method channels', () => {
   });
 
   it('stops delivering stream events after cancel', async () => {
-    let sink: any;
+    let sink: EventSink | undefined;
     HostChannels.setStreamHandler('s', { onListen: (s) => (sink = s), onCancel: () => {} });
     const got: unknown[] = [];
     const sub = new EventChannel('s').receiveBroadcastStream().listen((e) => got.push(e));
-    sink.success(1);
+    sink?.success(1);
     await Promise.resolve();
     sub.cancel();
-    sink.success(2);
+    sink?.success(2);
     await Promise.resolve();
     expect(got).toEqual([1]);
   });

@@ -34,7 +34,7 @@ export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done
     reply: ATNotifyFriendDetailBlackAndDelete,
     loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
-      forgetPendingReply(String(e.data.id ?? ''));
+      forgetPendingReply(e.data.id);
       if (e.code === 200 && del) model.isDeleted = true;
       done(e.code === 200, e.message);
     },
@@ -60,7 +60,7 @@ export function saveRemark(
     reply: ATNotifyFriendDetailUpdate,
     loadingText: kitLangu().lTabContacts_list_12,
     onReply: (e) => {
-      forgetPendingReply(String(e.data.id ?? ''));
+      forgetPendingReply(e.data.id);
       done(e.code === 200, e.message);
     },
     onTimeout: () => ATToast.showText('overtime.'),

@@ -55,7 +55,7 @@ export function sendPending<E extends ATNotifyResultFriends>(o: PendingOptions<E
     o.onTimeout();
   }, FRIEND_TIMEOUT_MS);
   const sub = ATNotiMgr.shared.onNoti(o.reply, (e) => {
-    if (String(e.data.id ?? '') !== id) return;
+    if (e.data.id !== id) return;
     clearTimeout(timer);
     done();
     sub.cancel();

@@ -26,13 +26,9 @@ export function ATUserQRCodePage({ name, headImgs, type, subDes, qrcode }: QrCar
   const { router } = useRoute();
   const [newFriend, setNewFriend] = useState<string | null>(null);
   useNoti(QRcodeNewFriend, (e) => {
-    const data = (e as { code?: unknown; data?: unknown }).data;
-    const code = (e as { code?: unknown }).code;
-    if (Number(code) !== 200 || !data || typeof data !== 'object') return;
-    const apply = (data as { friendApplyVo?: unknown }).friendApplyVo;
-    if (!apply || typeof apply !== 'object' || Array.isArray(apply)) return;
-    const avatar = (apply as { avatar?: unknown }).avatar;
-    setNewFriend(typeof avatar === 'string' ? avatar : '');
+    const apply = e.data.friendApplyVo;
+    if (e.code !== 200 || !apply) return;
+    setNewFriend(typeof apply.avatar === 'string' ? apply.avatar : '');
   });
   const personal = type === 'user';
   const edge = Math.min(ATScreenTool.screenSize.width - atRadius(280), atRadius(700));

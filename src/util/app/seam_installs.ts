@@ -37,8 +37,8 @@ type InstallShape<T, K extends keyof T, O extends K> = Omit<Pick<T, K>, O> & Par
 const groups: Array<SeamGroup<object, never>> = [];
 
 function strict(): boolean {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  return env !== undefined && (env['DEV'] === true || env['MODE'] === 'test');
+  const env = (import.meta as { env?: ImportMetaEnv }).env;
+  return env !== undefined && (env.DEV || env.MODE === 'test');
 }
 
 /**

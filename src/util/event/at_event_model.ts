@@ -1,5 +1,5 @@
 import type { ContactRecord } from '../protocol/answers/contact_record_answers';
-import type { FriendFrameBody } from '../protocol/answers/friend_frames';
+import { NO_FRIEND_FRAME, type FriendFrame } from '../protocol/answers/friend_frames';
 import type { ATFriendsItemEntity } from '../sql/entities/at_friends_item_entity';
 import type { Dict } from '../tools/empty_rules';
 /**
@@ -21,7 +21,7 @@ export class ATNotifyResultFriends extends ATNotifyBaseByqmr {
   constructor(
     code = 0,
     message = '',
-    public data: FriendFrameBody = {},
+    public data: FriendFrame = NO_FRIEND_FRAME,
   ) {
     super(code, message);
   }
@@ -42,7 +42,7 @@ export class ATNotifyFriendAcceptFriend extends ATNotifyResultFriends {
   constructor(
     code = 0,
     message = '',
-    data: Dict = {},
+    data: FriendFrame = NO_FRIEND_FRAME,
     public applyIds: unknown[] = [],
   ) {
     super(code, message, data);
@@ -53,7 +53,7 @@ export class ATNotifyFriendDetailUpdate extends ATNotifyResultFriends {
   constructor(
     code = 0,
     message = '',
-    data: Dict = {},
+    data: FriendFrame = NO_FRIEND_FRAME,
     public model: unknown = null,
   ) {
     super(code, message, data);
@@ -63,13 +63,22 @@ export class ATNotifyFriendDetailBlackAndDelete extends ATNotifyResultFriends {
   constructor(
     code = 0,
     message = '',
-    data: Dict = {},
+    data: FriendFrame = NO_FRIEND_FRAME,
     public model: unknown = null,
   ) {
     super(code, message, data);
   }
 }
-export class ATNotifyGroupChatListRefresh extends ATNotifyResultFriends {}
+/** The group list's answer (frame 61): its body, which the group list reads. */
+export class ATNotifyGroupChatListRefresh extends ATNotifyBaseByqmr {
+  constructor(
+    code = 0,
+    message = '',
+    public body: unknown = null,
+  ) {
+    super(code, message);
+  }
+}
 export class QRcodeNewFriend extends ATNotifyResultFriends {}
 
 // ---- Shell, theme, language and connection state ----------------------------------------------------------

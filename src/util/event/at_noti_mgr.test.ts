@@ -21,8 +21,8 @@ describe('ATNotiMgr', () => {
       bus.onNoti(ATNotifyBaseByqmr, (e) => seen.push(`base:${e.constructor.name}`)),
       bus.onNoti(ATNotifyFriendSearchFriend, (e) => seen.push(`search:${e.constructor.name}`)),
     ];
-    bus.sendNoti(new ATNotifyFriendSearchFriend(200, 'ok', {}));
-    bus.sendNoti(new ATNotifyFriendApplyReply(200, 'ok', {}));
+    bus.sendNoti(new ATNotifyFriendSearchFriend(200, 'ok'));
+    bus.sendNoti(new ATNotifyFriendApplyReply(200, 'ok'));
     await flush();
     expect(seen).toEqual([
       'result:ATNotifyFriendSearchFriend',

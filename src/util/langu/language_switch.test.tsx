@@ -27,7 +27,7 @@ async function openStore(p: PlatformPreferences): Promise<void> {
   await ATDataStore.getInstance();
 }
 
-function count<T>(cls: new (...a: any[]) => T): () => T[] {
+function count<T>(cls: new (...a: never[]) => T): () => T[] {
   const seen: T[] = [];
   const sub = ATNotiMgr.shared.onNoti(cls, (e) => seen.push(e));
   cancels.push(() => sub.cancel());

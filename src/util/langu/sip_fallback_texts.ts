@@ -5,7 +5,7 @@ import { LANGU } from './l10n';
  * simulated exchange carries the calls. The generated catalogue has no key for it, so its texts live here; the
  * reason after the colon is the service's own words.
  */
-const TEXTS: Record<string, string> = {
+const TEXTS: Record<string, string> & { en: string } = {
   en: 'Calls run on the built-in exchange',
   zh_Hans: '通话正在使用内置交换机',
   zh_Fans: '通話正在使用內建交換機',
@@ -21,5 +21,5 @@ const TEXTS: Record<string, string> = {
 /** The notice's title in the language in use. */
 export function sipFallbackTitle(): string {
   const locale = LANGU.currentLocaleName ?? 'en';
-  return TEXTS[locale] ?? TEXTS[locale.split(/[_-]/)[0]] ?? TEXTS['en'];
+  return TEXTS[locale] ?? TEXTS[locale.split(/[_-]/)[0]] ?? TEXTS.en;
 }

@@ -23,15 +23,17 @@ function readExpiry(key: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-function tokenPair(): JsonMap {
+/** The stored pair's two tokens, each "" when the stored pair has none (or no stored pair can be read). */
+function tokenPair(): { accessToken: string; refreshToken: string } {
   const raw = ATDataStore.get(TOKEN_PAIR_KEY, 'String', null);
-  if (!raw) return {};
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(raw);
-    return isMap(v) ? v : {};
+    v = raw ? JSON.parse(raw) : null;
   } catch {
-    return {};
+    v = null;
   }
+  const token = (t: unknown) => (typeof t === 'string' ? t : '');
+  return isMap(v) ? { accessToken: token(v.accessToken), refreshToken: token(v.refreshToken) } : { accessToken: '', refreshToken: '' };
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -53,8 +55,7 @@ export class ATAppAuth {
   static refreshTimeoutMs = 10000;
 
   static get accessToken(): string {
-    const t = tokenPair()['accessToken'];
-    return typeof t === 'string' ? t : '';
+    return tokenPair().accessToken;
   }
 
   /** The service's session id of the stored pair ("" when signed out). */
@@ -63,8 +64,7 @@ export class ATAppAuth {
   }
 
   static get hasRefreshToken(): boolean {
-    const t = tokenPair()['refreshToken'];
-    return typeof t === 'string' && t !== '';
+    return tokenPair().refreshToken !== '';
   }
 
   static get hasUsableAccessToken(): boolean {
@@ -92,8 +92,7 @@ export class ATAppAuth {
   private static async _refresh(): Promise<boolean> {
     ATAppAuth.refreshRejected = false;
     ATAppAuth.refreshTimedOut = false;
-    const stored = tokenPair()['refreshToken'];
-    const refreshToken = typeof stored === 'string' ? stored : '';
+    const refreshToken = tokenPair().refreshToken;
     if (refreshToken === '') {
       ATAppAuth.refreshRejected = true;
       await ATAppAuth.clear();

@@ -25,7 +25,7 @@ const callFlags = () => callSession.getSnapshot().flags;
 
 /** A host that records every command as the JSON text it received, answering null. */
 function fakeHost(answer: (call: MethodCall) => unknown = () => null) {
-  const calls: Array<{ method: string; json: string; args: any }> = [];
+  const calls: Array<{ method: string; json: string; args: unknown }> = [];
   HostChannels.setHandler(SIP_BRIDGE_CHANNEL, async (call) => {
     calls.push({ method: call.method, json: JSON.stringify(call.arguments), args: call.arguments });
     return answer(call);
@@ -39,7 +39,7 @@ const settle = async (turns = 6) => {
 };
 
 /** Collects app-bus events of the given classes, in order. */
-function collect(...classes: Array<abstract new (...a: any[]) => object>) {
+function collect(...classes: Array<abstract new (...a: never[]) => object>) {
   const seen: object[] = [];
   for (const c of classes) ATNotiMgr.shared.onNoti(c, (e) => seen.push(e as object));
   return seen;
@@ -276,7 +276,7 @@ describe('registration', () => {
   });
 
   it('re-publishes register events, also those whose arguments are not a map', async () => {
-    const seen: any[] = [];
+    const seen: unknown[] = [];
     new ATSipRequest();
     ATSipRequest.onNotifyEvent((e) => seen.push(e));
     await native('nativeSendSipRegister', 'odd');

@@ -6,7 +6,7 @@ import { ATApiConfig } from './at_api_config';
  * serves it in development mode under "/dev/card-examples".
  */
 function backendBase(): string {
-  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.['VITE_CORVANE_CARD_EXAMPLE_BACKEND'];
+  const v = (import.meta.env as ImportMetaEnv | undefined)?.VITE_CORVANE_CARD_EXAMPLE_BACKEND;
   return v ? v.replace(/\/$/, '') : `${ATApiConfig.url_request_full_domain}/dev/card-examples`;
 }
 

@@ -16,4 +16,4 @@ export function inAppStore(): InAppPurchaseHost {
 }
 
 /** Whether this build buys in the store's test environment (sent along; the server decides by the receipt). */
-export const IAP_IS_SANDBOX = ((import.meta.env as Record<string, string | undefined> | undefined)?.['VITE_CORVANE_IAP_SANDBOX'] ?? '1') !== '0';
+export const IAP_IS_SANDBOX = ((import.meta.env as ImportMetaEnv | undefined)?.VITE_CORVANE_IAP_SANDBOX ?? '1') !== '0';

@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type, Errors, Check } from './shape';
 import { LogUtil } from '../log/log_util';
-import { IdShape, Maybe, TextLike } from './answers/shape_parts';
+import { IdShape, Maybe, TextLike, textOf } from './answers/shape_parts';
 
 /**
  * The bodies of the chat frames, read once where the chat model takes a frame (the service's hub answers them in
@@ -18,7 +18,7 @@ function frameOf<S extends TSchema>(shape: S, data: unknown, what: string): Stat
 }
 
 /** The text of an id or a number sent either way; null when missing. */
-const textOf = (v: string | number | null | undefined): string | null => (v === undefined || v === null ? null : String(v));
+const textOrNull = (v: string | number | null | undefined): string | null => (v === undefined || v === null ? null : textOf(v));
 
 // ---- frames the service sends ----------------------------------------------------------------------------------
 
@@ -32,14 +32,14 @@ interface SendState {
 
 export function sendStateOf(data: unknown): SendState {
   const d = frameOf(SendStateShape, data, 'send state');
-  return { id: textOf(d?.id), status: textOf(d?.status) };
+  return { id: textOrNull(d?.id), status: textOrNull(d?.status) };
 }
 
 const MessageDetailShape = Type.Object({ chatId: Maybe(IdShape) });
 
 /** Frame 62's answer: the message asked about; null when the answer names none. */
 export function askedMessageOf(data: unknown): string | null {
-  return textOf(frameOf(MessageDetailShape, data, 'message detail')?.chatId);
+  return textOrNull(frameOf(MessageDetailShape, data, 'message detail')?.chatId);
 }
 
 const ReadReceiptShape = Type.Object({
@@ -67,10 +67,10 @@ export function readReceiptOf(data: unknown): ReadReceipt | null {
   const d = frameOf(ReadReceiptShape, data, 'read receipt');
   if (!d || Object.keys(d).length === 0) return null;
   return {
-    sessionId: textOf(d.imSessionId ?? d.sessionId) ?? '',
-    lastLookTime: textOf(d.lastLookTime ?? d.createTime) ?? '',
-    readUserId: textOf(d.readUserId) ?? '',
-    messageId: textOf(d.messageId) ?? '',
+    sessionId: textOrNull(d.imSessionId ?? d.sessionId) ?? '',
+    lastLookTime: textOrNull(d.lastLookTime ?? d.createTime) ?? '',
+    readUserId: textOrNull(d.readUserId) ?? '',
+    messageId: textOrNull(d.messageId) ?? '',
   };
 }
 
@@ -89,21 +89,21 @@ interface SessionInfoNote {
 
 export function sessionInfoNoteOf(data: unknown): SessionInfoNote {
   const d = frameOf(SessionInfoShape, data, 'session info');
-  return { requestId: textOf(d?.id) ?? '', fromLivechatList: d?.type === 'livechatApi' };
+  return { requestId: textOrNull(d?.id) ?? '', fromLivechatList: d?.type === 'livechatApi' };
 }
 
 const GroupAnswerShape = Type.Object({ id: Maybe(IdShape) });
 
 /** The group named by the answer of a group operation (frames 24 to 26); empty when it names none. */
 export function answeredGroupOf(data: unknown): string {
-  return textOf(frameOf(GroupAnswerShape, data, 'group answer')?.id) ?? '';
+  return textOrNull(frameOf(GroupAnswerShape, data, 'group answer')?.id) ?? '';
 }
 
 const NewMessageShape = Type.Object({ id: Maybe(IdShape) });
 
 /** The id of a delivered message (frame 49, whose body the message records read); empty when it has none. */
 export function deliveredIdOf(data: unknown): string {
-  return textOf(frameOf(NewMessageShape, data, 'new message')?.id) ?? '';
+  return textOrNull(frameOf(NewMessageShape, data, 'new message')?.id) ?? '';
 }
 
 /** The id of a delivered live-chat message as the service sends it, a text; null for any other. */
@@ -123,7 +123,7 @@ interface ChannelNote {
 
 export function channelNoteOf(data: unknown): ChannelNote {
   const d = frameOf(ChannelNoteShape, data, 'channel note');
-  return { channelId: textOf(d?.channelId) ?? '', channelNumber: textOf(d?.channelNumber) ?? '', customerNumber: textOf(d?.customerNumber) ?? '' };
+  return { channelId: textOrNull(d?.channelId) ?? '', channelNumber: textOrNull(d?.channelNumber) ?? '', customerNumber: textOrNull(d?.customerNumber) ?? '' };
 }
 
 const GroupListShape = Type.Object({

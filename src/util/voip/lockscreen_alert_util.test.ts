@@ -17,7 +17,7 @@ const settle = async (turns = 6) => {
 };
 
 function hosts() {
-  const alert: any[] = [];
+  const alert: Array<{ method: string; args: unknown }> = [];
   const sip: string[] = [];
   HostChannels.setHandler(LOCKSCREEN_ALERT_CHANNEL, (call) => {
     alert.push({ method: call.method, args: call.arguments });

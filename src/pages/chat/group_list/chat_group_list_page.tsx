@@ -45,7 +45,7 @@ export function ChatGroupListPage({ arguments: given }: { arguments?: unknown })
     if (stop.current) clearTimeout(stop.current);
     stop.current = null;
     if (e.code === 200) {
-      const groups = groupsOfReply(e.data, args);
+      const groups = groupsOfReply(e.body, args);
       if (groups) {
         setAll(groups);
         setShown(groups);

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
-import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
-import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
+import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/answers/upload_answers';
+import { ChatMessagePageShape, type ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
+import { answered } from '../../../util/network/testing/answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
@@ -57,9 +58,9 @@ function manualUploads() {
     });
   return calls;
 }
-const uploaded = (url: string): ApiResult<UploadedFile> => ({ ok: true, data: url, message: '' });
+const uploaded = (url: string): ApiResult<UploadedFile> => answered(UploadedFileShape, url);
 const refused = (): ApiResult<UploadedFile> => ({ ok: false, code: '500', message: 'refused' });
-const page = (records: Array<Record<string, unknown>>): ApiResult<ChatMessagePage> => ({ ok: true, data: { records }, message: '' });
+const page = (records: ChatMessagePage['records']): ApiResult<ChatMessagePage> => answered(ChatMessagePageShape, { records });
 
 let opened: ChatRoomModel[] = [];
 

@@ -10,7 +10,6 @@ import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend, ATNotifyFriendsRe
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { friendRecords } from '../../../models/friend_records';
-import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../../widget/base/at_units';
@@ -106,7 +105,7 @@ export function ATFriendsAddMethodListPage() {
       onReply: (e) => {
         setBusy(false);
         const friend = e.data.friend;
-        if (e.code === 200 && isJsonMap(friend)) {
+        if (e.code === 200 && friend) {
           const entry = ATFriendsItemIndexModel.fromJson(friend);
           entry.friendState = '2';
           if (entry.friendImUserId === ATUserModel.getIMUserId()) ATToast.showText(l.lTabContacts_friend_list_14);

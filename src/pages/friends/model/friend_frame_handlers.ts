@@ -1,4 +1,4 @@
-import type { FriendFrameBody } from '../../../util/protocol/answers/friend_frames';
+import { contactRemovalOf, friendFrameOf, NO_FRIEND_FRAME, type FriendFrame } from '../../../util/protocol/answers/friend_frames';
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
@@ -25,18 +25,17 @@ import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_appl
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { frameCode, type SocketFrame, type SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
+import type { SocketFrame, SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
-import { isJsonMap as isMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { isJsonMap as isMap, textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
 import { friendRequests } from './friend_requests';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
 /** The common reading of a friend reply: result code, message, frame id and whether it is pending. */
-function reading(data: FriendFrameBody) {
-  const id = textOrEmpty(data.id);
-  return { code: frameCode(data), message: textOrEmpty(data.message), id, pending: CVWebSocket.executeCacheContains(id) };
+function reading(data: FriendFrame) {
+  return { code: data.code, message: data.message, id: data.id, pending: CVWebSocket.executeCacheContains(data.id) };
 }
 
 /** What a request of the friend pages keeps under its id until its reply comes (a block, a remark, a moments list). */
@@ -71,7 +70,7 @@ async function recountUnreadRequests(): Promise<void> {
 
 // ---- handlers by frame type ------------------------------------------------------------------------------
 
-async function onBlockOrDelete(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onBlockOrDelete(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = pendingContext(r.id);
@@ -88,21 +87,20 @@ async function onBlockOrDelete(_f: SocketFrame, data: FriendFrameBody): Promise<
   post(new ATNotifyFriendDetailBlackAndDelete(r.code, r.message, data, model ?? null));
 }
 
-async function onFriendList(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onFriendList(data: FriendFrame): Promise<void> {
   const r = reading(data);
   const list = data.friendList;
-  if (r.code !== 200 || !Array.isArray(list)) return;
-  const friends = list.filter(isMap).map((m) => ATFriendsItemEntity.fromJson(m));
-  const hasNext = data.hasNext === true;
+  if (r.code !== 200 || !list) return;
+  const friends = list.map((m) => ATFriendsItemEntity.fromJson(m));
   if (await ATFriendsSQL.sqlInsertWithList(friends)) {
-    post(new ATNotifyFriendsRefresh(r.code, r.message, hasNext ? 1 : 0));
+    post(new ATNotifyFriendsRefresh(r.code, r.message, data.hasNext ? 1 : 0));
   }
 }
 
-async function onFriendDetail(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onFriendDetail(data: FriendFrame): Promise<void> {
   const r = reading(data);
   const friend = data.friend;
-  if (r.code !== 200 || !isMap(friend)) return;
+  if (r.code !== 200 || !friend) return;
   const entity = ATFriendsItemEntity.fromJson(friend);
   if (await ATFriendsSQL.sqlInsertWithModel(entity)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
@@ -117,23 +115,23 @@ async function onFriendDetail(_f: SocketFrame, data: FriendFrameBody): Promise<v
 function ignoreMoment(): void {}
 
 /** A frame whose reading is posted as it is, for the page that waits for it. */
-function frameNotice(Cls: new (code: number, message: string, data: FriendFrameBody) => object) {
-  return (_f: SocketFrame, data: FriendFrameBody) => {
+function frameNotice(Cls: new (code: number, message: string, data: FriendFrame) => object) {
+  return (data: FriendFrame) => {
     const r = reading(data);
     post(new Cls(r.code, r.message, data));
   };
 }
 
-async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onMomentsList(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const list = data.momentsList;
-  if (!Array.isArray(list)) return;
+  if (!list) return;
   const model = pendingContext(r.id)?.model ?? null;
   // A friend's moments are kept with the friend's record; nothing is shown of them here.
   if (r.code === 200 && list.length > 0) {
     if (model instanceof ATFriendsItemEntity) {
-      const fresh = list.filter(isMap).map((m) => {
+      const fresh = list.map((m) => {
         const moment = ATFriendsMomentEntity.fromJson(m);
         moment.imUserName = model.name;
         moment.imRemarkName = model.remarksName;
@@ -155,17 +153,17 @@ async function onMomentsList(_f: SocketFrame, data: FriendFrameBody): Promise<vo
   }
 }
 
-function onMyMoments(_f: SocketFrame, data: FriendFrameBody): void {
-  if (!Array.isArray(data.momentsList)) return;
-  CVWebSocket.removeExecuteCache(textOrEmpty(data.id));
+function onMyMoments(data: FriendFrame): void {
+  if (!data.momentsList) return;
+  CVWebSocket.removeExecuteCache(data.id);
 }
 
-function onNewRequest(_f: SocketFrame, data: FriendFrameBody): void {
+function onNewRequest(data: FriendFrame): void {
   const r = reading(data);
   if (r.code !== 200) return;
   post(new QRcodeNewFriend(200, r.message, data));
   const vo = data.friendApplyVo;
-  if (!isMap(vo) || Object.keys(vo).length === 0) return;
+  if (!vo || Object.keys(vo).length === 0) return;
   void (async () => {
     const apply = ATFriendsApplyEntity.fromJson(vo);
     apply.state = requestState(apply, await friendIds());
@@ -175,7 +173,7 @@ function onNewRequest(_f: SocketFrame, data: FriendFrameBody): void {
   })();
 }
 
-async function onRequestAccepted(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onRequestAccepted(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = CVWebSocket.getExecuteCache(r.id);
@@ -193,17 +191,17 @@ async function onRequestAccepted(_f: SocketFrame, data: FriendFrameBody): Promis
     }
   }
   // The reply names the request it answers, so the page that sent it knows it from any other.
-  post(new ATNotifyFriendAcceptFriend(r.code, r.message, { id: r.id }, accepted));
+  post(new ATNotifyFriendAcceptFriend(r.code, r.message, { ...NO_FRIEND_FRAME, id: r.id }, accepted));
   CVWebSocket.removeExecuteCache(r.id);
 }
 
-function onRequestList(_f: SocketFrame, data: FriendFrameBody): void {
+function onRequestList(data: FriendFrame): void {
   const r = reading(data);
   const list = data.friendApplyList;
-  if (r.code !== 200 || !Array.isArray(list) || list.length === 0) return;
+  if (r.code !== 200 || !list || list.length === 0) return;
   void (async () => {
     const ids = await friendIds();
-    const applies = list.filter(isMap).map((m) => {
+    const applies = list.map((m) => {
       const a = ATFriendsApplyEntity.fromJson(m);
       a.state = requestState(a, ids);
       return a;
@@ -213,7 +211,7 @@ function onRequestList(_f: SocketFrame, data: FriendFrameBody): void {
   })();
 }
 
-async function onRemarkAndPermissions(_f: SocketFrame, data: FriendFrameBody): Promise<void> {
+async function onRemarkAndPermissions(data: FriendFrame): Promise<void> {
   const r = reading(data);
   if (!r.pending) return;
   const entry = pendingContext(r.id);
@@ -229,8 +227,9 @@ async function onRemarkAndPermissions(_f: SocketFrame, data: FriendFrameBody): P
 }
 
 /** A contact was removed on the server: drop the local row and tell the pages. */
-async function onContactRemoved(data: FriendFrameBody): Promise<void> {
-  const t = textOrEmpty(data.customerId).trim();
+async function onContactRemoved(body: Dict): Promise<void> {
+  const removal = contactRemovalOf(body);
+  const t = removal.customerId.trim();
   if (!/^\d+$/.test(t)) return;
   const customerId = Number(t);
   const stored = (await ATContactsSQL.sqlSelect({ id: customerId }))[0];
@@ -240,7 +239,7 @@ async function onContactRemoved(data: FriendFrameBody): Promise<void> {
   let oldPhone = usable(stored?.phone) ? String(stored!.phone) : '';
   if (oldPhone === '') {
     try {
-      oldPhone = ATContactModel.composePhone(data);
+      oldPhone = ATContactModel.composePhone(removal.numbers);
     } catch {
       oldPhone = '';
     }
@@ -248,30 +247,40 @@ async function onContactRemoved(data: FriendFrameBody): Promise<void> {
   post(new ATUpdateNumberName(oldPhone, '', ''));
 }
 
+/** A handler of a friend frame, given the frame's body read once. */
+const read =
+  (h: (data: FriendFrame) => unknown) =>
+  (_f: SocketFrame, body: Dict): unknown =>
+    h(friendFrameOf(body));
+
 /** The friend, moment, group-list and contact-removal handlers of the frame dispatcher (the root installs them). */
 export function friendFrameHandlers(): Pick<SocketHandlers, 'contactRemoved' | 'friends'> {
   return {
     contactRemoved: onContactRemoved,
     friends: {
-      [FRAME.friendBlockOrDelete]: onBlockOrDelete,
-      [FRAME.friendList]: onFriendList,
-      [FRAME.friendDetail]: onFriendDetail,
+      [FRAME.friendBlockOrDelete]: read(onBlockOrDelete),
+      [FRAME.friendList]: read(onFriendList),
+      [FRAME.friendDetail]: read(onFriendDetail),
       [FRAME.momentPublished]: ignoreMoment,
       [FRAME.myMomentRemoved]: ignoreMoment,
       [FRAME.momentLikeAdded]: ignoreMoment,
       [FRAME.momentCommentAdded]: ignoreMoment,
-      [FRAME.momentsList]: onMomentsList,
-      [FRAME.myMoments]: onMyMoments,
+      [FRAME.momentsList]: read(onMomentsList),
+      [FRAME.myMoments]: read(onMyMoments),
       [FRAME.momentLikeRemoved]: ignoreMoment,
       [FRAME.momentCommentRemoved]: ignoreMoment,
-      [FRAME.newFriendRequest]: onNewRequest,
-      [FRAME.acceptFriendRequest]: onRequestAccepted,
-      [FRAME.friendRequestList]: onRequestList,
-      [FRAME.friendRemark]: onRemarkAndPermissions,
+      [FRAME.newFriendRequest]: read(onNewRequest),
+      [FRAME.acceptFriendRequest]: read(onRequestAccepted),
+      [FRAME.friendRequestList]: read(onRequestList),
+      [FRAME.friendRemark]: read(onRemarkAndPermissions),
       // A refused friend request is told to the sender instead of being dropped.
-      [FRAME.friendRequest]: frameNotice(ATNotifyFriendApplyReply),
-      [FRAME.searchUser]: frameNotice(ATNotifyFriendSearchFriend),
-      [FRAME.groupList]: frameNotice(ATNotifyGroupChatListRefresh),
+      [FRAME.friendRequest]: read(frameNotice(ATNotifyFriendApplyReply)),
+      [FRAME.searchUser]: read(frameNotice(ATNotifyFriendSearchFriend)),
+      // The group list's body is read by the group list itself.
+      [FRAME.groupList]: (_f: SocketFrame, body: Dict) => {
+        const r = friendFrameOf(body);
+        post(new ATNotifyGroupChatListRefresh(r.code, r.message, body));
+      },
     },
   };
 }

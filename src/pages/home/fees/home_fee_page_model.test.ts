@@ -2,19 +2,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { LANGU } from '../../../util/langu/l10n';
 import type { ApiResult } from '../../../util/network/api_result';
+import { answered, refused } from '../../../util/network/testing/answers';
+import { FeeRowsShape, type FeeRow } from '../../../util/protocol/answers/fee_answers';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATCountryCode } from '../../../util/records/at_country_code';
 import { APP_LANGUAGE_CODE_KEY } from '../../../util/session/at_user_model';
 import { changeablePlans, planLevel, planTexts } from '../upgrade/plan_table';
 import { currentTypeData, feeCards, filterFeeCountries, fmt3, HomeFeePageModel, mergeCache, PRICE_CACHE_KEY, sortByTag } from './home_fee_page_model';
 
-const reply = (code: string, data: unknown): ApiResult<unknown> => (code === '200' ? { ok: true, data, message: '' } : { ok: false, code, message: '' });
-const svc = { replies: [] as ApiResult<unknown>[], asked: [] as string[] };
+/** The fee rows the service answers on code "200", else a refusal. */
+const reply = (code: string, rows: FeeRow[] = []): ApiResult<FeeRow[]> => (code === '200' ? answered(FeeRowsShape, rows) : refused(code));
+const svc = { replies: [] as ApiResult<FeeRow[]>[], asked: [] as string[] };
 vi.mock('../../../apis/at_number_api', () => ({
   ATFeeAPI: {
     pricingQuery: async (from: string, to: string) => {
       svc.asked.push(`${from}>${to}`);
-      return svc.replies.shift() ?? reply('-9999', null);
+      return svc.replies.shift() ?? reply('-9999');
     },
   },
 }));

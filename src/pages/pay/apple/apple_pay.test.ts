@@ -4,28 +4,33 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/p
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
-import type { ApiResult } from '../../../util/network/api_result';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { AnyData } from '../../../util/network/api_result';
+import { answered, refused } from '../../../util/network/testing/answers';
+import { AccountDetailShape } from '../../../util/protocol/answers/account_answers';
+import { PurchaseTokenShape } from '../../../util/protocol/answers/number_answers';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ApplePay, type ApplePayUi } from './apple_pay';
 
-const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
-  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
-const svc = { token: 'tok-1' as unknown, verifyCodes: [] as string[], verified: [] as unknown[], prepared: [] as string[], detailOk: true };
+/** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
+const reply = <S extends TSchema>(code: string, shape: S, data: Static<S>, message = '') =>
+  code === '200' ? answered(shape, data, message) : refused(code, message);
+const svc = { token: 'tok-1' as string | null, verifyCodes: [] as string[], verified: [] as unknown[], prepared: [] as string[], detailOk: true };
 
 vi.mock('../../../apis/at_number_api', () => ({
   ATApplePayAPI: {
     prepare: async (productId: string) => {
       svc.prepared.push(productId);
-      return reply('200', { appAccountToken: svc.token });
+      return reply('200', PurchaseTokenShape, { appAccountToken: svc.token });
     },
     verify: async (body: unknown) => {
       svc.verified.push(body);
-      return reply(svc.verifyCodes.shift() ?? '200', null, 'x');
+      return reply(svc.verifyCodes.shift() ?? '200', AnyData, null, 'x');
     },
   },
   ATNumberAPI: {
-    accountDetail: async () => (svc.detailOk ? { ok: true, message: '', data: { id: 7, balance: '5.00' } } : { ok: false, code: '-9999', message: '' }),
+    accountDetail: async () => (svc.detailOk ? answered(AccountDetailShape, { balance: '5.00' }) : refused('-9999')),
   },
 }));
 

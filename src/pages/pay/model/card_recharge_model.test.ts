@@ -1,16 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardPaymentError, installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/card_payment_sheet';
 import { ColorModel } from '../../../util/color/color_model';
-import type { ApiResult } from '../../../util/network/api_result';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { AnyData } from '../../../util/network/api_result';
+import { answered, refused } from '../../../util/network/testing/answers';
+import { CardListShape, CardSetupShape, RechargeProductsShape, type RechargeProduct } from '../../../util/protocol/answers/number_answers';
 import { amountEntries, ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from './card_recharge_model';
 
-const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
-  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
+/** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
+const reply = <S extends TSchema>(code: string, shape: S, data: Static<S>, message = '') =>
+  code === '200' ? answered(shape, data, message) : refused(code, message);
 const svc = {
-  setup: reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' }),
+  setup: reply('200', CardSetupShape, { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' }),
   cardLists: 0,
-  cards: [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }] as unknown[],
-  products: reply('200', { data: [] }),
+  cards: [
+    { paymentMethodId: 'a', customerId: 'cus_9' },
+    { paymentMethodId: 'b', customerId: 'cus_9' },
+    { paymentMethodId: 'c', customerId: 'cus_9' },
+  ] as Static<typeof CardListShape>['data'],
+  products: reply('200', RechargeProductsShape, { data: [] }),
 };
 
 vi.mock('../../../apis/at_number_api', () => ({
@@ -18,10 +26,10 @@ vi.mock('../../../apis/at_number_api', () => ({
     cardSetup: async () => svc.setup,
     cardList: async () => {
       svc.cardLists++;
-      return reply('200', svc.cards);
+      return answered(CardListShape, { data: svc.cards }, '', (d) => d.data);
     },
     products: async () => svc.products,
-    confirmPay: async () => reply('200', null),
+    confirmPay: async () => reply('200', AnyData, null),
   },
 }));
 
@@ -35,10 +43,14 @@ let sheet: ScriptedCardPaymentSheet;
 beforeEach(() => {
   sheet = new ScriptedCardPaymentSheet();
   installCardPaymentHost(sheet);
-  svc.setup = reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' });
+  svc.setup = reply('200', CardSetupShape, { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' });
   svc.cardLists = 0;
-  svc.cards = [{ paymentMethodId: 'a' }, { paymentMethodId: 'b' }, { paymentMethodId: 'c' }];
-  svc.products = reply('200', { data: [] });
+  svc.cards = [
+    { paymentMethodId: 'a', customerId: 'cus_9' },
+    { paymentMethodId: 'b', customerId: 'cus_9' },
+    { paymentMethodId: 'c', customerId: 'cus_9' },
+  ];
+  svc.products = reply('200', RechargeProductsShape, { data: [] });
   ColorModel.resetForTests();
 });
 
@@ -73,13 +85,13 @@ describe('card recharge', () => {
     const cases: Array<{ arrange: () => void; toasts: string[]; throws: boolean; presented: number }> = [
       { arrange: () => (sheet.outcome = 'canceled'), toasts: ['Add Credit Card failed'], throws: false, presented: 1 },
       { arrange: () => (sheet.outcome = 'failed'), toasts: ['Add Credit Card failed'], throws: false, presented: 1 },
-      { arrange: () => (svc.setup = reply('500', null, 'down')), toasts: [], throws: false, presented: 0 },
+      { arrange: () => (svc.setup = refused('500', 'down')), toasts: [], throws: false, presented: 0 },
       { arrange: () => (sheet.initError = new CardPaymentError('InvalidRequest', 'bad key')), toasts: ['Add Credit Card failed'], throws: true, presented: 0 },
     ];
     for (const c of cases) {
       sheet = new ScriptedCardPaymentSheet();
       installCardPaymentHost(sheet);
-      svc.setup = reply('200', { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' });
+      svc.setup = reply('200', CardSetupShape, { customerId: 'cus_9', clientSecret: 'seti_9_secret_x' });
       c.arrange();
       const { m, toasts } = model();
       let threw = false;
@@ -112,7 +124,7 @@ describe('what the card recharge publishes', () => {
     ['an empty list leaves nothing on offer without defaults', [], [], 0, [], 0],
     ['an empty list keeps the defaults', [], [20], 0, [20], 0],
   ])('%s', async (_name, listed, defaults, chosen, amounts, index) => {
-    svc.products = reply('200', { data: listed, payTypeTips: 'Cards only' });
+    svc.products = reply('200', RechargeProductsShape, { data: listed as RechargeProduct[], payTypeTips: 'Cards only' });
     const { m } = model(defaults.map((val) => ({ icon: '', val })));
     m.selectAmount(chosen);
     await m.loadAmounts();
@@ -123,12 +135,12 @@ describe('what the card recharge publishes', () => {
   it('chooses the newest card of a list, and none when the list comes back empty; a failed list changes nothing', async () => {
     const { m } = model();
     await m.loadCards();
-    expect([m.view.get().cardIndex, m.selectedCard]).toEqual([2, { paymentMethodId: 'c' }]);
+    expect([m.view.get().cardIndex, m.selectedCard]).toEqual([2, { paymentMethodId: 'c', customerId: 'cus_9' }]);
     svc.cards = [];
     await m.loadCards();
     expect([m.view.get().cards, m.view.get().cardIndex, m.selectedCard]).toEqual([[], -1, null]);
     const before = m.view.get();
-    svc.products = reply('500', null, 'down');
+    svc.products = refused('500', 'down');
     await m.loadAmounts();
     expect(m.view.get()).toBe(before);
   });

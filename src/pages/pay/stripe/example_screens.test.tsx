@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentProviderError, type PaymentIntent } from '../../../host/card_payment_client';
 import { postExampleBackend } from '../../../util/network/example_backend';
+import { answered } from '../../../util/network/testing/answers';
+import { CardSetupShape } from '../../../util/protocol/answers/number_answers';
 import * as client from './card_client';
 import { ExampleApp, exampleFailures } from './example_kit';
 import { LoadingButton, PlatformIcons } from './example_controls';
@@ -13,7 +15,7 @@ import { ApplePayScreen } from './wallet_screens';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
 vi.mock('../../../apis/card_example_api', () => ({
-  ATCardExampleAPI: { stripeCustomer: vi.fn(async () => ({ ok: true, data: { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' }, message: '' })) },
+  ATCardExampleAPI: { stripeCustomer: vi.fn(async () => answered(CardSetupShape, { customerId: 'cus_1', clientSecret: 'seti_1_secret_x' })) },
 }));
 vi.mock('../../../host/card_inputs', async (original) => {
   const real = await original<typeof import('../../../host/card_inputs')>();

@@ -1,21 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../../util/network/api_result';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { AnyData } from '../../../util/network/api_result';
+import { answered, refused } from '../../../util/network/testing/answers';
+import { CheckInShape, CreditPageShape, SponsoredTaskPageShape, type CreditEntry } from '../../../util/protocol/answers/credit_answers';
+import { CardListShape, RechargeProductsShape } from '../../../util/protocol/answers/number_answers';
 import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 
-const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
-  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
+/** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
+const reply = <S extends TSchema>(code: string, shape: S, data: Static<S>, message = '') =>
+  code === '200' ? answered(shape, data, message) : refused(code, message);
 
 const svc = {
   store: new Map<string, unknown>(),
   user: { balance: '10.00', coinAmount: 0, signDays: 0, companyAdmin: '1' } as Record<string, unknown>,
   signs: 0,
   signCode: '200',
-  coinList: [] as unknown[],
+  coinList: [] as CreditEntry[],
   videos: 0,
-  products: reply('200', { data: [{ id: 20 }, { id: 50 }] }),
-  cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as unknown[],
-  pay: reply('200', null),
+  products: reply('200', RechargeProductsShape, { data: [{ id: 20 }, { id: 50 }] }),
+  cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Static<typeof CardListShape>['data'],
+  pay: reply('200', AnyData, null),
   pays: 0,
   reads: 0,
   /** What the account holds on the service; each read stores it. */
@@ -43,18 +48,18 @@ vi.mock('../../pay/model/account_refresh', () => ({
 vi.mock('../../../util/ads/anythink_tool', () => ({ RewarderTool: { loadRewardedVideo: async () => void svc.videos++ } }));
 vi.mock('../../../apis/at_credit_api', () => ({
   ATCreditAPI: {
-    coinList: async () => reply('200', svc.coinList),
+    coinList: async () => answered(CreditPageShape, { data: svc.coinList }, '', (d) => d.data),
     dailySign: async () => {
       svc.signs++;
-      return reply(svc.signCode, null);
+      return reply(svc.signCode, CheckInShape, { amount: 20 });
     },
-    adTasks: async () => reply('200', []),
+    adTasks: async () => answered(SponsoredTaskPageShape, { data: [] }, '', (d) => d.data),
   },
 }));
 vi.mock('../../../apis/at_number_api', () => ({
   ATRechargeAPI: {
     products: async () => svc.products,
-    cardList: async () => reply('200', svc.cards),
+    cardList: async () => answered(CardListShape, { data: svc.cards }, '', (d) => d.data),
     confirmPay: async () => {
       svc.pays++;
       return svc.pay;
@@ -69,9 +74,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   svc.store.clear();
-  Object.assign(svc, { signs: 0, signCode: '200', coinList: [], videos: 0, pays: 0, reads: 0, serverBalance: '10.00', pay: reply('200', null) });
+  Object.assign(svc, { signs: 0, signCode: '200', coinList: [], videos: 0, pays: 0, reads: 0, serverBalance: '10.00', pay: reply('200', AnyData, null) });
   svc.user = { balance: '10.00', coinAmount: 0, signDays: 0, companyAdmin: '1' };
-  svc.products = reply('200', { data: [{ id: 20 }, { id: 50 }] });
+  svc.products = reply('200', RechargeProductsShape, { data: [{ id: 20 }, { id: 50 }] });
   svc.cards = [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }];
 });
 
@@ -203,7 +208,7 @@ describe('balance page payment', () => {
   it('a refused charge shows its message and leaves nothing pending; polling stops after a minute', async () => {
     vi.useFakeTimers();
     try {
-      svc.pay = reply('402', null, 'Your card was declined.');
+      svc.pay = reply('402', AnyData, null, 'Your card was declined.');
       const { m, seen } = balanceModel();
       m.open();
       await vi.advanceTimersByTimeAsync(600);
@@ -211,7 +216,7 @@ describe('balance page payment', () => {
       expect(seen.toasts).toContain('Your card was declined.');
       expect(m.watch.pending).toBe(false);
 
-      svc.pay = reply('200', null);
+      svc.pay = reply('200', AnyData, null);
       await m.pay();
       expect(m.watch.pending).toBe(true);
       await vi.advanceTimersByTimeAsync(61_000);
@@ -241,7 +246,7 @@ describe('balance page payment', () => {
   });
 
   it('an empty amount list keeps the default amount; an emptied card list leaves no card chosen', async () => {
-    svc.products = reply('200', { data: [] });
+    svc.products = reply('200', RechargeProductsShape, { data: [] });
     const { m } = balanceModel();
     m.open();
     await flush();
@@ -250,7 +255,7 @@ describe('balance page payment', () => {
     expect(m.selectedAmount).toBe(20);
     expect(m.recharge.cardIndex).toBe(0);
     svc.cards = [];
-    svc.products = reply('200', { data: [] });
+    svc.products = reply('200', RechargeProductsShape, { data: [] });
     await m.addCard().catch(() => {});
     m.close();
   });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answered } from '../../../util/network/testing/answers';
+import { OwnNumbersShape, type OwnNumber } from '../../../util/protocol/answers/account_answers';
 
-const svc = { balance: '3.00', renews: [] as number[], listed: [] as Array<Record<string, unknown>> };
+const svc = { balance: '3.00', renews: [] as number[], listed: [] as OwnNumber[] };
 
 vi.mock('../../pay/model/account_refresh', () => ({
   refreshAccount: async () => ({ balance: svc.balance }),
@@ -8,7 +10,7 @@ vi.mock('../../pay/model/account_refresh', () => ({
 }));
 vi.mock('../../../apis/at_my_number_api', () => ({
   ATMyNumberAPI: {
-    numberList: async () => ({ ok: true, data: svc.listed }),
+    numberList: async () => answered(OwnNumbersShape, svc.listed),
     renew: async (_id: unknown, period: number) => {
       svc.renews.push(period);
       return { ok: true, message: '' };

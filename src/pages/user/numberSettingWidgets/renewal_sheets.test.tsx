@@ -1,24 +1,30 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../../util/network/api_result';
-
-const reply = (code: string, data: unknown): ApiResult<never> =>
-  code === '200' ? { ok: true, data: data as never, message: '' } : { ok: false, code, message: '' };
+import { answered } from '../../../util/network/testing/answers';
+import { OwnNumbersShape } from '../../../util/protocol/answers/account_answers';
+import { CardListShape, RechargeProductsShape } from '../../../util/protocol/answers/number_answers';
 
 vi.mock('../../pay/model/account_refresh', () => ({
   refreshAccount: async () => ({ balance: '3.00' }),
   refreshAccountNumbers: async () => true,
 }));
-vi.mock('../../../apis/at_my_number_api', () => ({ ATMyNumberAPI: { numberList: async () => ({ ok: true, data: [] }) } }));
+vi.mock('../../../apis/at_my_number_api', () => ({ ATMyNumberAPI: { numberList: async () => answered(OwnNumbersShape, []) } }));
 vi.mock('../../../apis/at_number_api', () => ({
   ATRechargeAPI: {
-    products: async () => reply('200', { data: [{ id: 20 }, { id: 50 }] }),
+    products: async () => answered(RechargeProductsShape, { data: [{ id: 20 }, { id: 50 }] }),
     cardList: async () =>
-      reply('200', [
-        { type: 'mastercard', cardNo: '**** 1111' },
-        { type: 'visa', cardNo: '**** 4242' },
-      ]),
+      answered(
+        CardListShape,
+        {
+          data: [
+            { paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'mastercard', cardNo: '**** 1111' },
+            { paymentMethodId: 'pm_2', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' },
+          ],
+        },
+        '',
+        (d) => d.data,
+      ),
   },
 }));
 

@@ -4,7 +4,21 @@ import { installCardPaymentHost, ScriptedCardPaymentSheet } from '../../../host/
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ATUIRefresh, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import type { ApiResult } from '../../../util/network/api_result';
+import { answered, refused } from '../../../util/network/testing/answers';
+import { AccountDetailShape } from '../../../util/protocol/answers/account_answers';
+import {
+  CardListShape,
+  CardSetupShape,
+  NumberPriceShape,
+  RechargeProductsShape,
+  StockPageShape,
+  StoreCountriesShape,
+  type NumberPrice,
+  type OfferedNumber,
+  type RechargeProduct,
+} from '../../../util/protocol/answers/number_answers';
+import { AnyData } from '../../../util/network/api_result';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import {
   BuyNumberPageModel,
@@ -22,7 +36,7 @@ const svc = {
   balance: 2,
   balanceOk: true,
   creditOnPay: 20,
-  searchPages: new Map<number, Dict[] | null>(),
+  searchPages: new Map<number, OfferedNumber[] | null>(),
   price: {
     code: '200',
     data: {
@@ -31,63 +45,62 @@ const svc = {
       actualPayPrice: 500000,
       actualPayYearPrice: 5000000,
       userSetupFee: 0,
-    } as Dict | null,
+    } as NumberPrice | null,
     message: '',
   },
   buy: { code: '200', message: 'Purchase successful' },
   pay: { code: '200', message: 'Payment successful' },
   /** While set, a payment's answer waits for it. */
   payHeld: null as Promise<void> | null,
-  products: [{ id: 5 }, { id: 10 }, { id: 20 }] as Dict[],
-  cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Dict[],
+  products: [{ id: 5 }, { id: 10 }, { id: 20 }] as RechargeProduct[],
+  cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Static<typeof CardListShape>['data'],
   calls: [] as Array<[string, unknown]>,
 };
 
-const reply = (code: string, data: unknown, message = ''): ApiResult<never> =>
-  code === '200' ? { ok: true, data: data as never, message } : { ok: false, code, message };
+/** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
+const reply = <S extends TSchema>(code: string, shape: S, data: Static<S>, message = '') =>
+  code === '200' ? answered(shape, data, message) : refused(code, message);
 const later = <T>(v: T, ms = 0) => new Promise<T>((r) => setTimeout(() => r(v), ms));
 
 vi.mock('../../../apis/at_number_api', () => ({
   ATNumberAPI: {
     countries: async () =>
-      reply('200', [
+      reply('200', StoreCountriesShape, [
         { id: '1', name: '美国', enName: 'United States', countryCode: '1', addressEnabled: '0' },
         { id: '49', enName: 'Germany', countryCode: '49', addressEnabled: '1' },
       ]),
     search: async (q: { pageNo: number }) => {
       svc.calls.push(['search', q]);
       const page = svc.searchPages.get(q.pageNo);
-      return page === null ? reply('500', null, 'busy') : reply('200', page ?? []);
+      return page === null ? refused('500', 'busy') : reply('200', StockPageShape, page ?? []);
     },
     priceDetail: async (key: unknown) => {
       svc.calls.push(['price', key]);
-      return reply(svc.price.code, svc.price.data, svc.price.message);
+      return svc.price.data ? reply(svc.price.code, NumberPriceShape, svc.price.data, svc.price.message) : refused(svc.price.code, svc.price.message);
     },
     buy: async (key: unknown, period: number) => {
       svc.calls.push(['buy', period]);
-      return reply(svc.buy.code, null, svc.buy.message);
+      return reply(svc.buy.code, AnyData, null, svc.buy.message);
     },
     accountDetail: async () => {
       svc.calls.push(['detail', svc.balance]);
-      return svc.balanceOk
-        ? later({ ok: true, message: '', data: { id: 7, balance: svc.balance.toFixed(2), status: '1' } })
-        : { ok: false, code: '-9999', message: '' };
+      return svc.balanceOk ? later(answered(AccountDetailShape, { balance: svc.balance.toFixed(2), status: '1' })) : refused('-9999');
     },
   },
   ATRechargeAPI: {
-    products: async () => reply('200', { data: svc.products }),
-    cardList: async () => reply('200', svc.cards),
-    cardSetup: async () => reply('200', { customerId: 'cus_1', clientSecret: 'seti_1_secret' }),
+    products: async () => reply('200', RechargeProductsShape, { data: svc.products }),
+    cardList: async () => answered(CardListShape, { data: svc.cards }, '', (d) => d.data),
+    cardSetup: async () => reply('200', CardSetupShape, { customerId: 'cus_1', clientSecret: 'seti_1_secret' }),
     confirmPay: async (customerId: string, pm: string, amount: number) => {
       svc.calls.push(['pay', amount]);
       await svc.payHeld;
       if (svc.pay.code === '200') svc.balance += svc.creditOnPay;
-      return reply(svc.pay.code, null, svc.pay.message);
+      return reply(svc.pay.code, AnyData, null, svc.pay.message);
     },
   },
 }));
 
-const r = (numberFormat: string, extra: Dict = {}): Dict => ({
+const r = (numberFormat: string, extra: Partial<OfferedNumber> = {}): OfferedNumber => ({
   uuid: numberFormat,
   stockId: 's',
   numberType: 'Local',

@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { Type, Check } from '../shape';
-import { IdShape, Maybe, TextLike } from './shape_parts';
+import { IdShape, Maybe, TextLike, textOf } from './shape_parts';
 
 /** One blocked number (GET "/api/v2/block/list"): the digits, the account's number it is blocked on, when. */
 const BlockEntryShape = Type.Object({ number: Type.String(), numberId: Maybe(IdShape), createTime: Maybe(IdShape) });
@@ -29,8 +29,6 @@ export interface ContactTagType {
 
 const NamedOptionShape = Type.Object({ id: Maybe(IdShape), name: Maybe(TextLike) });
 const TagTypeShape = Type.Object({ typeId: Maybe(IdShape), typeName: Maybe(TextLike), tagList: Maybe(Type.Array(Type.Unknown())) });
-
-const textOf = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * An entry of the group list (or a tag of a type) as the editor reads it. The editor picks entries by their place

@@ -4,7 +4,7 @@ import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
 import { FeeRowsShape } from './fee_answers';
-import { CallerIdStartShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
+import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
 import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
@@ -31,7 +31,12 @@ describe('answers read with their lenient forms', () => {
       true,
     ],
     ['a number’s price detail without the amounts (they count 0)', NumberPriceShape, { userSetupFee: 0 }, true],
+    ['a number’s benefit flag as the text "true"', NumberPriceShape, { benefitEligible: 'true' }, true],
+    ['a number’s benefit flag as a boolean', NumberPriceShape, { benefitEligible: false }, true],
+    ['a number’s benefit flag as a number', NumberPriceShape, { benefitEligible: 1 }, true],
     ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
+    ['a saved card with its payment method and customer', CardListShape, { data: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', expMonth: 12 }] }, true],
+    ['a saved card without the payment method it is paid with', CardListShape, { data: [{ customerId: 'cus_1', cardNo: '**** 4242' }] }, false],
   ])('%s', (_what, shape, data, ok) => {
     expect(reads(shape, data)).toBe(ok);
   });

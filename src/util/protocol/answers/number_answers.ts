@@ -104,7 +104,8 @@ export const NumberPriceShape = Type.Object({
   userSetupFee: Maybe(TextLike),
   actualPayPrice: Maybe(TextLike),
   actualPayYearPrice: Maybe(TextLike),
-  benefitEligible: Maybe(Type.Boolean()),
+  /** Whether the purchase also deducts the account's first rent: true, or the text "true". */
+  benefitEligible: Maybe(Type.Union([Type.Boolean(), TextLike])),
   accountRentDue: Maybe(TextLike),
   expireDate: Maybe(TextLike),
   expireYearDate: Maybe(TextLike),
@@ -122,8 +123,9 @@ export type RechargeProducts = Static<typeof RechargeProductsShape>;
 
 /** A saved card: the processor's customer and payment method, the masked number ("**** 4242"), brand and expiry. */
 const SavedCardShape = Type.Object({
-  paymentMethodId: Maybe(Type.String()),
-  customerId: Maybe(Type.String()),
+  /** Always sent: a card is paid with by these two. */
+  paymentMethodId: Type.String(),
+  customerId: Type.String(),
   cardNo: Maybe(TextLike),
   type: Maybe(Type.String()),
   expMonth: Maybe(TextLike),

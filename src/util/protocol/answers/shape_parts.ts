@@ -7,6 +7,14 @@ import { Type, Check } from '../shape';
 export const IdShape = Type.Union([Type.String(), Type.Number()]);
 /** A text the service may also send as a number (flags, amounts, codes). */
 export const TextLike = Type.Union([Type.String(), Type.Number()]);
+/**
+ * The text of a text-or-number member (`TextLike`, `IdShape`), read once where the answer enters: a number as its
+ * text, a missing or null member as "". The code after the edge holds text only.
+ */
+export function textOf(v: string | number | null | undefined): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** A member that may be missing or null. */
 export const Maybe = <S extends TSchema>(shape: S) => Type.Optional(Type.Union([shape, Type.Null()]));
 
