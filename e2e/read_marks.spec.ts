@@ -10,7 +10,16 @@ import { back, shoot as shootThemes, top } from './screens';
 test.use({ permissions: ['notifications'] });
 
 const PASSWORD = 'read-marks-42';
-type Json = Record<string, any>;
+/** A message the service keeps, as its development view shows it. */
+interface KeptMessage {
+  id: string | number;
+  content: string;
+}
+/** A read receipt the service received. */
+interface Receipt {
+  sessionId: string;
+  lastMessageId: string;
+}
 
 const newAccount = (request: APIRequestContext, local: string) => makeAccount(request, local, PASSWORD, 'reads.test');
 const local = (email: string) => email.split('@')[0]!;
@@ -40,12 +49,12 @@ async function say(room: Locator, text: string): Promise<Locator> {
   return row;
 }
 
-async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<Json[]> {
+async function serviceMessages(request: APIRequestContext, sessionId: string): Promise<KeptMessage[]> {
   return (await (await request.get(`/dev/chat/session?sessionId=${sessionId}`)).json()).data.messages;
 }
 
 /** The read receipts (frame 48) the service received from a user. */
-async function receiptsOf(request: APIRequestContext, uid: string): Promise<Json[]> {
+async function receiptsOf(request: APIRequestContext, uid: string): Promise<Receipt[]> {
   return (await (await request.get(`/dev/socket/state?userId=${uid}`)).json()).data.receipts;
 }
 

@@ -59,7 +59,8 @@ async function everyTab(page: Page, name: string): Promise<Record<string, number
 /** Chooses a theme on the settings page, as the user does, and comes back to the tabs. */
 async function chooseTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.getByTestId('tab-item-0').click();
-  await page.evaluate(() => void (window as any).__corvaneShell.mainNavigatorKey.currentState.pushNamed('/usercenter/setting'));
+  // Settings, from the home page's tile.
+  await page.locator('[data-testid=main-view][data-signed-in=true]').getByText('Settings', { exact: true }).click();
   const settings = page.locator('[data-route="/usercenter/setting"]').getByTestId('settings-page');
   await settings.getByTestId('setting-theme').click();
   await page.getByTestId(`theme-${mode}`).click();
