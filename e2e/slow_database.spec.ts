@@ -45,6 +45,8 @@ test("the tabs come up with the service's answers and take taps while the device
   await page.getByTestId('contacts-tab-my').click();
   await expect(top(page).getByTestId('contacts-filling')).toBeVisible();
   await expect(top(page).getByTestId('contact-row')).toHaveCount(0);
+  // Nothing says the book is empty while it fills.
+  await expect(top(page).getByTestId('contacts-count')).toHaveText('');
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('slow_database_contacts_waiting.png') });
 

@@ -111,7 +111,8 @@ export function ATContactsPage(props: { arguments?: unknown }) {
           {l.lcall_route_filter_all}
         </button>
         <span data-testid="contacts-count" style={{ fontSize: fu(34), color: slot('subText') }}>
-          {l.lcontacts_count(vm.shownCount(search.text !== ''))}
+          {/* While the book is still being filled, "0 contacts" would say it is empty: no count until rows come. */}
+          {filling && vm.shownCount(search.text !== '') === 0 ? '' : l.lcontacts_count(vm.shownCount(search.text !== ''))}
         </span>
       </div>
       {filling ? <div className="contacts-filling" data-testid="contacts-filling" role="progressbar" aria-label={l.lTabContacts_list_13} /> : null}
