@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInFromGuide } from './accounts';
+import { ALL_TIPS, signInFromGuide, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { atRest, closeTips, top } from './screens';
 
@@ -30,9 +30,13 @@ function drawnColours(page: Page): Promise<Record<string, number>> {
   });
 }
 
-/** What differs between two screens' colours: the looks one has more of than the other. */
-function difference(a: Record<string, number>, b: Record<string, number>): string[] {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+/**
+ * What differs between two screens' colours: the looks one has more of than the other. `withBadges` false leaves out
+ * the tab bar's badges, which come and go with the data between two moments (an unread message arriving), not with
+ * the theme (their red is the same in both).
+ */
+function difference(a: Record<string, number>, b: Record<string, number>, withBadges = true): string[] {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)].filter((k) => withBadges || !/^\S+ tab-dot-/.test(k)));
   return [...keys].filter((k) => (a[k] ?? 0) !== (b[k] ?? 0)).map((k) => `${a[k] ?? 0} vs ${b[k] ?? 0}  ${k}`);
 }
 
@@ -76,6 +80,8 @@ test('a theme chosen while the app runs draws every tab as a fresh start in that
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.emulateMedia({ colorScheme: 'light' });
+  // The first-use tips open when their code has loaded, maybe over a tab being tapped: they are seen already here.
+  await skipTips(page, ALL_TIPS);
   await page.goto('/');
   await signInFromGuide(page, DEMO.email, DEMO.password, { until: 'bottom-tab' });
   await closeTips(page);
@@ -91,10 +97,14 @@ test('a theme chosen while the app runs draws every tab as a fresh start in that
     await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('data-theme', mode);
     await closeTips(page);
-    const fresh = await everyTab(page, `${mode}-after-reload`);
     for (const i of TABS) {
-      expect(difference(live[i], fresh[i]), `tab ${i} switched to ${mode} and started in ${mode}`).toEqual([]);
-      if (before) expect(difference(live[i], before[i]), `tab ${i} back in ${mode}`).toEqual([]);
+      // A fresh start reads its data anew: what it draws is awaited until it has come.
+      await showTab(page, i);
+      await expect
+        .poll(async () => difference(live[i], await drawnColours(page)), { message: `tab ${i} switched to ${mode} and started in ${mode}`, timeout: 10_000 })
+        .toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`tab-${i}-${mode}-after-reload.png`) });
+      if (before) expect(difference(live[i], before[i], false), `tab ${i} back in ${mode}`).toEqual([]);
     }
     // The switch changed what is drawn: a tab in the other theme differs.
     if (mode === 'dark') expect(difference(live[0], firstLight[0]).length).toBeGreaterThan(0);
