@@ -1,6 +1,5 @@
 import { setCallPageShown } from './call_page_shown';
 import {
-  ATChangeLanguageEvent,
   ATChangeLanguageEventWithCode,
   ATChangePhoneCallEvent,
   ATPageRefreshEvent,
@@ -168,10 +167,7 @@ export class ATCallNavModel {
     tell({ kind: 'navigatorStart' });
     // A call page asked for before the start stays shown.
     if (this.s.pagerPage === this.initialPage) this.set({ current: this.initialPage });
-    on(ATChangeLanguageEventWithCode, (e) => {
-      void atChangeLocalLangu(e.code);
-      post(new ATChangeLanguageEvent(true));
-    });
+    on(ATChangeLanguageEventWithCode, (e) => void atChangeLocalLangu(e.code));
     on(ATUIRefresh, (e) => this.onUIRefresh(e));
     void ATDataStore.getInstance().then((store) => {
       if (this.disposed) return;

@@ -1,6 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, BottomIndexEvent } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, BottomIndexEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { useLangu } from '../../util/langu/use_langu';
@@ -60,7 +59,6 @@ function showGuide(kind: TipKind): void {
  */
 export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const t = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [currentIndex, setCurrentIndex] = useState(initialPage);
   const [selected, setSelected] = useState(0);
   const [pagerPage, setPagerPage] = useState(initialPage);
@@ -113,11 +111,8 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   useNoti(BackorforegroundEvent, (e) => {
     if (e.state !== 'background') resync();
   });
-  useNoti(ATChangeLanguageEventWithCode, (e) => {
-    void atChangeLocalLangu(e.code);
-    ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
-    if (mounted.current) redraw();
-  });
+  // The tabs' titles follow the catalogue through `useLangu`, once the language is loaded.
+  useNoti(ATChangeLanguageEventWithCode, (e) => void atChangeLocalLangu(e.code));
   useNoti(ATUIRefresh, (e) => {
     // A change of the counts behind the dots redraws the bar alone (`TabBar`), not the tab pages.
     if (e.kind === 'tabbar' && e.index >= 0 && e.index < TAB_PAGES.length) {

@@ -3,8 +3,9 @@ import type { Dict } from '../../util/tools/empty_rules';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { ATChangeLanguageEvent, ATChangeUseStatusEvent, UpdateNumbers } from '../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, UpdateNumbers } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { LANGU } from '../../util/langu/l10n';
 import { ATAppAuth } from '../../util/network/at_app_auth';
 import { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { ATRequest } from '../../util/network/at_request';
@@ -89,7 +90,8 @@ describe('home page', () => {
     await settle();
     expect(screen.getByTestId('home-card-status').textContent).toContain('Do Not Disturb');
 
-    await act(async () => ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true)));
+    // A language load draws the page again: the status is read from the stored record each time.
+    await act(async () => void (await LANGU.load({ languageCode: 'en' })));
     await settle();
     expect(screen.getByTestId('home-card-status').textContent).toContain('Do Not Disturb');
 

@@ -4,7 +4,7 @@ import { openRoute } from '../../navigator/at_navigator';
 import { useIsTopRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { ATChangeLanguageEvent, ATChangeUseStatusEvent, ATLinkStatusUIRefresh, UpdateNumbers, UpdateUserInfoEvent } from '../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, UpdateNumbers, UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import type { LANGU } from '../../util/langu/l10n';
@@ -60,8 +60,6 @@ export function HomePage() {
     void getUserInfoApi();
   }, [isTop]);
 
-  // The status names are those of the language in force at each redraw.
-  useNoti(ATChangeLanguageEvent, () => redraw());
   // The rest is heard once the first load is done.
   useNoti(UpdateUserInfoEvent, () => {
     if (!loaded.current) return;

@@ -1,8 +1,8 @@
 import { deviceLanguageText, isFirstRunDone } from '../../models/device_model';
 import { ATAppAPI } from '../../apis/at_app_api';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRouteScope, useWillPop } from '../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode, NetworkStatusEvent } from '../../util/event/at_event_model';
+import { ATChangeLanguageEventWithCode, NetworkStatusEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
@@ -77,7 +77,6 @@ const SLIDES: readonly Slide[] = [
 export function GuidePage() {
   const t = useLangu();
   const scope = useRouteScope();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [index, setIndex] = useState(0);
   const [signUpOpen, setSignUpOpen] = useState(false);
   const track = useRef<HTMLDivElement>(null);
@@ -115,11 +114,7 @@ export function GuidePage() {
     state.current.retried = true;
     void getSignStatus();
   });
-  useNoti(ATChangeLanguageEventWithCode, (e) => {
-    void atChangeLocalLangu(e.code);
-    ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
-    if (shown.current) redraw();
-  });
+  useNoti(ATChangeLanguageEventWithCode, (e) => void atChangeLocalLangu(e.code));
 
   const goTo = (i: number) => {
     const el = track.current;

@@ -2,13 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
-import {
-  ATChangeLanguageEvent,
-  ATChangeUseStatusEvent,
-  ATLinkStatusUIRefresh,
-  ATNotifyUpdateAvatarName,
-  ATNotifyPhoneKeyboardUI,
-} from '../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { du, slot } from '../../widget/base/at_units';
@@ -44,7 +38,6 @@ export function ATMessagePage() {
   }, [model]);
   useNoti(ATNotifyPhoneKeyboardUI, () => setShowAlias(ATUserModel.getShowNickNameEnable()));
   useNoti(ATLinkStatusUIRefresh, () => redraw());
-  useNoti(ATChangeLanguageEvent, () => redraw());
   const [statusOverride, setStatusOverride] = useState<string | null>(null);
   useNoti(ATChangeUseStatusEvent, (e) => setStatusOverride(e.status));
   useNoti(ATNotifyUpdateAvatarName, (e) => {

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent, ATNotifyFriendsRefresh, ATNotifyUpdateAvatarName, ATUpdateRemarksName, PrivateEvent } from '../../util/event/at_event_model';
+import { ATNotifyFriendsRefresh, ATNotifyUpdateAvatarName, ATUpdateRemarksName, PrivateEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -73,7 +73,8 @@ export function ATUserEditPage() {
       const next = { ...user, firstName: first.trim(), lastName: last.trim(), statusMsg: sign.trim(), img: avatar.current, username: name };
       if (!(await ATUserModel.updateUserInfo({ ...record, user: next }))) return failed();
       ATNotiMgr.shared.sendNoti(new ATNotifyUpdateAvatarName(avatar.current, ''));
-      if (await friendRecords.saveMyself(avatar.current, name)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
+      // The own row among the friends, where it is stored, shows the new name and picture too.
+      await friendRecords.saveMyself(avatar.current, name);
       hide();
       ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
       ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(ATUserModel.getUserId(), name, null, null, avatar.current));

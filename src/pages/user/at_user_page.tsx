@@ -3,8 +3,6 @@ import { textColourOverPicture } from '../../models/device_model';
 import { ArrowLeft, QrCode } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent, UpdateUserInfoEvent } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATImageTool } from '../../util/tools/at_image_tool';
@@ -21,6 +19,8 @@ import { signOut } from '../login/login_actions';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../register/login_model';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { sessionSnapshot } from '../../util/session/session';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { UserCenterMenu } from './user_center_menu';
 import './user_center.css';
 import { reportFailure } from '../../util/log/log_failures';
@@ -48,9 +48,8 @@ export function ATUserPage() {
   const [headColour, setHeadColour] = useState<'#ffffff' | '#000000'>('#ffffff');
   const scroller = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const [, redraw] = useState(0);
-  useNoti(UpdateUserInfoEvent, () => redraw((n) => n + 1));
-  useNoti(ATChangeLanguageEvent, () => alive.current && redraw((n) => n + 1));
+  // The name, picture, numbers and call line below are read from the signed-in state: drawn again when it is written.
+  useSnapshot(sessionSnapshot);
 
   useEffect(() => {
     alive.current = true;
@@ -90,10 +89,7 @@ export function ATUserPage() {
   const logout = () =>
     void ATActionSheet.showTextList(
       (i) => {
-        if (i !== 1) {
-          redraw((n) => n + 1);
-          return;
-        }
+        if (i !== 1) return;
         void (async () => {
           const hide = ATToast.showGifLoadingText(l.lUser_set_logout);
           const done = await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(() => false);

@@ -2,9 +2,8 @@ import { Bell, BellRing, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'luci
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ColorModel } from '../../util/color/color_model';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode } from '../../util/event/at_event_model';
+import { ATChangeLanguageEventWithCode } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { useNoti } from '../../util/event/use_noti';
 import { LanguageTool } from '../../util/langu/language_tool';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATScreenFontConfig } from '../../util/screen/at_screen';
@@ -40,7 +39,6 @@ export function ATUserSettingPage() {
       alive.current = false;
     };
   }, []);
-  useNoti(ATChangeLanguageEvent, () => alive.current && redraw((n) => n + 1));
 
   const pickLanguage = async () => {
     const current = languageName;

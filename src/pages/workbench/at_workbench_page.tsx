@@ -1,7 +1,9 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { ATChangeUseStatusEvent, ATNotifyUpdateAvatarName, ATUIRefresh } from '../../util/event/at_event_model';
+import { sessionSnapshot } from '../../util/session/session';
+import { useSnapshot } from '../../util/store/snapshot_store';
+import { ATChangeUseStatusEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATImageTool } from '../../util/tools/at_image_tool';
@@ -19,16 +21,11 @@ const MARGIN = 36;
 /** The workbench: the user's avatar with the presence badge, and cards of tiles that open the sign-up page. */
 export function ATWorkbenchPage() {
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [status, setStatus] = useState(storedPresence);
+  // The avatar is the signed-in user's own: a new account record draws it again.
+  useSnapshot(sessionSnapshot);
 
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
-  useNoti(ATNotifyUpdateAvatarName, (e) => {
-    if (e.img !== '') redraw();
-  });
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'all') redraw();
-  });
 
   const openTile = async () => {
     void openRoute('/activity', await signUpPageArgs(l));

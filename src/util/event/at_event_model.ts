@@ -83,9 +83,6 @@ export class QRcodeNewFriend extends ATNotifyResultFriends {}
 
 // ---- Shell, theme, language and connection state ----------------------------------------------------------
 
-export class ATChangeLanguageEvent {
-  constructor(public changed: boolean = true) {}
-}
 export class ATChangeLanguageEventWithCode {
   constructor(public code: string) {}
 }

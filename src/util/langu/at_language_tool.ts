@@ -3,7 +3,7 @@
  * and the accessors by which code without a screen reaches the catalogue.
  */
 import { ATUserModel } from '../session/at_user_model';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode } from '../event/at_event_model';
+import { ATChangeLanguageEventWithCode } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LANGU, resolveDeviceLocale } from './l10n';
 
@@ -18,13 +18,11 @@ export function atLangu(): LANGU {
 }
 
 /**
- * Applies a posted language code and then tells the open pages to redraw. The redraw event follows the
- * completed load, so a table that is fetched on first use is in place before any page reads its texts.
+ * Applies a posted language code. Screens read the catalogue through `useLangu` and draw again once the load
+ * completed, so a table that is fetched on first use is in place before any of them reads its texts.
  */
-export async function applyLanguageCode(code: string): Promise<LANGU> {
-  const langu = await atChangeLocalLangu(code);
-  ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
-  return langu;
+export function applyLanguageCode(code: string): Promise<LANGU> {
+  return atChangeLocalLangu(code);
 }
 
 /**
@@ -39,7 +37,7 @@ export async function chooseLanguage(code: string): Promise<boolean> {
 
 /**
  * Subscribes a long-lived owner (the call navigator, the bottom tabs, the first-run guide) to posted codes;
- * each posted code is applied and followed by one `ATChangeLanguageEvent`. Returns the cancel function.
+ * each posted code is applied. Returns the cancel function.
  */
 export function listenForLanguageCodes(): () => void {
   const sub = ATNotiMgr.shared.onNoti(ATChangeLanguageEventWithCode, (e) => {

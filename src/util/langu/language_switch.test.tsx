@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener, type PlatformPreferences } from '../../host/preferences';
 import { ATUserModel } from '../session/at_user_model';
-import { ATChangeLanguageEvent, ATChangeLanguageEventWithCode } from '../event/at_event_model';
+import { ATChangeLanguageEventWithCode } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
 import { atLangu, chooseLanguage, listenForLanguageCodes, startLanguage } from './at_language_tool';
@@ -34,6 +34,13 @@ function count<T>(cls: new (...a: never[]) => T): () => T[] {
   return () => seen;
 }
 
+/** Counts the completed catalogue loads, which every screen reading `useLangu` draws again for. */
+function countLoads(): () => number {
+  let loads = 0;
+  cancels.push(LANGU.subscribe(() => loads++));
+  return () => loads;
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
@@ -47,21 +54,21 @@ afterEach(() => {
 });
 
 describe('choosing a language', () => {
-  it('stores the code, applies it once and posts one redraw event; later getters answer in the new language', async () => {
+  it('stores the code and applies it once; later getters answer in the new language', async () => {
     await startLanguage([]);
     expect(atLangu().lcf_not_set).toBe('Not set');
     cancels.push(listenForLanguageCodes());
     const codes = count(ATChangeLanguageEventWithCode);
-    const redraws = count(ATChangeLanguageEvent);
+    const loads = countLoads();
 
     expect(await chooseLanguage('dn')).toBe(true);
-    // The Hindi table is fetched on first use; the redraw event follows the completed load.
-    await vi.waitFor(() => expect(redraws().length).toBeGreaterThan(0));
+    // The Hindi table is fetched on first use; the catalogue changes once it is in.
+    await vi.waitFor(() => expect(loads()).toBeGreaterThan(0));
     await settle();
 
     expect(ATUserModel.getLanguageCode()).toBe('dn');
     expect(codes().map((e) => e.code)).toEqual(['dn']);
-    expect(redraws()).toHaveLength(1);
+    expect(loads()).toBe(1);
     expect(atLangu().lcf_not_set).toBe('सेट नहीं');
   });
 
@@ -70,13 +77,13 @@ describe('choosing a language', () => {
     await startLanguage([]);
     cancels.push(listenForLanguageCodes());
     const codes = count(ATChangeLanguageEventWithCode);
-    const redraws = count(ATChangeLanguageEvent);
+    const loads = countLoads();
 
     expect(await chooseLanguage('dn')).toBe(false);
     await settle();
 
     expect(codes()).toEqual([]);
-    expect(redraws()).toEqual([]);
+    expect(loads()).toBe(0);
     expect(ATUserModel.getLanguageCode()).toBe('en');
     expect(atLangu().lcf_not_set).toBe('Not set');
   });
@@ -114,14 +121,14 @@ describe('components', () => {
     await startLanguage([]);
     render(<Label />);
     expect(screen.getByTestId('label').textContent).toBe('Not set / Step 2 of 3');
-    const redraws = count(ATChangeLanguageEvent);
+    const loads = countLoads();
     await act(async () => {
       await chooseLanguage('dn');
-      await vi.waitFor(() => expect(redraws().length).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(loads()).toBeGreaterThan(0));
       await settle();
     });
     expect(screen.getByTestId('label').textContent).toBe('सेट नहीं / 3 में से चरण 2');
-    expect(redraws()).toHaveLength(1);
+    expect(loads()).toBe(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { ATUserModel } from './at_user_model';
 import { ATLoginState } from './at_login_state';
-import { USER_CENTER_KEY, currentSession, readSessionState, sessionView, userModelSeams } from './session';
+import { USER_CENTER_KEY, currentSession, readSessionState, sessionSnapshot, sessionView, updateSessionState, userModelSeams } from './session';
 
 const TOKEN = 'tok-7f3a';
 const SECRET = 'hunter2';
@@ -170,6 +170,26 @@ describe('the stored signed-in state, read through its check', () => {
     expect(ATUserModel.ownNumbers()).toEqual([]);
     await storeRaw('{"loginUserInfo": ');
     expect(ATUserModel.getIMUserId()).toBe('');
+  });
+
+  it('the snapshot tells its readers of each write that changed the state, and reads what the getters read', async () => {
+    let heard = 0;
+    const stop = sessionSnapshot.subscribe(() => heard++);
+    const before = sessionSnapshot.get();
+    await updateSessionState({ loginUserInfo: { user: { ...account, username: 'Ada L' } } });
+    expect(heard).toBe(1);
+    const after = sessionSnapshot.get();
+    expect(after).not.toBe(before);
+    expect(after).toBe(sessionView());
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(ATUserModel.getUserName()).toBe('Ada L');
+    // The same state written again is the same snapshot: nobody redraws for it.
+    await updateSessionState({});
+    expect(heard).toBe(1);
+    expect(sessionSnapshot.get()).toBe(after);
+    stop();
+    await updateSessionState({ contactClickPhoneInquiry: '1' });
+    expect(heard).toBe(1);
   });
 
   it('extra members survive a write of a known member', async () => {

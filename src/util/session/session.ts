@@ -3,6 +3,7 @@ import { isJsonMap } from '../tools/empty_rules';
 import { ATDataStore } from '../store/at_data_store';
 import { LogUtil } from '../log/log_util';
 import { seamGroup } from '../app/seam_installs';
+import { SnapshotStore, type ReadableStore } from '../store/snapshot_store';
 import {
   fitAccount,
   fitCallLine,
@@ -179,9 +180,19 @@ export function sessionView(): Readonly<SessionState> {
   return viewed;
 }
 
+const written = new SnapshotStore<Readonly<SessionState>>(Object.freeze({}));
+
+/**
+ * The signed-in state as a snapshot for views: the frozen `sessionView()`, with a notice after every write, so a
+ * screen showing the own name, picture or numbers reads it with `useSnapshot` instead of redrawing on an event.
+ */
+export const sessionSnapshot: ReadableStore<Readonly<SessionState>> = { get: sessionView, subscribe: written.subscribe };
+
 /** The one writer of the signed-in state (null signs everybody out); answers whether the write went through. */
-export function writeSessionState(state: SessionState | null): Promise<boolean> {
-  return ATDataStore.save(USER_CENTER_KEY, state);
+export async function writeSessionState(state: SessionState | null): Promise<boolean> {
+  const saved = await ATDataStore.save(USER_CENTER_KEY, state);
+  written.set(sessionView());
+  return saved;
 }
 
 /** Changes some members of the stored state and writes it back. */

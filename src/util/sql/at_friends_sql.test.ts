@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ATFriendsItemIndexModel } from '../records/at_friends_item_index_model';
-import { ATChangeLanguageEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATFriendsApplySQL } from './at_friends_apply_sql';
 import { ATFriendsSQL } from './at_friends_sql';
 import { ATListMomentConverter } from './converters/at_list_moment_converter';
@@ -139,15 +137,10 @@ describe('ATFriendsSQL', () => {
     expect(await ATFriendsSQL.sqlSelect()).toEqual([]);
   });
 
-  it('puts a new name into the own row, keeps its picture and tells open screens to redraw', async () => {
+  it('puts a new name into the own row and keeps its picture', async () => {
     await ATFriendsSQL.sqlInsertWithList([friend('me', { avatar: 'old.png' })]);
-    const events: ATChangeLanguageEvent[] = [];
-    const sub = ATNotiMgr.shared.onNoti(ATChangeLanguageEvent, (e) => events.push(e));
     expect(await ATFriendsSQL.sqlInsertWithMyself('', 'New')).toBe(true);
-    await Promise.resolve();
-    sub.cancel();
     expect((await ATFriendsSQL.sqlSelect({ friendImUserId: 'me' }))[0]).toMatchObject({ name: 'New', avatar: 'old.png' });
-    expect(events).toHaveLength(1);
     expect(await ATFriendsSQL.sqlInsertWithMyself('null', '')).toBe(false);
   });
 

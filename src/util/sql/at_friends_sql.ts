@@ -1,6 +1,4 @@
 import { ATUserModel } from '../session/at_user_model';
-import { ATChangeLanguageEvent } from '../event/at_event_model';
-import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATObjectUtil } from '../tools/at_object_util';
 import { withUserDatabase } from './at_user_database';
 import type { ATFriendsItemEntity } from './entities/at_friends_item_entity';
@@ -51,7 +49,7 @@ export class ATFriendsSQL {
     }, false);
   }
 
-  /** Puts a new name and/or picture into the signed-in user's own row; redraws open screens when stored. */
+  /** Puts a new name and/or picture into the signed-in user's own row; answers whether it was stored. */
   static async sqlInsertWithMyself(avatar: string | null, name: string | null): Promise<boolean> {
     const newName = ATObjectUtil.isnEmptyStr(name) ? name : null;
     const newAvatar = ATObjectUtil.isnEmptyStr(avatar) ? avatar : null;
@@ -61,8 +59,6 @@ export class ATFriendsSQL {
     if (!own) return false;
     if (newName !== null) own.name = newName;
     if (newAvatar !== null) own.avatar = newAvatar;
-    const stored = await ATFriendsSQL.sqlInsertWithModel(own);
-    if (stored) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true));
-    return stored;
+    return ATFriendsSQL.sqlInsertWithModel(own);
   }
 }

@@ -1,7 +1,5 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { ATChangeLanguageEvent } from '../../util/event/at_event_model';
 import { ATBaseValue } from '../base/at_base_value';
 import { ATUILayout } from '../common/at_ui_layout';
 import { pushModalRoute } from '../overlay/at_modal_route';
@@ -55,5 +53,5 @@ export function openVideoPlayer(videoUrl: string, coverUrl: string): Promise<voi
     label: 'Video',
     build: (close) => <ATVedioPlayer videoUrl={videoUrl} coverUrl={coverUrl} close={() => close()} />,
   });
-  return route.result.then(() => ATNotiMgr.shared.sendNoti(new ATChangeLanguageEvent(true)));
+  return route.result;
 }

@@ -1,7 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
@@ -17,8 +15,6 @@ import './call_diagnostics.css';
  */
 export function LinphoneAudioConfigPage() {
   const l = useLangu();
-  const [, redraw] = useState(0);
-  useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();
   const { settings, loading, saving, changed, input, setInput, edit, reset, addCustom, save } = useLinphoneAudioConfig(l);
 

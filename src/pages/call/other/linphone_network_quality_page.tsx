@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent, CallStatsEvent } from '../../../util/event/at_event_model';
+import { CallStatsEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold, AT_NO_GLOW } from '../../../widget/base/at_gradient_scaffold';
@@ -41,8 +41,6 @@ const HEADING_KEY: Partial<Record<string, PlainKey>> = {
 export function LinphoneNetworkQualityPage() {
   const l = useLangu();
   const { dark } = useTheme();
-  const [, redraw] = useState(0);
-  useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();
   const [stats, setStats] = useState<CallStats>(NONE);
   // Asked and not answered yet; a retest sets it without redrawing, so the screen keeps its figures meanwhile.

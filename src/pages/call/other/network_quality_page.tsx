@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold, AT_NO_GLOW } from '../../../widget/base/at_gradient_scaffold';
 import { useTheme } from '../../../widget/base/use_theme';
@@ -31,8 +29,6 @@ import './call_diagnostics.css';
 export function NetworkQualityPage() {
   const l = useLangu();
   const { dark } = useTheme();
-  const [, redraw] = useState(0);
-  useNoti(ATChangeLanguageEvent, () => redraw((n) => n + 1));
   const { router } = useRoute();
   const [s, setS] = useState<ProbeState | null>(null);
   const [frame, setFrame] = useState(false);

@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
-import { ATChangeLanguageEvent, ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName } from '../../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName } from '../../../util/event/at_event_model';
 import { ATLinkStatusMgr } from '../../../link/at_link_status_manager';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -39,7 +39,6 @@ export function ATPhoneKeyboardPage() {
   const t = useLangu();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
-  useNoti(ATChangeLanguageEvent, () => redraw());
   useNoti(ATNotifyUpdateAvatarName, (e) => {
     if (e.img !== '') redraw();
   });

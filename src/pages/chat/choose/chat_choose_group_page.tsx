@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { slot } from '../../../widget/base/at_units';
@@ -35,7 +33,6 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
     return m;
   });
   const mounted = useRef(true);
-  useNoti(ATChangeLanguageEvent, () => redraw());
   useEffect(() => {
     mounted.current = true;
     vm.onRefreshed = () => mounted.current && redraw();

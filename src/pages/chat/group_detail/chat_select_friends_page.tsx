@@ -1,8 +1,6 @@
 import { Check } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { ATChangeLanguageEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
@@ -53,7 +51,6 @@ export function ChatSelectFriendsPage({ arguments: given }: { arguments?: unknow
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useTextController();
   const loading = useFriendPickerLoad(picker, redraw);
-  useNoti(ATChangeLanguageEvent, () => redraw());
 
   const done = () => {
     const result = picker.result();

@@ -1,11 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ATChangeLanguageEvent,
-  ATChangeUseStatusEvent,
-  ATLinkStatusUIRefresh,
-  ATNotifyUpdateAvatarName,
-  ATUIRefresh,
-} from '../../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName, ATUIRefresh } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
@@ -45,7 +39,6 @@ export function useChatPage() {
     };
   }, []);
 
-  useNoti(ATChangeLanguageEvent, () => redraw());
   useNoti(ATLinkStatusUIRefresh, () => redraw());
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   useNoti(ATNotifyUpdateAvatarName, (e) => {

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
-import { ATGoMessageIndexEvent, ATUIRefresh, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import { useEffect, useRef } from 'react';
+import { sessionSnapshot } from '../../../util/session/session';
+import { ATGoMessageIndexEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { ChatRoomModel } from '../model/chat_room_model';
@@ -13,7 +14,6 @@ import type { ChatRoomBodyHandle } from './chat_room_body';
  */
 export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
   const rows = useSnapshot(model.rows);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const jumpTarget = useRef<string | null>(routeId);
   const searchMode = useRef(false);
   const loading = useRef(false);
@@ -54,10 +54,8 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The own name and picture the bubbles show are read as they are drawn: an app-wide refresh draws them again.
-  useNoti(ATUIRefresh, (e) => {
-    if (alive.current && e.kind === 'all') redraw();
-  });
+  // The own name and picture the bubbles show are those of the signed-in state: a new one draws the room again.
+  useSnapshot(sessionSnapshot);
   useNoti(ATGoMessageIndexEvent, (e) => goToMessage(e.messageId));
   useNoti(UpdateSearchEvent, () => {
     searchMode.current = false;

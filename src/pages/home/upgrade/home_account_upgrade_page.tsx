@@ -2,8 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ATPlanAPI } from '../../../apis/at_number_api';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATHosts } from '../../../util/config/at_hosts';
-import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import { ATAppBar, ATBottomButtonBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -12,6 +10,8 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast } from '../../../widget/at_toast';
 import { LoginModel } from '../../register/login_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { CurrentPlanCard, UpgradePlanCard } from './plan_cards';
 import { changeablePlans, planLevel, planTexts } from './plan_table';
 import './home_account_upgrade_page.css';
@@ -20,9 +20,8 @@ import './home_account_upgrade_page.css';
 export function HomeAccountUpgradePage() {
   const l = useLangu();
   const route = useRoute();
-  const [, redraw] = useState(0);
-  // The plan shown as current is always the stored one: a refresh of the account redraws the page.
-  useNoti(UpdateUserInfoEvent, () => redraw((n) => n + 1));
+  // The plan shown as current is always the stored one: a new account record draws the page again.
+  useSnapshot(sessionSnapshot);
   const code = ATUserModel.getPlan();
   const current = planLevel(code);
   const [selected, setSelected] = useState(() => changeablePlans(current)[0]);

@@ -1,9 +1,9 @@
 import { copyText } from '../../../../models/device_model';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
 import { openRoute } from '../../../../navigator/at_navigator';
-import { ATChangeLanguageEvent, ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh } from '../../../../util/event/at_event_model';
+import { ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -82,7 +82,6 @@ function RecentEmpty({ text }: { text: string }) {
 /** The call log of the calls tab: groups of the selected filter, pull-down refresh, pull-up paging, swipe actions. */
 export function ATKeyboardCall() {
   const t = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handle = ATRecentHandle.shared;
   const [shown, setShown] = useState<ATRecentCollectionEntity[] | null>(null);
   const [openRow, setOpenRow] = useState<number | null>(null);
@@ -141,7 +140,6 @@ export function ATKeyboardCall() {
     };
   }, [handle, clickedFunctionBtn]);
 
-  useNoti(ATChangeLanguageEvent, () => redraw());
   useNoti(ATNotifyPhoneKeyboardUI, () => setAliasSwitch(ATUserModel.getShowNickNameEnable()));
   useNoti(ATUIRefresh, (e) => {
     if (e.kind === 'all') setOpenRow(null);
