@@ -15,7 +15,7 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATSearchResult } from '../../message/model/at_search_result';
 import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
-import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, removableOf, SettingDebounce, socketReady } from '../detail/detail_actions';
+import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, removableOf, SettingDebounce, socketReady, withMyAlias } from '../detail/detail_actions';
 import { askClearHistory, showEditSheet } from '../detail/detail_widgets';
 
 const ADD_REMOVE_TIMEOUT_MS = 1000;
@@ -73,7 +73,7 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
   const requestMs = generic ? LEAVE_TIMEOUT_MS : ADD_REMOVE_TIMEOUT_MS;
   const setSwitch = (field: 'notDisturb' | 'top' | 'saveContact' | 'remarksEnable', kind: string) => (on: boolean) => {
     if (!mounted.current) return;
-    s[field] = on ? '1' : '0';
+    room.changeSession({ [field]: on ? '1' : '0' });
     redraw();
     debounce.change(kind);
   };
@@ -143,7 +143,7 @@ function clickHandlerOf(ctx: {
           current: s.name ?? '',
           title: l.lMessage_Room_Detail_EditGroupName,
           onSave: (t) => {
-            s.name = t;
+            room.changeSession({ name: t });
             void room.updateSession('groupName');
             redraw();
           },
@@ -158,9 +158,8 @@ function clickHandlerOf(ctx: {
           current: mine?.thisName ?? '',
           title: '修改群昵称',
           onSave: (t) => {
-            s.thisName = t;
+            room.changeSession({ thisName: t, memberList: withMyAlias(room.session.memberList, t) });
             if (myMember) myMember.thisName = t;
-            for (const m of s.memberList ?? []) if (m.imUserId === ATUserModel.getIMUserId()) m.thisName = t;
             void room.updateSession('groupNickName');
             redraw();
           },

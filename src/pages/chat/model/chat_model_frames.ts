@@ -276,15 +276,16 @@ export class ChatFrames {
         return;
       }
       WebsocketCacheUtil.removeAckReadMessageParams(data.data);
-      const entry = this.list.find(sessionId);
-      if (!entry) return;
-      entry.lastLookTime = time;
+      if (!this.list.find(sessionId)) return;
       const db = await openUserDb(uid);
       const count = await this.host._showNoReadNumber(db, sessionId, time);
+      const entry = this.list.find(sessionId);
+      if (!entry) return;
       if (count !== entry.noReadNum) {
-        entry.noReadNum = count;
-        this.list.publish();
-        if (db) await dbStep('store session', () => db.chatDao.updateSession(entry), 0);
+        const read = this.list.update(sessionId, { lastLookTime: time, noReadNum: count });
+        if (db && read) await dbStep('store session', () => db.chatDao.updateSession(read), 0);
+      } else if (entry.lastLookTime !== time) {
+        this.list.update(sessionId, { lastLookTime: time });
       }
     }, uid);
   }
@@ -352,13 +353,9 @@ export class ChatFrames {
       post(new ChatScanJoinResult(true, 'get', session));
       return;
     }
-    const entry = this.list.find(sessionId);
+    const entry = this.list.update(sessionId, { isNew: '1', name: session.name, memberList: members });
     if (entry) {
-      entry.isNew = '1';
-      entry.name = session.name;
-      entry.memberList = members;
       sendMsgDetailNoti('3', sessionId, true);
-      this.list.publish();
       if (flows.waitsFor('join', sessionId)) {
         flows.end('join');
         post(new ChatScanJoinResult(true, 'join', entry));

@@ -1,7 +1,7 @@
 import { seamGroup } from '../../../util/app/seam_installs';
 import { ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { intOf } from './chat_support';
 
@@ -72,6 +72,19 @@ export class ChatSessionList {
     if (at >= 0) this.store.set(list.filter((_, i) => i !== at));
   }
 
+  /**
+   * Changes a listed session: its entry is replaced by a copy with `patch` applied (the old record stays as it was)
+   * and the list is published once. Answers the new entry, or undefined when no session of that id is listed.
+   */
+  update(sessionId: string | null | undefined, patch: SessionPatch): ChatSessionEntity | undefined {
+    const list = this.all;
+    const at = this.indexOf(sessionId);
+    if (at < 0) return undefined;
+    const next = new ChatSessionEntity({ ...list[at], ...patch });
+    this.store.set(list.map((s, i) => (i === at ? next : s)));
+    return next;
+  }
+
   /** Pinned sessions first, then the newest last message first. */
   sort(): void {
     const list = this.all;
@@ -99,6 +112,9 @@ export class ChatSessionList {
     this.store.set([]);
   }
 }
+
+/** The fields of a session record a change may set. */
+export type SessionPatch = Partial<Omit<ChatSessionEntity, 'sessionId' | 'toJson' | 'toJSON'>>;
 
 function withSession(list: readonly ChatSessionEntity[], session: ChatSessionEntity, front: boolean): readonly ChatSessionEntity[] {
   const at = list.findIndex((s) => s.sessionId === session.sessionId);
