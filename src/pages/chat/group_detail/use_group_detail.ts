@@ -57,11 +57,12 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
     };
   }, [debounce, guard]);
 
-  // The user's own member follows a new member list.
+  // The user's own member follows a new member list (the listed one, else the conversation's own).
+  const ownMembers = s.memberList;
   useEffect(() => {
-    const mine = (listed && listed.length > 0 ? listed : (s.memberList ?? [])).find((m) => m.imUserId === ATUserModel.getIMUserId());
+    const mine = (listed && listed.length > 0 ? listed : (ownMembers ?? [])).find((m) => m.imUserId === ATUserModel.getIMUserId());
     if (mine) setMyMember(mine);
-  }, [listed, s]);
+  }, [listed, ownMembers]);
   useNoti(ATMsgUpdateMembers, () => {
     guard.finish();
     popToRoot();
@@ -159,7 +160,6 @@ function clickHandlerOf(ctx: {
           title: '修改群昵称',
           onSave: (t) => {
             room.changeSession({ thisName: t, memberList: withMyAlias(room.session.memberList, t) });
-            if (myMember) myMember.thisName = t;
             void room.updateSession('groupNickName');
             redraw();
           },

@@ -143,7 +143,6 @@ export class ChatModel {
       ...(ChatModel.takesFramesItself ? [bus.onNoti(CVReceiveMessageSocketData, (e) => this.tasksHandle(e))] : []),
       bus.onNoti(UpdateChatList, () => {
         list.sort();
-        list.publish();
       }),
       bus.onNoti(ATUpdateRemarksName, (e) => {
         if (usable(e.imUserId)) this.modifyFriendRemarksName(e);
@@ -240,19 +239,23 @@ export class ChatModel {
       };
       const list = ChatModel.list;
       if (list.all.length > 0) {
-        for (const s of list.all) {
-          for (const m of s.memberList ?? []) {
-            if (m.imUserId !== e.imUserId) continue;
-            apply(m);
-            if (s.sessionType === '1') continue;
-            const last = lastContentOf(s.lastContent);
+        // Each session with the user among its members gets a new entry with a renamed copy of the member.
+        const changed = list.updateAll((s) => {
+          if (!(s.memberList ?? []).some((m) => m.imUserId === e.imUserId)) return null;
+          let lastContent = s.lastContent;
+          const memberList = (s.memberList ?? []).map((m) => {
+            if (m.imUserId !== e.imUserId) return m;
+            const renamed = new ChatMember({ ...m });
+            apply(renamed);
+            const last = s.sessionType === '1' ? null : lastContentOf(lastContent);
             if (last && textOrEmpty(last.uid) === e.imUserId) {
-              s.lastContent = lastContentText({ ...last, uname: usable(e.remarksName) ? e.remarksName : (m.name ?? '') });
+              lastContent = lastContentText({ ...last, uname: usable(e.remarksName) ? e.remarksName : (renamed.name ?? '') });
             }
-          }
-        }
-        if (db) await dbStep('store renamed sessions', () => db.chatDao.updateSessions([...list.all]), undefined);
-        list.publish();
+            return renamed;
+          });
+          return { memberList, lastContent };
+        });
+        if (db && changed) await dbStep('store renamed sessions', () => db.chatDao.updateSessions([...list.all]), undefined);
       }
       if (!db) return;
       const msgs = await dbStep('find messages of user', () => db.chatDao.findLikeWithImUserIdOfMsg(memberPatternOf(e.imUserId)), []);
@@ -512,7 +515,6 @@ export class ChatModel {
     const db = await openUserDb(uid);
     if (db) void dbStep('store session', () => db.chatDao.updateSession(session), 0);
     if (kind === 'top') ChatModel.list.sort();
-    if (!['saveContact', 'groupNickNameEnable', 'setBackgrounp'].includes(kind)) ChatModel.list.publish();
     CVWebSocket.ack(FRAME.chatSettings, { sessionInfo: ChatModel.settingsOf(session) });
   }
 
