@@ -4,9 +4,8 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du } from '../../../widget/base/at_units';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
-import { myMemberOf } from './detail_actions';
+import { myMemberOf, withMyAlias } from './detail_actions';
 import '../chat_pages.css';
 
 interface EditSpec {
@@ -43,15 +42,11 @@ function editSpecOf(room: Pick<ChatRoomModel, 'session'>, type: string, l: Texts
 }
 
 /** Writes an edited text into the session record and hands the change to the conversation model. */
-function saveEdit(room: Pick<ChatRoomModel, 'session' | 'updateSession'>, type: string, text: string): void {
-  const s = room.session;
-  if (type === 'groupName') s.name = text;
-  else if (type === 'groupNoti') s.announcement = text;
-  else if (type === 'remarks') s.remarksName = text;
-  else if (type === 'groupNickName') {
-    s.thisName = text;
-    for (const m of s.memberList ?? []) if (m.imUserId === ATUserModel.getIMUserId()) m.thisName = text;
-  }
+function saveEdit(room: Pick<ChatRoomModel, 'session' | 'changeSession' | 'updateSession'>, type: string, text: string): void {
+  if (type === 'groupName') room.changeSession({ name: text });
+  else if (type === 'groupNoti') room.changeSession({ announcement: text });
+  else if (type === 'remarks') room.changeSession({ remarksName: text });
+  else if (type === 'groupNickName') room.changeSession({ thisName: text, memberList: withMyAlias(room.session.memberList, text) });
   void room.updateSession(type);
 }
 

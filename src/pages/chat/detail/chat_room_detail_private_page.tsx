@@ -59,7 +59,7 @@ export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomMode
 
   const setSwitch = (field: 'notDisturb' | 'top') => (on: boolean) => {
     if (!mounted.current) return;
-    s[field] = on ? '1' : '0';
+    room.changeSession({ [field]: on ? '1' : '0' });
     redraw();
     debounce.change(field);
   };

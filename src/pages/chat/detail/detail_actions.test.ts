@@ -77,7 +77,9 @@ describe('conversation background', () => {
   const room = (background: string) => {
     const session = new ChatSessionEntity({ sessionId: 's', background });
     const kinds: string[] = [];
-    return { room: { session, updateSession: async (k: string) => void kinds.push(k) } as unknown as ChatRoomModel, session, kinds };
+    // An unlisted conversation: its own session takes the change.
+    const changeSession = (patch: Partial<ChatSessionEntity>) => Object.assign(session, patch);
+    return { room: { session, changeSession, updateSession: async (k: string) => void kinds.push(k) } as unknown as ChatRoomModel, session, kinds };
   };
   const picked = () =>
     vi.spyOn(ImageUtil, 'pickSingleImageFromGallery').mockResolvedValue([{ path: '/docs/p.png', name: 'p.png', mimeType: 'image/png', size: 3 }]);

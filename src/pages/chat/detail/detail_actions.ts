@@ -4,7 +4,7 @@ import { openRoute } from '../../../navigator/at_navigator';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
-import type { ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATFfmpegTool, ImageUtil } from '../../../util/tools/at_media_tools';
 import { ATQRCodeTool } from '../../../util/tools/at_qrcode_tool';
@@ -138,6 +138,12 @@ export async function openGroupQr(session: ChatSessionEntity): Promise<boolean> 
   return true;
 }
 
+/** The member list with the user's own member copied under a new group alias (the other members as they are). */
+export function withMyAlias(members: readonly ChatMember[] | null, alias: string): ChatMember[] | null {
+  const me = ATUserModel.getIMUserId();
+  return members ? members.map((m) => (m.imUserId === me ? new ChatMember({ ...m, thisName: alias }) : m)) : members;
+}
+
 type BackgroundOutcome = 'stay' | 'close' | 'failed';
 
 /**
@@ -149,7 +155,7 @@ export async function changeBackground(room: ChatRoomModel, choice: number, load
   const s = room.session;
   if (choice === 3) {
     if (!EmptyTool.isEmpty(s.background)) {
-      s.background = '';
+      room.changeSession({ background: '' });
       void room.updateSession('setBackgrounp');
     }
     return 'close';
@@ -164,7 +170,7 @@ export async function changeBackground(room: ChatRoomModel, choice: number, load
     const path = (await ATFfmpegTool.handleImage(file.path)) ?? file.path;
     const res = await ATToolsAPI.uploadFile(path, { photoType: PhotoTypes.CHAT, handleFile: false });
     if (!res.ok) return 'failed';
-    s.background = res.data;
+    room.changeSession({ background: res.data });
     void room.updateSession('setBackgrounp');
     return 'close';
   } finally {

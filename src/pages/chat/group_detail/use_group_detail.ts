@@ -15,7 +15,7 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATSearchResult } from '../../message/model/at_search_result';
 import { ChatModel } from '../model/chat_model';
 import type { ChatRoomModel } from '../model/chat_room_model';
-import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, removableOf, SettingDebounce, socketReady } from '../detail/detail_actions';
+import { changeBackground, MembershipGuard, myMemberOf, openGroupQr, removableOf, SettingDebounce, socketReady, withMyAlias } from '../detail/detail_actions';
 import { askClearHistory, showEditSheet } from '../detail/detail_widgets';
 
 const ADD_REMOVE_TIMEOUT_MS = 1000;
@@ -57,11 +57,12 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
     };
   }, [debounce, guard]);
 
-  // The user's own member follows a new member list.
+  // The user's own member follows a new member list (the listed one, else the conversation's own).
+  const ownMembers = s.memberList;
   useEffect(() => {
-    const mine = (listed && listed.length > 0 ? listed : (s.memberList ?? [])).find((m) => m.imUserId === ATUserModel.getIMUserId());
+    const mine = (listed && listed.length > 0 ? listed : (ownMembers ?? [])).find((m) => m.imUserId === ATUserModel.getIMUserId());
     if (mine) setMyMember(mine);
-  }, [listed, s]);
+  }, [listed, ownMembers]);
   useNoti(ATMsgUpdateMembers, () => {
     guard.finish();
     popToRoot();
@@ -73,7 +74,7 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
   const requestMs = generic ? LEAVE_TIMEOUT_MS : ADD_REMOVE_TIMEOUT_MS;
   const setSwitch = (field: 'notDisturb' | 'top' | 'saveContact' | 'remarksEnable', kind: string) => (on: boolean) => {
     if (!mounted.current) return;
-    s[field] = on ? '1' : '0';
+    room.changeSession({ [field]: on ? '1' : '0' });
     redraw();
     debounce.change(kind);
   };
@@ -143,7 +144,7 @@ function clickHandlerOf(ctx: {
           current: s.name ?? '',
           title: l.lMessage_Room_Detail_EditGroupName,
           onSave: (t) => {
-            s.name = t;
+            room.changeSession({ name: t });
             void room.updateSession('groupName');
             redraw();
           },
@@ -158,9 +159,7 @@ function clickHandlerOf(ctx: {
           current: mine?.thisName ?? '',
           title: '修改群昵称',
           onSave: (t) => {
-            s.thisName = t;
-            if (myMember) myMember.thisName = t;
-            for (const m of s.memberList ?? []) if (m.imUserId === ATUserModel.getIMUserId()) m.thisName = t;
+            room.changeSession({ thisName: t, memberList: withMyAlias(room.session.memberList, t) });
             void room.updateSession('groupNickName');
             redraw();
           },

@@ -1,7 +1,7 @@
 import { ATFastSoundTool } from '../../../util/sound/at_fast_sound_tool';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
-import type { ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatMember } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -92,15 +92,20 @@ export class ChatManager {
     }
     const me = ATUserModel.getIMUserId();
     const user = ATLoginViewModel.getLoginUserInfo()?.user ?? {};
+    // The members' names as this user sees them, on copies: the listed session gets a new entry with them.
+    const memberList: ChatMember[] = [];
     for (const m of session.memberList ?? []) {
+      const named = new ChatMember({ ...m });
       if (m.imUserId === me) {
-        m.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user.nickName ?? '');
-        continue;
+        named.thisName = usable(session.thisName) ? session.thisName : textOrEmpty(user.nickName ?? '');
+      } else {
+        const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
+        if (rows[0]) named.thisName = usable(rows[0].remarksName) ? rows[0].remarksName : (rows[0].nickName ?? '');
       }
-      const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(m.imUserId) });
-      if (rows[0]) m.thisName = usable(rows[0].remarksName) ? rows[0].remarksName : (rows[0].nickName ?? '');
+      memberList.push(named);
     }
-    chatManagerDeps.openRoom(session, false);
+    const opened = ChatModel.changeListedSession(session.sessionId, { memberList }) ?? Object.assign(session, { memberList });
+    chatManagerDeps.openRoom(opened, false);
   }
 
   async sendPrivateChat(_page: unknown, sessionId: string, friend: ChatMember, clearStack: boolean): Promise<void> {

@@ -15,7 +15,7 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync } from './chat_session_sync';
-import { ChatSessionList, chatModelDeps, sendMsgDetailNoti } from './chat_session_list';
+import { ChatSessionList, chatModelDeps, sendMsgDetailNoti, type SessionPatch } from './chat_session_list';
 export { chatModelDeps, chatModelSeams, chatRoomHookSeams } from './chat_session_list';
 import { ChatFlows } from './chat_flows';
 import { ChatFrames, type PeerRead } from './chat_model_frames';
@@ -86,6 +86,27 @@ export class ChatModel {
     return ChatModel.list.indexOf(sessionId);
   }
 
+  /** The listed session of an id. */
+  static listedSession(sessionId: string | null | undefined): ChatSessionEntity | undefined {
+    return ChatModel.list.find(sessionId);
+  }
+
+  /**
+   * Changes a session: a listed one's entry is replaced (the list published), a session not listed (the caller's own
+   * record) is changed itself. Answers the session now.
+   */
+  private static changeSession(session: ChatSessionEntity, patch: SessionPatch): ChatSessionEntity {
+    const listed = ChatModel.list.update(session.sessionId, patch);
+    if (listed) return listed;
+    Object.assign(session, patch);
+    return session;
+  }
+
+  /** Changes a listed session (its entry is replaced and the list published); undefined when it is not listed. */
+  static changeListedSession(sessionId: string | null | undefined, patch: SessionPatch): ChatSessionEntity | undefined {
+    return ChatModel.list.update(sessionId, patch);
+  }
+
   private readonly flows = new ChatFlows();
   private readonly frames: ChatFrames;
   private readonly loading: ChatSessionLoading;
@@ -122,7 +143,6 @@ export class ChatModel {
       ...(ChatModel.takesFramesItself ? [bus.onNoti(CVReceiveMessageSocketData, (e) => this.tasksHandle(e))] : []),
       bus.onNoti(UpdateChatList, () => {
         list.sort();
-        list.publish();
       }),
       bus.onNoti(ATUpdateRemarksName, (e) => {
         if (usable(e.imUserId)) this.modifyFriendRemarksName(e);
@@ -219,19 +239,23 @@ export class ChatModel {
       };
       const list = ChatModel.list;
       if (list.all.length > 0) {
-        for (const s of list.all) {
-          for (const m of s.memberList ?? []) {
-            if (m.imUserId !== e.imUserId) continue;
-            apply(m);
-            if (s.sessionType === '1') continue;
-            const last = lastContentOf(s.lastContent);
+        // Each session with the user among its members gets a new entry with a renamed copy of the member.
+        const changed = list.updateAll((s) => {
+          if (!(s.memberList ?? []).some((m) => m.imUserId === e.imUserId)) return null;
+          let lastContent = s.lastContent;
+          const memberList = (s.memberList ?? []).map((m) => {
+            if (m.imUserId !== e.imUserId) return m;
+            const renamed = new ChatMember({ ...m });
+            apply(renamed);
+            const last = s.sessionType === '1' ? null : lastContentOf(lastContent);
             if (last && textOrEmpty(last.uid) === e.imUserId) {
-              s.lastContent = lastContentText({ ...last, uname: usable(e.remarksName) ? e.remarksName : (m.name ?? '') });
+              lastContent = lastContentText({ ...last, uname: usable(e.remarksName) ? e.remarksName : (renamed.name ?? '') });
             }
-          }
-        }
-        if (db) await dbStep('store renamed sessions', () => db.chatDao.updateSessions([...list.all]), undefined);
-        list.publish();
+            return renamed;
+          });
+          return { memberList, lastContent };
+        });
+        if (db && changed) await dbStep('store renamed sessions', () => db.chatDao.updateSessions([...list.all]), undefined);
       }
       if (!db) return;
       const msgs = await dbStep('find messages of user', () => db.chatDao.findLikeWithImUserIdOfMsg(memberPatternOf(e.imUserId)), []);
@@ -301,33 +325,35 @@ export class ChatModel {
     const uid = imUserId();
     if (uid === '') return;
     const db = await openUserDb(uid);
+    // The change is made on a copy: the listed entry is replaced by it, so that no published entry changes.
+    const next = new ChatSessionEntity({ ...session });
     if (isDelEvent) {
       if (msg === null) {
-        session.lastContent = '';
+        next.lastContent = '';
       } else {
-        session.lastContent = this._showLastContent(session, msg);
-        session.lastTime = msg.createTime;
+        next.lastContent = this._showLastContent(next, msg);
+        next.lastTime = msg.createTime;
       }
-      if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
     } else {
       if (!msg) return;
-      if (intOf(session.lastLookTime) >= intOf(msg.createTime)) return;
-      if (isUpdateLastLookTime) session.lastLookTime = msg.createTime;
+      if (intOf(next.lastLookTime) >= intOf(msg.createTime)) return;
+      if (isUpdateLastLookTime) next.lastLookTime = msg.createTime;
       // A message older than the one shown (fetched late) counts, but does not take its place.
-      if (intOf(msg.createTime) >= intOf(session.lastTime)) {
-        session.lastContent = this._showLastContent(session, msg);
-        session.lastTime = msg.createTime;
-        session.isAtMe = this._showIsAtMe(session, msg);
+      if (intOf(msg.createTime) >= intOf(next.lastTime)) {
+        next.lastContent = this._showLastContent(next, msg);
+        next.lastTime = msg.createTime;
+        next.isAtMe = this._showIsAtMe(next, msg);
       }
       if (isNoReadNumAddOne) {
-        const from = usable(session.lastLookTime) ? session.lastLookTime : '0';
-        session.noReadNum = await this._showNoReadNumber(db, textOrEmpty(session.sessionId), from);
+        const from = usable(next.lastLookTime) ? next.lastLookTime : '0';
+        next.noReadNum = await this._showNoReadNumber(db, textOrEmpty(next.sessionId), from);
       }
-      if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
-      if (ChatModel.list.indexOf(session.sessionId) >= 0) ChatModel.list.put(session);
     }
+    if (db) await dbStep('store session', () => db.chatDao.updateSession(next), 0);
+    // A session not listed is the caller's own record: it takes the change itself.
+    if (ChatModel.list.indexOf(next.sessionId) >= 0) ChatModel.list.put(next);
+    else Object.assign(session, next);
     ChatModel.list.sort();
-    ChatModel.list.publish();
   }
 
   /** Frame 63 {"sessionId"}; true when it went out. */
@@ -489,7 +515,6 @@ export class ChatModel {
     const db = await openUserDb(uid);
     if (db) void dbStep('store session', () => db.chatDao.updateSession(session), 0);
     if (kind === 'top') ChatModel.list.sort();
-    if (!['saveContact', 'groupNickNameEnable', 'setBackgrounp'].includes(kind)) ChatModel.list.publish();
     CVWebSocket.ack(FRAME.chatSettings, { sessionInfo: ChatModel.settingsOf(session) });
   }
 
@@ -509,12 +534,11 @@ export class ChatModel {
     if (uid === '') return;
     const db = await openUserDb(uid);
     const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(session.sessionId)), null) : null;
-    const target = stored ?? session;
-    target.draft = draft;
+    const target = new ChatSessionEntity({ ...(stored ?? session), draft });
     if (db) await dbStep('store draft', () => db.chatDao.updateSession(target), 0);
     if (ChatModel.list.indexOf(target.sessionId) >= 0) ChatModel.list.put(target);
+    else if (!stored) session.draft = draft;
     ChatModel.list.sort();
-    ChatModel.list.publish();
   }
 
   /** Marks a listed session read (a live-chat session opened from the list). */
@@ -535,14 +559,13 @@ export class ChatModel {
           time = textOrEmpty(first.chatTime);
         }
       }
-      if (time !== '' && intOf(time) >= intOf(session.lastLookTime)) session.lastLookTime = time;
-      session.noReadNum = '0';
+      const lastLookTime = time !== '' && intOf(time) >= intOf(session.lastLookTime) ? time : session.lastLookTime;
+      const read = ChatModel.changeSession(session, { lastLookTime, noReadNum: '0' });
       if (id !== '') {
         WebsocketCacheUtil.setAckReadMessageParams({ lastMessageId: id });
         CVWebSocket.ack(FRAME.chatReadReceipt, { lastMessageId: id });
       }
-      if (db) await dbStep('store session', () => db.chatDao.updateSession(session), 0);
-      ChatModel.list.publish();
+      if (db) await dbStep('store session', () => db.chatDao.updateSession(read), 0);
     }, uid);
   }
 
@@ -554,20 +577,12 @@ export class ChatModel {
     WebsocketCacheUtil.setAckReadMessageParams(body);
     CVWebSocket.ack(FRAME.chatReadReceipt, body);
     const newer = intOf(time) >= intOf(session.lastLookTime);
-    if (newer) {
-      session.lastLookTime = time;
-      session.noReadNum = '0';
-      session.isAtMe = '0';
-    }
-    if (!newer || !usable(lastMessageId)) return;
+    if (!newer) return;
+    const read = { lastLookTime: time, noReadNum: '0', isAtMe: '0' };
+    ChatModel.changeSession(session, read);
+    if (!usable(lastMessageId)) return;
     await onSessionQueue(async () => {
-      const entry = ChatModel.list.find(session.sessionId);
-      if (entry) {
-        entry.isAtMe = '0';
-        entry.lastLookTime = time;
-        entry.noReadNum = '0';
-      }
-      ChatModel.list.publish();
+      ChatModel.list.update(session.sessionId, read);
       WebsocketCacheUtil.setAckReadMessageParams(body);
       CVWebSocket.ack(FRAME.chatReadReceipt, body);
       const db = await openUserDb(uid);
@@ -591,18 +606,13 @@ export class ChatModel {
   closeGroupChatSaveContact(session: ChatSessionEntity): Promise<void> {
     const uid = imUserId();
     return onSessionQueue(() => {
-      const entry = ChatModel.list.find(session.sessionId) ?? session;
-      entry.saveContact = '0';
-      void this.requestUpdateSession(entry, 'saveContact');
+      void this.requestUpdateSession(ChatModel.changeSession(session, { saveContact: '0' }), 'saveContact');
     }, uid);
   }
 
   /** A listed session's last-message text changed elsewhere (a member's new name in it). */
   setListedLastContent(sessionId: string, text: string | null): void {
-    const entry = ChatModel.list.find(sessionId);
-    if (!entry) return;
-    entry.lastContent = text;
-    ChatModel.list.publish();
+    ChatModel.list.update(sessionId, { lastContent: text });
   }
 
   async updateSessionCellImg(sessionId: string, url: string): Promise<void> {

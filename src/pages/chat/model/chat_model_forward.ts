@@ -118,7 +118,6 @@ export class ChatForwarding {
     const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(session), 0) : 0;
     if (rowId === 0) return null;
     this.list.put(session, { front: true });
-    this.list.publish();
     return session;
   }
 
@@ -156,7 +155,6 @@ export class ChatForwarding {
     const rowId = db ? await dbStep('store session', () => db.chatDao.insertSession(s), 0) : 0;
     if (rowId === 0) return null;
     this.list.put(s, { front: true });
-    this.list.publish();
     return s;
   }
 }

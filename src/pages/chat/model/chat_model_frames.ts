@@ -150,7 +150,6 @@ export class ChatFrames {
   afterBurst(sessions: readonly ChatSessionEntity[], shown: ReadonlyArray<readonly [string, ChatEntity]>, sounding: ChatSessionEntity | null): void {
     this.list.putAll(sessions.filter((s) => this.list.indexOf(s.sessionId) >= 0));
     this.list.sort();
-    this.list.publish();
     for (const [sessionId, msg] of shown) sendMsgDetailNoti('1', sessionId, msg);
     if (sounding) chatModelDeps.playSound('receive', sounding);
   }
@@ -169,10 +168,9 @@ export class ChatFrames {
     const sessionId = textOrEmpty(msg.sessionId);
     const rename = async () => {
       if (tipKind(msg) !== '10') return;
-      const entry = this.list.find(sessionId);
-      if (!entry || !usable(msg.extras?.name)) return;
-      entry.name = msg.extras!.name;
-      if (db) await dbStep('store renamed session', () => db.chatDao.updateSession(entry), 0);
+      if (!usable(msg.extras?.name)) return;
+      const entry = this.list.update(sessionId, { name: msg.extras!.name });
+      if (entry && db) await dbStep('store renamed session', () => db.chatDao.updateSession(entry), 0);
     };
     await rename();
     const stored = db ? await dbStep('find session', () => db.chatDao.findSessionIdOfSession(sessionId), null) : null;
@@ -276,15 +274,16 @@ export class ChatFrames {
         return;
       }
       WebsocketCacheUtil.removeAckReadMessageParams(data.data);
-      const entry = this.list.find(sessionId);
-      if (!entry) return;
-      entry.lastLookTime = time;
+      if (!this.list.find(sessionId)) return;
       const db = await openUserDb(uid);
       const count = await this.host._showNoReadNumber(db, sessionId, time);
+      const entry = this.list.find(sessionId);
+      if (!entry) return;
       if (count !== entry.noReadNum) {
-        entry.noReadNum = count;
-        this.list.publish();
-        if (db) await dbStep('store session', () => db.chatDao.updateSession(entry), 0);
+        const read = this.list.update(sessionId, { lastLookTime: time, noReadNum: count });
+        if (db && read) await dbStep('store session', () => db.chatDao.updateSession(read), 0);
+      } else if (entry.lastLookTime !== time) {
+        this.list.update(sessionId, { lastLookTime: time });
       }
     }, uid);
   }
@@ -352,13 +351,9 @@ export class ChatFrames {
       post(new ChatScanJoinResult(true, 'get', session));
       return;
     }
-    const entry = this.list.find(sessionId);
+    const entry = this.list.update(sessionId, { isNew: '1', name: session.name, memberList: members });
     if (entry) {
-      entry.isNew = '1';
-      entry.name = session.name;
-      entry.memberList = members;
       sendMsgDetailNoti('3', sessionId, true);
-      this.list.publish();
       if (flows.waitsFor('join', sessionId)) {
         flows.end('join');
         post(new ChatScanJoinResult(true, 'join', entry));
@@ -374,7 +369,6 @@ export class ChatFrames {
           if (db) await dbStep('store session', () => db.chatDao.insertSession(session), 0);
           this.list.put(session);
           this.list.sort();
-          this.list.publish();
         };
         if (note.fromLivechatList) {
           await insert();
@@ -408,8 +402,6 @@ export class ChatFrames {
     session.noReadNum = String(Math.max(0, n));
     this.sessionInfoRequests.delete(sessionId);
     this.unsentSessionInfo.delete(sessionId);
-    this.list.put(session, { front: true });
-    this.list.sort();
     let filled = false;
     for (const msg of msgs) {
       if (msg.member) continue;
@@ -429,6 +421,9 @@ export class ChatFrames {
         session.customerNumber = temp.customerNumber;
       }
     }
+    // Listed once it is complete: a listed entry is not changed any more.
+    this.list.put(session, { front: true });
+    this.list.sort();
     await dbStep('store session', () => db.chatDao.insertSession(session), 0);
     if (flows.waitsFor('create', sessionId)) {
       flows.end('create');
@@ -443,7 +438,6 @@ export class ChatFrames {
     } else {
       chatModelDeps.playSound('send', session);
     }
-    this.list.publish();
   }
 
   receiveCreateSessionStatus(data: CVReceiveMessageSocketData): void {
@@ -499,7 +493,6 @@ export class ChatFrames {
     }
     this.list.remove(session);
     if (db) await dbStep('delete paging row', () => db.msgRoomLMDao.deleteWithdetailId(sessionId), undefined);
-    this.list.publish();
   }
 
   receiveNewMessageChannel(data: CVReceiveMessageSocketData): void {
@@ -528,7 +521,8 @@ export class ChatFrames {
         if ((ATDataStore.get(key, 'String', '0') ?? '0') === '0') void ATDataStore.save(key, msg.createTime ?? '0');
         return;
       }
-      const session = this.list.find(sessionId) ?? stored;
+      // A copy: the listed entry is replaced by it below.
+      const session = new ChatSessionEntity({ ...(this.list.find(sessionId) ?? stored) });
       session.notDisturb = '0';
       const n = session.noReadNum;
       session.noReadNum = !usable(n) || n === '0' ? '1' : /^\d+$/.test(n) ? String(Number(n) + 1) : '1';
@@ -541,6 +535,7 @@ export class ChatFrames {
         session.name = msg.extras!.name;
         if (db) await dbStep('store renamed session', () => db.chatDao.updateSession(session), 0);
       }
+      if (this.list.indexOf(sessionId) >= 0) this.list.put(session);
       if (db) await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
       await this.host.updateLastInfo(session, { msg });
       sendMsgDetailNoti('1', sessionId, msg);
@@ -561,11 +556,9 @@ export class ChatFrames {
     const stored = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(textOrEmpty(given.sessionId)), null);
     if (!stored) return;
     const fields: Array<keyof ChatSessionEntity> = sessionInfo ? ['top', 'mute'] : ['ip', 'device', 'visitUrl'];
-    const entry = this.list.find(stored.sessionId);
-    for (const f of fields) {
-      (stored as unknown as Dict)[f] = given[f];
-      if (entry) (entry as unknown as Dict)[f] = given[f];
-    }
+    const patch = Object.fromEntries(fields.map((f) => [f, given[f]]));
+    Object.assign(stored, patch);
+    this.list.update(stored.sessionId, patch);
     await dbStep('store session', () => db.chatDao.updateSession(stored), 0);
     post(new UpdateLivechatSessionEvent(stored));
     post(new UpdateChatList());

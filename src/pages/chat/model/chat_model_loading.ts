@@ -102,7 +102,6 @@ export class ChatSessionLoading {
       const listed = ChatSessionSync.listed(uid);
       if (await ChatSessionSync.readAllPages(this, uid)) await this.loadAllLocal();
       this.list.sort();
-      this.list.publish();
       // What changed while this device was away (nothing is left to catch up with right after a full reading).
       if (listed) void this.catchUp();
     }, uid);
@@ -212,7 +211,6 @@ export class ChatSessionLoading {
       const local = await this.loadMoreLocalMsg();
       if (!local && (await ChatSessionSync.readAllPages(this, uid))) await this.loadAllLocal();
       this.list.sort();
-      this.list.publish();
     }, uid);
     return false;
   }

@@ -21,6 +21,7 @@ import { atNotice } from '../../../util/tools/at_notice';
 import { chatRoomDeps } from './chat_room_deps';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel, chatModelDeps } from './chat_model';
+import type { SessionPatch } from './chat_session_list';
 import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 import { ChatRoomPaging } from './chat_room_paging';
@@ -48,7 +49,9 @@ export class ChatRoomModel {
   roomEventSubscription: ATNotiSubscription | null = null;
   uploadEventSubscription: ATNotiSubscription | null = null;
   nickNameSubscription: ATNotiSubscription | null = null;
-  session: ChatSessionEntity;
+  /** The session as the room was opened with it; while the session is listed, the listed entry is the current one. */
+  private readonly openedSession: ChatSessionEntity;
+  readonly sessionId: string;
   private lastTimeRowTime = 0;
   readonly imUserId: string;
   readonly _queueName: string;
@@ -65,7 +68,8 @@ export class ChatRoomModel {
   private readonly paging = new ChatRoomPaging(this);
 
   constructor(session: ChatSessionEntity) {
-    this.session = session;
+    this.openedSession = session;
+    this.sessionId = textOrEmpty(session.sessionId);
     this.imUserId = ATUserModel.getIMUserId();
     this._queueName = ATQueueNames.msgRoom(this.imUserId);
     this.initNoti();
@@ -93,8 +97,20 @@ export class ChatRoomModel {
     return usable(this.imUserId);
   }
 
-  get sessionId(): string {
-    return textOrEmpty(this.session.sessionId);
+  /** The conversation's session now: the chat list's entry of it, else the one the room was opened with. */
+  get session(): ChatSessionEntity {
+    return ChatModel.listedSession(this.sessionId) ?? this.openedSession;
+  }
+
+  /**
+   * Changes the conversation's session: the listed entry is replaced (and the list published), an unlisted
+   * session is changed itself. Answers the session now.
+   */
+  changeSession(patch: SessionPatch): ChatSessionEntity {
+    const listed = ChatModel.changeListedSession(this.sessionId, patch);
+    if (listed) return listed;
+    Object.assign(this.openedSession, patch);
+    return this.openedSession;
   }
 
   /** The rows now, newest first (the ones being worked on: the page draws the published `rows`). */
@@ -170,7 +186,7 @@ export class ChatRoomModel {
         this.updateImUserNickName(e.data);
         return;
       case '6':
-        if (this.sessionId === e.sessionId) this.session.memberList = e.memberList as ChatMember[];
+        if (this.sessionId === e.sessionId) this.changeSession({ memberList: e.memberList as ChatMember[] });
         return;
       default:
     }

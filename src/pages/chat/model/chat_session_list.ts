@@ -1,7 +1,7 @@
 import { seamGroup } from '../../../util/app/seam_installs';
 import { ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { intOf } from './chat_support';
 
@@ -25,13 +25,17 @@ export const chatRoomHookSeams = seamGroup('chatRoomHooks', 'chat', chatRoomHook
 /**
  * The chat sessions of the signed-in user, in list order (pinned first, then the newest last message first): the
  * list's one owner. Every change replaces the frozen list with a new one, which the Chat tab reads with
- * `useSnapshot(ChatModel.sessions.readable)`. The entries are the session records the database holds; the chat
- * model's parts change a record and then `publish` the list (or `put` the record), so that screens see the change.
+ * `useSnapshot(ChatModel.sessions.readable)`. An entry is never changed in place: a change `put`s a new record or
+ * `update`s the entry into a patched copy, so that a screen holding an entry keeps what it drew.
  */
 export class ChatSessionList {
   private readonly store = new SnapshotStore<readonly ChatSessionEntity[]>([]);
   /** The list for screens. */
   readonly readable: ReadableStore<readonly ChatSessionEntity[]> = this.store.readable;
+
+  private set(list: readonly ChatSessionEntity[]): void {
+    this.store.set(frozenEntries(list));
+  }
 
   /** The current list. */
   get all(): readonly ChatSessionEntity[] {
@@ -50,26 +54,55 @@ export class ChatSessionList {
 
   /** The list becomes these sessions, in this order (a fresh reading). */
   replaceAll(sessions: readonly ChatSessionEntity[]): void {
-    this.store.set([...sessions]);
+    this.set([...sessions]);
   }
 
   /** Puts a session in the list: it replaces the entry with the same id, else it is added (at the front or end). */
   put(session: ChatSessionEntity, { front = false }: { front?: boolean } = {}): void {
-    this.store.set(withSession(this.all, session, front));
+    this.set(withSession(this.all, session, front));
   }
 
   /** Puts several sessions in the list at once, as `put` does each. */
   putAll(sessions: readonly ChatSessionEntity[]): void {
     let list = this.all;
     for (const s of sessions) list = withSession(list, s, false);
-    this.store.set(list);
+    this.set(list);
   }
 
   /** Takes a session out of the list (the entry itself, else the one of its id). */
   remove(session: ChatSessionEntity): void {
     const list = this.all;
     const at = list.indexOf(session) >= 0 ? list.indexOf(session) : this.indexOf(session.sessionId);
-    if (at >= 0) this.store.set(list.filter((_, i) => i !== at));
+    if (at >= 0) this.set(list.filter((_, i) => i !== at));
+  }
+
+  /**
+   * Changes a listed session: its entry is replaced by a copy with `patch` applied (the old record stays as it was)
+   * and the list is published once. Answers the new entry, or undefined when no session of that id is listed.
+   */
+  update(sessionId: string | null | undefined, patch: SessionPatch): ChatSessionEntity | undefined {
+    const list = this.all;
+    const at = this.indexOf(sessionId);
+    if (at < 0) return undefined;
+    const next = new ChatSessionEntity({ ...list[at], ...patch });
+    this.set(list.map((s, i) => (i === at ? next : s)));
+    return next;
+  }
+
+  /**
+   * Changes several listed sessions at once: each entry `change` answers a patch for is replaced by a patched copy,
+   * and the list is published once. Answers whether any entry changed.
+   */
+  updateAll(change: (session: ChatSessionEntity) => SessionPatch | null): boolean {
+    let changed = false;
+    const list = this.all.map((s) => {
+      const patch = change(s);
+      if (!patch) return s;
+      changed = true;
+      return new ChatSessionEntity({ ...s, ...patch });
+    });
+    if (changed) this.set(list);
+    return changed;
   }
 
   /** Pinned sessions first, then the newest last message first. */
@@ -77,7 +110,7 @@ export class ChatSessionList {
     const list = this.all;
     if (list.length < 2) return;
     const time = new Map(list.map((s) => [s, intOf(s.lastTime)]));
-    this.store.set(
+    this.set(
       [...list].sort((a, b) => {
         if (a.top === '1' && b.top === '0') return -1;
         if (a.top === '0' && b.top === '1') return 1;
@@ -86,18 +119,36 @@ export class ChatSessionList {
     );
   }
 
-  /**
-   * A record of the list changed: the list is published anew for the Chat tab and for the unread counts of the
-   * tab bar and the app icon, which follow this store.
-   */
-  publish(): void {
-    this.store.set([...this.all]);
-  }
-
   /** Forgets every session (sign-out, tests). */
   clear(): void {
-    this.store.set([]);
+    this.set([]);
   }
+}
+
+/** The fields of a session record a change may set. */
+export type SessionPatch = Partial<Omit<ChatSessionEntity, 'sessionId' | 'toJson' | 'toJSON'>>;
+
+/** Development and test builds freeze every listed entry with its members, so that a change in place throws where it is made. */
+function strictBuild(): boolean {
+  try {
+    const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
+    return Boolean(env?.DEV) || env?.MODE === 'test';
+  } catch {
+    return false;
+  }
+}
+
+const freezesEntries = strictBuild();
+
+function frozenEntries(list: readonly ChatSessionEntity[]): readonly ChatSessionEntity[] {
+  if (!freezesEntries) return list;
+  for (const s of list) {
+    if (Object.isFrozen(s)) continue;
+    for (const m of s.memberList ?? []) Object.freeze(m);
+    if (s.memberList) Object.freeze(s.memberList);
+    Object.freeze(s);
+  }
+  return list;
 }
 
 function withSession(list: readonly ChatSessionEntity[], session: ChatSessionEntity, front: boolean): readonly ChatSessionEntity[] {
