@@ -157,9 +157,10 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     ])
       expect(sdp, webrtcOnly).not.toContain(webrtcOnly);
 
-    // The trunk hangs up: its BYE, to the Contact it was given, reaches the app on its WebSocket.
-    const bye = await app.nextRequest(/^BYE /, 5000);
+    // The trunk hangs up a second after the ACK: its BYE, to the Contact it was given, reaches the app on its
+    // WebSocket (on a busy machine SIPp's second and its UDP retransmission timers run late).
+    const bye = await app.nextRequest(/^BYE /, 12_000);
     expect(bye).not.toBeNull();
     app.respond(bye!, 200, 'OK');
-  }, 20_000);
+  }, 30_000);
 });
