@@ -26,7 +26,6 @@ const READ_BY_KEY_STILL = [
   'server/routes/friends.ts',
   'server/routes/host_ping.ts',
   'server/routes/hotkey.ts',
-  'server/routes/im_groups.ts',
   'server/routes/livechat.ts',
   'server/routes/livechat_links.ts',
   'server/routes/number_settings.ts',
