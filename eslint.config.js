@@ -33,7 +33,6 @@ const READ_BY_KEY_STILL = [
   'server/routes/route_pages.ts',
   'server/routes/sip_exchange.ts',
   'server/routes/sip_server.ts',
-  'server/routes/sms.ts',
   'server/routes/sms_number_dev.ts',
   'server/routes/socket.ts',
   'server/routes/static_map.ts',
