@@ -22,7 +22,6 @@ const READ_BY_KEY_STILL = [
   'server/routes/caption_speech.ts',
   'server/routes/chat_room.ts',
   'server/routes/contact_crm.ts',
-  'server/routes/contacts.ts',
   'server/routes/friends.ts',
   'server/routes/host_ping.ts',
   'server/routes/hotkey.ts',
