@@ -14,7 +14,6 @@ const frameTypeRules = [
 
 /** The files of the client's shared code and of the service's routes that still read records by a literal key. */
 const READ_BY_KEY_STILL = [
-  'server/routes/account_misc.ts',
   'server/routes/accounts.ts',
   'server/routes/business_time.ts',
   'server/routes/call_log.ts',
