@@ -213,9 +213,8 @@ export default function register(ctx: ServiceContext): void {
   const nameOf = (userId: string): { name: string; avatar: string } => {
     const a = /^\d{1,15}$/.test(userId) ? auth.accounts.findById(Number(userId)) : null;
     if (!a) return { name: '', avatar: '' };
-    const profile: Unchecked<'nickname' | 'nickName' | 'img' | 'logo'> = a.profile;
-    const nick = profile.nickname ?? profile.nickName;
-    const img = profile.img ?? profile.logo;
+    const nick = a.profile.nickname ?? a.profile.nickName;
+    const img = a.profile.img ?? a.profile.logo;
     return { name: typeof nick === 'string' && nick !== '' ? nick : a.email, avatar: typeof img === 'string' ? img : '' };
   };
   /** What someone holding a group's QR code (its id) may see before joining: its name, notice and members. */

@@ -8,6 +8,7 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok, type Envelope } from '../envelope';
 import type { FrameHandler } from '../socket/hub';
 import { answeringStoreFailures } from '../im/im_store';
+import type { OwnedNumberRecord } from '../accounts/numbers';
 
 interface ConversationRow {
   id: number;
@@ -215,10 +216,7 @@ function later(k: Carrier, ms: number, fn: () => void): void {
   k.timers.add(t);
 }
 
-/** A number record of the numbers module, as far as the carrier reads it. */
-type OwnedNumber = Dict & Unchecked<'id' | 'number' | 'countryCode'>;
-
-const ownedNumber = (k: Carrier, accountId: number, match: (n: OwnedNumber) => boolean): OwnedNumber | null =>
+const ownedNumber = (k: Carrier, accountId: number, match: (n: OwnedNumberRecord) => boolean): OwnedNumberRecord | null =>
   k.ctx.services.get('accountNumbers')?.numbers(accountId).find(match) ?? null;
 const ownedByDigits = (k: Carrier, accountId: number, digits: string) => ownedNumber(k, accountId, (n) => digitsOf(n.number) === digits);
 
@@ -241,7 +239,12 @@ function mediaOf(m: MessageRow): string[] {
 }
 
 /** A message in the form the client reads (`owned`: the number record of the conversation, when looked up already). */
-function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: OwnedNumber | null = ownedByDigits(k, c.account_id, c.my_number)): SmsRecordAnswer {
+function recordOf(
+  k: Carrier,
+  m: MessageRow,
+  c: ConversationRow,
+  owned: OwnedNumberRecord | null = ownedByDigits(k, c.account_id, c.my_number),
+): SmsRecordAnswer {
   const myNumber = text(owned?.number) || `+${c.my_number}`;
   const media = mediaOf(m);
   const sent = m.type === '2';
@@ -329,7 +332,7 @@ class LimitReached extends Error {}
 
 /** What one send asks for, checked: the owned number it goes from, the text or picture, the recipients and flags. */
 interface Outgoing {
-  own: OwnedNumber;
+  own: OwnedNumberRecord;
   fromDigits: string;
   content: string;
   mediaUrl: string;
@@ -461,7 +464,7 @@ function listSince(k: Carrier) {
     const last = rows[rows.length - 1];
     const left = last ? k.q.countSince.get(accountId, last.created_at, last.created_at, last.id)!.n : 0;
     // Each conversation and its number looked up once for the page.
-    const conversations = new Map<number, { c: ConversationRow; owned: OwnedNumber | null } | null>();
+    const conversations = new Map<number, { c: ConversationRow; owned: OwnedNumberRecord | null } | null>();
     const data: SmsRecordAnswer[] = [];
     for (const m of rows) {
       if (!conversations.has(m.conversation_id)) {
