@@ -22,7 +22,6 @@ const READ_BY_KEY_STILL = [
   'server/routes/contact_crm.ts',
   'server/routes/hotkey.ts',
   'server/routes/livechat_links.ts',
-  'server/routes/number_settings.ts',
   'server/routes/renew_callerid.ts',
   'server/routes/route_pages.ts',
   'server/routes/sms_number_dev.ts',
