@@ -14,19 +14,6 @@ const frameTypeRules = [
 
 /** The files of the client's shared code and of the service's routes that still read records by a literal key. */
 const READ_BY_KEY_STILL = [
-  'server/routes/accounts.ts',
-  'server/routes/business_time.ts',
-  'server/routes/call_log.ts',
-  'server/routes/call_records.ts',
-  'server/routes/chat_room.ts',
-  'server/routes/contact_crm.ts',
-  'server/routes/hotkey.ts',
-  'server/routes/livechat_links.ts',
-  'server/routes/renew_callerid.ts',
-  'server/routes/route_pages.ts',
-  'server/routes/sms_number_dev.ts',
-  'server/routes/static_map.ts',
-  'server/routes/translation.ts',
   'src/util/network/at_network.ts',
   'src/util/network/at_network_respone.ts',
   'src/util/network/at_network_upload.ts',
@@ -115,7 +102,6 @@ export default tseslint.config(
     // once where it enters (its answer shape, its stored entity, its frame body, its route's schema), never read by
     // a literal key afterwards. The files listed below still read some records by key (the readers where maps enter
     // among them); each leaves the list once its records are typed.
-    files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}', 'src/util/**/*.{ts,tsx}', 'server/routes/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...READ_BY_KEY_STILL],
     rules: {
       'no-restricted-syntax': [

@@ -4,7 +4,7 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { priceCountryIdOf } from '../demo/price_seed';
 
 /** A number record as the client reads it, with the members the service itself reads named. */
-export type OwnedNumberRecord = Dict & Unchecked<'id' | 'number' | 'alias' | 'countryCode' | 'smsEnabled' | 'mmsEnabled'>;
+export type OwnedNumberRecord = Dict & Unchecked<'id' | 'number' | 'alias' | 'countryCode' | 'smsEnabled' | 'mmsEnabled' | 'price' | 'setupFee' | 'expire'>;
 
 /** The numbers an account owns (whole number records as the client reads them) and its SIP account. */
 export interface AccountLines {
