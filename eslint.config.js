@@ -29,7 +29,6 @@ const READ_BY_KEY_STILL = [
   'src/util/network/socket/websocket_cache_util.ts',
   'src/util/push/getui_push_util.ts',
   'src/util/records/at_contact_index_model.ts',
-  'src/util/records/at_contact_model.ts',
   'src/util/records/at_country_code.ts',
   'src/util/records/at_friends_item_index_model.ts',
   'src/util/session/session_records.ts',
