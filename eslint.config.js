@@ -95,6 +95,7 @@ export default tseslint.config(
     // once where it enters (its answer shape, its stored entity, its frame body, its route's schema), never read by
     // a literal key afterwards. The files listed below still read some records by key (the readers where maps enter
     // among them); each leaves the list once its records are typed.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}', 'src/util/**/*.{ts,tsx}', 'server/routes/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...READ_BY_KEY_STILL],
     rules: {
       'no-restricted-syntax': [
