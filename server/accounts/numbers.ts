@@ -1,11 +1,14 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { randomBytes } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
 import { priceCountryIdOf } from '../demo/price_seed';
 
+/** A number record as the client reads it, with the members the service itself reads named. */
+export type OwnedNumberRecord = Dict & Unchecked<'id' | 'number' | 'alias' | 'countryCode' | 'smsEnabled' | 'mmsEnabled' | 'price' | 'setupFee' | 'expire'>;
+
 /** The numbers an account owns (whole number records as the client reads them) and its SIP account. */
 export interface AccountLines {
-  numbers(accountId: number): Dict[];
+  numbers(accountId: number): OwnedNumberRecord[];
   addNumber(accountId: number, record: Dict): Dict;
   /** The account's SIP user name and password, made on first use. */
   sipOf(accountId: number): { username: string; password: string };
@@ -19,7 +22,7 @@ export interface AccountLines {
   /** Whether the account owns the number of that id (the "id" of its number record). */
   ownsNumberId(accountId: number, numberId: string): boolean;
   /** One of the account's numbers by its id, or null when the account does not own it. */
-  numberOf(accountId: number, id: number): Dict | null;
+  numberOf(accountId: number, id: number): OwnedNumberRecord | null;
   /** Merges members into one of the account's numbers; false when the account does not own it. */
   updateNumber(accountId: number, id: number, patch: Dict): boolean;
   /** Removes one of the account's numbers; false when the account does not own it. */

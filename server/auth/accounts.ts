@@ -1,5 +1,13 @@
 import { ensureSchema, type ServiceDb } from '../db';
 import { DECOY_HASH, hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords';
+import type { Unchecked } from '../../src/util/tools/empty_rules';
+
+/**
+ * An account's profile: whatever the user record and the feature modules keep in it, the members read by name
+ * named (each checked where it is read, as older profiles may lack it or hold another type).
+ */
+type AccountProfile = Record<string, unknown> &
+  Unchecked<'imNo' | 'nickName' | 'nickname' | 'firstName' | 'lastName' | 'mobile' | 'img' | 'logo' | 'area' | 'sex'>;
 
 /** One account of the service. `profile` holds the members of the user record that the login reply carries. */
 export interface AccountRecord {
@@ -7,7 +15,7 @@ export interface AccountRecord {
   email: string;
   /** "1" is a usable account; anything else is refused at sign-in and refresh ("ACCOUNT_UNAVAILABLE"). */
   status: string;
-  profile: Record<string, unknown>;
+  profile: AccountProfile;
   createdAt: number;
 }
 

@@ -203,7 +203,7 @@ export function openIm(ctx: ServiceContext): Im {
 export function accountName(im: Im, userId: string): string {
   const a = /^\d+$/.test(userId) ? im.auth.accounts.findById(Number(userId)) : null;
   if (!a) return '';
-  const nick = a.profile['nickname'] ?? a.profile['nickName'];
+  const nick = a.profile.nickname ?? a.profile.nickName;
   return typeof nick === 'string' && nick !== '' ? nick : a.email;
 }
 
@@ -216,7 +216,7 @@ export function groupNameOf(im: Im, userIds: string[]): string {
 
 function accountAvatar(im: Im, userId: string): string {
   const a = /^\d+$/.test(userId) ? im.auth.accounts.findById(Number(userId)) : null;
-  const img = a?.profile['img'] ?? a?.profile['logo'];
+  const img = a?.profile.img ?? a?.profile.logo;
   return typeof img === 'string' ? img : '';
 }
 

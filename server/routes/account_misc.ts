@@ -7,9 +7,10 @@ import { fail, ok } from '../envelope';
 import { notOwned, ownershipOf } from '../ownership';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
-import { textOrEmpty } from '../../src/util/tools/empty_rules';
+import { textOrEmpty, type Unchecked } from '../../src/util/tools/empty_rules';
 
-type Params = Record<string, unknown>;
+/** A request's query and body, or stored settings, as they are (a request is signed whole), with the members a reader takes named. */
+type Params<K extends string = never> = Record<string, unknown> & Unchecked<K>;
 
 /** A profile field's text: no surrounding blanks, at most 500 characters, the empty text for a missing one. */
 const fieldText = (v: unknown): string => textOrEmpty(v).trim().slice(0, 500);
@@ -108,19 +109,19 @@ function openNumberSettings(ctx: ServiceContext): NumberSettings {
   };
 }
 
-const ivrReply = (saved: Params) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved['id'] } });
+const ivrReply = (saved: Params<'id'>) => ({ code: IVR_OK, message: 'success', data: { ...saved, ivrId: saved.id } });
 
 function editAccount(k: NumberSettings) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'firstName' | 'lastName' | 'img' | 'useStatus'> = paramsOf(req);
     if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
-    const patch: Params = {};
-    if ('firstName' in p) patch['firstName'] = fieldText(p['firstName']);
-    if ('lastName' in p) patch['lastName'] = fieldText(p['lastName']);
+    const patch: Record<string, string> & { firstName?: string; lastName?: string; img?: string; useStatus?: string } = {};
+    if ('firstName' in p) patch.firstName = fieldText(p.firstName);
+    if ('lastName' in p) patch.lastName = fieldText(p.lastName);
     if ('img' in p) {
-      const img = fieldText(p['img']);
+      const img = fieldText(p.img);
       if (!isSafeLink(img)) return fail(400, 'img must be an http or https address');
-      patch['img'] = img;
+      patch.img = img;
     }
     for (const flag of ['iosCallkitEnabled', 'aosFcmEnabled', 'showTextEnabled']) {
       if (!(flag in p)) continue;
@@ -129,9 +130,9 @@ function editAccount(k: NumberSettings) {
       patch[flag] = v;
     }
     if ('useStatus' in p) {
-      const status = fieldText(p['useStatus']);
+      const status = fieldText(p.useStatus);
       if (!PRESENCE.has(status)) return fail(400, 'useStatus must be 0, 1, 2 or 3');
-      patch['useStatus'] = status;
+      patch.useStatus = status;
     }
     const account = k.auth.accounts.updateProfile(req.corvaneSession!.account.id, patch);
     return ok(k.auth.userRecord(account));
@@ -140,19 +141,19 @@ function editAccount(k: NumberSettings) {
 
 function addIvr(k: NumberSettings) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'numberId' | 'action' | 'number' | 'enabled'> = paramsOf(req);
     if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
-    const numberId = fieldText(p['numberId']);
+    const numberId = fieldText(p.numberId);
     if (!k.owns(account, numberId)) return notOwned('number');
-    const action = fieldText(p['action']);
+    const action = fieldText(p.action);
     if (action === '5') {
-      const number = fieldText(p['number']).replace(/[^\d+]/g, '');
+      const number = fieldText(p.number).replace(/[^\d+]/g, '');
       if (!/\d/.test(number)) return fail(400, 'number needs at least one digit');
-      return ok(k.save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['enabled']) === '1' ? '1' : '0' }));
+      return ok(k.save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p.enabled) === '1' ? '1' : '0' }));
     }
     if (action === '1') {
-      const settings: Params = { status: fieldText(p['enabled']) === '1' ? '1' : '0' };
+      const settings: Params = { status: fieldText(p.enabled) === '1' ? '1' : '0' };
       for (const f of IVR_FIELDS) settings[f] = fieldText(p[f]);
       return ivrReply(k.save(account, numberId, 'ivr', settings));
     }
@@ -162,54 +163,54 @@ function addIvr(k: NumberSettings) {
 
 function callForwarding(k: NumberSettings) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'id' | 'action' | 'ivrId' | 'status' | 'cfNumber'> = paramsOf(req);
     const account = req.corvaneSession!.account.id;
-    const id = wholeId(fieldText(p['id'])) ?? NaN;
-    if (fieldText(p['action']) === '1') {
+    const id = wholeId(fieldText(p.id)) ?? NaN;
+    if (fieldText(p.action) === '1') {
       if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
-      const ivrId = wholeId(fieldText(p['ivrId'])) ?? NaN;
+      const ivrId = wholeId(fieldText(p.ivrId)) ?? NaN;
       const row = Number.isSafeInteger(ivrId) ? k.findById(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
-      const settings: Params = { status: fieldText(p['status']) === '1' ? '1' : '0' };
+      const settings: Params = { status: fieldText(p.status) === '1' ? '1' : '0' };
       for (const f of IVR_FIELDS) settings[f] = fieldText(p[f]);
       return ivrReply(k.save(account, row.number_id, 'ivr', settings));
     }
     // The update names the number by its own id (as the forwarding detail is asked for).
     const numberId = Number.isSafeInteger(id) ? String(id) : '';
     if (!k.owns(account, numberId)) return notOwned('number');
-    const number = fieldText(p['cfNumber']).replace(/[^\d+]/g, '');
+    const number = fieldText(p.cfNumber).replace(/[^\d+]/g, '');
     if (!/\d/.test(number)) return fail(400, 'cfNumber needs at least one digit');
-    return ok(k.save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p['status']) === '1' ? '1' : '0' }));
+    return ok(k.save(account, numberId, 'forwarding', { cfNumber: number, status: fieldText(p.status) === '1' ? '1' : '0' }));
   };
 }
 
 function checkCallForwarding(k: NumberSettings) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
-    if (!k.owns(req.corvaneSession!.account.id, fieldText(p['id']))) return notOwned('number');
+    const p: Params<'id'> = paramsOf(req);
+    if (!k.owns(req.corvaneSession!.account.id, fieldText(p.id))) return notOwned('number');
     // A number that never had forwarding answers an empty detail whose id "0" tells the client to add one.
-    return ok(k.load(req.corvaneSession!.account.id, fieldText(p['id']), 'forwarding') ?? { id: '0', numberId: fieldText(p['id']), cfNumber: '', status: '0' });
+    return ok(k.load(req.corvaneSession!.account.id, fieldText(p.id), 'forwarding') ?? { id: '0', numberId: fieldText(p.id), cfNumber: '', status: '0' });
   };
 }
 
 function ivrDetail(k: NumberSettings) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'numberId'> = paramsOf(req);
     if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
-    const numberId = fieldText(p['numberId']);
+    const numberId = fieldText(p.numberId);
     if (!k.owns(account, numberId)) return notOwned('number');
-    const ivr = k.load(account, numberId, 'ivr');
+    const ivr: Params<'text' | 'digits' | 'language' | 'voice' | 'loops' | 'status' | 'id'> | null = k.load(account, numberId, 'ivr');
     // A number without an IVR yet answers the id "0", so the next save adds one.
     const info = ivr
       ? {
-          text: ivr['text'],
-          digits: ivr['digits'],
-          language: ivr['language'],
-          voice: ivr['voice'],
-          loops: ivr['loops'],
-          enabled: ivr['status'],
-          ivrId: ivr['id'],
+          text: ivr.text,
+          digits: ivr.digits,
+          language: ivr.language,
+          voice: ivr.voice,
+          loops: ivr.loops,
+          enabled: ivr.status,
+          ivrId: ivr.id,
         }
       : { text: '', digits: '', language: IVR_LANGUAGES[0]!.language, voice: '2', loops: '0', enabled: '0', ivrId: '0' };
     return { code: IVR_OK, message: 'success', data: { languages: IVR_LANGUAGES, info } };

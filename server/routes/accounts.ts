@@ -131,7 +131,7 @@ function shareServices(m: AccountsModule): void {
   ctx.services.set('accountNumbers', lines);
   // The SIP credentials that the ended sessions were given end with them.
   m.auth.onSessionsEnded((accountId) => lines.renewSip(accountId));
-  ctx.services.set('callLineHosts', () => m.lineList.map((l) => String(l['sipDomain'])));
+  ctx.services.set('callLineHosts', () => m.lineList.map((l) => String(l.sipDomain)));
   ctx.services.set('verificationCodes', { codes, log: (purpose, address, code, expiresAt) => logCode(purpose, address, code, expiresAt) });
   ownershipOf(ctx.services).register('number', (accountId, id) => lines.ownsNumberId(accountId, id));
 }

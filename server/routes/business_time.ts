@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -273,16 +273,16 @@ export default function register(ctx: ServiceContext): void {
   const settingSchema = schemaOf({ query: { id: digits(15), timezone: text(64), timeZone: text(64), status: oneOf('0', '1'), voicemailUrl: text(2048) } });
   ctx.app.post('/api/v2/business-time/setting', { ...guard, ...settingSchema }, async (req) => {
     const account = req.corvaneSession!.account.id;
-    const p = params(req);
+    const p: Dict & Unchecked<'id' | 'timezone' | 'voicemailUrl' | 'status'> = params(req);
     const row = byAccount.get(account);
-    const id = str(p['id']);
+    const id = str(p.id);
     // The record named must be the account's own (or none yet).
     if (id !== '' && id !== '0' && (!row || String(row.id) !== id)) return fail(404, 'business hours not found');
-    const zone = str(p['timezone']);
+    const zone = str(p.timezone);
     if (zone !== '' && (!ZONE.test(zone) || !knownZone(zone))) return fail(400, 'timezone must be a time zone name');
-    const url = str(p['voicemailUrl']);
+    const url = str(p.voicemailUrl);
     if (url !== '' && !greetings().some((g) => g.url === url)) return fail(400, 'voicemailUrl must be one of the greetings');
-    const status = str(p['status']) === '1' ? 1 : 0;
+    const status = str(p.status) === '1' ? 1 : 0;
     if (row) update.run(zone, status, url, account);
     else insert.run(account, zone, status, url);
     changed();
@@ -301,12 +301,12 @@ export default function register(ctx: ServiceContext): void {
   });
   ctx.app.post('/api/v2/business-time/setting/schedule', { ...guard, ...scheduleSchema }, async (req) => {
     const account = req.corvaneSession!.account.id;
-    const p = params(req);
+    const p: Dict & Unchecked<'businessTimeId' | 'dayOfWeek' | 'beginTime' | 'endTime' | 'status'> = params(req);
     const row = byAccount.get(account);
-    const id = str(p['businessTimeId']);
+    const id = str(p.businessTimeId);
     if (id !== '' && id !== '0' && (!row || String(row.id) !== id)) return fail(404, 'business hours not found');
     if (!row) insert.run(account, '', 0, '');
-    putDay.run(account, Number(p['dayOfWeek']), str(p['beginTime']), str(p['endTime']), str(p['status']) === '1' ? '1' : '0');
+    putDay.run(account, Number(p.dayOfWeek), str(p.beginTime), str(p.endTime), str(p.status) === '1' ? '1' : '0');
     changed();
     return ok(null, 'Save success');
   });

@@ -62,9 +62,9 @@ export default function register(ctx: ServiceContext): void {
           account_id: accountId,
           call_id: `seed-${accountId}-${i}`,
           type,
-          my_number: String(own['number']),
+          my_number: String(own.number),
           client_number: peer,
-          number_id: own['id'] === undefined ? '' : String(own['id']),
+          number_id: own.id === undefined ? '' : String(own.id),
           voice_status: connected,
           create_time: start,
           start_time: start,
@@ -100,7 +100,7 @@ export default function register(ctx: ServiceContext): void {
       }
       const list = rows.map((r) => callRecordJson(r as Parameters<typeof callRecordJson>[0]));
       const last = list.at(-1);
-      if (last) left = q.countOlder.get(account.id, Number(last['voiceRecordId']))!.n;
+      if (last) left = q.countOlder.get(account.id, Number(last.voiceRecordId))!.n;
       return ok({ data: list, left });
     },
   );

@@ -1,4 +1,3 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
 import { numberDigits, type ExchangeCallEnd } from '../../src/host/sip_exchange_protocol';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { ServiceContext } from '../context';
@@ -36,7 +35,7 @@ function dialCodeOf(number: string): string {
 }
 
 /** A stored call as the client's call log reads it (the element of a page and the body of frame 99). */
-export function callRecordJson(r: CallRecordRow): Dict {
+export function callRecordJson(r: CallRecordRow) {
   const cc = dialCodeOf(r.client_number);
   return {
     voiceRecordId: r.id,
@@ -105,15 +104,15 @@ export default function register(ctx: ServiceContext): void {
     if (accountId === null) return;
     const own = lines()!
       .numbers(accountId)
-      .find((n) => numberDigits(String(n['number'] ?? '')) === numberDigits(end.own));
+      .find((n) => numberDigits(String(n.number ?? '')) === numberDigits(end.own));
     const total = end.answeredAt === null ? 0 : Math.max(0, Math.round((end.endedAt - end.answeredAt) / 1000));
     insert.run({
       account_id: accountId,
       call_id: end.callId,
       type: end.direction === 'in' ? '1' : '2',
-      my_number: own ? String(own['number']) : end.own,
+      my_number: own ? String(own.number) : end.own,
       client_number: end.peer,
-      number_id: own && own['id'] !== undefined ? String(own['id']) : '',
+      number_id: own && own.id !== undefined ? String(own.id) : '',
       voice_status: end.answeredAt === null ? '0' : '1',
       create_time: end.startedAt,
       start_time: end.startedAt,

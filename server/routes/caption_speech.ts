@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { PCM_SAMPLE_RATE } from '../../src/host/channel_names';
@@ -67,18 +67,18 @@ export default function register(ctx: ServiceContext): void {
     send(ws, { type: 'session.created', event_id: `event_${randomUUID()}`, session: { id: `sess_${randomUUID()}` } });
     ws.on('message', (data, isBinary) => {
       if (isBinary || (data as Buffer).length > MAX_FRAME) return send(ws, { type: 'error', error: { message: 'text frames up to 512 KB' } });
-      let m: Dict;
+      let m: Dict & Unchecked<'type' | 'session' | 'audio'>;
       try {
         m = JSON.parse(String(data)) as Dict;
       } catch {
         return send(ws, { type: 'error', error: { message: 'not JSON' } });
       }
       if (typeof m !== 'object' || m === null) return;
-      switch (m['type']) {
+      switch (m.type) {
         case 'session.update':
-          return send(ws, { type: 'session.updated', session: m['session'] ?? {} });
+          return send(ws, { type: 'session.updated', session: m.session ?? {} });
         case 'input_audio_buffer.append': {
-          const audio = typeof m['audio'] === 'string' ? (m['audio'] as string) : '';
+          const audio = typeof m.audio === 'string' ? m.audio : '';
           audioBytes += Math.floor((audio.length * 3) / 4);
           while (audioBytes >= bytesPerUtterance) {
             audioBytes -= bytesPerUtterance;
@@ -126,7 +126,7 @@ export default function register(ctx: ServiceContext): void {
         const mine =
           carried.direction === 'out'
             ? lines.accountOfSip(carried.username) === account
-            : digits(carried.own) !== '' && lines.numbers(account).some((n) => digits(String(n['number'] ?? '')) === digits(carried.own));
+            : digits(carried.own) !== '' && lines.numbers(account).some((n) => digits(String(n.number ?? '')) === digits(carried.own));
         if (!mine) return fail(403, 'the call is not this account’s');
       }
       insertUsage.run(account, b.callUuid, b.minutes, Date.now());
@@ -135,19 +135,19 @@ export default function register(ctx: ServiceContext): void {
   );
 
   ctx.dev('POST', '/asr/script', async (req, reply) => {
-    const b = (req.body ?? {}) as Dict;
+    const b = (req.body ?? {}) as Dict & Unchecked<'side' | 'texts' | 'userId'>;
     // Without a user id the script serves every account.
-    const user = b['userId'] === undefined ? '*' : String(b['userId']).slice(0, 32);
-    const side = b['side'] === 1 || b['side'] === '1' ? '1' : b['side'] === 2 || b['side'] === '2' ? '2' : '*';
-    const texts = Array.isArray(b['texts']) ? b['texts'].slice(0, 50).map((t) => String(t).slice(0, 300)) : null;
+    const user = b.userId === undefined ? '*' : String(b.userId).slice(0, 32);
+    const side = b.side === 1 || b.side === '1' ? '1' : b.side === 2 || b.side === '2' ? '2' : '*';
+    const texts = Array.isArray(b.texts) ? b.texts.slice(0, 50).map((t) => String(t).slice(0, 300)) : null;
     if (!user || !texts) return reply.code(400).send(fail(400, 'userId and texts are required'));
     scripts.set(`${user}:${side}`, texts);
     return ok({ userId: user, side, texts: texts.length });
   });
 
   ctx.dev('GET', '/asr/usage', async (req) => {
-    const q = (req.query ?? {}) as Dict;
-    return ok({ reports: q['userId'] === undefined ? allUsage.all() : usageOf.all(Number(q['userId'])) });
+    const q = (req.query ?? {}) as Dict & Unchecked<'userId'>;
+    return ok({ reports: q.userId === undefined ? allUsage.all() : usageOf.all(Number(q.userId)) });
   });
 
   ctx.announce(`speech recognition stand-in on ${SPEECH_PATH} (CORVANE_ASR_KEY ${key === '' ? 'not set' : 'set'}; a line per ${echoSeconds} s of audio)`);

@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { ServiceContext } from '../context';
 import type { FrameHandler, SocketHub } from '../socket/hub';
@@ -27,36 +28,41 @@ export default function register(ctx: ServiceContext): void {
 
   /** The message frames each account sent, newest last, at most SENT_KEPT per account (development only). */
   const sent = new Map<string, Array<{ id: string; content: string }>>();
-  const note = (user: string, d: Dict) => {
+  const note = (user: string, d: Dict & Unchecked<'id' | 'content'>) => {
     const list = sent.get(user) ?? [];
-    list.push({ id: String(d['id'] ?? ''), content: String(d['content'] ?? '') });
+    list.push({ id: String(d.id ?? ''), content: String(d.content ?? '') });
     sent.set(user, list.slice(-SENT_KEPT));
   };
 
   let deliver: FrameHandler | undefined = undefined;
-  deliver = hub.onFrame(FRAME.sendChatMessage, (c, d) => {
+  deliver = hub.onFrame(FRAME.sendChatMessage, (c, d: Dict & Unchecked<'id' | 'sessionId' | 'content'>) => {
     const user = c.userId ?? '';
     if (ctx.config.dev) note(user, d);
     const left = refuse.get(user) ?? 0;
     if (left > 0) {
       if (left === 1) refuse.delete(user);
       else refuse.set(user, left - 1);
-      return { code: 503, id: String(d['id'] ?? ''), status: '0', message: 'refused for a trial' };
+      return { code: 503, id: String(d.id ?? ''), status: '0', message: 'refused for a trial' };
     }
-    if (blockedIn(String(d['sessionId'] ?? ''), user)) return { code: 403, id: String(d['id'] ?? ''), status: '0', message: 'You have been blocked.' };
+    if (blockedIn(String(d.sessionId ?? ''), user)) return { code: 403, id: String(d.id ?? ''), status: '0', message: 'You have been blocked.' };
     return deliver ? deliver(c, d) : { code: 500, message: 'no delivery' };
   });
 
   ctx.dev('POST', '/chat/refuse-next', async (req) => {
-    const b = (req.body ?? {}) as Dict;
-    const userId = String(b['userId'] ?? '');
-    const count = Math.max(0, Math.min(20, Number(b['count'] ?? 1) || 0));
+    const b = (req.body ?? {}) as Dict & Unchecked<'count' | 'userId'>;
+    const userId = String(b.userId ?? '');
+    const count = Math.max(0, Math.min(20, Number(b.count ?? 1) || 0));
     if (count === 0) refuse.delete(userId);
     else refuse.set(userId, count);
     return { code: 200, message: 'success', data: { userId, count } };
   });
 
-  ctx.dev('GET', '/chat/sent-frames', async (req) => ({ code: 200, message: 'success', data: sent.get(String((req.query as Dict)['userId'] ?? '')) ?? [] }), {
-    schema: { querystring: { type: 'object', properties: { userId: { type: 'string', maxLength: 32 } }, required: ['userId'] } },
-  });
+  ctx.dev(
+    'GET',
+    '/chat/sent-frames',
+    async (req) => ({ code: 200, message: 'success', data: sent.get(String((req.query as Unchecked<'userId'>).userId ?? '')) ?? [] }),
+    {
+      schema: { querystring: { type: 'object', properties: { userId: { type: 'string', maxLength: 32 } }, required: ['userId'] } },
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import type {
   CrmActivityRecord,
@@ -643,10 +644,10 @@ function addTag(c: Crm) {
 /** Development: what the service holds of a contact's CRM side. */
 function crmOnService(c: Crm) {
   return async (req: FastifyRequest) => {
-    const p = (req.query ?? {}) as Dict;
-    const account = c.auth.accounts.findByEmail(idText(p['email']) || c.auth.demoEmail);
+    const p = (req.query ?? {}) as Dict & Unchecked<'email' | 'id'>;
+    const account = c.auth.accounts.findByEmail(idText(p.email) || c.auth.demoEmail);
     if (!account) return fail(404, 'no such account');
-    const id = Number(idText(p['id']));
+    const id = Number(idText(p.id));
     if (!c.ownership.owns('contact', account.id, String(id))) return fail(404, 'contact not found');
     return ok({
       ...c.sharingJson(id),
@@ -674,7 +675,8 @@ export default function register(ctx: ServiceContext): void {
     join: 'LEFT JOIN crm_profiles crm ON crm.contact_id = c.id',
     table: { name: 'crm_profiles', contactColumn: 'contact_id' },
     columns: 'crm.contact_id AS crm_contact, crm.owner_account_id AS crm_owner, crm.stage_id AS crm_stage, crm.visibility AS crm_visibility',
-    fields: (r) => (r['crm_contact'] === null ? {} : { ownerAccountId: r['crm_owner'], stageId: r['crm_stage'], visibility: r['crm_visibility'] }),
+    fields: (r: Unchecked<'crm_contact' | 'crm_owner' | 'crm_stage' | 'crm_visibility'>) =>
+      r.crm_contact === null ? {} : { ownerAccountId: r.crm_owner, stageId: r.crm_stage, visibility: r.crm_visibility },
     json: "CASE WHEN crm_contact IS NULL THEN NULL ELSE json_object('ownerAccountId', crm_owner, 'stageId', crm_stage, 'visibility', crm_visibility) END",
   });
 

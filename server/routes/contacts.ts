@@ -15,13 +15,14 @@ import { type AnswerText, encodingOf, PreparedAnswers, sendPrepared } from '../p
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
 import { holdsEmail } from '../../src/util/tools/email_rule';
-import { textOrEmpty } from '../../src/util/tools/empty_rules';
+import { textOrEmpty, type Unchecked } from '../../src/util/tools/empty_rules';
 import { keepContactTexts, listStatements, type ContactDecoration } from '../contact_list_sql';
 
 /** A value's text without surrounding blanks; the empty text for a missing one. */
 const trimmedText = (v: unknown): string => textOrEmpty(v).trim();
 
-type Params = Record<string, unknown>;
+/** A request's query and body as they arrive (the whole of them is signed), with the members a reader takes named. */
+type Params<K extends string = never> = Record<string, unknown> & Unchecked<K>;
 
 /** What changed in an account's address book, and through which session (its access token; empty for none). */
 interface ContactChange {
@@ -306,9 +307,9 @@ function fullNameOf(r: ContactRow): string {
 }
 
 /** The page a list request asks for ("pageNo" from 1, "pageSize" 1 to 9999, 20 when not given). */
-function pageOf(p: Params): { pageNo: number; pageSize: number } {
-  const pageNo = Math.max(1, Number.parseInt(trimmedText(p['pageNo']), 10) || 1);
-  const pageSize = Math.min(9999, Math.max(1, Number.parseInt(trimmedText(p['pageSize']), 10) || 20));
+function pageOf(p: Params<'pageNo' | 'pageSize'>): { pageNo: number; pageSize: number } {
+  const pageNo = Math.max(1, Number.parseInt(trimmedText(p.pageNo), 10) || 1);
+  const pageSize = Math.min(9999, Math.max(1, Number.parseInt(trimmedText(p.pageSize), 10) || 20));
   return { pageNo, pageSize };
 }
 
@@ -355,18 +356,20 @@ interface Refusal {
 const refusalOf = (r: Refusal) => fail(400, r.refused, r.field ? { field: r.field } : null);
 
 /** Reads and checks the fields of an add or edit, with the editor's own rules where it has them. */
-function readContact(q: ContactQueries, account: number, p: Params): ContactFields | Refusal {
-  const name = trimmedText(p['name']);
-  const digits = trimmedText(p['number']).replace(/\D/g, '');
-  const email = trimmedText(p['email']);
-  const groupId = trimmedText(p['customerGroupId']);
+type ContactParam = 'name' | 'number' | 'email' | 'customerGroupId' | 'logo' | 'customerTagIds' | 'companyName' | 'address' | 'level' | 'meno' | 'gender';
+
+function readContact(q: ContactQueries, account: number, p: Params<ContactParam>): ContactFields | Refusal {
+  const name = trimmedText(p.name);
+  const digits = trimmedText(p.number).replace(/\D/g, '');
+  const email = trimmedText(p.email);
+  const groupId = trimmedText(p.customerGroupId);
   if (name === '') return { refused: 'name is required', field: 'name' };
   if (digits.length < 3 || digits.length > 20) return { refused: 'a valid number is required', field: 'number' };
   if (email !== '' && !holdsEmail(email)) return { refused: 'email is not valid', field: 'email' };
-  if (!isSafeLink(trimmedText(p['logo']))) return { refused: 'logo must be an http or https address' };
+  if (!isSafeLink(trimmedText(p.logo))) return { refused: 'logo must be an http or https address' };
   for (const k of ['name', 'companyName', 'email', 'address', 'logo', 'meno']) if (trimmedText(p[k]).length > MAX_TEXT) return { refused: `${k} is too long` };
   if (groupId !== '' && groupId !== '0' && !q.groups.all(account).some((g) => String(g.id) === groupId)) return { refused: 'unknown contact group' };
-  const tagIds = readTagIds(q, account, trimmedText(p['customerTagIds']));
+  const tagIds = readTagIds(q, account, trimmedText(p.customerTagIds));
   if (typeof tagIds === 'string') return { refused: tagIds };
   return {
     name,
@@ -374,12 +377,12 @@ function readContact(q: ContactQueries, account: number, p: Params): ContactFiel
     email,
     groupId: groupId === '0' ? '' : groupId,
     tagIds,
-    company: trimmedText(p['companyName']),
-    address: trimmedText(p['address']),
-    img: trimmedText(p['logo']),
-    level: trimmedText(p['level']).slice(0, 10),
-    meno: trimmedText(p['meno']),
-    gender: trimmedText(p['gender']).slice(0, 10),
+    company: trimmedText(p.companyName),
+    address: trimmedText(p.address),
+    img: trimmedText(p.logo),
+    level: trimmedText(p.level).slice(0, 10),
+    meno: trimmedText(p.meno),
+    gender: trimmedText(p.gender).slice(0, 10),
   };
 }
 
@@ -590,7 +593,7 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
 /** Development: gives a test account the demo contacts and blocked numbers, as the demo account has them. */
 function demoBookOnService(b: Book) {
   return async (req: FastifyRequest) => {
-    const account = b.auth.accounts.findByEmail(trimmedText(((req.body ?? {}) as Params)['email']));
+    const account = b.auth.accounts.findByEmail(trimmedText(((req.body ?? {}) as Params<'email'>).email));
     if (!account) return fail(404, 'no such account');
     b.seed(account.id);
     const added = b.db.transaction(() => addDemoBook(b.q, account.id))();
@@ -600,16 +603,16 @@ function demoBookOnService(b: Book) {
 
 function renameOnService(b: Book) {
   return async (req: FastifyRequest) => {
-    const p = (req.body ?? {}) as Params;
-    const account = b.auth.accounts.findByEmail(trimmedText(p['email']) || b.auth.demoEmail);
+    const p = (req.body ?? {}) as Params<'email' | 'id' | 'firstName' | 'lastName'>;
+    const account = b.auth.accounts.findByEmail(trimmedText(p.email) || b.auth.demoEmail);
     if (!account) return fail(404, 'no such account');
     b.seed(account.id);
-    const row = b.q.contacts.all(account.id).find((r) => String(r.id) === trimmedText(p['id'])) ?? b.q.contacts.all(account.id)[0];
+    const row = b.q.contacts.all(account.id).find((r) => String(r.id) === trimmedText(p.id)) ?? b.q.contacts.all(account.id)[0];
     if (!row) return fail(404, 'contact not found');
     const now = Date.now();
     b.db
       .prepare('UPDATE contacts SET first_name = ?, last_name = ?, update_time = ? WHERE id = ?')
-      .run(trimmedText(p['firstName']) || row.first_name, trimmedText(p['lastName']), now, row.id);
+      .run(trimmedText(p.firstName) || row.first_name, trimmedText(p.lastName), now, row.id);
     b.changed(null, account.id, row.id, 'changed', now);
     return ok(b.detailOf(account.id, row.id));
   };
@@ -648,10 +651,10 @@ const LIST_ANSWERS_BUDGET = 64 * 1024 * 1024;
 
 function listContacts(b: Book) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const p = paramsOf(req);
+    const p: Params<'type' | 'pageNo' | 'pageSize'> = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
-    const type = trimmedText(p['type']);
+    const type = trimmedText(p.type);
     const { pageNo, pageSize } = pageOf(p);
     // An unchanged book answers the page as it was answered before. The version is read before the page, so that
     // the rows of a kept page are never older than the version it is kept under.
@@ -677,7 +680,7 @@ function listContacts(b: Book) {
 
 function contactDetail(b: Book) {
   return async (req: FastifyRequest) => {
-    const id = wholeId(trimmedText(paramsOf(req)['id'])) ?? NaN;
+    const id = wholeId(trimmedText((paramsOf(req) as Params<'id'>).id)) ?? NaN;
     const json = Number.isSafeInteger(id) ? b.detailOf(b.accountOf(req), id) : null;
     return json ? ok(json) : fail(404, 'contact not found');
   };
@@ -716,10 +719,10 @@ function addContact(b: Book) {
 
 function editContact(b: Book) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'id'> = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
-    const id = wholeId(trimmedText(p['id'])) ?? NaN;
+    const id = wholeId(trimmedText(p.id)) ?? NaN;
     const row = Number.isSafeInteger(id) && id > 0 ? b.q.contact.get(id, account) : undefined;
     if (!row) return fail(404, 'contact not found');
     const c = readContact(b.q, account, p);
@@ -753,10 +756,10 @@ function editContact(b: Book) {
 
 function deleteContacts(b: Book) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'idsStr'> = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
-    const ids = trimmedText(p['idsStr'])
+    const ids = trimmedText(p.idsStr)
       .split(',')
       .map((s) => wholeId(s) ?? NaN)
       .filter((n) => Number.isSafeInteger(n) && n > 0);
@@ -791,12 +794,12 @@ function uploadPhoneBook(b: Book) {
     const now = Date.now();
     let stored = 0;
     b.db.transaction(() => {
-      for (const c of customers as Params[]) {
+      for (const c of customers as Array<Params<'number' | 'firstName' | 'lastName'>>) {
         if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
-        const number = typeof c['number'] === 'string' || typeof c['number'] === 'number' ? String(c['number']).replace(/\D/g, '') : '';
+        const number = typeof c.number === 'string' || typeof c.number === 'number' ? String(c.number).replace(/\D/g, '') : '';
         if (number === '' || number.length > 20) continue;
         const name = (v: unknown) => (typeof v === 'string' && wellFormed(v) ? v.trim().slice(0, MAX_TEXT) : '');
-        b.q.phoneBook.run(account, number, name(c['firstName']), name(c['lastName']), now);
+        b.q.phoneBook.run(account, number, name(c.firstName), name(c.lastName), now);
         stored++;
       }
     })();
@@ -819,15 +822,15 @@ function listBlocked(b: Book) {
 /** Blocks a number, or lifts its block. */
 function setBlocked(b: Book, block: boolean) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'number' | 'numberId'> = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
-    const number = trimmedText(p['number']).replace(/\D/g, '');
+    const number = trimmedText(p.number).replace(/\D/g, '');
     if (number === '' || number.length > 20) return fail(400, 'param error');
-    const numberId = trimmedText(p['numberId']);
+    const numberId = trimmedText(p.numberId);
     // Entries blocked on this device only carry "0" (no number of the account).
     if (numberId !== '' && numberId !== '0' && !b.ownership.owns('number', account, numberId)) return notOwned('number');
-    if (block) b.q.block.run(account, number, trimmedText(p['numberId']).slice(0, 40), Date.now());
+    if (block) b.q.block.run(account, number, trimmedText(p.numberId).slice(0, 40), Date.now());
     else b.q.unblock.run(account, number);
     return ok(null, block ? 'blocked' : 'unblocked');
   };
@@ -836,10 +839,10 @@ function setBlocked(b: Book, block: boolean) {
 /** What the service knows of a number: its country, whether it is blocked, the contact it belongs to. */
 function lookUpNumber(b: Book) {
   return async (req: FastifyRequest) => {
-    const p = paramsOf(req);
+    const p: Params<'number'> = paramsOf(req);
     if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
-    const digits = trimmedText(p['number']).replace(/\D/g, '');
+    const digits = trimmedText(p.number).replace(/\D/g, '');
     if (digits.length < 3) return fail(400, 'param error');
     const iso = parsePhoneNumberFromString('+' + digits)?.country;
     const codes = b.dialCodes().filter((d) => digits.startsWith(d.country_code));

@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { AUTH_SERVICE, type AuthService } from '../auth/service';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { AccountRecord } from '../auth/accounts';
@@ -98,9 +98,9 @@ const me = (c: ClientConnection) => Number(c.userId);
 function openFriends(db: ServiceDb, auth: AuthService, imSessions: SharedServices['imSessions'] | undefined) {
   const q = friendQueries(db);
   const accountOf = (id: number): AccountRecord | null => auth.accounts.findById(id);
-  const imNoOf = (a: AccountRecord) => text(a.profile['imNo']) || String(100000 + a.id);
+  const imNoOf = (a: AccountRecord) => text(a.profile.imNo) || String(100000 + a.id);
   const nameOf = (a: AccountRecord) =>
-    text(a.profile['nickName']) || [text(a.profile['firstName']), text(a.profile['lastName'])].filter(Boolean).join(' ') || a.email.split('@')[0];
+    text(a.profile.nickName) || [text(a.profile.firstName), text(a.profile.lastName)].filter(Boolean).join(' ') || a.email.split('@')[0];
   const chatOf = (a: number, b: number) => (imSessions ? imSessions.privateSession(String(a), String(b)) : '');
 
   /** The user's card as the client reads a friend row. */
@@ -112,10 +112,10 @@ function openFriends(db: ServiceDb, auth: AuthService, imSessions: SharedService
       name: nameOf(other),
       nickName: nameOf(other),
       email: other.email,
-      mobile: text(other.profile['mobile']),
-      avatar: text(other.profile['img'], 500),
-      area: text(other.profile['area']),
-      sex: text(other.profile['sex']),
+      mobile: text(other.profile.mobile),
+      avatar: text(other.profile.img, 500),
+      area: text(other.profile.area),
+      sex: text(other.profile.sex),
       remarksName: f?.remark ?? '',
       hideMyPosts: f?.hide_my_posts ?? '0',
       hideHisPosts: f?.hide_his_posts ?? '0',
@@ -133,10 +133,10 @@ function openFriends(db: ServiceDb, auth: AuthService, imSessions: SharedService
       friendApplyId: String(r.id),
       friendImUserId: String(r.from_id),
       name: from ? nameOf(from) : '',
-      avatar: from ? text(from.profile['img'], 500) : '',
-      mobile: from ? text(from.profile['mobile']) : '',
-      area: from ? text(from.profile['area']) : '',
-      sex: from ? text(from.profile['sex']) : '',
+      avatar: from ? text(from.profile.img, 500) : '',
+      mobile: from ? text(from.profile.mobile) : '',
+      area: from ? text(from.profile.area) : '',
+      sex: from ? text(from.profile.sex) : '',
       msg: r.msg,
       remarksName: '',
       source: r.source,
@@ -163,7 +163,7 @@ function openFriends(db: ServiceDb, auth: AuthService, imSessions: SharedService
       const a = accountOf(id);
       if (!a) continue;
       if (imNoOf(a) === k) return a;
-      const mobile = text(a.profile['mobile']).replace(/[^0-9]/g, '');
+      const mobile = text(a.profile.mobile).replace(/[^0-9]/g, '');
       if (digits.length >= 6 && mobile !== '' && mobile === digits) return a;
     }
     return null;
@@ -176,17 +176,15 @@ type Friends = ReturnType<typeof openFriends>;
 
 /** A friend request (an open one is sent again, not doubled), pushed to its addressee. */
 function sendRequest(f: Friends, hub: SocketHub): FrameHandler {
-  return (c, d) => {
+  return (c, d: Unchecked<'friendImUserId' | 'imNo' | 'msg' | 'remarksName' | 'source'>) => {
     const from = me(c);
-    const target = f.accountOf(Number(text(d['friendImUserId']))) ?? f.find(text(d['imNo']));
+    const target = f.accountOf(Number(text(d.friendImUserId))) ?? f.find(text(d.imNo));
     if (!target) return { code: 404, message: 'No such user.' };
     if (target.id === from) return { code: 400, message: "Can't add myself" };
     if (f.q.friend.get(from, target.id)) return { code: 409, message: 'Already friends.' };
     const now = Date.now();
     const existing = f.q.pending.get(from, target.id);
-    const id = existing
-      ? existing.id
-      : Number(f.q.addRequest.run(from, target.id, text(d['msg']), text(d['remarksName']), text(d['source'], 10), now).lastInsertRowid);
+    const id = existing ? existing.id : Number(f.q.addRequest.run(from, target.id, text(d.msg), text(d.remarksName), text(d.source, 10), now).lastInsertRowid);
     hub.pushToUser(String(target.id), FRIEND_FRAMES.newRequest, {
       code: 200,
       message: 'new friend request',
@@ -197,8 +195,8 @@ function sendRequest(f: Friends, hub: SocketHub): FrameHandler {
 }
 
 function acceptRequest(f: Friends, hub: SocketHub): FrameHandler {
-  return (c, d) => {
-    const r = f.q.request.get(Number(text(d['friendApplyId'])));
+  return (c, d: Unchecked<'friendApplyId'>) => {
+    const r = f.q.request.get(Number(text(d.friendApplyId)));
     const id = me(c);
     if (!r || r.to_id !== id) return { code: 404, message: 'No such friend request.' };
     const now = Date.now();
@@ -216,9 +214,9 @@ function acceptRequest(f: Friends, hub: SocketHub): FrameHandler {
 
 /** Status 3 deletes the friendship on both sides; 2 blocks the friend, 1 lifts the block. */
 function blockOrDelete(f: Friends): FrameHandler {
-  return (c, d) => {
-    const friend = Number(text(d['friendImUserId']));
-    const status = text(d['status']);
+  return (c, d: Unchecked<'friendImUserId' | 'status'>) => {
+    const friend = Number(text(d.friendImUserId));
+    const status = text(d.status);
     if (!f.q.friend.get(me(c), friend)) return { code: 404, message: 'Not a friend.' };
     if (status === '3') {
       f.db.transaction(() => {
@@ -234,23 +232,23 @@ function blockOrDelete(f: Friends): FrameHandler {
 }
 
 function wire(f: Friends, hub: SocketHub): void {
-  hub.onFrame(FRIEND_FRAMES.search, (c, d) => {
-    const found = f.find(text(d['keyword']));
+  hub.onFrame(FRIEND_FRAMES.search, (c, d: Unchecked<'keyword'>) => {
+    const found = f.find(text(d.keyword));
     return found ? { code: 200, message: 'success', friend: f.userMap(me(c), found) } : { code: 404, message: 'No such user.' };
   });
   hub.onFrame(FRIEND_FRAMES.request, sendRequest(f, hub));
   hub.onFrame(FRIEND_FRAMES.requestList, (c) => ({ code: 200, message: 'success', friendApplyList: f.q.requestsTo.all(me(c)).map(f.requestMap) }));
   hub.onFrame(FRIEND_FRAMES.accept, acceptRequest(f, hub));
   hub.onFrame(FRIEND_FRAMES.list, (c) => ({ code: 200, message: 'success', friendList: f.friendList(me(c)), hasNext: false }));
-  hub.onFrame(FRIEND_FRAMES.detail, (c, d) => {
-    const other = f.accountOf(Number(text(d['friendImUserId'])));
+  hub.onFrame(FRIEND_FRAMES.detail, (c, d: Unchecked<'friendImUserId'>) => {
+    const other = f.accountOf(Number(text(d.friendImUserId)));
     if (!other || !f.q.friend.get(me(c), other.id)) return { code: 404, message: 'Not a friend.' };
     return { code: 200, message: 'success', friend: f.userMap(me(c), other) };
   });
-  hub.onFrame(FRIEND_FRAMES.remark, (c, d) => {
-    const friend = Number(text(d['friendImUserId']));
+  hub.onFrame(FRIEND_FRAMES.remark, (c, d: Unchecked<'friendImUserId' | 'remarksName' | 'hideMyPosts' | 'hideHisPosts'>) => {
+    const friend = Number(text(d.friendImUserId));
     if (!f.q.friend.get(me(c), friend)) return { code: 404, message: 'Not a friend.' };
-    f.q.setRemark.run(text(d['remarksName'], 60), flag(d['hideMyPosts']), flag(d['hideHisPosts']), me(c), friend);
+    f.q.setRemark.run(text(d.remarksName, 60), flag(d.hideMyPosts), flag(d.hideHisPosts), me(c), friend);
     return { code: 200, message: 'success' };
   });
   hub.onFrame(FRIEND_FRAMES.blockOrDelete, blockOrDelete(f));

@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { spawn } from 'node:child_process';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -102,14 +103,14 @@ export default function register(ctx: ServiceContext): void {
       }),
     },
     async (req, reply) => {
-      const b = req.body as Dict;
-      const host = String(b['host']);
+      const b = req.body as Dict & Unchecked<'count' | 'host' | 'intervalMs' | 'timeoutMs' | 'ttl'>;
+      const host = String(b.host);
       const r: PingRequest = {
         host,
-        count: Number(b['count'] ?? 10),
-        intervalMs: Number(b['intervalMs'] ?? 600),
-        timeoutMs: Number(b['timeoutMs'] ?? 10000),
-        ttl: Number(b['ttl'] ?? 255),
+        count: Number(b.count ?? 10),
+        intervalMs: Number(b.intervalMs ?? 600),
+        timeoutMs: Number(b.timeoutMs ?? 10000),
+        ttl: Number(b.ttl ?? 255),
       };
       const scripted = scripts.get(host);
       if (scripted) return ok({ events: scripted });
@@ -128,18 +129,18 @@ export default function register(ctx: ServiceContext): void {
   // Development: the figures the next pings of a host answer ({"host", "times": [10, 20, null, …]}: null is a
   // request without reply; {"host", "error": "unknown host"} an error; {"reset": true} ends every script).
   ctx.dev('POST', '/diag/ping', async (req, reply) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Dict;
-    if (b['reset'] === true) {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Dict & Unchecked<'error' | 'host' | 'reset' | 'times'>;
+    if (b.reset === true) {
       scripts.clear();
       return ok({ hosts: [] });
     }
-    const host = typeof b['host'] === 'string' && b['host'].length > 0 && b['host'].length <= 253 ? b['host'] : '';
+    const host = typeof b.host === 'string' && b.host.length > 0 && b.host.length <= 253 ? b.host : '';
     if (!host) return reply.code(400).send(fail(400, 'host is a text of up to 253 characters'));
-    if (typeof b['error'] === 'string') {
-      scripts.set(host, [{ kind: 'error', error: b['error'].slice(0, 300) }]);
+    if (typeof b.error === 'string') {
+      scripts.set(host, [{ kind: 'error', error: b.error.slice(0, 300) }]);
       return ok({ hosts: [...scripts.keys()] });
     }
-    const times = b['times'];
+    const times = b.times;
     if (!Array.isArray(times) || times.length === 0 || times.length > 10) return reply.code(400).send(fail(400, 'times is a list of 1 to 10 entries'));
     const events: PingEvent[] = [];
     for (const t of times) {

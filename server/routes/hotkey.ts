@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AddedPhrase, PhraseGroupAnswer } from '../../src/util/protocol/answers/phrase_answers';
@@ -98,7 +98,8 @@ export default function register(ctx: ServiceContext): void {
     },
     async (req) => {
       const accountId = accountOf(req);
-      const name = text(paramsOf(req)['name']).trim();
+      const p: Dict & Unchecked<'name'> = paramsOf(req);
+      const name = text(p.name).trim();
       if (name === '') return fail(400, 'a group needs a name');
       if (groups.all(accountId, 'text').length >= MAX_GROUPS) return fail(400, 'too many groups');
       const g = groupByName.get(accountId, 'text', name) ?? newGroup(accountId, 'text', name);
@@ -117,10 +118,10 @@ export default function register(ctx: ServiceContext): void {
     },
     async (req) => {
       const accountId = accountOf(req);
-      const b = paramsOf(req);
-      const g = group.get(accountId, Number(text(b['groupId'])) || 0, 'text');
+      const b: Dict & Unchecked<'groupId' | 'content'> = paramsOf(req);
+      const g = group.get(accountId, Number(text(b.groupId)) || 0, 'text');
       if (!g) return fail(404, 'no such group');
-      const content = text(b['content']);
+      const content = text(b.content);
       if (content === '') return fail(400, 'a phrase needs a text');
       if (count.get(accountId)!.n >= MAX_PHRASES) return fail(400, 'too many quick phrases');
       const uuid = randomUUID().replace(/-/g, '');
@@ -131,13 +132,13 @@ export default function register(ctx: ServiceContext): void {
 
   // Pictures are managed on the web console; the development endpoint stands in for it.
   ctx.dev('POST', '/hotkey/img', async (req, reply) => {
-    const b = (req.body ?? {}) as Dict;
-    const accountId = Number(text(b['userId']));
-    const img = text(b['img']);
+    const b = (req.body ?? {}) as Dict & Unchecked<'desc' | 'group' | 'img' | 'name' | 'userId'>;
+    const accountId = Number(text(b.userId));
+    const img = text(b.img);
     if (!accountId || !/^https?:\/\//.test(img)) return reply.code(400).send(fail(400, 'userId and an img address are required'));
-    const name = text(b['group']) || 'Pictures';
+    const name = text(b.group) || 'Pictures';
     const g = groupByName.get(accountId, 'img', name) ?? newGroup(accountId, 'img', name);
-    addItem.run(accountId, g.id, text(b['name']), img, text(b['desc']), randomUUID().replace(/-/g, ''));
+    addItem.run(accountId, g.id, text(b.name), img, text(b.desc), randomUUID().replace(/-/g, ''));
     return ok({ groupId: g.id });
   });
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { FRAME } from '../../src/util/protocol/frame_types';
@@ -48,10 +48,10 @@ import type { FrameHandler } from '../socket/hub';
 // 36: a message to deliver. The id makes it idempotent: a message the service already holds is answered
 // again and not delivered a second time.
 function sendMessage(im: Im): FrameHandler {
-  return (c, d) => {
-    const id = text(d['id']);
-    const sessionId = text(d['sessionId']);
-    const msgType = text(d['msgType']);
+  return (c, d: Unchecked<'id' | 'sessionId' | 'msgType' | 'content' | 'mentionedType' | 'extras' | 'mentionedTargets' | 'createTime'>) => {
+    const id = text(d.id);
+    const sessionId = text(d.sessionId);
+    const msgType = text(d.msgType);
     if (!ID.test(id) || !ID.test(sessionId) || !/^\d{1,2}$/.test(msgType)) return { code: 400, id, status: '0', message: 'bad message' };
     const held = im.q.message.get(id);
     if (held) {
@@ -61,9 +61,9 @@ function sendMessage(im: Im): FrameHandler {
     }
     const s = im.q.session.get(sessionId);
     if (!s || !im.q.member.get(sessionId, userOf(c))) return { code: 403, id, status: '0', message: 'not a member' };
-    const content = text(d['content']);
+    const content = text(d.content);
     if (content.length > MAX_CONTENT) return { code: 413, id, status: '0', message: 'message too long' };
-    const mentionedType = ['2', '3'].includes(text(d['mentionedType'])) ? text(d['mentionedType']) : '1';
+    const mentionedType = ['2', '3'].includes(text(d.mentionedType)) ? text(d.mentionedType) : '1';
     deliver(
       im,
       {
@@ -73,10 +73,10 @@ function sendMessage(im: Im): FrameHandler {
         from_user_type: '1',
         msg_type: msgType,
         content,
-        extras: JSON.stringify(cleanExtras(d['extras'])),
+        extras: JSON.stringify(cleanExtras(d.extras)),
         mentioned_type: mentionedType,
-        mentioned_targets: JSON.stringify(mentionedType === '2' ? mentionedOf(d['mentionedTargets']) : []),
-        create_time: clientTime(d['createTime']),
+        mentioned_targets: JSON.stringify(mentionedType === '2' ? mentionedOf(d.mentionedTargets) : []),
+        create_time: clientTime(d.createTime),
         recalled: 0,
       },
       { senderToken: c.token },
@@ -87,8 +87,8 @@ function sendMessage(im: Im): FrameHandler {
 
 // 62: does the service hold this message (sent by this user or in one of the user's sessions)?
 function messageDetail(im: Im): FrameHandler {
-  return (c, d) => {
-    const chatId = text(d['chatId']);
+  return (c, d: Unchecked<'chatId'>) => {
+    const chatId = text(d.chatId);
     const m = ID.test(chatId) ? im.q.message.get(chatId) : undefined;
     const held = m !== undefined && im.q.member.get(m.session_id, userOf(c)) !== undefined;
     return held ? { code: 200, chatId } : { code: 404, chatId, message: 'no such message' };
@@ -97,8 +97,8 @@ function messageDetail(im: Im): FrameHandler {
 
 // 55: the sender takes a message back within two minutes; every member gets the recall notice.
 function recallMessage(im: Im): FrameHandler {
-  return (c, d) => {
-    const messageId = text(d['messageId']);
+  return (c, d: Unchecked<'messageId'>) => {
+    const messageId = text(d.messageId);
     const m = ID.test(messageId) ? im.q.message.get(messageId) : undefined;
     if (!m || m.recalled || m.from_user_id !== userOf(c)) return { code: 403, messageId, message: 'cannot recall' };
     if (Date.now() - m.create_time >= RECALL_WINDOW_MS) return { code: 410, messageId, message: 'too old to recall' };
@@ -114,10 +114,11 @@ function recallMessage(im: Im): FrameHandler {
 function readReceipt(im: Im, storeReceipt: () => FrameHandler | undefined): FrameHandler {
   return async (c, d) => {
     const reply = (await storeReceipt()?.(c, d)) ?? { code: 200 };
-    const sessionId = text(d['sessionId']);
+    const r: Unchecked<'sessionId' | 'lastMessageId'> = d;
+    const sessionId = text(r.sessionId);
     const me = ID.test(sessionId) ? im.q.member.get(sessionId, userOf(c)) : undefined;
     if (me) {
-      const last = im.q.message.get(text(d['lastMessageId']));
+      const last = im.q.message.get(text(r.lastMessageId));
       const time = last && last.session_id === sessionId ? last.create_time : Date.now();
       im.q.look.run(time, sessionId, userOf(c));
       for (const other of im.q.members.all(sessionId)) {
@@ -126,7 +127,7 @@ function readReceipt(im: Im, storeReceipt: () => FrameHandler | undefined): Fram
           code: 200,
           sessionId,
           lastLookTime: String(time),
-          messageId: text(d['lastMessageId']),
+          messageId: text(r.lastMessageId),
           readUserId: userOf(c),
         });
         if (other.last_look_time <= 0) continue;
@@ -145,8 +146,8 @@ function readReceipt(im: Im, storeReceipt: () => FrameHandler | undefined): Fram
 
 // 63: a member asks for a session's information and members.
 function sessionDetail(im: Im): FrameHandler {
-  return (c, d) => {
-    const sessionId = text(d['sessionId']);
+  return (c, d: Unchecked<'sessionId'>) => {
+    const sessionId = text(d.sessionId);
     const s = ID.test(sessionId) ? im.q.session.get(sessionId) : undefined;
     const me = s ? im.q.member.get(sessionId, userOf(c)) : undefined;
     if (!s || !me) return { code: 404, message: 'no such session' };
@@ -156,9 +157,9 @@ function sessionDetail(im: Im): FrameHandler {
 
 // 23: a new group under the request's id, with the creator and the chosen users.
 function createGroup(im: Im): FrameHandler {
-  return (c, d) => {
-    const id = text(d['id']);
-    const userIds = Array.isArray(d['userIds']) ? d['userIds'].map(text) : null;
+  return (c, d: Unchecked<'id' | 'userIds'>) => {
+    const id = text(d.id);
+    const userIds = Array.isArray(d.userIds) ? d.userIds.map(text) : null;
     if (!ID.test(id) || !userIds || userIds.length === 0 || userIds.length > MAX_MEMBERS) return { code: 400, message: 'bad group' };
     if (im.q.session.get(id)) return { code: 409, message: 'id in use' };
     const others = [...new Set(userIds)].filter((u) => u !== userOf(c));
@@ -191,8 +192,8 @@ function isFriendOf(im: Im, me: string, other: string): boolean {
 
 // 24: leaving a group.
 function leaveGroup(im: Im): FrameHandler {
-  return (c, d) => {
-    const s = groupOf(im, text(d['sessionId']));
+  return (c, d: Unchecked<'sessionId'>) => {
+    const s = groupOf(im, text(d.sessionId));
     if (!s || !im.q.member.get(s.id, userOf(c))) return { code: 404, message: 'not a member' };
     // An owner who leaves hands the group to the member who has been in it longest, who may then rename it and
     // remove members.
@@ -214,14 +215,14 @@ function leaveGroup(im: Im): FrameHandler {
 
 // 25: members invite users; a user joins by a member's invitation (QR code) by adding only itself.
 function addMembers(im: Im, invites: GroupInvites): FrameHandler {
-  return (c, d) => {
-    const s = groupOf(im, text(d['sessionId']));
-    const userIds = Array.isArray(d['userIds']) ? [...new Set(d['userIds'].map(text))] : [];
+  return (c, d: Unchecked<'sessionId' | 'userIds' | 'invite'>) => {
+    const s = groupOf(im, text(d.sessionId));
+    const userIds = Array.isArray(d.userIds) ? [...new Set(d.userIds.map(text))] : [];
     if (!s || userIds.length === 0 || userIds.length > MAX_MEMBERS) return { code: 400, message: 'bad request' };
     const isMember = im.q.member.get(s.id, userOf(c)) !== undefined;
     // Joining by a QR card proves the card: the sharer's signed invitation to this group, still running, from a
     // sharer who is still a member (a removed member's old card no longer works).
-    const sharer = invites.sharerOf(d['invite'], s.id);
+    const sharer = invites.sharerOf(d.invite, s.id);
     const joinsSelf = userIds.length === 1 && userIds[0] === userOf(c) && sharer !== null && im.q.member.get(s.id, sharer) !== undefined;
     if (!isMember && !joinsSelf) return { code: 403, message: 'not a member' };
     // A member adds only friends; joining by a card adds only the holder.
@@ -238,9 +239,9 @@ function addMembers(im: Im, invites: GroupInvites): FrameHandler {
 
 // 26: the group's owner removes members.
 function removeMembers(im: Im): FrameHandler {
-  return (c, d) => {
-    const s = groupOf(im, text(d['sessionId']));
-    const ids = Array.isArray(d['removeUserIds']) ? [...new Set(d['removeUserIds'].map(text))] : [];
+  return (c, d: Unchecked<'sessionId' | 'removeUserIds'>) => {
+    const s = groupOf(im, text(d.sessionId));
+    const ids = Array.isArray(d.removeUserIds) ? [...new Set(d.removeUserIds.map(text))] : [];
     if (!s || s.owner_id !== userOf(c) || ids.length === 0) return { code: 403, message: 'not allowed' };
     const removed = ids.filter((u) => u !== userOf(c) && im.q.member.get(s.id, u));
     // The notice goes out while the removed users are still members, so that they learn they were removed.
@@ -256,26 +257,26 @@ function removeMembers(im: Im): FrameHandler {
 // member's frame carries the whole session as that member's device holds it, name and notice included: a member who
 // is not the owner has its own settings stored, and is refused only when it would change the name or the notice.
 function sessionSettings(im: Im): FrameHandler {
-  return (c, d) => {
-    const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
-    const sessionId = text(info['sessionId']);
+  return (c, d: Unchecked<'sessionInfo'>) => {
+    const info: Unchecked<'sessionId' | 'top' | 'notDisturb' | 'background' | 'thisName' | 'name' | 'announcement'> = isMap(d.sessionInfo) ? d.sessionInfo : {};
+    const sessionId = text(info.sessionId);
     const me = ID.test(sessionId) ? im.q.member.get(sessionId, userOf(c)) : undefined;
     if (!me) return { code: 403, message: 'not a member' };
     const flag = (v: unknown, old: string) => (text(v) === '1' ? '1' : text(v) === '0' ? '0' : old);
     im.db
       .prepare('UPDATE im_members SET top = ?, not_disturb = ?, background = ?, this_name = ? WHERE session_id = ? AND user_id = ?')
       .run(
-        flag(info['top'], me.top),
-        flag(info['notDisturb'], me.not_disturb),
-        info['background'] === undefined ? me.background : text(info['background']).slice(0, 500),
-        info['thisName'] === undefined ? me.this_name : cleanName(text(info['thisName'])).slice(0, 100),
+        flag(info.top, me.top),
+        flag(info.notDisturb, me.not_disturb),
+        info.background === undefined ? me.background : text(info.background).slice(0, 500),
+        info.thisName === undefined ? me.this_name : cleanName(text(info.thisName)).slice(0, 100),
         sessionId,
         userOf(c),
       );
     const s = groupOf(im, sessionId);
     if (!s) return { code: 200 };
-    const name = typeof info['name'] === 'string' && info['name'] !== '' ? cleanName(info['name']).slice(0, 100) : null;
-    const announcement = typeof info['announcement'] === 'string' ? info['announcement'].slice(0, 2000) : null;
+    const name = typeof info.name === 'string' && info.name !== '' ? cleanName(info.name).slice(0, 100) : null;
+    const announcement = typeof info.announcement === 'string' ? info.announcement.slice(0, 2000) : null;
     const renames = name !== null && name !== s.name;
     const rewrites = announcement !== null && announcement !== s.announcement;
     if (!renames && !rewrites) return { code: 200 };
@@ -390,13 +391,14 @@ function listMessages(im: Im) {
 
 // ---- development: scripting the other side ------------------------------------------------------------------------
 
-const bodyOf = (req: { body?: unknown }): Dict => (isMap(req.body) ? req.body : {});
+// Every member of a development body is checked where it is read.
+const bodyOf = <K extends string>(req: { body?: unknown }): Unchecked<K> => (isMap(req.body) ? req.body : {}) as Unchecked<K>;
 
 // The private chat of two accounts (made once).
 function devPrivateChat(im: Im) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const ids = Array.isArray(b['userIds']) ? (b['userIds'] as unknown[]).map(text) : [];
+    const b = bodyOf<'userIds'>(req);
+    const ids = Array.isArray(b.userIds) ? b.userIds.map(text) : [];
     if (ids.length !== 2 || ids[0] === ids[1] || !ids.every((u) => accountExists(im, u))) return reply.code(400).send(fail(400, 'two accounts are required'));
     return ok({ sessionId: privateSession(im, ids[0], ids[1]) });
   };
@@ -405,19 +407,19 @@ function devPrivateChat(im: Im) {
 // A message written by a member, delivered as if it had been sent.
 function devMemberMessage(im: Im) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const s = im.q.session.get(text(b['sessionId']));
-    const from = text(b['fromUserId']);
+    const b = bodyOf<'sessionId' | 'fromUserId' | 'msgType' | 'content' | 'extras' | 'createTime' | 'toSender'>(req);
+    const s = im.q.session.get(text(b.sessionId));
+    const from = text(b.fromUserId);
     if (!s || !im.q.member.get(s.id, from)) return reply.code(400).send(fail(400, 'a session and one of its members are required'));
-    const m = newMessage(s.id, from, text(b['msgType']) || '1', text(b['content']).slice(0, MAX_CONTENT), cleanExtras(b['extras']));
+    const m = newMessage(s.id, from, text(b.msgType) || '1', text(b.content).slice(0, MAX_CONTENT), cleanExtras(b.extras));
     // A scripted message may be of any past time (older history is seeded so); a time that is no time is refused.
-    if (b['createTime'] !== undefined) {
-      const at = Number(b['createTime']);
+    if (b.createTime !== undefined) {
+      const at = Number(b.createTime);
       if (!Number.isSafeInteger(at) || at <= 0 || at > Date.now() + 24 * 3600_000)
         return reply.code(400).send(fail(400, 'createTime is milliseconds since 1970, at most a day ahead'));
       m.create_time = at;
     }
-    deliver(im, m, { toSender: b['toSender'] === true });
+    deliver(im, m, { toSender: b.toSender === true });
     return ok({ id: m.id, createTime: String(m.create_time) });
   };
 }
@@ -425,7 +427,7 @@ function devMemberMessage(im: Im) {
 // What the service holds of a session: its members and messages, oldest first.
 function devSessionContents(im: Im) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const s = im.q.session.get(text((req.query as Dict)['sessionId']));
+    const s = im.q.session.get(text((req.query as Unchecked<'sessionId'>).sessionId));
     if (!s) return reply.code(404).send(fail(404, 'no such session'));
     const messages = im.db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE session_id = ? ORDER BY create_time, id').all(s.id);
     return ok({
@@ -436,14 +438,17 @@ function devSessionContents(im: Im) {
   };
 }
 
+type VisitorField =
+  'channelId' | 'channelName' | 'channelNumber' | 'customerId' | 'customerName' | 'customerNumber' | 'customerEmail' | 'ip' | 'visitUrl' | 'device';
+
 // A website visitor opens a live-chat session with an account.
 function devVisitorSession(im: Im) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const agent = text(b['userId']);
+    const b = bodyOf<'userId' | VisitorField>(req);
+    const agent = text(b.userId);
     if (!accountExists(im, agent)) return reply.code(400).send(fail(400, 'userId of an account is required'));
     const id = randomUUID().replace(/-/g, '');
-    const field = (k: string, max = 500) => text(b[k]).slice(0, max);
+    const field = (k: VisitorField, max = 500) => text(b[k]).slice(0, max);
     createSession(im, {
       id,
       type: '1',
@@ -466,16 +471,16 @@ function devVisitorSession(im: Im) {
 // The visitor (or the website's robot, fromUserType "3") writes into a live-chat session.
 function devVisitorMessage(im: Im) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const s = im.q.session.get(text(b['sessionId']));
+    const b = bodyOf<'sessionId' | 'fromUserType' | 'msgType' | 'content' | 'extras'>(req);
+    const s = im.q.session.get(text(b.sessionId));
     if (!s || s.channel_id === '') return reply.code(400).send(fail(400, 'a live-chat session is required'));
-    const fromType = text(b['fromUserType']) === '3' ? '3' : '2';
+    const fromType = text(b.fromUserType) === '3' ? '3' : '2';
     const m = newMessage(
       s.id,
       fromType === '3' ? 'robot' : s.customer_id,
-      text(b['msgType']) || '1',
-      text(b['content']).slice(0, MAX_CONTENT),
-      cleanExtras(b['extras']),
+      text(b.msgType) || '1',
+      text(b.content).slice(0, MAX_CONTENT),
+      cleanExtras(b.extras),
       fromType,
     );
     deliver(im, m);
@@ -487,7 +492,7 @@ function devVisitorMessage(im: Im) {
 // or works again ({"full": false}), so that a frame that cannot be stored can be tried end to end.
 function devStorageFull(im: Im) {
   return async (req: FastifyRequest) => {
-    const full = isMap(req.body) && req.body['full'] === true;
+    const full = bodyOf<'full'>(req).full === true;
     im.db.pragma(`query_only = ${full ? 'ON' : 'OFF'}`);
     return ok({ full });
   };

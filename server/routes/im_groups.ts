@@ -8,6 +8,7 @@ import { serviceKey } from '../service_keys';
 import { fail, ok } from '../envelope';
 import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 import { answeringStoreFailures } from '../im/im_store';
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 
 type Dict = Record<string, unknown>;
 
@@ -15,6 +16,11 @@ const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && 
 const text = (v: unknown): string =>
   v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** What the chat module answers a session-information frame with, as far as this module reads it. */
+type InfoAnswer = Unchecked<'code' | 'sessionInfo' | 'memberList'>;
+/** The member's own settings written into a session's information. */
+type SessionPrefs = { sessionId?: unknown; saveContact?: unknown; remarksEnable?: unknown; remarksName?: unknown };
 const flag = (v: unknown, old: string) => (text(v) === '1' ? '1' : text(v) === '0' ? '0' : old);
 
 interface Place {
@@ -61,25 +67,28 @@ const distance = (a: { latitude: number; longitude: number }, b: { latitude: num
   return 6371000 * 2 * Math.asin(Math.sqrt(h));
 };
 
+/** A places search as the client sends it (each member still to check). */
+type PlacesQuery = Unchecked<'locationRestriction' | 'locationBias' | 'maxResultCount' | 'pageSize' | 'textQuery' | 'pageToken'>;
+
 /** A places answer from the service's own places: nearby (by distance) or a text search (then by distance). */
-export function answerPlaces(path: string, body: Dict): PlacesPage {
-  const area = isMap(body['locationRestriction']) ? body['locationRestriction'] : isMap(body['locationBias']) ? body['locationBias'] : {};
-  const circle = isMap(area['circle']) ? area['circle'] : {};
-  const center = isMap(circle['center']) ? circle['center'] : {};
-  const c = { latitude: Number(center['latitude']) || 0, longitude: Number(center['longitude']) || 0 };
-  const radius = Math.min(50_000, Math.max(1, Number(circle['radius']) || 500));
-  const want = Math.min(20, Math.max(1, Number(body['maxResultCount'] ?? body['pageSize']) || 20));
+export function answerPlaces(path: string, body: PlacesQuery): PlacesPage {
+  const area: Unchecked<'circle'> = isMap(body.locationRestriction) ? body.locationRestriction : isMap(body.locationBias) ? body.locationBias : {};
+  const circle: Unchecked<'center' | 'radius'> = isMap(area.circle) ? area.circle : {};
+  const center: Unchecked<'latitude' | 'longitude'> = isMap(circle.center) ? circle.center : {};
+  const c = { latitude: Number(center.latitude) || 0, longitude: Number(center.longitude) || 0 };
+  const radius = Math.min(50_000, Math.max(1, Number(circle.radius) || 500));
+  const want = Math.min(20, Math.max(1, Number(body.maxResultCount ?? body.pageSize) || 20));
   let list = [...PLACES].sort((a, b) => distance(c, a) - distance(c, b));
   if (path === '/v1/places:searchNearby') {
     const near = list.filter((p) => distance(c, p) <= radius);
     // Far from every place: the nearest ones still answer, as a nearby search around a city would.
     list = near.length > 0 ? near : list.slice(0, 5);
   } else {
-    const q = text(body['textQuery']).trim().toLowerCase();
+    const q = text(body.textQuery).trim().toLowerCase();
     list = list.filter((p) => q !== '' && (p.name.toLowerCase().includes(q) || p.address.toLowerCase().includes(q)));
   }
   // A text search answers in pages: the token of the next page is the offset of its first place.
-  const token = /^o(\d{1,4})$/.exec(text(body['pageToken']));
+  const token = /^o(\d{1,4})$/.exec(text(body.pageToken));
   const from = path === '/v1/places:searchText' && token ? Math.min(list.length, Number(token[1])) : 0;
   const more = path === '/v1/places:searchText' && list.length > from + want;
   return {
@@ -110,10 +119,10 @@ const PROXY_BODY = {
  */
 function registerPlacesProxy(ctx: ServiceContext, auth: AuthService): void {
   ctx.app.post('/api/v2/proxy/request', { preHandler: auth.preHandler, schema: { body: PROXY_BODY } }, async (req) => {
-    const b = req.body as Dict;
-    const path = text(b['url']);
+    const b = req.body as { url: string; headers?: Record<string, string>; body: Dict };
+    const path = text(b.url);
     if (!PLACE_PATHS.has(path)) return fail(400, 'only the places searches are served');
-    return ok(JSON.stringify(answerPlaces(path, isMap(b['body']) ? b['body'] : {})));
+    return ok(JSON.stringify(answerPlaces(path, isMap(b.body) ? b.body : {})));
   });
 }
 
@@ -124,8 +133,8 @@ function registerFriendPairing(ctx: ServiceContext, auth: AuthService): void {
     "INSERT OR IGNORE INTO friendships (account_id, friend_id, remark, hide_my_posts, hide_his_posts, black, source, created_at) VALUES (?, ?, '', '0', '0', '', '', ?)",
   );
   ctx.dev('POST', '/friends/pair', async (req, reply) => {
-    const b = isMap(req.body) ? req.body : {};
-    const ids = Array.isArray(b['userIds']) ? b['userIds'].map((v) => Number(text(v))) : [];
+    const b: Unchecked<'userIds'> = isMap(req.body) ? req.body : {};
+    const ids = Array.isArray(b.userIds) ? b.userIds.map((v) => Number(text(v))) : [];
     if (ids.length !== 2 || ids[0] === ids[1] || !ids.every((id) => Number.isInteger(id) && auth.accounts.findById(id) !== null)) {
       return reply.code(400).send(fail(400, 'two accounts are required'));
     }
@@ -177,18 +186,19 @@ export default function register(ctx: ServiceContext): void {
   settings = hub.onFrame(
     FRAME.chatSettings,
     answeringStoreFailures(FRAME.chatSettings, (c, d) => {
-      const info = isMap(d['sessionInfo']) ? d['sessionInfo'] : {};
+      const frame: Unchecked<'sessionInfo'> = d;
+      const info: Dict & Unchecked<'sessionId' | 'saveContact' | 'remarksEnable' | 'remarksName'> = isMap(frame.sessionInfo) ? frame.sessionInfo : {};
       settingsLog.push({ userId: userOf(c), sessionInfo: { ...info } });
       if (settingsLog.length > 200) settingsLog.shift();
-      const sessionId = text(info['sessionId']);
+      const sessionId = text(info.sessionId);
       if (!ID.test(sessionId) || !member.get(sessionId, userOf(c))) return settings?.(c, d);
       const old = prefsOf.get(sessionId, userOf(c)) ?? { save_contact: '0', remarks_enable: '1', remarks_name: '' };
       savePrefs.run(
         sessionId,
         userOf(c),
-        flag(info['saveContact'], old.save_contact),
-        flag(info['remarksEnable'], old.remarks_enable),
-        info['remarksName'] === undefined ? old.remarks_name : text(info['remarksName']).slice(0, 100),
+        flag(info.saveContact, old.save_contact),
+        flag(info.remarksEnable, old.remarks_enable),
+        info.remarksName === undefined ? old.remarks_name : text(info.remarksName).slice(0, 100),
       );
       return settings?.(c, d);
     }),
@@ -203,8 +213,8 @@ export default function register(ctx: ServiceContext): void {
   const nameOf = (userId: string): { name: string; avatar: string } => {
     const a = /^\d{1,15}$/.test(userId) ? auth.accounts.findById(Number(userId)) : null;
     if (!a) return { name: '', avatar: '' };
-    const nick = a.profile['nickname'] ?? a.profile['nickName'];
-    const img = a.profile['img'] ?? a.profile['logo'];
+    const nick = a.profile.nickname ?? a.profile.nickName;
+    const img = a.profile.img ?? a.profile.logo;
     return { name: typeof nick === 'string' && nick !== '' ? nick : a.email, avatar: typeof img === 'string' ? img : '' };
   };
   /** What someone holding a group's QR code (its id) may see before joining: its name, notice and members. */
@@ -254,16 +264,18 @@ export default function register(ctx: ServiceContext): void {
     const reply = await information?.(c, d);
     // Someone holding a group's QR card shows its invitation: while it runs and its sharer is a member, the
     // group's preview is shown.
-    const sessionId = text(d['sessionId']);
-    const sharer = ID.test(sessionId) ? invites.sharerOf(d['invite'], sessionId) : null;
-    if (reply && reply['code'] === 404 && sharer !== null && member.get(sessionId, sharer)) return groupPreview(sessionId) ?? reply;
-    if (!reply || reply['code'] !== 200 || !isMap(reply['sessionInfo'])) return reply;
-    const info = reply['sessionInfo'];
-    const p = prefsOf.get(text(info['sessionId']), userOf(c));
+    const asked: Unchecked<'sessionId' | 'invite'> = d;
+    const sessionId = text(asked.sessionId);
+    const sharer = ID.test(sessionId) ? invites.sharerOf(asked.invite, sessionId) : null;
+    const answer: InfoAnswer | undefined = reply ?? undefined;
+    if (answer && answer.code === 404 && sharer !== null && member.get(sessionId, sharer)) return groupPreview(sessionId) ?? reply;
+    if (!answer || answer.code !== 200 || !isMap(answer.sessionInfo)) return reply;
+    const info: SessionPrefs = answer.sessionInfo;
+    const p = prefsOf.get(text(info.sessionId), userOf(c));
     if (p) {
-      info['saveContact'] = Number(p.save_contact);
-      info['remarksEnable'] = Number(p.remarks_enable);
-      info['remarksName'] = p.remarks_name;
+      info.saveContact = Number(p.save_contact);
+      info.remarksEnable = Number(p.remarks_enable);
+      info.remarksName = p.remarks_name;
     }
     return reply;
   };
@@ -273,8 +285,8 @@ export default function register(ctx: ServiceContext): void {
   hub.onFrame(FRAME.groupList, async (c) => {
     const list: Dict[] = [];
     for (const g of savedGroups.all(userOf(c))) {
-      const r = await sessionInformation(c, { sessionId: g.id });
-      if (r && r['code'] === 200) list.push({ sessionInfo: r['sessionInfo'], memberList: r['memberList'] });
+      const r: InfoAnswer | undefined = (await sessionInformation(c, { sessionId: g.id })) ?? undefined;
+      if (r && r.code === 200) list.push({ sessionInfo: r.sessionInfo, memberList: r.memberList });
     }
     return { code: 200, message: 'success', sessionInfoList: list };
   });
@@ -283,7 +295,7 @@ export default function register(ctx: ServiceContext): void {
   registerFriendPairing(ctx, auth);
   // Development: the settings frames an account sent.
   ctx.dev('GET', '/chat/settings-frames', async (req) => {
-    const userId = text((req.query as Dict)['userId']);
+    const userId = text((req.query as Unchecked<'userId'>).userId);
     return ok(settingsLog.filter((e) => e.userId === userId).map((e) => e.sessionInfo));
   });
 }

@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LivechatAgent, LivechatOwner, PageVisit } from '../../src/util/protocol/answers/livechat_answers';
@@ -106,11 +107,11 @@ const accountOf = (k: Desk, id: string): AccountRecord | null => (/^\d{1,15}$/.t
 
 function nameOf(a: AccountRecord): string {
   const full = `${text(a.profile.firstName)} ${text(a.profile.lastName)}`.trim();
-  const nick = text(a.profile['nickname'] ?? a.profile['nickName']);
+  const nick = text(a.profile.nickname ?? a.profile.nickName);
   return full || nick || a.email;
 }
 
-const avatarOf = (a: AccountRecord): string => text(a.profile['img'] ?? a.profile['logo']);
+const avatarOf = (a: AccountRecord): string => text(a.profile.img ?? a.profile.logo);
 
 function companyOf(a: AccountRecord): number {
   const c = Number(a.profile.companyId);
@@ -245,8 +246,8 @@ function linkedTask(k: Desk) {
 
 // 34: an agent asks for a visitor's details; the answer is the session's visit environment.
 function visitorDetails(k: Desk): FrameHandler {
-  return (c, d) => {
-    const sessionId = text(d['sessionId']);
+  return (c, d: Unchecked<'sessionId'>) => {
+    const sessionId = text(d.sessionId);
     const s = /^[A-Za-z0-9_-]{1,64}$/.test(sessionId) ? k.q.session.get(sessionId) : undefined;
     if (!s || !c.userId || !k.q.member.get(s.id, c.userId)) return { code: 404, message: 'no such session' };
     return { code: 200, sessionId: s.id, channelId: s.channel_id, ip: s.ip, visitUrl: s.visit_url, device: s.device };
@@ -255,9 +256,9 @@ function visitorDetails(k: Desk): FrameHandler {
 
 // 60: an agent asks whether visitors are online ("customerId_sessionId", several joined by ",").
 function visitorsOnline(k: Desk): FrameHandler {
-  return (c, d) => {
+  return (c, d: Unchecked<'customerAndSessionIds'>) => {
     const list: Dict[] = [];
-    for (const pair of text(d['customerAndSessionIds']).split(',').slice(0, 50)) {
+    for (const pair of text(d.customerAndSessionIds).split(',').slice(0, 50)) {
       const cut = pair.lastIndexOf('_');
       if (cut <= 0) continue;
       const s = k.q.session.get(pair.slice(cut + 1));
@@ -271,27 +272,21 @@ function visitorsOnline(k: Desk): FrameHandler {
 
 // ---- development: the website side --------------------------------------------------------------------------------
 
-const bodyOf = (req: { body?: unknown }): Dict => (isMap(req.body) ? req.body : {});
+// Every member of a development body is checked where it is read.
+const bodyOf = <K extends string>(req: { body?: unknown }): Unchecked<K> => (isMap(req.body) ? req.body : {}) as Unchecked<K>;
 
 // The pages a visitor opened, newest first (they replace what the session had).
 function devVisits(k: Desk) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const s = k.q.session.get(text(b['sessionId']));
-    const visits = Array.isArray(b['visits']) ? (b['visits'] as unknown[]).filter(isMap).slice(0, MAX_VISITS) : null;
+    const b = bodyOf<'sessionId' | 'visits'>(req);
+    const s = k.q.session.get(text(b.sessionId));
+    const visits = Array.isArray(b.visits) ? b.visits.filter(isMap).slice(0, MAX_VISITS) : null;
     if (!s || !visits) return reply.code(400).send(fail(400, 'a live-chat session and a list of visits are required'));
     k.db.transaction(() => {
       k.q.dropVisits.run(s.id);
-      for (const v of visits) {
-        const time = typeof v['visitTime'] === 'number' && Number.isSafeInteger(v['visitTime']) ? v['visitTime'] : null;
-        k.q.addVisit.run(
-          s.id,
-          text(v['userAgent']).slice(0, 1000),
-          text(v['ipAddress']).slice(0, 64),
-          time,
-          text(v['title']).slice(0, 500),
-          text(v['url']).slice(0, 2000),
-        );
+      for (const v of visits as Array<Unchecked<'visitTime' | 'userAgent' | 'ipAddress' | 'title' | 'url'>>) {
+        const time = typeof v.visitTime === 'number' && Number.isSafeInteger(v.visitTime) ? v.visitTime : null;
+        k.q.addVisit.run(s.id, text(v.userAgent).slice(0, 1000), text(v.ipAddress).slice(0, 64), time, text(v.title).slice(0, 500), text(v.url).slice(0, 2000));
       }
     })();
     return ok({ count: visits.length });
@@ -301,11 +296,11 @@ function devVisits(k: Desk) {
 // The website locks a session to its owner (or lets it go).
 function devLock(k: Desk) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const s = k.q.session.get(text(b['sessionId']));
+    const b = bodyOf<'sessionId' | 'locked'>(req);
+    const s = k.q.session.get(text(b.sessionId));
     const o = s ? ownerOf(k, s.id) : null;
     if (!s || !o) return reply.code(400).send(fail(400, 'a live-chat session is required'));
-    const locked = b['locked'] !== false;
+    const locked = b.locked !== false;
     k.q.putOwner.run(s.id, o.owner_id, locked ? 1 : 0, locked ? Date.now() : 0);
     return ok(null);
   };
@@ -314,10 +309,10 @@ function devLock(k: Desk) {
 // The visitor goes on- or offline; the session's agents are told (frame 60).
 function devOnline(k: Desk) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const s = k.q.session.get(text(b['sessionId']));
+    const b = bodyOf<'sessionId' | 'isOnline'>(req);
+    const s = k.q.session.get(text(b.sessionId));
     if (!s) return reply.code(400).send(fail(400, 'a live-chat session is required'));
-    const online = b['isOnline'] !== false;
+    const online = b.isOnline !== false;
     k.q.putState.run(s.customer_id, online ? 1 : 0);
     for (const m of k.q.members.all(s.id)) {
       k.hub.pushToUser(m.user_id, FRAME.visitorOnlineState, {
@@ -332,10 +327,10 @@ function devOnline(k: Desk) {
 // The visitor moves on: another address, device or page (frame 34 answers with them).
 function devVisitor(k: Desk) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const s = k.q.session.get(text(b['sessionId']));
+    const b = bodyOf<'sessionId' | 'ip' | 'device' | 'visitUrl'>(req);
+    const s = k.q.session.get(text(b.sessionId));
     if (!s) return reply.code(400).send(fail(400, 'a live-chat session is required'));
-    const field = (key: string, old: string, max: number) => (b[key] === undefined ? old : text(b[key]).slice(0, max));
+    const field = (key: 'ip' | 'device' | 'visitUrl', old: string, max: number) => (b[key] === undefined ? old : text(b[key]).slice(0, max));
     k.db
       .prepare('UPDATE im_sessions SET ip = ?, device = ?, visit_url = ? WHERE id = ?')
       .run(field('ip', s.ip, 64), field('device', s.device, 500), field('visitUrl', s.visit_url, 2000), s.id);
@@ -346,7 +341,7 @@ function devVisitor(k: Desk) {
 // What the service holds of a session's ownership: owner, lock and the transfers made.
 function devOwner(k: Desk) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const s = k.q.session.get(text((req.query as Dict)['sessionId']));
+    const s = k.q.session.get(text((req.query as Unchecked<'sessionId'>).sessionId));
     const o = s ? ownerOf(k, s.id) : null;
     if (!s || !o) return reply.code(404).send(fail(404, 'no such session'));
     return ok({ ownerId: o.owner_id, locked: o.locked === 1, transfers: k.q.transfers.all(s.id), members: k.q.members.all(s.id).map((m) => m.user_id) });

@@ -17,7 +17,7 @@ export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const lines = () => ctx.services.get('accountNumbers') as AccountLines | undefined;
   const base = (ctx.config.env.CORVANE_CHAT_LINK_BASE ?? DEFAULT_LINK_BASE).replace(/\/+$/, '');
-  const numbersOf = (accountId: number): string[] => (lines()?.numbers(accountId) ?? []).map((n) => String(n['number'] ?? '')).filter((n) => n !== '');
+  const numbersOf = (accountId: number): string[] => (lines()?.numbers(accountId) ?? []).map((n) => String(n.number ?? '')).filter((n) => n !== '');
 
   ctx.app.get('/api/v2/livechat/channel/list', { preHandler: auth.preHandler }, async (req) => {
     const id = req.corvaneSession!.account.id;

@@ -1,5 +1,5 @@
 import { NUMBER_FLAG_MEMBERS, NUMBER_TEXT_MEMBERS } from '../../src/util/protocol/answers/number_answers';
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -26,6 +26,15 @@ for (const m of FLAG_MEMBERS)
     ],
   };
 for (const m of TEXT_MEMBERS) settingProperties[m] = { type: 'string', maxLength: 1000 };
+
+/** A number's edit as its schema admits it (the id is read as a whole number where it is used). */
+interface NumberEdit {
+  id: unknown;
+  userIds?: Array<string | number>;
+  groupId?: string | number;
+  alias?: string;
+  seq?: string;
+}
 
 /** Every number's settings, its assignment to employees and a department, its alias and sort order, and deletion. */
 export default function register(ctx: ServiceContext): void {
@@ -75,7 +84,7 @@ export default function register(ctx: ServiceContext): void {
     '/api/v2/phonenumber/get-phone-number',
     { ...guard, schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
     async (req) => {
-      const id = ownedNumber(req, (req.query as Dict)['id']);
+      const id = ownedNumber(req, (req.query as Unchecked<'id'>).id);
       if (id === null) return fail(404, 'Number not found');
       const { settings } = profile(req.corvaneSession!.account.id, id);
       return ok({
@@ -95,9 +104,9 @@ export default function register(ctx: ServiceContext): void {
     '/api/v2/phonenumber/setting',
     { ...guard, bodyLimit: 16 * 1024, schema: { body: { type: 'object', properties: settingProperties, required: ['id'], additionalProperties: false } } },
     async (req) => {
-      const body = req.body as Dict;
+      const body = req.body as Dict & Unchecked<'id'>;
       const account = req.corvaneSession!.account.id;
-      const id = ownedNumber(req, body['id']);
+      const id = ownedNumber(req, body.id);
       if (id === null) return fail(404, 'Number not found');
       const settings: Dict = {};
       for (const m of FLAG_MEMBERS) if (m in body) settings[m] = String(body[m]);
@@ -113,11 +122,11 @@ export default function register(ctx: ServiceContext): void {
     { ...guard, schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
     async (req) => {
       const account = req.corvaneSession!.account.id;
-      const id = ownedNumber(req, (req.query as Dict)['id']);
+      const id = ownedNumber(req, (req.query as Unchecked<'id'>).id);
       if (id === null) return fail(404, 'Number not found');
       const record = lines.numberOf(account, id)!;
       const { assignment } = profile(account, id);
-      return ok({ accounts: [], seq: '', groupId: '', ...assignment, alias: typeof record['alias'] === 'string' ? record['alias'] : '' });
+      return ok({ accounts: [], seq: '', groupId: '', ...assignment, alias: typeof record.alias === 'string' ? record.alias : '' });
     },
   );
 
@@ -141,17 +150,17 @@ export default function register(ctx: ServiceContext): void {
       },
     },
     async (req) => {
-      const body = req.body as Dict;
+      const body = req.body as NumberEdit;
       const account = req.corvaneSession!.account.id;
-      const id = ownedNumber(req, body['id']);
+      const id = ownedNumber(req, body.id);
       if (id === null) return fail(404, 'Number not found');
       const { settings, assignment } = profile(account, id);
-      const next = { ...assignment };
-      if ('userIds' in body) next['accounts'] = (body['userIds'] as unknown[]).map(String);
-      if ('groupId' in body) next['groupId'] = String(body['groupId']);
-      if ('seq' in body) next['seq'] = String(body['seq']);
+      const next: Dict & { accounts?: string[]; groupId?: string; seq?: string } = { ...assignment };
+      if ('userIds' in body) next.accounts = (body.userIds ?? []).map(String);
+      if ('groupId' in body) next.groupId = String(body.groupId);
+      if ('seq' in body) next.seq = String(body.seq);
       save(account, id, settings, next);
-      if ('alias' in body) lines.updateNumber(account, id, { alias: String(body['alias']) });
+      if ('alias' in body) lines.updateNumber(account, id, { alias: String(body.alias) });
       return ok(null);
     },
   );
@@ -161,7 +170,7 @@ export default function register(ctx: ServiceContext): void {
     { ...guard, bodyLimit: 1024, schema: { body: { type: 'object', properties: { id: ID }, required: ['id'] } } },
     async (req) => {
       const account = req.corvaneSession!.account.id;
-      const id = ownedNumber(req, (req.body as Dict)['id']);
+      const id = ownedNumber(req, (req.body as Unchecked<'id'>).id);
       if (id === null) return fail(404, 'Number not found');
       lines.removeNumber(account, id);
       drop.run(account, id);

@@ -1,3 +1,5 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
+import type { OwnedNumberRecord } from '../accounts/numbers';
 import { randomBytes, randomInt } from 'node:crypto';
 import { dollarsToUnits } from '../accounts/wallet';
 import { authOf } from '../auth/service';
@@ -16,12 +18,12 @@ const ID = {
 const MAX_TRIES = 5;
 
 /** The renewal price of a number: a year costs ten monthly prices; the setup fee is added either way. */
-function renewalDollars(record: Record<string, unknown>, period: number): number {
+function renewalDollars(record: OwnedNumberRecord, period: number): number {
   const num = (v: unknown) => {
     const n = Number.parseFloat(String(v ?? ''));
     return Number.isFinite(n) ? n : 0;
   };
-  return num(record['price']) * (period === 12 ? 10 : 1) + num(record['setupFee']);
+  return num(record.price) * (period === 12 ? 10 : 1) + num(record.setupFee);
 }
 
 /** Number renewal against the balance, and verified caller IDs confirmed by a code sent by SMS or voice call. */
@@ -71,7 +73,7 @@ export default function register(ctx: ServiceContext): void {
       if (!record) return fail(404, 'Number not found');
       const units = dollarsToUnits(renewalDollars(record, period));
       if (!wallet.debit(accountId, units)) return fail(402, 'Insufficient balance');
-      const current = Number.parseInt(String(record['expire'] ?? ''), 10);
+      const current = Number.parseInt(String(record.expire ?? ''), 10);
       const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
       const expire = from + (period === 12 ? 365 : 30) * DAY;
       lines.updateNumber(accountId, numberId, { expire: String(expire) });
@@ -132,16 +134,16 @@ export default function register(ctx: ServiceContext): void {
     const body = (req.body ?? {}) as { email?: unknown; number?: unknown; days?: unknown };
     const account = auth.accounts.findByEmail(typeof body.email === 'string' ? body.email : auth.demoEmail);
     if (!account) return fail(404, 'no such account');
-    const record = lines.numbers(account.id).find((n) => n['number'] === body.number);
+    const record = lines.numbers(account.id).find((n) => n.number === body.number);
     if (!record) return fail(404, 'no such number');
     const expire = Date.now() + Number(body.days ?? 1) * DAY;
-    lines.updateNumber(account.id, Number(record['id']), { expire: String(expire) });
+    lines.updateNumber(account.id, Number(record.id), { expire: String(expire) });
     return ok({ expire: String(expire) });
   });
 
   // Development: the code last sent to a phone (a test cannot receive the SMS or the call).
   ctx.dev('GET', '/callerid/latest-code', async (req) => {
-    const phone = String((req.query as Record<string, unknown>)['phone'] ?? '');
+    const phone = String((req.query as Unchecked<'phone'>).phone ?? '');
     const row = latest.get(phone);
     return row ? ok({ code: row.code }) : fail(404, 'no code for that phone');
   });

@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -9,7 +10,7 @@ export default function register(ctx: ServiceContext): void {
 
   // Development: the whole number records an account owns.
   ctx.dev('GET', '/numbers/list', async (req) => {
-    const email = String((req.query as Record<string, unknown>)['email'] ?? '');
+    const email = String((req.query as Unchecked<'email'>).email ?? '');
     const account = auth.accounts.findByEmail(email === '' ? auth.demoEmail : email);
     if (!account) return fail(404, 'no such account');
     return ok(lines.numbers(account.id));

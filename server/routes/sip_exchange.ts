@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
@@ -555,14 +556,15 @@ function onConnection(x: Exchange, ws: WebSocket, remoteAddress: string): void {
 
 // ---- Development endpoints: script the far end, ring a user, inspect the exchange ----------------------------------
 
-const bodyOf = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>;
+// Every member of a development body is checked where it is read.
+const bodyOf = <K extends string = never>(req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown> & Unchecked<K>;
 
 function devAddAccount(x: Exchange) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const username = text(b['username']);
-    const password = typeof b['password'] === 'string' ? b['password'] : '';
-    const numbers = Array.isArray(b['numbers']) ? b['numbers'].map((n) => text(n)).filter(Boolean) : [];
+    const b = bodyOf<'numbers' | 'password' | 'username'>(req);
+    const username = text(b.username);
+    const password = typeof b.password === 'string' ? b.password : '';
+    const numbers = Array.isArray(b.numbers) ? b.numbers.map((n) => text(n)).filter(Boolean) : [];
     if (!username || !password) return reply.code(400).send(fail(400, 'username and password are required'));
     x.ctx.db
       .prepare(
@@ -575,8 +577,8 @@ function devAddAccount(x: Exchange) {
 
 function devFarEnd(x: Exchange) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const mode = b['mode'] ?? 'answer';
+    const b = bodyOf<'answerAfter' | 'hangUpAfter' | 'mode' | 'number' | 'ringFor'>(req);
+    const mode = b.mode ?? 'answer';
     if (!['answer', 'busy', 'noAnswer', 'reject'].includes(String(mode))) {
       return reply.code(400).send(fail(400, 'mode is one of answer, busy, noAnswer, reject'));
     }
@@ -584,14 +586,14 @@ function devFarEnd(x: Exchange) {
     try {
       behaviour = {
         mode: mode as FarEndBehaviour['mode'],
-        answerAfter: seconds(b['answerAfter'], DEFAULT_FAR_END.answerAfter)!,
-        hangUpAfter: seconds(b['hangUpAfter'], null),
-        ringFor: seconds(b['ringFor'], DEFAULT_FAR_END.ringFor)!,
+        answerAfter: seconds(b.answerAfter, DEFAULT_FAR_END.answerAfter)!,
+        hangUpAfter: seconds(b.hangUpAfter, null),
+        ringFor: seconds(b.ringFor, DEFAULT_FAR_END.ringFor)!,
       };
     } catch (e) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
-    const number = text(b['number']);
+    const number = text(b.number);
     if (number) x.farEnd.set(numberDigits(number), behaviour);
     else x.defaultFarEnd = behaviour;
     return ok({ number: number || '*', ...behaviour });
@@ -600,21 +602,21 @@ function devFarEnd(x: Exchange) {
 
 function devRing(x: Exchange) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const to = text(b['to']);
-    const from = text(b['from']);
+    const b = bodyOf<'at' | 'cancelAfter' | 'from' | 'hangUpAfter' | 'remoteVideo' | 'to'>(req);
+    const to = text(b.to);
+    const from = text(b.from);
     if (!to || !from) return reply.code(400).send(fail(400, 'to and from are required'));
     let hangUpAfter: number | null;
     let cancelAfter: number | null;
     try {
-      hangUpAfter = seconds(b['hangUpAfter'], null);
-      cancelAfter = seconds(b['cancelAfter'], null);
+      hangUpAfter = seconds(b.hangUpAfter, null);
+      cancelAfter = seconds(b.cancelAfter, null);
     } catch (e) {
       return reply.code(400).send(fail(400, (e as Error).message));
     }
     // The moment the business hours are read at (development: any time, so that a scenario need not wait for one).
     const hours = x.ctx.services.get('businessHours');
-    const at = b['at'] === undefined ? (hours?.now() ?? Date.now()) : Number(b['at']);
+    const at = b.at === undefined ? (hours?.now() ?? Date.now()) : Number(b.at);
     if (!Number.isSafeInteger(at) || at < 0) return reply.code(400).send(fail(400, 'at must be a time in milliseconds'));
     // Outside the company's business hours the call goes to its greeting, whichever server would carry it.
     const closed = hours?.afterHours(to, at) ?? null;
@@ -653,7 +655,7 @@ function devRing(x: Exchange) {
       line: { ...GOOD_LINE },
     };
     x.calls.set(call.id, call);
-    send(reg.ws, { t: 'incoming', callId: call.id, from, to: own, remoteVideo: text(b['remoteVideo']) || '0' });
+    send(reg.ws, { t: 'incoming', callId: call.id, from, to: own, remoteVideo: text(b.remoteVideo) || '0' });
     if (cancelAfter !== null) later(call, cancelAfter, () => call.state === 'ringing' && endCall(x, call, 487, 'Request Terminated'));
     return ok({ callId: call.id, username: reg.username });
   };
@@ -671,7 +673,7 @@ function afterHoursCall(
   at: number,
 ): AfterHoursCall {
   const lines = x.ctx.services.get('accountNumbers');
-  const numbers = (lines?.numbers(closed.accountId) ?? []).map((n) => String(n['number'] ?? ''));
+  const numbers = (lines?.numbers(closed.accountId) ?? []).map((n) => String(n.number ?? ''));
   const own = numbers.find((n) => numberDigits(n) === numberDigits(to)) ?? numbers[0] ?? to;
   const username = lines?.sipOf(closed.accountId).username ?? to;
   const call: AfterHoursCall = { callId: randomUUID(), to, from, username, own, greeting: closed.greeting, at };
@@ -695,7 +697,7 @@ function afterHoursCall(
 
 function devHangUp(x: Exchange) {
   return async (req: FastifyRequest) => {
-    const id = text(bodyOf(req)['callId'], 80);
+    const id = text(bodyOf<'callId'>(req).callId, 80);
     const ended: string[] = [];
     const gw = await gateway(x);
     if (gw) ended.push(...(await gw.hangUp(id || undefined)));
@@ -711,8 +713,8 @@ function devHangUp(x: Exchange) {
 // Degrades (or restores) the line of the running calls, or of one call: the engine's statistics follow.
 function devQuality(x: Exchange) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = bodyOf(req);
-    const id = text(b['callId'], 80);
+    const b = bodyOf<'callId' | 'reset'>(req);
+    const id = text(b.callId, 80);
     const patch: Partial<CallLineStats> = {};
     for (const k of ['jitter', 'delay', 'lossRate', 'up', 'down', 'averageQuality', 'currentQuality'] as const) {
       if (b[k] === undefined) continue;
@@ -723,11 +725,10 @@ function devQuality(x: Exchange) {
     const changed: string[] = [];
     // Over the SIP server the gateway's line really loses packets; the other figures follow from the network.
     const gw = await gateway(x);
-    if (gw && (patch.lossRate !== undefined || b['reset'] === true))
-      changed.push(...(await gw.degrade(b['reset'] === true ? 0 : patch.lossRate!, id || undefined)));
+    if (gw && (patch.lossRate !== undefined || b.reset === true)) changed.push(...(await gw.degrade(b.reset === true ? 0 : patch.lossRate!, id || undefined)));
     for (const call of x.calls.values()) {
       if (call.state === 'ended' || (id && call.id !== id)) continue;
-      call.line = b['reset'] === true ? { ...GOOD_LINE } : { ...call.line, ...patch };
+      call.line = b.reset === true ? { ...GOOD_LINE } : { ...call.line, ...patch };
       if (call.state === 'up') send(call.ws, { t: 'quality', callId: call.id, stats: call.line });
       changed.push(call.id);
     }

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
 import { ensureSchema } from '../db';
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { listenRelayKeys } from '../sip/relay_keys';
@@ -322,7 +323,7 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
   const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
   const firstNumber = (username: string): string | null => {
     const id = lines.accountOfSip(username);
-    return id === null ? null : (lines.numbers(id).map((n) => String(n['number'] ?? ''))[0] ?? null);
+    return id === null ? null : (lines.numbers(id).map((n) => String(n.number ?? ''))[0] ?? null);
   };
   const onReported = (c: ReportedCall) => {
     chargeCallOut(c);
@@ -346,7 +347,7 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
         own: callerOwn,
       });
     if (calleeId === null) return;
-    const calleeNumbers = lines.numbers(calleeId).map((n) => String(n['number'] ?? ''));
+    const calleeNumbers = lines.numbers(calleeId).map((n) => String(n.number ?? ''));
     const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
     exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
   };
@@ -447,7 +448,7 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
   const wallet = ctx.services.get('wallet');
   const provision = (accountId: number) => {
     const sip = lines.sipOf(accountId);
-    const numbers = lines.numbers(accountId).map((n) => String(n['number'] ?? ''));
+    const numbers = lines.numbers(accountId).map((n) => String(n.number ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
     directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
     const account = auth.accounts.findById(accountId);
@@ -485,9 +486,9 @@ function provideCompanies(ctx: ServiceContext, directory: SipDirectoryFile): voi
 }
 
 /** The name an account's calls show: its nickname, else its first and last names, else its e-mail's local part. */
-function callerName(profile: Record<string, unknown>, email: string): string {
+function callerName(profile: Unchecked<'nickName' | 'firstName' | 'lastName'>, email: string): string {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  return text(profile['nickName']) || [text(profile['firstName']), text(profile['lastName'])].filter(Boolean).join(' ') || email.split('@')[0];
+  return text(profile.nickName) || [text(profile.firstName), text(profile.lastName)].filter(Boolean).join(' ') || email.split('@')[0];
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import type { SmsConversationAnswer, SmsConversationPage, SmsRecordAnswer, SmsSent } from '../../src/util/protocol/answers/sms_answers';
@@ -8,6 +8,7 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok, type Envelope } from '../envelope';
 import type { FrameHandler } from '../socket/hub';
 import { answeringStoreFailures } from '../im/im_store';
+import type { OwnedNumberRecord } from '../accounts/numbers';
 
 interface ConversationRow {
   id: number;
@@ -215,9 +216,9 @@ function later(k: Carrier, ms: number, fn: () => void): void {
   k.timers.add(t);
 }
 
-const ownedNumber = (k: Carrier, accountId: number, match: (n: Dict) => boolean): Dict | null =>
+const ownedNumber = (k: Carrier, accountId: number, match: (n: OwnedNumberRecord) => boolean): OwnedNumberRecord | null =>
   k.ctx.services.get('accountNumbers')?.numbers(accountId).find(match) ?? null;
-const ownedByDigits = (k: Carrier, accountId: number, digits: string) => ownedNumber(k, accountId, (n) => digitsOf(n['number']) === digits);
+const ownedByDigits = (k: Carrier, accountId: number, digits: string) => ownedNumber(k, accountId, (n) => digitsOf(n.number) === digits);
 
 function conversationFor(k: Carrier, accountId: number, numberId: string, myDigits: string, client: string, at: number): ConversationRow {
   let c = k.q.conversation.get(accountId, myDigits, client);
@@ -238,8 +239,13 @@ function mediaOf(m: MessageRow): string[] {
 }
 
 /** A message in the form the client reads (`owned`: the number record of the conversation, when looked up already). */
-function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | null = ownedByDigits(k, c.account_id, c.my_number)): SmsRecordAnswer {
-  const myNumber = text(owned?.['number']) || `+${c.my_number}`;
+function recordOf(
+  k: Carrier,
+  m: MessageRow,
+  c: ConversationRow,
+  owned: OwnedNumberRecord | null = ownedByDigits(k, c.account_id, c.my_number),
+): SmsRecordAnswer {
+  const myNumber = text(owned?.number) || `+${c.my_number}`;
   const media = mediaOf(m);
   const sent = m.type === '2';
   return {
@@ -261,7 +267,7 @@ function recordOf(k: Carrier, m: MessageRow, c: ConversationRow, owned: Dict | n
     messageState: m.state,
     messageTime: String(m.created_at),
     createTime: String(m.created_at),
-    countryCode: text(owned?.['countryCode']),
+    countryCode: text(owned?.countryCode),
     orderCountryCode: '',
     areaCode: '',
     flagCode: m.flag_code,
@@ -276,7 +282,7 @@ function conversationOf(k: Carrier, c: ConversationRow): SmsConversationAnswer {
   return {
     id: String(c.id),
     clientNumber: c.client_number,
-    myNumber: text(owned?.['number']) || `+${c.my_number}`,
+    myNumber: text(owned?.number) || `+${c.my_number}`,
     numberId: c.number_id,
     accountId: String(c.account_id),
     look: k.q.unread.get(c.id)!.n > 0 ? '0' : '1',
@@ -284,7 +290,7 @@ function conversationOf(k: Carrier, c: ConversationRow): SmsConversationAnswer {
     createTime: String(c.last_time),
     lastMsgTime: String(c.last_time),
     clientCountryCode: '',
-    countryCode: text(owned?.['countryCode']),
+    countryCode: text(owned?.countryCode),
     toNumber: `+${c.client_number}`,
     orderNumberName: '',
     detail,
@@ -326,7 +332,7 @@ class LimitReached extends Error {}
 
 /** What one send asks for, checked: the owned number it goes from, the text or picture, the recipients and flags. */
 interface Outgoing {
-  own: Dict;
+  own: OwnedNumberRecord;
   fromDigits: string;
   content: string;
   mediaUrl: string;
@@ -334,18 +340,28 @@ interface Outgoing {
   flags: string[];
 }
 
-function readOutgoing(k: Carrier, accountId: number, b: Dict): Outgoing | Envelope<unknown> {
-  const fromDigits = digitsOf(b['fromNumber']);
-  const own = ownedNumber(k, accountId, (n) => text(n['id']) === text(b['fromNumberId']) && digitsOf(n['number']) === fromDigits);
+/** A send's body as its schema admits it. */
+interface SendBody {
+  fromNumberId: string;
+  toNumber: string;
+  fromNumber: string;
+  content?: string;
+  flagCode?: string;
+  mediaUrl?: string;
+}
+
+function readOutgoing(k: Carrier, accountId: number, b: SendBody): Outgoing | Envelope<unknown> {
+  const fromDigits = digitsOf(b.fromNumber);
+  const own = ownedNumber(k, accountId, (n) => text(n.id) === text(b.fromNumberId) && digitsOf(n.number) === fromDigits);
   if (!own) return fail(403, 'the sending number is not one of yours');
-  const content = text(b['content']);
-  const mediaUrl = text(b['mediaUrl']).trim();
+  const content = text(b.content);
+  const mediaUrl = text(b.mediaUrl).trim();
   if (content.trim() === '' && mediaUrl === '') return fail(400, 'an SMS needs a text or a picture');
   if (mediaUrl !== '' && !/^https?:\/\//.test(mediaUrl) && !mediaUrl.startsWith('/uploads/')) return fail(400, 'the picture must be an uploaded address');
   if (text(own[mediaUrl === '' ? 'smsEnabled' : 'mmsEnabled']) !== '1') return fail(403, 'this number cannot send this message');
-  const recipients = text(b['toNumber']).split(',').map(digitsOf);
+  const recipients = text(b.toNumber).split(',').map(digitsOf);
   if (recipients.length > MAX_RECIPIENTS || recipients.some((r) => !validNumber(r))) return fail(400, 'a recipient number is not valid');
-  const flags = text(b['flagCode']) === '' ? [] : text(b['flagCode']).split(',');
+  const flags = text(b.flagCode) === '' ? [] : text(b.flagCode).split(',');
   if (flags.length > 0 && flags.length !== recipients.length) return fail(400, 'one flag code per recipient');
   return { own, fromDigits, content, mediaUrl, recipients, flags };
 }
@@ -360,7 +376,7 @@ function storeOutgoing(k: Carrier, accountId: number, o: Outgoing): { fresh: Arr
     for (let i = 0; i < o.recipients.length; i++) {
       const flag = o.flags[i] ?? '';
       const at = tick(k);
-      const c = conversationFor(k, accountId, text(o.own['id']), o.fromDigits, o.recipients[i], at);
+      const c = conversationFor(k, accountId, text(o.own.id), o.fromDigits, o.recipients[i], at);
       const taken = flag === '' ? undefined : k.q.byFlag.get(c.id, flag);
       if (taken) {
         // The same message asked again (a resend after a lost answer): answer what was taken, send nothing.
@@ -383,7 +399,7 @@ function storeOutgoing(k: Carrier, accountId: number, o: Outgoing): { fresh: Arr
 function sendSms(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
-    const o = readOutgoing(k, accountId, req.body as Dict);
+    const o = readOutgoing(k, accountId, req.body as SendBody);
     if (!('recipients' in o)) return o;
     let stored: ReturnType<typeof storeOutgoing>;
     try {
@@ -410,9 +426,9 @@ function sendSms(k: Carrier) {
 function listConversations(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
-    const query = req.query as Dict;
-    const maxTime = text(query['maxTime']);
-    const minTime = text(query['minTime']);
+    const query = req.query as { minTime?: string; maxTime?: string };
+    const maxTime = text(query.maxTime);
+    const minTime = text(query.minTime);
     if (maxTime !== '') {
       const rows = k.q.newer.all(accountId, Number(maxTime) || 0);
       return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c)), left: 0 });
@@ -428,10 +444,10 @@ function listConversations(k: Carrier) {
 function listMessages(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
-    const query = req.query as Dict;
-    const c = k.q.conversationById.get(accountId, Number(text(query['messageListId'])) || 0);
+    const query = req.query as { messageListId: string; minId?: string; messageType?: string };
+    const c = k.q.conversationById.get(accountId, Number(text(query.messageListId)) || 0);
     if (!c) return fail(404, 'no such conversation');
-    const minId = Number(text(query['minId']));
+    const minId = Number(text(query.minId));
     const rows = !minId ? k.q.messagesNewest.all(c.id, PAGE) : k.q.messagesOlder.all(c.id, minId, PAGE);
     return ok({ data: rows.map((m) => recordOf(k, m, c)) });
   };
@@ -440,15 +456,15 @@ function listMessages(k: Carrier) {
 function listSince(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
-    const query = req.query as Dict;
-    const time = Number(text(query['afterTime']));
-    const id = Number(text(query['afterId'])) || 0;
-    const size = Math.min(MAX_SINCE_PAGE, Math.max(1, Number(text(query['pageSize'])) || MAX_SINCE_PAGE));
+    const query = req.query as { afterTime: string; afterId?: string; pageSize?: string };
+    const time = Number(text(query.afterTime));
+    const id = Number(text(query.afterId)) || 0;
+    const size = Math.min(MAX_SINCE_PAGE, Math.max(1, Number(text(query.pageSize)) || MAX_SINCE_PAGE));
     const rows = k.q.since.all(accountId, time, time, id, size);
     const last = rows[rows.length - 1];
     const left = last ? k.q.countSince.get(accountId, last.created_at, last.created_at, last.id)!.n : 0;
     // Each conversation and its number looked up once for the page.
-    const conversations = new Map<number, { c: ConversationRow; owned: Dict | null } | null>();
+    const conversations = new Map<number, { c: ConversationRow; owned: OwnedNumberRecord | null } | null>();
     const data: SmsRecordAnswer[] = [];
     for (const m of rows) {
       if (!conversations.has(m.conversation_id)) {
@@ -465,17 +481,17 @@ function listSince(k: Carrier) {
 function dailyRate(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
-    const own = ownedNumber(k, accountId, (n) => text(n['id']) === text((req.query as Dict)['id']));
+    const own = ownedNumber(k, accountId, (n) => text(n.id) === text((req.query as { id: string }).id));
     if (!own) return fail(403, 'not one of your numbers');
-    return ok({ sendSmsCount: k.q.sentToday.get(accountId, digitsOf(own['number']), startOfDay())!.n, smsLimit: k.dailyLimit });
+    return ok({ sendSmsCount: k.q.sentToday.get(accountId, digitsOf(own.number), startOfDay())!.n, smsLimit: k.dailyLimit });
   };
 }
 
 // The client read a conversation up to a message: its messages up to that one are read, the other devices told.
 function readUpTo(k: Carrier): FrameHandler {
-  return (conn, data) => {
+  return (conn, data: Unchecked<'lastSmsRecordId'>) => {
     const accountId = Number(conn.userId);
-    const m = k.q.message.get(accountId, Number(text(data['lastSmsRecordId'])) || 0);
+    const m = k.q.message.get(accountId, Number(text(data.lastSmsRecordId)) || 0);
     if (!m) return;
     k.q.markRead.run(m.conversation_id, m.id);
     push(k, accountId, FRAME_SMS_READ, { messageListId: String(m.conversation_id) }, String(m.id));
@@ -486,11 +502,11 @@ function readUpTo(k: Carrier): FrameHandler {
 
 function devInject(k: Carrier) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = (req.body ?? {}) as Dict;
-    const to = digitsOf(b['to']);
-    const from = digitsOf(b['from']);
-    const content = text(b['content']).slice(0, MAX_TEXT);
-    const media = Array.isArray(b['mediaUrls']) ? b['mediaUrls'].map(text).slice(0, 10) : [];
+    const b = (req.body ?? {}) as Unchecked<'to' | 'from' | 'content' | 'mediaUrls'>;
+    const to = digitsOf(b.to);
+    const from = digitsOf(b.from);
+    const content = text(b.content).slice(0, MAX_TEXT);
+    const media = Array.isArray(b.mediaUrls) ? b.mediaUrls.map(text).slice(0, 10) : [];
     if (!validNumber(to) || !validNumber(from) || (content === '' && media.length === 0)) {
       return reply.code(400).send(fail(400, 'to, from and a content or mediaUrls are required'));
     }
@@ -540,10 +556,10 @@ function devInjectBatch(k: Carrier) {
 
 function devSetState(k: Carrier) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = (req.body ?? {}) as Dict;
-    const accountId = Number(text(b['userId']));
-    const m = k.q.message.get(accountId, Number(text(b['id'])) || 0);
-    const state = text(b['state']);
+    const b = (req.body ?? {}) as Unchecked<'userId' | 'id' | 'state'>;
+    const accountId = Number(text(b.userId));
+    const m = k.q.message.get(accountId, Number(text(b.id)) || 0);
+    const state = text(b.state);
     if (!m || !/^\d{1,2}$/.test(state)) return reply.code(400).send(fail(400, 'userId, a message id and a state are required'));
     setState(k, accountId, m, state);
     return ok({ id: String(m.id), state });
@@ -552,8 +568,8 @@ function devSetState(k: Carrier) {
 
 function devMessages(k: Carrier) {
   return async (req: FastifyRequest) => {
-    const query = req.query as Dict;
-    const accountId = Number(text(query['userId']));
+    const query = req.query as Unchecked<'userId'>;
+    const accountId = Number(text(query.userId));
     const rows = k.db
       .prepare<[number], MessageRow & { client_number: string; my_number: string }>(
         'SELECT m.*, c.client_number, c.my_number FROM sms_messages m JOIN sms_conversations c ON c.id = m.conversation_id WHERE m.account_id = ? ORDER BY m.id',
@@ -594,7 +610,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.app.get('/api/v2/message/list', { ...guard, schema: conversationListSchema }, listConversations(k));
   ctx.app.get('/api/v2/sms/list', { ...guard, schema: messageListSchema }, listMessages(k));
   ctx.app.get('/api/v2/sms/since', { ...guard, schema: sinceSchema }, listSince(k));
-  ctx.app.get('/api/v2/sms/counter', { ...guard, schema: counterSchema }, async (req) => ok(smsSegments(text((req.query as Dict)['sms']))));
+  ctx.app.get('/api/v2/sms/counter', { ...guard, schema: counterSchema }, async (req) => ok(smsSegments(text((req.query as { sms?: string }).sms))));
   ctx.app.get('/api/v2/phonenumber/get-sms-daily-rate', { ...guard, schema: dailySchema }, dailyRate(k));
   // A read mark is answered only when it cannot be stored (a full disk): the other devices hear of it by the push.
   hubOf(k)?.onFrame(FRAME_SMS_READ, answeringStoreFailures(FRAME_SMS_READ, readUpTo(k)));

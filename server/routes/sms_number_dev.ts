@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -20,13 +21,13 @@ const FIELDS: Record<string, RegExp> = {
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   ctx.dev('POST', '/numbers/messaging', async (req, reply) => {
-    const b = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Dict;
-    const email = typeof b['email'] === 'string' && b['email'].length <= 254 ? b['email'] : auth.demoEmail;
+    const b = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Dict & Unchecked<'email' | 'number'>;
+    const email = typeof b.email === 'string' && b.email.length <= 254 ? b.email : auth.demoEmail;
     const account = auth.accounts.findByEmail(email);
     if (!account) return reply.code(404).send(fail(404, 'no such account'));
     const lines = ctx.services.get('accountNumbers') as AccountLines | undefined;
-    const number = typeof b['number'] === 'string' ? b['number'] : '';
-    const record = lines?.numbers(account.id).find((n) => String(n['number']) === number);
+    const number = typeof b.number === 'string' ? b.number : '';
+    const record = lines?.numbers(account.id).find((n) => String(n.number) === number);
     if (!lines || !record) return reply.code(404).send(fail(404, 'the account has no such number'));
     const patch: Dict = {};
     for (const [k, rule] of Object.entries(FIELDS)) {
@@ -35,7 +36,7 @@ export default function register(ctx: ServiceContext): void {
       if (!rule.test(v)) return reply.code(400).send(fail(400, `${k} is not valid`));
       patch[k] = v;
     }
-    lines.updateNumber(account.id, Number(record['id']), patch);
-    return ok(lines.numberOf(account.id, Number(record['id'])));
+    lines.updateNumber(account.id, Number(record.id), patch);
+    return ok(lines.numberOf(account.id, Number(record.id)));
   });
 }

@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { AUTH_SERVICE } from '../auth/service';
@@ -30,29 +30,29 @@ export default function register(ctx: ServiceContext): void {
   ctx.onUpgrade('/', (ws, _req, url) => hub.accept(ws, url));
   ctx.onClose(() => hub.closeAll());
 
-  const userOf = (body: Dict) => String(body['userId'] ?? '');
+  const userOf = (body: Dict & Unchecked<'userId'>) => String(body.userId ?? '');
 
   ctx.dev('POST', '/socket/push', async (req, reply) => {
-    const b = (req.body ?? {}) as Dict;
-    const type = Number(b['type']);
+    const b = (req.body ?? {}) as Dict & Unchecked<'data' | 'id' | 'needBack' | 'type'>;
+    const type = Number(b.type);
     if (!userOf(b) || !Number.isInteger(type) || type < 0 || type > 255) {
       return reply.code(400).send(fail(400, 'userId and a frame type 0-255 are required'));
     }
-    const data = typeof b['data'] === 'object' && b['data'] !== null ? (b['data'] as Dict) : {};
+    const data = typeof b.data === 'object' && b.data !== null ? (b.data as Dict) : {};
     const sent = hub.pushToUser(userOf(b), type, data, {
-      needBack: b['needBack'] === true || b['needBack'] === '1',
-      id: typeof b['id'] === 'string' ? b['id'] : undefined,
+      needBack: b.needBack === true || b.needBack === '1',
+      id: typeof b.id === 'string' ? b.id : undefined,
     });
     return ok({ sent });
   });
   ctx.dev('POST', '/socket/raw', async (req, reply) => {
-    const b = (req.body ?? {}) as Dict;
-    if (!userOf(b) || typeof b['base64'] !== 'string') return reply.code(400).send(fail(400, 'userId and base64 are required'));
-    return ok({ sent: hub.pushRaw(userOf(b), Buffer.from(b['base64'], 'base64')) });
+    const b = (req.body ?? {}) as Dict & Unchecked<'base64'>;
+    if (!userOf(b) || typeof b.base64 !== 'string') return reply.code(400).send(fail(400, 'userId and base64 are required'));
+    return ok({ sent: hub.pushRaw(userOf(b), Buffer.from(b.base64, 'base64')) });
   });
   ctx.dev('POST', '/socket/silence', async (req) => {
-    const b = (req.body ?? {}) as Dict;
-    if (b['silent'] === false) hub.silentUsers.delete(userOf(b));
+    const b = (req.body ?? {}) as Dict & Unchecked<'silent'>;
+    if (b.silent === false) hub.silentUsers.delete(userOf(b));
     else hub.silentUsers.add(userOf(b));
     return ok({ silent: hub.silentUsers.has(userOf(b)) });
   });
@@ -63,7 +63,7 @@ export default function register(ctx: ServiceContext): void {
     return ok({ dropped: true });
   });
   ctx.dev('GET', '/socket/state', async (req) => {
-    const userId = String((req.query as Dict)['userId'] ?? '');
+    const userId = String((req.query as Unchecked<'userId'>).userId ?? '');
     return ok({
       connections: hub.connectionsOf(userId),
       receipts: hub.receiptsOf(userId),

@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../src/util/tools/empty_rules';
 import type { ServiceContext } from '../context';
 
 type Dict = Record<string, unknown>;
@@ -53,10 +54,10 @@ export default function register(ctx: ServiceContext): void {
       },
     },
     async (req, reply) => {
-      const q = req.query as Dict;
-      const centre = centreOf(String(q['center'] ?? ''));
+      const q = req.query as Dict & Unchecked<'center' | 'size'>;
+      const centre = centreOf(String(q.center ?? ''));
       if (!centre) return reply.code(400).send({ code: 400, message: 'bad center', data: null });
-      const m = /^(\d{1,4})x(\d{1,4})$/.exec(String(q['size'] ?? '600x600'));
+      const m = /^(\d{1,4})x(\d{1,4})$/.exec(String(q.size ?? '600x600'));
       const size = Math.max(64, Math.min(1280, m ? Number(m[1]) : 600));
       reply.header('cache-control', 'public, max-age=86400');
       return reply.type('image/svg+xml').send(mapPicture(centre.lat, centre.lng, size));

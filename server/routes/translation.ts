@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { authOf } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -25,8 +25,8 @@ export default function register(ctx: ServiceContext): void {
       },
     },
     async (req) => {
-      const b = req.body as Dict;
-      return ok<TranslatedText>(`[Stand-in translation, ${String(b['targetLanguage'])}] ${String(b['text'])}`);
+      const b = req.body as Dict & Unchecked<'targetLanguage' | 'text'>;
+      return ok<TranslatedText>(`[Stand-in translation, ${String(b.targetLanguage)}] ${String(b.text)}`);
     },
   );
 }

@@ -6,6 +6,9 @@ import { ATNotiMgr } from '../event/at_noti_mgr';
 import { pcmStream, type PcmEntry, type PcmSource } from '../sound/pcm_stream';
 import { ATAppAuth } from './at_app_auth';
 
+/** The maps this file reads, with the members it reads by name named. */
+type NamedMap = Dict & { [K in 'transcript' | 'type']?: unknown };
+
 /** The part of a WebSocket the caption sessions use. */
 export interface CaptionSocket {
   readonly readyState: number;
@@ -121,7 +124,7 @@ export class RealtimeCaptionUtil {
 
   private handle(data: unknown, side: 1 | 2, socket: CaptionSocket): void {
     if (typeof data !== 'string') return;
-    let m: Dict;
+    let m: NamedMap;
     try {
       const v = JSON.parse(data) as unknown;
       if (typeof v !== 'object' || v === null || Array.isArray(v)) return;
@@ -129,13 +132,13 @@ export class RealtimeCaptionUtil {
     } catch {
       return;
     }
-    if (m['type'] === 'session.created') {
+    if (m.type === 'session.created') {
       if (side === 2 && socket === this.otherSocket) this.otherReady = true;
       if (side === 1 && socket === this.ownSocket) this.ownReady = true;
       return;
     }
-    if (m['type'] !== 'conversation.item.input_audio_transcription.completed') return;
-    const raw = m['transcript'];
+    if (m.type !== 'conversation.item.input_audio_transcription.completed') return;
+    const raw = m.transcript;
     const text = (raw === undefined || raw === null ? '' : String(raw)).trim();
     if (text === '' || this.isDuplicate(side, text)) return;
     this.deps.post(new CaptionContentEvent(text, side));

@@ -2,13 +2,51 @@ import { regularKeepNumber } from '../phone/at_phone_text';
 import { ATObjectUtil } from '../tools/at_object_util';
 import { textForm, isJsonMap, textFormOrEmpty, textFormOrNull } from '../tools/empty_rules';
 
-type ContactMap = Record<string, unknown>;
+/** A contact map (the service's customer, a table row, a device contact, a number entry), with the members read by name named. */
+type ContactMap = Record<string, unknown> & { [K in ContactKey]?: unknown };
+type ContactKey =
+  | 'address'
+  | 'addresses'
+  | 'companyName'
+  | 'countryCode'
+  | 'createTime'
+  | 'customerGroupId'
+  | 'customerGroupVo'
+  | 'customerId'
+  | 'displayName'
+  | 'email'
+  | 'emails'
+  | 'firstName'
+  | 'gender'
+  | 'groupId'
+  | 'id'
+  | 'img'
+  | 'lastName'
+  | 'letter'
+  | 'level'
+  | 'meno'
+  | 'name'
+  | 'number'
+  | 'numberJson'
+  | 'numbers'
+  | 'onlyNumber'
+  | 'organizations'
+  | 'ownerAccountId'
+  | 'phone'
+  | 'phones'
+  | 'select'
+  | 'stageId'
+  | 'star'
+  | 'tagIds'
+  | 'thumbnail'
+  | 'type'
+  | 'visibility';
 
 function digitsOfFirst(list: unknown[]): string {
   if (list.length === 0) return '';
   const first = list[0];
   if (!isJsonMap(first)) throw new TypeError('the first entry of "numberJson" is not an object');
-  return regularKeepNumber(textFormOrEmpty(first['number']));
+  return regularKeepNumber(textFormOrEmpty(first.number));
 }
 
 /** The text form of the first key present (not none), else the empty text. */
@@ -87,56 +125,56 @@ export class ATContactModel {
     this.meno = firstText(map, 'meno');
     this.level = firstText(map, 'level');
     this.gender = firstText(map, 'gender');
-    this.ownerAccountId = textFormOrNull(map['ownerAccountId']);
-    this.stageId = textFormOrNull(map['stageId']);
-    this.visibility = readVisibility(map['visibility']);
+    this.ownerAccountId = textFormOrNull(map.ownerAccountId);
+    this.stageId = textFormOrNull(map.stageId);
+    this.visibility = readVisibility(map.visibility);
     try {
       this.phone = ATContactModel.composePhone(map);
     } catch {
       this.phone = '';
     }
-    this.id = typeof map['id'] === 'number' && !Number.isInteger(map['id']) ? 0 : parseId(map['id']);
-    this.img = s(map['img']);
-    this.firstName = s(map['firstName']);
-    this.lastName = s(map['lastName']);
-    this.companyName = s(map['companyName']);
-    this.address = s(map['address']);
-    this.email = s(map['email']);
-    this.star = s(map['star']);
-    this.select = ATObjectUtil.objectReplaceBool(map['select']);
-    const numbers = map['numbers'] !== undefined && map['numbers'] !== null ? map['numbers'] : map['numberJson'];
+    this.id = typeof map.id === 'number' && !Number.isInteger(map.id) ? 0 : parseId(map.id);
+    this.img = s(map.img);
+    this.firstName = s(map.firstName);
+    this.lastName = s(map.lastName);
+    this.companyName = s(map.companyName);
+    this.address = s(map.address);
+    this.email = s(map.email);
+    this.star = s(map.star);
+    this.select = ATObjectUtil.objectReplaceBool(map.select);
+    const numbers = map.numbers !== undefined && map.numbers !== null ? map.numbers : map.numberJson;
     this.numberJson = Array.isArray(numbers) ? (numbers.filter(isJsonMap) as ContactMap[]) : [];
-    this.type = s(map['type']);
-    this.createTime = s(map['createTime']);
-    this.letter = s(map['letter']);
+    this.type = s(map.type);
+    this.createTime = s(map.createTime);
+    this.letter = s(map.letter);
     return this;
   }
 
   /** Fills the record from a device address-book contact. */
   protected readSystemMap(map: ContactMap): this {
     const s = ATObjectUtil.objectReplaceStr;
-    this.name = s(map['displayName']);
+    this.name = s(map.displayName);
     this.groupId = firstText(map, 'groupId');
     this.tagIds = firstText(map, 'tagIds');
     this.meno = firstText(map, 'meno');
     this.level = firstText(map, 'level');
     this.gender = firstText(map, 'gender');
-    const digits = ATObjectUtil.strReplaceToNum(firstOf(map['phones'], 'number'));
+    const digits = ATObjectUtil.strReplaceToNum(firstOf(map.phones, 'number'));
     this.phone = ATObjectUtil.phoneCodeFormatting(digits, { prefix: '' });
-    this.id = parseId(map['customerId'] !== undefined && map['customerId'] !== null ? map['customerId'] : map['id']);
-    this.img = s(map['img']);
-    this.firstName = s(map['firstName']);
-    this.lastName = s(map['lastName']);
-    this.star = s(map['star']);
-    this.type = s(map['type']);
-    this.createTime = s(map['createTime']);
-    this.letter = s(map['letter']);
-    this.select = ATObjectUtil.objectReplaceBool(map['select']);
-    this.companyName = firstOf(map['organizations'], 'company');
-    this.address = firstOf(map['addresses'], 'address');
-    this.email = firstOf(map['emails'], 'address');
-    this.numberJson = Array.isArray(map['phones']) ? (map['phones'].filter(isJsonMap) as ContactMap[]) : [];
-    const thumb = map['thumbnail'];
+    this.id = parseId(map.customerId !== undefined && map.customerId !== null ? map.customerId : map.id);
+    this.img = s(map.img);
+    this.firstName = s(map.firstName);
+    this.lastName = s(map.lastName);
+    this.star = s(map.star);
+    this.type = s(map.type);
+    this.createTime = s(map.createTime);
+    this.letter = s(map.letter);
+    this.select = ATObjectUtil.objectReplaceBool(map.select);
+    this.companyName = firstOf(map.organizations, 'company');
+    this.address = firstOf(map.addresses, 'address');
+    this.email = firstOf(map.emails, 'address');
+    this.numberJson = Array.isArray(map.phones) ? (map.phones.filter(isJsonMap) as ContactMap[]) : [];
+    const thumb = map.thumbnail;
     this.thumbnail = thumb instanceof Uint8Array ? thumb : null;
     return this;
   }
@@ -146,7 +184,7 @@ export class ATContactModel {
     const first = this.numberJson[0];
     if (first === undefined) return null;
     const s = ATObjectUtil.objectReplaceStr;
-    return { number: s(first['number']), countryCode: s(first['countryCode']), onlyNumber: s(first['onlyNumber']) };
+    return { number: s(first.number), countryCode: s(first.countryCode), onlyNumber: s(first.onlyNumber) };
   }
 
   static fromJson(map: ContactMap): ATContactModel {
@@ -176,15 +214,15 @@ export class ATContactModel {
       createTime: this.createTime,
       letter: this.letter,
     };
-    if (this.thumbnail !== null) out['thumbnail'] = this.thumbnail;
-    out['groupId'] = this.groupId;
-    out['tagIds'] = this.tagIds;
-    out['meno'] = this.meno;
-    out['level'] = this.level;
-    out['gender'] = this.gender;
-    if (this.ownerAccountId !== null) out['ownerAccountId'] = this.ownerAccountId;
-    if (this.stageId !== null) out['stageId'] = this.stageId;
-    if (this.visibility !== null) out['visibility'] = this.visibility;
+    if (this.thumbnail !== null) out.thumbnail = this.thumbnail;
+    out.groupId = this.groupId;
+    out.tagIds = this.tagIds;
+    out.meno = this.meno;
+    out.level = this.level;
+    out.gender = this.gender;
+    if (this.ownerAccountId !== null) out.ownerAccountId = this.ownerAccountId;
+    if (this.stageId !== null) out.stageId = this.stageId;
+    if (this.visibility !== null) out.visibility = this.visibility;
     return out;
   }
 
@@ -201,10 +239,10 @@ export class ATContactModel {
    * "numberJson" (a list, or the JSON text of one). A "numberJson" text that is not a JSON list fails.
    */
   static composePhone(map: ContactMap): string {
-    if (ATObjectUtil.isnEmptyStr(map['phone'])) return map['phone'];
-    if (ATObjectUtil.isnEmptyStr(map['number'])) return map['number'];
-    const nj = map['numberJson'];
-    if (Array.isArray(nj) && nj.length > 0 && isJsonMap(nj[0])) return regularKeepNumber(textFormOrEmpty(nj[0]['number']));
+    if (ATObjectUtil.isnEmptyStr(map.phone)) return map.phone;
+    if (ATObjectUtil.isnEmptyStr(map.number)) return map.number;
+    const nj = map.numberJson;
+    if (Array.isArray(nj) && nj.length > 0 && isJsonMap(nj[0])) return regularKeepNumber(textFormOrEmpty((nj[0] as ContactMap).number));
     if (typeof nj === 'string' && nj !== '(null)') {
       const decoded: unknown = JSON.parse(nj);
       if (!Array.isArray(decoded)) throw new TypeError('"numberJson" is not a JSON list');
@@ -215,19 +253,19 @@ export class ATContactModel {
 
   /** "name" when set; else "firstName lastName", either one alone when the other is empty. Never fails. */
   static composeName(map: ContactMap): string {
-    const name = ATObjectUtil.objectReplaceStr(map['name']);
+    const name = ATObjectUtil.objectReplaceStr(map.name);
     if (name !== '') return name;
-    const first = ATObjectUtil.objectReplaceStr(map['firstName']);
-    const last = ATObjectUtil.objectReplaceStr(map['lastName']);
+    const first = ATObjectUtil.objectReplaceStr(map.firstName);
+    const last = ATObjectUtil.objectReplaceStr(map.lastName);
     if (first === '') return last;
     return last !== '' ? `${first} ${last}` : first;
   }
 
   /** The group id: "customerGroupVo"."customerGroupId" when the group object is there, else "groupId" or "customerGroupId". */
   static composeGroupId(map: ContactMap): string {
-    const vo = map['customerGroupVo'];
-    if (vo !== undefined && vo !== null) return isJsonMap(vo) ? textFormOrEmpty(vo['customerGroupId']) : '';
-    const id = map['groupId'] !== undefined ? map['groupId'] : map['customerGroupId'];
+    const vo = map.customerGroupVo;
+    if (vo !== undefined && vo !== null) return isJsonMap(vo) ? textFormOrEmpty((vo as ContactMap).customerGroupId) : '';
+    const id = map.groupId !== undefined ? map.groupId : map.customerGroupId;
     return textFormOrEmpty(id);
   }
 }

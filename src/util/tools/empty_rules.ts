@@ -1,6 +1,9 @@
 /** The one dictionary type of loosely typed JSON: server replies, stored maps, frame data, route arguments. */
 export type Dict = Record<string, unknown>;
 
+/** A record as it arrives, before anything checks it: the members its reader takes, each of a type still to test. */
+export type Unchecked<K extends string> = { readonly [P in K]?: unknown };
+
 export function isNullMarker(text: string): boolean {
   return text === 'null' || text === '(null)' || text === '<null>';
 }

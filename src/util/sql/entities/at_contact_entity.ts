@@ -4,6 +4,34 @@ import { ATNumberConvert } from '../../phone/at_number_convert';
 import { describeJson, has, presentText, type JsonMap } from './json_read';
 import { objectReplaceStr } from '../../tools/empty_rules';
 
+/** The maps this file reads, with the members it reads by name named. */
+type NamedKey =
+  | 'address'
+  | 'companyName'
+  | 'createTime'
+  | 'customerId'
+  | 'email'
+  | 'firstName'
+  | 'gender'
+  | 'id'
+  | 'img'
+  | 'lastName'
+  | 'letter'
+  | 'level'
+  | 'logo'
+  | 'meno'
+  | 'number'
+  | 'numberJson'
+  | 'numbers'
+  | 'ownerAccountId'
+  | 'stageId'
+  | 'star'
+  | 'tagIds'
+  | 'tagIdsJson'
+  | 'type'
+  | 'visibility';
+type NamedMap = JsonMap & { [K in NamedKey]?: unknown };
+
 const CONTACT_FIELDS = [
   'id',
   'name',
@@ -75,35 +103,35 @@ export class ATContactEntity {
   }
 
   /** Reads a server customer map; fails only where the main-number rule rejects a malformed "numberJson". */
-  static fromJson(map: JsonMap): ATContactEntity {
+  static fromJson(map: NamedMap): ATContactEntity {
     const c = new ATContactEntity();
-    const idText = presentText(map['customerId'] !== undefined ? map['customerId'] : map['id']) ?? '';
+    const idText = presentText(map.customerId !== undefined ? map.customerId : map.id) ?? '';
     c.id = parseInteger(idText) ?? 0;
     c.name = ATContactModel.composeName(map);
     c.phone = ATContactModel.composePhone(map);
-    c.img = objectReplaceStr(map['img'] !== undefined ? map['img'] : map['logo']);
-    c.firstName = objectReplaceStr(map['firstName']);
-    c.lastName = objectReplaceStr(map['lastName']);
-    c.companyName = objectReplaceStr(map['companyName']);
-    c.address = objectReplaceStr(map['address']);
-    c.email = objectReplaceStr(map['email']);
-    c.star = objectReplaceStr(map['star']);
-    const value = has(map, 'numbers') ? map['numbers'] : has(map, 'numberJson') ? map['numberJson'] : map['number'];
+    c.img = objectReplaceStr(map.img !== undefined ? map.img : map.logo);
+    c.firstName = objectReplaceStr(map.firstName);
+    c.lastName = objectReplaceStr(map.lastName);
+    c.companyName = objectReplaceStr(map.companyName);
+    c.address = objectReplaceStr(map.address);
+    c.email = objectReplaceStr(map.email);
+    c.star = objectReplaceStr(map.star);
+    const value = has(map, 'numbers') ? map.numbers : has(map, 'numberJson') ? map.numberJson : map.number;
     const single = !has(map, 'numbers') && !has(map, 'numberJson');
     c.numbers = ATNumberConvert.convertNumberswithCountryCode(value, single);
-    c.type = map['type'] === undefined ? '1' : objectReplaceStr(map['type']);
-    c.createTime = objectReplaceStr(map['createTime']);
-    c.letter = objectReplaceStr(map['letter']);
+    c.type = map.type === undefined ? '1' : objectReplaceStr(map.type);
+    c.createTime = objectReplaceStr(map.createTime);
+    c.letter = objectReplaceStr(map.letter);
     c.groupId = ATContactModel.composeGroupId(map);
-    const tags = map['tagIds'];
+    const tags = map.tagIds;
     if (Array.isArray(tags)) c.tagIds = JSON.stringify(tags);
-    else c.tagIds = presentText(tags !== undefined ? tags : map['tagIdsJson']) ?? '';
-    c.meno = presentText(map['meno']) ?? '';
-    c.level = presentText(map['level']) ?? '';
-    c.gender = presentText(map['gender']) ?? '';
-    c.ownerAccountId = presentText(map['ownerAccountId']);
-    c.stageId = presentText(map['stageId']);
-    c.visibility = readVisibility(map['visibility']);
+    else c.tagIds = presentText(tags !== undefined ? tags : map.tagIdsJson) ?? '';
+    c.meno = presentText(map.meno) ?? '';
+    c.level = presentText(map.level) ?? '';
+    c.gender = presentText(map.gender) ?? '';
+    c.ownerAccountId = presentText(map.ownerAccountId);
+    c.stageId = presentText(map.stageId);
+    c.visibility = readVisibility(map.visibility);
     return c;
   }
 
@@ -121,7 +149,7 @@ export class ATContactEntity {
 
   /** Every non-null field, "numbers" decoded into its list. */
   toJson(): JsonMap {
-    const out: JsonMap = {};
+    const out: NamedMap = {};
     for (const k of CONTACT_FIELDS) {
       const v = this[k];
       if (v === null || v === undefined) continue;

@@ -4,6 +4,9 @@ import { textForm, objectReplaceStr } from '../../tools/empty_rules';
 import { ATFriendsMomentEntity } from './at_friends_moment_entity';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
 
+/** The maps this file reads, with the members it reads by name named. */
+type NamedMap = JsonMap & { [K in 'gender' | 'momentList' | 'sex']?: unknown };
+
 const TEXT_FIELDS = [
   'friendImUserId',
   'area',
@@ -84,15 +87,15 @@ export class ATFriendsItemEntity {
   }
 
   /** Every text field as its text form (never null); "sex" falls back to "gender"; the moments as records. */
-  static fromJson(map: JsonMap): ATFriendsItemEntity {
+  static fromJson(map: NamedMap): ATFriendsItemEntity {
     return ATFriendsItemEntity.readInto(new ATFriendsItemEntity(), map);
   }
 
-  protected static readInto<T extends ATFriendsItemEntity>(target: T, map: JsonMap): T {
+  protected static readInto<T extends ATFriendsItemEntity>(target: T, map: NamedMap): T {
     for (const k of TEXT_FIELDS) target[k] = objectReplaceStr(map[k]);
-    const sex = objectReplaceStr(map['sex']);
-    target.sex = EmptyTool.isEmpty(sex) ? objectReplaceStr(map['gender']) : sex;
-    target.momentList = ATFriendsItemEntity.composeMommentList(map['momentList']);
+    const sex = objectReplaceStr(map.sex);
+    target.sex = EmptyTool.isEmpty(sex) ? objectReplaceStr(map.gender) : sex;
+    target.momentList = ATFriendsItemEntity.composeMommentList(map.momentList);
     return target;
   }
 
@@ -109,7 +112,7 @@ export class ATFriendsItemEntity {
 
   /** The non-null fields, without "email". */
   toJson(): JsonMap {
-    const out: JsonMap = {};
+    const out: NamedMap = {};
     for (const k of JSON_KEYS) {
       const v = this[k];
       if (v !== null && v !== undefined) out[k] = v;

@@ -1,12 +1,15 @@
 import { textForm, objectReplaceStr } from '../../tools/empty_rules';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
 
-function readTexts<T extends object>(target: T, map: JsonMap, keys: readonly (keyof T & string)[]): T {
+/** The maps this file reads, with the members it reads by name named. */
+type NamedMap = JsonMap & { [K in 'commentList' | 'imgs' | 'likeList' | 'mentionUser' | 'shareUser']?: unknown };
+
+function readTexts<T extends object>(target: T, map: NamedMap, keys: readonly (keyof T & string)[]): T {
   for (const k of keys) (target as Record<string, unknown>)[k] = objectReplaceStr(map[k]);
   return target;
 }
 
-function writeSet(source: object, keys: readonly string[], out: JsonMap = {}): JsonMap {
+function writeSet(source: object, keys: readonly string[], out: NamedMap = {}): JsonMap {
   const r = source as Record<string, unknown>;
   for (const k of keys) if (r[k] !== null && r[k] !== undefined) out[k] = r[k];
   return out;
@@ -51,7 +54,7 @@ class ATFriendsMomentCommentEntity {
     Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): ATFriendsMomentCommentEntity {
+  static fromJson(map: NamedMap): ATFriendsMomentCommentEntity {
     return readTexts(new ATFriendsMomentCommentEntity(), map, COMMENT_KEYS);
   }
 
@@ -84,7 +87,7 @@ class ATFriendsMomentLikeEntity {
     Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): ATFriendsMomentLikeEntity {
+  static fromJson(map: NamedMap): ATFriendsMomentLikeEntity {
     return readTexts(new ATFriendsMomentLikeEntity(), map, LIKE_KEYS);
   }
 
@@ -118,7 +121,7 @@ const MOMENT_TEXT_KEYS = [
 
 const MOMENT_LIST_KEYS = ['mentionUser', 'shareUser', 'imgs'] as const;
 
-function listItems<T>(value: unknown, read: (m: JsonMap) => T): T[] {
+function listItems<T>(value: unknown, read: (m: NamedMap) => T): T[] {
   if (!Array.isArray(value) || value.length === 0) return [];
   const out: T[] = [];
   for (const item of value) if (isJsonMap(item)) out.push(read(item));
@@ -150,13 +153,13 @@ export class ATFriendsMomentEntity {
   }
 
   /** Accepts any value types: wrong types give empty texts or empty lists. */
-  static fromJson(map: JsonMap): ATFriendsMomentEntity {
+  static fromJson(map: NamedMap): ATFriendsMomentEntity {
     const m = readTexts(new ATFriendsMomentEntity(), map, MOMENT_TEXT_KEYS);
-    m.mentionUser = ATFriendsMomentEntity.composeKeyList(map['mentionUser'], 'userIds');
-    m.shareUser = ATFriendsMomentEntity.composeKeyList(map['shareUser'], 'userIds');
-    m.imgs = ATFriendsMomentEntity.composeKeyList(map['imgs'], 'urls');
-    m.commentList = ATFriendsMomentEntity.composeCommentList(map['commentList']);
-    m.likeList = ATFriendsMomentEntity.composeLikeList(map['likeList']);
+    m.mentionUser = ATFriendsMomentEntity.composeKeyList(map.mentionUser, 'userIds');
+    m.shareUser = ATFriendsMomentEntity.composeKeyList(map.shareUser, 'userIds');
+    m.imgs = ATFriendsMomentEntity.composeKeyList(map.imgs, 'urls');
+    m.commentList = ATFriendsMomentEntity.composeCommentList(map.commentList);
+    m.likeList = ATFriendsMomentEntity.composeLikeList(map.likeList);
     return m;
   }
 
@@ -178,8 +181,8 @@ export class ATFriendsMomentEntity {
   /** The set fields in declaration order; "commentList" and "likeList" always. */
   toJson(): JsonMap {
     const out = writeSet(this, [...MOMENT_TEXT_KEYS, ...MOMENT_LIST_KEYS]);
-    out['commentList'] = this.commentList.map((c) => c.toJson());
-    out['likeList'] = this.likeList.map((l) => l.toJson());
+    out.commentList = this.commentList.map((c) => c.toJson());
+    out.likeList = this.likeList.map((l) => l.toJson());
     return out;
   }
 

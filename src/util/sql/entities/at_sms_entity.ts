@@ -2,6 +2,9 @@ import { regularKeepNumber } from '../../phone/at_phone_text';
 import { field, FieldTable, type FieldSpec } from './field_table';
 import { has, strictStringList, textForm, type JsonMap } from './json_read';
 
+/** The maps this file reads, with the members it reads by name named. */
+type NamedMap = JsonMap & { [K in 'mediaUrls']?: unknown };
+
 /**
  * The key of an SMS conversation: the digits of the other party's full number (dial code included) followed by
  * the digits of my number. The same key names the conversation, its messages and its paging marker; every place
@@ -112,11 +115,11 @@ export class ATSMSEntity {
   }
 
   /** Reads a server SMS map; fails only when "mediaUrls" is present and not a list of texts. */
-  static fromJson(map: JsonMap): ATSMSEntity {
+  static fromJson(map: NamedMap): ATSMSEntity {
     const m = smsTable.read(map, new ATSMSEntity());
     m.detailId = smsDetailId(m.orderNumber, m.myNumber);
     if (has(map, 'mediaUrls')) {
-      const urls = strictStringList(map['mediaUrls'], '"mediaUrls"');
+      const urls = strictStringList(map.mediaUrls, '"mediaUrls"');
       if (urls.length === 1) m.mediaUrl = urls[0];
       else if (urls.length > 1) {
         m.mediaUrl = urls.join(',');
@@ -169,7 +172,7 @@ export class ATSMSSessionEntity {
   }
 
   /** Reads an item of the server's conversation list; "clientNumber" and "myNumber" must be there. */
-  static fromJson(map: JsonMap): ATSMSSessionEntity {
+  static fromJson(map: NamedMap): ATSMSSessionEntity {
     if (!has(map, 'clientNumber') || !has(map, 'myNumber')) {
       throw new TypeError('an SMS conversation needs "clientNumber" and "myNumber"');
     }
@@ -184,7 +187,7 @@ export class ATSMSSessionEntity {
   }
 
   /** Rebuilds a conversation from the map of `toJson`; its messages and draft stay unset. */
-  static fromJsonOrigin(map: JsonMap): ATSMSSessionEntity {
+  static fromJsonOrigin(map: NamedMap): ATSMSSessionEntity {
     return smsSessionTable.read(map, new ATSMSSessionEntity());
   }
 

@@ -6,6 +6,33 @@ import { ChatMember } from './chat_entity';
 import { asJsonMap, has, strictText, strictTextOr, textForm, type JsonMap } from './json_read';
 import { textFormOr } from '../../tools/empty_rules';
 
+/** The maps this file reads, with the members it reads by name named. */
+type NamedKey =
+  | 'channelId'
+  | 'createTime'
+  | 'customerId'
+  | 'device'
+  | 'id'
+  | 'ip'
+  | 'lastChatTimes'
+  | 'lastCustomerLookTime'
+  | 'lastLookTime'
+  | 'look'
+  | 'memberList'
+  | 'mute'
+  | 'name'
+  | 'noReadNum'
+  | 'notDisturb'
+  | 'remarksEnable'
+  | 'saveContact'
+  | 'sessionId'
+  | 'sessionInfo'
+  | 'sessionType'
+  | 'thisName'
+  | 'top'
+  | 'visitUrl';
+type NamedMap = JsonMap & { [K in NamedKey]?: unknown };
+
 function memberListOf(v: unknown): ChatMember[] {
   if (!Array.isArray(v)) throw new TypeError('"memberList" must be a list');
   return v.map((m) => ChatMember.fromJson(m));
@@ -83,20 +110,20 @@ export class ChatSessionEntity {
     const map = asJsonMap(json, 'session');
     const s = new ChatSessionEntity();
     s.isNew = '1';
-    const chat = EmptyTool.isEmpty(map['channelId']);
+    const chat = EmptyTool.isEmpty(map.channelId);
     s.imType = chat ? 'chat' : 'channel';
     if (!chat) {
-      s.ip = textFormOr(map['ip'], '');
-      s.visitUrl = textFormOr(map['visitUrl'], '');
-      s.device = textFormOr(map['device'], '');
+      s.ip = textFormOr(map.ip, '');
+      s.visitUrl = textFormOr(map.visitUrl, '');
+      s.device = textFormOr(map.device, '');
     }
-    s.channelId = textForm(map['channelId']);
+    s.channelId = textForm(map.channelId);
     s.lastOtherMsgId = strictTextOr(map, 'lastOtherMsgId', '');
     s.channelNumber = strictTextOr(map, 'channelNumber', '');
-    s.customerId = textFormOr(map['customerId'], '');
+    s.customerId = textFormOr(map.customerId, '');
     s.customerNumber = strictTextOr(map, 'customerNumber', '');
     s.customerEmail = strictTextOr(map, 'customerEmail', '');
-    s.sessionId = textFormOr(map['sessionId'], textForm(map['id']));
+    s.sessionId = textFormOr(map.sessionId, textForm(map.id));
     s.name = strictText(map, 'name');
     if (!chat) {
       if (s.name === s.customerNumber) s.name = '';
@@ -108,19 +135,19 @@ export class ChatSessionEntity {
     s.announcement = strictTextOr(map, 'announcement', '');
     s.background = strictTextOr(map, 'background', '');
     s.thisName = strictText(map, 'thisName');
-    s.remarksEnable = textFormOr(map['remarksEnable'], '1');
-    s.sessionType = textFormOr(map['sessionType'], '1');
-    s.notDisturb = textFormOr(map['notDisturb'], '0');
-    s.top = textFormOr(map['top'], '0');
-    s.mute = textFormOr(map['mute'], '0');
-    s.saveContact = textFormOr(map['saveContact'], '0');
-    const look = textForm(map['lastLookTime']);
+    s.remarksEnable = textFormOr(map.remarksEnable, '1');
+    s.sessionType = textFormOr(map.sessionType, '1');
+    s.notDisturb = textFormOr(map.notDisturb, '0');
+    s.top = textFormOr(map.top, '0');
+    s.mute = textFormOr(map.mute, '0');
+    s.saveContact = textFormOr(map.saveContact, '0');
+    const look = textForm(map.lastLookTime);
     if (!has(map, 'lastLookTime') || look === '0') {
       s.lastLookTime = look;
     } else {
-      const customerLook = textForm(map['lastCustomerLookTime']);
+      const customerLook = textForm(map.lastCustomerLookTime);
       if (customerLook === '0') {
-        const last = textForm(map['lastChatTimes']);
+        const last = textForm(map.lastChatTimes);
         s.lastLookTime = last === 'null' ? '0' : last;
       } else {
         s.lastLookTime = customerLook;
@@ -128,16 +155,16 @@ export class ChatSessionEntity {
     }
     if (chat) s.lastLookTime = look;
     s.lastContent = strictText(map, 'lastChatMessage') ?? strictTextOr(map, 'content', '');
-    s.lastTime = has(map, 'lastChatTimes') ? textForm(map['lastChatTimes']) : textFormOr(map['createTime'], '0');
+    s.lastTime = has(map, 'lastChatTimes') ? textForm(map.lastChatTimes) : textFormOr(map.createTime, '0');
     s.isAtMe = '0';
     s.noReadNum = readNoReadNum(map);
     s.memberList = has(map, 'memberList')
-      ? memberListOf(map['memberList'])
+      ? memberListOf(map.memberList)
       : [
           ChatMember.fromJson({
-            imUserId: textForm(map['id']),
-            name: map['name'],
-            thisName: map['thisName'],
+            imUserId: textForm(map.id),
+            name: map.name,
+            thisName: map.thisName,
             avatar: '',
             roleType: '1',
             area: '',
@@ -147,7 +174,7 @@ export class ChatSessionEntity {
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {
+    const out: NamedMap = {
       sessionId: this.sessionId,
       name: this.name,
       announcement: this.announcement,
@@ -167,7 +194,7 @@ export class ChatSessionEntity {
       lastTime: this.lastTime,
       lastOtherMsgId: this.lastOtherMsgId,
     };
-    if (this.memberList) out['memberList'] = this.memberList.map((m) => m.toJson());
+    if (this.memberList) out.memberList = this.memberList.map((m) => m.toJson());
     return out;
   }
 
@@ -180,9 +207,9 @@ export class ChatSessionEntity {
  * "1" when the map says there are unread messages: "noReadNum" true, or no "noReadNum" and "look" "0". The server
  * sends a boolean or nothing; any other value is read by its text ("true" or "1" count as true).
  */
-function readNoReadNum(map: JsonMap): string {
-  const v = map['noReadNum'];
-  if (!has(map, 'noReadNum')) return textForm(map['look']) === '0' ? '1' : '0';
+function readNoReadNum(map: NamedMap): string {
+  const v = map.noReadNum;
+  if (!has(map, 'noReadNum')) return textForm(map.look) === '0' ? '1' : '0';
   if (typeof v === 'boolean') return v ? '1' : '0';
   const t = textForm(v);
   return t === 'true' || t === '1' ? '1' : '0';
@@ -200,17 +227,17 @@ export class ChatSessionResponse {
   static fromJson(json: unknown): ChatSessionResponse {
     const map = asJsonMap(json, 'session info');
     const r = new ChatSessionResponse();
-    r.sessionInfo = has(map, 'sessionInfo') ? ChatSessionEntity.fromJson(map['sessionInfo']) : null;
+    r.sessionInfo = has(map, 'sessionInfo') ? ChatSessionEntity.fromJson(map.sessionInfo) : null;
     if (!has(map, 'memberList')) return r;
-    r.memberList = memberListOf(map['memberList']);
+    r.memberList = memberListOf(map.memberList);
     if (r.sessionInfo) r.sessionInfo.memberList = [...r.memberList];
     return r;
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.sessionInfo) out['sessionInfo'] = this.sessionInfo.toJson();
-    if (this.memberList) out['memberList'] = this.memberList.map((m) => m.toJson());
+    const out: NamedMap = {};
+    if (this.sessionInfo) out.sessionInfo = this.sessionInfo.toJson();
+    if (this.memberList) out.memberList = this.memberList.map((m) => m.toJson());
     return out;
   }
 }
