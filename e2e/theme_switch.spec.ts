@@ -46,6 +46,8 @@ async function showTab(page: Page, i: number): Promise<void> {
   await closeTips(page);
   // The chat list draws its empty text once its sessions have been read.
   if (i === 3) await expect(top(page).locator('[data-testid=chat-empty] p, .at-msg-row').filter({ visible: true }).first()).toBeVisible();
+  // A list still loading shows its spinner: the tab is read once it has loaded.
+  await expect(top(page).locator('.at-refresh-spinner').filter({ visible: true })).toHaveCount(0);
   await atRest(page);
 }
 
