@@ -51,10 +51,11 @@ export function Row({
   );
 }
 
-export function Value({ text }: { text: string }) {
+/** A row's value; `token` for an identifier, not words: it breaks anywhere on its two lines rather than at words. */
+export function Value({ text, token = false }: { text: string; token?: boolean }) {
   return (
     <>
-      <span className="uc-row-value" data-fit-words="">
+      <span className={token ? 'uc-row-value is-token' : 'uc-row-value'} data-fit-words={token ? undefined : ''}>
         {text}
       </span>
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
