@@ -58,10 +58,13 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await call.getByTestId('call-key-keypad').getByRole('button').click();
   await page.getByTestId('dial-keypad').getByRole('button', { name: '5', exact: true }).click();
   await page.getByTestId('dial-keypad').getByRole('button', { name: '#', exact: true }).click();
-  expect(await commands(page, 'sipDtmf')).toEqual([
-    { dtmf: '5', callId: '', callType: '0' },
-    { dtmf: '#', callId: '', callType: '0' },
-  ]);
+  // Each key reaches the engine once its tap has been handled: the second may still be on its way.
+  await expect
+    .poll(() => commands(page, 'sipDtmf'))
+    .toEqual([
+      { dtmf: '5', callId: '', callType: '0' },
+      { dtmf: '#', callId: '', callType: '0' },
+    ]);
   await expect.poll(async () => (await exchangeCall(page))?.['dtmf']).toBe('5#');
   // The sheet lies over End: its close button takes it away, and End is at hand again.
   await page.screenshot({ path: test.info().outputPath('call-keypad.png') });
