@@ -51,11 +51,10 @@ export function Row({
   );
 }
 
-/** A row's value; `token` for an identifier, not words: it breaks anywhere on its two lines rather than at words. */
-export function Value({ text, token = false }: { text: string; token?: boolean }) {
+export function Value({ text }: { text: string }) {
   return (
     <>
-      <span className={token ? 'uc-row-value is-token' : 'uc-row-value'} data-fit-words={token ? undefined : ''}>
+      <span className="uc-row-value" data-fit-words="">
         {text}
       </span>
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />
