@@ -27,13 +27,14 @@ describe('later loads wait for a running sign-in', () => {
     const first = deferred();
     const second = deferred();
     void signInGoesFirst(first.promise);
-    void signInGoesFirst(second.promise).catch(() => {});
+    // The sign-in answers its own failure to its caller.
+    const secondAnswered = expect(signInGoesFirst(second.promise)).rejects.toThrow('refused');
     const later = afterSignIn();
     first.resolve();
     await first.promise;
     expect(await settledYet(later)).toBe(false);
     second.reject(new Error('refused'));
-    await second.promise.catch(() => {});
+    await secondAnswered;
     expect(await settledYet(later)).toBe(true);
     expect(await settledYet(afterSignIn())).toBe(true);
   });

@@ -11,9 +11,11 @@ import { setupTestDatabase, signInForTests } from './testing/sql_test_helper';
 setupTestDatabase();
 
 /** The Node engine behind a gate: every open waits until `open()` is called (or fails once `refuse()` is). */
-function gatedEngine(): { engine: ATSqlEngine; open: () => void; refuse: (e: Error) => void; opensAsked: () => number } {
+function gatedEngine(): { engine: ATSqlEngine; open: () => void; refuse: (e: Error) => void; opensAsked: () => number; atGate: Promise<void> } {
   const inner = new NodeSqlEngine();
   let asked = 0;
+  let reachedGate!: () => void;
+  const atGate = new Promise<void>((resolve) => (reachedGate = resolve));
   let gate!: { resolve: () => void; reject: (e: Error) => void };
   const opened = new Promise<void>((resolve, reject) => (gate = { resolve, reject }));
   opened.catch(() => {
@@ -24,6 +26,7 @@ function gatedEngine(): { engine: ATSqlEngine; open: () => void; refuse: (e: Err
       resolvePath: (name) => inner.resolvePath(name),
       open: async (p) => {
         asked++;
+        reachedGate();
         await opened;
         return inner.open(p);
       },
@@ -31,21 +34,24 @@ function gatedEngine(): { engine: ATSqlEngine; open: () => void; refuse: (e: Err
     open: () => gate.resolve(),
     refuse: (e) => gate.reject(e),
     opensAsked: () => asked,
+    atGate,
   };
 }
 
 const phrase = (content: string) => ATSmsQuickPhraseEntity.fromJson({ content, groupId: 'g1', uuid: `u-${content}` });
 const contents = (rows: readonly ATSmsQuickPhraseEntity[]) => rows.map((r) => r.content);
 
-/** Whether `p` has settled after the work already queued has run. */
-async function settled(p: Promise<unknown>): Promise<boolean> {
+/** Whether `p` is still waiting once the database's open waits at the gate. */
+async function stillWaiting(p: Promise<unknown>, gate: Promise<void>): Promise<boolean> {
   let done = false;
   p.then(
     () => (done = true),
     () => (done = true),
   );
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-  return done;
+  await gate;
+  // A quiet window of one task that proves an absence: an answer not held by the open would have come by now.
+  await new Promise((r) => setTimeout(r, 0));
+  return !done;
 }
 
 describe('a database that opens late', () => {
@@ -61,7 +67,7 @@ describe('a database that opens late', () => {
     const readAfterBoth = withUserDatabase((db) => db.smsQuickPhraseDao.findGroupId('g1'), []);
 
     // Nothing is answered while the database is not open: no read says "no phrases" for now.
-    for (const p of [firstWrite, readAfterFirst, secondWrite, readAfterBoth]) expect(await settled(p)).toBe(false);
+    for (const p of [firstWrite, readAfterFirst, secondWrite, readAfterBoth]) expect(await stillWaiting(p, gated.atGate)).toBe(true);
     expect(gated.opensAsked()).toBe(1);
 
     gated.open();
@@ -77,7 +83,7 @@ describe('a database that opens late', () => {
     const gated = gatedEngine();
     setSqlEngine(gated.engine);
     const read = withUserDatabase((db) => db.smsQuickPhraseDao.findAll(), []);
-    expect(await settled(read)).toBe(false);
+    expect(await stillWaiting(read, gated.atGate)).toBe(true);
     gated.refuse(new Error('engine failed to start'));
     // The caller hears the failure instead of an empty list that would stand for the user's phrases.
     await expect(read).rejects.toThrow('engine failed to start');
