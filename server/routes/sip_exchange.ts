@@ -362,6 +362,11 @@ function colleagueAt(x: Exchange, username: string, extension: string): number |
   return caller === null ? null : (x.ctx.services.get('companyExtensions')?.colleagueAt(caller, extension) ?? null);
 }
 
+/** What every call starts with: ringing from now, not held, no keys, a good line. */
+function ringingFromNow() {
+  return { state: 'ringing' as const, held: false, dtmf: '', timers: [], startedAt: Date.now(), answeredAt: null, line: { ...GOOD_LINE } };
+}
+
 function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
   const reg = registrationOf(x, ws);
   const callId = text(frame.callId, 80) || randomUUID();
@@ -388,13 +393,7 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     ws,
     peer: extension ?? to,
     own: reg.numbers[0] ?? reg.username,
-    state: 'ringing',
-    held: false,
-    dtmf: '',
-    timers: [],
-    startedAt: Date.now(),
-    answeredAt: null,
-    line: { ...GOOD_LINE },
+    ...ringingFromNow(),
   };
   x.calls.set(callId, call);
   send(ws, { t: 'progress', callId });
@@ -461,14 +460,8 @@ function ringApp(x: Exchange, out: Call, callee: Registration, to: string): void
     ws: callee.ws,
     peer: out.own,
     own: callee.numbers.find((n) => numberDigits(n) === wanted) ?? callee.numbers[0] ?? to,
-    state: 'ringing',
-    held: false,
-    dtmf: '',
-    timers: [],
-    startedAt: Date.now(),
-    answeredAt: null,
+    ...ringingFromNow(),
     hangUpAfter: null,
-    line: { ...GOOD_LINE },
     linked: out.id,
   };
   out.linked = incoming.id;
@@ -645,14 +638,8 @@ function devRing(x: Exchange) {
       ws: reg.ws,
       peer: from,
       own,
-      state: 'ringing',
-      held: false,
-      dtmf: '',
-      timers: [],
-      startedAt: Date.now(),
-      answeredAt: null,
+      ...ringingFromNow(),
       hangUpAfter,
-      line: { ...GOOD_LINE },
     };
     x.calls.set(call.id, call);
     send(reg.ws, { t: 'incoming', callId: call.id, from, to: own, remoteVideo: text(b.remoteVideo) || '0' });
