@@ -218,12 +218,21 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   await expect(toast).toContainText("Your number [+14155550101Office] can't send messages");
   await expect(create).toBeVisible();
 
-  // A completed registration takes the notice away.
+  // A completed registration takes the notice away, also when the page opens on the numbers kept from the last
+  // start: the service's list is held until the page is open on them.
   expect((await patch(OFFICE, { campaignAttStatus: '3' })).ok()).toBe(true);
+  let release = () => {};
+  const listHeld = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v2/phonenumber/list*', async (route) => {
+    await listHeld;
+    await route.continue();
+  });
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await openNewSms(page);
   await expect(create.getByTestId('from-number')).toContainText('Office');
+  await expect(create.getByTestId('sms-registration-notice')).toBeVisible();
+  release();
   await expect(create.getByTestId('sms-registration-notice')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -128,8 +128,9 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
         }
         // Too small.
         if (parseFloat(cs.fontSize) < floor - 0.05) say(`smaller than ${floor.toFixed(1)}px (${parseFloat(cs.fontSize).toFixed(1)}px)`, n.data, el);
-        // Broken words.
-        for (const m of n.data.matchAll(/[\p{L}\p{M}\u00ad]{2,}/gu)) {
+        // Broken words (an identifier, marked as no language, has none: it may break at any character).
+        const words = el.closest('[lang]')?.getAttribute('lang') === 'zxx' ? [] : n.data.matchAll(/[\p{L}\p{M}\u00ad]{2,}/gu);
+        for (const m of words) {
           if (anyBreakScript.test(m[0])) continue;
           const tops = [...boxOf(n, m.index, m.index + m[0].length).getClientRects()].filter((r) => r.width > 0.5).map((r) => r.top);
           if (tops.length < 2 || Math.max(...tops) - Math.min(...tops) < parseFloat(cs.fontSize) * 0.5) continue;

@@ -134,7 +134,7 @@ export function ATUserSettingPage() {
                   icon={<RefreshCw size={18} />}
                   title={l.lsetting_fcm_token}
                   sub={l.lsetting_fcm_token_desc}
-                  trailing={<Value text={clientId === '' ? l.lgeneral_push_tip : clientId} />}
+                  trailing={<Value text={clientId === '' ? l.lgeneral_push_tip : clientId} token={clientId !== ''} />}
                   onTap={() => void reportPushToken()}
                 />
                 <Row

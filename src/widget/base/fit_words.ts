@@ -6,6 +6,7 @@
  * down to a readable floor (FLOOR_PX at font scale 1.0, following the font scale) and never further; what does not
  * fit then ends in an ellipsis, and the label's title gives its whole text (its text stays whole for assistive
  * technology). The label is fitted again when its size, its text, its language or the font scale changes.
+ * A label marked as no language (lang "zxx": an identifier, a token) has no words: it breaks at any character.
  */
 import { ATScreenFontConfig } from '../../util/screen/at_screen';
 import { hyphenationLanguage, hyphenationLoading, hyphenatorFor, loadHyphenator } from './hyphenation';

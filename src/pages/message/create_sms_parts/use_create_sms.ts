@@ -22,6 +22,8 @@ import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
 import { useSmsContent } from './use_sms_content';
 import { useSmsRecipients } from './use_sms_recipients';
 import { reportFailure } from '../../../util/log/log_failures';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 
 /** Why a message cannot go yet, as the toast says it. */
 const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
@@ -99,6 +101,16 @@ export function useCreateSms(args: NewSmsArgs | null) {
     // Once per opening: the route arguments are read when the page comes up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The page may open on the numbers kept from the last start; when the service's list comes, the chosen number
+  // is read again from it (its messaging rights and carrier registration may have changed since). After the
+  // opening's choice above, so that a list that came before it is read too.
+  const ownNumbers = useSnapshot(sessionSnapshot).loginPhoneInfo;
+  useEffect(() => {
+    const chosen = fromRef.current;
+    if (!chosen || !ownNumbers) return;
+    const fresh = ownNumbers.find((n) => textOrEmpty(n.id) === textOrEmpty(chosen.id) && textOrEmpty(n.number) === textOrEmpty(chosen.number));
+    if (fresh && fresh !== chosen) chooseFrom({ ...fresh });
+  }, [ownNumbers]);
 
   useNoti(TranslateEvent, (e) => {
     if (e.setting && Object.keys(e.setting).length > 0) setting.current = { ...setting.current, ...e.setting };

@@ -4,6 +4,7 @@ import type { Dict } from '../../../util/tools/empty_rules';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATHosts } from '../../../util/config/at_hosts';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import { du, fu } from '../../../widget/base/at_units';
 import './sms_compose.css';
@@ -29,7 +30,9 @@ export function needsUsRegistrationNotice(number: OwnNumber | null | undefined, 
 /** The notice above an SMS composer for a US number whose carrier registration is not complete. */
 export function SmsRegistrationNotice({ outboundNumberInfo }: { outboundNumberInfo: Dict | null | undefined }) {
   const l = useLangu();
-  if (!needsUsRegistrationNotice(outboundNumberInfo)) return null;
+  // The price list tells a US number; it may come after the page opened.
+  const prices = useSnapshot(ATCalloutPrice.prices).entries;
+  if (!needsUsRegistrationNotice(outboundNumberInfo, prices)) return null;
   return (
     <div className="at-sms-reg-notice" data-testid="sms-registration-notice" style={{ borderRadius: du(40), padding: `${du(24)} ${du(36)}`, fontSize: fu(38) }}>
       {l.lSms_us_campaign_notice_prefix}
