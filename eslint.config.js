@@ -14,18 +14,6 @@ const frameTypeRules = [
 
 /** The files of the client's shared code and of the service's routes that still read records by a literal key. */
 const READ_BY_KEY_STILL = [
-  'src/util/network/at_network.ts',
-  'src/util/network/at_network_respone.ts',
-  'src/util/network/at_network_upload.ts',
-  'src/util/network/at_request.ts',
-  'src/util/network/at_sip_request.ts',
-  'src/util/network/sip_bridge_deps.ts',
-  'src/util/network/socket/at_protocol_model.ts',
-  'src/util/network/socket/at_socket_listen_model.ts',
-  'src/util/network/socket/socket_frames.ts',
-  'src/util/network/socket/socket_sending.ts',
-  'src/util/network/socket/socket_token_refresh.ts',
-  'src/util/network/socket/websocket_cache_util.ts',
   'src/util/push/getui_push_util.ts',
   'src/util/records/at_contact_index_model.ts',
   'src/util/records/at_country_code.ts',

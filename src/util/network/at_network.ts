@@ -1,8 +1,14 @@
-import { textForm } from '../tools/empty_rules';
+import { textForm, type Unchecked } from '../tools/empty_rules';
 import { ATApiConfig } from './at_api_config';
 import { ATNetworkRespone } from './at_network_respone';
 import { isMap, type JsonMap } from './at_network_values';
 import { sessionHooks } from './session_hooks';
+
+/** A server line: the API line's domain and protocol, or the IM line's, each still to test. */
+type NodeLine = JsonMap & Unchecked<'domain' | 'domainProtocol' | 'imDomain' | 'imDomainProtocol'>;
+
+/** The query of an upload: the session, the signature and its time, and the app; each value a text. */
+export type UploadQuery = Record<string, string> & { sessionId?: string; timestamp?: string; signature?: string; appId?: string };
 
 /** Bytes sent so far and the total. */
 export type ATProgress = (sent: number, total: number) => void;
@@ -43,7 +49,7 @@ export class ATNetwork {
     return { domain: ATApiConfig.api_domain, domainProtocol: ATApiConfig.api_domain_protocol };
   }
 
-  static async getNodeLine(justDefault: boolean, type: number): Promise<JsonMap> {
+  static async getNodeLine(justDefault: boolean, type: number): Promise<NodeLine> {
     if (justDefault) return ATNetwork.defaultNodeLine(type);
     const line = sessionHooks().getListApplicationDomain();
     if (isMap(line) && Object.keys(line).length > 0) {
@@ -56,8 +62,8 @@ export class ATNetwork {
   static async getFullDomain(opts: { type?: number; justDefault?: boolean } = {}): Promise<string> {
     const type = opts.type ?? LINE_API;
     const line = await ATNetwork.getNodeLine(opts.justDefault ?? false, type);
-    if (type === LINE_IM) return `${textForm(line['imDomainProtocol'])}://${textForm(line['imDomain'])}`;
-    return `${textForm(line['domainProtocol'])}://${textForm(line['domain'])}`;
+    if (type === LINE_IM) return `${textForm(line.imDomainProtocol)}://${textForm(line.imDomain)}`;
+    return `${textForm(line.domainProtocol)}://${textForm(line.domain)}`;
   }
 
   /** The full address of a web page of the server on the API line. */
@@ -77,7 +83,7 @@ export class ATNetwork {
   static async workForPublicBusiness(
     wrapper: ATNetworkRespone,
     method: string,
-    queryParameters: Record<string, string>,
+    queryParameters: UploadQuery,
     path: string,
     opts: { cancelToken?: ATCancelToken | null; fileName?: string | null; filePath?: ATUploadSource | null; onProgress?: ATProgress | null; resent?: boolean },
   ): Promise<ATNetworkRespone> {
@@ -91,7 +97,7 @@ export class ATNetwork {
     filePath: ATUploadSource | null,
     method: string,
     onProgress: ATProgress | null,
-    queryParameters: Record<string, string>,
+    queryParameters: UploadQuery,
     path: string,
   ): Promise<ATNetworkRespone> {
     return (await uploadCode()).dioUpload(cancelToken, fileName, filePath, method, onProgress, queryParameters, path);
@@ -111,7 +117,7 @@ export interface UploadArgs {
   source: ATUploadSource | null;
   fileName: string | null;
   onProgress: ATProgress | null;
-  queryParameters: Record<string, string>;
+  queryParameters: UploadQuery;
   path: string;
   resend: boolean;
 }

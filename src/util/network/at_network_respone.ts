@@ -1,22 +1,29 @@
-import { isMap, isUsableText } from './at_network_values';
+import { isReplyMap, isUsableText } from './at_network_values';
+
+/** What a response holds: the code and message as text once set, and the server's reply. */
+interface ResponeFields {
+  tool_code: unknown;
+  tool_message: unknown;
+  response: unknown;
+}
 
 /**
  * The result of every HTTP request: returned, never thrown. Code is text ("-9999" until a server code is read,
  * "200" for success); `httpStatus` is filled in only by the uploads.
  */
 export class ATNetworkRespone {
-  private _fields: Record<string, unknown> | null = null;
+  private _fields: ResponeFields | null = null;
   httpStatus = 0;
 
   constructor(opts: { code?: string | null; message?: string | null; res?: unknown } = {}) {
     this.setParam(opts.code, opts.message, opts.res);
   }
 
-  private _getRespone(): Record<string, unknown> {
+  private _getRespone(): ResponeFields {
     return { tool_code: '-9999', response: null, tool_message: '' };
   }
 
-  private _check(): Record<string, unknown> {
+  private _check(): ResponeFields {
     this._fields ??= this._getRespone();
     return this._fields;
   }
@@ -28,37 +35,37 @@ export class ATNetworkRespone {
   }
 
   get code(): string {
-    const c = this._check()['tool_code'];
+    const c = this._check().tool_code;
     return typeof c === 'string' ? c : '-9999';
   }
 
   set code(value: string) {
-    if (isUsableText(value)) this._check()['tool_code'] = value;
+    if (isUsableText(value)) this._check().tool_code = value;
   }
 
   get message(): string {
-    const m = this._check()['tool_message'];
+    const m = this._check().tool_message;
     return typeof m === 'string' ? m : '';
   }
 
   set message(value: string) {
-    if (isUsableText(value)) this._check()['tool_message'] = value;
+    if (isUsableText(value)) this._check().tool_message = value;
   }
 
   get response(): unknown {
-    const r = this._check()['response'];
+    const r = this._check().response;
     return r === undefined ? null : r;
   }
 
   set response(value: unknown) {
-    this._check()['response'] = value === undefined ? null : value;
+    this._check().response = value === undefined ? null : value;
   }
 
   /** The "data" member of the server's reply when that reply is a map, else null. */
   get data(): unknown {
     const r = this.response;
-    if (!isMap(r)) return null;
-    const d = r['data'];
+    if (!isReplyMap(r)) return null;
+    const d = r.data;
     return d === undefined ? null : d;
   }
 

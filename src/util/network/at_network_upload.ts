@@ -5,12 +5,12 @@ import { fileStore } from '../../host/file_store';
 import { LogUtil } from '../log/log_util';
 import { tokenProvider } from './at_token_provider';
 import { ATNetworkRespone } from './at_network_respone';
-import { isDigits, isMap, PARSE_FAILED, PARSE_UNEXPECTED } from './at_network_values';
+import { isDigits, isMap, isReplyMap, PARSE_FAILED, PARSE_UNEXPECTED } from './at_network_values';
 import { redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATNetworkSign } from './at_sign';
 import { sessionHooks } from './session_hooks';
 import { ATUploadError, sendUpload } from './at_upload_transport';
-import { ATNetwork, LINE_API, UPLOAD_FAILED, type ATCancelToken, type ATProgress, type ATUploadSource, type UploadArgs } from './at_network';
+import { ATNetwork, LINE_API, UPLOAD_FAILED, type ATCancelToken, type ATProgress, type ATUploadSource, type UploadArgs, type UploadQuery } from './at_network';
 
 const EMPTY_FILE = '上传请求文件内容为空.';
 const NO_FILE_PATH = '上传请求文件路径为空.';
@@ -23,7 +23,7 @@ const UPLOAD_TIMEOUT_MS = 5000;
 export async function workForPublicBusiness(
   wrapper: ATNetworkRespone,
   method: string,
-  queryParameters: Record<string, string>,
+  queryParameters: UploadQuery,
   path: string,
   opts: { cancelToken?: ATCancelToken | null; fileName?: string | null; filePath?: ATUploadSource | null; onProgress?: ATProgress | null; resent?: boolean },
 ): Promise<ATNetworkRespone> {
@@ -31,8 +31,8 @@ export async function workForPublicBusiness(
   const ts = textForm(wrapper.data);
   if (!isDigits(ts)) return wrapper;
   await sessionHooks().setTimestamp(ts);
-  queryParameters['timestamp'] = ts;
-  queryParameters['signature'] = ATNetworkSign.signature(textForm(queryParameters['sessionId'] ?? ''), ts);
+  queryParameters.timestamp = ts;
+  queryParameters.signature = ATNetworkSign.signature(textForm(queryParameters.sessionId ?? ''), ts);
   return dioUpload(opts.cancelToken ?? null, opts.fileName ?? null, opts.filePath ?? null, method, opts.onProgress ?? null, queryParameters, path);
 }
 
@@ -43,7 +43,7 @@ export async function dioUpload(
   filePath: ATUploadSource | null,
   _method: string,
   onProgress: ATProgress | null,
-  queryParameters: Record<string, string>,
+  queryParameters: UploadQuery,
   path: string,
 ): Promise<ATNetworkRespone> {
   if (filePath === null || filePath === undefined) return new ATNetworkRespone({ message: NO_FILE_PATH });
@@ -131,13 +131,13 @@ function replyWrapper(status: number, body: unknown): ATNetworkRespone {
       return w;
     }
   }
-  if (isMap(value)) {
-    w.code = textForm(value['code']);
-    if (typeof value['message'] !== 'string') {
+  if (isReplyMap(value)) {
+    w.code = textForm(value.code);
+    if (typeof value.message !== 'string') {
       w.message = PARSE_FAILED;
       return w;
     }
-    w.message = value['message'];
+    w.message = value.message;
     w.response = value;
     return w;
   }
@@ -160,7 +160,7 @@ export async function uploadOnce(args: UploadArgs): Promise<{ wrapper: ATNetwork
   }
   if (!blob) return { wrapper: new ATNetworkRespone({ message: EMPTY_FILE }), fileName };
   const base = await ATNetwork.getFullDomain({ type: LINE_API, justDefault: ATNetwork.ignoreDynDomain.includes(args.path) });
-  args.queryParameters['appId'] = 'corvane';
+  args.queryParameters.appId = 'corvane';
   const query = Object.entries(args.queryParameters)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&');

@@ -4,10 +4,10 @@ import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
 import { ATHttpClient, ATRequestError, placeholderReply, REFRESH_PATH, type ATReply } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
-import { isMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
+import { isReplyMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
 import { redactBodyText } from './at_redact';
 import { sessionHooks } from './session_hooks';
-import { ATNetwork, uploadOnce, type ATCancelToken, type ATProgress, type ATUploadSource } from './at_network';
+import { ATNetwork, uploadOnce, type ATCancelToken, type ATProgress, type ATUploadSource, type UploadQuery } from './at_network';
 
 /** Paths answered without a signed-in session: a code "401" there is the caller's business. */
 const PUBLIC_PATHS: readonly string[] = [
@@ -58,9 +58,9 @@ const REFUSAL_STATUSES = new Set([400, 404, 405, 409, 413, 415, 422]);
 /** The envelope of a refusal (its code the HTTP status, its message a text), or null. */
 function refusalOf(reply: ATReply): { code: string; message: string } | null {
   const body = reply.body;
-  if (reply.status === null || !REFUSAL_STATUSES.has(reply.status) || !isMap(body)) return null;
-  if (textForm(body['code']) !== String(reply.status) || typeof body['message'] !== 'string') return null;
-  return { code: String(reply.status), message: body['message'] };
+  if (reply.status === null || !REFUSAL_STATUSES.has(reply.status) || !isReplyMap(body)) return null;
+  if (textForm(body.code) !== String(reply.status) || typeof body.message !== 'string') return null;
+  return { code: String(reply.status), message: body.message };
 }
 
 export class ATRequest {
@@ -90,7 +90,7 @@ export class ATRequest {
 
   static _shouldRetryV3(reply: ATReply, skipAuthRefresh: boolean): boolean {
     if (skipAuthRefresh) return false;
-    return isMap(reply.body) && reply.body['message'] === 'ACCESS_TOKEN_INVALID';
+    return isReplyMap(reply.body) && reply.body.message === 'ACCESS_TOKEN_INVALID';
   }
 
   /** "?" and the percent-encoded pairs joined by "&"; an empty map gives "". */
@@ -177,7 +177,7 @@ export class ATRequest {
     filePath: ATUploadSource | null,
     _method: string,
     onProgress: ATProgress | null,
-    queryParameters: Record<string, string>,
+    queryParameters: UploadQuery,
   ): Promise<ATNetworkRespone> {
     const first = await uploadOnce({ cancelToken, source: filePath, fileName: null, onProgress, queryParameters, path: ATNetwork.UPLOAD_PATH, resend: false });
     return ATNetwork.workForPublicBusiness(first.wrapper, 'post', queryParameters, ATNetwork.UPLOAD_PATH, {
@@ -232,9 +232,9 @@ export class ATRequest {
       return w;
     }
     const body = reply.body;
-    if (isMap(body)) {
-      const codeText = textForm(body['code']);
-      if (body['message'] === 'ACCESS_TOKEN_INVALID') {
+    if (isReplyMap(body)) {
+      const codeText = textForm(body.code);
+      if (body.message === 'ACCESS_TOKEN_INVALID') {
         w.code = codeText;
         w.message = 'ACCESS_TOKEN_INVALID';
         w.response = body;
@@ -245,16 +245,16 @@ export class ATRequest {
         if (path.split('?')[0] === REFRESH_PATH) {
           // A refused refresh: the caller clears the token pair and reports the rejection.
           w.code = '401';
-          if (typeof body['message'] === 'string') w.message = body['message'];
+          if (typeof body.message === 'string') w.message = body.message;
           w.response = body;
           return w;
         }
         w.response = {};
         return w;
       }
-      if (typeof body['message'] !== 'string') throw new TypeError('reply message is not a text');
+      if (typeof body.message !== 'string') throw new TypeError('reply message is not a text');
       w.code = codeText;
-      w.message = body['message'];
+      w.message = body.message;
       w.response = body;
       return w;
     }
@@ -267,9 +267,9 @@ export class ATRequest {
         w.response = {};
         return w;
       }
-      if (isMap(decoded) && Object.keys(decoded).length > 0) {
-        w.code = textForm(decoded['code']);
-        w.message = typeof decoded['message'] === 'string' ? decoded['message'] : PARSE_FAILED;
+      if (isReplyMap(decoded) && Object.keys(decoded).length > 0) {
+        w.code = textForm(decoded.code);
+        w.message = typeof decoded.message === 'string' ? decoded.message : PARSE_FAILED;
         w.response = decoded;
         return w;
       }

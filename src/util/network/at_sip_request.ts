@@ -1,6 +1,6 @@
 import { objectReplaceStr, textForm } from '../tools/empty_rules';
 import type { SipAccount } from '../session/session_records';
-import type { Dict } from '../tools/empty_rules';
+import type { Dict, Unchecked } from '../tools/empty_rules';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { MethodChannel, type MethodCall } from '../../host/method_channel';
 import {
@@ -99,6 +99,11 @@ function requireMap(method: string, args: unknown): Dict {
 }
 
 const post = (event: object): void => ATNotiMgr.shared.sendNoti(event);
+
+/** The engine's registration report: its state, the SIP answer code and text, and whether the line is taken elsewhere. */
+type RegisterReport = Dict & Unchecked<'state' | 'sipCode' | 'msg' | 'elsewhere'>;
+/** The engine's storage report: the byte counts (read by `numberText`) and their texts for the settings. */
+type StorageReport = Dict & Unchecked<'AppBytesStr' | 'TotalBytesStr'>;
 
 /** The engine's end reason of a call the service refused for the account's balance (a 402 to the call). */
 const PAYMENT_REQUIRED_REASON = '24';
@@ -280,7 +285,8 @@ export class ATSipRequest {
         post(new GetSpeakerUIEvent());
         break;
       case 'nativeSendCallEndReason': {
-        const reason = textForm(requireMap(method, args)['msg']);
+        const report: Unchecked<'msg'> = requireMap(method, args);
+        const reason = textForm(report.msg);
         post(new CallEndReasonEvent(ATSipRequest.handleCallEndResaon(reason), reason === PAYMENT_REQUIRED_REASON));
         break;
       }
@@ -291,9 +297,9 @@ export class ATSipRequest {
         post(new CallIdEvent(requireMap(method, args)));
         break;
       case 'nativeSendCallStatsIsPoor': {
-        const m = requireMap(method, args);
+        const m: Unchecked<'isPoor'> = requireMap(method, args);
         // Checked, and otherwise left to the quality indicator, which rates the call from the statistics themselves.
-        if (typeof m['isPoor'] !== 'string') throw new TypeError(`${method}: "isPoor" must be text`);
+        if (typeof m.isPoor !== 'string') throw new TypeError(`${method}: "isPoor" must be text`);
         break;
       }
       default:
@@ -304,8 +310,8 @@ export class ATSipRequest {
 
   // ---- Registration ----------------------------------------------------------------------------------------
 
-  private static onRegisterRestart(args: Dict): void {
-    if (textForm(args['state']) === '1') {
+  private static onRegisterRestart(args: Unchecked<'state'>): void {
+    if (textForm(args.state) === '1') {
       const info = sipBridgeDeps.getLoginSipInfo();
       // Without a stored account there is nothing to register again.
       if (info) void ATSipRequest.fire(info, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
@@ -318,9 +324,9 @@ export class ATSipRequest {
     post(new ATLinkStatusEvent(true, 'sip'));
   }
 
-  private onRegister(args: Dict): void {
+  private onRegister(args: RegisterReport): void {
     const f = sipCallFlags;
-    const state = engineRegisterState(args['state']);
+    const state = engineRegisterState(args.state);
     // Every report counts as registered but a failure the engine gave up on.
     sipRegistration.engineReported(true);
     if (state === 'idle') {
@@ -336,8 +342,8 @@ export class ATSipRequest {
       post(new ATLinkStatusEvent(true, 'sip'));
     } else {
       if (state === 'refused') {
-        f.lineTakenElsewhere = textForm(args['elsewhere']) === '1';
-        f.lineLockedOut = textForm(args['sipCode']) === '403' && /too many failed authentications/i.test(textForm(args['msg']));
+        f.lineTakenElsewhere = textForm(args.elsewhere) === '1';
+        f.lineLockedOut = textForm(args.sipCode) === '403' && /too many failed authentications/i.test(textForm(args.msg));
       }
       if (state === 'failed' || state === 'refused') {
         this.registerState = ATSipRegisterState.failed;
@@ -349,10 +355,10 @@ export class ATSipRequest {
         post(new ATLinkStatusEvent(false, 'sip'));
       }
     }
-    const code = textForm(args['sipCode']);
+    const code = textForm(args.sipCode);
     // A line taken by another device or locked out is explained by the status banner, not by a SIP code.
     if (code !== '0' && code !== 'null' && !(state === 'refused' && (f.lineTakenElsewhere || f.lineLockedOut))) {
-      const raw = args['msg'];
+      const raw = args.msg;
       const msg = raw === null || raw === undefined ? '' : textForm(raw).trim();
       let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;
       if (code === '403') toast += '，请点击立即重连';
@@ -362,8 +368,8 @@ export class ATSipRequest {
 
   // ---- Calls -----------------------------------------------------------------------------------------------
 
-  private onCallState(args: Dict): void {
-    const state = textForm(args['state']);
+  private onCallState(args: Unchecked<'state'>): void {
+    const state = textForm(args.state);
     this.callState = callStateFromNumber(state);
     if (state === '14' || state === '19') callStatePort.notify({ kind: 'callEnded' });
   }
@@ -401,11 +407,11 @@ export class ATSipRequest {
 
   // ---- Other host reports ------------------------------------------------------------------------------------
 
-  private static onStorage(args: Dict): void {
+  private static onStorage(args: StorageReport): void {
     const total = numberText(args, 'TotalBytes');
     const app = numberText(args, 'AppBytes');
-    const appStr = args['AppBytesStr'] === undefined || args['AppBytesStr'] === null ? '' : textForm(args['AppBytesStr']);
-    const totalStr = args['TotalBytesStr'] === undefined || args['TotalBytesStr'] === null ? '' : textForm(args['TotalBytesStr']);
+    const appStr = args.AppBytesStr === undefined || args.AppBytesStr === null ? '' : textForm(args.AppBytesStr);
+    const totalStr = args.TotalBytesStr === undefined || args.TotalBytesStr === null ? '' : textForm(args.TotalBytesStr);
     // An unknown total shows as 0 % rather than an undefined share.
     const percent = total === 0 ? 0 : (app / total) * 100;
     post(new ATNotiStorage(appStr, percent));

@@ -1,7 +1,7 @@
 // The SIP bridge's shared state that the start-up code reads: the bridge's registration flags and its seam of
 // session services. The bridge itself (`ATSipRequest`) loads apart from the first screen; both sides use these.
 // The call flags are the call session's (`callView` in util/voip/call_state_port.ts).
-import type { Dict } from '../tools/empty_rules';
+import type { Dict, Unchecked } from '../tools/empty_rules';
 import { seamGroup } from '../app/seam_installs';
 import { ATUserModel } from '../session/at_user_model';
 import { readSessionState, writeSessionState, type SessionState } from '../session/session';
@@ -103,17 +103,17 @@ async function defaultPost(path: string, body: Dict): Promise<SipApiReply> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    const json = (await res.json()) as Dict;
-    return { code: json && json['code'] !== undefined && json['code'] !== null ? String(json['code']) : '-9999' };
+    const json = (await res.json()) as Unchecked<'code'> | null;
+    return { code: json && json.code !== undefined && json.code !== null ? String(json.code) : '-9999' };
   } catch {
     return { code: '-9999' };
   }
 }
 
 function defaultSessionId(): string {
-  const data = sipBridgeDeps.getUserData();
+  const data: SessionState & Unchecked<'accessToken'> = sipBridgeDeps.getUserData();
   const info = data.loginUserInfo ?? {};
-  for (const v of [data['accessToken'], info.accessToken, info.token, info.sessionId]) {
+  for (const v of [data.accessToken, info.accessToken, info.token, info.sessionId]) {
     if (isnEmptyStr(v)) return String(v);
   }
   return '';

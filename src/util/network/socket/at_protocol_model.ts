@@ -1,7 +1,7 @@
 import { LogUtil } from '../../log/log_util';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATUuid } from '../../uuid/at_uuid';
-import { isJsonMap as isMap } from '../../tools/empty_rules';
+import { isJsonMap as isMap, type Dict, type Unchecked } from '../../tools/empty_rules';
 
 /** A value whose text form is a usable text (not empty, not a null marker). */
 const usableText = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
@@ -42,6 +42,20 @@ function percentDecodeBody(bytes: Uint8Array): string {
   return decodeURIComponent(text);
 }
 
+/**
+ * A frame's body as the socket reads it: the members the service may put in any frame (the frame's id and times, an
+ * answer's code and message, the acknowledgement request, the wait before a refused frame goes again), each still
+ * to test. Its handler reads the rest.
+ */
+type FrameData = Dict & Unchecked<'id' | 'createTime' | 'serverTime' | 'code' | 'message' | 'needBack' | 'retryAfter'>;
+
+/** A frame in its JSON form (`toJson`), each member still to test. */
+type FrameJson = Dict & Unchecked<FrameNumber | 'body'>;
+type FrameNumber = 'sign' | 'type' | 'status' | 'length';
+
+/** A body about to be sent: the frame's time and id go in beside what the sender gave. */
+type OutgoingBody = Dict & { createTime?: string; id?: unknown };
+
 /** One frame of the socket protocol. */
 export class ATProtocolModel {
   sign = 0;
@@ -51,14 +65,14 @@ export class ATProtocolModel {
   length = 0;
   body = 'null';
 
-  static fromJson(map: Record<string, unknown>): ATProtocolModel {
+  static fromJson(map: FrameJson): ATProtocolModel {
     const m = new ATProtocolModel();
-    const int = (k: string) => (typeof map[k] === 'number' ? (map[k] as number) : Number.parseInt(String(map[k] ?? '0'), 10) || 0);
+    const int = (k: FrameNumber) => (typeof map[k] === 'number' ? (map[k] as number) : Number.parseInt(String(map[k] ?? '0'), 10) || 0);
     m.sign = int('sign');
     m.type = int('type');
     m.status = int('status');
     m.length = int('length');
-    m.body = map['body'] === undefined || map['body'] === null ? 'null' : String(map['body']);
+    m.body = map.body === undefined || map.body === null ? 'null' : String(map.body);
     return m;
   }
 
@@ -67,7 +81,7 @@ export class ATProtocolModel {
   }
 
   /** The body read as a JSON object; an empty map for anything else. Parses on every read. */
-  get data(): Record<string, unknown> {
+  get data(): FrameData {
     const body = this.body;
     if (typeof body !== 'string' || (body.length <= 6 && NULL_BODIES.has(body))) return {};
     try {
@@ -100,9 +114,9 @@ export class ATProtocolModel {
   /** The bytes of one frame, or null when the payload cannot be encoded. Never throws. */
   static protocolEncoder(createTime: string, param: Record<string, unknown> | null | undefined, type: number): Uint8Array | null {
     try {
-      const map: Record<string, unknown> = isMap(param) ? { ...param } : {};
-      map['createTime'] = createTime;
-      if (!usableText(map['id'])) map['id'] = getUuid();
+      const map: OutgoingBody = isMap(param) ? { ...param } : {};
+      map.createTime = createTime;
+      if (!usableText(map.id)) map.id = getUuid();
       const json = JSON.stringify(map);
       if (typeof json !== 'string') return null;
       // The percent-encoded body is ASCII, one byte a character: the frame is allocated once, at its exact size,

@@ -1,4 +1,4 @@
-import type { Dict } from '../../tools/empty_rules';
+import type { Dict, Unchecked } from '../../tools/empty_rules';
 import { CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
 import { FRAME } from '../../protocol/frame_types';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
@@ -94,8 +94,8 @@ const FRIEND_TYPES_ANY_DATA = new Set<number>([
 ]);
 
 /** The whole number in the text of a data's "code"; 0 when absent or not a whole number. */
-export function frameCode(data: Dict): number {
-  const t = String(data['code'] ?? '').trim();
+export function frameCode(data: Dict & Unchecked<'code'>): number {
+  const t = String(data.code ?? '').trim();
   return /^-?\d+$/.test(t) ? Number(t) : 0;
 }
 
@@ -110,13 +110,13 @@ export class ATSocketListenModel {
   /** `acknowledge`, when given, tells the service the frame was taken; the frame's handler calls it once it is stored. */
   static async dataAnalysisFromServer(frame: { data?: unknown; type: number; sign: number; status: number; acknowledge?: () => void }): Promise<void> {
     const type = frame.type;
-    const data: Dict = isMap(frame.data) ? frame.data : {};
+    const data: Dict & Unchecked<'msgType' | 'sessionId'> = isMap(frame.data) ? frame.data : {};
     const full: SocketFrame = { data, type, sign: frame.sign, status: frame.status, acknowledge: frame.acknowledge };
     const hasData = Object.keys(data).length > 0;
 
     if (CHAT_TYPES.has(type)) {
-      if (type === FRAME.newChatMessage && String(data['msgType'] ?? '') === '8') {
-        ATNotiMgr.shared.sendNoti(new UpdateChannelEvent(String(data['sessionId'] ?? '')));
+      if (type === FRAME.newChatMessage && String(data.msgType ?? '') === '8') {
+        ATNotiMgr.shared.sendNoti(new UpdateChannelEvent(String(data.sessionId ?? '')));
       }
       ATNotiMgr.shared.sendNoti(new CVReceiveMessageSocketData(frameCode(data), type, data, frame.acknowledge));
       return;

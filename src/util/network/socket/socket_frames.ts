@@ -39,17 +39,17 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
   if (!frame) return;
   const data = frame.data;
 
-  const ct = wholeNumber(usable(data['createTime']) ? data['createTime'] : null);
+  const ct = wholeNumber(usable(data.createTime) ? data.createTime : null);
   if (ct !== null && ct > 0) {
-    const server = wholeNumber(data['serverTime']);
+    const server = wholeNumber(data.serverTime);
     socketClock.setServerTime(server ?? socketClock.deviceNow());
   }
 
-  const code = String(data['code'] ?? '');
+  const code = String(data.code ?? '');
   if (code === '401') {
     link.loseAuthentication();
     link.closeSocket({ suppressReconnect: true });
-    if (data['message'] === 'ACCESS_TOKEN_INVALID') {
+    if (data.message === 'ACCESS_TOKEN_INVALID') {
       void link._refreshV3AndReauth();
     } else {
       socketTokenRefresh.cancelRecovery();
@@ -64,7 +64,7 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
     return;
   }
   if (SEND_AGAIN_LATER.has(code) && socketSending.resendLater(link, data)) return;
-  if (usable(data['id'])) socketSending.answered(String(data['id']));
+  if (usable(data.id)) socketSending.answered(String(data.id));
 
   link.isAuthenticated = true;
   if (link._awaitingFirstFrame) {
@@ -74,8 +74,8 @@ export function receiveFrame(link: FrameLink, frame: ATProtocolModel | null): vo
   link._connectSuccessAction();
 
   let acknowledge: (() => void) | undefined;
-  if (String(data['needBack'] ?? '') === '1') {
-    const receipt = { messageType: frame.type, messageId: data['id'] };
+  if (String(data.needBack ?? '') === '1') {
+    const receipt = { messageType: frame.type, messageId: data.id };
     acknowledge = () => void link.ack(FRAME.frameReceived, receipt);
     // A chat message, an SMS and an SMS state are acknowledged by their handler once stored: one lost before that
     // (a closed tab, a failed write) comes again.

@@ -4,6 +4,7 @@ import { ATProtocolModel, getUuid } from './at_protocol_model';
 import { PendingSocket } from './pending_socket';
 import type { SocketLike } from './socket_deps';
 import { usable, wholeNumber } from './socket_values';
+import type { Dict, Unchecked } from '../../tools/empty_rules';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -41,12 +42,10 @@ export const socketSending = {
   /** Application frames sent on the current connection, by id, until answered or too old. */
   _sentFrames: new Map<string, SentFrame>(),
 
-  ack(link: SendingLink, type: number, param?: Record<string, unknown> | null): boolean {
+  ack(link: SendingLink, type: number, param?: (Dict & Unchecked<'id'>) | null): boolean {
     if (!link.isAuthenticated) return false;
     // An application frame carries an id, so that a refusal for load names it and it can go again as it was.
-    const body: Record<string, unknown> | null = UNKEPT_FRAMES.has(type)
-      ? (param ?? null)
-      : { ...(param ?? {}), id: usable(param?.['id']) ? param['id'] : getUuid() };
+    const body: Record<string, unknown> | null = UNKEPT_FRAMES.has(type) ? (param ?? null) : { ...(param ?? {}), id: usable(param?.id) ? param.id : getUuid() };
     const bytes = ATProtocolModel.protocolEncoder(link.getCreateTime(), body, type);
     if (!bytes) {
       link._connectFailAction();
@@ -74,15 +73,15 @@ export const socketSending = {
    * longer at each try, spread so that refused frames do not come back all at once). False when the frame is not
    * known or has been tried often enough; the refusal then reaches its handler.
    */
-  resendLater(link: SendingLink, data: Record<string, unknown>): boolean {
-    const id = usable(data['id']) ? String(data['id']) : '';
+  resendLater(link: SendingLink, data: Unchecked<'id' | 'retryAfter'>): boolean {
+    const id = usable(data.id) ? String(data.id) : '';
     const kept = id === '' ? undefined : socketSending._sentFrames.get(id);
     if (!kept || kept.tries >= RESEND_TRIES) {
       if (kept) socketSending._sentFrames.delete(id);
       return false;
     }
     kept.tries += 1;
-    const named = wholeNumber(data['retryAfter']) ?? 500;
+    const named = wholeNumber(data.retryAfter) ?? 500;
     const wait = Math.max(50, named) * kept.tries + Math.floor(Math.random() * 250 * kept.tries);
     const ws = link._channel;
     const timer = setTimeout(() => {
@@ -108,9 +107,9 @@ export const socketSending = {
   },
 };
 
-function keepSent(type: number, param: Record<string, unknown>): void {
+function keepSent(type: number, param: Dict & Unchecked<'id'>): void {
   const frames = socketSending._sentFrames;
-  const id = String(param['id']);
+  const id = String(param.id);
   const old = frames.get(id);
   frames.delete(id);
   frames.set(id, { type, param, at: Date.now(), tries: old?.tries ?? 0 });

@@ -1,4 +1,5 @@
 import { isMap } from '../at_network_values';
+import type { Unchecked } from '../../tools/empty_rules';
 import { LogUtil } from '../../log/log_util';
 import { ATAppAuth } from '../at_app_auth';
 import { socketDeps, type SocketLike } from './socket_deps';
@@ -82,7 +83,8 @@ export const socketTokenRefresh = {
   jumpLogin(link: RefreshLink, data: unknown): void {
     link.setlockReconnect(true);
     link.closeSocket();
-    const why = isMap(data) && data['message'] === 'PASSWORD_CHANGED' ? 'passwordChanged' : 'signedOut';
+    const refusal: Unchecked<'message'> | null = isMap(data) ? data : null;
+    const why = refusal?.message === 'PASSWORD_CHANGED' ? 'passwordChanged' : 'signedOut';
     socketDeps.jumpToLogin(why);
   },
 };

@@ -1,10 +1,11 @@
 import { ATDataStore } from '../../store/at_data_store';
-import { isEmptyValue, textOrEmpty } from '../../tools/empty_rules';
+import { isEmptyValue, textOrEmpty, type Dict } from '../../tools/empty_rules';
 import { FRAME } from '../../protocol/frame_types';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATProtocolModel } from './at_protocol_model';
 
-type Receipt = Record<string, unknown>;
+/** A read receipt: the session and its last message read (a type-48 reply names that message `messageId`). */
+type Receipt = Dict & { lastMessageId?: unknown; sessionId?: unknown; messageId?: unknown };
 
 /** A receipt without a session (absent, blank, a null marker or "0", blanks around it or not) matches any session. */
 const isEmptySession = (v: unknown) => isEmptyValue(v, { nullMarkersAreEmpty: true, trimTexts: true });
@@ -41,10 +42,10 @@ export class WebsocketCacheUtil {
   }
 
   static isExistReadMessageParams(receipt: Receipt): number {
-    const last = textOrEmpty(receipt['lastMessageId']);
-    const session = receipt['sessionId'];
+    const last = textOrEmpty(receipt.lastMessageId);
+    const session = receipt.sessionId;
     return WebsocketCacheUtil.ackReadMessageParams.findIndex(
-      (e) => textOrEmpty(e['lastMessageId']) === last && (isEmptySession(session) || textOrEmpty(session) === textOrEmpty(e['sessionId'])),
+      (e) => textOrEmpty(e.lastMessageId) === last && (isEmptySession(session) || textOrEmpty(session) === textOrEmpty(e.sessionId)),
     );
   }
 
@@ -56,7 +57,7 @@ export class WebsocketCacheUtil {
 
   /** Removes the receipt acknowledged by a type-48 reply (the reply's "messageId" is its last message). */
   static removeAckReadMessageParams(reply: Receipt): void {
-    reply['lastMessageId'] = reply['messageId'];
+    reply.lastMessageId = reply.messageId;
     const i = WebsocketCacheUtil.isExistReadMessageParams(reply);
     if (i < 0) return;
     WebsocketCacheUtil.ackReadMessageParams.splice(i, 1);
