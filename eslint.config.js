@@ -26,12 +26,9 @@ const READ_BY_KEY_STILL = [
   'src/util/network/socket/socket_sending.ts',
   'src/util/network/socket/socket_token_refresh.ts',
   'src/util/network/socket/websocket_cache_util.ts',
-  'src/util/push/getui_push_util.ts',
   'src/util/records/at_contact_index_model.ts',
   'src/util/records/at_country_code.ts',
   'src/util/records/at_friends_item_index_model.ts',
-  'src/util/session/session_records.ts',
-  'src/util/sound/pcm_stream.ts',
   'src/util/sql/at_contacts_sql.ts',
   'src/util/sql/at_database.ts',
   'src/util/sql/dao/chat_dao.ts',
@@ -40,7 +37,6 @@ const READ_BY_KEY_STILL = [
   'src/util/sql/entities/chat_entity.ts',
   'src/util/sql/entities/message_fields.ts',
   'src/util/sql/entities/record_entity.ts',
-  'src/util/voip/lockscreen_alert_util.ts',
 ];
 
 export default tseslint.config(
