@@ -26,14 +26,6 @@ const READ_BY_KEY_STILL = [
   'src/util/network/socket/socket_sending.ts',
   'src/util/network/socket/socket_token_refresh.ts',
   'src/util/network/socket/websocket_cache_util.ts',
-  'src/util/sql/at_contacts_sql.ts',
-  'src/util/sql/at_database.ts',
-  'src/util/sql/dao/chat_dao.ts',
-  'src/util/sql/entities/at_chat_group_entity.ts',
-  'src/util/sql/entities/at_recent_entity.ts',
-  'src/util/sql/entities/chat_entity.ts',
-  'src/util/sql/entities/message_fields.ts',
-  'src/util/sql/entities/record_entity.ts',
 ];
 
 export default tseslint.config(
