@@ -12,25 +12,6 @@ const frameTypeRules = [
   "CallExpression[callee.property.name='protocolEncoder'][arguments.2.type='Literal']",
 ].map((selector) => ({ selector, message: 'Name the frame type from the frame-type table (FRAME in src/util/protocol/frame_types.ts).' }));
 
-/** The files of the client's shared code and of the service's routes that still read records by a literal key. */
-const READ_BY_KEY_STILL = [
-  'src/util/push/getui_push_util.ts',
-  'src/util/records/at_contact_index_model.ts',
-  'src/util/records/at_country_code.ts',
-  'src/util/records/at_friends_item_index_model.ts',
-  'src/util/session/session_records.ts',
-  'src/util/sound/pcm_stream.ts',
-  'src/util/sql/at_contacts_sql.ts',
-  'src/util/sql/at_database.ts',
-  'src/util/sql/dao/chat_dao.ts',
-  'src/util/sql/entities/at_chat_group_entity.ts',
-  'src/util/sql/entities/at_recent_entity.ts',
-  'src/util/sql/entities/chat_entity.ts',
-  'src/util/sql/entities/message_fields.ts',
-  'src/util/sql/entities/record_entity.ts',
-  'src/util/voip/lockscreen_alert_util.ts',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'src/util/langu/generated/**'] },
   js.configs.recommended,
@@ -81,10 +62,9 @@ export default tseslint.config(
   {
     // Views, page models, the client's shared code and the service's routes read typed members: a record is typed
     // once where it enters (its answer shape, its stored entity, its frame body, its route's schema), never read by
-    // a literal key afterwards. The files listed below still read some records by key (the readers where maps enter
-    // among them); each leaves the list once its records are typed.
+    // a literal key afterwards.
     files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}', 'src/util/**/*.{ts,tsx}', 'server/routes/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...READ_BY_KEY_STILL],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

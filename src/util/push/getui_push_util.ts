@@ -1,5 +1,5 @@
 import { textForm } from '../tools/empty_rules';
-import type { Dict } from '../tools/empty_rules';
+import type { Dict, Unchecked } from '../tools/empty_rules';
 import { getuiClient } from '../../host/getui_push';
 import { BottomIndexEvent, ATUIRefresh } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -12,7 +12,11 @@ import { isJsonMap as isMap } from '../tools/empty_rules';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
 import { reportFailure } from '../log/log_failures';
 
-const nonEmptyMap = (v: unknown): v is Dict => isMap(v) && Object.keys(v).length > 0;
+/** A tapped notification's payload: its "aps" part names the category the tap opens. */
+type TappedPayload = Dict & Unchecked<'aps'>;
+type TappedAps = Dict & Unchecked<'category'>;
+
+const nonEmptyMap = (v: unknown): v is TappedAps => isMap(v) && Object.keys(v).length > 0;
 
 /** Installs the push service's receiver; called once at start. */
 export async function addReceiveMessageFromGetui(postAppToken: (id: string) => Promise<boolean>): Promise<void> {
@@ -32,10 +36,10 @@ export async function addReceiveMessageFromGetui(postAppToken: (id: string) => P
     });
     client.on('notificationTapped', (payload) => {
       ATNotiMgr.shared.sendNoti(new BottomIndexEvent(true));
-      const aps = isMap(payload) ? payload['aps'] : null;
+      const aps = isMap(payload) ? (payload as TappedPayload).aps : null;
       const ctx = ATLoginState.getRegionContext();
       if (!nonEmptyMap(aps) || !ctx) return;
-      const category = textForm(aps['category']);
+      const category = textForm(aps.category);
       ctx.popToFirst();
       ATNotiMgr.shared.sendNoti(new ATUIRefresh('tabbar', category === 'call' ? 1 : 0));
       if (category === 'notice') {

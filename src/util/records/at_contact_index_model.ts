@@ -1,6 +1,12 @@
 import type { Dict as JsonMap } from '../tools/empty_rules';
 import { ATContactModel } from './at_contact_model';
 
+/** The members an A–Z contact entry adds to its contact's map. */
+interface IndexMembers {
+  tagIndex?: string;
+  firstChar?: string;
+}
+
 /** An entry of an A–Z list: its index letter and whether it opens a section. */
 interface ATSessionitemBean {
   getTagIndex(): string;
@@ -69,9 +75,9 @@ export class ATContactIndexModel extends ATContactModel implements ATSessionitem
   }
 
   override toJson(): JsonMap {
-    const out = super.toJson();
-    if (this.tagIndex !== null) out['tagIndex'] = this.tagIndex;
-    if (this.firstChar !== null) out['firstChar'] = this.firstChar;
+    const out: JsonMap & IndexMembers = super.toJson();
+    if (this.tagIndex !== null) out.tagIndex = this.tagIndex;
+    if (this.firstChar !== null) out.firstChar = this.firstChar;
     return out;
   }
 

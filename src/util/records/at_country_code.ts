@@ -1,5 +1,6 @@
 import { ATUserModel } from '../session/at_user_model';
 import { textForm, textFormOrNull } from '../tools/empty_rules';
+import type { PriceEntry } from '../protocol/answers/price_answers';
 
 /** One country of the call price list: flag, names in two languages, dial code, ids and outbound voice price. */
 export class ATCountryCode {
@@ -18,24 +19,24 @@ export class ATCountryCode {
   ) {}
 
   /** Reads one price-list entry; the display name follows the interface language. */
-  static fromJson(map: Record<string, unknown>): ATCountryCode {
+  static fromJson(map: PriceEntry): ATCountryCode {
     const chinese = ATUserModel.isChinese();
-    const logo = map['logo'];
+    const logo = map.logo;
     if (typeof logo !== 'string') throw new TypeError('price-list entry without a "logo" text');
     const segments = logo.split('/');
     const flagAsset = 'assets/images/flags/' + segments[segments.length - 1];
-    const en = textFormOrNull(map['enName']);
-    const cn = textFormOrNull(map['countryName']);
+    const en = textFormOrNull(map.enName);
+    const cn = textFormOrNull(map.countryName);
     return new ATCountryCode(
-      map['letter'] === undefined || map['letter'] === null ? null : textForm(map['letter']),
+      map.letter === undefined || map.letter === null ? null : textForm(map.letter),
       chinese ? cn : en,
       chinese ? en : cn,
       flagAsset,
-      textFormOrNull(map['letter']),
-      textForm(map['outboundVoicePrice']),
-      textForm(map['countryId']),
-      textFormOrNull(map['countryIso']),
-      '+' + textForm(map['countryCode']),
+      textFormOrNull(map.letter),
+      textForm(map.outboundVoicePrice),
+      textForm(map.countryId),
+      textFormOrNull(map.countryIso),
+      '+' + textForm(map.countryCode),
     );
   }
 

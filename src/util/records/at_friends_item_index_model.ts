@@ -1,6 +1,14 @@
 import { ATFriendsItemEntity } from '../sql/entities/at_friends_item_entity';
 import type { JsonMap } from '../sql/entities/json_read';
 
+/** The members a friend's list entry adds to the friend record's map. */
+interface IndexMembers {
+  tagIndex?: string;
+  firstChar?: string;
+  select?: boolean;
+  friendApplyId?: string;
+}
+
 /** The friend entry of the A–Z lists and choosers: a friend record with the fields those lists need. */
 export class ATFriendsItemIndexModel extends ATFriendsItemEntity {
   /** The entry opens a section (first of its tag letter). */
@@ -39,11 +47,11 @@ export class ATFriendsItemIndexModel extends ATFriendsItemEntity {
   }
 
   override toJson(): JsonMap {
-    const out = super.toJson();
-    if (this.tagIndex !== null) out['tagIndex'] = this.tagIndex;
-    if (this.firstChar !== null) out['firstChar'] = this.firstChar;
-    out['select'] = this.select;
-    if (this.friendApplyId !== null) out['friendApplyId'] = this.friendApplyId;
+    const out: JsonMap & IndexMembers = super.toJson();
+    if (this.tagIndex !== null) out.tagIndex = this.tagIndex;
+    if (this.firstChar !== null) out.firstChar = this.firstChar;
+    out.select = this.select;
+    if (this.friendApplyId !== null) out.friendApplyId = this.friendApplyId;
     return out;
   }
 }

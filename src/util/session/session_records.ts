@@ -3,7 +3,7 @@ import { Type, Check } from '../protocol/shape';
 import { IdShape, Maybe, TextLike } from '../protocol/answers/shape_parts';
 import { OwnNumberShape, type OwnNumber } from '../protocol/answers/account_answers';
 import { CallLineShape } from '../protocol/answers/call_line_answers';
-import { isJsonMap, type Dict } from '../tools/empty_rules';
+import { isJsonMap, type Dict, type Unchecked } from '../tools/empty_rules';
 
 /**
  * The records the signed-in state keeps, with the members the app reads. Every member may be missing or null, and
@@ -126,10 +126,11 @@ export function fitAccount(v: unknown): SignedInAccount | null {
 
 /** The kept sign-in answer, fitted; its "user" member too when it is a map. */
 export function fitSignIn(v: unknown): SignInRecord | null {
-  const m = mapOrNull(v);
+  // The account is fitted from the kept member as it is, whatever the answer's own fitting left of it.
+  const m: (Dict & Unchecked<'user'>) | null = mapOrNull(v);
   if (!m) return null;
   const fitted: SignInRecord = fitRecord(SignInRecordShape, m);
-  if ('user' in m) fitted.user = fitAccount(m['user']);
+  if ('user' in m) fitted.user = fitAccount(m.user);
   return fitted;
 }
 

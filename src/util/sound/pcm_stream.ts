@@ -1,5 +1,6 @@
 import { PCM_EVENT_CHANNEL } from '../../host/channel_names';
 import { EventChannel, type StreamSubscription } from '../../host/method_channel';
+import type { Unchecked } from '../tools/empty_rules';
 
 /** One PCM chunk of a call side: 1 the user's own microphone, 2 the other party. */
 export interface PcmEntry {
@@ -13,9 +14,9 @@ export interface PcmSource {
 
 function entryOf(event: unknown): PcmEntry {
   if (typeof event !== 'object' || event === null || Array.isArray(event)) return { type: null, pcmData: null };
-  const m = event as Record<string, unknown>;
-  const type = typeof m['type'] === 'number' ? (m['type'] as number) : null;
-  const data = m['data'] instanceof Uint8Array ? (m['data'] as Uint8Array) : null;
+  const m = event as Unchecked<'type' | 'data'>;
+  const type = typeof m.type === 'number' ? m.type : null;
+  const data = m.data instanceof Uint8Array ? m.data : null;
   return type === null || data === null ? { type: null, pcmData: null } : { type, pcmData: data };
 }
 

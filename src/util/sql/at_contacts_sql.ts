@@ -1,7 +1,7 @@
 import { LogUtil } from '../log/log_util';
 import { AT_COUNTRY_TABLE } from '../phone/at_country_table';
 import { regularKeepNumber } from '../phone/at_phone_text';
-import { textForm } from '../tools/empty_rules';
+import { textForm, type Dict, type Unchecked } from '../tools/empty_rules';
 import type { ATDatabase } from './at_database';
 import { withUserDatabase } from './at_user_database';
 import { ATContactEntity } from './entities/at_contact_entity';
@@ -32,11 +32,13 @@ function numberWithoutDialCode(digits: string): string {
 /** The first candidate one of whose entries reads, as country code followed by number, exactly `digits`. */
 function firstMatching(candidates: readonly ATContactEntity[], digits: string): ATContactEntity | null {
   for (const c of candidates) {
-    const numbers = c.toJson()['numbers'];
+    const json: Unchecked<'numbers'> = c.toJson();
+    const numbers = json.numbers;
     if (!Array.isArray(numbers) || numbers.length === 0) continue;
-    for (const entry of numbers) {
-      if (!isJsonMap(entry)) throw new TypeError('a phone entry of a contact is not an object');
-      if (`${textForm(entry['countryCode'])}${textForm(entry['number'])}` === digits) return c;
+    for (const item of numbers) {
+      if (!isJsonMap(item)) throw new TypeError('a phone entry of a contact is not an object');
+      const entry: Unchecked<'countryCode' | 'number'> = item;
+      if (`${textForm(entry.countryCode)}${textForm(entry.number)}` === digits) return c;
     }
   }
   return null;
@@ -86,10 +88,11 @@ export class ATContactsSQL {
     for (const item of items) {
       if (item instanceof ATContactEntity) rows.push(item);
       else if (isJsonMap(item)) {
+        const customer: Dict & Unchecked<'customerId' | 'id'> = item;
         try {
-          rows.push(ATContactEntity.fromJson(item));
+          rows.push(ATContactEntity.fromJson(customer));
         } catch (e) {
-          const id = textForm(item['customerId'] ?? item['id']);
+          const id = textForm(customer.customerId ?? customer.id);
           LogUtil.error(`skipped contact ${id} that cannot be read: ${e instanceof Error ? e.message : String(e)}`, 'ATContactsSQL');
         }
       }

@@ -1,4 +1,4 @@
-import type { ATSqlEngine, ATSqlExecutor } from './at_sql_executor';
+import type { ATSqlEngine, ATSqlExecutor, SqlRowOf } from './at_sql_executor';
 import { ATRecoveringExecutor, noteDatabaseHandedOver } from './at_recovering_executor';
 import { DATABASE_PAGE_SIZE, DATABASE_VERSION, SCHEMA_INDEXES, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
@@ -91,8 +91,8 @@ function forgetConnection(path: string, exec: ATSqlExecutor): void {
 
 /** Creates the schema's indexes a file lacks (a file made before them); a file that has them all is not written. */
 async function addMissingIndexes(exec: ATSqlExecutor): Promise<void> {
-  const rows = await exec.query("SELECT name FROM sqlite_master WHERE type = 'index'");
-  const have = new Set(rows.map((r) => String(r['name'])));
+  const rows: SqlRowOf<'name'>[] = await exec.query("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const have = new Set(rows.map((r) => String(r.name)));
   const missing = SCHEMA_INDEXES.filter((i) => !have.has(i.name));
   if (missing.length > 0) await exec.batch(missing.map((i) => ({ sql: i.createSql })));
 }

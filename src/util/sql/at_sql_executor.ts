@@ -4,6 +4,9 @@ export type SqlValue = string | number | null;
 /** One result row, column name to value. */
 export type SqlRow = Record<string, SqlValue>;
 
+/** A result row with the columns its reader takes named (the columns its statement selects). */
+export type SqlRowOf<C extends string> = SqlRow & { readonly [K in C]?: SqlValue };
+
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];

@@ -1,6 +1,6 @@
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { DeleteWriter, InsertWriter, QueryRunner, UpdateWriter, type RowReader } from '../at_dao_support';
-import type { ATSqlExecutor } from '../at_sql_executor';
+import type { ATSqlExecutor, SqlRowOf } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATListStringConverter } from '../converters/at_list_string_converter';
 import { ChatExtrasConverter } from '../converters/chat_extras_converter';
@@ -152,8 +152,9 @@ export class ChatDao {
     const held = new Map<string, { fromUserId: string; sendStatus: string }>();
     for (let i = 0; i < ids.length; i += 500) {
       const part = ids.slice(i, i + 500);
-      const rows = await this.exec.query(`SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (${part.map(() => '?').join(', ')})`, part);
-      for (const r of rows) held.set(String(r['id']), { fromUserId: String(r['fromUserId'] ?? ''), sendStatus: String(r['sendStatus'] ?? '') });
+      const sql = `SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (${part.map(() => '?').join(', ')})`;
+      const rows: SqlRowOf<'id' | 'fromUserId' | 'sendStatus'>[] = await this.exec.query(sql, part);
+      for (const r of rows) held.set(String(r.id), { fromUserId: String(r.fromUserId ?? ''), sendStatus: String(r.sendStatus ?? '') });
     }
     return held;
   }

@@ -1,6 +1,6 @@
 import { LogUtil } from '../../log/log_util';
 import { describeJson, isJsonMap, type JsonMap } from './json_read';
-import { objectReplaceStr } from '../../tools/empty_rules';
+import { objectReplaceStr, type Unchecked } from '../../tools/empty_rules';
 
 function writeSet(source: object, keys: readonly string[]): JsonMap {
   const r = source as Record<string, unknown>;
@@ -81,10 +81,10 @@ export class ATChatGroupEntity {
   }
 
   /** Never fails on a field's kind: every field goes through its text form. */
-  static fromJson(map: JsonMap): ATChatGroupEntity {
+  static fromJson(map: JsonMap & Unchecked<'memberList'>): ATChatGroupEntity {
     const g = new ATChatGroupEntity();
     for (const k of GROUP_TEXT_KEYS) g[k] = objectReplaceStr(map[k]);
-    g.memberList = ATChatGroupEntity.composeMemberList(map['memberList']);
+    g.memberList = ATChatGroupEntity.composeMemberList(map.memberList);
     return g;
   }
 
@@ -100,14 +100,14 @@ export class ATChatGroupEntity {
 
   /** The set fields; "memberList" always, empty when the members cannot be written. */
   toJson(): JsonMap {
-    const set = writeSet(this, GROUP_TEXT_KEYS);
+    const set: JsonMap & Unchecked<'isSelect' | 'background'> = writeSet(this, GROUP_TEXT_KEYS);
     let members: JsonMap[] = [];
     try {
       members = this.memberList.map((m) => m.toJson());
     } catch (e) {
       LogUtil.error(`group members cannot be written: ${e instanceof Error ? e.message : String(e)}`, 'ATChatGroupEntity');
     }
-    const out: JsonMap = {};
+    const out: JsonMap & { memberList?: JsonMap[]; isSelect?: unknown; background?: unknown } = {};
     for (const k of [
       'sessionId',
       'announcement',
@@ -123,9 +123,9 @@ export class ATChatGroupEntity {
     ]) {
       if (k in set) out[k] = set[k];
     }
-    out['memberList'] = members;
-    if ('isSelect' in set) out['isSelect'] = set['isSelect'];
-    if ('background' in set) out['background'] = set['background'];
+    out.memberList = members;
+    if ('isSelect' in set) out.isSelect = set.isSelect;
+    if ('background' in set) out.background = set.background;
     return out;
   }
 

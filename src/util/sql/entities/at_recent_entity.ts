@@ -1,4 +1,22 @@
 import { asJsonMap, strictText, textForm, type JsonMap } from './json_read';
+import type { Unchecked } from '../../tools/empty_rules';
+
+/** A call record of a server page: the members read here by name (its strict texts are read through `strictText`). */
+type CallRecordMap = JsonMap &
+  Unchecked<
+    | 'voiceRecordId'
+    | 'id'
+    | 'numberId'
+    | 'type'
+    | 'accountId'
+    | 'voiceStatus'
+    | 'createTime'
+    | 'totalSecond'
+    | 'callStatus'
+    | 'startTime'
+    | 'endTime'
+    | 'detail'
+  >;
 
 const DETAIL_KEYS = [
   'answerTime',
@@ -65,14 +83,14 @@ export class ATRecentDetail {
   }
 }
 
-function parseId(map: JsonMap): number {
-  const vr = map['voiceRecordId'];
+function parseId(map: CallRecordMap): number {
+  const vr = map.voiceRecordId;
   if (vr !== undefined && vr !== null) {
     if (typeof vr === 'number' && Number.isSafeInteger(vr)) return vr;
     if (typeof vr === 'string' && /^\d+$/.test(vr)) return Number(vr);
     throw new TypeError('"voiceRecordId" must be an integer');
   }
-  const id = map['id'];
+  const id = map.id;
   if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
   if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return id;
   throw new TypeError('"id" must be a text of decimal digits');
@@ -132,26 +150,26 @@ export class ATRecentEntity {
 
   /** Reads one call record of a server page. Fails on an id that is not decimal or a mistyped text field. */
   static fromJson(json: unknown): ATRecentEntity {
-    const m = asJsonMap(json, 'call record');
+    const m: CallRecordMap = asJsonMap(json, 'call record');
     const r = new ATRecentEntity();
     r.answerTime = strictText(m, 'answerTime');
-    const numberId = textForm(m['numberId']).trim();
+    const numberId = textForm(m.numberId).trim();
     r.numberId = numberId === '' || numberId.toLowerCase() === 'null' ? null : numberId;
-    r.type = textForm(m['type']);
-    r.userId = textForm(m['accountId']);
+    r.type = textForm(m.type);
+    r.userId = textForm(m.accountId);
     r.callerName = strictText(m, 'callerName') ?? strictText(m, 'toName') ?? '';
     r.fromNumber = strictText(m, 'myNumber');
     r.areaCode = strictText(m, 'areaCode');
-    r.voiceStatus = textForm(m['voiceStatus']);
-    r.createTime = textForm(m['createTime']);
-    r.totalSecond = textForm(m['totalSecond']);
+    r.voiceStatus = textForm(m.voiceStatus);
+    r.createTime = textForm(m.createTime);
+    r.totalSecond = textForm(m.totalSecond);
     r.orderCountryCode = strictText(m, 'clientCountryCode');
     r.countryCode = strictText(m, 'countryCode');
-    r.callStatus = textForm(m['callStatus']);
-    r.startTime = textForm(m['startTime']);
+    r.callStatus = textForm(m.callStatus);
+    r.startTime = textForm(m.startTime);
     r.id = parseId(m);
-    r.endTime = textForm(m['endTime']);
-    const detail = m['detail'];
+    r.endTime = textForm(m.endTime);
+    const detail = m.detail;
     if (detail !== undefined && detail !== null) {
       if (!Array.isArray(detail)) throw new TypeError('"detail" must be a list');
       r.detail = detail.map((d) => ATRecentDetail.fromJson(d));
@@ -162,10 +180,10 @@ export class ATRecentEntity {
 
   /** Every field under its own name, absent ones as null; `detail` only when present. */
   toJson(): JsonMap {
-    const out: JsonMap = {};
+    const out: JsonMap & { detail?: JsonMap[] } = {};
     for (const f of RECENT_FIELDS) {
       if (f === 'detail') {
-        if (this.detail) out['detail'] = this.detail.map((d) => d.toJson());
+        if (this.detail) out.detail = this.detail.map((d) => d.toJson());
       } else {
         out[f] = this[f];
       }
@@ -200,21 +218,21 @@ export class ATRecentRespose {
   left: unknown = null;
 
   static fromJson(json: unknown): ATRecentRespose {
-    const m = asJsonMap(json, 'call-history page');
+    const m: JsonMap & Unchecked<'data' | 'left'> = asJsonMap(json, 'call-history page');
     const r = new ATRecentRespose();
-    const data = m['data'];
+    const data = m.data;
     if (data !== undefined && data !== null) {
       if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
       r.data = data.map((d) => ATRecentEntity.fromJson(d));
     }
-    r.left = m['left'] ?? null;
+    r.left = m.left ?? null;
     return r;
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.data) out['data'] = this.data.map((d) => d.toJson());
-    out['left'] = this.left;
+    const out: JsonMap & { data?: JsonMap[]; left?: unknown } = {};
+    if (this.data) out.data = this.data.map((d) => d.toJson());
+    out.left = this.left;
     return out;
   }
 }

@@ -4,6 +4,7 @@ import { IdShape, Maybe, TextLike } from '../../protocol/answers/shape_parts';
 import { ATUserModel } from '../../session/at_user_model';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { EmptyTool } from '../../tools/empty_tool';
+import type { Unchecked } from '../../tools/empty_rules';
 import { field, FieldTable } from './field_table';
 import { asJsonMap, isJsonMap, textForm, type JsonMap } from './json_read';
 import { EXTRAS_FIELDS, MEMBER_FIELDS, messageFields } from './message_fields';
@@ -88,9 +89,9 @@ export class ChatExtras {
   }
 
   static fromJson(json: unknown): ChatExtras {
-    const map = asJsonMap(json, 'extras');
+    const map: JsonMap & Unchecked<'reply'> = asJsonMap(json, 'extras');
     const e = extrasTable.read(map, new ChatExtras());
-    const reply = map['reply'];
+    const reply = map.reply;
     if (isJsonMap(reply)) {
       e.reply = JSON.stringify(reply);
       e.type = 'reply';
@@ -119,9 +120,9 @@ export class ChatExtras {
   }
 
   toJson(): JsonMap {
-    const out = extrasTable.write(this);
+    const out: JsonMap & { reply?: unknown } = extrasTable.write(this);
     // The quote goes on as the map it was, members of any type kept.
-    if (this.reply !== null && this.reply !== undefined) out['reply'] = this.replyMap() ?? this.reply;
+    if (this.reply !== null && this.reply !== undefined) out.reply = this.replyMap() ?? this.reply;
     return out;
   }
 
@@ -129,6 +130,9 @@ export class ChatExtras {
     return this.toJson();
   }
 }
+
+/** A message map: beside the table's fields, the members that tell a live-chat message's sender. */
+type MessageMap = JsonMap & Unchecked<'channelId' | 'fromUserType' | 'direction' | 'fromUserId' | 'customerId'>;
 
 const messageTable = new FieldTable(messageFields(ChatMember.fromJson, ChatExtras.fromJson));
 
@@ -160,14 +164,14 @@ export class ChatEntity {
 
   /** Reads a message map; a value of the wrong kind where a string, object or list is required fails. */
   static fromJson(json: unknown): ChatEntity {
-    const map = asJsonMap(json, 'message');
+    const map: MessageMap = asJsonMap(json, 'message');
     const m = messageTable.read(map, new ChatEntity());
-    m.imType = EmptyTool.isEmpty(map['channelId']) ? 'chat' : 'channel';
+    m.imType = EmptyTool.isEmpty(map.channelId) ? 'chat' : 'channel';
     if (m.imType === 'channel') {
-      const fromUserType = textForm(map['fromUserType']);
+      const fromUserType = textForm(map.fromUserType);
       if (fromUserType === '3') m.fromUserId = 'robot';
-      else if (textForm(map['direction']) === '1' || fromUserType === '1') m.fromUserId = ATUserModel.getIMUserId();
-      else if (map['fromUserId'] === undefined || map['fromUserId'] === null) m.fromUserId = textForm(map['customerId']);
+      else if (textForm(map.direction) === '1' || fromUserType === '1') m.fromUserId = ATUserModel.getIMUserId();
+      else if (map.fromUserId === undefined || map.fromUserId === null) m.fromUserId = textForm(map.customerId);
     }
     return m;
   }

@@ -1,6 +1,6 @@
 /** The JSON shape the chat messages and the messages of the older store share. */
 import { getUuid } from '../../network/socket/at_protocol_model';
-import { textForm } from '../../tools/empty_rules';
+import { textForm, type Dict, type Unchecked } from '../../tools/empty_rules';
 import { field, type FieldSpec, type NestedRecord } from './field_table';
 
 /** The fields of a message's sender after its id, shared by the chat records. */
@@ -37,7 +37,7 @@ export const EXTRAS_FIELDS: readonly FieldSpec[] = [
 export function messageFields(member: (json: unknown) => NestedRecord, extras: (json: unknown) => NestedRecord): FieldSpec[] {
   return [
     field.text('id', { missingFrom: () => getUuid() }),
-    field.textForm('sessionId', { missingFrom: (map) => textForm(map['id']) }),
+    field.textForm('sessionId', { missingFrom: (map: Dict & Unchecked<'id'>) => textForm(map.id) }),
     field.textForm('createTime', { readFrom: ['createTime', 'chatTime'], missing: '0' }),
     field.text('content'),
     field.textForm('fromUserId'),

@@ -1,5 +1,6 @@
 import { ATUuid } from '../../uuid/at_uuid';
 import { asJsonMap, textForm, type JsonMap } from './json_read';
+import type { Unchecked } from '../../tools/empty_rules';
 
 const RECORD_KEYS = [
   'id',
@@ -36,10 +37,10 @@ export class RecordEntity {
 
   /** Every field as the text form of its key; a missing "id" gets a new identifier. */
   static fromJson(json: unknown, newId: () => string = ATUuid.v4Compact): RecordEntity {
-    const m = asJsonMap(json, 'recording');
+    const m: JsonMap & Unchecked<'id'> = asJsonMap(json, 'recording');
     const r = new RecordEntity();
     for (const k of RECORD_KEYS) r[k] = textForm(m[k]);
-    const id = m['id'];
+    const id = m.id;
     r.id = id === undefined ? newId() : textForm(id);
     return r;
   }
