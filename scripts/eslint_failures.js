@@ -1,5 +1,5 @@
 // No failure is dropped unseen: a promise's failure handler that does nothing (`.catch(() => {})`, or the second
-// handler of `.then`) is refused, except on cleanup (closing, stopping, disposing, removing), whose failure
+// handler of `.then`), or that only swaps the failure for a value (`.catch(() => null)`, `() => []`), is refused, except on cleanup (closing, stopping, disposing, removing), whose failure
 // leaves nothing to tell; elsewhere the handler reports (`reportFailure` in the client) or answers, or says in a
 // comment inside it where the failure is heard instead (a promise's tail whose caller hears it). The same holds for
 // an empty `catch {}` block: allowed after a cleanup call, or with a comment saying why the failure may pass.
@@ -17,7 +17,18 @@ function calleeName(node) {
 function isEmptyHandler(fn, source) {
   if (!fn || (fn.type !== 'ArrowFunctionExpression' && fn.type !== 'FunctionExpression')) return false;
   if (fn.body.type === 'BlockStatement') return fn.body.body.length === 0 && source.getCommentsInside(fn.body).length === 0;
-  return fn.body.type === 'Identifier' && fn.body.name === 'undefined';
+  if (fn.body.type === 'Identifier' && fn.body.name === 'undefined') return true;
+  // `() => null`, `() => false`, `() => ''`, `() => []`, `() => ({})`: the failure becomes a value, unseen; a comment
+  // in the handler may say where it is heard instead.
+  return fn.params.length === 0 && isPlainValue(fn.body) && source.getCommentsInside(fn).length === 0;
+}
+
+function isPlainValue(node) {
+  if (node.type === 'Literal') return true;
+  if (node.type === 'ArrayExpression') return node.elements.length === 0;
+  if (node.type === 'ObjectExpression') return node.properties.length === 0;
+  if (node.type === 'TemplateLiteral') return node.expressions.length === 0;
+  return false;
 }
 
 /** The try block only cleans up: every statement is a cleanup call. */
@@ -36,7 +47,8 @@ const noSilentCatch = {
   meta: {
     type: 'problem',
     messages: {
-      handler: 'A failure handler that does nothing drops the failure: report it (reportFailure) or answer it; only cleanup may pass over its failure.',
+      handler:
+        'A failure handler that does nothing, or only answers a value, drops the failure: report it (reportFailure, failureAs) or answer it; only cleanup may pass over its failure.',
       block: 'An empty catch block drops the failure: report it, or say in a comment why it is safe to pass over.',
     },
     schema: [],

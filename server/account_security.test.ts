@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
 import { numberRecord } from './accounts/numbers';
@@ -15,6 +15,9 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await svc?.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 /** A JSON request sent from one loopback address (127.0.0.0/8), as a client elsewhere would. */
@@ -76,6 +79,8 @@ describe('the sign-in pause follows the account and the address together', () =>
     expect(device).toMatch(/^[\w-]+\.[\w-]+$/);
     const accounts = authOf(svc.ctx.services).accounts;
     const evaluated = vi.spyOn(accounts, 'matchPassword');
+    // The clock stands still: the pauses announced must not run out while a slow machine works through the guesses.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const answers: Array<number | string> = [];
     for (let i = 0; i < 60; i++) answers.push((await signInFrom(`127.0.1.${i + 1}`, email, `spread-${i}`)).body.code);
     // The first 50 are heard; past that mark every untrusted client is asked for the e-mailed code.

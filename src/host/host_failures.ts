@@ -23,3 +23,12 @@ export function hostFailure(what: string): (reason: unknown) => void {
     }
   };
 }
+
+/** The failure handler of a host promise the code goes on from with a stand-in value, reported as `hostFailure` does. */
+export function hostFailureAs<T>(value: T, what: string): (reason: unknown) => T {
+  const report = hostFailure(what);
+  return (reason) => {
+    report(reason);
+    return value;
+  };
+}

@@ -46,7 +46,7 @@ class ServicePing implements IcmpPing {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ host, ...opts }),
     });
-    const body = (await res.json().catch(() => null)) as { code?: unknown; data?: { events?: unknown } } | null;
+    const body = (await res.json().catch(() => /* not JSON: refused below with its status */ null)) as { code?: unknown; data?: { events?: unknown } } | null;
     if (!res.ok || !body || !Array.isArray(body.data?.events)) throw new Error(`ping failed (HTTP ${res.status})`);
     for (const raw of body.data.events) {
       const e = eventOf(raw);

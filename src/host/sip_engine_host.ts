@@ -20,6 +20,7 @@ import {
   type EngineFrame,
   type ExchangeFrame,
 } from './sip_exchange_protocol';
+import { hostFailureAs } from './host_failures';
 
 type Dict = Record<string, unknown>;
 
@@ -242,7 +243,9 @@ export class WebSipEngine {
 
   /** Sends one event to the client; events go out strictly in order. */
   private emit(method: string, args: unknown): Promise<unknown> {
-    const next = this.emitChain.then(() => HostChannels.invokeClient(SIP_BRIDGE_CHANNEL, method, args)).catch(() => null);
+    const next = this.emitChain
+      .then(() => HostChannels.invokeClient(SIP_BRIDGE_CHANNEL, method, args))
+      .catch(hostFailureAs(null, `the ${method} event to the app`));
     this.emitChain = next;
     return next;
   }
@@ -664,7 +667,9 @@ export class WebSipEngine {
   private async openMicrophone(): Promise<void> {
     try {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof AudioContext === 'undefined') return;
-      const perm = await navigator.permissions?.query({ name: 'microphone' as PermissionName }).catch(() => null);
+      const perm = await navigator.permissions
+        ?.query({ name: 'microphone' as PermissionName })
+        .catch(() => /* no such query here: the microphone request itself asks */ null);
       if (perm && perm.state === 'denied') return;
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       if (!this.pcmTimer) {

@@ -12,6 +12,7 @@ import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/accou
 import type { SessionState } from '../../util/session/session';
 import type { SignInRecord } from '../../util/session/session_records';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
+import { failureAs } from '../../util/log/log_failures';
 
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
@@ -81,9 +82,9 @@ export function normaliseAccountDetail(data: AccountDetail): AccountDetail {
 export async function loadAppInitData(): Promise<boolean> {
   // The price and block lists are read through the session services' calls.
   await servicesReady();
-  await calls.readStoredContacts().catch(() => null);
-  await calls.requestPriceList().catch(() => null);
-  await calls.requestBlockList().catch(() => null);
+  await calls.readStoredContacts().catch(failureAs(null, 'stored contacts read'));
+  await calls.requestPriceList().catch(failureAs(null, 'price list load'));
+  await calls.requestBlockList().catch(failureAs(null, 'block list load'));
   const detail = await calls.accountDetail();
   if (!detail.ok) return false;
   const loginUserInfo: SignInRecord = { ...calls.getUserData().loginUserInfo };

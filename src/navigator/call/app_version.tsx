@@ -5,6 +5,7 @@ import { LANGU } from '../../util/langu/l10n';
 import { LogUtil } from '../../util/log/log_util';
 import { ChoiceDialogBody } from '../../widget/alerts/choice_dialog';
 import { pushModalRoute, type ATModalRoute } from '../../widget/overlay/at_modal_route';
+import { failureAs } from '../../util/log/log_failures';
 
 /** The version text the service compares: the digits of the app's version followed by "0" (2.0.10 → "20100"). */
 export function versionForCheck(version: string): string {
@@ -50,7 +51,7 @@ function showUpdateDialog(): ATModalRoute<void> {
  * opening over a page that has gone meanwhile.
  */
 export async function checkAppVersion(stillShown: () => boolean = () => true): Promise<boolean> {
-  const text = await getAppVersionText().catch(() => '');
+  const text = await getAppVersionText().catch(failureAs('', 'app version read'));
   const version = versionForCheck(text);
   LogUtil.log(`版本检查 ${version}`, 'APP');
   const reply = await ATAppAPI.checkUpdate(version);

@@ -16,6 +16,7 @@ import { GuideBottomNav, GuideTopBar } from './guidePageWidgets/guide_bars';
 import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePageWidgets/guide_visuals';
 import './guide_page.css';
 import { afterFirstScreen } from '../../util/app/first_screen';
+import { failureAs } from '../../util/log/log_failures';
 
 /** The interface language a first run takes from the device's language text. */
 function firstRunLanguage(device: string): string {
@@ -100,7 +101,7 @@ export function GuidePage() {
     void getSignStatus();
     void (async () => {
       if (await isFirstRunDone()) return;
-      const device = await deviceLanguageText().catch(() => '');
+      const device = await deviceLanguageText().catch(failureAs('', 'device language read', 'LOGIN'));
       const code = firstRunLanguage(device ?? '');
       if (await ATUserModel.setLanguageCode(code)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(code));
     })();

@@ -6,6 +6,7 @@ import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { sipRegister } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
+import { failureAs } from '../../util/log/log_failures';
 
 interface StartupNav {
   replaceStackWith(route: string, args?: unknown): void;
@@ -23,10 +24,10 @@ export async function checkLogin(nav: StartupNav): Promise<'home' | 'login' | 'g
     setTimeout(() => nav.push('/login/guide', { idx: 0 }), 0);
     return 'guide';
   }
-  void sendSipCommand(sip, NativeBridgeSendMessageStatus.NBSendCallkitStatus).catch(() => null);
+  void sendSipCommand(sip, NativeBridgeSendMessageStatus.NBSendCallkitStatus).catch(failureAs(null, 'call kit status', 'LOGIN'));
   let id = await getuiClient()
     .getClientId()
-    .catch(() => '');
+    .catch(failureAs('', 'push client id read', 'PUSH'));
   if (!id) id = ATLoginViewModel.getGetuiClientId();
   await ATLoginViewModel.setGetuiClientId(id, (clientId) => ATLoginAPI.postAppToken({ appToken: clientId }));
   await sipRegister(sip);

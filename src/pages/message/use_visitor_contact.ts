@@ -6,6 +6,7 @@ import { recentsDetailModel } from '../recents/model/recents_detail_model';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { ATFullAlert } from './view/alert/at_full_alert';
 import { detailsTargetOf } from './model/at_message_room_logic';
+import { failureAs } from '../../util/log/log_failures';
 
 /**
  * The visitor as a contact: whether the add-contact action shows (the visitor's number has no stored contact), the
@@ -23,7 +24,7 @@ export function useVisitorContact(session: ChatSessionEntity): {
   const isShowContact = async () => {
     const n = session.customerNumber ?? '';
     if (detailsTargetOf(session) !== 'number') return;
-    const c = await recentsDetailModel.contactOf(n).catch(() => null);
+    const c = await recentsDetailModel.contactOf(n).catch(failureAs(null, 'visitor contact look-up', 'CHAT'));
     if (mounted.current) setShowAddContact(c === null);
   };
 
@@ -49,7 +50,7 @@ export function useVisitorContact(session: ChatSessionEntity): {
   const details = async (online: boolean) => {
     if (detailsTargetOf(session) === 'number') {
       const number = session.customerNumber ?? '';
-      const contact = await recentsDetailModel.contactOf(number).catch(() => null);
+      const contact = await recentsDetailModel.contactOf(number).catch(failureAs(null, 'visitor contact look-up', 'CHAT'));
       if (!mounted.current) return;
       if (contact) {
         router.push('/contact/detail2', { model: contact, name: contact.name ?? '', phone: contact.phone ?? '', flag: '1', kind: 'ATSMS' });

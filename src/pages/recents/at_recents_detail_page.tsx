@@ -22,6 +22,7 @@ import './recents_detail.css';
 import type { Tag } from './recents_call_row';
 import { CallRecordsCard } from './recents_call_records';
 import { RecentsActionGrid, RecentsDetailHead, RecentsInfoCards, type RecentsAction, type RecentsInfo } from './recents_detail_parts';
+import { failureAs } from '../../util/log/log_failures';
 
 const digitsOf = (v: string): string => v.replace(/[^0-9]/g, '');
 
@@ -55,8 +56,8 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
   const mounted = useRef(true);
 
   const findData = async () => {
-    const c = await recentsDetailModel.contactOf(other).catch(() => null);
-    const list = await recentsDetailModel.blockList().catch(() => []);
+    const c = await recentsDetailModel.contactOf(other).catch(failureAs(null, 'contact of a call look-up'));
+    const list = await recentsDetailModel.blockList().catch(failureAs([], 'block list read'));
     if (!mounted.current) return;
     setContact(c);
     if (c?.name) setPhoneNumber(c.name);
@@ -75,7 +76,7 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
 
   const onChangeBlock = async () => {
     const dismiss = ATToast.showGifLoadingText(blocked ? t.lRecent_Detail_ChangeBlock_Cancel : t.lRecent_Detail_ChangeBlock_Add);
-    const next = await recentsDetailModel.toggleBlock(blocked, digits, textOrEmpty(recent.numberId)).catch(() => null);
+    const next = await recentsDetailModel.toggleBlock(blocked, digits, textOrEmpty(recent.numberId)).catch(failureAs(null, 'block change'));
     dismiss();
     if (next === null) {
       ATToast.showText(t.lRecent_Detail_ChangeBlock_Fail);

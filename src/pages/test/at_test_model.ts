@@ -3,6 +3,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATTools } from '../../util/tools/at_tools';
 import { LINPHONE_FACTORY, LINPHONERC, readConfigFile, writeConfigFile } from '../call/other/linphone_audio_config';
+import { failureAs } from '../../util/log/log_failures';
 
 /** One row of a developer table as its page lists it: the row's name, empty when it has none. */
 export interface TestRow {
@@ -24,7 +25,7 @@ async function openUserDb() {
   if (!uid) return null;
   return ATDB.shared()
     .openDB(uid)
-    .catch(() => null);
+    .catch(failureAs(null, 'database open', 'SQL'));
 }
 
 /** One entry of the sign-in log: when, why and what happened, as the log was written. */

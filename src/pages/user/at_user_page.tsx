@@ -23,7 +23,7 @@ import { sessionSnapshot } from '../../util/session/session';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { UserCenterMenu } from './user_center_menu';
 import './user_center.css';
-import { reportFailure } from '../../util/log/log_failures';
+import { reportFailure, failureAs } from '../../util/log/log_failures';
 
 /** The balance as shown: the record's "balance" as text, "--.--" without one. */
 export function balanceText(user: SignedInAccount | null): string {
@@ -92,7 +92,9 @@ export function ATUserPage() {
         if (i !== 1) return;
         void (async () => {
           const hide = ATToast.showGifLoadingText(l.lUser_set_logout);
-          const done = await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(() => false);
+          const done = await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(
+            failureAs(false, 'sign-out', 'USER'),
+          );
           hide();
           void done;
         })();

@@ -21,6 +21,7 @@ import './user_center.css';
 import { Row, Value, Switch } from './user_setting_rows';
 import { LanguageSheet } from './language_sheet';
 import { useSettingFlags } from './use_setting_flags';
+import { failureAs } from '../../util/log/log_failures';
 
 /** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */
 export function ATUserSettingPage() {
@@ -63,7 +64,7 @@ export function ATUserSettingPage() {
         if (i !== 1) return;
         void (async () => {
           const hide = ATToast.showGifLoadingText(l.lUser_set_logout);
-          await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(() => false);
+          await signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') }).catch(failureAs(false, 'sign-out', 'USER'));
           hide();
         })();
       },

@@ -15,6 +15,7 @@ import { ATCleanModel } from './model/at_clean_model';
 import { cleanChatCache, measureStorage, renderSize, type StorageBreakdown } from './model/storage_usage';
 import { ChatCacheCard, CleanByKindList, StorageUsageCard } from './storage_parts';
 import './user_center.css';
+import { failureAs } from '../../util/log/log_failures';
 
 /** "/usercenter/setting/storage": how much room the app takes, the chat cache and cleaning by kind. */
 export function ATStoragePage() {
@@ -26,7 +27,7 @@ export function ATStoragePage() {
   const [titles] = useState(() => [l.lClean_price_data, l.lClean_all_call, l.lClean_all_msg, l.lClean_all_livechat, l.lClean_all_data]);
 
   const measure = async () => {
-    const m = await measureStorage().catch(() => null);
+    const m = await measureStorage().catch(failureAs(null, 'storage measure', 'USER'));
     if (m && alive.current) setSizes(m);
   };
   useEffect(() => {

@@ -10,7 +10,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATToast } from '../../widget/at_toast';
 import { LoginModel } from '../register/login_model';
-import { reportFailure } from '../../util/log/log_failures';
+import { reportFailure, failureAs } from '../../util/log/log_failures';
 
 /** A flag read from the account: on only for the number 1 or the text "1". */
 export function flagOn(v: unknown): boolean {
@@ -32,7 +32,7 @@ export function useSettingFlags(onSaved: () => void) {
   // every flag off on the server.
   const [loaded, setLoaded] = useState(false);
   const getData = async () => {
-    const ok = await LoginModel.updateUserInfo().catch(() => false);
+    const ok = await LoginModel.updateUserInfo().catch(failureAs(false, 'account settings load', 'USER'));
     if (!ok) return;
     if (alive.current) setLoaded(true);
     const user = ATUserModel.readUserData().loginUserInfo?.user ?? {};
@@ -75,7 +75,7 @@ export function useSettingFlags(onSaved: () => void) {
     const uid = ATUserModel.getUserId();
     if (uid === '' || uid === '0') return;
     const hide = ATToast.showLoadingText({ msg: l.lgeneral_update });
-    const ok = await ATLoginAPI.postAppToken({ appToken: id }).catch(() => false);
+    const ok = await ATLoginAPI.postAppToken({ appToken: id }).catch(failureAs(false, 'push token report', 'PUSH'));
     if (ok) ATToast.showText(l.lgeneral_push_suc);
     else {
       await copyText(id);

@@ -5,6 +5,7 @@ import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { playTone, TONES } from './at_sound_setting_page';
+import { failureAs } from '../../util/log/log_failures';
 
 /**
  * The tone and vibration of one side (`isSend`: sent messages, else received ones): which tone is chosen, which one
@@ -32,7 +33,7 @@ export function useSoundSelect(isSend: boolean) {
   const save = async (next: Record<string, unknown>, position: number) => {
     const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
     const full = { ...next, soundName: TONES[position].name };
-    const ok = await (isSend ? ATUserModel.setSendMsgAudio(full) : ATUserModel.setReceiveMsgAudio(full)).catch(() => false);
+    const ok = await (isSend ? ATUserModel.setSendMsgAudio(full) : ATUserModel.setReceiveMsgAudio(full)).catch(failureAs(false, 'message sound save', 'USER'));
     hide();
     if (!alive.current) return;
     if (ok) ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);

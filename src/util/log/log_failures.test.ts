@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogUtil } from './log_util';
-import { logFailures, reportFailure } from './log_failures';
+import { failureAs, logFailures, reportFailure } from './log_failures';
 import { failureRing } from './failure_ring';
 import { hostFailure, installHostFailureReporter } from '../../host/host_failures';
 
@@ -58,6 +58,17 @@ describe('failure handlers of promises nobody else waits on', () => {
     expect(entry).toMatchObject({ at: 7, tag: 'USER' });
     expect(entry.message).toMatch(/^user info refresh failed: Error: GET \/user\?token=\S+ timed out/);
     expect(entry.message).not.toContain('abc123');
+  });
+
+  it('failureAs answers its stand-in value and keeps the failure in the ring; a kept promise answers as before', async () => {
+    failureRing.resetForTests(() => 8);
+    LogUtil.setSink(null);
+    LogUtil.setErrorSink(() => {});
+    expect(await Promise.reject(new Error('no database')).catch(failureAs([], 'call groups read', 'SQL'))).toEqual([]);
+    expect(await Promise.resolve(['kept']).catch(failureAs([], 'call groups read', 'SQL'))).toEqual(['kept']);
+    expect(failureRing.entries.get()).toEqual([
+      expect.objectContaining({ at: 8, tag: 'SQL', message: expect.stringMatching(/^call groups read failed: Error: no database/) }),
+    ]);
   });
 
   it('hostFailure goes to the installed reporter, and to the console when that reporter fails', async () => {

@@ -37,3 +37,16 @@ export function logFailures<A extends unknown[]>(what: string, run: (...args: A)
 export function reportFailure(what: string, tag = 'APP'): (reason: unknown) => void {
   return (e) => LogUtil.error(`${what} failed: ${failureText(e)}`, tag);
 }
+
+/**
+ * The failure handler of a promise whose failure the code goes on from with a stand-in value
+ * (`await load().catch(failureAs([], 'block list load'))`): the failure is written to the log and kept in the failure
+ * ring in every build, naming what failed, and the value is answered in its place.
+ */
+export function failureAs<T>(value: T, what: string, tag = 'APP'): (reason: unknown) => T {
+  const report = reportFailure(what, tag);
+  return (e) => {
+    report(e);
+    return value;
+  };
+}

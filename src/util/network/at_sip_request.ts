@@ -28,6 +28,7 @@ import { engineRegisterState } from '../voip/engine_states';
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
 export { NativeBridgeSendMessageStatus } from './sip_bridge_channel';
 import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
+import { failureAs } from '../log/log_failures';
 export { sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
 
 export enum ATSipRegisterState {
@@ -393,7 +394,7 @@ export class ATSipRequest {
       const stored = ATDataStore.get('appleVoipToken', 'String', '') ?? '';
       if (token !== '' && token !== stored) {
         void ATDataStore.save('appleVoipToken', token);
-        if (isSignedIn()) void sipBridgeDeps.postAppToken().catch(() => false);
+        if (isSignedIn()) void sipBridgeDeps.postAppToken().catch(failureAs(false, 'push token report', 'PUSH'));
       }
       return;
     }

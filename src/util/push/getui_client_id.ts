@@ -1,4 +1,5 @@
 import { getuiClient } from '../../host/getui_push';
+import { failureAs } from '../log/log_failures';
 
 /**
  * The push service's client id as the service knows it now; empty when it has none or fails. Apart from the rest of
@@ -7,5 +8,5 @@ import { getuiClient } from '../../host/getui_push';
 export function getuiClientId(): Promise<string> {
   return getuiClient()
     .getClientId()
-    .catch(() => '');
+    .catch(failureAs('', 'push client id read', 'PUSH'));
 }

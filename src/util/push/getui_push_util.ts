@@ -10,7 +10,7 @@ import { ATUserModel } from '../session/at_user_model';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 import { LockscreenAlertUtil } from '../voip/lockscreen_alert_util';
-import { reportFailure } from '../log/log_failures';
+import { reportFailure, failureAs } from '../log/log_failures';
 
 /** A tapped notification's payload: its "aps" part names the category the tap opens. */
 type TappedPayload = Dict & Unchecked<'aps'>;
@@ -22,7 +22,7 @@ const nonEmptyMap = (v: unknown): v is TappedAps => isMap(v) && Object.keys(v).l
 export async function addReceiveMessageFromGetui(postAppToken: (id: string) => Promise<boolean>): Promise<void> {
   try {
     const client = getuiClient();
-    await client.platformVersion().catch(() => '');
+    await client.platformVersion().catch(failureAs('', 'push platform version read', 'PUSH'));
     client.on('clientId', (payload) => {
       const id = typeof payload === 'string' ? payload : '';
       const stored = ATDataStore.get('getuiClientId', 'String', '') ?? '';

@@ -2,6 +2,7 @@ import { fitRememberedAccount, type RememberedAccount } from './session_records'
 import { secureStorage } from '../../host/secure_storage';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
+import { failureAs } from '../log/log_failures';
 
 /** The remembered accounts of this device, oldest first. Passwords are kept in the secure storage only. */
 const ACCOUNT_LIST_KEY = 'accountList';
@@ -33,7 +34,7 @@ export function writeAccountList(list: RememberedAccount[]): Promise<boolean> {
 export function readPassword(username: string): Promise<string | null> {
   return secureStorage()
     .read(SECRET_PREFIX + username)
-    .catch(() => null);
+    .catch(failureAs(null, 'stored password read', 'LOGIN'));
 }
 
 function savePassword(username: string, password: string): Promise<void> {

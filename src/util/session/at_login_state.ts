@@ -11,6 +11,7 @@ import { fitAccount } from './session_records';
 import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
 import { isJsonMap as isMap, isEmptyValue, isnEmptyStr, textForm } from '../tools/empty_rules';
+import { failureAs } from '../log/log_failures';
 
 /** A text that is neither empty nor a null marker, or null. */
 const usableTextOrNull = (v: unknown): string | null => (isnEmptyStr(v) ? v : null);
@@ -182,11 +183,11 @@ export class ATLoginState {
       voip = { ...current };
       if (current.getuiClientId !== id) {
         voip.getuiClientId = id;
-        await report(id).catch(() => false);
+        await report(id).catch(failureAs(false, 'push id report', 'PUSH'));
       }
     } else {
       voip = { getuiClientId: id, pushkitToken: null };
-      await report(id).catch(() => false);
+      await report(id).catch(failureAs(false, 'push id report', 'PUSH'));
     }
     return ATLoginState.setMember('VoipInfo', voip);
   }

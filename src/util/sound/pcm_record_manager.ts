@@ -160,7 +160,7 @@ export class PcmRecordManager {
 
   /** Stops the recording: every block is written, then the header's sizes; answers the file's path. */
   async stop(): Promise<string | null> {
-    if (this.starting) await this.starting.catch(() => null);
+    if (this.starting) await this.starting.catch(() => /* the start's caller hears its failure */ null);
     if (!this.recording) return null;
     this.recording = false;
     this.sub?.cancel();

@@ -42,7 +42,7 @@ export async function closeAllConnections(): Promise<void> {
   const all = [...connections.values()];
   connections.clear();
   for (const p of all) {
-    const exec = await p.catch(() => null);
+    const exec = await p.catch(() => /* an open that failed was answered to its caller */ null);
     if (exec) await exec.close().catch(() => {});
   }
 }

@@ -1,13 +1,14 @@
 import { locationPermissionGranted } from '../../host/permissions';
 import { ATDataStore } from '../store/at_data_store';
 import { NATIVE_COMMAND_CRASH, sendNativeCommand } from './at_native_command';
+import { failureAs } from '../log/log_failures';
 
 const LOCATION_FLAG_KEY = 'isOpenLocationName';
 
 /** The remembered location-permission flag. */
 export class StoreTool {
   static async checkIsOpenLocation(): Promise<void> {
-    const granted = await locationPermissionGranted().catch(() => false);
+    const granted = await locationPermissionGranted().catch(failureAs(false, 'location permission check'));
     StoreTool.setIsOpenLoactionVal(granted ? '1' : '0');
   }
 

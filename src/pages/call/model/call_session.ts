@@ -12,6 +12,7 @@ import { seamGroup } from '../../../util/app/seam_installs';
 import { claimCallView, installCallStatePort } from '../../../util/voip/call_state_port';
 import { CallSessionModel, type CallSessionDeps } from './call_session_model';
 import { ATPhoneKeyboardViewModel } from '../phoneKeyboard/viewModel/at_phone_keyboard_view_model';
+import { failureAs } from '../../../util/log/log_failures';
 
 /** What the call session needs from above: its toasts (a catalogue key's text). */
 const callSessionDeps = {
@@ -38,7 +39,7 @@ function asMap(v: unknown): Dict | null {
 }
 
 const deps: CallSessionDeps = {
-  send: (payload, command) => sendSipCommand(payload, command).catch(() => null),
+  send: (payload, command) => sendSipCommand(payload, command).catch(failureAs(null, `SIP command ${command}`, 'CALL')),
   post: (e) => ATNotiMgr.shared.sendNoti(e),
   save: (k, v) => void ATDataStore.save(k, v),
   publish: claimCallView(),

@@ -16,7 +16,7 @@ import { RegistrationKeeper } from './call_registration';
 import { checkPhaseChange, type CallPhase } from './call_phases';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { callStateEnds, engineCallState, engineRegisterState } from '../../../util/voip/engine_states';
-import { reportFailure } from '../../../util/log/log_failures';
+import { reportFailure, failureAs } from '../../../util/log/log_failures';
 import { extensionOf } from '../../../util/phone/extension_dial';
 
 /** How long the page shows that a hold (or resume) was refused before the call's status again. */
@@ -682,7 +682,7 @@ export class CallSessionModel {
     if (this.s.phase !== 'ended') this.transition('ending', {}, 'hang-up');
     // A recording of the call is finished first.
     if (this.hangUpHooks.size > 0) {
-      await Promise.all([...this.hangUpHooks].map((h) => h().catch(() => null)));
+      await Promise.all([...this.hangUpHooks].map((h) => h().catch(failureAs(null, 'hang-up step', 'CALL'))));
       if (this.s.seq !== seq) return;
     }
     void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);

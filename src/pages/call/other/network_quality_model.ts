@@ -358,7 +358,7 @@ export class NetworkProbe {
     if (this.running || this.disposed) return;
     this.running = true;
     try {
-      const reachable = await this.deps.reachable().catch(() => false);
+      const reachable = await this.deps.reachable().catch(() => /* a check that fails is a service out of reach */ false);
       this.set({ hasConnection: reachable });
       if (!reachable) return;
       this.set({ isTesting: true, retryCount: 0 });

@@ -26,6 +26,7 @@ import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 import { ChatRoomPaging } from './chat_room_paging';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { failureAs } from '../../../util/log/log_failures';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -408,7 +409,7 @@ export class ChatRoomModel {
           },
         );
         if (msgType === '4' && usable(msg.extras?.imgPath) && !msg.extras!.imgPath.includes('http')) {
-          const cover = await chatRoomDeps.upload(msg.extras!.imgPath, {}).catch(() => null);
+          const cover = await chatRoomDeps.upload(msg.extras!.imgPath, {}).catch(failureAs(null, 'video cover upload', 'CHAT'));
           // A cover that did not upload is sent empty: the device's own path means nothing to the other side.
           msg.extras!.imgPath = cover?.ok ? cover.data : '';
         }

@@ -5,6 +5,7 @@ import { ChatEntity, type ChatExtras, type ChatMember } from '../../../util/sql/
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { failureAs } from '../../../util/log/log_failures';
 
 /** A new outgoing message of the conversation: new id, the socket's clock (plus the item's place in a pick). */
 export function newMessage(
@@ -61,6 +62,6 @@ export function olderSearchCursor(): string {
 /** The stored friend of a sender, or null. */
 export async function readFriend(imUserId: string): Promise<ATFriendsItemIndexModel | null> {
   if (imUserId === '') return null;
-  const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: imUserId }).catch(() => []);
+  const rows = await ATFriendsSQL.sqlSelect({ friendImUserId: imUserId }).catch(failureAs([], 'stored friend read', 'CHAT'));
   return rows[0] ? ATFriendsItemIndexModel.fromEntity(rows[0]) : null;
 }

@@ -11,6 +11,7 @@ import { isNoAnswer } from '../../../util/network/api_result';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATTools } from '../../../util/tools/at_tools';
+import { failureAs } from '../../../util/log/log_failures';
 
 export const GOOGLE_MESSAGES = {
   failure: 'login failure.',
@@ -65,7 +66,7 @@ export class GoogleUtil {
     const pushInfo: PushIds = { pushkitToken: voipToken };
     let clientId = await getuiClient()
       .getClientId()
-      .catch(() => '');
+      .catch(failureAs('', 'push client id read', 'PUSH'));
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId && clientId !== 'null') pushInfo.getuiClientId = clientId;
     const reply = await ATLoginAPI.loginWithGoogle({

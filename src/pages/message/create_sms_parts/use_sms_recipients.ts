@@ -9,6 +9,7 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { addRecipient, PLACEHOLDER } from '../model/create_sms_logic';
 import type { ATTargetNumberInfo } from '../model/handle/at_sms_handler';
+import { failureAs } from '../../../util/log/log_failures';
 
 /**
  * The numbers a new message goes to: the chips, the text being typed after them (searched among the contacts half
@@ -71,7 +72,7 @@ export function useSmsRecipients(mounted: MutableRefObject<boolean>) {
       searchTimer.current = setTimeout(() => {
         const key = toTextRef.current.startsWith(' ') ? toTextRef.current.slice(1) : toTextRef.current;
         void ATPhoneTool.findSearchString(key)
-          .catch(() => null)
+          .catch(failureAs(null, 'recipient search', 'SMS'))
           .then((list) => {
             // A recipient added meanwhile has reset the input: the answer is for a text no longer there.
             if (mounted.current && toTextRef.current !== '' && toTextRef.current !== PLACEHOLDER) setFound(list ?? []);

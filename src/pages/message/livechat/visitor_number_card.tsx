@@ -24,6 +24,7 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATFullAlert } from '../view/alert/at_full_alert';
 import { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
+import { failureAs } from '../../../util/log/log_failures';
 
 const digitsOf = (v: string) => v.replace(/[^0-9]/g, '');
 
@@ -90,8 +91,11 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
 
   /** `saved`: a contact was just saved or edited here, so the number is looked up whatever the record's caller name. */
   const load = async (saved = false) => {
-    const c = saved || textOrEmpty(recent.callerName) !== '' ? await recentsDetailModel.contactOf(mode.stranger).catch(() => null) : null;
-    const list = await recentsDetailModel.blockList().catch(() => []);
+    const c =
+      saved || textOrEmpty(recent.callerName) !== ''
+        ? await recentsDetailModel.contactOf(mode.stranger).catch(failureAs(null, 'visitor contact look-up', 'CHAT'))
+        : null;
+    const list = await recentsDetailModel.blockList().catch(failureAs([], 'block list read', 'CHAT'));
     if (!mounted.current) return;
     setContact(c);
     if (list.some((x) => textOrEmpty(x.number) === key)) setBlocked(true);
@@ -109,7 +113,8 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
 
   const block = async () => {
     const dismiss = ATToast.showGifLoadingText(blocked ? l.lRecent_Detail_ChangeBlock_Cancel : l.lRecent_Detail_ChangeBlock_Add);
-    const next = key === '' ? null : await recentsDetailModel.toggleBlock(blocked, key, textOrEmpty(recent.numberId)).catch(() => null);
+    const next =
+      key === '' ? null : await recentsDetailModel.toggleBlock(blocked, key, textOrEmpty(recent.numberId)).catch(failureAs(null, 'block change', 'CHAT'));
     dismiss();
     if (next === null) {
       ATToast.showText(l.lRecent_Detail_ChangeBlock_Fail);

@@ -14,6 +14,7 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
+import { failureAs } from '../../../util/log/log_failures';
 
 const e = (v: string | null | undefined): string => v ?? '';
 
@@ -357,7 +358,7 @@ export class ATRecentHandle {
   /** Every group, newest first; refreshes the missed-call count on the side. */
   async recentDataToCollectData(): Promise<ATRecentCollectionEntity[]> {
     const db = await this.db();
-    const list = db ? await db.recentCollectionDao.findAll().catch(() => []) : [];
+    const list = db ? await db.recentCollectionDao.findAll().catch(failureAs([], 'call groups read', 'SQL')) : [];
     void this.getMissCallNums();
     return list;
   }
@@ -365,7 +366,7 @@ export class ATRecentHandle {
   /** Missed calls (not connected, to the own number) into the home-screen widget record. */
   async getMissCallNums(): Promise<number> {
     const db = await this.db();
-    const n = db ? await db.recentDao.countMissedCalls().catch(() => 0) : 0;
+    const n = db ? await db.recentDao.countMissedCalls().catch(failureAs(0, 'missed calls count', 'SQL')) : 0;
     const w = WidgetUtil.shared.getData();
     w.unreadCalls = n;
     await WidgetUtil.shared.setData(w);
@@ -380,7 +381,7 @@ export class ATRecentHandle {
   private async addNewRecentNow(record: ATRecentEntity): Promise<boolean> {
     const db = await this.db();
     if (!record.callerName && db) {
-      const c = await findContactOfNumber(db, e(record.toNumber)).catch(() => null);
+      const c = await findContactOfNumber(db, e(record.toNumber)).catch(failureAs(null, 'contact of a call read', 'SQL'));
       if (c?.name) record.callerName = c.name;
     }
     record.detail = [detailOf(record)];

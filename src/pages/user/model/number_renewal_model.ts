@@ -7,7 +7,7 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_refresh';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { reportFailure } from '../../../util/log/log_failures';
+import { reportFailure, failureAs } from '../../../util/log/log_failures';
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
@@ -110,7 +110,7 @@ export class NumberRenewalModel {
   }
 
   private async refreshBalance(): Promise<number | null> {
-    const record = await refreshAccount().catch(() => null);
+    const record = await refreshAccount().catch(failureAs(null, 'balance refresh', 'PAY'));
     if (!record) return null;
     this.change({ balance: num(record.balance) });
     return this.balance;

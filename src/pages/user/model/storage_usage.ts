@@ -1,6 +1,6 @@
 import { fileStore } from '../../../host/file_store';
 import { clearImageCache, imageCacheEntries } from '../../../host/image_cache';
-import { reportFailure } from '../../../util/log/log_failures';
+import { reportFailure, failureAs } from '../../../util/log/log_failures';
 
 export interface StorageBreakdown {
   total: number;
@@ -54,7 +54,7 @@ export async function measureStorage(): Promise<StorageBreakdown> {
   const entries: Array<{ name: string; size: number }> = [];
   const folder = await appFilesFolder();
   if (await fileStore().exists(folder)) await walk(folder, entries).catch(reportFailure('storage measure', 'USER'));
-  entries.push(...(await imageCacheEntries().catch(() => [])));
+  entries.push(...(await imageCacheEntries().catch(failureAs([], 'image cache measure', 'USER'))));
   const out: StorageBreakdown = { total: 0, images: 0, videos: 0, files: 0 };
   for (const e of entries) {
     out.total += e.size;

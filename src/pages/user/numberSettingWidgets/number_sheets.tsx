@@ -9,12 +9,13 @@ import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { NumberSettingModel } from '../../number/setting/model/number_setting_model';
 import { openSheet, SheetText, SwitchBlock } from './sheet_blocks';
 import '../user_center.css';
+import { failureAs } from '../../../util/log/log_failures';
 
 /** Saves a sheet's whole record with the loading, success and failure toasts; true on success. */
 export async function saveWithToasts(body: Dict): Promise<boolean> {
   const l = atLangu();
   const hide = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
-  const ok = await NumberSettingModel.save(body).catch(() => false);
+  const ok = await NumberSettingModel.save(body).catch(failureAs(false, 'number settings save', 'USER'));
   hide();
   if (ok) ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
   else AutoDismissibleToast.show(l.lTool_SaveFailed);

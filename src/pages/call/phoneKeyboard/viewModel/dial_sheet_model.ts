@@ -16,7 +16,7 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATPhoneKeyboardViewModel } from './at_phone_keyboard_view_model';
 import { callSession } from '../../model/call_session';
 import { callLineId, callLineName } from '../../../../util/protocol/answers/call_line_answers';
-import { reportFailure } from '../../../../util/log/log_failures';
+import { reportFailure, failureAs } from '../../../../util/log/log_failures';
 import { extensionOf } from '../../../../util/phone/extension_dial';
 
 export interface DialSheetSnapshot {
@@ -117,7 +117,7 @@ export class DialSheetModel {
     if (!isMap(caller) || Object.keys(caller).length === 0) return;
     const seq = ++this.priceSeq;
     const { typed, dialCode, countryId } = this.s;
-    const price = await dialSheetDeps.price(textOrEmpty(caller.number), typed, dialCode, countryId).catch(() => null);
+    const price = await dialSheetDeps.price(textOrEmpty(caller.number), typed, dialCode, countryId).catch(failureAs(null, 'call price look-up', 'CALL'));
     if (price === null || seq !== this.priceSeq) return;
     this.set({ price });
   }
@@ -148,7 +148,7 @@ export class DialSheetModel {
     const parsed = LibphonenumberUtil.parsePastedNumber(text, { defaultDialCode: this.s.dialCode });
     this.set({ typed: parsed.number });
     if (parsed.dialCode !== this.s.dialCode) {
-      const c = await ATCalloutPrice.getATCountryCodeByDiaCode(parsed.dialCode).catch(() => null);
+      const c = await ATCalloutPrice.getATCountryCodeByDiaCode(parsed.dialCode).catch(failureAs(null, 'country of a pasted number', 'CALL'));
       if (c) {
         this.set({ dialCode: parsed.dialCode, countryId: c.countryId ?? null, flag: c.flagAsset ?? '', countryName: c.name ?? '' });
         await this.storeFlag();

@@ -21,6 +21,7 @@ import { newLocalSmsId, stateRank } from './at_sms_handler';
 import { draftOf, type ListedConversation } from './sms_inbox_list';
 import type { SmsStateChange } from './sms_store';
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
+import { failureAs } from '../../../../util/log/log_failures';
 
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;
@@ -99,7 +100,7 @@ export class ATSMSDetailHandler {
           LogUtil.error(`sms room task failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(() => null);
+      .catch(failureAs(null, 'SMS room task queue', 'SMS'));
   }
 
   private static userKey(base: string): string {

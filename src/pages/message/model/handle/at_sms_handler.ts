@@ -29,6 +29,7 @@ import * as sending from './sms_sending';
 import * as intake from './sms_intake';
 import type { OpenSmsBurst } from './sms_intake';
 import { SmsInboxList, type ListedConversation } from './sms_inbox_list';
+import { failureAs } from '../../../../util/log/log_failures';
 
 const PAGE_SIZE = '20';
 /**
@@ -149,7 +150,7 @@ export class ATSMSHandler {
           LogUtil.error(`sms task failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(() => null);
+      .catch(failureAs(null, 'SMS task queue', 'SMS'));
   }
 
   findSession(detailId: unknown): ListedConversation | undefined {
@@ -221,7 +222,7 @@ export class ATSMSHandler {
     const conv = this.list.change(conversation.detailId, (c) => (c.draft = text));
     if (conv) {
       const db = await ATSMSHandler.db();
-      if (db) await db.smsDao.updateOfSession(conv).catch(() => 0);
+      if (db) await db.smsDao.updateOfSession(conv).catch(failureAs(0, 'SMS draft save', 'SMS'));
     }
     this.list.sort();
   }
@@ -475,6 +476,6 @@ export class ATSMSHandler {
           LogUtil.error(`sms read mark failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(() => null);
+      .catch(failureAs(null, 'SMS read mark queue', 'SMS'));
   }
 }

@@ -15,6 +15,7 @@ import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore, stateRank } from './sms_store';
 import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
+import { failureAs } from '../../../../util/log/log_failures';
 
 /**
  * The most frames one burst takes; the rest start the next. Large: a device back after long away gets thousands at
@@ -180,7 +181,9 @@ async function storeOne(h: ATSMSHandler, db: ATDatabase, body: SmsRecordAnswer):
   if (isnEmptyStr(sms.msgId) && (await dao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
   const detailId = plainText(sms.detailId);
   // The stored contact of the other party's number names the conversation.
-  const contactName = plainText((await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(() => []))[0]?.name);
+  const contactName = plainText(
+    (await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(failureAs([], 'contact of an SMS read', 'SMS')))[0]?.name,
+  );
   const myName = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
 
   const stored = await dao.findSessionByDetailId(detailId);
@@ -503,5 +506,5 @@ export async function catchUpOnce(h: ATSMSHandler): Promise<void> {
     setCatchUpMark(time, id);
   }
   // A page asked for ahead is not taken once the catch-up ends early.
-  await next?.catch(() => null);
+  await next?.catch(failureAs(null, 'SMS catch-up page asked ahead', 'SMS'));
 }

@@ -12,6 +12,7 @@ import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/too
 import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf } from './sms_inbox_list';
 import { catalogue, newLocalSmsId, SmsStore, type ATTargetNumberInfo } from './sms_store';
+import { failureAs } from '../../../../util/log/log_failures';
 
 /**
  * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
@@ -152,7 +153,7 @@ export async function createNewSMS(
         const numbers = group.map((m) => wire(plainText(m.toNumber))).join(',');
         const flags = group.map((m) => plainText(m.localMsgId)).join(',');
         void ATMessageAPI.sendSMSImage(numberId, numbers, myNumber, p, flags, context, needUpload)
-          .catch(() => null)
+          .catch(failureAs(null, 'picture SMS send', 'SMS'))
           .then(async (res) => {
             // The pushes settle a picture that went out; one that did not go out fails here.
             if (res?.ok) return;
@@ -205,7 +206,7 @@ export async function sendSMSForRoom(
             { sms },
           );
     void request
-      .catch(() => null)
+      .catch(failureAs(null, 'SMS send', 'SMS'))
       .then((res) => roomAnswer(h, sms, context, needUpload, res))
       .catch((e) => LogUtil.error(`sms answer not handled: ${String(e)}`, 'APP'));
     await h.updateLastSMSForSession(sms, true);

@@ -6,6 +6,7 @@ import { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_qui
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import type { PhraseListEntry } from '../../../../util/protocol/answers/phrase_answers';
 import { ATSmsQuickPhraseGroup, phraseText, type PhrasePicture } from './at_phrase_model';
+import { failureAs } from '../../../../util/log/log_failures';
 
 type PhraseKind = 'text' | 'pic' | 'link';
 
@@ -93,7 +94,7 @@ export class ATPhraseHandle {
         const rows = (group.data ?? []).map((p) => ATSmsQuickPhraseEntity.fromJson({ ...p, groupId }));
         ATPhraseHandle.textList.push(new ATSmsQuickPhraseGroup({ id: groupId, name: phraseText(group.name), data: rows }));
         ATPhraseHandle.textGroupList.push({ id: groupId, name: phraseText(group.name), seq: phraseText(group.seq) });
-        if (db && rows.length > 0) await db.smsQuickPhraseDao.insertPhrases(rows).catch(() => []);
+        if (db && rows.length > 0) await db.smsQuickPhraseDao.insertPhrases(rows).catch(failureAs([], 'quick phrases store', 'SMS'));
       }
       ATPhraseHandle.result = ATPhraseHandle.textList;
       void ATDataStore.save(GROUP_LIST_KEY + uid(), ATPhraseHandle.textGroupList);
