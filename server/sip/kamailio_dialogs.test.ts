@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
-import { DOMAIN, startKamailioFixture, type KamailioSetUp } from './kamailio_fixture';
-import { header, inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
+import { ackOf, DOMAIN, startKamailioFixture, type KamailioSetUp } from './kamailio_fixture';
+import { inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
 import { injectionFile, sippAuth, sippInstalled, sippRun, sippStart, SIPP_SCENARIOS } from './sipp_run';
 
 const ORIGIN = 'http://127.0.0.1:18645';
@@ -84,22 +84,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('the server’s own BY
       const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
       const answer = await app.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
       expect(answer?.status).toBe(200);
-      const rr = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/));
-      app.send(
-        [
-          `ACK ${/<([^>]+)>/.exec(header(answer!, 'contact'))![1]} SIP/2.0`,
-          `Via: SIP/2.0/WSS ${token(4)}.invalid;branch=z9hG4bK${token(8)}`,
-          'Max-Forwards: 70',
-          ...rr.reverse().map((r) => `Route: ${r}`),
-          `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
-          `To: ${header(answer!, 'to')}`,
-          `Call-ID: ${base.callId}`,
-          'CSeq: 2 ACK',
-          'Content-Length: 0',
-          '',
-          '',
-        ].join('\r\n'),
-      );
+      app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: `${token(4)}.invalid` }));
       const bye = await app.nextRequest(/^BYE /, 8000);
       expect(bye).not.toBeNull();
       app.respond(bye!, 200, 'OK');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
 import { SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
-import { inviteLines, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
+import { header, inviteLines, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
 
 /** The SIP domain every test server serves. */
 export const DOMAIN = 'corvane.test';
@@ -141,4 +141,25 @@ export async function answerBusy(s: RawSipSocket, ms?: number): Promise<string |
   const request = await s.nextRequest(/^INVITE /, ms);
   if (request) s.respond(request, 486, 'Busy Here');
   return request;
+}
+
+/**
+ * The ACK of a 200 to an INVITE `who` sent from a WebSocket (its Via host `viaHost`): through the server by the
+ * answer's Record-Route, reversed, to the answer's Contact.
+ */
+export function ackOf(answer: SipResponse, o: { user: string; fromTag: string; callId: string; viaHost: string }): string {
+  const routes = (answer.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/));
+  return [
+    `ACK ${/<([^>]+)>/.exec(header(answer, 'contact'))![1]} SIP/2.0`,
+    `Via: SIP/2.0/WSS ${o.viaHost};branch=z9hG4bK${token(8)}`,
+    'Max-Forwards: 70',
+    ...routes.reverse().map((r) => `Route: ${r}`),
+    `From: <sip:${o.user}@${DOMAIN}>;tag=${o.fromTag}`,
+    `To: ${header(answer, 'to')}`,
+    `Call-ID: ${o.callId}`,
+    'CSeq: 2 ACK',
+    'Content-Length: 0',
+    '',
+    '',
+  ].join('\r\n');
 }

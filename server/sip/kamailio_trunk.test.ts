@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { kamailioInstalled } from './kamailio';
-import { DOMAIN, kamailioSuite } from './kamailio_fixture';
-import { challengeOf, digestAuthorization, header, inviteLines, type RawSipSocket, requestHeaders, token } from './raw_sip';
+import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
+import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, token } from './raw_sip';
 import { rtpengineInstalled, freeUdpPort } from './rtpengine';
 import { sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
 
@@ -97,24 +97,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     );
     expect(answer?.status).toBe(200);
     // The app acknowledges the answer through the server (the Record-Route, reversed), to the trunk's Contact.
-    const rr = answer!.headers.get('record-route') ?? [];
-    const to = header(answer!, 'to');
-    const contact = /<([^>]+)>/.exec(header(answer!, 'contact'))![1];
-    app.send(
-      [
-        `ACK ${contact} SIP/2.0`,
-        `Via: SIP/2.0/WSS df7jal23ls0d.invalid;branch=z9hG4bK${token(8)}`,
-        'Max-Forwards: 70',
-        ...[...rr].reverse().map((r) => `Route: ${r}`),
-        `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
-        `To: ${to}`,
-        `Call-ID: ${base.callId}`,
-        'CSeq: 2 ACK',
-        'Content-Length: 0',
-        '',
-        '',
-      ].join('\r\n'),
-    );
+    app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: 'df7jal23ls0d.invalid' }));
 
     await expect.poll(() => received().some((m) => /^\s*INVITE /m.test(m))).toBe(true);
     const invite = received()
