@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { startServiceProcess, type ServiceProcess } from './harness';
+import { atRest } from './screens';
 
 /** The account every fresh data folder of the service holds. */
 export const DEMO: { readonly email: string; readonly password: string } = { email: 'demo@corvane.local', password: 'corvane-demo' };
@@ -114,6 +117,58 @@ export async function chatSide(
   opts.beforeStart?.(page);
   await signIn(page, email, password);
   return { page, uid: await imUserId(page), email };
+}
+
+/**
+ * The apps of this spec file call over the real SIP server: Kamailio started by a service of the file's own, each
+ * app's engine a SIP user agent with WebRTC audio from Chromium's fake devices. Skips the file where Kamailio is
+ * not installed and cannot be; answers the service once it runs.
+ */
+export function kamailioService(): () => ServiceProcess {
+  const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
+  test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
+  test.use({
+    launchOptions: {
+      executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+  });
+  let svc: ServiceProcess | undefined;
+  test.beforeAll(async () => {
+    svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } });
+  });
+  test.afterAll(async () => {
+    await svc?.dispose();
+  });
+  return () => svc!;
+}
+
+/**
+ * A phone-sized app of its own browser context (microphone and notifications allowed), signed in and registered at
+ * the SIP server; a sign-in that fails leaves a screenshot.
+ */
+export async function sipSide(browser: Browser, baseURL: string, email: string, password: string): Promise<Page> {
+  const page = await phonePage(browser, baseURL, { permissions: ['microphone', 'notifications'] });
+  await skipTips(page, ALL_TIPS);
+  await page.addInitScript(() => {
+    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
+  });
+  await signIn(page, email, password).catch(async (e: unknown) => {
+    await atRest(page);
+    await page.screenshot({ path: test.info().outputPath('signin.png') });
+    throw e;
+  });
+  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
+  const registerState = () => page.evaluate(() => (window as unknown as { __corvaneSip: { registerState(): string } }).__corvaneSip.registerState());
+  await expect.poll(registerState, { timeout: 20_000 }).toBe('success');
+  return page;
 }
 
 /** Makes two accounts friends at once, on the service. */

@@ -1,53 +1,16 @@
-import { existsSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { ALL_TIPS, DEMO, phonePage, serviceLogin, signIn, skipTips } from './accounts';
+import type { Page } from '@playwright/test';
+import { DEMO, kamailioService, serviceLogin, sipSide } from './accounts';
 import { expect, test } from './fixtures';
-import { startServiceProcess, type ServiceProcess } from './harness';
 import { atRest, top } from './screens';
 
 // A colleague called by extension over the real SIP server: Kamailio started by the service, each app's engine a
 // SIP user agent with WebRTC audio from Chromium's fake devices.
-const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
-test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
-test.use({
-  launchOptions: {
-    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+const service = kamailioService();
 
 type Report = { bytesReceived: number } | null;
 type Handle = { registerState(): string; engine: { mediaReport(): Report } };
 const sip = <T>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
 const report = (page: Page) => sip(page, (h) => h.engine.mediaReport());
-
-let svc: ServiceProcess;
-test.beforeAll(async () => {
-  svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } });
-});
-test.afterAll(async () => {
-  await svc?.dispose();
-});
-
-/** A phone-sized app of its own browser context, signed in by `name` and registered at the SIP server. */
-async function side(browser: Browser, name: string, password: string): Promise<Page> {
-  const page = await phonePage(browser, svc.url, { permissions: ['microphone', 'notifications'] });
-  await skipTips(page, ALL_TIPS);
-  await page.addInitScript(() => {
-    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
-  });
-  await signIn(page, name, password);
-  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
-  await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 20_000 }).toBe('success');
-  return page;
-}
 
 /** The names of the Company Contacts tab, once it has filled in from the service. */
 async function companyContacts(page: Page): Promise<string[]> {
@@ -74,12 +37,13 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
   browser,
 }, testInfo) => {
   test.setTimeout(150_000);
+  const svc = service();
   const maker = await browser.newContext({ baseURL: svc.url });
   expect(
     (await (await maker.request.post('/dev/accounts/profile', { data: { email: DEMO.email, plan: '3', companyAdmin: '1', balance: '100.00' } })).json()).code,
   ).toBe(200);
   await maker.close();
-  const admin = await side(browser, DEMO.email, DEMO.password);
+  const admin = await sipSide(browser, svc.url, DEMO.email, DEMO.password);
 
   // The employee form: login name, the e-mail to sign in by, a password and the extension.
   await admin.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
@@ -97,7 +61,7 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
 
   // The employee signs in on a browser of its own by the e-mail; the administrator is in its Company Contacts,
   // and the employee in the administrator's.
-  const rita = await side(browser, 'rita@corvane.test', 'rita-pass-201');
+  const rita = await sipSide(browser, svc.url, 'rita@corvane.test', 'rita-pass-201');
   expect((await companyContacts(rita)).join('\n')).toContain('Demo User');
   await rita.goBack();
   await admin.goBack();

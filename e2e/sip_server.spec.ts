@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { ALL_TIPS, DEMO, imUserId, newAccount, phonePage, serviceLogin, signIn, skipTips } from './accounts';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO, imUserId, kamailioService, newAccount, serviceLogin, sipSide } from './accounts';
 import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { freeLoopbackPort } from '../server/sip/kamailio';
@@ -8,21 +7,7 @@ import { atRest } from './screens';
 
 // Calls over the real SIP server: Kamailio started by the service, the app's engine a SIP user agent with WebRTC
 // audio from Chromium's fake devices.
-const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
-test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
-test.use({
-  launchOptions: {
-    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+const service = kamailioService();
 
 type Report = { bytesReceived: number; bytesSent: number; dtmfReceived: string } | null;
 type Handle = {
@@ -36,14 +21,6 @@ type Handle = {
 };
 const sip = <T>(page: Page, fn: (h: Handle) => T) => page.evaluate(`(${fn.toString()})(window.__corvaneSip)`) as Promise<T>;
 const report = (page: Page) => sip(page, (h) => h.engine.mediaReport());
-
-let svc: ServiceProcess;
-test.beforeAll(async () => {
-  svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } });
-});
-test.afterAll(async () => {
-  await svc?.dispose();
-});
 
 /**
  * Until the app's line is registered and its start-up is done with it: no new command to the call engine (a sign-out
@@ -64,21 +41,8 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function side(browser: import('@playwright/test').Browser, email: string, password: string, on: ServiceProcess = svc): Promise<Page> {
-  const page = await phonePage(browser, on.url, { permissions: ['microphone', 'notifications'] });
-  await skipTips(page, ALL_TIPS);
-  await page.addInitScript(() => {
-    (window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true;
-  });
-  await signIn(page, email, password).catch(async (e) => {
-    await atRest(page);
-    await page.screenshot({ path: test.info().outputPath('signin.png') });
-    throw e;
-  });
-  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
-  await expect.poll(() => sip(page, (h) => h.registerState()), { timeout: 20_000 }).toBe('success');
-  return page;
-}
+/** The app of `email` on the service `on` (the file's own by default), registered at its SIP server. */
+const side = (browser: Browser, email: string, password: string, on: ServiceProcess = service()) => sipSide(browser, on.url, email, password);
 
 test('two accounts call each other over Kamailio: ringing, answer, audio both ways, DTMF, hold, hang-up on both sides', async ({ browser }, testInfo) => {
   test.setTimeout(120_000);
@@ -150,7 +114,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
   // Both call logs list the answered call: outgoing to the callee's IM user id, incoming from the demo number.
   const calls = async (email: string, password: string) => {
     const { accessToken } = await serviceLogin(caller.request, email, password);
-    const res = await caller.request.get(`${svc.url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
+    const res = await caller.request.get(`${service().url}/api/v2/voice/list`, { headers: { 'X-ACCOUNT-TOKEN': accessToken } });
     return ((await res.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
   };
   await expect
@@ -164,7 +128,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
 test('the SIP server refuses a caller number the account does not own', async ({ browser }) => {
   // Two full sign-ins with their registrations take half a minute on a loaded machine: the budget of its siblings.
   test.setTimeout(120_000);
-  const maker = await browser.newContext({ baseURL: svc.url });
+  const maker = await browser.newContext({ baseURL: service().url });
   const email = await newAccount(maker.request, 'spoofer', 'spoof-pass-1');
   await maker.close();
   const page = await side(browser, email, 'spoof-pass-1');

@@ -46,6 +46,18 @@ const renewAt = async (svc: TestService, at: number) => {
   return r.data.renewals as Array<{ accountId: number; outcome: string }>;
 };
 
+/** One renewal at a month's end: the company's plan and balance, the plan it moves to first (where it does), what follows. */
+interface RenewalCase {
+  name: string;
+  plan: string;
+  balance: string;
+  planAfter?: string;
+  outcome: string;
+  state: string;
+  balanceAfter: number;
+  last: unknown[];
+}
+
 describe('seat renewals', () => {
   let svc: TestService;
   beforeAll(async () => {
@@ -53,12 +65,11 @@ describe('seat renewals', () => {
   });
   afterAll(() => svc.close());
 
-  it.each([
+  it.each<RenewalCase>([
     {
       name: 'enough balance: the fee is taken and the month moves on',
       plan: '2',
       balance: '50.00',
-      change: async () => {},
       outcome: 'renewed',
       state: 'active',
       balanceAfter: 10.02,
@@ -68,7 +79,6 @@ describe('seat renewals', () => {
       name: 'not enough balance: the renewal fails, the seat is marked expired and nothing is taken',
       plan: '2',
       balance: '25.00',
-      change: async () => {},
       outcome: 'failed',
       state: 'expired',
       balanceAfter: 5.01,
@@ -78,9 +88,7 @@ describe('seat renewals', () => {
       name: 'plan changed to Business: the renewal is at the new plan’s price',
       plan: '2',
       balance: '50.00',
-      change: async (c: { email: string }) => {
-        expect((await svc.dev('/accounts/profile', { email: c.email, plan: '3' })).code).toBe(200);
-      },
+      planAfter: '3',
       outcome: 'renewed',
       state: 'active',
       balanceAfter: 3.02,
@@ -90,9 +98,7 @@ describe('seat renewals', () => {
       name: 'plan changed to Base: no seats on that plan, so the renewal fails and nothing is taken',
       plan: '3',
       balance: '50.00',
-      change: async (c: { email: string }) => {
-        expect((await svc.dev('/accounts/profile', { email: c.email, plan: '1' })).code).toBe(200);
-      },
+      planAfter: '1',
       outcome: 'failed',
       state: 'expired',
       balanceAfter: 23.01,
@@ -102,22 +108,21 @@ describe('seat renewals', () => {
       name: 'plan changed to Enterprise: billed outside the balance, the month moves on for nothing',
       plan: '2',
       balance: '50.00',
-      change: async (c: { email: string }) => {
-        expect((await svc.dev('/accounts/profile', { email: c.email, plan: '4' })).code).toBe(200);
-      },
+      planAfter: '4',
       outcome: 'renewed',
       state: 'active',
       balanceAfter: 30.01,
       last: ['renewal', 'paid', '', 0, 30.01],
     },
-  ])('$name', async ({ plan, balance, change, outcome, state, balanceAfter, last }) => {
+  ])('$name', async ({ plan, balance, planAfter, outcome, state, balanceAfter, last }) => {
     const c = await company(svc, `case${Math.random().toString(36).slice(2, 8)}`, plan, balance);
     const seat = await c.add('ann');
     // The first month is paid at creation and runs one calendar month.
     const created = Date.now();
     expect(seat.expire).toBeGreaterThanOrEqual(monthAfter(created - 5000));
     expect(seat.expire).toBeLessThanOrEqual(monthAfter(created));
-    await change(c);
+    // The plan the administrator moves to before the month ends, where the case changes it.
+    if (planAfter) expect((await svc.dev('/accounts/profile', { email: c.email, plan: planAfter })).code).toBe(200);
     // Mid-month nothing is due.
     expect(await renewAt(svc, seat.expire - 10 * DAY)).not.toContainEqual(expect.objectContaining({ accountId: seat.id }));
     expect(await renewAt(svc, seat.expire)).toContainEqual({ accountId: seat.id, outcome });

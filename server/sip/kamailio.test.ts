@@ -1,13 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as JsSIP from 'jssip';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installNodeSipMedia } from './node_sip_media';
-import { digestHa1, kamailioInstalled, originPattern, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { digestHa1, kamailioInstalled, originPattern, type RunningKamailio } from './kamailio';
+import { DOMAIN, kamailioSuite } from './kamailio_fixture';
 
-const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18640';
 
 /** The browser's WebSocket as JsSIP uses it, sending a chosen Origin. */
@@ -48,24 +47,16 @@ function registerOnce(k: RunningKamailio, o: { user: string; password: string; a
 }
 
 describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the repository configuration)', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['+14155550101', '1'] });
-    directory.put({ username: 'cv000002', password: 'bob-secret-2', aliases: ['2'] });
-    directory.put({ username: 'cv000003', password: 'carol-secret-3', aliases: ['3'] });
-    directory.put({ username: 'cv000004', password: 'dave-secret-4', aliases: ['4'] });
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], authFailures: { perAddress: 3, perUser: 8 } });
-  }, 30_000);
-  afterAll(async () => {
-    await k?.stop();
-    directory?.close();
-    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true });
-    else console.log(dir);
+  const f = kamailioSuite({
+    name: 'jssip',
+    origin: ORIGIN,
+    accounts: [
+      [{ user: 'cv000001', password: 'alice-secret-1' }, ['+14155550101', '1']],
+      [{ user: 'cv000002', password: 'bob-secret-2' }, ['2']],
+      [{ user: 'cv000003', password: 'carol-secret-3' }, ['3']],
+      [{ user: 'cv000004', password: 'dave-secret-4' }, ['4']],
+    ],
+    options: { authFailures: { perAddress: 3, perUser: 8 } },
   });
 
   it.each([
@@ -85,32 +76,36 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
   ])(
     '%s',
     async (_name, attempt, want) => {
-      expect(await registerOnce(k, attempt)).toMatchObject(want);
+      expect(await registerOnce(f.k, attempt)).toMatchObject(want);
     },
     20_000,
   );
 
   it('wrong passwords from one address refuse the user name to that address only', async () => {
     const carol = { user: 'cv000003', password: 'carol-secret-3' };
-    for (let i = 0; i < 3; i++) expect(await registerOnce(k, { ...carol, password: `wrong-${i}`, from: '127.0.0.2' })).toMatchObject({ code: 401 });
-    expect(await registerOnce(k, { ...carol, from: '127.0.0.2' })).toMatchObject({ registered: false, code: 403, reason: expect.stringMatching(/too many/i) });
+    for (let i = 0; i < 3; i++) expect(await registerOnce(f.k, { ...carol, password: `wrong-${i}`, from: '127.0.0.2' })).toMatchObject({ code: 401 });
+    expect(await registerOnce(f.k, { ...carol, from: '127.0.0.2' })).toMatchObject({
+      registered: false,
+      code: 403,
+      reason: expect.stringMatching(/too many/i),
+    });
     // The real user from another address, and other users, are not locked out.
-    expect(await registerOnce(k, carol)).toEqual({ registered: true });
-    expect(await registerOnce(k, { user: 'cv000001', password: 'alice-secret-1', from: '127.0.0.2' })).toEqual({ registered: true });
+    expect(await registerOnce(f.k, carol)).toEqual({ registered: true });
+    expect(await registerOnce(f.k, { user: 'cv000001', password: 'alice-secret-1', from: '127.0.0.2' })).toEqual({ registered: true });
   }, 60_000);
 
   it('past the cap of the user name from all addresses, only the addresses it signed in from lately still may', async () => {
     const dave = { user: 'cv000004', password: 'dave-secret-4' };
-    expect(await registerOnce(k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
+    expect(await registerOnce(f.k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
     for (const [from, n] of [
       ['127.0.0.3', 3],
       ['127.0.0.4', 3],
       ['127.0.0.5', 2],
     ] as const) {
-      for (let i = 0; i < n; i++) expect(await registerOnce(k, { ...dave, password: `guess-${i}`, from })).toMatchObject({ code: 401 });
+      for (let i = 0; i < n; i++) expect(await registerOnce(f.k, { ...dave, password: `guess-${i}`, from })).toMatchObject({ code: 401 });
     }
-    expect(await registerOnce(k, { ...dave, from: '127.0.0.6' })).toMatchObject({ registered: false, code: 403 });
-    expect(await registerOnce(k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
+    expect(await registerOnce(f.k, { ...dave, from: '127.0.0.6' })).toMatchObject({ registered: false, code: 403 });
+    expect(await registerOnce(f.k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
   }, 60_000);
 
   describe('calls between registered users', () => {
@@ -125,7 +120,7 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
       new Promise<Ua>((resolve, reject) => {
         installNodeSipMedia(ORIGIN);
         const ua = new JsSIP.UA({
-          sockets: [new JsSIP.WebSocketInterface(k.wsUrl)],
+          sockets: [new JsSIP.WebSocketInterface(f.k.wsUrl)],
           uri: `sip:${user}@${DOMAIN}`,
           password,
           register: true,
@@ -192,7 +187,8 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
   });
 
   it('the directory file holds HA1 hashes only, never a password; the configuration none either', () => {
-    const bytes = readFileSync(path.join(dir, 'kamailio.sqlite')).toString('latin1') + readFileSync(path.join(dir, 'kamailio.sqlite-wal')).toString('latin1');
+    const bytes =
+      readFileSync(path.join(f.dir, 'kamailio.sqlite')).toString('latin1') + readFileSync(path.join(f.dir, 'kamailio.sqlite-wal')).toString('latin1');
     for (const pw of ['alice-secret-1', 'bob-secret-2', 'carol-secret-3']) expect(bytes).not.toContain(pw);
     expect(bytes).toContain(digestHa1('cv000001', DOMAIN, 'alice-secret-1'));
     expect(readFileSync(path.join(__dirname, 'kamailio.cfg'), 'utf8')).not.toMatch(/secret|password\s*=/i);

@@ -1,39 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { describe, expect, it } from 'vitest';
+import { kamailioInstalled } from './kamailio';
+import { DOMAIN, kamailioSuite, startKamailioFixture, type KamailioSetUp } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, header, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
 import { injectionFile, sippAuth, sippCounts, sippInstalled, sippRun, SIPP_SCENARIOS } from './sipp_run';
 
-const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18642';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 
-describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  const sockets: RawSipSocket[] = [];
-  const open = async (from?: string) => {
-    const s = await RawSipSocket.open(k.wsUrl, ORIGIN, from);
-    sockets.push(s);
-    return s;
-  };
+/** A server of its own with alice (no aliases) for one test, started with the options `prepare` answers. */
+const aliceAlone = (name: string, prepare: KamailioSetUp['prepare']) => startKamailioFixture({ name, origin: ORIGIN, accounts: [[ALICE, []]], prepare });
 
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-auth-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['1'] });
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN] });
-  }, 30_000);
-  afterAll(async () => {
-    for (const s of sockets) s.close();
-    await k?.stop();
-    directory?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server', () => {
+  const f = kamailioSuite({ name: 'auth', origin: ORIGIN, accounts: [[ALICE, ['1']]] });
+  const open = (from?: string) => f.open(from);
 
   /** The bindings of alice as a query REGISTER of her own (a fresh challenge, answered) lists them. */
   const bindings = async (s: RawSipSocket): Promise<string[]> => {
@@ -89,30 +71,30 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
       );
       return r?.status;
     };
-    directory.put({ username: 'cv000009', password: 'first-secret', aliases: [] });
+    f.directory.put({ username: 'cv000009', password: 'first-secret', aliases: [] });
     expect(await register('first-secret')).toBe(200);
-    directory.put({ username: 'cv000009', password: 'second-secret', aliases: [] });
+    f.directory.put({ username: 'cv000009', password: 'second-secret', aliases: [] });
     expect([await register('first-secret'), await register('second-secret')]).toEqual([401, 200]);
-    directory.remove('cv000009');
+    f.directory.remove('cv000009');
     expect(await register('second-secret')).toBe(401);
   }, 20_000);
 });
 
 describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
   it('registers over TLS with the certificate it was given, beside the plain WebSocket', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-tls-'));
-    const certificate = path.join(dir, 'cert.pem');
-    const privateKey = path.join(dir, 'key.pem');
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
-      {
-        stdio: 'ignore',
-      },
-    );
-    const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
-    const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], tls: { address: '127.0.0.1', port: 0, certificate, privateKey } });
+    const f = await aliceAlone('tls', ({ dir }) => {
+      const certificate = path.join(dir, 'cert.pem');
+      const privateKey = path.join(dir, 'key.pem');
+      execFileSync(
+        'openssl',
+        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
+        {
+          stdio: 'ignore',
+        },
+      );
+      return { tls: { address: '127.0.0.1', port: 0, certificate, privateKey } };
+    });
+    const { k } = f;
     try {
       expect(k.wssPort).toBeGreaterThan(0);
       const s = await RawSipSocket.open(`wss://127.0.0.1:${k.wssPort}`, ORIGIN);
@@ -126,19 +108,15 @@ describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
       expect((await plain.request(registerLines({ ...base, callId: token(), cseq: 1 })))!.status).toBe(401);
       plain.close();
     } finally {
-      await k.stop();
-      directory.close();
-      rmSync(dir, { recursive: true, force: true });
+      await f.stop();
     }
   }, 30_000);
 });
 
 describe.skipIf(!kamailioInstalled())('the flood limit', () => {
   it('drops a flooding source for the rest of its window, and answers every other source meanwhile, on the same address too', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-flood-'));
-    const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
-    const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], flood: { requests: 30, windowSeconds: 2 } });
+    const f = await aliceAlone('flood', () => ({ flood: { requests: 30, windowSeconds: 2 } }));
+    const { k } = f;
     const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
     try {
       const flooder = await RawSipSocket.open(k.wsUrl, ORIGIN);
@@ -158,19 +136,15 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
       flooder.close();
       other.close();
     } finally {
-      await k.stop();
-      directory.close();
-      rmSync(dir, { recursive: true, force: true });
+      await f.stop();
     }
   }, 30_000);
 
   it.skipIf(!sippInstalled())(
     'counts an address over all its ports: a host opening a new connection per request (SIPp) is stopped, the apps of another address are served',
     async () => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-flood-ports-'));
-      const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-      directory.put({ username: ALICE.user, password: ALICE.password, aliases: [] });
-      const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], flood: { requests: 30, windowSeconds: 3, perAddress: 100 } });
+      const f = await aliceAlone('flood-ports', () => ({ flood: { requests: 30, windowSeconds: 3, perAddress: 100 } }));
+      const { k, dir } = f;
       const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
       try {
         const inf = injectionFile(dir, 'alice.csv', [[ALICE.user, sippAuth(ALICE.user, ALICE.password)]]);
@@ -198,9 +172,7 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
         expect(failed).toBeGreaterThanOrEqual(550);
         for (const app of apps) app.close();
       } finally {
-        await k.stop();
-        directory.close();
-        rmSync(dir, { recursive: true, force: true });
+        await f.stop();
       }
     },
     40_000,

@@ -1,67 +1,41 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
-import { header, inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kamailioInstalled } from './kamailio';
+import { answerBusy, invite, kamailioSuite, type SipAccount } from './kamailio_fixture';
+import { header, type RawSipSocket } from './raw_sip';
 
-const DOMAIN = 'corvane.test';
-const ORIGIN = 'http://127.0.0.1:18644';
 const ALICE = { user: 'cv000011', password: 'alice-secret-11' };
 const BOB = { user: 'cv000012', password: 'bob-secret-12' };
 const GATEWAY = { user: 'gateway', password: 'gateway-secret' };
 const GREETING = 'http://127.0.0.1:18644/greetings/g3.wav';
 
 describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of the callee’s company', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  let reports: { close(): void };
-  const ended: ReportedCall[] = [];
-  const sockets: RawSipSocket[] = [];
+  const f = kamailioSuite({
+    name: 'hours',
+    origin: 'http://127.0.0.1:18644',
+    accounts: [
+      [ALICE, ['14155550111', '11']],
+      [BOB, ['14155550112', '12']],
+      [GATEWAY, []],
+    ],
+    options: { gatewayUser: GATEWAY.user },
+    reports: true,
+  });
+  const { ended } = f;
   let alice: RawSipSocket;
   let bob: RawSipSocket;
   let gateway: RawSipSocket;
 
-  const device = async (who: { user: string; password: string }) => {
-    const s = await RawSipSocket.open(k.wsUrl, ORIGIN);
-    sockets.push(s);
-    const base = { domain: DOMAIN, user: who.user, callId: token(), fromTag: token(4), contact: `sip:${who.user}-${token(3)}@device.invalid;transport=ws` };
-    const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
-    expect(r?.status).toBe(200);
-    return s;
-  };
   /** `who` calls `target` from `from`; answers the final status and reason, and whether Bob's device rang. */
-  const call = async (target: string, from: RawSipSocket, who: { user: string; password: string }) => {
-    const rang = (async () => {
-      const invite = await bob.nextRequest(/^INVITE /, 1500);
-      if (invite) bob.respond(invite, 486, 'Busy Here');
-      return invite !== null;
-    })();
-    const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers: [] };
-    const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
-    return { status: r?.status ?? 0, reason: r?.reason ?? '', greeting: r ? header(r, 'X-Corvane-Greeting') : '', rang: await rang, callId: base.callId };
+  const call = async (target: string, from: RawSipSocket, who: SipAccount) => {
+    const rang = answerBusy(bob, 1500).then((invite) => invite !== null);
+    const r = await invite(from, who, target);
+    return { status: r.status, reason: r.reason, greeting: r.response ? header(r.response, 'X-Corvane-Greeting') : '', rang: await rang, callId: r.callId };
   };
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-hours-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550111', '11'] });
-    directory.put({ username: BOB.user, password: BOB.password, aliases: ['14155550112', '12'] });
-    directory.put({ username: GATEWAY.user, password: GATEWAY.password, aliases: [] });
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY.user });
-    reports = connectCallReports(k.evapiPort, new CallReportReader((c) => ended.push(c)));
-    alice = await device(ALICE);
-    bob = await device(BOB);
-    gateway = await device(GATEWAY);
-  }, 30_000);
-  afterAll(async () => {
-    reports?.close();
-    for (const s of sockets) s.close();
-    await k?.stop();
-    directory?.close();
-    rmSync(dir, { recursive: true, force: true });
+    alice = await f.device(ALICE);
+    bob = await f.device(BOB);
+    gateway = await f.device(GATEWAY);
   });
 
   it.each<[string, 'rings' | 'after hours', Array<{ username: string; company: number; closed: boolean }>]>([
@@ -102,7 +76,7 @@ describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of 
   ])(
     '%s: %s',
     async (_what, outcome, rows) => {
-      directory.setBusinessHours(rows.map((r) => ({ ...r, greeting: GREETING })));
+      f.directory.setBusinessHours(rows.map((r) => ({ ...r, greeting: GREETING })));
       // By the number and by the user id alike.
       for (const target of ['14155550112', '12']) {
         const r = await call(target, alice, ALICE);
@@ -117,11 +91,11 @@ describe.skipIf(!kamailioInstalled())('the SIP server and the business hours of 
   );
 
   it('a call from an outside number (through the gateway) goes to the greeting too; an address unfit for a header is not sent', async () => {
-    directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true, greeting: GREETING }]);
+    f.directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true, greeting: GREETING }]);
     expect(await call('14155550112', gateway, GATEWAY)).toMatchObject({ status: 480, reason: 'After business hours', rang: false, greeting: GREETING });
-    directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true, greeting: `${GREETING}\r\nX-Evil: 1` }]);
+    f.directory.setBusinessHours([{ username: BOB.user, company: 12, closed: true, greeting: `${GREETING}\r\nX-Evil: 1` }]);
     const r = await call('14155550112', gateway, GATEWAY);
     expect(r).toMatchObject({ status: 480, greeting: '' });
-    directory.setBusinessHours([]);
+    f.directory.setBusinessHours([]);
   }, 20_000);
 });

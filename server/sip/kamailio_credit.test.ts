@@ -1,75 +1,60 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
+import { describe, expect, it } from 'vitest';
 import { freeUdpPort } from './rtpengine';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { kamailioInstalled } from './kamailio';
+import { DOMAIN, kamailioSuite, type KamailioSetUp } from './kamailio_fixture';
 import { injectionFile, sippAuth, sippInstalled, sippRun, sippStart, SIPP_SCENARIOS } from './sipp_run';
 
-const DOMAIN = 'corvane.test';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 /** A minute to North America costs this much, and alice's balance pays one. */
 const RATE = 1000;
 
+/**
+ * Alice with a balance that pays a minute, and a gateway of SIPp on UDP that rings a second before it answers (so
+ * that calls placed together are answered together) and never hangs up.
+ */
+const creditSetUp = (name: string, onReportLine: (line: string) => void, maxLiveCalls?: number): KamailioSetUp => ({
+  name,
+  origin: 'http://127.0.0.1:18646',
+  accounts: [[ALICE, ['14155550101']]],
+  prepare: async (f) => {
+    f.directory.setCredit(ALICE.user, RATE);
+    f.directory.setRates([{ prefix: '1', units: RATE }]);
+    const gatewayPort = await freeUdpPort();
+    f.adopt(sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000'], f.dir));
+    return { gateway: `sip:127.0.0.1:${gatewayPort}`, ...(maxLiveCalls === undefined ? {} : { maxLiveCalls }) };
+  },
+  reports: onReportLine,
+});
+
 // A deployment's own gateway (SIPp on UDP) that answers every call and never hangs up: only the server bounds a call.
 describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live call out, enforced at the server', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  let reports: { close(): void };
-  const children: ChildProcess[] = [];
-  const ended: ReportedCall[] = [];
   const credits: Array<{ held: number; seconds: number; at: number }> = [];
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-credit-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101'] });
-    directory.setCredit(ALICE.user, RATE);
-    directory.setRates([{ prefix: '1', units: RATE }]);
-    const gatewayPort = await freeUdpPort();
-    // It rings a second before it answers, so that calls placed together are answered together.
-    children.push(
-      sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000'], dir),
-    );
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18646'], gateway: `sip:127.0.0.1:${gatewayPort}` });
-    const reader = new CallReportReader((c) => ended.push(c));
-    const read = reader.line.bind(reader);
-    reader.line = (text: string) => {
+  const f = kamailioSuite(
+    creditSetUp('credit', (text) => {
       const [event, , held, seconds] = text.split('|');
       if (event === 'credit') credits.push({ held: Number(held), seconds: Number(seconds), at: Date.now() });
-      read(text);
-    };
-    reports = connectCallReports(k.evapiPort, reader);
-  }, 30_000);
-  afterAll(async () => {
-    for (const c of children) c.kill('SIGKILL');
-    reports?.close();
-    await k?.stop();
-    directory?.close();
-    if (process.env.KEEP_KAM) console.log(dir);
-    else rmSync(dir, { recursive: true, force: true });
-  });
+    }),
+  );
+  const { ended } = f;
 
   /** Calls from alice to these numbers that never hang up, all at once (SIPp over TCP, one connection each). */
   const calls = (scenario: string, numbers: string[]) => {
     const inf = injectionFile(
-      dir,
+      f.dir,
       `calls-${numbers.join('-')}.csv`,
       numbers.map((n) => [ALICE.user, sippAuth(ALICE.user, ALICE.password), n]),
     );
     return [
-      `127.0.0.1:${k.wsPort}`,
+      `127.0.0.1:${f.k.wsPort}`,
       ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
       ...['-m', String(numbers.length), '-r', '20', '-l', String(numbers.length), '-max_socket', '50', '-trace_msg'],
     ];
   };
 
   it('two parallel calls on a balance that pays a minute: one holds the minute, the other nothing and ends at once; a third is refused', async () => {
-    const both = sippStart(calls('call_held.xml', ['15550001234', '15550001235']), dir);
-    children.push(both);
+    const both = f.adopt(sippStart(calls('call_held.xml', ['15550001234', '15550001235']), f.dir));
     await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(2);
     expect(credits.map((c) => [c.held, c.seconds]).sort((a, b) => b[0] - a[0])).toEqual([
       [RATE, 59],
@@ -79,7 +64,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
     await expect.poll(() => ended.length, { timeout: 8000 }).toBe(1);
     expect(ended[0]).toMatchObject({ code: 200, heldUnits: 0 });
     // While the minute is held, the balance has nothing left for another call: refused before it rings.
-    expect(await sippRun(calls('call.xml', ['15550001236']), dir, 10_000)).not.toBe(0);
+    expect(await sippRun(calls('call.xml', ['15550001236']), f.dir, 10_000)).not.toBe(0);
     await expect.poll(() => ended.map((c) => c.code)).toEqual([200, 402]);
 
     // The call that holds the minute ends a second short of it, however long the gateway would go on.
@@ -91,12 +76,12 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
     expect(seconds).toBeLessThan(60);
     expect(await new Promise((resolve) => (both.exitCode !== null ? resolve(both.exitCode) : both.once('exit', resolve)))).toBe(0);
     // Its BYE says why, with the text the app shows for it.
-    const logs = readdirSync(dir).filter((f) => f.startsWith('call_held_') && f.endsWith('_messages.log'));
-    const byes = logs.flatMap((f) => readFileSync(path.join(dir, f), 'utf8').split(/-{20,}/)).filter((m) => /^\s*BYE /m.test(m));
+    const logs = readdirSync(f.dir).filter((name) => name.startsWith('call_held_') && name.endsWith('_messages.log'));
+    const byes = logs.flatMap((name) => readFileSync(path.join(f.dir, name), 'utf8').split(/-{20,}/)).filter((m) => /^\s*BYE /m.test(m));
     expect(byes.some((m) => m.includes('Reason: SIP;cause=402;text="Account service has been suspended, please recharge to resume calling"'))).toBe(true);
 
     // Its hold is given back when it ends: the next call (the balance is the service's to lower) holds the minute again.
-    children.push(sippStart(calls('call_held.xml', ['15550001237']), dir));
+    f.adopt(sippStart(calls('call_held.xml', ['15550001237']), f.dir));
     await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(3);
     expect([credits[2].held, credits[2].seconds]).toEqual([RATE, 59]);
   }, 90_000);
@@ -106,66 +91,35 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
 // at once, and the record must not depend on the dialog's timer being done with its BYEs before that answer is read.
 describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothing, ended by the server together', () => {
   const N = 12;
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  let reports: { close(): void };
-  const children: ChildProcess[] = [];
-  const ended: ReportedCall[] = [];
   const credits = new Map<string, [number, number]>();
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-credit-many-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101'] });
-    directory.setCredit(ALICE.user, RATE);
-    directory.setRates([{ prefix: '1', units: RATE }]);
-    const gatewayPort = await freeUdpPort();
-    children.push(
-      sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000'], dir),
-    );
-    k = await startKamailio({
-      dir,
-      wsPort: 0,
-      domain: DOMAIN,
-      origins: ['http://127.0.0.1:18646'],
-      gateway: `sip:127.0.0.1:${gatewayPort}`,
-      maxLiveCalls: N + 1,
-    });
-    const reader = new CallReportReader((c) => ended.push(c));
-    const read = reader.line.bind(reader);
-    reader.line = (text: string) => {
-      const [event, callId, held, seconds] = text.split('|');
-      if (event === 'credit') credits.set(Buffer.from(callId, 'hex').toString('utf8'), [Number(held), Number(seconds)]);
-      read(text);
-    };
-    reports = connectCallReports(k.evapiPort, reader);
-  }, 30_000);
-  afterAll(async () => {
-    for (const c of children) c.kill('SIGKILL');
-    reports?.close();
-    await k?.stop();
-    directory?.close();
-    if (process.env.KEEP_KAM) console.log(dir);
-    else rmSync(dir, { recursive: true, force: true });
-  });
+  const f = kamailioSuite(
+    creditSetUp(
+      'credit-many',
+      (text) => {
+        const [event, callId, held, seconds] = text.split('|');
+        if (event === 'credit') credits.set(Buffer.from(callId, 'hex').toString('utf8'), [Number(held), Number(seconds)]);
+      },
+      N + 1,
+    ),
+  );
+  const { ended } = f;
 
   it('of calls placed together on a balance that pays a minute, every one but the one holding it ends at once, each with its record', async () => {
     const numbers = Array.from({ length: N }, (_, i) => `1555000${String(2000 + i)}`);
     const inf = injectionFile(
-      dir,
+      f.dir,
       'many.csv',
       numbers.map((n) => [ALICE.user, sippAuth(ALICE.user, ALICE.password), n]),
     );
     // All are placed within the second the gateway rings, so that each passes the balance check before any is answered.
-    children.push(
+    f.adopt(
       sippStart(
         [
-          `127.0.0.1:${k.wsPort}`,
+          `127.0.0.1:${f.k.wsPort}`,
           ...['-sf', path.join(SIPP_SCENARIOS, 'call_held.xml'), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
           ...['-m', String(N), '-r', '100', '-l', String(N), '-max_socket', '50'],
         ],
-        dir,
+        f.dir,
       ),
     );
     await expect.poll(() => credits.size, { timeout: 15_000 }).toBe(N);

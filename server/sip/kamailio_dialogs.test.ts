@@ -1,38 +1,29 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
-import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio } from './kamailio';
-import { header, inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
+import { freeLoopbackPort, kamailioInstalled } from './kamailio';
+import { ackOf, DOMAIN, startKamailioFixture, type KamailioSetUp } from './kamailio_fixture';
+import { inviteLines, RawSipSocket, registerLines, token } from './raw_sip';
 import { injectionFile, sippAuth, sippInstalled, sippRun, sippStart, SIPP_SCENARIOS } from './sipp_run';
 
-const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18645';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 const BOB = { user: 'cv000002', password: 'bob-secret-2' };
 
 /** A Kamailio with alice and bob, bob's phone (SIPp) answering every call and never hanging up, and its reports. */
-async function exchange(name: string, options: Partial<Parameters<typeof startKamailio>[0]>) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), `corvane-kamailio-${name}-`));
-  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-  directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['1'] });
-  directory.put({ username: BOB.user, password: BOB.password, aliases: ['2'] });
-  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], ...options });
-  const ended: ReportedCall[] = [];
-  const lines: string[] = [];
-  const reader = new CallReportReader((c) => ended.push(c));
-  const read = reader.line.bind(reader);
-  reader.line = (text: string) => (lines.push(text), read(text));
-  const reports = connectCallReports(k.evapiPort, reader);
+async function exchange(name: string, options: KamailioSetUp['options']) {
+  const f = await startKamailioFixture({
+    name,
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['1']],
+      [BOB, ['2']],
+    ],
+    options,
+    reports: true,
+  });
+  const { k, dir, ended, lines } = f;
   const phonePort = await freeLoopbackPort();
-  const children: ChildProcess[] = [];
-  const phone = sippStart(
-    ['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'tn', '-i', '127.0.0.1', '-p', String(phonePort), '-max_socket', '200'],
-    dir,
-  );
-  children.push(phone);
+  f.adopt(sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'tn', '-i', '127.0.0.1', '-p', String(phonePort), '-max_socket', '200'], dir));
   const common = (scenario: string, inf: string, udp = false) => [
     `127.0.0.1:${udp ? k.udpPort : k.wsPort}`,
     ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', udp ? 'u1' : 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-max_socket', '200'],
@@ -45,23 +36,12 @@ async function exchange(name: string, options: Partial<Parameters<typeof startKa
     ended,
     lines,
     /** One call from alice to bob that never hangs up (in the background: it ends when the server ends it). */
-    heldCall: (udp = false) => {
-      const c = sippStart([...common('call_held.xml', calls, udp), '-key', 'contact', '', '-m', '1'], dir);
-      children.push(c);
-      return c;
-    },
+    heldCall: (udp = false) => f.adopt(sippStart([...common('call_held.xml', calls, udp), '-key', 'contact', '', '-m', '1'], dir)),
     /** One call from alice to bob that hangs up itself; answers SIPp's exit code. */
     call: () => sippRun([...common('call.xml', calls), '-key', 'contact', '', '-m', '1', '-timeout', '10s', '-timeout_error'], dir),
     /** Report lines of one kind so far. */
     seen: (event: string) => lines.filter((l) => l.startsWith(`${event}|`)),
-    stop: async () => {
-      for (const c of children) c.kill('SIGKILL');
-      reports.close();
-      await k.stop();
-      directory.close();
-      if (process.env.KEEP_KAM) console.log(dir);
-      else rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => f.stop(),
   };
 }
 
@@ -104,22 +84,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('the server’s own BY
       const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId: token(), fromTag: token(4) };
       const answer = await app.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), ALICE, 'INVITE', `sip:2@${DOMAIN}`);
       expect(answer?.status).toBe(200);
-      const rr = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/));
-      app.send(
-        [
-          `ACK ${/<([^>]+)>/.exec(header(answer!, 'contact'))![1]} SIP/2.0`,
-          `Via: SIP/2.0/WSS ${token(4)}.invalid;branch=z9hG4bK${token(8)}`,
-          'Max-Forwards: 70',
-          ...rr.reverse().map((r) => `Route: ${r}`),
-          `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
-          `To: ${header(answer!, 'to')}`,
-          `Call-ID: ${base.callId}`,
-          'CSeq: 2 ACK',
-          'Content-Length: 0',
-          '',
-          '',
-        ].join('\r\n'),
-      );
+      app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: `${token(4)}.invalid` }));
       const bye = await app.nextRequest(/^BYE /, 8000);
       expect(bye).not.toBeNull();
       app.respond(bye!, 200, 'OK');

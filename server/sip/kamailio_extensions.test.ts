@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
-import { inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kamailioInstalled } from './kamailio';
+import { answerBusy, invite, kamailioSuite, type SipAccount } from './kamailio_fixture';
+import { requestHeaders, type RawSipSocket } from './raw_sip';
 
-const DOMAIN = 'corvane.test';
-const ORIGIN = 'http://127.0.0.1:18647';
 // Two companies: Ann (admin) and Ben of the first, Cleo (admin) and Dan of the second; Eve of none.
 const ANN = { user: 'cv000011', password: 'ann-secret-11' };
 const BEN = { user: 'cv000012', password: 'ben-secret-12' };
@@ -17,65 +12,43 @@ const EVE = { user: 'cv000031', password: 'eve-secret-31' };
 const GATEWAY = { user: 'gateway', password: 'gateway-secret' };
 
 describe.skipIf(!kamailioInstalled())('extensions at the SIP server', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  let reports: { close(): void };
-  const ended: ReportedCall[] = [];
-  const sockets: RawSipSocket[] = [];
   let gateway: RawSipSocket;
   let ben: RawSipSocket;
+  const f = kamailioSuite({
+    name: 'extensions',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [
+      [ANN, ['14155550111', '11']],
+      [BEN, ['12']],
+      [CLEO, ['21']],
+      // Dan's IM user id is written as Ben's extension.
+      [DAN, ['201']],
+      [EVE, ['31']],
+      [GATEWAY, []],
+    ],
+    prepare: ({ directory }) => {
+      directory.setCredit(ANN.user, 5 * 100000);
+      directory.setRates([{ prefix: '1', units: 1000 }]);
+      directory.setCompany(11, [
+        { username: ANN.user, extension: '200' },
+        { username: BEN.user, extension: '201' },
+      ]);
+      directory.setCompany(21, [
+        { username: CLEO.user, extension: '' },
+        { username: DAN.user, extension: '202' },
+      ]);
+      return { gatewayUser: GATEWAY.user };
+    },
+    reports: true,
+  });
+  const { ended } = f;
+  const device = (who: SipAccount) => f.device(who);
+  const call = invite;
   /** Ben answers his next INVITE busy; resolves with it. */
-  const benBusy = async () => {
-    const invite = await ben.nextRequest(/^INVITE /);
-    if (invite) ben.respond(invite, 486, 'Busy Here');
-    return invite;
-  };
-
-  const device = async (who: { user: string; password: string }) => {
-    const s = await RawSipSocket.open(k.wsUrl, ORIGIN);
-    sockets.push(s);
-    const base = { domain: DOMAIN, user: who.user, callId: token(), fromTag: token(4), contact: `sip:${who.user}-${token(3)}@device.invalid;transport=ws` };
-    const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
-    expect(r?.status).toBe(200);
-    return s;
-  };
-  const call = async (from: RawSipSocket, who: { user: string; password: string }, target: string, headers: string[] = []) => {
-    const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers };
-    const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
-    return { status: r?.status ?? 0, reason: r?.reason ?? '', callId: base.callId };
-  };
+  const benBusy = () => answerBusy(ben);
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-extensions-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ANN.user, password: ANN.password, aliases: ['14155550111', '11'] });
-    directory.put({ username: BEN.user, password: BEN.password, aliases: ['12'] });
-    directory.put({ username: CLEO.user, password: CLEO.password, aliases: ['21'] });
-    // Dan's IM user id is written as Ben's extension.
-    directory.put({ username: DAN.user, password: DAN.password, aliases: ['201'] });
-    directory.put({ username: EVE.user, password: EVE.password, aliases: ['31'] });
-    directory.put({ username: GATEWAY.user, password: GATEWAY.password, aliases: [] });
-    directory.setCredit(ANN.user, 5 * 100000);
-    directory.setRates([{ prefix: '1', units: 1000 }]);
-    directory.setCompany(11, [
-      { username: ANN.user, extension: '200' },
-      { username: BEN.user, extension: '201' },
-    ]);
-    directory.setCompany(21, [
-      { username: CLEO.user, extension: '' },
-      { username: DAN.user, extension: '202' },
-    ]);
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY.user });
-    reports = connectCallReports(k.evapiPort, new CallReportReader((c) => ended.push(c)));
     gateway = await device(GATEWAY);
-  }, 30_000);
-  afterAll(async () => {
-    reports?.close();
-    for (const s of sockets) s.close();
-    await k?.stop();
-    directory?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('rings the colleague of the caller’s own company; the call is recorded as to the extension', async () => {
@@ -130,22 +103,17 @@ describe.skipIf(!kamailioInstalled())('extensions at the SIP server', () => {
     // Cleo has no extension of her own: Dan sees her by her number, as any call.
     const cleo = await device(CLEO);
     const dan = await device(DAN);
-    const rung = (async () => {
-      const invite = await dan.nextRequest(/^INVITE /);
-      if (invite) dan.respond(invite, 486, 'Busy Here');
-      return invite;
-    })();
-    const [r, invite] = await Promise.all([call(cleo, CLEO, 'ext-202', forged), rung]);
+    const [r, invite] = await Promise.all([call(cleo, CLEO, 'ext-202', forged), answerBusy(dan)]);
     expect(r.status).toBe(486);
     expect(requestHeaders(invite!, 'X-Corvane-Caller-Extension')).toEqual([]);
   }, 20_000);
 
   it('an account taken out of the directory is out of its company too', async () => {
     const ann = await device(ANN);
-    directory.remove(BEN.user);
+    f.directory.remove(BEN.user);
     expect((await call(ann, ANN, 'ext-201')).status).toBe(404);
-    directory.put({ username: BEN.user, password: BEN.password, aliases: ['12'] });
-    directory.setCompany(11, [
+    f.directory.put({ username: BEN.user, password: BEN.password, aliases: ['12'] });
+    f.directory.setCompany(11, [
       { username: ANN.user, extension: '200' },
       { username: BEN.user, extension: '201' },
     ]);

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kamailioInstalled } from './kamailio';
+import { answerBusy, DOMAIN, invite, kamailioSuite, type SipAccount } from './kamailio_fixture';
 import { header, inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
 
-const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18643';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 const BOB = { user: 'cv000002', password: 'bob-secret-2' };
@@ -15,27 +12,34 @@ const CAROL = { user: 'cv000003', password: 'carol-secret-3' };
 const GATEWAY = { user: 'gateway', password: 'gateway-secret' };
 
 describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP server', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  let reports: { close(): void };
-  const ended: ReportedCall[] = [];
-  const sockets: RawSipSocket[] = [];
+  const f = kamailioSuite({
+    name: 'routing',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101', '14155550102', '1']],
+      [BOB, ['2']],
+      [CAROL, ['14155550303', '3']],
+      [GATEWAY, []],
+    ],
+    prepare: ({ directory }) => {
+      directory.setCredit(ALICE.user, 5 * 100000);
+      directory.setRates([
+        { prefix: '1', units: 1000 },
+        { prefix: '44', units: 4000 },
+      ]);
+      return { gatewayUser: GATEWAY.user };
+    },
+    reports: true,
+  });
+  const { ended } = f;
   let gateway: RawSipSocket;
   let alice: RawSipSocket;
 
   /** A device of `who` registered on a WebSocket of its own. */
-  const device = async (who: { user: string; password: string }) => {
-    const s = await RawSipSocket.open(k.wsUrl, ORIGIN);
-    sockets.push(s);
-    const base = { domain: DOMAIN, user: who.user, callId: token(), fromTag: token(4), contact: `sip:${who.user}-${token(3)}@device.invalid;transport=ws` };
-    const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
-    expect(r?.status).toBe(200);
-    return s;
-  };
+  const device = (who: SipAccount) => f.device(who);
   /** The contacts registered for `who` now, as a REGISTER without a Contact of a connection of its own lists them. */
-  const bindingsOf = async (who: { user: string; password: string }) => {
-    const s = await RawSipSocket.open(k.wsUrl, ORIGIN);
+  const bindingsOf = async (who: SipAccount) => {
+    const s = await RawSipSocket.open(f.k.wsUrl, ORIGIN);
     try {
       const base = { domain: DOMAIN, user: who.user, callId: token(), fromTag: token(4), contact: null };
       const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
@@ -46,42 +50,13 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     }
   };
   /** Alice calls `target`; resolves with the final status she hears. */
-  const call = async (target: string, headers: string[] = [], from = alice, who = ALICE) => {
-    const base = { domain: DOMAIN, user: who.user, target, callId: token(), fromTag: token(4), headers };
-    const r = await from.authenticated((cseq, authorization) => inviteLines({ ...base, cseq, authorization }), who, 'INVITE', `sip:${target}@${DOMAIN}`);
-    return { status: r?.status ?? 0, reason: r?.reason ?? '', callId: base.callId };
-  };
+  const call = (target: string, headers: string[] = [], from = alice, who: SipAccount = ALICE) => invite(from, who, target, headers);
   /** The gateway (or a device) answers the next INVITE it gets with 486 and hands it to the test. */
-  const busy = async (s: RawSipSocket) => {
-    const invite = await s.nextRequest(/^INVITE /);
-    if (invite) s.respond(invite, 486, 'Busy Here');
-    return invite;
-  };
+  const busy = (s: RawSipSocket) => answerBusy(s);
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-routing-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101', '14155550102', '1'] });
-    directory.put({ username: BOB.user, password: BOB.password, aliases: ['2'] });
-    directory.put({ username: CAROL.user, password: CAROL.password, aliases: ['14155550303', '3'] });
-    directory.put({ username: GATEWAY.user, password: GATEWAY.password, aliases: [] });
-    directory.setCredit(ALICE.user, 5 * 100000);
-    directory.setRates([
-      { prefix: '1', units: 1000 },
-      { prefix: '44', units: 4000 },
-    ]);
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY.user });
-    reports = connectCallReports(k.evapiPort, new CallReportReader((c) => ended.push(c)));
     gateway = await device(GATEWAY);
     alice = await device(ALICE);
-  }, 30_000);
-  afterAll(async () => {
-    reports?.close();
-    for (const s of sockets) s.close();
-    await k?.stop();
-    directory?.close();
-    if (!process.env.KEEP_KAM) rmSync(dir, { recursive: true, force: true });
-    else console.log(dir);
   });
 
   it('toward the gateway the server asserts the account’s number and nothing internal or claimed leaves', async () => {
@@ -188,13 +163,13 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
       [3000, '445550001234', 402],
       [3000, '15550001234', 486],
     ] as const) {
-      directory.setCredit(ALICE.user, balance);
+      f.directory.setCredit(ALICE.user, balance);
       const [r, invite] = await Promise.all([call(target), code === 486 ? busy(gateway) : gateway.nextRequest(/^INVITE /, 300)]);
       expect(r.status, `${balance} to ${target}`).toBe(code);
       expect(invite !== null).toBe(code === 486);
       if (code === 402) expect(r.reason).toBe('Account service has been suspended, please recharge to resume calling');
     }
-    directory.setCredit(ALICE.user, 5 * 100000);
+    f.directory.setCredit(ALICE.user, 5 * 100000);
   }, 20_000);
 
   it('an account has at most four live calls, as caller or callee; one more is busy at the server', async () => {
@@ -249,7 +224,7 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
       ['Alice Example', '"Alice Example" <sip:cv000001@corvane.test>'],
       ['', '<sip:cv000001@corvane.test>'],
     ] as const) {
-      directory.setDisplayName(ALICE.user, name);
+      f.directory.setDisplayName(ALICE.user, name);
       const callId = token();
       const [reply, invite] = await Promise.all([
         alice.authenticated((cseq, authorization) => forged(inviteLines({ ...base, callId, cseq, authorization })), ALICE, 'INVITE', `sip:2@${DOMAIN}`),
@@ -274,7 +249,7 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
   }, 20_000);
 
   it('a directory that cannot be read refuses calls with 500, never as a wrong password, an unknown callee or a number not owned', async () => {
-    const db = new Database(path.join(dir, 'kamailio.sqlite'));
+    const db = new Database(path.join(f.dir, 'kamailio.sqlite'));
     const broken = (table: string) => db.exec(`ALTER TABLE ${table} RENAME TO ${table}_gone`);
     const mended = (table: string) => db.exec(`ALTER TABLE ${table}_gone RENAME TO ${table}`);
     try {

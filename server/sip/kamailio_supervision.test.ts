@@ -30,6 +30,13 @@ const groupMembers = (pgid: number) =>
 
 const alive = (pids: number[]) => pids.filter((p) => proc(p) !== null);
 
+/** The service on free ports with its own Kamailio, keeping its data in `dataDir`. */
+async function kamailioService(dataDir: string): Promise<TestService> {
+  const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+  const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
+  return new TestService(await startService(loadConfig(env, { port, dataDir, clientDir: null, dev: true })), dataDir);
+}
+
 describe('what an earlier run left behind', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-stale-group-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -78,9 +85,7 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
 
   it('ends the workers of a main process killed outright, says so, and starts Kamailio, its relay and its gateway again', async () => {
     const errors = vi.spyOn(console, 'error');
-    const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
-    const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
-    const svc = new TestService(await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true })), dir);
+    const svc = await kamailioService(dir);
     try {
       const server = (await svc.call('GET', '/sip/server')).data as { wsUrl: string; server: string };
       expect(server).toMatchObject({ server: 'sip' });
@@ -143,9 +148,7 @@ describe.skipIf(!kamailioInstalled())('the service watches its Kamailio', () => 
     async (part, said) => {
       const errors = vi.spyOn(console, 'error');
       const own = mkdtempSync(path.join(os.tmpdir(), 'corvane-part-watch-'));
-      const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
-      const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: 'corvane.test' };
-      const svc = new TestService(await startService(loadConfig(env, { port, dataDir: own, clientDir: null, dev: true })), own);
+      const svc = await kamailioService(own);
       try {
         expect((await svc.call('GET', '/sip/server')).data).toMatchObject({ server: 'sip' });
         const pidFile = path.join(own, 'sip', 'run', 'kamailio.pid');

@@ -1,15 +1,12 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
-import { challengeOf, digestAuthorization, header, inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kamailioInstalled } from './kamailio';
+import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
+import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, token } from './raw_sip';
 import { rtpengineInstalled, freeUdpPort } from './rtpengine';
 import { sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
 
-const DOMAIN = 'corvane.test';
-const ORIGIN = 'http://127.0.0.1:18647';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 
 /** An offer as a browser makes it: ICE, DTLS-SRTP, BUNDLE, Opus, and the attributes only WebRTC knows. */
@@ -47,41 +44,33 @@ const WEBRTC_OFFER = [
 
 // A deployment's own gateway (SIPp on UDP: a trunk) that answers, talks a second and hangs up.
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk', () => {
-  let dir: string;
-  let k: RunningKamailio;
-  let directory: SipDirectoryFile;
-  let trunk: ChildProcess;
+  const f = kamailioSuite({
+    name: 'trunk',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      const { dir, directory } = kam;
+      directory.setDisplayName(ALICE.user, 'Alice "the" Example\\');
+      directory.setCredit(ALICE.user, 100_000);
+      directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_bye.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-d', '1000', '-trace_msg'], dir),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+  });
   let app: RawSipSocket;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-kamailio-trunk-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: ALICE.user, password: ALICE.password, aliases: ['14155550101'] });
-    directory.setDisplayName(ALICE.user, 'Alice "the" Example\\');
-    directory.setCredit(ALICE.user, 100_000);
-    directory.setRates([{ prefix: '1', units: 1000 }]);
-    const port = await freeUdpPort();
-    trunk = sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_bye.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-d', '1000', '-trace_msg'], dir);
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gateway: `sip:127.0.0.1:${port}` });
-    app = await RawSipSocket.open(k.wsUrl, ORIGIN);
-    const reg = { domain: DOMAIN, user: ALICE.user, callId: token(), fromTag: token(4), contact: 'sip:cv000001-app@df7jal23ls0d.invalid;transport=ws' };
-    const r = await app.authenticated((cseq, authorization) => registerLines({ ...reg, cseq, authorization }), ALICE, 'REGISTER', `sip:${DOMAIN}`);
-    expect(r?.status).toBe(200);
-  }, 30_000);
-  afterAll(async () => {
-    trunk?.kill('SIGKILL');
-    app?.close();
-    await k?.stop();
-    directory?.close();
-    if (process.env.KEEP_KAM) console.log(dir);
-    else rmSync(dir, { recursive: true, force: true });
+    app = await f.device(ALICE, 'sip:cv000001-app@df7jal23ls0d.invalid;transport=ws');
   });
 
   /** What the trunk received: its SIPp message log, one entry per message. */
   const received = (): string[] => {
-    const log = readdirSync(dir).find((f) => f.startsWith('answer_bye_') && f.endsWith('_messages.log'));
+    const log = readdirSync(f.dir).find((name) => name.startsWith('answer_bye_') && name.endsWith('_messages.log'));
     if (!log) return [];
-    return readFileSync(path.join(dir, log), 'utf8')
+    return readFileSync(path.join(f.dir, log), 'utf8')
       .split(/-{20,} [^\n]*\n/)
       .filter((m) => /^received /m.test(m) || /^\s*(INVITE|ACK|BYE) /m.test(m));
   };
@@ -108,31 +97,14 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     );
     expect(answer?.status).toBe(200);
     // The app acknowledges the answer through the server (the Record-Route, reversed), to the trunk's Contact.
-    const rr = answer!.headers.get('record-route') ?? [];
-    const to = header(answer!, 'to');
-    const contact = /<([^>]+)>/.exec(header(answer!, 'contact'))![1];
-    app.send(
-      [
-        `ACK ${contact} SIP/2.0`,
-        `Via: SIP/2.0/WSS df7jal23ls0d.invalid;branch=z9hG4bK${token(8)}`,
-        'Max-Forwards: 70',
-        ...[...rr].reverse().map((r) => `Route: ${r}`),
-        `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}`,
-        `To: ${to}`,
-        `Call-ID: ${base.callId}`,
-        'CSeq: 2 ACK',
-        'Content-Length: 0',
-        '',
-        '',
-      ].join('\r\n'),
-    );
+    app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: 'df7jal23ls0d.invalid' }));
 
     await expect.poll(() => received().some((m) => /^\s*INVITE /m.test(m))).toBe(true);
     const invite = received()
       .find((m) => /^\s*INVITE /m.test(m))!
       .replace(/^[\s\S]*?(?=INVITE )/, '');
     const h = (n: string) => requestHeaders(invite, n);
-    expect(h('Contact')).toEqual([`<sip:corvane@127.0.0.1:${k.udpPort}>`]);
+    expect(h('Contact')).toEqual([`<sip:corvane@127.0.0.1:${f.k.udpPort}>`]);
     // Nothing of the app's but its Via (the answer goes back through it): not its user name, its host, its connection.
     expect(invite.split(/\r?\n/).filter((l) => !/^Via:/i.test(l))).not.toContainEqual(expect.stringMatching(/cv000001|df7jal23ls0d|alias=/i));
     expect(h('From')[0]).toMatch(/^"Alice the Example" <sip:\+14155550101@corvane\.test>;tag=/);

@@ -2,8 +2,11 @@ import { regularKeepNumber } from '../phone/at_phone_text';
 import { ATObjectUtil } from '../tools/at_object_util';
 import { textForm, isJsonMap, textFormOrEmpty, textFormOrNull } from '../tools/empty_rules';
 
-/** A contact map (the service's customer, a table row, a device contact, a number entry), with the members read by name named. */
-type ContactMap = Record<string, unknown> & { [K in ContactKey]?: unknown };
+/**
+ * A contact map as it enters (the service's customer, a table row, a device contact, a number entry), with the members
+ * read by name named; the stored entity reads the service's customer by it too.
+ */
+export type ContactMap = Record<string, unknown> & { [K in ContactKey]?: unknown };
 type ContactKey =
   | 'address'
   | 'addresses'
@@ -24,6 +27,7 @@ type ContactKey =
   | 'lastName'
   | 'letter'
   | 'level'
+  | 'logo'
   | 'meno'
   | 'name'
   | 'number'
@@ -38,6 +42,7 @@ type ContactKey =
   | 'stageId'
   | 'star'
   | 'tagIds'
+  | 'tagIdsJson'
   | 'thumbnail'
   | 'type'
   | 'visibility';

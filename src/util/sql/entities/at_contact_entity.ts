@@ -1,36 +1,8 @@
-import { ATContactModel } from '../../records/at_contact_model';
+import { ATContactModel, type ContactMap } from '../../records/at_contact_model';
 import { LogUtil } from '../../log/log_util';
 import { ATNumberConvert } from '../../phone/at_number_convert';
 import { describeJson, has, presentText, type JsonMap } from './json_read';
 import { objectReplaceStr } from '../../tools/empty_rules';
-
-/** The maps this file reads, with the members it reads by name named. */
-type NamedKey =
-  | 'address'
-  | 'companyName'
-  | 'createTime'
-  | 'customerId'
-  | 'email'
-  | 'firstName'
-  | 'gender'
-  | 'id'
-  | 'img'
-  | 'lastName'
-  | 'letter'
-  | 'level'
-  | 'logo'
-  | 'meno'
-  | 'number'
-  | 'numberJson'
-  | 'numbers'
-  | 'ownerAccountId'
-  | 'stageId'
-  | 'star'
-  | 'tagIds'
-  | 'tagIdsJson'
-  | 'type'
-  | 'visibility';
-type NamedMap = JsonMap & { [K in NamedKey]?: unknown };
 
 const CONTACT_FIELDS = [
   'id',
@@ -103,7 +75,7 @@ export class ATContactEntity {
   }
 
   /** Reads a server customer map; fails only where the main-number rule rejects a malformed "numberJson". */
-  static fromJson(map: NamedMap): ATContactEntity {
+  static fromJson(map: ContactMap): ATContactEntity {
     const c = new ATContactEntity();
     const idText = presentText(map.customerId !== undefined ? map.customerId : map.id) ?? '';
     c.id = parseInteger(idText) ?? 0;
@@ -149,7 +121,7 @@ export class ATContactEntity {
 
   /** Every non-null field, "numbers" decoded into its list. */
   toJson(): JsonMap {
-    const out: NamedMap = {};
+    const out: ContactMap = {};
     for (const k of CONTACT_FIELDS) {
       const v = this[k];
       if (v === null || v === undefined) continue;
