@@ -17,7 +17,7 @@ import {
   type PurchaseToken,
   type RechargeProducts,
 } from '../util/protocol/answers/number_answers';
-import { FeeRowsShape, type FeeRow } from '../util/protocol/answers/fee_answers';
+import { FeeRowsShape, feeRatesOf, type FeeRates } from '../util/protocol/answers/fee_answers';
 import { ATAppAPI } from './at_app_api';
 
 /** The placeholder query of a request without parameters. */
@@ -101,9 +101,10 @@ export class ATRechargeAPI {
 
 /** Fees between two countries per number type. */
 export class ATFeeAPI {
-  /** The fee rows, one per number type. */
-  static pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<FeeRow[]>> {
-    return requestOf(ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId }), FeeRowsShape, 'pricing/query');
+  /** The fee rows, one per number type, with their amounts read as numbers. */
+  static async pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<FeeRates[]>> {
+    const reply = await ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId });
+    return answerAs(reply, FeeRowsShape, 'pricing/query', (rows) => rows.map(feeRatesOf));
   }
 }
 

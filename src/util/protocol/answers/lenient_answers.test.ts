@@ -3,7 +3,7 @@ import { answerAs, answerOf } from '../../network/api_result';
 import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
-import { FeeRowsShape } from './fee_answers';
+import { FeeRowsShape, feeRatesOf } from './fee_answers';
 import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
 import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
@@ -20,7 +20,16 @@ describe('answers read with their lenient forms', () => {
     ['a forwarding target as a number', ForwardingShape, { id: 7, cfNumber: 12065550199 }, true],
     ['a forwarding that is none', ForwardingShape, null, true],
     ['a caller-ID start without its id', CallerIdStartShape, {}, true],
-    ['a fee row’s SMS price as a number and as text', FeeRowsShape, [{ outboundSmsPrice: 0.01 }, { outboundSmsPrice: '0.01' }], true],
+    [
+      'a fee row’s SMS price as a number and as text',
+      FeeRowsShape,
+      [
+        { numberType: 1, outboundSmsPrice: 0.01 },
+        { numberType: '2', outboundSmsPrice: '0.01' },
+      ],
+      true,
+    ],
+    ['a fee row without its number type', FeeRowsShape, [{ outboundSmsPrice: 0.01 }], false],
     ['a business day’s weekday as text and as a number', BusinessTimeShape, { businessTimeItem: [{ dayWeek: '3' }, { dayWeek: 3 }] }, true],
     ['a number’s voice flag as a number', OwnNumbersShape, [{ id: 1, voiceEnabled: 1, smsEnabled: '0' }], true],
     ['a verification level as numeric text', VerificationShape, { basicAuth: '2', advancedAuth: 1 }, true],
@@ -72,4 +81,21 @@ describe('answers read with their lenient forms', () => {
     const r = answerAs(reply(data), CallerIdStartShape, 'verifiedcallerid/initiate', callerIdVerificationOf);
     expect(r.ok && r.data).toBe(uuid);
   });
+
+  // What a reader at the edge hands on: one type per member, the same for numbers sent as text and text sent as
+  // numbers (the first two reads); the third is what both read as.
+  it.each([
+    [
+      'a fee row',
+      feeRatesOf({ numberType: 1, monthlyRentalFee: '199000', setupFee: 0, outboundSmsPrice: '0.01', inboundVoicePrice: 'n/a' }),
+      feeRatesOf({ numberType: '1', monthlyRentalFee: 199000, setupFee: '0', outboundSmsPrice: 0.01 }),
+      { numberType: '1', monthlyRentalFee: 199000, setupFee: 0, outboundSmsPrice: 0.01, inboundVoicePrice: 0, outboundVoicePrice: 0 },
+    ],
+  ] as Array<[string, object, object, object]>)(
+    '%s reads the same with its numbers as text and its text as numbers',
+    (_what, fromText, fromNumbers, readAs) => {
+      expect(fromText).toEqual(fromNumbers);
+      expect(fromText).toMatchObject(readAs);
+    },
+  );
 });
