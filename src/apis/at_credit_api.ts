@@ -3,9 +3,10 @@ import { ATRequest } from '../util/network/at_request';
 import {
   CheckInShape,
   CreditPageShape,
+  creditChangeOf,
   SponsoredTaskPageShape,
   type CheckIn,
-  type CreditEntry,
+  type CreditChange,
   type SponsoredTask,
 } from '../util/protocol/answers/credit_answers';
 
@@ -15,9 +16,9 @@ const NO_PARAMS = { '': '' };
 /** Credits: the credit history, the daily check-in and the sponsored tasks. */
 export class ATCreditAPI {
   /** One page of credit changes, newest first. */
-  static async coinList(pageNo: number, pageSize: number): Promise<ApiResult<CreditEntry[]>> {
+  static async coinList(pageNo: number, pageSize: number): Promise<ApiResult<CreditChange[]>> {
     const reply = await ATRequest.get('/api/v2/coin/list', NO_PARAMS, { isComposeUrl: true, json: { pageNo, pageSize } });
-    return answerAs(reply, CreditPageShape, 'coin/list', (d) => d.data);
+    return answerAs(reply, CreditPageShape, 'coin/list', (d) => d.data.map(creditChangeOf));
   }
 
   static dailySign(): Promise<ApiResult<CheckIn>> {

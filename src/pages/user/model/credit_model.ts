@@ -139,9 +139,10 @@ export class ATCreditModel {
   async getTodaySign(): Promise<void> {
     const reply = await ATCreditAPI.coinList(1, 50);
     if (!reply.ok) return;
-    const entry = reply.data.find((e) => textOrEmpty(e.actionType) === '1');
+    const entry = reply.data.find((e) => e.actionType === '1');
     if (!entry) return;
-    const day = ATTools.formatDateSign(textOrEmpty(entry.createTime));
+    // An entry without its time (read as 0) names no day.
+    const day = entry.createTime > 0 ? ATTools.formatDateSign(String(entry.createTime)) : '';
     if (day !== '') await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), day);
   }
 

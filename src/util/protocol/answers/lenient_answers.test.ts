@@ -3,6 +3,7 @@ import { answerAs, answerOf } from '../../network/api_result';
 import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
+import { CreditPageShape, creditChangeOf } from './credit_answers';
 import { FeeRowsShape, feeRatesOf } from './fee_answers';
 import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
@@ -44,6 +45,8 @@ describe('answers read with their lenient forms', () => {
     ['a number’s benefit flag as a boolean', NumberPriceShape, { benefitEligible: false }, true],
     ['a number’s benefit flag as a number', NumberPriceShape, { benefitEligible: 1 }, true],
     ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
+    ['a credit page with an entry without its members', CreditPageShape, { data: [{ amount: 5 }, {}] }, true],
+    ['a credit page with an entry that is no map', CreditPageShape, { data: [{ amount: 5 }, 'not a record'] }, false],
     ['a saved card with its payment method and customer', CardListShape, { data: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', expMonth: 12 }] }, true],
     ['a saved card without the payment method it is paid with', CardListShape, { data: [{ customerId: 'cus_1', cardNo: '**** 4242' }] }, false],
   ])('%s', (_what, shape, data, ok) => {
@@ -90,6 +93,18 @@ describe('answers read with their lenient forms', () => {
       feeRatesOf({ numberType: 1, monthlyRentalFee: '199000', setupFee: 0, outboundSmsPrice: '0.01', inboundVoicePrice: 'n/a' }),
       feeRatesOf({ numberType: '1', monthlyRentalFee: 199000, setupFee: '0', outboundSmsPrice: 0.01 }),
       { numberType: '1', monthlyRentalFee: 199000, setupFee: 0, outboundSmsPrice: 0.01, inboundVoicePrice: 0, outboundVoicePrice: 0 },
+    ],
+    [
+      'a credit change',
+      creditChangeOf({ actionType: 2, amount: '0.5', preTotalCoin: '5', createTime: '1778742300000' }),
+      creditChangeOf({ actionType: '2', amount: 0.5, preTotalCoin: 5, createTime: 1778742300000 }),
+      { actionType: '2', amount: 0.5, preTotalCoin: 5, createTime: 1778742300000 },
+    ],
+    [
+      'a credit change without its members',
+      creditChangeOf({}),
+      creditChangeOf({ actionType: null, amount: null }),
+      { actionType: '', amount: 0, createTime: 0 },
     ],
   ] as Array<[string, object, object, object]>)(
     '%s reads the same with its numbers as text and its text as numbers',
