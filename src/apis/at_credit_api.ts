@@ -5,9 +5,10 @@ import {
   CreditPageShape,
   creditChangeOf,
   SponsoredTaskPageShape,
+  sponsoredOfferOf,
   type CheckIn,
   type CreditChange,
-  type SponsoredTask,
+  type SponsoredOffer,
 } from '../util/protocol/answers/credit_answers';
 
 /** The placeholder query (and body) of a request without parameters. */
@@ -26,8 +27,8 @@ export class ATCreditAPI {
   }
 
   /** One page of sponsored tasks. */
-  static async adTasks(pageNo: number, pageSize: number): Promise<ApiResult<SponsoredTask[]>> {
+  static async adTasks(pageNo: number, pageSize: number): Promise<ApiResult<SponsoredOffer[]>> {
     const reply = await ATRequest.get('/api/v2/adtask/list', NO_PARAMS, { isComposeUrl: true, json: { pageNo, pageSize } });
-    return answerAs(reply, SponsoredTaskPageShape, 'adtask/list', (d) => d.data);
+    return answerAs(reply, SponsoredTaskPageShape, 'adtask/list', (d) => d.data.map(sponsoredOfferOf));
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatBalance, money } from './balance_model';
 import { rechargeFees } from '../../../util/tools/recharge_fees';
-import { creditChangeOf } from '../../../util/protocol/answers/credit_answers';
+import { creditChangeOf, sponsoredOfferOf } from '../../../util/protocol/answers/credit_answers';
 import { groupByDay, monthTotals, passes, rowKind, shownCredits, type CreditFilter } from './credit_history';
 import { HALF_HOUR_MS, safeTrackingUrl, taskTitle, videoAllowed } from './credit_model';
 import { dayLabel, dayState } from '../credit/user_credit_page';
@@ -103,8 +103,9 @@ describe('credit centre', () => {
   ])('tracking address %s opens %s', (url, opened) => expect(safeTrackingUrl(url)).toBe(opened));
 
   it('shows the taken places only for tasks with more than one', () => {
-    expect(taskTitle({ title: 'T', stock: 1, soldCount: 0 })).toBe('T');
-    expect(taskTitle({ title: 'T', stock: 10, soldCount: 3 })).toBe('T(3/10)');
+    expect(taskTitle(sponsoredOfferOf({ title: 'T', stock: 1, soldCount: 0 }))).toBe('T');
+    expect(taskTitle(sponsoredOfferOf({ title: 'T', stock: 10, soldCount: 3 }))).toBe('T(3/10)');
+    expect(taskTitle(sponsoredOfferOf({ title: 'T', stock: '10', soldCount: '3' }))).toBe('T(3/10)');
   });
 
   it.each([

@@ -42,7 +42,32 @@ const SponsoredTaskShape = Type.Object({
   amount: Maybe(TextLike),
   clickTrackingUrl: Maybe(Type.String()),
 });
-export type SponsoredTask = Static<typeof SponsoredTaskShape>;
+type SponsoredTask = Static<typeof SponsoredTaskShape>;
+
+/**
+ * A sponsored task as the credit pages show it, every member as its text ("" when left out): the places and the
+ * credits are shown as they came, the places compared as a number where they are shown.
+ */
+export interface SponsoredOffer {
+  logo: string;
+  title: string;
+  content: string;
+  stock: string;
+  soldCount: string;
+  amount: string;
+  clickTrackingUrl: string;
+}
+
+/** The offer of a task, read where the task list enters. */
+export const sponsoredOfferOf = (t: SponsoredTask): SponsoredOffer => ({
+  logo: textOf(t.logo),
+  title: textOf(t.title),
+  content: textOf(t.content),
+  stock: textOf(t.stock),
+  soldCount: textOf(t.soldCount),
+  amount: textOf(t.amount),
+  clickTrackingUrl: textOf(t.clickTrackingUrl),
+});
 
 /** GET "/api/v2/adtask/list": one page of sponsored tasks and how many there are. */
 export const SponsoredTaskPageShape = Type.Object({ data: Type.Array(SponsoredTaskShape), total: Maybe(Type.Number()) });

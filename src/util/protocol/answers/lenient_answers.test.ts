@@ -3,7 +3,7 @@ import { answerAs, answerOf } from '../../network/api_result';
 import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
-import { CreditPageShape, creditChangeOf } from './credit_answers';
+import { CreditPageShape, creditChangeOf, sponsoredOfferOf } from './credit_answers';
 import { FeeRowsShape, feeRatesOf } from './fee_answers';
 import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
@@ -105,6 +105,12 @@ describe('answers read with their lenient forms', () => {
       creditChangeOf({}),
       creditChangeOf({ actionType: null, amount: null }),
       { actionType: '', amount: 0, createTime: 0 },
+    ],
+    [
+      'a sponsored task',
+      sponsoredOfferOf({ id: '3', title: 'Invite', stock: '10', soldCount: '3', amount: '50' }),
+      sponsoredOfferOf({ id: 3, title: 'Invite', stock: 10, soldCount: 3, amount: 50 }),
+      { title: 'Invite', stock: '10', soldCount: '3', amount: '50', logo: '', content: '' },
     ],
   ] as Array<[string, object, object, object]>)(
     '%s reads the same with its numbers as text and its text as numbers',
