@@ -5,12 +5,13 @@ import {
   CardListShape,
   CardSetupShape,
   NumberPriceShape,
+  numberQuoteOf,
   PurchaseTokenShape,
   RechargeProductsShape,
   StockPageShape,
   StoreCountriesShape,
   type CardSetup,
-  type NumberPrice,
+  type NumberQuote,
   type OfferedNumber,
   type SavedCard,
   type StoreCountry,
@@ -49,14 +50,14 @@ export class ATNumberAPI {
     return requestOf(reply, StockPageShape, 'phonenumber/search');
   }
 
-  static priceDetail(key: ATStockKey): Promise<ApiResult<NumberPrice>> {
-    const reply = ATRequest.get('/api/v2/phonenumber/get-number', {
+  static async priceDetail(key: ATStockKey): Promise<ApiResult<NumberQuote>> {
+    const reply = await ATRequest.get('/api/v2/phonenumber/get-number', {
       countryId: key.countryId,
       numberUUID: key.numberUUID,
       stockId: key.stockId,
       numberType: key.numberType,
     });
-    return requestOf(reply, NumberPriceShape, 'phonenumber/get-number');
+    return answerAs(reply, NumberPriceShape, 'phonenumber/get-number', numberQuoteOf);
   }
 
   /** `buyPeriod` 1 for a month, 12 for a year. */

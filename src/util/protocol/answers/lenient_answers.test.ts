@@ -5,7 +5,7 @@ import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
 import { CreditPageShape, creditChangeOf, sponsoredOfferOf } from './credit_answers';
 import { FeeRowsShape, feeRatesOf } from './fee_answers';
-import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
+import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf, numberQuoteOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
 import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
@@ -111,6 +111,12 @@ describe('answers read with their lenient forms', () => {
       sponsoredOfferOf({ id: '3', title: 'Invite', stock: '10', soldCount: '3', amount: '50' }),
       sponsoredOfferOf({ id: 3, title: 'Invite', stock: 10, soldCount: 3, amount: 50 }),
       { title: 'Invite', stock: '10', soldCount: '3', amount: '50', logo: '', content: '' },
+    ],
+    [
+      'a number’s price detail',
+      numberQuoteOf({ actualUserMonthlyRentalFee: '199000', actualPayYearPrice: '1990000.5', benefitEligible: 'true' }),
+      numberQuoteOf({ actualUserMonthlyRentalFee: 199000, actualPayYearPrice: 1990000.5, benefitEligible: true }),
+      { actualUserMonthlyRentalFee: 199000, actualPayYearPrice: 1990000.5, userSetupFee: 0, accountRentDue: 0, benefitEligible: true },
     ],
   ] as Array<[string, object, object, object]>)(
     '%s reads the same with its numbers as text and its text as numbers',
