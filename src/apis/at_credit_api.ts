@@ -3,10 +3,12 @@ import { ATRequest } from '../util/network/at_request';
 import {
   CheckInShape,
   CreditPageShape,
+  creditChangeOf,
   SponsoredTaskPageShape,
+  sponsoredOfferOf,
   type CheckIn,
-  type CreditEntry,
-  type SponsoredTask,
+  type CreditChange,
+  type SponsoredOffer,
 } from '../util/protocol/answers/credit_answers';
 
 /** The placeholder query (and body) of a request without parameters. */
@@ -15,9 +17,9 @@ const NO_PARAMS = { '': '' };
 /** Credits: the credit history, the daily check-in and the sponsored tasks. */
 export class ATCreditAPI {
   /** One page of credit changes, newest first. */
-  static async coinList(pageNo: number, pageSize: number): Promise<ApiResult<CreditEntry[]>> {
+  static async coinList(pageNo: number, pageSize: number): Promise<ApiResult<CreditChange[]>> {
     const reply = await ATRequest.get('/api/v2/coin/list', NO_PARAMS, { isComposeUrl: true, json: { pageNo, pageSize } });
-    return answerAs(reply, CreditPageShape, 'coin/list', (d) => d.data);
+    return answerAs(reply, CreditPageShape, 'coin/list', (d) => d.data.map(creditChangeOf));
   }
 
   static dailySign(): Promise<ApiResult<CheckIn>> {
@@ -25,8 +27,8 @@ export class ATCreditAPI {
   }
 
   /** One page of sponsored tasks. */
-  static async adTasks(pageNo: number, pageSize: number): Promise<ApiResult<SponsoredTask[]>> {
+  static async adTasks(pageNo: number, pageSize: number): Promise<ApiResult<SponsoredOffer[]>> {
     const reply = await ATRequest.get('/api/v2/adtask/list', NO_PARAMS, { isComposeUrl: true, json: { pageNo, pageSize } });
-    return answerAs(reply, SponsoredTaskPageShape, 'adtask/list', (d) => d.data);
+    return answerAs(reply, SponsoredTaskPageShape, 'adtask/list', (d) => d.data.map(sponsoredOfferOf));
   }
 }

@@ -5,19 +5,20 @@ import {
   CardListShape,
   CardSetupShape,
   NumberPriceShape,
+  numberQuoteOf,
   PurchaseTokenShape,
   RechargeProductsShape,
   StockPageShape,
   StoreCountriesShape,
   type CardSetup,
-  type NumberPrice,
+  type NumberQuote,
   type OfferedNumber,
   type SavedCard,
   type StoreCountry,
   type PurchaseToken,
   type RechargeProducts,
 } from '../util/protocol/answers/number_answers';
-import { FeeRowsShape, type FeeRow } from '../util/protocol/answers/fee_answers';
+import { FeeRowsShape, feeRatesOf, type FeeRates } from '../util/protocol/answers/fee_answers';
 import { ATAppAPI } from './at_app_api';
 
 /** The placeholder query of a request without parameters. */
@@ -49,14 +50,14 @@ export class ATNumberAPI {
     return requestOf(reply, StockPageShape, 'phonenumber/search');
   }
 
-  static priceDetail(key: ATStockKey): Promise<ApiResult<NumberPrice>> {
-    const reply = ATRequest.get('/api/v2/phonenumber/get-number', {
+  static async priceDetail(key: ATStockKey): Promise<ApiResult<NumberQuote>> {
+    const reply = await ATRequest.get('/api/v2/phonenumber/get-number', {
       countryId: key.countryId,
       numberUUID: key.numberUUID,
       stockId: key.stockId,
       numberType: key.numberType,
     });
-    return requestOf(reply, NumberPriceShape, 'phonenumber/get-number');
+    return answerAs(reply, NumberPriceShape, 'phonenumber/get-number', numberQuoteOf);
   }
 
   /** `buyPeriod` 1 for a month, 12 for a year. */
@@ -101,9 +102,10 @@ export class ATRechargeAPI {
 
 /** Fees between two countries per number type. */
 export class ATFeeAPI {
-  /** The fee rows, one per number type. */
-  static pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<FeeRow[]>> {
-    return requestOf(ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId }), FeeRowsShape, 'pricing/query');
+  /** The fee rows, one per number type, with their amounts read as numbers. */
+  static async pricingQuery(countryId: string, targetCountryId: string): Promise<ApiResult<FeeRates[]>> {
+    const reply = await ATRequest.get('/api/v2/pricing/query', { countryId, targetCountryId });
+    return answerAs(reply, FeeRowsShape, 'pricing/query', (rows) => rows.map(feeRatesOf));
   }
 }
 

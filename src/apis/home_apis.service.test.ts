@@ -137,7 +137,7 @@ describe('tasks as the tasks route answers them', () => {
 describe('fees, business hours and greetings as their routes answer them', () => {
   it('reads the fee rows of a pair of countries into the price cards', async () => {
     const rows = await ATFeeAPI.pricingQuery('1', '1');
-    expect(rows.ok && rows.data.map((r) => r.numberType)).toEqual([1, 2, 3]);
+    expect(rows.ok && rows.data.map((r) => r.numberType)).toEqual(['1', '2', '3']);
     const local = currentTypeData(rows.ok ? rows.data : [], 0)!;
     expect(feeCards(local, true, l).map((c) => [c.leftVal, c.rightVal])).toEqual([
       ['$1.99', `$${(Number(local.setupFee) / 100000).toFixed(2)}`],

@@ -14,6 +14,8 @@ import { installShell } from '../shell_wiring';
 import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
 import type { ApiResult } from '../util/network/api_result';
+import { answered } from '../util/network/testing/answers';
+import { AccountDetailShape, OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
 import { loadAppInitData, normaliseAccountDetail, startupDataSeams } from './call/app_init_data';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
@@ -291,12 +293,12 @@ describe('start-up data helpers', () => {
 
   it('stores the loaded numbers into the state as it is then: a call line saved while they loaded stays', async () => {
     let state: Record<string, unknown> = { loginUserInfo: { sessionId: 's1' }, loginSipInfo: { sipId: '1' }, listApplicationDomain: { id: '1' } };
-    let answerNumbers: (r: ApiResult<Array<{ number: string }>>) => void = () => {};
+    let answerNumbers: (r: ApiResult<OwnNumber[]>) => void = () => {};
     startupDataSeams.override({
       readStoredContacts: async () => null,
       requestPriceList: async () => null,
       requestBlockList: async () => null,
-      accountDetail: async () => ({ ok: true, data: { username: 'u' }, message: '' }),
+      accountDetail: async () => answered(AccountDetailShape, { username: 'u' }),
       updateUserInfo: async (info) => void (state = { ...state, loginUserInfo: info }),
       requestPhone: () => new Promise((r) => (answerNumbers = r)),
       getUserData: () => ({ ...state }),
@@ -308,7 +310,7 @@ describe('start-up data helpers', () => {
       await flush();
       // The user saves another call line while the numbers are on their way.
       state = { ...state, loginSipInfo: { sipId: '5' }, listApplicationDomain: { id: '5' } };
-      answerNumbers({ ok: true, data: [{ number: '+14155550101' }], message: '' });
+      answerNumbers(answered(OwnNumbersShape, [{ number: '+14155550101' }]));
       expect(await loading).toBe(true);
       expect(state).toMatchObject({ loginSipInfo: { sipId: '5' }, listApplicationDomain: { id: '5' }, loginPhoneInfo: [{ number: '+14155550101' }] });
     } finally {

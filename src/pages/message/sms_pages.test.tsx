@@ -7,6 +7,8 @@ import { ATNavigatorView } from '../../navigator/at_navigator_view';
 import { ChatRoomRecover } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { answered } from '../../util/network/testing/answers';
+import { SmsSegmentsShape } from '../../util/protocol/answers/sms_answers';
 import { ATCreateSMSPage } from './at_create_sms_page';
 import { callSession } from '../call/model/call_session';
 import { ATInput, type ATInputProps } from './view/input/at_input';
@@ -110,7 +112,7 @@ describe('the new-SMS page', () => {
     const asked: string[] = [];
     const spy = vi.spyOn(api.ATSmsComposeAPI, 'getSmsCount').mockImplementation(async (t) => {
       asked.push(t);
-      return { ok: true, data: '2', message: '' };
+      return answered(SmsSegmentsShape, 2, '', (n) => String(n));
     });
     const nav = new ATNavigatorState(({ name }) =>
       name === '/message/create/newsms'

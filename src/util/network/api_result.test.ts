@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Type } from '../protocol/shape';
 import { LogUtil } from '../log/log_util';
 import { AccountDetailShape, OwnNumbersShape } from '../protocol/answers/account_answers';
-import { answerAs, answerOf, isNoAnswer, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';
+import { AnyData, answerAs, answerOf, isNoAnswer, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';
+import { answered } from './testing/answers';
 import { ATNetworkRespone } from './at_network_respone';
 import { ATRequest } from './at_request';
 
@@ -68,7 +69,7 @@ describe('answerOf', () => {
     ['no answer at all', { ok: false, code: '-9999', message: '' }, true],
     ['a refusal', { ok: false, code: '403', message: 'no' }, false],
     ['a malformed answer', { ok: false, code: MALFORMED_CODE, message: MALFORMED_MESSAGE }, false],
-    ['a success', { ok: true, data: null, message: '' }, false],
+    ['a success', answered(AnyData, null), false],
     ['nothing', null, false],
   ] as const)('tells %s apart as a failure worth trying again: %s', (_name, r, again) => {
     expect(isNoAnswer(r)).toBe(again);

@@ -323,6 +323,7 @@ describe('app-to-app calls', () => {
       return null;
     });
     const asked: unknown[] = [];
+    // The dial pad's bridge parameters, worked out on the device: no service answer, so built by hand.
     chatRoomDeps.callParams = async (args) => {
       asked.push(args);
       return { ok: true, data: { header: 'h', number: 'n', domain: 'd', userId: 'u' } };

@@ -4,6 +4,9 @@ import '../../../util/network/at_app_auth';
 import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { AnyData } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
+import { BlockPageShape } from '../../../util/protocol/answers/contact_answers';
 import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
@@ -26,8 +29,8 @@ describe('block and unblock', () => {
     ['a blocked number is removed', ['111', '222'], '222', ['111']],
   ])('%s, and the change is reported as a success', async (_, before, number, after) => {
     await ATContactDetailViewModel.setBlackListData(before.map((n) => ({ number: n, numberId: '' })));
-    const add = vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue({ ok: true, data: null, message: 'blocked' });
-    const cancel = vi.spyOn(ATContactsDetailAPI, 'cancelBlackListRequest').mockResolvedValue({ ok: true, data: null, message: 'unblocked' });
+    const add = vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue(answered(AnyData, null, 'blocked'));
+    const cancel = vi.spyOn(ATContactsDetailAPI, 'cancelBlackListRequest').mockResolvedValue(answered(AnyData, null, 'unblocked'));
     const r = await ATContactDetailViewModel.toggleBlock(number);
     expect(r.message).toBe('Succeeded.');
     expect(stored()).toEqual(after);
@@ -38,9 +41,9 @@ describe('block and unblock', () => {
     let server: Array<{ number: string; numberId: string }> = [];
     vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockImplementation(async (number) => {
       server = [{ number, numberId: '' }];
-      return { ok: true, data: null, message: 'blocked' };
+      return answered(AnyData, null, 'blocked');
     });
-    vi.spyOn(ATContactsAPI, 'requestBlockList').mockImplementation(async () => ({ ok: true, message: '', data: server }));
+    vi.spyOn(ATContactsAPI, 'requestBlockList').mockImplementation(async () => answered(BlockPageShape, { data: server }, '', (d) => d.data ?? []));
     expect((await ATContactDetailViewModel.toggleBlock('333')).message).toBe('Succeeded.');
     expect(stored()).toEqual(['333']);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../../util/network/api_result';
+import { AnyData, type ApiResult } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
 import { changeBlock, isNumberBlocked, profileBlockDeps } from './contact_profile_model';
 
 const original = { ...profileBlockDeps };
@@ -9,8 +10,8 @@ let writesFailing = 0;
 beforeEach(() => {
   stored = [];
   writesFailing = 0;
-  profileBlockDeps.add = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: 'blocked' }));
-  profileBlockDeps.cancel = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: 'unblocked' }));
+  profileBlockDeps.add = vi.fn(async (): Promise<ApiResult<unknown>> => answered(AnyData, null, 'blocked'));
+  profileBlockDeps.cancel = vi.fn(async (): Promise<ApiResult<unknown>> => answered(AnyData, null, 'unblocked'));
   profileBlockDeps.store = vi.fn(async (list: unknown[]) => {
     if (writesFailing > 0) {
       writesFailing--;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATUserAPI } from '../../../apis/at_user_api';
+import { AnyData } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
 import { forwardEnabled, forwardTarget, saveForwarding, subLine } from './forwarding_model';
 import type { OwnNumberRecord } from '../../../util/session/session_records';
 
@@ -47,7 +49,7 @@ describe('saving a forwarding', () => {
   });
 
   it('adds a forwarding the number does not have yet and updates one it has, with the cleaned target', async () => {
-    const add = vi.spyOn(ATUserAPI, 'addNewForwarding').mockResolvedValue({ ok: true, data: null, message: '' });
+    const add = vi.spyOn(ATUserAPI, 'addNewForwarding').mockResolvedValue(answered(AnyData, null));
     const update = vi.spyOn(ATUserAPI, 'updateForwarding').mockResolvedValue({ ok: false, code: '500', message: '' });
     expect(await saveForwarding('7', '0', '1', '+1 (206) 555-0100')).toBe('saved');
     expect(add).toHaveBeenCalledWith('1', '+12065550100', '7');

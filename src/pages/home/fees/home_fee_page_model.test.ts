@@ -3,7 +3,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/p
 import { LANGU } from '../../../util/langu/l10n';
 import type { ApiResult } from '../../../util/network/api_result';
 import { answered, refused } from '../../../util/network/testing/answers';
-import { FeeRowsShape, type FeeRow } from '../../../util/protocol/answers/fee_answers';
+import { FeeRowsShape, feeRatesOf, type FeeRates, type FeeRow } from '../../../util/protocol/answers/fee_answers';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATCountryCode } from '../../../util/records/at_country_code';
 import { APP_LANGUAGE_CODE_KEY } from '../../../util/session/at_user_model';
@@ -11,8 +11,9 @@ import { changeablePlans, planLevel, planTexts } from '../upgrade/plan_table';
 import { currentTypeData, feeCards, filterFeeCountries, fmt3, HomeFeePageModel, mergeCache, PRICE_CACHE_KEY, sortByTag } from './home_fee_page_model';
 
 /** The fee rows the service answers on code "200", else a refusal. */
-const reply = (code: string, rows: FeeRow[] = []): ApiResult<FeeRow[]> => (code === '200' ? answered(FeeRowsShape, rows) : refused(code));
-const svc = { replies: [] as ApiResult<FeeRow[]>[], asked: [] as string[] };
+const reply = (code: string, rows: FeeRow[] = []): ApiResult<FeeRates[]> =>
+  code === '200' ? answered(FeeRowsShape, rows, '', (d) => d.map(feeRatesOf)) : refused(code);
+const svc = { replies: [] as ApiResult<FeeRates[]>[], asked: [] as string[] };
 vi.mock('../../../apis/at_number_api', () => ({
   ATFeeAPI: {
     pricingQuery: async (from: string, to: string) => {
@@ -35,7 +36,8 @@ const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('fee page', () => {
   it('formats prices: rent and setup fee from 1/100000 dollar with two decimals, per-use prices with three', () => {
-    const cards = feeCards({ monthlyRentalFee: 150000, setupFee: '0', outboundSmsPrice: 0.01, inboundSmsPrice: '0.01', outboundVoicePrice: 'n/a' }, true, l);
+    const row = { numberType: 1, monthlyRentalFee: 150000, setupFee: '0', outboundSmsPrice: 0.01, inboundSmsPrice: '0.01', outboundVoicePrice: 'n/a' };
+    const cards = feeCards(feeRatesOf(row), true, l);
     expect(cards.map((c) => [c.leftVal, c.rightVal])).toEqual([
       ['$1.50', '$0.00'],
       ['$0.010', '$0.010'],
@@ -44,16 +46,16 @@ describe('fee page', () => {
     ]);
     expect(cards[0].leftUnit).toBe('/Month');
     expect([cards[3].leftPrefix, cards[3].leftUnit]).toEqual([undefined, 'from/min']);
-    const zh = feeCards({}, false, l)[3];
+    const zh = feeCards(feeRatesOf({ numberType: '1' }), false, l)[3];
     expect([zh.leftPrefix, zh.leftUnit, zh.rightUnit]).toEqual(['起', '/分钟', '/分钟']);
-    expect(fmt3(undefined)).toBe('0.000');
+    expect(fmt3(feeRatesOf({ numberType: '1' }).inboundVoicePrice)).toBe('0.000');
   });
 
   it('finds the entry of a type by its text form, the first of several', () => {
     const rows = [
-      { numberType: '1', id: 'a' },
-      { numberType: 2, id: 'b' },
-      { numberType: '2', id: 'c' },
+      { ...feeRatesOf({ numberType: '1' }), id: 'a' },
+      { ...feeRatesOf({ numberType: 2 }), id: 'b' },
+      { ...feeRatesOf({ numberType: '2' }), id: 'c' },
     ];
     expect(currentTypeData(rows, 1)?.id).toBe('b');
     expect(currentTypeData(rows, 2)).toBeNull();
@@ -70,7 +72,7 @@ describe('fee page', () => {
     vm.start();
     await vi.waitFor(() => expect(vm.current?.monthlyRentalFee).toBe(199000));
     expect(ATDataStore.get(PRICE_CACHE_KEY, 'List', [])).toEqual([
-      { countryId: '1', targetCountryId: '1', list: [{ numberType: 1, monthlyRentalFee: 199000 }] },
+      { countryId: '1', targetCountryId: '1', list: [feeRatesOf({ numberType: 1, monthlyRentalFee: 199000 })] },
     ]);
 
     // Another visit, offline: the cache of the pair.

@@ -4,7 +4,7 @@ import { ATHosts } from '../../../util/config/at_hosts';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { cachedFeeRows, feeCacheEntries, isFeePair, type FeeRow } from '../../../util/protocol/answers/fee_answers';
+import { cachedFeeRates, feeCacheEntries, isFeePair, type FeeRates } from '../../../util/protocol/answers/fee_answers';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -12,20 +12,14 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 export const PRICE_CACHE_KEY = 'priceList';
 const RATE_TEMPLATE_PATH = '/release/voice_outbound_rate_template.csv';
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const n = Number.parseFloat(v === undefined || v === null ? '' : String(v));
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** A per-use price: three decimals. */
-export const fmt3 = (v: unknown): string => numberOf(v).toFixed(3);
+export const fmt3 = (v: number): string => v.toFixed(3);
 /** A rent or setup fee already in dollars: two decimals. */
-const fmtPrice = (v: unknown): string => numberOf(v).toFixed(2);
+const fmtPrice = (v: number): string => v.toFixed(2);
 
 /** The entry of a number type (0 local, 1 mobile, 2 toll-free): the first whose "numberType" reads as type + 1. */
-export function currentTypeData<T extends FeeRow>(entries: readonly T[], typeIndex: number): T | null {
-  return entries.find((e) => String(e.numberType) === String(typeIndex + 1)) ?? null;
+export function currentTypeData<T extends FeeRates>(entries: readonly T[], typeIndex: number): T | null {
+  return entries.find((e) => e.numberType === String(typeIndex + 1)) ?? null;
 }
 
 export interface FeeCard {
@@ -41,16 +35,16 @@ export interface FeeCard {
 }
 
 /** The four price cards of an entry: the number's rent and setup fee, SMS, MMS and voice. */
-export function feeCards(e: FeeRow, isEnglish: boolean, l: LANGU): FeeCard[] {
+export function feeCards(e: FeeRates, isEnglish: boolean, l: LANGU): FeeCard[] {
   return [
     {
       kind: 'number',
       name: l.lfee_phone_number,
       left: l.lfee_tip_phone_number,
-      leftVal: `$${fmtPrice(numberOf(e.monthlyRentalFee) / 100000)}`,
+      leftVal: `$${fmtPrice(e.monthlyRentalFee / 100000)}`,
       leftUnit: `/${l.lbuy_number_month}`,
       right: l.lfee_tip_setup,
-      rightVal: `$${fmtPrice(numberOf(e.setupFee) / 100000)}`,
+      rightVal: `$${fmtPrice(e.setupFee / 100000)}`,
     },
     {
       kind: 'sms',
@@ -83,7 +77,7 @@ export function feeCards(e: FeeRow, isEnglish: boolean, l: LANGU): FeeCard[] {
 }
 
 /** The cache with the pair's entries put in place of its old ones, or added. */
-export function mergeCache(cache: unknown, countryId: string, targetCountryId: string, list: FeeRow[]) {
+export function mergeCache(cache: unknown, countryId: string, targetCountryId: string, list: FeeRates[]) {
   const out = feeCacheEntries(cache);
   const entry = { countryId, targetCountryId, list };
   const i = out.findIndex((m) => isFeePair(m, countryId, targetCountryId));
@@ -129,7 +123,7 @@ interface HomeFeeView {
   from: FeeSide;
   to: FeeSide;
   typeIndex: number;
-  data: readonly FeeRow[];
+  data: readonly FeeRates[];
 }
 
 /** The fee page: the two countries, the number type, the prices of the pair with the stored cache as fallback. */
@@ -137,7 +131,7 @@ export class HomeFeePageModel {
   from: FeeSide;
   to: FeeSide;
   typeIndex = 0;
-  data: FeeRow[] = [];
+  data: FeeRates[] = [];
   readonly isEnglish: boolean;
   private alive = true;
   private readonly store: SnapshotStore<HomeFeeView>;
@@ -172,7 +166,7 @@ export class HomeFeePageModel {
     this.alive = false;
   }
 
-  get current(): FeeRow | null {
+  get current(): FeeRates | null {
     return currentTypeData(this.data, this.typeIndex);
   }
 
@@ -194,7 +188,7 @@ export class HomeFeePageModel {
       this.changed();
       return;
     }
-    const rows = cachedFeeRows(cache, countryId, targetCountryId);
+    const rows = cachedFeeRates(cache, countryId, targetCountryId);
     if (rows && this.alive) {
       this.data = rows;
       this.changed();

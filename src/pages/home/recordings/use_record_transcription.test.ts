@@ -2,6 +2,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATRecordAPI } from '../../../apis/at_record_api';
+import { answered } from '../../../util/network/testing/answers';
+import { TranscriptTaskShape } from '../../../util/protocol/answers/business_time_answers';
 import { TRANSCRIPT_POLL_MS, useRecordTranscription } from './use_record_transcription';
 
 afterEach(() => {
@@ -13,10 +15,14 @@ describe('a transcription being made', () => {
   it('is asked after by itself until it is done, and shows the transcript without a tap', async () => {
     vi.useFakeTimers();
     const replies = [
-      { ok: true, message: '', data: { status: '1' } },
-      { ok: true, message: '', data: { status: '2', transcript: 'Hello there', summary: 'A greeting' } },
+      answered(TranscriptTaskShape, { status: '1' }),
+      answered(TranscriptTaskShape, { status: '2', transcript: 'Hello there', summary: 'A greeting' }),
     ];
-    const asked = vi.spyOn(ATRecordAPI, 'transcriptStatus').mockImplementation(async () => replies.shift() as never);
+    const asked = vi.spyOn(ATRecordAPI, 'transcriptStatus').mockImplementation(async () => {
+      const next = replies.shift();
+      if (!next) throw new Error('asked after the transcription was done');
+      return next;
+    });
     const alive = { current: true };
     const { result } = renderHook(() => useRecordTranscription({ taskId: 't-7', transcriptionStatus: 'processing' }, 'remote', alive, () => {}));
     expect(result.current.tr.status).toBe('processing');

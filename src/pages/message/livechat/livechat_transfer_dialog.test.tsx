@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
+import { AnyData } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
 import type { LivechatAgent } from '../../../util/protocol/answers/livechat_answers';
 import { LivechatTransferDialog } from './livechat_transfer_dialog';
 
@@ -14,7 +16,7 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 function open(accounts: LivechatAgent[], ownerAccountId: string) {
   const close = vi.fn();
-  const transfer = vi.spyOn(ATLivechatAPI, 'transfer').mockResolvedValue({ ok: true, data: null, message: '' });
+  const transfer = vi.spyOn(ATLivechatAPI, 'transfer').mockResolvedValue(answered(AnyData, null));
   render(<LivechatTransferDialog accounts={accounts} ownerAccountId={ownerAccountId} sessionId="s1" close={close} shown={() => true} />);
   return { close, transfer, rows: () => screen.queryAllByTestId('transfer-agent'), confirm: () => fireEvent.click(screen.getByTestId('transfer-confirm')) };
 }

@@ -1,4 +1,4 @@
-import type { CreditEntry } from '../../../util/protocol/answers/credit_answers';
+import type { CreditChange } from '../../../util/protocol/answers/credit_answers';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeftRight, Check, ClipboardCheck, Info, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -27,11 +27,11 @@ import './credit.css';
 const filterLabel = (f: CreditFilter, l: LANGU): string =>
   ({ all: l.lcredit_filter_all, earn: l.lcredit_filter_earn, spend: l.lcredit_filter_spend, signin: l.lcredit_filter_signin, task: l.lcredit_filter_task })[f];
 
-function RecordRow({ r, last }: { r: CreditEntry; last: boolean }) {
+function RecordRow({ r, last }: { r: CreditChange; last: boolean }) {
   const l = useLangu();
   const kind = rowKind(r);
   const amount = amountOf(r);
-  const after = (typeof r.preTotalCoin === 'number' ? r.preTotalCoin : 0) + amount;
+  const after = r.preTotalCoin + amount;
   const title = kind === 'sign' ? l.lcredit_sign : kind === 'video' ? l.lcredit_video : l.lcredit_other;
   const icon =
     kind === 'spend' ? (

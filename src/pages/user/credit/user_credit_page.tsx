@@ -1,5 +1,4 @@
-import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { SponsoredTask } from '../../../util/protocol/answers/credit_answers';
+import type { SponsoredOffer } from '../../../util/protocol/answers/credit_answers';
 import { Check, ChevronRight, ClipboardCheck, PlayCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useSnapshot } from '../../../util/store/snapshot_store';
@@ -65,17 +64,17 @@ function Timeline({ signDays, signedToday }: { signDays: number; signedToday: bo
   );
 }
 
-function TaskRow({ task, last }: { task: SponsoredTask; last: boolean }) {
+function TaskRow({ task, last }: { task: SponsoredOffer; last: boolean }) {
   const l = useLangu();
   return (
     <div className={`cr-task ${last ? 'is-last' : ''}`} data-testid="credit-task">
       <span className="cr-task-logo">{ATUILayout.netImgUrl(task.logo, { width: du(60), height: du(60) })}</span>
       <span className="cr-task-text">
         <b>{taskTitle(task)}</b>
-        <small>{textOrEmpty(task.content)}</small>
+        <small>{task.content}</small>
       </span>
       <span className="cr-task-end">
-        <b className="cr-gold">{`+${textOrEmpty(task.amount)}`}</b>
+        <b className="cr-gold">{`+${task.amount}`}</b>
         <RoundSmallBtn title={l.lUser_credit_task_btn} onTap={() => openTask(task)} hPadding={du(30)} vPadding={du(8)} color="#9A6A10" textColor="#fff" />
       </span>
     </div>

@@ -1,4 +1,3 @@
-import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ColorModel } from '../../../util/color/color_model';
@@ -43,8 +42,8 @@ export function UserCreditTaskPage() {
             <span className="cr-task-logo">{ATUILayout.netImgUrl(t.logo, { width: du(90), height: du(90) })}</span>
             <span className="cr-task-text">
               <b>{taskTitle(t)}</b>
-              <span className="tk-pill">{`+${textOrEmpty(t.amount)}`}</span>
-              <small>{textOrEmpty(t.content)}</small>
+              <span className="tk-pill">{`+${t.amount}`}</span>
+              <small>{t.content}</small>
             </span>
             <RoundSmallBtn
               title={l.lUser_credit_task_btn}

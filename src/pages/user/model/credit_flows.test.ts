@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { AnyData } from '../../../util/network/api_result';
 import { answered, refused } from '../../../util/network/testing/answers';
-import { CheckInShape, CreditPageShape, SponsoredTaskPageShape, type CreditEntry } from '../../../util/protocol/answers/credit_answers';
+import { CheckInShape, CreditPageShape, SponsoredTaskPageShape, creditChangeOf, type CreditEntry } from '../../../util/protocol/answers/credit_answers';
 import { CardListShape, RechargeProductsShape } from '../../../util/protocol/answers/number_answers';
 import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -48,7 +48,7 @@ vi.mock('../../pay/model/account_refresh', () => ({
 vi.mock('../../../util/ads/anythink_tool', () => ({ RewarderTool: { loadRewardedVideo: async () => void svc.videos++ } }));
 vi.mock('../../../apis/at_credit_api', () => ({
   ATCreditAPI: {
-    coinList: async () => answered(CreditPageShape, { data: svc.coinList }, '', (d) => d.data),
+    coinList: async () => answered(CreditPageShape, { data: svc.coinList }, '', (d) => d.data.map(creditChangeOf)),
     dailySign: async () => {
       svc.signs++;
       return reply(svc.signCode, CheckInShape, { amount: 20 });

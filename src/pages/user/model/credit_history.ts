@@ -1,20 +1,18 @@
-import type { CreditEntry } from '../../../util/protocol/answers/credit_answers';
+import type { CreditChange } from '../../../util/protocol/answers/credit_answers';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { ATPagedList } from './paged_list';
-import { isJsonMap, textOrEmpty } from '../../../util/tools/empty_rules';
+import { isJsonMap } from '../../../util/tools/empty_rules';
 
 export type CreditFilter = 'all' | 'earn' | 'spend' | 'signin' | 'task';
 export const CREDIT_FILTERS: CreditFilter[] = ['all', 'earn', 'spend', 'signin', 'task'];
 const HISTORY_PAGE_SIZE = 10;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-export const amountOf = (r: CreditEntry): number => num(r.amount);
-export const timeOf = (r: CreditEntry): number => num(r.createTime);
-const kindOf = (r: CreditEntry): string => textOrEmpty(r.actionType);
+export const amountOf = (r: CreditChange): number => r.amount;
+export const timeOf = (r: CreditChange): number => r.createTime;
+const kindOf = (r: CreditChange): string => r.actionType;
 
 /** Whether a credit change passes a filter. */
-export function passes(r: CreditEntry, f: CreditFilter): boolean {
+export function passes(r: CreditChange, f: CreditFilter): boolean {
   switch (f) {
     case 'all':
       return true;
@@ -42,10 +40,10 @@ export const clockOf = (ms: number): string => {
 };
 
 /** The shown changes grouped by local day, in the order their days first occur; undated ones are left out. */
-export function groupByDay(records: readonly unknown[], f: CreditFilter): Array<{ day: string; records: CreditEntry[] }> {
-  const groups = new Map<string, CreditEntry[]>();
+export function groupByDay(records: readonly CreditChange[], f: CreditFilter): Array<{ day: string; records: CreditChange[] }> {
+  const groups = new Map<string, CreditChange[]>();
   for (const r of records) {
-    if (!isJsonMap(r) || !passes(r, f) || !(timeOf(r) > 0)) continue;
+    if (!passes(r, f) || !(timeOf(r) > 0)) continue;
     const key = dayKey(timeOf(r));
     const list = groups.get(key);
     if (list) list.push(r);
@@ -55,11 +53,11 @@ export function groupByDay(records: readonly unknown[], f: CreditFilter): Array<
 }
 
 /** Credits earned and used in the month of `now`, each change truncated to whole credits. */
-export function monthTotals(records: readonly unknown[], now: Date): { earned: number; used: number } {
+export function monthTotals(records: readonly CreditChange[], now: Date): { earned: number; used: number } {
   let earned = 0;
   let used = 0;
   for (const r of records) {
-    if (!isJsonMap(r) || !(timeOf(r) > 0)) continue;
+    if (!(timeOf(r) > 0)) continue;
     const d = new Date(timeOf(r));
     if (d.getFullYear() !== now.getFullYear() || d.getMonth() !== now.getMonth()) continue;
     const a = amountOf(r);
@@ -77,7 +75,7 @@ export function shownCredits(v: unknown): number {
 }
 
 /** What a row is: a spending, a check-in, a video task or another task. */
-export function rowKind(r: CreditEntry): 'spend' | 'sign' | 'video' | 'other' {
+export function rowKind(r: CreditChange): 'spend' | 'sign' | 'video' | 'other' {
   if (amountOf(r) < 0) return 'spend';
   if (kindOf(r) === '1') return 'sign';
   if (kindOf(r) === '2') return 'video';
@@ -85,17 +83,17 @@ export function rowKind(r: CreditEntry): 'spend' | 'sign' | 'video' | 'other' {
 }
 
 /** The credit history: the loaded pages in the order received; a refresh starts again from page 1. */
-export class ATCreditHistory extends ATPagedList<unknown> {
+export class ATCreditHistory extends ATPagedList<CreditChange> {
   constructor() {
     super(
       (pageNo) => ATCreditAPI.coinList(pageNo, HISTORY_PAGE_SIZE),
-      (_v): _v is unknown => true,
+      (v): v is CreditChange => isJsonMap(v),
       true,
     );
   }
 
   /** The records loaded so far, every page in order. */
-  get records(): unknown[] {
+  get records(): CreditChange[] {
     return this.items;
   }
 }

@@ -8,7 +8,7 @@ import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_
 import { ATTools } from '../../../util/tools/at_tools';
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
-import type { SponsoredTask } from '../../../util/protocol/answers/credit_answers';
+import type { SponsoredOffer } from '../../../util/protocol/answers/credit_answers';
 import type { SignedInAccount } from '../../../util/session/session_records';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
@@ -44,13 +44,13 @@ export function videoAllowed(lastText: string | null, now: number): boolean {
 }
 
 /** Title of a task: its title, then "(taken/places)" when it offers more than one place. */
-export function taskTitle(task: SponsoredTask): string {
+export function taskTitle(task: SponsoredOffer): string {
   const stock = Number(task.stock);
-  return stock > 1 ? `${textOrEmpty(task.title)}(${textOrEmpty(task.soldCount)}/${textOrEmpty(task.stock)})` : textOrEmpty(task.title);
+  return stock > 1 ? `${task.title}(${task.soldCount}/${task.stock})` : task.title;
 }
 
 /** Opens a task's offer outside the app; an address that is empty or not http(s) is not opened. */
-export function openTask(task: SponsoredTask): void {
+export function openTask(task: SponsoredOffer): void {
   const url = safeTrackingUrl(task.clickTrackingUrl);
   if (url) void launchExternal(url);
 }
@@ -74,7 +74,7 @@ interface ATCreditView {
   coinText: string;
   signDays: number;
   signedToday: boolean;
-  tasks: readonly SponsoredTask[];
+  tasks: readonly SponsoredOffer[];
 }
 
 /**
@@ -86,7 +86,7 @@ export class ATCreditModel {
   coinText = '';
   signDays = 0;
   signedToday = false;
-  tasks: SponsoredTask[] = [];
+  tasks: SponsoredOffer[] = [];
   private checkInPending = false;
   private dismiss: (() => void) | null = null;
   private alive = true;
@@ -139,9 +139,10 @@ export class ATCreditModel {
   async getTodaySign(): Promise<void> {
     const reply = await ATCreditAPI.coinList(1, 50);
     if (!reply.ok) return;
-    const entry = reply.data.find((e) => textOrEmpty(e.actionType) === '1');
+    const entry = reply.data.find((e) => e.actionType === '1');
     if (!entry) return;
-    const day = ATTools.formatDateSign(textOrEmpty(entry.createTime));
+    // An entry without its time (read as 0) names no day.
+    const day = entry.createTime > 0 ? ATTools.formatDateSign(String(entry.createTime)) : '';
     if (day !== '') await ATDataStore.save(signInfoKey(ATUserModel.getIMUserId()), day);
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatBalance, money } from './balance_model';
 import { rechargeFees } from '../../../util/tools/recharge_fees';
+import { creditChangeOf, sponsoredOfferOf } from '../../../util/protocol/answers/credit_answers';
 import { groupByDay, monthTotals, passes, rowKind, shownCredits, type CreditFilter } from './credit_history';
 import { HALF_HOUR_MS, safeTrackingUrl, taskTitle, videoAllowed } from './credit_model';
 import { dayLabel, dayState } from '../credit/user_credit_page';
@@ -38,12 +39,10 @@ describe('credit history', () => {
     { actionType: 3, amount: -2.7, preTotalCoin: 6, createTime: at(12) },
     { actionType: 1, amount: 20, preTotalCoin: 0, createTime: new Date(2026, 3, 30).getTime() },
     { actionType: 1, amount: 20, preTotalCoin: 0, createTime: 0 },
-    'not a record',
-  ];
+  ].map(creditChangeOf);
 
   it('filters by sign of the amount and by kind', () => {
-    const shown = (f: CreditFilter) =>
-      records.filter((r) => typeof r === 'object' && passes(r, f) && r.createTime > 0).map((r) => (r as { amount: number }).amount);
+    const shown = (f: CreditFilter) => records.filter((r) => passes(r, f) && r.createTime > 0).map((r) => r.amount);
     expect(shown('all')).toEqual([-5, 0.5, 0.7, 0, -2.7, 20]);
     expect(shown('earn')).toEqual([0.5, 0.7, 20]);
     expect(shown('spend')).toEqual([-5, -2.7]);
@@ -67,10 +66,10 @@ describe('credit history', () => {
   });
 
   it('titles a spending as other whatever its kind', () => {
-    expect(rowKind({ actionType: 1, amount: -5 })).toBe('spend');
-    expect(rowKind({ actionType: 1, amount: 0 })).toBe('sign');
-    expect(rowKind({ actionType: '2', amount: 1 })).toBe('video');
-    expect(rowKind({ amount: 1 })).toBe('other');
+    expect(rowKind(creditChangeOf({ actionType: 1, amount: -5 }))).toBe('spend');
+    expect(rowKind(creditChangeOf({ actionType: 1, amount: 0 }))).toBe('sign');
+    expect(rowKind(creditChangeOf({ actionType: '2', amount: 1 }))).toBe('video');
+    expect(rowKind(creditChangeOf({ amount: 1 }))).toBe('other');
   });
 
   it.each([
@@ -104,8 +103,9 @@ describe('credit centre', () => {
   ])('tracking address %s opens %s', (url, opened) => expect(safeTrackingUrl(url)).toBe(opened));
 
   it('shows the taken places only for tasks with more than one', () => {
-    expect(taskTitle({ title: 'T', stock: 1, soldCount: 0 })).toBe('T');
-    expect(taskTitle({ title: 'T', stock: 10, soldCount: 3 })).toBe('T(3/10)');
+    expect(taskTitle(sponsoredOfferOf({ title: 'T', stock: 1, soldCount: 0 }))).toBe('T');
+    expect(taskTitle(sponsoredOfferOf({ title: 'T', stock: 10, soldCount: 3 }))).toBe('T(3/10)');
+    expect(taskTitle(sponsoredOfferOf({ title: 'T', stock: '10', soldCount: '3' }))).toBe('T(3/10)');
   });
 
   it.each([

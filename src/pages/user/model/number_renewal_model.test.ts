@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnyData } from '../../../util/network/api_result';
 import { answered } from '../../../util/network/testing/answers';
 import { OwnNumbersShape, type OwnNumber } from '../../../util/protocol/answers/account_answers';
 
@@ -13,7 +14,7 @@ vi.mock('../../../apis/at_my_number_api', () => ({
     numberList: async () => answered(OwnNumbersShape, svc.listed),
     renew: async (_id: unknown, period: number) => {
       svc.renews.push(period);
-      return { ok: true, message: '' };
+      return answered(AnyData, null);
     },
   },
 }));

@@ -7,6 +7,8 @@ import { ATNavigatorState } from '../../../navigator/at_navigator';
 import { ATNavigatorView } from '../../../navigator/at_navigator_view';
 import { LANGU } from '../../../util/langu/l10n';
 import type { ApiResult } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
+import { CallerIdStartShape, callerIdVerificationOf } from '../../../util/protocol/answers/number_answers';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
 import { AddVerifiedNumberPage } from './add_verified_number_page';
@@ -40,7 +42,7 @@ async function openPage(): Promise<ATNavigatorState> {
 
 describe('caller id verification page', () => {
   it('opens the code sheet once the code is sent, and not after the page was left', async () => {
-    const answer = (): ApiResult<string> => ({ ok: true, data: 'u-1', message: '' });
+    const answer = (): ApiResult<string> => answered(CallerIdStartShape, { verificationUuid: 'u-1' }, '', callerIdVerificationOf);
     vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockResolvedValue(answer());
     await openPage();
     await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));

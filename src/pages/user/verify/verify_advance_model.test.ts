@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOf, type ApiResult } from '../../../util/network/api_result';
+import { AnyData, answerOf, type ApiResult } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
 import { UploadedFileShape } from '../../../util/protocol/answers/upload_answers';
 import {
   setVerifyMedia,
@@ -299,7 +300,7 @@ describe('submitting the video', () => {
   }
 
   it('sends the address the upload returned, tells the center and closes', async () => {
-    const submit = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: '' }));
+    const submit = vi.fn(async (): Promise<ApiResult<unknown>> => answered(AnyData, null));
     const upload = vi.fn(async () => uploaded(reply('200', { code: '200', data: 'http://127.0.0.1/uploads/v.webm' })));
     const heard: UpdatePopPageEvent[] = [];
     const sub = ATNotiMgr.shared.onNoti(UpdatePopPageEvent, (e) => heard.push(e));
@@ -320,7 +321,7 @@ describe('submitting the video', () => {
     ['an empty address', reply('200', { code: '200', data: '' })],
     ['a refused upload', reply('500', { code: '500' })],
   ])('treats %s as a failed upload and sends nothing', async (_what, up) => {
-    const submit = vi.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: null, message: '' }));
+    const submit = vi.fn(async (): Promise<ApiResult<unknown>> => answered(AnyData, null));
     const m = await recorded({ upload: async () => uploaded(up), submit });
     await m.submitVideo();
     expect(submit).not.toHaveBeenCalled();

@@ -10,6 +10,7 @@ import {
   CardListShape,
   CardSetupShape,
   NumberPriceShape,
+  numberQuoteOf,
   RechargeProductsShape,
   StockPageShape,
   StoreCountriesShape,
@@ -76,7 +77,8 @@ vi.mock('../../../apis/at_number_api', () => ({
     },
     priceDetail: async (key: unknown) => {
       svc.calls.push(['price', key]);
-      return svc.price.data ? reply(svc.price.code, NumberPriceShape, svc.price.data, svc.price.message) : refused(svc.price.code, svc.price.message);
+      const { code, data, message } = svc.price;
+      return data && code === '200' ? answered(NumberPriceShape, data, message, numberQuoteOf) : refused(code, message);
     },
     buy: async (key: unknown, period: number) => {
       svc.calls.push(['buy', period]);

@@ -1,4 +1,4 @@
-import type { NumberPrice, OfferedNumber, StoreCountry } from '../../../util/protocol/answers/number_answers';
+import type { NumberQuote, OfferedNumber, StoreCountry } from '../../../util/protocol/answers/number_answers';
 import { ATNumberAPI, type ATStockKey } from '../../../apis/at_number_api';
 import { ATHosts } from '../../../util/config/at_hosts';
 import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
@@ -94,15 +94,12 @@ export interface BuyNumberUi {
   leave(): void;
 }
 
-const INITIAL_DETAIL: NumberPrice = {
+const INITIAL_DETAIL: NumberQuote = {
   actualUserMonthlyRentalFee: 0,
   actualUserMonthlyYearRentalFee: 0,
-  userMonthlyRentalFee: 0,
   actualPayPrice: 0,
   actualPayYearPrice: 0,
   userSetupFee: 0,
-  expireDate: '-',
-  expireYearDate: '-',
   benefitEligible: false,
   accountRentDue: 0,
 };
@@ -139,7 +136,7 @@ export interface BuyNumberView {
   readonly numberText: string;
   readonly periodIndex: number;
   readonly periodOptions: readonly [PeriodOption, PeriodOption];
-  readonly priceDetail: NumberPrice;
+  readonly priceDetail: NumberQuote;
   readonly balance: number;
   readonly selectedNumber: OfferedNumber;
   readonly agreed: boolean;
@@ -404,7 +401,7 @@ export class BuyNumberPageModel {
     return dollarsOf(this.s.priceDetail.accountRentDue);
   }
   get isBenefitEligible(): boolean {
-    return textOrEmpty(this.s.priceDetail.benefitEligible ?? false) === 'true';
+    return this.s.priceDetail.benefitEligible;
   }
   /** The "Benefit Number" badge: a number without monthly rent in a country of dial code 1. */
   get showBenefitBadge(): boolean {

@@ -3,8 +3,9 @@ import { answerAs, answerOf } from '../../network/api_result';
 import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
 import { BusinessTimeShape } from './business_time_answers';
-import { FeeRowsShape } from './fee_answers';
-import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf } from './number_answers';
+import { CreditPageShape, creditChangeOf, sponsoredOfferOf } from './credit_answers';
+import { FeeRowsShape, feeRatesOf } from './fee_answers';
+import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf, numberQuoteOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
 import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
@@ -20,7 +21,16 @@ describe('answers read with their lenient forms', () => {
     ['a forwarding target as a number', ForwardingShape, { id: 7, cfNumber: 12065550199 }, true],
     ['a forwarding that is none', ForwardingShape, null, true],
     ['a caller-ID start without its id', CallerIdStartShape, {}, true],
-    ['a fee row’s SMS price as a number and as text', FeeRowsShape, [{ outboundSmsPrice: 0.01 }, { outboundSmsPrice: '0.01' }], true],
+    [
+      'a fee row’s SMS price as a number and as text',
+      FeeRowsShape,
+      [
+        { numberType: 1, outboundSmsPrice: 0.01 },
+        { numberType: '2', outboundSmsPrice: '0.01' },
+      ],
+      true,
+    ],
+    ['a fee row without its number type', FeeRowsShape, [{ outboundSmsPrice: 0.01 }], false],
     ['a business day’s weekday as text and as a number', BusinessTimeShape, { businessTimeItem: [{ dayWeek: '3' }, { dayWeek: 3 }] }, true],
     ['a number’s voice flag as a number', OwnNumbersShape, [{ id: 1, voiceEnabled: 1, smsEnabled: '0' }], true],
     ['a verification level as numeric text', VerificationShape, { basicAuth: '2', advancedAuth: 1 }, true],
@@ -35,6 +45,8 @@ describe('answers read with their lenient forms', () => {
     ['a number’s benefit flag as a boolean', NumberPriceShape, { benefitEligible: false }, true],
     ['a number’s benefit flag as a number', NumberPriceShape, { benefitEligible: 1 }, true],
     ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
+    ['a credit page with an entry without its members', CreditPageShape, { data: [{ amount: 5 }, {}] }, true],
+    ['a credit page with an entry that is no map', CreditPageShape, { data: [{ amount: 5 }, 'not a record'] }, false],
     ['a saved card with its payment method and customer', CardListShape, { data: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', expMonth: 12 }] }, true],
     ['a saved card without the payment method it is paid with', CardListShape, { data: [{ customerId: 'cus_1', cardNo: '**** 4242' }] }, false],
   ])('%s', (_what, shape, data, ok) => {
@@ -72,4 +84,45 @@ describe('answers read with their lenient forms', () => {
     const r = answerAs(reply(data), CallerIdStartShape, 'verifiedcallerid/initiate', callerIdVerificationOf);
     expect(r.ok && r.data).toBe(uuid);
   });
+
+  // What a reader at the edge hands on: one type per member, the same for numbers sent as text and text sent as
+  // numbers (the first two reads); the third is what both read as.
+  it.each([
+    [
+      'a fee row',
+      feeRatesOf({ numberType: 1, monthlyRentalFee: '199000', setupFee: 0, outboundSmsPrice: '0.01', inboundVoicePrice: 'n/a' }),
+      feeRatesOf({ numberType: '1', monthlyRentalFee: 199000, setupFee: '0', outboundSmsPrice: 0.01 }),
+      { numberType: '1', monthlyRentalFee: 199000, setupFee: 0, outboundSmsPrice: 0.01, inboundVoicePrice: 0, outboundVoicePrice: 0 },
+    ],
+    [
+      'a credit change',
+      creditChangeOf({ actionType: 2, amount: '0.5', preTotalCoin: '5', createTime: '1778742300000' }),
+      creditChangeOf({ actionType: '2', amount: 0.5, preTotalCoin: 5, createTime: 1778742300000 }),
+      { actionType: '2', amount: 0.5, preTotalCoin: 5, createTime: 1778742300000 },
+    ],
+    [
+      'a credit change without its members',
+      creditChangeOf({}),
+      creditChangeOf({ actionType: null, amount: null }),
+      { actionType: '', amount: 0, createTime: 0 },
+    ],
+    [
+      'a sponsored task',
+      sponsoredOfferOf({ id: '3', title: 'Invite', stock: '10', soldCount: '3', amount: '50' }),
+      sponsoredOfferOf({ id: 3, title: 'Invite', stock: 10, soldCount: 3, amount: 50 }),
+      { title: 'Invite', stock: '10', soldCount: '3', amount: '50', logo: '', content: '' },
+    ],
+    [
+      'a number’s price detail',
+      numberQuoteOf({ actualUserMonthlyRentalFee: '199000', actualPayYearPrice: '1990000.5', benefitEligible: 'true' }),
+      numberQuoteOf({ actualUserMonthlyRentalFee: 199000, actualPayYearPrice: 1990000.5, benefitEligible: true }),
+      { actualUserMonthlyRentalFee: 199000, actualPayYearPrice: 1990000.5, userSetupFee: 0, accountRentDue: 0, benefitEligible: true },
+    ],
+  ] as Array<[string, object, object, object]>)(
+    '%s reads the same with its numbers as text and its text as numbers',
+    (_what, fromText, fromNumbers, readAs) => {
+      expect(fromText).toEqual(fromNumbers);
+      expect(fromText).toMatchObject(readAs);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '../shape';
-import { IdShape, Maybe, TextLike } from './shape_parts';
+import { amountOf, IdShape, Maybe, TextLike } from './shape_parts';
 
 /**
  * The members of a number's settings record: flags (one digit each) and speech texts. The service's route builds
@@ -112,6 +112,29 @@ export const NumberPriceShape = Type.Object({
   countryImg: Maybe(Type.String()),
 });
 export type NumberPrice = Static<typeof NumberPriceShape>;
+
+/** What the checkout reads of a price detail: the amounts as numbers (1/100000 dollar), the benefit as a flag. */
+export interface NumberQuote {
+  actualUserMonthlyRentalFee: number;
+  actualUserMonthlyYearRentalFee: number;
+  userSetupFee: number;
+  actualPayPrice: number;
+  actualPayYearPrice: number;
+  accountRentDue: number;
+  /** Only true or the text "true" count; anything else, a number too, does not. */
+  benefitEligible: boolean;
+}
+
+/** The quote of a price detail, read where the answer enters. */
+export const numberQuoteOf = (p: NumberPrice): NumberQuote => ({
+  actualUserMonthlyRentalFee: amountOf(p.actualUserMonthlyRentalFee),
+  actualUserMonthlyYearRentalFee: amountOf(p.actualUserMonthlyYearRentalFee),
+  userSetupFee: amountOf(p.userSetupFee),
+  actualPayPrice: amountOf(p.actualPayPrice),
+  actualPayYearPrice: amountOf(p.actualPayYearPrice),
+  accountRentDue: amountOf(p.accountRentDue),
+  benefitEligible: p.benefitEligible === true || p.benefitEligible === 'true',
+});
 
 /** A recharge amount on offer: its id (the whole dollars) and its price text. */
 const RechargeProductShape = Type.Object({ id: Maybe(IdShape), price: Maybe(TextLike) });

@@ -15,6 +15,15 @@ export function textOf(v: string | number | null | undefined): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/**
+ * The amount of a text-or-number member (a price, a fee, a balance, credits), read once where the answer enters: a
+ * number as it is, a text as the number it starts with; a missing member, or one that is no number, counts 0.
+ */
+export function amountOf(v: string | number | null | undefined): number {
+  const n = typeof v === 'number' ? v : Number.parseFloat(textOf(v));
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** A member that may be missing or null. */
 export const Maybe = <S extends TSchema>(shape: S) => Type.Optional(Type.Union([shape, Type.Null()]));
 
