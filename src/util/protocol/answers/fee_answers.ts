@@ -5,10 +5,10 @@ import { amountOf, Maybe, TextLike, textOf } from './shape_parts';
 /**
  * One row of the fee table between two countries (GET "/api/v2/pricing/query"), one per number type ("1" local,
  * "2" mobile, "3" toll-free): the rent and setup fee in 1/100000 dollar, the per-use prices in dollars. A row
- * always names its type (a row without one is never shown); an amount left out counts 0.
+ * without its type is read but never shown (it is no type's row); an amount left out counts 0.
  */
 const FeeRowShape = Type.Object({
-  numberType: TextLike,
+  numberType: Maybe(TextLike),
   monthlyRentalFee: Maybe(TextLike),
   setupFee: Maybe(TextLike),
   outboundSmsPrice: Maybe(TextLike),

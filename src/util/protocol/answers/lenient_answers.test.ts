@@ -30,7 +30,7 @@ describe('answers read with their lenient forms', () => {
       ],
       true,
     ],
-    ['a fee row without its number type', FeeRowsShape, [{ outboundSmsPrice: 0.01 }], false],
+    ['a fee row without its number type (read, and no type shows it)', FeeRowsShape, [{ outboundSmsPrice: 0.01 }], true],
     ['a business day’s weekday as text and as a number', BusinessTimeShape, { businessTimeItem: [{ dayWeek: '3' }, { dayWeek: 3 }] }, true],
     ['a number’s voice flag as a number', OwnNumbersShape, [{ id: 1, voiceEnabled: 1, smsEnabled: '0' }], true],
     ['a verification level as numeric text', VerificationShape, { basicAuth: '2', advancedAuth: 1 }, true],
