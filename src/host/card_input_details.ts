@@ -38,6 +38,17 @@ const EMPTY_CARD_DETAILS: CardInputDetails = {
 
 type Listener = () => void;
 
+/** A value that its owner replaces and announces to `listeners`, in the shape views read (`get`, `subscribe`). */
+function readable<T>(get: () => T, listeners: Set<Listener>): { get(): T; subscribe(l: Listener): () => void } {
+  return {
+    get,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+}
+
 /** The edit controller of a card field or form: its latest details, and focus, blur and clear. */
 export class CardEditController {
   details: CardInputDetails = { ...EMPTY_CARD_DETAILS };
@@ -45,12 +56,8 @@ export class CardEditController {
   /** Set by the input it is bound to. */
   bound: { focus(): void; blur(): void; clear(): void } | null = null;
 
-  addListener(l: Listener): void {
-    this.listeners.add(l);
-  }
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
+  /** The details to draw: the latest (`get`), and a call after each report (`subscribe`, answering its undo). */
+  readonly view = readable(() => this.details, this.listeners);
   report(d: CardInputDetails): void {
     this.details = d;
     for (const l of [...this.listeners]) l();
@@ -109,12 +116,8 @@ export function cardDetailsOf(number: string, expiry: string, cvc: string, posta
 export class AuBecsEditController {
   details: AuBecsDetails | null = null;
   private listeners = new Set<Listener>();
-  addListener(l: Listener): void {
-    this.listeners.add(l);
-  }
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
+  /** The details to draw: the latest (`get`), and a call after each report (`subscribe`, answering its undo). */
+  readonly view = readable(() => this.details, this.listeners);
   report(d: AuBecsDetails): void {
     this.details = d;
     for (const l of [...this.listeners]) l();

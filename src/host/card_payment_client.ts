@@ -423,6 +423,14 @@ type Listener = () => void;
 export const walletSupport = {
   value: true,
   listeners: new Set<Listener>(),
+  /** The flag to draw: the current value (`get`), and a call at each change (`subscribe`, answering its undo). */
+  view: {
+    get: (): boolean => walletSupport.value,
+    subscribe: (l: Listener): (() => void) => {
+      walletSupport.listeners.add(l);
+      return () => void walletSupport.listeners.delete(l);
+    },
+  },
   set(next: boolean) {
     this.value = next;
     for (const l of [...this.listeners]) l();

@@ -4,8 +4,11 @@ import type { FailureCounter } from '../util/failure_counter';
 import { NativeBridgeSendMessageStatus, sendSipCommand } from '../util/network/sip_bridge_channel';
 import { sipBridgeDeps, sipCallFlags } from '../util/network/sip_bridge_deps';
 import { atNotice } from '../util/tools/at_notice';
-import { ATLinkStatusEvent, ATLinkStatusUIRefresh, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
+import { ATLinkStatusEvent, ATLinkStatusUIRefresh, NetworkUIEvent, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
+import { sessionSnapshot } from '../util/session/session';
+import { patched } from '../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 import { LANGU } from '../util/langu/l10n';
 import { MyVpnDetector } from '../models/at_connectivity';
 import { textOrEmpty } from '../util/tools/empty_rules';
@@ -18,10 +21,29 @@ interface ATLinkStatus {
   type: '' | 'socket' | 'sip' | 'vpn';
 }
 
+let checkingAccountStatus = false;
+
 /** Process-wide flags of the banner. `checkAccountStatus` is set by every successful sign-in. */
 export const linkStatusFlags = {
-  checkAccountStatus: false,
+  get checkAccountStatus(): boolean {
+    return checkingAccountStatus;
+  },
+  set checkAccountStatus(on: boolean) {
+    checkingAccountStatus = on;
+    ATLinkStatusMgr.peek()?.refresh();
+  },
 };
+
+/**
+ * What the status banner shows: its kind, the link problem it comes from (`linkType`, the kind before a suspended
+ * account overrides it), and for a SIP problem whether another device took the line or the server locked it.
+ */
+interface LinkBanner {
+  kind: BannerKind;
+  linkType: ATLinkStatus['type'];
+  elsewhere: boolean;
+  locked: boolean;
+}
 
 function text(key: 'lMessage_socket_error' | 'lMessage_sip_error' | 'lvpn_tip', english: string): string {
   return LANGU.maybeCurrent?.[key] ?? english;
@@ -34,12 +56,19 @@ export class ATLinkStatusMgr {
   sipUp: boolean;
   socketUp = true;
   vpnActive: boolean;
-  private readonly sub;
+  private readonly subs: Array<() => void>;
+  private readonly bannerStore: SnapshotStore<LinkBanner>;
+  /** The banner's state, published when it changes (a link event, a call set-up, the signed-in user, a reset). */
+  readonly banner: ReadableStore<LinkBanner>;
 
   private constructor() {
     this.sipUp = sipRegistration.registered;
     this.vpnActive = MyVpnDetector.vpnActive;
-    this.sub = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => this.onEvent(e));
+    this.bannerStore = new SnapshotStore(this.bannerNow());
+    this.banner = this.bannerStore.readable;
+    const bus = ATNotiMgr.shared;
+    const events = [bus.onNoti(ATLinkStatusEvent, (e) => this.onEvent(e)), bus.onNoti(NetworkUIEvent, () => this.refresh())];
+    this.subs = [...events.map((s) => () => s.cancel()), sessionSnapshot.subscribe(() => this.refresh())];
   }
 
   static get shared(): ATLinkStatusMgr {
@@ -47,11 +76,30 @@ export class ATLinkStatusMgr {
     return ATLinkStatusMgr.instance;
   }
 
+  /** The instance when it exists already. */
+  static peek(): ATLinkStatusMgr | null {
+    return ATLinkStatusMgr.instance;
+  }
+
   private onEvent(e: ATLinkStatusEvent): void {
     if (e.kind === 'sip') this.sipUp = e.ok;
     else if (e.kind === 'socket') this.socketUp = e.ok;
     else if (e.kind === 'vpn') this.vpnActive = MyVpnDetector.vpnActive;
+    this.refresh();
     ATNotiMgr.shared.sendNoti(new ATLinkStatusUIRefresh(true));
+  }
+
+  private bannerNow(): LinkBanner {
+    const linkType = this.getCurrentLinkStatus().type;
+    const kind = bannerKindOf(linkType);
+    const elsewhere = kind === 'sip' && lineTakenElsewhere();
+    return { kind, linkType, elsewhere, locked: kind === 'sip' && !elsewhere && lineLockedOut() };
+  }
+
+  /** Publishes the banner's state anew from the link, the line's flags and the signed-in account. */
+  refresh(): void {
+    const next = this.bannerNow();
+    this.bannerStore.update((v) => patched(v, next));
   }
 
   getCurrentLinkStatus(): ATLinkStatus {
@@ -74,11 +122,12 @@ export class ATLinkStatusMgr {
   reset(): void {
     this.sipUp = true;
     this.socketUp = true;
+    this.refresh();
   }
 
   /** Forgets the instance (tests). */
   static resetForTests(): void {
-    ATLinkStatusMgr.instance?.sub.cancel();
+    for (const cancel of ATLinkStatusMgr.instance?.subs ?? []) cancel();
     ATLinkStatusMgr.instance = null;
     linkStatusFlags.checkAccountStatus = false;
   }
@@ -93,19 +142,19 @@ function showGifLoading(text: string): () => void {
 }
 
 /** The phone line was taken by a registration of the account on another device. */
-export function lineTakenElsewhere(): boolean {
+function lineTakenElsewhere(): boolean {
   return sipCallFlags.lineTakenElsewhere;
 }
 
 /** The SIP server refuses the line for a while after repeated wrong passwords. */
-export function lineLockedOut(): boolean {
+function lineLockedOut(): boolean {
   return sipCallFlags.lineLockedOut;
 }
 
 /** The kind the banner shows: the link problem, overridden by a suspended account while that is checked. */
-export function bannerKind(): BannerKind {
-  let kind: BannerKind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;
-  if (linkStatusFlags.checkAccountStatus) {
+function bannerKindOf(linkType: ATLinkStatus['type']): BannerKind {
+  let kind: BannerKind = linkType;
+  if (checkingAccountStatus) {
     const user = sipBridgeDeps.getUserData().loginUserInfo?.user;
     if (user && textOrEmpty(user.status) === '3') kind = 'stop';
   }

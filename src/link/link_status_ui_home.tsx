@@ -1,12 +1,11 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../navigator/at_navigator';
-import { ATLinkStatusUIRefresh, NetworkUIEvent } from '../util/event/at_event_model';
-import { useNoti } from '../util/event/use_noti';
 import { FailureCounter } from '../util/failure_counter';
 import type { LANGU } from '../util/langu/l10n';
 import { useLangu } from '../util/langu/use_langu';
+import { useSnapshot } from '../util/store/snapshot_store';
 import { ATIcon } from '../widget/base/at_icon';
-import { ATLinkStatusMgr, bannerKind, lineLockedOut, lineTakenElsewhere, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
+import { ATLinkStatusMgr, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
 import { lineElsewhereTexts, lineLockedTexts } from './line_elsewhere_texts';
 import './link_status.css';
 
@@ -20,43 +19,31 @@ const LOOK: Record<Exclude<BannerKind, ''>, { dot: string; bg: string; title: (t
 /** The connection-status card of the tab pages; it takes no space while all is well. */
 export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top?: number }) {
   const t = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { kind, linkType, elsewhere, locked } = useSnapshot(ATLinkStatusMgr.shared.banner);
   const idle = useRef(true);
-  const dismissed = useRef(false);
-  const lastKind = useRef<string>(ATLinkStatusMgr.shared.getCurrentLinkStatus().type);
+  // A dismissed card stays away until the link problem is another one.
+  const [dismissed, setDismissed] = useState(false);
+  const [dismissedType, setDismissedType] = useState(linkType);
+  if (linkType !== dismissedType) {
+    setDismissedType(linkType);
+    setDismissed(false);
+  }
   const counter = useRef(new FailureCounter({ threshold: 5, windowMs: 300_000 })).current;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       idle.current = true;
-    };
-  }, []);
-  useNoti(NetworkUIEvent, () => redraw());
-  useNoti(ATLinkStatusUIRefresh, () => {
-    const kind = ATLinkStatusMgr.shared.getCurrentLinkStatus().type;
-    if (kind !== lastKind.current) {
-      lastKind.current = kind;
-      dismissed.current = false;
-    }
-    redraw();
-  });
+    },
+    [],
+  );
 
-  const kind = bannerKind();
-  if (kind === '' || (kind === 'vpn' && dismissed.current)) return null;
-  const elsewhere = kind === 'sip' && lineTakenElsewhere();
-  const locked = kind === 'sip' && !elsewhere && lineLockedOut();
+  if (kind === '' || (kind === 'vpn' && dismissed)) return null;
   const look = elsewhere
     ? { ...LOOK.sip, title: () => lineElsewhereTexts().title, tip: () => lineElsewhereTexts().tip }
     : locked
       ? { ...LOOK.sip, title: () => lineLockedTexts().title, tip: () => lineLockedTexts().tip }
       : LOOK[kind];
 
-  const dismiss = () => {
-    dismissed.current = true;
-    redraw();
-  };
+  const dismiss = () => setDismissed(true);
   const act = async () => {
     if (kind === 'socket') void openRoute('/callnetwork');
     else if (kind === 'stop') {
@@ -71,7 +58,6 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
         await saveRoute(counter, t.lTabContacts_friend_list_11, t.lTabWork_edit_25);
       } finally {
         idle.current = true;
-        if (mounted.current) redraw();
       }
     }
   };

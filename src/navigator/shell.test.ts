@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { ATLinkStatusMgr } from '../link/at_link_status_manager';
-import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATRefreshIconPosition, ATUIRefresh } from '../util/event/at_event_model';
+import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATUIRefresh } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATSipRequest } from '../util/network/at_sip_request';
 import { callSession } from '../pages/call/model/call_session';
@@ -237,14 +237,14 @@ describe('call navigator', () => {
     expect([nav(m).current, nav(m).pagerPage]).toEqual([0, 0]);
   });
 
-  it('publishes the page and the page in front when they change, and nothing for a theme, icon or message notice', async () => {
+  it('publishes the page and the page in front when they change, and nothing for a theme or message notice', async () => {
     const m = new ATCallNavModel(0);
     m.start();
     await flush();
     const heard = vi.fn();
     m.view.subscribe(heard);
     const bus = ATNotiMgr.shared;
-    for (const e of [new ATRefreshIconPosition(true), new ATUIRefresh('message', -1), new ATUIRefresh('applyFriends', -1)]) bus.sendNoti(e);
+    for (const e of [new ATUIRefresh('message', -1), new ATUIRefresh('applyFriends', -1)]) bus.sendNoti(e);
     m.pageChanged(0);
     expect(heard).not.toHaveBeenCalled();
     const before = m.view.get();
@@ -383,6 +383,19 @@ describe('link status', () => {
     expect(m.getCurrentLinkStatus().type).toBe('socket');
     m.reset();
     expect(m.getCurrentLinkStatus()).toMatchObject({ flag: false, type: '' });
+  });
+
+  it('publishes the banner once when its state changes, and nothing for an event that leaves it as it was', async () => {
+    const m = ATLinkStatusMgr.shared;
+    m.reset();
+    const heard = vi.fn();
+    m.banner.subscribe(heard);
+    ATNotiMgr.shared.sendNoti(new ATLinkStatusEvent(false, 'socket'));
+    await flush();
+    expect([heard.mock.calls.length, m.banner.get()]).toEqual([1, { kind: 'socket', linkType: 'socket', elsewhere: false, locked: false }]);
+    ATNotiMgr.shared.sendNoti(new ATLinkStatusEvent(false, 'socket'));
+    await flush();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

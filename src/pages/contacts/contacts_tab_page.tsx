@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
@@ -15,6 +15,7 @@ import type { ATFriendsItemIndexModel } from '../../util/records/at_friends_item
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { presenceColor, presenceOf } from '../chat/list/chat_list_logic';
 import { contactRowHeight } from './contactList/contact_row';
@@ -80,23 +81,20 @@ function ATFriendsListPage() {
     shownBefore = true;
     return first;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const search = useTextController();
   const lastSessionId = useRef(ATUserModel.getSessionId());
   const [vm] = useState(() => new ATFriendsListViewModel());
+  const { showFriendsList, friendsCount } = useSnapshot(vm.view);
 
   useEffect(() => {
     mounted.current = true;
-    vm.onRefreshed = () => mounted.current && redraw();
     vm.stopIndicator = () => void indicator.current?.stopLoading();
     vm.toast = (m) => ATToast.showText(m);
     vm.addListenOb(0);
     void friendRecords.list().then((rows) => {
-      if (!mounted.current) return;
-      vm.analyzeSelectedFriends(rows, 0);
-      redraw();
+      if (mounted.current) vm.analyzeSelectedFriends(rows, 0);
     });
     return () => {
       mounted.current = false;
@@ -112,7 +110,6 @@ function ATFriendsListPage() {
     if (await vm.freshFriendListData({ type: 0 })) {
       // Loaded at once: the indicator, which waits to be told, can go.
       void indicator.current?.stopLoading();
-      if (mounted.current) redraw();
     }
   };
 
@@ -124,7 +121,6 @@ function ATFriendsListPage() {
 
   const runSearch = () => {
     vm.search(search.text);
-    redraw();
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
@@ -146,7 +142,7 @@ function ATFriendsListPage() {
       <div className="contacts-list-area">
         <ATRefreshIndicator ref={indicator} onRefresh={onRefresh} autoRun={firstVisit} isAsync color="#1655F0" backgroundColor={slot('surface')}>
           <AzSectionedList
-            items={vm.showFriendsList}
+            items={showFriendsList}
             firstCharOf={friendLetter}
             keyOf={friendKey}
             rowHeight={contactRowHeight()}
@@ -154,7 +150,7 @@ function ATFriendsListPage() {
             header={
               <>
                 <ContactsTabHeader dark={dark} />
-                {vm.friendsList.length === 0 && (
+                {friendsCount === 0 && (
                   <p className="contacts-empty-text" data-testid="friends-empty" style={{ fontSize: fu(40), color: slot('subText') }}>
                     {l.lcontacts_no_friends}
                   </p>

@@ -1,6 +1,6 @@
 import { MessageCircle, UserPlus } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute, popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATNotifyFriendApplyReply, ATNotifyFriendsRefresh, FreshFriendDetailEvent, UpdateFriendDetailPageRemark } from '../../util/event/at_event_model';
@@ -25,6 +25,8 @@ import '../contacts/contactDetail/contact_detail.css';
 import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
 import { FriendHero, type QuickAction } from './friend_detail_hero';
 import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
+import { friendChanged, friendFace } from './model/friend_face';
+import { useSnapshot } from '../../util/store/snapshot_store';
 
 const FRAME_DETAIL = FRAME.friendDetail;
 
@@ -40,7 +42,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
   );
   const [stranger, setStranger] = useState(args.isStranger === true);
   const callback = typeof args.function === 'function' ? (args.function as Callback) : null;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const face = useSnapshot(friendFace(model));
   const mounted = useRef(true);
   const cancels = useRef<Array<() => void>>([]);
   const self = model.friendImUserId === ATUserModel.getIMUserId();
@@ -67,14 +69,14 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
     if ((e.friend.friendImUserId ?? '') !== model.friendImUserId) return;
     model.remarksName = e.friend.remarksName ?? '';
     model.black = e.friend.black ?? '';
-    redraw();
+    friendChanged(model);
   });
   // Only this friend's new avatar and name; an event for another friend (or without one) changes nothing here.
   useNoti(FreshFriendDetailEvent, (e) => {
     if (!e.imUserId || e.imUserId !== model.friendImUserId) return;
     if (e.avatar) model.avatar = e.avatar;
     if (e.name) model.name = e.name;
-    redraw();
+    friendChanged(model);
   });
   useNoti(ATNotifyFriendsRefresh, () => {
     if (!stranger) return;
@@ -84,7 +86,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
   });
   useNoti(ATNotifyFriendApplyReply, (e) => e.code !== 200 && ATToast.showText(e.message));
 
-  const title = ATObjectUtil.isnEmptyStr(model.remarksName) ? model.remarksName : (model.name ?? '');
+  const title = ATObjectUtil.isnEmptyStr(face.remarksName) ? face.remarksName : face.name;
   // The private conversation is found or made (and listed) by the chat manager, which opens it over the main view.
   const openChat = () => {
     const friend = new ChatMember({ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName, area: model.area });
@@ -93,17 +95,12 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
   const remark = async () => {
     if (await ATDragSheet.show<boolean>((close) => <RemarkSheet model={model} close={close} />, { title: l.lTabContacts_friend_detail_04 })) {
       callback?.(model);
-      redraw();
     }
   };
-  const block = (redrawSheet: () => void) => {
+  const block = () => {
     cancels.current.push(
       blockOrDelete(model, false, (ok, message) => {
-        if (ok) {
-          callback?.(model);
-          redraw();
-          redrawSheet();
-        }
+        if (ok) callback?.(model);
         ATToast.showText(message);
       }),
     );
@@ -136,7 +133,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
   const quick: QuickAction[] = [];
   if (!stranger || self)
     quick.push({ key: 'friend-chat', label: l.lTabContacts_detail_01, icon: <MessageCircle size={20} aria-hidden="true" />, onTap: openChat });
-  if (stranger && !self && model.friendState !== '3')
+  if (stranger && !self && face.friendState !== '3')
     quick.push({
       key: 'friend-add',
       label: l.lTabContacts_list_02,
@@ -149,17 +146,17 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
           function: (sent: unknown) => {
             if (sent !== true || !callback) return;
             model.friendState = '3';
+            friendChanged(model);
             callback(model);
-            redraw();
           },
         }),
     });
-  const hasRemark = ATObjectUtil.isnEmptyStr(model.remarksName);
+  const hasRemark = ATObjectUtil.isnEmptyStr(face.remarksName);
 
   const body = (
     <div className="cd-body" data-testid="friend-detail" data-stranger={stranger} style={{ padding: `0 ${du(40)} ${du(60)}` }}>
       <FriendHero model={model} title={title} area={area} gender={gender} quick={quick} />
-      {friend && <FriendSettingsCard remark={hasRemark ? (model.remarksName ?? '') : null} onRemark={() => void remark()} />}
+      {friend && <FriendSettingsCard remark={hasRemark ? face.remarksName : null} onRemark={() => void remark()} />}
     </div>
   );
 

@@ -1,7 +1,7 @@
 // The pages a friend's detail opens: remark, permissions, friend request, edit.
 import { Trash2 } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ATFriendsAPI } from '../../apis/at_friends_api';
 import { popToRoot } from '../../navigator/at_navigator';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -20,6 +20,8 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { requestSentText } from '../contacts/friendsList/friend_request_texts';
 import { post, blockOrDelete, saveRemark, friendArgs, afterSave, type FriendArgs, type FriendPageProps } from './friend_detail_sheets';
+import { friendFace } from './model/friend_face';
+import { useSnapshot } from '../../util/store/snapshot_store';
 
 /** "/friends/detail/notesLabel": the remark as a page of its own. */
 export function ATFriendsDetailNotesLabelPage(props: FriendPageProps) {
@@ -158,25 +160,19 @@ export function ATFriendsDetailEditPage(props: FriendPageProps) {
   const l = useLangu();
   const { router } = useRoute();
   const [{ model, callback, needNotice }] = useState(() => friendArgs(props));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [shown] = useState(() => model ?? new ATFriendsItemIndexModel());
+  const face = useSnapshot(friendFace(shown));
   const cancels = useRef<Array<() => void>>([]);
   useEffect(() => {
     const held = cancels.current;
     return () => held.forEach((c) => c());
   }, []);
   if (!model) return <ATGradientScaffold appBar={<ATAppBar title={l.lrecord_more} onBack={() => router.pop()} />} body={null} />;
-  const title = ATObjectUtil.isnEmptyStr(model.remarksName)
-    ? model.remarksName
-    : ATObjectUtil.isnEmptyStr(model.nickName)
-      ? model.nickName
-      : (model.name ?? '');
+  const title = ATObjectUtil.isnEmptyStr(face.remarksName) ? face.remarksName : ATObjectUtil.isnEmptyStr(face.nickName) ? face.nickName : face.name;
   const block = () =>
     cancels.current.push(
       blockOrDelete(model, false, (ok, message) => {
-        if (ok) {
-          callback?.(model);
-          redraw();
-        }
+        if (ok) callback?.(model);
         ATToast.showText(message);
       }),
     );
@@ -192,7 +188,7 @@ export function ATFriendsDetailEditPage(props: FriendPageProps) {
   const body = (
     <div className="cf-picker" data-testid="friend-edit-page" style={{ paddingTop: 12, gap: 12 }}>
       <Card>
-        {ATUILayout.switchRowTitle(model.black === '1', block, <span style={{ color: slot('mainText') }}>{l.lRecent_Detail_Block}</span>, du(150), du(40))}
+        {ATUILayout.switchRowTitle(face.black === '1', block, <span style={{ color: slot('mainText') }}>{l.lRecent_Detail_Block}</span>, du(150), du(40))}
       </Card>
       <button
         type="button"

@@ -1,7 +1,6 @@
 // A friend's remark and more-operations sheets, and the frames that block, delete or re-mark a friend.
 import { Ban } from 'lucide-react';
 import { FRAME } from '../../util/protocol/frame_types';
-import { useReducer } from 'react';
 import { ATNotifyFriendDetailBlackAndDelete, ATNotifyFriendDetailUpdate, ATNotifyFriendsRefresh, ATUpdateRemarksName } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
@@ -14,6 +13,8 @@ import { ATToast } from '../../widget/at_toast';
 import { Card } from '../contacts/contactDetail/contact_detail_view';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendPending } from './friend_ops';
+import { friendFace } from './model/friend_face';
+import { useSnapshot } from '../../util/store/snapshot_store';
 
 const FRAME_BLOCK = FRAME.friendBlockOrDelete;
 
@@ -132,17 +133,17 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
 }
 
 /** The "More Operations" sheet of a friend: the block switch and Delete, which asks first. */
-export function FriendEditSheet({ model, onBlock, onDelete }: { model: ATFriendsItemIndexModel; onBlock: (redraw: () => void) => void; onDelete: () => void }) {
+export function FriendEditSheet({ model, onBlock, onDelete }: { model: ATFriendsItemIndexModel; onBlock: () => void; onDelete: () => void }) {
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { black } = useSnapshot(friendFace(model));
   return (
     <div className="cf-picker" data-testid="friend-edit-sheet" style={{ gap: 12, paddingBottom: 12 }}>
       <Card>
         <div className="cd-row" style={{ padding: `${du(30)} ${du(36)}`, color: slot('mainText'), fontSize: fu(44) }}>
           <Ban size={18} color="var(--at-primary)" aria-hidden="true" />
           <span style={{ flex: 1 }}>{l.lRecent_Detail_Block}</span>
-          <span data-testid="friend-block" data-on={model.black === '1' ? '1' : '0'}>
-            <ATCommonSwitch value={model.black === '1'} onSwitch={() => onBlock(redraw)} label={l.lRecent_Detail_Block} />
+          <span data-testid="friend-block" data-on={black === '1' ? '1' : '0'}>
+            <ATCommonSwitch value={black === '1'} onSwitch={onBlock} label={l.lRecent_Detail_Block} />
           </span>
         </div>
       </Card>

@@ -22,7 +22,7 @@ export function filterStaff(staff: TeamMember[], query: string): TeamMember[] {
   );
 }
 
-/** Ticks and unticks employees in `selected` (the opener's list, changed in place). */
+/** Ticks and unticks employees; the opener's `selectedIds` follows every tick (it is changed in place). */
 export function EmployeeSelectSheet({
   staffList,
   selectedIds,
@@ -36,13 +36,12 @@ export function EmployeeSelectSheet({
 }) {
   const l = useLangu();
   const [query, setQuery] = useState('');
-  const [, redraw] = useState(0);
+  const [picked, setPicked] = useState<readonly string[]>(() => [...selectedIds]);
   const shown = filterStaff(staffList, query);
   const toggle = (id: string) => {
-    const at = selectedIds.indexOf(id);
-    if (at >= 0) selectedIds.splice(at, 1);
-    else selectedIds.push(id);
-    redraw((n) => n + 1);
+    const next = picked.includes(id) ? picked.filter((p) => p !== id) : [...picked, id];
+    selectedIds.splice(0, selectedIds.length, ...next);
+    setPicked(next);
   };
   return (
     <div className="uc-sheet" data-testid="employee-sheet">
@@ -61,7 +60,7 @@ export function EmployeeSelectSheet({
         ) : (
           shown.map((s) => {
             const id = textFormOr(s.id, '');
-            const on = selectedIds.includes(id);
+            const on = picked.includes(id);
             return (
               <button key={id} type="button" className="uc-row" aria-pressed={on} onClick={() => toggle(id)}>
                 <ATAvatar url={textFormOr(s.logo, '')} name={String(s.name ?? '')} size={40} />

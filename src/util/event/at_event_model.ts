@@ -111,9 +111,6 @@ export class BottomIndexEvent {
 export class ATChangeTabEvent {
   constructor(public index: number) {}
 }
-export class ATRefreshIconPosition {
-  constructor(public refresh: boolean = true) {}
-}
 export class ATChangeBottomFullScreenEvent {
   constructor(public state: '1' | '0') {}
 }

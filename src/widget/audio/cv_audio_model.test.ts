@@ -77,6 +77,17 @@ afterEach(() => {
 });
 
 describe('the recording player', () => {
+  it('publishes playing and the speed once per change, and nothing when a write keeps them', () => {
+    const heard = vi.fn();
+    const stop = CVAudioModel.playback.subscribe(heard);
+    const rate = CVAudioModel.rateIndex;
+    CVAudioModel.isPlaying = true;
+    CVAudioModel.isPlaying = true;
+    CVAudioModel.rateIndex = rate;
+    expect([heard.mock.calls.length, CVAudioModel.playback.get().playing]).toEqual([1, true]);
+    stop();
+  });
+
   it('starts the current recording 300 ms after it is made, from its file', async () => {
     const m = new CVAudioModel();
     await vi.advanceTimersByTimeAsync(299);

@@ -4,6 +4,8 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { recordingList } from '../../util/sound/recording_lists';
 import type { RecordEntity } from '../../util/sql/entities/record_entity';
 import { reportFailure } from '../../util/log/log_failures';
+import { patched } from '../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
 
 const RATE_LABELS = ['x0.75', 'x1.0', 'x1.5', 'x2.0'];
 
@@ -13,6 +15,14 @@ function recordSource(entry: RecordEntity | undefined): string {
   return url.startsWith('http') ? url : `file://${url}`;
 }
 
+/** What the player card shows of the playback: playing or not, and the chosen speed (an index of `rateList`). */
+interface CVPlaybackView {
+  playing: boolean;
+  rateIndex: number;
+}
+
+const playback = new SnapshotStore<CVPlaybackView>({ playing: false, rateIndex: 1 });
+
 /**
  * The one recording player of the app. Which recording it plays is process-wide: the list kind and the index in
  * that list, set by the recordings pages before they create a model; the player reads the row anew whenever it
@@ -21,8 +31,8 @@ function recordSource(entry: RecordEntity | undefined): string {
 export class CVAudioModel {
   static recordType = 'local';
   static recordIndex = 0;
-  static isPlaying = false;
-  static rateIndex = 1;
+  /** Whether the player plays and at which speed, published on each change. */
+  static readonly playback: ReadableStore<CVPlaybackView> = playback.readable;
   static rateList: string[] = [];
   static readonly rateValList: readonly number[] = [0.75, 1.0, 1.5, 2.0];
   private static _debounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -36,6 +46,22 @@ export class CVAudioModel {
   needsSource = false;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
+
+  static get isPlaying(): boolean {
+    return playback.get().playing;
+  }
+
+  static set isPlaying(playing: boolean) {
+    playback.update((v) => patched(v, { playing }));
+  }
+
+  static get rateIndex(): number {
+    return playback.get().rateIndex;
+  }
+
+  static set rateIndex(rateIndex: number) {
+    playback.update((v) => patched(v, { rateIndex }));
+  }
 
   constructor() {
     CVAudioModel.rateList = [...RATE_LABELS];

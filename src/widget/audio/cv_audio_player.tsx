@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RecordModelEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATActionSheet } from '../alerts/at_action_sheet';
 import { ATDragSheet } from '../alerts/at_drag_sheet';
 import { CVAudioModel } from './cv_audio_model';
@@ -62,7 +63,7 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
   const modelRef = useRef<CVAudioModel | null>(null);
   const [pos, setPos] = useState(0);
   const [total, setTotal] = useState(0);
-  const [, redraw] = useState(0);
+  const { rateIndex } = useSnapshot(CVAudioModel.playback);
 
   useEffect(() => {
     let live = true;
@@ -83,7 +84,6 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
   useNoti(RecordModelEvent, (e) => {
     const current = CVAudioModel.current;
     if (!e.playerChanged || !current || e.id !== current.id) return;
-    if (e.playing !== null) redraw((n) => n + 1);
     if (e.position !== null) setPos(total < e.position ? total : e.position);
     if (e.duration !== null) {
       const d = e.duration;
@@ -95,7 +95,7 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
   const entry = CVAudioModel.current;
   if (!entry) return <div className="cv-player-empty" />;
   const list = CVAudioModel.currentList;
-  const speedLabel = `${CVAudioModel.rateIndex === 1 ? 'x1.0' : (CVAudioModel.rateList[CVAudioModel.rateIndex] ?? 'x1.0')} ${l.lrecord_speed}`;
+  const speedLabel = `${rateIndex === 1 ? 'x1.0' : (CVAudioModel.rateList[rateIndex] ?? 'x1.0')} ${l.lrecord_speed}`;
   const hasPrev = CVAudioModel.recordIndex !== 0;
   const hasNext = CVAudioModel.recordIndex + 1 !== list.length;
 
@@ -135,10 +135,9 @@ export function CVAudioPlayer({ onRecordChange, actions }: { onRecordChange: () 
           className="cv-speed"
           data-testid="audio-speed"
           onClick={() =>
-            void AudioSpeedSheet.show(CVAudioModel.rateIndex, CVAudioModel.rateList, l.lrecord_speed).then((i) => {
+            void AudioSpeedSheet.show(rateIndex, CVAudioModel.rateList, l.lrecord_speed).then((i) => {
               if (i === undefined) return;
               CVAudioModel.rateIndex = i;
-              redraw((n) => n + 1);
               model?.setRate();
             })
           }

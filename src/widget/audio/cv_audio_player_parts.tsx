@@ -1,6 +1,7 @@
 import { Pause, Play, RotateCcw, RotateCw } from 'lucide-react';
 import { useRef, type PointerEvent } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { CVAudioModel } from './cv_audio_model';
 
 /** The progress track with its two times; dragging moves the shown position and a release seeks there. */
@@ -78,6 +79,7 @@ export function CVAudioControls({
   onStep: (move: () => void) => void;
 }) {
   const l = useLangu();
+  const { playing } = useSnapshot(CVAudioModel.playback);
   return (
     <div className="cv-controls">
       <button type="button" className="cv-ctl cv-stretch" aria-label="-15" onClick={() => model?.back15()}>
@@ -94,14 +96,8 @@ export function CVAudioControls({
       >
         ←
       </button>
-      <button
-        type="button"
-        className="cv-main"
-        data-testid="audio-play"
-        aria-label={CVAudioModel.isPlaying ? l.lrecord_pause : l.lrecord_btn}
-        onClick={() => model?.press()}
-      >
-        {CVAudioModel.isPlaying ? <Pause size={26} aria-hidden="true" /> : <Play size={26} aria-hidden="true" />}
+      <button type="button" className="cv-main" data-testid="audio-play" aria-label={playing ? l.lrecord_pause : l.lrecord_btn} onClick={() => model?.press()}>
+        {playing ? <Pause size={26} aria-hidden="true" /> : <Play size={26} aria-hidden="true" />}
       </button>
       <button
         type="button"

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ATRefreshIconPosition } from '../../util/event/at_event_model';
-import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { atRadius } from '../../util/screen/at_screen';
@@ -77,7 +75,6 @@ export function ATCallBtn({ onTap }: { onTap: () => void }) {
     void ATDataStore.save('callBtnTop', String(next.top));
     void ATDataStore.save('callBtnLeft', next.side);
     setPlace(next);
-    ATNotiMgr.shared.sendNoti(new ATRefreshIconPosition(true));
   };
   const cancel = () => {
     gesture.current = null;

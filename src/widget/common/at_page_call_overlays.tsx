@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { popToRoot } from '../../navigator/at_navigator';
-import { ATChangePhoneCallEvent, ATRefreshIconPosition } from '../../util/event/at_event_model';
+import { ATChangePhoneCallEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { useNoti } from '../../util/event/use_noti';
 import { LazyCallBtn } from './lazy_call_views';
 import { useCallView } from './use_call_view';
 
@@ -13,8 +11,6 @@ import { useCallView } from './use_call_view';
  */
 export function ATPageCallOverlays({ callingOnly = false }: { callingOnly?: boolean } = {}) {
   const { calling, flags } = useCallView();
-  const [, redraw] = useState(0);
-  useNoti(ATRefreshIconPosition, () => redraw((n) => n + 1));
   // The older pages consult only the call page's call, not an answered call of the call kit.
   const showBtn = (!callingOnly && flags.callkitCallInProgress) || calling;
   return (

@@ -15,12 +15,21 @@ afterEach(() => {
 const VIEWPORT = 800; // a full pull is 200 px; armed from 133.3 px
 function machine(opts: { isAsync?: boolean; onRefresh?: () => Promise<unknown> } = {}) {
   const onRefresh = vi.fn(opts.onRefresh ?? (() => Promise.resolve()));
-  const m = new ATRefreshMachine({ onRefresh, isAsync: () => opts.isAsync ?? false, viewportExtent: () => VIEWPORT, changed: () => {}, mounted: () => true });
+  const m = new ATRefreshMachine({ onRefresh, isAsync: () => opts.isAsync ?? false, viewportExtent: () => VIEWPORT, mounted: () => true });
   return { m, onRefresh };
 }
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('pull-to-refresh state machine', () => {
+  it('publishes each drawn step once, and nothing for a move that moves nothing', () => {
+    const { m } = machine();
+    const heard = vi.fn();
+    m.view.subscribe(heard);
+    m.dragStart(true);
+    m.dragMove(0);
+    expect([heard.mock.calls.length, m.view.get()]).toEqual([1, { mode: 'drag', position: 0, scaleOut: 0, transitionMs: 0 }]);
+  });
+
   it('a short pull slides back in 200 ms without refreshing', async () => {
     const { m, onRefresh } = machine();
     expect(m.dragStart(true)).toBe(true);

@@ -1,5 +1,6 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATRefreshMachine } from './at_refresh_machine';
 import { RefreshSpinner } from './at_refresh_spinner';
 import './at_refresh_indicator.css';
@@ -46,7 +47,6 @@ export function ATRefreshIndicator({
   // The spinner's name, in the language in use unless the page gives its own.
   const l = useLangu();
   const spinnerName = label ?? l.lcrm_refresh;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const latest = useRef({ onRefresh, isAsync });
@@ -59,10 +59,10 @@ export function ATRefreshIndicator({
         onRefresh: () => latest.current.onRefresh(),
         isAsync: () => latest.current.isAsync,
         viewportExtent: () => box.current?.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 800),
-        changed: () => mounted.current && redraw(),
         mounted: () => mounted.current,
       }),
   );
+  const view = useSnapshot(machine.view);
   useImperativeHandle(ref, () => ({ show: () => machine.show(), stopLoading: () => machine.stopLoading() }), [machine]);
   const autoRan = useRef(false);
   useEffect(() => {
@@ -143,7 +143,7 @@ export function ATRefreshIndicator({
     machine.dragEnd();
   };
 
-  const mode = machine.mode;
+  const mode = view.mode;
   return (
     <div
       ref={box}
@@ -156,7 +156,7 @@ export function ATRefreshIndicator({
     >
       {children}
       {mode !== 'none' && showIndicator && (
-        <RefreshSpinner machine={machine} displacement={displacement} color={color} backgroundColor={backgroundColor} label={spinnerName} />
+        <RefreshSpinner view={view} displacement={displacement} color={color} backgroundColor={backgroundColor} label={spinnerName} />
       )}
     </div>
   );

@@ -1,3 +1,6 @@
+import { patched } from '../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
+
 /** The modes of the pull-to-refresh indicator. */
 type ATRefreshMode = 'none' | 'drag' | 'armed' | 'snap' | 'refresh' | 'done' | 'canceled';
 
@@ -12,9 +15,15 @@ interface ATRefreshMachineDeps {
   onRefresh: () => Promise<unknown>;
   isAsync: () => boolean;
   viewportExtent: () => number;
-  /** Redraw request. */
-  changed: () => void;
   mounted: () => boolean;
+}
+
+/** What the indicator draws: the mode, how far the spinner is out, its shrinking and the animation's length. */
+export interface ATRefreshView {
+  mode: ATRefreshMode;
+  position: number;
+  scaleOut: number;
+  transitionMs: number;
 }
 
 /**
@@ -32,8 +41,16 @@ export class ATRefreshMachine {
   transitionMs = 0;
   dragOffset: number | null = null;
   private pending: Promise<void> = Promise.resolve();
+  private readonly store = new SnapshotStore<ATRefreshView>({ mode: 'none', position: 0, scaleOut: 0, transitionMs: 0 });
+  /** The drawn state, published at each step that the view shows. */
+  readonly view: ReadableStore<ATRefreshView> = this.store.readable;
 
   constructor(private readonly deps: ATRefreshMachineDeps) {}
+
+  private changed(): void {
+    const { mode, position, scaleOut, transitionMs } = this;
+    this.store.update((v) => patched(v, { mode, position, scaleOut, transitionMs }));
+  }
 
   get pendingRefresh(): Promise<void> {
     return this.pending;
@@ -41,7 +58,7 @@ export class ATRefreshMachine {
 
   private setMode(mode: ATRefreshMode, redraw = true): void {
     this.mode = mode;
-    if (redraw) this.deps.changed();
+    if (redraw) this.changed();
   }
 
   private start(): void {
@@ -64,7 +81,7 @@ export class ATRefreshMachine {
     if (this.mode !== 'drag' && this.mode !== 'armed') return;
     this.dragOffset = (this.dragOffset ?? 0) + dy;
     this.checkDragOffset();
-    this.deps.changed();
+    this.changed();
   }
 
   /** The content scrolled away from its top edge, or the drag turned sideways. */
@@ -112,7 +129,7 @@ export class ATRefreshMachine {
       result.then(settle, settle);
     };
     if (atOnce) refresh();
-    this.deps.changed();
+    this.changed();
     if (atOnce) return;
     setTimeout(() => {
       if (this.deps.mounted() && this.mode === 'snap') refresh();
@@ -142,7 +159,7 @@ export class ATRefreshMachine {
     this.transitionMs = DISMISS_MS;
     if (mode === 'done') this.scaleOut = 1;
     else this.position = 0;
-    this.deps.changed();
+    this.changed();
     await new Promise((r) => setTimeout(r, DISMISS_MS));
     if (this.deps.mounted() && this.mode === mode) {
       this.dragOffset = null;

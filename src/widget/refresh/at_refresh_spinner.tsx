@@ -1,26 +1,26 @@
-import type { ATRefreshMachine } from './at_refresh_machine';
+import type { ATRefreshView } from './at_refresh_machine';
 
 const SPINNER = 40;
 
 /** The spinner of a pull: it follows the pull down, grows its arc and turns while the refresh runs. */
 export function RefreshSpinner({
-  machine,
+  view,
   displacement,
   color,
   backgroundColor,
   label,
 }: {
-  machine: ATRefreshMachine;
+  view: ATRefreshView;
   displacement: number;
   color: string;
   backgroundColor: string;
   label: string;
 }) {
-  const mode = machine.mode;
-  const y = -SPINNER + 1.5 * machine.position * (displacement + SPINNER);
+  const mode = view.mode;
+  const y = -SPINNER + 1.5 * view.position * (displacement + SPINNER);
   const spinning = mode === 'refresh' || mode === 'done' || mode === 'snap';
-  const arc = Math.min(0.75, machine.position * 0.75 * 1.5);
-  const opacity = Math.min(1, machine.position / (1 / 1.5));
+  const arc = Math.min(0.75, view.position * 0.75 * 1.5);
+  const opacity = Math.min(1, view.position / (1 / 1.5));
   const circumference = 2 * Math.PI * 15;
   return (
     <div
@@ -28,8 +28,8 @@ export function RefreshSpinner({
       role="progressbar"
       aria-label={label}
       style={{
-        transform: `translate(-50%, ${y}px) scale(${1 - machine.scaleOut})`,
-        transition: machine.transitionMs ? `transform ${machine.transitionMs}ms ease-out` : 'none',
+        transform: `translate(-50%, ${y}px) scale(${1 - view.scaleOut})`,
+        transition: view.transitionMs ? `transform ${view.transitionMs}ms ease-out` : 'none',
         background: backgroundColor,
       }}
     >

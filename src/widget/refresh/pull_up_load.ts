@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { SnapshotStore, useSnapshot, type ReadableStore } from '../../util/store/snapshot_store';
 
 /** The states of a paged list's load-more footer. */
 export type IARefreshFooterState = 'idle' | 'pulling' | 'ready' | 'loading' | 'loaded' | 'failed' | 'noMore';
@@ -10,8 +11,6 @@ export const LOADED_SHOWN_MS = 800;
 
 interface PullUpDeps {
   onLoadMore: () => Promise<unknown>;
-  /** Redraw request. */
-  changed: () => void;
   /** Runs `fn` after `ms` (the view's timer; tests drive it by hand). Answers a cancel function. */
   later: (fn: () => void, ms: number) => () => void;
 }
@@ -21,20 +20,28 @@ interface PullUpDeps {
  * past the ready distance "Release load"; releasing there loads the next page ("Loading more..."), then shows
  * "Load complete" for a moment. A release short of the distance loads nothing. One load at a time.
  */
+/** What the footer draws: its state and how far it is pulled up, in pixels (0 while no finger pulls). */
+interface PullUpView {
+  state: IARefreshFooterState;
+  distance: number;
+}
+
 class PullUpMachine {
-  state: IARefreshFooterState = 'idle';
-  /** How far the footer is pulled up, in pixels (0 while no finger pulls). */
-  distance = 0;
+  private readonly store = new SnapshotStore<PullUpView>({ state: 'idle', distance: 0 });
+  readonly view: ReadableStore<PullUpView> = this.store.readable;
   private startY: number | null = null;
   private cancelLater: (() => void) | null = null;
 
   constructor(private readonly deps: PullUpDeps) {}
 
-  private set(state: IARefreshFooterState, distance = this.distance): void {
-    if (state === this.state && distance === this.distance) return;
-    this.state = state;
-    this.distance = distance;
-    this.deps.changed();
+  private get state(): IARefreshFooterState {
+    return this.store.get().state;
+  }
+
+  private set(state: IARefreshFooterState, distance = this.store.get().distance): void {
+    const now = this.store.get();
+    if (state === now.state && distance === now.distance) return;
+    this.store.set({ state, distance });
   }
 
   private get busy(): boolean {
@@ -107,14 +114,12 @@ export function usePullUpLoad(
   scroll: RefObject<HTMLElement | null>,
   onLoadMore: () => Promise<unknown>,
 ): { state: IARefreshFooterState; distance: number; load: () => void } {
-  const [, redraw] = useState(0);
   const loadRef = useRef(onLoadMore);
   loadRef.current = onLoadMore;
   const [machine] = useState(
     () =>
       new PullUpMachine({
         onLoadMore: () => loadRef.current(),
-        changed: () => redraw((n) => n + 1),
         later: (fn, ms) => {
           const t = setTimeout(fn, ms);
           return () => clearTimeout(t);
@@ -156,7 +161,8 @@ export function usePullUpLoad(
       machine.dispose();
     };
   }, [scroll, machine]);
-  return { state: machine.state, distance: machine.distance, load: () => void machine.load() };
+  const { state, distance } = useSnapshot(machine.view);
+  return { state, distance, load: () => void machine.load() };
 }
 
 /** Whether the element's content is taller than its box, so that it can scroll at all. */

@@ -1,7 +1,7 @@
 // The contact profile page's state and what its buttons do: the rows it shows, the block state, call, message,
 // block, edit, delete and the CRM sheet.
 import { Building2, Mail, MapPin, Phone } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
@@ -61,7 +61,6 @@ export function useContactProfile(props: { detail?: unknown }, l: LANGU) {
   const { router } = useRoute();
   const detail = useRef(readDetail2(props.detail)).current;
   const contact = detail?.model ?? new ATContactIndexModel({});
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const showSearch = useRef(Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0).current;
   const otherNumber = ATTools.regularKeepNumberAndPlus(contact.phone);
@@ -158,8 +157,8 @@ export function useContactProfile(props: { detail?: unknown }, l: LANGU) {
         if (kind === ATContactDetailType.delete) {
           if (mainNavigatorKey.currentState?.canPop()) router.pop();
         } else if (kind === ATContactDetailType.update && mounted.current) {
+          // The rows it sets draw the page again with the edited copy.
           initData();
-          redraw();
         }
       },
     };

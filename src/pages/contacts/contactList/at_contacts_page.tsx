@@ -21,7 +21,7 @@ import { useContactsPage } from './use_contacts_page';
 export function ATContactsPage(props: { arguments?: unknown }) {
   const l = useLangu();
   const { router } = useRoute();
-  const { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props.arguments, l);
+  const { args, vm, list, search, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props.arguments, l);
   const { fromType, dataType } = args;
 
   const select = (e: ATContactIndexModel, value: boolean) => {
@@ -29,28 +29,24 @@ export function ATContactsPage(props: { arguments?: unknown }) {
     if (value) {
       if (vm.selectedIds.length === 0 || vm.isMultiple) {
         e.select = true;
-        if (!vm.selectedIds.includes(e.id)) vm.selectedIds.push(e.id);
+        vm.setSelected(vm.selectedIds.includes(e.id) ? [...vm.selectedIds] : [...vm.selectedIds, e.id]);
       } else {
         const prev = vm.showList.find((x) => x.id === vm.selectedIds[0]);
         if (prev) prev.select = false;
         e.select = true;
-        vm.selectedIds = [e.id];
+        vm.setSelected([e.id]);
       }
     } else {
       e.select = false;
-      vm.selectedIds = vm.selectedIds.filter((id) => id !== e.id);
+      vm.setSelected(vm.selectedIds.filter((id) => id !== e.id));
     }
-    redraw();
   };
 
   const onRowTap = (e: ATContactIndexModel) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (fromType === 1) return select(e, !e.select);
     if (fromType !== 0) return;
-    const callback = (entry: ATContactIndexModel, kind: ATContactDetailType) => {
-      vm.handleDetail(entry, kind);
-      if (mounted.current) redraw();
-    };
+    const callback = (entry: ATContactIndexModel, kind: ATContactDetailType) => vm.handleDetail(entry, kind);
     // The contact profile page opens the contact; until it exists the contact page shows it.
     const opened = routeHasPage('/contact/detail2')
       ? openRoute('/contact/detail2', { model: e, type: dataType === 2 ? 'ATCOMPANY' : 'ATCONTACT', callback })
@@ -93,7 +89,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
         </button>,
       ]
     : [<ContactsAddMenuBtn key="add" onPick={(k) => router.push(k === 'im' ? '/friends/addMethodList' : '/localContact/list')} />];
-  const chosen = selecting ? vm.showList.filter((e) => e.select) : [];
+  const chosen = selecting ? list.showList.filter((e) => e.select) : [];
 
   const body = (
     <div className="contacts-body" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
@@ -118,9 +114,9 @@ export function ATContactsPage(props: { arguments?: unknown }) {
       {filling ? <div className="contacts-filling" data-testid="contacts-filling" role="progressbar" aria-label={l.lTabContacts_list_13} /> : null}
       <div className="contacts-list-area">
         <ATRefreshIndicator onRefresh={onRefresh} color={slot('primary')} backgroundColor={slot('surface')} showIndicator={loadCount > 0}>
-          {vm.showList.length > 0 ? (
+          {list.showList.length > 0 ? (
             <AzSectionedList
-              items={vm.showList}
+              items={list.showList}
               firstCharOf={firstCharOf}
               keyOf={keyOf}
               rowHeight={contactRowHeight()}

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPinyinLibrary } from '../../../host/pinyin';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
@@ -32,6 +32,17 @@ describe('ATContactsViewModel', () => {
     m.total = 2;
     m.freshView();
     expect(m.shownCount(false)).toBe(3);
+  });
+
+  it('publishes a load once, ticks included, and nothing when the ticks it is handed are the ones it has', () => {
+    const m = new ATContactsViewModel();
+    m.selectedIds = [2];
+    const heard = vi.fn();
+    m.view.subscribe(heard);
+    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Ben']), 1);
+    m.setSelected(m.selectedIds);
+    const { showList, selectedIds } = m.view.get();
+    expect([heard.mock.calls.length, showList.map((e) => `${e.name}:${e.select}`), selectedIds]).toEqual([1, ['Ann:false', 'Ben:true'], [2]]);
   });
 
   it('leaves the entries alone when given no list, and merges pages by mode', () => {

@@ -3,6 +3,8 @@ export { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { patched } from '../../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** How `analysisWithRes` merges new entries. */
 export enum ATContactsAnalysisState {
@@ -70,9 +72,19 @@ export function withIndexLetter<T extends ATContactIndexModel>(entry: T): T {
   return entry;
 }
 
+/** What a contact list draws: the entries on screen, how many the list holds, and the ids ticked. */
+interface ContactsListView {
+  showList: readonly ATContactIndexModel[];
+  total: number;
+  selectedIds: readonly number[];
+}
+
 /** The contact entries behind an A–Z contact list: all loaded, those on screen, the selection, and a cache per list type. */
 export class ATContactsViewModel {
   private static _pageCache = new Map<number, ATContactIndexModel[]>();
+  private readonly store = new SnapshotStore<ContactsListView>({ showList: [], total: 0, selectedIds: [] });
+  /** The list as drawn, published after each change of the entries on screen, the count or the selection. */
+  readonly view: ReadableStore<ContactsListView> = this.store.readable;
 
   scrollController = new ATListJumpController();
   positionsNotifier = new ATItemPositionsNotifier();
@@ -142,9 +154,20 @@ export class ATContactsViewModel {
     }
   }
 
+  private publish(): void {
+    const { showList, total, selectedIds } = this;
+    this.store.update((v) => patched(v, { showList, total, selectedIds }));
+  }
+
   /** The count the list shows: the whole list's size, or with a search on, the entries found. */
   shownCount(searching: boolean): number {
     return searching ? this.showList.length : Math.max(this.total, this.showList.length);
+  }
+
+  /** Puts in the ticked ids (a list of its own) and publishes them. */
+  setSelected(ids: number[]): void {
+    this.selectedIds = ids;
+    this.publish();
   }
 
   /** Rebuilds `showList` from the given list (or every entry): sorted by letter, sections marked. */
@@ -154,6 +177,7 @@ export class ATContactsViewModel {
     ATContactIndexModel.setShowSessionStatus(this.showList);
     const fresh = state === ATContactsAnalysisState.fresh || state === ATContactsAnalysisState.freshSystemContact;
     if (fresh && this.scrollController.isAttached) this.scrollController.jumpTo(0);
+    this.publish();
   }
 
   private markSelection(): void {

@@ -1,6 +1,6 @@
 // The contact book page's state: the list it loads (cached first, then the table, then page by page), its refresh
 // and its search.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import { contactBookFilling } from '../../../apis/contact_book_sync';
 import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
@@ -24,7 +24,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     return m;
   });
   const search = useTextController();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const list = useSnapshot(vm.view);
   const [loadCount, setLoadCount] = useState(0);
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -41,15 +41,13 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.freshView();
       vm.saveToCache(dataType);
       setLoadCount((n) => n + 1);
-      redraw();
     }
   }, [vm, dataType, fromType]);
 
   useEffect(() => {
     mounted.current = true;
     void ATDataStore.save('searchArguments', {});
-    const cached = vm.loadFromCache(dataType, { type: fromType });
-    if (cached) redraw();
+    vm.loadFromCache(dataType, { type: fromType });
     // The cached list shows at once; the table is read right after.
     const t = setTimeout(() => void firstLoad(), 0);
     const detach = vm.scrollController.attach(() => jumpTop.current?.());
@@ -72,7 +70,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
       if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
       vm.saveToCache(dataType);
-      redraw();
     });
   };
   useNoti(ATNotifyUpdateContact, reread);
@@ -102,7 +99,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.saveToCache(dataType);
       vm.isRefreshing = false;
       setLoadCount((n) => n + 1);
-      redraw();
     } else {
       vm.isRefreshing = false;
       ATToast.showText(l.lTabContacts_list_09);
@@ -121,7 +117,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
           if (page.full) vm.pageNum = next;
           vm.total = page.total;
           vm.analyzeSelectedFriends(page.rows, fromType, { state: S.addFromLocalSql });
-          redraw();
         })
         .finally(() => {
           vm.isLoading = false;
@@ -133,7 +128,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   const runSearch = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     vm.freshView({ list: searchContacts(vm.allList, search.text) });
-    redraw();
   };
   useEffect(
     () =>
@@ -145,5 +139,5 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     [search],
   );
 
-  return { args, vm, search, redraw, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling };
+  return { args, vm, list, search, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling };
 }

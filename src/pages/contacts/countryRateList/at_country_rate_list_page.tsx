@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATScreenTool } from '../../../util/screen/at_screen';
@@ -10,6 +10,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
+import { SnapshotStore, useSnapshot } from '../../../util/store/snapshot_store';
 import '../contactList/contacts.css';
 
 /** The fixed sample contacts this page lists. */
@@ -48,10 +49,10 @@ function rateListLetter(name: string): string {
   return /^[A-Z]$/.test(c) ? c : '#';
 }
 
-/** The page's model: every sample entry and the entries on screen. */
+/** The page's model: every sample entry and the entries on screen (published at each search that finds some). */
 class ATCountryRateListViewModel {
   originList: ATContactIndexModel[] = [];
-  showList: ATContactIndexModel[] = [];
+  readonly showList = new SnapshotStore<readonly ATContactIndexModel[]>([]);
   jump: ((index: number) => void) | null = null;
 
   loadOriginData(): void {
@@ -63,9 +64,10 @@ class ATCountryRateListViewModel {
   }
 
   loadResultData(list: ATContactIndexModel[]): void {
-    this.showList = [...list];
-    ATContactIndexModel.sortListBySessionTag(this.showList);
-    ATContactIndexModel.setShowSessionStatus(this.showList);
+    const shown = [...list];
+    ATContactIndexModel.sortListBySessionTag(shown);
+    ATContactIndexModel.setShowSessionStatus(shown);
+    this.showList.set(shown);
     this.jump?.(0);
   }
 
@@ -87,16 +89,9 @@ export function ATCountryRateListPage() {
     m.loadResultData(m.originList);
     return m;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const showList = useSnapshot(vm.showList.readable);
   const search = useTextController();
-  useEffect(
-    () =>
-      search.subscribe(() => {
-        vm.freshSearch(search.text);
-        redraw();
-      }),
-    [search, vm],
-  );
+  useEffect(() => search.subscribe(() => vm.freshSearch(search.text)), [search, vm]);
 
   const w = Math.min(ATScreenTool.screenSize.width, 600);
   const e = 0.125 * w;
@@ -108,7 +103,7 @@ export function ATCountryRateListPage() {
       </div>
       <div className="contacts-list-area">
         <ATAzListView
-          entries={vm.showList}
+          entries={showList}
           rowHeight={e}
           headerHeight={28}
           testId="rate-list"

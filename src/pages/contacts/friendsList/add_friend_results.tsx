@@ -4,40 +4,39 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATFriendsListViewModel } from './at_friends_list_view_model';
+import { friendFace } from '../../friends/model/friend_face';
+import { useSnapshot } from '../../../util/store/snapshot_store';
+
+/** The Add / Added / Requested chip of one found user, drawn from the record's published face. */
+function ResultChip({ entry, onApply }: { entry: ATFriendsItemIndexModel; onApply: (e: ATFriendsItemIndexModel) => void }) {
+  const l = useLangu();
+  const { friendState } = useSnapshot(friendFace(entry));
+  const label =
+    friendState === '1' ? l.lTabContacts_list_10 : friendState === '2' ? l.lTabContacts_list_07 : friendState === '3' ? l.lTabContacts_friend_list_10 : null;
+  if (!label) return null;
+  return (
+    <button
+      type="button"
+      className="cf-pill"
+      data-testid="add-friend-chip"
+      onClick={(ev) => {
+        ev.stopPropagation();
+        onApply(entry);
+      }}
+      style={{
+        background: friendState === '2' ? '#1655F0' : slot('neutralBg'),
+        color: friendState === '2' ? '#fff' : slot('subText'),
+        border: 0,
+        fontSize: fu(36),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
 
 export function AddFriendResults({ results, onApply }: { results: ATFriendsItemIndexModel[]; onApply: (e: ATFriendsItemIndexModel) => void }) {
   const l = useLangu();
-  const chip = (e: ATFriendsItemIndexModel) => {
-    const label =
-      e.friendState === '1'
-        ? l.lTabContacts_list_10
-        : e.friendState === '2'
-          ? l.lTabContacts_list_07
-          : e.friendState === '3'
-            ? l.lTabContacts_friend_list_10
-            : null;
-    if (!label) return null;
-    return (
-      <button
-        type="button"
-        className="cf-pill"
-        data-testid="add-friend-chip"
-        onClick={(ev) => {
-          ev.stopPropagation();
-          onApply(e);
-        }}
-        style={{
-          background: e.friendState === '2' ? '#1655F0' : slot('neutralBg'),
-          color: e.friendState === '2' ? '#fff' : slot('subText'),
-          border: 0,
-          fontSize: fu(36),
-        }}
-      >
-        {label}
-      </button>
-    );
-  };
-
   return (
     <>
       <div className="contacts-toolbar" style={{ marginTop: du(30) }}>
@@ -63,7 +62,7 @@ export function AddFriendResults({ results, onApply }: { results: ATFriendsItemI
               {[e.email, e.imNo ? `ID: ${e.imNo}` : ''].filter(Boolean).join(' · ')}
             </span>
           </div>
-          {chip(e)}
+          <ResultChip entry={e} onApply={onApply} />
         </div>
       ))}
     </>

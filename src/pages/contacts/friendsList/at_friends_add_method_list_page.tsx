@@ -1,6 +1,6 @@
 import { Info } from 'lucide-react';
 import { AddFriendWays } from './add_friend_ways';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { requestSentText } from './friend_request_texts';
 import { FRAME } from '../../../util/protocol/frame_types';
@@ -21,6 +21,7 @@ import { sendPending } from '../../friends/friend_ops';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { AddFriendResults } from './add_friend_results';
 import '../contactList/contacts.css';
+import { friendChanged } from '../../friends/model/friend_face';
 
 const FRAME_SEARCH = FRAME.searchUser;
 const FRAME_APPLY = FRAME.friendRequest;
@@ -43,7 +44,6 @@ export function ATFriendsAddMethodListPage() {
   const search = useTextController();
   const [results, setResults] = useState<ATFriendsItemIndexModel[]>([]);
   const [busy, setBusy] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const cancel = useRef<() => void>(() => {});
   const applied = useRef(new Map<string, ATFriendsItemIndexModel>());
   useEffect(() => () => cancel.current(), []);
@@ -63,22 +63,23 @@ export function ATFriendsAddMethodListPage() {
   useNoti(ATNotifyFriendApplyReply, (e) => {
     if (e.code === 200) return;
     ATToast.showText(e.message);
-    for (const r of results) if (r.friendState === '3') r.friendState = '2';
-    redraw();
+    for (const r of results) {
+      if (r.friendState !== '3') continue;
+      r.friendState = '2';
+      friendChanged(r);
+    }
   });
   useNoti(ATNotifyFriendSearchFriend, () => {});
   // A request accepted by the other side makes the sender's card read "Added".
   useNoti(ATNotifyFriendsRefresh, () => {
     void friendRecords.list().then((rows) => {
       const ids = new Set(rows.map((r) => r.friendImUserId ?? ''));
-      let changed = false;
       for (const r of [...results, ...applied.current.values()]) {
         if (r.friendState !== '1' && ids.has(r.friendImUserId ?? '')) {
           r.friendState = '1';
-          changed = true;
+          friendChanged(r);
         }
       }
-      if (changed) redraw();
     });
   });
 
@@ -125,8 +126,8 @@ export function ATFriendsAddMethodListPage() {
     if (!ATFriendsAPI.ack(FRAME_APPLY, { item: entry, source: '1' })) return ATToast.showText(l.lTabContacts_friend_list_11);
     ATToast.showText(requestSentText());
     entry.friendState = '3';
+    friendChanged(entry);
     applied.current.set(search.text.trim().toLowerCase(), entry);
-    redraw();
   };
 
   const body = (

@@ -1,5 +1,5 @@
 import { UserPlus } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -21,6 +21,7 @@ import { sendPending } from '../../friends/friend_ops';
 import { friendRequests } from '../../friends/model/friend_requests';
 import '../contactList/contacts.css';
 import { FriendRequestRow } from './friend_request_row';
+import { friendChanged } from '../../friends/model/friend_face';
 
 const FRAME_REQUESTS = FRAME.friendRequestList;
 const FRAME_ACCEPT = FRAME.acceptFriendRequest;
@@ -38,7 +39,6 @@ export function ATFriendsHistoricalApplicationPage() {
   const l = useLangu();
   const { router } = useRoute();
   const [rows, setRows] = useState<ATFriendsItemIndexModel[]>([]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const cancels = useRef<Array<() => void>>([]);
 
@@ -98,11 +98,10 @@ export function ATFriendsHistoricalApplicationPage() {
           } else {
             ATToast.showText(ev.message);
           }
-          redraw();
         },
         onTimeout: () => {
           e.friendState = '3';
-          redraw();
+          friendChanged(e);
         },
         onNotSent: () => {
           e.status = before;

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { friendRecords } from '../../../models/friend_records';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { isJsonMap } from '../../../util/tools/empty_rules';
@@ -64,15 +65,16 @@ export function toggleChoice(vm: ATFriendsListViewModel, args: ChooserArgs, e: A
   if (e.select) {
     if (!args.isSupportReverse) return;
     e.select = false;
-    vm.selectedIds = vm.selectedIds.filter((x) => x !== id);
+    vm.setSelected(vm.selectedIds.filter((x) => x !== id));
     return;
   }
+  let kept = vm.selectedIds;
   if (!vm.isMultiple) {
     for (const other of vm.showFriendsList) if (other.select && !vm.requiredSelectedIds.includes(other.friendImUserId ?? '')) other.select = false;
-    vm.selectedIds = [];
+    kept = [];
   }
   e.select = true;
-  if (!vm.selectedIds.includes(id)) vm.selectedIds.push(id);
+  vm.setSelected(kept.includes(id) ? [...kept] : [...kept, id]);
 }
 
 /** "/friends/list": the friends to look at, or to choose from with "Done". */
@@ -88,25 +90,22 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
     m.isMultiple = args.isMultiple;
     return m;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { showFriendsList } = useSnapshot(vm.view);
   const search = useTextController();
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    vm.onRefreshed = () => mounted.current && redraw();
     vm.stopIndicator = () => void indicator.current?.stopLoading();
     vm.toast = (m) => ATToast.showText(m);
     if (args.fromType === 3) {
       vm.analyzeSelectedFriends(args.groupFriends, 3);
-      redraw();
     } else {
       vm.addListenOb(args.fromType);
       void friendRecords.list().then((rows) => {
         if (!mounted.current) return;
         vm.analyzeSelectedFriends(rows, args.fromType);
-        redraw();
       });
     }
     return () => {
@@ -124,7 +123,7 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
 
   const list = (
     <AzSectionedList
-      items={vm.showFriendsList}
+      items={showFriendsList}
       firstCharOf={(f) => f.tagIndex}
       keyOf={(f) => f.friendImUserId ?? ''}
       rowHeight={contactRowHeight()}
@@ -132,23 +131,9 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
       renderRow={(f, r) =>
         choosing ? (
           <div className="friend-choose-row" style={{ display: 'flex', alignItems: 'center', paddingLeft: du(30) }}>
-            <ATRoundCheckBox
-              value={f.select}
-              label={f.name ?? ''}
-              onChanged={() => {
-                toggleChoice(vm, args, f);
-                redraw();
-              }}
-            />
+            <ATRoundCheckBox value={f.select} label={f.name ?? ''} onChanged={() => toggleChoice(vm, args, f)} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <FriendRow
-                entry={f}
-                last={r.last}
-                onTap={() => {
-                  toggleChoice(vm, args, f);
-                  redraw();
-                }}
-              />
+              <FriendRow entry={f} last={r.last} onTap={() => toggleChoice(vm, args, f)} />
             </div>
           </div>
         ) : (
@@ -164,10 +149,7 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
         {ATUILayout.textField(l.lcontacts_search_friends, search, {
           height: '100%',
           radius: 0,
-          onEditFinish: () => {
-            vm.search(search.text);
-            redraw();
-          },
+          onEditFinish: () => vm.search(search.text),
         })}
       </div>
       <div className="contacts-list-area">

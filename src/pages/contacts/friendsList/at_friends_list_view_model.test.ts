@@ -139,4 +139,12 @@ describe('the friend chooser’s choices', () => {
     noReverse.pick('a');
     expect(noReverse.ticked()).toEqual(['a']);
   });
+  it('publishes each change of the ticks once, and nothing for a tap that changes none', () => {
+    const { vm, pick } = setup({ fromType: 2, requiredSelectedIds: ['c'] });
+    const heard = vi.fn();
+    vm.view.subscribe(heard);
+    pick('a');
+    pick('c');
+    expect([heard.mock.calls.length, vm.view.get().selectedIds]).toEqual([1, ['a']]);
+  });
 });

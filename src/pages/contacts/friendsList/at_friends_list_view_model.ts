@@ -11,6 +11,8 @@ import { pinyinInitial } from '../../../host/pinyin';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { patched } from '../../../util/store/snapshot_patch';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 const FRAME_FRIEND_LIST = FRAME.friendList;
 const WAIT_MS = 1000;
@@ -49,6 +51,13 @@ function searchFriends(all: readonly ATFriendsItemIndexModel[], text: string): A
   return all.filter((f) => (f.name ?? '').toLowerCase().includes(q) || (f.remarksName ?? '').toLowerCase().includes(q));
 }
 
+/** What a friend list draws: the friends on screen, how many friends there are, and the ids ticked. */
+interface FriendsListView {
+  showFriendsList: readonly ATFriendsItemIndexModel[];
+  friendsCount: number;
+  selectedIds: readonly string[];
+}
+
 /**
  * The friends behind a friend list: loaded from the server over the socket (frame 29) with the local friend table
  * as the fallback, filed A–Z, with a chooser's ticks, and reloaded on the friend events.
@@ -73,6 +82,20 @@ export class ATFriendsListViewModel {
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private subs: ATNotiSubscription[] = [];
   wait = sleep;
+  private readonly store = new SnapshotStore<FriendsListView>({ showFriendsList: [], friendsCount: 0, selectedIds: [] });
+  /** The list as drawn, published after each change of the friends on screen, their number or the ticks. */
+  readonly view: ReadableStore<FriendsListView> = this.store.readable;
+
+  private publish(): void {
+    const { showFriendsList, selectedIds } = this;
+    this.store.update((v) => patched(v, { showFriendsList, friendsCount: this.friendsList.length, selectedIds }));
+  }
+
+  /** Puts in the ticked ids (a list of its own) and publishes them. */
+  setSelected(ids: string[]): void {
+    this.selectedIds = ids;
+    this.publish();
+  }
 
   analysisWithRes(rows: readonly ATFriendsItemEntity[]): void {
     this.friendsList = rows.map(friendEntry);
@@ -88,6 +111,7 @@ export class ATFriendsListViewModel {
     this.showFriendsList = [...(list ?? searchFriends(this.friendsList, this.searchText))];
     ATContactIndexModel.sortListBySessionTag(this.showFriendsList as unknown as ATContactIndexModel[]);
     ATContactIndexModel.setShowSessionStatus(this.showFriendsList as unknown as ATContactIndexModel[]);
+    this.publish();
   }
 
   analyzeSelectedFriends(rows: readonly ATFriendsItemEntity[], type: number): void {
@@ -186,6 +210,7 @@ export class ATFriendsListViewModel {
     if (i < 0) return;
     if (remove) this.friendsList.splice(i, 1);
     else this.friendsList[i] = entry;
+    this.publish();
   }
 
   dispose(): void {

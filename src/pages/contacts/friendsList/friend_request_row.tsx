@@ -6,6 +6,8 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATFriendsListViewModel } from './at_friends_list_view_model';
+import { friendFace } from '../../friends/model/friend_face';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 
 /** The source chip's text: the request's source, unless it is a bare code the app has no words for. */
 function sourceWords(e: ATFriendsItemIndexModel): string {
@@ -28,9 +30,10 @@ export function FriendRequestRow({
   onAccept: (e: ATFriendsItemIndexModel) => void;
 }) {
   const l = useLangu();
+  const { friendState } = useSnapshot(friendFace(e));
   // What the request still allows: a look at a friend already made, Accept, or the mark of one accepted meanwhile.
   const action = () => {
-    if (e.friendState === '1')
+    if (friendState === '1')
       return (
         <button
           type="button"
@@ -42,7 +45,7 @@ export function FriendRequestRow({
           {l.lTabContacts_friend_list_13}
         </button>
       );
-    if (e.friendState === '2')
+    if (friendState === '2')
       return (
         <button
           type="button"
@@ -54,7 +57,7 @@ export function FriendRequestRow({
           {l.lTabContacts_friend_list_12}
         </button>
       );
-    if (e.friendState === '3')
+    if (friendState === '3')
       return (
         <span className="cf-pill" style={{ color: slot('hintText') }}>
           {l.lTabContacts_friend_list_10}

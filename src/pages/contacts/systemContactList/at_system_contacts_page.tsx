@@ -1,12 +1,13 @@
 import { ensureContactsPermission, readAddressBook } from '../../../models/device_model';
 import { Upload } from 'lucide-react';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ATPhoneContact } from '../../../apis/at_contacts_api';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { PrivateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { friendRecords } from '../../../models/friend_records';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { UserDataPrivacy } from '../../../widget/alerts/user_data_privacy';
@@ -52,7 +53,7 @@ export function ATSystemContactsPage() {
   const l = useLangu();
   const { router } = useRoute();
   const [vm] = useState(() => new ATContactsViewModel());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { showList } = useSnapshot(vm.view);
   const [missing, setMissing] = useState(false);
   const search = useTextController();
   const mounted = useRef(true);
@@ -64,7 +65,6 @@ export function ATSystemContactsPage() {
     setMissing(!granted);
     if (!granted) ATToast.showText(l.lTabContacts_system_list_01);
     else search.clear();
-    redraw();
   }, [vm, l, search]);
 
   const refresh = useCallback(async () => {
@@ -78,7 +78,7 @@ export function ATSystemContactsPage() {
 
   useEffect(() => {
     mounted.current = true;
-    if (vm.loadFromCache(LIST_TYPE_SYSTEM)) redraw();
+    vm.loadFromCache(LIST_TYPE_SYSTEM);
     const t = setTimeout(() => void refresh(), 0);
     return () => {
       mounted.current = false;
@@ -96,7 +96,6 @@ export function ATSystemContactsPage() {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       vm.freshView({ list: searchDeviceContacts(vm.allList, search.text) });
-      redraw();
       (document.activeElement as HTMLElement | null)?.blur?.();
     }, SEARCH_DELAY_MS);
   };
@@ -121,9 +120,9 @@ export function ATSystemContactsPage() {
             >
               {l.lTabContacts_system_list_01}
             </div>
-          ) : vm.showList.length > 0 ? (
+          ) : showList.length > 0 ? (
             <AzSectionedList
-              items={vm.showList}
+              items={showList}
               firstCharOf={firstCharOf}
               keyOf={keyOf}
               rowHeight={contactRowHeight()}

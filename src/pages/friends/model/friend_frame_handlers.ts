@@ -29,6 +29,7 @@ import type { SocketFrame, SocketHandlers } from '../../../util/network/socket/a
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
 import { friendRequests } from './friend_requests';
+import { friendChanged } from './friend_face';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const usable = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
@@ -83,6 +84,7 @@ async function onBlockOrDelete(data: FriendFrame): Promise<void> {
       if (status === '2') model.black = '1';
       await ATFriendsSQL.sqlInsertWithModel(model);
     }
+    friendChanged(model);
   }
   post(new ATNotifyFriendDetailBlackAndDelete(r.code, r.message, data, model ?? null));
 }
@@ -221,6 +223,7 @@ async function onRemarkAndPermissions(data: FriendFrame): Promise<void> {
     model.hideHisPosts = textOrEmpty(entry.hideHisPosts);
     model.remarksName = textOrEmpty(entry.remarksName);
     await ATFriendsSQL.sqlInsertWithModel(model);
+    friendChanged(model);
   }
   post(new ATNotifyFriendDetailUpdate(r.code, r.message, data, model ?? null));
   post(new ATNotifyFriendsRefresh(200, 'success', 0));

@@ -1,4 +1,5 @@
 import * as client from '../../../host/card_payment_client';
+import type { ReadableStore } from '../../../util/store/snapshot_store';
 
 /**
  * What the card-payment example screens do with the card-payment client (configured once at start-up): payment
@@ -73,16 +74,8 @@ export function isPlatformPaySupported(options: Parameters<Client['isPlatformPay
   return client.isPlatformPaySupported(options);
 }
 
-/** Whether the device offers a wallet now. */
-export function walletAvailable(): boolean {
-  return client.walletSupport.value;
-}
-
-/** Calls `listener` whenever the device's wallet comes or goes; answers the function that stops it. */
-export function onWalletChange(listener: () => void): () => void {
-  client.walletSupport.listeners.add(listener);
-  return () => void client.walletSupport.listeners.delete(listener);
-}
+/** Whether the device offers a wallet, published whenever it comes or goes. */
+export const walletAvailability: ReadableStore<boolean> = client.walletSupport.view;
 
 /** Pays a payment intent with the device's wallet. */
 export function confirmPlatformPayPayment(clientSecret: string, params: Parameters<Client['confirmPlatformPayPayment']>[1]): Promise<client.PaymentIntent> {

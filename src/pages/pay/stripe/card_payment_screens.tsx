@@ -1,25 +1,20 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { CardEditController, CardInput, type CardInputDetails } from '../../../host/card_inputs';
 import { confirmPayment, createPaymentMethod, dangerouslyUpdateCardDetails, handleNextAction } from './card_client';
 import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
 import { CheckTile, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
 import { asText, chargeCardOffSession, CONFIRMED, createPaymentIntent, payWithoutWebhooks, sampleBilling, statusOutcome } from './example_requests';
 import { PrettyJson } from '../../../util/tools/empty_tool';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 
 type Snack = (text: string) => void;
 
-/** A card edit controller owned by the screen; the screen redraws at every report. */
-function useCardController(): CardEditController {
+/** A card edit controller owned by the screen, with the details it last reported. */
+function useCardController(): { controller: CardEditController; details: CardInputDetails } {
   const controller = useMemo(() => new CardEditController(), []);
-  const [, update] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    controller.addListener(update);
-    return () => {
-      controller.removeListener(update);
-      controller.dispose();
-    };
-  }, [controller]);
-  return controller;
+  const details = useSnapshot(controller.view);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return { controller, details };
 }
 
 /** Asks the backend to confirm an intent whose authentication is done. */
@@ -57,9 +52,9 @@ async function payNoWebhook(snack: Snack): Promise<void> {
 
 /** "Without webhooks": the one-line card field with focus, blur and clear. */
 export function NoWebhookPaymentScreen() {
-  const controller = useCardController();
+  const { controller, details } = useCardController();
   const snack = useSnack();
-  const complete = controller.details.complete;
+  const complete = details.complete;
   return (
     <ExampleScaffold title="Card Field" tags={['No Webhook']} padding="0 16px">
       <CardInput controller={controller} />
@@ -81,14 +76,14 @@ export function NoWebhookPaymentScreen() {
         <div />
       </div>
       <div style={{ height: 20 }} />
-      <ResponseCard response={PrettyJson.toPrettyString({ ...controller.details })} />
+      <ResponseCard response={PrettyJson.toPrettyString({ ...details })} />
     </ExampleScaffold>
   );
 }
 
 /** "Card Form": the multi-line card form with focus and blur. */
 export function NoWebhookPaymentCardFormScreen() {
-  const controller = useCardController();
+  const { controller, details } = useCardController();
   const snack = useSnack();
   return (
     <ExampleScaffold title="Card Form" tags={['No Webhook']} padding="0 16px">
@@ -100,7 +95,7 @@ export function NoWebhookPaymentCardFormScreen() {
         style={{ borderColor: '#607D8B', textColor: '#000000', placeholderColor: '#2196F3' }}
       />
       <div style={{ height: 12 }} />
-      <LoadingButton onPressed={controller.details.complete ? () => payNoWebhook(snack) : undefined} text="Pay" />
+      <LoadingButton onPressed={details.complete ? () => payNoWebhook(snack) : undefined} text="Pay" />
       <div
         style={{
           display: 'flex',
@@ -120,7 +115,7 @@ export function NoWebhookPaymentCardFormScreen() {
         </button>
       </div>
       <div style={{ height: 20 }} />
-      <ResponseCard response={PrettyJson.toPrettyString({ ...controller.details })} />
+      <ResponseCard response={PrettyJson.toPrettyString({ ...details })} />
     </ExampleScaffold>
   );
 }

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AuBecsEditController, AuBecsForm } from '../../../host/card_inputs';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { confirmPayment, verifyPaymentIntentWithMicrodeposits, type PaymentIntent, type PaymentMethodParams } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { ExampleTextField, LoadingButton } from './example_controls';
@@ -83,13 +84,9 @@ const BECS_STYLE = {
 /** "Aubecs": the client's AU BECS form, then Pay. */
 export function AubecsExample() {
   const controller = useMemo(() => new AuBecsEditController(), []);
-  const [, update] = useReducer((n: number) => n + 1, 0);
+  const details = useSnapshot(controller.view);
   const snack = useSnack();
-  useEffect(() => {
-    controller.addListener(update);
-    return () => controller.dispose();
-  }, [controller]);
-  const details = controller.details;
+  useEffect(() => () => controller.dispose(), [controller]);
   return (
     <ExampleScaffold title="Aubecs" tags={['Aubecs']}>
       <AuBecsForm controller={controller} companyName="Corvane Example Store" height={300} style={BECS_STYLE} />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ColorModel } from '../../../util/color/color_model';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -7,19 +7,17 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast } from '../../../widget/at_toast';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
-import { CardEditController, CardInput } from '../../../host/card_inputs';
+import { useSnapshot } from '../../../util/store/snapshot_store';
+import { CardEditController, CardInput, type CardInputDetails } from '../../../host/card_inputs';
 import { createPaymentMethod, confirmPayment } from './card_client';
 import { asText, CONFIRMED, createPaymentIntent, sampleBilling, statusOutcome } from './example_requests';
 
-/** A card form bound to a controller owned by the page; the page redraws at each report. */
-function useCardForm(): CardEditController {
+/** A card form bound to a controller owned by the page, with the details it last reported. */
+function useCardForm(): { controller: CardEditController; details: CardInputDetails } {
   const controller = useMemo(() => new CardEditController(), []);
-  const [, update] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    controller.addListener(update);
-    return () => controller.dispose();
-  }, [controller]);
-  return controller;
+  const details = useSnapshot(controller.view);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return { controller, details };
 }
 
 function CardForm({ controller }: { controller: CardEditController }) {
@@ -87,10 +85,10 @@ function PayFrame({ testId, children }: { testId: string; children: ReactNode })
 
 /** "/pay/stripe": pays the example order with the card of the card form. */
 export function StripePayPage() {
-  const controller = useCardForm();
+  const { controller, details } = useCardForm();
   const [saveCard, setSaveCard] = useState(true);
   const pay = async () => {
-    if (!controller.details.complete) return;
+    if (!details.complete) return;
     const reply = await createPaymentIntent('card');
     const intent = await confirmPayment(asText(reply.clientSecret ?? null), {
       type: 'Card',
@@ -116,9 +114,9 @@ export function StripePayPage() {
 /** "/pay/stripe/card": saves the card of the card form for later charges. */
 export function StripeAddCardPage() {
   const l = useLangu();
-  const controller = useCardForm();
+  const { controller, details } = useCardForm();
   const save = async () => {
-    if (!controller.details.complete) return;
+    if (!details.complete) return;
     await createPaymentMethod({ type: 'Card', billingDetails: {}, setupFutureUsage: 'OffSession' });
     // A saved card is no payment: the message says the card was added.
     ATToast.showText(l.lRecharge_add_card_success);

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { LogUtil } from '../../../util/log/log_util';
-import { confirmPlatformPayPayment, isPlatformPaySupported, onWalletChange, openApplePaySetup, walletAvailable } from './card_client';
+import { confirmPlatformPayPayment, isPlatformPaySupported, openApplePaySetup, walletAvailability } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { asText, createPaymentIntent, providerErrorOf, statusOutcome } from './example_requests';
 import { reportFailure } from '../../../util/log/log_failures';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 
 /** A wallet's pay button: busy (and deaf to taps) while its run is under way. */
 function WalletButton({ kind, height, run }: { kind: 'buy' | 'plain'; height?: number; run: () => Promise<void> }) {
@@ -38,7 +39,7 @@ function WalletButton({ kind, height, run }: { kind: 'buy' | 'plain'; height?: n
 
 /** "Apple Pay": a cart, shipping methods and a coupon, paid through the wallet. */
 export function ApplePayScreen() {
-  const [, update] = useReducer((n: number) => n + 1, 0);
+  const walletAvailable = useSnapshot(walletAvailability);
   const snack = useSnack();
   const cart = useMemo(() => [{ label: 'Product Test', amount: '0.01', paymentType: 'Immediate' }], []);
   const shipping = useMemo(
@@ -48,9 +49,6 @@ export function ApplePayScreen() {
     ],
     [],
   );
-  useEffect(() => {
-    return onWalletChange(update);
-  }, []);
   const pay = async () => {
     try {
       const secret = asText((await createPaymentIntent('applePay')).clientSecret ?? null);
@@ -72,7 +70,7 @@ export function ApplePayScreen() {
   };
   return (
     <ExampleScaffold title="Apple Pay" tags={['iOS']} padding={16}>
-      {walletAvailable() ? <WalletButton kind="buy" run={pay} /> : <span>Apple Pay is not available in this device</span>}
+      {walletAvailable ? <WalletButton kind="buy" run={pay} /> : <span>Apple Pay is not available in this device</span>}
     </ExampleScaffold>
   );
 }

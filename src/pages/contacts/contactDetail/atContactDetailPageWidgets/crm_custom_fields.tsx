@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { LANGU } from '../../../../util/langu/l10n';
 import type { CrmFieldValue } from '../../../../util/protocol/answers/crm_answers';
@@ -24,6 +24,7 @@ const TYPE_KEYS: Array<[string, (l: LANGU) => string]> = [
   ['boolean', (l) => l.lcrm_type_yes_no],
 ];
 
+/** What the sheet starts from, and what the opener learns of it. */
 interface FieldsFlow {
   /** The company's field definitions; only their number is read. */
   definitions: unknown[];
@@ -41,7 +42,11 @@ function heldTexts(entries: CrmFieldValue[]): Map<string, string> {
 function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: FieldsFlow }) {
   const l = useLangu();
   const close = useRouteClose();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // What the sheet shows and edits is its own; the opener learns only whether a save went through (`flow.saved`).
+  const [definitions, setDefinitions] = useState(flow.definitions);
+  const [entries, setEntries] = useState(flow.entries);
+  const [held, setHeld] = useState(flow.held);
+  const [saving, setSaving] = useState(false);
   const [newName, setNewName] = useState('');
   const [newKey, setNewKey] = useState('');
   const [newOptions, setNewOptions] = useState('');
@@ -56,16 +61,16 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
   const save = async () => {
     if (flow.saving) return;
     const items: Array<{ fieldId: number | string; value: unknown }> = [];
-    for (const e of flow.entries) {
+    for (const e of entries) {
       if (e.fieldId === null) continue;
       const key = fieldKeyOf(e);
-      if (!flow.held.has(key)) continue;
-      const t = (flow.held.get(key) ?? '').trim();
+      if (!held.has(key)) continue;
+      const t = (held.get(key) ?? '').trim();
       if (e.required && t === '') return ATToast.showText(l.lcrm_required_field(e.name ?? l.lcrm_field_name));
       items.push({ fieldId: /^\d+$/.test(key) ? Number(key) : e.fieldId, value: customFieldSendValue(e.fieldType, t) });
     }
     flow.saving = true;
-    redraw();
+    setSaving(true);
     const res = await ATCrmAPI.saveFieldValues(model.contact.id, items);
     if (model.isClosed || !flow.open) return;
     if (res.ok) {
@@ -74,7 +79,7 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
       return;
     }
     flow.saving = false;
-    redraw();
+    setSaving(false);
     refused(res.message, l.lcrm_save_fields_failed);
   };
   const addField = async () => {
@@ -83,45 +88,36 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
     const options = optionPieces(newOptions);
     if (name === '' || key === '') return ATToast.showText(l.lcrm_field_info_required);
     if ((newType === 'select' || newType === 'multiselect') && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
-    const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: flow.definitions.length * 10 + 10 });
+    const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: definitions.length * 10 + 10 });
     if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_field_add_failed);
     const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);
     if (defs.ok && values.ok && flow.open) {
-      flow.definitions = defs.data;
-      flow.entries = values.data;
-      flow.held = heldTexts(flow.entries);
+      setDefinitions(defs.data);
+      setEntries(values.data);
+      setHeld(heldTexts(values.data));
       setNewName('');
       setNewKey('');
       setNewOptions('');
       setNewType('text');
-      redraw();
     }
     ATToast.showSuccess(l.lcrm_field_added);
   };
   return (
     <div className="crm-editor" data-testid="crm-fields-sheet">
-      {!admin && flow.entries.length === 0 && <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_company_fields}</p>}
-      {flow.entries.map((e) => {
+      {!admin && entries.length === 0 && <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_company_fields}</p>}
+      {entries.map((e) => {
         const key = fieldKeyOf(e);
         return (
           <div key={key} className="crm-field-row" data-testid="crm-field-row">
             <Label text={e.name ?? ''} />
-            <FieldValueInput
-              entry={e}
-              model={model}
-              value={flow.held.get(key) ?? ''}
-              onChanged={(v) => {
-                flow.held.set(key, v);
-                redraw();
-              }}
-            />
+            <FieldValueInput entry={e} model={model} value={held.get(key) ?? ''} onChanged={(v) => setHeld((now) => new Map(now).set(key, v))} />
           </div>
         );
       })}
       {admin && (
         <div className="crm-add-field" data-testid="crm-add-field" style={{ borderColor: slot('lineColor') }}>
-          {flow.definitions.length === 0 && <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_company_fields}</p>}
+          {definitions.length === 0 && <p style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lcrm_no_company_fields}</p>}
           <Label text={l.lcrm_field_name} />
           <TextInput name="fieldName" label={l.lcrm_field_name} value={newName} onChange={setNewName} />
           <Label text={l.lcrm_field_key} />
@@ -144,7 +140,7 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
           <OutlinedAction testId="crm-field-add" icon={<Plus size={14} aria-hidden="true" />} label={l.lcrm_add_field} onPressed={() => void addField()} />
         </div>
       )}
-      <PrimaryButton testId="crm-fields-save" label={flow.saving ? l.lMessage_Room_Detail_Saving : l.lcrm_save_contact_fields} onPressed={() => void save()} />
+      <PrimaryButton testId="crm-fields-save" label={saving ? l.lMessage_Room_Detail_Saving : l.lcrm_save_contact_fields} onPressed={() => void save()} />
     </div>
   );
 }

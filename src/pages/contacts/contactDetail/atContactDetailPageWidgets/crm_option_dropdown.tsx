@@ -1,5 +1,5 @@
 import { BarChart3, CheckCircle2, ChevronDown, Circle, Search, Square, SquareCheck } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { du, fu, slot } from '../../../../widget/base/at_units';
 import { themed } from '../../../../widget/base/use_theme';
@@ -141,7 +141,8 @@ export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
   const box = useRef<HTMLButtonElement>(null);
   const entry = useRef<ATOverlayEntry | null>(null);
   const st = useRef<PanelState>({ props, chosen: parseSelectedIds(props.value), query: '', anchor: null, width: 0 });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Whether the list is out: the field's own state, kept beside the overlay entry that holds the list.
+  const [open, setOpen] = useState(false);
   const [lastValue, setLastValue] = useState(props.value);
   st.current.props = props;
   if (lastValue !== props.value) {
@@ -162,7 +163,7 @@ export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
   const removeOverlay = () => {
     entry.current?.remove();
     entry.current = null;
-    if (box.current?.isConnected) redraw();
+    if (box.current?.isConnected) setOpen(false);
   };
   const pick = (id: string) => {
     const p = st.current.props;
@@ -173,7 +174,6 @@ export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
     }
     const next = toggledValue(p.options, st.current.chosen, id);
     st.current.chosen = next.chosen;
-    redraw();
     p.onChanged(next.value);
     entry.current?.markNeedsBuild();
   };
@@ -195,11 +195,10 @@ export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
         }}
       />
     ));
-    redraw();
+    setOpen(true);
   };
 
   const label = selectedLabel(props.options, props.value, props.multiple ?? false);
-  const open = entry.current !== null;
   return (
     <button
       ref={box}

@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ATCrmAPI } from '../../../../apis/at_crm_api';
 import { LANGU } from '../../../../util/langu/l10n';
 import { useLangu } from '../../../../util/langu/use_langu';
@@ -31,7 +31,6 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
     ATToast.showSuccess(l.lcrm_profile_saved);
     await crmSheetDeps.refreshContact(model.contact.id);
   };
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="crm-editor" data-testid="crm-profile-editor">
       <Label text={l.lcrm_owner} />
@@ -52,7 +51,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
           type="button"
           className="crm-tile"
           data-testid="crm-add-stage"
-          onClick={() => void showAddStage(model, redraw)}
+          onClick={() => void showAddStage(model)}
           style={{ color: 'var(--at-primaryText)', borderColor: slot('lineColor') }}
         >
           {l.lcrm_add_stage}
@@ -63,7 +62,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
   );
 }
 
-function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () => void }) {
+function AddStageSheet({ model }: { model: ContactCrmModel }) {
   const l = useLangu();
   const close = useRouteClose();
   const [name, setName] = useState('');
@@ -77,8 +76,8 @@ function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () =
     if (!res.ok) return refused(res.message, l.lcrm_stage_create_failed);
     close();
     ATToast.showSuccess(l.lcrm_stage_created);
+    // The model's snapshot brings the new stage to the profile editor below.
     await model.load();
-    onDone();
   };
   return (
     <div className="crm-editor" data-testid="crm-add-stage-sheet">
@@ -91,8 +90,8 @@ function AddStageSheet({ model, onDone }: { model: ContactCrmModel; onDone: () =
   );
 }
 
-function showAddStage(model: ContactCrmModel, onDone: () => void) {
-  return ATDragSheet.show(<AddStageSheet model={model} onDone={onDone} />, { isAdapt: true, title: LANGU.current.lcrm_add_stage });
+function showAddStage(model: ContactCrmModel) {
+  return ATDragSheet.show(<AddStageSheet model={model} />, { isAdapt: true, title: LANGU.current.lcrm_add_stage });
 }
 
 // ---- access ----------------------------------------------------------------------------------------------------
