@@ -31,10 +31,11 @@ export const LEAVE_TIMEOUT_MS = 10_000;
 export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () => void) {
   const s = room.session;
   const l = useLangu();
-  // The members as the session list last reported them; the page draws again when they, the session of an unlisted
-  // conversation, or the names in the conversation's rows change.
+  // The members as the session list last reported them; the page draws again when the listed session (its members,
+  // name and switches), the session of an unlisted conversation, or the names in the conversation's rows change.
   useSnapshot(room.openedSessionChanges);
-  const listed = useSnapshot(ChatModel.sessions, (all) => all.find((x) => x.sessionId === s.sessionId)?.memberList);
+  const entry = useSnapshot(ChatModel.sessions, (all) => all.find((x) => x.sessionId === s.sessionId));
+  const listed = entry?.memberList;
   const memberList: ChatMember[] = listed ?? [];
   useSnapshot(room.rows);
   const [myMember, setMyMember] = useState<ChatMember | null>(() => myMemberOf(s));
