@@ -53,6 +53,28 @@ describe('the cached price list', () => {
     expect([ATCalloutPrice.key, ATCalloutPrice.listKey]).toEqual(['price_key+202', 'price_list_key+202']);
   });
 
+  it('publishes a load once, list and countries together, and a failed load not at all', async () => {
+    vi.spyOn(ATUserModel, 'getIMUserId').mockReturnValue('8');
+    const get = vi
+      .spyOn(ATRequest, 'get')
+      .mockResolvedValueOnce(replyOf('500', null))
+      .mockResolvedValueOnce(replyOf('200', [entry('0.0400')]));
+    ATCalloutPrice.initFlag();
+    const seen: Array<[number, number]> = [];
+    const stop = ATCalloutPrice.prices.subscribe(() => seen.push([ATCalloutPrice.prices.get().entries.length, ATCalloutPrice.prices.get().countries.length]));
+    try {
+      await ATCalloutPrice.getPriceListBefore();
+      expect(seen).toEqual([]);
+      await ATCalloutPrice.getPriceListBefore();
+      await ATCalloutPrice.getPriceListBefore();
+      expect(get).toHaveBeenCalledTimes(2);
+      expect(seen).toEqual([[1, 1]]);
+      expect(ATCalloutPrice.countries.map((c) => c.countryId)).toEqual(['44']);
+    } finally {
+      stop();
+    }
+  });
+
   it('a launch reset makes the next use load the list again', async () => {
     vi.spyOn(ATUserModel, 'getIMUserId').mockReturnValue('7');
     const get = vi.spyOn(ATRequest, 'get').mockResolvedValue(replyOf('200', [entry('0.0300')]));

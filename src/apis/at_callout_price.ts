@@ -86,27 +86,27 @@ export class ATCalloutPrice {
       await ATDataStore.save(ATCalloutPrice.listKey, list);
       await ATDataStore.save(ATCalloutPrice.key, '1');
     }
-    ATCalloutPrice.store.set({ entries: list, countries: ATCalloutPrice.store.get().countries });
-    ATCalloutPrice.handleEelements();
+    ATCalloutPrice.publish(list);
     ATCalloutPrice.reload = false;
   }
 
+  /** Loads the list when it must be (re)loaded; a failed load leaves list, countries and favourites as they were. */
   static async getPriceListBefore(): Promise<void> {
     if (!ATCalloutPrice.reload) return;
     await ATCalloutPrice.requestPriceList();
-    ATCalloutPrice.handleEelements();
   }
 
-  static handleEelements(): void {
-    const out: ATCountryCode[] = [];
-    for (const entry of ATCalloutPrice.priceList) {
+  /** Publishes a loaded list with its country list in one write, then picks the favourites among its countries. */
+  private static publish(entries: readonly PriceEntry[]): void {
+    const countries: ATCountryCode[] = [];
+    for (const entry of entries) {
       try {
-        out.push(ATCountryCode.fromJson(entry));
+        countries.push(ATCountryCode.fromJson(entry));
       } catch {
         // An entry without a flag address is left out of the country list.
       }
     }
-    ATCalloutPrice.store.set({ entries: ATCalloutPrice.priceList, countries: out });
+    ATCalloutPrice.store.set({ entries, countries });
     ATCalloutPrice.getFavoriteCountry();
   }
 

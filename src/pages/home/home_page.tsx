@@ -1,12 +1,13 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { useIsTopRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, UpdateNumbers, UpdateUserInfoEvent } from '../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useSnapshot } from '../../util/store/snapshot_store';
+import { sessionSnapshot } from '../../util/session/session';
 import type { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { du } from '../../widget/base/at_units';
@@ -25,7 +26,8 @@ const statusNames = (l: LANGU): string[] => [l.lUser_State1, l.lUser_State2, l.l
 /** The dashboard: hero, connection banner, function grid and the first three numbers. */
 export function HomePage() {
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The plan, the role and the numbers the page shows are the signed-in state's.
+  useSnapshot(sessionSnapshot);
   const [statusIndex, setStatusIndex] = useState(1);
   const [balance, setBalance] = useState('');
   const [spinning, setSpinning] = useState(false);
@@ -64,15 +66,12 @@ export function HomePage() {
   useNoti(UpdateUserInfoEvent, () => {
     if (!loaded.current) return;
     setBalance(balanceText(storedUserRecord()));
-    redraw();
   });
   useNoti(ATChangeUseStatusEvent, () => {
     if (!loaded.current) return;
     const user = storedUserRecord();
     setStatusIndex((prev) => presenceIndex(user, prev));
   });
-  useNoti(ATLinkStatusUIRefresh, () => loaded.current && redraw());
-  useNoti(UpdateNumbers, () => loaded.current && redraw());
 
   const refresh = async () => {
     setSpinning(true);

@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { du, slot } from '../../widget/base/at_units';
@@ -23,7 +23,6 @@ export function ATMessagePage() {
   const model = ATMessagePageModel.shared;
   const tab = useSnapshot(model.tab);
   const inbox = useSnapshot(model.conversations);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [showAlias, setShowAlias] = useState(() => ATUserModel.getShowNickNameEnable());
   const [footer, setFooter] = useState<FooterState>('idle');
   const scroller = useRef<HTMLDivElement>(null);
@@ -37,12 +36,8 @@ export function ATMessagePage() {
     model.start();
   }, [model]);
   useNoti(ATNotifyPhoneKeyboardUI, () => setShowAlias(ATUserModel.getShowNickNameEnable()));
-  useNoti(ATLinkStatusUIRefresh, () => redraw());
   const [statusOverride, setStatusOverride] = useState<string | null>(null);
   useNoti(ATChangeUseStatusEvent, (e) => setStatusOverride(e.status));
-  useNoti(ATNotifyUpdateAvatarName, (e) => {
-    if (e.img !== '') redraw();
-  });
 
   useEffect(() => {
     const el = header.current;

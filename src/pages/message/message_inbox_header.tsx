@@ -4,6 +4,8 @@ import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { sessionSnapshot } from '../../util/session/session';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATAppBar } from '../../widget/base/at_gradient_scaffold';
 import { ATIcon } from '../../widget/base/at_icon';
 import { du, fu, slot } from '../../widget/base/at_units';
@@ -14,6 +16,8 @@ import { PRESENCE } from './message_inbox_parts';
 /** The Messages tab's bar: my avatar with my presence (to the user centre), the PC/Web sign-in, and a new SMS. */
 export function MessageTabBar({ status }: { status: string }) {
   const l = useLangu();
+  // The own picture and name are the signed-in state's.
+  useSnapshot(sessionSnapshot);
   return (
     <ATAppBar
       title={l.lTabMessage}

@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
-import {
-  ATGoMessageIndexEvent,
-  ATLoadingEvent,
-  ATResendEvent,
-  ATUIRefresh,
-  ATUpdateCustomerStateEvent,
-  UpdateSearchEvent,
-} from '../../util/event/at_event_model';
+import { ATGoMessageIndexEvent, ATLoadingEvent, ATResendEvent, ATUpdateCustomerStateEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -41,7 +34,6 @@ export function useMessageRoom(session: ChatSessionEntity, searchId: string | nu
   const searchMsgId = useRef<string | null>(searchId);
   const searching = useRef(searchId !== null && searchId !== '');
   const mounted = useRef(true);
-  const [, redraw] = useState(0);
   const loadingPage = useRef(false);
   const sessionId = session.sessionId ?? '';
   const me = ATUserModel.getIMUserId();
@@ -70,9 +62,8 @@ export function useMessageRoom(session: ChatSessionEntity, searchId: string | nu
   useNoti(UpdateSearchEvent, () => {
     searching.current = false;
   });
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'all') redraw((n) => n + 1);
-  });
+  // The alias setting changed elsewhere: the names shown follow.
+  useSnapshot(ATUserModel.showNickName);
   // The search hit is looked for once, in the first rows the model publishes.
   useEffect(
     () =>

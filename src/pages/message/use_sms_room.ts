@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATSmsComposeAPI, type SmsDaily } from '../../apis/at_sms_compose_api';
-import { ATLoadingEvent, ATUIRefresh, UpdateSearchEvent } from '../../util/event/at_event_model';
+import { ATLoadingEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { useNoti } from '../../util/event/use_noti';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -87,9 +89,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
     if (e.room === 'smsRoom') setShowLoading(true);
   });
   // The alias setting changed elsewhere: the names shown follow.
-  useNoti(ATUIRefresh, (e) => {
-    if (e.kind === 'all') redraw((n) => n + 1);
-  });
+  useSnapshot(ATUserModel.showNickName);
   // Each snapshot of the conversation's rows; the scroll position is read before they are drawn.
   useEffect(
     () =>

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ATToolsAPI, PhotoTypes } from '../../apis/at_tools_api';
 import { ATUserAPI } from '../../apis/at_user_api';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { ATNotifyFriendsRefresh, ATNotifyUpdateAvatarName, ATUpdateRemarksName, PrivateEvent } from '../../util/event/at_event_model';
+import { ATNotifyFriendsRefresh, ATUpdateRemarksName, PrivateEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
@@ -42,14 +42,12 @@ export function ATUserEditPage() {
   const avatar = useRef(Object.keys(user).length === 0 ? '' : String(user.img ?? user.logo ?? ''));
   const [picked, setPicked] = useState<string | null>(null);
   const changed = useRef(false);
-  const [, redraw] = useState(0);
 
   const pick = () =>
     ATAvatarPicker.show((path, bytes) => {
       avatar.current = path;
       changed.current = true;
       setPicked(URL.createObjectURL(new Blob([bytes as unknown as BlobPart], { type: 'image/png' })));
-      redraw((n) => n + 1);
     });
   useNoti(PrivateEvent, (e) => {
     if ((e as { tag?: string }).tag === 'image') pick();
@@ -72,7 +70,6 @@ export function ATUserEditPage() {
       const name = joinedName(first, last);
       const next = { ...user, firstName: first.trim(), lastName: last.trim(), statusMsg: sign.trim(), img: avatar.current, username: name };
       if (!(await ATUserModel.updateUserInfo({ ...record, user: next }))) return failed();
-      ATNotiMgr.shared.sendNoti(new ATNotifyUpdateAvatarName(avatar.current, ''));
       // The own row among the friends, where it is stored, shows the new name and picture too.
       await friendRecords.saveMyself(avatar.current, name);
       hide();

@@ -1,9 +1,9 @@
 import { Search, Tag } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { useRoute } from '../../navigator/at_navigator_view';
-import { UpdateNumbers } from '../../util/event/at_event_model';
-import { useNoti } from '../../util/event/use_noti';
+import { sessionSnapshot } from '../../util/session/session';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -25,19 +25,11 @@ export function ATUserMyNumberPage() {
   const { router } = useRoute();
   const [filter, setFilter] = useState<NumberFilter>('all');
   const [text, setText] = useState('');
-  const [, redraw] = useState(0);
-  const alive = useRef(true);
-  useNoti(UpdateNumbers, () => redraw((n) => n + 1));
+  // The numbers are the signed-in state's; the country names for the search come from the price list.
+  useSnapshot(sessionSnapshot);
+  useSnapshot(ATCalloutPrice.prices);
   useEffect(() => {
-    alive.current = true;
-    if (ATCalloutPrice.priceList.length === 0) {
-      void ATCalloutPrice.getPriceListBefore()
-        .then(() => alive.current && redraw((n) => n + 1))
-        .catch(reportFailure('price list load', 'USER'));
-    }
-    return () => {
-      alive.current = false;
-    };
+    if (ATCalloutPrice.priceList.length === 0) void ATCalloutPrice.getPriceListBefore().catch(reportFailure('price list load', 'USER'));
   }, []);
 
   const all = shownNumbers();

@@ -2,6 +2,7 @@ import { Bell, BellRing, Globe, HardDrive, RefreshCw, SunMoon, Type } from 'luci
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ColorModel } from '../../util/color/color_model';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATChangeLanguageEventWithCode } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { LanguageTool } from '../../util/langu/language_tool';
@@ -30,7 +31,6 @@ export function ATUserSettingPage() {
   const alive = useRef(true);
   const [fontScale, setFontScale] = useState(ATScreenFontConfig.fontScale);
   const [languageName, setLanguageName] = useState(() => LanguageTool.list.find((r) => r.code === ATUserModel.getLanguageCode())?.name ?? 'English');
-  const [, redraw] = useState(0);
 
   const { loaded, flags, setFlags, clientId, storage, save, reportPushToken } = useSettingFlags(() => router.pop());
 
@@ -55,8 +55,8 @@ export function ATUserSettingPage() {
     ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(row.code));
   };
 
-  const themeLabel =
-    ColorModel.themeMode === 'light' ? l.lsetting_appearance_light : ColorModel.themeMode === 'dark' ? l.lsetting_appearance_dark : l.lsetting_appearance_auto;
+  const themeMode = useSnapshot(ColorModel.chosenMode);
+  const themeLabel = themeMode === 'light' ? l.lsetting_appearance_light : themeMode === 'dark' ? l.lsetting_appearance_dark : l.lsetting_appearance_auto;
 
   const logout = () =>
     void ATActionSheet.showTextList(
@@ -114,11 +114,7 @@ export function ATUserSettingPage() {
                   sub={l.lsetting_appearance_desc}
                   trailing={<Value text={themeLabel} />}
                   testId="setting-theme"
-                  onTap={() =>
-                    void ATDragSheet.show(<ThemeModeSheet mode={ColorModel.themeMode} />, { title: l.lsetting_appearance, isAdapt: true }).then(
-                      () => alive.current && redraw((n) => n + 1),
-                    )
-                  }
+                  onTap={() => void ATDragSheet.show(<ThemeModeSheet mode={themeMode} />, { title: l.lsetting_appearance, isAdapt: true })}
                 />
               </ATCard>
             </section>

@@ -67,7 +67,7 @@ describe('theme modes', () => {
   it('ignores an unknown mode entirely', async () => {
     await ColorModel.setThemeMode('blue');
     await flush();
-    expect(ColorModel._themeMode).toBe('system');
+    expect(ColorModel.themeMode).toBe('system');
     expect(prefs.getString('themeMode')).toBeNull();
     expect(events).toBe(0);
   });
@@ -108,6 +108,25 @@ describe('theme modes', () => {
     expect(new ColorModel().pageBg.toHex()).toBe('FFF5F5F5');
     expect(events).toBe(before);
     expect(platform.listenerCount).toBe(0);
+  });
+
+  it('publishes the chosen mode once per change, "system" included, while the theme in force may stay', async () => {
+    await ColorModel.initThemeMode();
+    const chosen: string[] = [];
+    const stop = ColorModel.chosenMode.subscribe(() => chosen.push(ColorModel.chosenMode.get()));
+    try {
+      // The platform is light: "light" after "system" changes the choice but not the theme.
+      await ColorModel.setThemeMode('light');
+      expect(events).toBe(0);
+      await ColorModel.setThemeMode('light');
+      await ColorModel.setThemeMode('blue');
+      await ColorModel.setThemeMode('dark');
+      await ColorModel.setThemeMode('system');
+      expect(chosen).toEqual(['light', 'dark', 'system']);
+      expect(ColorModel.themeMode).toBe('system');
+    } finally {
+      stop();
+    }
   });
 
   it('a palette keeps the mode it was built in', async () => {

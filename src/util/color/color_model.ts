@@ -156,6 +156,8 @@ export interface Theme {
 const LIGHT_THEME: Theme = { dark: false };
 const DARK_THEME: Theme = { dark: true };
 const themeStore = new SnapshotStore<Theme>(LIGHT_THEME);
+/** The mode the user chose; "system" resolves to the platform's scheme in `theme`. */
+const modeStore = new SnapshotStore<ThemeMode>('system');
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'];
 const THEME_MODE_KEY = 'themeMode';
 
@@ -166,13 +168,14 @@ const THEME_MODE_KEY = 'themeMode';
  * CSS follows a theme change without any component redrawing.
  */
 export class ColorModel {
-  static _themeMode: ThemeMode = 'system';
   static isDarkMode = false;
   /**
    * The theme's snapshot, written here alone after the palette reached the document. Plain CSS follows the
    * custom properties by itself; only a view that needs the mode as a value reads this (`useTheme`).
    */
   static readonly theme: ReadableStore<Theme> = themeStore.readable;
+  /** The chosen mode (light, dark or system), which the settings show; written here alone, before the palette. */
+  static readonly chosenMode: ReadableStore<ThemeMode> = modeStore.readable;
   private static stopWatch: (() => void) | null = null;
 
   private readonly p: Palette;
@@ -314,13 +317,13 @@ export class ColorModel {
   }
 
   static get themeMode(): ThemeMode {
-    return ColorModel._themeMode;
+    return modeStore.get();
   }
 
   /** At start: restores the stored mode (default "system"), applies it and starts the watch. */
   static async initThemeMode(): Promise<void> {
     const stored = ATDataStore.get(THEME_MODE_KEY, 'String', 'system');
-    ColorModel._themeMode = stored !== null && THEME_MODES.includes(stored) ? (stored as ThemeMode) : 'system';
+    modeStore.set(stored !== null && THEME_MODES.includes(stored) ? (stored as ThemeMode) : 'system');
     ColorModel._applyThemeMode();
     ColorModel._startBrightnessWatchIfNeeded();
   }
@@ -328,14 +331,14 @@ export class ColorModel {
   /** Only "light", "dark" and "system" are accepted; any other text changes nothing. */
   static async setThemeMode(mode: string): Promise<void> {
     if (!THEME_MODES.includes(mode)) return;
-    ColorModel._themeMode = mode as ThemeMode;
+    modeStore.set(mode as ThemeMode);
     await ATDataStore.save(THEME_MODE_KEY, mode);
     ColorModel._applyThemeMode();
     ColorModel._startBrightnessWatchIfNeeded();
   }
 
   static _applyThemeMode(): void {
-    const mode = ColorModel._themeMode;
+    const mode = ColorModel.themeMode;
     ColorModel.isDarkMode = mode === 'light' ? false : mode === 'dark' ? true : platformBrightness().isDark();
     ColorModel.writeDocumentPalette();
     ColorModel.publishTheme();
@@ -352,7 +355,7 @@ export class ColorModel {
   static _startBrightnessWatchIfNeeded(): void {
     ColorModel.stopWatch?.();
     ColorModel.stopWatch = null;
-    if (ColorModel._themeMode !== 'system') return;
+    if (ColorModel.themeMode !== 'system') return;
     const source = platformBrightness();
     const check = () => {
       const dark = source.isDark();
@@ -403,7 +406,7 @@ export class ColorModel {
   static resetForTests(): void {
     ColorModel.stopWatch?.();
     ColorModel.stopWatch = null;
-    ColorModel._themeMode = 'system';
+    modeStore.set('system');
     ColorModel.isDarkMode = false;
     themeStore.set(LIGHT_THEME);
   }

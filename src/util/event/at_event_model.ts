@@ -409,12 +409,6 @@ export class UpdateUserInfoEvent {}
 export class ATChangeUseStatusEvent {
   constructor(public status: string) {}
 }
-export class ATNotifyUpdateAvatarName {
-  constructor(
-    public img: string,
-    public name: string,
-  ) {}
-}
 /** A change of the recording lists or of the recording player; the player's values are null when unchanged. */
 export class RecordModelEvent {
   constructor(

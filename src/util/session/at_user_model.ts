@@ -5,6 +5,7 @@ import type { OwnNumberRecord, SignedInAccount, SignInRecord } from './session_r
 import { ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
+import { SnapshotStore, type ReadableStore } from '../store/snapshot_store';
 import { LANGU } from '../langu/l10n';
 
 /** Where the chosen language code is kept; one value per installation, kept across sign-outs. */
@@ -18,6 +19,9 @@ const SHOW_NICK_KEY = 'user-show-nick-name-enable';
 const TEST_ACCOUNT_IDS: readonly string[] = ['900001', '900002', '900003'];
 
 const NULL_TEXTS = new Set(['', 'null', '(null)', '<null>']);
+
+/** Counts the stored changes of the alias display setting, so that its readers hear of each one. */
+const nickNameChanges = new SnapshotStore(0);
 
 function loginData(): SignInRecord | null {
   const info = sessionView().loginUserInfo;
@@ -216,8 +220,12 @@ export class ATUserModel {
   static getShowNickNameEnable(): string {
     return ATDataStore.get(SHOW_NICK_KEY, 'String', '1') ?? '1';
   }
+  /** The alias display setting ("1" shows the aliases of the own numbers) for views, heard again after each change. */
+  static readonly showNickName: ReadableStore<string> = { get: () => ATUserModel.getShowNickNameEnable(), subscribe: nickNameChanges.subscribe };
   static async setShowNickNameEnable(text: string): Promise<boolean> {
+    const before = ATUserModel.getShowNickNameEnable();
     const ok = await ATDataStore.save(SHOW_NICK_KEY, text);
+    if (ok && before !== ATUserModel.getShowNickNameEnable()) nickNameChanges.update((n) => n + 1);
     if (ok) ATNotiMgr.shared.sendNoti(new ATNotifyPhoneKeyboardUI());
     return ok;
   }

@@ -248,3 +248,20 @@ describe('the records of the signed-in state, read as their types', () => {
     expect(ATUserModel.getUserIMMobile()).toBe('15550101');
   });
 });
+
+describe('the alias display setting', () => {
+  it('tells its readers of each stored change once, of an unchanged write not at all', async () => {
+    const seen: string[] = [];
+    const stop = ATUserModel.showNickName.subscribe(() => seen.push(ATUserModel.showNickName.get()));
+    try {
+      expect(ATUserModel.showNickName.get()).toBe('1');
+      await ATUserModel.setShowNickNameEnable('1');
+      await ATUserModel.setShowNickNameEnable('0');
+      await ATUserModel.setShowNickNameEnable('0');
+      await ATUserModel.setShowNickNameEnable('1');
+      expect(seen).toEqual(['0', '1']);
+    } finally {
+      stop();
+    }
+  });
+});

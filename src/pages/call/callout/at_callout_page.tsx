@@ -20,16 +20,22 @@ export function useCallSnapshot(): CallSnapshot {
   return useSyncExternalStore(callSession.subscribe, callSession.getSnapshot);
 }
 
+/** The time now, taken again once a second from each change of `from` on; not taken while `from` is null. */
+export function useSecondTicks(from: number | null): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (from === null) return;
+    const t = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, [from]);
+  return now;
+}
+
 /** The call time text, counting once a second from the call's set-up. */
 function useCallClock(startedAt: number | null): string {
-  const [, tick] = useState(0);
-  useEffect(() => {
-    if (startedAt === null) return;
-    const t = setInterval(() => tick((n) => n + 1), 1000);
-    return () => clearInterval(t);
-  }, [startedAt]);
+  const now = useSecondTicks(startedAt);
   if (startedAt === null) return '';
-  const s = Math.floor((Date.now() - startedAt) / 1000);
+  const s = Math.floor((now - startedAt) / 1000);
   return s < 1 ? '' : formatCallClock(s);
 }
 

@@ -5,7 +5,7 @@ import { callBridgeModel } from '../../../models/call_bridge_model';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { du, fu } from '../../../widget/base/at_units';
 import { themed, useTheme } from '../../../widget/base/use_theme';
-import { CallAvatar, MinimiseButton } from '../callout/at_callout_page';
+import { CallAvatar, MinimiseButton, useSecondTicks } from '../callout/at_callout_page';
 import { shownNumber } from '../model/call_party_lookup';
 import { callSession } from '../model/call_session';
 import { formatCallClock, parseCallClock } from '../model/call_session_model';
@@ -26,14 +26,12 @@ export function ConnectPage() {
     const s = parseCallClock(stored);
     return Date.now() - (s > 0 ? (s + 1) * 1000 : 0);
   });
-  const [, tick] = useState(0);
+  const now = useSecondTicks(startMs);
   const [party, setParty] = useState<CallParty>({ name: '', img: '' });
   const [handleLit, setHandleLit] = useState(false);
 
   useEffect(() => {
     callSession.markConnectPage();
-    const t = setInterval(() => tick((n) => n + 1), 1000);
-    return () => clearInterval(t);
   }, []);
   useEffect(() => {
     let live = true;
@@ -43,7 +41,7 @@ export function ConnectPage() {
     };
   }, [number]);
 
-  const seconds = Math.floor((Date.now() - startMs) / 1000);
+  const seconds = Math.floor((now - startMs) / 1000);
   const time = seconds < 1 ? '' : formatCallClock(seconds);
   const keys = [
     ['mute', <MicOff key="m" style={{ width: du(64), height: du(64) }} />, langu.lcall_muted],

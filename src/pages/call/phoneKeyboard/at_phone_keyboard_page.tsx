@@ -1,6 +1,6 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
-import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName } from '../../../util/event/at_event_model';
+import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh } from '../../../util/event/at_event_model';
 import { ATLinkStatusMgr } from '../../../link/at_link_status_manager';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -14,6 +14,8 @@ import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
 import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
 import type { SignedInAccount } from '../../../util/session/session_records';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 
 /** The dot's colour while the service cannot be reached. */
 const OFFLINE_DOT = '#9AA3B1';
@@ -37,11 +39,9 @@ function presenceColor(status: string): string {
 /** The Call tab: the user's avatar with presence, the title, the buy-number shortcut and the call log. */
 export function ATPhoneKeyboardPage() {
   const t = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The own picture, name and role are the signed-in state's.
+  useSnapshot(sessionSnapshot);
   const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
-  useNoti(ATNotifyUpdateAvatarName, (e) => {
-    if (e.img !== '') redraw();
-  });
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   // While the service cannot be reached nobody sees this user's presence: the dot says offline, not the status.
   const [reachable, setReachable] = useState(() => ATLinkStatusMgr.shared.getCurrentLinkStatus().isSocketConnect);

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PickerArguments } from '../group_detail/friend_picker';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
@@ -37,7 +37,6 @@ export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomMode
   const l = useLangu();
   const { dark } = useTheme();
   const { router } = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [other] = useState(() => otherPartyOf(s.memberList ?? [], ATUserModel.getIMUserId()));
   const [debounce] = useState(() => new SettingDebounce(room));
   const mounted = useRef(true);
@@ -48,8 +47,10 @@ export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomMode
       debounce.cancel();
     };
   }, [debounce]);
-  // Drawn again when the listed sessions (their members' names) or the conversation's rows change.
+  // Drawn again when the listed sessions (their members' names, a listed session's switches), the session of an
+  // unlisted conversation or the conversation's rows change.
   useSnapshot(ChatModel.sessions);
+  useSnapshot(room.openedSessionChanges);
   useSnapshot(room.rows);
   useNoti(PrivateEvent, (e) => {
     if (e.tag === 'image') pickBackground();
@@ -60,7 +61,6 @@ export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomMode
   const setSwitch = (field: 'notDisturb' | 'top') => (on: boolean) => {
     if (!mounted.current) return;
     room.changeSession({ [field]: on ? '1' : '0' });
-    redraw();
     debounce.change(field);
   };
   const pickBackground = () =>
@@ -70,7 +70,6 @@ export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomMode
         void changeBackground(room, index, () => ATToast.showLoadingText({ msg: l.lTool_Msg_SettingBackGrounp })).then((r) => {
           if (r === 'failed') ATToast.showText(l.lVerify_com_upload_failed);
           else if (r === 'close') router.pop();
-          else if (mounted.current) redraw();
         });
       },
       [l.lTabWork_edit_02, l.lTabWork_edit_03, l.lMessage_Room_Detail_cancelBackgrounp],
@@ -82,7 +81,7 @@ export function ChatRoomDetailPrivatePage({ model: room }: { model: ChatRoomMode
       if (UserDataPrivacy.isShowDia('image')) UserDataPrivacy.showAgreeDialogue(l.lAgreeGooglePrivateImage, 'image');
       else pickBackground();
     } else if (code === 2) {
-      void askClearHistory(room, l, () => mounted.current && redraw()).then(() => mounted.current && redraw());
+      void askClearHistory(room, l);
     }
   };
 

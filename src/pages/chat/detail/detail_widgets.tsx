@@ -153,7 +153,7 @@ export function showEditSheet(opts: { editable: boolean; label: string; current:
  * Asks before clearing the conversation's messages and clears them behind a waiting toast; `cleared` runs when the
  * clearing has ended. The future completes when the sheet has closed.
  */
-export function askClearHistory(room: ChatRoomModel, l: LANGU, cleared: () => void): Promise<void> {
+export function askClearHistory(room: ChatRoomModel, l: LANGU, cleared?: () => void): Promise<void> {
   return ATActionSheet.showTextList(
     (index) => {
       if (index !== 1) return;
@@ -161,7 +161,7 @@ export function askClearHistory(room: ChatRoomModel, l: LANGU, cleared: () => vo
       void room.delAllMsg().then((ok) => {
         close();
         if (!ok) ATToast.showText(l.lMessage_Room_Detail_ClearFailed);
-        cleared();
+        cleared?.();
       });
     },
     [l.lMessage_Room_Detail_clear],

@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -11,6 +11,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast } from '../../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { FriendPicker, initialsOf, pickerMeta, pickerName, readPickerArgs, tintOf } from './friend_picker';
 import { FriendPickerHeader } from './friend_picker_header';
 import { useFriendPickerLoad } from './use_friend_picker_load';
@@ -48,9 +49,10 @@ export function ChatSelectFriendsPage({ arguments: given }: { arguments?: unknow
   const { dark } = useTheme();
   const { router } = useRoute();
   const [picker] = useState(() => new FriendPicker(readPickerArgs(given), ATUserModel.getIMUserId()));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The list, the search and the marks are the picker's; the page draws again after each change of them.
+  useSnapshot(picker.changed);
   const search = useTextController();
-  const loading = useFriendPickerLoad(picker, redraw);
+  const loading = useFriendPickerLoad(picker);
 
   const done = () => {
     const result = picker.result();
@@ -59,12 +61,9 @@ export function ChatSelectFriendsPage({ arguments: given }: { arguments?: unknow
     picker.args.callback(result);
     router.pop();
   };
-  const toggle = (f: ATFriendsItemIndexModel) => {
-    picker.toggle(f);
-    redraw();
-  };
+  const toggle = (f: ATFriendsItemIndexModel) => picker.toggle(f);
 
-  const header = <FriendPickerHeader picker={picker} search={search} onChange={redraw} />;
+  const header = <FriendPickerHeader picker={picker} search={search} />;
   const body = (
     <div className="contacts-body" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {loading && picker.all.length === 0 ? (

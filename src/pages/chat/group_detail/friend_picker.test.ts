@@ -50,6 +50,30 @@ describe('friend picker', () => {
     expect(ids(p.result()!)).toEqual(['5']);
   });
 
+  it('tells the page of each change of the list, the search or the marks once, and of a locked or repeated one not at all', () => {
+    const p = new FriendPicker(readPickerArgs({ function: () => {}, fromType: 2, requiredSelectedIds: ['2'], isSupportReverse: true }), '1');
+    let heard = 0;
+    const stop = p.changed.subscribe(() => heard++);
+    try {
+      p.process(ROWS);
+      expect(heard).toBe(1);
+      const [alice, bob] = p.all;
+      p.toggle(alice);
+      p.unselect(alice);
+      p.filter('');
+      expect(heard).toBe(1);
+      p.filter('b');
+      p.filter('b');
+      p.toggle(bob);
+      p.unselect(bob);
+      p.unselect(bob);
+      expect(heard).toBe(4);
+      expect(ids(p.selection)).toEqual(['2']);
+    } finally {
+      stop();
+    }
+  });
+
   it('searches remark or name, ignoring the nickname', () => {
     const p = new FriendPicker(readPickerArgs({}), '1');
     p.process([f('7', 'alice', { nickName: 'Bob' }), f('8', 'x', { remarksName: 'Bobby' })]);

@@ -7,6 +7,7 @@ import { uncheckedArgs } from '../model/chat_support';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { friendEntry } from '../../contacts/friendsList/at_friends_list_view_model';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
@@ -90,6 +91,9 @@ export class FriendPicker {
   shown: ATFriendsItemIndexModel[] = [];
   selection: ATFriendsItemIndexModel[] = [];
   search = '';
+  private readonly changes = new SnapshotStore(0);
+  /** Moves on after each change of the list, the shown part or the marks, so the page draws them again. */
+  readonly changed: ReadableStore<number> = this.changes.readable;
 
   constructor(
     readonly args: PickerArgs,
@@ -108,13 +112,20 @@ export class FriendPicker {
     for (const f of list) f.select = keep.has(f.friendImUserId ?? '');
     this.all = list;
     this.selection = list.filter((f) => f.select);
-    this.filter(this.search);
+    this.shown = this.shownOf(this.search);
+    this.changes.update((n) => n + 1);
+  }
+
+  private shownOf(text: string): ATFriendsItemIndexModel[] {
+    const q = text.toLowerCase();
+    return q === '' ? this.all : this.all.filter((f) => (filled(f.remarksName) ? f.remarksName : (f.name ?? '')).toLowerCase().includes(q));
   }
 
   filter(text: string): void {
+    if (text === this.search) return;
     this.search = text;
-    const q = text.toLowerCase();
-    this.shown = q === '' ? this.all : this.all.filter((f) => (filled(f.remarksName) ? f.remarksName : (f.name ?? '')).toLowerCase().includes(q));
+    this.shown = this.shownOf(text);
+    this.changes.update((n) => n + 1);
   }
 
   toggle(f: ATFriendsItemIndexModel): void {
@@ -122,14 +133,16 @@ export class FriendPicker {
     f.select = !f.select;
     const id = f.friendImUserId ?? '';
     if (f.select) {
-      if (!this.selection.some((x) => x.friendImUserId === id)) this.selection.push(f);
+      if (!this.selection.some((x) => x.friendImUserId === id)) this.selection = [...this.selection, f];
     } else this.selection = this.selection.filter((x) => x.friendImUserId !== id);
+    this.changes.update((n) => n + 1);
   }
 
   unselect(f: ATFriendsItemIndexModel): void {
-    if (!this.args.isSupportReverse || this.locked(f)) return;
+    if (!this.args.isSupportReverse || this.locked(f) || !f.select) return;
     f.select = false;
     this.selection = this.selection.filter((x) => x.friendImUserId !== f.friendImUserId);
+    this.changes.update((n) => n + 1);
   }
 
   /** What Done hands over: the marks in marking order, without the fixed ones; null when there is nothing. */

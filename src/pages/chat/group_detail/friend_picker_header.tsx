@@ -7,7 +7,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { type FriendPicker, pickerName } from './friend_picker';
 
 /** Above the friend picker's list: the search field, the strip of people marked so far, and the hint. */
-export function FriendPickerHeader({ picker, search, onChange }: { picker: FriendPicker; search: ATTextController; onChange: () => void }) {
+export function FriendPickerHeader({ picker, search }: { picker: FriendPicker; search: ATTextController }) {
   const l = useLangu();
   return (
     <div style={{ padding: `${du(10)} 40px ${du(10)} ${du(40)}` }}>
@@ -15,10 +15,7 @@ export function FriendPickerHeader({ picker, search, onChange }: { picker: Frien
         {ATUILayout.textField(l.lcontacts_search_friends, search, {
           height: '100%',
           radius: 0,
-          onTextChange: (t: string) => {
-            picker.filter(t);
-            onChange();
-          },
+          onTextChange: (t: string) => picker.filter(t),
         })}
       </div>
       {picker.selection.length > 0 && (
@@ -31,15 +28,7 @@ export function FriendPickerHeader({ picker, search, onChange }: { picker: Frien
             {picker.selection.map((f) => (
               <div key={f.friendImUserId ?? ''} className="chat-strip-item">
                 <ATAvatar url={f.avatar} name={pickerName(f)} size={44} />
-                <button
-                  type="button"
-                  className="chat-strip-x"
-                  aria-label={`${l.lClean_cancel} ${pickerName(f)}`}
-                  onClick={() => {
-                    picker.unselect(f);
-                    onChange();
-                  }}
-                >
+                <button type="button" className="chat-strip-x" aria-label={`${l.lClean_cancel} ${pickerName(f)}`} onClick={() => picker.unselect(f)}>
                   <X size={12} />
                 </button>
                 <span>{pickerName(f)}</span>

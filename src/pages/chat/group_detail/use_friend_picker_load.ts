@@ -10,9 +10,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /**
  * Fills the picker: with the people the caller gave (a removal), else with the stored friends, asking the
  * service for the list when none are stored (read again when it answers, or after a while without an answer).
- * Answers whether the list is still loading; `redraw` draws the page once rows are in.
+ * Answers whether the list is still loading; the picker tells the page of the rows it took in.
  */
-export function useFriendPickerLoad(picker: FriendPicker, redraw: () => void): boolean {
+export function useFriendPickerLoad(picker: FriendPicker): boolean {
   const [loading, setLoading] = useState(picker.args.fromType !== 3);
   const mounted = useRef(true);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -23,7 +23,6 @@ export function useFriendPickerLoad(picker: FriendPicker, redraw: () => void): b
       if (!mounted.current) return;
       setLoading(false);
       picker.process(rows);
-      redraw();
     };
     const reread = async (ok: boolean, message?: string) => {
       const rows = await readFriends();
@@ -35,7 +34,6 @@ export function useFriendPickerLoad(picker: FriendPicker, redraw: () => void): b
     };
     if (picker.args.fromType === 3) {
       picker.process(picker.args.groupFriends);
-      redraw();
       return () => void (mounted.current = false);
     }
     const subs = [
@@ -59,8 +57,6 @@ export function useFriendPickerLoad(picker: FriendPicker, redraw: () => void): b
       if (fallback.current) clearTimeout(fallback.current);
       for (const s of subs) s.cancel();
     };
-    // `redraw` only draws the page again: the load runs once for the picker.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [picker]);
 
   return loading;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PickerArguments } from './friend_picker';
 import { openRoute, popToRoot } from '../../../navigator/at_navigator';
 import { ATMsgUpdateMembers, PrivateEvent } from '../../../util/event/at_event_model';
@@ -31,10 +31,11 @@ export const LEAVE_TIMEOUT_MS = 10_000;
 export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () => void) {
   const s = room.session;
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The members as the session list last reported them; the page draws again when they, or the names in the
-  // conversation's rows, change.
-  const listed = useSnapshot(ChatModel.sessions, (all) => all.find((x) => x.sessionId === s.sessionId)?.memberList);
+  // The members as the session list last reported them; the page draws again when the listed session (its members,
+  // name and switches), the session of an unlisted conversation, or the names in the conversation's rows change.
+  useSnapshot(room.openedSessionChanges);
+  const entry = useSnapshot(ChatModel.sessions, (all) => all.find((x) => x.sessionId === s.sessionId));
+  const listed = entry?.memberList;
   const memberList: ChatMember[] = listed ?? [];
   useSnapshot(room.rows);
   const [myMember, setMyMember] = useState<ChatMember | null>(() => myMemberOf(s));
@@ -75,7 +76,6 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
   const setSwitch = (field: 'notDisturb' | 'top' | 'saveContact' | 'remarksEnable', kind: string) => (on: boolean) => {
     if (!mounted.current) return;
     room.changeSession({ [field]: on ? '1' : '0' });
-    redraw();
     debounce.change(kind);
   };
 
@@ -110,14 +110,13 @@ export function useGroupDetail(room: ChatRoomModel, generic: boolean, leave: () 
         void changeBackground(room, index, () => ATToast.showLoadingText({ msg: l.lTool_Msg_SettingBackGrounp })).then((r) => {
           if (r === 'failed') ATToast.showText(l.lVerify_com_upload_failed);
           else if (r === 'close') leave();
-          else if (mounted.current) redraw();
         });
       },
       [l.lTabWork_edit_02, l.lTabWork_edit_03, l.lMessage_Room_Detail_cancelBackgrounp],
       { title: l.lTabWork_edit_01 },
     );
 
-  const clicked = clickHandlerOf({ room, generic, myMember, mounted, redraw, guard, pickBackground, l });
+  const clicked = clickHandlerOf({ room, generic, myMember, guard, pickBackground, l });
   return { memberList, myMember, clicked, setSwitch, addMembers, removeMembers };
 }
 
@@ -126,13 +125,11 @@ function clickHandlerOf(ctx: {
   room: ChatRoomModel;
   generic: boolean;
   myMember: ChatMember | null;
-  mounted: RefObject<boolean>;
-  redraw: () => void;
   guard: MembershipGuard;
   pickBackground: () => void;
   l: LANGU;
 }): (kind: string, editKind?: string) => Promise<void> {
-  const { room, generic, myMember, mounted, redraw, guard, pickBackground, l } = ctx;
+  const { room, generic, myMember, guard, pickBackground, l } = ctx;
   const s = room.session;
   const clicked = async (kind: string, editKind?: string): Promise<void> => {
     switch (kind) {
@@ -146,7 +143,6 @@ function clickHandlerOf(ctx: {
           onSave: (t) => {
             room.changeSession({ name: t });
             void room.updateSession('groupName');
-            redraw();
           },
         });
         return;
@@ -161,15 +157,13 @@ function clickHandlerOf(ctx: {
           onSave: (t) => {
             room.changeSession({ thisName: t, memberList: withMyAlias(room.session.memberList, t) });
             void room.updateSession('groupNickName');
-            redraw();
           },
         });
         return;
       }
       case 'groupNoti':
       case 'remarks': {
-        const changed = await openRoute('/message/msg/room/detail/group/input', { handler: room, type: editKind ?? kind });
-        if (changed === true && mounted.current) redraw();
+        await openRoute('/message/msg/room/detail/group/input', { handler: room, type: editKind ?? kind });
         return;
       }
       case 'histories':
@@ -183,8 +177,7 @@ function clickHandlerOf(ctx: {
         else pickBackground();
         return;
       case 'clearHistories':
-        await askClearHistory(room, l, () => mounted.current && redraw());
-        if (mounted.current) redraw();
+        await askClearHistory(room, l);
         return;
       case 'signOut':
         await ATActionSheet.showTextList(
@@ -195,7 +188,6 @@ function clickHandlerOf(ctx: {
           [l.lMessage_Room_Signout_group_ok],
           { title: l.lMessage_Room_Signout_group },
         );
-        if (mounted.current) redraw();
         return;
       case 'groupQRCode':
         void openGroupQr(s).then((opened) => {

@@ -1,11 +1,11 @@
 import { Check } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATNotifyGroupChatListRefresh } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import type { ATChatGroupEntity } from '../../../util/sql/entities/at_chat_group_entity';
+import { ATChatGroupEntity } from '../../../util/sql/entities/at_chat_group_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { useTextController } from '../../../widget/base/use_text_controller';
@@ -26,7 +26,6 @@ export function ChatGroupListPage({ arguments: given }: { arguments?: unknown })
   const [args] = useState(() => readGroupListArgs(given));
   const [all, setAll] = useState<ATChatGroupEntity[]>([]);
   const [shown, setShown] = useState<ATChatGroupEntity[]>([]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useTextController();
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const stop = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -67,15 +66,19 @@ export function ChatGroupListPage({ arguments: given }: { arguments?: unknown })
   const choose = (g: ATChatGroupEntity, on: boolean) => {
     const id = g.sessionId ?? '';
     if (args.requiredSelectedIds.includes(id)) return;
+    let isSelect: string;
     if (on) {
       if (selectedIds.current.length > 0 && !args.isMultiple) return ATToast.showText(l.lTabWork_edit_22);
-      g.isSelect = '1';
+      isSelect = '1';
       if (!selectedIds.current.includes(id)) selectedIds.current.push(id);
     } else if (args.isSupportReverse) {
-      g.isSelect = '0';
+      isSelect = '0';
       selectedIds.current = selectedIds.current.filter((x) => x !== id);
-    }
-    redraw();
+    } else return;
+    // The group with its new mark replaces it in both lists (the shown one is the searched part of all).
+    const mark = (list: ATChatGroupEntity[]) => list.map((x) => (x.sessionId === g.sessionId ? new ATChatGroupEntity({ ...x, isSelect }) : x));
+    setAll(mark);
+    setShown(mark);
   };
   const tap = (g: ATChatGroupEntity) => {
     if (choosing) return choose(g, g.isSelect !== '1');

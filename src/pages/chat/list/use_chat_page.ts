@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { ATChangeUseStatusEvent, ATLinkStatusUIRefresh, ATNotifyUpdateAvatarName, ATUIRefresh } from '../../../util/event/at_event_model';
+import { useEffect, useRef, useState } from 'react';
+import { ATChangeUseStatusEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useSnapshot } from '../../../util/store/snapshot_store';
+import { sessionSnapshot } from '../../../util/session/session';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import type { IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
@@ -14,7 +15,8 @@ import { presenceOf } from './chat_list_logic';
  * and the pull-up load with its footer. The app icon's unread total is not this page's: `followAppIconBadge` writes it.
  */
 export function useChatPage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The own picture and name in the bar and the aliases of the own numbers in the rows are the signed-in state's.
+  useSnapshot(sessionSnapshot);
   const sessions = useSnapshot(ChatModel.sessions);
   // Nothing is drawn (not even "no chats") until the model has listed what it holds.
   const [listed, setListed] = useState(() => sessions.length > 0);
@@ -39,14 +41,7 @@ export function useChatPage() {
     };
   }, []);
 
-  useNoti(ATLinkStatusUIRefresh, () => redraw());
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
-  useNoti(ATNotifyUpdateAvatarName, (e) => {
-    if (e.img !== '') redraw();
-  });
-  useNoti(ATUIRefresh, (e) => {
-    if (mounted.current && e.kind === 'all') redraw();
-  });
 
   const onRefresh = async () => {
     if (!EmptyTool.isEmpty(data ?? [])) {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ATPlacesAPI } from '../../../apis/at_places_api';
 import { LanguageTool } from '../../../util/langu/language_tool';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -19,7 +19,6 @@ export function useChatLocation(rawArgs: unknown, leave: () => void) {
   const l = useLangu();
   const [args] = useState(() => readLocationArgs(rawArgs));
   const view = args.mode === '1';
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [permitted, setPermitted] = useState(() => StoreTool.getIsOpenLoactionVal());
   const [current, setCurrent] = useState<Coordinate | null>(view ? args.current : null);
   const [marker, setMarker] = useState<Coordinate | null>(view ? (args.current ?? { latitude: 0, longitude: 0 }) : null);
@@ -123,11 +122,11 @@ export function useChatLocation(rawArgs: unknown, leave: () => void) {
   };
   const tapRow = (p: ATPoiInfo) => {
     if (!located.current || !places) return;
-    for (const x of places) x.selected = x === p;
+    // The list with the tapped place marked is the new list, as a search's answer marks its first place.
+    setPlaces(places.map((x) => Object.assign(x, { selected: x === p })));
     chosen.current = { name: p.name ?? '', address: p.formattedAddress ?? '' };
     setMarker(p.coordinate);
     makeCurrent(p.coordinate);
-    redraw();
   };
 
   /** A tap on the map (while picking): the place there becomes the centre and the places near it are listed. */

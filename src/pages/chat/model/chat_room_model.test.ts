@@ -164,6 +164,25 @@ describe('placing rows', () => {
   });
 });
 
+describe("an unlisted conversation's session", () => {
+  it('tells its readers of each change once, of a change to the values it holds not at all', () => {
+    const room = new ChatRoomModel(session('unlisted'));
+    opened.push(room);
+    expect(ChatModel.listedSession('unlisted')).toBeUndefined();
+    let heard = 0;
+    const stop = room.openedSessionChanges.subscribe(() => heard++);
+    try {
+      room.changeSession({ top: '1' });
+      room.changeSession({ top: '1' });
+      room.changeSession({ top: '1', notDisturb: '1' });
+      expect(heard).toBe(2);
+      expect([room.session.top, room.session.notDisturb]).toEqual(['1', '1']);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('recall and deletion', () => {
   it.each([
     [119_999, 1, 1],

@@ -61,6 +61,12 @@ export class ChatRoomModel {
   private readonly published = new SnapshotStore<readonly ChatData[]>([]);
   /** The rows as last published, for the page (`useSnapshot(model.rows)`). */
   readonly rows: ReadableStore<readonly ChatData[]> = this.published.readable;
+  private readonly openedChanges = new SnapshotStore(0);
+  /**
+   * Moves on after each change of a session the chat list does not hold, which is changed in place; a change of a
+   * listed session is published with the list (`ChatModel.sessions`).
+   */
+  readonly openedSessionChanges: ReadableStore<number> = this.openedChanges.readable;
   private readonly uploadRowMap = new Map<string, ChatData>();
   private readonly cancelledUploadMap = new Map<string, string>();
   private readonly cancelTokenMap = new Map<string, ATCancelToken>();
@@ -110,7 +116,10 @@ export class ChatRoomModel {
   changeSession(patch: SessionPatch): ChatSessionEntity {
     const listed = ChatModel.changeListedSession(this.sessionId, patch);
     if (listed) return listed;
+    const opened = this.openedSession as unknown as Record<string, unknown>;
+    const changed = Object.entries(patch).some(([key, value]) => !Object.is(opened[key], value));
     Object.assign(this.openedSession, patch);
+    if (changed) this.openedChanges.update((n) => n + 1);
     return this.openedSession;
   }
 

@@ -21,7 +21,14 @@ import {
   voiceLengthText,
   waveLevel,
 } from './chat_room_logic';
-import { CHAT_TRANSLATE_KEY, findChatTranslation, keepChatTranslation, requestTranslation, translateChatMessage } from './chat_translate_cache';
+import {
+  CHAT_TRANSLATE_KEY,
+  chatTranslationChanges,
+  findChatTranslation,
+  keepChatTranslation,
+  requestTranslation,
+  translateChatMessage,
+} from './chat_translate_cache';
 
 const texts = { img: '[Images]', audio: '[Voice]', video: '[Video]', unknownPlace: 'Unknown address', file: '[File]' };
 const row = (init: Partial<ChatData>) => Object.assign(new ChatData('1700000000000', 'txt'), { chatId: 'm1', uid: 'u2', chatStatus: '1', ...init });
@@ -222,6 +229,20 @@ describe('bubble translations', () => {
     expect(await translateChatMessage('m2', 'Hello', { activeSourceIdx: 0, activeTargetIdx: 4 })).toBeNull();
     expect(await requestTranslation('Hello', { activeSourceIdx: 0, activeTargetIdx: 4 })).toBeNull();
     expect(findChatTranslation('m2')?.val).toBe('Bonjour');
+  });
+
+  it('tells the bubbles of each kept change once, and not of the same text kept again', () => {
+    let heard = 0;
+    const stop = chatTranslationChanges.subscribe(() => heard++);
+    try {
+      keepChatTranslation('m3', 'Hola');
+      keepChatTranslation('m3', 'Hola');
+      expect(heard).toBe(1);
+      keepChatTranslation('m3', 'Buenas');
+      expect(heard).toBe(2);
+    } finally {
+      stop();
+    }
   });
 
   it('keeps at most 51: a new message drops the oldest, a kept one is replaced in place', () => {

@@ -1,5 +1,6 @@
 // The text cell of the conversation screen.
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { TranslateEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -9,7 +10,7 @@ import { du, fu } from '../../../widget/base/at_units';
 import type { ChatData } from '../model/chat_data';
 import { splitTextSpans } from '../../message/view/cell/sms_cell_logic';
 import { isOwnRow } from './chat_room_logic';
-import { findChatTranslation, translateChatMessage, type ChatTranslation } from './chat_translate_cache';
+import { chatTranslationChanges, findChatTranslation, translateChatMessage, type ChatTranslation } from './chat_translate_cache';
 import { showTranslateTargetSheet } from './chat_translate_setting_pop';
 import { type CellCallbacks, myId, menuIdsOf, WithMenu, Frame, ChatReplyPreview } from './chat_cell_frame';
 
@@ -51,7 +52,8 @@ export function sendIndicator(row: ChatData, failedShown: boolean): 'spinner' | 
 /** A text message: links and emoji in the bubble, the quote inside it, a translation below when there is one. */
 export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Looked up again after each change of the kept translations.
+  useSnapshot(chatTranslationChanges);
   const [pair, setPair] = useState<TranslatePair>(() => currentTranslateSetting());
   useNoti(TranslateEvent, (e) => {
     if (e.setting && Object.keys(e.setting).length > 0) setPair((p) => ({ ...p, ...e.setting }) as TranslatePair);
@@ -63,7 +65,7 @@ export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
   const onMenu = (id: number) => {
     if (id === 5) {
       const chatId = row.chatId ?? '';
-      void translateChatMessage(chatId, row.textContent ?? '', pair).then((t) => t && redraw());
+      void translateChatMessage(chatId, row.textContent ?? '', pair);
       return;
     }
     if (id === 8) {

@@ -3,10 +3,15 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
 import { Type, Check } from '../../../util/protocol/shape';
 import { usableTranslation } from './chat_room_logic';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** The translations of chat bubbles, oldest first, one list for the installation. */
 export const CHAT_TRANSLATE_KEY = 'translateData';
 const MAX_KEPT = 51;
+
+const keptChanges = new SnapshotStore(0);
+/** Moves on after each write that changed the kept translations, so the bubbles look theirs up again. */
+export const chatTranslationChanges: ReadableStore<number> = keptChanges.readable;
 
 export interface ChatTranslation {
   val: string;
@@ -37,7 +42,8 @@ export function findChatTranslation(id: string | null | undefined): ChatTranslat
 
 /** Keeps a translation: the message's entry is replaced in place, else appended; at most 51 are kept. */
 export function keepChatTranslation(id: string, val: string): ChatTranslation {
-  let list = stored();
+  const before = stored();
+  let list = before;
   if (list.length > MAX_KEPT - 1) list = list.slice(1);
   const entry: ChatTranslation = { val, belongId: id, belongListId: null };
   let replaced = false;
@@ -48,6 +54,7 @@ export function keepChatTranslation(id: string, val: string): ChatTranslation {
   });
   if (!replaced) list.push(entry);
   void ATDataStore.save(CHAT_TRANSLATE_KEY, list);
+  if (JSON.stringify(list) !== JSON.stringify(before)) keptChanges.update((n) => n + 1);
   return entry;
 }
 

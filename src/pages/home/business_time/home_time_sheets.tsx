@@ -78,11 +78,12 @@ export function TimeField({
 /** The day schedule: open from–to, or closed all day; saved on its own. */
 function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () => void; close: () => void }) {
   const l = useLangu();
-  const [, redraw] = useState(0);
-  const closed = isClosed(form);
+  // What the sheet shows; every change is also written into the caller's form, which the caller reads back.
+  const [day, setDay] = useState<DayForm>(() => ({ ...form }));
+  const closed = isClosed(day);
   const set = (k: 'beginTime' | 'endTime' | 'status', v: string) => {
     form[k] = v;
-    redraw((n) => n + 1);
+    setDay({ ...form });
   };
   const save = async () => {
     if (textOrEmpty(form.beginTime).trim() === '' || textOrEmpty(form.endTime).trim() === '') return;
@@ -103,8 +104,8 @@ function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () =>
       </div>
       {!closed && (
         <div className="ht-times">
-          <TimeField label={l.lMessage_New_From} value={form.beginTime} fallback={[9, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
-          <TimeField label={l.lMessage_New_To} value={form.endTime} fallback={[19, 0]} onChange={(t) => set('endTime', t)} testId="week-end" />
+          <TimeField label={l.lMessage_New_From} value={day.beginTime} fallback={[9, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
+          <TimeField label={l.lMessage_New_To} value={day.endTime} fallback={[19, 0]} onChange={(t) => set('endTime', t)} testId="week-end" />
         </div>
       )}
       <p className="cs-desc">{l.ltime_day_tip}</p>

@@ -17,10 +17,11 @@ export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
   const { router } = useRoute();
   const given = weekPageArgsOf(args);
   const [form] = useState<DayForm>(() => given.data ?? { beginTime: '00:00', endTime: '23:59', businessTimeId: 0, dayOfWeek: 0, status: '0' });
-  const [, redraw] = useState(0);
+  // What the page shows; every change is also written into the caller's form, which the caller reads back.
+  const [day, setDay] = useState<DayForm>(() => ({ ...form }));
   const set = (k: 'beginTime' | 'endTime' | 'status', v: string) => {
     form[k] = v;
-    redraw((n) => n + 1);
+    setDay({ ...form });
   };
   const submit = async () => {
     if (!(await saveDay(form))) return;
@@ -50,8 +51,8 @@ export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
           <div className="cs-body">
             <ATCard padding="calc(var(--at-unit) * 24)">
               <div className="ht-times">
-                <TimeField label={l.lMessage_New_From} value={form.beginTime} fallback={[0, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
-                <TimeField label={l.lMessage_New_To} value={form.endTime} fallback={[23, 59]} onChange={(t) => set('endTime', t)} testId="week-end" />
+                <TimeField label={l.lMessage_New_From} value={day.beginTime} fallback={[0, 0]} onChange={(t) => set('beginTime', t)} testId="week-begin" />
+                <TimeField label={l.lMessage_New_To} value={day.endTime} fallback={[23, 59]} onChange={(t) => set('endTime', t)} testId="week-end" />
               </div>
             </ATCard>
             <ATCard padding="0">
@@ -59,7 +60,7 @@ export function HomeTimeWeekPage({ arguments: args }: { arguments: Dict }) {
                 <span className="cs-text">
                   <b>{l.ltime_day}</b>
                 </span>
-                <ATCommonSwitch value={isClosed(form)} label={l.ltime_day} onSwitch={(v) => set('status', v ? '1' : '0')} />
+                <ATCommonSwitch value={isClosed(day)} label={l.ltime_day} onSwitch={(v) => set('status', v ? '1' : '0')} />
               </div>
             </ATCard>
             <p className="cs-desc">{l.ltime_day_tip}</p>

@@ -17,7 +17,6 @@ export function useHomeTime(l: LANGU) {
   const [greetings, setGreetings] = useState<Greeting[]>([]);
   const [chosen, setChosen] = useState(-1);
   const [zonePos, setZonePos] = useState<number[]>([0, 0]);
-  const [, redraw] = useState(0);
   const shown = useRef(true);
   const state = useRef({ record, items });
   state.current = { record, items };
@@ -75,9 +74,9 @@ export function useHomeTime(l: LANGU) {
   };
 
   const setEnabled = (on: boolean) => {
-    record.status = on ? 1 : 0;
-    unsaved.current.status = record.status;
-    redraw((n) => n + 1);
+    const status = on ? 1 : 0;
+    unsaved.current.status = status;
+    setRecord((r) => ({ ...r, status }));
   };
 
   const openVoice = async () => {

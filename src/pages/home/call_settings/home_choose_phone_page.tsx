@@ -17,13 +17,17 @@ import { CSIconRow, CSIntro, CSNote, CSSection } from './cs_parts';
 import './call_settings.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { reportFailure } from '../../../util/log/log_failures';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 
 /** "/home/choose/phone": every number of the account with its forwarding, each opening its editor. */
 export function HomeChoosePhonePage() {
   const l = useLangu();
   const { router } = useRoute();
   const [details, setDetails] = useState<Map<string, ForwardingRecord>>(() => new Map());
-  const [, redraw] = useState(0);
+  // The numbers are the signed-in state's; their country names come from the price list.
+  useSnapshot(sessionSnapshot);
+  useSnapshot(ATCalloutPrice.prices);
   const shown = useRef(true);
 
   const load = useCallback(() => {
@@ -35,18 +39,11 @@ export function HomeChoosePhonePage() {
   }, []);
 
   // A number bought (or renewed) meanwhile shows with its forwarding state.
-  useNoti(UpdateNumbers, () => {
-    redraw((n) => n + 1);
-    load();
-  });
+  useNoti(UpdateNumbers, () => load());
 
   useEffect(() => {
     shown.current = true;
-    if (ATCalloutPrice.priceList.length === 0) {
-      void ATCalloutPrice.getPriceListBefore()
-        .then(() => shown.current && redraw((n) => n + 1))
-        .catch(reportFailure('price list load', 'HOME'));
-    }
+    if (ATCalloutPrice.priceList.length === 0) void ATCalloutPrice.getPriceListBefore().catch(reportFailure('price list load', 'HOME'));
     load();
     return () => {
       shown.current = false;

@@ -12,7 +12,7 @@ import type { CreateSms } from './use_create_sms';
 export function CreateSmsToCard({ sms }: { sms: CreateSms }) {
   const l = useLangu();
   const toField = useRef<HTMLInputElement | null>(null);
-  const recipients = sms.toList.current;
+  const recipients = sms.recipients;
   return (
     <div className="at-create-top" onClick={(e) => e.target === e.currentTarget && sms.commitTyped()}>
       <ATCard padding={du(30)} radius={du(40)}>

@@ -89,10 +89,9 @@ export function useCreateSms(args: NewSmsArgs | null) {
     }
     if (args) {
       const number = textOrEmpty(args.to);
-      if (recipientOf(number, false) !== null) to.toList.current = [{ toName: textOrEmpty(args.toName), to: number }];
+      if (recipientOf(number, false) !== null) to.setRecipients([{ toName: textOrEmpty(args.toName), to: number }]);
       else setTimeout(() => mounted.current && ATToast.showText(l.lcreate_sms_invalid_number), 100);
       setTimeout(to.recipientsChanged, 100);
-      to.redraw((n) => n + 1);
     }
     loadDaily();
     return () => {
@@ -158,7 +157,6 @@ export function useCreateSms(args: NewSmsArgs | null) {
       dismiss();
     }
     sendImage(pictures, { needUpload: true });
-    if (mounted.current) to.redraw((n) => n + 1);
   };
   const imgSelectAction = (choice: 'camera' | 'album') => {
     if (UserDataPrivacy.isShowDia('image'))
@@ -203,7 +201,6 @@ export function useCreateSms(args: NewSmsArgs | null) {
         () => fromRef.current,
         async (n, close) => {
           if (await ATLoginViewModel.setMyCallerInfo(n, { needNotif: true })) chooseFrom(n);
-          to.redraw((x) => x + 1);
           loadDaily();
           close();
         },

@@ -17,7 +17,8 @@ import { failureAs } from '../../../util/log/log_failures';
  */
 export function useSmsRecipients(mounted: MutableRefObject<boolean>) {
   const l = useLangu();
-  const [, redraw] = useState(0);
+  // The recipients as drawn, and the same list for handlers that read it right after a change.
+  const [recipients, setRecipientsState] = useState<ATTargetNumberInfo[]>([]);
   const toList = useRef<ATTargetNumberInfo[]>([]);
   const [toText, setToTextState] = useState('');
   const toTextRef = useRef('');
@@ -26,6 +27,10 @@ export function useSmsRecipients(mounted: MutableRefObject<boolean>) {
   const [found, setFound] = useState<ATContactEntity[]>([]);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const setRecipients = (next: ATTargetNumberInfo[]) => {
+    toList.current = next;
+    setRecipientsState(next);
+  };
   const setToText = (t: string) => {
     toTextRef.current = t;
     setToTextState(t);
@@ -36,14 +41,13 @@ export function useSmsRecipients(mounted: MutableRefObject<boolean>) {
   const addNumber = (text: string, { isNeedHandle = true }: { isNeedHandle?: boolean } = {}): boolean => {
     const next = addRecipient(toList.current, text, isNeedHandle);
     if (!next) return false;
-    toList.current = next;
+    setRecipients(next);
     if (searchTimer.current) clearTimeout(searchTimer.current);
     setToText(PLACEHOLDER);
     lastToText.current = PLACEHOLDER;
     setFound([]);
     recipientsChanged();
     setExpanded(false);
-    redraw((n) => n + 1);
     return true;
   };
   const commitTyped = () => {
@@ -51,17 +55,15 @@ export function useSmsRecipients(mounted: MutableRefObject<boolean>) {
   };
   const removeAt = (index: number) => {
     if (index < 0 || index >= toList.current.length) return;
-    toList.current = toList.current.filter((_, i) => i !== index);
-    redraw((n) => n + 1);
+    setRecipients(toList.current.filter((_, i) => i !== index));
     recipientsChanged();
   };
 
   const onToChange = (raw: string) => {
     if (lastToText.current === PLACEHOLDER && raw === '' && toList.current.length > 0) {
-      toList.current = toList.current.slice(0, -1);
+      setRecipients(toList.current.slice(0, -1));
       setToText(PLACEHOLDER);
       recipientsChanged();
-      redraw((n) => n + 1);
     } else {
       lastToText.current = raw;
       setToText(raw);
@@ -107,12 +109,13 @@ export function useSmsRecipients(mounted: MutableRefObject<boolean>) {
 
   return {
     toList,
+    recipients,
+    setRecipients,
     toText,
     toTextRef,
     expanded,
     setExpanded,
     found,
-    redraw,
     recipientsChanged,
     addNumber,
     commitTyped,

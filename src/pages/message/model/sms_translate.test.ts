@@ -3,7 +3,7 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATRequest } from '../../../util/network/at_request';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { findSmsTranslation, SMS_TRANSLATE_KEY, translateSms } from './sms_translate';
+import { findSmsTranslation, SMS_TRANSLATE_KEY, smsTranslationChanges, translateSms } from './sms_translate';
 
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code: Number(code), message: 'm', data } });
 let post: ReturnType<typeof vi.spyOn>;
@@ -15,6 +15,23 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('translations of SMS bubbles', () => {
+  it('tells the bubbles of each translation that changed what is kept, once, and not of a refusal or the same text again', async () => {
+    let heard = 0;
+    const stop = smsTranslationChanges.subscribe(() => heard++);
+    try {
+      await translateSms('9', '3', 'Hello');
+      await translateSms('9', '3', 'Hello');
+      post.mockResolvedValue(reply('500', null));
+      await translateSms('9', '3', 'Hello');
+      expect(heard).toBe(1);
+      post.mockResolvedValue(reply('200', 'Salut'));
+      await translateSms('9', '3', 'Hello');
+      expect(heard).toBe(2);
+    } finally {
+      stop();
+    }
+  });
+
   it('asks with the stored pair and keeps one entry per message and list id', async () => {
     await ATDataStore.save('chatTranslateSettingFlag', JSON.stringify({ activeSourceIdx: 0, activeTargetIdx: 4 }));
     expect(await translateSms('9', '3', 'Hello')).toMatchObject({ val: 'Bonjour' });

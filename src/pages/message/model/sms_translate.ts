@@ -3,10 +3,15 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { currentTranslateSetting, TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/translate_setting';
 import { translateBody } from '../../../util/translate/at_translate';
 import { isEmptyValue, isJsonMap } from '../../../util/tools/empty_rules';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** The translations of SMS bubbles, oldest first, one list for the installation. */
 export const SMS_TRANSLATE_KEY = 'atTranslateData';
 const MAX_KEPT = 51;
+
+const keptChanges = new SnapshotStore(0);
+/** Moves on after each write that changed the kept translations, so the bubbles look theirs up again. */
+export const smsTranslationChanges: ReadableStore<number> = keptChanges.readable;
 
 interface SmsTranslation {
   val: string;
@@ -38,7 +43,8 @@ export async function translateSms(id: string, listId: string | null | undefined
   const reply = await ATMessageAPI.translate(text, source.code, target.code);
   if (!reply.ok) return null;
   const entry: SmsTranslation = { val: reply.data, belongId: id, belongListId: listId ?? '' };
-  let list = stored();
+  const before = stored();
+  let list = before;
   if (list.length > MAX_KEPT - 1) list = list.slice(1);
   let replaced = false;
   list = list.map((e) => {
@@ -50,6 +56,7 @@ export async function translateSms(id: string, listId: string | null | undefined
   });
   if (!replaced) list.push(entry);
   void ATDataStore.save(SMS_TRANSLATE_KEY, list);
+  if (JSON.stringify(list) !== JSON.stringify(before)) keptChanges.update((n) => n + 1);
   return entry;
 }
 

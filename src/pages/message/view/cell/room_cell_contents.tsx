@@ -1,6 +1,5 @@
 // What a message row of the live-chat room shows inside its frame, by kind.
 import { Check, CheckSquare, Images, PhoneOff, Video, Volume2, Zap } from 'lucide-react';
-import { useReducer } from 'react';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { staticMapUrl } from '../../../../util/config/static_map';
 import { atRadius, ATScreenTool } from '../../../../util/screen/at_screen';
@@ -10,7 +9,8 @@ import { du, fu } from '../../../../widget/base/at_units';
 import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
-import { findSmsTranslation, translateSms } from '../../model/sms_translate';
+import { findSmsTranslation, smsTranslationChanges, translateSms } from '../../model/sms_translate';
+import { useSnapshot } from '../../../../util/store/snapshot_store';
 import { multiPieces, splitTextSpans, voiceBubbleWidth } from './sms_cell_logic';
 import { type ATRoomChatCellCallbacks, isMine, Spans } from './room_cell_frame';
 
@@ -28,9 +28,9 @@ export function TextBubble({
   onMenuChange?: (shown: boolean) => void;
 }) {
   const l = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Looked up again after each change of the kept translations, so one stored by another bubble of the message shows too.
+  useSnapshot(smsTranslationChanges);
   const mine = isMine(data);
-  // Looked up at every build, so a translation stored by another bubble of the message shows too.
   const translation = findSmsTranslation(data.id, data.messageListId);
   const bubble = (
     <div className="at-room-bubble" data-mine={mine ? 'true' : 'false'} style={{ fontSize: fu(42), padding: `${du(30)} 0`, minHeight: du(100) }}>
@@ -62,9 +62,7 @@ export function TextBubble({
   ];
   const onTap = (id: number) => {
     if (id !== 5) return cb.onMenuItem?.(id);
-    void translateSms(data.id, data.messageListId, data.text ?? '').then((t) => {
-      if (t) redraw();
-    });
+    void translateSms(data.id, data.messageListId, data.text ?? '');
   };
   return (
     <ATPopupMenu items={items} onTap={onTap} onShowChanged={onMenuChange}>
