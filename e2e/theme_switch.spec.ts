@@ -73,6 +73,10 @@ async function chooseTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await expect(page.locator('[data-route="/usercenter/setting"]')).toHaveCount(0);
 }
 
+// Notifications are allowed: headless Chromium answers the login page's permission request at a time of its own,
+// sometimes in the middle of the sign-in, and the notice that follows would lie over the tabs being tapped.
+test.use({ permissions: ['notifications'] });
+
 test('a theme chosen while the app runs draws every tab as a fresh start in that theme does, both ways', async ({ page }) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
