@@ -57,8 +57,8 @@ describe.skipIf(!kamailioInstalled())('a call up while the service restarts', ()
     const demoToken = await svc.signIn('demo@corvane.local', 'corvane-demo');
     /** The demo account's answered calls in its call log. */
     const answered = async (token: string) => {
-      const list = await svc.call('GET', '/api/v2/voice/list', undefined, token);
-      return ((list.data?.data as Array<Record<string, string>> | undefined) ?? []).filter((c) => c['voiceStatus'] === '1').map((c) => c['voiceRecordId']);
+      const list = await svc.call<{ data?: Array<Record<string, string>> } | null>('GET', '/api/v2/voice/list', undefined, token);
+      return (list.data?.data ?? []).filter((c) => c['voiceStatus'] === '1').map((c) => c['voiceRecordId']);
     };
     const before = await answered(demoToken);
     const [alice, bobUa] = [await agent(demo.id), await agent(bob.id)];

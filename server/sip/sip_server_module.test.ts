@@ -9,6 +9,7 @@ import type { RTCSession } from 'jssip/lib/RTCSession';
 import { MediaStream, MediaStreamTrack } from 'werift';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TeamMember } from '../../src/util/protocol/answers/team_answers';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import { SIGN_UP_PASSWORD, startTestService, type TestService } from '../test_support';
@@ -120,7 +121,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
         db.close();
       }
     };
-    const added = await svc.call('POST', '/api/v2/account/add-user', { loginName: 'desk.ann', password: 'desk-pass-1', extension: '201' }, token);
+    const added = await svc.call<TeamMember>('POST', '/api/v2/account/add-user', { loginName: 'desk.ann', password: 'desk-pass-1', extension: '201' }, token);
     expect(added.code).toBe(200);
     const demo = accounts.findByEmail('demo@corvane.local')!;
     const ann = lines.sipOf(added.data.id as number).username;
