@@ -124,7 +124,7 @@ describe('every entry answers the envelope, with a clear message', () => {
     const { accessToken } = await login();
     const res = await fetch(svc.url + '/api/v3/auth/logout', { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': accessToken } });
     expect(await res.json()).toMatchObject({ code: 200 });
-    expect((await (await fetch(svc.url + '/api/v2/time', { method: 'POST' })).json()).code).toBe(200);
+    expect(((await (await fetch(svc.url + '/api/v2/time', { method: 'POST' })).json()) as Envelope).code).toBe(200);
   });
 
   it('answers a signed-in route with a bad query in the envelope instead of failing inside', async () => {

@@ -329,7 +329,7 @@ describe('simulated exchange with the web host engine', () => {
       const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress, origin: svc.url });
       await new Promise((r) => ws.once('open', r));
       const started = Date.now();
-      const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d))['t'])));
+      const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve((JSON.parse(String(d)) as ExchangeFrame).t)));
       ws.send(JSON.stringify({ t: 'register', username: user.username, password }));
       const t = await reply;
       ws.close();

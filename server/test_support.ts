@@ -32,6 +32,15 @@ export interface ExchangeState {
   afterHours: Array<{ callId: string; to: string; from: string }>;
 }
 
+/** GET "/sip/server": how the app reaches calls, through the SIP server or the exchange it falls back to. */
+export interface SipServer {
+  server: 'exchange' | 'sip';
+  wsUrl?: string;
+  domain?: string;
+  iceServers?: unknown[];
+  fallback?: string;
+}
+
 /** GET "/dev/accounts/latest-code": the last code the service sent to an address. */
 export interface LatestCode {
   code: string;

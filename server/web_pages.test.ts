@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type LatestCode, type TestService } from './test_support';
+import { startTestService, type LatestCode, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
 const EMAIL = 'reset-me@corvane.test';
@@ -74,7 +74,7 @@ describe('the web pages of the product', () => {
     if (status === 200) {
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
       expect(await res.text()).toContain('<svg');
-    } else expect((await res.json()).code).toBe(status);
+    } else expect(((await res.json()) as Reply).code).toBe(status);
   });
 
   it('resets a password with the e-mailed code: the old password and its sessions stop working', async () => {
