@@ -20,6 +20,7 @@ import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { FRAME } from '../src/util/protocol/frame_types';
 import { APP_KEY_SETTING } from '../server/signature';
 import { goal, median } from './rounds';
+import type { SignedIn } from '../server/test_support';
 import { makeAccount, request, startServiceChild } from './service_child';
 
 const BOOK = 2000;
@@ -40,8 +41,8 @@ interface Session {
 }
 
 async function signIn(port: number, a: { email: string; password: string }): Promise<Session> {
-  const r = await request(port, '/api/v3/auth/login', { username: a.email, password: a.password });
-  return { token: r.data.accessToken as string, sessionId: r.data.sessionId as string };
+  const r = await request<SignedIn>(port, '/api/v3/auth/login', { username: a.email, password: a.password });
+  return { token: r.data.accessToken, sessionId: r.data.sessionId };
 }
 
 function listPath(pageSize: number, s: Session): string {
@@ -194,7 +195,7 @@ try {
   await request(svc.port, listPath(1, owner), undefined, { token: owner.token });
   fillBook(dataDir, ownerAccount.email);
   const t0 = performance.now();
-  const whole = await request(svc.port, listPath(CONTACT_SYNC_PAGE, owner), undefined, { token: owner.token });
+  const whole = await request<{ total: number; data: unknown[] }>(svc.port, listPath(CONTACT_SYNC_PAGE, owner), undefined, { token: owner.token });
   const cold = performance.now() - t0;
   if (whole.data.total !== BOOK || whole.data.data.length !== BOOK) throw new Error(`the book holds ${whole.data.total}, the page ${whole.data.data.length}`);
   console.log(`a book of ${BOOK} contacts; its first whole-book answer took ${cold.toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { goal } from './rounds';
+import type { SignedIn } from '../server/test_support';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const MEMBERS = 50;
@@ -19,8 +20,13 @@ const P99_GOAL_MS = 500;
 
 async function makeAccount(port: number, i: number): Promise<{ token: string; id: string }> {
   const { email, password } = await signUp(port, `fan.${i}`);
-  const login = await request(port, '/api/v3/auth/login', { username: email, password });
-  return { token: login.data.accessToken as string, id: String(login.data.user.id) };
+  const login = await request<SignedIn>(port, '/api/v3/auth/login', { username: email, password });
+  return { token: login.data.accessToken, id: String(login.data.user.id) };
+}
+
+/** GET "/dev/socket/state": the service's own figures among the state of one user's sockets. */
+interface SocketState {
+  service: { rssBytes: number; heapUsedBytes: number; refused: number; dropped: number };
 }
 
 interface Member {
@@ -83,7 +89,7 @@ async function main(): Promise<void> {
     for (const m of members) m.got.clear();
     latencies.length = 0;
 
-    const before = (await request(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data.service;
+    const before = (await request<SocketState>(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data.service;
     console.log(`service before: rss ${mb(before.rssBytes)}, heap ${mb(before.heapUsedBytes)}`);
     const senders = members.slice(0, SENDERS);
     const ids: string[] = [];
@@ -117,7 +123,7 @@ async function main(): Promise<void> {
     const twice = members.reduce((sum, m) => sum + [...m.got.values()].filter((c) => c > 1).length, 0);
     const s = [...latencies].sort((a, b) => a - b);
     const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
-    const after = (await request(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data;
+    const after = (await request<SocketState>(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data;
     console.log(
       `deliveries ${arrived()}/${expected} (${twice} twice) in ${took.toFixed(1)} s; latency median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms${goal(at(0.99), P99_GOAL_MS)}, worst ${(s[s.length - 1] ?? NaN).toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`,
     );

@@ -3,12 +3,12 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import type { Reply } from '../server/test_support';
+import type { LatestCode, Reply } from '../server/test_support';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 /** One JSON call; the answer parsed. */
-export function request(port: number, p: string, body?: unknown, opts: { token?: string; localAddress?: string } = {}): Promise<Reply> {
+export function request<T = unknown>(port: number, p: string, body?: unknown, opts: { token?: string; localAddress?: string } = {}): Promise<Reply<T>> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -25,7 +25,7 @@ export function request(port: number, p: string, body?: unknown, opts: { token?:
         res.on('data', (c: Buffer) => (text += c.toString()));
         res.on('end', () => {
           try {
-            resolve(JSON.parse(text));
+            resolve(JSON.parse(text) as Reply<T>);
           } catch (e) {
             reject(e);
           }
@@ -65,7 +65,7 @@ export async function makeAccount(port: number, name: string): Promise<{ email: 
   const email = `${name}@corvane.test`;
   const password = `${name}-pass-1`;
   await request(port, '/api/v2/send-email-code-signup', { email });
-  const code = (await request(port, `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+  const code = (await request<LatestCode>(port, `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code;
   await request(port, '/api/v2/verify-email', { email, emailCode: code, type: 1 });
   await request(port, '/api/v2/signup', { email, emailCode: code, password, type: 1, source: 2 });
   return { email, password };

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import type { SignedIn } from '../server/test_support';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const CLIENTS = 200;
@@ -134,8 +135,8 @@ try {
   for (let i = 0; i < accounts.length; i += 20) {
     const batch = await Promise.all(
       accounts.slice(i, i + 20).map(async (a) => {
-        const r = await request(svc.port, '/api/v3/auth/login', { username: a.email, password: a.password });
-        return connect(svc.port, r.data.accessToken as string, { list: null });
+        const r = await request<SignedIn>(svc.port, '/api/v3/auth/login', { username: a.email, password: a.password });
+        return connect(svc.port, r.data.accessToken, { list: null });
       }),
     );
     clients.push(...batch);

@@ -40,16 +40,15 @@ async function apiOf(request: APIRequestContext, email: string) {
   const token = login.accessToken;
   const headers = { 'X-ACCOUNT-TOKEN': token };
   const signed = () => signedFields(token);
-  const json = async (r: Promise<{ json(): Promise<unknown> }>) => (await r).json() as Promise<Reply>;
+  const json = async <T = unknown>(r: Promise<{ json(): Promise<unknown> }>) => (await r).json() as Promise<Reply<T>>;
   return {
     userId: Number(login.user.id),
     contacts: async () =>
-      (await json(request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } }))).data.data as Array<{
-        id: string;
-        name: string;
-        phone: string;
-        number: string;
-      }>,
+      (
+        await json<{ data: Array<{ id: string; name: string; phone: string; number: string }> }>(
+          request.get('/api/v2/customer/list', { headers, params: { pageNo: '1', pageSize: '9999', type: '-1', ...signed() } }),
+        )
+      ).data.data,
     addMember: async (loginName: string, firstName: string, lastName: string) => {
       const r = await json(request.post('/api/v2/account/add-user', { headers, data: { loginName, password: 'member-pass-1', firstName, lastName } }));
       expect(r.code).toBe(200);
@@ -66,11 +65,11 @@ async function apiOf(request: APIRequestContext, email: string) {
     },
     crm: async (id: string) => (await json(request.get(`/dev/crm/contact?email=${encodeURIComponent(email)}&id=${id}`))).data as HeldCrm | null,
     tagTypes: async () => ((await json(request.get('/api/v2/customer/tags', { headers }))).data as Array<{ typeName: string }>).map((t) => t.typeName),
-    groups: async () => (await json(request.get('/api/v2/customer/group', { headers }))).data.data as Array<{ name: string }>,
+    groups: async () => (await json<{ data: Array<{ name: string }> }>(request.get('/api/v2/customer/group', { headers }))).data.data,
     blocked: async () =>
-      ((await json(request.get('/api/v2/block/list', { headers, params: { pageNo: '1', pageSize: '9999' } }))).data.data as Array<{ number: string }>).map(
-        (b) => b.number,
-      ),
+      (
+        await json<{ data: Array<{ number: string }> }>(request.get('/api/v2/block/list', { headers, params: { pageNo: '1', pageSize: '9999' } }))
+      ).data.data.map((b) => b.number),
   };
 }
 

@@ -17,9 +17,9 @@ function side(browser: Browser, baseURL: string, email: string): Promise<ChatSid
 
 /** A website visitor opens a live-chat session with the agent and writes once. */
 async function visitor(request: APIRequestContext, agent: string, name: string): Promise<string> {
-  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: name, channelName: 'Shop' });
+  const { sessionId } = await dev<{ sessionId: string }>(request, '/livechat/session', { userId: agent, customerName: name, channelName: 'Shop' });
   await dev(request, '/livechat/message', { sessionId, content: `Hello from ${name}` });
-  return sessionId as string;
+  return sessionId;
 }
 
 /** The box of an element in viewport pixels. */

@@ -50,15 +50,15 @@ export async function signIn(page: Page, theme: 'light' | 'dark' = 'light'): Pro
   return page.evaluate(() => window.__corvaneChat!.ATUserModel.getIMUserId());
 }
 
-export async function dev(request: APIRequestContext, path: string, data: Json): Promise<Reply['data']> {
-  const r = (await (await request.post(`/dev${path}`, { data })).json()) as Reply;
+export async function dev<T = unknown>(request: APIRequestContext, path: string, data: Json): Promise<T> {
+  const r = (await (await request.post(`/dev${path}`, { data })).json()) as Reply<T>;
   expect(r.code, `${path}: ${JSON.stringify(r)}`).toBe(200);
   return r.data;
 }
 
 /** A visitor opens a session with the agent and writes; the agent's app lists the session. */
 export async function visitorWrites(page: Page, request: APIRequestContext, agent: string, content: string, extra: Json = {}): Promise<string> {
-  const { sessionId } = await dev(request, '/livechat/session', { userId: agent, customerName: NAME, channelName: 'Shop', ...extra });
+  const { sessionId } = await dev<{ sessionId: string }>(request, '/livechat/session', { userId: agent, customerName: NAME, channelName: 'Shop', ...extra });
   await dev(request, '/livechat/message', { sessionId, content });
   await expect.poll(() => page.evaluate((id) => window.__corvaneChat!.ChatModel.msgSessionList.some((s) => s.sessionId === id), sessionId)).toBe(true);
   return sessionId;

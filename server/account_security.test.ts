@@ -5,7 +5,7 @@ import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
 import { numberRecord } from './accounts/numbers';
 import { authOf } from './auth/service';
 import { NEW_DEVICE_CODE_MESSAGE } from './routes/auth';
-import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply, type TestService } from './test_support';
+import { DEMO, SIGN_UP_PASSWORD, startTestService, type LatestCode, type Reply, type SignedIn, type TestService } from './test_support';
 
 let svc: TestService;
 
@@ -21,12 +21,12 @@ afterEach(() => {
 });
 
 /** A JSON request sent from one loopback address (127.0.0.0/8), as a client elsewhere would. */
-function postFrom(
+function postFrom<T = unknown>(
   from: string,
   p: string,
   body: unknown,
   headers: Record<string, string> = {},
-): Promise<{ body: Reply; cookie: string; cookies: Record<string, string> }> {
+): Promise<{ body: Reply<T>; cookie: string; cookies: Record<string, string> }> {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -38,7 +38,7 @@ function postFrom(
         const set = res.headers['set-cookie'] ?? [];
         const cookies = Object.fromEntries(set.map((c) => c.split(';')[0].split('=') as [string, string]));
         const media = set.find((c) => c.startsWith('corvane_media='));
-        res.on('end', () => resolve({ body: JSON.parse(text) as Reply, cookie: (media ?? '').split(';')[0], cookies }));
+        res.on('end', () => resolve({ body: JSON.parse(text) as Reply<T>, cookie: (media ?? '').split(';')[0], cookies }));
       },
     );
     req.on('error', reject);
@@ -47,9 +47,14 @@ function postFrom(
 }
 
 const signInFrom = (from: string, username: string, password: string, device?: string, emailCode?: string) =>
-  postFrom(from, '/api/v3/auth/login', { username, password, ...(emailCode ? { emailCode } : {}) }, device ? { cookie: `corvane_device=${device}` } : {});
+  postFrom<SignedIn>(
+    from,
+    '/api/v3/auth/login',
+    { username, password, ...(emailCode ? { emailCode } : {}) },
+    device ? { cookie: `corvane_device=${device}` } : {},
+  );
 
-const latestCode = async (email: string) => (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+const latestCode = async (email: string) => (await svc.call<LatestCode>('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code;
 
 describe('the sign-in pause follows the account and the address together', () => {
   it('guesses from another address never lock the owner out at the address it signs in from', async () => {
@@ -292,7 +297,7 @@ describe('ending every credential of an account', () => {
   it('pauses wrong old passwords of the password change like wrong sign-ins', async () => {
     const email = 'old.guess@corvane.test';
     await svc.signUp(email);
-    const token = (await signInFrom('127.0.0.7', email, SIGN_UP_PASSWORD)).body.data.accessToken as string;
+    const token = (await signInFrom('127.0.0.7', email, SIGN_UP_PASSWORD)).body.data.accessToken;
     const change = (oldPassword: string) =>
       postFrom(
         '127.0.0.7',

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { numberRecord } from './accounts/numbers';
 import { localTime, openAt, type DayHours } from './routes/business_time';
 import { kamailioInstalled } from './sip/kamailio';
-import { SIGN_UP_PASSWORD, startTestService, type TestService } from './test_support';
+import type { BusinessTime } from '../src/util/protocol/answers/business_time_answers';
+import { SIGN_UP_PASSWORD, startTestService, type ExchangeState, type TestService } from './test_support';
 
 const day = (dayWeek: number, startTime: string, endTime: string, status = '0'): DayHours => ({ dayWeek, startTime, endTime, status });
 const at = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
@@ -53,8 +54,8 @@ describe('calls from outside and the business hours', () => {
 
   const form = (p: string, fields: Record<string, string>) => svc.call('POST', `${p}?${new URLSearchParams(fields)}`, undefined, token);
   const greetings = async () =>
-    (await svc.call('GET', '/api/v2/business-time/voicemail/list', undefined, token)).data.data as Array<{ name: string; url: string }>;
-  const ring = (when: number) => svc.send('POST', '/dev/sip/ring', { to: NUMBER, from: '+12025550123', at: when });
+    (await svc.call<{ data: Array<{ name: string; url: string }> }>('GET', '/api/v2/business-time/voicemail/list', undefined, token)).data.data;
+  const ring = (when: number) => svc.send<{ callId: string }>('POST', '/dev/sip/ring', { to: NUMBER, from: '+12025550123', at: when });
   // Monday 2027-01-04 in Los Angeles: 03:42 and 10:00.
   const night = Date.UTC(2027, 0, 4, 11, 42);
   const morning = Date.UTC(2027, 0, 4, 18, 0);
@@ -62,7 +63,7 @@ describe('calls from outside and the business hours', () => {
   it('rings while the hours are off, and sends the caller to the chosen greeting outside them once they are on', async () => {
     const afterHours = (await greetings()).find((g) => g.name === 'After hours, call back tomorrow')!;
     expect((await form('/api/v2/business-time/setting/schedule', { beginTime: '09:00', endTime: '17:00', dayOfWeek: '1', status: '0' })).code).toBe(200);
-    const id = String((await svc.call('GET', '/api/v2/business-time/detail', undefined, token)).data.businessTime.id);
+    const id = String((await svc.call<BusinessTime>('GET', '/api/v2/business-time/detail', undefined, token)).data.businessTime!.id);
     // Hours saved but not enabled: the call tries to ring the company's phones (none is registered here).
     expect((await ring(night)).status).toBe(404);
 
@@ -74,8 +75,8 @@ describe('calls from outside and the business hours', () => {
     // Inside the hours it rings again.
     expect((await ring(morning)).status).toBe(404);
 
-    const state = (await svc.call('GET', '/dev/sip/state')).data;
-    expect(state.afterHours.map((c: { callId: string }) => c.callId)).toEqual([closed.body.data.callId]);
+    const state = (await svc.call<ExchangeState>('GET', '/dev/sip/state')).data;
+    expect(state.afterHours.map((c) => c.callId)).toEqual([closed.body.data.callId]);
     // The company keeps it as a missed call to the number called.
     const records = svc.ctx.db.prepare('SELECT type, my_number, client_number, voice_status FROM call_record WHERE call_id = ?').all(closed.body.data.callId);
     expect(records).toEqual([{ type: '1', my_number: NUMBER, client_number: '+12025550123', voice_status: '0' }]);
@@ -180,12 +181,12 @@ describe('calls between app users and the business hours', () => {
     // The caller is given the company's greeting (none chosen: the first) to play.
     expect(greeting).toBe(`${svc.ctx.origin()}/greetings/g1.wav`);
     // B keeps it as a missed call from A's number; A as a call out that was not answered.
-    const state = (await svc.call('GET', '/dev/sip/state')).data;
+    const state = (await svc.call<ExchangeState>('GET', '/dev/sip/state')).data;
     expect(state.afterHours.at(-1)).toMatchObject({ to: B_NUMBER, from: A_NUMBER });
     expect(recordsOf(callId)).toEqual([{ type: '2', my_number: A_NUMBER, client_number: B_NUMBER, voice_status: '0' }]);
     const missed = svc.ctx.db
       .prepare('SELECT type, my_number, client_number, voice_status FROM call_record WHERE call_id = ?')
-      .all(state.afterHours.at(-1).callId);
+      .all(state.afterHours.at(-1)!.callId);
     expect(missed).toEqual([{ type: '1', my_number: B_NUMBER, client_number: A_NUMBER, voice_status: '0' }]);
   });
 

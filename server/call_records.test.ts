@@ -31,9 +31,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function dev(p: string, body: unknown) {
+async function dev<T = unknown>(p: string, body: unknown) {
   const res = await fetch(svc.url + '/dev' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Reply };
+  return { status: res.status, body: (await res.json()) as Reply<T> };
 }
 
 /** A raw engine connection to the exchange that keeps every frame it hears. */
@@ -72,10 +72,10 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     expect(first.stats.currentQuality).toBeGreaterThanOrEqual(4.1);
 
     // Degraded on demand: the running call hears the new figures at once.
-    expect((await dev('/sip/quality', { currentQuality: 3.2, delay: 0.45, lossRate: 12 })).body.data.changed).toEqual(['out-1']);
+    expect((await dev<{ changed: string[] }>('/sip/quality', { currentQuality: 3.2, delay: 0.45, lossRate: 12 })).body.data.changed).toEqual(['out-1']);
     const worse = (await e.wait((f) => f.t === 'quality' && f.stats.currentQuality === 3.2)) as Extract<ExchangeFrame, { t: 'quality' }>;
     expect(worse.stats).toMatchObject({ delay: 0.45, lossRate: 12 });
-    expect((await dev('/sip/quality', { currentQuality: -1 })).status).toBe(400);
+    expect((await dev<{ changed: string[] }>('/sip/quality', { currentQuality: -1 })).status).toBe(400);
 
     // The call lasts over a second, so that its record counts a whole second: the clock is moved on, not waited for.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1100 });
@@ -86,7 +86,7 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
       vi.useRealTimers();
     }
 
-    const ring = await dev('/sip/ring', { to: '+14155550101', from: '+15550007777' });
+    const ring = await dev<{ callId: string }>('/sip/ring', { to: '+14155550101', from: '+15550007777' });
     await e.wait((f) => f.t === 'incoming');
     await dev('/sip/hangup', { callId: ring.body.data.callId });
     await vi.waitFor(() => expect(pushed.filter((p) => p.type === 99)).toHaveLength(2));
@@ -114,7 +114,7 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     await dev('/sip/accounts', { username: '9100', password: 'p', numbers: ['+15550009100'] });
     const e = await engine('9100', 'p');
     const before = pushed.length;
-    const ring = await dev('/sip/ring', { to: '+15550009100', from: '+15550001234' });
+    const ring = await dev<{ callId: string }>('/sip/ring', { to: '+15550009100', from: '+15550001234' });
     await e.wait((f) => f.t === 'incoming');
     await dev('/sip/hangup', { callId: ring.body.data.callId });
     // A short quiet time in which no record may be pushed.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CardSetup } from '../src/util/protocol/answers/number_answers';
 import { DEMO, startTestService, type TestService } from './test_support';
 
 let svc: TestService;
@@ -115,7 +116,7 @@ describe('the card-payment examples’ backend and processor', () => {
     const token = await svc.signIn(DEMO.email, DEMO.password);
     /** Step 1 as the screen and the client do it: the secret from the app's server, the card saved with it. */
     const saveCard = async (cardNumber: string) => {
-      const secret = (await svc.call('GET', '/api/v2/account/get-stripe-customer?=', undefined, token)).data.clientSecret as string;
+      const secret = (await svc.call<CardSetup>('GET', '/api/v2/account/get-stripe-customer?=', undefined, token)).data.clientSecret;
       const saved = await post('/payment-sim/v1/setup_intents/confirm', {
         clientSecret: secret,
         cardNumber,
@@ -150,7 +151,7 @@ describe('the card-payment examples’ backend and processor', () => {
     expect(refused.body.error).toMatchObject({ code: 'Failed', localizedMessage: 'Your card was declined.' });
 
     // A setup that was never completed, or a made-up secret, has no payment.
-    const unused = (await svc.call('GET', '/api/v2/account/get-stripe-customer?=', undefined, token)).data.clientSecret as string;
+    const unused = (await svc.call<CardSetup>('GET', '/api/v2/account/get-stripe-customer?=', undefined, token)).data.clientSecret;
     for (const clientSecret of [unused, 'seti_0_secret_0'])
       expect((await processor('payment_intents/retrieve', { clientSecret })).status, clientSecret).toBe(404);
   });

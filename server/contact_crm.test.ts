@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LookupAddress, NumberLookup } from '../src/util/protocol/answers/contact_record_answers';
+import type { CrmSharing, NewTagType } from '../src/util/protocol/answers/crm_answers';
 import { startTestService, type Reply, type TestService } from './test_support';
 import { authOf } from './auth/service';
 import { APP_KEY_SETTING, signatureOf } from './signature';
 
 let svc: TestService;
-const call = (token: string, method: string, p: string, body?: unknown): Promise<Reply> => svc.call(method, p, body, token);
+const call = <T = unknown>(token: string, method: string, p: string, body?: unknown): Promise<Reply<T>> => svc.call<T>(method, p, body, token);
 const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 const setProfile = (data: Record<string, string>) =>
   fetch(svc.url + '/dev/accounts/profile', {
@@ -16,7 +18,14 @@ const setProfile = (data: Record<string, string>) =>
 let demo = '';
 let other = '';
 let demoId = 0;
-const contacts: Array<{ id: string; name: string; phone: string; email: string }> = [];
+/** A contact of the demo book, as these tests read it. */
+interface BookContact {
+  id: string;
+  name: string;
+  phone: string;
+  email: string;
+}
+const contacts: BookContact[] = [];
 
 beforeAll(async () => {
   svc = await startTestService('crm');
@@ -28,7 +37,7 @@ beforeAll(async () => {
   await setProfile({ companyAdmin: '1' });
   // The contacts of the demo book, read through the detail route.
   for (let id = 1; id <= 12; id++) {
-    const d = await call(demo, 'GET', `/api/v2/customer/detail/${id}`);
+    const d = await call<(Omit<BookContact, 'id'> & { id: number }) | null>(demo, 'GET', `/api/v2/customer/detail/${id}`);
     if (d.data) contacts.push({ id: String(d.data.id), name: d.data.name, phone: d.data.phone, email: d.data.email });
   }
 });
@@ -87,7 +96,7 @@ describe('contact CRM', () => {
     expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 2, members: [{ accountId: team.id, permission: 3 }] })).code).toBe(
       200,
     );
-    expect((await call(demo, 'GET', `/api/v2/customer/crm/${c.id}/sharing`)).data.grants).toEqual([{ accountId: team.id, permission: 3 }]);
+    expect((await call<CrmSharing>(demo, 'GET', `/api/v2/customer/crm/${c.id}/sharing`)).data.grants).toEqual([{ accountId: team.id, permission: 3 }]);
     // Another scope keeps the grants for a later switch back.
     expect((await call(demo, 'PUT', `/api/v2/customer/crm/${c.id}/sharing`, { visibility: 1, members: [] })).code).toBe(200);
     expect((await call(demo, 'GET', `/api/v2/customer/crm/${c.id}/sharing`)).data).toMatchObject({ visibility: 1, grants: [{ accountId: team.id }] });
@@ -145,9 +154,9 @@ describe('contact CRM', () => {
   it('creates groups, tag types and tags under the exact name given', async () => {
     const group = await call(demo, 'POST', `/api/v2/customer/group/add?name=${encodeURIComponent('VIP & Co=#+')}`, { '': '' });
     expect(group.code).toBe(200);
-    const groups = (await call(demo, 'GET', '/api/v2/customer/group')).data.data as Array<{ name: string }>;
+    const groups = (await call<{ data: Array<{ name: string }> }>(demo, 'GET', '/api/v2/customer/group')).data.data;
     expect(groups.map((g) => g.name)).toContain('VIP & Co=#+');
-    const type = await call(demo, 'POST', `/api/v2/customer/tag/type/add?name=Region`, { '': '' });
+    const type = await call<NewTagType>(demo, 'POST', `/api/v2/customer/tag/type/add?name=Region`, { '': '' });
     expect(type.code).toBe(200);
     expect((await call(demo, 'POST', `/api/v2/customer/tag/add?name=North&typeId=${type.data.typeId}`, { '': '' })).code).toBe(200);
     expect((await call(other, 'POST', `/api/v2/customer/tag/add?name=North&typeId=${type.data.typeId}`, { '': '' })).code).not.toBe(200);
@@ -159,7 +168,7 @@ describe('contact CRM', () => {
     const c = contacts[5];
     const ts = String(Date.now());
     const sig = `timestamp=${ts}&sessionId=${demo}&signature=${signatureOf(demo, ts, APP_KEY_SETTING[1])}`;
-    const r = await call(demo, 'GET', `/api/v2/lookup/get?number=${encodeURIComponent(c.phone)}&${sig}`);
+    const r = await call<NumberLookup & { current_addresses: LookupAddress[] }>(demo, 'GET', `/api/v2/lookup/get?number=${encodeURIComponent(c.phone)}&${sig}`);
     expect(r.code).toBe(200);
     expect(r.data).toMatchObject({ belongs_to: [{ name: c.name }] });
     expect(typeof r.data.carrier).toBe('string');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CreditPage, SponsoredTaskPage } from '../src/util/protocol/answers/credit_answers';
 import { DEMO as DEMO_ACCOUNT, startTestService, type Reply, type TestService } from './test_support';
 import { runPosition } from './routes/credits';
 
@@ -6,7 +7,7 @@ let svc: TestService;
 let token = '';
 const DEMO = DEMO_ACCOUNT.email;
 
-const call = (method: 'GET' | 'POST', p: string, body?: unknown, auth = token): Promise<Reply> => svc.call(method, p, body, auth);
+const call = <T = unknown>(method: 'GET' | 'POST', p: string, body?: unknown, auth = token): Promise<Reply<T>> => svc.call<T>(method, p, body, auth);
 
 beforeAll(async () => {
   svc = await startTestService('credits');
@@ -20,10 +21,10 @@ describe('credits', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409, 409]);
     const detail = await call('GET', '/api/v2/account/detail?=');
     expect(detail.data).toMatchObject({ coinAmount: 20, signDays: 1 });
-    const list = await call('GET', '/api/v2/coin/list?pageNo=1&pageSize=50&=');
+    const list = await call<CreditPage>('GET', '/api/v2/coin/list?pageNo=1&pageSize=50&=');
     expect(list.code).toBe(200);
     expect(list.data.data).toEqual([expect.objectContaining({ actionType: 1, amount: 20, preTotalCoin: 0 })]);
-    expect((await call('GET', '/api/v2/coin/list?pageNo=2&pageSize=50')).data.data).toEqual([]);
+    expect((await call<CreditPage>('GET', '/api/v2/coin/list?pageNo=2&pageSize=50')).data.data).toEqual([]);
   });
 
   it('refuses a caller without a session and pages out of range', async () => {
@@ -33,10 +34,10 @@ describe('credits', () => {
   });
 
   it('lists the sponsored tasks page by page with whole logo addresses', async () => {
-    const first = await call('GET', '/api/v2/adtask/list?pageNo=1&pageSize=5');
+    const first = await call<SponsoredTaskPage>('GET', '/api/v2/adtask/list?pageNo=1&pageSize=5');
     expect(first.data.data).toHaveLength(5);
     expect(first.data.data[0].logo).toMatch(/^http:\/\/.+\/assets\/images\/pay\/1\.png$/);
-    expect((await call('GET', '/api/v2/adtask/list?pageNo=3&pageSize=5')).data.data).toHaveLength(2);
+    expect((await call<SponsoredTaskPage>('GET', '/api/v2/adtask/list?pageNo=3&pageSize=5')).data.data).toHaveLength(2);
   });
 
   it.each([

@@ -66,9 +66,9 @@ describe('the examples of the development page', () => {
 
     expect(await svc.signUp('docs.friend@corvane.test')).toBe(200);
     const ids = [(await svc.login(DEMO.email, DEMO.password)).data.user.id, (await svc.login('docs.friend@corvane.test', SIGN_UP_PASSWORD)).data.user.id];
-    const sessionId = (await svc.dev('/chat/private', { userIds: ids.map(String) })).data.sessionId as string;
+    const sessionId = (await svc.dev<{ sessionId: string }>('/chat/private', { userIds: ids.map(String) })).data.sessionId;
     const chat = exampleBody(page, '/dev/chat/message');
-    const written = await svc.dev('/chat/message', { ...chat, sessionId, fromUserId: String(ids[1]) });
+    const written = await svc.dev<{ createTime: string }>('/chat/message', { ...chat, sessionId, fromUserId: String(ids[1]) });
     expect(written.code).toBe(200);
     expect(written.data.createTime).toBe(String(chat['createTime']));
   });

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import type { Reply as Envelope } from './test_support';
+import type { TokenPair } from '../src/util/protocol/answers/auth_answers';
+import type { Reply as Envelope, ExchangeState, SignedIn, UserRecord } from './test_support';
 import { SOCKET_FRAME_LIMIT, startService, type RunningService } from './app';
 import { routesOf } from './http_rules';
 import { authOf } from './auth/service';
@@ -23,30 +24,22 @@ let svc: RunningService;
 let dir: string;
 const failures: string[] = [];
 
-type Reply = { status: number; body: Envelope };
+type Reply<T = unknown> = { status: number; body: Envelope<T> };
 
-async function send(p: string, init: { method?: string; body?: string; type?: string; token?: string } = {}): Promise<Reply> {
+async function send<T = unknown>(p: string, init: { method?: string; body?: string; type?: string; token?: string } = {}): Promise<Reply<T>> {
   const res = await fetch(svc.url + p, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { ...(init.type !== '' ? { 'content-type': init.type ?? 'application/json' } : {}), 'X-ACCOUNT-TOKEN': init.token ?? '' },
     body: init.body,
   });
-  return { status: res.status, body: (await res.json()) as Reply['body'] };
+  return { status: res.status, body: (await res.json()) as Envelope<T> };
 }
-const post = (p: string, body: unknown, token = '') => send(p, { body: JSON.stringify(body), token });
+const post = <T = unknown>(p: string, body: unknown, token = '') => send<T>(p, { body: JSON.stringify(body), token });
 
 async function login(creds = DEMO) {
-  const r = await post('/api/v3/auth/login', creds);
+  const r = await post<SignedIn>('/api/v3/auth/login', creds);
   expect(r.body.code).toBe(200);
-  return r.body.data as {
-    accessToken: string;
-    refreshToken: string;
-    sessionId: string;
-    webSocketUri: string;
-    sipUserName4Quorvin: string;
-    sipPassword4Quorvin: string;
-    user: { id: number };
-  };
+  return r.body.data;
 }
 
 const signed = (token: string, at = Date.now()) => ({ timestamp: String(at), sessionId: token, signature: signatureOf(token, String(at), APP_KEY) });
@@ -131,7 +124,7 @@ describe('every entry answers the envelope, with a clear message', () => {
     const { accessToken } = await login();
     const res = await fetch(svc.url + '/api/v3/auth/logout', { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': accessToken } });
     expect(await res.json()).toMatchObject({ code: 200 });
-    expect((await (await fetch(svc.url + '/api/v2/time', { method: 'POST' })).json()).code).toBe(200);
+    expect(((await (await fetch(svc.url + '/api/v2/time', { method: 'POST' })).json()) as Envelope).code).toBe(200);
   });
 
   it('answers a signed-in route with a bad query in the envelope instead of failing inside', async () => {
@@ -196,7 +189,7 @@ describe('stored values are checked', () => {
     const { accessToken } = await login();
     const disguised = 'Ev\u0000il\u202egnp.exe\u2066\u200f\u0085';
     expect((await post('/api/v2/account/edit', { ...signed(accessToken), firstName: disguised, useStatus: '1' }, accessToken)).body.code).toBe(200);
-    expect((await send('/api/v2/account/detail', { token: accessToken })).body.data.firstName).toBe('Evilgnp.exe');
+    expect((await send<UserRecord>('/api/v2/account/detail', { token: accessToken })).body.data.firstName).toBe('Evilgnp.exe');
     // Other text keeps what it holds, the line breaks of a message among it.
     const contact = await post('/api/v2/customer/add', { ...signed(accessToken), name: 'Ab\u202ec', number: '+14155550112', remark: 'one\u202e' }, accessToken);
     expect(contact.body.code).toBe(200);
@@ -206,7 +199,7 @@ describe('stored values are checked', () => {
 describe('tokens and signatures', () => {
   it('ends the whole session when a spent refresh token comes back', async () => {
     const first = await login();
-    const second = (await post('/api/v3/auth/refresh', { refreshToken: first.refreshToken })).body.data;
+    const second = (await post<TokenPair>('/api/v3/auth/refresh', { refreshToken: first.refreshToken })).body.data;
     expect((await send('/api/v2/account/detail', { token: second.accessToken })).body.code).toBe(200);
     expect((await post('/api/v3/auth/refresh', { refreshToken: first.refreshToken })).body.message).toBe('REFRESH_TOKEN_INVALID');
     expect((await send('/api/v2/account/detail', { token: second.accessToken })).body).toMatchObject({ code: 401, message: 'SESSION_REVOKED' });
@@ -272,18 +265,18 @@ describe('sign-in and codes', () => {
   });
 
   it('signs in through a development Google token only the account that Google made', async () => {
-    const minted = async (email: string) => (await post('/dev/accounts/google-token', { email, name: 'G' })).body.data.idToken as string;
+    const minted = async (email: string) => (await post<{ idToken: string }>('/dev/accounts/google-token', { email, name: 'G' })).body.data.idToken;
     expect((await post('/api/v2/login-with-google', { token: await minted(DEMO.username) })).body.code).toBe(401);
     const token = await minted('g.person@gmail.test');
-    const first = await post('/api/v2/login-with-google', { token });
+    const first = await post<SignedIn>('/api/v2/login-with-google', { token });
     expect(first.body.code).toBe(200);
-    expect((await post('/api/v2/login-with-google', { token })).body.data.user.id).toBe(first.body.data.user.id);
+    expect((await post<SignedIn>('/api/v2/login-with-google', { token })).body.data.user.id).toBe(first.body.data.user.id);
   });
 });
 
 describe('addresses and the development endpoint', () => {
-  const request = (p: string, host: string, body?: unknown) =>
-    new Promise<{ status: number; body: Envelope }>((resolve, reject) => {
+  const request = <T = unknown>(p: string, host: string, body?: unknown) =>
+    new Promise<Reply<T>>((resolve, reject) => {
       const data = body === undefined ? undefined : JSON.stringify(body);
       const req = http.request(
         svc.url + p,
@@ -291,7 +284,7 @@ describe('addresses and the development endpoint', () => {
         (res) => {
           let text = '';
           res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Envelope<T> }));
         },
       );
       req.on('error', reject);
@@ -309,7 +302,7 @@ describe('addresses and the development endpoint', () => {
   });
 
   it("gives the socket address from the service's own address, whatever Host the sign-in named", async () => {
-    const r = await request('/api/v3/auth/login', 'evil.example', DEMO);
+    const r = await request<SignedIn>('/api/v3/auth/login', 'evil.example', DEMO);
     expect(r.body.data.webSocketUri).toBe(`${svc.url.replace('http', 'ws')}/ws`);
   });
 
@@ -458,7 +451,7 @@ describe('socket and SIP connections are bounded', () => {
     expect(got.some((f) => f.t === 'ended' && f.callId === 'c0')).toBe(false);
     for (let i = 0; i < MAX_DTMF + 10; i++) sendSip({ t: 'dtmf', callId: 'c0', digit: String(i % 10) });
     await until(() => false, 300);
-    const state = (await send('/dev/sip/state')).body.data as { calls: Array<{ callId: string; dtmf: string }> };
+    const state = (await send<ExchangeState>('/dev/sip/state')).body.data;
     expect(state.calls.find((c) => c.callId === 'c0')!.dtmf.length).toBeLessThanOrEqual(MAX_DTMF);
     await post('/dev/sip/far-end', { mode: 'answer' });
     ws.close();

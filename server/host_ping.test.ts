@@ -22,7 +22,8 @@ describe('the ping service of the web host', () => {
   it('pings only the call lines, answers scripted figures in development and reports a host it cannot ping', async () => {
     const svc = await startTestService('ping', { CORVANE_SIP_DOMAIN: 'sip.corvane.local' }, { dev: true });
     dirs.push(svc.dir);
-    const ping = (host: string) => svc.call('POST', '/host-sim/ping', { host, count: 3, intervalMs: 200, timeoutMs: 1000, ttl: 255 });
+    const ping = (host: string) =>
+      svc.call<{ events: ReturnType<typeof pingEvents> }>('POST', '/host-sim/ping', { host, count: 3, intervalMs: 200, timeoutMs: 1000, ttl: 255 });
     expect((await ping('example.com')).code).toBe(403);
     expect((await svc.call('POST', '/host-sim/ping', { host: 'sip.corvane.local', count: 50 })).code).toBe(400);
     // The name does not resolve here (or there is no system ping): one error event.

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Verification } from '../src/util/protocol/answers/user_answers';
 import { DEMO, startTestService, type TestService } from './test_support';
 
 let svc: TestService;
@@ -48,8 +49,11 @@ async function upload(token: string, name = 'front.jpg'): Promise<string> {
   return body.data;
 }
 
-const state = async (token: string) => (await svc.call('GET', '/api/v2/account/get-auth-kyc?=', undefined, token)).data;
-const held = async (email: string) => (await svc.call('GET', `/dev/verify/submissions?email=${encodeURIComponent(email)}`)).data;
+/** GET "/dev/verify/submissions": each level's submission of an account, its review state and the fields handed in. */
+type Submissions = Record<'basic' | 'advanced' | 'enterprise', { status: number; fields: Record<string, string> }>;
+
+const state = async (token: string) => (await svc.call<Verification>('GET', '/api/v2/account/get-auth-kyc?=', undefined, token)).data;
+const held = async (email: string) => (await svc.call<Submissions>('GET', `/dev/verify/submissions?email=${encodeURIComponent(email)}`)).data;
 
 describe('identity verification', () => {
   it('keeps each account its own levels: submitted levels are under review until the review passes or refuses them with a reason', async () => {

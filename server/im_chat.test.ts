@@ -1,10 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatSessionPage } from '../src/util/protocol/answers/chat_answers';
+import type { GroupInvite } from '../src/util/protocol/answers/group_invite_answers';
 import { mapsOf, startTestService, type SocketClient as Client, type Reply, type TestService } from './test_support';
 
 type Dict = Record<string, unknown>;
 
 let svc: TestService;
-const api = (method: string, p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
+const api = <T = unknown>(method: string, p: string, body?: unknown, token = ''): Promise<Reply<T>> => svc.call<T>(method, p, body, token);
+
+/** What the development endpoints answer: the chat or visitor session they open, the message they store. */
+interface OpenedSession {
+  sessionId: string;
+  customerId?: string;
+}
+interface StoredMessage {
+  id: string;
+}
+/** A page of messages with every member of each record, for the tests that read members the client does not. */
+interface MessageRecords {
+  records: Dict[];
+}
+/** GET "/dev/socket/state": how many frames wait for the user's acknowledgement. */
+interface SocketState {
+  pending: number;
+}
 
 let ann: Client;
 let ben: Client;
@@ -15,7 +34,7 @@ beforeAll(async () => {
   svc = await startTestService('im');
   for (const e of ['ann@im.test', 'ben@im.test', 'cyd@im.test']) expect(await svc.signUp(e)).toBe(200);
   [ann, ben, cyd] = await Promise.all(['ann@im.test', 'ben@im.test', 'cyd@im.test'].map((e) => svc.connect(e)));
-  privateId = (await svc.dev('/chat/private', { userIds: [ann.id, ben.id] })).data.sessionId;
+  privateId = (await svc.dev<OpenedSession>('/chat/private', { userIds: [ann.id, ben.id] })).data.sessionId;
   // Ann is friends with both; Ben and Cyd are not friends.
   for (const pair of [
     [ann.id, ben.id],
@@ -44,7 +63,7 @@ describe('messages between users', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(ben.heard.filter((f) => f.type === 49)).toHaveLength(0);
     // Ben acknowledged it: nothing waits for him.
-    const state = (await (await fetch(`${svc.url}/dev/socket/state?userId=${ben.id}`)).json()).data;
+    const state = ((await (await fetch(`${svc.url}/dev/socket/state?userId=${ben.id}`)).json()) as Reply<SocketState>).data;
     expect(state.pending).toBe(0);
   });
 
@@ -63,8 +82,8 @@ describe('messages between users', () => {
     for (const c of [ann, ben]) {
       expect(await c.next(49, (d) => d['msgType'] === '8')).toMatchObject({ extras: { type: '1', fromChatId: 'msg00000000000000000000000000001' } });
     }
-    const list = await api('GET', `/api/v2/livechat/message/list?sessionId=${privateId}&minTime=0`, undefined, ben.token);
-    expect(list.data.records.map((r: Dict) => r['msgType'])).toEqual(['8']);
+    const list = await api<MessageRecords>('GET', `/api/v2/livechat/message/list?sessionId=${privateId}&minTime=0`, undefined, ben.token);
+    expect(list.data.records.map((r) => r['msgType'])).toEqual(['8']);
   });
 
   it('a read receipt is stored and tells the other member how far the reader has read', async () => {
@@ -153,20 +172,25 @@ describe('the names members see', () => {
 
 describe('lists', () => {
   it('the session list pages by time and refuses a malformed cursor', async () => {
-    const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&maxTime=&isTop=-1', undefined, ben.token);
-    expect(list.data.records.map((r: Dict) => r['id'])).toEqual(['grp00000000000000000000000000001', privateId]);
-    const older = await api('GET', `/api/v2/livechat/session/list?minTime=${list.data.records[0].lastChatTimes}&isTop=-1`, undefined, ben.token);
-    expect(older.data.records.map((r: Dict) => r['id'])).toEqual([privateId]);
+    const list = await api<ChatSessionPage>('GET', '/api/v2/livechat/session/list?minTime=0&maxTime=&isTop=-1', undefined, ben.token);
+    expect(list.data.records.map((r) => r.id)).toEqual(['grp00000000000000000000000000001', privateId]);
+    const older = await api<ChatSessionPage>(
+      'GET',
+      `/api/v2/livechat/session/list?minTime=${list.data.records[0].lastChatTimes}&isTop=-1`,
+      undefined,
+      ben.token,
+    );
+    expect(older.data.records.map((r) => r.id)).toEqual([privateId]);
     const bad = await fetch(`${svc.url}/api/v2/livechat/session/list?minTime=1%20OR%201`, { headers: { 'x-account-token': ben.token } });
     expect(bad.status).toBe(400);
   });
 
   it('a private chat nobody has written in yet is no row of the list; the first message makes it one', async () => {
     const listed = async () =>
-      ((await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, cyd.token)).data.records as Dict[]).map((r) => r['id']);
-    const quiet = (await svc.dev('/chat/private', { userIds: [cyd.id, ann.id] })).data.sessionId as string;
+      (await api<ChatSessionPage>('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, cyd.token)).data.records.map((r) => r.id);
+    const quiet = (await svc.dev<OpenedSession>('/chat/private', { userIds: [cyd.id, ann.id] })).data.sessionId;
     expect(await listed()).not.toContain(quiet);
-    await svc.dev('/chat/message', { sessionId: quiet, fromUserId: ann.id, content: 'Hello Cyd' });
+    await svc.dev<StoredMessage>('/chat/message', { sessionId: quiet, fromUserId: ann.id, content: 'Hello Cyd' });
     expect(await listed()).toContain(quiet);
   });
 
@@ -176,17 +200,17 @@ describe('lists', () => {
 });
 
 describe('website visitors', () => {
-  const dev = (p: string, body: unknown): Promise<Reply> => svc.dev(p, body);
+  const dev = <T = unknown>(p: string, body: unknown): Promise<Reply<T>> => svc.dev<T>(p, body);
 
   it('a visitor session opened and written to by the development endpoint reaches the account as live chat', async () => {
-    const opened = await dev('/livechat/session', {
+    const opened = await dev<OpenedSession>('/livechat/session', {
       userId: ann.id,
       customerName: '<script>x</script>',
       ip: '203.0.113.9',
       device: 'Windows',
       visitUrl: 'https://shop.example/p',
     });
-    const sessionId = opened.data.sessionId as string;
+    const sessionId = opened.data.sessionId;
     await dev('/livechat/message', { sessionId, content: 'Is it in stock?' });
     const frame = await ann.next(49, (d) => d['sessionId'] === sessionId);
     expect(frame).toMatchObject({
@@ -198,7 +222,7 @@ describe('website visitors', () => {
       fromUserType: '2',
     });
     expect(frame['fromUserId']).toBeUndefined();
-    const list = await api('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, ann.token);
+    const list = await api<ChatSessionPage>('GET', '/api/v2/livechat/session/list?minTime=0&isTop=-1', undefined, ann.token);
     expect(list.data.records[0]).toMatchObject({ id: sessionId, channelId: '1', lastChatMessage: 'Is it in stock?', visitUrl: 'https://shop.example/p' });
     // The agent answers; a session of a visitor is not the other accounts'.
     ann.send(36, { sessionId, msgType: 1, id: 'ans00000000000000000000000000001', content: 'Yes' });
@@ -215,7 +239,7 @@ describe('more devices and long conversations', () => {
   beforeAll(async () => {
     for (const e of ['dan@im.test', 'eve@im.test']) expect(await svc.signUp(e)).toBe(200);
     [dan, eve] = await Promise.all(['dan@im.test', 'eve@im.test'].map((e) => svc.connect(e)));
-    danEve = (await svc.dev('/chat/private', { userIds: [dan.id, eve.id] })).data.sessionId;
+    danEve = (await svc.dev<OpenedSession>('/chat/private', { userIds: [dan.id, eve.id] })).data.sessionId;
   });
   afterAll(() => {
     dan?.close();
@@ -230,22 +254,23 @@ describe('more devices and long conversations', () => {
     expect(await second.next(49, (d) => d['id'] === body.id)).toMatchObject({ content: 'from my phone', fromUserId: dan.id });
     await eve.next(49, (d) => d['id'] === body.id);
     expect(dan.heard.some((f) => f.type === 49 && f.data['id'] === body.id)).toBe(false);
-    const state = (await (await fetch(`${svc.url}/dev/socket/state?userId=${dan.id}`)).json()).data;
+    const state = ((await (await fetch(`${svc.url}/dev/socket/state?userId=${dan.id}`)).json()) as Reply<SocketState>).data;
     expect(state.pending).toBe(0);
     second.close();
   });
 
   it('pages a conversation both ways by time and id, so that messages of one millisecond are not split off', async () => {
-    const { data } = await svc.dev('/chat/private', { userIds: [eve.id, dan.id] });
+    const { data } = await svc.dev<OpenedSession>('/chat/private', { userIds: [eve.id, dan.id] });
     const sid = data.sessionId as string;
     const ids: string[] = [];
     for (let i = 0; i < 45; i++)
-      ids.push((await svc.dev('/chat/message', { sessionId: sid, fromUserId: dan.id, content: `c${i}`, createTime: String(Date.now() - 1000) })).data.id);
+      ids.push(
+        (await svc.dev<StoredMessage>('/chat/message', { sessionId: sid, fromUserId: dan.id, content: `c${i}`, createTime: String(Date.now() - 1000) })).data
+          .id,
+      );
     const list = async (qs: string) =>
-      (await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&${qs}`, undefined, eve.token)).data.records as Array<{
-        id: string;
-        createTime: string;
-      }>;
+      (await api<{ records: Array<{ id: string; createTime: string }> }>('GET', `/api/v2/livechat/message/list?sessionId=${sid}&${qs}`, undefined, eve.token))
+        .data.records;
     const older: string[] = [];
     let page = await list('minTime=0');
     while (page.length > 0) {
@@ -283,7 +308,7 @@ describe('who is in a group and who owns it', () => {
     expect(await ben.next(25, (d) => d['id'] === 'f-add')).toMatchObject({ code: 403 });
     ann.send(25, { sessionId: 'grp00000000000000000000000000f02', userIds: [cyd.id], id: 'f-add2' });
     expect(await ann.next(25, (d) => d['id'] === 'f-add2')).toMatchObject({ code: 200 });
-    const { invite } = (await api('GET', '/api/v2/im/group/invite?sessionId=grp00000000000000000000000000f02', undefined, ben.token)).data;
+    const { invite } = (await api<GroupInvite>('GET', '/api/v2/im/group/invite?sessionId=grp00000000000000000000000000f02', undefined, ben.token)).data;
     expect(invite).toMatch(/\./);
   });
 

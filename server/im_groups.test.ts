@@ -2,8 +2,11 @@ import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import type { GroupInvite } from '../src/util/protocol/answers/group_invite_answers';
+import type { PhraseGroupAnswer } from '../src/util/protocol/answers/phrase_answers';
+import type { SmsRecordAnswer } from '../src/util/protocol/answers/sms_answers';
 import { answerPlaces } from './routes/im_groups';
-import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply } from './test_support';
+import { DEMO, SIGN_UP_PASSWORD, startTestService, type Reply, type UserRecord } from './test_support';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -11,7 +14,7 @@ afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 async function start() {
   const svc = await startTestService('im-groups');
   dirs.push(svc.dir);
-  const call = (method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
+  const call = <T = unknown>(method: 'GET' | 'POST', p: string, body?: unknown, token = ''): Promise<Reply<T>> => svc.call<T>(method, p, body, token);
   const token = await svc.signIn(DEMO.email, DEMO.password);
   return { svc, call, token };
 }
@@ -24,7 +27,8 @@ type Place = { displayName: { text: string } };
 describe('places proxy', () => {
   it('answers the two places searches from its own places and refuses every other address', async () => {
     const { svc, call, token } = await start();
-    const nearby = await call(
+    // The proxy answers the places service's own JSON text.
+    const nearby = await call<string>(
       'POST',
       '/api/v2/proxy/request',
       { url: '/v1/places:searchNearby', headers: {}, body: { maxResultCount: 20, locationRestriction: centre(37.7793, -122.4193) } },
@@ -100,11 +104,11 @@ describe('pages of a places text search', () => {
 describe('quick phrase writes', () => {
   it('take their values from the query string, encoded as query components', async () => {
     const { svc, token } = await start();
-    const post = async (p: string) =>
+    const post = async <T = unknown>(p: string) =>
       (await (
         await fetch(svc.url + p, { method: 'POST', headers: { 'X-ACCOUNT-TOKEN': token, 'content-type': 'application/json' }, body: '{}' })
-      ).json()) as Reply;
-    const group = await post('/api/v2/hotkey/text/groups/add?name=Sales+%26+Support');
+      ).json()) as Reply<T>;
+    const group = await post<PhraseGroupAnswer>('/api/v2/hotkey/text/groups/add?name=Sales+%26+Support');
     expect(group).toMatchObject({ code: 200, data: { name: 'Sales & Support' } });
     expect((await post(`/api/v2/hotkey/text/add?groupId=${group.data.id}&content=Thanks+%26+bye`)).code).toBe(200);
     const list = (await (await fetch(svc.url + '/api/v2/hotkey/text/list', { headers: { 'X-ACCOUNT-TOKEN': token } })).json()) as Reply;
@@ -153,9 +157,9 @@ describe('groups kept among the contacts and their preview', () => {
     const makeUser = async (email: string) => {
       await svc.signUp(email);
       const login = await svc.login(email, SIGN_UP_PASSWORD);
-      return { id: String(login.data.user.id), token: login.data.accessToken as string };
+      return { id: String(login.data.user.id), token: login.data.accessToken };
     };
-    const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;
+    const demo = (await call<UserRecord>('GET', '/api/v2/account/detail', undefined, token)).data;
     const [b, c] = [await makeUser('gb@corvane.test'), await makeUser('gc@corvane.test')];
     expect((await call('POST', '/dev/friends/pair', { userIds: [demo.id, b.id] })).code).toBe(200);
     const a = await socketOf(svc.url, token);
@@ -178,8 +182,8 @@ describe('groups kept among the contacts and their preview', () => {
     expect(await cs.next(63, 'p1')).toMatchObject({ code: 404 });
     cs.send(63, { sessionId: gid, fromUserId: String(demo.id), id: 'p2' });
     expect(await cs.next(63, 'p2')).toMatchObject({ code: 404 });
-    expect((await call('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, c.token)).code).toBe(404);
-    const { invite } = (await call('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, token)).data;
+    expect((await call<GroupInvite>('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, c.token)).code).toBe(404);
+    const { invite } = (await call<GroupInvite>('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, token)).data;
     const [sharer, expires, sig] = invite.split('.');
     const forged = [
       `${b.id}.${expires}.${sig}`,
@@ -209,7 +213,7 @@ describe('groups kept among the contacts and their preview', () => {
     // The invitation adds only its holder, and only while its sharer is a member.
     cs.send(25, { sessionId: gid, invite, userIds: [c.id, b.id], id: 'j-two' });
     expect(await cs.next(25, 'j-two')).toMatchObject({ code: 403 });
-    const bInvite = (await call('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, b.token)).data.invite;
+    const bInvite = (await call<GroupInvite>('GET', `/api/v2/im/group/invite?sessionId=${gid}`, undefined, b.token)).data.invite;
     a.send(26, { sessionId: gid, removeUserIds: [b.id], id: 'rm' });
     expect(await a.next(26, 'rm')).toMatchObject({ code: 200 });
     cs.send(25, { sessionId: gid, invite: bInvite, userIds: [c.id], id: 'j-removed' });
@@ -227,13 +231,13 @@ describe('settings and read marks on a full disk', () => {
     const { svc, call, token } = await start();
     await svc.signUp('full.disk@corvane.test');
     const other = await svc.login('full.disk@corvane.test', SIGN_UP_PASSWORD);
-    const demo = (await call('GET', '/api/v2/account/detail', undefined, token)).data;
+    const demo = (await call<UserRecord>('GET', '/api/v2/account/detail', undefined, token)).data;
     expect((await call('POST', '/dev/friends/pair', { userIds: [demo.id, other.data.user.id] })).code).toBe(200);
     const a = await socketOf(svc.url, token);
     const gid = 'grp10000000000000000000000000047';
     a.send(23, { type: '2', userIds: [String(other.data.user.id)], id: gid });
     expect(await a.next(23)).toMatchObject({ code: 200 });
-    const sms = (await call('POST', '/dev/sms/inject', { to: '+14155550101', from: '+12025550199', content: 'read me' })).data;
+    const sms = (await call<SmsRecordAnswer>('POST', '/dev/sms/inject', { to: '+14155550101', from: '+12025550199', content: 'read me' })).data;
     const settings = (id: string) => a.send(47, { id, sessionInfo: { sessionId: gid, sessionType: '2', saveContact: '1', remarksName: 'Team' } });
 
     expect((await call('POST', '/dev/chat/storage-full', { full: true })).code).toBe(200);

@@ -2,7 +2,7 @@
 // money and periods without coercion, ids as whole decimal numbers, paging and enumerated fields within their form.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { protectedRoutesOf } from './http_rules';
-import { DEMO, startTestService, type TestService } from './test_support';
+import { DEMO, startTestService, type LatestCode, type TestService, type UserRecord } from './test_support';
 
 let svc: TestService;
 let token: string;
@@ -92,9 +92,9 @@ describe('verification codes', () => {
     const other = await svc.signIn('binder.b@corvane.test', 'pw-123456');
     const mobile = '+14155550177';
     expect((await post('/api/v2/send-sms-code', { mobile })).code).toBe(200);
-    const code = (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(mobile)}`)).data.code as string;
+    const code = (await svc.call<LatestCode>('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(mobile)}`)).data.code;
     expect((await svc.call('POST', '/api/v2/do-bind-number', { mobile, smsCode: code }, other)).code).toBe(400);
-    expect((await svc.call('GET', '/api/v2/account/detail', undefined, other)).data.mobile ?? '').not.toBe(mobile);
+    expect((await svc.call<UserRecord>('GET', '/api/v2/account/detail', undefined, other)).data.mobile ?? '').not.toBe(mobile);
     // The asking account still binds with it.
     expect((await post('/api/v2/do-bind-number', { mobile, smsCode: code })).code).toBe(200);
   });

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Reply } from './test_support';
+import type { OwnNumber } from '../src/util/protocol/answers/account_answers';
+import type { IvrDetail, IvrLanguage } from '../src/util/protocol/answers/user_answers';
+import type { Reply, SignedIn } from './test_support';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 
@@ -33,14 +35,17 @@ function signedAs(session: string, at = String(Date.now())): Record<string, stri
   };
 }
 
-async function call(method: 'GET' | 'POST', p: string, params: Record<string, string>): Promise<Reply> {
+/** The IVR detail of a number of the caller's, which always holds the languages and the number's IVR. */
+type IvrOfNumber = IvrDetail & { languages: IvrLanguage[]; info: NonNullable<IvrDetail['info']> };
+
+async function call<T = unknown>(method: 'GET' | 'POST', p: string, params: Record<string, string>): Promise<Reply<T>> {
   const url = method === 'GET' ? `${svc.url}${p}?${new URLSearchParams(params)}` : svc.url + p;
   const res = await fetch(url, {
     method,
     headers: { 'X-ACCOUNT-TOKEN': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
     body: method === 'POST' ? JSON.stringify(params) : undefined,
   });
-  return (await res.json()) as Reply;
+  return (await res.json()) as Reply<T>;
 }
 
 beforeAll(async () => {
@@ -50,8 +55,8 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: 'demo@corvane.local', password: 'corvane-demo' }),
   });
-  token = ((await res.json()) as Reply).data.accessToken;
-  own = String((await call('GET', '/api/v2/phonenumber/list', { '': '' })).data[0].id);
+  token = ((await res.json()) as Reply<SignedIn>).data.accessToken;
+  own = String((await call<OwnNumber[]>('GET', '/api/v2/phonenumber/list', { '': '' })).data[0].id);
 });
 afterAll(async () => {
   await svc.close();
@@ -85,23 +90,23 @@ describe('the older IVR interface', () => {
       expect(r).toHaveProperty('message');
       expect(r.data).toBeNull();
     }
-    const info = (await call('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() })).data.info;
+    const info = (await call<IvrOfNumber>('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() })).data.info;
     expect(info.ivrId).toBe('0');
   });
 
   it('adds, then updates the one IVR of a number, answering "1"', async () => {
-    const first = await call('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() });
+    const first = await call<IvrOfNumber>('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() });
     expect(first.code).toBe('1');
     expect(first.data.languages.length).toBeGreaterThan(0);
     expect(first.data.info.ivrId).toBe('0');
     const added = await call('POST', '/api//v2/app/ivr/addIvr', add(signed()));
     expect(added.code).toBe('1');
-    const ivrId = String((await call('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() })).data.info.ivrId);
+    const ivrId = String((await call<IvrOfNumber>('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() })).data.info.ivrId);
     expect(ivrId).not.toBe('0');
     const { enabled: _e, ...rest } = add(signed());
     const updated = await call('POST', '/api/v2/phonenumber/call-forwarding', { ...rest, id: own, ivrId, status: '0', text: '  ', digits: '77' });
     expect(updated.code).toBe('1');
-    const info = (await call('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() })).data.info;
+    const info = (await call<IvrOfNumber>('GET', '/api//v2/app/ivr/ivrDetail', { numberId: own, ...signed() })).data.info;
     expect(info).toMatchObject({ ivrId, enabled: '0', digits: '77', voice: '1', loops: '1' });
   });
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type SocketClient as Client, type Reply, type TestService } from './test_support';
-
-type Dict = Record<string, unknown>;
+import type { LivechatAgent, LivechatOwner } from '../src/util/protocol/answers/livechat_answers';
+import { startTestService, type SignedIn, type SocketClient as Client, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
-const api = (method: string, p: string, body?: unknown, token = ''): Promise<Reply> => svc.call(method, p, body, token);
+const api = <T = unknown>(method: string, p: string, body?: unknown, token = ''): Promise<Reply<T>> => svc.call<T>(method, p, body, token);
 
 let ann: Client;
 let ben: Client;
@@ -12,13 +11,13 @@ let cyd: Client;
 let sessionId = '';
 let customerId = '';
 
-const dev = (p: string, body: unknown): Promise<Reply> => svc.dev(p, body);
+const dev = <T = unknown>(p: string, body: unknown): Promise<Reply<T>> => svc.dev<T>(p, body);
 
 beforeAll(async () => {
   svc = await startTestService('livechat');
   for (const e of ['ann@lc.test', 'cyd@lc.test']) expect(await svc.signUp(e)).toBe(200);
   expect((await dev('/accounts/profile', { email: 'ann@lc.test', plan: '3', companyAdmin: '1', balance: '50.00' })).code).toBe(200);
-  const annLogin = await api('POST', '/api/v3/auth/login', { username: 'ann@lc.test', password: 'pw-123456' });
+  const annLogin = await api<SignedIn>('POST', '/api/v3/auth/login', { username: 'ann@lc.test', password: 'pw-123456' });
   const added = await api(
     'POST',
     '/api/v2/account/add-user',
@@ -27,7 +26,7 @@ beforeAll(async () => {
   );
   expect(added.code).toBe(200);
   [ann, ben, cyd] = await Promise.all(['ann@lc.test', 'ben@lc.test', 'cyd@lc.test'].map((e) => svc.connect(e)));
-  const opened = await dev('/livechat/session', {
+  const opened = await dev<{ sessionId: string; customerId: string }>('/livechat/session', {
     userId: ann.id,
     customerName: 'Visitor',
     ip: '203.0.113.9',
@@ -47,7 +46,7 @@ const q = (id: string) => `?sessionId=${encodeURIComponent(id)}`;
 
 describe('live-chat sessions of the agents', () => {
   it("only the session's agents read its owner, unlock it, move it or read its visits", async () => {
-    const own = await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token);
+    const own = await api<LivechatOwner>('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token);
     expect(own).toMatchObject({ code: 200, data: { sessionId, ownerAccountId: ann.id, isOwner: true, isLocked: false, ownerLockTime: 0 } });
     for (const [method, p] of [
       ['GET', `/api/v2/livechat/session/owner${q(sessionId)}`],
@@ -66,23 +65,23 @@ describe('live-chat sessions of the agents', () => {
   it('unlock needs a locked session and tells every agent of the session with a notice', async () => {
     expect((await api('POST', `/api/v2/livechat/session/unlock${q(sessionId)}`, { '': '' }, ann.token)).code).toBe(400);
     expect((await dev('/livechat/lock', { sessionId, locked: true })).code).toBe(200);
-    expect((await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isLocked).toBe(true);
+    expect((await api<LivechatOwner>('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isLocked).toBe(true);
     expect((await api('POST', `/api/v2/livechat/session/unlock${q(sessionId)}`, { '': '' }, ann.token)).code).toBe(200);
     expect(await ann.next(49, (d) => d['msgType'] === '8' && d['sessionId'] === sessionId)).toMatchObject({ extras: { type: 'unlock' } });
-    expect((await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isLocked).toBe(false);
+    expect((await api<LivechatOwner>('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isLocked).toBe(false);
   });
 
   it("a session moves only to an agent of the owner's team, who then owns it and hears of it", async () => {
-    const agents = await api('GET', '/api/v2/livechat/channel/accounts?channelId=1', undefined, ann.token);
-    expect(agents.data.map((a: Dict) => String(a.id)).sort()).toEqual([ann.id, ben.id].sort());
+    const agents = await api<LivechatAgent[]>('GET', '/api/v2/livechat/channel/accounts?channelId=1', undefined, ann.token);
+    expect(agents.data.map((a) => String(a.id)).sort()).toEqual([ann.id, ben.id].sort());
     const transfer = (to: string, who = ann) => api('POST', `/api/v2/livechat/session/transfer${q(sessionId)}&targetAccountId=${to}`, { '': '' }, who.token);
     expect((await transfer(cyd.id)).code).toBe(400);
     expect((await transfer(ann.id)).code).toBe(400);
     expect((await transfer(ben.id)).code).toBe(200);
     expect(await ben.next(49, (d) => d['msgType'] === '8' && d['sessionId'] === sessionId)).toMatchObject({ extras: { type: 'transfer' } });
-    const seen = await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ben.token);
+    const seen = await api<LivechatOwner>('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ben.token);
     expect(seen.data).toMatchObject({ ownerAccountId: ben.id, isOwner: true, ownerName: 'Ben Agent' });
-    expect((await api('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isOwner).toBe(false);
+    expect((await api<LivechatOwner>('GET', `/api/v2/livechat/session/owner${q(sessionId)}`, undefined, ann.token)).data.isOwner).toBe(false);
   });
 
   it("answers visitor details (34) and online states (60) only for the agent's own sessions", async () => {

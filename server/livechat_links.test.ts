@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChannelLink } from '../src/util/protocol/answers/chat_answers';
 import { DEMO, startTestService, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
@@ -10,16 +11,16 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-async function get(p: string, auth = token) {
+async function get<T = unknown>(p: string, auth = token) {
   const res = await fetch(svc.url + p, { headers: auth ? { 'X-ACCOUNT-TOKEN': auth } : {} });
-  return { status: res.status, body: (await res.json()) as Reply };
+  return { status: res.status, body: (await res.json()) as Reply<T> };
 }
 
 describe('service links of the website chat', () => {
   it('lists the channel once per own number and gives the link text only for the caller’s channel', async () => {
-    const list = await get('/api/v2/livechat/channel/list');
+    const list = await get<Array<{ name: string; code: string; number: string }>>('/api/v2/livechat/channel/list');
     expect(list.body.code).toBe(200);
-    const channels = list.body.data as Array<{ name: string; code: string; number: string }>;
+    const channels = list.body.data;
     expect(channels.length).toBeGreaterThan(0);
     const { code, number } = channels[0]!;
     expect(number).not.toBe('');
@@ -29,7 +30,7 @@ describe('service links of the website chat', () => {
       data: { guide: 'Chat with us: ', url: `https://chat.example.test/${code}?number=${encodeURIComponent(number)}` },
     });
     // A customer's number (the party of the open conversation) goes into the link as well.
-    expect((await get(`/api/v2/livechat/channel/url?channelCode=${code}&number=%2B14155550123`)).body.data.url).toBe(
+    expect((await get<Extract<ChannelLink, { url: string }>>(`/api/v2/livechat/channel/url?channelCode=${code}&number=%2B14155550123`)).body.data.url).toBe(
       `https://chat.example.test/${code}?number=%2B14155550123`,
     );
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PreparedAnswers } from './prepared_answers';
+import type { Reply } from './test_support';
 
 /** An answer of about `kb` KB of JSON text, counting how often it is made. */
 function maker(kb: number, made: string[], name: string) {
@@ -16,7 +17,7 @@ describe('prepared answers', () => {
     const made: string[] = [];
     const first = answers.answer(1, 5, 'p1', maker(1, made, 'a'));
     expect(answers.answer(1, 5, 'p1', maker(1, made, 'b'))).toBe(first);
-    expect(JSON.parse(answers.answer(1, 6, 'p1', maker(1, made, 'c')).text!.toString()).data).toHaveLength(1024);
+    expect((JSON.parse(answers.answer(1, 6, 'p1', maker(1, made, 'c')).text!.toString()) as Reply).data).toHaveLength(1024);
     // The other pages of the old version went with it.
     answers.answer(1, 6, 'p2', maker(1, made, 'd'));
     answers.answer(1, 5, 'p2', maker(1, made, 'e'));

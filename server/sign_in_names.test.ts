@@ -57,7 +57,7 @@ describe('the names an employee signs in by', () => {
     const signUp = { email: 'mona@corvane.test', emailCode: '123456', type: 1, password: 'other-pass-1', source: 2 };
     expect((await svc.call('POST', '/api/v2/signup', signUp)).code).toBe(409);
     // A Google identity of that e-mail makes no second account.
-    const token = (await svc.dev('/accounts/google-token', { email: 'mona@corvane.test', name: 'M' })).data.idToken as string;
+    const token = (await svc.dev<{ idToken: string }>('/accounts/google-token', { email: 'mona@corvane.test', name: 'M' })).data.idToken;
     expect((await svc.call('POST', '/api/v2/login-with-google', { token })).code).toBe(401);
     // Another employee may not have it as login name nor as e-mail.
     for (const body of [

@@ -15,7 +15,7 @@ import { ATSipCallState, ATSipRegisterState, ATSipRequest, NativeBridgeSendMessa
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { callSession } from '../src/pages/call/model/call_session';
 import { callStateSeams } from '../src/util/voip/call_state_port';
-import type { Reply } from './test_support';
+import type { ExchangeState, Reply } from './test_support';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 
@@ -34,13 +34,13 @@ const record = (password: string) => ({
   sipId: '1',
 });
 
-async function dev(p: string, body?: unknown) {
+async function dev<T = unknown>(p: string, body?: unknown) {
   const res = await fetch(svc.url + '/dev' + p, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Reply };
+  return { status: res.status, body: (await res.json()) as Reply<T> };
 }
 
 /** Waits until the condition holds, checking on every tick. */
@@ -113,7 +113,7 @@ describe('simulated exchange with the web host engine', () => {
     await registerOk();
     expect(ATDataStore.get('sipSuccess', 'String')).toBe('1');
     expect(states('nativeSendSipRegister')).toEqual(['1', '4', '1', '2']);
-    expect((await dev('/sip/state')).body.data.registrations).toEqual([{ username: '8001', numbers: ACCOUNT.numbers }]);
+    expect((await dev<ExchangeState>('/sip/state')).body.data.registrations).toEqual([{ username: '8001', numbers: ACCOUNT.numbers }]);
   });
 
   it('rings a user number from the development endpoint, answers, streams both sides and ends from the far side', async () => {
@@ -122,7 +122,7 @@ describe('simulated exchange with the web host engine', () => {
     ATNotiMgr.shared.onNoti(ATChangeShowCallComingEvent, (e) => strip.push(e));
     const reasons: string[] = [];
     ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
-    const rung = await dev('/sip/ring', { to: '15550001112', from: '+15550009999' });
+    const rung = await dev<{ callId: string }>('/sip/ring', { to: '15550001112', from: '+15550009999' });
     expect(rung.status).toBe(200);
     await until(() => strip.some((e) => e.show));
     expect(strip[0].args).toEqual({ fromPhone: '+15550009999', numberKey: '+15550001112', remoteVideo: '0' });
@@ -169,18 +169,18 @@ describe('simulated exchange with the web host engine', () => {
     expect((await dev('/sip/accounts', other)).status).toBe(200);
     await ATSipRequest.sendMessageToNative({ ...record(other.password), sipUsername: other.username }, Cmd.NBSendMessageSipRegister);
     await until(() => states('nativeSendSipRegister').filter((s) => s === '2').length === 2);
-    expect((await dev('/sip/state')).body.data.registrations).toEqual([{ username: other.username, numbers: other.numbers }]);
+    expect((await dev<ExchangeState>('/sip/state')).body.data.registrations).toEqual([{ username: other.username, numbers: other.numbers }]);
 
     await ATSipRequest.sendMessageToNative(record('wrong'), Cmd.NBSendMessageSipRegister);
     await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
-    expect((await dev('/sip/state')).body.data.registrations).toEqual([]);
-    expect((await dev('/sip/ring', { to: other.numbers[0], from: '+15550009999' })).status).toBe(404);
+    expect((await dev<ExchangeState>('/sip/state')).body.data.registrations).toEqual([]);
+    expect((await dev<{ callId: string }>('/sip/ring', { to: other.numbers[0], from: '+15550009999' })).status).toBe(404);
   });
 
   it("refuses an invite that reuses the id of another account's call", async () => {
     await registerOk();
-    const rung = await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
-    const callId = rung.body.data.callId as string;
+    const rung = await dev<{ callId: string }>('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
+    const callId = rung.body.data.callId;
     const other = { username: '8003', password: 'third-pass', numbers: ['+15550005555'] };
     await dev('/sip/accounts', other);
     const raw = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { origin: svc.url });
@@ -192,7 +192,7 @@ describe('simulated exchange with the web host engine', () => {
     raw.send(JSON.stringify({ t: 'invite', callId, to: '+15550002222', headers: {} }));
     await until(() => frames.some((f) => f.t === 'ended'));
     expect(frames.find((f) => f.t === 'ended')).toEqual({ t: 'ended', callId, code: 400, reason: 'Bad Request' });
-    const call = (await dev('/sip/state')).body.data.calls.find((c: { callId: string }) => c.callId === callId);
+    const call = (await dev<ExchangeState>('/sip/state')).body.data.calls.find((c) => c.callId === callId);
     expect(call).toMatchObject({ username: ACCOUNT.username, direction: 'in', state: 'ringing' });
     raw.close();
   });
@@ -223,7 +223,7 @@ describe('simulated exchange with the web host engine', () => {
 
   it('stops the ring vibration when the caller gives up before the call is answered', async () => {
     await registerOk();
-    await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999', cancelAfter: 0.2 });
+    await dev<{ callId: string }>('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999', cancelAfter: 0.2 });
     await until(() => HostVibration.active);
     await until(() => states('nativeSendSipAnswer').includes('19'));
     expect(HostVibration.active).toBe(false);
@@ -233,7 +233,7 @@ describe('simulated exchange with the web host engine', () => {
     await registerOk();
     const reasons: string[] = [];
     const sub = ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
-    await dev('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
+    await dev<{ callId: string }>('/sip/ring', { to: ACCOUNT.numbers[0], from: '+15550009999' });
     await until(() => HostVibration.active);
     await ATSipRequest.sendMessageToNative({ callType: '2', remoteVideo: '' }, Cmd.NBSendMessageDecline);
     await until(() => reasons.length > 0);
@@ -243,7 +243,7 @@ describe('simulated exchange with the web host engine', () => {
 
   it('answers 404 for a number no registered engine holds', async () => {
     await registerOk();
-    const res = await dev('/sip/ring', { to: '+19990000000', from: '+15550009999' });
+    const res = await dev<{ callId: string }>('/sip/ring', { to: '+19990000000', from: '+15550009999' });
     expect(res.status).toBe(404);
   });
 
@@ -309,7 +309,7 @@ describe('simulated exchange with the web host engine', () => {
     await until(() => states('nativeSendSipRegister').includes('3'));
     let registrations: unknown[] = [ACCOUNT];
     for (let i = 0; i < 50 && registrations.length > 0; i++) {
-      registrations = (await dev('/sip/state')).body.data.registrations;
+      registrations = (await dev<ExchangeState>('/sip/state')).body.data.registrations;
       if (registrations.length > 0) await new Promise((r) => setTimeout(r, 20));
     }
     expect(registrations).toEqual([]);
@@ -329,7 +329,7 @@ describe('simulated exchange with the web host engine', () => {
       const ws = new WebSocket(svc.url.replace('http', 'ws') + '/sip', { localAddress, origin: svc.url });
       await new Promise((r) => ws.once('open', r));
       const started = Date.now();
-      const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d))['t'])));
+      const reply = new Promise<string>((resolve) => ws.on('message', (d) => resolve((JSON.parse(String(d)) as ExchangeFrame).t)));
       ws.send(JSON.stringify({ t: 'register', username: user.username, password }));
       const t = await reply;
       ws.close();

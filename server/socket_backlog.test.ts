@@ -53,7 +53,7 @@ beforeAll(async () => {
   for (const e of ['ann@backlog.test', 'ben@backlog.test']) expect(await svc.signUp(e)).toBe(200);
   annId = String((await svc.login('ann@backlog.test', SIGN_UP_PASSWORD)).data.user.id);
   benId = String((await svc.login('ben@backlog.test', SIGN_UP_PASSWORD)).data.user.id);
-  sessionId = (await svc.dev('/chat/private', { userIds: [annId, benId] })).data.sessionId;
+  sessionId = (await svc.dev<{ sessionId: string }>('/chat/private', { userIds: [annId, benId] })).data.sessionId;
 });
 
 afterAll(async () => {

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TaskPage, TaskRecord } from '../src/util/protocol/answers/task_answers';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
 
 let svc: TestService;
-const call = (token: string, method: string, p: string, body?: unknown) => svc.call(method, p, body, token);
+const call = <T = unknown>(token: string, method: string, p: string, body?: unknown) => svc.call<T>(method, p, body, token);
+/** A page of the tasks route, which always sends its list. */
+type ListedTasks = TaskPage & { data: TaskRecord[] };
 const signIn = (email: string, password: string): Promise<string> => svc.signIn(email, password);
 
 beforeAll(async () => {
@@ -23,18 +26,18 @@ describe('tasks', () => {
     });
     expect(((await seeded.json()) as { data: unknown[] }).data).toHaveLength(25);
 
-    const first = await call(demo, 'GET', '/api/v2/tasks?pageNo=1&pageSize=20');
+    const first = await call<ListedTasks>(demo, 'GET', '/api/v2/tasks?pageNo=1&pageSize=20');
     expect(first.data).toMatchObject({ total: 25, pageNo: 1, pageCount: 2 });
     expect(first.data.data).toHaveLength(20);
     expect(first.data.data[0].title).toBe('T24');
-    expect((await call(demo, 'GET', '/api/v2/tasks?pageNo=2&pageSize=20')).data.data).toHaveLength(5);
-    expect((await call(demo, 'GET', '/api/v2/tasks?status=1&pageNo=1&pageSize=20')).data.total).toBe(5);
+    expect((await call<ListedTasks>(demo, 'GET', '/api/v2/tasks?pageNo=2&pageSize=20')).data.data).toHaveLength(5);
+    expect((await call<ListedTasks>(demo, 'GET', '/api/v2/tasks?status=1&pageNo=1&pageSize=20')).data.total).toBe(5);
     expect((await call(demo, 'GET', '/api/v2/tasks/count')).data).toBe(20);
     expect((await call(demo, 'GET', '/api/v2/tasks?status=7')).code).toBe(400);
 
     // Another account sees none of them and cannot touch them.
     const id = first.data.data[0].id;
-    expect((await call(other, 'GET', '/api/v2/tasks')).data.total).toBe(0);
+    expect((await call<ListedTasks>(other, 'GET', '/api/v2/tasks')).data.total).toBe(0);
     expect((await call(other, 'GET', `/api/v2/tasks/${id}`)).code).toBe(404);
     expect((await call(other, 'POST', `/api/v2/tasks/${id}/status`, { status: 1 })).code).toBe(404);
     expect((await call(other, 'DELETE', `/api/v2/tasks/${id}`)).code).toBe(404);
@@ -43,7 +46,7 @@ describe('tasks', () => {
 
   it('changes the status with its completion time, edits, creates and deletes', async () => {
     const demo = await signIn('demo@corvane.local', 'corvane-demo');
-    const made = await call(demo, 'POST', '/api/v2/tasks', {
+    const made = await call<TaskRecord>(demo, 'POST', '/api/v2/tasks', {
       title: '  Call back  ',
       dueTime: 5000,
       sourceType: 'sms',
@@ -52,7 +55,7 @@ describe('tasks', () => {
     });
     expect(made.data).toMatchObject({ title: 'Call back', status: 0, dueTime: 5000, sourceType: 'sms', customerId: 0, completedTime: null });
     const id = made.data.id;
-    const done = await call(demo, 'POST', `/api/v2/tasks/${id}/status`, { status: 1 });
+    const done = await call<TaskRecord>(demo, 'POST', `/api/v2/tasks/${id}/status`, { status: 1 });
     expect(done.data.status).toBe(1);
     expect(done.data.completedTime).toEqual(expect.any(Number));
     expect((await call(demo, 'POST', `/api/v2/tasks/${id}/status`, { status: 2 })).code).toBe(400);

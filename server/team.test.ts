@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Department, Page, TeamMember } from '../src/util/protocol/answers/team_answers';
 import { startTestService, type TestService } from './test_support';
 import { authOf } from './auth/service';
 import { APP_KEY_SETTING } from './signature';
@@ -17,7 +18,7 @@ function signedFields(token: string): Record<string, string> {
 }
 
 let svc: TestService;
-const call = (token: string, method: string, p: string, body?: unknown) => svc.call(method, p, body, token);
+const call = <T = unknown>(token: string, method: string, p: string, body?: unknown) => svc.call<T>(method, p, body, token);
 async function signIn(email: string, password: string): Promise<string | null> {
   const body = await svc.login(email, password);
   return body.code === 200 ? body.data.accessToken : null;
@@ -33,8 +34,8 @@ afterAll(() => svc.close());
 describe('team', () => {
   it('adds employees who can sign in, lists them without passwords, and an edit with an empty password keeps it', async () => {
     const admin = (await signIn('demo@corvane.local', 'corvane-demo'))!;
-    const b = (await call(admin, 'POST', '/api/v2/group/add', { name: 'Sales', description: '' })).data;
-    const added = await call(admin, 'POST', '/api/v2/account/add-user', {
+    const b = (await call<Department>(admin, 'POST', '/api/v2/group/add', { name: 'Sales', description: '' })).data;
+    const added = await call<TeamMember>(admin, 'POST', '/api/v2/account/add-user', {
       logo: '',
       loginName: 'ann@corvane.test',
       firstName: 'Ann',
@@ -49,14 +50,14 @@ describe('team', () => {
     expect((await call(admin, 'POST', '/api/v2/account/add-user', { loginName: 'ann@corvane.test', password: 'other-pass' })).code).toBe(409);
     expect((await call(admin, 'POST', '/api/v2/account/add-user', { loginName: 'bob@corvane.test', password: 'x', groupId: '999' })).code).toBe(400);
 
-    const list = await call(admin, 'GET', '/api/v2/account/list');
-    expect(list.data.data.map((m: { loginName: string; companyAdmin: number }) => [m.loginName, m.companyAdmin])).toEqual([
+    const list = await call<Page<TeamMember>>(admin, 'GET', '/api/v2/account/list');
+    expect(list.data.data.map((m) => [m.loginName, m.companyAdmin])).toEqual([
       ['demo@corvane.local', 1],
       ['ann@corvane.test', 0],
     ]);
     expect(JSON.stringify(list)).not.toMatch(/password|ann-secret/i);
 
-    const edited = await call(admin, 'POST', '/api/v2/account/edit-user', {
+    const edited = await call<TeamMember>(admin, 'POST', '/api/v2/account/edit-user', {
       logo: '',
       id: String(added.data.id),
       loginName: 'ann@corvane.test',
@@ -80,7 +81,7 @@ describe('team', () => {
     expect((await call(before, 'GET', '/api/v2/account/detail')).code).toBe(200);
     for (let i = 1; i <= 5; i++) {
       const password = `ann-new-${i}`;
-      const edited = await call(admin, 'POST', '/api/v2/account/edit-user', { id: String(ann.id), firstName: 'Anna', password });
+      const edited = await call<TeamMember>(admin, 'POST', '/api/v2/account/edit-user', { id: String(ann.id), firstName: 'Anna', password });
       expect(edited.code).toBe(200);
       expect(await signIn('ann@corvane.test', password)).not.toBeNull();
       expect(await signIn('ann@corvane.test', previous)).toBeNull();
@@ -137,8 +138,13 @@ describe('team', () => {
     expect(await signIn('cleo@corvane.test', 'wrong-secret')).toBeNull();
 
     const company = async (token: string) =>
-      (await call(token, 'GET', `/api/v2/customer/list?${new URLSearchParams({ type: '2', pageNo: '1', pageSize: '100', ...signedFields(token) })}`)).data
-        .data as Array<{ name: string; phone: string; email: string; meno: string }>;
+      (
+        await call<{ data: Array<{ name: string; phone: string; email: string; meno: string }> }>(
+          token,
+          'GET',
+          `/api/v2/customer/list?${new URLSearchParams({ type: '2', pageNo: '1', pageSize: '100', ...signedFields(token) })}`,
+        )
+      ).data.data;
     expect(await company(admin)).toContainEqual(
       expect.objectContaining({ name: 'Cleo cleo', phone: '+14155550199', email: 'cleo@corvane.test', meno: 'Extension 202' }),
     );
@@ -163,7 +169,7 @@ describe('team', () => {
     const other = (await signIn('other.admin@corvane.test', 'other-pass1'))!;
     const ann = accounts.findByEmail('ann@corvane.test')!;
     expect((await call(other, 'POST', '/api/v2/account/edit-user', { id: String(ann.id), firstName: 'X', password: 'taken-over' })).code).toBe(404);
-    expect((await call(other, 'GET', '/api/v2/account/list')).data.data).toHaveLength(1);
-    expect((await call(other, 'GET', '/api/v2/group/list')).data.data).toEqual([]);
+    expect((await call<Page<TeamMember>>(other, 'GET', '/api/v2/account/list')).data.data).toHaveLength(1);
+    expect((await call<Page<Department>>(other, 'GET', '/api/v2/group/list')).data.data).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestService, type TestService } from './test_support';
+import type { TeamMember } from '../src/util/protocol/answers/team_answers';
+import { startTestService, type ExchangeState, type TestService } from './test_support';
 import { authOf } from './auth/service';
 import { APP_KEY_SETTING } from './signature';
 import { createHash } from 'node:crypto';
@@ -40,7 +41,12 @@ beforeAll(async () => {
     expect((await svc.dev('/accounts/balance', { email: admin, balance: '100.00' })).code).toBe(200);
     const token = await signIn(admin, 'admin-pass-1');
     for (const [loginName, extension] of employees) {
-      const added = await svc.call('POST', '/api/v2/account/add-user', { loginName, password: 'member-pass-1', firstName: loginName, extension }, token);
+      const added = await svc.call<TeamMember>(
+        'POST',
+        '/api/v2/account/add-user',
+        { loginName, password: 'member-pass-1', firstName: loginName, extension },
+        token,
+      );
       expect(added.code, loginName).toBe(200);
       ids[loginName] = added.data.id as number;
     }
@@ -98,7 +104,7 @@ describe('extensions of a company', () => {
         .update(token + timestamp + APP_KEY_SETTING[1])
         .digest('hex');
       const q = new URLSearchParams({ type: '2', pageNo: '1', pageSize: '100', timestamp, sessionId: token, signature });
-      return ((await svc.call('GET', `/api/v2/customer/list?${q}`, undefined, token)).data.data as Array<{ name: string; meno: string }>).filter((c) =>
+      return (await svc.call<{ data: Array<{ name: string; meno: string }> }>('GET', `/api/v2/customer/list?${q}`, undefined, token)).data.data.filter((c) =>
         /Ben|north\.ben/.test(c.name),
       );
     };
@@ -141,7 +147,7 @@ describe('extensions of a company', () => {
       };
       expect(await outcome('ext-call-1', 'ext-201')).toEqual({ t: 'ringing', callId: 'ext-call-1' });
       expect(await outcome('ext-call-2', 'ext-202')).toEqual({ t: 'ended', callId: 'ext-call-2', code: 404, reason: 'Extension not found' });
-      const calls = (await svc.call('GET', '/dev/sip/state')).data.calls as Array<{ callId: string; peer?: string }>;
+      const calls = (await svc.call<ExchangeState>('GET', '/dev/sip/state')).data.calls;
       expect(calls.find((c) => c.callId === 'ext-call-1')).toMatchObject({ peer: '201' });
     } finally {
       ws.close();

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, TeamMember } from '../src/util/protocol/answers/team_answers';
 import { startService } from './app';
 import { authOf } from './auth/service';
 import { loadConfig } from './config';
@@ -23,7 +24,7 @@ async function company(svc: TestService, name: string, plan: string, balance: st
     email,
     token,
     add: async (login: string) => {
-      const r = await svc.call('POST', '/api/v2/account/add-user', { loginName: `${login}.${name}@corvane.test`, password: 'member-pass' }, token);
+      const r = await svc.call<TeamMember>('POST', '/api/v2/account/add-user', { loginName: `${login}.${name}@corvane.test`, password: 'member-pass' }, token);
       expect(r.code).toBe(200);
       return { id: Number(r.data.id), expire: Number(r.data.expire), login: `${login}.${name}@corvane.test` };
     },
@@ -34,16 +35,16 @@ async function company(svc: TestService, name: string, plan: string, balance: st
         .chargesOf(admin.id)
         .map((c: SeatCharge) => [c.kind, c.outcome, c.reason, dollars(c.amountUnits), dollars(c.balanceAfterUnits)]),
     list: async () =>
-      ((await svc.call('GET', '/api/v2/account/list', undefined, token)).data.data as Array<Record<string, unknown>>)
+      (await svc.call<Page<TeamMember>>('GET', '/api/v2/account/list', undefined, token)).data.data
         .filter((m) => m.companyAdmin !== 1)
         .map((m) => [m.loginName, Number(m.expire), m.seatState]),
   };
 }
 
 const renewAt = async (svc: TestService, at: number) => {
-  const r = await svc.dev('/team/renew-seats', { at });
+  const r = await svc.dev<{ renewals: Array<{ accountId: number; outcome: string }> }>('/team/renew-seats', { at });
   expect(r.code).toBe(200);
-  return r.data.renewals as Array<{ accountId: number; outcome: string }>;
+  return r.data.renewals;
 };
 
 /** One renewal at a month's end: the company's plan and balance, the plan it moves to first (where it does), what follows. */

@@ -3,17 +3,48 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import type { AccountDetail } from '../src/util/protocol/answers/account_answers';
+import type { SignIn } from '../src/util/protocol/answers/auth_answers';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
 import type { ServiceModule } from './context';
 
 /**
- * What every endpoint answers: the envelope. Its data is read by the path each test expects, and a wrong path
- * fails that test's assertion; typing it by the answer's shape at each call is still to do.
+ * What every endpoint answers: the envelope. A test names the answer it reads as `T` (the client's answer shape
+ * where one fits); left unnamed, the data is unknown and only compared whole.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read by path in the tests (see above)
-export type Reply = { code: number; message: string; data: any };
+export type Reply<T = unknown> = { code: number; message: string; data: T };
 type Dict = Record<string, unknown>;
+
+/**
+ * The sign-in's answer as the tests read it: the client's shape, with the members the service always sends (the
+ * user's id, the session and the SIP account) as the service sends them.
+ */
+export type SignedIn = SignIn & { user: { id: number }; sessionId: string; sipUserName4Quorvin: string; sipPassword4Quorvin: string };
+
+/** GET "/api/v2/account/detail": the client's shape of the user record, with every other member the service sends. */
+export type UserRecord = AccountDetail & SignedIn['user'];
+
+/** GET "/dev/sip/state": what the exchange holds, as the tests read it. */
+export interface ExchangeState {
+  registrations: Array<{ username: string; numbers: string[] }>;
+  calls: Array<Dict & { callId: string; peer?: string; dtmf: string }>;
+  afterHours: Array<{ callId: string; to: string; from: string }>;
+}
+
+/** GET "/sip/server": how the app reaches calls, through the SIP server or the exchange it falls back to. */
+export interface SipServer {
+  server: 'exchange' | 'sip';
+  wsUrl?: string;
+  domain?: string;
+  iceServers?: unknown[];
+  fallback?: string;
+}
+
+/** GET "/dev/accounts/latest-code": the last code the service sent to an address. */
+export interface LatestCode {
+  code: string;
+}
 
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -64,39 +95,39 @@ export class TestService {
   }
 
   /** Sends a request as the holder of `token`; a body goes as JSON. */
-  async send(method: string, p: string, body?: unknown, token = ''): Promise<{ status: number; body: Reply }> {
+  async send<T = unknown>(method: string, p: string, body?: unknown, token = ''): Promise<{ status: number; body: Reply<T> }> {
     const res = await fetch(this.url + p, {
       method,
       headers: { 'X-ACCOUNT-TOKEN': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: res.status, body: (await res.json()) as Reply };
+    return { status: res.status, body: (await res.json()) as Reply<T> };
   }
 
   /** The envelope of a request as the holder of `token`. */
-  async call(method: string, p: string, body?: unknown, token = ''): Promise<Reply> {
-    return (await this.send(method, p, body, token)).body;
+  async call<T = unknown>(method: string, p: string, body?: unknown, token = ''): Promise<Reply<T>> {
+    return (await this.send<T>(method, p, body, token)).body;
   }
 
   /** A development endpoint under "/dev". */
-  dev(p: string, body: unknown): Promise<Reply> {
-    return this.call('POST', `/dev${p}`, body);
+  dev<T = unknown>(p: string, body: unknown): Promise<Reply<T>> {
+    return this.call<T>('POST', `/dev${p}`, body);
   }
 
   /** The sign-in's envelope (its data holds the access token and the user). */
-  login(email: string, password: string): Promise<Reply> {
-    return this.call('POST', '/api/v3/auth/login', { username: email, password });
+  login(email: string, password: string): Promise<Reply<SignedIn>> {
+    return this.call<SignedIn>('POST', '/api/v3/auth/login', { username: email, password });
   }
 
   /** The access token of a sign-in (undefined when the service refuses it). */
   async signIn(email: string, password: string): Promise<string> {
-    return (await this.login(email, password)).data?.accessToken as string;
+    return (await this.login(email, password)).data?.accessToken;
   }
 
   /** Registers an account the way the app does: e-mail code, verification, sign-up. Answers the sign-up's code. */
   async signUp(email: string, password = SIGN_UP_PASSWORD): Promise<number> {
     await this.call('POST', '/api/v2/send-email-code-signup', { email });
-    const code = (await this.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code;
+    const code = (await this.call<LatestCode>('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code;
     await this.call('POST', '/api/v2/verify-email', { email, emailCode: code, type: 1 });
     return (await this.call('POST', '/api/v2/signup', { email, emailCode: code, type: 1, password, source: 2 })).code;
   }
@@ -113,7 +144,7 @@ export class TestService {
         body: new URLSearchParams(fields).toString(),
       });
     const asked = (await form('/console/forgot-password', { email })).status;
-    const code = (await this.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code as string;
+    const code = (await this.call<LatestCode>('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).data.code;
     const reset = (await form('/console/reset-password', { email, code, password, confirm: password })).status;
     return [asked, reset];
   }
@@ -121,7 +152,7 @@ export class TestService {
   /** Signs in and opens an authenticated socket that acknowledges every frame asking for it. */
   async connect(email: string, password = SIGN_UP_PASSWORD): Promise<SocketClient> {
     const login = await this.login(email, password);
-    return this.openSocket(login.data.accessToken as string, String(login.data.user.id));
+    return this.openSocket(login.data.accessToken, String(login.data.user.id));
   }
 
   /** Opens an authenticated socket with the access token of a sign-in (of the account `id`). */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './test_support';
+import { startTestService, type LatestCode, type Reply, type TestService } from './test_support';
 
 let svc: TestService;
 const EMAIL = 'reset-me@corvane.test';
@@ -37,7 +37,7 @@ const formFrom = (from: string, p: string, fields: Record<string, string>, base 
     req.end(body);
   });
 const codeOf = async (address: string) =>
-  (await svc.call('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code as string | undefined;
+  (await svc.call<LatestCode | null>('GET', `/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code;
 
 describe('the web pages of the product', () => {
   it.each([
@@ -74,7 +74,7 @@ describe('the web pages of the product', () => {
     if (status === 200) {
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
       expect(await res.text()).toContain('<svg');
-    } else expect((await res.json()).code).toBe(status);
+    } else expect(((await res.json()) as Reply).code).toBe(status);
   });
 
   it('resets a password with the e-mailed code: the old password and its sessions stop working', async () => {

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../test_support';
+import type { OwnNumber } from '../../src/util/protocol/answers/account_answers';
+import type { CallLine } from '../../src/util/protocol/answers/call_line_answers';
+import { startTestService, type LatestCode, type SignedIn, type TestService, type UserRecord } from '../test_support';
 import { MAX_CODE_FAILURES, newCode } from './codes';
 import { signIdentity, verifyIdentity } from './google_token';
 
 let svc: TestService;
 
 /** A GET without a body, else a POST of it. */
-const call = (p: string, body?: unknown, token = '') => svc.call(body === undefined ? 'GET' : 'POST', p, body, token);
+const call = <T = unknown>(p: string, body?: unknown, token = '') => svc.call<T>(body === undefined ? 'GET' : 'POST', p, body, token);
 
-const latestCode = async (address: string) => (await call(`/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code as string | undefined;
+/** The last code sent to an address; undefined while it has none (the service answers 404 with no data). */
+const latestCode = async (address: string) => (await call<LatestCode | null>(`/dev/accounts/latest-code?address=${encodeURIComponent(address)}`)).data?.code;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -48,21 +51,21 @@ describe('verification codes and identity tokens', () => {
 
 describe('accounts endpoints', () => {
   it('signs the demo account in with its SIP account, two numbers on the Business plan, and the exchange knows it', async () => {
-    const r = await call('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' });
+    const r = await call<SignedIn>('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' });
     expect(r.code).toBe(200);
     expect(r.data.user).toMatchObject({ loginName: 'demo@corvane.test', plan: '3', companyAdmin: '1' });
     expect(r.data.sipUserName4Quorvin).toMatch(/^cv\d+$/);
     expect(typeof r.data.sipPassword4Quorvin).toBe('string');
-    const nums = await call('/api/v2/phonenumber/list?sessionId=' + r.data.sessionId, undefined, r.data.accessToken);
-    expect(nums.data.map((n: { number: string }) => n.number)).toEqual(['+14155550101', '+442071830002']);
+    const nums = await call<OwnNumber[]>('/api/v2/phonenumber/list?sessionId=' + r.data.sessionId, undefined, r.data.accessToken);
+    expect(nums.data.map((n) => n.number)).toEqual(['+14155550101', '+442071830002']);
     const detail = await call('/api/v2/account/detail', undefined, r.data.accessToken);
     expect(detail.data).toMatchObject({ id: r.data.user.id, plan: '3' });
     const sip = svc.ctx.services.get('sipAccounts') as { lookup(u: string): unknown };
     expect(sip.lookup(r.data.sipUserName4Quorvin)).toEqual({ password: r.data.sipPassword4Quorvin, numbers: ['+14155550101', '+442071830002'] });
     expect(sip.lookup('cv999999')).toBeNull();
     // The lines, the change of line and the push id report.
-    const lines = await call('/api/v2/listCallLine');
-    expect(lines.data.some((l: { isDefault: unknown }) => l.isDefault === true)).toBe(true);
+    const lines = await call<CallLine[]>('/api/v2/listCallLine');
+    expect(lines.data.some((l) => l.isDefault === true)).toBe(true);
     expect((await call('/api/v2/changeNode', { callLineId: lines.data[0].id }, r.data.accessToken)).code).toBe(200);
     expect((await call('/api/v2/changeNode', { callLineId: 999 }, r.data.accessToken)).code).not.toBe(200);
     expect((await call('/api/v2/appToken', { appToken: 'cid', voipToken: '' }, r.data.accessToken)).code).toBe(200);
@@ -84,7 +87,7 @@ describe('accounts endpoints', () => {
     expect((await call('/api/v2/signup', { email, type: 2, emailCode: code, password: 'short', source: 2 })).code).toBe(400);
     expect((await call('/api/v2/signup', { email, type: 2, emailCode: code, password: 'abcd1234', source: 2 })).code).toBe(200);
     expect((await call('/api/v2/signup', { email, type: 2, emailCode: code, password: 'abcd1234', source: 2 })).code).toBe(409);
-    const login = await call('/api/v3/auth/login', { username: email, password: 'abcd1234' });
+    const login = await call<SignedIn>('/api/v3/auth/login', { username: email, password: 'abcd1234' });
     expect(login.data.user).toMatchObject({ plan: '2', companyAdmin: '1', loginName: email });
     expect(login.data.sipUserName4Quorvin).not.toBe('');
   });
@@ -95,7 +98,7 @@ describe('accounts endpoints', () => {
     const code = (await latestCode(email))!;
     expect((await call('/api/v2/verify-email', { emailCode: code, type: 1, email })).code).toBe(200);
     expect((await call('/api/v2/signup', { email, type: plan, emailCode: code, password: 'abcd1234', source: 2 })).code).toBe(200);
-    const login = await call('/api/v3/auth/login', { username: email, password: 'abcd1234' });
+    const login = await call<SignedIn>('/api/v3/auth/login', { username: email, password: 'abcd1234' });
     expect(login.data.user).toMatchObject({ plan: String(plan), companyAdmin: '1' });
   });
 
@@ -114,7 +117,7 @@ describe('accounts endpoints', () => {
     expect((await call('/api/v2/send-email-code-signup', { email })).code).toBe(200);
     expect(await latestCode(email)).toBeUndefined();
 
-    const t = (await call('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' })).data.accessToken;
+    const t = (await call<SignedIn>('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' })).data.accessToken;
     const mobile = '+8613900000001';
     await call('/api/v2/send-sms-code', { mobile }, t);
     const sms = (await latestCode(mobile))!;
@@ -124,8 +127,8 @@ describe('accounts endpoints', () => {
   });
 
   it('signs in with an identity token of the development key, making the account on first use', async () => {
-    const minted = await call('/dev/accounts/google-token', { email: 'g.user@gmail.test', name: 'Gia User' });
-    const first = await call('/api/v2/login-with-google', { token: minted.data.idToken, source: '2' });
+    const minted = await call<{ idToken: string }>('/dev/accounts/google-token', { email: 'g.user@gmail.test', name: 'Gia User' });
+    const first = await call<SignedIn>('/api/v2/login-with-google', { token: minted.data.idToken, source: '2' });
     expect(first.code).toBe(200);
     expect(first.data).toMatchObject({
       user: { email: 'g.user@gmail.test', firstName: 'Gia', lastName: 'User' },
@@ -134,14 +137,14 @@ describe('accounts endpoints', () => {
     });
     // The account Google sign-in makes is a company of its own, with its user as the administrator.
     expect(first.data.user.companyAdmin).toBe('1');
-    const again = await call('/api/v2/login-with-google', { token: minted.data.idToken });
+    const again = await call<SignedIn>('/api/v2/login-with-google', { token: minted.data.idToken });
     expect(again.data.user.id).toBe(first.data.user.id);
     const forged = signIdentity({ sub: 'x', email: 'demo@corvane.test', name: '', picture: '', iat: 0, exp: Date.now() / 1000 + 60 }, 'guessed-key');
-    expect((await call('/api/v2/login-with-google', { token: forged })).code).toBe(401);
+    expect((await call<SignedIn>('/api/v2/login-with-google', { token: forged })).code).toBe(401);
   });
 
   it('binds a mobile number with its SMS code and shows it in the account detail', async () => {
-    const r = await call('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' });
+    const r = await call<SignedIn>('/api/v3/auth/login', { username: 'demo@corvane.test', password: 'demo-pass-1' });
     const t = r.data.accessToken;
     expect((await call('/api/v2/send-sms-code', { mobile: '' }, t)).code).toBe(400);
     expect((await call('/api/v2/send-sms-code', { mobile: '+8613800000000' }, t)).code).toBe(200);
@@ -150,7 +153,7 @@ describe('accounts endpoints', () => {
     expect((await call('/api/v2/do-bind-number', { mobile: '+8613800000000', smsCode: code }, t)).code).toBe(200);
     // The code is spent.
     expect((await call('/api/v2/do-bind-number', { mobile: '+8613800000000', smsCode: code }, t)).code).toBe(400);
-    expect((await call('/api/v2/account/detail', undefined, t)).data.mobile).toBe('+8613800000000');
+    expect((await call<UserRecord>('/api/v2/account/detail', undefined, t)).data.mobile).toBe('+8613800000000');
     expect((await call('/api/v2/send-sms-code', { mobile: '+8613800000000' })).code).toBe(401);
   });
 });

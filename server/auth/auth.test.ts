@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../test_support';
+import type { TokenPair } from '../../src/util/protocol/answers/auth_answers';
+import { startTestService, type SignedIn, type TestService } from '../test_support';
 import { authOf } from './service';
 
 let svc: TestService;
 
 /** A GET without a body, else a POST of it; every answer comes with HTTP 200, errors in the envelope. */
-async function call(p: string, body?: unknown, token = '') {
-  const res = await svc.send(body === undefined ? 'GET' : 'POST', p, body, token);
+async function call<T = unknown>(p: string, body?: unknown, token = '') {
+  const res = await svc.send<T>(body === undefined ? 'GET' : 'POST', p, body, token);
   expect(res.status).toBe(200);
   return res.body;
 }
 
-const login = () => call('/api/v3/auth/login', { username: 'team@corvane.test', password: 's3cret-pass', channelType: 1, appType: 2 });
+const login = () => call<SignedIn>('/api/v3/auth/login', { username: 'team@corvane.test', password: 's3cret-pass', channelType: 1, appType: 2 });
 
 beforeAll(async () => {
   const env = { CORVANE_DEMO_EMAIL: 'team@corvane.test', CORVANE_DEMO_PASSWORD: 's3cret-pass', CORVANE_ACCESS_TOKEN_TTL_MS: '400' };
@@ -45,7 +46,7 @@ describe('auth endpoints', () => {
       timeout: 3_000,
       interval: 50,
     });
-    const fresh = await call('/api/v3/auth/refresh', { refreshToken: data.refreshToken });
+    const fresh = await call<TokenPair>('/api/v3/auth/refresh', { refreshToken: data.refreshToken });
     expect(fresh.code).toBe(200);
     expect(fresh.data.sessionId).toBe(data.sessionId);
     expect((await call('/dev/auth/echo', undefined, fresh.data.accessToken)).code).toBe(200);

@@ -9,7 +9,7 @@ import type { AccountLines } from '../accounts/numbers';
 import { startService } from '../app';
 import { authOf } from '../auth/service';
 import { loadConfig } from '../config';
-import { SIGN_UP_PASSWORD, TestService } from '../test_support';
+import { SIGN_UP_PASSWORD, TestService, type Reply, type SipServer } from '../test_support';
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
 import { installNodeSipMedia } from './node_sip_media';
 
@@ -37,7 +37,7 @@ describe.skipIf(!kamailioInstalled())('a call up while the service restarts', ()
     const [demo, bob] = [accounts.findByEmail('demo@corvane.local')!, accounts.findByEmail(bobEmail)!];
     await svc.login('demo@corvane.local', 'corvane-demo');
     await svc.login(bobEmail, SIGN_UP_PASSWORD);
-    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { wsUrl: string; domain: string };
+    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data as { wsUrl: string; domain: string };
     const agent = (accountId: number) =>
       new Promise<Ua>((resolve, reject) => {
         const sip = lines.sipOf(accountId);
@@ -57,8 +57,8 @@ describe.skipIf(!kamailioInstalled())('a call up while the service restarts', ()
     const demoToken = await svc.signIn('demo@corvane.local', 'corvane-demo');
     /** The demo account's answered calls in its call log. */
     const answered = async (token: string) => {
-      const list = await svc.call('GET', '/api/v2/voice/list', undefined, token);
-      return ((list.data?.data as Array<Record<string, string>> | undefined) ?? []).filter((c) => c['voiceStatus'] === '1').map((c) => c['voiceRecordId']);
+      const list = await svc.call<{ data?: Array<Record<string, string>> } | null>('GET', '/api/v2/voice/list', undefined, token);
+      return (list.data?.data ?? []).filter((c) => c['voiceStatus'] === '1').map((c) => c['voiceRecordId']);
     };
     const before = await answered(demoToken);
     const [alice, bobUa] = [await agent(demo.id), await agent(bob.id)];
@@ -102,7 +102,7 @@ describe.skipIf(!kamailioInstalled())('a restart with the SIP port chosen freely
     const run = async () => {
       const svc = await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true }));
       try {
-        const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+        const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data.wsUrl as string;
         const csp = String((await svc.ctx.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy'] ?? '');
         return { wsUrl, connectSrc: /connect-src ([^;]*)/.exec(csp)?.[1].split(' ') ?? [] };
       } finally {
@@ -142,7 +142,7 @@ describe.skipIf(!kamailioInstalled())('a restart with the SIP port chosen freely
       // Kamailio starts on first use: the port picked for it is taken before then.
       const picked = Number(new URL((svc.ctx.services.get('sipSocketAddress') as { url: string }).url).port);
       await new Promise<void>((r) => squatter.listen(picked, '127.0.0.1', () => r()));
-      const info = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { server: string; wsUrl?: string };
+      const info = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data as { server: string; wsUrl?: string };
       expect(info.server).toBe('sip');
       expect(Number(new URL(info.wsUrl!).port)).not.toBe(picked);
       // The page's connect-src lets it reach the port taken instead.

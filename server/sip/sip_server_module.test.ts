@@ -9,9 +9,10 @@ import type { RTCSession } from 'jssip/lib/RTCSession';
 import { MediaStream, MediaStreamTrack } from 'werift';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TeamMember } from '../../src/util/protocol/answers/team_answers';
 import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
-import { SIGN_UP_PASSWORD, startTestService, type TestService } from '../test_support';
+import { SIGN_UP_PASSWORD, startTestService, type Reply, type SipServer, type TestService } from '../test_support';
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
 import { iceServersOf } from '../routes/sip_server';
 import { RawSipSocket, registerLines, token } from './raw_sip';
@@ -78,7 +79,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
   it.each(events)(
     '%s ends the SIP credentials it was made with: the old ones get 401 at Kamailio',
     async (name, event) => {
-      const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+      const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data.wsUrl as string;
       const email = `sip.${name.replace(/[^a-z]/g, '')}@corvane.test`;
       await svc.signUp(email);
       const before = (await svc.login(email, SIGN_UP_PASSWORD)).data;
@@ -93,7 +94,12 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
 
   it('names Kamailio to the app; a sign-in provisions the account, and its routing follows the numbers an account gains and loses', async () => {
     const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
-    expect(res.json().data).toMatchObject({ server: 'sip', domain: 'corvane.test', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/), iceServers: [] });
+    expect(res.json<Reply<SipServer>>().data).toMatchObject({
+      server: 'sip',
+      domain: 'corvane.test',
+      wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/),
+      iceServers: [],
+    });
     // The sign-in provisions the account (its SIP account is made then).
     const login = await svc.login('demo@corvane.local', 'corvane-demo');
     expect(login.data.sipPassword4Quorvin).toBeTruthy();
@@ -120,7 +126,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
         db.close();
       }
     };
-    const added = await svc.call('POST', '/api/v2/account/add-user', { loginName: 'desk.ann', password: 'desk-pass-1', extension: '201' }, token);
+    const added = await svc.call<TeamMember>('POST', '/api/v2/account/add-user', { loginName: 'desk.ann', password: 'desk-pass-1', extension: '201' }, token);
     expect(added.code).toBe(200);
     const demo = accounts.findByEmail('demo@corvane.local')!;
     const ann = lines.sipOf(added.data.id as number).username;
@@ -135,7 +141,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
   }, 30_000);
 
   it('a password change ends the SIP credentials it was made with: the old ones get 401 at Kamailio', async () => {
-    const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data.wsUrl as string;
+    const wsUrl = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data.wsUrl as string;
     const email = 'sip.change@corvane.test';
     await svc.signUp(email);
     const before = (await svc.login(email, SIGN_UP_PASSWORD)).data;
@@ -162,7 +168,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
         db.close();
       }
     };
-    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { wsUrl: string; domain: string };
+    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data as { wsUrl: string; domain: string };
     const origin = svc.url;
     installNodeWebRtc(origin);
     const ua = await new Promise<InstanceType<typeof JsSIP.UA>>((resolve, reject) => {
@@ -226,7 +232,7 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
       // A failure that goes within the retries is no failure to the apps.
       const retried = svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
       setTimeout(() => rmSync(blocker), 500);
-      expect((await retried).json().data).toMatchObject({ server: 'sip' });
+      expect((await retried).json<Reply<SipServer>>().data).toMatchObject({ server: 'sip' });
     } finally {
       await svc.close();
     }
@@ -239,7 +245,7 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
     const squatter = net.createServer((c) => c.destroy());
     await new Promise<void>((resolve) => squatter.listen(picked, '127.0.0.1', resolve));
     try {
-      const data = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data as { server: string; wsUrl: string };
+      const data = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data as { server: string; wsUrl: string };
       expect(data).toMatchObject({ server: 'sip', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
       expect(data.wsUrl).not.toBe(`ws://127.0.0.1:${picked}`);
       // The apps are told the port Kamailio holds, and it answers SIP there.
@@ -261,14 +267,14 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
     try {
       const first = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
       expect(first.statusCode).toBe(200);
-      expect(first.json().data).toMatchObject({ server: 'exchange', fallback: expect.stringMatching(/^Kamailio could not start: \S/) });
+      expect(first.json<Reply<SipServer>>().data).toMatchObject({ server: 'exchange', fallback: expect.stringMatching(/^Kamailio could not start: \S/) });
       // While the failure is fresh the apps are answered at once, and the start is tried again behind the answer.
       const again = Date.now();
-      expect((await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data).toMatchObject({ server: 'exchange' });
+      expect((await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data).toMatchObject({ server: 'exchange' });
       expect(Date.now() - again).toBeLessThan(1000);
       rmSync(blocker);
       await expect
-        .poll(async () => (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json().data, { timeout: 20_000, interval: 500 })
+        .poll(async () => (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data, { timeout: 20_000, interval: 500 })
         .toMatchObject({ server: 'sip', domain: 'sip.corvane.local', wsUrl: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+$/) });
       // No domain set: the SIP server's is the one of the accounts' call lines.
       const lineHosts = (svc.ctx.services.get('callLineHosts') as () => string[])();
@@ -302,7 +308,7 @@ describe.skipIf(!kamailioInstalled())('the service with a WSS listener for Kamai
     });
     try {
       const res = await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' });
-      expect(res.json().data).toMatchObject({ server: 'sip', wsUrl: `wss://127.0.0.1:${wssPort}` });
+      expect(res.json<Reply<SipServer>>().data).toMatchObject({ server: 'sip', wsUrl: `wss://127.0.0.1:${wssPort}` });
       const s = await RawSipSocket.open(`wss://127.0.0.1:${wssPort}`, svc.url);
       const r = await s.request(registerLines({ domain: 'corvane.test', user: 'cv000001', callId: token(), cseq: 1, fromTag: token(4), contact: null }));
       expect(r?.status).toBe(401);
