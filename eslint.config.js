@@ -77,6 +77,22 @@ export default tseslint.config(
     },
   },
   {
+    // The whole service reads typed members too: a frame body, a request body, a stored row is typed once where it
+    // enters (its interface, its schema, its row type), never read by a literal key afterwards.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...frameTypeRules,
+        {
+          selector: "MemberExpression[computed=true][property.type='Literal'][property.value=/^[A-Za-z_$][A-Za-z0-9_$]*$/]",
+          message: 'Read a typed member (record.name): type the record where it enters instead of reading it by key.',
+        },
+      ],
+    },
+  },
+  {
     // Only the host layer touches platform objects; tests may stand them in.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/host/**', 'src/audio_device_detection/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],

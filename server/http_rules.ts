@@ -3,6 +3,7 @@ import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { redactText, redactUrl } from '../src/util/network/at_redact';
+import { type Unchecked } from '../src/util/tools/empty_rules';
 import { fail } from './envelope';
 import { cleanName, DEFAULT_BODY, DEFAULT_QUERY, NAME_MEMBER, type JsonSchema } from './schema';
 
@@ -44,13 +45,16 @@ function checkValue(value: unknown, where: string): void {
 const PLAIN_DECIMAL = /^-?[0-9]{1,15}(\.[0-9]{1,15})?$/;
 const WHOLE_NUMBER = /^-?[0-9]{1,15}$/;
 
-function typesOf(schema: JsonSchema): string[] {
-  const t = schema['type'];
+/** The members of a JSON schema that normalizing reads: its type, its list items and its object members. */
+type SchemaMembers = Unchecked<'type' | 'items' | 'properties' | 'additionalProperties'>;
+
+function typesOf(schema: SchemaMembers): string[] {
+  const t = schema.type;
   return Array.isArray(t) ? (t as string[]) : typeof t === 'string' ? [t] : [];
 }
 
 /** The value in the form a member's schema names, where a JSON client's other plain form means the same. */
-function normalized(schema: JsonSchema, value: unknown): unknown {
+function normalized(schema: SchemaMembers, value: unknown): unknown {
   const types = typesOf(schema);
   if (types.length !== 1) return value;
   // Numbers and flags sent where text is expected are taken as their text, but only in plain decimal form:
@@ -65,10 +69,10 @@ function normalized(schema: JsonSchema, value: unknown): unknown {
 }
 
 /** Applies `normalized` through a body's (or a query's) objects and lists, in place, as far as the schema names members. */
-function normalizeBody(schema: JsonSchema, data: unknown): void {
+function normalizeBody(schema: SchemaMembers, data: unknown): void {
   if (!data || typeof data !== 'object') return;
   if (Array.isArray(data)) {
-    const items = schema['items'];
+    const items = schema.items;
     if (!items || typeof items !== 'object' || Array.isArray(items)) return;
     for (let i = 0; i < data.length; i++) {
       data[i] = normalized(items as JsonSchema, data[i]);
@@ -76,8 +80,8 @@ function normalizeBody(schema: JsonSchema, data: unknown): void {
     }
     return;
   }
-  const props = (schema['properties'] ?? {}) as Record<string, JsonSchema>;
-  const rest = schema['additionalProperties'];
+  const props = (schema.properties ?? {}) as Record<string, JsonSchema>;
+  const rest = schema.additionalProperties;
   const obj = data as Record<string, unknown>;
   for (const key of Object.keys(obj)) {
     const member = Object.prototype.hasOwnProperty.call(props, key) ? props[key] : rest && typeof rest === 'object' ? (rest as JsonSchema) : null;

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { AUTH_SERVICE } from './auth/service';
 import { currentRequest } from './request_scope';
-import { textOrEmpty } from '../src/util/tools/empty_rules';
+import { textOrEmpty, type Unchecked } from '../src/util/tools/empty_rules';
 
 /** The setting of the request-signing key, shared with the client's configuration. */
 export const APP_KEY_SETTING = ['CORVANE_APP_KEY', '7f3c9a1e5b2d48c6a0e4f19b3d7c25e8'] as const;
@@ -34,12 +34,15 @@ function sameHex(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** The members of a request that sign it, as the request carries them. */
+type SignedParams = Unchecked<'timestamp' | 'sessionId' | 'signature'>;
+
 /** Checks the three signature members: digest, time window and, when given, the binding to the session. */
-function checkSignature(params: Record<string, unknown>, appKey: string, opts: SignatureOptions = {}): SignatureCheck {
-  const timestamp = textOrEmpty(params['timestamp']);
-  const sessionId = textOrEmpty(params['sessionId']);
+function checkSignature(params: SignedParams, appKey: string, opts: SignatureOptions = {}): SignatureCheck {
+  const timestamp = textOrEmpty(params.timestamp);
+  const sessionId = textOrEmpty(params.sessionId);
   // The digest is lower-case hex: another spelling of it is not the same signature.
-  const signature = textOrEmpty(params['signature']);
+  const signature = textOrEmpty(params.signature);
   if (!/^[0-9]{1,16}$/.test(timestamp) || signature === '') return 'invalid';
   if (!sameHex(signatureOf(sessionId, timestamp, appKey), signature)) return 'invalid';
   if (opts.bound && !opts.bound(sessionId)) return 'invalid';

@@ -166,7 +166,7 @@ export class TestService {
       const f = ATProtocolModel.protocolDecoder(raw);
       if (!f) return;
       heard.push({ type: f.type, data: f.data });
-      if (f.data['needBack'] === '1') send(59, { messageType: f.type, messageId: f.data['id'] });
+      if (f.data.needBack === '1') send(59, { messageType: f.type, messageId: f.data.id });
       for (const w of waiters.splice(0)) w();
     });
     await new Promise((r) => ws.on('open', r));

@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { randomUUID } from 'node:crypto';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf, type AuthService } from '../auth/service';
@@ -113,18 +113,28 @@ function schema(db: ServiceDb): void {
   );
 }
 
+/** The extras of a message as a client sends them: the text members (by name) and a quote and push list. */
+type SentExtras = Dict & Unchecked<'reply' | 'pushUserIds'>;
+
+/** The extras of a message as the service keeps them. */
+interface KeptExtras extends Dict {
+  reply?: Dict | string;
+  pushUserIds?: string[];
+}
+
 /** The extras of a message as the service keeps them: known members only, as texts; a quote stays an object. */
 export function cleanExtras(v: unknown): Dict {
   if (!isMap(v)) return {};
-  const out: Dict = {};
+  const sent: SentExtras = v;
+  const out: KeptExtras = {};
   for (const k of EXTRAS_TEXT) {
-    const x = v[k];
+    const x = sent[k];
     if (typeof x === 'string') out[k] = x.slice(0, 2000);
     else if (typeof x === 'number' && Number.isFinite(x)) out[k] = String(x);
   }
-  if (isMap(v['reply'])) out['reply'] = v['reply'];
-  else if (typeof v['reply'] === 'string') out['reply'] = v['reply'].slice(0, 4000);
-  if (Array.isArray(v['pushUserIds'])) out['pushUserIds'] = v['pushUserIds'].slice(0, MAX_MEMBERS).map(text);
+  if (isMap(sent.reply)) out.reply = sent.reply;
+  else if (typeof sent.reply === 'string') out.reply = sent.reply.slice(0, 4000);
+  if (Array.isArray(sent.pushUserIds)) out.pushUserIds = sent.pushUserIds.slice(0, MAX_MEMBERS).map(text);
   return JSON.stringify(out).length > 8000 ? {} : out;
 }
 
@@ -269,10 +279,18 @@ export function sessionInfo(s: SessionRow, me: MemberRow): Dict {
   };
 }
 
+/** The members of a message's answer that it sets apart from its stored columns. */
+interface MessageJson extends Dict {
+  member?: Dict;
+  fromUserId?: string;
+  customerId?: string;
+  direction?: '1' | '2';
+}
+
 /** A stored message as the clients read it (frame 49 and the message list). */
 export function messageJson(im: Im, m: MessageRow, s: SessionRow): Dict {
   const fromMember = im.q.member.get(m.session_id, m.from_user_id);
-  const out: Dict = {
+  const out: MessageJson = {
     code: 200,
     id: m.id,
     sessionId: m.session_id,
@@ -286,12 +304,12 @@ export function messageJson(im: Im, m: MessageRow, s: SessionRow): Dict {
     mentionedTargets: JSON.parse(m.mentioned_targets) as string[],
     extras: JSON.parse(m.extras) as Dict,
   };
-  if (fromMember) out['member'] = memberJson(im, fromMember);
+  if (fromMember) out.member = memberJson(im, fromMember);
   if (s.channel_id !== '') {
     Object.assign(out, channelPart(s), { name: s.customer_name, lastChatTimes: String(m.create_time), lastChatMessage: previewOf(m.msg_type, m.content) });
-    if (m.from_user_type !== '1') delete out['fromUserId'];
-    if (m.from_user_type === '2') out['customerId'] = s.customer_id;
-    out['direction'] = m.from_user_type === '1' ? '1' : '2';
+    if (m.from_user_type !== '1') delete out.fromUserId;
+    if (m.from_user_type === '2') out.customerId = s.customer_id;
+    out.direction = m.from_user_type === '1' ? '1' : '2';
   }
   return out;
 }

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import * as JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
 import { MediaStream, MediaStreamTrack, type RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
@@ -8,16 +5,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from './gateway';
 import type { ScriptedFarEnd } from './gateway_protocol';
 import { installNodeWebRtc } from './node_webrtc';
-import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
+import { kamailioInstalled } from './kamailio';
+import { DOMAIN, kamailioSuite, type SipAccount } from './kamailio_fixture';
 
-const DOMAIN = 'corvane.test';
 const ORIGIN = 'http://127.0.0.1:18641';
+const ALICE: SipAccount = { user: 'cv000001', password: 'alice-secret-1' };
 
 describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kamailio', () => {
-  let dir: string;
-  let k: RunningKamailio;
+  const password = gatewayPassword();
+  const f = kamailioSuite({
+    name: 'gateway',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101', '1']],
+      [{ user: GATEWAY_USER, password }, []],
+    ],
+    prepare: ({ directory }) => {
+      directory.setCredit(ALICE.user, 10 * 100000);
+      directory.setRates([{ prefix: '1', units: 1000 }]);
+    },
+    options: { gatewayUser: GATEWAY_USER },
+  });
   let gw: RunningGateway;
-  let directory: SipDirectoryFile;
   let alice: InstanceType<typeof JsSIP.UA>;
   const scripts = new Map<string, ScriptedFarEnd>();
   const farEnd = (mode: ScriptedFarEnd['mode'], more: Partial<ScriptedFarEnd> = {}): ScriptedFarEnd => ({
@@ -29,22 +38,15 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
     ...more,
   });
 
+  // After the fixture's start; the hooks after the tests run in reverse, so these stop before Kamailio does.
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));
-    directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-    directory.put({ username: 'cv000001', password: 'alice-secret-1', aliases: ['14155550101', '1'] });
-    directory.setCredit('cv000001', 10 * 100000);
-    directory.setRates([{ prefix: '1', units: 1000 }]);
-    const password = gatewayPassword();
-    directory.put({ username: GATEWAY_USER, password, aliases: [] });
-    k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN], gatewayUser: GATEWAY_USER });
-    gw = await startGateway({ wsUrl: k.wsUrl, domain: DOMAIN, origin: ORIGIN, password, farEndFor: (n) => scripts.get(n) ?? farEnd('answer') });
+    gw = await startGateway({ wsUrl: f.k.wsUrl, domain: DOMAIN, origin: ORIGIN, password, farEndFor: (n) => scripts.get(n) ?? farEnd('answer') });
     installNodeWebRtc(ORIGIN);
     alice = await new Promise((resolve, reject) => {
       const ua = new JsSIP.UA({
-        sockets: [new JsSIP.WebSocketInterface(k.wsUrl)],
-        uri: `sip:cv000001@${DOMAIN}`,
-        password: 'alice-secret-1',
+        sockets: [new JsSIP.WebSocketInterface(f.k.wsUrl)],
+        uri: `sip:${ALICE.user}@${DOMAIN}`,
+        password: ALICE.password,
         register: true,
         session_timers: false,
       });
@@ -53,12 +55,9 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
       ua.start();
     });
   }, 40_000);
-  afterAll(async () => {
+  afterAll(() => {
     alice?.stop();
     gw?.stop();
-    await k?.stop();
-    directory?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   const media = () => new MediaStream([new MediaStreamTrack({ kind: 'audio' })]);

@@ -1,4 +1,4 @@
-import type { Dict } from '../../src/util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { WebSocket } from 'ws';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
@@ -41,6 +41,15 @@ export interface SocketAuth {
   /** Changes whenever a token stops being good before its time; a token found good is trusted until it changes, for a second. */
   revision?(): number;
 }
+
+/**
+ * The body of a frame a client sends, with the members the hub reads itself: the frame's id, the token of an
+ * authentication, the ids of a read receipt and of an acknowledgement.
+ */
+type FrameBody = Dict & Unchecked<'id' | 'accessToken' | 'sessionId' | 'lastMessageId' | 'messageId'>;
+
+/** The body of a frame the service sends: a message's own time, and the mark of a frame to be acknowledged. */
+type SentBody = Dict & { readonly createTime?: unknown; needBack?: '1' };
 
 /** A handler of one frame type sent by a client; answers a data map to reply with the same type, or nothing. */
 export type FrameHandler = (conn: ClientConnection, data: Dict) => Dict | void | Promise<Dict | void>;
@@ -137,13 +146,13 @@ export class SocketHub {
     const trimReceipts = db.prepare(
       'DELETE FROM socket_receipts WHERE user_id = ? AND id <= (SELECT id FROM socket_receipts WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
     );
-    this.onFrame(FRAME.chatReadReceipt, (c, d) => {
-      const sessionId = idText(d['sessionId']);
-      const messageId = idText(d['lastMessageId']);
+    this.onFrame(FRAME.chatReadReceipt, (c, d: FrameBody) => {
+      const sessionId = idText(d.sessionId);
+      const messageId = idText(d.lastMessageId);
       if (sessionId === null || messageId === null) return { code: 400, message: 'receipt ids are texts of at most 64 characters' };
-      addReceipt.run(c.userId, d['sessionId'] === undefined ? null : sessionId, messageId, Date.now());
+      addReceipt.run(c.userId, d.sessionId === undefined ? null : sessionId, messageId, Date.now());
       trimReceipts.run(c.userId, c.userId, MAX_RECEIPTS_PER_USER);
-      return { code: 200, message: 'success', sessionId: d['sessionId'], messageId: d['lastMessageId'] };
+      return { code: 200, message: 'success', sessionId: d.sessionId, messageId: d.lastMessageId };
     });
     this.q = {
       pendingAfter: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND rowid > ? ORDER BY rowid LIMIT ?'),
@@ -153,8 +162,8 @@ export class SocketHub {
       // One frame kept for many users (a group message) in one statement: the users as a JSON array of texts.
       putPendingFor: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) SELECT ?, value, ?, ?, ? FROM json_each(?)'),
     };
-    this.onFrame(FRAME.frameReceived, (c, d) => {
-      const id = String(d['messageId'] ?? '');
+    this.onFrame(FRAME.frameReceived, (c, d: FrameBody) => {
+      const id = String(d.messageId ?? '');
       this.queueAck(id, c.userId ?? '');
       const b = c.backlog;
       if (b && b.inflight.delete(id)) this.drain(c);
@@ -214,12 +223,12 @@ export class SocketHub {
    * service waits for is always taken; other control frames have their own budget; application frames over
    * theirs are answered with a refusal (the client sends them again later), and beyond a flood not at all.
    */
-  private admit(conn: ClientConnection, type: number, data: Dict): boolean {
+  private admit(conn: ClientConnection, type: number, data: FrameBody): boolean {
     if (type === FRAME.frameReceived) {
       // An acknowledgement costs one delete in the next batch; beyond its own budget it is still taken when it
       // names a frame the service waits for.
       if (!conn.acks || conn.acks.take()) return true;
-      if (conn.userId && this.q.isPending.get(String(data['messageId'] ?? ''), conn.userId)!.n > 0) return true;
+      if (conn.userId && this.q.isPending.get(String(data.messageId ?? ''), conn.userId)!.n > 0) return true;
     }
     if (CONTROL_FRAMES.has(type)) {
       if (!conn.control || conn.control.take()) return true;
@@ -236,7 +245,7 @@ export class SocketHub {
     const answer = r.answered < REFUSALS_ANSWERED_PER_SECOND;
     if (answer) {
       r.answered++;
-      this.send(conn, type, { code: RATE_LIMITED_CODE, message: 'RATE_LIMITED', id: data['id'], retryAfter: Math.max(50, conn.rate.waitMs()) });
+      this.send(conn, type, { code: RATE_LIMITED_CODE, message: 'RATE_LIMITED', id: data.id, retryAfter: Math.max(50, conn.rate.waitMs()) });
     }
     this.noteOver(conn, conn.rate, 'application', answer);
     return false;
@@ -284,9 +293,9 @@ export class SocketHub {
   }
 
   /** A body's own "createTime" (a message's time) is kept; any other frame carries the time it is sent. */
-  private encode(type: number, data: Dict): Uint8Array | null {
+  private encode(type: number, data: SentBody): Uint8Array | null {
     const body = { serverTime: SocketHub.now(), ...data };
-    const own = typeof data['createTime'] === 'string' && /^[0-9]{1,16}$/.test(data['createTime']) ? data['createTime'] : null;
+    const own = typeof data.createTime === 'string' && /^[0-9]{1,16}$/.test(data.createTime) ? data.createTime : null;
     return ATProtocolModel.protocolEncoder(own ?? SocketHub.now(), body, type);
   }
 
@@ -324,11 +333,11 @@ export class SocketHub {
     const frame = ATProtocolModel.protocolDecoder(raw instanceof ArrayBuffer ? raw : new Uint8Array(raw));
     if (!frame) return; // malformed frames are dropped
     if (conn.userId && this.silentUsers.has(conn.userId)) return;
-    const data = frame.data;
+    const data: FrameBody = frame.data;
     if (!this.admit(conn, frame.type, data)) return;
     if (frame.type === FRAME.authenticate) return this.authenticate(conn, data);
     if (!conn.userId) {
-      this.send(conn, frame.type, { code: 401, message: 'UNAUTHENTICATED', id: data['id'] });
+      this.send(conn, frame.type, { code: 401, message: 'UNAUTHENTICATED', id: data.id });
       return;
     }
     if (!this.stillSignedIn(conn, frame.type)) return;
@@ -341,10 +350,10 @@ export class SocketHub {
       // The client waits for an answer to its frame: it gets one it takes as a failure (a message shows as not
       // sent), and the log says which connection and frame failed.
       this.logFailure(conn, frame.type, e);
-      this.send(conn, frame.type, { id: data['id'], code: HANDLER_FAILED_CODE, message: 'SERVER_ERROR' });
+      this.send(conn, frame.type, { id: data.id, code: HANDLER_FAILED_CODE, message: 'SERVER_ERROR' });
       return;
     }
-    if (reply) this.send(conn, frame.type, { id: data['id'], ...reply });
+    if (reply) this.send(conn, frame.type, { id: data.id, ...reply });
   }
 
   private logFailure(conn: ClientConnection, type: number | null, e: unknown): void {
@@ -374,8 +383,8 @@ export class SocketHub {
     return false;
   }
 
-  private authenticate(conn: ClientConnection, data: Dict): void {
-    const token = String(data['accessToken'] ?? '');
+  private authenticate(conn: ClientConnection, data: FrameBody): void {
+    const token = String(data.accessToken ?? '');
     const auth = this.auth();
     const check: TokenCheck = auth ? auth.checkAccessToken(token) : { ok: false, expired: false };
     if (!check.ok) {
@@ -397,7 +406,7 @@ export class SocketHub {
       old.ws.close(TOO_MANY_CONNECTIONS_CLOSE, 'too many connections');
     }
     if (this.silentUsers.has(check.userId)) return;
-    this.send(conn, FRAME.authenticate, { code: 200, message: 'success', id: data['id'] });
+    this.send(conn, FRAME.authenticate, { code: 200, message: 'success', id: data.id });
     // Frames that asked for an acknowledgement and did not get one go out again, a window at a time; frames
     // kept meanwhile join the end of the backlog, so that the order stays that of their keeping.
     if (conn.backlog?.stall) clearTimeout(conn.backlog.stall);
@@ -429,8 +438,8 @@ export class SocketHub {
   /** `pushToUser` for several users at once: the frame is encoded once for all of them. */
   pushToUsers(userIds: readonly string[], type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
     const id = opts.id ?? crypto.randomUUID().replace(/-/g, '');
-    const body: Dict = { ...data, id };
-    if (opts.needBack) body['needBack'] = '1';
+    const body: SentBody = { ...data, id };
+    if (opts.needBack) body.needBack = '1';
     let bytes: Uint8Array | null | undefined;
     const stored = opts.needBack ? JSON.stringify(data) : '';
     let sent = 0;
