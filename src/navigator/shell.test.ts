@@ -140,9 +140,9 @@ describe('root navigator', () => {
     const n = nav();
     n.setInitialRoute('/');
     void n.pushNamed('/login/guide');
-    n.top!.willPop = () => false;
+    n.setWillPop(n.top!, () => false);
     expect(n.maybePop()).toBe(false);
-    n.top!.willPop = null;
+    n.setWillPop(n.top!, null);
     expect(n.maybePop()).toBe(true);
     expect(n.routeNames).toEqual(['/']);
   });
