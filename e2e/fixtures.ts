@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { kamailioInstalled } from '../server/sip/kamailio';
 
@@ -24,7 +24,10 @@ async function slowDown(page: Page): Promise<void> {
 /** The balance the demo account calls out from where Kamailio carries the calls. */
 export const DEMO_BALANCE = { email: 'demo@corvane.local', balance: 20 };
 
-export const test = base.extend<{ ownService: ServiceProcess; missingAssets: string[] }, { service: ServiceProcess; sipServer: SipServerChoice }>({
+export const test = base.extend<
+  { ownService: ServiceProcess; missingAssets: string[]; frozenWrites: string[] },
+  { service: ServiceProcess; sipServer: SipServerChoice }
+>({
   // What carries the calls of the worker's service: the simulated exchange, or Kamailio with the service's gateway
   // (spec files of calls choose it with test.use; where Kamailio is not installed they fall back to the exchange).
   sipServer: ['exchange', { scope: 'worker', option: true }],
@@ -42,6 +45,34 @@ export const test = base.extend<{ ownService: ServiceProcess; missingAssets: str
       });
       await use(missing);
       expect(missing, 'files of the app that answered 404').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test fails when the app writes in place into a frozen snapshot: the e2e build freezes them through and
+  // through, and the TypeError is thrown (or logged by the code that caught it) where the write is made.
+  frozenWrites: [
+    async ({ context, browser }, use) => {
+      const writes: string[] = [];
+      const FROZEN = /Cannot assign to read only property|object is not extensible|Cannot add property|Cannot delete property|Cannot define property/;
+      const watch = (c: BrowserContext) => {
+        c.on('console', (m) => {
+          if (FROZEN.test(m.text())) writes.push(m.text());
+        });
+        c.on('weberror', (e) => {
+          if (FROZEN.test(e.error().message)) writes.push(e.error().stack ?? e.error().message);
+        });
+      };
+      watch(context);
+      // The contexts a test opens itself (a second account) are watched too.
+      const open = browser.newContext;
+      browser.newContext = async (options) => {
+        const c = await open.call(browser, options);
+        watch(c);
+        return c;
+      };
+      await use(writes);
+      browser.newContext = open;
+      expect(writes, 'writes in place into frozen snapshots').toEqual([]);
     },
     { auto: true },
   ],

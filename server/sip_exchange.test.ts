@@ -9,12 +9,13 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/pre
 import { HostVibration } from '../src/host/host_media';
 import { WebSipEngine, type EngineSocket } from '../src/host/sip_engine_host';
 import type { ExchangeFrame } from '../src/host/sip_exchange_protocol';
-import { CallEndReasonEvent, ATChangeShowCallComingEvent, TestToastEvent } from '../src/util/event/at_event_model';
+import { CallEndReasonEvent, TestToastEvent } from '../src/util/event/at_event_model';
 import { ATNotiMgr } from '../src/util/event/at_noti_mgr';
 import { ATSipCallState, ATSipRegisterState, ATSipRequest, NativeBridgeSendMessageStatus as Cmd, sipBridgeDeps } from '../src/util/network/at_sip_request';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { callSession } from '../src/pages/call/model/call_session';
-import { callStateSeams } from '../src/util/voip/call_state_port';
+import { callStateSeams, callView } from '../src/util/voip/call_state_port';
+import { stripsShown } from '../src/util/voip/testing/strips_shown';
 import type { ExchangeState, Reply } from './test_support';
 import { startService, type RunningService } from './app';
 import { loadConfig } from './config';
@@ -118,14 +119,13 @@ describe('simulated exchange with the web host engine', () => {
 
   it('rings a user number from the development endpoint, answers, streams both sides and ends from the far side', async () => {
     await registerOk();
-    const strip: ATChangeShowCallComingEvent[] = [];
-    ATNotiMgr.shared.onNoti(ATChangeShowCallComingEvent, (e) => strip.push(e));
+    const strips = stripsShown(callView);
     const reasons: string[] = [];
     ATNotiMgr.shared.onNoti(CallEndReasonEvent, (e) => reasons.push(e.reason));
     const rung = await dev<{ callId: string }>('/sip/ring', { to: '15550001112', from: '+15550009999' });
     expect(rung.status).toBe(200);
-    await until(() => strip.some((e) => e.show));
-    expect(strip[0].args).toEqual({ fromPhone: '+15550009999', numberKey: '+15550001112', remoteVideo: '0' });
+    await until(() => strips.length > 0);
+    expect(strips).toEqual([{ fromPhone: '+15550009999', numberKey: '+15550001112', remoteVideo: '0' }]);
     expect(ATSipRequest.shared.callState).toBe(ATSipCallState.incomingReceived);
 
     const chunks: Array<{ type: number; data: Uint8Array }> = [];
@@ -143,7 +143,7 @@ describe('simulated exchange with the web host engine', () => {
     await until(() => reasons.length > 0);
     expect(states('nativeSendSipAnswer')).toEqual(['1', '7', '8', '14', '19']);
     expect(reasons).toEqual(['Call ended']);
-    expect(strip.at(-1)!.show).toBe(false);
+    expect(strips.at(-1)).toBeNull();
   });
 
   it('keeps streaming to one listener when another listener of the PCM stream cancels', async () => {

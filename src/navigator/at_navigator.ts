@@ -27,8 +27,6 @@ type ATRouteGenerator = (request: ATRouteRequest) => ATPageRoute | null;
 export interface ATRouteEntry {
   readonly id: number;
   readonly route: ATPageRoute;
-  /** The page's answer to a back request: false refuses the pop. Set by the page while it is shown. */
-  willPop: (() => boolean) | null;
   readonly complete: (value: unknown) => void;
   /** Completes with the value the route was popped with. */
   readonly result: Promise<unknown>;
@@ -51,6 +49,8 @@ export const removeAll: ATRoutePredicate = () => false;
 export class ATNavigatorState {
   private stack: ATRouteEntry[] = [];
   private nextId = 1;
+  /** The pages' answers to a back request, by route id: false refuses the pop. Kept apart from the published stack. */
+  private readonly backGuards = new Map<number, () => boolean>();
   /** The stack as the views read it: a new frozen array after each change. */
   private readonly store = new SnapshotStore<readonly ATRouteEntry[]>([]);
 
@@ -92,7 +92,7 @@ export class ATNavigatorState {
     const result = new Promise<unknown>((resolve) => {
       complete = resolve;
     });
-    return { id: this.nextId++, route, willPop: null, complete: (v) => complete(v), result };
+    return { id: this.nextId++, route, complete: (v) => complete(v), result };
   }
 
   private resultOf<T>(entry: ATRouteEntry | null): Promise<T | undefined> {
@@ -176,11 +176,18 @@ export class ATNavigatorState {
     return true;
   }
 
+  /** The page of `entry` answers back requests while it is on top with `willPop` (false refuses), or no longer (null). */
+  setWillPop(entry: ATRouteEntry, willPop: (() => boolean) | null): void {
+    if (willPop) this.backGuards.set(entry.id, willPop);
+    else this.backGuards.delete(entry.id);
+  }
+
   /** A back request: asks the top page first; answers whether a route was popped. */
   maybePop(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.willPop && !top.willPop()) return false;
+    const willPop = this.backGuards.get(top.id);
+    if (willPop && !willPop()) return false;
     return this.pop();
   }
 

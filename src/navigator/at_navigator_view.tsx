@@ -27,10 +27,8 @@ export function useWillPop(allow: () => boolean): void {
   });
   useEffect(() => {
     if (!scope) return;
-    scope.entry.willPop = () => ref.current();
-    return () => {
-      scope.entry.willPop = null;
-    };
+    scope.navigator.setWillPop(scope.entry, () => ref.current());
+    return () => scope.navigator.setWillPop(scope.entry, null);
   }, [scope]);
 }
 
@@ -181,5 +179,7 @@ export function useRoute(): { router: ATRouteHandle; entry: ATRouteEntry & { key
   if (!scope) throw new Error('useRoute outside a navigator');
   const isTop = useIsTopRoute();
   const [router] = useState(() => handleOf(scope.navigator));
-  return { router, entry: Object.assign(scope.entry, { key: scope.entry.id }), isTop };
+  // The stack's entry is the navigator's published state: the page gets a copy with its key, the same one each time.
+  const [entry] = useState(() => ({ ...scope.entry, key: scope.entry.id }));
+  return { router, entry, isTop };
 }

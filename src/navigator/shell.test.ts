@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
 import { ATLinkStatusMgr } from '../link/at_link_status_manager';
-import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATPageRefreshEvent, ATUIRefresh } from '../util/event/at_event_model';
+import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATUIRefresh, type CallPageArgs } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATSipRequest } from '../util/network/at_sip_request';
 import { callSession } from '../pages/call/model/call_session';
@@ -142,9 +142,9 @@ describe('root navigator', () => {
     const n = nav();
     n.setInitialRoute('/');
     void n.pushNamed('/login/guide');
-    n.top!.willPop = () => false;
+    n.setWillPop(n.top!, () => false);
     expect(n.maybePop()).toBe(false);
-    n.top!.willPop = null;
+    n.setWillPop(n.top!, null);
     expect(n.maybePop()).toBe(true);
     expect(n.routeNames).toEqual(['/']);
   });
@@ -154,12 +154,16 @@ describe('call navigator', () => {
   const nav = (m: ATCallNavModel) => m.view.get();
   const call = (page: number, extra: number | null = null, tag = '') => new ATChangePhoneCallEvent(page, { numberKey: '+1555' }, extra, tag);
 
-  it('shows the call page once per call with a page refresh, and a back to the connected page lands on the tabs', async () => {
-    const m = new ATCallNavModel(0);
-    const refreshes: ATPageRefreshEvent[] = [];
-    const sub = ATNotiMgr.shared.onNoti(ATPageRefreshEvent, (e) => refreshes.push(e));
+  it('sets the call up once per call from the call page it shows, and a back to the connected page lands on the tabs', async () => {
+    const setUps: Array<[number, CallPageArgs]> = [];
+    const m = new ATCallNavModel(0, {
+      toast: () => {},
+      startWatches: () => {},
+      loadInitData: async () => {},
+      callSetUp: (page, args) => setUps.push([page, args]),
+    });
     m.onPhoneCall(call(3));
-    expect([nav(m).current, nav(m).pagerPage, nav(m).backStack]).toEqual([3, 3, [0]]);
+    expect([nav(m).current, nav(m).pagerPage, nav(m).backStack, nav(m).callPageArgs]).toEqual([3, 3, [0], { numberKey: '+1555' }]);
     m.onPhoneCall(call(0));
     expect(m.showCallBtn).toBe(true);
     m.onCallBtnClick();
@@ -172,9 +176,9 @@ describe('call navigator', () => {
     m.onPhoneCall(call(-1));
     expect([nav(m).current, nav(m).pagerPage, nav(m).backStack]).toEqual([0, 0, []]);
     await flush();
-    expect(refreshes).toHaveLength(1);
-    expect(ATDataStore.get('calling', 'String', '')).toBe('1');
-    sub.cancel();
+    // The return-to-call button and the steps back show the call's pages again without setting a call up.
+    expect(setUps).toEqual([[3, { numberKey: '+1555' }]]);
+    expect([callSession.getSnapshot().calling, ATDataStore.get('calling', 'String', '')]).toEqual([true, '1']);
   });
 
   it('hears "open the answer page" from its first build, before it starts, and its start keeps that page; the call pages are reported shown', async () => {

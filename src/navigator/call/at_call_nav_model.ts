@@ -2,7 +2,6 @@ import { setCallPageShown } from './call_page_shown';
 import {
   ATChangeLanguageEventWithCode,
   ATChangePhoneCallEvent,
-  ATPageRefreshEvent,
   ATUIRefresh,
   CallEndReasonEvent,
   TestToastEvent,
@@ -215,7 +214,6 @@ export class ATCallNavModel {
         this.jump(target);
         // Only a call page starts a new call; the tabs (0) and the incoming-call page (2) do not.
         if (this.idle && (target === CallNavPage.callout || target === CallNavPage.connect)) {
-          post(new ATPageRefreshEvent(true, args));
           tell({ kind: 'callPageOpened' });
           this.effects.callSetUp?.(target, args);
         }
@@ -281,10 +279,7 @@ export class ATCallNavModel {
         post(new ATChangePhoneCallEvent(3, { numberKey: f.pushkitCallkitNumber, remoteVideo: '1', fromType: 2 }));
         this.bringToFront(CallNavPage.connect);
         this.jump(CallNavPage.connect);
-        if (this.idle) {
-          post(new ATPageRefreshEvent(true, this.s.callPageArgs));
-          tell({ kind: 'callPageOpened' });
-        }
+        if (this.idle) tell({ kind: 'callPageOpened' });
       }
       tell({ kind: 'lockAcceptShown' });
     });

@@ -163,24 +163,10 @@ export class ATChangePhoneCallEvent {
     public hangUpTag: string = '',
   ) {}
 }
-export class ATChangeShowCallComingEvent {
-  constructor(
-    public show: boolean,
-    public answered: boolean = false,
-    public args: Dict = {},
-    public callEnded: boolean = false,
-  ) {}
-}
 export class ATChangeTimeEvent {
   constructor(
     public active: boolean = true,
     public time: string = '00:00',
-  ) {}
-}
-export class ATPageRefreshEvent {
-  constructor(
-    public refresh: boolean = true,
-    public args: CallPageArgs = {},
   ) {}
 }
 export class ATNotifySipHangup {}

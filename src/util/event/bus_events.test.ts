@@ -49,12 +49,6 @@ function busUse(): BusUse {
   return { parents, posted, heard };
 }
 
-/**
- * Posted with nobody subscribed, kept for now: the incoming-call strip and the call pages draw from the call
- * session's snapshot, and these two remain as what their tests observe. The list may only shrink.
- */
-const KNOWN_UNHEARD = ['ATChangeShowCallComingEvent', 'ATPageRefreshEvent'];
-
 function isHeard(use: BusUse, cls: string): boolean {
   for (let c: string | null | undefined = cls; c; c = use.parents.get(c)) if (use.heard.has(c)) return true;
   return false;
@@ -72,11 +66,10 @@ describe('the event bus', () => {
   });
 
   it('posts no event that nobody hears', () => {
-    const unheard = [...use.posted.entries()].filter(([cls]) => !isHeard(use, cls));
-    const news = unheard.filter(([cls]) => !KNOWN_UNHEARD.includes(cls)).map(([cls, files]) => `${cls} (posted in ${[...new Set(files)].join(', ')})`);
-    expect(news).toEqual([]);
-    // A known one that is gone or now heard leaves the list.
-    expect(unheard.map(([cls]) => cls).sort()).toEqual([...KNOWN_UNHEARD].sort());
+    const unheard = [...use.posted.entries()]
+      .filter(([cls]) => !isHeard(use, cls))
+      .map(([cls, files]) => `${cls} (posted in ${[...new Set(files)].join(', ')})`);
+    expect(unheard).toEqual([]);
   });
 
   it('holds no event class that is never posted, unless another class extends it', () => {

@@ -5,7 +5,6 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/pref
 import { USER_CENTER_KEY } from '../session/session';
 import {
   ATChangePhoneCallEvent,
-  ATChangeShowCallComingEvent,
   ATLinkStatusEvent,
   ATNotiStorage,
   CallEndReasonEvent,
@@ -19,7 +18,8 @@ import { ATFastSoundTool } from '../sound/at_fast_sound_tool';
 import { ATDataStore } from '../store/at_data_store';
 import { ATSipCallState, ATSipRegisterState, ATSipRequest, NativeBridgeSendMessageStatus as Cmd, sipBridgeDeps, sipCallFlags } from './at_sip_request';
 import { callSession } from '../../pages/call/model/call_session';
-import { callStateSeams } from '../voip/call_state_port';
+import { callStateSeams, callView } from '../voip/call_state_port';
+import { stripsShown } from '../voip/testing/strips_shown';
 
 const callFlags = () => callSession.getSnapshot().flags;
 
@@ -300,13 +300,17 @@ describe('call state and end reasons', () => {
   });
 
   it('an ended call clears the shown offer and hides the strip', async () => {
-    const events = collect(ATChangeShowCallComingEvent);
-    callSession.resetForTests({ sipIncomingCallShown: true });
+    fakeHost();
+    await native('nativeSendSipShowIncomingCall', { phone: '+15550001111', fromPhone: '%2B15550003333', remoteVideo: '0' });
+    await settle();
+    expect([callFlags().sipIncomingCallShown, callView.get().strip, stored('isComingCall')]).toEqual([
+      true,
+      expect.objectContaining({ fromPhone: '+15550003333' }),
+      '1',
+    ]);
     await native('nativeSendSipAnswer', { state: '14' });
     await settle();
-    expect(callFlags().sipIncomingCallShown).toBe(false);
-    expect(stored('isComingCall')).toBe('0');
-    expect(events).toEqual([new ATChangeShowCallComingEvent(false)]);
+    expect([callFlags().sipIncomingCallShown, callView.get().strip, stored('isComingCall')]).toEqual([false, null, '0']);
   });
 
   it.each([
@@ -345,12 +349,14 @@ describe('incoming offers', () => {
 
   it('offers a call in the app: strip, stored flags and vibration', async () => {
     const calls = fakeHost();
-    const events = collect(ATChangeShowCallComingEvent, ATChangePhoneCallEvent);
+    const events = collect(ATChangePhoneCallEvent);
+    const strips = stripsShown(callView);
     await offer('%2B15550003333');
     await settle();
     expect(callFlags().sipIncomingCallShown).toBe(true);
     const strip = { fromPhone: '+15550003333', numberKey: '+15550001111', remoteVideo: '0' };
-    expect(events).toEqual([new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'), new ATChangeShowCallComingEvent(true, false, strip, false)]);
+    expect(events).toEqual([new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp')]);
+    expect(strips).toEqual([strip]);
     expect(stored('isComingCall')).toBe('1');
     expect(stored('isComingCallArguments')).toBe(JSON.stringify(strip));
     expect(stored('incomingCallMyNumber')).toBe('+15550001111');
@@ -365,13 +371,14 @@ describe('incoming offers', () => {
 
   it('an offer whose end came before its offer step is not offered', async () => {
     const calls = fakeHost();
-    const events = collect(ATChangeShowCallComingEvent);
+    const strips = stripsShown(callView);
     void offer('%2B15550003333');
     await native('nativeSendSipAnswer', { state: '19' });
     await settle();
     expect(callFlags().sipIncomingCallShown).toBe(false);
     expect(callSession.getSnapshot()).toMatchObject({ phase: 'idle', strip: null });
-    expect(events.filter((e) => (e as ATChangeShowCallComingEvent).show)).toEqual([]);
+    // Not even for a moment.
+    expect(strips).toEqual([]);
     expect(calls).toEqual([]);
   });
 
@@ -397,7 +404,8 @@ describe('incoming offers', () => {
     ['another number', 1_000, '+15550009999', false],
   ])('an answer on the system screen %s: answered at once = %s', async (_name, ago, number, answered) => {
     const calls = fakeHost();
-    const events = collect(ATChangePhoneCallEvent, ATChangeShowCallComingEvent);
+    const events = collect(ATChangePhoneCallEvent);
+    const strips = stripsShown(callView);
     callSession.resetForTests({ isPushkitCallkitAnswer: true, isPushkitCallkitActive: true, callkitCallInProgress: true, pushkitCallkitNumber: number });
     await ATDataStore.save('pushKitAnswerTime', String(Date.now() - ago));
     await offer('%2B15550003333');
@@ -413,13 +421,14 @@ describe('incoming offers', () => {
         new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp'),
         new ATChangePhoneCallEvent(1, { numberKey: '+15550003333', myNumber: '+15550001111', friendModel: null, fromType: 2 }),
       ]);
+      expect(strips).toEqual([]);
     } else {
       expect(calls.map((c) => [c.method, c.json])).toEqual([
         ['vibrator', '{"vibrator":"0"}'],
         ['closeSystemCallScreen', '{"closeCallkit":"1"}'],
         ['vibrator', '{"vibrator":"1"}'],
       ]);
-      expect(events.at(-1)).toBeInstanceOf(ATChangeShowCallComingEvent);
+      expect(strips).toEqual([{ fromPhone: '+15550003333', numberKey: '+15550001111', remoteVideo: '0' }]);
       expect(callFlags().callkitCallInProgress).toBe(false);
     }
   });

@@ -3,7 +3,9 @@ import { useSyncExternalStore } from 'react';
 /**
  * One piece of state with one owner. The owner holds the store and is its only writer; everyone else reads the
  * current snapshot, which is frozen and replaced (never changed in place) on every write, so a view can compare
- * snapshots by identity and React can read it with `useSyncExternalStore`.
+ * snapshots by identity and React can read it with `useSyncExternalStore`. Outside production the freeze reaches
+ * every plain object and array in the snapshot (and the instances of the record classes the owner names), so a
+ * write in place inside it throws.
  *
  * The owner keeps the store private and hands out `ReadableStore`, so writes stay in one module.
  */
@@ -14,16 +16,66 @@ export interface ReadableStore<T> {
   subscribe(listener: () => void): () => void;
 }
 
-function freeze<T>(value: T): T {
-  return typeof value === 'object' && value !== null ? Object.freeze(value) : value;
+/** A class whose instances are plain data records, with no state of their own to change. */
+type RecordClass = abstract new (...args: never[]) => object;
+
+interface SnapshotStoreOptions {
+  /**
+   * Classes whose instances in the snapshot are frozen with it (their members too) where the build freezes deeply.
+   * Other class instances are left as they are, as are Maps, Sets, dates and binary data.
+   */
+  records?: readonly RecordClass[];
+}
+
+/**
+ * Every build but the production one (development, the unit tests, the end-to-end build) freezes a snapshot through
+ * and through, so that a write in place anywhere in it throws where it is made. Production freezes the top level
+ * only: one call per write, whatever the snapshot's size. The modules the service runs outside Vite see no build
+ * mode and keep the production rule.
+ */
+function freezesDeeply(): boolean {
+  const mode = (import.meta.env as { MODE?: string } | undefined)?.MODE;
+  return mode !== undefined && mode !== 'production';
+}
+
+function isPlain(value: object): boolean {
+  if (Array.isArray(value)) return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** How a store freezes: the record classes it freezes with the rest, and what it has frozen through already. */
+interface Freezing {
+  readonly records: readonly RecordClass[];
+  /** Objects frozen with their members, so that a snapshot sharing most of the last one walks only what is new. */
+  readonly done: WeakSet<object>;
+}
+
+function freezeMembers(value: object, how: Freezing): void {
+  if (how.done.has(value)) return;
+  how.done.add(value);
+  Object.freeze(value);
+  for (const member of Object.values(value) as unknown[]) {
+    if (typeof member !== 'object' || member === null) continue;
+    if (isPlain(member) || how.records.some((r) => member instanceof r)) freezeMembers(member, how);
+  }
+}
+
+function freeze<T>(value: T, how: Freezing): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (freezesDeeply()) freezeMembers(value, how);
+  else Object.freeze(value);
+  return value;
 }
 
 export class SnapshotStore<T> implements ReadableStore<T> {
   private snapshot: T;
   private readonly listeners = new Set<() => void>();
+  private readonly freezing: Freezing;
 
-  constructor(initial: T) {
-    this.snapshot = freeze(initial);
+  constructor(initial: T, options: SnapshotStoreOptions = {}) {
+    this.freezing = { records: options.records ?? [], done: new WeakSet() };
+    this.snapshot = freeze(initial, this.freezing);
   }
 
   readonly get = (): T => this.snapshot;
@@ -38,7 +90,7 @@ export class SnapshotStore<T> implements ReadableStore<T> {
   /** Replaces the snapshot; listeners hear of it only when it is a different object. */
   set(next: T): void {
     if (Object.is(next, this.snapshot)) return;
-    this.snapshot = freeze(next);
+    this.snapshot = freeze(next, this.freezing);
     // A listener may unsubscribe (or subscribe another) while we notify: notify the ones present now.
     for (const listener of [...this.listeners]) listener();
   }

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LOCKSCREEN_ALERT_CHANNEL, SIP_BRIDGE_CHANNEL } from '../../host/channel_names';
 import { HostChannels } from '../../host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../event/at_event_model';
+import { ATChangePhoneCallEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATSipRequest, sipBridgeDeps, sipCallFlags } from '../network/at_sip_request';
 import { ATDataStore } from '../store/at_data_store';
 import { LockscreenAlertUtil } from './lockscreen_alert_util';
 import { callSession } from '../../pages/call/model/call_session';
-import { callStateSeams } from './call_state_port';
+import { callStateSeams, callView } from './call_state_port';
+import { stripsShown } from './testing/strips_shown';
 
 const callFlags = () => callSession.getSnapshot().flags;
 
@@ -79,7 +80,7 @@ describe('lock-screen alert, main side', () => {
     const { sip } = hosts();
     const events: object[] = [];
     ATNotiMgr.shared.onNoti(ATChangePhoneCallEvent, (e) => events.push(e));
-    ATNotiMgr.shared.onNoti(ATChangeShowCallComingEvent, (e) => events.push(e));
+    const strips = stripsShown(callView);
     callSession.resetForTests({ lockscreenCallNumber: '+1 555 000 3333' });
     await onAction('accepted');
     await settle();
@@ -89,7 +90,7 @@ describe('lock-screen alert, main side', () => {
     await offer();
     await settle();
     expect(sip).toEqual(['sipAnswer:{"remoteVideo":"0","myNumber":"+15550001111","otherNumber":"+15550003333","userId":"42"}']);
-    expect(events.some((e) => e instanceof ATChangeShowCallComingEvent)).toBe(false);
+    expect(strips).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
-import { ATChangePhoneCallEvent, ATChangeShowCallComingEvent } from '../../../util/event/at_event_model';
+import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import type { CallFlags } from '../../../util/voip/call_state_port';
+import { stripsShown } from '../../../util/voip/testing/strips_shown';
 import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
@@ -75,6 +76,7 @@ function harness(
     },
   );
   const flush = () => new Promise((r) => setTimeout(r, 0));
+  const strips = stripsShown(model.view);
   return {
     model,
     deps,
@@ -110,7 +112,8 @@ function harness(
       now += ms;
     },
     navEvents: () => posted.filter((e): e is ATChangePhoneCallEvent => e instanceof ATChangePhoneCallEvent).map((e) => [e.page, e.extra, e.hangUpTag]),
-    stripEvents: () => posted.filter((e): e is ATChangeShowCallComingEvent => e instanceof ATChangeShowCallComingEvent).map((e) => e.show),
+    /** The strip shown (true) and hidden (false), in order. */
+    strips: () => strips.map((s) => s !== null),
     counts: () => ({ registerCalls, signOutCalls }),
     flush,
   };
@@ -197,14 +200,15 @@ describe('incoming calls: one answer or decline per call, crossings with the eng
     const seq = h.model.getSnapshot().seq;
     h.model.offer({ ...OFFER, fromPhone: '+15550008888' }, {});
     expect(h.model.getSnapshot()).toMatchObject({ phase: 'connected', seq, offer: null });
-    expect(h.stripEvents()).toEqual([]);
+    expect(h.strips()).toEqual([]);
 
     void h.model.hangUp();
     h.model.offer({ ...OFFER, fromPhone: '+15550009999' }, {});
     expect(h.model.getSnapshot().phase).toBe('ending');
+    expect(h.strips()).toEqual([]);
     await h.completeAll();
-    expect(h.model.getSnapshot()).toMatchObject({ phase: 'offered', offer: { fromPhone: '+15550009999' } });
-    expect(h.stripEvents()).toEqual([false, true]);
+    expect(h.model.getSnapshot()).toMatchObject({ phase: 'offered', offer: { fromPhone: '+15550009999' }, strip: { fromPhone: '+15550009999' } });
+    expect(h.strips()).toEqual([true]);
   });
 
   it('the engine’s notices of a running call: the far end’s hold shows and clears; a refused hold puts the call back as it was', async () => {
@@ -462,7 +466,7 @@ describe("the strip, the return-to-call button and the call flags are the sessio
     expect(ring()).toEqual([OFFER, '1']);
     await h.complete(Cmd.NBSendMessageSipAnswer);
     expect(ring()).toEqual([null, '0']);
-    expect(h.stripEvents()).toEqual([true, false, true, false]);
+    expect(h.strips()).toEqual([true, false, true, false]);
   });
 
   it("the return-to-call button belongs to a call page's call: opened by the navigator, gone with the hang-up", async () => {
@@ -575,7 +579,7 @@ describe("dialling is the session's: one dial with every check, for every page",
     expect(h.model.getSnapshot()).toMatchObject({ phase: 'offered', direction: 'in', offer: OFFER });
     expect(h.toasts).toEqual(['lKeypad_call_tip']);
     expect(h.navEvents().at(-1)).toEqual([-1, 1, '']);
-    expect(h.stripEvents().at(-1)).toBe(true);
+    expect(h.strips().at(-1)).toBe(true);
     void h.model.decline();
     expect(h.vibration).toEqual([true, false]);
     expect(h.of(Cmd.NBSendMessageDecline)).toHaveLength(1);

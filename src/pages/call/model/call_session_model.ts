@@ -1,13 +1,6 @@
 import { objectReplaceStr } from '../../../util/tools/empty_rules';
 import type { Dict } from '../../../util/tools/empty_rules';
-import {
-  ATChangePhoneCallEvent,
-  ATChangeShowCallComingEvent,
-  ATChangeTimeEvent,
-  dtmfEvent,
-  NetworkUIEvent,
-  type CallPageArgs,
-} from '../../../util/event/at_event_model';
+import { ATChangePhoneCallEvent, ATChangeTimeEvent, dtmfEvent, NetworkUIEvent, type CallPageArgs } from '../../../util/event/at_event_model';
 import { LogUtil } from '../../../util/log/log_util';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import { INITIAL_CALL_FLAGS, type CallFlags, type CallNotice, type CallView } from '../../../util/voip/call_state_port';
@@ -243,7 +236,7 @@ export class CallSessionModel {
       post: (e) => deps.post(e),
       send: (payload, command) => deps.send(payload, command),
       offer: (offer, answer, openPage) => this.offer(offer, answer, openPage),
-      strip: (show, answered, args) => this.stripEvent(show, answered, args),
+      strip: (show, answered, args) => this.showStrip(show, answered, args),
       now: () => deps.now(),
       later: (fn, ms) => void deps.later(fn, ms),
       userId: () => deps.userId(),
@@ -313,12 +306,11 @@ export class CallSessionModel {
   }
 
   /**
-   * Shows or hides the incoming-call strip: the bus hears it, the snapshot and the stored keys follow ("answered"
-   * when the incoming-call page takes over: the stored ring stays).
+   * Shows or hides the incoming-call strip: the snapshot's strip and the stored keys follow ("answered" when the
+   * incoming-call page takes over: the stored ring stays).
    */
-  private stripEvent(show: boolean, answered = false, args: Dict = {}, callEnded = false): void {
+  private showStrip(show: boolean, answered = false, args: Dict = {}): void {
     const d = this.deps;
-    d.post(new ATChangeShowCallComingEvent(show, answered, args, callEnded));
     if (show) {
       d.save('isComingCall', '1');
       if (Object.keys(args).length > 0) d.save('isComingCallArguments', JSON.stringify(args));
@@ -392,7 +384,7 @@ export class CallSessionModel {
       return;
     }
     this.checkMicrophone();
-    this.stripEvent(true, false, { ...offer });
+    this.showStrip(true, false, { ...offer });
     d.vibrate(true);
   }
 
@@ -402,7 +394,7 @@ export class CallSessionModel {
     if (this.s.phase !== 'offered' || !o || this.s.pending) return;
     this.set({ answerPageOpen: true });
     this.deps.post(new ATChangePhoneCallEvent(2, { ...o }));
-    this.stripEvent(false, true, { ...o });
+    this.showStrip(false, true, { ...o });
   }
 
   /** The incoming-call page was minimised: back to the previous page, the strip rings again. */
@@ -411,7 +403,7 @@ export class CallSessionModel {
     this.set({ answerPageOpen: false });
     this.deps.post(new ATChangePhoneCallEvent(-1));
     const o = this.s.offer;
-    if (this.s.phase === 'offered' && o) this.stripEvent(true, false, { ...o });
+    if (this.s.phase === 'offered' && o) this.showStrip(true, false, { ...o });
   }
 
   private take(action: CallAction): boolean {
@@ -437,7 +429,7 @@ export class CallSessionModel {
     await d.send({ remoteVideo: o.remoteVideo, myNumber: own, otherNumber: o.fromPhone, userId: d.userId() }, Cmd.NBSendMessageSipAnswer);
     if (this.s.seq !== seq) return;
     const pageWasOpen = this.s.answerPageOpen;
-    this.stripEvent(false);
+    this.showStrip(false);
     const phase: CallPhase = this.getSnapshot().phase;
     if (phase === 'ended' || phase === 'idle') {
       // The caller hung up while the answer was on its way: nothing to show.
@@ -462,7 +454,7 @@ export class CallSessionModel {
     await d.send({ callType: '2', remoteVideo: o.remoteVideo }, Cmd.NBSendMessageDecline);
     if (this.s.seq !== seq) return;
     const pageWasOpen = this.s.answerPageOpen;
-    this.stripEvent(false);
+    this.showStrip(false);
     this.finishIdle();
     if (pageWasOpen) d.post(hangUpForm());
   }
@@ -536,7 +528,7 @@ export class CallSessionModel {
       LogUtil.log('outgoing call refused: an incoming call rings', 'CALL');
       d.toast('lKeypad_call_tip');
       d.post(new ATChangePhoneCallEvent(-1, {}, 1));
-      this.stripEvent(true, false, { ...ringing });
+      this.showStrip(true, false, { ...ringing });
       return;
     }
     this.cancelTimers();
@@ -702,7 +694,7 @@ export class CallSessionModel {
     d.post(new dtmfEvent(''));
     void d.send({ speaker: '0', callId: s.callId, callType: s.callType, device: s.bluetoothActive ? 'bluetooth' : 'earpiece' }, Cmd.NBSendMessageSpeaker);
     void d.send({ mute: '0' }, Cmd.NBSendMessageMute);
-    this.stripEvent(false, false, {}, true);
+    this.showStrip(false);
     d.post(new ATChangePhoneCallEvent(-1, {}, 1));
     this.finishIdle();
     const q = this.queuedOffer;
@@ -814,7 +806,7 @@ export class CallSessionModel {
     this.setFlags({ isPushkitCallkitActive: false, isPushkitCallkitAnswer: false, callkitCallInProgress: false });
     d.post(new ATChangePhoneCallEvent(-1, {}, null, 'connectHangup'));
     void d.send({ closeCallkit: '1' }, Cmd.NBSendClosePushkitCallkit);
-    this.stripEvent(false, false, {}, true);
+    this.showStrip(false);
     this.set({ pending: null });
   }
 
@@ -834,7 +826,7 @@ export class CallSessionModel {
     this.actionTaken = false;
     this.begin(idleSnapshot(this.s.seq + 1, lastingOf(this.s)), 'reset');
     if (wasRinging) this.deps.vibrate(false);
-    this.stripEvent(false, false, {}, true);
+    this.showStrip(false);
     this.onCallPageLeft();
   }
 

@@ -1,6 +1,7 @@
 import { seamGroup } from '../../../util/app/seam_installs';
 import { ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { intOf } from './chat_support';
@@ -29,13 +30,10 @@ export const chatRoomHookSeams = seamGroup('chatRoomHooks', 'chat', chatRoomHook
  * `update`s the entry into a patched copy, so that a screen holding an entry keeps what it drew.
  */
 export class ChatSessionList {
-  private readonly store = new SnapshotStore<readonly ChatSessionEntity[]>([]);
+  /** The entries are data records: outside production they are frozen with the list, so that a change in place throws where it is made. */
+  private readonly store = new SnapshotStore<readonly ChatSessionEntity[]>([], { records: [ChatSessionEntity, ChatMember] });
   /** The list for screens. */
   readonly readable: ReadableStore<readonly ChatSessionEntity[]> = this.store.readable;
-
-  private set(list: readonly ChatSessionEntity[]): void {
-    this.store.set(frozenEntries(list));
-  }
 
   /** The current list. */
   get all(): readonly ChatSessionEntity[] {
@@ -54,26 +52,26 @@ export class ChatSessionList {
 
   /** The list becomes these sessions, in this order (a fresh reading). */
   replaceAll(sessions: readonly ChatSessionEntity[]): void {
-    this.set([...sessions]);
+    this.store.set([...sessions]);
   }
 
   /** Puts a session in the list: it replaces the entry with the same id, else it is added (at the front or end). */
   put(session: ChatSessionEntity, { front = false }: { front?: boolean } = {}): void {
-    this.set(withSession(this.all, session, front));
+    this.store.set(withSession(this.all, session, front));
   }
 
   /** Puts several sessions in the list at once, as `put` does each. */
   putAll(sessions: readonly ChatSessionEntity[]): void {
     let list = this.all;
     for (const s of sessions) list = withSession(list, s, false);
-    this.set(list);
+    this.store.set(list);
   }
 
   /** Takes a session out of the list (the entry itself, else the one of its id). */
   remove(session: ChatSessionEntity): void {
     const list = this.all;
     const at = list.indexOf(session) >= 0 ? list.indexOf(session) : this.indexOf(session.sessionId);
-    if (at >= 0) this.set(list.filter((_, i) => i !== at));
+    if (at >= 0) this.store.set(list.filter((_, i) => i !== at));
   }
 
   /**
@@ -85,7 +83,7 @@ export class ChatSessionList {
     const at = this.indexOf(sessionId);
     if (at < 0) return undefined;
     const next = new ChatSessionEntity({ ...list[at], ...patch });
-    this.set(list.map((s, i) => (i === at ? next : s)));
+    this.store.set(list.map((s, i) => (i === at ? next : s)));
     return next;
   }
 
@@ -101,7 +99,7 @@ export class ChatSessionList {
       changed = true;
       return new ChatSessionEntity({ ...s, ...patch });
     });
-    if (changed) this.set(list);
+    if (changed) this.store.set(list);
     return changed;
   }
 
@@ -110,7 +108,7 @@ export class ChatSessionList {
     const list = this.all;
     if (list.length < 2) return;
     const time = new Map(list.map((s) => [s, intOf(s.lastTime)]));
-    this.set(
+    this.store.set(
       [...list].sort((a, b) => {
         if (a.top === '1' && b.top === '0') return -1;
         if (a.top === '0' && b.top === '1') return 1;
@@ -121,35 +119,12 @@ export class ChatSessionList {
 
   /** Forgets every session (sign-out, tests). */
   clear(): void {
-    this.set([]);
+    this.store.set([]);
   }
 }
 
 /** The fields of a session record a change may set. */
 export type SessionPatch = Partial<Omit<ChatSessionEntity, 'sessionId' | 'toJson' | 'toJSON'>>;
-
-/** Development and test builds freeze every listed entry with its members, so that a change in place throws where it is made. */
-function strictBuild(): boolean {
-  try {
-    const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
-    return Boolean(env?.DEV) || env?.MODE === 'test';
-  } catch {
-    return false;
-  }
-}
-
-const freezesEntries = strictBuild();
-
-function frozenEntries(list: readonly ChatSessionEntity[]): readonly ChatSessionEntity[] {
-  if (!freezesEntries) return list;
-  for (const s of list) {
-    if (Object.isFrozen(s)) continue;
-    for (const m of s.memberList ?? []) Object.freeze(m);
-    if (s.memberList) Object.freeze(s.memberList);
-    Object.freeze(s);
-  }
-  return list;
-}
 
 function withSession(list: readonly ChatSessionEntity[], session: ChatSessionEntity, front: boolean): readonly ChatSessionEntity[] {
   const at = list.findIndex((s) => s.sessionId === session.sessionId);
