@@ -77,6 +77,22 @@ export default tseslint.config(
     },
   },
   {
+    // The same for the host layer, the links, the models and the device detection: a command's arguments or a
+    // platform record is typed where it enters.
+    files: ['src/host/**/*.{ts,tsx}', 'src/link/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/audio_device_detection/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...frameTypeRules,
+        {
+          selector: "MemberExpression[computed=true][property.type='Literal'][property.value=/^[A-Za-z_$][A-Za-z0-9_$]*$/]",
+          message: 'Read a typed member (record.name): type the record where it enters instead of reading it by key.',
+        },
+      ],
+    },
+  },
+  {
     // Only the host layer touches platform objects; tests may stand them in.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/host/**', 'src/audio_device_detection/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
