@@ -77,9 +77,15 @@ export default tseslint.config(
     },
   },
   {
-    // The same for the host layer, the links, the models and the device detection: a command's arguments or a
-    // platform record is typed where it enters.
-    files: ['src/host/**/*.{ts,tsx}', 'src/link/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/audio_device_detection/**/*.{ts,tsx}'],
+    // The same for the request wrappers, the host layer, the links, the models and the device detection: a request
+    // body is typed where it is built, a command's arguments, an answer or a platform record where it enters.
+    files: [
+      'src/apis/**/*.{ts,tsx}',
+      'src/host/**/*.{ts,tsx}',
+      'src/link/**/*.{ts,tsx}',
+      'src/models/**/*.{ts,tsx}',
+      'src/audio_device_detection/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-syntax': [
