@@ -54,33 +54,12 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    // Frame types are named in the one frame-type table, in the client and in the service alike.
+    // The whole client and the whole service read typed members: a record is typed once where it enters (its answer
+    // shape, its stored entity, its frame body, its route's schema, a request body where it is built, a platform
+    // record or a command's arguments in the host layer), never read by a literal key afterwards; and frame types are
+    // named in the one frame-type table, in the client and in the service alike.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
-    rules: { 'no-restricted-syntax': ['error', ...frameTypeRules] },
-  },
-  {
-    // Views, page models, the client's shared code and the service's routes read typed members: a record is typed
-    // once where it enters (its answer shape, its stored entity, its frame body, its route's schema), never read by
-    // a literal key afterwards.
-    files: ['src/pages/**/*.{ts,tsx}', 'src/navigator/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}', 'src/util/**/*.{ts,tsx}', 'server/routes/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...frameTypeRules,
-        {
-          selector: "MemberExpression[computed=true][property.type='Literal'][property.value=/^[A-Za-z_$][A-Za-z0-9_$]*$/]",
-          message: 'Read a typed member (record.name): type the record where it enters instead of reading it by key.',
-        },
-      ],
-    },
-  },
-  {
-    // The whole service reads typed members too: a frame body, a request body, a stored row is typed once where it
-    // enters (its interface, its schema, its row type), never read by a literal key afterwards.
-    files: ['server/**/*.ts'],
-    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

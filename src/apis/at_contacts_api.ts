@@ -1,4 +1,4 @@
-import type { Dict as JsonMap } from '../util/tools/empty_rules';
+import type { Dict as JsonMap, Unchecked } from '../util/tools/empty_rules';
 import { AnyData, answerOf, requestOf, type ApiResult } from '../util/network/api_result';
 import { BlockPageShape, type BlockEntry } from '../util/protocol/answers/contact_answers';
 import {
@@ -42,7 +42,8 @@ const CONTACT_FIELDS: readonly string[] = ['name', 'number', 'email'] satisfies 
 
 /** The field a service refusal names in its data, if it names one of the editor's. */
 function refusedField(data: unknown): ATContactField | undefined {
-  const field = isJsonMap(data) ? data['field'] : undefined;
+  const refusal: Unchecked<'field'> | undefined = isJsonMap(data) ? data : undefined;
+  const field = refusal?.field;
   return typeof field === 'string' && CONTACT_FIELDS.includes(field) ? (field as ATContactField) : undefined;
 }
 
@@ -167,7 +168,7 @@ export class ATContactsDetailAPI {
       if (unchanged) return refusal('请修改用户数据.');
     }
 
-    const params: JsonMap = {
+    const params: JsonMap & { id?: string } = {
       name: args.firstName,
       companyName: args.companyName,
       email: args.email,
@@ -181,13 +182,13 @@ export class ATContactsDetailAPI {
       customerTagIds: tagText,
       ...signed,
     };
-    if (isUpdate && contact) params['id'] = String(contact.id);
+    if (isUpdate && contact) params.id = String(contact.id);
     const reply = await ATRequest.post(isUpdate ? '/api/v2/customer/edit' : '/api/v2/customer/add', params);
     const res = answerOf(reply, SavedContactShape, 'customer save');
     // A refusal may name the field it is about in its data.
     if (!res.ok) return { ...res, field: refusedField(reply.data) };
 
-    let row: JsonMap;
+    let row: JsonMap & Unchecked<'id'> & { name?: unknown };
     if (isUpdate && contact) {
       row = {
         ...contact.toJson(),
@@ -223,13 +224,13 @@ export class ATContactsDetailAPI {
         id: Number.isFinite(id) && /^-?\d+$/.test(textForm(res.data)) ? id : 0,
         numbers: JSON.stringify(args.numbers),
         phone: '+' + fullNumber,
-        createTime: signed['timestamp'],
+        createTime: signed.timestamp,
         tagIds: tagText,
         groupId: args.groupId,
       };
-      row['name'] = ATContactModel.composeName(row);
+      row.name = ATContactModel.composeName(row);
     }
-    if (!isUpdate && !(typeof row['id'] === 'number' && row['id'] > 0)) {
+    if (!isUpdate && !(typeof row.id === 'number' && row.id > 0)) {
       // Without the new contact's id the row cannot be told apart from others: read the list from the server
       // instead of storing it under a made-up id.
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });

@@ -44,37 +44,50 @@ interface ATFriendAckOptions {
   uuid?: string | null;
 }
 
+/** A friend frame's body; each frame type fills its own fields (the friend's id, the request, the reply, the search). */
+type FriendFrameBody = {
+  id?: string;
+  friendImUserId?: string;
+  imNo?: string;
+  source?: string;
+  msg?: string;
+  remarksName?: string;
+  friendApplyId?: string;
+  status?: string;
+  keyword?: string;
+};
+
 /** Friend operations, sent as socket frames. */
 export class ATFriendsAPI {
   /** Sends one friend frame; false when the socket is not authenticated, a required value is missing or the write fails. */
   static ack(type: number, opts: ATFriendAckOptions = {}): boolean {
     if (!socket.isAuthenticated()) return false;
     const { item = null, keyword = null, msg = null, remark = null, source = null, uuid = null } = opts;
-    const body: Record<string, unknown> = {};
-    if (isnEmptyStr(uuid)) body['id'] = uuid;
+    const body: FriendFrameBody = {};
+    if (isnEmptyStr(uuid)) body.id = uuid;
     switch (type) {
       case FRIEND_REQUEST: {
         const friendImUserId = objectReplaceStr(item?.friendImUserId);
         const imNo = objectReplaceStr(item?.imNo);
         if ((friendImUserId === '' && imNo === '') || !isnEmptyStr(source)) return false;
-        body['friendImUserId'] = friendImUserId;
-        body['imNo'] = imNo;
-        body['source'] = source;
-        if (isnEmptyStr(msg)) body['msg'] = msg;
-        if (isnEmptyStr(remark)) body['remarksName'] = remark;
+        body.friendImUserId = friendImUserId;
+        body.imNo = imNo;
+        body.source = source;
+        if (isnEmptyStr(msg)) body.msg = msg;
+        if (isnEmptyStr(remark)) body.remarksName = remark;
         break;
       }
       case FRIEND_ACCEPT: {
         const applyId = objectReplaceStr(item?.friendApplyId);
         if (applyId === '') return false;
-        body['friendApplyId'] = applyId;
-        body['status'] = objectReplaceStr(item?.status);
-        if (isnEmptyStr(msg)) body['msg'] = msg;
+        body.friendApplyId = applyId;
+        body.status = objectReplaceStr(item?.status);
+        if (isnEmptyStr(msg)) body.msg = msg;
         break;
       }
       case FRIEND_SEARCH:
         if (!isnEmptyStr(keyword)) return false;
-        body['keyword'] = keyword;
+        body.keyword = keyword;
         break;
       case FRIEND_REQUEST_LIST:
       case FRIEND_REQUEST_LIST_NEW:

@@ -1,5 +1,5 @@
 import { textForm, textOrEmpty } from '../util/tools/empty_rules';
-import type { Dict } from '../util/tools/empty_rules';
+import type { Dict, Unchecked } from '../util/tools/empty_rules';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
 import { sessionDeps } from '../util/session/session_deps';
 import { ATHosts } from '../util/config/at_hosts';
@@ -43,11 +43,14 @@ export function defaultSipDomain(): string {
   return ATHosts.config.sipRegionHosts[1] ?? '';
 }
 
+/** A call line as it is stored or answered: the SIP server it names (each member converted where read). */
+type SipLineRecord = Dict & Unchecked<'sipDomain' | 'sipPort' | 'transport' | 'sipTransport' | 'id'>;
+
 /** The SIP account record for a call line (or none) and the login data's SIP user. */
-export function buildSipRecord(username: string, password: string, line: Dict | null): SipAccount {
-  const address = line ? textOrEmpty(line['sipDomain']) : '';
-  const port = line ? textOrEmpty(line['sipPort']) : '';
-  const transport = line ? textOrEmpty(line['transport']) || textOrEmpty(line['sipTransport']) : '';
+export function buildSipRecord(username: string, password: string, line: SipLineRecord | null): SipAccount {
+  const address = line ? textOrEmpty(line.sipDomain) : '';
+  const port = line ? textOrEmpty(line.sipPort) : '';
+  const transport = line ? textOrEmpty(line.transport) || textOrEmpty(line.sipTransport) : '';
   return {
     sipUsername: username,
     sipPassword: password,
@@ -55,7 +58,7 @@ export function buildSipRecord(username: string, password: string, line: Dict | 
     sipPort: port || '6900',
     sipTransport: transport || 'TCP',
     desKey: sipDesKey(),
-    sipId: line ? textOrEmpty(line['id']) : '',
+    sipId: line ? textOrEmpty(line.id) : '',
   };
 }
 
@@ -71,7 +74,8 @@ function numberKey(value: unknown): string {
  */
 export function chooseCallerNumber(numbers: readonly OwnNumberRecord[], previous: unknown): OwnNumberRecord {
   const records = numbers.filter(isMap);
-  const want = isMap(previous) ? numberKey(previous['number']) : '';
+  const prior: Unchecked<'number'> | null = isMap(previous) ? previous : null;
+  const want = prior ? numberKey(prior.number) : '';
   if (want !== '') {
     const found = records.find((r) => numberKey(r.number) === want);
     if (found) return found;
@@ -87,8 +91,8 @@ export function chooseLine(list: CallLine[]): CallLine {
   let candidate = list[list.length - 1];
   if (timeZoneSource.name().startsWith('Asia')) candidate = list.find((l) => l.enName === 'HongKong, China') ?? candidate;
   candidate = list.find((l) => l.isDefault === true) ?? candidate;
-  const remembered = ATDataStore.get('myApplicationList', 'Map', null);
-  const name = remembered ? textOrEmpty(remembered['applicationEnName']) : '';
+  const remembered: Unchecked<'applicationEnName'> | null = ATDataStore.get('myApplicationList', 'Map', null);
+  const name = remembered ? textOrEmpty(remembered.applicationEnName) : '';
   if (name !== '') candidate = list.find((l) => l.enName === name) ?? candidate;
   return candidate;
 }
@@ -106,7 +110,7 @@ export class ATLoginAPI {
 
   /** The password sign-in; the user record's members are also at the top of the answer's record, beside "user". */
   static async requestLogin(clientId: string, password: string, username: string, voipToken: string, emailCode = ''): Promise<ApiResult<SignIn>> {
-    const body: Dict = {
+    const body: Dict & { appToken?: string; emailCode?: string } = {
       username,
       password,
       channelType: 1,
@@ -114,8 +118,8 @@ export class ATLoginAPI {
       appVersion: await appVersionNumber(),
       voipToken: typeof voipToken === 'string' && voipToken !== '' ? voipToken : null,
     };
-    if (typeof clientId === 'string' && clientId !== '') body['appToken'] = clientId;
-    if (emailCode !== '') body['emailCode'] = emailCode;
+    if (typeof clientId === 'string' && clientId !== '') body.appToken = clientId;
+    if (emailCode !== '') body.emailCode = emailCode;
     const reply = await ATAppAuth.login(body);
     if (!reply.ok) return reply;
     const { user, ...rest } = reply.data;

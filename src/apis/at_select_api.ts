@@ -4,7 +4,7 @@ import { IdShape, Maybe, TextLike, textOf } from '../util/protocol/answers/shape
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
-import { textForm, isJsonMap } from '../util/tools/empty_rules';
+import { textForm, isJsonMap, type Unchecked } from '../util/tools/empty_rules';
 
 export const KIND_GROUPS = 'contactGroupList';
 export const KIND_TAGS = 'contactTagsList';
@@ -104,7 +104,8 @@ export class ATSelectAPI {
     const single: SingleTag[] = [];
     const categories = data.map((entry: unknown) => {
       const type = contactTagTypeOf(entry);
-      const raw = isJsonMap(entry) ? listOf(entry['tagList']) : [];
+      const tagged: Unchecked<'tagList'> | null = isJsonMap(entry) ? entry : null;
+      const raw = tagged ? listOf(tagged.tagList) : [];
       single.push(...raw.map(singleTagOf).map((t) => ({ ...t, typeId: t.typeId || type.typeId })));
       return { ...type, tagList: [{ id: '', name: chinese ? '请选择' : 'Please Choose' }, ...type.tagList] };
     });

@@ -6,10 +6,10 @@ import { TaskPageShape, TaskShape, taskPageOf, type TaskPage, type TaskRecord } 
 export class ATTaskAPI {
   /** One page of tasks; no status lists every task. */
   static async list(status: number | null, pageNo: number, pageSize = 20): Promise<ApiResult<TaskPage>> {
-    const query: Record<string, number> = {};
-    if (status !== null) query['status'] = status;
-    query['pageNo'] = pageNo;
-    query['pageSize'] = pageSize;
+    const query: { status?: number; pageNo?: number; pageSize?: number } = {};
+    if (status !== null) query.status = status;
+    query.pageNo = pageNo;
+    query.pageSize = pageSize;
     return answerAs(await ATRequest.get('/api/v2/tasks', query), TaskPageShape, 'tasks', taskPageOf);
   }
 

@@ -1,5 +1,5 @@
 import { ATRequest } from '../util/network/at_request';
-import type { ATCancelToken, ATProgress, ATUploadSource } from '../util/network/at_network';
+import type { ATCancelToken, ATProgress, ATUploadSource, UploadQuery } from '../util/network/at_network';
 import { answerOf, type ApiResult } from '../util/network/api_result';
 import { UploadedFileShape, type UploadedFile } from '../util/protocol/answers/upload_answers';
 import { ATFfmpegTool } from '../util/tools/at_media_tools';
@@ -33,7 +33,7 @@ export class ATToolsAPI {
   /** Uploads one file, signed; answers the address of the stored file. */
   static async uploadFile(filePath: ATUploadSource, opts: ATUploadFileOptions = {}): Promise<ApiResult<UploadedFile>> {
     const { cancelToken = null, handleFile = true, onProcess = null, photoType = PhotoTypes.None } = opts;
-    const query: Record<string, string> = signatureParams();
+    const query: UploadQuery & { photoType?: string } = signatureParams();
     let source = filePath;
     if (handleFile && typeof filePath === 'string') {
       const kind = ATTools.getMediaType(filePath);
@@ -42,7 +42,7 @@ export class ATToolsAPI {
       else if (kind === 'video') prepared = await ATFfmpegTool.handleVideo(filePath);
       if (prepared) source = prepared;
     }
-    if (photoType !== PhotoTypes.None) query['photoType'] = photoType;
+    if (photoType !== PhotoTypes.None) query.photoType = photoType;
     return answerOf(await ATRequest.dioUpload(cancelToken, source, 'post', onProcess, query), UploadedFileShape, 'upload');
   }
 }

@@ -8,6 +8,18 @@ const IVR_ADD_PATH = '/api//v2/app/ivr/addIvr';
 const IVR_DETAIL_PATH = '/api//v2/app/ivr/ivrDetail';
 const FORWARDING_PATH = '/api/v2/phonenumber/call-forwarding';
 
+/** The account fields an edit changes; a field left out keeps its value. */
+type ProfileEdit = { firstName?: string; lastName?: string; img?: string; useStatus?: string };
+
+/** A new forwarding ("action" 5) of the account, or of one number when numberId is given. */
+type ForwardingAdd = { action: string; numberId?: string; number?: string; enabled?: string };
+
+/** A forwarding's new target and state; id names the forwarding when it has one. */
+type ForwardingUpdate = { id?: string; cfNumber?: string; status?: string };
+
+/** An IVR request ("action" 1): the number or IVR it belongs to, then the menu's settings. */
+type IvrParams = Record<string, string> & { action: string; numberId?: string; id?: string };
+
 function given(v: string | null | undefined): v is string {
   return v !== null && v !== undefined;
 }
@@ -20,11 +32,11 @@ export class ATUserAPI {
   }
 
   static updateUserInfo(opts: { fname?: string; lname?: string; imgUrl?: string; status?: string } = {}): Promise<ApiResult<unknown>> {
-    const params: Record<string, string> = {};
-    if (given(opts.fname)) params['firstName'] = opts.fname;
-    if (given(opts.lname)) params['lastName'] = opts.lname;
-    if (given(opts.imgUrl)) params['img'] = opts.imgUrl;
-    if (given(opts.status)) params['useStatus'] = opts.status;
+    const params: ProfileEdit = {};
+    if (given(opts.fname)) params.firstName = opts.fname;
+    if (given(opts.lname)) params.lastName = opts.lname;
+    if (given(opts.imgUrl)) params.img = opts.imgUrl;
+    if (given(opts.status)) params.useStatus = opts.status;
     return requestOf(ATRequest.post('/api/v2/account/edit', { ...params, ...signatureParams() }), AnyData, 'account/edit');
   }
 
@@ -39,18 +51,18 @@ export class ATUserAPI {
   }
 
   static addNewForwarding(enabled: string, number: string, numberId?: string | null): Promise<ApiResult<unknown>> {
-    const params: Record<string, string> = { action: '5' };
-    if (given(numberId)) params['numberId'] = numberId;
-    params['number'] = number;
-    params['enabled'] = enabled;
+    const params: ForwardingAdd = { action: '5' };
+    if (given(numberId)) params.numberId = numberId;
+    params.number = number;
+    params.enabled = enabled;
     return requestOf(ATRequest.post(IVR_ADD_PATH, { ...params, ...signatureParams() }), AnyData, 'addIvr forwarding');
   }
 
   static updateForwarding(status: string, forwardingNumber: string, id?: string | null): Promise<ApiResult<unknown>> {
-    const params: Record<string, string> = {};
-    if (given(id)) params['id'] = id;
-    params['cfNumber'] = forwardingNumber;
-    params['status'] = status;
+    const params: ForwardingUpdate = {};
+    if (given(id)) params.id = id;
+    params.cfNumber = forwardingNumber;
+    params.status = status;
     return requestOf(ATRequest.post(FORWARDING_PATH, params), AnyData, 'call-forwarding');
   }
 
@@ -69,8 +81,8 @@ export class ATUserAPI {
     text: string,
     voice: string,
   ): Promise<ApiResult<unknown>> {
-    const params: Record<string, string> = { action: '1' };
-    if (given(numberId)) params['numberId'] = numberId;
+    const params: IvrParams = { action: '1' };
+    if (given(numberId)) params.numberId = numberId;
     Object.assign(params, { loops, enabled, text, language, voice, digits });
     return requestOf(ATRequest.post(IVR_ADD_PATH, { ...params, ...signatureParams() }), AnyData, 'addIvr', IVR_SUCCESS_CODE);
   }
@@ -85,8 +97,8 @@ export class ATUserAPI {
     text: string,
     voice: string,
   ): Promise<ApiResult<unknown>> {
-    const params: Record<string, string> = { action: '1' };
-    if (given(id)) params['id'] = id;
+    const params: IvrParams = { action: '1' };
+    if (given(id)) params.id = id;
     Object.assign(params, { ivrId, loops, status, text, language, voice, digits });
     return requestOf(ATRequest.post(FORWARDING_PATH, { ...params, ...signatureParams() }), AnyData, 'IVR update', IVR_SUCCESS_CODE);
   }

@@ -7,7 +7,7 @@ import { ATRequest } from '../util/network/at_request';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
-import { isJsonMap } from '../util/tools/empty_rules';
+import { isJsonMap, type Unchecked } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
 
 /** How many contacts one request of the sync asks for. */
@@ -46,8 +46,8 @@ async function syncPass(): Promise<ContactSyncResult> {
       ...signatureParams(),
     });
     if (ATUserModel.getUserId() !== user) return { code: '-3', message: 'signed-in user changed', stored };
-    const page = res.data;
-    const list = isJsonMap(page) && Array.isArray(page['data']) ? page['data'].filter(isJsonMap) : [];
+    const page: Unchecked<'data' | 'total'> | null = isJsonMap(res.data) ? res.data : null;
+    const list = page && Array.isArray(page.data) ? page.data.filter(isJsonMap) : [];
     if (res.code !== '200') {
       LogUtil.log(`contact sync stopped at page ${pageNo}: ${res.code} ${res.message}`, 'ATContactsAPI');
       return { code: res.code, message: res.message, stored };
@@ -56,7 +56,7 @@ async function syncPass(): Promise<ContactSyncResult> {
       stored += list.length;
       ATNotiMgr.shared.sendNoti(new ATNotifyUpdateContact());
     }
-    const total = isJsonMap(page) ? Number(page['total']) : NaN;
+    const total = page ? Number(page.total) : NaN;
     const seen = (pageNo - 1) * CONTACT_SYNC_PAGE + list.length;
     if (list.length < CONTACT_SYNC_PAGE || (Number.isFinite(total) && seen >= total)) return { code: '200', message: res.message, stored };
   }

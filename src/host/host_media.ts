@@ -99,10 +99,17 @@ export const HostVibration = {
   },
 };
 
+/** One sound request as the page sends it, before it is checked. */
+interface SoundRequest {
+  readonly fileName?: unknown;
+  readonly fileType?: unknown;
+  readonly action?: unknown;
+}
+
 /** Plays one sound request {"fileName", "fileType", "action"}; an empty request only vibrates. */
-export function playHostSound(req: Record<string, unknown>): void {
-  const name = typeof req['fileName'] === 'string' ? (req['fileName'] as string) : '';
-  const withVibration = req['action'] === '2' || name === '';
+export function playHostSound(req: SoundRequest): void {
+  const name = typeof req.fileName === 'string' ? req.fileName : '';
+  const withVibration = req.action === '2' || name === '';
   if (withVibration) vibrate(300);
   if (name === '') {
     note('vibration', 'short');

@@ -24,16 +24,23 @@ interface IcmpPing {
 
 const KINDS = new Set(['reply', 'timeout', 'summary', 'error']);
 
+/** One event as the service answers it, before it is checked. */
+interface PingEventBody {
+  readonly kind?: unknown;
+  readonly timeMs?: unknown;
+  readonly error?: unknown;
+}
+
 function eventOf(v: unknown): PingEvent | null {
   if (!v || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  if (typeof o['kind'] !== 'string' || !KINDS.has(o['kind'])) return null;
-  const e: PingEvent = { kind: o['kind'] as PingEvent['kind'] };
+  const o = v as PingEventBody;
+  if (typeof o.kind !== 'string' || !KINDS.has(o.kind)) return null;
+  const e: PingEvent = { kind: o.kind as PingEvent['kind'] };
   if (e.kind === 'reply') {
-    if (typeof o['timeMs'] !== 'number' || !Number.isFinite(o['timeMs'])) return null;
-    e.timeMs = o['timeMs'];
+    if (typeof o.timeMs !== 'number' || !Number.isFinite(o.timeMs)) return null;
+    e.timeMs = o.timeMs;
   }
-  if (typeof o['error'] === 'string') e.error = o['error'];
+  if (typeof o.error === 'string') e.error = o.error;
   return e;
 }
 

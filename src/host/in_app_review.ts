@@ -21,7 +21,7 @@ function showWebReviewDialog(): Promise<void> {
       for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
       return node;
     };
-    const dark = Boolean(window.matchMedia?.('(prefers-color-scheme: dark)').matches) || document.documentElement.dataset['theme'] === 'dark';
+    const dark = Boolean(window.matchMedia?.('(prefers-color-scheme: dark)').matches) || document.documentElement.dataset.theme === 'dark';
     const [bg, fg, sub] = dark ? ['#1f2126', '#f2f4f7', '#a3a9b4'] : ['#ffffff', '#181818', '#5c6370'];
     const root = el(
       'div',

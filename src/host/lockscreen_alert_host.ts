@@ -23,6 +23,12 @@ interface MainAlertHostOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }
 
+/** The arguments of "show": a notification alone opens no page; otherwise the payload is kept for the alert page. */
+interface AlertShowArgs {
+  readonly notificationOnly?: unknown;
+  readonly payload?: unknown;
+}
+
 /**
  * The main page's host side of the alert: "show" keeps the payload and opens the alert page; the alert page's
  * choice comes back over the browser channel and is handed to the main page as "onAction".
@@ -40,9 +46,9 @@ export function installMainAlertHost(opts: MainAlertHostOptions = {}): () => voi
     });
   HostChannels.setHandler(LOCKSCREEN_ALERT_CHANNEL, (call) => {
     if (call.method !== LOCKSCREEN_ALERT_METHOD.show) throw new MissingPluginException(`${call.method} is not a main-page alert method`);
-    const args = (call.arguments ?? {}) as Record<string, unknown>;
-    if (args['notificationOnly'] === true) return null;
-    storage?.setItem(ALERT_PAYLOAD_KEY, JSON.stringify(args['payload'] ?? null));
+    const args = (call.arguments ?? {}) as AlertShowArgs;
+    if (args.notificationOnly === true) return null;
+    storage?.setItem(ALERT_PAYLOAD_KEY, JSON.stringify(args.payload ?? null));
     return open(ALERT_PAGE) ? 1 : null;
   });
   const bc = broadcast();
@@ -93,7 +99,7 @@ export function installAlertPageHost(storage: Pick<Storage, 'getItem'> | null = 
     if (call.method !== SIP_COMMAND_METHODS[15]) {
       throw new PlatformException('unavailable', 'the call engine runs in the main page only');
     }
-    const on = (call.arguments as Record<string, unknown> | null)?.['vibrator'] === '1';
+    const on = (call.arguments as { readonly vibrator?: unknown } | null)?.vibrator === '1';
     if (on) HostVibration.start();
     else HostVibration.stop();
     return null;

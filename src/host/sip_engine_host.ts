@@ -24,6 +24,20 @@ import { hostFailureAs } from './host_failures';
 
 type Dict = Record<string, unknown>;
 
+/** The keys the engine reads from a command's arguments, as the client sends them (each checked where it is read). */
+type CommandArgs = Dict & {
+  readonly mute?: unknown;
+  readonly speaker?: unknown;
+  readonly device?: unknown;
+  readonly holding?: unknown;
+  readonly dtmf?: unknown;
+  readonly all_soundPlay?: unknown;
+  readonly vibrator?: unknown;
+};
+
+/** A call request's arguments: the number to call and the SIP headers to send with it. */
+type CallArgs = Dict & { readonly number?: unknown; readonly header?: unknown };
+
 /** The part of a WebSocket the engine uses (the browser's, or the `ws` package's in Node). */
 export interface EngineSocket {
   readonly readyState: number;
@@ -261,7 +275,7 @@ export class WebSipEngine {
 
   private async onCommand(call: MethodCall): Promise<unknown> {
     const method = call.method as SipCommandMethod;
-    const args = (call.arguments ?? {}) as Dict;
+    const args = (call.arguments ?? {}) as CommandArgs;
     this.commandLog.push(method);
     try {
       this.commandObserver?.(method, method === 'sipRegister' ? {} : { ...args });
@@ -288,23 +302,23 @@ export class WebSipEngine {
         return null;
       case 'sipMute':
         if (this.call) {
-          this.call.muted = args['mute'] === '1';
+          this.call.muted = args.mute === '1';
           this.sendFrame({ t: 'mute', callId: this.call.id, on: this.call.muted });
         }
         return null;
       case 'sipSpeaker':
         // The speaker key wins over the device the client names beside it (it names the route to go back to).
-        this.route = args['speaker'] === '1' ? 'speaker' : typeof args['device'] === 'string' && args['device'] ? (args['device'] as string) : 'earpiece';
+        this.route = args.speaker === '1' ? 'speaker' : typeof args.device === 'string' && args.device ? args.device : 'earpiece';
         this.routeAudio();
         return null;
       case 'sipHolding':
-        this.hold(args['holding'] === '1');
+        this.hold(args.holding === '1');
         return null;
       case 'sipDtmf':
-        if (this.call && typeof args['dtmf'] === 'string') this.sendFrame({ t: 'dtmf', callId: this.call.id, digit: args['dtmf'] as string });
+        if (this.call && typeof args.dtmf === 'string') this.sendFrame({ t: 'dtmf', callId: this.call.id, digit: args.dtmf });
         return null;
       case 'sipOther': {
-        const sound = (args['all_soundPlay'] as Dict | undefined)?.['AudioServicesPlay'];
+        const sound = (args.all_soundPlay as { readonly AudioServicesPlay?: unknown } | undefined)?.AudioServicesPlay;
         if (sound && typeof sound === 'object') playHostSound(sound as Dict);
         return null;
       }
@@ -314,7 +328,7 @@ export class WebSipEngine {
         void this.reportStorage();
         return null;
       case 'vibrator':
-        if (args['vibrator'] === '1') HostVibration.start();
+        if (args.vibrator === '1') HostVibration.start();
         else HostVibration.stop();
         return null;
       case 'closeSystemCallScreen':
@@ -516,11 +530,11 @@ export class WebSipEngine {
 
   // ---- Calls ---------------------------------------------------------------------------------------------------
 
-  private placeCall(params: Dict): void {
+  private placeCall(params: CallArgs): void {
     const id = newCallId();
-    const to = typeof params['number'] === 'string' ? (params['number'] as string) : '';
+    const to = typeof params.number === 'string' ? params.number : '';
     const headers: Record<string, string> = {};
-    const h = params['header'];
+    const h = params.header;
     if (h && typeof h === 'object') for (const [k, v] of Object.entries(h as Dict)) headers[k] = String(v);
     const c: EngineCall = { id, direction: 'out', event: SIP_EVENT.calling, peer: to, own: '', up: false, held: false, muted: false, startedAt: Date.now() };
     if (this.call || this.pending) {

@@ -5,7 +5,18 @@ import type { EngineSocket } from './sip_engine_host';
 import { ANONYMOUS_CALLER, GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 import { hostFailure } from './host_failures';
 
-type Dict = Record<string, unknown>;
+/** One entry of a WebRTC statistics report, as far as the line reads it (each figure is converted where read). */
+interface RtpStatsEntry {
+  readonly type?: unknown;
+  readonly kind?: unknown;
+  readonly mediaType?: unknown;
+  readonly bytesReceived?: unknown;
+  readonly bytesSent?: unknown;
+  readonly packetsReceived?: unknown;
+  readonly packetsLost?: unknown;
+  readonly jitter?: unknown;
+  readonly roundTripTime?: unknown;
+}
 
 /** What the service says about the SIP server ("/sip/server"), with the ICE servers of the calls' media. */
 type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string; iceServers?: RTCIceServer[] };
@@ -611,17 +622,17 @@ export class SipLine implements EngineSocket {
       const r = c.report;
       try {
         const stats = await pc.getStats();
-        stats.forEach((s: Dict) => {
-          if (s['kind'] !== 'audio' && s['mediaType'] !== 'audio') return;
-          if (s['type'] === 'inbound-rtp') {
-            rx += Number(s['bytesReceived'] ?? 0);
-            r.packetsReceived = Number(s['packetsReceived'] ?? 0);
-            r.packetsLost = Math.max(0, Number(s['packetsLost'] ?? 0));
-            r.jitter = Number(s['jitter'] ?? 0);
-          } else if (s['type'] === 'outbound-rtp') {
-            tx += Number(s['bytesSent'] ?? 0);
-          } else if (s['type'] === 'remote-inbound-rtp' && s['roundTripTime'] !== undefined) {
-            r.roundTrip = Number(s['roundTripTime']);
+        stats.forEach((s: RtpStatsEntry) => {
+          if (s.kind !== 'audio' && s.mediaType !== 'audio') return;
+          if (s.type === 'inbound-rtp') {
+            rx += Number(s.bytesReceived ?? 0);
+            r.packetsReceived = Number(s.packetsReceived ?? 0);
+            r.packetsLost = Math.max(0, Number(s.packetsLost ?? 0));
+            r.jitter = Number(s.jitter ?? 0);
+          } else if (s.type === 'outbound-rtp') {
+            tx += Number(s.bytesSent ?? 0);
+          } else if (s.type === 'remote-inbound-rtp' && s.roundTripTime !== undefined) {
+            r.roundTrip = Number(s.roundTripTime);
           }
         });
       } catch {
