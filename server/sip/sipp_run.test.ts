@@ -45,7 +45,8 @@ describe.skipIf(!sippInstalled())('a SIPp phone started on free ports', () => {
     const pick = async () => (picked < 2 ? picks[picked++] || freeUdpPort() : (picked++, freeUdpPort()));
     const { child, ports } = await sippStartOnFreePorts(waitingPhone, dir, pick);
     try {
-      expect(picked).toBe(4);
+      // Started again at least once (a free port picked later may be taken by another run on a busy machine too).
+      expect(picked).toBeGreaterThanOrEqual(4);
       expect([ports.sip, ports.media, ports.media + 2]).not.toContain(taken);
       expect(child.exitCode).toBeNull();
     } finally {
