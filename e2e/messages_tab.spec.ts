@@ -207,7 +207,8 @@ test('an MMS picture in SVG without a size of its own is drawn at the picture wi
   const from = '+12025550177';
   // Pictures of an outside carrier's store: an SVG with only a viewBox, and a PNG.
   const svg = 'https://pictures.example/logo.svg';
-  await page.route(svg, (route) =>
+  // The picture is asked for at its list size first (its address with a style), then as it is: both get the SVG.
+  await page.route(`${svg}*`, (route) =>
     route.fulfill({
       contentType: 'image/svg+xml',
       body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="40" height="20" fill="#1655F0"/></svg>',
@@ -227,7 +228,7 @@ test('an MMS picture in SVG without a size of its own is drawn at the picture wi
     .toBe(true);
   const sizes = await pictures.evaluateAll((imgs) => imgs.map((i) => ({ src: (i as HTMLImageElement).src, ...i.getBoundingClientRect().toJSON() })));
   for (const box of sizes) expect(box.width, box.src).toBeGreaterThan(40);
-  const drawn = sizes.find((b) => b.src === svg)!;
+  const drawn = sizes.find((b) => b.src.startsWith(svg))!;
   expect(drawn.height).toBeCloseTo(drawn.width / 2, 0);
   await page.screenshot({ path: test.info().outputPath('mms-svg.png') });
 });
