@@ -208,11 +208,13 @@ test('an MMS picture in SVG without a size of its own is drawn at the picture wi
   // Pictures of an outside carrier's store: an SVG with only a viewBox, and a PNG.
   const svg = 'https://pictures.example/logo.svg';
   // The picture is asked for at its list size first (its address with a style), then as it is: both get the SVG.
-  await page.route(`${svg}*`, (route) =>
-    route.fulfill({
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="40" height="20" fill="#1655F0"/></svg>',
-    }),
+  await page.route(
+    (url) => url.href.startsWith(svg),
+    (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="40" height="20" fill="#1655F0"/></svg>',
+      }),
   );
   for (const url of [svg, `${service.url}/assets/images/message/message-sms_send.png`])
     expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from, mediaUrls: [url] } })).ok()).toBe(true);
