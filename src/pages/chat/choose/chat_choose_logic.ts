@@ -115,7 +115,8 @@ export class ChooseRules {
       this.selectedIds = [e.id];
     } else {
       e.set(true);
-      if (!this.selectedIds.includes(e.id)) this.selectedIds.push(e.id);
+      // A new list: the friend list publishes the one it is handed.
+      if (!this.selectedIds.includes(e.id)) this.selectedIds = [...this.selectedIds, e.id];
     }
     this.last = e;
   }
