@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { kamailioInstalled } from './kamailio';
-import { DOMAIN, kamailioSuite, startKamailioFixture, type KamailioSetUp } from './kamailio_fixture';
+import { DOMAIN, kamailioSuite, startKamailioFixture, testCertificate, type KamailioSetUp } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, header, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
 import { injectionFile, sippAuth, sippCounts, sippInstalled, sippRun, SIPP_SCENARIOS } from './sipp_run';
 
@@ -83,15 +82,7 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
 describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
   it('registers over TLS with the certificate it was given, beside the plain WebSocket', async () => {
     const f = await aliceAlone('tls', ({ dir }) => {
-      const certificate = path.join(dir, 'cert.pem');
-      const privateKey = path.join(dir, 'key.pem');
-      execFileSync(
-        'openssl',
-        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
-        {
-          stdio: 'ignore',
-        },
-      );
+      const { certificate, privateKey } = testCertificate(dir);
       return { tls: { address: '127.0.0.1', port: 0, certificate, privateKey } };
     });
     const { k } = f;

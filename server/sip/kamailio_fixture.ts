@@ -1,4 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,4 +162,18 @@ export function ackOf(answer: SipResponse, o: { user: string; fromTag: string; c
     '',
     '',
   ].join('\r\n');
+}
+
+/** A self-signed certificate for 127.0.0.1, a day long, written into `dir` (cert.pem, key.pem). */
+export function testCertificate(dir: string): { certificate: string; privateKey: string } {
+  const certificate = path.join(dir, 'cert.pem');
+  const privateKey = path.join(dir, 'key.pem');
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  return { certificate, privateKey };
 }

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -17,6 +16,7 @@ import { freeLoopbackPort, kamailioInstalled } from './kamailio';
 import { iceServersOf } from '../routes/sip_server';
 import { RawSipSocket, registerLines, token } from './raw_sip';
 import { installNodeWebRtc } from './node_webrtc';
+import { testCertificate } from './kamailio_fixture';
 
 /** One REGISTER through Kamailio from a page of the given origin; answers the status it got (200 when registered). */
 function registerThrough(wsUrl: string, origin: string, user: string, password: string): Promise<number | null> {
@@ -288,15 +288,7 @@ describe.skipIf(!kamailioInstalled())('the service while Kamailio cannot start',
 describe.skipIf(!kamailioInstalled())('the service with a WSS listener for Kamailio', () => {
   it('hands the apps the wss:// address of the listener its certificate serves, and the listener answers SIP', async () => {
     const pem = mkdtempSync(path.join(os.tmpdir(), 'corvane-wss-pem-'));
-    const certificate = path.join(pem, 'cert.pem');
-    const privateKey = path.join(pem, 'key.pem');
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', privateKey, '-out', certificate, '-days', '1', '-subj', '/CN=127.0.0.1'],
-      {
-        stdio: 'ignore',
-      },
-    );
+    const { certificate, privateKey } = testCertificate(pem);
     const wssPort = await freeLoopbackPort();
     const svc = await startTestService('sip-wss', {
       CORVANE_SIP_SERVER: 'kamailio',
