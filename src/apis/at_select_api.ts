@@ -161,7 +161,7 @@ export class ATSelectAPI {
   }
 
   /** The ids of the tags chosen at the given positions, one position per category; placeholders give none. */
-  static async convertMultiIndexToID(positions: number[]): Promise<string[]> {
+  static async convertMultiIndexToID(positions: readonly number[]): Promise<string[]> {
     if (ATSelectAPI.tagReload) return [];
     const ids: string[] = [];
     ATSelectAPI.moreList.forEach((category, k) => {

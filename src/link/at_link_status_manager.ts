@@ -4,7 +4,7 @@ import type { FailureCounter } from '../util/failure_counter';
 import { NativeBridgeSendMessageStatus, sendSipCommand } from '../util/network/sip_bridge_channel';
 import { sipBridgeDeps, sipCallFlags } from '../util/network/sip_bridge_deps';
 import { atNotice } from '../util/tools/at_notice';
-import { ATLinkStatusEvent, ATLinkStatusUIRefresh, NetworkUIEvent, UpdateUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
+import { ATLinkStatusEvent, ATLinkStatusUIRefresh, NetworkUIEvent, UpdateUserInfoEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { sessionSnapshot } from '../util/session/session';
 import { patched } from '../util/store/snapshot_patch';
@@ -193,5 +193,4 @@ export async function saveRoute(counter: FailureCounter, networkErrorText: strin
   await sendSipCommand(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister);
   close();
   ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
-  ATNotiMgr.shared.sendNoti(new UpdateUIEvent('callRoute'));
 }

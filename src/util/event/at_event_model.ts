@@ -195,9 +195,6 @@ export class CaptionContentEvent {
 export class dtmfEvent {
   constructor(public digits: string) {}
 }
-export class UpdateUIEvent {
-  constructor(public target: string = 'callRoute') {}
-}
 export class ATNotifyPhoneKeyboardUI {}
 export class ATNotiToponStatus {
   constructor(public args: Dict) {}

@@ -3,15 +3,7 @@ import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_name
 import { HostChannels, MissingPluginException, PlatformException, type MethodCall } from '../../host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { USER_CENTER_KEY } from '../session/session';
-import {
-  ATChangePhoneCallEvent,
-  ATLinkStatusEvent,
-  ATNotiStorage,
-  CallEndReasonEvent,
-  TestToastEvent,
-  UpdateUIEvent,
-  UpdateUserInfoEvent,
-} from '../event/at_event_model';
+import { ATChangePhoneCallEvent, ATLinkStatusEvent, ATNotiStorage, CallEndReasonEvent, TestToastEvent, UpdateUserInfoEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
 import { ATFastSoundTool } from '../sound/at_fast_sound_tool';
@@ -508,7 +500,7 @@ describe('call line switch', () => {
       return { code: '200' };
     };
     sipBridgeDeps.desKey = () => 'FEDCBA9876543210';
-    const events = collect(UpdateUserInfoEvent, UpdateUIEvent);
+    const events = collect(UpdateUserInfoEvent);
     const done = ATSipRequest.reconnectSip();
     await settle();
     expect(order).toEqual(['sipSignOut:{}']);
@@ -522,7 +514,7 @@ describe('call line switch', () => {
     expect(JSON.stringify(ATDataStore.get(USER_CENTER_KEY, 'Map')!['loginSipInfo'])).toBe(record);
     expect(stored('sipSuccess')).toBe('0');
     await settle();
-    expect(events).toEqual([new UpdateUserInfoEvent(), new UpdateUIEvent('callRoute')]);
+    expect(events).toEqual([new UpdateUserInfoEvent()]);
   });
 
   it('a line without transport registers "sipTransport" "null"', async () => {
@@ -540,7 +532,7 @@ describe('call line switch', () => {
     await ATDataStore.save(USER_CENTER_KEY, data);
     const calls = fakeHost();
     sipBridgeDeps.post = async () => reply;
-    const events = collect(UpdateUserInfoEvent, UpdateUIEvent);
+    const events = collect(UpdateUserInfoEvent);
     await ATSipRequest.reconnectSip();
     await settle();
     expect(calls).toEqual([]);

@@ -14,7 +14,6 @@ import {
   CallStatsEvent,
   GetSpeakerUIEvent,
   TestToastEvent,
-  UpdateUIEvent,
   UpdateUserInfoEvent,
 } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
@@ -450,7 +449,6 @@ export class ATSipRequest {
       await ATSipRequest.sendMessageToNative(record, NativeBridgeSendMessageStatus.NBSendMessageSipRegister).catch(logFailure('register'));
     }
     post(new UpdateUserInfoEvent());
-    post(new UpdateUIEvent('callRoute'));
   }
 
   /** Forgets the instance, the bus, the flags and the replaced services (tests). */

@@ -1,8 +1,9 @@
 import { Ellipsis } from 'lucide-react';
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
@@ -33,14 +34,14 @@ export function ATContactDetailPage(props: { arguments?: unknown }) {
     if (editing) prepareForm(m, args);
     return m;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const contact = args.contact;
+  const shown = useSnapshot(vm.view);
 
-  const { groups, tagTypes, loaded } = useOptionLists({ vm, editing, type, contact, mounted, redraw });
+  const { groups, tagTypes, loaded } = useOptionLists({ vm, editing, type, contact, mounted });
 
-  const { pickImage, onFinish } = useContactForm({ l, args, vm, groups, mounted, redraw });
-  const { onCall, onMessage, onDelete, onBlock, onLookup, onEdit } = useNumberActions({ l, args, contact, vm, mounted, redraw });
+  const { pickImage, onFinish } = useContactForm({ l, args, vm, groups, mounted });
+  const { onCall, onMessage, onDelete, onBlock, onLookup, onEdit } = useNumberActions({ l, args, contact, vm });
 
   let title: string;
   let actions: React.ReactNode[] = [];
@@ -81,8 +82,8 @@ export function ATContactDetailPage(props: { arguments?: unknown }) {
           mode={type}
           contact={contact}
           groups={groups}
-          blackList={vm.blackListData}
-          countryName={vm.numberCountryName}
+          blackList={shown.blackListData}
+          countryName={shown.numberCountryName}
           actions={{
             onCall: () => void onCall(),
             onMessage,

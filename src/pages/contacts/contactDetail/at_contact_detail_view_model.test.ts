@@ -9,7 +9,7 @@ import { answered } from '../../../util/network/testing/answers';
 import { BlockPageShape } from '../../../util/protocol/answers/contact_answers';
 import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
-import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { ATContactDetailType, ATContactDetailViewModel, type ContactPageView } from './at_contact_detail_view_model';
 import { fullNumberOf, genderLabel, isBlocked, resolveGroupName } from './contact_detail_view';
 import { prepareForm, readDetailArgs } from './contact_detail_args';
 
@@ -153,5 +153,45 @@ describe('a created contact the server answers without an id', () => {
     expect(res.ok).toBe(true);
     expect(insert).not.toHaveBeenCalled();
     expect(sync).toHaveBeenCalledWith({ priorityLocal: false });
+  });
+});
+
+describe('what the page shows of the model', () => {
+  type Write = (vm: ATContactDetailViewModel) => void;
+  // The same objects written twice: a list or a refusal is told apart by identity.
+  const refusal = { field: 'email', message: 'bad' } as const;
+  const blocked = [{ number: '111' }];
+  it.each<[string, Write, Partial<ContactPageView>]>([
+    ['a gender', (vm) => (vm.genderIndex = 2), { genderIndex: 2 }],
+    ['a dial code', (vm) => (vm.countryCodeStr = '+44'), { countryCodeStr: '+44' }],
+    ['a picked avatar', (vm) => (vm.avatarPath = '/a.png'), { avatarPath: '/a.png' }],
+    ['a refusal at a field', (vm) => (vm.fieldError = refusal), { fieldError: refusal }],
+    ['the blocked numbers', (vm) => (vm.blackListData = blocked), { blackListData: blocked }],
+    ['one tag type’s tag', (vm) => vm.setTagIndex(1, 4), { tagIndexes: [0, 4, 0] }],
+    ['the tags from the first type on', (vm) => vm.setTagIndexes([3]), { tagIndexes: [3, 0, 0] }],
+    ['more tag types than positions', (vm) => vm.fitTagIndexes(5), { tagIndexes: [0, 0, 0, 0, 0] }],
+  ])('%s is published once, as a new snapshot; the same write again publishes nothing', (_, write, changed) => {
+    const vm = new ATContactDetailViewModel();
+    const before = vm.view.get();
+    const heard = vi.fn();
+    vm.view.subscribe(heard);
+    write(vm);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(vm.view.get()).toEqual({ ...before, ...changed });
+    expect(before.tagIndexes).toEqual([0, 0, 0]);
+    write(vm);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Write]>([
+    ['the value it holds', (vm) => (vm.groupIndex = 0)],
+    ['a tag already picked', (vm) => vm.setTagIndex(0, 0)],
+    ['no more tag types than positions', (vm) => vm.fitTagIndexes(3)],
+  ])('a write of %s publishes nothing', (_, write) => {
+    const vm = new ATContactDetailViewModel();
+    const heard = vi.fn();
+    vm.view.subscribe(heard);
+    write(vm);
+    expect(heard).not.toHaveBeenCalled();
   });
 });

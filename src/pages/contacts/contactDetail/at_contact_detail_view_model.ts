@@ -1,6 +1,7 @@
 import { blockEntriesOf, type BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { getBlackListData, setBlackListData } from '../../../util/session/block_list';
 import { updateSessionState } from '../../../util/session/session';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { ATTextController } from '../../../widget/base/at_text_controller';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import type { ATContactField } from '../../../apis/at_contacts_api';
@@ -20,12 +21,52 @@ export function intOrZero(v: unknown): number {
 }
 
 /**
- * The contact page's model: the blocked-number list and the country of the contact's first number for the
- * viewing modes, the form state for creating and editing, and the block-list operations several pages share.
+ * What the contact page shows of its model, besides the text fields (each has its own store): the blocked numbers
+ * and the country of the contact's first number for the viewing modes, the form's choices for creating and editing.
+ */
+export interface ContactPageView {
+  readonly blackListData: readonly BlockEntry[];
+  readonly numberCountryName: string | null;
+  readonly countryCodeStr: string;
+  readonly selectedCountry: ATCountryCode | null;
+  readonly groupIndex: number;
+  readonly genderIndex: number;
+  readonly level: number;
+  /** The tag picked in each tag type (0: none), one position per type. */
+  readonly tagIndexes: readonly number[];
+  readonly tagTypeIndex: number;
+  readonly avatarPath: string | null;
+  /** The message of the last refused save, shown at the field it is about, until the next save. */
+  readonly fieldError: { readonly field: ATContactField; readonly message: string } | null;
+}
+
+/** The refusal message to show at a field of the form, if the last save was refused for it. */
+export function errorAt(view: ContactPageView, field: ATContactField): string | undefined {
+  return view.fieldError?.field === field ? view.fieldError.message : undefined;
+}
+
+const EMPTY_VIEW: ContactPageView = {
+  blackListData: [],
+  numberCountryName: null,
+  countryCodeStr: '+1',
+  selectedCountry: null,
+  groupIndex: 0,
+  genderIndex: 0,
+  level: 0,
+  tagIndexes: [0, 0, 0],
+  tagTypeIndex: 0,
+  avatarPath: null,
+  fieldError: null,
+};
+
+/**
+ * The contact page's model: what the page shows (published in `view` after every write that changes it), the text
+ * fields of the form, and the block-list operations several pages share.
  */
 export class ATContactDetailViewModel {
-  blackListData: BlockEntry[] = [];
-  numberCountryName: string | null = null;
+  private readonly shown = new SnapshotStore<ContactPageView>(EMPTY_VIEW);
+  /** What the page shows; a new snapshot after every write that changes it. */
+  readonly view: ReadableStore<ContactPageView> = this.shown.readable;
 
   // The edit form.
   firstNameTF = new ATTextController();
@@ -35,20 +76,105 @@ export class ATContactDetailViewModel {
   emailTF = new ATTextController();
   addressTF = new ATTextController();
   meno = new ATTextController();
-  countryCodeStr = '+1';
-  selectedCountry: ATCountryCode | null = null;
-  groupIndex = 0;
-  genderIndex = 0;
-  level = 0;
-  tagIndexes: number[] = [0, 0, 0];
-  tagTypeIndex = 0;
-  avatarPath: string | null = null;
-  /** The message of the last refused save, shown at the field it is about, until the next save. */
-  fieldError: { field: ATContactField; message: string } | null = null;
 
-  /** The refusal message to show at a field of the form, if the last save was refused for it. */
-  errorAt(field: ATContactField): string | undefined {
-    return this.fieldError?.field === field ? this.fieldError.message : undefined;
+  /** Publishes the members given; nothing when each already holds its value. */
+  private write(change: Partial<ContactPageView>): void {
+    const current = this.shown.get();
+    const keys = Object.keys(change) as (keyof ContactPageView)[];
+    if (keys.every((k) => Object.is(change[k], current[k]))) return;
+    this.shown.set({ ...current, ...change });
+  }
+
+  get blackListData(): readonly BlockEntry[] {
+    return this.shown.get().blackListData;
+  }
+  set blackListData(blackListData: readonly BlockEntry[]) {
+    this.write({ blackListData });
+  }
+  get numberCountryName(): string | null {
+    return this.shown.get().numberCountryName;
+  }
+  set numberCountryName(numberCountryName: string | null) {
+    this.write({ numberCountryName });
+  }
+  get countryCodeStr(): string {
+    return this.shown.get().countryCodeStr;
+  }
+  set countryCodeStr(countryCodeStr: string) {
+    this.write({ countryCodeStr });
+  }
+  get selectedCountry(): ATCountryCode | null {
+    return this.shown.get().selectedCountry;
+  }
+  set selectedCountry(selectedCountry: ATCountryCode | null) {
+    this.write({ selectedCountry });
+  }
+  get groupIndex(): number {
+    return this.shown.get().groupIndex;
+  }
+  set groupIndex(groupIndex: number) {
+    this.write({ groupIndex });
+  }
+  get genderIndex(): number {
+    return this.shown.get().genderIndex;
+  }
+  set genderIndex(genderIndex: number) {
+    this.write({ genderIndex });
+  }
+  get level(): number {
+    return this.shown.get().level;
+  }
+  set level(level: number) {
+    this.write({ level });
+  }
+  get tagIndexes(): readonly number[] {
+    return this.shown.get().tagIndexes;
+  }
+  get tagTypeIndex(): number {
+    return this.shown.get().tagTypeIndex;
+  }
+  set tagTypeIndex(tagTypeIndex: number) {
+    this.write({ tagTypeIndex });
+  }
+  get avatarPath(): string | null {
+    return this.shown.get().avatarPath;
+  }
+  set avatarPath(avatarPath: string | null) {
+    this.write({ avatarPath });
+  }
+  get fieldError(): ContactPageView['fieldError'] {
+    return this.shown.get().fieldError;
+  }
+  set fieldError(fieldError: ContactPageView['fieldError']) {
+    this.write({ fieldError });
+  }
+
+  /** Sets the tag picked in the types from the first on (a position past the end lengthens the list). */
+  setTagIndexes(positions: readonly number[]): void {
+    const next = [...this.tagIndexes];
+    positions.forEach((v, k) => (next[k] = v));
+    this.writeTags(next);
+  }
+
+  /** Sets the tag picked in one type. */
+  setTagIndex(type: number, position: number): void {
+    const next = [...this.tagIndexes];
+    next[type] = position;
+    this.writeTags(next);
+  }
+
+  /** Gives every one of `types` tag types a position (0: none) when the list holds fewer. */
+  fitTagIndexes(types: number): void {
+    if (this.tagIndexes.length >= types) return;
+    const next = [...this.tagIndexes];
+    while (next.length < types) next.push(0);
+    this.writeTags(next);
+  }
+
+  private writeTags(next: number[]): void {
+    const current = this.tagIndexes;
+    if (next.length === current.length && next.every((v, k) => Object.is(v, current[k]))) return;
+    this.write({ tagIndexes: next });
   }
 
   /** Stores the blocked-number list in the signed-in state; completes with the save result. */

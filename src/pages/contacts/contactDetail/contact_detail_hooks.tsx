@@ -1,5 +1,5 @@
 // The contact page's state beside its view: the option lists it loads, and what its buttons do.
-import { useEffect, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useState, type MutableRefObject } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
 import { ATSelectAPI, KIND_GROUPS, KIND_TAGS } from '../../../apis/at_select_api';
@@ -42,14 +42,21 @@ interface PageRefs {
   vm: ATContactDetailViewModel;
   contact: ATContactIndexModel | null;
   mounted: MutableRefObject<boolean>;
-  redraw: () => void;
 }
 
 /** The group and tag lists of the form and what the page shows of the contact, loaded once the page opens. */
-export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: PageRefs & { editing: boolean; type: ATContactDetailType }) {
+export function useOptionLists({ vm, editing, type, contact, mounted }: PageRefs & { editing: boolean; type: ATContactDetailType }) {
   const [groups, setGroups] = useState<ContactGroup[]>([]);
   const [tagTypes, setTagTypes] = useState<ContactTagType[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // The form keeps a tag position for every tag type it is shown.
+  const takeTagTypes = useCallback(
+    (t: ContactTagType[]) => {
+      vm.fitTagIndexes(t.length);
+      setTagTypes(t);
+    },
+    [vm],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -58,27 +65,24 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
       const t = await loadTagTypes();
       if (!mounted.current) return;
       setGroups(g);
-      setTagTypes(t);
+      takeTagTypes(t);
       setLoaded(true);
     })();
     if (editing) {
       void ATCalloutPrice.getATCountryCodeByDiaCode(vm.countryCodeStr).then((c) => {
         vm.selectedCountry = c;
-        if (mounted.current) redraw();
       });
       if (type === ATContactDetailType.update && contact) {
         void (async () => {
           const gi = await ATSelectAPI.convertIdToIndex(KIND_GROUPS, contact.groupId === '0' ? '' : contact.groupId);
           if (typeof gi === 'number') vm.groupIndex = gi;
           const ti = await ATSelectAPI.convertIdToIndex(KIND_TAGS, contact.tagIds);
-          if (Array.isArray(ti)) ti.forEach((v, k) => (vm.tagIndexes[k] = v));
-          if (mounted.current) redraw();
+          if (Array.isArray(ti)) vm.setTagIndexes(ti);
         })().catch(reportFailure('contact tag lookup', 'CONTACT'));
       }
     }
     void ATContactDetailViewModel.loadBlackListData().then((list) => {
       vm.blackListData = list;
-      if (mounted.current) redraw();
     });
     if (!editing && contact) {
       const code = contact.firstNumberParts()?.countryCode ?? '';
@@ -87,7 +91,6 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
           .then((c) => {
             const name = c?.toCountryStringOnly();
             if (name && name !== 'null') vm.numberCountryName = name;
-            if (mounted.current) redraw();
           })
           .catch((e) => LogUtil.error(`country of the number not found: ${String(e)}`, 'contact'));
       }
@@ -96,17 +99,17 @@ export function useOptionLists({ vm, editing, type, contact, mounted, redraw }: 
       mounted.current = false;
       if (editing) vm.dispose();
     };
-  }, [vm, editing, type, contact, mounted, redraw]);
+  }, [vm, editing, type, contact, mounted, takeTagTypes]);
 
   useNoti(UpdateDataEvent, (e) => {
     if (e.kind === 'groupList') void loadGroups().then((g) => mounted.current && setGroups(g));
-    if (e.kind === 'tagList') void loadTagTypes().then((t) => mounted.current && setTagTypes(t));
+    if (e.kind === 'tagList') void loadTagTypes().then((t) => mounted.current && takeTagTypes(t));
   });
   return { groups, tagTypes, loaded };
 }
 
 /** What the detail's buttons do with the contact's first number, and its edit and delete. */
-export function useNumberActions({ l, args, contact, vm, mounted, redraw }: PageRefs & { l: LANGU; args: ContactDetailArgs }) {
+export function useNumberActions({ l, args, contact, vm }: Omit<PageRefs, 'mounted'> & { l: LANGU; args: ContactDetailArgs }) {
   const firstEntry = () => (contact && contact.numberJson.length > 0 ? fullNumberOf(contact) : null);
 
   const onCall = async () => {
@@ -155,10 +158,7 @@ export function useNumberActions({ l, args, contact, vm, mounted, redraw }: Page
     if (full === null) return;
     const dismiss = ATToast.showGifLoadingText(l.lTabWork_edit_25);
     const { message, list } = await ATContactDetailViewModel.toggleBlock(full.replace(/[^0-9]/g, ''));
-    if (list) {
-      vm.blackListData = list;
-      if (mounted.current) redraw();
-    }
+    if (list) vm.blackListData = list;
     dismiss();
     ATToast.showText(message);
   };

@@ -1,15 +1,15 @@
 import type { ContactGroup, ContactTagType } from '../../../util/protocol/answers/contact_answers';
 import { Building2, Folder, PencilLine, Phone, Star, Tag, User } from 'lucide-react';
-import { useReducer } from 'react';
 import { ATChangeGenderEvent, ATChangeGroupIdEvent } from '../../../util/event/at_event_model';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { logFailures } from '../../../util/log/log_failures';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ContactGroupPickerSheet, ContactTagPickerSheet } from './atContactDetailPageWidgets/contact_pickers';
-import { ATConstantContact, type ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { ATConstantContact, errorAt, type ATContactDetailViewModel } from './at_contact_detail_view_model';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { BottomActionBar, Card, SectionTitle } from './contact_detail_view';
 import { post, RowFrame, Field, Divider, Pill, DashedButton, StarRating } from './contact_edit_parts';
@@ -32,16 +32,15 @@ interface ContactEditFormProps {
 /** The contact form of the create and edit modes. */
 export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave, onCountry, onAvatarTap, onAvatarLongPress }: ContactEditFormProps) {
   const l: LANGU = useLangu();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (tagTypes.length > 0 && vm.tagIndexes.length < tagTypes.length) while (vm.tagIndexes.length < tagTypes.length) vm.tagIndexes.push(0);
+  const shown = useSnapshot(vm.view);
   const english = !ATUserModel.isChinese();
-  const groupName = groups.length > 0 && vm.groupIndex > 0 && vm.groupIndex < groups.length ? groups[vm.groupIndex].name : '';
+  const groupName = groups.length > 0 && shown.groupIndex > 0 && shown.groupIndex < groups.length ? groups[shown.groupIndex].name : '';
   const chips =
-    tagTypes.length > 0 && vm.tagIndexes.length === tagTypes.length
+    tagTypes.length > 0 && shown.tagIndexes.length === tagTypes.length
       ? tagTypes
           .map((t, k) => {
             const list = t.tagList;
-            const i = vm.tagIndexes[k];
+            const i = shown.tagIndexes[k];
             return i !== 0 && i < list.length ? list[i].name : null;
           })
           .filter((x): x is string => x !== null)
@@ -55,7 +54,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
 
         <SectionTitle text={l.lcontact_base} />
         <Card>
-          <RowFrame icon={icon(User)} label={l.lTabContacts_edit_15} error={vm.errorAt('name')}>
+          <RowFrame icon={icon(User)} label={l.lTabContacts_edit_15} error={errorAt(shown, 'name')}>
             <Field controller={vm.firstNameTF} hint={l.lcontact_name_hint} label={l.lTabContacts_edit_15} name="name" />
           </RowFrame>
           <Divider />
@@ -66,10 +65,9 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
                   key={cn}
                   testId={`cf-gender-${i}`}
                   text={english ? ATConstantContact.enGenderList[i] : cn}
-                  on={vm.genderIndex === i}
+                  on={shown.genderIndex === i}
                   onTap={() => {
                     vm.genderIndex = i;
-                    redraw();
                     post(new ATChangeGenderEvent(i));
                   }}
                 />
@@ -78,7 +76,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
           </RowFrame>
         </Card>
 
-        <EditContactSection vm={vm} redraw={redraw} onCountry={onCountry} />
+        <EditContactSection vm={vm} onCountry={onCountry} />
 
         <SectionTitle text={l.lcontact_data_info} />
         <Card>
@@ -95,7 +93,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
                 text={l.lcontact_select_group}
                 onTap={logFailures('group picker', async () => {
                   blur();
-                  await ContactGroupPickerSheet.show(groups, (i) => post(new ATChangeGroupIdEvent(i)), vm.groupIndex);
+                  await ContactGroupPickerSheet.show(groups, (i) => post(new ATChangeGroupIdEvent(i)), shown.groupIndex);
                 })}
               />
             }
@@ -110,7 +108,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
           </RowFrame>
           <Divider />
           <RowFrame icon={icon(Star)} label={l.lcontact_level_title}>
-            <StarRating value={vm.level} label={l.lcontact_level_title} />
+            <StarRating value={shown.level} label={l.lcontact_level_title} />
           </RowFrame>
         </Card>
 
@@ -125,7 +123,7 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
                 text={l.lcontact_add_tag}
                 onTap={() => {
                   blur();
-                  void ContactTagPickerSheet.show(tagTypes, Math.max(0, Math.min(vm.tagTypeIndex, tagTypes.length - 1)), vm.tagIndexes);
+                  void ContactTagPickerSheet.show(tagTypes, Math.max(0, Math.min(shown.tagTypeIndex, tagTypes.length - 1)), shown.tagIndexes);
                 }}
               />
             }

@@ -2,6 +2,7 @@
 import { ChevronDown, Mail, Phone, Plus } from 'lucide-react';
 import { useRef } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { logFailures } from '../../../util/log/log_failures';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { FileImg } from '../../../widget/common/at_ui_layout';
@@ -9,7 +10,7 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import { FlagIcon } from '../../../widget/common/flag_icon';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
-import type { ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { errorAt, type ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { showCountryPicker } from './at_country_code_picker';
 import { Card, SectionTitle } from './contact_detail_view';
 import { RowFrame, Field, Divider } from './contact_edit_parts';
@@ -33,6 +34,7 @@ export function EditAvatar({
   onLongPress: () => void;
 }) {
   const l = useLangu();
+  const { avatarPath } = useSnapshot(vm.view);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   return (
     <div className="cf-avatar-block" style={{ paddingTop: '6.6vw', paddingBottom: '5vw' }}>
@@ -47,8 +49,8 @@ export function EditAvatar({
         onPointerLeave={() => press.current && clearTimeout(press.current)}
         style={{ width: '13.3vw', height: '13.3vw', borderRadius: du(48) }}
       >
-        {vm.avatarPath ? (
-          <FileImg path={vm.avatarPath} width="100%" height="100%" fit="cover" />
+        {avatarPath ? (
+          <FileImg path={avatarPath} width="100%" height="100%" fit="cover" />
         ) : (
           <ATAvatar url={contact?.img} name={contact?.name ?? ''} size={52} />
         )}
@@ -66,8 +68,9 @@ export function EditAvatar({
 }
 
 /** The contact section: the number with its country (picked from the list) and the e-mail. */
-export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDetailViewModel; redraw: () => void; onCountry: (c: ATCountryCode) => void }) {
+export function EditContactSection({ vm, onCountry }: { vm: ATContactDetailViewModel; onCountry: (c: ATCountryCode) => void }) {
   const l = useLangu();
+  const shown = useSnapshot(vm.view);
   const icon = (I: typeof Phone) => <I size={20} aria-hidden="true" />;
   return (
     <>
@@ -76,7 +79,7 @@ export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDet
         <RowFrame
           icon={icon(Phone)}
           label={l.lregister_phone}
-          error={vm.errorAt('number')}
+          error={errorAt(shown, 'number')}
           end={
             <button
               type="button"
@@ -88,26 +91,25 @@ export function EditContactSection({ vm, redraw, onCountry }: { vm: ATContactDet
                 if (!c) return;
                 vm.countryCodeStr = c.dialCode;
                 vm.selectedCountry = c;
-                redraw();
                 onCountry(c);
               })}
               style={{ borderRadius: du(18), border: `1px solid ${slot('lineColor')}`, color: slot('mainText'), fontSize: fu(34) }}
             >
-              <FlagIcon logo={vm.selectedCountry?.flagAsset ?? null} width={du(44)} />
-              <span className="cf-country-name">{countryLabel(vm.selectedCountry)}</span>
+              <FlagIcon logo={shown.selectedCountry?.flagAsset ?? null} width={du(44)} />
+              <span className="cf-country-name">{countryLabel(shown.selectedCountry)}</span>
               <ChevronDown size={12} aria-hidden="true" />
             </button>
           }
         >
           <div className="cf-phone-line">
             <span data-testid="cf-dial-code" style={{ color: slot('mainText'), fontSize: fu(44), marginRight: du(16) }}>
-              {vm.countryCodeStr}
+              {shown.countryCodeStr}
             </span>
             <Field controller={vm.mobileTF} hint={l.lcontact_mobile_hint} label={l.lregister_phone} name="mobile" inputMode="numeric" digitsOnly />
           </div>
         </RowFrame>
         <Divider />
-        <RowFrame icon={icon(Mail)} label={l.lTabContacts_edit_07} error={vm.errorAt('email')}>
+        <RowFrame icon={icon(Mail)} label={l.lTabContacts_edit_07} error={errorAt(shown, 'email')}>
           <Field controller={vm.emailTF} hint={l.lcontact_email_hint} label={l.lTabContacts_edit_07} name="email" inputMode="email" />
         </RowFrame>
       </Card>

@@ -34,14 +34,12 @@ export function useContactForm({
   vm,
   groups,
   mounted,
-  redraw,
 }: {
   l: LANGU;
   args: ContactDetailArgs;
   vm: ATContactDetailViewModel;
   groups: readonly ContactGroup[];
   mounted: MutableRefObject<boolean>;
-  redraw: () => void;
 }) {
   const { router } = useRoute();
   const { type, contact } = args;
@@ -52,28 +50,23 @@ export function useContactForm({
   });
   useNoti(ATChangeLevelEvent, (e) => {
     vm.level = e.level;
-    redraw();
   });
   useNoti(ATChangeGenderEvent, (e) => {
     vm.genderIndex = e.gender;
-    redraw();
   });
   useNoti(ATChangeGroupIdEvent, (e) => {
     vm.groupIndex = e.groupId;
-    redraw();
   });
   useNoti(ATChangeTagEvent, (e) => {
     if (e.kind !== 0) return;
     vm.tagTypeIndex = e.groupIndex;
-    if (e.groupIndex !== -1) vm.tagIndexes[e.groupIndex] = e.tagIndex;
-    redraw();
+    if (e.groupIndex !== -1) vm.setTagIndex(e.groupIndex, e.tagIndex);
   });
 
   function pickImageOld() {
     ATAvatarPicker.show(
       (path) => {
         vm.avatarPath = path;
-        if (mounted.current) redraw();
       },
       { checkPrivacy: false, isMounted: () => mounted.current },
     );
@@ -113,7 +106,6 @@ export function useContactForm({
     ATToast.showText(res.message);
     // A refusal about one field is also said at that field, which keeps what was typed.
     vm.fieldError = !res.ok && res.field ? { field: res.field, message: res.message } : null;
-    if (mounted.current) redraw();
     if (!res.ok) return;
     const saved = withIndexLetter(new ATContactIndexModel(res.data));
     args.callback?.(saved, ATContactDetailType.update);

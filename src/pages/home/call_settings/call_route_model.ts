@@ -1,7 +1,7 @@
 import { ATAppAPI } from '../../../apis/at_app_api';
 import type { Dict } from '../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../apis/at_login_api';
-import { UpdateUIEvent, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATSipRequest, NativeBridgeSendMessageStatus } from '../../../util/network/at_sip_request';
 import { sipDesKey } from '../../../util/network/sip_config';
@@ -168,6 +168,5 @@ export async function saveLine(
     close();
   }
   ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
-  ATNotiMgr.shared.sendNoti(new UpdateUIEvent('callRoute'));
   return 'changed';
 }

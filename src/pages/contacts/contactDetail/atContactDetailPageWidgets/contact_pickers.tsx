@@ -108,7 +108,7 @@ function postChoice(tagIdx: number, typeIdx: number) {
   post(new ATChangeTagEvent(3, 0, 0));
 }
 
-function TagPicker({ types, currentType, selected }: { types: readonly ContactTagType[]; currentType: number; selected: number[] }) {
+function TagPicker({ types, currentType, selected }: { types: readonly ContactTagType[]; currentType: number; selected: readonly number[] }) {
   const l = useLangu();
   const close = useRouteClose();
   const [typeIdx, setTypeIdx] = useState(currentType);
@@ -251,7 +251,7 @@ function TagPicker({ types, currentType, selected }: { types: readonly ContactTa
 
 /** The tag picker of the contact editor: one tag per type, each change posted at once; the sheet stays open. */
 export class ContactTagPickerSheet {
-  static show(types: readonly ContactTagType[], currentType: number, selected: number[]): Promise<void> {
+  static show(types: readonly ContactTagType[], currentType: number, selected: readonly number[]): Promise<void> {
     return ATDragSheet.show(<TagPicker types={types} currentType={currentType} selected={selected} />).then(() => undefined);
   }
 }

@@ -1,7 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { copyText, lightImpact, readText } from '../../../../../models/device_model';
-import { UpdateUIEvent } from '../../../../../util/event/at_event_model';
-import { useNoti } from '../../../../../util/event/use_noti';
 import { atLangu } from '../../../../../util/langu/at_language_tool';
 import { atRadius } from '../../../../../util/screen/at_screen';
 import { textOrEmpty, type Dict } from '../../../../../util/tools/empty_rules';
@@ -9,19 +7,18 @@ import { ATToast } from '../../../../../widget/at_toast';
 import { du, fu } from '../../../../../widget/base/at_units';
 import { pushModalRoute } from '../../../../../widget/overlay/at_modal_route';
 import { FeatureAlert } from '../../../../login/guide/feature_alert';
-import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view_model';
 import { DialSheetModel } from '../../viewModel/dial_sheet_model';
 import { ATPausableTimer } from '../at_pausable_timer';
 import type { KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
 import { ATAlertKeyboardNumber, DialPrimaryRow } from './dial_sheet_keys';
 import { DialCallerMenu, DialCountryMenu, DialRouteMenu } from './dial_sheet_menus';
 import { useSnapshot } from '../../../../../util/store/snapshot_store';
+import { sessionSnapshot } from '../../../../../util/session/session';
 import './at_keyboard_alert.css';
 import { reportFailure } from '../../../../../util/log/log_failures';
 
 /** The dial sheet: destination country, number and price, keypad, paste/call/delete, route and caller. */
 function ATBottomKeyboardAlert({ close }: { close: () => void }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new DialSheetModel());
   const s = useSnapshot(model.state);
   const menus = { country: useRef<KeyboardMenuHandle>(null), route: useRef<KeyboardMenuHandle>(null), caller: useRef<KeyboardMenuHandle>(null) };
@@ -49,18 +46,21 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
-  useNoti(UpdateUIEvent, () => redraw());
 
   const toast = (key: string) => ATToast.showText(textOrEmpty((atLangu() as unknown as Dict)[key]) || key);
 
-  const line = ATLoginViewModel.getListApplicationDomain();
+  // The signed-in state holds the saved call line and caller number the cells show; every write of it (a line
+  // saved here or in the chooser, an account registered on a new line) draws the sheet again.
+  const session = useSnapshot(sessionSnapshot);
+  const saved = session.listApplicationDomain;
+  const line = saved && Object.keys(saved).length > 0 ? saved : null;
 
   const call = async () => {
     await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0, { beforeBuy: close }), toast });
   };
 
   // Every line with its region filters and latency notes: the call line chooser as a sheet over the dial sheet,
-  // once the dial sheet's own line data is reloaded. The route cell follows the saved line (`UpdateUIEvent`).
+  // once the dial sheet's own line data is reloaded. The route cell follows the saved line in the signed-in state.
   const openLineChooser = async () => {
     hideAll();
     await model.loadRouteData().catch(reportFailure('call line data load', 'CALL'));
