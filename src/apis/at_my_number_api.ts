@@ -11,7 +11,7 @@ import {
   type Assignment,
   type NumberSettings,
 } from '../util/protocol/answers/number_answers';
-import type { Department, TeamMember } from '../util/protocol/answers/team_answers';
+import type { Employee, TeamDepartment } from '../util/protocol/answers/team_answers';
 import { ATTeamAPI } from './at_team_api';
 
 /** The numbers as a list, or as the list under "data" of a page. */
@@ -61,11 +61,11 @@ export class ATMyNumberAPI {
     return requestOf(ATRequest.post('/api/v2/verifiedcallerid/verify', { verificationUuid, otp }), AnyData, 'verifiedcallerid/verify');
   }
 
-  static employees(): Promise<ApiResult<TeamMember[]>> {
+  static employees(): Promise<ApiResult<Employee[]>> {
     return ATTeamAPI.accounts();
   }
 
-  static departments(): Promise<ApiResult<Department[]>> {
+  static departments(): Promise<ApiResult<TeamDepartment[]>> {
     return ATTeamAPI.departments();
   }
 }

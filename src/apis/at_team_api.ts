@@ -1,12 +1,20 @@
 import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import { ColleagueShape, DepartmentsPageShape, MembersPageShape, type Department, type TeamMember } from '../util/protocol/answers/team_answers';
+import {
+  ColleagueShape,
+  DepartmentsPageShape,
+  departmentOf,
+  employeeOf,
+  MembersPageShape,
+  type Employee,
+  type TeamDepartment,
+} from '../util/protocol/answers/team_answers';
 
 /** The company's employee accounts and departments. */
 export class ATTeamAPI {
   /** The company's employees, its administrator among them. */
-  static async accounts(): Promise<ApiResult<TeamMember[]>> {
-    return answerAs(await ATRequest.get('/api/v2/account/list', { '': '' }), MembersPageShape, 'account/list', (d) => d.data);
+  static async accounts(): Promise<ApiResult<Employee[]>> {
+    return answerAs(await ATRequest.get('/api/v2/account/list', { '': '' }), MembersPageShape, 'account/list', (d) => d.data.map(employeeOf));
   }
 
   /** The colleague of the own company that an extension reaches: name and picture. */
@@ -17,8 +25,8 @@ export class ATTeamAPI {
     }));
   }
 
-  static async departments(): Promise<ApiResult<Department[]>> {
-    return answerAs(await ATRequest.get('/api/v2/group/list', { '': '' }), DepartmentsPageShape, 'group/list', (d) => d.data);
+  static async departments(): Promise<ApiResult<TeamDepartment[]>> {
+    return answerAs(await ATRequest.get('/api/v2/group/list', { '': '' }), DepartmentsPageShape, 'group/list', (d) => d.data.map(departmentOf));
   }
 
   static saveAccount(create: boolean, body: Record<string, unknown>): Promise<ApiResult<unknown>> {

@@ -1,25 +1,16 @@
 // The sheet that picks the employees a number rings, with its search.
-import type { TeamMember } from '../../util/protocol/answers/team_answers';
+import type { Employee } from '../../util/protocol/answers/team_answers';
 import { Search } from 'lucide-react';
 import { useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
 import { LongBtn } from '../../widget/btns/at_btns';
 import { ATAvatar } from '../../widget/common/at_avatar';
-import { textFormOr } from '../../util/tools/empty_rules';
 
 /** The employees a search keeps: by name or e-mail (or login name), without regard to case. */
-export function filterStaff(staff: TeamMember[], query: string): TeamMember[] {
+export function filterStaff(staff: Employee[], query: string): Employee[] {
   const q = query.toLowerCase();
   if (q === '') return staff;
-  return staff.filter(
-    (s) =>
-      String(s.name ?? '')
-        .toLowerCase()
-        .includes(q) ||
-      String(s.email ?? s.loginName ?? '')
-        .toLowerCase()
-        .includes(q),
-  );
+  return staff.filter((s) => s.name.toLowerCase().includes(q) || (s.email ?? s.loginName).toLowerCase().includes(q));
 }
 
 /** Ticks and unticks employees; the opener's `selectedIds` follows every tick (it is changed in place). */
@@ -29,7 +20,7 @@ export function EmployeeSelectSheet({
   onConfirm,
   close,
 }: {
-  staffList: TeamMember[];
+  staffList: Employee[];
   selectedIds: string[];
   onConfirm: () => void;
   close: () => void;
@@ -59,14 +50,14 @@ export function EmployeeSelectSheet({
           <small className="uc-hero-slogan">{l.lMessage_Search_No_Result}</small>
         ) : (
           shown.map((s) => {
-            const id = textFormOr(s.id, '');
+            const id = s.id;
             const on = picked.includes(id);
             return (
               <button key={id} type="button" className="uc-row" aria-pressed={on} onClick={() => toggle(id)}>
-                <ATAvatar url={textFormOr(s.logo, '')} name={String(s.name ?? '')} size={40} />
+                <ATAvatar url={s.logo} name={s.name} size={40} />
                 <span className="uc-row-text">
-                  <b>{String(s.name ?? '')}</b>
-                  <small>{String(s.email ?? s.loginName ?? '')}</small>
+                  <b>{s.name}</b>
+                  <small>{s.email ?? s.loginName}</small>
                 </span>
                 <span className={`uc-check ${on ? 'uc-check-on' : ''}`} aria-hidden="true">
                   {on ? '●' : ''}

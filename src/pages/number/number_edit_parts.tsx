@@ -1,7 +1,7 @@
 // The cards of the number editor: the number itself, its alias and order, and whom it is assigned to.
 import { UsersRound } from 'lucide-react';
 import type { LANGU } from '../../util/langu/l10n';
-import type { Department } from '../../util/protocol/answers/team_answers';
+import type { TeamDepartment } from '../../util/protocol/answers/team_answers';
 import type { OwnNumberRecord } from '../../util/session/session_records';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
@@ -81,7 +81,7 @@ export function NumberAssignCard({
   onChooseStaff,
   l,
 }: {
-  department: Department | undefined;
+  department: TeamDepartment | undefined;
   names: string;
   onChooseStaff: () => void;
   l: LANGU;
@@ -95,7 +95,7 @@ export function NumberAssignCard({
           <small>{l.lnumber_edit_department_desc}</small>
         </span>
         <span className="uc-value" data-testid="number-department">
-          {String(department?.name ?? '')}
+          {department?.name ?? ''}
         </span>
       </div>
       <button type="button" className="uc-row uc-row-last" data-testid="number-employees" onClick={onChooseStaff}>

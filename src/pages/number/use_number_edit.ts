@@ -3,20 +3,20 @@ import { ATMyNumberAPI } from '../../apis/at_my_number_api';
 import { useRoute } from '../../navigator/at_navigator_view';
 import type { LANGU } from '../../util/langu/l10n';
 import type { OwnNumberRecord } from '../../util/session/session_records';
-import type { Department, TeamMember } from '../../util/protocol/answers/team_answers';
+import type { Employee, TeamDepartment } from '../../util/protocol/answers/team_answers';
 import { textFormOr } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { removeStoredNumber, storeAlias } from './setting/model/number_setting_model';
 
 /** The names of the assigned employees joined by ","; each id in the list becomes its text form. */
-export function staffNames(assigned: unknown[], staff: TeamMember[]): string {
+export function staffNames(assigned: unknown[], staff: Employee[]): string {
   const names: string[] = [];
   assigned.forEach((id, i) => {
     const t = textFormOr(id, '');
     assigned[i] = t;
-    const who = staff.find((s) => textFormOr(s.id, '') === t);
-    if (who) names.push(String(who.name ?? ''));
+    const who = staff.find((s) => s.id === t);
+    if (who) names.push(who.name);
   });
   return names.join(',');
 }
@@ -25,9 +25,9 @@ export function staffNames(assigned: unknown[], staff: TeamMember[]): string {
 export function useNumberEdit(record: OwnNumberRecord, l: LANGU) {
   const { router } = useRoute();
   const alive = useRef(true);
-  const [departments, setDepartments] = useState<Department[]>([]);
+  const [departments, setDepartments] = useState<TeamDepartment[]>([]);
   const [departmentId, setDepartmentId] = useState('');
-  const [staff, setStaff] = useState<TeamMember[]>([]);
+  const [staff, setStaff] = useState<Employee[]>([]);
   const assigned = useRef<string[]>([]);
   const [names, setNames] = useState('');
   const [alias, setAlias] = useState('');
@@ -66,7 +66,7 @@ export function useNumberEdit(record: OwnNumberRecord, l: LANGU) {
 
   const deptIndex = Math.max(
     0,
-    departments.findIndex((d) => textFormOr(d.id, '') === departmentId),
+    departments.findIndex((d) => d.id === departmentId),
   );
   const goBackTwo = () => {
     const below = router.entries[router.entries.length - 2];

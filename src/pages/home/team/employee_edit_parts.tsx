@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import type { Department } from './team_model';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { themed } from '../../../widget/base/use_theme';
 
 export function Field({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
@@ -27,7 +26,7 @@ export async function chooseDepartmentOf(departments: Department[], selected: nu
       <div className="team-sheet" data-testid="department-chooser">
         {departments.map((d, i) => (
           <button
-            key={`${textFormOrEmpty(d.id)}-${i}`}
+            key={`${d.id}-${i}`}
             type="button"
             className="team-dept-option"
             style={{
@@ -39,8 +38,8 @@ export async function chooseDepartmentOf(departments: Department[], selected: nu
               close();
             }}
           >
-            <span className="team-dept-letter">{textFormOrEmpty(d.name).slice(0, 1)}</span>
-            <span style={{ flex: 1 }}>{textFormOrEmpty(d.name)}</span>
+            <span className="team-dept-letter">{d.name.slice(0, 1)}</span>
+            <span style={{ flex: 1 }}>{d.name}</span>
             {i === pending && <Check width={18} height={18} aria-hidden="true" style={{ color: 'var(--at-primaryText)' }} />}
           </button>
         ))}

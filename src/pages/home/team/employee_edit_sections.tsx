@@ -2,7 +2,6 @@
 import { Building2, ChevronRight, Eye, EyeOff, Hash, KeyRound, Mail, Phone, User, UserRound } from 'lucide-react';
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
 import { slot } from '../../../widget/base/at_units';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -127,7 +126,7 @@ export function DepartmentSection({ department, onChoose }: { department: Depart
           <strong>{l.lstaff_my_department}</strong>
           <small style={{ color: slot('tipText') }}>{l.lstaff_choose_department}</small>
         </span>
-        {department && textFormOrEmpty(department.name) !== '' && <span data-testid="employee-department-name">{textFormOrEmpty(department.name)}</span>}
+        {department && department.name !== '' && <span data-testid="employee-department-name">{department.name}</span>}
         <ChevronRight width={18} height={18} aria-hidden="true" />
       </button>
     </>

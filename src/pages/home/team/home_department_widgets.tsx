@@ -7,7 +7,6 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { ATToast } from '../../../widget/at_toast';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
@@ -17,11 +16,11 @@ import type { Department } from './team_model';
 import './home_team.css';
 import { themed } from '../../../widget/base/use_theme';
 
-const describe = (d: Department, l: LANGU) => (d.description === undefined || d.description === null ? l.ldepartment_no_desc : textFormOrEmpty(d.description));
+const describe = (d: Department, l: LANGU) => d.description ?? l.ldepartment_no_desc;
 
 export function DepartmentItem({ department, memberCount, onMore }: { department: Department; memberCount: number; onMore: () => void }) {
   const l = useLangu();
-  const name = textFormOrEmpty(department.name);
+  const name = department.name;
   return (
     <div className="team-card team-item" data-testid="department-row" data-name={name} style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
       <ATAvatar name={name} size={AVATAR} />
@@ -59,9 +58,9 @@ export const DepartmentActionSheet = {
       (close) => (
         <div className="team-sheet" data-testid="department-actions">
           <div className="team-card team-item" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-            <ATAvatar name={textFormOrEmpty(department.name)} size={AVATAR} />
+            <ATAvatar name={department.name} size={AVATAR} />
             <span className="team-item-text">
-              <strong>{textFormOrEmpty(department.name)}</strong>
+              <strong>{department.name}</strong>
               <span className="team-item-sub" style={{ color: slot('tipText') }}>
                 {describe(department, l)}
               </span>
@@ -88,17 +87,17 @@ export const DepartmentActionSheet = {
   },
 };
 
-function DepartmentEditForm({ department, close }: { department: Partial<Department>; close: () => void }) {
+function DepartmentEditForm({ department, close }: { department: Department; close: () => void }) {
   const l = useLangu();
-  const [name, setName] = useState(textFormOrEmpty(department.name));
-  const [description, setDescription] = useState(textFormOrEmpty(department.description));
+  const [name, setName] = useState(department.name);
+  const [description, setDescription] = useState(department.description ?? '');
   const create = EmptyTool.isEmpty(department.id);
   const save = async () => {
     if (EmptyTool.isEmpty(name)) {
       ATToast.showText(`${l.ldepartment_name}${l.lUser_verify_no_empty}`);
       return;
     }
-    const reply = await ATTeamAPI.saveDepartment(create, { id: department.id ?? '', name, description });
+    const reply = await ATTeamAPI.saveDepartment(create, { id: department.id, name, description });
     if (!reply.ok) return;
     ATToast.showText(create ? l.ldepartment_created : l.ldepartment_saved);
     ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
@@ -136,7 +135,7 @@ function DepartmentEditForm({ department, close }: { department: Partial<Departm
 
 /** Creates a department (an empty "id") or renames one; completes when the sheet has closed. */
 export const DepartmentEditSheet = {
-  async show(department: Partial<Department>, l: LANGU): Promise<void> {
+  async show(department: Department, l: LANGU): Promise<void> {
     const create = EmptyTool.isEmpty(department.id);
     await ATDragSheet.show((close) => <DepartmentEditForm department={department} close={() => close()} />, {
       title: create ? l.ldepartment_create_title : l.ldepartment_edit,

@@ -26,7 +26,6 @@ import {
 } from './team_model';
 import '../home_frames.css';
 import './home_team.css';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { departmentRefOf } from '../../../util/protocol/answers/team_answers';
 
 const BLANK_EMPLOYEE = { name: '', firstName: '', lastName: '', loginName: '', id: '' };
@@ -134,11 +133,7 @@ export function HomeEmployeePage() {
         <Empty icon={<UserRound width={28} height={28} />} title={l.lstaff_list} />
       ) : (
         shown.map((e, i) => (
-          <EmployeeItem
-            key={`${textFormOrEmpty(e.id)}-${i}`}
-            employee={e}
-            onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)}
-          />
+          <EmployeeItem key={`${e.id}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />
         ))
       )}
     </Frame>
@@ -181,7 +176,7 @@ export function HomeDepartmentPage() {
       ) : (
         shown.map((d, i) => (
           <DepartmentItem
-            key={`${textFormOrEmpty(d.id)}-${i}`}
+            key={`${d.id}-${i}`}
             department={d}
             memberCount={departmentMembers(employees, d.id).length}
             onMore={() =>
@@ -204,7 +199,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
   const l = useLangu();
   const alive = useAlive();
   const department = departmentRefOf(args);
-  const name = textFormOrEmpty(department.name);
+  const name = department.name;
   const [list, setList] = useState<Employee[]>([]);
   const [search, setSearch] = useState('');
   useEffect(() => {
@@ -222,11 +217,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
         <Empty icon={<UserRound width={28} height={28} />} title={l.ldepartment_member_empty} />
       ) : (
         shown.map((e, i) => (
-          <EmployeeItem
-            key={`${textFormOrEmpty(e.id)}-${i}`}
-            employee={e}
-            onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)}
-          />
+          <EmployeeItem key={`${e.id}-${i}`} employee={e} onMore={() => void EmployeeActionSheet.show(e, () => void openRoute('/home/employee/edit', e), l)} />
         ))
       )}
     </Frame>

@@ -8,7 +8,6 @@ import { ATAvatar } from '../../../widget/common/at_avatar';
 import { isAdmin, seatExpiryOf, type Employee } from './team_model';
 import '../home_frames.css';
 import './home_team.css';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { themed } from '../../../widget/base/use_theme';
 
 export const AVATAR = 44;
@@ -107,7 +106,7 @@ function RoleBadge({ employee, l }: { employee: Employee; l: LANGU }) {
 function SeatExpiry({ employee, l }: { employee: Employee; l: LANGU }) {
   const date = seatExpiryOf(employee);
   if (date === '') return null;
-  const expired = textFormOrEmpty(employee.seatState) === 'expired';
+  const expired = employee.seatState === 'expired';
   return (
     <span
       className="team-item-sub"
@@ -124,22 +123,22 @@ function SeatExpiry({ employee, l }: { employee: Employee; l: LANGU }) {
 
 export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore: () => void }) {
   const l = useLangu();
-  const name = textFormOrEmpty(employee.name);
+  const name = employee.name;
   return (
     <div
       className="team-card team-item"
       data-testid="employee-row"
-      data-login={textFormOrEmpty(employee.loginName)}
+      data-login={employee.loginName}
       style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}
     >
-      <ATAvatar url={textFormOrEmpty(employee.logo)} name={name} size={AVATAR} />
+      <ATAvatar url={employee.logo} name={name} size={AVATAR} />
       <div className="team-item-text">
         <span className="team-item-title">
           <strong>{name}</strong>
           <RoleBadge employee={employee} l={l} />
         </span>
         <span className="team-item-sub" style={{ color: slot('tipText') }}>
-          {textFormOrEmpty(employee.loginName)}
+          {employee.loginName}
         </span>
         <SeatExpiry employee={employee} l={l} />
       </div>
@@ -183,11 +182,11 @@ export const EmployeeActionSheet = {
       (close) => (
         <div className="team-sheet" data-testid="employee-actions">
           <div className="team-card team-item" style={{ background: slot('cardBg'), borderColor: slot('cardBorder') }}>
-            <ATAvatar url={textFormOrEmpty(employee.logo)} name={textFormOrEmpty(employee.name)} size={AVATAR} />
+            <ATAvatar url={employee.logo} name={employee.name} size={AVATAR} />
             <span className="team-item-text">
-              <strong>{textFormOrEmpty(employee.name)}</strong>
+              <strong>{employee.name}</strong>
               <span className="team-item-sub" style={{ color: slot('tipText') }}>
-                {textFormOrEmpty(employee.loginName)}
+                {employee.loginName}
               </span>
             </span>
           </div>

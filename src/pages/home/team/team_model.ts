@@ -1,14 +1,11 @@
 import { ATTeamAPI } from '../../../apis/at_team_api';
 import { dataOrNull } from '../../../util/network/api_result';
-import type { Department, TeamMember as Employee } from '../../../util/protocol/answers/team_answers';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
+import type { Employee, TeamDepartment as Department } from '../../../util/protocol/answers/team_answers';
 
-export type { TeamMember as Employee, Department } from '../../../util/protocol/answers/team_answers';
+export type { Employee, TeamDepartment as Department } from '../../../util/protocol/answers/team_answers';
 
-/** A member's text form; missing or null reads as empty. */
-
-/** Exactly the number 1 marks a company administrator. */
-export const isAdmin = (e: Employee): boolean => e.companyAdmin === 1;
+/** Exactly the number 1 marks a company administrator (read where the list enters). */
+export const isAdmin = (e: Employee): boolean => e.admin;
 
 export type RoleFilter = 'all' | 'admin' | 'member';
 
@@ -16,7 +13,7 @@ export type RoleFilter = 'all' | 'admin' | 'member';
 export function filterEmployees(list: readonly Employee[], search: string, role: RoleFilter): Employee[] {
   const q = search.toLowerCase();
   return list.filter((e) => {
-    if (q !== '' && !textFormOrEmpty(e.name).toLowerCase().includes(q) && !textFormOrEmpty(e.loginName).toLowerCase().includes(q)) return false;
+    if (q !== '' && !e.name.toLowerCase().includes(q) && !e.loginName.toLowerCase().includes(q)) return false;
     if (role === 'admin') return isAdmin(e);
     if (role === 'member') return !isAdmin(e);
     return true;
@@ -27,16 +24,15 @@ export function filterEmployees(list: readonly Employee[], search: string, role:
 export function filterDepartments(list: readonly Department[], search: string): Department[] {
   const q = search.toLowerCase();
   if (q === '') return [...list];
-  return list.filter((d) => textFormOrEmpty(d.name).toLowerCase().includes(q) || textFormOrEmpty(d.description).toLowerCase().includes(q));
+  return list.filter((d) => d.name.toLowerCase().includes(q) || (d.description ?? '').toLowerCase().includes(q));
 }
 
 /**
- * The employees of one department. Ids are compared by their text form everywhere (a "groupId" of "7" belongs to
+ * The employees of one department. Ids are compared as the text they are read as (a "groupId" of "7" belongs to
  * the department whose id arrives as the number 7), so the list's member counts and the members page agree.
  */
-export function departmentMembers(list: readonly Employee[], departmentId: unknown): Employee[] {
-  const id = textFormOrEmpty(departmentId);
-  return list.filter((e) => textFormOrEmpty(e.groupId) === id);
+export function departmentMembers(list: readonly Employee[], departmentId: string): Employee[] {
+  return list.filter((e) => e.groupId === departmentId);
 }
 
 /** The employees, or null when the list could not be loaded. */
@@ -59,9 +55,8 @@ export const seatPriceOf = (plan: string): string => (plan === '3' ? '$26.99' : 
 
 /** A seat's expiry as "2025-04-07" (local), or "" when the record names none. */
 export function seatExpiryOf(e: Employee): string {
-  const ms = Number(textFormOrEmpty(e.expire));
-  if (!Number.isFinite(ms) || ms <= 0) return '';
-  const d = new Date(ms);
+  if (e.expire <= 0) return '';
+  const d = new Date(e.expire);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
@@ -70,7 +65,7 @@ export function employeeBody(
   create: boolean,
   form: {
     logo: string;
-    id: unknown;
+    id: string;
     loginName: string;
     firstName: string;
     lastName: string;

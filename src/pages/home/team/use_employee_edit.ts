@@ -9,7 +9,6 @@ import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { EmptyTool } from '../../../util/tools/empty_tool';
-import { textFormOrEmpty } from '../../../util/tools/empty_rules';
 import { ATAvatarPicker } from '../../../widget/common/at_avatar';
 import { employeeBody, loadDepartments, type Department } from './team_model';
 import { chooseDepartmentOf } from './employee_edit_parts';
@@ -17,13 +16,13 @@ import type { EmployeeDraft } from '../../../util/protocol/answers/team_answers'
 
 /** The form of a record; the password starts empty (no record carries one). */
 const formOf = (map: EmployeeDraft) => ({
-  loginName: textFormOrEmpty(map.loginName),
-  firstName: textFormOrEmpty(map.firstName),
-  lastName: textFormOrEmpty(map.lastName),
-  email: textFormOrEmpty(map.email),
-  phone: textFormOrEmpty(map.phone),
+  loginName: map.loginName,
+  firstName: map.firstName,
+  lastName: map.lastName,
+  email: map.email,
+  phone: map.phone,
   password: '',
-  extension: textFormOrEmpty(map.extension),
+  extension: map.extension,
 });
 
 export type EmployeeForm = ReturnType<typeof formOf>;
@@ -34,14 +33,14 @@ export function useEmployeeEdit(map: EmployeeDraft, l: LANGU, dark: boolean) {
   const create = EmptyTool.isEmpty(map.id);
   const alive = useRef(true);
   const [form, setForm] = useState(() => formOf(map));
-  const [logo, setLogo] = useState(EmptyTool.isEmpty(map.logo) ? '' : textFormOrEmpty(map.logo));
+  const [logo, setLogo] = useState(EmptyTool.isEmpty(map.logo) ? '' : map.logo);
   const [preview, setPreview] = useState<string | null>(null);
   const avatarChanged = useRef(false);
   // The cropped picture, uploaded at the save.
   const cropped = useRef<Uint8Array | null>(null);
   const [departments, setDepartments] = useState<Department[]>([]);
   const [selected, setSelected] = useState(0);
-  const [groupId, setGroupId] = useState(textFormOrEmpty(map.groupId));
+  const [groupId, setGroupId] = useState(map.groupId);
   const saving = useRef(false);
 
   useEffect(() => {
@@ -49,9 +48,9 @@ export function useEmployeeEdit(map: EmployeeDraft, l: LANGU, dark: boolean) {
     void loadDepartments().then((list) => {
       if (!alive.current || !list || list.length === 0) return;
       setDepartments(list);
-      const at = list.findIndex((d) => textFormOrEmpty(d.id) === groupId);
+      const at = list.findIndex((d) => d.id === groupId);
       if (at >= 0) setSelected(at);
-      if (EmptyTool.isEmpty(groupId)) setGroupId(textFormOrEmpty(list[0].id));
+      if (EmptyTool.isEmpty(groupId)) setGroupId(list[0].id);
     });
     return () => {
       alive.current = false;
@@ -84,7 +83,7 @@ export function useEmployeeEdit(map: EmployeeDraft, l: LANGU, dark: boolean) {
     // Closing without a choice keeps the shown department, and it becomes the one sent.
     if (alive.current && departments.length > 0 && pending >= 0 && pending < departments.length) {
       setSelected(pending);
-      setGroupId(textFormOrEmpty(departments[pending].id));
+      setGroupId(departments[pending].id);
     }
   };
 

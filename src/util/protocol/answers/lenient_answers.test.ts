@@ -7,6 +7,7 @@ import { CreditPageShape, creditChangeOf, sponsoredOfferOf } from './credit_answ
 import { FeeRowsShape, feeRatesOf } from './fee_answers';
 import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf, numberQuoteOf } from './number_answers';
 import { TaskPageShape, pageNumberOf } from './task_answers';
+import { DepartmentsPageShape, MembersPageShape, departmentOf, departmentRefOf, employeeDraftOf, employeeOf } from './team_answers';
 import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
 // The forms the service may send for one member: numbers as text, text as numbers, members left out. Each shape
@@ -49,6 +50,20 @@ describe('answers read with their lenient forms', () => {
     ['a credit page with an entry that is no map', CreditPageShape, { data: [{ amount: 5 }, 'not a record'] }, false],
     ['a saved card with its payment method and customer', CardListShape, { data: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', expMonth: 12 }] }, true],
     ['a saved card without the payment method it is paid with', CardListShape, { data: [{ customerId: 'cus_1', cardNo: '**** 4242' }] }, false],
+    [
+      'an employee list with ids, departments and the admin flag as text and as numbers',
+      MembersPageShape,
+      {
+        data: [
+          { id: 1, groupId: 7, companyAdmin: 1 },
+          { id: '2', groupId: '7', companyAdmin: '0', expire: 1778742300000 },
+        ],
+        total: 2,
+      },
+      true,
+    ],
+    ['an employee list with an entry without its id', MembersPageShape, { data: [{ name: 'Ann' }] }, false],
+    ['a department list with a department without its description', DepartmentsPageShape, { data: [{ id: 7, name: 'Sales' }] }, true],
   ])('%s', (_what, shape, data, ok) => {
     expect(reads(shape, data)).toBe(ok);
   });
@@ -117,6 +132,42 @@ describe('answers read with their lenient forms', () => {
       numberQuoteOf({ actualUserMonthlyRentalFee: '199000', actualPayYearPrice: '1990000.5', benefitEligible: 'true' }),
       numberQuoteOf({ actualUserMonthlyRentalFee: 199000, actualPayYearPrice: 1990000.5, benefitEligible: true }),
       { actualUserMonthlyRentalFee: 199000, actualPayYearPrice: 1990000.5, userSetupFee: 0, accountRentDue: 0, benefitEligible: true },
+    ],
+    [
+      'an employee (an e-mail left out or null stays absent; only the number 1 is the administrator)',
+      employeeOf({ id: 7, name: 'Ann', groupId: '3', companyAdmin: 1, expire: '1778742300000', email: null }),
+      employeeOf({ id: '7', name: 'Ann', groupId: 3, companyAdmin: 1, expire: 1778742300000 }),
+      { id: '7', name: 'Ann', loginName: '', groupId: '3', admin: true, expire: 1778742300000, email: undefined, seatState: '' },
+    ],
+    [
+      'an employee whose seat names no time',
+      employeeOf({ id: 7, companyAdmin: '1', expire: 'soon' }),
+      employeeOf({ id: 7, companyAdmin: 0, expire: null }),
+      { admin: false, expire: 0 },
+    ],
+    [
+      'an employee handed to the editor',
+      employeeDraftOf({ id: 7, loginName: 'ann', groupId: '3' }),
+      employeeDraftOf({ id: '7', loginName: 'ann', groupId: 3 }),
+      { id: '7', loginName: 'ann', groupId: '3', email: '', logo: '' },
+    ],
+    [
+      'an employee of the list handed to the editor (it opens to edit, not blank)',
+      employeeDraftOf(employeeOf({ id: 7, loginName: 'ann', groupId: 3, email: null, expire: '1778742300000' })),
+      employeeDraftOf({ id: '7', loginName: 'ann', groupId: '3' }),
+      { id: '7', loginName: 'ann', groupId: '3' },
+    ],
+    [
+      'a department (a description left out or null stays absent)',
+      departmentOf({ id: 7, name: 'Sales', description: null }),
+      departmentOf({ id: '7', name: 'Sales' }),
+      { id: '7', name: 'Sales', description: undefined },
+    ],
+    [
+      'a department handed to its members page',
+      departmentRefOf({ id: 7, name: 'Sales' }),
+      departmentRefOf({ id: '7', name: 'Sales' }),
+      { id: '7', name: 'Sales' },
     ],
   ] as Array<[string, object, object, object]>)(
     '%s reads the same with its numbers as text and its text as numbers',

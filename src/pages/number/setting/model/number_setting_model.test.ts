@@ -3,6 +3,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../hos
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
+import { employeeOf } from '../../../../util/protocol/answers/team_answers';
 import { staffNames } from '../../use_number_edit';
 import { filterStaff } from '../../employee_select_sheet';
 import { voicemailBody } from '../number_setting_voicemail_page';
@@ -95,7 +96,7 @@ describe('number assignment', () => {
     const staff = [
       { id: 7, name: 'Ann' },
       { id: '9', name: 'Bo' },
-    ];
+    ].map(employeeOf);
     expect(staffNames(assigned, staff)).toBe('Ann,Bo');
     expect(assigned).toEqual(['7', '9', '11']);
     expect(
@@ -103,10 +104,10 @@ describe('number assignment', () => {
         [
           { id: 1, name: 'Chen', loginName: 'chen.wei' },
           { id: 2, name: 'Dana', email: 'd@x.io' },
-        ],
+        ].map(employeeOf),
         'CHEN.W',
       ).map((s) => s.id),
-    ).toEqual([1]);
+    ).toEqual(['1']);
   });
 
   it.each([
