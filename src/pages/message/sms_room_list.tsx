@@ -63,6 +63,7 @@ export function SmsRoomList({
                         showPhotoBrowser(list.urls, list.start);
                       }}
                       onAudioTap={() => room.playVoice(index)}
+                      playingVoice={room.playingVoice}
                     />
                   </div>
                 );

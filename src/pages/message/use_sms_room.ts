@@ -3,7 +3,7 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { ATSmsComposeAPI, type SmsDaily } from '../../apis/at_sms_compose_api';
 import { ATLoadingEvent, UpdateSearchEvent } from '../../util/event/at_event_model';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { useSnapshot } from '../../util/store/snapshot_store';
+import { SnapshotStore, useSnapshot } from '../../util/store/snapshot_store';
 import { useNoti } from '../../util/event/use_noti';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -13,7 +13,7 @@ import type { ATChatData } from './model/at_chat_data';
 import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
 import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
-import { voiceTap, type PlayMark } from './model/sms_room_logic';
+import { voiceTap } from './model/sms_room_logic';
 import { useSmsRoomScroll } from './use_sms_room_scroll';
 
 /** The key of the conversation this page writes for the pages opened from it. */
@@ -22,18 +22,19 @@ export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
 /**
  * The state of an SMS conversation page: the conversation's model and rows (opened at the newest, or at the message
  * a search found), the day's sent and remaining counts, the voice player, and what the rows' menus and the composer do.
+ * The voice playing is the page's own snapshot (`playingVoice`, the row's id), which the voice bubbles read: no row
+ * is changed for it.
  */
 export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   const { router } = useRoute();
   const [model] = useState(() => new ATSMSDetailHandler(session));
   const [rows, setRows] = useState<readonly ATChatData[]>([]);
-  const [, redraw] = useState(0);
   const [daily, setDaily] = useState<SmsDaily>({ sendSmsCount: 0, smsLimit: 298 });
   const [showLoading, setShowLoading] = useState(false);
   const searchMsgId = useRef<string | null>(id);
   const isSearching = useRef(false);
   const loadingSearch = useRef(false);
-  const mark = useRef<PlayMark>({ id: null, index: -1 });
+  const [playingVoice] = useState(() => new SnapshotStore<string | null>(null));
   const player = useRef<ATAudioPlayer | null>(null);
   const shown = useRef(true);
 
@@ -61,14 +62,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
     })();
     const p = smsRoomServices.player();
     player.current = p;
-    p.onComplete(() => {
-      const m = mark.current;
-      if (m.index < 0) return;
-      const r = model.smsChatData[m.index];
-      if (r) r.isPlaying = false;
-      mark.current = { id: null, index: -1 };
-      if (shown.current) redraw((n) => n + 1);
-    });
+    p.onComplete(() => playingVoice.set(null));
     return () => {
       shown.current = false;
       void model.readAction();
@@ -124,6 +118,8 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
     daily,
     showLoading,
     scroll,
+    /** The id of the voice row playing now, if any. */
+    playingVoice: playingVoice.readable,
     /** Back from the search view to the newest messages; whether the page was in it. */
     leaveSearch: async () => {
       if (!isSearching.current) return false;
@@ -156,11 +152,10 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
       const p = player.current;
       if (!p) return;
       p.pause();
-      const next = voiceTap(model.smsChatData, mark.current, index);
-      mark.current = next.mark;
+      const next = voiceTap(model.smsChatData, playingVoice.get(), index);
+      playingVoice.set(next.playing);
       const url = textOrEmpty(model.smsChatData[index]?.mediaUrl);
       if (next.play && url !== '') void p.play(/https?:/.test(url) ? url : `file://${url}`, 0);
-      redraw((x) => x + 1);
     },
   };
 }

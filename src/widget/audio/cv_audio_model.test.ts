@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAudioPlayerFactory, type ATAudioPlayer } from '../../host/audio_player';
 import { RecordModelEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
-import { recordingLists } from '../../util/sound/recording_lists';
+import { recordingList, recordingLists } from '../../util/sound/recording_lists';
 import { RecorderWaveWidget, WaveLine } from '../../util/sound/recorder_wave';
 import { RecordEntity } from '../../util/sql/entities/record_entity';
 import { afterStatus, afterSubmit } from '../../pages/home/recordings/record_transcription';
@@ -65,7 +65,7 @@ beforeEach(() => {
     players.push(p);
     return p;
   });
-  recordingLists.local = [rec('a'), rec('b'), rec('c')];
+  recordingLists.replace('local', [rec('a'), rec('b'), rec('c')]);
   CVAudioModel.recordType = 'local';
   CVAudioModel.recordIndex = 0;
   CVAudioModel.isPlaying = false;
@@ -149,7 +149,7 @@ describe('the recording player', () => {
     const removed: number[] = [];
     const done = m.dele(async (k) => {
       removed.push(k);
-      recordingLists.local.splice(k, 1);
+      recordingLists.remove('local', recordingList('local')[k]!);
     });
     await vi.advanceTimersByTimeAsync(500);
     await done;

@@ -68,7 +68,7 @@ export class CVAudioModel {
     void this.initPlayer();
   }
 
-  static get currentList(): RecordEntity[] {
+  static get currentList(): readonly RecordEntity[] {
     return recordingList(CVAudioModel.recordType);
   }
 

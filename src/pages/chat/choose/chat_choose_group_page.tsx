@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -10,7 +10,8 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsListViewModel } from '../../contacts/friendsList/at_friends_list_view_model';
 import { readFriends } from '../group_detail/friend_picker';
 import { ChatModel } from '../model/chat_model';
-import { chatChoosable, ChatSelectSession, ChooseRules, friendChoosable, readChooseArgs } from './chat_choose_logic';
+import { ChatSelectSession, ChooseMarks, ChooseRules, friendTicked, readChooseArgs } from './chat_choose_logic';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ChooseFriendList, ChooseRecentList } from './chat_choose_lists';
 import '../chat_pages.css';
 
@@ -23,26 +24,27 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
   const [rules] = useState(() => new ChooseRules(args));
   const [chats] = useState(() => ChatModel.msgSessionList.map((s) => ChatSelectSession.convert(s)));
   const [kind, setKind] = useState<'recentChat' | 'contact'>(args.fromType === 3 ? 'contact' : 'recentChat');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The ticks are the chooser's own snapshot and the friends the friend list's: the page draws from both.
+  const [marks] = useState(() => new ChooseMarks());
+  const ticks = useSnapshot(marks.view);
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const [vm] = useState(() => {
     const m = new ATFriendsListViewModel();
-    m.selectedIds = rules.selectedIds;
+    m.setSelected(rules.selectedIds);
     m.requiredSelectedIds = [...args.requiredSelectedIds];
     m.isMultiple = args.isMultiple;
     return m;
   });
+  const shownFriends = useSnapshot(vm.view, (v) => v.showFriendsList);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    vm.onRefreshed = () => mounted.current && redraw();
     vm.stopIndicator = () => void indicator.current?.stopLoading();
     vm.toast = (m) => ATToast.showText(m);
     vm.addListenOb(args.fromType);
     void readFriends().then((rows) => {
       if (!mounted.current) return;
       vm.analyzeSelectedFriends(rows, args.fromType);
-      redraw();
     });
     return () => {
       mounted.current = false;
@@ -52,14 +54,14 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
 
   const done = () => {
     if (kind === 'recentChat') {
-      const result = chats.filter((c) => c.chosen);
+      const result = chats.filter((c) => ticks.chats.has(c.sessionId ?? ''));
       if (result.length > 0 && args.callback) {
         args.callback([], result, 'recentChat');
         router.pop();
         return;
       }
     } else {
-      const result = vm.showFriendsList.filter((f) => f.select && !(args.fromType === 2 && args.requiredSelectedIds.includes(f.friendImUserId ?? '')));
+      const result = shownFriends.filter((f) => friendTicked(ticks, f) && !(args.fromType === 2 && args.requiredSelectedIds.includes(f.friendImUserId ?? '')));
       if (result.length > 0 && args.callback) {
         args.callback(result, [], 'contact');
         router.pop();
@@ -70,18 +72,20 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
   };
   const act = (fn: () => void) => {
     fn();
-    vm.selectedIds = rules.selectedIds;
-    redraw();
+    vm.setSelected(rules.selectedIds);
   };
 
   const recent = (
     <ChooseRecentList
       chats={chats}
-      onTap={(c) => act(() => rules.tap(chatChoosable(c)))}
-      onCheck={(c) => act(() => rules.check(chatChoosable(c), !c.chosen))}
+      chosen={ticks.chats}
+      onTap={(c) => act(() => rules.tap(marks.chat(c)))}
+      onCheck={(c) => act(() => rules.check(marks.chat(c), !ticks.chats.has(c.sessionId ?? '')))}
     />
   );
-  const friends = <ChooseFriendList friends={vm.showFriendsList} dark={dark} onTap={(f) => act(() => rules.tap(friendChoosable(f)))} />;
+  const friends = (
+    <ChooseFriendList friends={shownFriends} ticked={(f) => friendTicked(ticks, f)} dark={dark} onTap={(f) => act(() => rules.tap(marks.friend(f)))} />
+  );
   const other = kind === 'recentChat' ? 'contact' : 'recentChat';
   const title = (k: string) => (k === 'recentChat' ? l.lchoose_recent_chat : l.lTabWork_edit_21);
   const content = (
@@ -108,7 +112,7 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
         color="#1655F0"
         backgroundColor={slot('surface')}
         onRefresh={async () => {
-          if (await vm.freshFriendListData({ type: args.fromType })) redraw();
+          await vm.freshFriendListData({ type: args.fromType });
         }}
       >
         {content}

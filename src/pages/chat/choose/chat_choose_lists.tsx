@@ -28,55 +28,72 @@ function chooseNameOf(s: ChatSelectSession): string {
 /** The recent chats to choose from: a tap on a row chooses it as the rules say, a tap on its box checks or clears it. */
 export function ChooseRecentList({
   chats,
+  chosen,
   onTap,
   onCheck,
 }: {
   chats: readonly ChatSelectSession[];
+  /** The session ids of the chosen chats. */
+  chosen: ReadonlySet<string>;
   onTap: (c: ChatSelectSession) => void;
   onCheck: (c: ChatSelectSession) => void;
 }) {
   const rowH = ATScreenTool.screenSize.width * 0.2;
   return (
     <div data-testid="choose-recent">
-      {chats.map((c) => (
-        <div
-          key={c.sessionId ?? ''}
-          className="chat-choose-row"
-          style={{ height: rowH }}
-          data-testid="choose-chat"
-          data-session-id={c.sessionId ?? ''}
-          onClick={() => onTap(c)}
-        >
-          <span
-            className="chat-check"
-            role="checkbox"
-            aria-checked={c.chosen}
-            aria-label={chooseNameOf(c)}
-            data-on={c.chosen ? 'true' : 'false'}
-            onClick={(e) => {
-              e.stopPropagation();
-              onCheck(c);
-            }}
+      {chats.map((c) => {
+        const on = chosen.has(c.sessionId ?? '');
+        return (
+          <div
+            key={c.sessionId ?? ''}
+            className="chat-choose-row"
+            style={{ height: rowH }}
+            data-testid="choose-chat"
+            data-session-id={c.sessionId ?? ''}
+            onClick={() => onTap(c)}
           >
-            {c.chosen && <Check size={14} />}
-          </span>
-          <ATCellHeadImage
-            cellHeadImg={c.cellHeadImg ?? undefined}
-            headImgs={(c.memberList ?? []).map((m) => EmptyTool.getImgs({ chatMember: m }))}
-            size={44}
-            isDrawMosaic={c.isNew === '1'}
-          />
-          <span className="chat-choose-name" style={{ maxWidth: '80vw' }}>
-            {chooseNameOf(c)}
-          </span>
-        </div>
-      ))}
+            <span
+              className="chat-check"
+              role="checkbox"
+              aria-checked={on}
+              aria-label={chooseNameOf(c)}
+              data-on={on ? 'true' : 'false'}
+              onClick={(e) => {
+                e.stopPropagation();
+                onCheck(c);
+              }}
+            >
+              {on && <Check size={14} />}
+            </span>
+            <ATCellHeadImage
+              cellHeadImg={c.cellHeadImg ?? undefined}
+              headImgs={(c.memberList ?? []).map((m) => EmptyTool.getImgs({ chatMember: m }))}
+              size={44}
+              isDrawMosaic={c.isNew === '1'}
+            />
+            <span className="chat-choose-name" style={{ maxWidth: '80vw' }}>
+              {chooseNameOf(c)}
+            </span>
+          </div>
+        );
+      })}
     </div>
   );
 }
 
 /** The friends to choose from, by letter. */
-export function ChooseFriendList({ friends, dark, onTap }: { friends: ATFriendsItemIndexModel[]; dark: boolean; onTap: (f: ATFriendsItemIndexModel) => void }) {
+export function ChooseFriendList({
+  friends,
+  ticked,
+  dark,
+  onTap,
+}: {
+  friends: readonly ATFriendsItemIndexModel[];
+  /** Whether a friend is ticked. */
+  ticked: (f: ATFriendsItemIndexModel) => boolean;
+  dark: boolean;
+  onTap: (f: ATFriendsItemIndexModel) => void;
+}) {
   if (friends.length === 0) return <div />;
   return (
     <AzSectionedList
@@ -87,8 +104,8 @@ export function ChooseFriendList({ friends, dark, onTap }: { friends: ATFriendsI
       testId="choose-friends"
       renderRow={(f) => (
         <div className="chat-pick-row" style={{ height: 64, boxSizing: 'border-box' }} data-testid="choose-friend" onClick={() => onTap(f)}>
-          <span className="chat-check" role="checkbox" aria-checked={f.select} aria-label={pickerName(f)} data-on={f.select ? 'true' : 'false'}>
-            {f.select && <Check size={14} />}
+          <span className="chat-check" role="checkbox" aria-checked={ticked(f)} aria-label={pickerName(f)} data-on={ticked(f) ? 'true' : 'false'}>
+            {ticked(f) && <Check size={14} />}
           </span>
           <FriendFace url={f.avatar} name={pickerName(f)} dark={dark} />
           <span className="chat-choose-name">{pickerName(f)}</span>

@@ -4,11 +4,10 @@ import { uncheckedArgs } from '../model/chat_support';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import type { ChatData } from '../model/chat_data';
 import { ChatModel } from '../model/chat_model';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
-/** A recent chat in the chooser: a copy of the session with its chosen flag. */
+/** A recent chat in the chooser: a copy of the session (the chooser's marks say whether it is chosen). */
 export class ChatSelectSession extends ChatSessionEntity {
-  chosen = false;
-
   static convert(s: ChatSessionEntity): ChatSelectSession {
     const c = new ChatSelectSession();
     const keys = [
@@ -137,5 +136,44 @@ export class ChooseRules {
   }
 }
 
-export const chatChoosable = (c: ChatSelectSession): Choosable => ({ id: c.sessionId ?? '', isOn: () => c.chosen, set: (on) => void (c.chosen = on) });
-export const friendChoosable = (f: ATFriendsItemIndexModel): Choosable => ({ id: f.sessionId ?? '', isOn: () => f.select, set: (on) => void (f.select = on) });
+/**
+ * The chooser's ticks: the chosen chats by session id, and the friends ticked or cleared here (a friend not in it is
+ * ticked as the friend list marked it when it was loaded). Nothing is written onto the rows.
+ */
+interface ChooseMarksView {
+  chats: ReadonlySet<string>;
+  friends: ReadonlyMap<ATFriendsItemIndexModel, boolean>;
+}
+
+/** Whether the friend is ticked in these marks. */
+export const friendTicked = (marks: ChooseMarksView, f: ATFriendsItemIndexModel): boolean => marks.friends.get(f) ?? f.select;
+
+/** The chooser's ticks, published anew on each change; a tick that is already so publishes nothing. */
+export class ChooseMarks {
+  private readonly store = new SnapshotStore<ChooseMarksView>({ chats: new Set(), friends: new Map() });
+  readonly view: ReadableStore<ChooseMarksView> = this.store.readable;
+
+  chat(c: ChatSelectSession): Choosable {
+    const id = c.sessionId ?? '';
+    return {
+      id,
+      isOn: () => this.store.get().chats.has(id),
+      set: (on) =>
+        this.store.update((m) => {
+          if (m.chats.has(id) === on) return m;
+          const chats = new Set(m.chats);
+          if (on) chats.add(id);
+          else chats.delete(id);
+          return { ...m, chats };
+        }),
+    };
+  }
+
+  friend(f: ATFriendsItemIndexModel): Choosable {
+    return {
+      id: f.sessionId ?? '',
+      isOn: () => friendTicked(this.store.get(), f),
+      set: (on) => this.store.update((m) => (friendTicked(m, f) === on ? m : { ...m, friends: new Map(m.friends).set(f, on) })),
+    };
+  }
+}

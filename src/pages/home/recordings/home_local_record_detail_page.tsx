@@ -1,10 +1,9 @@
 import { Download } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
-import { RecordFileEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { recordingList } from '../../../util/sound/recording_lists';
+import { recordingListStore } from '../../../util/sound/recording_lists';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { CVAudioPlayer } from '../../../widget/audio/cv_audio_player';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
@@ -28,7 +27,6 @@ export function HomeLocalRecordDetailPage(props: { arguments?: unknown }) {
   const args = recordDetailArgsOf(asMap(props.arguments) ?? props);
   const kind = args.type === 'remote' ? 'remote' : 'local';
   const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
-  const [, redraw] = useState(0);
   const alive = useRef(true);
   const { tr, clearData, submit, check } = useRecordTranscription(args, kind, alive, () => showUpgradeTip(l, (route, a) => router.push(route, a)));
   const [started] = useState(() => {
@@ -42,10 +40,10 @@ export function HomeLocalRecordDetailPage(props: { arguments?: unknown }) {
       alive.current = false;
     };
   }, []);
-  useNoti(RecordFileEvent, () => alive.current && redraw((n) => n + 1));
   void started;
 
-  const list = recordingList(kind);
+  // The published list of the kind: a deletion draws the page again with the row now at the player's index.
+  const list = useSnapshot(recordingListStore(kind));
   const index = CVAudioModel.recordIndex;
   const entry = index >= 0 && index < list.length ? list[index] : undefined;
   const recordId = entry?.id ?? '';

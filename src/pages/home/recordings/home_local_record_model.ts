@@ -6,7 +6,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { atLangu } from '../../../util/langu/at_language_tool';
 import { LogUtil } from '../../../util/log/log_util';
 import { parseRecordFileName, recordFolder } from '../../../util/sound/record_files';
-import { recordingLists } from '../../../util/sound/recording_lists';
+import { recordingList, recordingLists } from '../../../util/sound/recording_lists';
 import { RecordEntity } from '../../../util/sql/entities/record_entity';
 import { atNotice } from '../../../util/tools/at_notice';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -16,12 +16,8 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** The call recordings kept on the device: listed from the recordings folder, deleted, saved to Downloads. */
 export class HomeLocalRecordModel {
   /** Newest first after each listing; the recordings page, its sheets, the detail page and the player index it. */
-  static get dataList(): RecordEntity[] {
-    return recordingLists.local;
-  }
-
-  static set dataList(list: RecordEntity[]) {
-    recordingLists.local = list;
+  static get dataList(): readonly RecordEntity[] {
+    return recordingList('local');
   }
 
   /** The paths of the files directly inside the recordings folder (created when missing). */
@@ -64,7 +60,7 @@ export class HomeLocalRecordModel {
       );
     }
     out.sort((a, b) => Number(b.createTime) - Number(a.createTime));
-    HomeLocalRecordModel.dataList = out;
+    recordingLists.replace('local', out);
   }
 
   /** Deletes the recording's file; the entry goes and `RecordFileEvent` "dele" is posted. A vanished file changes nothing. */
@@ -73,8 +69,7 @@ export class HomeLocalRecordModel {
     const path = entry?.recordUrl ?? '';
     if (path === '' || !(await fileStore().exists(path))) return;
     await fileStore().delete(path);
-    const at = HomeLocalRecordModel.dataList.indexOf(entry);
-    if (at >= 0) HomeLocalRecordModel.dataList.splice(at, 1);
+    recordingLists.remove('local', entry);
     ATNotiMgr.shared.sendNoti(new RecordFileEvent('dele'));
   }
 
@@ -93,6 +88,6 @@ export class HomeLocalRecordModel {
   }
 
   static clear(): void {
-    HomeLocalRecordModel.dataList = [];
+    recordingLists.replace('local', []);
   }
 }

@@ -20,7 +20,7 @@ export function HomeLocalRecordPage() {
   const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
   const [filter, setFilter] = useState(0);
   const [search, setSearch] = useState('');
-  const { tab, list, cloudMore, playback, times, getNew, changeTab, togglePlay, clearAll, onScroll } = useLocalRecords(l);
+  const { tab, list, cloudMore, playback, playing, times, getNew, changeTab, togglePlay, clearAll, onScroll } = useLocalRecords(l);
   const shown = filteredIndexes(list, filter, search);
   const isLocal = tab === 0;
 
@@ -52,6 +52,7 @@ export function HomeLocalRecordPage() {
               shown={shown}
               more={cloudMore}
               playback={playback}
+              playing={playing}
               times={times}
               aliasFlag={aliasFlag}
               l={l}

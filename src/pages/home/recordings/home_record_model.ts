@@ -5,7 +5,7 @@ import { LogUtil } from '../../../util/log/log_util';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
-import { recordingLists } from '../../../util/sound/recording_lists';
+import { recordingList, recordingLists } from '../../../util/sound/recording_lists';
 import { RecordEntity } from '../../../util/sql/entities/record_entity';
 import type { Recording } from '../../../util/protocol/answers/business_time_answers';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
@@ -27,12 +27,14 @@ function keyOf(item: Recording): string | null {
  * one shared list for every page that shows them. All fetches of a user run on the queue "record_" + user id.
  */
 export class HomeRecordModel {
-  static get dataList(): RecordEntity[] {
-    return recordingLists.remote;
+  /** The shared cloud list, as published now. */
+  static get dataList(): readonly RecordEntity[] {
+    return recordingList('remote');
   }
 
-  static set dataList(list: RecordEntity[]) {
-    recordingLists.remote = list;
+  /** Empties the shared cloud list. */
+  static clear(): void {
+    recordingLists.replace('remote', []);
   }
 
   readonly userid: string;
@@ -44,7 +46,7 @@ export class HomeRecordModel {
   constructor() {
     this.userid = ATUserModel.getIMUserId();
     this._queueName = ATQueueNames.record(this.userid);
-    HomeRecordModel.dataList = [];
+    HomeRecordModel.clear();
   }
 
   private get queue(): ATQueue {
@@ -52,7 +54,7 @@ export class HomeRecordModel {
   }
 
   /** Refresh: page 1 from the server into the table, then the newest stored rows as the list. */
-  getNewData(): RecordEntity[] {
+  getNewData(): readonly RecordEntity[] {
     this.pageNo = 1;
     void this.queue
       .addTask(async () => {
@@ -69,7 +71,7 @@ export class HomeRecordModel {
   }
 
   /** The next server page, appended to the list in memory; nothing once the server has no more. */
-  getNextData(): RecordEntity[] {
+  getNextData(): readonly RecordEntity[] {
     if (!this.more) return HomeRecordModel.dataList;
     this.pageNo += 1;
     const page = this.pageNo;
@@ -105,6 +107,16 @@ export class HomeRecordModel {
     if (list.length === 0) return;
     const db = await this.openDb();
     if (!db) return;
+    // A later page goes onto the list once, with what was read before any failure.
+    const appended: RecordEntity[] = [];
+    try {
+      await this.storeOrCollect(db, list, isStore, appended);
+    } finally {
+      recordingLists.append('remote', appended);
+    }
+  }
+
+  private async storeOrCollect(db: ATDatabase, list: readonly Recording[], isStore: boolean, appended: RecordEntity[]): Promise<void> {
     for (const item of list) {
       const key = keyOf(item);
       // A recording the server sent without any id would be stored anew at every refresh: it is left out.
@@ -115,7 +127,7 @@ export class HomeRecordModel {
       const callerName = contacts.length > 0 ? (contacts[0].name ?? '') : '';
       const entity = RecordEntity.fromJson({ ...item, id: key, callerName });
       if (isStore) await db.recordDao.insertRecord(entity);
-      else HomeRecordModel.dataList.push(entity);
+      else appended.push(entity);
     }
   }
 
@@ -125,7 +137,7 @@ export class HomeRecordModel {
     if (!db) return;
     const rows = await db.recordDao.findNewestByTime(String(PAGE_SIZE));
     if (rows.length === 0) return;
-    HomeRecordModel.dataList = rows;
+    recordingLists.replace('remote', rows);
     this.updatePage();
   }
 

@@ -21,7 +21,7 @@ export function HomeRecordPage() {
     if (e.listChanged) setList([...HomeRecordModel.dataList]);
   });
   const getNew = async () => {
-    HomeRecordModel.dataList = [];
+    HomeRecordModel.clear();
     model.getNewData();
   };
   useEffect(() => {

@@ -1,9 +1,7 @@
 // The tabs and the list of the recordings page.
 import { Cloud, Music, Smartphone } from 'lucide-react';
-import type { RefObject } from 'react';
 import type { LANGU } from '../../../util/langu/l10n';
 import type { RecordEntity } from '../../../util/sql/entities/record_entity';
-import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { RecordCard } from './record_card';
 import { RecordMoreSheet } from './record_sheets';
@@ -42,6 +40,7 @@ export function RecordList({
   shown,
   more,
   playback,
+  playing,
   times,
   aliasFlag,
   l,
@@ -51,11 +50,13 @@ export function RecordList({
   onOpen,
 }: {
   tab: RecordTab;
-  list: RecordEntity[];
+  list: readonly RecordEntity[];
   shown: number[];
   /** Whether the cloud list can load more (a complete list shows no loader). */
   more: boolean;
-  playback: RefObject<Playback | null>;
+  playback: Playback | null;
+  /** Whether the player plays now. */
+  playing: boolean;
   times: { position: number; total: number };
   aliasFlag: string;
   l: LANGU;
@@ -65,7 +66,7 @@ export function RecordList({
   onOpen: (index: number) => void;
 }) {
   const isLocal = tab === 0;
-  const p = playback.current;
+  const p = playback;
   return (
     <ATRefreshIndicator onRefresh={onRefresh} color="var(--at-primary)" backgroundColor="var(--at-surface)">
       <div className="rec-list" data-testid="record-list" onScroll={(e) => onScroll(e.currentTarget)}>
@@ -87,12 +88,12 @@ export function RecordList({
                 isLocal={isLocal}
                 aliasFlag={aliasFlag}
                 isCurrent={current}
-                playing={current && CVAudioModel.isPlaying}
+                playing={current && playing}
                 positionMs={current ? times.position : 0}
                 totalMs={current ? times.total : 0}
                 onPlay={() => onPlay(i)}
                 onMore={() => void RecordMoreSheet.show(i, isLocal, r)}
-                onSeek={(ms) => void playback.current?.model.seekToSecond(ms)}
+                onSeek={(ms) => void p?.model.seekToSecond(ms)}
                 onOpen={() => onOpen(i)}
               />
             );

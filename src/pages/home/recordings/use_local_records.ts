@@ -3,7 +3,8 @@ import { deleteFileIfPresent } from '../../../models/device_model';
 import { RecordFileEvent, RecordModelEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
-import { recordingList } from '../../../util/sound/recording_lists';
+import { recordingList, recordingListStore } from '../../../util/sound/recording_lists';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ATActionSheet } from '../../../widget/alerts/at_action_sheet';
 import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATToast } from '../../../widget/at_toast';
@@ -19,35 +20,42 @@ export interface Playback {
   tab: RecordTab;
 }
 
-/** The recordings page's state: the tab, its list, the one player and what it has played so far. */
+/**
+ * The recordings page's state: the tab, its list, the one player and what it has played so far. The lists are the
+ * shared published ones and the playing flag the player's snapshot, so the page draws when either changes.
+ */
 export function useLocalRecords(l: LANGU) {
   const [cloud] = useState(() => new HomeRecordModel());
   const [tab, setTab] = useState<RecordTab>(0);
-  const [, redraw] = useState(0);
-  const playback = useRef<Playback | null>(null);
-  const [times, setTimes] = useState({ position: 0, total: 0 });
+  const local = useSnapshot(recordingListStore('local'));
+  const remote = useSnapshot(recordingListStore('remote'));
+  const playing = useSnapshot(CVAudioModel.playback, (v) => v.playing);
   const alive = useRef(true);
-  const refresh = () => alive.current && redraw((n) => n + 1);
+  // The event handlers read the playback as it is now; the page draws the one it holds.
+  const playback = useRef<Playback | null>(null);
+  const [shownPlayback, setShownPlayback] = useState<Playback | null>(null);
+  const setPlayback = (p: Playback | null) => {
+    playback.current = p;
+    if (alive.current) setShownPlayback(p);
+  };
+  const [times, setTimes] = useState({ position: 0, total: 0 });
+  const [cloudMore, setCloudMore] = useState(() => cloud.hasMore);
 
   const release = () => {
     const p = playback.current;
     // The player is always released; it reads its recording by index and never outside the list.
     p?.model.clear();
-    playback.current = null;
+    setPlayback(null);
     setTimes({ position: 0, total: 0 });
   };
 
-  const listOf = (t: RecordTab) => (t === 1 ? HomeRecordModel.dataList : HomeLocalRecordModel.dataList);
-
   const getNew = async (t: RecordTab = tab) => {
     if (t === 1) {
-      HomeRecordModel.dataList = [];
+      HomeRecordModel.clear();
       cloud.getNewData();
-      refresh();
       return;
     }
     await HomeLocalRecordModel.getData();
-    refresh();
   };
 
   useEffect(() => {
@@ -65,7 +73,8 @@ export function useLocalRecords(l: LANGU) {
   }, []);
 
   useNoti(RecordModelEvent, (e) => {
-    if (e.listChanged) refresh();
+    // The cloud list is published by its owner; whether more can come is read when a page has landed.
+    if (e.listChanged) setCloudMore(cloud.hasMore);
     const p = playback.current;
     if (e.playerChanged && p && e.id === p.id) {
       setTimes((old) => ({ position: e.position ?? old.position, total: e.duration ?? old.total }));
@@ -74,7 +83,6 @@ export function useLocalRecords(l: LANGU) {
   useNoti(RecordFileEvent, () => {
     const p = playback.current;
     if (p && !recordingList(CVAudioModel.recordType).some((r) => r.id === p.id)) release();
-    refresh();
   });
 
   const changeTab = (next: RecordTab) => {
@@ -85,20 +93,18 @@ export function useLocalRecords(l: LANGU) {
   };
 
   const togglePlay = (index: number) => {
-    const list = listOf(tab);
+    const list = tab === 1 ? remote : local;
     const entry = list[index];
     if (!entry) return;
     const p = playback.current;
     if (p && p.id === entry.id && p.tab === tab) {
       p.model.press();
-      refresh();
       return;
     }
     release();
     CVAudioModel.recordType = tab === 0 ? 'local' : 'remote';
     CVAudioModel.recordIndex = index;
-    playback.current = { model: new CVAudioModel(), id: entry.id ?? '', tab };
-    refresh();
+    setPlayback({ model: new CVAudioModel(), id: entry.id ?? '', tab });
   };
 
   const clearAll = () => {
@@ -116,7 +122,6 @@ export function useLocalRecords(l: LANGU) {
             HomeLocalRecordModel.clear();
           } finally {
             hide();
-            refresh();
           }
         })();
       },
@@ -129,5 +134,5 @@ export function useLocalRecords(l: LANGU) {
     if (tab === 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) cloud.getNextData();
   };
 
-  return { tab, list: listOf(tab), cloudMore: cloud.hasMore, playback, times, getNew, changeTab, togglePlay, clearAll, onScroll };
+  return { tab, list: tab === 1 ? remote : local, cloudMore, playback: shownPlayback, playing, times, getNew, changeTab, togglePlay, clearAll, onScroll };
 }

@@ -13,7 +13,6 @@ export class ATChatData {
   avatar: string | null = null;
   mediaUrl: string | null = null;
   myNumber: string | null = null;
-  isPlaying = false;
 
   constructor(init?: Partial<ATChatData>) {
     Object.assign(this, init);

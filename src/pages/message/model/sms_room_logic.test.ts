@@ -7,12 +7,13 @@ const voices = () => [new ATChatData({ id: 'a', kind: 'audio' }), new ATChatData
 describe('voice rows', () => {
   it('plays a tapped row, moves the mark to another row, and stops the playing row when it is tapped again', () => {
     const rows = voices();
-    let step = voiceTap(rows, { id: null, index: -1 }, 0);
-    expect([step.play, step.mark, rows.map((r) => r.isPlaying)]).toEqual([true, { id: 'a', index: 0 }, [true, false]]);
-    step = voiceTap(rows, step.mark, 1);
-    expect([step.play, step.mark, rows.map((r) => r.isPlaying)]).toEqual([true, { id: 'b', index: 1 }, [false, true]]);
-    step = voiceTap(rows, step.mark, 1);
-    expect([step.play, step.mark, rows.map((r) => r.isPlaying)]).toEqual([false, { id: null, index: -1 }, [false, false]]);
+    let step = voiceTap(rows, null, 0);
+    expect([step.play, step.playing]).toEqual([true, 'a']);
+    step = voiceTap(rows, step.playing, 1);
+    expect([step.play, step.playing]).toEqual([true, 'b']);
+    step = voiceTap(rows, step.playing, 1);
+    expect([step.play, step.playing]).toEqual([false, null]);
+    expect(voiceTap(rows, 'a', 5)).toEqual({ play: false, playing: 'a' });
   });
 });
 

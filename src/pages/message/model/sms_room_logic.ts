@@ -2,27 +2,15 @@ import type { OwnNumber } from '../../../util/protocol/answers/account_answers';
 import type { ATChatData } from './at_chat_data';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
-/** The voice row marked as playing: its id and index, or none (index −1). */
-export interface PlayMark {
-  id: string | null;
-  index: number;
-}
-
 /**
- * What a tap on a voice row does. The playing row stops and loses its mark; any other row takes the mark (the
- * previously marked row losing it) and plays from the beginning.
+ * What a tap on a voice row does, given the id of the row playing now (null when none). The playing row stops and
+ * the mark goes; any other row takes the mark and plays from the beginning. Answers the id playing afterwards.
  */
-export function voiceTap(rows: ATChatData[], mark: PlayMark, index: number): { play: boolean; mark: PlayMark } {
+export function voiceTap(rows: readonly ATChatData[], playing: string | null, index: number): { play: boolean; playing: string | null } {
   const row = rows[index];
-  if (!row) return { play: false, mark };
-  if (mark.index === index && mark.id === row.id) {
-    row.isPlaying = false;
-    return { play: false, mark: { id: null, index: -1 } };
-  }
-  const prev = mark.index >= 0 ? rows[mark.index] : undefined;
-  if (prev && prev.id === mark.id) prev.isPlaying = false;
-  row.isPlaying = true;
-  return { play: true, mark: { id: row.id, index } };
+  if (!row) return { play: false, playing };
+  if (playing !== null && playing === row.id) return { play: false, playing: null };
+  return { play: true, playing: row.id };
 }
 
 function piecesOf(r: ATChatData): string[] {

@@ -11,6 +11,7 @@ import { ATMessagePageModel } from '../../model/at_message_page_model';
 import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
 import { act } from '@testing-library/react';
 import { ATRoomChatCell } from './at_room_chat_cell';
+import { SnapshotStore } from '../../../../util/store/snapshot_store';
 import { locationStatus } from './room_cell_contents';
 
 const row = (init: Partial<ATChatData>) =>
@@ -108,8 +109,14 @@ describe('SMS conversation rows', () => {
     fireEvent.click(screen.getByTestId('sms-cell-voice'));
     expect(onAudioTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('false');
-    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'audio', isPlaying: true })} onAudioTap={onAudioTap} />);
+    const playing = new SnapshotStore<string | null>(null);
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'audio' })} onAudioTap={onAudioTap} playingVoice={playing.readable} />);
+    expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('false');
+    // The mark follows the player's snapshot by row id; another row's id leaves this one unmarked.
+    act(() => playing.set('11'));
     expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('true');
+    act(() => playing.set('12'));
+    expect(screen.getByTestId('sms-cell-voice').getAttribute('data-playing')).toBe('false');
   });
 
   it.each([

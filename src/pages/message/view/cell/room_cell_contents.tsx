@@ -10,7 +10,7 @@ import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../../widget/overlay/at_popup_menu';
 import type { ATChatData } from '../../model/at_chat_data';
 import { findSmsTranslation, smsTranslationChanges, translateSms } from '../../model/sms_translate';
-import { useSnapshot } from '../../../../util/store/snapshot_store';
+import { SnapshotStore, useSnapshot } from '../../../../util/store/snapshot_store';
 import { multiPieces, splitTextSpans, voiceBubbleWidth } from './sms_cell_logic';
 import { type ATRoomChatCellCallbacks, isMine, Spans } from './room_cell_frame';
 
@@ -97,9 +97,13 @@ export function PictureContent({ data, cb, index }: { data: ATChatData; cb: ATRo
   );
 }
 
+/** No voice playing: for rows drawn without a conversation's player. */
+const NO_VOICE = new SnapshotStore<string | null>(null).readable;
+
 /** A voice message: a bubble whose sound frames move while it plays. */
 export function VoiceContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCellCallbacks }) {
   const l = useLangu();
+  const playing = useSnapshot(cb.playingVoice ?? NO_VOICE, (id) => id !== null && id === data.id);
   const mine = isMine(data);
   const items = [
     new ATPopupModel(l.lMessage_Room_Chat_Cell_Funtion_Delete, 0xe7c3, 4),
@@ -111,7 +115,7 @@ export function VoiceContent({ data, cb }: { data: ATChatData; cb: ATRoomChatCel
         type="button"
         className="at-room-voice"
         data-mine={mine ? 'true' : 'false'}
-        data-playing={data.isPlaying ? 'true' : 'false'}
+        data-playing={playing ? 'true' : 'false'}
         data-testid="sms-cell-voice"
         style={{ width: du(voiceBubbleWidth(1170)), height: du(120), paddingInline: du(25), gap: du(20) }}
         onClick={() => cb.onAudioTap?.()}

@@ -11,6 +11,7 @@ import { ATIcon } from '../../../../widget/base/at_icon';
 import { du, fu } from '../../../../widget/base/at_units';
 import { ATUILayout } from '../../../../widget/common/at_ui_layout';
 import type { ATChatData } from '../../model/at_chat_data';
+import type { ReadableStore } from '../../../../util/store/snapshot_store';
 import { sendMark, settledMark, type TextSpan } from './sms_cell_logic';
 import { smsMarkTexts } from './sms_mark_texts';
 
@@ -27,6 +28,8 @@ export interface ATRoomChatCellCallbacks {
   onVideoTap?: () => void;
   onReUploadTap?: () => void;
   onLocationTap?: () => void;
+  /** The id of the voice row playing now, if any: the voice bubbles read it. */
+  playingVoice?: ReadableStore<string | null>;
 }
 
 export const isMine = (d: ATChatData) => d.number !== null && d.number === d.myNumber;

@@ -1,8 +1,11 @@
 import { ATChatData } from '../../model/at_chat_data';
 import { ATOverlayHost } from '../../../../widget/overlay/at_overlay';
+import { SnapshotStore } from '../../../../util/store/snapshot_store';
 import { ATRoomChatCell } from './at_room_chat_cell';
 
 const now = Date.now();
+/** The voice row shows playing. */
+const PLAYING = new SnapshotStore<string | null>('8').readable;
 const other = { number: '12025550123', myNumber: '+14155550101', name: 'Ann', avatar: 'assets/images/message/message-sms_receive.png' };
 const mine = { number: '+14155550101', myNumber: '+14155550101', name: 'Office' };
 
@@ -21,7 +24,7 @@ const ROWS: ATChatData[] = [
   new ATChatData({ id: '4', kind: 'txt', text: 'This one did not go out', messageState: '3', ...mine }),
   new ATChatData({ id: '5', kind: 'txt', text: 'Sending…', messageState: '0', ...mine }),
   new ATChatData({ id: '7', kind: 'img', mediaUrl: 'assets/images/message/message-sms_receive.png', messageState: '3', ...mine }),
-  new ATChatData({ id: '8', kind: 'audio', mediaUrl: 'https://p.invalid/a.mp3', isPlaying: true, ...other }),
+  new ATChatData({ id: '8', kind: 'audio', mediaUrl: 'https://p.invalid/a.mp3', ...other }),
   new ATChatData({ id: 'n1', kind: 'noti', text: 'Your number is registered for messaging' }),
   new ATChatData({ id: 'c1', kind: 'call_voice', text: 'Call ended 02:13', ...other }),
   new ATChatData({ id: '6', kind: 'sticker', ...other }),
@@ -37,7 +40,7 @@ export function SmsRowsGallery() {
     <>
       <div data-testid="sms-rows" style={{ background: 'var(--at-pageBg)', minHeight: '100vh', padding: '8px 0 24px' }}>
         {ROWS.map((r, i) => (
-          <ATRoomChatCell key={r.id} chatData={r} index={i} />
+          <ATRoomChatCell key={r.id} chatData={r} index={i} playingVoice={PLAYING} />
         ))}
       </div>
       <ATOverlayHost />
