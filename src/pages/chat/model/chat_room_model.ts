@@ -68,6 +68,9 @@ export class ChatRoomModel {
    */
   readonly openedSessionChanges: ReadableStore<number> = this.openedChanges.readable;
   private readonly uploadRowMap = new Map<string, ChatData>();
+  private readonly uploads = new SnapshotStore<ReadonlyMap<string, number>>(new Map());
+  /** The progress (0 to 1) of the uploads heard of, by row id, published on each change; the cells read it. */
+  readonly uploadProgress: ReadableStore<ReadonlyMap<string, number>> = this.uploads.readable;
   private readonly cancelledUploadMap = new Map<string, string>();
   private readonly cancelTokenMap = new Map<string, ATCancelToken>();
   /** Bumped by every load: queued work of an older load (loads, inserts) is dropped when it comes up. */
@@ -516,12 +519,12 @@ export class ChatRoomModel {
   private onUploadProgress(e: ChatUploadEvent): void {
     const row = this.uploadRowMap.get(e.chatId);
     if (!row) return;
-    row.progress = e.progress;
     if (e.progress >= 1) {
       // The upload is over; the message is still pending until the server's reply.
       row.chatStatus = '-1';
       this.uploadRowMap.delete(e.chatId);
     }
+    this.uploads.update((m) => (m.get(e.chatId) === e.progress ? m : new Map(m).set(e.chatId, e.progress)));
   }
 
   /** Sends a failed media message again under a new id. */

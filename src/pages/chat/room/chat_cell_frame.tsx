@@ -46,6 +46,8 @@ export interface CellCallbacks {
   onReUpload?: () => void;
   /** The id of the voice row playing now, if any. */
   playingVoice?: ReadableStore<string | null>;
+  /** The room's upload progress by row id: the picture and video cells read it. */
+  uploadProgress?: ReadableStore<ReadonlyMap<string, number>>;
 }
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);

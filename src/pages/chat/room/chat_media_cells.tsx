@@ -1,8 +1,6 @@
 // Picture, video, voice and location cells of the conversation screen.
 import { AlertCircle, Pause, Play, Upload } from 'lucide-react';
-import { useEffect, useReducer, useState } from 'react';
-import { ChatUploadEvent } from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { useState } from 'react';
 import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATTools } from '../../../util/tools/at_tools';
 import { ATBaseValue } from '../../../widget/base/at_base_value';
@@ -18,34 +16,31 @@ import { SnapshotStore, useSnapshot, type ReadableStore } from '../../../util/st
 
 // ---- pictures and videos ---------------------------------------------------------------------------------------
 
-/** Redraws while the row's upload runs; answers whether the upload cover shows. */
-function useUploadCover(row: ChatData, own: boolean): [boolean, () => void] {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const uploading = own && row.chatStatus === '2' && row.progress < 1;
-  useEffect(() => {
-    if (!uploading) return;
-    const sub = ATNotiMgr.shared.onNoti(ChatUploadEvent, (e) => {
-      if (e.chatId === row.chatId) redraw();
-    });
-    return () => sub.cancel();
-  }, [uploading, row.chatId]);
-  return [uploading && row.progress < 1, redraw];
+/** No uploads: for cells drawn without a room. */
+const NO_UPLOADS = new SnapshotStore<ReadonlyMap<string, number>>(new Map()).readable;
+
+/** The row's upload progress as the room publishes it (the row's own before any is heard); whether the cover shows. */
+function useUploadCover(row: ChatData, own: boolean, uploads: ReadableStore<ReadonlyMap<string, number>> | undefined): [boolean, number] {
+  const progress = useSnapshot(uploads ?? NO_UPLOADS, (m) => m.get(row.chatId ?? '') ?? row.progress);
+  return [own && row.chatStatus === '2' && progress < 1, progress];
 }
 
-function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: () => void; redraw: () => void }) {
+function UploadCover({ row, progress, onReUpload }: { row: ChatData; progress: number; onReUpload?: () => void }) {
   const l = useLangu();
-  const pct = Math.round(Math.max(0, Math.min(1, row.progress)) * 100);
+  const [canReUpload, setCanReUpload] = useState(row.canReUpload);
+  const pct = Math.round(Math.max(0, Math.min(1, progress)) * 100);
   return (
     <span className="cr-upload" data-testid="chat-upload" onClick={(e) => e.stopPropagation()}>
-      {row.canReUpload ? (
+      {canReUpload ? (
         <button
           type="button"
           className="cr-upload-arrow"
           aria-label={l.lA11y_upload_again}
           data-testid="chat-upload-again"
           onClick={() => {
+            // Kept on the row too, so a cell drawn again for it shows the ring, not the arrow.
             row.canReUpload = false;
-            redraw();
+            setCanReUpload(false);
             onReUpload?.();
           }}
         >
@@ -70,7 +65,7 @@ function UploadCover({ row, onReUpload, redraw }: { row: ChatData; onReUpload?: 
 
 export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const own = isOwnRow(row, myId());
-  const [covered, redraw] = useUploadCover(row, own);
+  const [covered, progress] = useUploadCover(row, own, cb.uploadProgress);
   const link = row.linkURL ?? '';
   const quoted = row.extras?.replyData != null;
   const failed = ['0', '3', '4'].includes(row.chatStatus ?? '');
@@ -84,7 +79,7 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
       <WithMenu ids={menuIdsOf('picture', own)} onTap={cb.onMenu}>
         <button type="button" className="cr-picture" data-testid="chat-picture" style={{ maxWidth: maxW }} onClick={() => !covered && cb.onPicture?.()}>
           {picture}
-          {covered && <UploadCover row={row} redraw={redraw} onReUpload={cb.onReUpload} />}
+          {covered && <UploadCover row={row} progress={progress} onReUpload={cb.onReUpload} />}
         </button>
       </WithMenu>
     </Frame>
@@ -93,7 +88,7 @@ export function ImageCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolea
 
 export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean; cb: CellCallbacks }) {
   const own = isOwnRow(row, myId());
-  const [covered, redraw] = useUploadCover(row, own);
+  const [covered, progress] = useUploadCover(row, own, cb.uploadProgress);
   const snap = row.videoHeadImageURL ?? '';
   const quoted = row.extras?.replyData != null;
   const w = quoted ? `calc(60vw - ${du(86)})` : '60vw';
@@ -117,7 +112,7 @@ export function Mp4Cell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
               </span>
             </>
           )}
-          {covered && <UploadCover row={row} redraw={redraw} onReUpload={cb.onReUpload} />}
+          {covered && <UploadCover row={row} progress={progress} onReUpload={cb.onReUpload} />}
         </button>
       </WithMenu>
       {own && row.chatStatus === '0' && <AlertCircle size={22} color="var(--at-red)" aria-hidden="true" />}

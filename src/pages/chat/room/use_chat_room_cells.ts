@@ -124,6 +124,7 @@ export function useChatRoomCells(opts: {
       if (r?.chatId) void model.reUploadMsg(r.chatId);
     },
     playingVoice: playingVoice.readable,
+    uploadProgress: model.uploadProgress,
   });
 
   /** A recording starts: the voice playing, if any, stops. */
