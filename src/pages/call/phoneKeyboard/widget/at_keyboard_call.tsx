@@ -89,13 +89,15 @@ export function ATKeyboardCall() {
   const [footer, setFooter] = useState<'idle' | 'loading' | 'done'>('idle');
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
-  const tab = storedTab();
+  const [tab, setTab] = useState(storedTab);
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
-  const show = useCallback((groups: ATRecentCollectionEntity[], which: number) => {
+  // The groups are shown under the filter chosen when they arrive: a read that started before a tap on another
+  // filter (a refresh, the stored groups) does not bring the old filter back.
+  const show = useCallback((groups: ATRecentCollectionEntity[]) => {
     if (!mounted.current) return;
-    setShown(filterGroups(groups, which));
+    setShown(filterGroups(groups, tabRef.current));
     setOpenRow(null);
   }, []);
 
@@ -112,17 +114,12 @@ export function ATKeyboardCall() {
           await handle.loadRecents({ isApi: false });
         } else await handle.loadRecents({ isApi: groups.length === 0 });
       }
-      show(await handle.recentDataToCollectData(), tabRef.current);
+      show(await handle.recentDataToCollectData());
     },
     [handle, show],
   );
 
-  const clickedFunctionBtn = useCallback(
-    async (index: number) => {
-      show(await handle.recentDataToCollectData(), index === 1 ? 1 : index === 3 ? 3 : 2);
-    },
-    [handle, show],
-  );
+  const showStored = useCallback(async () => show(await handle.recentDataToCollectData()), [handle, show]);
 
   const getNew = useCallback(async () => {
     if (handle.recents.data.length > 0) await handle.getNew();
@@ -134,19 +131,22 @@ export function ATKeyboardCall() {
   useLayoutEffect(() => {
     mounted.current = true;
     handle.readAnewFromStored();
-    void clickedFunctionBtn(tabRef.current);
+    void showStored();
     return () => {
       mounted.current = false;
     };
-  }, [handle, clickedFunctionBtn]);
+  }, [handle, showStored]);
 
   useNoti(ATNotifyPhoneKeyboardUI, () => setAliasSwitch(ATUserModel.getShowNickNameEnable()));
   useNoti(ATUIRefresh, (e) => {
     if (e.kind === 'all') setOpenRow(null);
-    else if (e.kind === 'recent') void clickedFunctionBtn(tabRef.current);
+    else if (e.kind === 'recent') void showStored();
   });
   useNoti(ATChangeTabEvent, (e) => {
-    if (e.index >= 1 && e.index <= 3) void clickedFunctionBtn(e.index);
+    if (e.index < 1 || e.index > 3) return;
+    tabRef.current = e.index;
+    setTab(e.index);
+    void showStored();
   });
 
   const onLoadMore = () => {
