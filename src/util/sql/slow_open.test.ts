@@ -41,17 +41,28 @@ function gatedEngine(): { engine: ATSqlEngine; open: () => void; refuse: (e: Err
 const phrase = (content: string) => ATSmsQuickPhraseEntity.fromJson({ content, groupId: 'g1', uuid: `u-${content}` });
 const contents = (rows: readonly ATSmsQuickPhraseEntity[]) => rows.map((r) => r.content);
 
-/** Whether `p` is still waiting once the database's open waits at the gate. */
-async function stillWaiting(p: Promise<unknown>, gate: Promise<void>): Promise<boolean> {
-  let done = false;
-  p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await gate;
-  // A quiet window of one task that proves an absence: an answer not held by the open would have come by now.
-  await new Promise((r) => setTimeout(r, 0));
-  return !done;
+/**
+ * The order things happen in: `open` where the gate opens, and the name of each answer when it settles. An answer
+ * listed before `open` came from a database that was not there.
+ */
+function timeline(gated: { open: () => void; refuse: (e: Error) => void }) {
+  const events: string[] = [];
+  return {
+    events,
+    watch: (name: string, p: Promise<unknown>) =>
+      p.then(
+        () => void events.push(name),
+        () => void events.push(name),
+      ),
+    open: () => {
+      events.push('open');
+      gated.open();
+    },
+    refuse: (e: Error) => {
+      events.push('open');
+      gated.refuse(e);
+    },
+  };
 }
 
 describe('a database that opens late', () => {
@@ -66,15 +77,24 @@ describe('a database that opens late', () => {
     const secondWrite = withUserDatabase((db) => db.smsQuickPhraseDao.insertPhrases([phrase('Call you back')]), []);
     const readAfterBoth = withUserDatabase((db) => db.smsQuickPhraseDao.findGroupId('g1'), []);
 
-    // Nothing is answered while the database is not open: no read says "no phrases" for now.
-    for (const p of [firstWrite, readAfterFirst, secondWrite, readAfterBoth]) expect(await stillWaiting(p, gated.atGate)).toBe(true);
+    const seen = timeline(gated);
+    const watched = Promise.all([
+      seen.watch('firstWrite', firstWrite),
+      seen.watch('readAfterFirst', readAfterFirst),
+      seen.watch('secondWrite', secondWrite),
+      seen.watch('readAfterBoth', readAfterBoth),
+    ]);
+    await gated.atGate;
     expect(gated.opensAsked()).toBe(1);
 
-    gated.open();
+    seen.open();
     expect(await firstWrite).toHaveLength(1);
     expect(await secondWrite).toHaveLength(1);
     expect(contents(await readAfterFirst)).toEqual(['On my way']);
     expect(contents(await readAfterBoth)).toEqual(['On my way', 'Call you back']);
+    // Nothing was answered while the database was not open: no read said "no phrases" for then.
+    await watched;
+    expect(seen.events).toEqual(['open', 'firstWrite', 'readAfterFirst', 'secondWrite', 'readAfterBoth']);
     // A read asked after the open sees both as well.
     expect(contents(await withUserDatabase((db) => db.smsQuickPhraseDao.findAll(), []))).toEqual(['On my way', 'Call you back']);
   });
@@ -83,10 +103,15 @@ describe('a database that opens late', () => {
     const gated = gatedEngine();
     setSqlEngine(gated.engine);
     const read = withUserDatabase((db) => db.smsQuickPhraseDao.findAll(), []);
-    expect(await stillWaiting(read, gated.atGate)).toBe(true);
-    gated.refuse(new Error('engine failed to start'));
-    // The caller hears the failure instead of an empty list that would stand for the user's phrases.
+    const seen = timeline(gated);
+    const watched = seen.watch('read', read);
+    await gated.atGate;
+    seen.refuse(new Error('engine failed to start'));
+    // The caller hears the failure instead of an empty list that would stand for the user's phrases, and only once
+    // the open has failed.
     await expect(read).rejects.toThrow('engine failed to start');
+    await watched;
+    expect(seen.events).toEqual(['open', 'read']);
 
     const working = gatedEngine();
     setSqlEngine(working.engine);
