@@ -1,6 +1,7 @@
 import { blockEntriesOf, type BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { getBlackListData, setBlackListData } from '../../../util/session/block_list';
 import { updateSessionState } from '../../../util/session/session';
+import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { ATTextController } from '../../../widget/base/at_text_controller';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
@@ -79,10 +80,7 @@ export class ATContactDetailViewModel {
 
   /** Publishes the members given; nothing when each already holds its value. */
   private write(change: Partial<ContactPageView>): void {
-    const current = this.shown.get();
-    const keys = Object.keys(change) as (keyof ContactPageView)[];
-    if (keys.every((k) => Object.is(change[k], current[k]))) return;
-    this.shown.set({ ...current, ...change });
+    this.shown.update((v) => patched(v, change));
   }
 
   get blackListData(): readonly BlockEntry[] {
