@@ -21,6 +21,7 @@ export const KAMAILIO_MODULE_PACKAGES = {
   'alias_db.so': 'kamailio',
   'auth.so': 'kamailio',
   'auth_db.so': 'kamailio',
+  'cfgutils.so': 'kamailio',
   'corex.so': 'kamailio',
   'ctl.so': 'kamailio',
   'dialog.so': 'kamailio',

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -95,7 +95,14 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a session ended by
 
       const newPassword = await event(email, kept.data.accessToken);
       // The call ends at once on both sides.
-      await expect.poll(() => [count(phone, 'CALL_CLOSED'), count(caller, 'CALL_CLOSED')], { timeout: 5000 }).toEqual([1, 1]);
+      await expect
+        .poll(() => [count(phone, 'CALL_CLOSED'), count(caller, 'CALL_CLOSED')], { timeout: 5000 })
+        .toEqual([1, 1])
+        .catch((e: Error) => {
+          // What Kamailio said meanwhile tells which BYE did not go, and why.
+          const log = readFileSync(path.join(dir, 'sip', 'kamailio.log'), 'utf8').split('\n');
+          throw new Error(`${e.message}\nKamailio's log:\n${log.filter((l) => /BYE|dlg|dialog/i.test(l)).slice(-40).join('\n')}`);
+        });
       // The phone's binding is gone: a new call to the account reaches nobody.
       await caller.command('dial', `sip:${accountId}@${DOMAIN}`);
       await expect.poll(() => count(caller, 'CALL_CLOSED'), { timeout: 15_000 }).toBe(2);
