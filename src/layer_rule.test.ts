@@ -141,9 +141,11 @@ describe('hooks beside the models', () => {
 });
 
 describe('platform objects and requests outside their layers', () => {
+  // One linter for the cases: each new one loads the configuration and its parsers again.
+  let linter: Promise<import('eslint').ESLint> | null = null;
   const eslint = async (file: string, code: string) => {
-    const { ESLint } = await import('eslint');
-    const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: path.join(root, file) });
+    linter ??= import('eslint').then(({ ESLint }) => new ESLint({ cwd: root }));
+    const [result] = await (await linter).lintText(code, { filePath: path.join(root, file) });
     return result.messages.filter((m) => m.ruleId === 'no-restricted-globals').map((m) => m.message);
   };
 

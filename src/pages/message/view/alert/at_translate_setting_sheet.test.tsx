@@ -23,7 +23,6 @@ afterEach(() => {
 });
 
 const pressed = () => screen.getAllByTestId('translate-pair').map((c) => c.getAttribute('aria-pressed'));
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 
 describe('translation settings sheet', () => {
   it('edits the pair without saving until Save Settings; closing keeps nothing', async () => {
@@ -40,8 +39,7 @@ describe('translation settings sheet', () => {
     fireEvent.click(screen.getAllByTestId('translate-pair')[2]!);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await done!;
-    // A short quiet time in which nothing may be saved or announced.
-    await settle();
+    // Nothing is saved or announced (a late one would also show as a second announcement at the end).
     expect([ATDataStore.get('chatTranslateSettingFlag', 'String'), posted]).toEqual([null, []]);
 
     // Source 日本語 from the picker, target English: no chip; saved as indexes.
