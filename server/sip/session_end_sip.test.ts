@@ -101,7 +101,12 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a session ended by
         .catch((e: Error) => {
           // What Kamailio said meanwhile tells which BYE did not go, and why.
           const log = readFileSync(path.join(dir, 'sip', 'kamailio.log'), 'utf8').split('\n');
-          throw new Error(`${e.message}\nKamailio's log:\n${log.filter((l) => /BYE|dlg|dialog/i.test(l)).slice(-40).join('\n')}`);
+          throw new Error(
+            `${e.message}\nKamailio's log:\n${log
+              .filter((l) => /BYE|dlg|dialog/i.test(l))
+              .slice(-40)
+              .join('\n')}`,
+          );
         });
       // The phone's binding is gone: a new call to the account reaches nobody.
       await caller.command('dial', `sip:${accountId}@${DOMAIN}`);
