@@ -95,21 +95,23 @@ export async function startPhone(dir: string, account: PhoneAccount, opts: { aut
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  let buf = '';
-  socket.setEncoding('utf8');
-  socket.on('data', (d: string) => {
-    buf += d;
+  // Netstrings count bytes: the text is cut as bytes, then read as UTF-8 (a name may hold any character).
+  let buf = Buffer.alloc(0);
+  socket.on('data', (d: Buffer) => {
+    buf = Buffer.concat([buf, d]);
     for (;;) {
       const colon = buf.indexOf(':');
       if (colon < 0) return;
-      const len = Number(buf.slice(0, colon));
+      const len = Number(buf.subarray(0, colon).toString('latin1'));
       if (buf.length < colon + 1 + len + 1) return;
-      const body = buf.slice(colon + 1, colon + 1 + len);
-      buf = buf.slice(colon + 2 + len);
+      const body = buf.subarray(colon + 1, colon + 1 + len).toString('utf8');
+      buf = buf.subarray(colon + 2 + len);
       try {
         const m = JSON.parse(body) as PhoneEvent & { event?: boolean };
         if (m.event) events.push(m);
-      } catch {}
+      } catch (e) {
+        console.error(`baresip sent a message that is not JSON (${String(e)}): ${body}`);
+      }
     }
   });
   const registered = Date.now() + 10_000;
