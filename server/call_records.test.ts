@@ -116,9 +116,9 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     const before = pushed.length;
     const ring = await dev<{ callId: string }>('/sip/ring', { to: '+15550009100', from: '+15550001234' });
     await e.wait((f) => f.t === 'incoming');
-    await dev('/sip/hangup', { callId: ring.body.data.callId });
-    // A short quiet time in which no record may be pushed.
-    await new Promise((r) => setTimeout(r, 50));
+    const hung = await dev<{ ended: string[] }>('/sip/hangup', { callId: ring.body.data.callId });
+    // The exchange hands a call's end to the records before it answers the hang-up that ended it.
+    expect(hung.body.data.ended).toEqual([ring.body.data.callId]);
     expect(pushed.slice(before).filter((p) => p.type === 99)).toEqual([]);
     e.ws.close();
   });

@@ -59,8 +59,10 @@ describe('messages between users', () => {
     expect(await ann.next(36)).toMatchObject({ code: 200, id: body.id, status: '1' });
     cyd.send(36, { ...body, id: 'msg00000000000000000000000000002' });
     expect(await cyd.next(36)).toMatchObject({ code: 403, status: '0' });
-    // A short quiet time in which neither the repeat nor the refused message may reach Ben.
-    await new Promise((r) => setTimeout(r, 200));
+    // Ben's connection hears frames in the order the service sends them: a frame pushed to him now comes after
+    // anything the repeat or the refused message would have sent him, and neither did.
+    expect((await svc.dev('/socket/push', { userId: ben.id, type: 96, data: { mark: 'after-repeat' } })).code).toBe(200);
+    await ben.next(96, (d) => d['mark'] === 'after-repeat');
     expect(ben.heard.filter((f) => f.type === 49)).toHaveLength(0);
     // Ben acknowledged it: nothing waits for him.
     const state = ((await (await fetch(`${svc.url}/dev/socket/state?userId=${ben.id}`)).json()) as Reply<SocketState>).data;

@@ -213,7 +213,8 @@ describe('simulated exchange with the web host engine', () => {
     await new Promise((r) => raw.once('open', r));
     raw.send(JSON.stringify({ t: 'register', username: ACCOUNT.username, password: ACCOUNT.password }));
     await until(() => ATSipRequest.shared.registerState === ATSipRegisterState.failed);
-    // A short quiet time in which the client may not try to register again.
+    // A quiet window that proves an absence: a registration tried again would come from the engine's own restart
+    // timer (50 ms here), with nothing after it to wait for, so six times that goes by without one.
     await new Promise((r) => setTimeout(r, 300));
     expect(published.filter((e) => e.method === 'nativeSendSipRegisterRestart')).toEqual([]);
     expect(published.filter((e) => e.method === 'nativeSendSipRegister').at(-1)!.param).toMatchObject({ state: '4', msg: 'Registered on another device' });

@@ -34,7 +34,8 @@ describe('method channels', () => {
         () => settled++,
         () => settled++,
       );
-    await new Promise((r) => setTimeout(r, 20));
+    // A call made after them on a channel that is not held fails on its turn: the held calls had theirs before it.
+    await expect(HostChannels.invokeClient('not-held', 'm')).rejects.toBeInstanceOf(MissingPluginException);
     expect(settled).toBe(0);
     const seen: string[] = [];
     const channel = new MethodChannel('held');

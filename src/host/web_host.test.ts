@@ -33,7 +33,13 @@ function gate() {
   return { opened, open };
 }
 
-const aWhile = () => new Promise((r) => setTimeout(r, 20));
+/**
+ * Resolves once a call made now has had its turn on the channels: every call made before it has had its own (a
+ * channel takes calls in the order they were made), so one the host would answer at once is answered by then.
+ */
+async function afterEarlierCalls(channels: { invokeClient(channel: string, method: string): Promise<unknown> }): Promise<void> {
+  await expect(channels.invokeClient('no-such-channel', 'm')).rejects.toThrow(/No implementation/);
+}
 
 beforeEach(() => {
   engine.commands = [];
@@ -41,7 +47,7 @@ beforeEach(() => {
 
 describe('the web host before its call engine has arrived', () => {
   it('answers a registration on receipt, keeps other answers for the engine, and hands every command on in order', async () => {
-    const { installWebHost, bridge } = await freshHost();
+    const { installWebHost, HostChannels, bridge } = await freshHost();
     const firstScreen = gate();
     const ready = installWebHost(firstScreen.opened);
     // The start-up check waits for the registration's answer before it opens the tabs: it comes without the engine.
@@ -49,7 +55,7 @@ describe('the web host before its call engine has arrived', () => {
     let answered: unknown = 'pending';
     const answer = bridge.invokeMethod('sipAnswer').then((r) => (answered = r));
     const init = bridge.invokeMethod('hostInit');
-    await aWhile();
+    await afterEarlierCalls(HostChannels);
     expect([answered, engine.commands]).toEqual(['pending', []]);
     firstScreen.open();
     await ready;
@@ -65,7 +71,8 @@ describe('the web host before its call engine has arrived', () => {
     const { installWebHost, HostChannels, bridge } = await freshHost();
     await installWebHost();
     const event = HostChannels.invokeClient(SIP_BRIDGE_CHANNEL, 'nativeSendSipRegister', { state: '1' });
-    await aWhile();
+    // The event has reached the bridge, which has no client handler yet, before the handler is installed.
+    await afterEarlierCalls(HostChannels);
     const heard: unknown[] = [];
     bridge.setMethodCallHandler((call) => void heard.push([call.method, call.arguments]));
     await event;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ATChatData } from './model/at_chat_data';
 import type { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { useSmsRoomScroll } from './use_sms_room_scroll';
@@ -34,7 +34,10 @@ describe('the SMS conversation list', () => {
     for (const [k, d] of kept) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
   });
 
-  const frames = () => act(async () => new Promise((r) => setTimeout(r, 60)));
+  // The page's frames and timers run on a fake clock: a few frames' time is passed on it, however busy the machine.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] }));
+  afterEach(() => void vi.useRealTimers());
+  const frames = () => act(() => vi.advanceTimersByTime(60));
 
   it.each([
     ['after the list took hold of its box', true],

@@ -29,6 +29,11 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+/** Keeps a request's answer in `into` and hands it on. */
+function watched<T>(into: Array<Promise<unknown>>, answer: Promise<T>): Promise<T> {
+  into.push(answer);
+  return answer;
+}
 const earlyReads = () => warnings.filter((w) => w.includes('read before the rest of the catalogue loaded'));
 
 describe('the two parts of the catalogue', () => {
@@ -113,11 +118,18 @@ describe('the first screens', () => {
     ]);
     setPlatformPreferencesOpener(async () => new MemoryPreferences());
     await ATDataStore.getInstance();
-    const [{ ATNavigatorState }, { ATNavigatorView }, { ATOverlayHost }] = await Promise.all([
+    const [{ ATNavigatorState }, { ATNavigatorView }, { ATOverlayHost }, { ATRequest }] = await Promise.all([
       import('../../navigator/at_navigator'),
       import('../../navigator/at_navigator_view'),
       import('../../widget/overlay/at_overlay'),
+      import('../network/at_request'),
     ]);
+    // The page's requests (to no service here), so that the test can wait for their answers.
+    const requests: Array<Promise<unknown>> = [];
+    const get = ATRequest.get.bind(ATRequest);
+    const post = ATRequest.post.bind(ATRequest);
+    vi.spyOn(ATRequest, 'get').mockImplementation((...a) => watched(requests, get(...a)));
+    vi.spyOn(ATRequest, 'post').mockImplementation((...a) => watched(requests, post(...a)));
     const mod = (await import(/* @vite-ignore */ modulePath)) as Record<string, () => React.JSX.Element>;
     const Page = mod[exportName];
     const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => (name === '/page' ? <Page /> : null) } : null));
@@ -129,8 +141,17 @@ describe('the first screens', () => {
       </>,
     );
     expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
-    // A short quiet time in which the page may not reach for the rest of the catalogue.
-    await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
+    // Every request the page made is answered, and its timers run ten seconds on, with every update they bring:
+    // none may reach for the rest of the catalogue.
+    await act(() => Promise.allSettled(requests));
+    vi.useFakeTimers();
+    try {
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+    } finally {
+      vi.useRealTimers();
+    }
+    await act(() => Promise.allSettled(requests));
+    expect(requests.length).toBeGreaterThan(0);
     expect(earlyReads()).toEqual([]);
   });
 });

@@ -46,8 +46,9 @@ function recordingHooks(withContext = true) {
   const calls: string[] = [];
   sessionHookSeams.override({
     hasRegionContext: () => withContext,
+    // Ends a task later, so a sign-out that did not wait for it would record the SIP sign-out first.
     clearData: async () => {
-      await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 0));
       calls.push('clearData');
     },
     // The sign-out command goes out on the bridge (no host answers it here), where the registration hears it.
@@ -60,8 +61,11 @@ function recordingHooks(withContext = true) {
   return calls;
 }
 
-// A short quiet time, for checks that a sign-out or a refresh did not follow.
-const quiet = () => new Promise((r) => setTimeout(r, 50));
+/**
+ * Watches the forced sign-out, which a reply starts without waiting for it and which is the only caller of the
+ * session hooks: a test that sees no call knows no hook will run, and one that sees a call awaits its end.
+ */
+const watchSignOut = () => vi.spyOn(ATRequest, 'forcedSignOut');
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-net-'));
@@ -82,6 +86,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  vi.restoreAllMocks();
   ATDataStore.resetForTests();
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
@@ -109,13 +114,15 @@ describe('requests against the local service', () => {
     const calls = recordingHooks();
     await signIn();
     await dev('/auth/expire-access');
+    const signOuts = watchSignOut();
     const put = await ATRequest.put('/dev/auth/echo', { a: 1 });
     const del = await ATRequest.delete('/dev/auth/echo');
     for (const r of [put, del]) {
       expect(r.code).toBe('401');
       expect(r.message).toBe('ACCESS_TOKEN_INVALID');
     }
-    await quiet();
+    // A refresh would have been awaited before the reply came back.
+    expect(signOuts).not.toHaveBeenCalled();
     expect(refreshLines()).toHaveLength(0);
     expect(uploadLines()).toHaveLength(0);
     expect(calls).toEqual([]);
@@ -126,9 +133,12 @@ describe('requests against the local service', () => {
     const calls = recordingHooks();
     await signIn();
     await dev('/auth/revoke', { email: EMAIL });
+    const signOuts = watchSignOut();
     const r = await ATRequest.get('/dev/auth/echo');
     expect([r.code, r.message, r.response]).toEqual(['-9999', '', {}]);
-    await vi.waitFor(() => expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']));
+    expect(signOuts).toHaveBeenCalledTimes(1);
+    await signOuts.mock.results[0].value;
+    expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']);
     expect(ATAppAuth.accessToken).toBe('');
     expect(ATAppAuth.hasRefreshToken).toBe(false);
   });
@@ -137,8 +147,10 @@ describe('requests against the local service', () => {
     const calls = recordingHooks(false);
     await signIn();
     await dev('/auth/revoke', { email: EMAIL });
+    const signOuts = watchSignOut();
     expect((await ATRequest.post('/dev/auth/echo', {})).code).toBe('-9999');
-    await quiet();
+    expect(signOuts).toHaveBeenCalledTimes(1);
+    await signOuts.mock.results[0].value;
     expect(calls).toEqual([]);
     expect(ATAppAuth.accessToken).toBe('');
   });
@@ -147,9 +159,10 @@ describe('requests against the local service', () => {
     const calls = recordingHooks();
     await signIn();
     const token = ATAppAuth.accessToken;
+    const signOuts = watchSignOut();
     const r = await ATAppAuth.login({ username: EMAIL, password: 'wrong-password' });
     expect(r).toEqual({ ok: false, code: '401', message: 'Username or Password Error.' });
-    await quiet();
+    expect(signOuts).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
     expect(ATAppAuth.accessToken).toBe(token);
   });
@@ -173,10 +186,13 @@ describe('requests against the local service', () => {
     secretsSeen.add(ATAppAuth.accessToken);
     expect(ATAppAuth.refreshRejected).toBe(false);
     await ATDataStore.save(TOKEN_PAIR_KEY, oldPair);
+    const signOuts = watchSignOut();
     expect(await ATAppAuth.refresh()).toBe(false);
     expect(ATAppAuth.refreshRejected).toBe(true);
     expect(ATAppAuth.hasRefreshToken).toBe(false);
-    await vi.waitFor(() => expect(calls[0]).toBe('clearData'));
+    expect(signOuts).toHaveBeenCalledTimes(1);
+    await signOuts.mock.results[0].value;
+    expect(calls[0]).toBe('clearData');
   });
 
   it('signs out on the server: the session ends and its token no longer works', async () => {

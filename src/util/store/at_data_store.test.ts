@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { LogUtil } from '../log/log_util';
 import { ATDataStore } from './at_data_store';
 
 let backing: Map<string, string>;
 let openings: number;
+/** What the platform store's opening waits for; a test holds it to let callers come while the opening is under way. */
+let opened: Promise<void>;
 
 beforeEach(() => {
   backing = new Map();
   openings = 0;
+  opened = Promise.resolve();
   setPlatformPreferencesOpener(async () => {
     openings += 1;
-    // Let concurrent callers really overlap the opening.
-    await new Promise((r) => setTimeout(r, 5));
+    await opened;
     return new MemoryPreferences(backing);
   });
   ATDataStore.resetForTests();
@@ -121,7 +123,14 @@ describe('ATDataStore asynchronous reads', () => {
 
 describe('ATDataStore opening', () => {
   it('opens the platform store once for concurrent callers and gives them one instance', async () => {
-    const [a, b, c] = await Promise.all([ATDataStore.getInstance(), ATDataStore.getInstance(), ATDataStore.getInstance()]);
+    let open!: () => void;
+    opened = new Promise<void>((r) => (open = r));
+    const first = ATDataStore.getInstance();
+    await vi.waitFor(() => expect(openings).toBe(1));
+    // Two more callers come while the opening is under way.
+    const all = Promise.all([first, ATDataStore.getInstance(), ATDataStore.getInstance()]);
+    open();
+    const [a, b, c] = await all;
     expect(openings).toBe(1);
     expect(a).toBe(b);
     expect(b).toBe(c);

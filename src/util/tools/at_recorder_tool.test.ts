@@ -54,14 +54,17 @@ describe('voice recording', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(RECORD_LEVEL_INTERVAL_MS).toBe(100);
     expect(levels).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
-    vi.useRealTimers();
-    await ATRecorderTool.stop();
-    expect(finished).toEqual([[path, '3']]);
-    const after = levels.length;
-    // Longer than two level intervals: no level may come after the stop.
-    await new Promise((r) => setTimeout(r, 250));
-    expect(levels).toHaveLength(after);
-    sub.cancel();
+    try {
+      await ATRecorderTool.stop();
+      expect(finished).toEqual([[path, '3']]);
+      // Ten more level intervals go by after the stop, and no level comes in them.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(levels).toHaveLength(10);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      sub.cancel();
+    }
   });
 
   it('records in the first compressed format the browser supports, with the matching extension', () => {

@@ -121,8 +121,7 @@ describe('a burst of new messages', () => {
     const acked: string[] = [];
     deliver([{ data: message('m1', 's1', 5000) }, { data: message('m2', 's1', 5001) }], acked);
     await vi.waitFor(() => expect(spy).toHaveBeenCalled());
-    // A quiet moment in which nothing may be acked while the store is held.
-    await new Promise((r) => setTimeout(r, 20));
+    // The frames have reached the store, which is held: an acknowledgement before the commit would be in now.
     expect(acked).toEqual([]);
     release();
     await drain(ME);

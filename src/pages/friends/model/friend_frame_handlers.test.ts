@@ -28,7 +28,11 @@ setupTestDatabase();
 /** Every event posted while the test runs, by class name. */
 let events: object[] = [];
 const names = () => events.map((e) => e.constructor.name);
-// A short quiet time, for checks that a frame posted nothing more.
+/**
+ * A quiet window for a check that a frame posted nothing more when its handler leaves work running that the
+ * dispatcher does not wait for (a new-request notice stores its request in the background): nothing the test can
+ * wait for comes after that work, so only time shows it did not start. Handlers the dispatcher awaits need none.
+ */
 const quiet = () => new Promise((r) => setTimeout(r, 60));
 
 beforeEach(async () => {
@@ -69,7 +73,7 @@ describe('block, unblock and delete replies', () => {
     CVWebSocket.setExecuteCache({ status: '2', model: friend('f1') }, 'op1');
     await frame(28, { id: 'op1', code: 500 });
     await frame(28, { id: 'late', code: 200 });
-    await quiet();
+    // The dispatcher answers once the handler is done: whatever the two replies store or post is in by now.
     expect(await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' })).toEqual([]);
     expect(names()).toEqual(['ATNotifyFriendDetailBlackAndDelete']);
     expect((events[0] as ATNotifyBaseByqmr).code).toBe(500);
@@ -181,7 +185,7 @@ describe('friend list, requests and moments', () => {
 describe('contact removed on the server', () => {
   it.each([['abc'], ['-3'], ['1.5']])('ignores a customerId of %j', async (customerId) => {
     await frame(102, { customerId });
-    await quiet();
+    // The dispatcher answers once the handler is done: whatever it would have posted is in by now.
     expect(events).toEqual([]);
   });
 

@@ -32,7 +32,6 @@ beforeEach(async () => {
 });
 
 const l = new LANGU();
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('fee page', () => {
   it('formats prices: rent and setup fee from 1/100000 dollar with two decimals, per-use prices with three', () => {
@@ -81,10 +80,12 @@ describe('fee page', () => {
     await vi.waitFor(() => expect(svc.asked).toHaveLength(2));
     await vi.waitFor(() => expect(next.current?.monthlyRentalFee).toBe(199000));
     // A pair without a cache keeps what was shown.
+    const loads = vi.spyOn(next, 'getData');
     next.pick('to', new ATCountryCode('U', 'United Kingdom', '英国', 'assets/images/flags/gb.png', 'U', '0.02', '189', 'GB', '+44'));
-    await vi.waitFor(() => expect(svc.asked).toEqual(['1>1', '1>1', '1>189']));
-    // A short quiet time in which the failed answer may not replace what is shown.
-    await settle();
+    expect(loads).toHaveBeenCalledTimes(1);
+    // The load the pick started has taken its failed answer.
+    await loads.mock.results[0].value;
+    expect(svc.asked).toEqual(['1>1', '1>1', '1>189']);
     expect(next.current?.monthlyRentalFee).toBe(199000);
     expect(next.to).toEqual({ name: 'United Kingdom', secondName: '英国', logo: 'assets/images/flags/gb.png', countryId: '189' });
   });

@@ -35,7 +35,6 @@ vi.mock('../../../apis/at_number_api', () => ({
 }));
 
 const product = (id: string) => ({ id, title: id, description: '', price: `$${id}`, rawPrice: Number(id), currencyCode: 'USD', currencySymbol: '$' });
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 let store: ScriptedInAppStore;
 let ui: ApplePayUi & { toasts: string[]; successes: string[] };
@@ -104,8 +103,9 @@ describe('in-app purchase', () => {
     const pay = new ApplePay();
     pay.initializeInAppPurchase(ui);
     await pay.buyProduct('5');
-    // A short quiet time in which nothing may be bought.
-    await settle();
+    // Every answer here is a settled promise, so once a turn has passed any purchase this led to has been asked of
+    // the store.
+    await new Promise((r) => setTimeout(r, 0));
     expect(store.bought).toEqual([]);
     expect(ui.toasts.includes('Failed to get appAccountToken, please check network and retry payment')).toBe(toast);
   });

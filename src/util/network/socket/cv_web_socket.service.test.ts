@@ -29,14 +29,13 @@ let userId = '';
 let sent: Array<{ type: number; data: Record<string, unknown> }> = [];
 let opened = 0;
 
-const until = async (cond: () => boolean | Promise<boolean>, ms = 8000) => {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await cond()) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('condition not met in time');
-};
+const until = (cond: () => boolean | Promise<boolean>, ms = 8000) =>
+  vi.waitFor(
+    async () => {
+      if (!(await cond())) throw new Error('condition not met in time');
+    },
+    { timeout: ms, interval: 20 },
+  );
 
 async function dev(p: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(svc.url + '/dev' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -145,8 +144,13 @@ describe('CVWebSocket against the local service', () => {
     await until(() => order.length === 1);
     expect(order).toEqual([`dispatch ${type}; acked=${String(ackedOnDispatch)}`]);
     if (!ackedOnDispatch) {
-      // A quiet tenth of a second in which the frame may not be acked while its store is held.
-      await new Promise((r) => setTimeout(r, 100));
+      // One connection's frames reach the service in the order the client sends them: a read receipt sent after
+      // the dispatch arrives after any acknowledgement the dispatch led to, so the service, once it has that
+      // receipt, still keeping the frame shows there was none while its store is held.
+      const mark = `held-${type}`;
+      expect(CVWebSocket.ack(48, { sessionId: mark, lastMessageId: mark })).toBe(true);
+      await until(async () => (await state()).receipts.some((r) => r.lastMessageId === mark));
+      expect(sent.some((f) => f.type === 59)).toBe(false);
       expect((await state()).pending).toBe(1);
       stored!();
     }
@@ -191,9 +195,10 @@ describe('CVWebSocket against the local service', () => {
     try {
       const message = { id: 'fulldisk00000000000000000000001', sessionId, msgType: '1', content: 'x'.repeat(9000), createTime: String(Date.now()) };
       expect(CVWebSocket.ack(36, message)).toBe(true);
-      await until(() => sent.filter((f) => f.type === 36).length === 1 && CVWebSocket._sentFrames.size === 1);
-      // A quiet window in which the refused message may not be handed on: it waits for its next try.
-      await new Promise((r) => setTimeout(r, 300));
+      // The refusal has come back once the kept frame counts a try; it is put off to its next try (two seconds
+      // later), and handing it on would have happened as it came.
+      await until(() => [...CVWebSocket._sentFrames.values()].some((f) => (f as { type: number; tries: number }).tries === 1));
+      expect(sent.filter((f) => f.type === 36)).toHaveLength(1);
       expect(answers).toEqual([]);
     } finally {
       db.pragma(`max_page_count = ${room}`);

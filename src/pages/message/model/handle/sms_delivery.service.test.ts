@@ -89,8 +89,9 @@ describe('pushed SMS against the local service', () => {
     ];
     for (const text of ['lost 1', 'lost 2', 'lost 3']) await inject(KNOWN, text);
     await until(() => failing[1].mock.calls.length >= 3);
-    // A quiet tenth of a second in which none of the SMS that could not be stored may be acked.
-    await new Promise((r) => setTimeout(r, 100));
+    // The frames are taken on the inbox queue: once work queued after them has run, their task is over, and an
+    // acknowledgement of an SMS it could not store would have been written by then.
+    await inbox().run(async () => {});
     expect(await pending()).toBe(3);
     expect(t.frames.filter((f) => f.type === 59)).toHaveLength(0);
 
@@ -177,8 +178,8 @@ describe('pushed SMS against the local service', () => {
     await reconnect();
     await until(() => reads().length === 4);
     expect(reads()[3]).toBe(newest.createTime);
-    // A quiet tenth of a second in which nothing may be stored twice.
-    await new Promise((r) => setTimeout(r, 100));
+    // Asked while it runs, the catch-up answers once it (and one more run) has stored what it read.
+    await inbox().catchUp();
     expect((await storedTexts(KNOWN)).length).toBe(511);
     sub.cancel();
   });

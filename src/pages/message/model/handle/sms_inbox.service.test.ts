@@ -293,11 +293,13 @@ describe('sending SMS against the local service', () => {
     expect(sends()[0].body).toMatchObject({ flagCode: local, mediaUrl: 'https://example.com/photo.jpg' });
     await until(async () => !(await (await db()).smsDao.findWithLocalMsgIdOfMsg(local))?.msgId?.startsWith('unknow'));
     expect((await serverMessages()).filter((m) => m['type'] === '2')).toHaveLength(1);
-    // Another connection sends nothing again.
+    // Another connection sends nothing again: what a connection sends of the outbox it starts as it authenticates,
+    // and what it reads it has stored once its catch-up answers.
+    const resends = vi.spyOn(inbox(), 'sendSMSForRoom');
     CVWebSocket.closeSocket({ suppressReconnect: true });
     await t.connect();
-    // A quiet fifth of a second in which the new connection may not send it again.
-    await new Promise((r) => setTimeout(r, 200));
+    await inbox().catchUp();
+    expect(resends).not.toHaveBeenCalled();
     expect(sends()).toHaveLength(1);
     room.stopAll();
   });

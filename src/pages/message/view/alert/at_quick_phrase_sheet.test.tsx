@@ -49,8 +49,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
-
 describe('quick-phrase sheet', () => {
   it('hands over the pictures chosen across groups in the order tapped; Done waits for a choice; a tab switch drops it', async () => {
     const picked: Array<[string, string]> = [];
@@ -125,7 +123,7 @@ describe('switching tabs while a tab loads', () => {
   it('shows the tab switched to, even when the first tab answers after it', async () => {
     let releaseText!: () => void;
     const textHeld = new Promise<void>((r) => (releaseText = r));
-    vi.spyOn(ATPhraseHandle, 'getData').mockImplementation(async (kind: string) => {
+    const loads = vi.spyOn(ATPhraseHandle, 'getData').mockImplementation(async (kind: string) => {
       if (kind === 'text') {
         await textHeld;
         return texts();
@@ -136,8 +134,12 @@ describe('switching tabs while a tab loads', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Service Link' }));
     expect(await screen.findByTestId('quick-phrase-link')).toBeTruthy();
     releaseText();
-    // A short quiet time in which the late answer of the first tab may not take the sheet over.
-    await settle();
+    // The first tab's late answer has been handed over, and a turn has passed for the sheet to take it.
+    const late = loads.mock.results[loads.mock.calls.findIndex(([kind]) => kind === 'text')].value;
+    await act(async () => {
+      await late;
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(screen.getAllByTestId('quick-phrase-link').map((b) => b.textContent)).toEqual([expect.stringContaining('Help desk')]);
   });
 });
