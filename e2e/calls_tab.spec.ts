@@ -17,6 +17,27 @@ async function openCallTab(page: Page) {
 
 const titles = (page: Page) => page.getByTestId('recent-title').allTextContents();
 
+/** Notes, from the next load of the page on, every set of call-log rows it draws, the first one included. */
+const noteDrawnRows = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __drawn: string[][] };
+    w.__drawn = [];
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[data-testid=recent-title]')].map((e) => e.textContent ?? '');
+      const last = w.__drawn.at(-1);
+      if (now.length > 0 && (!last || last.join('|') !== now.join('|'))) w.__drawn.push(now);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+const drawnRows = (page: Page) => page.evaluate(() => (window as unknown as { __drawn: string[][] }).__drawn);
+
+/** A promise and the function that settles it: the test decides when a held answer goes on. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 test('the call log: seeded history, filters, a dialled call with its price and headers at the top without reload, delete refused then done, kept across a restart', async ({
   page,
 }) => {
@@ -137,22 +158,56 @@ test('after a restart the call log draws all calls from its first drawing on, wh
   await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)']);
 
   // Every set of rows the log draws after the restart is noted, the first one included.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawn: string[][] };
-    w.__drawn = [];
-    new MutationObserver(() => {
-      const now = [...document.querySelectorAll('[data-testid=recent-title]')].map((e) => e.textContent ?? '');
-      const last = w.__drawn.at(-1);
-      if (now.length > 0 && (!last || last.join('|') !== now.join('|'))) w.__drawn.push(now);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await noteDrawnRows(page);
   await page.reload();
   await page.getByTestId('tab-item-1').click();
   await expect(page.getByTestId('keyboard-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => titles(page)).toEqual(all);
   // A quiet half second in which no other set of rows may be drawn after the whole log.
   await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as unknown as { __drawn: string[][] }).__drawn)).toEqual([all]);
+  expect(await drawnRows(page)).toEqual([all]);
+});
+
+test('a filter tapped while the call log is being read shows its own calls when the service’s answer arrives', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // The first read of the call log after the sign-in goes to the service; its answer is held here until the test
+  // releases it, as a slow network holds it. The reads after it pass.
+  const answered = deferred<{ url: URL; records: number }>();
+  const release = deferred();
+  let held = false;
+  await page.route('**/api/v2/voice/list**', async (route) => {
+    if (held) return route.continue();
+    held = true;
+    const answer = await route.fetch();
+    answered.resolve({ url: new URL(route.request().url()), records: ((await answer.json()) as { data: { data: unknown[] } }).data.data.length });
+    await release.promise;
+    await route.fulfill({ response: answer });
+  });
+  await noteDrawnRows(page);
+  await signIn(page);
+  await page.getByTestId('tab-item-1').click();
+  await expect(page.getByTestId('phone-keyboard-page')).toBeVisible();
+  // The service has received the read and answered it with the whole seeded history.
+  const read = await answered.promise;
+  expect([read.url.pathname, read.url.searchParams.get('maxId'), read.records]).toEqual(['/api/v2/voice/list', '', 5]);
+  await atRest(page);
+  await expect(page.getByTestId('recent-cell')).toHaveCount(0);
+
+  // Missed calls is tapped while the read is under way; then the answer arrives.
+  await page.getByTestId('keyboard-tab-2').click();
+  await expect(page.getByTestId('keyboard-tab-2')).toHaveAttribute('aria-selected', 'true');
+  release.resolve();
+  await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)']);
+  // The first rows the log drew were those of the missed calls: all calls were never drawn under that filter.
+  expect(await drawnRows(page)).toEqual([['Alice Anderson (2)']]);
+  await atRest(page);
+  await page.screenshot({ path: test.info().outputPath('calls-filter-during-read.png') });
+
+  // The answer brought every kind of call: all calls shows them.
+  await page.getByTestId('keyboard-tab-1').click();
+  await expect.poll(() => titles(page)).toEqual(['Alice Anderson (2)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  expect(errors).toEqual([]);
 });
 
 test('dark palette: the dial sheet’s country and caller menus, and the call detail page blocks and unblocks the number', async ({ page }) => {
