@@ -164,6 +164,9 @@ export function wireServices(): void {
     resetPerUserCaches: resetPerUserCaches,
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
+      // A call log read before the book was in names its contacts' calls now.
+      const m = await import('./pages/recents/model/at_recent_handle');
+      await m.ATRecentHandle.shared.nameCallsByContacts();
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
   });

@@ -11,10 +11,11 @@ afterEach(() => {
 type StartRoutes = typeof import('./start_routes');
 
 /**
- * A fresh start-route module whose route table arrives when the test says: each fetch waits for `release`, and the
- * first `failures` fetches fail.
+ * A fresh start-route module whose route table arrives when the test says: each fetch waits for `release`, and
+ * fails while the test keeps it failing (`failing`, until `arrive`). Whether a fetch fails is decided when it is
+ * answered, so a fetch of an earlier module that comes late cannot shift the count.
  */
-async function startRoutes(failures = 0): Promise<{ routes: StartRoutes; release: () => void; fetches: () => number }> {
+async function startRoutes(failing = false): Promise<{ routes: StartRoutes; release: () => void; arrive: () => void; fetches: () => number }> {
   vi.resetModules();
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -22,10 +23,10 @@ async function startRoutes(failures = 0): Promise<{ routes: StartRoutes; release
   vi.doMock('./at_main_routes', async (importOriginal) => {
     fetches++;
     await held;
-    if (fetches <= failures) throw new Error('the route table could not be fetched');
+    if (failing) throw new Error('the route table could not be fetched');
     return importOriginal();
   });
-  return { routes: await import('./start_routes'), release, fetches: () => fetches };
+  return { routes: await import('./start_routes'), release, arrive: () => (failing = false), fetches: () => fetches };
 }
 
 describe('routes before the route table has arrived', () => {
@@ -60,20 +61,23 @@ describe('routes before the route table has arrived', () => {
   });
 
   it('a table that fails to arrive offers a retry that fetches it again', async () => {
-    const { routes, release, fetches } = await startRoutes(1);
+    const { routes, release, arrive, fetches } = await startRoutes(true);
     const route = routes.onGenerateRoute({ name: '/find/circle', hasArguments: false })!;
     render(<>{route.buildPage()}</>);
     await act(async () => {
       release();
-      await routes.loadRouteTable().catch(() => {});
+      await expect(routes.loadRouteTable()).rejects.toThrow();
     });
-    // The whole route table is imported afresh: under load that takes seconds.
-    const failed = await screen.findByTestId('lazy-page-failed', {}, { timeout: 30_000 });
+    const failed = await screen.findByTestId('lazy-page-failed');
+    // The table can be fetched now: the retry fetches it again and the page is drawn from it.
+    arrive();
+    const before = fetches();
     await act(async () => {
       fireEvent.click(failed.querySelector('button')!);
       await routes.loadRouteTable();
     });
+    // The whole route table is imported afresh: under load that takes seconds.
     expect(await screen.findByTestId('page-not-found', {}, { timeout: 30_000 })).toBeTruthy();
-    expect(fetches()).toBe(2);
+    expect(fetches()).toBeGreaterThan(before);
   });
 });

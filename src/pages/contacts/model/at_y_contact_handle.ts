@@ -6,7 +6,9 @@ import { ATNotifyContactCrmChanged, ATNotifyContactRemoved, ATNotifyUpdateContac
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
+import type { ATDatabase } from '../../../util/sql/at_database';
 import { withUserDatabase } from '../../../util/sql/at_user_database';
+import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { textForm } from '../../../util/tools/empty_rules';
@@ -47,6 +49,19 @@ interface ContactNotice {
 }
 
 /** The key of the version last applied to a contact, per signed-in user. */
+/** Saves calls whose caller name changed, and gives each call's group (its tuple's row) the call's name. */
+export async function saveCallNames(db: ATDatabase, changed: ATRecentEntity[]): Promise<void> {
+  if (changed.length === 0) return;
+  await db.recentDao.updateRecents(changed);
+  for (const r of changed) {
+    const group = await db.recentCollectionDao.findRecent(r.fromNumber ?? '', r.toNumber ?? '', r.voiceStatus ?? '', r.type ?? '');
+    if (group) {
+      group.callerName = r.callerName;
+      await db.recentCollectionDao.updateRecent(group);
+    }
+  }
+}
+
 export function contactVersionKey(id: number): string {
   return `contact_detail_updated_${ATUserModel.getIMUserId()}_${id}`;
 }
@@ -186,15 +201,7 @@ export class ATYContactHandle {
         }
         if (touched) changed.push(r);
       }
-      if (changed.length === 0) return;
-      await db.recentDao.updateRecents(changed);
-      for (const r of changed) {
-        const group = await db.recentCollectionDao.findRecent(r.fromNumber ?? '', r.toNumber ?? '', r.voiceStatus ?? '', r.type ?? '');
-        if (group) {
-          group.callerName = r.callerName;
-          await db.recentCollectionDao.updateRecent(group);
-        }
-      }
+      await saveCallNames(db, changed);
     }, undefined).catch((e: unknown) => LogUtil.error(`call names not updated: ${String(e)}`, 'ATYContactHandle'));
   }
 

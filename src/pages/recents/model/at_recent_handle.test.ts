@@ -109,6 +109,44 @@ describe('paging call records', () => {
     expect(ATRecentHandle.shared.recents.data[0].callerName).toBe('Alice Anderson');
   });
 
+  it('names the calls of a log read before the address book was stored once the book is in, and keeps the names calls have', async () => {
+    const h = ATRecentHandle.shared;
+    const db = await t.open('u1');
+    pages = [
+      {
+        data: [
+          serverRecord(7),
+          serverRecord(6, { voiceStatus: '1' }),
+          serverRecord(5, { clientNumber: '+13125550142' }),
+          serverRecord(4, { clientNumber: '+13125550199', callerName: 'Server Name' }),
+        ],
+        left: 0,
+      },
+    ];
+    await h.loadRecents();
+    const book = [
+      ['Alice Anderson', '+12065550100'],
+      ['Carol Chen', '+13125550199'],
+    ].map(([name, phone], i) => Object.assign(new ATContactEntity(), { id: i + 1, name, phone }));
+    await db.contactDao.insertContacts(book);
+    events.length = 0;
+
+    await h.nameCallsByContacts();
+    const names = async () => (await h.recentDataToCollectData()).map((g) => [g.id, g.callerName]);
+    expect(await names()).toEqual([
+      [7, 'Alice Anderson'],
+      [6, 'Alice Anderson'],
+      [5, ''],
+      [4, 'Server Name'],
+    ]);
+    expect(h.recents.data.map((r) => r.callerName)).toEqual(['Alice Anderson', 'Alice Anderson', '', 'Server Name']);
+    expect((await db.recentDao.findAll()).map((r) => r.callerName)).toEqual(['Alice Anderson', 'Alice Anderson', '', 'Server Name']);
+    expect(events).toHaveLength(1);
+    // Nothing left to name: the log is not drawn again.
+    await h.nameCallsByContacts();
+    expect(events).toHaveLength(1);
+  });
+
   it('fetches the newest page ahead when no log is stored, and then the log draws from its groups as after a restart', async () => {
     const h = ATRecentHandle.shared;
     pages = [{ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 4 }];

@@ -13,7 +13,7 @@ import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATYContactHandle } from '../../contacts/model/at_y_contact_handle';
+import { ATYContactHandle, saveCallNames } from '../../contacts/model/at_y_contact_handle';
 import { failureAs } from '../../../util/log/log_failures';
 
 const e = (v: string | null | undefined): string => v ?? '';
@@ -472,6 +472,40 @@ export class ATRecentHandle {
     if (!db) return [];
     const list = await db.recentDao.findRecents(e(record.fromNumber), e(record.toNumber), e(record.voiceStatus), e(record.type));
     return list.sort((a, b) => intOr(b.createTime, 0) - intOr(a.createTime, 0));
+  }
+
+  /**
+   * Names the calls of contacts that have no caller name yet. The address book's sync runs beside the first screens
+   * of a sign-in, so the call log may be read before the book is stored: its calls then carry numbers only, and each
+   * takes its contact's name once the book is in. After the reads in progress (one queue).
+   */
+  nameCallsByContacts(): Promise<void> {
+    return this.serial(async () => {
+      const db = await this.db();
+      if (!db) return;
+      const unnamed = (await db.recentDao.findAll()).filter((r) => e(r.callerName) === '' && e(r.toNumber) !== '');
+      if (unnamed.length === 0) return;
+      const contacts = await findContactsOfNumbers(
+        db,
+        unnamed.map((r) => e(r.toNumber)),
+      );
+      const nameOf = (r: ATRecentEntity) => (e(r.callerName) === '' ? (contacts.get(e(r.toNumber))?.name ?? '') : '');
+      const named: ATRecentEntity[] = [];
+      for (const r of unnamed) {
+        const name = nameOf(r);
+        if (name === '') continue;
+        r.callerName = name;
+        named.push(r);
+      }
+      if (named.length === 0) return;
+      await saveCallNames(db, named);
+      // The held copies too: a later merge of a new call into its group saves the held one.
+      for (const r of this.recents.data) {
+        const name = nameOf(r);
+        if (name !== '') r.callerName = name;
+      }
+      this.sendNotiResetUI();
+    });
   }
 
   /** Renames the calls of a number after its contact changed. */
