@@ -135,9 +135,10 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   const server = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': token } });
   expect(((await server.json()) as { data: { data: unknown[] } }).data.data).toHaveLength(4);
 
-  // A restart: the log comes from the local database before the service answers.
+  // A restart: the log comes from the local database while the service's answer is held.
+  const held = deferred();
   await page.route('**/api/v2/voice/list**', async (route) => {
-    await new Promise((r) => setTimeout(r, 10_000));
+    await held.promise;
     await route.continue();
   });
   await page.reload();
@@ -146,6 +147,7 @@ test('the call log: seeded history, filters, a dialled call with its price and h
   await expect
     .poll(() => titles(page), { timeout: 8000 })
     .toEqual(['+1 415-555-0123 (1)', '+1 312-555-0142 (1)', '+44 770-090-0123 (1)', '+1 312-555-0142 (1)']);
+  held.resolve();
   expect(errors).toEqual([]);
 });
 
