@@ -164,9 +164,11 @@ export function wireServices(): void {
     resetPerUserCaches: resetPerUserCaches,
     syncContacts: async () => {
       await ATContactsAPI.requestContactProcess({ priorityLocal: false });
-      // A call log read before the book was in names its contacts' calls now.
-      const m = await import('./pages/recents/model/at_recent_handle');
-      await m.ATRecentHandle.shared.nameCallsByContacts();
+      // A call log read before the book was in names its contacts' calls now. Not waited for: the naming waits
+      // for a call-log read in progress, which the rest of the sign-in (the socket) must not.
+      void import('./pages/recents/model/at_recent_handle')
+        .then((m) => m.ATRecentHandle.shared.nameCallsByContacts())
+        .catch(reportFailure('call names from the address book', 'RECENT'));
     },
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
   });
