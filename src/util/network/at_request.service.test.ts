@@ -42,13 +42,17 @@ async function signIn(): Promise<void> {
 const refreshLines = () => logLines.filter((l) => l.includes('POST /api/v3/auth/refresh ->'));
 const uploadLines = () => logLines.filter((l) => l.includes('POST /api/v2/upc/upload'));
 
+/**
+ * Session hooks that record their calls. The data clearing ends only when the test lets it (`endClearing`): a
+ * sign-out that did not wait for it would record the SIP sign-out first.
+ */
 function recordingHooks(withContext = true) {
   const calls: string[] = [];
   sessionHookSeams.override({
     hasRegionContext: () => withContext,
-    // Ends a task later, so a sign-out that did not wait for it would record the SIP sign-out first.
     clearData: async () => {
-      await new Promise((r) => setTimeout(r, 0));
+      clearing.started = true;
+      await clearing.gate;
       calls.push('clearData');
     },
     // The sign-out command goes out on the bridge (no host answers it here), where the registration hears it.
@@ -59,6 +63,20 @@ function recordingHooks(withContext = true) {
     replaceStackWith: (route) => calls.push(`route ${route} sipSuccess=${ATDataStore.get('sipSuccess', 'String', '')}`),
   });
   return calls;
+}
+
+let clearing: { started: boolean; gate: Promise<void>; end: () => void };
+function holdClearing(): void {
+  let end!: () => void;
+  const gate = new Promise<void>((r) => (end = r));
+  clearing = { started: false, gate, end };
+}
+
+/** Once the sign-out is clearing the data, nothing after it has run; then lets the clearing end. */
+async function endClearing(calls: readonly string[]): Promise<void> {
+  await vi.waitFor(() => expect(clearing.started).toBe(true));
+  expect(calls).toEqual([]);
+  clearing.end();
 }
 
 /**
@@ -93,6 +111,7 @@ beforeEach(async () => {
   ATRequest.resetForTests();
   ATAppAuth.resetForTests();
   sessionHookSeams.reset();
+  holdClearing();
   logLines.length = 0;
 });
 
@@ -137,6 +156,7 @@ describe('requests against the local service', () => {
     const r = await ATRequest.get('/dev/auth/echo');
     expect([r.code, r.message, r.response]).toEqual(['-9999', '', {}]);
     expect(signOuts).toHaveBeenCalledTimes(1);
+    await endClearing(calls);
     await signOuts.mock.results[0].value;
     expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']);
     expect(ATAppAuth.accessToken).toBe('');
@@ -191,6 +211,7 @@ describe('requests against the local service', () => {
     expect(ATAppAuth.refreshRejected).toBe(true);
     expect(ATAppAuth.hasRefreshToken).toBe(false);
     expect(signOuts).toHaveBeenCalledTimes(1);
+    await endClearing(calls);
     await signOuts.mock.results[0].value;
     expect(calls[0]).toBe('clearData');
   });

@@ -102,10 +102,10 @@ describe('in-app purchase', () => {
     arrange();
     const pay = new ApplePay();
     pay.initializeInAppPurchase(ui);
+    // A purchase starts before the buy returns (it is not waited for): none started, none can follow.
+    const purchases = vi.spyOn(pay, 'startPurchase');
     await pay.buyProduct('5');
-    // Every answer here is a settled promise, so once a turn has passed any purchase this led to has been asked of
-    // the store.
-    await new Promise((r) => setTimeout(r, 0));
+    expect(purchases).not.toHaveBeenCalled();
     expect(store.bought).toEqual([]);
     expect(ui.toasts.includes('Failed to get appAccountToken, please check network and retry payment')).toBe(toast);
   });

@@ -134,11 +134,10 @@ describe('switching tabs while a tab loads', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Service Link' }));
     expect(await screen.findByTestId('quick-phrase-link')).toBeTruthy();
     releaseText();
-    // The first tab's late answer has been handed over, and a turn has passed for the sheet to take it.
+    // The first tab's late answer has come: the sheet awaited it before this test did, so it has taken it or not.
     const late = loads.mock.results[loads.mock.calls.findIndex(([kind]) => kind === 'text')].value;
     await act(async () => {
       await late;
-      await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.getAllByTestId('quick-phrase-link').map((b) => b.textContent)).toEqual([expect.stringContaining('Help desk')]);
   });
