@@ -48,7 +48,6 @@ interface ContactNotice {
   crmChanged?: unknown;
 }
 
-/** The key of the version last applied to a contact, per signed-in user. */
 /** Saves calls whose caller name changed, and gives each call's group (its tuple's row) the call's name. */
 export async function saveCallNames(db: ATDatabase, changed: ATRecentEntity[]): Promise<void> {
   if (changed.length === 0) return;
@@ -62,6 +61,7 @@ export async function saveCallNames(db: ATDatabase, changed: ATRecentEntity[]): 
   }
 }
 
+/** The key of the version last applied to a contact, per signed-in user. */
 export function contactVersionKey(id: number): string {
   return `contact_detail_updated_${ATUserModel.getIMUserId()}_${id}`;
 }
