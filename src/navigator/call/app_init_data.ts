@@ -1,5 +1,6 @@
 import { ATAppAPI } from '../../apis/at_app_api';
-import { ATLoginAPI, chooseCallerNumber } from '../../apis/at_login_api';
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { withOwnNumbers } from '../../util/session/caller_number';
 import { servicesReady } from '../../util/app/services_ready';
 import { seamGroup } from '../../util/app/seam_installs';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
@@ -95,10 +96,7 @@ export async function loadAppInitData(): Promise<boolean> {
   const phones = await calls.requestPhone(String(info.sessionId ?? ''));
   if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
-  const state = calls.getUserData();
-  state.loginPhoneInfo = phones.data;
-  state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, state.phoneInfoWithCallerInfo ?? null);
-  const saved = await calls.setUserData(state);
+  const saved = await calls.setUserData(withOwnNumbers(calls.getUserData(), phones.data));
   LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   return true;
