@@ -555,3 +555,29 @@ test('a book of more than one page comes in after the tabs: the list marks that 
   await expect(count).toHaveText(`${total} contacts`);
   expect(pages.slice(0, 2)).toEqual(['1', '2']);
 });
+
+test('the app closed while the first sign-in brought the book in: the next start brings it in whole', async ({ page, context, request }) => {
+  const email = await newAccount(request);
+  const mine = (await (await apiOf(request, email)).list()).filter((c) => c['type'] === '1').length;
+  expect(mine).toBeGreaterThan(0);
+  // The book's first page is not answered before the app is closed.
+  let asked: () => void = () => {};
+  const bookAsked = new Promise<void>((r) => (asked = r));
+  await page.route('**/api/v2/customer/list?*', () => asked());
+  await signIn(page, email);
+  await bookAsked;
+  await page.close();
+
+  // The next start on the same device, signed in still.
+  const next = await context.newPage();
+  await skipTips(next);
+  const synced: string[] = [];
+  next.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v2/customer/list') synced.push(r.url());
+  });
+  await next.goto('/');
+  await expect(next.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+  await openMyContacts(next);
+  await expect(top(next).getByTestId('contacts-count')).toHaveText(`${mine} contacts`);
+  expect(synced.length).toBeGreaterThan(0);
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ALL_TIPS, newAccount, signIn, skipTips } from './accounts';
-import { expect, test } from './fixtures';
+import { commands } from './call_helpers';
+import { expect, test, testOnOwnService } from './fixtures';
 import { atRest } from './screens';
 
 // A self-registered account is a company of its own and its administrator: it buys numbers, tops up, manages its
@@ -73,6 +74,42 @@ test('without a number, "Buy Now" of the dial pad leads to Buy Number with the d
   await expect(tip).toHaveCount(0);
   await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('buy-number-after-buy-now.png') });
+});
+
+testOnOwnService('a new account buys its first number, and the dial pad calls from it at once with its rate', async ({ page, request }, testInfo) => {
+  const email = await newAccount(request, 'first.number', PASSWORD);
+  expect((await request.post('/dev/accounts/balance', { data: { email, balance: 50 } })).ok()).toBe(true);
+  // The engine's commands are read through the development hooks.
+  await page.addInitScript(() => ((window as unknown as { __corvaneDevHooks: boolean }).__corvaneDevHooks = true));
+  await skipTips(page, ALL_TIPS);
+  await signIn(page, email, PASSWORD);
+  await home(page).getByTestId('home-group-NUMBER').locator('[data-action="buyNumber"]').click();
+  const buy = top(page, '/buy/number');
+  await buy.getByRole('button', { name: 'Search Number' }).click();
+  const card = buy.locator('.bn-card').first();
+  const digits = (await card.locator('.bn-card-number').textContent())!.replace(/\D/g, '');
+  await card.getByRole('button', { name: 'Choose Number' }).click();
+  await page.getByTestId('checkout-sheet').getByRole('button', { name: 'Confirm Purchase' }).click();
+  await page.getByTestId('buy-success-sheet').getByRole('button', { name: 'Done' }).click();
+  await page.goBack();
+  await expect(buy).toHaveCount(0);
+
+  await page.request.post('/dev/sip/far-end', { data: { number: '+12025550123', mode: 'answer', answerAfter: 0.3, hangUpAfter: 1.2 } });
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('tab-fab-dialpad').click();
+  const pad = page.getByTestId('dial-sheet');
+  for (const key of '2025550123') await pad.getByTestId('dial-sheet-keys').getByRole('button', { name: key, exact: true }).first().click();
+  // The number just bought is the caller, and the rate is its rate.
+  await expect.poll(async () => (await pad.getByTestId('dial-caller-cell').textContent())!.replace(/\D/g, '')).toBe(digits);
+  await expect(pad.getByTestId('dial-price')).toHaveText(/^\$\d+\.\d{4}\/min$/);
+  await atRest(page);
+  await page.screenshot({ path: testInfo.outputPath('first-number-dial-pad.png') });
+  await pad.getByTestId('dial-call').click();
+  await expect(page.getByTestId('callout-page')).toBeVisible();
+  await expect(page.locator('[data-testid="feature-tip"][data-tip="number"]')).toHaveCount(0);
+  const calls = await commands(page, 'sipCalling');
+  expect(calls).toHaveLength(1);
+  expect(calls[0]).toMatchObject({ number: '12025550123', header: { 'X-Quorvin-Caller_ID_Number': digits } });
 });
 
 test("a new account's call log, SMS inbox, chat list and friend list say that they are empty, with no pull-up footer", async ({ page, request }, testInfo) => {

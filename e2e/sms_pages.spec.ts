@@ -103,6 +103,17 @@ test('an SMS conversation from the second number: a text is delivered, a picture
   expect(errors).toEqual([]);
 });
 
+/** Holds every request for the account's number list until the returned release is called (later ones pass). */
+async function holdNumberList(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v2/phonenumber/list*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function openNewSms(page: Page) {
   await openMessages(page);
   await page.getByTestId('tab-fab-newsms').click();
@@ -195,11 +206,16 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   await create.getByTestId('create-sms-send').click();
   await expect(toast).toContainText('The Own number cannot be empty (or unavailable)');
 
-  // The office number sends texts but no pictures, and its carrier registration is not complete.
+  // The office number sends texts but no pictures, and its carrier registration is not complete. The page opens on
+  // the numbers kept from the last start, none of which could send: the service's list is held until it is open,
+  // and the page takes the office number from it when it comes.
   expect((await patch(OFFICE, { smsEnabled: '1', mmsEnabled: '0', campaignAttStatus: '1' })).ok()).toBe(true);
+  let releaseList = await holdNumberList(page);
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await openNewSms(page);
+  await expect(create.getByTestId('from-number')).toHaveText('');
+  releaseList();
   await expect(create.getByTestId('from-number')).toContainText('Office');
   await expect(create.getByTestId('sms-registration-notice')).toContainText(
     'You need to register with US carriers before sending outbound messages to US numbers.',
@@ -221,18 +237,13 @@ test('the new-SMS page names the first problem of a send, in order, and the regi
   // A completed registration takes the notice away, also when the page opens on the numbers kept from the last
   // start: the service's list is held until the page is open on them.
   expect((await patch(OFFICE, { campaignAttStatus: '3' })).ok()).toBe(true);
-  let release = () => {};
-  const listHeld = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/v2/phonenumber/list*', async (route) => {
-    await listHeld;
-    await route.continue();
-  });
+  releaseList = await holdNumberList(page);
   await page.reload();
   await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   await openNewSms(page);
   await expect(create.getByTestId('from-number')).toContainText('Office');
   await expect(create.getByTestId('sms-registration-notice')).toBeVisible();
-  release();
+  releaseList();
   await expect(create.getByTestId('sms-registration-notice')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { friendRequests } from './pages/friends/model/friend_requests';
 import { installSmsRowUpdater } from './apis/at_message_api';
 import { ATCalloutPrice } from './apis/at_callout_price';
 import { ATContactsAPI } from './apis/at_contacts_api';
+import { finishUnfinishedContactSync } from './apis/contact_book_sync';
 import { ATSelectAPI } from './apis/at_select_api';
 import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
 import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
@@ -195,6 +196,7 @@ export function wireServices(): void {
     },
   });
   installStartupDataCalls({
+    finishContactSync: () => finishUnfinishedContactSync(),
     requestPriceList: () => ATCalloutPrice.requestPriceList(),
     requestBlockList: () => ATContactsAPI.requestBlockList(),
   });

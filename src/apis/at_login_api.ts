@@ -20,7 +20,8 @@ import { SignInShape, type SignIn } from '../util/protocol/answers/auth_answers'
 import { CallLinesShape, storedCallLines, type CallLine } from '../util/protocol/answers/call_line_answers';
 import { isJsonMap as isMap } from '../util/tools/empty_rules';
 import type { SessionState } from '../util/session/session';
-import type { OwnNumberRecord, PushIds, SipAccount } from '../util/session/session_records';
+import type { PushIds, SipAccount } from '../util/session/session_records';
+import { chooseCallerNumber } from '../util/session/caller_number';
 
 /** The answer of the sign-in operations: the SIP account record, or a failure ("-9999") with the message to show. */
 export type ATLoginResult = ApiResult<SipAccount>;
@@ -60,27 +61,6 @@ export function buildSipRecord(username: string, password: string, line: SipLine
     desKey: sipDesKey(),
     sipId: line ? textOrEmpty(line.id) : '',
   };
-}
-
-/** A number's text for comparing: numbers and texts alike, "" for none (null, missing, blank). */
-function numberKey(value: unknown): string {
-  return textOrEmpty(value).trim();
-}
-
-/**
- * The caller number after a reload: the previous one when it is still owned, else the first, else an empty map. A
- * previous choice without a number (an empty map, a record that lost its number) chose nothing, and a record without
- * a number is never taken for it; a number is compared as text, so 2 and "2" are the same number.
- */
-export function chooseCallerNumber(numbers: readonly OwnNumberRecord[], previous: unknown): OwnNumberRecord {
-  const records = numbers.filter(isMap);
-  const prior: Unchecked<'number'> | null = isMap(previous) ? previous : null;
-  const want = prior ? numberKey(prior.number) : '';
-  if (want !== '') {
-    const found = records.find((r) => numberKey(r.number) === want);
-    if (found) return found;
-  }
-  return records[0] ?? {};
 }
 
 /** The device's time-zone name. Tests replace it. */

@@ -6,6 +6,7 @@ import { LogUtil } from '../util/log/log_util';
 import { ATRequest } from '../util/network/at_request';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
+import { ATDataStore } from '../util/store/at_data_store';
 import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 import { isJsonMap, type Unchecked } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
@@ -19,6 +20,13 @@ interface ContactSyncResult {
   message: string;
   stored: number;
 }
+
+/**
+ * The user whose last sync of the address book did not finish (the app was closed during it, or the service
+ * failed it): set when a pass starts, emptied when a pass has stored the whole book. The next start of that user
+ * finishes it (`finishUnfinishedContactSync`); the sign-in alone would otherwise leave the book empty for good.
+ */
+const UNFINISHED_KEY = 'contactBookSyncUnfinished';
 
 const filling = new SnapshotStore<boolean>(false);
 
@@ -36,6 +44,14 @@ export const contactBookFilling: ReadableStore<boolean> = filling.readable;
  */
 async function syncPass(): Promise<ContactSyncResult> {
   const user = ATUserModel.getUserId();
+  await ATDataStore.save(UNFINISHED_KEY, user);
+  const done = await bookPass(user);
+  if (done.code === '200' && ATDataStore.get(UNFINISHED_KEY, 'String', '') === user) await ATDataStore.save(UNFINISHED_KEY, '');
+  return done;
+}
+
+/** The pages of one pass, for the user signed in when it started. */
+async function bookPass(user: string): Promise<ContactSyncResult> {
   let stored = 0;
   for (let pageNo = 1; ; pageNo++) {
     const res = await ATRequest.get('/api/v2/customer/list', {
@@ -87,4 +103,15 @@ export function syncContactBook(): Promise<ContactSyncResult> {
     if (!queued) setFilling(false);
   });
   return running;
+}
+
+/**
+ * At a start of the signed-in user: a sync of this user's book that an earlier run began and did not finish is run
+ * again (none while one runs). Answers the sync, or null when there was none to finish.
+ */
+export function finishUnfinishedContactSync(): Promise<ContactSyncResult | null> {
+  const user = ATUserModel.getUserId();
+  if (user === '' || running || ATDataStore.get(UNFINISHED_KEY, 'String', '') !== user) return Promise.resolve(null);
+  LogUtil.log('the address book sync of the last run did not finish: syncing it now', 'ATContactsAPI');
+  return syncContactBook();
 }

@@ -24,7 +24,7 @@ import { GlobalModel } from './call/global_model';
 import { setInAppReview, recordingInAppReview } from '../host/in_app_review';
 import { atRoutes, onGenerateRoute, ROUTE_ROWS, routeProps } from './routes/at_main_routes';
 import { RouteArgumentsError } from './routes/route_args';
-import { chooseCallerNumber } from '../apis/at_login_api';
+import { chooseCallerNumber } from '../util/session/caller_number';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,5 +1,6 @@
 import { ATAppAPI } from '../../apis/at_app_api';
-import { ATLoginAPI, chooseCallerNumber } from '../../apis/at_login_api';
+import { ATLoginAPI } from '../../apis/at_login_api';
+import { withOwnNumbers } from '../../util/session/caller_number';
 import { servicesReady } from '../../util/app/services_ready';
 import { seamGroup } from '../../util/app/seam_installs';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
@@ -12,7 +13,7 @@ import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/accou
 import type { SessionState } from '../../util/session/session';
 import type { SignInRecord } from '../../util/session/session_records';
 import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
-import { failureAs } from '../../util/log/log_failures';
+import { failureAs, reportFailure } from '../../util/log/log_failures';
 
 /**
  * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
@@ -21,6 +22,8 @@ import { failureAs } from '../../util/log/log_failures';
 interface StartupDataCalls {
   /** The first page of the stored contacts (no network with the defaults). */
   readStoredContacts(): Promise<unknown>;
+  /** Runs again a sync of the address book that an earlier run of this user began and did not finish. */
+  finishContactSync(): Promise<unknown>;
   /** The call price list, once per reload flag. */
   requestPriceList(): Promise<unknown>;
   /** The block list, stored. */
@@ -39,6 +42,7 @@ interface StartupDataCalls {
 
 const defaults: StartupDataCalls = {
   readStoredContacts: () => ATContactsSQL.sqlSelect({ type: '1', pageNum: 1 }),
+  finishContactSync: async () => null,
   requestPriceList: () => ATAppAPI.priceList(),
   requestBlockList: () => ATAppAPI.blockList(),
   accountDetail: () => ATAppAPI.accountDetail(),
@@ -52,12 +56,22 @@ const defaults: StartupDataCalls = {
 
 const calls: StartupDataCalls = { ...defaults };
 
-/** The price list and block list loaders of the session services; the other calls have real defaults. */
+/** The price list and block list loaders and the unfinished book sync of the session services; the other calls have real defaults. */
 export const startupDataSeams = seamGroup(
   'startupDataCalls',
   'services',
   calls,
-  ['readStoredContacts', 'requestPriceList', 'requestBlockList', 'accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
+  [
+    'readStoredContacts',
+    'finishContactSync',
+    'requestPriceList',
+    'requestBlockList',
+    'accountDetail',
+    'requestPhone',
+    'getUserData',
+    'setUserData',
+    'updateUserInfo',
+  ],
   ['readStoredContacts', 'accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
 );
 
@@ -83,6 +97,9 @@ export async function loadAppInitData(): Promise<boolean> {
   // The price and block lists are read through the session services' calls.
   await servicesReady();
   await calls.readStoredContacts().catch(failureAs(null, 'stored contacts read'));
+  // The book itself is synced at sign-in; a sync the app was closed in (or the service failed) is finished now, in
+  // the background as at sign-in.
+  void calls.finishContactSync().catch(reportFailure('unfinished contact sync', 'APP'));
   await calls.requestPriceList().catch(failureAs(null, 'price list load'));
   await calls.requestBlockList().catch(failureAs(null, 'block list load'));
   const detail = await calls.accountDetail();
@@ -95,10 +112,7 @@ export async function loadAppInitData(): Promise<boolean> {
   const phones = await calls.requestPhone(String(info.sessionId ?? ''));
   if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
-  const state = calls.getUserData();
-  state.loginPhoneInfo = phones.data;
-  state.phoneInfoWithCallerInfo = chooseCallerNumber(phones.data, state.phoneInfoWithCallerInfo ?? null);
-  const saved = await calls.setUserData(state);
+  const saved = await calls.setUserData(withOwnNumbers(calls.getUserData(), phones.data));
   LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   return true;

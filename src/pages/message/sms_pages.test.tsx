@@ -12,6 +12,12 @@ import { SmsSegmentsShape } from '../../util/protocol/answers/sms_answers';
 import { ATCreateSMSPage } from './at_create_sms_page';
 import { callSession } from '../call/model/call_session';
 import { ATInput, type ATInputProps } from './view/input/at_input';
+import { USER_CENTER_KEY } from '../../util/session/session';
+import { AccountDetailShape, OwnNumbersShape, type OwnNumber } from '../../util/protocol/answers/account_answers';
+import { SmsDailyShape } from '../../util/protocol/answers/sms_answers';
+import type { ApiResult } from '../../util/network/api_result';
+import { ATOverlayHost, rootOverlay } from '../../widget/overlay/at_overlay';
+import { loadAppInitData, startupDataSeams } from '../../navigator/call/app_init_data';
 
 afterEach(cleanup);
 beforeEach(async () => {
@@ -164,5 +170,103 @@ describe('the new-SMS page', () => {
     fireEvent.keyDown(content, { key: 'Enter' });
     await waitFor(() => expect(shown).toEqual(['The number sent cannot be empty', 'The Own number cannot be empty (or unavailable)']));
     spy.mockRestore();
+  });
+});
+
+describe("the new-SMS page's sending number follows the account's numbers", () => {
+  const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
+  const london = { id: '2', number: '+442071830002', alias: 'London', smsEnabled: '1' };
+  const mute = (n: typeof office) => ({ ...n, smsEnabled: '0' });
+
+  /** The numbers kept from the last start, and the page open on them. */
+  async function openOn(kept: OwnNumber[], caller: OwnNumber | null) {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { sessionId: 's1', user: { id: 7 } }, loginPhoneInfo: kept, phoneInfoWithCallerInfo: caller });
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => null }
+          : null,
+    );
+    nav.setInitialRoute('/');
+    render(
+      <>
+        <ATNavigatorView navigator={nav} />
+        <ATOverlayHost />
+      </>,
+    );
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+  }
+
+  /** The start-up load with the service's number list held until the test hands it over. */
+  function startUpHoldingNumbers() {
+    let answer: (r: ApiResult<OwnNumber[]>) => void = () => {};
+    const held = new Promise<ApiResult<OwnNumber[]>>((r) => (answer = r));
+    startupDataSeams.override({
+      readStoredContacts: async () => null,
+      requestPriceList: async () => null,
+      requestBlockList: async () => null,
+      accountDetail: async () => answered(AccountDetailShape, { username: 'u' }),
+      updateUserInfo: async () => {},
+      requestPhone: () => held,
+    });
+    const loading = loadAppInitData();
+    return async (fresh: OwnNumber[]) => {
+      answer(answered(OwnNumbersShape, fresh));
+      expect(await act(() => loading)).toBe(true);
+    };
+  }
+
+  const fromLine = () => screen.getByTestId('from-number').textContent ?? '';
+
+  afterEach(() => {
+    rootOverlay.clear();
+    startupDataSeams.reset();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'none of the kept numbers could send: the first one of the fresh list that can',
+      [mute(office), mute(london)],
+      null,
+      [office, mute(london)],
+      '',
+      'Office',
+      ['1'],
+    ],
+    ['the kept caller can no longer send: the next capable one', [office, london], office, [mute(office), london], 'Office', 'London', ['1', '2']],
+    ['no numbers were kept: the fresh caller number', [], null, [mute(office), london], '', 'London', ['2']],
+    ['the chosen number is still there: it stays, its record fresh', [office, london], london, [office, { ...london, alias: 'UK' }], 'London', 'UK', ['2']],
+  ] as Array<[string, OwnNumber[], OwnNumber | null, OwnNumber[], string, string, string[]]>)(
+    '%s',
+    async (_name, kept, caller, fresh, before, after, dailyFor) => {
+      const asked: string[] = [];
+      const compose = await import('../../apis/at_sms_compose_api');
+      vi.spyOn(compose.ATSmsComposeAPI, 'getSmsDailyRate').mockImplementation(async (id) => {
+        asked.push(id);
+        return answered(SmsDailyShape, { sendSmsCount: '0', smsLimit: '300' }, '', () => ({ sendSmsCount: 0, smsLimit: 300 }));
+      });
+      const handOver = startUpHoldingNumbers();
+      await openOn(kept, caller);
+      expect(fromLine()).toContain(before);
+      if (before === '') expect(fromLine()).toBe('');
+      await handOver(fresh);
+      await waitFor(() => expect(fromLine()).toContain(after));
+      await waitFor(() => expect(asked).toEqual(dailyFor));
+    },
+  );
+
+  it('keeps a number the user picked in the sheet when the fresh list comes', async () => {
+    const handOver = startUpHoldingNumbers();
+    await openOn([office, london], office);
+    expect(fromLine()).toContain('Office');
+    fireEvent.click(screen.getByTestId('choose-from-number'));
+    fireEvent.click((await screen.findAllByTestId('from-number-row')).find((r) => r.textContent?.includes('London'))!);
+    await waitFor(() => expect(fromLine()).toContain('London'));
+    // The fresh list would choose Office (the first that can send) if nothing had been picked.
+    await handOver([office, { ...london, alias: 'UK' }]);
+    await waitFor(() => expect(fromLine()).toContain('UK'));
+    expect(fromLine()).not.toContain('Office');
   });
 });

@@ -10,6 +10,7 @@ import type { ChosenCallLine, OwnNumberRecord, PushIds, SignInRecord, SipAccount
 import { fitAccount } from './session_records';
 import { sessionDeps } from './session_deps';
 import { readAccountList, writeAccountList } from './account_list';
+import { withOwnNumbers } from './caller_number';
 import { isJsonMap as isMap, isEmptyValue, isnEmptyStr, textForm } from '../tools/empty_rules';
 import { failureAs } from '../log/log_failures';
 
@@ -148,9 +149,10 @@ export class ATLoginState {
   static setLoginUserInfo(info: SignInRecord | null): Promise<boolean> {
     return ATLoginState.setMember('loginUserInfo', info);
   }
+  /** Stores a non-empty list of the account's numbers, and the caller number chosen again from it. */
   static async setLoginPhoneInfo(list: OwnNumberRecord[] | null): Promise<boolean> {
-    if (!listOf(list)) return false;
-    return ATLoginState.setMember('loginPhoneInfo', list);
+    if (!list || !listOf(list)) return false;
+    return ATLoginState.setUserData(withOwnNumbers(ATLoginState.getUserData(), list));
   }
   static async setMyCallerInfo(record: OwnNumberRecord | null, opts: { needNotif?: boolean } = {}): Promise<boolean> {
     const r = await ATLoginState.setMember('phoneInfoWithCallerInfo', record);

@@ -1,10 +1,12 @@
 import { Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { RecordToolbar } from './record_card';
 import { RecordFilterSheet } from './record_sheets';
 import { filteredIndexes } from './record_texts';
@@ -16,13 +18,20 @@ import './records.css';
 export function HomeLocalRecordPage() {
   const l = useLangu();
   const { router } = useRoute();
-  const [hasCloud] = useState(() => ATUserModel.miniPlan(3));
+  // The plan is read at every write of the signed-in state: an upgrade while the page is open brings the cloud tab.
+  useSnapshot(sessionSnapshot);
+  const hasCloud = ATUserModel.miniPlan(3);
   const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
   const [filter, setFilter] = useState(0);
   const [search, setSearch] = useState('');
   const { tab, list, cloudMore, playback, playing, times, getNew, changeTab, togglePlay, clearAll, onScroll } = useLocalRecords(l);
   const shown = filteredIndexes(list, filter, search);
   const isLocal = tab === 0;
+  // Without the plan the cloud list is not offered: a page left on it goes back to the device's recordings.
+  useEffect(() => {
+    if (!hasCloud && tab === 1) changeTab(0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasCloud, tab]);
 
   return (
     <div className="rec-page" data-testid="record-page" data-tab={tab === 0 ? 'local' : 'cloud'}>

@@ -15,7 +15,16 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATMessageMgr } from '../model/at_message_mgr';
 import type { ATTargetNumberInfo } from '../model/handle/at_sms_handler';
-import { chooseSendingNumber, recipientOf, refusalArgument, sendProblem, type NewSmsArgs, type SendProblem } from '../model/create_sms_logic';
+import {
+  chooseSendingNumber,
+  followSendingNumber,
+  recipientOf,
+  refusalArgument,
+  sameNumber,
+  sendProblem,
+  type NewSmsArgs,
+  type SendProblem,
+} from '../model/create_sms_logic';
 import { translateTyped } from '../model/sms_translate';
 import { ATQuickPhraseSheet, picAddresses } from '../view/alert/at_quick_phrase_sheet';
 import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
@@ -24,6 +33,7 @@ import { useSmsRecipients } from './use_sms_recipients';
 import { reportFailure } from '../../../util/log/log_failures';
 import { sessionSnapshot } from '../../../util/session/session';
 import { useSnapshot } from '../../../util/store/snapshot_store';
+import type { OwnNumberRecord } from '../../../util/session/session_records';
 
 /** Why a message cannot go yet, as the toast says it. */
 const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
@@ -48,6 +58,22 @@ const handOver = (recipients: ATTargetNumberInfo[], f: Dict, body: string, pictu
     pictures,
     { isPic, needUpload },
   );
+
+/**
+ * Hands the account's numbers to `follow` whenever they change, and once at the first build. The page may open on
+ * the numbers kept from the last start; when the service's list comes (or the numbers change while the page is
+ * open), the sending number is chosen again from it (its messaging rights and carrier registration may have
+ * changed since, or none of the kept numbers could send). Declared after the opening's choice, so that a list that
+ * came before it is read too.
+ */
+function useOwnNumbers(follow: (numbers: readonly OwnNumberRecord[]) => void): void {
+  const numbers = useSnapshot(sessionSnapshot).loginPhoneInfo;
+  useEffect(() => {
+    if (numbers) follow(numbers);
+    // Only a new list is followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [numbers]);
+}
 
 /**
  * The state of the new-message page: the sending number and its daily counts, the recipients, the text, and the
@@ -79,14 +105,21 @@ export function useCreateSms(args: NewSmsArgs | null) {
       .catch(reportFailure('daily SMS count load', 'SMS'));
   };
 
+  // Until the user picks a number in the sheet, the choice follows the account's numbers (see the effect below).
+  const pickedByHand = useRef(false);
+  // The route number refused last, so that a fresh list refusing it again does not repeat the notice.
+  const refusalShown = useRef<string | null>(null);
+  const tellRefusal = (refused: string | null, after: number) => {
+    if (refused === null || refused === refusalShown.current) return;
+    refusalShown.current = refused;
+    setTimeout(() => mounted.current && ATToast.showText(refused + l.lcreate_sms_nofunc), after);
+  };
+
   useEffect(() => {
     mounted.current = true;
     const picked = chooseSendingNumber(ATUserModel.getLoginPhoneInfo(), args, ATLoginViewModel.getMyCallerInfo());
     chooseFrom(picked.chosen);
-    if (picked.refused !== null) {
-      const refused = picked.refused;
-      setTimeout(() => mounted.current && ATToast.showText(refused + l.lcreate_sms_nofunc), 1000);
-    }
+    tellRefusal(picked.refused, 1000);
     if (args) {
       const number = textOrEmpty(args.to);
       if (recipientOf(number, false) !== null) to.setRecipients([{ toName: textOrEmpty(args.toName), to: number }]);
@@ -100,16 +133,13 @@ export function useCreateSms(args: NewSmsArgs | null) {
     // Once per opening: the route arguments are read when the page comes up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The page may open on the numbers kept from the last start; when the service's list comes, the chosen number
-  // is read again from it (its messaging rights and carrier registration may have changed since). After the
-  // opening's choice above, so that a list that came before it is read too.
-  const ownNumbers = useSnapshot(sessionSnapshot).loginPhoneInfo;
-  useEffect(() => {
+  useOwnNumbers((numbers) => {
     const chosen = fromRef.current;
-    if (!chosen || !ownNumbers) return;
-    const fresh = ownNumbers.find((n) => textOrEmpty(n.id) === textOrEmpty(chosen.id) && textOrEmpty(n.number) === textOrEmpty(chosen.number));
-    if (fresh && fresh !== chosen) chooseFrom({ ...fresh });
-  }, [ownNumbers]);
+    const picked = followSendingNumber(chosen, pickedByHand.current, numbers, args, ATLoginViewModel.getMyCallerInfo());
+    if (picked.chosen !== chosen) chooseFrom(picked.chosen && { ...picked.chosen });
+    if (!sameNumber(picked.chosen, chosen)) loadDaily();
+    tellRefusal(picked.refused, 0);
+  });
 
   useNoti(TranslateEvent, (e) => {
     if (e.setting && Object.keys(e.setting).length > 0) setting.current = { ...setting.current, ...e.setting };
@@ -200,7 +230,10 @@ export function useCreateSms(args: NewSmsArgs | null) {
         numbers,
         () => fromRef.current,
         async (n, close) => {
-          if (await ATLoginViewModel.setMyCallerInfo(n, { needNotif: true })) chooseFrom(n);
+          if (await ATLoginViewModel.setMyCallerInfo(n, { needNotif: true })) {
+            pickedByHand.current = true;
+            chooseFrom(n);
+          }
           loadDaily();
           close();
         },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addRecipient, chooseSendingNumber, recipientOf, refusalArgument, sendingNumberSubtitle, sendProblem } from './create_sms_logic';
+import { addRecipient, chooseSendingNumber, followSendingNumber, recipientOf, refusalArgument, sendingNumberSubtitle, sendProblem } from './create_sms_logic';
 
 describe('recipient texts', () => {
   it.each([
@@ -43,6 +43,23 @@ describe('the sending number at opening', () => {
     ['a route number the account does not have: the caller number', [office, london], { my: '+1999', to: '1' }, london, london, null],
   ])('%s', (_name, numbers, args, caller, chosen, refused) => {
     expect(chooseSendingNumber(numbers, args, caller)).toEqual({ chosen, refused });
+  });
+});
+
+describe('the sending number when the numbers change under the page', () => {
+  const office = { id: '1', number: '+14155550101', smsEnabled: '1' };
+  const london = { id: '2', number: '+442071830002', smsEnabled: '1' };
+  const ukLondon = { ...london, alias: 'UK' };
+  const muteOffice = { ...office, smsEnabled: '0' };
+  it.each([
+    ['picked by hand, still owned: its fresh record', london, true, [office, ukLondon], null, ukLondon, null],
+    ['picked by hand, gone from the list: kept as picked', london, true, [office], office, london, null],
+    ['chosen at opening: chosen again by the rule', london, false, [office, ukLondon], office, office, null],
+    ['nothing chosen yet: the rule', null, false, [muteOffice, london], muteOffice, london, null],
+    ['nothing picked, the route number cannot send: the rule and its notice', null, false, [muteOffice, london], null, london, '+14155550101'],
+  ])('%s', (_name, current, byHand, numbers, caller, chosen, refused) => {
+    const args = refused === null ? null : { my: refused, to: '1' };
+    expect(followSendingNumber(current, byHand, numbers, args, caller)).toEqual({ chosen, refused });
   });
 });
 

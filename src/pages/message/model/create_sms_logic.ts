@@ -78,6 +78,33 @@ export function chooseSendingNumber(
   return { chosen, refused };
 }
 
+/**
+ * The sending number when the account's numbers change under the open page. A number the user picked stays, with
+ * its fresh record while the account still has it. Otherwise the choice follows the numbers: the opening's rule
+ * chooses again from the fresh list, so that a page opened on kept numbers none of which could send (or on a list
+ * without the route's number) takes the number the service's list offers.
+ */
+export function followSendingNumber(
+  current: OwnNumber | null,
+  pickedByHand: boolean,
+  numbers: readonly unknown[] | null,
+  args: NewSmsArgs | null,
+  caller: OwnNumber | null,
+): { chosen: OwnNumber | null; refused: string | null } {
+  if (current && pickedByHand) {
+    const list = fitOwnNumbers(numbers ?? []) ?? [];
+    const fresh = list.find((n) => sameNumber(n, current));
+    return { chosen: fresh ?? current, refused: null };
+  }
+  return chooseSendingNumber(numbers, args, caller);
+}
+
+/** Whether two records are one number of the account: the same id and the same number. */
+export function sameNumber(a: OwnNumber | null, b: OwnNumber | null): boolean {
+  if (!a || !b) return a === b;
+  return textOrEmpty(a.id) === textOrEmpty(b.id) && textOrEmpty(a.number) === textOrEmpty(b.number);
+}
+
 export type SendProblem = 'noRecipient' | 'noNumber' | 'noContent' | 'cannotSend';
 
 /** The first problem of a send, in the order the page reports them, or null when it may go. */

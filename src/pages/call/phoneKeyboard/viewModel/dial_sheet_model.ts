@@ -38,6 +38,9 @@ interface StoredDialCountry {
   countryName?: unknown;
 }
 
+/** The rate shown while none is known. */
+const NO_PRICE = '-.----';
+
 /** What a call attempt ended with. */
 type DialOutcome = 'buyNumber' | 'recalled' | 'invalid' | 'sipDown' | 'params' | 'busy' | 'called';
 
@@ -81,7 +84,7 @@ export class DialSheetModel {
       countryId: !stored || flag.countryId === undefined || flag.countryId === null ? null : textOrEmpty(flag.countryId),
       flag: stored ? textOrEmpty(flag.logo) : '',
       countryName: stored ? textOrEmpty(flag.countryName) : '',
-      price: '-.----',
+      price: NO_PRICE,
       rev: 0,
     });
     this.state = this.store.readable;
@@ -114,8 +117,9 @@ export class DialSheetModel {
   /** The price per minute for the caller and the typed number; a late answer to an older request is dropped. */
   async getPrice(): Promise<void> {
     const caller = ATLoginViewModel.getMyCallerInfo();
-    if (!isMap(caller) || Object.keys(caller).length === 0) return;
     const seq = ++this.priceSeq;
+    // Without a caller there is no rate (an answer for a caller that is gone is dropped).
+    if (!isMap(caller) || Object.keys(caller).length === 0) return this.set({ price: NO_PRICE });
     const { typed, dialCode, countryId } = this.s;
     const price = await dialSheetDeps.price(textOrEmpty(caller.number), typed, dialCode, countryId).catch(failureAs(null, 'call price look-up', 'CALL'));
     if (price === null || seq !== this.priceSeq) return;

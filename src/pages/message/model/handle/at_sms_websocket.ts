@@ -1,6 +1,7 @@
 import { ATAppAPI } from '../../../../apis/at_app_api';
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { ATLoginAPI, chooseCallerNumber } from '../../../../apis/at_login_api';
+import { ATLoginAPI } from '../../../../apis/at_login_api';
+import { withOwnNumbers } from '../../../../util/session/caller_number';
 import { FRAME } from '../../../../util/protocol/frame_types';
 import { normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -100,10 +101,7 @@ export class ATSmsWebsocket {
     const info = ATLoginViewModel.getLoginUserInfo();
     const reply = await ATLoginAPI.requestPhone(plainText(info?.sessionId));
     if (!reply.ok) return;
-    const state = ATLoginViewModel.getUserData();
-    state.loginPhoneInfo = reply.data;
-    state.phoneInfoWithCallerInfo = chooseCallerNumber(reply.data, ATLoginViewModel.getMyCallerInfo());
-    if (!(await ATLoginViewModel.setUserData(state))) LogUtil.log('更新号码失败', 'APP');
+    if (!(await ATLoginViewModel.setUserData(withOwnNumbers(ATLoginViewModel.getUserData(), reply.data)))) LogUtil.log('更新号码失败', 'APP');
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   }
 }

@@ -152,4 +152,20 @@ describe('the stored list of own numbers', () => {
     await removeStoredNumber(id);
     expect(ATUserModel.ownNumbers().map((n) => n.number)).toEqual(['+442071830002']);
   });
+
+  // The caller number the dial pad calls from is chosen as at sign-in whenever the list is written: the one chosen
+  // while the account still owns it (its record as the list has it), else the first, else none.
+  const office = { id: '5', number: '+14155550101', alias: 'Office' };
+  const london = { id: '6', number: '+442071830002', alias: 'London' };
+  it.each([
+    ['the first number bought by an account without one', [], {}, () => ATLoginViewModel.setLoginPhoneInfo([office]), office],
+    ['a list that still holds the caller', [office], london, () => ATLoginViewModel.setLoginPhoneInfo([office, london]), london],
+    ['an alias given to the caller', [office, london], office, () => storeAlias('5', 'Front desk'), { ...office, alias: 'Front desk' }],
+    ['the caller removed', [office, london], office, () => removeStoredNumber('5'), london],
+    ['the last number removed', [office], office, () => removeStoredNumber('5'), null],
+  ])('after %s the caller is chosen again', async (_what, numbers, caller, write, want) => {
+    await ATLoginViewModel.setUserData({ loginPhoneInfo: numbers, phoneInfoWithCallerInfo: caller });
+    await write();
+    expect(ATLoginViewModel.getMyCallerInfo()).toEqual(want);
+  });
 });

@@ -6,6 +6,7 @@ import { EmptyTool } from '../../../../util/tools/empty_tool';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { isJsonMap, textFormOr } from '../../../../util/tools/empty_rules';
 import { fitOwnNumber, type OwnNumberRecord } from '../../../../util/session/session_records';
+import { withOwnNumbers } from '../../../../util/session/caller_number';
 
 /** What a settings page of one number opens with: the number, and its settings record as the page loaded it. */
 interface NumberSettingArgs {
@@ -91,7 +92,7 @@ export class NumberSettingModel {
 export async function removeStoredNumber(id: unknown): Promise<void> {
   const state = ATLoginViewModel.getUserData();
   const next = (state.loginPhoneInfo ?? []).filter((n) => textFormOr(n.id, '') !== textFormOr(id, ''));
-  await ATLoginViewModel.setUserData({ ...state, loginPhoneInfo: next });
+  await ATLoginViewModel.setUserData(withOwnNumbers(state, next));
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
 }
 

@@ -37,7 +37,6 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
       timer.start();
     });
     repeater.current = timer;
-    void model.getPrice();
     void model.loadRouteData().catch(reportFailure('call line data load', 'CALL'));
     return () => {
       mounted.current = false;
@@ -54,6 +53,10 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
   const session = useSnapshot(sessionSnapshot);
   const saved = session.listApplicationDomain;
   const line = saved && Object.keys(saved).length > 0 ? saved : null;
+  // The rate is the caller number's: asked at opening and again whenever the caller changes under the sheet (a
+  // number bought, removed or chosen elsewhere).
+  const callerNumber = textOrEmpty(session.phoneInfoWithCallerInfo?.number);
+  useEffect(() => void model.getPrice(), [model, callerNumber]);
 
   const call = async () => {
     await model.makePhoneCall(close, { buyNumber: () => void FeatureAlert.showSheet(0, { beforeBuy: close }), toast });

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
+// The request layer's token provider.
+import '../util/network/at_app_auth';
+import { ATNetworkRespone } from '../util/network/at_network_respone';
+import { ATRequest } from '../util/network/at_request';
+import { USER_CENTER_KEY } from '../util/session/session';
+import { ATContactsSQL } from '../util/sql/at_contacts_sql';
+import { ATDataStore } from '../util/store/at_data_store';
+import { finishUnfinishedContactSync, syncContactBook } from './contact_book_sync';
+
+const page = (code: string, rows: number) =>
+  new ATNetworkRespone({
+    code,
+    message: '',
+    res: { code, data: { data: Array.from({ length: rows }, (_, i) => ({ id: i + 1, name: `C${i}` })), total: rows } },
+  });
+
+let asked: string[];
+let answer: () => Promise<ATNetworkRespone>;
+
+const signInAs = (id: number) => ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id } } });
+
+beforeEach(async () => {
+  ATDataStore.resetForTests();
+  setPlatformPreferencesOpener(async () => new MemoryPreferences());
+  await ATDataStore.getInstance();
+  asked = [];
+  vi.spyOn(ATRequest, 'get').mockImplementation(async (path) => {
+    asked.push(path);
+    return answer();
+  });
+  vi.spyOn(ATContactsSQL, 'sqlInsertWithList').mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPlatformPreferencesOpener(null);
+});
+
+describe('an address book sync that did not finish', () => {
+  // What the start finds, by how the last run's sync ended and who starts now.
+  it.each([
+    ['the whole book stored', 7, 0, async () => page('200', 3)],
+    ['a failure of the service', 7, 1, async () => page('500', 0)],
+    ['a failure on the way (the run ended in it)', 7, 1, () => Promise.reject(new Error('closed'))],
+    ['a failure of the service', 8, 0, async () => page('500', 0)],
+  ] as Array<[string, number, number, () => Promise<ATNetworkRespone>]>)(
+    'after %s, a start of user %i syncs %i times',
+    async (_what, starter, syncs, lastRun) => {
+      await signInAs(7);
+      answer = lastRun;
+      await syncContactBook().catch(() => null);
+      asked = [];
+      await signInAs(starter);
+      answer = async () => page('200', 2);
+      const finished = await finishUnfinishedContactSync();
+      expect(asked).toHaveLength(syncs);
+      expect(finished === null).toBe(syncs === 0);
+      // Once finished, the start after it has nothing left to do.
+      asked = [];
+      expect(await finishUnfinishedContactSync()).toBeNull();
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it('is not run a second time while a sync runs', async () => {
+    await signInAs(7);
+    let release: () => void = () => {};
+    answer = () => new Promise((r) => (release = () => r(page('200', 1))));
+    const running = syncContactBook();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    // The sign-in's sync is on its way when the start-up load comes to the book.
+    expect(await finishUnfinishedContactSync()).toBeNull();
+    release();
+    await running;
+    expect(asked).toHaveLength(1);
+    expect(await finishUnfinishedContactSync()).toBeNull();
+  });
+});
