@@ -1,4 +1,4 @@
-import type { ContactQueries } from '../routes/contacts';
+import type { ContactQueries } from '../contact_store';
 import { buildContactSeed, SEED_BLOCKED } from './contact_seed';
 
 /**
