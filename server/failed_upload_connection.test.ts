@@ -43,7 +43,9 @@ function upload(agent: http.Agent, size: number, announced: boolean): Promise<An
   const headers: Record<string, string | number> = { 'X-ACCOUNT-TOKEN': demo.token, 'content-type': `multipart/form-data; boundary=${boundary}` };
   if (announced) headers['content-length'] = head.length + size + tail.length;
   return new Promise((resolve, reject) => {
+    let answered = false;
     const req = http.request(`${svc.url}/api/v2/upc/upload?${q}`, { method: 'POST', agent, headers }, (res) => {
+      answered = true;
       let text = '';
       res.on('data', (c: Buffer) => (text += c.toString()));
       res.on('end', () =>
@@ -56,7 +58,9 @@ function upload(agent: http.Agent, size: number, announced: boolean): Promise<An
       );
     });
     // A body the service stopped reading may meet a closed connection; the answer is what the user sees.
-    req.on('error', (e) => (req.res ? undefined : reject(e)));
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
     req.write(head);
     let left = size;
     const more = () => {
