@@ -20,9 +20,9 @@ afterEach(() => {
 });
 
 /** A request from one loopback address (127.0.0.0/8), as a client elsewhere would send it; answers status and body. */
-function postFrom(from: string, p: string, body: string, type: string, cookie = ''): Promise<{ status: number; text: string }> {
+function postFrom(from: string, p: string, body: string, type: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const headers = { 'content-type': type, 'content-length': Buffer.byteLength(body), ...(cookie ? { cookie } : {}) };
+    const headers = { 'content-type': type, 'content-length': Buffer.byteLength(body) };
     const req = http.request(svc.url + p, { method: 'POST', localAddress: from, headers }, (res) => {
       let text = '';
       res.on('data', (c: Buffer) => (text += c.toString()));
