@@ -11,6 +11,7 @@ import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceM
 import { openServiceDb } from './db';
 import { fail } from './envelope';
 import { orderedModuleFiles } from './module_order';
+import { mendPrivateFolder } from './private_files';
 import { installHttpRules, JSON_BODY_LIMIT } from './http_rules';
 import { trackRequests } from './request_scope';
 import { redactUrl } from '../src/util/network/at_redact';
@@ -66,6 +67,8 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
       : false,
     bodyLimit: JSON_BODY_LIMIT,
   });
+  // A data folder of an older version (or one made by hand) is made private before anything in it is opened.
+  for (const line of mendPrivateFolder(config.dataDir)) console.error(`[corvane] a data folder entry could not be made private: ${line}`);
   const db = openServiceDb(config.dataDir);
   const upgrades = new Map<string, UpgradeHandler>();
   const announcements: string[] = [];

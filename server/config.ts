@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makePrivateDir } from './private_files';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,7 +13,7 @@ export interface ServiceConfig {
   host: string;
   /** Port; 0 picks a free one. */
   port: number;
-  /** Folder of the service's SQLite file and uploads. */
+  /** Folder of the service's SQLite file and uploads: the service's user alone reads it (0700, files 0600). */
   dataDir: string;
   /** Folder of the built client, served under the same origin; null serves none. */
   clientDir: string | null;
@@ -46,7 +46,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   };
   if (!isLoopback(cfg.host)) throw new ConfigError(`CORVANE_HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${cfg.host}"`);
   if (!Number.isInteger(cfg.port) || cfg.port < 0 || cfg.port > 65535) throw new ConfigError(`CORVANE_PORT must be a port number, got "${env.CORVANE_PORT}"`);
-  mkdirSync(cfg.dataDir, { recursive: true });
+  makePrivateDir(cfg.dataDir);
   return cfg;
 }
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { makePrivateFile } from './private_files';
 
 export type ServiceDb = Database.Database;
 
@@ -8,7 +9,9 @@ export type ServiceDb = Database.Database;
  * named step once in the "schema_steps" table so that a later start does not run it again.
  */
 export function openServiceDb(dataDir: string): ServiceDb {
-  const db = new Database(path.join(dataDir, 'corvane-service.db'));
+  const file = path.join(dataDir, 'corvane-service.db');
+  makePrivateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With the write-ahead log, NORMAL loses no committed write when the process dies (only at a power loss the
   // last commits may go), and does not wait for the disk at every commit.

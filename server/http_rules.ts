@@ -1,6 +1,6 @@
 import helmet from 'helmet';
 import { Ajv } from 'ajv';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { redactText, redactUrl } from '../src/util/network/at_redact';
 import { type Unchecked } from '../src/util/tools/empty_rules';
@@ -157,6 +157,20 @@ interface HttpRulesOptions {
 }
 
 /**
+ * An answer that goes out before its request's body was read to the end (a route that failed while a stream read
+ * it: a full disk under an upload) closes its connection: the rest of the body would otherwise stay unread, the
+ * connection stalled, and the client's next request on it would be reset. Clients stop sending a body once its
+ * answer has come, so its rest cannot be waited for either. Until the connection closes, what still arrives is read
+ * and dropped, so that the close is an orderly one and the client reads the whole answer.
+ */
+function closeAfterAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  void reply.header('connection', 'close');
+  // Whatever read the body (a form parser) is done with it: the answer is going out.
+  req.raw.unpipe();
+  req.raw.resume();
+}
+
+/**
  * The rules every route gets, registered before the feature modules: the JSON body limit and depth, well-formed
  * text, a default schema for routes that declare none, every error as the envelope with 500s logged, and the
  * security headers of the served app.
@@ -236,6 +250,10 @@ export async function installHttpRules(app: FastifyInstance, opts: HttpRulesOpti
       return reply.code(status).send(fail(status, 'Internal Server Error'));
     }
     return reply.code(status).send(fail(status, refusalMessage(err)));
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete && !req.raw.destroyed) closeAfterAnswer(req, reply);
   });
 
   const socketOrigin = () => opts.origin().replace(/^http/, 'ws');

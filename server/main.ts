@@ -1,5 +1,9 @@
 import { ConfigError, loadConfig, type ServiceConfig } from './config';
 import { startService } from './app';
+import { setPrivateMask } from './private_files';
+
+// What the service and the programs it starts write is its user's alone.
+setPrivateMask();
 
 let config: ServiceConfig;
 try {

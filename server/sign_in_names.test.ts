@@ -79,7 +79,7 @@ describe('the names an employee signs in by', () => {
       for (let i = 0; i < 51; i++) await signInFrom(`127.0.5.${i + 1}`, 'mona', `wrong-${i}-x`);
       expect(await signInFrom('127.0.6.1', 'mona', 'mona-new-pass-2')).toBe(428);
       const lines = info.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('signin code'));
-      expect(lines.at(-1)).toMatch(/signin code for mona@corvane\.test: \d{6}/);
+      expect(lines.at(-1)).toMatch(/signin code for mona@corvane\.test: \d{12} /);
     } finally {
       info.mockRestore();
     }

@@ -92,7 +92,7 @@ describe('the web pages of the product', () => {
     const asked = await form('/console/forgot-password', { email: EMAIL });
     expect(asked.html).toContain(EMAIL);
     const code = (await codeOf(EMAIL))!;
-    expect(code).toMatch(/^\d{6}$/);
+    expect(code).toMatch(/^\d{12}$/);
 
     const wrong = code === '000000' ? '111111' : '000000';
     const cases: Array<[Record<string, string>, number, string]> = [

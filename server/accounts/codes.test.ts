@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { GUESSES_PER_CLIENT, MAX_CODE_FAILURES, OPEN_CODE_FAILURES, openCodeStore } from './codes';
+import { GUESSES_PER_CLIENT, guessingClientOf, MAX_CODE_FAILURES, openCodeStore } from './codes';
 
 const TTL = 600_000;
 const RESEND = 60_000;
@@ -48,24 +48,60 @@ describe('verification code store', () => {
     expect(codes.latest('bind', '+14155550100') !== null).toBe(usable);
   });
 
-  it.each(['reset', 'signin'] as const)('keeps a %s code good for its owner whatever strangers guess, each guessing client bounded', (purpose) => {
+  it.each(['reset', 'signin'] as const)('keeps a %s code good for its owner whatever a crowd guesses, each guessing client bounded', (purpose) => {
+    const { codes } = store();
+    const { code } = codes.issue(purpose, 'owner@x.test');
+    expect(code).toMatch(/^[0-9]{12}$/);
+    const wrong = wrongFor(code);
+    // Two thousand clients spend their tries: the code stays, and no guess of theirs was heard past their tries.
+    for (let c = 0; c < 2000; c++)
+      for (let i = 0; i < GUESSES_PER_CLIENT; i++) expect(codes.check(purpose, 'owner@x.test', wrong, false, null, `10.1.${c >> 8}.${c & 255}`)).toBe(false);
+    expect(codes.check(purpose, 'owner@x.test', code, false, null, '10.1.0.7')).toBe(false);
+    expect(codes.hasLive(purpose, 'owner@x.test')).toBe(true);
+    // One client is one IPv4 address (also as IPv6 sees it) or one IPv6 /64 network.
+    for (let i = 1; i <= GUESSES_PER_CLIENT; i++) codes.check(purpose, 'owner@x.test', wrong, false, null, `2001:db8:5:6::${i}`);
+    const refused = ['2001:db8:5:6:ffff::9', '::ffff:10.1.0.7'];
+    expect(refused.map((client) => codes.check(purpose, 'owner@x.test', code, false, null, client))).toEqual([false, false]);
+    // The owner comes in from anywhere else, with the code as the mail groups it too.
+    const grouped = `${code.slice(0, 4)} ${code.slice(4, 8)}-${code.slice(8)}`;
+    expect(codes.check(purpose, 'owner@x.test', grouped, false, null, '2001:db8:5:7::1')).toBe(true);
+    expect(codes.check(purpose, 'owner@x.test', code, true, null, '192.0.2.7')).toBe(true);
+    expect(codes.hasLive(purpose, 'owner@x.test')).toBe(false);
+  });
+
+  it.each(['reset', 'signin'] as const)('sends a %s code still good again as it is, and a new one only once it was used or ran out', (purpose) => {
     const { codes, advance } = store();
     const first = codes.issue(purpose, 'owner@x.test');
-    const wrong = wrongFor(first.code);
-    // Five clients spend their tries; the sixth try of one is refused without being looked at, the right code included.
-    for (let c = 1; c <= 5; c++)
-      for (let i = 0; i < GUESSES_PER_CLIENT; i++) expect(codes.check(purpose, 'owner@x.test', wrong, false, null, `10.0.0.${c}`)).toBe(false);
+    for (let i = 0; i < GUESSES_PER_CLIENT; i++) codes.check(purpose, 'owner@x.test', wrongFor(first.code), false, null, '10.0.0.1');
+    advance(RESEND + 1000);
+    expect(codes.waitSeconds(purpose, 'owner@x.test')).toBe(0);
+    // Asked again while good: the same code with the life it had; the spacing counts from this sending, and the
+    // tries a client spent stay spent.
+    expect(codes.issue(purpose, 'owner@x.test')).toEqual(first);
+    expect(codes.waitSeconds(purpose, 'owner@x.test')).toBe(RESEND / 1000);
     expect(codes.check(purpose, 'owner@x.test', first.code, false, null, '10.0.0.1')).toBe(false);
-    expect(codes.check(purpose, 'owner@x.test', first.code, true, null, '192.0.2.7')).toBe(true);
-    // A code asked for again gives every client its tries afresh.
-    advance(RESEND);
+    // Used, the next one is new.
+    expect(codes.check(purpose, 'owner@x.test', first.code, true, null, '10.0.0.2')).toBe(true);
     const second = codes.issue(purpose, 'owner@x.test');
-    expect(codes.check(purpose, 'owner@x.test', second.code, false, null, '10.0.0.1')).toBe(true);
-    // The total ends the code: it takes this many addresses, each spending its tries.
-    const clients = OPEN_CODE_FAILURES / GUESSES_PER_CLIENT;
-    for (let c = 0; c < clients; c++)
-      for (let i = 0; i < GUESSES_PER_CLIENT; i++) codes.check(purpose, 'owner@x.test', wrongFor(second.code), false, null, `10.1.${c >> 8}.${c & 255}`);
-    expect(codes.check(purpose, 'owner@x.test', second.code, false, null, '192.0.2.7')).toBe(false);
+    expect(second.code).not.toBe(first.code);
+    // Run out, the next one is new too, and every client has its tries at it.
+    advance(TTL);
+    expect(codes.hasLive(purpose, 'owner@x.test')).toBe(false);
+    const third = codes.issue(purpose, 'owner@x.test');
+    expect([third.code === second.code, third.expiresAt > second.expiresAt]).toEqual([false, true]);
+    expect(codes.check(purpose, 'owner@x.test', third.code, false, null, '10.0.0.1')).toBe(true);
+  });
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:0:1:2:3:4:5', '2001:db8:0:1::/64'],
+    ['2001:DB8:0000:0001::7', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts the guesses of %s against %s', (address, client) => {
+    expect(guessingClientOf(address)).toBe(client);
   });
 
   it('spaces the requests of an address that gets no code like those of one that does', () => {

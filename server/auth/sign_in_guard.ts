@@ -40,7 +40,7 @@ const pair = (accountKey: string, other: string) => `${accountKey}\u0000${other}
 /** Normalises what a user typed as the account name into the key its failures are counted under. */
 export const accountKeyOf = (username: string) => username.trim().toLowerCase();
 
-export function openSignInGuard(db: ServiceDb, now: () => number = Date.now): SignInGuard {
+export function openSignInGuard(db: ServiceDb, now: () => number = () => Date.now()): SignInGuard {
   ensureSchema(
     db,
     'auth-trusted-devices-1',

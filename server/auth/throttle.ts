@@ -25,7 +25,8 @@ export class AttemptThrottle {
   private readonly maxKeys: number;
 
   constructor(private readonly opts: ThrottleOptions) {
-    this.now = opts.now ?? Date.now;
+    // The clock is read at each call, so that a test that sets the time sets it here too.
+    this.now = opts.now ?? (() => Date.now());
     this.maxKeys = opts.maxKeys ?? 50_000;
   }
 

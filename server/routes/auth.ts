@@ -250,8 +250,10 @@ function signIn(ctx: ServiceContext, service: AuthService, guard: SignInGuard, d
       const store = ctx.services.get('verificationCodes');
       if (!store) return fail(429, `Too many sign-in attempts. Please try again in ${Math.ceil(pause.ms / 1000)} s.`);
       if (emailCode === '') {
-        // The answer reads the same whether an account has the name or not; a code goes out at most once a spacing.
-        if (store.codes.waitSeconds('signin', username) === 0) {
+        // A code goes out at most once a spacing; one still good goes out again as it is, so that no request
+        // replaces the code in the owner's mail. The answer reads the same whether an account has the name or not.
+        const wait = store.codes.waitSeconds('signin', username);
+        if (wait === 0) {
           if (known) {
             const issued = store.codes.issue('signin', known.email);
             // An employee whose login name is no address gets it at the e-mail the administrator gave.
@@ -259,6 +261,8 @@ function signIn(ctx: ServiceContext, service: AuthService, guard: SignInGuard, d
             store.log('signin', mailTo, issued.code, issued.expiresAt);
           } else store.codes.noteAskedWithoutCode('signin', username);
         }
+        // "sent" only while a code that went out is good: none goes out now, and the last one was used.
+        if (wait > 0 && known && !store.codes.hasLive('signin', known.email)) return fail(429, `Too many sign-in attempts. Please try again in ${wait} s.`);
         return fail(EMAIL_CODE_NEEDED, NEW_DEVICE_CODE_MESSAGE, { emailCode: 'sent' });
       }
       if (!known || !store.codes.check('signin', known.email, emailCode, false, null, req.ip))

@@ -1,12 +1,13 @@
 import type { TranscriptTask, Translation } from '../../src/util/protocol/answers/business_time_answers';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { ownershipOf } from '../ownership';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../private_files';
 import { fail, ok } from '../envelope';
 
 /** Settings of the recordings module and their defaults. */
@@ -178,7 +179,7 @@ function seedRecordings(auth: AuthService, q: RecordingQueries, dir: string) {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const fileName = `${randomBytes(16).toString('hex')}.wav`;
-      writeFileSync(path.join(dir, fileName), wav);
+      writeFileSync(path.join(dir, fileName), wav, { mode: PRIVATE_FILE_MODE });
       const other = `1415555${String(1000 + i).slice(-4)}`;
       const res = q.insert.run(
         account.id,
@@ -201,7 +202,7 @@ export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
   const delayMs = Number(ctx.setting(...RECORDING_SETTINGS.transcriptDelayMs)) || 0;
   const dir = path.join(ctx.config.dataDir, 'recordings');
-  mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
   recordingsSchema(ctx.db);
   const q = recordingQueries(ctx.db);
 

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { UploadedFile } from '../../src/util/protocol/answers/upload_answers';
@@ -12,6 +12,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { CONTENT_HEAD_BYTES, contentKindOf, type ContentKind } from '../file_kinds';
 import { ownershipOf } from '../ownership';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../private_files';
 import { fail, ok } from '../envelope';
 import { schemaOf, text } from '../schema';
 import { requestSignature, SIGN_SKEW_SETTING } from '../signature';
@@ -60,7 +61,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
   const appKey = ctx.setting(...UPLOAD_SETTINGS.appKey);
   const maxBytes = Number(ctx.setting(...UPLOAD_SETTINGS.maxBytes)) || Number(UPLOAD_SETTINGS.maxBytes[1]);
   const dir = path.join(ctx.config.dataDir, 'uploads');
-  mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
 
   ensureSchema(
     ctx.db,
@@ -117,7 +118,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const name = randomBytes(16).toString('hex') + extensionOf(part.filename ?? '');
     const target = path.join(dir, name);
     try {
-      await pipeline(part.file, createWriteStream(target));
+      await pipeline(part.file, createWriteStream(target, { mode: PRIVATE_FILE_MODE }));
     } catch (e) {
       await rm(target, { force: true });
       throw e;

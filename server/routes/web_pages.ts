@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../auth/service';
+import { guessingClientOf } from '../accounts/codes';
 import { AttemptThrottle } from '../auth/throttle';
 import { PROJECT_ROOT } from '../config';
 import type { ServiceContext } from '../context';
@@ -256,9 +257,10 @@ export default function register(ctx: ServiceContext): void {
           return send(
             req,
             reply,
-            page('Reset your password', resetForm(email, `<p class="error">A code was sent a moment ago; a new one can be asked for in ${wait} s.</p>`)),
+            page('Reset your password', resetForm(email, `<p class="error">A code was sent a moment ago; it can be sent again in ${wait} s.</p>`)),
             429,
           );
+        // A code still good goes out again as it is: no request replaces the code in the owner's mail.
         if (account) {
           const issued = store.codes.issue('reset', email);
           store.log('reset', email, issued.code, issued.expiresAt);
@@ -285,7 +287,8 @@ export default function register(ctx: ServiceContext): void {
         const problem = passwordProblem(String(b.password), String(b.confirm));
         if (problem) return send(req, reply, page('Reset your password', resetForm(email, `<p class="error">${escapeHtml(problem)}</p>`)), 400);
         // Wrong codes from one client address are paused, whichever addresses they name.
-        const pause = codeGuesses.waitMs(req.ip);
+        const client = guessingClientOf(req.ip);
+        const pause = codeGuesses.waitMs(client);
         if (pause > 0) {
           const again = `<p class="error">Too many wrong codes. Please try again in ${Math.ceil(pause / 1000)} s.</p>`;
           return send(req, reply, page('Reset your password', resetForm(email, again)), 429);
@@ -293,7 +296,7 @@ export default function register(ctx: ServiceContext): void {
         const account = EMAIL.test(email) ? auth.accounts.findByEmail(auth.loginNameOf(email)) : null;
         const store = ctx.services.require('verificationCodes');
         if (!account || !store.codes.check('reset', email, String(b.code).trim(), true, null, req.ip)) {
-          codeGuesses.failed(req.ip);
+          codeGuesses.failed(client);
           return send(req, reply, page('Reset your password', resetForm(email, '<p class="error">The verification code is wrong or has expired.</p>')), 400);
         }
         await auth.accounts.setPassword(account.id, String(b.password));

@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import { existsSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
+import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE, privateCommand } from '../private_files';
 import { freePort } from './free_ports';
 import { groupGone, killStale, signalGroup } from './process_group';
 import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
@@ -42,7 +43,8 @@ export class SipDirectoryFile {
     readonly file: string,
     private readonly realm: string,
   ) {
-    mkdirSync(path.dirname(file), { recursive: true });
+    makePrivateDir(path.dirname(file));
+    makePrivateFile(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 2000');
@@ -373,7 +375,7 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
 async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const binary = o.binary ?? KAMAILIO_BINARY;
   const runDir = path.join(o.dir, 'run');
-  mkdirSync(runDir, { recursive: true });
+  makePrivateDir(runDir);
   const pidFile = path.join(runDir, 'kamailio.pid');
   const ctlSocket = path.resolve(runDir, 'kamailio_ctl');
   const withCtl = ctlSocket.length <= MAX_SOCKET_PATH && !/["\\\s]/.test(ctlSocket) && existsSync(KAMCMD);
@@ -437,11 +439,13 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const logFile = path.join(o.dir, 'kamailio.log');
   // What this run writes to the log starts here: a failed start quotes its own lines, not an older run's.
   const logStart = existsSync(logFile) ? statSync(logFile).size : 0;
-  const log = openSync(logFile, 'a');
+  const log = openSync(logFile, 'a', PRIVATE_FILE_MODE);
   // Kamailio goes with the service however the service ends: the kernel sends it SIGTERM when its parent dies
   // (a kill -9 of the service included), and it stops its own workers on that signal. It runs in a process group
   // of its own, so that a leftover of an older run can be stopped whole at the next start.
-  const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
+  // What it writes in the data folder (its pid file, its control socket) is private from the start.
+  const direct: [string, string[]] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
+  const [command, commandArgs] = privateCommand(...direct);
   const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
   let exited = false;
   let stopping = false;

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import dgram from 'node:dgram';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { makePrivateDir, PRIVATE_FILE_MODE, privateCommand } from '../private_files';
 import { freePort } from './free_ports';
 import { killStale, signalGroup } from './process_group';
 
@@ -77,7 +78,7 @@ function ngCommand(port: number, command: Record<string, string>, timeoutMs = 50
 export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpengine> {
   const binary = o.binary ?? RTPENGINE_BINARY;
   const runDir = path.join(o.dir, 'run');
-  mkdirSync(runDir, { recursive: true });
+  makePrivateDir(runDir);
   const pidFile = path.join(runDir, 'rtpengine.pid');
   stopStale(pidFile);
   const ngPort = await freeUdpPort();
@@ -109,9 +110,10 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     ...(o.keysPort ? [`--dtmf-log-dest=127.0.0.1:${o.keysPort}`] : []),
   ];
   const logFile = path.join(o.dir, 'rtpengine.log');
-  const log = openSync(logFile, 'a');
+  const log = openSync(logFile, 'a', PRIVATE_FILE_MODE);
   // It goes with the service as Kamailio does: the parent-death signal, and a process group of its own.
-  const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
+  const direct: [string, string[]] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
+  const [command, commandArgs] = privateCommand(...direct);
   const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
   let exited = false;
   const ended = new Promise<void>((resolve) =>
