@@ -9,6 +9,7 @@ import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_prot
 import { ensureSchema } from '../db';
 import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
+import { KamailioHolds } from '../sip/credit_holds';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { listenRelayKeys } from '../sip/relay_keys';
 import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
@@ -144,8 +145,9 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const dir = path.join(ctx.config.dataDir, 'sip');
   const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), domain);
   const lines = ctx.services.require('accountNumbers');
-
-  provisionAccounts(ctx, directory);
+  // The Kamailio of the latest start that went through (`current` is set once its gateway is up too).
+  let latest: RunningKamailio | null = null;
+  provisionAccounts(ctx, directory, () => latest);
 
   const tls = tlsSettings(ctx);
   const port = await webSocketPort(Number(setting(SIP_SERVER_SETTINGS.wsPort)), tls, ctx.services.get('sipSocketAddress'));
@@ -217,8 +219,6 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     return k;
   };
   let closing = false;
-  // The Kamailio of the latest start that went through (`current` is set once its gateway is up too).
-  let latest: RunningKamailio | null = null;
   /**
    * Kamailio, its media relay and the gateway run as one: when one of them ends by itself, the others are ended
    * too (Kamailio's whole process group) and the three start again, so that no part serves unseen or half.
@@ -313,6 +313,16 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   });
 }
 
+/** Every spending of a balance sees what the account's live calls hold at Kamailio (null: no balances are kept). */
+function balanceHolds(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): KamailioHolds | null {
+  const wallet = ctx.services.get('wallet');
+  if (!wallet) return null;
+  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
+  const holds = new KamailioHolds({ kamailio, usernameOf: (id) => sipUserOf.get(id)?.username ?? null, wallet, directory });
+  wallet.useHolds(holds);
+  return holds;
+}
+
 /**
  * Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do; a call out
  * to an outside number is paid from the caller's balance.
@@ -361,7 +371,7 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     // Kamailio held the call's credit when it was answered and ended the call when that ran out: it costs no more.
     const minutes = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
     const cost = c.heldUnits === null ? minutes : Math.min(minutes, c.heldUnits);
-    if (cost > 0 && !wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
+    if (cost > 0 && !wallet.chargeCall(accountId, cost)) wallet.setBalance(accountId, 0);
   };
   return onReported;
 }
@@ -440,9 +450,11 @@ const ALIVE_EVERY_MS = 2000;
 /**
  * Kamailio's directory follows the accounts: every account that has a SIP account now, each account again when it
  * signs in (new accounts, a changed password) and whenever its numbers change; and the balances and the price list,
- * from which Kamailio refuses calls out that the balance cannot pay a minute of.
+ * from which Kamailio refuses calls out that the balance cannot pay a minute of (less what a spending of the service
+ * keeps from the calls while it reads what they hold).
  */
-function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): void {
+function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): void {
+  const holds = balanceHolds(ctx, directory, kamailio);
   const lines = ctx.services.require('accountNumbers');
   const auth = authOf(ctx.services);
   const wallet = ctx.services.get('wallet');
@@ -450,18 +462,15 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
     const sip = lines.sipOf(accountId);
     const numbers = lines.numbers(accountId).map((n) => String(n.number ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
-    directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
+    if (holds) holds.writeCredit(accountId, sip.username);
+    else directory.setCredit(sip.username, 0);
     const account = auth.accounts.findById(accountId);
     directory.setDisplayName(sip.username, account ? callerName(account.profile, account.email) : '');
   };
   directory.setRates(callRatesByPrefix(ctx.db));
   // The business hours module (registered later) keeps Kamailio's table of closed companies through this.
   ctx.services.set('sipBusinessHours', { write: (rows) => directory.setBusinessHours(rows) });
-  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
-  wallet?.onBalanceChanged((accountId, units) => {
-    const row = sipUserOf.get(accountId);
-    if (row) directory.setCredit(row.username, units);
-  });
+  wallet?.onBalanceChanged((accountId) => holds?.writeCredit(accountId));
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
   for (const row of known) provision(row.account_id);
   lines.onNumbersChanged((accountId) => provision(accountId));
