@@ -82,7 +82,7 @@ describe('spending a balance against what the calls hold at Kamailio', () => {
     const second = wallet.spending(ACCOUNT, 6000, () => wallet.debit(ACCOUNT, 6000));
     await expect.poll(() => answers.length).toBe(1);
     // No entry: kamcmd says so as a refusal.
-    answers[0].reject(new Error('kamcmd htable.get: error: 404 - Key name doesn’t exist in htable.'));
+    answers[0].reject(new Error("kamcmd htable.get: error: 500 - Key name doesn't exist in htable."));
     expect(await first).toBe(true);
     await expect.poll(() => answers.length).toBe(2);
     answers[1].resolve('value: 0');

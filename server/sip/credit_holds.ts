@@ -47,8 +47,8 @@ export class KamailioHolds implements BalanceHolds {
     let printed: string;
     try {
       printed = await k.rpc('htable.get', 'held', username).catch((e: unknown) => {
-        // No entry: the account's calls hold nothing.
-        if (/\b404\b|not exist/i.test(String(e))) return 'value: 0';
+        // No entry ("500 - Key name doesn't exist in htable."): the account's calls hold nothing.
+        if (/Key name doesn.t exist/i.test(String(e))) return 'value: 0';
         throw e;
       });
     } catch (e) {
