@@ -282,7 +282,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     failedAt = k ? 0 : Date.now();
     return k;
   };
-  endLinesOfEndedSessions(ctx, () => current);
+  endLinesOfEndedAccess(ctx, directory, () => current);
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
@@ -414,34 +414,78 @@ function passRelayedKeys(
   });
 }
 
-/**
- * Sessions ended by a password change or reset or a sign-out of every session take their SIP line along at once:
- * the account's bindings are removed (its phones ring no more; they register again only with the new
- * credentials) and its live calls are hung up, both sides getting a BYE.
- */
-function endLinesOfEndedSessions(ctx: ServiceContext, kamailio: () => RunningKamailio | null): void {
-  const lines = ctx.services.require('accountNumbers');
-  const end = async (k: RunningKamailio, username: string) => {
-    await k.rpc('ul.rm', 'location', username).catch((e: unknown) => {
-      // An account with no binding has nothing to remove.
+/** Ends an account's SIP line: its bindings are removed (its phones ring no more) and its live calls hung up, both sides getting a BYE. */
+async function endSipLine(k: RunningKamailio, username: string): Promise<void> {
+  await k.rpc('ul.rm', 'location', username).catch((e: unknown) => {
+    // An account with no binding has nothing to remove.
+    if (!/404|not found/i.test(String(e))) throw e;
+  });
+  const listed = await k.rpc('dlg.profile_list', 'calls', username);
+  for (const m of listed.matchAll(/h_entry:\s*(\d+)[\s\S]*?h_id:\s*(\d+)/g)) {
+    await k.rpc('dlg.end_dlg', m[1], m[2]).catch((e: unknown) => {
+      // A call that ended meanwhile is gone already.
       if (!/404|not found/i.test(String(e))) throw e;
     });
-    const listed = await k.rpc('dlg.profile_list', 'calls', username);
-    for (const m of listed.matchAll(/h_entry:\s*(\d+)[\s\S]*?h_id:\s*(\d+)/g)) {
-      await k.rpc('dlg.end_dlg', m[1], m[2]).catch((e: unknown) => {
-        // A call that ended meanwhile is gone already.
-        if (!/404|not found/i.test(String(e))) throw e;
-      });
-    }
-  };
-  authOf(ctx.services).onSessionsEnded((accountId) => {
+  }
+}
+
+/**
+ * Sessions ended by a password change or reset or a sign-out of every session take their SIP line along at once
+ * (its phones register again only with the new credentials), and so does an account that is disabled, whose
+ * credentials Kamailio refuses from then on (route ACCOUNT_ENABLED), until it is usable again.
+ */
+function endLinesOfEndedAccess(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): void {
+  const lines = ctx.services.require('accountNumbers');
+  const end = (accountId: number, username: string) => {
     const k = kamailio();
     if (!k) return;
-    const username = lines.sipOf(accountId).username;
-    end(k, username).catch((e: unknown) =>
+    endSipLine(k, username).catch((e: unknown) =>
       console.error(`[corvane] the SIP line of account ${accountId} (${username}) could not be ended: ${(e as Error).stack ?? String(e)}`),
     );
-  });
+  };
+  authOf(ctx.services).onSessionsEnded((accountId) => end(accountId, lines.sipOf(accountId).username));
+  followAccountStatus(ctx, directory, end);
+}
+
+/** How often the service looks whether another writer changed its database (an account's status among it). */
+const STATUS_WATCH_MS = 1000;
+
+/**
+ * Kamailio's directory marks the accounts that are not usable (status other than "1"), however their status was
+ * changed: at start, at each change through the accounts table, and within a second of a write by another program
+ * (an operator's statement: the connection's data version moves). A newly disabled account's line is ended.
+ */
+function followAccountStatus(ctx: ServiceContext, directory: SipDirectoryFile, end: (accountId: number, username: string) => void): void {
+  const unusable = ctx.db.prepare<[], { account_id: number; username: string }>(
+    "SELECT s.account_id, s.username FROM account_sip s JOIN accounts a ON a.id = s.account_id WHERE a.status <> '1'",
+  );
+  const follow = () => {
+    try {
+      const now = new Map(unusable.all().map((r) => [r.username, r.account_id]));
+      const before = new Set(directory.disabledUsers());
+      for (const [username, accountId] of now) {
+        if (before.has(username)) continue;
+        // Refused first, so that no new binding comes between the removal of the old ones and the mark.
+        directory.setDisabled(username, true);
+        console.info(`[corvane] account ${accountId} is disabled: its SIP credentials are refused and its SIP line ends`);
+        end(accountId, username);
+      }
+      for (const username of before) if (!now.has(username)) directory.setDisabled(username, false);
+    } catch (e) {
+      console.error(`[corvane] the accounts' status could not be carried to Kamailio: ${(e as Error).stack ?? String(e)}`);
+    }
+  };
+  follow();
+  authOf(ctx.services).accounts.onStatusChanged(follow);
+  let version = ctx.db.pragma('data_version', { simple: true });
+  const timer = setInterval(() => {
+    const v = ctx.db.pragma('data_version', { simple: true });
+    if (v === version) return;
+    version = v;
+    follow();
+  }, STATUS_WATCH_MS);
+  timer.unref();
+  ctx.onClose(() => clearInterval(timer));
 }
 
 /** How often the call reports mark the service alive: the error of a lost call's end time. */
