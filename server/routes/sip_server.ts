@@ -282,7 +282,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     failedAt = k ? 0 : Date.now();
     return k;
   };
-  endLinesOfEndedAccess(ctx, directory, () => current);
+  endLinesOfEndedSessions(ctx, () => current);
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
@@ -429,22 +429,22 @@ async function endSipLine(k: RunningKamailio, username: string): Promise<void> {
   }
 }
 
+/** Ends the SIP line of an account where Kamailio runs, the failure logged. */
+function endLineOf(kamailio: () => RunningKamailio | null, accountId: number, username: string): void {
+  const k = kamailio();
+  if (!k) return;
+  endSipLine(k, username).catch((e: unknown) =>
+    console.error(`[corvane] the SIP line of account ${accountId} (${username}) could not be ended: ${(e as Error).stack ?? String(e)}`),
+  );
+}
+
 /**
- * Sessions ended by a password change or reset or a sign-out of every session take their SIP line along at once
- * (its phones register again only with the new credentials), and so does an account that is disabled, whose
- * credentials Kamailio refuses from then on (route ACCOUNT_ENABLED), until it is usable again.
+ * Sessions ended by a password change or reset or a sign-out of every session take their SIP line along at once:
+ * its phones register again only with the new credentials.
  */
-function endLinesOfEndedAccess(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): void {
+function endLinesOfEndedSessions(ctx: ServiceContext, kamailio: () => RunningKamailio | null): void {
   const lines = ctx.services.require('accountNumbers');
-  const end = (accountId: number, username: string) => {
-    const k = kamailio();
-    if (!k) return;
-    endSipLine(k, username).catch((e: unknown) =>
-      console.error(`[corvane] the SIP line of account ${accountId} (${username}) could not be ended: ${(e as Error).stack ?? String(e)}`),
-    );
-  };
-  authOf(ctx.services).onSessionsEnded((accountId) => end(accountId, lines.sipOf(accountId).username));
-  followAccountStatus(ctx, directory, end);
+  authOf(ctx.services).onSessionsEnded((accountId) => endLineOf(kamailio, accountId, lines.sipOf(accountId).username));
 }
 
 /** How often the service looks whether another writer changed its database (an account's status among it). */
@@ -453,9 +453,21 @@ const STATUS_WATCH_MS = 1000;
 /**
  * Kamailio's directory marks the accounts that are not usable (status other than "1"), however their status was
  * changed: at start, at each change through the accounts table, and within a second of a write by another program
- * (an operator's statement: the connection's data version moves). A newly disabled account's line is ended.
+ * (an operator's statement: the connection's data version moves). A disabled account's line is ended, and Kamailio
+ * refuses its credentials from then on (route ACCOUNT_ENABLED) until it is usable again. Answers how one account
+ * provisioned anew (its directory row written again) is marked where it is not usable.
  */
-function followAccountStatus(ctx: ServiceContext, directory: SipDirectoryFile, end: (accountId: number, username: string) => void): void {
+function followAccountStatus(
+  ctx: ServiceContext,
+  directory: SipDirectoryFile,
+  kamailio: () => RunningKamailio | null,
+): (accountId: number, username: string) => void {
+  const disable = (accountId: number, username: string) => {
+    // Refused first, so that no new binding comes between the removal of the old ones and the mark.
+    directory.setDisabled(username, true);
+    console.info(`[corvane] account ${accountId} is disabled: its SIP credentials are refused and its SIP line ends`);
+    endLineOf(kamailio, accountId, username);
+  };
   const unusable = ctx.db.prepare<[], { account_id: number; username: string }>(
     "SELECT s.account_id, s.username FROM account_sip s JOIN accounts a ON a.id = s.account_id WHERE a.status <> '1'",
   );
@@ -464,11 +476,7 @@ function followAccountStatus(ctx: ServiceContext, directory: SipDirectoryFile, e
       const now = new Map(unusable.all().map((r) => [r.username, r.account_id]));
       const before = new Set(directory.disabledUsers());
       for (const [username, accountId] of now) {
-        if (before.has(username)) continue;
-        // Refused first, so that no new binding comes between the removal of the old ones and the mark.
-        directory.setDisabled(username, true);
-        console.info(`[corvane] account ${accountId} is disabled: its SIP credentials are refused and its SIP line ends`);
-        end(accountId, username);
+        if (!before.has(username)) disable(accountId, username);
       }
       for (const username of before) if (!now.has(username)) directory.setDisabled(username, false);
     } catch (e) {
@@ -486,6 +494,10 @@ function followAccountStatus(ctx: ServiceContext, directory: SipDirectoryFile, e
   }, STATUS_WATCH_MS);
   timer.unref();
   ctx.onClose(() => clearInterval(timer));
+  const accounts = authOf(ctx.services).accounts;
+  return (accountId, username) => {
+    if (accounts.findById(accountId)?.status !== '1') disable(accountId, username);
+  };
 }
 
 /** How often the call reports mark the service alive: the error of a lost call's end time. */
@@ -499,6 +511,7 @@ const ALIVE_EVERY_MS = 2000;
  */
 function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): void {
   const holds = balanceHolds(ctx, directory, kamailio);
+  let markUnusable: (accountId: number, username: string) => void = () => {};
   const lines = ctx.services.require('accountNumbers');
   const auth = authOf(ctx.services);
   const wallet = ctx.services.get('wallet');
@@ -506,6 +519,7 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kam
     const sip = lines.sipOf(accountId);
     const numbers = lines.numbers(accountId).map((n) => String(n.number ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
+    markUnusable(accountId, sip.username);
     if (holds) holds.writeCredit(accountId, sip.username);
     else directory.setCredit(sip.username, 0);
     const account = auth.accounts.findById(accountId);
@@ -517,6 +531,8 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kam
   wallet?.onBalanceChanged((accountId) => holds?.writeCredit(accountId));
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
   for (const row of known) provision(row.account_id);
+  // Marked all at once after the first provisioning, then each account provisioned anew.
+  markUnusable = followAccountStatus(ctx, directory, kamailio);
   lines.onNumbersChanged((accountId) => provision(accountId));
   provideCompanies(ctx, directory);
   auth.addLoginReplyPart((account) => {
