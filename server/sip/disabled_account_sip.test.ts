@@ -114,4 +114,20 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a disabled account
     },
     90_000,
   );
+
+  it('disabled while the service was down, its right credentials are refused from the next start', async () => {
+    const email = 'off.down@corvane.test';
+    await svc.signUp(email);
+    const signedIn = await svc.login(email, SIGN_UP_PASSWORD);
+    const [id, user, password] = [signedIn.data.user.id, signedIn.data.sipUserName4Quorvin, signedIn.data.sipPassword4Quorvin];
+    expect(await request('REGISTER', sip.wsUrl, svc.url, user, password)).toBe(200);
+    await svc.running.close();
+    const [, write] = setStatus[1];
+    await write(email, id, '0');
+    const [port, wsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+    const env = { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(wsPort), CORVANE_SIP_DOMAIN: DOMAIN };
+    svc = new TestService(await startService(loadConfig(env, { port, dataDir: dir, clientDir: null, dev: true })), dir);
+    const server = (await svc.call('GET', '/sip/server')).data as { wsUrl: string };
+    expect(await request('REGISTER', server.wsUrl, svc.url, user, password)).toBe(403);
+  }, 60_000);
 });
