@@ -230,8 +230,9 @@ const CREDIT_RATE = 1000;
 
 /**
  * CREDIT_ACCOUNTS accounts, each with a balance that pays one minute, each place two calls out at once through a
- * gateway that rings a second and never hangs up: what the calls held against the balances, and how long after its
- * answer a call that holds nothing is ended.
+ * gateway that rings a second and never hangs up: how many were refused at their INVITE (the first of each reserves
+ * the minute), what the answered ones held against the balances, and how long after its answer a call that holds
+ * nothing (none should) is ended.
  */
 async function parallelCredit(parent: string): Promise<void> {
   const dir = mkdtempSync(path.join(parent, 'credit-'));
@@ -257,8 +258,10 @@ async function parallelCredit(parent: string): Promise<void> {
   const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18640'], gateway: `sip:127.0.0.1:${gatewayPort}` });
   const held = new Map<string, number>();
   const zeroEnds: number[] = [];
+  let refused = 0;
   const reader = new CallReportReader((c) => {
     if (held.get(c.callId) === 0 && c.answeredAt !== null) zeroEnds.push(c.endedAt - c.answeredAt);
+    if (c.answeredAt === null && c.code === 402) refused++;
   });
   const read = reader.line.bind(reader);
   const payerOf = new Map<string, string>();
@@ -283,7 +286,7 @@ async function parallelCredit(parent: string): Promise<void> {
   );
   try {
     const deadline = Date.now() + 15_000;
-    while (zeroEnds.length + [...held.values()].filter((h) => h > 0).length < rows.length && Date.now() < deadline)
+    while (refused + zeroEnds.length + [...held.values()].filter((h) => h > 0).length < rows.length && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
     const byPayer = new Map<string, number>();
     for (const [id, h] of held) byPayer.set(payerOf.get(id) ?? '', (byPayer.get(payerOf.get(id) ?? '') ?? 0) + h);
@@ -292,7 +295,7 @@ async function parallelCredit(parent: string): Promise<void> {
     const z = [...zeroEnds].sort((a, b) => a - b);
     const f = (v: number | undefined) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
     console.log(
-      `parallel calls out: ${CREDIT_ACCOUNTS} accounts × 2 calls on a balance of one minute each: ${held.size} answered, ${total} units held of ` +
+      `parallel calls out: ${CREDIT_ACCOUNTS} accounts × 2 calls on a balance of one minute each: ${refused} refused at their INVITE (402), ${held.size} answered, ${total} units held of ` +
         `${CREDIT_ACCOUNTS * CREDIT_RATE} (${[...held.values()].filter((h) => h > 0).length} calls hold a minute), ${overspent} accounts held more than their balance`,
     );
     console.log(

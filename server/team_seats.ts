@@ -63,7 +63,7 @@ export interface SeatBilling {
    * company's plan at this time comes from the balance and the expiry moves a month on. A seat the balance does not
    * cover is marked expired (its account and data stay); a seat whose employee left the company ends.
    */
-  renewDue(now: number): RenewalOutcome[];
+  renewDue(now: number): Promise<RenewalOutcome[]>;
 }
 
 type SeatRow = { account_id: number; company_id: number; expires_at: number; state: SeatState };
@@ -142,17 +142,22 @@ export function openSeatBilling(
   const record = (s: SeatRow, kind: SeatCharge['kind'], outcome: SeatCharge['outcome'], reason: string, units: number, at: number) =>
     q.charge.run(s.company_id, s.account_id, kind, outcome, reason, units, wallet.balanceOf(s.company_id), at);
 
-  /** One seat's renewal, in one transaction with its debit. */
+  /** The fee of a seat's month at its company's plan now (undefined: the plan has no seats). */
+  const feeOf = (s: SeatRow): number | undefined => {
+    const owner = accounts.findById(s.company_id);
+    const fee = SEAT_FEE_BY_PLAN[owner ? planCodeOf(owner.profile) : 0];
+    return fee === undefined ? undefined : dollarsToUnits(fee);
+  };
+
+  /** One seat's renewal, in one transaction with its debit (inside a spending of the company's balance). */
   const renewOne = db.transaction((s: SeatRow, now: number): RenewalOutcome['outcome'] | null => {
     const employee = accounts.findById(s.account_id);
     if (!employee || employee.status !== '1' || !deps.isMember(s.company_id, s.account_id)) {
       q.drop.run(s.account_id);
       return 'ended';
     }
-    const owner = accounts.findById(s.company_id);
-    const plan = owner ? planCodeOf(owner.profile) : 0;
-    const fee = SEAT_FEE_BY_PLAN[plan];
-    const units = fee === undefined ? 0 : dollarsToUnits(fee);
+    const fee = feeOf(s);
+    const units = fee ?? 0;
     if (fee !== undefined && (units === 0 || wallet.debit(s.company_id, units))) {
       // A month follows the one that ended; after a lapse the new month starts now (the lapse is not billed).
       const next = s.state === 'active' ? monthAfter(s.expires_at) : monthAfter(now);
@@ -191,11 +196,11 @@ export function openSeatBilling(
         balanceAfterUnits: r.balance_after_units,
         at: r.at,
       })),
-    renewDue: (now) => {
+    renewDue: async (now) => {
       const out: RenewalOutcome[] = [];
       for (const s of q.due.all(now)) {
         try {
-          const outcome = renewOne(s, now);
+          const outcome = await wallet.spending(s.company_id, feeOf(s) ?? 0, () => renewOne(s, now));
           if (outcome) out.push({ accountId: s.account_id, outcome });
         } catch (e) {
           console.error(`[corvane] the seat of account ${s.account_id} could not be renewed: ${(e as Error).message}`);

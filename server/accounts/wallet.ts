@@ -7,6 +7,15 @@ export const dollarsToUnits = (dollars: number): number => Math.round(dollars * 
 export const unitsToDollarText = (units: number): string => (units / UNITS_PER_DOLLAR).toFixed(2);
 
 /**
+ * What the live calls hold of the balances, read where the calls are (the SIP server). `read` answers what an
+ * account's calls hold now, once `units` of its balance (what is about to be spent) are kept from new holds, so that
+ * no call takes them while the spend is decided; `done` gives them back to the calls.
+ */
+export interface BalanceHolds {
+  read(accountId: number, units: number): Promise<{ held: number; done(): void }>;
+}
+
+/**
  * The account balance in units, and the account's first monthly rent while it is still owed. Every change is one
  * synchronous statement, so two requests never interleave inside a debit.
  */
@@ -14,8 +23,24 @@ export interface Wallet {
   balanceOf(accountId: number): number;
   setBalance(accountId: number, units: number): void;
   credit(accountId: number, units: number): number;
-  /** Takes the amount when the balance covers it; answers false and changes nothing otherwise. */
+  /**
+   * Spends from the balance: `pay` runs once what the account's live calls hold is known (with `units`, what it
+   * spends, kept from the calls meanwhile), in that same turn, one spending of an account after the other. Answers
+   * what `pay` answered.
+   */
+  spending<T>(accountId: number, units: number, pay: () => T): Promise<T>;
+  /**
+   * Inside `spending` of the account: takes the amount where the balance left after what the calls hold covers it;
+   * answers false and changes nothing otherwise. Outside one it throws: every spend sees what the calls hold.
+   */
   debit(accountId: number, units: number): boolean;
+  /**
+   * A call's own charge, from the credit it held (given back as it ended): takes it where the balance covers it;
+   * answers false and changes nothing otherwise.
+   */
+  chargeCall(accountId: number, units: number): boolean;
+  /** Where what the calls hold is read (none: no call holds anything). */
+  useHolds(holds: BalanceHolds | null): void;
   rentDueOf(accountId: number): number;
   setRentDue(accountId: number, units: number): void;
   /** Hears every change of a balance (its new value in units), after the change. */
@@ -64,6 +89,19 @@ export function openWallet(db: ServiceDb, profileBalance: (accountId: number) =>
     }
   };
 
+  let holds: BalanceHolds | null = null;
+  /** What the calls of an account hold, known while a spending of it runs its payment. */
+  const heldInSpending = new Map<number, number>();
+  /** The latest spending of each account: the next one waits for it. */
+  const lastSpending = new Map<number, Promise<void>>();
+  const takeUnits = (id: number, units: number, held: number) => {
+    row(id);
+    const u = Math.round(units);
+    const taken = take.run(u, id, u + held).changes === 1;
+    if (taken) changed(id);
+    return taken;
+  };
+
   return {
     balanceOf: (id) => row(id).balance_units,
     setBalance: (id, units) => {
@@ -77,11 +115,34 @@ export function openWallet(db: ServiceDb, profileBalance: (accountId: number) =>
       changed(id);
       return row(id).balance_units;
     },
+    spending: async (id, units, pay) => {
+      const before = lastSpending.get(id);
+      let finished!: () => void;
+      const mine = new Promise<void>((resolve) => (finished = resolve));
+      lastSpending.set(id, mine);
+      try {
+        await before;
+        const read = holds ? await holds.read(id, Math.max(0, Math.round(units))) : { held: 0, done: () => {} };
+        heldInSpending.set(id, Math.max(0, read.held));
+        try {
+          return pay();
+        } finally {
+          heldInSpending.delete(id);
+          read.done();
+        }
+      } finally {
+        finished();
+        if (lastSpending.get(id) === mine) lastSpending.delete(id);
+      }
+    },
     debit: (id, units) => {
-      row(id);
-      const taken = take.run(Math.round(units), id, Math.round(units)).changes === 1;
-      if (taken) changed(id);
-      return taken;
+      const held = heldInSpending.get(id);
+      if (held === undefined) throw new Error(`a debit of account ${id} outside a spending: what its calls hold is not known`);
+      return takeUnits(id, units, held);
+    },
+    chargeCall: (id, units) => takeUnits(id, units, 0),
+    useHolds: (h) => {
+      holds = h;
     },
     onBalanceChanged: (listener) => {
       listeners.push(listener);

@@ -43,6 +43,11 @@ export interface AccountTable {
   createAsync(account: NewAccount): Promise<AccountRecord>;
   setPassword(id: number, password: string): Promise<void>;
   setStatus(id: number, status: string): void;
+  /**
+   * Hears each status this table sets (after the change). A writer of the table other than this one (an operator's
+   * statement) is not heard here: `PRAGMA data_version` of the connection tells that another has written.
+   */
+  onStatusChanged(listener: (id: number, status: string) => void): void;
   /** Merges members into the profile and answers the updated account. */
   updateProfile(id: number, patch: Record<string, unknown>): AccountRecord;
   /** Creates the account, or makes an existing one take this password (used for the demo account at start). */
@@ -96,6 +101,7 @@ export function openAccountTable(db: ServiceDb): AccountTable {
   // status is read afresh each time, so that an account disabled by any writer of the table (an operator's
   // statement included) is refused at the next request.
   const rows = new Map<number, Row>();
+  const statusListeners: Array<(id: number, status: string) => void> = [];
   const rowOf = (id: number): Row | undefined => {
     const fresh = statusOf.get(id);
     if (!fresh) {
@@ -147,6 +153,16 @@ export function openAccountTable(db: ServiceDb): AccountTable {
     setStatus: (id, status) => {
       setStatus.run(status, id);
       rows.delete(id);
+      for (const l of statusListeners) {
+        try {
+          l(id, status);
+        } catch (e) {
+          console.error(`[corvane] a listener of account ${id}'s status failed: ${(e as Error).stack ?? String(e)}`);
+        }
+      }
+    },
+    onStatusChanged: (listener) => {
+      statusListeners.push(listener);
     },
     updateProfile: (id, patch) => {
       const current = table.findById(id);

@@ -10,7 +10,8 @@ const FLAGS = new Set(['0', '1']);
 
 /**
  * Development: changes what the account detail reports (balance, plan, company administrator, the name others
- * see), as the console or a payment would, so that a client's refresh can be seen picking it up.
+ * see), as the console or a payment would, so that a client's refresh can be seen picking it up; and whether the
+ * account is usable at all ("status": "1", or "0" disabled, as an operator would).
  */
 export default function register(ctx: ServiceContext): void {
   const auth = authOf(ctx.services);
@@ -39,7 +40,9 @@ export default function register(ctx: ServiceContext): void {
         return reply.code(400).send(fail(400, 'nickname must be a text of 1 to 100 characters'));
       patch.nickName = b.nickname.trim();
     }
+    if (b.status !== undefined && !FLAGS.has(String(b.status))) return reply.code(400).send(fail(400, 'status must be 0 or 1'));
     const updated = auth.accounts.updateProfile(account.id, patch);
+    if (b.status !== undefined) auth.accounts.setStatus(account.id, String(b.status));
     // Where the service keeps balances in its wallet, the balance goes there.
     const wallet = ctx.services.get('wallet');
     if (wallet && typeof patch.balance === 'string') wallet.setBalance(account.id, dollarsToUnits(Number(patch.balance)));

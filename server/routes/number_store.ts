@@ -373,11 +373,14 @@ function numberPrice(s: Store) {
   };
 }
 
+/** A number another account bought while this purchase waited: the purchase's transaction took nothing. */
+class SoldMeanwhile extends Error {}
+
 /** Pays for a number from the balance and gives it to the account, in one transaction; false when the balance is short. */
 function purchase(s: Store) {
   return s.db.transaction((accountId: number, r: StockRow, period: number, amount: number): boolean => {
     if (!s.wallet.debit(accountId, amount)) return false;
-    if (s.q.markSold.run(accountId, r.id).changes !== 1) throw new Error('sold meanwhile');
+    if (s.q.markSold.run(accountId, r.id).changes !== 1) throw new SoldMeanwhile();
     s.wallet.setRentDue(accountId, 0);
     const country = countryOf(r.country_id)!;
     const type = r.number_type.toLowerCase();
@@ -410,11 +413,16 @@ function buyNumber(s: Store) {
     const period = Number(q.buyPeriod);
     const p = priceOf(s, accountId, r);
     const amount = period === 12 ? p.payYear : p.payMonth;
-    try {
-      if (!buy(accountId, r, period, amount)) return fail(402, `Insufficient balance: ${unitsToDollarText(amount)} is due`);
-    } catch {
-      return fail(404, 'This number is no longer available');
-    }
+    const outcome = await s.wallet.spending(accountId, amount, () => {
+      try {
+        return buy(accountId, r, period, amount) ? 'paid' : 'short';
+      } catch (e) {
+        if (e instanceof SoldMeanwhile) return 'sold';
+        throw e;
+      }
+    });
+    if (outcome === 'sold') return fail(404, 'This number is no longer available');
+    if (outcome === 'short') return fail(402, `Insufficient balance: ${unitsToDollarText(amount)} is due`);
     return ok(null, 'Purchase successful');
   };
 }

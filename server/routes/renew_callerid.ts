@@ -72,11 +72,16 @@ export default function register(ctx: ServiceContext): void {
       const record = lines.numberOf(accountId, numberId);
       if (!record) return fail(404, 'Number not found');
       const units = dollarsToUnits(renewalDollars(record, period));
-      if (!wallet.debit(accountId, units)) return fail(402, 'Insufficient balance');
-      const current = Number.parseInt(String(record.expire ?? ''), 10);
-      const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
-      const expire = from + (period === 12 ? 365 : 30) * DAY;
-      lines.updateNumber(accountId, numberId, { expire: String(expire) });
+      const expire = await wallet.spending(accountId, units, () => {
+        if (!wallet.debit(accountId, units)) return null;
+        // The number as it is now: another renewal may have moved its end while this one waited.
+        const current = Number.parseInt(String(lines.numberOf(accountId, numberId)?.expire ?? ''), 10);
+        const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
+        const until = from + (period === 12 ? 365 : 30) * DAY;
+        lines.updateNumber(accountId, numberId, { expire: String(until) });
+        return until;
+      });
+      if (expire === null) return fail(402, 'Insufficient balance');
       return ok({ id: String(numberId), expire: String(expire) });
     },
   );

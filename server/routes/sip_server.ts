@@ -9,6 +9,7 @@ import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_prot
 import { ensureSchema } from '../db';
 import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
+import { KamailioHolds } from '../sip/credit_holds';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { listenRelayKeys } from '../sip/relay_keys';
 import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
@@ -144,8 +145,9 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const dir = path.join(ctx.config.dataDir, 'sip');
   const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), domain);
   const lines = ctx.services.require('accountNumbers');
-
-  provisionAccounts(ctx, directory);
+  // The Kamailio of the latest start that went through (`current` is set once its gateway is up too).
+  let latest: RunningKamailio | null = null;
+  provisionAccounts(ctx, directory, () => latest);
 
   const tls = tlsSettings(ctx);
   const port = await webSocketPort(Number(setting(SIP_SERVER_SETTINGS.wsPort)), tls, ctx.services.get('sipSocketAddress'));
@@ -217,8 +219,6 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     return k;
   };
   let closing = false;
-  // The Kamailio of the latest start that went through (`current` is set once its gateway is up too).
-  let latest: RunningKamailio | null = null;
   /**
    * Kamailio, its media relay and the gateway run as one: when one of them ends by itself, the others are ended
    * too (Kamailio's whole process group) and the three start again, so that no part serves unseen or half.
@@ -313,6 +313,16 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   });
 }
 
+/** Every spending of a balance sees what the account's live calls hold at Kamailio (null: no balances are kept). */
+function balanceHolds(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): KamailioHolds | null {
+  const wallet = ctx.services.get('wallet');
+  if (!wallet) return null;
+  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
+  const holds = new KamailioHolds({ kamailio, usernameOf: (id) => sipUserOf.get(id)?.username ?? null, wallet, directory });
+  wallet.useHolds(holds);
+  return holds;
+}
+
 /**
  * Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do; a call out
  * to an outside number is paid from the caller's balance.
@@ -361,7 +371,7 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     // Kamailio held the call's credit when it was answered and ended the call when that ran out: it costs no more.
     const minutes = rate * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000));
     const cost = c.heldUnits === null ? minutes : Math.min(minutes, c.heldUnits);
-    if (cost > 0 && !wallet.debit(accountId, cost)) wallet.setBalance(accountId, 0);
+    if (cost > 0 && !wallet.chargeCall(accountId, cost)) wallet.setBalance(accountId, 0);
   };
   return onReported;
 }
@@ -404,34 +414,90 @@ function passRelayedKeys(
   });
 }
 
+/** Ends an account's SIP line: its bindings are removed (its phones ring no more) and its live calls hung up, both sides getting a BYE. */
+async function endSipLine(k: RunningKamailio, username: string): Promise<void> {
+  await k.rpc('ul.rm', 'location', username).catch((e: unknown) => {
+    // An account with no binding has nothing to remove.
+    if (!/404|not found/i.test(String(e))) throw e;
+  });
+  const listed = await k.rpc('dlg.profile_list', 'calls', username);
+  for (const m of listed.matchAll(/h_entry:\s*(\d+)[\s\S]*?h_id:\s*(\d+)/g)) {
+    await k.rpc('dlg.end_dlg', m[1], m[2]).catch((e: unknown) => {
+      // A call that ended meanwhile is gone already.
+      if (!/404|not found/i.test(String(e))) throw e;
+    });
+  }
+}
+
+/** Ends the SIP line of an account where Kamailio runs, the failure logged. */
+function endLineOf(kamailio: () => RunningKamailio | null, accountId: number, username: string): void {
+  const k = kamailio();
+  if (!k) return;
+  endSipLine(k, username).catch((e: unknown) =>
+    console.error(`[corvane] the SIP line of account ${accountId} (${username}) could not be ended: ${(e as Error).stack ?? String(e)}`),
+  );
+}
+
 /**
  * Sessions ended by a password change or reset or a sign-out of every session take their SIP line along at once:
- * the account's bindings are removed (its phones ring no more; they register again only with the new
- * credentials) and its live calls are hung up, both sides getting a BYE.
+ * its phones register again only with the new credentials.
  */
 function endLinesOfEndedSessions(ctx: ServiceContext, kamailio: () => RunningKamailio | null): void {
   const lines = ctx.services.require('accountNumbers');
-  const end = async (k: RunningKamailio, username: string) => {
-    await k.rpc('ul.rm', 'location', username).catch((e: unknown) => {
-      // An account with no binding has nothing to remove.
-      if (!/404|not found/i.test(String(e))) throw e;
-    });
-    const listed = await k.rpc('dlg.profile_list', 'calls', username);
-    for (const m of listed.matchAll(/h_entry:\s*(\d+)[\s\S]*?h_id:\s*(\d+)/g)) {
-      await k.rpc('dlg.end_dlg', m[1], m[2]).catch((e: unknown) => {
-        // A call that ended meanwhile is gone already.
-        if (!/404|not found/i.test(String(e))) throw e;
-      });
+  authOf(ctx.services).onSessionsEnded((accountId) => endLineOf(kamailio, accountId, lines.sipOf(accountId).username));
+}
+
+/** How often the service looks whether another writer changed its database (an account's status among it). */
+const STATUS_WATCH_MS = 1000;
+
+/**
+ * Kamailio's directory marks the accounts that are not usable (status other than "1"), however their status was
+ * changed: at start, at each change through the accounts table, and within a second of a write by another program
+ * (an operator's statement: the connection's data version moves). A disabled account's line is ended, and Kamailio
+ * refuses its credentials from then on (route ACCOUNT_ENABLED) until it is usable again. Answers how one account
+ * provisioned anew (its directory row written again) is marked where it is not usable.
+ */
+function followAccountStatus(
+  ctx: ServiceContext,
+  directory: SipDirectoryFile,
+  kamailio: () => RunningKamailio | null,
+): (accountId: number, username: string) => void {
+  const disable = (accountId: number, username: string) => {
+    // Refused first, so that no new binding comes between the removal of the old ones and the mark.
+    directory.setDisabled(username, true);
+    console.info(`[corvane] account ${accountId} is disabled: its SIP credentials are refused and its SIP line ends`);
+    endLineOf(kamailio, accountId, username);
+  };
+  const unusable = ctx.db.prepare<[], { account_id: number; username: string }>(
+    "SELECT s.account_id, s.username FROM account_sip s JOIN accounts a ON a.id = s.account_id WHERE a.status <> '1'",
+  );
+  const follow = () => {
+    try {
+      const now = new Map(unusable.all().map((r) => [r.username, r.account_id]));
+      const before = new Set(directory.disabledUsers());
+      for (const [username, accountId] of now) {
+        if (!before.has(username)) disable(accountId, username);
+      }
+      for (const username of before) if (!now.has(username)) directory.setDisabled(username, false);
+    } catch (e) {
+      console.error(`[corvane] the accounts' status could not be carried to Kamailio: ${(e as Error).stack ?? String(e)}`);
     }
   };
-  authOf(ctx.services).onSessionsEnded((accountId) => {
-    const k = kamailio();
-    if (!k) return;
-    const username = lines.sipOf(accountId).username;
-    end(k, username).catch((e: unknown) =>
-      console.error(`[corvane] the SIP line of account ${accountId} (${username}) could not be ended: ${(e as Error).stack ?? String(e)}`),
-    );
-  });
+  follow();
+  authOf(ctx.services).accounts.onStatusChanged(follow);
+  let version = ctx.db.pragma('data_version', { simple: true });
+  const timer = setInterval(() => {
+    const v = ctx.db.pragma('data_version', { simple: true });
+    if (v === version) return;
+    version = v;
+    follow();
+  }, STATUS_WATCH_MS);
+  timer.unref();
+  ctx.onClose(() => clearInterval(timer));
+  const accounts = authOf(ctx.services).accounts;
+  return (accountId, username) => {
+    if (accounts.findById(accountId)?.status !== '1') disable(accountId, username);
+  };
 }
 
 /** How often the call reports mark the service alive: the error of a lost call's end time. */
@@ -440,9 +506,12 @@ const ALIVE_EVERY_MS = 2000;
 /**
  * Kamailio's directory follows the accounts: every account that has a SIP account now, each account again when it
  * signs in (new accounts, a changed password) and whenever its numbers change; and the balances and the price list,
- * from which Kamailio refuses calls out that the balance cannot pay a minute of.
+ * from which Kamailio refuses calls out that the balance cannot pay a minute of (less what a spending of the service
+ * keeps from the calls while it reads what they hold).
  */
-function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): void {
+function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): void {
+  const holds = balanceHolds(ctx, directory, kamailio);
+  let markUnusable: (accountId: number, username: string) => void = () => {};
   const lines = ctx.services.require('accountNumbers');
   const auth = authOf(ctx.services);
   const wallet = ctx.services.get('wallet');
@@ -450,20 +519,20 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile): vo
     const sip = lines.sipOf(accountId);
     const numbers = lines.numbers(accountId).map((n) => String(n.number ?? ''));
     directory.put({ username: sip.username, password: sip.password, aliases: [...numbers, String(accountId)] });
-    directory.setCredit(sip.username, wallet ? wallet.balanceOf(accountId) : 0);
+    markUnusable(accountId, sip.username);
+    if (holds) holds.writeCredit(accountId, sip.username);
+    else directory.setCredit(sip.username, 0);
     const account = auth.accounts.findById(accountId);
     directory.setDisplayName(sip.username, account ? callerName(account.profile, account.email) : '');
   };
   directory.setRates(callRatesByPrefix(ctx.db));
   // The business hours module (registered later) keeps Kamailio's table of closed companies through this.
   ctx.services.set('sipBusinessHours', { write: (rows) => directory.setBusinessHours(rows) });
-  const sipUserOf = ctx.db.prepare<[number], { username: string }>('SELECT username FROM account_sip WHERE account_id = ?');
-  wallet?.onBalanceChanged((accountId, units) => {
-    const row = sipUserOf.get(accountId);
-    if (row) directory.setCredit(row.username, units);
-  });
+  wallet?.onBalanceChanged((accountId) => holds?.writeCredit(accountId));
   const known = ctx.db.prepare('SELECT account_id FROM account_sip').all() as Array<{ account_id: number }>;
   for (const row of known) provision(row.account_id);
+  // Marked all at once after the first provisioning, then each account provisioned anew.
+  markUnusable = followAccountStatus(ctx, directory, kamailio);
   lines.onNumbersChanged((accountId) => provision(accountId));
   provideCompanies(ctx, directory);
   auth.addLoginReplyPart((account) => {

@@ -174,7 +174,8 @@ function addEmployee(t: Team) {
     const wallet = t.ctx.services.get('wallet');
     if (fee > 0) {
       if (!wallet) return fail(503, 'The balance cannot be charged now');
-      if (!wallet.debit(company, fee)) return fail(402, `The balance does not cover the seat fee of $${unitsToDollarText(fee)}; please recharge`);
+      if (!(await wallet.spending(company, fee, () => wallet.debit(company, fee))))
+        return fail(402, `The balance does not cover the seat fee of $${unitsToDollarText(fee)}; please recharge`);
     }
     let account: AccountRecord;
     try {
@@ -322,13 +323,27 @@ const RENEWAL_EVERY_SETTING = ['CORVANE_SEAT_RENEWAL_EVERY_MS', '60000'] as cons
  */
 function scheduleRenewals(ctx: ServiceContext, seats: SeatBilling, now: () => number): void {
   const every = Math.max(1000, Number(ctx.setting(...RENEWAL_EVERY_SETTING)) || 60000);
+  // One pass at a time (each waits for what the calls hold before a debit): two would renew a seat twice.
+  let last: Promise<unknown> = Promise.resolve();
   const pass = (at: number) => {
-    const done = seats.renewDue(at);
-    for (const r of done) if (r.outcome !== 'renewed') console.log(`[corvane] seat of account ${r.accountId}: renewal ${r.outcome}`);
-    return done;
+    const next = last.then(async () => {
+      const done = await seats.renewDue(at);
+      for (const r of done) if (r.outcome !== 'renewed') console.log(`[corvane] seat of account ${r.accountId}: renewal ${r.outcome}`);
+      return done;
+    });
+    last = next.catch((e: unknown) => console.error(`[corvane] a pass of seat renewals failed: ${(e as Error).stack ?? String(e)}`));
+    return next;
   };
-  pass(now());
-  const timer = setInterval(() => pass(now()), every);
+  void pass(now()).catch(() => {
+    // Logged by the chain above.
+  });
+  const timer = setInterval(
+    () =>
+      void pass(now()).catch(() => {
+        // Logged by the chain above.
+      }),
+    every,
+  );
   timer.unref();
   ctx.onClose(() => clearInterval(timer));
   ctx.dev(
@@ -336,7 +351,7 @@ function scheduleRenewals(ctx: ServiceContext, seats: SeatBilling, now: () => nu
     '/team/renew-seats',
     async (req) => {
       const at = (req.body as { at?: number }).at;
-      return ok({ at: at ?? now(), renewals: pass(at ?? now()) });
+      return ok({ at: at ?? now(), renewals: await pass(at ?? now()) });
     },
     {
       bodyLimit: 256,

@@ -79,7 +79,12 @@ const CALL_ID_HEADER = 'X-Corvane-Call-Id';
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 const send = (r: GatewayReport): void => {
-  process.send?.(r);
+  // The service may be going while a call is up (its end is reported as it goes): a report it can no longer take is
+  // told on the agent's own error output, not thrown.
+  if (!process.connected) return;
+  process.send?.(r, undefined, undefined, (e: Error | null) => {
+    if (e) console.error(`[gateway] a report could not reach the service: ${e.message}`);
+  });
 };
 const legs = new Map<string, Leg>();
 let ua: InstanceType<typeof JsSIP.UA> | null = null;

@@ -67,6 +67,19 @@ export class SipDirectoryFile {
         extension VARCHAR(6) DEFAULT '' NOT NULL);
       CREATE INDEX IF NOT EXISTS company_extensions_dial ON company_extensions (company, extension);
     `);
+    // A disabled account keeps its row (its credentials are refused, not challenged again); older files lack it.
+    const columns = this.db.prepare('PRAGMA table_info(subscriber)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'disabled')) this.db.exec('ALTER TABLE subscriber ADD COLUMN disabled INTEGER DEFAULT 0 NOT NULL');
+  }
+
+  /** Whether an account's credentials are refused however right (a disabled account); a new one is usable. */
+  setDisabled(username: string, disabled: boolean): void {
+    this.db.prepare('UPDATE subscriber SET disabled = ? WHERE username = ?').run(disabled ? 1 : 0, username);
+  }
+
+  /** The accounts whose credentials are refused now. */
+  disabledUsers(): string[] {
+    return (this.db.prepare('SELECT username FROM subscriber WHERE disabled = 1').all() as Array<{ username: string }>).map((r) => r.username);
   }
 
   /**

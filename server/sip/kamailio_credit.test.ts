@@ -11,31 +11,50 @@ const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 const RATE = 1000;
 
 /**
- * Alice with a balance that pays a minute, and a gateway of SIPp on UDP that rings a second before it answers (so
- * that calls placed together are answered together) and never hangs up.
+ * Alice with a balance that pays `minutes` minutes, and a gateway of SIPp on UDP (a trunk) that rings a second before
+ * it answers (so that calls placed together are answered together) and never hangs up; it logs what it received.
  */
-const creditSetUp = (name: string, onReportLine: (line: string) => void, maxLiveCalls?: number): KamailioSetUp => ({
+const creditSetUp = (name: string, onReportLine: (line: string) => void, o: { minutes: number; maxLiveCalls?: number }): KamailioSetUp => ({
   name,
   origin: 'http://127.0.0.1:18646',
   accounts: [[ALICE, ['14155550101']]],
   prepare: async (f) => {
-    f.directory.setCredit(ALICE.user, RATE);
+    f.directory.setCredit(ALICE.user, o.minutes * RATE);
     f.directory.setRates([{ prefix: '1', units: RATE }]);
     const gatewayPort = await freeUdpPort();
-    f.adopt(sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000'], f.dir));
-    return { gateway: `sip:127.0.0.1:${gatewayPort}`, ...(maxLiveCalls === undefined ? {} : { maxLiveCalls }) };
+    f.adopt(
+      sippStart(
+        ['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000', '-trace_msg'],
+        f.dir,
+      ),
+    );
+    return { gateway: `sip:127.0.0.1:${gatewayPort}`, ...(o.maxLiveCalls === undefined ? {} : { maxLiveCalls: o.maxLiveCalls }) };
   },
   reports: onReportLine,
 });
+
+/** The calls the trunk was offered (and answered: it answers every one), by Call-ID, from its message log. */
+const trunkCalls = (dir: string): Set<string> => {
+  const log = readdirSync(dir).find((name) => name.startsWith('answer_held_') && name.endsWith('_messages.log'));
+  if (!log) return new Set();
+  const invites = readFileSync(path.join(dir, log), 'utf8')
+    .split(/-{20,} [^\n]*\n/)
+    .filter((m) => /message received/.test(m) && /^\s*INVITE /m.test(m));
+  return new Set(invites.map((m) => /^Call-ID:\s*(\S+)/im.exec(m)?.[1] ?? ''));
+};
 
 // A deployment's own gateway (SIPp on UDP) that answers every call and never hangs up: only the server bounds a call.
 describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live call out, enforced at the server', () => {
   const credits: Array<{ held: number; seconds: number; at: number }> = [];
   const f = kamailioSuite(
-    creditSetUp('credit', (text) => {
-      const [event, , held, seconds] = text.split('|');
-      if (event === 'credit') credits.push({ held: Number(held), seconds: Number(seconds), at: Date.now() });
-    }),
+    creditSetUp(
+      'credit',
+      (text) => {
+        const [event, , held, seconds] = text.split('|');
+        if (event === 'credit') credits.push({ held: Number(held), seconds: Number(seconds), at: Date.now() });
+      },
+      { minutes: 1 },
+    ),
   );
   const { ended } = f;
 
@@ -53,37 +72,39 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
     ];
   };
 
-  it('two parallel calls on a balance that pays a minute: one holds the minute, the other nothing and ends at once; a third is refused', async () => {
-    const both = f.adopt(sippStart(calls('call_held.xml', ['15550001234', '15550001235']), f.dir));
-    await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(2);
-    expect(credits.map((c) => [c.held, c.seconds]).sort((a, b) => b[0] - a[0])).toEqual([
-      [RATE, 59],
-      [0, 1],
-    ]);
-    // The one that holds nothing is ended by the server within about a second, and may cost nothing.
-    await expect.poll(() => ended.length, { timeout: 8000 }).toBe(1);
-    expect(ended[0]).toMatchObject({ code: 200, heldUnits: 0 });
+  it('four calls at once on a balance that pays a minute: the trunk is offered one and answers it, the others are refused with 402 before they reach it', async () => {
+    const four = f.adopt(sippStart(calls('call_held.xml', ['15550001234', '15550001235', '15550001236', '15550001237']), f.dir));
+    // The first to come reserves the minute at its INVITE; the three others, placed while it rings, find none left.
+    await expect.poll(() => ended.map((c) => c.code), { timeout: 15_000 }).toEqual([402, 402, 402]);
+    await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(1);
+    expect([credits[0].held, credits[0].seconds]).toEqual([RATE, 59]);
+    await expect.poll(() => trunkCalls(f.dir).size).toBe(1);
     // While the minute is held, the balance has nothing left for another call: refused before it rings.
-    expect(await sippRun(calls('call.xml', ['15550001236']), f.dir, 10_000)).not.toBe(0);
-    await expect.poll(() => ended.map((c) => c.code)).toEqual([200, 402]);
+    expect(await sippRun(calls('call.xml', ['15550001238']), f.dir, 10_000)).not.toBe(0);
+    await expect.poll(() => ended.map((c) => c.code)).toEqual([402, 402, 402, 402]);
+    expect(trunkCalls(f.dir).size).toBe(1);
 
     // The call that holds the minute ends a second short of it, however long the gateway would go on.
-    await expect.poll(() => ended.length, { timeout: 65_000, interval: 500 }).toBe(3);
-    const paid = ended[2];
+    await expect.poll(() => ended.length, { timeout: 65_000, interval: 500 }).toBe(5);
+    const paid = ended[4];
     expect(paid).toMatchObject({ code: 200, heldUnits: RATE });
     const seconds = (paid.endedAt - paid.answeredAt!) / 1000;
     expect(seconds).toBeGreaterThan(58);
     expect(seconds).toBeLessThan(60);
-    expect(await new Promise((resolve) => (both.exitCode !== null ? resolve(both.exitCode) : both.once('exit', resolve)))).toBe(0);
+    // SIPp counts the three refused calls as failed.
+    expect(await new Promise((resolve) => (four.exitCode !== null ? resolve(four.exitCode) : four.once('exit', resolve)))).not.toBe(0);
     // Its BYE says why, with the text the app shows for it.
     const logs = readdirSync(f.dir).filter((name) => name.startsWith('call_held_') && name.endsWith('_messages.log'));
     const byes = logs.flatMap((name) => readFileSync(path.join(f.dir, name), 'utf8').split(/-{20,}/)).filter((m) => /^\s*BYE /m.test(m));
     expect(byes.some((m) => m.includes('Reason: SIP;cause=402;text="Account service has been suspended, please recharge to resume calling"'))).toBe(true);
 
+    // The trunk was offered that one call alone.
+    expect(trunkCalls(f.dir).size).toBe(1);
     // Its hold is given back when it ends: the next call (the balance is the service's to lower) holds the minute again.
-    f.adopt(sippStart(calls('call_held.xml', ['15550001237']), f.dir));
-    await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(3);
-    expect([credits[2].held, credits[2].seconds]).toEqual([RATE, 59]);
+    f.adopt(sippStart(calls('call_held.xml', ['15550001239']), f.dir));
+    await expect.poll(() => credits.length, { timeout: 15_000 }).toBe(2);
+    expect([credits[1].held, credits[1].seconds]).toEqual([RATE, 59]);
+    await expect.poll(() => trunkCalls(f.dir).size).toBe(2);
   }, 90_000);
 });
 
@@ -99,19 +120,19 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
         const [event, callId, held, seconds] = text.split('|');
         if (event === 'credit') credits.set(Buffer.from(callId, 'hex').toString('utf8'), [Number(held), Number(seconds)]);
       },
-      N + 1,
+      { minutes: N, maxLiveCalls: N + 1 },
     ),
   );
   const { ended } = f;
 
-  it('of calls placed together on a balance that pays a minute, every one but the one holding it ends at once, each with its record', async () => {
+  it('of calls placed together whose balance is lowered to a minute while they ring, every one but the one holding it ends at once, each with its record', async () => {
     const numbers = Array.from({ length: N }, (_, i) => `1555000${String(2000 + i)}`);
     const inf = injectionFile(
       f.dir,
       'many.csv',
       numbers.map((n) => [ALICE.user, sippAuth(ALICE.user, ALICE.password), n]),
     );
-    // All are placed within the second the gateway rings, so that each passes the balance check before any is answered.
+    // All are placed within the second the gateway rings, so that each is ringing before any is answered.
     f.adopt(
       sippStart(
         [
@@ -122,6 +143,10 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
         f.dir,
       ),
     );
+    // Each has reserved its first minute when its INVITE was reported; the balance is then lowered (as the service
+    // may, outside the calls) to one minute before the trunk answers them.
+    await expect.poll(() => f.lines.filter((l) => l.startsWith('invite|')).length, { timeout: 5000, interval: 20 }).toBe(N);
+    f.directory.setCredit(ALICE.user, RATE);
     await expect.poll(() => credits.size, { timeout: 15_000 }).toBe(N);
     const holding = [...credits].filter(([, c]) => c[0] === RATE);
     expect(holding.map(([, c]) => c)).toEqual([[RATE, 59]]);

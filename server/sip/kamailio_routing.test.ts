@@ -172,6 +172,63 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     f.directory.setCredit(ALICE.user, 5 * 100000);
   }, 20_000);
 
+  /** A call of alice's that `end` ends while it rings at the gateway (the gateway's INVITE in hand); resolves with her final status. */
+  type RingingEnd = (o: { atGateway: string; cancel: () => Promise<unknown> }) => Promise<void>;
+  const ringingEnds: Array<[string, number, RingingEnd]> = [
+    ['the far end refuses it', 486, async ({ atGateway }) => gateway.respond(atGateway, 486, 'Busy Here')],
+    [
+      'its caller cancels it',
+      487,
+      async ({ atGateway, cancel }) => {
+        const cancelled = cancel();
+        const relayed = await gateway.nextRequest(/^CANCEL /);
+        expect(relayed).not.toBeNull();
+        gateway.respond(relayed!, 200, 'OK');
+        gateway.respond(atGateway, 487, 'Request Terminated');
+        expect(await cancelled).toMatchObject({ status: 200 });
+      },
+    ],
+  ];
+
+  it.each(ringingEnds)(
+    'a ringing call out holds its first minute until %s: meanwhile a call the rest of the balance cannot pay is refused with 402 and never reaches the gateway',
+    async (_name, finalStatus, end) => {
+      // A minute and a half: one call's first minute, not two.
+      f.directory.setCredit(ALICE.user, 1500);
+      try {
+        let lines: string[] = [];
+        const base = { domain: DOMAIN, user: ALICE.user, target: '15550001234', callId: token(), fromTag: token(4) };
+        const first = alice.authenticated(
+          (cseq, authorization) => (lines = inviteLines({ ...base, cseq, authorization })),
+          ALICE,
+          'INVITE',
+          `sip:${base.target}@${DOMAIN}`,
+        );
+        const atGateway = await gateway.nextRequest(/^INVITE /);
+        expect(atGateway).not.toBeNull();
+        gateway.respond(atGateway!, 180, 'Ringing');
+
+        const second = await call('15550001235');
+        expect([second.status, second.reason]).toEqual([402, 'Account service has been suspended, please recharge to resume calling']);
+        expect(await gateway.nextRequest(/^INVITE /, 300)).toBeNull();
+
+        const cancel = () => {
+          const keep = lines.filter((l) => /^(Via|Max-Forwards|To|From|Call-ID):/i.test(l));
+          return alice.request([`CANCEL sip:${base.target}@${DOMAIN} SIP/2.0`, ...keep, 'CSeq: 2 CANCEL']);
+        };
+        await end({ atGateway: atGateway!, cancel });
+        expect((await first)?.status).toBe(finalStatus);
+
+        // The minute is back: the next call reaches the gateway.
+        const [next, offered] = await Promise.all([call('15550001236'), busy(gateway)]);
+        expect([next.status, offered !== null]).toEqual([486, true]);
+      } finally {
+        f.directory.setCredit(ALICE.user, 5 * 100000);
+      }
+    },
+    20_000,
+  );
+
   it('an account has at most four live calls, as caller or callee; one more is busy at the server', async () => {
     const bob = await device(BOB);
     const ringing = [1, 2, 3, 4].map(() => call('2'));
