@@ -1,5 +1,5 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { Type, Check, MemberwiseArray } from '../shape';
 
 /** The pieces the answer shapes are built of. */
 
@@ -28,7 +28,7 @@ export function amountOf(v: string | number | null | undefined): number {
 export const Maybe = <S extends TSchema>(shape: S) => Type.Optional(Type.Union([shape, Type.Null()]));
 
 /** A list, or a map holding the list as its "data" (some services wrap a list once more). */
-export const ListOrWrapped = <S extends TSchema>(item: S) => Type.Union([Type.Array(item), Type.Object({ data: Type.Array(item) })]);
+export const ListOrWrapped = <S extends TSchema>(item: S) => Type.Union([MemberwiseArray(item), Type.Object({ data: MemberwiseArray(item) })]);
 
 /** The list of a `ListOrWrapped` answer. */
 export function listIn<T>(answer: T[] | { data: T[] }): T[] {
