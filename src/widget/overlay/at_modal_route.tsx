@@ -88,11 +88,19 @@ function ModalFrame({
 const openRoutes = new Set<() => void>();
 
 /**
- * Closes every open modal route, newest first, each without a value (its `result` completes): a sign-out takes the
- * sheets, guides and dialogs of the signed-in app along with its pages.
+ * The modal routes open now, as one function that closes those of them still open, newest first, each without a
+ * value (its `result` completes). Routes opened later are left alone.
  */
+export function closerOfOpenModalRoutes(): () => void {
+  const open = [...openRoutes].reverse();
+  return () => {
+    for (const close of open) close();
+  };
+}
+
+/** Closes every open modal route: a sign-out takes the sheets, guides and dialogs of the signed-in app along with its pages. */
 export function closeEveryModalRoute(): void {
-  for (const close of [...openRoutes].reverse()) close();
+  closerOfOpenModalRoutes()();
 }
 
 /**
