@@ -25,7 +25,7 @@ import {
   callerIdVerificationOf,
   numberQuoteOf,
 } from './number_answers';
-import { TaskPageShape, pageNumberOf } from './task_answers';
+import { TaskPageShape, pageNumberOf, taskPageOf } from './task_answers';
 import { DepartmentsPageShape, MembersPageShape, departmentOf, departmentRefOf, employeeDraftOf, employeeOf } from './team_answers';
 import { ForwardingShape, IvrDetailShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
@@ -97,6 +97,12 @@ describe('a list answer with one member of another shape', () => {
     expect(r.ok && (list as (d: unknown) => unknown[])(r.data).length).toBe(kept);
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.every((line) => line.startsWith('list: left out the list member /'))).toBe(true);
+  });
+
+  it('a task page read item by item logs the item it leaves out', () => {
+    const r = answerAs(reply({ data: [{ id: 1 }, 'x'] }), TaskPageShape, 'tasks', taskPageOf);
+    expect(r.ok && r.data.data?.length).toBe(1);
+    expect(logged).toEqual(['task page: left out the list member /1, not a record of its shape']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { LogUtil } from '../../log/log_util';
 import { Type, Check, MemberwiseArray } from '../shape';
 
 /** The pieces the answer shapes are built of. */
@@ -53,9 +54,18 @@ export function fittingMembers<S extends TObject>(shape: S, value: unknown): Sta
   return Check(shape, kept) ? kept : null;
 }
 
-/** The map items of a list read with `fittingMembers`; the items that cannot be read are left out alone. */
-export function fittingItems<S extends TObject>(shape: S, list: readonly unknown[]): Array<Static<S>> {
-  return list.map((item) => fittingMembers(shape, item)).filter((item): item is Static<S> => item !== null);
+/**
+ * The map items of a list read with `fittingMembers`; the items that cannot be read are left out alone, each
+ * logged under `what` (the list's name).
+ */
+export function fittingItems<S extends TObject>(shape: S, list: readonly unknown[], what: string): Array<Static<S>> {
+  const kept: Array<Static<S>> = [];
+  list.forEach((item, i) => {
+    const read = fittingMembers(shape, item);
+    if (read === null) LogUtil.error(`${what}: left out the list member /${i}, not a record of its shape`, 'HTTP');
+    else kept.push(read);
+  });
+  return kept;
 }
 
 /** A map, or a map holding it as "data" (the same wrapping as `ListOrWrapped`). */
