@@ -16,10 +16,7 @@ async function nodeBench(): Promise<void> {
     ATObjectUtil._firstCharCache.clear();
     const vm = new ATContactsViewModel();
     let t = performance.now();
-    vm.analyzeSelectedFriends(
-      rows.map((m) => ({ ...m })),
-      0,
-    );
+    vm.analyzeSelectedFriends(rows.map((m) => ({ ...m })));
     times.model.push(performance.now() - t);
     t = performance.now();
     fileSections(vm.showList, (e) => e.firstChar);

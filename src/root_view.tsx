@@ -9,6 +9,7 @@ import { ATDataStore } from './util/store/at_data_store';
 import { StoreTool } from './util/tools/store_tool';
 import { ATOverlayHost } from './widget/overlay/at_overlay';
 import { ATRootCallStrip } from './widget/common/at_root_call_strip';
+import { CallLayerElement, CallLayerProvider } from './widget/common/call_layer';
 import { ATStorageFailureNotice } from './widget/common/at_storage_failure_notice';
 import { useTheme } from './widget/base/use_theme';
 
@@ -26,9 +27,13 @@ function startRootView(): void {
   afterFirstScreen(() => void import('./util/ads/anythink_tool').then((m) => m.AnythinkTool.configureAtStart()));
 }
 
-/** The root view: the root navigator with every page, and the overlay of toasts, sheets and dialogs. */
+/**
+ * The root view: the root navigator with every page, and the overlay of toasts, sheets and dialogs with the layer
+ * of a ringing call between its sheets and its toasts.
+ */
 export function RootView() {
   const [navigator] = useState(installShell);
+  const [callLayer, setCallLayer] = useState<HTMLElement | null>(null);
   const { dark } = useTheme();
   useCallBridge();
   useEffect(() => {
@@ -41,10 +46,12 @@ export function RootView() {
   }, [dark]);
   return (
     <div data-testid="root-view" className="root-view">
-      <ATNavigatorView navigator={navigator} />
-      <ATRootCallStrip navigator={navigator} />
-      <ATStorageFailureNotice />
-      <ATOverlayHost />
+      <CallLayerProvider value={callLayer}>
+        <ATNavigatorView navigator={navigator} />
+        <ATRootCallStrip navigator={navigator} />
+        <ATStorageFailureNotice />
+        <ATOverlayHost between={<CallLayerElement onLayer={setCallLayer} />} />
+      </CallLayerProvider>
     </div>
   );
 }

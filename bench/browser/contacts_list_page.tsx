@@ -15,7 +15,7 @@ async function run() {
   const vm = new ATContactsViewModel();
   const rows = benchContactRows(10_000);
   const t0 = performance.now();
-  vm.analyzeSelectedFriends(rows, 0);
+  vm.analyzeSelectedFriends(rows);
   const modelMs = performance.now() - t0;
   const el = document.getElementById('root')!;
   const t1 = performance.now();

@@ -1,6 +1,6 @@
 import { requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
-import { AddedPhraseShape, PhraseGroupShape, PhraseGroupsShape, type AddedPhrase, type PhraseGroupAnswer } from '../util/protocol/answers/phrase_answers';
+import { AddedPhraseShape, PhraseGroupShape, PhraseGroupsShape, type AddedPhrase, type PhraseGroupEntry } from '../util/protocol/answers/phrase_answers';
 
 /** A value as a URI query component: a space becomes "+", reserved characters are percent-encoded. */
 export function queryComponent(value: string): string {
@@ -18,10 +18,10 @@ function query(params: Record<string, string>): string {
 
 /** The text quick phrases' categories and adding a phrase; the two writes send their values in the query. */
 export class ATQuickPhraseAPI {
-  static groups(): Promise<ApiResult<PhraseGroupAnswer[]>> {
+  static groups(): Promise<ApiResult<PhraseGroupEntry[]>> {
     return requestOf(ATRequest.get('/api/v2/hotkey/text/groups', {}), PhraseGroupsShape, 'hotkey groups');
   }
-  static addGroup(name: string): Promise<ApiResult<PhraseGroupAnswer>> {
+  static addGroup(name: string): Promise<ApiResult<PhraseGroupEntry>> {
     return requestOf(ATRequest.post(`/api/v2/hotkey/text/groups/add?${query({ name })}`, {}), PhraseGroupShape, 'hotkey group add');
   }
   static add(groupId: string, content: string): Promise<ApiResult<AddedPhrase>> {

@@ -5,6 +5,7 @@ import { ATToast } from '../../widget/at_toast';
 import { LogUtil } from '../../util/log/log_util';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
+import { InCallLayer } from '../../widget/common/call_layer';
 import { viewOnDemand } from '../../widget/common/view_on_demand';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
@@ -121,10 +122,17 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     <div className="at-call-nav" data-testid="call-nav" data-page={page}>
       {layer(0, <ATBottomTab initialPage={0} />)}
       {built.has(1) && layer(1, callNavPages.callout(callPageArgs))}
-      {page === 2 && layer(2, callNavPages.answer(callPageArgs))}
+      {/* The ringing call's page and strip take taps above every sheet and guide: they are drawn in the call layer. */}
+      {page === 2 && <InCallLayer>{layer(2, callNavPages.answer(callPageArgs))}</InCallLayer>}
       {page === 3 && layer(3, callNavPages.connect())}
       {callBtnShown(current, calling) && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
-      {strip && isTop && <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={false} />}
+      {strip && isTop && (
+        <InCallLayer>
+          <div className="at-root-call-strip">
+            <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={false} />
+          </div>
+        </InCallLayer>
+      )}
     </div>
   );
 }

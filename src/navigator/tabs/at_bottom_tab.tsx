@@ -18,6 +18,8 @@ type TipKind = Parameters<typeof import('../../pages/login/guide/feature_alert')
 let openTip: { kind: TipKind; close: () => void } | null = null;
 /** The tab tip that waits for the call pages to go. */
 let waitingTip: TipKind | null = null;
+/** How many tab views are built: once none is (after a sign-out), no tip is shown any more. */
+let tabViews = 0;
 
 onCallPageShown((shown) => {
   if (shown && openTip) {
@@ -25,7 +27,7 @@ onCallPageShown((shown) => {
     openTip = null;
     waitingTip = kind;
     close();
-  } else if (!shown && waitingTip !== null) {
+  } else if (!shown && waitingTip !== null && tabViews > 0) {
     const kind = waitingTip;
     waitingTip = null;
     showGuide(kind);
@@ -39,6 +41,8 @@ function showGuide(kind: TipKind): void {
     return;
   }
   void import('../../pages/login/guide/feature_alert').then((m) => {
+    // The tabs went (a sign-out) while the tip's code came: the sign-in page gets no tip of the signed-in app.
+    if (tabViews === 0) return;
     if (callPageShown()) {
       waitingTip = kind;
       return;
@@ -86,6 +90,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
 
   useEffect(() => {
     mounted.current = true;
+    tabViews++;
     // Only a tab view in front shows the tip: the call navigator below the start-up page stays silent.
     later(1000, () => {
       if (onTop.current) showGuide('workbench');
@@ -94,6 +99,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     return () => {
       mounted.current = false;
       for (const x of held) clearTimeout(x);
+      if (--tabViews === 0) waitingTip = null;
     };
   }, []);
 

@@ -1,10 +1,11 @@
 import { Eye, EyeOff, ShieldCheck, X } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATHosts } from '../../util/config/at_hosts';
 import { TxtLogo } from '../../widget/common/txt_logo';
+import { closeEveryModalRoute } from '../../widget/overlay/at_modal_route';
 import { signInCodeTexts } from './sign_in_code_texts';
 import { useLoginPage } from './use_login_page';
 import { useSignOutNotice } from './sign_out_notice';
@@ -22,6 +23,12 @@ export function ATLoginPage() {
   const [visible, setVisible] = useState(false);
   const [focus, setFocus] = useState<'account' | 'password' | 'code' | null>(null);
   const signedOutWhy = useSignOutNotice();
+  // Alone on the stack, the page follows a sign-out (forced or not) or a start signed out: no sheet, guide or dialog
+  // of the signed-in app stays over the form.
+  const alone = route.router.entries.length === 1;
+  useEffect(() => {
+    if (alone) closeEveryModalRoute();
+  }, [alone]);
 
   const body = (
     <form

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Type } from '../protocol/shape';
+import { MemberwiseArray, Type } from '../protocol/shape';
 import { LogUtil } from '../log/log_util';
 import { AccountDetailShape, OwnNumbersShape } from '../protocol/answers/account_answers';
 import { AnyData, answerAs, answerOf, isNoAnswer, MALFORMED_CODE, MALFORMED_MESSAGE } from './api_result';
 import { answered } from './testing/answers';
 import { ATNetworkRespone } from './at_network_respone';
 import { ATRequest } from './at_request';
+
+/** A list read whole: one member of another shape fails the answer. */
+const StrictNumbers = Type.Array(Type.Object({ number: Type.Optional(Type.String()) }));
 
 const reply = (code: string, message: string, data: unknown) => new ATNetworkRespone({ code, message, res: { code, message, data } });
 
@@ -41,11 +44,27 @@ describe('answerOf', () => {
     ['a nested member of the wrong type', [{ number: '+1415' }, { number: { raw: 1 } }], '/1/number'],
   ])('turns a "200" answer with %s into a failure, logged with where it differs', (_name, data, where) => {
     captureErrors();
-    const shape = Array.isArray(data) && where !== '/' ? OwnNumbersShape : AccountDetailShape;
+    const shape = Array.isArray(data) && where !== '/' ? StrictNumbers : AccountDetailShape;
     const r = answerOf(reply('200', 'success', data), shape, 'the endpoint');
     expect(r).toEqual({ ok: false, code: MALFORMED_CODE, message: MALFORMED_MESSAGE });
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain('[HTTP] the endpoint: malformed answer at ' + where);
+  });
+
+  it('reads a member-wise list without the members of another shape, each logged with where it differs', () => {
+    captureErrors();
+    const shape = Type.Object({ rows: MemberwiseArray(Type.Object({ number: Type.String() })) });
+    const r = answerOf(reply('200', 'success', { rows: [{ number: '+1415' }, { number: 7 }, 'x', { number: '+1206' }] }), shape, 'the endpoint');
+    expect(r).toEqual({ ok: true, message: 'success', data: { rows: [{ number: '+1415' }, { number: '+1206' }] } });
+    expect(errors).toEqual([
+      '[HTTP] the endpoint: left out the list member /rows/1, at /rows/1/number: Expected string',
+      '[HTTP] the endpoint: left out the list member /rows/2, at /rows/2: Expected object',
+    ]);
+    // The own numbers are such a list.
+    expect(answerOf(reply('200', '', [{ number: '+1415' }, { number: { raw: 1 } }]), OwnNumbersShape, 'numbers')).toMatchObject({
+      ok: true,
+      data: [{ number: '+1415' }],
+    });
   });
 
   it('reads what the request layer made of a body that is not JSON as a failure, not a crash', () => {

@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Type, Errors, Check } from '../protocol/shape';
+import { Type, Read } from '../protocol/shape';
 import { LogUtil } from '../log/log_util';
 import type { ATNetworkRespone } from './at_network_respone';
 
@@ -37,25 +37,21 @@ function failure(code: string, message: string): ApiFailure {
   return { ok: false, code, message };
 }
 
-/** The first place where `value` differs from `shape`, as "/path: reason". */
-function firstMismatch(shape: TSchema, value: unknown): string {
-  const first = Errors(shape, value).First();
-  return first ? `${first.path || '/'}: ${first.message}` : 'unknown mismatch';
-}
-
 /**
  * Reads a reply: code "200" with data of `shape` is a success, another code a refusal with the service's message,
- * code "200" with data of another shape a malformed answer (logged under `what`, the endpoint's name). An older
- * interface that answers success with another code names it as `success`.
+ * code "200" with data of another shape a malformed answer (logged under `what`, the endpoint's name). A member of
+ * a member-wise list (`MemberwiseArray`) that is not of its item shape is left out and logged, and the rest is
+ * read. An older interface that answers success with another code names it as `success`.
  */
 export function answerOf<S extends TSchema>(reply: ATNetworkRespone, shape: S, what: string, success = '200'): ApiResult<Static<S>> {
   if (reply.code !== success) return failure(reply.code, reply.message);
-  const data = reply.data;
-  if (!Check(shape, data)) {
-    LogUtil.error(`${what}: malformed answer at ${firstMismatch(shape, data)}`, 'HTTP');
+  const read = Read(shape, reply.data);
+  if (!read.ok) {
+    LogUtil.error(`${what}: malformed answer at ${read.mismatch.path || '/'}: ${read.mismatch.message}`, 'HTTP');
     return failure(MALFORMED_CODE, MALFORMED_MESSAGE);
   }
-  return { ok: true, data, message: reply.message };
+  for (const left of read.leftOut) LogUtil.error(`${what}: left out the list member ${left.path}, at ${left.mismatch.path}: ${left.mismatch.message}`, 'HTTP');
+  return { ok: true, data: read.value, message: reply.message };
 }
 
 /** `answerOf`, the data then turned into what the callers use (a record with its defaults, a list). */

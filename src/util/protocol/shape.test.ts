@@ -2,7 +2,7 @@ import { Type as TypeBox } from '@sinclair/typebox';
 import { Check as typeBoxCheck } from '@sinclair/typebox/value';
 import { Errors as typeBoxErrors } from '@sinclair/typebox/errors';
 import { describe, expect, it } from 'vitest';
-import { Check, Errors, Type } from './shape';
+import { Check, Errors, MemberwiseArray, Read, Type } from './shape';
 
 type Builders = typeof Type;
 
@@ -89,5 +89,51 @@ describe('shapes and their check', () => {
     expect(Errors(shape, { records: [{ id: 'x', 'a/b': 'no' }] }).First()?.path).toBe('/records/0/a~1b');
     expect(Errors(shape, { records: [{}] }).First()).toEqual({ path: '/records/0/id', message: 'Expected required property' });
     expect(Errors(shape, 'text').First()).toEqual({ path: '', message: 'Expected object' });
+  });
+
+  // A member-wise list leaves out the members that are not of its item shape, wherever it sits; the check holds
+  // it to its item shape all the same, so that a value that passes the check is of the shape's type.
+  const Item = Type.Object({ id: Type.String() });
+  const Page = Type.Object({ data: MemberwiseArray(Item), more: Type.Optional(Type.Array(Item)) });
+  const Wrapped = Type.Union([MemberwiseArray(Item), Type.Object({ data: MemberwiseArray(Item) })]);
+  const Nested = Type.Object({ rows: MemberwiseArray(Type.Object({ id: Type.String(), parts: MemberwiseArray(Item) })) });
+  it.each([
+    [
+      'a page with one member of another shape',
+      Page,
+      { data: [{ id: 'a' }, { id: 2 }, 'x', { id: 'b' }] },
+      { data: [{ id: 'a' }, { id: 'b' }] },
+      ['/data/1', '/data/2'],
+    ],
+    ['a page of good members', Page, { data: [{ id: 'a' }] }, { data: [{ id: 'a' }] }, []],
+    ['a bare list', Wrapped, [{ id: 'a' }, null], [{ id: 'a' }], ['/1']],
+    ['a list wrapped once more', Wrapped, { data: [{}, { id: 'a' }] }, { data: [{ id: 'a' }] }, ['/data/0']],
+    [
+      'lists in the members of a list',
+      Nested,
+      { rows: [{ id: 'r', parts: [{ id: 'p' }, 5] }, { parts: [] }] },
+      { rows: [{ id: 'r', parts: [{ id: 'p' }] }] },
+      ['/rows/0/parts/1', '/rows/1'],
+    ],
+  ])('reads %s, leaving out what is not of the item shape', (_what, shape, value, read, leftOut) => {
+    const before = JSON.stringify(value);
+    const r = Read(shape, value);
+    expect(r.ok && [r.value, r.leftOut.map((l) => l.path)]).toEqual([read, leftOut]);
+    expect(JSON.stringify(value)).toBe(before);
+    expect(Check(shape, value)).toBe(leftOut.length === 0);
+  });
+
+  it.each([
+    ['a page whose list is no list', Page, { data: 'x' }, '/data'],
+    ['a page whose strict list has a member of another shape', Page, { data: [], more: [{ id: 1 }] }, '/more/0/id'],
+    ['a page without its list', Page, {}, '/data'],
+  ])('refuses %s', (_what, shape, value, path) => {
+    const r = Read(shape, value);
+    expect(!r.ok && r.mismatch.path).toBe(path);
+  });
+
+  it('names why a member was left out', () => {
+    const r = Read(Page, { data: [{ id: 'a' }, {}] });
+    expect(r.ok && r.leftOut).toEqual([{ path: '/data/1', mismatch: { path: '/data/1/id', message: 'Expected required property' } }]);
   });
 });

@@ -3,7 +3,7 @@
 // type-only import, so that none of TypeBox's code is in the app. The check reads a shape as TypeBox does:
 // members are required unless optional (an optional one may be missing or undefined), members beyond the shape's
 // are allowed, numbers are finite, arrays are not objects.
-import type { TSchema, Type as TypeBoxType } from '@sinclair/typebox';
+import type { Static, TArray, TSchema, Type as TypeBoxType } from '@sinclair/typebox';
 import type { Check as TypeBoxCheck } from '@sinclair/typebox/value';
 
 /** A shape as built here: its kind, with what the kind holds; `optional` marks an optional member of an object. */
@@ -11,7 +11,7 @@ type Node =
   | { kind: 'String'; minLength?: number; maxLength?: number; optional?: true }
   | { kind: 'Number' | 'Integer' | 'Boolean' | 'Null' | 'Unknown'; optional?: true }
   | { kind: 'Object'; properties: Record<string, Node>; required: string[]; minProperties?: number; optional?: true }
-  | { kind: 'Array'; items: Node; optional?: true }
+  | { kind: 'Array'; items: Node; memberwise?: true; optional?: true }
   | { kind: 'Union'; anyOf: Node[]; optional?: true }
   | { kind: 'Intersect'; allOf: Node[]; optional?: true }
   | { kind: 'Record'; value: Node; optional?: true };
@@ -140,6 +140,111 @@ function firstMismatch(s: Node, value: unknown, path: string): { path: string; m
       return null;
     }
   }
+}
+
+/**
+ * A list read member by member (`Read`): a member that is not of the item shape is left out and the rest is
+ * read. `Check` and `Errors` hold it to its item shape like any list.
+ */
+export function MemberwiseArray<S extends TSchema>(items: S): TArray<S> {
+  return { kind: 'Array', items: node(items), memberwise: true } satisfies Node as unknown as TArray<S>;
+}
+
+/** A member of a member-wise list that was left out (`path`), and the first place in it that is not of the item shape. */
+interface LeftOut {
+  path: string;
+  mismatch: { path: string; message: string };
+}
+
+const withMemberwise = new WeakMap<Node, boolean>();
+
+/** Whether a member-wise list is anywhere in the shape (only such shapes need the value walked). */
+function hasMemberwise(s: Node): boolean {
+  const known = withMemberwise.get(s);
+  if (known !== undefined) return known;
+  let has: boolean;
+  switch (s.kind) {
+    case 'Array':
+      has = s.memberwise === true || hasMemberwise(s.items);
+      break;
+    case 'Object':
+      has = Object.values(s.properties).some(hasMemberwise);
+      break;
+    case 'Union':
+      has = s.anyOf.some(hasMemberwise);
+      break;
+    case 'Intersect':
+      has = s.allOf.some(hasMemberwise);
+      break;
+    case 'Record':
+      has = hasMemberwise(s.value);
+      break;
+    default:
+      has = false;
+  }
+  withMemberwise.set(s, has);
+  return has;
+}
+
+/** The value with the members of its member-wise lists that do not fit left out (a new value; the given one is not changed). */
+function pruned(s: Node, value: unknown, path: string, out: LeftOut[]): unknown {
+  if (!hasMemberwise(s)) return value;
+  switch (s.kind) {
+    case 'Array': {
+      if (!Array.isArray(value)) return value;
+      const kept: unknown[] = [];
+      value.forEach((member: unknown, i) => {
+        const at = pathOf(path, i);
+        const inner: LeftOut[] = [];
+        const read = pruned(s.items, member, at, inner);
+        const miss = s.memberwise ? firstMismatch(s.items, read, at) : null;
+        if (miss) out.push({ path: at, mismatch: miss });
+        else {
+          out.push(...inner);
+          kept.push(read);
+        }
+      });
+      return kept;
+    }
+    case 'Object': {
+      if (!isMap(value)) return value;
+      const copy: Record<string, unknown> = { ...value };
+      for (const [k, member] of Object.entries(s.properties)) if (copy[k] !== undefined) copy[k] = pruned(member, copy[k], pathOf(path, k), out);
+      return copy;
+    }
+    case 'Union':
+      // The first kind the pruned value is of, with the members it left out.
+      for (const a of s.anyOf) {
+        const inner: LeftOut[] = [];
+        const read = pruned(a, value, path, inner);
+        if (firstMismatch(a, read, path) === null) {
+          out.push(...inner);
+          return read;
+        }
+      }
+      return value;
+    case 'Intersect':
+      return s.allOf.reduce((v, a) => pruned(a, v, path, out), value);
+    case 'Record':
+      if (!isMap(value)) return value;
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, pruned(s.value, v, pathOf(path, k), out)]));
+    default:
+      return value;
+  }
+}
+
+/**
+ * Reads `value` as the shape, its member-wise lists member by member: `value` is the value with the members that
+ * do not fit left out (each named in `leftOut`), or null with the first place where the rest is not of the shape.
+ */
+export function Read<S extends TSchema>(
+  shape: S,
+  value: unknown,
+): { ok: true; value: Static<S>; leftOut: LeftOut[] } | { ok: false; mismatch: { path: string; message: string } } {
+  const leftOut: LeftOut[] = [];
+  const read = pruned(node(shape), value, '', leftOut);
+  const miss = firstMismatch(node(shape), read, '');
+  return miss ? { ok: false, mismatch: miss } : { ok: true, value: read as Static<S>, leftOut };
 }
 
 /** Whether `value` is of the shape (typed as TypeBox's check: a true answer narrows the value to the shape's type). */

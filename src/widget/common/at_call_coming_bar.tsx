@@ -5,6 +5,7 @@ import { ATContactModel } from '../../util/records/at_contact_model';
 import { ATToast } from '../at_toast';
 import { useLangu } from '../../util/langu/use_langu';
 import { callSession } from '../../pages/call/model/call_session';
+import { answerRingingCall } from './answer_call';
 import { shownNumber, storedContactByPhone } from '../../pages/call/model/call_party_lookup';
 import type { ATContactEntity } from '../../util/sql/entities/at_contact_entity';
 import { assetUrl } from '../base/at_base_value';
@@ -84,7 +85,7 @@ export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: b
   // caller's own end is handled there too.
   const answer = () => {
     popToRoot();
-    void callSession.answer(contact.current ? contact.current.toJson() : null);
+    void answerRingingCall(contact.current ? contact.current.toJson() : null);
   };
   const hangup = () => void callSession.decline();
   const openAnswerPage = () => {

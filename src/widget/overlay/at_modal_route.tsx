@@ -84,6 +84,25 @@ function ModalFrame({
   );
 }
 
+/** The close functions of the modal routes that are open, oldest first. */
+const openRoutes = new Set<() => void>();
+
+/**
+ * The modal routes open now, as one function that closes those of them still open, newest first, each without a
+ * value (its `result` completes). Routes opened later are left alone.
+ */
+export function closerOfOpenModalRoutes(): () => void {
+  const open = [...openRoutes].reverse();
+  return () => {
+    for (const close of open) close();
+  };
+}
+
+/** Closes every open modal route: a sign-out takes the sheets, guides and dialogs of the signed-in app along with its pages. */
+export function closeEveryModalRoute(): void {
+  closerOfOpenModalRoutes()();
+}
+
 /**
  * Opens a modal route (a bottom sheet or a dialog) in the overlay. The route closes exactly once: by its own
  * content, by a barrier tap or by the back key; `result` then completes.
@@ -96,6 +115,7 @@ export function pushModalRoute<T>(opts: ATModalRouteOptions<T>): ATModalRoute<T>
   const close = (value?: T) => {
     if (!open) return;
     open = false;
+    openRoutes.delete(closeBare);
     popBack();
     entry.remove();
     resolve(value);
@@ -105,6 +125,8 @@ export function pushModalRoute<T>(opts: ATModalRouteOptions<T>): ATModalRoute<T>
     close(undefined);
     return true;
   });
+  const closeBare = () => close(undefined);
+  openRoutes.add(closeBare);
   const barrierDismissible = opts.barrierDismissible ?? true;
   const entry = overlay.insert(
     () => (

@@ -84,8 +84,11 @@ export class ATOverlayState {
 /** The overlay of the root view: the one every helper uses when it is not given another. */
 export const rootOverlay = new ATOverlayState();
 
-/** Draws an overlay above the page. Mount one at the root of the app. */
-export function ATOverlayHost({ overlay = rootOverlay }: { overlay?: ATOverlayState }) {
+/**
+ * Draws an overlay above the page. Mount one at the root of the app. `between` is drawn above the modal routes
+ * and under the entries (the root view's layer of a ringing call: over every sheet, under the toasts).
+ */
+export function ATOverlayHost({ overlay = rootOverlay, between }: { overlay?: ATOverlayState; between?: ReactNode }) {
   const records = useSnapshot(overlay.entries);
   useEffect(() => overlay.attachHost(), [overlay]);
   const routes = records.filter((r) => r.layer === 'route');
@@ -95,6 +98,7 @@ export function ATOverlayHost({ overlay = rootOverlay }: { overlay?: ATOverlaySt
       {routes.map((r) => (
         <Fragment key={r.id}>{r.build()}</Fragment>
       ))}
+      {between}
       {entries.map((r) => (
         <Fragment key={r.id}>{r.build()}</Fragment>
       ))}

@@ -7,6 +7,7 @@ import { themed, useTheme } from '../../../widget/base/use_theme';
 import { newRingPlayer } from '../../../widget/common/at_call_coming_bar';
 import { CallAvatar, MinimiseButton, useCallSnapshot } from '../callout/at_callout_page';
 import { callSession } from '../model/call_session';
+import { answerRingingCall } from '../../../widget/common/answer_call';
 import { lookUpCallParty, lookUpCaller, ownNumberOf, shownNumber, type CallParty } from '../model/call_party_lookup';
 import '../call_pages.css';
 
@@ -190,7 +191,7 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
             data-testid="answer-accept"
             aria-label={langu.laccept}
             disabled={blocked}
-            onClick={() => void callSession.answer(null)}
+            onClick={() => void answerRingingCall(null)}
             style={{ width: du(190), height: du(190), borderRadius: du(60), background: '#28B468' }}
           >
             <Phone style={{ width: du(80), height: du(80) }} />

@@ -21,11 +21,42 @@ describe('add-quick-phrase sheet', () => {
       { id: '1', name: 'Sales' },
       { id: '3', name: 'presales' },
     ]);
-    // A refusal, and a list holding an entry without an id, leave no categories to offer.
+    // A refusal leaves no categories to offer.
     expect(groupsOf(groupsAnswer('500', []))).toBeNull();
-    expect(groupsOf(groupsAnswer('200', [{ id: 1, name: 'Sales' }, { name: 'no id' }]))).toBeNull();
     expect(filterGroups(groups, '  SALES ').map((g) => g.id)).toEqual(['1', '3']);
     expect(filterGroups(groups, '   ')).toHaveLength(2);
+  });
+
+  // A category of another shape is left out alone: the rest can be picked.
+  it.each([
+    ['one without an id', [{ id: 1, name: 'Sales' }, { name: 'no id' }], [{ id: '1', name: 'Sales' }]],
+    [
+      'one whose id is null',
+      [
+        { id: null, name: 'none' },
+        { id: 2, name: 'Support' },
+      ],
+      [{ id: '2', name: 'Support' }],
+    ],
+    ['one that is no map', ['Sales', { id: 2, name: 'Support' }, null], [{ id: '2', name: 'Support' }]],
+    [
+      'one whose id is a map',
+      [
+        { id: { n: 1 }, name: 'odd' },
+        { id: 2, name: 'Support' },
+      ],
+      [{ id: '2', name: 'Support' }],
+    ],
+    [
+      'one without a name, one named by a number',
+      [{ id: 1 }, { id: 2, name: 2024 }],
+      [
+        { id: '1', name: '' },
+        { id: '2', name: '2024' },
+      ],
+    ],
+  ])('offers the other categories of a list holding %s', (_what, data, offered) => {
+    expect(groupsOf(groupsAnswer('200', data))).toEqual(offered);
   });
 
   it('encodes values as query components', () => expect(queryComponent('hi there & more')).toBe('hi+there+%26+more'));

@@ -3,17 +3,23 @@ import { UpdateDataEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATPhraseHandle } from '../../message/view/alert/at_phrase_handle';
 import type { ApiResult } from '../../../util/network/api_result';
-import type { PhraseGroupAnswer } from '../../../util/protocol/answers/phrase_answers';
+import type { PhraseGroupEntry } from '../../../util/protocol/answers/phrase_answers';
+import { textOf } from '../../../util/protocol/answers/shape_parts';
 
 export interface PhraseGroup {
   id: string;
   name: string;
 }
 
+/** A category as the sheet holds it: its id and name as text, "" where the service sent none. */
+export function groupOf(g: PhraseGroupEntry): PhraseGroup {
+  return { id: textOf(g.id), name: textOf(g.name) };
+}
+
 /** The categories of a groups answer: those with a non-empty id, in order; null when the answer failed. */
-export function groupsOf(answer: ApiResult<PhraseGroupAnswer[]>): PhraseGroup[] | null {
+export function groupsOf(answer: ApiResult<PhraseGroupEntry[]>): PhraseGroup[] | null {
   if (!answer.ok) return null;
-  return answer.data.map((g) => ({ id: String(g.id), name: g.name })).filter((g) => g.id !== '');
+  return answer.data.map(groupOf).filter((g) => g.id !== '');
 }
 
 /** The menu's filter: trimmed, any letter case. */

@@ -6,7 +6,7 @@ import { tr } from '../model/chat_support';
 import { atRadius, ATScreenTool } from '../../../util/screen/at_screen';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATToast } from '../../../widget/at_toast';
-import { filterGroups, groupsOf, menuPlacement, phraseApi, type PhraseGroup } from './add_quick_phrase_logic';
+import { filterGroups, groupOf, groupsOf, menuPlacement, phraseApi, type PhraseGroup } from './add_quick_phrase_logic';
 import '../chat_pages.css';
 
 function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGroup[]; selected: string | null; onPick: (id: string) => void; label: string }) {
@@ -137,13 +137,15 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
       showError(res.message);
       return null;
     }
-    const id = String(res.data.id);
+    const made = groupOf(res.data);
+    const id = made.id;
     if (id === '') {
       showError(res.message);
       void loadGroups();
       return null;
     }
-    setGroups((g) => [...g, { id, name: res.data.name }]);
+    // A category answered without its name is named as typed.
+    setGroups((g) => [...g, { id, name: res.data.name === undefined || res.data.name === null ? name : made.name }]);
     setSelected(id);
     setNewName('');
     return id;

@@ -9,6 +9,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
+import { isTicked } from './at_contacts_view_model';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ContactRow, contactRowHeight } from './contact_row';
 import './contacts.css';
@@ -24,27 +25,18 @@ export function ATContactsPage(props: { arguments?: unknown }) {
   const { args, vm, list, search, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props.arguments, l);
   const { fromType, dataType } = args;
 
+  // The ticks are the selection's ids; the entries are the published list's and are never written.
   const select = (e: ATContactIndexModel, value: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (value) {
-      if (vm.selectedIds.length === 0 || vm.isMultiple) {
-        e.select = true;
-        vm.setSelected(vm.selectedIds.includes(e.id) ? [...vm.selectedIds] : [...vm.selectedIds, e.id]);
-      } else {
-        const prev = vm.showList.find((x) => x.id === vm.selectedIds[0]);
-        if (prev) prev.select = false;
-        e.select = true;
-        vm.setSelected([e.id]);
-      }
-    } else {
-      e.select = false;
-      vm.setSelected(vm.selectedIds.filter((id) => id !== e.id));
-    }
+    const ids = vm.selectedIds;
+    if (!value) vm.setSelected(ids.filter((id) => id !== e.id));
+    else if (ids.length === 0 || vm.isMultiple) vm.setSelected(ids.includes(e.id) ? [...ids] : [...ids, e.id]);
+    else vm.setSelected([e.id]);
   };
 
   const onRowTap = (e: ATContactIndexModel) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (fromType === 1) return select(e, !e.select);
+    if (fromType === 1) return select(e, !isTicked(vm, e));
     if (fromType !== 0) return;
     const callback = (entry: ATContactIndexModel, kind: ATContactDetailType) => vm.handleDetail(entry, kind);
     // The contact profile page opens the contact; until it exists the contact page shows it.
@@ -58,7 +50,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
 
   const finish = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const chosen = vm.showList.filter((e) => e.select);
+    const chosen = vm.showList.filter((e) => isTicked(vm, e));
     if (chosen.length > 0 && args.function) {
       args.function(chosen);
       router.pop();
@@ -89,7 +81,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
         </button>,
       ]
     : [<ContactsAddMenuBtn key="add" onPick={(k) => router.push(k === 'im' ? '/friends/addMethodList' : '/localContact/list')} />];
-  const chosen = selecting ? list.showList.filter((e) => e.select) : [];
+  const chosen = selecting ? list.showList.filter((e) => isTicked(list, e)) : [];
 
   const body = (
     <div className="contacts-body" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
@@ -129,6 +121,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
                   last={r.last}
                   showCompany
                   rowState={selecting ? 'select' : 'normal'}
+                  ticked={selecting && isTicked(list, e)}
                   onTap={() => onRowTap(e)}
                   onSelect={(v) => select(e, v)}
                 />

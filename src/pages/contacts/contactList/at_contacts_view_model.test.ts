@@ -3,7 +3,7 @@ import { loadPinyinLibrary } from '../../../host/pinyin';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
-import { ATContactsAnalysisState as S, ATContactsViewModel } from './at_contacts_view_model';
+import { ATContactsAnalysisState as S, ATContactsViewModel, isTicked, searchContacts } from './at_contacts_view_model';
 
 const rows = (...names: Array<[number, string]>) => names.map(([id, name]) => ({ id, name, type: '1' }));
 const shown = (m: ATContactsViewModel) => m.showList.map((e) => `${e.getTagIndex()}:${e.name}`);
@@ -14,7 +14,7 @@ beforeEach(() => ATContactsViewModel.clearCache());
 describe('ATContactsViewModel', () => {
   it('files names under their letters, Chinese names under their pinyin initial, the rest under "#"', () => {
     const m = new ATContactsViewModel();
-    m.analyzeSelectedFriends(rows([1, 'zoe'], [2, '王伟'], [3, ' 7up'], [4, 'Bob'], [5, ''], [6, '李芳'], [7, 'Ömer']), 0);
+    m.analyzeSelectedFriends(rows([1, 'zoe'], [2, '王伟'], [3, ' 7up'], [4, 'Bob'], [5, ''], [6, '李芳'], [7, 'Ömer']));
     expect(shown(m)).toEqual(expect.arrayContaining(['B:Bob', 'W:王伟', 'L:李芳', 'Z:zoe', '#: 7up', '#:', '#:Ömer']));
     expect(m.showList.map((e) => e.getTagIndex())).toEqual(['B', 'L', 'W', 'Z', '#', '#', '#']);
     expect(m.showList.map((e) => e.isShowSession)).toEqual([true, true, true, true, true, false, false]);
@@ -22,7 +22,7 @@ describe('ATContactsViewModel', () => {
 
   it('shows the size of the whole book while later pages are unread, and the entries found while searching', () => {
     const m = new ATContactsViewModel();
-    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Ben'], [3, 'Cy']), 0);
+    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Ben'], [3, 'Cy']));
     expect(m.shownCount(false)).toBe(3);
     m.total = 12_000;
     expect([m.shownCount(false), m.shownCount(true)]).toEqual([12_000, 3]);
@@ -39,10 +39,39 @@ describe('ATContactsViewModel', () => {
     m.selectedIds = [2];
     const heard = vi.fn();
     m.view.subscribe(heard);
-    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Ben']), 1);
+    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Ben']));
     m.setSelected(m.selectedIds);
-    const { showList, selectedIds } = m.view.get();
-    expect([heard.mock.calls.length, showList.map((e) => `${e.name}:${e.select}`), selectedIds]).toEqual([1, ['Ann:false', 'Ben:true'], [2]]);
+    const view = m.view.get();
+    expect([heard.mock.calls.length, view.showList.map((e) => `${e.name}:${isTicked(view, e)}`), view.selectedIds]).toEqual([
+      1,
+      ['Ann:false', 'Ben:true'],
+      [2],
+    ]);
+  });
+
+  // A published entry is the view's: neither a tick nor a section mark is written onto it, and the freeze of the
+  // test build refuses such a write where it is made.
+  it('publishes entries that refuse a write in place: ticks are ids, and a changed section mark is a copy', () => {
+    const m = new ATContactsViewModel();
+    m.analyzeSelectedFriends(rows([1, 'Ann'], [2, 'Amy'], [3, 'Ben']));
+    const first = m.view.get();
+    const [ann, amy] = first.showList;
+    expect(() => Object.assign(ann, { select: true })).toThrow(TypeError);
+    expect(() => Object.assign(amy, { isShowSession: true })).toThrow(TypeError);
+    m.setSelected([3]);
+    // A search leaves Amy first of her letter: she is shown as a marked copy, the published entry unchanged.
+    m.freshView({ list: searchContacts(m.allList, 'm') });
+    const next = m.view.get();
+    expect(next.showList.map((e) => [e.name, e.isShowSession, isTicked(next, e)])).toEqual([['Amy', true, false]]);
+    expect([next.showList[0] === amy, amy.isShowSession]).toEqual([false, false]);
+    m.freshView();
+    const all = m.view.get();
+    expect(all.showList.map((e) => [e.name, e.isShowSession, isTicked(all, e)])).toEqual([
+      ['Ann', true, false],
+      ['Amy', false, false],
+      ['Ben', true, true],
+    ]);
+    expect(first.showList.map((e) => isTicked(first, e))).toEqual([false, false, false]);
   });
 
   it('leaves the entries alone when given no list, and merges pages by mode', () => {
@@ -74,14 +103,15 @@ describe('ATContactsViewModel', () => {
 
   it('shares its list through the cache per list type, unselected, and the cache can be cleared', () => {
     const a = new ATContactsViewModel();
-    a.analyzeSelectedFriends(rows([7, 'Ann'], [9, 'Ben']), 0);
-    a.allList[0].select = true;
+    a.analyzeSelectedFriends(rows([7, 'Ann'], [9, 'Ben']));
+    a.setSelected([7]);
     a.saveToCache(1);
     const b = new ATContactsViewModel();
     expect(b.loadFromCache(2)).toBe(false);
     b.selectedIds = [9, 42];
-    expect(b.loadFromCache(1, { type: 1 })).toBe(true);
-    expect(b.showList.map((e) => [e.id, e.select])).toEqual([
+    expect(b.loadFromCache(1)).toBe(true);
+    const view = b.view.get();
+    expect(view.showList.map((e) => [e.id, isTicked(view, e)])).toEqual([
       [7, false],
       [9, true],
     ]);
@@ -93,7 +123,7 @@ describe('ATContactsViewModel', () => {
     const m = new ATContactsViewModel();
     let jumps = 0;
     m.scrollController.attach(() => jumps++);
-    m.analyzeSelectedFriends(rows([1, 'Bea'], [2, 'Cal']), 0);
+    m.analyzeSelectedFriends(rows([1, 'Bea'], [2, 'Cal']));
     expect(jumps).toBe(1);
     m.freshView({ list: [m.allList[1]] });
     m.handleDetail(new ATContactIndexModel({ id: 1, name: 'Zed' }), ATContactDetailType.update);

@@ -79,10 +79,40 @@ interface ContactsListView {
   selectedIds: readonly number[];
 }
 
+/** Whether an entry is ticked: the ticks are the ids of the selection, never a mark on the entry. */
+export function isTicked(view: { readonly selectedIds: readonly number[] }, entry: ATContactIndexModel): boolean {
+  return view.selectedIds.includes(entry.id);
+}
+
+/** A copy of an entry, which may be one of a published list (frozen, outside production builds). */
+function copyOf(entry: ATContactIndexModel): ATContactIndexModel {
+  return Object.assign(new ATContactIndexModel(), entry);
+}
+
+/**
+ * The entries sorted by letter, each marked where its letter's section begins. An entry whose mark changes is
+ * replaced by a marked copy: the entries themselves are shared with lists already published.
+ */
+function sectioned(list: readonly ATContactIndexModel[]): ATContactIndexModel[] {
+  const sorted = [...list];
+  ATContactIndexModel.sortListBySessionTag(sorted);
+  let previous: string | null = null;
+  return sorted.map((entry) => {
+    const letter = entry.getTagIndex();
+    const first = letter !== previous;
+    previous = letter;
+    if (first === entry.isShowSession) return entry;
+    const marked = copyOf(entry);
+    marked.isShowSession = first;
+    return marked;
+  });
+}
+
 /** The contact entries behind an A–Z contact list: all loaded, those on screen, the selection, and a cache per list type. */
 export class ATContactsViewModel {
   private static _pageCache = new Map<number, ATContactIndexModel[]>();
-  private readonly store = new SnapshotStore<ContactsListView>({ showList: [], total: 0, selectedIds: [] });
+  // The entries are frozen with the view (outside production), so that no page ticks or marks a published entry.
+  private readonly store = new SnapshotStore<ContactsListView>({ showList: [], total: 0, selectedIds: [] }, { records: [ATContactIndexModel] });
   /** The list as drawn, published after each change of the entries on screen, the count or the selection. */
   readonly view: ReadableStore<ContactsListView> = this.store.readable;
 
@@ -172,39 +202,29 @@ export class ATContactsViewModel {
 
   /** Rebuilds `showList` from the given list (or every entry): sorted by letter, sections marked. */
   freshView({ list, state = ATContactsAnalysisState.fresh }: { list?: ATContactIndexModel[]; state?: ATContactsAnalysisState } = {}): void {
-    this.showList = [...(list ?? this.allList)];
-    ATContactIndexModel.sortListBySessionTag(this.showList);
-    ATContactIndexModel.setShowSessionStatus(this.showList);
+    this.showList = sectioned(list ?? this.allList);
     const fresh = state === ATContactsAnalysisState.fresh || state === ATContactsAnalysisState.freshSystemContact;
     if (fresh && this.scrollController.isAttached) this.scrollController.jumpTo(0);
     this.publish();
   }
 
-  private markSelection(): void {
-    for (const id of this.selectedIds) {
-      const hit = this.showList.find((e) => e.id === id);
-      if (hit) hit.select = true;
-    }
-  }
-
-  analyzeSelectedFriends(list: unknown, fromType: number, { state = ATContactsAnalysisState.fresh }: { state?: ATContactsAnalysisState } = {}): void {
+  /** Merges a load and shows every entry; the ticks of a selection list follow its ids (`selectedIds`). */
+  analyzeSelectedFriends(list: unknown, { state = ATContactsAnalysisState.fresh }: { state?: ATContactsAnalysisState } = {}): void {
     this.analysisWithRes({ list, state });
     this.freshView({ state });
-    if (fromType === 1 && this.selectedIds.length > 0) this.markSelection();
   }
 
   saveToCache(listType: number): void {
     ATContactsViewModel._pageCache.set(listType, [...this.allList]);
   }
 
-  loadFromCache(listType: number, { type = 0 }: { type?: number } = {}): boolean {
+  /** Shows the cached entries of a list type; they carry no ticks of the page that cached them. */
+  loadFromCache(listType: number): boolean {
     const cached = ATContactsViewModel._pageCache.get(listType);
     if (!cached || cached.length === 0) return false;
     const list = [...cached];
-    for (const e of list) e.select = false;
     this.allList = list;
     this.freshView({ list });
-    if (type === 1 && this.selectedIds.length > 0) this.markSelection();
     return true;
   }
 
@@ -214,8 +234,7 @@ export class ATContactsViewModel {
     if (kind === ATContactDetailType.delete) {
       if (i >= 0) this.allList.splice(i, 1);
     } else if (kind === ATContactDetailType.update) {
-      withIndexLetter(entry);
-      if (i >= 0) this.allList[i] = entry;
+      if (i >= 0) this.allList[i] = withIndexLetter(copyOf(entry));
     } else {
       return;
     }

@@ -20,11 +20,13 @@ interface ContactRowProps {
   onSelect?: (value: boolean) => void;
   showCompany: boolean;
   rowState: ATContactsItemState;
+  /** The check box's value in a chooser. */
+  ticked?: boolean;
   last?: boolean;
 }
 
 /** One contact of a sectioned list: avatar, name, an optional company line and the row's end. */
-export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, last = false }: ContactRowProps) {
+export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, ticked = false, last = false }: ContactRowProps) {
   const l = useLangu();
   const h = contactRowHeight();
   const avatar = Math.round(h * 0.62);
@@ -44,7 +46,7 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, last
     >
       {rowState === 'select' && (
         <span className="contact-row-check" onClick={(e) => e.stopPropagation()}>
-          <ATRoundCheckBox value={entry.select} onChanged={(v) => onSelect?.(v)} label={entry.name} />
+          <ATRoundCheckBox value={ticked} onChanged={(v) => onSelect?.(v)} label={entry.name} />
         </span>
       )}
       <ATAvatar url={entry.img} name={entry.name} size={avatar} />

@@ -29,7 +29,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const jumpTop = useRef<(() => void) | null>(null);
-  const { fromType, dataType } = args;
+  const { dataType } = args;
 
   const firstLoad = useCallback(async () => {
     const page = await ATContactsAPI.requestContactProcess({ type: dataType });
@@ -37,17 +37,17 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     if (page.rows.length > 0) {
       vm.pageNum = 1;
       vm.total = page.total;
-      vm.analyzeSelectedFriends(page.rows, fromType);
+      vm.analyzeSelectedFriends(page.rows);
       vm.freshView();
       vm.saveToCache(dataType);
       setLoadCount((n) => n + 1);
     }
-  }, [vm, dataType, fromType]);
+  }, [vm, dataType]);
 
   useEffect(() => {
     mounted.current = true;
     void ATDataStore.save('searchArguments', {});
-    vm.loadFromCache(dataType, { type: fromType });
+    vm.loadFromCache(dataType);
     // The cached list shows at once; the table is read right after.
     const t = setTimeout(() => void firstLoad(), 0);
     const detach = vm.scrollController.attach(() => jumpTop.current?.());
@@ -57,7 +57,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       if (timer.current) clearTimeout(timer.current);
       detach();
     };
-  }, [vm, dataType, fromType, firstLoad]);
+  }, [vm, dataType, firstLoad]);
 
   // A contact changed in the table (a push, a save here, a page of the address book's sync): read the table
   // again, keeping the scroll position and the search on screen.
@@ -68,7 +68,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.total = page.total;
       vm.analysisWithRes({ list: page.rows });
       vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
-      if (fromType === 1) for (const id of vm.selectedIds) vm.allList.filter((e) => e.id === id).forEach((e) => (e.select = true));
       vm.saveToCache(dataType);
     });
   };
@@ -94,7 +93,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     if (page.rows.length > 0) {
       search.clear();
       vm.total = page.total;
-      vm.analyzeSelectedFriends(page.rows, fromType);
+      vm.analyzeSelectedFriends(page.rows);
       vm.freshView();
       vm.saveToCache(dataType);
       vm.isRefreshing = false;
@@ -116,13 +115,13 @@ export function useContactsPage(argument: unknown, l: LANGU) {
           // A page short of full was the last: the next load asks for the same page again.
           if (page.full) vm.pageNum = next;
           vm.total = page.total;
-          vm.analyzeSelectedFriends(page.rows, fromType, { state: S.addFromLocalSql });
+          vm.analyzeSelectedFriends(page.rows, { state: S.addFromLocalSql });
         })
         .finally(() => {
           vm.isLoading = false;
         });
     },
-    [vm, dataType, fromType],
+    [vm, dataType],
   );
 
   const runSearch = () => {

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /**
@@ -56,5 +56,5 @@ export const OwnNumberShape = Type.Object({
   campaignAttStatus: Maybe(TextLike),
   campaignTmStatus: Maybe(TextLike),
 });
-export const OwnNumbersShape = Type.Array(OwnNumberShape);
+export const OwnNumbersShape = MemberwiseArray(OwnNumberShape);
 export type OwnNumber = Static<typeof OwnNumberShape>;

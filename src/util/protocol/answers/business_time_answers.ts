@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { Type, Check, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The company's business hours: the switch ("1" on), the greeting played after hours and the zone they count in. */
@@ -25,11 +25,11 @@ const GreetingShape = Type.Object({ id: Maybe(TextLike), name: Maybe(TextLike), 
 export type Greeting = Static<typeof GreetingShape>;
 
 /** GET "/api/v2/business-time/detail": the week's record (none while unset) and its day items. */
-export const BusinessTimeShape = Type.Object({ businessTime: Maybe(BusinessTimeRecordShape), businessTimeItem: Maybe(Type.Array(BusinessDayShape)) });
+export const BusinessTimeShape = Type.Object({ businessTime: Maybe(BusinessTimeRecordShape), businessTimeItem: Maybe(MemberwiseArray(BusinessDayShape)) });
 export type BusinessTime = Static<typeof BusinessTimeShape>;
 
 /** GET "/api/v2/business-time/voicemail/list": the greetings on offer. */
-export const GreetingsShape = Type.Object({ data: Maybe(Type.Array(GreetingShape)) });
+export const GreetingsShape = Type.Object({ data: Maybe(MemberwiseArray(GreetingShape)) });
 export type Greetings = Static<typeof GreetingsShape>;
 
 /**
@@ -76,7 +76,7 @@ const RecordingShape = Type.Object({
 export type Recording = Static<typeof RecordingShape>;
 
 /** GET "/api/v2/recording/list": one page of cloud recordings. */
-export const RecordingPageShape = Type.Object({ data: Maybe(Type.Array(RecordingShape)) });
+export const RecordingPageShape = Type.Object({ data: Maybe(MemberwiseArray(RecordingShape)) });
 export type RecordingPage = Static<typeof RecordingPageShape>;
 
 /** POST "/api/v2/recording/transcript-translate": the translated text. */

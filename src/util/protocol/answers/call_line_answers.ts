@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { Type, Check, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /**
@@ -33,7 +33,7 @@ export const CallLineShape = Type.Object({
 export type CallLine = Static<typeof CallLineShape>;
 
 /** GET "/api/v2/listCallLine": every call line. */
-export const CallLinesShape = Type.Array(CallLineShape);
+export const CallLinesShape = MemberwiseArray(CallLineShape);
 
 /** The call lines of a stored list: its entries that are call lines (none for anything else). */
 export function storedCallLines(stored: unknown): CallLine[] {

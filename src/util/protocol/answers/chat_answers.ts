@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /**
@@ -16,7 +16,7 @@ const ChatMessageRecordShape = Type.Object({
 });
 
 /** GET "/api/v2/livechat/message/list": a page of a conversation's messages. */
-export const ChatMessagePageShape = Type.Object({ records: Type.Array(ChatMessageRecordShape) });
+export const ChatMessagePageShape = Type.Object({ records: MemberwiseArray(ChatMessageRecordShape) });
 export type ChatMessagePage = Static<typeof ChatMessagePageShape>;
 
 /**
@@ -37,7 +37,7 @@ const ChatSessionRecordShape = Type.Object({
 export type ChatSessionRecord = Static<typeof ChatSessionRecordShape>;
 
 /** GET "/api/v2/livechat/session/list": a page of the account's conversations. */
-export const ChatSessionPageShape = Type.Object({ records: Type.Array(ChatSessionRecordShape) });
+export const ChatSessionPageShape = Type.Object({ records: MemberwiseArray(ChatSessionRecordShape) });
 export type ChatSessionPage = Static<typeof ChatSessionPageShape>;
 
 /** GET "/api/v2/livechat/channel/url": the service link of a channel, as one text or as a guide and the address. */

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { Type, Check, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike, textOf } from './shape_parts';
 
 /** One blocked number (GET "/api/v2/block/list"): the digits, the account's number it is blocked on, when. */
@@ -9,7 +9,7 @@ export type BlockEntry = Static<typeof BlockEntryShape>;
 export const isBlockEntry = (v: unknown): v is BlockEntry => Check(BlockEntryShape, v);
 
 /** A page of the block list. */
-export const BlockPageShape = Type.Object({ data: Maybe(Type.Array(BlockEntryShape)) });
+export const BlockPageShape = Type.Object({ data: Maybe(MemberwiseArray(BlockEntryShape)) });
 
 /** One contact group the contact editor offers (GET "/api/v2/customer/group"; "No group", id "", comes first). */
 export interface ContactGroup {

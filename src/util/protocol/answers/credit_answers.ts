@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { amountOf, IdShape, Maybe, TextLike, textOf } from './shape_parts';
 
 /** The shapes of the credit answers: the history of credit changes, the sponsored tasks and the daily check-in. */
@@ -28,7 +28,7 @@ export const creditChangeOf = (e: CreditEntry): CreditChange => ({
 });
 
 /** GET "/api/v2/coin/list": one page of credit changes, newest first. */
-export const CreditPageShape = Type.Object({ data: Type.Array(CreditEntryShape) });
+export const CreditPageShape = Type.Object({ data: MemberwiseArray(CreditEntryShape) });
 export type CreditPage = Static<typeof CreditPageShape>;
 
 /** One sponsored task: its logo, title and text, the places it offers and how many are taken, its credits and link. */
@@ -70,7 +70,7 @@ export const sponsoredOfferOf = (t: SponsoredTask): SponsoredOffer => ({
 });
 
 /** GET "/api/v2/adtask/list": one page of sponsored tasks and how many there are. */
-export const SponsoredTaskPageShape = Type.Object({ data: Type.Array(SponsoredTaskShape), total: Maybe(Type.Number()) });
+export const SponsoredTaskPageShape = Type.Object({ data: MemberwiseArray(SponsoredTaskShape), total: Maybe(Type.Number()) });
 export type SponsoredTaskPage = Static<typeof SponsoredTaskPageShape>;
 
 /** POST "/api/v2/account/daily-sign": the credits the check-in gave. */

@@ -53,7 +53,7 @@ const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !==
 
 /** The follow-ups of an activities answer, in order; an item that is not a map is left out, each member read alone. */
 export function activitiesOf(answer: Static<typeof CrmActivitiesShape>): CrmActivity[] {
-  return fittingItems(CrmActivityEntryShape, listIn(answer)).map((a) => {
+  return fittingItems(CrmActivityEntryShape, listIn(answer), 'crm follow-ups').map((a) => {
     const type = present(a.type) ? a.type : a.activityType;
     const content = present(a.content) ? a.content : a.description;
     return {
@@ -110,7 +110,7 @@ export const CrmMembersShape = ListOrWrapped(Type.Unknown());
 /** The members of a members answer: map items only, each member read alone; one without any id is left out. */
 export function membersOf(answer: Static<typeof CrmMembersShape>): CrmMember[] {
   const out: CrmMember[] = [];
-  for (const { id, accountId, ...rest } of fittingItems(CrmMemberShape, listIn(answer))) {
+  for (const { id, accountId, ...rest } of fittingItems(CrmMemberShape, listIn(answer), 'crm members')) {
     const key = present(id) ? id : accountId;
     if (present(key)) out.push({ ...rest, id: key });
   }
@@ -198,7 +198,7 @@ function choicesOf(raw: unknown): string[] {
 
 /** The custom fields of a fields answer (a list, or a map holding it as "data"): map items only, each member read alone. */
 export function fieldEntriesOf(answer: Static<typeof CrmFieldEntriesShape>): CrmFieldValue[] {
-  return fittingItems(CrmFieldEntryShape, listIn(answer)).map((e) => {
+  return fittingItems(CrmFieldEntryShape, listIn(answer), 'crm fields').map((e) => {
     const required = e.required;
     return {
       fieldId: e.fieldId ?? e.id ?? null,
@@ -237,7 +237,7 @@ const firstText = (...values: Array<string | number | null | undefined>): string
 
 /** The candidates of a duplicates answer, in the order received; an item that is not a map is left out. */
 export function duplicatesOf(answer: Static<typeof CrmDuplicatesShape>): CrmDuplicate[] {
-  return fittingItems(CrmDuplicateEntryShape, listIn(answer)).map((c) => ({
+  return fittingItems(CrmDuplicateEntryShape, listIn(answer), 'crm duplicates').map((c) => ({
     id: c.id ?? null,
     name: firstText(c.name, c.title),
     phone: firstText(c.phone, c.number),

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { Type, Check, MemberwiseArray } from '../shape';
 import { amountOf, Maybe, TextLike, textOf } from './shape_parts';
 
 /**
@@ -20,7 +20,7 @@ const FeeRowShape = Type.Object({
 });
 export type FeeRow = Static<typeof FeeRowShape>;
 
-export const FeeRowsShape = Type.Array(FeeRowShape);
+export const FeeRowsShape = MemberwiseArray(FeeRowShape);
 
 /** A fee row as the fee page holds it: its type as text, every amount a number. */
 export interface FeeRates {

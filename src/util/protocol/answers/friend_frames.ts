@@ -97,12 +97,12 @@ export function friendFrameOf(data: unknown): FriendFrame {
     id: textOf(d.id),
     code: codeOf(d.code),
     message: textOf(d.message),
-    friendList: d.friendList ? fittingItems(FriendCardShape, d.friendList) : null,
+    friendList: d.friendList ? fittingItems(FriendCardShape, d.friendList, 'friend list') : null,
     hasNext: d.hasNext === true,
     friend: fittingMembers(FriendCardShape, d.friend),
-    momentsList: d.momentsList ? fittingItems(MomentShape, d.momentsList) : null,
+    momentsList: d.momentsList ? fittingItems(MomentShape, d.momentsList, 'moments list') : null,
     friendApplyVo: fittingMembers(FriendRequestShape, d.friendApplyVo),
-    friendApplyList: d.friendApplyList ? fittingItems(FriendRequestShape, d.friendApplyList) : null,
+    friendApplyList: d.friendApplyList ? fittingItems(FriendRequestShape, d.friendApplyList, 'friend requests') : null,
   };
 }
 

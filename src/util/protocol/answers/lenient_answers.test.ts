@@ -1,19 +1,110 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LogUtil } from '../../log/log_util';
 import { answerAs, answerOf } from '../../network/api_result';
+import { CallLinesShape } from './call_line_answers';
+import { ChatMessagePageShape, ChatSessionPageShape } from './chat_answers';
+import { BlockPageShape } from './contact_answers';
+import { CrmLinkedTasksShape, CrmStagesShape } from './crm_answers';
+import { LivechatAgentsShape, PageVisitsShape } from './livechat_answers';
+import { PhraseGroupsShape } from './phrase_answers';
+import { PlacesPageShape } from './places_answers';
+import { CallPageShape } from './recent_answers';
+import { SmsConversationPageShape, SmsMessagePageShape, SmsSincePageShape } from './sms_answers';
 import { ATNetworkRespone } from '../../network/at_network_respone';
 import { OwnNumbersShape } from './account_answers';
-import { BusinessTimeShape } from './business_time_answers';
-import { CreditPageShape, creditChangeOf, sponsoredOfferOf } from './credit_answers';
+import { BusinessTimeShape, GreetingsShape, RecordingPageShape } from './business_time_answers';
+import { CreditPageShape, SponsoredTaskPageShape, creditChangeOf, sponsoredOfferOf } from './credit_answers';
 import { FeeRowsShape, feeRatesOf } from './fee_answers';
-import { CallerIdStartShape, CardListShape, NumberPriceShape, callerIdVerificationOf, numberQuoteOf } from './number_answers';
-import { TaskPageShape, pageNumberOf } from './task_answers';
+import {
+  CallerIdStartShape,
+  CardListShape,
+  NumberPriceShape,
+  RechargeProductsShape,
+  StockPageShape,
+  StoreCountriesShape,
+  callerIdVerificationOf,
+  numberQuoteOf,
+} from './number_answers';
+import { TaskPageShape, pageNumberOf, taskPageOf } from './task_answers';
 import { DepartmentsPageShape, MembersPageShape, departmentOf, departmentRefOf, employeeDraftOf, employeeOf } from './team_answers';
-import { ForwardingShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
+import { ForwardingShape, IvrDetailShape, VerificationShape, forwardingOf, forwardingTargetOf } from './user_answers';
 
 // The forms the service may send for one member: numbers as text, text as numbers, members left out. Each shape
 // takes the forms its screen reads; a member of another kind fails the answer only where the screen says so.
 const reply = (data: unknown) => new ATNetworkRespone({ code: '200', message: '', res: { code: '200', message: '', data } });
 const reads = (shape: Parameters<typeof answerOf>[1], data: unknown) => answerOf(reply(data), shape, 'answer').ok;
+
+type Lists = (data: never) => unknown[] | null | undefined;
+const at = <T>(list: Lists) => list as unknown as (data: T) => unknown[];
+
+// One member of a list that is not of the list's item shape is left out, and said in the failure log; the rest of
+// the answer is read. "x" stands for a member that is no record at all.
+describe('a list answer with one member of another shape', () => {
+  const logged: string[] = [];
+  beforeEach(() => LogUtil.setErrorSink((_tag, line) => logged.push(line)));
+  afterEach(() => {
+    logged.splice(0);
+    LogUtil.setErrorSink(null);
+  });
+  const page = (...members: unknown[]) => ({ data: members });
+  const dataOf = at<{ data: unknown[] }>((d: { data: unknown[] }) => d.data);
+  const self = at<unknown[]>((d: unknown[]) => d);
+  it.each([
+    ['quick-phrase categories (no id, and no record)', PhraseGroupsShape, [{ id: 1, name: 'Sales' }, { name: 'no id' }, 'x', { id: '3', name: 4 }], self, 3],
+    ['own numbers (an id that is a map)', OwnNumbersShape, [{ id: 1, number: '+14155550101' }, { id: { n: 1 } }], self, 1],
+    ['business days', BusinessTimeShape, { businessTimeItem: [{ dayWeek: 1 }, 'x'] }, at((d: { businessTimeItem: unknown[] }) => d.businessTimeItem), 1],
+    ['greetings', GreetingsShape, page({ id: 1, url: 'a.wav' }, null), dataOf, 1],
+    ['cloud recordings (an address that is a map)', RecordingPageShape, page({ id: 1 }, { id: 2, recordUrl: { u: 1 } }), dataOf, 1],
+    ['call lines', CallLinesShape, [{}, 'x'], self, 1],
+    ['live-chat messages', ChatMessagePageShape, { records: [{}, 'x'] }, at((d: { records: unknown[] }) => d.records), 1],
+    ['live-chat conversations', ChatSessionPageShape, { records: ['x', {}] }, at((d: { records: unknown[] }) => d.records), 1],
+    ['blocked numbers (one without its number)', BlockPageShape, page({ number: '12065550100' }, { numberId: 1 }, 7), dataOf, 1],
+    ['live-chat agents (one without its id)', LivechatAgentsShape, [{ id: 1, name: 'Ann' }, { name: 'Ben' }], self, 1],
+    ['page visits', PageVisitsShape, [{}, 'x'], self, 1],
+    ['places', PlacesPageShape, { places: [{}, 'x'] }, at((d: { places: unknown[] }) => d.places), 1],
+    ['call records', CallPageShape, page({}, 'x', {}), dataOf, 2],
+    ['SMS conversations', SmsConversationPageShape, page({ detail: [{}, 'x'] }, 'x'), dataOf, 1],
+    [
+      'the SMS of a conversation in its list',
+      SmsConversationPageShape,
+      page({ detail: [{}, 'x'] }),
+      at((d: { data: Array<{ detail: unknown[] }> }) => d.data[0].detail),
+      1,
+    ],
+    ['SMS since the last', SmsSincePageShape, page({}, 'x'), dataOf, 1],
+    ['the SMS of a conversation', SmsMessagePageShape, page('x', {}), dataOf, 1],
+    ['greeting languages', IvrDetailShape, { languages: [{ language: 'en' }, { language: 1 }] }, at((d: { languages: unknown[] }) => d.languages), 1],
+    ['store countries', StoreCountriesShape, [{}, 'x'], self, 1],
+    ['numbers on offer', StockPageShape, ['x', {}], self, 1],
+    ['recharge amounts', RechargeProductsShape, page({ id: 1, price: 5 }, 'x'), dataOf, 1],
+    [
+      'saved cards (one without the payment method it is paid with)',
+      CardListShape,
+      page({ paymentMethodId: 'pm_1', customerId: 'cus_1' }, { customerId: 'cus_1', cardNo: '**** 4242' }),
+      dataOf,
+      1,
+    ],
+    ['fee rows', FeeRowsShape, [{ numberType: 1 }, 'x'], self, 1],
+    ['credit changes', CreditPageShape, page({ amount: 5 }, 'x'), dataOf, 1],
+    ['sponsored tasks', SponsoredTaskPageShape, page({}, 'x'), dataOf, 1],
+    ['employees (one without its id)', MembersPageShape, { data: [{ id: 1, name: 'Ann' }, { name: 'Ben' }], total: 2 }, dataOf, 1],
+    ['departments (one without its id)', DepartmentsPageShape, page({ id: 7, name: 'Sales' }, { name: 'Support' }), dataOf, 1],
+    ['linked tasks', CrmLinkedTasksShape, [{ id: 1 }, { title: 'no id' }], self, 1],
+    ['linked tasks wrapped once more', CrmLinkedTasksShape, page({ id: 1 }, 'x'), dataOf, 1],
+    ['sales stages', CrmStagesShape, [{ id: 1, name: 'Lead' }, { id: 2 }], self, 1],
+  ])('%s: the rest is read', (_what, shape, data, list, kept) => {
+    const r = answerOf(reply(data), shape, 'list');
+    expect(r.ok && (list as (d: unknown) => unknown[])(r.data).length).toBe(kept);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.every((line) => line.startsWith('list: left out the list member /'))).toBe(true);
+  });
+
+  it('a task page read item by item logs the item it leaves out', () => {
+    const r = answerAs(reply({ data: [{ id: 1 }, 'x'] }), TaskPageShape, 'tasks', taskPageOf);
+    expect(r.ok && r.data.data?.length).toBe(1);
+    expect(logged).toEqual(['task page: left out the list member /1, not a record of its shape']);
+  });
+});
 
 describe('answers read with their lenient forms', () => {
   it.each([
@@ -47,9 +138,7 @@ describe('answers read with their lenient forms', () => {
     ['a number’s benefit flag as a number', NumberPriceShape, { benefitEligible: 1 }, true],
     ['a forwarding that is a list', ForwardingShape, [{ id: 7 }], false],
     ['a credit page with an entry without its members', CreditPageShape, { data: [{ amount: 5 }, {}] }, true],
-    ['a credit page with an entry that is no map', CreditPageShape, { data: [{ amount: 5 }, 'not a record'] }, false],
     ['a saved card with its payment method and customer', CardListShape, { data: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', expMonth: 12 }] }, true],
-    ['a saved card without the payment method it is paid with', CardListShape, { data: [{ customerId: 'cus_1', cardNo: '**** 4242' }] }, false],
     [
       'an employee list with ids, departments and the admin flag as text and as numbers',
       MembersPageShape,
@@ -62,7 +151,6 @@ describe('answers read with their lenient forms', () => {
       },
       true,
     ],
-    ['an employee list with an entry without its id', MembersPageShape, { data: [{ name: 'Ann' }] }, false],
     ['a department list with a department without its description', DepartmentsPageShape, { data: [{ id: 7, name: 'Sales' }] }, true],
   ])('%s', (_what, shape, data, ok) => {
     expect(reads(shape, data)).toBe(ok);

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { IdShape, Maybe } from './shape_parts';
 
 /** The shapes of the live-chat desk: a session's owner and lock, the channel's agents, the visitor's pages. */
@@ -21,7 +21,7 @@ export type LivechatOwner = Static<typeof LivechatOwnerShape>;
 /** One agent of the channel a session can be handed to (GET "/api/v2/livechat/channel/accounts"). */
 const LivechatAgentShape = Type.Object({ id: IdShape, name: Maybe(Type.String()), avatar: Maybe(Type.String()) });
 export type LivechatAgent = Static<typeof LivechatAgentShape>;
-export const LivechatAgentsShape = Type.Array(LivechatAgentShape);
+export const LivechatAgentsShape = MemberwiseArray(LivechatAgentShape);
 
 /** One page the visitor opened (GET "/api/v2/livechat/page/visits"); the time in epoch milliseconds. */
 const PageVisitShape = Type.Object({
@@ -32,4 +32,4 @@ const PageVisitShape = Type.Object({
   url: Maybe(Type.String()),
 });
 export type PageVisit = Static<typeof PageVisitShape>;
-export const PageVisitsShape = Type.Array(PageVisitShape);
+export const PageVisitsShape = MemberwiseArray(PageVisitShape);

@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { amountOf, IdShape, Maybe, TextLike } from './shape_parts';
 
 /**
@@ -69,7 +69,7 @@ const StoreCountryShape = Type.Object({
 export type StoreCountry = Static<typeof StoreCountryShape>;
 
 /** GET "/api/v2/phonenumber/countries": the countries numbers are sold in. */
-export const StoreCountriesShape = Type.Array(StoreCountryShape);
+export const StoreCountriesShape = MemberwiseArray(StoreCountryShape);
 
 /** A number on offer: its stock ids, type, display form, where it is, its rent a month (cents) and what it can do. */
 const OfferedNumberShape = Type.Object({
@@ -91,7 +91,7 @@ const OfferedNumberShape = Type.Object({
 export type OfferedNumber = Static<typeof OfferedNumberShape>;
 
 /** GET "/api/v2/phonenumber/search": one page of the numbers on offer. */
-export const StockPageShape = Type.Array(OfferedNumberShape);
+export const StockPageShape = MemberwiseArray(OfferedNumberShape);
 
 /**
  * GET "/api/v2/phonenumber/get-number": one number's rent a month and a year, its setup fee and what is payable,
@@ -141,7 +141,7 @@ const RechargeProductShape = Type.Object({ id: Maybe(IdShape), price: Maybe(Text
 export type RechargeProduct = Static<typeof RechargeProductShape>;
 
 /** GET "/api/v2/apple/products": the recharge amounts on offer, with a note on the ways to pay. */
-export const RechargeProductsShape = Type.Object({ data: Maybe(Type.Array(RechargeProductShape)), payTypeTips: Maybe(Type.String()) });
+export const RechargeProductsShape = Type.Object({ data: Maybe(MemberwiseArray(RechargeProductShape)), payTypeTips: Maybe(Type.String()) });
 export type RechargeProducts = Static<typeof RechargeProductsShape>;
 
 /** A saved card: the processor's customer and payment method, the masked number ("**** 4242"), brand and expiry. */
@@ -157,7 +157,7 @@ const SavedCardShape = Type.Object({
 export type SavedCard = Static<typeof SavedCardShape>;
 
 /** GET "/api/v2/bank-card/list": the account's saved cards, oldest first. */
-export const CardListShape = Type.Object({ data: Type.Array(SavedCardShape) });
+export const CardListShape = Type.Object({ data: MemberwiseArray(SavedCardShape) });
 
 /** GET "/api/v2/bank-card/get-stripe-customer": the customer and the secret that saving one card takes. */
 export const CardSetupShape = Type.Object({ customerId: Type.String(), clientSecret: Type.String() });

@@ -1,13 +1,19 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { MemberwiseArray, Type } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** The shapes of the quick phrases: the lists of each kind, the categories of text phrases and a phrase added. */
 
-/** One category of text phrases (GET "/api/v2/hotkey/text/groups", POST ".../groups/add"). */
-export const PhraseGroupShape = Type.Object({ id: IdShape, name: Type.String() });
-export type PhraseGroupAnswer = Static<typeof PhraseGroupShape>;
-export const PhraseGroupsShape = Type.Array(PhraseGroupShape);
+/** One category of text phrases as the service answers it (GET "/api/v2/hotkey/text/groups", POST ".../groups/add"). */
+export type PhraseGroupAnswer = { id: string | number; name: string };
+
+/**
+ * A category as the client reads it: its id and name may be missing (each reads as ""), or sent as numbers. A
+ * member of the list that is no map is left out; a category without an id is not offered.
+ */
+export const PhraseGroupShape = Type.Object({ id: Maybe(IdShape), name: Maybe(TextLike) });
+export type PhraseGroupEntry = Static<typeof PhraseGroupShape>;
+export const PhraseGroupsShape = MemberwiseArray(PhraseGroupShape);
 
 /** A phrase added (POST "/api/v2/hotkey/text/add"). */
 export const AddedPhraseShape = Type.Object({ uuid: Type.String(), groupId: IdShape, content: Type.String() });

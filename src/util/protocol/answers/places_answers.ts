@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { Maybe } from './shape_parts';
 
 /** One place of a places search: its name, address and position, each of which may be missing. */
@@ -13,5 +13,5 @@ const PlaceShape = Type.Object({
  * A page of places (POST "/api/v2/proxy/request"; the service answers it as JSON text): the places and, for a
  * text search with more, the token of the next page.
  */
-export const PlacesPageShape = Type.Object({ places: Maybe(Type.Array(PlaceShape)), nextPageToken: Maybe(Type.String()) });
+export const PlacesPageShape = Type.Object({ places: Maybe(MemberwiseArray(PlaceShape)), nextPageToken: Maybe(Type.String()) });
 export type PlacesPage = Static<typeof PlacesPageShape>;

@@ -1,5 +1,6 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { LogUtil } from '../../log/log_util';
+import { Type, Check, MemberwiseArray } from '../shape';
 
 /** The pieces the answer shapes are built of. */
 
@@ -28,7 +29,7 @@ export function amountOf(v: string | number | null | undefined): number {
 export const Maybe = <S extends TSchema>(shape: S) => Type.Optional(Type.Union([shape, Type.Null()]));
 
 /** A list, or a map holding the list as its "data" (some services wrap a list once more). */
-export const ListOrWrapped = <S extends TSchema>(item: S) => Type.Union([Type.Array(item), Type.Object({ data: Type.Array(item) })]);
+export const ListOrWrapped = <S extends TSchema>(item: S) => Type.Union([MemberwiseArray(item), Type.Object({ data: MemberwiseArray(item) })]);
 
 /** The list of a `ListOrWrapped` answer. */
 export function listIn<T>(answer: T[] | { data: T[] }): T[] {
@@ -53,9 +54,18 @@ export function fittingMembers<S extends TObject>(shape: S, value: unknown): Sta
   return Check(shape, kept) ? kept : null;
 }
 
-/** The map items of a list read with `fittingMembers`; the items that cannot be read are left out alone. */
-export function fittingItems<S extends TObject>(shape: S, list: readonly unknown[]): Array<Static<S>> {
-  return list.map((item) => fittingMembers(shape, item)).filter((item): item is Static<S> => item !== null);
+/**
+ * The map items of a list read with `fittingMembers`; the items that cannot be read are left out alone, each
+ * logged under `what` (the list's name).
+ */
+export function fittingItems<S extends TObject>(shape: S, list: readonly unknown[], what: string): Array<Static<S>> {
+  const kept: Array<Static<S>> = [];
+  list.forEach((item, i) => {
+    const read = fittingMembers(shape, item);
+    if (read === null) LogUtil.error(`${what}: left out the list member /${i}, not a record of its shape`, 'HTTP');
+    else kept.push(read);
+  });
+  return kept;
 }
 
 /** A map, or a map holding it as "data" (the same wrapping as `ListOrWrapped`). */

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike } from './shape_parts';
 
 /** GET "/api/v2/sms/counter": the segments the text takes. */
@@ -76,20 +76,20 @@ const SmsConversationShape = Type.Object({
   countryCode: Maybe(TextLike),
   toNumber: Maybe(TextLike),
   orderNumberName: Maybe(TextLike),
-  detail: Maybe(Type.Array(SmsRecordShape)),
+  detail: Maybe(MemberwiseArray(SmsRecordShape)),
 });
 export type SmsConversationAnswer = Static<typeof SmsConversationShape>;
 
 /** GET "/api/v2/message/list": a page of conversations, each with its newest messages, and how many are older. */
-export const SmsConversationPageShape = Type.Object({ data: Maybe(Type.Array(SmsConversationShape)), left: Maybe(TextLike) });
+export const SmsConversationPageShape = Type.Object({ data: Maybe(MemberwiseArray(SmsConversationShape)), left: Maybe(TextLike) });
 export type SmsConversationPage = Static<typeof SmsConversationPageShape>;
 
 /** GET "/api/v2/sms/since": every SMS after one, oldest first, a page of them, and how many are left after it. */
-export const SmsSincePageShape = Type.Object({ data: Maybe(Type.Array(SmsRecordShape)), left: Maybe(TextLike) });
+export const SmsSincePageShape = Type.Object({ data: Maybe(MemberwiseArray(SmsRecordShape)), left: Maybe(TextLike) });
 export type SmsSincePage = Static<typeof SmsSincePageShape>;
 
 /** GET "/api/v2/sms/list": a page of one conversation's messages, newest first. */
-export const SmsMessagePageShape = Type.Object({ data: Maybe(Type.Array(SmsRecordShape)) });
+export const SmsMessagePageShape = Type.Object({ data: Maybe(MemberwiseArray(SmsRecordShape)) });
 export type SmsMessagePage = Static<typeof SmsMessagePageShape>;
 
 /** POST "/api/v2/translation/translate": the translated text. */
@@ -107,5 +107,5 @@ export type SmsReadFrame = Static<typeof SmsReadFrameShape>;
 
 /** Frame 60: the online state of live-chat visitors. */
 export const VisitorStateFrameShape = Type.Object({
-  customerStateList: Maybe(Type.Array(Type.Object({ customerId: Maybe(IdShape), sessionId: Maybe(IdShape), isOnline: Maybe(Type.Boolean()) }))),
+  customerStateList: Maybe(MemberwiseArray(Type.Object({ customerId: Maybe(IdShape), sessionId: Maybe(IdShape), isOnline: Maybe(Type.Boolean()) }))),
 });

@@ -51,7 +51,7 @@ export type TaskPage = Omit<Static<typeof TaskPageShape>, 'data'> & { data?: Tas
 /** A task page with its map items read as tasks, the others left out. */
 export const taskPageOf = (page: Static<typeof TaskPageShape>): TaskPage => ({
   ...page,
-  data: page.data ? fittingItems(TaskRecordShape, page.data) : page.data,
+  data: page.data ? fittingItems(TaskRecordShape, page.data, 'task page') : page.data,
 });
 
 /** GET "/api/v2/tasks/:id": one task. */

@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Type, Check } from '../shape';
+import { Type, Check, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike, textOf } from './shape_parts';
 
 /** The shapes of the company's employees and departments. */
@@ -134,7 +134,7 @@ export function employeeDraftOf(v: unknown): EmployeeDraft {
 export const departmentRefOf = (v: unknown): TeamDepartment => departmentOf(Check(DepartmentRefShape, v) ? v : {});
 
 /** A page of a list: the entries under "data" and their count. */
-const pageOf = <S extends TSchema>(entry: S) => Type.Object({ data: Type.Array(entry), total: Maybe(Type.Number()) });
+const pageOf = <S extends TSchema>(entry: S) => Type.Object({ data: MemberwiseArray(entry), total: Maybe(Type.Number()) });
 export type Page<T> = { data: T[]; total?: number | null };
 
 export const MembersPageShape = pageOf(TeamMemberShape);

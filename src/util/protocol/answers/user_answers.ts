@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { Type } from '../shape';
+import { Type, MemberwiseArray } from '../shape';
 import { IdShape, Maybe, TextLike, fittingMembers } from './shape_parts';
 
 /** The shapes of the answers about a number's call handling and the account's settings. */
@@ -58,5 +58,5 @@ const IvrInfoShape = Type.Object({
 const IvrLanguageShape = Type.Object({ language: Maybe(Type.String()) });
 export type IvrLanguage = Static<typeof IvrLanguageShape>;
 
-export const IvrDetailShape = Type.Object({ languages: Maybe(Type.Array(IvrLanguageShape)), info: Maybe(IvrInfoShape) });
+export const IvrDetailShape = Type.Object({ languages: Maybe(MemberwiseArray(IvrLanguageShape)), info: Maybe(IvrInfoShape) });
 export type IvrDetail = Static<typeof IvrDetailShape>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../../../util/log/log_util';
-import { answerOf, MALFORMED_CODE } from '../../../../util/network/api_result';
+import { answerOf } from '../../../../util/network/api_result';
 import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { SmsConversationPageShape, SmsMessagePageShape } from '../../../../util/protocol/answers/sms_answers';
 import { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
@@ -21,17 +21,18 @@ const record = {
 };
 
 describe('SMS answers read against their shapes', () => {
+  // A conversation or a message of another shape is left out of its list, and logged; the rest of the page is read.
   it.each([
-    ['ids and times as numbers', { data: [{ ...conversation, id: 7, detail: [record] }], left: '3' }, true],
-    ['a conversation without its numbers (left out by the reader, not refused with the page)', { data: [{ id: '8' }], left: 0 }, true],
-    ['null members', { data: [{ ...conversation, content: null, detail: null }], left: null }, true],
-    ['a message text that is an object', { data: [{ ...conversation, detail: [{ ...record, content: { text: 'Hi' } }] }] }, false],
-    ['a conversation that is a text', { data: ['7'] }, false],
-  ])('a conversation page with %s: read %s', (_name, data, readable) => {
+    ['ids and times as numbers', { data: [{ ...conversation, id: 7, detail: [record] }], left: '3' }, [1, 1], 0],
+    ['a conversation without its numbers (left out by the reader, not refused with the page)', { data: [{ id: '8' }], left: 0 }, [1, 0], 0],
+    ['null members', { data: [{ ...conversation, content: null, detail: null }], left: null }, [1, 0], 0],
+    ['a message text that is an object', { data: [{ ...conversation, detail: [{ ...record, content: { text: 'Hi' } }, record] }] }, [1, 1], 1],
+    ['a conversation that is a text', { data: ['7', conversation] }, [1, 0], 1],
+  ])('a conversation page with %s: read, with its conversations and messages %j', (_name, data, counts, leftOut) => {
     const errors = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
     const r = answerOf(reply(data), SmsConversationPageShape, 'message/list');
-    expect(r.ok ? 'ok' : r.code).toBe(readable ? 'ok' : MALFORMED_CODE);
-    expect(errors).toHaveBeenCalledTimes(readable ? 0 : 1);
+    expect(r.ok && [r.data.data?.length, r.data.data?.[0].detail?.length ?? 0]).toEqual(counts);
+    expect(errors).toHaveBeenCalledTimes(leftOut);
     errors.mockRestore();
   });
 
