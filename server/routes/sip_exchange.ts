@@ -214,6 +214,9 @@ function later(call: Call, s: number, fn: () => void): void {
   call.timers.push(setTimeout(fn, Math.round(s * 1000)));
 }
 
+/** Why the calls that a stop of the service cut ended. */
+const STOPPED_REASON = 'Service stopped';
+
 function endCall(x: Exchange, call: Call, code: number, reason: string, notify = true): void {
   if (call.state === 'ended') return;
   call.state = 'ended';
@@ -774,8 +777,10 @@ export default function register(ctx: ServiceContext): void {
   ctx.dev('POST', '/sip/quality', devQuality(x));
   ctx.dev('GET', '/sip/state', devState(x));
 
+  // A stop of the service ends the calls it carries, and they are recorded as the SIP server's are when it goes
+  // with the service: an answered one as talked up to now, a ringing one unanswered. The apps are told.
   ctx.onClose(() => {
-    for (const call of x.calls.values()) for (const t of call.timers) clearTimeout(t);
+    for (const call of [...x.calls.values()]) endCall(x, call, call.answeredAt === null ? 408 : 200, STOPPED_REASON);
   });
 
   ctx.announce(
