@@ -730,7 +730,8 @@ function devState(x: Exchange) {
   return async () => {
     const gw = x.ctx.services.has('sipGateway') ? await gateway(x) : null;
     return ok({
-      server: x.ctx.services.has('sipGateway') ? 'sip' : 'exchange',
+      // What carries the calls now: "kamailio", "external" (a deployment's SIP server) or "exchange".
+      server: (await x.ctx.services.get('sipCarrier')?.now()) ?? 'exchange',
       registrations: [...x.registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
       registrar: x.registrarEvents,
       calls: [
@@ -783,9 +784,12 @@ export default function register(ctx: ServiceContext): void {
     for (const call of [...x.calls.values()]) endCall(x, call, call.answeredAt === null ? 408 : 200, STOPPED_REASON);
   });
 
-  ctx.announce(
-    `SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`,
-  );
+  // Said where it carries the calls; where a SIP server does, the SIP server's line says so (and where the exchange
+  // stands in for Kamailio that could not start).
+  if ((ctx.services.get('sipCarrier')?.chosen ?? 'exchange') === 'exchange')
+    ctx.announce(
+      `SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`,
+    );
 }
 
 declare module '../context' {

@@ -5,7 +5,7 @@ import { authOf } from '../auth/service';
 import { DEFAULT_SIP_DOMAIN, pageOrigins } from '../config';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
-import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
+import { ANONYMOUS_CALLER, numberDigits, SIP_EXCHANGE_PATH } from '../../src/host/sip_exchange_protocol';
 import { ensureSchema } from '../db';
 import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
@@ -87,6 +87,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     } else {
       if (holder) holder.url = new URL(wsUrl).origin.replace(/^http/, 'ws');
       ctx.app.get('/sip/server', async () => ok({ server: 'sip', wsUrl, domain, iceServers } satisfies SipServerInfo));
+      carriedBy(ctx, 'external');
       ctx.announce(`SIP server: ${wsUrl} (domain ${domain}), accounts provisioned by the deployment`);
       return;
     }
@@ -96,9 +97,19 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const fallback = `Kamailio is not installed (missing Debian packages: ${missingPackages(packageGroups().sip).join(', ')})`;
     ctx.announce(`SIP server: ${fallback}; npm start installs them when run as root. Calls use the built-in simulated exchange`);
     ctx.app.get('/sip/server', async () => ok({ server: 'exchange', fallback } satisfies SipServerInfo));
+    carriedBy(ctx, 'exchange');
     return;
   }
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
+  carriedBy(ctx, 'exchange');
+}
+
+/** What carries the apps' calls: Kamailio run by the service, a deployment's own SIP server, or the simulated exchange. */
+type SipCarrier = 'kamailio' | 'external' | 'exchange';
+
+/** Tells the other modules what carries the calls: what was chosen, and what does now (Kamailio may fall back). */
+function carriedBy(ctx: ServiceContext, chosen: SipCarrier, now: () => Promise<SipCarrier> = async () => chosen): void {
+  ctx.services.set('sipCarrier', { chosen, now });
 }
 
 /** Starts of Kamailio tried before the apps are sent to the simulated exchange, and the pause between two. */
@@ -191,27 +202,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     aliveTimer = setInterval(() => r.alive(), ALIVE_EVERY_MS);
     aliveTimer.unref();
     reports = connectCallReports(k.evapiPort, r);
-    if (!externalGateway) {
-      const password = gatewayPassword();
-      directory.put({ username: GATEWAY_USER, password, aliases: [] });
-      try {
-        gateway = await startGateway({
-          wsUrl: k.wsUrl,
-          domain,
-          origin,
-          password,
-          farEndFor: (dialled, caller) => {
-            const exchange = ctx.services.get('sipExchange');
-            const script = exchange
-              ? exchange.farEndFor(dialled)
-              : { mode: 'answer' as const, answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
-            return { ...script, paidSeconds: paidSeconds(ctx, caller, dialled) };
-          },
-        });
-      } catch (e) {
-        console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
-      }
-    }
+    if (!externalGateway) gateway = await ownGateway(ctx, directory, { wsUrl: k.wsUrl, domain, origin });
     console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
     void Promise.race([k.died, ...(gateway ? [gateway.died] : [])]).then((why) => restartAfter(k, why));
     return k;
@@ -259,7 +250,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       }
       if (!inBanner)
         console.warn(
-          `[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`,
+          `[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange on ${SIP_EXCHANGE_PATH} until it can`,
         );
       running = null;
       return null;
@@ -283,6 +274,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     return k;
   };
   endLinesOfEndedSessions(ctx, () => current);
+  carriedBy(ctx, 'kamailio', async () => ((await forAsk()) ? 'kamailio' : 'exchange'));
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
@@ -299,7 +291,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     const k = await forAsk();
     return k
       ? `SIP server: Kamailio on ${k.wsUrl}${tls ? ` and wss://${tls.host}:${tls.port}` : ''} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`
-      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`;
+      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange on ${SIP_EXCHANGE_PATH} until it can`;
   });
   ctx.onClose(async () => {
     closing = true;
@@ -311,6 +303,29 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     await k?.stop();
     directory.close();
   });
+}
+
+/**
+ * The service's own gateway of outside numbers, registered at Kamailio under a fresh password; null when it could not
+ * start (calls to outside numbers are refused then).
+ */
+async function ownGateway(ctx: ServiceContext, directory: SipDirectoryFile, at: { wsUrl: string; domain: string; origin: string }) {
+  const password = gatewayPassword();
+  directory.put({ username: GATEWAY_USER, password, aliases: [] });
+  try {
+    return await startGateway({
+      ...at,
+      password,
+      farEndFor: (dialled, caller) => {
+        const exchange = ctx.services.get('sipExchange');
+        const script = exchange ? exchange.farEndFor(dialled) : { mode: 'answer' as const, answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+        return { ...script, paidSeconds: paidSeconds(ctx, caller, dialled) };
+      },
+    });
+  } catch (e) {
+    console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
+    return null;
+  }
 }
 
 /**
@@ -579,6 +594,11 @@ declare module '../context' {
      * replacing what it had.
      */
     sipCompanies: { set(company: number, members: Array<{ accountId: number; extension: string }>): void };
+    /**
+     * What carries the apps' calls: the carrier chosen by the settings (the exchange where Kamailio is not installed),
+     * and the one that does now (where Kamailio could not start, the exchange; asking starts it, as an app's ask does).
+     */
+    sipCarrier: { chosen: SipCarrier; now(): Promise<SipCarrier> };
     /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
     sipServerBanner: () => Promise<string>;
     /** Where Kamailio reads each account's company and whether it is outside its business hours now. */
