@@ -25,6 +25,8 @@ interface CallRecordRow {
 
 /** The dial code a number starts with (the longest that matches), without "+". */
 function dialCodeOf(number: string): string {
+  // A colleague's extension is a short number of its own, with no dial code.
+  if (/^[0-9]{2,6}$/.test(number)) return '';
   const digits = numberDigits(number);
   let best = '';
   for (const row of AT_COUNTRY_TABLE) {

@@ -7,13 +7,13 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { ANONYMOUS_CALLER, numberDigits, SIP_EXCHANGE_PATH } from '../../src/host/sip_exchange_protocol';
 import { ensureSchema } from '../db';
-import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { listenRelayKeys } from '../sip/relay_keys';
 import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
 import { freeLoopbackPort, kamailioFailure, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 import { callRateUnits, callRatesByPrefix } from './prices';
+import { callerName } from '../accounts/caller_name';
 
 /**
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
@@ -340,14 +340,29 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     const id = lines.accountOfSip(username);
     return id === null ? null : (lines.numbers(id).map((n) => String(n.number ?? ''))[0] ?? null);
   };
+  /**
+   * A call to a colleague's extension, as both sides keep it: the extension as dialled, and the caller as the callee
+   * saw it (its own extension, else the number it called from, else its first number, else its name; never its SIP
+   * user name); null for any other call.
+   */
+  const colleagueCall = (c: ReportedCall, calleeId: number | null) => {
+    const callerId = lines.accountOfSip(c.caller);
+    const colleagues = ctx.services.get('companyExtensions');
+    if (!/^[0-9]{2,6}$/.test(c.dialled) || callerId === null || calleeId === null || colleagues?.colleagueAt(callerId, c.dialled) !== calleeId) return null;
+    const caller = colleagues.callerOf(callerId);
+    const number = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? '');
+    return { extension: c.dialled, callerShown: caller?.extension || number || caller?.name || '', callerOwn: number || caller?.extension || '' };
+  };
   const onReported = (c: ReportedCall) => {
     chargeCallOut(c);
     const exchange = ctx.services.get('sipExchange');
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
-    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
-    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
     const calleeId = lines.accountOfSip(c.callee);
+    const colleague = colleagueCall(c, calleeId);
+    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
+    const callerOwn =
+      colleague?.callerOwn ?? (c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller));
     // The gateway's side of a call from an outside number is nobody's record. A 480 stays the caller's record of
     // an app user with no device registered; of an outside number it is nobody answering (a timeout).
     const outCode = c.code === 480 && calleeId === null ? 408 : c.code;
@@ -358,13 +373,13 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
         callId: `${c.callId}:out`,
         direction: 'out',
         username: c.caller,
-        peer: plus(c.dialled),
+        peer: colleague?.extension ?? plus(c.dialled),
         own: callerOwn,
       });
     if (calleeId === null) return;
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n.number ?? ''));
-    const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
-    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
+    const own = colleague?.extension ?? calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
+    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: colleague?.callerShown ?? callerOwn, own });
   };
   // A call out to an outside number is paid from the caller's balance, once, when it ends: every minute begun at the
   // price list's price of the number; a balance that cannot pay it all gives what is left.
@@ -501,11 +516,6 @@ function provideCompanies(ctx: ServiceContext, directory: SipDirectoryFile): voi
 }
 
 /** The name an account's calls show: its nickname, else its first and last names, else its e-mail's local part. */
-function callerName(profile: Unchecked<'nickName' | 'firstName' | 'lastName'>, email: string): string {
-  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  return text(profile.nickName) || [text(profile.firstName), text(profile.lastName)].filter(Boolean).join(' ') || email.split('@')[0];
-}
-
 /**
  * A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. With
  * a number and a balance (units) it is a line that calls out through the gateway as an account's would.

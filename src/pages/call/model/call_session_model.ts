@@ -274,6 +274,7 @@ export class CallSessionModel {
         fromType: 2,
         callType: '2',
         numberKey: offer.fromPhone,
+        callerName: offer.fromName ?? '',
         myNumber: offer.numberKey,
         remoteVideo: offer.remoteVideo,
         offer,

@@ -13,6 +13,8 @@ export interface CallOffer {
   /** The own number called (or a friend's IM user id). */
   numberKey: string;
   remoteVideo: string;
+  /** A colleague's account name (a call within the company), for the callee that knows no other for the caller. */
+  fromName?: string;
 }
 
 /** The one command of a call that ends the ringing or the call: at most one is sent per call. */
@@ -29,6 +31,8 @@ export interface CallSnapshot {
   callType: string;
   /** The other party (phone number or friend IM user id). */
   numberKey: string;
+  /** The name the caller's side gave of an incoming call (a colleague's account name), or empty. */
+  callerName: string;
   /** The own number in use. */
   myNumber: string;
   remoteVideo: string;
@@ -91,6 +95,7 @@ export function idleSnapshot(seq: number, lasting: Lasting): CallSnapshot {
     fromType: 1,
     callType: '0',
     numberKey: '',
+    callerName: '',
     myNumber: '',
     remoteVideo: '',
     bridgeParam: null,
