@@ -183,6 +183,38 @@ test('the administrator adds an employee on extension 201, who signs in by e-mai
   const adminRow = admin.getByTestId('recent-cell').first();
   await expect(adminRow.getByTestId('recent-title')).toHaveText('201 (1)', { timeout: 10_000 });
   await expect(adminRow.getByTestId('recent-own')).toHaveText('To：200');
+
+  // An employee with neither an extension nor a number of her own dials 201: Rita's app names her, and never shows
+  // her SIP user name; Rita's log keeps the call by that name, on 201.
+  await admin.getByTestId('tab-item-0').click();
+  await admin.getByTestId('tab-page-HomePage').getByRole('button', { name: 'Employee' }).click();
+  await list.getByRole('button', { name: 'Add Employee' }).click();
+  await editor.locator('input[name=loginName]').fill('sam.lee');
+  await editor.locator('input[name=firstName]').fill('Sam');
+  await editor.locator('input[name=lastName]').fill('Lee');
+  await editor.locator('input[name=password]').fill('sam-pass-2020');
+  await editor.locator('input[name=email]').fill('sam@corvane.test');
+  await editor.getByTestId('employee-save').click();
+  await expect(list.locator('[data-testid=employee-row][data-login="sam.lee"]')).toContainText('Sam Lee');
+  const sam = await sipSide(browser, svc.url, 'sam@corvane.test', 'sam-pass-2020');
+  await dial(sam, '201');
+  const named = rita.getByTestId('answer-page');
+  await expect(named).toBeVisible({ timeout: 20_000 });
+  await expect(named.getByTestId('answer-name')).toHaveText('Sam Lee');
+  await expect(named.getByTestId('answer-own-number')).toHaveText('201');
+  await expect(named).not.toContainText(/cv0|Unsaved contact/);
+  await named.getByTestId('answer-accept').click();
+  const fromSam = rita.getByTestId('callout-page');
+  await expect(fromSam.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(fromSam.getByTestId('call-title')).toHaveText('Sam Lee');
+  await expect(fromSam).not.toContainText(/cv0|Unsaved contact/);
+  await atRest(rita);
+  await rita.screenshot({ path: testInfo.outputPath('extension-numberless-caller.png') });
+  await sam.getByTestId('callout-page').getByTestId('call-key-end').getByRole('button').click();
+  await expect(fromSam).toBeHidden({ timeout: 10_000 });
+  await expect.poll(() => rita.getByTestId('recent-title').first().textContent(), { timeout: 10_000 }).toBe('Sam Lee (1)');
+  await expect(rita.getByTestId('recent-own').first()).toHaveText('To：201');
+  await sam.context().close();
   await admin.context().close();
   await rita.context().close();
 });
