@@ -5,7 +5,8 @@ import { expect, test } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './harness';
 
 // An answered call cut by an ordinary stop of the service (SIGTERM, as Ctrl+C stops `npm start`): once the service is
-// back, the call log keeps it as answered, as it keeps one a crash cut. Over the simulated exchange and over Kamailio.
+// back, the call log keeps it as answered, as it keeps one a crash cut, and the phone's log shows it though the phone
+// was out of reach when it was recorded. Over the simulated exchange and over Kamailio.
 
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
@@ -36,7 +37,24 @@ for (const carrier of ['exchange', 'kamailio'] as const) {
       const call = page.getByTestId('callout-page');
       await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
 
+      const token = await page.evaluate(() => {
+        let v: unknown = localStorage.getItem('v3TokenPair');
+        while (typeof v === 'string') v = JSON.parse(v);
+        return String((v as Record<string, unknown>)['accessToken']);
+      });
+      /** The service's record of the call: its type and whether it was answered. */
+      const kept = async () => {
+        const list = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': token } });
+        const calls = ((await list.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
+        return calls.filter((c) => c['clientNumber'] === OUTSIDE).map((c) => [c['type'], c['voiceStatus']]);
+      };
+
+      // The phone is out of reach while the service stops and starts again, and until the service has recorded the
+      // call: what reaches the log comes once it is back.
+      await context.setOffline(true);
       await svc.restart();
+      await expect.poll(kept, { timeout: 15_000 }).toEqual([['1', '1']]);
+      await context.setOffline(false);
       await page.reload();
       await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
       await page.getByTestId('tab-item-1').click();
@@ -44,15 +62,7 @@ for (const carrier of ['exchange', 'kamailio'] as const) {
       const cell = page.getByTestId('recent-cell').filter({ hasText: SHOWN });
       await expect(cell.getByTestId('recent-state')).toHaveText('Connected');
 
-      // What the service keeps: the call, answered.
-      const token = await page.evaluate(() => {
-        let v: unknown = localStorage.getItem('v3TokenPair');
-        while (typeof v === 'string') v = JSON.parse(v);
-        return String((v as Record<string, unknown>)['accessToken']);
-      });
-      const list = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': token } });
-      const calls = ((await list.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
-      expect(calls.filter((c) => c['clientNumber'] === OUTSIDE).map((c) => [c['type'], c['voiceStatus']])).toEqual([['1', '1']]);
+      expect(await kept()).toEqual([['1', '1']]);
     } finally {
       await context.close();
       await svc.dispose();
