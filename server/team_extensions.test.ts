@@ -153,4 +153,42 @@ describe('extensions of a company', () => {
       ws.close();
     }
   });
+
+  // A colleague with an extension is shown by it (what calls it back); one with neither extension nor number of its
+  // own by its name alone, never by its SIP user name. Both logs keep the extension dialled.
+  it.each([
+    ['with an extension of its own', 'south.admin@corvane.test', '200', { from: '200', name: 'south.admin' }, '200'],
+    ['with neither extension nor number', 'south.eve', '', { from: '', name: 'south.eve' }, 'south.eve'],
+  ] as const)('over the built-in exchange, a colleague %s calls extension 201: the callee’s app and both logs', async (_n, caller, extension, told, logged) => {
+    const admin = await signIn('south.admin@corvane.test', 'admin-pass-1');
+    const own = { id: String(ids[caller]), extension };
+    expect((await svc.call('POST', '/api/v2/account/edit-user', own, admin)).code).toBe(200);
+    const lines = svc.ctx.services.require('accountNumbers');
+    const connect = async (account: string) => {
+      const sip = lines.sipOf(ids[account]);
+      const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/sip`, { origin: svc.url });
+      const frames: Array<Record<string, unknown>> = [];
+      ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ t: 'register', username: sip.username, password: sip.password }));
+      await expect.poll(() => frames.some((f) => f.t === 'registered')).toBe(true);
+      return { ws, frames };
+    };
+    const [from, to] = [await connect(caller), await connect('south.dan')];
+    try {
+      const callId = `colleague-${extension || 'none'}`;
+      from.ws.send(JSON.stringify({ t: 'invite', callId, to: 'ext-201', headers: {} }));
+      await expect.poll(() => to.frames.find((f) => f.t === 'incoming')).toMatchObject({ ...told, to: '201' });
+      from.ws.send(JSON.stringify({ t: 'hangup', callId }));
+      const records = (account: string) =>
+        svc.ctx.db
+          .prepare("SELECT type, my_number, client_number, voice_status FROM call_record WHERE account_id = ? AND client_number <> '' ORDER BY id DESC LIMIT 1")
+          .all(ids[account]);
+      await expect.poll(() => records('south.dan')).toEqual([{ type: '1', my_number: '201', client_number: logged, voice_status: '0' }]);
+      expect(records(caller)).toEqual([{ type: '2', my_number: extension, client_number: '201', voice_status: '0' }]);
+    } finally {
+      from.ws.close();
+      to.ws.close();
+    }
+  });
 });

@@ -25,6 +25,8 @@ interface CallRecordRow {
 
 /** The dial code a number starts with (the longest that matches), without "+". */
 function dialCodeOf(number: string): string {
+  // A colleague's extension is a short number of its own, with no dial code.
+  if (/^[0-9]{2,6}$/.test(number)) return '';
   const digits = numberDigits(number);
   let best = '';
   for (const row of AT_COUNTRY_TABLE) {
@@ -122,7 +124,9 @@ export default function register(ctx: ServiceContext): void {
       call_status: String(end.code),
     });
     const row = byCall.get(end.callId) as CallRecordRow | undefined;
-    if (row) hub()?.pushToUser(String(accountId), CALL_RECORD_FRAME, { code: 200, data: callRecordJson(row) });
+    // Kept until a device of the account takes it: a call recorded while none is connected (one a stop of the service
+    // cut, recorded at the next start) reaches the call log at the next connection.
+    if (row) hub()?.pushToUser(String(accountId), CALL_RECORD_FRAME, { code: 200, data: callRecordJson(row) }, { needBack: true });
   };
   exchange?.onCallEnded?.(onEnded);
 }

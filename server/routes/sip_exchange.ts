@@ -214,6 +214,9 @@ function later(call: Call, s: number, fn: () => void): void {
   call.timers.push(setTimeout(fn, Math.round(s * 1000)));
 }
 
+/** Why the calls that a stop of the service cut ended. */
+const STOPPED_REASON = 'Service stopped';
+
 function endCall(x: Exchange, call: Call, code: number, reason: string, notify = true): void {
   if (call.state === 'ended') return;
   call.state = 'ended';
@@ -420,8 +423,10 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     return;
   }
   // A colleague's extension rings the colleague's app where it is registered here.
+  const caller = extension === undefined || colleague === null ? null : colleagueCaller(x, reg, extension);
+  if (caller) call.own = caller.own;
   const callee = calleeOf(x, colleague === null ? to : String(colleague), reg);
-  if (callee) return ringApp(x, call, callee, to);
+  if (callee) return ringApp(x, call, callee, to, caller);
   const b = behaviourFor(x, to);
   later(call, x.ringAfter / 1000, () => {
     if (b.mode === 'busy') return endCall(x, call, 486, 'Busy Here');
@@ -446,8 +451,33 @@ function calleeOf(x: Exchange, to: string, caller: Registration): Registration |
   return others.find((r) => lines?.accountOfSip(r.username) === Number(to)) ?? null;
 }
 
-/** A call between two apps: the callee's app rings; its answer, refusal or hang-up reaches the caller, and back. */
-function ringApp(x: Exchange, out: Call, callee: Registration, to: string): void {
+/** How a call to a colleague's extension shows its caller (as Kamailio does). */
+interface ColleagueCaller {
+  /** The extension dialled: the callee's own line of the call. */
+  extension: string;
+  /** What the callee's app is told: the caller's own extension, else its number ("" none), and its name. */
+  from: string;
+  name: string;
+  /** The caller as both records keep it: the callee's (its extension, number or name) and the caller's own line. */
+  shown: string;
+  own: string;
+}
+
+/** The caller of a colleague's extension: never by its SIP user name. */
+function colleagueCaller(x: Exchange, reg: Registration, extension: string): ColleagueCaller | null {
+  const accountId = x.ctx.services.get('accountNumbers')?.accountOfSip(reg.username) ?? null;
+  const caller = accountId === null ? null : (x.ctx.services.get('companyExtensions')?.callerOf(accountId) ?? null);
+  if (!caller) return null;
+  const number = reg.numbers[0] ?? '';
+  const from = caller.extension || number;
+  return { extension, from, name: caller.name, shown: from || caller.name, own: number || caller.extension };
+}
+
+/**
+ * A call between two apps: the callee's app rings; its answer, refusal or hang-up reaches the caller, and back. A
+ * colleague's extension rings as that extension, from the caller as a colleague sees it.
+ */
+function ringApp(x: Exchange, out: Call, callee: Registration, to: string, colleague: ColleagueCaller | null = null): void {
   if (liveCallsOf(x, callee.ws) >= MAX_CALLS_PER_CONNECTION) {
     later(out, x.ringAfter / 1000, () => endCall(x, out, 486, 'Busy Here'));
     return;
@@ -458,8 +488,8 @@ function ringApp(x: Exchange, out: Call, callee: Registration, to: string): void
     direction: 'in',
     username: callee.username,
     ws: callee.ws,
-    peer: out.own,
-    own: callee.numbers.find((n) => numberDigits(n) === wanted) ?? callee.numbers[0] ?? to,
+    peer: colleague?.shown ?? out.own,
+    own: colleague?.extension ?? callee.numbers.find((n) => numberDigits(n) === wanted) ?? callee.numbers[0] ?? to,
     ...ringingFromNow(),
     hangUpAfter: null,
     linked: out.id,
@@ -467,7 +497,8 @@ function ringApp(x: Exchange, out: Call, callee: Registration, to: string): void
   out.linked = incoming.id;
   x.calls.set(incoming.id, incoming);
   later(out, x.ringAfter / 1000, () => {
-    send(callee.ws, { t: 'incoming', callId: incoming.id, from: out.own, to: incoming.own, remoteVideo: '0' });
+    const from = colleague ? { from: colleague.from, ...(colleague.name !== '' ? { name: colleague.name } : {}) } : { from: out.own };
+    send(callee.ws, { t: 'incoming', callId: incoming.id, ...from, to: incoming.own, remoteVideo: '0' });
     send(out.ws, { t: 'ringing', callId: out.id });
     // Nobody answers in time: both sides end as not answered (an answered call goes on).
     later(incoming, DEFAULT_FAR_END.ringFor, () => incoming.state === 'ringing' && endCall(x, incoming, 480, 'Temporarily Unavailable'));
@@ -727,7 +758,8 @@ function devState(x: Exchange) {
   return async () => {
     const gw = x.ctx.services.has('sipGateway') ? await gateway(x) : null;
     return ok({
-      server: x.ctx.services.has('sipGateway') ? 'sip' : 'exchange',
+      // What carries the calls now: "kamailio", "external" (a deployment's SIP server) or "exchange".
+      server: (await x.ctx.services.get('sipCarrier')?.now()) ?? 'exchange',
       registrations: [...x.registrations.values()].map((r) => ({ username: r.username, numbers: r.numbers })),
       registrar: x.registrarEvents,
       calls: [
@@ -774,13 +806,18 @@ export default function register(ctx: ServiceContext): void {
   ctx.dev('POST', '/sip/quality', devQuality(x));
   ctx.dev('GET', '/sip/state', devState(x));
 
+  // A stop of the service ends the calls it carries, and they are recorded as the SIP server's are when it goes
+  // with the service: an answered one as talked up to now, a ringing one unanswered. The apps are told.
   ctx.onClose(() => {
-    for (const call of x.calls.values()) for (const t of call.timers) clearTimeout(t);
+    for (const call of [...x.calls.values()]) endCall(x, call, call.answeredAt === null ? 408 : 200, STOPPED_REASON);
   });
 
-  ctx.announce(
-    `SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`,
-  );
+  // Said where it carries the calls; where a SIP server does, the SIP server's line says so (and where the exchange
+  // stands in for Kamailio that could not start).
+  if ((ctx.services.get('sipCarrier')?.chosen ?? 'exchange') === 'exchange')
+    ctx.announce(
+      `SIP exchange on ${SIP_EXCHANGE_PATH} (accounts: ${ctx.services.has('sipAccounts') ? 'accounts module' : 'development list, POST /dev/sip/accounts'})`,
+    );
 }
 
 declare module '../context' {

@@ -5,9 +5,8 @@ import { authOf } from '../auth/service';
 import { DEFAULT_SIP_DOMAIN, pageOrigins } from '../config';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
-import { ANONYMOUS_CALLER, numberDigits } from '../../src/host/sip_exchange_protocol';
+import { ANONYMOUS_CALLER, numberDigits, SIP_EXCHANGE_PATH } from '../../src/host/sip_exchange_protocol';
 import { ensureSchema } from '../db';
-import type { Unchecked } from '../../src/util/tools/empty_rules';
 import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { KamailioHolds } from '../sip/credit_holds';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
@@ -15,6 +14,7 @@ import { listenRelayKeys } from '../sip/relay_keys';
 import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
 import { freeLoopbackPort, kamailioFailure, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 import { callRateUnits, callRatesByPrefix } from './prices';
+import { callerName } from '../accounts/caller_name';
 
 /**
  * What the web host's call engine is told about the SIP server: a real one (its WebSocket address and SIP
@@ -88,6 +88,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     } else {
       if (holder) holder.url = new URL(wsUrl).origin.replace(/^http/, 'ws');
       ctx.app.get('/sip/server', async () => ok({ server: 'sip', wsUrl, domain, iceServers } satisfies SipServerInfo));
+      carriedBy(ctx, 'external');
       ctx.announce(`SIP server: ${wsUrl} (domain ${domain}), accounts provisioned by the deployment`);
       return;
     }
@@ -97,9 +98,19 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const fallback = `Kamailio is not installed (missing Debian packages: ${missingPackages(packageGroups().sip).join(', ')})`;
     ctx.announce(`SIP server: ${fallback}; npm start installs them when run as root. Calls use the built-in simulated exchange`);
     ctx.app.get('/sip/server', async () => ok({ server: 'exchange', fallback } satisfies SipServerInfo));
+    carriedBy(ctx, 'exchange');
     return;
   }
   ctx.app.get('/sip/server', async () => ok({ server: 'exchange' } satisfies SipServerInfo));
+  carriedBy(ctx, 'exchange');
+}
+
+/** What carries the apps' calls: Kamailio run by the service, a deployment's own SIP server, or the simulated exchange. */
+type SipCarrier = 'kamailio' | 'external' | 'exchange';
+
+/** Tells the other modules what carries the calls: what was chosen, and what does now (Kamailio may fall back). */
+function carriedBy(ctx: ServiceContext, chosen: SipCarrier, now: () => Promise<SipCarrier> = async () => chosen): void {
+  ctx.services.set('sipCarrier', { chosen, now });
 }
 
 /** Starts of Kamailio tried before the apps are sent to the simulated exchange, and the pause between two. */
@@ -193,27 +204,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     aliveTimer = setInterval(() => r.alive(), ALIVE_EVERY_MS);
     aliveTimer.unref();
     reports = connectCallReports(k.evapiPort, r);
-    if (!externalGateway) {
-      const password = gatewayPassword();
-      directory.put({ username: GATEWAY_USER, password, aliases: [] });
-      try {
-        gateway = await startGateway({
-          wsUrl: k.wsUrl,
-          domain,
-          origin,
-          password,
-          farEndFor: (dialled, caller) => {
-            const exchange = ctx.services.get('sipExchange');
-            const script = exchange
-              ? exchange.farEndFor(dialled)
-              : { mode: 'answer' as const, answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
-            return { ...script, paidSeconds: paidSeconds(ctx, caller, dialled) };
-          },
-        });
-      } catch (e) {
-        console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
-      }
-    }
+    if (!externalGateway) gateway = await ownGateway(ctx, directory, { wsUrl: k.wsUrl, domain, origin });
     console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
     void Promise.race([k.died, ...(gateway ? [gateway.died] : [])]).then((why) => restartAfter(k, why));
     return k;
@@ -259,7 +250,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
       }
       if (!inBanner)
         console.warn(
-          `[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`,
+          `[corvane] Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange on ${SIP_EXCHANGE_PATH} until it can`,
         );
       running = null;
       return null;
@@ -283,6 +274,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     return k;
   };
   endLinesOfEndedSessions(ctx, () => current);
+  carriedBy(ctx, 'kamailio', async () => ((await forAsk()) ? 'kamailio' : 'exchange'));
   ctx.services.set('sipGateway', { get: async () => ((await start()) ? gateway : null) });
   registerTestPhones(ctx, start, directory, domain);
   ctx.app.get('/sip/server', async () => {
@@ -299,7 +291,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     const k = await forAsk();
     return k
       ? `SIP server: Kamailio on ${k.wsUrl}${tls ? ` and wss://${tls.host}:${tls.port}` : ''} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`
-      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange until it can`;
+      : `SIP server: Kamailio could not start (${failure}; log ${path.join(dir, 'kamailio.log')}): calls use the built-in simulated exchange on ${SIP_EXCHANGE_PATH} until it can`;
   });
   ctx.onClose(async () => {
     closing = true;
@@ -324,6 +316,29 @@ function balanceHolds(ctx: ServiceContext, directory: SipDirectoryFile, kamailio
 }
 
 /**
+ * The service's own gateway of outside numbers, registered at Kamailio under a fresh password; null when it could not
+ * start (calls to outside numbers are refused then).
+ */
+async function ownGateway(ctx: ServiceContext, directory: SipDirectoryFile, at: { wsUrl: string; domain: string; origin: string }) {
+  const password = gatewayPassword();
+  directory.put({ username: GATEWAY_USER, password, aliases: [] });
+  try {
+    return await startGateway({
+      ...at,
+      password,
+      farEndFor: (dialled, caller) => {
+        const exchange = ctx.services.get('sipExchange');
+        const script = exchange ? exchange.farEndFor(dialled) : { mode: 'answer' as const, answerAfter: 2, hangUpAfter: null, ringFor: 30, ringAfterMs: 300 };
+        return { ...script, paidSeconds: paidSeconds(ctx, caller, dialled) };
+      },
+    });
+  } catch (e) {
+    console.warn(`[corvane] ${(e as Error).message}: calls to outside numbers are refused`);
+    return null;
+  }
+}
+
+/**
  * Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do; a call out
  * to an outside number is paid from the caller's balance.
  */
@@ -335,14 +350,29 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     const id = lines.accountOfSip(username);
     return id === null ? null : (lines.numbers(id).map((n) => String(n.number ?? ''))[0] ?? null);
   };
+  /**
+   * A call to a colleague's extension, as both sides keep it: the extension as dialled, and the caller as the callee
+   * saw it (its own extension, else the number it called from, else its first number, else its name; never its SIP
+   * user name); null for any other call.
+   */
+  const colleagueCall = (c: ReportedCall, calleeId: number | null) => {
+    const callerId = lines.accountOfSip(c.caller);
+    const colleagues = ctx.services.get('companyExtensions');
+    if (!/^[0-9]{2,6}$/.test(c.dialled) || callerId === null || calleeId === null || colleagues?.colleagueAt(callerId, c.dialled) !== calleeId) return null;
+    const caller = colleagues.callerOf(callerId);
+    const number = c.callerNumber ? `+${c.callerNumber}` : (firstNumber(c.caller) ?? '');
+    return { extension: c.dialled, callerShown: caller?.extension || number || caller?.name || '', callerOwn: number || caller?.extension || '' };
+  };
   const onReported = (c: ReportedCall) => {
     chargeCallOut(c);
     const exchange = ctx.services.get('sipExchange');
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
-    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
-    const callerOwn = c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller);
     const calleeId = lines.accountOfSip(c.callee);
+    const colleague = colleagueCall(c, calleeId);
+    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
+    const callerOwn =
+      colleague?.callerOwn ?? (c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller));
     // The gateway's side of a call from an outside number is nobody's record. A 480 stays the caller's record of
     // an app user with no device registered; of an outside number it is nobody answering (a timeout).
     const outCode = c.code === 480 && calleeId === null ? 408 : c.code;
@@ -353,13 +383,13 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
         callId: `${c.callId}:out`,
         direction: 'out',
         username: c.caller,
-        peer: plus(c.dialled),
+        peer: colleague?.extension ?? plus(c.dialled),
         own: callerOwn,
       });
     if (calleeId === null) return;
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n.number ?? ''));
-    const own = calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
-    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: callerOwn, own });
+    const own = colleague?.extension ?? calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
+    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: colleague?.callerShown ?? callerOwn, own });
   };
   // A call out to an outside number is paid from the caller's balance, once, when it ends: every minute begun at the
   // price list's price of the number; a balance that cannot pay it all gives what is left.
@@ -555,11 +585,6 @@ function provideCompanies(ctx: ServiceContext, directory: SipDirectoryFile): voi
 }
 
 /** The name an account's calls show: its nickname, else its first and last names, else its e-mail's local part. */
-function callerName(profile: Unchecked<'nickName' | 'firstName' | 'lastName'>, email: string): string {
-  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  return text(profile.nickName) || [text(profile.firstName), text(profile.lastName)].filter(Boolean).join(' ') || email.split('@')[0];
-}
-
 /**
  * A plain SIP phone for tests: an account of Kamailio's alone (no user of the service), and where it registers. With
  * a number and a balance (units) it is a line that calls out through the gateway as an account's would.
@@ -648,6 +673,11 @@ declare module '../context' {
      * replacing what it had.
      */
     sipCompanies: { set(company: number, members: Array<{ accountId: number; extension: string }>): void };
+    /**
+     * What carries the apps' calls: the carrier chosen by the settings (the exchange where Kamailio is not installed),
+     * and the one that does now (where Kamailio could not start, the exchange; asking starts it, as an app's ask does).
+     */
+    sipCarrier: { chosen: SipCarrier; now(): Promise<SipCarrier> };
     /** Starts Kamailio and answers the start banner's line: where calls go, or why Kamailio could not start. */
     sipServerBanner: () => Promise<string>;
     /** Where Kamailio reads each account's company and whether it is outside its business hours now. */

@@ -1,5 +1,6 @@
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { Department, Page, TeamMember } from '../../src/util/protocol/answers/team_answers';
+import { callerName } from '../accounts/caller_name';
 import type { FastifyRequest } from 'fastify';
 import { authOf, type AuthService } from '../auth/service';
 import type { AccountRecord } from '../auth/accounts';
@@ -414,6 +415,12 @@ export default function register(ctx: ServiceContext): void {
       if (!reachable.some((m) => m.accountId === callerId)) return null;
       return reachable.find((m) => m.extension === extension && m.accountId !== callerId)?.accountId ?? null;
     },
+    callerOf: (accountId) => {
+      const account = auth.accounts.findById(accountId);
+      if (!account) return null;
+      const extension = t.reachable(companyOf(account)).find((m) => m.accountId === accountId)?.extension ?? '';
+      return { extension, name: callerName(account.profile, account.email) };
+    },
   };
   ctx.services.set('companyExtensions', extensions);
 
@@ -483,6 +490,8 @@ declare module '../context' {
     companyExtensions: {
       /** The colleague of the caller's own company that the extension reaches now, or null: nobody. */
       colleagueAt(callerId: number, extension: string): number | null;
+      /** How a colleague's call names its caller: its own extension ("" none) and its account's name; null: no account. */
+      callerOf(accountId: number): { extension: string; name: string } | null;
     };
   }
 }

@@ -571,7 +571,12 @@ export class WebSipEngine {
       startedAt: Date.now(),
     };
     void this.emit(SIP_EVENT.answer, { state: '1' });
-    void this.emit(SIP_EVENT.showIncomingCall, { phone: f.to, fromPhone: f.from.replace(/\+/g, '%2B'), remoteVideo: f.remoteVideo });
+    void this.emit(SIP_EVENT.showIncomingCall, {
+      phone: f.to,
+      fromPhone: f.from.replace(/\+/g, '%2B'),
+      remoteVideo: f.remoteVideo,
+      ...(f.name ? { fromName: f.name } : {}),
+    });
   }
 
   private answer(): null {

@@ -35,7 +35,8 @@ export type ExchangeFrame =
   | { t: 'answered'; callId: string }
   /** `greeting`: the audio the caller hears instead (a call after the callee's business hours). */
   | { t: 'ended'; callId: string; code: number; reason: string; greeting?: string }
-  | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string }
+  /** `name`: a colleague's account name (a call within the company), which the callee shows where it knows no other. */
+  | { t: 'incoming'; callId: string; from: string; to: string; remoteVideo: string; name?: string }
   /** The line's figures as the exchange measures (or degrades) them; the engine reports them as call statistics. */
   | { t: 'quality'; callId: string; stats: CallLineStats }
   /** The far end put the call on hold, or took it off. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compliantAnswer, paymentReason, SipLine, sinkForRoute } from './sip_ua_line';
+import { compliantAnswer, incomingParty, paymentReason, SipLine, sinkForRoute } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -151,5 +151,38 @@ describe('paymentReason', () => {
     ['no Reason', undefined, null],
   ])('%s', (_name, header, want) => {
     expect(paymentReason(header)).toBe(want);
+  });
+});
+
+describe('who calls, as an incoming INVITE names it', () => {
+  const headers = (h: Record<string, string>) => ({ getHeader: (name: string) => h[name] });
+  it.each([
+    [
+      'a user from its number',
+      { 'X-Quorvin-Caller_ID_Number': '14155550101', 'X-Corvane-Called': '12025550123' },
+      'cv000001',
+      'Demo User',
+      { from: '+14155550101', to: '+12025550123' },
+    ],
+    ['an outside caller that withheld its number', { 'X-Corvane-Called': '12025550123' }, 'anonymous', 'Anonymous', { from: 'Anonymous', to: '+12025550123' }],
+    ['a phone that calls by name', { 'X-Corvane-Called': '12025550123' }, 'desk-phone', '', { from: 'desk-phone', to: '+12025550123' }],
+    [
+      'a colleague by its extension',
+      { 'X-Corvane-Caller-Extension': '200', 'X-Quorvin-Caller_ID_Number': '14155550101', 'X-Corvane-Called': '201' },
+      'cv000001',
+      'Demo User',
+      { from: '200', to: '201', name: 'Demo User' },
+    ],
+    [
+      'a colleague without an extension, by its number',
+      { 'X-Quorvin-Caller_ID_Number': '14155550101', 'X-Corvane-Called': '201' },
+      'cv000001',
+      'Demo User',
+      { from: '+14155550101', to: '201', name: 'Demo User' },
+    ],
+    ['a colleague with neither, by its name alone', { 'X-Corvane-Called': '20105' }, 'cv000002', 'Rita Vance', { from: '', to: '20105', name: 'Rita Vance' }],
+    ['a colleague with neither and no name', { 'X-Corvane-Called': '201' }, 'cv000002', '', { from: '', to: '201' }],
+  ])('%s', (_name, h, user, display, party) => {
+    expect(incomingParty(headers(h), { user, name: display }, 'cv000009')).toEqual(party);
   });
 });

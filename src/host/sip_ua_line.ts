@@ -75,6 +75,33 @@ const LOST_REASON = 'Call lost: no audio from the other side';
 const KEYS_FOR_HEADER = 'X-Corvane-Keys-For';
 /** The header that carries the call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
+
+/**
+ * Who calls and which own line was called, from an incoming INVITE (the server's checked headers, the From the server
+ * wrote). The own line: the number called, or the extension a colleague dialled. The caller: a colleague who called by
+ * extension by its own extension (what calls it back), else by the number it called from; a caller that withheld its
+ * number as anonymous (RFC 3323). A colleague is never shown by its SIP user name: one with neither extension nor
+ * number of its own comes without a number, by its account's name (which the server writes in From, never the
+ * client); a colleague's name comes along in any case, for the callee that knows no other for the number.
+ */
+export function incomingParty(
+  request: { getHeader(name: string): string | undefined },
+  remote: { user: string; name: string },
+  ownUser: string,
+): { from: string; to: string; name?: string } {
+  const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
+  const callerExtension = /^[0-9]{2,6}$/.exec(request.getHeader('X-Corvane-Caller-Extension') ?? '')?.[0];
+  const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
+  const to = /^[0-9]{7,}$/.test(called) ? `+${called}` : called || ownUser;
+  const number = callerExtension ?? (callerNumber ? `+${callerNumber}` : '');
+  if (/^[0-9]{2,6}$/.test(called)) {
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
+    const name = [...remote.name.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 64).join('');
+    return { from: number, to, ...(name !== '' ? { name } : {}) };
+  }
+  return { from: number || (/^anonymous$/i.test(remote.user) ? ANONYMOUS_CALLER : remote.user), to };
+}
+
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
@@ -574,15 +601,8 @@ export class SipLine implements EngineSocket {
     const offered = (request.getHeader(CALL_ID_HEADER) ?? '').trim();
     const id = CALL_ID.test(offered) && !this.calls.has(offered) ? offered : `in-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     this.track(id, session);
-    const callerNumber = (request.getHeader('X-Quorvin-Caller_ID_Number') ?? '').replace(/[^0-9]/g, '');
-    // A caller that withheld its number comes as anonymous (RFC 3323): it is shown as such, never by a SIP name.
-    const remoteUser = session.remote_identity?.uri?.user ?? '';
-    // A colleague who called by extension is shown by its own extension (what calls it back), as the server says it.
-    const callerExtension = /^[0-9]{2,6}$/.exec(request.getHeader('X-Corvane-Caller-Extension') ?? '')?.[0];
-    const from = callerExtension ?? (callerNumber ? `+${callerNumber}` : /^anonymous$/i.test(remoteUser) ? ANONYMOUS_CALLER : remoteUser);
-    const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
-    const to = /^[0-9]{5,}$/.test(called) ? `+${called}` : called || this.username;
-    this.emit({ t: 'incoming', callId: id, from, to, remoteVideo: '0' });
+    const party = incomingParty(request, { user: session.remote_identity?.uri?.user ?? '', name: session.remote_identity?.display_name ?? '' }, this.username);
+    this.emit({ t: 'incoming', callId: id, ...party, remoteVideo: '0' });
   }
 
   private terminate(c: LineCall, status?: number): void {

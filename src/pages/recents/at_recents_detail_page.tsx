@@ -1,4 +1,5 @@
 import { textOrEmpty } from '../../util/tools/empty_rules';
+import { extensionOf } from '../../util/phone/extension_dial';
 import { CheckSquare, Mail, MapPin, MinusCircle, Search, UserCog } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
@@ -41,7 +42,8 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
   const noRecord = recent.type === undefined || recent.type === null;
   const other = textOrEmpty(noRecord ? recent.fromNumber : recent.toNumber);
   const fromPhoneNumber = textOrEmpty(recent.fromNumber);
-  const formatted = ATPhoneTool.formatPhoneNumber(other, textOrEmpty(recent.orderCountryCode));
+  // A colleague's extension is the short number it is, never the start of one with a dial code.
+  const formatted = extensionOf(other) ?? ATPhoneTool.formatPhoneNumber(other, textOrEmpty(recent.orderCountryCode));
   const digits = digitsOf(other);
   const fromSms = Object.keys(ATDataStore.get('searchArguments', 'Map', {}) ?? {}).length > 0;
   const initialName = () => {

@@ -49,6 +49,8 @@ export interface HostIncomingCall {
   /** The caller ("%2B" for a leading "+"). */
   readonly fromPhone?: unknown;
   readonly remoteVideo?: unknown;
+  /** A colleague's account name (a call within the company), shown where the callee knows no other for the caller. */
+  readonly fromName?: unknown;
 }
 
 /** A call of the system call screen as the host reports it ("2" for yes in its flags). */

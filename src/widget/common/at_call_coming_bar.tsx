@@ -42,10 +42,11 @@ export function newRingPlayer(): RingPlayer {
   return makeRingPlayer();
 }
 
-/** The caller of the strip's arguments ("" unless it is a text). */
-function callerOf(args: unknown): string {
-  const m: { fromPhone?: unknown } = typeof args === 'object' && args !== null ? args : {};
-  return typeof m.fromPhone === 'string' ? m.fromPhone : '';
+/** The caller of the strip's arguments, and the name its side gave (a colleague's); "" unless a text. */
+function callerOf(args: unknown): { fromPhone: string; fromName: string } {
+  const m: { fromPhone?: unknown; fromName?: unknown } = typeof args === 'object' && args !== null ? args : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { fromPhone: text(m.fromPhone), fromName: text(m.fromName) };
 }
 
 /**
@@ -55,9 +56,10 @@ function callerOf(args: unknown): string {
 export function ATCallComingBar({ args, topInset }: { args: unknown; topInset: boolean }) {
   const langu = useLangu();
   const isMap = typeof args === 'object' && args !== null && !Array.isArray(args);
-  const fromPhone = callerOf(args);
-  // Until a stored contact names the caller, the number in the form the incoming-call page shows it.
-  const [name, setName] = useState(fromPhone === '' ? '' : shownNumber(fromPhone));
+  const { fromPhone, fromName } = callerOf(args);
+  // Until a stored contact names the caller, a colleague's name, else the number in the form the incoming-call page
+  // shows it.
+  const [name, setName] = useState(fromName !== '' ? fromName : fromPhone === '' ? '' : shownNumber(fromPhone));
   const [picture, setPicture] = useState('');
   const [pictureFailed, setPictureFailed] = useState(false);
   const [pressed, setPressed] = useState(false);

@@ -21,6 +21,8 @@ function callerArgs(args: unknown): { numberKey: string; fromPhone: string } {
 /** Caller lines of the incoming-call page: the name when one is known, else the number and "Unsaved contact". */
 function callerLines(numberKey: string, fromPhone: string, found: string, contactName: string, unsaved: string): { name: string; number: string } {
   const caller = shownNumber(fromPhone !== '' ? fromPhone : numberKey);
+  // A colleague with no number of its own: its name alone.
+  if (fromPhone === '' && contactName !== '') return { name: contactName, number: '' };
   const known = contactName !== '' || (found !== '' && found !== numberKey);
   const name = contactName !== '' ? contactName : found !== '' && found !== numberKey ? found : caller;
   return { name, number: known ? caller : unsaved };
@@ -98,7 +100,8 @@ export function ATAnswerPage(props: { args?: unknown; arguments?: unknown }) {
   }, [s.pending, langu]);
   useEffect(() => () => closeToast.current?.(), []);
 
-  const lines = callerLines(numberKey, fromPhone, found.name, contact?.name ?? '', langu.lcall_unsaved_contact);
+  // Where no contact names the caller, the name a colleague's call came with.
+  const lines = callerLines(numberKey, fromPhone, found.name, contact?.name || offer?.fromName || '', langu.lcall_unsaved_contact);
   const blocked = s.pending !== null || s.phase !== 'offered';
   const bars = [14, 28, 20, 32];
 

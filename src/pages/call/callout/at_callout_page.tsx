@@ -111,8 +111,10 @@ export function ATCalloutPage() {
 
   const own = ownNumberOf(s.fromType, s.myNumber);
   const friendName = party.name !== '' && s.numberKey.includes('_') ? party.name : '';
-  const title = friendName !== '' ? `+${friendName}` : shownNumber(s.numberKey);
-  const second = party.name !== '' && friendName === '' ? party.name : langu.lcall_unsaved_contact;
+  // A colleague's call names its caller where no contact does; one with no number of its own shows by its name.
+  const title = friendName !== '' ? `+${friendName}` : s.numberKey === '' && s.callerName !== '' ? s.callerName : shownNumber(s.numberKey);
+  const named = party.name !== '' ? party.name : s.callerName;
+  const second = named !== '' && friendName === '' ? named : langu.lcall_unsaved_contact;
   const statusKey = statusKeyOf(s);
   const status = statusKey === '' ? s.endReason : s.notice !== '' && callIsUp(s.phase) ? s.notice : langu[statusKey];
 

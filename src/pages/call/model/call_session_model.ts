@@ -11,72 +11,13 @@ import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_
 import { callStateEnds, engineCallState, engineRegisterState } from '../../../util/voip/engine_states';
 import { reportFailure, failureAs } from '../../../util/log/log_failures';
 import { extensionOf } from '../../../util/phone/extension_dial';
+import { CallControls } from './call_controls';
+import { callInHand, callIsUp, idleSnapshot, lastingOf, type AudioOutput, type CallAction, type CallOffer, type CallSnapshot } from './call_snapshot';
 
 /** How long the page shows that a hold (or resume) was refused before the call's status again. */
 const HOLD_FAILED_SHOWN_MS = 3000;
 export { formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
-
-type AudioOutput = 'earpiece' | 'speaker' | 'bluetooth';
-
-/** The incoming call as the strip and the incoming-call page show it. */
-interface CallOffer {
-  /** The caller. */
-  fromPhone: string;
-  /** The own number called (or a friend's IM user id). */
-  numberKey: string;
-  remoteVideo: string;
-}
-
-/** The one command of a call that ends the ringing or the call: at most one is sent per call. */
-type CallAction = 'answer' | 'decline' | 'hangup' | 'endConnected';
-
-export interface CallSnapshot {
-  phase: CallPhase;
-  /** Grows at every call set-up (offer or dial); a page keyed on it starts fresh for each call. */
-  seq: number;
-  direction: 'out' | 'in' | null;
-  /** 1 outgoing call, 2 call answered in the client. */
-  fromType: 1 | 2;
-  /** Call type text sent with the speaker and keypad commands. */
-  callType: string;
-  /** The other party (phone number or friend IM user id). */
-  numberKey: string;
-  /** The own number in use. */
-  myNumber: string;
-  remoteVideo: string;
-  bridgeParam: Dict | null;
-  friendModel: unknown;
-  /** The engine's call id given with the call, for the speaker and keypad commands. */
-  callId: string;
-  /** The id the engine reported for the running call (call-id event). */
-  callUuid: string;
-  /** Milliseconds of the call's set-up: the call clock counts from here, ringing included. */
-  startedAt: number | null;
-  connectedAt: number | null;
-  /** Why the engine ended the call: its message, or empty (the page then says "Call Failed"). */
-  endReason: string;
-  /** What the engine says of the running call beside its phase (the far end holds it, a hold failed), or empty. */
-  notice: string;
-  muted: boolean;
-  speakerOn: boolean;
-  output: AudioOutput;
-  lastNonSpeakerOutput: AudioOutput;
-  hasBluetooth: boolean;
-  bluetoothActive: boolean;
-  dtmfDigits: string;
-  /** The ringing incoming call, while phase is "offered" (and while its answer is on the way). */
-  offer: CallOffer | null;
-  /** The ending command in flight; the pages block their keys while it is set. */
-  pending: CallAction | null;
-  /** The incoming-call page is shown for the offer. */
-  answerPageOpen: boolean;
-  /** The arguments of the incoming-call strip while it shows, else null. */
-  strip: Dict | null;
-  /** A call page's call is in hand: the return-to-call button shows over the other pages. */
-  calling: boolean;
-  /** The call flags (calls taken outside the app, the call page in front). */
-  flags: Readonly<CallFlags>;
-}
+export { callIsUp, type CallSnapshot } from './call_snapshot';
 
 /** Why a dial was refused; the user has been told on screen. */
 type DialRefusal = 'sipDown' | 'params' | 'busy';
@@ -87,9 +28,6 @@ interface DialOptions {
   /** Says a refusal's reason (a catalogue key's text); the session's toast unless the page shows its own. */
   toast?: (key: string) => void;
 }
-
-/** What outlives one call: the strip, the return-to-call button and the flags. */
-type Lasting = Pick<CallSnapshot, 'strip' | 'calling' | 'flags'>;
 
 /** What the model needs of the bridge, the bus, the store and the clock; the app installs the real ones. */
 export interface CallSessionDeps {
@@ -129,14 +67,6 @@ export interface CallSessionDeps {
   signOut(): void;
 }
 
-const UP: ReadonlySet<CallPhase> = new Set(['answering', 'connected', 'held']);
-const ACTIVE: ReadonlySet<CallPhase> = new Set(['dialling', 'ringing', 'answering', 'connected', 'held', 'ending', 'ended']);
-
-/** The call is up: answered (in the client) or connected, held included. */
-export function callIsUp(phase: CallPhase): boolean {
-  return UP.has(phase);
-}
-
 function asMap(v: unknown): Dict | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Dict) : null;
 }
@@ -159,40 +89,6 @@ interface NativeCallParam {
   readonly msg?: unknown;
 }
 
-function idleSnapshot(seq: number, lasting: Lasting): CallSnapshot {
-  return {
-    ...lasting,
-    phase: 'idle',
-    seq,
-    direction: null,
-    fromType: 1,
-    callType: '0',
-    numberKey: '',
-    myNumber: '',
-    remoteVideo: '',
-    bridgeParam: null,
-    friendModel: null,
-    callId: '',
-    callUuid: '',
-    startedAt: null,
-    connectedAt: null,
-    endReason: '',
-    notice: '',
-    muted: false,
-    speakerOn: false,
-    output: 'earpiece',
-    lastNonSpeakerOutput: 'earpiece',
-    hasBluetooth: false,
-    bluetoothActive: false,
-    dtmfDigits: '',
-    offer: null,
-    pending: null,
-    answerPageOpen: false,
-  };
-}
-
-const lastingOf = (s: CallSnapshot): Lasting => ({ strip: s.strip, calling: s.calling, flags: s.flags });
-
 /** The hang-up form of the navigator event: back, hide the return-to-call button, tag "answerHangUp". */
 const hangUpForm = () => new ATChangePhoneCallEvent(-1, {}, 1, 'answerHangUp');
 
@@ -211,6 +107,7 @@ export class CallSessionModel {
   /** An offer that came while the previous call was leaving: shown once it has left. */
   private queuedOffer: { offer: CallOffer; answer: Dict; openPage: boolean } | null = null;
   private readonly registration: RegistrationKeeper;
+  private readonly controls: CallControls;
 
   private readonly setUpHooks = new Set<() => void>();
   private readonly hangUpHooks = new Set<() => Promise<unknown>>();
@@ -227,6 +124,13 @@ export class CallSessionModel {
     this.getSnapshot = this.store.get;
     this.published = lastingOf(this.s);
     this.registration = new RegistrationKeeper(deps);
+    this.controls = new CallControls({
+      snapshot: () => this.s,
+      set: (patch) => this.set(patch),
+      transition: (to, patch, why) => this.transition(to, patch, why),
+      send: (payload, command) => deps.send(payload, command),
+      hasBluetoothOutput: () => deps.hasBluetoothOutput(),
+    });
     this.outside = new OutsideCalls({
       flags: () => this.s.flags,
       setFlags: (patch) => this.setFlags(patch),
@@ -331,7 +235,7 @@ export class CallSessionModel {
 
   /** Whether a call is in hand (dialling to leaving). */
   get inCall(): boolean {
-    return ACTIVE.has(this.s.phase);
+    return callInHand(this.s.phase);
   }
 
   /** Seconds on the call clock now. */
@@ -370,6 +274,7 @@ export class CallSessionModel {
         fromType: 2,
         callType: '2',
         numberKey: offer.fromPhone,
+        callerName: offer.fromName ?? '',
         myNumber: offer.numberKey,
         remoteVideo: offer.remoteVideo,
         offer,
@@ -631,20 +536,7 @@ export class CallSessionModel {
   private async setConnected(): Promise<void> {
     const seq = this.s.seq;
     if (!this.transition('connected', { connectedAt: this.deps.now(), bluetoothActive: false }, 'engine connected the call')) return;
-    let bt: boolean;
-    try {
-      bt = await this.deps.hasBluetoothOutput();
-    } catch {
-      // The output scan failed: the route stays as it is.
-      return;
-    }
-    if (this.s.seq !== seq || !callIsUp(this.s.phase)) return;
-    const speaker = this.s.speakerOn;
-    if (bt) this.set({ hasBluetooth: true, output: 'bluetooth', bluetoothActive: true, lastNonSpeakerOutput: 'bluetooth' });
-    else if (speaker) this.set({ hasBluetooth: false, output: 'speaker', lastNonSpeakerOutput: 'earpiece' });
-    else this.set({ hasBluetooth: false, output: 'earpiece', bluetoothActive: false, lastNonSpeakerOutput: 'earpiece' });
-    const device = this.s.bluetoothActive ? 'bluetooth' : speaker ? 'speaker' : 'earpiece';
-    await this.speakerCommand(speaker, device);
+    await this.controls.routeConnected(seq);
   }
 
   /** The system call screen ended the call, or the caller's end came from outside: end what rings or runs. */
@@ -692,8 +584,7 @@ export class CallSessionModel {
     const s = this.s;
     for (const h of [...this.leaveHooks]) h(s);
     d.post(new dtmfEvent(''));
-    void d.send({ speaker: '0', callId: s.callId, callType: s.callType, device: s.bluetoothActive ? 'bluetooth' : 'earpiece' }, Cmd.NBSendMessageSpeaker);
-    void d.send({ mute: '0' }, Cmd.NBSendMessageMute);
+    this.controls.rest(s);
     this.showStrip(false);
     d.post(new ATChangePhoneCallEvent(-1, {}, 1));
     this.finishIdle();
@@ -714,62 +605,29 @@ export class CallSessionModel {
 
   // ---- In-call controls ------------------------------------------------------------------------------------
 
-  private speakerCommand(on: boolean, device: AudioOutput): Promise<unknown> {
-    const s = this.s;
-    return this.deps.send({ callId: s.callId, speaker: on ? '1' : '0', device, callType: s.callType }, Cmd.NBSendMessageSpeaker);
-  }
-
   /** Mic key: usable while the call is up. */
-  async toggleMute(): Promise<void> {
-    if (!callIsUp(this.s.phase)) return;
-    const on = this.s.muted;
-    await this.deps.send({ mute: on ? '0' : '1' }, Cmd.NBSendMessageMute);
-    this.set({ muted: !on });
+  toggleMute(): Promise<void> {
+    return this.controls.toggleMute();
   }
 
   /** Hold key: usable while the call is up; the speaker state is sent again afterwards. */
-  async toggleHold(): Promise<void> {
-    const phase = this.s.phase;
-    if (!callIsUp(phase)) return;
-    const on = phase === 'held';
-    const d = this.deps;
-    if (this.s.notice !== '') this.set({ notice: '' });
-    await d.send({ holding: on ? '0' : '1', callType: String(this.s.fromType) }, Cmd.NBSendMessageHolding);
-    const bt = this.s.bluetoothActive ? 'bluetooth' : 'earpiece';
-    if (on) await this.speakerCommand(false, bt);
-    if (!callIsUp(this.s.phase)) return;
-    if (!this.transition(on ? 'connected' : 'held', {}, 'hold key')) return;
-    await this.speakerCommand(this.s.speakerOn, this.s.bluetoothActive ? 'bluetooth' : 'earpiece');
+  toggleHold(): Promise<void> {
+    return this.controls.toggleHold();
   }
 
   /** Speaker key tap: loudspeaker on, or back to Bluetooth (when still there) or the earpiece. */
-  async toggleSpeaker(): Promise<void> {
-    const s = this.s;
-    if (s.output === 'speaker') {
-      const bt = s.lastNonSpeakerOutput === 'bluetooth' && s.hasBluetooth;
-      this.set({ output: bt ? 'bluetooth' : 'earpiece', bluetoothActive: bt, speakerOn: false });
-    } else {
-      this.set({ lastNonSpeakerOutput: s.output, output: 'speaker', bluetoothActive: false, speakerOn: true });
-    }
-    const n = this.s;
-    await this.speakerCommand(n.speakerOn, n.bluetoothActive ? 'bluetooth' : n.speakerOn ? 'speaker' : 'earpiece');
+  toggleSpeaker(): Promise<void> {
+    return this.controls.toggleSpeaker();
   }
 
   /** A choice in the output menu. */
-  async selectOutput(device: AudioOutput): Promise<void> {
-    this.set({
-      output: device,
-      bluetoothActive: device === 'bluetooth',
-      lastNonSpeakerOutput: device === 'speaker' ? this.s.lastNonSpeakerOutput : device,
-      speakerOn: device === 'speaker',
-    });
-    await this.speakerCommand(device === 'speaker', device);
+  selectOutput(device: AudioOutput): Promise<void> {
+    return this.controls.selectOutput(device);
   }
 
   /** The engine asks for the speaker state: answered while the call is up. */
-  async resendSpeaker(): Promise<void> {
-    if (!callIsUp(this.s.phase)) return;
-    await this.speakerCommand(this.s.speakerOn, this.s.bluetoothActive ? 'bluetooth' : 'earpiece');
+  resendSpeaker(): Promise<void> {
+    return this.controls.resendSpeaker();
   }
 
   /** Asks the engine for the call statistics (the quality view, every 2 s while the call is up). */

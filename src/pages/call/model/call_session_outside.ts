@@ -28,7 +28,7 @@ interface OutsideCallsHost {
   storedMap(key: string): Dict;
   post(event: object): void;
   send(payload: Dict, command: Cmd): Promise<SipCommandResult | null>;
-  offer(offer: { fromPhone: string; numberKey: string; remoteVideo: string }, answer: Dict, openPage: boolean): void;
+  offer(offer: { fromPhone: string; numberKey: string; remoteVideo: string; fromName?: string }, answer: Dict, openPage: boolean): void;
   strip(show: boolean, answered?: boolean, args?: Dict): void;
   now(): number;
   later(fn: () => void, ms: number): void;
@@ -127,10 +127,12 @@ export class OutsideCalls {
     if (!h.shell.isRootMounted()) return;
     const callerPlus = caller.replaceAll('%2B', '+');
     const remoteVideo = textForm(args.remoteVideo);
+    // A colleague's name comes along for the pages, which show it where they know no other for the caller.
+    const named = typeof args.fromName === 'string' && args.fromName !== '' ? { fromName: args.fromName } : {};
     const answer: SipAnswerBody = { remoteVideo, myNumber: phone, otherNumber: callerPlus, userId: h.userId() };
     if (!isnEmptyStr(caller)) {
       if (h.flags().isPushkitCallkitAnswer) this.answerNow(answer, callerPlus, phone);
-      else h.offer({ fromPhone: '', numberKey: phone, remoteVideo }, answer, true);
+      else h.offer({ fromPhone: '', numberKey: phone, remoteVideo, ...named }, answer, true);
       return;
     }
     const f = h.flags();
@@ -152,7 +154,7 @@ export class OutsideCalls {
       this.answerNow(answer, callerPlus, phone);
       return;
     }
-    h.offer({ fromPhone: callerPlus, numberKey: phone, remoteVideo }, answer, false);
+    h.offer({ fromPhone: callerPlus, numberKey: phone, remoteVideo, ...named }, answer, false);
   }
 
   /** Answers the engine's call the user already took outside the app; the call page follows a sent answer. */

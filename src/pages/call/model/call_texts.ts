@@ -1,5 +1,5 @@
 // The texts of a call the pages show: the status line's catalogue key and the call clock.
-import type { CallSnapshot } from './call_session_model';
+import type { CallSnapshot } from './call_snapshot';
 import type { PlainKey } from '../../../util/langu/generated/catalogue';
 
 /** The catalogue key of the status line of a phase ("" for idle and offered). */

@@ -2,6 +2,7 @@ import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { useRef, useState, type PointerEvent } from 'react';
 import type { LANGU } from '../../../util/langu/l10n';
 import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
+import { extensionOf } from '../../../util/phone/extension_dial';
 import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';
 import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_recent_entity';
@@ -10,11 +11,13 @@ import { du, fu } from '../../../widget/base/at_units';
 import { themed } from '../../../widget/base/use_theme';
 
 /**
- * A number in the call log's display form: the dial code set off, then groups of three. A SIP address (a phone or
- * trunk that called by name) keeps its user part as it is.
+ * A number in the call log's display form: the dial code set off, then groups of three. A colleague's extension is
+ * the short number it is, as dialled; a SIP address (a phone or trunk that called by name) keeps its user part.
  */
 export function recentNumberText(number: string | null, code: string | null): string {
   const n = textOrEmpty(number);
+  const extension = extensionOf(n);
+  if (extension !== null) return extension;
   if (/[A-Za-z]/.test(n)) return n.replace(/^sips?:/i, '').replace(/@.*$/, '');
   return phoneFormattingThreeGroup(ATPhoneTool.formatPhoneNumber(n, textOrEmpty(code)));
 }

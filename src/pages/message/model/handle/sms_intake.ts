@@ -14,7 +14,6 @@ import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answ
 import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore, stateRank } from './sms_store';
-import { ATContactsSQL } from '../../../../util/sql/at_contacts_sql';
 import { failureAs } from '../../../../util/log/log_failures';
 
 /**
@@ -171,106 +170,90 @@ export class SmsIntake {
 }
 
 /**
- * One new SMS on its own, in the database its intake opened: stored, its conversation changed or made, a send of
- * this device settled.
+ * One new SMS on its own, in the database its intake opened: its conversation changed once (or made, and listed),
+ * then the message stored once (or, for a send of this device, its placeholder settled), the open conversation told,
+ * the sound played. The conversation comes first: a message that could not be stored leaves the frame unacknowledged
+ * and it comes again, changing the conversation to the same.
  */
 async function storeOne(h: ATSMSHandler, db: ATDatabase, body: SmsRecordAnswer): Promise<void> {
   const sms = ATSMSEntity.fromJson(body);
-  const dao = db.smsDao;
   // Pushed again after a reconnect, or fetched by the catch-up after its push: taken once.
-  if (isnEmptyStr(sms.msgId) && (await dao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
+  if (isnEmptyStr(sms.msgId) && (await db.smsDao.findWithMsgIdOfMsg(plainText(sms.msgId)))) return;
+  await changeConversation(h, db, sms);
+  const announced = await storeMessage(h, db, sms, body);
+  if (announced !== null) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', announced, sms));
+  h.playSound('receive');
+}
+
+/**
+ * The one change an SMS makes to its conversation, as a burst makes it: the listed one, else the stored one, else a
+ * new one named after the stored contact of the other party, takes the SMS (`applyToConversation`); it is listed and
+ * its row written once.
+ */
+async function changeConversation(h: ATSMSHandler, db: ATDatabase, sms: ATSMSEntity): Promise<void> {
   const detailId = plainText(sms.detailId);
-  // The stored contact of the other party's number names the conversation.
-  const contactName = plainText(
-    (await ATContactsSQL.sqlSelect({ phone: plainText(sms.orderNumber) }).catch(failureAs([], 'contact of an SMS read', 'SMS')))[0]?.name,
-  );
-  const myName = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
-
-  const stored = await dao.findSessionByDetailId(detailId);
-  if (stored.length > 0) {
-    const s = stored[0];
-    copyFromSms(s, sms);
-    s.detail = [...(s.detail ?? []), sms];
-    s.orderNumberName = contactName;
-    s.myNumberName = myName;
-    await dao.insertOfMsg(sms);
-    await dao.updateOfSession(s);
-    LogUtil.log('如果本地已有，此处改messageListId', 'APP');
+  const listed = h.findSession(detailId);
+  let conv: ATSMSSessionEntity;
+  if (listed) conv = draftOf(listed);
+  else {
+    const [stored] = await db.smsDao.findSessionByDetailId(detailId);
+    LogUtil.log(`SMS of a conversation not listed (${stored ? 'stored' : 'new'}): it is listed`, 'APP');
+    conv = stored ?? (await newConversation(h, db, sms, detailId));
   }
+  applyToConversation(h, conv, sms);
+  h.list.put([conv]);
+  if (listed) h.updateLastSessionID(plainText(conv.id));
+  await db.smsDao.insertArrayOfSession([conv]);
+}
 
+/** A conversation an SMS opens: named after the stored contact of the other party and the own number's alias. */
+async function newConversation(h: ATSMSHandler, db: ATDatabase, sms: ATSMSEntity, detailId: string): Promise<ATSMSSessionEntity> {
   const conv = new ATSMSSessionEntity();
   copyFromSms(conv, sms);
-  conv.detail = [sms];
   conv.toNumber = sms.toNumber;
-  conv.orderNumberName = plainText((await db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
-  conv.myNumberName = myName;
   conv.detailId = detailId;
+  conv.orderNumberName = plainText((await db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
+  conv.myNumberName = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
+  return conv;
+}
 
-  const found = h.findSession(detailId);
-  if (!found) {
-    LogUtil.log('session列表页没有这个值', 'APP');
-    // A message I sent from another device opens the conversation as read.
-    conv.look = sms.type === '2' ? '1' : '0';
-    h.list.put([conv], { sort: false });
-    await dao.insertArrayOfSession([conv]);
-  } else if ((intOf(conv.createTime) ?? 0) < (intOf(found.createTime) ?? 0)) {
-    // An older message: the conversation keeps its newer preview.
-  } else {
-    const changed = h.list.change(detailId, (f) => {
-      f.look = conv.look;
-      f.createTime = conv.createTime;
-      f.content = conv.content;
-      f.messageType = conv.messageType;
-      if (isnEmptyStr(conv.id)) f.id = conv.id;
-      f.messageState = conv.messageState;
-      f.myNumberName = conv.myNumberName;
-      f.messageTime = conv.messageTime;
-      f.fromNumber = conv.fromNumber;
-    });
-    h.updateLastSessionID(plainText(conv.id));
-    if (changed) await dao.updateOfSession(changed);
-    LogUtil.log('列表页更新完,列表页需要刷新数据', 'APP');
-  }
-
+/**
+ * Stores the message once: as it came, or (a send of this device) in its placeholder's place. Answers the
+ * conversation the open one hears it in, or null when the placeholder's own settling tells it.
+ */
+async function storeMessage(h: ATSMSHandler, db: ATDatabase, sms: ATSMSEntity, body: SmsRecordAnswer): Promise<string | null> {
+  const dao = db.smsDao;
   const local = plainText(sms.localMsgId);
   if (local === '') {
-    LogUtil.log('列表有了，插入一条新数据,该详情页是否已经插入了该条数据', 'APP');
     const appUuid = plainText(body.messageAppUuid);
     if (appUuid !== '' && (await dao.findWithLocalMsgIdOfMsg(appUuid))) {
-      LogUtil.log('数据库有该条数据待测试补充', 'APP');
+      LogUtil.log('SMS confirms a send of this device: its placeholder takes the service id', 'APP');
       void h.updateSMSStatusAndMsgId({ flagCode: appUuid, id: plainText(sms.msgId), status: plainText(body.messageState) });
-      await h.updateLastSMSForSession(sms, true);
-      h.playSound('receive');
-      return;
+      return null;
     }
-    LogUtil.log('数据库没有该条数据', 'APP');
     await dao.insertOfMsg(sms);
-    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', detailId, sms));
-    await h.updateLastSMSForSession(sms, true);
-  } else {
-    const placeholder = await dao.findWithLocalMsgIdOfMsg(local);
-    let eventDetailId = detailId;
-    if (!placeholder) {
-      LogUtil.log('没有找到本地存的MsgId', 'APP');
-      await dao.insertOfMsg(sms);
-    } else if (plainText(placeholder.msgId) === plainText(sms.msgId)) {
-      LogUtil.log('已经存在详情，往详情插入一条新数据', 'APP');
-      sms.detailId = placeholder.detailId;
-      eventDetailId = plainText(placeholder.detailId);
-      await dao.insertOfMsg(sms);
-    } else {
-      const oldId = plainText(placeholder.msgId);
-      placeholder.msgId = sms.msgId;
-      // The server's state settles the placeholder's "sending".
-      if (stateRank(sms.messageState) > stateRank(placeholder.messageState)) placeholder.messageState = sms.messageState;
-      if (isnEmptyStr(sms.messageListId)) placeholder.messageListId = sms.messageListId;
-      await dao.insertOfMsg(placeholder);
-      await dao.deleteWithMsgIdOfMsg(oldId);
-      eventDetailId = plainText(placeholder.detailId);
-    }
-    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', eventDetailId, sms));
+    return plainText(sms.detailId);
   }
-  h.playSound('receive');
+  const placeholder = await dao.findWithLocalMsgIdOfMsg(local);
+  if (!placeholder) {
+    LogUtil.log('SMS with a flag code of no stored message: stored as it came', 'APP');
+    await dao.insertOfMsg(sms);
+    return plainText(sms.detailId);
+  }
+  if (plainText(placeholder.msgId) === plainText(sms.msgId)) {
+    LogUtil.log('SMS already stored under its flag code: stored again in its conversation', 'APP');
+    sms.detailId = placeholder.detailId;
+    await dao.insertOfMsg(sms);
+    return plainText(placeholder.detailId);
+  }
+  const oldId = plainText(placeholder.msgId);
+  placeholder.msgId = sms.msgId;
+  // The server's state settles the placeholder's "sending".
+  if (stateRank(sms.messageState) > stateRank(placeholder.messageState)) placeholder.messageState = sms.messageState;
+  if (isnEmptyStr(sms.messageListId)) placeholder.messageListId = sms.messageListId;
+  await dao.insertOfMsg(placeholder);
+  await dao.deleteWithMsgIdOfMsg(oldId);
+  return plainText(placeholder.detailId);
 }
 
 /**

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import type { ATDatabase } from '../../../../util/sql/at_database';
+import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
+import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
+import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
+import { ATSMSHandler } from './at_sms_handler';
+
+const UID = '1001';
+const MY = '+14155550101';
+const OTHER = '12025550123';
+const DETAIL = smsDetailId(OTHER, MY);
+const t = setupTestDatabase();
+
+/** A new-SMS frame's body: an SMS from the other party, or (type "2") one sent to it. */
+function frame(id: string, more: Partial<Record<string, string>> = {}): SmsRecordAnswer {
+  return {
+    smsRecordId: id,
+    messageListId: '7',
+    orderNumber: OTHER,
+    myNumber: MY,
+    type: '1',
+    messageType: '1',
+    messageState: '2',
+    content: `text ${id}`,
+    messageTime: '2000',
+    createTime: '2000',
+    ...more,
+  };
+}
+
+function conversation(): ATSMSSessionEntity {
+  return new ATSMSSessionEntity({
+    detailId: DETAIL,
+    id: '7',
+    orderNumber: OTHER,
+    myNumber: MY,
+    look: '1',
+    messageTime: '1000',
+    createTime: '1000',
+    content: 'earlier',
+    type: '1',
+    messageType: '1',
+  });
+}
+
+/** The placeholder of a send of this device, as the conversation stored it while the send was on its way. */
+function placeholder(local: string): ATSMSEntity {
+  return new ATSMSEntity({
+    msgId: `unknow${local}`,
+    localMsgId: local,
+    detailId: DETAIL,
+    orderNumber: OTHER,
+    myNumber: MY,
+    type: '2',
+    messageType: '1',
+    messageState: '1',
+    content: 'text 51',
+    messageTime: '2000',
+    createTime: '2000',
+  });
+}
+
+/** Every write of the SMS tables, by the row it writes: "msg <id>" or "conv <detailId>" (and "delete msg <id>"). */
+function countWrites(db: ATDatabase): string[] {
+  const writes: string[] = [];
+  const dao = db.smsDao;
+  const spy = <K extends keyof typeof dao>(name: K, rows: (...args: never[]) => string[]) => {
+    const real = (dao[name] as (...a: unknown[]) => unknown).bind(dao);
+    vi.spyOn(dao, name).mockImplementation(((...args: never[]) => {
+      writes.push(...rows(...args));
+      return real(...args);
+    }) as never);
+  };
+  spy('insertOfMsg', (m: ATSMSEntity) => [`msg ${m.msgId}`]);
+  spy('updateOfMsg', (m: ATSMSEntity) => [`msg ${m.msgId}`]);
+  spy('insertArrayOfMsg', (ms: ATSMSEntity[]) => ms.map((m) => `msg ${m.msgId}`));
+  spy('deleteWithMsgIdOfMsg', (id: string) => [`delete msg ${id}`]);
+  spy('insertArrayOfSession', (cs: ATSMSSessionEntity[]) => cs.map((c) => `conv ${c.detailId}`));
+  spy('updateOfSession', (c: ATSMSSessionEntity) => [`conv ${c.detailId}`]);
+  spy('updateOfSessions', (cs: ATSMSSessionEntity[]) => cs.map((c) => `conv ${c.detailId}`));
+  spy('storeReceived', (ms: ATSMSEntity[], cs: ATSMSSessionEntity[]) => [...ms.map((m) => `msg ${m.msgId}`), ...cs.map((c) => `conv ${c.detailId}`)]);
+  return writes;
+}
+
+describe('an SMS taken on its own (a send of this device, or one with its flag code)', () => {
+  let h: ATSMSHandler;
+  beforeEach(async () => {
+    await signInForTests(UID);
+    h = new ATSMSHandler();
+    h.smsInitFlag = true;
+    vi.spyOn(h, 'playSound').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    h.dispose();
+    vi.restoreAllMocks();
+  });
+
+  // Where its conversation is: shown in the inbox, only stored, or nowhere yet; and what the frame carries.
+  it.each([
+    ['its flag code, of a conversation shown in the inbox', 'listed', { flagCode: 'f1' }],
+    ['its flag code, of a conversation only stored', 'stored', { flagCode: 'f1' }],
+    ['its flag code, of a new conversation', 'none', { flagCode: 'f1' }],
+    ['the id of a send of this device no longer stored, of a conversation shown in the inbox', 'listed', { messageAppUuid: 'f1' }],
+    ['the id of a send of this device no longer stored, of a conversation only stored', 'stored', { messageAppUuid: 'f1' }],
+  ] as const)('with %s: the message is stored once, its conversation changed once', async (_name, where, more) => {
+    const db = await t.open(UID);
+    if (where !== 'none') await db.smsDao.insertArrayOfSession([conversation()]);
+    if (where === 'listed') h.list.put([conversation()]);
+    const listWrites = vi.fn();
+    const stop = h.list.readable.subscribe(listWrites);
+    const announced: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => announced.push(`${e.kind} ${e.detailId}`));
+    const writes = countWrites(db);
+
+    expect(await h.insertNewSMSSession(frame('51', more))).toBe(true);
+    await ATQueue.get(ATQueueNames.smsSession(UID)).addTask(() => {});
+
+    expect(writes.sort()).toEqual([`conv ${DETAIL}`, 'msg 51']);
+    expect(listWrites).toHaveBeenCalledTimes(1);
+    expect(announced).toEqual([`add_sms ${DETAIL}`]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).map((m) => m.msgId)).toEqual(['51']);
+    expect(h.findSession(DETAIL)).toMatchObject({ content: 'text 51', createTime: '2000', look: '0', id: '7' });
+    expect((await db.smsDao.findSessionByDetailId(DETAIL))[0]).toMatchObject({ content: 'text 51', messageTime: '2000', look: '0' });
+    stop();
+    sub.cancel();
+  });
+
+  it('confirming a send of this device: the placeholder takes the service id, the conversation is changed once', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    await db.smsDao.insertOfMsg(placeholder('f2'));
+    const listWrites = vi.fn();
+    const stop = h.list.readable.subscribe(listWrites);
+    const writes = countWrites(db);
+
+    await h.insertNewSMSSession(frame('51', { type: '2', messageAppUuid: 'f2', messageState: '3' }));
+    await ATQueue.get(ATQueueNames.smsSession(UID)).addTask(() => {});
+
+    expect(writes.sort()).toEqual([`conv ${DETAIL}`, 'delete msg unknowf2', 'msg 51']);
+    expect(listWrites).toHaveBeenCalledTimes(1);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).map((m) => [m.msgId, m.localMsgId, m.messageState])).toEqual([['51', 'f2', '3']]);
+    // One I sent leaves the conversation read.
+    expect(h.findSession(DETAIL)).toMatchObject({ content: 'text 51', look: '1' });
+    stop();
+  });
+});
