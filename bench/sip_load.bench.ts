@@ -269,7 +269,7 @@ async function parallelCredit(parent: string): Promise<void> {
     if (event === 'credit') held.set(id, Number(a));
     read(text);
   };
-  const reports = connectCallReports(k.evapiPort, reader);
+  const reports = connectCallReports(k.evapiPort, k.evapiSecret, reader);
   const callers = spawn(
     SIPP,
     [

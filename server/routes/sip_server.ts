@@ -190,7 +190,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     r.alive();
     aliveTimer = setInterval(() => r.alive(), ALIVE_EVERY_MS);
     aliveTimer.unref();
-    reports = connectCallReports(k.evapiPort, r);
+    reports = connectCallReports(k.evapiPort, k.evapiSecret, r);
     if (!externalGateway) {
       const password = gatewayPassword();
       directory.put({ username: GATEWAY_USER, password, aliases: [] });

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -236,6 +236,8 @@ export interface RunningKamailio {
   wsPort: number;
   /** The port of its call reports (evapi). */
   evapiPort: number;
+  /** What a client sends there to be given the reports (see `connectCallReports`): made anew at each start. */
+  evapiSecret: string;
   wsUrl: string;
   /** The WSS port, where a TLS listener was asked for. */
   wssPort: number | null;
@@ -442,7 +444,10 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   // (a kill -9 of the service included), and it stops its own workers on that signal. It runs in a process group
   // of its own, so that a leftover of an older run can be stopped whole at the next start.
   const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
-  const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
+  // The secret of its call reports goes in its environment, which other users cannot read (its command line they can).
+  const evapiSecret = randomBytes(24).toString('hex');
+  const env = { ...process.env, CORVANE_EVAPI_SECRET: evapiSecret };
+  const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true, env });
   let exited = false;
   let stopping = false;
   let reportDeath: (why: string) => void = () => {};
@@ -488,6 +493,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   return {
     wsPort,
     evapiPort,
+    evapiSecret,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
     wssPort,
     udpPort,
