@@ -183,7 +183,7 @@ async function main() {
     wsPort: 0,
     domain: DOMAIN,
     origins: ['http://127.0.0.1:18640'],
-    flood: { requests: 400, windowSeconds: 2, perAddress: 1_000_000 },
+    flood: { perSource: 200, perAddress: 1_000_000 },
   });
   const target = `127.0.0.1:${k.wsPort}`;
   const phonePort = await freeLoopbackPort();

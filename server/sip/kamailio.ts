@@ -207,10 +207,10 @@ interface KamailioOptions {
    */
   authFailures?: { perAddress: number; perUser: number };
   /**
-   * Requests one source (address and port) may send in a window of seconds before its requests are dropped
-   * (default 400 in 2), and one address from all its ports (default 2,000).
+   * Requests a second one source (address and port) may send (default 200), and one address from all its ports
+   * (default 1,000): below them nothing is dropped, above them the excess is.
    */
-  flood?: { requests: number; windowSeconds: number; perAddress?: number };
+  flood?: { perSource: number; perAddress?: number };
   /**
    * The WebSocket port in `wsPort` was only picked free by the caller: when another program holds it by the start,
    * Kamailio starts on another port instead of failing (`RunningKamailio.wsPort` says which).
@@ -401,10 +401,8 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
     ...(o.flood
       ? [
-          `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
-          `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
-          `ADDRESS_FLOOD_TABLE="floodaddr=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
-          ...(o.flood.perAddress ? [`ADDRESS_FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.perAddress))}`] : []),
+          `FLOOD_RATE=${Math.max(1, Math.floor(o.flood.perSource))}`,
+          ...(o.flood.perAddress ? [`ADDRESS_FLOOD_RATE=${Math.max(1, Math.floor(o.flood.perAddress))}`] : []),
         ]
       : []),
     ...(o.dialogTimeoutSeconds ? [`DIALOG_TIMEOUT=${Math.max(1, Math.floor(o.dialogTimeoutSeconds))}`] : []),

@@ -105,8 +105,8 @@ describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
 });
 
 describe.skipIf(!kamailioInstalled())('the flood limit', () => {
-  it('drops a flooding source for the rest of its window, and answers every other source meanwhile, on the same address too', async () => {
-    const f = await aliceAlone('flood', () => ({ flood: { requests: 30, windowSeconds: 2 } }));
+  it('drops what a flooding source sends over its rate, and answers every other source meanwhile, on the same address too', async () => {
+    const f = await aliceAlone('flood', () => ({ flood: { perSource: 30 } }));
     const { k } = f;
     const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
     try {
@@ -118,7 +118,7 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
       const answered = answers.filter((r) => r !== null).length;
       expect(answered).toBeGreaterThan(0);
       expect(answered).toBeLessThanOrEqual(30);
-      // Another app on the same address is answered at once, and the flooder again once its window is over.
+      // Another app on the same address is answered at once, and the flooder again once its last second is under the rate.
       expect((await other.request(registerLines({ ...base, callId: token(), cseq: 1 })))?.status).toBe(401);
       // Asked until it is, at a pace far under the limit.
       await expect
@@ -132,9 +132,38 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
   }, 30_000);
 
   it.skipIf(!sippInstalled())(
+    'is a rate: one address at 80 % of its rate (the defaults), a new connection per registration, has nothing dropped for twenty seconds',
+    async () => {
+      const f = await aliceAlone('flood-rate', () => ({}));
+      const { k, dir } = f;
+      try {
+        const inf = injectionFile(dir, 'alice.csv', [[ALICE.user, sippAuth(ALICE.user, ALICE.password)]]);
+        const stat = path.join(dir, 'rate.csv');
+        // 400 registrations a second of two requests each: 800 requests a second from 127.0.0.3, for 20 s.
+        const exit = await sippRun(
+          [
+            `127.0.0.1:${k.wsPort}`,
+            ...['-sf', path.join(SIPP_SCENARIOS, 'register.xml'), '-t', 'tn', '-i', '127.0.0.3', '-inf', inf, '-key', 'domain', DOMAIN],
+            ...['-key', 'contact', '127.0.0.3:9', '-r', '400', '-m', '8000', '-l', '800', '-max_socket', '2000', '-recv_timeout', '3000'],
+            ...['-timeout', '70s', '-trace_stat', '-stf', stat, '-fd', '1'],
+          ],
+          dir,
+          80_000,
+        );
+        expect(sippCounts(stat)).toEqual({ ok: 8000, failed: 0 });
+        expect(exit).toBe(0);
+        expect(readFileSync(path.join(dir, 'kamailio.log'), 'utf8')).not.toMatch(/flood from/);
+      } finally {
+        await f.stop();
+      }
+    },
+    90_000,
+  );
+
+  it.skipIf(!sippInstalled())(
     'counts an address over all its ports: a host opening a new connection per request (SIPp) is stopped, the apps of another address are served',
     async () => {
-      const f = await aliceAlone('flood-ports', () => ({ flood: { requests: 30, windowSeconds: 3, perAddress: 100 } }));
+      const f = await aliceAlone('flood-ports', () => ({ flood: { perSource: 30, perAddress: 30 } }));
       const { k, dir } = f;
       const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
       try {
