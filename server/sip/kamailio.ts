@@ -202,10 +202,11 @@ interface KamailioOptions {
   /** SIP user name of a registered gateway for those numbers (wins over `gateway`). */
   gatewayUser?: string;
   /**
-   * Wrong passwords answered before a user name is refused: from one address (default 5), and from all
-   * addresses together, to those the user has not signed in from lately (default 50).
+   * Wrong passwords answered before a user name is refused to the address they came from (default 5); past a count
+   * from all addresses together (default 50), the credentials from an address the user has not signed in from
+   * lately are checked only after a delay (`delayMs`, default 2,000), never refused for the others' failures.
    */
-  authFailures?: { perAddress: number; perUser: number };
+  authFailures?: { perAddress: number; perUser: number; delayMs?: number };
   /**
    * Requests a second one source (address and port) may send (default 200), and one address from all its ports
    * (default 1,000): below them nothing is dropped, above them the excess is.
@@ -409,7 +410,11 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     ...(o.lowMemoryPercent !== undefined ? [`LOW_MEMORY_PERCENT=${Math.max(0, Math.min(100, Math.floor(o.lowMemoryPercent)))}`] : []),
     ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
-      ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
+      ? [
+          `FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`,
+          `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`,
+          ...(o.authFailures.delayMs ? [`AUTH_DELAY_MS=${Math.max(10, Math.min(30_000, Math.floor(o.authFailures.delayMs)))}`] : []),
+        ]
       : []),
     ...(relay ? [`RTPENGINE_SOCK="udp:127.0.0.1:${relay.ngPort}"`] : []),
     ...(withCtl ? [`CTL_SOCKET="unixs:${ctlSocket}"`] : []),
@@ -444,7 +449,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
   // The secret of its call reports goes in its environment, which other users cannot read (its command line they can).
   const evapiSecret = randomBytes(24).toString('hex');
-  const env = { ...process.env, CORVANE_EVAPI_SECRET: evapiSecret };
+  const env = { ...process.env, CORVANE_EVAPI_KEY: evapiSecret };
   const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true, env });
   let exited = false;
   let stopping = false;

@@ -8,12 +8,22 @@ import { injectionFile, sippAuth, sippCounts, sippInstalled, sippRun, SIPP_SCENA
 
 const ORIGIN = 'http://127.0.0.1:18642';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
+const OWNER = { user: 'cv000007', password: 'owner-secret-7' };
 
 /** A server of its own with alice (no aliases) for one test, started with the options `prepare` answers. */
 const aliceAlone = (name: string, prepare: KamailioSetUp['prepare']) => startKamailioFixture({ name, origin: ORIGIN, accounts: [[ALICE, []]], prepare });
 
 describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server', () => {
-  const f = kamailioSuite({ name: 'auth', origin: ORIGIN, accounts: [[ALICE, ['1']]] });
+  const f = kamailioSuite({
+    name: 'auth',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['1']],
+      [OWNER, []],
+    ],
+    // The slowed checks wait a short while here (the default is 2 s).
+    options: { authFailures: { perAddress: 5, perUser: 50, delayMs: 300 } },
+  });
   const open = (from?: string) => f.open(from);
 
   /** The bindings of alice as a query REGISTER of her own (a fresh challenge, answered) lists them. */
@@ -57,6 +67,41 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
     expect((await device.request(registerLines({ ...base, callId: token(), cseq: 7, contact: stolen, authorization: unused2 })))!.status).toBe(401);
     expect(await bindings(device)).toEqual([contact]);
   }, 30_000);
+
+  it('a crowd of 12 addresses guessing the password keeps neither the owner’s new phones out nor its own guesses going', async () => {
+    const register = async (from: string, password: string) => {
+      const s = await open(from);
+      const base = { domain: DOMAIN, user: OWNER.user, callId: token(), fromTag: token(4), contact: `sip:${token(3)}@${from}.invalid;transport=ws` };
+      const r = await s.authenticated(
+        (cseq, authorization) => registerLines({ ...base, cseq, authorization }),
+        { ...OWNER, password },
+        'REGISTER',
+        `sip:${DOMAIN}`,
+      );
+      s.close();
+      return [r?.status, r?.reason];
+    };
+    const crowd = Array.from({ length: 12 }, (_, i) => `127.0.1.${10 + i}`);
+    // 5 wrong passwords each (60 in all, past the count of the user name from all addresses), then refused there.
+    for (const from of crowd) {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await register(from, `guess-${from}-${i}`));
+      expect(answers.map(([status]) => status)).toEqual([401, 401, 401, 401, 401, 403]);
+    }
+    // The attack goes on, and the owner registers from a new address each time (a new desk phone, a mobile whose
+    // address changed): slowed while the user name is under attack, never refused for the others' guesses.
+    for (let round = 0; round < 3; round++) {
+      expect(await register(`127.0.2.${10 + round}`, OWNER.password)).toEqual([200, 'OK']);
+      for (const from of crowd) expect(await register(from, `guess-${round}`)).toEqual([403, 'Too many failed authentications']);
+      // A new address of the crowd has its own tries (slowed too), and then is refused as the others are.
+      const fresh = `127.0.3.${10 + round}`;
+      for (let i = 0; i < 5; i++) expect((await register(fresh, `guess-${round}-${i}`))[0]).toBe(401);
+      expect((await register(fresh, OWNER.password))[0]).toBe(403);
+    }
+    expect(readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8')).toMatch(
+      /credentials from 127\.0\.2\.10, not one of its recent addresses, are checked after/,
+    );
+  }, 120_000);
 
   it('credentials the service rewrites or removes stop registering at once: the old ones get 401', async () => {
     const s = await open();
