@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { kamailioInstalled } from './kamailio';
-import { DOMAIN, kamailioSuite, startKamailioFixture, testCertificate, type KamailioSetUp } from './kamailio_fixture';
+import { DOMAIN, invite, kamailioSuite, startKamailioFixture, testCertificate, type KamailioSetUp } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, header, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
 import { injectionFile, sippAuth, sippCounts, sippInstalled, sippRun, SIPP_SCENARIOS } from './sipp_run';
 
@@ -98,9 +98,11 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
       for (let i = 0; i < 5; i++) expect((await register(fresh, `guess-${round}-${i}`))[0]).toBe(401);
       expect((await register(fresh, OWNER.password))[0]).toBe(403);
     }
-    expect(readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8')).toMatch(
-      /credentials from 127\.0\.2\.10, not one of its recent addresses, are checked after/,
-    );
+    // A call from yet another new address is slowed as well, and goes on to its answer (nobody registered: 480).
+    const caller = await open('127.0.2.50');
+    expect((await invite(caller, OWNER, '1')).status).toBe(480);
+    const log = readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8');
+    for (const from of ['127.0.2.10', '127.0.2.50']) expect(log).toContain(`credentials from ${from}, not one of its recent addresses, are checked after`);
   }, 120_000);
 
   it('credentials the service rewrites or removes stop registering at once: the old ones get 401', async () => {
