@@ -34,6 +34,7 @@ export const KAMAILIO_MODULE_PACKAGES = {
   'pv.so': 'kamailio',
   'ratelimit.so': 'kamailio',
   'registrar.so': 'kamailio',
+  'rtimer.so': 'kamailio',
   'rr.so': 'kamailio',
   'rtpengine.so': 'kamailio',
   'sanity.so': 'kamailio',
