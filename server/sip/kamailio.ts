@@ -397,7 +397,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     `ORIGIN_RE="${originPattern(o.origins)}"`,
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
-    ...(o.gateway ? [`OUTSIDE_CONTACT="sip:corvane@127.0.0.1:${udpPort}"`] : []),
+    ...(o.gateway ? [`OUTSIDE_CONTACT="sip:corvane@127.0.0.1:${udpPort}"`, `OUTSIDE_ADDR="127.0.0.1:${udpPort}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
     ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
     ...(o.flood
@@ -449,7 +449,13 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
   // The secret of its call reports goes in its environment, which other users cannot read (its command line they can).
   const evapiSecret = randomBytes(24).toString('hex');
-  const env = { ...process.env, CORVANE_EVAPI_KEY: evapiSecret };
+  // So do the keys that hide the inside from a gateway (topology, the caller's From): made anew at each start too.
+  const env = {
+    ...process.env,
+    CORVANE_EVAPI_KEY: evapiSecret,
+    CORVANE_TOPOLOGY_KEY: randomBytes(24).toString('hex'),
+    CORVANE_RESTORE_KEY: randomBytes(24).toString('hex'),
+  };
   const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true, env });
   let exited = false;
   let stopping = false;
