@@ -153,7 +153,7 @@ describe.skipIf(!kamailioInstalled())('the WSS listener', () => {
 
 describe.skipIf(!kamailioInstalled())('the flood limit', () => {
   it('drops what a flooding source sends over its rate, and answers every other source meanwhile, on the same address too', async () => {
-    const f = await aliceAlone('flood', () => ({ flood: { perSource: 30 } }));
+    const f = await aliceAlone('flood', () => ({ flood: { perSource: 15 } }));
     const { k } = f;
     const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
     try {
@@ -210,7 +210,7 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
   it.skipIf(!sippInstalled())(
     'counts an address over all its ports: a host opening a new connection per request (SIPp) is stopped, the apps of another address are served',
     async () => {
-      const f = await aliceAlone('flood-ports', () => ({ flood: { perSource: 30, perAddress: 30 } }));
+      const f = await aliceAlone('flood-ports', () => ({ flood: { perSource: 15, perAddress: 15 } }));
       const { k, dir } = f;
       const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
       try {

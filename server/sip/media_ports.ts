@@ -10,7 +10,7 @@ const FIRST_PORT = 30_000;
 const SLICE_PORTS = 1_000;
 const SLICES = 25;
 
-export interface MediaPortRange {
+interface MediaPortRange {
   min: number;
   max: number;
   /** Gives the slice back (once; later calls do nothing). */
