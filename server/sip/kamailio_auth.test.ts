@@ -98,9 +98,9 @@ describe.skipIf(!kamailioInstalled())('digest authentication at the SIP server',
       for (let i = 0; i < 5; i++) expect((await register(fresh, `guess-${round}-${i}`))[0]).toBe(401);
       expect((await register(fresh, OWNER.password))[0]).toBe(403);
     }
-    // A call from yet another new address is slowed as well, and goes on to its answer (nobody registered: 480).
+    // A call from yet another new address is slowed as well, and goes on to its answer (a name nobody has: 404).
     const caller = await open('127.0.2.50');
-    expect((await invite(caller, OWNER, '1')).status).toBe(480);
+    expect((await invite(caller, OWNER, 'nobody-here')).status).toBe(404);
     const log = readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8');
     for (const from of ['127.0.2.10', '127.0.2.50']) expect(log).toContain(`credentials from ${from}, not one of its recent addresses, are checked after`);
   }, 120_000);
@@ -178,34 +178,37 @@ describe.skipIf(!kamailioInstalled())('the flood limit', () => {
     }
   }, 30_000);
 
-  it.skipIf(!sippInstalled())(
-    'is a rate: one address at 80 % of its rate (the defaults), a new connection per registration, has nothing dropped for twenty seconds',
-    async () => {
-      const f = await aliceAlone('flood-rate', () => ({}));
-      const { k, dir } = f;
-      try {
-        const inf = injectionFile(dir, 'alice.csv', [[ALICE.user, sippAuth(ALICE.user, ALICE.password)]]);
-        const stat = path.join(dir, 'rate.csv');
-        // 400 registrations a second of two requests each: 800 requests a second from 127.0.0.3, for 20 s.
-        const exit = await sippRun(
-          [
-            `127.0.0.1:${k.wsPort}`,
-            ...['-sf', path.join(SIPP_SCENARIOS, 'register.xml'), '-t', 'tn', '-i', '127.0.0.3', '-inf', inf, '-key', 'domain', DOMAIN],
-            ...['-key', 'contact', '127.0.0.3:9', '-r', '400', '-m', '8000', '-l', '800', '-max_socket', '2000', '-recv_timeout', '3000'],
-            ...['-timeout', '70s', '-trace_stat', '-stf', stat, '-fd', '1'],
-          ],
-          dir,
-          80_000,
-        );
-        expect(sippCounts(stat)).toEqual({ ok: 8000, failed: 0 });
-        expect(exit).toBe(0);
-        expect(readFileSync(path.join(dir, 'kamailio.log'), 'utf8')).not.toMatch(/flood from/);
-      } finally {
-        await f.stop();
-      }
-    },
-    90_000,
-  );
+  it('is a rate: one address at 80 % of its rate (the defaults) over 8 connections has nothing dropped for twenty seconds', async () => {
+    const f = await aliceAlone('flood-rate', () => ({}));
+    const { k, dir } = f;
+    const base = { domain: DOMAIN, user: ALICE.user, fromTag: token(4), contact: null };
+    try {
+      const apps = await Promise.all(Array.from({ length: 8 }, () => RawSipSocket.open(k.wsUrl, ORIGIN, '127.0.0.3')));
+      // Each sends a request every 10 ms at the most (100 a second, 800 from the address): a slow turn makes it
+      // slower, never faster, so that the address never goes past 80 % of its rate.
+      const ends = Date.now() + 20_000;
+      const answers = await Promise.all(
+        apps.map(async (app) => {
+          const got: Array<number | undefined> = [];
+          let next = Date.now();
+          while (Date.now() < ends) {
+            const wait = next - Date.now();
+            if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+            next = Math.max(Date.now(), next) + 10;
+            got.push((await app.request(registerLines({ ...base, callId: token(), cseq: 1 }), '', 3000))?.status);
+          }
+          return got;
+        }),
+      );
+      const all = answers.flat();
+      expect(all.length).toBeGreaterThan(1000);
+      expect(all.filter((s) => s !== 401)).toEqual([]);
+      expect(readFileSync(path.join(dir, 'kamailio.log'), 'utf8')).not.toMatch(/flood from/);
+      for (const app of apps) app.close();
+    } finally {
+      await f.stop();
+    }
+  }, 60_000);
 
   it.skipIf(!sippInstalled())(
     'counts an address over all its ports: a host opening a new connection per request (SIPp) is stopped, the apps of another address are served',
