@@ -175,6 +175,7 @@ async function main() {
   // tens of thousands of connections, their calls got no answer on this machine).
   await parallelCredit(dir);
   await portsFlood(dir);
+  await belowTheRate(dir);
 
   // The ramps measure the server's own speed from one address (loopback): the per-address flood bound is lifted
   // for them (the flood case below runs with it).
@@ -183,7 +184,7 @@ async function main() {
     wsPort: 0,
     domain: DOMAIN,
     origins: ['http://127.0.0.1:18640'],
-    flood: { requests: 400, windowSeconds: 2, perAddress: 1_000_000 },
+    flood: { perSource: 200, perAddress: 1_000_000 },
   });
   const target = `127.0.0.1:${k.wsPort}`;
   const phonePort = await freeLoopbackPort();
@@ -272,7 +273,7 @@ async function parallelCredit(parent: string): Promise<void> {
     if (event === 'credit') held.set(id, Number(a));
     read(text);
   };
-  const reports = connectCallReports(k.evapiPort, reader);
+  const reports = connectCallReports(k.evapiPort, k.evapiSecret, reader);
   const callers = spawn(
     SIPP,
     [
@@ -345,6 +346,51 @@ async function portsFlood(parent: string): Promise<void> {
   } finally {
     await k.stop();
     directory.close();
+  }
+}
+
+/**
+ * One address at 80 % of its flood rate (the configuration's 1,000 requests a second): SIPp registering 400 times a
+ * second (800 requests) for RATE_SECONDS, a new connection per registration; how many registrations failed and how
+ * many seconds dropped requests, beside the same run with no flood limit (SIPp's own pace on this machine: when it
+ * falls behind it catches up in bursts).
+ */
+async function belowTheRate(parent: string): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_SIP_RATE_S ?? 60);
+  for (const limited of [true, false]) {
+    const dir = mkdtempSync(path.join(parent, `rate-${limited}-`));
+    const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+    directory.put({ username: 'app0', password: 'app-pass-0', aliases: [] });
+    writeFileSync(path.join(dir, 'app.csv'), 'SEQUENTIAL\napp0;[authentication username=app0 password=app-pass-0]\n');
+    const k = await startKamailio({
+      dir,
+      wsPort: 0,
+      domain: DOMAIN,
+      origins: ['http://127.0.0.1:18640'],
+      ...(limited ? {} : { flood: { perSource: 1_000_000, perAddress: 1_000_000 } }),
+    });
+    try {
+      const t0 = performance.now();
+      await sipp(
+        [
+          `127.0.0.1:${k.wsPort}`,
+          ...['-sf', path.join(SCENARIOS, 'register.xml'), '-t', 'tn', '-i', '127.0.0.5', '-inf', path.join(dir, 'app.csv')],
+          ...['-key', 'domain', DOMAIN, '-key', 'contact', '127.0.0.5:9', '-r', '400', '-m', String(400 * seconds), '-l', '800'],
+          ...['-max_socket', '4000', '-recv_timeout', '3000', '-timeout', `${seconds * 3}s`, '-nostdin', '-trace_stat', '-fd', '1'],
+        ],
+        dir,
+        seconds * 3000 + 10_000,
+      );
+      const took = (performance.now() - t0) / 1000;
+      const stats = lastStats(dir, 'register');
+      const drops = (readFileSync(path.join(dir, 'kamailio.log'), 'utf8').match(/flood from/g) ?? []).length;
+      console.log(
+        `${limited ? 'at the flood limits' : 'with no flood limit'}: ${stats['SuccessfulCall(C)']} registrations answered, ${stats['FailedCall(C)']} failed, in ${took.toFixed(0)} s (asked: ${400 * seconds} in ${seconds} s); seconds with requests dropped: ${drops}`,
+      );
+    } finally {
+      await k.stop();
+      directory.close();
+    }
   }
 }
 

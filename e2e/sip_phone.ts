@@ -170,7 +170,8 @@ const freeUdpPort = () =>
 export async function startSipp(dir: string, account: PhoneAccount, scenario: string, opts: { callee?: string } = {}): Promise<SippPhone> {
   mkdirSync(dir, { recursive: true });
   const children: ChildProcess[] = [];
-  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1', '-set', 'user', account.username];
+  // -aa: it answers what a phone answers in a call beyond its scenario (the server's probes of a UDP phone, OPTIONS).
+  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1', '-aa', '-set', 'user', account.username];
   const run = (args: string[]) => {
     const c = spawn(SIPP, [...args, '-nostdin', ...common, account.sipAddress], { cwd: dir, stdio: 'ignore' });
     children.push(c);

@@ -19,6 +19,7 @@ export const KAMAILIO_MODULE_DIRS = ['/usr/lib/x86_64-linux-gnu/kamailio/modules
  */
 export const KAMAILIO_MODULE_PACKAGES = {
   'alias_db.so': 'kamailio',
+  'async.so': 'kamailio',
   'auth.so': 'kamailio',
   'auth_db.so': 'kamailio',
   'cfgutils.so': 'kamailio',
@@ -33,6 +34,7 @@ export const KAMAILIO_MODULE_PACKAGES = {
   'pv.so': 'kamailio',
   'ratelimit.so': 'kamailio',
   'registrar.so': 'kamailio',
+  'rtimer.so': 'kamailio',
   'rr.so': 'kamailio',
   'rtpengine.so': 'kamailio',
   'sanity.so': 'kamailio',

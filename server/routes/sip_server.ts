@@ -203,7 +203,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     r.alive();
     aliveTimer = setInterval(() => r.alive(), ALIVE_EVERY_MS);
     aliveTimer.unref();
-    reports = connectCallReports(k.evapiPort, r);
+    reports = connectCallReports(k.evapiPort, k.evapiSecret, r);
     if (!externalGateway) gateway = await ownGateway(ctx, directory, { wsUrl: k.wsUrl, domain, origin });
     console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
     void Promise.race([k.died, ...(gateway ? [gateway.died] : [])]).then((why) => restartAfter(k, why));

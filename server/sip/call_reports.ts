@@ -155,8 +155,11 @@ export class CallReportReader {
   }
 }
 
-/** Keeps a connection to Kamailio's evapi port while running; reconnects after a pause when it drops. */
-export function connectCallReports(port: number, reader: CallReportReader): { close(): void } {
+/**
+ * Keeps a connection to Kamailio's evapi port while running; reconnects after a pause when it drops. Its first
+ * message is the secret of that Kamailio's start: without it Kamailio sends a client nothing.
+ */
+export function connectCallReports(port: number, secret: string, reader: CallReportReader): { close(): void } {
   let closed = false;
   let socket: net.Socket | null = null;
   const connect = () => {
@@ -164,6 +167,8 @@ export function connectCallReports(port: number, reader: CallReportReader): { cl
     const s = net.connect({ host: '127.0.0.1', port });
     socket = s;
     s.setEncoding('utf8');
+    const hello = `hello|${secret}`;
+    s.write(`${Buffer.byteLength(hello)}:${hello},`);
     s.on('data', (d: string) => reader.feed(d));
     s.on('error', () => {});
     s.on('close', () => {

@@ -94,7 +94,7 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     expect(await registerOnce(f.k, { user: 'cv000001', password: 'alice-secret-1', from: '127.0.0.2' })).toEqual({ registered: true });
   }, 60_000);
 
-  it('past the cap of the user name from all addresses, only the addresses it signed in from lately still may', async () => {
+  it('past the cap of the user name from all addresses, a new address is slowed, not refused: the right password registers from it', async () => {
     const dave = { user: 'cv000004', password: 'dave-secret-4' };
     expect(await registerOnce(f.k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
     for (const [from, n] of [
@@ -104,8 +104,11 @@ describe.skipIf(!kamailioInstalled())('the SIP server (Kamailio with the reposit
     ] as const) {
       for (let i = 0; i < n; i++) expect(await registerOnce(f.k, { ...dave, password: `guess-${i}`, from })).toMatchObject({ code: 401 });
     }
-    expect(await registerOnce(f.k, { ...dave, from: '127.0.0.6' })).toMatchObject({ registered: false, code: 403 });
+    expect(await registerOnce(f.k, { ...dave, from: '127.0.0.6' })).toEqual({ registered: true });
     expect(await registerOnce(f.k, { ...dave, from: '127.0.0.1' })).toEqual({ registered: true });
+    // The new address was slowed, and an address that guessed is refused by its own failures.
+    expect(readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8')).toMatch(/credentials from 127\.0\.0\.6, not one of its recent addresses, are checked after/);
+    expect(await registerOnce(f.k, { ...dave, from: '127.0.0.3' })).toMatchObject({ registered: false, code: 403 });
   }, 60_000);
 
   describe('calls between registered users', () => {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -217,15 +217,16 @@ interface KamailioOptions {
   /** SIP user name of a registered gateway for those numbers (wins over `gateway`). */
   gatewayUser?: string;
   /**
-   * Wrong passwords answered before a user name is refused: from one address (default 5), and from all
-   * addresses together, to those the user has not signed in from lately (default 50).
+   * Wrong passwords answered before a user name is refused to the address they came from (default 5); past a count
+   * from all addresses together (default 50), the credentials from an address the user has not signed in from
+   * lately are checked only after a delay (`delayMs`, default 2,000), never refused for the others' failures.
    */
-  authFailures?: { perAddress: number; perUser: number };
+  authFailures?: { perAddress: number; perUser: number; delayMs?: number };
   /**
-   * Requests one source (address and port) may send in a window of seconds before its requests are dropped
-   * (default 400 in 2), and one address from all its ports (default 2,000).
+   * Requests a second one source (address and port) may send (default 200), and one address from all its ports
+   * (default 1,000): below them nothing is dropped, above them the excess is.
    */
-  flood?: { requests: number; windowSeconds: number; perAddress?: number };
+  flood?: { perSource: number; perAddress?: number };
   /**
    * The WebSocket port in `wsPort` was only picked free by the caller: when another program holds it by the start,
    * Kamailio starts on another port instead of failing (`RunningKamailio.wsPort` says which).
@@ -251,6 +252,8 @@ export interface RunningKamailio {
   wsPort: number;
   /** The port of its call reports (evapi). */
   evapiPort: number;
+  /** What a client sends there to be given the reports (see `connectCallReports`): made anew at each start. */
+  evapiSecret: string;
   wsUrl: string;
   /** The WSS port, where a TLS listener was asked for. */
   wssPort: number | null;
@@ -409,22 +412,24 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     `ORIGIN_RE="${originPattern(o.origins)}"`,
     `EVAPI_ADDR="127.0.0.1:${evapiPort}"`,
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
-    ...(o.gateway ? [`OUTSIDE_CONTACT="sip:corvane@127.0.0.1:${udpPort}"`] : []),
+    ...(o.gateway ? [`OUTSIDE_CONTACT="sip:corvane@127.0.0.1:${udpPort}"`, `OUTSIDE_ADDR="127.0.0.1:${udpPort}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
     ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
     ...(o.flood
       ? [
-          `FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.requests))}`,
-          `FLOOD_TABLE="flood=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
-          `ADDRESS_FLOOD_TABLE="floodaddr=>size=12;autoexpire=${Math.max(1, Math.floor(o.flood.windowSeconds))};updateexpire=0;"`,
-          ...(o.flood.perAddress ? [`ADDRESS_FLOOD_REQUESTS=${Math.max(1, Math.floor(o.flood.perAddress))}`] : []),
+          `FLOOD_RATE=${Math.max(1, Math.floor(o.flood.perSource))}`,
+          ...(o.flood.perAddress ? [`ADDRESS_FLOOD_RATE=${Math.max(1, Math.floor(o.flood.perAddress))}`] : []),
         ]
       : []),
     ...(o.dialogTimeoutSeconds ? [`DIALOG_TIMEOUT=${Math.max(1, Math.floor(o.dialogTimeoutSeconds))}`] : []),
     ...(o.lowMemoryPercent !== undefined ? [`LOW_MEMORY_PERCENT=${Math.max(0, Math.min(100, Math.floor(o.lowMemoryPercent)))}`] : []),
     ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures
-      ? [`FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`, `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`]
+      ? [
+          `FREE_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perAddress))}`,
+          `USER_AUTH_FAILURES=${Math.max(1, Math.floor(o.authFailures.perUser))}`,
+          ...(o.authFailures.delayMs ? [`AUTH_DELAY_MS=${Math.max(10, Math.min(30_000, Math.floor(o.authFailures.delayMs)))}`] : []),
+        ]
       : []),
     ...(relay ? [`RTPENGINE_SOCK="udp:127.0.0.1:${relay.ngPort}"`] : []),
     ...(withCtl ? [`CTL_SOCKET="unixs:${ctlSocket}"`] : []),
@@ -459,7 +464,16 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   // What it writes in the data folder (its pid file, its control socket) is private from the start.
   const direct: [string, string[]] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'TERM', '--', binary, ...args]] : [binary, args];
   const [command, commandArgs] = privateCommand(...direct);
-  const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true });
+  // The secret of its call reports goes in its environment, which other users cannot read (its command line they can).
+  const evapiSecret = randomBytes(24).toString('hex');
+  // So do the keys that hide the inside from a gateway (topology, the caller's From): made anew at each start too.
+  const env = {
+    ...process.env,
+    CORVANE_EVAPI_KEY: evapiSecret,
+    CORVANE_TOPOLOGY_KEY: randomBytes(24).toString('hex'),
+    CORVANE_RESTORE_KEY: randomBytes(24).toString('hex'),
+  };
+  const child: ChildProcess = spawn(command, commandArgs, { stdio: ['ignore', log, log], detached: true, env });
   let exited = false;
   let stopping = false;
   let reportDeath: (why: string) => void = () => {};
@@ -505,6 +519,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   return {
     wsPort,
     evapiPort,
+    evapiSecret,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
     wssPort,
     udpPort,

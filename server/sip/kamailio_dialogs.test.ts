@@ -39,6 +39,8 @@ async function exchange(name: string, options: KamailioSetUp['options']) {
     heldCall: (udp = false) => f.adopt(sippStart([...common('call_held.xml', calls, udp), '-key', 'contact', '', '-m', '1'], dir)),
     /** One call from alice to bob that hangs up itself; answers SIPp's exit code. */
     call: () => sippRun([...common('call.xml', calls), '-key', 'contact', '', '-m', '1', '-timeout', '10s', '-timeout_error'], dir),
+    /** How many of the server's probes of UDP sides were answered so far, over all calls. */
+    probesAnswered: async () => [...(await k.rpc('htable.dump', 'udpseen')).matchAll(/value:\s*(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0),
     /** Report lines of one kind so far. */
     seen: (event: string) => lines.filter((l) => l.startsWith(`${event}|`)),
     stop: () => f.stop(),
@@ -105,16 +107,22 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('a side that is gone w
   it.each([
     // Its connection's close ends its calls at once.
     ['over TCP', false, 3],
-    // No connection to lose: the keepalive of the next round (30 s) goes unanswered (a transaction's 30 s), and the
-    // call ends 10 s later.
-    ['over UDP', true, 80],
+    // No connection to lose: the next probe of its address (every 5 s) goes unanswered (16 s), and the call ends.
+    ['over UDP', true, 40],
   ])(
     'a phone killed mid-call %s is found: the call ends, is recorded lost (408), and its place is freed',
     async (_n, udp, withinSeconds) => {
+      // Every earlier call has its record (the last one's may come after its SIPp has ended).
+      await expect.poll(() => x.ended.length).toBe(x.seen('invite').length);
       const answered = x.seen('answered').length;
       const recorded = x.ended.length;
       const held = x.heldCall(udp);
       await expect.poll(() => x.seen('answered').length, { timeout: 15_000 }).toBe(answered + 1);
+      if (udp) {
+        // While it is there it answers the server's probes (every 5 s), and the call stays up.
+        await expect.poll(() => x.probesAnswered(), { timeout: 30_000, interval: 500 }).toBeGreaterThanOrEqual(3);
+        expect(x.ended.length).toBe(recorded);
+      }
       held.kill('SIGKILL');
       const killedAt = Date.now();
       await expect.poll(() => x.ended.length, { timeout: withinSeconds * 1000, interval: 250 }).toBe(recorded + 1);

@@ -66,7 +66,7 @@ class KamailioFixture {
         seen?.(text);
         read(text);
       };
-      this.reports = connectCallReports(this.k.evapiPort, reader);
+      this.reports = connectCallReports(this.k.evapiPort, this.k.evapiSecret, reader);
     }
   }
 

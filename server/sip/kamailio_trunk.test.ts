@@ -32,6 +32,7 @@ const WEBRTC_OFFER = [
   'a=sendrecv',
   'a=msid:stream track',
   'a=rtcp-mux',
+  'a=rtcp-rsize',
   'a=rtpmap:111 opus/48000/2',
   'a=rtcp-fb:111 transport-cc',
   'a=fmtp:111 minptime=10;useinbandfec=1',
@@ -75,14 +76,21 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       .filter((m) => /^received /m.test(m) || /^\s*(INVITE|ACK|BYE) /m.test(m));
   };
 
-  it('sees the server’s Contact, a plain RTP offer, the account’s display name and none of the client’s own headers; its BYE reaches the app', async () => {
+  it('sees the server’s Contact, Via and masked routes, a plain RTP offer, the account’s display name and nothing of the app’s own; its BYE reaches the app', async () => {
     const base = {
       domain: DOMAIN,
       user: ALICE.user,
       target: '15550001234',
       callId: token(),
       fromTag: token(4),
-      headers: ['Content-Type: application/sdp', 'X-My-Secret: internal-42', 'X-PH-callerType: 1', 'X-Quorvin-Caller_ID_Number: 14155550101'],
+      headers: [
+        'Content-Type: application/sdp',
+        'X-My-Secret: internal-42',
+        'X-PH-callerType: 1',
+        'X-Quorvin-Caller_ID_Number: 14155550101',
+        'User-Agent: JsSIP 3.10.1',
+        'Supported: ice,replaces,outbound',
+      ],
     };
     const forged = (lines: string[]) =>
       lines.map((l) => (l.startsWith('From:') ? `From: "Corvane Support" <sip:${ALICE.user}@${DOMAIN}>;tag=${base.fromTag}` : l));
@@ -104,9 +112,20 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       .find((m) => /^\s*INVITE /m.test(m))!
       .replace(/^[\s\S]*?(?=INVITE )/, '');
     const h = (n: string) => requestHeaders(invite, n);
-    expect(h('Contact')).toEqual([`<sip:corvane@127.0.0.1:${f.k.udpPort}>`]);
-    // Nothing of the app's but its Via (the answer goes back through it): not its user name, its host, its connection.
-    expect(invite.split(/\r?\n/).filter((l) => !/^Via:/i.test(l))).not.toContainEqual(expect.stringMatching(/cv000001|df7jal23ls0d|alias=/i));
+    // The server's own address to send the call's requests to; every Via and Record-Route is the server's (those of
+    // the inside masked).
+    const own = new RegExp(`^<?sip:(corvane@)?127\\.0\\.0\\.1:${f.k.udpPort}[;>]`);
+    expect(h('Contact')).toEqual([expect.stringMatching(own)]);
+    for (const via of h('Via')) expect(via).toMatch(new RegExp(`^SIP/2\\.0/UDP 127\\.0\\.0\\.1:${f.k.udpPort};`));
+    for (const rr of h('Record-Route')) expect(rr).toMatch(own);
+    // Nothing of the app's: not its user name, its host, its connection, its Call-ID, its user agent and extensions,
+    // the WebSocket listener it came in on; nor the caller's From that uac keeps in the route (encrypted).
+    expect(invite.split(/\r?\n/)).not.toContainEqual(expect.stringMatching(/cv000001|df7jal23ls0d|alias=|transport=ws/i));
+    expect(invite).not.toContain(base.callId);
+    expect(invite).not.toContain(`:${f.k.wsPort}`);
+    for (const n of ['User-Agent', 'Supported']) expect(h(n), n).toEqual([]);
+    const kept = [...invite.matchAll(/;vsf=([^;>]+)/g)].map((m) => Buffer.from(m[1].replace(/-/g, '='), 'base64').toString('latin1'));
+    expect(kept).not.toContainEqual(expect.stringContaining(ALICE.user));
     expect(h('From')[0]).toMatch(/^"Alice the Example" <sip:\+14155550101@corvane\.test>;tag=/);
     for (const n of ['X-My-Secret', 'X-PH-callerType', 'X-Quorvin-Caller_ID_Number']) expect(h(n), n).toEqual([]);
     const sdp = invite
@@ -125,6 +144,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       'a=ssrc',
       'a=extmap',
       'a=rtcp-fb',
+      'a=rtcp-rsize',
       'opus',
     ])
       expect(sdp, webrtcOnly).not.toContain(webrtcOnly);
@@ -134,5 +154,59 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     const bye = await app.nextRequest(/^BYE /, 12_000);
     expect(bye).not.toBeNull();
     app.respond(bye!, 200, 'OK');
+  }, 30_000);
+});
+
+// A trunk (SIPp on UDP) that answers, refuses holds (488), takes keys by INFO and waits for the caller's BYE.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('a call through a trunk, its inside hidden', () => {
+  const f = kamailioSuite({
+    name: 'trunk-app',
+    origin: 'http://127.0.0.1:18648',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      kam.directory.setCredit(ALICE.user, 100_000);
+      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(
+          ['-sf', path.join(SIPP_SCENARIOS, 'answer_no_hold.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-set', 'user', 'trunk', '-trace_msg'],
+          kam.dir,
+        ),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+    reports: true,
+  });
+
+  it('carries the app’s hold, keys and hang-up to the trunk and their answers back', async () => {
+    const app = await f.device(ALICE, 'sip:cv000001-app@k2m9x0.invalid;transport=ws');
+    const base = { domain: DOMAIN, user: ALICE.user, target: '15550001234', callId: token(), fromTag: token(4), headers: ['Content-Type: application/sdp'] };
+    const answer = await app.authenticated(
+      (cseq, authorization) => inviteLines({ ...base, cseq, authorization }),
+      ALICE,
+      'INVITE',
+      `sip:15550001234@${DOMAIN}`,
+    );
+    expect(answer?.status).toBe(200);
+    const o = { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: 'k2m9x0.invalid' };
+    app.send(ackOf(answer!, o));
+    // In the dialog, as the app sends them: through the server by the answer's Record-Route, to the trunk's Contact.
+    const inDialog = (method: string, cseq: number, extra: string[] = [], body = '') =>
+      app.request(
+        ackOf(answer!, o)
+          .split('\r\n\r\n')[0]
+          .split('\r\n')
+          .filter((l) => !/^Content-Length:/i.test(l))
+          .map((l) => l.replace(/^ACK /, `${method} `).replace(/^CSeq: .*/, `CSeq: ${cseq} ${method}`))
+          .concat(extra),
+        body,
+      );
+    const held = WEBRTC_OFFER.replace('a=sendrecv', 'a=sendonly');
+    expect((await inDialog('INVITE', 3, [`Contact: <sip:${ALICE.user}@k2m9x0.invalid;transport=ws>`, 'Content-Type: application/sdp'], held))?.status).toBe(
+      488,
+    );
+    expect((await inDialog('INFO', 4, ['Content-Type: application/dtmf-relay'], 'Signal=5\r\nDuration=160\r\n'))?.status).toBe(200);
+    expect((await inDialog('BYE', 5))?.status).toBe(200);
+    await expect.poll(() => f.ended.find((c) => c.callId === base.callId)?.code).toBe(200);
   }, 30_000);
 });

@@ -44,7 +44,8 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled() || !sippInstalled(
   afterAll(() => gw?.stop());
 
   it('calls an outside number: the gateway answers the plain G.711 offer as the relay turns it into WebRTC, hears the phone, and the phone’s hold and resume reach it', async () => {
-    const args = ['-sf', path.join(SCENARIOS, 'call_hold.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1'];
+    // -aa: the phone answers the server's probes of a UDP side (OPTIONS in its call), as a phone does.
+    const args = ['-sf', path.join(SCENARIOS, 'call_hold.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1', '-aa'];
     const { child: phone } = await sippStartOnFreePorts(
       ({ sip, media }) => [
         ...args,

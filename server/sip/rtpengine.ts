@@ -5,6 +5,7 @@ import { existsSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { makePrivateDir, PRIVATE_FILE_MODE, privateCommand } from '../private_files';
 import { freePort } from './free_ports';
+import { claimMediaPorts } from './media_ports';
 import { killStale, signalGroup } from './process_group';
 
 /** Where Debian's rtpengine-daemon installs the media relay. */
@@ -24,11 +25,15 @@ interface RtpengineOptions {
   mediaTimeout?: number;
   /** A UDP port on 127.0.0.1 where it sends each RFC 4733 key it relays, as a line of JSON (none: it keeps them). */
   keysPort?: number;
+  /** Where the machine's relays claim their media port ranges (default: the system's temporary folder). */
+  mediaPortClaims?: string;
 }
 
 export interface RunningRtpengine {
   /** Its control port (ng protocol, UDP on 127.0.0.1). */
   ngPort: number;
+  /** The ports its media takes, a range no other relay on the machine has while it runs. */
+  mediaPorts: { min: number; max: number };
   /** Settles when the relay's process has ended, for whatever reason (a stop included). */
   exited: Promise<void>;
   stop(): Promise<void>;
@@ -37,11 +42,6 @@ export interface RunningRtpengine {
 /** A free UDP port on loopback (below the ephemeral range: see `freePort`). */
 export function freeUdpPort(): Promise<number> {
   return freePort('udp');
-}
-
-/** A free TCP port on loopback. */
-function freeTcpPort(): Promise<number> {
-  return freePort('tcp');
 }
 
 /** A bencoded dictionary of strings, as the ng protocol carries them. */
@@ -82,8 +82,9 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   const pidFile = path.join(runDir, 'rtpengine.pid');
   stopStale(pidFile);
   const ngPort = await freeUdpPort();
-  // Its command line port too (it would take a fixed one, which a second instance could not have).
-  const cliPort = await freeTcpPort();
+  // Media ports come from a range of this instance's own, claimed machine-wide, so that relays of several services on
+  // one machine do not share ports: a socket bound twice would take another call's packets.
+  const ports = claimMediaPorts(o.mediaPortClaims);
   const timeout = Math.max(5, Math.round(o.mediaTimeout ?? 30));
   const args = [
     // Only these options: not the system's configuration file (its ports, its kernel table).
@@ -94,12 +95,11 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     '--log-level=5',
     '--table=-1',
     '--interface=127.0.0.1',
+    // Its control port only: no command line port (--listen-cli), which any local process could use to list and
+    // end calls, and which Kamailio does not need.
     `--listen-ng=127.0.0.1:${ngPort}`,
-    `--listen-cli=127.0.0.1:${cliPort}`,
-    // Media ports come from a range of this instance's own (by its control port), so that relays of several
-    // services on one machine do not share ports: a socket bound twice would take another call's packets.
-    `--port-min=${mediaPorts(ngPort).min}`,
-    `--port-max=${mediaPorts(ngPort).max}`,
+    `--port-min=${ports.min}`,
+    `--port-max=${ports.max}`,
     `--timeout=${timeout}`,
     `--silent-timeout=${timeout * 4}`,
     `--final-timeout=${4 * 3600}`,
@@ -119,11 +119,13 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   const ended = new Promise<void>((resolve) =>
     child.once('exit', () => {
       exited = true;
+      ports.release();
       resolve();
     }),
   );
   const killOnExit = () => {
     if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
+    ports.release();
   };
   process.once('exit', killOnExit);
   const deadline = Date.now() + 10_000;
@@ -139,6 +141,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   }
   return {
     ngPort,
+    mediaPorts: { min: ports.min, max: ports.max },
     exited: ended,
     stop: () =>
       new Promise<void>((resolve) => {
@@ -157,10 +160,4 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
 /** An rtpengine an earlier run left (its parent could not take it along) is killed before a new one starts. */
 function stopStale(pidFile: string): void {
   killStale(pidFile, 'rtpengine');
-}
-
-/** The media port range of the relay with this control port: one of 25 slices of 1,000 ports from 30000. */
-function mediaPorts(ngPort: number): { min: number; max: number } {
-  const min = 30000 + (ngPort % 25) * 1000;
-  return { min, max: min + 999 };
 }
