@@ -274,6 +274,8 @@ export class SipLine implements EngineSocket {
     try {
       f = JSON.parse(data) as EngineFrame;
     } catch {
+      // Not the text itself: it may carry the line's credentials.
+      hostFailure('call engine frame read')(`not JSON (${data.length} characters)`);
       return;
     }
     void this.onFrame(f);
@@ -636,6 +638,7 @@ export class SipLine implements EngineSocket {
           }
         });
       } catch {
+        // The connection closed while its figures were read: this round has none.
         return;
       }
       r.bytesReceived = rx;
