@@ -41,8 +41,8 @@ export default tseslint.config(
     },
   },
   {
-    // No failure is dropped unseen (the rule says what it allows).
-    files: ['src/**/*.{ts,tsx}'],
+    // No failure is dropped unseen, in the client and in the service (the rule says what it allows).
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     plugins: { failures: failuresPlugin },
     rules: { 'failures/no-silent-catch': 'error' },

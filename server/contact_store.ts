@@ -3,6 +3,7 @@ import { ensureSchema, type ServiceDb } from './db';
 import { SEED_GROUPS, SEED_TAG_TYPES } from './demo/contact_seed';
 import { addDemoBook } from './demo/demo_book';
 import type { ContactDecoration } from './contact_list_sql';
+import { storedList } from './stored_json';
 
 interface ContactRow {
   id: number;
@@ -27,13 +28,9 @@ interface ContactRow {
 /** A contact row with the columns the decorations joined to it. */
 export type DecoratedRow = ContactRow & Record<string, unknown>;
 
+/** A contact's stored list (its numbers, its tags); one that does not read is logged and reads as empty. */
 export function parseList(v: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(v);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
+  return storedList(v, "a contact's stored list");
 }
 
 function letterOf(name: string): string {

@@ -76,6 +76,7 @@ export function isSafeLink(value: string): boolean {
     const u = new URL(value);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
   } catch {
+    // Not an address: that is the answer.
     return false;
   }
 }

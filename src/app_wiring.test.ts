@@ -7,7 +7,7 @@ import { sendNativeCommand } from './util/tools/at_native_command';
 import { LANGU } from './util/langu/l10n';
 import { sipBridgeDeps } from './util/network/at_sip_request';
 import { atText } from './util/tools/at_text_lookup';
-import { catalogueText, logUnhandledRejections, wireApp } from './app_wiring';
+import { catalogueText, wireApp } from './app_wiring';
 import { chatModelsStarted, wireServices } from './app_services';
 import { installShell } from './shell_wiring';
 import { SEAM_GROUPS, missingSeams, seamStates, seamsInstalledTwice } from './app_seams';
@@ -350,35 +350,5 @@ describe('session seams at work', () => {
     expect(calls[0].arguments).toEqual({});
     expect(calls[1].arguments).toEqual(sip);
     expect(calls[0].method).not.toBe(calls[1].method);
-  });
-});
-
-describe('failures nobody waits for', () => {
-  afterEach(() => {
-    LogUtil.setErrorSink(null);
-    LogUtil.setSink(null);
-  });
-
-  it.each<[string, unknown, RegExp]>([
-    [
-      'an error',
-      new Error('upload failed for https://x.test/u?accessToken=tok-123'),
-      /^unhandled rejection: Error: upload failed for https:\/\/x\.test\/u\?accessToken=\S+\n\s+at /,
-    ],
-    ['a plain value', { code: '-9999', message: 'request failure.' }, /^unhandled rejection: \{"code":"-9999","message":"request failure\."\}$/],
-    ['nothing', undefined, /^unhandled rejection: undefined$/],
-  ])('%s is logged in every build, its secrets redacted, with trace lines switched off', (_kind, reason, line) => {
-    // As in a release build: no trace sink at all.
-    LogUtil.setSink(null);
-    const lines: string[] = [];
-    LogUtil.setErrorSink((tag, message) => lines.push(`${tag}|${message}`));
-    const target = new EventTarget();
-    logUnhandledRejections(target as unknown as Window);
-    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }));
-    expect(lines).toHaveLength(1);
-    const [tag, message] = lines[0].split('|');
-    expect(tag).toBe('APP');
-    expect(message).toMatch(line);
-    expect(message).not.toContain('tok-123');
   });
 });

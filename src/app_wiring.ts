@@ -30,8 +30,3 @@ export function wireApp(): Promise<void> {
   started = servicesReady();
   return started;
 }
-
-/** A promise that fails with nobody waiting for it is written to the log in every build (secrets redacted), not lost. */
-export function logUnhandledRejections(target: Pick<Window, 'addEventListener'>): void {
-  target.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => LogUtil.error(`unhandled rejection: ${failureText(e.reason)}`, 'APP'));
-}

@@ -7,7 +7,7 @@ import { startLanguage } from './util/langu/at_language_tool';
 import { LANGU, loadWholeCatalogue } from './util/langu/l10n';
 import { LanguageTool } from './util/langu/language_tool';
 import { RootView } from './root_view';
-import { logUnhandledRejections, wireApp } from './app_wiring';
+import { wireApp } from './app_wiring';
 import { ActiveTab } from './util/app/active_tab';
 import { warmUpDatabaseEngine } from './util/sql/at_database_control';
 import { sipRegister } from './pages/login/session_bring_up';
@@ -25,10 +25,11 @@ import { ATLoginAPI } from './apis/at_login_api';
 import { failureRing } from './util/log/failure_ring';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
 import { reportFailure } from './util/log/log_failures';
+import { logUncaughtFailures, rootFailureOptions } from './util/log/uncaught_failures';
 
 async function main(): Promise<void> {
-  // A failed promise nobody waits for is logged, in every build.
-  logUnhandledRejections(window);
+  // An error nobody catches and a failed promise nobody waits for are logged, in every build.
+  logUncaughtFailures(window);
   // What only later screens need is fetched after the first screen is drawn and can be tapped.
   holdUntilFirstScreen();
   // The key-value store is opened once before the first screen.
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   installWordFitting(document.body);
-  const root = createRoot(el);
+  const root = createRoot(el, rootFailureOptions);
   // One tab runs the app (database, socket, SIP); another says so until the user takes the app over here.
   const isGallery = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && window.location.hash === '#kit-gallery';
   let tookOver = false;

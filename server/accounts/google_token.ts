@@ -32,6 +32,7 @@ export function verifyIdentity(token: unknown, key: string, now = Date.now()): G
   try {
     claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
   } catch {
+    // Claims that do not read: the token is refused, as a forged one is.
     return null;
   }
   if (!claims || typeof claims !== 'object') return null;

@@ -1,6 +1,7 @@
 import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import { randomBytes } from 'node:crypto';
 import { ensureSchema, type ServiceDb } from '../db';
+import { storedObject } from '../stored_json';
 import { priceCountryIdOf } from '../demo/price_seed';
 
 /** A number record as the client reads it, with the members the service itself reads named. */
@@ -81,14 +82,10 @@ export function openAccountLines(db: ServiceDb): AccountLines {
   const setRecord = db.prepare('UPDATE account_numbers SET record = ? WHERE account_id = ? AND id = ?');
   const remove = db.prepare('DELETE FROM account_numbers WHERE account_id = ? AND id = ?');
 
-  const toRecord = (row: { id: number; record: string }): Dict => {
-    let rec: Dict = {};
-    try {
-      const v: unknown = JSON.parse(row.record);
-      if (v && typeof v === 'object' && !Array.isArray(v)) rec = v as Dict;
-    } catch {}
-    return { ...rec, id: String(row.id) };
-  };
+  const toRecord = (row: { id: number; record: string }): Dict => ({
+    ...storedObject(row.record, `the stored record of number ${row.id}`),
+    id: String(row.id),
+  });
 
   const changeListeners = new Set<(accountId: number) => void>();
   // Every listener hears of the change; with `strict` the first failure is thrown afterwards (a SIP password that

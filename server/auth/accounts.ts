@@ -1,4 +1,5 @@
 import { ensureSchema, type ServiceDb } from '../db';
+import { storedObject } from '../stored_json';
 import { DECOY_HASH, hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords';
 import type { Unchecked } from '../../src/util/tools/empty_rules';
 
@@ -67,11 +68,7 @@ interface Row {
 const ROWS_KEPT = 10_000;
 
 function toRecord(row: Row): AccountRecord {
-  let profile: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(row.profile);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) profile = parsed as Record<string, unknown>;
-  } catch {}
+  const profile = storedObject(row.profile, `the stored profile of account ${row.id}`);
   return { id: row.id, email: row.email, status: String(row.status), profile, createdAt: row.created_at };
 }
 

@@ -35,6 +35,11 @@ function parse(stored: string): { n: number; r: number; p: number; salt: Buffer;
   return { n, r, p, salt: Buffer.from(parts[4], 'base64'), expected: Buffer.from(parts[5], 'base64') };
 }
 
+/** A stored hash whose parameters scrypt refuses: no password matches it, which the log tells (never the password). */
+function unreadableHash(e: unknown): void {
+  console.error(`[corvane] a stored password hash could not be checked: ${(e as Error).message}`);
+}
+
 /** Synchronous check, for start-up only (the demo account); requests use `verifyPasswordAsync`. */
 export function verifyPassword(password: string, stored: string): boolean {
   const h = parse(stored);
@@ -42,7 +47,8 @@ export function verifyPassword(password: string, stored: string): boolean {
   try {
     const actual = scryptSync(password, h.salt, h.expected.length, { N: h.n, r: h.r, p: h.p, maxmem: MAX_MEM });
     return actual.length === h.expected.length && timingSafeEqual(actual, h.expected);
-  } catch {
+  } catch (e) {
+    unreadableHash(e);
     return false;
   }
 }
@@ -53,7 +59,8 @@ export async function verifyPasswordAsync(password: string, stored: string): Pro
   try {
     const actual = await scryptAsync(password, h.salt, h.expected.length, { N: h.n, r: h.r, p: h.p, maxmem: MAX_MEM });
     return actual.length === h.expected.length && timingSafeEqual(actual, h.expected);
-  } catch {
+  } catch (e) {
+    unreadableHash(e);
     return false;
   }
 }

@@ -145,6 +145,7 @@ export function mentionedOf(v: unknown): string[] {
     try {
       list = JSON.parse(v);
     } catch {
+      // The client's text is not a list: it mentions nobody.
       return [];
     }
   }

@@ -43,6 +43,7 @@ function knownZone(zone: string): boolean {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
   } catch {
+    // The platform does not know the zone: that is the answer.
     return false;
   }
 }
@@ -161,7 +162,7 @@ function provideHours(ctx: ServiceContext, { byAccount, days, greetings }: Hours
       try {
         l();
       } catch (e) {
-        ctx.app.log.error(`business hours listener failed: ${String(e)}`);
+        console.error(`[corvane] business hours listener failed: ${String(e)}`);
       }
     }
   };
@@ -330,7 +331,7 @@ function keepSipTable(ctx: ServiceContext, now: () => number, changeListeners: S
     try {
       write();
     } catch (e) {
-      ctx.app.log.error(`writing the SIP server's business hours: ${String(e)}`);
+      console.error(`[corvane] writing the SIP server's business hours failed: ${String(e)}`);
     }
   };
   write();

@@ -21,6 +21,7 @@ import { ensureSchema, type ServiceDb } from '../db';
 import { fail, ok } from '../envelope';
 import { notOwned, ownershipOf } from '../ownership';
 import { ADDRESS_BOOK, type AddressBook } from './contacts';
+import { storedList } from '../stored_json';
 
 type Dict = Record<string, unknown>;
 
@@ -248,12 +249,8 @@ const defJson = (d: DefRow): CrmFieldDefinition => ({
 const valueJson = (stored: string | undefined): unknown => (stored === undefined ? null : (JSON.parse(stored) as unknown));
 
 function digitsOfNumbers(numbers: string): string[] {
-  try {
-    const list = JSON.parse(numbers) as Array<{ countryCode?: string; number?: string }>;
-    return Array.isArray(list) ? list.map((n) => `${n.countryCode ?? ''}${n.number ?? ''}`.replace(/\D/g, '')) : [];
-  } catch {
-    return [];
-  }
+  const list = storedList(numbers, "a contact's stored numbers") as Array<{ countryCode?: string; number?: string }>;
+  return list.map((n) => `${n.countryCode ?? ''}${n.number ?? ''}`.replace(/\D/g, ''));
 }
 
 /** What one custom value becomes when stored (JSON text; null clears it); a refusal as `{ refusal }`. */

@@ -108,6 +108,7 @@ function readTagIds(q: ContactQueries, account: number, rawTags: string): string
   try {
     parsed = JSON.parse(rawTags);
   } catch {
+    // Answered: the caller is told the field does not read.
     return 'customerTagIds must be a JSON list';
   }
   if (!Array.isArray(parsed) || parsed.length > 100 || parsed.some((t) => typeof t !== 'string' && typeof t !== 'number')) {
@@ -169,6 +170,7 @@ function phoneBookOf(contacts: string): unknown[] | string {
     const parsed = JSON.parse(contacts) as { customers?: unknown };
     customers = parsed?.customers;
   } catch {
+    // Answered: the caller is told the field does not read.
     return 'contacts must be JSON text with a "customers" list';
   }
   if (!Array.isArray(customers)) return 'contacts must be JSON text with a "customers" list';
@@ -279,7 +281,8 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
   const dialCodes = () => {
     try {
       return q.dialCodes.all();
-    } catch {
+    } catch (e) {
+      console.error(`[corvane] the dial codes were not read: ${(e as Error).message}`);
       return [];
     }
   };
@@ -303,7 +306,7 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     readers: () => {
       if (readers) return readers;
       keepTexts();
-      return (readers = new PageReaders(db, listStatements(), (m) => ctx.app.log.error(m)));
+      return (readers = new PageReaders(db, listStatements(), (m) => console.error(`[corvane] ${m}`)));
     },
     listReads: new Map(),
     detailOf,

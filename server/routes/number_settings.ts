@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema } from '../db';
 import { wholeId } from '../schema';
 import { fail, ok } from '../envelope';
+import { storedObject } from '../stored_json';
 
 /** The members of a number's settings record (shared with the client's reading of it): flags and speech texts. */
 const FLAG_MEMBERS = NUMBER_FLAG_MEMBERS;
@@ -58,17 +59,13 @@ export default function register(ctx: ServiceContext): void {
      ON CONFLICT (account_id, number_id) DO UPDATE SET settings = excluded.settings, assignment = excluded.assignment`,
   );
   const drop = ctx.db.prepare('DELETE FROM number_profile WHERE account_id = ? AND number_id = ?');
-  const parse = (t: string | undefined): Dict => {
-    try {
-      const v: unknown = JSON.parse(t ?? '{}');
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Dict) : {};
-    } catch {
-      return {};
-    }
-  };
+  const parse = (t: string | undefined, what: string): Dict => (t === undefined ? {} : storedObject(t, what));
   const profile = (account: number, id: number) => {
     const row = find.get(account, id);
-    return { settings: parse(row?.settings), assignment: parse(row?.assignment) };
+    return {
+      settings: parse(row?.settings, `the stored settings of number ${id}`),
+      assignment: parse(row?.assignment, `the stored assignment of number ${id}`),
+    };
   };
   const save = (account: number, id: number, settings: Dict, assignment: Dict) => put.run(account, id, JSON.stringify(settings), JSON.stringify(assignment));
 

@@ -123,6 +123,7 @@ function receiptSigner(receiptKey: string) {
         const v: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
         return v && typeof v === 'object' && !Array.isArray(v) ? (v as Dict) : null;
       } catch {
+        // A payload that does not read is refused, as a forged one is.
         return null;
       }
     },

@@ -196,7 +196,7 @@ function tellEnded(x: Exchange, end: ExchangeCallEnd): void {
     try {
       l(end);
     } catch (e) {
-      x.ctx.app.log.warn(`call end listener failed: ${String(e)}`);
+      console.warn(`[corvane] call end listener failed: ${String(e)}`);
     }
   }
 }
@@ -796,7 +796,7 @@ export default function register(ctx: ServiceContext): void {
 
   ctx.onUpgrade(SIP_EXCHANGE_PATH, (ws, req) => onConnection(x, ws, req.socket.remoteAddress ?? ''));
   ctx.services.get('sipAccounts')?.onChanged?.((username) => {
-    recheckRegistration(x, username).catch((e: unknown) => ctx.app.log.error(`rechecking the SIP registration of ${username}: ${String(e)}`));
+    recheckRegistration(x, username).catch((e: unknown) => console.error(`[corvane] rechecking the SIP registration of ${username} failed: ${String(e)}`));
   });
 
   ctx.dev('POST', '/sip/accounts', devAddAccount(x));

@@ -9,6 +9,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import type { FrameHandler } from '../socket/hub';
 import { answeringStoreFailures } from '../im/im_store';
 import type { OwnedNumberRecord } from '../accounts/numbers';
+import { storedList } from '../stored_json';
 
 interface ConversationRow {
   id: number;
@@ -230,12 +231,7 @@ function conversationFor(k: Carrier, accountId: number, numberId: string, myDigi
 }
 
 function mediaOf(m: MessageRow): string[] {
-  try {
-    const v: unknown = JSON.parse(m.media_urls);
-    return Array.isArray(v) ? v.map(String) : [];
-  } catch {
-    return [];
-  }
+  return storedList(m.media_urls, `the stored media of message ${m.id}`).map(String);
 }
 
 /** A message in the form the client reads (`owned`: the number record of the conversation, when looked up already). */

@@ -286,7 +286,9 @@ function onOffer(session: RTCSession, request: { getHeader(n: string): string | 
       if (b.mode === 'busy') return terminate(leg, 486, 'Busy Here');
       try {
         (session as unknown as { progress(o: { status_code: number }): void }).progress({ status_code: 180 });
-      } catch {}
+      } catch {
+        // The caller hung up before the ringing was sent: nothing is left to ring.
+      }
       if (b.mode === 'reject') later(leg, b.answerAfter, () => terminate(leg, 603, 'Decline'));
       else if (b.mode === 'noAnswer') later(leg, b.ringFor, () => terminate(leg, 480, 'Temporarily Unavailable'));
       else

@@ -307,6 +307,7 @@ function groupMembers(pgid: number): number[] {
   try {
     pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
   } catch {
+    // No /proc here: no members can be told.
     return [];
   }
   const members: number[] = [];
@@ -564,6 +565,7 @@ function alive(pid: number): boolean {
     process.kill(pid, 0);
     return true;
   } catch {
+    // No such process (or not ours): that is the answer.
     return false;
   }
 }

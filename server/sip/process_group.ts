@@ -7,7 +7,9 @@ export function signalGroup(pid: number, signal: NodeJS.Signals): void {
   } catch {
     try {
       process.kill(pid, signal);
-    } catch {}
+    } catch {
+      // Gone already: nothing is left to signal.
+    }
   }
 }
 
@@ -15,6 +17,7 @@ const commandOf = (pid: number): string | null => {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   } catch {
+    // The process has ended (or there is no /proc): nothing to read.
     return null;
   }
 };
@@ -24,6 +27,7 @@ const groupOf = (pid: number): number | null => {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
   } catch {
+    // The process has ended (or there is no /proc): nothing to read.
     return null;
   }
 };
@@ -33,6 +37,7 @@ function groupAlive(pgid: number): boolean {
   try {
     process.kill(-pgid, 0);
   } catch {
+    // No such group: none of it runs.
     return false;
   }
   return readdirSync('/proc').some((n) => {
@@ -42,6 +47,7 @@ function groupAlive(pgid: number): boolean {
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       return fields[0] !== 'Z' && Number(fields[2]) === pgid;
     } catch {
+      // The process ended while being read: not a member.
       return false;
     }
   });
@@ -80,7 +86,9 @@ export function killStale(pidFile: string, program: string): number[] {
   for (const p of pids) {
     try {
       process.kill(p, 'SIGKILL');
-    } catch {}
+    } catch {
+      // Gone already: nothing is left to kill.
+    }
   }
   return pids;
 }

@@ -24,6 +24,7 @@ export function parseRelayedKey(text: string): RelayedKey | null {
   try {
     r = JSON.parse(text);
   } catch {
+    // Heard by the caller, which logs a report that does not read.
     return null;
   }
   if (typeof r !== 'object' || r === null) return null;

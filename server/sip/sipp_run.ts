@@ -40,6 +40,7 @@ function holdsUdpPorts(pid: number, ports: number[]): boolean {
   try {
     text = readFileSync('/proc/net/udp', 'utf8');
   } catch {
+    // No /proc here: it cannot tell, so the ports count as held.
     return true;
   }
   for (const line of text.split('\n').slice(1)) {
@@ -60,6 +61,7 @@ function holdsUdpPorts(pid: number, ports: number[]): boolean {
       }
     }
   } catch {
+    // The process has ended (or there is no /proc): it holds no ports.
     return false;
   }
   return ports.every((p) => held.has(p));

@@ -9,6 +9,7 @@ import { EmptyTool } from '../util/tools/empty_tool';
 import { textForm } from '../util/tools/empty_rules';
 import { answerOf } from '../util/network/api_result';
 import { PriceListShape, priceEntriesOf, type PriceEntry } from '../util/protocol/answers/price_answers';
+import { failureText } from '../util/log/log_failures';
 
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
@@ -162,7 +163,8 @@ export class ATCalloutPrice {
     if (!entry) return null;
     try {
       return ATCountryCode.fromJson(entry);
-    } catch {
+    } catch (e) {
+      LogUtil.error(`price-list entry of +${code} not read: ${failureText(e)}`, 'APP');
       return null;
     }
   }
@@ -173,7 +175,8 @@ export class ATCalloutPrice {
       const id = textForm(countryId);
       const entry = ATCalloutPrice.priceList.find((e) => textForm(e.countryId) === id);
       return entry ? (ATCountryCode.fromJson(entry).name ?? '') : '';
-    } catch {
+    } catch (e) {
+      LogUtil.error(`country name lookup failed: ${failureText(e)}`, 'APP');
       return '';
     }
   }
@@ -184,7 +187,8 @@ export class ATCalloutPrice {
     if (!entry) return null;
     try {
       return ATCountryCode.fromJson(entry);
-    } catch {
+    } catch (e) {
+      LogUtil.error(`price-list entry of +1 not read: ${failureText(e)}`, 'APP');
       return null;
     }
   }

@@ -1,6 +1,8 @@
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
 import { FRAME } from '../util/protocol/frame_types';
 import { isnEmptyStr, objectReplaceStr } from '../util/tools/empty_rules';
+import { LogUtil } from '../util/log/log_util';
+import { failureText } from '../util/log/log_failures';
 
 /** The friend record fields a friend frame reads. */
 interface ATFriendFrameItem {
@@ -97,7 +99,8 @@ export class ATFriendsAPI {
     }
     try {
       return socket.ack(type, body);
-    } catch {
+    } catch (e) {
+      LogUtil.error(`friend frame ${type} not sent: ${failureText(e)}`, 'APP');
       return false;
     }
   }

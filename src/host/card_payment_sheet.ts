@@ -224,6 +224,7 @@ class WebCardPaymentSheet implements CardPaymentHost {
       const body = (await res.json()) as { code?: unknown; message?: unknown };
       return String(body.code) === '200' ? null : String(body.message ?? 'The card could not be saved.');
     } catch {
+      // Answered: the sheet shows the text to the user, who may try again.
       return 'The card processor could not be reached.';
     }
   }

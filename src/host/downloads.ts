@@ -37,6 +37,7 @@ class BrowserDownloads implements ATDownloads {
         await nav.share({ files: [file] });
         return true;
       } catch {
+        // The user closed the share sheet (or the platform refused it): the caller offers the download instead.
         return false;
       }
     }

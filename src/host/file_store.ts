@@ -108,6 +108,7 @@ export class MemoryFileStore implements ATFileStore {
       const p = joinSegments(pathSegments(path));
       return this.files.has(p) || this.dirs.has(p);
     } catch {
+      // A path that does not read names no file.
       return false;
     }
   }
@@ -246,6 +247,7 @@ class OpfsFileStore implements ATFileStore {
     try {
       return this.seen.has(joinSegments(pathSegments(path)));
     } catch {
+      // A path that does not read names no file.
       return false;
     }
   }
@@ -293,6 +295,7 @@ class OpfsFileStore implements ATFileStore {
     try {
       return (await (await this.file(path, false)).getFile()).size;
     } catch {
+      // No such file: -1 is the answer.
       return -1;
     }
   }

@@ -19,6 +19,7 @@ function context(): Ctx | null {
     if (audioCtx.state === 'suspended') void audioCtx.resume().catch(hostFailure('audio context resume'));
     return audioCtx;
   } catch {
+    // The platform gives no audio context: the caller goes on without sound.
     return null;
   }
 }

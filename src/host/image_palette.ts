@@ -67,6 +67,7 @@ export async function imagePalette(url: string, count = 5): Promise<RGB[] | null
     ctx.drawImage(img, 0, 0, w, h);
     return quantize(ctx.getImageData(0, 0, w, h).data, count);
   } catch {
+    // A picture the canvas may not read (of another origin, or broken) has no palette.
     return null;
   }
 }

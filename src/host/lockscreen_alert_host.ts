@@ -41,6 +41,7 @@ export function installMainAlertHost(opts: MainAlertHostOptions = {}): () => voi
       try {
         return typeof window !== 'undefined' && window.open(url, 'corvane-lockscreen-alert') !== null;
       } catch {
+        // The browser refused the window: that is the answer.
         return false;
       }
     });

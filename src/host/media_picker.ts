@@ -70,6 +70,7 @@ class BrowserMediaPicker implements ATMediaPicker {
       const status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
       return status ? status.state !== 'denied' : true;
     } catch {
+      // The browser cannot tell: the picker asks when it opens.
       return true;
     }
   }

@@ -43,6 +43,7 @@ export class NodeFileStore implements ATFileStore {
     try {
       return existsSync(this.real(path));
     } catch {
+      // A path that does not read names no file.
       return false;
     }
   }
@@ -84,6 +85,7 @@ export class NodeFileStore implements ATFileStore {
       const st = await fs.stat(this.real(path));
       return st.isFile() ? st.size : -1;
     } catch {
+      // No such file: -1 is the answer.
       return -1;
     }
   }

@@ -14,6 +14,7 @@ const browserNotificationPermission: ATNotificationPermission = {
     try {
       return (await Notification.requestPermission()) === 'granted';
     } catch {
+      // The browser refused the request: that is the answer.
       return false;
     }
   },

@@ -7,6 +7,7 @@ const browserProbe: LocationPermissionProbe = async () => {
     const status = await navigator.permissions?.query({ name: 'geolocation' });
     return status?.state === 'granted';
   } catch {
+    // The browser cannot tell: not granted.
     return false;
   }
 };
@@ -53,6 +54,7 @@ export async function microphoneDenied(): Promise<boolean> {
     const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
     return status?.state === 'denied';
   } catch {
+    // The browser cannot tell: unknown counts as not refused.
     return false;
   }
 }

@@ -66,6 +66,7 @@ export function pinyinInitial(ch: string): string {
   try {
     return current(ch);
   } catch {
+    // A character the collation cannot place has no initial.
     return '';
   }
 }

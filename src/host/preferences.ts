@@ -40,6 +40,7 @@ class LocalStoragePreferences implements PlatformPreferences {
     try {
       return this.storage.getItem(key);
     } catch {
+      // Storage closed to the page (a private window): nothing is stored.
       return null;
     }
   }

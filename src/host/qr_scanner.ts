@@ -20,6 +20,7 @@ export async function decodeQrImage(bytes: Uint8Array, mimeType = 'image/png'): 
     const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
     return decodeQrPixels(img.data, img.width, img.height);
   } catch {
+    // A picture that does not decode holds no code.
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import type { PlatformPreferences } from './platform_preferences';
 import type { ATSecureStorage } from './secure_storage';
+import { hostFailure } from './host_failures';
 
 /**
  * Preferences whose secret members live in the secure storage. For each sealed key, the members named by a
@@ -20,6 +21,7 @@ function parseMap(text: string | null): Dict | null {
     const v: unknown = JSON.parse(text);
     return isMap(v) ? v : null;
   } catch {
+    // A value stored as plain text, not as a map.
     return null;
   }
 }
@@ -120,7 +122,8 @@ export class SealedPreferences implements PlatformPreferences {
         if (Object.keys(secrets).length === 0) await this.vault.delete(vaultName(key));
         else await this.vault.write(vaultName(key), JSON.stringify(secrets));
       }
-    } catch {
+    } catch (e) {
+      hostFailure(`the sealed part of preference ${key} write`)(e);
       return false;
     }
     return stored;

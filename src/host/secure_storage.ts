@@ -3,6 +3,7 @@
  * non-extractable key made by Web Crypto on first use. The key and the sealed records live in IndexedDB; the
  * key can be used by this origin's code but never read out, and no secret is ever written in clear.
  */
+import { hostFailure } from './host_failures';
 
 /** A sealed secret: the nonce and the ciphertext (with its tag). */
 interface SealedRecord {
@@ -63,7 +64,8 @@ export class SecureVault implements ATSecureStorage {
       const key = await this.key();
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as Uint8Array<ArrayBuffer>, additionalData: enc.encode(name) }, key, rec.data);
       return dec.decode(plain);
-    } catch {
+    } catch (e) {
+      hostFailure(`secure entry ${name} read`)(e);
       return null;
     }
   }

@@ -6,6 +6,7 @@ export async function shareItems(items: { text?: string; urls?: string[] }): Pro
     await nav.share({ text: items.text ?? (items.urls ?? []).join('\n') });
     return true;
   } catch {
+    // The user closed the share sheet, or the platform refused it: that is the answer.
     return false;
   }
 }

@@ -20,7 +20,7 @@ import {
   type EngineFrame,
   type ExchangeFrame,
 } from './sip_exchange_protocol';
-import { hostFailureAs } from './host_failures';
+import { hostFailure, hostFailureAs } from './host_failures';
 
 type Dict = Record<string, unknown>;
 
@@ -465,6 +465,8 @@ export class WebSipEngine {
     try {
       f = JSON.parse(text) as ExchangeFrame;
     } catch {
+      // Not the text itself: it may carry the line's credentials.
+      hostFailure('SIP exchange frame read')(`not JSON (${text.length} characters)`);
       return;
     }
     switch (f.t) {

@@ -301,6 +301,8 @@ export class SipLine implements EngineSocket {
     try {
       f = JSON.parse(data) as EngineFrame;
     } catch {
+      // Not the text itself: it may carry the line's credentials.
+      hostFailure('call engine frame read')(`not JSON (${data.length} characters)`);
       return;
     }
     void this.onFrame(f);
@@ -656,6 +658,7 @@ export class SipLine implements EngineSocket {
           }
         });
       } catch {
+        // The connection closed while its figures were read: this round has none.
         return;
       }
       r.bytesReceived = rx;

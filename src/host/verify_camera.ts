@@ -213,6 +213,7 @@ class BrowserCameraService implements CameraService {
       for (const t of s.getTracks()) t.stop();
       return 'granted';
     } catch {
+      // Refused by the user or the browser: that is the answer.
       return 'denied';
     }
   }

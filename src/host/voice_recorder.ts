@@ -47,6 +47,7 @@ class BrowserVoiceRecorder implements ATVoiceRecorder {
       const s = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
       return s ? s.state === 'granted' : false;
     } catch {
+      // The browser cannot tell: not granted.
       return false;
     }
   }
@@ -57,6 +58,7 @@ class BrowserVoiceRecorder implements ATVoiceRecorder {
       for (const t of s.getTracks()) t.stop();
       return true;
     } catch {
+      // Refused by the user or the browser: that is the answer.
       return false;
     }
   }

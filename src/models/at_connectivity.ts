@@ -2,6 +2,7 @@ import { ATLinkStatusEvent, NetworkStatusEvent } from '../util/event/at_event_mo
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LogUtil } from '../util/log/log_util';
 import { platformConnectivity, type ATConnectionKind } from '../host/connectivity';
+import { failureText } from '../util/log/log_failures';
 
 function sameKinds(a: ATConnectionKind[] | null, b: ATConnectionKind[]): boolean {
   if (!a || a.length !== b.length) return false;
@@ -43,7 +44,8 @@ export class MyVpnDetector {
         let active: boolean;
         try {
           active = await platformConnectivity().isVpnActive();
-        } catch {
+        } catch (e) {
+          LogUtil.error(`VPN state not read: ${failureText(e)}`, 'NET');
           return;
         }
         MyVpnDetector.vpnActive = active;

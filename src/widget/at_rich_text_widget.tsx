@@ -37,6 +37,7 @@ export function separateText(text: string | null | undefined, sourceStyle: CSSPr
     try {
       re = new RegExp(rule.pattern, 'g');
     } catch {
+      // A pattern that does not compile marks nothing.
       return;
     }
     for (const m of source.matchAll(re)) {

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
+import { LogUtil } from '../../util/log/log_util';
+import { failureRing } from '../../util/log/failure_ring';
+import { rootFailureOptions } from '../../util/log/uncaught_failures';
 
 function Greeting({ who }: { who?: unknown }) {
   return <p>hello {String(who)}</p>;
@@ -90,5 +93,45 @@ describe('lazyPage', () => {
     const View = lazyPage(async () => ({ Other: Greeting }), 'Greeting');
     render(<View />);
     expect(await screen.findByTestId('lazy-page-failed')).toBeTruthy();
+  });
+});
+
+describe('a page that fails, in a build that writes no trace lines', () => {
+  afterEach(() => {
+    cleanup();
+    LogUtil.setErrorSink(null);
+    vi.restoreAllMocks();
+  });
+
+  function Broken(): never {
+    throw new Error('drawn wrong');
+  }
+  const drawFails = async () => ({ Broken });
+  const fetchFails = async (): Promise<Record<string, unknown>> => {
+    throw new Error('chunk missing');
+  };
+
+  it.each<[string, () => Promise<Record<string, unknown>>, boolean, RegExp]>([
+    ['throws while drawing', drawFails, false, /^a page failed to load or draw \(in Broken\): Error: drawn wrong\n\s+at /],
+    ['throws while drawing, under the app root', drawFails, true, /^a view failed while drawing \(in Broken\): Error: drawn wrong\n\s+at /],
+    ['cannot fetch its code', fetchFails, false, /^a page failed to load: Error: chunk missing/],
+  ])('that %s reaches the failure ring once, naming what failed, and shows the failed state', async (_how, load, underRoot, line) => {
+    LogUtil.setSink(null);
+    LogUtil.setErrorSink(() => {});
+    failureRing.resetForTests();
+    // React's own report of a caught error, without the app's handler.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const View = lazyPage(load, 'Broken', { firstScreen: true });
+    render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+      // The test root reports what nobody catches by throwing; what a boundary caught goes to the app's handler.
+      underRoot ? { onCaughtError: rootFailureOptions.onCaughtError } : {},
+    );
+    expect(await screen.findByTestId('lazy-page-failed')).toBeTruthy();
+    const entries = failureRing.entries.get();
+    expect(entries.map((e) => e.tag)).toEqual(['APP']);
+    expect(entries[0].message).toMatch(line);
   });
 });

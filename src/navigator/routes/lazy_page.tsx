@@ -1,8 +1,8 @@
-import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { firstScreenDrawn } from '../../util/app/first_screen';
 import { loadWholeCatalogue } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
-import { LogUtil } from '../../util/log/log_util';
+import { inComponent, reportUncaught } from '../../util/log/uncaught_failures';
 import { useRouteScope } from '../at_navigator_view';
 import type { RouteProps } from './route_args';
 
@@ -50,8 +50,8 @@ class LoadBoundary extends Component<{ onFailed: () => ReactNode; children: Reac
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown): void {
-    LogUtil.log(`a page failed to load: ${String(error)}`, 'APP');
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportUncaught(`a page failed to load or draw${inComponent(info.componentStack)}`, error);
   }
 
   override render(): ReactNode {
@@ -116,7 +116,8 @@ export function lazyPage<P extends object = RouteProps>(load: () => Promise<Page
       fetchView().then(
         (m) => live && setView(() => m.default),
         (e: unknown) => {
-          LogUtil.log(`a page failed to load: ${String(e)}`, 'APP');
+          // Once, however many views wait on the same fetch.
+          reportUncaught('a page failed to load', e);
           if (live) setFailed(true);
         },
       );

@@ -84,6 +84,7 @@ export function webAddressOf(url: string | null): string | null {
     const u = new URL(url);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
   } catch {
+    // Not an address: nothing is shown.
     return null;
   }
 }

@@ -7,12 +7,12 @@ import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } 
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { sessionDeps } from '../../util/session/session_deps';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
-import { reportFailure } from '../../util/log/log_failures';
+import { failureText, reportFailure } from '../../util/log/log_failures';
 
 const failed =
   (what: string) =>
   (e: unknown): SipCommandResult => {
-    LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    LogUtil.error(`sip ${what} failed: ${failureText(e)}`, 'LOGIN');
     return { code: 0, res: null, message: String(e) };
   };
 

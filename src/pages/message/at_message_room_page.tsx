@@ -24,6 +24,7 @@ function sessionOf(v: unknown): ChatSessionEntity | null {
     try {
       return ChatSessionEntity.fromJson(v as Dict);
     } catch {
+      // The route brought no conversation: the page opens none.
       return null;
     }
   }

@@ -3,7 +3,8 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATTools } from '../../util/tools/at_tools';
 import { LINPHONE_FACTORY, LINPHONERC, readConfigFile, writeConfigFile } from '../call/other/linphone_audio_config';
-import { failureAs } from '../../util/log/log_failures';
+import { LogUtil } from '../../util/log/log_util';
+import { failureText } from '../../util/log/log_failures';
 
 /** One row of a developer table as its page lists it: the row's name, empty when it has none. */
 export interface TestRow {
@@ -25,7 +26,7 @@ async function openUserDb() {
   if (!uid) return null;
   return ATDB.shared()
     .openDB(uid)
-    .catch(failureAs(null, 'database open', 'SQL'));
+    .catch(() => /* openDB logs its failure */ null);
 }
 
 /** One entry of the sign-in log: when, why and what happened, as the log was written. */
@@ -74,7 +75,8 @@ export function engineFileOf(type: string): { name: string; editable: boolean } 
 export async function readEngineFile(type: string): Promise<string> {
   try {
     return (await readConfigFile(engineFileOf(type).name)) ?? '';
-  } catch {
+  } catch (e) {
+    LogUtil.error(`engine file ${type} not read: ${failureText(e)}`, 'APP');
     return '';
   }
 }
@@ -86,7 +88,8 @@ export async function saveEngineFile(type: string, text: string): Promise<boolea
   try {
     await writeConfigFile(f.name, text);
     return true;
-  } catch {
+  } catch (e) {
+    LogUtil.error(`engine file ${type} not written: ${failureText(e)}`, 'APP');
     return false;
   }
 }

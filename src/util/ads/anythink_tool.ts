@@ -2,6 +2,7 @@ import { rewardedAdPlugin, rewardedPlacementId, type ATRewardedEvent } from '../
 import { AdEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { LogUtil } from '../log/log_util';
+import { reportFailure } from '../log/log_failures';
 import { NATIVE_COMMAND_SHOW_REWARDED_AD, sendNativeCommand } from '../tools/at_native_command';
 
 const TAG = 'AD';
@@ -12,7 +13,7 @@ function quietly(what: string, run: () => Promise<unknown>): Promise<void> {
     (answer) => {
       if (answer !== undefined) LogUtil.log(`${what}: ${JSON.stringify(answer)}`, TAG);
     },
-    (e) => LogUtil.log(`${what} failed: ${String(e)}`, TAG),
+    reportFailure(what, TAG),
   );
 }
 

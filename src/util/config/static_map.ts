@@ -14,6 +14,7 @@ function buildEnv(name: string): string | undefined {
     const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
     return v === undefined || v === '' ? undefined : v;
   } catch {
+    // A build without its environment record sets nothing.
     return undefined;
   }
 }

@@ -8,6 +8,7 @@ import type { CatalogueMembers, PlainKey } from './generated/catalogue';
 import { MESSAGE_KEYS, START_MESSAGES, START_TEXTS } from './generated/catalogue_start';
 import { addTexts as addEnglishTexts } from './generated/messages_en';
 import { LogUtil } from '../log/log_util';
+import { failureText } from '../log/log_failures';
 import { SnapshotStore } from '../store/snapshot_store';
 import { canonicalizedLocale, messageRegistry } from './message_lookup';
 import { initializeMessages } from './messages_all';
@@ -210,7 +211,7 @@ export function loadWholeCatalogue(): Promise<void> {
     },
     (e: unknown) => {
       restLoad = null;
-      LogUtil.log(`the rest of the catalogue failed to load: ${String(e)}`, 'langu');
+      LogUtil.error(`the rest of the catalogue failed to load: ${failureText(e)}`, 'langu');
     },
   );
   return restLoad;

@@ -68,6 +68,7 @@ function _messagesExistFor(code: string): boolean {
   try {
     return _findExact(code) !== null;
   } catch {
+    // A code the search cannot read is no language of ours.
     return false;
   }
 }

@@ -15,6 +15,7 @@ function debugEnabledByDefault(): boolean {
   try {
     return Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== 'test';
   } catch {
+    // A build without its environment record is a release build.
     return false;
   }
 }

@@ -15,6 +15,7 @@ function buildEnv(name: string): string | undefined {
     const v = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
     return v === undefined || v === '' ? undefined : v;
   } catch {
+    // A build without its environment record sets nothing.
     return undefined;
   }
 }
@@ -95,6 +96,7 @@ export class ATApiConfig {
     try {
       return new URL(ATApiConfig.url_request_full_domain).protocol.replace(':', '');
     } catch {
+      // The configured address does not read: the default scheme.
       return 'https';
     }
   }
@@ -103,6 +105,7 @@ export class ATApiConfig {
     try {
       return new URL(ATApiConfig.url_request_full_domain).host;
     } catch {
+      // The configured address does not read: no host.
       return '';
     }
   }

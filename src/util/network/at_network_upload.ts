@@ -3,6 +3,7 @@
 import { textForm } from '../tools/empty_rules';
 import { fileStore } from '../../host/file_store';
 import { LogUtil } from '../log/log_util';
+import { failureText } from '../log/log_failures';
 import { tokenProvider } from './at_token_provider';
 import { ATNetworkRespone } from './at_network_respone';
 import { isDigits, isMap, isReplyMap, PARSE_FAILED, PARSE_UNEXPECTED } from './at_network_values';
@@ -73,7 +74,7 @@ function nameOf(source: ATUploadSource, given: string | null): string {
 function failureWrapper(err: unknown, resend: boolean): ATNetworkRespone {
   const w = new ATNetworkRespone();
   if (!(err instanceof ATUploadError)) {
-    LogUtil.log(redactText(`upload failed: ${String(err)} - ${(err as Error)?.stack ?? ''}`), 'HTTP');
+    LogUtil.error(`upload failed: ${failureText(err)}`, 'HTTP');
     w.message = UPLOAD_FAILED;
     return w;
   }
@@ -105,7 +106,7 @@ function failureWrapper(err: unknown, resend: boolean): ATNetworkRespone {
       w.message = `${redactText(err.message)} (${status ?? 404}${resend ? '.....' : '...'})`;
       break;
     default:
-      LogUtil.log(redactText(`upload failed: ${err.message} - ${err.stack ?? ''}`), 'HTTP');
+      LogUtil.error(`upload failed: ${failureText(err)}`, 'HTTP');
       w.message = UPLOAD_FAILED;
   }
   return w;

@@ -123,6 +123,7 @@ export function redactBodyText(body: unknown): string {
     try {
       return JSON.stringify(redactValue(body));
     } catch {
+      // A body that cannot be written as text (a cycle): its place is marked.
       return '[unprintable]';
     }
   }

@@ -27,7 +27,7 @@ import { engineRegisterState } from '../voip/engine_states';
 import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } from './sip_bridge_channel';
 export { NativeBridgeSendMessageStatus } from './sip_bridge_channel';
 import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
-import { failureAs } from '../log/log_failures';
+import { failureAs, failureText } from '../log/log_failures';
 export { sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
 
 export enum ATSipRegisterState {
@@ -475,7 +475,7 @@ function isSignedIn(): boolean {
 
 function logFailure(what: string) {
   return (e: unknown): null => {
-    LogUtil.log(`sip ${what} failed: ${e instanceof Error ? e.message : String(e)}`, 'SIP');
+    LogUtil.error(`sip ${what} failed: ${failureText(e)}`, 'SIP');
     return null;
   };
 }

@@ -5,6 +5,7 @@ import { CaptionContentEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { pcmStream, type PcmEntry, type PcmSource } from '../sound/pcm_stream';
 import { ATAppAuth } from './at_app_auth';
+import { LogUtil } from '../log/log_util';
 
 /** The maps this file reads, with the members it reads by name named. */
 type NamedMap = Dict & { [K in 'transcript' | 'type']?: unknown };
@@ -130,6 +131,7 @@ export class RealtimeCaptionUtil {
       if (typeof v !== 'object' || v === null || Array.isArray(v)) return;
       m = v as Dict;
     } catch {
+      LogUtil.error(`caption frame not JSON (${data.length} characters)`, 'CAPTION');
       return;
     }
     if (m.type === 'session.created') {

@@ -12,6 +12,7 @@ function buildSetting(name: string): string | undefined {
     const v = env?.[name];
     return typeof v === 'string' && v !== '' ? v : undefined;
   } catch {
+    // A build without its environment record sets nothing.
     return undefined;
   }
 }

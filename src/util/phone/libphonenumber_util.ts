@@ -25,6 +25,7 @@ function countryOf(digits: string): { country: CountryCode; callingCode: string 
     if (!parsed || !parsed.country) return null;
     return { country: parsed.country, callingCode: String(parsed.countryCallingCode) };
   } catch {
+    // Digits the library cannot read belong to no country.
     return null;
   }
 }
@@ -65,6 +66,7 @@ export class LibphonenumberUtil {
       if (!parsed || !parsed.isValid()) return '';
       return parsed.number.replace(/^\+/, '');
     } catch {
+      // Text the library cannot read is no number.
       return '';
     }
   }

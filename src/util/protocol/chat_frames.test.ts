@@ -22,7 +22,7 @@ describe('chat frame bodies', () => {
   });
 
   it('a body of another shape is logged with where it differs and read as an empty one', () => {
-    const logged = vi.spyOn(LogUtil, 'log').mockImplementation(() => {});
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
     expect(sendStateOf({ id: { nested: true }, status: '1' })).toEqual({ id: null, status: null });
     expect(readReceiptOf({ sessionId: ['s1'] })).toBeNull();
     expect(sessionInfoNoteOf([])).toEqual({ requestId: '', fromLivechatList: false });
@@ -44,7 +44,7 @@ describe('chat frame bodies', () => {
   });
 
   it('the group list keeps the entries with a session record and leaves out the others', () => {
-    vi.spyOn(LogUtil, 'log').mockImplementation(() => {});
+    vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
     const good = { sessionInfo: { sessionId: 'g1', name: 'Team' }, memberList: [{ imUserId: '1' }] };
     expect(groupListOf({ sessionInfoList: [good, { sessionInfo: 'g2' }, null, { memberList: [] }] })).toEqual([good]);
     expect([groupListOf({}), groupListOf(null)]).toEqual([null, null]);

@@ -13,7 +13,7 @@ import { IdShape, Maybe, TextLike, textOf } from './answers/shape_parts';
 function frameOf<S extends TSchema>(shape: S, data: unknown, what: string): Static<S> | null {
   if (Check(shape, data)) return data;
   const first = Errors(shape, data).First();
-  LogUtil.log(`${what} frame not read at ${first ? `${first.path || '/'}: ${first.message}` : '/'}`, 'CHAT');
+  LogUtil.error(`${what} frame not read at ${first ? `${first.path || '/'}: ${first.message}` : '/'}`, 'CHAT');
   return null;
 }
 

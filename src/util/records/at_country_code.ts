@@ -176,6 +176,7 @@ export class ATCountryLocalizations {
     try {
       return this.names.of(iso.toUpperCase()) ?? null;
     } catch {
+      // A code the platform does not know has no name.
       return null;
     }
   }

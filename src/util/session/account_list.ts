@@ -3,6 +3,7 @@ import { secureStorage } from '../../host/secure_storage';
 import { ATDataStore } from '../store/at_data_store';
 import { isJsonMap as isMap } from '../tools/empty_rules';
 import { failureAs } from '../log/log_failures';
+import { LogUtil } from '../log/log_util';
 
 /** The remembered accounts of this device, oldest first. Passwords are kept in the secure storage only. */
 const ACCOUNT_LIST_KEY = 'accountList';
@@ -16,7 +17,9 @@ export function readAccountList(): RememberedAccount[] {
   try {
     const v: unknown = JSON.parse(raw);
     return Array.isArray(v) ? v.filter(isMap).map(fitRememberedAccount) : [];
-  } catch {
+  } catch (e) {
+    // Not the parser's message: it quotes the text, which holds the accounts' addresses.
+    LogUtil.error(`stored account list not read (${raw.length} characters): ${(e as Error).name}`, 'LOGIN');
     return [];
   }
 }

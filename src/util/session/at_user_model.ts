@@ -55,6 +55,7 @@ export class ATUserModel {
       const id = textOrEmpty(u.id);
       return NULL_TEXTS.has(id) ? '' : id;
     } catch {
+      // Heard where it is read: a stored state that does not read is logged there and reads as signed out.
       return '';
     }
   }

@@ -16,7 +16,7 @@ beforeEach(async () => {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
   logged = [];
-  vi.spyOn(LogUtil, 'log').mockImplementation((m) => void logged.push(String(m)));
+  vi.spyOn(LogUtil, 'error').mockImplementation((m) => void logged.push(String(m)));
   userModelSeams.override({ accessToken: () => TOKEN });
 });
 

@@ -150,7 +150,7 @@ export function readSessionState(): SessionState {
   }
   if (lastRefused !== text) {
     lastRefused = text;
-    LogUtil.log(`stored signed-in state refused, reading as signed out: ${check.reason}`, 'LOGIN');
+    LogUtil.error(`stored signed-in state refused, reading as signed out: ${check.reason}`, 'LOGIN');
   }
   return {};
 }

@@ -1,4 +1,6 @@
 import { ATDataPagination } from '../at_data_pagination';
+import { LogUtil } from '../log/log_util';
+import { failureText } from '../log/log_failures';
 import type { ATDatabase } from './at_database';
 import { loadDatabaseModule, loadSchemaModule } from './at_database_control';
 
@@ -14,9 +16,21 @@ export class ATDB {
     return ATDB.instance;
   }
 
-  /** The database of the file key + "_database.db", opened (and brought to the current schema) on first use. */
+  /**
+   * The database of the file key + "_database.db", opened (and brought to the current schema) on first use. A
+   * failure to open is logged here, once, and passed on: callers go on without a database and need not log it.
+   */
   async openDB(key: string): Promise<ATDatabase> {
     const name = `${key}_database.db`;
+    try {
+      return await this.open(name);
+    } catch (e) {
+      LogUtil.error(`database ${name} not opened: ${failureText(e)}`, 'SQL');
+      throw e;
+    }
+  }
+
+  private async open(name: string): Promise<ATDatabase> {
     const held = this.database;
     const { currentSqlEngine, databaseBuilder } = await loadDatabaseModule();
     if (held && held.isOpen) {

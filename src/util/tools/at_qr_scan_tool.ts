@@ -1,5 +1,7 @@
 import { fileStore } from '../../host/file_store';
 import { decodeQrImage, startQrCamera, type QrCameraScanner } from '../../host/qr_scanner';
+import { LogUtil } from '../log/log_util';
+import { failureText } from '../log/log_failures';
 
 export type { QrCameraScanner };
 
@@ -13,7 +15,8 @@ export class ATQrScanTool {
   static async readPicture(path: string, mimeType: string): Promise<string | null> {
     try {
       return await decodeQrImage(await fileStore().readFile(path), mimeType);
-    } catch {
+    } catch (e) {
+      LogUtil.error(`QR picture not read: ${failureText(e)}`, 'APP');
       return null;
     }
   }

@@ -19,6 +19,7 @@ function utf8FromBase64(code: string): string | null {
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
+    // Not base64 of UTF-8 text: not one of our codes.
     return null;
   }
 }
@@ -53,6 +54,7 @@ export class ATQRCodeTool {
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
       return decoded as Record<string, unknown>;
     } catch {
+      // Not JSON: not one of our codes.
       return null;
     }
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { LogUtil } from '../../util/log/log_util';
+import { reportUncaught } from '../../util/log/uncaught_failures';
 
 /**
  * A small view whose code loads apart from the code that shows it, drawn as soon as its code is there: at once
@@ -17,7 +17,8 @@ export function viewOnDemand<P extends object>(name: string, load: () => Promise
         throw e;
       },
     ));
-  const failed = (e: unknown) => LogUtil.log(`the view ${name} failed to load: ${String(e)}`, 'APP');
+  // Once, however many views wait on the same fetch.
+  const failed = (e: unknown) => reportUncaught(`the view ${name} failed to load`, e);
   function OnDemand(props: P) {
     const [View, setView] = useState<ComponentType<P> | null>(() => ready);
     useEffect(() => {

@@ -41,6 +41,7 @@ function strictBuild(): boolean {
     const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
     return Boolean(env?.DEV) || env?.MODE === 'test' || env?.MODE === 'e2e';
   } catch {
+    // A build without its environment record is a release build.
     return false;
   }
 }

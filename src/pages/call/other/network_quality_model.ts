@@ -6,6 +6,8 @@ import { fireSipCommand, NativeBridgeSendMessageStatus } from '../../../util/net
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { callLineName, type CallLine } from '../../../util/protocol/answers/call_line_answers';
 import type { PlainKey } from '../../../util/langu/generated/catalogue';
+import { LogUtil } from '../../../util/log/log_util';
+import { failureText } from '../../../util/log/log_failures';
 
 type Dict = Record<string, unknown>;
 
@@ -349,7 +351,8 @@ export class NetworkProbe {
         jitter: best.jitter,
       });
       return true;
-    } catch {
+    } catch (e) {
+      LogUtil.error(`network quality measure failed: ${failureText(e)}`, 'CALL');
       return false;
     }
   }

@@ -12,6 +12,8 @@ import { ChatSendPool } from './chat_send_pool';
 import { FormatTool, type ChatData } from './chat_data';
 import { dbStep, imUserId, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 import type { ChatSessionList } from './chat_session_list';
+import { LogUtil } from '../../../util/log/log_util';
+import { failureText } from '../../../util/log/log_failures';
 
 /** What forwarding needs of the chat model: the list text of a message and the last-message update. */
 interface ChatForwardingHost {
@@ -97,7 +99,8 @@ export class ChatForwarding {
       try {
         const s = ChatSessionEntity.fromJson(target.toJson());
         return this.checkSeesionExistAndCreateForGroup(s, { msg });
-      } catch {
+      } catch (e) {
+        LogUtil.error(`forward target not read: ${failureText(e)}`, 'CHAT');
         return null;
       }
     }

@@ -31,6 +31,8 @@ import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable, type Dict 
 import type { ChatFlows } from './chat_flows';
 import { chatModelDeps, chatRoomHooks, sendMsgDetailNoti, type ChatSessionList } from './chat_session_list';
 import { MAX_BURST, ReceiveBurst } from './chat_receive_burst';
+import { LogUtil } from '../../../util/log/log_util';
+import { failureText } from '../../../util/log/log_failures';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -548,7 +550,8 @@ export class ChatFrames {
     let given: ChatSessionEntity;
     try {
       given = sessionInfo ?? ChatSessionEntity.fromJson(data ?? {});
-    } catch {
+    } catch (e) {
+      LogUtil.error(`visitor information frame not read: ${failureText(e)}`, 'CHAT');
       return;
     }
     const db = await openUserDb(ATUserModel.getUserId());

@@ -6,6 +6,7 @@ import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import { deliveredIdOf } from '../../../util/protocol/chat_frames';
 import { dbStep, intOf, usable } from './chat_support';
+import { failureText } from '../../../util/log/log_failures';
 
 /**
  * The most new-message frames one burst takes; the rest start the next. Large: a device back after long away
@@ -93,7 +94,8 @@ export class ReceiveBurst {
     let msg: ChatEntity;
     try {
       msg = ChatEntity.fromJson(f.data);
-    } catch {
+    } catch (e) {
+      LogUtil.error(`chat message frame not read: ${failureText(e)}`, 'CHAT');
       return false;
     }
     const id = textOrEmpty(msg.id);

@@ -21,6 +21,7 @@ export const chatRoomDeps = {
     try {
       return ATTools.isExistsOfFile(path);
     } catch {
+      // A path that does not read names no file.
       return false;
     }
   },

@@ -1,7 +1,6 @@
 import { FRAME } from '../../../util/protocol/frame_types';
 import { ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, ChatUploadEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_mgr';
-import { LogUtil } from '../../../util/log/log_util';
 import { ATCancelToken } from '../../../util/network/at_network';
 import type { ApiResult } from '../../../util/network/api_result';
 import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
@@ -26,7 +25,7 @@ import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 import { ChatRoomPaging } from './chat_room_paging';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { failureAs } from '../../../util/log/log_failures';
+import { failureAs, reportFailure } from '../../../util/log/log_failures';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -97,10 +96,7 @@ export class ChatRoomModel {
         if (ofLoad && generation !== this.loadGeneration) return;
         await work();
       })
-      .then(
-        () => {},
-        (e) => LogUtil.log(`conversation task failed: ${String(e)}`, 'CHAT'),
-      );
+      .then(() => {}, reportFailure('conversation task', 'CHAT'));
   }
 
   get usableUser(): boolean {

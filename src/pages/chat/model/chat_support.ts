@@ -3,6 +3,7 @@ import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { LogUtil } from '../../../util/log/log_util';
+import { reportFailure } from '../../../util/log/log_failures';
 import { catalogueTextOf } from '../../../util/langu/l10n';
 import type { PlainKey } from '../../../util/langu/generated/catalogue';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
@@ -15,8 +16,8 @@ export async function openUserDb(imUserId: string): Promise<ATDatabase | null> {
   if (!ATObjectUtil.isnEmptyStr(imUserId)) return null;
   try {
     return await ATDB.shared().openDB(imUserId);
-  } catch (e) {
-    LogUtil.error(`chat database not opened: ${String(e)}`, 'CHAT');
+  } catch {
+    // Heard where it failed: openDB logs its failure.
     return null;
   }
 }
@@ -38,10 +39,7 @@ export function onSessionQueue(work: () => Promise<unknown> | unknown, uid = imU
   if (uid === '') return Promise.resolve();
   return ATQueue.get(ATQueueNames.msgSession(uid))
     .addTask(work)
-    .then(
-      () => {},
-      (e) => LogUtil.log(`chat session task failed: ${String(e)}`, 'CHAT'),
-    );
+    .then(() => {}, reportFailure('chat session task', 'CHAT'));
 }
 
 /** A catalogue text in the language in use. */

@@ -4,6 +4,8 @@ import { TRANSLATE_LANGUAGES, type TranslatePair } from '../../../util/langu/tra
 import { Type, Check } from '../../../util/protocol/shape';
 import { usableTranslation } from './chat_room_logic';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { LogUtil } from '../../../util/log/log_util';
+import { failureText } from '../../../util/log/log_failures';
 
 /** The translations of chat bubbles, oldest first, one list for the installation. */
 export const CHAT_TRANSLATE_KEY = 'translateData';
@@ -71,7 +73,8 @@ export async function requestTranslation(text: string, pair: TranslatePair, reve
     const codes = pairCodes(pair, reverse);
     const reply = await ATMessageAPI.translate(text, codes.sourceLanguage, codes.targetLanguage);
     return reply.ok ? usableTranslation(reply.data) : null;
-  } catch {
+  } catch (e) {
+    LogUtil.error(`translation request failed: ${failureText(e)}`, 'CHAT');
     return null;
   }
 }

@@ -13,6 +13,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { textForm } from '../../../util/tools/empty_rules';
 import { ATContactModel } from '../../../util/records/at_contact_model';
+import { failureText } from '../../../util/log/log_failures';
 
 /** An integer from a number or a decimal text; 0 when it is neither. */
 function intOf(v: unknown): number {
@@ -69,7 +70,8 @@ export function contactVersionKey(id: number): string {
 async function storedVersion(key: string): Promise<number> {
   try {
     return intOf(await ATDataStore.getAsync(key, 'String'));
-  } catch {
+  } catch (e) {
+    LogUtil.error(`stored contact version ${key} not read: ${failureText(e)}`, 'CONTACT');
     return 0;
   }
 }

@@ -30,6 +30,7 @@ export class GoogleUtil {
     try {
       return (await googleHost().availability()) !== 5;
     } catch {
+      // The platform cannot tell: the sign-in itself tells whether it works.
       return true;
     }
   }

@@ -56,6 +56,7 @@ export function openableUrl(raw: string): string | null {
     const u = new URL(raw.trim());
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
   } catch {
+    // Not an address: it is not opened.
     return null;
   }
 }

@@ -49,6 +49,7 @@ export function quoteOf(row: ChatData): { fromUserName: string; content: string;
       ? { fromUserName: textOrEmpty(q.fromUserName), content: textOrEmpty(q.content), messageId: textOrEmpty(q.messageId) }
       : null;
   } catch {
+    // Not a quote: the text is shown as it is.
     return null;
   }
 }

@@ -29,6 +29,7 @@ async function openUserDb(userId: string): Promise<ATDatabase | null> {
   try {
     return await ATDB.shared().openDB(userId);
   } catch {
+    // Heard where it failed: openDB logs its failure.
     return null;
   }
 }

@@ -4,6 +4,8 @@ import { shareItems } from '../../../host/share_sheet';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDB } from '../../../util/sql/at_db';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
+import { LogUtil } from '../../../util/log/log_util';
+import { failureText } from '../../../util/log/log_failures';
 
 export type { ATAudioPlayer };
 
@@ -20,7 +22,8 @@ export const smsRoomServices = {
       const db = await ATDB.shared().openDB(uid);
       const [first] = await db.contactDao.findWithPhone(phone);
       return first ?? null;
-    } catch {
+    } catch (e) {
+      LogUtil.error(`SMS room contact lookup failed: ${failureText(e)}`, 'APP');
       return null;
     }
   },

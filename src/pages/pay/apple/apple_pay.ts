@@ -3,6 +3,7 @@ import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LANGU } from '../../../util/langu/l10n';
 import { LogUtil } from '../../../util/log/log_util';
+import { reportFailure } from '../../../util/log/log_failures';
 import { IAP_IS_SANDBOX, inAppStore, type StoreProduct, type StorePurchase } from '../../../util/pay/at_in_app_purchase';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { EmptyTool } from '../../../util/tools/empty_tool';
@@ -57,7 +58,7 @@ export class ApplePay {
     this.subscription = store.onPurchaseUpdates(
       (list) => this.listenToPurchaseUpdated(list),
       () => this.subscription?.(),
-      (e) => LogUtil.log(`purchase updates failed: ${String(e)}`, 'APP'),
+      reportFailure('purchase updates', 'APP'),
     );
     ApplePay.active = this.subscription;
   }
@@ -152,7 +153,7 @@ export class ApplePay {
     const reply = await ATApplePayAPI.verify(body);
     if (!reply.ok) {
       // The receipt is not written to the log; the body and purchase stay for a re-send.
-      LogUtil.log(`purchase verification refused: code ${reply.code}`, 'APP');
+      LogUtil.error(`purchase verification refused: code ${reply.code}`, 'APP');
       remove?.();
       ui?.toast(l.lRecharge_fail);
       return;

@@ -7,7 +7,6 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { seamGroup } from '../../../util/app/seam_installs';
-import { failureAs } from '../../../util/log/log_failures';
 
 /** What "Clear All Data" drops of the chat models' memory; the chat start installs it once their code is there. */
 const cleanDeps = {
@@ -23,7 +22,7 @@ export class ATCleanModel {
     if (uid === '') return null;
     return ATDB.shared()
       .openDB(uid)
-      .catch(failureAs(null, 'database open', 'USER'));
+      .catch(() => /* openDB logs its failure */ null);
   }
 
   /** 0 call-rate cache, 1 call history, 2 SMS, 3 chats; any other value does nothing. */

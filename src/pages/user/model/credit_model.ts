@@ -33,6 +33,7 @@ export function safeTrackingUrl(url: unknown): string | null {
     const u = new URL(t);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
   } catch {
+    // Not an address: nothing is opened.
     return null;
   }
 }

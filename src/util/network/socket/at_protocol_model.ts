@@ -2,6 +2,7 @@ import { LogUtil } from '../../log/log_util';
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATUuid } from '../../uuid/at_uuid';
 import { isJsonMap as isMap, type Dict, type Unchecked } from '../../tools/empty_rules';
+import { failureText } from '../../log/log_failures';
 
 /** A value whose text form is a usable text (not empty, not a null marker). */
 const usableText = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
@@ -135,7 +136,8 @@ export class ATProtocolModel {
       out[8] = n & 0xff;
       utf8.encodeInto(body, out.subarray(HEADER));
       return out;
-    } catch {
+    } catch (e) {
+      LogUtil.error(`frame ${type} not encoded: ${failureText(e)}`, 'SOCKET');
       return null;
     }
   }

@@ -3,6 +3,7 @@ import { servicesReady } from '../../app/services_ready';
 import { ATLinkStatusEvent, WebSocketLinkStatusEvent } from '../../event/at_event_model';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { LogUtil } from '../../log/log_util';
+import { failureText } from '../../log/log_failures';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATAppAuth } from '../at_app_auth';
 import { ATNetwork } from '../at_network';
@@ -129,7 +130,7 @@ export class CVWebSocket {
         CVWebSocket.attach(ws, token);
       },
       (e) => {
-        LogUtil.log(`socket address failed: ${String(e)}`, 'SOCKET');
+        LogUtil.error(`socket address failed: ${failureText(e)}`, 'SOCKET');
         if (CVWebSocket._channel === pending) {
           CVWebSocket._channel = null;
           CVWebSocket._channelToken = null;

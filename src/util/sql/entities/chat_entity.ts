@@ -115,6 +115,7 @@ export class ChatExtras {
       const v: unknown = JSON.parse(this.reply);
       return isJsonMap(v) ? { ...v } : null;
     } catch {
+      // A quote stored as plain text, not as a map.
       return null;
     }
   }

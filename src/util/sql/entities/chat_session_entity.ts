@@ -52,6 +52,7 @@ export function lastContentOf(text: string | null | undefined): LastContent | nu
   try {
     v = JSON.parse(text ?? '');
   } catch {
+    // A plain text: the last message was no JSON.
     return null;
   }
   return Check(LastContentShape, v) && Object.keys(v).length > 0 ? v : null;

@@ -87,6 +87,7 @@ export class ATSMSDetailHandler {
     try {
       return await ATDB.shared().openDB(this.ownImUserId);
     } catch {
+      // Heard where it failed: openDB logs its failure.
       return null;
     }
   }

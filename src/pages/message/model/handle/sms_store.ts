@@ -131,8 +131,8 @@ export class SmsStore {
     if (uid === '') return null;
     try {
       return await ATDB.shared().openDB(uid);
-    } catch (e) {
-      LogUtil.error(`sms database not opened: ${String(e)}`, 'APP');
+    } catch {
+      // Heard where it failed: openDB logs its failure.
       return null;
     }
   }

@@ -6,7 +6,8 @@ import { ATSmsQuickPhraseEntity } from '../../../../util/sql/entities/at_sms_qui
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import type { PhraseListEntry } from '../../../../util/protocol/answers/phrase_answers';
 import { ATSmsQuickPhraseGroup, phraseText, type PhrasePicture } from './at_phrase_model';
-import { failureAs } from '../../../../util/log/log_failures';
+import { failureAs, failureText } from '../../../../util/log/log_failures';
+import { LogUtil } from '../../../../util/log/log_util';
 
 type PhraseKind = 'text' | 'pic' | 'link';
 
@@ -41,6 +42,7 @@ async function openDb(): Promise<ATDatabase | null> {
   try {
     return await ATDB.shared().openDB(id);
   } catch {
+    // Heard where it failed: openDB logs its failure.
     return null;
   }
 }
@@ -122,7 +124,8 @@ export class ATPhraseHandle {
     let rows: ATSmsQuickPhraseEntity[];
     try {
       rows = await db.smsQuickPhraseDao.findAll();
-    } catch {
+    } catch (e) {
+      LogUtil.error(`quick phrases not read: ${failureText(e)}`, 'APP');
       return [];
     }
     const hits = rows.filter((r) => typeof r.content === 'string' && r.content !== '' && r.content.includes(key));

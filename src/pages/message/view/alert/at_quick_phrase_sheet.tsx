@@ -15,6 +15,7 @@ export function picAddresses(value: string): string[] {
     const v = JSON.parse(value) as unknown;
     return Array.isArray(v) ? v.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))) : [];
   } catch {
+    // Not a list: the answer has no pictures.
     return [];
   }
 }

@@ -4,6 +4,7 @@ import { atRadius } from '../../../../../../util/screen/at_screen';
 import { rootOverlay, type ATOverlayEntry } from '../../../../../../widget/overlay/at_overlay';
 import { menuLeft } from './menu_filters';
 import { themed } from '../../../../../../widget/base/use_theme';
+import { reportFailure } from '../../../../../../util/log/log_failures';
 
 /** One row of a menu: whether it is the current entry, and its view. */
 interface MenuRow {
@@ -173,7 +174,8 @@ export function ATKeyboardMenu({
     if (beforeOpen) {
       try {
         await beforeOpen();
-      } catch {
+      } catch (e) {
+        reportFailure('keyboard menu preparation', 'CALL')(e);
         return;
       }
     }
