@@ -8,6 +8,7 @@ import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_rec
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 import { themed } from '../../../widget/base/use_theme';
+import { breakableText } from '../../../widget/base/text_breaks';
 
 /**
  * A number in the call log's display form: the dial code set off, then groups of three. A SIP address (a phone or
@@ -170,10 +171,10 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
         </span>
         <span className="at-recent-texts">
           <span className="at-recent-title" data-testid="recent-title" style={{ fontSize: fu(42) }}>
-            {title}
+            {breakableText(title)}
           </span>
           <span className="at-recent-sub" data-testid="recent-own" style={{ fontSize: fu(34) }}>
-            {group.type === '2' ? t.lMessage_From(own) : t.lMessage_To(own)}
+            {breakableText(group.type === '2' ? t.lMessage_From(own) : t.lMessage_To(own))}
           </span>
         </span>
         <span className="at-recent-right">
