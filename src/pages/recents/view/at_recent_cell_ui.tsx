@@ -170,10 +170,10 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
           <ATIcon codePoint={group.type === '1' ? 59420 : 59436} size={22} color={iconColor} />
         </span>
         <span className="at-recent-texts">
-          <span className="at-recent-title" data-testid="recent-title" style={{ fontSize: fu(42) }}>
+          <span className="at-recent-title" data-testid="recent-title" data-fit-words="2" style={{ fontSize: fu(42) }}>
             {breakableText(title)}
           </span>
-          <span className="at-recent-sub" data-testid="recent-own" style={{ fontSize: fu(34) }}>
+          <span className="at-recent-sub" data-testid="recent-own" data-fit-words="3" style={{ fontSize: fu(34) }}>
             {breakableText(group.type === '2' ? t.lMessage_From(own) : t.lMessage_To(own))}
           </span>
         </span>
