@@ -161,7 +161,7 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
     await page.getByTestId(`tab-item-${i}`).click();
     await closeTips(page);
     await look(page, info, `${tag}-${name}`, scale, faults);
-    if (name === 'chats') faults.push(...(await sidewaysFaults(page, `${tag}-${name}`)));
+    if (name === 'chats' || name === 'keypad') faults.push(...(await sidewaysFaults(page, `${tag}-${name}`)));
   }
   // A new SMS, from the tab bar's button.
   await page.getByTestId('tab-fab-newsms').click();
