@@ -56,6 +56,9 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
     // Only the page on top (the last route) and what lies over it.
     const routes = top.filter((r) => r.matches('.at-route'));
     const shownRoots = [...top.filter((r) => !r.matches('.at-route')), ...routes.slice(-1)];
+    // The app's font, and the one an identifier may be set in.
+    const appFont = getComputedStyle(document.body).fontFamily;
+    const inAppFont = (cs: CSSStyleDeclaration) => cs.fontFamily === appFont || /^ui-monospace\b/.test(cs.fontFamily);
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
     const boxOf = (node: Text, from: number, to: number) => {
       const r = document.createRange();
@@ -126,8 +129,9 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
           const y = Math.max(r.top, view.top);
           if (inView) lines.push({ el, r: new DOMRect(x, y, Math.min(r.right, view.right) - x, Math.min(r.bottom, view.bottom) - y), text: n.data, layer });
         }
-        // Too small.
+        // Too small, or in another font than the app's (a button's or a field's own, the browser's 13.33 px Arial).
         if (parseFloat(cs.fontSize) < floor - 0.05) say(`smaller than ${floor.toFixed(1)}px (${parseFloat(cs.fontSize).toFixed(1)}px)`, n.data, el);
+        if (!inAppFont(cs)) say(`in the font ${cs.fontFamily}`, n.data, el);
         // Broken words (an identifier, marked as no language, has none: it may break at any character).
         const words = el.closest('[lang]')?.getAttribute('lang') === 'zxx' ? [] : n.data.matchAll(/[\p{L}\p{M}\u00ad]{2,}/gu);
         for (const m of words) {
@@ -148,6 +152,21 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
             if (!t) continue;
             if (t.top - lastTop > parseFloat(cs.fontSize) * 0.5 && n.data[i - 1] !== '\u00ad') {
               say(`broken without a hyphenation point at "${m[0].slice(0, i - m.index).replaceAll('\u00ad', '')}|"`, m[0], el);
+              break;
+            }
+            lastTop = t.top;
+          }
+        }
+        // A phone number never breaks; an e-mail address breaks only after its "@" or a ".".
+        for (const m of n.data.matchAll(/\+\d[\d -]*\d|[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g)) {
+          const own = (i: number) => [...boxOf(n, i, i + 1).getClientRects()].filter((x) => x.width > 0).pop();
+          const address = m[0].includes('@');
+          let lastTop = own(m.index)?.top ?? 0;
+          for (let i = m.index + 1; i < m.index + m[0].length; i++) {
+            const t = own(i);
+            if (!t) continue;
+            if (t.top - lastTop > parseFloat(cs.fontSize) * 0.5 && !(address && /[@.]/.test(n.data[i - 1]))) {
+              say(`${address ? 'an address' : 'a number'} broken at "${m[0].slice(0, i - m.index)}|"`, m[0], el);
               break;
             }
             lastTop = t.top;
@@ -180,6 +199,14 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
             break;
           }
         }
+      }
+      // Fields: what is typed in them is drawn in the app's font, at the floor size or more.
+      for (const field of root.querySelectorAll<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([type=range]), select, textarea')) {
+        if (!shown(field)) continue;
+        const fcs = getComputedStyle(field);
+        const label = (field as HTMLInputElement).placeholder || field.getAttribute('aria-label') || field.tagName.toLowerCase();
+        if (!inAppFont(fcs)) say(`a field in the font ${fcs.fontFamily}`, label, field);
+        if (parseFloat(fcs.fontSize) < floor - 0.05) say(`a field smaller than ${floor.toFixed(1)}px (${parseFloat(fcs.fontSize).toFixed(1)}px)`, label, field);
       }
       // Placeholders wider than their field.
       for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
@@ -239,11 +266,33 @@ export function hyphenation(page: Page): Promise<{ points: number; breaks: numbe
   });
 }
 
+/** The fitted labels on screen that end in an ellipsis (at their floor size, still too long). */
+export function clampedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-fit-clamped]')]
+      .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden="true"]'))
+      .map((el) => (el.textContent ?? '').replaceAll('\u00ad', '')),
+  );
+}
+
+/**
+ * The rows on screen that scroll sideways, each with whether it shows that it scrolls on (its end fades out) and
+ * the text of its last item.
+ */
+export function sidewaysRows(page: Page): Promise<{ last: string; fades: boolean }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.at-route:not([aria-hidden]) *')]
+      .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowX) && el.scrollWidth > el.clientWidth + 1 && el.checkVisibility())
+      .filter((el) => el.getBoundingClientRect().height < 120)
+      .map((el) => ({ last: (el.lastElementChild?.textContent ?? '').trim(), fades: getComputedStyle(el).maskImage !== 'none' })),
+  );
+}
+
 /** The labels cut with an ellipsis whose title does not hold their whole text. */
 export function clampedWithoutTitle(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-fit-clamped]')]
-      .filter((el) => el.title !== (el.textContent ?? '').replaceAll('\u00ad', ''))
+      .filter((el) => el.title !== (el.textContent ?? '').replaceAll(/[\u00ad\u200b]/g, ''))
       .map((el) => (el.textContent ?? '').replaceAll('\u00ad', '')),
   );
 }

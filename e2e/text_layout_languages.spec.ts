@@ -1,14 +1,16 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { atRest, clampedWithoutTitle, hyphenation, placeholderWhole, textFaults } from './text_layout_checks';
-import { closeTips, top } from './screens';
+import { atRest, clampedLabels, clampedWithoutTitle, hyphenation, placeholderWhole, sidewaysRows, textFaults } from './text_layout_checks';
+import { closeTips, scrollSettled, top } from './screens';
 
 // The main screens in every language the app offers, light at font scale 1.0 and dark at 1.4, at a phone's size
-// on the machine's own fonts: words break only at their hyphenation points, no text is drawn under the readable
-// floor, and nothing is cut or runs past the screen's edges.
+// on the machine's own fonts: words break only at their hyphenation points (a phone number never, an e-mail address
+// after its "@" or a "."), every text (buttons and fields too) is in the app's font and not under the readable
+// floor, no label ends in an ellipsis, a row that scrolls sideways shows it and brings its last chip whole into
+// view, and nothing is cut or runs past the screen's edges.
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 /** The app's languages: code, name in the language list, document language. */
 const LANGUAGES = [
@@ -73,6 +75,58 @@ async function look(page: Page, info: TestInfo, where: string, scale: number, fa
   await page.screenshot({ path: info.outputPath(`${where}.png`) });
   faults.push(...(await textFaults(page, FLOOR_PX * scale)).map((f) => `${where}: ${f}`));
   faults.push(...(await clampedWithoutTitle(page)).map((t) => `${where}: "${t}" ends in an ellipsis without its whole text in its title`));
+  // No fitted label of these screens needs its ellipsis: each has the lines it takes at both font scales.
+  faults.push(...(await clampedLabels(page)).map((t) => `${where}: "${t}" ends in an ellipsis`));
+}
+
+/** Turns the mouse wheel over the page on top until `target` is wholly on the screen above the tab bar. */
+async function wheelTo(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeAttached();
+  const view = page.viewportSize()!;
+  await page.mouse.move(view.width / 2, view.height / 3);
+  await expect
+    .poll(
+      async () => {
+        const b = await target.boundingBox();
+        if (b && b.y >= 0 && b.y + b.height <= view.height - 80) return true;
+        await page.mouse.wheel(0, b && b.y < 0 ? -240 : 240);
+        return false;
+      },
+      { timeout: 8_000, intervals: [120] },
+    )
+    .toBe(true);
+  await scrollSettled(top(page).locator('.at-tab-page:not([hidden]), .at-route-body, [data-scroll-root]').first()).catch(() => undefined);
+}
+
+/**
+ * The rows of the page on top that scroll sideways: each fades out at its end while it has more, and turning the
+ * wheel sideways over it brings its last item whole into view.
+ */
+async function sidewaysFaults(page: Page, where: string): Promise<string[]> {
+  const faults: string[] = [];
+  for (const row of await sidewaysRows(page)) if (!row.fades) faults.push(`${where}: the row ending in "${row.last}" does not show that it scrolls`);
+  const rows = top(page).locator('[data-scroll-strip]');
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    if (!(await row.evaluate((el) => el.scrollWidth > el.clientWidth + 1))) continue;
+    const b = (await row.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.wheel(2000, 0);
+    await scrollSettled(row);
+    const end = await row.evaluate((el) => {
+      const last = el.lastElementChild!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      // The end fades out while more of the row lies past it.
+      const fades = (el.getAttribute('data-more') ?? '').split(' ').includes('end');
+      return { whole: last.left >= box.left - 1 && last.right <= Math.min(box.right, innerWidth) + 1, fades, text: el.lastElementChild!.textContent };
+    });
+    if (!end.whole) faults.push(`${where}: the last item "${end.text}" is not brought whole into view`);
+    if (end.fades) faults.push(`${where}: the row still fades at its end`);
+    await page.screenshot({ path: test.info().outputPath(`${where}-row-${i}-end.png`) });
+    await page.mouse.wheel(-2000, 0);
+    await scrollSettled(row);
+  }
+  return faults;
 }
 
 /** The system's back, to the tabs. */
@@ -107,12 +161,14 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
     await page.getByTestId(`tab-item-${i}`).click();
     await closeTips(page);
     await look(page, info, `${tag}-${name}`, scale, faults);
+    if (name === 'chats' || name === 'keypad') faults.push(...(await sidewaysFaults(page, `${tag}-${name}`)));
   }
   // A new SMS, from the tab bar's button.
   await page.getByTestId('tab-fab-newsms').click();
   await expect(top(page)).toHaveAttribute('data-route', '/message/create/newsms');
   await look(page, info, `${tag}-new-sms`, scale, faults);
   if (!(await placeholderWhole(top(page).getByTestId('recipient-input')))) faults.push(`${tag}-new-sms: the recipient field's hint is cut`);
+  faults.push(...(await sidewaysFaults(page, `${tag}-new-sms`)));
   await backToTabs(page);
   // An SMS room, its composer and a message's long-press menu.
   await page.getByTestId('sms-row').filter({ hasText: question }).click();
@@ -124,6 +180,31 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
   await backToTabs(page);
+  // Home's balance, plan and number-store entries.
+  const home = page.getByTestId('tab-page-HomePage');
+  for (const [entry, route, name] of [
+    [home.getByTestId('home-balance'), '/usercenter/balance', 'balance'],
+    [home.getByTestId('home-plan'), '/account/upgrade', 'plans'],
+    [home.locator('button[data-action=buyNumber]'), '/buy/number', 'number-store'],
+  ] as const) {
+    await page.getByTestId('tab-item-0').click();
+    await wheelTo(page, entry);
+    await entry.click();
+    await expect(top(page)).toHaveAttribute('data-route', route);
+    await look(page, info, `${tag}-${name}`, scale, faults);
+    await backToTabs(page);
+  }
+  // A contact's profile, from My Contacts and the A–Z bar.
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-my').click();
+  await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: 'A', exact: true }).click();
+  await top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: 'Alice Anderson' }).first().click();
+  await expect(top(page).getByTestId('profile-name')).toHaveText('Alice Anderson');
+  await look(page, info, `${tag}-contact-profile`, scale, faults);
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/contact/list');
+  await backToTabs(page);
+  await expect(page.getByTestId('bottom-tab')).toBeVisible();
   return faults;
 }
 
@@ -199,6 +280,8 @@ testOnOwnService(
       if (code !== 'de') await chooseLanguage(page, name, tag);
       const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
       await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
+      // The banner's button in the app's font at the font scale, like its texts.
+      await look(page, info, `${code}-1.4-dark-banner`, 1.4, faults);
       await banner.locator('.at-link-status-btn').click();
       const probe = top(page).getByTestId('network-quality-page');
       await expect(probe).toBeVisible();

@@ -3,6 +3,7 @@ import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaf
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { useRouteScope } from '../at_navigator_view';
 import type { RouteProps } from './route_args';
+import { missingPageTexts } from './placeholder_texts';
 
 function PageFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   const scope = useRouteScope();
@@ -37,10 +38,11 @@ export function PlaceholderPage({ route, page, props }: { route: string; page: s
 
 /** A route name that is not in the table. */
 export function PageNotFound({ route }: { route: string }) {
+  const t = missingPageTexts();
   return (
-    <PageFrame title="Page not found" testId="page-not-found">
-      <strong>Page not found</strong>
-      <span>This page does not exist.</span>
+    <PageFrame title={t.notFound} testId="page-not-found">
+      <strong>{t.notFound}</strong>
+      <span>{t.notFoundDesc}</span>
       <code>{route}</code>
     </PageFrame>
   );
@@ -48,9 +50,10 @@ export function PageNotFound({ route }: { route: string }) {
 
 /** A route opened with arguments of the wrong type. */
 export function RouteArgumentsPage({ route, message }: { route: string; message: string }) {
+  const t = missingPageTexts();
   return (
-    <PageFrame title="Page not available" testId="route-arguments-error">
-      <strong>This page could not be opened</strong>
+    <PageFrame title={t.unavailable} testId="route-arguments-error">
+      <strong>{t.unavailableDesc}</strong>
       <code>{route}</code>
       <span>{message}</span>
     </PageFrame>

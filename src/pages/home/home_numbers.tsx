@@ -21,11 +21,11 @@ export function NumberSection({ l }: { l: LANGU }) {
         <button
           type="button"
           className="home-link"
-          data-fit-words="1"
+          data-fit-words="2"
           style={{ fontSize: fu(38), color: 'var(--at-primaryText)' }}
           onClick={() => void openRoute('/usercenter/mynumber')}
         >
-          {l.lWorkbench_number} ›
+          {`${l.lWorkbench_number}\u00a0›`}
         </button>
       </div>
       {numbers.map((record, i) => (

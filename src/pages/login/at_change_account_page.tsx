@@ -12,6 +12,7 @@ import { removeAccount, switchAccountAction } from './login_actions';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import './change_account.css';
+import { breakableText } from '../../widget/base/text_breaks';
 
 type Entry = RememberedAccount;
 const nameOf = (e: Entry) => String(e.username ?? '');
@@ -149,7 +150,7 @@ export function ATChangeAccountPage({ isLoginOut }: { isLoginOut?: boolean }) {
                     <Avatar entry={entry} />
                     <span className="ca-row-text">
                       <span className="ca-row-name">
-                        <span className="ca-name">{nameOf(entry)}</span>
+                        <span className="ca-name">{breakableText(nameOf(entry))}</span>
                         {isCurrent && <span className="ca-badge green">{l.lchange_account_current}</span>}
                       </span>
                       <span className="ca-row-sub">

@@ -78,7 +78,7 @@ export function ATUserBalancePage() {
         <button type="button" className="at-rc-card-row" onClick={openCards} data-testid="chosen-card-row">
           <span className="at-rc-badge">{card ? textOrEmpty(card.type).toUpperCase() : 'CARD'}</span>
           <span className="at-rc-saved-text">
-            <span className="at-rc-saved-title" data-testid="chosen-card-title">
+            <span className="at-rc-saved-title" data-testid="chosen-card-title" data-fit-words="2">
               {card ? `${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}` : l.lRecharge_choose_card}
             </span>
             <span className="at-rc-saved-sub">{l.lrecharge_default_pay}</span>

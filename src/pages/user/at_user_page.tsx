@@ -142,7 +142,7 @@ export function ATUserPage() {
                 className="uc-ov-card"
                 onTap={() => (ATUserModel.getCompanyAdmin() === '1' ? router.push('/account/upgrade') : ATToast.showText(l.lcompany_admin_only))}
               >
-                <b data-fit-words="">{ATUserModel.getPlanName(ATUserModel.getPlan())}</b>
+                <b data-fit-words="3">{ATUserModel.getPlanName(ATUserModel.getPlan())}</b>
                 <small>{l.lUser_Overview_Plan}</small>
               </ATCard>
             </div>

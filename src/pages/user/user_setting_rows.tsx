@@ -53,12 +53,12 @@ export function Row({
 
 /**
  * A row's value. `token` marks an identifier rather than words (lang "zxx": no language): it is not hyphenated and
- * breaks at any character on its two lines, as a code has no word boundaries to break at.
+ * breaks at any character on up to four lines, as a code has no word boundaries to break at.
  */
 export function Value({ text, token = false }: { text: string; token?: boolean }) {
   return (
     <>
-      <span className="uc-row-value" data-fit-words="" lang={token ? 'zxx' : undefined} translate={token ? 'no' : undefined}>
+      <span className="uc-row-value" data-fit-words={token ? '4' : ''} lang={token ? 'zxx' : undefined} translate={token ? 'no' : undefined}>
         {text}
       </span>
       <ChevronRight size={18} className="uc-chevron" aria-hidden="true" />

@@ -1,11 +1,11 @@
-import { LANGU } from './l10n';
+import { ownTexts } from './own_texts';
 
 /**
  * The notice of the call pages where the service wanted its SIP server but could not run it, so that the built-in
- * simulated exchange carries the calls. The generated catalogue has no key for it, so its texts live here; the
- * reason after the colon is the service's own words.
+ * simulated exchange carries the calls. The generated catalogue has no key for it; the reason after the colon is
+ * the service's own words.
  */
-const TEXTS: Record<string, string> & { en: string } = {
+export const sipFallbackTitle = ownTexts('calls on the built-in exchange', {
   en: 'Calls run on the built-in exchange',
   zh_Hans: '通话正在使用内置交换机',
   zh_Fans: '通話正在使用內建交換機',
@@ -16,10 +16,4 @@ const TEXTS: Record<string, string> & { en: string } = {
   ru: 'Звонки идут через встроенную АТС',
   br: 'As chamadas usam a central integrada',
   dn: 'कॉल अंतर्निहित एक्सचेंज से चल रही हैं',
-};
-
-/** The notice's title in the language in use. */
-export function sipFallbackTitle(): string {
-  const locale = LANGU.currentLocaleName ?? 'en';
-  return TEXTS[locale] ?? TEXTS[locale.split(/[_-]/)[0]] ?? TEXTS.en;
-}
+});

@@ -28,6 +28,7 @@ import { NativeBridgeSendMessageStatus, sendSipCommand, type SipCommandResult } 
 export { NativeBridgeSendMessageStatus } from './sip_bridge_channel';
 import { resetSipCallFlags, sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
 import { failureAs, failureText } from '../log/log_failures';
+import { sipRegisterToast } from '../langu/sip_register_texts';
 export { sipBridgeDeps, sipBridgeSeams, sipCallFlags } from './sip_bridge_deps';
 
 export enum ATSipRegisterState {
@@ -360,9 +361,7 @@ export class ATSipRequest {
     if (code !== '0' && code !== 'null' && !(state === 'refused' && (f.lineTakenElsewhere || f.lineLockedOut))) {
       const raw = args.msg;
       const msg = raw === null || raw === undefined ? '' : textForm(raw).trim();
-      let toast = msg !== '' ? `${msg}（SIP ${code}）` : `SIP ${code}`;
-      if (code === '403') toast += '，请点击立即重连';
-      post(new TestToastEvent(toast));
+      post(new TestToastEvent(sipRegisterToast(code, msg)));
     }
   }
 

@@ -18,6 +18,7 @@ const CLAMPED_ATTR = 'data-fit-clamped';
 /** The smallest font a label is made, in logical pixels at font scale 1.0. */
 const FLOOR_PX = 11;
 const SOFT_HYPHEN = '\u00ad';
+const ZERO_WIDTH_SPACE = '\u200b';
 
 /** The floor of a label's font at the font scale in force. */
 function fitFloorPx(): number {
@@ -56,7 +57,7 @@ function restoreTexts(el: HTMLElement): void {
 }
 
 /** The label's text as its page wrote it. */
-const pageText = (el: HTMLElement) => (el.textContent ?? '').replaceAll(SOFT_HYPHEN, '');
+const pageText = (el: HTMLElement) => (el.textContent ?? '').replaceAll(SOFT_HYPHEN, '').replaceAll(ZERO_WIDTH_SPACE, '');
 
 /** The lines the label's text takes: its text's line boxes, told apart by their tops. */
 function lineCount(el: HTMLElement, px: number): number {
@@ -93,6 +94,33 @@ function width(node: Text, from: number, to: number): number {
   return r.getBoundingClientRect().width;
 }
 
+/** Writes a node's text as fitted, keeping the text its page wrote to put back. */
+function writeText(node: Text, written: string): void {
+  const kept = texts.get(node);
+  const original = kept && node.data === kept.written ? kept.original : node.data;
+  texts.set(node, { original, written });
+  node.data = written;
+}
+
+/**
+ * Lets words joined by slashes ("Console/App/Workbench") that are wider than a line of the label break after a
+ * slash, as between words (a zero-width space after each slash).
+ */
+function breakAtSlashes(el: HTMLElement): void {
+  const room = contentWidth(el);
+  for (const node of textNodes(el)) {
+    const text = node.data;
+    let written = '';
+    let last = 0;
+    for (const m of text.matchAll(/[^\s/]+(?:\/[^\s/]+)+/gu)) {
+      if (width(node, m.index, m.index + m[0].length) <= room + 0.5) continue;
+      written += text.slice(last, m.index) + m[0].replaceAll('/', `/${ZERO_WIDTH_SPACE}`);
+      last = m.index + m[0].length;
+    }
+    if (last > 0) writeText(node, written + text.slice(last));
+  }
+}
+
 /** Puts soft hyphens, between syllables, into each word of the label that is wider than a line of it. */
 function hyphenateWide(el: HTMLElement, hyphenate: (word: string) => number[]): void {
   const room = contentWidth(el);
@@ -115,9 +143,7 @@ function hyphenateWide(el: HTMLElement, hyphenate: (word: string) => number[]): 
       last = m.index + m[0].length;
     }
     if (last === 0) continue;
-    const written = out + text.slice(last);
-    texts.set(node, { original: text, written });
-    node.data = written;
+    writeText(node, out + text.slice(last));
   }
 }
 
@@ -171,6 +197,7 @@ function fitWords(el: HTMLElement): void {
   const floor = Math.min(ownPx, fitFloorPx());
   let px = ownPx;
   for (let round = 0; round < 12; round++) {
+    breakAtSlashes(el);
     if (hyphenate) hyphenateWide(el, hyphenate);
     if (!overflows(el, lines, px)) return done();
     if (px <= floor + 0.01) break;

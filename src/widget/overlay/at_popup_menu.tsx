@@ -98,13 +98,14 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
         <div
           className="at-popup-menu"
           role="menu"
+          // A row grows past its height where a label takes a third line; a menu above its element grows upwards.
           style={{
             left: place.left,
-            top: place.top,
+            ...(place.below ? { top: place.top } : { bottom: ATScreenTool.screenSize.height - place.top - height }),
             width,
-            height,
+            minHeight: height,
             gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
-            gridAutoRows: du(layout.rowHeight * grow),
+            gridAutoRows: `minmax(${du(layout.rowHeight * grow)}, auto)`,
           }}
           onClick={(e) => e.stopPropagation()}
           onKeyDown={(e) => {
@@ -127,7 +128,7 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
               }}
             >
               {typeof it.icon === 'number' ? <ATIcon codePoint={it.icon} size={du(60)} color="#ffffff" /> : it.icon}
-              <span className="at-popup-title" data-fit-words="2">
+              <span className="at-popup-title" data-fit-words="4">
                 {it.title}
               </span>
             </button>

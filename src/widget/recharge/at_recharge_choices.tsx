@@ -74,7 +74,9 @@ export function ATRechargePayMethodList({
               <ATIcon codePoint={glyph} size="60%" />
             </span>
             <span className="at-rc-method-text">
-              <span className="at-rc-method-title">{textOrEmpty(item.val)}</span>
+              <span className="at-rc-method-title" data-fit-words="2">
+                {textOrEmpty(item.val)}
+              </span>
               <span className="at-rc-method-sub">{textOrEmpty(item.sub)}</span>
             </span>
             <CheckMark round on={on} />

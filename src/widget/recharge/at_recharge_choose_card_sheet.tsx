@@ -49,7 +49,7 @@ function ChooseCardContent({ cards, initial }: { cards: readonly SavedCard[]; in
           >
             <span className="at-rc-badge">{textOrEmpty(card.type).toUpperCase()}</span>
             <span className="at-rc-saved-text">
-              <span className="at-rc-saved-title">{`${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}`}</span>
+              <span className="at-rc-saved-title" data-fit-words="2">{`${textOrEmpty(card.type)} ${textOrEmpty(card.cardNo)}`}</span>
               <span className="at-rc-saved-sub">{cardExpiryLine(card, l)}</span>
             </span>
             <CheckMark on={on} />
@@ -61,7 +61,9 @@ function ChooseCardContent({ cards, initial }: { cards: readonly SavedCard[]; in
           <Plus size="70%" />
         </span>
         <span className="at-rc-saved-text">
-          <span className="at-rc-saved-title">{l.lRecharge_add_card}</span>
+          <span className="at-rc-saved-title" data-fit-words="2">
+            {l.lRecharge_add_card}
+          </span>
           <span className="at-rc-saved-sub">{l.lrecharge_bind_new_card}</span>
         </span>
         <ChevronRight size="1.2em" />

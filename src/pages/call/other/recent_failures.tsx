@@ -1,9 +1,9 @@
-import { LANGU } from '../../../util/langu/l10n';
 import { failureRing } from '../../../util/log/failure_ring';
+import { ownTexts } from '../../../util/langu/own_texts';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 
-// The catalogue has no key for this heading, so its texts live here, in the catalogue's languages.
-const HEADING: Record<string, string> = {
+// The catalogue has no key for this heading.
+const heading = ownTexts('recent failures', {
   en: 'Recent failures',
   zh_Hans: '最近的故障',
   zh_Fans: '最近的故障',
@@ -14,12 +14,7 @@ const HEADING: Record<string, string> = {
   ru: 'Недавние сбои',
   br: 'Falhas recentes',
   dn: 'हाल की विफलताएँ',
-};
-
-function heading(): string {
-  const locale = LANGU.currentLocaleName ?? 'en';
-  return HEADING[locale] ?? HEADING[locale.split(/[_-]/)[0]] ?? HEADING.en;
-}
+});
 
 function stamp(at: number): string {
   const d = new Date(at);

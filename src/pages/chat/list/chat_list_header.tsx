@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { LinkStatusUIHome } from '../../../link/link_status_ui_home';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
+import { useScrollStrip } from '../../../widget/base/scroll_strip';
 import { CHAT_FILTERS, type ChatFilterKey } from './chat_list_logic';
 
 /** The top of the Chat tab's list: the search field, the filter pills and the connection state. */
@@ -18,6 +19,7 @@ export function ChatListHeader({
   ref: Ref<HTMLDivElement>;
 }) {
   const l = useLangu();
+  const pills = useScrollStrip();
   const labels: Record<ChatFilterKey, string> = {
     all: l.lChat_filter_all,
     group: l.lChat_filter_group,
@@ -37,7 +39,7 @@ export function ChatListHeader({
         <Search width={16} height={16} aria-hidden="true" />
         <span className="at-msg-search-hint">{l.lChat_search_placeholder}</span>
       </button>
-      <div className="at-msg-pills chat-pills" style={{ gap: du(24), marginBottom: du(30) }}>
+      <div className="at-msg-pills chat-pills" ref={pills} style={{ gap: du(24), marginBottom: du(30) }}>
         {CHAT_FILTERS.map((k) => (
           <button
             key={k}

@@ -62,7 +62,7 @@ export function ProfileCard(props: {
             style={{ ...actionLook(a.tag), background: a.tag === 'call' ? slot('blueTint') : 'transparent' }}
           >
             {a.icon}
-            <span>{a.name}</span>
+            <span data-fit-words="3">{a.name}</span>
           </button>
         ))}
       </div>

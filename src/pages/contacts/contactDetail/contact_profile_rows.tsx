@@ -5,6 +5,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { fu, slot } from '../../../widget/base/at_units';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { breakableText } from '../../../widget/base/text_breaks';
 
 export const isSet = (v: unknown): v is string => typeof v === 'string' && ATObjectUtil.isnEmptyStr(v);
 
@@ -45,12 +46,14 @@ export function Row({
         {icon}
       </span>
       <div className="cp-row-main">
-        <b style={{ color: slot('mainText'), fontSize: fu(40) }}>{title}</b>
+        <b data-fit-words="3" style={{ color: slot('mainText'), fontSize: fu(40) }}>
+          {title}
+        </b>
         {sub !== '' && <span style={{ color: slot('subText'), fontSize: fu(32) }}>{sub}</span>}
       </div>
       {end ?? (
         <span className="cp-row-value" style={{ color: slot('mainText'), fontSize: fu(38) }}>
-          {value}
+          {value === undefined ? null : breakableText(value)}
         </span>
       )}
     </div>

@@ -90,7 +90,7 @@ export function HomeAccountUpgradePage() {
             <div className="plan-bar">
               <div className="plan-bar-row">
                 <span>{l.lupgrade_selected}</span>
-                <span className="plan-bar-sum" data-testid="plan-sum">
+                <span className="plan-bar-sum" data-testid="plan-sum" data-fit-words="2">
                   {sumText}
                 </span>
               </div>

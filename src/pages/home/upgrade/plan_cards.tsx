@@ -12,7 +12,7 @@ function PlanFeatureList({ features }: { features: string[] }) {
           <span className="plan-check" aria-hidden="true">
             <Check size="70%" strokeWidth={3} />
           </span>
-          <span>{f}</span>
+          <span data-fit-words="4">{f}</span>
         </li>
       ))}
     </ul>
@@ -27,14 +27,18 @@ function Top({ p, current, radio }: { p: PlanTexts; current: boolean; radio?: bo
       <div className="plan-left">
         <span className="plan-badge">{p.badge}</span>
         <div className="plan-name-row">
-          <span className="plan-name">{p.name}</span>
+          <span className="plan-name" data-fit-words="3">
+            {p.name}
+          </span>
           {current && <span className="plan-current">{l.lupgrade_current_using}</span>}
         </div>
         <span className="plan-desc">{p.desc}</span>
       </div>
       <div className={`plan-right ${seat ? 'has-seat' : ''}`}>
         <div className="plan-price-line">
-          <span className={`plan-price ${p.isCustomPrice ? 'is-custom' : ''}`}>{p.price}</span>
+          <span className={`plan-price ${p.isCustomPrice ? 'is-custom' : ''}`} data-fit-words="2">
+            {p.price}
+          </span>
           {p.priceUnit !== '' && <span className="plan-unit">{p.priceUnit}</span>}
         </div>
         {seat && <span className="plan-seat">{p.seatNote}</span>}

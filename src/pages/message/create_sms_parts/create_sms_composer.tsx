@@ -2,6 +2,7 @@ import { ArrowUp, Languages, MessageSquareText, Plus, Repeat, Settings2, Smile }
 import { useLayoutEffect, useRef } from 'react';
 import { smsRemainOf } from '../../../apis/at_sms_compose_api';
 import { useLangu } from '../../../util/langu/use_langu';
+import { useScrollStrip } from '../../../widget/base/scroll_strip';
 import { ATTranslateSettingSheet } from '../view/alert/at_translate_setting_sheet';
 import { fitLines, Pill, StatPill } from '../view/input/at_input_parts';
 import { normaliseReturns } from '../view/input/at_input_logic';
@@ -16,6 +17,7 @@ import type { CreateSms } from './use_create_sms';
 export function CreateSmsComposer({ sms }: { sms: CreateSms }) {
   const l = useLangu();
   const contentField = useRef<HTMLTextAreaElement | null>(null);
+  const counters = useScrollStrip();
   const { content, commitTyped } = sms;
   useLayoutEffect(() => fitLines(contentField.current), [content]);
   const hasText = content.length > 0;
@@ -29,7 +31,7 @@ export function CreateSmsComposer({ sms }: { sms: CreateSms }) {
           if ((e.target as HTMLElement).closest('button')) e.preventDefault();
         }}
       >
-        <div className="at-stat-row">
+        <div className="at-stat-row" ref={counters}>
           <StatPill label={`${l.lcreate_sms_char} `} value={content.length} highlight testId="stat-chars" />
           <StatPill label={`${l.lVerified_number_sms} `} value={`${sms.smsCount} ${l.lcreate_sms_tiao}`.trim()} testId="stat-sms" />
           <StatPill label={`${l.lcreate_sms_today_sent} `} value={sms.daily.sendSmsCount} testId="stat-sent" />

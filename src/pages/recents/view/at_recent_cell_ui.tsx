@@ -9,6 +9,7 @@ import type { ATRecentCollectionEntity } from '../../../util/sql/entities/at_rec
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 import { themed } from '../../../widget/base/use_theme';
+import { breakableText } from '../../../widget/base/text_breaks';
 
 /**
  * A number in the call log's display form: the dial code set off, then groups of three. A colleague's extension is
@@ -172,11 +173,11 @@ export function ATRecentCellUI({ index, group, aliasSwitch, numbers, t, open, on
           <ATIcon codePoint={group.type === '1' ? 59420 : 59436} size={22} color={iconColor} />
         </span>
         <span className="at-recent-texts">
-          <span className="at-recent-title" data-testid="recent-title" style={{ fontSize: fu(42) }}>
-            {title}
+          <span className="at-recent-title" data-testid="recent-title" data-fit-words="2" style={{ fontSize: fu(42) }}>
+            {breakableText(title)}
           </span>
-          <span className="at-recent-sub" data-testid="recent-own" style={{ fontSize: fu(34) }}>
-            {group.type === '2' ? t.lMessage_From(own) : t.lMessage_To(own)}
+          <span className="at-recent-sub" data-testid="recent-own" data-fit-words="3" style={{ fontSize: fu(34) }}>
+            {breakableText(group.type === '2' ? t.lMessage_From(own) : t.lMessage_To(own))}
           </span>
         </span>
         <span className="at-recent-right">

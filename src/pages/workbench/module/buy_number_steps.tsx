@@ -83,7 +83,9 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
             <span className="bn-row-title">{l.lbuynumber_country}</span>
             <span className="bn-row-sub">{`${textOrEmpty(c.enName)} · +${textOrEmpty(c.countryCode)}`}</span>
           </span>
-          <span className="bn-row-value">{primary}</span>
+          <span className="bn-row-value" data-fit-words="2">
+            {primary}
+          </span>
           <ChevronRight size={18} className="bn-row-chevron" />
         </button>
         <label className="bn-row">
@@ -101,6 +103,7 @@ export function ConditionsStep({ vm }: { vm: BuyNumberPageModel }) {
             enterKeyHint="done"
             placeholder={l.lTabWork_edit_input}
             aria-label={l.lbuynumber_area}
+            title={l.lTabWork_edit_input}
             onChange={(e) => vm.setAreaText(e.target.value)}
             data-testid="bn-area"
           />

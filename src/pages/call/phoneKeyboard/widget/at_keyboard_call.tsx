@@ -7,6 +7,7 @@ import { ATChangeTabEvent, ATNotifyPhoneKeyboardUI, ATUIRefresh } from '../../..
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { useNoti } from '../../../../util/event/use_noti';
 import { useLangu } from '../../../../util/langu/use_langu';
+import { useScrollStrip } from '../../../../widget/base/scroll_strip';
 import { phoneFormattingThreeGroup } from '../../../../util/phone/at_phone_text';
 import type { ATRecentCollectionEntity } from '../../../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
@@ -36,13 +37,14 @@ const BRAND = '#1655F0';
 export function ATKeyboardTab() {
   const t = useLangu();
   const [selected, setSelected] = useState(1);
+  const strip = useScrollStrip();
   const tabs: Array<[number, string]> = [
     [1, t.lRecent_AllCalls],
     [2, t.lRecent_MissedCalls],
     [3, t.lRecent_Connected],
   ];
   return (
-    <div className="at-keyboard-tab" role="tablist" data-testid="keyboard-tab" style={{ height: du(140), gap: du(80), paddingLeft: du(40) }}>
+    <div className="at-keyboard-tab" role="tablist" data-testid="keyboard-tab" ref={strip} style={{ height: du(140), gap: du(80), paddingLeft: du(40) }}>
       {tabs.map(([i, label]) => (
         <button
           key={i}
