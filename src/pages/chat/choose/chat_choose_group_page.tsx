@@ -7,10 +7,9 @@ import { useTheme } from '../../../widget/base/use_theme';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
-import { ATFriendsListViewModel } from '../../contacts/friendsList/at_friends_list_view_model';
 import { readFriends } from '../group_detail/friend_picker';
 import { ChatModel } from '../model/chat_model';
-import { ChatSelectSession, ChooseMarks, ChooseRules, friendTicked, readChooseArgs } from './chat_choose_logic';
+import { ChatSelectSession, ChooseMarks, ChooseRules, chooserFriendList, friendTicked, readChooseArgs } from './chat_choose_logic';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ChooseFriendList, ChooseRecentList } from './chat_choose_lists';
 import '../chat_pages.css';
@@ -24,18 +23,14 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
   const [rules] = useState(() => new ChooseRules(args));
   const [chats] = useState(() => ChatModel.msgSessionList.map((s) => ChatSelectSession.convert(s)));
   const [kind, setKind] = useState<'recentChat' | 'contact'>(args.fromType === 3 ? 'contact' : 'recentChat');
-  // The ticks are the chooser's own snapshot and the friends the friend list's: the page draws from both.
-  const [marks] = useState(() => new ChooseMarks());
-  const ticks = useSnapshot(marks.view);
   const indicator = useRef<ATRefreshIndicatorState>(null);
-  const [vm] = useState(() => {
-    const m = new ATFriendsListViewModel();
-    m.setSelected(rules.selectedIds);
-    m.requiredSelectedIds = [...args.requiredSelectedIds];
-    m.isMultiple = args.isMultiple;
-    return m;
-  });
-  const shownFriends = useSnapshot(vm.view, (v) => v.showFriendsList);
+  const [vm] = useState(() => chooserFriendList(args));
+  // The ticks are the chooser's own snapshot over the friend list's selection, which gives the friends' first
+  // ticks: the page draws from both.
+  const [marks] = useState(() => new ChooseMarks(vm.view));
+  const ticks = useSnapshot(marks.view);
+  const friendView = useSnapshot(vm.view);
+  const shownFriends = friendView.showFriendsList;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,7 +56,9 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
         return;
       }
     } else {
-      const result = shownFriends.filter((f) => friendTicked(ticks, f) && !(args.fromType === 2 && args.requiredSelectedIds.includes(f.friendImUserId ?? '')));
+      const result = shownFriends.filter(
+        (f) => friendTicked(ticks, friendView, f) && !(args.fromType === 2 && args.requiredSelectedIds.includes(f.friendImUserId ?? '')),
+      );
       if (result.length > 0 && args.callback) {
         args.callback(result, [], 'contact');
         router.pop();
@@ -70,21 +67,17 @@ export function ChatChooseGroupPage({ arguments: given }: { arguments?: unknown 
     }
     ATToast.showText(l.lTabWork_edit_22);
   };
-  const act = (fn: () => void) => {
-    fn();
-    vm.setSelected(rules.selectedIds);
-  };
 
   const recent = (
     <ChooseRecentList
       chats={chats}
       chosen={ticks.chats}
-      onTap={(c) => act(() => rules.tap(marks.chat(c)))}
-      onCheck={(c) => act(() => rules.check(marks.chat(c), !ticks.chats.has(c.sessionId ?? '')))}
+      onTap={(c) => rules.tap(marks.chat(c))}
+      onCheck={(c) => rules.check(marks.chat(c), !ticks.chats.has(c.sessionId ?? ''))}
     />
   );
   const friends = (
-    <ChooseFriendList friends={shownFriends} ticked={(f) => friendTicked(ticks, f)} dark={dark} onTap={(f) => act(() => rules.tap(marks.friend(f)))} />
+    <ChooseFriendList friends={shownFriends} ticked={(f) => friendTicked(ticks, friendView, f)} dark={dark} onTap={(f) => rules.tap(marks.friend(f))} />
   );
   const other = kind === 'recentChat' ? 'contact' : 'recentChat';
   const title = (k: string) => (k === 'recentChat' ? l.lchoose_recent_chat : l.lTabWork_edit_21);

@@ -5,6 +5,7 @@ import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_i
 import type { ChatData } from '../model/chat_data';
 import { ChatModel } from '../model/chat_model';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { ATFriendsListViewModel, isFriendTicked } from '../../contacts/friendsList/at_friends_list_view_model';
 
 /** A recent chat in the chooser: a copy of the session (the chooser's marks say whether it is chosen). */
 export class ChatSelectSession extends ChatSessionEntity {
@@ -137,21 +138,44 @@ export class ChooseRules {
 }
 
 /**
- * The chooser's ticks: the chosen chats by session id, and the friends ticked or cleared here (a friend not in it is
- * ticked as the friend list marked it when it was loaded). Nothing is written onto the rows.
+ * The chooser's ticks: the chosen chats by session id, and the friends ticked or cleared here by friend id (a friend
+ * not in it is ticked as the friend list's selection says). Nothing is written onto the rows.
  */
 interface ChooseMarksView {
   chats: ReadonlySet<string>;
-  friends: ReadonlyMap<ATFriendsItemIndexModel, boolean>;
+  friends: ReadonlyMap<string, boolean>;
 }
 
-/** Whether the friend is ticked in these marks. */
-export const friendTicked = (marks: ChooseMarksView, f: ATFriendsItemIndexModel): boolean => marks.friends.get(f) ?? f.select;
+/** The ticks the friends start from: the friend list's selection, which holds the required friends too. */
+interface FriendStart {
+  readonly selectedIds: readonly string[];
+}
+
+const noStart: ReadableStore<FriendStart> = { get: () => ({ selectedIds: [] }), subscribe: () => () => {} };
+
+/** Whether the friend is ticked in these marks, over the ticks the friends started from. */
+export const friendTicked = (marks: ChooseMarksView, start: FriendStart, f: ATFriendsItemIndexModel): boolean =>
+  marks.friends.get(f.friendImUserId ?? '') ?? isFriendTicked(start, f);
+
+/**
+ * The friend list of a chooser, whose selection gives the friends' first ticks: the ids given and the required
+ * friends, but under type 0, which starts with none.
+ */
+export function chooserFriendList(args: ChooseArgs): ATFriendsListViewModel {
+  const m = new ATFriendsListViewModel();
+  if (args.fromType !== 0) m.selectedIds = [...args.selectedIds];
+  m.requiredSelectedIds = [...args.requiredSelectedIds];
+  m.isMultiple = args.isMultiple;
+  return m;
+}
 
 /** The chooser's ticks, published anew on each change; a tick that is already so publishes nothing. */
 export class ChooseMarks {
   private readonly store = new SnapshotStore<ChooseMarksView>({ chats: new Set(), friends: new Map() });
   readonly view: ReadableStore<ChooseMarksView> = this.store.readable;
+
+  /** `start` is the friend list whose selection the friends start from. */
+  constructor(private readonly start: ReadableStore<FriendStart> = noStart) {}
 
   chat(c: ChatSelectSession): Choosable {
     const id = c.sessionId ?? '';
@@ -170,10 +194,12 @@ export class ChooseMarks {
   }
 
   friend(f: ATFriendsItemIndexModel): Choosable {
+    const key = f.friendImUserId ?? '';
+    const ticked = (m: ChooseMarksView) => friendTicked(m, this.start.get(), f);
     return {
       id: f.sessionId ?? '',
-      isOn: () => friendTicked(this.store.get(), f),
-      set: (on) => this.store.update((m) => (friendTicked(m, f) === on ? m : { ...m, friends: new Map(m.friends).set(f, on) })),
+      isOn: () => ticked(this.store.get()),
+      set: (on) => this.store.update((m) => (ticked(m) === on ? m : { ...m, friends: new Map(m.friends).set(key, on) })),
     };
   }
 }

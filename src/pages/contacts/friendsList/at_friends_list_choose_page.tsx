@@ -17,7 +17,7 @@ import { ATRoundCheckBox } from '../../../widget/at_round_check_box';
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { FriendRow } from '../contacts_tab_page';
 import { contactRowHeight } from '../contactList/contact_row';
-import { ATFriendsListViewModel } from './at_friends_list_view_model';
+import { ATFriendsListViewModel, isFriendTicked } from './at_friends_list_view_model';
 import '../contactList/contacts.css';
 
 const idList = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
@@ -58,23 +58,35 @@ export function readChooserArgs(value: unknown): ChooserArgs {
   };
 }
 
-/** Ticks or unticks a friend by the chooser's rules (single or multiple choice, fixed ids, reversible or not). */
+/**
+ * Ticks or unticks a friend by the chooser's rules (single or multiple choice, fixed ids, reversible or not). The
+ * ticks are the selection's ids; the entries are the published list's and are never written.
+ */
 export function toggleChoice(vm: ATFriendsListViewModel, args: ChooserArgs, e: ATFriendsItemIndexModel): void {
   const id = e.friendImUserId ?? '';
-  if (args.fromType === 2 && vm.requiredSelectedIds.includes(id)) return;
-  if (e.select) {
-    if (!args.isSupportReverse) return;
-    e.select = false;
-    vm.setSelected(vm.selectedIds.filter((x) => x !== id));
+  const required = vm.requiredSelectedIds;
+  if (args.fromType === 2 && required.includes(id)) return;
+  const ids = vm.selectedIds;
+  if (ids.includes(id)) {
+    if (args.isSupportReverse) vm.setSelected(ids.filter((x) => x !== id));
     return;
   }
-  let kept = vm.selectedIds;
-  if (!vm.isMultiple) {
-    for (const other of vm.showFriendsList) if (other.select && !vm.requiredSelectedIds.includes(other.friendImUserId ?? '')) other.select = false;
-    kept = [];
-  }
-  e.select = true;
-  vm.setSelected(kept.includes(id) ? [...kept] : [...kept, id]);
+  // A single choice replaces the tick, but the required friends stay ticked.
+  const kept = vm.isMultiple ? ids : ids.filter((x) => required.includes(x));
+  vm.setSelected([...kept, id]);
+}
+
+/** What "Done" reads: the friends on screen, the ticked ids and the required ones. */
+interface FriendsChoice {
+  readonly showFriendsList: readonly ATFriendsItemIndexModel[];
+  readonly selectedIds: readonly string[];
+  readonly requiredSelectedIds: readonly string[];
+}
+
+/** The friends "Done" hands over: those ticked and on screen, but for the fixed ones under type 2. */
+export function chosenFriends(view: FriendsChoice, args: ChooserArgs): ATFriendsItemIndexModel[] {
+  const fixed = (e: ATFriendsItemIndexModel) => args.fromType === 2 && view.requiredSelectedIds.includes(e.friendImUserId ?? '');
+  return view.showFriendsList.filter((e) => isFriendTicked(view, e) && !fixed(e));
 }
 
 /** "/friends/list": the friends to look at, or to choose from with "Done". */
@@ -90,7 +102,8 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
     m.isMultiple = args.isMultiple;
     return m;
   });
-  const { showFriendsList } = useSnapshot(vm.view);
+  const view = useSnapshot(vm.view);
+  const { showFriendsList } = view;
   const search = useTextController();
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const mounted = useRef(true);
@@ -115,7 +128,7 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
   }, [vm, args]);
 
   const done = () => {
-    const chosen = vm.showFriendsList.filter((e) => e.select && !(args.fromType === 2 && vm.requiredSelectedIds.includes(e.friendImUserId ?? '')));
+    const chosen = chosenFriends(vm, args);
     if (chosen.length === 0 || !args.callback) return ATToast.showText(l.lcontacts_select_at_least_one);
     args.callback(chosen);
     router.pop();
@@ -131,7 +144,7 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
       renderRow={(f, r) =>
         choosing ? (
           <div className="friend-choose-row" style={{ display: 'flex', alignItems: 'center', paddingLeft: du(30) }}>
-            <ATRoundCheckBox value={f.select} label={f.name ?? ''} onChanged={() => toggleChoice(vm, args, f)} />
+            <ATRoundCheckBox value={isFriendTicked(view, f)} label={f.name ?? ''} onChanged={() => toggleChoice(vm, args, f)} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <FriendRow entry={f} last={r.last} onTap={() => toggleChoice(vm, args, f)} />
             </div>

@@ -7,8 +7,9 @@ import { friendFrameHandlers } from '../../friends/model/friend_frame_handlers';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { ATFriendsListViewModel, friendEntry } from './at_friends_list_view_model';
-import { readChooserArgs, toggleChoice } from './at_friends_list_choose_page';
+import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
+import { ATFriendsListViewModel, friendEntry, isFriendTicked } from './at_friends_list_view_model';
+import { chosenFriends, readChooserArgs, toggleChoice } from './at_friends_list_choose_page';
 
 setupTestDatabase();
 const row = (m: Record<string, unknown>) => ATFriendsItemEntity.fromJson(m);
@@ -116,29 +117,76 @@ describe('the friend chooser’s choices', () => {
           args,
           vm.showFriendsList.find((e) => e.friendImUserId === id)!,
         ),
-      ticked: () => vm.showFriendsList.filter((e) => e.select).map((e) => e.friendImUserId),
     };
   };
 
-  it('single choice replaces the tick; multiple keeps both; a fixed id cannot change', () => {
-    const single = setup({});
-    single.pick('a');
-    single.pick('b');
-    expect([single.ticked(), single.vm.selectedIds]).toEqual([['b'], ['b']]);
-    const multi = setup({ isMultiple: true });
-    multi.pick('a');
-    multi.pick('b');
-    multi.pick('a');
-    expect(multi.ticked()).toEqual(['b']);
-    const fixed = setup({ fromType: 2, requiredSelectedIds: ['c'], isMultiple: true });
-    fixed.vm.showFriendsList[2].select = true;
-    fixed.pick('c');
-    expect(fixed.ticked()).toEqual(['c']);
-    const noReverse = setup({ isSupportReverse: false });
-    noReverse.pick('a');
-    noReverse.pick('a');
-    expect(noReverse.ticked()).toEqual(['a']);
+  // Each case loads a, b, c and the user ("me", never listed in a chooser) through the view, then taps rows of the
+  // snapshot on screen: the entries are frozen, so a tick written onto one would throw.
+  it.each([
+    { case: 'single choice replaces the tick', args: {}, taps: 'ab', ticked: 'b', done: 'b' },
+    { case: 'multiple choice keeps each tick, a second tap clears it', args: { isMultiple: true }, taps: 'aba', ticked: 'b', done: 'b' },
+    { case: 'without reversal a second tap keeps the tick', args: { isSupportReverse: false }, taps: 'aa', ticked: 'a', done: 'a' },
+    { case: 'the ids given start ticked', args: { selectedIds: ['b'], isMultiple: true }, taps: 'a', ticked: 'ab', done: 'ab' },
+    { case: 'single choice drops a given tick', args: { selectedIds: ['b'] }, taps: 'a', ticked: 'a', done: 'a' },
+    { case: 'a required friend starts ticked and is handed over', args: { requiredSelectedIds: ['c'] }, taps: '', ticked: 'c', done: 'c' },
+    { case: 'single choice keeps the required tick', args: { requiredSelectedIds: ['c'] }, taps: 'ab', ticked: 'bc', done: 'bc' },
+    { case: 'a required friend can be cleared but under type 2', args: { requiredSelectedIds: ['c'] }, taps: 'c', ticked: '', done: '' },
+    {
+      case: 'type 2 fixes the required tick and keeps it from "Done"',
+      args: { fromType: 2, requiredSelectedIds: ['c'], isMultiple: true },
+      taps: 'cac',
+      ticked: 'ac',
+      done: 'a',
+    },
+    { case: 'type 2 single choice', args: { fromType: 2, requiredSelectedIds: ['c'] }, taps: 'ab', ticked: 'bc', done: 'b' },
+  ])('$case', ({ args: given, taps, ticked, done }) => {
+    const vm = new ATFriendsListViewModel();
+    const args = readChooserArgs({ fromType: 1, ...given });
+    vm.selectedIds = [...args.selectedIds];
+    vm.requiredSelectedIds = args.requiredSelectedIds;
+    vm.isMultiple = args.isMultiple;
+    vm.analyzeSelectedFriends(
+      ['c', 'me', 'a', 'b'].map((id) => row({ friendImUserId: id, name: id.toUpperCase() })),
+      args.fromType,
+    );
+    const first = vm.view.get();
+    expect(Object.isFrozen(first.showFriendsList[0])).toBe(true);
+    for (const id of taps)
+      toggleChoice(
+        vm,
+        args,
+        vm.view.get().showFriendsList.find((e) => e.friendImUserId === id)!,
+      );
+    const view = vm.view.get();
+    const ids = (list: readonly ATFriendsItemIndexModel[]) => list.map((e) => e.friendImUserId).join('');
+    expect([ids(view.showFriendsList), ids(view.showFriendsList.filter((e) => isFriendTicked(view, e))), ids(chosenFriends(vm, args))]).toEqual([
+      'abc',
+      ticked,
+      done,
+    ]);
+    expect(first.showFriendsList.map((e) => e.select)).toEqual([false, false, false]);
   });
+
+  // A search shows the friends it finds sectioned anew: an entry whose mark changes is shown as a marked copy, and
+  // the list published before keeps its marks.
+  it('marks the sections of a search on copies, never on the entries published before', () => {
+    const vm = new ATFriendsListViewModel();
+    vm.analyzeSelectedFriends(
+      ['Ann', 'Amy', 'Ben'].map((name) => row({ friendImUserId: name, name })),
+      0,
+    );
+    const first = vm.view.get();
+    const marks = (list: readonly ATFriendsItemIndexModel[]) => list.map((e) => `${e.name}:${e.isShowSession}`);
+    expect(marks(first.showFriendsList)).toEqual(['Ann:true', 'Amy:false', 'Ben:true']);
+    vm.search('my');
+    expect([marks(vm.view.get().showFriendsList), marks(first.showFriendsList)]).toEqual([['Amy:true'], ['Ann:true', 'Amy:false', 'Ben:true']]);
+    vm.search('');
+    expect([marks(vm.view.get().showFriendsList), marks(first.showFriendsList)]).toEqual([
+      ['Ann:true', 'Amy:false', 'Ben:true'],
+      ['Ann:true', 'Amy:false', 'Ben:true'],
+    ]);
+  });
+
   it('publishes each change of the ticks once, and nothing for a tap that changes none', () => {
     const { vm, pick } = setup({ fromType: 2, requiredSelectedIds: ['c'] });
     const heard = vi.fn();

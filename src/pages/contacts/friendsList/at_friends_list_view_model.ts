@@ -10,7 +10,7 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { pinyinInitial } from '../../../host/pinyin';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
-import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { sortBySessionTag } from '../../../util/records/at_contact_index_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
@@ -58,6 +58,30 @@ interface FriendsListView {
   selectedIds: readonly string[];
 }
 
+/** Whether a friend is ticked: the ticks are the ids of the selection, never a mark on the entry. */
+export function isFriendTicked(view: { readonly selectedIds: readonly string[] }, entry: ATFriendsItemIndexModel): boolean {
+  return view.selectedIds.includes(entry.friendImUserId ?? '');
+}
+
+/**
+ * The friends sorted by letter, each marked where its letter's section begins. A friend whose mark changes is
+ * replaced by a marked copy: the entries themselves are shared with lists already published.
+ */
+function sectioned(list: readonly ATFriendsItemIndexModel[]): ATFriendsItemIndexModel[] {
+  const sorted = [...list];
+  sortBySessionTag(sorted);
+  let previous: string | null = null;
+  return sorted.map((entry) => {
+    const letter = entry.getTagIndex();
+    const first = letter !== previous;
+    previous = letter;
+    if (first === entry.isShowSession) return entry;
+    const marked = ATFriendsItemIndexModel.fromEntity(entry);
+    marked.isShowSession = first;
+    return marked;
+  });
+}
+
 /**
  * The friends behind a friend list: loaded from the server over the socket (frame 29) with the local friend table
  * as the fallback, filed A–Z, with a chooser's ticks, and reloaded on the friend events.
@@ -82,7 +106,11 @@ export class ATFriendsListViewModel {
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private subs: ATNotiSubscription[] = [];
   wait = sleep;
-  private readonly store = new SnapshotStore<FriendsListView>({ showFriendsList: [], friendsCount: 0, selectedIds: [] });
+  // The entries are frozen with the view (outside production), so that no page ticks or marks a published friend.
+  private readonly store = new SnapshotStore<FriendsListView>(
+    { showFriendsList: [], friendsCount: 0, selectedIds: [] },
+    { records: [ATFriendsItemIndexModel] },
+  );
   /** The list as drawn, published after each change of the friends on screen, their number or the ticks. */
   readonly view: ReadableStore<FriendsListView> = this.store.readable;
 
@@ -107,13 +135,16 @@ export class ATFriendsListViewModel {
     this.freshView();
   }
 
+  /** Rebuilds `showFriendsList` from the given list (or the friends the search finds): sorted by letter, sections marked. */
   freshView({ list }: { list?: ATFriendsItemIndexModel[] } = {}): void {
-    this.showFriendsList = [...(list ?? searchFriends(this.friendsList, this.searchText))];
-    ATContactIndexModel.sortListBySessionTag(this.showFriendsList as unknown as ATContactIndexModel[]);
-    ATContactIndexModel.setShowSessionStatus(this.showFriendsList as unknown as ATContactIndexModel[]);
+    this.showFriendsList = sectioned(list ?? searchFriends(this.friendsList, this.searchText));
     this.publish();
   }
 
+  /**
+   * Files a load and shows it. A chooser (any type but 0) leaves the user out and ticks the required friends the
+   * load holds, beside the ids already ticked (`selectedIds`).
+   */
   analyzeSelectedFriends(rows: readonly ATFriendsItemEntity[], type: number): void {
     const list = [...rows];
     if (type !== 0) {
@@ -122,13 +153,11 @@ export class ATFriendsListViewModel {
       if (at >= 0) list.splice(at, 1);
     }
     this.analysisWithRes(list);
-    this.freshView();
     if (type !== 0) {
-      for (const id of [...this.selectedIds, ...this.requiredSelectedIds]) {
-        const hit = this.showFriendsList.find((e) => e.friendImUserId === id);
-        if (hit) hit.select = true;
-      }
+      const present = this.requiredSelectedIds.filter((id) => !this.selectedIds.includes(id) && this.friendsList.some((e) => e.friendImUserId === id));
+      if (present.length > 0) this.selectedIds = [...this.selectedIds, ...present];
     }
+    this.freshView();
   }
 
   private async fromTable(type: number): Promise<void> {
@@ -220,7 +249,8 @@ export class ATFriendsListViewModel {
 
   /** Opens a friend's detail page: the stored friend when there is one, else the entry as a stranger. */
   static async jumpDetail(entry: ATFriendsItemIndexModel, extra: Record<string, unknown> = {}): Promise<void> {
-    let model: ATFriendsItemIndexModel = entry;
+    // The detail page writes onto its friend: it gets a copy, not an entry of a published list.
+    let model = ATFriendsItemIndexModel.fromEntity(entry);
     let isStranger = false;
     if (entry.friendImUserId !== ATUserModel.getIMUserId()) {
       const row = (await ATFriendsSQL.sqlSelect({ friendImUserId: entry.friendImUserId ?? '' }))[0];
