@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the lint configuration
 import { layersPlugin } from '../scripts/eslint_layers.js';
 
@@ -141,11 +141,16 @@ describe('hooks beside the models', () => {
 });
 
 describe('platform objects and requests outside their layers', () => {
-  // One linter for the cases: each new one loads the configuration and its parsers again.
-  let linter: Promise<import('eslint').ESLint> | null = null;
+  // One linter for the cases: each new one loads the configuration and its parsers again. Its first lint loads the
+  // typed program, which on a loaded machine takes longer than a case may: that is done once, before the cases.
+  let linter: import('eslint').ESLint;
+  beforeAll(async () => {
+    const { ESLint } = await import('eslint');
+    linter = new ESLint({ cwd: root });
+    await linter.lintText('export {};', { filePath: path.join(root, 'src/util/tools/at_tools.ts') });
+  }, 300_000);
   const eslint = async (file: string, code: string) => {
-    linter ??= import('eslint').then(({ ESLint }) => new ESLint({ cwd: root }));
-    const [result] = await (await linter).lintText(code, { filePath: path.join(root, file) });
+    const [result] = await linter.lintText(code, { filePath: path.join(root, file) });
     return result.messages.filter((m) => m.ruleId === 'no-restricted-globals').map((m) => m.message);
   };
 

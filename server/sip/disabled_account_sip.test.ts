@@ -94,7 +94,8 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a disabled account
       expect(await request('REGISTER', sip.wsUrl, svc.url, user, password)).toBe(200);
 
       await caller.command('dial', `sip:${id}@${DOMAIN}`);
-      await expect.poll(() => count(caller, 'CALL_ESTABLISHED'), { timeout: 15_000 }).toBe(1);
+      // The caller is up at the 200, the phone only at the ACK that Kamailio relays after it: wait for both.
+      await expect.poll(() => [count(caller, 'CALL_ESTABLISHED'), count(phone, 'CALL_ESTABLISHED')], { timeout: 15_000 }).toEqual([1, 1]);
 
       await set(email, id, '0');
       // The call ends at once on both sides.

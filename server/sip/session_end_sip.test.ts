@@ -90,8 +90,8 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a session ended by
       phones.push(caller, phone);
 
       await caller.command('dial', `sip:${accountId}@${DOMAIN}`);
-      await expect.poll(() => count(caller, 'CALL_ESTABLISHED'), { timeout: 15_000 }).toBe(1);
-      expect(count(phone, 'CALL_ESTABLISHED')).toBe(1);
+      // The caller is up at the 200, the phone only at the ACK that Kamailio relays after it: wait for both.
+      await expect.poll(() => [count(caller, 'CALL_ESTABLISHED'), count(phone, 'CALL_ESTABLISHED')], { timeout: 15_000 }).toEqual([1, 1]);
 
       const newPassword = await event(email, kept.data.accessToken);
       // The call ends at once on both sides.
