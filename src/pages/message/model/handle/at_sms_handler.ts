@@ -15,6 +15,7 @@ import { smsSounds } from './sms_sounds';
 import {
   intOf,
   lastContentOf,
+  LOCAL_PAGE_SIZE,
   SERVER_CURSOR,
   SMS_SESSION_PAGINATION_DETAIL_KEY,
   SmsStore,
@@ -31,7 +32,6 @@ import type { OpenSmsBurst } from './sms_intake';
 import { SmsInboxList, type ListedConversation } from './sms_inbox_list';
 import { failureAs } from '../../../../util/log/log_failures';
 
-const PAGE_SIZE = '20';
 /**
  * The SMS inbox of the signed-in user: the conversations in memory, newest first, read from the user database 20
  * at a time and copied from the server once; pushes (in bursts), status answers and read marks change it in place,
@@ -164,9 +164,9 @@ export class ATSMSHandler {
     if (cursor === '-1') return [];
     const db = await ATSMSHandler.db();
     if (!db) return [];
-    if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(PAGE_SIZE);
+    if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(String(LOCAL_PAGE_SIZE));
     const lastKey = ATDataStore.get(SMS_SESSION_PAGINATION_DETAIL_KEY, 'String', '') ?? '';
-    return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, PAGE_SIZE);
+    return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, String(LOCAL_PAGE_SIZE));
   }
 
   /**
