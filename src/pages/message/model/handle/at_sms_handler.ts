@@ -7,7 +7,7 @@ import { ATSMSRoomEvent, ATUpdateNumberName } from '../../../../util/event/at_ev
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
-import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import { ATQueue, ATQueueNames, queueFailureAs } from '../../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
@@ -150,7 +150,7 @@ export class ATSMSHandler {
           LogUtil.error(`sms task failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(failureAs(null, 'SMS task queue', 'SMS'));
+      .catch(queueFailureAs(null, 'SMS task queue', 'SMS'));
   }
 
   findSession(detailId: unknown): ListedConversation | undefined {
@@ -476,6 +476,6 @@ export class ATSMSHandler {
           LogUtil.error(`sms read mark failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(failureAs(null, 'SMS read mark queue', 'SMS'));
+      .catch(queueFailureAs(null, 'SMS read mark queue', 'SMS'));
   }
 }

@@ -4,9 +4,12 @@ import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
+import { ATDataPagination } from '../../../../util/at_data_pagination';
+import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
+import { ATMessagePageModel } from '../at_message_page_model';
 import { ATSmsWebsocket } from './at_sms_websocket';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
@@ -245,5 +248,44 @@ describe('pushed SMS against the local service', () => {
       ['a new sender while closed', '0'],
       ['while closed', '0'],
     ]);
+  });
+
+  it('a pull to refresh while the catch-up waits for the inbox queue: the catch-up ends, and what it read is stored once each', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+
+    // The app starts again with the stored conversation listed; the inbox queue is busy when the catch-up has read
+    // the service, so its store waits behind.
+    t.restart();
+    await ATDataPagination.initFlag();
+    await inbox().listStoredFirstPage();
+    expect(inbox().sessionList.map((c) => c.content)).toEqual(['before']);
+    const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    let caughtUp = false;
+    void inbox()
+      .catchUp()
+      .then(() => (caughtUp = true));
+    await until(() => queue.length === 2);
+    // The Messages tab's refresh empties the inbox and its queue and loads it again.
+    const tab = ATMessagePageModel.shared;
+    tab.settleMs = 0;
+    await tab.onRefresh();
+    release();
+    await until(() => caughtUp);
+    await inbox().catchUp();
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
+    await until(() => conv(FRESH)?.content === 'a new sender while closed' && conv(KNOWN)?.content === 'while closed');
   });
 });
