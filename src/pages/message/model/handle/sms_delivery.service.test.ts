@@ -7,6 +7,8 @@ import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_li
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
+import { USER_CENTER_KEY } from '../../../../util/session/session';
+import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATMessagePageModel } from '../at_message_page_model';
@@ -287,5 +289,20 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
     expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
     await until(() => conv(FRESH)?.content === 'a new sender while closed' && conv(KNOWN)?.content === 'while closed');
+  });
+
+  it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {
+    await inject(KNOWN, 'before');
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    const load = inbox().loadSMSOfSession();
+    // The sign-out ends the signed-in state and empties the inbox and its queue.
+    await ATDataStore.save(USER_CENTER_KEY, {});
+    ATMessageMgr.shared.clearAll();
+    release();
+    expect(await load).toBe(false);
+    expect(inbox().smsInitFlag).toBe(false);
+    expect(inbox().sessionList).toEqual([]);
+    expect(t.requests.filter((r) => r.url.pathname.startsWith('/api/v2/message/'))).toEqual([]);
   });
 });

@@ -31,7 +31,8 @@ export async function initData(h: ATSMSHandler): Promise<void> {
 
 export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
-  if (SmsStore.uid() === '') return false;
+  const uid = SmsStore.uid();
+  if (uid === '') return false;
   // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
@@ -41,8 +42,11 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
       LogUtil.error(`sms first page not read: ${String(e)}`, 'APP');
     }
   });
+  // Signed out (or another account signed in) while it waited or ran: the inbox is no longer this load's.
+  if (SmsStore.uid() !== uid) return false;
   h.smsInitFlag = true;
   await h.run(() => firstServerPage(h));
+  if (SmsStore.uid() !== uid) return false;
   // What the service took while this device was away (right after a full listing, nothing much).
   void h.catchUp();
   return true;
@@ -132,7 +136,8 @@ async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
 
 export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
-  if (!h.smsInitFlag || SmsStore.uid() === '') return false;
+  const uid = SmsStore.uid();
+  if (!h.smsInitFlag || uid === '') return false;
   LogUtil.log('_loadMoreLocalSMS', 'APP');
   let rows: ATSMSSessionEntity[] = [];
   // Read and listed between bursts (see the first page).
@@ -147,6 +152,7 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
     SmsStore.cursorAfter(rows);
     storedPageRead(h, rows);
   });
+  if (SmsStore.uid() !== uid) return false;
   if (rows.length === 0) {
     SmsStore.setLocalCursor('-1');
     await h.run(() => moreServerPage(h));
