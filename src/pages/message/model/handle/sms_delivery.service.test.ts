@@ -26,6 +26,8 @@ const pending = async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)
 const detailOf = (from: string) => from.replace(/\D/g, '') + OFFICE.replace(/\D/g, '');
 const storedTexts = async (from: string) => (await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(from))).map((m) => String(m.content)).reverse();
 const conv = (from: string) => inbox().sessionList.find((s) => s.detailId === detailOf(from));
+// The inbox's pages of the service's conversation list (the catch-up's read of changed ones asks with maxTime only).
+const listRequests = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '');
 const KNOWN = '+12025550101';
 const FRESH = '+12025550202';
 
@@ -304,5 +306,45 @@ describe('pushed SMS against the local service', () => {
     expect(inbox().smsInitFlag).toBe(false);
     expect(inbox().sessionList).toEqual([]);
     expect(t.requests.filter((r) => r.url.pathname.startsWith('/api/v2/message/'))).toEqual([]);
+  });
+
+  it('a start whose stored first page is listed at the connection while the tab loads the inbox: the stored conversations are listed and what came meanwhile is stored', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+
+    // The next start, before its paging reset: the connection's listing of the stored first page has read the
+    // cursor the last start left and waits for the database while the Messages tab starts loading the inbox.
+    t.restart();
+    const listed = listRequests().length;
+    const dbs = ATDB.shared();
+    const open = dbs.openDB.bind(dbs);
+    let releaseDb: () => void = () => {};
+    let dbHeld: Promise<void> | null = new Promise<void>((r) => (releaseDb = r));
+    vi.spyOn(dbs, 'openDB').mockImplementation(async (uid) => {
+      const held = dbHeld;
+      dbHeld = null;
+      if (held) await held;
+      return open(uid);
+    });
+    const early = inbox().listStoredFirstPage();
+    await until(() => dbHeld === null);
+    await inbox().initData();
+    releaseDb();
+    await early;
+    await until(() => inbox().smsInitFlag && conv(KNOWN) !== undefined);
+    await inbox().catchUp();
+    // The stored conversation is listed from the database: the service's list is not read again.
+    expect(listRequests()).toHaveLength(listed);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
   });
 });

@@ -53,6 +53,9 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
 }
 
 export async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
+  // From the top, whatever cursor an earlier start or read left: the connection's listing of the stored page may
+  // have left it at the end just before the Messages tab's load reads the first page.
+  SmsStore.setLocalCursor('0');
   const rows = await h.readLocalPage();
   const db = await SmsStore.db();
   if (rows.length > 0 && h.sessionList.length === 0) {
