@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { atRest, closeTabTip, closeTips } from './screens';
+import { atRest, closeTabTip, closeTips, wheelOver } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -184,9 +184,11 @@ test('10,000 conversations: the first page comes from the browser database befor
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
   await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(40);
-  // A list taller than the screen offers the pull-up at its end.
+  // At the end of the list, taller than the screen, a pull-up shows the footer: the service holds nothing older, so it
+  // says there is no more.
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('sms-footer')).toBeVisible();
+  await wheelOver(list, 400);
+  await expect(page.getByTestId('sms-footer')).toHaveAttribute('data-state', 'noMore');
   expect(errors).toEqual([]);
 });
 
