@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { atRest, closeTabTip, closeTips } from './screens';
+import { atRest, closeTabTip, closeTips, wheelOver } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -104,6 +104,30 @@ testOnOwnService(
   },
 );
 
+// On a service of its own: the inbox holds exactly these conversations.
+testOnOwnService(
+  'a complete inbox taller than the screen offers no pull-up, after the sign-in and after a reload alike',
+  async ({ page, ownService: service, request }) => {
+    // Sent before the sign-in: the connection pushes them, maybe before the tab loads the inbox.
+    for (let i = 0; i < 8; i++) await inject(request, service.url, `+1202555${String(4000 + i)}`, `Question ${i}`);
+    await signIn(page);
+    const rows = page.getByTestId('sms-row');
+    const refresh = page.getByTestId('message-page').locator('[data-refresh-mode]');
+    for (const start of ['sign-in', 'reload']) {
+      if (start === 'reload') {
+        await page.reload();
+        await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
+      }
+      await openMessages(page);
+      await expect(rows).toHaveCount(8);
+      await expect(refresh).toHaveAttribute('data-refresh-mode', 'none');
+      // The list scrolls, and the service has nothing more to page in.
+      expect(await page.getByTestId('sms-list').evaluate((el) => el.scrollHeight > el.clientHeight), start).toBe(true);
+      await expect(page.getByTestId('sms-footer'), start).toHaveCount(0);
+    }
+  },
+);
+
 test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({
   page,
 }) => {
@@ -160,9 +184,11 @@ test('10,000 conversations: the first page comes from the browser database befor
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
   await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(40);
-  // A list taller than the screen offers the pull-up at its end.
+  // At the end of the list, taller than the screen, a pull-up shows the footer: the service holds nothing older, so it
+  // says there is no more.
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('sms-footer')).toBeVisible();
+  await wheelOver(list, 400);
+  await expect(page.getByTestId('sms-footer')).toHaveAttribute('data-state', 'noMore');
   expect(errors).toEqual([]);
 });
 

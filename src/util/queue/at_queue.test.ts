@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../log/log_util';
-import { ATQueue, ATQueueTimeoutError, DEFAULT_TASK_TIMEOUT_MS } from './at_queue';
+import { ATQueue, ATQueueCancelledError, ATQueueTimeoutError, DEFAULT_TASK_TIMEOUT_MS } from './at_queue';
 
 /** A promise the test resolves or rejects by hand, to fix an interleaving. */
 function deferred<T = void>() {
@@ -65,7 +65,7 @@ describe('ATQueue', () => {
     expect(q.running).toBe(false);
   });
 
-  it('cancel drops waiting tasks; the running one finishes and completes its caller', async () => {
+  it('cancel drops waiting tasks, failing their callers at once; the running one finishes and completes its caller', async () => {
     const q = ATQueue.get('msg_session_1');
     const log: string[] = [];
     const d1 = deferred();
@@ -73,15 +73,25 @@ describe('ATQueue', () => {
       await d1.promise;
       log.push('1');
     });
-    let r2Done = false;
-    void q.addTask(() => log.push('2')).then(() => (r2Done = true));
-    void q.addTask(() => log.push('3'));
+    const r2 = q.addTask(() => log.push('2'));
+    const r3 = q.addTask(() => log.push('3'));
     q.cancelTask();
+    // The callers of dropped tasks are told before the running one ends: none waits for a task that never runs.
+    for (const [r, id] of [
+      [r2, 2],
+      [r3, 3],
+    ] as const) {
+      const e = await r.then(
+        () => null,
+        (err: unknown) => err,
+      );
+      expect(e).toBeInstanceOf(ATQueueCancelledError);
+      expect(e).toMatchObject({ queue: 'msg_session_1', taskId: id });
+    }
     d1.resolve();
     expect((await r1).id).toBe(1);
     await flush();
     expect(log).toEqual(['1']);
-    expect(r2Done).toBe(false);
     const next = await q.addTask(() => log.push('4'));
     expect(next.id).toBe(1);
     expect(log).toEqual(['1', '4']);

@@ -1,3 +1,4 @@
+import { failureAs } from '../log/log_failures';
 import { LogUtil } from '../log/log_util';
 
 /** One task of a queue: its number within the queue and the work itself. */
@@ -26,12 +27,37 @@ export class ATQueueTimeoutError extends Error {
   }
 }
 
+/** The failure of a task that `cancelTask` dropped before it started: it never runs. */
+export class ATQueueCancelledError extends Error {
+  constructor(
+    readonly queue: string,
+    readonly taskId: number,
+  ) {
+    super(`queue ${queue}: task ${taskId} was cancelled before it ran`);
+    this.name = 'ATQueueCancelledError';
+  }
+}
+
+/**
+ * The failure handler of a queued task's caller that goes on with a stand-in value: a task the queue's cancel dropped
+ * is traced (the cancel meant it), any other failure is written to the failure log as `failureAs` writes it.
+ */
+export function queueFailureAs<T>(value: T, what: string, tag: string): (reason: unknown) => T {
+  const failed = failureAs(value, what, tag);
+  return (e) => {
+    if (!(e instanceof ATQueueCancelledError)) return failed(e);
+    LogUtil.log(`${what}: ${e.message}`, tag);
+    return value;
+  };
+}
+
 /**
  * A named serial task queue: one asynchronous task runs at a time, in the order added, each to its end before
  * the next starts. Each caller's result completes with its own task record once that task has run, or fails
  * with the task's error (the queue then goes on with the next task). A task that has not settled within its
  * time (`DEFAULT_TASK_TIMEOUT_MS` unless it asks for another) fails its caller with `ATQueueTimeoutError`, is
- * logged, and no longer holds the queue. `cancelTask` drops the waiting tasks; a task still running (cancelled or
+ * logged, and no longer holds the queue. `cancelTask` drops the waiting tasks, whose callers fail with
+ * `ATQueueCancelledError` (none is left waiting for a task that will never run); a task still running (cancelled or
  * timed out) then finishes on its own without touching the queue.
  */
 export class ATQueue {
@@ -75,11 +101,14 @@ export class ATQueue {
   }
 
   cancelTask(): void {
+    // The first task is the one running, if any: it settles its caller itself.
+    const dropped = this.running ? this.tasks.slice(1) : this.tasks;
     this.tasks = [];
     this.cancelled = true;
     this.counter = 0;
     this.running = false;
     this.generation += 1;
+    for (const info of dropped) info.fail(new ATQueueCancelledError(this.name, info.id));
   }
 
   private _doTask(): void {

@@ -6,7 +6,7 @@ import { ATLoadingEvent, ATSMSRoomEvent, UpdateSearchEvent } from '../../../../u
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
-import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import { ATQueue, ATQueueNames, queueFailureAs } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
@@ -21,7 +21,6 @@ import { newLocalSmsId, stateRank } from './at_sms_handler';
 import { draftOf, type ListedConversation } from './sms_inbox_list';
 import type { SmsStateChange } from './sms_store';
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
-import { failureAs } from '../../../../util/log/log_failures';
 
 const PAGE_SIZE = '20';
 const TIME_ROW_GAP = 60_000;
@@ -101,7 +100,7 @@ export class ATSMSDetailHandler {
           LogUtil.error(`sms room task failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(failureAs(null, 'SMS room task queue', 'SMS'));
+      .catch(queueFailureAs(null, 'SMS room task queue', 'SMS'));
   }
 
   private static userKey(base: string): string {

@@ -7,7 +7,7 @@ import { ATSMSRoomEvent, ATUpdateNumberName } from '../../../../util/event/at_ev
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../../util/log/log_util';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
-import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import { ATQueue, ATQueueNames, queueFailureAs } from '../../../../util/queue/at_queue';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
@@ -15,6 +15,7 @@ import { smsSounds } from './sms_sounds';
 import {
   intOf,
   lastContentOf,
+  LOCAL_PAGE_SIZE,
   SERVER_CURSOR,
   SMS_SESSION_PAGINATION_DETAIL_KEY,
   SmsStore,
@@ -31,7 +32,6 @@ import type { OpenSmsBurst } from './sms_intake';
 import { SmsInboxList, type ListedConversation } from './sms_inbox_list';
 import { failureAs } from '../../../../util/log/log_failures';
 
-const PAGE_SIZE = '20';
 /**
  * The SMS inbox of the signed-in user: the conversations in memory, newest first, read from the user database 20
  * at a time and copied from the server once; pushes (in bursts), status answers and read marks change it in place,
@@ -150,7 +150,7 @@ export class ATSMSHandler {
           LogUtil.error(`sms task failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(failureAs(null, 'SMS task queue', 'SMS'));
+      .catch(queueFailureAs(null, 'SMS task queue', 'SMS'));
   }
 
   findSession(detailId: unknown): ListedConversation | undefined {
@@ -164,9 +164,9 @@ export class ATSMSHandler {
     if (cursor === '-1') return [];
     const db = await ATSMSHandler.db();
     if (!db) return [];
-    if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(PAGE_SIZE);
+    if (cursor === '0') return db.smsDao.findAllOfSessionByPaginationInit(String(LOCAL_PAGE_SIZE));
     const lastKey = ATDataStore.get(SMS_SESSION_PAGINATION_DETAIL_KEY, 'String', '') ?? '';
-    return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, PAGE_SIZE);
+    return db.smsDao.findAllOfSessionByPagination(cursor, lastKey, String(LOCAL_PAGE_SIZE));
   }
 
   /**
@@ -476,6 +476,6 @@ export class ATSMSHandler {
           LogUtil.error(`sms read mark failed: ${String(e)}`, 'APP');
         }
       })
-      .catch(failureAs(null, 'SMS read mark queue', 'SMS'));
+      .catch(queueFailureAs(null, 'SMS read mark queue', 'SMS'));
   }
 }

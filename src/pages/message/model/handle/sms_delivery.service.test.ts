@@ -4,9 +4,14 @@ import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
+import { ATDataPagination } from '../../../../util/at_data_pagination';
+import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
+import { USER_CENTER_KEY } from '../../../../util/session/session';
+import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATMessageMgr } from '../at_message_mgr';
+import { ATMessagePageModel } from '../at_message_page_model';
 import { ATSmsWebsocket } from './at_sms_websocket';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
@@ -21,6 +26,8 @@ const pending = async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)
 const detailOf = (from: string) => from.replace(/\D/g, '') + OFFICE.replace(/\D/g, '');
 const storedTexts = async (from: string) => (await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(from))).map((m) => String(m.content)).reverse();
 const conv = (from: string) => inbox().sessionList.find((s) => s.detailId === detailOf(from));
+// The inbox's pages of the service's conversation list (the catch-up's read of changed ones asks with maxTime only).
+const listRequests = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '');
 const KNOWN = '+12025550101';
 const FRESH = '+12025550202';
 
@@ -245,5 +252,99 @@ describe('pushed SMS against the local service', () => {
       ['a new sender while closed', '0'],
       ['while closed', '0'],
     ]);
+  });
+
+  it('a pull to refresh while the catch-up waits for the inbox queue: the catch-up ends, and what it read is stored once each', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+
+    // The app starts again with the stored conversation listed; the inbox queue is busy when the catch-up has read
+    // the service, so its store waits behind.
+    t.restart();
+    await ATDataPagination.initFlag();
+    await inbox().listStoredFirstPage();
+    expect(inbox().sessionList.map((c) => c.content)).toEqual(['before']);
+    const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    let caughtUp = false;
+    void inbox()
+      .catchUp()
+      .then(() => (caughtUp = true));
+    await until(() => queue.length === 2);
+    // The Messages tab's refresh empties the inbox and its queue and loads it again.
+    const tab = ATMessagePageModel.shared;
+    tab.settleMs = 0;
+    await tab.onRefresh();
+    release();
+    await until(() => caughtUp);
+    await inbox().catchUp();
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
+    await until(() => conv(FRESH)?.content === 'a new sender while closed' && conv(KNOWN)?.content === 'while closed');
+  });
+
+  it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {
+    await inject(KNOWN, 'before');
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    const load = inbox().loadSMSOfSession();
+    // The sign-out ends the signed-in state and empties the inbox and its queue.
+    await ATDataStore.save(USER_CENTER_KEY, {});
+    ATMessageMgr.shared.clearAll();
+    release();
+    expect(await load).toBe(false);
+    expect(inbox().smsInitFlag).toBe(false);
+    expect(inbox().sessionList).toEqual([]);
+    expect(t.requests.filter((r) => r.url.pathname.startsWith('/api/v2/message/'))).toEqual([]);
+  });
+
+  it('a start whose stored first page is listed at the connection while the tab loads the inbox: the stored conversations are listed and what came meanwhile is stored', async () => {
+    await inject(KNOWN, 'before');
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(async () => (await pending()) === 0);
+    await inbox().catchUp();
+    // While this app is closed another device takes what comes.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await inject(KNOWN, 'while closed');
+    await inject(FRESH, 'a new sender while closed');
+    await until(async () => (await pending()) === 0);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+
+    // The next start, before its paging reset: the connection's listing of the stored first page has read the
+    // cursor the last start left and waits for the database while the Messages tab starts loading the inbox.
+    t.restart();
+    const listed = listRequests().length;
+    const dbs = ATDB.shared();
+    const open = dbs.openDB.bind(dbs);
+    let releaseDb: () => void = () => {};
+    let dbHeld: Promise<void> | null = new Promise<void>((r) => (releaseDb = r));
+    vi.spyOn(dbs, 'openDB').mockImplementation(async (uid) => {
+      const held = dbHeld;
+      dbHeld = null;
+      if (held) await held;
+      return open(uid);
+    });
+    const early = inbox().listStoredFirstPage();
+    await until(() => dbHeld === null);
+    await inbox().initData();
+    releaseDb();
+    await early;
+    await until(() => inbox().smsInitFlag && conv(KNOWN) !== undefined);
+    await inbox().catchUp();
+    // The stored conversation is listed from the database: the service's list is not read again.
+    expect(listRequests()).toHaveLength(listed);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
   });
 });

@@ -6,13 +6,21 @@ import { LogUtil } from '../../../../util/log/log_util';
 import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
-import { ATSMSRespose, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
+import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { setCatchUpMark } from './sms_intake';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
 /** The most server pages of conversations a first load reads (20 each). */
 const MAX_SERVER_PAGES = 500;
+
+/**
+ * A page read from the database. Once the service's list has been read through (its last page left nothing), every
+ * conversation is stored: a page shorter than a full one is the last, and nothing is left to load.
+ */
+function storedPageRead(h: ATSMSHandler, rows: readonly ATSMSSessionEntity[]): void {
+  if (rows.length < LOCAL_PAGE_SIZE && SmsStore.stored(OVER_FLAG) === '1') h.list.setLeft(0);
+}
 
 /** Empties the inbox and starts the first load from the newest page without waiting for it. */
 export async function initData(h: ATSMSHandler): Promise<void> {
@@ -23,7 +31,8 @@ export async function initData(h: ATSMSHandler): Promise<void> {
 
 export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
-  if (SmsStore.uid() === '') return false;
+  const uid = SmsStore.uid();
+  if (uid === '') return false;
   // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
@@ -33,19 +42,26 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
       LogUtil.error(`sms first page not read: ${String(e)}`, 'APP');
     }
   });
+  // Signed out (or another account signed in) while it waited or ran: the inbox is no longer this load's.
+  if (SmsStore.uid() !== uid) return false;
   h.smsInitFlag = true;
   await h.run(() => firstServerPage(h));
+  if (SmsStore.uid() !== uid) return false;
   // What the service took while this device was away (right after a full listing, nothing much).
   void h.catchUp();
   return true;
 }
 
 export async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
+  // From the top, whatever cursor an earlier start or read left: the connection's listing of the stored page may
+  // have left it at the end just before the Messages tab's load reads the first page.
+  SmsStore.setLocalCursor('0');
   const rows = await h.readLocalPage();
   const db = await SmsStore.db();
   if (rows.length > 0 && h.sessionList.length === 0) {
     h.list.append(rows);
     SmsStore.cursorAfter(rows);
+    storedPageRead(h, rows);
   } else if (rows.length > 0) {
     LogUtil.log('websocket有消息来?', 'APP');
     const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
@@ -60,6 +76,7 @@ export async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
     const again = await h.readLocalPage();
     h.list.replace(again);
     SmsStore.cursorAfter(again);
+    storedPageRead(h, again);
   } else {
     LogUtil.log('init_tempSMSSessionData kong', 'APP');
     SmsStore.setLocalCursor('-1');
@@ -67,6 +84,7 @@ export async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
       await SmsStore.writeDetail(db, h.sessionList);
       await db.smsDao.insertArrayOfSession(h.sessionList);
     }
+    storedPageRead(h, rows);
   }
 }
 
@@ -93,8 +111,12 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
     const db = await SmsStore.db();
     if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
     SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
-    if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
+  } else {
+    // Nothing older than the conversations listed (those the connection pushed before this load, or none).
+    h.list.setLeft(0);
   }
+  // Whether the list is read through now: a database emptied since the last time reads it anew and may find more.
+  SmsStore.store(OVER_FLAG, h.leftCount === 0 ? '1' : '0');
   SmsStore.store(REQUEST_FLAG, '1');
   SmsStore.setLocalCursor('-1');
   if (got.length > 0) await readRemainingServerPages(h);
@@ -117,7 +139,8 @@ async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
 
 export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
-  if (!h.smsInitFlag || SmsStore.uid() === '') return false;
+  const uid = SmsStore.uid();
+  if (!h.smsInitFlag || uid === '') return false;
   LogUtil.log('_loadMoreLocalSMS', 'APP');
   let rows: ATSMSSessionEntity[] = [];
   // Read and listed between bursts (see the first page).
@@ -130,7 +153,9 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
     if (rows.length === 0) return;
     h.list.append(rows);
     SmsStore.cursorAfter(rows);
+    storedPageRead(h, rows);
   });
+  if (SmsStore.uid() !== uid) return false;
   if (rows.length === 0) {
     SmsStore.setLocalCursor('-1');
     await h.run(() => moreServerPage(h));
@@ -140,7 +165,10 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
 }
 
 async function moreServerPage(h: ATSMSHandler): Promise<void> {
-  if (SmsStore.stored(OVER_FLAG) === '1') return;
+  if (SmsStore.stored(OVER_FLAG) === '1') {
+    h.list.setLeft(0);
+    return;
+  }
   const res = await ATMessageAPI.getServerSMSList(SmsStore.stored(SERVER_CURSOR));
   if (res.ok) {
     const page = ATSMSRespose.fromJson(res.data);
@@ -155,6 +183,7 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
       LogUtil.log('reqLastSessionIdKey', 'APP');
       SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
     } else {
+      h.list.setLeft(0);
       SmsStore.store(OVER_FLAG, '1');
     }
     SmsStore.setLocalCursor('-1');

@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATMessageMgr } from '../at_message_mgr';
-import { OFFICE, setupSmsService } from './testing/sms_service_fixture';
+import { ATMessagePageModel } from '../at_message_page_model';
+import { OFFICE, setupSmsService, until } from './testing/sms_service_fixture';
 
 const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;
 const COUNT = 1000;
+/** What the Messages tab reads to leave out its load-more footer. */
+const noMore = () => ATMessagePageModel.shared.noMore;
+const injectConversations = async (n: number) => {
+  for (let i = 0; i < n; i++) await t.dev('/sms/inject', { to: OFFICE, from: `+1202555${String(3000 + i)}`, content: `c${i}` });
+};
+/** A later start of the app: a fresh inbox over the same database and stored keys, its paging reset. */
+const laterStart = async () => {
+  t.restart();
+  await ATDataPagination.initFlag();
+};
 
 /** Loads pages until the inbox stops growing; answers the number of loads that added rows. */
 async function pageToEnd(): Promise<number> {
@@ -52,4 +63,59 @@ describe('SMS inbox paging', () => {
       expect(t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '')).toHaveLength(serverPages);
     },
   );
+
+  // Whether the service may still hold conversations the inbox has not listed: the tab shows its pull-up footer only
+  // while it may. Each case: how the inbox came to be listed, then whether more can come after each further load.
+  it.each([
+    {
+      name: 'the backlog pushed at the connection is listed before the first load',
+      conversations: 3,
+      list: async () => {
+        await t.connect();
+        await until(() => inbox().sessionList.length === 3);
+        await inbox().loadSMSOfSession();
+      },
+      after: [true],
+    },
+    {
+      name: 'a later start, fewer stored than a page',
+      conversations: 3,
+      list: async () => {
+        await inbox().loadSMSOfSession();
+        await laterStart();
+        await inbox().loadSMSOfSession();
+      },
+      after: [true],
+    },
+    {
+      name: 'a later start, exactly a page stored',
+      conversations: 20,
+      list: async () => {
+        await inbox().loadSMSOfSession();
+        await laterStart();
+        await inbox().loadSMSOfSession();
+      },
+      after: [false, true],
+    },
+    {
+      name: 'a later start, more stored than a page',
+      conversations: 25,
+      list: async () => {
+        await inbox().loadSMSOfSession();
+        await laterStart();
+        await inbox().loadSMSOfSession();
+      },
+      after: [false, true],
+    },
+  ])('the inbox knows when nothing is left to load: $name', { timeout: 30_000 }, async ({ conversations, list, after }) => {
+    await injectConversations(conversations);
+    await list();
+    const seen = [noMore()];
+    while (seen.length < after.length) {
+      await inbox().loadMoreSMSOfSession();
+      seen.push(noMore());
+    }
+    expect(seen).toEqual(after);
+    expect(inbox().sessionList).toHaveLength(conversations);
+  });
 });

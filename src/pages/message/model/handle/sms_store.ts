@@ -15,6 +15,8 @@ import type { SmsConversationPage } from '../../../../util/protocol/answers/sms_
 // not from the inbox they belong to.
 
 export const SERVER_CURSOR = 'com.voip.SMS.request.session.last.id';
+/** The conversations of one page read from the user database. */
+export const LOCAL_PAGE_SIZE = 20;
 /** The detailId of the last conversation read locally, beside the time marker: rows that share a time page on it. */
 export const SMS_SESSION_PAGINATION_DETAIL_KEY = 'sms_session_pagination_detail_key';
 
