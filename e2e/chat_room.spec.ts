@@ -1,6 +1,6 @@
 import type { HeldMessage } from './livechat_helpers';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
-import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, type ChatSide as Side } from './accounts';
+import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, serviceLogin, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { shoot as shootThemes } from './screens';
 
@@ -190,16 +190,35 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test('media: a picture shows its upload ring then the picture on both sides; a 3 s voice message plays on the other side as 0:03; sliding up cancels; a location is a map card', async ({
-  browser,
-  baseURL,
-  request,
-}) => {
-  const a = await signedIn(browser, baseURL!, await newAccount(request, 'cat'));
-  const b = await signedIn(browser, baseURL!, await newAccount(request, 'dan'));
+/** Two users with their private conversation open on both sides. */
+async function bothInRoom(browser: Browser, baseURL: string, request: APIRequestContext, names: [string, string]) {
+  const a = await signedIn(browser, baseURL, await newAccount(request, names[0]));
+  const b = await signedIn(browser, baseURL, await newAccount(request, names[1]));
   const sessionId = await privateSession(request, a.uid, b.uid);
   const roomA = await openRoom(a, sessionId, b.uid);
   const roomB = await openRoom(b, sessionId, a.uid);
+  return { a, b, sessionId, roomA, roomB };
+}
+
+/** One user in the app with the conversation open; the other member is an account that is not signed in here. */
+async function aloneInRoom(browser: Browser, baseURL: string, request: APIRequestContext, names: [string, string]) {
+  const me = await signedIn(browser, baseURL, await newAccount(request, names[0]));
+  const other = String((await serviceLogin(request, await newAccount(request, names[1]), PASSWORD)).user.id);
+  const sessionId = await privateSession(request, me.uid, other);
+  return { me, other, sessionId, room: await openRoom(me, sessionId, other) };
+}
+
+/** Switches the input bar to hold-to-talk; answers the button and its middle. */
+async function holdToTalk(room: Locator) {
+  await room.getByTestId('pill-voice').click();
+  const hold = room.getByTestId('hold-to-talk');
+  await expect(hold).toHaveText('Hold to Talk');
+  const box = (await hold.boundingBox())!;
+  return { hold, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('a picture shows its upload ring, then the picture on both sides; the other side opens, saves and shares it', async ({ browser, baseURL, request }) => {
+  const { a, b, sessionId, roomA, roomB } = await bothInRoom(browser, baseURL!, request, ['cat', 'dan']);
 
   // The upload is held until the ring has been seen, as on a slow line (within the upload's time limit).
   let release!: () => void;
@@ -237,13 +256,16 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   const download = b.page.waitForEvent('download');
   await b.page.getByRole('menuitem', { name: 'Save Photo' }).click();
   expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  await a.page.context().close();
+  await b.page.context().close();
+});
+
+test('a voice message held for three seconds reaches the other side as 0:03 and plays there', async ({ browser, baseURL, request }) => {
+  const { a, b, sessionId, roomA, roomB } = await bothInRoom(browser, baseURL!, request, ['eve', 'fay']);
 
   // Hold to talk for three seconds: the overlay shows while recording; B gets 0:03 and plays it.
-  await roomA.getByTestId('pill-voice').click();
-  const hold = roomA.getByTestId('hold-to-talk');
-  await expect(hold).toHaveText('Hold to Talk');
-  const box = (await hold.boundingBox())!;
-  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { hold, x, y } = await holdToTalk(roomA);
+  await a.page.mouse.move(x, y);
   await a.page.mouse.down();
   await expect(hold).toHaveText('Release to Send');
   await expect(roomA.getByTestId('recording-overlay')).toBeVisible();
@@ -272,28 +294,38 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await voice.getByTestId('chat-voice').click();
   await expect(voice.getByTestId('chat-voice')).toHaveAttribute('data-playing', 'true');
   await shoot(b.page, 'voice');
+  await a.page.context().close();
+  await b.page.context().close();
+});
 
-  // Sliding more than 100 px up arms the cancel; releasing there sends nothing.
-  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await a.page.mouse.down();
+test('a voice slid more than 100 px up and let go there is undone: nothing goes out', async ({ browser, baseURL, request }) => {
+  const { me, sessionId, room } = await aloneInRoom(browser, baseURL!, request, ['gus', 'hal']);
+  const { hold, x, y } = await holdToTalk(room);
+  await me.page.mouse.move(x, y);
+  await me.page.mouse.down();
   await expect(hold).toHaveText('Release to Send');
   // Held past a second, so the recording would be long enough to send were it not undone.
-  await a.page.waitForTimeout(1200);
-  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 150, { steps: 5 });
+  await me.page.waitForTimeout(1200);
+  await me.page.mouse.move(x, y - 150, { steps: 5 });
   await expect(hold).toHaveText('Release to Undo');
-  await expect(roomA.getByTestId('recording-tip')).toHaveText('Release to Undo');
-  await a.page.mouse.up();
-  await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
+  await expect(room.getByTestId('recording-tip')).toHaveText('Release to Undo');
+  await me.page.mouse.up();
+  await expect(room.getByTestId('recording-overlay')).toHaveCount(0);
   // A quiet second and a half in which the undone voice may not be sent.
-  await a.page.waitForTimeout(1500);
-  expect((await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3')).toHaveLength(1);
-  await expect(roomA.locator('[data-testid=chat-row][data-kind=audio]')).toHaveCount(1);
+  await me.page.waitForTimeout(1500);
+  expect((await serviceMessages(request, sessionId)).filter((m) => m.msg_type === '3')).toHaveLength(0);
+  await expect(room.locator('[data-testid=chat-row][data-kind=audio]')).toHaveCount(0);
+  await expect(hold).toHaveText('Hold to Talk');
+  await me.page.context().close();
+});
 
+test('a place sent by the other member is a map card of its coordinates, odd coordinates held to the map', async ({ browser, baseURL, request }) => {
+  const { me, other, sessionId, room } = await aloneInRoom(browser, baseURL!, request, ['ivy', 'jon']);
   // A place sent from the other side, with coordinates that try to carry more into the map address.
   await request.post('/dev/chat/message', {
     data: {
       sessionId,
-      fromUserId: a.uid,
+      fromUserId: other,
       msgType: '7',
       content: '',
       extras: { title: 'Harbour Café', address: '1 Quay Street', latitude: '95.5&key=stolen', longitude: '200.25' },
@@ -302,13 +334,13 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   await request.post('/dev/chat/message', {
     data: {
       sessionId,
-      fromUserId: a.uid,
+      fromUserId: other,
       msgType: '7',
       content: '',
       extras: { title: 'Old Town', address: '2 Market Square', latitude: '31.2304', longitude: '121.4737' },
     },
   });
-  const places = roomB.locator('[data-testid=chat-row][data-kind=location]');
+  const places = room.locator('[data-testid=chat-row][data-kind=location]');
   await expect(places).toHaveCount(2);
   await expect(places.last()).toContainText('Old Town');
   await expect(places.last()).toContainText('2 Market Square');
@@ -321,9 +353,8 @@ test('media: a picture shows its upload ring then the picture on both sides; a 3
   const odd = new URL((await places.first().getByTestId('chat-location-map').getAttribute('src'))!);
   expect(odd.searchParams.get('center')).toBe('0,-159.75');
   expect(odd.searchParams.get('key')).toBeNull();
-  await shoot(b.page, 'location');
-  await a.page.context().close();
-  await b.page.context().close();
+  await shoot(me.page, 'location');
+  await me.page.context().close();
 });
 
 test('mentions: "@" offers the mention sheet; "@All" in a group goes out as everyone, the same text in a private chat as no mention', async ({

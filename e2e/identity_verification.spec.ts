@@ -196,6 +196,8 @@ test('the basic form refuses an empty name, takes two photos and submits both ad
 });
 
 test('a 3 s video shows its length, previews, and submits the address its upload returned (dark, then light)', async ({ page, request }, info) => {
+  // The page's timers run on a clock of the test's: it keeps time as usual until the recording.
+  await page.clock.install();
   const email = await startAs(page, request, 'dark', 'video');
   const center = await openCenter(page);
   await center.getByTestId('verify-card-advanced').click();
@@ -237,11 +239,32 @@ test('a 3 s video shows its length, previews, and submits the address its upload
     )
     .toEqual(expect.arrayContaining(['live']));
 
+  // The page's clock stands still while the user watches the time: what it shows is the time at the tap on Stop,
+  // however long the tap takes to arrive. The camera records in real time meanwhile; the user stops once it has
+  // recorded the three seconds the page counts, read on the camera's own clock from the moment the page says it
+  // records. (The clock stops a few seconds ahead of the page's time, which flows on while the call is on its way.)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  const live = video.getByTestId('verify-adv-live');
+  const recorded = () => live.evaluate((v: HTMLVideoElement) => v.currentTime);
+  const startedAt = live.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        const status = document.querySelector('[data-testid=verify-adv-status]')!;
+        const seen = () => status.textContent === 'Recording...' && (resolve(v.currentTime), true);
+        if (!seen()) new MutationObserver(seen).observe(status, { childList: true, characterData: true, subtree: true });
+      }),
+  );
   await video.getByTestId('verify-adv-record').click();
+  const from = await startedAt;
   await expect(video.getByTestId('verify-adv-status')).toHaveText('Recording...');
   await expect(video.getByTestId('verify-adv-rec-badge')).toBeVisible();
-  await expect(video.getByTestId('verify-adv-elapsed')).toHaveText('00:03', { timeout: 8_000 });
+  await expect.poll(recorded, { intervals: [100] }).toBeGreaterThanOrEqual(from + 3);
+  await expect(video.getByTestId('verify-adv-elapsed')).toHaveText('00:00');
+  await page.clock.runFor(3000);
+  await expect(video.getByTestId('verify-adv-elapsed')).toHaveText('00:03');
   await video.getByTestId('verify-adv-primary').click();
+  // Time goes on while the recorder hands over its file.
+  await page.clock.resume();
   await expect(page.getByText('Video recording complete')).toBeVisible();
   await expect(video.getByTestId('verify-adv-status')).toHaveText('Recording Complete');
   await expect(video.getByTestId('verify-adv-file-meta')).toHaveText(/ · 3seconds$/);

@@ -26,6 +26,8 @@ class FakeController implements CameraController {
   isRecordingVideo = false;
   aspectRatio = 1;
   failStop = false;
+  /** Until it settles, the recorder is still writing its file. */
+  stopHeld: Promise<void> | null = null;
   constructor(readonly description: CameraDescription) {}
   async initialize() {
     if (this.isDisposed) throw new Error('released');
@@ -35,6 +37,7 @@ class FakeController implements CameraController {
     this.isRecordingVideo = true;
   }
   async stopVideoRecording() {
+    if (this.stopHeld) await this.stopHeld;
     if (this.failStop) throw new Error('refused');
     this.isRecordingVideo = false;
     return { path: '/docs/corvane/videos/VID_20260101_101010.webm', size: 2048 };
@@ -277,6 +280,31 @@ describe('recording', () => {
     await m.startRecording();
     expect(player.disposed).toBe(true);
     expect(m.snapshot.get()).toMatchObject({ video: null, playerShown: false, recording: true, recordedSeconds: 0 });
+    m.dispose();
+  });
+
+  it.each([
+    { stop: 'hands over its file', recording: false, seconds: 3, then: 3 },
+    { stop: 'refuses', recording: true, seconds: 4, then: 5 },
+  ])('a second that passes while the recorder $stop after Stop at 00:03 counts only if it goes on', async ({ stop, recording, seconds, then }) => {
+    vi.useFakeTimers();
+    const m = model();
+    await m.start();
+    await m.toggleRecording();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(m.snapshot.get().recordedSeconds).toBe(3);
+    const cam = m.camera as FakeController;
+    let handOver!: () => void;
+    cam.stopHeld = new Promise<void>((r) => (handOver = r));
+    cam.failStop = stop === 'refuses';
+    const stopped = m.toggleRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(m.snapshot.get().recordedSeconds).toBe(3);
+    handOver();
+    await stopped;
+    expect(m.snapshot.get()).toMatchObject({ recording, recordedSeconds: seconds });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(m.snapshot.get().recordedSeconds).toBe(then);
     m.dispose();
   });
 

@@ -79,6 +79,10 @@ export class VerifyAdvanceModel {
   private readonly store: SnapshotStore<AdvanceState>;
   private alive = true;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Seconds the running recording's ticker has counted. */
+  private ticks = 0;
+  /** A stop is under way: the recorder is handing over its file. */
+  private stopping = false;
   private stopLifecycle: (() => void) | null = null;
   private stopPlayerListener: (() => void) | null = null;
   camera: CameraController | null = null;
@@ -247,8 +251,12 @@ export class VerifyAdvanceModel {
     if (!this.alive) return;
     this.set({ recording: true, recordedSeconds: 0, playerShown: false });
     if (this.timer !== null) clearInterval(this.timer);
+    this.ticks = 0;
+    this.stopping = false;
     this.timer = setInterval(() => {
-      if (this.alive) this.set({ recordedSeconds: this.state.recordedSeconds + 1 });
+      this.ticks += 1;
+      // While the recorder hands over its file the time shown stays at the tap on Stop.
+      if (this.alive && !this.stopping) this.set({ recordedSeconds: this.ticks });
     }, 1000);
   }
 
@@ -256,12 +264,19 @@ export class VerifyAdvanceModel {
     const c = this.camera;
     if (!c || !c.isRecordingVideo) return;
     let file: RecordedVideo;
+    // The video is as long as the time shown when Stop was tapped: seconds that pass while the recorder writes
+    // its file are not part of it.
+    this.stopping = true;
     try {
       file = await c.stopVideoRecording();
     } catch {
+      // Still recording: the time goes on from where the ticker is.
+      this.stopping = false;
       if (this.alive) this.deps.notices.show(this.l.lVerify_adv_record_stop);
+      this.set({ recordedSeconds: this.ticks });
       return;
     }
+    this.stopping = false;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     if (!this.alive) return;
