@@ -50,6 +50,7 @@ function stale(file: string): boolean {
   try {
     text = readFileSync(file, 'utf8');
   } catch {
+    // Gone since it was listed, or not ours to read: either way not a claim this relay may take over.
     return false;
   }
   const pid = Number(text.trim());
