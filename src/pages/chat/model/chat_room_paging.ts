@@ -16,10 +16,19 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatData } from './chat_data';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
 import { dbStep, openUserDb, usable } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
 import type { RowKey } from './chat_data';
 
+/** The newest rows read at an open: more than a screen of them. */
+export const FIRST_PAGE = 40;
+/**
+ * The older rows read at a time as the user scrolls up, and the service's older pages: large, so that a fast wheel
+ * runs through thousands of messages in few reads.
+ */
+export const OLDER_PAGE = 200;
+/** The pages around a searched message. */
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -68,6 +77,8 @@ export class ChatRoomPaging {
   private oldestKey: RowKey | null = null;
   private searchOlderKey: RowKey | null = null;
   private searchNewerKey: RowKey | null = null;
+  /** The fetch of the service's page below the oldest message shown, while it runs. */
+  private prefetching: Promise<void> | null = null;
 
   constructor(private readonly room: PagingRoom) {}
 
@@ -131,10 +142,10 @@ export class ChatRoomPaging {
     // where an earlier open found none stored: what came in since is read a page at a time like the rest.
     const read = async () => {
       if (!db) return [] as ChatEntity[];
-      return dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, PAGE), []);
+      return dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, String(FIRST_PAGE)), []);
     };
     let msgs = await read();
-    if (msgs.length < 20) {
+    if (msgs.length < FIRST_PAGE) {
       await this.getEarlyChat(db);
       msgs = await read();
     }
@@ -156,27 +167,59 @@ export class ChatRoomPaging {
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
     }
     this.room.markActive();
+    // The next older page is fetched while the user reads the newest: a scroll up finds it stored.
+    if (msgs.length > 0 && db) this.prefetchOlder(db);
   }
 
-  /** One server page of an instant-messaging conversation, stored. */
+  /** The newest server page of an instant-messaging conversation, stored where not stored yet. */
   async getEarlyChat(db?: ATDatabase | null): Promise<void> {
     const d = db ?? (await openUserDb(this.room.imUserId));
     try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0');
+      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0', { pageSize: FIRST_PAGE });
       const records = res.ok ? res.data.records : [];
       if (records.length === 0 || !d) return;
-      for (let i = records.length - 1; i >= 0; i--) {
-        const msg = ChatEntity.fromJson(records[i]);
-        const s = await dbStep('find session', () => d.chatDao.findSessionIdOfSession(textOrEmpty(msg.sessionId)), null);
-        const member = s?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-        if (member) msg.member = member;
-        // A message already stored keeps its own state.
-        const held = await dbStep('find message', () => d.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null);
-        if (!held) await dbStep('store message', () => d.chatDao.insertMsg(msg), 0);
-      }
+      await this.storeRecords(d, records);
     } catch (e) {
       LogUtil.error(`earlier messages not read: ${String(e)}`, 'CHAT');
     }
+  }
+
+  /**
+   * Stores the service's records of this conversation in one write, with their senders from the stored session;
+   * a message already stored keeps its own state. Answers how many were new.
+   */
+  private async storeRecords(db: ATDatabase, records: ChatMessagePage['records']): Promise<number> {
+    const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.room.sessionId), null);
+    const msgs = records.map((r) => {
+      const msg = ChatEntity.fromJson(r);
+      const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
+      if (member) msg.member = member;
+      return msg;
+    });
+    return dbStep('store messages', () => db.chatDao.insertMissingMsgs(msgs), 0);
+  }
+
+  /**
+   * Fetches the service's page older than the oldest message shown into the database, unless the history is known
+   * to be complete; the next older page waits for it instead of asking again.
+   */
+  private prefetchOlder(db: ATDatabase): void {
+    const key = this.oldestKey;
+    if (!key || this.prefetching || this.lmEntity?.noMore === '1') return;
+    const run = (async () => {
+      const stored = await dbStep(
+        'older page',
+        () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, key.time, key.id, String(OLDER_PAGE)),
+        [],
+      );
+      if (stored.length >= OLDER_PAGE) return;
+      const last = stored[stored.length - 1];
+      await this.fetchOlderFromService(db, last ? textOrEmpty(last.createTime) : key.time, last ? textOrEmpty(last.id) : key.id);
+    })();
+    const held: Promise<void> = run.finally(() => {
+      if (this.prefetching === held) this.prefetching = null;
+    });
+    this.prefetching = held;
   }
 
   /**
@@ -186,24 +229,14 @@ export class ChatRoomPaging {
   private async fetchOlderFromService(db: ATDatabase, beforeTime: string, beforeId: string): Promise<boolean> {
     if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
     try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId });
+      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId, pageSize: OLDER_PAGE });
       if (!res.ok) return false;
       const records = res.data.records;
       if (records.length === 0) {
         await this.storeLm(db, { noMore: '1' });
         return false;
       }
-      let added = false;
-      const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.room.sessionId), null);
-      for (const r of records) {
-        const msg = ChatEntity.fromJson(r);
-        if (await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null)) continue;
-        const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-        if (member) msg.member = member;
-        await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-        added = true;
-      }
-      return added;
+      return (await this.storeRecords(db, records)) > 0;
     } catch (e) {
       LogUtil.error(`older messages not read: ${String(e)}`, 'CHAT');
       return false;
@@ -400,11 +433,14 @@ export class ChatRoomPaging {
     const cursor = searching ? createTimeSearch! : local;
     const key = searching ? this.searchOlderKey : this.oldestKey;
     const id = key && key.time === cursor ? key.id : '';
+    const size = searching ? PAGE : String(OLDER_PAGE);
     const page = () =>
-      db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, cursor, id, PAGE), []) : Promise.resolve([]);
+      db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, cursor, id, size), []) : Promise.resolve([]);
+    // A fetch of the service's older page under way is waited for, not asked for again.
+    if (!searching && this.prefetching) await this.prefetching;
     let msgs = await page();
     // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
-    if (msgs.length < Number(PAGE) && !searching && db) {
+    if (msgs.length < Number(size) && !searching && db) {
       const oldest = msgs[msgs.length - 1];
       if (await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id)) msgs = await page();
     }
@@ -422,6 +458,7 @@ export class ChatRoomPaging {
         this.oldestKey = next;
         await this.room._sendRefrshUINoti();
         await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
+        if (db) this.prefetchOlder(db);
       } else {
         this.searchOlderKey = next;
         void ATDataStore.save(olderCursorKey(uid), next.time);
