@@ -513,4 +513,35 @@ describe('paging an instant-messaging conversation on a new device', () => {
     await drain(ME);
     expect(asked).toHaveLength(3);
   });
+
+  it("shows the service's newest page without waiting for its storing, and pages older only once it is stored", async () => {
+    const d = await db();
+    const records = Array.from({ length: 60 }, (_, k) => ({
+      id: `n${59 - k}`,
+      sessionId: 's1',
+      createTime: String(70_000_000 + (59 - k) * 1000),
+      content: 'x',
+      fromUserId: '200',
+      msgType: '1',
+    }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (_s, minTime, opts = {}) =>
+      page(records.filter((r) => Number(minTime) <= 0 || Number(r.createTime) < Number(minTime)).slice(0, opts.pageSize ?? 20)),
+    );
+    const store = d.chatDao.insertMissingMsgs.bind(d.chatDao);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(d.chatDao, 'insertMissingMsgs').mockImplementationOnce(async (msgs) => {
+      await held;
+      return store(msgs);
+    });
+    const room = await openRoom();
+    const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
+    expect(shown()).toEqual(Array.from({ length: FIRST_PAGE }, (_, k) => `n${59 - k}`));
+    expect(await d.chatDao.findSessionIDOfAllMsg('s1')).toEqual([]);
+    const older = room.loadMore();
+    release();
+    await older;
+    await drain(ME);
+    expect(shown()).toEqual(Array.from({ length: 60 }, (_, k) => `n${59 - k}`));
+  });
 });

@@ -17,7 +17,7 @@ import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model
 import { ChatData } from './chat_data';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
-import { dbStep, openUserDb, usable } from './chat_support';
+import { dbStep, intOf, openUserDb, usable } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
 import type { RowKey } from './chat_data';
 
@@ -63,6 +63,22 @@ interface PagingRoom {
   restartTimeRows(): void;
   /** The rows are drawn again. */
   _sendRefrshUINoti(): Promise<void>;
+}
+
+/**
+ * The newest `n` of stored and fetched messages of a conversation, newest first, each once: a message stored is
+ * taken as stored.
+ */
+function newestOf(stored: readonly ChatEntity[], fetched: readonly ChatEntity[], n: number): ChatEntity[] {
+  const ids = new Set(stored.map((m) => m.id));
+  const key = (m: ChatEntity) => [intOf(m.createTime), textOrEmpty(m.id)] as const;
+  return [...stored, ...fetched.filter((m) => !ids.has(m.id))]
+    .sort((a, b) => {
+      const [ta, ia] = key(a);
+      const [tb, ib] = key(b);
+      return tb - ta || (ib < ia ? -1 : ib > ia ? 1 : 0);
+    })
+    .slice(0, n);
 }
 
 /**
@@ -137,17 +153,22 @@ export class ChatRoomPaging {
     this.room.forgetUploads();
     this.room.restartTimeRows();
     const db = await openUserDb(this.room.imUserId);
-    await this.getLoadMoreStatus(db);
     // The newest page only, however many the conversation holds (older ones come in as the user scrolls up), also
     // where an earlier open found none stored: what came in since is read a page at a time like the rest.
-    const read = async () => {
-      if (!db) return [] as ChatEntity[];
-      return dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, String(FIRST_PAGE)), []);
-    };
-    let msgs = await read();
+    const [, stored] = await Promise.all([
+      this.getLoadMoreStatus(db),
+      db ? dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, String(FIRST_PAGE)), []) : [],
+    ]);
+    let msgs = stored;
+    let storing: Promise<unknown> | null = null;
     if (msgs.length < FIRST_PAGE) {
-      await this.getEarlyChat(db);
-      msgs = await read();
+      // Fewer stored than a page (a new device, say): the service's newest page is shown as it comes and stored
+      // meanwhile; a stored copy of a message is the one shown.
+      const early = await this.getEarlyChat(db);
+      if (early.length > 0) {
+        if (db) storing = dbStep('store messages', () => db.chatDao.insertMissingMsgs(early), 0);
+        msgs = newestOf(stored, early, FIRST_PAGE);
+      }
     }
     this.room.clearRows();
     if (msgs.length === 0) {
@@ -167,21 +188,40 @@ export class ChatRoomPaging {
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
     }
     this.room.markActive();
-    // The next older page is fetched while the user reads the newest: a scroll up finds it stored.
-    if (msgs.length > 0 && db) this.prefetchOlder(db);
+    // The next older page is fetched while the user reads the newest (after the newest are stored): a scroll up
+    // finds it stored.
+    if (msgs.length > 0 && db) this.prefetchOlder(db, storing);
+    else if (storing) await storing;
   }
 
-  /** The newest server page of an instant-messaging conversation, stored where not stored yet. */
-  async getEarlyChat(db?: ATDatabase | null): Promise<void> {
+  /**
+   * The newest server page of an instant-messaging conversation, newest first, with their senders from the
+   * stored session; none when the service does not answer.
+   */
+  async getEarlyChat(db?: ATDatabase | null): Promise<ChatEntity[]> {
     const d = db ?? (await openUserDb(this.room.imUserId));
     try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0', { pageSize: FIRST_PAGE });
-      const records = res.ok ? res.data.records : [];
-      if (records.length === 0 || !d) return;
-      await this.storeRecords(d, records);
+      const [res, session] = await Promise.all([
+        ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0', { pageSize: FIRST_PAGE }),
+        d ? dbStep('find session', () => d.chatDao.findSessionIdOfSession(this.room.sessionId), null) : null,
+      ]);
+      return res.ok ? this.entitiesOf(res.data.records, session) : [];
     } catch (e) {
       LogUtil.error(`earlier messages not read: ${String(e)}`, 'CHAT');
+      return [];
     }
+  }
+
+  /** The service's records of this conversation as messages, with their senders from the session. */
+  private entitiesOf(records: ChatMessagePage['records'], session: ChatSessionEntity | null): ChatEntity[] {
+    return records.map((r) => {
+      const msg = ChatEntity.fromJson(r);
+      const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
+      if (member) msg.member = member;
+      // As a stored message is read.
+      msg.direction = null;
+      return msg;
+    });
   }
 
   /**
@@ -190,23 +230,21 @@ export class ChatRoomPaging {
    */
   private async storeRecords(db: ATDatabase, records: ChatMessagePage['records']): Promise<number> {
     const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.room.sessionId), null);
-    const msgs = records.map((r) => {
-      const msg = ChatEntity.fromJson(r);
-      const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-      if (member) msg.member = member;
-      return msg;
-    });
+    const msgs = this.entitiesOf(records, session);
     return dbStep('store messages', () => db.chatDao.insertMissingMsgs(msgs), 0);
   }
 
   /**
-   * Fetches the service's page older than the oldest message shown into the database, unless the history is known
-   * to be complete; the next older page waits for it instead of asking again.
+   * Fetches the service's page older than the oldest message shown into the database (once `after`, a write under
+   * way, has ended), unless the history is known to be complete; the next older page waits for it instead of
+   * asking again.
    */
-  private prefetchOlder(db: ATDatabase): void {
+  private prefetchOlder(db: ATDatabase, after: Promise<unknown> | null = null): void {
     const key = this.oldestKey;
-    if (!key || this.prefetching || this.lmEntity?.noMore === '1') return;
+    if (!key || this.prefetching) return;
     const run = (async () => {
+      await after;
+      if (this.lmEntity?.noMore === '1') return;
       const stored = await dbStep(
         'older page',
         () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, key.time, key.id, String(OLDER_PAGE)),
