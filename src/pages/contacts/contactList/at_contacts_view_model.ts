@@ -197,6 +197,11 @@ export class ATContactsViewModel {
     ATContactsViewModel._pageCache.set(listType, [...this.allList]);
   }
 
+  /** Whether a list of that type is cached. */
+  static hasCache(listType: number): boolean {
+    return (ATContactsViewModel._pageCache.get(listType)?.length ?? 0) > 0;
+  }
+
   loadFromCache(listType: number, { type = 0 }: { type?: number } = {}): boolean {
     const cached = ATContactsViewModel._pageCache.get(listType);
     if (!cached || cached.length === 0) return false;
