@@ -15,6 +15,7 @@
 // the room's height needs. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
 // Chrome trace and the page's CPU profile there.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { ServiceDb } from '../server/db';
@@ -181,8 +182,10 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
   await target.click();
   await page
     .waitForFunction(() => (window as Win).__openMs !== undefined, null, { timeout: 20_000 })
-    .catch(() => {
-      throw new Error(`not shown: ${ready}`);
+    .catch(async () => {
+      const shot = path.join(os.tmpdir(), `page-open-not-shown-${Date.now()}.png`);
+      await page.screenshot({ path: shot });
+      throw new Error(`not shown (the screen: ${shot}): ${ready}`);
     });
   if (tracing) await page.context().browser()!.stopTracing();
   if (cdp) {
