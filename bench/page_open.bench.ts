@@ -404,6 +404,17 @@ const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 const skipped = new Set<string>();
 let wheel: { notches: number; needed: number; ms: number } | null = null;
+/** Opens that did not show their content, by label: the run goes on with the others and fails. */
+const notShown = new Map<string, string>();
+const tryOpen = async (label: string, open: () => Promise<number>): Promise<boolean> => {
+  try {
+    note(label, await open());
+    return true;
+  } catch (e) {
+    notShown.set(label, e instanceof Error ? e.message : String(e));
+    return false;
+  }
+};
 try {
   seedContacts(prod.db);
   roomId = await seedRoom(prod);
@@ -412,7 +423,7 @@ try {
     const { page, close } = await signedInProfile(prod);
     for (const c of TAB_VISITS) {
       await onTab(page, 0);
-      note(c.label, await timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
+      await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
       await page.waitForTimeout(300);
     }
     for (const c of PAGES) {
@@ -422,7 +433,10 @@ try {
           skipped.add(c.label);
           break;
         }
-        note(c.label, await timeOpen(page, c.tap(page), c.ready, p === 0 && r === 0 ? c.label : undefined));
+        if (!(await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 && r === 0 ? c.label : undefined)))) {
+          while ((await page.locator('[data-route]').count()) > 1) await back(page);
+          break;
+        }
         if (c.after) await c.after(page);
         await page.waitForTimeout(300);
       }
@@ -445,6 +459,10 @@ console.log(
 // The book's list is drawn like a tab's page.
 const isTab = (label: string) => TAB_VISITS.some((c) => c.label === label) || label.startsWith('My contacts');
 for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(42)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
+for (const [label, why] of notShown) {
+  console.log(`  ${label.padEnd(42)} an open did not show its content  OVER\n    ${why}`);
+  process.exitCode = 1;
+}
 for (const label of skipped) {
   if (results[label]) continue;
   console.log(`  ${label.padEnd(42)} not measured: no row to tap  OVER`);
