@@ -11,8 +11,8 @@
 // strip), then closed with its back button. Several fresh browser profiles are started (nothing cached): the first
 // figure is the cold open of the first profile, then the median and the maximum over all opens; the goal is 100 ms
 // for a tab's first visit and "My contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it.
-// Then the room is scrolled back with the wheel to its first message, and the notches it took are set beside those
-// the room's height needs. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
+// Then the room is scrolled back with the wheel to its first message; at most 2% of the notches may find it at its
+// top, waiting for older messages. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
 // Chrome trace and the page's CPU profile there.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -368,42 +368,49 @@ async function timeRing(page: Page): Promise<number> {
   return ms;
 }
 
+/** The share of the wheel's notches that may find the room at its top, waiting for older messages. */
+const AT_TOP_SHARE = 0.02;
 /** One wheel notch of a fast scroll up, in pixels. */
 const NOTCH_PX = 1000;
 
 /**
  * Opens the room by a tap and scrolls it up with the wheel, a notch at a time as fast as the browser takes them,
- * until its first message is shown. Answers the notches taken, those the room's whole height needs (each notch
- * moving the list by its full step), and the ms it took.
+ * until its first message is shown. Answers the notches taken, those that found the list at its top (waiting for
+ * older messages, the notch moving nothing), and the ms it took.
  */
-async function wheelToFirst(page: Page): Promise<{ notches: number; needed: number; ms: number }> {
+async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: number; ms: number }> {
   await onTab(page, 3);
   await roomRow(page).click();
   const list = page.locator('[data-route]:not([aria-hidden]) [data-testid=chat-list]');
   await list.getByText(`room message ${CHAT_MESSAGES}`, { exact: true }).waitFor({ timeout: 30_000 });
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const shownFirst = () => list.evaluate((el) => [...el.querySelectorAll('[data-testid=chat-text]')].some((t) => t.textContent === 'room message 1'));
+  const state = () =>
+    list.evaluate((el) => ({
+      top: el.scrollTop,
+      first: [...el.querySelectorAll('[data-testid=chat-text]')].some((t) => t.textContent === 'room message 1'),
+    }));
   const t0 = performance.now();
   let notches = 0;
+  let atTop = 0;
   // A bound far above what the room needs: the run fails there instead of wheeling on.
   const cap = Math.ceil((CHAT_MESSAGES * 200) / NOTCH_PX);
-  while (!(await shownFirst())) {
+  for (let s = await state(); !s.first; s = await state()) {
     if (notches >= cap) throw new Error(`the first message is not shown after ${notches} wheel notches`);
+    if (s.top === 0) atTop++;
     await page.mouse.wheel(0, -NOTCH_PX);
     notches++;
   }
   const ms = performance.now() - t0;
-  const height = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
   await back(page);
-  return { notches, needed: Math.ceil(height / NOTCH_PX), ms };
+  return { notches, atTop, ms };
 }
 
 const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 const skipped = new Set<string>();
-let wheel: { notches: number; needed: number; ms: number } | null = null;
+let wheel: { notches: number; atTop: number; ms: number } | null = null;
 /** Opens that did not show their content, by label: the run goes on with the others and fails. */
 const notShown = new Map<string, string>();
 const tryOpen = async (label: string, open: () => Promise<number>): Promise<boolean> => {
@@ -454,7 +461,7 @@ try {
 }
 console.log(
   `tap → the page drawn with its data, Chromium 390×844, e2e (production) build; ${PROFILES} fresh profiles (${loadNote()}); ` +
-    `goal ${TAB_GOAL_MS} ms for a tab's first visit, ${PAGE_GOAL_MS} ms for any other open, for the first and the slowest`,
+    `goal ${TAB_GOAL_MS} ms for a tab's first visit and My contacts, ${PAGE_GOAL_MS} ms for another open, for the first and the slowest`,
 );
 // The book's list is drawn like a tab's page.
 const isTab = (label: string) => TAB_VISITS.some((c) => c.label === label) || label.startsWith('My contacts');
@@ -469,9 +476,9 @@ for (const label of skipped) {
   process.exitCode = 1;
 }
 if (wheel) {
-  // Every notch beyond those the height needs stood at the top, waiting for older messages.
+  // A notch that found the list at its top moved nothing: the older messages had not come in yet.
   console.log(
     `  room scrolled back to its first message with the wheel: ${wheel.notches} notches of ${NOTCH_PX} px in ${(wheel.ms / 1000).toFixed(1)} s, ` +
-      `its height needs ${wheel.needed}${goal(wheel.notches, Math.ceil(wheel.needed * 1.25), 'notches')}`,
+      `${wheel.atTop} of them at the top waiting${goal(wheel.atTop, Math.floor(wheel.notches * AT_TOP_SHARE), 'notches')}`,
   );
 }
