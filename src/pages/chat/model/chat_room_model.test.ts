@@ -17,7 +17,7 @@ import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
-import { FIRST_PAGE, OLDER_PAGE } from './chat_room_paging';
+import { FIRST_PAGE, OLDER_PAGE, warmRooms } from './chat_room_paging';
 import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
 
@@ -543,5 +543,37 @@ describe('paging an instant-messaging conversation on a new device', () => {
     await older;
     await drain(ME);
     expect(shown()).toEqual(Array.from({ length: 60 }, (_, k) => `n${59 - k}`));
+  });
+});
+
+describe('conversations at the top of the list made ready to open', () => {
+  it('stores the newest page of those holding fewer than a page, once, so that their first open asks the service nothing', async () => {
+    const d = await db();
+    const record = (sessionId: string, i: number) => ({
+      id: `${sessionId}-${i}`,
+      sessionId,
+      createTime: String(80_000_000 + i * 1000),
+      content: 'x',
+      fromUserId: '200',
+      msgType: '1',
+    });
+    // s1 holds nothing yet, s2 a whole first page; v1 is a live-chat room.
+    for (let i = 0; i < FIRST_PAGE; i++) await d.chatDao.insertMsg(msg(`s2-${i}`, 80_000_000 + i * 1000, { sessionId: 's2' }));
+    const asked: Array<[string, number | undefined]> = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, _t, opts = {}) => {
+      asked.push([sessionId, opts.pageSize]);
+      return page(Array.from({ length: opts.pageSize ?? 20 }, (_, k) => record(sessionId, 99 - k)));
+    });
+    const sessions = [session('s1'), session('s2'), session('v1', { imType: 'channel' })];
+    await warmRooms(ME, sessions);
+    await warmRooms(ME, sessions);
+    expect(asked).toEqual([['s1', FIRST_PAGE]]);
+    const stored = await d.chatDao.findSessionIDOfAllMsg('s1');
+    expect(stored).toHaveLength(FIRST_PAGE);
+    expect(stored[0].member?.name).toBe('Bob');
+    const room = await openRoom(session('s1'));
+    expect(rows(room).filter((r) => r !== null && !r.startsWith('t'))[0]).toBe('s1-99');
+    // Only the older page behind it is asked for, ahead of the scroll.
+    expect(asked.filter(([, size]) => size === FIRST_PAGE)).toHaveLength(1);
   });
 });

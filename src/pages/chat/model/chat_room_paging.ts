@@ -81,6 +81,48 @@ function newestOf(stored: readonly ChatEntity[], fetched: readonly ChatEntity[],
     .slice(0, n);
 }
 
+/** The service's records of a conversation as messages, with their senders from the session. */
+function entitiesOf(records: ChatMessagePage['records'], session: ChatSessionEntity | null): ChatEntity[] {
+  return records.map((r) => {
+    const msg = ChatEntity.fromJson(r);
+    const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
+    if (member) msg.member = member;
+    // As a stored message is read.
+    msg.direction = null;
+    return msg;
+  });
+}
+
+/**
+ * Conversations made ready by `warmRooms`, by user and session: each once a launch (a room whose history is shorter
+ * than a page is not asked for again at each change of the list; one opened takes what came since as it opens).
+ */
+const warmed = new Set<string>();
+
+/**
+ * Makes the first open of the conversations at the top of the list read only the device: for each that holds
+ * fewer stored messages than a first page (a new device, say), the service's newest page is stored, one
+ * conversation at a time. Live-chat rooms page otherwise and are left.
+ */
+export async function warmRooms(imUserId: string, sessions: readonly ChatSessionEntity[]): Promise<void> {
+  const db = await openUserDb(imUserId);
+  if (!db) return;
+  for (const session of sessions) {
+    const id = textOrEmpty(session.sessionId);
+    const key = `${imUserId}/${id}`;
+    if (id === '' || session.imType === 'channel' || warmed.has(key)) continue;
+    warmed.add(key);
+    const stored = await dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(id, String(FIRST_PAGE)), []);
+    if (stored.length >= FIRST_PAGE) continue;
+    try {
+      const res = await ATMessageAPI.getServerLivechatDetailList(id, '0', { pageSize: FIRST_PAGE });
+      if (res.ok) await dbStep('store messages', () => db.chatDao.insertMissingMsgs(entitiesOf(res.data.records, session)), 0);
+    } catch (e) {
+      LogUtil.error(`a conversation was not made ready: ${String(e)}`, 'CHAT');
+    }
+  }
+}
+
 /**
  * The paging of one conversation, a part of its model: it owns the paging row of the database, the keys of the
  * oldest row shown and of either end of a search window, and whether the conversation shows a search.
@@ -212,16 +254,8 @@ export class ChatRoomPaging {
     }
   }
 
-  /** The service's records of this conversation as messages, with their senders from the session. */
   private entitiesOf(records: ChatMessagePage['records'], session: ChatSessionEntity | null): ChatEntity[] {
-    return records.map((r) => {
-      const msg = ChatEntity.fromJson(r);
-      const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-      if (member) msg.member = member;
-      // As a stored message is read.
-      msg.direction = null;
-      return msg;
-    });
+    return entitiesOf(records, session);
   }
 
   /**
