@@ -244,7 +244,7 @@ test('45 messages page back in two pages without a gap or a duplicate, also wher
     }
     return seen;
   }, sessionId);
-  // A first page of 40 ends inside the three messages of one time (m39, m40, m41); the older page takes the rest.
+  // A first page of 40 (m44 to m5) ends inside the three messages of one time (m3, m4, m5); the older page takes the rest.
   expect(pages.map((p) => p.length)).toEqual([40, 45, 45, 45]);
   expect(pages[3]).toEqual(expected);
 });
