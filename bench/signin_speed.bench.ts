@@ -26,6 +26,9 @@ function seedContacts(db: ServiceDb, n: number): void {
   const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_ACCOUNT.email) as { id: number } | undefined;
   if (!account) throw new Error('the demo account is missing');
   db.prepare("DELETE FROM contacts WHERE account_id = ? AND type = '1'").run(account.id);
+  // The demo contacts a first sign-in adds are not added: the book is these alone.
+  if (!db.prepare("SELECT 1 FROM demo_seeds WHERE account_id = ? AND part = 'demo-book'").get(account.id))
+    db.prepare("INSERT INTO demo_seeds (account_id, part) VALUES (?, 'demo-book')").run(account.id);
   const insert = db.prepare(
     `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
      VALUES (?, '1', ?, '', ?, '', '', '', '', '', '', '', '[]', ?, ?, ?)`,
