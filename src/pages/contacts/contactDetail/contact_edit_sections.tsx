@@ -96,7 +96,9 @@ export function EditContactSection({ vm, onCountry }: { vm: ATContactDetailViewM
               style={{ borderRadius: du(18), border: `1px solid ${slot('lineColor')}`, color: slot('mainText'), fontSize: fu(34) }}
             >
               <FlagIcon logo={shown.selectedCountry?.flagAsset ?? null} width={du(44)} />
-              <span className="cf-country-name">{countryLabel(shown.selectedCountry)}</span>
+              <span className="cf-country-name" data-fit-words="2">
+                {countryLabel(shown.selectedCountry)}
+              </span>
               <ChevronDown size={12} aria-hidden="true" />
             </button>
           }
