@@ -49,7 +49,8 @@ describe('an address book sync that did not finish', () => {
     async (_what, starter, syncs, lastRun) => {
       await signInAs(7);
       answer = lastRun;
-      await syncContactBook().catch(() => null);
+      // The run that ends in a failure is the case being set up: the next start must finish it.
+      await syncContactBook().catch((e: unknown) => expect(e).toBeInstanceOf(Error));
       asked = [];
       await signInAs(starter);
       answer = async () => page('200', 2);
