@@ -1,12 +1,17 @@
 // Load on the local service over loopback: 200 signed-in clients on sockets beat and send read receipts while a
 // burst of wrong sign-ins runs (from many loopback addresses, so that each costs a password check), and the same
-// run without the burst. Prints the heartbeat round trip (median, 99th percentile, worst) of each.
+// run without the burst. Prints the heartbeat round trip (median, 99th percentile, worst) of each, beside the same
+// 200 sockets on a bare \`ws\` server in a process of its own that echoes each heartbeat and drops the receipts.
+// Goals: without the burst, the median and the 99th percentile at most twice the bare server's; with the burst, a
+// 99th percentile within 20 ms; no heartbeat unanswered.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import type { SignedIn } from '../server/test_support';
+import { goal, loadNote } from './rounds';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const CLIENTS = 200;
@@ -20,7 +25,35 @@ interface Client {
   sentAt: Map<string, number>;
 }
 
-async function connect(port: number, accessToken: string, rtts: { list: number[] | null }): Promise<Client> {
+/** Beside our service: the round trip over the same sockets to plain code. */
+const RATIO_GOAL = 2;
+/** With the burst of wrong sign-ins. */
+const BURST_P99_GOAL_MS = 20;
+
+/**
+ * A bare \`ws\` server in a process of its own: it sends each heartbeat frame back as it came (the frame's type is its
+ * fourth byte) and drops every other frame.
+ */
+async function startBareEcho(): Promise<{ port: number; stop(): void }> {
+  const script = `
+    const { WebSocketServer } = require('ws');
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    wss.on('listening', () => console.log('listening on ' + wss.address().port));
+    wss.on('connection', (ws) => ws.on('message', (d) => { if (d[3] === 35) ws.send(d); }));`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`the bare server ended (${code})`)));
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+  });
+  return { port, stop: () => child.kill('SIGTERM') };
+}
+
+async function connect(port: number, accessToken: string | null, rtts: { list: number[] | null }): Promise<Client> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin: `http://127.0.0.1:${port}` });
   ws.binaryType = 'arraybuffer';
   const client: Client = { ws, sentAt: new Map() };
@@ -43,20 +76,29 @@ async function connect(port: number, accessToken: string, rtts: { list: number[]
       }
     });
   });
+  // The bare server takes no sign-in.
+  if (accessToken === null) return client;
   ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { accessToken, id: 'auth' }, 16)!);
   await authed;
   return client;
 }
 
-function figures(label: string, list: number[], lost: number): void {
+interface Figures {
+  p50: number;
+  p99: number;
+  lost: number;
+}
+
+function figures(label: string, list: number[], lost: number): Figures {
   const s = [...list].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
   console.log(
     `${label.padEnd(30)} beats ${String(s.length).padStart(6)}  median ${at(0.5).toFixed(2).padStart(7)} ms  p99 ${at(0.99).toFixed(2).padStart(7)} ms  worst ${(s[s.length - 1] ?? NaN).toFixed(2).padStart(8)} ms  unanswered ${lost}`,
   );
+  return { p50: at(0.5), p99: at(0.99), lost };
 }
 
-async function phase(clients: Client[], withBurst: boolean, port: number): Promise<void> {
+async function phase(clients: Client[], withBurst: boolean, port: number, label: string): Promise<Figures> {
   const rtts = { list: [] as number[] };
   for (const c of clients) c.ws.removeAllListeners('message');
   for (const c of clients) {
@@ -119,9 +161,10 @@ async function phase(clients: Client[], withBurst: boolean, port: number): Promi
   }
   await new Promise((r) => setTimeout(r, 500));
   const lost = clients.reduce((sum, c) => sum + c.sentAt.size, 0);
-  figures(withBurst ? 'with a wrong sign-in burst' : 'without a burst', rtts.list, lost);
+  const f = figures(label, rtts.list, lost);
   if (withBurst)
     console.log(`  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)`);
+  return f;
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-load-'));
@@ -144,8 +187,30 @@ try {
   console.log(
     `${CLIENTS} accounts made, signed in and on sockets in ${((performance.now() - t0) / 1000).toFixed(1)} s; each beats and sends a receipt every ${BEAT_MS} ms`,
   );
-  await phase(clients, false, svc.port);
-  await phase(clients, true, svc.port);
+  const bareServer = await startBareEcho();
+  try {
+    const bareClients: Client[] = [];
+    for (let i = 0; i < CLIENTS; i += 20)
+      bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null, { list: null })))));
+    // Ours, bare, bare, ours: the machine's other load falls on both alike; each side's better median and better
+    // 99th percentile count.
+    const ours = [await phase(clients, false, svc.port, 'ours, without a burst')];
+    const bares = [await phase(bareClients, false, bareServer.port, 'bare ws echo')];
+    bares.push(await phase(bareClients, false, bareServer.port, 'bare ws echo (again)'));
+    ours.push(await phase(clients, false, svc.port, 'ours, without a burst (again)'));
+    const better = (xs: Figures[]): Figures => ({ p50: Math.min(...xs.map((x) => x.p50)), p99: Math.min(...xs.map((x) => x.p99)), lost: 0 });
+    const best = better(ours);
+    const bare = better(bares);
+    const burst = await phase(clients, true, svc.port, 'ours, with a wrong sign-in burst');
+    for (const c of bareClients) c.ws.close();
+    console.log(`(${loadNote()})`);
+    console.log(`median ours / bare: ${(best.p50 / bare.p50).toFixed(2)}×${goal(best.p50 / bare.p50, RATIO_GOAL, '×')}`);
+    console.log(`p99 ours / bare:    ${(best.p99 / bare.p99).toFixed(2)}×${goal(best.p99 / bare.p99, RATIO_GOAL, '×')}`);
+    console.log(`p99 with the burst: ${burst.p99.toFixed(2)} ms${goal(burst.p99, BURST_P99_GOAL_MS)}`);
+    console.log(`unanswered heartbeats: ${ours[0].lost + ours[1].lost + burst.lost}${goal(ours[0].lost + ours[1].lost + burst.lost, 0, 'beats')}`);
+  } finally {
+    bareServer.stop();
+  }
   for (const c of clients) c.ws.close();
 } finally {
   svc.stop();

@@ -218,6 +218,11 @@ export class ATContactsViewModel {
     ATContactsViewModel._pageCache.set(listType, [...this.allList]);
   }
 
+  /** Whether a list of that type is cached. */
+  static hasCache(listType: number): boolean {
+    return (ATContactsViewModel._pageCache.get(listType)?.length ?? 0) > 0;
+  }
+
   /** Shows the cached entries of a list type; they carry no ticks of the page that cached them. */
   loadFromCache(listType: number): boolean {
     const cached = ATContactsViewModel._pageCache.get(listType);
