@@ -18,6 +18,7 @@ import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
 import { FIRST_PAGE, OLDER_PAGE, warmRooms } from './chat_room_paging';
+import { ChatSessionSync } from './chat_session_sync';
 import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
 
@@ -547,6 +548,32 @@ describe('paging an instant-messaging conversation on a new device', () => {
 });
 
 describe('conversations at the top of the list made ready to open', () => {
+  it('leave an open conversation to its own events: what was missed while away is shown once the catch-up brings it', async () => {
+    goOnline();
+    const d = await db();
+    const held = [{ id: 'hello', sessionId: 's7', createTime: '90000000', content: 'hello', fromUserId: '200', msgType: '1' }];
+    const asked: string[] = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, _t, opts = {}) => {
+      asked.push(sessionId);
+      return page([...held].reverse().slice(0, opts.pageSize ?? 20));
+    });
+    const room = await openRoom(session('s7'));
+    await drain(ME);
+    // Away: the service takes b0 … b29; the list's warm-up comes round while the room is open.
+    for (let i = 0; i < 30; i++) held.push({ ...held[0], id: `b${i}`, content: `b${i}`, createTime: String(90_001_000 + i * 1000) });
+    asked.length = 0;
+    await warmRooms(ME, [session('s7')]);
+    // Back: the catch-up asks for what is newer than the newest stored message and delivers it to the room.
+    vi.spyOn(ATMessageAPI, 'getServerChatMessagesAfter').mockImplementation(async (_s, time, id) =>
+      page(held.filter((m) => Number(m.createTime) > Number(time) || (m.createTime === time && m.id > id))),
+    );
+    await ChatSessionSync.fetchNewer(ChatModel.shared, d, 's7');
+    await drain(ME);
+    const shown = rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
+    expect(shown).toEqual([...Array.from({ length: 30 }, (_, k) => `b${29 - k}`), 'hello']);
+    expect(asked).toEqual([]);
+  });
+
   it('stores the newest page of those holding fewer than a page, once, so that their first open asks the service nothing', async () => {
     const d = await db();
     const record = (sessionId: string, i: number) => ({

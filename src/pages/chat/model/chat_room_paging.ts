@@ -100,6 +100,14 @@ function entitiesOf(records: ChatMessagePage['records'], session: ChatSessionEnt
 const warmed = new Set<string>();
 
 /**
+ * The conversations shown now, by user and session, with how many rooms show each. An open room takes what arrives
+ * through its own events; a page stored behind its back would stand between its rows and the catch-up after a
+ * reconnect (which asks for what is newer than the newest stored message), and never be shown.
+ */
+const shown = new Map<string, number>();
+const isShown = (imUserId: string, sessionId: string) => (shown.get(`${imUserId}/${sessionId}`) ?? 0) > 0;
+
+/**
  * Makes the first open of the conversations at the top of the list read only the device: for each that holds
  * fewer stored messages than a first page (a new device, say), the service's newest page is stored, one
  * conversation at a time. Live-chat rooms page otherwise and are left.
@@ -110,13 +118,14 @@ export async function warmRooms(imUserId: string, sessions: readonly ChatSession
   for (const session of sessions) {
     const id = textOrEmpty(session.sessionId);
     const key = `${imUserId}/${id}`;
-    if (id === '' || session.imType === 'channel' || warmed.has(key)) continue;
+    if (id === '' || session.imType === 'channel' || warmed.has(key) || isShown(imUserId, id)) continue;
     warmed.add(key);
     const stored = await dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(id, String(FIRST_PAGE)), []);
     if (stored.length >= FIRST_PAGE) continue;
     try {
       const res = await ATMessageAPI.getServerLivechatDetailList(id, '0', { pageSize: FIRST_PAGE });
-      if (res.ok) await dbStep('store messages', () => db.chatDao.insertMissingMsgs(entitiesOf(res.data.records, session)), 0);
+      // Opened while the page was on its way: the room has read the service itself.
+      if (res.ok && !isShown(imUserId, id)) await dbStep('store messages', () => db.chatDao.insertMissingMsgs(entitiesOf(res.data.records, session)), 0);
     } catch (e) {
       LogUtil.error(`a conversation was not made ready: ${String(e)}`, 'CHAT');
     }
@@ -137,8 +146,28 @@ export class ChatRoomPaging {
   private searchNewerKey: RowKey | null = null;
   /** The fetch of the service's page below the oldest message shown, while it runs. */
   private prefetching: Promise<void> | null = null;
+  /** Whether this room is counted among the conversations shown. */
+  private counted = false;
 
   constructor(private readonly room: PagingRoom) {}
+
+  /** The room shows its conversation from its first load until `release`. */
+  private hold(): void {
+    if (this.counted) return;
+    this.counted = true;
+    const key = `${this.room.imUserId}/${this.room.sessionId}`;
+    shown.set(key, (shown.get(key) ?? 0) + 1);
+  }
+
+  /** The room is closed. */
+  release(): void {
+    if (!this.counted) return;
+    this.counted = false;
+    const key = `${this.room.imUserId}/${this.room.sessionId}`;
+    const n = (shown.get(key) ?? 1) - 1;
+    if (n > 0) shown.set(key, n);
+    else shown.delete(key);
+  }
 
   /** Reads the paging row; an instant-messaging conversation without one gets an empty one. */
   async getLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
@@ -185,6 +214,7 @@ export class ChatRoomPaging {
     }
     this.isSearchMode = false;
     if (!this.room.usableUser) return;
+    this.hold();
     this.room.supersedeLoads();
     await this.room.onQueue(() => this.firstPageTask(), { ofLoad: true });
     await this.room.sendReadEvent();
