@@ -153,14 +153,15 @@ describe('the price while typing', () => {
   it('reads as unknown once the caller number is gone, and a late answer for it is not shown', async () => {
     await state();
     let answer: (v: string) => void = () => {};
-    dialSheetDeps.price = () => new Promise<string>((r) => (answer = r));
+    const rate = new Promise<string>((r) => (answer = r));
+    dialSheetDeps.price = () => rate;
     const m = new DialSheetModel();
-    m.setTyped('4155');
+    const late = m.getPrice();
     // The account's last number is removed while the rate is on its way.
     await ATLoginViewModel.setUserData({ loginSipInfo: SIP, phoneInfoWithCallerInfo: {} });
     await m.getPrice();
     answer('0.0200');
-    await new Promise((r) => setTimeout(r, 0));
+    await late;
     expect(m.state.get().price).toBe('-.----');
   });
 });
