@@ -12,7 +12,8 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page);
-  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 1.5 } });
+  // The far end answers when the test has seen the calling state (a load that slows the page cannot skip it).
+  await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 3600 } });
 
   await sip(page, (h) => h.dial('+12065550100'));
   const call = page.getByTestId('callout-page');
@@ -28,6 +29,7 @@ test('an outgoing call to a contact: calling, connected with clock and quality, 
   await expect(call.getByTestId('call-key-mic')).toHaveAttribute('data-usable', '0');
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-dialling-light.png') });
+  expect((await (await page.request.post('/dev/sip/answer', { data: {} })).json()).data.answered).toHaveLength(1);
 
   await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
   await expect(call.getByTestId('network-quality-text')).toHaveText('Good', { timeout: 5000 });

@@ -142,10 +142,12 @@ for (const lang of LANGUAGES) {
       }
 
       // The call page: calling, then connected, in the language's own words.
-      await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 1.5 } });
+      await page.request.post('/dev/sip/far-end', { data: { number: ALICE, mode: 'answer', answerAfter: 3600 } });
       await sip(page, (h) => h.dial('+12065550100'));
       const call = page.getByTestId('callout-page');
       await expect(call.getByTestId('call-status')).toHaveText(tx('lCall_Msg_01'));
+      // Answered once the calling state has been seen.
+      await page.request.post('/dev/sip/answer', { data: {} });
       await expect(call.getByTestId('call-status')).toHaveText(tx('lCall_Msg_02'), { timeout: 10_000 });
       await expect(call.getByTestId('network-quality')).toBeVisible();
       await clean(call, 'call page');

@@ -245,7 +245,7 @@ async function sweepRooms(page: Page, testInfo: TestInfo, tag: string): Promise<
   found.push(...(await checkScreen(page, testInfo, `chat room ${tag}`)));
   await home(page);
   await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
-  await page.request.post('/dev/sip/far-end', { data: { number: '+12065550100', mode: 'ring' } });
+  await page.request.post('/dev/sip/far-end', { data: { number: '+12065550100', mode: 'noAnswer', ringFor: 3600 } });
   await page.evaluate(() => (window as unknown as { __corvaneSip: { dial(n: string): void } }).__corvaneSip.dial('+12065550100'));
   await expect(page.getByTestId('callout-page')).toBeVisible();
   found.push(...(await checkScreen(page, testInfo, `call page ${tag}`)));

@@ -728,6 +728,31 @@ function devHangUp(x: Exchange) {
   };
 }
 
+// The scripted far end answers now the outgoing calls ringing at it (or one of them), whatever its answer delay.
+const ANSWER_BODY = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { callId: { type: 'string', maxLength: 80 } },
+  },
+} as const;
+
+function devAnswer(x: Exchange) {
+  return async (req: FastifyRequest) => {
+    const id = text(bodyOf<'callId'>(req).callId, 80);
+    const answered: string[] = [];
+    for (const call of x.calls.values()) {
+      if (call.direction !== 'out' || call.linked || call.state !== 'ringing' || (id && call.id !== id)) continue;
+      // Its scripted ringing and answer are not to come after this answer.
+      for (const t of call.timers) clearTimeout(t);
+      call.timers = [];
+      answerCall(x, call, null);
+      answered.push(call.id);
+    }
+    return ok({ answered });
+  };
+}
+
 // Degrades (or restores) the line of the running calls, or of one call: the engine's statistics follow.
 function devQuality(x: Exchange) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
@@ -803,6 +828,7 @@ export default function register(ctx: ServiceContext): void {
   ctx.dev('POST', '/sip/far-end', devFarEnd(x));
   ctx.dev('POST', '/sip/ring', devRing(x));
   ctx.dev('POST', '/sip/hangup', devHangUp(x));
+  ctx.dev('POST', '/sip/answer', devAnswer(x), { schema: ANSWER_BODY, bodyLimit: 1024, emptyBodyIsObject: true });
   ctx.dev('POST', '/sip/quality', devQuality(x));
   ctx.dev('GET', '/sip/state', devState(x));
 

@@ -66,7 +66,9 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('dialogs that lose the
     await expect.poll(() => x.ended.length, { timeout: 8000 }).toBe(2);
     const up = x.ended[1];
     expect(up.code).toBe(200);
-    expect((up.endedAt - up.answeredAt!) / 1000).toBeGreaterThanOrEqual(4.5);
+    // Kamailio counts a dialog's lifetime in whole seconds of its clock: a 5 s lifetime set part-way through a second
+    // ends between 4 and 5 s after the answer.
+    expect((up.endedAt - up.answeredAt!) / 1000).toBeGreaterThan(3.9);
     expect((up.endedAt - up.answeredAt!) / 1000).toBeLessThan(8);
     // Its place is free again.
     expect(await x.call()).toBe(0);
