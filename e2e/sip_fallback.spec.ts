@@ -6,6 +6,10 @@ import { atRest } from './screens';
 
 // A service asked to run Kamailio on a port that another program holds: calls go over the built-in exchange, and
 // the call pages say so with the reason.
+// Notifications allowed, as in the other sign-in scenarios: the sign-in page's sheet asking for them is not this
+// scenario's subject (it would cover the form whenever the browser's answer comes before the tap).
+test.use({ permissions: ['notifications'] });
+
 let svc: ServiceProcess;
 let holder: net.Server;
 let port = 0;
