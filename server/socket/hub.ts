@@ -424,6 +424,9 @@ export class SocketHub {
     }
     conn.userId = check.userId;
     conn.token = token;
+    // Just found good: the frames right after it need not look it up again.
+    conn.checkedAt = Date.now();
+    conn.checkedRevision = auth?.revision?.();
     let set = this.byUser.get(check.userId);
     if (!set) this.byUser.set(check.userId, (set = new Set()));
     set.add(conn);
