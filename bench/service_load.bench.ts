@@ -1,9 +1,10 @@
 // Load on the local service over loopback: 200 signed-in clients on sockets beat and send read receipts while a
 // burst of wrong sign-ins runs (from many loopback addresses, so that each costs a password check), and the same
-// run without the burst. Prints the heartbeat round trip (median, 99th percentile, worst) of each, beside the same
-// 200 sockets on a bare \`ws\` server in a process of its own that echoes each heartbeat and drops the receipts.
-// Goals: without the burst, the median and the 99th percentile at most twice the bare server's; with the burst, a
-// 99th percentile within 20 ms; no heartbeat unanswered.
+// run without the burst. Prints the heartbeat round trip (first, median, 99th percentile, maximum) of each, beside
+// the same 200 sockets on a bare \`ws\` server in a process of its own that echoes each heartbeat and drops the
+// receipts. Goals: without the burst, the first (cold) round trip, the median, the 99th percentile and the maximum
+// at most twice the bare server's; with the burst, a 99th percentile within 20 ms; no heartbeat unanswered. Each
+// phase's line carries the machine's load.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -84,18 +85,23 @@ async function connect(port: number, accessToken: string | null, rtts: { list: n
 }
 
 interface Figures {
+  /** The phase's first round trip: on the side's first phase, its first heartbeat ever (cold). */
+  first: number;
   p50: number;
   p99: number;
+  max: number;
   lost: number;
 }
 
 function figures(label: string, list: number[], lost: number): Figures {
   const s = [...list].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+  const f = { first: list[0] ?? NaN, p50: at(0.5), p99: at(0.99), max: s[s.length - 1] ?? NaN, lost };
+  const ms = (n: number, w = 7) => `${n.toFixed(2).padStart(w)} ms`;
   console.log(
-    `${label.padEnd(30)} beats ${String(s.length).padStart(6)}  median ${at(0.5).toFixed(2).padStart(7)} ms  p99 ${at(0.99).toFixed(2).padStart(7)} ms  worst ${(s[s.length - 1] ?? NaN).toFixed(2).padStart(8)} ms  unanswered ${lost}`,
+    `${label.padEnd(32)} beats ${String(s.length).padStart(5)}  first ${ms(f.first)}  median ${ms(f.p50)}  p99 ${ms(f.p99)}  max ${ms(f.max, 8)}  unanswered ${lost}  (${loadNote()})`,
   );
-  return { p50: at(0.5), p99: at(0.99), lost };
+  return f;
 }
 
 async function phase(clients: Client[], withBurst: boolean, port: number, label: string): Promise<Figures> {
@@ -198,14 +204,24 @@ try {
     const bares = [await phase(bareClients, false, bareServer.port, 'bare ws echo')];
     bares.push(await phase(bareClients, false, bareServer.port, 'bare ws echo (again)'));
     ours.push(await phase(clients, false, svc.port, 'ours, without a burst (again)'));
-    const better = (xs: Figures[]): Figures => ({ p50: Math.min(...xs.map((x) => x.p50)), p99: Math.min(...xs.map((x) => x.p99)), lost: 0 });
+    const least = (xs: Figures[], k: keyof Figures) => Math.min(...xs.map((x) => x[k]));
+    const better = (xs: Figures[]): Figures => ({ first: xs[0].first, p50: least(xs, 'p50'), p99: least(xs, 'p99'), max: least(xs, 'max'), lost: 0 });
     const best = better(ours);
     const bare = better(bares);
     const burst = await phase(clients, true, svc.port, 'ours, with a wrong sign-in burst');
     for (const c of bareClients) c.ws.close();
-    console.log(`(${loadNote()})`);
-    console.log(`median ours / bare: ${(best.p50 / bare.p50).toFixed(2)}×${goal(best.p50 / bare.p50, RATIO_GOAL, '×')}`);
-    console.log(`p99 ours / bare:    ${(best.p99 / bare.p99).toFixed(2)}×${goal(best.p99 / bare.p99, RATIO_GOAL, '×')}`);
+    // The cold figure is each side's first heartbeat; the others each side's better of its two runs.
+    for (const [name, k] of [
+      ['first (cold)', 'first'],
+      ['median', 'p50'],
+      ['p99', 'p99'],
+      ['max', 'max'],
+    ] as const) {
+      const ratio = best[k] / bare[k];
+      console.log(
+        `${`${name} ours / bare:`.padEnd(24)} ${best[k].toFixed(2).padStart(6)} / ${bare[k].toFixed(2).padStart(6)} ms = ${ratio.toFixed(2)}×${goal(ratio, RATIO_GOAL, '×')}`,
+      );
+    }
     console.log(`p99 with the burst: ${burst.p99.toFixed(2)} ms${goal(burst.p99, BURST_P99_GOAL_MS)}`);
     console.log(`unanswered heartbeats: ${ours[0].lost + ours[1].lost + burst.lost}${goal(ours[0].lost + ours[1].lost + burst.lost, 0, 'beats')}`);
   } finally {
