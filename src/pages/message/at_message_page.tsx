@@ -17,6 +17,11 @@ import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
 import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
 
+/** Runs `work` in a task after the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {
   const l = useLangu();
@@ -64,11 +69,19 @@ export function ATMessagePage() {
     model.setFilter(f);
   };
   // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
+  // The conversation's page is built in a task of its own after the frame of the tap, so that the tap is painted
+  // without waiting for a whole page to be drawn and laid out; a second tap meanwhile opens nothing more.
+  const opening = useRef(false);
   const open = useCallback(
     (index: number) => {
       closeSwipePanes(SMS_ROW_GROUP);
       const session = model.filtered[index];
-      if (session) void openRoute('/message/sms/room', { session });
+      if (!session || opening.current) return;
+      opening.current = true;
+      afterNextFrame(() => {
+        opening.current = false;
+        void openRoute('/message/sms/room', { session });
+      });
     },
     [model],
   );
