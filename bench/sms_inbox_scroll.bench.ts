@@ -212,7 +212,10 @@ try {
     }
     for (let s = 0; s < SWIPES; s++) await swipe(cdp, cx, s % 2 === 0 ? cy + 200 : cy - 200, s % 2 === 0 ? -SWIPE_MOVES * SWIPE_PX : SWIPE_MOVES * SWIPE_PX);
     // The filters above the list, scrolled back to with the wheel.
-    for (let i = 0; i < NOTCHES; i++) await page.mouse.wheel(0, -NOTCH_PX * 4);
+    for (let i = 0; i < NOTCHES; i++) {
+      await page.mouse.wheel(0, -NOTCH_PX * 4);
+      await page.waitForTimeout(NOTCH_MS);
+    }
     await page.waitForFunction(() => document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!.scrollTop === 0);
     for (const f of ['unread', 'all']) {
       const pill = tab.getByTestId(`sms-filter-${f}`);
