@@ -11,6 +11,7 @@
 // Measured in the page, for every interaction of the round, its time to the next paint: a tap's from its Event
 // Timing entries (the INP of the round is the worst of them), a wheel notch's and a finger move's from the event's
 // time stamp to the first task after the frame that follows its handling (Event Timing has no entries for scrolls).
+// The worst scroll event of each part of the round (down, the finger, back up, down again) is printed too.
 // Besides: the long tasks (over 50 ms) of the round, and the time from the row tap's click to the first task after
 // the frame that draws its conversation with the messages in. Printed are the first (cold) run, the median and the
 // maximum, with the machine's load; a run with any interaction, the row's conversation or a task over 50 ms fails, and so does a
@@ -48,7 +49,8 @@ type Win = Window & {
     armed: boolean;
     longTasks: number[];
     interactions: Map<number, number>;
-    scrolls: { kind: Kind; ms: number }[];
+    scrolls: { kind: Kind; ms: number; phase: string }[];
+    phase: string;
     tapAt?: number;
     drawnAt?: number;
   };
@@ -61,7 +63,7 @@ type Win = Window & {
  */
 const WATCH = `(() => {
   const w = window;
-  w.__perf = { armed: false, longTasks: [], interactions: new Map(), scrolls: [] };
+  w.__perf = { armed: false, longTasks: [], interactions: new Map(), scrolls: [], phase: '' };
   new PerformanceObserver((list) => {
     if (!w.__perf.armed) return;
     for (const e of list.getEntries()) w.__perf.longTasks.push(e.duration);
@@ -77,9 +79,10 @@ const WATCH = `(() => {
   // A scroll event's next paint: the first task after the frame that follows the task it was handled in.
   const paintAfter = (kind, stamp) => {
     if (!w.__perf.armed) return;
+    const phase = w.__perf.phase;
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => w.__perf.scrolls.push({ kind, ms: performance.now() - stamp });
+      ch.port1.onmessage = () => w.__perf.scrolls.push({ kind, ms: performance.now() - stamp, phase });
       ch.port2.postMessage(0);
     });
   };
@@ -158,6 +161,8 @@ const tapToDrawn: number[] = [];
 const faults: string[] = [];
 const loads: string[] = [];
 const heldCounts: number[] = [];
+/** The worst scroll event of each part of a round, by run. */
+const worstByPhase = new Map<string, number[]>();
 try {
   // The outside numbers' SMS, a batch of a thousand at a time.
   const api = await apiRequest.newContext({ baseURL: prod.url });
@@ -205,13 +210,17 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const phase = (name: string) => page.evaluate((n) => ((window as Win).__perf!.phase = n), name);
+    await phase('down');
     await page.evaluate(() => ((window as Win).__perf!.armed = true));
     for (let i = 0; i < NOTCHES; i++) {
       await page.mouse.wheel(0, NOTCH_PX);
       await page.waitForTimeout(NOTCH_MS);
     }
+    await phase('finger');
     for (let s = 0; s < SWIPES; s++) await swipe(cdp, cx, s % 2 === 0 ? cy + 200 : cy - 200, s % 2 === 0 ? -SWIPE_MOVES * SWIPE_PX : SWIPE_MOVES * SWIPE_PX);
     // The filters above the list, scrolled back to with the wheel.
+    await phase('back up');
     for (let i = 0; i < NOTCHES; i++) {
       await page.mouse.wheel(0, -NOTCH_PX * 4);
       await page.waitForTimeout(NOTCH_MS);
@@ -223,6 +232,7 @@ try {
       await page.waitForFunction((el) => el?.getAttribute('data-selected') === 'true', await pill.elementHandle());
       await list.locator('[data-testid=sms-row]').first().waitFor();
     }
+    await phase('down again');
     for (let i = 0; i < NOTCHES / 3; i++) {
       await page.mouse.wheel(0, NOTCH_PX);
       await page.waitForTimeout(NOTCH_MS);
@@ -253,6 +263,10 @@ try {
     worstAll.push(Math.max(0, ...all));
     medianAll.push(all[Math.floor(all.length / 2)] ?? 0);
     worstTask.push(Math.max(0, ...perf.longTasks));
+    for (const name of new Set(perf.scrolls.map((x) => x.phase))) {
+      const worstOf = Math.max(...perf.scrolls.filter((x) => x.phase === name).map((x) => x.ms));
+      worstByPhase.set(name, [...(worstByPhase.get(name) ?? []), worstOf]);
+    }
     if (of('touch').length === 0) faults.push(`run ${r + 1}: no finger move measured`);
     if (perf.taps.length < 2) faults.push(`run ${r + 1}: ${perf.taps.length} taps measured`);
     // Every conversation the service holds is on the device once, and each listed row shows a different one.
@@ -276,6 +290,7 @@ console.log(`  INP of the round (worst of all): ${firstMedianMax(worstAll)}${goa
 console.log(`    worst tap (Event Timing):      ${firstMedianMax(worstTap)}`);
 console.log(`    worst wheel notch:             ${firstMedianMax(worstWheel)}`);
 console.log(`    worst finger move:             ${firstMedianMax(worstTouch)}`);
+for (const [name, xs] of worstByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
 console.log(`    median interaction:            ${firstMedianMax(medianAll)}`);
 console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
 console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
