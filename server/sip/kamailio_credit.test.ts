@@ -11,10 +11,11 @@ const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 const RATE = 1000;
 
 /**
- * Alice with a balance that pays `minutes` minutes, and a gateway of SIPp on UDP (a trunk) that rings a second before
- * it answers (so that calls placed together are answered together) and never hangs up; it logs what it received.
+ * Alice with a balance that pays `minutes` minutes, and a gateway of SIPp on UDP (a trunk) that rings `ringMs` (a
+ * second unless told) before it answers (so that calls placed together are answered together) and never hangs up; it
+ * logs what it received.
  */
-const creditSetUp = (name: string, onReportLine: (line: string) => void, o: { minutes: number; maxLiveCalls?: number }): KamailioSetUp => ({
+const creditSetUp = (name: string, onReportLine: (line: string) => void, o: { minutes: number; maxLiveCalls?: number; ringMs?: number }): KamailioSetUp => ({
   name,
   origin: 'http://127.0.0.1:18646',
   accounts: [[ALICE, ['14155550101']]],
@@ -24,7 +25,19 @@ const creditSetUp = (name: string, onReportLine: (line: string) => void, o: { mi
     const gatewayPort = await freeUdpPort();
     f.adopt(
       sippStart(
-        ['-sf', path.join(SIPP_SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000', '-trace_msg'],
+        [
+          '-sf',
+          path.join(SIPP_SCENARIOS, 'answer_held.xml'),
+          '-t',
+          'u1',
+          '-i',
+          '127.0.0.1',
+          '-p',
+          String(gatewayPort),
+          '-d',
+          String(o.ringMs ?? 1000),
+          '-trace_msg',
+        ],
         f.dir,
       ),
     );
@@ -112,6 +125,8 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
 // at once, and the record must not depend on the dialog's timer being done with its BYEs before that answer is read.
 describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothing, ended by the server together', () => {
   const N = 12;
+  // The trunk rings long enough for all the calls to be placed and reported on a loaded machine before it answers.
+  const RING_MS = 10_000;
   const credits = new Map<string, [number, number]>();
   const f = kamailioSuite(
     creditSetUp(
@@ -120,7 +135,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
         const [event, callId, held, seconds] = text.split('|');
         if (event === 'credit') credits.set(Buffer.from(callId, 'hex').toString('utf8'), [Number(held), Number(seconds)]);
       },
-      { minutes: N, maxLiveCalls: N + 1 },
+      { minutes: N, maxLiveCalls: N + 1, ringMs: RING_MS },
     ),
   );
   const { ended } = f;
@@ -145,9 +160,9 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
     );
     // Each has reserved its first minute when its INVITE was reported; the balance is then lowered (as the service
     // may, outside the calls) to one minute before the trunk answers them.
-    await expect.poll(() => f.lines.filter((l) => l.startsWith('invite|')).length, { timeout: 5000, interval: 20 }).toBe(N);
+    await expect.poll(() => f.lines.filter((l) => l.startsWith('invite|')).length, { timeout: RING_MS - 2000, interval: 20 }).toBe(N);
     f.directory.setCredit(ALICE.user, RATE);
-    await expect.poll(() => credits.size, { timeout: 15_000 }).toBe(N);
+    await expect.poll(() => credits.size, { timeout: RING_MS + 15_000 }).toBe(N);
     const holding = [...credits].filter(([, c]) => c[0] === RATE);
     expect(holding.map(([, c]) => c)).toEqual([[RATE, 59]]);
     const nothing = [...credits].filter(([, c]) => c[0] === 0);
@@ -155,5 +170,5 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
     await expect.poll(() => ended.length, { timeout: 10_000 }).toBe(N - 1);
     expect(ended.map((c) => c.callId).sort()).toEqual(nothing.map(([id]) => id).sort());
     for (const c of ended) expect(c).toMatchObject({ code: 200, heldUnits: 0 });
-  }, 40_000);
+  }, 60_000);
 });
