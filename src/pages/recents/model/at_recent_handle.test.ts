@@ -178,6 +178,60 @@ describe('paging call records', () => {
     expect((await h.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
   });
 
+  describe('an app stopped while the fetched page is being stored', () => {
+    const page = () => ({ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 0 });
+    it.each([
+      ['the calls', 'insertRecents' as const],
+      ['the groups', 'writeRecents' as const],
+    ])('shows the log after the next start when it stopped while writing %s', async (_what, held) => {
+      const db = await t.open('u1');
+      const dao = held === 'insertRecents' ? db.recentDao : db.recentCollectionDao;
+      let reached!: () => void;
+      const writing = new Promise<void>((r) => (reached = r));
+      let stop!: (e: Error) => void;
+      vi.spyOn(dao, held).mockImplementationOnce(() => {
+        reached();
+        return new Promise<never>((_, reject) => (stop = reject));
+      });
+      // The service answers the same newest page to every first-page read (nothing older).
+      pages = [page(), page()];
+      const ahead = ATRecentHandle.shared.preloadWhenEmpty();
+      await writing;
+      // What the device keeps if the app is closed now: the cursor may not be past calls it has not stored.
+      expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '0')).toBe('0');
+      stop(new Error('the app was closed'));
+      await expect(ahead).rejects.toThrow('the app was closed');
+
+      ATRecentHandle.resetForTests();
+      await ATRecentHandle.shared.preloadWhenEmpty();
+      const groups = await ATRecentHandle.shared.recentDataToCollectData();
+      expect(groups.map((g) => [g.id, g.callTimes])).toEqual([
+        [5, '1'],
+        [3, '1'],
+      ]);
+      expect((await db.recentDao.findAll()).map((r) => r.id)).toEqual([5, 3]);
+    });
+
+    it('reads the newest page again when the device holds none of the calls its cursor is past', async () => {
+      await ATDataStore.save(recentLastIdKey('u1'), '3');
+      pages = [page()];
+      await ATRecentHandle.shared.preloadWhenEmpty();
+      expect(asked).toEqual([{ id: '0', isNew: false }]);
+      expect((await ATRecentHandle.shared.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
+    });
+
+    it('groups stored calls that have no group when the stored log is read', async () => {
+      const db = await t.open('u1');
+      await db.recentDao.insertRecents(page().data.map((r) => ATRecentEntity.fromJson(r)));
+      await ATRecentHandle.shared.loadRecents({ isApi: false });
+      expect((await ATRecentHandle.shared.recentDataToCollectData()).map((g) => [g.id, g.callTimes])).toEqual([
+        [5, '1'],
+        [3, '1'],
+      ]);
+      expect(asked).toEqual([]);
+    });
+  });
+
   it('drops the list once after sign-out', async () => {
     const h = ATRecentHandle.shared;
     h.recents = { data: [new ATRecentEntity({ id: 1 })], left: 3 };

@@ -203,12 +203,17 @@ export class ATRecentHandle {
     const flag = ATDataStore.get(recentRequestFlagKey(uid), 'String', '0') ?? '0';
     this.lastId = ATDataStore.get(recentLastIdKey(uid), 'String', '0') ?? '0';
     const db = await this.db();
+    let last: ATRecentEntity | null = null;
     if (isApi && flag !== '1') {
+      // A cursor is worth what the device holds below it: with no call stored (a write that never finished, a
+      // database made anew), the log is read from the service's newest page again.
+      if (this.recents.data.length === 0 && db && !(await db.recentDao.hasAny())) this.lastId = '0';
       const reply = await recentDeps.getServerRecents(this.lastId, false);
-      const last = this.takePage(await this.pageOf(db, reply));
-      if (last && last.id !== null) await ATDataStore.save(recentLastIdKey(uid), String(last.id));
+      last = this.takePage(await this.pageOf(db, reply));
     }
     await this.loadLocalRecent(db);
+    // The cursor moves once the page is stored: an app stopped before that asks for the same page again.
+    if (last && last.id !== null) await ATDataStore.save(recentLastIdKey(uid), String(last.id));
     return true;
   }
 
@@ -298,6 +303,18 @@ export class ATRecentHandle {
       }
     }
     await this.repairDeadRecentCollections(db);
+    await this.repairUngroupedRecents(db);
+  }
+
+  /** Counts the stored calls of a tuple without a group into one (the groups are written after the calls). */
+  private async repairUngroupedRecents(db: ATDatabase): Promise<void> {
+    const seen = new Set<string>();
+    for (const r of await db.recentDao.findUngroupedRecents()) {
+      const k = JSON.stringify([e(r.fromNumber), e(r.toNumber), e(r.voiceStatus), e(r.type)]);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      await ATRecentCollectionSync.reconcileTuple(db, r);
+    }
   }
 
   /**
