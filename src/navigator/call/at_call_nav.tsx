@@ -85,15 +85,16 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     shown.current = true;
     model.start();
     // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
-    // signed-out start fetches none of it before the sign-in): the tab pages, the call log when the device has
-    // none yet, the call pages, then the pages opened most from the tabs.
+    // signed-out start fetches none of it before the sign-in): the tab pages, the call log (fetched when the device
+    // has none yet, and read, so that the Calls tab draws its rows at once), the numbers of the inbox's first rows, the call pages, then the pages opened most from the tabs.
     afterFirstScreen(
       () =>
         shown.current &&
         preloadTabPages(() => {
           void import('../../pages/recents/model/at_recent_handle')
-            .then((m) => m.ATRecentHandle.shared.preloadWhenEmpty())
+            .then((m) => m.ATRecentHandle.shared.warmUp())
             .catch((e: unknown) => LogUtil.error(`call log not fetched ahead: ${String(e)}`, 'RECENT'));
+          void import('../../pages/message/message_inbox_warmup').then((m) => m.warmInboxRows(), reportFailure('inbox rows warm-up', 'APP'));
           preloadCallPages();
           void loadRouteTable().then((m) => m.preloadFrequentPages(), reportFailure('route table fetch', 'APP'));
         }),

@@ -1,4 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
+import { ATScreenTool } from '../../util/screen/at_screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -50,12 +52,16 @@ export function ATMessagePage() {
 
   const rows = useMemo(() => shownConversations(inbox, tab.filter), [inbox, tab.filter]);
   const noMore = inbox.left === 0;
+  const drawn = useFirstFrameDrawn();
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
-    overscan: 6,
+    // The rows below the screen are built after the first frame.
+    overscan: drawn ? 6 : 0,
     scrollMargin: headerHeight,
+    // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
+    initialRect: ATScreenTool.screenSize,
   });
 
   const resetUi = () => closeSwipePanes(SMS_ROW_GROUP);

@@ -128,6 +128,17 @@ export class ATRecentHandle {
   private preloading: Promise<void> | null = null;
   /** What each held record looked like when a merge last wrote it. */
   private written = new WeakMap<ATRecentEntity, string>();
+  /** Counts the changes of the tables (each work on them, each redraw of the log asked for anywhere). */
+  private changes = 0;
+  /** The groups of the last whole read, with the count of changes then: they stand for the stored ones until the next change. */
+  private held: { uid: string; changes: number; groups: ATRecentCollectionEntity[] } | null = null;
+
+  constructor() {
+    // The log emptied elsewhere (the history cleaned in the settings) says so by asking for a redraw.
+    ATNotiMgr.shared.onNoti(ATUIRefresh, (ev) => {
+      if (ev.kind === 'recent' || ev.kind === 'all') this.changes++;
+    });
+  }
 
   /**
    * The work that reads and writes the record and group tables runs one at a time: a delete asked for while a
@@ -138,7 +149,12 @@ export class ATRecentHandle {
     let out!: T;
     return ATQueue.get(ATQueueNames.recent(recentDeps.uid()))
       .addTask(async () => {
-        out = await work();
+        this.changes++;
+        try {
+          out = await work();
+        } finally {
+          this.changes++;
+        }
       })
       .then(() => out);
   }
@@ -374,10 +390,35 @@ export class ATRecentHandle {
 
   /** Every group, newest first; refreshes the missed-call count on the side. */
   async recentDataToCollectData(): Promise<ATRecentCollectionEntity[]> {
+    const uid = recentDeps.uid();
+    const before = this.changes;
     const db = await this.db();
-    const list = db ? await db.recentCollectionDao.findAll().catch(failureAs([], 'call groups read', 'SQL')) : [];
+    let read = true;
+    const list = db
+      ? await db.recentCollectionDao.findAll().catch((err: unknown) => {
+          read = false;
+          return failureAs<ATRecentCollectionEntity[]>([], 'call groups read', 'SQL')(err);
+        })
+      : [];
+    // Only a whole read that no change overlapped stands for the table.
+    this.held = db && read && before === this.changes && uid === recentDeps.uid() ? { uid, changes: before, groups: list } : null;
     void this.getMissCallNums();
     return list;
+  }
+
+  /**
+   * The groups of the last read while nothing has changed the tables since (for the same user), else null: the
+   * log's first showing draws them at once instead of waiting for the database.
+   */
+  heldGroups(): ATRecentCollectionEntity[] | null {
+    const h = this.held;
+    return h && h.changes === this.changes && h.uid === recentDeps.uid() ? h.groups : null;
+  }
+
+  /** The call log made ready while idle: its newest page fetched when none is stored, then its groups read and held. */
+  async warmUp(): Promise<void> {
+    await this.preloadWhenEmpty();
+    await this.recentDataToCollectData();
   }
 
   /** Missed calls (not connected, to the own number) into the home-screen widget record. */
@@ -527,11 +568,13 @@ export class ATRecentHandle {
 
   /** Renames the calls of a number after its contact changed. */
   async updateRecentCallerName(ev: ATUpdateNumberName): Promise<void> {
+    this.changes++;
     await ATYContactHandle.updateCallDataBase(ev);
     this.sendNotiResetUI();
   }
 
   sendNotiResetUI(): void {
+    this.changes++;
     recentDeps.post(new ATUIRefresh('recent', -1));
   }
 }
