@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { lazyPage, type LazyView } from '../routes/lazy_page';
 import { HomeTabPage } from './first_tab';
@@ -67,7 +68,10 @@ function TabPagePlaceholder({ page }: { page: TabName }) {
   );
 }
 
-/** The tab page at a pager place: the contacts tab, or a page that exists or its placeholder. */
-export function TabPage({ page }: { page: TabName }) {
+/**
+ * The tab page at a pager place: the contacts tab, or a page that exists or its placeholder. A tap on another tab
+ * draws the bar again, not the pages built before: each page follows what it shows by itself.
+ */
+export const TabPage = memo(function TabPage({ page }: { page: TabName }) {
   return page === 'ATFriendsListPage' ? <ContactsTabPage /> : <TabPagePlaceholder page={page} />;
-}
+});

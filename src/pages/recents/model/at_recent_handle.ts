@@ -136,7 +136,7 @@ export class ATRecentHandle {
   constructor() {
     // The log emptied elsewhere (the history cleaned in the settings) says so by asking for a redraw.
     ATNotiMgr.shared.onNoti(ATUIRefresh, (ev) => {
-      if (ev.kind === 'recent' || ev.kind === 'all') this.changes++;
+      if (ev.kind === 'recent') this.changes++;
     });
   }
 
