@@ -179,19 +179,23 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  await target.click();
-  await page
-    .waitForFunction(() => (window as Win).__openMs !== undefined, null, { timeout: 20_000 })
-    .catch(async () => {
-      const shot = path.join(os.tmpdir(), `page-open-not-shown-${Date.now()}.png`);
-      await page.screenshot({ path: shot });
-      throw new Error(`not shown (the screen: ${shot}): ${ready}`);
-    });
-  if (tracing) await page.context().browser()!.stopTracing();
-  if (cdp) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
-    await cdp.detach();
+  try {
+    await target.click();
+    await page
+      .waitForFunction(() => (window as Win).__openMs !== undefined, null, { timeout: 20_000 })
+      .catch(async () => {
+        const shot = path.join(os.tmpdir(), `page-open-not-shown-${Date.now()}.png`);
+        await page.screenshot({ path: shot });
+        throw new Error(`not shown (the screen: ${shot}): ${ready}`);
+      });
+  } finally {
+    // Stopped on a failed open too: the next open starts its own trace.
+    if (tracing) await page.context().browser()!.stopTracing();
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+    }
   }
   return page.evaluate(() => (window as Win).__openMs as number);
 }

@@ -1,5 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
+import { ATScreenTool } from '../../util/screen/at_screen';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
@@ -44,12 +46,16 @@ function InboxRows({
   onDelete: (index: number) => void;
   onLongPress: (index: number) => void;
 }) {
+  const drawn = useFirstFrameDrawn();
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
-    overscan: 6,
+    // The rows below the screen are built after the first frame.
+    overscan: drawn ? 6 : 0,
     scrollMargin: headerHeight,
+    // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
+    initialRect: ATScreenTool.screenSize,
   });
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
