@@ -12,9 +12,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/pre
 import { USER_CENTER_KEY } from '../src/util/session/session';
 import { setSqlEngine } from '../src/util/sql/at_database';
 import { ATDB } from '../src/util/sql/at_db';
-import type { ATSqlEngine, ATSqlExecutor, SqlStatement, SqlValue } from '../src/util/sql/at_sql_executor';
-import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
-import { SqliteConnectionCore } from '../src/util/sql/engine/sqlite_core';
+import type { SqlStatement } from '../src/util/sql/at_sql_executor';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { CVWebSocket } from '../src/util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../src/util/queue/at_queue';
@@ -22,34 +20,12 @@ import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
 import { ChatModel } from '../src/pages/chat/model/chat_model';
 import { pairAgainstGoal } from './goals';
+import { memoryEngine } from './memory_engine';
 import { loadNote } from './rounds';
 
 const FRAMES = Number(process.env.CHAT_BENCH_FRAMES ?? 10_000);
 const SESSIONS = 50;
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 5);
-
-/** The app's SQLite build and connection core, on a database kept in memory. */
-const memoryEngine: ATSqlEngine = {
-  resolvePath: (name) => `memory:${name}`,
-  async open(path): Promise<ATSqlExecutor> {
-    const sqlite3 = await loadSqliteModule();
-    const core = new SqliteConnectionCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-    let open = true;
-    return {
-      path,
-      get isOpen() {
-        return open;
-      },
-      query: async (sql: string, params?: readonly SqlValue[]) => core.query(sql, params),
-      run: async (sql: string, params?: readonly SqlValue[]) => core.run(sql, params),
-      batch: async (statements: readonly SqlStatement[]) => core.batch(statements),
-      close: async () => {
-        open = false;
-        core.close();
-      },
-    };
-  },
-};
 
 const sessionIdOf = (i: number) => `session${String(i % SESSIONS).padStart(4, '0')}`;
 
