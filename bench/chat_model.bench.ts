@@ -155,10 +155,14 @@ async function main(): Promise<void> {
     }
   }
   console.log(`${FRAMES.toLocaleString('en-US')} chat frames, ${SESSIONS} conversations, ${ROUNDS} interleaved rounds (${loadNote()})`);
-  pairAgainstGoal('  chat model (socket → dispatch → session queue → store, recount, session) vs bare decode + insert + recount', { measured: model, bare }, {
-    ms: (3000 * FRAMES) / 10_000,
-    ratio: 2,
-  });
+  pairAgainstGoal(
+    '  chat model (socket → dispatch → session queue → store, recount, session) vs bare decode + insert + recount',
+    { measured: model, bare },
+    {
+      ms: (3000 * FRAMES) / 10_000,
+      ratio: 2,
+    },
+  );
   CVWebSocket.resetForTests();
   process.exit(process.exitCode ?? 0);
 }

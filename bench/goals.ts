@@ -108,3 +108,9 @@ export function figures(xs: readonly number[], unit = 'ms'): string {
 export function figuresAgainstGoal(xs: readonly number[], limit: number, unit = 'ms'): string {
   return `${figures(xs, unit)}${goal(Math.max(xs[0], ...xs), limit, unit)}`;
 }
+
+/** The benchmark fails (exit code 1) unless `held`; answers what to print beside it. */
+export function mustHold(held: boolean, what: string): string {
+  if (!held) process.exitCode = 1;
+  return held ? '' : `  FAILED: ${what}`;
+}

@@ -47,7 +47,9 @@ async function bundleSizes(): Promise<void> {
 }
 
 /** The catalogue as the app ships it: built by esbuild (minified, its languages in chunks of their own), imported. */
-async function builtCatalogue(dir: string): Promise<{ LANGU: typeof Langu; DEFAULT_TEXTS: typeof Texts; DEFAULT_MESSAGES: typeof Messages; MESSAGE_ARITY: typeof Arity }> {
+async function builtCatalogue(
+  dir: string,
+): Promise<{ LANGU: typeof Langu; DEFAULT_TEXTS: typeof Texts; DEFAULT_MESSAGES: typeof Messages; MESSAGE_ARITY: typeof Arity }> {
   const langu = path.join(root, 'src/util/langu');
   await build({
     stdin: {
@@ -105,7 +107,9 @@ async function timings(): Promise<void> {
         both.push(t2 - t0);
       }
       console.log(`  ${code.padEnd(8)} load + every key  ${figuresAgainstGoal(both, SWITCH_GOAL_MS)}`);
-      console.log(`  ${''.padEnd(8)} of which loading  first ${load[0].toFixed(2)} ms, every key first ${resolve[0].toFixed(2)} ms, then ${resolve[resolve.length - 1].toFixed(2)} ms`);
+      console.log(
+        `  ${''.padEnd(8)} of which loading  first ${load[0].toFixed(2)} ms, every key first ${resolve[0].toFixed(2)} ms, then ${resolve[resolve.length - 1].toFixed(2)} ms`,
+      );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

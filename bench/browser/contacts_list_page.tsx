@@ -70,6 +70,7 @@ async function run() {
     jumped,
     medianFrameMs: medianOf(gaps),
     p95FrameMs: p95Of(gaps),
+    maxFrameMs: gaps[gaps.length - 1],
   };
 }
 
