@@ -5,7 +5,7 @@
 // 50 ms (no long task), in the first run and in the slowest.
 import { PHONE, runsInBrowser } from './browser_run';
 import { figuresAgainstGoal, mustHold } from './goals';
-import { loadNote } from './rounds';
+import { loadNote, median } from './rounds';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
 const runs = await runsInBrowser<Record<string, number | boolean>>('chat_room.html', 'runChatRoomBench', RUNS, { viewport: PHONE });
@@ -20,8 +20,4 @@ console.log(
   )}`,
 );
 console.log(`  scroll bottom to top, 95th pct gap: ${figuresAgainstGoal(of('p95FrameMs'), 50)}`);
-console.log(
-  `    frame gaps: median of the runs' medians ${of('medianFrameMs')
-    .sort((a, b) => a - b)
-    [Math.floor(RUNS / 2)].toFixed(1)} ms, longest ${Math.max(...of('maxFrameMs')).toFixed(1)} ms`,
-);
+console.log(`    frame gaps: median of the runs' medians ${median(of('medianFrameMs')).toFixed(1)} ms, longest ${Math.max(...of('maxFrameMs')).toFixed(1)} ms`);
