@@ -28,6 +28,21 @@ function sameTuple(a: ATRecentEntity, b: ATRecentEntity): boolean {
   return e(a.fromNumber) === e(b.fromNumber) && e(a.toNumber) === e(b.toNumber) && e(a.voiceStatus) === e(b.voiceStatus) && e(a.type) === e(b.type);
 }
 
+/** The tuple of `sameTuple` as one text: equal texts for records of one group. */
+function tupleKey(r: ATRecentEntity): string {
+  return JSON.stringify([e(r.fromNumber), e(r.toNumber), e(r.voiceStatus), e(r.type)]);
+}
+
+/** The first record of each tuple, in the order of `records`. */
+function firstOfEachTuple(records: readonly ATRecentEntity[]): Map<string, ATRecentEntity> {
+  const out = new Map<string, ATRecentEntity>();
+  for (const r of records) {
+    const k = tupleKey(r);
+    if (!out.has(k)) out.set(k, r);
+  }
+  return out;
+}
+
 const byTextTimeDesc = (a: { createTime: string | null }, b: { createTime: string | null }) => {
   const x = e(a.createTime);
   const y = e(b.createTime);
@@ -277,8 +292,10 @@ export class ATRecentHandle {
       if (data.length > 0) {
         const localOnly: ATRecentEntity[] = [];
         const touched: ATRecentEntity[] = [];
+        // The first held record of each tuple, found once instead of looked for again for each stored record.
+        let firstOfTuple = firstOfEachTuple(data);
         for (const s of stored) {
-          const m = data.find((r) => sameTuple(r, s));
+          const m = firstOfTuple.get(tupleKey(s));
           if (!m) {
             localOnly.push(s);
             touched.push(s);
@@ -290,7 +307,10 @@ export class ATRecentHandle {
           if (added.length > 0) {
             m.detail.push(...added);
             m.detail.sort(byTextTimeDesc);
+            const before = tupleKey(m);
             takeFirstDetail(m, true);
+            // The newest detail may carry the record to another tuple: the first of each is found again.
+            if (tupleKey(m) !== before) firstOfTuple = firstOfEachTuple(data);
           }
           touched.push(m);
         }

@@ -145,7 +145,8 @@ export class ATRecentCollectionDao {
   /** Entries with no call left in at_recent; NULL and the empty text count as equal. */
   findDeadRecentCollections(): Promise<ATRecentCollectionEntity[]> {
     return this.query.list(
-      "SELECT c.* FROM at_recent_collection c WHERE NOT EXISTS (SELECT 1 FROM at_recent r WHERE IFNULL(r.fromNumber, '') = IFNULL(c.fromNumber, '') AND IFNULL(r.toNumber, '') = IFNULL(c.toNumber, '') AND IFNULL(r.voiceStatus, '') = IFNULL(c.voiceStatus, '') AND IFNULL(r.rtype, '') = IFNULL(c.rtype, ''))",
+      // The calls' tuples are gathered once (not looked through again for each entry, which no index could serve).
+      "SELECT c.* FROM at_recent_collection c WHERE (IFNULL(c.fromNumber, ''), IFNULL(c.toNumber, ''), IFNULL(c.voiceStatus, ''), IFNULL(c.rtype, '')) NOT IN (SELECT IFNULL(r.fromNumber, ''), IFNULL(r.toNumber, ''), IFNULL(r.voiceStatus, ''), IFNULL(r.rtype, '') FROM at_recent r)",
       [],
       atRecentCollectionTable,
     );

@@ -87,6 +87,24 @@ export class ChatDao {
     return this.query.list('SELECT * FROM chat_session ORDER BY lastTime DESC', [], chatSessionTable);
   }
 
+  /**
+   * Every conversation in the order of `findAllOfSession`, with only what a search matches on: its key, kinds,
+   * names, customer's number and e-mail, and members (the other fields stay unset).
+   */
+  findSearchFieldsOfSession(): Promise<ChatSessionEntity[]> {
+    return this.query.list(
+      'SELECT sessionId, imType, sessionType, name, remarksName, customerNumber, customerEmail, memberList FROM chat_session ORDER BY lastTime DESC',
+      [],
+      chatSessionTable,
+    );
+  }
+
+  /** The conversations of these keys, whole, in no particular order. */
+  findSessionsOfIds(sessionIds: readonly string[]): Promise<ChatSessionEntity[]> {
+    if (sessionIds.length === 0) return Promise.resolve([]);
+    return this.query.list('SELECT * FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))', [JSON.stringify(sessionIds)], chatSessionTable);
+  }
+
   findSessionIdOfSessionTop(): Promise<ChatSessionEntity[]> {
     return this.query.list('SELECT * FROM chat_session WHERE top = "1" ORDER BY lastTime DESC', [], chatSessionTable);
   }
