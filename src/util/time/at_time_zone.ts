@@ -75,6 +75,17 @@ export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocal
   return out;
 }
 
+/**
+ * Makes the device's zone and its formatter ready once the page is idle: the platform's first answer about time
+ * zones costs tens of milliseconds, which a wait on the network (the sign-in's password check) can take instead of
+ * the first drawing of a screen with dates on it.
+ */
+export function warmUpLocalTimeWhenIdle(): void {
+  const warm = () => void localParts(Date.now());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 200 });
+  else setTimeout(warm, 0);
+}
+
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
