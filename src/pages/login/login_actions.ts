@@ -10,6 +10,7 @@ import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 import { reportFailure } from '../../util/log/log_failures';
 import { signInGoesFirst } from '../../util/app/sign_in_first';
+import { afterNextFrame } from '../../util/app/first_screen';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -91,6 +92,9 @@ export async function signInAction(
     if (ui.isMounted()) {
       await prices;
       ui.goHome();
+      // What waits for the tabs (the loads held back, the book, the socket) starts once they are drawn, so that
+      // none of it lands in the frame that shows them.
+      await afterNextFrame();
     }
     tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
