@@ -84,9 +84,17 @@ export const Type = builders as unknown as Pick<
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const pathOf = (path: string, key: string | number) => `${path}/${String(key).replace(/~/g, '~0').replace(/\//g, '~1')}`;
 
+/**
+ * A place in a value: its text ("" for the whole, a JSON pointer below), or a member of a place. The text of a
+ * member's place is written only when a mismatch names it: a value that fits (every answer, nearly) costs none.
+ */
+type Place = string | { readonly up: Place; readonly key: string | number };
+
+const placeText = (p: Place): string => (typeof p === 'string' ? p : pathOf(placeText(p.up), p.key));
+
 /** The first place where `value` is not of shape `s`, with what was expected there; null when it is. */
-function firstMismatch(s: Node, value: unknown, path: string): { path: string; message: string } | null {
-  const miss = (message: string) => ({ path, message });
+function firstMismatch(s: Node, value: unknown, path: Place): { path: string; message: string } | null {
+  const miss = (message: string) => ({ path: placeText(path), message });
   switch (s.kind) {
     case 'Unknown':
       return null;
@@ -106,7 +114,7 @@ function firstMismatch(s: Node, value: unknown, path: string): { path: string; m
     case 'Array':
       if (!Array.isArray(value)) return miss('Expected array');
       for (let i = 0; i < value.length; i++) {
-        const m = firstMismatch(s.items, value[i], pathOf(path, i));
+        const m = firstMismatch(s.items, value[i], { up: path, key: i });
         if (m) return m;
       }
       return null;
@@ -121,7 +129,7 @@ function firstMismatch(s: Node, value: unknown, path: string): { path: string; m
     case 'Record':
       if (!isMap(value)) return miss('Expected object');
       for (const [k, v] of Object.entries(value)) {
-        const m = firstMismatch(s.value, v, pathOf(path, k));
+        const m = firstMismatch(s.value, v, { up: path, key: k });
         if (m) return m;
       }
       return null;
@@ -130,10 +138,10 @@ function firstMismatch(s: Node, value: unknown, path: string): { path: string; m
       if (s.minProperties !== undefined && Object.keys(value).length < s.minProperties)
         return miss(`Expected object to have at least ${s.minProperties} properties`);
       for (const [k, member] of Object.entries(s.properties)) {
-        const at = pathOf(path, k);
+        const at: Place = { up: path, key: k };
         if (member.optional) {
           if (value[k] === undefined) continue;
-        } else if (!(k in value)) return { path: at, message: 'Expected required property' };
+        } else if (!(k in value)) return { path: placeText(at), message: 'Expected required property' };
         const m = firstMismatch(member, value[k], at);
         if (m) return m;
       }
