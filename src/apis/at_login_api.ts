@@ -1,4 +1,4 @@
-import { warmUpLocalTimeWhenIdle } from '../util/time/at_time_zone';
+import { warmUpLocalTimeSoon } from '../util/time/at_time_zone';
 import { textForm, textOrEmpty } from '../util/tools/empty_rules';
 import type { Dict, Unchecked } from '../util/tools/empty_rules';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
@@ -132,9 +132,9 @@ export class ATLoginAPI {
     if (clientId) voipInfo.getuiClientId = clientId;
 
     const asked = ATLoginAPI.requestLogin(clientId, password, username, voipToken, emailCode);
-    // The page waits while the service checks the password: the clock that the tabs' first dates read is set up
-    // meanwhile, not in their first drawing.
-    warmUpLocalTimeWhenIdle();
+    // The request is on its way (the task after this one comes after it): the page waits while the service checks
+    // the password, and sets up meanwhile the clock that the tabs' first dates read, not in their first drawing.
+    warmUpLocalTimeSoon();
     const reply = await asked;
     // A pause or the question for the e-mailed code is said as the service says it, not as a wrong password.
     if (!reply.ok && (reply.code === EMAIL_CODE_NEEDED || reply.code === SIGN_IN_PAUSED)) return { ok: false, code: reply.code, message: reply.message };

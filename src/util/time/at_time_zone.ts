@@ -76,14 +76,12 @@ export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocal
 }
 
 /**
- * Makes the device's zone and its formatter ready once the page is idle: the platform's first answer about time
+ * Makes the device's zone and its formatter ready in a task of its own: the platform's first answer about time
  * zones costs tens of milliseconds, which a wait on the network (the sign-in's password check) can take instead of
  * the first drawing of a screen with dates on it.
  */
-export function warmUpLocalTimeWhenIdle(): void {
-  const warm = () => void localParts(Date.now());
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 200 });
-  else setTimeout(warm, 0);
+export function warmUpLocalTimeSoon(): void {
+  setTimeout(() => void localParts(Date.now()), 0);
 }
 
 export function pad2(n: number): string {
