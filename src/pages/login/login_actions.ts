@@ -81,9 +81,14 @@ export async function signInAction(
     }
     ui.hideLoading();
     if (!prices) newSession();
-    if (!isGoogle && form.remember) {
-      await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
-    }
+    // The typed pair is remembered while the tabs come up, not before them; a failure to remember it is logged and
+    // the sign-in stands.
+    const remembered =
+      !isGoogle && form.remember
+        ? rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() }).catch(
+            reportFailure('remembering the signed-in account', 'LOGIN'),
+          )
+        : null;
     const record = ATLoginViewModel.getLoginSipInfo();
     // The tabs do not wait for the phone line: its commands go to the bridge in this order and are handed on in
     // order once the call engine's code is in (on a slow link, a quick sign-in comes before that code).
@@ -99,6 +104,7 @@ export async function signInAction(
     tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
     syncContactsAfterTabs();
+    await remembered;
     await openSessionSocket();
     await getListApplicationDomainAndShowFirst();
     return true;
