@@ -66,9 +66,11 @@ const GATHERING_MS = 10_000;
 const NO_MEDIA_REASON = 'No network connection can carry the call’s audio';
 /**
  * A call whose far end sends no audio for this long while neither side holds it (the far end is gone: killed, off
- * the network), or whose connection checks fail, is ended here: well within half a minute of the last sign of life.
+ * the network), or whose connection checks fail, is ended here: well within half a minute of the last sign of life,
+ * and (with the statistics read every STATS_EVERY_MS) before the SIP server's own probe of a silent phone gives up
+ * on it after 16 s, so that the call page names why the call ended rather than a bare end.
  */
-const DEAD_AFTER_MS = 16_000;
+const DEAD_AFTER_MS = 10_000;
 /** What the call page says of a call ended so. */
 const LOST_REASON = 'Call lost: no audio from the other side';
 /** The header of the SIP server's MESSAGE of a phone's keys: the SIP Call-ID of their call. */
