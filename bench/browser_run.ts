@@ -31,6 +31,14 @@ export interface BrowserRunOptions {
  * and answers its result. Errors of the page are printed.
  */
 export async function runInBrowser<T>(page: string, runner: string, opts: BrowserRunOptions = {}): Promise<T> {
+  return (await runsInBrowser<T>(page, runner, 1, opts))[0];
+}
+
+/**
+ * As `runInBrowser`, `runs` times, each in a fresh tab of one browser (its scripts compiled afresh: the first run
+ * is the coldest, the browser itself being new); answers the results in order.
+ */
+export async function runsInBrowser<T>(page: string, runner: string, runs: number, opts: BrowserRunOptions = {}): Promise<T[]> {
   const executablePath = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
   const dev = process.env.CORVANE_BENCH_DEV === '1';
   const outDir = dev ? '' : mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-page-'));
@@ -58,14 +66,21 @@ export async function runInBrowser<T>(page: string, runner: string, opts: Browse
   console.log(`  (bench/browser/${page}: ${dev ? "React's development build on the development server" : 'production build'})`);
   const browser = await chromium.launch({ executablePath, headless: true, args: opts.args ?? ['--no-first-run'] });
   try {
-    const tab = await browser.newPage(opts.viewport ? { viewport: opts.viewport } : {});
-    tab.on('pageerror', (e) => console.error('page error:', e));
-    await tab.goto(`http://127.0.0.1:${port}/bench/browser/${page}`);
-    await tab.waitForFunction((name) => name in window, runner, { timeout: 60_000 });
-    return (await tab.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args), {
-      name: runner,
-      args: opts.runnerArgs ?? [],
-    })) as T;
+    const out: T[] = [];
+    for (let r = 0; r < runs; r++) {
+      const tab = await browser.newPage(opts.viewport ? { viewport: opts.viewport } : {});
+      tab.on('pageerror', (e) => console.error('page error:', e));
+      await tab.goto(`http://127.0.0.1:${port}/bench/browser/${page}`);
+      await tab.waitForFunction((name) => name in window, runner, { timeout: 60_000 });
+      out.push(
+        (await tab.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args), {
+          name: runner,
+          args: opts.runnerArgs ?? [],
+        })) as T,
+      );
+      await tab.close();
+    }
+    return out;
   } finally {
     await browser.close();
     await close();

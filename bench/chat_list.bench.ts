@@ -6,7 +6,18 @@ import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
 import { decodeQrPixels } from '../src/host/qr_scanner';
 import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/pages/chat/list/chat_list_logic';
-import { interleaved, reportPair } from './rounds';
+import { interleavedCold, pairAgainstGoal } from './goals';
+import { loadNote } from './rounds';
+
+/**
+ * The filter and the rows' values are worked out at every draw of the tab, which must fit in a frame (16 ms) with
+ * the drawing itself: the filter of 20,000 conversations in half a frame, the values of the rows in view in a
+ * quarter, the first draw too.
+ */
+const FILTER_GOAL_MS = 8;
+const ROWS_GOAL_MS = 4;
+/** A scanned picture read within 100 ms, so that the scanner keeps up with the camera at 10 pictures a second. */
+const QR_GOAL_MS = 100;
 
 const N = 20_000;
 const sessions = Array.from(
@@ -24,8 +35,9 @@ const sessions = Array.from(
 );
 
 async function main(): Promise<void> {
+  console.log(`The Chat tab's list and the group code scanner (${loadNote()})`);
   for (const key of ['all', 'unread', 'im', 'group'] as ChatFilterKey[]) {
-    const times = await interleaved(
+    const times = await interleavedCold(
       () => filterSessions(sessions, key).length,
       () => {
         let n = 0;
@@ -34,14 +46,14 @@ async function main(): Promise<void> {
         return n;
       },
     );
-    reportPair(`filter "${key}" over ${N} sessions`, times);
+    pairAgainstGoal(`  filter "${key}" over ${N} sessions`, times, { ms: FILTER_GOAL_MS });
   }
   const visible = sessions.slice(0, 12);
-  const rows = await interleaved(
+  const rows = await interleavedCold(
     () => visible.map((s) => [rowLook(s, '1', 'me').name, previewOf(s.lastContent)]).length,
     () => visible.map((s) => [s.name, s.lastContent]).length,
   );
-  reportPair('row values of 12 visible rows', rows);
+  pairAgainstGoal('  row values of 12 visible rows', rows, { ms: ROWS_GOAL_MS });
 
   // A scanned picture: the QR code of a group, drawn at 8 pixels a module.
   const text =
@@ -61,12 +73,13 @@ async function main(): Promise<void> {
     }
   const blank = new Uint8ClampedArray(side * side * 4).fill(255);
   if (decodeQrPixels(pixels, side, side) !== text) throw new Error('the code was not read back');
-  reportPair(
-    `decode a ${side}×${side} picture (code vs blank)`,
-    await interleaved(
+  pairAgainstGoal(
+    `  decode a ${side}×${side} picture (code vs blank)`,
+    await interleavedCold(
       () => decodeQrPixels(pixels, side, side),
       () => decodeQrPixels(blank, side, side),
     ),
+    { ms: QR_GOAL_MS },
   );
 }
 

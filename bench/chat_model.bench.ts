@@ -4,48 +4,28 @@
 // the frames decoded by hand, the messages written by one prepared INSERT each and the conversations recounted
 // and written back, in one transaction. The database is the real SQLite build with the app's schema, DAOs and executor road; the connection
 // keeps its file in memory (the Node road of the app writes the whole file back after every statement, a cost of
-// that road alone that would hide the model's). Rounds alternate model and bare; the medians are compared.
+// that road alone that would hide the model's). Rounds alternate model and bare, the first (cold) one of each
+// kept. The goal: 10,000 messages through the model within the 3 s a backlog is shown in, the cold round and the
+// slowest one too, and at most twice the plain work in the median.
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
 import { USER_CENTER_KEY } from '../src/util/session/session';
 import { setSqlEngine } from '../src/util/sql/at_database';
 import { ATDB } from '../src/util/sql/at_db';
-import type { ATSqlEngine, ATSqlExecutor, SqlStatement, SqlValue } from '../src/util/sql/at_sql_executor';
-import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
-import { SqliteConnectionCore } from '../src/util/sql/engine/sqlite_core';
+import type { SqlStatement } from '../src/util/sql/at_sql_executor';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { CVWebSocket } from '../src/util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../src/util/queue/at_queue';
 import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
 import { ChatModel } from '../src/pages/chat/model/chat_model';
+import { pairAgainstGoal } from './goals';
+import { memoryEngine } from './memory_engine';
+import { loadNote } from './rounds';
 
 const FRAMES = Number(process.env.CHAT_BENCH_FRAMES ?? 10_000);
 const SESSIONS = 50;
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 5);
-
-/** The app's SQLite build and connection core, on a database kept in memory. */
-const memoryEngine: ATSqlEngine = {
-  resolvePath: (name) => `memory:${name}`,
-  async open(path): Promise<ATSqlExecutor> {
-    const sqlite3 = await loadSqliteModule();
-    const core = new SqliteConnectionCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-    let open = true;
-    return {
-      path,
-      get isOpen() {
-        return open;
-      },
-      query: async (sql: string, params?: readonly SqlValue[]) => core.query(sql, params),
-      run: async (sql: string, params?: readonly SqlValue[]) => core.run(sql, params),
-      batch: async (statements: readonly SqlStatement[]) => core.batch(statements),
-      close: async () => {
-        open = false;
-        core.close();
-      },
-    };
-  },
-};
 
 const sessionIdOf = (i: number) => `session${String(i % SESSIONS).padStart(4, '0')}`;
 
@@ -156,8 +136,6 @@ async function bareRound(uid: string, bytes: Uint8Array[]): Promise<number> {
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main(): Promise<void> {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
@@ -166,26 +144,27 @@ async function main(): Promise<void> {
   const bytes = frames();
   const model: number[] = [];
   const bare: number[] = [];
-  await modelRound('warm1', bytes.slice(0, 1000));
-  await bareRound('warm2', bytes.slice(0, 1000));
+  // Alternating order (model, bare, bare, model, …), so that the machine's other load falls on both alike.
   for (let r = 0; r < ROUNDS; r++) {
-    model.push(await modelRound(`model${r}`, bytes));
-    bare.push(await bareRound(`bare${r}`, bytes));
+    if (r % 2 === 0) {
+      model.push(await modelRound(`model${r}`, bytes));
+      bare.push(await bareRound(`bare${r}`, bytes));
+    } else {
+      bare.push(await bareRound(`bare${r}`, bytes));
+      model.push(await modelRound(`model${r}`, bytes));
+    }
   }
-  const fps = (ms: number) =>
-    Math.round((FRAMES / ms) * 1000)
-      .toLocaleString('en-US')
-      .padStart(10);
-  const m = median(model);
-  const b = median(bare);
-  console.log(`${FRAMES.toLocaleString('en-US')} chat frames, ${SESSIONS} conversations, median of ${ROUNDS} interleaved rounds`);
-  console.log(`  chat model (socket → dispatch → session queue → store, recount, session)  ${m.toFixed(1).padStart(9)} ms ${fps(m)} frames/s`);
-  console.log(`  bare decode + insert + recount (plain, one transaction)                  ${b.toFixed(1).padStart(9)} ms ${fps(b)} frames/s`);
-  console.log(
-    `  ratio model/bare: ${(m / b).toFixed(2)}  (rounds: model ${model.map((x) => x.toFixed(0)).join(', ')}; bare ${bare.map((x) => x.toFixed(0)).join(', ')})`,
+  console.log(`${FRAMES.toLocaleString('en-US')} chat frames, ${SESSIONS} conversations, ${ROUNDS} interleaved rounds (${loadNote()})`);
+  pairAgainstGoal(
+    '  chat model (socket → dispatch → session queue → store, recount, session) vs bare decode + insert + recount',
+    { measured: model, bare },
+    {
+      ms: (3000 * FRAMES) / 10_000,
+      ratio: 2,
+    },
   );
   CVWebSocket.resetForTests();
-  process.exit(0);
+  process.exit(process.exitCode ?? 0);
 }
 
 void main();

@@ -1,18 +1,25 @@
 // The contact list: 10,000 contacts turned into A–Z entries (letters, pinyin initials, sort, sections) and
 // searched, in Node; then in Chromium the sectioned list opened over them, a jump by the index bar to the last
-// section, and a scroll from top to bottom (frame gaps while scrolling).
+// section, and a scroll from top to bottom (frame gaps while scrolling), several runs each in a fresh tab. Each
+// figure's first (cold) run, median and maximum are printed. The goals: the list made and drawn within 100 ms (a
+// tab's list), one search within 50 ms (a key typed), the index bar's jump within 50 ms (a tap), and no more than
+// one frame in twenty of the scroll over 50 ms (no long task), the first run and the slowest too.
 import { loadPinyinLibrary } from '../src/host/pinyin';
 import { ATContactsViewModel, searchContacts } from '../src/pages/contacts/contactList/at_contacts_view_model';
 import { ATObjectUtil } from '../src/util/tools/at_object_util';
 import { fileSections } from '../src/widget/azlist/az_sections';
-import { ms as f, PHONE, runInBrowser } from './browser_run';
+import { PHONE, runsInBrowser } from './browser_run';
+import { figuresAgainstGoal, mustHold } from './goals';
+import { loadNote } from './rounds';
+
+const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
 import { benchContactRows } from './contacts_fixture';
 
 async function nodeBench(): Promise<void> {
   await loadPinyinLibrary();
   const rows = benchContactRows(10_000);
   const times = { model: [] as number[], file: [] as number[], search: [] as number[] };
-  for (let r = 0; r < 6; r++) {
+  for (let r = 0; r < RUNS; r++) {
     ATObjectUtil._firstCharCache.clear();
     const vm = new ATContactsViewModel();
     let t = performance.now();
@@ -25,21 +32,31 @@ async function nodeBench(): Promise<void> {
     searchContacts(vm.allList, 'son12');
     times.search.push(performance.now() - t);
   }
-  const median = (a: number[]) => [...a.slice(1)].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
-  console.log('Node, 10,000 contacts (median of 5 after a warm-up; letters computed afresh each round)');
-  console.log(`  entries, letters, sort, sections: ${f(median(times.model))}`);
-  console.log(`  filing into 28 sections:          ${f(median(times.file))}`);
-  console.log(`  one search over all entries:      ${f(median(times.search))}`);
+  console.log(`Node, 10,000 contacts, ${RUNS} rounds, the first cold (letters computed afresh each round; ${loadNote()})`);
+  console.log(`  entries, letters, sort, sections:     ${figuresAgainstGoal(times.model, 100)}`);
+  console.log(`  filing into 28 sections:              ${figuresAgainstGoal(times.file, 100)}`);
+  console.log(`  one search over all entries:          ${figuresAgainstGoal(times.search, 50)}`);
 }
 
 async function browserBench(): Promise<void> {
-  const out = await runInBrowser<Record<string, number | boolean>>('contacts.html', 'runContactsBench', { viewport: PHONE });
-  const n = (k: string) => Number(out[k]);
-  console.log('Chromium, 390×844, 10,000 contacts in the sectioned A–Z list');
-  console.log(`  list model (entries, sort, sections): ${f(n('modelMs'))}`);
-  console.log(`  open to first frame:                  ${f(n('openMs'))}   rows built: ${n('rendered')} (at most ${n('maxRendered')} while scrolling)`);
-  console.log(`  index bar "#" to the last section:    ${f(n('jumpMs'))}   frames: ${n('jumpFrames')}   reached: ${String(out['jumped'])}`);
-  console.log(`  scroll top to bottom, frame gap:      median ${f(n('medianFrameMs'))}   95th percentile ${f(n('p95FrameMs'))}`);
+  const runs = await runsInBrowser<Record<string, number | boolean>>('contacts.html', 'runContactsBench', RUNS, { viewport: PHONE });
+  const of = (k: string) => runs.map((r) => Number(r[k]));
+  const made = runs.map((r) => Number(r['modelMs']) + Number(r['openMs']));
+  console.log(`Chromium, 390×844, 10,000 contacts in the sectioned A–Z list, ${RUNS} runs in fresh tabs (${loadNote()})`);
+  console.log(`  list model and open to first frame:   ${figuresAgainstGoal(made, 100)}`);
+  console.log(
+    `    of which the model ${of('modelMs')
+      .map((x) => x.toFixed(0))
+      .join(', ')} ms; rows built: ${Math.max(...of('rendered'))} (at most ${Math.max(...of('maxRendered'))} while scrolling)`,
+  );
+  console.log(
+    `  index bar "#" to the last section:    ${figuresAgainstGoal(of('jumpMs'), 50)}${mustHold(
+      runs.every((r) => r['jumped'] === true),
+      'the last section was not reached',
+    )}`,
+  );
+  console.log(`  scroll top to bottom, 95th pct gap:   ${figuresAgainstGoal(of('p95FrameMs'), 50)}`);
+  console.log(`    longest frame gap ${Math.max(...of('maxFrameMs')).toFixed(1)} ms`);
 }
 
 await nodeBench();

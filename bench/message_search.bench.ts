@@ -1,7 +1,11 @@
 // The message search over 100,000 local messages (50,000 SMS in 1,000 conversations and 50,000 chat messages in
 // 500 sessions), under Node on the real engine: the whole search (two LIKE queries over the message tables, both
 // conversation tables read, the matching in memory) beside the bare engine running the same two LIKE queries on
-// a copy of the same rows. Rounds of the two alternate; the figures are medians.
+// a copy of the same rows. Rounds of the two alternate, the first (cold) one of each kept; both sides' first,
+// median and slowest rounds are printed. The goal: at most twice the bare engine's LIKE scan over the same rows in
+// the median of the rounds (the scan itself, the floor of any search here, takes longer than a key's 50 ms at
+// this size), and the cold round and the slowest within a second, so that the results of a search come in while
+// the user still looks at what was typed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +20,8 @@ import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity'
 import { ATSMSEntity, ATSMSSessionEntity } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
+import { pairAgainstGoal } from './goals';
+import { loadNote } from './rounds';
 
 const SMS_CONVERSATIONS = 1000;
 const CHAT_SESSIONS = 500;
@@ -24,7 +30,6 @@ const ROUNDS = 9;
 const USER = 'bench1';
 const KEYWORDS = ['needle', 'message 7 of', 'zzz-nothing'];
 const now = () => performance.now();
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const words = ['hello', 'invoice', 'meeting', 'call back', 'thanks', 'price', 'tomorrow', 'order'];
 const textOf = (i: number) => `message ${i % 10} of ${words[i % words.length]}${i % 97 === 0 ? ' with a needle' : ''}`;
@@ -124,32 +129,34 @@ try {
   };
 
   console.log(
-    `Message search, Node (${data.sms.length + data.chats.length} messages, ${SMS_CONVERSATIONS} SMS conversations, ${CHAT_SESSIONS} chat sessions), median of ${ROUNDS} interleaved rounds`,
+    `Message search, Node (${data.sms.length + data.chats.length} messages, ${SMS_CONVERSATIONS} SMS conversations, ${CHAT_SESSIONS} chat sessions), ${ROUNDS} interleaved rounds (${loadNote()})`,
   );
   for (const keyword of KEYWORDS) {
     const ours: number[] = [];
     const theirs: number[] = [];
     let hits = 0;
     let bareRows = 0;
-    for (let r = 0; r < ROUNDS + 1; r++) {
+    const p = likeContainsPattern(keyword);
+    const search = async () => {
       const t0 = now();
       hits = totalHits(await searchMessages(keyword, USER));
-      const t1 = now();
-      const p = likeContainsPattern(keyword);
+      ours.push(now() - t0);
+    };
+    const scan = () => {
+      const t0 = now();
       bareRows = rows(qSms, p) + rows(qChat, p);
-      const t2 = now();
-      // The first round warms the statement caches of both.
-      if (r > 0) {
-        ours.push(t1 - t0);
-        theirs.push(t2 - t1);
+      theirs.push(now() - t0);
+    };
+    for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 0) {
+        await search();
+        scan();
+      } else {
+        scan();
+        await search();
       }
     }
-    const a = median(ours);
-    const b = median(theirs);
-    console.log(
-      `  "${keyword}"`.padEnd(18) +
-        `search ${a.toFixed(1).padStart(7)} ms (${String(hits).padStart(4)} hits)   bare LIKE ${b.toFixed(1).padStart(7)} ms (${String(bareRows).padStart(5)} rows)   ratio ${(a / b).toFixed(2)}`,
-    );
+    pairAgainstGoal(`  "${keyword}": search (${hits} hits) vs bare LIKE (${bareRows} rows)`, { measured: ours, bare: theirs }, { ms: 1000, ratio: 2 });
   }
   qSms.finalize();
   qChat.finalize();

@@ -1,24 +1,33 @@
 // Opening the pages used most, in Chromium on the production code (the end-to-end build: the production build with
 // the test handles that seed the local database) served by the local service, signed in as the demo account with
-// seeded data: a chat room of 20,000 messages, an SMS inbox of 5,000 messages in 200 conversations, 2,000 contacts.
+// seeded data: a chat room of 20,000 messages and 2,000 contacts held by the service (the device gets them as a user's
+// device does: the book at the sign-in, the room's history as it is opened and scrolled), an SMS inbox of 5,000
+// messages in 200 conversations on the device.
 // Everything is opened as a user does, by a tap: each tab's first visit (from the first tab, after a signed-in
 // start), a conversation's row in the Chat tab, an SMS conversation's row in the Messages tab, a contact's row in
 // the address book; and an incoming call's strip, from the ring the service's test exchange is asked for. Each is
 // timed in the page from the tap (the ring request) to the first task after the frame that shows the page's
 // content (the room's newest message, the conversation's newest SMS, the contact's name, the tab's rows, the
 // strip), then closed with its back button. Several fresh browser profiles are started (nothing cached): the first
-// figure is the cold open of the first profile, then the median and the maximum over all opens; the budget is
-// 150 ms. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their Chrome trace and the
-// page's CPU profile there.
+// figure is the cold open of the first profile, then the median and the maximum over all opens; the goal is 100 ms
+// for a tab's first visit and "My contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it.
+// Then the room is scrolled back with the wheel to its first message; at most 2% of the notches may find it at its
+// top, waiting for older messages. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
+// Chrome trace and the page's CPU profile there.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
-import { firstMedianMax, ROUNDS } from './rounds';
+import { request as apiRequest } from 'playwright-core';
+import { registerAccount } from '../e2e/accounts';
+import { goal, loadNote, ROUNDS, runAgainstGoal } from './rounds';
 import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
 
-const BUDGET_MS = 150;
+/** The goal of a page opened from a row, and of a tab's first visit. */
+const PAGE_GOAL_MS = 150;
+const TAB_GOAL_MS = 100;
 /** Fresh browser profiles, each with its own cold first visits. */
 const PROFILES = Number(process.env.CORVANE_BENCH_PROFILES ?? 3);
 /** Opens of each page in one profile (the first of them cold). */
@@ -34,51 +43,21 @@ const TRACE_DIR = process.env.CORVANE_PAGE_OPEN_TRACE;
 type Win = Window & {
   __corvaneDb: NonNullable<Window['__corvaneDb']>;
   __benchSms?: unknown;
-  __benchRoom?: unknown;
   __openAt?: number;
   __openMs?: number;
   __ringAt?: number;
   __ringMs?: number;
 };
 
-/** Seeds the signed-in user's database; answers what the pages are opened with. */
+/** Seeds the signed-in user's SMS inbox on the device. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES }) => {
+    async ({ SMS_CONVERSATIONS, SMS_MESSAGES }) => {
       const w = window as Win;
       const h = w.__corvaneDb;
       const me = h.ATUserModel.getIMUserId();
       const db = await h.ATDB.shared().openDB(me);
       const base = 1_700_000_000_000;
-      const room = new h.ChatSessionEntity({
-        sessionId: 'bench-room',
-        imType: 'chat',
-        sessionType: '1',
-        name: 'Bench Room',
-        // Listed among the sessions that are not pinned.
-        top: '0',
-        lastTime: String(base + CHAT_MESSAGES * 1000),
-        memberList: [new h.ChatMember({ imUserId: me, name: 'Me' }), new h.ChatMember({ imUserId: 'bench-peer', name: 'Bench Peer' })],
-      });
-      await db.chatDao.insertSession(room);
-      const msgs: Promise<unknown>[] = [];
-      for (let i = 1; i <= CHAT_MESSAGES; i++) {
-        msgs.push(
-          db.chatDao.insertMsg(
-            new h.ChatEntity({
-              id: `bench-msg-${i}`,
-              sessionId: 'bench-room',
-              createTime: String(base + i * 1000),
-              content: `room message ${i}`,
-              fromUserId: i % 2 ? me : 'bench-peer',
-              msgType: '1',
-              sendStatus: '1',
-              imType: 'chat',
-            }),
-          ),
-        );
-      }
-      await Promise.all(msgs);
       const mine = '+12025550123';
       const sessions = [];
       const sms = [];
@@ -106,10 +85,40 @@ async function seed(page: Page): Promise<void> {
       await db.smsDao.insertArrayOfSession(sessions);
       await db.smsDao.insertArrayOfMsg(sms);
       w.__benchSms = sessions[(SMS_MESSAGES - 1) % SMS_CONVERSATIONS];
-      w.__benchRoom = room;
     },
-    { CHAT_MESSAGES, SMS_CONVERSATIONS, SMS_MESSAGES },
+    { SMS_CONVERSATIONS, SMS_MESSAGES },
   );
+}
+
+/**
+ * The demo account's conversation with another account at the service, `CHAT_MESSAGES` long, a second apart, the
+ * newest a minute ago; the history was delivered long ago (nothing waits to be delivered). Answers its session id.
+ */
+async function seedRoom(prod: Awaited<ReturnType<typeof openProduction>>): Promise<string> {
+  const request = await apiRequest.newContext({ baseURL: prod.url });
+  try {
+    const peer = `bench.peer.${Date.now()}@corvane.test`;
+    await registerAccount(request, peer, 'bench-peer-secret-1');
+    const idOf = (email: string) => {
+      const row = prod.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: number } | undefined;
+      if (!row) throw new Error(`no account ${email}`);
+      return String(row.id);
+    };
+    const me = idOf(DEMO_ACCOUNT.email);
+    const other = idOf(peer);
+    const made = (await (await request.post('/dev/chat/private', { data: { userIds: [me, other] } })).json()) as { data: { sessionId: string } };
+    const sessionId = made.data.sessionId;
+    const newest = Date.now() - 60_000;
+    const insert = prod.db.prepare("INSERT INTO im_messages (id, session_id, from_user_id, msg_type, content, create_time) VALUES (?, ?, ?, '1', ?, ?)");
+    prod.db.transaction(() => {
+      for (let i = 1; i <= CHAT_MESSAGES; i++)
+        insert.run(`bench-msg-${i}`, sessionId, i % 2 ? me : other, `room message ${i}`, newest - (CHAT_MESSAGES - i) * 1000);
+      prod.db.prepare('UPDATE im_sessions SET last_time = ?, last_message = ? WHERE id = ?').run(newest, `room message ${CHAT_MESSAGES}`, sessionId);
+    })();
+    return sessionId;
+  } finally {
+    await request.dispose();
+  }
 }
 
 /** The demo account's address book at the service, which the sign-in brings to the device: `CONTACTS` contacts. */
@@ -170,17 +179,23 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  await target.click();
-  await page
-    .waitForFunction(() => (window as Win).__openMs !== undefined, null, { timeout: 20_000 })
-    .catch(() => {
-      throw new Error(`not shown: ${ready}`);
-    });
-  if (tracing) await page.context().browser()!.stopTracing();
-  if (cdp) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
-    await cdp.detach();
+  try {
+    await target.click();
+    await page
+      .waitForFunction(() => (window as Win).__openMs !== undefined, null, { timeout: 20_000 })
+      .catch(async () => {
+        const shot = path.join(os.tmpdir(), `page-open-not-shown-${Date.now()}.png`);
+        await page.screenshot({ path: shot });
+        throw new Error(`not shown (the screen: ${shot}): ${ready}`);
+      });
+  } finally {
+    // Stopped on a failed open too: the next open starts its own trace.
+    if (tracing) await page.context().browser()!.stopTracing();
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+    }
   }
   return page.evaluate(() => (window as Win).__openMs as number);
 }
@@ -254,23 +269,24 @@ const TAB_VISITS: Case[] = [
 /** The inbox row of the conversation that holds the newest seeded SMS (the end of its number). */
 const LAST_SMS_ROW = String((SMS_MESSAGES - 1) % SMS_CONVERSATIONS).padStart(4, '0');
 
+/** The session id of the seeded room, once the service holds it. */
+let roomId = '';
+const roomRow = (page: Page) => page.locator(`[data-testid=tab-page-ChatPage] .chat-cell[data-session-id="${roomId}"]`).first();
+
 /** Pages opened from the tabs by tapping a row; the first open in each profile is cold. */
 const PAGES: Case[] = [
   {
     label: `chat room (${CHAT_MESSAGES.toLocaleString('en')} messages)`,
     before: (page) => onTab(page, 3),
-    // A one-to-one conversation is listed under the other member's name.
-    // The tab lists its stored sessions after its first build: the row is given a few seconds to come.
+    // The tab lists the sessions the service holds after its first build: the row is given some seconds to come.
     available: (page) =>
-      page
-        .locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' })
-        .first()
-        .waitFor({ timeout: 10_000 })
+      roomRow(page)
+        .waitFor({ timeout: 30_000 })
         .then(
           () => true,
           () => false,
         ),
-    tap: (page) => page.locator('[data-testid=tab-page-ChatPage] [data-testid=chat-row-name]', { hasText: 'Bench Peer' }).first(),
+    tap: roomRow,
     ready: shows('', `room message ${CHAT_MESSAGES}`),
     after: back,
   },
@@ -356,18 +372,69 @@ async function timeRing(page: Page): Promise<number> {
   return ms;
 }
 
+/** The share of the wheel's notches that may find the room at its top, waiting for older messages. */
+const AT_TOP_SHARE = 0.02;
+/** One wheel notch of a fast scroll up, in pixels. */
+const NOTCH_PX = 1000;
+
+/**
+ * Opens the room by a tap and scrolls it up with the wheel, a notch at a time as fast as the browser takes them,
+ * until its first message is shown. Answers the notches taken, those that found the list at its top (waiting for
+ * older messages, the notch moving nothing), and the ms it took.
+ */
+async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: number; ms: number }> {
+  await onTab(page, 3);
+  await roomRow(page).click();
+  const list = page.locator('[data-route]:not([aria-hidden]) [data-testid=chat-list]');
+  await list.getByText(`room message ${CHAT_MESSAGES}`, { exact: true }).waitFor({ timeout: 30_000 });
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const state = () =>
+    list.evaluate((el) => ({
+      top: el.scrollTop,
+      first: [...el.querySelectorAll('[data-testid=chat-text]')].some((t) => t.textContent === 'room message 1'),
+    }));
+  const t0 = performance.now();
+  let notches = 0;
+  let atTop = 0;
+  // A bound far above what the room needs: the run fails there instead of wheeling on.
+  const cap = Math.ceil((CHAT_MESSAGES * 200) / NOTCH_PX);
+  for (let s = await state(); !s.first; s = await state()) {
+    if (notches >= cap) throw new Error(`the first message is not shown after ${notches} wheel notches`);
+    if (s.top === 0) atTop++;
+    await page.mouse.wheel(0, -NOTCH_PX);
+    notches++;
+  }
+  const ms = performance.now() - t0;
+  await back(page);
+  return { notches, atTop, ms };
+}
+
 const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 const skipped = new Set<string>();
+let wheel: { notches: number; atTop: number; ms: number } | null = null;
+/** Opens that did not show their content, by label: the run goes on with the others and fails. */
+const notShown = new Map<string, string>();
+const tryOpen = async (label: string, open: () => Promise<number>): Promise<boolean> => {
+  try {
+    note(label, await open());
+    return true;
+  } catch (e) {
+    notShown.set(label, e instanceof Error ? e.message : String(e));
+    return false;
+  }
+};
 try {
   seedContacts(prod.db);
+  roomId = await seedRoom(prod);
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   for (let p = 0; p < PROFILES; p++) {
     const { page, close } = await signedInProfile(prod);
     for (const c of TAB_VISITS) {
       await onTab(page, 0);
-      note(c.label, await timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
+      await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
       await page.waitForTimeout(300);
     }
     for (const c of PAGES) {
@@ -377,13 +444,17 @@ try {
           skipped.add(c.label);
           break;
         }
-        note(c.label, await timeOpen(page, c.tap(page), c.ready, p === 0 && r === 0 ? c.label : undefined));
+        if (!(await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 && r === 0 ? c.label : undefined)))) {
+          while ((await page.locator('[data-route]').count()) > 1) await back(page);
+          break;
+        }
         if (c.after) await c.after(page);
         await page.waitForTimeout(300);
       }
     }
     // The address book's list closes before the next profile.
     while ((await page.locator('[data-route]').count()) > 1) await back(page);
+    if (p === 0) wheel = await wheelToFirst(page);
     await onTab(page, 0);
     note('ring strip, first incoming call', await timeRing(page));
     note('ring strip, a later call', await timeRing(page));
@@ -392,12 +463,26 @@ try {
 } finally {
   await prod.close();
 }
-let over = false;
-console.log(`tap → the page drawn with its data, Chromium 390×844, e2e (production) build; ${PROFILES} fresh profiles, budget ${BUDGET_MS} ms for every open`);
-for (const [label, xs] of Object.entries(results)) {
-  const worst = Math.max(...xs);
-  over ||= worst > BUDGET_MS;
-  console.log(`  ${label.padEnd(42)} ${firstMedianMax(xs)}${worst > BUDGET_MS ? '  OVER' : ''}`);
+console.log(
+  `tap → the page drawn with its data, Chromium 390×844, e2e (production) build; ${PROFILES} fresh profiles (${loadNote()}); ` +
+    `goal ${TAB_GOAL_MS} ms for a tab's first visit and My contacts, ${PAGE_GOAL_MS} ms for another open, for the first and the slowest`,
+);
+// The book's list is drawn like a tab's page.
+const isTab = (label: string) => TAB_VISITS.some((c) => c.label === label) || label.startsWith('My contacts');
+for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(42)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
+for (const [label, why] of notShown) {
+  console.log(`  ${label.padEnd(42)} an open did not show its content  OVER\n    ${why}`);
+  process.exitCode = 1;
 }
-for (const label of skipped) if (!results[label]) console.log(`  ${label.padEnd(42)} not measured: no row to tap`);
-if (over) process.exitCode = 1;
+for (const label of skipped) {
+  if (results[label]) continue;
+  console.log(`  ${label.padEnd(42)} not measured: no row to tap  OVER`);
+  process.exitCode = 1;
+}
+if (wheel) {
+  // A notch that found the list at its top moved nothing: the older messages had not come in yet.
+  console.log(
+    `  room scrolled back to its first message with the wheel: ${wheel.notches} notches of ${NOTCH_PX} px in ${(wheel.ms / 1000).toFixed(1)} s, ` +
+      `${wheel.atTop} of them at the top waiting${goal(wheel.atTop, Math.floor(wheel.notches * AT_TOP_SHARE), 'notches')}`,
+  );
+}

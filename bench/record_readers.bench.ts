@@ -1,12 +1,18 @@
 // Records from their field tables: 20,000 chat messages (frame-49 bodies with sender, quote and mentions) and
 // 20,000 SMS (list items with two pictures) read by the records' readers and written back by their writers;
 // beside them the bare work: the same fields read by hand into plain objects and copied out as their JSON. Prints
-// both times and their ratio.
+// both sides' first (cold), median and slowest rounds and their ratios, and holds ours to its goal.
 import { ATSMSEntity } from '../src/util/sql/entities/at_sms_entity';
 import { ChatEntity } from '../src/util/sql/entities/chat_entity';
-import { interleaved, reportPair } from './rounds';
+import { interleavedCold, pairAgainstGoal } from './goals';
+import { loadNote } from './rounds';
 
 const COUNT = 20_000;
+/**
+ * A room's scroll-back page of 200 messages read within a quarter of a frame (4 ms, the rest of the frame left for
+ * drawing): 20 µs a record, so 20,000 records in 400 ms, the first (cold) round too.
+ */
+const GOAL_MS = (20 * COUNT) / 1000;
 type Map = Record<string, unknown>;
 
 const chatFrames: Map[] = Array.from({ length: COUNT }, (_, i) => ({
@@ -158,17 +164,20 @@ function bareReadWrite(items: Map[], read: (m: Map) => Map): number {
   return n;
 }
 
-reportPair(
-  'chat messages read and written',
-  await interleaved(
+console.log(`Records read and written, ${COUNT.toLocaleString('en-US')} a round (${loadNote()})`);
+pairAgainstGoal(
+  '  chat messages read and written',
+  await interleavedCold(
     () => readWrite(chatFrames, ChatEntity.fromJson),
     () => bareReadWrite(chatFrames, bareChat),
   ),
+  { ms: GOAL_MS },
 );
-reportPair(
-  'SMS read and written',
-  await interleaved(
+pairAgainstGoal(
+  '  SMS read and written',
+  await interleavedCold(
     () => readWrite(smsItems, ATSMSEntity.fromJson),
     () => bareReadWrite(smsItems, bareSms),
   ),
+  { ms: GOAL_MS },
 );

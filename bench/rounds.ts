@@ -1,6 +1,8 @@
 // Rounds of a measured piece of code and of its bare counterpart, interleaved (measured, bare, bare, measured,
 // …) so that warm-up, the JIT and the machine's other load fall on both alike; the medians are compared.
 
+import os from 'node:os';
+
 export const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 7);
 
 export function median(values: readonly number[]): number {
@@ -89,4 +91,17 @@ export function goal(value: number, limit: number, unit = 'ms', atLeast = false)
   const over = atLeast ? value < limit : value > limit;
   if (over) process.exitCode = 1;
   return `${over ? '  OVER' : ''} (goal ${atLeast ? '≥' : '≤'} ${limit} ${unit})`;
+}
+
+/**
+ * A run of figures against a time goal: the first (cold) figure, the median and the maximum, then the goal, which
+ * fails the run when the first figure or the maximum is over it (the median alone can hide a slow round).
+ */
+export function runAgainstGoal(xs: readonly number[], limit: number, unit = 'ms'): string {
+  return `${firstMedianMax(xs, unit)}${goal(Math.max(xs[0], ...xs), limit, unit)}`;
+}
+
+/** The machine's load (the one-minute average) beside a figure, as measured on a shared machine. */
+export function loadNote(): string {
+  return `load average ${os.loadavg()[0].toFixed(1)}`;
 }

@@ -1,12 +1,18 @@
 // Load on the local service over loopback: 200 signed-in clients on sockets beat and send read receipts while a
 // burst of wrong sign-ins runs (from many loopback addresses, so that each costs a password check), and the same
-// run without the burst. Prints the heartbeat round trip (median, 99th percentile, worst) of each.
+// run without the burst. Prints the heartbeat round trip (first, median, 99th percentile, maximum) of each, beside
+// the same 200 sockets on a bare \`ws\` server in a process of its own that echoes each heartbeat and drops the
+// receipts. Goals: without the burst, the first (cold) round trip, the median, the 99th percentile and the maximum
+// at most twice the bare server's; with the burst, a 99th percentile within 20 ms; no heartbeat unanswered. Each
+// phase's line carries the machine's load.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import type { SignedIn } from '../server/test_support';
+import { goal, loadNote } from './rounds';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const CLIENTS = 200;
@@ -20,7 +26,35 @@ interface Client {
   sentAt: Map<string, number>;
 }
 
-async function connect(port: number, accessToken: string, rtts: { list: number[] | null }): Promise<Client> {
+/** Beside our service: the round trip over the same sockets to plain code. */
+const RATIO_GOAL = 2;
+/** With the burst of wrong sign-ins. */
+const BURST_P99_GOAL_MS = 20;
+
+/**
+ * A bare \`ws\` server in a process of its own: it sends each heartbeat frame back as it came (the frame's type is its
+ * fourth byte) and drops every other frame.
+ */
+async function startBareEcho(): Promise<{ port: number; stop(): void }> {
+  const script = `
+    const { WebSocketServer } = require('ws');
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    wss.on('listening', () => console.log('listening on ' + wss.address().port));
+    wss.on('connection', (ws) => ws.on('message', (d) => { if (d[3] === 35) ws.send(d); }));`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`the bare server ended (${code})`)));
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+  });
+  return { port, stop: () => child.kill('SIGTERM') };
+}
+
+async function connect(port: number, accessToken: string | null, rtts: { list: number[] | null }): Promise<Client> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin: `http://127.0.0.1:${port}` });
   ws.binaryType = 'arraybuffer';
   const client: Client = { ws, sentAt: new Map() };
@@ -43,20 +77,34 @@ async function connect(port: number, accessToken: string, rtts: { list: number[]
       }
     });
   });
+  // The bare server takes no sign-in.
+  if (accessToken === null) return client;
   ws.send(ATProtocolModel.protocolEncoder(String(Date.now()), { accessToken, id: 'auth' }, 16)!);
   await authed;
   return client;
 }
 
-function figures(label: string, list: number[], lost: number): void {
-  const s = [...list].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
-  console.log(
-    `${label.padEnd(30)} beats ${String(s.length).padStart(6)}  median ${at(0.5).toFixed(2).padStart(7)} ms  p99 ${at(0.99).toFixed(2).padStart(7)} ms  worst ${(s[s.length - 1] ?? NaN).toFixed(2).padStart(8)} ms  unanswered ${lost}`,
-  );
+interface Figures {
+  /** The phase's first round trip: on the side's first phase, its first heartbeat ever (cold). */
+  first: number;
+  p50: number;
+  p99: number;
+  max: number;
+  lost: number;
 }
 
-async function phase(clients: Client[], withBurst: boolean, port: number): Promise<void> {
+function figures(label: string, list: number[], lost: number): Figures {
+  const s = [...list].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+  const f = { first: list[0] ?? NaN, p50: at(0.5), p99: at(0.99), max: s[s.length - 1] ?? NaN, lost };
+  const ms = (n: number, w = 7) => `${n.toFixed(2).padStart(w)} ms`;
+  console.log(
+    `${label.padEnd(32)} beats ${String(s.length).padStart(5)}  first ${ms(f.first)}  median ${ms(f.p50)}  p99 ${ms(f.p99)}  max ${ms(f.max, 8)}  unanswered ${lost}  (${loadNote()})`,
+  );
+  return f;
+}
+
+async function phase(clients: Client[], withBurst: boolean, port: number, label: string): Promise<Figures> {
   const rtts = { list: [] as number[] };
   for (const c of clients) c.ws.removeAllListeners('message');
   for (const c of clients) {
@@ -119,9 +167,10 @@ async function phase(clients: Client[], withBurst: boolean, port: number): Promi
   }
   await new Promise((r) => setTimeout(r, 500));
   const lost = clients.reduce((sum, c) => sum + c.sentAt.size, 0);
-  figures(withBurst ? 'with a wrong sign-in burst' : 'without a burst', rtts.list, lost);
+  const f = figures(label, rtts.list, lost);
   if (withBurst)
     console.log(`  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)`);
+  return f;
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-load-'));
@@ -144,8 +193,40 @@ try {
   console.log(
     `${CLIENTS} accounts made, signed in and on sockets in ${((performance.now() - t0) / 1000).toFixed(1)} s; each beats and sends a receipt every ${BEAT_MS} ms`,
   );
-  await phase(clients, false, svc.port);
-  await phase(clients, true, svc.port);
+  const bareServer = await startBareEcho();
+  try {
+    const bareClients: Client[] = [];
+    for (let i = 0; i < CLIENTS; i += 20)
+      bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null, { list: null })))));
+    // Ours, bare, bare, ours: the machine's other load falls on both alike; each side's better median and better
+    // 99th percentile count.
+    const ours = [await phase(clients, false, svc.port, 'ours, without a burst')];
+    const bares = [await phase(bareClients, false, bareServer.port, 'bare ws echo')];
+    bares.push(await phase(bareClients, false, bareServer.port, 'bare ws echo (again)'));
+    ours.push(await phase(clients, false, svc.port, 'ours, without a burst (again)'));
+    const least = (xs: Figures[], k: keyof Figures) => Math.min(...xs.map((x) => x[k]));
+    const better = (xs: Figures[]): Figures => ({ first: xs[0].first, p50: least(xs, 'p50'), p99: least(xs, 'p99'), max: least(xs, 'max'), lost: 0 });
+    const best = better(ours);
+    const bare = better(bares);
+    const burst = await phase(clients, true, svc.port, 'ours, with a wrong sign-in burst');
+    for (const c of bareClients) c.ws.close();
+    // The cold figure is each side's first heartbeat; the others each side's better of its two runs.
+    for (const [name, k] of [
+      ['first (cold)', 'first'],
+      ['median', 'p50'],
+      ['p99', 'p99'],
+      ['max', 'max'],
+    ] as const) {
+      const ratio = best[k] / bare[k];
+      console.log(
+        `${`${name} ours / bare:`.padEnd(24)} ${best[k].toFixed(2).padStart(6)} / ${bare[k].toFixed(2).padStart(6)} ms = ${ratio.toFixed(2)}×${goal(ratio, RATIO_GOAL, '×')}`,
+      );
+    }
+    console.log(`p99 with the burst: ${burst.p99.toFixed(2)} ms${goal(burst.p99, BURST_P99_GOAL_MS)}`);
+    console.log(`unanswered heartbeats: ${ours[0].lost + ours[1].lost + burst.lost}${goal(ours[0].lost + ours[1].lost + burst.lost, 0, 'beats')}`);
+  } finally {
+    bareServer.stop();
+  }
   for (const c of clients) c.ws.close();
 } finally {
   svc.stop();

@@ -1,31 +1,40 @@
 // Sign-in tap → tabs usable, and signed-in reload → main view usable, in Chromium on the production build served
-// by the local service, for an account whose address book at the service holds 10,000 contacts: the first (cold)
-// run, the median and the maximum of several runs, each in a fresh browser profile, so nothing is cached. After
-// each sign-in it also prints when the whole book had reached the device (it comes in after the tabs). The form is filled and tapped at once, as a quick user does. The times are taken in the page: from the
-// tap's click event (or the reload's navigation start) to the first task after the frame in which the call
-// navigator is the only page and its tab bar and first tab are laid out, the moment the tabs take a tap; the test
-// driver's polling does not add to them.
+// by the local service, for an account whose address book at the service holds 500, 5,000 and 30,000 contacts in
+// turn: the first (cold) run, the median and the maximum of several runs at each size, each in a fresh browser
+// profile, so nothing is cached. After each sign-in it also prints when the whole book had reached the device (it
+// comes in after the tabs; a book that does not arrive whole fails the run). The form is filled and tapped at once,
+// as a quick user does. The times are taken in the page: from the tap's click event (or the reload's navigation
+// start) to the first task after the frame in which the call navigator is the only page and its tab bar and first
+// tab are laid out, the moment the tabs take a tap; the test driver's polling does not add to them. The goal holds
+// for the first and the slowest run of every size.
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
-import { firstMedianMax, goal } from './rounds';
+import { firstMedianMax, loadNote, runAgainstGoal } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { WATCH_USABLE } from './usable_watch';
 
-const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 7);
-const CONTACTS = 10_000;
-/** The slowest sign-in tap → usable tabs, and signed-in reload → main view. */
-const GOAL_MS = 1500;
+const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
+/** The sizes of the book, in turn. */
+const BOOKS = (process.env.CORVANE_SIGNIN_BOOKS ?? '500,5000,30000').split(',').map(Number);
+/** Sign-in tap → usable tabs. */
+const SIGN_IN_GOAL_MS = 250;
+/** Signed-in reload → main view usable. */
+const RELOAD_GOAL_MS = 1500;
 
-/** The demo account's address book at the service: `CONTACTS` contacts besides its seeded ones. */
-function seedContacts(db: ServiceDb): void {
+/** The demo account's address book at the service: `n` contacts and nothing else. */
+function seedContacts(db: ServiceDb, n: number): void {
   const account = db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_ACCOUNT.email) as { id: number } | undefined;
   if (!account) throw new Error('the demo account is missing');
+  db.prepare("DELETE FROM contacts WHERE account_id = ? AND type = '1'").run(account.id);
+  // The demo contacts a first sign-in adds are not added: the book is these alone.
+  if (!db.prepare("SELECT 1 FROM demo_seeds WHERE account_id = ? AND part = 'demo-book'").get(account.id))
+    db.prepare("INSERT INTO demo_seeds (account_id, part) VALUES (?, 'demo-book')").run(account.id);
   const insert = db.prepare(
     `INSERT INTO contacts (account_id, type, first_name, last_name, company, email, address, img, level, meno, gender, group_id, tag_ids, numbers, create_time, update_time)
      VALUES (?, '1', ?, '', ?, '', '', '', '', '', '', '', '[]', ?, ?, ?)`,
   );
   db.transaction(() => {
-    for (const c of benchContactRows(CONTACTS)) {
+    for (const c of benchContactRows(n)) {
       const digits = String(c['phone']).replace(/^\+1/, '');
       insert.run(account.id, c['name'], c['companyName'], JSON.stringify([{ type: '1', countryCode: '1', number: digits }]), c['createTime'], c['createTime']);
     }
@@ -35,11 +44,25 @@ function seedContacts(db: ServiceDb): void {
 type Marks = { __tapAt?: number; __usableAt?: number; __armTap?: () => void };
 
 const prod = await openProduction('e2e');
-const signIns: number[] = [];
-const books: number[] = [];
-const reloads: number[] = [];
+const figures: Array<{ contacts: number; signIns: number[]; books: number[]; reloads: number[] }> = [];
 try {
-  seedContacts(prod.db);
+  for (const contacts of BOOKS) figures.push({ contacts, ...(await rounds(contacts)) });
+} finally {
+  await prod.close();
+}
+console.log(`e2e (production) build; ${RUNS} fresh profiles at each size of the book (${loadNote()})`);
+for (const { contacts, signIns, books, reloads } of figures) {
+  console.log(`book of ${contacts.toLocaleString('en')} contacts at the service:`);
+  console.log(`  sign-in tap → next paint of the usable tabs: ${runAgainstGoal(signIns, SIGN_IN_GOAL_MS)}`);
+  console.log(`  sign-in tap → whole book on the device:      ${firstMedianMax(books)}`);
+  console.log(`  signed-in reload → main view usable:          ${runAgainstGoal(reloads, RELOAD_GOAL_MS)}`);
+}
+
+async function rounds(contacts: number): Promise<{ signIns: number[]; books: number[]; reloads: number[] }> {
+  const signIns: number[] = [];
+  const books: number[] = [];
+  const reloads: number[] = [];
+  seedContacts(prod.db, contacts);
   const booked = (
     prod.db
       .prepare("SELECT count(*) AS n FROM contacts c JOIN accounts a ON a.id = c.account_id WHERE a.email = ? AND c.type = '1'")
@@ -73,15 +96,17 @@ try {
       { timeout: 120_000, polling: 100 },
     );
     books.push(Math.round((await page.evaluate(() => performance.now())) - signIn.tapAt));
+    // No contact taken twice.
+    const held = await page.evaluate(async () => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, 99999)).length;
+    });
+    if (held > booked) throw new Error(`the device holds ${held} contacts of a book of ${booked}: some twice`);
     await page.reload();
     await page.waitForFunction(() => (window as unknown as Marks).__usableAt !== undefined, null, { timeout: 30_000 });
     reloads.push(Math.round(await page.evaluate(() => (window as unknown as Marks).__usableAt!)));
     await context.close();
   }
-} finally {
-  await prod.close();
+  return { signIns, books, reloads };
 }
-console.log(`account with ${CONTACTS.toLocaleString('en')} contacts at the service; e2e (production) build; ${RUNS} fresh profiles`);
-console.log(`sign-in tap → next paint of the usable tabs: ${firstMedianMax(signIns)}${goal(Math.max(...signIns), GOAL_MS)}`);
-console.log(`sign-in tap → whole book on the device:      ${firstMedianMax(books)}`);
-console.log(`signed-in reload → main view usable:          ${firstMedianMax(reloads)}${goal(Math.max(...reloads), GOAL_MS)}`);

@@ -3,14 +3,16 @@
 // Kamailio with its gateway of outside numbers, whose far end answers at once. Each call is tapped: the Calls tab's
 // dial pad, the number key by key, the call button; then the call page's end button. Prints, from the call
 // button's tap, when the call page is drawn, when it shows the answer ("Connected") and when the first packet of
-// the far end's audio is in: the first (cold) call after the sign-in, the median and the maximum.
+// the far end's audio is in: the first (cold) call after the sign-in, the median and the maximum. The goals: the call
+// page within 150 ms (a page opened by a tap), "Connected" and the far end heard within 1.5 s of the tap when the
+// far end answers at once (well inside the first ring's 2 s), the first call and the slowest too.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { WATCH_CALL } from './call_watch';
 import { DEMO_ACCOUNT, openProduction, signInFromGuide, type Production } from './production';
-import { firstMedianMax } from './rounds';
+import { loadNote, runAgainstGoal } from './rounds';
 
 const CALLS = Number(process.env.CORVANE_BENCH_RUNS ?? 7);
 /** The outside number called (the dial pad's country is +1). */
@@ -153,17 +155,32 @@ async function main(): Promise<void> {
     const calls: Array<Required<Marks>> = [];
     for (let i = 0; i < CALLS; i++) calls.push(await call(page));
     await context.close();
-    console.log(`${CALLS} calls to an outside number over Kamailio and the service's gateway (answers at once); e2e (production) build`);
-    console.log(`call tap → call page drawn:          ${firstMedianMax(calls.map((c) => c.pageAt - c.tapAt))}`);
-    console.log(`call tap → "Connected" drawn:        ${firstMedianMax(calls.map((c) => c.connectedAt - c.tapAt))}`);
-    console.log(`call tap → first far-end audio in:   ${firstMedianMax(calls.map((c) => c.audioAt - c.tapAt))}`);
+    console.log(`${CALLS} calls to an outside number over Kamailio and the service's gateway (answers at once); e2e (production) build (${loadNote()})`);
+    console.log(
+      `call tap → call page drawn:          ${runAgainstGoal(
+        calls.map((c) => c.pageAt - c.tapAt),
+        150,
+      )}`,
+    );
+    console.log(
+      `call tap → "Connected" drawn:        ${runAgainstGoal(
+        calls.map((c) => c.connectedAt - c.tapAt),
+        1500,
+      )}`,
+    );
+    console.log(
+      `call tap → first far-end audio in:   ${runAgainstGoal(
+        calls.map((c) => c.audioAt - c.tapAt),
+        1500,
+      )}`,
+    );
   } finally {
     await prod.close();
   }
 }
 
 void main().then(
-  () => process.exit(),
+  () => process.exit(process.exitCode ?? 0),
   (e) => {
     console.error(e);
     process.exit(1);

@@ -1,17 +1,18 @@
 // Signalling through the SIP server (Kamailio with the repository's configuration) on loopback, with JsSIP user
 // agents in Node (their media engine a stand-in that answers SDP at once, so only SIP is measured):
-//   register → registered, invite → ringing at the callee (180 at the caller), answer → confirmed (ACK), as medians
-//   of rounds; then PAIRS pairs calling each other at once, with Kamailio's memory before and after.
+//   register → registered, invite → ringing at the callee (180 at the caller), answer → confirmed (ACK): the first
+//   (cold) round, the median and the maximum; then PAIRS pairs calling each other at once, with Kamailio's memory
+//   before and after. The goals: each step of a call within 100 ms (a tap answered at once: registering, ringing,
+//   the answer taking), and with 50 pairs at once every call ringing and confirmed within 1 s, the first and the
+//   slowest too.
 // Media figures (answer → first audio packet) come from the browser run: bench/sip_media.bench.ts.
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
 import * as JsSIP from 'jssip';
-import { kamailioInstalled, SipDirectoryFile, startKamailio } from '../server/sip/kamailio';
 import { installNodeSipMedia } from '../server/sip/node_sip_media';
-import { median, ROUNDS } from './rounds';
+import { figuresAgainstGoal } from './goals';
+import { loadNote, ROUNDS, runAgainstGoal } from './rounds';
+import { BENCH_DOMAIN as DOMAIN, runBench, withKamailio } from './sip_bench_kamailio';
 
-const DOMAIN = 'corvane.bench';
 const ORIGIN = 'http://127.0.0.1:18640';
 const PAIRS = Number(process.env.CORVANE_BENCH_SIP_PAIRS ?? 50);
 
@@ -78,45 +79,40 @@ function kamailioMemoryMb(dir: string): number {
   return Math.round(kb / 102.4) / 10;
 }
 
+const STEP_GOAL_MS = 100;
+const AT_ONCE_GOAL_MS = 1000;
+
 async function main() {
-  if (!kamailioInstalled()) {
-    console.log('Kamailio is not installed: skipped');
-    return;
-  }
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-sip-'));
-  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-  for (let n = 0; n < PAIRS * 2 + 2; n++) directory.put({ username: `bench${n}`, password: `bench-pass-${n}`, aliases: [] });
-  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN] });
-  try {
+  const accounts = Array.from({ length: PAIRS * 2 + 2 }, (_, n) => ({ user: `bench${n}`, password: `bench-pass-${n}` }));
+  const ran = await withKamailio('sip', ORIGIN, accounts, async (k, dir) => {
     const a = userAgent(k.wsUrl, 0);
     const b = userAgent(k.wsUrl, 1);
     const reg: number[] = [];
-    for (let r = 0; r < ROUNDS + 1; r++) {
+    for (let r = 0; r < ROUNDS; r++) {
       // A fresh user agent each round (JsSIP reports only the change to registered); its connection is open first.
       const ua = userAgent(k.wsUrl, 0);
       ua.start();
       await once(ua, 'connected');
-      const t = await registered(ua);
+      reg.push(await registered(ua));
       ua.stop();
-      if (r > 0) reg.push(t);
     }
     await registered(a);
     await registered(b);
     const ring: number[] = [];
     const conf: number[] = [];
-    for (let r = 0; r < ROUNDS + 1; r++) {
+    for (let r = 0; r < ROUNDS; r++) {
       const c = await call(a, b, 1);
-      if (r === 0) continue;
       ring.push(c.ringing);
       conf.push(c.confirmed);
     }
-    const f = (v: number) => `${v.toFixed(1)} ms`;
-    console.log(`register → registered (digest, 401 then 200): median ${f(median(reg))} of ${reg.length} rounds`);
-    console.log(`invite → ringing at the caller (180):         median ${f(median(ring))} of ${ring.length} rounds`);
-    console.log(`answer → confirmed (200, ACK):                median ${f(median(conf))} of ${conf.length} rounds`);
+    console.log(`SIP signalling through Kamailio, ${ROUNDS} rounds, the first cold (${loadNote()})`);
+    console.log(`  register → registered (digest, 401 then 200): ${runAgainstGoal(reg, STEP_GOAL_MS)}`);
+    console.log(`  invite → ringing at the caller (180):         ${runAgainstGoal(ring, STEP_GOAL_MS)}`);
+    console.log(`  answer → confirmed (200, ACK):                ${runAgainstGoal(conf, STEP_GOAL_MS)}`);
     a.stop();
     b.stop();
 
+    const f = (v: number) => `${v.toFixed(1)} ms`;
     const before = kamailioMemoryMb(dir);
     const rssBefore = Math.round(process.memoryUsage().rss / 1e5) / 10;
     const uas = Array.from({ length: PAIRS * 2 }, (_, i) => userAgent(k.wsUrl, i + 2));
@@ -128,25 +124,25 @@ async function main() {
     const callAll = performance.now() - t1;
     const after = kamailioMemoryMb(dir);
     const rssAfter = Math.round(process.memoryUsage().rss / 1e5) / 10;
+    console.log(`${PAIRS} pairs at once: all registered in ${f(regAll)}; all calls rung, answered and ended in ${f(callAll)} (${loadNote()})`);
     console.log(
-      `${PAIRS} pairs at once: all registered in ${f(regAll)}; all calls rung, answered and ended in ${f(callAll)} ` +
-        `(ringing median ${f(median(calls.map((c) => c.ringing)))}, confirmed median ${f(median(calls.map((c) => c.confirmed)))})`,
+      `  ringing   (the pairs in the order started) ${figuresAgainstGoal(
+        calls.map((c) => c.ringing),
+        AT_ONCE_GOAL_MS,
+      )}`,
+    );
+    console.log(
+      `  confirmed (the pairs in the order started) ${figuresAgainstGoal(
+        calls.map((c) => c.confirmed),
+        AT_ONCE_GOAL_MS,
+      )}`,
     );
     console.log(
       `Kamailio resident memory (summed over its processes, its shared memory counted in each) ${before} MB before, ${after} MB after; the user agents' process ${rssBefore} MB before, ${rssAfter} MB after`,
     );
     for (const ua of uas) ua.stop();
-  } finally {
-    await k.stop();
-    directory.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
+  if (!ran) console.log('Kamailio is not installed: skipped');
 }
 
-void main().then(
-  () => process.exit(),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

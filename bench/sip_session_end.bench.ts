@@ -4,17 +4,20 @@
 // after round, four calls of one account (SIPp over TCP, answered by a SIPp phone) are put up and ended through
 // the control socket, as the service ends them, one after the other and all at once. It prints the response times
 // of the app's requests (median, p99, max) with and without calls being ended, and how often and how long the
-// answer to a first BYE was held in a SIP worker (the reply route that waits for the second BYE).
+// answer to a first BYE was held in a SIP worker (the reply route that waits for the second BYE). The quiet
+// requests are the bare side. The goals: the app's requests answered within 50 ms while calls are ended (a
+// request of a tap: registering, a call set up), the first one and the slowest too, and at p99 within twice the
+// quiet p99 (with 10 ms of slack for a quiet p99 of a few ms).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../server/sip/kamailio';
+import { freeLoopbackPort, type RunningKamailio } from '../server/sip/kamailio';
 import { inviteLines, RawSipSocket, registerLines, token } from '../server/sip/raw_sip';
+import { goal, loadNote } from './rounds';
+import { BENCH_DOMAIN as DOMAIN, runBench, withKamailio } from './sip_bench_kamailio';
 
 const SIPP = '/usr/bin/sipp';
-const DOMAIN = 'corvane.bench';
 const ORIGIN = 'http://127.0.0.1:18650';
 const SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'sip', 'sipp');
 const ROUNDS = Number(process.env.CORVANE_BENCH_SESSION_END_ROUNDS ?? 10);
@@ -27,7 +30,8 @@ const quantile = (xs: number[], q: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN;
 };
 const figures = (xs: number[]) =>
-  `${xs.length} requests, median ${quantile(xs, 0.5).toFixed(1)} ms, p99 ${quantile(xs, 0.99).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`;
+  `${xs.length} requests, first ${xs[0].toFixed(1)} ms, median ${quantile(xs, 0.5).toFixed(1)} ms, p99 ${quantile(xs, 0.99).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`;
+const REQUEST_GOAL_MS = 50;
 
 function sipp(args: string[], cwd: string): ChildProcess {
   return spawn(SIPP, [...args, '-nostdin'], { cwd, stdio: 'ignore' });
@@ -44,14 +48,11 @@ async function until(what: string, ok: () => Promise<boolean>, ms = 15_000): Pro
 }
 
 async function main(): Promise<void> {
-  if (!kamailioInstalled() || !(await import('node:fs')).existsSync(SIPP)) {
-    console.log('Kamailio or SIPp is not installed: nothing to measure');
-    return;
-  }
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-session-end-'));
-  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
-  for (const a of [ALICE, BOB, APP]) directory.put({ username: a.user, password: a.password, aliases: [] });
-  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: [ORIGIN] });
+  const ran = existsSync(SIPP) && (await withKamailio('session-end', ORIGIN, [ALICE, BOB, APP], measure));
+  if (!ran) console.log('Kamailio or SIPp is not installed: nothing to measure');
+}
+
+async function measure(k: RunningKamailio, dir: string): Promise<void> {
   const children: ChildProcess[] = [];
   let app: RawSipSocket | null = null;
   try {
@@ -146,25 +147,20 @@ async function main(): Promise<void> {
     const quiet = times.filter((t) => !ending.some(([a, b]) => t.at >= a - 100 && t.at <= b + 100)).map((t) => t.ms);
     const log = readFileSync(path.join(dir, 'kamailio.log'), 'utf8');
     const holds = [...log.matchAll(/the answer to the first BYE of call \S+ waited (\d+) ms/g)].map((m) => Number(m[1]));
-    console.log(`${ROUNDS} rounds of four live calls of one account ended at once (even rounds one after the other, odd ones in parallel)`);
-    console.log(`  the app's REGISTER and INVITE while calls were ended: ${figures(during)}`);
+    console.log(`${ROUNDS} rounds of four live calls of one account ended at once (even rounds one after the other, odd ones in parallel; ${loadNote()})`);
+    console.log(`  the app's REGISTER and INVITE while calls were ended: ${figures(during)}${goal(Math.max(...during), REQUEST_GOAL_MS)}`);
     console.log(`  the app's REGISTER and INVITE otherwise:              ${figures(quiet)}`);
+    console.log(
+      `  p99 while calls were ended beside the quiet p99:     ${(quantile(during, 0.99) / quantile(quiet, 0.99)).toFixed(2)}×` +
+        goal(quantile(during, 0.99), Math.round(20 * quantile(quiet, 0.99) + 100) / 10, 'ms (twice the quiet p99, and 10 ms)'),
+    );
     console.log(
       `  answers to a first BYE held in a SIP worker: ${holds.length} of ${ROUNDS * 4}${holds.length ? `, ${holds.map((h) => `${h} ms`).join(', ')}` : ''}`,
     );
   } finally {
     app?.close();
     for (const c of children) c.kill('SIGKILL');
-    await k.stop();
-    directory.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main().then(
-  () => process.exit(),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -7,7 +7,8 @@
 //   Messages tab) to the newest shown in the inbox (its top row), and to all 5,000 stored on the device.
 // Rounds of both (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
 // maximum of each are printed, and what the service still keeps unacknowledged. Targets: the burst under 2 s, the
-// backlog under 3 s. A busy machine pushes the burst slower than in one second: the time from the last one pushed
+// backlog under 3 s, for the first and the slowest round; an SMS lost or stored twice, or a conversation shown in
+// two rows, fails the run too. A busy machine pushes the burst slower than in one second: the time from the last one pushed
 // to the newest shown is printed too.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -36,14 +37,41 @@ async function newest(request: APIRequestContext, userId: string): Promise<strin
 const pending = async (request: APIRequestContext, userId: string) =>
   ((await (await request.get(`/dev/socket/state?userId=${userId}`)).json()) as { data: { pending: number } }).data.pending;
 
-/** The SMS of a round the app's database holds. */
-function held(page: Page, prefix: string): Promise<number> {
+/** The SMS of a round the app's database holds: its rows, and the different texts among them (each SMS has its own). */
+function heldRows(page: Page, prefix: string): Promise<{ rows: number; texts: number }> {
   return page.evaluate(async (p) => {
     const h = window.__corvaneDb!;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const rows = await db.executor.query('SELECT COUNT(*) AS n FROM at_sms WHERE content LIKE ?', [`${p}%`]);
-    return Number(rows[0]['n']);
+    const rows = await db.executor.query('SELECT COUNT(*) AS n, COUNT(DISTINCT content) AS d FROM at_sms WHERE content LIKE ?', [`${p}%`]);
+    return { rows: Number(rows[0]['n']), texts: Number(rows[0]['d']) };
   }, prefix);
+}
+
+const held = async (page: Page, prefix: string) => (await heldRows(page, prefix)).texts;
+
+/** Every SMS of a round held once: a lost or a doubled one is printed and fails the run. */
+async function heldOnce(page: Page, prefix: string, sent: number, what: string): Promise<string> {
+  const { rows, texts } = await heldRows(page, prefix);
+  const faults = [...(texts < sent ? [`${sent - texts} LOST`] : []), ...(rows > texts ? [`${rows - texts} DOUBLED`] : [])];
+  if (faults.length > 0) {
+    process.exitCode = 1;
+    return `${what}: ${texts} of ${sent} held, ${faults.join(', ')}`;
+  }
+  return `${what}: all ${sent} held once`;
+}
+
+/** The inbox rows shown now of the conversations of the bench, by number: each conversation is one row. */
+async function rowsTwice(page: Page): Promise<string[]> {
+  const numbers = await page.getByTestId('sms-row-title').evaluateAll((titles) => titles.map((t) => (t.textContent ?? '').replace(/\D/g, '')));
+  const seen = new Set<string>();
+  const twice: string[] = [];
+  for (let c = 0; c < CONVERSATIONS; c++) {
+    const n = sender(c).slice(-4);
+    const count = numbers.filter((t) => t.endsWith(n)).length;
+    if (count > 1 && !seen.has(n)) twice.push(n);
+    seen.add(n);
+  }
+  return twice;
 }
 
 /**
@@ -99,7 +127,7 @@ async function inject(request: APIRequestContext, prefix: string, count: number,
 /** Prints a step's rounds; with a goal (ms), the slowest round is held to it. */
 function report(label: string, xs: readonly number[], goalMs?: number): void {
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
-  const held = goalMs === undefined ? '' : goal(Math.max(...xs) / 1000, goalMs / 1000, 's');
+  const held = goalMs === undefined ? '' : goal(Math.max(xs[0], ...xs) / 1000, goalMs / 1000, 's');
   console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}`);
 }
 
@@ -136,7 +164,15 @@ async function main(): Promise<void> {
       const pushedIn = Date.now() - sent;
       burst.push((await shownAt(page, await newest(request, userId))) - sent);
       afterPushed.push(burst[round] - pushedIn);
-      const burstHeld = await held(page, prefix);
+      // Every SMS of the burst is stored after the newest is shown.
+      const burstTill = Date.now() + 60_000;
+      while ((await held(page, prefix)) < BURST && Date.now() < burstTill) await page.waitForTimeout(100);
+      const burstHeld = await heldOnce(page, prefix, BURST, 'burst');
+      const doubledRows = await rowsTwice(page);
+      if (doubledRows.length > 0) {
+        process.exitCode = 1;
+        console.log(`round ${round + 1}: the inbox shows the conversations of ${doubledRows.join(', ')} twice  DOUBLED`);
+      }
 
       // The backlog: queued while no tab is open.
       await page.close();
@@ -175,10 +211,10 @@ async function main(): Promise<void> {
       console.log(
         `round ${round + 1}: burst of ${BURST} pushed in ${(pushedIn / 1000).toFixed(2)} s, newest in the inbox ${(burst[round] / 1000).toFixed(2)} s after the first ` +
           `(${(afterPushed[round] / 1000).toFixed(2)} s after the last was pushed), ` +
-          `${burstHeld} held; backlog of ${BACKLOG} (${kept} kept for the closed app), after opening: the Messages tab ${(tabAt / 1000).toFixed(2)} s, ` +
+          `${burstHeld}; backlog of ${BACKLOG} (${kept} kept for the closed app), after opening: the Messages tab ${(tabAt / 1000).toFixed(2)} s, ` +
           `the first of them in the inbox ${((firstQueued - opened) / 1000).toFixed(2)} s, the newest ${(backlog[round] / 1000).toFixed(2)} s, ` +
           `all ${BACKLOG} stored ${(stored[round] / 1000).toFixed(2)} s, ` +
-          `${await held(page, queuedPrefix)} held 3 s later, ${await pending(request, userId)} unacknowledged (load average ${os.loadavg()[0].toFixed(1)})`,
+          `3 s later ${await heldOnce(page, queuedPrefix, BACKLOG, 'backlog')}, ${await pending(request, userId)} unacknowledged (load average ${os.loadavg()[0].toFixed(1)})`,
       );
     }
     report(`burst: ${BURST} SMS in 1 s into ${CONVERSATIONS} conversations`, burst, 2000);

@@ -5,7 +5,9 @@
 // conversation row's on the bare engine API (no app reader, no record object), all of a round in one transaction,
 // and the database file written back once when it ends. That is the same durable work as ours (every message and
 // its conversation stored, the file on disk) in its leanest form. The two sides run in interleaved rounds
-// (bench/rounds.ts), every round with messages of its own; the medians of both and their ratio are printed.
+// (bench/rounds.ts), every round with messages of its own, the first (cold) round of each kept; both sides' first,
+// median and slowest rounds and their ratios are printed. The goal: a burst of 1,000 SMS a second kept up with, so
+// at most 1 ms a frame in the cold round and the slowest one, and at most twice the plain work in the median.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +22,8 @@ import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { LogUtil } from '../src/util/log/log_util';
-import { interleaved, median, reportPair } from './rounds';
+import { interleavedCold, pairAgainstGoal } from './goals';
+import { loadNote, median } from './rounds';
 
 const FRAMES = Number(process.env.CORVANE_SMS_FRAMES ?? 200);
 const CONVERSATIONS = Math.max(1, Math.round(FRAMES / 4));
@@ -172,14 +175,14 @@ try {
   // Each side takes the next round's frames; both see the same messages in the same order.
   let oursRound = 0;
   let bareRound = 0;
-  const times = await interleaved(
+  const times = await interleavedCold(
     () => throughHandler(frames(oursRound++)),
     () => bare(frames(bareRound++), b),
     (ms) => ms,
   );
   b.db.close();
-  console.log(`SMS frames, Node (${FRAMES} frame-96 pushes a round for ${CONVERSATIONS} conversations)`);
-  reportPair('  handler and inbox model vs bare insert', times);
+  console.log(`SMS frames, Node (${FRAMES} frame-96 pushes a round for ${CONVERSATIONS} conversations; ${loadNote()})`);
+  pairAgainstGoal('  handler and inbox model vs bare insert', times, { ms: FRAMES * 1, ratio: 2 });
   console.log(`  a frame: ours ${((median(times.measured) * 1000) / FRAMES).toFixed(0)} µs, bare ${((median(times.bare) * 1000) / FRAMES).toFixed(0)} µs`);
 } finally {
   ATQueue.resetForTests();

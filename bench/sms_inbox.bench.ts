@@ -1,7 +1,10 @@
 // The SMS tables: 10,000 messages in 1,000 conversations stored in one batch each, then the inbox's first page
 // and one conversation's first page, through our layer (holder, SMS DAO, row records) and on the bare engine API in
 // its leanest form over the same file (page size, tables, indexes): a table's batch in one statement, the same page
-// queries, rows as arrays. Node road: the file is written back after each write transaction.
+// queries, rows as arrays. Node road: the file is written back after each write transaction. Both sides' first (cold),
+// median and slowest rounds are printed; the goals: the store of a first sync of 10,000 within the 3 s a backlog
+// is shown in and at most twice the bare engine's; a page of the inbox or of a conversation within a frame (16 ms),
+// so that a page coming in while the list scrolls drops no frame.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +12,8 @@ import { ATDB } from '../src/util/sql/at_db';
 import { DATABASE_PAGE_SIZE, SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
-import { interleavedMetrics, reportPair } from './rounds';
+import { interleavedColdMetrics, pairAgainstGoal } from './goals';
+import { loadNote } from './rounds';
 
 const CONVERSATIONS = 1000;
 const PER_CONVERSATION = 10;
@@ -174,15 +178,15 @@ process.env.CORVANE_DB_DIR = dir;
 try {
   // Layer and bare engine in interleaved rounds; each line is the median of the rounds.
   let round = 0;
-  const times = await interleavedMetrics(
+  const times = await interleavedColdMetrics(
     () => layer(`bench_${round++}`) as unknown as Promise<Record<string, number>>,
     () => bare(dir) as unknown as Promise<Record<string, number>>,
     5,
   );
-  console.log(`SMS tables, Node (${CONVERSATIONS * PER_CONVERSATION} messages in ${CONVERSATIONS} conversations)`);
-  reportPair('store conversations and messages', times['storeMs']);
-  reportPair(`inbox first page (mean of ${REPEATS})`, times['inboxMs']);
-  reportPair(`one conversation's first page (mean of ${REPEATS})`, times['roomMs']);
+  console.log(`SMS tables, Node (${CONVERSATIONS * PER_CONVERSATION} messages in ${CONVERSATIONS} conversations; ${loadNote()})`);
+  pairAgainstGoal('  store conversations and messages', times['storeMs'], { ms: 3000, ratio: 2 });
+  pairAgainstGoal(`  inbox first page (mean of ${REPEATS})`, times['inboxMs'], { ms: 16 });
+  pairAgainstGoal(`  one conversation's first page (mean of ${REPEATS})`, times['roomMs'], { ms: 16 });
 } finally {
   await ATDB.resetForTests();
   rmSync(dir, { recursive: true, force: true });

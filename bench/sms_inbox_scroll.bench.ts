@@ -1,52 +1,69 @@
-// Scrolling the Messages tab over an inbox of 20,000 SMS and tapping a row, in Chromium on the production code (the
-// end-to-end build, whose test handles seed the local database) served by the local service, signed in as the demo
-// account: 20,000 SMS, one conversation each, stored on the device. After a signed-in start the user opens the tab,
-// scrolls the list with the mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom) and taps a
-// row, which opens its conversation. Measured in the page: the longest interaction (INP, from the Event Timing
-// entries of the taps), the long tasks (over 50 ms) from the first wheel notch to the conversation drawn, and the
-// gaps between frames while scrolling, and the time from the tap's click (its time stamp) to the first task after
-// the frame that draws its conversation with the messages in. Each run is a fresh browser profile; printed are the
-// first run, the median and the maximum. The budget: the tap's conversation drawn and its INP within 50 ms every
-// run, and no long task over 50 ms; a run over it fails.
+// The interactions of the Messages tab over an inbox of 20,000 SMS, in Chromium on the production code (the
+// end-to-end build, whose test handles read the local database) served by the local service, signed in as the demo
+// account. The SMS come as a user's do: 20,000 outside numbers send one each to the account's number (through the
+// development endpoint) before any device of it is signed in; then a new phone (a fresh browser profile) signs in,
+// opens the tab and takes the inbox from the service: the pushes queued for the account and the service's pages.
+// The first round runs once the device holds them; before each later one the app is started again (the page loaded
+// anew) on the same phone.
+// Once the device holds what the service delivered, a round does what a thumb does on the list: it scrolls with the
+// mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom), swipes up and down with a finger, taps
+// the Unread and All filters, and taps a row, which opens its conversation.
+// Measured in the page, for every interaction of the round, its time to the next paint: a tap's from its Event
+// Timing entries (the INP of the round is the worst of them), a wheel notch's and a finger move's from the event's
+// time stamp to the first task after the frame that follows its handling (Event Timing has no entries for scrolls).
+// The worst scroll event of each part of the round (down, the finger, back up, down again) is printed too.
+// Besides: the long tasks (over 50 ms) of the round, and the time from the row tap's click to the first task after
+// the frame that draws its conversation with the messages in. Printed are the first (cold) run, the median and the
+// maximum, with the machine's load; a run with any interaction, the row's conversation or a task over 50 ms fails, and so does a
+// conversation the device lacks or one listed twice.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { firstMedianMax, goal } from './rounds';
+import { request as apiRequest, type CDPSession, type Page } from 'playwright-core';
+import { firstMedianMax, goal, loadNote } from './rounds';
 import { openProduction, signInFromGuide } from './production';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
-const SMS = 20_000;
+const SMS = Number(process.env.CORVANE_INBOX_SMS ?? 20_000);
+const OFFICE = '+14155550101';
+const sender = (i: number) => `+1646${String(5_000_000 + i)}`;
 /** Wheel notches of one scroll, and the pause between them. */
 const NOTCHES = 300;
 const NOTCH_PX = 100;
 const NOTCH_MS = 16;
+/** Finger swipes (up, then down again) and the moves of each. */
+const SWIPES = 6;
+const SWIPE_MOVES = 12;
+const SWIPE_PX = 40;
 const BUDGET_MS = 50;
-/** A folder: the first run's CPU profile of the page (the scroll and the tap) is written there. */
+/** A folder: the first run's CPU profile of the page (the round) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
-/** A folder: the first run's Chromium trace of the tap alone (its tasks, frames and script calls) is written there. */
+/** A folder: the first run's Chromium trace of the round is written there. */
 const TRACE_DIR = process.env.CORVANE_TAP_TRACE;
+
+type Kind = 'tap' | 'wheel' | 'touch';
 
 /** What the page watch (below) and the database handle keep on the page. */
 type Win = Window & {
   __corvaneDb: NonNullable<Window['__corvaneDb']>;
   __perf?: {
     armed: boolean;
-    framing: boolean;
-    lastFrame: number;
     longTasks: number[];
     interactions: Map<number, number>;
-    gaps: number[];
+    scrolls: { kind: Kind; ms: number; phase: string }[];
+    phase: string;
     tapAt?: number;
     drawnAt?: number;
   };
   __armTap?: () => void;
-  __messageRows?: () => number;
 };
 
-/** Runs in the page from its first script on: long tasks, interactions (Event Timing) and frame gaps once armed. */
+/**
+ * Runs in the page from its first script on: long tasks, taps (Event Timing) and the scroll events' time to their
+ * next paint, once armed. A script text: the bench runner's compiler would add helpers the page does not have.
+ */
 const WATCH = `(() => {
   const w = window;
-  w.__perf = { armed: false, longTasks: [], interactions: new Map(), gaps: [], lastFrame: 0 };
+  w.__perf = { armed: false, longTasks: [], interactions: new Map(), scrolls: [], phase: '' };
   new PerformanceObserver((list) => {
     if (!w.__perf.armed) return;
     for (const e of list.getEntries()) w.__perf.longTasks.push(e.duration);
@@ -59,13 +76,18 @@ const WATCH = `(() => {
       m.set(e.interactionId, Math.max(m.get(e.interactionId) ?? 0, e.duration));
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-  const frame = (t) => {
-    const p = w.__perf;
-    if (p.framing && p.lastFrame) p.gaps.push(t - p.lastFrame);
-    p.lastFrame = t;
-    requestAnimationFrame(frame);
+  // A scroll event's next paint: the first task after the frame that follows the task it was handled in.
+  const paintAfter = (kind, stamp) => {
+    if (!w.__perf.armed) return;
+    const phase = w.__perf.phase;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => w.__perf.scrolls.push({ kind, ms: performance.now() - stamp, phase });
+      ch.port2.postMessage(0);
+    });
   };
-  requestAnimationFrame(frame);
+  addEventListener('wheel', (e) => paintAfter('wheel', e.timeStamp), { passive: true, capture: true });
+  addEventListener('touchmove', (e) => paintAfter('touch', e.timeStamp), { passive: true, capture: true });
   // The tap on a row: its click's time stamp, and the first task after the frame that draws its conversation with
   // the messages in (the route on top, not hidden, holding message rows).
   const drawn = () => !!document.querySelector('[data-route="/message/sms/room"]:not([aria-hidden]) [data-testid=sms-room-list] .at-sms-room-row');
@@ -95,138 +117,184 @@ const WATCH = `(() => {
   };
 })();`;
 
-/** 20,000 conversations of one SMS each in the signed-in user's database. */
-async function seed(page: Page): Promise<void> {
-  await page.evaluate(async (n) => {
+/** The conversations the device holds: its rows, and the different ones among them. */
+function held(page: Page): Promise<{ rows: number; numbers: number }> {
+  return page.evaluate(async () => {
     const h = (window as Win).__corvaneDb;
     const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const mine = '+12025550123';
-    const base = 1_700_000_000_000;
-    const sessions = [];
-    const sms = [];
-    for (let i = 0; i < n; i++) {
-      const other = `+1646${String(5_000_000 + i)}`;
-      const detailId = h.smsDetailId(other, mine);
-      const time = String(base + i * 60_000);
-      const text = `Message number ${i}, about the order`;
-      sessions.push(
-        new h.ATSMSSessionEntity({
-          detailId,
-          orderNumber: other,
-          myNumber: mine,
-          messageTime: time,
-          createTime: time,
-          content: text,
-          messageType: '1',
-          look: i % 4 === 0 ? '0' : '1',
-        }),
-      );
-      sms.push(
-        new h.ATSMSEntity({
-          msgId: `scroll-sms-${i}`,
-          detailId,
-          orderNumber: other,
-          myNumber: mine,
-          content: text,
-          createTime: time,
-          messageTime: time,
-          messageType: '1',
-          type: '1',
-        }),
-      );
-    }
-    await db.smsDao.insertArrayOfSession(sessions);
-    await db.smsDao.insertArrayOfMsg(sms);
-  }, SMS);
+    const r = await db.executor.query("SELECT COUNT(*) AS n, COUNT(DISTINCT orderNumber) AS d FROM at_sms_session WHERE orderNumber LIKE '%1646%'");
+    return { rows: Number(r[0]['n']), numbers: Number(r[0]['d']) };
+  });
 }
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+/** Waits until the device's conversations stop coming in (the first load and the pushes done), by polling. */
+async function settled(page: Page): Promise<number> {
+  let last = -1;
+  let still = 0;
+  for (;;) {
+    const { numbers } = await held(page);
+    still = numbers === last ? still + 1 : 0;
+    last = numbers;
+    if (still >= 3) return numbers;
+    if (process.env.CORVANE_BENCH_VERBOSE) console.log(`    ${numbers} conversations on the device`);
+    await page.waitForTimeout(500);
+  }
+}
+
+/** A finger swipe on the list: down from `y` by `dy` a move at a time (negative: up), as touch events. */
+async function swipe(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= SWIPE_MOVES; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / SWIPE_MOVES }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 const prod = await openProduction('e2e');
-const inp: number[] = [];
+const worstTap: number[] = [];
+const worstWheel: number[] = [];
+const worstTouch: number[] = [];
+const worstAll: number[] = [];
+const medianAll: number[] = [];
 const worstTask: number[] = [];
-const gapP95: number[] = [];
-const rows: number[] = [];
 const tapToDrawn: number[] = [];
+const faults: string[] = [];
+const loads: string[] = [];
+const heldCounts: number[] = [];
+/** The worst scroll event of each part of a round, by run. */
+const worstByPhase = new Map<string, number[]>();
 try {
+  // The outside numbers' SMS, a batch of a thousand at a time.
+  const api = await apiRequest.newContext({ baseURL: prod.url });
+  for (let i = 0; i < SMS; i += 1000) {
+    const messages = Array.from({ length: Math.min(1000, SMS - i) }, (_, k) => ({ from: sender(i + k), content: `Message number ${i + k}, about the order` }));
+    const res = await api.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } });
+    if (!res.ok()) throw new Error(`inject-batch: ${res.status()} ${await res.text()}`);
+  }
+  await api.dispose();
+  console.log(`  ${SMS} SMS sent to ${OFFICE}`);
+
+  // A new phone signs in and takes the inbox from the service (the pushes queued for the account and its pages).
+  const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.addInitScript(() => {
+    for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
+  });
+  await page.addInitScript({ content: WATCH });
+  await signInFromGuide(page, prod.url);
+  const tab = page.locator('[data-testid=tab-page-ATMessagePage]');
+  const list = tab.locator('[data-testid=sms-list]');
   for (let r = 0; r < RUNS; r++) {
-    const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e));
-    await page.addInitScript(() => {
-      for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
-    });
-    await page.addInitScript({ content: WATCH });
-    await signInFromGuide(page, prod.url);
-    await page.getByTestId('main-view').waitFor({ state: 'visible', timeout: 30_000 });
-    await seed(page);
-    await page.reload();
+    // After the first round the app is started again (the page loaded anew) on the same phone.
+    if (r > 0) await page.reload();
     await page.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
-    // The start's own loads settle first.
-    await page.waitForTimeout(3000);
-    await page.getByTestId('tab-item-2').click();
-    const list = page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]');
-    await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await page.getByTestId('tab-item-2').tap();
+    await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
+    const t0 = Date.now();
+    heldCounts.push(await settled(page));
+    console.log(`  run ${r + 1}: ${heldCounts[r]} conversations on the device, settled ${((Date.now() - t0) / 1000).toFixed(1)} s after the first row`);
 
     const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.evaluate(() => {
-      const p = (window as Win).__perf!;
-      p.armed = true;
-      p.framing = true;
-      p.lastFrame = 0;
-    });
-    const cdp = PROFILE_DIR && r === 0 ? await context.newCDPSession(page) : null;
-    if (cdp) {
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(cx, cy);
+    const cdp = await context.newCDPSession(page);
+    const profile = PROFILE_DIR && r === 0;
+    const trace = TRACE_DIR && r === 0;
+    if (trace) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      await prod.browser.startTracing(page, { path: path.join(TRACE_DIR, 'sms-inbox-round.trace.json'), screenshots: false });
+    }
+    if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const phase = (name: string) => page.evaluate((n) => ((window as Win).__perf!.phase = n), name);
+    await phase('down');
+    await page.evaluate(() => ((window as Win).__perf!.armed = true));
     for (let i = 0; i < NOTCHES; i++) {
       await page.mouse.wheel(0, NOTCH_PX);
       await page.waitForTimeout(NOTCH_MS);
     }
-    await page.evaluate(() => ((window as Win).__perf!.framing = false));
-    rows.push(await page.evaluate(() => (window as Win).__messageRows?.() ?? document.querySelectorAll('[data-testid=sms-row]').length));
-    // Tracing, when asked for, costs the page a long task of its own at its start.
-    const trace = TRACE_DIR && r === 0;
-    if (trace) {
-      mkdirSync(TRACE_DIR, { recursive: true });
-      await prod.browser.startTracing(page, { path: path.join(TRACE_DIR, 'sms-inbox-tap.trace.json'), screenshots: false });
+    await phase('finger');
+    for (let s = 0; s < SWIPES; s++) await swipe(cdp, cx, s % 2 === 0 ? cy + 200 : cy - 200, s % 2 === 0 ? -SWIPE_MOVES * SWIPE_PX : SWIPE_MOVES * SWIPE_PX);
+    // The filters above the list, scrolled back to with the wheel.
+    await phase('back up');
+    for (let i = 0; i < NOTCHES; i++) {
+      await page.mouse.wheel(0, -NOTCH_PX * 4);
+      await page.waitForTimeout(NOTCH_MS);
+    }
+    await page.waitForFunction(() => document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!.scrollTop === 0);
+    for (const f of ['unread', 'all']) {
+      const pill = tab.getByTestId(`sms-filter-${f}`);
+      await pill.tap();
+      await page.waitForFunction((el) => el?.getAttribute('data-selected') === 'true', await pill.elementHandle());
+      await list.locator('[data-testid=sms-row]').first().waitFor();
+    }
+    await phase('down again');
+    for (let i = 0; i < NOTCHES / 3; i++) {
+      await page.mouse.wheel(0, NOTCH_PX);
+      await page.waitForTimeout(NOTCH_MS);
     }
     await page.evaluate(() => (window as Win).__armTap!());
     // The row in the middle of the list's box, as a thumb taps it.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(cx, cy);
     await page.waitForFunction(() => (window as Win).__perf?.drawnAt !== undefined, null, { timeout: 20_000 });
+    await page.waitForTimeout(500);
     if (trace) await prod.browser.stopTracing();
-    await page.waitForTimeout(1000);
-    if (cdp) {
-      const { profile } = await cdp.send('Profiler.stop');
+    if (profile) {
+      const { profile: p } = await cdp.send('Profiler.stop');
       mkdirSync(PROFILE_DIR!, { recursive: true });
-      writeFileSync(path.join(PROFILE_DIR!, 'sms-inbox-scroll.cpuprofile'), JSON.stringify(profile));
+      writeFileSync(path.join(PROFILE_DIR!, 'sms-inbox-round.cpuprofile'), JSON.stringify(p));
     }
     const perf = await page.evaluate(() => {
       const p = (window as Win).__perf!;
-      return {
-        longTasks: p.longTasks,
-        interactions: [...p.interactions.values()],
-        gaps: p.gaps,
-        tapToDrawn: (p.drawnAt ?? NaN) - (p.tapAt ?? NaN),
-      };
+      p.armed = false;
+      return { longTasks: p.longTasks, taps: [...p.interactions.values()], scrolls: p.scrolls, tapToDrawn: (p.drawnAt ?? NaN) - (p.tapAt ?? NaN) };
     });
+    loads.push(loadNote());
+    const of = (k: Kind) => perf.scrolls.filter((s) => s.kind === k).map((s) => s.ms);
+    const all = [...perf.taps, ...perf.scrolls.map((s) => s.ms)].sort((a, b) => a - b);
     tapToDrawn.push(perf.tapToDrawn);
-    inp.push(Math.max(0, ...perf.interactions));
+    worstTap.push(Math.max(0, ...perf.taps));
+    worstWheel.push(Math.max(0, ...of('wheel')));
+    worstTouch.push(Math.max(0, ...of('touch')));
+    worstAll.push(Math.max(0, ...all));
+    medianAll.push(all[Math.floor(all.length / 2)] ?? 0);
     worstTask.push(Math.max(0, ...perf.longTasks));
-    gapP95.push(p95(perf.gaps));
-    await context.close();
+    for (const name of new Set(perf.scrolls.map((x) => x.phase))) {
+      const worstOf = Math.max(...perf.scrolls.filter((x) => x.phase === name).map((x) => x.ms));
+      worstByPhase.set(name, [...(worstByPhase.get(name) ?? []), worstOf]);
+    }
+    if (of('touch').length === 0) faults.push(`run ${r + 1}: no finger move measured`);
+    if (perf.taps.length < 2) faults.push(`run ${r + 1}: ${perf.taps.length} taps measured`);
+    // Every conversation the service holds is on the device once, and each listed row shows a different one.
+    const h = await held(page);
+    if (h.numbers < SMS) faults.push(`run ${r + 1}: ${SMS - h.numbers} conversations LOST on the device`);
+    if (h.rows > h.numbers) faults.push(`run ${r + 1}: ${h.rows - h.numbers} conversations stored TWICE`);
+    await page.goBack();
+    const titles = await list.getByTestId('sms-row-title').allTextContents();
+    if (new Set(titles).size !== titles.length) faults.push(`run ${r + 1}: a conversation shown TWICE in the list`);
   }
+  await context.close();
 } finally {
   await prod.close();
 }
 const worst = (xs: number[]) => Math.max(...xs);
-console.log(`Messages tab over ${SMS.toLocaleString('en')} SMS: ${NOTCHES} wheel notches, then a tap on a row; e2e (production) build, ${RUNS} fresh profiles`);
-console.log(`  tap → its conversation drawn:  ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
-console.log(`  INP (the tap):                 ${firstMedianMax(inp)}${goal(worst(inp), BUDGET_MS)}`);
-console.log(`  longest task (0: none > 50):   ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
-console.log(`  frame gap while scrolling p95: ${firstMedianMax(gapP95)}`);
-console.log(`  rows in the page after the scroll: ${rows.join(', ')}`);
+console.log(
+  `Messages tab over ${SMS.toLocaleString('en')} SMS from the service: ${NOTCHES} wheel notches, ${SWIPES} finger swipes, the filters and a row tapped; ` +
+    `e2e (production) build, ${RUNS} rounds (the first on the new phone, then after restarts)`,
+);
+console.log(`  INP of the round (worst of all): ${firstMedianMax(worstAll)}${goal(worst([worstAll[0], ...worstAll]), BUDGET_MS)}`);
+console.log(`    worst tap (Event Timing):      ${firstMedianMax(worstTap)}`);
+console.log(`    worst wheel notch:             ${firstMedianMax(worstWheel)}`);
+console.log(`    worst finger move:             ${firstMedianMax(worstTouch)}`);
+for (const [name, xs] of worstByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
+console.log(`    median interaction:            ${firstMedianMax(medianAll)}`);
+console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
+console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
+console.log(`  conversations on the device before each round: ${heldCounts.join(', ')}`);
+console.log(`  ${loads.map((l, i) => `run ${i + 1}: ${l}`).join('; ')}`);
+for (const f of faults) console.log(`  ${f}`);
+if (faults.length > 0) process.exitCode = 1;

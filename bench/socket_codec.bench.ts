@@ -4,7 +4,10 @@
 // Five runs, each of many short rounds interleaved (codec, bare, bare, codec, …) after a warm-up of both, so that
 // the JIT and the machine's other load fall on both alike; each run prints its medians and their ratio.
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { interleaved, median } from './rounds';
+import { goal, interleaved, loadNote, median } from './rounds';
+
+/** The codec may cost at most this much more than the plain work on the same bytes, cold and in every run. */
+const GOAL_RATIO = 1.25;
 
 const N = 4_000;
 const RUNS = 5;
@@ -67,12 +70,18 @@ function bareDecode(): void {
 }
 
 async function runs(label: string, codec: () => void, bare: () => void): Promise<void> {
+  // The cold round: each side's first, before any warm-up (the codec first, as an app meets its first frames).
+  const c0 = performance.now();
+  codec();
+  const c1 = performance.now();
+  bare();
+  const coldRatio = (c1 - c0) / (performance.now() - c1);
+  console.log(`${label}\n  cold round: codec ${(c1 - c0).toFixed(2)} ms  bare ${(performance.now() - c1).toFixed(2)} ms  ratio ${coldRatio.toFixed(2)}`);
   for (let r = 0; r < WARM_UP_ROUNDS; r++) {
     codec();
     bare();
   }
   const ratios: number[] = [];
-  console.log(label);
   for (let run = 1; run <= RUNS; run++) {
     const t = await interleaved(codec, bare, undefined, ROUNDS);
     // Each round's two sides ran back to back: the ratio of each pair, then their median, leaves out the load
@@ -84,9 +93,12 @@ async function runs(label: string, codec: () => void, bare: () => void): Promise
       `  run ${run}: codec ${m.toFixed(2).padStart(6)} ms  bare ${b.toFixed(2).padStart(6)} ms  ratio ${ratio.toFixed(2)}  [medians of ${ROUNDS} rounds]`,
     );
   }
-  console.log(`  ratio: first ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${Math.max(...ratios).toFixed(2)}`);
+  console.log(
+    `  ratio: cold ${coldRatio.toFixed(2)}  first run ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${Math.max(...ratios).toFixed(2)}` +
+      goal(Math.max(coldRatio, ...ratios), GOAL_RATIO, '× the plain work'),
+  );
 }
 
-console.log(`socket frames, ${N.toLocaleString('en-US')} a round`);
+console.log(`socket frames, ${N.toLocaleString('en-US')} a round (${loadNote()})`);
 await runs('encode (codec vs copy+id+JSON+encodeURI+frame bytes)', codecEncode, bareEncode);
 await runs('decode + data (codec vs header+utf8+URI+JSON)', codecDecode, bareDecode);

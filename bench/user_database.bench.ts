@@ -2,7 +2,10 @@
 // (holder, DAO, query runner, executor, a record a row; in the browser also the worker hop) and on the bare engine
 // API in its leanest form (the batch as one statement over one bound JSON text, the pages by one prepared statement,
 // rows read as arrays of their values), on a file made with the app's page size and, in the browser, the app's
-// connection settings.
+// connection settings. Both sides' first (cold), median and slowest rounds are printed. The goals: the 10,000
+// stored within the 3 s a backlog is shown in and a page read within a frame (16 ms, so that a page coming in while
+// the log scrolls drops no frame), the cold round and the slowest one too; both at most twice the bare engine's
+// in the median.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,14 +13,22 @@ import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { runBareBench } from './browser/db_bench_bare';
 import { runInBrowser } from './browser_run';
 import { runLayerBench, type BenchTimes } from './browser/db_bench_layer';
-import { interleavedMetrics, reportPair } from './rounds';
+import { interleavedColdMetrics, pairAgainstGoal, type Pair } from './goals';
+import { loadNote } from './rounds';
+import { PAGE_SIZE, ROW_COUNT } from './browser/db_bench_rows';
 
 const now = () => performance.now();
 
-function report(where: string, times: Record<'insertMs' | 'readMs', { measured: number[]; bare: number[] }>): void {
-  console.log(where);
-  reportPair('  insert 10,000 in one batch', times.insertMs);
-  reportPair('  read in pages of 20', times.readMs);
+function report(where: string, times: Record<'insertMs' | 'readMs', Pair>): void {
+  console.log(`${where} (${loadNote()})`);
+  pairAgainstGoal(`  insert ${ROW_COUNT.toLocaleString('en-US')} in one batch`, times.insertMs, { ms: 3000, ratio: 2 });
+  const pages = Math.ceil(ROW_COUNT / PAGE_SIZE);
+  const perPage = (xs: number[]) => xs.map((x) => x / pages);
+  pairAgainstGoal(
+    `  read in pages of ${PAGE_SIZE}, a page (the mean of ${pages})`,
+    { measured: perPage(times.readMs.measured), bare: perPage(times.readMs.bare) },
+    { ms: 16, ratio: 2 },
+  );
 }
 
 async function nodeBench(): Promise<void> {
@@ -27,7 +38,7 @@ async function nodeBench(): Promise<void> {
     const sqlite3 = await loadSqliteModule();
     const file = path.join(dir, 'bare.db');
     let round = 0;
-    const times = await interleavedMetrics(
+    const times = await interleavedColdMetrics(
       () => runLayerBench(`bench_${round++}`, now) as unknown as Promise<Record<string, number>>,
       async () => {
         const db = new sqlite3.oo1.DB(':memory:', 'c');

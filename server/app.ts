@@ -9,6 +9,7 @@ import { Readable } from 'node:stream';
 import { isLoopback, isLoopbackName, pageOrigins, type ServiceConfig } from './config';
 import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceModule, type UpgradeHandler } from './context';
 import { openServiceDb } from './db';
+import { startCheckpoints } from './db_checkpoints';
 import { fail } from './envelope';
 import { orderedModuleFiles } from './module_order';
 import { mendPrivateFolder } from './private_files';
@@ -70,6 +71,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
   // A data folder of an older version (or one made by hand) is made private before anything in it is opened.
   for (const line of mendPrivateFolder(config.dataDir)) console.error(`[corvane] a data folder entry could not be made private: ${line}`);
   const db = openServiceDb(config.dataDir);
+  const checkpoints = startCheckpoints(db, (line) => console.error(`[corvane] ${line}`));
   const upgrades = new Map<string, UpgradeHandler>();
   const announcements: string[] = [];
   const closers: Array<() => void | Promise<void>> = [];
@@ -197,6 +199,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
       for (const c of wss.clients) c.terminate();
       wss.close();
       await app.close();
+      await checkpoints.stop();
       db.close();
     },
   };

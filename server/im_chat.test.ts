@@ -290,8 +290,12 @@ describe('more devices and long conversations', () => {
     expect(new Set(older).size).toBe(older.length);
     expect(older).toEqual(expect.arrayContaining(ids));
     expect(newer).toEqual([...older].reverse());
-    // A larger page of newer messages when asked for, never beyond the bound.
+    // A larger page either way when asked for, never beyond the bound.
     expect((await list('afterTime=1&afterId=&pageSize=30')).map((r) => r['id'])).toEqual(newer.slice(0, 30));
+    expect((await list('minTime=0&pageSize=40')).map((r) => r['id'])).toEqual(older.slice(0, 40));
+    const at = older[4];
+    const atTime = (await list('minTime=0')).find((r) => r.id === at)!.createTime;
+    expect((await list(`minTime=${atTime}&beforeId=${at}&pageSize=999`)).map((r) => r['id'])).toEqual(older.slice(5));
     expect(await list('afterTime=1&afterId=&pageSize=999')).toHaveLength(newer.length);
     const refused = await api('GET', `/api/v2/livechat/message/list?sessionId=${sid}&afterTime=1&pageSize=9999`, undefined, eve.token);
     expect(refused.code).not.toBe(200);

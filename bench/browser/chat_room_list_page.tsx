@@ -1,7 +1,7 @@
 // The browser side of the conversation-list benchmark: 5,000 message rows (texts with links and emoji, every
 // tenth a time row) in the virtualised list, opened at the newest row, a jump to the oldest message (as a tap on a
-// quote does), and a scroll from the bottom to the top. It runs on the development server, so React's
-// development build makes the figures an upper bound.
+// quote does), and a scroll from the bottom to the top. The runner builds it for production (bench/browser_run.ts,
+// which prints the build it measured).
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { createRef } from 'react';
@@ -81,7 +81,17 @@ async function run() {
       maxRendered = Math.max(maxRendered, el.querySelectorAll('[data-testid=chat-row]').length);
     },
   );
-  return { openMs, rendered, jumpMs, jumpFrames, jumped, maxRendered, medianFrameMs: medianOf(gaps), p95FrameMs: p95Of(gaps) };
+  return {
+    openMs,
+    rendered,
+    jumpMs,
+    jumpFrames,
+    jumped,
+    maxRendered,
+    medianFrameMs: medianOf(gaps),
+    p95FrameMs: p95Of(gaps),
+    maxFrameMs: gaps[gaps.length - 1],
+  };
 }
 
 (window as unknown as { runChatRoomBench: typeof run }).runChatRoomBench = run;

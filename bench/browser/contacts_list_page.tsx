@@ -1,6 +1,6 @@
 // The browser side of the contact-list benchmark: 10,000 contacts through the list model into the sectioned A–Z
-// list, then a jump by the index bar and a scroll through the list. The page runs on the development server, so
-// React's development build makes the browser figures an upper bound.
+// list, then a jump by the index bar and a scroll through the list. The runner builds it for production
+// (bench/browser_run.ts, which prints the build it measured).
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_contacts_view_model';
@@ -70,6 +70,7 @@ async function run() {
     jumped,
     medianFrameMs: medianOf(gaps),
     p95FrameMs: p95Of(gaps),
+    maxFrameMs: gaps[gaps.length - 1],
   };
 }
 

@@ -18,11 +18,9 @@ async function bare(): Promise<BenchTimes> {
   });
 }
 
-/** Interleaved rounds of our layer and the bare engine, after a warm-up round of each. */
+/** Interleaved rounds of our layer and the bare engine, the first (cold) round of each among them. */
 async function run(rounds = 5): Promise<{ layer: BenchTimes[]; bare: BenchTimes[] }> {
   const now = () => performance.now();
-  await runLayerBench('bench_warm', now);
-  await bare();
   const out = { layer: [] as BenchTimes[], bare: [] as BenchTimes[] };
   for (let r = 0; r < rounds; r++) {
     if (r % 2 === 0) {

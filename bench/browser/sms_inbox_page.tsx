@@ -84,8 +84,10 @@ async function run() {
     reachedEnd,
     medianFrameMs: medianOf(gaps),
     p95FrameMs: p95Of(gaps),
+    maxFrameMs: gaps[gaps.length - 1],
     steadyMedianMs: medianOf(steady),
     steadyP95Ms: p95Of(steady),
+    steadyMaxMs: steady[steady.length - 1],
   };
 }
 

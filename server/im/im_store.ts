@@ -9,7 +9,7 @@ import type { ClientConnection, FrameHandler, SocketHub } from '../socket/hub';
 /** How long after sending a message its sender may recall it. */
 export const RECALL_WINDOW_MS = 120_000;
 export const PAGE = 20;
-/** The largest page of newer messages one request may ask for. */
+/** The largest page of messages one request may ask for. */
 export const MAX_NEWER_PAGE = 500;
 export const MAX_CONTENT = 10_000;
 export const MAX_MEMBERS = 200;

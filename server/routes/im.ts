@@ -307,7 +307,7 @@ const MESSAGE_LIST_QUERY = {
     beforeId: ID_CURSOR,
     afterTime: CURSOR,
     afterId: ID_CURSOR,
-    // Newer pages only: a device catching up after a long time away reads larger pages.
+    // A device catching up after a long time away, or scrolling back through a long history, reads larger pages.
     pageSize: { type: 'string', pattern: '^[0-9]{1,3}$' },
   },
   additionalProperties: false,
@@ -366,6 +366,7 @@ function listMessages(im: Im) {
     const qs = req.query as { sessionId: string; minTime?: string; beforeId?: string; afterTime?: string; afterId?: string; pageSize?: string };
     const s = im.q.session.get(qs.sessionId);
     if (!s || !im.q.member.get(s.id, me)) return fail(404, 'no such session', { records: [] });
+    const size = Math.min(MAX_NEWER_PAGE, Math.max(1, Number(qs.pageSize ?? PAGE) || PAGE));
     if (qs.afterTime !== undefined && qs.afterTime !== '') {
       const after = Number(qs.afterTime);
       const rows = im.db
@@ -373,7 +374,7 @@ function listMessages(im: Im) {
           `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 AND (create_time > ? OR (create_time = ? AND id > ?))
            ORDER BY create_time ASC, id ASC LIMIT ?`,
         )
-        .all(s.id, after, after, qs.afterId ?? '', Math.min(MAX_NEWER_PAGE, Math.max(1, Number(qs.pageSize ?? PAGE) || PAGE)));
+        .all(s.id, after, after, qs.afterId ?? '', size);
       return ok({ records: rows.map((m) => messageJson(im, m, s)) });
     }
     const min = Number(qs.minTime ?? '0');
@@ -381,10 +382,8 @@ function listMessages(im: Im) {
     const older = min > 0 ? (before !== '' ? 'AND (create_time < ? OR (create_time = ? AND id < ?))' : 'AND create_time < ?') : '';
     const args: Array<string | number> = min > 0 ? (before !== '' ? [s.id, min, min, before] : [s.id, min]) : [s.id];
     const rows = im.db
-      .prepare<unknown[], MessageRow>(
-        `SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 ${older} ORDER BY create_time DESC, id DESC LIMIT ${PAGE}`,
-      )
-      .all(...args);
+      .prepare<unknown[], MessageRow>(`SELECT * FROM im_messages WHERE session_id = ? AND recalled = 0 ${older} ORDER BY create_time DESC, id DESC LIMIT ?`)
+      .all(...args, size);
     return ok({ records: rows.map((m) => messageJson(im, m, s)) });
   };
 }

@@ -1,15 +1,12 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import * as JsSIP from 'jssip';
+import type * as JsSIP from 'jssip';
 import type { RTCSession } from 'jssip/lib/RTCSession';
-import { MediaStream, MediaStreamTrack } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TeamMember } from '../../src/util/protocol/answers/team_answers';
 import type { AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
-import { DEMO, startTestService, type Reply, type SipServer, type TestService } from '../test_support';
+import { DEMO, startTestService, type Reply, type TestService } from '../test_support';
+import { callOut, kamailioCredit, registeredPhone, usMinuteUnits } from './demo_line_fixture';
 import { kamailioInstalled } from './kamailio';
-import { installNodeWebRtc } from './node_webrtc';
 
 /** A number of the store and how it is bought. */
 interface StoreNumber {
@@ -84,15 +81,7 @@ describe.skipIf(!kamailioInstalled())('credit a live call holds is spent by noth
   const demo = () => authOf(svc.ctx.services).accounts.findByEmail(email)!;
   const balance = () => svc.ctx.services.require('wallet').balanceOf(demo().id);
   /** What Kamailio reads of the balance. */
-  const kamailioBalance = () => {
-    const sip = (svc.ctx.services.get('accountNumbers') as AccountLines).sipOf(demo().id);
-    const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
-    try {
-      return (db.prepare('SELECT balance_units FROM caller_credit WHERE username = ?').get(sip.username) as { balance_units: number }).balance_units;
-    } finally {
-      db.close();
-    }
-  };
+  const kamailioBalance = () => kamailioCredit(svc, (svc.ctx.services.get('accountNumbers') as AccountLines).sipOf(demo().id).username);
   const spender = (): Spender => ({
     post: (p, body) => svc.call('POST', p, body, token),
     svc,
@@ -103,37 +92,17 @@ describe.skipIf(!kamailioInstalled())('credit a live call holds is spent by noth
   it('a call out answered on a balance of $4.50 holds all of it: a number, a renewal, a seat or its renewal is refused, and the balance stays', async () => {
     const sip = (svc.ctx.services.get('accountNumbers') as AccountLines).sipOf(demo().id);
     // A balance the call's price pays in whole minutes: the call holds every unit of it.
-    const rate = (
-      svc.ctx.db.prepare("SELECT price_units FROM call_prices WHERE country_code = '1' AND from_country_code = '1'").get() as { price_units: number }
-    ).price_units;
+    const rate = usMinuteUnits(svc);
     units = Math.floor(450_000 / rate) * rate;
     expect((await svc.dev('/accounts/balance', { email, balance: units / 100_000 })).code).toBe(200);
     await svc.dev('/sip/far-end', { number: '+15550004446', mode: 'answer', answerAfter: 0.1 });
 
-    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data as { wsUrl: string; domain: string };
-    installNodeWebRtc(svc.url);
-    ua = await new Promise<InstanceType<typeof JsSIP.UA>>((resolve, reject) => {
-      const u = new JsSIP.UA({
-        sockets: [new JsSIP.WebSocketInterface(server.wsUrl)],
-        uri: `sip:${sip.username}@${server.domain}`,
-        password: sip.password,
-        session_timers: false,
-      });
-      u.once('registered', () => resolve(u));
-      u.once('registrationFailed', () => reject(new Error('the demo line did not register')));
-      u.start();
-    });
+    const phone = await registeredPhone(svc, sip);
+    ua = phone.ua;
     // The call is answered (and so its credit held, at the answer) and stays up: the far end never hangs up.
-    await new Promise<void>((resolve, reject) => {
-      session = ua.call(`sip:15550004446@${server.domain}`, {
-        mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
-        mediaConstraints: { audio: true, video: false },
-        pcConfig: { iceServers: [] },
-        extraHeaders: ['X-Quorvin-Caller_ID_Number: 14155550101'],
-      });
-      session.on('failed', (e) => reject(new Error(`the call failed: ${String((e as { cause?: unknown }).cause)}`)));
-      session.on('confirmed', () => resolve());
-    });
+    const call = await callOut(ua, phone.domain, '15550004446');
+    session = call.session;
+    expect(call.code, `the call failed: ${call.cause}`).toBe(200);
 
     for (const [name, spend] of DEBITS) {
       expect(await spend(spender()), name).toBe(false);

@@ -4,8 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as JsSIP from 'jssip';
-import type { RTCSession } from 'jssip/lib/RTCSession';
-import { MediaStream, MediaStreamTrack } from 'werift';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TeamMember } from '../../src/util/protocol/answers/team_answers';
@@ -15,8 +13,8 @@ import { SIGN_UP_PASSWORD, startTestService, type Reply, type SipServer, type Te
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
 import { iceServersOf } from '../routes/sip_server';
 import { RawSipSocket, registerLines, token } from './raw_sip';
-import { installNodeWebRtc } from './node_webrtc';
 import { testCertificate } from './kamailio_fixture';
+import { callOut, kamailioCredit, registeredPhone, usMinuteUnits } from './demo_line_fixture';
 
 /** One REGISTER through Kamailio from a page of the given origin; answers the status it got (200 when registered). */
 function registerThrough(wsUrl: string, origin: string, user: string, password: string): Promise<number | null> {
@@ -159,43 +157,9 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
     const lines = svc.ctx.services.get('accountNumbers') as AccountLines;
     const wallet = svc.ctx.services.require('wallet');
     const sip = lines.sipOf(demo.id);
-    const credit = () => {
-      const db = new Database(path.join(svc.dir, 'sip', 'kamailio.sqlite'), { readonly: true });
-      try {
-        return (db.prepare('SELECT balance_units FROM caller_credit WHERE username = ?').get(sip.username) as { balance_units: number } | undefined)
-          ?.balance_units;
-      } finally {
-        db.close();
-      }
-    };
-    const server = (await svc.ctx.app.inject({ method: 'GET', url: '/sip/server' })).json<Reply<SipServer>>().data as { wsUrl: string; domain: string };
-    const origin = svc.url;
-    installNodeWebRtc(origin);
-    const ua = await new Promise<InstanceType<typeof JsSIP.UA>>((resolve, reject) => {
-      const u = new JsSIP.UA({
-        sockets: [new JsSIP.WebSocketInterface(server.wsUrl)],
-        uri: `sip:${sip.username}@${server.domain}`,
-        password: sip.password,
-        session_timers: false,
-      });
-      u.once('registered', () => resolve(u));
-      u.once('registrationFailed', () => reject(new Error('the demo line did not register')));
-      u.start();
-    });
-    const call = (number: string) =>
-      new Promise<{ code: number; reason: string; session: RTCSession }>((resolve) => {
-        const session = ua.call(`sip:${number}@${server.domain}`, {
-          mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
-          mediaConstraints: { audio: true, video: false },
-          pcConfig: { iceServers: [] },
-          extraHeaders: ['X-Quorvin-Caller_ID_Number: 14155550101'],
-        });
-        session.on('failed', (e) => {
-          const m = (e as unknown as { message?: { status_code?: number; reason_phrase?: string } }).message;
-          resolve({ code: m?.status_code ?? 0, reason: m?.reason_phrase ?? '', session });
-        });
-        session.on('confirmed', () => resolve({ code: 200, reason: '', session }));
-      });
+    const credit = () => kamailioCredit(svc, sip.username);
+    const { ua, domain } = await registeredPhone(svc, sip);
+    const call = (number: string) => callOut(ua, domain, number);
     try {
       wallet.setBalance(demo.id, 0);
       expect(credit()).toBe(0);
@@ -211,9 +175,7 @@ describe.skipIf(!kamailioInstalled())('the service with Kamailio as its SIP serv
       expect(code).toBe(200);
       await new Promise((resolve) => session.once('ended', resolve));
       // One minute begun at the list price of the destination (+1), taken from the balance, and Kamailio told.
-      const rate = (
-        svc.ctx.db.prepare("SELECT price_units FROM call_prices WHERE country_code = '1' AND from_country_code = '1'").get() as { price_units: number }
-      ).price_units;
+      const rate = usMinuteUnits(svc);
       await expect.poll(() => wallet.balanceOf(demo.id)).toBe(100000 - rate);
       expect(credit()).toBe(100000 - rate);
     } finally {

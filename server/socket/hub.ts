@@ -141,17 +141,23 @@ export class SocketHub {
        DROP TABLE socket_pending;
        ALTER TABLE socket_pending_2 RENAME TO socket_pending;`,
     );
+    // A read receipt trims its user's oldest ones: by user, not by a walk through every user's receipts.
+    ensureSchema(db, 'socket-3', 'CREATE INDEX socket_receipts_user ON socket_receipts (user_id, id)');
     this.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
     const addReceipt = db.prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)');
     const trimReceipts = db.prepare(
       'DELETE FROM socket_receipts WHERE user_id = ? AND id <= (SELECT id FROM socket_receipts WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
     );
+    // One commit for the receipt and the trim.
+    const storeReceipt = db.transaction((userId: string | null, sessionId: string | null, messageId: string) => {
+      addReceipt.run(userId, sessionId, messageId, Date.now());
+      trimReceipts.run(userId, userId, MAX_RECEIPTS_PER_USER);
+    });
     this.onFrame(FRAME.chatReadReceipt, (c, d: FrameBody) => {
       const sessionId = idText(d.sessionId);
       const messageId = idText(d.lastMessageId);
       if (sessionId === null || messageId === null) return { code: 400, message: 'receipt ids are texts of at most 64 characters' };
-      addReceipt.run(c.userId, d.sessionId === undefined ? null : sessionId, messageId, Date.now());
-      trimReceipts.run(c.userId, c.userId, MAX_RECEIPTS_PER_USER);
+      storeReceipt(c.userId, d.sessionId === undefined ? null : sessionId, messageId);
       return { code: 200, message: 'success', sessionId: d.sessionId, messageId: d.lastMessageId };
     });
     this.q = {
@@ -308,7 +314,8 @@ export class SocketHub {
   }
 
   accept(ws: WebSocket, _url?: URL): void {
-    ws.binaryType = 'arraybuffer';
+    // Frames come as the buffers the socket read them into: decoded where they lie, not copied first.
+    ws.binaryType = 'nodebuffer';
     const conn: ClientConnection = {
       ws,
       userId: null,
@@ -323,14 +330,18 @@ export class SocketHub {
     this.conns.add(conn);
     ws.on('close', () => this.forget(conn));
     ws.on('error', () => this.forget(conn));
-    ws.on('message', (raw: ArrayBuffer | Buffer, isBinary: boolean) => {
+    ws.on('message', (raw: Buffer, isBinary: boolean) => {
       if (!isBinary) return;
-      void this.receive(conn, raw).catch((e: unknown) => this.logFailure(conn, null, e));
+      try {
+        this.receive(conn, raw);
+      } catch (e) {
+        this.logFailure(conn, null, e);
+      }
     });
   }
 
-  private async receive(conn: ClientConnection, raw: ArrayBuffer | Buffer): Promise<void> {
-    const frame = ATProtocolModel.protocolDecoder(raw instanceof ArrayBuffer ? raw : new Uint8Array(raw));
+  private receive(conn: ClientConnection, raw: Buffer): void {
+    const frame = ATProtocolModel.protocolDecoder(raw);
     if (!frame) return; // malformed frames are dropped
     if (conn.userId && this.silentUsers.has(conn.userId)) return;
     const data: FrameBody = frame.data;
@@ -343,17 +354,36 @@ export class SocketHub {
     if (!this.stillSignedIn(conn, frame.type)) return;
     const handler = this.handlers.get(frame.type);
     if (!handler) return;
-    let reply: Dict | void;
+    const type = frame.type;
+    let reply: Dict | void | Promise<Dict | void>;
     try {
-      reply = await handler(conn, data);
+      reply = handler(conn, data);
     } catch (e) {
-      // The client waits for an answer to its frame: it gets one it takes as a failure (a message shows as not
-      // sent), and the log says which connection and frame failed.
-      this.logFailure(conn, frame.type, e);
-      this.send(conn, frame.type, { id: data.id, code: HANDLER_FAILED_CODE, message: 'SERVER_ERROR' });
+      this.answerFailure(conn, type, data, e);
       return;
     }
-    if (reply) this.send(conn, frame.type, { id: data.id, ...reply });
+    // A handler that answers at once (a heartbeat) is answered at once: the frames read after it in the same
+    // chunk (a receipt and its writes) do not stand before its answer.
+    if (!(reply instanceof Promise)) return this.answer(conn, type, data, reply);
+    reply
+      .then(
+        (r) => this.answer(conn, type, data, r),
+        (e: unknown) => this.answerFailure(conn, type, data, e),
+      )
+      .catch((e: unknown) => this.logFailure(conn, type, e));
+  }
+
+  private answer(conn: ClientConnection, type: number, data: FrameBody, reply: Dict | void): void {
+    if (reply) this.send(conn, type, { id: data.id, ...reply });
+  }
+
+  /**
+   * The client waits for an answer to its frame: it gets one it takes as a failure (a message shows as not sent),
+   * and the log says which connection and frame failed.
+   */
+  private answerFailure(conn: ClientConnection, type: number, data: FrameBody, e: unknown): void {
+    this.logFailure(conn, type, e);
+    this.send(conn, type, { id: data.id, code: HANDLER_FAILED_CODE, message: 'SERVER_ERROR' });
   }
 
   private logFailure(conn: ClientConnection, type: number | null, e: unknown): void {
@@ -394,6 +424,9 @@ export class SocketHub {
     }
     conn.userId = check.userId;
     conn.token = token;
+    // Just found good: the frames right after it need not look it up again.
+    conn.checkedAt = Date.now();
+    conn.checkedRevision = auth?.revision?.();
     let set = this.byUser.get(check.userId);
     if (!set) this.byUser.set(check.userId, (set = new Set()));
     set.add(conn);

@@ -149,6 +149,23 @@ describe('sign-in page sequence', () => {
     expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]);
   });
 
+  it('goes home while the typed pair is still being remembered, and stands when remembering it fails', async () => {
+    // The secure storage holds the password's write until the test lets it fail.
+    const vault = new SecureVault(new MemoryVaultBackend());
+    let refuse: (e: Error) => void = () => {};
+    setSecureStorage({
+      read: (name) => vault.read(name),
+      delete: (name) => vault.delete(name),
+      write: (name, secret) => (name.endsWith(DEMO.email) ? new Promise<void>((_done, fail) => (refuse = fail)) : vault.write(name, secret)),
+    });
+    const a = ui();
+    const signedIn = signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui);
+    await vi.waitFor(() => expect(a.routes).toEqual(['/']));
+    refuse(new Error('the storage is full'));
+    expect(await signedIn).toBe(true);
+    expect(await readPassword(DEMO.email)).toBeNull();
+  });
+
   it('goes home while the phone line is not answered yet (its engine still loading), and hands it the sign-out, then the account', async () => {
     // The host's end holds every command until the engine's code has arrived, as on a slow link.
     const held: Array<() => void> = [];

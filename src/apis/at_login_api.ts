@@ -1,3 +1,4 @@
+import { warmUpLocalTimeSoon } from '../util/time/at_time_zone';
 import { textForm, textOrEmpty } from '../util/tools/empty_rules';
 import type { Dict, Unchecked } from '../util/tools/empty_rules';
 import { ATLoginState as ATLoginViewModel } from '../util/session/at_login_state';
@@ -66,15 +67,18 @@ export function buildSipRecord(username: string, password: string, line: SipLine
 /** The device's time-zone name. Tests replace it. */
 export const timeZoneSource = { name: (): string => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' };
 
-/** The call line for the account: the remembered one, else the default, else Hong Kong in Asia, else the last. */
+/**
+ * The call line for the account: the remembered one, else the default, else Hong Kong in Asia, else the last. The
+ * time zone is read only when neither a remembered nor a default line decides: its first read costs the sign-in
+ * tens of milliseconds.
+ */
 export function chooseLine(list: CallLine[]): CallLine {
-  let candidate = list[list.length - 1];
-  if (timeZoneSource.name().startsWith('Asia')) candidate = list.find((l) => l.enName === 'HongKong, China') ?? candidate;
-  candidate = list.find((l) => l.isDefault === true) ?? candidate;
   const remembered: Unchecked<'applicationEnName'> | null = ATDataStore.get('myApplicationList', 'Map', null);
   const name = remembered ? textOrEmpty(remembered.applicationEnName) : '';
-  if (name !== '') candidate = list.find((l) => l.enName === name) ?? candidate;
-  return candidate;
+  const chosen = (name !== '' ? list.find((l) => l.enName === name) : undefined) ?? list.find((l) => l.isDefault === true);
+  if (chosen) return chosen;
+  const last = list[list.length - 1];
+  return timeZoneSource.name().startsWith('Asia') ? (list.find((l) => l.enName === 'HongKong, China') ?? last) : last;
 }
 
 function networkFailureText(): string {
@@ -127,7 +131,11 @@ export class ATLoginAPI {
     if (!clientId) clientId = ATLoginViewModel.getGetuiClientId();
     if (clientId) voipInfo.getuiClientId = clientId;
 
-    const reply = await ATLoginAPI.requestLogin(clientId, password, username, voipToken, emailCode);
+    const asked = ATLoginAPI.requestLogin(clientId, password, username, voipToken, emailCode);
+    // The request is on its way (the task after this one comes after it): the page waits while the service checks
+    // the password, and sets up meanwhile the clock that the tabs' first dates read, not in their first drawing.
+    warmUpLocalTimeSoon();
+    const reply = await asked;
     // A pause or the question for the e-mailed code is said as the service says it, not as a wrong password.
     if (!reply.ok && (reply.code === EMAIL_CODE_NEEDED || reply.code === SIGN_IN_PAUSED)) return { ok: false, code: reply.code, message: reply.message };
     if (isNoAnswer(reply)) return loginFailure(networkFailureText());

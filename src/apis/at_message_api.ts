@@ -144,9 +144,21 @@ export class ATMessageAPI {
     return requestOf(ATRequest.get('/api/v2/livechat/session/list', { ...range, isTop: top ? 1 : -1 }), ChatSessionPageShape, 'livechat/session/list');
   }
 
-  /** A page of a conversation's messages, newest first, older than `minTime` (and, at that very time, than `beforeId`). */
-  static getServerLivechatDetailList(sessionId: string, minTime: string, { beforeId = '' }: { beforeId?: string } = {}): Promise<ApiResult<ChatMessagePage>> {
-    const query = beforeId === '' ? { minTime, sessionId } : { minTime, beforeId, sessionId };
+  /**
+   * A page of a conversation's messages, newest first, older than `minTime` (and, at that very time, than `beforeId`);
+   * `pageSize` up to 500 (20 unless given).
+   */
+  static getServerLivechatDetailList(
+    sessionId: string,
+    minTime: string,
+    { beforeId = '', pageSize }: { beforeId?: string; pageSize?: number } = {},
+  ): Promise<ApiResult<ChatMessagePage>> {
+    const query = {
+      minTime,
+      sessionId,
+      ...(beforeId === '' ? {} : { beforeId }),
+      ...(pageSize === undefined ? {} : { pageSize: String(pageSize) }),
+    };
     return requestOf(ATRequest.get('/api/v2/livechat/message/list', query), ChatMessagePageShape, 'livechat/message/list');
   }
 

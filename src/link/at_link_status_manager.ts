@@ -155,7 +155,8 @@ function lineLockedOut(): boolean {
 function bannerKindOf(linkType: ATLinkStatus['type']): BannerKind {
   let kind: BannerKind = linkType;
   if (checkingAccountStatus) {
-    const user = sipBridgeDeps.getUserData().loginUserInfo?.user;
+    // The frozen view, parsed once per stored value: the banner is worked out again after every frame received.
+    const user = sessionSnapshot.get().loginUserInfo?.user;
     if (user && textOrEmpty(user.status) === '3') kind = 'stop';
   }
   return kind;

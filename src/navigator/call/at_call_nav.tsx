@@ -2,14 +2,13 @@ import type { CallPageArgs } from '../../util/event/at_event_model';
 import { requestCallPermissions } from '../../models/call_permissions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
-import { LogUtil } from '../../util/log/log_util';
 import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivity';
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { InCallLayer } from '../../widget/common/call_layer';
 import { viewOnDemand } from '../../widget/common/view_on_demand';
 import { useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
-import { preloadTabPages } from '../tabs/tab_pages';
+import { preloadTabPages, warmTabData } from '../tabs/tab_pages';
 import { loadRouteTable } from '../routes/start_routes';
 import { ATCallNavModel, callBtnShown, type CallNavEffects } from './at_call_nav_model';
 import { callView } from '../../util/voip/call_state_port';
@@ -85,19 +84,16 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     shown.current = true;
     model.start();
     // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
-    // signed-out start fetches none of it before the sign-in): the tab pages, the call log when the device has
-    // none yet, the call pages, then the pages opened most from the tabs.
-    afterFirstScreen(
-      () =>
-        shown.current &&
-        preloadTabPages(() => {
-          void import('../../pages/recents/model/at_recent_handle')
-            .then((m) => m.ATRecentHandle.shared.preloadWhenEmpty())
-            .catch((e: unknown) => LogUtil.error(`call log not fetched ahead: ${String(e)}`, 'RECENT'));
-          preloadCallPages();
-          void loadRouteTable().then((m) => m.preloadFrequentPages(), reportFailure('route table fetch', 'APP'));
-        }),
-    );
+    // signed-out start fetches none of it before the sign-in): the tab pages, and beside them what the Calls and
+    // Messages tabs draw first; then the call pages and the pages opened most from the tabs.
+    afterFirstScreen(() => {
+      if (!shown.current) return;
+      warmTabData();
+      preloadTabPages(() => {
+        preloadCallPages();
+        void loadRouteTable().then((m) => m.preloadFrequentPages(), reportFailure('route table fetch', 'APP'));
+      });
+    });
   }, [isTop, model]);
   useEffect(() => {
     model.listenForCalls();

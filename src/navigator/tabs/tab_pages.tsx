@@ -1,3 +1,5 @@
+import { memo } from 'react';
+import { reportFailure } from '../../util/log/log_failures';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { lazyPage, type LazyView } from '../routes/lazy_page';
 import { HomeTabPage } from './first_tab';
@@ -47,6 +49,20 @@ export function preloadTabPages(then: () => void = () => {}): void {
   next(0);
 }
 
+/**
+ * Makes ready, while the page is idle, what the Calls and Messages tabs draw first: the call log (its newest page
+ * fetched when the device has none yet, and its groups read, so that the tab draws its rows at once) and the shown
+ * forms of the numbers of the inbox's first rows.
+ */
+export function warmTabData(): void {
+  const warm = () => {
+    void import('../../pages/recents/model/at_recent_handle').then((m) => m.ATRecentHandle.shared.warmUp()).catch(reportFailure('call log warm-up', 'RECENT'));
+    void import('../../pages/message/message_inbox_warmup').then((m) => m.warmInboxRows(), reportFailure('inbox rows warm-up', 'APP'));
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+  else setTimeout(warm, 20);
+}
+
 /** A tab page that a later part of the client builds: the connection banner over a line naming the page. */
 function TabPagePlaceholder({ page }: { page: TabName }) {
   const View = TAB_VIEWS[page];
@@ -67,7 +83,10 @@ function TabPagePlaceholder({ page }: { page: TabName }) {
   );
 }
 
-/** The tab page at a pager place: the contacts tab, or a page that exists or its placeholder. */
-export function TabPage({ page }: { page: TabName }) {
+/**
+ * The tab page at a pager place: the contacts tab, or a page that exists or its placeholder. A tap on another tab
+ * draws the bar again, not the pages built before: each page follows what it shows by itself.
+ */
+export const TabPage = memo(function TabPage({ page }: { page: TabName }) {
   return page === 'ATFriendsListPage' ? <ContactsTabPage /> : <TabPagePlaceholder page={page} />;
-}
+});

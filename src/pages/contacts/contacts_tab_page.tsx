@@ -13,6 +13,7 @@ import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../widget/r
 import { ATToast } from '../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../util/session/at_user_model';
+import { reportFailure } from '../../util/log/log_failures';
 import { ATChangeUseStatusEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useSnapshot } from '../../util/store/snapshot_store';
@@ -96,8 +97,14 @@ function ATFriendsListPage() {
     void friendRecords.list().then((rows) => {
       if (mounted.current) vm.analyzeSelectedFriends(rows, 0);
     });
+    // "My contacts", opened most from here, is made ready while the tab is idle: its code and its first rows.
+    const warm = () => void import('./contactList/contact_list_warmup').then((m) => m.warmContactList(1)).catch(reportFailure('contact list warm-up'));
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 1000 }) : null;
+    const later = idle === null ? setTimeout(warm, 20) : null;
     return () => {
       mounted.current = false;
+      if (idle !== null) cancelIdleCallback(idle);
+      if (later !== null) clearTimeout(later);
       vm.dispose();
     };
   }, [vm]);

@@ -10,6 +10,7 @@ import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 import { reportFailure } from '../../util/log/log_failures';
 import { signInGoesFirst } from '../../util/app/sign_in_first';
+import { afterNextFrame } from '../../util/app/first_screen';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -80,9 +81,14 @@ export async function signInAction(
     }
     ui.hideLoading();
     if (!prices) newSession();
-    if (!isGoogle && form.remember) {
-      await rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() });
-    }
+    // The typed pair is remembered while the tabs come up, not before them; a failure to remember it is logged and
+    // the sign-in stands.
+    const remembered =
+      !isGoogle && form.remember
+        ? rememberAccount(form.account, form.password, { moveLast: true, avatar: ATUserModel.getUserAvator() }).catch(
+            reportFailure('remembering the signed-in account', 'LOGIN'),
+          )
+        : null;
     const record = ATLoginViewModel.getLoginSipInfo();
     // The tabs do not wait for the phone line: its commands go to the bridge in this order and are handed on in
     // order once the call engine's code is in (on a slow link, a quick sign-in comes before that code).
@@ -91,10 +97,14 @@ export async function signInAction(
     if (ui.isMounted()) {
       await prices;
       ui.goHome();
+      // What waits for the tabs (the loads held back, the book, the socket) starts once they are drawn, so that
+      // none of it lands in the frame that shows them.
+      await afterNextFrame();
     }
     tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
     syncContactsAfterTabs();
+    await remembered;
     await openSessionSocket();
     await getListApplicationDomainAndShowFirst();
     return true;

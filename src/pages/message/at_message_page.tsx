@@ -1,5 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
+import { ATScreenTool } from '../../util/screen/at_screen';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
@@ -12,10 +14,70 @@ import { IACustomRefreshFooter } from '../../widget/refresh/ia_custom_refresh_fo
 import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATMessagePageModel, shownConversations, type InboxFilter } from './model/at_message_page_model';
+import type { ListedConversation } from './model/handle/sms_inbox_list';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
 import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
+
+/** Runs `work` in a task after the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The rows of the inbox, drawn virtually in the tab's scrolling box below its header. A component of its own: a
+ * scroll draws the rows again, not the header, the tab bar and the refresh indicator around them.
+ */
+function InboxRows({
+  rows,
+  scroller,
+  headerHeight,
+  showAlias,
+  onTap,
+  onDelete,
+  onLongPress,
+}: {
+  rows: readonly ListedConversation[];
+  scroller: RefObject<HTMLDivElement | null>;
+  headerHeight: number;
+  showAlias: string;
+  onTap: (index: number) => void;
+  onDelete: (index: number) => void;
+  onLongPress: (index: number) => void;
+}) {
+  const drawn = useFirstFrameDrawn();
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 92,
+    // The rows below the screen are built after the first frame.
+    overscan: drawn ? 6 : 0,
+    scrollMargin: headerHeight,
+    // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
+    initialRect: ATScreenTool.screenSize,
+  });
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const s = rows[v.index];
+        return (
+          <div
+            key={String(s.detailId) + v.index}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            className="at-msg-row"
+            style={{ transform: `translateY(${v.start - headerHeight}px)`, padding: `0 ${du(40)} ${du(30)}` }}
+          >
+            <div className="at-msg-card" style={{ borderRadius: du(60) }}>
+              <InboxRow index={v.index} session={s} showAlias={showAlias} onTap={onTap} onDelete={onDelete} onLongPress={onLongPress} />
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {
@@ -50,13 +112,6 @@ export function ATMessagePage() {
 
   const rows = useMemo(() => shownConversations(inbox, tab.filter), [inbox, tab.filter]);
   const noMore = inbox.left === 0;
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 92,
-    overscan: 6,
-    scrollMargin: headerHeight,
-  });
 
   const resetUi = () => closeSwipePanes(SMS_ROW_GROUP);
   const setFilter = (f: InboxFilter) => {
@@ -64,11 +119,19 @@ export function ATMessagePage() {
     model.setFilter(f);
   };
   // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
+  // The conversation's page is built in a task of its own after the frame of the tap, so that the tap is painted
+  // without waiting for a whole page to be drawn and laid out; a second tap meanwhile opens nothing more.
+  const opening = useRef(false);
   const open = useCallback(
     (index: number) => {
       closeSwipePanes(SMS_ROW_GROUP);
       const session = model.filtered[index];
-      if (session) void openRoute('/message/sms/room', { session });
+      if (!session || opening.current) return;
+      opening.current = true;
+      afterNextFrame(() => {
+        opening.current = false;
+        void openRoute('/message/sms/room', { session });
+      });
     },
     [model],
   );
@@ -124,24 +187,15 @@ export function ATMessagePage() {
             }}
           >
             <InboxHeader headerRef={header} filter={tab.filter} onFilter={setFilter} resetUi={resetUi} />
-            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {virtualizer.getVirtualItems().map((v) => {
-                const s = rows[v.index];
-                return (
-                  <div
-                    key={String(s.detailId) + v.index}
-                    data-index={v.index}
-                    ref={virtualizer.measureElement}
-                    className="at-msg-row"
-                    style={{ transform: `translateY(${v.start - headerHeight}px)`, padding: `0 ${du(40)} ${du(30)}` }}
-                  >
-                    <div className="at-msg-card" style={{ borderRadius: du(60) }}>
-                      <InboxRow index={v.index} session={s} showAlias={showAlias} onTap={open} onDelete={deleteRow} onLongPress={readRow} />
-                    </div>
-                  </div>
-                );
-              })}
-            </div>
+            <InboxRows
+              rows={rows}
+              scroller={scroller}
+              headerHeight={headerHeight}
+              showAlias={showAlias}
+              onTap={open}
+              onDelete={deleteRow}
+              onLongPress={readRow}
+            />
             {rows.length === 0 ? (
               <div className="at-msg-empty" data-testid="sms-empty">
                 {tab.filter === 'all' && <p className="at-msg-empty-text">{l.lsms_inbox_empty}</p>}

@@ -22,7 +22,8 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   const field = useRef<HTMLTextAreaElement | null>(null);
   const { contactKnown, jumpContactDetail, addContact, createTask } = useSmsRoomContact(session);
 
-  const numberInfo = outboundNumberInfo(ATUserModel.getLoginPhoneInfo(), session.numberId, session.myNumber);
+  // The frozen view of the own numbers: reading them anew parses the whole signed-in state on every drawing.
+  const numberInfo = outboundNumberInfo(ATUserModel.ownNumbers(), session.numberId, session.myNumber);
 
   return (
     <div className="at-sms-room" data-testid="sms-room-page">

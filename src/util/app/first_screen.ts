@@ -85,3 +85,23 @@ export function firstScreenDrawn(): void {
     requestAnimationFrame(afterFrame);
   else setTimeout(go, 0);
 }
+
+/** How long `afterNextFrame` waits at most for a frame (a page hidden meanwhile draws none). */
+const NEXT_FRAME_CAP_MS = 200;
+
+/**
+ * Answers in the first task after the next frame, or after a short while when no frame comes (a hidden page): for
+ * work that must not land in the frame that shows what was just committed.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, NEXT_FRAME_CAP_MS);
+    const go = () => {
+      clearTimeout(cap);
+      resolve();
+    };
+    if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible')
+      requestAnimationFrame(() => setTimeout(go, 0));
+    else setTimeout(go, 0);
+  });
+}

@@ -30,10 +30,15 @@ let errorSink: LogSink = consoleErrorSink;
 export class LogUtil {
   static readonly _tagValue = 'APP';
 
+  /**
+   * A trace line. A line that costs to write (a whole answer's body, redacted) is given as a function, which runs
+   * only when a sink takes the line: release builds write none and must not pay for them.
+   */
   static log(message: unknown, tag: string = LogUtil._tagValue): void {
     if (sink === null) return;
     try {
-      sink(tag, typeof message === 'string' ? message : String(message));
+      const line: unknown = typeof message === 'function' ? (message as () => unknown)() : message;
+      sink(tag, typeof line === 'string' ? line : String(line));
     } catch {
       // A failing sink must never break the caller.
     }

@@ -159,10 +159,11 @@ export class ATHttpClient {
     const started = extra[STARTED_AT_KEY];
     delete extra[STARTED_AT_KEY];
     if (!shouldLog(extra, true)) return;
-    const bare = opts.path.split('?')[0];
-    const bodyText = bare.endsWith(REFRESH_PATH) ? '{refreshToken: [REDACTED]}' : redactBodyText(opts.body);
     const result = status !== null && status !== undefined ? String(status) : (errorType ?? 'unknown');
     const duration = typeof started === 'number' ? ` ${Date.now() - started}ms` : '';
-    LogUtil.log(`${bodyText}--${this.baseUrl}---${opts.method} ${redactUrl(appendQuery(opts.path, opts.query))} -> ${result}${duration}`, 'HTTP');
+    LogUtil.log(() => {
+      const bodyText = opts.path.split('?')[0].endsWith(REFRESH_PATH) ? '{refreshToken: [REDACTED]}' : redactBodyText(opts.body);
+      return `${bodyText}--${this.baseUrl}---${opts.method} ${redactUrl(appendQuery(opts.path, opts.query))} -> ${result}${duration}`;
+    }, 'HTTP');
   }
 }

@@ -219,7 +219,7 @@ export class ATRequest {
   /** Turns a reply into the response wrapper. Throws when a JSON reply's "message" is not a text. */
   static handleRes(reply: ATReply, isPublic: boolean, path = ''): ATNetworkRespone {
     const w = new ATNetworkRespone();
-    LogUtil.log(`res: ${redactBodyText(reply.body)}---${reply.status}`, 'HTTP');
+    LogUtil.log(() => `res: ${redactBodyText(reply.body)}---${reply.status}`, 'HTTP');
     if (reply.status !== 200) {
       const refusal = refusalOf(reply);
       if (refusal) {

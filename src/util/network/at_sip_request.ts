@@ -251,7 +251,7 @@ export class ATSipRequest {
   static async _sipHandler(call: MethodCall): Promise<Dict> {
     const { method } = call;
     const args = call.arguments;
-    LogUtil.log(`native method:${method} arguments:${redactForLog(args)}`, 'SIP');
+    LogUtil.log(() => `native method:${method} arguments:${redactForLog(args)}`, 'SIP');
     const event: Dict = { msg: 'Received native message', method, param: args };
     const self = ATSipRequest.shared;
     switch (method) {

@@ -61,7 +61,7 @@ export async function sendSipCommand(payload: Dict, command: NativeBridgeSendMes
   const method = SIP_COMMAND_METHODS[command];
   if (command === NativeBridgeSendMessageStatus.NBSendMessageSignout) sipRegistration.signOutSent();
   for (const o of [...commandObservers]) o(command);
-  LogUtil.log(`invokeMethod-param:${redactForLog(payload)}`, 'SIP');
+  LogUtil.log(() => `invokeMethod-param:${redactForLog(payload)}`, 'SIP');
   try {
     const res = await channel.invokeMethod(method, payload);
     return { code: 1, res, message: 'sip invokeNative successful.' };

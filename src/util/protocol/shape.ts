@@ -84,9 +84,23 @@ export const Type = builders as unknown as Pick<
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const pathOf = (path: string, key: string | number) => `${path}/${String(key).replace(/~/g, '~0').replace(/\//g, '~1')}`;
 
+/**
+ * A place in a value: its text ("" for the whole, a JSON pointer below), or a member of a place. The text of a
+ * member's place is written only when a mismatch names it: a value that fits (every answer, nearly) costs none.
+ */
+type Place = string | { readonly up: Place; readonly key: string | number };
+
+const placeText = (p: Place): string => (typeof p === 'string' ? p : pathOf(placeText(p.up), p.key));
+
 /** The first place where `value` is not of shape `s`, with what was expected there; null when it is. */
-function firstMismatch(s: Node, value: unknown, path: string): { path: string; message: string } | null {
-  const miss = (message: string) => ({ path, message });
+function firstMismatch(s: Node, value: unknown, path: Place): { path: string; message: string } | null {
+  const m = mismatchAt(s, value, path);
+  return m ? { path: placeText(m.at), message: m.message } : null;
+}
+
+/** As `firstMismatch`, its place not written out (a union's branch that does not fit is asked for none). */
+function mismatchAt(s: Node, value: unknown, path: Place): { at: Place; message: string } | null {
+  const miss = (message: string) => ({ at: path, message });
   switch (s.kind) {
     case 'Unknown':
       return null;
@@ -106,22 +120,22 @@ function firstMismatch(s: Node, value: unknown, path: string): { path: string; m
     case 'Array':
       if (!Array.isArray(value)) return miss('Expected array');
       for (let i = 0; i < value.length; i++) {
-        const m = firstMismatch(s.items, value[i], pathOf(path, i));
+        const m = mismatchAt(s.items, value[i], { up: path, key: i });
         if (m) return m;
       }
       return null;
     case 'Union':
-      return s.anyOf.some((a) => firstMismatch(a, value, path) === null) ? null : miss('Expected union value');
+      return s.anyOf.some((a) => mismatchAt(a, value, path) === null) ? null : miss('Expected union value');
     case 'Intersect':
       for (const a of s.allOf) {
-        const m = firstMismatch(a, value, path);
+        const m = mismatchAt(a, value, path);
         if (m) return m;
       }
       return null;
     case 'Record':
       if (!isMap(value)) return miss('Expected object');
       for (const [k, v] of Object.entries(value)) {
-        const m = firstMismatch(s.value, v, pathOf(path, k));
+        const m = mismatchAt(s.value, v, { up: path, key: k });
         if (m) return m;
       }
       return null;
@@ -130,11 +144,11 @@ function firstMismatch(s: Node, value: unknown, path: string): { path: string; m
       if (s.minProperties !== undefined && Object.keys(value).length < s.minProperties)
         return miss(`Expected object to have at least ${s.minProperties} properties`);
       for (const [k, member] of Object.entries(s.properties)) {
-        const at = pathOf(path, k);
+        const at: Place = { up: path, key: k };
         if (member.optional) {
           if (value[k] === undefined) continue;
-        } else if (!(k in value)) return { path: at, message: 'Expected required property' };
-        const m = firstMismatch(member, value[k], at);
+        } else if (!(k in value)) return { at, message: 'Expected required property' };
+        const m = mismatchAt(member, value[k], at);
         if (m) return m;
       }
       return null;
@@ -217,7 +231,7 @@ function pruned(s: Node, value: unknown, path: string, out: LeftOut[]): unknown 
       for (const a of s.anyOf) {
         const inner: LeftOut[] = [];
         const read = pruned(a, value, path, inner);
-        if (firstMismatch(a, read, path) === null) {
+        if (mismatchAt(a, read, path) === null) {
           out.push(...inner);
           return read;
         }
@@ -248,7 +262,7 @@ export function Read<S extends TSchema>(
 }
 
 /** Whether `value` is of the shape (typed as TypeBox's check: a true answer narrows the value to the shape's type). */
-export const Check = ((shape: TSchema, value: unknown) => firstMismatch(node(shape), value, '') === null) as unknown as typeof TypeBoxCheck;
+export const Check = ((shape: TSchema, value: unknown) => mismatchAt(node(shape), value, '') === null) as unknown as typeof TypeBoxCheck;
 
 /** Where `value` is not of the shape: `First()` answers the first place (a JSON pointer, "" for the whole) and what was expected there. */
 export function Errors(shape: TSchema, value: unknown): { First(): { path: string; message: string } | undefined } {

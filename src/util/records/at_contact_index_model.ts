@@ -39,6 +39,25 @@ export function setShowSessionStatus<T extends ATSessionitemBean>(list: T[]): vo
   }
 }
 
+/**
+ * The entries sorted by letter, each marked where its letter's section begins. An entry whose mark changes is
+ * replaced by a marked copy made by `copy`: the entries themselves are shared with lists already published.
+ */
+export function sectioned<T extends ATSessionitemBean>(list: readonly T[], copy: (entry: T) => T): T[] {
+  const sorted = [...list];
+  sortBySessionTag(sorted);
+  let previous: string | null = null;
+  return sorted.map((entry) => {
+    const letter = entry.getTagIndex();
+    const first = letter !== previous;
+    previous = letter;
+    if (first === entry.isShowSession) return entry;
+    const marked = copy(entry);
+    marked.isShowSession = first;
+    return marked;
+  });
+}
+
 /** The A–Z order for any list of entries (countries, friends). */
 export class ATAzModel {
   static sortListBySessionTag<T extends ATSessionitemBean>(list: T[]): void {

@@ -2,7 +2,7 @@ import { ATSqlError, type ATSqlExecutor, type SqlStatement, type SqlValue } from
 import type { ATTable } from './at_table';
 
 /** How an insert treats a row with the same key. */
-type ConflictStrategy = 'REPLACE' | 'ABORT';
+type ConflictStrategy = 'REPLACE' | 'ABORT' | 'IGNORE';
 
 /** Reads one row into a record. */
 export type RowReader<R> = { readRow(row: Record<string, SqlValue>): R };

@@ -75,6 +75,15 @@ export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocal
   return out;
 }
 
+/**
+ * Makes the device's zone and its formatter ready in a task of its own: the platform's first answer about time
+ * zones costs tens of milliseconds, which a wait on the network (the sign-in's password check) can take instead of
+ * the first drawing of a screen with dates on it.
+ */
+export function warmUpLocalTimeSoon(): void {
+  setTimeout(() => void localParts(Date.now()), 0);
+}
+
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

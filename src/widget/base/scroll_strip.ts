@@ -20,9 +20,11 @@ export function useScrollStrip(): RefCallback<HTMLElement> {
     if (!el) return undefined;
     el.setAttribute('data-scroll-strip', '');
     const mark = () => markEnds(el);
-    mark();
-    el.addEventListener('scroll', mark, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(mark);
+    // The observer's first report comes after the layout of the frame that shows the row, before its paint: the
+    // row is not laid out once more while it is being built.
+    if (!resize) mark();
+    el.addEventListener('scroll', mark, { passive: true });
     resize?.observe(el);
     // Chips come, go and change their text (another language, a count) without the row's own size changing.
     const mutations = typeof MutationObserver === 'undefined' ? null : new MutationObserver(mark);

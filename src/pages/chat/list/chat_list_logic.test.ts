@@ -24,6 +24,19 @@ describe('chat tab filters', () => {
     expect(filterSessions(LIST, key).map((x) => x.sessionId)).toEqual(ids);
   });
   it('shows nothing before the list exists', () => expect(filterSessions(null, 'all')).toEqual([]));
+  it.each([
+    ['3', true],
+    ['007', true],
+    ['0', false],
+    ['000', false],
+    ['', false],
+    [' 4 ', true],
+    ['-2', false],
+    ['1.5', false],
+    ['12a', false],
+  ])('the unread filter reads the count %j as unread: %s', (noReadNum, unread) => {
+    expect(filterSessions([s('x', { sessionType: '1', noReadNum })], 'unread')).toHaveLength(unread ? 1 : 0);
+  });
 });
 
 describe('session rows', () => {

@@ -13,10 +13,7 @@ export function filterSessions(list: readonly ChatSessionEntity[] | null | undef
     case 'all':
       return all;
     case 'unread':
-      return all.filter((s) => {
-        const raw = s.noReadNum ?? '0';
-        return /^-?\d+$/.test(raw.trim()) && Number.parseInt(raw, 10) > 0;
-      });
+      return all.filter((s) => hasUnread(s.noReadNum ?? '0'));
     case 'support':
       return all.filter((s) => s.imType === 'channel');
     case 'im':
@@ -24,6 +21,20 @@ export function filterSessions(list: readonly ChatSessionEntity[] | null | undef
     case 'group':
       return all.filter((s) => s.imType !== 'channel' && s.sessionType === '2');
   }
+}
+
+/**
+ * Whether an unread count reads as more than none: an integer text (blanks around it allowed) above 0. The count is
+ * read at every draw of the list, so plain digits, the count as stored, are read without a pattern.
+ */
+function hasUnread(raw: string): boolean {
+  let some = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (c < 48 || c > 57) return /^-?\d+$/.test(raw.trim()) && Number.parseInt(raw, 10) > 0;
+    if (c !== 48) some = true;
+  }
+  return some;
 }
 
 /** The colour of the presence dot on the own avatar. */

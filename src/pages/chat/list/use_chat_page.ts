@@ -7,8 +7,14 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import type { IARefreshFooterState } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatModel } from '../model/chat_model';
+import { warmRooms } from '../model/chat_room_paging';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { sleep } from './chat_list_actions';
 import { presenceOf } from './chat_list_logic';
+
+/** How many conversations at the top of the list are made ready to open, and how long after a change of the list. */
+const WARM_ROOMS = 5;
+const WARM_DELAY_MS = 500;
 
 /**
  * The Chat tab's state: the model's session list (null until the model has listed sessions), the user's presence, the pull-down refresh
@@ -33,9 +39,24 @@ export function useChatPage() {
       if (document.visibilityState === 'hidden') ChatModel.shared.saveSendPool();
     };
     document.addEventListener('visibilitychange', onHide);
-    const unsubscribe = ChatModel.sessions.subscribe(() => setListed(true));
+    // The conversations at the top of the list are made ready while the tab is idle: their first open reads the
+    // device only.
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const warm = () => {
+      if (idle !== null) return;
+      idle = setTimeout(() => {
+        idle = null;
+        void warmRooms(ATUserModel.getIMUserId(), ChatModel.msgSessionList.slice(0, WARM_ROOMS));
+      }, WARM_DELAY_MS);
+    };
+    warm();
+    const unsubscribe = ChatModel.sessions.subscribe(() => {
+      setListed(true);
+      warm();
+    });
     return () => {
       mounted.current = false;
+      if (idle !== null) clearTimeout(idle);
       unsubscribe();
       document.removeEventListener('visibilitychange', onHide);
     };

@@ -17,6 +17,8 @@ import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
+import { FIRST_PAGE, OLDER_PAGE, warmRooms } from './chat_room_paging';
+import { ChatSessionSync } from './chat_session_sync';
 import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
 
@@ -452,7 +454,7 @@ describe('opening a long conversation', () => {
     const all = vi.spyOn(d.chatDao, 'findSessionIDOfAllMsg');
     const again = await openRoom();
     const shown = () => rows(again).filter((r): r is string => r !== null && r.startsWith('m'));
-    expect(shown()).toHaveLength(20);
+    expect(shown()).toHaveLength(FIRST_PAGE);
     expect(shown()[0]).toBe('m629');
     expect(all).not.toHaveBeenCalled();
     for (let i = 0; i < 30 && !shown().includes('m100'); i++) {
@@ -465,42 +467,140 @@ describe('opening a long conversation', () => {
 });
 
 describe('paging an instant-messaging conversation on a new device', () => {
-  it('asks the service for older messages when the stored ones run out, keeps the stored copy of one it holds, and stops at an empty page', async () => {
+  it("reads the service's history in large pages down to its first message, shows each message once, keeps the stored copy of one it holds, and stops at an empty page", async () => {
     const d = await db();
-    for (let i = 0; i < 25; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
-    const asked: Array<[string, string, unknown]> = [];
-    const older = (from: number, n: number) =>
-      Array.from({ length: n }, (_, k) => ({
-        id: `m${from - k}`,
-        sessionId: 's1',
-        createTime: String(50_000_000 + (from - 100 - k) * 1000),
-        content: `m${from - k}`,
-        fromUserId: '200',
-        msgType: '1',
-      }));
-    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, minTime, opts) => {
-      asked.push([sessionId, minTime, opts?.beforeId]);
-      // The service's page overlaps the stored messages by one (the oldest stored, m100): it is not taken twice.
-      const records = asked.length === 1 ? [...older(100, 1), ...older(99, 20)] : asked.length === 2 ? older(79, 5) : [];
-      return page(records);
+    const time = (i: number) => String(50_000_000 + i * 1000);
+    // The service holds m0 … m124; this device has received the newest 25, m100 with a state of its own.
+    for (let i = 100; i < 125; i++) await d.chatDao.insertMsg(msg(`m${i}`, Number(time(i)), i === 100 ? { content: 'kept here' } : {}));
+    const held = Array.from({ length: 125 }, (_, i) => ({
+      id: `m${i}`,
+      sessionId: 's1',
+      createTime: time(i),
+      content: `m${i}`,
+      fromUserId: '200',
+      msgType: '1',
+    }));
+    const asked: Array<{ minTime: string; beforeId?: string; pageSize?: number }> = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, minTime, opts = {}) => {
+      asked.push({ minTime, beforeId: opts.beforeId, pageSize: opts.pageSize });
+      // Newest first, older than (minTime, beforeId) when a time is given, as many as asked (20 unless told).
+      const before = (m: (typeof held)[number]) =>
+        Number(minTime) <= 0 || Number(m.createTime) < Number(minTime) || (m.createTime === minTime && m.id < (opts.beforeId ?? ''));
+      return page(
+        [...held]
+          .reverse()
+          .filter(before)
+          .slice(0, opts.pageSize ?? 20),
+      );
     });
     const room = await openRoom();
     const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
-    expect(shown()).toHaveLength(20);
-    for (let i = 0; i < 4; i++) {
+    expect(shown()).toEqual(Array.from({ length: FIRST_PAGE }, (_, k) => `m${124 - k}`));
+    for (let i = 0; i < 10 && !shown().includes('m0'); i++) {
       await room.loadMore();
       await drain(ME);
     }
-    const ids = shown();
-    expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toHaveLength(25 + 25);
-    expect(ids).toContain('m75');
-    expect(asked[0]).toEqual(['s1', '50000000', 'm100']);
-    expect((await d.chatDao.findSessionIDOfAllMsg('s1')).length).toBe(50);
+    expect(shown()).toEqual(Array.from({ length: 125 }, (_, k) => `m${124 - k}`));
+    expect(room.chatDataList.find((r) => r.chatId === 'm100')?.textContent).toBe('kept here');
+    expect((await d.chatDao.findSessionIDOfAllMsg('s1')).length).toBe(125);
+    // The newest page at the open, then the older history in pages of OLDER_PAGE: one answered the rest, one more was empty.
+    expect(asked[0]).toEqual({ minTime: '0', beforeId: undefined, pageSize: FIRST_PAGE });
+    expect(asked.slice(1)).toEqual([
+      { minTime: time(124 - FIRST_PAGE + 1), beforeId: `m${124 - FIRST_PAGE + 1}`, pageSize: OLDER_PAGE },
+      { minTime: time(0), beforeId: 'm0', pageSize: OLDER_PAGE },
+    ]);
     // The empty page ended the history: later pull-ups ask nothing more.
-    const n = asked.length;
     await room.loadMore();
     await drain(ME);
-    expect(asked.length).toBe(n);
+    expect(asked).toHaveLength(3);
+  });
+
+  it("shows the service's newest page without waiting for its storing, and pages older only once it is stored", async () => {
+    const d = await db();
+    const records = Array.from({ length: 60 }, (_, k) => ({
+      id: `n${59 - k}`,
+      sessionId: 's1',
+      createTime: String(70_000_000 + (59 - k) * 1000),
+      content: 'x',
+      fromUserId: '200',
+      msgType: '1',
+    }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (_s, minTime, opts = {}) =>
+      page(records.filter((r) => Number(minTime) <= 0 || Number(r.createTime) < Number(minTime)).slice(0, opts.pageSize ?? 20)),
+    );
+    const store = d.chatDao.insertMissingMsgs.bind(d.chatDao);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(d.chatDao, 'insertMissingMsgs').mockImplementationOnce(async (msgs) => {
+      await held;
+      return store(msgs);
+    });
+    const room = await openRoom();
+    const shown = () => rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
+    expect(shown()).toEqual(Array.from({ length: FIRST_PAGE }, (_, k) => `n${59 - k}`));
+    expect(await d.chatDao.findSessionIDOfAllMsg('s1')).toEqual([]);
+    const older = room.loadMore();
+    release();
+    await older;
+    await drain(ME);
+    expect(shown()).toEqual(Array.from({ length: 60 }, (_, k) => `n${59 - k}`));
+  });
+});
+
+describe('conversations at the top of the list made ready to open', () => {
+  it('leave an open conversation to its own events: what was missed while away is shown once the catch-up brings it', async () => {
+    goOnline();
+    const d = await db();
+    const held = [{ id: 'hello', sessionId: 's7', createTime: '90000000', content: 'hello', fromUserId: '200', msgType: '1' }];
+    const asked: string[] = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, _t, opts = {}) => {
+      asked.push(sessionId);
+      return page([...held].reverse().slice(0, opts.pageSize ?? 20));
+    });
+    const room = await openRoom(session('s7'));
+    await drain(ME);
+    // Away: the service takes b0 … b29; the list's warm-up comes round while the room is open.
+    for (let i = 0; i < 30; i++) held.push({ ...held[0], id: `b${i}`, content: `b${i}`, createTime: String(90_001_000 + i * 1000) });
+    asked.length = 0;
+    await warmRooms(ME, [session('s7')]);
+    // Back: the catch-up asks for what is newer than the newest stored message and delivers it to the room.
+    vi.spyOn(ATMessageAPI, 'getServerChatMessagesAfter').mockImplementation(async (_s, time, id) =>
+      page(held.filter((m) => Number(m.createTime) > Number(time) || (m.createTime === time && m.id > id))),
+    );
+    await ChatSessionSync.fetchNewer(ChatModel.shared, d, 's7');
+    await drain(ME);
+    const shown = rows(room).filter((r): r is string => r !== null && !r.startsWith('t'));
+    expect(shown).toEqual([...Array.from({ length: 30 }, (_, k) => `b${29 - k}`), 'hello']);
+    expect(asked).toEqual([]);
+  });
+
+  it('stores the newest page of those holding fewer than a page, once, so that their first open asks the service nothing', async () => {
+    const d = await db();
+    const record = (sessionId: string, i: number) => ({
+      id: `${sessionId}-${i}`,
+      sessionId,
+      createTime: String(80_000_000 + i * 1000),
+      content: 'x',
+      fromUserId: '200',
+      msgType: '1',
+    });
+    // s1 holds nothing yet, s2 a whole first page; v1 is a live-chat room.
+    for (let i = 0; i < FIRST_PAGE; i++) await d.chatDao.insertMsg(msg(`s2-${i}`, 80_000_000 + i * 1000, { sessionId: 's2' }));
+    const asked: Array<[string, number | undefined]> = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (sessionId, _t, opts = {}) => {
+      asked.push([sessionId, opts.pageSize]);
+      return page(Array.from({ length: opts.pageSize ?? 20 }, (_, k) => record(sessionId, 99 - k)));
+    });
+    const sessions = [session('s1'), session('s2'), session('v1', { imType: 'channel' })];
+    await warmRooms(ME, sessions);
+    await warmRooms(ME, sessions);
+    expect(asked).toEqual([['s1', FIRST_PAGE]]);
+    const stored = await d.chatDao.findSessionIDOfAllMsg('s1');
+    expect(stored).toHaveLength(FIRST_PAGE);
+    expect(stored[0].member?.name).toBe('Bob');
+    const room = await openRoom(session('s1'));
+    expect(rows(room).filter((r) => r !== null && !r.startsWith('t'))[0]).toBe('s1-99');
+    // Only the older page behind it is asked for, ahead of the scroll.
+    expect(asked.filter(([, size]) => size === FIRST_PAGE)).toHaveLength(1);
   });
 });

@@ -695,6 +695,7 @@ export class ChatRoomModel {
   /** Stops the model: uploads are cancelled, subscriptions ended and this model's queued work dropped. */
   stopAll(): void {
     this.isActive = false;
+    this.paging.release();
     for (const token of this.cancelTokenMap.values()) token.cancel();
     this.roomEventSubscription?.cancel();
     this.uploadEventSubscription?.cancel();

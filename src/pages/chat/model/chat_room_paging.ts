@@ -16,10 +16,19 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ChatData } from './chat_data';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { dbStep, openUserDb, usable } from './chat_support';
+import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
+import { dbStep, intOf, openUserDb, usable } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
 import type { RowKey } from './chat_data';
 
+/** The newest rows read at an open: more than a screen of them. */
+export const FIRST_PAGE = 40;
+/**
+ * The older rows read at a time as the user scrolls up, and the service's older pages: large, so that a fast wheel
+ * runs through thousands of messages in few reads.
+ */
+export const OLDER_PAGE = 200;
+/** The pages around a searched message. */
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -57,6 +66,73 @@ interface PagingRoom {
 }
 
 /**
+ * The newest `n` of stored and fetched messages of a conversation, newest first, each once: a message stored is
+ * taken as stored.
+ */
+function newestOf(stored: readonly ChatEntity[], fetched: readonly ChatEntity[], n: number): ChatEntity[] {
+  const ids = new Set(stored.map((m) => m.id));
+  const key = (m: ChatEntity) => [intOf(m.createTime), textOrEmpty(m.id)] as const;
+  return [...stored, ...fetched.filter((m) => !ids.has(m.id))]
+    .sort((a, b) => {
+      const [ta, ia] = key(a);
+      const [tb, ib] = key(b);
+      return tb - ta || (ib < ia ? -1 : ib > ia ? 1 : 0);
+    })
+    .slice(0, n);
+}
+
+/** The service's records of a conversation as messages, with their senders from the session. */
+function entitiesOf(records: ChatMessagePage['records'], session: ChatSessionEntity | null): ChatEntity[] {
+  return records.map((r) => {
+    const msg = ChatEntity.fromJson(r);
+    const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
+    if (member) msg.member = member;
+    // As a stored message is read.
+    msg.direction = null;
+    return msg;
+  });
+}
+
+/**
+ * Conversations made ready by `warmRooms`, by user and session: each once a launch (a room whose history is shorter
+ * than a page is not asked for again at each change of the list; one opened takes what came since as it opens).
+ */
+const warmed = new Set<string>();
+
+/**
+ * The conversations shown now, by user and session, with how many rooms show each. An open room takes what arrives
+ * through its own events; a page stored behind its back would stand between its rows and the catch-up after a
+ * reconnect (which asks for what is newer than the newest stored message), and never be shown.
+ */
+const shown = new Map<string, number>();
+const isShown = (imUserId: string, sessionId: string) => (shown.get(`${imUserId}/${sessionId}`) ?? 0) > 0;
+
+/**
+ * Makes the first open of the conversations at the top of the list read only the device: for each that holds
+ * fewer stored messages than a first page (a new device, say), the service's newest page is stored, one
+ * conversation at a time. Live-chat rooms page otherwise and are left.
+ */
+export async function warmRooms(imUserId: string, sessions: readonly ChatSessionEntity[]): Promise<void> {
+  const db = await openUserDb(imUserId);
+  if (!db) return;
+  for (const session of sessions) {
+    const id = textOrEmpty(session.sessionId);
+    const key = `${imUserId}/${id}`;
+    if (id === '' || session.imType === 'channel' || warmed.has(key) || isShown(imUserId, id)) continue;
+    warmed.add(key);
+    const stored = await dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(id, String(FIRST_PAGE)), []);
+    if (stored.length >= FIRST_PAGE) continue;
+    try {
+      const res = await ATMessageAPI.getServerLivechatDetailList(id, '0', { pageSize: FIRST_PAGE });
+      // Opened while the page was on its way: the room has read the service itself.
+      if (res.ok && !isShown(imUserId, id)) await dbStep('store messages', () => db.chatDao.insertMissingMsgs(entitiesOf(res.data.records, session)), 0);
+    } catch (e) {
+      LogUtil.error(`a conversation was not made ready: ${String(e)}`, 'CHAT');
+    }
+  }
+}
+
+/**
  * The paging of one conversation, a part of its model: it owns the paging row of the database, the keys of the
  * oldest row shown and of either end of a search window, and whether the conversation shows a search.
  */
@@ -68,8 +144,30 @@ export class ChatRoomPaging {
   private oldestKey: RowKey | null = null;
   private searchOlderKey: RowKey | null = null;
   private searchNewerKey: RowKey | null = null;
+  /** The fetch of the service's page below the oldest message shown, while it runs. */
+  private prefetching: Promise<void> | null = null;
+  /** Whether this room is counted among the conversations shown. */
+  private counted = false;
 
   constructor(private readonly room: PagingRoom) {}
+
+  /** The room shows its conversation from its first load until `release`. */
+  private hold(): void {
+    if (this.counted) return;
+    this.counted = true;
+    const key = `${this.room.imUserId}/${this.room.sessionId}`;
+    shown.set(key, (shown.get(key) ?? 0) + 1);
+  }
+
+  /** The room is closed. */
+  release(): void {
+    if (!this.counted) return;
+    this.counted = false;
+    const key = `${this.room.imUserId}/${this.room.sessionId}`;
+    const n = (shown.get(key) ?? 1) - 1;
+    if (n > 0) shown.set(key, n);
+    else shown.delete(key);
+  }
 
   /** Reads the paging row; an instant-messaging conversation without one gets an empty one. */
   async getLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
@@ -116,6 +214,7 @@ export class ChatRoomPaging {
     }
     this.isSearchMode = false;
     if (!this.room.usableUser) return;
+    this.hold();
     this.room.supersedeLoads();
     await this.room.onQueue(() => this.firstPageTask(), { ofLoad: true });
     await this.room.sendReadEvent();
@@ -126,17 +225,22 @@ export class ChatRoomPaging {
     this.room.forgetUploads();
     this.room.restartTimeRows();
     const db = await openUserDb(this.room.imUserId);
-    await this.getLoadMoreStatus(db);
     // The newest page only, however many the conversation holds (older ones come in as the user scrolls up), also
     // where an earlier open found none stored: what came in since is read a page at a time like the rest.
-    const read = async () => {
-      if (!db) return [] as ChatEntity[];
-      return dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, PAGE), []);
-    };
-    let msgs = await read();
-    if (msgs.length < 20) {
-      await this.getEarlyChat(db);
-      msgs = await read();
+    const [, stored] = await Promise.all([
+      this.getLoadMoreStatus(db),
+      db ? dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(this.room.sessionId, String(FIRST_PAGE)), []) : [],
+    ]);
+    let msgs = stored;
+    let storing: Promise<unknown> | null = null;
+    if (msgs.length < FIRST_PAGE) {
+      // Fewer stored than a page (a new device, say): the service's newest page is shown as it comes and stored
+      // meanwhile; a stored copy of a message is the one shown.
+      const early = await this.getEarlyChat(db);
+      if (early.length > 0) {
+        if (db) storing = dbStep('store messages', () => db.chatDao.insertMissingMsgs(early), 0);
+        msgs = newestOf(stored, early, FIRST_PAGE);
+      }
     }
     this.room.clearRows();
     if (msgs.length === 0) {
@@ -156,27 +260,68 @@ export class ChatRoomPaging {
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
     }
     this.room.markActive();
+    // The next older page is fetched while the user reads the newest (after the newest are stored): a scroll up
+    // finds it stored.
+    if (msgs.length > 0 && db) this.prefetchOlder(db, storing);
+    else if (storing) await storing;
   }
 
-  /** One server page of an instant-messaging conversation, stored. */
-  async getEarlyChat(db?: ATDatabase | null): Promise<void> {
+  /**
+   * The newest server page of an instant-messaging conversation, newest first, with their senders from the
+   * stored session; none when the service does not answer.
+   */
+  async getEarlyChat(db?: ATDatabase | null): Promise<ChatEntity[]> {
     const d = db ?? (await openUserDb(this.room.imUserId));
     try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0');
-      const records = res.ok ? res.data.records : [];
-      if (records.length === 0 || !d) return;
-      for (let i = records.length - 1; i >= 0; i--) {
-        const msg = ChatEntity.fromJson(records[i]);
-        const s = await dbStep('find session', () => d.chatDao.findSessionIdOfSession(textOrEmpty(msg.sessionId)), null);
-        const member = s?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-        if (member) msg.member = member;
-        // A message already stored keeps its own state.
-        const held = await dbStep('find message', () => d.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null);
-        if (!held) await dbStep('store message', () => d.chatDao.insertMsg(msg), 0);
-      }
+      const [res, session] = await Promise.all([
+        ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, this.lmEntity?.lastTime ?? '0', { pageSize: FIRST_PAGE }),
+        d ? dbStep('find session', () => d.chatDao.findSessionIdOfSession(this.room.sessionId), null) : null,
+      ]);
+      return res.ok ? this.entitiesOf(res.data.records, session) : [];
     } catch (e) {
       LogUtil.error(`earlier messages not read: ${String(e)}`, 'CHAT');
+      return [];
     }
+  }
+
+  private entitiesOf(records: ChatMessagePage['records'], session: ChatSessionEntity | null): ChatEntity[] {
+    return entitiesOf(records, session);
+  }
+
+  /**
+   * Stores the service's records of this conversation in one write, with their senders from the stored session;
+   * a message already stored keeps its own state. Answers how many were new.
+   */
+  private async storeRecords(db: ATDatabase, records: ChatMessagePage['records']): Promise<number> {
+    const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.room.sessionId), null);
+    const msgs = this.entitiesOf(records, session);
+    return dbStep('store messages', () => db.chatDao.insertMissingMsgs(msgs), 0);
+  }
+
+  /**
+   * Fetches the service's page older than the oldest message shown into the database (once `after`, a write under
+   * way, has ended), unless the history is known to be complete; the next older page waits for it instead of
+   * asking again.
+   */
+  private prefetchOlder(db: ATDatabase, after: Promise<unknown> | null = null): void {
+    const key = this.oldestKey;
+    if (!key || this.prefetching) return;
+    const run = (async () => {
+      await after;
+      if (this.lmEntity?.noMore === '1') return;
+      const stored = await dbStep(
+        'older page',
+        () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, key.time, key.id, String(OLDER_PAGE)),
+        [],
+      );
+      if (stored.length >= OLDER_PAGE) return;
+      const last = stored[stored.length - 1];
+      await this.fetchOlderFromService(db, last ? textOrEmpty(last.createTime) : key.time, last ? textOrEmpty(last.id) : key.id);
+    })();
+    const held: Promise<void> = run.finally(() => {
+      if (this.prefetching === held) this.prefetching = null;
+    });
+    this.prefetching = held;
   }
 
   /**
@@ -186,24 +331,14 @@ export class ChatRoomPaging {
   private async fetchOlderFromService(db: ATDatabase, beforeTime: string, beforeId: string): Promise<boolean> {
     if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
     try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId });
+      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId, pageSize: OLDER_PAGE });
       if (!res.ok) return false;
       const records = res.data.records;
       if (records.length === 0) {
         await this.storeLm(db, { noMore: '1' });
         return false;
       }
-      let added = false;
-      const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.room.sessionId), null);
-      for (const r of records) {
-        const msg = ChatEntity.fromJson(r);
-        if (await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(msg.id)), null)) continue;
-        const member = session?.memberList?.find((m) => m.imUserId === msg.fromUserId);
-        if (member) msg.member = member;
-        await dbStep('store message', () => db.chatDao.insertMsg(msg), 0);
-        added = true;
-      }
-      return added;
+      return (await this.storeRecords(db, records)) > 0;
     } catch (e) {
       LogUtil.error(`older messages not read: ${String(e)}`, 'CHAT');
       return false;
@@ -400,11 +535,14 @@ export class ChatRoomPaging {
     const cursor = searching ? createTimeSearch! : local;
     const key = searching ? this.searchOlderKey : this.oldestKey;
     const id = key && key.time === cursor ? key.id : '';
+    const size = searching ? PAGE : String(OLDER_PAGE);
     const page = () =>
-      db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, cursor, id, PAGE), []) : Promise.resolve([]);
+      db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, cursor, id, size), []) : Promise.resolve([]);
+    // A fetch of the service's older page under way is waited for, not asked for again.
+    if (!searching && this.prefetching) await this.prefetching;
     let msgs = await page();
     // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
-    if (msgs.length < Number(PAGE) && !searching && db) {
+    if (msgs.length < Number(size) && !searching && db) {
       const oldest = msgs[msgs.length - 1];
       if (await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id)) msgs = await page();
     }
@@ -422,6 +560,7 @@ export class ChatRoomPaging {
         this.oldestKey = next;
         await this.room._sendRefrshUINoti();
         await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
+        if (db) this.prefetchOlder(db);
       } else {
         this.searchOlderKey = next;
         void ATDataStore.save(olderCursorKey(uid), next.time);

@@ -23,6 +23,10 @@ export interface ChatRoomBodyHandle {
   scrollToIndex: (index: number, smooth?: boolean) => boolean;
 }
 
+/** How many screens above the view older rows are asked for: a fast wheel does not reach the top before they come. */
+const AHEAD_SCREENS = 4;
+const nearOldest = (el: HTMLElement) => el.scrollTop < el.clientHeight * AHEAD_SCREENS;
+
 /**
  * The rows of a conversation, oldest at the top and newest at the bottom, virtualised so that thousands of
  * messages stay smooth. Older rows arriving above keep the rows in view where they are.
@@ -96,7 +100,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
       // Older rows went in above: the view moves down by what they added, so the rows in view stay put.
       el.scrollTop += el.scrollHeight - lastHeight.current;
       // Still near the top (a fast wheel): the next older page is asked for without waiting for another scroll.
-      if (el.scrollTop < el.clientHeight) latest.current.onReachOldest();
+      if (nearOldest(el)) latest.current.onReachOldest();
     } else if (el && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
       toBottom();
     }
@@ -118,8 +122,8 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     // The anchor is a message row: time rows are rebuilt when older rows arrive.
     const first = items.find((i) => i.end > el.scrollTop && display(i.index)?.kind !== 'time');
     if (first) prev.current.anchor = { key: String(first.key), offset: el.scrollTop - first.start };
-    // Older rows are asked for a screen before the top is reached, so that a scroll up does not stop there to wait.
-    if (el.scrollTop < el.clientHeight && n > 0) latest.current.onReachOldest();
+    // Older rows are asked for screens before the top is reached, so that a scroll up does not stop there to wait.
+    if (nearOldest(el) && n > 0) latest.current.onReachOldest();
     if (stickBottom.current) latest.current.onReachNewest();
   };
 

@@ -2,7 +2,7 @@ import { ATObjectUtil } from '../../../util/tools/at_object_util';
 export { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
-import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { ATContactIndexModel, sectioned } from '../../../util/records/at_contact_index_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
@@ -87,25 +87,6 @@ export function isTicked(view: { readonly selectedIds: readonly number[] }, entr
 /** A copy of an entry, which may be one of a published list (frozen, outside production builds). */
 function copyOf(entry: ATContactIndexModel): ATContactIndexModel {
   return Object.assign(new ATContactIndexModel(), entry);
-}
-
-/**
- * The entries sorted by letter, each marked where its letter's section begins. An entry whose mark changes is
- * replaced by a marked copy: the entries themselves are shared with lists already published.
- */
-function sectioned(list: readonly ATContactIndexModel[]): ATContactIndexModel[] {
-  const sorted = [...list];
-  ATContactIndexModel.sortListBySessionTag(sorted);
-  let previous: string | null = null;
-  return sorted.map((entry) => {
-    const letter = entry.getTagIndex();
-    const first = letter !== previous;
-    previous = letter;
-    if (first === entry.isShowSession) return entry;
-    const marked = copyOf(entry);
-    marked.isShowSession = first;
-    return marked;
-  });
 }
 
 /** The contact entries behind an A–Z contact list: all loaded, those on screen, the selection, and a cache per list type. */
@@ -202,7 +183,7 @@ export class ATContactsViewModel {
 
   /** Rebuilds `showList` from the given list (or every entry): sorted by letter, sections marked. */
   freshView({ list, state = ATContactsAnalysisState.fresh }: { list?: ATContactIndexModel[]; state?: ATContactsAnalysisState } = {}): void {
-    this.showList = sectioned(list ?? this.allList);
+    this.showList = sectioned(list ?? this.allList, copyOf);
     const fresh = state === ATContactsAnalysisState.fresh || state === ATContactsAnalysisState.freshSystemContact;
     if (fresh && this.scrollController.isAttached) this.scrollController.jumpTo(0);
     this.publish();
@@ -216,6 +197,11 @@ export class ATContactsViewModel {
 
   saveToCache(listType: number): void {
     ATContactsViewModel._pageCache.set(listType, [...this.allList]);
+  }
+
+  /** Whether a list of that type is cached. */
+  static hasCache(listType: number): boolean {
+    return (ATContactsViewModel._pageCache.get(listType)?.length ?? 0) > 0;
   }
 
   /** Shows the cached entries of a list type; they carry no ticks of the page that cached them. */

@@ -10,7 +10,7 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { pinyinInitial } from '../../../host/pinyin';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
-import { sortBySessionTag } from '../../../util/records/at_contact_index_model';
+import { sectioned } from '../../../util/records/at_contact_index_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
@@ -61,25 +61,6 @@ interface FriendsListView {
 /** Whether a friend is ticked: the ticks are the ids of the selection, never a mark on the entry. */
 export function isFriendTicked(view: { readonly selectedIds: readonly string[] }, entry: ATFriendsItemIndexModel): boolean {
   return view.selectedIds.includes(entry.friendImUserId ?? '');
-}
-
-/**
- * The friends sorted by letter, each marked where its letter's section begins. A friend whose mark changes is
- * replaced by a marked copy: the entries themselves are shared with lists already published.
- */
-function sectioned(list: readonly ATFriendsItemIndexModel[]): ATFriendsItemIndexModel[] {
-  const sorted = [...list];
-  sortBySessionTag(sorted);
-  let previous: string | null = null;
-  return sorted.map((entry) => {
-    const letter = entry.getTagIndex();
-    const first = letter !== previous;
-    previous = letter;
-    if (first === entry.isShowSession) return entry;
-    const marked = ATFriendsItemIndexModel.fromEntity(entry);
-    marked.isShowSession = first;
-    return marked;
-  });
 }
 
 /**
@@ -137,7 +118,7 @@ export class ATFriendsListViewModel {
 
   /** Rebuilds `showFriendsList` from the given list (or the friends the search finds): sorted by letter, sections marked. */
   freshView({ list }: { list?: ATFriendsItemIndexModel[] } = {}): void {
-    this.showFriendsList = sectioned(list ?? searchFriends(this.friendsList, this.searchText));
+    this.showFriendsList = sectioned(list ?? searchFriends(this.friendsList, this.searchText), (entry) => ATFriendsItemIndexModel.fromEntity(entry));
     this.publish();
   }
 

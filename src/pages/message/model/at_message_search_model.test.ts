@@ -104,6 +104,19 @@ describe('message search over the local database', () => {
     ]);
   });
 
+  it('answers each conversation it meets whole, with its members as the matching read them', async () => {
+    await seed(await t.open(ME));
+    const results = await searchMessages('Call', ME);
+    expect(results.get('sms')![0].session).toMatchObject({ detailId: 'd-ann', orderNumber: '+14155550101', orderNumberName: 'Ann Lee', messageTime: '300' });
+    const byId = (id: string) => results.get('friend')!.find((r) => (r.session as ChatSessionEntity).sessionId === id)!.session as ChatSessionEntity;
+    expect(byId('g2')).toMatchObject({ name: 'Team', lastTime: '80', sessionType: '2' });
+    expect(byId('p1').lastTime).toBe('70');
+    expect(byId('p1').memberList!.map((m) => [m.name, m.thisName])).toEqual([
+      ['', ''],
+      ['Callum', ''],
+    ]);
+  });
+
   it('lists a conversation whose number matches under Contacts and, with matching texts, under SMS too', async () => {
     const db = await t.open(ME);
     await seed(db);

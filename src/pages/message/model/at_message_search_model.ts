@@ -75,6 +75,79 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string | null): Map<str
 }
 
 /**
+ * The SMS conversations a search meets, in the order of the conversation list, each whole and with whether its
+ * number or its number's name holds the keyword. The conversations are matched on those fields alone, and only
+ * the ones met are read whole (all of them when one without a key is met).
+ */
+async function smsSessionsMatched(db: ATDatabase, keyword: string, hits: Map<string, ATSMSEntity[]>): Promise<[ATSMSSessionEntity, boolean][]> {
+  const byContact = (s: ATSMSSessionEntity) =>
+    textOrEmpty(s.orderNumber).includes(keyword) || (notEmpty(s.orderNumberName) && s.orderNumberName.includes(keyword));
+  const met = (await db.smsDao.findSearchFieldsOfSession()).filter((s) => byContact(s) || (s.detailId !== null && hits.has(s.detailId)));
+  if (met.some((s) => s.detailId === null)) {
+    return (await db.smsDao.findAllOfSession()).filter((s) => byContact(s) || (s.detailId !== null && hits.has(s.detailId))).map((s) => [s, byContact(s)]);
+  }
+  const whole = new Map((await db.smsDao.findSessionsOfDetailIds(met.map((s) => s.detailId!))).map((s) => [s.detailId, s]));
+  return met.flatMap((s) => {
+    const session = whole.get(s.detailId);
+    return session ? [[session, byContact(s)] as [ATSMSSessionEntity, boolean]] : [];
+  });
+}
+
+type ChatMatch = [ATSearchSection, { type: string; nameList?: string[]; messageList?: ChatEntity[] }];
+
+/** What one chat conversation brings to a search's sections. */
+function chatMatchesOf(session: ChatSessionEntity, keyword: string, hits: Map<string, ChatEntity[]>): ChatMatch[] {
+  const out: ChatMatch[] = [];
+  const members = session.memberList ?? [];
+  if (session.imType === 'channel') {
+    const fields = [session.customerNumber, session.customerEmail, session.name].map(textOrEmpty);
+    if (fields.some((f) => f.includes(keyword))) out.push(['livechat', { type: '2' }]);
+  } else if (session.sessionType === '2') {
+    let matched = textOrEmpty(session.name).includes(keyword) || (notEmpty(session.remarksName) && session.remarksName.includes(keyword));
+    const names: string[] = [];
+    for (const member of members) {
+      const hit = memberHit(member, keyword);
+      if (hit !== null) names.push(hit);
+    }
+    if (names.length > 0) matched = true;
+    if (matched) out.push(['friend', { type: '2', nameList: names }]);
+  } else {
+    for (const member of members) {
+      if (EmptyTool.isEmpty(member.name)) member.name = '';
+      if (EmptyTool.isEmpty(member.thisName)) member.thisName = '';
+      if (memberHit(member, keyword) !== null) {
+        out.push(['friend', { type: '2', nameList: [] }]);
+        break;
+      }
+    }
+  }
+  const found = hits.get(textOrEmpty(session.sessionId));
+  if (session.sessionId !== null && found) out.push(['msg', { type: '4', messageList: found }]);
+  return out;
+}
+
+/**
+ * The chat conversations' results of a search, in the order of the conversation list. The conversations are
+ * matched on the fields a search reads alone; only the ones met are read whole, and keep the members as the
+ * matching left them (all of them are read whole when one without a key is met).
+ */
+async function chatSessionsMatched(db: ATDatabase, keyword: string, hits: Map<string, ChatEntity[]>): Promise<[ATSearchSection, ATSearchResult][]> {
+  const met = (await db.chatDao.findSearchFieldsOfSession()).map((s) => ({ s, matches: chatMatchesOf(s, keyword, hits) })).filter((m) => m.matches.length > 0);
+  const results = (session: ChatSessionEntity, matches: ChatMatch[]) =>
+    matches.map(([section, r]): [ATSearchSection, ATSearchResult] => [section, new ATSearchResult({ ...r, session })]);
+  if (met.some((m) => m.s.sessionId === null)) {
+    return (await db.chatDao.findAllOfSession()).flatMap((s) => results(s, chatMatchesOf(s, keyword, hits)));
+  }
+  const whole = new Map((await db.chatDao.findSessionsOfIds(met.map((m) => m.s.sessionId!))).map((s) => [s.sessionId, s]));
+  return met.flatMap(({ s, matches }) => {
+    const session = whole.get(s.sessionId);
+    if (!session) return [];
+    session.memberList = s.memberList;
+    return results(session, matches);
+  });
+}
+
+/**
  * Searches the signed-in user's local SMS, chat and live-chat data for `keyword` (used exactly as typed).
  * Message texts are matched by the database without regard to the case of ASCII letters; numbers and names are
  * matched exactly. Nothing is asked of the server.
@@ -88,42 +161,14 @@ export async function searchMessages(keyword: string, userId = ATUserModel.getIM
   const sections: Record<ATSearchSection, ATSearchResult[]> = { contact: [], sms: [], friend: [], livechat: [], msg: [] };
 
   const smsHits = groupBy(await db.smsDao.searchTextOfMsg(pattern), (m) => m.detailId);
-  for (const session of await db.smsDao.findAllOfSession()) {
-    const byNumber = textOrEmpty(session.orderNumber).includes(keyword);
-    const byName = notEmpty(session.orderNumberName) && session.orderNumberName.includes(keyword);
-    if (byNumber || byName) sections.contact.push(new ATSearchResult({ type: '1', session }));
+  for (const [session, byContact] of await smsSessionsMatched(db, keyword, smsHits)) {
+    if (byContact) sections.contact.push(new ATSearchResult({ type: '1', session }));
     const hits = smsHits.get(textOrEmpty(session.detailId));
     if (session.detailId !== null && hits) sections.sms.push(new ATSearchResult({ type: '3', session, messageList: hits }));
   }
 
   const chatHits = groupBy(await db.chatDao.searchTextOfMsg(pattern), (m) => m.sessionId);
-  for (const session of await db.chatDao.findAllOfSession()) {
-    const members = session.memberList ?? [];
-    if (session.imType === 'channel') {
-      const fields = [session.customerNumber, session.customerEmail, session.name].map(textOrEmpty);
-      if (fields.some((f) => f.includes(keyword))) sections.livechat.push(new ATSearchResult({ type: '2', session }));
-    } else if (session.sessionType === '2') {
-      let matched = textOrEmpty(session.name).includes(keyword) || (notEmpty(session.remarksName) && session.remarksName.includes(keyword));
-      const names: string[] = [];
-      for (const member of members) {
-        const hit = memberHit(member, keyword);
-        if (hit !== null) names.push(hit);
-      }
-      if (names.length > 0) matched = true;
-      if (matched) sections.friend.push(new ATSearchResult({ type: '2', session, nameList: names }));
-    } else {
-      for (const member of members) {
-        if (EmptyTool.isEmpty(member.name)) member.name = '';
-        if (EmptyTool.isEmpty(member.thisName)) member.thisName = '';
-        if (memberHit(member, keyword) !== null) {
-          sections.friend.push(new ATSearchResult({ type: '2', session, nameList: [] }));
-          break;
-        }
-      }
-    }
-    const hits = chatHits.get(textOrEmpty(session.sessionId));
-    if (session.sessionId !== null && hits) sections.msg.push(new ATSearchResult({ type: '4', session, messageList: hits }));
-  }
+  for (const [section, result] of await chatSessionsMatched(db, keyword, chatHits)) sections[section].push(result);
 
   for (const name of SEARCH_SECTIONS) if (sections[name].length > 0) results.set(name, sections[name]);
   return results;

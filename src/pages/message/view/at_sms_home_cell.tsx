@@ -2,6 +2,7 @@ import { copyTextOf } from '../model/at_message_page_clipboard';
 import { ATToast } from '../../../widget/at_toast';
 import { useLangu } from '../../../util/langu/use_langu';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
+import { shownNumber } from '../model/sms_shown_numbers';
 import { getFormatDateTime } from '../../../util/time/at_time_tool';
 import type { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
 import { ATIcon } from '../../../widget/base/at_icon';
@@ -12,22 +13,6 @@ import './at_sms_home_cell.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 export const SMS_ROW_GROUP = 'ATMessageHomeCell';
-
-/**
- * A number as the rows show it. Parsing a number is the dearest part of drawing a row, and a scroll draws the same
- * few hundred numbers (the conversations' and the account's own) again and again: the forms are kept, up to a bound.
- */
-const shownNumbers = new Map<string, string>();
-const SHOWN_NUMBERS_MAX = 4000;
-function shownNumber(text: string): string {
-  let shown = shownNumbers.get(text);
-  if (shown === undefined) {
-    if (shownNumbers.size >= SHOWN_NUMBERS_MAX) shownNumbers.clear();
-    shown = LibphonenumberUtil.formatPhoneNumber(text);
-    shownNumbers.set(text, shown);
-  }
-  return shown;
-}
 
 /** The preview of a conversation's last message: text, "[Images]" for pictures, "[Voice]" for anything else. */
 export function smsPreview(s: ATSMSSessionEntity, l: { lMessage_sms_type_img: string; lMessage_sms_type_audio: string }): string {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import type { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATUIRefresh, ATUpdateNumberName } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATRequest } from '../../../util/network/at_request';
 import { replyOf } from '../../../util/network/testing/replies';
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
@@ -178,6 +180,61 @@ describe('paging call records', () => {
     expect((await h.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
   });
 
+  describe('an app stopped while the fetched page is being stored', () => {
+    const page = () => ({ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 0 });
+    it.each([
+      ['the calls', 'insertRecents' as const],
+      ['the groups', 'writeRecents' as const],
+    ])('shows the log after the next start when it stopped while writing %s', async (_what, held) => {
+      const db = await t.open('u1');
+      let reached!: () => void;
+      const writing = new Promise<void>((r) => (reached = r));
+      let stop!: (e: Error) => void;
+      const write = () => {
+        reached();
+        return new Promise<never>((_, reject) => (stop = reject));
+      };
+      if (held === 'insertRecents') vi.spyOn(db.recentDao, held).mockImplementationOnce(write);
+      else vi.spyOn(db.recentCollectionDao, held).mockImplementationOnce(write);
+      // The service answers the same newest page to every first-page read (nothing older).
+      pages = [page(), page()];
+      const ahead = ATRecentHandle.shared.preloadWhenEmpty();
+      await writing;
+      // What the device keeps if the app is closed now: the cursor may not be past calls it has not stored.
+      expect(ATDataStore.get(recentLastIdKey('u1'), 'String', '0')).toBe('0');
+      stop(new Error('the app was closed'));
+      await expect(ahead).rejects.toThrow('the app was closed');
+
+      ATRecentHandle.resetForTests();
+      await ATRecentHandle.shared.preloadWhenEmpty();
+      const groups = await ATRecentHandle.shared.recentDataToCollectData();
+      expect(groups.map((g) => [g.id, g.callTimes])).toEqual([
+        [5, '1'],
+        [3, '1'],
+      ]);
+      expect((await db.recentDao.findAll()).map((r) => r.id)).toEqual([5, 3]);
+    });
+
+    it('reads the newest page again when the device holds none of the calls its cursor is past', async () => {
+      await ATDataStore.save(recentLastIdKey('u1'), '3');
+      pages = [page()];
+      await ATRecentHandle.shared.preloadWhenEmpty();
+      expect(asked).toEqual([{ id: '0', isNew: false }]);
+      expect((await ATRecentHandle.shared.recentDataToCollectData()).map((g) => g.id)).toEqual([5, 3]);
+    });
+
+    it('groups stored calls that have no group when the stored log is read', async () => {
+      const db = await t.open('u1');
+      await db.recentDao.insertRecents(page().data.map((r) => ATRecentEntity.fromJson(r)));
+      await ATRecentHandle.shared.loadRecents({ isApi: false });
+      expect((await ATRecentHandle.shared.recentDataToCollectData()).map((g) => [g.id, g.callTimes])).toEqual([
+        [5, '1'],
+        [3, '1'],
+      ]);
+      expect(asked).toEqual([]);
+    });
+  });
+
   it('drops the list once after sign-out', async () => {
     const h = ATRecentHandle.shared;
     h.recents = { data: [new ATRecentEntity({ id: 1 })], left: 3 };
@@ -186,6 +243,51 @@ describe('paging call records', () => {
     await h.loadRecents();
     expect(h.recents).toEqual({ data: [], left: -1 });
     expect(ATDataStore.get('isClearDataRecent', 'String', '')).toBe('0');
+  });
+});
+
+describe('the groups held for the first showing', () => {
+  const page = () => ({ data: [serverRecord(5), serverRecord(3, { voiceStatus: '1' })], left: 0 });
+  const ids = (groups: ATRecentCollectionEntity[] | null) => groups?.map((g) => g.id) ?? null;
+
+  it.each<[string, (h: ATRecentHandle) => Promise<unknown> | void]>([
+    ['a pushed call', (h) => h.addNewRecent(recentOfFrame(serverRecord(9, { clientNumber: '+13125550142' }))!)],
+    ['a deleted group', async (h) => h.deleteRecentByCollection((await h.recentDataToCollectData())[0])],
+    ['a reload of the service page', (h) => h.loadRecents()],
+    ['the history cleaned elsewhere', () => ATNotiMgr.shared.sendNoti(new ATUIRefresh('recent', -1))],
+    ['a contact renamed', (h) => h.updateRecentCallerName(new ATUpdateNumberName('', 'Alice Anderson', '+12065550100'))],
+  ])('are dropped by %s', async (_what, change) => {
+    const h = ATRecentHandle.shared;
+    pages = [page()];
+    await h.warmUp();
+    expect(ids(h.heldGroups())).toEqual([5, 3]);
+    await change(h);
+    expect(h.heldGroups()).toBeNull();
+  });
+
+  it('are not held from a read that a change overlapped, nor for another user', async () => {
+    const h = ATRecentHandle.shared;
+    pages = [page()];
+    await h.warmUp();
+    const db = await t.open('u1');
+    const findAll = db.recentCollectionDao.findAll.bind(db.recentCollectionDao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(db.recentCollectionDao, 'findAll').mockImplementationOnce(async () => {
+      const rows = await findAll();
+      await gate;
+      return rows;
+    });
+    const read = h.recentDataToCollectData();
+    await h.addNewRecent(recentOfFrame(serverRecord(9, { clientNumber: '+13125550142' }))!);
+    release();
+    expect(ids(await read)).toEqual([5, 3]);
+    expect(h.heldGroups()).toBeNull();
+
+    await h.recentDataToCollectData();
+    expect(ids(h.heldGroups())).toEqual([9, 5, 3]);
+    recentDeps.uid = () => 'u2';
+    expect(h.heldGroups()).toBeNull();
   });
 });
 

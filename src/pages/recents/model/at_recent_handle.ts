@@ -28,6 +28,21 @@ function sameTuple(a: ATRecentEntity, b: ATRecentEntity): boolean {
   return e(a.fromNumber) === e(b.fromNumber) && e(a.toNumber) === e(b.toNumber) && e(a.voiceStatus) === e(b.voiceStatus) && e(a.type) === e(b.type);
 }
 
+/** The tuple of `sameTuple` as one text: equal texts for records of one group. */
+function tupleKey(r: ATRecentEntity): string {
+  return JSON.stringify([e(r.fromNumber), e(r.toNumber), e(r.voiceStatus), e(r.type)]);
+}
+
+/** The first record of each tuple, in the order of `records`. */
+function firstOfEachTuple(records: readonly ATRecentEntity[]): Map<string, ATRecentEntity> {
+  const out = new Map<string, ATRecentEntity>();
+  for (const r of records) {
+    const k = tupleKey(r);
+    if (!out.has(k)) out.set(k, r);
+  }
+  return out;
+}
+
 const byTextTimeDesc = (a: { createTime: string | null }, b: { createTime: string | null }) => {
   const x = e(a.createTime);
   const y = e(b.createTime);
@@ -128,6 +143,17 @@ export class ATRecentHandle {
   private preloading: Promise<void> | null = null;
   /** What each held record looked like when a merge last wrote it. */
   private written = new WeakMap<ATRecentEntity, string>();
+  /** Counts the changes of the tables (each work on them, each redraw of the log asked for anywhere). */
+  private changes = 0;
+  /** The groups of the last whole read, with the count of changes then: they stand for the stored ones until the next change. */
+  private held: { uid: string; changes: number; groups: ATRecentCollectionEntity[] } | null = null;
+
+  constructor() {
+    // The log emptied elsewhere (the history cleaned in the settings) says so by asking for a redraw.
+    ATNotiMgr.shared.onNoti(ATUIRefresh, (ev) => {
+      if (ev.kind === 'recent') this.changes++;
+    });
+  }
 
   /**
    * The work that reads and writes the record and group tables runs one at a time: a delete asked for while a
@@ -138,7 +164,12 @@ export class ATRecentHandle {
     let out!: T;
     return ATQueue.get(ATQueueNames.recent(recentDeps.uid()))
       .addTask(async () => {
-        out = await work();
+        this.changes++;
+        try {
+          out = await work();
+        } finally {
+          this.changes++;
+        }
       })
       .then(() => out);
   }
@@ -203,12 +234,17 @@ export class ATRecentHandle {
     const flag = ATDataStore.get(recentRequestFlagKey(uid), 'String', '0') ?? '0';
     this.lastId = ATDataStore.get(recentLastIdKey(uid), 'String', '0') ?? '0';
     const db = await this.db();
+    let last: ATRecentEntity | null = null;
     if (isApi && flag !== '1') {
+      // A cursor is worth what the device holds below it: with no call stored (a write that never finished, a
+      // database made anew), the log is read from the service's newest page again.
+      if (this.recents.data.length === 0 && db && !(await db.recentDao.hasAny())) this.lastId = '0';
       const reply = await recentDeps.getServerRecents(this.lastId, false);
-      const last = this.takePage(await this.pageOf(db, reply));
-      if (last && last.id !== null) await ATDataStore.save(recentLastIdKey(uid), String(last.id));
+      last = this.takePage(await this.pageOf(db, reply));
     }
     await this.loadLocalRecent(db);
+    // The cursor moves once the page is stored: an app stopped before that asks for the same page again.
+    if (last && last.id !== null) await ATDataStore.save(recentLastIdKey(uid), String(last.id));
     return true;
   }
 
@@ -256,8 +292,10 @@ export class ATRecentHandle {
       if (data.length > 0) {
         const localOnly: ATRecentEntity[] = [];
         const touched: ATRecentEntity[] = [];
+        // The first held record of each tuple, found once instead of looked for again for each stored record.
+        let firstOfTuple = firstOfEachTuple(data);
         for (const s of stored) {
-          const m = data.find((r) => sameTuple(r, s));
+          const m = firstOfTuple.get(tupleKey(s));
           if (!m) {
             localOnly.push(s);
             touched.push(s);
@@ -269,7 +307,10 @@ export class ATRecentHandle {
           if (added.length > 0) {
             m.detail.push(...added);
             m.detail.sort(byTextTimeDesc);
+            const before = tupleKey(m);
             takeFirstDetail(m, true);
+            // The newest detail may carry the record to another tuple: the first of each is found again.
+            if (tupleKey(m) !== before) firstOfTuple = firstOfEachTuple(data);
           }
           touched.push(m);
         }
@@ -298,6 +339,18 @@ export class ATRecentHandle {
       }
     }
     await this.repairDeadRecentCollections(db);
+    await this.repairUngroupedRecents(db);
+  }
+
+  /** Counts the stored calls of a tuple without a group into one (the groups are written after the calls). */
+  private async repairUngroupedRecents(db: ATDatabase): Promise<void> {
+    const seen = new Set<string>();
+    for (const r of await db.recentDao.findUngroupedRecents()) {
+      const k = JSON.stringify([e(r.fromNumber), e(r.toNumber), e(r.voiceStatus), e(r.type)]);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      await ATRecentCollectionSync.reconcileTuple(db, r);
+    }
   }
 
   /**
@@ -357,10 +410,35 @@ export class ATRecentHandle {
 
   /** Every group, newest first; refreshes the missed-call count on the side. */
   async recentDataToCollectData(): Promise<ATRecentCollectionEntity[]> {
+    const uid = recentDeps.uid();
+    const before = this.changes;
     const db = await this.db();
-    const list = db ? await db.recentCollectionDao.findAll().catch(failureAs([], 'call groups read', 'SQL')) : [];
+    let read = true;
+    const list = db
+      ? await db.recentCollectionDao.findAll().catch((err: unknown) => {
+          read = false;
+          return failureAs<ATRecentCollectionEntity[]>([], 'call groups read', 'SQL')(err);
+        })
+      : [];
+    // Only a whole read that no change overlapped stands for the table.
+    this.held = db && read && before === this.changes && uid === recentDeps.uid() ? { uid, changes: before, groups: list } : null;
     void this.getMissCallNums();
     return list;
+  }
+
+  /**
+   * The groups of the last read while nothing has changed the tables since (for the same user), else null: the
+   * log's first showing draws them at once instead of waiting for the database.
+   */
+  heldGroups(): ATRecentCollectionEntity[] | null {
+    const h = this.held;
+    return h && h.changes === this.changes && h.uid === recentDeps.uid() ? h.groups : null;
+  }
+
+  /** The call log made ready while idle: its newest page fetched when none is stored, then its groups read and held. */
+  async warmUp(): Promise<void> {
+    await this.preloadWhenEmpty();
+    await this.recentDataToCollectData();
   }
 
   /** Missed calls (not connected, to the own number) into the home-screen widget record. */
@@ -510,11 +588,13 @@ export class ATRecentHandle {
 
   /** Renames the calls of a number after its contact changed. */
   async updateRecentCallerName(ev: ATUpdateNumberName): Promise<void> {
+    this.changes++;
     await ATYContactHandle.updateCallDataBase(ev);
     this.sendNotiResetUI();
   }
 
   sendNotiResetUI(): void {
+    this.changes++;
     recentDeps.post(new ATUIRefresh('recent', -1));
   }
 }

@@ -66,6 +66,20 @@ export class ATRecentDao {
     return this.query.list('SELECT * FROM at_recent ORDER BY createTime DESC', [], atRecentTable);
   }
 
+  /** Whether any call is stored. */
+  async hasAny(): Promise<boolean> {
+    return (await this.query.count('SELECT COUNT(*) FROM (SELECT 1 FROM at_recent LIMIT 1)')) > 0;
+  }
+
+  /** Calls whose tuple has no entry in the grouped log; NULL and the empty text count as equal. */
+  findUngroupedRecents(): Promise<ATRecentEntity[]> {
+    return this.query.list(
+      "SELECT r.* FROM at_recent r WHERE NOT EXISTS (SELECT 1 FROM at_recent_collection c WHERE IFNULL(r.fromNumber, '') = IFNULL(c.fromNumber, '') AND IFNULL(r.toNumber, '') = IFNULL(c.toNumber, '') AND IFNULL(r.voiceStatus, '') = IFNULL(c.voiceStatus, '') AND IFNULL(r.rtype, '') = IFNULL(c.rtype, ''))",
+      [],
+      atRecentTable,
+    );
+  }
+
   countMissedCalls(): Promise<number> {
     return this.query.count('SELECT COUNT(*) FROM at_recent WHERE voiceStatus = "0" AND rtype = "1"');
   }
@@ -131,7 +145,8 @@ export class ATRecentCollectionDao {
   /** Entries with no call left in at_recent; NULL and the empty text count as equal. */
   findDeadRecentCollections(): Promise<ATRecentCollectionEntity[]> {
     return this.query.list(
-      "SELECT c.* FROM at_recent_collection c WHERE NOT EXISTS (SELECT 1 FROM at_recent r WHERE IFNULL(r.fromNumber, '') = IFNULL(c.fromNumber, '') AND IFNULL(r.toNumber, '') = IFNULL(c.toNumber, '') AND IFNULL(r.voiceStatus, '') = IFNULL(c.voiceStatus, '') AND IFNULL(r.rtype, '') = IFNULL(c.rtype, ''))",
+      // The calls' tuples are gathered once (not looked through again for each entry, which no index could serve).
+      "SELECT c.* FROM at_recent_collection c WHERE (IFNULL(c.fromNumber, ''), IFNULL(c.toNumber, ''), IFNULL(c.voiceStatus, ''), IFNULL(c.rtype, '')) NOT IN (SELECT IFNULL(r.fromNumber, ''), IFNULL(r.toNumber, ''), IFNULL(r.voiceStatus, ''), IFNULL(r.rtype, '') FROM at_recent r)",
       [],
       atRecentCollectionTable,
     );

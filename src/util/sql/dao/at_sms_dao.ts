@@ -52,6 +52,20 @@ export class ATSMSDao {
     return this.query.list('SELECT * FROM at_sms_session ORDER BY messageTime DESC', [], atSmsSessionTable);
   }
 
+  /**
+   * Every conversation in the order of `findAllOfSession`, with only what a search matches on: its key, its number
+   * and its number's name (the other fields stay unset).
+   */
+  findSearchFieldsOfSession(): Promise<ATSMSSessionEntity[]> {
+    return this.query.list('SELECT detailId, orderNumber, orderNumberName FROM at_sms_session ORDER BY messageTime DESC', [], atSmsSessionTable);
+  }
+
+  /** The conversations of these keys, whole, in no particular order. */
+  findSessionsOfDetailIds(detailIds: readonly string[]): Promise<ATSMSSessionEntity[]> {
+    if (detailIds.length === 0) return Promise.resolve([]);
+    return this.query.list('SELECT * FROM at_sms_session WHERE detailId IN (SELECT value FROM json_each(?1))', [JSON.stringify(detailIds)], atSmsSessionTable);
+  }
+
   findAllOfSessionByPaginationInit(pageSize: string): Promise<ATSMSSessionEntity[]> {
     return this.query.list('SELECT * FROM at_sms_session ORDER BY messageTime DESC, detailId DESC LIMIT 0,?1', [pageSize], atSmsSessionTable);
   }

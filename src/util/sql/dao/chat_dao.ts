@@ -43,6 +43,7 @@ export class ChatDao {
   private readonly query: QueryRunner;
   private readonly sessionInserter: InsertWriter<ChatSessionEntity>;
   private readonly msgInserter: InsertWriter<ChatEntity>;
+  private readonly msgKeeper: InsertWriter<ChatEntity>;
   private readonly sessionUpdater: UpdateWriter<ChatSessionEntity>;
   private readonly msgUpdater: UpdateWriter<ChatEntity>;
   private readonly sessionDeleter: DeleteWriter<ChatSessionEntity>;
@@ -54,6 +55,7 @@ export class ChatDao {
     this.query = new QueryRunner(exec);
     this.sessionInserter = new InsertWriter(exec, chatSessionTable, 'REPLACE');
     this.msgInserter = new InsertWriter(exec, chatTable, 'REPLACE');
+    this.msgKeeper = new InsertWriter(exec, chatTable, 'IGNORE');
     this.sessionUpdater = new UpdateWriter(exec, chatSessionTable);
     this.msgUpdater = new UpdateWriter(exec, chatTable);
     this.sessionDeleter = new DeleteWriter(exec, chatSessionTable);
@@ -83,6 +85,24 @@ export class ChatDao {
 
   findAllOfSession(): Promise<ChatSessionEntity[]> {
     return this.query.list('SELECT * FROM chat_session ORDER BY lastTime DESC', [], chatSessionTable);
+  }
+
+  /**
+   * Every conversation in the order of `findAllOfSession`, with only what a search matches on: its key, kinds,
+   * names, customer's number and e-mail, and members (the other fields stay unset).
+   */
+  findSearchFieldsOfSession(): Promise<ChatSessionEntity[]> {
+    return this.query.list(
+      'SELECT sessionId, imType, sessionType, name, remarksName, customerNumber, customerEmail, memberList FROM chat_session ORDER BY lastTime DESC',
+      [],
+      chatSessionTable,
+    );
+  }
+
+  /** The conversations of these keys, whole, in no particular order. */
+  findSessionsOfIds(sessionIds: readonly string[]): Promise<ChatSessionEntity[]> {
+    if (sessionIds.length === 0) return Promise.resolve([]);
+    return this.query.list('SELECT * FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))', [JSON.stringify(sessionIds)], chatSessionTable);
   }
 
   findSessionIdOfSessionTop(): Promise<ChatSessionEntity[]> {
@@ -115,6 +135,16 @@ export class ChatDao {
 
   insertMsg(msg: ChatEntity): Promise<number> {
     return this.msgInserter.insert(msg);
+  }
+
+  /**
+   * Stores those of these messages whose id is not stored yet, in one statement: a stored one keeps its own state
+   * (a message still sending, one read or recalled here). Answers how many were new.
+   */
+  async insertMissingMsgs(msgs: readonly ChatEntity[]): Promise<number> {
+    if (msgs.length === 0) return 0;
+    const [r] = await this.exec.batch([this.msgKeeper.manyStatement(msgs)]);
+    return r.changes;
   }
 
   /**

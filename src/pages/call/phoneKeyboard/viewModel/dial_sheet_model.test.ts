@@ -68,7 +68,7 @@ describe('a call from the dial sheet', () => {
     await state();
     sipRegistration.engineReported(true);
     const m = new DialSheetModel();
-    m.setTyped('4155550123');
+    void m.setTyped('4155550123');
     const order: string[] = [];
     const { toasts, show } = shows();
     expect(await m.makePhoneCall(() => order.push(`close, ${posted.length} call pages asked for`), show)).toBe('called');
@@ -89,7 +89,7 @@ describe('a call from the dial sheet', () => {
     sipRegistration.engineReported(registered);
     for (const [k, v] of Object.entries(keys)) await ATDataStore.save(k, v);
     const m = new DialSheetModel();
-    m.setTyped(typed);
+    void m.setTyped(typed);
     let closed = false;
     const { toasts, show } = shows();
     expect(await m.makePhoneCall(() => (closed = true), show)).toBe(outcome);
@@ -107,7 +107,7 @@ describe('a call from the dial sheet', () => {
     await ATDataStore.save('numberFlag', { countryCode: '+44', logo: 'gb.png', countryId: '44', countryName: 'United Kingdom' });
     dialSheetDeps.price = async () => '0.0000';
     const m = new DialSheetModel();
-    m.setTyped('201');
+    void m.setTyped('201');
     let closed = false;
     const { toasts, show } = shows();
     expect(await m.makePhoneCall(() => (closed = true), show)).toBe('called');
@@ -140,27 +140,27 @@ describe('the price while typing', () => {
     const waiting: Array<(v: string) => void> = [];
     dialSheetDeps.price = (_c, typed) => new Promise<string>((r) => waiting.push((v) => r(`${v}:${typed}`)));
     const m = new DialSheetModel();
-    m.setTyped('415');
-    m.setTyped('4155');
+    const first = m.setTyped('415');
+    const second = m.setTyped('4155');
     waiting[1]('0.0200');
-    await Promise.resolve();
-    await Promise.resolve();
+    await second;
     waiting[0]('0.9900');
-    await new Promise((r) => setTimeout(r, 0));
+    await first;
     expect(m.state.get().price).toBe('0.0200:4155');
   });
 
   it('reads as unknown once the caller number is gone, and a late answer for it is not shown', async () => {
     await state();
     let answer: (v: string) => void = () => {};
-    dialSheetDeps.price = () => new Promise<string>((r) => (answer = r));
+    const rate = new Promise<string>((r) => (answer = r));
+    dialSheetDeps.price = () => rate;
     const m = new DialSheetModel();
-    m.setTyped('4155');
+    const late = m.getPrice();
     // The account's last number is removed while the rate is on its way.
     await ATLoginViewModel.setUserData({ loginSipInfo: SIP, phoneInfoWithCallerInfo: {} });
     await m.getPrice();
     answer('0.0200');
-    await new Promise((r) => setTimeout(r, 0));
+    await late;
     expect(m.state.get().price).toBe('-.----');
   });
 });

@@ -102,15 +102,15 @@ export class DialSheetModel {
     this.set({ rev: this.s.rev + 1 });
   }
 
-  /** The typed number changed: its price is looked up again. */
-  setTyped(text: string): void {
+  /** The typed number changed: its price is looked up again (answers that look-up). */
+  setTyped(text: string): Promise<void> {
     this.set({ typed: text });
-    void this.getPrice();
+    return this.getPrice();
   }
 
   deleteLast(): boolean {
     if (this.s.typed === '') return false;
-    this.setTyped(this.s.typed.slice(0, -1));
+    void this.setTyped(this.s.typed.slice(0, -1));
     return true;
   }
 
@@ -181,7 +181,7 @@ export class DialSheetModel {
     if (this.s.typed === '') {
       const last = ATDataStore.get('phone', 'String', '+1 ') ?? '+1 ';
       const pieces = last.split(' ');
-      this.setTyped(pieces[1] ?? '');
+      void this.setTyped(pieces[1] ?? '');
       this.set({ dialCode: pieces[0] ?? '' });
       return 'recalled';
     }

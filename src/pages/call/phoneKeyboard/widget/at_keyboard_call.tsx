@@ -1,4 +1,6 @@
 import { copyText } from '../../../../models/device_model';
+import { useFirstFrameDrawn } from '../../../../widget/base/use_first_frame';
+import { ATScreenTool } from '../../../../util/screen/at_screen';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../../../link/link_status_ui_home';
@@ -85,7 +87,9 @@ function RecentEmpty({ text }: { text: string }) {
 export function ATKeyboardCall() {
   const t = useLangu();
   const handle = ATRecentHandle.shared;
-  const [shown, setShown] = useState<ATRecentCollectionEntity[] | null>(null);
+  // The groups read ahead while the app was idle, while nothing has changed since: the first frame draws them.
+  const [held] = useState(() => handle.heldGroups());
+  const [shown, setShown] = useState<ATRecentCollectionEntity[] | null>(() => (held ? filterGroups(held, storedTab()) : null));
   const [openRow, setOpenRow] = useState<number | null>(null);
   const [aliasSwitch, setAliasSwitch] = useState(() => ATUserModel.getShowNickNameEnable());
   const [footer, setFooter] = useState<'idle' | 'loading' | 'done'>('idle');
@@ -133,11 +137,12 @@ export function ATKeyboardCall() {
   useLayoutEffect(() => {
     mounted.current = true;
     handle.readAnewFromStored();
-    void showStored();
+    // The held groups shown are the stored ones as long as nothing has changed them: they are not read again.
+    if (held === null || handle.heldGroups() !== held) void showStored();
     return () => {
       mounted.current = false;
     };
-  }, [handle, showStored]);
+  }, [handle, showStored, held]);
 
   useNoti(ATNotifyPhoneKeyboardUI, () => setAliasSwitch(ATUserModel.getShowNickNameEnable()));
   useNoti(ATUIRefresh, (e) => {
@@ -176,11 +181,15 @@ export function ATKeyboardCall() {
   };
 
   const list = shown ?? [];
+  const drawn = useFirstFrameDrawn();
   const virtual = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 76,
-    overscan: 8,
+    // The rows below the screen are built after the first frame.
+    overscan: drawn ? 8 : 0,
+    // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
+    initialRect: ATScreenTool.screenSize,
   });
 
   const numbers = ATUserModel.getLoginPhoneInfo();

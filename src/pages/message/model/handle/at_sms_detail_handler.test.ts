@@ -115,6 +115,45 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it("a conversation of the service draws its stored messages while the service's page is on its way, then the page's once each", async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('40', 1_000_000, { messageListId: '7' })]);
+    const room = new ATSMSDetailHandler(conversation('7'));
+    const answer = deferred();
+    let asked = false;
+    const record = { id: '41', smsRecordId: '41', messageListId: '7', createTime: '1000500', messageTime: '1000500', orderNumber: OTHER, myNumber: MY };
+    gets.mockImplementation(async () => {
+      asked = true;
+      await answer.promise;
+      return new ATNetworkRespone({
+        code: '200',
+        res: {
+          code: 200,
+          message: 'ok',
+          data: {
+            data: [
+              { ...record, type: '1', messageType: '1', content: 'Hi' },
+              { ...record, id: '40', smsRecordId: '40', createTime: '1000000', messageTime: '1000000' },
+            ],
+          },
+        },
+      });
+    });
+    const shownIds = () =>
+      room.rows
+        .get()
+        .rows.filter((r) => r.kind !== 'time')
+        .map((r) => r.id);
+    const opening = room.initData();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    expect(shownIds()).toEqual(['40']);
+    answer.resolve();
+    await opening;
+    await settle();
+    expect(shownIds()).toEqual(['41', '40']);
+    room.stopAll();
+  });
+
   it('send results rename the placeholder and a state never goes down; "stats" and "recordId" come first', async () => {
     const room = new ATSMSDetailHandler(conversation('7'));
     const db = await t.open(UID);

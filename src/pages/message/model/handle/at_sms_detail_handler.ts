@@ -305,11 +305,18 @@ export class ATSMSDetailHandler {
       this.isReady = true;
       return;
     }
+    // The stored messages are drawn while the service's page is on its way (the tap that opened the conversation
+    // does not wait for the service); the rows are built again from what is stored once the page is in.
+    if (stored.length > 0) {
+      this.build(stored, this.smsChatData);
+      this.sendUIRefreshNoti({ isBottom: false });
+    }
     const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
     if (!res.ok) return;
     if (res.data.data) await this.takeServerPage(res.data.data);
-    this.sendUIRefreshNoti();
     const all = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
+    this.smsChatData = [];
+    this.lastTimeRowTime = 0;
     this.build(all, this.smsChatData);
     this.isReady = true;
     this.sendUIRefreshNoti({ isBottom: false });

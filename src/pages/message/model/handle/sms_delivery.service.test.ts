@@ -38,6 +38,26 @@ function redraws(): { count: () => number; stop: () => void } {
   return { count: () => n, stop };
 }
 
+/** The inbox loaded on a connection, with one SMS of KNOWN ("before") stored and acknowledged. */
+async function loadedWithOne(): Promise<void> {
+  await inject(KNOWN, 'before');
+  await t.connect();
+  await inbox().loadSMSOfSession();
+  await until(async () => (await pending()) === 0);
+}
+
+/** Another device of the account takes (and acknowledges) the pushes from now on, until `takenHere`. */
+const takenElsewhere = () => socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+const takenHere = () => socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+
+/** While this app is closed another device takes what comes: an SMS of KNOWN and one of a new sender. */
+async function takenWhileClosed(): Promise<void> {
+  takenElsewhere();
+  await inject(KNOWN, 'while closed');
+  await inject(FRESH, 'a new sender while closed');
+  await until(async () => (await pending()) === 0);
+}
+
 /** Reconnects the socket as after a drop (the backlog and the catch-up follow). */
 async function reconnect(): Promise<void> {
   CVWebSocket.closeSocket({ suppressReconnect: true });
@@ -49,10 +69,7 @@ describe('pushed SMS against the local service', () => {
   afterEach(() => inbox().catchUp());
 
   it('a burst is stored in one transaction, redraws the inbox once, and is acknowledged only after the commit', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
-    await until(async () => (await pending()) === 0);
+    await loadedWithOne();
     const dao = (await db()).smsDao;
     const stores = vi.spyOn(dao, 'storeReceived');
     // The inbox is busy: the frames that arrive meanwhile wait in one burst, unacknowledged.
@@ -110,17 +127,13 @@ describe('pushed SMS against the local service', () => {
   });
 
   it('a catch-up that cannot store what it read leaves its mark: the next connection stores those SMS, once each', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
+    await loadedWithOne();
     await until(() => conv(KNOWN) !== undefined);
-    await until(async () => (await pending()) === 0);
     await inbox().catchUp();
-    // Another device of the account takes (and acknowledges) the pushes.
-    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    takenElsewhere();
     for (const text of ['away 1', 'away 2']) await inject(KNOWN, text);
     await until(async () => (await pending()) === 0);
-    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    takenHere();
 
     // The database refuses every SMS write while this connection catches up.
     const dao = (await db()).smsDao;
@@ -142,25 +155,22 @@ describe('pushed SMS against the local service', () => {
   });
 
   it('after a reconnect the inbox catches up with what another device took: the newer last message, a new sender, in pages, once each', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
+    await loadedWithOne();
     await until(() => conv(KNOWN) !== undefined);
-    await until(async () => (await pending()) === 0);
     const room: string[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
       if (e.kind === 'add_sms' && e.detailId === detailOf(KNOWN)) room.push(String((e.sms as { content?: unknown }).content));
     });
 
-    // Another device of the account takes (and acknowledges) the pushes: the service keeps nothing for this one.
-    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    // The service keeps nothing for this device.
+    takenElsewhere();
     const away = Array.from({ length: 510 }, (_, i) => `away ${i}`);
     for (const text of away) await inject(KNOWN, text);
     await inject(FRESH, 'a new sender');
     await until(async () => (await pending()) === 0);
     expect(inbox().sessionList).toHaveLength(1);
 
-    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    takenHere();
     const drawn = redraws();
     await reconnect();
     await until(() => conv(FRESH)?.content === 'a new sender', 15_000);
@@ -192,10 +202,7 @@ describe('pushed SMS against the local service', () => {
   });
 
   it('a start of the app while the frames kept for it are being stored: each conversation shows its newest SMS', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
-    await until(async () => (await pending()) === 0);
+    await loadedWithOne();
     // The app is closed; the service keeps what comes for it.
     CVWebSocket.closeSocket({ suppressReconnect: true });
     await inject(KNOWN, 'while closed');
@@ -225,20 +232,13 @@ describe('pushed SMS against the local service', () => {
   });
 
   it('a start of the app catches up once the inbox has loaded, though the socket was connected before', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
-    await until(async () => (await pending()) === 0);
-    // While this app is closed another device takes what comes.
-    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
-    await inject(KNOWN, 'while closed');
-    await inject(FRESH, 'a new sender while closed');
-    await until(async () => (await pending()) === 0);
+    await loadedWithOne();
+    await takenWhileClosed();
 
     // The app starts again: the socket is up before the Messages tab loads the inbox.
     CVWebSocket.closeSocket({ suppressReconnect: true });
     t.restart();
-    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    takenHere();
     await t.connect();
     expect(inbox().smsInitFlag).toBe(false);
     // The inbox model, made after the connection, catches up before the tab loads it.
@@ -255,16 +255,9 @@ describe('pushed SMS against the local service', () => {
   });
 
   it('a pull to refresh while the catch-up waits for the inbox queue: the catch-up ends, and what it read is stored once each', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
-    await until(async () => (await pending()) === 0);
+    await loadedWithOne();
     await inbox().catchUp();
-    // While this app is closed another device takes what comes.
-    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
-    await inject(KNOWN, 'while closed');
-    await inject(FRESH, 'a new sender while closed');
-    await until(async () => (await pending()) === 0);
+    await takenWhileClosed();
     CVWebSocket.closeSocket({ suppressReconnect: true });
 
     // The app starts again with the stored conversation listed; the inbox queue is busy when the catch-up has read
@@ -309,16 +302,9 @@ describe('pushed SMS against the local service', () => {
   });
 
   it('a start whose stored first page is listed at the connection while the tab loads the inbox: the stored conversations are listed and what came meanwhile is stored', async () => {
-    await inject(KNOWN, 'before');
-    await t.connect();
-    await inbox().loadSMSOfSession();
-    await until(async () => (await pending()) === 0);
+    await loadedWithOne();
     await inbox().catchUp();
-    // While this app is closed another device takes what comes.
-    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
-    await inject(KNOWN, 'while closed');
-    await inject(FRESH, 'a new sender while closed');
-    await until(async () => (await pending()) === 0);
+    await takenWhileClosed();
     CVWebSocket.closeSocket({ suppressReconnect: true });
 
     // The next start, before its paging reset: the connection's listing of the stored first page has read the

@@ -24,9 +24,20 @@ export function draftOf(c: ListedConversation): ATSMSSessionEntity {
   return Object.assign(new ATSMSSessionEntity(), c);
 }
 
-function snapshotOf(conversations: readonly ATSMSSessionEntity[], left: number): SmsInboxSnapshot {
+function snapshotOf(conversations: readonly ListedConversation[], left: number): SmsInboxSnapshot {
   for (const c of conversations) Object.freeze(c);
   return { conversations: Object.freeze([...conversations]), left, unread: conversations.filter((c) => c.look === '0').length };
+}
+
+/**
+ * The conversations newest message first, those of the same time in their order. Each time is read once (reading
+ * it in every comparison of an inbox of thousands cost a burst tens of milliseconds).
+ */
+function newestFirst(list: readonly ListedConversation[]): ListedConversation[] {
+  const times = list.map((c) => intOf(c.messageTime) ?? 0);
+  const order = list.map((_, i) => i);
+  order.sort((a, b) => times[b] - times[a] || a - b);
+  return order.map((i) => list[i]);
 }
 
 /**
@@ -35,6 +46,11 @@ function snapshotOf(conversations: readonly ATSMSSessionEntity[], left: number):
  */
 export class SmsInboxList {
   private readonly store = new SnapshotStore<SmsInboxSnapshot>(snapshotOf([], -1));
+  /**
+   * The conversations of one snapshot by key, made at the first look-up after a write: a burst of SMS looks up each
+   * of its conversations, and scanning an inbox of thousands for each held up the screen for seconds.
+   */
+  private index: { of: readonly ListedConversation[]; byKey: Map<string, ListedConversation> } | null = null;
 
   /** What the views read. */
   readonly readable: ReadableStore<SmsInboxSnapshot> = this.store.readable;
@@ -52,8 +68,17 @@ export class SmsInboxList {
   }
 
   find(detailId: unknown): ListedConversation | undefined {
-    const key = plainText(detailId);
-    return this.conversations.find((c) => keyOf(c) === key);
+    const list = this.conversations;
+    if (this.index?.of !== list) {
+      const byKey = new Map<string, ListedConversation>();
+      // The first of a key, as a scan from the top finds it.
+      for (const c of list) {
+        const k = keyOf(c);
+        if (!byKey.has(k)) byKey.set(k, c);
+      }
+      this.index = { of: list, byKey };
+    }
+    return this.index.byKey.get(plainText(detailId));
   }
 
   /** Lists conversations: a listed one is replaced by its new form, the others go on top, in their order. */
@@ -77,8 +102,11 @@ export class SmsInboxList {
     this.write([...fresh, ...next], sort);
   }
 
-  /** Appends a page below the listed conversations; those listed already keep their listed form. */
-  append(rows: readonly ATSMSSessionEntity[]): void {
+  /**
+   * Appends a page below the listed conversations; those listed already keep their listed form. Answers the rows
+   * it added (those the list did not hold).
+   */
+  append(rows: readonly ATSMSSessionEntity[]): ATSMSSessionEntity[] {
     const seen = new Set(this.conversations.map(keyOf));
     const added: ATSMSSessionEntity[] = [];
     for (const r of rows) {
@@ -88,6 +116,7 @@ export class SmsInboxList {
       added.push(r);
     }
     if (added.length > 0) this.write([...this.conversations, ...added], false);
+    return added;
   }
 
   /** Lists these instead (each once, the first kept). */
@@ -143,8 +172,6 @@ export class SmsInboxList {
   }
 
   private write(list: readonly ListedConversation[], sort: boolean): void {
-    const next = [...list] as ATSMSSessionEntity[];
-    if (sort) next.sort((a, b) => (intOf(b.messageTime) ?? 0) - (intOf(a.messageTime) ?? 0));
-    this.store.set(snapshotOf(next, this.left));
+    this.store.set(snapshotOf(sort ? newestFirst(list) : list, this.left));
   }
 }

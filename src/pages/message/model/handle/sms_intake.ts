@@ -371,7 +371,7 @@ class SmsBurst {
       this.h.playSound('receive');
     } finally {
       this.touched = new Map();
-      for (const ack of acks) ack();
+      acknowledgeInSteps(acks);
     }
     return true;
   }
@@ -401,6 +401,15 @@ function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATS
 }
 
 // ---- the catch-up -----------------------------------------------------------------------------------------------
+
+/** Receipts sent in one task at most: a burst of thousands sent at once held the screen for a third of a second. */
+const ACKS_A_TASK = 100;
+
+/** Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first. */
+function acknowledgeInSteps(acks: readonly (() => void)[]): void {
+  for (const ack of acks.slice(0, ACKS_A_TASK)) ack();
+  if (acks.length > ACKS_A_TASK) setTimeout(() => acknowledgeInSteps(acks.slice(ACKS_A_TASK)), 0);
+}
 
 const markKey = () => SmsStore.userKey(CATCH_UP_MARK);
 

@@ -106,10 +106,11 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   const got = page.data ?? [];
   if (got.length > 0) {
     await enrich(h, got, 'createTime');
-    h.list.append(got);
+    // Only the conversations the page adds are stored: the listed ones are stored already.
+    const added = h.list.append(got);
     h.list.setLeft(page.left ?? -1);
     const db = await SmsStore.db();
-    if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
+    if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
     SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
   } else {
     // Nothing older than the conversations listed (those the connection pushed before this load, or none).
@@ -175,10 +176,10 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
     const got = page.data ?? [];
     if (got.length > 0) {
       await enrich(h, got, 'messageTime');
-      h.list.append(got);
+      const added = h.list.append(got);
       if (page.left !== null) h.list.setLeft(page.left);
       const db = await SmsStore.db();
-      if (db) await db.smsDao.insertArrayOfSession(h.sessionList);
+      if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
       if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
       LogUtil.log('reqLastSessionIdKey', 'APP');
       SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));

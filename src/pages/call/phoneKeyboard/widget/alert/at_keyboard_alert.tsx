@@ -98,7 +98,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
           ${s.price}/min
         </div>
       </div>
-      <ATAlertKeyboardNumber value={s.typed} onChange={(v) => model.setTyped(v)} />
+      <ATAlertKeyboardNumber value={s.typed} onChange={(v) => void model.setTyped(v)} />
       <DialPrimaryRow model={model} repeater={repeater} paste={paste} call={call} />
       <div className="at-dial-config">
         {/* At least as wide as the line name's longest word, which is never broken. */}

@@ -1,0 +1,108 @@
+import Database from 'better-sqlite3';
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FRAME } from '../../src/util/protocol/frame_types';
+import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
+import type { Dict } from '../../src/util/tools/empty_rules';
+import type { ServiceDb } from '../db';
+import { SocketHub } from './hub';
+
+/** A socket as the hub sees it: the frames it was given to send, in order. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  binaryType = 'nodebuffer';
+  readonly sent: Array<{ type: number; data: Dict }> = [];
+  send(bytes: Uint8Array): void {
+    const f = ATProtocolModel.protocolDecoder(bytes)!;
+    this.sent.push({ type: f.type, data: f.data });
+  }
+  close(): void {}
+  terminate(): void {}
+  /** A frame as ws hands it over: the frames of one read come one after another, in the same turn. */
+  receive(type: number, data: Dict): void {
+    this.emit('message', Buffer.from(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!), true);
+  }
+}
+
+let db: ServiceDb;
+let hub: SocketHub;
+
+beforeEach(() => {
+  db = new Database(':memory:');
+  db.exec('CREATE TABLE schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  hub = new SocketHub(db, () => ({
+    checkAccessToken: (token) => (token === 'good' ? { ok: true, userId: '7' } : { ok: false, expired: false }),
+    revision: () => 0,
+  }));
+});
+
+afterEach(() => {
+  hub.closeAll();
+  db.close();
+});
+
+function signedIn(): FakeSocket {
+  const ws = new FakeSocket();
+  hub.accept(ws as never);
+  ws.receive(FRAME.authenticate, { accessToken: 'good', id: 'a1' });
+  expect(ws.sent.at(-1)).toMatchObject({ type: FRAME.authenticate, data: { code: 200 } });
+  return ws;
+}
+
+describe('answers on the socket', () => {
+  it('a heartbeat is answered before the frames read after it are handled', () => {
+    const ws = signedIn();
+    const answeredBefore: number[] = [];
+    hub.onFrame(FRAME.chatMessageDetail, () => {
+      answeredBefore.push(ws.sent.filter((f) => f.type === FRAME.heartbeat).length);
+      return { code: 200 };
+    });
+    ws.receive(FRAME.heartbeat, { id: 'h1' });
+    ws.receive(FRAME.chatMessageDetail, { id: 'q1', chatId: 'c1' });
+    expect(answeredBefore).toEqual([1]);
+    expect(ws.sent.slice(1).map((f) => [f.type, f.data.id, f.data.code])).toEqual([
+      [FRAME.heartbeat, 'h1', 200],
+      [FRAME.chatMessageDetail, 'q1', 200],
+    ]);
+  });
+
+  it.each<[string, () => Dict | Promise<Dict>, number]>([
+    ['answers at once', () => ({ code: 201, message: 'made' }), 201],
+    ['answers later', async () => ({ code: 201, message: 'made' }), 201],
+    [
+      'throws',
+      () => {
+        throw new Error('disk full');
+      },
+      500,
+    ],
+    ['rejects', async () => Promise.reject(new Error('disk full')), 500],
+  ])('a handler that %s: the frame gets its answer under its id', async (_how, handler, code) => {
+    const ws = signedIn();
+    hub.onFrame(FRAME.chatMessageDetail, handler);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      ws.receive(FRAME.chatMessageDetail, { id: 'q1', chatId: 'c1' });
+      await expect.poll(() => ws.sent.find((f) => f.type === FRAME.chatMessageDetail)?.data).toMatchObject({ id: 'q1', code });
+      expect(logged).toHaveBeenCalledTimes(code === 500 ? 1 : 0);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('keeps the newest read receipts of each user', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ws = signedIn();
+    // Within the frame budget: a receipt every tenth of a second.
+    for (let i = 0; i < 503; i++) {
+      vi.setSystemTime(Date.now() + 100);
+      ws.receive(FRAME.chatReadReceipt, { sessionId: 's1', lastMessageId: `m${i}` });
+    }
+    vi.useRealTimers();
+    expect(ws.sent.filter((f) => f.type === FRAME.chatReadReceipt && f.data.code === 200)).toHaveLength(503);
+    const kept = hub.receiptsOf('7');
+    expect(kept).toHaveLength(500);
+    expect([kept[0].lastMessageId, kept.at(-1)!.lastMessageId]).toEqual(['m3', 'm502']);
+  });
+});

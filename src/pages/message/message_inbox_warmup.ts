@@ -1,0 +1,27 @@
+// The Messages tab's first build, made ready ahead: the shown forms of the numbers its first rows show, worked out
+// while the app is idle, so that the tap on the tab draws the rows without parsing a number.
+import { ATUserModel } from '../../util/session/at_user_model';
+import { ATMessageMgr } from './model/at_message_mgr';
+import { warmShownNumbers } from './model/sms_shown_numbers';
+
+/** The rows of the inbox's first screen and those drawn around it. */
+const FIRST_ROWS = 24;
+
+const idle = (cb: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 1000 });
+  else setTimeout(cb, 20);
+};
+
+/** Works out the numbers of the inbox's first rows now, and once more when an empty inbox has been listed. */
+export function warmInboxRows(): void {
+  const inbox = ATMessageMgr.shared.smsHandler.list.readable;
+  const own = () => ATUserModel.ownNumbers().map((n) => String(n.number ?? ''));
+  const warm = () => warmShownNumbers(inbox.get().conversations.slice(0, FIRST_ROWS), own());
+  warm();
+  if (inbox.get().conversations.length > 0) return;
+  const stop = inbox.subscribe(() => {
+    if (inbox.get().conversations.length === 0) return;
+    stop();
+    idle(warm);
+  });
+}
