@@ -126,7 +126,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('credit held per live 
 describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothing, ended by the server together', () => {
   const N = 12;
   // The trunk rings long enough for all the calls to be placed and reported on a loaded machine before it answers.
-  const RING_MS = 10_000;
+  const RING_MS = 30_000;
   const credits = new Map<string, [number, number]>();
   const f = kamailioSuite(
     creditSetUp(
@@ -170,5 +170,5 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
     await expect.poll(() => ended.length, { timeout: 10_000 }).toBe(N - 1);
     expect(ended.map((c) => c.callId).sort()).toEqual(nothing.map(([id]) => id).sort());
     for (const c of ended) expect(c).toMatchObject({ code: 200, heldUnits: 0 });
-  }, 60_000);
+  }, 90_000);
 });

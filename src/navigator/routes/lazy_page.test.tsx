@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
@@ -130,8 +130,8 @@ describe('a page that fails, in a build that writes no trace lines', () => {
       underRoot ? { onCaughtError: rootFailureOptions.onCaughtError } : {},
     );
     expect(await screen.findByTestId('lazy-page-failed')).toBeTruthy();
-    const entries = failureRing.entries.get();
-    expect(entries.map((e) => e.tag)).toEqual(['APP']);
-    expect(entries[0].message).toMatch(line);
+    // The report may reach the ring after the failed state is drawn (React reports a caught error after its commit).
+    await waitFor(() => expect(failureRing.entries.get().map((e) => e.tag)).toEqual(['APP']));
+    expect(failureRing.entries.get()[0].message).toMatch(line);
   });
 });
