@@ -6,8 +6,8 @@ import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
 import { decodeQrPixels } from '../src/host/qr_scanner';
 import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/pages/chat/list/chat_list_logic';
-import { interleavedCold, pairAgainstGoal } from './goals';
-import { loadNote } from './rounds';
+import { pairAgainstGoal } from './goals';
+import { interleavedCold, loadNote } from './rounds';
 
 /**
  * The filter and the rows' values are worked out at every draw of the tab, which must fit in a frame (16 ms) with

@@ -6,56 +6,6 @@ import { goal, median, ROUNDS } from './rounds';
 
 export type Pair = { measured: number[]; bare: number[] };
 
-/**
- * Runs both `rounds` times in alternating order (measured, bare, bare, measured, …), the first round of each being
- * its cold one (no warm-up is left out); answers each one's times in ms.
- */
-export async function interleavedCold<T>(
-  measured: () => T | Promise<T>,
-  bare: () => T | Promise<T>,
-  time: (result: T) => number | undefined = () => undefined,
-  rounds = ROUNDS,
-): Promise<Pair> {
-  const run = async (fn: () => T | Promise<T>): Promise<number> => {
-    const t0 = performance.now();
-    const result = await fn();
-    return time(result) ?? performance.now() - t0;
-  };
-  const out: Pair = { measured: [], bare: [] };
-  for (let r = 0; r < rounds; r++) {
-    if (r % 2 === 0) {
-      out.measured.push(await run(measured));
-      out.bare.push(await run(bare));
-    } else {
-      out.bare.push(await run(bare));
-      out.measured.push(await run(measured));
-    }
-  }
-  return out;
-}
-
-/** As `interleavedCold`, for rounds that time several steps each: answers every step's times of both sides. */
-export async function interleavedColdMetrics<M extends Record<string, number>>(
-  measured: () => Promise<M>,
-  bare: () => Promise<M>,
-  rounds = ROUNDS,
-): Promise<Record<keyof M, Pair>> {
-  const out = {} as Record<keyof M, Pair>;
-  const add = (side: keyof Pair, m: M) => {
-    for (const k of Object.keys(m) as (keyof M)[]) (out[k] ??= { measured: [], bare: [] })[side].push(m[k]);
-  };
-  for (let r = 0; r < rounds; r++) {
-    if (r % 2 === 0) {
-      add('measured', await measured());
-      add('bare', await bare());
-    } else {
-      add('bare', await bare());
-      add('measured', await measured());
-    }
-  }
-  return out;
-}
-
 /** Runs `fn` `rounds` times one after the other; answers the times (ms), the first the cold one. */
 export async function coldRounds(fn: () => unknown, rounds = ROUNDS): Promise<number[]> {
   const out: number[] = [];

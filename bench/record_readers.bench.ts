@@ -4,8 +4,8 @@
 // both sides' first (cold), median and slowest rounds and their ratios, and holds ours to its goal.
 import { ATSMSEntity } from '../src/util/sql/entities/at_sms_entity';
 import { ChatEntity } from '../src/util/sql/entities/chat_entity';
-import { interleavedCold, pairAgainstGoal } from './goals';
-import { loadNote } from './rounds';
+import { pairAgainstGoal } from './goals';
+import { interleavedCold, loadNote } from './rounds';
 
 const COUNT = 20_000;
 /**

@@ -18,24 +18,9 @@ export async function interleaved<T>(
   time: (result: T) => number | undefined = () => undefined,
   rounds = ROUNDS,
 ): Promise<{ measured: number[]; bare: number[] }> {
-  const run = async (fn: () => T | Promise<T>): Promise<number> => {
-    const t0 = performance.now();
-    const result = await fn();
-    return time(result) ?? performance.now() - t0;
-  };
-  await run(measured);
-  await run(bare);
-  const out = { measured: [] as number[], bare: [] as number[] };
-  for (let r = 0; r < rounds; r++) {
-    if (r % 2 === 0) {
-      out.measured.push(await run(measured));
-      out.bare.push(await run(bare));
-    } else {
-      out.bare.push(await run(bare));
-      out.measured.push(await run(measured));
-    }
-  }
-  return out;
+  await measured();
+  await bare();
+  return interleavedCold(measured, bare, time, rounds);
 }
 
 /** One line: both medians, the ratio of the medians, and the spread of the rounds. */
@@ -60,6 +45,43 @@ export async function interleavedMetrics<M extends Metrics>(
 ): Promise<Record<keyof M, { measured: number[]; bare: number[] }>> {
   await measured();
   await bare();
+  return interleavedColdMetrics(measured, bare, rounds);
+}
+
+/**
+ * Runs both `rounds` times in alternating order (measured, bare, bare, measured, …), the first round of each being
+ * its cold one (no warm-up is left out); answers each one's times in ms.
+ */
+export async function interleavedCold<T>(
+  measured: () => T | Promise<T>,
+  bare: () => T | Promise<T>,
+  time: (result: T) => number | undefined = () => undefined,
+  rounds = ROUNDS,
+): Promise<{ measured: number[]; bare: number[] }> {
+  const run = async (fn: () => T | Promise<T>): Promise<number> => {
+    const t0 = performance.now();
+    const result = await fn();
+    return time(result) ?? performance.now() - t0;
+  };
+  const out: { measured: number[]; bare: number[] } = { measured: [], bare: [] };
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      out.measured.push(await run(measured));
+      out.bare.push(await run(bare));
+    } else {
+      out.bare.push(await run(bare));
+      out.measured.push(await run(measured));
+    }
+  }
+  return out;
+}
+
+/** As `interleavedCold`, for rounds that time several steps each: answers every step's times of both sides. */
+export async function interleavedColdMetrics<M extends Metrics>(
+  measured: () => Promise<M>,
+  bare: () => Promise<M>,
+  rounds = ROUNDS,
+): Promise<Record<keyof M, { measured: number[]; bare: number[] }>> {
   const out = {} as Record<keyof M, { measured: number[]; bare: number[] }>;
   const add = (side: 'measured' | 'bare', m: M) => {
     for (const k of Object.keys(m) as (keyof M)[]) (out[k] ??= { measured: [], bare: [] })[side].push(m[k]);

@@ -22,8 +22,8 @@ import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { LogUtil } from '../src/util/log/log_util';
-import { interleavedCold, pairAgainstGoal } from './goals';
-import { loadNote, median } from './rounds';
+import { pairAgainstGoal } from './goals';
+import { interleavedCold, loadNote, median } from './rounds';
 
 const FRAMES = Number(process.env.CORVANE_SMS_FRAMES ?? 200);
 const CONVERSATIONS = Math.max(1, Math.round(FRAMES / 4));

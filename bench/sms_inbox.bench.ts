@@ -12,8 +12,8 @@ import { ATDB } from '../src/util/sql/at_db';
 import { DATABASE_PAGE_SIZE, SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
-import { interleavedColdMetrics, pairAgainstGoal } from './goals';
-import { loadNote } from './rounds';
+import { pairAgainstGoal } from './goals';
+import { interleavedColdMetrics, loadNote } from './rounds';
 
 const CONVERSATIONS = 1000;
 const PER_CONVERSATION = 10;

@@ -13,8 +13,8 @@ import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { runBareBench } from './browser/db_bench_bare';
 import { runInBrowser } from './browser_run';
 import { runLayerBench, type BenchTimes } from './browser/db_bench_layer';
-import { interleavedColdMetrics, pairAgainstGoal, type Pair } from './goals';
-import { loadNote } from './rounds';
+import { pairAgainstGoal, type Pair } from './goals';
+import { interleavedColdMetrics, loadNote } from './rounds';
 import { PAGE_SIZE, ROW_COUNT } from './browser/db_bench_rows';
 
 const now = () => performance.now();
