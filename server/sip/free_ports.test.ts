@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { freePort } from './free_ports';
 
 const ephemeralLow = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
@@ -38,6 +38,18 @@ describe('free ports for the programs the service starts', () => {
       expect(mine.size).toBe(10);
     } finally {
       for (const s of held) s.close();
+    }
+  });
+
+  it.each(['tcp', 'udp'] as const)('answers two %s picks in a row with two ports, though neither was bound in between', async (kind) => {
+    // The same random draw both times: the second pick must not answer the port the first one did.
+    const draw = vi.spyOn(Math, 'random').mockReturnValue(0.37);
+    try {
+      const first = await freePort(kind);
+      const second = await freePort(kind);
+      expect(second).not.toBe(first);
+    } finally {
+      draw.mockRestore();
     }
   });
 });

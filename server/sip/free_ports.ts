@@ -23,6 +23,26 @@ function ephemeralStart(): number {
 const RANGE = 12_000;
 const TRIES = 30;
 
+/**
+ * Ports answered lately, not yet bound by the program that asked. A port is free again the moment it is picked (it
+ * is closed before it is answered), so two picks for one program (Kamailio's WebSocket and its call reports) could
+ * answer the same port, and the program would then fail to bind the second. A port is not answered again for a
+ * minute.
+ */
+const lately = new Map<string, number>();
+const LATELY_MS = 60_000;
+
+function answeredLately(kind: 'tcp' | 'udp', port: number, now: number): boolean {
+  const at = lately.get(`${kind}:${port}`);
+  return at !== undefined && now - at < LATELY_MS;
+}
+
+function remember(kind: 'tcp' | 'udp', port: number, now: number): number {
+  if (lately.size > 1_000) for (const [k, at] of lately) if (now - at >= LATELY_MS) lately.delete(k);
+  lately.set(`${kind}:${port}`, now);
+  return port;
+}
+
 /** Binds `port` (0: any) on 127.0.0.1 and closes it again; answers the port bound, or null when it was taken. */
 function tryPort(kind: 'tcp' | 'udp', port: number): Promise<number | null> {
   return new Promise((resolve) => {
@@ -52,10 +72,15 @@ export async function freePort(kind: 'tcp' | 'udp'): Promise<number> {
   const top = ephemeralStart();
   const bottom = Math.max(10_000, top - RANGE);
   for (let i = 0; i < TRIES && bottom < top; i++) {
-    const port = await tryPort(kind, bottom + Math.floor(Math.random() * (top - bottom)));
-    if (port !== null) return port;
+    const candidate = bottom + Math.floor(Math.random() * (top - bottom));
+    if (answeredLately(kind, candidate, Date.now())) continue;
+    const port = await tryPort(kind, candidate);
+    if (port !== null) return remember(kind, port, Date.now());
   }
-  const any = await tryPort(kind, 0);
-  if (any === null) throw new Error(`no free ${kind.toUpperCase()} port on 127.0.0.1`);
-  return any;
+  for (let i = 0; i < TRIES; i++) {
+    const any = await tryPort(kind, 0);
+    if (any === null) break;
+    if (!answeredLately(kind, any, Date.now())) return remember(kind, any, Date.now());
+  }
+  throw new Error(`no free ${kind.toUpperCase()} port on 127.0.0.1`);
 }

@@ -511,7 +511,8 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
       const lines = readFileSync(logFile).subarray(logStart).toString('utf8').split('\n');
       const errors = lines.filter((l) => /\b(CRITICAL|ERROR|ALERT)\b/.test(l));
       const quoted = (errors.length > 0 ? errors : lines).slice(0, 8).join('\n');
-      if (lines.some((l) => /Address already in use/i.test(l)) || (await portOpen(wsPort)))
+      // The call reports' listener says "cannot bind" where the SIP listeners say "Address already in use".
+      if (lines.some((l) => /Address already in use|cannot bind to local address/i.test(l)) || (await portOpen(wsPort)))
         throw new PortTaken(`Kamailio could not bind the ports it was given (${wsPort} and others):\n${quoted}`);
       throw new Error(`Kamailio did not start on port ${wsPort}:\n${quoted}`);
     }

@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -35,5 +35,23 @@ describe('why Kamailio could not start', () => {
     expect(error).not.toBeNull();
     expect(kamailioFailure(error!.message)).toBe('could not find module <evapi> in </lib>');
     expect(error!.message).not.toContain('yesterday');
+  });
+
+  it('starts again on other ports when the call reports could not bind the port picked for them', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kam-evapi-'));
+    const runs = path.join(dir, 'runs');
+    const binary = path.join(dir, 'fake-kamailio');
+    writeFileSync(
+      binary,
+      `#!/bin/sh\necho run >> '${runs}'\n` +
+        'echo " 9(1859) ERROR: evapi [evapi_dispatch.c:695]: evapi_run_dispatcher(): cannot bind to local address and port [127.0.0.1:24885]"\nexit 255\n',
+    );
+    chmodSync(binary, 0o755);
+    const error = await startKamailio({ binary, dir, wsPort: 0, domain: 'corvane.test', origins: ['http://127.0.0.1:1'], mediaRelay: false }).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(error?.message).toMatch(/^Kamailio could not bind the ports it was given/);
+    expect(readFileSync(runs, 'utf8').trim().split('\n').length).toBeGreaterThan(1);
   });
 });
