@@ -1,11 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
+import { budget } from './e2e/budget';
 
 const chromium = process.env.CORVANE_CHROMIUM || '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  timeout: 60_000,
+  timeout: budget(60_000),
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

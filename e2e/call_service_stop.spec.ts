@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { REAL_SIP_CALLS, OWN, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { startServiceProcess, type ServiceProcess } from './harness';
 
 // An answered call cut by an ordinary stop of the service (SIGTERM, as Ctrl+C stops `npm start`): once the service is
@@ -20,7 +21,7 @@ for (const carrier of ['exchange', 'kamailio'] as const) {
     browser,
   }) => {
     test.skip(carrier === 'kamailio' && !kamailioInstalled(), 'Kamailio is not installed');
-    test.setTimeout(120_000);
+    test.setTimeout(budget(120_000));
     const svc: ServiceProcess = await startServiceProcess(carrier === 'kamailio' ? { env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } } : {});
     const context = await browser.newContext({ baseURL: svc.url, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
     try {

@@ -98,8 +98,8 @@ test.beforeEach(async ({ page }) => {
   await signInDemo(page, { until: 'bottom-tab' });
 });
 
-test('every example screen opens from its route in both themes', async ({ page }, testInfo) => {
-  for (const theme of ['light', 'dark'] as const) {
+for (const theme of ['light', 'dark'] as const) {
+  test(`every example screen opens from its route (${theme})`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: theme });
     await openCatalogue(page);
     // The first section starts open, the others closed, "Checkout" last.
@@ -136,8 +136,8 @@ test('every example screen opens from its route in both themes', async ({ page }
       await page.goBack();
       await expect(page.getByTestId(testId)).toHaveCount(0);
     }
-  }
-});
+  });
+}
 
 test('"/pay/stripe": a double tap pays once; success only for a succeeded payment, failures shown', async ({ page, request }) => {
   await openRoute(page, '/pay/stripe');

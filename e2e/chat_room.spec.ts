@@ -2,6 +2,7 @@ import type { HeldMessage } from './livechat_helpers';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, serviceLogin, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { shoot as shootThemes } from './screens';
 
 // Two real accounts in two browser contexts, each signed in through the app, talk in the conversation screen.
@@ -505,7 +506,7 @@ test('a text sent while the service cannot store it waits as sending, goes out b
 });
 
 test('a long conversation opens at its newest message and the wheel goes on up to its oldest, each message once', async ({ browser, baseURL, request }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(budget(180_000));
   const MESSAGES = 300;
   const a = await signedIn(browser, baseURL!, await newAccount(request, 'gus'), ALL_TIPS);
   const b = await signedIn(browser, baseURL!, await newAccount(request, 'hal'));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, kamailioService, serviceLogin, sipSide } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { atRest, top } from './screens';
 
 // A colleague called by extension over the real SIP server: Kamailio started by the service, each app's engine a
@@ -36,7 +37,7 @@ async function dial(page: Page, digits: string): Promise<void> {
 test('the administrator adds an employee on extension 201, who signs in by e-mail; tapping 201 rings the employee’s app, which answers with audio', async ({
   browser,
 }, testInfo) => {
-  test.setTimeout(150_000);
+  test.setTimeout(budget(150_000));
   const svc = service();
   const maker = await browser.newContext({ baseURL: svc.url });
   expect(

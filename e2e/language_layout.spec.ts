@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO, newAccount, serviceLogin, signInFromGuide, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { startAs } from './sweep_checks';
 import { atRest, closeTabTip, closeTips, top } from './screens';
 
@@ -94,7 +95,7 @@ async function expectWhole(page: Page, info: TestInfo, name: string, labels: Loc
 
 for (const [code, name] of LANGUAGES) {
   test(`${name} at font scale 1.4: words stay whole, the balance on one line, nothing cut or under the A–Z bar`, async ({ page, request, service }, info) => {
-    test.setTimeout(90_000);
+    test.setTimeout(budget(90_000));
     // Each language's own message, so that the runs on one service tell their rooms apart.
     const question = `Can I book a table? (${code}, ${Date.now()})`;
     // The first-run guide (it opens in English; the language is chosen after the sign-in).

@@ -2,6 +2,7 @@ import type { HeldMessage } from './livechat_helpers';
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { atRest, shoot as shootThemes, wheelOver } from './screens';
 
 // Two accounts: Ann, and Ben on two devices (browser contexts of his own, each with its own storage). What each
@@ -110,7 +111,7 @@ test('a new device lists a chat the service holds under the other member, with i
   baseURL,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(budget(90_000));
   const ann = await signedIn(browser, baseURL!, await newAccount(request, 'ann'));
   const benEmail = await newAccount(request, 'ben');
   const ben1 = await signedIn(browser, baseURL!, benEmail);
@@ -154,7 +155,7 @@ test('a new device lists a chat the service holds under the other member, with i
 });
 
 test('a reconnect storm during a burst loses and duplicates nothing, on either side', async ({ browser, baseURL, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(budget(90_000));
   const ann = await signedIn(browser, baseURL!, await newAccount(request, 'cat'));
   const ben = await signedIn(browser, baseURL!, await newAccount(request, 'dov'));
   const sessionId = await privateSession(request, ann.uid, ben.uid);
@@ -207,7 +208,7 @@ test('hard kills of the service in the middle of traffic: both sides end with th
   browser,
   ownService,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(budget(150_000));
   const base = ownService.url;
   const request = await apiRequest.newContext({ baseURL: base });
   const ann = await signedIn(browser, base, await newAccount(request, 'eli'));
@@ -266,7 +267,7 @@ test('two tabs of one account, each reloaded in turn while messages arrive and w
   baseURL,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   const ann = await signedIn(browser, baseURL!, await newAccount(request, 'eli'));
   const ben = await signedIn(browser, baseURL!, await newAccount(request, 'fay'));
   const sessionId = await privateSession(request, ann.uid, ben.uid);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO } from './accounts';
 import { REAL_SIP_CALLS, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { baresipInstalled, startPhone, type Phone, type PhoneAccount } from './sip_phone';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { rtpengineInstalled } from '../server/sip/rtpengine';
@@ -45,7 +46,7 @@ for (const answering of ['desk phone', 'app'] as const) {
   test(`a phone calls an account with the app and a desk phone: both ring, the ${answering} answers with audio both ways, the other stops`, async ({
     page,
   }, testInfo) => {
-    test.setTimeout(120_000);
+    test.setTimeout(budget(120_000));
     await signIn(page);
     const tag = `${answering === 'app' ? 'a' : 'd'}${Date.now() % 100000}`;
     const desk = await phoneOf(page, { name: `desk${tag}`, account: DEMO.email }, `desk-${tag}`);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { serviceLogin } from './accounts';
 import { OWN, REAL_SIP_CALLS, signIn } from './call_helpers';
 import { DEMO_BALANCE, expect, test } from './fixtures';
+import { budget } from './budget';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { atRest } from './screens';
 
@@ -28,7 +29,7 @@ const heard = (page: Page) =>
 test('an outside number answers over the SIP server: its tone plays, the app’s audio, keys and hold reach it, its hang-up ends the call, the log lists it', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(90_000);
+  test.setTimeout(budget(90_000));
   await signIn(page);
   await page.request.post('/dev/sip/far-end', { data: { number: OUTSIDE, mode: 'answer', answerAfter: 1 } });
 
@@ -104,7 +105,7 @@ test('with no balance an outside number is not rung: the call fails at once with
 test('a call out lasts what the balance paid at its start: it is cut with the reason on screen, and the record and the charge cover only its time', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(150_000);
+  test.setTimeout(budget(150_000));
   const number = '+15550004343';
   await signIn(page);
   const { accessToken } = await serviceLogin(page.request, 'demo@corvane.local', 'corvane-demo');

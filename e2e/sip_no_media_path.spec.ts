@@ -1,5 +1,6 @@
 import { REAL_SIP_CALLS, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { kamailioInstalled } from '../server/sip/kamailio';
 
 // A browser with no network path for media: its peer connections may use relayed addresses only, and no relay is
@@ -12,7 +13,7 @@ test.use({
 });
 
 test('a call with no network for its audio says so and ends, instead of staying on Calling; the far end is never connected', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(budget(60_000));
   await page.addInitScript(() => {
     const Native = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Native {

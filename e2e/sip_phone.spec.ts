@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, serviceLogin } from './accounts';
 import { REAL_SIP_CALLS, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { baresipInstalled, startPhone, type Phone, type PhoneAccount } from './sip_phone';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { rtpengineInstalled } from '../server/sip/rtpengine';
@@ -50,7 +51,7 @@ async function newPhone(
 }
 
 test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 4733, hold and resume, its hang-up ends the call', async ({ page }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   await signIn(page);
   const { phone, account } = await newPhone(page, `out${Date.now() % 100000}`, true);
   try {
@@ -85,7 +86,7 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
 test('a plain RTP phone calls the app: its user name on the incoming strip, Accept answers with audio both ways, its RFC 4733 keys reach the app, the app’s hang-up ends it', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   await signIn(page);
   const { phone, account } = await newPhone(page, `in${Date.now() % 100000}`, false);
   try {
@@ -122,7 +123,7 @@ test('a plain RTP phone calls the app: its user name on the incoming strip, Acce
 test('a phone that dies mid-call: the app ends the call within half a minute with the reason on screen, and the record counts only the time it was alive', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   await signIn(page);
   const { phone, account } = await newPhone(page, `dead${Date.now() % 100000}`, true);
   try {
@@ -160,7 +161,7 @@ type GatewayCall = { peer: string; state: string; username: string; dtmf: string
 test('a plain RTP phone calls an outside number: the gateway hears the phone and its keys, the phone hears the far end, its hang-up ends the call', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(budget(90_000));
   const outside = '+15550007171';
   await page.request.post('/dev/sip/far-end', { data: { number: outside, mode: 'answer', answerAfter: 1 } });
   const { phone, account } = await newPhone(page, `gw${Date.now() % 100000}`, true, {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { REAL_SIP_CALLS, signIn } from './call_helpers';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { sippInstalled, startSipp, type PhoneAccount } from './sip_phone';
 import { kamailioInstalled } from '../server/sip/kamailio';
 import { rtpengineInstalled } from '../server/sip/rtpengine';
@@ -24,7 +25,7 @@ async function phoneAccount(page: Page, name: string): Promise<PhoneAccount> {
 }
 
 test('a phone that refuses the hold: the call stays up with its audio, the page says the hold failed, and the call goes on', async ({ page }, testInfo) => {
-  test.setTimeout(90_000);
+  test.setTimeout(budget(90_000));
   await signIn(page);
   const account = await phoneAccount(page, `nohold${Date.now() % 100000}`);
   const phone = await startSipp(testInfo.outputPath('sipp'), account, 'answer_no_hold');
@@ -55,7 +56,7 @@ test('a phone that refuses the hold: the call stays up with its audio, the page 
 });
 
 test('a phone that holds the call: the page says the other side holds it, and Connected again when it resumes', async ({ page }, testInfo) => {
-  test.setTimeout(90_000);
+  test.setTimeout(budget(90_000));
   await signIn(page);
   const account = await phoneAccount(page, `holder${Date.now() % 100000}`);
   const phone = await startSipp(testInfo.outputPath('sipp'), account, 'call_hold', { callee: '14155550101' });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO, imUserId, kamailioService, newAccount, serviceLogin, sipSide } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { freeLoopbackPort } from '../server/sip/kamailio';
 import { atRest } from './screens';
@@ -45,7 +46,7 @@ async function settled(page: Page): Promise<void> {
 const side = (browser: Browser, email: string, password: string, on: ServiceProcess = service()) => sipSide(browser, on.url, email, password);
 
 test('two accounts call each other over Kamailio: ringing, answer, audio both ways, DTMF, hold, hang-up on both sides', async ({ browser }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   const caller = await side(browser, DEMO.email, DEMO.password);
   const calleeEmail = await newAccount(caller.request, 'callee', 'callee-pass-1');
   const callee = await side(browser, calleeEmail, 'callee-pass-1');
@@ -127,7 +128,7 @@ test('two accounts call each other over Kamailio: ringing, answer, audio both wa
 
 test('the SIP server refuses a caller number the account does not own', async ({ browser }) => {
   // Two full sign-ins with their registrations take half a minute on a loaded machine: the budget of its siblings.
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   const maker = await browser.newContext({ baseURL: service().url });
   const email = await newAccount(maker.request, 'spoofer', 'spoof-pass-1');
   await maker.close();
@@ -173,7 +174,7 @@ test('the SIP server refuses a caller number the account does not own', async ({
 test('after the service restarts, the open apps call over Kamailio again: the callee rings, and nothing is Connected before the answer', async ({
   browser,
 }, testInfo) => {
-  test.setTimeout(180_000);
+  test.setTimeout(budget(180_000));
   // Kamailio on a fixed port, as deployed: the restarted service starts it on the port the killed one held.
   const own = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: String(await freeLoopbackPort()) } });
   try {

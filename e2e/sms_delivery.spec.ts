@@ -1,6 +1,7 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { atRest, closeTabTip, closeTips, shoot as shootThemes, wheelOver } from './screens';
 
 // SMS to the demo account's office number reach the app once each, in order, after its tab was closed, while
@@ -115,7 +116,7 @@ test('300 SMS while the app is open, its tab closed halfway and opened again: ea
   browser,
   ownService,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(budget(150_000));
   const request = await apiRequest.newContext({ baseURL: ownService.url });
   const context = await device(browser, ownService.url);
   let page = await openApp(context, true);
@@ -165,7 +166,7 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
   browser,
   ownService,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   const request = await apiRequest.newContext({ baseURL: ownService.url });
   const known = '+12025550144';
   const fresh = '+12025550155';
@@ -208,7 +209,7 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
 });
 
 test('three hard kills of the service during SMS traffic: the service and the app end with the same SMS, once each', async ({ browser, ownService }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(budget(180_000));
   const request = await apiRequest.newContext({ baseURL: ownService.url });
   const context = await device(browser, ownService.url);
   const page = await openApp(context, true);

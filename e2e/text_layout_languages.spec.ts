@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
+import { budget } from './budget';
 import { atRest, clampedLabels, clampedWithoutTitle, hyphenation, placeholderWhole, sidewaysRows, textFaults } from './text_layout_checks';
 import { closeTips, scrollSettled, top } from './screens';
 
@@ -260,7 +261,7 @@ const TITLES: Record<string, string> = { de: 'Ihre Verbindung', fr: 'Votre conne
 testOnOwnService(
   'the diagnostics page of a lost connection, dark at font scale 1.4, in German, French and Russian: its title is whole',
   async ({ page, ownService }, info) => {
-    test.setTimeout(120_000);
+    test.setTimeout(budget(120_000));
     const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
     // A failure the app kept from an earlier run: the page lists it under its folded line.
     await page.addInitScript(() => {

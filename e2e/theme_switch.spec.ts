@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ALL_TIPS, signInFromGuide, skipTips } from './accounts';
 import { expect, test } from './fixtures';
+import { budget } from './budget';
 import { atRest, closeTips, top } from './screens';
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
@@ -78,7 +79,7 @@ async function chooseTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
 test.use({ permissions: ['notifications'] });
 
 test('a theme chosen while the app runs draws every tab as a fresh start in that theme does, both ways', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(budget(180_000));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.emulateMedia({ colorScheme: 'light' });
