@@ -316,7 +316,13 @@ export class ATRecentHandle {
         }
         data.push(...localOnly);
         // A record written and counted in an earlier merge, unchanged since, is not written again.
-        const changed = touched.filter((r) => this.written.get(r) !== JSON.stringify(r.toJson()));
+        // A record is touched once for each stored call of its tuple: it is looked at once.
+        const differs = new Map<ATRecentEntity, boolean>();
+        const changed = touched.filter((r) => {
+          let d = differs.get(r);
+          if (d === undefined) differs.set(r, (d = this.written.get(r) !== JSON.stringify(r.toJson())));
+          return d;
+        });
         if (changed.length > 0) {
           await db.recentDao.updateRecents(changed);
           for (const r of changed) {
