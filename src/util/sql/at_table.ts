@@ -69,7 +69,7 @@ export class ATTable<R extends object> {
     });
   }
 
-  /** The column a row's member names, whatever the case of its name (each name's answer kept: rows repeat them). */
+  /** The column of a row member's name, in any case of letters; each name's answer is kept, as every row repeats them. */
   private columnOf(name: string): TableColumn | undefined {
     let c = this.byRowName.get(name);
     if (c === undefined && !this.byRowName.has(name)) {
