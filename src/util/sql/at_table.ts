@@ -32,6 +32,7 @@ export class ATTable<R extends object> {
   readonly keyField: string;
   readonly columns: readonly TableColumn[];
   private readonly byName: Map<string, TableColumn>;
+  private readonly byRowName = new Map<string, TableColumn | undefined>();
 
   constructor(
     tableName: string,
@@ -68,6 +69,16 @@ export class ATTable<R extends object> {
     });
   }
 
+  /** The column of a row member's name, in any case of letters; each name's answer is kept, as every row repeats them. */
+  private columnOf(name: string): TableColumn | undefined {
+    let c = this.byRowName.get(name);
+    if (c === undefined && !this.byRowName.has(name)) {
+      c = this.byName.get(name.toLowerCase());
+      this.byRowName.set(name, c);
+    }
+    return c;
+  }
+
   keyValue(record: R): SqlValue {
     const v = (record as Record<string, unknown>)[this.keyField];
     return v === undefined ? null : (v as SqlValue);
@@ -77,7 +88,7 @@ export class ATTable<R extends object> {
   readRow(row: SqlRow): R {
     const out = this.create() as Record<string, unknown>;
     for (const name in row) {
-      const c = this.byName.get(name.toLowerCase());
+      const c = this.columnOf(name);
       if (!c) continue;
       out[c.field] = readValue(this.name, c, row[name]);
     }

@@ -138,7 +138,8 @@ async function chatSessionsMatched(db: ATDatabase, keyword: string, hits: Map<st
   if (met.some((m) => m.s.sessionId === null)) {
     return (await db.chatDao.findAllOfSession()).flatMap((s) => results(s, chatMatchesOf(s, keyword, hits)));
   }
-  const whole = new Map((await db.chatDao.findSessionsOfIds(met.map((m) => m.s.sessionId!))).map((s) => [s.sessionId, s]));
+  // The members are those the matching read (and left as it matched them), so the whole rows are read without.
+  const whole = new Map((await db.chatDao.findSessionsOfIdsButMembers(met.map((m) => m.s.sessionId!))).map((s) => [s.sessionId, s]));
   return met.flatMap(({ s, matches }) => {
     const session = whole.get(s.sessionId);
     if (!session) return [];

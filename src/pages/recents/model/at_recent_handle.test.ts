@@ -319,6 +319,8 @@ describe('counting a page into the groups', () => {
         serverRecord(4, { clientNumber: '+12065550177' }),
         serverRecord(5, { clientNumber: '+12065550155' }),
         serverRecord(6, { type: '2' }),
+        // The tuple of the group whose id was taken: its group is gone, so this call starts one.
+        serverRecord(7, { clientNumber: '+12065550199', voiceStatus: '1' }),
       ].map((r) => ATRecentEntity.fromJson(r));
     const h = ATRecentHandle.shared as unknown as Counting;
     const tables: unknown[] = [];
@@ -333,10 +335,12 @@ describe('counting a page into the groups', () => {
     }
     expect(tables[0]).toEqual(tables[1]);
     // The two calls of the stored group's tuple count into it; the record that takes id 200 for its tuple starts
-    // a group there, which the next record of that tuple counts into (and names).
+    // a group there, which the next record of that tuple counts into (and names); the tuple of the group it
+    // replaced starts a group anew.
     expect(tables[0]).toEqual([
       [4, '+12065550177', '0', '1', '1', ''],
       [6, '+12065550100', '0', '2', '1', ''],
+      [7, '+12065550199', '1', '1', '1', ''],
       [100, '+12065550100', '0', '1', '5', ''],
       [200, '+12065550188', '0', '1', '2', 'Named Later'],
       [300, '+12065550177', '0', '1', '1', ''],

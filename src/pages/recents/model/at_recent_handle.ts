@@ -316,7 +316,13 @@ export class ATRecentHandle {
         }
         data.push(...localOnly);
         // A record written and counted in an earlier merge, unchanged since, is not written again.
-        const changed = touched.filter((r) => this.written.get(r) !== JSON.stringify(r.toJson()));
+        // A record is touched once for each stored call of its tuple: it is looked at once.
+        const differs = new Map<ATRecentEntity, boolean>();
+        const changed = touched.filter((r) => {
+          let d = differs.get(r);
+          if (d === undefined) differs.set(r, (d = this.written.get(r) !== JSON.stringify(r.toJson())));
+          return d;
+        });
         if (changed.length > 0) {
           await db.recentDao.updateRecents(changed);
           for (const r of changed) {
@@ -355,8 +361,8 @@ export class ATRecentHandle {
 
   /**
    * Counts new records into their groups: a record of a tuple without a group starts one with its own id, one of
-   * a tuple with a group adds a call to it. The groups are read once and written in one transaction, with the
-   * same result as a lookup and a write for each record in turn.
+   * a tuple with a group adds a call to it. The groups the records can meet are read once and written in one
+   * transaction, with the same result as a lookup and a write for each record in turn.
    */
   private async recentDaoToCollectionAdd(db: ATDatabase, records: readonly ATRecentEntity[]): Promise<void> {
     const dao = db.recentCollectionDao;
@@ -364,22 +370,41 @@ export class ATRecentHandle {
     // A lookup by tuple meets the groups in the table's order and matches no empty field.
     const key = (from: string | null, to: string | null, status: string | null, type: string | null) =>
       from === null || to === null || status === null || type === null ? null : JSON.stringify([from, to, status, type]);
+    const tupleOf = (r: ATRecentEntity) => [e(r.fromNumber), e(r.toNumber), r.voiceStatus ?? '0', r.type ?? '1'] as const;
+    // Only the entries these records can meet are read: those of their tuples, and those at their ids (which a new
+    // entry replaces).
     const groups = new Map<number, ATRecentCollectionEntity>();
-    for (const g of await dao.findAllInTableOrder()) if (g.id !== null) groups.set(g.id, g);
+    const byKey = new Map<string, Set<ATRecentCollectionEntity>>();
+    const put = (g: ATRecentCollectionEntity) => {
+      const old = groups.get(g.id!);
+      if (old) byKey.get(key(old.fromNumber, old.toNumber, old.voiceStatus, old.type) ?? '')?.delete(old);
+      groups.set(g.id!, g);
+      const k = key(g.fromNumber, g.toNumber, g.voiceStatus, g.type);
+      if (k === null) return;
+      const same = byKey.get(k);
+      if (same) same.add(g);
+      else byKey.set(k, new Set([g]));
+    };
+    for (const g of await dao.findOfIdsOrTuples(
+      records.map((r) => r.id!),
+      records.map(tupleOf),
+    )) {
+      if (g.id !== null) put(g);
+    }
+    // The entry of the lowest id among those of the tuple.
     const find = (k: string) => {
       let first: ATRecentCollectionEntity | undefined;
-      for (const g of groups.values()) {
-        if (key(g.fromNumber, g.toNumber, g.voiceStatus, g.type) === k && (first === undefined || g.id! < first.id!)) first = g;
-      }
+      for (const g of byKey.get(k) ?? []) if (first === undefined || g.id! < first.id!) first = g;
       return first;
     };
     // Each write puts a whole entry as it is at the end; a row's last write is of the entry the map holds at its id.
     const writes: { entry: ATRecentCollectionEntity; insert: boolean }[] = [];
     for (const r of records) {
-      const group = find(key(e(r.fromNumber), e(r.toNumber), r.voiceStatus ?? '0', r.type ?? '1')!);
+      const t = tupleOf(r);
+      const group = find(key(t[0], t[1], t[2], t[3])!);
       if (!group) {
         const entry = ATRecentCollectionEntity.fromRecent(r, '1', r.id);
-        groups.set(entry.id!, entry);
+        put(entry);
         writes.push({ entry, insert: true });
         continue;
       }

@@ -74,7 +74,8 @@ export class ATRecentDao {
   /** Calls whose tuple has no entry in the grouped log; NULL and the empty text count as equal. */
   findUngroupedRecents(): Promise<ATRecentEntity[]> {
     return this.query.list(
-      "SELECT r.* FROM at_recent r WHERE NOT EXISTS (SELECT 1 FROM at_recent_collection c WHERE IFNULL(r.fromNumber, '') = IFNULL(c.fromNumber, '') AND IFNULL(r.toNumber, '') = IFNULL(c.toNumber, '') AND IFNULL(r.voiceStatus, '') = IFNULL(c.voiceStatus, '') AND IFNULL(r.rtype, '') = IFNULL(c.rtype, ''))",
+      // The entries' tuples are gathered once (not looked through again for each call, which no index could serve).
+      "SELECT r.* FROM at_recent r WHERE (IFNULL(r.fromNumber, ''), IFNULL(r.toNumber, ''), IFNULL(r.voiceStatus, ''), IFNULL(r.rtype, '')) NOT IN (SELECT IFNULL(c.fromNumber, ''), IFNULL(c.toNumber, ''), IFNULL(c.voiceStatus, ''), IFNULL(c.rtype, '') FROM at_recent_collection c)",
       [],
       atRecentTable,
     );
@@ -120,6 +121,19 @@ export class ATRecentCollectionDao {
   /** Every entry in the table's own order (by id), as a lookup without an order meets them. */
   findAllInTableOrder(): Promise<ATRecentCollectionEntity[]> {
     return this.query.list('SELECT * FROM at_recent_collection', [], atRecentCollectionTable);
+  }
+
+  /**
+   * The entries of these ids and those of these tuples (from, to, status, type, each matched as the same text), in
+   * the table's own order (by id), as a lookup without an order meets them.
+   */
+  findOfIdsOrTuples(ids: readonly number[], tuples: readonly (readonly [string, string, string, string])[]): Promise<ATRecentCollectionEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_recent_collection WHERE id IN (SELECT value FROM json_each(?1)) OR (fromNumber, toNumber, voiceStatus, rtype) IN ' +
+        '(SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?2)) ORDER BY id',
+      [JSON.stringify(ids), JSON.stringify(tuples)],
+      atRecentCollectionTable,
+    );
   }
 
   deleteWithEntity(entry: ATRecentCollectionEntity): Promise<number> {

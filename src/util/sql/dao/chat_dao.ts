@@ -21,6 +21,11 @@ export const chatSessionTable = new ATTable('chat_session', () => new ChatSessio
   converters: { memberList: ListChatMemberConverter.shared },
 });
 
+const SESSION_COLUMNS_BUT_MEMBERS = chatSessionTable.columns
+  .filter((c) => c.name !== 'memberList')
+  .map((c) => c.name)
+  .join(', ');
+
 /** Messages are read without their direction column. */
 const chatReader: RowReader<ChatEntity> = {
   readRow(row) {
@@ -99,10 +104,17 @@ export class ChatDao {
     );
   }
 
-  /** The conversations of these keys, whole, in no particular order. */
-  findSessionsOfIds(sessionIds: readonly string[]): Promise<ChatSessionEntity[]> {
+  /**
+   * The conversations of these keys in no particular order, with every field but the members (left unset), for
+   * a caller that has read those.
+   */
+  findSessionsOfIdsButMembers(sessionIds: readonly string[]): Promise<ChatSessionEntity[]> {
     if (sessionIds.length === 0) return Promise.resolve([]);
-    return this.query.list('SELECT * FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))', [JSON.stringify(sessionIds)], chatSessionTable);
+    return this.query.list(
+      `SELECT ${SESSION_COLUMNS_BUT_MEMBERS} FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))`,
+      [JSON.stringify(sessionIds)],
+      chatSessionTable,
+    );
   }
 
   findSessionIdOfSessionTop(): Promise<ChatSessionEntity[]> {

@@ -11,10 +11,14 @@ export class SqliteConnectionCore {
   /** Prepared statements by SQL text, most recently used last. */
   private readonly cache = new Map<string, PreparedStatement>();
 
+  /** Reads the current row's columns straight from the build's exports (see `columnReader`); null without them. */
+  private readonly columns: RowRead | null;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
+    this.columns = columnReader(sqlite3);
     // The build turns double-quoted text literals off; the stored statements write "0" and "1" in double quotes.
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
@@ -30,9 +34,10 @@ export class SqliteConnectionCore {
         const rows: SqlRow[] = [];
         // The column names are read once: asking for them on every row costs more than the values.
         let names: string[] | null = null;
+        const read = this.columns;
         while (stmt.step()) {
           names ??= stmt.getColumnNames();
-          rows.push(rowOf(names, stmt.get([]) as unknown[]));
+          rows.push(read ? read(stmt.pointer!, names) : rowOf(names, stmt.get([]) as unknown[]));
         }
         return rows;
       } finally {
@@ -135,6 +140,76 @@ export class SqliteConnectionCore {
 }
 
 const STATEMENT_CACHE_SIZE = 64;
+
+type RowRead = (stmt: number, names: readonly string[]) => SqlRow;
+
+/** The raw C functions of the build that read a column of the current row (pointer and index in, value out). */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+/**
+ * A row read as `Stmt.get([])` and `rowOf` read it, with each column fetched by the build's exported C functions
+ * directly: the wrapped ones push and pop an allocation scope and convert their arguments on every call, which
+ * costs more than the value itself for the short texts of most columns. Integers become numbers, texts are
+ * decoded from their stated byte length (as the wrapped `sqlite3_column_text` does), a blob is copied out as
+ * `Stmt.get` copies it. Null for a build without 64-bit integers, with 64-bit pointers or without these exports
+ * (the wrapped path is then taken).
+ */
+function columnReader(sqlite3: Sqlite3Static): RowRead | null {
+  const wasm = sqlite3.wasm;
+  const x = wasm.exports as Partial<ColumnExports>;
+  if (
+    !(wasm as { bigIntEnabled?: boolean }).bigIntEnabled ||
+    (wasm as { ptr?: { size?: number } }).ptr?.size !== 4 ||
+    !x.sqlite3_column_type ||
+    !x.sqlite3_column_int64 ||
+    !x.sqlite3_column_double ||
+    !x.sqlite3_column_text ||
+    !x.sqlite3_column_bytes
+  ) {
+    return null;
+  }
+  const c = x as ColumnExports;
+  const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = sqlite3.capi;
+  const utf8 = new TextDecoder();
+  const text = (p: number, n: number): string => {
+    const heap = wasm.heap8u();
+    // The decoder takes no view of shared memory: a threaded build's heap is copied first, as the build does.
+    return utf8.decode(typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer ? heap.slice(p, p + n) : heap.subarray(p, p + n));
+  };
+  return (stmt, names) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) {
+      const t = c.sqlite3_column_type(stmt, i);
+      let v: unknown;
+      if (t === SQLITE_NULL) v = null;
+      else if (t === SQLITE_INTEGER) v = Number(c.sqlite3_column_int64(stmt, i));
+      else if (t === SQLITE_FLOAT) v = c.sqlite3_column_double(stmt, i);
+      else if (t === SQLITE_TEXT) {
+        const p = c.sqlite3_column_text(stmt, i);
+        v = p ? text(p, c.sqlite3_column_bytes(stmt, i)) : null;
+      } else v = blobOf(sqlite3, stmt, i);
+      row[names[i]] = v;
+    }
+    return row as SqlRow;
+  };
+}
+
+/** A blob column copied out of the heap, as `Stmt.get` copies it. */
+function blobOf(sqlite3: Sqlite3Static, stmt: number, i: number): Uint8Array {
+  const n = sqlite3.capi.sqlite3_column_bytes(stmt, i);
+  const out = new Uint8Array(n);
+  if (n) {
+    const p = Number(sqlite3.capi.sqlite3_column_blob(stmt, i));
+    out.set(sqlite3.wasm.heap8u().slice(p, p + n), 0);
+  }
+  return out;
+}
 
 function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
   const row: Record<string, unknown> = {};
