@@ -11,6 +11,6 @@ export default defineConfig({
     testTimeout: 45000,
     hookTimeout: 60000,
     pool: 'forks',
-    setupFiles: ['src/util/langu/testing/whole_catalogue_setup.ts', 'src/component_waits_setup.ts'],
+    setupFiles: ['src/util/langu/testing/whole_catalogue_setup.ts', 'src/test_waits_setup.ts'],
   },
 });
