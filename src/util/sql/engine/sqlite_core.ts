@@ -61,7 +61,7 @@ export class SqliteConnectionCore {
         for (const s of statements) {
           const stmt = this.prepared(s.sql);
           try {
-            out.push(this.step(stmt, s.params));
+            out.push(this.step(stmt, s.params, s.rowIds === true));
           } finally {
             stmt.reset(true);
           }
@@ -108,17 +108,21 @@ export class SqliteConnectionCore {
     return stmt;
   }
 
-  private step(stmt: PreparedStatement, params: readonly SqlValue[] | undefined): SqlRunResult {
+  private step(stmt: PreparedStatement, params: readonly SqlValue[] | undefined, keepRowIds = false): SqlRunResult {
     this.noteWrite(stmt);
     if (params && params.length) stmt.bind(params as SqlValue[]);
+    const rowIds: number[] | undefined = keepRowIds ? [] : undefined;
     while (stmt.step()) {
-      // Rows of a statement run for its effect are dropped.
+      // Rows of a statement run for its effect are dropped, but for the row ids it was asked to keep.
+      if (rowIds) rowIds.push(Number(stmt.get(0)));
     }
     const capi = this.sqlite3.capi;
-    return {
+    const result: SqlRunResult = {
       changes: capi.sqlite3_changes(this.db.pointer!),
       lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
     };
+    if (rowIds) result.rowIds = rowIds;
+    return result;
   }
 
   private noteWrite(stmt: PreparedStatement): void {
