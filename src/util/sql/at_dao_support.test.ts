@@ -92,6 +92,13 @@ describe('writers and results on the real engine', () => {
       records: () => [{ id: 100 }, {}, { id: 5 }, {}, { id: 100, callerName: 'again' }, {}].map((f) => new ATRecentEntity(f)),
     },
     {
+      kind: 'a table keyed by its row id, every record with its key',
+      table: 'at_recent',
+      list: (db: ATDatabase, rs: ATRecentEntity[]) => db.recentDao.insertRecents(rs),
+      one: (db: ATDatabase, r: ATRecentEntity) => db.recentDao.insertRecent(r),
+      records: () => [7, 3, 7, 2 ** 40].map((id, i) => new ATRecentEntity({ id, callerName: `c${i}` })),
+    },
+    {
       kind: 'a table keyed by text',
       table: 'at_friends_item',
       list: (db: ATDatabase, rs: ATFriendsItemEntity[]) => db.friendsItemDao.insertArray(rs),

@@ -67,9 +67,9 @@ export class InsertWriter<R extends object> {
 
   /**
    * Inserts every record in one transaction; resolves with their row ids. The records go as one statement (see
-   * `manyStatement`) that answers the row id of each row it inserts, in their order. An insert that ignores a
-   * conflicting record inserts no row for it (a statement of its own answers the row id before it): those go one
-   * statement a record.
+   * `manyStatement`) that answers the row id of each row it inserts, in their order; where the key is the row id
+   * and every record has its key, the keys are those ids. An insert that ignores a conflicting record inserts no
+   * row for it (a statement of its own answers the row id before it): those go one statement a record.
    */
   async insertList(records: readonly R[]): Promise<number[]> {
     if (records.length === 0) return [];
@@ -78,6 +78,14 @@ export class InsertWriter<R extends object> {
       return results.map((r) => r.lastInsertRowid);
     }
     const many = this.manyStatement(records);
+    if (this.table.keyIsRowId) {
+      // The statement checked each key an integer (or absent).
+      const keys = records.map((r) => this.table.keyValue(r));
+      if (keys.every((k) => typeof k === 'number')) {
+        await this.exec.batch([many]);
+        return keys as number[];
+      }
+    }
     const [result] = await this.exec.batch([{ sql: `${many.sql} RETURNING rowid`, params: many.params, rowIds: true }]);
     const ids = result?.rowIds;
     if (!ids || ids.length !== records.length) throw new ATSqlError(`inserted ${ids?.length ?? 0} rows of ${records.length}`);

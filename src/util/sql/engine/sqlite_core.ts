@@ -112,11 +112,11 @@ export class SqliteConnectionCore {
     this.noteWrite(stmt);
     if (params && params.length) stmt.bind(params as SqlValue[]);
     const rowIds: number[] | undefined = keepRowIds ? [] : undefined;
+    const capi = this.sqlite3.capi;
     while (stmt.step()) {
       // Rows of a statement run for its effect are dropped, but for the row ids it was asked to keep.
-      if (rowIds) rowIds.push(Number(stmt.get(0)));
+      if (rowIds) rowIds.push(capi.sqlite3_column_double(stmt.pointer!, 0));
     }
-    const capi = this.sqlite3.capi;
     const result: SqlRunResult = {
       changes: capi.sqlite3_changes(this.db.pointer!),
       lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
