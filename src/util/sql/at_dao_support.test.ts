@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { InsertWriter, QueryRunner, UpdateWriter } from './at_dao_support';
 import { atRecentTable } from './dao/at_recent_dao';
+import { ATFriendsItemEntity } from './entities/at_friends_item_entity';
 import { ATRecentDetail, ATRecentEntity } from './entities/at_recent_entity';
 import { ATMsgRoomLMEntity, ATSMSRoomLMEntity } from './entities/at_room_lm_entity';
 import { setupTestDatabase } from './testing/sql_test_helper';
+import type { ATDatabase } from './at_database';
 
 const t = setupTestDatabase();
 
@@ -63,6 +65,8 @@ describe('writers and results on the real engine', () => {
       new ATRecentEntity({ toNumber: 'no key: the next row id' }),
       // A later record with the same key replaces the earlier one, as it would one statement after the other.
       new ATRecentEntity({ id: 1, callerName: 'second', toNumber: '+1' }),
+      // Half of a surrogate pair (a cut text) is stored as U+FFFD, as a bound text is.
+      new ATRecentEntity({ id: 7, callerName: 'cut \ud83d', toNumber: '\ude00 \\ud800' }),
     ];
     const w = new InsertWriter(db.executor, atRecentTable, 'REPLACE');
     await db.executor.batch([w.manyStatement(records)]);
@@ -71,11 +75,54 @@ describe('writers and results on the real engine', () => {
     await db.executor.batch(records.map((r) => w.statement(r)));
     const one = await db.executor.query('SELECT * FROM at_recent ORDER BY id', []);
     expect(many).toEqual(one);
-    expect(many.map((r) => [r['id'], r['callerName']])).toEqual([
-      [1, 'second'],
-      [2, ''],
-      [3, null],
+    expect(many.map((r) => [r['id'], r['callerName'], r['toNumber']])).toEqual([
+      [1, 'second', '+1'],
+      [2, '', null],
+      [3, null, 'no key: the next row id'],
+      [7, 'cut \uFFFD', '\uFFFD \\ud800'],
     ]);
+  });
+
+  it.each([
+    {
+      kind: 'a table keyed by its row id',
+      table: 'at_recent',
+      list: (db: ATDatabase, rs: ATRecentEntity[]) => db.recentDao.insertRecents(rs),
+      one: (db: ATDatabase, r: ATRecentEntity) => db.recentDao.insertRecent(r),
+      records: () => [{ id: 100 }, {}, { id: 5 }, {}, { id: 100, callerName: 'again' }, {}].map((f) => new ATRecentEntity(f)),
+    },
+    {
+      kind: 'a table keyed by its row id, every record with its key',
+      table: 'at_recent',
+      list: (db: ATDatabase, rs: ATRecentEntity[]) => db.recentDao.insertRecents(rs),
+      one: (db: ATDatabase, r: ATRecentEntity) => db.recentDao.insertRecent(r),
+      records: () => [7, 3, 7, 2 ** 40].map((id, i) => new ATRecentEntity({ id, callerName: `c${i}` })),
+    },
+    {
+      kind: 'a table keyed by text',
+      table: 'at_friends_item',
+      list: (db: ATDatabase, rs: ATFriendsItemEntity[]) => db.friendsItemDao.insertArray(rs),
+      one: (db: ATDatabase, r: ATFriendsItemEntity) => db.friendsItemDao.insertFriend(r),
+      records: () => ['a', 'b', 'a', 'c', 'b'].map((friendImUserId, i) => new ATFriendsItemEntity({ friendImUserId, name: `n${i}` })),
+    },
+  ] as const)('answers the row ids a list insert into $kind gives, and writes its rows, as one insert after the other', async (c) => {
+    const db = await t.open();
+    const rows = `SELECT rowid, * FROM ${c.table} ORDER BY rowid`;
+    const listed = await c.list(db, c.records() as never);
+    const listedRows = await db.executor.query(rows, []);
+    await db.executor.run(`DELETE FROM ${c.table}`, []);
+    const single: number[] = [];
+    for (const r of c.records()) single.push(await c.one(db, r as never));
+    expect(listed).toEqual(single);
+    expect(listedRows).toEqual(await db.executor.query(rows, []));
+  });
+
+  it('writes nothing of a list insert that fails on a record half-way', async () => {
+    const db = await t.open();
+    await db.recentDao.insertRecent(new ATRecentEntity({ id: 2, callerName: 'kept' }));
+    const w = new InsertWriter(db.executor, atRecentTable, 'ABORT');
+    await expect(w.insertList([1, 2, 3].map((id) => new ATRecentEntity({ id, callerName: 'new' })))).rejects.toThrow(/UNIQUE/);
+    expect((await db.recentDao.findAll()).map((r) => [r.id, r.callerName])).toEqual([[2, 'kept']]);
   });
 
   it('aborts an insert on an existing key with the ABORT strategy, leaving the row as it was', async () => {

@@ -15,6 +15,10 @@ function bound(values: SqlValue[]): SqlValue[] {
   return values.filter((v) => v !== null);
 }
 
+/** The JSON escape of a UTF-16 surrogate (a lone one: JSON.stringify writes a pair as its character). */
+const LONE_SURROGATE_ESCAPE = /\\ud[89a-f]/;
+const LONE_SURROGATES = /\p{Cs}/gu;
+
 /** Inserts whole records: "INSERT OR REPLACE INTO t (a, b) VALUES (?, NULL)". */
 export class InsertWriter<R extends object> {
   constructor(
@@ -49,17 +53,43 @@ export class InsertWriter<R extends object> {
     const names = this.table.columns.map((c) => c.name);
     const reads = names.map((_, i) => `value->>${i}`).join(', ');
     const rows = records.map((r) => this.table.columnValues(r).map((v) => (typeof v === 'number' && !Number.isFinite(v) ? null : v)));
+    let json = JSON.stringify(rows);
+    // JSON writes a lone surrogate as its escape, which SQLite would store as that code point's bytes; a bound text
+    // stores U+FFFD in its place, as every UTF-8 encoder does. Rare: then the texts are written with U+FFFD.
+    if (LONE_SURROGATE_ESCAPE.test(json)) {
+      json = JSON.stringify(rows.map((row) => row.map((v) => (typeof v === 'string' ? v.replace(LONE_SURROGATES, '\uFFFD') : v))));
+    }
     return {
       sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')}) SELECT ${reads} FROM json_each(?)`,
-      params: [JSON.stringify(rows)],
+      params: [json],
     };
   }
 
-  /** Inserts every record in one transaction; resolves with their row ids. */
+  /**
+   * Inserts every record in one transaction; resolves with their row ids. The records go as one statement (see
+   * `manyStatement`) that answers the row id of each row it inserts, in their order; where the key is the row id
+   * and every record has its key, the keys are those ids. An insert that ignores a conflicting record inserts no
+   * row for it (a statement of its own answers the row id before it): those go one statement a record.
+   */
   async insertList(records: readonly R[]): Promise<number[]> {
     if (records.length === 0) return [];
-    const results = await this.exec.batch(records.map((r) => this.statement(r)));
-    return results.map((r) => r.lastInsertRowid);
+    if (this.strategy === 'IGNORE') {
+      const results = await this.exec.batch(records.map((r) => this.statement(r)));
+      return results.map((r) => r.lastInsertRowid);
+    }
+    const many = this.manyStatement(records);
+    if (this.table.keyIsRowId) {
+      // The statement checked each key an integer (or absent).
+      const keys = records.map((r) => this.table.keyValue(r));
+      if (keys.every((k) => typeof k === 'number')) {
+        await this.exec.batch([many]);
+        return keys as number[];
+      }
+    }
+    const [result] = await this.exec.batch([{ sql: `${many.sql} RETURNING rowid`, params: many.params, rowIds: true }]);
+    const ids = result?.rowIds;
+    if (!ids || ids.length !== records.length) throw new ATSqlError(`inserted ${ids?.length ?? 0} rows of ${records.length}`);
+    return ids;
   }
 }
 

@@ -10,6 +10,8 @@ export type SqlRowOf<C extends string> = SqlRow & { readonly [K in C]?: SqlValue
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];
+  /** Keep the integer in the first column of every row the statement yields (an insert's RETURNING rowid). */
+  rowIds?: boolean;
 }
 
 export interface SqlRunResult {
@@ -17,6 +19,8 @@ export interface SqlRunResult {
   changes: number;
   /** The connection's last inserted row id after the statement. */
   lastInsertRowid: number;
+  /** The first column of each row yielded, in their order, when the statement asked for them. */
+  rowIds?: number[];
 }
 
 /**

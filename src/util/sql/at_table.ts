@@ -30,6 +30,8 @@ export class ATTable<R extends object> {
   readonly name: string;
   readonly key: string;
   readonly keyField: string;
+  /** The key is one INTEGER column: SQLite's row id itself, so a row's id is the key it was written with. */
+  readonly keyIsRowId: boolean;
   readonly columns: readonly TableColumn[];
   private readonly byName: Map<string, TableColumn>;
   private readonly byRowName = new Map<string, TableColumn | undefined>();
@@ -49,7 +51,9 @@ export class ATTable<R extends object> {
       converter: opts.converters?.[c.name],
     }));
     this.byName = new Map(this.columns.map((c) => [c.name.toLowerCase(), c]));
-    this.keyField = this.byName.get(this.key.toLowerCase())!.field;
+    const keyColumn = this.byName.get(this.key.toLowerCase())!;
+    this.keyField = keyColumn.field;
+    this.keyIsRowId = keyColumn.type === 'INTEGER';
   }
 
   /** The record's value for every column, in column order; null for an absent value. */

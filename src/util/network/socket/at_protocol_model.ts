@@ -11,7 +11,9 @@ const HEADER = 9;
 const MARKER = 0xa10b;
 
 const utf8 = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8');
+// Fatal: a byte sequence that is not UTF-8 throws instead of turning into U+FFFD, so that one comparison of lengths
+// tells an ASCII body (see `percentDecodeBody`).
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const NULL_BODIES = new Set(['', 'null', '(null)', '<null>']);
 
 let frameIdSource: () => string = () => ATUuid.v4Compact();
@@ -36,10 +38,14 @@ function percentEncodeBody(json: string): string {
 
 /** Strict reverse of the body encoding; throws on malformed input (a raw non-ASCII byte, a broken escape). */
 function percentDecodeBody(bytes: Uint8Array): string {
-  const text = utf8Decoder.decode(bytes);
-  // Only ASCII keeps one character per byte: a valid longer sequence shortens the text, and an invalid byte
-  // becomes U+FFFD.
-  if (text.length !== bytes.length || text.indexOf('\uFFFD') >= 0) throw new URIError('raw non-ASCII character in frame body');
+  let text: string;
+  try {
+    text = utf8Decoder.decode(bytes);
+  } catch {
+    throw new URIError('raw non-ASCII character in frame body');
+  }
+  // Only ASCII keeps one character per byte: every longer sequence shortens the text.
+  if (text.length !== bytes.length) throw new URIError('raw non-ASCII character in frame body');
   return decodeURIComponent(text);
 }
 
@@ -59,12 +65,21 @@ type OutgoingBody = Dict & { createTime?: string; id?: unknown };
 
 /** One frame of the socket protocol. */
 export class ATProtocolModel {
-  sign = 0;
-  type = 0;
-  status = 0;
+  // Set by the constructor alone (declared fields, no initialisers to run first): a decoded frame is made in one step.
+  declare sign: number;
+  declare type: number;
+  declare status: number;
   /** Encoded: the body's byte count. Decoded: the whole frame's byte count. */
-  length = 0;
-  body = 'null';
+  declare length: number;
+  declare body: string;
+
+  constructor(sign = 0, type = 0, status = 0, length = 0, body = 'null') {
+    this.sign = sign;
+    this.type = type;
+    this.status = status;
+    this.length = length;
+    this.body = body;
+  }
 
   static fromJson(map: FrameJson): ATProtocolModel {
     const m = new ATProtocolModel();
@@ -87,7 +102,8 @@ export class ATProtocolModel {
     if (typeof body !== 'string' || (body.length <= 6 && NULL_BODIES.has(body))) return {};
     try {
       const v: unknown = JSON.parse(body);
-      return isMap(v) ? v : {};
+      // A JSON object (isJsonMap, written out: this runs for every frame, from the first).
+      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as FrameData) : {};
     } catch (e) {
       LogUtil.error(`frame body is not JSON: ${String(e)}`);
       return {};
@@ -144,15 +160,8 @@ export class ATProtocolModel {
 
   /** Decodes one received message; null for anything that is not a valid frame. Never throws. */
   static protocolDecoder(message: unknown): ATProtocolModel | null {
-    let bytes: Uint8Array;
-    if (message instanceof Uint8Array) bytes = message;
-    else if (message instanceof ArrayBuffer) bytes = new Uint8Array(message);
-    else if (ArrayBuffer.isView(message)) bytes = new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
-    else {
-      LogUtil.log(`protocolDecoder data（undefine）：${typeof message === 'string' ? message.slice(0, 200) : typeof message}`);
-      return null;
-    }
-    if (bytes.length <= HEADER) return null;
+    const bytes = message instanceof Uint8Array ? message : bytesOf(message);
+    if (bytes === null || bytes.length <= HEADER) return null;
     if (bytes[0] !== MARKER >> 8 || bytes[1] !== (MARKER & 0xff)) return null;
     // The body length, a big-endian signed 32-bit integer.
     if (((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - HEADER) return null;
@@ -163,12 +172,14 @@ export class ATProtocolModel {
       LogUtil.error(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
       return null;
     }
-    const m = new ATProtocolModel();
-    m.sign = bytes[2];
-    m.type = bytes[3];
-    m.status = bytes[4];
-    m.length = bytes.length;
-    m.body = body;
-    return m;
+    return new ATProtocolModel(bytes[2], bytes[3], bytes[4], bytes.length, body);
   }
+}
+
+/** The bytes of a received message that is not a Uint8Array already; null (logged) for one that has none. */
+function bytesOf(message: unknown): Uint8Array | null {
+  if (message instanceof ArrayBuffer) return new Uint8Array(message);
+  if (ArrayBuffer.isView(message)) return new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
+  LogUtil.log(`protocolDecoder data（undefine）：${typeof message === 'string' ? message.slice(0, 200) : typeof message}`);
+  return null;
 }

@@ -66,7 +66,7 @@ export class SqliteConnectionCore {
         for (const s of statements) {
           const stmt = this.prepared(s.sql);
           try {
-            out.push(this.step(stmt, s.params));
+            out.push(this.step(stmt, s.params, s.rowIds === true));
           } finally {
             stmt.reset(true);
           }
@@ -113,17 +113,21 @@ export class SqliteConnectionCore {
     return stmt;
   }
 
-  private step(stmt: PreparedStatement, params: readonly SqlValue[] | undefined): SqlRunResult {
+  private step(stmt: PreparedStatement, params: readonly SqlValue[] | undefined, keepRowIds = false): SqlRunResult {
     this.noteWrite(stmt);
     if (params && params.length) stmt.bind(params as SqlValue[]);
-    while (stmt.step()) {
-      // Rows of a statement run for its effect are dropped.
-    }
+    const rowIds: number[] | undefined = keepRowIds ? [] : undefined;
     const capi = this.sqlite3.capi;
-    return {
+    while (stmt.step()) {
+      // Rows of a statement run for its effect are dropped, but for the row ids it was asked to keep.
+      if (rowIds) rowIds.push(capi.sqlite3_column_double(stmt.pointer!, 0));
+    }
+    const result: SqlRunResult = {
       changes: capi.sqlite3_changes(this.db.pointer!),
       lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
     };
+    if (rowIds) result.rowIds = rowIds;
+    return result;
   }
 
   private noteWrite(stmt: PreparedStatement): void {
