@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { ATScreenTool } from '../../util/screen/at_screen';
+import { warmUpLocalTimeSoon } from '../../util/time/at_time_zone';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
@@ -19,15 +20,73 @@ import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
 import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
+import { useRowSlots } from './row_slots';
 
 /** Runs `work` in a task after the next frame is drawn. */
 function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+interface RowCallbacks {
+  onTap: (index: number) => void;
+  onDelete: (index: number) => void;
+  onLongPress: (index: number) => void;
+}
+
+/**
+ * One slot of the list: the row at `index`, placed at `top`. A slot shows another row when its row leaves the
+ * screen and another comes in (see row_slots.ts); its element is then measured again for the row it shows.
+ */
+const InboxSlot = memo(function InboxSlot({
+  index,
+  top,
+  session,
+  showAlias,
+  measure,
+  onTap,
+  onDelete,
+  onLongPress,
+}: RowCallbacks & {
+  index: number;
+  top: number;
+  session: ListedConversation;
+  showAlias: string;
+  measure: (el: HTMLDivElement | null) => void;
+}) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const measured = useRef(-1);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      measured.current = node ? index : -1;
+      measure(node);
+    },
+    // Given once: a change of row is measured below, without the element being handed over again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [measure],
+  );
+  useLayoutEffect(() => {
+    if (!el.current || measured.current === index) return;
+    measured.current = index;
+    measure(el.current);
+  }, [index, measure]);
+  return (
+    <div ref={ref} data-index={index} className="at-msg-row" style={{ transform: `translateY(${top}px)`, padding: ROW_PADDING }}>
+      <div className="at-msg-card" style={CARD_STYLE}>
+        <InboxRow index={index} session={session} showAlias={showAlias} onTap={onTap} onDelete={onDelete} onLongPress={onLongPress} />
+      </div>
+    </div>
+  );
+});
+
+const ROW_PADDING = `0 ${du(40)} ${du(30)}`;
+const CARD_STYLE = { borderRadius: du(60) };
+
 /**
  * The rows of the inbox, drawn virtually in the tab's scrolling box below its header. A component of its own: a
- * scroll draws the rows again, not the header, the tab bar and the refresh indicator around them.
+ * scroll draws the rows again, not the header, the tab bar and the refresh indicator around them. The rows are
+ * drawn in slots that are kept from one scroll to the next: only the slots whose row or place changed are drawn
+ * again.
  */
 function InboxRows({
   rows,
@@ -37,14 +96,11 @@ function InboxRows({
   onTap,
   onDelete,
   onLongPress,
-}: {
+}: RowCallbacks & {
   rows: readonly ListedConversation[];
   scroller: RefObject<HTMLDivElement | null>;
   headerHeight: number;
   showAlias: string;
-  onTap: (index: number) => void;
-  onDelete: (index: number) => void;
-  onLongPress: (index: number) => void;
 }) {
   const drawn = useFirstFrameDrawn();
   const virtualizer = useVirtualizer({
@@ -57,24 +113,23 @@ function InboxRows({
     // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
     initialRect: ATScreenTool.screenSize,
   });
+  const items = virtualizer.getVirtualItems();
+  const slots = useRowSlots(items.map((v) => String(rows[v.index].detailId)));
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((v) => {
-        const s = rows[v.index];
-        return (
-          <div
-            key={String(s.detailId) + v.index}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            className="at-msg-row"
-            style={{ transform: `translateY(${v.start - headerHeight}px)`, padding: `0 ${du(40)} ${du(30)}` }}
-          >
-            <div className="at-msg-card" style={{ borderRadius: du(60) }}>
-              <InboxRow index={v.index} session={s} showAlias={showAlias} onTap={onTap} onDelete={onDelete} onLongPress={onLongPress} />
-            </div>
-          </div>
-        );
-      })}
+      {items.map((v, i) => (
+        <InboxSlot
+          key={slots[i]}
+          index={v.index}
+          top={v.start - headerHeight}
+          session={rows[v.index]}
+          showAlias={showAlias}
+          measure={virtualizer.measureElement}
+          onTap={onTap}
+          onDelete={onDelete}
+          onLongPress={onLongPress}
+        />
+      ))}
     </div>
   );
 }
@@ -96,6 +151,8 @@ export function ATMessagePage() {
 
   useEffect(() => {
     model.start();
+    // The rows show times: the platform's first answer about the time zone is had while the inbox is read.
+    warmUpLocalTimeSoon();
   }, [model]);
   useNoti(ATNotifyPhoneKeyboardUI, () => setShowAlias(ATUserModel.getShowNickNameEnable()));
   const [statusOverride, setStatusOverride] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './at_swipe_actions.css';
 
 /** One action of a row's pane. */
@@ -24,6 +24,8 @@ const SLOP = 8;
 /**
  * A row that reveals an action pane on its end side when swiped towards the start; the pane takes `paneShare` of
  * the row's width. A tap calls `onTap`, a long press `onLongPress`. Opening one row closes the others of its group.
+ * A list that draws another item in the same row (it reuses rows as they scroll) names the item in `identity`: the
+ * row then starts closed, with no press going on and without the focus, as a row built for the item would.
  */
 export function ATSwipeActionRow({
   children,
@@ -33,6 +35,7 @@ export function ATSwipeActionRow({
   onTap,
   onLongPress,
   testId,
+  identity,
 }: {
   children: ReactNode;
   actions: ATSwipeAction[];
@@ -41,12 +44,31 @@ export function ATSwipeActionRow({
   onTap?: () => void;
   onLongPress?: () => void;
   testId?: string;
+  identity?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ x: number; y: number; start: number; moved: boolean; long: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const open = offset < 0;
+  const [shownItem, setShownItem] = useState(identity);
+  if (shownItem !== identity) {
+    setShownItem(identity);
+    setOffset(0);
+    setDragging(false);
+  }
+  const firstItem = useRef(true);
+  useLayoutEffect(() => {
+    if (firstItem.current) {
+      firstItem.current = false;
+      return;
+    }
+    const d = drag.current;
+    if (d?.timer) clearTimeout(d.timer);
+    drag.current = null;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [identity]);
 
   useEffect(() => {
     const close = () => setOffset(0);

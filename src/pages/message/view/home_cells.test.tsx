@@ -72,6 +72,33 @@ describe('SMS conversation row', () => {
     expect(p.style.color).toBe(red ? 'var(--at-red)' : 'var(--at-subText)');
   });
 
+  it('a row that is given another conversation (a list reuses it as it scrolls) starts closed, with no press going on', () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+      const pressed: number[] = [];
+      const row = (s: ATSMSSessionEntity) => (
+        <ATSMSHomeCell index={0} session={s} showAlias="1" onTap={noop} onDelete={noop} onLongPress={(i) => pressed.push(i)} />
+      );
+      const { rerender } = render(row(sms({})));
+      const content = screen.getByTestId('sms-row').querySelector('.at-swipe-content')!;
+      fireEvent.pointerDown(content, { button: 0, clientX: 250, clientY: 10 });
+      fireEvent.pointerMove(content, { clientX: 100, clientY: 10 });
+      fireEvent.pointerUp(content);
+      expect(screen.getByTestId('sms-row').getAttribute('data-open')).toBe('true');
+      rerender(row(sms({ detailId: 'd2', orderNumber: '12025550122' })));
+      expect(screen.getByTestId('sms-row').getAttribute('data-open')).toBe('false');
+      // A press begun on the first conversation is not a long press on the second.
+      fireEvent.pointerDown(content, { button: 0, clientX: 250, clientY: 10 });
+      rerender(row(sms({ detailId: 'd3', orderNumber: '12025550133' })));
+      vi.advanceTimersByTime(1000);
+      expect(pressed).toEqual([]);
+      expect(screen.getByTestId('sms-row-title').textContent).toBe('+1 202-555-0133');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('Copy puts the formatted number on the clipboard and says so', async () => {
     drawSms(sms({}));
     fireEvent.click(screen.getByTestId('sms-row-copy'));

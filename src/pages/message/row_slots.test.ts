@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { assignSlots, emptySlotTable } from './row_slots';
+
+/** The keys of the rows from `from` to before `to`. */
+const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
+
+/**
+ * The elements a keyed list moves when its keys go from `before` to `after`, as React moves them: it keeps an
+ * element in place while the elements kept so far came in the same order, and moves the others.
+ */
+function moved(before: readonly number[], after: readonly number[]): number {
+  const at = new Map(before.map((s, i) => [s, i]));
+  let last = -1;
+  let moves = 0;
+  for (const s of after) {
+    const old = at.get(s);
+    if (old === undefined) continue;
+    if (old < last) moves++;
+    else last = old;
+  }
+  return moves;
+}
+
+describe('row slots of a virtual list', () => {
+  it.each([
+    // shown first, shown next, slots built anew, elements moved
+    ['a jump to rows never shown', rows(0, 10), rows(500, 512), 2, 0],
+    ['a scroll down by three rows', rows(0, 10), rows(3, 13), 0, 3],
+    ['a scroll up by three rows', rows(10, 20), rows(7, 17), 3, 0],
+    ['the same rows', rows(0, 10), rows(0, 10), 0, 0],
+    ['fewer rows', rows(0, 10), rows(0, 4), 0, 0],
+    ['a new conversation on top', rows(0, 10), ['new', ...rows(0, 9)], 1, 0],
+    ['a row deleted in the middle', rows(0, 10), [...rows(0, 4), ...rows(5, 11)], 0, 1],
+  ])('%s', (_, first, next, built, moves) => {
+    const table = emptySlotTable();
+    const a = assignSlots(table, first);
+    const b = assignSlots(table, next);
+    // Each row shown before keeps its slot, every slot is given once, and only the rows that left give theirs.
+    expect(new Set(b).size).toBe(b.length);
+    next.forEach((k, i) => {
+      const was = first.indexOf(k);
+      if (was !== -1) expect(b[i]).toBe(a[was]);
+    });
+    expect(b.filter((s) => !a.includes(s)).length).toBe(built);
+    expect(moved(a, b)).toBe(moves);
+  });
+
+  it('gives a key listed twice a slot of its own each time', () => {
+    const table = emptySlotTable();
+    assignSlots(table, ['a', 'b']);
+    const slots = assignSlots(table, ['a', 'a', 'b']);
+    expect(new Set(slots).size).toBe(3);
+    expect(assignSlots(table, ['a', 'b'])).toEqual([slots[0], slots[2]]);
+  });
+});
