@@ -55,12 +55,12 @@ function digitsOfFirst(list: unknown[]): string {
 }
 
 /** The text form of the first key present (not none), else the empty text. */
-function firstText(map: ContactMap, ...keys: string[]): string {
-  for (const k of keys) {
-    const v = map[k];
-    if (v !== undefined && v !== null) return textForm(v);
-  }
-  return '';
+function firstText(map: ContactMap, key: string, orKey?: string): string {
+  const v = map[key];
+  if (v !== undefined && v !== null) return textForm(v);
+  if (orKey === undefined) return '';
+  const w = map[orKey];
+  return w !== undefined && w !== null ? textForm(w) : '';
 }
 
 function parseId(v: unknown): number {

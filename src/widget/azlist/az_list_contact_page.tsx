@@ -63,9 +63,12 @@ export function AzSectionedList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i].kind === 'header' ? headerHeight : rowHeight),
     overscan: 8,
+    // A number key is the row's key as it is (no text made for each of thousands of rows); the headers' keys are texts.
     getItemKey: (i) => {
       const r = rows[i];
-      return r.kind === 'header' ? `h${r.section}` : `i${keyOf(r.item, i)}`;
+      if (r.kind === 'header') return `h${r.section}`;
+      const key = keyOf(r.item, i);
+      return typeof key === 'number' ? key : `i${key}`;
     },
   });
 

@@ -22,14 +22,18 @@ export type AzRow<T> = { kind: 'header'; section: number; letter: string } | { k
 export function fileSections<T>(items: readonly T[], firstCharOf: (item: T) => string | null | undefined): { rows: AzRow<T>[]; headerRow: number[] } {
   const sections: T[][] = SECTION_LETTERS.map(() => []);
   for (const item of items) sections[sectionOf(firstCharOf(item))].push(item);
-  const rows: AzRow<T>[] = [];
+  const rows: AzRow<T>[] = new Array<AzRow<T>>(items.length);
+  let at = 0;
   const headerRow = SECTION_LETTERS.map(() => -1);
-  sections.forEach((list, s) => {
-    if (list.length === 0) return;
-    headerRow[s] = rows.length;
+  for (let s = 0; s < sections.length; s++) {
+    const list = sections[s];
+    if (list.length === 0) continue;
+    headerRow[s] = at;
     // The untitled section shows its rows without a header.
-    if (s !== 0) rows.push({ kind: 'header', section: s, letter: SECTION_LETTERS[s] });
-    list.forEach((item, i) => rows.push({ kind: 'item', section: s, item, first: i === 0, last: i === list.length - 1 }));
-  });
+    if (s !== 0) rows[at++] = { kind: 'header', section: s, letter: SECTION_LETTERS[s] };
+    const last = list.length - 1;
+    for (let i = 0; i <= last; i++) rows[at++] = { kind: 'item', section: s, item: list[i], first: i === 0, last: i === last };
+  }
+  rows.length = at;
   return { rows, headerRow };
 }
