@@ -64,6 +64,8 @@ function firstText(map: ContactMap, key: string, orKey?: string): string {
 }
 
 function parseId(v: unknown): number {
+  // A whole number reads as itself (its text would read back the same, -0 as 0).
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : v;
   const t = textFormOrEmpty(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = Number(t);
