@@ -20,7 +20,7 @@ export type AzRow<T> = { kind: 'header'; section: number; letter: string } | { k
  * quickly: the entries in the order of their rows, and for each row its entry (or -1 for a section header) and
  * its section. `headerRow[s]` is the index of section s's first row, or -1.
  */
-export interface AzRowIndex<T> {
+interface AzRowIndex<T> {
   readonly items: readonly T[];
   readonly itemOfRow: Int32Array;
   readonly sectionOfRow: Uint8Array;
