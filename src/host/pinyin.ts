@@ -62,6 +62,14 @@ const collationPinyinInitial: PinyinInitial = (ch) => {
 
 let current: PinyinInitial = collationPinyinInitial;
 
+// The platform's first collator of the process costs tens of milliseconds (its collation data is set up then): it
+// is made while the app is idle after it starts, so that the first list of Chinese names does not wait for it.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => {
+    if (current === collationPinyinInitial) pinyinCollator();
+  });
+}
+
 export function pinyinInitial(ch: string): string {
   try {
     return current(ch);
@@ -78,12 +86,15 @@ export function setPinyinInitial(next: PinyinInitial | null): void {
 /** The romaniser of the pinyin-pro library: the first letter of the character's pinyin, upper-cased. */
 async function libraryPinyinInitial(): Promise<PinyinInitial> {
   const { pinyin } = await import('pinyin-pro');
-  return (ch) => {
+  const initial: PinyinInitial = (ch) => {
     if (!HAN.test(ch)) return '';
     const p = pinyin(ch, { pattern: 'first', toneType: 'none', type: 'string' });
     const c = p.charAt(0).toUpperCase();
     return /^[A-Z]$/.test(c) ? c : '';
   };
+  // The library builds its dictionary on its first call (tens of milliseconds): here, not in the first list.
+  initial('阿');
+  return initial;
 }
 
 let loading: Promise<void> | null = null;

@@ -1,4 +1,5 @@
-import type { Dict as JsonMap } from '../tools/empty_rules';
+import { regularKeepNumber } from '../phone/at_phone_text';
+import { textFormOrEmpty, type Dict as JsonMap } from '../tools/empty_rules';
 import { ATContactModel } from './at_contact_model';
 
 /** The members an A–Z contact entry adds to its contact's map. */
@@ -44,18 +45,30 @@ export function setShowSessionStatus<T extends ATSessionitemBean>(list: T[]): vo
  * replaced by a marked copy made by `copy`: the entries themselves are shared with lists already published.
  */
 export function sectioned<T extends ATSessionitemBean>(list: readonly T[], copy: (entry: T) => T): T[] {
-  const sorted = [...list];
-  sortBySessionTag(sorted);
-  let previous: string | null = null;
-  return sorted.map((entry) => {
+  // The stable sort by letter, made by filing: the entries of each letter in their order, the letters in theirs.
+  const byLetter = new Map<string, T[]>();
+  for (const entry of list) {
     const letter = entry.getTagIndex();
-    const first = letter !== previous;
-    previous = letter;
-    if (first === entry.isShowSession) return entry;
-    const marked = copy(entry);
-    marked.isShowSession = first;
-    return marked;
-  });
+    const run = byLetter.get(letter);
+    if (run) run.push(entry);
+    else byLetter.set(letter, [entry]);
+  }
+  const out: T[] = [];
+  for (const letter of [...byLetter.keys()].sort(compareTagIndex)) {
+    const run = byLetter.get(letter)!;
+    for (let i = 0; i < run.length; i++) {
+      const entry = run[i];
+      const first = i === 0;
+      if (first === entry.isShowSession) {
+        out.push(entry);
+      } else {
+        const marked = copy(entry);
+        marked.isShowSession = first;
+        out.push(marked);
+      }
+    }
+  }
+  return out;
 }
 
 /** The A–Z order for any list of entries (countries, friends). */
@@ -82,6 +95,20 @@ export class ATContactIndexModel extends ATContactModel implements ATSessionitem
 
   static override fromJson(map: JsonMap): ATContactIndexModel {
     return new ATContactIndexModel(map);
+  }
+
+  /**
+   * The entry of a contact map read once: the same entry as the contact record read from the map, written back to
+   * its map and read again as an entry. The record's map differs from the map read in three ways, applied here:
+   * a contact without a main number takes the digits of its first listed number ("numbers" included), an id of
+   * -0 is 0, and a visibility too large for a number is none.
+   */
+  static ofContactMap(map: JsonMap): ATContactIndexModel {
+    const entry = new ATContactIndexModel(map);
+    if (entry.phone === '' && entry.numberJson.length > 0) entry.phone = regularKeepNumber(textFormOrEmpty(entry.numberJson[0].number));
+    if (Object.is(entry.id, -0)) entry.id = 0;
+    if (entry.visibility !== null && !Number.isFinite(entry.visibility)) entry.visibility = null;
+    return entry;
   }
 
   /** A device address-book contact as a list entry. */

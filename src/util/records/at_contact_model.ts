@@ -55,15 +55,17 @@ function digitsOfFirst(list: unknown[]): string {
 }
 
 /** The text form of the first key present (not none), else the empty text. */
-function firstText(map: ContactMap, ...keys: string[]): string {
-  for (const k of keys) {
-    const v = map[k];
-    if (v !== undefined && v !== null) return textForm(v);
-  }
-  return '';
+function firstText(map: ContactMap, key: string, orKey?: string): string {
+  const v = map[key];
+  if (v !== undefined && v !== null) return textForm(v);
+  if (orKey === undefined) return '';
+  const w = map[orKey];
+  return w !== undefined && w !== null ? textForm(w) : '';
 }
 
 function parseId(v: unknown): number {
+  // A whole number reads as itself (its text would read back the same, -0 as 0).
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : v;
   const t = textFormOrEmpty(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = Number(t);

@@ -35,6 +35,31 @@ function collectionHasElements(v: Iterable<unknown>): boolean {
 
 const FIRST_CHAR_CACHE_LIMIT = 20000;
 
+const BLANK = /\s/;
+
+/** Whether the UTF-16 unit at `i` is a blank (what `\s` matches). */
+function isBlankAt(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  if (c < 128) return c === 32 || (c >= 9 && c <= 13);
+  return BLANK.test(text[i]);
+}
+
+/**
+ * The first character (code point) of the text with its blanks removed, or "" when nothing is left; found without
+ * building that text. Blanks between the halves of a surrogate pair are removed too, so the halves join.
+ */
+function firstNonBlankCharacter(text: string): string {
+  let i = 0;
+  while (i < text.length && isBlankAt(text, i)) i++;
+  if (i === text.length) return '';
+  const c = text.charCodeAt(i);
+  if (c < 0xd800 || c > 0xdbff) return text[i];
+  let j = i + 1;
+  while (j < text.length && isBlankAt(text, j)) j++;
+  const d = j < text.length ? text.charCodeAt(j) : 0;
+  return d >= 0xdc00 && d <= 0xdfff ? text[i] + text[j] : text[i];
+}
+
 /** Strict tests and coercions over loosely typed values (server JSON, stored values, database rows). */
 export class ATObjectUtil {
   static _firstCharCache = new Map<string, string>();
@@ -108,20 +133,27 @@ export class ATObjectUtil {
     return out;
   }
 
-  /** The index letter of a name: its upper-cased first letter A–Z, the pinyin initial of a Chinese one, else "#". */
+  /**
+   * The index letter of a name: its upper-cased first letter A–Z, the pinyin initial of a Chinese one, else "#".
+   * Only the first character after the blanks counts, so the letters are cached by that character.
+   */
   static firstCharacter(name: string): string {
-    const cleaned = name.replace(/\s/g, '');
-    if (cleaned === '') return '#';
-    const cached = ATObjectUtil._firstCharCache.get(cleaned);
+    const first = firstNonBlankCharacter(name);
+    if (first === '') return '#';
+    if (first.length === 1) {
+      const c = first.charCodeAt(0);
+      if (c >= 65 && c <= 90) return first;
+      if (c >= 97 && c <= 122) return String.fromCharCode(c - 32);
+    }
+    const cached = ATObjectUtil._firstCharCache.get(first);
     if (cached !== undefined) return cached;
-    const first = Array.from(cleaned)[0];
     let letter = first.toUpperCase();
     if (!/^[A-Z]$/.test(letter)) {
       const pinyin = pinyinInitial(first);
       letter = pinyin !== '' && /^[A-Z]$/.test(pinyin[0].toUpperCase()) ? pinyin[0].toUpperCase() : '#';
     }
     if (ATObjectUtil._firstCharCache.size > FIRST_CHAR_CACHE_LIMIT) ATObjectUtil._firstCharCache.clear();
-    ATObjectUtil._firstCharCache.set(cleaned, letter);
+    ATObjectUtil._firstCharCache.set(first, letter);
     return letter;
   }
 

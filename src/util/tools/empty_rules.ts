@@ -49,7 +49,8 @@ export function textFormOrNull(value: unknown): string | null {
 
 /** The value's text, or "" when that text is empty or a null marker. */
 export function objectReplaceStr(value: unknown): string {
-  const t = textForm(value);
+  if (value === undefined || value === null) return '';
+  const t = typeof value === 'string' ? value : textForm(value);
   return t === '' || isNullMarker(t) ? '' : t;
 }
 

@@ -185,6 +185,12 @@ describe('index letters', () => {
     ['李四', 'L'],
     ['阿明', 'A'],
     ['😀', '#'],
+    ['\u00a0\ufeff\tbob', 'B'],
+    ['\u3000\n王伟', 'W'],
+    ['ıvan', 'I'],
+    ['ſam', 'S'],
+    ['ßa', '#'],
+    ['Ωmega', '#'],
   ])('firstCharacter(%j) is %s', (name, letter) => {
     ATObjectUtil._firstCharCache.clear();
     expect(ATObjectUtil.firstCharacter(name)).toBe(letter);

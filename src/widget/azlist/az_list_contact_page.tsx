@@ -4,7 +4,7 @@ import { atRadius } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
 import { themed, useTheme } from '../base/use_theme';
 import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
-import { fileSections, SECTION_LETTERS, type AzRow } from './az_sections';
+import { indexSections, itemsThrough, rowAt, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
 
 interface AzSectionedListProps<T> {
@@ -43,7 +43,8 @@ export function AzSectionedList<T>({
 }: AzSectionedListProps<T>) {
   const { dark } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
-  const { rows, headerRow } = useMemo(() => fileSections(items, firstCharOf), [items, firstCharOf]);
+  const rows = useMemo(() => indexSections(items, firstCharOf), [items, firstCharOf]);
+  const { headerRow } = rows;
   const headerHeight = atRadius(100);
   const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
   const headBox = useRef<HTMLDivElement>(null);
@@ -59,13 +60,16 @@ export function AzSectionedList<T>({
   }, [listHeader]);
   const virtualizer = useVirtualizer({
     scrollMargin: margin,
-    count: rows.length,
+    count: rows.count,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (rows[i].kind === 'header' ? headerHeight : rowHeight),
+    estimateSize: (i) => (rows.itemOfRow[i] < 0 ? headerHeight : rowHeight),
     overscan: 8,
+    // A number key is the row's key as it is (no text made for each of thousands of rows); the headers' keys are texts.
     getItemKey: (i) => {
-      const r = rows[i];
-      return r.kind === 'header' ? `h${r.section}` : `i${keyOf(r.item, i)}`;
+      const k = rows.itemOfRow[i];
+      if (k < 0) return `h${rows.sectionOfRow[i]}`;
+      const key = keyOf(rows.items[k], i);
+      return typeof key === 'number' ? key : `i${key}`;
     },
   });
 
@@ -78,7 +82,7 @@ export function AzSectionedList<T>({
   const lastVisible = visible.length > 0 ? visible[visible.length - 1].index : -1;
   useEffect(() => {
     if (!onVisibleRange || lastVisible < 0) return;
-    const itemsBefore = rows.slice(0, lastVisible + 1).filter((r) => r.kind === 'item').length;
+    const itemsBefore = lastVisible < rows.count ? itemsThrough(rows, lastVisible) : items.length;
     onVisibleRange(itemsBefore - 1, items.length);
   }, [lastVisible, rows, items.length, onVisibleRange]);
 
@@ -86,8 +90,8 @@ export function AzSectionedList<T>({
   const scrollTop = virtualizer.scrollOffset ?? 0;
   let sticky: { letter: string; top: number } | null = null;
   const topRow = visible.find((v) => v.end > scrollTop);
-  if (topRow && rows[topRow.index] && scrollTop >= margin) {
-    const section = rows[topRow.index].section;
+  if (topRow && topRow.index < rows.count && scrollTop >= margin) {
+    const section = rows.sectionOfRow[topRow.index];
     const nextHeaderIndex = headerRow.findIndex((h, s) => s > section && h >= 0);
     const nextStart = nextHeaderIndex >= 0 ? virtualizer.measurementsCache[headerRow[nextHeaderIndex]]?.start : undefined;
     const push = nextStart !== undefined ? Math.min(0, nextStart - scrollTop - headerHeight) : 0;
@@ -132,7 +136,7 @@ export function AzSectionedList<T>({
           {listHeader !== undefined && <div ref={headBox}>{listHeader}</div>}
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {visible.map((v) => {
-              const r: AzRow<T> = rows[v.index];
+              const r: AzRow<T> = rowAt(rows, v.index);
               return (
                 <div
                   key={v.key}

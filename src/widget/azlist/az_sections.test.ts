@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileSections, sectionOf } from './az_sections';
+import { fileSections, indexSections, itemsThrough, sectionOf } from './az_sections';
 
 describe('filing into the 28 sections', () => {
   it.each([
@@ -34,5 +34,13 @@ describe('filing into the 28 sections', () => {
     expect(headerRow[2]).toBe(1);
     expect(headerRow[27]).toBe(4);
     expect(headerRow.filter((h) => h >= 0)).toHaveLength(3);
+  });
+
+  it('counts the entry rows up to each row, a header counting none', () => {
+    const items = ['B', '?', '#', 'B', 'A', '?'].map((c, n) => ({ n, c }));
+    const index = indexSections(items, (i) => i.c);
+    const { rows } = fileSections(items, (i) => i.c);
+    expect(rows.map((r) => (r.kind === 'header' ? r.letter : r.item.c))).toEqual(['?', '?', 'A', 'A', 'B', 'B', 'B', '#', '#']);
+    expect(rows.map((_, r) => itemsThrough(index, r))).toEqual([1, 2, 2, 3, 3, 4, 5, 5, 6]);
   });
 });

@@ -64,9 +64,9 @@ interface DeviceContactMap {
   lastName?: unknown;
 }
 
-/** A contact entry with its index letter from its name (blanks removed). */
+/** A contact entry with its index letter from its name (blanks skipped). */
 export function withIndexLetter<T extends ATContactIndexModel>(entry: T): T {
-  const letter = ATObjectUtil.firstCharacter(entry.name.replace(/\s/g, ''));
+  const letter = ATObjectUtil.firstCharacter(entry.name);
   entry.tagIndex = letter;
   entry.firstChar = letter;
   return entry;
@@ -132,13 +132,15 @@ export class ATContactsViewModel {
           map.firstName = parts[0];
         }
       }
-      const record = system ? ATContactModel.fromJsonWithSystem(map) : ATContactModel.fromJson(map);
-      const entry = new ATContactIndexModel(record.toJson());
-      if (system) {
-        entry.name = record.name;
-        entry.thumbnail = record.thumbnail;
-        entry.friendState = friends?.has(ATObjectUtil.strReplaceToNum(entry.phone)) ? '1' : '0';
+      if (!system) {
+        made.push(withIndexLetter(ATContactIndexModel.ofContactMap(map)));
+        continue;
       }
+      const record = ATContactModel.fromJsonWithSystem(map);
+      const entry = new ATContactIndexModel(record.toJson());
+      entry.name = record.name;
+      entry.thumbnail = record.thumbnail;
+      entry.friendState = friends?.has(ATObjectUtil.strReplaceToNum(entry.phone)) ? '1' : '0';
       made.push(withIndexLetter(entry));
     }
     switch (state) {

@@ -38,7 +38,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       vm.pageNum = 1;
       vm.total = page.total;
       vm.analyzeSelectedFriends(page.rows);
-      vm.freshView();
       vm.saveToCache(dataType);
       setLoadCount((n) => n + 1);
     }
@@ -94,7 +93,6 @@ export function useContactsPage(argument: unknown, l: LANGU) {
       search.clear();
       vm.total = page.total;
       vm.analyzeSelectedFriends(page.rows);
-      vm.freshView();
       vm.saveToCache(dataType);
       vm.isRefreshing = false;
       setLoadCount((n) => n + 1);
