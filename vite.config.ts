@@ -130,12 +130,13 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
 }
 
 /**
- * Gives the page a tiny script, fetched beside the start's code and run as soon as it arrives, that asks for the
- * code of the first screen the start will show: the sign-in pages' group when the stored signed-in state holds no
- * account, else the tabs' group. The start asks for the same files once its code has run and the store is open;
- * over a slow link that is most of a second later, and the files now come beside the start's instead of after
- * them. Only a hint: a wrong guess fetches one group ahead, and the start decides as before. (A file, not a script
- * in the page: the service's content policy runs no script written in the page.)
+ * Gives the page a tiny script, fetched beside the start's code, that asks for the code of the first screen the
+ * start will show as soon as the start's own files have arrived: the sign-in pages' group when the stored
+ * signed-in state holds no account, else the tabs' group. The start asks for the same files once its code has run
+ * and its store is open; over a slow link that is most of a second later. Asked for sooner, they would share the
+ * link with the start's own files and hold those up. Only a hint: a wrong guess fetches one group ahead, and the
+ * start decides as before. (A file, not a script in the page: the service's content policy runs no script written
+ * in the page.)
  */
 function firstScreenHint(signedIn: string, signedOut: string): Plugin {
   return {
@@ -156,6 +157,7 @@ function firstScreenHint(signedIn: string, signedOut: string): Plugin {
         return { js: [chunk.fileName, ...deps].map((f) => `/${f}`), css: [...new Set(css)].map((f) => `/${f}`) };
       };
       const files = JSON.stringify({ signedIn: filesOf(signedIn), signedOut: filesOf(signedOut) });
+      const start = JSON.stringify([...have].map((f) => `/${f}`));
       // The signed-in state's key and member are those of src/util/session/session.ts.
       const source = `(function () {
   var files = ${files};
@@ -174,8 +176,24 @@ function firstScreenHint(signedIn: string, signedOut: string): Plugin {
     if (as) link.as = as;
     document.head.appendChild(link);
   };
-  pick.js.forEach(function (h) { add('modulepreload', h); });
-  pick.css.forEach(function (h) { add('preload', h, 'style'); });
+  var ask = function () {
+    pick.js.forEach(function (h) { add('modulepreload', h); });
+    pick.css.forEach(function (h) { add('preload', h, 'style'); });
+  };
+  // The start's own files first: asked for once each of them has arrived.
+  var left = ${start};
+  if (typeof PerformanceObserver !== 'function') return ask();
+  var watch = new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) {
+      var at = left.indexOf(new URL(e.name).pathname);
+      if (at >= 0) left.splice(at, 1);
+    });
+    if (left.length === 0) {
+      watch.disconnect();
+      ask();
+    }
+  });
+  watch.observe({ type: 'resource', buffered: true });
 })();
 `;
       const name = this.getFileName(this.emitFile({ type: 'asset', name: 'first_screen_hint.js', source }));
