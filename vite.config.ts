@@ -129,6 +129,82 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
   };
 }
 
+/**
+ * Gives the page a tiny script, fetched beside the start's code, that asks for the code of the first screen the
+ * start will show as soon as the start's own files have arrived: the sign-in pages' group when the stored
+ * signed-in state holds no account, else the tabs' group. The start asks for the same files once its code has run
+ * and its store is open; over a slow link that is most of a second later. Asked for sooner, they would share the
+ * link with the start's own files and hold those up. Only a hint: a wrong guess fetches one group ahead, and the
+ * start decides as before. (A file, not a script in the page: the service's content policy runs no script written
+ * in the page.)
+ */
+function firstScreenHint(signedIn: string, signedOut: string): Plugin {
+  return {
+    name: 'corvane-first-screen-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('index.html'));
+      if (page?.type !== 'asset' || entry?.type !== 'chunk') return;
+      // What the page's own tags already fetch: the entry and its static imports.
+      const have = new Set([entry.fileName, ...entry.imports]);
+      const filesOf = (group: string) => {
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === group);
+        if (chunk?.type !== 'chunk') throw new Error(`no chunk of the group ${group}`);
+        const deps = chunk.imports.filter((f) => !have.has(f));
+        const css = [chunk, ...deps.map((f) => bundle[f])].flatMap((c) => (c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []));
+        return { js: [chunk.fileName, ...deps].map((f) => `/${f}`), css: [...new Set(css)].map((f) => `/${f}`) };
+      };
+      const files = JSON.stringify({ signedIn: filesOf(signedIn), signedOut: filesOf(signedOut) });
+      const start = JSON.stringify([...have].map((f) => `/${f}`));
+      // The signed-in state's key and member are those of src/util/session/session.ts.
+      const source = `(function () {
+  var files = ${files};
+  var pick = files.signedOut;
+  try {
+    var state = JSON.parse(localStorage.getItem('com.velmor.usercenterkey.info') || 'null');
+    if (state && typeof state === 'object' && state.loginUserInfo && typeof state.loginUserInfo === 'object') pick = files.signedIn;
+  } catch (e) {
+    // An unreadable state starts as a signed-out one.
+  }
+  var add = function (rel, href, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    link.crossOrigin = '';
+    if (as) link.as = as;
+    document.head.appendChild(link);
+  };
+  var ask = function () {
+    pick.js.forEach(function (h) { add('modulepreload', h); });
+    pick.css.forEach(function (h) { add('preload', h, 'style'); });
+  };
+  // The start's own files first: asked for once each of them has arrived.
+  var left = ${start};
+  if (typeof PerformanceObserver !== 'function') return ask();
+  var watch = new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) {
+      var at = left.indexOf(new URL(e.name).pathname);
+      if (at >= 0) left.splice(at, 1);
+    });
+    if (left.length === 0) {
+      watch.disconnect();
+      ask();
+    }
+  });
+  watch.observe({ type: 'resource', buffered: true });
+})();
+`;
+      const name = this.getFileName(this.emitFile({ type: 'asset', name: 'first_screen_hint.js', source }));
+      const html = String(page.source);
+      const at = html.indexOf('<script type="module"');
+      if (at < 0) throw new Error('the page has no module script');
+      page.source = `${html.slice(0, at)}<script async src="/${name}"></script>\n    ${html.slice(at)}`;
+    },
+  };
+}
+
 const loading = loadGroups([
   // The first-run guide and the sign-in page, fetched once the start is in (a signed-out start's first screen).
   { name: 'sign_in_pages', roots: ['pages/login/guide_page.tsx', 'pages/login/at_login_page.tsx'] },
@@ -142,7 +218,7 @@ const loading = loadGroups([
 // build (mode "e2e", with its test handles) goes to dist/e2e-client, so tests never overwrite what `npm start`
 // serves.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress(), loading.plugin],
+  plugins: [react(), precompress(), loading.plugin, firstScreenHint('tabs_and_index', 'sign_in_pages')],
   root: '.',
   publicDir: 'public',
   build: {

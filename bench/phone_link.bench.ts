@@ -7,12 +7,17 @@
 // also counts what the start fetched before the sign-in tap, and how the database's WebAssembly is sent.
 import http from 'node:http';
 import os from 'node:os';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { firstMedianMax, goal } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { WATCH_USABLE } from './usable_watch';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
+/**
+ * With CORVANE_BENCH_WATERFALL=1 the first quick run prints every request of the page and its workers up to the
+ * tabs being usable, with its times from the navigation's start.
+ */
+const WATERFALL = process.env.CORVANE_BENCH_WATERFALL === '1';
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 /** How much slower than this machine's the phone's processor is. */
 const CPU_SLOWDOWN = 4;
@@ -58,6 +63,28 @@ function servedForm(url: string): Promise<string> {
   });
 }
 
+/** The requests' lines (sent, answered, done, in ms from the navigation's start) among the moments named. */
+async function waterfall(page: Page, requests: readonly Request[], moments: Record<string, number>): Promise<string[]> {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const rows: { at: number; line: string }[] = Object.entries(moments).map(([name, at]) => ({ at, line: `${String(Math.round(at)).padStart(5)}  ── ${name}` }));
+  for (const q of requests) {
+    const t = q.timing();
+    // A request answered without going out (from the page's memory) has no times.
+    if (t.startTime <= 0) continue;
+    const sent = t.startTime - origin;
+    const res = await q.response().catch(() => null);
+    const sizes = res ? await q.sizes().catch(() => null) : null;
+    const ms = (v: number) => (v < 0 ? '    -' : String(Math.round(sent + v)).padStart(5));
+    const size = sizes ? `${(sizes.responseBodySize / 1024).toFixed(1)} KB` : '';
+    rows.push({
+      at: sent,
+      line: `${String(Math.round(sent)).padStart(5)} ${ms(t.responseStart)} ${ms(t.responseEnd)} ${size.padStart(9)}  ${new URL(q.url()).pathname.slice(0, 64)}`,
+    });
+  }
+  rows.sort((a, b) => a.at - b.at);
+  return ['requests of the first run (ms from the navigation: sent, answered, done; body size):', ...rows.map((x) => `  ${x.line}`)];
+}
+
 const prod = await openProduction();
 const guides: number[] = [];
 const quickSignIns: number[] = [];
@@ -84,8 +111,10 @@ try {
       bytes += e.encodedDataLength;
       files++;
     });
+    const requests: Request[] = [];
     // The database's WebAssembly, fetched by its worker (which the page's session does not see).
     context.on('request', (req) => {
+      if (WATERFALL && r === 0) requests.push(req);
       if (/\/assets\/sqlite3-[^/]*\.wasm$/.test(new URL(req.url()).pathname)) wasmUrl = req.url();
     });
     await page.goto(prod.url + '/');
@@ -105,6 +134,7 @@ try {
     const tapAt = await page.evaluate(() => (window as unknown as Marks).__tapAt!);
     (quick ? quickSignIns : lateSignIns).push(Math.round(usableAt - tapAt));
     if (quick) fetched.push(`quick run ${r / 2 + 1}: the tap came ${((tapAt - guideAt) / 1000).toFixed(2)} s after the guide was drawn`);
+    if (WATERFALL && r === 0) fetched.push(...(await waterfall(page, requests, { guide: guideAt, tap: tapAt, usable: usableAt })));
     await page.reload();
     starts.push(Math.round(await mark(page, '__dataAt')));
     await context.close();

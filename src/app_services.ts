@@ -42,7 +42,7 @@ import { ATSipCallState, ATSipRegisterState, ATSipRequest } from './util/network
 import { preloadCallViews } from './widget/common/lazy_call_views';
 import { SocketControl } from './util/network/socket/socket_control';
 import { reportFailure } from './util/log/log_failures';
-import { afterSignIn } from './util/app/sign_in_first';
+import { whenSignedIn } from './util/app/sign_in_first';
 
 let wired = false;
 let chatStarted: Promise<unknown> = Promise.resolve();
@@ -113,7 +113,7 @@ export function wireServices(): void {
     },
   });
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
-  void afterSignIn().then(() => loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear()));
+  void whenSignedIn().then(() => loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear()));
   // A finished call reaches the call log only through the frame the service pushes (frame 99).
   installSmsFrameDeps({
     addNewRecent: async (data) => {
@@ -156,7 +156,7 @@ export function wireServices(): void {
     featureName: () => catalogueText('lcall_ai_caption') ?? 'AI Caption',
     cloudName: () => catalogueText('lrecord_cloud_title') ?? 'Cloud Recordings',
   });
-  void afterSignIn()
+  void whenSignedIn()
     .then(() => import('./pages/call/model/call_companions'))
     .then((m) => m.installCallCompanions());
   installSessionServiceDeps({
@@ -234,7 +234,7 @@ export function wireChat(): ChatWiring {
     if (clearToRoot) void mainNavigatorKey.currentState?.pushNamedAndRemoveUntil('/chat/room', withName('/'), { session });
     else void openRoute('/chat/room', { session });
   };
-  const ready = afterSignIn()
+  const ready = whenSignedIn()
     .then(() => import('./pages/chat/model/chat_boot'))
     .then((boot) => {
       started = boot.startChatModels(early.splice(0), openRoom);

@@ -24,6 +24,7 @@ import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { failureRing } from './util/log/failure_ring';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
+import { holdForSignedIn } from './util/app/sign_in_first';
 import { reportFailure } from './util/log/log_failures';
 import { logUncaughtFailures, rootFailureOptions } from './util/log/uncaught_failures';
 
@@ -42,8 +43,9 @@ async function main(): Promise<void> {
     preloadCallNav();
     preloadTabPage();
   } else {
-    // A signed-out start shows the first-run guide, then the sign-in page.
+    // A signed-out start shows the first-run guide, then the sign-in page; what only a session uses waits for one.
     preloadSignInPages();
+    holdForSignedIn();
   }
   // The call engine's code is fetched once the first screen is drawn; the host holds what the start asks of it
   // meanwhile (a signed-in start's registration) and hands it on in order. The development handle on the engine,

@@ -59,4 +59,33 @@ describe('sealed preferences', () => {
     expect(JSON.parse(prefs.getString(USER)!)).toEqual(expected);
     expect(JSON.parse((await s.open()).getString(USER)!)).toEqual(expected);
   });
+
+  it('opens without waiting for the vault when the plain store holds no sealed key, and a later write still forgets what the vault kept', async () => {
+    const s = setup();
+    // A signed-in run leaves its secrets in the vault; the next start's plain store holds no record (a cleared one).
+    await (await s.open()).setString(USER, JSON.stringify(record));
+    const cleared = new MemoryPreferences(new Map());
+    let release!: () => void;
+    const vaultOpen = new Promise<void>((r) => (release = r));
+    const inner = new SecureVault(s.backend);
+    const slow = {
+      read: async (name: string) => {
+        await vaultOpen;
+        return inner.read(name);
+      },
+      write: (name: string, secret: string) => inner.write(name, secret),
+      delete: (name: string) => inner.delete(name),
+    };
+    // The store opens while the vault has not answered.
+    const prefs = await SealedPreferences.open(cleared, slow, SEALED_KEYS);
+    expect(prefs.getString(USER)).toBeNull();
+    const written = prefs.setString(USER, JSON.stringify({ loginSipInfo: { sipUsername: 'u' } }));
+    // Reads see the new record at once; the write settles once the vault has answered.
+    expect(JSON.parse(prefs.getString(USER)!)).toEqual({ loginSipInfo: { sipUsername: 'u' } });
+    release();
+    expect(await written).toBe(true);
+    // The old secrets are not joined to the new record after a restart either.
+    const again = await SealedPreferences.open(cleared, new SecureVault(s.backend), SEALED_KEYS);
+    expect(JSON.parse(again.getString(USER)!)).toEqual({ loginSipInfo: { sipUsername: 'u' } });
+  });
 });

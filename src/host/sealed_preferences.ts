@@ -61,6 +61,8 @@ export class SealedPreferences implements PlatformPreferences {
   private readonly secrets = new Map<string, Record<string, string>>();
   /** The last joined text of a key, by the plain text it was joined from. */
   private readonly joined = new Map<string, { plain: string; text: string }>();
+  /** The vault's entries of the keys the plain store did not hold when the store opened, on their way. */
+  private readonly unread = new Map<string, Promise<Record<string, string>>>();
 
   private constructor(
     private readonly inner: PlatformPreferences,
@@ -68,20 +70,23 @@ export class SealedPreferences implements PlatformPreferences {
     private readonly sealed: SealedKeys,
   ) {}
 
-  /** Opens the store: loads the sealed members and moves plain secrets of an older start into the vault. */
+  /**
+   * Opens the store: loads the sealed members of the keys the plain store holds and moves plain secrets of an older
+   * start into the vault. A key the plain store does not hold (a signed-out start's record) reads as absent whatever
+   * the vault keeps: its vault entry is read meanwhile, for the key's next write, and a signed-out start does not
+   * wait for the secure storage to open.
+   */
   static async open(inner: PlatformPreferences, vault: ATSecureStorage, sealed: SealedKeys): Promise<SealedPreferences> {
     const prefs = new SealedPreferences(inner, vault, sealed);
     for (const [key, paths] of Object.entries(sealed)) {
-      let kept: Record<string, string> = {};
-      try {
-        const text = await vault.read(vaultName(key));
-        const v: unknown = text === null ? null : JSON.parse(text);
-        if (isMap(v)) kept = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
-      } catch {
-        kept = {};
+      const text = inner.getString(key);
+      if (text === null) {
+        prefs.unread.set(key, prefs.keptSecrets(key));
+        continue;
       }
+      const kept = await prefs.keptSecrets(key);
       prefs.secrets.set(key, kept);
-      const map = parseMap(inner.getString(key));
+      const map = parseMap(text);
       if (!map) continue;
       const { plain, secrets } = split(map, paths);
       if (Object.keys(secrets).length > 0) {
@@ -91,6 +96,18 @@ export class SealedPreferences implements PlatformPreferences {
       }
     }
     return prefs;
+  }
+
+  /** The sealed members the vault keeps for a key (none when it keeps none or they cannot be read). */
+  private async keptSecrets(key: string): Promise<Record<string, string>> {
+    try {
+      const text = await this.vault.read(vaultName(key));
+      const v: unknown = text === null ? null : JSON.parse(text);
+      return isMap(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string')) : {};
+    } catch {
+      // An entry that cannot be unsealed is as good as none: the next write replaces it.
+      return {};
+    }
   }
 
   getString(key: string): string | null {
@@ -112,12 +129,15 @@ export class SealedPreferences implements PlatformPreferences {
     if (!paths) return this.inner.setString(key, value);
     const map = parseMap(value);
     const { plain, secrets } = map ? split(map, paths) : { plain: null, secrets: {} };
-    const before = JSON.stringify(this.secrets.get(key) ?? {});
+    // What the vault keeps for the key (still on its way when the store opened without the key).
+    const known = this.secrets.get(key) ?? this.unread.get(key) ?? {};
+    this.unread.delete(key);
     this.secrets.set(key, secrets);
     this.joined.delete(key);
     // The plain part first, so that a reader never sees new secrets joined to an old record.
     const stored = await this.inner.setString(key, plain ? JSON.stringify(plain) : value);
     try {
+      const before = JSON.stringify(await known);
       if (JSON.stringify(secrets) !== before) {
         if (Object.keys(secrets).length === 0) await this.vault.delete(vaultName(key));
         else await this.vault.write(vaultName(key), JSON.stringify(secrets));

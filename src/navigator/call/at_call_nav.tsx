@@ -15,6 +15,7 @@ import { callView } from '../../util/voip/call_state_port';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { GlobalModel } from './global_model';
 import { afterFirstScreen, firstScreenShown } from '../../util/app/first_screen';
+import { tabsShown } from '../../util/app/sign_in_first';
 import './at_call_nav.css';
 import { reportFailure } from '../../util/log/log_failures';
 
@@ -82,6 +83,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     if (!isTop || started.current) return;
     started.current = true;
     shown.current = true;
+    tabsShown();
     model.start();
     // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
     // signed-out start fetches none of it before the sign-in): the tab pages, and beside them what the Calls and

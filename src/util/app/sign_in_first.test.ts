@@ -49,3 +49,40 @@ describe('later loads wait for a running sign-in', () => {
     expect(await settledYet(later)).toBe(true);
   });
 });
+
+describe('a signed-out start holds what only a session uses', () => {
+  // Settled once the promise jobs queued so far (and those they queue) have run.
+  const settledSoon = async (p: Promise<unknown>) => {
+    let settled = false;
+    void p.then(() => (settled = true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    return settled;
+  };
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./sign_in_first');
+  };
+
+  it('goes at once on a signed-in start, as the loads after a sign-in do', async () => {
+    const m = await fresh();
+    expect(await settledSoon(m.whenSignedIn())).toBe(true);
+  });
+
+  it('waits on a signed-out start until the tabs are shown, then for the sign-in that showed them', async () => {
+    const m = await fresh();
+    m.holdForSignedIn();
+    const held = m.whenSignedIn();
+    // No sign-in runs while the guide and the form show: still held.
+    expect(await settledSoon(held)).toBe(false);
+    const signIn = deferred();
+    void m.signInGoesFirst(signIn.promise);
+    m.tabsShown();
+    expect(await settledSoon(held)).toBe(false);
+    signIn.resolve();
+    await signIn.promise;
+    expect(await settledSoon(held)).toBe(true);
+    // A later wait, and a second hold asked for by nobody, go at once.
+    m.holdForSignedIn();
+    expect(await settledSoon(m.whenSignedIn())).toBe(true);
+  });
+});

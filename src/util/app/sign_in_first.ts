@@ -36,3 +36,30 @@ export function afterSignIn(): Promise<void> {
   if (running === 0) return Promise.resolve();
   return new Promise((resolve) => waiting.push(resolve));
 }
+
+let signedOutStart: { promise: Promise<void>; release: () => void } | null = null;
+
+/**
+ * A signed-out start: the code only a signed-in session uses (the chat models, the call companions, the romaniser
+ * of Chinese names) is not fetched while the guide and the sign-in form show, where it would share the link with
+ * what they fetch and with the sign-in's own requests, but once the tabs are first shown (`tabsShown`).
+ */
+export function holdForSignedIn(): void {
+  if (signedOutStart) return;
+  let release!: () => void;
+  const promise = new Promise<void>((r) => (release = r));
+  signedOutStart = { promise, release };
+}
+
+/** The tabs are shown: what a signed-out start held for a session goes (after a sign-in still running, if any). */
+export function tabsShown(): void {
+  signedOutStart?.release();
+}
+
+/**
+ * Answers once a session is there to use it: at once on a signed-in start, else once the tabs have been shown;
+ * then, as `afterSignIn`, once no sign-in runs.
+ */
+export function whenSignedIn(): Promise<void> {
+  return signedOutStart ? signedOutStart.promise.then(afterSignIn) : afterSignIn();
+}
