@@ -59,12 +59,16 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const display = (d: number) => rows[n - 1 - d];
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
   const itemKey = useCallback((d: number) => rows[rows.length - 1 - d]?.chatId ?? `row-${d}`, [rows]);
+  // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
+  // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    // The list opens at its newest rows: the first rows drawn and measured are those at the bottom.
-    initialOffset: () => n * ROW_ESTIMATE,
     overscan: 8,
     getItemKey: itemKey,
   });
