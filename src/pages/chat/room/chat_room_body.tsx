@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { du } from '../../../widget/base/at_units';
 import type { ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
@@ -25,9 +25,6 @@ export interface ChatRoomBodyHandle {
 
 /** A row's height before it is measured. */
 const ROW_ESTIMATE = 90;
-
-/** The rows drawn beyond each end of the view, so that a scroll finds them ready. */
-const OVERSCAN = 8;
 
 /** How many screens above the view older rows are asked for: a fast wheel does not reach the top before they come. */
 const AHEAD_SCREENS = 4;
@@ -62,12 +59,6 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const display = (d: number) => rows[n - 1 - d];
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
   const itemKey = useCallback((d: number) => rows[rows.length - 1 - d]?.chatId ?? `row-${d}`, [rows]);
-  // The rows in view come first: those around them are drawn once the first frame is on the screen.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(id);
-  }, []);
   // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
   // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
   useLayoutEffect(() => {
@@ -78,7 +69,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     count: n,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    overscan: drawn ? OVERSCAN : 0,
+    overscan: 8,
     getItemKey: itemKey,
   });
   const userScrolled = useRef(false);
