@@ -11,24 +11,6 @@ export interface ATLocalParts {
 let zoneOverride: string | null = null;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-// Asking the platform for its zone costs far more than formatting a time; a list of times asks once a second.
-let deviceZone: { zone: string; at: number } | null = null;
-
-/** The device's time-zone name (for example "Europe/Berlin"). */
-function deviceTimeZone(): string {
-  if (zoneOverride) return zoneOverride;
-  const now = Date.now();
-  if (deviceZone && now >= deviceZone.at && now - deviceZone.at < 1000) return deviceZone.zone;
-  let zone: string;
-  try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    zone = 'UTC';
-  }
-  deviceZone = { zone, at: now };
-  return zone;
-}
-
 /** Fixes the zone that local times are shown in (a test, or a host that knows better); null: the device's. */
 export function setDeviceTimeZone(zone: string | null): void {
   if (zone !== null) new Intl.DateTimeFormat('en-US', { timeZone: zone }); // throws a RangeError on a bad name
@@ -60,8 +42,21 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
 const partsSeen = new Map<string, Readonly<ATLocalParts>>();
 const PARTS_SEEN_MAX = 5000;
 
+/**
+ * The wall-clock parts of the milliseconds in the device's zone, from the date's own local fields: the platform's
+ * first date formatter costs tens of milliseconds (its zone and calendar data), the local fields nothing.
+ */
+function deviceParts(ms: number): ATLocalParts {
+  const d = new Date(ms);
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds() };
+}
+
 /** The local date and time of the milliseconds in the zone (default: the device's). */
-export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocalParts {
+export function localParts(ms: number, zone?: string): ATLocalParts {
+  if (zone === undefined) {
+    if (!zoneOverride) return deviceParts(ms);
+    zone = zoneOverride;
+  }
   const key = `${zone} ${ms}`;
   const seen = partsSeen.get(key);
   if (seen) return { ...seen };
@@ -76,12 +71,12 @@ export function localParts(ms: number, zone: string = deviceTimeZone()): ATLocal
 }
 
 /**
- * Makes the device's zone and its formatter ready in a task of its own: the platform's first answer about time
- * zones costs tens of milliseconds, which a wait on the network (the sign-in's password check) can take instead of
- * the first drawing of a screen with dates on it.
+ * Makes the platform's date formatter ready in a task of its own: its first use (the device's zone name, which the
+ * sign-in's choice of call line reads) costs tens of milliseconds, which a wait on the network (the sign-in's
+ * password check) can take instead.
  */
 export function warmUpLocalTimeSoon(): void {
-  setTimeout(() => void localParts(Date.now()), 0);
+  setTimeout(() => void Intl.DateTimeFormat().resolvedOptions(), 0);
 }
 
 export function pad2(n: number): string {

@@ -56,6 +56,20 @@ describe('list labels', () => {
     expect(formatDateSign('soon')).toBe('');
   });
 
+  it.each(['Asia/Shanghai', 'America/New_York', 'Asia/Kolkata', 'UTC'])('reads the device zone %s as the same zone named', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const times = ['2024-02-29T16:10:00Z', '2024-02-29T04:59:00Z', '2024-02-28T23:59:00Z', '2023-12-31T18:29:59Z', '2024-07-01T00:00:00Z'];
+      const device = times.map((iso) => [timestampToShowFormatTime(at(iso), now), formatDateSign(at(iso))]);
+      setDeviceTimeZone(zone);
+      expect(device).toEqual(times.map((iso) => [timestampToShowFormatTime(at(iso), now), formatDateSign(at(iso))]));
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
   it('refuses an unknown zone name', () => {
     expect(() => setDeviceTimeZone('Mars/Olympus')).toThrow(RangeError);
   });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { du } from '../../../widget/base/at_units';
 import type { ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
@@ -23,9 +23,31 @@ export interface ChatRoomBodyHandle {
   scrollToIndex: (index: number, smooth?: boolean) => boolean;
 }
 
+/** A row's height before it is measured. */
+const ROW_ESTIMATE = 90;
+
 /** How many screens above the view older rows are asked for: a fast wheel does not reach the top before they come. */
 const AHEAD_SCREENS = 4;
 const nearOldest = (el: HTMLElement) => el.scrollTop < el.clientHeight * AHEAD_SCREENS;
+
+/**
+ * One row's cell, drawn again only when its row, its place or the page's callbacks change: the list's own drawings
+ * (a scroll, a row measured) leave the cells in view as they are. Every change of the rows is a new list from the
+ * page, whose callbacks are new with it.
+ */
+const ListCell = memo(function ListCell({
+  row,
+  index,
+  isGroup,
+  callbacks,
+}: {
+  row: ChatData;
+  index: number;
+  isGroup: boolean;
+  callbacks: (index: number) => CellCallbacks;
+}) {
+  return <ChatRoomCell row={row} isGroup={isGroup} cb={callbacks(index)} />;
+});
 
 /**
  * The rows of a conversation, oldest at the top and newest at the bottom, virtualised so that thousands of
@@ -35,12 +57,20 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const scroller = useRef<HTMLDivElement>(null);
   const n = rows.length;
   const display = (d: number) => rows[n - 1 - d];
+  // One key function for one list of rows: a new one makes the list lay out all of its rows again.
+  const itemKey = useCallback((d: number) => rows[rows.length - 1 - d]?.chatId ?? `row-${d}`, [rows]);
+  // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
+  // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 90,
+    estimateSize: () => ROW_ESTIMATE,
     overscan: 8,
-    getItemKey: (d) => display(d)?.chatId ?? `row-${d}`,
+    getItemKey: itemKey,
   });
   const userScrolled = useRef(false);
   const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({
@@ -154,7 +184,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
               className="cr-list-item"
               style={{ transform: `translateY(${v.start}px)`, paddingBottom: index === 0 ? du(30) : undefined }}
             >
-              <ChatRoomCell row={row} isGroup={isGroup} cb={callbacks(index)} />
+              <ListCell row={row} index={index} isGroup={isGroup} callbacks={callbacks} />
             </div>
           );
         })}
