@@ -128,12 +128,9 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
       scroll.stickToBottom();
       return true;
     },
-    /** Sends through the model, waiting while a page load holds it (it refuses sends until the load ends). */
+    /** Sends through the model, waiting while the opening or a page load holds it (it refuses sends until then). */
     sendThrough: async (value: string, isPicture: boolean, needUpload: boolean) => {
-      for (let tries = 0; tries < 25; tries++) {
-        if ((await model.send(value, isPicture, null, { needUpload })) !== 0) return;
-        await new Promise((r) => setTimeout(r, 200));
-      }
+      await model.sendWhenReady(value, isPicture, null, { needUpload });
     },
     onMenu: async (row: ATChatData, index: number, action: number) => {
       if (action === 0) void smsRoomServices.copy(row.text ?? '');

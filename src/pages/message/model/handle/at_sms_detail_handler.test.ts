@@ -154,6 +154,42 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it.each([
+    ['the opening ends', true],
+    ['the page closes', false],
+  ])('a message typed while the opening is held waits for it, however long it takes, until %s', async (_what, opens) => {
+    const room = new ATSMSDetailHandler(conversation('7'));
+    const answer = deferred();
+    let asked = false;
+    gets.mockImplementation(async () => {
+      asked = true;
+      await answer.promise;
+      return new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: [] } } });
+    });
+    const out = vi.spyOn(ATMessageMgr.shared.smsHandler, 'sendSMSForRoom').mockResolvedValue(undefined as never);
+    const opening = room.initData();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    let answered: number | null = null;
+    const sending = room.sendWhenReady('We open at nine', false, null).then((n) => (answered = n));
+    // The room's queue is held by the opening: the send has been refused and waits.
+    for (let i = 0; i < 5; i++) await flush();
+    expect(answered).toBeNull();
+    if (opens) {
+      answer.resolve();
+      await opening;
+    } else room.stopAll();
+    await sending;
+    const texts = room.rows
+      .get()
+      .rows.filter((r) => r.kind !== 'time')
+      .map((r) => r.text);
+    expect(answered).toBe(opens ? 2 : 0);
+    expect(texts).toEqual(opens ? ['We open at nine'] : []);
+    expect(out).toHaveBeenCalledTimes(opens ? 1 : 0);
+    answer.resolve();
+    room.stopAll();
+  });
+
   it('send results rename the placeholder and a state never goes down; "stats" and "recordId" come first', async () => {
     const room = new ATSMSDetailHandler(conversation('7'));
     const db = await t.open(UID);

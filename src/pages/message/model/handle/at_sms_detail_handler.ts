@@ -46,7 +46,16 @@ interface SmsRoomSnapshot {
  * messages and send results. Work on the rows runs on the queue "smsroom_" + user id.
  */
 export class ATSMSDetailHandler {
-  isReady = false;
+  private ready = false;
+  private readyWaiters: Array<(ready: boolean) => void> = [];
+  /** Whether the conversation is open and no page load holds it: sends, deletes and loads are taken only then. */
+  get isReady(): boolean {
+    return this.ready;
+  }
+  set isReady(ready: boolean) {
+    this.ready = ready;
+    if (ready) this.settleWaiters(true);
+  }
   /** The rows being built and changed; what the page shows is the snapshot `rows`. */
   smsChatData: ATChatData[] = [];
   private readonly shown = new SnapshotStore<SmsRoomSnapshot>({ rows: [], isBottom: false });
@@ -598,6 +607,30 @@ export class ATSMSDetailHandler {
 
   // ---- sending, deleting, reading -------------------------------------------------------------------------
 
+  /**
+   * Sends as `send` does, waiting while the conversation's opening or a page load holds it, however long that takes
+   * on a busy device: what the user typed is not dropped. Answers 0 only when the conversation closed first.
+   */
+  async sendWhenReady(value: string, isPicture: boolean, context: unknown, options: { needUpload?: boolean } = {}): Promise<number> {
+    for (;;) {
+      const sent = await this.send(value, isPicture, context, options);
+      if (sent !== 0) return sent;
+      if (!(await this.whenReady())) return 0;
+    }
+  }
+
+  /** Resolves true once the conversation is ready, false if it is closed before. */
+  private whenReady(): Promise<boolean> {
+    if (this.ready) return Promise.resolve(true);
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  private settleWaiters(ready: boolean): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const w of waiters) w(ready);
+  }
+
   async send(value: string, isPicture: boolean, context: unknown, { needUpload = true }: { needUpload?: boolean } = {}): Promise<number> {
     if (!this.isReady) return 0;
     if (this.ownImUserId === '') return 1;
@@ -690,5 +723,6 @@ export class ATSMSDetailHandler {
   stopAll(): void {
     this.queue().cancelTask();
     this.roomEventSubscription.cancel();
+    this.settleWaiters(false);
   }
 }

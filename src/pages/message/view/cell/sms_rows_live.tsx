@@ -37,6 +37,6 @@ export const smsRowsForTests = {
     return true;
   },
   async send(text: string): Promise<number> {
-    return (await smsRowsForTests.handler?.send(text, false, null)) ?? 0;
+    return (await smsRowsForTests.handler?.sendWhenReady(text, false, null)) ?? 0;
   },
 };
