@@ -2,7 +2,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { ATScreenTool } from '../../util/screen/at_screen';
-import { warmUpLocalTimeSoon } from '../../util/time/at_time_zone';
 import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
@@ -151,8 +150,6 @@ export function ATMessagePage() {
 
   useEffect(() => {
     model.start();
-    // The rows show times: the platform's first answer about the time zone is had while the inbox is read.
-    warmUpLocalTimeSoon();
   }, [model]);
   useNoti(ATNotifyPhoneKeyboardUI, () => setShowAlias(ATUserModel.getShowNickNameEnable()));
   const [statusOverride, setStatusOverride] = useState<string | null>(null);
