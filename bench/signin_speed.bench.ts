@@ -7,6 +7,8 @@
 // start) to the first task after the frame in which the call navigator is the only page and its tab bar and first
 // tab are laid out, the moment the tabs take a tap; the test driver's polling does not add to them. The goal holds
 // for the first and the slowest run of every size.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
 import { firstMedianMax, loadNote, runAgainstGoal } from './rounds';
@@ -20,6 +22,10 @@ const BOOKS = (process.env.CORVANE_SIGNIN_BOOKS ?? '500,5000,30000').split(',').
 const SIGN_IN_GOAL_MS = 250;
 /** Signed-in reload → main view usable. */
 const RELOAD_GOAL_MS = 1500;
+/** A folder: the first sign-in of each size is traced in Chromium (from the tap to the usable tabs) into it. */
+const TRACE_DIR = process.env.CORVANE_SIGNIN_TRACE;
+/** A folder: the first sign-in of each size is profiled (the page's CPU, from the tap to the usable tabs) into it. */
+const PROFILE_DIR = process.env.CORVANE_SIGNIN_PROFILE;
 
 /** The demo account's address book at the service: `n` contacts and nothing else. */
 function seedContacts(db: ServiceDb, n: number): void {
@@ -79,9 +85,26 @@ async function rounds(contacts: number): Promise<{ signIns: number[]; books: num
     await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
     await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
     // The clicks before the tap (guide, form) do not count.
+    const trace = TRACE_DIR && r === 0;
+    if (trace) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      await prod.browser.startTracing(page, { path: path.join(TRACE_DIR, `signin-${contacts}.trace.json`), screenshots: false });
+    }
+    const profile = PROFILE_DIR && r === 0 ? await context.newCDPSession(page) : null;
+    if (profile) {
+      await profile.send('Profiler.enable');
+      await profile.send('Profiler.setSamplingInterval', { interval: 100 });
+      await profile.send('Profiler.start');
+    }
     await page.evaluate(() => (window as unknown as Marks).__armTap!());
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as Marks).__usableAt !== undefined, null, { timeout: 30_000 });
+    if (trace) await prod.browser.stopTracing();
+    if (profile) {
+      const { profile: p } = await profile.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR!, { recursive: true });
+      writeFileSync(path.join(PROFILE_DIR!, `signin-${contacts}.cpuprofile`), JSON.stringify(p));
+    }
     const signIn = await page.evaluate(() => ({ tapAt: (window as unknown as Marks).__tapAt, usableAt: (window as unknown as Marks).__usableAt }));
     if (signIn.tapAt === undefined || signIn.usableAt === undefined) throw new Error(`the page did not note the tap and the tabs: ${JSON.stringify(signIn)}`);
     signIns.push(Math.round(signIn.usableAt - signIn.tapAt));
