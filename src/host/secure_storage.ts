@@ -49,6 +49,11 @@ export class SecureVault implements ATSecureStorage {
     return this.keyPromise;
   }
 
+  /** Has the key ready (read, or made the first time) before a secret waits for it. */
+  async prepare(): Promise<void> {
+    await this.key();
+  }
+
   async write(name: string, secret: string): Promise<void> {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -151,6 +156,12 @@ let current: ATSecureStorage | null = null;
 export function secureStorage(): ATSecureStorage {
   current ??= new SecureVault(typeof indexedDB !== 'undefined' ? new IndexedDbVaultBackend() : new MemoryVaultBackend());
   return current;
+}
+
+/** Has the storage in force ready to seal a secret without waiting for its key (made on first use). */
+export function prepareSecureStorage(): Promise<void> {
+  const storage = secureStorage();
+  return storage instanceof SecureVault ? storage.prepare() : Promise.resolve();
 }
 
 /** Replaces the storage (tests); null goes back to the platform's. */

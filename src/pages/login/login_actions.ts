@@ -2,6 +2,7 @@ import { ATLoginAPI, EMAIL_CODE_NEEDED } from '../../apis/at_login_api';
 import { LogUtil } from '../../util/log/log_util';
 import { SocketControl } from '../../util/network/socket/socket_control';
 import { warmUpDatabaseEngine } from '../../util/sql/at_database_control';
+import { prepareSecureStorage } from '../../host/secure_storage';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { forgetPassword, readAccountList, rememberAccount, writeAccountList } from '../../util/session/account_list';
 import type { RememberedAccount } from '../../util/session/session_records';
@@ -27,13 +28,14 @@ interface SignInUi {
   goHome(): void;
 }
 
-/** Loads the call lines and chooses one when the signed-in state holds none. */
 /**
  * Gets the session's heavy parts ready while the user fills a sign-in or registration form: the database engine
- * (its worker and WebAssembly) is fetched and started in the background.
+ * (its worker and WebAssembly) is fetched and started in the background, and the secure storage has its key ready
+ * (made on a first sign-in), so that the tokens of the sign-in's answer are sealed without waiting for it.
  */
 export function prepareSignIn(): void {
   warmUpDatabaseEngine();
+  void prepareSecureStorage().catch(reportFailure('secure storage key', 'LOGIN'));
 }
 
 /** Starts the address book's sync without waiting for it; a failure is logged (the next sync tries again). */
@@ -56,7 +58,15 @@ export async function signInAction(
   opts: { isGoogle?: boolean } = {},
 ): Promise<boolean> {
   const isGoogle = opts.isGoogle ?? false;
-  ui.showLoading();
+  // The loading notice is drawn in the task after the tap, once the sign-in request is on its way: drawn at once, it
+  // held the request back by its drawing. A sequence that ends before then draws none.
+  let loadingEnded = false;
+  const loadingShown = setTimeout(() => loadingEnded || ui.showLoading(), 0);
+  const hideLoading = () => {
+    loadingEnded = true;
+    clearTimeout(loadingShown);
+    ui.hideLoading();
+  };
   // Until the tabs are asked for, the sign-in's requests go before what the tabs do not need.
   let tabsAsked!: () => void;
   void signInGoesFirst(new Promise<void>((r) => (tabsAsked = r)));
@@ -74,12 +84,12 @@ export async function signInAction(
       ? await (await google()).loginGoogle()
       : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '', newSession);
     if (!result.ok) {
-      ui.hideLoading();
+      hideLoading();
       ui.toast(String(result.message));
       if (result.code === EMAIL_CODE_NEEDED) ui.askEmailCode?.();
       return false;
     }
-    ui.hideLoading();
+    hideLoading();
     if (!prices) newSession();
     // The typed pair is remembered while the tabs come up, not before them; a failure to remember it is logged and
     // the sign-in stands.
@@ -113,7 +123,7 @@ export async function signInAction(
     return false;
   } finally {
     tabsAsked();
-    ui.hideLoading();
+    hideLoading();
   }
 }
 
