@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, registerAccount, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { atRest } from './screens';
+import { FIRST_SCREEN_TYPE } from '../src/pages/home/home_type';
+import { fu } from '../src/widget/base/at_units';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
@@ -191,4 +193,50 @@ test("the workbench page comes up on the pager's event, follows presence, and ev
   await expect(bench).toBeVisible();
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('workbench_dark.png') });
+});
+
+test('the Index tab first draws in type styles the browser has ready: those of the sign-in page and those made ready while it waits', async ({ page }) => {
+  // The text styles (size and weight) of the visible text under a place of the screen, as the browser draws them.
+  const drawnStyles = (root: string) =>
+    page.evaluate((sel) => {
+      const styles = new Set<string>();
+      const walk = document.createTreeWalker(document.querySelector(sel)!, NodeFilter.SHOW_TEXT);
+      while (walk.nextNode()) {
+        const el = walk.currentNode.parentElement!;
+        const cs = getComputedStyle(el);
+        if (walk.currentNode.textContent!.trim() !== '' && el.getBoundingClientRect().height > 0 && cs.visibility !== 'hidden')
+          styles.add(`${cs.fontFamily} ${cs.fontSize} ${cs.fontWeight}`);
+      }
+      return [...styles];
+    }, root);
+  await skipTips(page);
+  await page.goto('/');
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO.email);
+  await form.locator('input[name=password]').fill(DEMO.password);
+  await atRest(page);
+  const signInPage = await drawnStyles('[data-route="/login"]');
+  // The styles the sign-in makes ready, drawn as the page draws them.
+  const madeReady = await page.evaluate(
+    (type) =>
+      type.map(([size, weight]) => {
+        const line = document.body.appendChild(document.createElement('span'));
+        line.style.fontSize = size;
+        line.style.fontWeight = String(weight);
+        const cs = getComputedStyle(line);
+        const style = `${cs.fontFamily} ${cs.fontSize} ${cs.fontWeight}`;
+        line.remove();
+        return style;
+      }),
+    FIRST_SCREEN_TYPE.map(([units, weight]) => [fu(units), weight] as const),
+  );
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible();
+  await expect(home(page).getByTestId('home-number-line')).toHaveCount(2);
+  await atRest(page);
+  const ready = new Set([...signInPage, ...madeReady]);
+  const firstScreen = [...(await drawnStyles('[data-testid=tab-page-HomePage]')), ...(await drawnStyles('[data-testid=bottom-tab] nav'))];
+  expect(firstScreen.filter((s) => !ready.has(s))).toEqual([]);
 });

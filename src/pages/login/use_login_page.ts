@@ -8,6 +8,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
+import { makeFirstScreenTypeReady } from '../home/home_type';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -76,6 +77,7 @@ export function useLoginPage() {
       {
         showLoading: () => {
           hide = ATToast.showGifLoadingText(l.lTabWork_edit_25);
+          makeFirstScreenTypeReady();
         },
         hideLoading: () => {
           hide?.();
