@@ -8,7 +8,8 @@ import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../host/channel_names';
 import { setGetuiClient, WebGetuiClient } from '../host/getui_push';
 import { HostChannels } from '../host/method_channel';
 import { setGoogleHost, WebGoogleHost } from '../host/google_sign_in';
-import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/preferences';
+import { MemoryPreferences, SEALED_KEYS, setPlatformPreferencesOpener } from '../host/preferences';
+import { SealedPreferences } from '../host/sealed_preferences';
 import { MemoryVaultBackend, SecureVault, setSecureStorage } from '../host/secure_storage';
 import { readAccountList, readPassword } from '../util/session/account_list';
 import { signInAction, switchAccountAction } from '../pages/login/login_actions';
@@ -21,7 +22,7 @@ import { ATUserModel } from '../util/session/at_user_model';
 import { GoogleUtil, GOOGLE_MESSAGES } from '../pages/login/viewModel/google_util';
 import { LogUtil } from '../util/log/log_util';
 import { ATApiConfig } from '../util/network/at_api_config';
-import { ATAppAuth } from '../util/network/at_app_auth';
+import { ATAppAuth, TOKEN_PAIR_KEY } from '../util/network/at_app_auth';
 import { ATRequest } from '../util/network/at_request';
 import { ATNetwork } from '../util/network/at_network';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -129,6 +130,29 @@ describe('password sign-in', () => {
       ATRequest.resetForTests();
     }
     expect(ATLoginViewModel.getUserData()).toEqual({});
+  });
+
+  it("asks for the account's numbers while the answer's refresh token is being sealed, and is done once it is kept", async () => {
+    // The secure storage holds the token pair's sealing until the test lets it finish.
+    const vault = new SecureVault(new MemoryVaultBackend());
+    let keep: (() => void) | null = null;
+    const sealing = {
+      read: (name: string) => vault.read(name),
+      delete: (name: string) => vault.delete(name),
+      write: (name: string, secret: string) =>
+        name.endsWith(TOKEN_PAIR_KEY) ? new Promise<void>((done) => (keep = () => void vault.write(name, secret).then(done))) : vault.write(name, secret),
+    };
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(() => SealedPreferences.open(new MemoryPreferences(), sealing, SEALED_KEYS));
+    await ATDataStore.getInstance();
+    let accepted = false;
+    let settled = false;
+    const signedIn = ATLoginAPI.loginProcess(DEMO.password, DEMO.email, '', () => (accepted = true)).finally(() => (settled = true));
+    await vi.waitFor(() => expect(accepted && ATLoginViewModel.getLoginSipInfo() !== null).toBe(true));
+    expect([ATAppAuth.accessToken, ATAppAuth.hasRefreshToken, settled]).toEqual([expect.stringMatching(/.+/), true, false]);
+    keep!();
+    expect((await signedIn).ok).toBe(true);
+    expect(await vault.read(`preference-secrets:${TOKEN_PAIR_KEY}`)).toContain('refreshToken');
   });
 });
 

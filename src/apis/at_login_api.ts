@@ -184,9 +184,12 @@ export class ATLoginAPI {
     void ATDataStore.save('deviceLoginTime', String(Date.now()));
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
     sessionDeps.markAccountStatusCheck();
-    await import('../util/network/at_sip_request')
-      .then((m) => m.ATSipRequest.reconnectSip())
-      .catch((e: unknown) => LogUtil.error(`call line not re-applied: ${String(e)}`, 'LOGIN'));
+    // A call line stored before the sign-in is applied to the new session (a first sign-in has none to apply).
+    if (ATLoginViewModel.getListApplicationDomain() !== null)
+      await import('../util/network/at_sip_request')
+        .then((m) => m.ATSipRequest.reconnectSip())
+        .catch((e: unknown) => LogUtil.error(`call line not re-applied: ${String(e)}`, 'LOGIN'));
+    await ATAppAuth.signInTokensKept();
     return { ok: true, data: record, message: 'login successful.' };
   }
 

@@ -132,21 +132,38 @@ export class ATAppAuth {
     return false;
   }
 
+  /**
+   * Stores a token pair with its expiry times and session id. Each is readable as soon as this is called; the
+   * answer comes once all are kept (the refresh token sealed in the secure storage).
+   */
   static async _saveTokens(data: TokenPair): Promise<void> {
-    await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: data.accessToken, refreshToken: data.refreshToken });
-    await ATDataStore.save(ACCESS_EXPIRES_KEY, textForm(data.accessTokenExpiresAt));
-    if ('refreshTokenExpiresAt' in data) await ATDataStore.save(REFRESH_EXPIRES_KEY, textForm(data.refreshTokenExpiresAt));
-    await ATDataStore.save(SESSION_ID_KEY, textForm(data.sessionId));
+    await Promise.all([
+      ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: data.accessToken, refreshToken: data.refreshToken }),
+      ATDataStore.save(ACCESS_EXPIRES_KEY, textForm(data.accessTokenExpiresAt)),
+      'refreshTokenExpiresAt' in data ? ATDataStore.save(REFRESH_EXPIRES_KEY, textForm(data.refreshTokenExpiresAt)) : null,
+      ATDataStore.save(SESSION_ID_KEY, textForm(data.sessionId)),
+    ]);
   }
 
   static _notify(): void {}
 
-  /** Password sign-in; stores the token pair of a successful answer. */
+  /** The last sign-in's tokens on their way to being kept (readable already). */
+  private static signInTokens: Promise<void> = Promise.resolve();
+
+  /**
+   * Password sign-in; stores the token pair of a successful answer. It answers once the pair is in use, so that
+   * the sign-in's next requests go out while its refresh token is sealed; `signInTokensKept` settles once it is.
+   */
   static async login(params: JsonMap): Promise<ApiResult<SignIn>> {
     const body: JsonMap = { ...params, channelType: 1, appType: 2 };
     const r = answerOf(await ATRequest.post('/api/v3/auth/login', body, { skipAuthRefresh: true }), SignInShape, 'auth/login');
-    if (r.ok) await ATAppAuth._saveTokens(r.data);
+    if (r.ok) ATAppAuth.signInTokens = ATAppAuth._saveTokens(r.data);
     return r;
+  }
+
+  /** Settles once the tokens of the last sign-in are kept (a sign-in is done only then). */
+  static signInTokensKept(): Promise<void> {
+    return ATAppAuth.signInTokens;
   }
 
   /** Sign-out request; clears the token pair when the server confirms. */
@@ -170,6 +187,7 @@ export class ATAppAuth {
     ATAppAuth.refreshTimedOut = false;
     ATAppAuth.retryDelayMs = 1000;
     ATAppAuth.refreshTimeoutMs = 10000;
+    ATAppAuth.signInTokens = Promise.resolve();
   }
 }
 
