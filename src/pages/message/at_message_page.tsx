@@ -101,7 +101,8 @@ function InboxRows({
   headerHeight: number;
   showAlias: string;
 }) {
-  const drawn = useFirstFrameDrawn();
+  // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
+  const drawn = useFirstFrameDrawn(rows.length > 0);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
