@@ -1,8 +1,11 @@
 // Runs a benchmark page of bench/browser/ in headless Chromium and answers what the page's runner reports. The page
 // is built as the app is for production (React's production build, minified) and served from that build; with
 // CORVANE_BENCH_DEV=1 it is served by Vite's development server instead (React's development build: slower, an
-// upper bound). Each run prints which of the two it measured.
-import { mkdtempSync, rmSync } from 'node:fs';
+// upper bound). Each run prints which of the two it measured. With CORVANE_BENCH_PROFILE=<dir> each run's tab is
+// profiled (V8's sampler, every 100 µs) and the profile written there as <page>-run-<n>.cpuprofile; with
+// CORVANE_BENCH_TRACE=<dir> a Chromium trace of each run (style, layout, paint, scripts) is written there as
+// <page>-run-<n>.trace.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,12 +75,37 @@ export async function runsInBrowser<T>(page: string, runner: string, runs: numbe
       tab.on('pageerror', (e) => console.error('page error:', e));
       await tab.goto(`http://127.0.0.1:${port}/bench/browser/${page}`);
       await tab.waitForFunction((name) => name in window, runner, { timeout: 60_000 });
+      const traceDir = process.env.CORVANE_BENCH_TRACE;
+      const traceFile = traceDir ? path.join(traceDir, `${path.basename(page, '.html')}-run-${r + 1}.trace.json`) : '';
+      if (traceDir) {
+        mkdirSync(traceDir, { recursive: true });
+        await browser.startTracing(tab, { path: traceFile, screenshots: false });
+      }
+      const profileDir = process.env.CORVANE_BENCH_PROFILE;
+      const cdp = profileDir ? await tab.context().newCDPSession(tab) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       out.push(
         (await tab.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args), {
           name: runner,
           args: opts.runnerArgs ?? [],
         })) as T,
       );
+      if (cdp && profileDir) {
+        const { profile } = await cdp.send('Profiler.stop');
+        mkdirSync(profileDir, { recursive: true });
+        const file = path.join(profileDir, `${path.basename(page, '.html')}-run-${r + 1}.cpuprofile`);
+        writeFileSync(file, JSON.stringify(profile));
+        console.log(`  (CPU profile of run ${r + 1}: ${file})`);
+        await cdp.detach();
+      }
+      if (traceDir) {
+        await browser.stopTracing();
+        console.log(`  (trace of run ${r + 1}: ${traceFile})`);
+      }
       await tab.close();
     }
     return out;

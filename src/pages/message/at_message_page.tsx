@@ -85,9 +85,9 @@ const CARD_STYLE = { borderRadius: du(60) };
  * The rows of the inbox, drawn virtually in the tab's scrolling box below its header. A component of its own: a
  * scroll draws the rows again, not the header, the tab bar and the refresh indicator around them. The rows are
  * drawn in slots that are kept from one scroll to the next: only the slots whose row or place changed are drawn
- * again.
+ * again. The tab drawn again around them (its footer, its refresh state) leaves them as they are.
  */
-function InboxRows({
+const InboxRows = memo(function InboxRows({
   rows,
   scroller,
   headerHeight,
@@ -101,7 +101,8 @@ function InboxRows({
   headerHeight: number;
   showAlias: string;
 }) {
-  const drawn = useFirstFrameDrawn();
+  // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
+  const drawn = useFirstFrameDrawn(rows.length > 0);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -131,7 +132,7 @@ function InboxRows({
       ))}
     </div>
   );
-}
+});
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {

@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode, type PhoneNumber } from 'libphonenumber-js/max';
 import { isNullMarker, isnEmptyStr } from '../tools/empty_rules';
 import type { ATContactEntity } from '../sql/entities/at_contact_entity';
 import { objectReplaceToPhoneStr, phoneCodeFormatting } from './at_phone_text';
@@ -18,16 +18,21 @@ function knownCallingCodes(): string[] {
   return callingCodes;
 }
 
-/** The country the library finds for "+" and the digits, with its calling code; null when it finds none. */
-function countryOf(digits: string): { country: CountryCode; callingCode: string } | null {
+/** The library's reading of "+" and the digits when it finds the number's country; null when it finds none. */
+function withCountry(digits: string): PhoneNumber | null {
   try {
     const parsed = parsePhoneNumberFromString(`+${digits}`);
-    if (!parsed || !parsed.country) return null;
-    return { country: parsed.country, callingCode: String(parsed.countryCallingCode) };
+    return parsed?.country ? parsed : null;
   } catch {
     // Digits the library cannot read belong to no country.
     return null;
   }
+}
+
+/** The country the library finds for "+" and the digits, with its calling code; null when it finds none. */
+function countryOf(digits: string): { country: CountryCode; callingCode: string } | null {
+  const parsed = withCountry(digits);
+  return parsed?.country ? { country: parsed.country, callingCode: String(parsed.countryCallingCode) } : null;
 }
 
 /** Numbers through the phone-number library: display form, validation and splitting of pasted numbers. */
@@ -39,11 +44,10 @@ export class LibphonenumberUtil {
     const compact = text.replace(/[\s-]/g, '');
     if (!LibphonenumberUtil._phoneRegex.test(compact)) return text;
     const digits = compact.replace(/\+/g, '');
-    const found = countryOf(digits);
-    if (!found) return `+${digits}`;
+    // One reading of the number gives both its country and its groups (parsing is the dear part of a list's row).
+    const parsed = withCountry(digits);
+    if (!parsed) return `+${digits}`;
     try {
-      const parsed = parsePhoneNumberFromString(`+${digits}`);
-      if (!parsed) throw new Error('unformattable');
       const pieces = parsed
         .formatInternational()
         .split(' ')
@@ -53,7 +57,8 @@ export class LibphonenumberUtil {
       for (const p of pieces.slice(2)) out += `-${p}`;
       return out;
     } catch {
-      return `+${found.callingCode} ${digits.slice(found.callingCode.length)}`;
+      const callingCode = String(parsed.countryCallingCode);
+      return `+${callingCode} ${digits.slice(callingCode.length)}`;
     }
   }
 

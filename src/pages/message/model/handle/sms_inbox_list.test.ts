@@ -51,6 +51,26 @@ describe('the SMS inbox list', () => {
     expect(writes).toBe(1);
   });
 
+  it('append: a page goes below the listed conversations, each once, those listed keeping their listed form; the unread count takes in both', () => {
+    const list = new SmsInboxList();
+    list.append([conv('a', 9, '0', 'listed'), conv('b', 8)]);
+    const before = list.readable.get();
+    const added = list.append([conv('a', 9, '1', 'again'), conv('c', 7, '0'), conv('d', 6), conv('c', 7, '1', 'twice')]);
+    expect(added.map((c) => c.detailId)).toEqual(['c', 'd']);
+    expect(ids(list)).toEqual(['a:listed:0', 'b::1', 'c::0', 'd::1']);
+    expect(list.unread).toBe(2);
+    expect(Object.isFrozen(list.conversations)).toBe(true);
+    expect(list.conversations.every((c) => Object.isFrozen(c))).toBe(true);
+    // The older snapshot is as it was.
+    expect(before.conversations.map((c) => c.detailId)).toEqual(['a', 'b']);
+    expect(before.unread).toBe(1);
+    // A page of conversations listed already writes nothing.
+    let writes = 0;
+    subs.push(list.readable.subscribe(() => writes++));
+    expect(list.append([conv('b', 8), conv('d', 6)])).toEqual([]);
+    expect(writes).toBe(0);
+  });
+
   it('the tab bar’s published count changes only when the unread count changes', async () => {
     const list = new SmsInboxList();
     let told = 0;

@@ -24,9 +24,22 @@ export function draftOf(c: ListedConversation): ATSMSSessionEntity {
   return Object.assign(new ATSMSSessionEntity(), c);
 }
 
-function snapshotOf(conversations: readonly ListedConversation[], left: number): SmsInboxSnapshot {
-  for (const c of conversations) Object.freeze(c);
-  return { conversations: Object.freeze([...conversations]), left, unread: conversations.filter((c) => c.look === '0').length };
+const isUnread = (c: ListedConversation) => c.look === '0';
+
+/** Freezes the conversations (those new to the list) and answers how many of them are unread, in one pass. */
+function freezeCounting(conversations: readonly ListedConversation[]): number {
+  let unread = 0;
+  for (const c of conversations) {
+    Object.freeze(c);
+    if (isUnread(c)) unread++;
+  }
+  return unread;
+}
+
+/** A snapshot of a list made for it (no one else holds the array, so it is frozen as it is, not copied). */
+function snapshotOf(conversations: ListedConversation[], left: number): SmsInboxSnapshot {
+  const unread = freezeCounting(conversations);
+  return { conversations: Object.freeze(conversations), left, unread };
 }
 
 /**
@@ -107,15 +120,23 @@ export class SmsInboxList {
    * it added (those the list did not hold).
    */
   append(rows: readonly ATSMSSessionEntity[]): ATSMSSessionEntity[] {
-    const seen = new Set(this.conversations.map(keyOf));
+    const listed = this.conversations;
+    const seen = new Set<string>();
+    for (const c of listed) seen.add(keyOf(c));
     const added: ATSMSSessionEntity[] = [];
+    const next: ListedConversation[] = [...listed];
     for (const r of rows) {
-      const k = keyOf(r);
-      if (seen.has(k)) continue;
-      seen.add(k);
+      // One look-up a row: a key already seen leaves the set as large as it was.
+      const size = seen.size;
+      seen.add(keyOf(r));
+      if (seen.size === size) continue;
       added.push(r);
+      next.push(r);
     }
-    if (added.length > 0) this.write([...this.conversations, ...added], false);
+    if (added.length === 0) return added;
+    // The listed conversations are frozen and counted already: only the page's own are walked.
+    const unread = this.unread + freezeCounting(added);
+    this.store.set({ conversations: Object.freeze(next), left: this.left, unread });
     return added;
   }
 
@@ -171,7 +192,8 @@ export class SmsInboxList {
     this.store.set(snapshotOf([], -1));
   }
 
+  /** Lists a copy of `list`, sorted when asked. */
   private write(list: readonly ListedConversation[], sort: boolean): void {
-    this.store.set(snapshotOf(sort ? newestFirst(list) : list, this.left));
+    this.store.set(snapshotOf(sort ? newestFirst(list) : [...list], this.left));
   }
 }
