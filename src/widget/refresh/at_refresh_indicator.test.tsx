@@ -206,4 +206,54 @@ describe('indicator view', () => {
     await act(async () => void (await run(400)));
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
+
+  it('has the browser wait for it at a touch move only while the list is at its top, where a pull starts', async () => {
+    // The touch move listeners held that are not passive: the browser waits for the page at each move over them.
+    const blocking = new Set<unknown>();
+    const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+    const adds = vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, fn, opts) {
+      if (type === 'touchmove' && !(typeof opts === 'object' && opts.passive)) blocking.add(fn);
+      add.call(this, type, fn, opts);
+    });
+    const removes = vi.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (this: EventTarget, type, fn, opts) {
+      if (type === 'touchmove') blocking.delete(fn);
+      remove.call(this, type, fn, opts);
+    });
+    try {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      render(
+        <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff">
+          <div data-testid="list">rows</div>
+        </ATRefreshIndicator>,
+      );
+      const list = screen.getByTestId('list');
+      const scrollTo = (top: number) => {
+        Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
+        fireEvent.scroll(list);
+      };
+      const held = [blocking.size];
+      scrollTo(300);
+      held.push(blocking.size);
+      scrollTo(120);
+      held.push(blocking.size);
+      scrollTo(0);
+      held.push(blocking.size);
+      expect(held).toEqual([1, 0, 0, 1]);
+      // Back at the top, a pull is kept from the browser again and refreshes.
+      fireEvent.pointerDown(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+      const kept: boolean[] = [];
+      for (let y = 120; y <= 400; y += 20) {
+        fireEvent.pointerMove(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: y });
+        kept.push(!fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: y }] }));
+      }
+      fireEvent.pointerUp(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 400 });
+      await act(async () => void (await run(400)));
+      expect(kept.every(Boolean)).toBe(true);
+      expect(onRefresh).toHaveBeenCalledOnce();
+    } finally {
+      adds.mockRestore();
+      removes.mockRestore();
+    }
+  });
 });
