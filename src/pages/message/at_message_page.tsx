@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { ATScreenTool } from '../../util/screen/at_screen';
@@ -79,6 +79,8 @@ const InboxSlot = memo(function InboxSlot({
 });
 
 const ROW_PADDING = `0 ${du(40)} ${du(30)}`;
+/** A row's height before one is drawn, in pixels. */
+const ROW_ESTIMATE = 92;
 const CARD_STYLE = { borderRadius: du(60) };
 
 /**
@@ -102,10 +104,23 @@ function InboxRows({
   showAlias: string;
 }) {
   const drawn = useFirstFrameDrawn();
+  // Every row has the same layout: the rows not yet drawn are placed at the height the first row drawn measured,
+  // so that a row coming in as the list scrolls is where it belongs at once, with no list laid out again for it
+  // (nor, above the screen, the scroll moved to make up for it).
+  const rowHeight = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 92,
+    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (rowHeight.current === null && size > 0) {
+        rowHeight.current = size;
+        // The rows placed at the first guess are placed again, those measured keeping their sizes.
+        queueMicrotask(() => instance.measure({ keepMeasured: true }));
+      }
+      return size;
+    },
     // The rows below the screen are built after the first frame.
     overscan: drawn ? 6 : 0,
     scrollMargin: headerHeight,
