@@ -19,7 +19,7 @@ import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
 import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
-import { useRowSlots } from './row_slots';
+import { useRowSlots, useScrollDrawnRange } from './row_slots';
 
 /** Runs `work` in a task after the next frame is drawn. */
 function afterNextFrame(work: () => void): void {
@@ -108,7 +108,12 @@ function InboxRows({
   // so that a row coming in as the list scrolls is where it belongs at once, with no list laid out again for it
   // (nor, above the screen, the scroll moved to make up for it).
   const rowHeight = useRef<number | null>(null);
+  // A scroll's frame draws no row while the rows drawn still cover the screen; those coming in ahead of it are
+  // drawn in a task after the frame.
+  const list = useRef<{ isScrolling: boolean } | null>(null);
+  const rangeExtractor = useScrollDrawnRange(() => list.current?.isScrolling ?? false);
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
@@ -127,6 +132,7 @@ function InboxRows({
     // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
     initialRect: ATScreenTool.screenSize,
   });
+  list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => String(rows[v.index].detailId)));
   return (
