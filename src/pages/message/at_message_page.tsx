@@ -87,9 +87,9 @@ const CARD_STYLE = { borderRadius: du(60) };
  * The rows of the inbox, drawn virtually in the tab's scrolling box below its header. A component of its own: a
  * scroll draws the rows again, not the header, the tab bar and the refresh indicator around them. The rows are
  * drawn in slots that are kept from one scroll to the next: only the slots whose row or place changed are drawn
- * again.
+ * again. Nor does a change of the tab around them (its footer, its status) draw them again.
  */
-function InboxRows({
+const InboxRows = memo(function InboxRows({
   rows,
   scroller,
   headerHeight,
@@ -152,7 +152,7 @@ function InboxRows({
       ))}
     </div>
   );
-}
+});
 
 /** The Messages tab: the SMS conversations of the inbox, newest first, with search, filters, refresh and paging. */
 export function ATMessagePage() {
