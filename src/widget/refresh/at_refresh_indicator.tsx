@@ -116,9 +116,6 @@ export function ATRefreshIndicator({
   };
   // A touch pull: the browser would take the vertical pan as a scroll and cancel the pointer, so while a pull
   // runs at the top edge the moves that pull the spinner (down, or back up while it is out) are kept from it.
-  // A listener that may keep moves from the browser has the browser wait for the page at every move of a touch
-  // that starts over it, so it is held only while the list is at its top, where a pull can start: a finger that
-  // scrolls the list further down is never held up by the page.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -133,21 +130,10 @@ export function ATRefreshIndicator({
       if (!drag.current || !e.cancelable || y === undefined || prev === null) return;
       if (y > prev || (machine.dragOffset ?? 0) > 0) e.preventDefault();
     };
-    let held = false;
-    const follow = () => {
-      const top = (el.firstElementChild?.scrollTop ?? 0) <= 0;
-      if (top === held) return;
-      held = top;
-      if (top) el.addEventListener('touchmove', onTouchMove, { passive: false });
-      else el.removeEventListener('touchmove', onTouchMove);
-    };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Scroll events do not bubble: the list's reach the box on their way down.
-    el.addEventListener('scroll', follow, { passive: true, capture: true });
-    follow();
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('scroll', follow, { capture: true });
       el.removeEventListener('touchmove', onTouchMove);
     };
   }, [machine]);
