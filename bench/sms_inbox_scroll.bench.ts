@@ -49,7 +49,8 @@ type Win = Window & {
     armed: boolean;
     longTasks: number[];
     interactions: Map<number, number>;
-    scrolls: { kind: Kind; ms: number; phase: string }[];
+    scrolls: { kind: Kind; ms: number; phase: string; at: number; handled: number; frame: number }[];
+    frames: { start: number; ms: number; render: number; style: number; scripts: string[] }[];
     phase: string;
     tapAt?: number;
     drawnAt?: number;
@@ -63,7 +64,17 @@ type Win = Window & {
  */
 const WATCH = `(() => {
   const w = window;
-  w.__perf = { armed: false, longTasks: [], interactions: new Map(), scrolls: [], phase: '' };
+  w.__perf = { armed: false, longTasks: [], interactions: new Map(), scrolls: [], frames: [], phase: '' };
+  // The frames over 50 ms and what ran in them (printed with CORVANE_BENCH_VERBOSE beside the worst scroll events).
+  try {
+    new PerformanceObserver((list) => {
+      if (!w.__perf.armed) return;
+      for (const e of list.getEntries()) w.__perf.frames.push({ start: e.startTime, ms: e.duration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((x) => x.invoker + ' ' + (x.sourceFunctionName || '') + ' ' + String(x.sourceURL).split('/').pop() + ':' + x.sourceCharPosition + ' ' + Math.round(x.duration) + 'ms (forced ' + Math.round(x.forcedStyleAndLayoutDuration) + ')') });
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch (e) {
+    console.warn('no long-animation-frame entries:', e);
+  }
   new PerformanceObserver((list) => {
     if (!w.__perf.armed) return;
     for (const e of list.getEntries()) w.__perf.longTasks.push(e.duration);
@@ -80,9 +91,11 @@ const WATCH = `(() => {
   const paintAfter = (kind, stamp) => {
     if (!w.__perf.armed) return;
     const phase = w.__perf.phase;
+    const handled = performance.now() - stamp;
     requestAnimationFrame(() => {
+      const frame = performance.now() - stamp;
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => w.__perf.scrolls.push({ kind, ms: performance.now() - stamp, phase });
+      ch.port1.onmessage = () => w.__perf.scrolls.push({ kind, ms: performance.now() - stamp, phase, at: stamp, handled, frame });
       ch.port2.postMessage(0);
     });
   };
@@ -251,7 +264,13 @@ try {
     const perf = await page.evaluate(() => {
       const p = (window as Win).__perf!;
       p.armed = false;
-      return { longTasks: p.longTasks, taps: [...p.interactions.values()], scrolls: p.scrolls, tapToDrawn: (p.drawnAt ?? NaN) - (p.tapAt ?? NaN) };
+      return {
+        longTasks: p.longTasks,
+        taps: [...p.interactions.values()],
+        scrolls: p.scrolls,
+        frames: p.frames,
+        tapToDrawn: (p.drawnAt ?? NaN) - (p.tapAt ?? NaN),
+      };
     });
     loads.push(loadNote());
     const of = (k: Kind) => perf.scrolls.filter((s) => s.kind === k).map((s) => s.ms);
@@ -266,6 +285,28 @@ try {
     for (const name of new Set(perf.scrolls.map((x) => x.phase))) {
       const worstOf = Math.max(...perf.scrolls.filter((x) => x.phase === name).map((x) => x.ms));
       worstByPhase.set(name, [...(worstByPhase.get(name) ?? []), worstOf]);
+    }
+    if (process.env.CORVANE_BENCH_VERBOSE) {
+      // The worst scroll events of each part and the long frames around them.
+      for (const name of new Set(perf.scrolls.map((x) => x.phase))) {
+        const ofPhase = perf.scrolls.filter((x) => x.phase === name);
+        const med = (f: (x: (typeof ofPhase)[number]) => number) => {
+          const xs = ofPhase.map(f).sort((a, b) => a - b);
+          return xs[xs.length >> 1].toFixed(0);
+        };
+        console.log(`    ${name}: median ${med((x) => x.ms)} ms (handled at ${med((x) => x.handled)}, its frame at ${med((x) => x.frame)})`);
+        const worstOnes = ofPhase.sort((a, b) => b.ms - a.ms).slice(0, 4);
+        for (const s of worstOnes) {
+          console.log(
+            `    ${name} ${s.kind} at ${s.at.toFixed(0)}: ${s.ms.toFixed(0)} ms (handled at ${s.handled.toFixed(0)}, its frame at ${s.frame.toFixed(0)})`,
+          );
+          for (const f of perf.frames.filter((x) => x.start < s.at + s.ms && x.start + x.ms > s.at - 50)) {
+            console.log(
+              `      frame at ${f.start.toFixed(0)} ${f.ms.toFixed(0)} ms (render ${f.render.toFixed(0)}, style+layout ${f.style.toFixed(0)}): ${f.scripts.join(' | ')}`,
+            );
+          }
+        }
+      }
     }
     if (of('touch').length === 0) faults.push(`run ${r + 1}: no finger move measured`);
     if (perf.taps.length < 2) faults.push(`run ${r + 1}: ${perf.taps.length} taps measured`);

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { ATScreenTool } from '../../util/screen/at_screen';
@@ -19,7 +19,7 @@ import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
 import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
-import { useRowSlots } from './row_slots';
+import { useRowSlots, useScrollDrawnRange } from './row_slots';
 
 /** Runs `work` in a task after the next frame is drawn. */
 function afterNextFrame(work: () => void): void {
@@ -79,13 +79,15 @@ const InboxSlot = memo(function InboxSlot({
 });
 
 const ROW_PADDING = `0 ${du(40)} ${du(30)}`;
+/** A row's height before one is drawn, in pixels. */
+const ROW_ESTIMATE = 92;
 const CARD_STYLE = { borderRadius: du(60) };
 
 /**
  * The rows of the inbox, drawn virtually in the tab's scrolling box below its header. A component of its own: a
  * scroll draws the rows again, not the header, the tab bar and the refresh indicator around them. The rows are
  * drawn in slots that are kept from one scroll to the next: only the slots whose row or place changed are drawn
- * again. The tab drawn again around them (its footer, its refresh state) leaves them as they are.
+ * again. The tab drawn again around them (its footer, its status, its refresh state) leaves them as they are.
  */
 const InboxRows = memo(function InboxRows({
   rows,
@@ -103,16 +105,35 @@ const InboxRows = memo(function InboxRows({
 }) {
   // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
   const drawn = useFirstFrameDrawn(rows.length > 0);
+  // Every row has the same layout: the rows not yet drawn are placed at the height the first row drawn measured,
+  // so that a row coming in as the list scrolls is where it belongs at once, with no list laid out again for it
+  // (nor, above the screen, the scroll moved to make up for it).
+  const rowHeight = useRef<number | null>(null);
+  // A scroll's frame draws no row while the rows drawn still cover the screen; those coming in ahead of it are
+  // drawn in a task after the frame.
+  const list = useRef<{ isScrolling: boolean } | null>(null);
+  const rangeExtractor = useScrollDrawnRange(() => list.current?.isScrolling ?? false);
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 92,
+    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (rowHeight.current === null && size > 0) {
+        rowHeight.current = size;
+        // The rows placed at the first guess are placed again, those measured keeping their sizes.
+        queueMicrotask(() => instance.measure({ keepMeasured: true }));
+      }
+      return size;
+    },
     // The rows below the screen are built after the first frame.
     overscan: drawn ? 6 : 0,
     scrollMargin: headerHeight,
     // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
     initialRect: ATScreenTool.screenSize,
   });
+  list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => String(rows[v.index].detailId)));
   return (

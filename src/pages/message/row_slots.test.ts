@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, emptySlotTable } from './row_slots';
+import { assignSlots, emptySlotTable, spanToDraw, type RowSpan } from './row_slots';
 
 /** The keys of the rows from `from` to before `to`. */
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
@@ -51,5 +51,23 @@ describe('row slots of a virtual list', () => {
     const slots = assignSlots(table, ['a', 'a', 'b']);
     expect(new Set(slots).size).toBe(3);
     expect(assignSlots(table, ['a', 'b'])).toEqual([slots[0], slots[2]]);
+  });
+});
+
+describe('the rows drawn in the frame of a scroll', () => {
+  const span = (from: number, to: number): RowSpan => ({ from, to });
+  // The list draws rows 10 to 30 (the screen shows 16 to 24), 2,000 rows long.
+  const drawn = span(10, 30);
+  it.each<[string, RowSpan | null, RowSpan, number, boolean, RowSpan | null]>([
+    ['one row further down, the screen still covered: the rows drawn stay for the frame', drawn, span(17, 25), 2000, true, drawn],
+    ['one row further up: the same', drawn, span(15, 23), 2000, true, drawn],
+    ['the screen past the rows drawn: the rows wanted at once', drawn, span(24, 32), 2000, true, span(18, 38)],
+    ['the screen above them: the rows wanted at once', drawn, span(8, 16), 2000, true, span(2, 22)],
+    ['not scrolling (a page in, a filter, the end of a scroll): the rows wanted at once', drawn, span(17, 25), 2000, false, span(11, 31)],
+    ['fewer rows in the list than those drawn: the rows wanted at once', drawn, span(17, 25), 28, true, span(11, 27)],
+    ['nothing drawn yet: the rows wanted', null, span(0, 8), 2000, true, span(0, 14)],
+  ])('%s', (_, last, onScreen, count, scrolling, expected) => {
+    const wanted = span(Math.max(0, onScreen.from - 6), Math.min(count - 1, onScreen.to + 6));
+    expect(spanToDraw(last, wanted, onScreen, count, scrolling)).toEqual(expected);
   });
 });

@@ -3,7 +3,8 @@
 // with the new row's data instead of a new element being built and the old one thrown away. A slot is only taken
 // where the element need not be moved in front of rows that stay, which would have the rows that stay moved in
 // the page instead (a scroll up builds the rows that come in at the top; a scroll down and a jump reuse).
-import { useRef } from 'react';
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 /** The rows shown last: their keys and slots, in the order they were shown. */
 interface SlotTable {
@@ -61,4 +62,66 @@ export function useRowSlots(keys: readonly string[]): number[] {
   const table = useRef<SlotTable | null>(null);
   table.current ??= emptySlotTable();
   return assignSlots(table.current, keys);
+}
+
+/** The first and the last index of a run of rows. */
+export interface RowSpan {
+  from: number;
+  to: number;
+}
+
+/**
+ * The rows to draw in the frame of a scroll: the rows drawn last while they still hold every row on the screen
+ * (the rows that came in ahead of it are drawn in a task after the frame, so that the scroll is painted without
+ * waiting for them), else the rows wanted now (`wanted`: those on the screen and ahead of it). A list that is not
+ * scrolling, or that holds fewer rows than those drawn, draws what it wants at once.
+ */
+export function spanToDraw(last: RowSpan | null, wanted: RowSpan | null, onScreen: RowSpan | null, count: number, scrolling: boolean): RowSpan | null {
+  if (!scrolling || !last || !wanted || !onScreen) return wanted;
+  if (last.from === wanted.from && last.to === wanted.to) return wanted;
+  if (last.to >= count || last.from > onScreen.from || last.to < onScreen.to) return wanted;
+  return last;
+}
+
+/**
+ * A virtual list's choice of the rows it draws (its range extractor), held back while it scrolls as `spanToDraw`
+ * says, with the rows wanted drawn in a task after the frame. `scrolling` tells whether the list scrolls now.
+ */
+export function useScrollDrawnRange(scrolling: () => boolean): (range: Range) => number[] {
+  const last = useRef<RowSpan | null>(null);
+  const behind = useRef(false);
+  const pending = useRef<(() => void) | null>(null);
+  const [generation, catchUp] = useReducer((n: number) => n + 1, 0);
+  const extract = useMemo(() => {
+    // A new choice (after the first) is made to catch up: it draws what is wanted once.
+    let atOnce = generation > 0;
+    return (range: Range): number[] => {
+      const wanted = defaultRangeExtractor(range);
+      const want = wanted.length > 0 ? { from: wanted[0], to: wanted[wanted.length - 1] } : null;
+      const span = atOnce ? want : spanToDraw(last.current, want, { from: range.startIndex, to: range.endIndex }, range.count, scrolling());
+      atOnce = false;
+      last.current = span;
+      behind.current = span !== want;
+      if (span === want || !span) return wanted;
+      return Array.from({ length: span.to - span.from + 1 }, (_, i) => span.from + i);
+    };
+    // `scrolling` is read when called: a new one need not make a new choice.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [generation]);
+  useLayoutEffect(() => {
+    if (!behind.current || pending.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        pending.current = null;
+        catchUp();
+      }, 0);
+    });
+    pending.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
+  useEffect(() => () => pending.current?.(), []);
+  return extract;
 }
