@@ -44,33 +44,37 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
         body={
           <div className="at-sms-room-body">
             <SmsRoomList room={room} field={field} onOtherAvatarTap={jumpContactDetail} />
-            <ATInput
-              draft={session.draft}
-              inputRef={field}
-              isGroup={false}
-              isSmsRoom
-              onFocusChange={(focused) => {
-                if (!focused) return;
-                void (async () => {
-                  await leaveSearch();
-                  scroll.scrollNewest();
-                })();
-              }}
-              onPanelOpen={async () => {
-                if (await leaveSearch()) scroll.scrollNewest();
-              }}
-              sendImages={(list, needUpload) => {
-                void (async () => {
-                  for (const pic of list) await sendThrough(pic, true, needUpload);
-                })();
-              }}
-              sendText={(t) => void sendThrough(t, false, true)}
-              saveDraft={(t) => void ATMessageMgr.shared.smsHandler.setDraft(session, t)}
-              isSMSModel
-              smsTodaySent={daily.sendSmsCount}
-              smsTodayRemain={smsRemainOf(daily)}
-              smsRegistrationNotice={<SmsRegistrationNotice outboundNumberInfo={numberInfo} />}
-            />
+            {/* Built in the task after the page's first frame, as the list takes hold of its box: the page slides in
+                from the side, so that frame, drawn with the messages, shows none of it yet. */}
+            {scroll.attached && (
+              <ATInput
+                draft={session.draft}
+                inputRef={field}
+                isGroup={false}
+                isSmsRoom
+                onFocusChange={(focused) => {
+                  if (!focused) return;
+                  void (async () => {
+                    await leaveSearch();
+                    scroll.scrollNewest();
+                  })();
+                }}
+                onPanelOpen={async () => {
+                  if (await leaveSearch()) scroll.scrollNewest();
+                }}
+                sendImages={(list, needUpload) => {
+                  void (async () => {
+                    for (const pic of list) await sendThrough(pic, true, needUpload);
+                  })();
+                }}
+                sendText={(t) => void sendThrough(t, false, true)}
+                saveDraft={(t) => void ATMessageMgr.shared.smsHandler.setDraft(session, t)}
+                isSMSModel
+                smsTodaySent={daily.sendSmsCount}
+                smsTodayRemain={smsRemainOf(daily)}
+                smsRegistrationNotice={<SmsRegistrationNotice outboundNumberInfo={numberInfo} />}
+              />
+            )}
           </div>
         }
       />
