@@ -35,7 +35,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   const [first] = useState(() => model.rows.get());
   const [rows, setRows] = useState<readonly ATChatData[]>(first.rows);
   const [daily, setDaily] = useState<SmsDaily>({ sendSmsCount: 0, smsLimit: 298 });
-  const [showLoading, setShowLoading] = useState(false);
+  const [showLoading, setShowLoading] = useState(() => model.loadingAnnounced);
   const searchMsgId = useRef<string | null>(id);
   const isSearching = useRef(false);
   const loadingSearch = useRef(false);
@@ -106,8 +106,10 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
       setRows(next);
     };
     const stop = model.rows.subscribe(take);
-    // Rows shown between the first drawing and now (the opening began before the page) are taken as well.
+    // Rows shown between the first drawing and now (the opening began before the page) are taken as well, and so is
+    // a load from the service announced meanwhile.
     if (model.rows.get() !== first) take();
+    if (model.loadingAnnounced) setShowLoading(true);
     return stop;
     // The page's model and its scroll keeper live as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

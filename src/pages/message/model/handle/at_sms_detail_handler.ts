@@ -75,6 +75,8 @@ export class ATSMSDetailHandler {
   readonly queueName: string;
   lmStatus: ATSMSRoomLMEntity | null = null;
   isSearch = false;
+  /** Whether a load from the service was announced (`ATLoadingEvent`), maybe before the page heard it. */
+  loadingAnnounced = false;
   private opening: Promise<boolean> | null = null;
   /** Closed (`stopAll`): its tasks that the queue dropped are not queued again. */
   private stopped = false;
@@ -355,6 +357,7 @@ export class ATSMSDetailHandler {
       const oldest = plainText(stored[stored.length - 1].msgId);
       this.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
     }
+    this.loadingAnnounced = true;
     ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
     if (isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
       // No server conversation to page: the stored messages are all there is. They are drawn first and the paging
