@@ -62,11 +62,14 @@ export function SmsRoomList({
           {n > 0 && !scroll.attached && (
             // Drawn with the page, before the list takes hold of its box: the newest rows, where the list shows them.
             <div className="at-sms-room-list-first">
-              {rows.slice(0, FIRST_ROWS).map((row, index) => (
-                <div key={row.id || index} className="at-sms-room-row at-sms-room-row-first">
-                  {cellOf(row, index)}
-                </div>
-              ))}
+              {rows
+                .slice(0, FIRST_ROWS)
+                .map((row, index) => (
+                  <div key={row.id || index} className="at-sms-room-row at-sms-room-row-first">
+                    {cellOf(row, index)}
+                  </div>
+                ))
+                .reverse()}
             </div>
           )}
           {n > 0 && scroll.attached && (
