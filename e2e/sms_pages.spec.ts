@@ -482,3 +482,58 @@ test('a tall picture sent in an SMS conversation ends whole above the composer, 
   await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('tall-picture-sent.png') });
 });
+
+test('a tapped conversation is drawn with its newest messages where they then stay, a long one at its end and a short one from the top', async ({
+  page,
+  service,
+  request,
+}) => {
+  const userId = await signIn(page);
+  await waitForSocket(request, service.url, userId);
+  const long = '+14155550181';
+  const short = '+14155550182';
+  for (let i = 1; i <= 14; i++) {
+    const text = i % 3 === 0 ? `${i}. A longer question, about the flat on the third floor, its rooms and when it may be seen` : `${i}. Short`;
+    expect((await inject(request, service.url, OFFICE, long, text)).ok()).toBe(true);
+  }
+  for (let i = 1; i <= 2; i++) expect((await inject(request, service.url, OFFICE, short, `${i}. Hello`)).ok()).toBe(true);
+  await openMessages(page);
+  for (const [number, shown] of [
+    ['+1 415-555-0182', '2. Hello'],
+    ['+1 415-555-0181', '14. Short'],
+    ['+1 415-555-0182', '2. Hello'],
+  ] as const) {
+    // Where each message is, in the list's box, on the first frame that shows the conversation's messages.
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstRows?: [string, number][] | null };
+      w.__firstRows = null;
+      const look = () => {
+        const list = document.querySelector('[data-route="/message/sms/room"] [data-testid=sms-room-list]');
+        const cells = list ? [...list.querySelectorAll('[data-testid=sms-cell]')] : [];
+        if (!list || cells.length === 0) return void requestAnimationFrame(look);
+        const box = list.getBoundingClientRect();
+        w.__firstRows = cells
+          .map((c): [string, number] => [c.textContent ?? '', Math.round(c.getBoundingClientRect().top - box.top)])
+          .filter(([, top]) => top > -40 && top < box.height);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByTestId('sms-row').filter({ hasText: number }).click();
+    const room = page.locator('[data-route="/message/sms/room"]');
+    await expect(room.getByTestId('sms-cell').filter({ hasText: shown })).toBeVisible();
+    await atRest(page);
+    const first = await page.evaluate(() => (window as unknown as { __firstRows: [string, number][] }).__firstRows);
+    const now = await room.getByTestId('sms-room-list').evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll('[data-testid=sms-cell]')].map((c): [string, number] => [
+        c.textContent ?? '',
+        Math.round(c.getBoundingClientRect().top - box.top),
+      ]);
+    });
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.some(([text]) => text.includes(shown))).toBe(true);
+    for (const [text, top] of first) expect(now, text).toContainEqual([text, top]);
+    await page.goBack();
+    await expect(page.getByTestId('message-page')).toBeVisible();
+  }
+});

@@ -15,6 +15,7 @@ import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATMessagePageModel, shownConversations, type InboxFilter } from './model/at_message_page_model';
 import type { ListedConversation } from './model/handle/sms_inbox_list';
+import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
@@ -196,7 +197,8 @@ export function ATMessagePage() {
   };
   // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
   // The conversation's page is built in a task of its own after the frame of the tap, so that the tap is painted
-  // without waiting for a whole page to be drawn and laid out; a second tap meanwhile opens nothing more.
+  // without waiting for a whole page to be drawn and laid out; its stored rows are read meanwhile, so that the page
+  // is drawn with them. A second tap meanwhile opens nothing more.
   const opening = useRef(false);
   const open = useCallback(
     (index: number) => {
@@ -204,9 +206,12 @@ export function ATMessagePage() {
       const session = model.filtered[index];
       if (!session || opening.current) return;
       opening.current = true;
+      const rowsRead = ATSMSDetailHandler.prepare(session);
       afterNextFrame(() => {
-        opening.current = false;
-        void openRoute('/message/sms/room', { session });
+        void rowsRead.then(() => {
+          opening.current = false;
+          void openRoute('/message/sms/room', { session });
+        });
       });
     },
     [model],

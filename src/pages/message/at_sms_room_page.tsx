@@ -15,6 +15,18 @@ import { SmsRoomAppBar } from './sms_room_app_bar';
 import { SmsRoomList } from './sms_room_list';
 import './view/sms_room.css';
 
+/** The composer's height when it was last drawn: its place on the first frame of the next conversation. */
+let composerHeight = 0;
+const heightKeeper =
+  typeof ResizeObserver === 'function'
+    ? new ResizeObserver((entries) => entries.forEach((e) => (composerHeight = (e.target as HTMLElement).offsetHeight)))
+    : null;
+const keepComposerHeight = (el: HTMLDivElement | null) => {
+  if (!el || !heightKeeper) return;
+  heightKeeper.observe(el);
+  return () => heightKeeper.unobserve(el);
+};
+
 /** One SMS conversation: its messages, newest at the bottom, and the composer. */
 export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEntity; id?: string | null }) {
   const room = useSmsRoom(session, id);
@@ -44,33 +56,40 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
         body={
           <div className="at-sms-room-body">
             <SmsRoomList room={room} field={field} onOtherAvatarTap={jumpContactDetail} />
-            <ATInput
-              draft={session.draft}
-              inputRef={field}
-              isGroup={false}
-              isSmsRoom
-              onFocusChange={(focused) => {
-                if (!focused) return;
-                void (async () => {
-                  await leaveSearch();
-                  scroll.scrollNewest();
-                })();
-              }}
-              onPanelOpen={async () => {
-                if (await leaveSearch()) scroll.scrollNewest();
-              }}
-              sendImages={(list, needUpload) => {
-                void (async () => {
-                  for (const pic of list) await sendThrough(pic, true, needUpload);
-                })();
-              }}
-              sendText={(t) => void sendThrough(t, false, true)}
-              saveDraft={(t) => void ATMessageMgr.shared.smsHandler.setDraft(session, t)}
-              isSMSModel
-              smsTodaySent={daily.sendSmsCount}
-              smsTodayRemain={smsRemainOf(daily)}
-              smsRegistrationNotice={<SmsRegistrationNotice outboundNumberInfo={numberInfo} />}
-            />
+            {/* Built in the task after the page's first frame, as the list takes hold of its box: the page slides in
+                from the side, so that frame, drawn with the messages, shows none of it yet. Its place is kept at the
+                height it last had, so that the messages are drawn where they stay. */}
+            <div className="at-sms-room-composer" ref={keepComposerHeight} style={scroll.attached ? undefined : { height: composerHeight }}>
+              {scroll.attached && (
+                <ATInput
+                  draft={session.draft}
+                  inputRef={field}
+                  isGroup={false}
+                  isSmsRoom
+                  onFocusChange={(focused) => {
+                    if (!focused) return;
+                    void (async () => {
+                      await leaveSearch();
+                      scroll.scrollNewest();
+                    })();
+                  }}
+                  onPanelOpen={async () => {
+                    if (await leaveSearch()) scroll.scrollNewest();
+                  }}
+                  sendImages={(list, needUpload) => {
+                    void (async () => {
+                      for (const pic of list) await sendThrough(pic, true, needUpload);
+                    })();
+                  }}
+                  sendText={(t) => void sendThrough(t, false, true)}
+                  saveDraft={(t) => void ATMessageMgr.shared.smsHandler.setDraft(session, t)}
+                  isSMSModel
+                  smsTodaySent={daily.sendSmsCount}
+                  smsTodayRemain={smsRemainOf(daily)}
+                  smsRegistrationNotice={<SmsRegistrationNotice outboundNumberInfo={numberInfo} />}
+                />
+              )}
+            </div>
           </div>
         }
       />

@@ -19,6 +19,9 @@ import { useSmsRoomScroll } from './use_sms_room_scroll';
 /** The key of the conversation this page writes for the pages opened from it. */
 export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
 
+/** How many of my messages are still on their way. */
+const waitingOf = (rows: readonly ATChatData[]) => rows.filter((r) => r.isMine && ['1', '0', '-1'].includes(r.messageState ?? '')).length;
+
 /**
  * The state of an SMS conversation page: the conversation's model and rows (opened at the newest, or at the message
  * a search found), the day's sent and remaining counts, the voice player, and what the rows' menus and the composer do.
@@ -27,10 +30,12 @@ export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
  */
 export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   const { router } = useRoute();
-  const [model] = useState(() => new ATSMSDetailHandler(session));
-  const [rows, setRows] = useState<readonly ATChatData[]>([]);
+  // Opened from an inbox row, the model comes with its opening under way and often its rows in (see `prepare`).
+  const [model] = useState(() => ATSMSDetailHandler.forPage(session));
+  const [first] = useState(() => model.rows.get());
+  const [rows, setRows] = useState<readonly ATChatData[]>(first.rows);
   const [daily, setDaily] = useState<SmsDaily>({ sendSmsCount: 0, smsLimit: 298 });
-  const [showLoading, setShowLoading] = useState(false);
+  const [showLoading, setShowLoading] = useState(() => model.loadingAnnounced);
   const searchMsgId = useRef<string | null>(id);
   const isSearching = useRef(false);
   const loadingSearch = useRef(false);
@@ -43,7 +48,7 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
       if (r.ok && shown.current) setDaily(r.data);
     });
   // My messages still on their way; when one of them settles, the day's count is read again.
-  const unsettled = useRef(0);
+  const unsettled = useRef(waitingOf(first.rows));
 
   useEffect(() => {
     shown.current = true;
@@ -85,26 +90,30 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   // The alias setting changed elsewhere: the names shown follow.
   useSnapshot(ATUserModel.showNickName);
   // Each snapshot of the conversation's rows; the scroll position is read before they are drawn.
-  useEffect(
-    () =>
-      model.rows.subscribe(() => {
-        const { rows: next, isBottom } = model.rows.get();
-        const waiting = next.filter((r) => r.isMine && ['1', '0', '-1'].includes(r.messageState ?? '')).length;
-        if (waiting < unsettled.current) readDaily();
-        unsettled.current = waiting;
-        const want = searchMsgId.current;
-        if (!isEmptyValue(want)) {
-          const at = next.findIndex((r) => r.id === want);
-          if (at >= 0) scroll.jumpTo.current = at;
-        }
-        searchMsgId.current = null;
-        scroll.beforeRows(isBottom);
-        setRows(next);
-      }),
+  useEffect(() => {
+    const take = () => {
+      const { rows: next, isBottom } = model.rows.get();
+      const waiting = waitingOf(next);
+      if (waiting < unsettled.current) readDaily();
+      unsettled.current = waiting;
+      const want = searchMsgId.current;
+      if (!isEmptyValue(want)) {
+        const at = next.findIndex((r) => r.id === want);
+        if (at >= 0) scroll.jumpTo.current = at;
+      }
+      searchMsgId.current = null;
+      scroll.beforeRows(isBottom);
+      setRows(next);
+    };
+    const stop = model.rows.subscribe(take);
+    // Rows shown between the first drawing and now (the opening began before the page) are taken as well, and so is
+    // a load from the service announced meanwhile.
+    if (model.rows.get() !== first) take();
+    if (model.loadingAnnounced) setShowLoading(true);
+    return stop;
     // The page's model and its scroll keeper live as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model],
-  );
+  }, [model]);
 
   // Every drawing leaves the conversation for the pages opened from here.
   useEffect(() => {

@@ -118,6 +118,8 @@ export function useSmsRoomScroll(
   return {
     scroller,
     virtual,
+    /** Whether the list has taken hold of its box (before, its newest rows are drawn at its end without it). */
+    attached,
     jumpTo,
     beforeRows,
     onScroll,

@@ -154,6 +154,37 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it("an opening started at the tap on its row is the page's, and the close of another conversation meanwhile does not drop it", async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('50', 1_000_000)]);
+    // Another conversation's task holds the shared queue while this one's opening waits behind it.
+    const held = deferred();
+    const other = new ATSMSDetailHandler(conversation(null));
+    const busy = ATQueue.get(`smsroom_${UID}`).addTask(() => held.promise);
+    const rowsRead = ATSMSDetailHandler.prepare(conversation(null));
+    const room = ATSMSDetailHandler.forPage(conversation(null));
+    // Taken once: a page opened again gets a model of its own.
+    const again = ATSMSDetailHandler.forPage(conversation(null));
+    expect(again).not.toBe(room);
+    await vi.waitFor(() => expect(ATQueue.get(`smsroom_${UID}`).length).toBe(2));
+    // The page is drawn and joins the opening; then the other page closes, and what waits on the queue is dropped.
+    const opened = room.initData();
+    other.stopAll();
+    held.resolve();
+    await busy;
+    await rowsRead;
+    await opened;
+    expect(room.isReady).toBe(true);
+    expect(
+      room.rows
+        .get()
+        .rows.filter((r) => r.kind !== 'time')
+        .map((r) => r.id),
+    ).toEqual(['50']);
+    room.stopAll();
+    again.stopAll();
+  });
+
   it.each([
     ['the opening ends', true],
     ['the page closes', false],

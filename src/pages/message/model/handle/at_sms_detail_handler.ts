@@ -34,6 +34,12 @@ function intOf(v: unknown): number {
 
 const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
 
+/** How long the tap on an inbox row waits for its conversation's stored rows before its page is built without them. */
+const PREPARED_WAIT_MS = 60;
+
+/** The conversation whose opening the tap on its inbox row started, until its page takes it. */
+let preparedRoom: ATSMSDetailHandler | null = null;
+
 /** The rows of a conversation, newest first, and whether the change that made them came at the newest end. */
 interface SmsRoomSnapshot {
   readonly rows: readonly ATChatData[];
@@ -69,7 +75,38 @@ export class ATSMSDetailHandler {
   readonly queueName: string;
   lmStatus: ATSMSRoomLMEntity | null = null;
   isSearch = false;
+  /** Whether a load from the service was announced (`ATLoadingEvent`), maybe before the page heard it. */
+  loadingAnnounced = false;
   private opening: Promise<boolean> | null = null;
+  /** Closed (`stopAll`): its tasks that the queue dropped are not queued again. */
+  private stopped = false;
+  private firstShown: (() => void) | null = null;
+  /** Settles at the first rows shown, or when the opening is done or given up. */
+  private readonly shownOrSettled = new Promise<void>((resolve) => (this.firstShown = resolve));
+
+  /**
+   * Starts opening a conversation at the tap on its inbox row, so that its stored rows are read while the tap is
+   * drawn: the page built for it then takes this model (`forPage`) with its rows in, instead of reading them after
+   * its first drawing. Settles once the rows are shown or the opening is done, or after a short while.
+   */
+  static prepare(conversation: ListedConversation): Promise<void> {
+    preparedRoom?.close();
+    const room = new ATSMSDetailHandler(conversation);
+    preparedRoom = room;
+    void room.initData();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PREPARED_WAIT_MS)));
+    return Promise.race([room.shownOrSettled, waited]).finally(() => clearTimeout(timer));
+  }
+
+  /** The model of a conversation's page: the one `prepare` started for it, or a new one. */
+  static forPage(conversation: ListedConversation): ATSMSDetailHandler {
+    const room = preparedRoom;
+    preparedRoom = null;
+    if (room && !room.stopped && room.detailId === plainText(conversation.detailId) && room.ownImUserId === ATUserModel.getIMUserId()) return room;
+    room?.close();
+    return new ATSMSDetailHandler(conversation);
+  }
 
   constructor(conversation: ListedConversation) {
     this.chatSession = draftOf(conversation);
@@ -100,9 +137,12 @@ export class ATSMSDetailHandler {
     }
   }
 
-  private run(work: () => Promise<void>): Promise<unknown> {
-    return this.queue()
+  /** Runs `work` on the room's queue; answers whether it ran (false: the queue dropped it first). */
+  private async run(work: () => Promise<void>): Promise<boolean> {
+    let ran = false;
+    await this.queue()
       .addTask(async () => {
+        ran = true;
         try {
           await work();
         } catch (e) {
@@ -110,6 +150,17 @@ export class ATSMSDetailHandler {
         }
       })
       .catch(queueFailureAs(null, 'SMS room task queue', 'SMS'));
+    return ran;
+  }
+
+  /**
+   * Runs the opening's `work` on the room's queue, again if the queue dropped it: the queue is shared by every
+   * conversation, and the page of another one that closes meanwhile drops what waits on it.
+   */
+  private async runOpening(work: () => Promise<void>): Promise<void> {
+    while (!(await this.run(work)) && !this.stopped) {
+      // queued again
+    }
   }
 
   private static userKey(base: string): string {
@@ -119,6 +170,7 @@ export class ATSMSDetailHandler {
   /** Shows the rows as they are now (`isBottom`: the change came at the newest end). */
   sendUIRefreshNoti({ isBottom = false }: { isBottom?: boolean } = {}): void {
     this.shown.set({ rows: Object.freeze([...this.smsChatData]), isBottom });
+    if (this.smsChatData.length > 0) this.firstShown?.();
   }
 
   /** A shown row is never changed in place: the rows list a changed copy. */
@@ -262,7 +314,10 @@ export class ATSMSDetailHandler {
     this.isSearch = false;
     if (this.isReady) return Promise.resolve(true);
     if (this.ownImUserId === '') return Promise.resolve(false);
-    this.opening ??= this.open().finally(() => (this.opening = null));
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+      this.firstShown?.();
+    });
     return this.opening;
   }
 
@@ -271,7 +326,7 @@ export class ATSMSDetailHandler {
     const lm = this.lmStatus;
     if (lm && (lm.localNoMore === '0' || lm.localNoMore === '1')) {
       // On the room's queue, as pushes are, and from no rows: a push taken meanwhile is not shown twice.
-      await this.run(async () => {
+      await this.runOpening(async () => {
         this.smsChatData = [];
         this.lastTimeRowTime = 0;
         if (lm.localCreateTime === '1') await this.getLocalSmsData();
@@ -288,7 +343,7 @@ export class ATSMSDetailHandler {
     }
     // After what the queue runs now (a push being taken): dropping it would start the first load beside it, and the
     // push would be drawn into the rows the load then builds again.
-    await this.run(() => this.firstLoad());
+    await this.runOpening(() => this.firstLoad());
     return true;
   }
 
@@ -302,6 +357,7 @@ export class ATSMSDetailHandler {
       const oldest = plainText(stored[stored.length - 1].msgId);
       this.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
     }
+    this.loadingAnnounced = true;
     ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
     if (isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
       // No server conversation to page: the stored messages are all there is. They are drawn first and the paging
@@ -722,7 +778,14 @@ export class ATSMSDetailHandler {
 
   stopAll(): void {
     this.queue().cancelTask();
+    this.close();
+  }
+
+  /** No longer hears the conversation's pushes; sends waiting for the opening give up. */
+  private close(): void {
+    this.stopped = true;
     this.roomEventSubscription.cancel();
     this.settleWaiters(false);
+    this.firstShown?.();
   }
 }
