@@ -2,7 +2,6 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { ATScreenTool } from '../../util/screen/at_screen';
-import { openRoute } from '../../navigator/at_navigator';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
@@ -15,17 +14,12 @@ import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATMessagePageModel, shownConversations, type InboxFilter } from './model/at_message_page_model';
 import type { ListedConversation } from './model/handle/sms_inbox_list';
-import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
 import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
 import { useRowSlots, useScrollDrawnRange } from './row_slots';
-
-/** Runs `work` in a task after the next frame is drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
+import { useOpenConversation } from './use_open_conversation';
 
 interface RowCallbacks {
   onTap: (index: number) => void;
@@ -196,26 +190,7 @@ export function ATMessagePage() {
     model.setFilter(f);
   };
   // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
-  // The conversation's page is built in a task of its own after the frame of the tap, so that the tap is painted
-  // without waiting for a whole page to be drawn and laid out; its stored rows are read meanwhile, so that the page
-  // is drawn with them. A second tap meanwhile opens nothing more.
-  const opening = useRef(false);
-  const open = useCallback(
-    (index: number) => {
-      closeSwipePanes(SMS_ROW_GROUP);
-      const session = model.filtered[index];
-      if (!session || opening.current) return;
-      opening.current = true;
-      const rowsRead = ATSMSDetailHandler.prepare(session);
-      afterNextFrame(() => {
-        void rowsRead.then(() => {
-          opening.current = false;
-          void openRoute('/message/sms/room', { session });
-        });
-      });
-    },
-    [model],
-  );
+  const open = useOpenConversation(model);
   const deleteRow = useCallback((i: number) => void model.deleteAt(i), [model]);
   const readRow = useCallback((i: number) => void model.markRead(i), [model]);
 
