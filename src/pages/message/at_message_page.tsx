@@ -100,9 +100,10 @@ const InboxRows = memo(function InboxRows({
 }) {
   // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
   const drawn = useFirstFrameDrawn(rows.length > 0);
-  // Every row has the same layout: the rows not yet drawn are placed at the height the first row drawn measured,
-  // so that a row coming in as the list scrolls is where it belongs at once, with no list laid out again for it
-  // (nor, above the screen, the scroll moved to make up for it).
+  // The rows not yet drawn are placed at the height of the tallest row measured: where the rows are alike, a row
+  // coming in as the list scrolls is where it belongs at once, with no list laid out again for it (nor, above the
+  // screen, the scroll moved to make up for it). Where they differ (a name above the number), the list never grows
+  // as its rows are measured, so its end stays where a scroll to its end put it.
   const rowHeight = useRef<number | null>(null);
   // A scroll's frame draws no row while the rows drawn still cover the screen; those coming in ahead of it are
   // drawn in a task after the frame.
@@ -115,9 +116,9 @@ const InboxRows = memo(function InboxRows({
     estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
     measureElement: (el, entry, instance) => {
       const size = measureElement(el, entry, instance);
-      if (rowHeight.current === null && size > 0) {
+      if (size > (rowHeight.current ?? 0)) {
         rowHeight.current = size;
-        // The rows placed at the first guess are placed again, those measured keeping their sizes.
+        // The rows placed at the last guess are placed again, those measured keeping their sizes.
         queueMicrotask(() => instance.measure({ keepMeasured: true }));
       }
       return size;
