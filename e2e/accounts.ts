@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { startServiceProcess, type ServiceProcess } from './harness';
 import { atRest } from './screens';
 
@@ -46,14 +46,20 @@ export interface SignInOptions {
   until?: 'main-view' | 'bottom-tab';
 }
 
-/** From the first-run guide the page shows now, through the sign-in page, until the tabs are there. */
-export async function signInFromGuide(page: Page, email: string, password: string, opts: SignInOptions = {}): Promise<void> {
+/** From the first-run guide the page shows now to the sign-in page, its fields filled; answers the form. */
+export async function fillSignInFromGuide(page: Page, email: string, password: string, opts: Pick<SignInOptions, 'fromWelcome'> = {}): Promise<Locator> {
   if (opts.fromWelcome) await page.getByTestId('guide-continue').click();
   await page.getByTestId('guide-skip').click();
   await page.getByTestId('guide-sign-in').click();
   const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
   await form.locator('input[name=account]').fill(email);
   await form.locator('input[name=password]').fill(password);
+  return form;
+}
+
+/** From the first-run guide the page shows now, through the sign-in page, until the tabs are there. */
+export async function signInFromGuide(page: Page, email: string, password: string, opts: SignInOptions = {}): Promise<void> {
+  const form = await fillSignInFromGuide(page, email, password, opts);
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
   if (opts.until === 'bottom-tab') await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
   else await expect(page.locator('[data-testid=main-view][data-signed-in=true]')).toBeVisible({ timeout: 15_000 });

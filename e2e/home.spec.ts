@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, registerAccount, signIn as signInThroughApp, skipTips } from './accounts';
+import { DEMO, fillSignInFromGuide, registerAccount, signIn as signInThroughApp, skipTips } from './accounts';
 import { expect, test } from './fixtures';
 import { atRest } from './screens';
 import { FIRST_SCREEN_TYPE } from '../src/pages/home/home_type';
@@ -211,11 +211,7 @@ test('the Index tab first draws in type styles the browser has ready: those of t
     }, root);
   await skipTips(page);
   await page.goto('/');
-  await page.getByTestId('guide-skip').click();
-  await page.getByTestId('guide-sign-in').click();
-  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-  await form.locator('input[name=account]').fill(DEMO.email);
-  await form.locator('input[name=password]').fill(DEMO.password);
+  const form = await fillSignInFromGuide(page, DEMO.email, DEMO.password);
   await atRest(page);
   const signInPage = await drawnStyles('[data-route="/login"]');
   // The styles the sign-in makes ready, drawn as the page draws them.
