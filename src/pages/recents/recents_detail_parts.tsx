@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { copyText } from '../../models/device_model';
 import { useLangu } from '../../util/langu/use_langu';
 import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
+import { extensionOf } from '../../util/phone/extension_dial';
 import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import { ATBaseValue, assetUrl } from '../../widget/base/at_base_value';
 import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
@@ -22,6 +23,11 @@ export interface RecentsAction {
   icon: ReactNode;
 }
 
+/** The head's name: a colleague's extension as it is dialled (five or six digits are no number with a dial code). */
+function headName(name: string): string {
+  return extensionOf(name) ?? LibphonenumberUtil.formatPhoneNumber(name);
+}
+
 /** The avatar (a picture, the placeholder, or the first letter), the name or number, the company and "callable". */
 export function RecentsDetailHead({ avatar, name, company }: { avatar: string; name: string; company: string }) {
   const t = useLangu();
@@ -37,7 +43,7 @@ export function RecentsDetailHead({ avatar, name, company }: { avatar: string; n
         </span>
       )}
       <b className="at-rd-name" data-testid="detail-name">
-        {LibphonenumberUtil.formatPhoneNumber(name)}
+        {headName(name)}
       </b>
       {company ? <span className="at-rd-grey">{company}</span> : null}
       <span className="at-rd-pill">
