@@ -21,6 +21,7 @@ const MODULES: Record<string, string[]> = {
   'src/util/langu/service_texts_account.ts': ['service refusals: sign-in and account'],
   'src/util/langu/service_texts_numbers.ts': ['service refusals: numbers and payments'],
   'src/util/langu/service_texts_work.ts': ['service refusals: team and contacts'],
+  'src/util/langu/service_texts_done.ts': ['service answers: done'],
   'src/pages/contacts/friendsList/friend_request_texts.ts': ['friend request sent'],
   'src/pages/message/view/cell/sms_mark_texts.ts': ['SMS sent and delivered'],
   'src/pages/login/sign_in_code_texts.ts': ['e-mailed sign-in code'],

@@ -23,6 +23,7 @@ describe('a message of the service', () => {
     ['ru', 'Insufficient balance: $12.50 is due', 'Недостаточно средств: к оплате $12.50'],
     ['kr', 'The balance does not cover the seat fee of $$1.00; please recharge', '잔액이 좌석 요금 $$1.00에 부족합니다. 충전하세요'],
     ['br', 'Please wait 30s before asking for a new code', 'Aguarde 30 s antes de pedir um novo código'],
+    ['zh_Hans', 'Blocked.', '已拉黑。'],
     // A code word of the service reads as words, in English too.
     ['en', 'ACCOUNT_UNAVAILABLE', 'This account is not available right now.'],
     ['de', 'ACCOUNT_UNAVAILABLE', 'Dieses Konto ist derzeit nicht verfügbar.'],
@@ -82,16 +83,21 @@ describe('a message of the network layer for a failed request', () => {
 
 const ROOT = path.resolve(__dirname, '../../..');
 
-function serverSource(dir: string): string {
+function sourceOf(dir: string): string {
   return readdirSync(dir)
     .map((name) => path.join(dir, name))
-    .map((file) => (statSync(file).isDirectory() ? serverSource(file) : /\.ts$/.test(file) && !/\.test\.ts$/.test(file) ? readFileSync(file, 'utf8') : ''))
+    .map((file) => (statSync(file).isDirectory() ? sourceOf(file) : /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) ? readFileSync(file, 'utf8') : ''))
     .join('\n');
+}
+
+/** The English messages of a set that its sources do not hold word for word (a value in it matches anything). */
+function notIn(source: string, set: unknown): string[] {
+  return Object.keys(set as Record<string, string>).filter((english) => !english.split(/\{\w+\}/).every((part) => source.includes(part)));
 }
 
 describe('the texts kept for the service’s messages', () => {
   it('are of messages the service answers, word for word', () => {
-    const source = serverSource(path.join(ROOT, 'server'));
+    const source = sourceOf(path.join(ROOT, 'server'));
     const sets = [...ownTextSets()].filter(([name]) => name.startsWith('service refusals: '));
     expect(sets.map(([name]) => name).sort()).toEqual([
       'service refusals: friends and chats',
@@ -99,9 +105,11 @@ describe('the texts kept for the service’s messages', () => {
       'service refusals: sign-in and account',
       'service refusals: team and contacts',
     ]);
-    const missing = sets
-      .flatMap(([, set]) => Object.keys(set.de as Record<string, string>))
-      .filter((english) => !english.split(/\{\w+\}/).every((part) => source.includes(part)));
-    expect(missing).toEqual([]);
+    expect(sets.flatMap(([, set]) => notIn(source, set.de))).toEqual([]);
+  });
+
+  it('of what went through are of messages the service or the endpoint wrappers answer', () => {
+    const source = sourceOf(path.join(ROOT, 'server')) + sourceOf(path.join(ROOT, 'src/apis')) + sourceOf(path.join(ROOT, 'src/pages'));
+    expect(notIn(source, ownTextSets().get('service answers: done')?.de)).toEqual([]);
   });
 });

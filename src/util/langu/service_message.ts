@@ -3,12 +3,22 @@ import { EMPTY_FILE, NO_FILE_PATH, PARSE_FAILED, PARSE_UNEXPECTED, UPLOAD_FAILED
 import { catalogueTextOf } from './l10n';
 import { requestFailureTexts } from './request_failure_texts';
 import { accountServiceTexts } from './service_texts_account';
+import { doneServiceTexts } from './service_texts_done';
 import { numberServiceTexts } from './service_texts_numbers';
 import { peopleServiceTexts } from './service_texts_people';
 import { workServiceTexts } from './service_texts_work';
 
-/** The sets of the service's messages a user can meet, each in the language in use, keyed by the English message. */
-const SETS: readonly (() => Readonly<Record<string, string>>)[] = [peopleServiceTexts, accountServiceTexts, numberServiceTexts, workServiceTexts];
+/**
+ * The sets of the service's messages a user can meet (and of the endpoint wrappers' own answers), each in the language
+ * in use, keyed by the English message.
+ */
+const SETS: readonly (() => Readonly<Record<string, string>>)[] = [
+  peopleServiceTexts,
+  accountServiceTexts,
+  numberServiceTexts,
+  workServiceTexts,
+  doneServiceTexts,
+];
 
 /** A message with values in it ("Please wait {seconds}s …"), matched against what came by its English text. */
 interface Pattern {
