@@ -437,6 +437,17 @@ export const workServiceTexts = ownTexts(
       fr: 'Enregistrement introuvable',
       ru: 'Запись не найдена',
     },
+    'Transcription task not found': {
+      dn: 'लिप्यंतरण का कार्य नहीं मिला',
+      jp: '文字起こしのタスクが見つかりません',
+      kr: '텍스트 변환 작업을 찾을 수 없습니다',
+      br: 'A tarefa de transcrição não foi encontrada',
+      zh_Hans: '未找到该转写任务',
+      zh_Fans: '找不到此轉錄任務',
+      de: 'Der Transkriptionsauftrag wurde nicht gefunden',
+      fr: 'La tâche de transcription est introuvable',
+      ru: 'Задача расшифровки не найдена',
+    },
     'business hours not found': {
       dn: 'कार्य समय नहीं मिला',
       jp: '営業時間が見つかりません',

@@ -50,7 +50,7 @@ export function useRecordTranscription(args: RecordDetailArgs, kind: 'local' | '
     const current = recordingList(kind)[CVAudioModel.recordIndex];
     try {
       const res = await ATRecordAPI.transcriptStatus(current?.id ?? '', tr.taskId);
-      if (res.ok && textOrEmpty(res.data.status) === '3') ATToast.showText(serviceMessage(res.message));
+      if (res.ok && textOrEmpty(res.data.status) === '3' && res.message !== '') ATToast.showText(serviceMessage(res.message));
       update(afterStatus(res, tr));
     } catch {
       update({ ...tr, status: 'failed' });
