@@ -14,7 +14,7 @@ afterEach(() => LANGU.resetForTests());
 describe('a message of the service', () => {
   it.each([
     ['en', 'Already friends.', 'Already friends.'],
-    ['jp', 'Already friends.', 'すでに友だちです。'],
+    ['jp', 'Already friends.', 'すでに友達です。'],
     ['de', 'the daily SMS limit of this number is reached', 'Das tägliche SMS-Limit dieser Nummer ist erreicht'],
     ['zh_Fans', 'You have been blocked.', '你已被對方封鎖。'],
     ['dn', 'too old to recall', 'यह संदेश अब वापस नहीं लिया जा सकता, बहुत समय बीत चुका है'],

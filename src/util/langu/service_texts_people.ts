@@ -21,7 +21,7 @@ export const peopleServiceTexts = ownTexts(
     },
     'Already friends.': {
       dn: 'आप पहले से मित्र हैं।',
-      jp: 'すでに友だちです。',
+      jp: 'すでに友達です。',
       kr: '이미 친구입니다.',
       br: 'Vocês já são amigos.',
       zh_Hans: '你们已经是好友了。',
@@ -32,7 +32,7 @@ export const peopleServiceTexts = ownTexts(
     },
     'No such friend request.': {
       dn: 'यह मित्र अनुरोध अब मौजूद नहीं है।',
-      jp: 'この友だち申請はありません。',
+      jp: 'この友達申請はありません。',
       kr: '해당 친구 요청이 없습니다.',
       br: 'Esta solicitação de amizade não existe.',
       zh_Hans: '没有这条好友申请。',
@@ -43,7 +43,7 @@ export const peopleServiceTexts = ownTexts(
     },
     'Not a friend.': {
       dn: 'यह व्यक्ति आपका मित्र नहीं है।',
-      jp: '友だちではありません。',
+      jp: '友達ではありません。',
       kr: '친구가 아닙니다.',
       br: 'Esta pessoa não é sua amiga.',
       zh_Hans: '对方不是你的好友。',
@@ -65,7 +65,7 @@ export const peopleServiceTexts = ownTexts(
     },
     'only friends can be added to a group': {
       dn: 'समूह में केवल मित्रों को जोड़ा जा सकता है',
-      jp: 'グループに追加できるのは友だちだけです',
+      jp: 'グループに追加できるのは友達だけです',
       kr: '그룹에는 친구만 추가할 수 있습니다',
       br: 'Só amigos podem ser adicionados a um grupo',
       zh_Hans: '只能把好友加入群组',
