@@ -173,3 +173,44 @@ test('a search typed while the friends load applies to what the load brings', as
   await expect(rows).toHaveCount(3);
   await page.context().close();
 });
+
+test('a request to someone who became a friend meanwhile is refused in the language the user reads', async ({ browser, baseURL, request }) => {
+  const a = await newAccount(request, 'aki');
+  const b = await newAccount(request, 'bea');
+  const ids = await Promise.all([a, b].map(async (email) => String((await serviceLogin(request, email, PASSWORD)).user.id)));
+  const page = await signedIn(browser, baseURL!, a);
+  // The user chooses Japanese in the settings.
+  await page.getByTestId('tab-item-0').click();
+  await page.locator('[data-testid=main-view]').getByText('Settings', { exact: true }).click();
+  const settings = page.locator('[data-route="/usercenter/setting"]').getByTestId('settings-page');
+  await settings.getByTestId('setting-language').click();
+  await page
+    .getByTestId('language-sheet')
+    .getByRole('button', { name: /^日本語/ })
+    .click();
+  await expect(settings.getByTestId('setting-language')).toContainText('日本語');
+  await top(page).getByRole('button').first().click();
+  await expect(settings).toHaveCount(0);
+  await page.getByTestId('tab-item-4').click();
+  await expect(page.getByTestId('contacts-tab')).toBeVisible();
+
+  // A finds B and opens the card of a stranger.
+  await page.getByTestId('friends-add-menu').click();
+  await page.getByTestId('friends-add-addFriend').click();
+  await top(page).getByRole('searchbox').fill(b);
+  await top(page).getByRole('searchbox').press('Enter');
+  const card = top(page).getByTestId('add-friend-result');
+  await expect(card).toContainText(b.split('@')[0]);
+  await card.click();
+  await expect(top(page).getByTestId('friend-detail')).toHaveAttribute('data-stranger', 'true');
+
+  // Meanwhile the two became friends elsewhere; A's request is refused by the service, and A reads why in Japanese.
+  await befriend(request, ids[0], ids[1]);
+  await top(page).getByTestId('friend-add').click();
+  await top(page).locator('textarea[name=reason]').fill('展示会でお会いしました');
+  await top(page).getByTestId('friend-apply-send').click();
+  await expect(page.getByText('すでに友達です。', { exact: true })).toBeVisible();
+  await expect(page.getByText('Already friends.')).toHaveCount(0);
+  await shoot(page, 'already-friends-jp');
+  await page.context().close();
+});

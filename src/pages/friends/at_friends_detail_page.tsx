@@ -27,6 +27,7 @@ import { FriendHero, type QuickAction } from './friend_detail_hero';
 import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
 import { friendChanged, friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
+import { serviceMessage } from '../../util/langu/service_message';
 
 const FRAME_DETAIL = FRAME.friendDetail;
 
@@ -84,7 +85,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
       if (rows[0] && mounted.current) setStranger(false);
     });
   });
-  useNoti(ATNotifyFriendApplyReply, (e) => e.code !== 200 && ATToast.showText(e.message));
+  useNoti(ATNotifyFriendApplyReply, (e) => e.code !== 200 && ATToast.showText(serviceMessage(e.message)));
 
   const title = ATObjectUtil.isnEmptyStr(face.remarksName) ? face.remarksName : face.name;
   // The private conversation is found or made (and listed) by the chat manager, which opens it over the main view.
@@ -101,7 +102,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
     cancels.current.push(
       blockOrDelete(model, false, (ok, message) => {
         if (ok) callback?.(model);
-        ATToast.showText(message);
+        ATToast.showText(serviceMessage(message));
       }),
     );
   };
@@ -112,7 +113,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
         if (i !== 1) return;
         cancels.current.push(
           blockOrDelete(model, true, (ok, message) => {
-            if (!ok) return ATToast.showText(message);
+            if (!ok) return ATToast.showText(serviceMessage(message));
             callback?.(model);
             if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
             closeSheet();

@@ -22,6 +22,7 @@ import { requestSentText } from '../contacts/friendsList/friend_request_texts';
 import { post, blockOrDelete, saveRemark, friendArgs, afterSave, type FriendArgs, type FriendPageProps } from './friend_detail_sheets';
 import { friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /** "/friends/detail/notesLabel": the remark as a page of its own. */
 export function ATFriendsDetailNotesLabelPage(props: FriendPageProps) {
@@ -48,7 +49,7 @@ export function ATFriendsDetailNotesLabelPage(props: FriendPageProps) {
         onClick={() =>
           model &&
           saveRemark(model, field.text, (ok, message) => {
-            if (!ok) return ATToast.showText(message);
+            if (!ok) return ATToast.showText(serviceMessage(message));
             afterSave(model, callback, needNotice, field.text);
             router.pop();
           })
@@ -74,7 +75,7 @@ export function ATFriendsDetailPermissionsPage(props: FriendPageProps) {
       model,
       ATObjectUtil.objectReplaceStr(model.remarksName),
       (ok, message) => {
-        if (!ok) return ATToast.showText(message);
+        if (!ok) return ATToast.showText(serviceMessage(message));
         afterSave(model, callback, needNotice, null);
         router.pop();
       },
@@ -173,13 +174,13 @@ export function ATFriendsDetailEditPage(props: FriendPageProps) {
     cancels.current.push(
       blockOrDelete(model, false, (ok, message) => {
         if (ok) callback?.(model);
-        ATToast.showText(message);
+        ATToast.showText(serviceMessage(message));
       }),
     );
   const remove = () =>
     cancels.current.push(
       blockOrDelete(model, true, (ok, message) => {
-        if (!ok) return ATToast.showText(message);
+        if (!ok) return ATToast.showText(serviceMessage(message));
         callback?.(model);
         if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
         popToRoot();

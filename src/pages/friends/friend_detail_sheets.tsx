@@ -15,6 +15,7 @@ import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_inde
 import { forgetPendingReply, linkedOrToast, sendPending } from './friend_ops';
 import { friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
+import { serviceMessage } from '../../util/langu/service_message';
 
 const FRAME_BLOCK = FRAME.friendBlockOrDelete;
 
@@ -120,7 +121,7 @@ export function RemarkSheet({ model, close }: { model: ATFriendsItemIndexModel; 
         style={{ marginTop: 14 }}
         onClick={() =>
           saveRemark(model, field.text, (ok, message) => {
-            if (!ok) return ATToast.showText(message);
+            if (!ok) return ATToast.showText(serviceMessage(message));
             post(new ATUpdateRemarksName(model.friendImUserId ?? '', model.name ?? '', field.text));
             close(true);
           })

@@ -12,6 +12,7 @@ import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 import { reportFailure } from '../../util/log/log_failures';
 import { signInGoesFirst } from '../../util/app/sign_in_first';
 import { afterNextFrame } from '../../util/app/first_screen';
+import { serviceMessageLater } from '../../util/langu/service_message_later';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -85,7 +86,7 @@ export async function signInAction(
       : await ATLoginAPI.loginProcess(form.password, form.account, form.emailCode ?? '', newSession);
     if (!result.ok) {
       hideLoading();
-      ui.toast(String(result.message));
+      ui.toast(await serviceMessageLater(String(result.message)));
       if (result.code === EMAIL_CODE_NEEDED) ui.askEmailCode?.();
       return false;
     }
@@ -153,11 +154,11 @@ export async function switchAccountAction(name: string, password: string, isLogi
           signedIn = true;
         } else {
           ui.hideLoading();
-          ui.toast(String(result.message));
+          ui.toast(await serviceMessageLater(String(result.message)));
         }
       } else {
         ui.hideLoading();
-        ui.toast(reply.message);
+        ui.toast(await serviceMessageLater(reply.message));
         // The switch did not go through: the old session goes on with its socket.
         await SocketControl.unlockAndOpen();
       }
@@ -171,7 +172,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
         signedIn = true;
       } else {
         ui.hideLoading();
-        ui.toast(String(result.message));
+        ui.toast(await serviceMessageLater(String(result.message)));
       }
     }
   } catch (e) {

@@ -8,6 +8,7 @@ import type { ChatSessionEntity } from '../../util/sql/entities/chat_session_ent
 import { AutoDismissibleToast, ATToast } from '../../widget/at_toast';
 import { LivechatModel } from './livechat/livechat_model';
 import { showLivechatTransfer } from './livechat/livechat_transfer_dialog';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /**
  * Who holds a channel session and who it can be handed to: the owner record (fetched again when the channel says
@@ -61,7 +62,7 @@ export function useLivechatOwner(session: ChatSessionEntity): { unlockPress: () 
     if (reply.ok) {
       ATToast.showText(l.lunlock_success);
       void getChannelData();
-    } else AutoDismissibleToast.show(reply.message);
+    } else AutoDismissibleToast.show(serviceMessage(reply.message));
   };
   const transferPress = () => void showLivechatTransfer({ accounts: accounts.current, ownerAccountId: ownerAccountId.current, sessionId });
 

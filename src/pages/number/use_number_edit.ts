@@ -8,6 +8,7 @@ import { textFormOr } from '../../util/tools/empty_rules';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { removeStoredNumber, storeAlias } from './setting/model/number_setting_model';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /** The names of the assigned employees joined by ","; each id in the list becomes its text form. */
 export function staffNames(assigned: unknown[], staff: Employee[]): string {
@@ -106,7 +107,7 @@ export function useNumberEdit(record: OwnNumberRecord, l: LANGU) {
         void (async () => {
           const res = await ATMyNumberAPI.deleteNumber(record.id);
           if (!res.ok) {
-            ATToast.showText(res.message);
+            ATToast.showText(serviceMessage(res.message));
             return;
           }
           ATToast.showText(l.ldele_number_success);

@@ -13,6 +13,7 @@ import { fu, slot } from '../../widget/base/at_units';
 import { ATToast } from '../../widget/at_toast';
 import { LoginModel } from './login_model';
 import '../login/login.css';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /** Phone binding "/bind/number": a picture code, then an SMS code, then the binding. */
 export function BindNumberPage() {
@@ -42,7 +43,7 @@ export function BindNumberPage() {
     }
     if (count.current > 0) return;
     const reply = await ATRegisterAPI.sendBindSmsCode(phone);
-    ATToast.showText(reply.message);
+    ATToast.showText(serviceMessage(reply.message));
     if (!reply.ok) return;
     count.current = 60;
     setCountdown(60);
@@ -69,7 +70,7 @@ export function BindNumberPage() {
       return;
     }
     const reply = await ATRegisterAPI.bindNumber(phone, sms);
-    ATToast.showText(reply.message);
+    ATToast.showText(serviceMessage(reply.message));
     if (!reply.ok) return;
     await LoginModel.updateUserInfo();
     route.router.replaceStackWith('/', 0);

@@ -8,6 +8,7 @@ import { ATTools } from '../../util/tools/at_tools';
 import { ATToast } from '../../widget/at_toast';
 import { LoginModel } from './login_model';
 import { prepareSignIn } from '../login/login_actions';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /**
  * The registration wizard's state: the step, the typed texts, the resend countdown of the e-mail code, and the
@@ -69,7 +70,7 @@ export function useRegisterPage() {
   const sendEmail = async (): Promise<boolean> => {
     if (countRef.current !== 0) return true;
     const reply = await ATRegisterAPI.sendSignupEmailCode(email);
-    ATToast.showText(reply.message);
+    ATToast.showText(serviceMessage(reply.message));
     if (!reply.ok) return false;
     setCount(60);
     stopTimer();
@@ -101,7 +102,7 @@ export function useRegisterPage() {
       if (reply.ok) {
         setVerified(code);
         setStep(3);
-      } else ATToast.showText(reply.message);
+      } else ATToast.showText(serviceMessage(reply.message));
     });
 
   const onRegister = () =>
@@ -109,7 +110,7 @@ export function useRegisterPage() {
       if (created.current !== email) {
         const reply = await ATRegisterAPI.signup({ email, plan, emailCode: verified, password });
         if (!reply.ok) {
-          ATToast.showText(reply.message);
+          ATToast.showText(serviceMessage(reply.message));
           return;
         }
         created.current = email;

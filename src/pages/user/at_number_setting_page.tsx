@@ -24,6 +24,7 @@ import { CallFeatureSection, PrivacyFeatureSection } from './number_setting_rows
 import { useNumberRenewal } from './use_number_renewal';
 import './user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /** The display form of an owned number. */
 export function numberDisplay(record: OwnNumberRecord): string {
@@ -45,7 +46,7 @@ export function ATNumberSettingPage({ arguments: args }: { arguments: Dict }) {
     if (!alive.current) return;
     if (res.ok) setSettings(res.data);
     // Without them the rows stay closed: a sheet would save the defaults over what the number has.
-    else ATToast.showText(res.message);
+    else ATToast.showText(serviceMessage(res.message));
     const fw = await ATUserAPI.lookForwardingDetail(textFormOr(record.id, ''));
     if (!alive.current) return;
     setForwarding(fw.ok ? fw.data : null);
@@ -75,7 +76,7 @@ export function ATNumberSettingPage({ arguments: args }: { arguments: Dict }) {
             const below = router.entries[router.entries.length - 2];
             router.pop();
             if (below && below !== '/') router.pop();
-          } else ATToast.showText(res.message);
+          } else ATToast.showText(serviceMessage(res.message));
         })();
       },
       [l.lClean_confirm],

@@ -16,6 +16,7 @@ import { cleanChatCache, measureStorage, renderSize, type StorageBreakdown } fro
 import { ChatCacheCard, CleanByKindList, StorageUsageCard } from './storage_parts';
 import './user_center.css';
 import { failureAs } from '../../util/log/log_failures';
+import { serviceMessage } from '../../util/langu/service_message';
 
 /** "/usercenter/setting/storage": how much room the app takes, the chat cache and cleaning by kind. */
 export function ATStoragePage() {
@@ -78,7 +79,7 @@ export function ATStoragePage() {
             void ATLoginAPI.requestLogout((t) => ATToast.showText(t)).then(async (reply) => {
               if (!logoutEnds(reply)) {
                 hide();
-                ATToast.showText(reply.message);
+                ATToast.showText(serviceMessage(reply.message));
                 return;
               }
               await ATLoginViewModel.clearData();

@@ -10,6 +10,7 @@ import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { signOut } from '../login/login_actions';
 import { PASSWORD_MIN_LENGTH } from '../register/register_steps';
 import './user_center.css';
+import { serviceMessage } from '../../util/langu/service_message';
 
 interface PasswordRules {
   length: boolean;
@@ -72,7 +73,7 @@ export function UserEditPasswordPage() {
         void signOut({ toast: (t) => ATToast.showText(t), goLogin: () => router.replaceStackWith('/login') });
         hide();
       } else {
-        AutoDismissibleToast.show(res.message);
+        AutoDismissibleToast.show(serviceMessage(res.message));
         hide();
       }
     } catch {

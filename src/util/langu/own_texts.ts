@@ -3,7 +3,7 @@ import { LANGU } from './l10n';
 /** The catalogue's ten languages, by their codes. */
 export const TEXT_LANGUAGES = ['en', 'dn', 'jp', 'kr', 'br', 'zh_Hans', 'zh_Fans', 'de', 'fr', 'ru'] as const;
 
-type TextLanguage = (typeof TEXT_LANGUAGES)[number];
+export type TextLanguage = (typeof TEXT_LANGUAGES)[number];
 
 /** A set of texts in each of the catalogue's languages: every language has every text. */
 export type OwnTexts<T> = Readonly<Record<TextLanguage, T>>;

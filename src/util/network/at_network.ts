@@ -36,9 +36,6 @@ export class ATCancelToken {
 export const LINE_API = 0;
 export const LINE_IM = 2;
 
-/** Shown for an upload failure of no known kind; the details go to the debug log. */
-export const UPLOAD_FAILED = 'Upload failed, please try again later.';
-
 /** The account's server lines and the upload path with its server-time resend. */
 export class ATNetwork {
   static readonly UPLOAD_PATH = '/api/v2/upc/upload';

@@ -6,15 +6,13 @@ import { LogUtil } from '../log/log_util';
 import { failureText } from '../log/log_failures';
 import { tokenProvider } from './at_token_provider';
 import { ATNetworkRespone } from './at_network_respone';
-import { isDigits, isMap, isReplyMap, PARSE_FAILED, PARSE_UNEXPECTED } from './at_network_values';
+import { EMPTY_FILE, isDigits, isMap, isReplyMap, NO_FILE_PATH, PARSE_FAILED, PARSE_UNEXPECTED, UPLOAD_FAILED, UPLOAD_STOPPED } from './at_network_values';
 import { redactBodyText, redactText, redactUrl } from './at_redact';
 import { ATNetworkSign } from './at_sign';
 import { sessionHooks } from './session_hooks';
 import { ATUploadError, sendUpload } from './at_upload_transport';
-import { ATNetwork, LINE_API, UPLOAD_FAILED, type ATCancelToken, type ATProgress, type ATUploadSource, type UploadArgs, type UploadQuery } from './at_network';
+import { ATNetwork, LINE_API, type ATCancelToken, type ATProgress, type ATUploadSource, type UploadArgs, type UploadQuery } from './at_network';
 
-const EMPTY_FILE = '上传请求文件内容为空.';
-const NO_FILE_PATH = '上传请求文件路径为空.';
 const UPLOAD_TIMEOUT_MS = 5000;
 
 /**
@@ -82,19 +80,19 @@ function failureWrapper(err: unknown, resend: boolean): ATNetworkRespone {
   switch (err.kind) {
     case 'connectionTimeout':
       w.httpStatus = 404;
-      w.message = 'connectTimeout.';
+      w.message = UPLOAD_STOPPED.connect;
       break;
     case 'sendTimeout':
       w.httpStatus = 404;
-      w.message = 'sendTimeout.';
+      w.message = UPLOAD_STOPPED.send;
       break;
     case 'receiveTimeout':
       w.httpStatus = 404;
-      w.message = 'receiveTimeout.';
+      w.message = UPLOAD_STOPPED.receive;
       break;
     case 'cancel':
       w.httpStatus = 404;
-      w.message = 'cancel.';
+      w.message = UPLOAD_STOPPED.cancel;
       break;
     case 'badResponse':
       w.httpStatus = status ?? 404;

@@ -34,3 +34,11 @@ export function percentEncode(text: string): string {
 /** The fixed messages of a reply that cannot be read. */
 export const PARSE_FAILED = '请求数据解析异常！';
 export const PARSE_UNEXPECTED = '请求数据解析异常.\n';
+
+/** Shown for an upload failure of no known kind; the details go to the debug log. */
+export const UPLOAD_FAILED = 'Upload failed, please try again later.';
+/** The messages of an upload whose file was empty or not given. */
+export const EMPTY_FILE = '上传请求文件内容为空.';
+export const NO_FILE_PATH = '上传请求文件路径为空.';
+/** The messages of an upload that stopped before its answer: by a time-out or cancelled. */
+export const UPLOAD_STOPPED = { connect: 'connectTimeout.', send: 'sendTimeout.', receive: 'receiveTimeout.', cancel: 'cancel.' } as const;

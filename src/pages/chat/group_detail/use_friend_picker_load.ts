@@ -4,6 +4,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATToast } from '../../../widget/at_toast';
 import type { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { type FriendPicker, readFriends, requestFriendList } from './friend_picker';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -29,7 +30,7 @@ export function useFriendPickerLoad(picker: FriendPicker): boolean {
       await sleep(1000);
       if (!mounted.current) return;
       if (ok) show(rows);
-      else if (message) ATToast.showText(message);
+      else if (message) ATToast.showText(serviceMessage(message));
       setLoading(false);
     };
     if (picker.args.fromType === 3) {

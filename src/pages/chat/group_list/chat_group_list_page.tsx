@@ -18,6 +18,7 @@ import { ATToast } from '../../../widget/at_toast';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { groupListLetters, groupsOfReply, readGroupListArgs, requestGroupList, searchGroups } from './group_list_logic';
 import '../chat_pages.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** "/group/chat/list": the groups kept among the contacts; a chooser of groups with "fromType" 1. */
 export function ChatGroupListPage({ arguments: given }: { arguments?: unknown }) {
@@ -49,7 +50,7 @@ export function ChatGroupListPage({ arguments: given }: { arguments?: unknown })
         setAll(groups);
         setShown(groups);
       }
-    } else ATToast.showText(e.message);
+    } else ATToast.showText(serviceMessage(e.message));
     void indicator.current?.stopLoading();
   });
 

@@ -8,6 +8,7 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATToast } from '../../../widget/at_toast';
 import { filterGroups, groupOf, groupsOf, menuPlacement, phraseApi, type PhraseGroup } from './add_quick_phrase_logic';
 import '../chat_pages.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGroup[]; selected: string | null; onPick: (id: string) => void; label: string }) {
   const l = useLangu();
@@ -112,7 +113,7 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     if (!mounted.current) return;
     const list = groupsOf(res);
     setLoading(false);
-    if (!list) return showError(res.message);
+    if (!list) return showError(serviceMessage(res.message));
     setGroups(list);
     setSelected(list[0]?.id ?? null);
   };
@@ -134,13 +135,13 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     if (!mounted.current) return null;
     setCreating(false);
     if (!res.ok) {
-      showError(res.message);
+      showError(serviceMessage(res.message));
       return null;
     }
     const made = groupOf(res.data);
     const id = made.id;
     if (id === '') {
-      showError(res.message);
+      showError(serviceMessage(res.message));
       void loadGroups();
       return null;
     }
@@ -169,7 +170,7 @@ function AddQuickPhraseBody({ text, close }: { text: string; close: () => void }
     const res = await phraseApi.add(groupId, t);
     if (!mounted.current) return;
     setAdding(false);
-    if (!res.ok) return showError(res.message);
+    if (!res.ok) return showError(serviceMessage(res.message));
     await phraseApi.afterAdd();
     if (!mounted.current) return;
     ATToast.showSuccess(l.lQuickPhraseAdded);

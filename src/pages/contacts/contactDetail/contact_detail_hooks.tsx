@@ -21,6 +21,7 @@ import { ATContactDetailType, ATContactDetailViewModel } from './at_contact_deta
 import { fullNumberOf } from './contact_detail_view';
 import type { ContactDetailArgs } from './contact_detail_args';
 import { reportFailure } from '../../../util/log/log_failures';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** An option list as the service has it now; a failed load is logged and offers none. */
 async function selectList<T>(kind: string, load: () => Promise<T[]>): Promise<T[]> {
@@ -137,7 +138,7 @@ export function useNumberActions({ l, args, contact, vm }: Omit<PageRefs, 'mount
           const id = contact?.id ?? 0;
           const res = await ATContactsDetailAPI.deleteContactProcess(id);
           dismiss();
-          ATToast.showText(res.message);
+          ATToast.showText(serviceMessage(res.message));
           if (!res.ok) return;
           args.callback?.(contact ?? new ATContactIndexModel({ id }), ATContactDetailType.delete);
           const phone = contact?.phone ?? '';
@@ -160,7 +161,7 @@ export function useNumberActions({ l, args, contact, vm }: Omit<PageRefs, 'mount
     const { message, list } = await ATContactDetailViewModel.toggleBlock(full.replace(/[^0-9]/g, ''));
     if (list) vm.blackListData = list;
     dismiss();
-    ATToast.showText(message);
+    ATToast.showText(serviceMessage(message));
   };
 
   const onLookup = () => {

@@ -26,6 +26,7 @@ import { ATYContactHandle } from '../model/at_y_contact_handle';
 import { ATContactDetailType, type ATContactDetailViewModel } from './at_contact_detail_view_model';
 import type { ContactDetailArgs } from './contact_detail_args';
 import { blur } from './contact_detail_hooks';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** What the form's pickers post, the avatar pick (behind the image consent) and the save of the form. */
 export function useContactForm({
@@ -103,9 +104,9 @@ export function useContactForm({
       type,
     });
     dismiss();
-    ATToast.showText(res.message);
+    ATToast.showText(serviceMessage(res.message));
     // A refusal about one field is also said at that field, which keeps what was typed.
-    vm.fieldError = !res.ok && res.field ? { field: res.field, message: res.message } : null;
+    vm.fieldError = !res.ok && res.field ? { field: res.field, message: serviceMessage(res.message) } : null;
     if (!res.ok) return;
     const saved = withIndexLetter(new ATContactIndexModel(res.data));
     args.callback?.(saved, ATContactDetailType.update);

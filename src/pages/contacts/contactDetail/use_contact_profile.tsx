@@ -27,6 +27,7 @@ import { changeBlock, isNumberBlocked } from './contact_profile_model';
 import type { BlockEntry } from '../../../util/protocol/answers/contact_answers';
 import { isSet, type InfoRow } from './contact_profile_rows';
 import { ATContactDetail2Type, readDetail2 } from './contact_profile_args';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** Opens the conversation search the profile was reached from, with the conversation it searched. */
 function openSearch() {
@@ -44,7 +45,7 @@ function confirmDelete(l: LANGU, contact: ATContactIndexModel, deleted: () => vo
         const dismiss = ATToast.showGifLoadingText(l.lTabContacts_list_12);
         const res = await ATContactsDetailAPI.deleteContactProcess(contact.id);
         dismiss();
-        ATToast.showText(res.message);
+        ATToast.showText(serviceMessage(res.message));
         if (!res.ok) return;
         const rename = new ATUpdateNumberName(contact.phone, '', contact.phone);
         void ATYContactHandle.updateSmsDataBase(rename);

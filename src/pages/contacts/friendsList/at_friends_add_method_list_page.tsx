@@ -22,6 +22,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { AddFriendResults } from './add_friend_results';
 import '../contactList/contacts.css';
 import { friendChanged } from '../../friends/model/friend_face';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 const FRAME_SEARCH = FRAME.searchUser;
 const FRAME_APPLY = FRAME.friendRequest;
@@ -62,7 +63,7 @@ export function ATFriendsAddMethodListPage() {
   // A refused request is told; the card goes back to "Add".
   useNoti(ATNotifyFriendApplyReply, (e) => {
     if (e.code === 200) return;
-    ATToast.showText(e.message);
+    ATToast.showText(serviceMessage(e.message));
     for (const r of results) {
       if (r.friendState !== '3') continue;
       r.friendState = '2';
@@ -113,7 +114,7 @@ export function ATFriendsAddMethodListPage() {
           setResults([entry]);
         } else {
           setResults([]);
-          ATToast.showText(e.message);
+          ATToast.showText(serviceMessage(e.message));
         }
       },
       onTimeout: () => setBusy(false),

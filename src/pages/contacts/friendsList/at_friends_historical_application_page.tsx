@@ -22,6 +22,7 @@ import { friendRequests } from '../../friends/model/friend_requests';
 import '../contactList/contacts.css';
 import { FriendRequestRow } from './friend_request_row';
 import { friendChanged } from '../../friends/model/friend_face';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 const FRAME_REQUESTS = FRAME.friendRequestList;
 const FRAME_ACCEPT = FRAME.acceptFriendRequest;
@@ -77,7 +78,7 @@ export function ATFriendsHistoricalApplicationPage() {
   }, []);
   useNoti(ATNotifyFriendApplyingFriend, (e) => {
     if (e.code === 200) void loadSeen();
-    else if (e.message !== '') ATToast.showText(e.message);
+    else if (e.message !== '') ATToast.showText(serviceMessage(e.message));
   });
 
   const accept = (e: ATFriendsItemIndexModel) => {
@@ -96,7 +97,7 @@ export function ATFriendsHistoricalApplicationPage() {
             void load();
             ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, '', 1));
           } else {
-            ATToast.showText(ev.message);
+            ATToast.showText(serviceMessage(ev.message));
           }
         },
         onTimeout: () => {

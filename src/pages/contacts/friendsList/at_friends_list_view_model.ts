@@ -13,6 +13,7 @@ import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_i
 import { sectioned } from '../../../util/records/at_contact_index_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { serviceMessageLater } from '../../../util/langu/service_message_later';
 
 const FRAME_FRIEND_LIST = FRAME.friendList;
 const WAIT_MS = 1000;
@@ -197,7 +198,7 @@ export class ATFriendsListViewModel {
       this.analyzeSelectedFriends(rows, fromType);
       this.onRefreshed?.();
     } else {
-      this.toast(message);
+      this.toast(await serviceMessageLater(message));
     }
     this.stopIndicator();
   }

@@ -9,6 +9,7 @@ import { currentTranslateSetting, saveTranslateTarget, TRANSLATE_LANGUAGES, TRAN
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { flagImageUrl } from '../../../widget/common/flag_icon';
 import { ATToast } from '../../../widget/at_toast';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** One row of the target-language sheet: flag, own name, English name, check mark. */
 function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
@@ -95,7 +96,7 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
         setTranslations((old) => ({ ...old, [sentTab]: translated }));
         setShowTranslation(true);
       } else {
-        ATToast.showText(res.message !== '' ? res.message : l.ltranslate_failed);
+        ATToast.showText(res.message !== '' ? serviceMessage(res.message) : l.ltranslate_failed);
       }
     } catch {
       if (alive.current) ATToast.showText(l.ltranslate_network_error);

@@ -7,6 +7,7 @@ import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATToast } from '../../../widget/at_toast';
 import { afterStatus, afterSubmit, initialTranscription, type Transcription } from './record_transcription';
 import type { RecordDetailArgs } from '../../../util/protocol/answers/business_time_answers';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** How often a transcription that is being made is asked after, while the page shows it. */
 export const TRANSCRIPT_POLL_MS = 4000;
@@ -37,7 +38,7 @@ export function useRecordTranscription(args: RecordDetailArgs, kind: 'local' | '
     }
     try {
       const res = await ATRecordAPI.startTranscript(current.id ?? '');
-      if (!res.ok) ATToast.showText(res.message);
+      if (!res.ok) ATToast.showText(serviceMessage(res.message));
       update(afterSubmit(res, base));
     } catch {
       update({ ...base, status: 'failed' });
@@ -49,7 +50,7 @@ export function useRecordTranscription(args: RecordDetailArgs, kind: 'local' | '
     const current = recordingList(kind)[CVAudioModel.recordIndex];
     try {
       const res = await ATRecordAPI.transcriptStatus(current?.id ?? '', tr.taskId);
-      if (res.ok && textOrEmpty(res.data.status) === '3') ATToast.showText(res.message);
+      if (res.ok && textOrEmpty(res.data.status) === '3' && res.message !== '') ATToast.showText(serviceMessage(res.message));
       update(afterStatus(res, tr));
     } catch {
       update({ ...tr, status: 'failed' });

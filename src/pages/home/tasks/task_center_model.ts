@@ -3,6 +3,7 @@ import type { LANGU } from '../../../util/langu/l10n';
 import { TaskCountManager } from './task_count_manager';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { pageNumberOf, type TaskRecord } from '../../../util/protocol/answers/task_answers';
+import { serviceMessageLater } from '../../../util/langu/service_message_later';
 
 export type Task = TaskRecord;
 
@@ -207,7 +208,7 @@ export class TaskCenterModel {
       return true;
     }
     this.set({ loadFailed: !loadMore && this.state.tasks.length === 0, loading: false, loadingMore: false });
-    if (loadMore) this.deps.toast(reply.message !== '' ? reply.message : this.deps.failedText());
+    if (loadMore) this.deps.toast(reply.message !== '' ? await serviceMessageLater(reply.message) : this.deps.failedText());
     return false;
   }
 
@@ -237,7 +238,7 @@ export class TaskCenterModel {
     const reply = await ATTaskAPI.setStatus(id, present === 1 ? 0 : 1);
     if (this.closed) return;
     if (reply.ok) await this.reloadTasks();
-    else this.deps.toast(reply.message !== '' ? reply.message : this.deps.failedText());
+    else this.deps.toast(reply.message !== '' ? await serviceMessageLater(reply.message) : this.deps.failedText());
   }
 
   /** Deletes a task on the service, takes it off the list and its counts, then loads page 1 again. */
@@ -247,7 +248,7 @@ export class TaskCenterModel {
     const reply = await ATTaskAPI.remove(id);
     if (this.closed) return false;
     if (!reply.ok) {
-      this.deps.toast(reply.message !== '' ? reply.message : this.deps.failedText());
+      this.deps.toast(reply.message !== '' ? await serviceMessageLater(reply.message) : this.deps.failedText());
       return false;
     }
     this.removeLocally(task);

@@ -15,6 +15,7 @@ import { useSnapshot } from '../../../util/store/snapshot_store';
 import { CurrentPlanCard, UpgradePlanCard } from './plan_cards';
 import { changeablePlans, planLevel, planTexts } from './plan_table';
 import './home_account_upgrade_page.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** "/account/upgrade": the plan in use and the plans the account can switch to. */
 export function HomeAccountUpgradePage() {
@@ -56,7 +57,7 @@ export function HomeAccountUpgradePage() {
       return;
     }
     if (!shown.current) return;
-    ATToast.showText(reply.message);
+    ATToast.showText(serviceMessage(reply.message));
     setBusy(false);
   };
 

@@ -10,6 +10,7 @@ import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { pushModalRoute } from '../../../widget/overlay/at_modal_route';
 import { AutoDismissibleToast, ATToast } from '../../../widget/at_toast';
 import './livechat.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 interface LivechatTransferProps {
   accounts: readonly LivechatAgent[];
@@ -48,7 +49,7 @@ export function LivechatTransferDialog({
       ATToast.showSuccess(l.ltransfer_success);
       close();
     } else {
-      AutoDismissibleToast.show(reply.message !== '' ? reply.message : l.lRecent_Detail_ChangeBlock_Fail);
+      AutoDismissibleToast.show(reply.message !== '' ? serviceMessage(reply.message) : l.lRecent_Detail_ChangeBlock_Fail);
     }
   };
   return (

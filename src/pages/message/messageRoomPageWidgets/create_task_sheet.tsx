@@ -22,6 +22,7 @@ import {
 } from './create_task_logic';
 import { TaskAlreadyLinkedDialog } from './task_already_linked_dialog';
 import '../livechat/livechat.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 interface CreateTaskOptions extends TaskSource {
   customerId?: number | null;
@@ -78,7 +79,7 @@ function CreateTaskForm(p: SheetProps) {
       p.onSaved?.(reply.data);
       p.close();
     } else {
-      AutoDismissibleToast.show(reply.message !== '' ? reply.message : editing ? l.lQuickPhraseOperationFailed : l.lTaskCreateFailed);
+      AutoDismissibleToast.show(reply.message !== '' ? serviceMessage(reply.message) : editing ? l.lQuickPhraseOperationFailed : l.lTaskCreateFailed);
     }
   };
 

@@ -8,6 +8,7 @@ import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** One recharge amount: its picture and the product's "id", a whole number of dollars. */
 export interface ATAmountEntry {
@@ -253,7 +254,7 @@ export class ATCardRechargeModel {
         if (this.ui.alive()) this.ui.toast(l.lrecharge_pay_success);
         return { kind: 'paid' };
       }
-      const message = reply.message || l.ltranslate_network_error;
+      const message = serviceMessage(reply.message);
       if (this.ui.alive()) this.ui.toast(message);
       return { kind: 'refused', message };
     } finally {

@@ -8,6 +8,7 @@ import { refreshAccount, refreshAccountNumbers } from '../../pay/model/account_r
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { reportFailure, failureAs } from '../../../util/log/log_failures';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 const num = (v: unknown): number => {
   const n = Number.parseFloat(String(v ?? ''));
@@ -160,7 +161,7 @@ export class NumberRenewalModel {
         ATNotiMgr.shared.sendNoti(new UpdateNumberSetting());
         if (fromCheckout) this.ui.closeCheckout();
         if (this.ui.alive()) this.ui.toast(l.lbuy_number_success);
-      } else if (this.ui.alive()) this.ui.toast(res.message);
+      } else if (this.ui.alive()) this.ui.toast(serviceMessage(res.message));
     } catch {
       hide();
       if (this.ui.alive()) this.ui.toast(l.lnetwork_token);

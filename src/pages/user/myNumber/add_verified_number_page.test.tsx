@@ -7,7 +7,7 @@ import { ATNavigatorState } from '../../../navigator/at_navigator';
 import { ATNavigatorView } from '../../../navigator/at_navigator_view';
 import { LANGU } from '../../../util/langu/l10n';
 import type { ApiResult } from '../../../util/network/api_result';
-import { answered } from '../../../util/network/testing/answers';
+import { answered, refused } from '../../../util/network/testing/answers';
 import { CallerIdStartShape, callerIdVerificationOf } from '../../../util/protocol/answers/number_answers';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
@@ -58,5 +58,22 @@ describe('caller id verification page', () => {
     await waitFor(() => expect(screen.queryByTestId('caller-id-phone')).toBeNull());
     await act(async () => release(answer()));
     expect(screen.queryByText('Enter verification code')).toBeNull();
+  });
+});
+
+describe('a refusal of the service on the caller id page', () => {
+  it.each([
+    ['de', 'Insufficient balance', 'Guthaben reicht nicht aus'],
+    ['jp', 'Number not found', '番号が見つかりません'],
+    // One the app has no text for shows as it came, its markup as text.
+    ['de', '<b>Wartung</b> bis 10 Uhr', '<b>Wartung</b> bis 10 Uhr'],
+  ] as const)('%s: sending the code, refused with %j, tells %j', async (code, message, shown) => {
+    await LANGU.load({ languageCode: code });
+    vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockResolvedValue(refused('402', message));
+    await openPage();
+    await act(async () => fireEvent.click(screen.getByText(LANGU.current.lVerified_number_send_btn)));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(LANGU.current.lVerified_number_enter_code)).toBeNull();
+    rootOverlay.clear();
   });
 });

@@ -9,6 +9,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { ATToast, AutoDismissibleToast } from '../../../widget/at_toast';
 import { CallerIdCodeSheet, CallerIdMethodList } from './caller_id_parts';
 import '../user_center.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** A caller ID as the service takes it: "+" and digits only. */
 function isE164(text: string): boolean {
@@ -45,7 +46,7 @@ export function AddVerifiedNumberPage() {
     try {
       const res = await ATMyNumberAPI.verifyCallerId(uuid.current, otp);
       hide();
-      if (!res.ok) return AutoDismissibleToast.show(res.message);
+      if (!res.ok) return AutoDismissibleToast.show(serviceMessage(res.message));
       ATToast.showSuccess(l.lVerify_code_success);
       close();
       router.pop();
@@ -63,7 +64,7 @@ export function AddVerifiedNumberPage() {
     try {
       const res = await ATMyNumberAPI.initiateCallerId(number, alias.trim(), method === 0 ? 1 : 2);
       hide();
-      if (!res.ok) return AutoDismissibleToast.show(res.message);
+      if (!res.ok) return AutoDismissibleToast.show(serviceMessage(res.message));
       uuid.current = res.data;
       ATToast.showSuccess(l.lVerified_number_send_success);
       if (!alive.current) return;

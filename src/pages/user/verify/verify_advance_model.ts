@@ -19,6 +19,7 @@ import type { LANGU } from '../../../util/langu/l10n';
 import type { UploadedFile } from '../../../util/protocol/answers/upload_answers';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { randomDigits } from './verify_rules';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 /** What the page shows its messages with (the page hands in the toasts of the UI kit). */
 interface AdvanceNotices {
@@ -387,7 +388,7 @@ export class VerifyAdvanceModel {
         ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
         if (this.alive) this.deps.close();
       } else {
-        this.deps.notices.show(res.message);
+        this.deps.notices.show(serviceMessage(res.message));
       }
     } catch {
       dismiss();

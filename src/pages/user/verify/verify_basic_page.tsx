@@ -18,6 +18,7 @@ import { openPhotoBrowser } from '../../../widget/media/at_photo_browser';
 import { checkBasicForm, shortFileName } from './verify_rules';
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
 import './verify.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 type Side = 'front' | 'back';
 interface Photo {
@@ -93,7 +94,7 @@ export function VerifyBasicPage() {
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       if (alive.current) router.pop();
     } else {
-      AutoDismissibleToast.show(res.message);
+      AutoDismissibleToast.show(serviceMessage(res.message));
     }
   };
 

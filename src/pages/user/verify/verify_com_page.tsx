@@ -17,6 +17,7 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { checkComForm, comBody, COM_SLOTS, emptyComSlots, shortFileName, type ComSlot, type ComSlots } from './verify_rules';
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
 import './verify.css';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 const isSlot = (v: unknown): v is ComSlot => typeof v === 'string' && (COM_SLOTS as readonly string[]).includes(v);
 
@@ -85,7 +86,7 @@ export function VerifyComPage() {
         ATNotiMgr.shared.sendNoti(new UpdatePopPageEvent('last'));
         if (alive.current) router.pop(true);
       } else if (alive.current) {
-        AutoDismissibleToast.show(res.message);
+        AutoDismissibleToast.show(serviceMessage(res.message));
       }
     } catch {
       hide();

@@ -10,6 +10,7 @@ import { ATCardRechargeModel, ATRechargeWatch } from '../../pay/model/card_recha
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { reportFailure } from '../../../util/log/log_failures';
+import { serviceMessage } from '../../../util/langu/service_message';
 
 export type ATNumberType = 'Local' | 'Mobile' | 'Tollfree';
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
@@ -428,7 +429,7 @@ export class BuyNumberPageModel {
     if (this.alive) remove();
     if (!this.alive) return;
     if (!reply.ok) {
-      this.ui.toast(reply.message || l.ltranslate_network_error);
+      this.ui.toast(serviceMessage(reply.message));
       return;
     }
     // A period reads the number's own rent for it, as the list shows it; setup fee and account rent are rows of the payable.
@@ -459,7 +460,7 @@ export class BuyNumberPageModel {
     const reply = await ATNumberAPI.buy(this.stockKey(), this.s.periodIndex === 0 ? 1 : 12);
     if (this.alive) remove();
     if (!reply.ok) {
-      if (this.alive) this.ui.toast(reply.message || langu().ltranslate_network_error);
+      if (this.alive) this.ui.toast(serviceMessage(reply.message));
       return;
     }
     const paid = this.payable;

@@ -6,6 +6,7 @@ import { useTheme } from '../../../../widget/base/use_theme';
 import { AutoDismissibleToast } from '../../../../widget/at_toast';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ContactCrmModel } from './contact_crm_model';
+import { serviceMessage } from '../../../../util/langu/service_message';
 
 /** The five tag tones: fill, border and text, light then dark. */
 const TONES: Array<[[string, string, string], [string, string, string]]> = [
@@ -133,7 +134,7 @@ export function TextInput({
 
 /** A toast for a refused request: the service's message, else the given text. */
 export function refused(message: string, fallback: string): void {
-  AutoDismissibleToast.show(message.trim() !== '' ? message : fallback);
+  AutoDismissibleToast.show(message.trim() !== '' ? serviceMessage(message) : fallback);
 }
 
 export const user = () => ({ id: ATUserModel.getUserId(), admin: ATUserModel.getCompanyAdmin() });

@@ -1,0 +1,98 @@
+import { ownTexts } from './own_texts';
+
+/**
+ * What the screen says for the network layer's own messages of a request that failed before the service answered it
+ * or whose answer could not be read; the messages themselves stay as they are for the callers that compare them.
+ */
+export const requestFailureTexts = ownTexts('request failures', {
+  en: {
+    unreadable: 'The answer of the service could not be read. Please try again.',
+    uploadFailed: 'The upload failed. Please try again later.',
+    uploadStatus: 'The upload failed (HTTP {status}). Please try again later.',
+    timedOut: 'The upload took too long. Please try again.',
+    cancelled: 'The upload was cancelled.',
+    emptyFile: 'The file to upload is empty.',
+    noFile: 'No file was given to upload.',
+  },
+  dn: {
+    unreadable: 'सेवा का उत्तर पढ़ा नहीं जा सका। कृपया फिर से प्रयास करें।',
+    uploadFailed: 'अपलोड विफल रहा। कृपया बाद में फिर से प्रयास करें।',
+    uploadStatus: 'अपलोड विफल रहा (HTTP {status})। कृपया बाद में फिर से प्रयास करें।',
+    timedOut: 'अपलोड में बहुत समय लगा। कृपया फिर से प्रयास करें।',
+    cancelled: 'अपलोड रद्द कर दिया गया।',
+    emptyFile: 'अपलोड की जाने वाली फ़ाइल खाली है।',
+    noFile: 'अपलोड के लिए कोई फ़ाइल नहीं दी गई।',
+  },
+  jp: {
+    unreadable: 'サービスの応答を読み取れませんでした。もう一度お試しください。',
+    uploadFailed: 'アップロードに失敗しました。しばらくしてからもう一度お試しください。',
+    uploadStatus: 'アップロードに失敗しました（HTTP {status}）。しばらくしてからもう一度お試しください。',
+    timedOut: 'アップロードに時間がかかりすぎました。もう一度お試しください。',
+    cancelled: 'アップロードはキャンセルされました。',
+    emptyFile: 'アップロードするファイルが空です。',
+    noFile: 'アップロードするファイルが指定されていません。',
+  },
+  kr: {
+    unreadable: '서비스의 응답을 읽을 수 없습니다. 다시 시도하세요.',
+    uploadFailed: '업로드에 실패했습니다. 잠시 후 다시 시도하세요.',
+    uploadStatus: '업로드에 실패했습니다(HTTP {status}). 잠시 후 다시 시도하세요.',
+    timedOut: '업로드 시간이 너무 오래 걸렸습니다. 다시 시도하세요.',
+    cancelled: '업로드가 취소되었습니다.',
+    emptyFile: '업로드할 파일이 비어 있습니다.',
+    noFile: '업로드할 파일이 지정되지 않았습니다.',
+  },
+  br: {
+    unreadable: 'Não foi possível ler a resposta do serviço. Tente de novo.',
+    uploadFailed: 'O envio falhou. Tente de novo mais tarde.',
+    uploadStatus: 'O envio falhou (HTTP {status}). Tente de novo mais tarde.',
+    timedOut: 'O envio demorou demais. Tente de novo.',
+    cancelled: 'O envio foi cancelado.',
+    emptyFile: 'O arquivo a enviar está vazio.',
+    noFile: 'Nenhum arquivo foi indicado para envio.',
+  },
+  zh_Hans: {
+    unreadable: '无法读取服务的响应，请重试。',
+    uploadFailed: '上传失败，请稍后重试。',
+    uploadStatus: '上传失败（HTTP {status}），请稍后重试。',
+    timedOut: '上传超时，请重试。',
+    cancelled: '上传已取消。',
+    emptyFile: '要上传的文件是空的。',
+    noFile: '没有指定要上传的文件。',
+  },
+  zh_Fans: {
+    unreadable: '無法讀取服務的回應，請重試。',
+    uploadFailed: '上傳失敗，請稍後重試。',
+    uploadStatus: '上傳失敗（HTTP {status}），請稍後重試。',
+    timedOut: '上傳逾時，請重試。',
+    cancelled: '上傳已取消。',
+    emptyFile: '要上傳的檔案是空的。',
+    noFile: '沒有指定要上傳的檔案。',
+  },
+  de: {
+    unreadable: 'Die Antwort des Dienstes konnte nicht gelesen werden. Bitte versuchen Sie es erneut.',
+    uploadFailed: 'Das Hochladen ist fehlgeschlagen. Bitte versuchen Sie es später erneut.',
+    uploadStatus: 'Das Hochladen ist fehlgeschlagen (HTTP {status}). Bitte versuchen Sie es später erneut.',
+    timedOut: 'Das Hochladen hat zu lange gedauert. Bitte versuchen Sie es erneut.',
+    cancelled: 'Das Hochladen wurde abgebrochen.',
+    emptyFile: 'Die hochzuladende Datei ist leer.',
+    noFile: 'Es wurde keine Datei zum Hochladen angegeben.',
+  },
+  fr: {
+    unreadable: 'La réponse du service n’a pas pu être lue. Veuillez réessayer.',
+    uploadFailed: 'L’envoi a échoué. Veuillez réessayer plus tard.',
+    uploadStatus: 'L’envoi a échoué (HTTP {status}). Veuillez réessayer plus tard.',
+    timedOut: 'L’envoi a pris trop de temps. Veuillez réessayer.',
+    cancelled: 'L’envoi a été annulé.',
+    emptyFile: 'Le fichier à envoyer est vide.',
+    noFile: 'Aucun fichier n’a été indiqué pour l’envoi.',
+  },
+  ru: {
+    unreadable: 'Не удалось прочитать ответ сервиса. Повторите попытку.',
+    uploadFailed: 'Не удалось загрузить файл. Повторите попытку позже.',
+    uploadStatus: 'Не удалось загрузить файл (HTTP {status}). Повторите попытку позже.',
+    timedOut: 'Загрузка заняла слишком много времени. Повторите попытку.',
+    cancelled: 'Загрузка отменена.',
+    emptyFile: 'Файл для загрузки пуст.',
+    noFile: 'Файл для загрузки не указан.',
+  },
+});
