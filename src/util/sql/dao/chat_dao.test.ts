@@ -173,6 +173,41 @@ describe('ChatDao conversations', () => {
     expect((await dao.findSessionIdOfSessionTop()).map((s) => s.sessionId)).toEqual(['pinned']);
   });
 
+  it('stores received messages with their conversations and recounts each one from its own read time', async () => {
+    const dao = (await t.open()).chatDao;
+    await dao.insertSession(session('s1', '100', '0', { lastLookTime: '150', noReadNum: '0' }));
+    await dao.insertSession(session('s2', '100', '0', { lastLookTime: null as never, noReadNum: '0' }));
+    await dao.insertSession(session('s3', '100', '0', { lastLookTime: '0', noReadNum: '7' }));
+    await dao.insertMsg(msg('held', '160'));
+    const received = [
+      ...['140', '150', '151', '170'].map((time, i) => msg(`a${i}`, time)),
+      msg('own', '180', { fromUserId: 'me' }),
+      ...['10', '20'].map((time, i) => msg(`b${i}`, time, { sessionId: 's2' })),
+      msg('c0', '30', { sessionId: 's3' }),
+    ];
+    const s1 = session('s1', '180', '0', { lastLookTime: '150', lastContent: 'own' });
+    const counts = await dao.storeReceived(
+      received,
+      [s1],
+      [
+        { sessionId: 's1', lastLookTime: '150' },
+        { sessionId: 's2', lastLookTime: null },
+        { sessionId: 'gone', lastLookTime: '0' },
+      ],
+      'me',
+    );
+    // s1: held, a2 and a3 after its read time (a1 is at it, own is the user's); s2 from "0"; s3 not recounted.
+    expect(Object.fromEntries(counts)).toEqual({ s1: '3', s2: '2' });
+    const stored = await dao.findAllOfSession();
+    expect(Object.fromEntries(stored.map((s) => [s.sessionId, [s.noReadNum, s.lastContent]]))).toEqual({
+      s1: ['3', 'own'],
+      s2: ['2', null],
+      s3: ['7', null],
+    });
+    expect((await dao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['own', 'a3', 'held', 'a2', 'a1', 'a0']);
+    expect(await dao.findIdOfMsg('b1')).toEqual({ ...received[6], direction: null });
+  });
+
   it('marks read, and replaces a conversation whole on insert', async () => {
     const dao = (await t.open()).chatDao;
     const s = ChatSessionEntity.fromJson({ sessionId: 's1', name: 'G', memberList: [{ imUserId: 1 }] });
