@@ -114,6 +114,21 @@ describe('ChatDao messages', () => {
     expect((await dao.searchTextOfMsgInSessionId('s1', '%HEL_O%')).map((m) => m.id)).toEqual(['a']);
   });
 
+  it('finds which of a burst of ids are stored, with their sender and send state', async () => {
+    const dao = (await t.open()).chatDao;
+    const stored = Array.from({ length: 1200 }, (_, i) => msg(`s${i}`, String(100 + i), { fromUserId: i % 2 ? 'me' : 'u2', sendStatus: i % 3 ? '1' : '-1' }));
+    stored.push(msg(`it's "quoted" \\`, '99'));
+    await dao.insertMissingMsgs(stored);
+    const asked = [...stored.map((m) => m.id!), ...Array.from({ length: 300 }, (_, i) => `new${i}`), 's7', ''];
+    const held = await dao.heldMsgs(asked);
+    expect(held.size).toBe(stored.length);
+    expect(held.get('s7')).toEqual({ fromUserId: 'me', sendStatus: '1' });
+    expect(held.get('s1110')).toEqual({ fromUserId: 'u2', sendStatus: '-1' });
+    expect(held.has(`it's "quoted" \\`)).toBe(true);
+    expect(held.has('new0')).toBe(false);
+    expect((await dao.heldMsgs([])).size).toBe(0);
+  });
+
   it('updates the send status, deletes, and answers an empty list for the newest of nothing', async () => {
     const dao = (await t.open()).chatDao;
     await dao.insertMsg(msg('a', '1', { sendStatus: '-1' }));

@@ -195,15 +195,18 @@ export class ChatDao {
     return counts;
   }
 
-  /** The stored messages among these ids: their sender and send state, by id. */
+  /**
+   * The stored messages among these ids: their sender and send state, by id. The ids go as one JSON text (a
+   * burst's thousands bound one by one would cost more than the look-ups).
+   */
   async heldMsgs(ids: readonly string[]): Promise<Map<string, { fromUserId: string; sendStatus: string }>> {
     const held = new Map<string, { fromUserId: string; sendStatus: string }>();
-    for (let i = 0; i < ids.length; i += 500) {
-      const part = ids.slice(i, i + 500);
-      const sql = `SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (${part.map(() => '?').join(', ')})`;
-      const rows: SqlRowOf<'id' | 'fromUserId' | 'sendStatus'>[] = await this.exec.query(sql, part);
-      for (const r of rows) held.set(String(r.id), { fromUserId: String(r.fromUserId ?? ''), sendStatus: String(r.sendStatus ?? '') });
-    }
+    if (ids.length === 0) return held;
+    const rows: SqlRowOf<'id' | 'fromUserId' | 'sendStatus'>[] = await this.exec.query(
+      'SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (SELECT value FROM json_each(?1))',
+      [JSON.stringify(ids)],
+    );
+    for (const r of rows) held.set(String(r.id), { fromUserId: String(r.fromUserId ?? ''), sendStatus: String(r.sendStatus ?? '') });
     return held;
   }
 
