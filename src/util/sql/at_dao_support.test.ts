@@ -57,30 +57,58 @@ describe('writers and results on the real engine', () => {
     expect((await dao.findAll()).map((r) => [r.id, r.callStatus])).toEqual([[2, 'b']]);
   });
 
-  it('many records in one statement read back as one statement each would write them', async () => {
+  it.each([
+    {
+      kind: 'records differing in most columns',
+      records: () => [
+        new ATRecentEntity({ id: 1, callerName: 'O\'Brien "quoted" \\ back', toNumber: '+1 ☎ 東京 😀', totalSecond: '0' }),
+        new ATRecentEntity({ id: 2, callerName: '', toNumber: null as never, detail: [new ATRecentDetail({ id: 5 } as never)] }),
+        new ATRecentEntity({ toNumber: 'no key: the next row id' }),
+        // A later record with the same key replaces the earlier one, as it would one statement after the other.
+        new ATRecentEntity({ id: 1, callerName: 'second', toNumber: '+1' }),
+        // Half of a surrogate pair (a cut text) is stored as U+FFFD, as a bound text is.
+        new ATRecentEntity({ id: 7, callerName: 'cut \ud83d', toNumber: '\ude00 \\ud800' }),
+      ],
+      expected: [
+        [1, 'second', '+1'],
+        [2, '', null],
+        [3, null, 'no key: the next row id'],
+        [7, 'cut \uFFFD', '\uFFFD \\ud800'],
+      ],
+    },
+    {
+      // Every column but the key and one text the same in all records: those are bound once.
+      kind: 'records alike but for their key and one text',
+      records: () =>
+        [4, 9, 2].map(
+          (id) => new ATRecentEntity({ id, type: '1', voiceStatus: '0', callerName: 'same 😀 \ud83d', toNumber: `+${id}`, detail: [], totalSecond: '12' }),
+        ),
+      expected: [
+        [2, 'same 😀 \uFFFD', '+2'],
+        [4, 'same 😀 \uFFFD', '+4'],
+        [9, 'same 😀 \uFFFD', '+9'],
+      ],
+    },
+    {
+      kind: 'one record',
+      records: () => [new ATRecentEntity({ id: 2 ** 40, type: '1', callerName: 'only', toNumber: '+1' })],
+      expected: [[2 ** 40, 'only', '+1']],
+    },
+    {
+      kind: 'records with the same key',
+      records: () => ['a', 'b', 'c'].map((callerName) => new ATRecentEntity({ id: 3, callerName, toNumber: '+3' })),
+      expected: [[3, 'c', '+3']],
+    },
+  ])('writes $kind in one statement as one statement each would', async ({ records, expected }) => {
     const db = await t.open();
-    const records = [
-      new ATRecentEntity({ id: 1, callerName: 'O\'Brien "quoted" \\ back', toNumber: '+1 ☎ 東京 😀', totalSecond: '0' }),
-      new ATRecentEntity({ id: 2, callerName: '', toNumber: null as never, detail: [new ATRecentDetail({ id: 5 } as never)] }),
-      new ATRecentEntity({ toNumber: 'no key: the next row id' }),
-      // A later record with the same key replaces the earlier one, as it would one statement after the other.
-      new ATRecentEntity({ id: 1, callerName: 'second', toNumber: '+1' }),
-      // Half of a surrogate pair (a cut text) is stored as U+FFFD, as a bound text is.
-      new ATRecentEntity({ id: 7, callerName: 'cut \ud83d', toNumber: '\ude00 \\ud800' }),
-    ];
     const w = new InsertWriter(db.executor, atRecentTable, 'REPLACE');
-    await db.executor.batch([w.manyStatement(records)]);
-    const many = await db.executor.query('SELECT * FROM at_recent ORDER BY id', []);
+    await db.executor.batch([w.manyStatement(records())]);
+    const all = 'SELECT *, typeof(id) AS idType, typeof(totalSecond) AS secondsType FROM at_recent ORDER BY id';
+    const many = await db.executor.query(all, []);
     await db.executor.run('DELETE FROM at_recent', []);
-    await db.executor.batch(records.map((r) => w.statement(r)));
-    const one = await db.executor.query('SELECT * FROM at_recent ORDER BY id', []);
-    expect(many).toEqual(one);
-    expect(many.map((r) => [r['id'], r['callerName'], r['toNumber']])).toEqual([
-      [1, 'second', '+1'],
-      [2, '', null],
-      [3, null, 'no key: the next row id'],
-      [7, 'cut \uFFFD', '\uFFFD \\ud800'],
-    ]);
+    await db.executor.batch(records().map((r) => w.statement(r)));
+    expect(many).toEqual(await db.executor.query(all, []));
+    expect(many.map((r) => [r['id'], r['callerName'], r['toNumber']])).toEqual(expected);
   });
 
   it.each([

@@ -45,23 +45,37 @@ export class InsertWriter<R extends object> {
 
   /**
    * Many records in one statement: their values go as one JSON text that SQLite reads row by row
-   * ("INSERT OR REPLACE INTO t (a, b) SELECT value->>0, value->>1 FROM json_each(?)"). Binding each value of
+   * ("INSERT OR REPLACE INTO t (a, b, c) SELECT value->>0, ?2, NULL FROM json_each(?1)"). Binding each value of
    * a large burst one by one costs more than the inserts; records are written in their order, a later one
-   * with the same key replacing an earlier one, as separate statements would.
+   * with the same key replacing an earlier one, as separate statements would. A column with the same value in
+   * every record (a burst's kind, its sender, the columns it leaves empty) is bound once instead: reading a value
+   * out of each row's JSON costs about as much as storing it.
    */
   manyStatement(records: readonly R[]): SqlStatement {
     const names = this.table.columns.map((c) => c.name);
-    const reads = names.map((_, i) => `value->>${i}`).join(', ');
     const rows = records.map((r) => this.table.columnValues(r).map((v) => (typeof v === 'number' && !Number.isFinite(v) ? null : v)));
-    let json = JSON.stringify(rows);
+    const first = rows[0] ?? [];
+    const varies = names.map((_, i) => rows.some((row) => row[i] !== first[i]));
+    const params: SqlValue[] = [''];
+    let read = 0;
+    const reads = names.map((_, i) => {
+      if (varies[i]) return `value->>${read++}`;
+      const v = first[i];
+      if (v === null || v === undefined) return 'NULL';
+      params.push(v);
+      return `?${params.length}`;
+    });
+    const varying = read === names.length ? rows : rows.map((row) => row.filter((_, i) => varies[i]));
+    let json = JSON.stringify(varying);
     // JSON writes a lone surrogate as its escape, which SQLite would store as that code point's bytes; a bound text
     // stores U+FFFD in its place, as every UTF-8 encoder does. Rare: then the texts are written with U+FFFD.
     if (LONE_SURROGATE_ESCAPE.test(json)) {
-      json = JSON.stringify(rows.map((row) => row.map((v) => (typeof v === 'string' ? v.replace(LONE_SURROGATES, '\uFFFD') : v))));
+      json = JSON.stringify(varying.map((row) => row.map((v) => (typeof v === 'string' ? v.replace(LONE_SURROGATES, '\uFFFD') : v))));
     }
+    params[0] = json;
     return {
-      sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')}) SELECT ${reads} FROM json_each(?)`,
-      params: [json],
+      sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')}) SELECT ${reads.join(', ')} FROM json_each(?1)`,
+      params,
     };
   }
 

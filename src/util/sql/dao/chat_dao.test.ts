@@ -114,6 +114,21 @@ describe('ChatDao messages', () => {
     expect((await dao.searchTextOfMsgInSessionId('s1', '%HEL_O%')).map((m) => m.id)).toEqual(['a']);
   });
 
+  it('finds which of a burst of ids are stored, with their sender and send state', async () => {
+    const dao = (await t.open()).chatDao;
+    const stored = Array.from({ length: 1200 }, (_, i) => msg(`s${i}`, String(100 + i), { fromUserId: i % 2 ? 'me' : 'u2', sendStatus: i % 3 ? '1' : '-1' }));
+    stored.push(msg(`it's "quoted" \\`, '99'));
+    await dao.insertMissingMsgs(stored);
+    const asked = [...stored.map((m) => m.id!), ...Array.from({ length: 300 }, (_, i) => `new${i}`), 's7', ''];
+    const held = await dao.heldMsgs(asked);
+    expect(held.size).toBe(stored.length);
+    expect(held.get('s7')).toEqual({ fromUserId: 'me', sendStatus: '1' });
+    expect(held.get('s1110')).toEqual({ fromUserId: 'u2', sendStatus: '-1' });
+    expect(held.has(`it's "quoted" \\`)).toBe(true);
+    expect(held.has('new0')).toBe(false);
+    expect((await dao.heldMsgs([])).size).toBe(0);
+  });
+
   it('updates the send status, deletes, and answers an empty list for the newest of nothing', async () => {
     const dao = (await t.open()).chatDao;
     await dao.insertMsg(msg('a', '1', { sendStatus: '-1' }));
@@ -171,6 +186,41 @@ describe('ChatDao conversations', () => {
     expect(all).toHaveLength(23);
     expect(new Set(all).size).toBe(23);
     expect((await dao.findSessionIdOfSessionTop()).map((s) => s.sessionId)).toEqual(['pinned']);
+  });
+
+  it('stores received messages with their conversations and recounts each one from its own read time', async () => {
+    const dao = (await t.open()).chatDao;
+    await dao.insertSession(session('s1', '100', '0', { lastLookTime: '150', noReadNum: '0' }));
+    await dao.insertSession(session('s2', '100', '0', { lastLookTime: null as never, noReadNum: '0' }));
+    await dao.insertSession(session('s3', '100', '0', { lastLookTime: '0', noReadNum: '7' }));
+    await dao.insertMsg(msg('held', '160'));
+    const received = [
+      ...['140', '150', '151', '170'].map((time, i) => msg(`a${i}`, time)),
+      msg('own', '180', { fromUserId: 'me' }),
+      ...['10', '20'].map((time, i) => msg(`b${i}`, time, { sessionId: 's2' })),
+      msg('c0', '30', { sessionId: 's3' }),
+    ];
+    const s1 = session('s1', '180', '0', { lastLookTime: '150', lastContent: 'own' });
+    const counts = await dao.storeReceived(
+      received,
+      [s1],
+      [
+        { sessionId: 's1', lastLookTime: '150' },
+        { sessionId: 's2', lastLookTime: null },
+        { sessionId: 'gone', lastLookTime: '0' },
+      ],
+      'me',
+    );
+    // s1: held, a2 and a3 after its read time (a1 is at it, own is the user's); s2 from "0"; s3 not recounted.
+    expect(Object.fromEntries(counts)).toEqual({ s1: '3', s2: '2' });
+    const stored = await dao.findAllOfSession();
+    expect(Object.fromEntries(stored.map((s) => [s.sessionId, [s.noReadNum, s.lastContent]]))).toEqual({
+      s1: ['3', 'own'],
+      s2: ['2', null],
+      s3: ['7', null],
+    });
+    expect((await dao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['own', 'a3', 'held', 'a2', 'a1', 'a0']);
+    expect(await dao.findIdOfMsg('b1')).toEqual({ ...received[6], direction: null });
   });
 
   it('marks read, and replaces a conversation whole on insert', async () => {

@@ -1,6 +1,6 @@
 import { ATObjectUtil } from '../../tools/at_object_util';
 import { DeleteWriter, InsertWriter, QueryRunner, UpdateWriter, type RowReader } from '../at_dao_support';
-import type { ATSqlExecutor, SqlRowOf } from '../at_sql_executor';
+import type { ATSqlExecutor, SqlRowOf, SqlStatement } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATListStringConverter } from '../converters/at_list_string_converter';
 import { ChatExtrasConverter } from '../converters/chat_extras_converter';
@@ -170,34 +170,43 @@ export class ChatDao {
     recount: readonly { sessionId: string; lastLookTime: string | null }[],
     fromUserId: string,
   ): Promise<Map<string, string>> {
-    const statements = [...msgs.map((m) => this.msgInserter.statement(m)), ...sessions.map((s) => this.sessionUpdater.statement(s))];
-    for (const r of recount) {
+    const statements: SqlStatement[] = [];
+    // The messages go as one statement, the recounts as another: binding each message's values costs more than
+    // storing it.
+    if (msgs.length > 0) statements.push(this.msgInserter.manyStatement(msgs));
+    for (const s of sessions) statements.push(this.sessionUpdater.statement(s));
+    if (recount.length > 0) {
       statements.push({
         sql:
-          'UPDATE chat_session SET noReadNum = CAST((SELECT COUNT(*) FROM chat WHERE sessionId = ?1 AND createTime > ?2 AND ' +
-          'fromUserId <> ?3) AS TEXT) WHERE sessionId = ?1',
-        params: [r.sessionId, unreadFrom(r.lastLookTime), fromUserId],
+          'UPDATE chat_session SET noReadNum = CAST((SELECT COUNT(*) FROM chat WHERE chat.sessionId = chat_session.sessionId AND ' +
+          'chat.createTime > r.value->>1 AND chat.fromUserId <> ?2) AS TEXT) FROM json_each(?1) AS r WHERE chat_session.sessionId = r.value->>0',
+        params: [JSON.stringify(recount.map((r) => [r.sessionId, unreadFrom(r.lastLookTime)])), fromUserId],
       });
     }
     const counts = new Map<string, string>();
     if (statements.length === 0) return counts;
     await this.exec.batch(statements);
-    for (const r of recount) {
-      const n = await this.query.count('SELECT noReadNum FROM chat_session WHERE sessionId = ?1', [r.sessionId]);
-      counts.set(r.sessionId, String(n));
-    }
+    if (recount.length === 0) return counts;
+    const rows: SqlRowOf<'sessionId' | 'noReadNum'>[] = await this.exec.query(
+      'SELECT sessionId, noReadNum FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))',
+      [JSON.stringify(recount.map((r) => r.sessionId))],
+    );
+    for (const r of rows) counts.set(String(r.sessionId), String(Number(r.noReadNum)));
     return counts;
   }
 
-  /** The stored messages among these ids: their sender and send state, by id. */
+  /**
+   * The stored messages among these ids: their sender and send state, by id. The ids go as one JSON text (a
+   * burst's thousands bound one by one would cost more than the look-ups).
+   */
   async heldMsgs(ids: readonly string[]): Promise<Map<string, { fromUserId: string; sendStatus: string }>> {
     const held = new Map<string, { fromUserId: string; sendStatus: string }>();
-    for (let i = 0; i < ids.length; i += 500) {
-      const part = ids.slice(i, i + 500);
-      const sql = `SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (${part.map(() => '?').join(', ')})`;
-      const rows: SqlRowOf<'id' | 'fromUserId' | 'sendStatus'>[] = await this.exec.query(sql, part);
-      for (const r of rows) held.set(String(r.id), { fromUserId: String(r.fromUserId ?? ''), sendStatus: String(r.sendStatus ?? '') });
-    }
+    if (ids.length === 0) return held;
+    const rows: SqlRowOf<'id' | 'fromUserId' | 'sendStatus'>[] = await this.exec.query(
+      'SELECT id, fromUserId, sendStatus FROM chat WHERE id IN (SELECT value FROM json_each(?1))',
+      [JSON.stringify(ids)],
+    );
+    for (const r of rows) held.set(String(r.id), { fromUserId: String(r.fromUserId ?? ''), sendStatus: String(r.sendStatus ?? '') });
     return held;
   }
 
