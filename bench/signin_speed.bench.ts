@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
 import { firstMedianMax, loadNote, runAgainstGoal } from './rounds';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { WATCH_USABLE } from './usable_watch';
 
@@ -26,6 +27,8 @@ const RELOAD_GOAL_MS = 1500;
 const TRACE_DIR = process.env.CORVANE_SIGNIN_TRACE;
 /** A folder: the first sign-in of each size is profiled (the page's CPU, from the tap to the usable tabs) into it. */
 const PROFILE_DIR = process.env.CORVANE_SIGNIN_PROFILE;
+/** Set: each sign-in also prints what the page fetched between the tap and the usable tabs, in ms from the tap. */
+const VERBOSE = process.env.CORVANE_SIGNIN_VERBOSE !== undefined && process.env.CORVANE_SIGNIN_VERBOSE !== '';
 
 /** The demo account's address book at the service: `n` contacts and nothing else. */
 function seedContacts(db: ServiceDb, n: number): void {
@@ -64,6 +67,26 @@ for (const { contacts, signIns, books, reloads } of figures) {
   console.log(`  signed-in reload → main view usable:          ${runAgainstGoal(reloads, RELOAD_GOAL_MS)}`);
 }
 
+/**
+ * The page's fetches that began between the tap and the usable tabs, one a line: when each began, was sent, its first
+ * byte came and its last, in ms from the tap (the request's own wait at the service lies between the second and the
+ * third), and its path.
+ */
+async function fetchedDuring(page: Page, at: { tapAt: number; usableAt: number }): Promise<string> {
+  const entries = await page.evaluate(
+    ({ tapAt, usableAt }) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= tapAt && e.startTime <= usableAt)
+        .map((e) => ({
+          name: new URL(e.name).pathname,
+          at: [e.startTime, e.requestStart, e.responseStart, e.responseEnd].map((t) => (t === 0 ? NaN : t - tapAt)),
+        })),
+    at,
+  );
+  const ms = (t: number) => (Number.isNaN(t) ? '    -' : t.toFixed(0).padStart(5));
+  return entries.map((e) => `    ${e.at.map(ms).join(' ')}  ${e.name}`).join('\n');
+}
+
 async function rounds(contacts: number): Promise<{ signIns: number[]; books: number[]; reloads: number[] }> {
   const signIns: number[] = [];
   const books: number[] = [];
@@ -96,6 +119,8 @@ async function rounds(contacts: number): Promise<{ signIns: number[]; books: num
       await profile.send('Profiler.setSamplingInterval', { interval: 100 });
       await profile.send('Profiler.start');
     }
+    // The page's fetches are all kept from here on (the browser keeps 250 by default, the start's among them).
+    if (VERBOSE) await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
     await page.evaluate(() => (window as unknown as Marks).__armTap!());
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as Marks).__usableAt !== undefined, null, { timeout: 30_000 });
@@ -108,6 +133,10 @@ async function rounds(contacts: number): Promise<{ signIns: number[]; books: num
     const signIn = await page.evaluate(() => ({ tapAt: (window as unknown as Marks).__tapAt, usableAt: (window as unknown as Marks).__usableAt }));
     if (signIn.tapAt === undefined || signIn.usableAt === undefined) throw new Error(`the page did not note the tap and the tabs: ${JSON.stringify(signIn)}`);
     signIns.push(Math.round(signIn.usableAt - signIn.tapAt));
+    if (VERBOSE)
+      console.log(
+        `book of ${contacts}, sign-in ${r + 1}: ${Math.round(signIn.usableAt - signIn.tapAt)} ms\n${await fetchedDuring(page, { tapAt: signIn.tapAt, usableAt: signIn.usableAt })}`,
+      );
     // The whole book in the device's contact table, after the tabs.
     await page.waitForFunction(
       async (n) => {

@@ -85,6 +85,12 @@ class PreparedAnswer {
   }
 }
 
+/** An answer of the same text for every account (a list the service holds fixed while it runs), made from its JSON text. */
+export function sharedAnswer(json: string): PreparedAnswer {
+  const text = Buffer.from(json);
+  return new PreparedAnswer({ json: text, plainBytes: text.length, encoded: null });
+}
+
 /** The encoding a request takes of those the service offers: the highest weight above zero, the service's order on a tie. */
 export function encodingOf(req: FastifyRequest): Encoding | null {
   const header = req.headers['accept-encoding'];

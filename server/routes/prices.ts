@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { ensureSchema, type ServiceDb } from '../db';
 import { buildPriceSeed } from '../demo/price_seed';
 import { fail, ok } from '../envelope';
+import { sendPrepared, sharedAnswer } from '../prepared_answers';
 import { digits, schemaOf, text } from '../schema';
 
 interface PriceRow {
@@ -20,6 +21,11 @@ interface PriceRow {
 
 /** Money is kept in units of 1/100000 dollar; the call price list and rates answer dollars per minute. */
 const UNITS_PER_DOLLAR = 100000;
+/** The page size the app asks for the whole list in (at every sign-in). */
+const SIGN_IN_PAGE_SIZE = 999;
+/** Answers of this many pages are kept (the app asks for one). */
+const PAGES_KEPT = 8;
+
 /** Mobile destinations cost a little more than the list price in the per-number rate. */
 const MOBILE_SURCHARGE_UNITS = 250;
 
@@ -98,13 +104,34 @@ export default function register(ctx: ServiceContext): void {
     }
   });
   const page = ctx.db.prepare<[number, number], PriceRow>('SELECT * FROM call_prices ORDER BY position LIMIT ? OFFSET ?');
+  // The list is written when the service starts and read as it is from then on (Kamailio's rates are taken from it
+  // then too): a page's answer is made once, with its compressed forms, and served as it is to every account. A
+  // sign-in waits for it before the tabs show, so the page a sign-in asks for is made ready at start, off the event
+  // loop, for the first one too.
+  const pages = new Map<string, ReturnType<typeof sharedAnswer>>();
+  const pageAnswer = (pageNo: number, pageSize: number) => {
+    const key = `${pageNo} ${pageSize}`;
+    let answer = pages.get(key);
+    if (!answer) {
+      answer = sharedAnswer(JSON.stringify(ok(page.all(pageSize, (pageNo - 1) * pageSize).map(entryOf))));
+      if (pages.size < PAGES_KEPT) pages.set(key, answer);
+    }
+    return answer;
+  };
+  pageAnswer(1, SIGN_IN_PAGE_SIZE)
+    .encoded('br')
+    .catch((e: unknown) => console.error(`[corvane] the price list's compressed answer was not made at start: ${String(e)}`));
 
-  ctx.app.get('/api/v2/pricing/list', { preHandler: auth.preHandler, ...schemaOf({ query: { pageNo: digits(6), pageSize: digits(4) } }) }, async (req) => {
-    const q = (req.query ?? {}) as Record<string, string | undefined>;
-    const pageNo = Math.max(1, Number.parseInt(q.pageNo ?? '1', 10) || 1);
-    const pageSize = Math.min(999, Math.max(1, Number.parseInt(q.pageSize ?? '999', 10) || 999));
-    return ok(page.all(pageSize, (pageNo - 1) * pageSize).map(entryOf));
-  });
+  ctx.app.get(
+    '/api/v2/pricing/list',
+    { preHandler: auth.preHandler, ...schemaOf({ query: { pageNo: digits(6), pageSize: digits(4) } }) },
+    async (req, reply) => {
+      const q = (req.query ?? {}) as Record<string, string | undefined>;
+      const pageNo = Math.max(1, Number.parseInt(q.pageNo ?? '1', 10) || 1);
+      const pageSize = Math.min(999, Math.max(1, Number.parseInt(q.pageSize ?? '999', 10) || 999));
+      return sendPrepared(req, reply, pageAnswer(pageNo, pageSize));
+    },
+  );
 
   ctx.app.get('/api/v2/rate/get-call-rate', { preHandler: auth.preHandler, ...schemaOf({ query: { from: text(40), to: text(40) } }) }, async (req) => {
     const q = (req.query ?? {}) as Record<string, string | undefined>;

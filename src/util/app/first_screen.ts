@@ -90,8 +90,9 @@ export function firstScreenDrawn(): void {
 const NEXT_FRAME_CAP_MS = 200;
 
 /**
- * Answers in the first task after the next frame, or after a short while when no frame comes (a hidden page): for
- * work that must not land in the frame that shows what was just committed.
+ * Answers in the second task after the next frame, or after a short while when no frame comes (a hidden page): for
+ * work that must not land in the frame that shows what was just committed, nor in the first task after it, which is
+ * the one a tap on what that frame shows (and whatever else waits for the frame) gets.
  */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -101,7 +102,15 @@ export function afterNextFrame(): Promise<void> {
       resolve();
     };
     if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible')
-      requestAnimationFrame(() => setTimeout(go, 0));
+      requestAnimationFrame(() => {
+        // A task that only queues the next: whatever was queued for the first task after the frame comes first.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          ch.port1.close();
+          setTimeout(go, 0);
+        };
+        ch.port2.postMessage(0);
+      });
     else setTimeout(go, 0);
   });
 }

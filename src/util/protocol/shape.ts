@@ -92,8 +92,60 @@ type Place = string | { readonly up: Place; readonly key: string | number };
 
 const placeText = (p: Place): string => (typeof p === 'string' ? p : pathOf(placeText(p.up), p.key));
 
+/**
+ * Whether `value` is of shape `s` (as `mismatchAt` finding none): the check of every answer, which nearly always
+ * fits, so it makes no place or message on its way.
+ */
+function fits(s: Node, value: unknown): boolean {
+  switch (s.kind) {
+    case 'Unknown':
+      return true;
+    case 'String':
+      return (
+        typeof value === 'string' && (s.minLength === undefined || value.length >= s.minLength) && (s.maxLength === undefined || value.length <= s.maxLength)
+      );
+    case 'Number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'Integer':
+      return Number.isInteger(value);
+    case 'Boolean':
+      return typeof value === 'boolean';
+    case 'Null':
+      return value === null;
+    case 'Array':
+      if (!Array.isArray(value)) return false;
+      for (let i = 0; i < value.length; i++) if (!fits(s.items, value[i])) return false;
+      return true;
+    case 'Union':
+      for (const a of s.anyOf) if (fits(a, value)) return true;
+      return false;
+    case 'Intersect':
+      for (const a of s.allOf) if (!fits(a, value)) return false;
+      return true;
+    case 'Record':
+      if (!isMap(value)) return false;
+      for (const k in value) if (Object.hasOwn(value, k) && !fits(s.value, value[k])) return false;
+      return true;
+    case 'Object': {
+      if (!isMap(value)) return false;
+      if (s.minProperties !== undefined && Object.keys(value).length < s.minProperties) return false;
+      const properties = s.properties;
+      for (const k in properties) {
+        const member = properties[k];
+        const v = value[k];
+        if (member.optional) {
+          if (v === undefined) continue;
+        } else if (!(k in value)) return false;
+        if (!fits(member, v)) return false;
+      }
+      return true;
+    }
+  }
+}
+
 /** The first place where `value` is not of shape `s`, with what was expected there; null when it is. */
 function firstMismatch(s: Node, value: unknown, path: Place): { path: string; message: string } | null {
+  if (fits(s, value)) return null;
   const m = mismatchAt(s, value, path);
   return m ? { path: placeText(m.at), message: m.message } : null;
 }
@@ -125,7 +177,7 @@ function mismatchAt(s: Node, value: unknown, path: Place): { at: Place; message:
       }
       return null;
     case 'Union':
-      return s.anyOf.some((a) => mismatchAt(a, value, path) === null) ? null : miss('Expected union value');
+      return s.anyOf.some((a) => fits(a, value)) ? null : miss('Expected union value');
     case 'Intersect':
       for (const a of s.allOf) {
         const m = mismatchAt(a, value, path);
@@ -231,7 +283,7 @@ function pruned(s: Node, value: unknown, path: string, out: LeftOut[]): unknown 
       for (const a of s.anyOf) {
         const inner: LeftOut[] = [];
         const read = pruned(a, value, path, inner);
-        if (mismatchAt(a, read, path) === null) {
+        if (fits(a, read)) {
           out.push(...inner);
           return read;
         }
@@ -262,7 +314,7 @@ export function Read<S extends TSchema>(
 }
 
 /** Whether `value` is of the shape (typed as TypeBox's check: a true answer narrows the value to the shape's type). */
-export const Check = ((shape: TSchema, value: unknown) => mismatchAt(node(shape), value, '') === null) as unknown as typeof TypeBoxCheck;
+export const Check = ((shape: TSchema, value: unknown) => fits(node(shape), value)) as unknown as typeof TypeBoxCheck;
 
 /** Where `value` is not of the shape: `First()` answers the first place (a JSON pointer, "" for the whole) and what was expected there. */
 export function Errors(shape: TSchema, value: unknown): { First(): { path: string; message: string } | undefined } {

@@ -94,6 +94,14 @@ function width(node: Text, from: number, to: number): number {
   return r.getBoundingClientRect().width;
 }
 
+/**
+ * Whether no line of the node's text is wider than `room`: then none of its words is (a word wider than a line sticks
+ * out of it), and they need not be measured one by one.
+ */
+function fitsLine(node: Text, room: number): boolean {
+  return width(node, 0, node.data.length) <= room + 0.5;
+}
+
 /** Writes a node's text as fitted, keeping the text its page wrote to put back. */
 function writeText(node: Text, written: string): void {
   const kept = texts.get(node);
@@ -110,6 +118,7 @@ function breakAtSlashes(el: HTMLElement): void {
   const room = contentWidth(el);
   for (const node of textNodes(el)) {
     const text = node.data;
+    if (!text.includes('/') || fitsLine(node, room)) continue;
     let written = '';
     let last = 0;
     for (const m of text.matchAll(/[^\s/]+(?:\/[^\s/]+)+/gu)) {
@@ -126,6 +135,7 @@ function hyphenateWide(el: HTMLElement, hyphenate: (word: string) => number[]): 
   const room = contentWidth(el);
   for (const node of textNodes(el)) {
     const text = node.data;
+    if (fitsLine(node, room)) continue;
     let out = '';
     let last = 0;
     // A word with an apostrophe inside ("d'ouverture") is one word: the patterns know its elisions.
