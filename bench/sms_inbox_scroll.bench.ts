@@ -163,10 +163,16 @@ async function swipe(cdp: CDPSession, x: number, y: number, dy: number): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** `notches` wheel notches of `px` each at the pointer, a notch every NOTCH_MS. */
-async function wheel(page: Page, notches: number, px: number): Promise<void> {
+/**
+ * `notches` wheel notches of `px` each at the pointer, a notch every NOTCH_MS. Each notch's command round trip is
+ * added to `waits`: the browser's devtools input holds a wheel event from its time stamp until the page's next frame
+ * before it sends it on, and answers once it has, so that time is in every notch's figure, ours and the bare side's.
+ */
+async function wheel(page: Page, notches: number, px: number, waits: number[]): Promise<void> {
   for (let i = 0; i < notches; i++) {
+    const t0 = performance.now();
     await page.mouse.wheel(0, px);
+    waits.push(performance.now() - t0);
     await page.waitForTimeout(NOTCH_MS);
   }
 }
@@ -199,7 +205,11 @@ function bareHtml(box: { x: number; y: number; width: number; height: number }):
   );
 }
 
-async function bareRound(context: BrowserContext, url: string, box: { x: number; y: number; width: number; height: number }): Promise<Scroll[]> {
+async function bareRound(
+  context: BrowserContext,
+  url: string,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<{ scrolls: Scroll[]; waits: number[] }> {
   const page = await context.newPage();
   await page.route(url + BARE_PATH, (route) => route.fulfill({ contentType: 'text/html', body: bareHtml(box) }));
   await page.addInitScript({ content: WATCH });
@@ -212,14 +222,15 @@ async function bareRound(context: BrowserContext, url: string, box: { x: number;
   const phase = (name: string) => page.evaluate((n) => ((window as Win).__perf!.phase = n), name);
   await phase('down');
   await page.evaluate(() => ((window as Win).__perf!.armed = true));
-  await wheel(page, NOTCHES, NOTCH_PX);
+  const waits: number[] = [];
+  await wheel(page, NOTCHES, NOTCH_PX, waits);
   await phase('finger');
   await swipes(cdp, cx, cy);
   await phase('back up');
-  await wheel(page, NOTCHES, -NOTCH_PX * 4);
+  await wheel(page, NOTCHES, -NOTCH_PX * 4, waits);
   await page.waitForFunction(() => document.getElementById('box')!.scrollTop === 0);
   await phase('down again');
-  await wheel(page, NOTCHES / 3, NOTCH_PX);
+  await wheel(page, NOTCHES / 3, NOTCH_PX, waits);
   // The last events' frames.
   await page.waitForTimeout(500);
   const scrolls = await page.evaluate(() => {
@@ -229,7 +240,7 @@ async function bareRound(context: BrowserContext, url: string, box: { x: number;
   });
   await cdp.detach();
   await page.close();
-  return scrolls;
+  return { scrolls, waits };
 }
 
 /** The median of figures (the upper one of an even count; 0 of none). */
@@ -264,6 +275,12 @@ const worstByPhase = new Map<string, number[]>();
 const oursScrolls: Scroll[][] = [];
 const bareScrolls: Scroll[][] = [];
 const bareByPhase = new Map<string, number[]>();
+/** The wheel commands' round trips of each run, ours and the bare side's (see `wheel`). */
+const oursWaits: number[][] = [];
+const bareWaits: number[][] = [];
+/** The frames the service still held for the phone (its offline backlog, sent as acknowledgements come) before each round and after it. */
+const backlog: string[] = [];
+const pendingPushes = () => (prod.db.prepare('SELECT COUNT(*) AS n FROM socket_pending').get() as { n: number }).n;
 try {
   // The outside numbers' SMS, a batch of a thousand at a time.
   const api = await apiRequest.newContext({ baseURL: prod.url });
@@ -290,8 +307,9 @@ try {
   const bareContext = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   let listBox: { x: number; y: number; width: number; height: number } | null = null;
   const bareRun = async () => {
-    const scrolls = await bareRound(bareContext, prod.url, listBox!);
+    const { scrolls, waits } = await bareRound(bareContext, prod.url, listBox!);
     bareScrolls.push(scrolls);
+    bareWaits.push(waits);
     for (const name of new Set(scrolls.map((x) => x.phase))) {
       const worstOf = Math.max(...scrolls.filter((x) => x.phase === name).map((x) => x.ms));
       bareByPhase.set(name, [...(bareByPhase.get(name) ?? []), worstOf]);
@@ -307,6 +325,7 @@ try {
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
     const t0 = Date.now();
     heldCounts.push(await settled(page));
+    const pendingBefore = pendingPushes();
     console.log(`  run ${r + 1}: ${heldCounts[r]} conversations on the device, settled ${((Date.now() - t0) / 1000).toFixed(1)} s after the first row`);
 
     const box = (await list.boundingBox())!;
@@ -328,12 +347,14 @@ try {
     const phase = (name: string) => page.evaluate((n) => ((window as Win).__perf!.phase = n), name);
     await phase('down');
     await page.evaluate(() => ((window as Win).__perf!.armed = true));
-    await wheel(page, NOTCHES, NOTCH_PX);
+    const waits: number[] = [];
+    oursWaits.push(waits);
+    await wheel(page, NOTCHES, NOTCH_PX, waits);
     await phase('finger');
     await swipes(cdp, cx, cy);
     // The filters above the list, scrolled back to with the wheel.
     await phase('back up');
-    await wheel(page, NOTCHES, -NOTCH_PX * 4);
+    await wheel(page, NOTCHES, -NOTCH_PX * 4, waits);
     await page.waitForFunction(() => document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!.scrollTop === 0);
     for (const f of ['unread', 'all']) {
       const pill = tab.getByTestId(`sms-filter-${f}`);
@@ -342,7 +363,7 @@ try {
       await list.locator('[data-testid=sms-row]').first().waitFor();
     }
     await phase('down again');
-    await wheel(page, NOTCHES / 3, NOTCH_PX);
+    await wheel(page, NOTCHES / 3, NOTCH_PX, waits);
     await page.evaluate(() => (window as Win).__armTap!());
     // The row in the middle of the list's box, as a thumb taps it.
     await page.touchscreen.tap(cx, cy);
@@ -366,6 +387,7 @@ try {
       };
     });
     loads.push(loadNote());
+    backlog.push(`${pendingBefore} → ${pendingPushes()}`);
     const of = (k: Kind) => perf.scrolls.filter((s) => s.kind === k).map((s) => s.ms);
     const all = [...perf.taps, ...perf.scrolls.map((s) => s.ms)].sort((a, b) => a - b);
     tapToDrawn.push(perf.tapToDrawn);
@@ -444,10 +466,13 @@ const split = (xs: Scroll[][]) =>
     .map((ss) => parts(ss))
     .map((p) => `${p.handled.toFixed(0)}+${p.frame.toFixed(0)}+${p.after.toFixed(0)}`)
     .join(', ');
+const waitsOf = (xs: number[][]) => xs.map((w) => `${med(w).toFixed(0)}/${Math.max(...w).toFixed(0)}`).join(', ');
+console.log(`  the wheel commands' round trips, median/max of each run: ours ${waitsOf(oursWaits)}; bare ${waitsOf(bareWaits)}`);
 console.log(`  a scroll event, stamp → handled + → its frame + → the task after (median of each run): ours ${split(oursScrolls)}; bare ${split(bareScrolls)}`);
 console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
 console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
 console.log(`  conversations on the device before each round: ${heldCounts.join(', ')}`);
+console.log(`  frames the service still held for the phone, before each round → after it: ${backlog.join(', ')}`);
 console.log(`  ${loads.map((l, i) => `run ${i + 1}: ${l}`).join('; ')}`);
 for (const f of faults) console.log(`  ${f}`);
 if (faults.length > 0) process.exitCode = 1;
