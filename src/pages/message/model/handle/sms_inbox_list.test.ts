@@ -89,6 +89,27 @@ describe('the SMS inbox list', () => {
     }
   });
 
+  it('find answers what a scan from the top finds after every kind of write', () => {
+    const list = new SmsInboxList();
+    const keys = ['a', 'b', 'c', 'd', 'n', 'missing'];
+    const scan = (k: string) => list.conversations.find((c) => c.detailId === k);
+    for (const write of [
+      () => list.append([conv('a', 5), conv('b', 4)]),
+      () => list.put([conv('b', 9, '0', 'pushed'), conv('c', 1, '0', 'new')]),
+      () => list.append([conv('c', 1, '1', 'again'), conv('d', 0)]),
+      () => list.put([conv('a', 7, '1', 'in place'), conv('n', 3)], { sort: false }),
+      () => list.change('d', (c) => (c.content = 'changed')),
+      () => list.put([conv('d', 8, '1', 'last')]),
+      () => list.remove('b'),
+      () => list.put([conv('b', 2, '0', 'back')]),
+    ]) {
+      // Looked up before the write too, so that an index of the list before it is there to be kept or made anew.
+      for (const k of keys) list.find(k);
+      write();
+      for (const k of keys) expect(list.find(k), k).toBe(scan(k));
+    }
+  });
+
   it('append: a page goes below the listed conversations, each once, those listed keeping their listed form; the unread count takes in both', () => {
     const list = new SmsInboxList();
     list.append([conv('a', 9, '0', 'listed'), conv('b', 8)]);

@@ -157,12 +157,13 @@ export class SmsInboxList {
       listed.add(k);
       return true;
     });
+    const before = this.conversations;
     if (!sort) {
       this.write([...fresh, ...next], false);
+      this.carryIndex(before, [...fresh, ...next.filter((c, i) => c !== before[i])]);
       return;
     }
     // Only the rows put are new to the list: they alone are frozen and counted, and sorted in among the others.
-    const before = this.conversations;
     const all = [...fresh, ...next];
     const moved: number[] = fresh.map((_, i) => i);
     let unread = this.unread;
@@ -173,6 +174,10 @@ export class SmsInboxList {
     }
     unread += freezeCounting(moved.map((i) => all[i]));
     this.store.set({ conversations: Object.freeze(newestFirstMoving(all, moved)), left: this.left, unread });
+    this.carryIndex(
+      before,
+      moved.map((i) => all[i]),
+    );
   }
 
   /**
@@ -197,6 +202,7 @@ export class SmsInboxList {
     // The listed conversations are frozen and counted already: only the page's own are walked.
     const unread = this.unread + freezeCounting(added);
     this.store.set({ conversations: Object.freeze(next), left: this.left, unread });
+    this.carryIndex(listed, added);
     return added;
   }
 
@@ -250,6 +256,18 @@ export class SmsInboxList {
 
   clear(): void {
     this.store.set(snapshotOf([], -1));
+  }
+
+  /**
+   * After a write that only listed `rows` (each new to the list or in place of its listed form), the look-up
+   * index of the list before it is made the new list's (a burst looks up its conversations after each page it puts,
+   * and building the index again over an inbox of thousands each time cost milliseconds a burst).
+   */
+  private carryIndex(before: readonly ListedConversation[], rows: readonly ListedConversation[]): void {
+    const index = this.index;
+    if (index?.of !== before) return;
+    for (const r of rows) index.byKey.set(keyOf(r), r);
+    index.of = this.conversations;
   }
 
   /** Lists a copy of `list`, sorted when asked. */
