@@ -18,7 +18,7 @@
 // conversation the device lacks or one listed twice.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { request as apiRequest, type CDPSession, type Page } from 'playwright-core';
+import { request as apiRequest, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { firstMedianMax, goal, loadNote } from './rounds';
 import { openProduction, signInFromGuide } from './production';
 
@@ -163,6 +163,101 @@ async function swipe(cdp: CDPSession, x: number, y: number, dy: number): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * `notches` wheel notches of `px` each at the pointer, a notch every NOTCH_MS. Each notch's command round trip is
+ * added to `waits`: the browser's devtools input holds a wheel event from its time stamp until the page's next frame
+ * before it sends it on, and answers once it has, so that time is in every notch's figure, ours and the bare side's.
+ */
+async function wheel(page: Page, notches: number, px: number, waits: number[]): Promise<void> {
+  for (let i = 0; i < notches; i++) {
+    const t0 = performance.now();
+    await page.mouse.wheel(0, px);
+    waits.push(performance.now() - t0);
+    await page.waitForTimeout(NOTCH_MS);
+  }
+}
+
+/** The finger part of a round: SWIPES swipes from the box's middle, up then down again. */
+async function swipes(cdp: CDPSession, cx: number, cy: number): Promise<void> {
+  for (let s = 0; s < SWIPES; s++) await swipe(cdp, cx, s % 2 === 0 ? cy + 200 : cy - 200, s % 2 === 0 ? -SWIPE_MOVES * SWIPE_PX : SWIPE_MOVES * SWIPE_PX);
+}
+
+type Scroll = NonNullable<Win['__perf']>['scrolls'][number];
+
+/**
+ * The bare side: a plain page in the same viewport, 20,000 plain rows (three lines of text each, as tall as ours)
+ * in a plain scrolling box where our list's box is, no script but the watch; the same wheel notches and finger
+ * swipes at the same points, measured by the same watch. What it shows is what the browser and the input take
+ * between an event and its next paint when the page does nothing but scroll.
+ */
+const BARE_PATH = '/bench-bare-scroll.html';
+function bareHtml(box: { x: number; y: number; width: number; height: number }): string {
+  const rows: string[] = [];
+  for (let i = 0; i < SMS; i++) {
+    rows.push(`<div class="r"><b>${sender(i)}</b><span>${OFFICE}</span><span>Message number ${i}, about the order</span></div>`);
+  }
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>` +
+    `body{margin:0;font:14px sans-serif}` +
+    `#box{position:absolute;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;overflow-y:auto}` +
+    `.r{box-sizing:border-box;height:92px;padding:12px 16px;display:flex;flex-direction:column;gap:4px;border-bottom:1px solid #eee}` +
+    `</style></head><body><div id="box">${rows.join('')}</div></body></html>`
+  );
+}
+
+async function bareRound(
+  context: BrowserContext,
+  url: string,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<{ scrolls: Scroll[]; waits: number[] }> {
+  const page = await context.newPage();
+  await page.route(url + BARE_PATH, (route) => route.fulfill({ contentType: 'text/html', body: bareHtml(box) }));
+  await page.addInitScript({ content: WATCH });
+  await page.goto(url + BARE_PATH);
+  await page.waitForFunction(() => document.querySelectorAll('#box .r').length > 0);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  const cdp = await context.newCDPSession(page);
+  const phase = (name: string) => page.evaluate((n) => ((window as Win).__perf!.phase = n), name);
+  await phase('down');
+  await page.evaluate(() => ((window as Win).__perf!.armed = true));
+  const waits: number[] = [];
+  await wheel(page, NOTCHES, NOTCH_PX, waits);
+  await phase('finger');
+  await swipes(cdp, cx, cy);
+  await phase('back up');
+  await wheel(page, NOTCHES, -NOTCH_PX * 4, waits);
+  await page.waitForFunction(() => document.getElementById('box')!.scrollTop === 0);
+  await phase('down again');
+  await wheel(page, NOTCHES / 3, NOTCH_PX, waits);
+  // The last events' frames.
+  await page.waitForTimeout(500);
+  const scrolls = await page.evaluate(() => {
+    const p = (window as Win).__perf!;
+    p.armed = false;
+    return p.scrolls;
+  });
+  await cdp.detach();
+  await page.close();
+  return { scrolls, waits };
+}
+
+/** The median of figures (the upper one of an even count; 0 of none). */
+function med(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1] ?? 0;
+}
+
+/** Each part of a scroll event's time, medians over the events: stamp → handled → its frame → the task after. */
+function parts(scrolls: readonly Scroll[]): { handled: number; frame: number; after: number } {
+  return {
+    handled: med(scrolls.map((s) => s.handled)),
+    frame: med(scrolls.map((s) => s.frame - s.handled)),
+    after: med(scrolls.map((s) => s.ms - s.frame)),
+  };
+}
+
 const prod = await openProduction('e2e');
 const worstTap: number[] = [];
 const worstWheel: number[] = [];
@@ -176,6 +271,16 @@ const loads: string[] = [];
 const heldCounts: number[] = [];
 /** The worst scroll event of each part of a round, by run. */
 const worstByPhase = new Map<string, number[]>();
+/** Ours and the bare side's scroll events of each run, and the bare side's worst of each part. */
+const oursScrolls: Scroll[][] = [];
+const bareScrolls: Scroll[][] = [];
+const bareByPhase = new Map<string, number[]>();
+/** The wheel commands' round trips of each run, ours and the bare side's (see `wheel`). */
+const oursWaits: number[][] = [];
+const bareWaits: number[][] = [];
+/** The frames the service still held for the phone (its offline backlog, sent as acknowledgements come) before each round and after it. */
+const backlog: string[] = [];
+const pendingPushes = () => (prod.db.prepare('SELECT COUNT(*) AS n FROM socket_pending').get() as { n: number }).n;
 try {
   // The outside numbers' SMS, a batch of a thousand at a time.
   const api = await apiRequest.newContext({ baseURL: prod.url });
@@ -198,7 +303,21 @@ try {
   await signInFromGuide(page, prod.url);
   const tab = page.locator('[data-testid=tab-page-ATMessagePage]');
   const list = tab.locator('[data-testid=sms-list]');
+  // The bare side's page, in a browser context of its own with the same screen.
+  const bareContext = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  let listBox: { x: number; y: number; width: number; height: number } | null = null;
+  const bareRun = async () => {
+    const { scrolls, waits } = await bareRound(bareContext, prod.url, listBox!);
+    bareScrolls.push(scrolls);
+    bareWaits.push(waits);
+    for (const name of new Set(scrolls.map((x) => x.phase))) {
+      const worstOf = Math.max(...scrolls.filter((x) => x.phase === name).map((x) => x.ms));
+      bareByPhase.set(name, [...(bareByPhase.get(name) ?? []), worstOf]);
+    }
+  };
   for (let r = 0; r < RUNS; r++) {
+    // Ours and the bare side in turn: ours, bare, bare, ours, …
+    if (r % 2 === 1) await bareRun();
     // After the first round the app is started again (the page loaded anew) on the same phone.
     if (r > 0) await page.reload();
     await page.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
@@ -206,9 +325,11 @@ try {
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
     const t0 = Date.now();
     heldCounts.push(await settled(page));
+    const pendingBefore = pendingPushes();
     console.log(`  run ${r + 1}: ${heldCounts[r]} conversations on the device, settled ${((Date.now() - t0) / 1000).toFixed(1)} s after the first row`);
 
     const box = (await list.boundingBox())!;
+    listBox = box;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     await page.mouse.move(cx, cy);
@@ -226,18 +347,14 @@ try {
     const phase = (name: string) => page.evaluate((n) => ((window as Win).__perf!.phase = n), name);
     await phase('down');
     await page.evaluate(() => ((window as Win).__perf!.armed = true));
-    for (let i = 0; i < NOTCHES; i++) {
-      await page.mouse.wheel(0, NOTCH_PX);
-      await page.waitForTimeout(NOTCH_MS);
-    }
+    const waits: number[] = [];
+    oursWaits.push(waits);
+    await wheel(page, NOTCHES, NOTCH_PX, waits);
     await phase('finger');
-    for (let s = 0; s < SWIPES; s++) await swipe(cdp, cx, s % 2 === 0 ? cy + 200 : cy - 200, s % 2 === 0 ? -SWIPE_MOVES * SWIPE_PX : SWIPE_MOVES * SWIPE_PX);
+    await swipes(cdp, cx, cy);
     // The filters above the list, scrolled back to with the wheel.
     await phase('back up');
-    for (let i = 0; i < NOTCHES; i++) {
-      await page.mouse.wheel(0, -NOTCH_PX * 4);
-      await page.waitForTimeout(NOTCH_MS);
-    }
+    await wheel(page, NOTCHES, -NOTCH_PX * 4, waits);
     await page.waitForFunction(() => document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!.scrollTop === 0);
     for (const f of ['unread', 'all']) {
       const pill = tab.getByTestId(`sms-filter-${f}`);
@@ -246,10 +363,7 @@ try {
       await list.locator('[data-testid=sms-row]').first().waitFor();
     }
     await phase('down again');
-    for (let i = 0; i < NOTCHES / 3; i++) {
-      await page.mouse.wheel(0, NOTCH_PX);
-      await page.waitForTimeout(NOTCH_MS);
-    }
+    await wheel(page, NOTCHES / 3, NOTCH_PX, waits);
     await page.evaluate(() => (window as Win).__armTap!());
     // The row in the middle of the list's box, as a thumb taps it.
     await page.touchscreen.tap(cx, cy);
@@ -273,9 +387,11 @@ try {
       };
     });
     loads.push(loadNote());
+    backlog.push(`${pendingBefore} → ${pendingPushes()}`);
     const of = (k: Kind) => perf.scrolls.filter((s) => s.kind === k).map((s) => s.ms);
     const all = [...perf.taps, ...perf.scrolls.map((s) => s.ms)].sort((a, b) => a - b);
     tapToDrawn.push(perf.tapToDrawn);
+    oursScrolls.push(perf.scrolls);
     worstTap.push(Math.max(0, ...perf.taps));
     worstWheel.push(Math.max(0, ...of('wheel')));
     worstTouch.push(Math.max(0, ...of('touch')));
@@ -317,7 +433,9 @@ try {
     await page.goBack();
     const titles = await list.getByTestId('sms-row-title').allTextContents();
     if (new Set(titles).size !== titles.length) faults.push(`run ${r + 1}: a conversation shown TWICE in the list`);
+    if (r % 2 === 0) await bareRun();
   }
+  await bareContext.close();
   await context.close();
 } finally {
   await prod.close();
@@ -333,9 +451,28 @@ console.log(`    worst wheel notch:             ${firstMedianMax(worstWheel)}`);
 console.log(`    worst finger move:             ${firstMedianMax(worstTouch)}`);
 for (const [name, xs] of worstByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
 console.log(`    median interaction:            ${firstMedianMax(medianAll)}`);
+// The bare side: the same notches and swipes on a plain page, by the same watch.
+const worstOfKind = (xs: Scroll[][], k?: Kind) => xs.map((ss) => Math.max(0, ...ss.filter((s) => !k || s.kind === k).map((s) => s.ms)));
+const medianOfRun = (xs: Scroll[][]) => xs.map((ss) => med(ss.map((s) => s.ms)));
+console.log(`  bare page (plain rows, the same notches and swipes, the same watch):`);
+console.log(`    worst scroll event:            ${firstMedianMax(worstOfKind(bareScrolls))}`);
+console.log(`    worst wheel notch:             ${firstMedianMax(worstOfKind(bareScrolls, 'wheel'))}`);
+console.log(`    worst finger move:             ${firstMedianMax(worstOfKind(bareScrolls, 'touch'))}`);
+for (const [name, xs] of bareByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
+console.log(`    median scroll event:           ${firstMedianMax(medianOfRun(bareScrolls))}  (ours ${firstMedianMax(medianOfRun(oursScrolls))})`);
+// Where a scroll event's time goes, medians of each run: its stamp → its handling → the frame after → the task after.
+const split = (xs: Scroll[][]) =>
+  xs
+    .map((ss) => parts(ss))
+    .map((p) => `${p.handled.toFixed(0)}+${p.frame.toFixed(0)}+${p.after.toFixed(0)}`)
+    .join(', ');
+const waitsOf = (xs: number[][]) => xs.map((w) => `${med(w).toFixed(0)}/${Math.max(...w).toFixed(0)}`).join(', ');
+console.log(`  the wheel commands' round trips, median/max of each run: ours ${waitsOf(oursWaits)}; bare ${waitsOf(bareWaits)}`);
+console.log(`  a scroll event, stamp → handled + → its frame + → the task after (median of each run): ours ${split(oursScrolls)}; bare ${split(bareScrolls)}`);
 console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
 console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
 console.log(`  conversations on the device before each round: ${heldCounts.join(', ')}`);
+console.log(`  frames the service still held for the phone, before each round → after it: ${backlog.join(', ')}`);
 console.log(`  ${loads.map((l, i) => `run ${i + 1}: ${l}`).join('; ')}`);
 for (const f of faults) console.log(`  ${f}`);
 if (faults.length > 0) process.exitCode = 1;

@@ -51,6 +51,65 @@ describe('the SMS inbox list', () => {
     expect(writes).toBe(1);
   });
 
+  it('put with sorting lists what a whole sort of the list with the rows put in place lists, its unread count taken in, over lists sorted or not', () => {
+    // A small generator with a seed, so that a failure is the same each run.
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let round = 0; round < 200; round++) {
+      const list = new SmsInboxList();
+      // Few distinct times, so that ties are common; a list appended as pages is not always sorted.
+      const size = 1 + rand(30);
+      const sorted = round % 4 !== 0;
+      const times = Array.from({ length: size }, () => rand(8));
+      if (sorted) times.sort((x, y) => y - x);
+      list.append(times.map((t, i) => conv(`k${i}`, t, rand(2) === 0 ? '0' : '1', 'listed')));
+      // Rows put: some listed (a newer, older or equal time), some new, one key twice.
+      const put = Array.from({ length: 1 + rand(6) }, (_, j) => {
+        const key = rand(2) === 0 ? `k${rand(size)}` : `n${rand(5)}`;
+        return conv(key, rand(10), rand(2) === 0 ? '0' : '1', `put${j}`);
+      });
+      const listed = list.conversations;
+      // What the list lists: each put row in place of its listed form (the last put of a key), the new ones on
+      // top in their order (the first put of a key), then all sorted newest first, rows of the same time in that
+      // order.
+      const lastOf = new Map(put.map((c) => [String(c.detailId), c]));
+      const inPlace = listed.map((c) => lastOf.get(String(c.detailId)) ?? c);
+      const onTop = put.filter((c, j) => !listed.some((l) => l.detailId === c.detailId) && put.findIndex((d) => d.detailId === c.detailId) === j);
+      const expected = [...onTop, ...inPlace]
+        .map((c, i) => ({ c, i }))
+        .sort((x, y) => Number(y.c.messageTime) - Number(x.c.messageTime) || x.i - y.i)
+        .map((x) => `${x.c.detailId}:${x.c.content}:${x.c.look}`);
+      list.put(put);
+      expect(ids(list), `round ${round}`).toEqual(expected);
+      expect(list.unread, `round ${round}`).toBe(list.conversations.filter((c) => c.look === '0').length);
+      expect(list.conversations.every((c) => Object.isFrozen(c))).toBe(true);
+    }
+  });
+
+  it('find answers what a scan from the top finds after every kind of write', () => {
+    const list = new SmsInboxList();
+    const keys = ['a', 'b', 'c', 'd', 'n', 'missing'];
+    const scan = (k: string) => list.conversations.find((c) => c.detailId === k);
+    for (const write of [
+      () => list.append([conv('a', 5), conv('b', 4)]),
+      () => list.put([conv('b', 9, '0', 'pushed'), conv('c', 1, '0', 'new')]),
+      () => list.append([conv('c', 1, '1', 'again'), conv('d', 0)]),
+      () => list.put([conv('a', 7, '1', 'in place'), conv('n', 3)], { sort: false }),
+      () => list.change('d', (c) => (c.content = 'changed')),
+      () => list.put([conv('d', 8, '1', 'last')]),
+      () => list.remove('b'),
+      () => list.put([conv('b', 2, '0', 'back')]),
+    ]) {
+      // Looked up before the write too, so that an index of the list before it is there to be kept or made anew.
+      for (const k of keys) list.find(k);
+      write();
+      for (const k of keys) expect(list.find(k), k).toBe(scan(k));
+    }
+  });
+
   it('append: a page goes below the listed conversations, each once, those listed keeping their listed form; the unread count takes in both', () => {
     const list = new SmsInboxList();
     list.append([conv('a', 9, '0', 'listed'), conv('b', 8)]);

@@ -42,15 +42,60 @@ function snapshotOf(conversations: ListedConversation[], left: number): SmsInbox
   return { conversations: Object.freeze(conversations), left, unread };
 }
 
+/** The times of listed conversations, read once each: a listed conversation is frozen, so its time stays. */
+const listedTimes = new WeakMap<object, number>();
+
+function timeOf(c: ListedConversation): number {
+  let t = listedTimes.get(c);
+  if (t === undefined) {
+    t = intOf(c.messageTime) ?? 0;
+    if (Object.isFrozen(c)) listedTimes.set(c, t);
+  }
+  return t;
+}
+
 /**
  * The conversations newest message first, those of the same time in their order. Each time is read once (reading
  * it in every comparison of an inbox of thousands cost a burst tens of milliseconds).
  */
 function newestFirst(list: readonly ListedConversation[]): ListedConversation[] {
-  const times = list.map((c) => intOf(c.messageTime) ?? 0);
+  const times = list.map(timeOf);
   const order = list.map((_, i) => i);
   order.sort((a, b) => times[b] - times[a] || a - b);
   return order.map((i) => list[i]);
+}
+
+/**
+ * As `newestFirst` for a list of which only the rows at `moved` (ascending indexes) are new: when the others are
+ * newest first already, the new rows are sorted among themselves and merged in (a burst of SMS over an inbox of
+ * thousands sorted the whole inbox for each burst); else the whole list is sorted.
+ */
+function newestFirstMoving(list: readonly ListedConversation[], moved: readonly number[]): ListedConversation[] {
+  // The times of the rows, a moved one's as NaN, read once.
+  const times = new Float64Array(list.length);
+  for (const i of moved) times[i] = NaN;
+  let last = Infinity;
+  for (let i = 0; i < list.length; i++) {
+    if (times[i] !== times[i]) continue;
+    const t = timeOf(list[i]);
+    if (t > last) return newestFirst(list);
+    times[i] = last = t;
+  }
+  const movedTimes = moved.map((i) => timeOf(list[i]));
+  const order = moved.map((_, k) => k);
+  order.sort((a, b) => movedTimes[b] - movedTimes[a] || moved[a] - moved[b]);
+  const out = new Array<ListedConversation>(list.length);
+  let n = 0;
+  let k = 0;
+  for (let i = 0; i < list.length; i++) {
+    const t = times[i];
+    if (t !== t) continue;
+    // A moved row goes before a kept one when it is newer, or as new and before it in the list.
+    while (k < order.length && (movedTimes[order[k]] > t || (movedTimes[order[k]] === t && moved[order[k]] < i))) out[n++] = list[moved[order[k++]]];
+    out[n++] = list[i];
+  }
+  while (k < order.length) out[n++] = list[moved[order[k++]]];
+  return out;
 }
 
 /**
@@ -112,7 +157,27 @@ export class SmsInboxList {
       listed.add(k);
       return true;
     });
-    this.write([...fresh, ...next], sort);
+    const before = this.conversations;
+    if (!sort) {
+      this.write([...fresh, ...next], false);
+      this.carryIndex(before, [...fresh, ...next.filter((c, i) => c !== before[i])]);
+      return;
+    }
+    // Only the rows put are new to the list: they alone are frozen and counted, and sorted in among the others.
+    const all = [...fresh, ...next];
+    const moved: number[] = fresh.map((_, i) => i);
+    let unread = this.unread;
+    for (let i = 0; i < next.length; i++) {
+      if (next[i] === before[i]) continue;
+      moved.push(fresh.length + i);
+      if (isUnread(before[i])) unread--;
+    }
+    unread += freezeCounting(moved.map((i) => all[i]));
+    this.store.set({ conversations: Object.freeze(newestFirstMoving(all, moved)), left: this.left, unread });
+    this.carryIndex(
+      before,
+      moved.map((i) => all[i]),
+    );
   }
 
   /**
@@ -137,6 +202,7 @@ export class SmsInboxList {
     // The listed conversations are frozen and counted already: only the page's own are walked.
     const unread = this.unread + freezeCounting(added);
     this.store.set({ conversations: Object.freeze(next), left: this.left, unread });
+    this.carryIndex(listed, added);
     return added;
   }
 
@@ -190,6 +256,18 @@ export class SmsInboxList {
 
   clear(): void {
     this.store.set(snapshotOf([], -1));
+  }
+
+  /**
+   * After a write that only listed `rows` (each new to the list or in place of its listed form), the look-up
+   * index of the list before it is made the new list's (a burst looks up its conversations after each page it puts,
+   * and building the index again over an inbox of thousands each time cost milliseconds a burst).
+   */
+  private carryIndex(before: readonly ListedConversation[], rows: readonly ListedConversation[]): void {
+    const index = this.index;
+    if (index?.of !== before) return;
+    for (const r of rows) index.byKey.set(keyOf(r), r);
+    index.of = this.conversations;
   }
 
   /** Lists a copy of `list`, sorted when asked. */
