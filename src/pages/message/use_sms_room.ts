@@ -55,7 +55,6 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   useEffect(() => {
     const letGo = model.hold();
     shown.current = true;
-    readDaily();
     const party = textOrEmpty(session.orderNumber);
     enterSmsParty(party);
     void (async () => {
@@ -68,17 +67,29 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
         await model.searchData(searchMsgId.current!);
       }
     })();
-    const p = smsRoomServices.player();
-    player.current = p;
-    p.onComplete(() => playingVoice.set(null));
+    // The day's counts (the composer shows them, built after the first frame) and the voice player are made in the
+    // task after the page's first frame, which does not wait for them.
+    let p: ATAudioPlayer | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = setTimeout(() => {
+          readDaily();
+          p = smsRoomServices.player();
+          player.current = p;
+          p.onComplete(() => playingVoice.set(null));
+        }, 0)),
+    );
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       shown.current = false;
       void model.readAction();
       void ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});
       // The next conversation or a page without one must not see this party's number.
       leaveSmsParty(party);
       letGo();
-      p.release();
+      p?.release();
     };
     // Once per opening: the conversation is bound to the page for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
