@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { ATBackDispatcher } from '../widget/overlay/at_back_dispatcher';
 import type { ATNavigatorState, ATRouteEntry } from './at_navigator';
 import './at_navigator.css';
@@ -32,16 +32,52 @@ export function useWillPop(allow: () => boolean): void {
   }, [scope]);
 }
 
-/** Whether the calling page's route is the top one. */
+/** Whether the route of the scope (none: outside a navigator) is the top one now. */
+const isTopOf = (scope: RouteScope | null): boolean => {
+  if (!scope) return true;
+  const stack = scope.navigator.getStack();
+  return stack[stack.length - 1] === scope.entry;
+};
+
+/** Whether the calling page's route is the top one: the caller draws again when that changes, not at every push. */
 export function useIsTopRoute(): boolean {
   const scope = useContext(RouteContext);
-  const stack = useSyncExternalStore(scope?.navigator.subscribe ?? noSubscribe, scope?.navigator.getStack ?? emptyStack);
-  return !scope || stack[stack.length - 1] === scope.entry;
+  return useSyncExternalStore(scope?.navigator.subscribe ?? noSubscribe, () => isTopOf(scope));
+}
+
+/**
+ * Whether the calling page's route has been the top one: the caller draws again only the once it comes to the top,
+ * not each time a page covers it or leaves it (a tab's page, which a pushed page covers, is not drawn for it).
+ */
+export function useHasBeenTopRoute(): boolean {
+  const scope = useContext(RouteContext);
+  const seen = useRef(false);
+  return useSyncExternalStore(scope?.navigator.subscribe ?? noSubscribe, () => (seen.current ||= isTopOf(scope)));
+}
+
+/** A function that answers whether the calling page's route is the top one at the time it is called. */
+export function useTopRouteCheck(): () => boolean {
+  const scope = useContext(RouteContext);
+  return () => isTopOf(scope);
 }
 
 const noSubscribe = () => () => {};
-const EMPTY: readonly ATRouteEntry[] = [];
-const emptyStack = () => EMPTY;
+
+/** The longest a covered route waits for the browser to be idle before it is made inert and hidden. */
+const SETTLE_BOUND_MS = 300;
+
+/** Runs `work` once the browser is idle (or after `SETTLE_BOUND_MS`); answers the function that cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: SETTLE_BOUND_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+const SHOWN = { visibility: 'visible' } as const;
+const HIDDEN = { visibility: 'hidden' } as const;
 
 function RouteLayer({
   navigator,
@@ -60,6 +96,30 @@ function RouteLayer({
   const [page] = useState(() => entry.route.buildPage());
   const [entering, setEntering] = useState(animate);
   const scope = useRef<RouteScope>({ navigator, entry }).current;
+  // Whether the route, covered, is inert and hidden. Both restyle the route's whole subtree (a tab's page is
+  // hundreds of elements), and so does moving the focus out of it: a route covered by a push takes them once the
+  // browser is idle after the frame that first draws the new page, so that neither that frame nor the tasks after it
+  // (where the new page finishes its drawing) are held up by them. Meanwhile a shield over it hides it as it would be
+  // hidden and takes its taps, it takes no focus and no key, and screen readers skip it at once (`aria-hidden`).
+  const [coveredSettled, setCoveredSettled] = useState(!top);
+  const settling = !top && !coveredSettled;
+  useLayoutEffect(() => {
+    if (top) {
+      setCoveredSettled(false);
+      return;
+    }
+    let stopIdle = () => {};
+    const frame = requestAnimationFrame(() => (stopIdle = whenIdle(() => setCoveredSettled(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      stopIdle();
+    };
+  }, [top]);
+  const refuse = (e: SyntheticEvent) => {
+    if (!settling) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
   const visible = top || (under && entering);
   return (
     <RouteContext.Provider value={scope}>
@@ -69,14 +129,21 @@ function RouteLayer({
         // Marks the page while it slides in, so a check of the screen can wait for it to come to rest.
         data-entering={entering ? '' : undefined}
         aria-hidden={top ? undefined : true}
-        inert={!top}
-        style={{ visibility: visible ? 'visible' : 'hidden' }}
+        inert={!top && !settling}
+        // Until it is hidden, a route just covered is drawn as it was, under the shield.
+        style={visible || settling ? SHOWN : HIDDEN}
+        onFocusCapture={(e) => {
+          if (settling && e.target instanceof HTMLElement) e.target.blur();
+        }}
+        onKeyDownCapture={refuse}
+        onKeyUpCapture={refuse}
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) setEntering(false);
         }}
       >
         {page}
       </div>
+      {settling && <div className="at-route-shield" data-testid="route-shield" />}
     </RouteContext.Provider>
   );
 }

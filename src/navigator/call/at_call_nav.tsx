@@ -1,4 +1,5 @@
 import type { CallPageArgs } from '../../util/event/at_event_model';
+import type { Dict } from '../../util/tools/empty_rules';
 import { requestCallPermissions } from '../../models/call_permissions';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATToast } from '../../widget/at_toast';
@@ -6,7 +7,7 @@ import { ATNetworkReachability, MyVpnDetector } from '../../models/at_connectivi
 import { LazyCallBtn, LazyCallComingBar } from '../../widget/common/lazy_call_views';
 import { InCallLayer } from '../../widget/common/call_layer';
 import { viewOnDemand } from '../../widget/common/view_on_demand';
-import { useIsTopRoute, useWillPop } from '../at_navigator_view';
+import { useHasBeenTopRoute, useIsTopRoute, useWillPop } from '../at_navigator_view';
 import { ATBottomTab } from '../tabs/at_bottom_tab';
 import { preloadTabPages, warmTabData } from '../tabs/tab_pages';
 import { loadRouteTable } from '../routes/start_routes';
@@ -47,6 +48,18 @@ function startWatches(stillShown: () => boolean): void {
   ATNetworkReachability.monitorNetwork();
 }
 
+/** The incoming-call strip over the tabs: while another page covers the navigator, the root view shows it over that page instead. */
+function CallStripWhileOnTop({ strip }: { strip: Dict }) {
+  if (!useIsTopRoute()) return null;
+  return (
+    <InCallLayer>
+      <div className="at-root-call-strip">
+        <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={false} />
+      </div>
+    </InCallLayer>
+  );
+}
+
 /**
  * The call navigator "/": a pager that cannot be swiped over the bottom tabs and the three call pages, with its
  * own back-stack, the return-to-call button over the tabs and the incoming-call strip over every page.
@@ -74,10 +87,10 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
   const { pagerPage: page, current, callPageArgs } = useSnapshot(model.view);
   // The strip and the return-to-call button follow the call session.
   const { strip, calling } = useSnapshot(callView);
-  // While another page covers the navigator, the root view shows the strip over that page instead.
-  const isTop = useIsTopRoute();
   // The navigator starts (watches, version check, start-up data) the first time it is shown: a cold start
-  // builds "/" under "/startup", and the start-up router then replaces that one with a fresh "/".
+  // builds "/" under "/startup", and the start-up router then replaces that one with a fresh "/". It is not drawn
+  // again for each page that covers it.
+  const isTop = useHasBeenTopRoute();
   const started = useRef(false);
   useEffect(() => {
     if (!isTop || started.current) return;
@@ -124,13 +137,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
       {page === 2 && <InCallLayer>{layer(2, callNavPages.answer(callPageArgs))}</InCallLayer>}
       {page === 3 && layer(3, callNavPages.connect())}
       {callBtnShown(current, calling) && <LazyCallBtn onTap={() => model.onCallBtnClick()} />}
-      {strip && isTop && (
-        <InCallLayer>
-          <div className="at-root-call-strip">
-            <LazyCallComingBar key={JSON.stringify(strip)} args={strip} topInset={false} />
-          </div>
-        </InCallLayer>
-      )}
+      {strip && <CallStripWhileOnTop strip={strip} />}
     </div>
   );
 }

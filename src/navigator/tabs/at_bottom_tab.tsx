@@ -3,7 +3,7 @@ import { ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, Bott
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
 import { useLangu } from '../../util/langu/use_langu';
-import { useIsTopRoute } from '../at_navigator_view';
+import { useHasBeenTopRoute, useTopRouteCheck } from '../at_navigator_view';
 import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
 import { TAB_PAGES, TabPage, tabPageReady, whenTabPageReady } from './tab_pages';
@@ -68,13 +68,11 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   const [pagerPage, setPagerPage] = useState(initialPage);
   const built = useRef(new Set<number>([initialPage]));
   const mounted = useRef(false);
-  const isTop = useIsTopRoute();
-  const onTop = useRef(isTop);
-  onTop.current = isTop;
+  // Drawn again only when the navigator first comes to the front, not for each page that covers it.
+  const onTop = useRef(useTopRouteCheck());
   // The tab pages are built once the navigator has been in front: a cold start builds "/" below the start-up
   // page and, signed out, below the guide and the sign-in page, where nobody sees them.
-  const shownOnce = useRef(isTop);
-  if (isTop) shownOnce.current = true;
+  const shownOnce = useHasBeenTopRoute();
   const state = useRef({ currentIndex, selected });
   state.current = { currentIndex, selected };
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -93,7 +91,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     tabViews++;
     // Only a tab view in front shows the tip: the call navigator below the start-up page stays silent.
     later(1000, () => {
-      if (onTop.current) showGuide('workbench');
+      if (onTop.current()) showGuide('workbench');
     });
     const held = timers.current;
     return () => {
@@ -152,7 +150,7 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   };
 
   const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
-    built.current.has(i) && shownOnce.current ? (
+    built.current.has(i) && shownOnce ? (
       <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
         <TabPage page={page} />
       </div>

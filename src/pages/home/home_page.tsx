@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { openRoute } from '../../navigator/at_navigator';
-import { useIsTopRoute } from '../../navigator/at_navigator_view';
+import { useHasBeenTopRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../../widget/at_toast';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, UpdateUserInfoEvent } from '../../util/event/at_event_model';
@@ -53,7 +53,7 @@ export function HomePage() {
   }, []);
   // The first load waits until the page's route is shown: a cold start builds the tabs under the start-up page and
   // then replaces them with fresh ones, and only those load.
-  const isTop = useIsTopRoute();
+  const isTop = useHasBeenTopRoute();
   const started = useRef(false);
   useEffect(() => {
     if (!isTop || started.current) return;

@@ -28,7 +28,8 @@ export function useOpenConversation(model: ATMessagePageModel): (index: number) 
       afterNextFrame(() => {
         void rowsRead.then(() => {
           opening.current = false;
-          void openRoute('/message/sms/room', { session });
+          // Once the route is gone, a model its page did not take (its code failed to load) is let go.
+          void openRoute('/message/sms/room', { session }).then(() => ATSMSDetailHandler.letGoPrepared(session));
         });
       });
     },

@@ -15,6 +15,8 @@ import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
 import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
 import { voiceTap } from './model/sms_room_logic';
 import { useSmsRoomScroll } from './use_sms_room_scroll';
+import { useLangu } from '../../util/langu/use_langu';
+import { ATToast } from '../../widget/at_toast';
 
 /** The key of the conversation this page writes for the pages opened from it. */
 export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
@@ -51,8 +53,8 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   const unsettled = useRef(waitingOf(first.rows));
 
   useEffect(() => {
+    const letGo = model.hold();
     shown.current = true;
-    readDaily();
     const party = textOrEmpty(session.orderNumber);
     enterSmsParty(party);
     void (async () => {
@@ -65,17 +67,29 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
         await model.searchData(searchMsgId.current!);
       }
     })();
-    const p = smsRoomServices.player();
-    player.current = p;
-    p.onComplete(() => playingVoice.set(null));
+    // The day's counts (the composer shows them, built after the first frame) and the voice player are made in the
+    // task after the page's first frame, which does not wait for them.
+    let p: ATAudioPlayer | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = setTimeout(() => {
+          readDaily();
+          p = smsRoomServices.player();
+          player.current = p;
+          p.onComplete(() => playingVoice.set(null));
+        }, 0)),
+    );
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       shown.current = false;
       void model.readAction();
       void ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});
       // The next conversation or a page without one must not see this party's number.
       leaveSmsParty(party);
-      model.stopAll();
-      p.release();
+      letGo();
+      p?.release();
     };
     // Once per opening: the conversation is bound to the page for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -87,6 +101,21 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   useNoti(ATLoadingEvent, (e) => {
     if (e.room === 'smsRoom') setShowLoading(true);
   });
+  // A load of the conversation that failed is shown as the app shows failed loads: the service's words, or that the
+  // network failed (once each, also one that failed before the page was drawn).
+  const l = useLangu();
+  const failureShown = useRef<object | null>(null);
+  useEffect(() => {
+    const show = () => {
+      const failed = model.failedLoad.get();
+      if (!failed || failed === failureShown.current) return;
+      failureShown.current = failed;
+      ATToast.showText(failed.message || l.ltranslate_network_error);
+    };
+    show();
+    return model.failedLoad.subscribe(show);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
   // The alias setting changed elsewhere: the names shown follow.
   useSnapshot(ATUserModel.showNickName);
   // Each snapshot of the conversation's rows; the scroll position is read before they are drawn.

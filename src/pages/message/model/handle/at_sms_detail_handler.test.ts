@@ -4,7 +4,8 @@ import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATRequest } from '../../../../util/network/at_request';
 import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
-import { ATQueue } from '../../../../util/queue/at_queue';
+import { LogUtil } from '../../../../util/log/log_util';
+import { ATQueue, ATQueueCancelledError } from '../../../../util/queue/at_queue';
 import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
@@ -219,6 +220,69 @@ describe('SMS conversation model', () => {
     expect(out).toHaveBeenCalledTimes(opens ? 1 : 0);
     answer.resolve();
     room.stopAll();
+  });
+
+  it.each([
+    ['no answer at all', new ATNetworkRespone({ code: '-9999' }), ''],
+    ['a refusal of the service', new ATNetworkRespone({ code: '500', message: 'Service busy' }), 'Service busy'],
+  ])('a conversation whose service page fails (%s) opens with the stored messages, shows the failure and sends what is typed', async (_how, answer, shown) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('40', 1_000_000, { messageListId: '7' })]);
+    gets.mockResolvedValue(answer);
+    const errors: string[] = [];
+    LogUtil.setErrorSink((_tag, m) => errors.push(m));
+    const out = vi.spyOn(ATMessageMgr.shared.smsHandler, 'sendSMSForRoom').mockResolvedValue(undefined as never);
+    const room = new ATSMSDetailHandler(conversation('7'));
+    try {
+      await room.initData();
+      expect(room.isReady).toBe(true);
+      expect(room.failedLoad.get()).toEqual({ message: shown });
+      expect(errors.some((e) => e.includes(DETAIL) && e.includes("service's first page failed"))).toBe(true);
+      expect(await room.sendWhenReady('We open at nine', false, null)).toBe(2);
+      expect(
+        room.rows
+          .get()
+          .rows.filter((r) => r.kind !== 'time')
+          .map((r) => r.text ?? r.id),
+      ).toEqual(['We open at nine', 'text 40']);
+      expect(out).toHaveBeenCalledTimes(1);
+    } finally {
+      LogUtil.setErrorSink(null);
+      room.stopAll();
+    }
+  });
+
+  it('an opening the room queue keeps dropping while its page is open is given up after a few tries, logged, and the page takes sends', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('50', 1_000_000)]);
+    const queue = ATQueue.get(`smsroom_${UID}`);
+    const add = queue.addTask.bind(queue);
+    // Other conversations' pages keep closing: each time the opening comes to the queue, it is dropped (for a long
+    // while: an opening that never gives up would be queued all that time).
+    let dropped = 0;
+    const tries = vi.spyOn(queue, 'addTask').mockImplementation((task, options) => {
+      if (dropped < 50) {
+        dropped += 1;
+        return Promise.reject(new ATQueueCancelledError(queue.name, dropped));
+      }
+      return add(task, options);
+    });
+    const errors: string[] = [];
+    LogUtil.setErrorSink((_tag, m) => errors.push(m));
+    vi.spyOn(ATMessageMgr.shared.smsHandler, 'sendSMSForRoom').mockResolvedValue(undefined as never);
+    const room = new ATSMSDetailHandler(conversation(null));
+    try {
+      await room.initData();
+      expect(tries.mock.calls.length).toBeLessThanOrEqual(5);
+      expect(errors.filter((e) => e.includes(DETAIL) && e.includes('given up'))).toHaveLength(1);
+      expect(room.isReady).toBe(true);
+      expect(room.failedLoad.get()).not.toBeNull();
+      dropped = 50;
+      expect(await room.sendWhenReady('We open at nine', false, null)).toBe(2);
+    } finally {
+      LogUtil.setErrorSink(null);
+      room.stopAll();
+    }
   });
 
   it('send results rename the placeholder and a state never goes down; "stats" and "recordId" come first', async () => {

@@ -37,6 +37,9 @@ const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
 /** How long the tap on an inbox row waits for its conversation's stored rows before its page is built without them. */
 const PREPARED_WAIT_MS = 60;
 
+/** How many times the opening is put on the room's queue in all, when the queue keeps dropping it, before it gives up. */
+const OPENING_TRIES = 5;
+
 /** The conversation whose opening the tap on its inbox row started, until its page takes it. */
 let preparedRoom: ATSMSDetailHandler | null = null;
 
@@ -69,7 +72,10 @@ export class ATSMSDetailHandler {
   readonly rows: ReadableStore<SmsRoomSnapshot> = this.shown.readable;
   /** The conversation as it was opened (a copy: the inbox's own is changed through the inbox). */
   chatSession: ATSMSSessionEntity;
-  roomEventSubscription: ATNotiSubscription;
+  /** The conversation's pushes, heard from its opening on: a model built and never opened holds no subscription. */
+  private roomEventSubscription: ATNotiSubscription | null = null;
+  /** How many pages hold the model now (`hold`). */
+  private holds = 0;
   lastTimeRowTime = 0;
   readonly ownImUserId: string;
   readonly queueName: string;
@@ -114,9 +120,43 @@ export class ATSMSDetailHandler {
     if (isEmptyValue(this.chatSession.orderCountryCode)) this.chatSession.orderCountryCode = '1';
     this.ownImUserId = ATUserModel.getIMUserId();
     this.queueName = ATQueueNames.smsRoom(this.ownImUserId);
+  }
+
+  /** From the opening on, the conversation's pushes and send results reach the model, until it is closed. */
+  private listen(): void {
+    if (this.stopped || this.roomEventSubscription) return;
     this.roomEventSubscription = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
       void this.notiHandler(e);
     });
+  }
+
+  /**
+   * A page holds its model while it is mounted, and the model is stopped (`stopAll`) once the last hold is let go
+   * and no page holds it again in the same step: a page that React mounts again at once (its strict mode does)
+   * keeps its model, opening and pushes included.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds -= 1;
+      queueMicrotask(() => {
+        if (this.holds === 0) this.stopAll();
+      });
+    };
+  }
+
+  /**
+   * The route opened for a conversation whose opening its row's tap started is gone: that model, if no page took
+   * it, is stopped (it would otherwise go on hearing and marking read the conversation's pushes).
+   */
+  static letGoPrepared(conversation: ListedConversation): void {
+    const room = preparedRoom;
+    if (!room || room.detailId !== plainText(conversation.detailId)) return;
+    preparedRoom = null;
+    room.close();
   }
 
   private get detailId(): string {
@@ -137,6 +177,16 @@ export class ATSMSDetailHandler {
     }
   }
 
+  private readonly failure = new SnapshotStore<{ readonly message: string } | null>(null);
+  /** The last load of the conversation that failed (its message: the service's, or empty when none came), or null. */
+  readonly failedLoad: ReadableStore<{ readonly message: string } | null> = this.failure.readable;
+
+  /** A load failed (`what` says which and how): logged, and shown by the page (`failedLoad`). */
+  private loadFailed(what: string, message: string): void {
+    LogUtil.error(`sms room ${this.detailId}: ${what}${message === '' ? '' : `: ${message}`}`, 'SMS');
+    this.failure.set({ message });
+  }
+
   /** Runs `work` on the room's queue; answers whether it ran (false: the queue dropped it first). */
   private async run(work: () => Promise<void>): Promise<boolean> {
     let ran = false;
@@ -155,11 +205,21 @@ export class ATSMSDetailHandler {
 
   /**
    * Runs the opening's `work` on the room's queue, again if the queue dropped it: the queue is shared by every
-   * conversation, and the page of another one that closes meanwhile drops what waits on it.
+   * conversation, and the page of another one that closes meanwhile drops what waits on it. Dropped
+   * `OPENING_TRIES` times while the page is open, the opening gives up: the page keeps what it shows, takes sends
+   * from then on, and shows the failure.
    */
   private async runOpening(work: () => Promise<void>): Promise<void> {
-    while (!(await this.run(work)) && !this.stopped) {
-      // queued again
+    for (let tries = 1; !(await this.run(work)); tries++) {
+      if (this.stopped) return;
+      if (tries >= OPENING_TRIES) {
+        this.loadFailed(
+          `opening given up, dropped by the room queue ${tries} times; the page stays open with ${this.smsChatData.length} rows and takes sends`,
+          '',
+        );
+        this.isReady = true;
+        return;
+      }
     }
   }
 
@@ -311,6 +371,7 @@ export class ATSMSDetailHandler {
    * came from the server's first page (false: from the stored ones, or already open).
    */
   initData(_conversation?: ATSMSSessionEntity): Promise<boolean> {
+    this.listen();
     this.isSearch = false;
     if (this.isReady) return Promise.resolve(true);
     if (this.ownImUserId === '') return Promise.resolve(false);
@@ -377,7 +438,12 @@ export class ATSMSDetailHandler {
       this.sendUIRefreshNoti({ isBottom: false });
     }
     const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
-    if (!res.ok) return;
+    if (!res.ok) {
+      // The conversation stays as the device holds it (drawn above), and takes sends.
+      this.loadFailed("the service's first page failed; the conversation opens with the stored messages", res.message);
+      this.isReady = true;
+      return;
+    }
     if (res.data.data) await this.takeServerPage(res.data.data);
     const all = await db.smsDao.findWithDetailIdOfMsg(this.detailId);
     this.smsChatData = [];
@@ -495,7 +561,10 @@ export class ATSMSDetailHandler {
     if (!db) return;
     if (!isEmptyValue(this.chatSession.id, { zeroTextIsEmpty: false })) {
       const res = await ATMessageAPI.loadMoreSMSDetail('0', plainText(this.chatSession.id), '');
-      if (!res.ok) return;
+      if (!res.ok) {
+        this.loadFailed("the service's newest page failed", res.message);
+        return;
+      }
       const list = res.data.data;
       if (list) {
         if (list.length === 0) await this.setOverOfLoadMoreStatus();
@@ -525,6 +594,7 @@ export class ATSMSDetailHandler {
   // ---- search view ----------------------------------------------------------------------------------------
 
   async searchData(messageId: string): Promise<void> {
+    this.listen();
     this.isSearch = true;
     if (ATUserModel.getUserId() === '') return;
     const db = await this.db();
@@ -784,7 +854,8 @@ export class ATSMSDetailHandler {
   /** No longer hears the conversation's pushes; sends waiting for the opening give up. */
   private close(): void {
     this.stopped = true;
-    this.roomEventSubscription.cancel();
+    this.roomEventSubscription?.cancel();
+    this.roomEventSubscription = null;
     this.settleWaiters(false);
     this.firstShown?.();
   }

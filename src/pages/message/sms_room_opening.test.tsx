@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATNavigatorState, mainNavigatorKey, type ATRouteRequest } from '../../navigator/at_navigator';
+import { ATNavigatorView } from '../../navigator/at_navigator_view';
+import { ATSMSRoomEvent } from '../../util/event/at_event_model';
+import { ATNotiMgr, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
+import { LANGU } from '../../util/langu/l10n';
+import { ATNetworkRespone } from '../../util/network/at_network_respone';
+import { ATRequest } from '../../util/network/at_request';
+import { ATQueue } from '../../util/queue/at_queue';
+import { setupTestDatabase, signInForTests } from '../../util/sql/testing/sql_test_helper';
+import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../util/sql/entities/at_sms_entity';
+import { ATSMSRoomPage } from './at_sms_room_page';
+import type { ATMessagePageModel } from './model/at_message_page_model';
+import { ATMessageMgr } from './model/at_message_mgr';
+import { useOpenConversation } from './use_open_conversation';
+
+const UID = '1001';
+const MY = '+14155550101';
+const OTHER = '12025550123';
+const DETAIL = smsDetailId(OTHER, MY);
+const t = setupTestDatabase();
+
+const sms = (id: string, createTime: number) =>
+  new ATSMSEntity({
+    msgId: id,
+    messageListId: '7',
+    messageTime: String(createTime),
+    createTime: String(createTime),
+    orderNumber: OTHER,
+    myNumber: MY,
+    type: '1',
+    look: '0',
+    content: `text ${id}`,
+    messageType: '1',
+    messageState: '2',
+    detailId: DETAIL,
+  });
+
+const conversation = new ATSMSSessionEntity({ detailId: DETAIL, id: '7', orderNumber: OTHER, myNumber: MY, look: '0', messageTime: '1' });
+
+/** The inbox's row of the conversation, tapped as the Messages tab's rows are. */
+function Inbox() {
+  const open = useOpenConversation({ filtered: [conversation] } as unknown as ATMessagePageModel);
+  return (
+    <button type="button" onClick={() => open(0)}>
+      the row
+    </button>
+  );
+}
+
+/** The app's navigator under React's strict mode, the conversation's route built by `page`. */
+function mount(page: (session: ATSMSSessionEntity) => ReactNode): ATNavigatorState {
+  const nav = new ATNavigatorState((r: ATRouteRequest) => {
+    if (r.name === '/') return { settings: { name: '/' }, buildPage: () => <Inbox /> };
+    if (r.name !== '/message/sms/room') return null;
+    const { session } = r.arguments as { session: ATSMSSessionEntity };
+    return { settings: { name: r.name }, buildPage: () => page(session) };
+  });
+  nav.setInitialRoute('/');
+  mainNavigatorKey.currentState = nav;
+  render(
+    <StrictMode>
+      <ATNavigatorView navigator={nav} />
+    </StrictMode>,
+  );
+  return nav;
+}
+
+/** The subscriptions to the conversations' pushes made since the test began. */
+let roomSubscriptions: ATNotiSubscription[] = [];
+const listening = () => roomSubscriptions.filter((s) => s.active).length;
+
+beforeAll(() => LANGU.load({ languageCode: 'en' }));
+
+beforeEach(async () => {
+  await signInForTests(UID);
+  ATQueue.resetForTests();
+  ATMessageMgr.resetForTests();
+  vi.spyOn(ATRequest, 'get').mockResolvedValue(new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: [] } } }));
+  vi.spyOn(ATRequest, 'post').mockResolvedValue(new ATNetworkRespone({ code: '-9999' }));
+  roomSubscriptions = [];
+  const onNoti = ATNotiMgr.prototype.onNoti;
+  vi.spyOn(ATNotiMgr.prototype, 'onNoti').mockImplementation(function (this: ATNotiMgr, cls, cb) {
+    const s = onNoti.call(this, cls, cb);
+    if (cls === ATSMSRoomEvent) roomSubscriptions.push(s);
+    return s;
+  });
+  const db = await t.open(UID);
+  await db.smsDao.insertArrayOfMsg([sms('40', 1_000_000)]);
+});
+
+afterEach(() => {
+  cleanup();
+  mainNavigatorKey.currentState = null;
+  ATMessageMgr.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('an SMS conversation opened from its inbox row, under strict mode', () => {
+  it('is heard by its page alone while it is open, draws what is pushed to it, and by nothing once it is closed', async () => {
+    const nav = mount((session) => <ATSMSRoomPage session={session} />);
+    fireEvent.click(screen.getByText('the row'));
+    await screen.findByText('text 40');
+    await vi.waitFor(() => expect(listening()).toBe(1));
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms('41', 1_000_500)));
+    await screen.findByText('text 41');
+    expect(listening()).toBe(1);
+    act(() => void nav.pop());
+    await vi.waitFor(() => expect(listening()).toBe(0));
+  });
+
+  it('prepared at the tap and taken by no page, is let go with its route', async () => {
+    const nav = mount(() => <p>a page that failed to load</p>);
+    fireEvent.click(screen.getByText('the row'));
+    await screen.findByText('a page that failed to load');
+    act(() => void nav.pop());
+    await vi.waitFor(() => expect(listening()).toBe(0));
+  });
+});
