@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATNavigatorState, mainNavigatorKey, type ATRouteRequest } from '../../navigator/at_navigator';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
 import { ATSMSRoomEvent } from '../../util/event/at_event_model';
@@ -73,7 +73,17 @@ function mount(page: (session: ATSMSSessionEntity) => ReactNode): ATNavigatorSta
 let roomSubscriptions: ATNotiSubscription[] = [];
 const listening = () => roomSubscriptions.filter((s) => s.active).length;
 
-beforeAll(() => LANGU.load({ languageCode: 'en' }));
+// A phone's list box (jsdom lays nothing out): the conversation's list draws its rows in it once its first frame,
+// drawn in plain flow, is past, so that a push landing after it is drawn as on a phone.
+const box = { clientHeight: 600, clientWidth: 390 };
+const kept = Object.keys(box).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
+beforeAll(() => {
+  for (const [k, v] of Object.entries(box)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+  return LANGU.load({ languageCode: 'en' });
+});
+afterAll(() => {
+  for (const [k, d] of kept) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+});
 
 beforeEach(async () => {
   await signInForTests(UID);

@@ -15,7 +15,7 @@ import { enterSmsParty, leaveSmsParty } from './model/sms_client_number';
 import { smsRoomServices, type ATAudioPlayer } from './model/sms_room_services';
 import { voiceTap } from './model/sms_room_logic';
 import { useSmsRoomScroll } from './use_sms_room_scroll';
-import { useLangu } from '../../util/langu/use_langu';
+import { serviceMessage } from '../../util/langu/service_message';
 import { ATToast } from '../../widget/at_toast';
 
 /** The key of the conversation this page writes for the pages opened from it. */
@@ -103,18 +103,16 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   });
   // A load of the conversation that failed is shown as the app shows failed loads: the service's words, or that the
   // network failed (once each, also one that failed before the page was drawn).
-  const l = useLangu();
   const failureShown = useRef<object | null>(null);
   useEffect(() => {
     const show = () => {
       const failed = model.failedLoad.get();
       if (!failed || failed === failureShown.current) return;
       failureShown.current = failed;
-      ATToast.showText(failed.message || l.ltranslate_network_error);
+      ATToast.showText(serviceMessage(failed.message));
     };
     show();
     return model.failedLoad.subscribe(show);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   // The alias setting changed elsewhere: the names shown follow.
   useSnapshot(ATUserModel.showNickName);
