@@ -1,6 +1,19 @@
 import { ownTexts } from './own_texts';
 import { byLanguage } from './service_text_rows';
 
+/** The service says a conversation is gone in two ways; both read the same. */
+const noConversation = {
+  dn: 'यह बातचीत अब मौजूद नहीं है',
+  jp: 'この会話はありません',
+  kr: '해당 대화가 없습니다',
+  br: 'Esta conversa não existe',
+  zh_Hans: '该会话不存在',
+  zh_Fans: '此對話不存在',
+  de: 'Dieses Gespräch gibt es nicht',
+  fr: 'Cette conversation n’existe pas',
+  ru: 'Такого разговора нет',
+};
+
 /**
  * The service's refusals of what a user does with friends, chats, groups, live-chat sessions and quick phrases, by
  * the service's English message.
@@ -162,28 +175,8 @@ export const peopleServiceTexts = ownTexts(
       fr: 'Indisponible avec un compte d’essai',
       ru: 'Недоступно для пробной учётной записи',
     },
-    'no such session': {
-      dn: 'यह बातचीत अब मौजूद नहीं है',
-      jp: 'この会話はありません',
-      kr: '해당 대화가 없습니다',
-      br: 'Esta conversa não existe',
-      zh_Hans: '该会话不存在',
-      zh_Fans: '此對話不存在',
-      de: 'Dieses Gespräch gibt es nicht',
-      fr: 'Cette conversation n’existe pas',
-      ru: 'Такого разговора нет',
-    },
-    'no such conversation': {
-      dn: 'यह बातचीत अब मौजूद नहीं है',
-      jp: 'この会話はありません',
-      kr: '해당 대화가 없습니다',
-      br: 'Esta conversa não existe',
-      zh_Hans: '该会话不存在',
-      zh_Fans: '此對話不存在',
-      de: 'Dieses Gespräch gibt es nicht',
-      fr: 'Cette conversation n’existe pas',
-      ru: 'Такого разговора нет',
-    },
+    'no such session': noConversation,
+    'no such conversation': noConversation,
     'The session is not locked': {
       dn: 'यह बातचीत लॉक नहीं है',
       jp: 'この会話はロックされていません',
