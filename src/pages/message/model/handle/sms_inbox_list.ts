@@ -158,13 +158,8 @@ export class SmsInboxList {
       return true;
     });
     const before = this.conversations;
-    if (!sort) {
-      this.write([...fresh, ...next], false);
-      this.carryIndex(before, [...fresh, ...next.filter((c, i) => c !== before[i])]);
-      return;
-    }
-    // Only the rows put are new to the list: they alone are frozen and counted, and sorted in among the others.
     const all = [...fresh, ...next];
+    // The rows new to the list: those put on top and those in place of their listed form.
     const moved: number[] = fresh.map((_, i) => i);
     let unread = this.unread;
     for (let i = 0; i < next.length; i++) {
@@ -172,12 +167,15 @@ export class SmsInboxList {
       moved.push(fresh.length + i);
       if (isUnread(before[i])) unread--;
     }
-    unread += freezeCounting(moved.map((i) => all[i]));
-    this.store.set({ conversations: Object.freeze(newestFirstMoving(all, moved)), left: this.left, unread });
-    this.carryIndex(
-      before,
-      moved.map((i) => all[i]),
-    );
+    const movedRows = moved.map((i) => all[i]);
+    if (sort) {
+      // Only they are frozen and counted, and sorted in among the others.
+      unread += freezeCounting(movedRows);
+      this.store.set({ conversations: Object.freeze(newestFirstMoving(all, moved)), left: this.left, unread });
+    } else {
+      this.write(all, false);
+    }
+    this.carryIndex(before, movedRows);
   }
 
   /**
