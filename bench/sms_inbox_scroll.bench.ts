@@ -8,14 +8,19 @@
 // Once the device holds what the service delivered, a round does what a thumb does on the list: it scrolls with the
 // mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom), swipes up and down with a finger, taps
 // the Unread and All filters, and taps a row, which opens its conversation.
-// Measured in the page, for every interaction of the round, its time to the next paint: a tap's from its Event
-// Timing entries (the INP of the round is the worst of them), a wheel notch's and a finger move's from the event's
-// time stamp to the first task after the frame that follows its handling (Event Timing has no entries for scrolls).
-// The worst scroll event of each part of the round (down, the finger, back up, down again) is printed too.
+// Measured in the page, for every tap and scroll event of the round, its time to the next paint:
+// - a tap's from its Event Timing entries; the INP of the round is the worst of them (INP counts taps, clicks and
+//   keys; scrolling is not an interaction of it);
+// - a wheel notch's and a finger move's from the event's time stamp to the first task after the frame that follows
+//   its handling (Event Timing has no entries for scrolls). The same events on the bare page (below) take what the
+//   browser and the devtools input take when a page does nothing but scroll: over 50 ms at their worst here, as the
+//   devtools hold each wheel event until a frame. A scroll event is held to that: the round's worst no more than
+//   one frame (at 60 Hz) over the worst of the bare round run beside it. The worst of each part of the round (down,
+//   the finger, back up, down again) is printed too.
 // Besides: the long tasks (over 50 ms) of the round, and the time from the row tap's click to the first task after
 // the frame that draws its conversation with the messages in. Printed are the first (cold) run, the median and the
-// maximum, with the machine's load; a run with any interaction, the row's conversation or a task over 50 ms fails, and so does a
-// conversation the device lacks or one listed twice.
+// maximum, with the machine's load; a run with a tap, the row's conversation or a task over 50 ms fails, so does one
+// whose worst scroll event is over its bound, a conversation the device lacks or one listed twice.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { request as apiRequest, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -35,6 +40,8 @@ const SWIPES = 6;
 const SWIPE_MOVES = 12;
 const SWIPE_PX = 40;
 const BUDGET_MS = 50;
+/** A frame at 60 Hz: how much later than the bare page's worst a scroll event's next paint may come. */
+const FRAME_MS = 1000 / 60;
 /** A folder: the first run's CPU profile of the page (the round) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
 /** A folder: the first run's Chromium trace of the round is written there. */
@@ -262,7 +269,6 @@ const prod = await openProduction('e2e');
 const worstTap: number[] = [];
 const worstWheel: number[] = [];
 const worstTouch: number[] = [];
-const worstAll: number[] = [];
 const medianAll: number[] = [];
 const worstTask: number[] = [];
 const tapToDrawn: number[] = [];
@@ -395,7 +401,6 @@ try {
     worstTap.push(Math.max(0, ...perf.taps));
     worstWheel.push(Math.max(0, ...of('wheel')));
     worstTouch.push(Math.max(0, ...of('touch')));
-    worstAll.push(Math.max(0, ...all));
     medianAll.push(all[Math.floor(all.length / 2)] ?? 0);
     worstTask.push(Math.max(0, ...perf.longTasks));
     for (const name of new Set(perf.scrolls.map((x) => x.phase))) {
@@ -441,21 +446,29 @@ try {
   await prod.close();
 }
 const worst = (xs: number[]) => Math.max(...xs);
+// Each run's worst scroll event, and how far it is over the worst of the bare round run beside it (the bare rounds
+// run ours, bare, bare, ours, …: the bare round of a run has its index).
+const worstScroll = worstWheel.map((w, r) => Math.max(w, worstTouch[r]));
+const worstOfKind = (xs: Scroll[][], k?: Kind) => xs.map((ss) => Math.max(0, ...ss.filter((s) => !k || s.kind === k).map((s) => s.ms)));
+const bareWorst = worstOfKind(bareScrolls);
+const scrollOverBare = worstScroll.map((w, r) => w - bareWorst[r]);
 console.log(
   `Messages tab over ${SMS.toLocaleString('en')} SMS from the service: ${NOTCHES} wheel notches, ${SWIPES} finger swipes, the filters and a row tapped; ` +
     `e2e (production) build, ${RUNS} rounds (the first on the new phone, then after restarts)`,
 );
-console.log(`  INP of the round (worst of all): ${firstMedianMax(worstAll)}${goal(worst([worstAll[0], ...worstAll]), BUDGET_MS)}`);
-console.log(`    worst tap (Event Timing):      ${firstMedianMax(worstTap)}`);
+console.log(`  INP of the round (worst tap, Event Timing): ${firstMedianMax(worstTap)}${goal(worst(worstTap), BUDGET_MS)}`);
+console.log(`  worst scroll event:              ${firstMedianMax(worstScroll)}`);
+console.log(
+  `    over the bare round beside it: ${firstMedianMax(scrollOverBare)}${goal(worst(scrollOverBare), Math.round(FRAME_MS * 10) / 10, 'ms, a frame at 60 Hz')}`,
+);
 console.log(`    worst wheel notch:             ${firstMedianMax(worstWheel)}`);
 console.log(`    worst finger move:             ${firstMedianMax(worstTouch)}`);
 for (const [name, xs] of worstByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
-console.log(`    median interaction:            ${firstMedianMax(medianAll)}`);
+console.log(`    median event (taps and scrolls): ${firstMedianMax(medianAll)}`);
 // The bare side: the same notches and swipes on a plain page, by the same watch.
-const worstOfKind = (xs: Scroll[][], k?: Kind) => xs.map((ss) => Math.max(0, ...ss.filter((s) => !k || s.kind === k).map((s) => s.ms)));
 const medianOfRun = (xs: Scroll[][]) => xs.map((ss) => med(ss.map((s) => s.ms)));
 console.log(`  bare page (plain rows, the same notches and swipes, the same watch):`);
-console.log(`    worst scroll event:            ${firstMedianMax(worstOfKind(bareScrolls))}`);
+console.log(`    worst scroll event:            ${firstMedianMax(bareWorst)}`);
 console.log(`    worst wheel notch:             ${firstMedianMax(worstOfKind(bareScrolls, 'wheel'))}`);
 console.log(`    worst finger move:             ${firstMedianMax(worstOfKind(bareScrolls, 'touch'))}`);
 for (const [name, xs] of bareByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
