@@ -1,8 +1,13 @@
 // Encodes and decodes typical chat-message frames and compares with the same work on the same bytes in plain code:
 // to encode, the body's copy with its time and a checked id, JSON, URI encoding and the frame's bytes (its 9-byte
 // header and the body) written once; to decode, the header check, UTF-8, URI decoding and JSON.parse.
-// Five runs, each of many short rounds interleaved (codec, bare, bare, codec, …) after a warm-up of both, so that
-// the JIT and the machine's other load fall on both alike; each run prints its medians and their ratio.
+// The cold figure: each side's first round, each in a fresh process of its own, three times in
+// turn (codec, bare, bare, codec, codec, bare); their medians and the ratio of those. In one process the side run
+// first would warm for the other what they share (the engine's UTF-8, URI and JSON paths).
+// Then five runs, each of many short rounds interleaved (codec, bare, bare, codec, …) after a warm-up of both, so
+// that the JIT and the machine's other load fall on both alike; each run prints its medians and their ratio.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { goal, interleaved, loadNote, median } from './rounds';
 
@@ -26,7 +31,9 @@ const message = {
 const frames: Uint8Array[] = new Array(N);
 const enc = new TextEncoder();
 const dec = new TextDecoder();
-const encoded = Array.from({ length: N }, () => ATProtocolModel.protocolEncoder('1766300000000', message, 36)!);
+/** The frames decoded: made at once in the main thread, on first use in a cold isolate (by both sides alike). */
+let encodedFrames: Uint8Array[] | null = null;
+const frameOf = (i: number) => (encodedFrames ??= Array.from({ length: N }, () => ATProtocolModel.protocolEncoder('1766300000000', message, 36)!))[i];
 
 function codecEncode(): void {
   for (let i = 0; i < N; i++) frames[i] = ATProtocolModel.protocolEncoder('1766300000000', message, 36)!;
@@ -56,27 +63,51 @@ function bareEncode(): void {
 
 function codecDecode(): void {
   for (let i = 0; i < N; i++) {
-    const f = ATProtocolModel.protocolDecoder(encoded[i])!;
+    const f = ATProtocolModel.protocolDecoder(frameOf(i))!;
     if (!f.data.sessionId) throw new Error('bad frame');
   }
 }
 
 function bareDecode(): void {
   for (let i = 0; i < N; i++) {
-    const f = encoded[i];
+    const f = frameOf(i);
     if (f[0] !== 0xa1 || f[1] !== 0x0b || ((f[5] << 24) | (f[6] << 16) | (f[7] << 8) | f[8]) !== f.length - 9) throw new Error('bad frame');
     if (!JSON.parse(decodeURIComponent(dec.decode(f.subarray(9)))).sessionId) throw new Error('bad frame');
   }
 }
 
-async function runs(label: string, codec: () => void, bare: () => void): Promise<void> {
-  // The cold round: each side's first, before any warm-up (the codec first, as an app meets its first frames).
-  const c0 = performance.now();
-  codec();
-  const c1 = performance.now();
-  bare();
-  const coldRatio = (c1 - c0) / (performance.now() - c1);
-  console.log(`${label}\n  cold round: codec ${(c1 - c0).toFixed(2)} ms  bare ${(performance.now() - c1).toFixed(2)} ms  ratio ${coldRatio.toFixed(2)}`);
+const SIDES = { codecEncode, bareEncode, codecDecode, bareDecode };
+type Side = keyof typeof SIDES;
+
+/** The side a cold round's process runs (see the end of the file). */
+const COLD_SIDE = process.env.CORVANE_CODEC_COLD_SIDE as Side | undefined;
+
+/** One cold round of a side in a fresh process (this file, run again): its time (ms). */
+function coldRound(side: Side): number {
+  const out = execFileSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
+    env: { ...process.env, CORVANE_CODEC_COLD_SIDE: side },
+    encoding: 'utf8',
+  });
+  const ms = Number(out.trim());
+  if (!Number.isFinite(ms)) throw new Error(`cold round of ${side}: ${out}`);
+  return ms;
+}
+
+async function runs(label: string, codecSide: Side, bareSide: Side): Promise<void> {
+  const [codec, bare] = [SIDES[codecSide], SIDES[bareSide]];
+  // The cold rounds, each in a fresh process: codec, bare, bare, codec, codec, bare.
+  const cold: Record<'codec' | 'bare', number[]> = { codec: [], bare: [] };
+  for (let r = 0; r < 3; r++) {
+    for (const side of r % 2 === 0 ? (['codec', 'bare'] as const) : (['bare', 'codec'] as const)) {
+      cold[side].push(coldRound(side === 'codec' ? codecSide : bareSide));
+    }
+  }
+  const coldRatio = median(cold.codec) / median(cold.bare);
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
+  console.log(
+    `${label}\n  cold rounds (each in a fresh process): codec ${list(cold.codec)} ms  bare ${list(cold.bare)} ms  ratio of the medians ${coldRatio.toFixed(2)}`,
+  );
+  if (codecSide.endsWith('Decode')) frameOf(0);
   for (let r = 0; r < WARM_UP_ROUNDS; r++) {
     codec();
     bare();
@@ -99,6 +130,15 @@ async function runs(label: string, codec: () => void, bare: () => void): Promise
   );
 }
 
-console.log(`socket frames, ${N.toLocaleString('en-US')} a round (${loadNote()})`);
-await runs('encode (codec vs copy+id+JSON+encodeURI+frame bytes)', codecEncode, bareEncode);
-await runs('decode + data (codec vs header+utf8+URI+JSON)', codecDecode, bareDecode);
+if (COLD_SIDE === undefined) {
+  console.log(`socket frames, ${N.toLocaleString('en-US')} a round (${loadNote()})`);
+  await runs('encode (codec vs copy+id+JSON+encodeURI+frame bytes)', 'codecEncode', 'bareEncode');
+  await runs('decode + data (codec vs header+utf8+URI+JSON)', 'codecDecode', 'bareDecode');
+} else {
+  // A cold round: the frames a decode reads are made first, by the encoder both sides share.
+  if (!(COLD_SIDE in SIDES)) throw new Error(`no such side: ${COLD_SIDE}`);
+  if (COLD_SIDE.endsWith('Decode')) frameOf(0);
+  const t0 = performance.now();
+  SIDES[COLD_SIDE]();
+  console.log(String(performance.now() - t0));
+}
