@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
+import { LogUtil } from '../../../../util/log/log_util';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
@@ -85,7 +86,8 @@ function countWrites(db: ATDatabase): string[] {
   return writes;
 }
 
-describe('an SMS taken on its own (a send of this device, or one with its flag code)', () => {
+/** A describe's handler of the signed-in user's SMS, made afresh for each test (its sound kept quiet) and disposed after it. */
+function signedInHandler(): () => ATSMSHandler {
   let h: ATSMSHandler;
   beforeEach(async () => {
     await signInForTests(UID);
@@ -97,6 +99,13 @@ describe('an SMS taken on its own (a send of this device, or one with its flag c
     h.dispose();
     vi.restoreAllMocks();
   });
+  return () => h;
+}
+
+describe('an SMS taken on its own (a send of this device, or one with its flag code)', () => {
+  const handler = signedInHandler();
+  let h: ATSMSHandler;
+  beforeEach(() => void (h = handler()));
 
   // Where its conversation is: shown in the inbox, only stored, or nowhere yet; and what the frame carries.
   it.each([
@@ -146,5 +155,35 @@ describe('an SMS taken on its own (a send of this device, or one with its flag c
     // One I sent leaves the conversation read.
     expect(h.findSession(DETAIL)).toMatchObject({ content: 'text 51', look: '1' });
     stop();
+  });
+});
+
+describe('the receipts of a burst of stored SMS', () => {
+  const handler = signedInHandler();
+  let h: ATSMSHandler;
+  beforeEach(() => void (h = handler()));
+
+  it('are each sent once, in order, and one that fails to go loses none of the others', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    const sent: string[] = [];
+    const failed = vi.spyOn(LogUtil, 'error');
+    // The inbox is busy: the frames that arrive meanwhile wait in one burst.
+    let release: () => void = () => {};
+    void h.run(() => new Promise<void>((r) => (release = r)));
+    const taken = Array.from({ length: 250 }, (_, i) =>
+      h.insertNewSMSSession(frame(String(100 + i), { messageTime: String(3000 + i), createTime: String(3000 + i) }), () => {
+        if (i === 1) throw new Error('socket gone');
+        sent.push(String(100 + i));
+      }),
+    );
+    release();
+    expect(await Promise.all(taken)).toEqual(taken.map(() => true));
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(250);
+
+    await vi.waitFor(() => expect(sent).toHaveLength(249));
+    expect(sent).toEqual(Array.from({ length: 250 }, (_, i) => String(100 + i)).filter((id) => id !== '101'));
+    expect(failed).toHaveBeenCalledWith(expect.stringContaining('socket gone'), 'APP');
   });
 });

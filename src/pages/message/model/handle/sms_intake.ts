@@ -405,10 +405,20 @@ function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATS
 /** Receipts sent in one task at most: a burst of thousands sent at once held the screen for a third of a second. */
 const ACKS_A_TASK = 100;
 
-/** Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first. */
-function acknowledgeInSteps(acks: readonly (() => void)[]): void {
-  for (const ack of acks.slice(0, ACKS_A_TASK)) ack();
-  if (acks.length > ACKS_A_TASK) setTimeout(() => acknowledgeInSteps(acks.slice(ACKS_A_TASK)), 0);
+/**
+ * Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first. A receipt
+ * that fails to go is logged: the others still go.
+ */
+function acknowledgeInSteps(acks: readonly (() => void)[], from = 0): void {
+  const end = Math.min(acks.length, from + ACKS_A_TASK);
+  for (let i = from; i < end; i++) {
+    try {
+      acks[i]();
+    } catch (e) {
+      LogUtil.error(`sms receipt not sent: ${String(e)}`, 'APP');
+    }
+  }
+  if (end < acks.length) setTimeout(() => acknowledgeInSteps(acks, end), 0);
 }
 
 const markKey = () => SmsStore.userKey(CATCH_UP_MARK);
