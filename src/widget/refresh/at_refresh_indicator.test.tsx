@@ -206,4 +206,55 @@ describe('indicator view', () => {
     await act(async () => void (await run(400)));
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
+
+  it('a list scrolled down leaves its finger moves to the browser with nothing that may cancel them; back at its top, a pull is kept and refreshes', async () => {
+    // The box's listeners that may cancel a touch move (not passive), as the browser counts them before it scrolls.
+    const cancelling = new Set<EventListenerOrEventListenerObject>();
+    const add = vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLElement, type, fn, opts) {
+      if (type === 'touchmove' && fn && !(typeof opts === 'object' && opts.passive)) cancelling.add(fn);
+      EventTarget.prototype.addEventListener.call(this, type, fn, opts);
+    });
+    const remove = vi.spyOn(HTMLElement.prototype, 'removeEventListener').mockImplementation(function (this: HTMLElement, type, fn, opts) {
+      if (type === 'touchmove' && fn) cancelling.delete(fn);
+      EventTarget.prototype.removeEventListener.call(this, type, fn, opts);
+    });
+    try {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      render(
+        <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff">
+          <div data-testid="list">rows</div>
+        </ATRefreshIndicator>,
+      );
+      const list = screen.getByTestId('list');
+      expect(cancelling.size).toBe(1);
+      const scrollTo = (top: number) => {
+        Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
+        fireEvent.scroll(list);
+      };
+      scrollTo(300);
+      expect(cancelling.size).toBe(0);
+      scrollTo(40);
+      expect(cancelling.size).toBe(0);
+      // Brought to its top with no scroll event: a touch there holds the moves from then on.
+      Object.defineProperty(list, 'scrollTop', { value: 0, configurable: true });
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+      expect(cancelling.size).toBe(1);
+      scrollTo(300);
+      expect(cancelling.size).toBe(0);
+      scrollTo(0);
+      expect(cancelling.size).toBe(1);
+      fireEvent.pointerDown(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+      for (let y = 120; y <= 400; y += 20) {
+        fireEvent.pointerMove(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: y });
+        expect(fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: y }] })).toBe(false);
+      }
+      fireEvent.pointerUp(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 400 });
+      await act(async () => void (await run(400)));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
 });

@@ -116,12 +116,17 @@ export function ATRefreshIndicator({
   };
   // A touch pull: the browser would take the vertical pan as a scroll and cancel the pointer, so while a pull
   // runs at the top edge the moves that pull the spinner (down, or back up while it is out) are kept from it.
+  // The listener that may keep them is there only while the list is at its top: a listener that may cancel a move
+  // makes the browser wait for the page before it scrolls, so with it there every finger move down the list would.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     let lastY: number | null = null;
+    const listAtTop = () => ((el.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
     const onTouchStart = (e: TouchEvent) => {
       lastY = e.touches[0]?.clientY ?? null;
+      // A list brought to its top with no scroll event (its rows gone): held from the next move on.
+      if (!holding) hold(listAtTop());
     };
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
@@ -130,11 +135,24 @@ export function ATRefreshIndicator({
       if (!drag.current || !e.cancelable || y === undefined || prev === null) return;
       if (y > prev || (machine.dragOffset ?? 0) > 0) e.preventDefault();
     };
+    let holding = false;
+    const hold = (on: boolean) => {
+      if (on === holding) return;
+      holding = on;
+      if (on) el.addEventListener('touchmove', onTouchMove, { passive: false });
+      else el.removeEventListener('touchmove', onTouchMove);
+    };
+    // The list's own scrolling (a scroll event does not bubble: caught on the way down).
+    const onScroll = (e: Event) => {
+      if (e.target === el.firstElementChild) hold(listAtTop());
+    };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    hold(listAtTop());
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('scroll', onScroll, { capture: true });
+      hold(false);
     };
   }, [machine]);
   const onPointerUp = (e: React.PointerEvent) => {
