@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from 'react';
+import { whenIdleAfterFrame } from '../util/app/idle_after_frame';
 import { ATBackDispatcher } from '../widget/overlay/at_back_dispatcher';
 import type { ATNavigatorState, ATRouteEntry } from './at_navigator';
 import './at_navigator.css';
@@ -63,19 +64,6 @@ export function useTopRouteCheck(): () => boolean {
 
 const noSubscribe = () => () => {};
 
-/** The longest a covered route waits for the browser to be idle before it is made inert and hidden. */
-const SETTLE_BOUND_MS = 300;
-
-/** Runs `work` once the browser is idle (or after `SETTLE_BOUND_MS`); answers the function that cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: SETTLE_BOUND_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
-
 const SHOWN = { visibility: 'visible' } as const;
 const HIDDEN = { visibility: 'hidden' } as const;
 
@@ -108,12 +96,7 @@ function RouteLayer({
       setCoveredSettled(false);
       return;
     }
-    let stopIdle = () => {};
-    const frame = requestAnimationFrame(() => (stopIdle = whenIdle(() => setCoveredSettled(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      stopIdle();
-    };
+    return whenIdleAfterFrame(() => setCoveredSettled(true));
   }, [top]);
   const refuse = (e: SyntheticEvent) => {
     if (!settling) return;

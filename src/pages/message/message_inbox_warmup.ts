@@ -1,5 +1,8 @@
 // The Messages tab's first build, made ready ahead: the shown forms of the numbers its first rows show, worked out
-// while the app is idle, so that the tap on the tab draws the rows without parsing a number.
+// while the app is idle, so that the tap on the tab draws the rows without parsing a number; and the conversations'
+// paging rows, read whole, so that a tap on a row reads its conversation's stored messages at once.
+import { reportFailure } from '../../util/log/log_failures';
+import { ATDB } from '../../util/sql/at_db';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { warmShownNumbers } from './model/sms_shown_numbers';
@@ -14,6 +17,12 @@ const idle = (cb: () => void): void => {
 
 /** Works out the numbers of the inbox's first rows now, and once more when an empty inbox has been listed. */
 export function warmInboxRows(): void {
+  const uid = ATUserModel.getIMUserId();
+  if (uid !== '')
+    void ATDB.shared()
+      .openDB(uid)
+      .then((db) => db.smsRoomLMDao.load())
+      .catch(reportFailure('SMS paging rows read', 'SQL'));
   const inbox = ATMessageMgr.shared.smsHandler.list.readable;
   const own = () => ATUserModel.ownNumbers().map((n) => String(n.number ?? ''));
   const warm = () => warmShownNumbers(inbox.get().conversations.slice(0, FIRST_ROWS), own());

@@ -17,6 +17,7 @@ import { voiceTap } from './model/sms_room_logic';
 import { useSmsRoomScroll } from './use_sms_room_scroll';
 import { serviceMessage } from '../../util/langu/service_message';
 import { ATToast } from '../../widget/at_toast';
+import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 
 /** The key of the conversation this page writes for the pages opened from it. */
 export const SEARCH_ARGUMENTS_KEY = 'searchArguments';
@@ -67,22 +68,17 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
         await model.searchData(searchMsgId.current!);
       }
     })();
-    // The day's counts (the composer shows them, built after the first frame) and the voice player are made in the
-    // task after the page's first frame, which does not wait for them.
+    // The day's counts (the composer shows them, built after the first frame) and the voice player are made once the
+    // browser is idle after the page's first frame: neither that frame nor the tasks right after it wait for them.
     let p: ATAudioPlayer | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(
-      () =>
-        (timer = setTimeout(() => {
-          readDaily();
-          p = smsRoomServices.player();
-          player.current = p;
-          p.onComplete(() => playingVoice.set(null));
-        }, 0)),
-    );
+    const stopIdle = whenIdleAfterFrame(() => {
+      readDaily();
+      p = smsRoomServices.player();
+      player.current = p;
+      p.onComplete(() => playingVoice.set(null));
+    });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stopIdle();
       shown.current = false;
       void model.readAction();
       void ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});
@@ -142,8 +138,11 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
-  // Every drawing leaves the conversation for the pages opened from here.
+  // Every drawing but the first (the list takes hold of its box in the task after it, and draws again) leaves the
+  // conversation for the pages opened from here, which cannot be opened before that.
+  const drawings = useRef(0);
   useEffect(() => {
+    if (drawings.current++ === 0) return;
     void ATDataStore.save(SEARCH_ARGUMENTS_KEY, session.toJson());
   });
 

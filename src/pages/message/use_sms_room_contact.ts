@@ -7,6 +7,7 @@ import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { textOrEmpty } from '../../util/tools/empty_rules';
 import { smsRoomServices } from './model/sms_room_services';
 import { taskSource } from './model/sms_room_logic';
+import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 
 /** Where the conversation's follow-up task is created: the create-task sheet, or the task already linked to it. */
 const smsRoomDeps = {
@@ -34,8 +35,10 @@ export function useSmsRoomContact(session: ATSMSSessionEntity) {
 
   useEffect(() => {
     shown.current = true;
-    void contactCheck();
+    // Once the page's first frame is drawn: the add-contact action shows meanwhile, as it does while the look-up runs.
+    const stop = whenIdleAfterFrame(() => void contactCheck());
     return () => {
+      stop();
       shown.current = false;
     };
     // Looked up once per opening, and again when a contact is added.

@@ -7,6 +7,7 @@ import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATQueue, ATQueueCancelledError } from '../../../../util/queue/at_queue';
 import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
+import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATMessageMgr } from '../at_message_mgr';
@@ -112,6 +113,29 @@ describe('SMS conversation model', () => {
     expect(await room.initData()).toBe(true);
     expect(shownAtWrite).toEqual(['unknow2', 'unknow1', 'time']);
     expect(await db.smsRoomLMDao.findLM(DETAIL)).toMatchObject({ noMore: '-1', localNoMore: '-1' });
+    expect(room.rows.get().rows).toHaveLength(3);
+    room.stopAll();
+  });
+
+  it.each([
+    ["from its paging row's cursor on", '1000000'],
+    ['at its newest stored page', '1'],
+  ])('a conversation opened again draws its stored messages %s before its paging row is written', async (_, cursor) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('1', 1_000_000), sms('2', 1_000_500)]);
+    await db.smsRoomLMDao.insertLM(new ATSMSRoomLMEntity({ lmID: DETAIL, noMore: '0', localNoMore: '1', lastID: '1', localCreateTime: cursor }));
+    const room = new ATSMSDetailHandler(conversation('7'));
+    // What the page shows when the paging row's write begins.
+    let shownAtWrite: string[] | null = null;
+    const updateLM = db.smsRoomLMDao.updateLM.bind(db.smsRoomLMDao);
+    vi.spyOn(db.smsRoomLMDao, 'updateLM').mockImplementation((lm) => {
+      shownAtWrite ??= room.rows.get().rows.map((r) => (r.kind === 'time' ? 'time' : r.id));
+      return updateLM(lm);
+    });
+    vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    await room.initData();
+    expect(shownAtWrite).toEqual(['2', '1', 'time']);
+    expect(await db.smsRoomLMDao.findLM(DETAIL)).toMatchObject({ localNoMore: '0', localCreateTime: '1000000' });
     expect(room.rows.get().rows).toHaveLength(3);
     room.stopAll();
   });

@@ -37,6 +37,12 @@ const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
 /** How long the tap on an inbox row waits for its conversation's stored rows before its page is built without them. */
 const PREPARED_WAIT_MS = 60;
 
+/**
+ * Lets the task that shows the first rows end before the opening goes on (to the service): the page those rows are
+ * drawn in is built in that task, and building a request there would hold it up.
+ */
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** How many times the opening is put on the room's queue in all, when the queue keeps dropping it, before it gives up. */
 const OPENING_TRIES = 5;
 
@@ -390,9 +396,16 @@ export class ATSMSDetailHandler {
       await this.runOpening(async () => {
         this.smsChatData = [];
         this.lastTimeRowTime = 0;
-        if (lm.localCreateTime === '1') await this.getLocalSmsData();
-        else await this.getLocalSmsInitData();
-        this.sendUIRefreshNoti();
+        // The stored rows are shown once they are read; the paging row is written after (a commit to the file).
+        let shown = false;
+        const show = () => {
+          shown = true;
+          this.sendUIRefreshNoti();
+        };
+        if (lm.localCreateTime === '1') await this.getLocalSmsData({ beforeWrite: show });
+        else await this.getLocalSmsInitData({ beforeWrite: show });
+        if (!shown) this.sendUIRefreshNoti();
+        await afterThisTask();
         await this.getNewDataIfWebsocketNot();
         this.isReady = true;
       });
@@ -436,6 +449,7 @@ export class ATSMSDetailHandler {
     if (stored.length > 0) {
       this.build(stored, this.smsChatData);
       this.sendUIRefreshNoti({ isBottom: false });
+      await afterThisTask();
     }
     const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
     if (!res.ok) {
@@ -503,7 +517,12 @@ export class ATSMSDetailHandler {
 
   // ---- stored pages ---------------------------------------------------------------------------------------
 
-  async getLocalSmsData({ createTimeSearch, isClear = false }: { createTimeSearch?: string | null; isClear?: boolean } = {}): Promise<void> {
+  /** Reads the next stored page into the rows (`beforeWrite` runs once they are in, before the paging row is written). */
+  async getLocalSmsData({
+    createTimeSearch,
+    isClear = false,
+    beforeWrite,
+  }: { createTimeSearch?: string | null; isClear?: boolean; beforeWrite?: () => void } = {}): Promise<void> {
     const db = await this.db();
     if (!db) return;
     const dao = db.smsDao;
@@ -523,6 +542,7 @@ export class ATSMSDetailHandler {
       else if (this.lmStatus) {
         Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '1', localCreateTime: '1' });
         this.fixLastId(this.lmStatus);
+        beforeWrite?.();
         await this.writeLm(this.lmStatus);
       }
       return;
@@ -536,11 +556,13 @@ export class ATSMSDetailHandler {
     else if (this.lmStatus) {
       Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '0', localCreateTime: oldest });
       this.fixLastId(this.lmStatus);
+      beforeWrite?.();
       await this.writeLm(this.lmStatus);
     }
   }
 
-  async getLocalSmsInitData(): Promise<void> {
+  /** Reads the stored rows from the paging row's cursor on (`beforeWrite` runs once they are in, before the row is written). */
+  async getLocalSmsInitData({ beforeWrite }: { beforeWrite?: () => void } = {}): Promise<void> {
     const db = await this.db();
     if (!db || !this.lmStatus) return;
     const cursor = plainText(this.lmStatus.localCreateTime);
@@ -552,6 +574,7 @@ export class ATSMSDetailHandler {
       Object.assign(this.lmStatus, { lmID: this.detailId, localNoMore: '1', localCreateTime: '1' });
     }
     this.fixLastId(this.lmStatus);
+    beforeWrite?.();
     await this.writeLm(this.lmStatus);
   }
 
