@@ -58,10 +58,16 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
     shown.current = true;
     const party = textOrEmpty(session.orderNumber);
     enterSmsParty(party);
+    let closed = false;
+    let stopRead = () => {};
     void (async () => {
       if (isEmptyValue(searchMsgId.current)) {
         // The opening reads the paging row itself: each read before the rows is one more trip to the database.
         await model.initData(session);
+        if (closed) return;
+        // Marking it read changes its inbox row under the page and writes the store: once the browser is idle after
+        // the frame that draws the rows (a page closed before then is marked read as it closes).
+        await new Promise<void>((r) => (stopRead = whenIdleAfterFrame(r)));
         await model.readAction();
       } else {
         isSearching.current = true;
@@ -78,7 +84,9 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
       p.onComplete(() => playingVoice.set(null));
     });
     return () => {
+      closed = true;
       stopIdle();
+      stopRead();
       shown.current = false;
       void model.readAction();
       void ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 import { useLangu } from '../../util/langu/use_langu';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATRefreshMachine } from './at_refresh_machine';
@@ -148,8 +149,12 @@ export function ATRefreshIndicator({
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('scroll', onScroll, { passive: true, capture: true });
-    hold(listAtTop());
+    // A list that has just come is at its top: its offset is read once the browser is idle after its first frame
+    // (a read now would lay the new page out in the middle of its drawing), for a list that came scrolled.
+    hold(true);
+    const stopCheck = whenIdleAfterFrame(() => hold(listAtTop()));
     return () => {
+      stopCheck();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('scroll', onScroll, { capture: true });
       hold(false);
