@@ -3,7 +3,7 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, serviceLogin, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
-import { shoot as shootThemes } from './screens';
+import { shoot as shootThemes, wheelOver } from './screens';
 
 // Two real accounts in two browser contexts, each signed in through the app, talk in the conversation screen.
 // The assertions read what each user sees and what the service received.
@@ -104,9 +104,10 @@ test('texts: outside markup shows as characters, a link is clickable, a quote ju
   // B scrolls up through the older pages to the first message and quotes it; the quote goes out with the reply.
   const list = roomB.getByTestId('chat-list');
   const first = bubbleOf(roomB, 'old message 0');
+  // With the wheel, as a user does: a turn of it lets go of the bottom the room was holding for the newest message.
   await expect(async () => {
-    await list.evaluate((el) => el.scrollBy(0, -el.scrollHeight));
-    await expect(first).toBeVisible({ timeout: 500 });
+    await wheelOver(list, -3000);
+    await expect(first).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
   await first.getByTestId('chat-bubble').click({ button: 'right' });
   await b.page.getByRole('menuitem', { name: 'Reply with quote' }).click();
