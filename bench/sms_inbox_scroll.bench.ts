@@ -16,7 +16,9 @@
 //   browser and the devtools input take when a page does nothing but scroll: over 50 ms at their worst here, as the
 //   devtools hold each wheel event until a frame. A scroll event is held to that: the round's worst no more than
 //   one frame (at 60 Hz) over the worst of the bare round run beside it. The worst of each part of the round (down,
-//   the finger, back up, down again) is printed too.
+//   the finger, back up, down again) is printed too, and, with no goal, each side's worst scroll event timed to the
+//   end of its frame's own work (a user-blocking task posted in the frame), which the tasks queued before the frame
+//   do not delay.
 // Besides: the long tasks (over 50 ms) of the round, and the time from the row tap's click to the first task after
 // the frame that draws its conversation with the messages in. Printed are the first (cold) run, the median and the
 // maximum, with the machine's load; a run with a tap, the row's conversation or a task over 50 ms fails, so does one
@@ -56,7 +58,7 @@ type Win = Window & {
     armed: boolean;
     longTasks: number[];
     interactions: Map<number, number>;
-    scrolls: { kind: Kind; ms: number; phase: string; at: number; handled: number; frame: number }[];
+    scrolls: { kind: Kind; ms: number; phase: string; at: number; handled: number; frame: number; frameEnd: number }[];
     frames: { start: number; ms: number; render: number; style: number; scripts: string[] }[];
     phase: string;
     tapAt?: number;
@@ -101,8 +103,15 @@ const WATCH = `(() => {
     const handled = performance.now() - stamp;
     requestAnimationFrame(() => {
       const frame = performance.now() - stamp;
+      // Beside it, the end of that frame's own work: a task of the highest priority posted in the frame runs first
+      // after it, ahead of the tasks queued before the frame (socket messages, say), which the other one waits for.
+      let frameEnd;
+      if (w.scheduler?.postTask) w.scheduler.postTask(() => (frameEnd = performance.now() - stamp), { priority: 'user-blocking' });
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => w.__perf.scrolls.push({ kind, ms: performance.now() - stamp, phase, at: stamp, handled, frame });
+      ch.port1.onmessage = () => {
+        const ms = performance.now() - stamp;
+        w.__perf.scrolls.push({ kind, ms, phase, at: stamp, handled, frame, frameEnd: frameEnd ?? ms });
+      };
       ch.port2.postMessage(0);
     });
   };
@@ -482,6 +491,14 @@ const split = (xs: Scroll[][]) =>
 const waitsOf = (xs: number[][]) => xs.map((w) => `${med(w).toFixed(0)}/${Math.max(...w).toFixed(0)}`).join(', ');
 console.log(`  the wheel commands' round trips, median/max of each run: ours ${waitsOf(oursWaits)}; bare ${waitsOf(bareWaits)}`);
 console.log(`  a scroll event, stamp → handled + → its frame + → the task after (median of each run): ours ${split(oursScrolls)}; bare ${split(bareScrolls)}`);
+// Printed only: the worst scroll event timed to the end of its frame's work instead of the first task of the usual
+// priority after it (the figure above, which waits behind the tasks queued before the frame too).
+const worstToFrameEnd = (xs: Scroll[][]) => xs.map((ss) => Math.max(0, ...ss.map((s) => s.frameEnd)));
+const oursToFrameEnd = worstToFrameEnd(oursScrolls);
+const bareToFrameEnd = worstToFrameEnd(bareScrolls);
+console.log(
+  `  worst scroll event to its frame's end (a user-blocking task): ours ${firstMedianMax(oursToFrameEnd)}; bare ${firstMedianMax(bareToFrameEnd)}; ours over the bare round ${firstMedianMax(oursToFrameEnd.map((x, r) => x - bareToFrameEnd[r]))}`,
+);
 console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
 console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
 console.log(`  conversations on the device before each round: ${heldCounts.join(', ')}`);
