@@ -276,8 +276,6 @@ function parts(scrolls: readonly Scroll[]): { handled: number; frame: number; af
 
 const prod = await openProduction('e2e');
 const worstTap: number[] = [];
-const worstWheel: number[] = [];
-const worstTouch: number[] = [];
 const medianAll: number[] = [];
 const worstTask: number[] = [];
 const tapToDrawn: number[] = [];
@@ -408,8 +406,6 @@ try {
     tapToDrawn.push(perf.tapToDrawn);
     oursScrolls.push(perf.scrolls);
     worstTap.push(Math.max(0, ...perf.taps));
-    worstWheel.push(Math.max(0, ...of('wheel')));
-    worstTouch.push(Math.max(0, ...of('touch')));
     medianAll.push(all[Math.floor(all.length / 2)] ?? 0);
     worstTask.push(Math.max(0, ...perf.longTasks));
     for (const name of new Set(perf.scrolls.map((x) => x.phase))) {
@@ -457,8 +453,10 @@ try {
 const worst = (xs: number[]) => Math.max(...xs);
 // Each run's worst scroll event, and how far it is over the worst of the bare round run beside it (the bare rounds
 // run ours, bare, bare, ours, …: the bare round of a run has its index).
-const worstScroll = worstWheel.map((w, r) => Math.max(w, worstTouch[r]));
-const worstOfKind = (xs: Scroll[][], k?: Kind) => xs.map((ss) => Math.max(0, ...ss.filter((s) => !k || s.kind === k).map((s) => s.ms)));
+/** Each run's worst scroll event (of one kind, or of both), by its time to the next paint or by another figure of it. */
+const worstOfKind = (xs: Scroll[][], k?: Kind, figure = (s: Scroll) => s.ms) =>
+  xs.map((ss) => Math.max(0, ...ss.filter((s) => !k || s.kind === k).map(figure)));
+const worstScroll = worstOfKind(oursScrolls);
 const bareWorst = worstOfKind(bareScrolls);
 const scrollOverBare = worstScroll.map((w, r) => w - bareWorst[r]);
 console.log(
@@ -470,8 +468,8 @@ console.log(`  worst scroll event:              ${firstMedianMax(worstScroll)}`)
 console.log(
   `    over the bare round beside it: ${firstMedianMax(scrollOverBare)}${goal(worst(scrollOverBare), Math.round(FRAME_MS * 10) / 10, 'ms, a frame at 60 Hz')}`,
 );
-console.log(`    worst wheel notch:             ${firstMedianMax(worstWheel)}`);
-console.log(`    worst finger move:             ${firstMedianMax(worstTouch)}`);
+console.log(`    worst wheel notch:             ${firstMedianMax(worstOfKind(oursScrolls, 'wheel'))}`);
+console.log(`    worst finger move:             ${firstMedianMax(worstOfKind(oursScrolls, 'touch'))}`);
 for (const [name, xs] of worstByPhase) console.log(`      ${`${name}:`.padEnd(29)}${firstMedianMax(xs)}`);
 console.log(`    median event (taps and scrolls): ${firstMedianMax(medianAll)}`);
 // The bare side: the same notches and swipes on a plain page, by the same watch.
@@ -493,9 +491,8 @@ console.log(`  the wheel commands' round trips, median/max of each run: ours ${w
 console.log(`  a scroll event, stamp → handled + → its frame + → the task after (median of each run): ours ${split(oursScrolls)}; bare ${split(bareScrolls)}`);
 // Printed only: the worst scroll event timed to the end of its frame's work instead of the first task of the usual
 // priority after it (the figure above, which waits behind the tasks queued before the frame too).
-const worstToFrameEnd = (xs: Scroll[][]) => xs.map((ss) => Math.max(0, ...ss.map((s) => s.frameEnd)));
-const oursToFrameEnd = worstToFrameEnd(oursScrolls);
-const bareToFrameEnd = worstToFrameEnd(bareScrolls);
+const oursToFrameEnd = worstOfKind(oursScrolls, undefined, (s) => s.frameEnd);
+const bareToFrameEnd = worstOfKind(bareScrolls, undefined, (s) => s.frameEnd);
 console.log(
   `  worst scroll event to its frame's end (a user-blocking task): ours ${firstMedianMax(oursToFrameEnd)}; bare ${firstMedianMax(bareToFrameEnd)}; ours over the bare round ${firstMedianMax(oursToFrameEnd.map((x, r) => x - bareToFrameEnd[r]))}`,
 );
