@@ -12,6 +12,7 @@ import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
 import { loadPinyinLibrary } from './host/pinyin';
 import { ATObjectUtil } from './util/tools/at_object_util';
 import { installSocketServiceDeps } from './util/network/socket/socket_deps';
+import { openServiceSocket } from './util/network/socket/worker_socket';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
 import { ATFriendsAPI } from './apis/at_friends_api';
 import { FRAME } from './util/protocol/frame_types';
@@ -111,6 +112,7 @@ export function wireServices(): void {
       void new ATFriendsListViewModel().freshFriendListData().catch(reportFailure('friend list refresh', 'CHAT'));
       ATFriendsAPI.ack(FRAME.friendRequestList);
     },
+    connect: openServiceSocket,
   });
   // Index letters of Chinese names come from the pinyin library once its code has arrived.
   void whenSignedIn().then(() => loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear()));

@@ -14,7 +14,7 @@ import { ATAppAuth } from '../at_app_auth';
 import { ATProtocolModel } from './at_protocol_model';
 import { CVWebSocket } from './cv_web_socket';
 import { socketHandlerSeams, type SocketFrame } from './at_socket_listen_model';
-import { socketSeams, type SocketLike } from './socket_deps';
+import { socketSeams, socketServiceSeams, type SocketLike } from './socket_deps';
 import { WebsocketCacheUtil } from './websocket_cache_util';
 import { ATNotiMgr } from '../../event/at_noti_mgr';
 import { CVReceiveMessageSocketData } from '../../event/at_event_model';
@@ -84,7 +84,7 @@ beforeEach(async () => {
   socketHandlerSeams.reset();
   sent = [];
   opened = 0;
-  socketSeams.override({ connect: recordingConnect });
+  socketServiceSeams.override({ connect: recordingConnect });
   const reply = await ATAppAuth.login({ username: EMAIL, password: PASSWORD });
   if (!reply.ok) throw new Error(`sign-in refused: ${reply.code}`);
   const data = reply.data;

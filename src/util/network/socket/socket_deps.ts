@@ -27,7 +27,7 @@ export interface SocketLike {
  * the composition root installs the real ones (`installSocketDeps` at start, `installSocketServiceDeps` later).
  */
 export const socketDeps = {
-  /** Opens a connection to an address. */
+  /** Opens a connection to an address (the session services install the app's own, see `openServiceSocket`). */
   connect: (url: string): SocketLike => new WebSocket(url) as unknown as SocketLike,
   /** The current link status of the connection banner. */
   getLinkStatus: (): LinkStatus => ({ flag: false, isSocketConnect: false, msg: '', type: '' }),
@@ -43,17 +43,20 @@ export const socketDeps = {
   jumpToLogin: (_why: 'passwordChanged' | 'signedOut'): void => {},
 };
 
-/** The members the start-up wiring fills (the connection, language and version have real defaults). */
+/** The members the start-up wiring fills (the language and version have real defaults). */
 export const socketSeams = seamGroup(
   'socketDeps',
   'core',
   socketDeps,
-  ['connect', 'getLinkStatus', 'connectSip', 'languageCode', 'appVersion', 'jumpToLogin'],
-  ['connect', 'languageCode', 'appVersion'],
+  ['getLinkStatus', 'connectSip', 'languageCode', 'appVersion', 'jumpToLogin'],
+  ['languageCode', 'appVersion'],
 );
 
-/** The member the session services fill: the friend list refresh after a connect. */
-export const socketServiceSeams = seamGroup('socketDeps', 'services', socketDeps, ['refreshFriendList']);
+/**
+ * The members the session services fill: the friend list refresh after a connect, and the connection (its default
+ * is the page's own socket). The socket connects only once they are installed.
+ */
+export const socketServiceSeams = seamGroup('socketDeps', 'services', socketDeps, ['refreshFriendList', 'connect'], ['connect']);
 
 export function installSocketDeps(deps: Parameters<typeof socketSeams.install>[0]): void {
   socketSeams.install(deps);

@@ -11,7 +11,7 @@ import { WebsocketCacheUtil } from './websocket_cache_util';
 import WebSocket from 'ws';
 import { LogUtil } from '../../log/log_util';
 import { ATAppAuth, TOKEN_PAIR_KEY } from '../at_app_auth';
-import { socketSeams, socketDeps, type SocketLike } from './socket_deps';
+import { socketSeams, socketServiceSeams, socketDeps, type SocketLike } from './socket_deps';
 
 const defaultConnect = socketDeps.connect;
 const defaultAppVersion = socketDeps.appVersion;
@@ -226,7 +226,7 @@ describe('socket client rules', () => {
     try {
       await ATDataStore.save(TOKEN_PAIR_KEY, { accessToken: 'secret-access-token', refreshToken: 'r' });
       await ATDataStore.save('webSocketUri', 'no scheme');
-      socketSeams.override({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
+      socketServiceSeams.override({ connect: (url) => new WebSocket(url) as unknown as SocketLike });
       await CVWebSocket.openSocket();
       expect(CVWebSocket._channel).toBeNull();
       expect(lines.some((l) => l.includes('socket connect failed'))).toBe(true);
@@ -234,15 +234,15 @@ describe('socket client rules', () => {
     } finally {
       LogUtil.setSink(null);
       LogUtil.setErrorSink(null);
-      socketSeams.override({ connect: defaultConnect });
+      socketServiceSeams.override({ connect: defaultConnect });
     }
   });
 
   it('replaces the connection when the token changes without a reconnect, and keeps closed while locked', async () => {
     type Fake = SocketLike & { url: string; token: string; closed: boolean };
     const socks: Fake[] = [];
-    socketSeams.override({
-      appVersion: async () => '1000',
+    socketSeams.override({ appVersion: async () => '1000' });
+    socketServiceSeams.override({
       connect: (url) => {
         const f: Fake = {
           url,
@@ -290,15 +290,16 @@ describe('socket client rules', () => {
       expect(socks).toHaveLength(3);
     } finally {
       vi.useRealTimers();
-      socketSeams.override({ connect: defaultConnect, appVersion: defaultAppVersion });
+      socketSeams.override({ appVersion: defaultAppVersion });
+      socketServiceSeams.override({ connect: defaultConnect });
     }
   });
 
   it('authenticates with the token a refresh stored while the connection was being made', async () => {
     type Fake = SocketLike & { sent: Uint8Array[] };
     const socks: Fake[] = [];
-    socketSeams.override({
-      appVersion: async () => '1000',
+    socketSeams.override({ appVersion: async () => '1000' });
+    socketServiceSeams.override({
       connect: () => {
         const f: Fake = {
           sent: [],
@@ -345,7 +346,8 @@ describe('socket client rules', () => {
         }
       }
     } finally {
-      socketSeams.override({ connect: defaultConnect, appVersion: defaultAppVersion });
+      socketSeams.override({ appVersion: defaultAppVersion });
+      socketServiceSeams.override({ connect: defaultConnect });
     }
   });
 

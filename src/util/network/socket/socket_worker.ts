@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+// The service connections, off the page's thread. The frames a connection receives are gathered as they come and
+// go to the page together, with its open, error and close in their order: a backlog of thousands of frames reaches
+// the page as a few tasks rather than a task each.
+import type { SocketWorkerEvent, ToSocketWorker } from './socket_worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const sockets = new Map<number, WebSocket>();
+let gathered: SocketWorkerEvent[] = [];
+let buffers: ArrayBuffer[] = [];
+let flushing = false;
+
+function flush(): void {
+  flushing = false;
+  const events = gathered;
+  const transfer = buffers;
+  gathered = [];
+  buffers = [];
+  if (events.length > 0) self.postMessage(events, transfer);
+}
+
+function add(event: SocketWorkerEvent): void {
+  gathered.push(event);
+  if (event.ev === 'message' && event.data instanceof ArrayBuffer) buffers.push(event.data);
+  if (!flushing) {
+    flushing = true;
+    setTimeout(flush, 0);
+  }
+}
+
+function open(id: number, url: string): void {
+  let ws: WebSocket;
+  try {
+    ws = new WebSocket(url);
+  } catch {
+    // An address the browser refuses: the page hears it as a connection that failed.
+    add({ id, ev: 'error' });
+    add({ id, ev: 'close', code: 1006, reason: '', wasClean: false });
+    return;
+  }
+  ws.binaryType = 'arraybuffer';
+  sockets.set(id, ws);
+  ws.onopen = () => add({ id, ev: 'open' });
+  ws.onmessage = (e: MessageEvent<ArrayBuffer | string>) => add({ id, ev: 'message', data: e.data });
+  ws.onerror = () => add({ id, ev: 'error' });
+  ws.onclose = (e) => {
+    sockets.delete(id);
+    add({ id, ev: 'close', code: e.code, reason: e.reason, wasClean: e.wasClean });
+  };
+}
+
+self.onmessage = (e: MessageEvent<ToSocketWorker>) => {
+  const m = e.data;
+  if (m.op === 'open') open(m.id, m.url);
+  else if (m.op === 'send') {
+    // The page sends only on a connection it heard open; one closing meanwhile drops the frame, as it would there.
+    try {
+      sockets.get(m.id)?.send(m.data as ArrayBuffer | string);
+    } catch (err) {
+      console.error(`socket ${m.id}: send failed: ${String(err)}`);
+    }
+  } else sockets.get(m.id)?.close();
+};

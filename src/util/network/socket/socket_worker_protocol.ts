@@ -1,0 +1,14 @@
+// What the page and the socket worker say to each other about the connections the worker holds.
+
+/** From the page: open a connection, send on it, close it. */
+export type ToSocketWorker =
+  | { readonly op: 'open'; readonly id: number; readonly url: string }
+  | { readonly op: 'send'; readonly id: number; readonly data: ArrayBuffer | Uint8Array | string }
+  | { readonly op: 'close'; readonly id: number };
+
+/** From the worker, in the order it happened: a connection opened, a frame it received, its error, its close. */
+export type SocketWorkerEvent =
+  | { readonly id: number; readonly ev: 'open' }
+  | { readonly id: number; readonly ev: 'message'; readonly data: ArrayBuffer | string }
+  | { readonly id: number; readonly ev: 'error' }
+  | { readonly id: number; readonly ev: 'close'; readonly code: number; readonly reason: string; readonly wasClean: boolean };

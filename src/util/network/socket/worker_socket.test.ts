@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SocketWorkerEvent, ToSocketWorker } from './socket_worker_protocol';
+
+/** A browser socket the test drives (the worker's, or the page's own). */
+class FakeWebSocket {
+  static made: FakeWebSocket[] = [];
+  binaryType = 'blob';
+  readyState = 0;
+  sent: unknown[] = [];
+  closed = 0;
+  onopen: ((e: unknown) => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onclose: ((e: { code: number; reason: string; wasClean: boolean }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeWebSocket.made.push(this);
+  }
+  send(data: unknown) {
+    this.sent.push(data);
+  }
+  close() {
+    this.closed++;
+  }
+}
+
+/** The page's handle on the socket worker: what the page posted, and events the test sends back. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  posted: ToSocketWorker[] = [];
+  onmessage: ((e: { data: SocketWorkerEvent[] }) => void) | null = null;
+  onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(m: ToSocketWorker) {
+    this.posted.push(m);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  events(...events: SocketWorkerEvent[]) {
+    this.onmessage!({ data: events });
+  }
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  FakeWebSocket.made = [];
+  FakeWorker.made = [];
+  vi.stubGlobal('WebSocket', FakeWebSocket);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the page side of the socket worker', () => {
+  it('opens, hears its frames in order, sends once open, and after close() hears no frame but its close', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { openSocket } = await import('./worker_socket');
+    const a = openSocket('ws://service/ws');
+    const b = openSocket('ws://service/ws');
+    const worker = FakeWorker.made[0];
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(worker.posted).toEqual([
+      { op: 'open', id: 1, url: 'ws://service/ws' },
+      { op: 'open', id: 2, url: 'ws://service/ws' },
+    ]);
+    const heard: string[] = [];
+    a.onopen = () => heard.push('open');
+    a.onmessage = (e) => heard.push(`frame ${String(e.data)}`);
+    a.onclose = (e) => heard.push(`close ${(e as { code: number }).code}`);
+    b.onmessage = (e) => heard.push(`b ${String(e.data)}`);
+
+    expect(a.readyState).toBe(0);
+    expect(() => a.send(new Uint8Array([1]))).toThrow(/not open/);
+    worker.events(
+      { id: 1, ev: 'open' },
+      { id: 1, ev: 'message', data: 'x' },
+      { id: 2, ev: 'open' },
+      { id: 2, ev: 'message', data: 'y' },
+      { id: 1, ev: 'message', data: 'z' },
+    );
+    expect(heard).toEqual(['open', 'frame x', 'b y', 'frame z']);
+    expect(a.readyState).toBe(1);
+    const bytes = new Uint8Array([7]);
+    a.send(bytes);
+    expect(worker.posted.at(-1)).toEqual({ op: 'send', id: 1, data: bytes });
+
+    a.close();
+    a.close();
+    expect(worker.posted.filter((m) => m.op === 'close')).toEqual([{ op: 'close', id: 1 }]);
+    expect(a.readyState).toBe(2);
+    a.send(bytes);
+    worker.events({ id: 1, ev: 'message', data: 'late' }, { id: 1, ev: 'close', code: 1000, reason: '', wasClean: true });
+    expect(heard.slice(4)).toEqual(['close 1000']);
+    expect(a.readyState).toBe(3);
+    expect(worker.posted.filter((m) => m.op === 'send')).toHaveLength(1);
+  });
+
+  it('when the worker fails, its connections fail and later ones are made on the page', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { LogUtil } = await import('../../log/log_util');
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    const { openSocket } = await import('./worker_socket');
+    const a = openSocket('ws://service/ws');
+    const heard: string[] = [];
+    a.onerror = () => heard.push('error');
+    a.onclose = () => heard.push('close');
+    const worker = FakeWorker.made[0];
+    worker.events({ id: 1, ev: 'open' });
+    worker.onerror!({ message: 'script failed', preventDefault: () => {} });
+    expect(heard).toEqual(['error', 'close']);
+    expect(a.readyState).toBe(3);
+    expect(worker.terminated).toBe(true);
+    expect(logged.mock.calls[0][0]).toContain('script failed');
+
+    const b = openSocket('ws://service/ws');
+    expect(b).toBeInstanceOf(FakeWebSocket);
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+});
+
+describe('the socket worker', () => {
+  it('gathers what its connections hear and posts it in one message, in order, the frames transferred', async () => {
+    vi.useFakeTimers();
+    const posts: Array<{ events: SocketWorkerEvent[]; transfer: unknown[] }> = [];
+    const scope = {
+      onmessage: null as ((e: { data: ToSocketWorker }) => void) | null,
+      postMessage: (events: SocketWorkerEvent[], transfer: unknown[]) => posts.push({ events, transfer }),
+    };
+    vi.stubGlobal('self', scope);
+    await import('./socket_worker');
+    scope.onmessage!({ data: { op: 'open', id: 4, url: 'ws://service/ws' } });
+    const ws = FakeWebSocket.made[0];
+    expect(ws.binaryType).toBe('arraybuffer');
+    const f1 = new ArrayBuffer(2);
+    const f2 = new ArrayBuffer(3);
+    ws.onopen!({});
+    ws.onmessage!({ data: f1 });
+    ws.onmessage!({ data: 'text' });
+    ws.onmessage!({ data: f2 });
+    expect(posts).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect(posts).toEqual([
+      {
+        events: [
+          { id: 4, ev: 'open' },
+          { id: 4, ev: 'message', data: f1 },
+          { id: 4, ev: 'message', data: 'text' },
+          { id: 4, ev: 'message', data: f2 },
+        ],
+        transfer: [f1, f2],
+      },
+    ]);
+
+    scope.onmessage!({ data: { op: 'send', id: 4, data: 'hello' } });
+    expect(ws.sent).toEqual(['hello']);
+    scope.onmessage!({ data: { op: 'close', id: 4 } });
+    expect(ws.closed).toBe(1);
+    ws.onclose!({ code: 1006, reason: 'gone', wasClean: false });
+    // A connection that is gone takes no more sends.
+    scope.onmessage!({ data: { op: 'send', id: 4, data: 'after' } });
+    await vi.runAllTimersAsync();
+    expect(posts[1].events).toEqual([{ id: 4, ev: 'close', code: 1006, reason: 'gone', wasClean: false }]);
+    expect(ws.sent).toEqual(['hello']);
+  });
+});
