@@ -51,14 +51,18 @@ interface Freezing {
   readonly done: WeakSet<object>;
 }
 
+function freezeMember(member: unknown, how: Freezing): void {
+  if (typeof member !== 'object' || member === null) return;
+  if (isPlain(member) || how.records.some((r) => member instanceof r)) freezeMembers(member, how);
+}
+
 function freezeMembers(value: object, how: Freezing): void {
   if (how.done.has(value)) return;
   how.done.add(value);
   Object.freeze(value);
-  for (const member of Object.values(value) as unknown[]) {
-    if (typeof member !== 'object' || member === null) continue;
-    if (isPlain(member) || how.records.some((r) => member instanceof r)) freezeMembers(member, how);
-  }
+  // A list is walked in place: one of thousands copied for each snapshot made garbage enough to hold up the screen.
+  if (Array.isArray(value)) for (let i = 0; i < value.length; i++) freezeMember(value[i], how);
+  else for (const member of Object.values(value) as unknown[]) freezeMember(member, how);
 }
 
 function freeze<T>(value: T, how: Freezing): T {
