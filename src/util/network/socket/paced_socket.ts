@@ -77,10 +77,9 @@ export class PacedSocket implements SocketLike {
     this.ws.send(data);
   }
 
+  /** Frames not handled yet are dropped as their turn comes (`handle`); the error and the close still come. */
   close(): void {
     this.closing = true;
-    // Frames not handled yet are dropped; the error and the close still come.
-    for (let i = this.queue.length - 1; i >= 0; i--) if (this.queue[i].kind === 'message') this.queue.splice(i, 1);
     this.ws.close();
   }
 
