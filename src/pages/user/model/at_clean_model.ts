@@ -48,6 +48,8 @@ export class ATCleanModel {
         await db.smsRoomLMDao.deleteAll();
         for (const k of ['com.voip.SMS.request.load.more.over.flag', 'com.voip.SMS.request.session.last.id', 'com.voip.SMS.request.flag'])
           await save(`${k}_${im}`, '0');
+        // The catch-up starts again from the newest conversation the next listing shows, not from before the clean.
+        await ATDataStore.save(`com.voip.SMS.catch.up.mark_${im}`, {});
         ATNotiMgr.shared.sendNoti(new ATNotiCleanEvent('sms'));
         return;
       case 3:

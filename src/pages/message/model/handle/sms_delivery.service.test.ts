@@ -10,6 +10,7 @@ import { ATDB } from '../../../../util/sql/at_db';
 import { USER_CENTER_KEY } from '../../../../util/session/session';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
+import { ATCleanModel } from '../../../user/model/at_clean_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATMessagePageModel } from '../at_message_page_model';
 import { ATSmsWebsocket } from './at_sms_websocket';
@@ -199,6 +200,46 @@ describe('pushed SMS against the local service', () => {
     await inbox().catchUp();
     expect((await storedTexts(KNOWN)).length).toBe(511);
     sub.cancel();
+  });
+
+  it('a first load cut short once its first page is shown: the next start catches up from that page with what another device took, once each', async () => {
+    await inject(KNOWN, 'before');
+    takenElsewhere();
+    await t.connect();
+    // The app is closed while the first load stores what it listed: the conversation is shown, nothing is written.
+    const dao = (await db()).smsDao;
+    const held = vi.spyOn(dao, 'insertArrayOfSession').mockImplementationOnce(() => new Promise<number[]>(() => {}));
+    void inbox().loadSMSOfSession();
+    await until(() => conv(KNOWN)?.content === 'before');
+    held.mockRestore();
+    await takenWhileClosed();
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+
+    // The next start lists the conversations again (their newest SMS came while it was closed) and catches up.
+    t.restart();
+    takenHere();
+    await t.connect();
+    await inbox().loadSMSOfSession();
+    await until(() => conv(KNOWN)?.content === 'while closed' && conv(FRESH) !== undefined);
+    await inbox().catchUp();
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
+    expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
+  });
+
+  it('after the SMS data is cleared, the catch-up goes on from the newest conversation the next listing shows', async () => {
+    await loadedWithOne();
+    await inbox().catchUp();
+    // A push is stored but moves no mark.
+    await inject(KNOWN, 'pushed');
+    await until(async () => (await storedTexts(KNOWN)).length === 2);
+    await ATCleanModel.clean(2);
+    expect(await storedTexts(KNOWN)).toEqual([]);
+
+    t.restart();
+    await inbox().loadSMSOfSession();
+    await until(() => conv(KNOWN)?.content === 'pushed');
+    await inbox().catchUp();
+    expect(await storedTexts(KNOWN)).toEqual(['pushed']);
   });
 
   it('a start of the app while the frames kept for it are being stored: each conversation shows its newest SMS', async () => {

@@ -441,6 +441,11 @@ function storedMark(): CatchUpMark | null {
   return time === '' ? null : { time, id: plainText(stored?.id) };
 }
 
+/** Whether a catch-up or a listing of the service's conversations has stored where the next catch-up starts. */
+export function hasCatchUpMark(): boolean {
+  return storedMark() !== null;
+}
+
 /** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds (null: none loaded). */
 function catchUpMark(h: ATSMSHandler): CatchUpMark | null {
   const stored = storedMark();

@@ -7,7 +7,7 @@ import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity'
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
-import { setCatchUpMark } from './sms_intake';
+import { hasCatchUpMark, setCatchUpMark } from './sms_intake';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -108,6 +108,8 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
     await enrich(h, got, 'createTime');
     // Only the conversations the page adds are stored: the listed ones are stored already.
     const added = h.list.append(got);
+    // The catch-up goes on from the newest conversation listed, fixed as soon as the list shows it (see below).
+    markListed(h);
     h.list.setLeft(page.left ?? -1);
     const db = await SmsStore.db();
     if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
@@ -121,7 +123,18 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   SmsStore.store(REQUEST_FLAG, '1');
   SmsStore.setLocalCursor('-1');
   if (got.length > 0) await readRemainingServerPages(h);
-  // The catch-up goes on from the newest conversation the service listed.
+  markListed(h);
+}
+
+/**
+ * Where the catch-up of a device that never caught up starts: the newest conversation its inbox lists once the
+ * service's list is first read. The SMS before it stay with the service (a conversation reads its pages when it
+ * opens). A mark once stored is not moved by a later listing: a first load cut short (the app closed after its
+ * first page was shown) lists again at the next start, and the SMS that came meanwhile, shown as the listed
+ * conversations' newest, are not stored on this device until the catch-up reads them from its mark.
+ */
+function markListed(h: ATSMSHandler): void {
+  if (hasCatchUpMark()) return;
   const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
   setCatchUpMark(String(newest), '');
 }
