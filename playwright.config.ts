@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { budget } from './e2e/budget';
 
@@ -9,8 +10,10 @@ export default defineConfig({
   timeout: budget(60_000),
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  // One retry on CI, where four workers load the machine: a scenario that fails twice fails the run, and one that
+  // On CI five workers on a machine of eight cores or more, fewer on a smaller one: each keeps about a core busy
+  // (its Chromium, the service and the SIP server), and the rest goes to what they start beside them.
+  workers: process.env.CI ? Math.max(1, Math.min(5, Math.floor((availableParallelism() * 5) / 8))) : undefined,
+  // One retry on CI, where the workers load the machine: a scenario that fails twice fails the run, and one that
   // passed only on its retry is reported as flaky.
   retries: process.env.CI ? 1 : 0,
   // npm test also has the counts written for its closing line.

@@ -1,5 +1,5 @@
 // How long a scenario may take in all. Each wait inside a scenario has the expect timeout; the whole budget only
-// stops one that hangs. On CI four workers, and whatever runs beside them, load the machine: the longest scenarios
+// stops one that hangs. On CI the workers, and whatever runs beside them, load the machine: the longest scenarios
 // (30 s at rest) take twice as long or more there, so every budget is doubled.
 const SCALE = process.env.CI ? 2 : 1;
 
