@@ -3,8 +3,9 @@
 // account. The SMS come as a user's do: 20,000 outside numbers send one each to the account's number (through the
 // development endpoint) before any device of it is signed in; then a new phone (a fresh browser profile) signs in,
 // opens the tab and takes the inbox from the service: the pushes queued for the account and the service's pages.
-// The first round runs once the device holds them; before each later one the app is started again (the page loaded
-// anew) on the same phone.
+// The first round runs once the device holds them; before each later one the app is closed and started again on the
+// same phone: its tab closed and a new one opened, as a phone starts an app in a process of its own (a reload runs
+// the new page in the old one's renderer, whose collector then frees the old page's heap during the round).
 // Once the device holds what the service delivered, a round does what a thumb does on the list: it scrolls with the
 // mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom), swipes up and down with a finger, taps
 // the Unread and All filters, and taps a row, which opens its conversation.
@@ -307,15 +308,19 @@ try {
 
   // A new phone signs in and takes the inbox from the service (the pushes queued for the account and its pages).
   const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.addInitScript(() => {
+  await context.addInitScript(() => {
     for (const k of ['guideWorkbenchTipKey', 'guideCallTipKey', 'guideSmsTipKey', 'guideMsgTipKey']) localStorage.setItem(k, '1');
   });
-  await page.addInitScript({ content: WATCH });
+  await context.addInitScript({ content: WATCH });
+  const openTab = async () => {
+    const p = await context.newPage();
+    p.on('pageerror', (e) => console.error('page error:', e));
+    return p;
+  };
+  let page = await openTab();
   await signInFromGuide(page, prod.url);
-  const tab = page.locator('[data-testid=tab-page-ATMessagePage]');
-  const list = tab.locator('[data-testid=sms-list]');
+  let tab = page.locator('[data-testid=tab-page-ATMessagePage]');
+  let list = tab.locator('[data-testid=sms-list]');
   // The bare side's page, in a browser context of its own with the same screen.
   const bareContext = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   let listBox: { x: number; y: number; width: number; height: number } | null = null;
@@ -331,8 +336,14 @@ try {
   for (let r = 0; r < RUNS; r++) {
     // Ours and the bare side in turn: ours, bare, bare, ours, …
     if (r % 2 === 1) await bareRun();
-    // After the first round the app is started again (the page loaded anew) on the same phone.
-    if (r > 0) await page.reload();
+    // After the first round the app is closed and started again on the same phone: its tab closed, a new one opened.
+    if (r > 0) {
+      await page.close();
+      page = await openTab();
+      await page.goto(prod.url);
+      tab = page.locator('[data-testid=tab-page-ATMessagePage]');
+      list = tab.locator('[data-testid=sms-list]');
+    }
     await page.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
     await page.getByTestId('tab-item-2').tap();
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
