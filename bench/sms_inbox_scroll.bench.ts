@@ -4,8 +4,9 @@
 // development endpoint) before any device of it is signed in; then a new phone (a fresh browser profile) signs in,
 // opens the tab and takes the inbox from the service: the pushes queued for the account and the service's pages.
 // The first round runs once the device holds them; before each later one the app is closed and started again on the
-// same phone: its tab closed and a new one opened, as a phone starts an app in a process of its own (a reload runs
-// the new page in the old one's renderer, whose collector then frees the old page's heap during the round).
+// same phone: its tab closed and a new one opened, as a phone starts an app in a process of its own. A reload runs
+// the new page in the old one's renderer, and the later rounds then often held V8's memory-reducing collection (a
+// frame of 50 ms and more with no script in it), likely the old page's heap being freed.
 // Once the device holds what the service delivered, a round does what a thumb does on the list: it scrolls with the
 // mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom), swipes up and down with a finger, taps
 // the Unread and All filters, and taps a row, which opens its conversation.
