@@ -202,6 +202,39 @@ describe('pushed SMS against the local service', () => {
     sub.cancel();
   });
 
+  it('a new phone lists the conversations first: their SMS kept for it are then stored, once each, and redraw nothing the list shows already', async () => {
+    // SMS of two senders wait for the account before any device of it connects.
+    const texts = ['one', 'two', 'three'];
+    for (const text of texts) await inject(KNOWN, text);
+    await inject(FRESH, 'hello');
+    // The kept frames are held back until the first load has listed the conversations.
+    const kept: Parameters<typeof ATSmsWebsocket.onHandleNew>[0][] = [];
+    socketHandlerSeams.override({ sms: (f) => void kept.push(f) });
+    await t.connect();
+    await until(() => kept.length === 4);
+    await inbox().loadSMSOfSession();
+    const listed = inbox().sessionList;
+    expect(listed.map((c) => [c.content, c.look])).toEqual([
+      ['hello', '0'],
+      ['three', '0'],
+    ]);
+
+    const dao = (await db()).smsDao;
+    const stores = vi.spyOn(dao, 'storeReceived');
+    const drawn = redraws();
+    takenHere();
+    for (const f of kept) void ATSmsWebsocket.onHandleNew(f);
+    await until(async () => (await pending()) === 0);
+    drawn.stop();
+    expect(await storedTexts(KNOWN)).toEqual(texts);
+    expect(await storedTexts(FRESH)).toEqual(['hello']);
+    // The messages are stored; the conversations, listed and stored as they are, are neither written nor drawn again.
+    expect(stores.mock.calls.flatMap(([msgs]) => msgs.map((m) => m.content))).toEqual([...texts, 'hello']);
+    expect(stores.mock.calls.flatMap(([, sessions]) => sessions)).toEqual([]);
+    expect(drawn.count()).toBe(0);
+    expect(inbox().sessionList).toBe(listed);
+  });
+
   it('a first load cut short once its first page is shown: the next start catches up from that page with what another device took, once each', async () => {
     await inject(KNOWN, 'before');
     takenElsewhere();

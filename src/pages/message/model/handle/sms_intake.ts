@@ -326,7 +326,11 @@ class SmsBurst {
     this.touched.set(detailId, { unlisted: conv, sms: [] });
   }
 
-  /** The changed conversations: each listed one (or the one to list) as a copy, with the burst's SMS applied. */
+  /**
+   * The changed conversations: each listed one (or the one to list) as a copy, with the burst's SMS applied. A listed
+   * one the SMS leave as it is (it shows them already: the kept frames of a new phone come after the service's list)
+   * is neither written nor listed again: over an inbox of thousands, each such burst redrew the list for nothing.
+   */
   private changed(): ATSMSSessionEntity[] {
     const out: ATSMSSessionEntity[] = [];
     for (const [detailId, t] of this.touched) {
@@ -334,6 +338,7 @@ class SmsBurst {
       const conv = listed ? draftOf(listed) : t.unlisted ? draftOf(t.unlisted) : null;
       if (!conv) continue;
       for (const sms of t.sms) applyToConversation(this.h, conv, sms);
+      if (listed && sameFields(listed, conv)) continue;
       out.push(conv);
     }
     return out;
@@ -375,6 +380,16 @@ class SmsBurst {
     }
     return true;
   }
+}
+
+/** A number as the service writes it in a list ("12025550101") or in a frame ("+12025550101"): one number. */
+const sameNumber = (a: unknown, b: unknown) => plainText(a).replace(/^\+/, '') === plainText(b).replace(/^\+/, '');
+
+/** Whether a copy of a conversation holds what it does, field by field. */
+function sameFields(a: Readonly<ATSMSSessionEntity>, b: Readonly<ATSMSSessionEntity>): boolean {
+  const keys = Object.keys(b) as (keyof ATSMSSessionEntity)[];
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]) || (k === 'fromNumber' && sameNumber(a[k], b[k])));
 }
 
 /**
