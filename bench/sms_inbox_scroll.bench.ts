@@ -207,6 +207,11 @@ type Scroll = NonNullable<Win['__perf']>['scrolls'][number];
  * in a plain scrolling box where our list's box is, no script but the watch; the same wheel notches and finger
  * swipes at the same points, measured by the same watch. What it shows is what the browser and the input take
  * between an event and its next paint when the page does nothing but scroll.
+ * The box is opaque, as ours is, so that the browser scrolls both on its compositor: on a screen of one device
+ * pixel per pixel a box it cannot prove opaque is scrolled by painting it again on the main thread instead, and the
+ * devtools hand each finger move to the page only after the page's next main frame, which such a box asks for at
+ * every frame of a scroll and a compositor-scrolled one does not: the transparent box's moves came a frame sooner
+ * than ours for that alone (traced), and so would any page's that scrolls on the compositor, as phones do.
  */
 const BARE_PATH = '/bench-bare-scroll.html';
 function bareHtml(box: { x: number; y: number; width: number; height: number }): string {
@@ -217,7 +222,7 @@ function bareHtml(box: { x: number; y: number; width: number; height: number }):
   return (
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>` +
     `body{margin:0;font:14px sans-serif}` +
-    `#box{position:absolute;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;overflow-y:auto}` +
+    `#box{position:absolute;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;background:#fff}` +
     `.r{box-sizing:border-box;height:92px;padding:12px 16px;display:flex;flex-direction:column;gap:4px;border-bottom:1px solid #eee}` +
     `</style></head><body><div id="box">${rows.join('')}</div></body></html>`
   );
