@@ -244,7 +244,16 @@ describe('ending every credential of an account', () => {
     sockets.a.close();
     sockets.b.close();
 
-    expect((await svc.call('GET', '/api/v2/account/detail', undefined, b.accessToken)).message).toBe('SESSION_REVOKED');
+    // A device whose socket was not there to hear it is told as much when it comes back: by its socket, and in
+    // the refusals of its requests.
+    const late = await svc.openSocket(b.accessToken, String(b.user.id));
+    expect(late.answer).toMatchObject({ code: 401, message: why });
+    late.close();
+    expect(await svc.call('GET', '/api/v2/account/detail', undefined, b.accessToken)).toMatchObject({
+      code: 401,
+      message: 'SESSION_REVOKED',
+      data: { reason: why },
+    });
     expect((await svc.call('POST', '/api/v3/auth/refresh', { refreshToken: b.refreshToken })).code).toBe(401);
     const req = { headers: { cookie: mediaCookie } } as never;
     expect(authOf(svc.ctx.services).mediaAccountOf(req)).toBeNull();
@@ -292,6 +301,8 @@ describe('ending every credential of an account', () => {
     sockets.a.close();
     sockets.b.close();
     expect((await svc.call('POST', '/api/v3/auth/logout', {}, a.accessToken)).code).toBe(200);
+    // Its own sign-out is no news to it: the refusals after it give no reason.
+    expect(await svc.call('GET', '/api/v2/account/detail', undefined, a.accessToken)).toMatchObject({ code: 401, message: 'SESSION_REVOKED', data: null });
   });
 
   it('pauses wrong old passwords of the password change like wrong sign-ins', async () => {

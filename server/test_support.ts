@@ -65,6 +65,8 @@ export interface SocketClient {
   id: string;
   token: string;
   heard: Array<{ type: number; data: Dict }>;
+  /** The service's answer to the socket's authentication (a refusal for a token no longer good). */
+  answer: Dict;
   send(type: number, data: Dict): void;
   /** Takes the first heard frame of the type (that `pred` accepts) off the list; waits up to 5 s for one. */
   next(type: number, pred?: (d: Dict) => boolean): Promise<Dict>;
@@ -174,6 +176,7 @@ export class TestService {
       id,
       token,
       heard,
+      answer: {},
       send,
       next: async (type, pred = () => true) => {
         const end = Date.now() + 5000;
@@ -193,7 +196,7 @@ export class TestService {
       close: () => ws.close(),
     };
     send(16, { accessToken: token });
-    await client.next(16);
+    client.answer = await client.next(16);
     return client;
   }
 }

@@ -89,6 +89,7 @@ export function sessionWiring(): SessionWiring {
       hasRegionContext: () => mainNavigatorKey.currentState !== null,
       // Used by the HTTP side's forced sign-out only.
       replaceStackWith: (route) => (route === '/login' ? signInAfterSignOut() : replaceStackWith(route)),
+      tellPasswordChanged: () => signOutNotice.tell('passwordChanged'),
     },
     sipBridge: {
       getUserData: () => ATLoginViewModel.getUserData(),

@@ -18,12 +18,14 @@ interface AuthSession {
  * The outcome of checking an access token. `reason` tells why it was refused:
  * - "expired": the token is known but out of date or replaced by a refresh → envelope message "ACCESS_TOKEN_INVALID"
  *   (the client refreshes and resends);
- * - "revoked": its session was signed out or revoked → code 401 (the client signs out);
+ * - "revoked": its session was signed out or revoked → code 401 "SESSION_REVOKED" (the client signs out), with what
+ *   ended it (`why`, kept with the session) as the refusal's "reason" where that was said;
  * - "unavailable": the account is no longer usable → code 401;
  * - "missing" / "unknown": no token, or a token the service never issued → code 401.
  */
 export type AccessCheck =
-  { ok: true; session: AuthSession } | { ok: false; reason: 'expired' | 'revoked' | 'unavailable' | 'missing' | 'unknown'; reply: Envelope };
+  | { ok: true; session: AuthSession }
+  | { ok: false; reason: 'expired' | 'revoked' | 'unavailable' | 'missing' | 'unknown'; why?: SessionsEndedWhy; reply: Envelope };
 
 /** Adds members to the login reply's "data" (user record members, SIP account, node lines, "webSocketUri" …). */
 export type LoginReplyPart = (account: AccountRecord, tokens: IssuedTokens, req: FastifyRequest) => Record<string, unknown>;
@@ -94,12 +96,12 @@ declare module 'fastify' {
   }
 }
 
-export function refusal(reason: Exclude<AccessCheck, { ok: true }>['reason']): Envelope {
+export function refusal(reason: Exclude<AccessCheck, { ok: true }>['reason'], why?: SessionsEndedWhy): Envelope {
   switch (reason) {
     case 'expired':
       return fail(401, 'ACCESS_TOKEN_INVALID');
     case 'revoked':
-      return fail(401, 'SESSION_REVOKED');
+      return fail(401, 'SESSION_REVOKED', why ? { reason: why } : null);
     case 'unavailable':
       return fail(401, 'ACCOUNT_UNAVAILABLE');
     default:

@@ -16,7 +16,9 @@ type TokenKind = 'access' | 'refresh';
 /** What a presented token is. */
 type TokenState =
   | { state: 'valid'; sessionId: string; accountId: number; expiresAt: number }
-  | { state: 'expired' | 'replaced' | 'revoked'; sessionId: string; accountId: number }
+  | { state: 'expired' | 'replaced'; sessionId: string; accountId: number }
+  /** `why`: what ended the session, where that was said (a password changed, say). */
+  | { state: 'revoked'; sessionId: string; accountId: number; why: string | null }
   | { state: 'unknown' };
 
 interface TokenLifetimes {
@@ -36,8 +38,8 @@ export interface TokenStore {
   revokeSession(sessionId: string): void;
   /** The account of a session that is neither revoked nor past its refresh lifetime; else null. */
   liveAccountOf(sessionId: string): number | null;
-  /** Ends every session of an account, or every one but `keep`. */
-  revokeAccount(accountId: number, keep?: string): void;
+  /** Ends every session of an account, or every one but `keep`; `why` is kept with them for their later refusals. */
+  revokeAccount(accountId: number, keep?: string, why?: string): void;
   /** Makes every access token of an account (or of all accounts) expired now. Development and tests only. */
   expireAccessTokens(accountId?: number): void;
   /** A number that changes whenever a token stops being good before its time (a rotation, a revocation, an expiry). */
@@ -70,19 +72,21 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
      );
      CREATE INDEX auth_tokens_session ON auth_tokens (session_id);`,
   );
+  // Why a session was ended, told to its device when it comes back (its socket was not connected at the time).
+  ensureSchema(db, 'auth-tokens-2', 'ALTER TABLE auth_sessions ADD COLUMN revoked_why TEXT');
   const insSession = db.prepare('INSERT INTO auth_sessions (id, account_id, created_at) VALUES (?, ?, ?)');
   const insToken = db.prepare('INSERT INTO auth_tokens (token_hash, session_id, kind, expires_at) VALUES (?, ?, ?, ?)');
   const find = db.prepare<
     [string, string],
-    { session_id: string; account_id: number; expires_at: number; replaced_at: number | null; revoked_at: number | null }
+    { session_id: string; account_id: number; expires_at: number; replaced_at: number | null; revoked_at: number | null; revoked_why: string | null }
   >(
-    `SELECT t.session_id, s.account_id, t.expires_at, t.replaced_at, s.revoked_at
+    `SELECT t.session_id, s.account_id, t.expires_at, t.replaced_at, s.revoked_at, s.revoked_why
        FROM auth_tokens t JOIN auth_sessions s ON s.id = t.session_id
       WHERE t.token_hash = ? AND t.kind = ?`,
   );
   const replaceAll = db.prepare('UPDATE auth_tokens SET replaced_at = ? WHERE session_id = ? AND replaced_at IS NULL');
   const revoke = db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
-  const revokeAcc = db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE account_id = ? AND id != ? AND revoked_at IS NULL');
+  const revokeAcc = db.prepare('UPDATE auth_sessions SET revoked_at = ?, revoked_why = ? WHERE account_id = ? AND id != ? AND revoked_at IS NULL');
   const expireAcc = db.prepare(
     `UPDATE auth_tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?
        AND session_id IN (SELECT id FROM auth_sessions WHERE account_id = ?)`,
@@ -145,7 +149,7 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
       const row = foundRow(token, kind);
       if (!row) return { state: 'unknown' };
       const base = { sessionId: row.session_id, accountId: row.account_id };
-      if (row.revoked_at !== null) return { state: 'revoked', ...base };
+      if (row.revoked_at !== null) return { state: 'revoked', ...base, why: row.revoked_why };
       if (row.replaced_at !== null) return { state: 'replaced', ...base };
       if (Date.now() >= row.expires_at) return { state: 'expired', ...base };
       return { state: 'valid', ...base, expiresAt: row.expires_at };
@@ -162,8 +166,8 @@ export function openTokenStore(db: ServiceDb, lifetimes: () => TokenLifetimes): 
       revoke.run(Date.now(), sessionId);
       revision++;
     },
-    revokeAccount: (accountId, keep = '') => {
-      revokeAcc.run(Date.now(), accountId, keep);
+    revokeAccount: (accountId, keep = '', why) => {
+      revokeAcc.run(Date.now(), why ?? null, accountId, keep);
       revision++;
     },
     expireAccessTokens: (accountId) => {

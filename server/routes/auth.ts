@@ -87,6 +87,9 @@ const tokenReply = (t: IssuedTokens): TokenPair => ({
   sessionId: t.sessionId,
 });
 
+/** What ended a revoked session, as kept with it (older sessions kept none). */
+const endedWhy = (why: string | null): SessionsEndedWhy | undefined => (why === 'PASSWORD_CHANGED' || why === 'UNAUTHORIZED' ? why : undefined);
+
 /** The token checks other modules use, with the parts they add to the sign-in reply and the user record. */
 function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaCookies, demoEmail: string, signInGuard: SignInGuard): AuthService {
   const loginParts: LoginReplyPart[] = [];
@@ -98,7 +101,10 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
     if (!token) return { ok: false, reason: 'missing', reply: refusal('missing') };
     const st = tokens.inspect(token, 'access');
     if (st.state === 'unknown') return { ok: false, reason: 'unknown', reply: refusal('unknown') };
-    if (st.state === 'revoked') return { ok: false, reason: 'revoked', reply: refusal('revoked') };
+    if (st.state === 'revoked') {
+      const why = endedWhy(st.why);
+      return { ok: false, reason: 'revoked', why, reply: refusal('revoked', why) };
+    }
     const account = accounts.findById(st.accountId);
     if (!account || account.status !== '1') return { ok: false, reason: 'unavailable', reply: refusal('unavailable') };
     if (st.state !== 'valid') return { ok: false, reason: 'expired', reply: refusal('expired') };
@@ -166,7 +172,7 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
     demoEmail,
     signInGuard,
     endSessions: (accountId, keep, why = 'UNAUTHORIZED') => {
-      tokens.revokeAccount(accountId, keep?.corvaneSession?.sessionId);
+      tokens.revokeAccount(accountId, keep?.corvaneSession?.sessionId, why);
       let first: unknown = null;
       for (const l of endedListeners) {
         try {
@@ -308,7 +314,8 @@ function signOut(tokens: TokenStore, media: MediaCookies) {
   return async (req: FastifyRequest) => {
     // An expired or replaced access token still names its session, which is what signing out ends.
     const st = tokens.inspect(tokenOf(req), 'access');
-    if (st.state === 'unknown' || st.state === 'revoked') return refusal(st.state === 'revoked' ? 'revoked' : 'unknown');
+    if (st.state === 'unknown') return refusal('unknown');
+    if (st.state === 'revoked') return refusal('revoked', endedWhy(st.why));
     tokens.revokeSession(st.sessionId);
     media.setFor(req, '');
     return ok(null, 'logout successful.');

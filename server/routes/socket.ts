@@ -12,7 +12,7 @@ export default function register(ctx: ServiceContext): void {
     return {
       checkAccessToken: (token) => {
         const r = auth.checkAccessToken(token);
-        return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired' };
+        return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired', ended: r.why };
       },
       revision: () => auth.tokens.revision(),
     };

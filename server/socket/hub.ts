@@ -33,8 +33,17 @@ const HANDLER_FAILED_CODE = 500;
 /** The code of the answer to an application frame over the connection's budget; the client sends it again later. */
 const RATE_LIMITED_CODE = 429;
 
-/** What the hub needs to know about an access token. */
-type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean };
+/**
+ * What the hub needs to know about an access token: refused, whether it is out of date (the client refreshes it),
+ * and what ended its session where that was said (a password changed): the message the client is sent.
+ */
+type TokenCheck = { ok: true; userId: string } | { ok: false; expired: boolean; ended?: string };
+
+/** The refusal a connection is sent for its token. */
+const refusalOf = (check: { expired: boolean; ended?: string }) => ({
+  code: 401,
+  message: check.expired ? 'ACCESS_TOKEN_INVALID' : (check.ended ?? 'UNAUTHORIZED'),
+});
 
 export interface SocketAuth {
   checkAccessToken(token: string): TokenCheck;
@@ -408,8 +417,7 @@ export class SocketHub {
     }
     conn.checkedAt = undefined;
     conn.userId = null;
-    const expired = !check.ok && check.expired;
-    this.send(conn, type, { code: 401, message: expired ? 'ACCESS_TOKEN_INVALID' : 'UNAUTHORIZED' });
+    this.send(conn, type, check.ok ? { code: 401, message: 'UNAUTHORIZED' } : refusalOf(check));
     return false;
   }
 
@@ -419,7 +427,7 @@ export class SocketHub {
     const check: TokenCheck = auth ? auth.checkAccessToken(token) : { ok: false, expired: false };
     if (!check.ok) {
       // An expired token is refreshed by the client; anything else sends it to the sign-in page.
-      this.send(conn, FRAME.authenticate, check.expired ? { code: 401, message: 'ACCESS_TOKEN_INVALID' } : { code: 401, message: 'UNAUTHORIZED' });
+      this.send(conn, FRAME.authenticate, refusalOf(check));
       return;
     }
     conn.userId = check.userId;

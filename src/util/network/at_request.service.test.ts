@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../../server/app';
 import { loadConfig } from '../../../server/config';
+import { authOf } from '../../../server/auth/service';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { USER_CENTER_KEY } from '../session/session';
 import { LogUtil } from '../log/log_util';
@@ -61,6 +62,7 @@ function recordingHooks(withContext = true) {
       return sendSipCommand({}, NativeBridgeSendMessageStatus.NBSendMessageSignout).catch(() => ({ code: 0 }));
     },
     replaceStackWith: (route) => calls.push(`route ${route} sipSuccess=${ATDataStore.get('sipSuccess', 'String', '')}`),
+    tellPasswordChanged: () => calls.push('told: password changed'),
   });
   return calls;
 }
@@ -161,6 +163,32 @@ describe('requests against the local service', () => {
     expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0']);
     expect(ATAppAuth.accessToken).toBe('');
     expect(ATAppAuth.hasRefreshToken).toBe(false);
+  });
+
+  it('says on the sign-in page that the password was changed when the refusal gives that as the reason', async () => {
+    const calls = recordingHooks();
+    await signIn();
+    // Another device of the account changes the password; this one was not on its socket to hear it.
+    const post = async (p: string, body: unknown, token = '') =>
+      (
+        await fetch(svc.url + p, { method: 'POST', headers: { 'content-type': 'application/json', 'X-ACCOUNT-TOKEN': token }, body: JSON.stringify(body) })
+      ).json();
+    const other = String((await post('/api/v3/auth/login', { username: EMAIL, password: PASSWORD })).data.accessToken);
+    secretsSeen.add(other);
+    const change = (from: string, to: string) => post('/api/v2/account/reset-password', { oldPassword: from, newPassword: to, confirmPassword: to }, other);
+    expect((await change(PASSWORD, 'changed1x')).code).toBe(200);
+    try {
+      const signOuts = watchSignOut();
+      expect((await ATRequest.get('/dev/auth/echo')).code).toBe('-9999');
+      expect(signOuts).toHaveBeenCalledTimes(1);
+      await endClearing(calls);
+      await signOuts.mock.results[0].value;
+      expect(calls).toEqual(['clearData', 'sipSignOut', 'route /login sipSuccess=0', 'told: password changed']);
+    } finally {
+      // The demo password is of an older rule than the change allows: set back directly.
+      const accounts = authOf(svc.ctx.services).accounts;
+      await accounts.setPassword(accounts.findByEmail(EMAIL)!.id, PASSWORD);
+    }
   });
 
   it('without a root navigator the forced sign-out only announces the change and drops the tokens', async () => {

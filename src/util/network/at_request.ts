@@ -4,7 +4,7 @@ import { ATApiConfig } from './at_api_config';
 import { tokenProvider } from './at_token_provider';
 import { ATHttpClient, ATRequestError, placeholderReply, REFRESH_PATH, type ATReply } from './at_http_client';
 import { ATNetworkRespone } from './at_network_respone';
-import { isReplyMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
+import { isMap, isReplyMap, PARSE_FAILED, PARSE_UNEXPECTED, percentEncode, type JsonMap } from './at_network_values';
 import { redactBodyText } from './at_redact';
 import { sessionHooks } from './session_hooks';
 import { ATNetwork, uploadOnce, type ATCancelToken, type ATProgress, type ATUploadSource, type UploadQuery } from './at_network';
@@ -241,7 +241,8 @@ export class ATRequest {
         return w;
       }
       if (codeText === '401' && !isPublic) {
-        void ATRequest.forcedSignOut();
+        // A session ended by a password change says so (its socket may not have been there to hear it).
+        void ATRequest.forcedSignOut(isMap(body.data) && body.data.reason === 'PASSWORD_CHANGED');
         if (path.split('?')[0] === REFRESH_PATH) {
           // A refused refresh: the caller clears the token pair and reports the rejection.
           w.code = '401';
@@ -285,9 +286,10 @@ export class ATRequest {
   /**
    * The forced sign-out after a code "401" on a protected path: announces the token change, drops the token
    * pair, and, when the root navigator exists, ends the signed-in state, signs the SIP engine out, marks SIP as
-   * not registered and leaves "/login" alone on the navigation stack. The caller does not wait for it.
+   * not registered and leaves "/login" alone on the navigation stack, saying there when the password was changed
+   * elsewhere (`passwordChanged`). The caller does not wait for it.
    */
-  static forcedSignOut(): Promise<void> {
+  static forcedSignOut(passwordChanged = false): Promise<void> {
     const cleared = tokenProvider().clear();
     const hooks = sessionHooks();
     if (!hooks.hasRegionContext()) return cleared;
@@ -297,6 +299,7 @@ export class ATRequest {
         await hooks.clearData();
         await hooks.sipSignOut();
         hooks.replaceStackWith('/login');
+        if (passwordChanged) hooks.tellPasswordChanged();
       } catch (e) {
         LogUtil.error(`forced sign-out failed: ${String(e)}`, 'HTTP');
       }

@@ -18,6 +18,8 @@ interface ATSessionHooks {
   sipSignOut(): Promise<unknown>;
   /** Replaces the whole navigation stack with the named route ("/login"). */
   replaceStackWith(route: string): void;
+  /** Has the sign-in page say that the session ended because the account's password was changed elsewhere. */
+  tellPasswordChanged(): void;
   /**
    * Shows a 3 s toast in the root overlay (`ATToast.showTextInOverlay` on `ATLoginViewModel.getRegionOverlay()`);
    * answers false when no mounted overlay exists, so nothing was shown.
@@ -44,6 +46,7 @@ const defaultSessionHooks: ATSessionHooks = {
   clearData: async () => {},
   sipSignOut: async () => ({ code: 0, res: null, message: 'error: no SIP bridge' }),
   replaceStackWith: () => {},
+  tellPasswordChanged: () => {},
   showTextInOverlay: () => false,
   networkErrorText: () => 'No network detected. Please check your network connection.',
   getTimestamp: () => {
@@ -83,6 +86,7 @@ export const sessionHookSeams = seamGroup(
     'clearData',
     'sipSignOut',
     'replaceStackWith',
+    'tellPasswordChanged',
     'showTextInOverlay',
     'networkErrorText',
     'getTimestamp',
