@@ -9,7 +9,7 @@
 // frame of 50 ms and more with no script in it), likely the old page's heap being freed.
 // Once the device holds what the service delivered, a round does what a thumb does on the list: it scrolls with the
 // mouse wheel (a notch of 100 px every 16 ms, pages coming in at the bottom), swipes up and down with a finger, taps
-// the Unread and All filters, and taps a row, which opens its conversation.
+// the Unread and All filters, and taps a row (down, 80 ms on the screen, up), which opens its conversation.
 // Measured in the page, for every tap and scroll event of the round, its time to the next paint:
 // - a tap's from its Event Timing entries; the INP of the round is the worst of them (INP counts taps, clicks and
 //   keys; scrolling is not an interaction of it);
@@ -44,6 +44,8 @@ const SWIPES = 6;
 const SWIPE_MOVES = 12;
 const SWIPE_PX = 40;
 const BUDGET_MS = 50;
+/** How long a thumb's tap rests on the screen, down to up (taps last some 50 to 150 ms). */
+const TAP_HOLD_MS = 80;
 /** A frame at 60 Hz: how much later than the bare page's worst a scroll event's next paint may come. */
 const FRAME_MS = 1000 / 60;
 /** A folder: the first run's CPU profile of the page (the round) is written there. */
@@ -395,8 +397,11 @@ try {
     await phase('down again');
     await wheel(page, NOTCHES / 3, NOTCH_PX, waits);
     await page.evaluate(() => (window as Win).__armTap!());
-    // The row in the middle of the list's box, as a thumb taps it.
-    await page.touchscreen.tap(cx, cy);
+    // The row in the middle of the list's box, as a thumb taps it: down, a moment on the screen, and up (the
+    // devtools' own tap lifts the finger in the same frame as it puts it down, which no thumb does).
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy }] });
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForFunction(() => (window as Win).__perf?.drawnAt !== undefined, null, { timeout: 20_000 });
     await page.waitForTimeout(500);
     if (trace) await prod.browser.stopTracing();

@@ -498,10 +498,23 @@ test('a tapped conversation is drawn with its newest messages where they then st
   }
   for (let i = 1; i <= 2; i++) expect((await inject(request, service.url, OFFICE, short, `${i}. Hello`)).ok()).toBe(true);
   await openMessages(page);
-  for (const [number, shown] of [
-    ['+1 415-555-0182', '2. Hello'],
-    ['+1 415-555-0181', '14. Short'],
-    ['+1 415-555-0182', '2. Hello'],
+  const finger = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  // A finger put down on a row that then scrolls the list opens nothing.
+  const firstRow = (await page.getByTestId('sms-row').first().boundingBox())!;
+  await touch('touchStart', firstRow.x + 100, firstRow.y + 20);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', firstRow.x + 100, firstRow.y + 20 - i * 10);
+  await touch('touchEnd');
+  await atRest(page);
+  await expect(page.locator('[data-route="/message/sms/room"]')).toHaveCount(0);
+  // Each conversation opened with the mouse, and with a thumb's tap: down, a moment on the row, up.
+  for (const [number, shown, how] of [
+    ['+1 415-555-0182', '2. Hello', 'click'],
+    ['+1 415-555-0181', '14. Short', 'click'],
+    ['+1 415-555-0182', '2. Hello', 'click'],
+    ['+1 415-555-0181', '14. Short', 'thumb'],
+    ['+1 415-555-0182', '2. Hello', 'thumb'],
   ] as const) {
     // Where each message is, in the list's box, on the first frame that shows the conversation's messages.
     await page.evaluate(() => {
@@ -518,7 +531,14 @@ test('a tapped conversation is drawn with its newest messages where they then st
       };
       requestAnimationFrame(look);
     });
-    await page.getByTestId('sms-row').filter({ hasText: number }).click();
+    const row = page.getByTestId('sms-row').filter({ hasText: number });
+    if (how === 'click') await row.click();
+    else {
+      const box = (await row.boundingBox())!;
+      await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(80); // the thumb on the glass, as long as a tap lasts
+      await touch('touchEnd');
+    }
     const room = page.locator('[data-route="/message/sms/room"]');
     await expect(room.getByTestId('sms-cell').filter({ hasText: shown })).toBeVisible();
     await atRest(page);

@@ -23,6 +23,8 @@ import { useOpenConversation } from './use_open_conversation';
 
 interface RowCallbacks {
   onTap: (index: number) => void;
+  onPress: (index: number) => void;
+  onPressCancel: (index: number) => void;
   onDelete: (index: number) => void;
   onLongPress: (index: number) => void;
 }
@@ -38,6 +40,8 @@ const InboxSlot = memo(function InboxSlot({
   showAlias,
   measure,
   onTap,
+  onPress,
+  onPressCancel,
   onDelete,
   onLongPress,
 }: RowCallbacks & {
@@ -67,7 +71,16 @@ const InboxSlot = memo(function InboxSlot({
   return (
     <div ref={ref} data-index={index} className="at-msg-row" style={{ transform: `translateY(${top}px)`, padding: ROW_PADDING }}>
       <div className="at-msg-card" style={CARD_STYLE}>
-        <InboxRow index={index} session={session} showAlias={showAlias} onTap={onTap} onDelete={onDelete} onLongPress={onLongPress} />
+        <InboxRow
+          index={index}
+          session={session}
+          showAlias={showAlias}
+          onTap={onTap}
+          onPress={onPress}
+          onPressCancel={onPressCancel}
+          onDelete={onDelete}
+          onLongPress={onLongPress}
+        />
       </div>
     </div>
   );
@@ -90,6 +103,8 @@ const InboxRows = memo(function InboxRows({
   headerHeight,
   showAlias,
   onTap,
+  onPress,
+  onPressCancel,
   onDelete,
   onLongPress,
 }: RowCallbacks & {
@@ -143,6 +158,8 @@ const InboxRows = memo(function InboxRows({
           showAlias={showAlias}
           measure={virtualizer.measureElement}
           onTap={onTap}
+          onPress={onPress}
+          onPressCancel={onPressCancel}
           onDelete={onDelete}
           onLongPress={onLongPress}
         />
@@ -191,7 +208,7 @@ export function ATMessagePage() {
     model.setFilter(f);
   };
   // Stable row callbacks (they read the shown list when called), so rows that did not change are not drawn again.
-  const open = useOpenConversation(model);
+  const { open, press, cancelPress } = useOpenConversation(model);
   const deleteRow = useCallback((i: number) => void model.deleteAt(i), [model]);
   const readRow = useCallback((i: number) => void model.markRead(i), [model]);
 
@@ -250,6 +267,8 @@ export function ATMessagePage() {
               headerHeight={headerHeight}
               showAlias={showAlias}
               onTap={open}
+              onPress={press}
+              onPressCancel={cancelPress}
               onDelete={deleteRow}
               onLongPress={readRow}
             />

@@ -15,6 +15,7 @@ import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../util/sql/ent
 import { ATSMSRoomPage } from './at_sms_room_page';
 import type { ATMessagePageModel } from './model/at_message_page_model';
 import { ATMessageMgr } from './model/at_message_mgr';
+import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { useOpenConversation } from './use_open_conversation';
 
 const UID = '1001';
@@ -41,15 +42,21 @@ const sms = (id: string, createTime: number) =>
 
 const conversation = new ATSMSSessionEntity({ detailId: DETAIL, id: '7', orderNumber: OTHER, myNumber: MY, look: '0', messageTime: '1' });
 
-/** The inbox's row of the conversation, tapped as the Messages tab's rows are. */
+/** The inbox's row of the conversation, pressed and tapped as the Messages tab's rows are (the tap at the up). */
 function Inbox() {
-  const open = useOpenConversation({ filtered: [conversation] } as unknown as ATMessagePageModel);
+  const { open, press } = useOpenConversation({ filtered: [conversation] } as unknown as ATMessagePageModel);
   return (
-    <button type="button" onClick={() => open(0)}>
+    <button type="button" onPointerDown={() => press(0)} onPointerUp={() => open(0)}>
       the row
     </button>
   );
 }
+
+/** A tap: the finger up, then the click the browser makes of it. */
+const tap = (el: Element) => {
+  fireEvent.pointerUp(el);
+  fireEvent.click(el);
+};
 
 /** The app's navigator under React's strict mode, the conversation's route built by `page`. */
 function mount(page: (session: ATSMSSessionEntity) => ReactNode): ATNavigatorState {
@@ -112,7 +119,7 @@ afterEach(() => {
 describe('an SMS conversation opened from its inbox row, under strict mode', () => {
   it('is heard by its page alone while it is open, draws what is pushed to it, and by nothing once it is closed', async () => {
     const nav = mount((session) => <ATSMSRoomPage session={session} />);
-    fireEvent.click(screen.getByText('the row'));
+    tap(screen.getByText('the row'));
     await screen.findByText('text 40');
     await vi.waitFor(() => expect(listening()).toBe(1));
     ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms('41', 1_000_500)));
@@ -122,9 +129,26 @@ describe('an SMS conversation opened from its inbox row, under strict mode', () 
     await vi.waitFor(() => expect(listening()).toBe(0));
   });
 
+  it("read while the finger is down, is drawn with its messages at the tap's click; read at the tap, a frame later", async () => {
+    mount((session) => <ATSMSRoomPage session={session} />);
+    const row = screen.getByText('the row');
+    fireEvent.pointerDown(row);
+    await vi.waitFor(() => expect(ATSMSDetailHandler.preparedShows(conversation)).toBe(true));
+    expect(ATRequest.get).not.toHaveBeenCalled();
+    act(() => tap(row));
+    expect(screen.getByText('text 40')).toBeTruthy();
+    await vi.waitFor(() => expect(ATRequest.get).toHaveBeenCalled());
+    cleanup();
+    // A tap with no press before it (from the keyboard, say): the page comes after the tap's frame.
+    mount((session) => <ATSMSRoomPage session={session} />);
+    act(() => tap(screen.getByText('the row')));
+    expect(screen.queryByText('text 40')).toBeNull();
+    await screen.findByText('text 40');
+  });
+
   it('prepared at the tap and taken by no page, is let go with its route', async () => {
     const nav = mount(() => <p>a page that failed to load</p>);
-    fireEvent.click(screen.getByText('the row'));
+    tap(screen.getByText('the row'));
     await screen.findByText('a page that failed to load');
     act(() => void nav.pop());
     await vi.waitFor(() => expect(listening()).toBe(0));

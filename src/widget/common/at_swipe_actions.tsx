@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './at_swipe_actions.css';
 
 /** One action of a row's pane. */
@@ -21,11 +21,50 @@ export function closeSwipePanes(group: string): void {
 const LONG_PRESS_MS = 500;
 const SLOP = 8;
 
+/** A press on a row's content: where it began, and how it has gone on. */
+interface Press {
+  x: number;
+  y: number;
+  start: number;
+  moved: boolean;
+  long: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Whether `onPress` heard it begin, and has not yet heard it end. */
+  heard: boolean;
+}
+
+/**
+ * A row's press going on (`drag`), and its ends: `drop` tells whoever heard the press begin that it will not be a
+ * tap (once); `stop` ends it whole, its long press included, as when the row is drawn for another item or is gone.
+ */
+function useRowPress(onPressCancel: (() => void) | undefined) {
+  const drag = useRef<Press | null>(null);
+  // Read by the cleanups, which outlive the drawing that made them.
+  const cancel = useRef(onPressCancel);
+  cancel.current = onPressCancel;
+  const drop = useCallback((d: Press) => {
+    if (!d.heard) return;
+    d.heard = false;
+    cancel.current?.();
+  }, []);
+  const stop = useCallback(() => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    if (d.timer) clearTimeout(d.timer);
+    drop(d);
+  }, [drop]);
+  useEffect(() => stop, [stop]);
+  return { drag, drop, stop };
+}
+
 /**
  * A row that reveals an action pane on its end side when swiped towards the start; the pane takes `paneShare` of
  * the row's width. A tap calls `onTap`, a long press `onLongPress`. Opening one row closes the others of its group.
  * A list that draws another item in the same row (it reuses rows as they scroll) names the item in `identity`: the
  * row then starts closed, with no press going on and without the focus, as a row built for the item would.
+ * `onPress` hears a press begin on the closed row (a finger or the main button down), and `onPressCancel` that it
+ * ended in anything but a tap: a scroll, a swipe, a long press, the row drawn for another item or gone.
  */
 export function ATSwipeActionRow({
   children,
@@ -34,6 +73,8 @@ export function ATSwipeActionRow({
   paneShare = 0.44,
   onTap,
   onLongPress,
+  onPress,
+  onPressCancel,
   testId,
   identity,
 }: {
@@ -43,13 +84,15 @@ export function ATSwipeActionRow({
   paneShare?: number;
   onTap?: () => void;
   onLongPress?: () => void;
+  onPress?: () => void;
+  onPressCancel?: () => void;
   testId?: string;
   identity?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ x: number; y: number; start: number; moved: boolean; long: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const { drag, drop: dropPress, stop: stopPress } = useRowPress(onPressCancel);
   const open = offset < 0;
   const [shownItem, setShownItem] = useState(identity);
   if (shownItem !== identity) {
@@ -63,12 +106,10 @@ export function ATSwipeActionRow({
       firstItem.current = false;
       return;
     }
-    const d = drag.current;
-    if (d?.timer) clearTimeout(d.timer);
-    drag.current = null;
+    stopPress();
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
-  }, [identity]);
+  }, [identity, stopPress]);
 
   useEffect(() => {
     const close = () => setOffset(0);
@@ -88,6 +129,7 @@ export function ATSwipeActionRow({
     setDragging(false);
     if (!d) return;
     if (d.timer) clearTimeout(d.timer);
+    if (d.long || cancelled || d.moved || open) dropPress(d);
     if (d.long || cancelled) return;
     if (d.moved) {
       const w = paneWidth();
@@ -95,7 +137,10 @@ export function ATSwipeActionRow({
       return;
     }
     if (open) setOffset(0);
-    else onTap?.();
+    else {
+      d.heard = false;
+      onTap?.();
+    }
   };
 
   return (
@@ -130,13 +175,16 @@ export function ATSwipeActionRow({
         onContextMenu={(e) => e.preventDefault()}
         onPointerDown={(e) => {
           if (e.button !== 0) return;
-          const d = { x: e.clientX, y: e.clientY, start: offset, moved: false, long: false, timer: null as ReturnType<typeof setTimeout> | null };
+          if (drag.current) dropPress(drag.current);
+          const d: Press = { x: e.clientX, y: e.clientY, start: offset, moved: false, long: false, timer: null, heard: !open && !!onPress };
           d.timer = setTimeout(() => {
             if (drag.current !== d || d.moved) return;
             d.long = true;
+            dropPress(d);
             onLongPress?.();
           }, LONG_PRESS_MS);
           drag.current = d;
+          if (d.heard) onPress?.();
         }}
         onPointerMove={(e) => {
           const d = drag.current;
@@ -144,6 +192,7 @@ export function ATSwipeActionRow({
           const dx = e.clientX - d.x;
           if (!d.moved && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(e.clientY - d.y)) {
             d.moved = true;
+            dropPress(d);
             setDragging(true);
             for (const close of groups.get(group) ?? []) if (close !== undefined) close();
             (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);

@@ -65,6 +65,8 @@ const NUMBER_ICON = <ATIcon codePoint={0xe812} size={12} color={slot('subText')}
 export function ATSMSHomeCell({
   index,
   onTap,
+  onPress,
+  onPressCancel,
   onDelete,
   onLongPress,
   session,
@@ -72,6 +74,8 @@ export function ATSMSHomeCell({
 }: {
   index: number;
   onTap: (index: number) => void;
+  onPress?: (index: number) => void;
+  onPressCancel?: (index: number) => void;
   onDelete: (index: number) => void;
   onLongPress: (index: number) => void;
   session: ATSMSSessionEntity;
@@ -107,6 +111,8 @@ export function ATSMSHomeCell({
       group={SMS_ROW_GROUP}
       actions={[copy, del]}
       onTap={() => onTap(index)}
+      onPress={onPress && (() => onPress(index))}
+      onPressCancel={onPressCancel && (() => onPressCancel(index))}
       onLongPress={() => onLongPress(index)}
       testId="sms-row"
       identity={detailId}

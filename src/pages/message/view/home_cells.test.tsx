@@ -99,6 +99,53 @@ describe('SMS conversation row', () => {
     }
   });
 
+  it.each([
+    ['a tap', (c: Element) => fireEvent.pointerUp(c), ['press', 'tap']],
+    ['a scroll (the browser takes the pointer)', (c: Element) => fireEvent.pointerCancel(c), ['press', 'cancel']],
+    [
+      'a swipe',
+      (c: Element) => {
+        fireEvent.pointerMove(c, { clientX: 100, clientY: 10 });
+        fireEvent.pointerUp(c);
+      },
+      ['press', 'cancel'],
+    ],
+    ['a long press', () => vi.advanceTimersByTime(1000), ['press', 'cancel', 'long']],
+    ['the row given another conversation', (_: Element, again: () => void) => again(), ['press', 'cancel']],
+    ['the row gone', (_: Element, _again: () => void, gone: () => void) => gone(), ['press', 'cancel']],
+  ])('a press on the row that ends in %s is heard begin and end once', (_, end, heard) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+      const log: string[] = [];
+      const row = (s: ATSMSSessionEntity) => (
+        <ATSMSHomeCell
+          index={0}
+          session={s}
+          showAlias="1"
+          onTap={() => log.push('tap')}
+          onPress={() => log.push('press')}
+          onPressCancel={() => log.push('cancel')}
+          onDelete={noop}
+          onLongPress={() => log.push('long')}
+        />
+      );
+      const { rerender, unmount } = render(row(sms({})));
+      const content = screen.getByTestId('sms-row').querySelector('.at-swipe-content')!;
+      fireEvent.pointerDown(content, { button: 0, clientX: 250, clientY: 10 });
+      end(
+        content,
+        () => rerender(row(sms({ detailId: 'd2', orderNumber: '12025550122' }))),
+        () => unmount(),
+      );
+      fireEvent.pointerUp(content);
+      vi.advanceTimersByTime(1000);
+      expect(log).toEqual(heard);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('Copy puts the formatted number on the clipboard and says so', async () => {
     drawSms(sms({}));
     fireEvent.click(screen.getByTestId('sms-row-copy'));

@@ -211,6 +211,54 @@ describe('SMS conversation model', () => {
   });
 
   it.each([
+    ['its first opening', false, 'taken'],
+    ['its first opening', false, 'let go'],
+    ['an opening from its paging row', true, 'taken'],
+    ['an opening from its paging row', true, 'let go'],
+  ])(
+    'a press on the row reads %s from the device alone, and keeps the pushes it hears: the tap takes them, a press let go asks the service nothing (%s, %s)',
+    async (_, paged, end) => {
+      const db = await t.open(UID);
+      await db.smsDao.insertArrayOfMsg([sms('50', 1_000_000, { messageListId: '7' })]);
+      if (paged) await db.smsRoomLMDao.insertLM(new ATSMSRoomLMEntity({ lmID: DETAIL, noMore: '0', localNoMore: '1', lastID: '50', localCreateTime: '1' }));
+      vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+      const readMarks = vi.spyOn(db.smsDao, 'changeReadStatusOfSession');
+      ATSMSDetailHandler.press(conversation('7'));
+      await vi.waitFor(() => expect(ATSMSDetailHandler.preparedShows(conversation('7'))).toBe(true));
+      // A message pushed while the finger is down: stored by the inbox, heard by the pressed conversation.
+      await db.smsDao.insertArrayOfMsg([sms('51', 1_000_500, { messageListId: '7' })]);
+      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms('51', 1_000_500, { messageListId: '7' })));
+      for (let i = 0; i < 5; i++) await flush();
+      expect(gets).not.toHaveBeenCalled();
+      expect(readMarks).not.toHaveBeenCalled();
+      if (end === 'let go') {
+        ATSMSDetailHandler.letGoPressed();
+        await settle();
+        expect(gets).not.toHaveBeenCalled();
+        expect(readMarks).not.toHaveBeenCalled();
+        // The page opened later builds its own model.
+        const room = ATSMSDetailHandler.forPage(conversation('7'));
+        expect(room.rows.get().rows).toHaveLength(0);
+        room.stopAll();
+        return;
+      }
+      const rowsRead = ATSMSDetailHandler.prepare(conversation('7'));
+      const room = ATSMSDetailHandler.forPage(conversation('7'));
+      await rowsRead;
+      await vi.waitFor(() => expect(gets).toHaveBeenCalled());
+      await settle();
+      expect(readMarks).toHaveBeenCalled();
+      expect(
+        room.rows
+          .get()
+          .rows.filter((r) => r.kind !== 'time')
+          .map((r) => r.id),
+      ).toEqual(['51', '50']);
+      room.stopAll();
+    },
+  );
+
+  it.each([
     ['the opening ends', true],
     ['the page closes', false],
   ])('a message typed while the opening is held waits for it, however long it takes, until %s', async (_what, opens) => {

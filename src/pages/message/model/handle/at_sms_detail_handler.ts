@@ -92,32 +92,94 @@ export class ATSMSDetailHandler {
   private opening: Promise<boolean> | null = null;
   /** Closed (`stopAll`): its tasks that the queue dropped are not queued again. */
   private stopped = false;
-  private firstShown: (() => void) | null = null;
+  private firstShownSettle: (() => void) | null = null;
   /** Settles at the first rows shown, or when the opening is done or given up. */
-  private readonly shownOrSettled = new Promise<void>((resolve) => (this.firstShown = resolve));
+  private readonly shownOrSettled = new Promise<void>((resolve) => (this.firstShownSettle = resolve));
+  /** Whether `shownOrSettled` has settled. */
+  private shownYet = false;
+  private firstShown(): void {
+    this.shownYet = true;
+    this.firstShownSettle?.();
+  }
 
   /**
    * Starts opening a conversation at the tap on its inbox row, so that its stored rows are read while the tap is
    * drawn: the page built for it then takes this model (`forPage`) with its rows in, instead of reading them after
-   * its first drawing. Settles once the rows are shown or the opening is done, or after a short while.
+   * its first drawing. Settles once the rows are shown or the opening is done, or after a short while. A model the
+   * press on the row began (`press`) is taken as it is, with what it has read.
    */
   static prepare(conversation: ListedConversation): Promise<void> {
-    preparedRoom?.close();
-    const room = new ATSMSDetailHandler(conversation);
-    preparedRoom = room;
-    void room.initData();
+    let room = preparedRoom;
+    if (room?.pressedFor(conversation)) room.take();
+    else {
+      room?.close();
+      room = new ATSMSDetailHandler(conversation);
+      preparedRoom = room;
+      void room.initData();
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PREPARED_WAIT_MS)));
     return Promise.race([room.shownOrSettled, waited]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * Starts reading a conversation's stored rows when a finger or button goes down on its inbox row, so that a tap
+   * finds them read when it ends and its page is drawn with them in the tap's own frame. Until the tap takes it
+   * (`prepare`), the model goes no further than the device: it asks the service nothing, and keeps the pushes it
+   * hears for when it is taken. A press that ends otherwise (a scroll, a swipe, a long press) lets it go
+   * (`letGoPressed`), as does the next press.
+   */
+  static press(conversation: ListedConversation): void {
+    preparedRoom?.close();
+    const room = new ATSMSDetailHandler(conversation);
+    room.pressed = { heard: [], taken: null };
+    room.untaken = new Promise<boolean>((resolve) => (room.pressed!.taken = resolve));
+    preparedRoom = room;
+    void room.initData();
+  }
+
+  /** The press on a row ended without a tap: the model it began, if no tap took it, is let go. */
+  static letGoPressed(): void {
+    const room = preparedRoom;
+    if (!room?.pressed) return;
+    preparedRoom = null;
+    room.close();
+  }
+
+  /** Whether the model prepared for a conversation shows its first rows now, or has nothing more to read for them. */
+  static preparedShows(conversation: ListedConversation): boolean {
+    const room = preparedRoom;
+    return !!room && !room.stopped && room.detailId === plainText(conversation.detailId) && room.shownYet;
   }
 
   /** The model of a conversation's page: the one `prepare` started for it, or a new one. */
   static forPage(conversation: ListedConversation): ATSMSDetailHandler {
     const room = preparedRoom;
     preparedRoom = null;
-    if (room && !room.stopped && room.detailId === plainText(conversation.detailId) && room.ownImUserId === ATUserModel.getIMUserId()) return room;
+    if (room && !room.stopped && room.detailId === plainText(conversation.detailId) && room.ownImUserId === ATUserModel.getIMUserId()) {
+      room.take();
+      return room;
+    }
     room?.close();
     return new ATSMSDetailHandler(conversation);
+  }
+
+  /** A model a press began and no tap took yet: the pushes it heard meanwhile, and what lets its opening go on. */
+  private pressed: { heard: ATSMSRoomEvent[]; taken: ((taken: boolean) => void) | null } | null = null;
+  /** Settles true once the model is taken (at once for one no press began), false if it is closed first. */
+  private untaken: Promise<boolean> = Promise.resolve(true);
+
+  private pressedFor(conversation: ListedConversation): boolean {
+    return !!this.pressed && !this.stopped && this.detailId === plainText(conversation.detailId) && this.ownImUserId === ATUserModel.getIMUserId();
+  }
+
+  /** The tap took the model a press began: its opening goes on, and the pushes it kept are taken in order. */
+  private take(): void {
+    const pressed = this.pressed;
+    if (!pressed) return;
+    this.pressed = null;
+    pressed.taken?.(true);
+    for (const e of pressed.heard) void this.notiHandler(e);
   }
 
   constructor(conversation: ListedConversation) {
@@ -236,7 +298,7 @@ export class ATSMSDetailHandler {
   /** Shows the rows as they are now (`isBottom`: the change came at the newest end). */
   sendUIRefreshNoti({ isBottom = false }: { isBottom?: boolean } = {}): void {
     this.shown.set({ rows: Object.freeze([...this.smsChatData]), isBottom });
-    if (this.smsChatData.length > 0) this.firstShown?.();
+    if (this.smsChatData.length > 0) this.firstShown();
   }
 
   /** A shown row is never changed in place: the rows list a changed copy. */
@@ -383,7 +445,7 @@ export class ATSMSDetailHandler {
     if (this.ownImUserId === '') return Promise.resolve(false);
     this.opening ??= this.open().finally(() => {
       this.opening = null;
-      this.firstShown?.();
+      this.firstShown();
     });
     return this.opening;
   }
@@ -406,6 +468,7 @@ export class ATSMSDetailHandler {
         else await this.getLocalSmsInitData({ beforeWrite: show });
         if (!shown) this.sendUIRefreshNoti();
         await afterThisTask();
+        if (!(await this.untaken)) return;
         await this.getNewDataIfWebsocketNot();
         this.isReady = true;
       });
@@ -451,6 +514,7 @@ export class ATSMSDetailHandler {
       this.sendUIRefreshNoti({ isBottom: false });
       await afterThisTask();
     }
+    if (!(await this.untaken)) return;
     const res = await ATMessageAPI.loadMoreSMSDetail(plainText(this.lmStatus?.lastID) || '0', plainText(this.chatSession.id), '');
     if (!res.ok) {
       // The conversation stays as the device holds it (drawn above), and takes sends.
@@ -675,6 +739,10 @@ export class ATSMSDetailHandler {
 
   async notiHandler(event: ATSMSRoomEvent): Promise<void> {
     if (event.detailId !== this.detailId) return;
+    if (this.pressed) {
+      this.pressed.heard.push(event);
+      return;
+    }
     if (event.kind === 'update_status') {
       this.updateChatDataStatusAndId(isJsonMap(event.sms) ? event.sms : {});
     } else if (event.kind === 'add_sms' && event.sms instanceof ATSMSEntity) {
@@ -877,9 +945,11 @@ export class ATSMSDetailHandler {
   /** No longer hears the conversation's pushes; sends waiting for the opening give up. */
   private close(): void {
     this.stopped = true;
+    this.pressed?.taken?.(false);
+    this.pressed = null;
     this.roomEventSubscription?.cancel();
     this.roomEventSubscription = null;
     this.settleWaiters(false);
-    this.firstShown?.();
+    this.firstShown();
   }
 }
