@@ -27,7 +27,7 @@ function atTapsClick(work: () => void): void {
 }
 
 /** The inbox rows' callbacks, by row index; stable (they read the shown list when called). */
-export interface ConversationTaps {
+interface ConversationTaps {
   /** A press began on the row: its conversation's stored rows are read meanwhile. */
   press: (index: number) => void;
   /** The press ended otherwise than in a tap. */
