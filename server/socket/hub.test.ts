@@ -105,4 +105,32 @@ describe('answers on the socket', () => {
     expect(kept).toHaveLength(500);
     expect([kept[0].lastMessageId, kept.at(-1)!.lastMessageId]).toEqual(['m3', 'm502']);
   });
+
+  it('keeps the receipts of the accounts heard from last, so that many accounts hold a bounded memory', () => {
+    const many = new SocketHub(db, () => ({
+      checkAccessToken: (token) => ({ ok: true, userId: token }),
+      revision: () => 0,
+    }));
+    try {
+      const from = (user: string) => {
+        const ws = new FakeSocket();
+        many.accept(ws as never);
+        ws.receive(FRAME.authenticate, { accessToken: user, id: 'a' });
+        ws.receive(FRAME.chatReadReceipt, { sessionId: 's', lastMessageId: `m-${user}` });
+      };
+      for (let u = 1; u <= 1000; u++) from(String(u));
+      // The first account is heard again: the second is then the one heard longest ago, and makes way.
+      from('1');
+      from('1001');
+      expect(many.receiptsOf('1')).toEqual([
+        { sessionId: 's', lastMessageId: 'm-1' },
+        { sessionId: 's', lastMessageId: 'm-1' },
+      ]);
+      expect(many.receiptsOf('2')).toEqual([]);
+      expect(many.receiptsOf('3')).toHaveLength(1);
+      expect(many.receiptsOf('1001')).toHaveLength(1);
+    } finally {
+      many.closeAll();
+    }
+  });
 });

@@ -20,6 +20,14 @@ import {
 export const MAX_CONNECTIONS_PER_USER = 8;
 /** Read receipts kept per account (the newest). */
 const MAX_RECEIPTS_PER_USER = 500;
+/** Accounts whose read receipts are kept (those heard from last). */
+const RECEIPT_USERS = 1000;
+
+/** A read receipt as the service heard it (frame 48). */
+interface Receipt {
+  sessionId: string | null;
+  lastMessageId: string;
+}
 /** The longest session id or message id a read receipt may name. */
 const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
@@ -150,23 +158,16 @@ export class SocketHub {
        DROP TABLE socket_pending;
        ALTER TABLE socket_pending_2 RENAME TO socket_pending;`,
     );
-    // A read receipt trims its user's oldest ones: by user, not by a walk through every user's receipts.
+    // Read receipts are kept in memory (below): the table that held them goes. Written at every receipt, it held
+    // the event loop, and every socket's heartbeat with it, whenever the disk was busy.
     ensureSchema(db, 'socket-3', 'CREATE INDEX socket_receipts_user ON socket_receipts (user_id, id)');
+    ensureSchema(db, 'socket-4', 'DROP INDEX socket_receipts_user; DROP TABLE socket_receipts');
     this.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
-    const addReceipt = db.prepare('INSERT INTO socket_receipts (user_id, session_id, last_message_id, created_at) VALUES (?, ?, ?, ?)');
-    const trimReceipts = db.prepare(
-      'DELETE FROM socket_receipts WHERE user_id = ? AND id <= (SELECT id FROM socket_receipts WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
-    );
-    // One commit for the receipt and the trim.
-    const storeReceipt = db.transaction((userId: string | null, sessionId: string | null, messageId: string) => {
-      addReceipt.run(userId, sessionId, messageId, Date.now());
-      trimReceipts.run(userId, userId, MAX_RECEIPTS_PER_USER);
-    });
     this.onFrame(FRAME.chatReadReceipt, (c, d: FrameBody) => {
       const sessionId = idText(d.sessionId);
       const messageId = idText(d.lastMessageId);
       if (sessionId === null || messageId === null) return { code: 400, message: 'receipt ids are texts of at most 64 characters' };
-      storeReceipt(c.userId, d.sessionId === undefined ? null : sessionId, messageId);
+      this.keepReceipt(c.userId ?? '', d.sessionId === undefined ? null : sessionId, messageId);
       return { code: 200, message: 'success', sessionId: d.sessionId, messageId: d.lastMessageId };
     });
     this.q = {
@@ -540,13 +541,24 @@ export class SocketHub {
     return { refused, dropped };
   }
 
-  receiptsOf(userId: string): Array<{ sessionId: string | null; lastMessageId: string }> {
-    return (
-      this.db.prepare('SELECT session_id, last_message_id FROM socket_receipts WHERE user_id = ? ORDER BY id').all(userId) as Array<{
-        session_id: string | null;
-        last_message_id: string;
-      }>
-    ).map((r) => ({ sessionId: r.session_id, lastMessageId: r.last_message_id }));
+  /**
+   * The newest read receipts of each user heard since the service started, oldest first: at most
+   * MAX_RECEIPTS_PER_USER a user, of the RECEIPT_USERS users heard last.
+   */
+  private receipts = new Map<string, Receipt[]>();
+  private keepReceipt(userId: string, sessionId: string | null, lastMessageId: string): void {
+    let list = this.receipts.get(userId);
+    // The user heard last goes to the end of the map's order; the one heard longest ago makes way.
+    if (list) this.receipts.delete(userId);
+    else list = [];
+    this.receipts.set(userId, list);
+    if (this.receipts.size > RECEIPT_USERS) this.receipts.delete(this.receipts.keys().next().value!);
+    list.push({ sessionId, lastMessageId });
+    if (list.length > MAX_RECEIPTS_PER_USER) list.shift();
+  }
+
+  receiptsOf(userId: string): Receipt[] {
+    return [...(this.receipts.get(userId) ?? [])];
   }
 
   pendingOf(userId: string): number {
