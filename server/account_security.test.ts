@@ -254,7 +254,11 @@ describe('ending every credential of an account', () => {
       message: 'SESSION_REVOKED',
       data: { reason: why },
     });
-    expect((await svc.call('POST', '/api/v3/auth/refresh', { refreshToken: b.refreshToken })).code).toBe(401);
+    expect(await svc.call('POST', '/api/v3/auth/refresh', { refreshToken: b.refreshToken })).toMatchObject({
+      code: 401,
+      message: 'REFRESH_TOKEN_INVALID',
+      data: { reason: why },
+    });
     const req = { headers: { cookie: mediaCookie } } as never;
     expect(authOf(svc.ctx.services).mediaAccountOf(req)).toBeNull();
     // The live registration ends, and the old SIP password registers no more.

@@ -297,7 +297,12 @@ function refreshTokens(accounts: AccountTable, tokens: TokenStore, media: MediaC
     const st = tokens.inspect(refreshToken, 'refresh');
     // A refresh token that was already used means that two parties hold the session: end it for both.
     if (st.state === 'replaced') tokens.revokeSession(st.sessionId);
-    if (st.state !== 'valid') return fail(401, 'REFRESH_TOKEN_INVALID');
+    if (st.state !== 'valid') {
+      // A session a password change ended says so, also to a device that was away longer than its access token
+      // lasts and learns it here first.
+      const why = st.state === 'revoked' ? endedWhy(st.why) : undefined;
+      return fail(401, 'REFRESH_TOKEN_INVALID', why ? { reason: why } : null);
+    }
     const account = accounts.findById(st.accountId);
     if (!account || account.status !== '1') {
       tokens.revokeSession(st.sessionId);

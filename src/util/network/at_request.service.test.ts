@@ -165,7 +165,10 @@ describe('requests against the local service', () => {
     expect(ATAppAuth.hasRefreshToken).toBe(false);
   });
 
-  it('says on the sign-in page that the password was changed when the refusal gives that as the reason', async () => {
+  it.each([
+    ['a request', async () => expect((await ATRequest.get('/dev/auth/echo')).code).toBe('-9999')],
+    ['the refresh of its tokens', async () => expect(await ATAppAuth.refresh()).toBe(false)],
+  ])('says on the sign-in page that the password was changed when the refusal of %s gives that as the reason', async (_, refused) => {
     const calls = recordingHooks();
     await signIn();
     // Another device of the account changes the password; this one was not on its socket to hear it.
@@ -179,7 +182,7 @@ describe('requests against the local service', () => {
     expect((await change(PASSWORD, 'changed1x')).code).toBe(200);
     try {
       const signOuts = watchSignOut();
-      expect((await ATRequest.get('/dev/auth/echo')).code).toBe('-9999');
+      await refused();
       expect(signOuts).toHaveBeenCalledTimes(1);
       await endClearing(calls);
       await signOuts.mock.results[0].value;
