@@ -1,9 +1,10 @@
 // Encodes and decodes typical chat-message frames and compares with the same work on the same bytes in plain code:
 // to encode, the body's copy with its time and a checked id, JSON, URI encoding and the frame's bytes (its 9-byte
 // header and the body) written once; to decode, the header check, UTF-8, URI decoding and JSON.parse.
-// The cold figure: each side's first round, each in a fresh process of its own, three times in
-// turn (codec, bare, bare, codec, codec, bare); their medians and the ratio of those. In one process the side run
-// first would warm for the other what they share (the engine's UTF-8, URI and JSON paths).
+// The cold figure: each side's first round, each in a fresh process of its own, in pairs run back to back
+// (codec, bare, then bare, codec, …), eleven pairs; the ratio of each pair and the median of those, so that the
+// machine's load, which changes from one pair to the next, falls on both sides of a pair alike. In one process the
+// side run first would warm for the other what they share (the engine's UTF-8, URI and JSON paths).
 // Then five runs, each of many short rounds interleaved (codec, bare, bare, codec, …) after a warm-up of both, so
 // that the JIT and the machine's other load fall on both alike; each run prints its medians and their ratio.
 import { execFileSync } from 'node:child_process';
@@ -18,6 +19,8 @@ const N = 4_000;
 const RUNS = 5;
 const ROUNDS = 41;
 const WARM_UP_ROUNDS = 20;
+/** Pairs of cold rounds (one of each side, each in a fresh process). */
+const COLD_PAIRS = 11;
 const message = {
   sessionId: '8ae3e61b9ed44406ba5477ddda61074a',
   msgType: 1,
@@ -95,17 +98,18 @@ function coldRound(side: Side): number {
 
 async function runs(label: string, codecSide: Side, bareSide: Side): Promise<void> {
   const [codec, bare] = [SIDES[codecSide], SIDES[bareSide]];
-  // The cold rounds, each in a fresh process: codec, bare, bare, codec, codec, bare.
+  // The cold rounds, each in a fresh process, in pairs: codec, bare, then bare, codec, and so on.
   const cold: Record<'codec' | 'bare', number[]> = { codec: [], bare: [] };
-  for (let r = 0; r < 3; r++) {
+  for (let r = 0; r < COLD_PAIRS; r++) {
     for (const side of r % 2 === 0 ? (['codec', 'bare'] as const) : (['bare', 'codec'] as const)) {
       cold[side].push(coldRound(side === 'codec' ? codecSide : bareSide));
     }
   }
-  const coldRatio = median(cold.codec) / median(cold.bare);
+  const pairRatios = cold.codec.map((c, r) => c / cold.bare[r]);
+  const coldRatio = median(pairRatios);
   const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
   console.log(
-    `${label}\n  cold rounds (each in a fresh process): codec ${list(cold.codec)} ms  bare ${list(cold.bare)} ms  ratio of the medians ${coldRatio.toFixed(2)}`,
+    `${label}\n  cold rounds (each in a fresh process): codec ${list(cold.codec)} ms  bare ${list(cold.bare)} ms  ratio of each pair ${list(pairRatios)}, their median ${coldRatio.toFixed(2)}`,
   );
   if (codecSide.endsWith('Decode')) frameOf(0);
   for (let r = 0; r < WARM_UP_ROUNDS; r++) {
