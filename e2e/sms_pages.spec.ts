@@ -534,9 +534,16 @@ test('a tapped conversation is drawn with its newest messages where they then st
     const row = page.getByTestId('sms-row').filter({ hasText: number });
     if (how === 'click') await row.click();
     else {
+      // The thumb stays on the row until the page has taken the press and drawn a frame after it, then lifts.
+      await page.evaluate(() => {
+        const w = window as unknown as { __pressTaken?: Promise<void> };
+        w.__pressTaken = new Promise((resolve) =>
+          addEventListener('pointerdown', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true, capture: true }),
+        );
+      });
       const box = (await row.boundingBox())!;
       await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(80); // the thumb on the glass, as long as a tap lasts
+      await page.evaluate(() => (window as unknown as { __pressTaken: Promise<void> }).__pressTaken);
       await touch('touchEnd');
     }
     const room = page.locator('[data-route="/message/sms/room"]');

@@ -228,6 +228,8 @@ describe('SMS conversation model', () => {
       // A message pushed while the finger is down: stored by the inbox, heard by the pressed conversation.
       await db.smsDao.insertArrayOfMsg([sms('51', 1_000_500, { messageListId: '7' })]);
       ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms('51', 1_000_500, { messageListId: '7' })));
+      // A quiet window of a few tasks, which proves an absence: the opening has passed the stored rows and would
+      // have asked the service, or taken the push, by its end.
       for (let i = 0; i < 5; i++) await flush();
       expect(gets).not.toHaveBeenCalled();
       expect(readMarks).not.toHaveBeenCalled();
