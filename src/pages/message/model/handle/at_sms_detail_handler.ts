@@ -132,8 +132,9 @@ export class ATSMSDetailHandler {
   static press(conversation: ListedConversation): void {
     preparedRoom?.close();
     const room = new ATSMSDetailHandler(conversation);
-    room.pressed = { heard: [], taken: null };
-    room.untaken = new Promise<boolean>((resolve) => (room.pressed!.taken = resolve));
+    let taken!: (taken: boolean) => void;
+    room.untaken = new Promise<boolean>((resolve) => (taken = resolve));
+    room.pressed = { heard: [], taken };
     preparedRoom = room;
     void room.initData();
   }
@@ -149,14 +150,14 @@ export class ATSMSDetailHandler {
   /** Whether the model prepared for a conversation shows its first rows now, or has nothing more to read for them. */
   static preparedShows(conversation: ListedConversation): boolean {
     const room = preparedRoom;
-    return !!room && !room.stopped && room.detailId === plainText(conversation.detailId) && room.shownYet;
+    return !!room?.isFor(conversation) && room.shownYet;
   }
 
   /** The model of a conversation's page: the one `prepare` started for it, or a new one. */
   static forPage(conversation: ListedConversation): ATSMSDetailHandler {
     const room = preparedRoom;
     preparedRoom = null;
-    if (room && !room.stopped && room.detailId === plainText(conversation.detailId) && room.ownImUserId === ATUserModel.getIMUserId()) {
+    if (room?.isFor(conversation)) {
       room.take();
       return room;
     }
@@ -165,12 +166,17 @@ export class ATSMSDetailHandler {
   }
 
   /** A model a press began and no tap took yet: the pushes it heard meanwhile, and what lets its opening go on. */
-  private pressed: { heard: ATSMSRoomEvent[]; taken: ((taken: boolean) => void) | null } | null = null;
+  private pressed: { heard: ATSMSRoomEvent[]; taken: (taken: boolean) => void } | null = null;
   /** Settles true once the model is taken (at once for one no press began), false if it is closed first. */
   private untaken: Promise<boolean> = Promise.resolve(true);
 
+  /** Whether this open model is the one of that conversation for the user signed in now. */
+  private isFor(conversation: ListedConversation): boolean {
+    return !this.stopped && this.detailId === plainText(conversation.detailId) && this.ownImUserId === ATUserModel.getIMUserId();
+  }
+
   private pressedFor(conversation: ListedConversation): boolean {
-    return !!this.pressed && !this.stopped && this.detailId === plainText(conversation.detailId) && this.ownImUserId === ATUserModel.getIMUserId();
+    return !!this.pressed && this.isFor(conversation);
   }
 
   /** The tap took the model a press began: its opening goes on, and the pushes it kept are taken in order. */
@@ -178,7 +184,7 @@ export class ATSMSDetailHandler {
     const pressed = this.pressed;
     if (!pressed) return;
     this.pressed = null;
-    pressed.taken?.(true);
+    pressed.taken(true);
     for (const e of pressed.heard) void this.notiHandler(e);
   }
 
@@ -945,7 +951,7 @@ export class ATSMSDetailHandler {
   /** No longer hears the conversation's pushes; sends waiting for the opening give up. */
   private close(): void {
     this.stopped = true;
-    this.pressed?.taken?.(false);
+    this.pressed?.taken(false);
     this.pressed = null;
     this.roomEventSubscription?.cancel();
     this.roomEventSubscription = null;
