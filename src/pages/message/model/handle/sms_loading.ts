@@ -3,6 +3,8 @@
 
 import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { LogUtil } from '../../../../util/log/log_util';
+import type { ATDatabase } from '../../../../util/sql/at_database';
+import type { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
@@ -219,11 +221,10 @@ export async function getNew(h: ATSMSHandler): Promise<void> {
 /** Names, my number's alias and the newest message of each conversation of a server page. */
 async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'createTime' | 'messageTime'): Promise<void> {
   const db = await SmsStore.db();
+  const contactOf = db ? await firstContacts(db, list) : new Map<string, ATContactEntity>();
   for (const conv of list) {
-    if (db) {
-      const contact = (await db.contactDao.findWithPhone(`+${plainText(conv.orderNumber)}`))[0];
-      if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
-    }
+    const contact = contactOf.get(`+${plainText(conv.orderNumber)}`);
+    if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
     if (!isnEmptyStr(conv.myNumberName)) {
       const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.alias);
       if (alias !== '') conv.myNumberName = alias;
@@ -242,4 +243,20 @@ async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'creat
       h.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
     }
   }
+}
+
+/**
+ * The stored contact of each other party of a page's conversations, the first stored where a number has several, in
+ * one read for the page (a read a conversation made a first load of thousands wait on as many database round trips).
+ */
+async function firstContacts(db: ATDatabase, list: readonly ATSMSSessionEntity[]): Promise<Map<string, ATContactEntity>> {
+  const phones = [...new Set(list.map((c) => `+${plainText(c.orderNumber)}`))];
+  const first = new Map<string, ATContactEntity>();
+  const found = await db.contactDao.findWithAnyPhone(phones);
+  found.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  for (const contact of found) {
+    const phone = plainText(contact.phone);
+    if (!first.has(phone)) first.set(phone, contact);
+  }
+  return first;
 }

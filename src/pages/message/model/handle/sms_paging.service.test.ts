@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
+import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATMessagePageModel } from '../at_message_page_model';
+import { SmsStore } from './sms_store';
 import { OFFICE, setupSmsService, until } from './testing/sms_service_fixture';
 
 const t = setupSmsService();
@@ -117,5 +119,31 @@ describe('SMS inbox paging', () => {
     }
     expect(seen).toEqual(after);
     expect(inbox().sessionList).toHaveLength(conversations);
+  });
+
+  it('a first load names each conversation of every service page after the first contact stored with its number', async () => {
+    // 25 conversations: two pages of the service's list (20, then 5); c0 is the oldest, on the second page.
+    await injectConversations(25);
+    const phone = (i: number) => `+1202555${String(3000 + i)}`;
+    const db = (await SmsStore.db())!;
+    await db.contactDao.insertContacts([
+      new ATContactEntity({ id: 5, name: 'Ann', phone: phone(24) }),
+      new ATContactEntity({ id: 6, name: 'Old Bo', phone: phone(0) }),
+      // Two contacts of one number: the first stored names it, whatever the order they were written in.
+      new ATContactEntity({ id: 8, name: 'Second', phone: phone(10) }),
+      new ATContactEntity({ id: 4, name: 'First', phone: phone(10) }),
+      // The first stored has no name: the conversation shows its number, not a later contact's name.
+      new ATContactEntity({ id: 2, name: '', phone: phone(3) }),
+      new ATContactEntity({ id: 9, name: 'Later', phone: phone(3) }),
+      new ATContactEntity({ id: 7, name: 'Nobody here', phone: '+12025559999' }),
+    ]);
+    await inbox().loadSMSOfSession();
+    const named = Object.fromEntries(
+      inbox()
+        .sessionList.filter((s) => s.orderNumberName)
+        .map((s) => [`+${String(s.orderNumber)}`, s.orderNumberName]),
+    );
+    expect(named).toEqual({ [phone(24)]: 'Ann', [phone(0)]: 'Old Bo', [phone(10)]: 'First' });
+    expect(inbox().sessionList).toHaveLength(25);
   });
 });
