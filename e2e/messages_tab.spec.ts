@@ -165,10 +165,21 @@ test('10,000 conversations: the first page comes from the browser database befor
   await openMessages(page);
   const rows = page.getByTestId('sms-row');
   await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
+  // From now on, whether the list is ever drawn empty: the tab's refresh reads the inbox again behind the rows shown.
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!;
+    const w = window as unknown as { __listEmptied?: boolean };
+    w.__listEmptied = false;
+    new MutationObserver(() => {
+      if (!list.querySelector('[data-testid=sms-row]') || list.querySelector('[data-testid=sms-empty]')) w.__listEmptied = true;
+    }).observe(list, { childList: true, subtree: true });
+  });
   release();
   // That refresh ends (its spinner gone) and the inbox's queued loads are done before the whole inbox is listed:
   // listed earlier, it would be emptied and loaded again by them.
   await expect(page.getByTestId('message-page').locator('[data-refresh-mode]')).toHaveAttribute('data-refresh-mode', 'none');
+  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
+  expect(await page.evaluate(() => (window as unknown as { __listEmptied?: boolean }).__listEmptied)).toBe(false);
 
   // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
   await page.evaluate(async () => {

@@ -36,7 +36,7 @@ describe('Messages tab state', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const getNew = vi.spyOn(inbox, 'getNew').mockImplementation(() => gate);
-    const initData = vi.spyOn(inbox, 'initData').mockImplementation(async () => {
+    const reload = vi.spyOn(inbox, 'reload').mockImplementation(async () => {
       inbox.list.replace([conv('a', '0'), conv('b', '1')]);
     });
     inbox.list.replace([conv('a', '0')]);
@@ -45,7 +45,7 @@ describe('Messages tab state', () => {
     release();
     await Promise.all([first, second]);
     expect(getNew).toHaveBeenCalledTimes(1);
-    expect(initData).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
     expect(model.filtered.map((s) => s.detailId)).toEqual(['a', 'b']);
     expect(model.refreshCount).toBe(1);
   });

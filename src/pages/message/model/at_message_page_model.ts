@@ -107,9 +107,10 @@ export class ATMessagePageModel {
     try {
       if (this.inbox.sessionList.length > 0) {
         await this.inbox.getNew();
-        this.inbox.clearAll();
+        await this.inbox.reload();
+      } else {
+        await this.inbox.initData();
       }
-      await this.inbox.initData();
       await sleep(this.settleMs);
     } finally {
       this.state.update((s) => ({ ...s, refreshing: false, refreshCount: s.refreshCount + 1 }));

@@ -240,12 +240,27 @@ export class ATSMSHandler {
   findSelfPhoneInfoWithNumber(number: string): OwnNumber | null {
     return ATUserModel.ownNumbers().find((r) => plainText(r.number) === number) ?? null;
   }
-  /** Reset at sign-out and before a refresh; the database and the stored keys stay. */
+  /** Reset at sign-out; the database and the stored keys stay. */
   clearAll(): void {
+    this.startOver();
+    this.list.clear();
+  }
+
+  /**
+   * Pull to refresh: the inbox is loaded again from its newest stored page, which takes the place of the listed
+   * conversations in one write; meanwhile they stay listed (emptied first, the tab showed an empty inbox, and its
+   * dot and the app icon no unread, until the page was read). Does not wait for the load.
+   */
+  reload(): Promise<void> {
+    this.startOver();
+    return loading.reload(this);
+  }
+
+  /** The inbox's queued work is dropped and its loading is to start again. */
+  private startOver(): void {
     const uid = ATSMSHandler.uid();
     if (uid !== '') ATQueue.get(ATQueueNames.smsSession(uid)).cancelTask();
     this.smsInitFlag = false;
-    this.list.clear();
     this.intake.closeBurst();
   }
 

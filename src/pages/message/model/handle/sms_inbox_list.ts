@@ -26,6 +26,17 @@ export function draftOf(c: ListedConversation): ATSMSSessionEntity {
 
 const isUnread = (c: ListedConversation) => c.look === '0';
 
+/** The rows, each conversation once (its first row), in their order. */
+function onceEach(rows: readonly ATSMSSessionEntity[]): ATSMSSessionEntity[] {
+  const seen = new Set<string>();
+  return rows.filter((r) => {
+    const k = keyOf(r);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
 /** Freezes the conversations (those new to the list) and answers how many of them are unread, in one pass. */
 function freezeCounting(conversations: readonly ListedConversation[]): number {
   let unread = 0;
@@ -206,16 +217,12 @@ export class SmsInboxList {
 
   /** Lists these instead (each once, the first kept). */
   replace(rows: readonly ATSMSSessionEntity[]): void {
-    const seen = new Set<string>();
-    this.write(
-      rows.filter((r) => {
-        const k = keyOf(r);
-        if (seen.has(k)) return false;
-        seen.add(k);
-        return true;
-      }),
-      false,
-    );
+    this.write(onceEach(rows), false);
+  }
+
+  /** The list starts over with a page, in one write: its rows in place of those listed, what is left not known yet. */
+  relist(rows: readonly ATSMSSessionEntity[]): void {
+    this.store.set(snapshotOf(onceEach(rows), -1));
   }
 
   /** Changes one listed conversation (a copy of it); answers its new form, or null when it is not listed. */

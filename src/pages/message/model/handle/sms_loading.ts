@@ -31,7 +31,14 @@ export async function initData(h: ATSMSHandler): Promise<void> {
   void h.loadSMSOfSession();
 }
 
-export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
+/** Starts the first load again from the newest page without waiting for it; its first page relists the inbox. */
+export async function reload(h: ATSMSHandler): Promise<void> {
+  SmsStore.setLocalCursor('0');
+  void loadSMSOfSession(h, { relist: true });
+}
+
+/** The stored first page (`relist`: in place of the listed conversations), then the service's pages not read yet. */
+export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { relist?: boolean } = {}): Promise<boolean> {
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
   const uid = SmsStore.uid();
   if (uid === '') return false;
@@ -39,7 +46,7 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
     try {
-      await loadLocalFirstPage(h);
+      await loadLocalFirstPage(h, relist);
     } catch (e) {
       LogUtil.error(`sms first page not read: ${String(e)}`, 'APP');
     }
@@ -54,14 +61,17 @@ export async function loadSMSOfSession(h: ATSMSHandler): Promise<boolean> {
   return true;
 }
 
-export async function loadLocalFirstPage(h: ATSMSHandler): Promise<void> {
+export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promise<void> {
   // From the top, whatever cursor an earlier start or read left: the connection's listing of the stored page may
   // have left it at the end just before the Messages tab's load reads the first page.
   SmsStore.setLocalCursor('0');
   const rows = await h.readLocalPage();
   const db = await SmsStore.db();
-  if (rows.length > 0 && h.sessionList.length === 0) {
-    h.list.append(rows);
+  // A reload lists the stored page as a first load into an empty inbox would, in one write.
+  if (relist && rows.length === 0) h.list.clear();
+  if (rows.length > 0 && (relist || h.sessionList.length === 0)) {
+    if (relist) h.list.relist(rows);
+    else h.list.append(rows);
     SmsStore.cursorAfter(rows);
     storedPageRead(h, rows);
   } else if (rows.length > 0) {

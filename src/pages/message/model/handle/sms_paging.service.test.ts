@@ -146,4 +146,30 @@ describe('SMS inbox paging', () => {
     expect(named).toEqual({ [phone(24)]: 'Ann', [phone(0)]: 'Old Bo', [phone(10)]: 'First' });
     expect(inbox().sessionList).toHaveLength(25);
   });
+
+  it('a pull to refresh keeps the listed conversations shown until the stored first page takes their place, the new ones on top', async () => {
+    await injectConversations(25);
+    await inbox().loadSMSOfSession();
+    expect(inbox().sessionList).toHaveLength(25);
+    // Two more come while the device is not connected: the refresh asks the service for them.
+    await t.dev('/sms/inject', { to: OFFICE, from: '+12025554001', content: 'new one' });
+    await t.dev('/sms/inject', { to: OFFICE, from: '+12025554002', content: 'newer one' });
+    const published: { rows: number; unread: number }[] = [];
+    const stop = inbox().list.readable.subscribe(() => published.push({ rows: inbox().sessionList.length, unread: inbox().list.unread }));
+    const model = ATMessagePageModel.shared;
+    const settle = model.settleMs;
+    model.settleMs = 0;
+    await model.onRefresh().finally(() => (model.settleMs = settle));
+    await until(() => inbox().sessionList[0]?.orderNumber === '12025554002');
+    await inbox().run(async () => {});
+    stop();
+    expect(
+      inbox()
+        .sessionList.slice(0, 2)
+        .map((s) => s.orderNumber),
+    ).toEqual(['12025554002', '12025554001']);
+    // No empty inbox in between: the tab, its dot and the app icon follow every snapshot.
+    expect(published.length).toBeGreaterThan(0);
+    expect(published.filter((p) => p.rows === 0 || p.unread === 0)).toEqual([]);
+  });
 });
