@@ -25,7 +25,7 @@ export class ATNetworkReachability {
   /** Starts one more watcher; it lives until the process ends. */
   static monitorNetwork(): void {
     watchChanges((kinds) => {
-      LogUtil.log('网络状态变化', 'NET');
+      LogUtil.log('network state changed', 'NET');
       if (kinds.includes('none')) return;
       ATNotiMgr.shared.sendNoti(new NetworkStatusEvent(true));
     });

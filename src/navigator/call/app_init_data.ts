@@ -113,7 +113,7 @@ export async function loadAppInitData(): Promise<boolean> {
   if (!phones.ok) return false;
   // The state as it is now: what changed while the numbers loaded (a new call line, its SIP account) stays.
   const saved = await calls.setUserData(withOwnNumbers(calls.getUserData(), phones.data));
-  LogUtil.log(saved ? '更新号码成功' : '更新号码失败', 'APP');
+  LogUtil.log(saved ? 'own numbers updated' : 'own numbers not updated', 'APP');
   ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   return true;
 }

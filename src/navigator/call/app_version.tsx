@@ -53,7 +53,7 @@ function showUpdateDialog(): ATModalRoute<void> {
 export async function checkAppVersion(stillShown: () => boolean = () => true): Promise<boolean> {
   const text = await getAppVersionText().catch(failureAs('', 'app version read'));
   const version = versionForCheck(text);
-  LogUtil.log(`版本检查 ${version}`, 'APP');
+  LogUtil.log(`version check ${version}`, 'APP');
   const reply = await ATAppAPI.checkUpdate(version);
   if (!reply.ok || reply.data.isLatest !== false) return false;
   if (!stillShown()) return false;

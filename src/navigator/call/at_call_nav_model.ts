@@ -218,7 +218,7 @@ export class ATCallNavModel {
           this.effects.callSetUp?.(target, args);
         }
       } else if (this.s.backStack.length === 0) {
-        LogUtil.log('回退出现问题', 'APP');
+        LogUtil.log('going back failed', 'APP');
       } else {
         const backStack = this.s.backStack.slice(0, -1);
         const last = this.s.backStack[backStack.length];

@@ -175,7 +175,7 @@ export class CVWebSocket {
     try {
       await CVWebSocket.readyOf.get(ws);
     } catch (e) {
-      if (ws === CVWebSocket._channel) LogUtil.error(`WebSocket连接未就绪，auth发送失败：${String(e)}`, 'SOCKET');
+      if (ws === CVWebSocket._channel) LogUtil.error(`the WebSocket was not ready, the auth frame was not sent: ${String(e)}`, 'SOCKET');
       return;
     }
     if (ws !== CVWebSocket._channel || CVWebSocket._channelToken !== opened) return;

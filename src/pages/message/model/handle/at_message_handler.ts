@@ -29,13 +29,13 @@ export class ATMessageHandler {
   }
 
   requestAddMembersToGroup(userIds: unknown[], sessionId: string, fromUserId: string): void {
-    LogUtil.log('请求加入群组', 'APP');
+    LogUtil.log('asked to join the group', 'APP');
     if (ATUserModel.getIMUserId() === '' || !CVWebSocket.isAuthenticated) return;
     CVWebSocket.ack(FRAME.addChatMembers, { sessionId, fromUserId, userIds, id: sessionId });
   }
 
   requestReduceMembersFromGroup(removeUserIds: unknown[], sessionId: string): void {
-    LogUtil.log('请求把人踢出群中', 'APP');
+    LogUtil.log('asked to remove a member from the group', 'APP');
     if (ATUserModel.getIMUserId() === '' || !CVWebSocket.isAuthenticated) return;
     CVWebSocket.ack(FRAME.removeChatMembers, { sessionId, removeUserIds, id: sessionId });
   }

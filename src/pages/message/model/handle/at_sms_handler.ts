@@ -290,7 +290,7 @@ export class ATSMSHandler {
       c.content = lastContentOf(sms);
     });
     if (!conv) return;
-    if (!isLocal) LogUtil.log('api返回的，只处理messageListId', 'APP');
+    if (!isLocal) LogUtil.log('answered by the API: only the messageListId is handled', 'APP');
     this.list.sort();
     const db = await ATSMSHandler.db();
     if (db) await db.smsDao.updateOfSession(conv);
@@ -320,7 +320,7 @@ export class ATSMSHandler {
     if (!db) return;
     const list = await db.smsDao.findWithMsgIdOfMsgByOrder(recordId);
     if (list.length === 0) {
-      LogUtil.log('没有找到该recordId', 'APP');
+      LogUtil.log('no SMS with this recordId', 'APP');
       return;
     }
     const m = list[0];
@@ -331,7 +331,7 @@ export class ATSMSHandler {
       (s) => plainText(s.id) === plainText(m.messageListId),
       (s) => (s.messageState = status),
     );
-    LogUtil.log(`是否找到该session ${String(conv !== undefined)}`, 'APP');
+    LogUtil.log(`conversation found: ${String(conv !== undefined)}`, 'APP');
     if (conv) await db.smsDao.updateOfSession(conv);
   }
 
@@ -359,7 +359,7 @@ export class ATSMSHandler {
           ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('update_status', plainText(m.detailId), map));
         }
       }
-      LogUtil.log('这里的id待验证', 'APP');
+      LogUtil.log('this id is not verified yet', 'APP');
       const [conv] = this.list.changeWhere(
         (s) => plainText(s.id) === flagCode,
         (s) => {
@@ -392,7 +392,7 @@ export class ATSMSHandler {
           (s) => (s.look = '1'),
         );
         if (conv) {
-          LogUtil.log('找到了这个session', 'APP');
+          LogUtil.log('conversation found', 'APP');
           await db.smsDao.updateOfSession(conv);
         }
       });
@@ -403,7 +403,7 @@ export class ATSMSHandler {
       if (!db) return;
       const conv = (await db.smsDao.findSessionByMessageListId(messageListId))[0];
       if (conv) {
-        LogUtil.log('数据库找到了这个sms，解决页面还没有显示的问题', 'APP');
+        LogUtil.log('SMS found in the database: shown on the page that did not list it yet', 'APP');
         conv.look = '1';
         await db.smsDao.updateOfSession(conv);
       }

@@ -76,7 +76,7 @@ export class ATSmsWebsocket {
         return body ? sms.heartToReadAction(body) : false;
       }
       case FRAME.callRecord:
-        LogUtil.log('发送通话记录', 'APP');
+        LogUtil.log('call record sent', 'APP');
         return smsFrameDeps.addNewRecent(data);
       case FRAME.ownNumbersChanged:
         await ATSmsWebsocket.reloadNumbers();
@@ -101,7 +101,7 @@ export class ATSmsWebsocket {
     const info = ATLoginViewModel.getLoginUserInfo();
     const reply = await ATLoginAPI.requestPhone(plainText(info?.sessionId));
     if (!reply.ok) return;
-    if (!(await ATLoginViewModel.setUserData(withOwnNumbers(ATLoginViewModel.getUserData(), reply.data)))) LogUtil.log('更新号码失败', 'APP');
+    if (!(await ATLoginViewModel.setUserData(withOwnNumbers(ATLoginViewModel.getUserData(), reply.data)))) LogUtil.log('own numbers not updated', 'APP');
     ATNotiMgr.shared.sendNoti(new UpdateNumbers(true));
   }
 }

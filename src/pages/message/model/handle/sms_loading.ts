@@ -75,7 +75,7 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
     SmsStore.cursorAfter(rows);
     storedPageRead(h, rows);
   } else if (rows.length > 0) {
-    LogUtil.log('websocket有消息来?', 'APP');
+    LogUtil.log('WebSocket message arrived', 'APP');
     const inPage = new Map(rows.map((r) => [plainText(r.detailId), plainText(r.id)]));
     const pushed = h.sessionList.filter((s) => {
       const id = inPage.get(plainText(s.detailId));
@@ -186,7 +186,7 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
     SmsStore.setLocalCursor('-1');
     await h.run(() => moreServerPage(h));
   }
-  LogUtil.log('是否结束', 'APP');
+  LogUtil.log('loading finished', 'APP');
   return true;
 }
 

@@ -140,11 +140,11 @@ export async function createNewSMS(
             LogUtil.error(`sms answer item not read: ${String(e)}`, 'APP');
           }
         }
-        LogUtil.log('websocket返回id', 'APP');
-        LogUtil.log('解决websocket返回96比api先messageAppUuid,此处不需要处理', 'APP');
+        LogUtil.log('id answered over the WebSocket', 'APP');
+        LogUtil.log('the WebSocket frame 96 with the messageAppUuid came before the API answer: nothing to do here', 'APP');
       } else {
         for (const m of [...texts].reverse()) await failPlaceholder(h, m);
-        LogUtil.log('发送失败，不是200', 'APP');
+        LogUtil.log('sending failed: the answer was not 200', 'APP');
       }
     }
     if (isPic) {
@@ -167,7 +167,7 @@ export async function createNewSMS(
 }
 
 async function failPlaceholder(h: ATSMSHandler, m: ATSMSEntity): Promise<void> {
-  LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(m.msgId)}`, 'APP');
+  LogUtil.log(`SMS sending failed, messageState 3, msgId ${plainText(m.msgId)}`, 'APP');
   m.messageState = '3';
   void h.updateSMSStatusAndMsgId({ flagCode: m.localMsgId, id: m.localMsgId, status: '3' });
   await h.updateLastSMSForSession(m, true);
@@ -183,7 +183,7 @@ export async function sendSMSForRoom(
   context: unknown,
   { needUpload = true }: { needUpload?: boolean } = {},
 ): Promise<boolean> {
-  LogUtil.log('聊天对话框里这里发送短信', 'APP');
+  LogUtil.log('SMS sent from the conversation page', 'APP');
   if (SmsStore.uid() === '') return false;
   await h.run(async () => {
     const request: Promise<ApiResult<SmsSent> | null> =
@@ -226,8 +226,8 @@ async function roomAnswer(h: ATSMSHandler, sms: ATSMSEntity, context: unknown, n
       if (isnEmptyStr(first.messageListId)) sms.messageListId = plainText(first.messageListId);
       await h.updateLastSMSForSession(sms, true);
       if (sms.messageType === '1') {
-        LogUtil.log('websocket返回id', 'APP');
-        LogUtil.log('解决websocket返回96比api先messageAppUuid,此处不需要处理', 'APP');
+        LogUtil.log('id answered over the WebSocket', 'APP');
+        LogUtil.log('the WebSocket frame 96 with the messageAppUuid came before the API answer: nothing to do here', 'APP');
       }
     }
     return;
@@ -235,14 +235,14 @@ async function roomAnswer(h: ATSMSHandler, sms: ATSMSEntity, context: unknown, n
   if (!isNoAnswer(res)) {
     h.resendCount = 0;
     void h.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '3' });
-    LogUtil.log(`短信发送失败msgIdmessageState3 ${plainText(sms.msgId)}`, 'APP');
+    LogUtil.log(`SMS sending failed, messageState 3, msgId ${plainText(sms.msgId)}`, 'APP');
     sms.messageState = '3';
     await h.updateLastSMSForSession(sms, true);
     return;
   }
   h.resendCount += 1;
   void h.updateSMSStatusAndMsgId({ flagCode: local, id: local, status: '0' });
-  LogUtil.log('重发', 'APP');
+  LogUtil.log('sending again', 'APP');
   sms.messageState = '0';
   await h.updateLastSMSForSession(sms, true);
   if (h.resendCount > 2) {

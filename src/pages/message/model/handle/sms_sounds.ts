@@ -13,7 +13,7 @@ export const smsSounds = {
     if (TimerController.count < 2) return;
     TimerController.stopTimer();
     TimerController.startTimer();
-    LogUtil.log('这里接收消息响声', 'APP');
+    LogUtil.log('incoming message sound', 'APP');
     const setting = kind === 'send' ? ATUserModel.getSendMsgAudio() : ATUserModel.getReceiveMsgAudio();
     const name = plainText(setting.soundName);
     const shock = plainText(setting.shock) === '1';
