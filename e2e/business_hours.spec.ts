@@ -26,7 +26,8 @@ async function setBusinessHours(page: Page, theme: string): Promise<void> {
   await time.getByTestId('time-voice-row').click();
   const voices = page.getByTestId('voice-sheet');
   await voices.getByTestId('voice-row').filter({ hasText: 'After hours, call back tomorrow' }).click();
-  await voices.getByRole('button', { name: '确定' }).click();
+  await expect(voices.getByTestId('voice-row').filter({ hasText: 'After hours, call back tomorrow' })).toContainText('In use');
+  await voices.getByRole('button', { name: 'Done' }).click();
   await expect(time.getByTestId('time-greeting')).toHaveText('After hours, call back tomorrow');
 
   // Monday's hours, saved from the day sheet: the page reloads its days and keeps what was changed above.
@@ -41,7 +42,7 @@ async function setBusinessHours(page: Page, theme: string): Promise<void> {
     await sheet.getByTestId(`${field}-minute`).selectOption('00');
     await page.locator('.ht-barrier').click({ position: { x: 5, y: 5 } });
   }
-  await sheet.getByRole('button', { name: '保存当天设置' }).click();
+  await sheet.getByRole('button', { name: 'Save this day' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(time.getByTestId('time-day').nth(0)).toContainText('09:00 - 17:00');
   await expect(time.getByRole('switch')).toBeChecked();

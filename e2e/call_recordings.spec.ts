@@ -155,7 +155,7 @@ test('cloud recordings page 20 + 5, stay listed offline, and transcribe, summari
   await expect(panel.getByTestId('ai-target')).toHaveText('日本語');
   await panel.getByTestId('ai-translate').click();
   await expect(panel.getByTestId('ai-text')).toContainText('[Stand-in translation, ja] [Stand-in summary]');
-  await expect(panel.getByTestId('ai-translate')).toHaveText('重新翻译');
+  await expect(panel.getByTestId('ai-translate')).toHaveText('Translate again');
   await panel.getByRole('button', { name: 'Copy Summary' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('[Stand-in translation, ja]');
   expect(await page.evaluate(() => localStorage.getItem('chatTranslateSettingFlag'))).toContain('"activeTargetIdx":5');

@@ -195,7 +195,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await sheet.getByTestId('week-end-minute').selectOption('00');
       await page.locator('.ht-barrier').click({ position: { x: 5, y: 5 } });
       await expect(sheet.getByTestId('week-begin')).toHaveText('22:00');
-      await sheet.getByRole('button', { name: '保存当天设置' }).click();
+      await sheet.getByRole('button', { name: 'Save this day' }).click();
       await expect(sheet).toHaveCount(0);
       await expect(time.getByTestId('time-day').nth(day)).toContainText('22:00 - 06:00');
       await expect(time.getByTestId('time-day-duration').nth(day)).toHaveText('Work 8h');
@@ -215,7 +215,7 @@ for (const { theme, row: chosen, status: sent, name, search, number, own } of RU
       await voices.getByTestId('voice-row').nth(1).click();
       await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-greeting-${theme}.png`) });
-      await voices.getByRole('button', { name: '确定' }).click();
+      await voices.getByRole('button', { name: 'Done' }).click();
       await expect(time.getByTestId('time-greeting')).toHaveText('Holiday greeting');
       await atRest(page);
       await page.screenshot({ path: test.info().outputPath(`corvane-time-${theme}.png`) });

@@ -259,7 +259,8 @@ for (const theme of ['light', 'dark'] as const) {
     await detail.getByTestId('visitor-page').click();
     const visits = page.getByTestId('visits-dialog');
     await expect(visits.getByTestId('visit-card')).toHaveCount(2);
-    await expect(visits.getByTestId('visits-count')).toHaveText('2 次');
+    await expect(visits.getByText('Visits', { exact: true })).toBeVisible();
+    await expect(visits.getByTestId('visits-count')).toHaveText('2');
     await expect(visits.getByTestId('visits-device')).toHaveText('Windows 10');
     await expect(visits.getByTestId('visits-ip')).toHaveText('203.0.113.7');
     const [edge, iphone] = [visits.getByTestId('visit-card').nth(0), visits.getByTestId('visit-card').nth(1)];

@@ -151,7 +151,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
     await openRoute(page, '/number/subscribe', { number: '14155550101', countryCode: '1' });
     const sub = top(page, '/number/subscribe').getByTestId('subscribe-detail-page');
-    await expect(sub.getByTestId('subscribe-number')).toHaveText('手机号码:+1 4155550101');
+    await expect(sub.getByTestId('subscribe-number')).toHaveText('Phone number: +1 4155550101');
     await atRest(page);
     await page.screenshot({ path: test.info().outputPath(`route-subscribe-${theme}.png`) });
     await sub.getByRole('button', { name: 'Subscription renewal' }).click();

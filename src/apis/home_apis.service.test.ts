@@ -139,7 +139,7 @@ describe('fees, business hours and greetings as their routes answer them', () =>
     const rows = await ATFeeAPI.pricingQuery('1', '1');
     expect(rows.ok && rows.data.map((r) => r.numberType)).toEqual(['1', '2', '3']);
     const local = currentTypeData(rows.ok ? rows.data : [], 0)!;
-    expect(feeCards(local, true, l).map((c) => [c.leftVal, c.rightVal])).toEqual([
+    expect(feeCards(local, l).map((c) => [c.leftVal, c.rightVal])).toEqual([
       ['$1.99', `$${(Number(local.setupFee) / 100000).toFixed(2)}`],
       ['$0.010', '$0.005'],
       ['$0.020', '$0.010'],

@@ -88,7 +88,7 @@ describe('centred toast', () => {
     render(<ATOverlayHost />);
     let close!: () => void;
     act(() => void (close = ATToast.showLoadingText()));
-    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
     await tick(10_000);
     expect(screen.queryByTestId('at-centre-toast')).not.toBeNull();
     close();

@@ -1,4 +1,5 @@
 import { X } from 'lucide-react';
+import { catalogueTextOf } from '../util/langu/l10n';
 import { useLangu } from '../util/langu/use_langu';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ATIcon, AL_ICON_ALERT, AL_ICON_SUCCESS, AL_ICON_TEXT } from './base/at_icon';
@@ -177,9 +178,9 @@ export class ATToast {
     return _showATToast(false, message);
   }
 
-  /** A centred spinner above the message; blocks the page until the returned function is called. */
-  static showLoadingText({ msg = '加载中...' }: { msg?: string } = {}): () => void {
-    return _showATToast(true, msg);
+  /** A centred spinner above the message (by default "Loading..." in the language in use); blocks the page until the returned function is called. */
+  static showLoadingText({ msg }: { msg?: string } = {}): () => void {
+    return _showATToast(true, msg ?? catalogueTextOf('lTabWork_edit_25'));
   }
 
   static showGifLoadingText(message: string): () => void {

@@ -11,6 +11,7 @@ import { LongBtn } from '../../widget/btns/at_btns';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import '../user/user_center.css';
 import { textFormOr } from '../../util/tools/empty_rules';
+import { numberSubscribeTexts } from './number_subscribe_texts';
 
 function buildEnv(name: string): string | undefined {
   try {
@@ -44,6 +45,7 @@ const SUBSCRIBE_ICON = 59052;
 /** "/number/subscribe": one number's subscription and the store actions for it. */
 export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Record<string, unknown> }) {
   const l = useLangu();
+  const t = numberSubscribeTexts();
   const { router } = useRoute();
   const [record] = useState(() => fitOwnNumber(args) ?? {});
   const shown = ATPhoneTool.formatPhoneNumber(textFormOr(record.number, ''), textFormOr(record.countryCode, ''));
@@ -55,9 +57,8 @@ export function NumberSubscribeDetailPage({ arguments: args }: { arguments: Reco
         appBar={<ATAppBar title={l.lsubscribe_named} onBack={() => router.pop()} />}
         body={
           <div className="uc-body">
-            {/* These two lines are shown as they stand in every language. */}
-            <span data-testid="subscribe-number">{`手机号码:${shown}`}</span>
-            <span>订阅情况：否</span>
+            <span data-testid="subscribe-number">{t.number.replace('{number}', shown)}</span>
+            <span>{t.subscribed}</span>
             <LongBtn title={l.lsubscribe_cancel} icon={icon} {...dark} onTap={() => void handleBtn('cancel')} />
             <LongBtn title={l.lsubscribe_continue} icon={icon} {...dark} onTap={() => void handleBtn('continue')} />
             <LongBtn title={l.lsubscribe_refund} icon={icon} bgColor={ATBaseWidgetButtonValue.error.toCss()} onTap={() => void handleBtn('refund')} />

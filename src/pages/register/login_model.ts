@@ -5,6 +5,7 @@ import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/sess
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { normaliseAccountDetail } from '../../navigator/call/app_init_data';
+import { accountSwitchTexts } from './account_switch_texts';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('../login/viewModel/google_util').then((m) => m.GoogleUtil);
@@ -29,7 +30,7 @@ export class LoginModel {
     if (ATUserModel.getUserId() !== '') {
       const reply = await ATLoginAPI.requestLogout(ATLoginViewModel.getRegionContext() ? toast : () => {});
       if (!logoutEnds(reply)) {
-        toast('退出登录失败');
+        toast(accountSwitchTexts().signOutFailed);
         return false;
       }
       await ATLoginViewModel.clearData();
@@ -38,7 +39,7 @@ export class LoginModel {
     }
     const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(password, name);
     if (!result.ok) {
-      if (loggedOut && isGoogle) toast('谷歌登录失败');
+      if (loggedOut && isGoogle) toast(accountSwitchTexts().googleFailed);
       return false;
     }
     if (loggedOut) {

@@ -11,6 +11,7 @@ import { signOut } from '../login/login_actions';
 import { PASSWORD_MIN_LENGTH } from '../register/register_steps';
 import './user_center.css';
 import { serviceMessage } from '../../util/langu/service_message';
+import { passwordChangeTexts } from './password_change_texts';
 
 interface PasswordRules {
   length: boolean;
@@ -50,6 +51,7 @@ export function UserEditPasswordPage() {
   const { router } = useRoute();
   const [values, setValues] = useState({ old: '', next: '', confirm: '' });
   const [shown, setShown] = useState({ old: false, next: false, confirm: false });
+  const own = passwordChangeTexts();
   const rules = passwordRules(values.next, values.confirm);
   const ok = allRulesOk(values.old, values.next, rules);
   const strengthTexts = [
@@ -62,7 +64,7 @@ export function UserEditPasswordPage() {
 
   const save = async () => {
     if (!ok) {
-      AutoDismissibleToast.show(values.old !== '' && values.old === values.next ? '新密码不能与旧密码相同' : '请检查密码填写是否符合要求');
+      AutoDismissibleToast.show(values.old !== '' && values.old === values.next ? own.sameAsOld : own.checkRules);
       return;
     }
     const hide = ATToast.showLoadingText({ msg: l.lpassword_tip7 });
@@ -133,14 +135,14 @@ export function UserEditPasswordPage() {
               </span>
             </ATCard>
             <ATCard className="uc-card">
-              <b className="uc-card-title">密码设置</b>
+              <b className="uc-card-title">{own.settings}</b>
               {field('old', l.lpassword_name1, l.lpassword_tip2)}
               {field('next', l.lpassword_name2, l.lpassword_tip1)}
               {field('confirm', l.lpassword_name3, l.lpassword_tip3)}
             </ATCard>
             <ATCard className="uc-card">
               <div className="uc-head-line">
-                <b className="uc-card-title">密码要求</b>
+                <b className="uc-card-title">{own.requirements}</b>
                 <button
                   type="button"
                   className="uc-link"

@@ -27,6 +27,17 @@ const MODULES: Record<string, string[]> = {
   'src/pages/login/sign_in_code_texts.ts': ['e-mailed sign-in code'],
   'src/pages/call/other/recent_failures.tsx': ['recent failures'],
   'src/navigator/routes/placeholder_texts.ts': ['page not found'],
+  'src/pages/message/livechat/livechat_visits_texts.ts': ['website visits'],
+  'src/pages/home/business_time/business_time_texts.ts': ['business hours sheets'],
+  'src/pages/home/fees/call_price_texts.ts': ['call prices'],
+  'src/pages/login/guidePageWidgets/guide_visual_texts.ts': ['guide illustrations'],
+  'src/pages/user/password_change_texts.ts': ['password change'],
+  'src/pages/number/number_subscribe_texts.ts': ['number subscription'],
+  'src/widget/voip/lockscreen_alert_texts.ts': ['incoming call over the lock screen'],
+  'src/pages/message/view/draft_mark_texts.ts': ['draft mark'],
+  'src/pages/home/recordings/recording_translate_texts.ts': ['recording translated again'],
+  'src/pages/home/tasks/task_link_texts.ts': ['task linked contact missing'],
+  'src/pages/register/account_switch_texts.ts': ['signing in over another account'],
 };
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -57,7 +68,7 @@ function leaves(value: unknown, at = ''): [string, unknown][] {
 }
 
 /** What a text says in words: without its placeholders and the names that stay as they are. */
-const words = (text: string) => text.replaceAll(/\{\w+\}|\bSIP\b|\bCorvane\b/g, '').replaceAll(/[^\p{L}]/gu, '');
+const words = (text: string) => text.replaceAll(/\{\w+\}|\bSIP\b|\bSMS\b|\bCorvane\b/g, '').replaceAll(/[^\p{L}]/gu, '');
 
 afterEach(() => LANGU.resetForTests());
 

@@ -7,6 +7,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { LockscreenAlert } from '../../util/voip/lockscreen_alert';
 import { useLangu } from '../../util/langu/use_langu';
 import { reportFailure } from '../../util/log/log_failures';
+import { lockscreenAlertTexts } from './lockscreen_alert_texts';
 
 /** The ring tone of incoming calls. */
 const RING_TONE_ASSET = 'sounds/Ringtones/ring_iphone.wav';
@@ -194,8 +195,8 @@ function LockScreenAlertScreen() {
       <div style={{ height: 12 }} />
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch', margin: '0 60px 50px' }}>
-        {button('拒绝', '#FF3B30', <PhoneOff size={34} />, () => choose(false), 'lockscreen-alert-decline')}
-        {button('接听', '#34C759', <Phone size={34} />, () => choose(true), 'lockscreen-alert-answer')}
+        {button(lockscreenAlertTexts().decline, '#FF3B30', <PhoneOff size={34} />, () => choose(false), 'lockscreen-alert-decline')}
+        {button(lockscreenAlertTexts().answer, '#34C759', <Phone size={34} />, () => choose(true), 'lockscreen-alert-answer')}
       </div>
     </div>
   );

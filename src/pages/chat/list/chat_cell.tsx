@@ -11,6 +11,7 @@ import { ATCellHeadImage } from '../../message/view/at_cell_head_image';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel } from '../model/chat_model';
 import { draftOf, previewOf, rowLook, unreadOf } from './chat_list_logic';
+import { draftMark } from '../../message/view/draft_mark_texts';
 
 export const CHAT_ROW_GROUP = 'ChatHomeCell';
 
@@ -96,7 +97,7 @@ export function ChatCell({
           </div>
           <div className="chat-cell-preview" data-testid="chat-row-preview" style={{ fontSize: fu(38) }}>
             {look.group && session.isAtMe === '1' && <span className="chat-cell-mark">[@{l.lMessage_msg_me}]</span>}
-            {draft !== null && <span className="chat-cell-mark">[草稿]</span>}
+            {draft !== null && <span className="chat-cell-mark">{draftMark()}</span>}
             <span>
               {prefix}
               {preview}

@@ -5,6 +5,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast } from '../../../widget/at_toast';
+import { businessTimeTexts } from './business_time_texts';
 import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from './business_time_model';
 import '../call_settings/call_settings.css';
 import './home_time.css';
@@ -78,6 +79,7 @@ export function TimeField({
 /** The day schedule: open from–to, or closed all day; saved on its own. */
 function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () => void; close: () => void }) {
   const l = useLangu();
+  const t = businessTimeTexts();
   // What the sheet shows; every change is also written into the caller's form, which the caller reads back.
   const [day, setDay] = useState<DayForm>(() => ({ ...form }));
   const closed = isClosed(day);
@@ -96,7 +98,7 @@ function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () =>
     <div className="cs-page ht-sheet" data-testid="week-sheet">
       <div className="ht-modes">
         <button type="button" className="ht-mode" aria-pressed={!closed} onClick={() => set('status', '0')}>
-          工作时段
+          {t.workingHours}
         </button>
         <button type="button" className="ht-mode" aria-pressed={closed} data-testid="week-closed" onClick={() => set('status', '1')}>
           {l.ltime_day}
@@ -109,7 +111,7 @@ function WeekSheetBody({ form, onSaved, close }: { form: DayForm; onSaved: () =>
         </div>
       )}
       <p className="cs-desc">{l.ltime_day_tip}</p>
-      <LongBtn title="保存当天设置" onTap={() => void save()} />
+      <LongBtn title={t.saveDay} onTap={() => void save()} />
     </div>
   );
 }
@@ -123,6 +125,9 @@ export class HomeTimeWeekSheet {
 
 /** The greetings: listen to any, choose one. The choice is left under the greeting key for the page. */
 function VoiceSheetBody({ list, chosen, close }: { list: readonly Greeting[]; chosen: number; close: () => void }) {
+  // Drawn again when the language changes.
+  useLangu();
+  const t = businessTimeTexts();
   const [index, setIndex] = useState(chosen);
   const [playing, setPlaying] = useState(-1);
   const players = useRef<GreetingPlayers | null>(null);
@@ -168,12 +173,12 @@ function VoiceSheetBody({ list, chosen, close }: { list: readonly Greeting[]; ch
           </button>
           <span className="cs-text">
             <b>{textOrEmpty(g.name) || textOrEmpty(g.id)}</b>
-            <span className="cs-desc">{i === index ? '当前使用' : textOrEmpty(g.time)}</span>
+            <span className="cs-desc">{i === index ? t.inUse : textOrEmpty(g.time)}</span>
           </span>
           {i === index && <Check size={18} aria-hidden="true" />}
         </div>
       ))}
-      <LongBtn title="确定" onTap={close} />
+      <LongBtn title={t.done} onTap={close} />
     </div>
   );
 }

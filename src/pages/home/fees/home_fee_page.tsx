@@ -39,8 +39,8 @@ function Metric({ label, value, prefix, unit }: { label: string; value: string; 
     <div className="fee-metric">
       <span className="fee-metric-label">{label}</span>
       <span className="fee-metric-value">
-        <strong>{value}</strong>
         {prefix ? <small>{prefix}</small> : null}
+        <strong>{value}</strong>
         {unit ? <small>{unit}</small> : null}
       </span>
     </div>
@@ -78,7 +78,7 @@ export function HomeFeePage() {
   const types = [l.lfee_local, l.lfee_mobile, l.lfee_tollfree];
   const sections = [l.lfee_section_local, l.lfee_section_mobile, l.lfee_section_tollfree];
   const entry = vm.current;
-  const cards = entry ? feeCards(entry, vm.isEnglish, l) : [];
+  const cards = entry ? feeCards(entry, l) : [];
 
   const body = (
     <div className="fee-body" data-testid="fee-page">

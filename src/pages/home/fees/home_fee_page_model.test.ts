@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { LANGU } from '../../../util/langu/l10n';
 import type { ApiResult } from '../../../util/network/api_result';
@@ -31,12 +31,14 @@ beforeEach(async () => {
   svc.asked = [];
 });
 
+afterEach(() => LANGU.resetForTests());
+
 const l = new LANGU();
 
 describe('fee page', () => {
   it('formats prices: rent and setup fee from 1/100000 dollar with two decimals, per-use prices with three', () => {
     const row = { numberType: 1, monthlyRentalFee: 150000, setupFee: '0', outboundSmsPrice: 0.01, inboundSmsPrice: '0.01', outboundVoicePrice: 'n/a' };
-    const cards = feeCards(feeRatesOf(row), true, l);
+    const cards = feeCards(feeRatesOf(row), l);
     expect(cards.map((c) => [c.leftVal, c.rightVal])).toEqual([
       ['$1.50', '$0.00'],
       ['$0.010', '$0.010'],
@@ -44,10 +46,22 @@ describe('fee page', () => {
       ['$0.000', '$0.000'],
     ]);
     expect(cards[0].leftUnit).toBe('/Month');
-    expect([cards[3].leftPrefix, cards[3].leftUnit]).toEqual([undefined, 'from/min']);
-    const zh = feeCards(feeRatesOf({ numberType: '1' }), false, l)[3];
-    expect([zh.leftPrefix, zh.leftUnit, zh.rightUnit]).toEqual(['起', '/分钟', '/分钟']);
     expect(fmt3(feeRatesOf({ numberType: '1' }).inboundVoicePrice)).toBe('0.000');
+  });
+
+  it.each([
+    // The outbound price is the lowest one: its word goes before the price or after it, as the language reads.
+    ['en', 'from', '/min', '/min'],
+    ['zh_Hans', undefined, '起/分钟', '/分钟'],
+    ['zh_Fans', undefined, '起/分鐘', '/分鐘'],
+    ['de', 'ab', '/Min.', '/Min.'],
+    ['fr', 'dès', '/min', '/minute'],
+    ['ru', 'от', '/мин', '/мин'],
+    ['jp', undefined, '〜/分', '/分'],
+  ] as const)('%s: the call card reads %s $0.010 %s out, $0.005 %s in', async (code, before, after, inbound) => {
+    await LANGU.load({ languageCode: code });
+    const voice = feeCards(feeRatesOf({ numberType: '1', outboundVoicePrice: 0.01, inboundVoicePrice: 0.005 }), LANGU.current)[3];
+    expect([voice.leftPrefix, voice.leftVal, voice.leftUnit, voice.rightVal, voice.rightUnit]).toEqual([before, '$0.010', after, '$0.005', inbound]);
   });
 
   it('finds the entry of a type by its text form, the first of several', () => {

@@ -8,6 +8,7 @@ import { cachedFeeRates, feeCacheEntries, isFeePair, type FeeRates } from '../..
 import { launchExternal } from '../../../util/tools/at_url_launch';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { aroundPrice, callPriceTexts } from './call_price_texts';
 
 export const PRICE_CACHE_KEY = 'priceList';
 const RATE_TEMPLATE_PATH = '/release/voice_outbound_rate_template.csv';
@@ -26,7 +27,9 @@ export interface FeeCard {
   name: string;
   left: string;
   leftVal: string;
+  /** Drawn before the left price. */
   leftPrefix?: string;
+  /** Drawn after the left price. */
   leftUnit?: string;
   right: string;
   rightVal: string;
@@ -35,7 +38,10 @@ export interface FeeCard {
 }
 
 /** The four price cards of an entry: the number's rent and setup fee, SMS, MMS and voice. */
-export function feeCards(e: FeeRates, isEnglish: boolean, l: LANGU): FeeCard[] {
+export function feeCards(e: FeeRates, l: LANGU): FeeCard[] {
+  const prices = callPriceTexts();
+  const from = aroundPrice(prices.from);
+  const perMinute = aroundPrice(prices.perMinute);
   return [
     {
       kind: 'number',
@@ -67,11 +73,11 @@ export function feeCards(e: FeeRates, isEnglish: boolean, l: LANGU): FeeCard[] {
       name: l.lfee_voice_call,
       left: l.lfee_tip_send_call,
       leftVal: `$${fmt3(e.outboundVoicePrice)}`,
-      leftPrefix: isEnglish ? undefined : '起',
-      leftUnit: isEnglish ? 'from/min' : '/分钟',
+      leftPrefix: from.before || undefined,
+      leftUnit: from.after || undefined,
       right: l.lfee_tip_receive_call,
       rightVal: `$${fmt3(e.inboundVoicePrice)}`,
-      rightUnit: isEnglish ? '/min' : '/分钟',
+      rightUnit: perMinute.after || undefined,
     },
   ];
 }
@@ -132,13 +138,11 @@ export class HomeFeePageModel {
   to: FeeSide;
   typeIndex = 0;
   data: FeeRates[] = [];
-  readonly isEnglish: boolean;
   private alive = true;
   private readonly store: SnapshotStore<HomeFeeView>;
 
   constructor() {
     const chinese = ATUserModel.isChinese();
-    this.isEnglish = !chinese;
     this.from = defaultSide(chinese);
     this.to = defaultSide(chinese);
     this.store = new SnapshotStore<HomeFeeView>(this.shown());

@@ -10,6 +10,7 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { flagImageUrl } from '../../../widget/common/flag_icon';
 import { ATToast } from '../../../widget/at_toast';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { translateAgainText } from './recording_translate_texts';
 
 /** One row of the target-language sheet: flag, own name, English name, check mark. */
 function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
@@ -125,7 +126,13 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
           <ChevronDown size={16} aria-hidden="true" />
         </button>
         <button type="button" className="ai-translate" data-testid="ai-translate" disabled={translating} onClick={() => void translate()}>
-          {translating ? <span className="ai-spinner" aria-label={l.ltranslate_btn} /> : showTranslation && hasTranslation ? '重新翻译' : l.ltranslate_btn}
+          {translating ? (
+            <span className="ai-spinner" aria-label={l.ltranslate_btn} />
+          ) : showTranslation && hasTranslation ? (
+            translateAgainText()
+          ) : (
+            l.ltranslate_btn
+          )}
         </button>
       </div>
       <div className="ai-content">

@@ -11,6 +11,7 @@ import type { TaskDetailFacts } from './task_detail_facts';
 import { callLinkedNumber, copyLinkedNumber, findFollowup, linkedCustomerDetail, linkedCustomerId } from './task_followup';
 import { openTaskEditor } from './task_editor';
 import { themed } from '../../../widget/base/use_theme';
+import { linkedContactMissing } from './task_link_texts';
 
 const FOLLOWED_TYPES = new Set(['sms', 'im', 'livechat', 'call']);
 
@@ -62,7 +63,7 @@ async function openLinkedCustomer(task: Task, model: TaskCenterModel) {
   const detail = await linkedCustomerDetail(task);
   if (model.isClosed) return;
   if (!detail) {
-    ATToast.showText('找不到关联联系人');
+    ATToast.showText(linkedContactMissing());
     return;
   }
   void openRoute('/contact/detail2', detail);

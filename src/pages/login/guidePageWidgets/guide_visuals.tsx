@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
 import { themed } from '../../../widget/base/use_theme';
+import { guideVisualTexts } from './guide_visual_texts';
 import flagAu from 'flag-icons/flags/4x3/au.svg';
 import flagCa from 'flag-icons/flags/4x3/ca.svg';
 import flagGb from 'flag-icons/flags/4x3/gb.svg';
@@ -73,6 +74,7 @@ function Avatar({ initials, size }: { initials: string; size: number }) {
 /** A phone showing a call in progress, with four floating chips around it. */
 export function GuideCallVisual() {
   const t = useLangu();
+  const w = guideVisualTexts();
   const action = (icon: ReactNode, label: string) => (
     <div className="gv-action">
       <span className="gv-action-btn" style={{ background: c('#f1f4fa', '#262a33'), color: accent() }}>
@@ -86,10 +88,10 @@ export function GuideCallVisual() {
       <VisualBg w={900} h={900} radius={80} fill="#F0F4FB" darkFill="#1a2233" style={{ position: 'absolute' }}>
         <VisualBg w={740} h={740} radius={80} fill="#e6edf9" darkFill="#202a3e" />
       </VisualBg>
-      <FloatChip icon={<Phone size={12} />} label="电话" style={{ left: '2%', top: '14%' }} />
-      <FloatChip icon={<MessageSquare size={12} />} label="短信" style={{ right: '0%', top: '34%' }} />
+      <FloatChip icon={<Phone size={12} />} label={w.phone} style={{ left: '2%', top: '14%' }} />
+      <FloatChip icon={<MessageSquare size={12} />} label={w.sms} style={{ right: '0%', top: '34%' }} />
       <FloatChip icon={<MessageCircle size={12} />} label="IM" style={{ left: '0%', bottom: '22%' }} />
-      <FloatChip icon={<Tag size={12} />} label="号码" style={{ right: '4%', bottom: '10%' }} />
+      <FloatChip icon={<Tag size={12} />} label={w.numbers} style={{ right: '4%', bottom: '10%' }} />
       <div className="gv-phone" style={{ width: du(500), height: du(900), borderRadius: du(70), background: c('#1d2330', '#0b0d11') }}>
         <div className="gv-screen" style={{ borderRadius: du(56), background: c('#fff', '#16191f') }}>
           <span className="gv-notch" style={{ width: du(120), height: du(22) }} />
@@ -103,19 +105,19 @@ export function GuideCallVisual() {
             <div style={{ fontSize: fu(26), color: accent() }}>00:36</div>
           </div>
           <div className="gv-line" style={{ background: c('#f4f6fb', '#20242c'), fontSize: fu(22) }}>
-            <span style={{ color: c('#6b7688', '#9aa4b5') }}>当前使用号码</span>
+            <span style={{ color: c('#6b7688', '#9aa4b5') }}>{w.lineInUse}</span>
             <span style={{ color: c('#1b2a44', '#eef2fa'), fontWeight: 600 }}>+1 628 555 0199 · Line 4</span>
           </div>
           <div className="gv-actions">
-            {action(<MicOff size={12} />, '静音')}
-            {action(<Grid3x3 size={12} />, '键盘')}
-            {action(<Volume2 size={12} />, '扬声器')}
-            {action(<Pause size={12} />, '保持')}
+            {action(<MicOff size={12} />, w.mute)}
+            {action(<Grid3x3 size={12} />, w.keypad)}
+            {action(<Volume2 size={12} />, w.speaker)}
+            {action(<Pause size={12} />, w.hold)}
           </div>
           <div className="gv-more" style={{ fontSize: fu(22) }}>
-            <span style={{ color: c('#6b7688', '#9aa4b5') }}>更多通话功能</span>
+            <span style={{ color: c('#6b7688', '#9aa4b5') }}>{w.moreCallFeatures}</span>
             <span className="gv-ellipsis" style={{ color: accent() }}>
-              AI 字幕·录音
+              {w.captionsRecording}
             </span>
           </div>
           <span className="gv-hangup" style={{ width: du(90), height: du(90) }}>
@@ -133,6 +135,9 @@ function Flag({ code, size }: { code: string; size: number }) {
 
 /** A number card with its capabilities and a row of country flags. */
 export function GuideNumberVisual() {
+  // Drawn again when the language changes.
+  useLangu();
+  const w = guideVisualTexts();
   const tag = (label: string, fg: string, bg: string) => (
     <span className="gv-cap" style={{ color: fg, background: c(bg, 'rgba(255,255,255,0.08)'), fontSize: fu(26) }}>
       {label}
@@ -149,14 +154,14 @@ export function GuideNumberVisual() {
             <Flag code="us" size={80} />
           </span>
           <div style={{ flex: 1, lineHeight: 1.2 }}>
-            <div style={{ fontWeight: 700, fontSize: fu(36), color: c('#1b2a44', '#eef2fa') }}>United States</div>
-            <div style={{ fontSize: fu(26), color: c('#636e80', '#8a94a6') }}>Local Number</div>
+            <div style={{ fontWeight: 700, fontSize: fu(36), color: c('#1b2a44', '#eef2fa') }}>{w.unitedStates}</div>
+            <div style={{ fontSize: fu(26), color: c('#636e80', '#8a94a6') }}>{w.localNumber}</div>
           </div>
           <span className="gv-dot" style={{ background: '#39B879' }} />
         </div>
         <div style={{ fontWeight: 800, fontSize: fu(64), color: c('#1b2a44', '#eef2fa'), margin: `${du(30)} 0` }}>+1 (212) 555-0178</div>
         <div className="gv-row" style={{ gap: du(20) }}>
-          {tag('Voice', accent(), '#e9efff')}
+          {tag(w.voice, accent(), '#e9efff')}
           {tag('SMS', '#2f9e62', '#e6f6ee')}
           {tag('MMS', '#7b5bd6', '#f0ebff')}
         </div>
@@ -174,6 +179,9 @@ export function GuideNumberVisual() {
 
 /** A team overview: staff, numbers and departments, and three members. */
 export function GuideTeamVisual() {
+  // Drawn again when the language changes.
+  useLangu();
+  const w = guideVisualTexts();
   const stat = (n: string, label: string) => (
     <div className="gv-stat" style={{ background: c('#f6f4ff', '#1f1d2b'), borderRadius: du(30) }}>
       <div style={{ fontWeight: 800, fontSize: fu(52), color: c('#1b2a44', '#eef2fa') }}>{n}</div>
@@ -199,19 +207,19 @@ export function GuideTeamVisual() {
       <VisualBg w={800} h={940} radius={76} fill="#F8F6FF" darkFill="#1d1a2b" style={{ position: 'absolute' }} />
       <div className="gv-card" style={{ width: du(900), borderRadius: du(50), background: c('#fff', '#15181d'), padding: du(50), gap: du(36) }}>
         <div className="gv-row">
-          <span style={{ flex: 1, fontWeight: 700, fontSize: fu(38), color: c('#1b2a44', '#eef2fa') }}>Corvane Team</span>
+          <span style={{ flex: 1, fontWeight: 700, fontSize: fu(38), color: c('#1b2a44', '#eef2fa') }}>{w.team}</span>
           <span className="gv-cap" style={{ color: accent(), background: c('#e9efff', 'rgba(60,104,200,0.2)'), fontSize: fu(24) }}>
-            Business
+            {w.business}
           </span>
         </div>
         <div className="gv-row" style={{ gap: du(20) }}>
-          {stat('12', 'Staff')}
-          {stat('8', 'Numbers')}
-          {stat('3', 'Depts')}
+          {stat('12', w.staff)}
+          {stat('8', w.teamNumbers)}
+          {stat('3', w.departments)}
         </div>
-        {member('NO', 'Nora Okafor', 'Admin')}
-        {member('LB', 'Liam Brandt', 'Support')}
-        {member('MS', 'Maya Soto', 'Sales')}
+        {member('NO', 'Nora Okafor', w.admin)}
+        {member('LB', 'Liam Brandt', w.support)}
+        {member('MS', 'Maya Soto', w.sales)}
       </div>
     </div>
   );

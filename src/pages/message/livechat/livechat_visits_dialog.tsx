@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ATLivechatAPI } from '../../../apis/at_livechat_api';
+import { useLangu } from '../../../util/langu/use_langu';
 import { openInBrowser } from '../../../models/device_model';
 import type { PageVisit } from '../../../util/protocol/answers/livechat_answers';
 import { slot } from '../../../widget/base/at_units';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../../widget/refresh/ia_custom_refresh_footer';
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
+import { visitsTexts } from './livechat_visits_texts';
 import './livechat.css';
 
 const timeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
@@ -21,6 +23,9 @@ function Meta({ label, value, testId }: { label: string; value: string; testId?:
 
 /** The pages a visitor opened: a summary, then one card per visit with browser, system, address and time. */
 export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
+  // Drawn again when the language changes.
+  useLangu();
+  const texts = visitsTexts();
   const [records, setRecords] = useState<PageVisit[]>([]);
   const alive = useRef(true);
   useEffect(() => {
@@ -39,9 +44,9 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
     <ATRefreshIndicator onRefresh={onRefresh} autoRun showIndicator={false} displacement={40} color={slot('primary')} backgroundColor={slot('surface')}>
       <div className="lv-body" data-testid="visits-dialog">
         <div className="lv-summary">
-          <Meta label="访问次数" value={`${records.length} 次`} testId="visits-count" />
-          <Meta label="当前设备" value={latest ? parseOS(latest.userAgent ?? '') : ''} testId="visits-device" />
-          <Meta label="当前 IP" value={latest ? (latest.ipAddress ?? '') : ''} testId="visits-ip" />
+          <Meta label={texts.visits} value={texts.count.replace('{count}', String(records.length))} testId="visits-count" />
+          <Meta label={texts.currentDevice} value={latest ? parseOS(latest.userAgent ?? '') : ''} testId="visits-device" />
+          <Meta label={texts.currentIp} value={latest ? (latest.ipAddress ?? '') : ''} testId="visits-ip" />
         </div>
         {records.map((r, i) => {
           const ua = r.userAgent ?? '';
@@ -67,12 +72,12 @@ export function LivechatVisitsDialog({ sessionId }: { sessionId: string }) {
               </div>
               <hr />
               <div className="lv-row">
-                <Meta label="设备" value={parseBrowser(ua)} testId="visit-browser" />
-                <Meta label="系统" value={parseOS(ua)} testId="visit-os" />
+                <Meta label={texts.device} value={parseBrowser(ua)} testId="visit-browser" />
+                <Meta label={texts.system} value={parseOS(ua)} testId="visit-os" />
               </div>
               <div className="lv-row">
-                <Meta label="IP 地址" value={r.ipAddress ?? ''} />
-                <Meta label="访问时间" value={t === null ? '' : visitTimeFull(t)} />
+                <Meta label={texts.ipAddress} value={r.ipAddress ?? ''} />
+                <Meta label={texts.visitTime} value={t === null ? '' : visitTimeFull(t)} />
               </div>
             </div>
           );

@@ -16,6 +16,7 @@ import { copyTextOf } from '../model/at_message_page_clipboard';
 import { SMS_ROW_GROUP } from './at_sms_home_cell';
 import './at_sms_home_cell.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { draftMark } from './draft_mark_texts';
 
 /** What a live-chat session row shows: who, the channel, the last message or the draft, the unread badge. */
 export function msgHomeCellValues(s: ChatSessionEntity, l: { lMessage_msg_number: (n: string) => string }) {
@@ -129,7 +130,7 @@ export function ATMsgHomeCell({
           <div className="at-sms-cell-preview" data-testid="chat-session-preview" style={{ fontSize: fu(40) }}>
             {v.draft && (
               <span className="at-sms-cell-draft" style={{ marginRight: du(10) }}>
-                [草稿]
+                {draftMark()}
               </span>
             )}
             {v.prefix + v.content}

@@ -11,6 +11,7 @@ import { ATSwipeActionRow } from '../../../widget/common/at_swipe_actions';
 import { themed } from '../../../widget/base/use_theme';
 import './at_sms_home_cell.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { draftMark } from './draft_mark_texts';
 
 export const SMS_ROW_GROUP = 'ATMessageHomeCell';
 
@@ -145,7 +146,7 @@ export function ATSMSHomeCell({
           <div className="at-sms-cell-preview" data-testid="sms-row-preview" style={{ fontSize: PREVIEW_SIZE, color: failed ? slot('red') : slot('subText') }}>
             {draft !== '' && (
               <span className="at-sms-cell-draft" style={DRAFT_STYLE}>
-                [草稿]
+                {draftMark()}
               </span>
             )}
             {draft !== '' ? draft : smsPreview(session, l)}

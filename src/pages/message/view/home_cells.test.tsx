@@ -60,10 +60,10 @@ describe('SMS conversation row', () => {
 
   it.each([
     // type, state, draft, preview, red
-    ['2', '2', 'call me', '[草稿]call me', false],
+    ['2', '2', 'call me', '[Draft]call me', false],
     ['2', '2', '', '[Images]', false],
     ['1', '3', '', 'See you', true],
-    ['1', '-1', 'later', '[草稿]later', true],
+    ['1', '-1', 'later', '[Draft]later', true],
     ['1', '0', '', 'See you', false],
   ])('type %s in state %s with draft %j previews %j (red %s)', (messageType, messageState, draft, preview, red) => {
     drawSms(sms({ messageType, messageState, draft }));
