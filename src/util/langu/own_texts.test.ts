@@ -38,6 +38,7 @@ const MODULES: Record<string, string[]> = {
   'src/pages/home/recordings/recording_translate_texts.ts': ['recording translated again'],
   'src/pages/home/tasks/task_link_texts.ts': ['task linked contact missing'],
   'src/pages/register/account_switch_texts.ts': ['signing in over another account'],
+  'src/pages/contacts/contactDetail/gender_texts.ts': ['contact gender'],
 };
 
 const ROOT = path.resolve(__dirname, '../../..');

@@ -153,7 +153,7 @@ function clickHandlerOf(ctx: {
           editable: true,
           label: l.lMessage_Room_Detail_GroupNickName,
           current: mine?.thisName ?? '',
-          title: '修改群昵称',
+          title: l.lMessage_Room_Detail_GroupNickName,
           onSave: (t) => {
             room.changeSession({ thisName: t, memberList: withMyAlias(room.session.memberList, t) });
             void room.updateSession('groupNickName');

@@ -11,6 +11,7 @@ import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATContactDetailType, ATContactDetailViewModel, type ContactPageView } from './at_contact_detail_view_model';
 import { fullNumberOf, genderLabel, isBlocked, resolveGroupName } from './contact_detail_view';
+import { LANGU } from '../../../util/langu/l10n';
 import { prepareForm, readDetailArgs } from './contact_detail_args';
 
 beforeEach(async () => {
@@ -19,7 +20,10 @@ beforeEach(async () => {
   await ATDataStore.getInstance();
   await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: 'u1' } } });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  LANGU.resetForTests();
+});
 
 const stored = () => (ATContactDetailViewModel.getBlackListData() as Array<{ number: string }>).map((m) => m.number);
 
@@ -92,11 +96,15 @@ describe('the contact view’s values', () => {
   });
 
   it.each([
-    ['2', false, 'Female'],
-    ['2', true, '女'],
-    ['x', false, 'Unknown'],
-  ])('gender %j (Chinese %j) reads %j', (g, zh, label) => {
-    expect(genderLabel(g, zh)).toBe(label);
+    ['2', { languageCode: 'en' }, 'Female'],
+    ['2', { languageCode: 'zh', scriptCode: 'Hans' }, '女'],
+    ['1', { languageCode: 'de' }, 'Männlich'],
+    ['0', { languageCode: 'fr' }, 'Inconnu'],
+    ['x', { languageCode: 'en' }, 'Unknown'],
+    ['9', { languageCode: 'ru' }, 'Неизвестно'],
+  ])('gender %j in %j reads %j', async (g, locale, label) => {
+    await LANGU.load(locale);
+    expect(genderLabel(g)).toBe(label);
   });
 });
 

@@ -9,12 +9,6 @@ import type { ATContactField } from '../../../apis/at_contacts_api';
 
 export { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
 
-/** The gender labels by gender code. */
-export const ATConstantContact = {
-  genderList: ['未知', '男', '女'] as const,
-  enGenderList: ['Unknown', 'Male', 'Female'] as const,
-};
-
 /** An integer from a stored text; 0 when it is empty or not a whole number. */
 export function intOrZero(v: unknown): number {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';

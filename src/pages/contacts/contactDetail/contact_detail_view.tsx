@@ -3,12 +3,12 @@ import { ATPhoneTool } from '../../../util/phone/libphonenumber_util';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { themed, useTheme } from '../../../widget/base/use_theme';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import type { BlockEntry, ContactGroup } from '../../../util/protocol/answers/contact_answers';
-import { ATConstantContact, ATContactDetailType, intOrZero } from './at_contact_detail_view_model';
+import { ATContactDetailType, intOrZero } from './at_contact_detail_view_model';
+import { genderLabels } from './gender_texts';
 import './contact_detail.css';
 import { ContactDetailHero } from './contact_detail_hero';
 import { ContactDataRows, ContactDetailFooter, ContactMethodRows } from './contact_detail_sections';
@@ -36,8 +36,9 @@ export function resolveGroupName(contact: ATContactIndexModel | null, groups: re
   return hit ? hit.name : '';
 }
 
-export function genderLabel(gender: string, chinese = ATUserModel.isChinese()): string {
-  const list = chinese ? ATConstantContact.genderList : ATConstantContact.enGenderList;
+/** A contact's gender code as shown in the language in use; a code not known reads as not known. */
+export function genderLabel(gender: string): string {
+  const list = genderLabels();
   return list[intOrZero(gender)] ?? list[0];
 }
 

@@ -4,12 +4,12 @@ import { ATChangeGenderEvent, ATChangeGroupIdEvent } from '../../../util/event/a
 import type { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { useSnapshot } from '../../../util/store/snapshot_store';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import { logFailures } from '../../../util/log/log_failures';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ContactGroupPickerSheet, ContactTagPickerSheet } from './atContactDetailPageWidgets/contact_pickers';
-import { ATConstantContact, errorAt, type ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { errorAt, type ATContactDetailViewModel } from './at_contact_detail_view_model';
+import { genderLabels } from './gender_texts';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
 import { BottomActionBar, Card, SectionTitle } from './contact_detail_view';
 import { post, RowFrame, Field, Divider, Pill, DashedButton, StarRating } from './contact_edit_parts';
@@ -33,7 +33,6 @@ interface ContactEditFormProps {
 export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave, onCountry, onAvatarTap, onAvatarLongPress }: ContactEditFormProps) {
   const l: LANGU = useLangu();
   const shown = useSnapshot(vm.view);
-  const english = !ATUserModel.isChinese();
   const groupName = groups.length > 0 && shown.groupIndex > 0 && shown.groupIndex < groups.length ? groups[shown.groupIndex].name : '';
   const chips =
     tagTypes.length > 0 && shown.tagIndexes.length === tagTypes.length
@@ -60,11 +59,11 @@ export function ContactEditForm({ vm, contact, groups, tagTypes, onClose, onSave
           <Divider />
           <RowFrame icon={icon(User)} label={l.lTabContacts_edit_16}>
             <div className="cf-chips" role="radiogroup" aria-label={l.lTabContacts_edit_16}>
-              {ATConstantContact.genderList.map((cn, i) => (
+              {genderLabels().map((label, i) => (
                 <Pill
-                  key={cn}
+                  key={i}
                   testId={`cf-gender-${i}`}
-                  text={english ? ATConstantContact.enGenderList[i] : cn}
+                  text={label}
                   on={shown.genderIndex === i}
                   onTap={() => {
                     vm.genderIndex = i;

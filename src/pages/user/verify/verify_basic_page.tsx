@@ -86,7 +86,7 @@ export function VerifyBasicPage() {
       ATToast.showText(check.error);
       return;
     }
-    const hide = ATToast.showLoadingText({ msg: '提交中...' });
+    const hide = ATToast.showLoadingText({ msg: l.lVerify_com_submitting });
     const res = await ATVerifyAPI.updateBasicAuth({ name, cardNo, expire, idFrontImg: photos.front.url, idBackImg: photos.back.url });
     hide();
     if (res.ok) {

@@ -38,11 +38,18 @@ describe('country search', () => {
 
 describe('number card', () => {
   it.each([
-    [{ voiceEnabled: 1, smsEnabled: '1', mmsEnabled: '0', city: 'Austin', region: 'Texas', areaCode: '512' }, ['Voice', 'SMS', 'Austin', '区号 512']],
-    [{ voiceEnabled: 0, smsEnabled: '1', city: 'Texas', region: 'Texas' }, ['SMS']],
-    [{ region: 'Texas' }, []],
-  ])('chips of %o', (r, chips) => {
-    expect(cardChips(r).map((c) => c.text)).toEqual(chips);
+    [
+      'en',
+      { voiceEnabled: 1, smsEnabled: '1', mmsEnabled: '0', city: 'Austin', region: 'Texas', areaCode: '512' },
+      ['Voice', 'SMS', 'Austin', 'Area code 512'],
+    ],
+    ['zh', { voiceEnabled: 1, smsEnabled: '1', mmsEnabled: '0', city: 'Austin', region: 'Texas', areaCode: '512' }, ['语音', 'SMS', 'Austin', '区号 512']],
+    ['de', { voiceEnabled: 1, mmsEnabled: 1, areaCode: '512' }, ['Sprache', 'MMS', 'Vorwahl 512']],
+    ['en', { voiceEnabled: 0, smsEnabled: '1', city: 'Texas', region: 'Texas' }, ['SMS']],
+    ['en', { region: 'Texas' }, []],
+  ])('chips in %s of %o', async (language, r, chips) => {
+    const l = await LANGU.load(language === 'zh' ? { languageCode: 'zh', scriptCode: 'Hans' } : { languageCode: language });
+    expect(cardChips(r, l).map((c) => c.text)).toEqual(chips);
   });
 
   it('prices the month in dollars with two decimals and labels only Mobile and Tollfree apart from local', () => {

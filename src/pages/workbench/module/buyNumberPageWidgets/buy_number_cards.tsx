@@ -17,15 +17,18 @@ export function cardTypeLabel(type: unknown, l: LANGU): string {
 }
 
 /** The chips of a result after its region: capabilities, then the city and the area code when they add something. */
-export function cardChips(r: OfferedNumber): Array<{ kind: 'feature' | 'meta'; text: string }> {
+export function cardChips(
+  r: OfferedNumber,
+  l: Pick<LANGU, 'lMessage_Room_Function_Voice' | 'lbuynumber_sort_area'>,
+): Array<{ kind: 'feature' | 'meta'; text: string }> {
   const chips: Array<{ kind: 'feature' | 'meta'; text: string }> = [];
-  if (on(r.voiceEnabled)) chips.push({ kind: 'feature', text: 'Voice' });
+  if (on(r.voiceEnabled)) chips.push({ kind: 'feature', text: l.lMessage_Room_Function_Voice });
   if (on(r.smsEnabled)) chips.push({ kind: 'feature', text: 'SMS' });
   if (on(r.mmsEnabled)) chips.push({ kind: 'feature', text: 'MMS' });
   const city = textOrEmpty(r.city);
   if (city !== '' && city !== textOrEmpty(r.region)) chips.push({ kind: 'meta', text: city });
   const area = textOrEmpty(r.areaCode);
-  if (area !== '') chips.push({ kind: 'meta', text: `区号 ${area}` });
+  if (area !== '') chips.push({ kind: 'meta', text: `${l.lbuynumber_sort_area} ${area}` });
   return chips;
 }
 
@@ -44,7 +47,7 @@ export function BuyNumberCard({ item, onTap }: { item: OfferedNumber; onTap: () 
       </div>
       <div className="bn-card-chips">
         <span className="bn-card-region">{textOrEmpty(item.region)}</span>
-        {cardChips(item).map((c, i) => (
+        {cardChips(item, l).map((c, i) => (
           <span key={i} className={`bn-chip is-${c.kind}`}>
             {c.text}
           </span>
