@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { holdCard } from './card_payment_client';
 import { cardDetailsOf, type AuBecsEditController, type CardEditController, type CardInputDetails } from './card_input_details';
+import { cardTexts, filled } from './card_texts';
 
 /**
  * The card-payment client's own inputs on the web host: the one-line card field, the multi-line card form and the
@@ -28,6 +29,8 @@ interface CardInputProps {
   enabled?: boolean;
   /** The field's label, shown above it when given. */
   label?: string;
+  /** The locale name of the app's language ("fr", "zh_Hans"): the fields' own words are shown in it (English without one). */
+  locale?: string | null;
   multiline?: boolean;
   style?: CardInputStyle;
   onCardChanged?: (details: CardInputDetails) => void;
@@ -42,10 +45,12 @@ export function CardInput({
   autofocus = false,
   enabled = true,
   label,
+  locale,
   multiline = false,
   style = {},
   onCardChanged,
 }: CardInputProps) {
+  const t = cardTexts(locale);
   const [v, setV] = useState({ number: '', expiry: '', cvc: '', postal: '' });
   const first = useRef<HTMLInputElement>(null);
   const report = useRef(onCardChanged);
@@ -115,12 +120,12 @@ export function CardInput({
     <div data-testid={multiline ? 'card-form' : 'card-field'} data-country={countryCode ?? ''} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {label && <label style={{ fontSize: 12, color: style.textColor ?? '#555' }}>{label}</label>}
       <div style={{ display: 'flex', flexDirection: multiline ? 'column' : 'row', gap: 6 }}>
-        {field('number', 'Card number', multiline ? '1 1 auto' : '3 1 0')}
+        {field('number', t.cardNumber, multiline ? '1 1 auto' : '3 1 0')}
         <div style={{ display: 'flex', gap: 6, minWidth: 0, flex: multiline ? undefined : '2 1 0' }}>
-          {field('expiry', 'MM/YY', '1 1 0')}
-          {field('cvc', 'CVC', '1 1 0')}
+          {field('expiry', t.expiryField, '1 1 0')}
+          {field('cvc', t.cvc, '1 1 0')}
         </div>
-        {postalCodeEnabled && field('postal', postalCodeHint ?? (countryCode === 'US' ? 'ZIP' : 'Postal code'), multiline ? '1 1 auto' : '1 1 0', 'text')}
+        {postalCodeEnabled && field('postal', postalCodeHint ?? (countryCode === 'US' ? t.zip : t.postalCode), multiline ? '1 1 auto' : '1 1 0', 'text')}
       </div>
     </div>
   );
@@ -137,18 +142,24 @@ interface AuBecsStyle {
   borderRadius: number;
 }
 
-/** The AU BECS Direct Debit form: e-mail, name, BSB and account number; reports its details once complete. */
+/**
+ * The AU BECS Direct Debit form: e-mail, name, BSB and account number; reports its details once complete. Its words
+ * are in the language of `locale` (English without one).
+ */
 export function AuBecsForm({
   controller,
   companyName,
   height,
   style,
+  locale,
 }: {
   controller: AuBecsEditController;
   companyName: string;
   height: number;
   style: AuBecsStyle;
+  locale?: string | null;
 }) {
+  const t = cardTexts(locale);
   const [v, setV] = useState({ email: '', name: '', bsbNumber: '', accountNumber: '' });
   const bsbOk = /^\d{6}$/.test(v.bsbNumber.replace(/\D/g, ''));
   const change = (next: typeof v) => {
@@ -189,14 +200,11 @@ export function AuBecsForm({
         overflow: 'auto',
       }}
     >
-      {input('email', 'Email address')}
-      {input('name', 'Name on account')}
-      {input('bsbNumber', 'BSB')}
-      {input('accountNumber', 'Account number')}
-      <small style={{ color: style.placeholderColor }}>
-        By providing your bank account details, you agree to this Direct Debit Request and the Direct Debit Request service agreement, and authorise{' '}
-        {companyName} to debit your account through BECS.
-      </small>
+      {input('email', t.email)}
+      {input('name', t.nameOnAccount)}
+      {input('bsbNumber', t.bsb)}
+      {input('accountNumber', t.accountNumber)}
+      <small style={{ color: style.placeholderColor }}>{filled(t.becsMandate, { company: companyName })}</small>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { cardPaymentClientConfig, isTestPublishableKey } from './card_payment_sheet';
 import { askPayer, drawCardSheet, type SheetCard } from './card_payment_dialogs';
+import { cardTexts, filled, type CardTexts } from './card_texts';
 
 /**
  * The card-payment client's payment surface on the web host: payment methods, payment intents and their next
@@ -33,8 +34,16 @@ export class PaymentProviderError extends Error {
   }
 }
 
+// The message is the one the payer is shown: the client's own words in the app's language, or the processor's as it
+// wrote them.
 const providerError = (code: ProviderErrorCode, message: string, declineCode: string | null = null) =>
   new PaymentProviderError({ code, message, localizedMessage: message, declineCode, stripeErrorCode: declineCode });
+
+/**
+ * The client's words in the app's language, read from the configuration's locale each time they are shown (a
+ * language chosen since start-up is followed).
+ */
+const texts = (): CardTexts => cardTexts(cardPaymentClientConfig().locale?.());
 
 type PaymentIntentStatus = 'Succeeded' | 'RequiresAction' | 'RequiresConfirmation' | 'RequiresPaymentMethod' | 'Processing' | 'Canceled' | 'Unknown';
 
@@ -167,7 +176,7 @@ async function processor(path: string, body: Wire): Promise<Wire> {
     });
     reply = (await res.json()) as Wire;
   } catch {
-    throw providerError('Failed', 'The card processor could not be reached.');
+    throw providerError('Failed', texts().processorUnreachable);
   }
   const err = reply.error as Wire | undefined;
   if (err && typeof err === 'object') {
@@ -180,7 +189,7 @@ async function processor(path: string, body: Wire): Promise<Wire> {
       stripeErrorCode: typeof err.stripeErrorCode === 'string' ? err.stripeErrorCode : null,
     });
   }
-  if (typeof reply.code === 'number' && reply.code !== 200) throw providerError('Failed', String(reply.message ?? 'The card processor refused the request.'));
+  if (typeof reply.code === 'number' && reply.code !== 200) throw providerError('Failed', String(reply.message ?? texts().processorRefused));
   return reply;
 }
 
@@ -190,15 +199,17 @@ const wireCard = (c: HeldCard | null) => ({ number: c?.number ?? '', expMonth: c
 async function performNextAction(pi: PaymentIntent): Promise<PaymentIntent> {
   if (pi.status !== 'RequiresAction' || !pi.nextAction || pi.nextAction.type === 'verifyWithMicrodeposits') return pi;
   const card = pi.nextAction.type === 'useStripeSdk';
+  const t = texts();
   const choice = await askPayer({
-    title: card ? '3D Secure test authentication' : 'Test payment authorisation',
-    text: card ? 'Your bank asks you to confirm this payment.' : `Authorise this test payment of ${(pi.amount / 100).toFixed(2)} ${pi.currency.toUpperCase()}.`,
+    title: card ? t.cardAuthTitle : t.redirectTitle,
+    text: card ? t.cardAuthText : filled(t.redirectText, { amount: `${(pi.amount / 100).toFixed(2)} ${pi.currency.toUpperCase()}` }),
     actions: [
-      { label: card ? 'Complete authentication' : 'Authorize test payment', value: 'complete' },
-      { label: card ? 'Fail authentication' : 'Fail test payment', value: 'fail' },
+      { label: card ? t.completeAuth : t.authorize, value: 'complete' },
+      { label: card ? t.failAuth : t.failPayment, value: 'fail' },
     ],
+    cancel: t.cancel,
   });
-  if (choice === 'cancel') throw providerError('Canceled', 'The payment has been canceled');
+  if (choice === 'cancel') throw providerError('Canceled', t.paymentCanceled);
   return intentOf((await processor('payment_intents/next_action', { clientSecret: pi.clientSecret, result: choice })).paymentIntent as Wire);
 }
 
@@ -297,9 +308,9 @@ export async function confirmSetupIntent(clientSecret: string, _billing: Billing
     });
     reply = (await res.json()) as Wire;
   } catch {
-    throw providerError('Failed', 'The card processor could not be reached.');
+    throw providerError('Failed', texts().processorUnreachable);
   }
-  if (String(reply.code) !== '200') throw providerError('Failed', String(reply.message ?? 'The card could not be saved.'), 'card_declined');
+  if (String(reply.code) !== '200') throw providerError('Failed', String(reply.message ?? texts().cardNotSaved), 'card_declined');
   const d = (reply.data ?? {}) as Wire;
   return {
     id: String(d.id ?? ''),
@@ -386,10 +397,12 @@ const sheetTitle = (pi: PaymentIntent, name: string) => `${name} · ${(pi.amount
 export async function presentPaymentSheet(): Promise<{ label: string } | null> {
   const s = sheet;
   if (!s) throw providerError('Failed', 'The payment sheet has not been initialised.');
+  const t = texts();
   const done = await drawCardSheet({
     title: sheetTitle(s.intent, s.params.merchantDisplayName),
-    button: s.params.customFlow ? 'Continue' : (s.params.primaryButtonLabel ?? 'Pay'),
+    button: s.params.customFlow ? t.continue : (s.params.primaryButtonLabel ?? t.pay),
     dark: s.params.style === 'alwaysDark',
+    texts: t,
     submit: async (card: SheetCard) => {
       holdCard(card);
       if (s.params.customFlow) {
@@ -398,10 +411,10 @@ export async function presentPaymentSheet(): Promise<{ label: string } | null> {
       }
       const pi = await confirmPayment(s.intent.clientSecret, { type: 'Card', billingDetails: s.params.billingDetails });
       s.intent = pi;
-      return pi.status === 'Succeeded' || pi.status === 'Processing' ? null : `The payment is ${pi.status}.`;
+      return pi.status === 'Succeeded' || pi.status === 'Processing' ? null : filled(t.paymentStatus, { status: pi.status });
     },
   });
-  if (!done) throw providerError('Canceled', 'The payment flow has been canceled');
+  if (!done) throw providerError('Canceled', t.paymentFlowCanceled);
   if (!s.params.customFlow) sheet = null;
   return s.chosen ? { label: `•••• ${s.chosen.card?.last4 ?? ''}` } : null;
 }
@@ -409,9 +422,9 @@ export async function presentPaymentSheet(): Promise<{ label: string } | null> {
 /** Custom flow: pays with the card chosen in the sheet. */
 export async function confirmPaymentSheetPayment(): Promise<PaymentIntent> {
   const s = sheet;
-  if (!s?.chosen) throw providerError('Failed', 'No payment option has been selected.');
+  if (!s?.chosen) throw providerError('Failed', texts().noPaymentOption);
   const pi = await confirmPayment(s.intent.clientSecret, { type: 'Card', paymentMethodId: s.chosen.id });
-  if (pi.status !== 'Succeeded' && pi.status !== 'Processing') throw providerError('Failed', `The payment is ${pi.status}.`);
+  if (pi.status !== 'Succeeded' && pi.status !== 'Processing') throw providerError('Failed', filled(texts().paymentStatus, { status: pi.status }));
   sheet = null;
   return pi;
 }
@@ -457,29 +470,37 @@ interface PlatformPayParams {
 
 /** Pays an intent through the wallet's sheet with the wallet's card. */
 export async function confirmPlatformPayPayment(clientSecret: string, params: PlatformPayParams): Promise<PaymentIntent> {
-  if (!walletSupport.value) throw providerError('Failed', 'The wallet is not available on this device.');
+  if (!walletSupport.value) throw providerError('Failed', texts().walletUnavailable);
   const wallet = params.applePay ? 'Apple Pay' : 'Google Pay';
   const lines = params.applePay
     ? params.applePay.cartItems.map((i) => `${i.label}: ${i.amount} ${params.applePay!.currencyCode}`).join(', ')
     : (params.googlePay?.merchantName ?? '');
-  const choice = await askPayer({ title: `${wallet} (test wallet)`, text: lines, actions: [{ label: `Pay with ${wallet}`, value: 'complete' }] });
-  if (choice === 'cancel') throw providerError('Canceled', 'The payment has been canceled');
+  const t = texts();
+  const choice = await askPayer({
+    title: filled(t.walletTitle, { wallet }),
+    text: lines,
+    actions: [{ label: filled(t.payWithWallet, { wallet }), value: 'complete' }],
+    cancel: t.cancel,
+  });
+  if (choice === 'cancel') throw providerError('Canceled', t.paymentCanceled);
   holdCard({ number: '4242424242424242', expirationMonth: 12, expirationYear: new Date().getFullYear() + 3, cvc: '123' });
   return confirmPayment(clientSecret, { type: 'Card' });
 }
 
 export async function openApplePaySetup(): Promise<void> {
-  if (!walletSupport.value) throw providerError('Failed', 'The wallet is not available on this device.');
+  if (!walletSupport.value) throw providerError('Failed', texts().walletUnavailable);
 }
 
 // Bank linking.
 
 export async function collectFinancialConnections(clientSecret: string, kind: 'accounts' | 'token'): Promise<Wire> {
+  const t = texts();
   const choice = await askPayer({
-    title: 'Link a bank account (test)',
-    text: 'Test Institution · checking ••6789',
-    actions: [{ label: 'Link account', value: 'complete' }],
+    title: t.bankLinkTitle,
+    text: t.bankLinkAccount,
+    actions: [{ label: t.linkAccount, value: 'complete' }],
+    cancel: t.cancel,
   });
-  if (choice === 'cancel') throw providerError('Canceled', 'The flow has been canceled');
+  if (choice === 'cancel') throw providerError('Canceled', t.flowCanceled);
   return (await processor('financial_connections/collect', { clientSecret, kind })).result as Wire;
 }

@@ -1,7 +1,9 @@
+import type { CardTexts } from './card_texts';
+
 /**
  * What the card-payment stand-in draws over the page where a native client shows its own screens: a question to
  * the payer (authenticate, authorise, pay with the wallet, link a bank) and the card sheet of the payment sheet.
- * Drawn with DOM nodes of their own, text only.
+ * Drawn with DOM nodes of their own, text only, in the words of the language the caller picked.
  */
 
 export interface SheetCard {
@@ -23,11 +25,12 @@ const SCRIM =
   'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font-family:system-ui,sans-serif';
 const BUTTON = 'padding:12px;border-radius:8px;border:none;font-size:15px;font-weight:600;cursor:pointer';
 
-/** Asks the payer; answers the chosen action's value, or "cancel" when the payer closed the dialog. */
+/** Asks the payer; answers the chosen action's value, or "cancel" when the payer closed the dialog (its `cancel` button). */
 export function askPayer(q: {
   title: string;
   text: string;
   actions: Array<{ label: string; value: 'complete' | 'fail' }>;
+  cancel: string;
 }): Promise<'complete' | 'fail' | 'cancel'> {
   return new Promise((resolve) => {
     const root = el('div', SCRIM, { 'data-testid': 'card-client-dialog' });
@@ -46,7 +49,7 @@ export function askPayer(q: {
       b.addEventListener('click', () => finish(a.value));
       panel.append(b);
     });
-    const close = el('button', `${BUTTON};background:transparent;color:#555`, { type: 'button' }, 'Cancel');
+    const close = el('button', `${BUTTON};background:transparent;color:#555`, { type: 'button' }, q.cancel);
     close.addEventListener('click', () => finish('cancel'));
     panel.append(close);
     root.append(panel);
@@ -58,7 +61,14 @@ export function askPayer(q: {
  * The payment sheet's card form. `submit` answers null when the sheet is done, else the reason it stays open
  * (shown in the sheet); a failure it raises is shown the same way. Answers true when done, false when closed.
  */
-export function drawCardSheet(o: { title: string; button: string; dark: boolean; submit: (card: SheetCard) => Promise<string | null> }): Promise<boolean> {
+export function drawCardSheet(o: {
+  title: string;
+  button: string;
+  dark: boolean;
+  texts: CardTexts;
+  submit: (card: SheetCard) => Promise<string | null>;
+}): Promise<boolean> {
+  const t = o.texts;
   return new Promise((resolve) => {
     const fg = o.dark ? '#f2f2f2' : '#1a1a1a';
     const root = el('div', `${SCRIM};align-items:flex-end`, { 'data-testid': 'payment-sheet' });
@@ -71,20 +81,20 @@ export function drawCardSheet(o: { title: string; button: string; dark: boolean;
     const close = el(
       'button',
       `border:none;background:transparent;color:${fg};font-size:22px;cursor:pointer`,
-      { type: 'button', 'aria-label': 'Close', 'data-testid': 'payment-sheet-close' },
+      { type: 'button', 'aria-label': t.close, 'data-testid': 'payment-sheet-close' },
       '×',
     );
     head.append(el('strong', 'font-size:17px', {}, o.title), close);
-    const input = (name: string, placeholder: string) =>
+    const input = (name: string, label: string, placeholder: string) =>
       el(
         'input',
         `box-sizing:border-box;width:100%;padding:12px;border-radius:8px;border:1px solid #8a8a8a;background:transparent;color:${fg};font-size:16px`,
-        { name, placeholder, 'aria-label': name, inputmode: 'numeric', autocomplete: 'off', 'data-testid': `payment-sheet-${name}` },
+        { name, placeholder, 'aria-label': label, inputmode: 'numeric', autocomplete: 'off', 'data-testid': `payment-sheet-${name}` },
       );
-    const number = input('number', '4242 4242 4242 4242');
+    const number = input('number', t.cardNumber, '4242 4242 4242 4242');
     const row = el('div', 'display:flex;gap:8px');
-    const expiry = input('expiry', 'MM / YY');
-    const cvc = input('cvc', 'CVC');
+    const expiry = input('expiry', t.expiryDate, t.expirySheet);
+    const cvc = input('cvc', t.cvc, t.cvc);
     row.append(expiry, cvc);
     const error = el('div', 'color:#e5484d;font-size:14px;min-height:18px', { role: 'alert', 'data-testid': 'payment-sheet-error' });
     const submit = el('button', `${BUTTON};background:#635bff;color:#fff`, { type: 'submit', 'data-testid': 'payment-sheet-submit' }, o.button);

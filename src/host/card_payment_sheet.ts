@@ -1,3 +1,5 @@
+import { cardTexts, type CardTexts } from './card_texts';
+
 /**
  * The card-payment sheet of the platform (the card processor's own sheet in setup mode): the app initialises it
  * with a customer id and the setup secret its server made, presents it, and learns only whether a card was saved.
@@ -46,6 +48,11 @@ interface CardPaymentConfig {
   merchantIdentifier: string;
   /** Where the card processor answers (the local service on the web host). */
   processorBase: string;
+  /**
+   * The locale name of the app's language ("fr", "zh_Hans"), read each time the client shows words of its own, so a
+   * language chosen later is followed. Without it the client speaks English.
+   */
+  locale?: () => string | null;
 }
 
 interface CardPaymentHost {
@@ -121,6 +128,7 @@ class WebCardPaymentSheet implements CardPaymentHost {
 
   private draw(p: CardSetupParams, finish: (error: CardPaymentError | null) => void): HTMLElement {
     const a = p.appearance;
+    const t = cardTexts(this.config.locale?.());
     const el = <K extends keyof HTMLElementTagNameMap>(tag: K, css: string, attrs: Record<string, string> = {}) => {
       const node = document.createElement(tag);
       node.style.cssText = css;
@@ -149,12 +157,12 @@ class WebCardPaymentSheet implements CardPaymentHost {
     title.textContent = p.merchantDisplayName;
     const close = el('button', `border:none;background:transparent;color:${a.subText};font-size:22px;cursor:pointer;padding:4px 8px`, {
       type: 'button',
-      'aria-label': 'Close',
+      'aria-label': t.close,
       'data-testid': 'card-sheet-close',
     });
     close.textContent = '×';
     head.append(title, close);
-    const field = (name: string, placeholder: string, inputMode: string, maxLength: number, width: string) =>
+    const field = (name: string, label: string, placeholder: string, inputMode: string, maxLength: number, width: string) =>
       el(
         'input',
         `width:${width};box-sizing:border-box;padding:12px;border-radius:8px;border:1px solid ${a.componentBorder};background:transparent;color:${a.text};font-size:16px`,
@@ -164,14 +172,14 @@ class WebCardPaymentSheet implements CardPaymentHost {
           inputmode: inputMode,
           autocomplete: 'off',
           maxlength: String(maxLength),
-          'aria-label': name,
+          'aria-label': label,
           'data-testid': `card-sheet-${name}`,
         },
       ) as HTMLInputElement;
-    const number = field('number', '4242 4242 4242 4242', 'numeric', 23, '100%');
+    const number = field('number', t.cardNumber, '4242 4242 4242 4242', 'numeric', 23, '100%');
     const row = el('div', 'display:flex;gap:8px');
-    const expiry = field('expiry', 'MM / YY', 'numeric', 7, '50%');
-    const cvc = field('cvc', 'CVC', 'numeric', 4, '50%');
+    const expiry = field('expiry', t.expiryDate, t.expirySheet, 'numeric', 7, '50%');
+    const cvc = field('cvc', t.cvc, t.cvc, 'numeric', 4, '50%');
     row.append(expiry, cvc);
     expiry.addEventListener('input', (e) => {
       const deleting = (e as InputEvent).inputType?.startsWith('delete') ?? false;
@@ -203,7 +211,7 @@ class WebCardPaymentSheet implements CardPaymentHost {
       const { month, year } = parseExpiry(expiry.value);
       submit.disabled = true;
       error.textContent = '';
-      void this.confirm(p.setupIntentClientSecret, number.value, month, year, cvc.value).then((message) => {
+      void this.confirm(t, p.setupIntentClientSecret, number.value, month, year, cvc.value).then((message) => {
         submit.disabled = false;
         if (message === null) finish(null);
         else error.textContent = message;
@@ -212,9 +220,12 @@ class WebCardPaymentSheet implements CardPaymentHost {
     return root;
   }
 
-  /** Sends the card to the processor; answers null when it was saved, else the processor's reason. */
-  private async confirm(clientSecret: string, cardNumber: string, expMonth: number, expYear: number, cvc: string): Promise<string | null> {
-    if (!Number.isInteger(expMonth) || !Number.isInteger(expYear)) return 'Your card’s expiration date is incomplete.';
+  /**
+   * Sends the card to the processor; answers null when it was saved, else the reason to show: the processor's own
+   * words as it wrote them, or the sheet's (in `t`) when it gave none or could not be reached.
+   */
+  private async confirm(t: CardTexts, clientSecret: string, cardNumber: string, expMonth: number, expYear: number, cvc: string): Promise<string | null> {
+    if (!Number.isInteger(expMonth) || !Number.isInteger(expYear)) return t.expiryIncomplete;
     try {
       const res = await fetch(`${this.config.processorBase}/payment-sim/v1/setup_intents/confirm`, {
         method: 'POST',
@@ -222,10 +233,10 @@ class WebCardPaymentSheet implements CardPaymentHost {
         body: JSON.stringify({ clientSecret, cardNumber, expMonth, expYear, cvc }),
       });
       const body = (await res.json()) as { code?: unknown; message?: unknown };
-      return String(body.code) === '200' ? null : String(body.message ?? 'The card could not be saved.');
+      return String(body.code) === '200' ? null : String(body.message ?? t.cardNotSaved);
     } catch {
       // Answered: the sheet shows the text to the user, who may try again.
-      return 'The card processor could not be reached.';
+      return t.processorUnreachable;
     }
   }
 }

@@ -8,6 +8,14 @@ export type TextLanguage = (typeof TEXT_LANGUAGES)[number];
 /** A set of texts in each of the catalogue's languages: every language has every text. */
 export type OwnTexts<T> = Readonly<Record<TextLanguage, T>>;
 
+/**
+ * The locale name texts are picked by: the catalogue's current one ("fr", "zh_Hans"), English before any load. Also
+ * what the app hands to the texts of the host's own views, which pick their tables by it the same way.
+ */
+export function textLocale(): string {
+  return LANGU.currentLocaleName ?? 'en';
+}
+
 /** Every set made by `ownTexts`, by its name. */
 const made = new Map<string, OwnTexts<unknown>>();
 
@@ -21,7 +29,7 @@ export function ownTexts<T>(name: string, tables: OwnTexts<T>): () => T {
   made.set(name, tables);
   const byCode: Readonly<Record<string, T | undefined>> = tables;
   return () => {
-    const locale = LANGU.currentLocaleName ?? 'en';
+    const locale = textLocale();
     return byCode[locale] ?? byCode[locale.split(/[_-]/)[0]] ?? tables.en;
   };
 }

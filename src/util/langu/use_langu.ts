@@ -3,6 +3,7 @@ import { ATChangeLanguageEventWithCode } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { applyLanguageCode } from './at_language_tool';
 import { LANGU } from './l10n';
+import { textLocale } from './own_texts';
 
 // Before the first load every instance still answers (with the default texts), so screens can render.
 const bootInstance = new LANGU();
@@ -17,6 +18,15 @@ function snapshot(): LANGU {
  */
 export function useLangu(): LANGU {
   return useSyncExternalStore(LANGU.subscribe, snapshot, snapshot);
+}
+
+/**
+ * The locale name of the language in use (as `textLocale`), for a view that hands it to the host's own views; the
+ * component re-renders whenever a language load completes, so a language switched later is followed.
+ */
+export function useTextLocale(): string {
+  useLangu();
+  return textLocale();
 }
 
 /** Applies every posted language code while the component is mounted (for the pages that own the switch). */

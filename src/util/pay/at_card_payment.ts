@@ -1,5 +1,6 @@
 import { cardPaymentHost, configureCardPaymentClient, type CardSetupParams } from '../../host/card_payment_sheet';
 import { ATApiConfig } from '../network/at_api_config';
+import { textLocale } from '../langu/own_texts';
 
 export { type CardSetupParams } from '../../host/card_payment_sheet';
 
@@ -23,6 +24,8 @@ export class ATCardPayment {
       publishableKey: PUBLISHABLE_KEY,
       merchantIdentifier: MERCHANT_IDENTIFIER,
       processorBase: ATApiConfig.url_request_full_domain,
+      // Read whenever the client shows its own words: they follow the language the app shows at that moment.
+      locale: textLocale,
     });
     configured = true;
   }

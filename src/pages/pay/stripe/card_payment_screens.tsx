@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CardEditController, CardInput, type CardInputDetails } from '../../../host/card_inputs';
+import { useTextLocale } from '../../../util/langu/use_langu';
 import { confirmPayment, createPaymentMethod, dangerouslyUpdateCardDetails, handleNextAction } from './card_client';
 import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
 import { CheckTile, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
@@ -52,12 +53,13 @@ async function payNoWebhook(snack: Snack): Promise<void> {
 
 /** "Without webhooks": the one-line card field with focus, blur and clear. */
 export function NoWebhookPaymentScreen() {
+  const locale = useTextLocale();
   const { controller, details } = useCardController();
   const snack = useSnack();
   const complete = details.complete;
   return (
     <ExampleScaffold title="Card Field" tags={['No Webhook']} padding="0 16px">
-      <CardInput controller={controller} />
+      <CardInput controller={controller} locale={locale} />
       <div style={{ height: 20 }} />
       <LoadingButton onPressed={complete ? () => payNoWebhook(snack) : undefined} text="Pay" />
       <div style={{ height: 20 }} />
@@ -83,6 +85,7 @@ export function NoWebhookPaymentScreen() {
 
 /** "Card Form": the multi-line card form with focus and blur. */
 export function NoWebhookPaymentCardFormScreen() {
+  const locale = useTextLocale();
   const { controller, details } = useCardController();
   const snack = useSnack();
   return (
@@ -92,6 +95,7 @@ export function NoWebhookPaymentCardFormScreen() {
         multiline
         postalCodeEnabled
         countryCode="US"
+        locale={locale}
         style={{ borderColor: '#607D8B', textColor: '#000000', placeholderColor: '#2196F3' }}
       />
       <div style={{ height: 12 }} />
@@ -178,6 +182,7 @@ export function CustomCardPaymentScreen() {
 
 /** "Simple - Using webhooks": the backend makes the intent, the client confirms it with the card field's card. */
 export function WebhookPaymentScreen() {
+  const locale = useTextLocale();
   const [card, setCard] = useState<CardInputDetails | null>(null);
   const [email, setEmail] = useState('email@example.test');
   const [saveCard, setSaveCard] = useState(false);
@@ -198,7 +203,7 @@ export function WebhookPaymentScreen() {
     <ExampleScaffold title="Card Field" tags={['With Webhook']} padding="0 16px">
       <ExampleTextField label="Email" hint="Email" value={email} onChange={setEmail} />
       <div style={{ height: 20 }} />
-      <CardInput postalCodeEnabled countryCode="US" postalCodeHint="Enter the us postal code" onCardChanged={setCard} />
+      <CardInput postalCodeEnabled countryCode="US" postalCodeHint="Enter the us postal code" locale={locale} onCardChanged={setCard} />
       <div style={{ height: 20 }} />
       <CheckTile label="Save card during payment" checked={saveCard} onChange={setSaveCard} />
       <LoadingButton onPressed={card?.complete ? pay : undefined} text="Pay" />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 import { LogUtil } from '../../../util/log/log_util';
 import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
+import { useTextLocale } from '../../../util/langu/use_langu';
 import { collectFinancialConnections, createToken, type SetupIntent, type Token } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
 import { ExampleStepper, ExampleTextField, LoadingButton, ResponseCard } from './example_controls';
@@ -32,6 +33,7 @@ const setupView = (s: SetupIntent) => ({
 
 /** "Setup Future Payment": save a card with the app's server, keep a payment intent, authenticate it later. */
 export function SetupFuturePaymentScreen() {
+  const locale = useTextLocale();
   const { kept, card, setCard, saved, email, setEmail, step, save, keep, recover } = useSetupFuturePayment();
   return (
     <ExampleScaffold title="Setup Future Payment" tags={[]}>
@@ -39,7 +41,7 @@ export function SetupFuturePaymentScreen() {
         <ExampleTextField label="Email" hint="Email" value={email} onChange={setEmail} />
       </div>
       <div style={{ padding: 16 }}>
-        <CardInput onCardChanged={setCard} />
+        <CardInput locale={locale} onCardChanged={setCard} />
       </div>
       <ExampleStepper
         current={step}
@@ -151,6 +153,7 @@ export function LegacyTokenBankScreen() {
 
 /** "Create token for card (legacy)". */
 export function LegacyTokenCardScreen() {
+  const locale = useTextLocale();
   const [card, setCard] = useState<CardInputDetails | null>(null);
   const { token, press } = useTokenPress(() =>
     createToken({
@@ -162,7 +165,7 @@ export function LegacyTokenCardScreen() {
   return (
     <ExampleScaffold title="Create token for card" tags={['Legacy']} padding={16}>
       <div className="ex-gap-12">
-        <CardInput autofocus onCardChanged={setCard} />
+        <CardInput autofocus locale={locale} onCardChanged={setCard} />
         <LoadingButton onPressed={card?.complete ? press : undefined} text="Create token" />
         {token && <ResponseCard response={PrettyJson.toPrettyString(tokenView(token))} />}
       </div>

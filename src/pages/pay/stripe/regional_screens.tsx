@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AuBecsEditController, AuBecsForm } from '../../../host/card_inputs';
+import { useTextLocale } from '../../../util/langu/use_langu';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { confirmPayment, verifyPaymentIntentWithMicrodeposits, type PaymentIntent, type PaymentMethodParams } from './card_client';
 import { ExampleScaffold, useSnack } from './example_kit';
@@ -83,13 +84,14 @@ const BECS_STYLE = {
 
 /** "Aubecs": the client's AU BECS form, then Pay. */
 export function AubecsExample() {
+  const locale = useTextLocale();
   const controller = useMemo(() => new AuBecsEditController(), []);
   const details = useSnapshot(controller.view);
   const snack = useSnack();
   useEffect(() => () => controller.dispose(), [controller]);
   return (
     <ExampleScaffold title="Aubecs" tags={['Aubecs']}>
-      <AuBecsForm controller={controller} companyName="Corvane Example Store" height={300} style={BECS_STYLE} />
+      <AuBecsForm controller={controller} companyName="Corvane Example Store" height={300} style={BECS_STYLE} locale={locale} />
       <div style={{ padding: 16 }}>
         <LoadingButton onPressed={details ? () => payRegional(snack, 'aubecs', { type: 'AuBecs', formDetails: details }) : undefined} text="Pay" />
       </div>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
+import { useTextLocale } from '../../../util/langu/use_langu';
 import { confirmPayment, confirmPaymentSheetPayment, presentPaymentSheet } from './card_client';
 import { ExampleAppBar, ExampleScaffold, useSnack } from './example_kit';
 import { ExampleStepper, LoadingButton } from './example_controls';
@@ -85,7 +86,7 @@ export function PaymentSheetScreenWithCustomFlow() {
 
 /** The payment element of this (web) build: the client's card form, which holds the card that Pay confirms with. */
 function PlatformPaymentElement({ onCardChanged }: { onCardChanged: (details: CardInputDetails) => void }) {
-  return <CardInput multiline label="Card" onCardChanged={onCardChanged} />;
+  return <CardInput multiline label="Card" locale={useTextLocale()} onCardChanged={onCardChanged} />;
 }
 
 /** "Web Payment Element": a payment intent, then the element and Pay, which confirms the intent with its card. */
@@ -154,6 +155,7 @@ function themes(): Array<[string, CardTheme]> {
 
 /** "Card Field themes": the card field under one of six themes, with a postal-code switch. */
 export function ThemeCardExample() {
+  const locale = useTextLocale();
   const [index, setIndex] = useState('Filled Green');
   const [postal, setPostal] = useState(false);
   const all = themes();
@@ -171,6 +173,7 @@ export function ThemeCardExample() {
             label={t.floatingLabel ? 'Card Field' : undefined}
             postalCodeEnabled={postal}
             autofocus
+            locale={locale}
             style={{
               fontFamily: 'OtomanopeeOne, system-ui',
               textColor: t.onSurface,

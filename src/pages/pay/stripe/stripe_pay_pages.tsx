@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ColorModel } from '../../../util/color/color_model';
-import { useLangu } from '../../../util/langu/use_langu';
+import { useLangu, useTextLocale } from '../../../util/langu/use_langu';
 import { ATGradientScaffold, ATAppBar } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { LongBtn } from '../../../widget/btns/at_btns';
@@ -21,6 +21,7 @@ function useCardForm(): { controller: CardEditController; details: CardInputDeta
 }
 
 function CardForm({ controller }: { controller: CardEditController }) {
+  const locale = useTextLocale();
   return (
     <div style={{ padding: `${fu(80)} ${fu(40)} 0` }}>
       <CardInput
@@ -28,6 +29,7 @@ function CardForm({ controller }: { controller: CardEditController }) {
         multiline
         postalCodeEnabled
         countryCode="US"
+        locale={locale}
         style={{ borderColor: slot('lineColor'), textColor: slot('mainText'), placeholderColor: slot('primary') }}
       />
     </div>
