@@ -178,8 +178,15 @@ test('10,000 conversations: the first page comes from the browser database befor
   // That refresh ends (its spinner gone) and the inbox's queued loads are done before the whole inbox is listed:
   // listed earlier, it would be emptied and loaded again by them.
   await expect(page.getByTestId('message-page').locator('[data-refresh-mode]')).toHaveAttribute('data-refresh-mode', 'none');
-  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
-  expect(await page.evaluate(() => (window as unknown as { __listEmptied?: boolean }).__listEmptied)).toBe(false);
+  // The reload's pages are read (the rows on top may be newer ones of the service's): the list was never empty.
+  const listEmptied = await page.evaluate(async () => {
+    type Inbox = { run(work: () => Promise<void>): Promise<unknown> };
+    await (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: Inbox } } } }).__corvaneShell.messages.shared.smsHandler.run(
+      async () => {},
+    );
+    return (window as unknown as { __listEmptied?: boolean }).__listEmptied;
+  });
+  expect(listEmptied).toBe(false);
 
   // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
   await page.evaluate(async () => {
