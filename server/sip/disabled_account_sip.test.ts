@@ -43,7 +43,7 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a disabled account
       const { caller, phone } = await line.phonesOf(id, `off${n}`, user, password);
       expect(await line.request('REGISTER', user, password)).toBe(200);
 
-      await callUp(caller, phone, id);
+      await callUp(caller, phone, id, path.join(line.dir, 'sip', 'kamailio.log'));
 
       await set(email, id, '0');
       // The call ends at once on both sides.

@@ -46,7 +46,7 @@ describe.skipIf(!kamailioInstalled() || !baresipInstalled())('a session ended by
       const callerName = `c${events.findIndex(([n]) => n === name)}`;
       const { caller, phone } = await line.phonesOf(accountId, callerName, other.data.sipUserName4Quorvin, other.data.sipPassword4Quorvin);
 
-      await callUp(caller, phone, accountId);
+      await callUp(caller, phone, accountId, path.join(line.dir, 'sip', 'kamailio.log'));
 
       const newPassword = await event(email, kept.data.accessToken);
       // The call ends at once on both sides.

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -91,9 +91,28 @@ export class SipLineSuite {
   }
 }
 
-/** The caller calls the account `id`, and the call is up on both phones. */
-export async function callUp(caller: Phone, phone: Phone, id: number | string): Promise<void> {
+/**
+ * The caller calls the account `id`, and the call is up on both phones. When it is not, the failure carries what each
+ * phone heard and what Kamailio logged of the call (`kamailioLog`), which tell which message did not arrive.
+ */
+export async function callUp(caller: Phone, phone: Phone, id: number | string, kamailioLog: string): Promise<void> {
   await caller.command('dial', `sip:${id}@${DOMAIN}`);
   // The caller is up at the 200, the phone only at the ACK that Kamailio relays after it: wait for both.
-  await expect.poll(() => [count(caller, 'CALL_ESTABLISHED'), count(phone, 'CALL_ESTABLISHED')], { timeout: 15_000 }).toEqual([1, 1]);
+  await expect
+    .poll(() => [count(caller, 'CALL_ESTABLISHED'), count(phone, 'CALL_ESTABLISHED')], { timeout: 15_000 })
+    .toEqual([1, 1])
+    .catch((e: Error) => {
+      const heard = (p: Phone) => p.events.map((ev) => ev.type).join(' ');
+      let log: string;
+      try {
+        log = readFileSync(kamailioLog, 'utf8')
+          .split('\n')
+          .filter((l) => /INVITE|ACK|BYE|dlg|dialog|relay|reply/i.test(l))
+          .slice(-60)
+          .join('\n');
+      } catch (readFailure) {
+        log = `(not read: ${String(readFailure)})`;
+      }
+      throw new Error(`${e.message}\nthe caller heard: ${heard(caller)}\nthe phone heard: ${heard(phone)}\nKamailio's log:\n${log}`);
+    });
 }
