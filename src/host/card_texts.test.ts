@@ -2,47 +2,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CARD_TEXT_LANGUAGES, CARD_TEXTS, cardTexts, filled, type CardTexts } from './card_texts';
 import { cardPaymentHost, configureCardPaymentClient, type CardSetupParams } from './card_payment_sheet';
-
-/** The script each language not written in Latin letters is written in. */
-const SCRIPTS: Partial<Record<(typeof CARD_TEXT_LANGUAGES)[number], RegExp>> = {
-  dn: /\p{Script=Devanagari}/u,
-  jp: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
-  kr: /\p{Script=Hangul}/u,
-  zh_Hans: /\p{Script=Han}/u,
-  zh_Fans: /\p{Script=Han}/u,
-  ru: /\p{Script=Cyrillic}/u,
-};
+import { TEXT_LANGUAGES } from '../util/langu/own_texts';
+import { placeholdersOf, textFaults } from '../util/langu/testing/text_faults';
 
 /** What a text says in words: without its marks and the codes and names a payment form keeps as they are. */
 const words = (text: string) => text.replaceAll(/\{\w+\}|\b(CVC|BSB|BECS|MM|YY|3D Secure|Direct Debit Request)\b/g, '').replaceAll(/[^\p{L}]/gu, '');
-const marks = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
 const keys = Object.keys(CARD_TEXTS.en) as Array<keyof CardTexts>;
 
 describe('the card-payment stand-in’s words', () => {
+  it('is kept in the app’s languages', () => {
+    expect([...CARD_TEXT_LANGUAGES]).toEqual([...TEXT_LANGUAGES]);
+  });
+
   it.each(CARD_TEXT_LANGUAGES)('%s has every text, in its own script, with the marks English has', (code) => {
     const texts = CARD_TEXTS[code];
     expect(Object.keys(texts).sort()).toEqual([...keys].sort());
-    const faults: string[] = [];
-    for (const key of keys) {
-      const text = texts[key];
-      const en = CARD_TEXTS.en[key];
-      if (text.trim() === '') faults.push(`${key}: empty`);
-      if (marks(text).join() !== marks(en).join()) faults.push(`${key}: marks ${marks(text).join()} for ${marks(en).join()}`);
-      const script = SCRIPTS[code];
-      if (script && words(text) !== '' && !script.test(words(text))) faults.push(`${key}: not in its script: ${text}`);
-      // A Latin-script language with the English words has not been translated.
-      if (!script && code !== 'en' && words(en) !== '' && words(text) === words(en)) faults.push(`${key}: English: ${text}`);
-    }
-    expect(faults).toEqual([]);
+    expect(keys.flatMap((key) => textFaults(code, key, texts[key], CARD_TEXTS.en[key], words))).toEqual([]);
   });
 
-  it.each(CARD_TEXT_LANGUAGES.flatMap((code) => keys.filter((k) => marks(CARD_TEXTS.en[k]).length > 0).map((k) => [code, k] as const)))(
+  it.each(CARD_TEXT_LANGUAGES.flatMap((code) => keys.filter((k) => placeholdersOf(CARD_TEXTS.en[k]).length > 0).map((k) => [code, k] as const)))(
     '%s %s keeps the values put in',
     (code, key) => {
       const values = { amount: '10.99 USD', wallet: 'Google Pay', status: 'RequiresPaymentMethod', company: 'Corvane Example Store' };
       const text = filled(CARD_TEXTS[code][key], values);
       expect(text).not.toMatch(/\{\w+\}/);
-      for (const mark of marks(CARD_TEXTS.en[key])) expect(text).toContain(values[mark.slice(1, -1) as keyof typeof values]);
+      for (const mark of placeholdersOf(CARD_TEXTS.en[key])) expect(text).toContain(values[mark.slice(1, -1) as keyof typeof values]);
     },
   );
 

@@ -8,6 +8,7 @@ import { LANGU } from './l10n';
 import { ownTextSets, TEXT_LANGUAGES, type OwnTexts } from './own_texts';
 import { sipRegisterToast } from './sip_register_texts';
 import { lineElsewhereTexts } from '../../link/line_elsewhere_texts';
+import { textFaults } from './testing/text_faults';
 
 /** The modules that keep texts of their own, and the sets each makes. */
 const MODULES: Record<string, string[]> = {
@@ -51,16 +52,6 @@ function sources(dir: string, out: string[] = []): string[] {
   }
   return out;
 }
-
-/** The script each language other than those in Latin letters is written in. */
-const SCRIPTS: Partial<Record<(typeof TEXT_LANGUAGES)[number], RegExp>> = {
-  dn: /\p{Script=Devanagari}/u,
-  jp: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
-  kr: /\p{Script=Hangul}/u,
-  zh_Hans: /\p{Script=Han}/u,
-  zh_Fans: /\p{Script=Han}/u,
-  ru: /\p{Script=Cyrillic}/u,
-};
 
 /** Each text of a set with where it is ("tip", "reasons.503"). */
 function leaves(value: unknown, at = ''): [string, unknown][] {
@@ -108,18 +99,7 @@ describe('texts outside the catalogue', () => {
           texts.map(([at]) => at),
           `${name} ${code}: the texts English has`,
         ).toEqual(english.map(([at]) => at));
-        for (const [[at, text], [, en]] of texts.map((t, i) => [t, english[i]] as const)) {
-          if (typeof text !== 'string' || text.trim() === '') {
-            faults.push(`${code} ${at}: empty`);
-            continue;
-          }
-          const holes = (t: string) => [...t.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
-          if (holes(text).join() !== holes(String(en)).join()) faults.push(`${code} ${at}: placeholders ${holes(text).join()} for ${holes(String(en)).join()}`);
-          const script = SCRIPTS[code];
-          if (script && words(text) !== '' && !script.test(text)) faults.push(`${code} ${at}: not in its script: ${text}`);
-          // A Latin-script language with the English words has not been translated.
-          if (!script && code !== 'en' && /[A-Za-z]{3}/.test(words(String(en))) && words(text) === words(String(en))) faults.push(`${code} ${at}: English`);
-        }
+        for (const [[at, text], [, en]] of texts.map((t, i) => [t, english[i]] as const)) faults.push(...textFaults(code, at, text, String(en), words));
       }
       expect(faults, name).toEqual([]);
     }
