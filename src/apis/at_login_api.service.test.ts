@@ -28,7 +28,7 @@ import { ATNetwork } from '../util/network/at_network';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATUIRefresh, BottomIndexEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
-import { ATLoginAPI, defaultSipDomain } from './at_login_api';
+import { ATLoginAPI, buildSipRecord, defaultSipDomain } from './at_login_api';
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 let svc: RunningService;
@@ -395,6 +395,49 @@ describe('sign-in request edge cases', () => {
     await ATDataStore.save('getuiClientId', 'stored-client-1');
     await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
     expect(seen.find((s) => s.path === '/api/v3/auth/login')!.body).toMatchObject({ voipToken: 'voip-token-1', appToken: 'stored-client-1' });
+  });
+
+  it('tells the user what the service said of an answer without data, and a wrong password of one without a map', async () => {
+    const realPost = ATRequest.post.bind(ATRequest);
+    for (const [code, data, want] of [
+      ['200', {}, 'Account locked by the administrator.'],
+      ['500', {}, 'Account locked by the administrator.'],
+      ['200', [], 'Account locked by the administrator.'],
+      ['200', 7, 'Account locked by the administrator.'],
+      ['401', null, 'Username or Password Error.'],
+      ['500', 'refused', 'Username or Password Error.'],
+      ['200', { user: 'not a record' }, 'Username or Password Error.'],
+    ] as const) {
+      const message = 'Account locked by the administrator.';
+      vi.spyOn(ATRequest, 'post').mockImplementation((p, b, o) =>
+        p === '/api/v3/auth/login' ? Promise.resolve(new ATNetworkRespone({ code, message, res: { code, message, data } })) : realPost(p, b, o),
+      );
+      expect([code, data, await ATLoginAPI.loginProcess(DEMO.password, DEMO.email)]).toEqual([code, data, { ok: false, code: '-9999', message: want }]);
+    }
+    expect(ATLoginViewModel.getUserData()).toEqual({});
+  });
+
+  it("fills a call line's missing SIP port and transport with the defaults", () => {
+    for (const [line, want] of [
+      [null, { sipAddress: defaultSipDomain(), sipPort: '6900', sipTransport: 'TCP', sipId: '' }],
+      [
+        { sipDomain: 'sip.a', sipPort: '', transport: '', id: 4 },
+        { sipAddress: 'sip.a', sipPort: '6900', sipTransport: 'TCP', sipId: '4' },
+      ],
+      [
+        { sipDomain: '', sipPort: 5070, sipTransport: 'UDP' },
+        { sipAddress: defaultSipDomain(), sipPort: '5070', sipTransport: 'UDP', sipId: '' },
+      ],
+      [
+        { sipDomain: 'sip.b', transport: 'TLS', sipTransport: 'UDP' },
+        { sipAddress: 'sip.b', sipPort: '6900', sipTransport: 'TLS', sipId: '' },
+      ],
+    ] as const) {
+      expect([line, buildSipRecord('u', 'p', line)]).toEqual([
+        line,
+        { sipUsername: 'u', sipPassword: 'p', desKey: expect.stringMatching(/^[0-9A-Fa-f]{16}$/), ...want },
+      ]);
+    }
   });
 
   it('signs an account without numbers in with an empty caller record', async () => {

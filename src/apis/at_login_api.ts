@@ -8,7 +8,7 @@ import { UpdateNumbers } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { LANGU } from '../util/langu/l10n';
 import { LogUtil } from '../util/log/log_util';
-import { ATAppAuth } from '../util/network/at_app_auth';
+import { ATAppAuth, SIGN_IN_WITHOUT_DATA } from '../util/network/at_app_auth';
 import { AnyData, answerOf, isNoAnswer, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import { sipDesKey } from '../util/network/sip_config';
@@ -138,6 +138,7 @@ export class ATLoginAPI {
     const reply = await asked;
     // A pause or the question for the e-mailed code is said as the service says it, not as a wrong password.
     if (!reply.ok && (reply.code === EMAIL_CODE_NEEDED || reply.code === SIGN_IN_PAUSED)) return { ok: false, code: reply.code, message: reply.message };
+    if (!reply.ok && reply.code === SIGN_IN_WITHOUT_DATA) return loginFailure(reply.message);
     if (isNoAnswer(reply)) return loginFailure(networkFailureText());
     if (!reply.ok) return loginFailure('Username or Password Error.');
     const data = reply.data;

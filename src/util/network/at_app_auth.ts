@@ -13,6 +13,18 @@ export const ACCESS_EXPIRES_KEY = 'v3AccessTokenExpiresAt';
 const REFRESH_EXPIRES_KEY = 'v3RefreshTokenExpiresAt';
 export const SESSION_ID_KEY = 'v3SessionId';
 
+/**
+ * The failure of a sign-in whose answer's data holds nothing (an empty map, or neither a map nor text): what the
+ * service said of it is what the user is told, not a wrong password.
+ */
+export const SIGN_IN_WITHOUT_DATA = 'sign-in-without-data';
+
+/** True for data that is an empty map or neither a map, text nor absent. */
+function holdsNothing(data: unknown): boolean {
+  if (data === null || typeof data === 'string') return false;
+  return !isMap(data) || Object.keys(data).length === 0;
+}
+
 const FRESH_MARGIN_MS = 300000;
 const REFRESH_TRIES = 4;
 
@@ -156,7 +168,9 @@ export class ATAppAuth {
    */
   static async login(params: JsonMap): Promise<ApiResult<SignIn>> {
     const body: JsonMap = { ...params, channelType: 1, appType: 2 };
-    const r = answerOf(await ATRequest.post('/api/v3/auth/login', body, { skipAuthRefresh: true }), SignInShape, 'auth/login');
+    const reply = await ATRequest.post('/api/v3/auth/login', body, { skipAuthRefresh: true });
+    if (holdsNothing(reply.data)) return { ok: false, code: SIGN_IN_WITHOUT_DATA, message: reply.message };
+    const r = answerOf(reply, SignInShape, 'auth/login');
     if (r.ok) ATAppAuth.signInTokens = ATAppAuth._saveTokens(r.data);
     return r;
   }
