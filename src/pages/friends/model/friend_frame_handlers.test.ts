@@ -5,18 +5,28 @@ import {
   ATNotifyBaseByqmr,
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
+  ATNotifyFriendAddCommentMoment,
+  ATNotifyFriendAddLikeMoment,
+  ATNotifyFriendAllMoment,
   ATNotifyFriendDetailBlackAndDelete,
+  ATNotifyFriendRemoveCommentMoment,
+  ATNotifyFriendRemoveLikeMoment,
+  ATNotifyFriendRemoveMyMoment,
+  ATNotifyFriendsCircleUI,
   ATNotifyFriendsRefresh,
   ATNotifyUpdateContact,
   ATUIRefresh,
   ATUpdateNumberName,
   QRcodeNewFriend,
+  UpdateFriendDetailPageRemark,
 } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
+import type { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATSocketListenModel, socketHandlerSeams } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -43,9 +53,15 @@ beforeEach(async () => {
   socketHandlerSeams.reset();
   socketHandlerSeams.override(friendFrameHandlers());
   events = [];
-  const subs = [ATNotifyBaseByqmr, ATUIRefresh, ATNotifyContactRemoved, ATNotifyUpdateContact, ATUpdateNumberName].map((c) =>
-    ATNotiMgr.shared.onNoti(c as never, (e: object) => events.push(e)),
-  );
+  const subs = [
+    ATNotifyBaseByqmr,
+    ATNotifyFriendsCircleUI,
+    UpdateFriendDetailPageRemark,
+    ATUIRefresh,
+    ATNotifyContactRemoved,
+    ATNotifyUpdateContact,
+    ATUpdateNumberName,
+  ].map((c) => ATNotiMgr.shared.onNoti(c as never, (e: object) => events.push(e)));
   return () => subs.forEach((s) => s.cancel());
 });
 
@@ -107,14 +123,15 @@ describe('friend list, requests and moments', () => {
     expect(names()).toEqual(['QRcodeNewFriend']);
   });
 
-  it('a new request is stored with its state and the pending count is recounted without answered requests', async () => {
+  it('a new request is stored with its state and the pending count is the requests not marked read', async () => {
     await ATFriendsSQL.sqlInsertWithModel(friend('known'));
+    await ATFriendsApplySQL.sqlInsertWithList([ATFriendsApplyEntity.fromJson({ friendApplyId: 'r0', friendImUserId: 'old', isRead: '1' })]);
     await frame(50, { code: 200, friendApplyVo: { friendApplyId: 'r1', friendImUserId: 'known', isRead: '0' } });
     await vi.waitFor(() => expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATNotifyFriendsRefresh']));
     const [row] = await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r1' });
     expect(row.state).toBe('1');
-    // The requester is a friend already: nothing waits for the user.
-    expect(friendRequests.view.get().pending).toBe(0);
+    // Its requester is a friend already, but the user has not read it.
+    expect(friendRequests.view.get().pending).toBe(1);
     expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATNotifyFriendsRefresh']);
     expect((events[2] as ATNotifyFriendsRefresh).refreshType).toBe(2);
     expect(events[0]).toBeInstanceOf(QRcodeNewFriend);
@@ -133,8 +150,9 @@ describe('friend list, requests and moments', () => {
     await vi.waitFor(async () =>
       expect(Object.fromEntries((await ATFriendsApplySQL.sqlSelect()).map((r) => [r.friendApplyId, r.state]))).toEqual({ r1: '1', r2: '0', r3: '1' }),
     );
-    await vi.waitFor(() => expect(friendRequests.view.get().pending).toBe(1));
-    expect(friendRequests.view.get().pending).toBe(1);
+    // r2 and r3 are not marked read; that r3's requester is a friend already does not make it read.
+    await vi.waitFor(() => expect(friendRequests.view.get().pending).toBe(2));
+    expect(friendRequests.view.get().pending).toBe(2);
   });
 
   it('a failed acceptance resets the pending record, posts no accepted ids and forgets the entry', async () => {
@@ -149,24 +167,69 @@ describe('friend list, requests and moments', () => {
     expect(CVWebSocket.executeCacheContains('acc')).toBe(false);
   });
 
-  it('a successful acceptance stores the request as accepted', async () => {
+  it('a successful acceptance stores the request as accepted and read', async () => {
     const f = friend('f9');
     f.friendApplyId = 'r9';
     CVWebSocket.setExecuteCache(f, 'acc');
     await frame(51, { id: 'acc', code: 200 });
     await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAcceptFriend)).toBe(true));
     expect((events.find((x) => x instanceof ATNotifyFriendAcceptFriend) as ATNotifyFriendAcceptFriend).applyIds).toEqual(['r9']);
-    expect((await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r9' }))[0].state).toBe('1');
+    expect((await ATFriendsApplySQL.sqlSelect({ friendApplyId: 'r9' }))[0]).toMatchObject({ state: '1', isRead: '1' });
+    expect(friendRequests.view.get().pending).toBe(0);
   });
 
-  it('moment frames, which no screen shows, post nothing', async () => {
-    CVWebSocket.setExecuteCache({ param: { content: 'hi' } }, 'mo');
-    for (const type of [38, 39, 40, 41, 45, 46]) await frame(type, { id: 'mo', code: 200, message: 'ok' });
-    // A frame that is heard posts at once: one that is, after these, shows they were read.
-    CVWebSocket.setExecuteCache(friend('f8'), 'acc8');
-    await frame(51, { id: 'acc8', code: 200 });
-    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAcceptFriend)).toBe(true));
-    expect(events.filter((x) => !(x instanceof ATNotifyFriendAcceptFriend))).toEqual([]);
+  it.each([
+    [39, ATNotifyFriendRemoveMyMoment],
+    [40, ATNotifyFriendAddLikeMoment],
+    [41, ATNotifyFriendAddCommentMoment],
+    [45, ATNotifyFriendRemoveLikeMoment],
+    [46, ATNotifyFriendRemoveCommentMoment],
+  ])('moment notice %i posts its event with the code, message and body, asked for or not', async (type, Cls) => {
+    await frame(type, { code: 200, message: 'ok', id: 'nobody' });
+    expect(events).toHaveLength(1);
+    expect(events[0]).toBeInstanceOf(Cls);
+    expect(events[0]).toMatchObject({ code: 200, message: 'ok', data: { id: 'nobody', code: 200 } });
+  });
+
+  it.each([
+    ['u-me', { content: 'hi' }, 200, 200, 'posted'],
+    ['', { content: 'hi' }, 200, 0, 'Invalid user id.'],
+    ['', {}, 200, 200, 'posted'],
+    ['', { content: 'hi' }, 500, 500, 'posted'],
+  ])('a published moment for IM id %j with param %j and code %i posts code %i and %j', async (imId, param, code, wantCode, wantMessage) => {
+    await signInForTests(imId);
+    CVWebSocket.setExecuteCache({ param }, 'mo');
+    await frame(38, { id: 'mo', code, message: 'posted' });
+    await frame(38, { id: 'late', code, message: 'posted' });
+    expect(names()).toEqual(['ATNotifyFriendAddMoment']);
+    expect(events[0]).toMatchObject({ code: wantCode, message: wantMessage, data: { code: wantCode, message: wantMessage } });
+  });
+
+  it("a moments list posts its moments, the friend's with the friend's name, and nothing for a list nobody asked for", async () => {
+    const model = ATFriendsItemEntity.fromJson({ friendImUserId: 'f1', name: 'Ann', area: 'HK' });
+    CVWebSocket.setExecuteCache({ model }, 'ml');
+    CVWebSocket.setExecuteCache({}, 'plain');
+    await frame(42, { id: 'late', code: 200, momentsList: [{ myMomentsId: 'x' }] });
+    await frame(42, { id: 'ml', code: 200, message: 'ok', momentsList: [{ myMomentsId: 'm1' }] });
+    await frame(42, { id: 'plain', code: 200, momentsList: [{ myMomentsId: 'p1' }] });
+    await frame(42, { id: 'plain', code: 500, momentsList: [{ myMomentsId: 'p2' }] });
+    expect(names()).toEqual(['ATNotifyFriendAllMoment', 'ATNotifyFriendAllMoment', 'ATNotifyFriendAllMoment']);
+    const moments = (events as ATNotifyFriendAllMoment[]).map((e) => [
+      e.code,
+      e.moments.map((m) => [(m as ATFriendsMomentEntity).myMomentsId, (m as ATFriendsMomentEntity).imUserName]),
+    ]);
+    expect(moments).toEqual([
+      [200, [['m1', 'Ann']]],
+      [200, [['p1', '']]],
+      [500, []],
+    ]);
+  });
+
+  it('a friend detail is stored and redraws the friend list, the friend circle and the detail page', async () => {
+    await frame(33, { code: 200, message: 'ok', friend: { friendImUserId: 'f2', name: 'Bo', remarksName: 'B' } });
+    await vi.waitFor(() => expect(names()).toEqual(['ATNotifyFriendsRefresh', 'ATNotifyFriendsCircleUI', 'UpdateFriendDetailPageRemark']));
+    expect((events[0] as ATNotifyFriendsRefresh).refreshType).toBe(1);
+    expect((await ATFriendsSQL.sqlSelect({ friendImUserId: 'f2' }))[0].remarksName).toBe('B');
   });
 
   it('a moments list for a friend keeps older stored moments after the new ones', async () => {

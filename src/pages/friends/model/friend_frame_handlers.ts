@@ -5,6 +5,14 @@ import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_i
 import {
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
+  ATNotifyFriendAddCommentMoment,
+  ATNotifyFriendAddLikeMoment,
+  ATNotifyFriendAddMoment,
+  ATNotifyFriendAllMoment,
+  ATNotifyFriendRemoveCommentMoment,
+  ATNotifyFriendRemoveLikeMoment,
+  ATNotifyFriendRemoveMyMoment,
+  ATNotifyFriendsCircleUI,
   ATNotifyFriendApplyingFriend,
   ATNotifyFriendDetailBlackAndDelete,
   ATNotifyFriendDetailUpdate,
@@ -25,6 +33,7 @@ import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_appl
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import type { SocketFrame, SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
@@ -65,7 +74,7 @@ async function friendIds(): Promise<Set<string>> {
 }
 
 async function recountUnreadRequests(): Promise<void> {
-  // A request already answered (its requester is a friend now) waits for nobody.
+  // The requests not marked read, of whatever state: one the user answered here is stored read.
   friendRequests.counted(await ATFriendsApplySQL.sqlSelect());
 }
 
@@ -106,15 +115,26 @@ async function onFriendDetail(data: FriendFrame): Promise<void> {
   const entity = ATFriendsItemEntity.fromJson(friend);
   if (await ATFriendsSQL.sqlInsertWithModel(entity)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
+    post(new ATNotifyFriendsCircleUI());
     post(new UpdateFriendDetailPageRemark(entity));
   }
 }
 
 /**
- * A moment frame nothing here shows: the app has no moments screen, so the frame is read and left (no reply is
- * awaited for it).
+ * The answer to a published moment, for the request waiting under its id. A success while the user has no IM id
+ * is told as a failure: the moment belongs to nobody.
  */
-function ignoreMoment(): void {}
+function onMomentPublished(data: FriendFrame): void {
+  const r = reading(data);
+  if (!r.pending) return;
+  const param = pendingContext(r.id)?.param;
+  if (isMap(param) && Object.keys(param).length > 0 && r.code === 200 && !ATObjectUtil.isnEmptyStr(ATUserModel.getIMUserId())) {
+    const message = 'Invalid user id.';
+    post(new ATNotifyFriendAddMoment(0, message, { ...data, code: 0, message }));
+    return;
+  }
+  post(new ATNotifyFriendAddMoment(r.code, r.message, data));
+}
 
 /** A frame whose reading is posted as it is, for the page that waits for it. */
 function frameNotice(Cls: new (code: number, message: string, data: FriendFrame) => object) {
@@ -130,9 +150,11 @@ async function onMomentsList(data: FriendFrame): Promise<void> {
   const list = data.momentsList;
   if (!list) return;
   const model = pendingContext(r.id)?.model ?? null;
-  // A friend's moments are kept with the friend's record; nothing is shown of them here.
+  let moments: ATFriendsMomentEntity[] = [];
+  // A friend's moments are kept with the friend's record, and handed with the answer to the page that asked.
   if (r.code === 200 && list.length > 0) {
-    if (model instanceof ATFriendsItemEntity) {
+    if (!(model instanceof ATFriendsItemEntity)) moments = list.map((m) => ATFriendsMomentEntity.fromJson(m));
+    else {
       const fresh = list.map((m) => {
         const moment = ATFriendsMomentEntity.fromJson(m);
         moment.imUserName = model.name;
@@ -149,10 +171,12 @@ async function onMomentsList(data: FriendFrame): Promise<void> {
       );
       const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(model.friendImUserId) }))[0];
       const older = (stored?.momentList ?? []).filter((m) => !ids.has(textOrEmpty(m.myMomentsId)));
-      model.momentList = [...fresh, ...older];
+      moments = [...fresh, ...older];
+      model.momentList = moments;
       await ATFriendsSQL.sqlInsertWithModel(model);
     }
   }
+  post(new ATNotifyFriendAllMoment(r.code, r.message, data, moments));
 }
 
 function onMyMoments(data: FriendFrame): void {
@@ -184,6 +208,8 @@ async function onRequestAccepted(data: FriendFrame): Promise<void> {
     if (r.code === 200) {
       const apply = ATFriendsApplyEntity.fromJson(entry.toJson());
       apply.state = '1';
+      // The user answered it: it is read (the friend record it is made of carries no such mark).
+      apply.isRead = '1';
       if (usable(apply.friendApplyId)) accepted.push(String(apply.friendApplyId));
       await ATFriendsApplySQL.sqlInsertWithList([apply]);
       // The accepted request waits no more: the badges count one fewer.
@@ -264,14 +290,14 @@ export function friendFrameHandlers(): Pick<SocketHandlers, 'contactRemoved' | '
       [FRAME.friendBlockOrDelete]: read(onBlockOrDelete),
       [FRAME.friendList]: read(onFriendList),
       [FRAME.friendDetail]: read(onFriendDetail),
-      [FRAME.momentPublished]: ignoreMoment,
-      [FRAME.myMomentRemoved]: ignoreMoment,
-      [FRAME.momentLikeAdded]: ignoreMoment,
-      [FRAME.momentCommentAdded]: ignoreMoment,
+      [FRAME.momentPublished]: read(onMomentPublished),
+      [FRAME.myMomentRemoved]: read(frameNotice(ATNotifyFriendRemoveMyMoment)),
+      [FRAME.momentLikeAdded]: read(frameNotice(ATNotifyFriendAddLikeMoment)),
+      [FRAME.momentCommentAdded]: read(frameNotice(ATNotifyFriendAddCommentMoment)),
       [FRAME.momentsList]: read(onMomentsList),
       [FRAME.myMoments]: read(onMyMoments),
-      [FRAME.momentLikeRemoved]: ignoreMoment,
-      [FRAME.momentCommentRemoved]: ignoreMoment,
+      [FRAME.momentLikeRemoved]: read(frameNotice(ATNotifyFriendRemoveLikeMoment)),
+      [FRAME.momentCommentRemoved]: read(frameNotice(ATNotifyFriendRemoveCommentMoment)),
       [FRAME.newFriendRequest]: read(onNewRequest),
       [FRAME.acceptFriendRequest]: read(onRequestAccepted),
       [FRAME.friendRequestList]: read(onRequestList),

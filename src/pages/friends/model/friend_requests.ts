@@ -3,12 +3,12 @@ import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_
 
 /** The friend requests waiting for the user: the Contacts tab's dot and the count of the requests entry. */
 interface FriendRequestsView {
-  /** Stored requests neither read nor answered (their requester is not a friend yet). */
+  /** Stored requests not read yet. */
   readonly pending: number;
 }
 
-/** Whether a stored request still waits for the user: not read, and its requester not a friend already. */
-const isPendingRequest = (a: ATFriendsApplyEntity): boolean => a.isRead !== '1' && a.state !== '1';
+/** Whether a stored request still waits for the user: it is not marked read. */
+const isPendingRequest = (a: ATFriendsApplyEntity): boolean => a.isRead !== '1';
 
 /**
  * The one owner of the pending friend requests. It is written where requests arrive (a new request, the server's
