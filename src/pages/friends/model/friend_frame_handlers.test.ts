@@ -5,14 +5,7 @@ import {
   ATNotifyBaseByqmr,
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
-  ATNotifyFriendAddCommentMoment,
-  ATNotifyFriendAddLikeMoment,
-  ATNotifyFriendAllMoment,
   ATNotifyFriendDetailBlackAndDelete,
-  ATNotifyFriendRemoveCommentMoment,
-  ATNotifyFriendRemoveLikeMoment,
-  ATNotifyFriendRemoveMyMoment,
-  ATNotifyFriendsCircleUI,
   ATNotifyFriendsRefresh,
   ATNotifyUpdateContact,
   ATUIRefresh,
@@ -26,7 +19,6 @@ import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
-import type { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATSocketListenModel, socketHandlerSeams } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -53,15 +45,9 @@ beforeEach(async () => {
   socketHandlerSeams.reset();
   socketHandlerSeams.override(friendFrameHandlers());
   events = [];
-  const subs = [
-    ATNotifyBaseByqmr,
-    ATNotifyFriendsCircleUI,
-    UpdateFriendDetailPageRemark,
-    ATUIRefresh,
-    ATNotifyContactRemoved,
-    ATNotifyUpdateContact,
-    ATUpdateNumberName,
-  ].map((c) => ATNotiMgr.shared.onNoti(c as never, (e: object) => events.push(e)));
+  const subs = [ATNotifyBaseByqmr, UpdateFriendDetailPageRemark, ATUIRefresh, ATNotifyContactRemoved, ATNotifyUpdateContact, ATUpdateNumberName].map((c) =>
+    ATNotiMgr.shared.onNoti(c as never, (e: object) => events.push(e)),
+  );
   return () => subs.forEach((s) => s.cancel());
 });
 
@@ -178,56 +164,19 @@ describe('friend list, requests and moments', () => {
     expect(friendRequests.view.get().pending).toBe(0);
   });
 
-  it.each([
-    [39, ATNotifyFriendRemoveMyMoment],
-    [40, ATNotifyFriendAddLikeMoment],
-    [41, ATNotifyFriendAddCommentMoment],
-    [45, ATNotifyFriendRemoveLikeMoment],
-    [46, ATNotifyFriendRemoveCommentMoment],
-  ])('moment notice %i posts its event with the code, message and body, asked for or not', async (type, Cls) => {
-    await frame(type, { code: 200, message: 'ok', id: 'nobody' });
-    expect(events).toHaveLength(1);
-    expect(events[0]).toBeInstanceOf(Cls);
-    expect(events[0]).toMatchObject({ code: 200, message: 'ok', data: { id: 'nobody', code: 200 } });
+  it('moment frames, which no screen shows, post nothing', async () => {
+    CVWebSocket.setExecuteCache({ param: { content: 'hi' } }, 'mo');
+    for (const type of [38, 39, 40, 41, 45, 46]) await frame(type, { id: 'mo', code: 200, message: 'ok' });
+    // A frame that is heard posts at once: one that is, after these, shows they were read.
+    CVWebSocket.setExecuteCache(friend('f8'), 'acc8');
+    await frame(51, { id: 'acc8', code: 200 });
+    await vi.waitFor(() => expect(events.some((x) => x instanceof ATNotifyFriendAcceptFriend)).toBe(true));
+    expect(events.filter((x) => !(x instanceof ATNotifyFriendAcceptFriend))).toEqual([]);
   });
 
-  it.each([
-    ['u-me', { content: 'hi' }, 200, 200, 'posted'],
-    ['', { content: 'hi' }, 200, 0, 'Invalid user id.'],
-    ['', {}, 200, 200, 'posted'],
-    ['', { content: 'hi' }, 500, 500, 'posted'],
-  ])('a published moment for IM id %j with param %j and code %i posts code %i and %j', async (imId, param, code, wantCode, wantMessage) => {
-    await signInForTests(imId);
-    CVWebSocket.setExecuteCache({ param }, 'mo');
-    await frame(38, { id: 'mo', code, message: 'posted' });
-    await frame(38, { id: 'late', code, message: 'posted' });
-    expect(names()).toEqual(['ATNotifyFriendAddMoment']);
-    expect(events[0]).toMatchObject({ code: wantCode, message: wantMessage, data: { code: wantCode, message: wantMessage } });
-  });
-
-  it("a moments list posts its moments, the friend's with the friend's name, and nothing for a list nobody asked for", async () => {
-    const model = ATFriendsItemEntity.fromJson({ friendImUserId: 'f1', name: 'Ann', area: 'HK' });
-    CVWebSocket.setExecuteCache({ model }, 'ml');
-    CVWebSocket.setExecuteCache({}, 'plain');
-    await frame(42, { id: 'late', code: 200, momentsList: [{ myMomentsId: 'x' }] });
-    await frame(42, { id: 'ml', code: 200, message: 'ok', momentsList: [{ myMomentsId: 'm1' }] });
-    await frame(42, { id: 'plain', code: 200, momentsList: [{ myMomentsId: 'p1' }] });
-    await frame(42, { id: 'plain', code: 500, momentsList: [{ myMomentsId: 'p2' }] });
-    expect(names()).toEqual(['ATNotifyFriendAllMoment', 'ATNotifyFriendAllMoment', 'ATNotifyFriendAllMoment']);
-    const moments = (events as ATNotifyFriendAllMoment[]).map((e) => [
-      e.code,
-      e.moments.map((m) => [(m as ATFriendsMomentEntity).myMomentsId, (m as ATFriendsMomentEntity).imUserName]),
-    ]);
-    expect(moments).toEqual([
-      [200, [['m1', 'Ann']]],
-      [200, [['p1', '']]],
-      [500, []],
-    ]);
-  });
-
-  it('a friend detail is stored and redraws the friend list, the friend circle and the detail page', async () => {
+  it('a friend detail is stored and redraws the friend list and the detail page', async () => {
     await frame(33, { code: 200, message: 'ok', friend: { friendImUserId: 'f2', name: 'Bo', remarksName: 'B' } });
-    await vi.waitFor(() => expect(names()).toEqual(['ATNotifyFriendsRefresh', 'ATNotifyFriendsCircleUI', 'UpdateFriendDetailPageRemark']));
+    await vi.waitFor(() => expect(names()).toEqual(['ATNotifyFriendsRefresh', 'UpdateFriendDetailPageRemark']));
     expect((events[0] as ATNotifyFriendsRefresh).refreshType).toBe(1);
     expect((await ATFriendsSQL.sqlSelect({ friendImUserId: 'f2' }))[0].remarksName).toBe('B');
   });

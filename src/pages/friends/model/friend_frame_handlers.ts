@@ -5,14 +5,6 @@ import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_i
 import {
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
-  ATNotifyFriendAddCommentMoment,
-  ATNotifyFriendAddLikeMoment,
-  ATNotifyFriendAddMoment,
-  ATNotifyFriendAllMoment,
-  ATNotifyFriendRemoveCommentMoment,
-  ATNotifyFriendRemoveLikeMoment,
-  ATNotifyFriendRemoveMyMoment,
-  ATNotifyFriendsCircleUI,
   ATNotifyFriendApplyingFriend,
   ATNotifyFriendDetailBlackAndDelete,
   ATNotifyFriendDetailUpdate,
@@ -33,7 +25,6 @@ import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_appl
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATFriendsMomentEntity } from '../../../util/sql/entities/at_friends_moment_entity';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-import { ATUserModel } from '../../../util/session/at_user_model';
 import type { SocketFrame, SocketHandlers } from '../../../util/network/socket/at_socket_listen_model';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { isJsonMap as isMap, textOrEmpty, type Dict } from '../../../util/tools/empty_rules';
@@ -115,26 +106,15 @@ async function onFriendDetail(data: FriendFrame): Promise<void> {
   const entity = ATFriendsItemEntity.fromJson(friend);
   if (await ATFriendsSQL.sqlInsertWithModel(entity)) {
     post(new ATNotifyFriendsRefresh(r.code, r.message, 1));
-    post(new ATNotifyFriendsCircleUI());
     post(new UpdateFriendDetailPageRemark(entity));
   }
 }
 
 /**
- * The answer to a published moment, for the request waiting under its id. A success while the user has no IM id
- * is told as a failure: the moment belongs to nobody.
+ * A moment frame nothing here shows: the app has no moments screen and sends no moment request, so the frame is
+ * read and left, and no event is posted that nobody would hear.
  */
-function onMomentPublished(data: FriendFrame): void {
-  const r = reading(data);
-  if (!r.pending) return;
-  const param = pendingContext(r.id)?.param;
-  if (isMap(param) && Object.keys(param).length > 0 && r.code === 200 && !ATObjectUtil.isnEmptyStr(ATUserModel.getIMUserId())) {
-    const message = 'Invalid user id.';
-    post(new ATNotifyFriendAddMoment(0, message, { ...data, code: 0, message }));
-    return;
-  }
-  post(new ATNotifyFriendAddMoment(r.code, r.message, data));
-}
+function ignoreMoment(): void {}
 
 /** A frame whose reading is posted as it is, for the page that waits for it. */
 function frameNotice(Cls: new (code: number, message: string, data: FriendFrame) => object) {
@@ -150,11 +130,9 @@ async function onMomentsList(data: FriendFrame): Promise<void> {
   const list = data.momentsList;
   if (!list) return;
   const model = pendingContext(r.id)?.model ?? null;
-  let moments: ATFriendsMomentEntity[] = [];
-  // A friend's moments are kept with the friend's record, and handed with the answer to the page that asked.
+  // A friend's moments are kept with the friend's record; nothing is shown of them here.
   if (r.code === 200 && list.length > 0) {
-    if (!(model instanceof ATFriendsItemEntity)) moments = list.map((m) => ATFriendsMomentEntity.fromJson(m));
-    else {
+    if (model instanceof ATFriendsItemEntity) {
       const fresh = list.map((m) => {
         const moment = ATFriendsMomentEntity.fromJson(m);
         moment.imUserName = model.name;
@@ -171,12 +149,10 @@ async function onMomentsList(data: FriendFrame): Promise<void> {
       );
       const stored = (await ATFriendsSQL.sqlSelect({ friendImUserId: textOrEmpty(model.friendImUserId) }))[0];
       const older = (stored?.momentList ?? []).filter((m) => !ids.has(textOrEmpty(m.myMomentsId)));
-      moments = [...fresh, ...older];
-      model.momentList = moments;
+      model.momentList = [...fresh, ...older];
       await ATFriendsSQL.sqlInsertWithModel(model);
     }
   }
-  post(new ATNotifyFriendAllMoment(r.code, r.message, data, moments));
 }
 
 function onMyMoments(data: FriendFrame): void {
@@ -290,14 +266,14 @@ export function friendFrameHandlers(): Pick<SocketHandlers, 'contactRemoved' | '
       [FRAME.friendBlockOrDelete]: read(onBlockOrDelete),
       [FRAME.friendList]: read(onFriendList),
       [FRAME.friendDetail]: read(onFriendDetail),
-      [FRAME.momentPublished]: read(onMomentPublished),
-      [FRAME.myMomentRemoved]: read(frameNotice(ATNotifyFriendRemoveMyMoment)),
-      [FRAME.momentLikeAdded]: read(frameNotice(ATNotifyFriendAddLikeMoment)),
-      [FRAME.momentCommentAdded]: read(frameNotice(ATNotifyFriendAddCommentMoment)),
+      [FRAME.momentPublished]: ignoreMoment,
+      [FRAME.myMomentRemoved]: ignoreMoment,
+      [FRAME.momentLikeAdded]: ignoreMoment,
+      [FRAME.momentCommentAdded]: ignoreMoment,
       [FRAME.momentsList]: read(onMomentsList),
       [FRAME.myMoments]: read(onMyMoments),
-      [FRAME.momentLikeRemoved]: read(frameNotice(ATNotifyFriendRemoveLikeMoment)),
-      [FRAME.momentCommentRemoved]: read(frameNotice(ATNotifyFriendRemoveCommentMoment)),
+      [FRAME.momentLikeRemoved]: ignoreMoment,
+      [FRAME.momentCommentRemoved]: ignoreMoment,
       [FRAME.newFriendRequest]: read(onNewRequest),
       [FRAME.acceptFriendRequest]: read(onRequestAccepted),
       [FRAME.friendRequestList]: read(onRequestList),
