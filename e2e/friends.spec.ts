@@ -38,9 +38,25 @@ test('two accounts become friends: find, request with a reason, badge, accept, r
   await card.click();
   await expect(top(pa).getByTestId('friend-detail')).toHaveAttribute('data-stranger', 'true');
   await top(pa).getByTestId('friend-add').click();
+  // The reason starts as "I am " and A's nickname, else A's login name; the remark takes several lines.
+  const me = await pa.evaluate(() => window.__corvaneChat!.ATUserModel.getUserIMNickName() || window.__corvaneChat!.ATUserModel.getUserName());
+  expect(me).not.toBe('');
+  await expect(top(pa).locator('textarea[name=reason]')).toHaveValue(`I am ${me}`);
+  const remark = top(pa).locator('textarea[name=remark]');
+  await remark.click();
+  await pa.keyboard.type('Ben');
+  await pa.keyboard.press('Enter');
+  await pa.keyboard.type('trade fair');
+  await expect(remark).toHaveValue('Ben\ntrade fair');
+  // The detail page below gives the remark; this request goes without one.
+  await remark.fill('');
   await top(pa).locator('textarea[name=reason]').fill('We met at the trade fair');
+  // Send sits in the strip at the foot of the screen.
+  const strip = await top(pa).getByTestId('friend-apply-strip').boundingBox();
+  expect(Math.round(strip!.y + strip!.height)).toBe(pa.viewportSize()!.height);
+  await shoot(pa, 'request-form');
   await top(pa).getByTestId('friend-apply-send').click();
-  await expect(pa.getByText('Friend request sent', { exact: true })).toBeVisible();
+  await expect(pa.getByTestId('at-top-toast').getByRole('status')).toHaveText('Send');
 
   // B sees the badge, opens the requests, reads the reason and accepts.
   await expect(pb.getByTestId('friends-request-badge')).toHaveText('1');

@@ -18,7 +18,6 @@ import { ATToast } from '../../widget/at_toast';
 import { Card } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
-import { requestSentText } from '../contacts/friendsList/friend_request_texts';
 import { post, blockOrDelete, saveRemark, friendArgs, afterSave, type FriendArgs, type FriendPageProps } from './friend_detail_sheets';
 import { friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
@@ -106,7 +105,7 @@ export function ATFriendsApplyAddPage(props: FriendPageProps) {
   const needNotice = args.needNotice === true;
   const done = typeof args.function === 'function' ? (args.function as (ok: boolean) => void) : null;
   const remarkField = useTextController('');
-  const msgField = useTextController(`${l.lTabContacts_friend_list_15}${ATUserModel.getUserIMNickName()}`);
+  const msgField = useTextController(`${l.lTabContacts_friend_list_15}${ATUserModel.getUserIMNickName() || ATUserModel.getUserName()}`);
   const remark = useControllerText(remarkField);
   const msg = useControllerText(msgField);
 
@@ -114,38 +113,62 @@ export function ATFriendsApplyAddPage(props: FriendPageProps) {
     if (msgField.text === '') return ATToast.showText(l.lTabContacts_friend_detail_07);
     if (!model || !ATFriendsAPI.ack(FRAME.friendRequest, { item: model, msg: msgField.text, remark: remarkField.text, source }))
       return ATToast.showText(l.lTabContacts_friend_list_11);
-    ATToast.showText(requestSentText());
     done?.(true);
-    if (needNotice) setTimeout(() => post(new ATNotifyFriendsRefresh(200, '', 1)), 3000);
+    ATToast.showText(l.lTabContacts_friend_list_10);
+    if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
     router.pop();
   };
+  // Both fields wrap their lines and grow with them up to a height of their own, then scroll.
+  const field = (minHeight: number, maxHeight: number) =>
+    ({
+      fontSize: fu(44),
+      color: slot('mainText'),
+      background: slot('surface'),
+      borderRadius: 10,
+      padding: 10,
+      margin: '6px 0 16px',
+      resize: 'none',
+      fieldSizing: 'content',
+      minHeight: du(minHeight),
+      maxHeight: du(maxHeight),
+      overflowY: 'auto',
+      boxSizing: 'border-box',
+    }) as const;
 
   const body = (
-    <div className="cf-picker" data-testid="friend-apply-form" style={{ paddingTop: 12 }}>
-      <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_04}</span>
-      <input
-        className="cf-input"
-        name="remark"
-        aria-label={l.lTabContacts_friend_detail_04}
-        placeholder={l.lFriend_join_remark_tip}
-        value={remark}
-        onChange={(e) => (remarkField.text = e.target.value)}
-        style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px' }}
-      />
-      <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_06}</span>
-      <textarea
-        className="cf-input"
-        name="reason"
-        aria-label={l.lTabContacts_friend_detail_06}
-        placeholder={l.lTabContacts_friend_detail_07}
-        value={msg}
-        onChange={(e) => (msgField.text = e.target.value)}
-        rows={4}
-        style={{ fontSize: fu(44), color: slot('mainText'), background: slot('surface'), borderRadius: 10, padding: 10, margin: '6px 0 16px', resize: 'none' }}
-      />
-      <button type="button" className="cd-bar-btn cd-bar-save" data-testid="friend-apply-send" onClick={send}>
-        {l.lTabContacts_friend_list_10}
-      </button>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div className="cf-picker" data-testid="friend-apply-form" style={{ paddingTop: 12, flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_04}</span>
+        <textarea
+          className="cf-input"
+          name="remark"
+          aria-label={l.lTabContacts_friend_detail_04}
+          placeholder={l.lFriend_join_remark_tip}
+          value={remark}
+          autoCapitalize="sentences"
+          onChange={(e) => (remarkField.text = e.target.value)}
+          style={field(100, 150)}
+        />
+        <span style={{ color: slot('subText'), fontSize: fu(36) }}>{l.lTabContacts_friend_detail_06}</span>
+        <textarea
+          className="cf-input"
+          name="reason"
+          aria-label={l.lTabContacts_friend_detail_06}
+          placeholder={l.lTabContacts_friend_detail_07}
+          value={msg}
+          autoCapitalize="sentences"
+          onChange={(e) => (msgField.text = e.target.value)}
+          style={field(200, 300)}
+        />
+      </div>
+      <div
+        data-testid="friend-apply-strip"
+        style={{ padding: `${du(30)} ${du(40)} calc(${du(30)} + env(safe-area-inset-bottom, 0px))`, background: slot('surface') }}
+      >
+        <button type="button" className="cd-bar-btn cd-bar-save" data-testid="friend-apply-send" onClick={send} style={{ width: '100%' }}>
+          {l.lMessage_Room_Send_Button_Title}
+        </button>
+      </div>
     </div>
   );
   return (
