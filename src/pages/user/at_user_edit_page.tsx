@@ -8,7 +8,8 @@ import { ATNotifyFriendsRefresh, ATUpdateRemarksName, PrivateEvent } from '../..
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { friendRecords } from '../../models/friend_records';
+import { LogUtil } from '../../util/log/log_util';
+import { spreadProfile } from './model/profile_spread';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
@@ -70,14 +71,14 @@ export function ATUserEditPage() {
       const name = joinedName(first, last);
       const next = { ...user, firstName: first.trim(), lastName: last.trim(), statusMsg: sign.trim(), img: avatar.current, username: name };
       if (!(await ATUserModel.updateUserInfo({ ...record, user: next }))) return failed();
-      // The own row among the friends, where it is stored, shows the new name and picture too.
-      await friendRecords.saveMyself(avatar.current, name);
+      await spreadProfile(avatar.current, name);
       hide();
       ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
       ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(ATUserModel.getUserId(), name, null, null, avatar.current));
       ATToast.showSuccess(l.lMessage_Room_Detail_Save_Success);
       router.pop(true);
-    } catch {
+    } catch (e) {
+      LogUtil.error(`profile not saved: ${String(e)}`, 'APP');
       failed();
     }
   };

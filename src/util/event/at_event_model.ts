@@ -80,27 +80,6 @@ export class ATNotifyGroupChatListRefresh extends ATNotifyBaseByqmr {
   }
 }
 export class QRcodeNewFriend extends ATNotifyResultFriends {}
-/** The answer to a published moment (frame 38). */
-export class ATNotifyFriendAddMoment extends ATNotifyResultFriends {}
-/** The moment notices (frames 39, 40, 41, 45 and 46). */
-export class ATNotifyFriendRemoveMyMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendAddLikeMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendAddCommentMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendRemoveLikeMoment extends ATNotifyResultFriends {}
-export class ATNotifyFriendRemoveCommentMoment extends ATNotifyResultFriends {}
-/** A friend's moments (frame 42), each a moment record of the friend-circle area. */
-export class ATNotifyFriendAllMoment extends ATNotifyResultFriends {
-  constructor(
-    code = 0,
-    message = '',
-    data: FriendFrame = NO_FRIEND_FRAME,
-    public moments: unknown[] = [],
-  ) {
-    super(code, message, data);
-  }
-}
-/** A friend's record changed: the friend-circle views redraw. */
-export class ATNotifyFriendsCircleUI {}
 
 // ---- Shell, theme, language and connection state ----------------------------------------------------------
 
@@ -361,6 +340,13 @@ export class FreshFriendDetailEvent {
     public name: string,
     /** The friend whose avatar and name these are; the friend detail page applies the event only to that friend. */
     public imUserId: string | null = null,
+  ) {}
+}
+/** The user saved a new name or picture: the screens that show the user's avatar draw it again. */
+export class ATNotifyUpdateAvatarName {
+  constructor(
+    public avatar: string = '',
+    public name: string = '',
   ) {}
 }
 export class UpdateFriendDetailPageRemark {
