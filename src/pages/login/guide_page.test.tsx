@@ -6,7 +6,7 @@ import { ATNavigatorState } from '../../navigator/at_navigator';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
 import { LANGU } from '../../util/langu/l10n';
 import { ATDataStore } from '../../util/store/at_data_store';
-import { GuidePage } from './guide_page';
+import { firstRunLanguage, GuidePage } from './guide_page';
 
 afterEach(() => cleanup());
 
@@ -29,5 +29,20 @@ describe('the guide titles', () => {
     const shown = [...container.querySelectorAll('.guide-title span:first-child')].map((s) => s.textContent);
     for (const t of titles) expect(shown).toContain(t);
     expect(shown.join('')).not.toMatch(/ [—–]/);
+  });
+});
+
+describe('the first-run language', () => {
+  it.each([
+    ['zh_TW', 'zh_Fans'],
+    ['zh_TW_#Hant', 'zh_Fans'],
+    ['zh_CN', 'zh_Hans'],
+    ['zh_HK', 'zh_Hans'],
+    ['zh', 'zh_Hans'],
+    ['fr_FR', 'en'],
+    ['en_US', 'en'],
+    ['', 'en'],
+  ])('of the device language %j is %j', (device, code) => {
+    expect(firstRunLanguage(device)).toBe(code);
   });
 });

@@ -19,7 +19,7 @@ import { afterFirstScreen } from '../../util/app/first_screen';
 import { failureAs } from '../../util/log/log_failures';
 
 /** The interface language a first run takes from the device's language text. */
-function firstRunLanguage(device: string): string {
+export function firstRunLanguage(device: string): string {
   if (device.startsWith('zh_TW')) return 'zh_Fans';
   if (device.startsWith('zh')) return 'zh_Hans';
   return 'en';

@@ -23,6 +23,14 @@ describe('password rules', () => {
     // No upper bound: a long passphrase made at sign-up can be chosen again.
     ['abcdefghij1234567', 'abcdefghij1234567', { length: true, letter: true, digit: true, match: true, strength: 4 }],
     ['abcd1234', 'abcd1234 ', { length: true, letter: true, digit: true, match: false, strength: 3 }],
+    // The length point comes with the length rule (7 letters: the letter point alone, 8: both).
+    ['abcdefg', 'abcdefg', { length: false, letter: true, digit: false, match: true, strength: 1 }],
+    // The last point: ten characters or more, else a symbol.
+    ['abcdefghi', 'abcdefghi', { length: true, letter: true, digit: false, match: true, strength: 2 }],
+    ['abcdefghij', 'abcdefghij', { length: true, letter: true, digit: false, match: true, strength: 3 }],
+    ['ab!', 'ab!', { length: false, letter: true, digit: false, match: true, strength: 2 }],
+    ['!@#$%^&*', '!@#$%^&*', { length: true, letter: false, digit: false, match: true, strength: 2 }],
+    ['abcdefghij!', 'abcdefghij!', { length: true, letter: true, digit: false, match: true, strength: 3 }],
   ])('%j confirmed by %j', (next, confirm, rules) => {
     expect(passwordRules(next, confirm)).toEqual(rules);
   });
