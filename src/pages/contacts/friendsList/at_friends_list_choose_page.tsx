@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { openRoute } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { ATBaseValue, assetUrl } from '../../../widget/base/at_base_value';
 import { useLangu } from '../../../util/langu/use_langu';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { friendRecords } from '../../../models/friend_records';
@@ -18,7 +21,10 @@ import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_i
 import { FriendRow } from '../contacts_tab_page';
 import { contactRowHeight } from '../contactList/contact_row';
 import { ATFriendsListViewModel, isFriendTicked } from './at_friends_list_view_model';
+import { ChooserChooseBlock, ChooserEntries } from './friends_chooser_blocks';
 import '../contactList/contacts.css';
+
+const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const idList = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
@@ -89,6 +95,31 @@ export function chosenFriends(view: FriendsChoice, args: ChooserArgs): ATFriends
   return view.showFriendsList.filter((e) => isFriendTicked(view, e) && !fixed(e));
 }
 
+/** The plain mode's app bar: the user's avatar opening the user center, and the new-contact form. */
+function plainAppBar(title: string, onBack: () => void, afterContactSaved: () => void) {
+  const leading = (
+    <button type="button" className="friends-me" data-testid="chooser-me" aria-label={ATUserModel.getUserName()} onClick={() => void openRoute('/usercenter')}>
+      {ATUILayout.netImgUrl(ATUserModel.getUserAvator(), { width: 34, height: 34, radius: 8, placeholder: ATBaseValue.img_user_avator_placeholder })}
+    </button>
+  );
+  const add = (
+    <button
+      key="add"
+      type="button"
+      className="contacts-add-btn"
+      data-testid="chooser-add"
+      aria-label={title}
+      onClick={() => {
+        hideKeyboard();
+        void openRoute('/contact/detail', { type: 3, function: afterContactSaved });
+      }}
+    >
+      <img src={assetUrl(ATBaseValue.img_contact_item_add)} alt="" style={{ width: 24, height: 24 }} />
+    </button>
+  );
+  return <ATAppBar title={title} leading={leading} actions={[add]} onBack={onBack} />;
+}
+
 /** "/friends/list": the friends to look at, or to choose from with "Done". */
 export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
   const l = useLangu();
@@ -100,6 +131,7 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
     m.selectedIds = [...args.selectedIds];
     m.requiredSelectedIds = [...args.requiredSelectedIds];
     m.isMultiple = args.isMultiple;
+    m.searchNameOnly = true;
     return m;
   });
   const view = useSnapshot(vm.view);
@@ -107,6 +139,7 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
   const search = useTextController();
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const mounted = useRef(true);
+  const sessionId = useRef(args.fromType === 0 ? ATUserModel.getSessionId() : '');
 
   useEffect(() => {
     mounted.current = true;
@@ -127,13 +160,36 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
     };
   }, [vm, args]);
 
+  const onRefresh = async () => {
+    // A plain list asks the server again once the session is another than the one it was opened with.
+    if (args.fromType === 0 && !vm.needRemoteLoad && vm.isIdle && (sessionId.current === '' || sessionId.current !== ATUserModel.getSessionId())) {
+      sessionId.current = ATUserModel.getSessionId();
+      vm.needRemoteLoad = true;
+    }
+    if (await vm.freshFriendListData({ type: args.fromType })) void indicator.current?.stopLoading();
+  };
+
   const done = () => {
+    hideKeyboard();
     const chosen = chosenFriends(vm, args);
-    if (chosen.length === 0 || !args.callback) return ATToast.showText(l.lcontacts_select_at_least_one);
+    if (chosen.length === 0 || !args.callback) return ATToast.showText(l.lTabWork_edit_22);
     args.callback(chosen);
     router.pop();
   };
+  const tap = (f: ATFriendsItemIndexModel) => {
+    hideKeyboard();
+    toggleChoice(vm, args, f);
+  };
+  const runSearch = () => {
+    vm.search(search.text);
+    hideKeyboard();
+  };
 
+  const header = choosing ? (
+    <ChooserChooseBlock search={search} onSearch={runSearch} ticked={showFriendsList.filter((f) => isFriendTicked(view, f))} onRemove={tap} />
+  ) : (
+    <ChooserEntries />
+  );
   const list = (
     <AzSectionedList
       items={showFriendsList}
@@ -141,12 +197,13 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
       keyOf={(f) => f.friendImUserId ?? ''}
       rowHeight={contactRowHeight()}
       testId="chooser-list"
+      header={header}
       renderRow={(f, r) =>
         choosing ? (
           <div className="friend-choose-row" style={{ display: 'flex', alignItems: 'center', paddingLeft: du(30) }}>
-            <ATRoundCheckBox value={isFriendTicked(view, f)} label={f.name ?? ''} onChanged={() => toggleChoice(vm, args, f)} />
+            <ATRoundCheckBox value={isFriendTicked(view, f)} label={f.name ?? ''} onChanged={() => tap(f)} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <FriendRow entry={f} last={r.last} onTap={() => toggleChoice(vm, args, f)} />
+              <FriendRow entry={f} last={r.last} onTap={() => tap(f)} />
             </div>
           </div>
         ) : (
@@ -157,51 +214,40 @@ export function ATFriendsListChoosePage(props: { arguments?: unknown }) {
   );
 
   const body = (
-    <div className="contacts-body">
-      <div style={{ height: du(130), margin: `${du(10)} ${du(40)} ${du(20)}` }}>
-        {ATUILayout.textField(l.lcontacts_search_friends, search, {
-          height: '100%',
-          radius: 0,
-          onEditFinish: () => vm.search(search.text),
-        })}
-      </div>
+    <div className="contacts-body" data-testid="friend-chooser" data-mode={choosing ? 'choose' : 'plain'}>
+      {!choosing && (
+        <div style={{ height: du(130), margin: `${du(10)} ${du(40)} ${du(20)}` }}>
+          {ATUILayout.textField(l.lMessage_Search_Title, search, { height: '100%', radius: 0, onEditFinish: runSearch })}
+        </div>
+      )}
       <div className="contacts-list-area">
         {args.fromType === 3 ? (
           list
         ) : (
-          <ATRefreshIndicator
-            ref={indicator}
-            onRefresh={async () => void ((await vm.freshFriendListData({ type: args.fromType })) && indicator.current?.stopLoading())}
-            isAsync
-            color="#1655F0"
-            backgroundColor={slot('surface')}
-          >
+          <ATRefreshIndicator ref={indicator} onRefresh={onRefresh} autoRun isAsync color="#1655F0" backgroundColor={slot('surface')}>
             {list}
           </ATRefreshIndicator>
         )}
       </div>
     </div>
   );
-  const actions = choosing
-    ? [
-        <button
-          key="done"
-          type="button"
-          className="contacts-done"
-          data-testid="chooser-done"
-          onClick={done}
-          style={{ background: '#1655F0', fontSize: fu(40) }}
-        >
-          {l.lTabContacts_edit_02}
-        </button>,
-      ]
-    : [];
+  const doneAction = (
+    <button key="done" type="button" className="contacts-done" data-testid="chooser-done" onClick={done} style={{ background: '#1655F0', fontSize: fu(40) }}>
+      {l.lTabContacts_edit_02}
+    </button>
+  );
+  const appBar = choosing ? (
+    <ATAppBar title={l.lTabWork_edit_21} actions={[doneAction]} onBack={() => router.pop()} />
+  ) : (
+    plainAppBar(
+      l.lTabContacts,
+      () => router.pop(),
+      () => void onRefresh(),
+    )
+  );
   return (
     <>
-      <ATGradientScaffold
-        appBar={<ATAppBar title={choosing ? l.lcontacts_select_group_members : l.lTabContacts} actions={actions} onBack={() => router.pop()} />}
-        body={body}
-      />
+      <ATGradientScaffold appBar={appBar} body={body} />
       <ATPageCallOverlays />
     </>
   );

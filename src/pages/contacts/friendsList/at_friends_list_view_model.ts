@@ -45,11 +45,15 @@ export function friendEntry(row: ATFriendsItemEntity): ATFriendsItemIndexModel {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The friends' search: name or remark containing the text, ignoring case; every friend for an empty text. */
-function searchFriends(all: readonly ATFriendsItemIndexModel[], text: string): ATFriendsItemIndexModel[] {
+/**
+ * The friends' search: name (or, unless `nameOnly`, remark) containing the text, ignoring case; every friend for an
+ * empty text.
+ */
+function searchFriends(all: readonly ATFriendsItemIndexModel[], text: string, nameOnly: boolean): ATFriendsItemIndexModel[] {
   if (!ATObjectUtil.isnEmptyStr(text)) return [...all];
   const q = text.toLowerCase();
-  return all.filter((f) => (f.name ?? '').toLowerCase().includes(q) || (f.remarksName ?? '').toLowerCase().includes(q));
+  const has = (v: string | null | undefined) => (v ?? '').toLowerCase().includes(q);
+  return all.filter((f) => has(f.name) || (!nameOnly && has(f.remarksName)));
 }
 
 /** What a friend list draws: the friends on screen, how many friends there are, and the ids ticked. */
@@ -76,6 +80,8 @@ export class ATFriendsListViewModel {
   isMultiple = false;
   /** The search in force: every list the view model files (a load, a friend event) shows only what it matches. */
   searchText = '';
+  /** Whether the search looks at the names alone (the friend chooser's), not at the remarks too. */
+  searchNameOnly = false;
   needRemoteLoad = true;
   isIdle = true;
   onRefreshed: (() => void) | null = null;
@@ -119,7 +125,9 @@ export class ATFriendsListViewModel {
 
   /** Rebuilds `showFriendsList` from the given list (or the friends the search finds): sorted by letter, sections marked. */
   freshView({ list }: { list?: ATFriendsItemIndexModel[] } = {}): void {
-    this.showFriendsList = sectioned(list ?? searchFriends(this.friendsList, this.searchText), (entry) => ATFriendsItemIndexModel.fromEntity(entry));
+    this.showFriendsList = sectioned(list ?? searchFriends(this.friendsList, this.searchText, this.searchNameOnly), (entry) =>
+      ATFriendsItemIndexModel.fromEntity(entry),
+    );
     this.publish();
   }
 
