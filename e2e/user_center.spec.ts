@@ -39,6 +39,10 @@ test('the profile name shows in the user center, and a new password signs out an
   await openLogin(page);
   await signIn(page, email, 'first1pass');
   await signedIn(page);
+  // The Contacts tab, open under the profile, shows the user's name on its avatar.
+  await page.getByTestId('tab-item-4').click();
+  const me = page.getByTestId('contacts-tab').locator('.friends-me');
+  await expect(me).toHaveAttribute('aria-label', /.+/);
 
   await openRoute(page, '/usercenter');
   const center = top(page, '/usercenter').getByTestId('user-center-page');
@@ -52,6 +56,7 @@ test('the profile name shows in the user center, and a new password signs out an
   await page.screenshot({ path: test.info().outputPath('profile-edit-dark.png') });
   await edit.getByTestId('profile-save').click();
   await expect(center.getByTestId('user-center-name')).toHaveText('Nadia Okafor');
+  await expect(me).toHaveAttribute('aria-label', 'Nadia Okafor');
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('user-center-dark.png') });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAvatarRedraw } from '../../util/event/use_avatar_redraw';
+import { sessionSnapshot } from '../../util/session/session';
 import { openRoute } from '../../navigator/at_navigator';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
@@ -74,8 +74,8 @@ let shownBefore = false;
 /** The Contacts tab: entries to requests, both contact books, the phone's contacts and groups; then the friends A–Z. */
 function ATFriendsListPage() {
   const l = useLangu();
-  // The app bar shows the user's own picture.
-  useAvatarRedraw();
+  // The app bar shows the user's own picture and name: a new account record (a saved profile) draws them again.
+  useSnapshot(sessionSnapshot);
   const { dark } = useTheme();
   const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));

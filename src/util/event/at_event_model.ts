@@ -342,13 +342,6 @@ export class FreshFriendDetailEvent {
     public imUserId: string | null = null,
   ) {}
 }
-/** The user saved a new name or picture: the screens that show the user's avatar draw it again. */
-export class ATNotifyUpdateAvatarName {
-  constructor(
-    public avatar: string = '',
-    public name: string = '',
-  ) {}
-}
 export class UpdateFriendDetailPageRemark {
   constructor(public friend: ATFriendsItemEntity) {}
 }

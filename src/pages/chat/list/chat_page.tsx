@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAvatarRedraw } from '../../../util/event/use_avatar_redraw';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useEffect, useRef, useState } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -25,8 +26,8 @@ import { openMenuItem } from './chat_list_actions';
 /** The Chat tab: every instant-messaging and live-chat conversation, with filters, search and the add menu. */
 export function ChatPage() {
   const l = useLangu();
-  // The app bar shows the user's own picture.
-  useAvatarRedraw();
+  // The app bar shows the user's own picture and name: a new account record (a saved profile) draws them again.
+  useSnapshot(sessionSnapshot);
   const [filter, setFilter] = useState<ChatFilterKey>('all');
   const { data, refreshCount, footer, status, onRefresh, onLoadMore } = useChatPage();
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ATNotifyUpdateAvatarName } from '../../../util/event/at_event_model';
-import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { InsertWriter } from '../../../util/sql/at_dao_support';
 import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
 import { atMessageTable } from '../../../util/sql/dao/at_message_dao';
@@ -20,19 +18,12 @@ const message = (id: string, imUserId: string) =>
 beforeEach(() => signInForTests(ME));
 
 describe('a saved profile', () => {
-  it("rewrites the user's own member entries of the stored chat messages and the own friend row, and tells the avatar views", async () => {
+  it("rewrites the user's own member entries of the stored chat messages and the own friend row", async () => {
     const db = await t.open(ME);
     // "10010" holds the user's id inside its own: only the user's entries change.
     await new InsertWriter(db.executor, atMessageTable).insertList([message('a', ME), message('b', '10010'), message('c', ME)]);
     await ATFriendsSQL.sqlInsertWithModel(ATFriendsItemEntity.fromJson({ friendImUserId: ME, name: 'old', avatar: 'old.png' }));
-    const heard: ATNotifyUpdateAvatarName[] = [];
-    const sub = ATNotiMgr.shared.onNoti(ATNotifyUpdateAvatarName, (e) => heard.push(e));
-    try {
-      await spreadProfile('https://cdn.example/new.png', 'Nadia Okafor');
-    } finally {
-      sub.cancel();
-    }
-    expect(heard.map((e) => [e.avatar, e.name])).toEqual([['https://cdn.example/new.png', '']]);
+    await spreadProfile('https://cdn.example/new.png', 'Nadia Okafor');
     const members = async (id: string) =>
       (await db.msgDao.findLikeWithImUserIdOfMsg(memberPatternOf(id))).map((m) => [m.id, m.member?.name, m.member?.avatar]).sort();
     expect(await members(ME)).toEqual([
