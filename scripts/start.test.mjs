@@ -62,12 +62,16 @@ beforeAll(() => {
 afterAll(() => root && rmSync(root, { recursive: true, force: true }));
 
 describe('npm start', () => {
+  // A signal to the script's own process alone (a kill of its pid, a service manager), and Ctrl+C (SIGINT to the
+  // whole process group, the service's process among it).
   it.each([
-    ['SIGTERM', 143],
-    ['SIGHUP', 129],
-    ['SIGINT', 130],
-  ])('ends everything it started when its own process alone gets %s', { timeout: 60_000 }, async (signal, exitCode) => {
-    const data = path.join(root, `data-${signal}`);
+    ['SIGTERM', 'its own process alone', 143],
+    ['SIGHUP', 'its own process alone', 129],
+    ['SIGINT', 'its own process alone', 130],
+    ['SIGINT', 'its whole process group', 130],
+  ])('ends everything it started when %s reaches %s', { timeout: 60_000 }, async (signal, whom, exitCode) => {
+    const group = whom === 'its whole process group';
+    const data = path.join(root, `data-${signal}-${group ? 'group' : 'own'}`);
     const env = {
       ...process.env,
       CORVANE_PORT: '0',
@@ -76,7 +80,7 @@ describe('npm start', () => {
       CORVANE_SIP_SERVER: kamailio ? 'kamailio' : 'exchange',
       CORVANE_SIP_WS_PORT: '0',
     };
-    const script = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const script = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: group });
     let out = '';
     script.stdout.on('data', (c) => (out += c));
     script.stderr.on('data', (c) => (out += c));
@@ -98,7 +102,8 @@ describe('npm start', () => {
             program,
           ).toBe(true);
 
-      script.kill(signal);
+      if (group) process.kill(-script.pid, signal);
+      else script.kill(signal);
       expect(await ended).toBe(exitCode);
       await until('the service, Kamailio and the relay to end', () => !started.some(alive), 10_000);
       expect(existsSync(path.join(data, 'sip', 'run', 'kamailio.pid'))).toBe(false);
