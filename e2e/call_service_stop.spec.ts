@@ -6,8 +6,10 @@ import { budget } from './budget';
 import { startServiceProcess, type ServiceProcess } from './harness';
 
 // An answered call cut by an ordinary stop of the service (SIGTERM, as Ctrl+C stops `npm start`): once the service is
-// back, the call log keeps it as answered, as it keeps one a crash cut, and the phone's log shows it though the phone
-// was out of reach when it was recorded. Over the simulated exchange and over Kamailio.
+// back, the call log keeps it as answered, as it keeps one a crash cut, and the phone's log shows it. The phone stays
+// connected while the service stops, so that what records the call is the stop's own ending of it (its status 200),
+// not the phone's socket dropping (which records a lost connection, 503). Over the simulated exchange and over
+// Kamailio.
 
 test.use({ ...REAL_SIP_CALLS, viewport: { width: 390, height: 844 }, permissions: ['notifications', 'microphone'] });
 
@@ -43,19 +45,15 @@ for (const carrier of ['exchange', 'kamailio'] as const) {
         while (typeof v === 'string') v = JSON.parse(v);
         return String((v as Record<string, unknown>)['accessToken']);
       });
-      /** The service's record of the call: its type and whether it was answered. */
+      /** The service's record of the call: its type, whether it was answered and how it ended. */
       const kept = async () => {
         const list = await page.request.get('/api/v2/voice/list?maxId=&minId=', { headers: { 'X-ACCOUNT-TOKEN': token } });
         const calls = ((await list.json()) as { data: { data: Array<Record<string, string>> } }).data.data;
-        return calls.filter((c) => c['clientNumber'] === OUTSIDE).map((c) => [c['type'], c['voiceStatus']]);
+        return calls.filter((c) => c['clientNumber'] === OUTSIDE).map((c) => [c['type'], c['voiceStatus'], c['callStatus']]);
       };
 
-      // The phone is out of reach while the service stops and starts again, and until the service has recorded the
-      // call: what reaches the log comes once it is back.
-      await context.setOffline(true);
       await svc.restart();
-      await expect.poll(kept, { timeout: 15_000 }).toEqual([['1', '1']]);
-      await context.setOffline(false);
+      await expect.poll(kept, { timeout: 15_000 }).toEqual([['1', '1', '200']]);
       await page.reload();
       await expect(page.getByTestId('bottom-tab')).toBeVisible({ timeout: 15_000 });
       await page.getByTestId('tab-item-1').click();
@@ -63,7 +61,7 @@ for (const carrier of ['exchange', 'kamailio'] as const) {
       const cell = page.getByTestId('recent-cell').filter({ hasText: SHOWN });
       await expect(cell.getByTestId('recent-state')).toHaveText('Connected');
 
-      expect(await kept()).toEqual([['1', '1']]);
+      expect(await kept()).toEqual([['1', '1', '200']]);
     } finally {
       await context.close();
       await svc.dispose();

@@ -99,6 +99,38 @@ test('a call ringing while the dial sheet is open opens its page over the sheet,
   await expect.poll(async () => (await exchangeCall(page))?.['state'] ?? 'ended').toBe('ended');
 });
 
+test('a call ringing while the dial sheet’s caller list is open is answered with one tap on its strip', async ({ page }) => {
+  await signInFresh(page);
+  await tip(page, 'workbench').getByTestId('feature-tip-button').click();
+  await page.getByTestId('tab-item-1').click();
+  await tip(page, 'call').getByTestId('feature-tip-button').click();
+  await expect(tip(page, 'call')).toHaveCount(0);
+  await page.getByTestId('tab-fab-dialpad').click();
+  const dial = page.getByTestId('dial-sheet');
+  await expect(dial).toBeVisible();
+  await dial.getByTestId('dial-caller').click();
+  const callers = page.getByTestId('dial-caller-card');
+  await expect(callers).toBeVisible();
+
+  await page.request.post('/dev/sip/ring', { data: { to: OWN, from: '+15550007777' } });
+  const strip = page.getByTestId('call-coming-bar');
+  await expect(strip).toBeVisible();
+  // The caller list stays open under the strip, whose Answer takes the first tap.
+  await expect(callers).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: test.info().outputPath('ringing-over-caller-list.png') });
+  expect(await takesTaps(strip.getByTestId('call-coming-answer'))).toBe(true);
+  await strip.getByTestId('call-coming-answer').click();
+
+  const call = page.getByTestId('callout-page');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 10_000 });
+  await expect.poll(async () => (await exchangeCall(page))?.['state']).toBe('up');
+  await expect(dial).toHaveCount(0);
+  expect(await takesTaps(call.getByTestId('call-key-end'))).toBe(true);
+  await call.getByTestId('call-key-end').getByRole('button').click();
+  await expect(call).toBeHidden({ timeout: 5000 });
+});
+
 test('a password changed on another device signs this one out with no guide of the signed-in app over the sign-in form', async ({ page, request }) => {
   await signInFresh(page);
   // Another device signs in and changes the password; this one has the Index tab's guide open.

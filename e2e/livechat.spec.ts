@@ -101,6 +101,16 @@ test('a visitor message puts badge 1 on its Chat tab row; the room shows the nam
   await expect(page.getByTestId('tab-dot-3')).toHaveCount(0);
 });
 
+test('a visitor message with quotes and a backslash shows in its Chat tab row as the visitor typed it', async ({ page, request }) => {
+  const me = await signIn(page);
+  const typed = `Is the "blue" one at C:\\shop? (${Date.now()})`;
+  await visitorWrites(page, request, me, typed);
+  await page.getByTestId('tab-item-3').click();
+  const stamp = typed.slice(typed.lastIndexOf('('));
+  const preview = page.getByTestId('chat-page').getByTestId('chat-session-preview').filter({ hasText: stamp });
+  await expect(preview).toHaveText(typed);
+});
+
 test('unlock and transfer reach the service and the room reloads the owner; a refused transfer is told and confirm waits for the answer', async ({
   page,
   request,

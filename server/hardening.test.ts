@@ -196,6 +196,34 @@ describe('stored values are checked', () => {
   });
 });
 
+describe('a malformed multipart body', () => {
+  const part = (name: string, body: string) =>
+    `--b0\r\ncontent-disposition: form-data; name="${name}"${name === 'file' ? '; filename="a.png"' : ''}\r\n\r\n${body}`;
+  // Each route's form, broken as a client's faulty body breaks it.
+  const forms: Array<[string, string]> = [
+    ['/api/v2/upc/upload', 'file'],
+    ['/api/v2/customer/sys-customers', 'contacts'],
+  ];
+  const broken: Array<[string, string, string]> = [
+    ['no boundary in the content type', 'multipart/form-data', `${part('x', 'y')}\r\n--b0--\r\n`],
+    ['an empty body', 'multipart/form-data; boundary=b0', ''],
+    ['no boundary line at all', 'multipart/form-data; boundary=b0', 'just some text'],
+    ['cut off in the part', 'multipart/form-data; boundary=b0', 'PART'],
+    ['cut off in the part headers', 'multipart/form-data; boundary=b0', '--b0\r\ncontent-disposition: form-da'],
+  ];
+  it.each(forms.flatMap(([url, field]) => broken.map(([what, type, body]) => [url, what, type, body.replace('PART', part(field, '{"customers":[]'))])))(
+    '%s answers %s with 400 in the envelope',
+    async (url, _what, type, body) => {
+      const { accessToken } = await login();
+      const q = new URLSearchParams(signed(accessToken));
+      const r = await send(`${url}?${q}`, { body, type, token: accessToken });
+      expect(r.body).toEqual({ code: 400, message: expect.any(String), data: null });
+      expect(r.status).toBeLessThan(500);
+      expect(failures.filter((l) => l.includes(`500 on POST ${url}`))).toEqual([]);
+    },
+  );
+});
+
 describe('tokens and signatures', () => {
   it('ends the whole session when a spent refresh token comes back', async () => {
     const first = await login();

@@ -23,9 +23,16 @@ for (const line of service.announcements) console.log(`  ${line}`);
 const sipBanner = service.ctx.services.get('sipServerBanner');
 if (sipBanner) console.log(`  ${await sipBanner()}`);
 
-const stop = async () => {
-  await service.close();
-  process.exit(0);
+// A Ctrl+C reaches the service and the start script that passes signals on alike: the second signal joins the stop
+// under way instead of closing the service twice.
+let stopping: Promise<void> | null = null;
+const stop = () => {
+  stopping ??= service.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error('Corvane local service did not stop cleanly:', e);
+      process.exit(1);
+    },
+  );
 };
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, stop);

@@ -7,6 +7,7 @@ import type { ServiceDb } from '../db';
 import { addDemoBook } from '../demo/demo_book';
 import { lookupDetails } from '../demo/number_lookup';
 import { fail, ok } from '../envelope';
+import { malformedForm } from '../form_fault';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
 import { type AnswerPart, PageReaders } from '../page_readers';
@@ -553,16 +554,20 @@ function deleteContacts(b: Book) {
 
 /** The phone book arrives as one JSON text in the form field "contacts"; a JSON body or a query is not read. */
 function uploadPhoneBook(b: Book) {
-  return async (req: FastifyRequest) => {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return fail(400, 'a form with the field "contacts" expected');
     const account = b.accountOf(req);
     let contacts: string | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        part.file.resume();
-        return fail(400, 'a form with the field "contacts" expected');
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          part.file.resume();
+          return fail(400, 'a form with the field "contacts" expected');
+        }
+        if (part.fieldname === 'contacts' && typeof part.value === 'string') contacts = part.value;
       }
-      if (part.fieldname === 'contacts' && typeof part.value === 'string') contacts = part.value;
+    } catch (e) {
+      return malformedForm(req, reply, e);
     }
     if (contacts === null) return fail(400, 'a form with the field "contacts" expected');
     const customers = phoneBookOf(contacts);

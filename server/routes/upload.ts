@@ -14,6 +14,7 @@ import { CONTENT_HEAD_BYTES, contentKindOf, type ContentKind } from '../file_kin
 import { ownershipOf } from '../ownership';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../private_files';
 import { fail, ok } from '../envelope';
+import { malformedForm } from '../form_fault';
 import { schemaOf, text } from '../schema';
 import { requestSignature, SIGN_SKEW_SETTING } from '../signature';
 
@@ -113,14 +114,23 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     const session = req.corvaneSession!;
     const q = (req.query ?? {}) as Record<string, string | undefined>;
     if (!req.isMultipart()) return fail(400, 'multipart form with the field "file" expected');
-    const part = await req.file();
+    let part: Awaited<ReturnType<typeof req.file>>;
+    try {
+      part = await req.file();
+    } catch (e) {
+      return malformedForm(req, reply, e);
+    }
     if (!part || part.fieldname !== 'file') return fail(400, 'multipart form with the field "file" expected');
     const name = randomBytes(16).toString('hex') + extensionOf(part.filename ?? '');
     const target = path.join(dir, name);
+    // A fault of the form's own stream (the body cut short) is the client's; one of writing the file is the service's.
+    let formFault: unknown = null;
+    part.file.once('error', (e) => (formFault = e));
     try {
       await pipeline(part.file, createWriteStream(target, { mode: PRIVATE_FILE_MODE }));
     } catch (e) {
       await rm(target, { force: true });
+      if (formFault !== null) return malformedForm(req, reply, formFault);
       throw e;
     }
     if (part.file.truncated) {

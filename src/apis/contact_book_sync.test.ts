@@ -64,6 +64,61 @@ describe('an address book sync that did not finish', () => {
     },
   );
 
+  // Syncs of several accounts on one device, each ended by the answer given, then starts of each account: which
+  // of them find their own book still to finish.
+  it.each<[string, Array<[number, string]>, Record<number, boolean>]>([
+    [
+      "another account's whole sync after it",
+      [
+        [7, '500'],
+        [8, '200'],
+      ],
+      { 7: true, 8: false },
+    ],
+    [
+      "another account's unfinished sync after it",
+      [
+        [7, '500'],
+        [8, '500'],
+      ],
+      { 7: true, 8: true },
+    ],
+    [
+      "its own whole sync after another's failed one",
+      [
+        [8, '500'],
+        [7, '500'],
+        [7, '200'],
+      ],
+      { 7: false, 8: true },
+    ],
+  ])('stays marked for its own account through %s', async (_what, runs, unfinished) => {
+    for (const [user, code] of runs) {
+      await signInAs(user);
+      answer = async () => page(code, 1);
+      await syncContactBook();
+    }
+    answer = async () => page('200', 1);
+    for (const [user, expected] of Object.entries(unfinished)) {
+      await signInAs(Number(user));
+      expect((await finishUnfinishedContactSync()) !== null, `user ${user}`).toBe(expected);
+    }
+    for (const user of Object.keys(unfinished)) {
+      await signInAs(Number(user));
+      expect(await finishUnfinishedContactSync(), `user ${user} once finished`).toBeNull();
+    }
+  });
+
+  it("takes over the one user an earlier version's mark named", async () => {
+    await ATDataStore.save('contactBookSyncUnfinished', '7');
+    await signInAs(8);
+    answer = async () => page('200', 1);
+    await syncContactBook();
+    await signInAs(7);
+    expect(await finishUnfinishedContactSync()).not.toBeNull();
+    expect(await finishUnfinishedContactSync()).toBeNull();
+  });
+
   it('is not run a second time while a sync runs', async () => {
     await signInAs(7);
     let release: () => void = () => {};

@@ -22,11 +22,27 @@ interface ContactSyncResult {
 }
 
 /**
- * The user whose last sync of the address book did not finish (the app was closed during it, or the service
- * failed it): set when a pass starts, emptied when a pass has stored the whole book. The next start of that user
- * finishes it (`finishUnfinishedContactSync`); the sign-in alone would otherwise leave the book empty for good.
+ * The users whose last sync of the address book did not finish (the app was closed during it, or the service failed
+ * it): a user is added when a pass of theirs starts and taken off when a pass has stored their whole book. The next
+ * start of such a user finishes it (`finishUnfinishedContactSync`); the sign-in alone would otherwise leave the book
+ * empty for good. One mark per user: another account's finished sync on the same device leaves the first one's.
  */
-const UNFINISHED_KEY = 'contactBookSyncUnfinished';
+const UNFINISHED_KEY = 'contactBookSyncUnfinishedUsers';
+/** Where an earlier version kept the one user of the mark, as text: read once and moved into the list. */
+const OLD_UNFINISHED_KEY = 'contactBookSyncUnfinished';
+
+function unfinishedUsers(): string[] {
+  const list = ATDataStore.get(UNFINISHED_KEY, 'List', []) ?? [];
+  const users = list.filter((u): u is string => typeof u === 'string' && u !== '');
+  const old = ATDataStore.get(OLD_UNFINISHED_KEY, 'String', '') ?? '';
+  return old !== '' && !users.includes(old) ? [...users, old] : users;
+}
+
+async function markUnfinished(user: string, unfinished: boolean): Promise<void> {
+  const others = unfinishedUsers().filter((u) => u !== user);
+  await ATDataStore.save(UNFINISHED_KEY, unfinished ? [...others, user] : others);
+  if (ATDataStore.get(OLD_UNFINISHED_KEY, 'String', '') !== '') await ATDataStore.save(OLD_UNFINISHED_KEY, '');
+}
 
 const filling = new SnapshotStore<boolean>(false);
 
@@ -44,9 +60,9 @@ export const contactBookFilling: ReadableStore<boolean> = filling.readable;
  */
 async function syncPass(): Promise<ContactSyncResult> {
   const user = ATUserModel.getUserId();
-  await ATDataStore.save(UNFINISHED_KEY, user);
+  await markUnfinished(user, true);
   const done = await bookPass(user);
-  if (done.code === '200' && ATDataStore.get(UNFINISHED_KEY, 'String', '') === user) await ATDataStore.save(UNFINISHED_KEY, '');
+  if (done.code === '200') await markUnfinished(user, false);
   return done;
 }
 
@@ -111,7 +127,7 @@ export function syncContactBook(): Promise<ContactSyncResult> {
  */
 export function finishUnfinishedContactSync(): Promise<ContactSyncResult | null> {
   const user = ATUserModel.getUserId();
-  if (user === '' || running || ATDataStore.get(UNFINISHED_KEY, 'String', '') !== user) return Promise.resolve(null);
+  if (user === '' || running || !unfinishedUsers().includes(user)) return Promise.resolve(null);
   LogUtil.log('the address book sync of the last run did not finish: syncing it now', 'ATContactsAPI');
   return syncContactBook();
 }

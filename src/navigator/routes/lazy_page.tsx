@@ -124,6 +124,7 @@ export function lazyPage<P extends object = RouteProps>(load: () => Promise<Page
       return () => {
         live = false;
       };
+      // The route's code is fetched by its own loader, fixed for the route: only a new attempt fetches again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [attempt]);
     const retry = () => {

@@ -63,6 +63,7 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
       mounted.current = false;
       for (const c of held) c();
     };
+    // Asked once when the page opens for the friend it was opened with; the answers update the page as they come.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -96,6 +96,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
   useEffect(() => {
     LivechatVisitorModel.askVisitorInfo(sessionId);
     return () => void ATDataStore.save('searchArguments', {});
+    // The visitor's details are asked for once for the session the page was opened with; updates come as events.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

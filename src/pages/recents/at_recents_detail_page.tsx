@@ -73,6 +73,8 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
     return () => {
       mounted.current = false;
     };
+    // The number's calls, contact and block are read once for the call the page was opened with; the block switch sets
+    // its state and a return from the contact page reads the contact again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -113,16 +113,36 @@ export class EmptyTool {
 const CONTENT_MARKER = '"content":"';
 
 export class DataHandle {
-  /** The text of a chat's last message: the value after `"content":"` without the closing `"}`. */
+  /**
+   * The text of a chat's last message. The stored last message is JSON text whose "content" is the message's text
+   * (its quotes and backslashes escaped there): that text unescaped. A text that is no JSON but holds the content
+   * key (cut short) shows what follows the key without its closing `"}`; any other text is shown as it is.
+   */
   static handleChatLastContent(text: string | null | undefined): string {
     if (text === null || text === undefined) return '';
     const at = text.indexOf(CONTENT_MARKER);
     if (at < 0) return text;
+    const content = jsonContent(text);
+    if (content !== null) return content;
     const rest = text.slice(at + CONTENT_MARKER.length);
     // Fewer than two characters after the marker: no closing to strip, nothing to show.
     if (rest.length < 2) return '';
     return rest.slice(0, rest.length - 2);
   }
+}
+
+/** The "content" of a JSON object text, as text; null when the text is no JSON object with a content. */
+function jsonContent(text: string): string | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    // Not JSON: the caller reads the text itself.
+    return null;
+  }
+  if (typeof v !== 'object' || v === null || !('content' in v)) return null;
+  const c = (v as { content: unknown }).content;
+  return c === null || c === undefined ? '' : typeof c === 'string' ? c : JSON.stringify(c);
 }
 
 export class PrettyJson {

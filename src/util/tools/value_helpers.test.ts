@@ -217,7 +217,11 @@ describe('text helpers and asset paths', () => {
   it.each<[string | null, string]>([
     [null, ''],
     ['{"content":"hi"}', 'hi'],
-    ['{"content":"hi","type":"1"}', 'hi","type":"1'],
+    ['{"content":"hi","type":"1"}', 'hi'],
+    // The stored last message is JSON: a visitor's quote and backslash are shown as typed, not as escaped.
+    [JSON.stringify({ uid: '7', uname: '', content: 'say "hi" \\o/' }), 'say "hi" \\o/'],
+    [JSON.stringify({ uid: '7', uname: 'Ann "content":"x"', content: 'ok' }), 'ok'],
+    ['{"content":"cut short', 'cut sho'],
     ['plain text', 'plain text'],
     ['{"content":"', ''],
   ])('handleChatLastContent(%j) is %j', (input, out) => expect(DataHandle.handleChatLastContent(input)).toBe(out));

@@ -15,14 +15,21 @@ interface EntryRecord {
   id: number;
   build: () => ReactNode;
   version: number;
-  layer: 'route' | 'entry';
+  layer: OverlayLayer;
 }
+
+/**
+ * The layers of an overlay, bottom to top: modal routes (sheets and dialogs), the menus opened over them, and the
+ * entries (toasts). A host's `between` (the root view's layer of a ringing call) lies over the menus and under the
+ * entries, so that a menu left open never takes a tap meant for the call.
+ */
+type OverlayLayer = 'route' | 'menu' | 'entry';
 
 let nextId = 1;
 
 /**
- * A layer of views above the page: modal routes (sheets and dialogs) and, above them, overlay entries
- * (toasts, menus). The host component `ATOverlayHost` draws it; while no host is mounted the overlay counts
+ * A layer of views above the page: modal routes (sheets and dialogs) and, above them, menus and overlay entries
+ * (toasts). The host component `ATOverlayHost` draws it; while no host is mounted the overlay counts
  * as not mounted and the helpers that need one show nothing.
  */
 export class ATOverlayState {
@@ -37,7 +44,7 @@ export class ATOverlayState {
   }
 
   /** Inserts a view at the top of its layer. */
-  insert(build: () => ReactNode, layer: 'route' | 'entry' = 'entry'): ATOverlayEntry {
+  insert(build: () => ReactNode, layer: OverlayLayer = 'entry'): ATOverlayEntry {
     const rec: EntryRecord = { id: nextId++, build, version: 0, layer };
     this.records.push(rec);
     this.changed();
@@ -54,6 +61,11 @@ export class ATOverlayState {
         return has();
       },
     };
+  }
+
+  /** Inserts a menu (a drop-down, a pop-up) at the top of the menus: over the sheets, under a ringing call. */
+  insertMenu(build: () => ReactNode): ATOverlayEntry {
+    return this.insert(build, 'menu');
   }
 
   private removeRecord(id: number): void {
@@ -85,23 +97,21 @@ export class ATOverlayState {
 export const rootOverlay = new ATOverlayState();
 
 /**
- * Draws an overlay above the page. Mount one at the root of the app. `between` is drawn above the modal routes
- * and under the entries (the root view's layer of a ringing call: over every sheet, under the toasts).
+ * Draws an overlay above the page. Mount one at the root of the app. `between` is drawn above the modal routes and
+ * the menus and under the entries (the root view's layer of a ringing call: over every sheet and menu, under the
+ * toasts).
  */
 export function ATOverlayHost({ overlay = rootOverlay, between }: { overlay?: ATOverlayState; between?: ReactNode }) {
   const records = useSnapshot(overlay.entries);
   useEffect(() => overlay.attachHost(), [overlay]);
-  const routes = records.filter((r) => r.layer === 'route');
-  const entries = records.filter((r) => r.layer === 'entry');
+  const drawn = (layer: OverlayLayer) => records.filter((r) => r.layer === layer).map((r) => <Fragment key={r.id}>{r.build()}</Fragment>);
   return (
     <div className="at-overlay-host" data-testid="at-overlay">
-      {routes.map((r) => (
-        <Fragment key={r.id}>{r.build()}</Fragment>
-      ))}
+      {drawn('route')}
+      {/* The menus' own stacking (a barrier over the page, the card over it) stays inside their layer. */}
+      {records.some((r) => r.layer === 'menu') && <div className="at-overlay-menus">{drawn('menu')}</div>}
       {between}
-      {entries.map((r) => (
-        <Fragment key={r.id}>{r.build()}</Fragment>
-      ))}
+      {drawn('entry')}
     </div>
   );
 }

@@ -93,7 +93,7 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
     const width = atRadius(layout.width * grow);
     const height = atRadius(layout.height * grow);
     const place = popupMenuPlacement(anchor.current.getBoundingClientRect(), width, height, ATScreenTool.screenSize);
-    const entry = rootOverlay.insert(() => (
+    const entry = rootOverlay.insertMenu(() => (
       <div className="at-popup-layer" onClick={hide} onContextMenu={(e) => e.preventDefault()}>
         <div
           className="at-popup-menu"

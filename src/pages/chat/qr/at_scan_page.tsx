@@ -42,13 +42,16 @@ export function ATScanPage({ value }: { value?: unknown }) {
     } else router.pop(out.id);
   };
 
+  // A scan is handled by the page as it is drawn now (its texts in the language in use).
+  const onScan = useRef(scanResult);
+  onScan.current = scanResult;
+
+  // The camera's scanner lives as long as the page.
   useEffect(() => {
     if (!video.current) return;
-    const s = ATQrScanTool.startCamera(video.current, (t) => scanResult(t));
+    const s = ATQrScanTool.startCamera(video.current, (t) => onScan.current(t));
     scanner.current = s;
     return () => s.stop();
-    // The scanner lives as long as the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const album = async () => {

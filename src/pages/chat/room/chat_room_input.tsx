@@ -49,6 +49,8 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
   const [emojiShown, setEmojiShown] = useState(false);
   const latest = useRef(props);
   latest.current = props;
+  const texts = useRef(l);
+  texts.current = l;
   const shown = useRef(true);
   const { text, textRef, setText, change, send, translate, quickPhrase } = useChatInputText(props, latest, shown);
   const { withConsent, fromGallery, fromCamera } = useChatInputMedia(latest);
@@ -60,13 +62,12 @@ export function ChatRoomInput(props: ChatRoomInputProps & { ref?: Ref<ChatRoomIn
   // The recorder reports to the bar that is on screen; the cancel decision is that of the recording finishing.
   useEffect(() => {
     shown.current = true;
-    ATRecorderTool.onError = () => AutoDismissibleToast.show(l.lTool_Msg_Recorder_Err);
+    ATRecorderTool.onError = () => AutoDismissibleToast.show(texts.current.lTool_Msg_Recorder_Err);
     return () => {
       shown.current = false;
       ATRecorderTool.onError = null;
       ATRecorderTool.onFinish = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const toggleEmoji = () => {

@@ -35,6 +35,7 @@ export function useChatInputText(props: ChatRoomInputProps, latest: RefObject<Ch
       const t = textRef.current;
       if (latest.current.draft === null || t !== latest.current.draft) latest.current.saveDraft(t);
     },
+    // Only the leave matters here: it reads the field and the draft through refs, as they are then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );

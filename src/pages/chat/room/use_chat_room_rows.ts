@@ -51,6 +51,7 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
       void model.sendReadEvent();
       model.stopAll();
     };
+    // The room's model is the page's for its whole life: it opens once and stops when the page goes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

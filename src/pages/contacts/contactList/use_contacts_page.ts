@@ -79,6 +79,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   useEffect(() => {
     if (wasFilling.current && !filling) reread();
     wasFilling.current = filling;
+    // Only the end of the filling is followed; the reread reads the list's state when it runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [filling]);
 
@@ -132,6 +133,7 @@ export function useContactsPage(argument: unknown, l: LANGU) {
         if (timer.current) clearTimeout(timer.current);
         timer.current = setTimeout(runSearch, SEARCH_DELAY_MS);
       }),
+    // One subscription per search field; the search it runs reads the field's text when the delay ends.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [search],
   );

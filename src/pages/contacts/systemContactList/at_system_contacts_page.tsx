@@ -85,6 +85,7 @@ export function ATSystemContactsPage() {
       clearTimeout(t);
       if (timer.current) clearTimeout(timer.current);
     };
+    // The device's address book is read when the page opens; a pull reads it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

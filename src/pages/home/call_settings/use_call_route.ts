@@ -11,7 +11,9 @@ export function useCallRoute(l: LANGU, close: () => void) {
   const english = !ATUserModel.isChinese();
   const [lines, setLines] = useState<RouteLine[]>(() => DefaultData.applicationList);
   const [selected, setSelected] = useState(0);
-  const current = useRef({ id: '', name: '' });
+  // The line in use, kept whole: its name is read in the language in use when a save compares it, not in the one the
+  // page opened in.
+  const current = useRef<{ id: string; line: RouteLine | null }>({ id: '', line: null });
   // The line the user tapped: a list that arrives later keeps it chosen instead of going back to the line in use.
   const picked = useRef<string | null>(null);
   const shown = useRef(true);
@@ -26,7 +28,7 @@ export function useCallRoute(l: LANGU, close: () => void) {
         ATToast.showText(l.lTabContacts_list_09);
         return;
       }
-      current.current = { id, name: displayName(inUse, english) };
+      current.current = { id, line: inUse };
       const loaded = await loadLines(isRequest);
       if (!shown.current || loaded.length === 0) return;
       setLines(loaded);
@@ -37,7 +39,7 @@ export function useCallRoute(l: LANGU, close: () => void) {
     return () => {
       shown.current = false;
     };
-    // The lines load once per opening.
+    // The lines load once per opening; nothing in the load depends on the language (names are read when used).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -51,9 +53,12 @@ export function useCallRoute(l: LANGU, close: () => void) {
     const closeToast = ATToast.showLoadingText({ msg: l.lMessage_Room_Detail_Saving });
     try {
       if (line) {
-        const outcome = await saveLine(line, current.current.name, english, { loading: () => ATToast.showGifLoadingText(l.lTabWork_edit_25) });
+        const inUse = current.current.line;
+        const outcome = await saveLine(line, inUse ? displayName(inUse, english) : '', english, {
+          loading: () => ATToast.showGifLoadingText(l.lTabWork_edit_25),
+        });
         if (outcome === 'noSipAccount') ATToast.showText(l.lTabContacts_friend_list_11);
-        if (outcome === 'changed') current.current = { id: String(line.id), name: displayName(line, english) };
+        if (outcome === 'changed') current.current = { id: String(line.id), line };
       }
     } finally {
       closeToast();

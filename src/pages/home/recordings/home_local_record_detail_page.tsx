@@ -26,7 +26,8 @@ export function HomeLocalRecordDetailPage(props: { arguments?: unknown }) {
   const { router } = useRoute();
   const args = recordDetailArgsOf(asMap(props.arguments) ?? props);
   const kind = args.type === 'remote' ? 'remote' : 'local';
-  const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
+  // The alias setting is followed: a switch made elsewhere while the page is open shows at once.
+  const aliasFlag = useSnapshot(ATUserModel.showNickName);
   const alive = useRef(true);
   const { tr, clearData, submit, check } = useRecordTranscription(args, kind, alive, () => showUpgradeTip(l, (route, a) => router.push(route, a)));
   const [started] = useState(() => {

@@ -21,7 +21,8 @@ export function HomeLocalRecordPage() {
   // The plan is read at every write of the signed-in state: an upgrade while the page is open brings the cloud tab.
   useSnapshot(sessionSnapshot);
   const hasCloud = ATUserModel.miniPlan(3);
-  const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
+  // The alias setting is followed: a switch made elsewhere while the page is open shows at once.
+  const aliasFlag = useSnapshot(ATUserModel.showNickName);
   const [filter, setFilter] = useState(0);
   const [search, setSearch] = useState('');
   const { tab, list, cloudMore, playback, playing, times, getNew, changeTab, togglePlay, clearAll, onScroll } = useLocalRecords(l);
@@ -30,8 +31,7 @@ export function HomeLocalRecordPage() {
   // Without the plan the cloud list is not offered: a page left on it goes back to the device's recordings.
   useEffect(() => {
     if (!hasCloud && tab === 1) changeTab(0);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasCloud, tab]);
+  }, [hasCloud, tab, changeTab]);
 
   return (
     <div className="rec-page" data-testid="record-page" data-tab={tab === 0 ? 'local' : 'cloud'}>

@@ -6,6 +6,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { RecordCell } from './record_card';
 import { HomeRecordModel } from './home_record_model';
 import './records.css';
@@ -15,7 +16,8 @@ export function HomeRecordPage() {
   const l = useLangu();
   const { router } = useRoute();
   const [model] = useState(() => new HomeRecordModel());
-  const [aliasFlag] = useState(() => ATUserModel.getShowNickNameEnable());
+  // The alias setting is followed: a switch made elsewhere while the page is open shows at once.
+  const aliasFlag = useSnapshot(ATUserModel.showNickName);
   const [list, setList] = useState(() => HomeRecordModel.dataList);
   useNoti(RecordModelEvent, (e) => {
     if (e.listChanged) setList([...HomeRecordModel.dataList]);
@@ -24,11 +26,11 @@ export function HomeRecordPage() {
     HomeRecordModel.clear();
     model.getNewData();
   };
+  // The first page loads once after the first drawing; a pull loads it again.
   useEffect(() => {
-    void getNew();
-    // Runs once after the first drawing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    HomeRecordModel.clear();
+    model.getNewData();
+  }, [model]);
   return (
     <div className="rec-page" data-testid="record-cloud-page">
       <ATGradientScaffold

@@ -156,6 +156,7 @@ export function HomeDepartmentPage() {
     void loadEmployees().then((loaded) => {
       if (alive.current && loaded && loaded.length > 0) setEmployees(loaded);
     });
+    // Loaded once when the page opens and again on every save announcement.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useNoti(UpdatePopPageEvent, () => void getData());
@@ -206,6 +207,7 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
     void loadEmployees().then((loaded) => {
       if (alive.current && loaded) setList(loaded);
     });
+    // The employees are loaded once for the department the page was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shown = filterEmployees(departmentMembers(list, department.id), search, 'all');
@@ -234,6 +236,7 @@ export function HomeDepartmentEditPage({ arguments: args }: RouteProps) {
     void DepartmentEditSheet.show(departmentRefOf(args), l).then(() => {
       if (alive.current) route.router.pop();
     });
+    // The route shows the sheet once, for the department it was handed; the sheet's end pops the route.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <div data-testid="department-edit-page" style={{ flex: 1, background: 'rgba(0, 0, 0, 0.54)' }} />;

@@ -184,7 +184,7 @@ export function CrmOptionDropdown(props: CrmOptionDropdownProps) {
     st.current.width = el.getBoundingClientRect().width;
     st.current.anchor = el;
     st.current.query = '';
-    entry.current = rootOverlay.insert(() => (
+    entry.current = rootOverlay.insertMenu(() => (
       <Panel
         st={st.current}
         close={removeOverlay}

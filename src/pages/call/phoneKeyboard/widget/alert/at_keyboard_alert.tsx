@@ -43,6 +43,7 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
       hideAll();
       timer.cancel();
     };
+    // The key repeater and the line data belong to the sheet's model; menus are closed when the sheet goes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 

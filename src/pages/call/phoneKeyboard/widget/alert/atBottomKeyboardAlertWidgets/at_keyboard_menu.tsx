@@ -156,7 +156,7 @@ export function ATKeyboardMenu({
     const H = window.innerHeight;
     const x = menuLeft(box.left, box.width, w, W, placement === 'aboveRight', m);
     const vertical = placement === 'belowLeft' ? { top: box.bottom + g } : { bottom: H - box.top + g };
-    entry.current = rootOverlay.insert(() => (
+    entry.current = rootOverlay.insertMenu(() => (
       <div className="at-kmenu-layer" data-testid={`${testId}-layer`} onPointerDown={() => hide()}>
         <div style={{ position: 'fixed', left: x, ...vertical }}>
           <MenuCard width={w} maxHeight={h} hint={hint} emptyText={emptyText} rows={(s) => rowsRef.current(s)} onClose={hide} testId={testId} footer={footer} />
