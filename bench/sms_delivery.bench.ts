@@ -16,7 +16,7 @@ import path from 'node:path';
 import { request as apiRequest, type APIRequestContext, type BrowserContext, type Page } from 'playwright-core';
 import { ALL_TIPS, skipTips, storedUserId } from '../e2e/accounts';
 import { DEMO_ACCOUNT, openProduction } from './production';
-import { goal, median } from './rounds';
+import { atLoad, goal, median } from './rounds';
 
 const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 3);
 const BURST = Number(process.env.CORVANE_SMS_BURST ?? 1000);
@@ -128,7 +128,7 @@ async function inject(request: APIRequestContext, prefix: string, count: number,
 function report(label: string, xs: readonly number[], goalMs?: number): void {
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   const held = goalMs === undefined ? '' : goal(Math.max(xs[0], ...xs) / 1000, goalMs / 1000, 's');
-  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}`);
+  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}${atLoad()}`);
 }
 
 async function main(): Promise<void> {
