@@ -161,8 +161,9 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
         }
     });
     // The icons only later pages name: one chunk, fetched with the first of them (a file for each icon that two
-    // pages share would cost a round trip each).
-    for (const id of icons.files()) if (!taken.has(id)) out.set(id, 'page_icons');
+    // pages share would cost a round trip each). Only beside the start's chunks, which hold the icon set's helpers
+    // (a build of another page alone would have the chunk import them from the page that imports it).
+    if (main.length > 0) for (const id of icons.files()) if (!taken.has(id)) out.set(id, 'page_icons');
     return out;
   };
   const groupOf = (id: string) => (owner ??= classify()).get(id);
