@@ -490,14 +490,14 @@ console.log(
 );
 // The book's list is drawn like a tab's page.
 const isTab = (label: string) => [...TAB_VISITS, ...UNSETTLED].some((c) => c.label === label) || label.startsWith('My contacts');
-for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(42)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
+for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(56)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
 for (const [label, why] of notShown) {
-  console.log(`  ${label.padEnd(42)} an open did not show its content  OVER\n    ${why}`);
+  console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
   process.exitCode = 1;
 }
 for (const label of skipped) {
   if (results[label]) continue;
-  console.log(`  ${label.padEnd(42)} not measured: no row to tap  OVER`);
+  console.log(`  ${label.padEnd(56)} not measured: no row to tap  OVER`);
   process.exitCode = 1;
 }
 if (wheel) {

@@ -8,16 +8,17 @@ import { failureAs, reportFailure } from '../../util/log/log_failures';
 import { normaliseAccountDetail } from '../../util/session/account_detail';
 import { calls } from './startup_data_calls';
 
-// Fetched after the first screen, by the call navigator alone: the calls it makes (and the contact tables their
-// defaults read) are installed by the session services through startup_data_calls.ts.
+// Fetched after the first screen, by the call navigator alone: the calls it makes are installed by the session
+// services through startup_data_calls.ts.
 /**
- * The account's start-up data, loaded after the first socket connect of a call navigator: stored contacts,
- * prices, block list, the account detail, the numbers and the caller number. Stops at the first failing step.
+ * The account's start-up data, loaded after the first socket connect of a call navigator: prices, block list, the
+ * account detail, the numbers and the caller number. Stops at the first failing step. The stored contacts are not
+ * read here: the first page of the book (up to 9,999 contacts) was read at every start and thrown away, a long task
+ * of the size of the book that a tap on My contacts right after the start waited behind.
  */
 export async function loadAppInitData(): Promise<boolean> {
   // The price and block lists are read through the session services' calls.
   await servicesReady();
-  await calls.readStoredContacts().catch(failureAs(null, 'stored contacts read'));
   // The book itself is synced at sign-in; a sync the app was closed in (or the service failed) is finished now, in
   // the background as at sign-in.
   void calls.finishContactSync().catch(reportFailure('unfinished contact sync', 'APP'));

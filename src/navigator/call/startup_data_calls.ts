@@ -7,15 +7,12 @@ import type { ApiResult } from '../../util/network/api_result';
 import type { AccountDetail, OwnNumber } from '../../util/protocol/answers/account_answers';
 import type { SessionState } from '../../util/session/session';
 import type { SignInRecord } from '../../util/session/session_records';
-import { ATContactsSQL } from '../../util/sql/at_contacts_sql';
 
 /**
- * The calls of the start-up data load, in one place so that the loaders of the contacts, prices and account
+ * The calls of the start-up data load, in one place so that the loaders of the contact sync, prices and account
  * areas can take them over (`installStartupDataCalls`).
  */
 interface StartupDataCalls {
-  /** The first page of the stored contacts (no network with the defaults). */
-  readStoredContacts(): Promise<unknown>;
   /** Runs again a sync of the address book that an earlier run of this user began and did not finish. */
   finishContactSync(): Promise<unknown>;
   /** The call price list, once per reload flag. */
@@ -35,7 +32,6 @@ interface StartupDataCalls {
 }
 
 const defaults: StartupDataCalls = {
-  readStoredContacts: () => ATContactsSQL.sqlSelect({ type: '1', pageNum: 1 }),
   finishContactSync: async () => null,
   requestPriceList: () => ATAppAPI.priceList(),
   requestBlockList: () => ATAppAPI.blockList(),
@@ -56,18 +52,8 @@ export const startupDataSeams = seamGroup(
   'startupDataCalls',
   'services',
   calls,
-  [
-    'readStoredContacts',
-    'finishContactSync',
-    'requestPriceList',
-    'requestBlockList',
-    'accountDetail',
-    'requestPhone',
-    'getUserData',
-    'setUserData',
-    'updateUserInfo',
-  ],
-  ['readStoredContacts', 'accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
+  ['finishContactSync', 'requestPriceList', 'requestBlockList', 'accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
+  ['accountDetail', 'requestPhone', 'getUserData', 'setUserData', 'updateUserInfo'],
 );
 
 export function installStartupDataCalls(next: Parameters<typeof startupDataSeams.install>[0]): void {

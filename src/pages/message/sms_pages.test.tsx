@@ -204,7 +204,6 @@ describe("the new-SMS page's sending number follows the account's numbers", () =
     let answer: (r: ApiResult<OwnNumber[]>) => void = () => {};
     const held = new Promise<ApiResult<OwnNumber[]>>((r) => (answer = r));
     startupDataSeams.override({
-      readStoredContacts: async () => null,
       requestPriceList: async () => null,
       requestBlockList: async () => null,
       accountDetail: async () => answered(AccountDetailShape, { username: 'u' }),
