@@ -36,6 +36,58 @@ function precompress(): Plugin {
   };
 }
 
+const ICON_SET = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]lucide-react\.mjs$/;
+
+/**
+ * The icon set's imports as the code uses them. The set's index re-exports every one of its icons, so a walk of
+ * the static imports reaches all of them from whichever module imports one; the build keeps only the icons some
+ * module names, but a group would claim each icon any later page names (its code then fetched with the start).
+ * Here a module reaches the icons it names, and the index only its own helpers.
+ */
+function iconEdges(): {
+  clear(): void;
+  /** Every icon of the set. */
+  files(): ReadonlySet<string>;
+  parsed(id: string, code: string): void;
+  edges(id: string, imported: readonly string[]): readonly string[];
+} {
+  const iconFile = new Map<string, string>();
+  const iconFiles = new Set<string>();
+  const named = new Map<string, string[]>();
+  return {
+    clear() {
+      iconFile.clear();
+      iconFiles.clear();
+      named.clear();
+    },
+    files: () => iconFiles,
+    parsed(id, code) {
+      if (ICON_SET.test(id)) {
+        for (const m of code.matchAll(/export \{([^}]*)\} from '(\.\/icons\/[^']+)'/g)) {
+          const file = path.resolve(path.dirname(id), m[2]);
+          iconFiles.add(file);
+          for (const n of m[1].matchAll(/default as (\w+)/g)) iconFile.set(n[1], file);
+        }
+        return;
+      }
+      const names: string[] = [];
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g))
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          if (name && !name.startsWith('type ')) names.push(name);
+        }
+      if (names.length > 0) named.set(id, names);
+    },
+    edges(id, imported) {
+      // (The index's namespace of every icon, "icons", is one more way to reach them all.)
+      if (ICON_SET.test(id)) return imported.filter((n) => !iconFiles.has(n) && !/[\\/]icons[\\/]index\.mjs$/.test(n));
+      const names = named.get(id);
+      if (!names) return imported;
+      return [...imported, ...names.map((n) => iconFile.get(n)).filter((f): f is string => f !== undefined)];
+    },
+  };
+}
+
 /** A group of modules loaded together: what its roots import statically and no earlier group or entry holds. */
 interface LoadGroup {
   name: string;
@@ -60,6 +112,7 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
   const entries: string[] = [];
   let owner: Map<string, string> | null = null;
   const src = path.resolve('src');
+  const icons = iconEdges();
   const closure = (roots: readonly string[], stop: ReadonlySet<string>): Set<string> => {
     const seen = new Set<string>();
     const todo = roots.filter((r) => !stop.has(r));
@@ -67,7 +120,7 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
       const id = todo.pop()!;
       if (seen.has(id)) continue;
       seen.add(id);
-      for (const next of imports.get(id) ?? []) if (!stop.has(next) && !seen.has(next)) todo.push(next);
+      for (const next of icons.edges(id, imports.get(id) ?? [])) if (!stop.has(next) && !seen.has(next)) todo.push(next);
     }
     return seen;
   };
@@ -107,10 +160,14 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
           taken.add(id);
         }
     });
+    // The icons only later pages name: one chunk, fetched with the first of them (a file for each icon that two
+    // pages share would cost a round trip each). Only beside the start's chunks, which hold the icon set's helpers
+    // (a build of another page alone would have the chunk import them from the page that imports it).
+    if (main.length > 0) for (const id of icons.files()) if (!taken.has(id)) out.set(id, 'page_icons');
     return out;
   };
   const groupOf = (id: string) => (owner ??= classify()).get(id);
-  const names = ['shared_start', 'start', 'entries_shared', 'pages_shared', ...later.map((g) => g.name)];
+  const names = ['shared_start', 'start', 'entries_shared', 'pages_shared', ...later.map((g) => g.name), 'page_icons'];
   return {
     plugin: {
       name: 'corvane-load-groups',
@@ -119,10 +176,12 @@ function loadGroups(later: readonly LoadGroup[]): { plugin: Plugin; groups: Chun
         imports.clear();
         entries.length = 0;
         owner = null;
+        icons.clear();
       },
       moduleParsed(info) {
         imports.set(info.id, info.importedIds);
         if (info.isEntry) entries.push(info.id);
+        icons.parsed(info.id, info.code ?? '');
       },
     },
     groups: names.map((name, i) => ({ name, priority: names.length - i, test: (id: string) => groupOf(id) === name })),

@@ -1,12 +1,12 @@
 // 10,000 chat frames (type 49, new messages of 50 listed conversations) pushed through the socket client into the
 // chat session model, which decodes, dispatches, queues, stores each message, recounts the conversation's unread
 // messages and writes the conversation back — beside the same work in plain form on the same frames and database:
-// the frames decoded by hand, the messages written by one prepared INSERT each and the conversations recounted
-// and written back, in one transaction. The database is the real SQLite build with the app's schema, DAOs and executor road; the connection
-// keeps its file in memory (the Node road of the app writes the whole file back after every statement, a cost of
-// that road alone that would hide the model's). Rounds alternate model and bare, the first (cold) one of each
-// kept. The goal: 10,000 messages through the model within the 3 s a backlog is shown in, the cold round and the
-// slowest one too, and at most twice the plain work in the median.
+// the frames decoded by hand, the messages written by one statement over one JSON text and the conversations
+// recounted and written back, in one transaction. The database is the real SQLite build with the app's schema, DAOs
+// and executor road; the connection keeps its file in memory (the Node road of the app writes the whole file back
+// after every statement, a cost of that road alone that would hide the model's). Rounds alternate model and bare,
+// the first (cold) one of each kept. The goal: 10,000 messages through the model within the 3 s a backlog is shown
+// in, the cold round and the slowest one too, and at most twice the plain work in the median.
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
 import { USER_CENTER_KEY } from '../src/util/session/session';
@@ -92,7 +92,7 @@ const plainText = new TextDecoder();
 
 /**
  * The same work in plain form: each frame's header checked and its body decoded (UTF-8, URI, JSON), every message
- * written with one prepared INSERT, then each conversation's unread count counted from its stored messages and
+ * written by one INSERT over one JSON text (the burst's sender, kind and member bound once), then each conversation's unread count counted from its stored messages and
  * written back with its newest time and text, all in one transaction through the same executor.
  */
 async function bareRound(uid: string, bytes: Uint8Array[]): Promise<number> {
@@ -100,27 +100,27 @@ async function bareRound(uid: string, bytes: Uint8Array[]): Promise<number> {
   const db = await ATDB.shared().openDB(uid);
   const t0 = performance.now();
   const statements: SqlStatement[] = [];
+  const rows: string[][] = [];
+  let fixed: string[] | undefined;
   const newest = new Map<string, { time: string; content: string }>();
   for (const f of bytes) {
     if (f[0] !== 0xa1 || f[1] !== 0x0b || ((f[5] << 24) | (f[6] << 16) | (f[7] << 8) | f[8]) !== f.length - 9) throw new Error('bad frame');
     const m = JSON.parse(decodeURIComponent(plainText.decode(f.subarray(9)))) as Record<string, unknown>;
     const sessionId = String(m['sessionId']);
-    statements.push({
-      sql: 'INSERT OR REPLACE INTO chat (id, sessionId, createTime, content, fromUserId, msgType, sendStatus, member, imType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      params: [
-        String(m['id']),
-        sessionId,
-        String(m['createTime']),
-        String(m['content']),
-        String(m['fromUserId']),
-        String(m['msgType']),
-        '1',
-        JSON.stringify(m['member']),
-        'chat',
-      ],
-    });
+    rows.push([String(m['id']), sessionId, String(m['createTime']), String(m['content'])]);
+    // The sender, the kind and the member are those of every frame of the burst.
+    const same = [String(m['fromUserId']), String(m['msgType']), JSON.stringify(m['member'])];
+    if (fixed === undefined) fixed = same;
+    else if (same.some((v, i) => v !== fixed![i])) throw new Error('the burst has more than one sender');
     newest.set(sessionId, { time: String(m['createTime']), content: String(m['content']) });
   }
+  // Every message in one statement over one bound JSON text, what all of them share bound once.
+  statements.push({
+    sql:
+      'INSERT OR REPLACE INTO chat (id, sessionId, createTime, content, fromUserId, msgType, sendStatus, member, imType) ' +
+      "SELECT value->>0, value->>1, value->>2, value->>3, ?2, ?3, '1', ?4, 'chat' FROM json_each(?1)",
+    params: [JSON.stringify(rows), ...(fixed ?? ['', '', ''])],
+  });
   for (const [sessionId, last] of newest) {
     statements.push({
       sql: 'UPDATE chat_session SET lastTime = ?, lastContent = ?, noReadNum = (SELECT COUNT(*) FROM chat WHERE chat.sessionId = ? AND createTime > chat_session.lastLookTime AND fromUserId != ?) WHERE sessionId = ?',
@@ -129,8 +129,8 @@ async function bareRound(uid: string, bytes: Uint8Array[]): Promise<number> {
   }
   await db.executor.batch(statements);
   const ms = performance.now() - t0;
-  const rows = await db.executor.query('SELECT COUNT(*) AS n FROM chat');
-  if (Number(rows[0]['n']) !== bytes.length) throw new Error('bare insert lost rows');
+  const stored = await db.executor.query('SELECT COUNT(*) AS n FROM chat');
+  if (Number(stored[0]['n']) !== bytes.length) throw new Error('bare insert lost rows');
   const unread = await db.executor.query('SELECT SUM(CAST(noReadNum AS INTEGER)) AS n FROM chat_session');
   if (Number(unread[0]['n']) !== bytes.length) throw new Error(`bare unread total ${String(unread[0]['n'])}, expected ${bytes.length}`);
   return ms;

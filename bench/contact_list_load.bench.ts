@@ -19,7 +19,7 @@ import { CONTACT_SYNC_PAGE } from '../src/apis/contact_book_sync';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { FRAME } from '../src/util/protocol/frame_types';
 import { APP_KEY_SETTING } from '../server/signature';
-import { goal, median } from './rounds';
+import { atLoad, goal, median } from './rounds';
 import type { SignedIn } from '../server/test_support';
 import { makeAccount, request, startServiceChild } from './service_child';
 
@@ -123,7 +123,7 @@ function p99Of(xs: readonly number[]): number {
 function line(label: string, xs: readonly number[]): string {
   const s = [...xs].sort((a, b) => a - b);
   const f = (x: number) => x.toFixed(1).padStart(7);
-  return `${label.padEnd(34)} first ${f(xs[0])} ms  median ${f(median(xs))} ms  p99 ${f(p99Of(xs))} ms  max ${f(s[s.length - 1])} ms  (${xs.length})`;
+  return `${label.padEnd(34)} first ${f(xs[0])} ms  median ${f(median(xs))} ms  p99 ${f(p99Of(xs))} ms  max ${f(s[s.length - 1])} ms  (${xs.length})${atLoad()}`;
 }
 
 const LIST = '/api/v2/customer/list?maxCustomerId=';
@@ -178,7 +178,7 @@ async function phase(
     // Only the uncached runs are held to the rate: the cached ones are there to compare.
     const rateGoal = load.uncached && rate > 0 ? goal(perSecond, rate * 0.95, 'requests/s', true) : '';
     console.log(
-      `  list: ${perSecond.toFixed(0)} requests/s${rateGoal}, ${got.failed} failed, ${(got.bytes / got.times.length / 1024).toFixed(1)} KB an answer on the wire${distinct}`,
+      `  list: ${perSecond.toFixed(0)} requests/s${rateGoal}, ${got.failed} failed, ${(got.bytes / got.times.length / 1024).toFixed(1)} KB an answer on the wire${distinct}${atLoad()}`,
     );
     console.log(`  ${line('list answer', got.times)}`);
     if (load.uncached && got.distinct < got.times.length) console.log('  (more requests than different pages: the repeats were answered from the cache)');

@@ -2,7 +2,7 @@
 // (cold) round is kept as a figure of its own, and a time goal fails the run when the cold round or the slowest one
 // is over it (see `goal` in rounds.ts).
 
-import { goal, median, ROUNDS } from './rounds';
+import { atLoad, goal, median, ROUNDS } from './rounds';
 
 export type Pair = { measured: number[]; bare: number[] };
 
@@ -51,7 +51,7 @@ export function pairAgainstGoal(label: string, t: Pair, limit: PairGoal, unit = 
 export function figures(xs: readonly number[], unit = 'ms'): string {
   const digits = Math.max(...xs) < 10 ? 2 : Math.max(...xs) < 100 ? 1 : 0;
   const f = (n: number) => n.toFixed(digits).padStart(7);
-  return `first ${f(xs[0])} ${unit}  median ${f(median(xs))} ${unit}  max ${f(Math.max(...xs))} ${unit}`;
+  return `first ${f(xs[0])} ${unit}  median ${f(median(xs))} ${unit}  max ${f(Math.max(...xs))} ${unit}${atLoad()}`;
 }
 
 /** A run of figures held to a time goal (`runAgainstGoal` of rounds.ts, with fractions for small figures). */

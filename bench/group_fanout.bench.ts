@@ -15,8 +15,11 @@ const MEMBERS = 50;
 const SENDERS = 10;
 const RATE = 20;
 const SECONDS = 10;
-/** The 99th percentile of the latency from sending to arrival. */
-const P99_GOAL_MS = 500;
+/**
+ * The 99th percentile of the latency from sending to arrival: a message in a group chat reads as instant within
+ * 200 ms, a fifth of the longest pause a conversation bears.
+ */
+const P99_GOAL_MS = 200;
 
 async function makeAccount(port: number, i: number): Promise<{ token: string; id: string }> {
   const { email, password } = await signUp(port, `fan.${i}`);

@@ -1,16 +1,18 @@
 // Opening the pages used most, in Chromium on the production code (the end-to-end build: the production build with
 // the test handles that seed the local database) served by the local service, signed in as the demo account with
-// seeded data: a chat room of 20,000 messages and 2,000 contacts held by the service (the device gets them as a user's
-// device does: the book at the sign-in, the room's history as it is opened and scrolled), an SMS inbox of 5,000
-// messages in 200 conversations on the device.
+// seeded data: a chat room of 20,000 messages, 100,000 contacts and an SMS inbox of 20,000 messages in 10,000
+// conversations held by the service (the device gets them as a user's device does: the book at the sign-in, the
+// inbox as the Messages tab lists it, the room's history as it is opened and scrolled).
 // Everything is opened as a user does, by a tap: each tab's first visit (from the first tab, after a signed-in
 // start), a conversation's row in the Chat tab, an SMS conversation's row in the Messages tab, a contact's row in
 // the address book; and an incoming call's strip, from the ring the service's test exchange is asked for. Each is
 // timed in the page from the tap (the ring request) to the first task after the frame that shows the page's
 // content (the room's newest message, the conversation's newest SMS, the contact's name, the tab's rows, the
-// strip), then closed with its back button. Several fresh browser profiles are started (nothing cached): the first
-// figure is the cold open of the first profile, then the median and the maximum over all opens; the goal is 100 ms
-// for a tab's first visit and "My contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it.
+// strip), then closed with its back button. The tabs' first visits and My contacts are tapped both right after a
+// signed-in start (the moment the tabs show, the start's own loads still running) and some seconds after it.
+// Several fresh browser profiles are started (nothing cached): the first figure is the cold open of the first
+// profile, then the median and the maximum over all opens; the goal is 100 ms for a tab's first visit and "My
+// contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it.
 // Then the room is scrolled back with the wheel to its first message; at most 2% of the notches may find it at its
 // top, waiting for older messages. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
 // Chrome trace and the page's CPU profile there.
@@ -33,61 +35,44 @@ const PROFILES = Number(process.env.CORVANE_BENCH_PROFILES ?? 3);
 /** Opens of each page in one profile (the first of them cold). */
 const OPENS = Math.max(1, Math.round(ROUNDS / 2));
 const CHAT_MESSAGES = 20_000;
-const SMS_CONVERSATIONS = 200;
-const SMS_MESSAGES = 5000;
-const CONTACTS = 2000;
+const SMS_CONVERSATIONS = Number(process.env.CORVANE_BENCH_SMS_CONVERSATIONS ?? 10_000);
+const SMS_MESSAGES = 2 * SMS_CONVERSATIONS;
+const CONTACTS = Number(process.env.CORVANE_BENCH_CONTACTS ?? 100_000);
 /** A folder: each open of the first profile writes its Chrome trace there (tap to drawn, for finding the cost). */
 const TRACE_DIR = process.env.CORVANE_PAGE_OPEN_TRACE;
 
 /** What the bench keeps on the page beside the database handle: the seeded rows and the timings. */
 type Win = Window & {
   __corvaneDb: NonNullable<Window['__corvaneDb']>;
-  __benchSms?: unknown;
   __openAt?: number;
   __openMs?: number;
   __ringAt?: number;
   __ringMs?: number;
 };
 
-/** Seeds the signed-in user's SMS inbox on the device. */
-async function seed(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ SMS_CONVERSATIONS, SMS_MESSAGES }) => {
-      const w = window as Win;
-      const h = w.__corvaneDb;
-      const me = h.ATUserModel.getIMUserId();
-      const db = await h.ATDB.shared().openDB(me);
-      const base = 1_700_000_000_000;
-      const mine = '+12025550123';
-      const sessions = [];
-      const sms = [];
-      for (let c = 0; c < SMS_CONVERSATIONS; c++) {
-        const other = `+1415555${String(c).padStart(4, '0')}`;
-        const detailId = h.smsDetailId(other, mine);
-        sessions.push(new h.ATSMSSessionEntity({ detailId, orderNumber: other, myNumber: mine, messageTime: String(base + c), content: `sms ${c}` }));
-      }
-      for (let i = 0; i < SMS_MESSAGES; i++) {
-        const s = sessions[i % SMS_CONVERSATIONS];
-        sms.push(
-          new h.ATSMSEntity({
-            msgId: `bench-sms-${i}`,
-            detailId: s.detailId,
-            orderNumber: s.orderNumber,
-            myNumber: mine,
-            content: `sms message ${i}`,
-            createTime: String(base + i * 1000),
-            messageTime: String(base + i * 1000),
-            messageType: '1',
-            type: i % 2 ? '1' : '2',
-          }),
-        );
-      }
-      await db.smsDao.insertArrayOfSession(sessions);
-      await db.smsDao.insertArrayOfMsg(sms);
-      w.__benchSms = sessions[(SMS_MESSAGES - 1) % SMS_CONVERSATIONS];
-    },
-    { SMS_CONVERSATIONS, SMS_MESSAGES },
-  );
+/** The demo account's office number, which the outside numbers' SMS are sent to. */
+const OFFICE = '+14155550101';
+/** The outside number of conversation `c`. */
+const smsSender = (c: number) => `+1206${String(2_000_000 + c).padStart(7, '0')}`;
+
+/**
+ * The demo account's SMS inbox at the service: `SMS_MESSAGES` sent by `SMS_CONVERSATIONS` outside numbers through
+ * its test carrier, in batches as the carrier takes them, before any device of the account is signed in.
+ */
+async function seedSms(prod: Awaited<ReturnType<typeof openProduction>>): Promise<void> {
+  const request = await apiRequest.newContext({ baseURL: prod.url });
+  try {
+    for (let i = 0; i < SMS_MESSAGES; i += 1000) {
+      const messages = Array.from({ length: Math.min(1000, SMS_MESSAGES - i) }, (_, k) => ({
+        from: smsSender((i + k) % SMS_CONVERSATIONS),
+        content: `sms message ${i + k}`,
+      }));
+      const res = await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } });
+      if (!res.ok()) throw new Error(`injecting SMS failed: ${res.status()} ${await res.text()}`);
+    }
+  } finally {
+    await request.dispose();
+  }
 }
 
 /**
@@ -204,7 +189,13 @@ const top = (sel: string) => `document.querySelector('[data-route]:not([aria-hid
 const visible = (sel: string) => `const e = ${top(sel)}; return !!e && e.getBoundingClientRect().height > 0;`;
 const shows = (sel: string, text: string) => `const e = ${top(sel)}; return !!e && e.textContent.includes(${JSON.stringify(text)});`;
 
-/** A fresh profile signed in, its database seeded, and started again signed in (the lists read the seeded data). */
+/** Starts the app again signed in, and answers once the tabs show. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** A fresh profile signed in, its address book on the device, and started again signed in. */
 async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await prod.browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   const page = await context.newPage();
@@ -214,21 +205,17 @@ async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>)
   });
   await signInFromGuide(page, prod.url);
   await page.getByTestId('main-view').waitFor({ state: 'visible', timeout: 30_000 });
-  await seed(page);
   // The address book has come in before the start again (a signed-in start does not sync it).
   await page.waitForFunction(
     async (n) => {
       const h = (window as Win).__corvaneDb;
       const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-      return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, 99999)).length >= n;
+      return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, n + 1)).length >= n;
     },
     CONTACTS,
-    { timeout: 60_000, polling: 500 },
+    { timeout: 300_000, polling: 1000 },
   );
-  await page.reload();
-  await page.getByTestId('bottom-tab').waitFor({ state: 'visible', timeout: 30_000 });
-  // The start's own loads settle first (a user opens a page some moments after the tabs are there).
-  await page.waitForTimeout(3000);
+  await restart(page);
   return { page, close: () => context.close() };
 }
 
@@ -267,7 +254,25 @@ const TAB_VISITS: Case[] = [
 ];
 
 /** The inbox row of the conversation that holds the newest seeded SMS (the end of its number). */
-const LAST_SMS_ROW = String((SMS_MESSAGES - 1) % SMS_CONVERSATIONS).padStart(4, '0');
+const LAST_SMS_ROW = smsSender((SMS_MESSAGES - 1) % SMS_CONVERSATIONS).slice(-4);
+
+/**
+ * What is tapped the moment the tabs show after a signed-in start, each after a start of its own: each tab's first
+ * visit, and My contacts (its tab tapped first, untimed).
+ */
+const RIGHT_AFTER_START = ', right after the start';
+const UNSETTLED: Case[] = [
+  ...TAB_VISITS.map((c) => ({ ...c, label: c.label + RIGHT_AFTER_START })),
+  {
+    label: `My contacts (book of ${CONTACTS.toLocaleString('en')})${RIGHT_AFTER_START}`,
+    before: async (page) => {
+      await onTab(page, 4);
+      await page.getByTestId('contacts-tab-my').waitFor({ state: 'visible', timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId('contacts-tab-my'),
+    ready: `const r = ${top('[data-testid=contacts-list] [data-testid=contact-row]')}; return !!r && r.getBoundingClientRect().height > 0;`,
+  },
+];
 
 /** The session id of the seeded room, once the service holds it. */
 let roomId = '';
@@ -291,7 +296,7 @@ const PAGES: Case[] = [
     after: back,
   },
   {
-    label: 'SMS conversation (inbox of 5,000 in 200)',
+    label: `SMS conversation (inbox of ${SMS_MESSAGES.toLocaleString('en')} in ${SMS_CONVERSATIONS.toLocaleString('en')})`,
     before: (page) => onTab(page, 2),
     available: async (page) => (await page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW }).count()) > 0,
     tap: (page) => page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW }).first(),
@@ -320,7 +325,7 @@ const PAGES: Case[] = [
 ];
 
 /** The own number of the demo account and a caller of its address book. */
-const OWN = '+14155550101';
+const OWN = OFFICE;
 const CALLER = '+12065550100';
 
 /**
@@ -429,9 +434,18 @@ const tryOpen = async (label: string, open: () => Promise<number>): Promise<bool
 try {
   seedContacts(prod.db);
   roomId = await seedRoom(prod);
+  await seedSms(prod);
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   for (let p = 0; p < PROFILES; p++) {
     const { page, close } = await signedInProfile(prod);
+    // Each tapped the moment the tabs show, after a start of its own.
+    for (const c of UNSETTLED) {
+      if (c.before) await c.before(page);
+      await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready));
+      await restart(page);
+    }
+    // The start's own loads settle first (a user opens a page some moments after the tabs are there).
+    await page.waitForTimeout(3000);
     for (const c of TAB_VISITS) {
       await onTab(page, 0);
       await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready, p === 0 ? c.label : undefined));
@@ -454,7 +468,14 @@ try {
     }
     // The address book's list closes before the next profile.
     while ((await page.locator('[data-route]').count()) > 1) await back(page);
-    if (p === 0) wheel = await wheelToFirst(page);
+    if (p === 0) {
+      // A scroll back that does not reach the first message fails the run, and the figures are printed still.
+      wheel = await wheelToFirst(page).catch(async (e: unknown) => {
+        notShown.set('room scrolled back to its first message with the wheel', e instanceof Error ? e.message : String(e));
+        while ((await page.locator('[data-route]').count()) > 1) await back(page);
+        return null;
+      });
+    }
     await onTab(page, 0);
     note('ring strip, first incoming call', await timeRing(page));
     note('ring strip, a later call', await timeRing(page));
@@ -468,15 +489,15 @@ console.log(
     `goal ${TAB_GOAL_MS} ms for a tab's first visit and My contacts, ${PAGE_GOAL_MS} ms for another open, for the first and the slowest`,
 );
 // The book's list is drawn like a tab's page.
-const isTab = (label: string) => TAB_VISITS.some((c) => c.label === label) || label.startsWith('My contacts');
-for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(42)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
+const isTab = (label: string) => [...TAB_VISITS, ...UNSETTLED].some((c) => c.label === label) || label.startsWith('My contacts');
+for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(56)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
 for (const [label, why] of notShown) {
-  console.log(`  ${label.padEnd(42)} an open did not show its content  OVER\n    ${why}`);
+  console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
   process.exitCode = 1;
 }
 for (const label of skipped) {
   if (results[label]) continue;
-  console.log(`  ${label.padEnd(42)} not measured: no row to tap  OVER`);
+  console.log(`  ${label.padEnd(56)} not measured: no row to tap  OVER`);
   process.exitCode = 1;
 }
 if (wheel) {

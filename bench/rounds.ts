@@ -30,7 +30,7 @@ export function reportPair(label: string, times: { measured: number[]; bare: num
   const spread = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
   const line =
     `${label.padEnd(40)} ours ${m.toFixed(2).padStart(9)} ${unit} (${spread(times.measured)})  ` +
-    `bare ${b.toFixed(2).padStart(9)} ${unit} (${spread(times.bare)})  ratio ${(m / b).toFixed(2)}  [median of ${times.measured.length}]`;
+    `bare ${b.toFixed(2).padStart(9)} ${unit} (${spread(times.bare)})  ratio ${(m / b).toFixed(2)}  [median of ${times.measured.length}]${atLoad()}`;
   console.log(line);
   return line;
 }
@@ -101,7 +101,7 @@ export async function interleavedColdMetrics<M extends Metrics>(
 /** The first (cold) figure, the median and the maximum of a run of openings, with every figure in order. */
 export function firstMedianMax(xs: readonly number[], unit = 'ms'): string {
   const f = (n: number) => n.toFixed(0).padStart(5);
-  return `first ${f(xs[0])} ${unit}  median ${f(median(xs))} ${unit}  max ${f(Math.max(...xs))} ${unit}  (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+  return `first ${f(xs[0])} ${unit}  median ${f(median(xs))} ${unit}  max ${f(Math.max(...xs))} ${unit}  (${xs.map((x) => x.toFixed(0)).join(', ')})${atLoad()}`;
 }
 
 /**
@@ -126,4 +126,12 @@ export function runAgainstGoal(xs: readonly number[], limit: number, unit = 'ms'
 /** The machine's load (the one-minute average) beside a figure, as measured on a shared machine. */
 export function loadNote(): string {
   return `load average ${os.loadavg()[0].toFixed(1)}`;
+}
+
+/**
+ * The load beside a run of figures, printed by every figure line: on a shared machine a figure means nothing
+ * without the load it was taken at.
+ */
+export function atLoad(): string {
+  return `  [${loadNote()}]`;
 }

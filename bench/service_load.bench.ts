@@ -12,7 +12,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import type { SignedIn } from '../server/test_support';
-import { goal, loadNote } from './rounds';
+import { atLoad, goal, loadNote } from './rounds';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
 
 const CLIENTS = 200;
@@ -198,30 +198,30 @@ try {
     const bareClients: Client[] = [];
     for (let i = 0; i < CLIENTS; i += 20)
       bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null, { list: null })))));
-    // Ours, bare, bare, ours: the machine's other load falls on both alike; each side's better median and better
-    // 99th percentile count.
+    // Ours, bare, bare, ours: the machine's other load falls on both alike. Every run counts, each held to the bare
+    // run beside it (a better of two runs hid a slow one).
     const ours = [await phase(clients, false, svc.port, 'ours, without a burst')];
     const bares = [await phase(bareClients, false, bareServer.port, 'bare ws echo')];
     bares.push(await phase(bareClients, false, bareServer.port, 'bare ws echo (again)'));
     ours.push(await phase(clients, false, svc.port, 'ours, without a burst (again)'));
-    const least = (xs: Figures[], k: keyof Figures) => Math.min(...xs.map((x) => x[k]));
-    const better = (xs: Figures[]): Figures => ({ first: xs[0].first, p50: least(xs, 'p50'), p99: least(xs, 'p99'), max: least(xs, 'max'), lost: 0 });
-    const best = better(ours);
-    const bare = better(bares);
     const burst = await phase(clients, true, svc.port, 'ours, with a wrong sign-in burst');
     for (const c of bareClients) c.ws.close();
-    // The cold figure is each side's first heartbeat; the others each side's better of its two runs.
-    for (const [name, k] of [
+    // The cold figure is each side's first heartbeat of its first run.
+    const metrics = [
       ['first (cold)', 'first'],
       ['median', 'p50'],
       ['p99', 'p99'],
       ['max', 'max'],
-    ] as const) {
-      const ratio = best[k] / bare[k];
-      console.log(
-        `${`${name} ours / bare:`.padEnd(24)} ${best[k].toFixed(2).padStart(6)} / ${bare[k].toFixed(2).padStart(6)} ms = ${ratio.toFixed(2)}×${goal(ratio, RATIO_GOAL, '×')}`,
-      );
-    }
+    ] as const;
+    ours.forEach((run, i) => {
+      for (const [name, k] of metrics) {
+        if (k === 'first' && i > 0) continue;
+        const ratio = run[k] / bares[i][k];
+        console.log(
+          `${`${name} ours / bare, run ${i + 1}:`.padEnd(30)} ${run[k].toFixed(2).padStart(6)} / ${bares[i][k].toFixed(2).padStart(6)} ms = ${ratio.toFixed(2)}×${goal(ratio, RATIO_GOAL, '×')}${atLoad()}`,
+        );
+      }
+    });
     console.log(`p99 with the burst: ${burst.p99.toFixed(2)} ms${goal(burst.p99, BURST_P99_GOAL_MS)}`);
     console.log(`unanswered heartbeats: ${ours[0].lost + ours[1].lost + burst.lost}${goal(ours[0].lost + ours[1].lost + burst.lost, 0, 'beats')}`);
   } finally {

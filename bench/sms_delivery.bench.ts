@@ -3,6 +3,9 @@
 // - a burst: 1,000 SMS pushed in one second into 50 conversations (injected through the development endpoint),
 //   from the first one sent to the newest shown in the inbox (its top row), then whether the app holds all 1,000;
 //   the development endpoint injects a batch a tick (50 every 50 ms), so the push takes about the second it should;
+// - a burst right after a sign-in: a new device of the account signed in, its Messages tab tapped the moment the
+//   tabs show, and the same burst pushed at once (while the sign-in's own loads and the inbox's first listing run),
+//   from the first one sent to the newest shown in the inbox, then whether the app holds all of it;
 // - a backlog: 5,000 SMS queued while the app was closed, from opening it again (the address, then a tap on the
 //   Messages tab) to the newest shown in the inbox (its top row), and to all 5,000 stored on the device.
 // Rounds of both (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
@@ -16,7 +19,7 @@ import path from 'node:path';
 import { request as apiRequest, type APIRequestContext, type BrowserContext, type Page } from 'playwright-core';
 import { ALL_TIPS, skipTips, storedUserId } from '../e2e/accounts';
 import { DEMO_ACCOUNT, openProduction } from './production';
-import { goal, median } from './rounds';
+import { atLoad, goal, median } from './rounds';
 
 const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 3);
 const BURST = Number(process.env.CORVANE_SMS_BURST ?? 1000);
@@ -128,7 +131,47 @@ async function inject(request: APIRequestContext, prefix: string, count: number,
 function report(label: string, xs: readonly number[], goalMs?: number): void {
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   const held = goalMs === undefined ? '' : goal(Math.max(xs[0], ...xs) / 1000, goalMs / 1000, 's');
-  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}`);
+  console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}${atLoad()}`);
+}
+
+/** Signs in to the demo account from the guide in a page of `context`, and answers once the tabs show. */
+async function signIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await skipTips(page, ALL_TIPS);
+  await page.addInitScript(WATCH_TOP_ROW);
+  await page.goto('/');
+  await page.getByTestId('guide-continue').click();
+  await page.getByTestId('guide-skip').click();
+  await page.getByTestId('guide-sign-in').click();
+  const form = page.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
+  await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
+  await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+type Prod = Awaited<ReturnType<typeof openProduction>>;
+
+/**
+ * A new device of the account signs in, its Messages tab is tapped the moment the tabs show and the burst is pushed
+ * at once. Answers the ms from the first sent to the newest shown, and what the device holds of the burst.
+ */
+async function burstAfterSignIn(prod: Prod, request: APIRequestContext, userId: string, round: number): Promise<{ ms: number; held: string }> {
+  const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
+  try {
+    const page = await signIn(context);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+    const prefix = `signin ${round} sms `;
+    const sent = Date.now();
+    await inject(request, prefix, BURST, BURST / 20, 50);
+    const ms = (await shownAt(page, await newest(request, userId))) - sent;
+    const till = Date.now() + 60_000;
+    while ((await held(page, prefix)) < BURST && Date.now() < till) await page.waitForTimeout(100);
+    return { ms, held: await heldOnce(page, prefix, BURST, 'burst after the sign-in') };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -136,17 +179,7 @@ async function main(): Promise<void> {
   const request = await apiRequest.newContext({ baseURL: prod.url });
   try {
     const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
-    const first = await context.newPage();
-    await skipTips(first, ALL_TIPS);
-    await first.goto('/');
-    await first.getByTestId('guide-continue').click();
-    await first.getByTestId('guide-skip').click();
-    await first.getByTestId('guide-sign-in').click();
-    const form = first.locator('[data-route="/login"]:not([aria-hidden])').getByTestId('login-page');
-    await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
-    await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
-    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await first.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
+    const first = await signIn(context);
     const userId = await storedUserId(first);
     await first.close();
     let page = await openMessages(context);
@@ -155,6 +188,7 @@ async function main(): Promise<void> {
     const afterPushed: number[] = [];
     const backlog: number[] = [];
     const stored: number[] = [];
+    const afterSignIn: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // The burst: the tab open on the inbox.
       await page.evaluate(WATCH_TOP_ROW);
@@ -216,9 +250,15 @@ async function main(): Promise<void> {
           `all ${BACKLOG} stored ${(stored[round] / 1000).toFixed(2)} s, ` +
           `3 s later ${await heldOnce(page, queuedPrefix, BACKLOG, 'backlog')}, ${await pending(request, userId)} unacknowledged (load average ${os.loadavg()[0].toFixed(1)})`,
       );
+      const signedIn = await burstAfterSignIn(prod, request, userId, round);
+      afterSignIn.push(signedIn.ms);
+      console.log(
+        `round ${round + 1}: burst of ${BURST} right after a sign-in, newest in the inbox ${(signedIn.ms / 1000).toFixed(2)} s after the first, ${signedIn.held} (load average ${os.loadavg()[0].toFixed(1)})`,
+      );
     }
     report(`burst: ${BURST} SMS in 1 s into ${CONVERSATIONS} conversations`, burst, 2000);
     report('burst: from the last pushed to the newest shown', afterPushed);
+    report(`burst right after a sign-in (a new device)`, afterSignIn, 2000);
     report(`backlog: ${BACKLOG} SMS queued while closed`, backlog, 3000);
     report(`backlog: all ${BACKLOG} stored on the device`, stored);
   } finally {

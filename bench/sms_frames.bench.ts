@@ -1,9 +1,9 @@
 // Pushed SMS: rounds of frame-96 bodies (200 a round for 50 conversations unless CORVANE_SMS_FRAMES says otherwise),
 // encoded as the service sends them, go through the frame handler and the inbox model (decode, message and
 // conversation rows, the in-memory inbox) with the real database under Node; beside them the bare work in plain
-// code: check the frame's header, decode and parse its body, bind its fields to the message row's insert and its
-// conversation row's on the bare engine API (no app reader, no record object), all of a round in one transaction,
-// and the database file written back once when it ends. That is the same durable work as ours (every message and
+// code: check the frame's header, decode and parse its body, the round's messages stored in one statement and each
+// conversation's row once, with its newest message, on the bare engine API (no app reader, no record object), all
+// of a round in one transaction, and the database file written back once when it ends. That is the same durable work as ours (every message and
 // its conversation stored, the file on disk) in its leanest form. The two sides run in interleaved rounds
 // (bench/rounds.ts), every round with messages of its own, the first (cold) round of each kept; both sides' first,
 // median and slowest rounds and their ratios are printed. The goal: a burst of 1,000 SMS a second kept up with, so
@@ -79,9 +79,7 @@ async function throughHandler(encoded: Uint8Array[]): Promise<number> {
 type Sqlite = Awaited<ReturnType<typeof loadSqliteModule>>;
 
 /** The bare side's database, kept over the rounds as the app's is, so both grow alike. */
-async function bareDatabase(
-  dir: string,
-): Promise<{ sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']>; file: string; cols: string[]; insert: string; conversation: string }> {
+async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']>; file: string; cols: string[] }> {
   const sqlite3 = await loadSqliteModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const table = SCHEMA_TABLES.find((t) => t.name === 'at_sms')!;
@@ -91,32 +89,39 @@ async function bareDatabase(
   const expected =
     'msgId messageListId localMsgId messageTime orderNumber messageState numberId type userId look content fromNumber areaCode messageType createTime orderCountryCode countryCode myNumber toNumber mediaUrl detailId';
   if (cols.join(' ') !== expected) throw new Error(`the at_sms columns changed: ${cols.join(' ')}`);
-  return {
-    sqlite3,
-    db,
-    file: path.join(dir, 'bare.db'),
-    cols,
-    insert: `INSERT OR REPLACE INTO at_sms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    // The conversation row: the newest message's fields.
-    conversation:
-      'INSERT INTO at_sms_session (detailId, msgId, messageTime, orderNumber, content, createTime, myNumber, messageType, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-      'ON CONFLICT(detailId) DO UPDATE SET msgId = excluded.msgId, messageTime = excluded.messageTime, content = excluded.content, createTime = excluded.createTime, ' +
-      'messageType = excluded.messageType, type = excluded.type WHERE excluded.messageTime >= at_sms_session.messageTime',
-  };
+  return { sqlite3, db, file: path.join(dir, 'bare.db'), cols };
 }
 
+/**
+ * Rows in one statement over one bound JSON text, the columns with one value in every row bound once (reading a
+ * value out of each row's JSON costs about as much as storing it; binding each value of each row costs more).
+ */
+function insertRows(db: InstanceType<Sqlite['oo1']['DB']>, head: string, cols: readonly string[], rows: (string | null)[][], tail = ''): void {
+  const varies = cols.map((_, i) => rows.some((r) => r[i] !== rows[0][i]));
+  const bind: (string | null)[] = [JSON.stringify(rows.map((r) => r.filter((_, i) => varies[i])))];
+  let read = 0;
+  const reads = cols.map((_, i) => (varies[i] ? `value->>${read++}` : `?${bind.push(rows[0][i])}`));
+  db.exec({ sql: `${head} (${cols.join(', ')}) SELECT ${reads.join(', ')} FROM json_each(?1) WHERE true ${tail}`, bind });
+}
+
+const SESSION_COLS = ['detailId', 'msgId', 'messageTime', 'orderNumber', 'content', 'createTime', 'myNumber', 'messageType', 'type'];
+/** The conversation row takes the newest message's fields. */
+const SESSION_UPSERT =
+  'ON CONFLICT(detailId) DO UPDATE SET msgId = excluded.msgId, messageTime = excluded.messageTime, content = excluded.content, createTime = excluded.createTime, ' +
+  'messageType = excluded.messageType, type = excluded.type WHERE excluded.messageTime >= at_sms_session.messageTime';
+
 function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>): number {
-  const st = b.db.prepare(b.insert);
-  const conv = b.db.prepare(b.conversation);
   const t0 = now();
-  b.db.exec('BEGIN');
   const digits = (v: unknown) => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
+  const messages: (string | null)[][] = [];
+  const newest = new Map<string, (string | null)[]>();
   for (const bytes of encoded) {
-    // The frame read in plain code: the header checked, the body decoded and parsed, its fields bound in place.
+    // The frame read in plain code: the header checked, the body decoded and parsed, its fields in the row's order.
     if (bytes[0] !== 0xa1 || bytes[1] !== 0x0b || ((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - 9)
       throw new Error('bad frame');
     const d = JSON.parse(decodeURIComponent(utf8.decode(bytes.subarray(9)))) as Record<string, string | undefined>;
-    st.bind([
+    const detailId = digits(d.orderNumber) + digits(d.myNumber);
+    messages.push([
       d.smsRecordId ?? null,
       d.messageListId ?? '',
       d.flagCode ?? '',
@@ -137,11 +142,10 @@ function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>
       d.myNumber ?? null,
       d.toNumber ?? null,
       null,
-      digits(d.orderNumber) + digits(d.myNumber),
+      detailId,
     ]);
-    st.stepReset();
-    conv.bind([
-      digits(d.orderNumber) + digits(d.myNumber),
+    const row = [
+      detailId,
       d.smsRecordId ?? null,
       d.messageTime ?? null,
       d.orderNumber ?? null,
@@ -150,15 +154,17 @@ function bare(encoded: Uint8Array[], b: Awaited<ReturnType<typeof bareDatabase>>
       d.myNumber ?? null,
       d.messageType ?? null,
       d.type ?? null,
-    ]);
-    conv.stepReset();
+    ];
+    const seen = newest.get(detailId);
+    if (!seen || (row[2] ?? '') >= (seen[2] ?? '')) newest.set(detailId, row);
   }
+  // All of a round in one transaction: the messages, then each conversation's row once, with its newest message.
+  b.db.exec('BEGIN');
+  insertRows(b.db, 'INSERT OR REPLACE INTO at_sms', b.cols, messages);
+  insertRows(b.db, 'INSERT INTO at_sms_session', SESSION_COLS, [...newest.values()], SESSION_UPSERT);
   b.db.exec('COMMIT');
   writeFileSync(b.file, b.sqlite3.capi.sqlite3_js_db_export(b.db.pointer!));
-  const ms = now() - t0;
-  st.finalize();
-  conv.finalize();
-  return ms;
+  return now() - t0;
 }
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-sms-frames-'));

@@ -12,6 +12,7 @@ import { ATDB } from '../src/util/sql/at_db';
 import { DATABASE_PAGE_SIZE, SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
+import { bareRowReader } from './bare_columns';
 import { pairAgainstGoal } from './goals';
 import { interleavedColdMetrics, loadNote } from './rounds';
 
@@ -134,14 +135,16 @@ async function bare(dir: string): Promise<Times> {
   for (const t of SCHEMA_TABLES) if (tables.includes(t.name)) db.exec(t.createSql);
   for (const i of SCHEMA_INDEXES) if (tables.some((t) => i.createSql.includes(` ON \`${t}\` `))) db.exec(i.createSql);
   // Each table's rows in one statement over one bound JSON text (binding each value of each row costs the engine
-  // more than the inserts), and the file written back after it, as the layer does after each batch.
+  // more than the inserts), and the file written back after it, as the layer does after each batch. A column with
+  // the same value in every row is bound once, not read out of each row's JSON.
   const insertAll = (table: string, rows: object[], fields: Record<string, string> = {}) => {
     const cols = SCHEMA_TABLES.find((t) => t.name === table)!.columns.map((c) => c.name);
     const values = rows.map((r) => cols.map((c) => (r as Record<string, string | null>)[fields[c] ?? c] ?? null));
-    db.exec({
-      sql: `INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`,
-      bind: [JSON.stringify(values)],
-    });
+    const varies = cols.map((_, i) => values.some((v) => v[i] !== values[0][i]));
+    const bind: (string | null)[] = [JSON.stringify(values.map((v) => v.filter((_, i) => varies[i])))];
+    let read = 0;
+    const reads = cols.map((_, i) => (varies[i] ? `value->>${read++}` : `?${bind.push(values[0][i])}`));
+    db.exec({ sql: `INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) SELECT ${reads.join(', ')} FROM json_each(?1)`, bind });
     persist();
   };
   const t0 = now();
@@ -151,11 +154,13 @@ async function bare(dir: string): Promise<Times> {
   // One prepared statement per query, reused, as the layer's statement cache does.
   const inbox = db.prepare(INBOX_SQL);
   const room = db.prepare(ROOM_SQL);
-  // Rows as arrays of their values (the plain form: no object, no column names per row).
+  // Rows as arrays of their values (the plain form: no object, no column names per row), each column read by the
+  // build's exported C functions.
+  const rowOf = bareRowReader(sqlite3);
   const page = (q: typeof inbox, params: string[]) => {
     q.bind(params);
     const out: unknown[] = [];
-    while (q.step()) out.push(q.get([]));
+    while (q.step()) out.push(rowOf(q.pointer!));
     q.reset(true);
     return out;
   };

@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
-import { goal, interleaved, loadNote, median } from './rounds';
+import { atLoad, goal, interleaved, loadNote, median } from './rounds';
 
 /** The codec may cost at most this much more than the plain work on the same bytes, cold and in every run. */
 const GOAL_RATIO = 1.25;
@@ -125,12 +125,13 @@ async function runs(label: string, codecSide: Side, bareSide: Side): Promise<voi
     ratios.push(ratio);
     const [m, b] = [median(t.measured), median(t.bare)];
     console.log(
-      `  run ${run}: codec ${m.toFixed(2).padStart(6)} ms  bare ${b.toFixed(2).padStart(6)} ms  ratio ${ratio.toFixed(2)}  [medians of ${ROUNDS} rounds]`,
+      `  run ${run}: codec ${m.toFixed(2).padStart(6)} ms  bare ${b.toFixed(2).padStart(6)} ms  ratio ${ratio.toFixed(2)}  [medians of ${ROUNDS} rounds]${atLoad()}`,
     );
   }
   console.log(
     `  ratio: cold ${coldRatio.toFixed(2)}  first run ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${Math.max(...ratios).toFixed(2)}` +
-      goal(Math.max(coldRatio, ...ratios), GOAL_RATIO, '× the plain work'),
+      goal(Math.max(coldRatio, ...ratios), GOAL_RATIO, '× the plain work') +
+      atLoad(),
   );
 }
 

@@ -3,14 +3,14 @@
 // before the first screen is painted and usable is listed with its compressed size. Two starts are measured: a
 // signed-out start (the first-run guide) and a signed-in start (the first tab). The first screen is usable at the
 // first task after the frame that shows it: the moment a tap could be handled. What is fetched later (WebAssembly
-// included) is listed apart and not counted. Each start's total is held to the budget of 150 KB; the run fails
+// included) is listed apart and not counted. Each start's total is held to the budget of 140 KB; the run fails
 // (exit code 1) when a start exceeds it. Scripts are counted whatever their names, with the data files they fetch
 // before the first screen (a library's language tables, say).
 import type { BrowserContext, Request } from 'playwright-core';
 import { DEMO_ACCOUNT, openProduction } from './production';
 import { goal } from './rounds';
 
-const STARTUP_BUDGET_BYTES = 150 * 1024;
+const STARTUP_BUDGET_BYTES = 140 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /**

@@ -1,6 +1,6 @@
 import { smsRowUpdaterSeams } from './apis/at_message_api';
 import { activeTabSeams } from './util/app/active_tab';
-import { startupDataSeams } from './navigator/call/app_init_data';
+import { startupDataSeams } from './navigator/call/startup_data_calls';
 import { sessionSeams, sessionServiceSeams } from './util/session/session_deps';
 import { userModelSeams } from './util/session/session';
 import { sipBridgeSeams } from './util/network/at_sip_request';

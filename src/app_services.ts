@@ -23,7 +23,7 @@ import { callSession, installCallSession } from './pages/call/model/call_session
 import { installCallCompanionDeps } from './pages/call/model/call_companion_deps';
 import { ATToast, AutoDismissibleToast } from './widget/at_toast';
 import { ATPhoneKeyboardViewModel, installPhoneKeyboardDeps } from './pages/call/phoneKeyboard/viewModel/at_phone_keyboard_view_model';
-import { installStartupDataCalls } from './navigator/call/app_init_data';
+import { installStartupDataCalls } from './navigator/call/startup_data_calls';
 import { withUserDatabase } from './util/sql/at_user_database';
 import type { ATSMSEntity } from './util/sql/entities/at_sms_entity';
 import { installSocketHandlers, type SocketHandlers } from './util/network/socket/at_socket_listen_model';

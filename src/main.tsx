@@ -27,6 +27,9 @@ import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util
 import { holdForSignedIn } from './util/app/sign_in_first';
 import { reportFailure } from './util/log/log_failures';
 import { logUncaughtFailures, rootFailureOptions } from './util/log/uncaught_failures';
+// In the start's code already; the test handles below reach them too.
+import { mainNavigatorKey } from './navigator/at_navigator';
+import { ATToast } from './widget/at_toast';
 
 async function main(): Promise<void> {
   // An error nobody catches and a failed promise nobody waits for are logged, in every build.
@@ -117,12 +120,11 @@ async function main(): Promise<void> {
     installDatabaseTestHandle();
     const { installChatTestHandle } = await import('./pages/chat/model/chat_test_handle');
     installChatTestHandle();
-    const { mainNavigatorKey } = await import('./navigator/at_navigator');
     // The picture code of the phone binding is drawn on the device only; tests read it here.
     const { NumberCaptchaModel } = await import('./widget/captcha/number_captcha_model');
     // No payment list offers the in-app purchase yet; tests reach its client here, with the app's toasts.
     const applePay = async () => {
-      const [{ ApplePay }, { ATToast }] = await Promise.all([import('./pages/pay/apple/apple_pay'), import('./widget/at_toast')]);
+      const { ApplePay } = await import('./pages/pay/apple/apple_pay');
       return {
         ApplePay,
         ui: {

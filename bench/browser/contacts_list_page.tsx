@@ -1,4 +1,4 @@
-// The browser side of the contact-list benchmark: 10,000 contacts through the list model into the sectioned A–Z
+// The browser side of the contact-list benchmark: a book of contacts (10,000 unless the runner says) through the list model into the sectioned A–Z
 // list, then a jump by the index bar and a scroll through the list. The runner builds it for production
 // (bench/browser_run.ts, which prints the build it measured).
 import { createRoot } from 'react-dom/client';
@@ -10,10 +10,10 @@ import { AzSectionedList } from '../../src/widget/azlist/az_list_contact_page';
 import { benchContactRows } from '../contacts_fixture';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
-async function run() {
+async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
   const vm = new ATContactsViewModel();
-  const rows = benchContactRows(10_000);
+  const rows = benchContactRows(book);
   const t0 = performance.now();
   vm.analyzeSelectedFriends(rows);
   const modelMs = performance.now() - t0;

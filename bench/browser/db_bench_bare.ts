@@ -1,11 +1,13 @@
 // The same work on the bare engine API in its plainest and leanest form: the same file (its page size) and table,
 // the 10,000 rows written by one statement that reads them from one bound JSON text (binding each value of each row
-// costs the engine more than the inserts), pages read by one prepared statement as arrays of their values; no DAO,
-// no record objects, no worker hop.
+// costs the engine more than the inserts; the columns with one value in every row bound once), pages read by one
+// prepared statement as arrays of their values (each column by the build's exported C functions); no DAO, no record
+// objects, no worker hop.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_PAGE_SIZE, SCHEMA_TABLES } from '../../src/util/sql/at_schema';
 import { benchRows, PAGE_SIZE, PAGE_SQL, RECENT_COLUMNS, ROW_COUNT } from './db_bench_rows';
 import type { BenchTimes } from './db_bench_layer';
+import { bareRowReader } from '../bare_columns';
 
 /** `afterWrite` persists the file where the engine needs it (the Node road writes the bytes back). */
 export function runBareBench(sqlite3: Sqlite3Static, db: Database, now: () => number, afterWrite: () => void): BenchTimes {
@@ -18,22 +20,27 @@ export function runBareBench(sqlite3: Sqlite3Static, db: Database, now: () => nu
   const rows = benchRows();
   const t0 = now();
   const cols = ['id', ...RECENT_COLUMNS];
-  db.exec({
-    sql: `INSERT OR REPLACE INTO at_recent (${cols.join(', ')}) SELECT ${cols.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`,
-    bind: [JSON.stringify(rows.map((r) => [r.id, ...r.values]))],
-  });
+  const values = rows.map((r) => [r.id, ...r.values]);
+  // A column with one value in every row is bound once: reading it out of each row's JSON costs about as much as
+  // storing it.
+  const varies = cols.map((_, i) => values.some((v) => v[i] !== values[0][i]));
+  const bind: (string | number | null)[] = [JSON.stringify(values.map((v) => v.filter((_, i) => varies[i])))];
+  let read = 0;
+  const reads = cols.map((_, i) => (varies[i] ? `value->>${read++}` : values[0][i] === null ? 'NULL' : `?${bind.push(values[0][i])}`));
+  db.exec({ sql: `INSERT OR REPLACE INTO at_recent (${cols.join(', ')}) SELECT ${reads.join(', ')} FROM json_each(?1)`, bind });
   afterWrite();
   const insertMs = now() - t0;
   const t1 = now();
   let last = 0;
   let rowsRead = 0;
   const q = db.prepare(PAGE_SQL);
+  const rowOf = bareRowReader(sqlite3);
   for (;;) {
     q.bind([last]);
     let n = 0;
     while (q.step()) {
       // Every column's value, as one array a row (the plain form: no object, no column names per row).
-      const values = q.get([]) as unknown[];
+      const values = rowOf(q.pointer!);
       last = Number(values[0]);
       n++;
     }

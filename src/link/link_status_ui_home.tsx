@@ -6,8 +6,38 @@ import { useLangu } from '../util/langu/use_langu';
 import { useSnapshot } from '../util/store/snapshot_store';
 import { ATIcon } from '../widget/base/at_icon';
 import { ATLinkStatusMgr, linkStatusFlags, saveRoute, type BannerKind } from './at_link_status_manager';
-import { lineElsewhereTexts, lineLockedTexts } from './line_elsewhere_texts';
+import { reportFailure } from '../util/log/log_failures';
+import type * as LineTexts from './line_elsewhere_texts';
 import './link_status.css';
+
+/**
+ * The texts of a line taken by another device or locked, in every language, fetched when the card first needs them
+ * (a rare card, whose texts the start need not carry).
+ */
+let lineTexts: typeof LineTexts | null = null;
+const loadLineTexts = (): Promise<typeof LineTexts> =>
+  import('./line_elsewhere_texts').then((m) => {
+    lineTexts = m;
+    return m;
+  });
+
+/** The line card's texts once fetched; null until then (the card waits for them). */
+function useLineTexts(needed: boolean): typeof LineTexts | null {
+  const [texts, setTexts] = useState(lineTexts);
+  useEffect(() => {
+    if (!needed || texts) return;
+    let live = true;
+    loadLineTexts()
+      .then((m) => {
+        if (live) setTexts(m);
+      })
+      .catch(reportFailure('line card texts fetch', 'APP'));
+    return () => {
+      live = false;
+    };
+  }, [needed, texts]);
+  return texts;
+}
 
 const LOOK: Record<Exclude<BannerKind, ''>, { dot: string; bg: string; title: (t: LANGU) => string; tip: (t: LANGU) => string }> = {
   socket: { dot: '#ED5564', bg: 'var(--at-redTint)', title: (t) => t.llink_status_title1, tip: (t) => t.llink_status_tip1 },
@@ -29,6 +59,7 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
     setDismissed(false);
   }
   const counter = useRef(new FailureCounter({ threshold: 5, windowMs: 300_000 })).current;
+  const line = useLineTexts(elsewhere || locked);
   useEffect(
     () => () => {
       idle.current = true;
@@ -37,11 +68,13 @@ export function LinkStatusUIHome({ bottom = 0, top = 0 }: { bottom?: number; top
   );
 
   if (kind === '' || (kind === 'vpn' && dismissed)) return null;
-  const look = elsewhere
-    ? { ...LOOK.sip, title: () => lineElsewhereTexts().title, tip: () => lineElsewhereTexts().tip }
-    : locked
-      ? { ...LOOK.sip, title: () => lineLockedTexts().title, tip: () => lineLockedTexts().tip }
-      : LOOK[kind];
+  if ((elsewhere || locked) && !line) return null;
+  const look =
+    elsewhere && line
+      ? { ...LOOK.sip, title: () => line.lineElsewhereTexts().title, tip: () => line.lineElsewhereTexts().tip }
+      : locked && line
+        ? { ...LOOK.sip, title: () => line.lineLockedTexts().title, tip: () => line.lineLockedTexts().tip }
+        : LOOK[kind];
 
   const dismiss = () => setDismissed(true);
   const act = async () => {

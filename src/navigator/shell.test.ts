@@ -16,7 +16,10 @@ import { socketDeps } from '../util/network/socket/socket_deps';
 import type { ApiResult } from '../util/network/api_result';
 import { answered } from '../util/network/testing/answers';
 import { AccountDetailShape, OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
-import { loadAppInitData, normaliseAccountDetail, startupDataSeams } from './call/app_init_data';
+import { loadAppInitData } from './call/app_init_data';
+import { startupDataSeams } from './call/startup_data_calls';
+import { ATContactsSQL } from '../util/sql/at_contacts_sql';
+import { normaliseAccountDetail } from '../util/session/account_detail';
 import { versionForCheck } from './call/app_version';
 import { ATCallNavModel } from './call/at_call_nav_model';
 import { callPageShown, onCallPageShown } from './call/call_page_shown';
@@ -295,11 +298,32 @@ describe('start-up data helpers', () => {
     expect(normaliseAccountDetail({ status: 3, username: 'u' })).toMatchObject({ useStatus: 3, username: 'u' });
   });
 
+  it('reads no stored contact at the start: the book is read when a list shows it', async () => {
+    const select = vi.spyOn(ATContactsSQL, 'sqlSelect');
+    const count = vi.spyOn(ATContactsSQL, 'sqlCountWithType');
+    startupDataSeams.override({
+      requestPriceList: async () => null,
+      requestBlockList: async () => null,
+      accountDetail: async () => answered(AccountDetailShape, { username: 'u' }),
+      updateUserInfo: async () => {},
+      requestPhone: async () => answered(OwnNumbersShape, [{ number: '+14155550101' }]),
+      getUserData: () => ({ loginUserInfo: { sessionId: 's1' } }),
+      setUserData: async () => true,
+    });
+    try {
+      expect(await loadAppInitData()).toBe(true);
+      expect([select.mock.calls.length, count.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      startupDataSeams.reset();
+      select.mockRestore();
+      count.mockRestore();
+    }
+  });
+
   it('stores the loaded numbers into the state as it is then: a call line saved while they loaded stays', async () => {
     let state: Record<string, unknown> = { loginUserInfo: { sessionId: 's1' }, loginSipInfo: { sipId: '1' }, listApplicationDomain: { id: '1' } };
     let answerNumbers: (r: ApiResult<OwnNumber[]>) => void = () => {};
     startupDataSeams.override({
-      readStoredContacts: async () => null,
       requestPriceList: async () => null,
       requestBlockList: async () => null,
       accountDetail: async () => answered(AccountDetailShape, { username: 'u' }),

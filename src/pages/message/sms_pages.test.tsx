@@ -17,7 +17,8 @@ import { AccountDetailShape, OwnNumbersShape, type OwnNumber } from '../../util/
 import { SmsDailyShape } from '../../util/protocol/answers/sms_answers';
 import type { ApiResult } from '../../util/network/api_result';
 import { ATOverlayHost, rootOverlay } from '../../widget/overlay/at_overlay';
-import { loadAppInitData, startupDataSeams } from '../../navigator/call/app_init_data';
+import { loadAppInitData } from '../../navigator/call/app_init_data';
+import { startupDataSeams } from '../../navigator/call/startup_data_calls';
 
 afterEach(cleanup);
 beforeEach(async () => {
@@ -203,7 +204,6 @@ describe("the new-SMS page's sending number follows the account's numbers", () =
     let answer: (r: ApiResult<OwnNumber[]>) => void = () => {};
     const held = new Promise<ApiResult<OwnNumber[]>>((r) => (answer = r));
     startupDataSeams.override({
-      readStoredContacts: async () => null,
       requestPriceList: async () => null,
       requestBlockList: async () => null,
       accountDetail: async () => answered(AccountDetailShape, { username: 'u' }),

@@ -4,13 +4,25 @@ import { rememberAccount } from '../../util/session/account_list';
 import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/session_bring_up';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
-import { normaliseAccountDetail } from '../../navigator/call/app_init_data';
-import { accountSwitchTexts } from './account_switch_texts';
+import { normaliseAccountDetail } from '../../util/session/account_detail';
+import { reportFailure } from '../../util/log/log_failures';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('../login/viewModel/google_util').then((m) => m.GoogleUtil);
 
 /** Account refresh and sign-in from code (after registration). */
+/**
+ * Says why an account switch stopped, in the language in use: the texts are fetched when a switch fails (the
+ * tabs' code, which holds this model, need not carry them). A failed fetch is logged and the toast left out.
+ */
+async function switchFailed(key: 'signOutFailed' | 'googleFailed', toast: (text: string) => void): Promise<void> {
+  try {
+    toast((await import('./account_switch_texts')).accountSwitchTexts()[key]);
+  } catch (e) {
+    reportFailure('account switch texts fetch', 'APP')(e);
+  }
+}
+
 export class LoginModel {
   /** Reloads the account detail into the user record of the signed-in state. */
   static async updateUserInfo(): Promise<boolean> {
@@ -30,7 +42,7 @@ export class LoginModel {
     if (ATUserModel.getUserId() !== '') {
       const reply = await ATLoginAPI.requestLogout(ATLoginViewModel.getRegionContext() ? toast : () => {});
       if (!logoutEnds(reply)) {
-        toast(accountSwitchTexts().signOutFailed);
+        await switchFailed('signOutFailed', toast);
         return false;
       }
       await ATLoginViewModel.clearData();
@@ -39,7 +51,7 @@ export class LoginModel {
     }
     const result = isGoogle ? await (await google()).loginGoogle() : await ATLoginAPI.loginProcess(password, name);
     if (!result.ok) {
-      if (loggedOut && isGoogle) toast(accountSwitchTexts().googleFailed);
+      if (loggedOut && isGoogle) await switchFailed('googleFailed', toast);
       return false;
     }
     if (loggedOut) {

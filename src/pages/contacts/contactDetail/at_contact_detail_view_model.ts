@@ -5,7 +5,7 @@ import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { ATTextController } from '../../../widget/base/at_text_controller';
 import type { ATCountryCode } from '../../../util/records/at_country_code';
-import type { ATContactField } from '../../../apis/at_contacts_api';
+import { ATContactsAPI, ATContactsDetailAPI, type ATContactField } from '../../../apis/at_contacts_api';
 
 export { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
 
@@ -183,7 +183,6 @@ export class ATContactDetailViewModel {
   static async loadBlackListData(): Promise<BlockEntry[]> {
     const stored = ATContactDetailViewModel.getBlackListData();
     if (stored.length > 0) return blockEntriesOf(stored);
-    const { ATContactsAPI } = await import('../../../apis/at_contacts_api');
     const res = await ATContactsAPI.requestBlockList();
     return res.ok ? blockEntriesOf(res.data) : [];
   }
@@ -199,7 +198,6 @@ export class ATContactDetailViewModel {
    * change is reported as a success; the new list comes back when it was stored.
    */
   static async toggleBlock(number: string): Promise<{ message: string; list: BlockEntry[] | null }> {
-    const { ATContactsDetailAPI } = await import('../../../apis/at_contacts_api');
     const blocked = await ATContactDetailViewModel.checkBlackWithPhone(number);
     const res = blocked ? await ATContactsDetailAPI.cancelBlackListRequest(number, '0') : await ATContactsDetailAPI.addBlackListRequest(number, '0');
     if (!res.ok) return { message: res.message, list: null };

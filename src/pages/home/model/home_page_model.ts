@@ -2,10 +2,9 @@ import { UpdatePopPageEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATAppAuth } from '../../../util/network/at_app_auth';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
-import { ATObjectUtil } from '../../../util/tools/at_object_util';
+import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
 import { formatDateSign } from '../../../util/time/at_time_tool';
-import { EmptyTool } from '../../../util/tools/empty_tool';
-import { isJsonMap } from '../../../util/tools/empty_rules';
+import { isEmptyValue, isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../../register/login_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -65,20 +64,20 @@ export function numberTags(record: OwnNumberRecord): Array<{ text: string; color
 /** The first three of the stored numbers whose "number" is not empty, in stored order. */
 export function shownNumbers(): OwnNumberRecord[] {
   return ATUserModel.getLoginPhoneInfo()
-    .filter((r) => isJsonMap(r) && !EmptyTool.isEmpty(r.number))
+    .filter((r) => isJsonMap(r) && !isEmptyValue(r.number, { zeroTextIsEmpty: true }))
     .slice(0, 3);
 }
 
 /** The number in display form, without the alias. */
 function numberDisplay(record: OwnNumberRecord): string {
-  return ATObjectUtil.phoneFormattingThreeGroup(record.number ?? '');
+  return phoneFormattingThreeGroup(record.number ?? '');
 }
 
 /** The number line of a card: the display form, then the alias in brackets when there is one. */
 export function numberLine(record: OwnNumberRecord): string {
   const alias = record.alias;
   const shown = numberDisplay(record);
-  return EmptyTool.isEmpty(alias) ? shown : `${shown}  ( ${String(alias)} )`;
+  return isEmptyValue(alias, { zeroTextIsEmpty: true }) ? shown : `${shown}  ( ${String(alias)} )`;
 }
 
 /** The expiry date of a number (year-month-day), or an empty text. */

@@ -3,7 +3,7 @@ import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { ATNumberAPI } from '../../../apis/at_number_api';
 import { UpdateNumbers } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { normaliseAccountDetail } from '../../../navigator/call/app_init_data';
+import { normaliseAccountDetail } from '../../../util/session/account_detail';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 

@@ -3,7 +3,7 @@ import type { Dict } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { withOwnNumbers } from '../../../../util/session/caller_number';
 import { FRAME } from '../../../../util/protocol/frame_types';
-import { normaliseAccountDetail } from '../../../../navigator/call/app_init_data';
+import { normaliseAccountDetail } from '../../../../util/session/account_detail';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATUpdateCustomerStateEvent, UpdateNumbers, UpdateUserInfoEvent } from '../../../../util/event/at_event_model';
