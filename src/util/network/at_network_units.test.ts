@@ -89,6 +89,7 @@ describe('reply conversion', () => {
     expect(ATRequest.formData({})).toBe('');
     expect(ATRequest.formData({ a: 1, b: 'x y' })).toBe('?a=1&b=x%20y');
     expect(ATRequest.composePath('/p', { id: 5, '': 1, '0': 2 })).toBe('/p?id=5');
+    expect(ATRequest.composePath('/p', { null: 1, ' ': 2, '  ': 3, id: 5, false: 4 })).toBe('/p?id=5&false=4');
     expect(ATRequest.composePath('/p', { 'k é': 'a&b' })).toBe('/p?k%20%C3%A9=a%26b');
   });
 });
