@@ -150,6 +150,20 @@ describe('read-receipt outbox', () => {
     expect(WebsocketCacheUtil.ackReadMessageParams).toHaveLength(1);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['absent', undefined, ['s2']],
+    ['null', null, ['s2']],
+    ['"null"', 'null', ['s2']],
+    ['"0"', '0', ['s2']],
+    ['blank', '  ', ['s2']],
+    ['another session', 's9', ['s1', 's2']],
+    ['the second session', 's2', ['s1']],
+  ])('an acknowledgement whose session is %s (%j) leaves the entries of %j', (_label, sessionId, left) => {
+    for (const s of ['s1', 's2']) WebsocketCacheUtil.setAckReadMessageParams({ sessionId: s, lastMessageId: 'm9' });
+    WebsocketCacheUtil.removeAckReadMessageParams(sessionId === undefined ? { messageId: 'm9' } : { sessionId, messageId: 'm9' });
+    expect(WebsocketCacheUtil.ackReadMessageParams.map((e) => e.sessionId)).toEqual(left);
+  });
+
   it('the resend sends nothing while the connection is down and keeps every entry', () => {
     WebsocketCacheUtil.setAckReadMessageParams({ sessionId: 's1', lastMessageId: 'm1' });
     const send = vi.spyOn(CVWebSocket, '_sendMessage');
