@@ -1,7 +1,8 @@
 import { Type, Check } from '../util/protocol/shape';
 import { contactGroupOf, contactTagTypeOf, type ContactGroup, type ContactTagType } from '../util/protocol/answers/contact_answers';
 import { IdShape, Maybe, TextLike, textOf } from '../util/protocol/answers/shape_parts';
-import { LANGU } from '../util/langu/l10n';
+import { catalogueTextOf } from '../util/langu/l10n';
+import { textLocale } from '../util/langu/own_texts';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -49,9 +50,8 @@ function parseTagIds(value: string | null | undefined): string[] {
  */
 function noChoiceTexts(): { group: string; tag: string } {
   const code = ATUserModel.getLanguageCode();
-  const l = LANGU.maybeCurrent;
   if (ATUserModel.isChinese()) return { group: '无分组', tag: '请选择' };
-  if (code !== 'en' && l && LANGU.currentLocaleName === code) return { group: l.lcontact_no_group, tag: l.lTabWork_edit_choose };
+  if (code !== 'en' && textLocale() === code) return { group: catalogueTextOf('lcontact_no_group'), tag: catalogueTextOf('lTabWork_edit_choose') };
   return { group: 'No group', tag: 'Please Choose' };
 }
 
