@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { USER_CENTER_KEY } from '../../session/session';
-import { ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
+import { ATLinkStatusEvent, ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
 import { ATNotiMgr, type ATEventClass } from '../../event/at_noti_mgr';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATProtocolModel } from './at_protocol_model';
@@ -363,6 +363,28 @@ describe('socket client rules', () => {
       socketSeams.override({ appVersion: defaultAppVersion });
       socketServiceSeams.override({ connect: defaultConnect });
     }
+  });
+
+  it('posts the socket down from the fifth failure without a valid frame on, and up again with the next valid frame', async () => {
+    const seen: boolean[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => void (e.kind === 'socket' && seen.push(e.ok)));
+    const fail = (times: number) => {
+      for (let i = 0; i < times; i++) CVWebSocket._connectFailAction();
+    };
+    fail(4);
+    await flush();
+    expect(seen).toEqual([]);
+    fail(2);
+    await flush();
+    expect(seen).toEqual([false, false]);
+    CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(ATProtocolModel.protocolEncoder('5', {}, 36))!);
+    fail(4);
+    await flush();
+    expect(seen).toEqual([false, false, true]);
+    fail(1);
+    await flush();
+    expect(seen).toEqual([false, false, true, false]);
+    sub.cancel();
   });
 
   it('keeps the execute cache only under usable ids', () => {
