@@ -9,6 +9,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../host/prefere
 import { ATContactDetailType, ATContactDetailViewModel } from '../pages/contacts/contactDetail/at_contact_detail_view_model';
 import { ATContactIndexModel } from '../util/records/at_contact_index_model';
 import { APP_LANGUAGE_CODE_KEY, ATUserModel } from '../util/session/at_user_model';
+import { LANGU } from '../util/langu/l10n';
 import { USER_CENTER_KEY } from '../util/session/session';
 import { AT_COUNTRY_TABLE } from '../util/phone/at_country_table';
 import { ATApiConfig } from '../util/network/at_api_config';
@@ -246,6 +247,21 @@ describe('contact group and tag options', () => {
     const tags = await ATSelectAPI.tagTypes();
     expect(tags[0].tagList[0].name).toBe('请选择');
   });
+  it.each([
+    ['de', 'Keine Gruppe', 'Bitte auswählen'],
+    ['ru', 'Без группы', 'Выберите'],
+  ])('shows the placeholders in %s when that language is in use', async (code, group, tag) => {
+    await ATDataStore.save(APP_LANGUAGE_CODE_KEY, code);
+    await LANGU.load({ languageCode: code });
+    try {
+      ATSelectAPI.initFlag();
+      expect((await ATSelectAPI.groups())[0].name).toBe(group);
+      expect(new Set((await ATSelectAPI.tagTypes()).map((c) => c.tagList[0].name))).toEqual(new Set([tag]));
+    } finally {
+      await LANGU.load({ languageCode: 'en' });
+    }
+  });
+
   it('keeps lists, cache and flags when a reply has the wrong shape', async () => {
     const groups = await ATSelectAPI.groups({ priorityLocal: false });
     const tags = await ATSelectAPI.tagTypes({ priorityLocal: false });

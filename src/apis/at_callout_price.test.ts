@@ -4,7 +4,7 @@ import { ATRequest } from '../util/network/at_request';
 import { replyOf } from '../util/network/testing/replies';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATDataStore } from '../util/store/at_data_store';
-import { ATCalloutPrice } from './at_callout_price';
+import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 
 const entry = (price: string) => ({
   countryId: '44',
@@ -86,5 +86,22 @@ describe('the cached price list', () => {
     expect([ATCalloutPrice.needsReload, ATCalloutPrice.priceList, ATDataStore.get('price_key+7', 'String', '')]).toEqual([true, [], '0']);
     await ATCalloutPrice.requestPriceList();
     expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the price of a dialled number', () => {
+  it.each([
+    ['', '0.0500', 0],
+    ['20', '0.0500', 0],
+    ['207', '0.0700', 1],
+    ['7700900123', '0.0700', 1],
+  ])('a national number %j is priced %s after %i rate requests', async (national, price, requests) => {
+    vi.spyOn(ATUserModel, 'getIMUserId').mockReturnValue('9');
+    const get = vi.spyOn(ATRequest, 'get').mockResolvedValueOnce(replyOf('200', [entry('0.05')]));
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    get.mockResolvedValue(replyOf('200', 0.07));
+    expect(await CalloutPriceByNumber.getPriceFromApi('+1 206 555 0100', national, '+44', null)).toBe(price);
+    expect(get).toHaveBeenCalledTimes(1 + requests);
   });
 });

@@ -26,6 +26,14 @@ describe('friend frames', () => {
     ['an acceptance', 51, { item: { friendApplyId: 'a7', status: '2' }, uuid: 'r2' }, { id: 'r2', friendApplyId: 'a7', status: '2' }],
     ['a search', 57, { keyword: 'ann' }, { keyword: 'ann' }],
     ['the request list', 52, {}, {}],
+    ['the new request list under its id', 50, { uuid: 'r3' }, { id: 'r3' }],
+    ['a search whose id is "null", without one', 57, { keyword: 'ann', uuid: 'null' }, { keyword: 'ann' }],
+    [
+      'a request whose message and remark are "null", without them',
+      27,
+      { item: { imNo: '5001' }, source: '1', msg: 'null', remark: '' },
+      { friendImUserId: '', imNo: '5001', source: '1' },
+    ],
   ])('sends %s', (_label, type, opts, body) => {
     const frames = recordingSocket();
     expect(ATFriendsAPI.ack(type, opts)).toBe(true);

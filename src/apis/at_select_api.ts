@@ -1,6 +1,8 @@
 import { Type, Check } from '../util/protocol/shape';
 import { contactGroupOf, contactTagTypeOf, type ContactGroup, type ContactTagType } from '../util/protocol/answers/contact_answers';
 import { IdShape, Maybe, TextLike, textOf } from '../util/protocol/answers/shape_parts';
+import { catalogueTextOf } from '../util/langu/l10n';
+import { textLocale } from '../util/langu/own_texts';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATRequest } from '../util/network/at_request';
 import { ATDataStore } from '../util/store/at_data_store';
@@ -43,6 +45,17 @@ function parseTagIds(value: string | null | undefined): string[] {
 }
 
 /**
+ * The first entries that stand for no choice, in the language in use: English and Chinese have their own, and every
+ * other language takes the catalogue's texts once its table is the one loaded (until then, English).
+ */
+function noChoiceTexts(): { group: string; tag: string } {
+  const code = ATUserModel.getLanguageCode();
+  if (ATUserModel.isChinese()) return { group: '无分组', tag: '请选择' };
+  if (code !== 'en' && textLocale() === code) return { group: catalogueTextOf('lcontact_no_group'), tag: catalogueTextOf('lTabWork_edit_choose') };
+  return { group: 'No group', tag: 'Please Choose' };
+}
+
+/**
  * The contact groups and the contact tags (grouped in categories) that the contact editor offers: loaded from the
  * server, cached per user, and converted between stored ids, list positions and names.
  */
@@ -78,10 +91,10 @@ export class ATSelectAPI {
       ATSelectAPI.groupReload = false;
       if (ATSelectAPI.groupList.length > 0) return ATSelectAPI.groupList;
     }
-    const chinese = ATUserModel.isChinese();
+    const texts = noChoiceTexts();
     const data = (await ATRequest.get(GROUP_PATH)).data;
     if (!Check(GroupPageShape, data)) throw new TypeError('group reply without a data map');
-    const list = [{ id: '', name: chinese ? '无分组' : 'No group' }, ...(data.data ?? []).map(contactGroupOf)];
+    const list = [{ id: '', name: texts.group }, ...(data.data ?? []).map(contactGroupOf)];
     ATSelectAPI.groupList = list;
     ATSelectAPI.groupReload = false;
     await ATDataStore.save(KIND_GROUPS + id, list);
@@ -98,7 +111,7 @@ export class ATSelectAPI {
       ATSelectAPI.tagReload = false;
       if (ATSelectAPI.moreList.length > 0) return ATSelectAPI.moreList;
     }
-    const chinese = ATUserModel.isChinese();
+    const texts = noChoiceTexts();
     const data = (await ATRequest.get(TAG_PATH)).data;
     if (!Array.isArray(data)) throw new TypeError('tag reply without a data list');
     const single: SingleTag[] = [];
@@ -107,7 +120,7 @@ export class ATSelectAPI {
       const tagged: Unchecked<'tagList'> | null = isJsonMap(entry) ? entry : null;
       const raw = tagged ? listOf(tagged.tagList) : [];
       single.push(...raw.map(singleTagOf).map((t) => ({ ...t, typeId: t.typeId || type.typeId })));
-      return { ...type, tagList: [{ id: '', name: chinese ? '请选择' : 'Please Choose' }, ...type.tagList] };
+      return { ...type, tagList: [{ id: '', name: texts.tag }, ...type.tagList] };
     });
     ATSelectAPI.moreSingleList = single;
     ATSelectAPI.moreList = categories;

@@ -29,6 +29,11 @@ describe('FailureCounter', () => {
     expect([record(), record(), record(), record(), record()]).toEqual([false, false, false, false, false]);
   });
 
+  it('counts a failure exactly 300 s old as inside the window', () => {
+    const record = counterAt([0, 75, 150, 225, 300].map(s));
+    expect([record(), record(), record(), record(), record()]).toEqual([false, false, false, false, true]);
+  });
+
   it('after a notice, raises again only at or after 300 s', () => {
     const times = [0, 10, 20, 30, 40];
     for (let t = 50; t <= 400; t += 10) times.push(t);

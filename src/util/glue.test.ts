@@ -12,6 +12,7 @@ import { AnythinkListenerTool, AnythinkTool, RewarderTool } from './ads/anythink
 import { ScriptedRewardedAds, setRewardedAdPlugin, setRewardedPlacementId } from '../host/rewarded_ads';
 import { FakePushMessaging, setPushMessaging } from '../host/push_messaging';
 import { FirebaseMessageUtil, pushTokenSeams } from './push/firebase_message_util';
+import { LogUtil } from './log/log_util';
 
 let prefs: MemoryPreferences;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -184,6 +185,27 @@ describe('push token', () => {
     push.refreshToken('tok-2');
     await flush();
     expect(reported).toEqual(['tok-2']);
+  });
+
+  it('logs a failed refresh stream and a refused report, and goes on', async () => {
+    const errors: string[] = [];
+    LogUtil.setErrorSink((_tag, message) => errors.push(message));
+    pushTokenSeams.override({
+      report: async ({ voipToken }) => {
+        reported.push(voipToken);
+        return false;
+      },
+    });
+    try {
+      await FirebaseMessageUtil.init();
+      push.failRefresh(new Error('stream broke'));
+      push.refreshToken('tok-2');
+      await flush();
+      expect(reported).toEqual(['tok-2']);
+      expect(errors).toEqual([expect.stringContaining('stream broke'), expect.stringContaining('refused')]);
+    } finally {
+      LogUtil.setErrorSink(null);
+    }
   });
 
   it('keeps one refresh subscription across repeated starts', async () => {

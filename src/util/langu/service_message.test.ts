@@ -24,6 +24,11 @@ describe('a message of the service', () => {
     ['kr', 'The balance does not cover the seat fee of $$1.00; please recharge', '잔액이 좌석 요금 $$1.00에 부족합니다. 충전하세요'],
     ['br', 'Please wait 30s before asking for a new code', 'Aguarde 30 s antes de pedir um novo código'],
     ['zh_Hans', 'Blocked.', '已拉黑。'],
+    // The contact editor's own refusals, one of them written in Chinese alone, read in the language in use.
+    ['en', '请修改用户数据.', 'Nothing was changed.'],
+    ['de', '请修改用户数据.', 'Es wurde nichts geändert.'],
+    ['zh_Hans', '请修改用户数据.', '请修改用户数据。'],
+    ['jp', 'Invalid argument', 'この連絡先は無効です'],
     // A code word of the service reads as words, in English too.
     ['en', 'ACCOUNT_UNAVAILABLE', 'This account is not available right now.'],
     ['de', 'ACCOUNT_UNAVAILABLE', 'Dieses Konto ist derzeit nicht verfügbar.'],

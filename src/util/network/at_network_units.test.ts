@@ -89,6 +89,7 @@ describe('reply conversion', () => {
     expect(ATRequest.formData({})).toBe('');
     expect(ATRequest.formData({ a: 1, b: 'x y' })).toBe('?a=1&b=x%20y');
     expect(ATRequest.composePath('/p', { id: 5, '': 1, '0': 2 })).toBe('/p?id=5');
+    expect(ATRequest.composePath('/p', { null: 1, ' ': 2, '  ': 3, id: 5, false: 4 })).toBe('/p?id=5&false=4');
     expect(ATRequest.composePath('/p', { 'k é': 'a&b' })).toBe('/p?k%20%C3%A9=a%26b');
   });
 });
@@ -192,6 +193,23 @@ describe('node lines', () => {
       expect(await ATNetwork.getFullDomain()).toBe('https://node.example.test');
       expect(await ATNetwork.composeURL('/app/view/notice.htm')).toBe(await ATNetwork.composeURL('app/view/notice.htm'));
       expect(await ATNetwork.composeURL('app/view/notice.htm')).toBe('https://node.example.test/app/view/notice.htm');
+      // The call lines are always asked of the default line.
+      expect(await ATNetwork.composeURL('/api/v2/listCallLine')).toBe('https://api.example.test/api/v2/listCallLine');
+      expect(await ATNetwork.getFullDomain({ justDefault: true })).toBe('https://api.example.test');
+    } finally {
+      ATApiConfig.configure(null);
+    }
+  });
+
+  it.each([
+    ['a host without its scheme', { imDomain: 'im.node.test:7000' }, 'wss://api.example.test:16021'],
+    ['a scheme without its host', { imDomainProtocol: 'ws' }, 'wss://api.example.test:16021'],
+    ['both', { imDomain: 'im.node.test:7000', imDomainProtocol: 'ws' }, 'ws://im.node.test:7000'],
+  ])('takes the account messaging line of %s only when it has both', async (_label, line, address) => {
+    ATApiConfig.configure({ url_request_full_domain: 'https://api.example.test' });
+    try {
+      await ATDataStore.save(USER_CENTER_KEY, { listApplicationDomain: line });
+      expect(await ATNetwork.getFullDomain({ type: LINE_IM })).toBe(address);
     } finally {
       ATApiConfig.configure(null);
     }

@@ -62,6 +62,8 @@ describe('display forms', () => {
   it.each([
     ['(212) 555.0100', true],
     ['123', false],
+    ['1234', true],
+    ['123456789012345678', true],
     ['1234567890123456789', false],
     ['+1 212-555-0100', true],
     ['12a45', false],
@@ -77,6 +79,8 @@ describe('display forms', () => {
   it.each([
     ['+12345', true],
     ['1234', false],
+    ['12345', true],
+    ['1'.repeat(20), true],
     ['1'.repeat(21), false],
     ['', false],
     ['+1 2345', false],

@@ -31,7 +31,8 @@ export class FirebaseMessageUtil {
     stopRefresh?.();
     stopRefresh = push.onTokenRefresh(
       (token) => void FirebaseMessageUtil.onTokenRefresh(token),
-      () => {},
+      // The stream goes on after an error; the token it failed to deliver comes with the next refresh.
+      (e) => LogUtil.error(`push token refresh failed: ${String(e)}`, 'PUSH'),
     );
     try {
       const token = await push.getToken();
@@ -49,7 +50,7 @@ export class FirebaseMessageUtil {
     const report = pushToken.report;
     if (!report) return;
     try {
-      await report({ voipToken: token });
+      if (!(await report({ voipToken: token }))) LogUtil.error('push token report was refused', 'PUSH');
     } catch (e) {
       LogUtil.error(`push token report failed: ${String(e)}`, 'PUSH');
     }

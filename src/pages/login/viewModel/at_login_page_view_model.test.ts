@@ -142,6 +142,7 @@ describe('call line choice', () => {
   it.each([
     ['Asia/Shanghai', [line('Dubai'), line('HongKong, China'), line('Eastern')], '', 'HongKong, China'],
     ['Europe/Berlin', [line('Dubai'), line('HongKong, China'), line('Eastern')], '', 'Eastern'],
+    ['Asia/Tokyo', [line('Dubai'), line('Eastern')], '', 'Eastern'],
     ['Asia/Tokyo', [line('Dubai', true), line('HongKong, China')], '', 'Dubai'],
     ['Europe/Berlin', [line('Dubai', true), line('Eastern')], 'Eastern', 'Eastern'],
     ['Europe/Berlin', [line('Dubai', true), line('Eastern')], 'Gone', 'Dubai'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { USER_CENTER_KEY } from '../../session/session';
-import { ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
+import { ATLinkStatusEvent, ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
 import { ATNotiMgr, type ATEventClass } from '../../event/at_noti_mgr';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATProtocolModel } from './at_protocol_model';
@@ -148,6 +148,20 @@ describe('read-receipt outbox', () => {
     expect(WebsocketCacheUtil.ackReadMessageParams.map((e) => e.sessionId)).toEqual(['s3']);
     WebsocketCacheUtil.removeAckReadMessageParams({ sessionId: 's3', messageId: 'other' });
     expect(WebsocketCacheUtil.ackReadMessageParams).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['absent', undefined, ['s2']],
+    ['null', null, ['s2']],
+    ['"null"', 'null', ['s2']],
+    ['"0"', '0', ['s2']],
+    ['blank', '  ', ['s2']],
+    ['another session', 's9', ['s1', 's2']],
+    ['the second session', 's2', ['s1']],
+  ])('an acknowledgement whose session is %s (%j) leaves the entries of %j', (_label, sessionId, left) => {
+    for (const s of ['s1', 's2']) WebsocketCacheUtil.setAckReadMessageParams({ sessionId: s, lastMessageId: 'm9' });
+    WebsocketCacheUtil.removeAckReadMessageParams(sessionId === undefined ? { messageId: 'm9' } : { sessionId, messageId: 'm9' });
+    expect(WebsocketCacheUtil.ackReadMessageParams.map((e) => e.sessionId)).toEqual(left);
   });
 
   it('the resend sends nothing while the connection is down and keeps every entry', () => {
@@ -349,6 +363,28 @@ describe('socket client rules', () => {
       socketSeams.override({ appVersion: defaultAppVersion });
       socketServiceSeams.override({ connect: defaultConnect });
     }
+  });
+
+  it('posts the socket down from the fifth failure without a valid frame on, and up again with the next valid frame', async () => {
+    const seen: boolean[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => void (e.kind === 'socket' && seen.push(e.ok)));
+    const fail = (times: number) => {
+      for (let i = 0; i < times; i++) CVWebSocket._connectFailAction();
+    };
+    fail(4);
+    await flush();
+    expect(seen).toEqual([]);
+    fail(2);
+    await flush();
+    expect(seen).toEqual([false, false]);
+    CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(ATProtocolModel.protocolEncoder('5', {}, 36))!);
+    fail(4);
+    await flush();
+    expect(seen).toEqual([false, false, true]);
+    fail(1);
+    await flush();
+    expect(seen).toEqual([false, false, true, false]);
+    sub.cancel();
   });
 
   it('keeps the execute cache only under usable ids', () => {
