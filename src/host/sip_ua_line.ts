@@ -233,7 +233,7 @@ interface LineCall {
   statsTimer: ReturnType<typeof setInterval> | null;
   last: { at: number; rx: number; tx: number } | null;
   report: LineMediaReport;
-  /** When the far end's audio last moved (or the call was on hold, when none is due). */
+  /** When the far end's audio last moved (or the call was answered or on hold, when none was due before). */
   heard: { at: number; packets: number };
 }
 
@@ -508,6 +508,8 @@ export class SipLine implements EngineSocket {
     session.on('accepted', () => {
       if (c.up) return;
       c.up = true;
+      // The far end's audio is due from the answer on: the silence of the ringing, however long, is not the call's.
+      c.heard = { at: Date.now(), packets: c.report.packetsReceived };
       if (session.connection) this.attachAudio(c, session.connection as unknown as RTCPeerConnection);
       this.emit({ t: 'answered', callId: id });
       this.startStats(c);
