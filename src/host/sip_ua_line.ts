@@ -82,9 +82,9 @@ const CALL_ID_HEADER = 'X-Corvane-Call-Id';
  * Who calls and which own line was called, from an incoming INVITE (the server's checked headers, the From the server
  * wrote). The own line: the number called, or the extension a colleague dialled. The caller: a colleague who called by
  * extension by its own extension (what calls it back), else by the number it called from; a caller that withheld its
- * number as anonymous (RFC 3323). A colleague is never shown by its SIP user name: one with neither extension nor
- * number of its own comes without a number, by its account's name (which the server writes in From, never the
- * client); a colleague's name comes along in any case, for the callee that knows no other for the number.
+ * number as anonymous (RFC 3323). No caller is shown by its SIP user name: one with neither extension nor number of
+ * its own comes without a number, by its account's name (which the server writes in From, never the client); a
+ * colleague's name comes along in any case, for the callee that knows no other for the number.
  */
 export function incomingParty(
   request: { getHeader(name: string): string | undefined },
@@ -96,12 +96,16 @@ export function incomingParty(
   const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
   const to = /^[0-9]{7,}$/.test(called) ? `+${called}` : called || ownUser;
   const number = callerExtension ?? (callerNumber ? `+${callerNumber}` : '');
-  if (/^[0-9]{2,6}$/.test(called)) {
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
-    const name = [...remote.name.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 64).join('');
-    return { from: number, to, ...(name !== '' ? { name } : {}) };
-  }
-  return { from: number || (/^anonymous$/i.test(remote.user) ? ANONYMOUS_CALLER : remote.user), to };
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
+  const name = [...remote.name.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 64).join('');
+  if (/^[0-9]{2,6}$/.test(called)) return { from: number, to, ...(name !== '' ? { name } : {}) };
+  if (number) return { from: number, to };
+  if (/^anonymous$/i.test(remote.user)) return { from: ANONYMOUS_CALLER, to };
+  // No number header (a server that writes none): a From that is a number is the caller's; a SIP user name (a phone's
+  // "phone-bs1") never is shown, and the caller comes by its account's name, where the server wrote one.
+  const fromNumber = /^\+?([0-9]{5,20})$/.exec(remote.user)?.[1];
+  if (fromNumber) return { from: `+${fromNumber}`, to };
+  return { from: '', to, ...(name !== '' ? { name } : {}) };
 }
 
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
