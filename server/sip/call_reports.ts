@@ -160,11 +160,18 @@ export class CallReportReader {
   }
 }
 
+/** The service's connection to Kamailio's evapi port: the reports come in on it, and it asks Kamailio things on it. */
+export interface CallReportLink {
+  /** Sends one line to Kamailio; false while there is no connection to send it on. */
+  send(line: string): boolean;
+  close(): void;
+}
+
 /**
  * Keeps a connection to Kamailio's evapi port while running; reconnects after a pause when it drops. Its first
  * message is the secret of that Kamailio's start: without it Kamailio sends a client nothing.
  */
-export function connectCallReports(port: number, secret: string, reader: CallReportReader): { close(): void } {
+export function connectCallReports(port: number, secret: string, reader: CallReportReader): CallReportLink {
   let closed = false;
   let socket: net.Socket | null = null;
   const connect = () => {
@@ -182,6 +189,12 @@ export function connectCallReports(port: number, secret: string, reader: CallRep
   };
   connect();
   return {
+    send: (line: string) => {
+      const s = socket;
+      if (closed || !s || s.connecting || s.destroyed) return false;
+      s.write(`${Buffer.byteLength(line)}:${line},`);
+      return true;
+    },
     close: () => {
       closed = true;
       socket?.destroy();
