@@ -102,10 +102,11 @@ export function incomingParty(
   if (number) return { from: number, to };
   if (/^anonymous$/i.test(remote.user)) return { from: ANONYMOUS_CALLER, to };
   // No number header (a server that writes none): a From that is a number is the caller's; a SIP user name (a phone's
-  // "phone-bs1") never is shown, and the caller comes by its account's name, where the server wrote one.
+  // "phone-bs1") never is shown: a caller of no number is one whose number is not known, with its account's name where
+  // the server wrote one.
   const fromNumber = /^\+?([0-9]{5,20})$/.exec(remote.user)?.[1];
   if (fromNumber) return { from: `+${fromNumber}`, to };
-  return { from: '', to, ...(name !== '' ? { name } : {}) };
+  return { from: ANONYMOUS_CALLER, to, ...(name !== '' ? { name } : {}) };
 }
 
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
