@@ -50,11 +50,13 @@ for (const answering of ['desk phone', 'app'] as const) {
     await signIn(page);
     const tag = `${answering === 'app' ? 'a' : 'd'}${Date.now() % 100000}`;
     const desk = await phoneOf(page, { name: `desk${tag}`, account: DEMO.email }, `desk-${tag}`);
-    const caller = await phoneOf(page, { name: `fk${tag}` }, `caller-${tag}`);
+    const digits = `1202${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+    const caller = await phoneOf(page, { name: `fk${tag}`, number: digits, balance: 0 }, `caller-${tag}`);
     try {
       await caller.phone.command('dial', `sip:14155550101@${caller.account.domain}`);
+      // The calling phone is shown by its number, as the app writes it, never by its SIP user name.
       const strip = page.getByTestId('call-coming-bar');
-      await expect(strip.getByTestId('call-coming-name')).toHaveText(caller.account.username, { timeout: 15_000 });
+      await expect(strip.getByTestId('call-coming-name')).toHaveText(new RegExp(`^\\+${digits.split('').join('[\\s-]?')}$`), { timeout: 15_000 });
       await expect.poll(() => rang(desk.phone), { timeout: 15_000 }).toBe(1);
       await page.screenshot({ path: testInfo.outputPath(`forked-ringing-${answering.replace(' ', '-')}.png`) });
 

@@ -83,23 +83,27 @@ test('the app calls a plain RTP phone: audio both ways, keys reach it as RFC 473
   }
 });
 
-test('a plain RTP phone calls the app: its user name on the incoming strip, Accept answers with audio both ways, its RFC 4733 keys reach the app, the app’s hang-up ends it', async ({
+test('a plain RTP phone calls the app: its number on the incoming strip, never its user name, Accept answers with audio both ways, its RFC 4733 keys reach the app, the app’s hang-up ends it', async ({
   page,
 }, testInfo) => {
   test.setTimeout(budget(120_000));
   await signIn(page);
-  const { phone, account } = await newPhone(page, `in${Date.now() % 100000}`, false);
+  const digits = `1202${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const { phone, account } = await newPhone(page, `in${Date.now() % 100000}`, false, { number: digits, balance: 0 });
+  // The number as the app writes it, whatever it groups the digits by.
+  const shown = new RegExp(`^\\+${digits.split('').join('[\\s-]?')}$`);
   try {
     await phone.command('dial', `sip:14155550101@${account.domain}`);
     const strip = page.getByTestId('call-coming-bar');
-    await expect(strip.getByTestId('call-coming-name')).toHaveText(account.username, { timeout: 15_000 });
+    await expect(strip.getByTestId('call-coming-name')).toHaveText(shown, { timeout: 15_000 });
     await strip.getByTestId('call-coming-name').click();
     const answer = page.getByTestId('answer-page');
-    await expect(answer.getByTestId('answer-name')).toHaveText(account.username);
+    await expect(answer.getByTestId('answer-name')).toHaveText(shown);
+    await expect(answer).not.toContainText(account.username);
     await answer.getByTestId('answer-accept').click();
     const call = page.getByTestId('callout-page');
     await expect(call.getByTestId('call-status')).toHaveText('Connected', { timeout: 15_000 });
-    await expect(call.getByTestId('call-title')).toHaveText(account.username);
+    await expect(call.getByTestId('call-title')).toHaveText(shown);
     await expectAudioBothWays(page, phone);
     await atRest(page);
     await page.screenshot({ path: testInfo.outputPath('phone-call-incoming-connected.png') });

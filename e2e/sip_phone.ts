@@ -171,9 +171,12 @@ export async function startSipp(dir: string, account: PhoneAccount, scenario: st
   mkdirSync(dir, { recursive: true });
   const children: ChildProcess[] = [];
   // -aa: it answers what a phone answers in a call beyond its scenario (the server's probes of a UDP phone, OPTIONS).
-  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-m', '1', '-aa', '-set', 'user', account.username];
+  const common = ['-i', '127.0.0.1', '-mi', '127.0.0.1', '-trace_logs', '-aa', '-set', 'user', account.username];
+  // One call each; not for an answering phone, whose every keepalive of the server between calls (an OPTIONS outside
+  // any call, answered by -aa) SIPp counts as a call of its own.
+  const once = ['-m', '1'];
   const run = (args: string[]) => {
-    const c = spawn(SIPP, [...args, '-nostdin', ...common, account.sipAddress], { cwd: dir, stdio: 'ignore' });
+    const c = spawn(SIPP, [...args, '-nostdin', ...common, ...once, account.sipAddress], { cwd: dir, stdio: 'ignore' });
     children.push(c);
     return c;
   };
@@ -188,7 +191,7 @@ export async function startSipp(dir: string, account: PhoneAccount, scenario: st
       '-mp',
       String(media),
       '-rtp_echo',
-      ...(calling ? ['-au', account.username, '-ap', account.password, '-set', 'domain', account.domain, '-set', 'callee', opts.callee ?? ''] : []),
+      ...(calling ? ['-au', account.username, '-ap', account.password, '-set', 'domain', account.domain, '-set', 'callee', opts.callee ?? '', ...once] : []),
       ...common,
       account.sipAddress,
     ],

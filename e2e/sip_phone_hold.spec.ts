@@ -18,8 +18,8 @@ const heard = (page: Page) =>
         ?.bytesReceived ?? 0,
   );
 
-async function phoneAccount(page: Page, name: string): Promise<PhoneAccount> {
-  const res = await page.request.post('/dev/sip/phone', { data: { name } });
+async function phoneAccount(page: Page, name: string, number?: string): Promise<PhoneAccount> {
+  const res = await page.request.post('/dev/sip/phone', { data: { name, ...(number ? { number, balance: 0 } : {}) } });
   expect(res.ok(), await res.text()).toBe(true);
   return (await res.json()).data as PhoneAccount;
 }
@@ -58,11 +58,13 @@ test('a phone that refuses the hold: the call stays up with its audio, the page 
 test('a phone that holds the call: the page says the other side holds it, and Connected again when it resumes', async ({ page }, testInfo) => {
   test.setTimeout(budget(90_000));
   await signIn(page);
-  const account = await phoneAccount(page, `holder${Date.now() % 100000}`);
+  const digits = `1202${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const account = await phoneAccount(page, `holder${Date.now() % 100000}`, digits);
   const phone = await startSipp(testInfo.outputPath('sipp'), account, 'call_hold', { callee: '14155550101' });
   try {
+    // The phone is shown by its number, as the app writes it, never by its SIP user name.
     const strip = page.getByTestId('call-coming-bar');
-    await expect(strip.getByTestId('call-coming-name')).toHaveText(account.username, { timeout: 15_000 });
+    await expect(strip.getByTestId('call-coming-name')).toHaveText(new RegExp(`^\\+${digits.split('').join('[\\s-]?')}$`), { timeout: 15_000 });
     await strip.getByTestId('call-coming-name').click();
     await page.getByTestId('answer-page').getByTestId('answer-accept').click();
     const call = page.getByTestId('callout-page');

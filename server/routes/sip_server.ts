@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { ANONYMOUS_CALLER, numberDigits, SIP_EXCHANGE_PATH } from '../../src/host/sip_exchange_protocol';
 import { ensureSchema } from '../db';
-import { CallReportReader, connectCallReports, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
+import { CallReportReader, connectCallReports, type CallReportLink, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { KamailioHolds } from '../sip/credit_holds';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
 import { listenRelayKeys } from '../sip/relay_keys';
@@ -163,12 +163,13 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const tls = tlsSettings(ctx);
   const port = await webSocketPort(Number(setting(SIP_SERVER_SETTINGS.wsPort)), tls, ctx.services.get('sipSocketAddress'));
   const onReported = callRecords(ctx);
-  let reports: { close(): void } | null = null;
+  let reports: CallReportLink | null = null;
   let reader: CallReportReader | null = null;
   const relayKeys = await passRelayedKeys(
     (callId) => reader?.openCall(callId) ?? null,
     (username) => lines.accountOfSip(username) !== null,
     () => gateway,
+    (line) => reports?.send(line) ?? false,
   );
   let aliveTimer: ReturnType<typeof setInterval> | null = null;
   let gateway: RunningGateway | null = null;
@@ -419,15 +420,18 @@ function paidSeconds(ctx: ServiceContext, caller: string, dialled: string): numb
 }
 
 /**
- * Keys a phone sends in a call (RFC 4733, which the media relay reports) reach the app of the other side through the
- * gateway's user agent. Keys of an app (it sends RFC 4733 to phones) and keys to a phone or to the gateway (which
- * reads them itself) go no further.
+ * Keys a phone or a trunk sends in a call (RFC 4733, which the media relay reports) reach the app of the other side:
+ * through the gateway's user agent where the service runs it, else from Kamailio itself, which the service asks on
+ * its report connection (a deployment's gateway carries the outside numbers). Keys of an app (it sends RFC 4733 to
+ * phones) and keys to a phone or to the gateway (which reads them itself) go no further.
  */
 function passRelayedKeys(
   openCall: (callId: string) => { caller: string; callee: string; callerTag: string } | null,
   isApp: (username: string) => boolean,
   gatewayNow: () => RunningGateway | null,
+  toServer: (line: string) => boolean,
 ): Promise<{ port: number; close(): void }> {
+  const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
   return listenRelayKeys((k) => {
     const call = openCall(k.callId);
     if (!call) return;
@@ -435,7 +439,8 @@ function passRelayedKeys(
     if (to === GATEWAY_USER || !isApp(to)) return;
     const gateway = gatewayNow();
     if (!gateway) {
-      console.warn(`[corvane] a key of call ${k.callId} cannot reach ${to}: calls to outside numbers go to a gateway of the deployment`);
+      if (!toServer(`keys|${hex(to)}|${hex(k.callId)}|${k.digit}`))
+        console.warn(`[corvane] a key of call ${k.callId} cannot reach ${to}: the SIP server's report connection is down`);
       return;
     }
     gateway

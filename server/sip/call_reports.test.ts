@@ -46,9 +46,12 @@ describe('CallReportReader', () => {
   it.each([
     ['a call ended as dead 16 s after its media stopped ends when the media did, as a call whose far end was lost', 100_000, '16', 84_000, 408],
     ['a figure past the bound (a minute) is cut to it', 100_000, '600', 40_000, 408],
-    ['dead time reaches back to the answer at most', 30_000, '45', 3000, 408],
+    ['dead time reaches back to the answer at most, and a call dead from its answer never connected', 30_000, '45', 3000, 408, null],
+    ['a call dead from its answer by the app’s rounded count (10.4 s said as 10) never connected', 13_400, '10', 3400, 408, null],
+    ['a second of media after the answer is a connected call', 14_000, '10', 4000, 408, 3000],
     ['a BYE that says nothing ends at the BYE, hung up', 100_000, '', 100_000, 200],
-  ])('%s', (_name, byeAt, dead, endedAt, code) => {
+    ['a BYE that says nothing right at the answer is a connected call', 3000, '', 3000, 200],
+  ])('%s', (_name, byeAt, dead, endedAt, code, answeredAt: number | null = 3000) => {
     const times = [2000, 3000, byeAt];
     const ended: ReportedCall[] = [];
     const r = new CallReportReader(
@@ -56,7 +59,7 @@ describe('CallReportReader', () => {
       () => times.shift()!,
     );
     for (const l of [`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|`, `answered|${id}`, `bye|${id}|${dead}`]) r.feed(net(l));
-    expect(ended).toEqual([expect.objectContaining({ answeredAt: 3000, endedAt, code })]);
+    expect(ended).toEqual([expect.objectContaining({ answeredAt, endedAt, code })]);
   });
 
   it.each([

@@ -25,6 +25,8 @@ export interface ReportedCall {
 export type OpenCall = Omit<ReportedCall, 'endedAt' | 'code' | 'heldUnits'> & { heldUnits?: number | null };
 /** The most of a call's end a BYE may put back as dead time: the apps end a silent call well within it. */
 const MAX_DEAD_SECONDS = 60;
+/** An answered call ended as dead whose media lived less than this after its answer carried nothing. */
+const CARRIED_NOTHING_MS = 1000;
 
 /**
  * Where the open calls outlive the service, with the last time the reader was known alive: a call up when the
@@ -138,7 +140,10 @@ export class CallReportReader {
       // The server ended it (its time up: 200; a side gone: 408), or the app did, as dead (408), or a side hung up.
       const answeredCode = event === 'ended' ? (Number(rest[0]) === 200 ? 200 : 408) : dead > 0 ? 408 : 200;
       const code = call.answeredAt !== null ? answeredCode : event === 'failed' ? Number(rest[0]) || 500 : event === 'ended' ? 408 : 200;
-      this.onEnded({ ...call, heldUnits: call.heldUnits ?? null, endedAt, code });
+      // A call dead from its answer on (within the second the app rounds its dead time to) carried nothing: it is
+      // kept as a call that never connected, not as one talked for no time.
+      const carriedNothing = call.answeredAt !== null && dead > 0 && endedAt - call.answeredAt < CARRIED_NOTHING_MS;
+      this.onEnded({ ...call, heldUnits: call.heldUnits ?? null, endedAt, code, ...(carriedNothing ? { answeredAt: null } : {}) });
     }
   }
 
@@ -155,11 +160,18 @@ export class CallReportReader {
   }
 }
 
+/** The service's connection to Kamailio's evapi port: the reports come in on it, and it asks Kamailio things on it. */
+export interface CallReportLink {
+  /** Sends one line to Kamailio; false while there is no connection to send it on. */
+  send(line: string): boolean;
+  close(): void;
+}
+
 /**
  * Keeps a connection to Kamailio's evapi port while running; reconnects after a pause when it drops. Its first
  * message is the secret of that Kamailio's start: without it Kamailio sends a client nothing.
  */
-export function connectCallReports(port: number, secret: string, reader: CallReportReader): { close(): void } {
+export function connectCallReports(port: number, secret: string, reader: CallReportReader): CallReportLink {
   let closed = false;
   let socket: net.Socket | null = null;
   const connect = () => {
@@ -177,6 +189,12 @@ export function connectCallReports(port: number, secret: string, reader: CallRep
   };
   connect();
   return {
+    send: (line: string) => {
+      const s = socket;
+      if (closed || !s || s.connecting || s.destroyed) return false;
+      s.write(`${Buffer.byteLength(line)}:${line},`);
+      return true;
+    },
     close: () => {
       closed = true;
       socket?.destroy();

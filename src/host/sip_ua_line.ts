@@ -82,9 +82,9 @@ const CALL_ID_HEADER = 'X-Corvane-Call-Id';
  * Who calls and which own line was called, from an incoming INVITE (the server's checked headers, the From the server
  * wrote). The own line: the number called, or the extension a colleague dialled. The caller: a colleague who called by
  * extension by its own extension (what calls it back), else by the number it called from; a caller that withheld its
- * number as anonymous (RFC 3323). A colleague is never shown by its SIP user name: one with neither extension nor
- * number of its own comes without a number, by its account's name (which the server writes in From, never the
- * client); a colleague's name comes along in any case, for the callee that knows no other for the number.
+ * number as anonymous (RFC 3323). No caller is shown by its SIP user name: one with neither extension nor number of
+ * its own comes without a number, by its account's name (which the server writes in From, never the client); a
+ * colleague's name comes along in any case, for the callee that knows no other for the number.
  */
 export function incomingParty(
   request: { getHeader(name: string): string | undefined },
@@ -96,12 +96,17 @@ export function incomingParty(
   const called = (request.getHeader('X-Corvane-Called') ?? '').replace(/[^0-9A-Za-z]/g, '');
   const to = /^[0-9]{7,}$/.test(called) ? `+${called}` : called || ownUser;
   const number = callerExtension ?? (callerNumber ? `+${callerNumber}` : '');
-  if (/^[0-9]{2,6}$/.test(called)) {
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
-    const name = [...remote.name.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 64).join('');
-    return { from: number, to, ...(name !== '' ? { name } : {}) };
-  }
-  return { from: number || (/^anonymous$/i.test(remote.user) ? ANONYMOUS_CALLER : remote.user), to };
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
+  const name = [...remote.name.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 64).join('');
+  if (/^[0-9]{2,6}$/.test(called)) return { from: number, to, ...(name !== '' ? { name } : {}) };
+  if (number) return { from: number, to };
+  if (/^anonymous$/i.test(remote.user)) return { from: ANONYMOUS_CALLER, to };
+  // No number header (a server that writes none): a From that is a number is the caller's; a SIP user name (a phone's
+  // "phone-bs1") never is shown: a caller of no number is one whose number is not known, with its account's name where
+  // the server wrote one.
+  const fromNumber = /^\+?([0-9]{5,20})$/.exec(remote.user)?.[1];
+  if (fromNumber) return { from: `+${fromNumber}`, to };
+  return { from: ANONYMOUS_CALLER, to, ...(name !== '' ? { name } : {}) };
 }
 
 const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -233,7 +238,7 @@ interface LineCall {
   statsTimer: ReturnType<typeof setInterval> | null;
   last: { at: number; rx: number; tx: number } | null;
   report: LineMediaReport;
-  /** When the far end's audio last moved (or the call was on hold, when none is due). */
+  /** When the far end's audio last moved (or the call was answered or on hold, when none was due before). */
   heard: { at: number; packets: number };
 }
 
@@ -508,6 +513,8 @@ export class SipLine implements EngineSocket {
     session.on('accepted', () => {
       if (c.up) return;
       c.up = true;
+      // The far end's audio is due from the answer on: the silence of the ringing, however long, is not the call's.
+      c.heard = { at: Date.now(), packets: c.report.packetsReceived };
       if (session.connection) this.attachAudio(c, session.connection as unknown as RTCPeerConnection);
       this.emit({ t: 'answered', callId: id });
       this.startStats(c);
