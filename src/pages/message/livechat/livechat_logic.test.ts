@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LivechatModel } from './livechat_model';
+import { Check } from '../../../util/protocol/shape';
+import { LivechatOwnerShape } from '../../../util/protocol/answers/livechat_answers';
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
 
 const EDGE = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
@@ -55,6 +57,20 @@ describe('owner record', () => {
     const m = LivechatModel.fromJson({ ownerAccountId: 42, ownerName: null })!;
     expect(m).toMatchObject({ isOwner: true, isLocked: false, ownerLockTime: 0, ownerAccountId: '42', ownerName: '' });
     expect(m.toJson()).toMatchObject({ isOwner: true, isLocked: false, ownerLockTime: 0, ownerAccountId: '42' });
+  });
+
+  it.each([
+    ['a name as a number', { ownerName: 42 }, { ownerName: '42' }],
+    ['an avatar as a flag', { ownerAvatar: true }, { ownerAvatar: 'true' }],
+    ['a login name as a map', { ownerLoginName: { a: 1 } }, { ownerLoginName: '{"a":1}' }],
+    ['a session id as a number', { sessionId: 9001 }, { sessionId: '9001' }],
+    ['an account id as a list', { ownerAccountId: [7] }, { ownerAccountId: '[7]' }],
+    ['a name that is the null marker', { ownerName: 'null' }, { ownerName: '' }],
+    ['an account id that is the null marker keeps it', { ownerAccountId: 'null' }, { ownerAccountId: 'null' }],
+  ])('reads %s as its text and keeps the record', (_n, data, want) => {
+    const m = LivechatModel.fromJson({ isLocked: true, ...data });
+    expect(m).toMatchObject({ isLocked: true, ...want });
+    expect(Check(LivechatOwnerShape, { isLocked: true, ...data })).toBe(true);
   });
 
   it.each([
