@@ -67,6 +67,10 @@ describe('pieces of an MMS', () => {
     ['A\n\r\n[image]', 'u0', ['t:A', 'p0:u0']],
     ['A\r\n\n[image]', 'u0', ['t:A\r\n', 'p0:u0']],
     ['A\n\n[image]', 'u0', ['t:A\n', 'p0:u0']],
+    ['A\r\n[image]', 'u0', ['t:A', 'p0:u0']],
+    ['A\r\n\r\n[image]', 'u0', ['t:A\r', 'p0:u0']],
+    // The text after the last marker is cut the same way; its leading blank stays.
+    ['A[image] B\r\n', 'u0', ['t:A', 'p0:u0', 't: B']],
   ])('%j with %j', (text, urls, pieces) => {
     expect(shape(text, urls)).toEqual(pieces);
   });
