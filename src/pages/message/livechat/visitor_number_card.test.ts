@@ -1,10 +1,13 @@
+// @vitest-environment jsdom
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recentsDetailModel } from '../../recents/model/recents_detail_model';
 import { ATRecentHandle } from '../../recents/model/at_recent_handle';
 import { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
-import { avatarOf, numberModeOf, VisitorAvatar } from './visitor_number_card';
+import { avatarOf, numberModeOf, VisitorAvatar, VisitorNumberCard } from './visitor_number_card';
+import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 
 describe('visitor page record rules', () => {
   it.each([
@@ -64,5 +67,26 @@ describe('visitor page call records', () => {
     const rows = await recentsDetailModel.callsUntilUnreadableTime(at('1'));
     expect(rows).toHaveLength(kept);
     expect(rows.every((r) => !r.date.startsWith('1970'))).toBe(true);
+  });
+});
+
+describe('visitor page head after the contact look-up', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a contact with a picture hands its picture', { name: 'Ann', img: 'https://cdn.example/a.png' }, 'https://cdn.example/a.png'],
+    ['a contact without a picture hands its name', { name: 'Ann', img: '' }, 'Ann'],
+    ['no contact hands nothing', null, ''],
+  ])('%s', async (_n, found, avatar) => {
+    vi.spyOn(recentsDetailModel, 'contactOf').mockResolvedValue(found ? Object.assign(new ATContactEntity(), found) : null);
+    vi.spyOn(recentsDetailModel, 'blockList').mockResolvedValue([]);
+    vi.spyOn(recentsDetailModel, 'callsUntilUnreadableTime').mockResolvedValue([]);
+    const onAvatar = vi.fn();
+    const recent = new ATRecentEntity({ type: '2', fromNumber: '14155550101', toNumber: '14155550199', callerName: 'Ann' });
+    render(createElement(VisitorNumberCard, { recent, onTitle: () => {}, onAvatar }));
+    await waitFor(() => expect(onAvatar).toHaveBeenCalledWith(avatar));
   });
 });
