@@ -111,16 +111,16 @@ test('a call accepted on the lock-screen alert shows the connected-call page; it
   await expect(connect).toBeVisible();
   await expect(connect.getByTestId('connect-number')).toHaveText('+1 2065550100');
   await expect(connect.getByTestId('connect-name')).toHaveText('Alice Anderson');
-  // A stored time with an hour field goes on from that hour.
-  await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:0[6-9]$/);
+  // A stored time with an hour field goes on in minutes, as the return-to-call button counts it.
+  await expect(connect.getByTestId('connect-time')).toHaveText(/^60:0[6-9]$/);
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('call-connect-light.png') });
   await connect.getByTestId('call-minimise').click();
   await expect(page.getByTestId('call-btn')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('phoneCallTime'))).toMatch(/^01:00:\d\d$/);
+  expect(await page.evaluate(() => localStorage.getItem('phoneCallTime'))).toMatch(/^60:\d\d$/);
   await page.getByTestId('call-btn').click();
   await expect(connect).toBeVisible();
-  await expect(connect.getByTestId('connect-time')).toHaveText(/^01:00:\d\d$/);
+  await expect(connect.getByTestId('connect-time')).toHaveText(/^60:\d\d$/);
   await connect.getByTestId('connect-end').click();
   await expect(connect).toHaveCount(0);
   await expect(page.getByTestId('bottom-tab')).toBeVisible();

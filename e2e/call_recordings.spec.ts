@@ -74,6 +74,13 @@ test('device recordings: the valid ones newest first, played inline and on the d
   await expect(cards.first().getByTestId('record-inline-player')).toBeVisible();
   await expect(cards.first().getByTestId('record-inline-time')).toContainText('/ 00:03');
   await expect(cards.first().getByTestId('record-play')).toHaveText('Pause');
+  // The wave's 24 bars stand side by side, without gaps.
+  const bars = await cards
+    .first()
+    .locator('.rec-wave span')
+    .evaluateAll((els) => els.map((el) => ({ left: (el as HTMLElement).offsetLeft, width: (el as HTMLElement).offsetWidth })));
+  expect(bars).toHaveLength(24);
+  for (let i = 1; i < bars.length; i++) expect(bars[i].left, `bar ${i}`).toBe(bars[i - 1].left + bars[i - 1].width);
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('recordings-local-dark.png') });
   await cards.first().getByTestId('record-play').click();

@@ -323,6 +323,15 @@ test('a voice slid more than 100 px up and let go there is undone: nothing goes 
 
 test('a place sent by the other member is a map card of its coordinates, odd coordinates held to the map', async ({ browser, baseURL, request }) => {
   const { me, other, sessionId, room } = await aloneInRoom(browser, baseURL!, request, ['ivy', 'jon']);
+  // The map service fails the picture of the odd place: its card shows the no-picture placeholder.
+  const failedMaps: URL[] = [];
+  await me.page.route(
+    (url) => url.pathname === '/maps/api/staticmap' && url.searchParams.get('center') === '0.0,-159.75',
+    (route) => {
+      failedMaps.push(new URL(route.request().url()));
+      return route.abort('failed');
+    },
+  );
   // A place sent from the other side, with coordinates that try to carry more into the map address.
   await request.post('/dev/chat/message', {
     data: {
@@ -346,15 +355,17 @@ test('a place sent by the other member is a map card of its coordinates, odd coo
   await expect(places).toHaveCount(2);
   await expect(places.last()).toContainText('Old Town');
   await expect(places.last()).toContainText('2 Market Square');
-  const map = places.last().getByTestId('chat-location-map');
+  const map = places.last().getByTestId('chat-location-map').getByTestId('at-netimg-picture');
   const src = new URL((await map.getAttribute('src'))!);
   expect(src.pathname).toBe('/maps/api/staticmap');
   expect(src.searchParams.get('center')).toBe('31.2304,121.4737');
   expect(src.searchParams.get('zoom')).toBe('18');
   await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  const odd = new URL((await places.first().getByTestId('chat-location-map').getAttribute('src'))!);
-  expect(odd.searchParams.get('center')).toBe('0,-159.75');
-  expect(odd.searchParams.get('key')).toBeNull();
+  const oddCard = places.first().getByTestId('chat-location-map');
+  await expect(oddCard.getByTestId('at-img-fallback')).toHaveAttribute('src', /no_picture\.png$/);
+  await expect(oddCard.getByTestId('at-netimg-picture')).toHaveCount(0);
+  expect(failedMaps).toHaveLength(1);
+  expect(failedMaps[0].searchParams.get('key')).toBeNull();
   await shoot(me.page, 'location');
   await me.page.context().close();
 });

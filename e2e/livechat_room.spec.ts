@@ -31,6 +31,16 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(row.getByTestId('chat-text')).toHaveText(QUESTION);
     await expect(row.locator('b')).toHaveCount(0);
     await expect(row.locator('a.cr-link')).toHaveAttribute('href', 'https://shop.example/p/1');
+    // The room spaces its rows 40 design units on the left and right, 24 below and none above.
+    const spacing = await row.evaluate((el) => {
+      const unit = parseFloat(getComputedStyle(el).getPropertyValue('--at-unit')) || 0;
+      const c = getComputedStyle(el);
+      return { unit, left: parseFloat(c.paddingLeft), right: parseFloat(c.paddingRight), top: parseFloat(c.paddingTop), bottom: parseFloat(c.paddingBottom) };
+    });
+    expect(spacing.top).toBe(0);
+    expect(spacing.left).toBeCloseTo(spacing.right, 3);
+    expect(spacing.bottom / spacing.left).toBeCloseTo(24 / 40, 3);
+    if (spacing.unit > 0) expect(spacing.left).toBeCloseTo(40 * spacing.unit, 1);
 
     // The long-press menu of a visitor's text: the conversation screen's entries, without Recall.
     await row.getByTestId('chat-bubble').click({ button: 'right' });

@@ -14,7 +14,10 @@ const PASSWORD = 'first-member-9';
 const home = (page: Page) => page.getByTestId('tab-page-HomePage');
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 
-test('a new account administers its company; adding a card unverified leads to verification; a member is told who can', async ({ page, request }, testInfo) => {
+test('a new account administers its company; adding a card unverified is refused with a toast; a member is told who can', async ({
+  page,
+  request,
+}, testInfo) => {
   const email = await newAccount(request, 'first.member', PASSWORD);
   await skipTips(page, ALL_TIPS);
   await signIn(page, email, PASSWORD);
@@ -26,7 +29,7 @@ test('a new account administers its company; adding a card unverified leads to v
   await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('new-account-home.png') });
 
-  // The recharge page offers the amounts and the cards; an unverified account is sent on to verification.
+  // The recharge page offers the amounts and the cards; an unverified account is told by a toast that it is not verified.
   await home(page).getByTestId('home-balance').click();
   const balance = top(page, '/usercenter/balance');
   await expect(balance.getByRole('radio', { name: '$50', exact: true })).toBeVisible();
@@ -35,9 +38,8 @@ test('a new account administers its company; adding a card unverified leads to v
   await expect(page.getByText('Account not authenticated', { exact: true })).toBeVisible();
   await atRest(page);
   await page.screenshot({ path: testInfo.outputPath('new-account-add-card.png') });
-  await page.getByRole('button', { name: 'Go To Verify' }).click();
-  await expect(top(page, '/usercenter/verify').getByTestId('verify-page')).toBeVisible();
-  await page.goBack();
+  await expect(page.getByTestId('choose-card-sheet')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Go To Verify' })).toHaveCount(0);
   await page.goBack();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 

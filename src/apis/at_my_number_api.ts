@@ -1,6 +1,6 @@
 import { Type } from '../util/protocol/shape';
 import type { Dict } from '../util/tools/empty_rules';
-import { AnyData, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
+import { AnyData, MALFORMED_CODE, answerAs, requestOf, type ApiResult } from '../util/network/api_result';
 import { ATRequest } from '../util/network/at_request';
 import { OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
 import {
@@ -55,6 +55,11 @@ export class ATMyNumberAPI {
   static async initiateCallerId(phoneNumber: string, alias: string, channel: 1 | 2): Promise<ApiResult<string>> {
     const reply = await ATRequest.post('/api/v2/verifiedcallerid/initiate', { phoneNumber, alias, channel });
     return answerAs(reply, CallerIdStartShape, 'verifiedcallerid/initiate', callerIdVerificationOf);
+  }
+
+  /** True for a start of a caller-ID verification that the service answered with success but without its data. */
+  static callerIdStartUnreadable(result: ApiResult<string>): boolean {
+    return !result.ok && result.code === MALFORMED_CODE;
   }
 
   static verifyCallerId(verificationUuid: string, otp: string): Promise<ApiResult<unknown>> {

@@ -9,13 +9,11 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import type { ATRecentEntity } from '../../util/sql/entities/at_recent_entity';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATBaseValue } from '../../widget/base/at_base_value';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
-import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATToast } from '../../widget/at_toast';
 import { LivechatVisitsDialog } from './livechat/livechat_visits_dialog';
-import { numberModeOf, VisitorNumberCard } from './livechat/visitor_number_card';
+import { numberModeOf, VisitorAvatar, VisitorNumberCard } from './livechat/visitor_number_card';
 import { encodeQueryParameters, livechatSupport, LivechatVisitorModel } from './livechat/livechat_visitor_model';
 import './livechat/livechat.css';
 import { textOrEmpty } from '../../util/tools/empty_rules';
@@ -104,6 +102,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
   // number or a call adds the number card.
   const mode = numberModeOf(recent, textOrEmpty(props.email));
   const [title, setTitle] = useState(mode.title);
+  const [avatar, setAvatar] = useState('');
   const numberCard = !mode.withoutCallType || mode.showActions;
 
   const tile = async (what: 'email' | 'top' | 'mute' | 'block') => {
@@ -146,7 +145,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
           <div className="ld-body">
             <div className="ld-head">
               <div className="ld-avatar">
-                {ATUILayout.netImgUrl('', { placeholder: ATBaseValue.img_user_avator_placeholder, width: 72, height: 72, radius: 20 })}
+                <VisitorAvatar avatar={avatar} />
               </div>
               <b className="ld-title" data-testid="detail-title">
                 {title}
@@ -221,7 +220,7 @@ export function ATMessageLivechatDetailPage(props: DetailArgs) {
                 testId="row-report"
               />
             </Section>
-            {numberCard && <VisitorNumberCard recent={recent as ATRecentEntity} onTitle={setTitle} />}
+            {numberCard && <VisitorNumberCard recent={recent as ATRecentEntity} onTitle={setTitle} onAvatar={setAvatar} />}
             <ATPageCallOverlays />
           </div>
         }

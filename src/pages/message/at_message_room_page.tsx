@@ -100,6 +100,7 @@ function Room({ session, searchId }: { session: ChatSessionEntity; searchId: str
                   onReachOldest={room.reachOldest}
                   onReachNewest={room.reachNewest}
                   onBlankTap={clickedBlankView}
+                  livechatSpacing
                 />
               </ATRefreshIndicator>
             </div>

@@ -87,3 +87,105 @@ describe('catalogue keys', () => {
 
 describeLocaleTable({ code: 'en', table: enMessages, rows: 2046, functions: 74, fallbacks: [] });
 describeLocaleTable({ code: 'dn', table: dnMessages, rows: 2005, functions: 73, fallbacks: HINDI_FALLBACKS, ignoresArguments: ['lMessage_Search_MoreName'] });
+
+// English texts as the screens' descriptions quote them: a catalogue default changed by mistake fails here.
+const QUOTED_TEXTS: ReadonlyArray<[string, string]> = [
+  ['lTaskTitle', 'Task title'],
+  ['lTaskDescription', 'Description (optional)'],
+  ['lTaskDeadline', 'Deadline'],
+  ['lTaskSelectDate', 'Select date'],
+  ['lTaskSelectTime', 'Select time'],
+  ['lTaskClearDueDate', 'Clear deadline'],
+  ['lTaskCreate', 'New task'],
+  ['lTaskSave', 'Save task'],
+  ['lunlock_success', 'Unlocked successfully'],
+  ['ltransfer', 'Transfer'],
+  ['lunlock', 'Unlock'],
+  ['lUser_web_copy', 'Copy'],
+  ['lRecent_Detail_Message', 'Message'],
+  ['lregister_phone', 'Phone'],
+  ['lTabContacts_detail_07', 'Lookup'],
+  ['lRecent_Detail_Block', 'Block Number'],
+  ['lTabContacts_detail_04', 'Unblock blacklist'],
+  ['lRecent_Detail_Add', 'Add'],
+  ['lRecent_Detail_Edit', 'Edit'],
+  ['lMessage_Search_Title', 'Search'],
+  ['lRecent_Detail_CallRecords', 'Call Records'],
+  ['lRecent_Detail_Email', 'Email'],
+  ['lRecent_Detail_Address', 'Address'],
+  ['lMessage_sip_error', 'Phone is unavailable try again later'],
+  ['lKeypad_call_tip', 'Please Hang Up before new Call'],
+  ['lTabContacts_detail_09', 'Sure.'],
+  ['lTabContacts_detail_10', 'Yes,no longer prompt deductions.'],
+  ['lRecent_Detail_ChangeBlock_Cancel', 'Unblock blacklist...'],
+  ['lRecent_Detail_ChangeBlock_Add', 'Add blacklist...'],
+  ['lRecent_Detail_ChangeBlock_Success', 'Successful operation.'],
+  ['lRecent_Detail_ChangeBlock_Fail', 'operation failed'],
+  ['lcall_speaker', 'Speaker'],
+  ['lTabPhoneKeyboard_callboard_08', 'Keypad'],
+  ['lcall_held', 'On Hold'],
+  ['lcallout_end', 'End'],
+  ['lfee_local', 'Local'],
+  ['lrecord_line', 'Cloud'],
+  ['lrecord_size', 'Size of Record File :'],
+  ['lrecord_btn', 'Play'],
+  ['lVerified_number_send_failed', 'Failed to send verification code. Please try again.'],
+  ['lVerified_number_verify_failed_retry', 'Verification failed. Please try again.'],
+  ['lVerified_number_sms_title', 'SMS verification'],
+  ['lVerified_number_sms_desc', 'Receive 6-digit code via SMS'],
+  ['lVerified_number_voice_title', 'Voice call verification'],
+  ['lVerified_number_voice_desc', 'Receive 6-digit code via auto voice call'],
+  ['lVerified_number_e164_title', 'E.164 international format'],
+  ['lVerified_number_e164_desc', 'Please enter [+country code][phone number], e.g. +12025551234'],
+  ['lVerified_number_method_label', 'Verification Method'],
+  ['lVerified_number_receive_code', 'Receive verification code'],
+  ['lVerified_number_callerid_title', 'What is Caller ID?'],
+  ['lVerified_number_send_btn', 'Send Verification Code'],
+  ['lVerified_number_enter_code', 'Enter verification code'],
+  ['lVerified_number_sms_sent', 'SMS verification code sent'],
+  ['lVerified_number_voice_sent', 'Voice verification code sent'],
+  ['lVerified_number_invalid_format', 'Please enter phone number in E.164 format (e.g. +12025551234)'],
+  ['lVerified_number_sending', 'Sending verification code...'],
+  ['lVerified_number_send_success', 'Verification code sent'],
+  ['lVerify_code_empty', 'Please enter verification code'],
+  ['lVerified_number_otp_length_error', 'Please enter 6-digit verification code'],
+  ['lRecharge_choose_card', 'Choose your Credit Card'],
+  ['lRecharge_add_card', 'Add Credit Card'],
+  ['lrecharge_bind_new_card', 'Add a new payment method'],
+  ['lCreateNewMessage_Sheet_Done', 'Done'],
+  ['lrecharge_default_pay', 'Default payment method'],
+  ['lbuy_number_time', 'Expiration date'],
+  ['lcredit_auth_error', 'Account not authenticated'],
+  ['lMessage_Room_Menu_AddQuickPhrase', 'Add to quick phrases'],
+  ['lQuickPhraseNewCategory', 'New category name'],
+  ['lQuickPhraseCreateCategory', 'Create category'],
+  ['lMessage_Room_Detail_GroupName', 'Group Name'],
+  ['lMessage_Room_Detail_GroupNoti', 'Group Notice'],
+  ['lMessage_Room_Detail_GroupRemarks', 'Remark'],
+  ['lMessage_Room_Detail_GroupNickName', 'My Alias in Group'],
+  ['lMessage_Room_Detail_Save', 'Save'],
+  ['llivechat_visitor', 'Livechat Visitor'],
+  ['lonline', 'Online'],
+  ['loffline', 'Offline'],
+  ['llivechat_support_session', 'Support Session'],
+  ['llivechatn_mute', 'Mute'],
+  ['lcreate_sms_today_remain', 'Today remain'],
+];
+
+const QUOTED_MESSAGES: ReadonlyArray<[string, string[], string]> = [
+  ['lTabContacts_detail_11', ['+1 415-555-0101', '0.05'], 'The inquiry +1 415-555-0101 will charge 0.05 dollars, are you sure to continue?'],
+  ['lVerified_number_sms_sent_desc', ['+12025551234'], 'A verification code was sent to +12025551234. Enter the code you received.'],
+  ['lVerified_number_voice_sent_desc', ['+12025551234'], 'We will call +12025551234 and read out a verification code. Enter it after the call.'],
+  ['lMessage_msg_cell_unknown', ['Updated Version'], 'Unknown message type, pleaseUpdated Version'],
+];
+
+describe('the English defaults the screens quote', () => {
+  it.each(QUOTED_TEXTS)('%s is %j', (key, text) => {
+    expect((DEFAULT_TEXTS as Record<string, string>)[key]).toBe(text);
+  });
+
+  it.each(QUOTED_MESSAGES)('%s of %j is %j', (key, args, text) => {
+    const message = (DEFAULT_MESSAGES as unknown as Record<string, (...a: string[]) => string>)[key];
+    expect(message(...args)).toBe(text);
+  });
+});

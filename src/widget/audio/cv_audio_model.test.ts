@@ -178,9 +178,14 @@ describe('the recording player', () => {
 
   it.each([
     ['', '-.-KB'],
+    ['  ', '-.-KB'],
     ['null', '-.-KB'],
-    ['0', '0.00KB'],
+    [null, '-.-KB'],
+    [undefined, '-.-KB'],
+    ['0', '-.-KB'],
+    ['1', '0.00KB'],
     ['1536', '1.54KB'],
+    ['2048', '2.05KB'],
     ['123456', '123.46KB'],
   ])('sizes %j as %s', (size, text) => {
     expect(CVAudioModel.formatSize(size)).toBe(text);

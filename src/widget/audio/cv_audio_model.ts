@@ -4,6 +4,7 @@ import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { recordingList } from '../../util/sound/recording_lists';
 import type { RecordEntity } from '../../util/sql/entities/record_entity';
 import { reportFailure } from '../../util/log/log_failures';
+import { EmptyTool } from '../../util/tools/empty_tool';
 import { patched } from '../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
 
@@ -246,7 +247,8 @@ export class CVAudioModel {
 
   /** Kilobytes with two decimals: "1.54KB"; "-.-KB" for an empty size. */
   static formatSize(size: unknown): string {
-    if (size === null || size === undefined || String(size).trim() === '' || size === 'null') return '-.-KB';
+    // Missing, blank, "null" and "0" are no size.
+    if (EmptyTool.isEmpty(size)) return '-.-KB';
     const n = Number(size);
     if (!Number.isFinite(n)) return '-.-KB';
     return `${(n / 1000).toFixed(2)}KB`;

@@ -16,14 +16,31 @@ interface AzListIndexBarProps {
   highlight?: number;
   /** The highlighted letter's look (default: white on the primary colour). */
   selectedStyle?: CSSProperties;
+  /** Letters that are not highlighted are plain text, #666666 at 12 pixels, with nothing behind them. */
+  plainLetters?: boolean;
 }
+
+/** The look of a letter that is not highlighted: the list's own, or plain text. */
+const idleLetter = (plain: boolean): CSSProperties =>
+  plain
+    ? { fontSize: '12px', fontWeight: 400, color: '#666666', background: 'none', borderRadius: 0 }
+    : { fontSize: fu(34), fontWeight: 700, color: themed('#566477', '#99A3B3'), background: 'transparent', borderRadius: du(28) };
 
 /**
  * The letter column on the right of an A–Z list. A finger on it (or a click) picks the letter under it; dragging
  * moves from letter to letter; the letter stays highlighted while the finger is down. Each touch starts afresh,
  * so touching the same letter again jumps again.
  */
-export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, testId = 'az-index-bar', highlight, selectedStyle }: AzListIndexBarProps) {
+export function AzListIndexBar({
+  letters,
+  onLetterTouched,
+  onTouchEnd,
+  style,
+  testId = 'az-index-bar',
+  highlight,
+  selectedStyle,
+  plainLetters = false,
+}: AzListIndexBarProps) {
   const l = useLangu();
   const [highlighted, setHighlighted] = useState(-1);
   const list = useRef<HTMLDivElement>(null);
@@ -110,12 +127,9 @@ export function AzListIndexBar({ letters, onLetterTouched, onTouchEnd, style, te
             style={{
               height: du(50),
               width: du(70),
-              borderRadius: du(28),
-              fontSize: fu(34),
-              fontWeight: on ? 800 : 700,
-              color: on ? '#fff' : themed('#566477', '#99A3B3'),
-              background: on ? slot('primary') : 'transparent',
-              ...(on ? selectedStyle : undefined),
+              ...(on
+                ? { borderRadius: du(28), fontSize: fu(34), fontWeight: 800, color: '#fff', background: slot('primary'), ...selectedStyle }
+                : idleLetter(plainLetters)),
             }}
           >
             {l}

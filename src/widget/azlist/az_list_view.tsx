@@ -112,6 +112,7 @@ export function ATAzListView<T extends AzEntry>({
           testId={`${testId}-bar`}
           highlight={selectedLetterStyle ? INDEX_LETTERS.indexOf(topLetter) : undefined}
           selectedStyle={selectedLetterStyle}
+          plainLetters
           onLetterTouched={(s, y) => {
             onBarTouch?.(1);
             setHint({ letter: INDEX_LETTERS[s], y });

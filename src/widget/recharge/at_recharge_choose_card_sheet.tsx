@@ -2,8 +2,7 @@ import { textOrEmpty } from '../../util/tools/empty_rules';
 import { ChevronRight, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { ATLoginViewModel } from '../../pages/login/viewModel/at_login_page_view_model';
-import { openRoute } from '../../navigator/at_navigator';
-import { ATActionSheet } from '../alerts/at_action_sheet';
+import { ATToast } from '../at_toast';
 import { useLangu } from '../../util/langu/use_langu';
 import { LANGU } from '../../util/langu/l10n';
 import { ATDragSheet, useRouteClose } from '../alerts/at_drag_sheet';
@@ -77,8 +76,7 @@ function ChooseCardContent({ cards, initial }: { cards: readonly SavedCard[]; in
 export class ATRechargeChooseCardSheet {
   /**
    * Opens the chooser with `selectedIndex` marked (-1: none). Done reports the chosen index through `onSelected`;
-   * the add row calls `onAddCard` for a verified account and otherwise says that the account must be verified
-   * first, with the way to the verification center;
+   * the add row calls `onAddCard` for a verified account and otherwise toasts that the account is not verified;
    * closing it any other way reports nothing. Completes when the sheet has closed.
    */
   static async show(
@@ -96,7 +94,7 @@ export class ATRechargeChooseCardSheet {
       return;
     }
     if (isVerified()) onAddCard();
-    // Cards are for verified accounts: say so, and offer the verification center.
-    else void ATActionSheet.showTextList((i) => i === 1 && void openRoute('/usercenter/verify'), [l.lVerify_go], { title: l.lcredit_auth_error });
+    // Cards are for verified accounts: a toast says so.
+    else ATToast.showText(l.lcredit_auth_error);
   }
 }

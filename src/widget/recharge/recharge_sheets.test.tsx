@@ -215,11 +215,11 @@ describe('saved-card chooser', () => {
     fireEvent.click(screen.getByTestId('add-card-row'));
     await act(() => shown);
     expect(onAdd).not.toHaveBeenCalled();
-    // The account must be verified first: the sheet that says so offers the verification center.
+    // The account must be verified first: the sheet closes and a toast says so, offering nothing to choose.
     expect(await screen.findByText('Account not authenticated')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Go To Verify' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Go To Verify' })).toBeNull());
+    expect(screen.queryByTestId('choose-card-sheet')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go To Verify' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
 
     act(() => void (shown = ATRechargeChooseCardSheet.show([], onAdd, onSelected, -1, () => true)));
     fireEvent.click(screen.getByTestId('add-card-row'));

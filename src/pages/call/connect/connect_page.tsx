@@ -8,7 +8,7 @@ import { themed, useTheme } from '../../../widget/base/use_theme';
 import { CallAvatar, MinimiseButton, useSecondTicks } from '../callout/at_callout_page';
 import { shownNumber } from '../model/call_party_lookup';
 import { callSession } from '../model/call_session';
-import { formatCallClock, parseCallClock } from '../model/call_session_model';
+import { connectPageTime, parseCallClock } from '../model/call_session_model';
 import { lookUpCallParty, type CallParty } from '../model/call_party_lookup';
 import '../call_pages.css';
 
@@ -20,11 +20,11 @@ export function ConnectPage() {
   const { dark } = useTheme();
   const langu = useLangu();
   const number = callBridgeModel.answeredNumber();
-  const [startMs] = useState(() => {
+  const [{ startMs, continued }] = useState(() => {
     const stored = ATDataStore.get('phoneCallTime', 'String', '00:00') ?? '00:00';
     // A stored time continues at once with one second more; a fresh call shows its first second after one.
-    const s = parseCallClock(stored);
-    return Date.now() - (s > 0 ? (s + 1) * 1000 : 0);
+    const continued = stored !== '00:00';
+    return { startMs: Date.now() - (continued ? (parseCallClock(stored) + 1) * 1000 : 0), continued };
   });
   const now = useSecondTicks(startMs);
   const [party, setParty] = useState<CallParty>({ name: '', img: '' });
@@ -42,7 +42,7 @@ export function ConnectPage() {
   }, [number]);
 
   const seconds = Math.floor((now - startMs) / 1000);
-  const time = seconds < 1 ? '' : formatCallClock(seconds);
+  const time = connectPageTime(continued, seconds);
   const keys = [
     ['mute', <MicOff key="m" style={{ width: du(64), height: du(64) }} />, langu.lcall_muted],
     ['speaker', <Volume2 key="s" style={{ width: du(64), height: du(64) }} />, langu.lcall_speaker],

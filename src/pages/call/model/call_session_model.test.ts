@@ -4,7 +4,7 @@ import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import type { CallFlags } from '../../../util/voip/call_state_port';
 import { stripsShown } from '../../../util/voip/testing/strips_shown';
-import { CallSessionModel, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
+import { CallSessionModel, connectPageTime, formatCallClock, parseCallClock, statusKeyOf, type CallSessionDeps } from './call_session_model';
 
 /** Engine commands answer only when the test resolves them, so every crossing can be played out by hand. */
 function harness(
@@ -418,6 +418,16 @@ describe('call clock texts', () => {
     [3600, '01:00:00'],
     [3725, '01:02:05'],
   ])('%i s shows %s', (s, text) => expect(formatCallClock(s)).toBe(text));
+
+  it.each([
+    ['a fresh call shows nothing in its first second', false, 0, ''],
+    ['a fresh call shows its first second', false, 1, '00:01'],
+    ['a fresh call shows hours from the first hour', false, 3600, '01:00:00'],
+    ['a stored 12:34 goes on as 12:35', true, 755, '12:35'],
+    ['a stored 59:59 goes on as 60:00, not as hours', true, 3600, '60:00'],
+    ['a continued time keeps counting minutes', true, 7530, '125:30'],
+    ['a continued time of no seconds is 00:00', true, 0, '00:00'],
+  ])('the answered-call page: %s', (_n, continued, s, text) => expect(connectPageTime(continued, s)).toBe(text));
 
   it.each([
     ['', 0],

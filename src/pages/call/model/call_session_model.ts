@@ -16,7 +16,7 @@ import { callInHand, callIsUp, idleSnapshot, lastingOf, type AudioOutput, type C
 
 /** How long the page shows that a hold (or resume) was refused before the call's status again. */
 const HOLD_FAILED_SHOWN_MS = 3000;
-export { formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
+export { connectPageTime, formatCallClock, parseCallClock, statusKeyOf } from './call_texts';
 export { callIsUp, type CallSnapshot } from './call_snapshot';
 
 /** Why a dial was refused; the user has been told on screen. */

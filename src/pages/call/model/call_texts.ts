@@ -33,6 +33,19 @@ export function formatCallClock(totalSeconds: number): string {
 }
 
 /**
+ * The time of the page of a call answered on the system screen, `seconds` into its count. A call that began
+ * there counts with its own clock (nothing in the first second, hours from the first hour); a call whose time was
+ * stored goes on from it in minutes and seconds, the minutes growing past 59 as the return-to-call button shows
+ * them ("59:59" goes on as "60:00").
+ */
+export function connectPageTime(continued: boolean, seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  if (!continued) return s < 1 ? '' : formatCallClock(s);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(Math.floor(s / 60))}:${p(s % 60)}`;
+}
+
+/**
  * Seconds of a stored call time: "mm:ss" as minutes and seconds, "hh:mm:ss" as hours, minutes and seconds;
  * an empty or malformed text counts as 00:00.
  */

@@ -41,6 +41,27 @@ describe('the chooser marks', () => {
       ticked: 'b',
     },
     { case: 'single choice moves the tick', args: { fromType: 5 }, start: '', taps: 'ab', ticked: 'b' },
+    {
+      case: 'without reversal a chosen friend stays chosen',
+      args: { fromType: 5, selectedIds: ['b'], isMultiple: true, isSupportReverse: false },
+      start: 'b',
+      taps: 'ba',
+      ticked: 'ab',
+    },
+    {
+      case: 'without reversal a friend chosen here stays chosen',
+      args: { fromType: 5, isMultiple: true, isSupportReverse: false },
+      start: '',
+      taps: 'aa',
+      ticked: 'a',
+    },
+    {
+      case: 'a reversal flag of another kind is ignored: the chosen friend is cleared',
+      args: { fromType: 5, selectedIds: ['b'], isMultiple: true, isSupportReverse: 'false' },
+      start: 'b',
+      taps: 'b',
+      ticked: '',
+    },
   ])('$case', ({ args: given, start, taps, ticked }) => {
     const args = readChooseArgs(given);
     const vm = chooserFriendList(args);

@@ -6,6 +6,7 @@ import { tr } from '../model/chat_support';
 import { atRadius, ATScreenTool } from '../../../util/screen/at_screen';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATToast } from '../../../widget/at_toast';
+import { useKeyboardInset } from '../../../widget/base/use_keyboard_inset';
 import { filterGroups, groupOf, groupsOf, menuPlacement, phraseApi, type PhraseGroup } from './add_quick_phrase_logic';
 import '../chat_pages.css';
 import { serviceMessage } from '../../../util/langu/service_message';
@@ -15,6 +16,8 @@ function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGro
   const anchor = useRef<HTMLButtonElement>(null);
   const [rect, setRect] = useState<DOMRect | null>(null);
   const [filter, setFilter] = useState('');
+  // The keyboard's height: the menu keeps clear of it, and moves when it opens or closes.
+  const keyboard = useKeyboardInset();
   const toggle = () => {
     if (rect) return setRect(null);
     if (groups.length === 0 || !anchor.current) return;
@@ -25,7 +28,7 @@ function CategoryPicker({ groups, selected, onPick, label }: { groups: PhraseGro
     ? menuPlacement({
         W: ATScreenTool.screenSize.width,
         H: ATScreenTool.screenSize.height,
-        K: 0,
+        K: keyboard,
         T: ATScreenTool.topSafeHeight,
         x: rect.left,
         y: rect.top,

@@ -217,7 +217,7 @@ export function Frame({
       data-kind={row.kind}
       data-id={row.chatId ?? ''}
       data-status={row.chatStatus ?? ''}
-      style={{ gap: du(20), padding: `${du(16)} ${du(40)}` }}
+      style={{ gap: du(20) }}
     >
       <Avatar row={row} own={own} onTap={cb.onAvatar} />
       <div className="cr-column">{column}</div>

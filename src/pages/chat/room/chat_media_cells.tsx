@@ -189,7 +189,9 @@ export function LocationCell({ row, isGroup, cb }: { row: ChatData; isGroup: boo
           style={{ width: `min(calc(${mapWidth}px + ${du(60)}), 68vw)` }}
           onClick={() => cb.onLocation?.()}
         >
-          <img className="cr-location-map" src={map} alt="" style={{ height: du(350) }} data-testid="chat-location-map" />
+          <span className="cr-location-map" style={{ height: du(350) }} data-testid="chat-location-map">
+            {ATUILayout.headerAutoImg(map, ATBaseValue.img_fail_placeholder, du(350), '100%', { isSmall: false, noGesture: true })}
+          </span>
           <span className="cr-location-info" style={{ padding: `${du(20)} ${du(30)}` }}>
             <span className="cr-location-title" style={{ fontSize: fu(42) }}>
               {e?.title ?? ''}

@@ -84,14 +84,7 @@ export function UnknownCell({ row, isGroup, cb }: { row: ChatData; isGroup: bool
   const at = full.lastIndexOf(arg);
   const text = at >= 0 ? full.slice(0, at) : full;
   return (
-    <div
-      className="cr-row"
-      data-own={own ? 'true' : 'false'}
-      data-testid="chat-row"
-      data-kind={row.kind}
-      data-id={row.chatId ?? ''}
-      style={{ gap: du(24), padding: `${du(16)} ${du(40)}` }}
-    >
+    <div className="cr-row" data-own={own ? 'true' : 'false'} data-testid="chat-row" data-kind={row.kind} data-id={row.chatId ?? ''} style={{ gap: du(24) }}>
       <Avatar row={row} own={own} onTap={cb.onAvatar} />
       <div className="cr-column">
         {name !== null && (

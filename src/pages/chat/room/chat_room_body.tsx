@@ -15,6 +15,8 @@ interface ChatRoomBodyProps {
   /** The newest loaded row came into view after the user scrolled down to it. */
   onReachNewest: () => void;
   onBlankTap: () => void;
+  /** The live-chat room's spacing around each row: 40 on the left and right, 24 below and none above. */
+  livechatSpacing?: boolean;
   ref?: Ref<ChatRoomBodyHandle>;
 }
 
@@ -53,7 +55,7 @@ const ListCell = memo(function ListCell({
  * The rows of a conversation, oldest at the top and newest at the bottom, virtualised so that thousands of
  * messages stay smooth. Older rows arriving above keep the rows in view where they are.
  */
-export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, ref }: ChatRoomBodyProps) {
+export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, livechatSpacing = false, ref }: ChatRoomBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const n = rows.length;
   const display = (d: number) => rows[n - 1 - d];
@@ -164,7 +166,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const items = virtualizer.getVirtualItems();
   return (
     <div
-      className="cr-list"
+      className={livechatSpacing ? 'cr-list cr-list-livechat' : 'cr-list'}
       ref={scroller}
       data-testid="chat-list"
       onScroll={onScroll}

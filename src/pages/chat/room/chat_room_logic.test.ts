@@ -183,10 +183,23 @@ describe('places', () => {
   it('the map address carries only numbers, encoded, and the size from the map width', () => {
     const url = new URL(staticMapUrl('http://127.0.0.1:8640/', '31.2304"><script>', '121.4737', 234, 'marker'));
     expect(url.pathname).toBe('/maps/api/staticmap');
-    expect(url.searchParams.get('center')).toBe('0,121.4737');
+    expect(url.searchParams.get('center')).toBe('0.0,121.4737');
     expect(url.searchParams.get('size')).toBe('585x585');
-    expect(url.searchParams.get('markers')).toBe('icon:marker|0,121.4737');
+    expect(url.searchParams.get('markers')).toBe('icon:marker|0.0,121.4737');
     expect(url.search).not.toContain('<');
+  });
+
+  it.each([
+    ['both given', '31.2304', '121.4737', '31.2304,121.4737'],
+    ['no latitude', undefined, '121.4737', '0.0,121.4737'],
+    ['no longitude', '31.2304', null, '31.2304,0.0'],
+    ['no coordinates', undefined, undefined, '0.0,0.0'],
+    ['an empty latitude', '', '121.4737', '0.0,121.4737'],
+    ['a given zero stays a number', '0', '0', '0,0'],
+  ])('the map of a place with %s is centred and marked on %s', (_n, latitude, longitude, centre) => {
+    const url = new URL(staticMapUrl('http://127.0.0.1:8640', latitude, longitude, 234, 'marker'));
+    expect(url.searchParams.get('center')).toBe(centre);
+    expect(url.searchParams.get('markers')).toBe(`icon:marker|${centre}`);
   });
 });
 

@@ -182,7 +182,9 @@ export function placeOf(latitude: unknown, longitude: unknown): { latitude: numb
  */
 export function staticMapUrl(base: string, latitude: unknown, longitude: unknown, mapWidth: number, markerIcon: string): string {
   const p = placeOf(latitude, longitude);
-  const centre = `${p.latitude},${p.longitude}`;
+  // A coordinate the row does not carry (or carries as no number) is written "0.0", the origin.
+  const text = (raw: unknown, n: number) => (coordinate(raw) === null ? '0.0' : String(n));
+  const centre = `${text(latitude, p.latitude)},${text(longitude, p.longitude)}`;
   const n = Math.max(1, Math.floor(2.5 * mapWidth));
   const q = [`center=${encodeURIComponent(centre)}`, 'zoom=18', `size=${n}x${n}`, `markers=${encodeURIComponent(`icon:${markerIcon}|${centre}`)}`].join('&');
   return `${base.replace(/\/+$/, '')}/maps/api/staticmap?${q}`;

@@ -81,6 +81,24 @@ describe('ATYContactHandle.updateContactFromWebSocket', () => {
     expect(fetched).toEqual(paths);
   });
 
+  it.each([
+    ['an older notice is dropped', { updatedAt: 150 }, 260, false, '200'],
+    ['a notice as old as the applied version fetches', { updatedAt: 200 }, 260, true, '260'],
+    ['a newer notice fetches', { updatedAt: 250 }, 260, true, '260'],
+    ['a notice without a time fetches', {}, 260, true, '260'],
+    ['a notice whose time is not a number fetches', { updatedAt: 'soon' }, 260, true, '260'],
+    ['a detail as old as the applied version is stored, the notice’s time kept', { updatedAt: 250 }, 200, true, '250'],
+    ['a detail older than the applied version is not stored', { updatedAt: 250 }, 199, false, '200'],
+  ])('against the applied version 200: %s', async (_n, notice, updateTime, stored, after) => {
+    await db.open(UID);
+    await ATContactsSQL.sqlInsertWithList([{ id: 5, firstName: 'Old', number: '12065550100', type: '1' }]);
+    await ATDataStore.saveAsync(contactVersionKey(5), 200);
+    answers = [{ code: '200', data: detail(5, 'New Name', updateTime) }];
+    await ATYContactHandle.updateContactFromWebSocket({ customerId: 5, ...notice });
+    expect((await ATContactsSQL.sqlSelect({ id: 5 }))[0].name).toBe(stored ? 'New Name' : 'Old');
+    expect(await version(5)).toBe(after);
+  });
+
   it('drops notices older than the applied version and stores a newer detail with its events', async () => {
     await db.open(UID);
     await ATContactsSQL.sqlInsertWithList([{ id: 5, firstName: 'Old', number: '12065550100', type: '1' }]);

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LivechatModel } from './livechat_model';
+import { LivechatVisitorModel } from './livechat_visitor_model';
+import { ChatModel } from '../../chat/model/chat_model';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { Check } from '../../../util/protocol/shape';
+import { LivechatOwnerShape } from '../../../util/protocol/answers/livechat_answers';
 import { openableUrl, parseBrowser, parseOS, visitTimeFull, visitTimeShort } from './user_agent';
 
 const EDGE = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.0.0';
@@ -58,6 +64,20 @@ describe('owner record', () => {
   });
 
   it.each([
+    ['a name as a number', { ownerName: 42 }, { ownerName: '42' }],
+    ['an avatar as a flag', { ownerAvatar: true }, { ownerAvatar: 'true' }],
+    ['a login name as a map', { ownerLoginName: { a: 1 } }, { ownerLoginName: '{"a":1}' }],
+    ['a session id as a number', { sessionId: 9001 }, { sessionId: '9001' }],
+    ['an account id as a list', { ownerAccountId: [7] }, { ownerAccountId: '[7]' }],
+    ['a name that is the null marker', { ownerName: 'null' }, { ownerName: '' }],
+    ['an account id that is the null marker keeps it', { ownerAccountId: 'null' }, { ownerAccountId: 'null' }],
+  ])('reads %s as its text and keeps the record', (_n, data, want) => {
+    const m = LivechatModel.fromJson({ isLocked: true, ...data });
+    expect(m).toMatchObject({ isLocked: true, ...want });
+    expect(Check(LivechatOwnerShape, { isLocked: true, ...data })).toBe(true);
+  });
+
+  it.each([
     ['isOwner as text', { isOwner: 'true' }],
     ['isLocked as number', { isLocked: 1 }],
     ['lock time as text', { ownerLockTime: '5' }],
@@ -75,5 +95,35 @@ describe('report mail', () => {
     expect(mailLink('support@corvane.com', 'subject=x')).toBe(true);
     expect(openedMailLinks.at(-1)).toBe('mailto:support@corvane.com?subject=x');
     for (const bad of ['v@x.test?bcc=all@x.test', 'javascript:alert(1)', '']) expect(mailLink(bad)).toBe(false);
+  });
+});
+
+describe('pin and mute of the visitor page', () => {
+  const t = setupTestDatabase();
+  beforeEach(() => signInForTests('1001'));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['mute follows the shown state: shown muted unmutes a stored unmuted row', 'mute', { mute: '0' }, '1', { mute: '0' }],
+    ['mute follows the shown state: shown unmuted mutes a stored muted row', 'mute', { mute: '1' }, '0', { mute: '1' }],
+    ['mute of an unmuted session mutes it', 'mute', { mute: '0' }, '0', { mute: '1' }],
+    ['mute of a shown absent value mutes it', 'mute', { mute: '1' }, 'null', { mute: '1' }],
+    ['pin follows the stored row: pinned unpins', 'top', { top: '1' }, '0', { top: '0' }],
+    ['pin follows the stored row: unpinned pins', 'top', { top: '0' }, '1', { top: '1' }],
+  ] as const)('%s', async (_n, what, stored, shownMute, want) => {
+    const dao = (await t.open('1001')).chatDao;
+    await dao.insertSession(new ChatSessionEntity({ sessionId: 'lc-1', lastTime: '1', top: '0', mute: '0', imType: 'channel', memberList: [], ...stored }));
+    const handed: ChatSessionEntity[] = [];
+    vi.spyOn(ChatModel, 'updateLiveChatSessionInfo').mockImplementation(async (a) => void handed.push(a?.sessionInfo as ChatSessionEntity));
+    expect(await LivechatVisitorModel.flip('lc-1', what, shownMute)).toBe(true);
+    expect(handed).toHaveLength(1);
+    expect(handed[0]).toMatchObject(want);
+  });
+
+  it('a session without a stored row changes nothing', async () => {
+    await t.open('1001');
+    const update = vi.spyOn(ChatModel, 'updateLiveChatSessionInfo');
+    expect(await LivechatVisitorModel.flip('lc-none', 'mute', '0')).toBe(false);
+    expect(update).not.toHaveBeenCalled();
   });
 });

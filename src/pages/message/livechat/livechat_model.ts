@@ -1,4 +1,4 @@
-import type { Dict } from '../../../util/tools/empty_rules';
+import { textFormOrEmpty, type Dict } from '../../../util/tools/empty_rules';
 import { Check } from '../../../util/protocol/shape';
 import { LivechatOwnerShape } from '../../../util/protocol/answers/livechat_answers';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
@@ -16,7 +16,8 @@ export class LivechatModel {
 
   /**
    * Reads the reply's data. A present isOwner or isLocked that is not a boolean, or an ownerLockTime that is not
-   * a whole number, makes the record unreadable (null): the room then keeps no owner record.
+   * a whole number, makes the record unreadable (null): the room then keeps no owner record. The names, the
+   * avatar, the account and the session are the text form of any value they come as.
    */
   static fromJson(data: unknown): LivechatModel | null {
     if (!Check(LivechatOwnerShape, data)) return null;
@@ -24,7 +25,7 @@ export class LivechatModel {
     m.ownerName = ATObjectUtil.objectReplaceStr(data.ownerName);
     m.ownerAvatar = ATObjectUtil.objectReplaceStr(data.ownerAvatar);
     m.isOwner = data.isOwner ?? true;
-    m.ownerAccountId = data.ownerAccountId === undefined || data.ownerAccountId === null ? '' : String(data.ownerAccountId);
+    m.ownerAccountId = textFormOrEmpty(data.ownerAccountId);
     m.isLocked = data.isLocked ?? false;
     m.ownerLockTime = data.ownerLockTime ?? 0;
     m.ownerLoginName = ATObjectUtil.objectReplaceStr(data.ownerLoginName);

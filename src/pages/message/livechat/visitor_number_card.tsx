@@ -25,6 +25,8 @@ import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATFullAlert } from '../view/alert/at_full_alert';
 import { ATContactDetailType } from '../../../util/records/at_contact_detail_type';
 import { failureAs } from '../../../util/log/log_failures';
+import { ATUILayout } from '../../../widget/common/at_ui_layout';
+import { ATBaseValue } from '../../../widget/base/at_base_value';
 
 const digitsOf = (v: string) => v.replace(/[^0-9]/g, '');
 
@@ -52,6 +54,31 @@ export function numberModeOf(recent: Partial<ATRecentEntity>, email: string) {
   return { withoutCallType, stranger, title, fromPhoneNumber: mine, showActions };
 }
 
+/** The head's picture source of a matched contact: its picture when it has one, else its name; none without a contact. */
+export function avatarOf(contact: Pick<ATContactEntity, 'img' | 'name'> | null): string {
+  if (contact === null) return '';
+  const img = textOrEmpty(contact.img);
+  return img !== '' ? img : textOrEmpty(contact.name);
+}
+
+/**
+ * The visitor page's head picture: a network picture for an address, a blue tile of the first letter of a name,
+ * else the placeholder.
+ */
+export function VisitorAvatar({ avatar }: { avatar: string }) {
+  if (avatar.includes('http')) {
+    return ATUILayout.netImgUrl(avatar, { placeholder: ATBaseValue.img_user_avator_placeholder, width: 72, height: 72, radius: 20 });
+  }
+  if (avatar !== '') {
+    return (
+      <span className="at-initial-tile ld-avatar-letter" data-testid="visitor-avatar-letter">
+        {Array.from(avatar)[0]}
+      </span>
+    );
+  }
+  return ATUILayout.netImgUrl('', { placeholder: ATBaseValue.img_user_avator_placeholder, width: 72, height: 72, radius: 20 });
+}
+
 /** Calls the number through the call session, which refuses (and says why) without SIP or during a call. */
 function callNumber(shown: string) {
   if (callSession.dial(shown) === 'started') void openRoute('/');
@@ -77,7 +104,16 @@ type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'search';
  * The number card of the visitor page: the number's contact rows (with Copy), the actions Message, Phone,
  * Lookup, Block, Add or Edit and, while an SMS conversation is open below, Search; and the calls of the record.
  */
-export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity; onTitle: (title: string) => void }) {
+export function VisitorNumberCard({
+  recent,
+  onTitle,
+  onAvatar,
+}: {
+  recent: ATRecentEntity;
+  onTitle: (title: string) => void;
+  /** The head's picture source after each contact look-up: the contact's picture, else its name; empty for none. */
+  onAvatar: (avatar: string) => void;
+}) {
   const l = useLangu();
   const mode = numberModeOf(recent, '');
   const code = textOrEmpty(recent.orderCountryCode);
@@ -98,12 +134,13 @@ export function VisitorNumberCard({ recent, onTitle }: { recent: ATRecentEntity;
     const list = await recentsDetailModel.blockList().catch(failureAs([], 'block list read', 'CHAT'));
     if (!mounted.current) return;
     setContact(c);
+    onAvatar(avatarOf(c));
     if (list.some((x) => textOrEmpty(x.number) === key)) setBlocked(true);
   };
   useEffect(() => {
     mounted.current = true;
     void load();
-    if (!mode.withoutCallType) void recentsDetailModel.calls(recent).then((r) => mounted.current && setCalls(r));
+    if (!mode.withoutCallType) void recentsDetailModel.callsUntilUnreadableTime(recent).then((r) => mounted.current && setCalls(r));
     return () => {
       mounted.current = false;
     };

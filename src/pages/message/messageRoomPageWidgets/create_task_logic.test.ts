@@ -104,6 +104,25 @@ describe('call task search', () => {
     expect(p.asked).toEqual([1, 2]);
   });
 
+  it.each([
+    ['a flag', true],
+    ['a map', { n: 2 }],
+    ['a list', [2]],
+  ])('a page whose count is %s still has its tasks walked before the count is read', async (_n, pageCount) => {
+    const p = pages([{ data: [{ id: 4, sourceType: 'call', sourceConversationId: '2_5' }], pageCount }]);
+    expect((await findLinkedCallTask('', '1_5', p.page))?.['id']).toBe(4);
+    expect(p.asked).toEqual([1]);
+  });
+
+  it('a page whose tasks are not a list holds none, and the count still leads to the next page', async () => {
+    const p = pages([
+      { data: { id: 1, sourceType: 'call', sourceConversationId: '1_5' } as unknown as unknown[], pageCount: 2 },
+      { data: [{ id: 2, sourceType: 'call', sourceConversationId: '3_5' }], pageCount: 2 },
+    ]);
+    expect((await findLinkedCallTask('', '1_5', p.page))?.['id']).toBe(2);
+    expect(p.asked).toEqual([1, 2]);
+  });
+
   it('matches by call record even with another number, never by an empty record id', async () => {
     const data = [
       { id: 1, sourceType: 'sms', sourceActivityId: 'r9' },
@@ -119,6 +138,9 @@ describe('call task search', () => {
     ['missing pageCount stops after page 1', undefined, [1]],
     ['a page count as text is read as a number', '3', [1, 2, 3]],
     ['an unparsable page count stops after page 1', 'many', [1]],
+    ['a page count that is a flag stops after page 1', true, [1]],
+    ['a page count that is a map stops after page 1', { n: 3 }, [1]],
+    ['a page count that is a list stops after page 1', [3], [1]],
   ])('%s', async (_n, pageCount, asked) => {
     const p = pages([
       { data: [], pageCount },

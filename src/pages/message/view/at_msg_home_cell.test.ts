@@ -11,7 +11,9 @@ beforeEach(() => signInForTests('1001'));
 describe('live-chat session row', () => {
   it.each([
     ['150', '0', '99+'],
+    ['100', '0', '99+'],
     ['99', '0', '99'],
+    ['1', '0', '1'],
     ['0', '0', ''],
     ['5', '1', 'dot'],
   ])('%s unread (muted %s) shows badge %j', (n, muted, badge) => {

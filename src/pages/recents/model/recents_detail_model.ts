@@ -44,6 +44,13 @@ export const recentsDetailModel = {
     return (await ATRecentHandle.shared.callsOfTuple(record)).map(detailRowOf);
   },
 
+  /** The calls of a record's tuple up to the first whose time is not a whole number of milliseconds, which ends the list. */
+  async callsUntilUnreadableTime(record: ATRecentEntity): Promise<DetailCallRow[]> {
+    const rows = await ATRecentHandle.shared.callsOfTuple(record);
+    const cut = rows.findIndex((r) => !/^\s*[+-]?\d+\s*$/.test(textOrEmpty(r.createTime)));
+    return (cut < 0 ? rows : rows.slice(0, cut)).map(detailRowOf);
+  },
+
   contactOf(number: string): Promise<ATContactEntity | null> {
     return withUserDatabase((db) => findContactOfNumber(db, number), null);
   },

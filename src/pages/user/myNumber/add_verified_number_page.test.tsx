@@ -7,6 +7,8 @@ import { ATNavigatorState } from '../../../navigator/at_navigator';
 import { ATNavigatorView } from '../../../navigator/at_navigator_view';
 import { LANGU } from '../../../util/langu/l10n';
 import type { ApiResult } from '../../../util/network/api_result';
+import { ATNetworkRespone } from '../../../util/network/at_network_respone';
+import { ATRequest } from '../../../util/network/at_request';
 import { answered, refused } from '../../../util/network/testing/answers';
 import { CallerIdStartShape, callerIdVerificationOf } from '../../../util/protocol/answers/number_answers';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -74,6 +76,46 @@ describe('a refusal of the service on the caller id page', () => {
     await act(async () => fireEvent.click(screen.getByText(LANGU.current.lVerified_number_send_btn)));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText(LANGU.current.lVerified_number_enter_code)).toBeNull();
+    rootOverlay.clear();
+  });
+});
+
+describe('what the caller id page makes of a sent code’s answer', () => {
+  const reply = (data: unknown) => new ATNetworkRespone({ code: '200', message: 'OK', res: { code: '200', message: 'OK', data } });
+  it.each([
+    ['a success without data', null, 'Failed to send verification code. Please try again.'],
+    ['a success whose data is not a map', 'u-1', 'Failed to send verification code. Please try again.'],
+    ['a success without a verification id', {}, 'Enter verification code'],
+    ['a success with a verification id', { verificationUuid: 'u-1' }, 'Enter verification code'],
+  ])('%s shows %j', async (_n, data, shown) => {
+    vi.spyOn(ATRequest, 'post').mockResolvedValue(reply(data));
+    await openPage();
+    await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    rootOverlay.clear();
+  });
+});
+
+describe('the length of a typed code', () => {
+  it.each([
+    ['four characters are sent', '1234', '1234'],
+    ['six characters are sent', '123456', '123456'],
+    ['five characters are refused', '12345', 'lVerified_number_otp_length_error'],
+    ['three characters are refused', '123', 'lVerified_number_otp_length_error'],
+    ['no code asks for one', '', 'lVerify_code_empty'],
+  ] as const)('%s', async (_n, typed, outcome) => {
+    vi.spyOn(ATMyNumberAPI, 'initiateCallerId').mockResolvedValue(answered(CallerIdStartShape, { verificationUuid: 'u-1' }, '', callerIdVerificationOf));
+    const verify = vi.spyOn(ATMyNumberAPI, 'verifyCallerId').mockResolvedValue(refused('400', 'Wrong code'));
+    await openPage();
+    await act(async () => fireEvent.click(screen.getByText('Send Verification Code')));
+    const field = await screen.findByTestId('caller-id-code');
+    if (typed !== '') fireEvent.change(field, { target: { value: typed } });
+    if (typed.length !== 6) await act(async () => fireEvent.click(screen.getByText(LANGU.current.lVerified_number_verify_btn)));
+    if (/^\d+$/.test(outcome)) await waitFor(() => expect(verify).toHaveBeenCalledWith('u-1', outcome));
+    else {
+      expect(await screen.findByText(LANGU.current[outcome as 'lVerify_code_empty'])).toBeTruthy();
+      expect(verify).not.toHaveBeenCalled();
+    }
     rootOverlay.clear();
   });
 });

@@ -64,7 +64,8 @@ export function AddVerifiedNumberPage() {
     try {
       const res = await ATMyNumberAPI.initiateCallerId(number, alias.trim(), method === 0 ? 1 : 2);
       hide();
-      if (!res.ok) return AutoDismissibleToast.show(serviceMessage(res.message));
+      // A success without the verification's data is a failed sending, not the service's word.
+      if (!res.ok) return AutoDismissibleToast.show(ATMyNumberAPI.callerIdStartUnreadable(res) ? l.lVerified_number_send_failed : serviceMessage(res.message));
       uuid.current = res.data;
       ATToast.showSuccess(l.lVerified_number_send_success);
       if (!alive.current) return;
@@ -76,10 +77,8 @@ export function AddVerifiedNumberPage() {
             <CallerIdCodeSheet
               sentBy={sentBy}
               number={number}
-              onFilled={(c) => {
-                typed = c;
-                void verify(c, () => close());
-              }}
+              onTyped={(c) => (typed = c)}
+              onFilled={(c) => void verify(c, () => close())}
               onVerify={() => void verify(typed, () => close())}
             />
           );

@@ -6,7 +6,7 @@ import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { LongBtn } from '../../../widget/btns/at_btns';
 
 /** Six boxes over one numeric input; the last digit starts the verification. */
-function PinCode({ onFilled }: { onFilled: (code: string) => void }) {
+function PinCode({ onFilled, onTyped }: { onFilled: (code: string) => void; onTyped: (code: string) => void }) {
   const [code, setCode] = useState('');
   return (
     <label className="cid-pin">
@@ -20,6 +20,7 @@ function PinCode({ onFilled }: { onFilled: (code: string) => void }) {
         onChange={(e) => {
           const v = e.target.value.replace(/\D/g, '').slice(0, 6);
           setCode(v);
+          onTyped(v);
           if (v.length === 6) onFilled(v);
         }}
       />
@@ -34,16 +35,18 @@ function PinCode({ onFilled }: { onFilled: (code: string) => void }) {
 
 /**
  * Where the code went (`sentBy` 0: by SMS, 1: by a call to `number`), the code boxes and the verify button:
- * `onFilled` runs when the sixth digit is typed, `onVerify` on the button.
+ * `onTyped` follows every change of the code, `onFilled` runs when the sixth digit is typed, `onVerify` on the button.
  */
 export function CallerIdCodeSheet({
   sentBy,
   number,
+  onTyped,
   onFilled,
   onVerify,
 }: {
   sentBy: 0 | 1;
   number: string;
+  onTyped: (code: string) => void;
   onFilled: (code: string) => void;
   onVerify: () => void;
 }) {
@@ -54,7 +57,7 @@ export function CallerIdCodeSheet({
         <b>{sentBy === 0 ? l.lVerified_number_sms_sent : l.lVerified_number_voice_sent}</b>
         <small>{sentBy === 0 ? l.lVerified_number_sms_sent_desc(number) : l.lVerified_number_voice_sent_desc(number)}</small>
       </div>
-      <PinCode onFilled={onFilled} />
+      <PinCode onFilled={onFilled} onTyped={onTyped} />
       <LongBtn smallRadius title={l.lVerified_number_verify_btn} onTap={onVerify} />
     </div>
   );

@@ -6,11 +6,12 @@ import { IdShape, Maybe } from './shape_parts';
 
 /** Who holds a live-chat session and whether it is locked (GET "/api/v2/livechat/session/owner"). */
 export const LivechatOwnerShape = Type.Object({
-  sessionId: Maybe(IdShape),
-  ownerAccountId: Maybe(IdShape),
-  ownerName: Maybe(Type.String()),
-  ownerAvatar: Maybe(Type.String()),
-  ownerLoginName: Maybe(Type.String()),
+  /** The text members are read as the text form of whatever value comes (a number, a flag, a map). */
+  sessionId: Maybe(Type.Unknown()),
+  ownerAccountId: Maybe(Type.Unknown()),
+  ownerName: Maybe(Type.Unknown()),
+  ownerAvatar: Maybe(Type.Unknown()),
+  ownerLoginName: Maybe(Type.Unknown()),
   isOwner: Maybe(Type.Boolean()),
   isLocked: Maybe(Type.Boolean()),
   /** Epoch milliseconds of the lock, 0 when none. */

@@ -40,18 +40,20 @@ const TaskRecordShape = Type.Object({
  * one (`taskPageOf`): an item that is not a task map is left out, a task member of another kind is left out alone.
  */
 export const TaskPageShape = Type.Object({
-  data: Maybe(Type.Array(Type.Unknown())),
+  /** The page's tasks; anything but a list is a page without tasks. */
+  data: Maybe(Type.Unknown()),
   total: Maybe(Type.Unknown()),
-  pageNo: Maybe(TextLike),
-  /** How many pages there are: a number, or its text ("3"). */
-  pageCount: Maybe(TextLike),
+  /** Where the page stands and how many pages there are: a number, or its text ("3"). A value of another kind
+   * (a flag, a map, a list) is read as none and never fails the page, whose tasks are still read. */
+  pageNo: Maybe(Type.Unknown()),
+  pageCount: Maybe(Type.Unknown()),
 });
 export type TaskPage = Omit<Static<typeof TaskPageShape>, 'data'> & { data?: TaskRecord[] | null };
 
-/** A task page with its map items read as tasks, the others left out. */
+/** A task page with its map items read as tasks, the others left out; a "data" that is not a list holds none. */
 export const taskPageOf = (page: Static<typeof TaskPageShape>): TaskPage => ({
   ...page,
-  data: page.data ? fittingItems(TaskRecordShape, page.data, 'task page') : page.data,
+  data: Array.isArray(page.data) ? fittingItems(TaskRecordShape, page.data, 'task page') : null,
 });
 
 /** GET "/api/v2/tasks/:id": one task. */
@@ -76,7 +78,7 @@ export function linkedTaskIn(answer: LinkedTaskAnswer): TaskRecord | null {
 }
 
 /** A page count or number as the service sends it: a number taken as an integer, a text parsed as one; else null. */
-export function pageNumberOf(value: string | number | null | undefined): number | null {
+export function pageNumberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value !== 'string') return null;
   const n = Number.parseInt(value.trim(), 10);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { multiPieces, sendMark, splitTextSpans } from './sms_cell_logic';
+import { multiPieces, sendMark, splitTextSpans, voiceBubbleWidth } from './sms_cell_logic';
 
 describe('text pieces of an SMS bubble', () => {
   it.each([
@@ -67,6 +67,10 @@ describe('pieces of an MMS', () => {
     ['A\n\r\n[image]', 'u0', ['t:A', 'p0:u0']],
     ['A\r\n\n[image]', 'u0', ['t:A\r\n', 'p0:u0']],
     ['A\n\n[image]', 'u0', ['t:A\n', 'p0:u0']],
+    ['A\r\n[image]', 'u0', ['t:A', 'p0:u0']],
+    ['A\r\n\r\n[image]', 'u0', ['t:A\r', 'p0:u0']],
+    // The text after the last marker is cut the same way; its leading blank stays.
+    ['A[image] B\r\n', 'u0', ['t:A', 'p0:u0', 't: B']],
   ])('%j with %j', (text, urls, pieces) => {
     expect(shape(text, urls)).toEqual(pieces);
   });
@@ -85,5 +89,17 @@ describe('state mark of a row', () => {
     ['multi', '0', false, { spinner: true, failed: false, text: '' }],
   ] as const)('%s in state %s (mine %s)', (kind, state, mine, mark) => {
     expect(sendMark(kind, state, mine)).toEqual(mark);
+  });
+});
+
+describe('voice bubble width', () => {
+  it.each([
+    ['no length is the base width', 1170, 0, 240],
+    ['the one second a record has', 1170, 1, 240 + (702 - 240) / 60],
+    ['a minute reaches 0.6 of the screen', 1170, 60, 702],
+    ['the default is one second', 1170, undefined, 240 + (702 - 240) / 60],
+    ['a narrower screen grows less a second from the same base', 600, 1, 240 + (360 - 240) / 60],
+  ])('%s', (_n, screen, seconds, width) => {
+    expect(voiceBubbleWidth(screen, seconds)).toBeCloseTo(width, 6);
   });
 });
