@@ -261,6 +261,8 @@ export interface RunningKamailio {
   udpPort: number;
   /** The control port of the media relay (null: none runs, so calls between WebRTC and RTP fail with 488). */
   mediaRelayPort: number | null;
+  /** The process of the media relay (null: none runs). */
+  mediaRelayPid: number | null;
   /**
    * Runs one command of Kamailio's control interface (kamcmd over the control socket in its run folder) and
    * answers what it printed; rejects when it could not be run or Kamailio refused it.
@@ -526,6 +528,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     wssPort,
     udpPort,
     mediaRelayPort: relay?.ngPort ?? null,
+    mediaRelayPid: relay?.pid ?? null,
     rpc: (command, ...args) =>
       withCtl ? kamcmd(ctlSocket, command, args) : Promise.reject(new Error(`Kamailio has no control socket (${ctlSocket} is too long or kamcmd is missing)`)),
     died,
