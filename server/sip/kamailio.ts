@@ -238,7 +238,10 @@ interface KamailioOptions {
   lowMemoryPercent?: number;
   /** Calls ringing or up at once per account (default 4). */
   maxLiveCalls?: number;
-  /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
+  /**
+   * Kamailio's shared and per-process memory in MB (default 1,024 and 16): a thousand calls a second for a minute
+   * take some 250 MB of shared memory (transactions kept for their wait time, connections, dialogs), and 256 MB ran low.
+   */
   memoryMb?: { shared: number; perProcess: number };
   /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
   tls?: { address: string; port: number; certificate: string; privateKey: string };
@@ -447,7 +450,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     '-P',
     pidFile,
     '-m',
-    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 256))),
+    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 1024))),
     '-M',
     String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
     '-l',
