@@ -47,12 +47,18 @@ describe.skipIf(!kamailioInstalled())('a call from an app to another account’s
     ['the account’s first number where the app names none', ALICE, [], '"Alice Example" <sip:+14155550101@corvane.test>'],
     ['anonymous where the account has no number', NONUMBER, [], '"No Number" <sip:anonymous@anonymous.invalid>'],
   ])(
-    'shows %s, and none of the service’s own headers or what the app runs',
+    'shows %s, and none of the service’s own headers or what the app runs or takes',
     async (_case, caller, claims, shown) => {
       const desk = await phone();
       const app = await f.open();
       const base = { domain: DOMAIN, user: caller.user, target: '2', callId: token(), fromTag: token(4) };
-      const headers = [...claims, 'X-Corvane-Call-Id: call-7', 'User-Agent: Corvane/1.0 (WebRTC)', 'Supported: gruu, outbound, ice'];
+      const headers = [
+        ...claims,
+        'X-Corvane-Call-Id: call-7',
+        'User-Agent: Corvane/1.0 (WebRTC)',
+        'Supported: gruu, outbound, ice',
+        'Allow: INVITE, ACK, BYE, MESSAGE, REFER, SUBSCRIBE',
+      ];
       const reply = app.authenticated((cseq, authorization) => inviteLines({ ...base, headers, cseq, authorization }), caller, 'INVITE', `sip:2@${DOMAIN}`);
       const invite = await desk.nextRequest(/^INVITE /, 5000);
       expect(invite).not.toBeNull();
@@ -67,6 +73,7 @@ describe.skipIf(!kamailioInstalled())('a call from an app to another account’s
         .map((l) => l.slice(0, l.indexOf(':')).trim().toLowerCase());
       expect(names.filter((n) => n.startsWith('x-'))).toEqual([]);
       expect([h('User-Agent'), h('Supported')]).toEqual([[], []]);
+      expect(h('Allow').join(',')).not.toMatch(/MESSAGE|REFER|SUBSCRIBE/);
     },
     20_000,
   );

@@ -157,6 +157,59 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   }, 30_000);
 });
 
+// The same trunk, for what a browser's client adds besides its WebRTC media.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk, of what the app’s client takes', () => {
+  const f = kamailioSuite({
+    name: 'trunk-client',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      kam.directory.setCredit(ALICE.user, 100_000);
+      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_bye.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-d', '1000', '-trace_msg'], kam.dir),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+  });
+  let app: RawSipSocket;
+  beforeAll(async () => {
+    app = await f.device(ALICE, 'sip:cv000001-app@df7jal23ls0d.invalid;transport=ws');
+  });
+  const received = (): string[] => {
+    const log = readdirSync(f.dir).find((name) => name.startsWith('answer_bye_') && name.endsWith('_messages.log'));
+    if (!log) return [];
+    return readFileSync(path.join(f.dir, log), 'utf8').split(/-{20,} [^\n]*\n/);
+  };
+
+  it('is not told the methods the app takes (its MESSAGE, REFER, SUBSCRIBE) nor its RTCP reports’ extension', async () => {
+    const session = `s=${token(6)}`;
+    const offer = WEBRTC_OFFER.replace('s=-', session).replace('a=rtcp-mux\r\n', 'a=rtcp-mux\r\na=rtcp-xr:rcvr-rtt=all\r\n');
+    const base = {
+      domain: DOMAIN,
+      user: ALICE.user,
+      target: '15550001235',
+      callId: token(),
+      fromTag: token(4),
+      headers: ['Content-Type: application/sdp', 'Allow: INVITE,ACK,CANCEL,BYE,UPDATE,MESSAGE,OPTIONS,REFER,INFO,NOTIFY,SUBSCRIBE'],
+    };
+    const first = await app.request(inviteLines({ ...base, cseq: 1 }), offer);
+    const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:15550001235@${DOMAIN}`, ...ALICE, nc: 1 });
+    const answer = await app.request(inviteLines({ ...base, cseq: 2 }).concat([`Proxy-Authorization: ${authorization}`]), offer);
+    expect(answer?.status).toBe(200);
+    app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: 'df7jal23ls0d.invalid' }));
+    const ours = () => received().find((m) => /^\s*INVITE /m.test(m) && m.includes(session));
+    await expect.poll(ours).toBeDefined();
+    const invite = ours()!.replace(/^[\s\S]*?(?=INVITE )/, '');
+    expect(requestHeaders(invite, 'Allow').join(',')).not.toMatch(/MESSAGE|REFER|SUBSCRIBE|NOTIFY/);
+    expect(invite).not.toContain('a=rtcp-xr');
+    const bye = await app.nextRequest(/^BYE /, 12_000);
+    expect(bye).not.toBeNull();
+    app.respond(bye!, 200, 'OK');
+  }, 30_000);
+});
+
 // A trunk (SIPp on UDP) that answers, refuses holds (488), takes keys by INFO and waits for the caller's BYE.
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('a call through a trunk, its inside hidden', () => {
   const f = kamailioSuite({
