@@ -45,7 +45,7 @@ export class UdpPeer {
   }
 
   /** Sends a request to `to` and resolves with its final answer, or null after `ms`. */
-  request(to: number, first: string, lines: string[], ms = 2000): Promise<SipResponse | null> {
+  request(to: number, first: string, lines: string[], ms = 2000, body = ''): Promise<SipResponse | null> {
     const callId = lines
       .find((l) => l.startsWith('Call-ID:'))!
       .slice(8)
@@ -59,9 +59,9 @@ export class UdpPeer {
       `Via: SIP/2.0/UDP ${this.address}:${this.port};rport;branch=z9hG4bK${token(8)}`,
       'Max-Forwards: 70',
       ...lines,
-      'Content-Length: 0',
+      `Content-Length: ${Buffer.byteLength(body)}`,
       '',
-      '',
+      body,
     ];
     return new Promise((resolve) => {
       const key = `${callId} ${cseq}`;
