@@ -14,8 +14,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CallReportReader, connectCallReports } from '../server/sip/call_reports';
-import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio } from '../server/sip/kamailio';
+import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../server/sip/kamailio';
 import { freeUdpPort } from '../server/sip/rtpengine';
+import { mustHold } from './goals';
 import { median } from './rounds';
 
 const SIPP = '/usr/bin/sipp';
@@ -86,9 +87,21 @@ function kamailioMemoryMb(dir: string): number {
   return Math.round(kb / 102.4) / 10;
 }
 
-async function step(o: { dir: string; scenario: string; target: string; inf: string; keys: string[][]; rate: number; from?: string }): Promise<Step> {
+async function step(o: {
+  dir: string;
+  scenario: string;
+  target: string;
+  inf: string;
+  keys: string[][];
+  rate: number;
+  from?: string;
+  /** How long it runs (default STEP_SECONDS), and the most calls at once (default the rate, at least 200). */
+  seconds?: number;
+  limit?: number;
+}): Promise<Step> {
   const work = mkdtempSync(path.join(o.dir, `${o.scenario}-${o.rate}-`));
-  const count = o.rate * STEP_SECONDS;
+  const stepSeconds = o.seconds ?? STEP_SECONDS;
+  const count = o.rate * stepSeconds;
   const t0 = performance.now();
   await sipp(
     [
@@ -107,11 +120,11 @@ async function step(o: { dir: string; scenario: string; target: string; inf: str
       '-m',
       String(count),
       '-l',
-      String(Math.max(200, o.rate)),
+      String(o.limit ?? Math.max(200, o.rate)),
       '-max_socket',
-      '4000',
+      '10000',
       '-timeout',
-      `${STEP_SECONDS + 20}s`,
+      `${stepSeconds + 20}s`,
       '-timeout_error',
       '-recv_timeout',
       '10000',
@@ -124,7 +137,7 @@ async function step(o: { dir: string; scenario: string; target: string; inf: str
       '1',
     ],
     work,
-    (STEP_SECONDS + 30) * 1000,
+    (stepSeconds + 30) * 1000,
   );
   const seconds = (performance.now() - t0) / 1000;
   const stats = lastStats(work, o.scenario);
@@ -173,6 +186,7 @@ async function main() {
 
   // The two cases at the configuration's own limits first, each with a Kamailio of its own (run after the ramps'
   // tens of thousands of connections, their calls got no answer on this machine).
+  await sustainedCalls(dir);
   await parallelCredit(dir);
   await portsFlood(dir);
   await belowTheRate(dir);
@@ -391,6 +405,109 @@ async function belowTheRate(parent: string): Promise<void> {
       await k.stop();
       directory.close();
     }
+  }
+}
+
+/** The sustained call rate the server is held to, for how long, and the accounts that carry it (one call a second each). */
+const SUSTAINED_RATE = 1000;
+const SUSTAINED_ACCOUNTS = 1000;
+const SUSTAINED_SENDERS = 4;
+
+/** The dialogs Kamailio holds now (its control interface), or null where it could not be asked. */
+async function activeDialogs(k: RunningKamailio): Promise<number | null> {
+  try {
+    const m = /\ball:\s*(\d+)/.exec(await k.rpc('dlg.stats_active'));
+    return m ? Number(m[1]) : null;
+  } catch (e) {
+    console.error(`the dialogs could not be counted: ${String(e)}`);
+    return null;
+  }
+}
+
+/**
+ * SUSTAINED_RATE calls a second for CORVANE_BENCH_SIP_CALL_S seconds (default 60), one TCP connection per call, each
+ * account placing one call a second (well under its cap of live calls): the goal is that none fails, the run keeps
+ * up with its rate, and no dialog is left once the calls have ended. The benchmark fails when one of them does not hold.
+ */
+async function sustainedCalls(parent: string): Promise<void> {
+  const seconds = Number(process.env.CORVANE_BENCH_SIP_CALL_S ?? 60);
+  const dir = mkdtempSync(path.join(parent, 'sustained-'));
+  const directory = new SipDirectoryFile(path.join(dir, 'kamailio.sqlite'), DOMAIN);
+  const callers = Array.from({ length: SUSTAINED_ACCOUNTS }, (_, i) => [`caller${i}`, `caller-pass-${i}`]);
+  const callees = Array.from({ length: SUSTAINED_ACCOUNTS }, (_, i) => [`callee${i}`, `callee-pass-${i}`]);
+  for (const [username, password] of [...callers, ...callees]) directory.put({ username, password, aliases: [] });
+  const csv = (rows: string[][]) => `SEQUENTIAL\n${rows.map((r) => r.join(';')).join('\n')}\n`;
+  const auth = ([u, p]: string[]) => `[authentication username=${u} password=${p}]`;
+  writeFileSync(path.join(dir, 'callees.csv'), csv(callees.map((c) => [c[0], auth(c)])));
+  const share = SUSTAINED_ACCOUNTS / SUSTAINED_SENDERS;
+  for (let i = 0; i < SUSTAINED_SENDERS; i++)
+    writeFileSync(path.join(dir, `calls-${i}.csv`), csv(callers.slice(i * share, (i + 1) * share).map((c, j) => [c[0], auth(c), callees[i * share + j][0]])));
+  // The per-address bound is lifted: every call comes from loopback.
+  const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18640'], flood: { perSource: 200, perAddress: 1_000_000 } });
+  const phonePort = await freeLoopbackPort();
+  const phone = spawn(
+    SIPP,
+    ['-sf', path.join(SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', '127.0.0.6', '-p', String(phonePort), '-nostdin', '-max_socket', '10000'],
+    { cwd: mkdtempSync(path.join(dir, 'phone-')), stdio: 'ignore' },
+  );
+  try {
+    const target = `127.0.0.1:${k.wsPort}`;
+    const keys = (contact: string) => [
+      ['-key', 'domain', DOMAIN],
+      ['-key', 'contact', contact],
+    ];
+    const reg = await step({
+      dir,
+      scenario: 'register',
+      target,
+      inf: path.join(dir, 'callees.csv'),
+      keys: keys(`127.0.0.6:${phonePort}`),
+      rate: 500,
+      from: '127.0.0.6',
+    });
+    if (reg.ok < SUSTAINED_ACCOUNTS) throw new Error(`only ${reg.ok} of ${SUSTAINED_ACCOUNTS} callees registered`);
+    const before = kamailioMemoryMb(dir);
+    // SIPp keeps one core busy at a few hundred calls a second: the rate is shared by senders of their own (each
+    // from an address of its own, with its own share of the accounts).
+    const shares = await Promise.all(
+      Array.from({ length: SUSTAINED_SENDERS }, (_, i) =>
+        step({
+          dir,
+          scenario: 'call',
+          target,
+          inf: path.join(dir, `calls-${i}.csv`),
+          keys: keys(''),
+          rate: SUSTAINED_RATE / SUSTAINED_SENDERS,
+          from: `127.0.0.${10 + i}`,
+          seconds,
+          limit: (SUSTAINED_RATE / SUSTAINED_SENDERS) * 5,
+        }),
+      ),
+    );
+    const calls: Step = {
+      rate: SUSTAINED_RATE,
+      attempted: shares.reduce((a, x) => a + x.attempted, 0),
+      ok: shares.reduce((a, x) => a + x.ok, 0),
+      failed: shares.reduce((a, x) => a + x.failed, 0),
+      times: shares.flatMap((x) => x.times),
+      seconds: Math.max(...shares.map((x) => x.seconds)),
+    };
+    const after = kamailioMemoryMb(dir);
+    // The last calls' dialogs end with their BYE: given a few seconds to be gone.
+    let left = await activeDialogs(k);
+    for (const deadline = Date.now() + 10_000; left !== 0 && Date.now() < deadline; left = await activeDialogs(k)) await new Promise((r) => setTimeout(r, 250));
+    print(`sustained calls for ${seconds} s`, calls);
+    const keptUp = calls.seconds <= seconds * 1.1 + 5;
+    console.log(
+      `  Kamailio memory ${before} MB before, ${after} MB after; dialogs left after the calls: ${left ?? 'unknown'}` +
+        mustHold(calls.failed === 0 && calls.ok === calls.attempted, `${calls.failed} calls failed (goal: none)`) +
+        mustHold(keptUp, `the run took ${calls.seconds.toFixed(0)} s for ${seconds} s of calls`) +
+        mustHold(left === 0, `${left ?? 'unknown'} dialogs left (goal: none)`),
+    );
+  } finally {
+    phone.kill('SIGTERM');
+    await k.stop();
+    directory.close();
   }
 }
 

@@ -10,7 +10,7 @@ import { ensureSchema } from '../db';
 import { CallReportReader, connectCallReports, type CallReportLink, type OpenCall, type OpenCallStore, type ReportedCall } from '../sip/call_reports';
 import { KamailioHolds } from '../sip/credit_holds';
 import { GATEWAY_USER, gatewayPassword, startGateway, type RunningGateway } from '../sip/gateway';
-import { listenRelayKeys } from '../sip/relay_keys';
+import { listenRelayKeys, sideKeyedTo } from '../sip/relay_keys';
 import { missingPackages, packageGroups } from '../../scripts/debian_packages.mjs';
 import { freeLoopbackPort, kamailioFailure, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../sip/kamailio';
 import { callRateUnits, callRatesByPrefix } from './prices';
@@ -170,6 +170,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     (username) => lines.accountOfSip(username) !== null,
     () => gateway,
     (line) => reports?.send(line) ?? false,
+    () => latest?.mediaRelayPid ?? null,
   );
   let aliveTimer: ReturnType<typeof setInterval> | null = null;
   let gateway: RunningGateway | null = null;
@@ -423,19 +424,25 @@ function paidSeconds(ctx: ServiceContext, caller: string, dialled: string): numb
  * Keys a phone or a trunk sends in a call (RFC 4733, which the media relay reports) reach the app of the other side:
  * through the gateway's user agent where the service runs it, else from Kamailio itself, which the service asks on
  * its report connection (a deployment's gateway carries the outside numbers). Keys of an app (it sends RFC 4733 to
- * phones) and keys to a phone or to the gateway (which reads them itself) go no further.
+ * phones) and keys to a phone or to the gateway (which reads them itself) go no further, nor a key of a tag that is
+ * neither side of the call (the caller's From tag, the answer's To tag).
  */
 function passRelayedKeys(
-  openCall: (callId: string) => { caller: string; callee: string; callerTag: string } | null,
+  openCall: (callId: string) => { caller: string; callee: string; callerTag: string; calleeTag: string } | null,
   isApp: (username: string) => boolean,
   gatewayNow: () => RunningGateway | null,
   toServer: (line: string) => boolean,
+  relayPid: () => number | null,
 ): Promise<{ port: number; close(): void }> {
   const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
   return listenRelayKeys((k) => {
     const call = openCall(k.callId);
     if (!call) return;
-    const to = k.sourceTag === call.callerTag ? call.callee : call.caller;
+    const to = sideKeyedTo(call, k.sourceTag);
+    if (to === null) {
+      console.warn(`[corvane] a key of call ${k.callId} from tag ${k.sourceTag}, which is neither side of the call, is dropped`);
+      return;
+    }
     if (to === GATEWAY_USER || !isApp(to)) return;
     const gateway = gatewayNow();
     if (!gateway) {
@@ -446,7 +453,7 @@ function passRelayedKeys(
     gateway
       .sendKeys({ to, sipCallId: k.callId, digits: k.digit })
       .catch((e: unknown) => console.warn(`[corvane] a key of call ${k.callId} to ${to}: ${String(e)}`));
-  });
+  }, relayPid);
 }
 
 /** Ends an account's SIP line: its bindings are removed (its phones ring no more) and its live calls hung up, both sides getting a BYE. */

@@ -31,11 +31,15 @@ describe('CallReportReader', () => {
     expect(ended[0]).toMatchObject({ callId: 'a1b2@host', ...want });
   });
 
-  it('keeps the caller’s From tag of an open call, which tells the sides apart, until the call ends', () => {
+  it('keeps the caller’s From tag and the answer’s To tag of an open call, which tell the sides apart, until the call ends', () => {
     const r = new CallReportReader(() => {});
     r.feed(net(`invite|${id}|cv1|${hex('cv2')}|${hex('2')}|14155550101|${hex('as7f3e')}`));
-    r.feed(net(`answered|${id}`));
-    expect(r.openCall('a1b2@host')).toMatchObject({ caller: 'cv1', callee: 'cv2', callerTag: 'as7f3e' });
+    // Ringing: only the caller's side is known.
+    expect(r.openCall('a1b2@host')).toMatchObject({ callerTag: 'as7f3e', calleeTag: '' });
+    r.feed(net(`answered|${id}|${hex('b9x2')}`));
+    // A second answer (another branch's, late) changes nothing.
+    r.feed(net(`answered|${id}|${hex('other')}`));
+    expect(r.openCall('a1b2@host')).toMatchObject({ caller: 'cv1', callee: 'cv2', callerTag: 'as7f3e', calleeTag: 'b9x2' });
     r.feed(net(`bye|${id}`));
     expect(r.openCall('a1b2@host')).toBeNull();
     // A report of an older Kamailio without the tag: the call is known, its tag is not.

@@ -49,6 +49,8 @@ export class CallReportReader {
   private readonly open = new Map<string, OpenCall>();
   /** The caller's From tag of each open call, which tells its two sides apart in the media relay's reports. */
   private readonly callerTags = new Map<string, string>();
+  /** The To tag of each answered open call (the callee's side in the media relay's reports). */
+  private readonly calleeTags = new Map<string, string>();
   private buffer = '';
 
   constructor(
@@ -123,6 +125,7 @@ export class CallReportReader {
     if (event === 'answered') {
       if (call.answeredAt !== null) return;
       call.answeredAt = now;
+      this.calleeTags.set(callId, unhex(rest[0]));
       this.store?.put(call);
       return;
     }
@@ -147,15 +150,16 @@ export class CallReportReader {
     }
   }
 
-  /** A call that is ringing or up, by its SIP Call-ID, with its caller's From tag ("" where unknown). */
-  openCall(callId: string): (OpenCall & { callerTag: string }) | null {
+  /** A call that is ringing or up, by its SIP Call-ID, with its caller's From tag and its callee's To tag ("" where unknown). */
+  openCall(callId: string): (OpenCall & { callerTag: string; calleeTag: string }) | null {
     const call = this.open.get(callId);
-    return call ? { ...call, callerTag: this.callerTags.get(callId) ?? '' } : null;
+    return call ? { ...call, callerTag: this.callerTags.get(callId) ?? '', calleeTag: this.calleeTags.get(callId) ?? '' } : null;
   }
 
   private forget(callId: string): void {
     this.open.delete(callId);
     this.callerTags.delete(callId);
+    this.calleeTags.delete(callId);
     this.store?.remove(callId);
   }
 }

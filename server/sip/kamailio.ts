@@ -238,7 +238,10 @@ interface KamailioOptions {
   lowMemoryPercent?: number;
   /** Calls ringing or up at once per account (default 4). */
   maxLiveCalls?: number;
-  /** Kamailio's shared and per-process memory in MB (default 256 and 16: room for some thousand calls a second). */
+  /**
+   * Kamailio's shared and per-process memory in MB (default 1,024 and 16): a thousand calls a second for a minute
+   * take some 250 MB of shared memory (transactions kept for their wait time, connections, dialogs), and 256 MB ran low.
+   */
   memoryMb?: { shared: number; perProcess: number };
   /** A WebSocket listener over TLS (WSS) beside the plain one: its address, port (0: a free one) and PEM files. */
   tls?: { address: string; port: number; certificate: string; privateKey: string };
@@ -261,6 +264,8 @@ export interface RunningKamailio {
   udpPort: number;
   /** The control port of the media relay (null: none runs, so calls between WebRTC and RTP fail with 488). */
   mediaRelayPort: number | null;
+  /** The process of the media relay (null: none runs). */
+  mediaRelayPid: number | null;
   /**
    * Runs one command of Kamailio's control interface (kamcmd over the control socket in its run folder) and
    * answers what it printed; rejects when it could not be run or Kamailio refused it.
@@ -445,7 +450,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     '-P',
     pidFile,
     '-m',
-    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 256))),
+    String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 1024))),
     '-M',
     String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
     '-l',
@@ -526,6 +531,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     wssPort,
     udpPort,
     mediaRelayPort: relay?.ngPort ?? null,
+    mediaRelayPid: relay?.pid ?? null,
     rpc: (command, ...args) =>
       withCtl ? kamcmd(ctlSocket, command, args) : Promise.reject(new Error(`Kamailio has no control socket (${ctlSocket} is too long or kamcmd is missing)`)),
     died,

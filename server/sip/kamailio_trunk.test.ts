@@ -6,6 +6,7 @@ import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, token } from './raw_sip';
 import { rtpengineInstalled, freeUdpPort } from './rtpengine';
 import { sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
+import { UdpPeer } from './udp_sip_peer';
 
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 
@@ -154,6 +155,120 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     const bye = await app.nextRequest(/^BYE /, 12_000);
     expect(bye).not.toBeNull();
     app.respond(bye!, 200, 'OK');
+  }, 30_000);
+});
+
+// The same trunk, for what a browser's client adds besides its WebRTC media.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk, of what the app’s client takes', () => {
+  const f = kamailioSuite({
+    name: 'trunk-client',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      kam.directory.setCredit(ALICE.user, 100_000);
+      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_bye.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-d', '1000', '-trace_msg'], kam.dir),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+  });
+  let app: RawSipSocket;
+  beforeAll(async () => {
+    app = await f.device(ALICE, 'sip:cv000001-app@df7jal23ls0d.invalid;transport=ws');
+  });
+  const received = (): string[] => {
+    const log = readdirSync(f.dir).find((name) => name.startsWith('answer_bye_') && name.endsWith('_messages.log'));
+    if (!log) return [];
+    return readFileSync(path.join(f.dir, log), 'utf8').split(/-{20,} [^\n]*\n/);
+  };
+
+  it('is not told the methods the app takes (its MESSAGE, REFER, SUBSCRIBE) nor its RTCP reports’ extension', async () => {
+    const session = `s=${token(6)}`;
+    const offer = WEBRTC_OFFER.replace('s=-', session).replace('a=rtcp-mux\r\n', 'a=rtcp-mux\r\na=rtcp-xr:rcvr-rtt=all\r\n');
+    const base = {
+      domain: DOMAIN,
+      user: ALICE.user,
+      target: '15550001235',
+      callId: token(),
+      fromTag: token(4),
+      headers: ['Content-Type: application/sdp', 'Allow: INVITE,ACK,CANCEL,BYE,UPDATE,MESSAGE,OPTIONS,REFER,INFO,NOTIFY,SUBSCRIBE'],
+    };
+    const first = await app.request(inviteLines({ ...base, cseq: 1 }), offer);
+    const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:15550001235@${DOMAIN}`, ...ALICE, nc: 1 });
+    const answer = await app.request(inviteLines({ ...base, cseq: 2 }).concat([`Proxy-Authorization: ${authorization}`]), offer);
+    expect(answer?.status).toBe(200);
+    app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: 'df7jal23ls0d.invalid' }));
+    const ours = () => received().find((m) => /^\s*INVITE /m.test(m) && m.includes(session));
+    await expect.poll(ours).toBeDefined();
+    const invite = ours()!.replace(/^[\s\S]*?(?=INVITE )/, '');
+    expect(requestHeaders(invite, 'Allow').join(',')).not.toMatch(/MESSAGE|REFER|SUBSCRIBE|NOTIFY/);
+    expect(invite).not.toContain('a=rtcp-xr');
+    const bye = await app.nextRequest(/^BYE /, 12_000);
+    expect(bye).not.toBeNull();
+    app.respond(bye!, 200, 'OK');
+  }, 30_000);
+});
+
+// A desk phone on UDP of an account calls out through the trunk: the trunk learns the relay's media address.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk, from a desk phone', () => {
+  const f = kamailioSuite({
+    name: 'trunk-phone',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      kam.directory.setCredit(ALICE.user, 100_000);
+      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer_bye.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-d', '1000', '-trace_msg'], kam.dir),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+  });
+
+  it('is offered media at the relay, not at the phone’s own address', async () => {
+    const phone = await UdpPeer.open(f.k.udpPort, '127.0.0.1');
+    try {
+      expect(await phone.register(f.k.udpPort, ALICE)).toBe(200);
+      // The phone's media port, which no relay's range holds.
+      const offer = ['v=0', 'o=desk 1 1 IN IP4 127.0.0.1', 's=desk', 'c=IN IP4 127.0.0.1', 't=0 0', 'm=audio 9 RTP/AVP 0', 'a=rtpmap:0 PCMU/8000', ''].join(
+        '\r\n',
+      );
+      const callId = token();
+      const tag = token(4);
+      const lines = (cseq: number, auth: string[] = []) => [
+        `From: <sip:${ALICE.user}@${DOMAIN}>;tag=${tag}`,
+        `To: <sip:15550001237@${DOMAIN}>`,
+        `Call-ID: ${callId}`,
+        `CSeq: ${cseq} INVITE`,
+        `Contact: <sip:${ALICE.user}@127.0.0.1:${phone.port}>`,
+        'Content-Type: application/sdp',
+        ...auth,
+      ];
+      const first = await phone.request(f.k.udpPort, `INVITE sip:15550001237@${DOMAIN} SIP/2.0`, lines(1), 2000, offer);
+      expect(first?.status).toBe(407);
+      const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:15550001237@${DOMAIN}`, ...ALICE, nc: 1 });
+      const answer = await phone.request(
+        f.k.udpPort,
+        `INVITE sip:15550001237@${DOMAIN} SIP/2.0`,
+        lines(2, [`Proxy-Authorization: ${authorization}`]),
+        5000,
+        offer,
+      );
+      expect(answer?.status).toBe(200);
+      const log = () => {
+        const name = readdirSync(f.dir).find((n) => n.startsWith('answer_bye_') && n.endsWith('_messages.log'));
+        return name ? readFileSync(path.join(f.dir, name), 'utf8') : '';
+      };
+      await expect.poll(() => /^\s*INVITE /m.test(log())).toBe(true);
+      const port = Number(/^m=audio (\d+) /m.exec(log())?.[1]);
+      expect(port).not.toBe(9);
+      expect(port).toBeGreaterThanOrEqual(30_000);
+    } finally {
+      phone.close();
+    }
   }, 30_000);
 });
 

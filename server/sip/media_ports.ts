@@ -1,7 +1,7 @@
 // The media port ranges of the relays on one machine. Each relay takes a slice of its own, claimed by a file that
 // names the process holding it, so that relays of several services (and several users) never share a port: a
 // media socket bound twice would take another call's packets.
-import { openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { closeSync, linkSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -27,32 +27,69 @@ function processAlive(pid: number): boolean {
   }
 }
 
-/** Creates the claim file; false where it exists already. */
-function create(file: string, pid: number): boolean {
-  let fd: number;
-  try {
-    fd = openSync(file, 'wx', 0o644);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw e;
-  }
+/** A file of this process's own beside `file`, holding its claim text, to be linked or renamed into place whole. */
+function draft(file: string, pid: number): string {
+  const tmp = `${file}.${pid}.${process.hrtime.bigint()}.new`;
+  const fd = openSync(tmp, 'wx', 0o644);
   try {
     writeSync(fd, `${pid}\n`);
   } finally {
     closeSync(fd);
   }
-  return true;
+  return tmp;
 }
 
-/** Whether the claim in `file` is left by a process that has ended (an unreadable or empty one counts as held). */
-function stale(file: string): boolean {
-  let text: string;
+/** Creates the claim file in one step (a link of a whole draft: never seen empty); false where it exists already. */
+function create(file: string, pid: number): boolean {
+  const tmp = draft(file, pid);
   try {
-    text = readFileSync(file, 'utf8');
+    linkSync(tmp, file);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+}
+
+/**
+ * Takes over the stale claim in `file`, whose text was `seen`: under a takeover lock of the slice (one creator wins
+ * it), the claim is read again and, still the ended process's, replaced whole by this one's in one rename. Two
+ * services that found the same stale claim at one instant never both take it: the second finds the lock, or under
+ * it the first one's claim. A lock whose holder ended before it let go keeps the slice from being taken over.
+ */
+function takeOver(file: string, seen: string, pid: number): boolean {
+  const lock = `${file}.takeover`;
+  if (!create(lock, pid)) return false;
+  try {
+    if (readText(file) !== seen) return false;
+    const tmp = draft(file, pid);
+    try {
+      renameSync(tmp, file);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
+    }
+    return true;
+  } finally {
+    rmSync(lock, { force: true });
+  }
+}
+
+/** The text of a claim file, or null where it is gone or not ours to read. */
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
   } catch {
     // Gone since it was listed, or not ours to read: either way not a claim this relay may take over.
-    return false;
+    return null;
   }
+}
+
+/** Whether a claim's text is left by a process that has ended (an unreadable or empty one counts as held). */
+function stale(text: string | null): text is string {
+  if (text === null) return false;
   const pid = Number(text.trim());
   return Number.isInteger(pid) && pid > 0 && !processAlive(pid);
 }
@@ -70,14 +107,9 @@ export function claimMediaPorts(dir = os.tmpdir(), pid = process.pid): MediaPort
     const min = FIRST_PORT + slice * SLICE_PORTS;
     const file = path.join(dir, `corvane-media-ports-${min}.claim`);
     let claimed = create(file, pid);
-    if (!claimed && stale(file)) {
-      // Another service may take the same stale claim over at once: only one of them creates the file anew.
-      try {
-        rmSync(file);
-      } catch {
-        continue;
-      }
-      claimed = create(file, pid);
+    if (!claimed) {
+      const text = readText(file);
+      claimed = stale(text) && takeOver(file, text, pid);
     }
     if (!claimed) continue;
     let held = true;

@@ -7,6 +7,7 @@ import { makePrivateDir, PRIVATE_FILE_MODE, privateCommand } from '../private_fi
 import { freePort } from './free_ports';
 import { claimMediaPorts } from './media_ports';
 import { killStale, signalGroup } from './process_group';
+import { guardRelayControl } from './relay_guard';
 
 /** Where Debian's rtpengine-daemon installs the media relay. */
 const RTPENGINE_BINARY = '/usr/bin/rtpengine';
@@ -32,6 +33,8 @@ interface RtpengineOptions {
 export interface RunningRtpengine {
   /** Its control port (ng protocol, UDP on 127.0.0.1). */
   ngPort: number;
+  /** Its process. */
+  pid: number;
   /** The ports its media takes, a range no other relay on the machine has while it runs. */
   mediaPorts: { min: number; max: number };
   /** Settles when the relay's process has ended, for whatever reason (a stop included). */
@@ -85,6 +88,8 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   // Media ports come from a range of this instance's own, claimed machine-wide, so that relays of several services on
   // one machine do not share ports: a socket bound twice would take another call's packets.
   const ports = claimMediaPorts(o.mediaPortClaims);
+  // Only the service's user (the service, Kamailio) may send it commands, where the machine lets that be set.
+  const guard = guardRelayControl(ngPort);
   const timeout = Math.max(5, Math.round(o.mediaTimeout ?? 30));
   const args = [
     // Only these options: not the system's configuration file (its ports, its kernel table).
@@ -120,12 +125,14 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     child.once('exit', () => {
       exited = true;
       ports.release();
+      guard?.release();
       resolve();
     }),
   );
   const killOnExit = () => {
     if (!exited && child.pid) signalGroup(child.pid, 'SIGKILL');
     ports.release();
+    guard?.release();
   };
   process.once('exit', killOnExit);
   const deadline = Date.now() + 10_000;
@@ -141,6 +148,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   }
   return {
     ngPort,
+    pid: child.pid!,
     mediaPorts: { min: ports.min, max: ports.max },
     exited: ended,
     stop: () =>
