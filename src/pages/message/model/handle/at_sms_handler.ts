@@ -74,6 +74,8 @@ export class ATSMSHandler {
 
   /** Set once the handler is disposed: a catch-up still reading stops. */
   disposed = false;
+  /** Bumped whenever the inbox starts over (a reload, a sign-out): a first load still reading pages stops. */
+  loadRound = 0;
 
   /** Stops listening for renamed contacts and connections, and the catch-up (tests). */
   dispose(): void {
@@ -260,6 +262,7 @@ export class ATSMSHandler {
   private startOver(): void {
     const uid = ATSMSHandler.uid();
     if (uid !== '') ATQueue.get(ATQueueNames.smsSession(uid)).cancelTask();
+    this.loadRound++;
     this.smsInitFlag = false;
     this.intake.closeBurst();
   }

@@ -5,11 +5,12 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { LogUtil } from '../../../../util/log/log_util';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import type { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
-import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { type ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { hasCatchUpMark, setCatchUpMark } from './sms_intake';
+import { failureAs } from '../../../../util/log/log_failures';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -54,7 +55,12 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   // Signed out (or another account signed in) while it waited or ran: the inbox is no longer this load's.
   if (SmsStore.uid() !== uid) return false;
   h.smsInitFlag = true;
-  await h.run(() => firstServerPage(h));
+  let more = false;
+  await h.run(async () => {
+    more = await firstServerPage(h);
+  });
+  if (SmsStore.uid() !== uid) return false;
+  if (more) await readRemainingServerPages(h);
   if (SmsStore.uid() !== uid) return false;
   // What the service took while this device was away (right after a full listing, nothing much).
   void h.catchUp();
@@ -100,12 +106,15 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
   }
 }
 
-/** The server's first page, copied into the database once per user. */
-async function firstServerPage(h: ATSMSHandler): Promise<void> {
+/**
+ * The server's first page, copied into the database once per user; answers whether the pages after it are to be
+ * read (`readRemainingServerPages`, each page a task of its own).
+ */
+async function firstServerPage(h: ATSMSHandler): Promise<boolean> {
   const flag = SmsStore.stored(REQUEST_FLAG);
   LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
   // An empty database (a new file after a failure) asks the server again although it was asked before.
-  if (flag === '1' && h.sessionList.length > 0) return;
+  if (flag === '1' && h.sessionList.length > 0) return false;
   let minTime = '0';
   const last = h.sessionList[h.sessionList.length - 1];
   if (last) {
@@ -113,7 +122,10 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
     minTime = t === null || t === 0 ? '0' : String(t - 1);
   }
   const res = await ATMessageAPI.getServerSMSList(minTime);
-  if (!res.ok) return;
+  if (!res.ok) {
+    LogUtil.error(`the first SMS inbox page not read (${res.code})`, 'APP');
+    return false;
+  }
   const page = ATSMSRespose.fromJson(res.data);
   const got = page.data ?? [];
   if (got.length > 0) {
@@ -134,8 +146,8 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   SmsStore.store(OVER_FLAG, h.leftCount === 0 ? '1' : '0');
   SmsStore.store(REQUEST_FLAG, '1');
   SmsStore.setLocalCursor('-1');
-  if (got.length > 0) await readRemainingServerPages(h);
   markListed(h);
+  return got.length > 0;
 }
 
 /**
@@ -153,14 +165,91 @@ function markListed(h: ATSMSHandler): void {
 
 /**
  * The service's pages after the first, read at once until it has no more, so that a new device lists every
- * conversation the service holds without a pull-up. Stops at a failed page (a pull-up goes on from there).
+ * conversation the service holds without a pull-up. Each page is asked for outside the inbox queue (the next one
+ * while this one is stored) and stored by a short queued task of its own: the bursts of pushed SMS and the catch-up
+ * go in between, so a new SMS shows while thousands of conversations are still being read. Stops at a failed page
+ * (a pull-up goes on from there), and when the inbox starts over or another user signs in.
  */
 async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
-  for (let page = 0; page < MAX_SERVER_PAGES && SmsStore.stored(OVER_FLAG) !== '1'; page++) {
-    const cursor = SmsStore.stored(SERVER_CURSOR);
-    await moreServerPage(h);
-    if (SmsStore.stored(SERVER_CURSOR) === cursor) return;
+  const uid = SmsStore.uid();
+  const round = h.loadRound;
+  const current = () => SmsStore.uid() === uid && h.loadRound === round && !h.disposed;
+  if (SmsStore.stored(OVER_FLAG) === '1') return;
+  let cursor = SmsStore.stored(SERVER_CURSOR);
+  let next = askServerPage(cursor);
+  for (let page = 0; page < MAX_SERVER_PAGES; page++) {
+    const got: ServerPage = await next;
+    if (!current() || SmsStore.stored(OVER_FLAG) === '1') return;
+    // Asked for ahead from where this page will leave the cursor; stored, the page tells whether it guessed right.
+    const ahead: string = got.ok && got.data.length > 0 && got.left !== 0 ? pageCursorOf(got.data) : '';
+    const prefetched: Promise<ServerPage> | null = ahead === '' ? null : askServerPage(ahead);
+    let taken = false;
+    await h.run(async () => {
+      if (current()) taken = await takeServerPage(h, cursor, got);
+    });
+    const now = SmsStore.stored(SERVER_CURSOR);
+    if (!taken || now === cursor || !current() || SmsStore.stored(OVER_FLAG) === '1') {
+      await prefetched?.catch(failureAs(null, 'SMS inbox page asked ahead', 'SMS'));
+      return;
+    }
+    cursor = now;
+    if (prefetched && ahead === now) next = prefetched;
+    else {
+      void prefetched?.catch(failureAs(null, 'SMS inbox page asked ahead', 'SMS'));
+      next = askServerPage(now);
+    }
   }
+}
+
+/** A page of the service's conversation list as it came: its conversations and what it says is left (null: not said). */
+type ServerPage = { ok: true; data: ATSMSSessionEntity[]; left: number | null } | { ok: false };
+
+async function askServerPage(cursor: string): Promise<ServerPage> {
+  const res = await ATMessageAPI.getServerSMSList(cursor);
+  if (!res.ok) {
+    LogUtil.error(`SMS inbox page after ${cursor} not read (${res.code}): a pull-up goes on from there`, 'APP');
+    return { ok: false };
+  }
+  const page = ATSMSRespose.fromJson(res.data);
+  return { ok: true, data: page.data ?? [], left: page.left };
+}
+
+/** Where a page leaves the service cursor: the time of its last conversation's newest message (as `enrich` sets it). */
+function pageCursorOf(list: readonly ATSMSSessionEntity[]): string {
+  const last = list[list.length - 1];
+  if (!last) return '';
+  const newest = (last.detail ?? []).reduce<ATSMSEntity | null>(
+    (n, d) => (n === null || (intOf(d.messageTime) ?? 0) > (intOf(n.messageTime) ?? 0) ? d : n),
+    null,
+  );
+  return plainText(newest ? newest.createTime : last.createTime);
+}
+
+/**
+ * Lists and stores a page read from `cursor` (on the inbox queue); answers whether it was taken: not when it failed,
+ * when the cursor moved meanwhile (another read took that page), or when the list is read through already.
+ */
+async function takeServerPage(h: ATSMSHandler, cursor: string, page: ServerPage): Promise<boolean> {
+  if (SmsStore.stored(OVER_FLAG) === '1') {
+    h.list.setLeft(0);
+    return false;
+  }
+  if (!page.ok || SmsStore.stored(SERVER_CURSOR) !== cursor) return false;
+  const got = page.data;
+  if (got.length > 0) {
+    await enrich(h, got, 'messageTime');
+    const added = h.list.append(got);
+    if (page.left !== null) h.list.setLeft(page.left);
+    const db = await SmsStore.db();
+    if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
+    if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
+    SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+  } else {
+    h.list.setLeft(0);
+    SmsStore.store(OVER_FLAG, '1');
+  }
+  SmsStore.setLocalCursor('-1');
+  return true;
 }
 
 export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
@@ -195,25 +284,8 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
     h.list.setLeft(0);
     return;
   }
-  const res = await ATMessageAPI.getServerSMSList(SmsStore.stored(SERVER_CURSOR));
-  if (res.ok) {
-    const page = ATSMSRespose.fromJson(res.data);
-    const got = page.data ?? [];
-    if (got.length > 0) {
-      await enrich(h, got, 'messageTime');
-      const added = h.list.append(got);
-      if (page.left !== null) h.list.setLeft(page.left);
-      const db = await SmsStore.db();
-      if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
-      if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
-      LogUtil.log('reqLastSessionIdKey', 'APP');
-      SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
-    } else {
-      h.list.setLeft(0);
-      SmsStore.store(OVER_FLAG, '1');
-    }
-    SmsStore.setLocalCursor('-1');
-  }
+  const cursor = SmsStore.stored(SERVER_CURSOR);
+  await takeServerPage(h, cursor, await askServerPage(cursor));
 }
 
 /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */

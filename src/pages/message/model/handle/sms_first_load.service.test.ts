@@ -1,0 +1,93 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ATDB } from '../../../../util/sql/at_db';
+import { ATUserModel } from '../../../../util/session/at_user_model';
+import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
+import { ATMessageMgr } from '../at_message_mgr';
+import { ATSmsWebsocket } from './at_sms_websocket';
+import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
+
+// A new phone's first load reads the service's conversation list page by page; what is pushed meanwhile is stored and
+// shown between the pages, not after the last of them.
+
+const t = setupSmsService();
+const inbox = () => ATMessageMgr.shared.smsHandler;
+const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
+const pending = async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)) as { data: Dict }).data['pending'] as number;
+const outside = (i: number) => `+1303555${String(1000 + i)}`;
+const detailOf = (from: string) => from.replace(/\D/g, '') + OFFICE.replace(/\D/g, '');
+const CONVERSATIONS = 200;
+/** The page of the service's list whose answer the test holds back (the first after the one the load starts with). */
+const HELD_PAGE = 3;
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+function deferred(): Deferred {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * Holds the answer of the service's n-th page of the conversation list (counted from the first, minTime "0")
+ * until released; answers when it was asked for, and its release.
+ */
+function holdListPage(n: number): { asked: Promise<void>; release: () => void } {
+  const asked = deferred();
+  const release = deferred();
+  const inner = globalThis.fetch;
+  let seen = 0;
+  globalThis.fetch = async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const isPage = url.pathname === '/api/v2/message/list' && (url.searchParams.get('minTime') ?? '') !== '';
+    const res = await inner(input, init);
+    if (isPage && ++seen === n) {
+      asked.resolve();
+      await release.promise;
+    }
+    return res;
+  };
+  return { asked: asked.promise, release: release.resolve };
+}
+
+describe('a new phone reading a big inbox', () => {
+  afterEach(() => inbox().catchUp());
+
+  it('stores and lists an SMS pushed while the pages are read, before they are read through; each conversation once', { timeout: 60_000 }, async () => {
+    // Another device took those: the new phone reads them from the list, not from its socket.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await t.connect();
+    const messages = Array.from({ length: CONVERSATIONS }, (_, i) => ({ from: outside(i), content: `old ${i}` }));
+    await t.dev('/sms/inject-batch', { to: OFFICE, messages });
+    await until(async () => (await pending()) === 0, 20_000);
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+
+    const held = holdListPage(HELD_PAGE);
+    const load = inbox().loadSMSOfSession();
+    await held.asked;
+    const listedBefore = inbox().sessionList.length;
+    expect(listedBefore).toBeLessThan(CONVERSATIONS);
+
+    // A new sender, and an old conversation whose page is not read yet, each get an SMS now.
+    const OLDEST = outside(0);
+    await t.dev('/sms/inject', { to: OFFICE, from: '+13035559999', content: 'new while loading' });
+    await t.dev('/sms/inject', { to: OFFICE, from: OLDEST, content: 'old one again' });
+    await until(() => inbox().sessionList.find((c) => c.detailId === detailOf(OLDEST))?.content === 'old one again');
+    expect(inbox().sessionList[0]?.detailId).toBe(detailOf(OLDEST));
+    expect(inbox().sessionList.find((c) => c.detailId === detailOf('+13035559999'))?.content).toBe('new while loading');
+    await until(async () => (await pending()) === 0);
+    const stored = await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(OLDEST));
+    expect(stored.map((m) => m.content)).toContain('old one again');
+
+    held.release();
+    expect(await load).toBe(true);
+    const listed = inbox().sessionList;
+    expect(listed).toHaveLength(CONVERSATIONS + 1);
+    expect(new Set(listed.map((c) => c.detailId)).size).toBe(CONVERSATIONS + 1);
+    // The page that listed the old conversation later left it as the push made it: newest first, its new SMS shown.
+    expect(listed.slice(0, 2).map((c) => c.content)).toEqual(['old one again', 'new while loading']);
+    expect(listed[listed.length - 1].content).toBe('old 1');
+  });
+});
