@@ -437,7 +437,8 @@ export class ATSMSHandler {
 
   /**
    * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
-   * answer (text) or later pushes (pictures) settle them.
+   * answer (text) or later pushes (pictures) settle them. Answers whether it was handed over (its placeholders
+   * stored and shown); false when nobody is signed in or they could not be stored (then nothing is sent).
    */
   createNewSMS(
     recipients: readonly ATTargetNumberInfo[],
