@@ -23,7 +23,7 @@ import {
   type ATTargetNumberInfo,
   type SmsStateChange,
 } from './sms_store';
-export { newLocalSmsId, stateRank, type ATTargetNumberInfo } from './sms_store';
+export { stateRank, type ATTargetNumberInfo } from './sms_store';
 import type { SmsReadFrame, SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import * as loading from './sms_loading';
 import * as sending from './sms_sending';
