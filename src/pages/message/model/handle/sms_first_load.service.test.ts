@@ -1,5 +1,5 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATDB } from '../../../../util/sql/at_db';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
@@ -52,17 +52,49 @@ function holdListPage(n: number): { asked: Promise<void>; release: () => void } 
   return { asked: asked.promise, release: release.resolve };
 }
 
+/** The service's list, read by another device meanwhile: CONVERSATIONS conversations, none kept for this one. */
+async function heldElsewhere(): Promise<void> {
+  socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+  await t.connect();
+  const messages = Array.from({ length: CONVERSATIONS }, (_, i) => ({ from: outside(i), content: `old ${i}` }));
+  await t.dev('/sms/inject-batch', { to: OFFICE, messages });
+  await until(async () => (await pending()) === 0, 20_000);
+  socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+}
+const listPages = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && (r.url.searchParams.get('minTime') ?? '') !== '');
+
 describe('a new phone reading a big inbox', () => {
   afterEach(() => inbox().catchUp());
 
+  it('stores the pages after the first in groups, one write each, and asks for each page once', async () => {
+    await heldElsewhere();
+    const writes = vi.spyOn((await db()).smsDao, 'insertArrayOfSession');
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    expect(inbox().sessionList).toHaveLength(CONVERSATIONS);
+    // The first page alone (it shows at once), then the other nine in one write.
+    expect(writes.mock.calls.map(([rows]) => rows.length)).toEqual([20, CONVERSATIONS - 20]);
+    const cursors = listPages().map((r) => r.url.searchParams.get('minTime'));
+    expect(cursors).toHaveLength(CONVERSATIONS / 20);
+    expect(new Set(cursors).size).toBe(cursors.length);
+  });
+
+  it('a pull to refresh while the pages are read ends that load: it asks for no page after the one it waits for', async () => {
+    await heldElsewhere();
+    const held = holdListPage(HELD_PAGE);
+    const load = inbox().loadSMSOfSession();
+    await held.asked;
+    await inbox().reload();
+    const asked = listPages().length;
+    held.release();
+    expect(await load).toBe(false);
+    // The reload lists the stored first page; the ended load neither lists nor asks for anything more.
+    await until(() => inbox().sessionList.length === 20);
+    expect(listPages()).toHaveLength(asked);
+  });
+
   it('stores and lists an SMS pushed while the pages are read, before they are read through; each conversation once', { timeout: 60_000 }, async () => {
     // Another device took those: the new phone reads them from the list, not from its socket.
-    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
-    await t.connect();
-    const messages = Array.from({ length: CONVERSATIONS }, (_, i) => ({ from: outside(i), content: `old ${i}` }));
-    await t.dev('/sms/inject-batch', { to: OFFICE, messages });
-    await until(async () => (await pending()) === 0, 20_000);
-    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    await heldElsewhere();
 
     const held = holdListPage(HELD_PAGE);
     const load = inbox().loadSMSOfSession();

@@ -43,6 +43,7 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
   const uid = SmsStore.uid();
   if (uid === '') return false;
+  const round = h.loadRound;
   // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
@@ -61,7 +62,8 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   });
   if (SmsStore.uid() !== uid) return false;
   if (more) await readRemainingServerPages(h);
-  if (SmsStore.uid() !== uid) return false;
+  // Started over meanwhile (a pull to refresh): the new load goes on, this one is over.
+  if (SmsStore.uid() !== uid || h.loadRound !== round) return false;
   // What the service took while this device was away (right after a full listing, nothing much).
   void h.catchUp();
   return true;
@@ -165,10 +167,11 @@ function markListed(h: ATSMSHandler): void {
 
 /**
  * The service's pages after the first, read at once until it has no more, so that a new device lists every
- * conversation the service holds without a pull-up. Each page is asked for outside the inbox queue (the next one
- * while this one is stored) and stored by a short queued task of its own: the bursts of pushed SMS and the catch-up
- * go in between, so a new SMS shows while thousands of conversations are still being read. Stops at a failed page
- * (a pull-up goes on from there), and when the inbox starts over or another user signs in.
+ * conversation the service holds without a pull-up. The pages are asked for outside the inbox queue, a group at a
+ * time (the next group while this one is stored), and each group is stored by a short queued task of its own, in one
+ * write: the bursts of pushed SMS and the catch-up go in between, so a new SMS shows while thousands of
+ * conversations are still being read. Stops at a failed page (a pull-up goes on from there), and when the inbox
+ * starts over or another user signs in.
  */
 async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
   const uid = SmsStore.uid();
@@ -176,42 +179,74 @@ async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
   const current = () => SmsStore.uid() === uid && h.loadRound === round && !h.disposed;
   if (SmsStore.stored(OVER_FLAG) === '1') return;
   let cursor = SmsStore.stored(SERVER_CURSOR);
-  let next = askServerPage(cursor);
-  for (let page = 0; page < MAX_SERVER_PAGES; page++) {
-    const got: ServerPage = await next;
+  let next = askServerPages(cursor, current);
+  for (let read = 0; read < MAX_SERVER_PAGES;) {
+    const got: PageGroup = await next;
     if (!current() || SmsStore.stored(OVER_FLAG) === '1') return;
-    // Asked for ahead from where this page will leave the cursor; stored, the page tells whether it guessed right.
-    const ahead: string = got.ok && got.data.length > 0 && got.left !== 0 ? pageCursorOf(got.data) : '';
-    const prefetched: Promise<ServerPage> | null = ahead === '' ? null : askServerPage(ahead);
+    // Asked for ahead from where this group will leave the cursor; stored, the group tells whether it guessed right.
+    const prefetched: Promise<PageGroup> | null = got.after === '' ? null : askServerPages(got.after, current);
     let taken = false;
     await h.run(async () => {
-      if (current()) taken = await takeServerPage(h, cursor, got);
+      if (current()) taken = await takeServerPages(h, cursor, got.pages);
     });
+    read += got.pages.length;
     const now = SmsStore.stored(SERVER_CURSOR);
-    if (!taken || now === cursor || !current() || SmsStore.stored(OVER_FLAG) === '1') {
-      await prefetched?.catch(failureAs(null, 'SMS inbox page asked ahead', 'SMS'));
+    if (!taken || got.after === '' || now === cursor || !current() || SmsStore.stored(OVER_FLAG) === '1') {
+      await prefetched?.catch(failureAs(null, 'SMS inbox pages asked ahead', 'SMS'));
       return;
     }
     cursor = now;
-    if (prefetched && ahead === now) next = prefetched;
+    if (prefetched && got.after === now) next = prefetched;
     else {
-      void prefetched?.catch(failureAs(null, 'SMS inbox page asked ahead', 'SMS'));
-      next = askServerPage(now);
+      void prefetched?.catch(failureAs(null, 'SMS inbox pages asked ahead', 'SMS'));
+      next = askServerPages(now, current);
     }
   }
 }
 
-/** A page of the service's conversation list as it came: its conversations and what it says is left (null: not said). */
-type ServerPage = { ok: true; data: ATSMSSessionEntity[]; left: number | null } | { ok: false };
+/** The service's pages a store of the first load takes at once (20 conversations each). */
+const PAGES_A_STORE = 10;
 
-async function askServerPage(cursor: string): Promise<ServerPage> {
+/** A page of the service's conversation list as it came: its conversations and what it says is left (null: not said). */
+interface ServerPage {
+  data: ATSMSSessionEntity[];
+  left: number | null;
+}
+
+/** Pages read one after the other, and where the next one starts (empty: the list ended, or a page failed). */
+interface PageGroup {
+  pages: ServerPage[];
+  after: string;
+}
+
+/**
+ * Up to `PAGES_A_STORE` pages from `cursor` on, each from where the one before leaves the cursor, while the load
+ * that asks is `current`.
+ */
+async function askServerPages(cursor: string, current: () => boolean): Promise<PageGroup> {
+  const pages: ServerPage[] = [];
+  let from = cursor;
+  while (pages.length < PAGES_A_STORE) {
+    if (!current()) return { pages, after: '' };
+    const page = await askServerPage(from);
+    if (!page) return { pages, after: '' };
+    pages.push(page);
+    if (page.data.length === 0 || page.left === 0) return { pages, after: '' };
+    from = pageCursorOf(page.data);
+    if (from === '') return { pages, after: '' };
+  }
+  return { pages, after: from };
+}
+
+/** A page of the service's list after `cursor`, or null when it failed (logged). */
+async function askServerPage(cursor: string): Promise<ServerPage | null> {
   const res = await ATMessageAPI.getServerSMSList(cursor);
   if (!res.ok) {
     LogUtil.error(`SMS inbox page after ${cursor} not read (${res.code}): a pull-up goes on from there`, 'APP');
-    return { ok: false };
+    return null;
   }
   const page = ATSMSRespose.fromJson(res.data);
-  return { ok: true, data: page.data ?? [], left: page.left };
+  return { data: page.data ?? [], left: page.left };
 }
 
 /** Where a page leaves the service cursor: the time of its last conversation's newest message (as `enrich` sets it). */
@@ -226,20 +261,23 @@ function pageCursorOf(list: readonly ATSMSSessionEntity[]): string {
 }
 
 /**
- * Lists and stores a page read from `cursor` (on the inbox queue); answers whether it was taken: not when it failed,
- * when the cursor moved meanwhile (another read took that page), or when the list is read through already.
+ * Lists and stores pages read one after the other from `cursor` (on the inbox queue), in one write; answers whether
+ * they were taken: not when none came, when the cursor moved meanwhile (another read took those pages), or when the
+ * list is read through already.
  */
-async function takeServerPage(h: ATSMSHandler, cursor: string, page: ServerPage): Promise<boolean> {
+async function takeServerPages(h: ATSMSHandler, cursor: string, pages: readonly ServerPage[]): Promise<boolean> {
   if (SmsStore.stored(OVER_FLAG) === '1') {
     h.list.setLeft(0);
     return false;
   }
-  if (!page.ok || SmsStore.stored(SERVER_CURSOR) !== cursor) return false;
-  const got = page.data;
+  if (pages.length === 0 || SmsStore.stored(SERVER_CURSOR) !== cursor) return false;
+  const got = pages.flatMap((p) => p.data);
+  const last = pages[pages.length - 1];
   if (got.length > 0) {
     await enrich(h, got, 'messageTime');
     const added = h.list.append(got);
-    if (page.left !== null) h.list.setLeft(page.left);
+    if (last.data.length === 0) h.list.setLeft(0);
+    else if (last.left !== null) h.list.setLeft(last.left);
     const db = await SmsStore.db();
     if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
     if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
@@ -285,7 +323,8 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
     return;
   }
   const cursor = SmsStore.stored(SERVER_CURSOR);
-  await takeServerPage(h, cursor, await askServerPage(cursor));
+  const page = await askServerPage(cursor);
+  if (page) await takeServerPages(h, cursor, [page]);
 }
 
 /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */
