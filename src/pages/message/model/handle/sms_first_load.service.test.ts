@@ -5,6 +5,7 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATSmsWebsocket } from './at_sms_websocket';
+import { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
 // A new phone's first load reads the service's conversation list page by page; what is pushed meanwhile is stored and
@@ -30,18 +31,20 @@ function deferred(): Deferred {
   return { promise, resolve };
 }
 
+const isListPage = (url: URL) => url.pathname === '/api/v2/message/list' && (url.searchParams.get('minTime') ?? '') !== '';
+
 /**
- * Holds the answer of the service's n-th page of the conversation list (counted from the first, minTime "0")
- * until released; answers when it was asked for, and its release.
+ * Holds the answer of the n-th request that `matches` (by default the service's pages of the conversation list,
+ * counted from the first, minTime "0") until released; answers when it was asked for, and its release.
  */
-function holdListPage(n: number): { asked: Promise<void>; release: () => void } {
+function holdListPage(n: number, matches: (url: URL) => boolean = isListPage): { asked: Promise<void>; release: () => void } {
   const asked = deferred();
   const release = deferred();
   const inner = globalThis.fetch;
   let seen = 0;
   globalThis.fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const isPage = url.pathname === '/api/v2/message/list' && (url.searchParams.get('minTime') ?? '') !== '';
+    const isPage = matches(url);
     const res = await inner(input, init);
     if (isPage && ++seen === n) {
       asked.resolve();
@@ -76,6 +79,33 @@ describe('a new phone reading a big inbox', () => {
     const cursors = listPages().map((r) => r.url.searchParams.get('minTime'));
     expect(cursors).toHaveLength(CONVERSATIONS / 20);
     expect(new Set(cursors).size).toBe(cursors.length);
+  });
+
+  it("a conversation opened on the new phone shows the newest messages its listing brought before the service's page answers", async () => {
+    await heldElsewhere();
+    await inbox().loadSMSOfSession();
+    const conv = inbox().sessionList.find((c) => c.detailId === detailOf(outside(7)))!;
+    const held = holdListPage(1, (url) => url.pathname === '/api/v2/sms/list');
+    const room = new ATSMSDetailHandler(conv);
+    const opened = room.initData();
+    await held.asked;
+    expect(
+      room.rows
+        .get()
+        .rows.filter((r) => r.kind === 'txt')
+        .map((r) => r.text),
+    ).toEqual(['old 7']);
+    held.release();
+    expect(await opened).toBe(true);
+    // The service's page takes their place: the same message, once, now stored.
+    expect(
+      room.rows
+        .get()
+        .rows.filter((r) => r.kind === 'txt')
+        .map((r) => r.text),
+    ).toEqual(['old 7']);
+    expect((await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(outside(7)))).map((m) => m.content)).toEqual(['old 7']);
+    room.stopAll();
   });
 
   it('a pull to refresh while the pages are read ends that load: it asks for no page after the one it waits for', async () => {

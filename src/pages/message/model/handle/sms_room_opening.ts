@@ -5,16 +5,23 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { ATLoadingEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
+import type { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isEmptyValue, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { getLoadMoreStatus, getLocalSmsData, getLocalSmsInitData, getNewDataIfWebsocketNot, takeServerPage } from './sms_room_paging';
-import { isPlaceholderId } from './sms_room_values';
+import { intOf, isPlaceholderId } from './sms_room_values';
 
 /**
  * Lets the task that shows the first rows end before the opening goes on (to the service): the page those rows are
  * drawn in is built in that task, and building a request there would hold it up.
  */
 const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The newest messages the inbox's listing brought with the conversation, newest first (none for one made here). */
+function listedNewest(room: ATSMSDetailHandler): ATSMSEntity[] {
+  const detail = (room.chatSession.detail ?? []).filter((m) => plainText(m.msgId) !== '' && plainText(m.detailId) === room.detailId);
+  return detail.sort((a, b) => intOf(b.createTime) - intOf(a.createTime));
+}
 
 /** How many times the opening is put on the room's queue in all, when the queue keeps dropping it, before it gives up. */
 const OPENING_TRIES = 5;
@@ -79,8 +86,11 @@ async function firstLoad(room: ATSMSDetailHandler): Promise<void> {
   }
   // The stored messages are drawn while the service's page is on its way (the tap that opened the conversation
   // does not wait for the service); the rows are built again from what is stored once the page is in.
-  if (stored.length > 0) {
-    room.build(stored, room.smsChatData);
+  // A device that holds none of its messages yet (a new phone, whose inbox the service's list filled) draws the newest
+  // ones that list brought with the conversation, so that its page shows them at once, not after the service's page.
+  const first = stored.length > 0 ? stored : listedNewest(room);
+  if (first.length > 0) {
+    room.build(first, room.smsChatData);
     room.sendUIRefreshNoti({ isBottom: false });
     await afterThisTask();
   }
