@@ -243,6 +243,60 @@ test("an SMS sent on one device shows at once on the account's other device: in 
   await request.dispose();
 });
 
+test('a new phone signing in to 2,000 conversations shows an SMS that comes while it still reads them, and then lists every one once', async ({
+  browser,
+  ownService,
+}) => {
+  test.setTimeout(budget(150_000));
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const total = 2000;
+  // Another device took these: the service lists them, and keeps none back for the new phone.
+  const elsewhere = await device(browser, ownService.url);
+  const first = await openApp(elsewhere, true);
+  const userId = await storedUserId(first);
+  await waitForSocket(request, ownService.url, userId);
+  for (let b = 0; b < total / 1000; b++) {
+    const messages = Array.from({ length: 1000 }, (_, i) => ({ from: `+1646${String(5_100_000 + b * 1000 + i)}`, content: `old ${b * 1000 + i}` }));
+    expect((await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } })).ok()).toBe(true);
+  }
+  await expect.poll(() => pendingOf(request, userId), { timeout: 60_000 }).toBe(0);
+  await elsewhere.close();
+
+  // The new phone's read of the list is held at its fifth page until the test lets it go.
+  const phone = await device(browser, ownService.url);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let pages = 0;
+  await phone.route('**/api/v2/message/list?*', async (route) => {
+    const url = new URL(route.request().url());
+    if ((url.searchParams.get('minTime') ?? '') !== '' && ++pages === 5) await held;
+    await route.continue();
+  });
+  const page = await openApp(phone, true);
+  await expect.poll(() => pages).toBe(5);
+  expect((await inject(request, '+12025550177', 'Are you open now?')).ok()).toBe(true);
+  await expect(rowOf(page, '+12025550177').getByTestId('sms-row-preview')).toHaveText('Are you open now?');
+  await expect(page.getByTestId('sms-row').first().getByTestId('sms-row-preview')).toHaveText('Are you open now?');
+  await expect.poll(() => pendingOf(request, userId)).toBe(0);
+  await shoot(page, 'new-phone-while-reading');
+
+  release();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const h = window.__corvaneDb!;
+          const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+          const r = await db.executor.query("SELECT COUNT(*) AS n, COUNT(DISTINCT detailId) AS d FROM at_sms_session WHERE orderNumber LIKE '1646%'");
+          return [Number(r[0]['n']), Number(r[0]['d'])];
+        }),
+      { timeout: 60_000 },
+    )
+    .toEqual([total, total]);
+  await expect(page.getByTestId('sms-row').first().getByTestId('sms-row-preview')).toHaveText('Are you open now?');
+  await request.dispose();
+});
+
 test('three hard kills of the service during SMS traffic: the service and the app end with the same SMS, once each', async ({ browser, ownService }) => {
   test.setTimeout(budget(180_000));
   const request = await apiRequest.newContext({ baseURL: ownService.url });
