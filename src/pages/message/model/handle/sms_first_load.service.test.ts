@@ -108,6 +108,28 @@ describe('a new phone reading a big inbox', () => {
     room.stopAll();
   });
 
+  it("an older SMS kept for the phone that lists its conversation before the conversation's page leaves the page's newer form", async () => {
+    await heldElsewhere();
+    const { ATMessageAPI } = await import('../../../../apis/at_message_api');
+    const since = await ATMessageAPI.getServerSMSSince('0', '', 500);
+    if (!since.ok) throw new Error('the service lists no SMS');
+    const newest = (since.data.data ?? []).find((r) => r.content === 'old 0')!;
+    const held = holdListPage(HELD_PAGE);
+    const load = inbox().loadSMSOfSession();
+    await held.asked;
+    // An SMS of the oldest conversation, older than its newest, as a frame kept for the phone would bring it.
+    const older = String(Number(newest.createTime) - 60_000);
+    await inbox().insertNewSMSSession({ ...newest, id: '900000', smsRecordId: '900000', content: 'older kept', createTime: older, messageTime: older });
+    expect(inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))?.content).toBe('older kept');
+    held.release();
+    await load;
+    const conv = inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))!;
+    expect(conv.content).toBe('old 0');
+    expect(inbox().sessionList.filter((c) => c.detailId === conv.detailId)).toHaveLength(1);
+    const [stored] = await (await db()).smsDao.findSessionByDetailId(detailOf(outside(0)));
+    expect(stored?.content).toBe('old 0');
+  });
+
   it('a pull to refresh while the pages are read ends that load: it asks for no page after the one it waits for', async () => {
     await heldElsewhere();
     const held = holdListPage(HELD_PAGE);

@@ -275,11 +275,18 @@ async function takeServerPages(h: ATSMSHandler, cursor: string, pages: readonly 
   const last = pages[pages.length - 1];
   if (got.length > 0) {
     await enrich(h, got, 'messageTime');
+    // A conversation a pushed SMS listed meanwhile keeps its listed form, unless the page's is newer (an older SMS
+    // kept for this device came before the page that lists its conversation).
+    const newer = got.filter((c) => {
+      const listed = h.findSession(c.detailId);
+      return listed !== undefined && (intOf(c.createTime) ?? 0) > (intOf(listed.createTime) ?? 0);
+    });
     const added = h.list.append(got);
+    if (newer.length > 0) h.list.put(newer);
     if (last.data.length === 0) h.list.setLeft(0);
     else if (last.left !== null) h.list.setLeft(last.left);
     const db = await SmsStore.db();
-    if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
+    if (db && added.length + newer.length > 0) await db.smsDao.insertArrayOfSession([...added, ...newer]);
     if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
     SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
   } else {
