@@ -88,7 +88,10 @@ export default tseslint.config(
   },
   {
     // Sizes: a module reads in one sitting, a function on one screen, and a view component is built of parts beside
-    // it. The language tables are data.
+    // it. The language tables are data. The bounds count lines of code, not the comments and blank lines between
+    // them: every module, class and exported member here carries a comment saying what holds and why, and counting
+    // those would make dropping explanations a way to stay under a bound that is there to make a module split by
+    // its jobs.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/util/langu/intl/**'],
     rules: {

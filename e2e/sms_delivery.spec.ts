@@ -2,7 +2,7 @@ import { request as apiRequest, type APIRequestContext, type Browser, type Brows
 import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
-import { atRest, closeTabTip, closeTips, shoot as shootThemes, wheelOver } from './screens';
+import { atRest, back, closeTabTip, closeTips, shoot as shootThemes, wheelOver } from './screens';
 
 // SMS to the demo account's office number reach the app once each, in order, after its tab was closed, while
 // another device took them, and through hard kills of the service. What the user sees is read from the Messages
@@ -205,6 +205,95 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
   await expect.poll(() => storedFrom(away, fresh), { timeout: 20_000 }).toEqual(['A first message from a new customer']);
   await rowOf(away, known).click();
   await expectConversation(away, ['Hello there', 'Are you open on Sunday?']);
+  await request.dispose();
+});
+
+test("an SMS sent on one device shows at once on the account's other device: in its open conversation and its inbox row", async ({ browser, ownService }) => {
+  test.setTimeout(budget(120_000));
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const customer = '+12025550166';
+  expect((await inject(request, customer, 'Is the shop open today?')).ok()).toBe(true);
+  const phone = await openApp(await device(browser, ownService.url), true);
+  const tablet = await openApp(await device(browser, ownService.url), true);
+  const userId = await storedUserId(phone);
+  await waitForSocket(request, ownService.url, userId);
+
+  // The tablet shows the conversation; the phone answers from its own.
+  await rowOf(tablet, customer).click();
+  const onTablet = tablet.getByTestId('sms-room-page');
+  await expect(onTablet.getByTestId('sms-cell').filter({ hasText: 'Is the shop open today?' })).toBeVisible();
+  await rowOf(phone, customer).click();
+  const onPhone = phone.getByTestId('sms-room-page');
+  const field = onPhone.getByTestId('composer-field');
+  await field.click();
+  await field.pressSequentially('Yes, until six.');
+  await onPhone.getByTestId('composer-send').click();
+  await expect(field).toHaveValue('');
+  await expect(onPhone.getByTestId('sms-cell').filter({ hasText: 'Yes, until six.' })).toHaveCount(1);
+
+  // Without a reload the tablet's conversation shows it, once, and back in the inbox its row shows it.
+  await expect(onTablet.getByTestId('sms-cell').filter({ hasText: 'Yes, until six.' })).toHaveCount(1);
+  await shoot(tablet, 'sent-elsewhere');
+  await back(tablet);
+  await expect(rowOf(tablet, customer).getByTestId('sms-row-preview')).toHaveText('Yes, until six.');
+  await expect.poll(() => storedFrom(tablet, customer)).toEqual(['Is the shop open today?', 'Yes, until six.']);
+  // The phone's own conversation still shows its text once: the push of it went to the other device only.
+  await expect.poll(() => storedFrom(phone, customer)).toEqual(['Is the shop open today?', 'Yes, until six.']);
+  await expect(onPhone.getByTestId('sms-cell').filter({ hasText: 'Yes, until six.' })).toHaveCount(1);
+  await request.dispose();
+});
+
+test('a new phone signing in to 2,000 conversations shows an SMS that comes while it still reads them, and then lists every one once', async ({
+  browser,
+  ownService,
+}) => {
+  test.setTimeout(budget(150_000));
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const total = 2000;
+  // Another device took these: the service lists them, and keeps none back for the new phone.
+  const elsewhere = await device(browser, ownService.url);
+  const first = await openApp(elsewhere, true);
+  const userId = await storedUserId(first);
+  await waitForSocket(request, ownService.url, userId);
+  for (let b = 0; b < total / 1000; b++) {
+    const messages = Array.from({ length: 1000 }, (_, i) => ({ from: `+1646${String(5_100_000 + b * 1000 + i)}`, content: `old ${b * 1000 + i}` }));
+    expect((await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } })).ok()).toBe(true);
+  }
+  await expect.poll(() => pendingOf(request, userId), { timeout: 60_000 }).toBe(0);
+  await elsewhere.close();
+
+  // The new phone's read of the list is held at its fifth page until the test lets it go.
+  const phone = await device(browser, ownService.url);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let pages = 0;
+  await phone.route('**/api/v2/message/list?*', async (route) => {
+    const url = new URL(route.request().url());
+    if ((url.searchParams.get('minTime') ?? '') !== '' && ++pages === 5) await held;
+    await route.continue();
+  });
+  const page = await openApp(phone, true);
+  await expect.poll(() => pages).toBe(5);
+  expect((await inject(request, '+12025550177', 'Are you open now?')).ok()).toBe(true);
+  await expect(rowOf(page, '+12025550177').getByTestId('sms-row-preview')).toHaveText('Are you open now?');
+  await expect(page.getByTestId('sms-row').first().getByTestId('sms-row-preview')).toHaveText('Are you open now?');
+  await expect.poll(() => pendingOf(request, userId)).toBe(0);
+  await shoot(page, 'new-phone-while-reading');
+
+  release();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const h = window.__corvaneDb!;
+          const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+          const r = await db.executor.query("SELECT COUNT(*) AS n, COUNT(DISTINCT detailId) AS d FROM at_sms_session WHERE orderNumber LIKE '1646%'");
+          return [Number(r[0]['n']), Number(r[0]['d'])];
+        }),
+      { timeout: 60_000 },
+    )
+    .toEqual([total, total]);
+  await expect(page.getByTestId('sms-row').first().getByTestId('sms-row-preview')).toHaveText('Are you open now?');
   await request.dispose();
 });
 

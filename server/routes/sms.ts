@@ -295,8 +295,14 @@ function conversationOf(k: Carrier, c: ConversationRow): SmsConversationAnswer {
 
 // A new SMS and a delivery state are kept until a device of the account acknowledges them (a device that was
 // away gets them when it is back); a read notice is only news for the devices online.
+// A new SMS goes to a device still taking its backlog at once: it carries its own time, and a device takes an older
+// one after it as older. A state frame waits for its turn: it names an SMS the device must have stored first.
 const push = (k: Carrier, accountId: number, type: number, data: Dict, id?: string) =>
-  hubOf(k)?.pushToUser(String(accountId), type, data, { id, needBack: type === FRAME_NEW_SMS || type === FRAME_SMS_STATE }) ?? 0;
+  hubOf(k)?.pushToUser(String(accountId), type, data, {
+    id,
+    needBack: type === FRAME_NEW_SMS || type === FRAME_SMS_STATE,
+    ahead: type === FRAME_NEW_SMS,
+  }) ?? 0;
 
 /** Stores a message from outside to an owned number and pushes it to the owner as frame 96. */
 function receive(k: Carrier, toDigits: string, fromDigits: string, content: string, media: string[]): SmsRecordAnswer | null {
@@ -393,6 +399,7 @@ function storeOutgoing(k: Carrier, accountId: number, o: Outgoing): { fresh: Arr
 }
 
 function sendSms(k: Carrier) {
+  const auth = authOf(k.ctx.services);
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
     const o = readOutgoing(k, accountId, req.body as SendBody);
@@ -404,9 +411,12 @@ function sendSms(k: Carrier) {
       if (e instanceof LimitReached) return fail(429, 'the daily SMS limit of this number is reached');
       throw e;
     }
+    const senderToken = auth.tokenOf(req);
     for (const { c, m } of stored.fresh) {
       // A picture's placeholder is settled by the push of the message taken.
       if (o.mediaUrl !== '') later(k, 20, () => push(k, accountId, FRAME_NEW_SMS, { ...recordOf(k, m, c), messageAppUuid: m.flag_code }, String(m.id)));
+      // The account's other devices show a text at once, as a chat message; one that is away catches up with it.
+      else hubOf(k)?.pushToUser(String(accountId), FRAME_NEW_SMS, { ...recordOf(k, m, c) }, { id: String(m.id), exceptToken: senderToken || undefined });
       later(k, k.deliveryMs, () => {
         const now = k.q.message.get(accountId, m.id);
         if (!now || now.state !== ACCEPTED) return;

@@ -71,11 +71,28 @@ type SentBody = Dict & { readonly createTime?: unknown; needBack?: '1' };
 /** A handler of one frame type sent by a client; answers a data map to reply with the same type, or nothing. */
 export type FrameHandler = (conn: ClientConnection, data: Dict) => Dict | void | Promise<Dict | void>;
 
+/** How a frame is pushed to a user's connections. */
+interface PushOptions {
+  /** Kept until a connection of the user acknowledges it, and sent again to the next one until then. */
+  needBack?: boolean;
+  /** The frame's id (a new one when not given). */
+  id?: string;
+  /** The connection signed in with this token is left out (the sender's own). */
+  exceptToken?: string;
+  /**
+   * A kept frame whose receiver needs no order among kept frames (each carries all it says, with its own time): a
+   * connection still taking its backlog gets it at once, not after thousands of older ones.
+   */
+  ahead?: boolean;
+}
+
 /** The offline backlog of one connection: what was sent of it and waits for acknowledgement. */
 interface Backlog {
   /** The pending row last sent (rowid order). */
   after: number;
   inflight: Set<string>;
+  /** Kept frames sent while the backlog was still going out (`ahead`): the backlog passes over them in its turn. */
+  sentAhead: Set<string>;
   done: boolean;
   stall: ReturnType<typeof setTimeout> | null;
 }
@@ -182,6 +199,7 @@ export class SocketHub {
       const id = String(d.messageId ?? '');
       this.queueAck(id, c.userId ?? '');
       const b = c.backlog;
+      b?.sentAhead.delete(id);
       if (b && b.inflight.delete(id)) this.drain(c);
     });
   }
@@ -214,6 +232,7 @@ export class SocketHub {
     const rows = this.q.pendingAfter.all(conn.userId, b.after, room);
     for (const p of rows) {
       b.after = p.seq;
+      if (b.sentAhead.delete(p.id)) continue;
       b.inflight.add(p.id);
       this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
     }
@@ -452,7 +471,7 @@ export class SocketHub {
     // Frames that asked for an acknowledgement and did not get one go out again, a window at a time; frames
     // kept meanwhile join the end of the backlog, so that the order stays that of their keeping.
     if (conn.backlog?.stall) clearTimeout(conn.backlog.stall);
-    conn.backlog = { after: 0, inflight: new Set(), done: false, stall: null };
+    conn.backlog = { after: 0, inflight: new Set(), sentAhead: new Set(), done: false, stall: null };
     this.drain(conn);
   }
 
@@ -473,12 +492,12 @@ export class SocketHub {
     }
   }
 
-  pushToUser(userId: string, type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
+  pushToUser(userId: string, type: number, data: Dict, opts: PushOptions = {}): number {
     return this.pushToUsers([userId], type, data, opts);
   }
 
   /** `pushToUser` for several users at once: the frame is encoded once for all of them. */
-  pushToUsers(userIds: readonly string[], type: number, data: Dict, opts: { needBack?: boolean; id?: string; exceptToken?: string } = {}): number {
+  pushToUsers(userIds: readonly string[], type: number, data: Dict, opts: PushOptions = {}): number {
     const id = opts.id ?? crypto.randomUUID().replace(/-/g, '');
     const body: SentBody = { ...data, id };
     if (opts.needBack) body.needBack = '1';
@@ -488,20 +507,22 @@ export class SocketHub {
     if (opts.needBack && userIds.length === 1) this.q.putPending.run(id, userIds[0], type, stored, Date.now());
     else if (opts.needBack && userIds.length > 1) this.q.putPendingFor.run(id, type, stored, Date.now(), JSON.stringify(userIds.map(String)));
     for (const userId of userIds) {
-      sent += this.pushEncoded(userId, type, () => (bytes === undefined ? (bytes = this.encode(type, body)) : bytes), opts);
+      sent += this.pushEncoded(userId, type, () => (bytes === undefined ? (bytes = this.encode(type, body)) : bytes), id, opts);
     }
     return sent;
   }
 
-  private pushEncoded(userId: string, type: number, bytes: () => Uint8Array | null, opts: { needBack?: boolean; exceptToken?: string }): number {
+  private pushEncoded(userId: string, type: number, bytes: () => Uint8Array | null, id: string, opts: PushOptions): number {
     let sent = 0;
     for (const c of this.connsOf(userId)) {
       if (opts.exceptToken && c.token === opts.exceptToken) continue;
       if (this.silentUsers.has(userId) || !this.stillSignedIn(c, type)) continue;
-      // A connection still draining its backlog gets a kept frame in its turn, after the older ones.
+      // A connection still draining its backlog gets a kept frame in its turn, after the older ones, unless the
+      // frame may go ahead of them.
       if (opts.needBack && c.backlog && !c.backlog.done) {
         sent++;
-        continue;
+        if (!opts.ahead) continue;
+        c.backlog.sentAhead.add(id);
       }
       this.sendBytes(c, bytes());
       sent++;

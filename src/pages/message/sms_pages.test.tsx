@@ -174,6 +174,55 @@ describe('the new-SMS page', () => {
   });
 });
 
+describe('the new-SMS page hands a typed text over', () => {
+  const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['handed over: the page closes', async () => true, true],
+    ['not handed over (not stored): the text stays and the user is told', async () => false, false],
+    ['the hand-over fails: the text stays and the user is told', async () => Promise.reject(new Error('disk I/O error')), false],
+  ] as Array<[string, () => Promise<boolean>, boolean]>)('%s', async (_name, outcome, closes) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { sessionId: 's1', user: { id: 7 } }, loginPhoneInfo: [office], phoneInfoWithCallerInfo: office });
+    const shown: string[] = [];
+    const toast = await import('../../widget/at_toast');
+    vi.spyOn(toast.ATToast, 'showText').mockImplementation((t) => void shown.push(t));
+    const { ATMessageMgr } = await import('./model/at_message_mgr');
+    const sent = vi.spyOn(ATMessageMgr.shared.smsHandler, 'createNewSMS').mockImplementation(outcome);
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => <p>inbox</p> }
+          : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    fireEvent.change(screen.getByTestId('recipient-input'), { target: { value: '+12025550150' } });
+    fireEvent.keyDown(screen.getByTestId('recipient-input'), { key: 'Enter' });
+    const content = screen.getByTestId('create-sms-content') as HTMLTextAreaElement;
+    fireEvent.change(content, { target: { value: 'Our summer hours start Monday.' } });
+    // The page's timers run with the clock, and the test moves it on past the close of a handed-over page.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fireEvent.click(screen.getByTestId('create-sms-send'));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    expect(sent.mock.calls[0][6]).toBe('Our summer hours start Monday.');
+    if (!closes) await waitFor(() => expect(shown).toEqual(['Operation failed, please try again later']));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    if (closes) {
+      expect(screen.queryByTestId('create-sms-page')).toBeNull();
+      expect(shown).toEqual([]);
+      return;
+    }
+    expect(screen.getByTestId('create-sms-page')).toBeTruthy();
+    expect((screen.getByTestId('create-sms-content') as HTMLTextAreaElement).value).toBe('Our summer hours start Monday.');
+  });
+});
+
 describe("the new-SMS page's sending number follows the account's numbers", () => {
   const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
   const london = { id: '2', number: '+442071830002', alias: 'London', smsEnabled: '1' };

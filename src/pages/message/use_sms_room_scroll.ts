@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } f
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATDataStore } from '../../util/store/at_data_store';
 import type { ATChatData } from './model/at_chat_data';
-import { type ATSMSDetailHandler, SEARCH_TOP_KEY } from './model/handle/at_sms_detail_handler';
+import type { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
+import { SEARCH_TOP_KEY } from './model/handle/sms_room_values';
 
 /** The height a row is taken to have until it is measured. */
 const ROW_ESTIMATE = 72;

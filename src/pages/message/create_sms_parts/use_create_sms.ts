@@ -30,7 +30,8 @@ import { ATQuickPhraseSheet, picAddresses } from '../view/alert/at_quick_phrase_
 import { showAttachSheet, showFromNumberSheet } from './create_sms_sheets';
 import { useSmsContent } from './use_sms_content';
 import { useSmsRecipients } from './use_sms_recipients';
-import { reportFailure } from '../../../util/log/log_failures';
+import { failureAs, reportFailure } from '../../../util/log/log_failures';
+import { LogUtil } from '../../../util/log/log_util';
 import { sessionSnapshot } from '../../../util/session/session';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { OwnNumberRecord } from '../../../util/session/session_records';
@@ -44,6 +45,16 @@ const problemText = (l: LANGU, p: SendProblem, from: Dict | null): string =>
       : p === 'noContent'
         ? l.lCreateNewMessage_Send_Tip3
         : l.lCreateNewMessage_Cannot_Send(refusalArgument(from));
+
+/**
+ * Hands a typed text over; answers whether it was. Once handed over, the send's outcome shows on its message in the
+ * conversation and the page closes; a text that could not be handed over stays typed, and the user is told.
+ */
+async function handOverText(recipients: ATTargetNumberInfo[], f: Dict, body: string): Promise<boolean> {
+  const handed = await handOver(recipients, f, body, [], false, true).catch(failureAs(false, 'SMS hand-over', 'SMS'));
+  if (!handed) LogUtil.error('a new SMS was not handed over: the page keeps the text', 'SMS');
+  return handed;
+}
 
 /** Hands a new text or picture message to the SMS handler, from the chosen number to every recipient. */
 const handOver = (recipients: ATTargetNumberInfo[], f: Dict, body: string, pictures: string[], isPic: boolean, needUpload: boolean) =>
@@ -161,12 +172,11 @@ export function useCreateSms(args: NewSmsArgs | null) {
     const p = sendProblem(to.toList.current.length, fromRef.current, contentRef.current.length > 0, false);
     if (p) return ATToast.showText(problemText(l, p, fromRef.current));
     const dismiss = ATToast.showGifLoadingText(l.lCreateNewMessage_Sending);
-    try {
-      await handOver(to.toList.current, fromRef.current!, contentRef.current, [], false, true);
-    } catch {
-      // the page closes whatever the outcome
+    if (await handOverText(to.toList.current, fromRef.current!, contentRef.current)) closeSoon(dismiss);
+    else {
+      dismiss();
+      if (mounted.current) ATToast.showText(l.lMessage_msg_room_group_failed);
     }
-    closeSoon(dismiss);
   };
   const sendImage = (pictures: string[], { needUpload = false }: { needUpload?: boolean } = {}) => {
     if (to.toTextRef.current.trim() !== '') to.addNumber(to.toTextRef.current);

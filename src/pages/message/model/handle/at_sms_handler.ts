@@ -23,7 +23,7 @@ import {
   type ATTargetNumberInfo,
   type SmsStateChange,
 } from './sms_store';
-export { newLocalSmsId, stateRank, type ATTargetNumberInfo } from './sms_store';
+export { stateRank, type ATTargetNumberInfo } from './sms_store';
 import type { SmsReadFrame, SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import * as loading from './sms_loading';
 import * as sending from './sms_sending';
@@ -74,6 +74,8 @@ export class ATSMSHandler {
 
   /** Set once the handler is disposed: a catch-up still reading stops. */
   disposed = false;
+  /** Bumped whenever the inbox starts over (a reload, a sign-out): a first load still reading pages stops. */
+  loadRound = 0;
 
   /** Stops listening for renamed contacts and connections, and the catch-up (tests). */
   dispose(): void {
@@ -260,6 +262,7 @@ export class ATSMSHandler {
   private startOver(): void {
     const uid = ATSMSHandler.uid();
     if (uid !== '') ATQueue.get(ATQueueNames.smsSession(uid)).cancelTask();
+    this.loadRound++;
     this.smsInitFlag = false;
     this.intake.closeBurst();
   }
@@ -434,7 +437,8 @@ export class ATSMSHandler {
 
   /**
    * A new text or picture SMS to one or more recipients from the new-SMS page: placeholders show at once, the
-   * answer (text) or later pushes (pictures) settle them.
+   * answer (text) or later pushes (pictures) settle them. Answers whether it was handed over (its placeholders
+   * stored and shown); false when nobody is signed in or they could not be stored (then nothing is sent).
    */
   createNewSMS(
     recipients: readonly ATTargetNumberInfo[],

@@ -319,6 +319,20 @@ describe('sending SMS against the local service', () => {
     expect(sends()).toHaveLength(1);
   });
 
+  it('a new SMS whose placeholder cannot be stored is not handed over: nothing is shown, nothing is sent', async () => {
+    await inbox().loadSMSOfSession();
+    const dao = (await db()).smsDao;
+    vi.spyOn(dao, 'insertArrayOfMsg').mockRejectedValueOnce(new Error('disk I/O error'));
+    const handed = await inbox().createNewSMS([{ to: '2025550177', toName: 'Ann' }], OFFICE, t.officeId, '1', 'Office', null, 'kept typed', []);
+    expect(handed).toBe(false);
+    expect(inbox().sessionList.filter((c) => c.content === 'kept typed')).toEqual([]);
+    expect(sends()).toHaveLength(0);
+    // The next try goes through.
+    expect(await inbox().createNewSMS([{ to: '2025550177', toName: 'Ann' }], OFFICE, t.officeId, '1', 'Office', null, 'kept typed', [])).toBe(true);
+    expect(inbox().sessionList[0]?.content).toBe('kept typed');
+    expect(sends()).toHaveLength(1);
+  });
+
   it('a send answered "200" in a shape that cannot be read fails at once, with a log line, and is not sent again', async () => {
     await inject('+12025550999', 'Are you there?');
     await t.connect();

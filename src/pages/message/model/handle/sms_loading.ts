@@ -5,11 +5,12 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { LogUtil } from '../../../../util/log/log_util';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import type { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
-import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { type ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { hasCatchUpMark, setCatchUpMark } from './sms_intake';
+import { failureAs } from '../../../../util/log/log_failures';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -42,6 +43,7 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   LogUtil.log(`loadSMSOfSession1 ${String(h.smsInitFlag)}`, 'APP');
   const uid = SmsStore.uid();
   if (uid === '') return false;
+  const round = h.loadRound;
   // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
@@ -54,8 +56,14 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   // Signed out (or another account signed in) while it waited or ran: the inbox is no longer this load's.
   if (SmsStore.uid() !== uid) return false;
   h.smsInitFlag = true;
-  await h.run(() => firstServerPage(h));
+  let more = false;
+  await h.run(async () => {
+    more = await firstServerPage(h);
+  });
   if (SmsStore.uid() !== uid) return false;
+  if (more) await readRemainingServerPages(h);
+  // Started over meanwhile (a pull to refresh): the new load goes on, this one is over.
+  if (SmsStore.uid() !== uid || h.loadRound !== round) return false;
   // What the service took while this device was away (right after a full listing, nothing much).
   void h.catchUp();
   return true;
@@ -100,12 +108,15 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
   }
 }
 
-/** The server's first page, copied into the database once per user. */
-async function firstServerPage(h: ATSMSHandler): Promise<void> {
+/**
+ * The server's first page, copied into the database once per user; answers whether the pages after it are to be
+ * read (`readRemainingServerPages`, each page a task of its own).
+ */
+async function firstServerPage(h: ATSMSHandler): Promise<boolean> {
   const flag = SmsStore.stored(REQUEST_FLAG);
   LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
   // An empty database (a new file after a failure) asks the server again although it was asked before.
-  if (flag === '1' && h.sessionList.length > 0) return;
+  if (flag === '1' && h.sessionList.length > 0) return false;
   let minTime = '0';
   const last = h.sessionList[h.sessionList.length - 1];
   if (last) {
@@ -113,7 +124,10 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
     minTime = t === null || t === 0 ? '0' : String(t - 1);
   }
   const res = await ATMessageAPI.getServerSMSList(minTime);
-  if (!res.ok) return;
+  if (!res.ok) {
+    LogUtil.error(`the first SMS inbox page not read (${res.code})`, 'APP');
+    return false;
+  }
   const page = ATSMSRespose.fromJson(res.data);
   const got = page.data ?? [];
   if (got.length > 0) {
@@ -134,8 +148,8 @@ async function firstServerPage(h: ATSMSHandler): Promise<void> {
   SmsStore.store(OVER_FLAG, h.leftCount === 0 ? '1' : '0');
   SmsStore.store(REQUEST_FLAG, '1');
   SmsStore.setLocalCursor('-1');
-  if (got.length > 0) await readRemainingServerPages(h);
   markListed(h);
+  return got.length > 0;
 }
 
 /**
@@ -153,14 +167,134 @@ function markListed(h: ATSMSHandler): void {
 
 /**
  * The service's pages after the first, read at once until it has no more, so that a new device lists every
- * conversation the service holds without a pull-up. Stops at a failed page (a pull-up goes on from there).
+ * conversation the service holds without a pull-up. The pages are asked for outside the inbox queue, a group at a
+ * time (the next group while this one is stored), and each group is stored by a short queued task of its own, in one
+ * write: the bursts of pushed SMS and the catch-up go in between, so a new SMS shows while thousands of
+ * conversations are still being read. Stops at a failed page (a pull-up goes on from there), and when the inbox
+ * starts over or another user signs in.
  */
 async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
-  for (let page = 0; page < MAX_SERVER_PAGES && SmsStore.stored(OVER_FLAG) !== '1'; page++) {
-    const cursor = SmsStore.stored(SERVER_CURSOR);
-    await moreServerPage(h);
-    if (SmsStore.stored(SERVER_CURSOR) === cursor) return;
+  const uid = SmsStore.uid();
+  const round = h.loadRound;
+  const current = () => SmsStore.uid() === uid && h.loadRound === round && !h.disposed;
+  if (SmsStore.stored(OVER_FLAG) === '1') return;
+  let cursor = SmsStore.stored(SERVER_CURSOR);
+  let next = askServerPages(cursor, current);
+  for (let read = 0; read < MAX_SERVER_PAGES;) {
+    const got: PageGroup = await next;
+    if (!current() || SmsStore.stored(OVER_FLAG) === '1') return;
+    // Asked for ahead from where this group will leave the cursor; stored, the group tells whether it guessed right.
+    const prefetched: Promise<PageGroup> | null = got.after === '' ? null : askServerPages(got.after, current);
+    let taken = false;
+    await h.run(async () => {
+      if (current()) taken = await takeServerPages(h, cursor, got.pages);
+    });
+    read += got.pages.length;
+    const now = SmsStore.stored(SERVER_CURSOR);
+    if (!taken || got.after === '' || now === cursor || !current() || SmsStore.stored(OVER_FLAG) === '1') {
+      await prefetched?.catch(failureAs(null, 'SMS inbox pages asked ahead', 'SMS'));
+      return;
+    }
+    cursor = now;
+    if (prefetched && got.after === now) next = prefetched;
+    else {
+      void prefetched?.catch(failureAs(null, 'SMS inbox pages asked ahead', 'SMS'));
+      next = askServerPages(now, current);
+    }
   }
+}
+
+/** The service's pages a store of the first load takes at once (20 conversations each). */
+const PAGES_A_STORE = 10;
+
+/** A page of the service's conversation list as it came: its conversations and what it says is left (null: not said). */
+interface ServerPage {
+  data: ATSMSSessionEntity[];
+  left: number | null;
+}
+
+/** Pages read one after the other, and where the next one starts (empty: the list ended, or a page failed). */
+interface PageGroup {
+  pages: ServerPage[];
+  after: string;
+}
+
+/**
+ * Up to `PAGES_A_STORE` pages from `cursor` on, each from where the one before leaves the cursor, while the load
+ * that asks is `current`.
+ */
+async function askServerPages(cursor: string, current: () => boolean): Promise<PageGroup> {
+  const pages: ServerPage[] = [];
+  let from = cursor;
+  while (pages.length < PAGES_A_STORE) {
+    if (!current()) return { pages, after: '' };
+    const page = await askServerPage(from);
+    if (!page) return { pages, after: '' };
+    pages.push(page);
+    if (page.data.length === 0 || page.left === 0) return { pages, after: '' };
+    from = pageCursorOf(page.data);
+    if (from === '') return { pages, after: '' };
+  }
+  return { pages, after: from };
+}
+
+/** A page of the service's list after `cursor`, or null when it failed (logged). */
+async function askServerPage(cursor: string): Promise<ServerPage | null> {
+  const res = await ATMessageAPI.getServerSMSList(cursor);
+  if (!res.ok) {
+    LogUtil.error(`SMS inbox page after ${cursor} not read (${res.code}): a pull-up goes on from there`, 'APP');
+    return null;
+  }
+  const page = ATSMSRespose.fromJson(res.data);
+  return { data: page.data ?? [], left: page.left };
+}
+
+/** Where a page leaves the service cursor: the time of its last conversation's newest message (as `enrich` sets it). */
+function pageCursorOf(list: readonly ATSMSSessionEntity[]): string {
+  const last = list[list.length - 1];
+  if (!last) return '';
+  const newest = (last.detail ?? []).reduce<ATSMSEntity | null>(
+    (n, d) => (n === null || (intOf(d.messageTime) ?? 0) > (intOf(n.messageTime) ?? 0) ? d : n),
+    null,
+  );
+  return plainText(newest ? newest.createTime : last.createTime);
+}
+
+/**
+ * Lists and stores pages read one after the other from `cursor` (on the inbox queue), in one write; answers whether
+ * they were taken: not when none came, when the cursor moved meanwhile (another read took those pages), or when the
+ * list is read through already.
+ */
+async function takeServerPages(h: ATSMSHandler, cursor: string, pages: readonly ServerPage[]): Promise<boolean> {
+  if (SmsStore.stored(OVER_FLAG) === '1') {
+    h.list.setLeft(0);
+    return false;
+  }
+  if (pages.length === 0 || SmsStore.stored(SERVER_CURSOR) !== cursor) return false;
+  const got = pages.flatMap((p) => p.data);
+  const last = pages[pages.length - 1];
+  if (got.length > 0) {
+    await enrich(h, got, 'messageTime');
+    // A conversation a pushed SMS listed meanwhile keeps its listed form, unless the page's is newer (an older SMS
+    // kept for this device came before the page that lists its conversation).
+    const newer = got.filter((c) => {
+      const listed = h.findSession(c.detailId);
+      return listed !== undefined && (intOf(c.createTime) ?? 0) > (intOf(listed.createTime) ?? 0);
+    });
+    const added = h.list.append(got);
+    if (newer.length > 0) h.list.put(newer);
+    if (last.data.length === 0) h.list.setLeft(0);
+    else if (last.left !== null) h.list.setLeft(last.left);
+    const db = await SmsStore.db();
+    if (db && added.length + newer.length > 0) await db.smsDao.insertArrayOfSession([...added, ...newer]);
+    if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
+    SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
+  } else {
+    h.list.setLeft(0);
+    SmsStore.store(OVER_FLAG, '1');
+  }
+  SmsStore.setLocalCursor('-1');
+  return true;
 }
 
 export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
@@ -195,25 +329,9 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
     h.list.setLeft(0);
     return;
   }
-  const res = await ATMessageAPI.getServerSMSList(SmsStore.stored(SERVER_CURSOR));
-  if (res.ok) {
-    const page = ATSMSRespose.fromJson(res.data);
-    const got = page.data ?? [];
-    if (got.length > 0) {
-      await enrich(h, got, 'messageTime');
-      const added = h.list.append(got);
-      if (page.left !== null) h.list.setLeft(page.left);
-      const db = await SmsStore.db();
-      if (db && added.length > 0) await db.smsDao.insertArrayOfSession(added);
-      if (h.leftCount === 0) SmsStore.store(OVER_FLAG, '1');
-      LogUtil.log('reqLastSessionIdKey', 'APP');
-      SmsStore.store(SERVER_CURSOR, plainText(got[got.length - 1].createTime));
-    } else {
-      h.list.setLeft(0);
-      SmsStore.store(OVER_FLAG, '1');
-    }
-    SmsStore.setLocalCursor('-1');
-  }
+  const cursor = SmsStore.stored(SERVER_CURSOR);
+  const page = await askServerPage(cursor);
+  if (page) await takeServerPages(h, cursor, [page]);
 }
 
 /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */

@@ -32,6 +32,8 @@ export async function createNewSMS(
 ): Promise<boolean> {
   const uid = SmsStore.uid();
   if (uid === '') return false;
+  // Whether the placeholders are stored and shown: from then on the send's outcome shows on them.
+  let handed = false;
   await h.run(async () => {
     const dialCode = getPhonedialCode(myNumber);
     const dialDigits = dialCode.slice(1);
@@ -114,13 +116,14 @@ export async function createNewSMS(
         all.push(m);
       });
     });
-    // The placeholders show in the inbox at once.
-    h.list.put(convs);
+    // The placeholders show in the inbox once stored, before the send: a hand-over that cannot store them shows
+    // nothing and sends nothing, and the page keeps what was typed.
     const db = await SmsStore.db();
-    if (db) {
-      await db.smsDao.insertArrayOfMsg(all);
-      await db.smsDao.insertArrayOfSession(ATObjectUtil.getUnique(convs));
-    }
+    if (!db) throw new Error('no database for the new SMS');
+    await db.smsDao.insertArrayOfMsg(all);
+    await db.smsDao.insertArrayOfSession(ATObjectUtil.getUnique(convs));
+    h.list.put(convs);
+    handed = true;
 
     const wire = (to: string) => (to.startsWith('+') ? to : to.startsWith(dialDigits) ? `+${to}` : dialCode + to);
     if (text !== '' && !isPic) {
@@ -163,7 +166,7 @@ export async function createNewSMS(
     }
     h.playSound('send');
   });
-  return true;
+  return handed;
 }
 
 async function failPlaceholder(h: ATSMSHandler, m: ATSMSEntity): Promise<void> {

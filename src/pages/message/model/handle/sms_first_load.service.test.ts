@@ -1,0 +1,177 @@
+import type { Dict } from '../../../../util/tools/empty_rules';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ATDB } from '../../../../util/sql/at_db';
+import { ATUserModel } from '../../../../util/session/at_user_model';
+import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
+import { ATMessageMgr } from '../at_message_mgr';
+import { ATSmsWebsocket } from './at_sms_websocket';
+import { ATSMSDetailHandler } from './at_sms_detail_handler';
+import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
+
+// A new phone's first load reads the service's conversation list page by page; what is pushed meanwhile is stored and
+// shown between the pages, not after the last of them.
+
+const t = setupSmsService();
+const inbox = () => ATMessageMgr.shared.smsHandler;
+const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
+const pending = async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)) as { data: Dict }).data['pending'] as number;
+const outside = (i: number) => `+1303555${String(1000 + i)}`;
+const detailOf = (from: string) => from.replace(/\D/g, '') + OFFICE.replace(/\D/g, '');
+const CONVERSATIONS = 200;
+/** The page of the service's list whose answer the test holds back (the first after the one the load starts with). */
+const HELD_PAGE = 3;
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+function deferred(): Deferred {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const isListPage = (url: URL) => url.pathname === '/api/v2/message/list' && (url.searchParams.get('minTime') ?? '') !== '';
+
+/**
+ * Holds the answer of the n-th request that `matches` (by default the service's pages of the conversation list,
+ * counted from the first, minTime "0") until released; answers when it was asked for, and its release.
+ */
+function holdListPage(n: number, matches: (url: URL) => boolean = isListPage): { asked: Promise<void>; release: () => void } {
+  const asked = deferred();
+  const release = deferred();
+  const inner = globalThis.fetch;
+  let seen = 0;
+  globalThis.fetch = async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const isPage = matches(url);
+    const res = await inner(input, init);
+    if (isPage && ++seen === n) {
+      asked.resolve();
+      await release.promise;
+    }
+    return res;
+  };
+  return { asked: asked.promise, release: release.resolve };
+}
+
+/** The service's list, read by another device meanwhile: CONVERSATIONS conversations, none kept for this one. */
+async function heldElsewhere(): Promise<void> {
+  socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+  await t.connect();
+  const messages = Array.from({ length: CONVERSATIONS }, (_, i) => ({ from: outside(i), content: `old ${i}` }));
+  await t.dev('/sms/inject-batch', { to: OFFICE, messages });
+  await until(async () => (await pending()) === 0, 20_000);
+  socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+}
+const listPages = () => t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && (r.url.searchParams.get('minTime') ?? '') !== '');
+
+describe('a new phone reading a big inbox', () => {
+  afterEach(() => inbox().catchUp());
+
+  it('stores the pages after the first in groups, one write each, and asks for each page once', async () => {
+    await heldElsewhere();
+    const writes = vi.spyOn((await db()).smsDao, 'insertArrayOfSession');
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    expect(inbox().sessionList).toHaveLength(CONVERSATIONS);
+    // The first page alone (it shows at once), then the other nine in one write.
+    expect(writes.mock.calls.map(([rows]) => rows.length)).toEqual([20, CONVERSATIONS - 20]);
+    const cursors = listPages().map((r) => r.url.searchParams.get('minTime'));
+    expect(cursors).toHaveLength(CONVERSATIONS / 20);
+    expect(new Set(cursors).size).toBe(cursors.length);
+  });
+
+  it("a conversation opened on the new phone shows the newest messages its listing brought before the service's page answers", async () => {
+    await heldElsewhere();
+    await inbox().loadSMSOfSession();
+    const conv = inbox().sessionList.find((c) => c.detailId === detailOf(outside(7)))!;
+    const held = holdListPage(1, (url) => url.pathname === '/api/v2/sms/list');
+    const room = new ATSMSDetailHandler(conv);
+    const opened = room.initData();
+    await held.asked;
+    expect(
+      room.rows
+        .get()
+        .rows.filter((r) => r.kind === 'txt')
+        .map((r) => r.text),
+    ).toEqual(['old 7']);
+    held.release();
+    expect(await opened).toBe(true);
+    // The service's page takes their place: the same message, once, now stored.
+    expect(
+      room.rows
+        .get()
+        .rows.filter((r) => r.kind === 'txt')
+        .map((r) => r.text),
+    ).toEqual(['old 7']);
+    expect((await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(outside(7)))).map((m) => m.content)).toEqual(['old 7']);
+    room.stopAll();
+  });
+
+  it("an older SMS kept for the phone that lists its conversation before the conversation's page leaves the page's newer form", async () => {
+    await heldElsewhere();
+    const { ATMessageAPI } = await import('../../../../apis/at_message_api');
+    const since = await ATMessageAPI.getServerSMSSince('0', '', 500);
+    if (!since.ok) throw new Error('the service lists no SMS');
+    const newest = (since.data.data ?? []).find((r) => r.content === 'old 0')!;
+    const held = holdListPage(HELD_PAGE);
+    const load = inbox().loadSMSOfSession();
+    await held.asked;
+    // An SMS of the oldest conversation, older than its newest, as a frame kept for the phone would bring it.
+    const older = String(Number(newest.createTime) - 60_000);
+    await inbox().insertNewSMSSession({ ...newest, id: '900000', smsRecordId: '900000', content: 'older kept', createTime: older, messageTime: older });
+    expect(inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))?.content).toBe('older kept');
+    held.release();
+    await load;
+    const conv = inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))!;
+    expect(conv.content).toBe('old 0');
+    expect(inbox().sessionList.filter((c) => c.detailId === conv.detailId)).toHaveLength(1);
+    const [stored] = await (await db()).smsDao.findSessionByDetailId(detailOf(outside(0)));
+    expect(stored?.content).toBe('old 0');
+  });
+
+  it('a pull to refresh while the pages are read ends that load: it asks for no page after the one it waits for', async () => {
+    await heldElsewhere();
+    const held = holdListPage(HELD_PAGE);
+    const load = inbox().loadSMSOfSession();
+    await held.asked;
+    await inbox().reload();
+    const asked = listPages().length;
+    held.release();
+    expect(await load).toBe(false);
+    // The reload lists the stored first page; the ended load neither lists nor asks for anything more.
+    await until(() => inbox().sessionList.length === 20);
+    expect(listPages()).toHaveLength(asked);
+  });
+
+  it('stores and lists an SMS pushed while the pages are read, before they are read through; each conversation once', { timeout: 60_000 }, async () => {
+    // Another device took those: the new phone reads them from the list, not from its socket.
+    await heldElsewhere();
+
+    const held = holdListPage(HELD_PAGE);
+    const load = inbox().loadSMSOfSession();
+    await held.asked;
+    const listedBefore = inbox().sessionList.length;
+    expect(listedBefore).toBeLessThan(CONVERSATIONS);
+
+    // A new sender, and an old conversation whose page is not read yet, each get an SMS now.
+    const OLDEST = outside(0);
+    await t.dev('/sms/inject', { to: OFFICE, from: '+13035559999', content: 'new while loading' });
+    await t.dev('/sms/inject', { to: OFFICE, from: OLDEST, content: 'old one again' });
+    await until(() => inbox().sessionList.find((c) => c.detailId === detailOf(OLDEST))?.content === 'old one again');
+    expect(inbox().sessionList[0]?.detailId).toBe(detailOf(OLDEST));
+    expect(inbox().sessionList.find((c) => c.detailId === detailOf('+13035559999'))?.content).toBe('new while loading');
+    await until(async () => (await pending()) === 0);
+    const stored = await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(OLDEST));
+    expect(stored.map((m) => m.content)).toContain('old one again');
+
+    held.release();
+    expect(await load).toBe(true);
+    const listed = inbox().sessionList;
+    expect(listed).toHaveLength(CONVERSATIONS + 1);
+    expect(new Set(listed.map((c) => c.detailId)).size).toBe(CONVERSATIONS + 1);
+    // The page that listed the old conversation later left it as the push made it: newest first, its new SMS shown.
+    expect(listed.slice(0, 2).map((c) => c.content)).toEqual(['old one again', 'new while loading']);
+    expect(listed[listed.length - 1].content).toBe('old 1');
+  });
+});

@@ -1,0 +1,132 @@
+// The opening of an SMS conversation: its stored rows shown first, then the service's newest page (or, at its
+// first opening on this device, the service's first page), on the room's queue.
+
+import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { ATLoadingEvent } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
+import type { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { isEmptyValue, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import type { ATSMSDetailHandler } from './at_sms_detail_handler';
+import { getLoadMoreStatus, getLocalSmsData, getLocalSmsInitData, getNewDataIfWebsocketNot, takeServerPage } from './sms_room_paging';
+import { intOf, isPlaceholderId } from './sms_room_values';
+
+/**
+ * Lets the task that shows the first rows end before the opening goes on (to the service): the page those rows are
+ * drawn in is built in that task, and building a request there would hold it up.
+ */
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The newest messages the inbox's listing brought with the conversation, newest first (none for one made here). */
+function listedNewest(room: ATSMSDetailHandler): ATSMSEntity[] {
+  const detail = (room.chatSession.detail ?? []).filter((m) => plainText(m.msgId) !== '' && plainText(m.detailId) === room.detailId);
+  return detail.sort((a, b) => intOf(b.createTime) - intOf(a.createTime));
+}
+
+/** How many times the opening is put on the room's queue in all, when the queue keeps dropping it, before it gives up. */
+const OPENING_TRIES = 5;
+
+/** Opens the conversation; answers whether its rows came from the service's first page. */
+export async function openRoom(room: ATSMSDetailHandler): Promise<boolean> {
+  await getLoadMoreStatus(room);
+  const lm = room.lmStatus;
+  if (lm && (lm.localNoMore === '0' || lm.localNoMore === '1')) {
+    // On the room's queue, as pushes are, and from no rows: a push taken meanwhile is not shown twice.
+    await runOpening(room, async () => {
+      room.smsChatData = [];
+      room.lastTimeRowTime = 0;
+      // The stored rows are shown once they are read; the paging row is written after (a commit to the file).
+      let shown = false;
+      const show = () => {
+        shown = true;
+        room.sendUIRefreshNoti();
+      };
+      if (lm.localCreateTime === '1') await getLocalSmsData(room, { beforeWrite: show });
+      else await getLocalSmsInitData(room, { beforeWrite: show });
+      if (!shown) room.sendUIRefreshNoti();
+      await afterThisTask();
+      if (!(await room.untaken)) return;
+      await getNewDataIfWebsocketNot(room);
+      room.isReady = true;
+    });
+    return false;
+  }
+  if (lm && lm.noMore === '1') {
+    room.isReady = true;
+    return false;
+  }
+  // After what the queue runs now (a push being taken): dropping it would start the first load beside it, and the
+  // push would be drawn into the rows the load then builds again.
+  await runOpening(room, () => firstLoad(room));
+  return true;
+}
+
+async function firstLoad(room: ATSMSDetailHandler): Promise<void> {
+  room.smsChatData = [];
+  room.lastTimeRowTime = 0;
+  const db = await room.db();
+  if (!db) return;
+  const stored = await db.smsDao.findWithDetailIdOfMsg(room.detailId);
+  if (stored.length > 0 && !room.lmStatus) {
+    const oldest = plainText(stored[stored.length - 1].msgId);
+    room.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
+  }
+  room.loadingAnnounced = true;
+  ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
+  if (isEmptyValue(room.chatSession.id, { zeroTextIsEmpty: false })) {
+    // No server conversation to page: the stored messages are all there is. They are drawn first and the paging
+    // row written while they are, so that the write (a commit to the device's file) does not hold up the tap.
+    room.lmStatus = new ATSMSRoomLMEntity({ lmID: room.detailId, noMore: '-1', localNoMore: '-1', lastID: '0', localCreateTime: '0' });
+    room.build(stored, room.smsChatData);
+    room.sendUIRefreshNoti({ isBottom: false });
+    await db.smsRoomLMDao.insertLM(room.lmStatus);
+    void getLoadMoreStatus(room);
+    room.isReady = true;
+    return;
+  }
+  // The stored messages are drawn while the service's page is on its way (the tap that opened the conversation
+  // does not wait for the service); the rows are built again from what is stored once the page is in.
+  // A device that holds none of its messages yet (a new phone, whose inbox the service's list filled) draws the newest
+  // ones that list brought with the conversation, so that its page shows them at once, not after the service's page.
+  const first = stored.length > 0 ? stored : listedNewest(room);
+  if (first.length > 0) {
+    room.build(first, room.smsChatData);
+    room.sendUIRefreshNoti({ isBottom: false });
+    await afterThisTask();
+  }
+  if (!(await room.untaken)) return;
+  const res = await ATMessageAPI.loadMoreSMSDetail(plainText(room.lmStatus?.lastID) || '0', plainText(room.chatSession.id), '');
+  if (!res.ok) {
+    // The conversation stays as the device holds it (drawn above), and takes sends.
+    room.loadFailed("the service's first page failed; the conversation opens with the stored messages", res.message);
+    room.isReady = true;
+    return;
+  }
+  if (res.data.data) await takeServerPage(room, res.data.data);
+  const all = await db.smsDao.findWithDetailIdOfMsg(room.detailId);
+  room.smsChatData = [];
+  room.lastTimeRowTime = 0;
+  room.build(all, room.smsChatData);
+  room.isReady = true;
+  room.sendUIRefreshNoti({ isBottom: false });
+}
+
+/**
+ * Runs the opening's `work` on the room's queue, again if the queue dropped it: the queue is shared by every
+ * conversation, and the page of another one that closes meanwhile drops what waits on it. Dropped
+ * `OPENING_TRIES` times while the page is open, the opening gives up: the page keeps what it shows, takes sends
+ * from then on, and shows the failure.
+ */
+async function runOpening(room: ATSMSDetailHandler, work: () => Promise<void>): Promise<void> {
+  for (let tries = 1; !(await room.run(work)); tries++) {
+    if (room.stopped) return;
+    if (tries >= OPENING_TRIES) {
+      room.loadFailed(
+        `opening given up, dropped by the room queue ${tries} times; the page stays open with ${room.smsChatData.length} rows and takes sends`,
+        '',
+      );
+      room.isReady = true;
+      return;
+    }
+  }
+}
