@@ -155,4 +155,16 @@ describe('ATChatGroupEntity', () => {
     const h = ATChatGroupEntity.fromJson({ memberList: [{ imUserId: 1 }, 'skip'] });
     expect(h.toJson()['memberList']).toEqual([{ imUserId: '1', area: '', avatar: '', name: '', roleType: '', thisName: '' }]);
   });
+
+  it.each([
+    ['a name "null"', { name: 'null', memberList: [] }, '', 0],
+    ['a name "<null>"', { name: '<null>', memberList: [] }, '', 0],
+    ['a name "(null)"', { name: '(null)', memberList: [] }, '', 0],
+    ['a member list that is a map', { name: 'G', memberList: { imUserId: 1 } }, 'G', 0],
+    ['a member list that is text', { name: 'G', memberList: '[{"imUserId":1}]' }, 'G', 0],
+    ['a member list of one', { name: 'G', memberList: [{ imUserId: 1 }] }, 'G', 1],
+  ])('reads a group with %s', (_, map, name, members) => {
+    const g = ATChatGroupEntity.fromJson(map);
+    expect([g.name, g.memberList.length]).toEqual([name, members]);
+  });
 });
