@@ -47,7 +47,7 @@ describe('SMS records', () => {
       areaCode: 'null',
     });
     expect(ATSMSEntity.fromJson(serverSms({ smsRecordId: null })).msgId).toBe('17');
-    expect(ATSMSEntity.fromJson(serverSms({ myNumber: undefined })).detailId).toBe('14155550100');
+    expect(ATSMSEntity.fromJson(serverSms({ myNumber: undefined }))).toMatchObject({ detailId: '14155550100', myNumber: 'null' });
   });
 
   it.each([
@@ -83,6 +83,7 @@ describe('SMS records', () => {
     const back = ATSMSSessionEntity.fromJsonOrigin(s.toJson());
     expect(back).toEqual({ ...s, detail: null, draft: null });
     expect(new ATSMSSessionEntity().toJson()).not.toHaveProperty('detail');
+    expect(new ATSMSSessionEntity({ detail: [] }).toJson()['detail']).toEqual([]);
   });
 });
 
