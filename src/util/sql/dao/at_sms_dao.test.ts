@@ -224,4 +224,13 @@ describe('ATSMSQuickPhraseDao', () => {
     expect(await dao.deleteAll()).toBe(2);
     expect(() => ATSmsQuickPhraseEntity.fromJson({ content: 5 })).toThrow(TypeError);
   });
+
+  it('never lists a phrase stored without a group', async () => {
+    const dao = (await t.open()).smsQuickPhraseDao;
+    const p = ATSmsQuickPhraseEntity.fromJson({ content: 'Later', uuid: 'u2' });
+    expect(p.groupId).toBeNull();
+    await dao.insertPhrases([p]);
+    expect(await dao.findGroupId('')).toEqual([]);
+    expect(await dao.findGroupId('null')).toEqual([]);
+  });
 });
