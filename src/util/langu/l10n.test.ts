@@ -117,6 +117,17 @@ describe('LANGU lookup', () => {
     );
   });
 
+  it.each<[string, (l: LANGU) => string, string]>([
+    ['the step', (l) => l.lregister_step_text(2), 'Step 2 of 3'],
+    ['the seconds left', (l) => l.lregister_resend_wait(59), 'Resend in 59s'],
+    ['a count without grouping', (l) => l.lRecent_Detail_RecentCount(1200), 'Recent 1200'],
+    ['the own number', (l) => l.lRecent_Detail_Through('+1 212 555 019'), 'Through +1 212 555 019'],
+    ['the address', (l) => l.lregister_verify_desc('a@b.co'), 'We sent a 6-digit code to a@b.co. Enter the code to continue account registration.'],
+    ['the plan', (l) => l.lregister_plan_select_and_continue('Team'), 'Select plan Team and continue'],
+  ])('builds the English default of a message from %s where no table holds it', async (_, text, expected) => {
+    expect(text(await LANGU.load({ languageCode: 'ko' }))).toBe(expected);
+  });
+
   it.each(['ko', 'hi', 'zh_TW'])('shows every default for %s, which has no table', async (code) => {
     const l = await LANGU.load({ languageCode: code });
     expect(LANGU.currentLocaleName).toBe(code);
