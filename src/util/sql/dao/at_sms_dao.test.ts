@@ -83,7 +83,9 @@ describe('SMS records', () => {
     const back = ATSMSSessionEntity.fromJsonOrigin(s.toJson());
     expect(back).toEqual({ ...s, detail: null, draft: null });
     expect(new ATSMSSessionEntity().toJson()).not.toHaveProperty('detail');
-    expect(new ATSMSSessionEntity({ detail: [] }).toJson()['detail']).toEqual([]);
+    const emptied = new ATSMSSessionEntity();
+    emptied.detail = [];
+    expect(emptied.toJson()['detail']).toEqual([]);
   });
 });
 
