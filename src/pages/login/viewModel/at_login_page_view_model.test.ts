@@ -110,6 +110,23 @@ describe('signed-in state', () => {
   });
 });
 
+describe("the remembered entry's contact line", () => {
+  it.each([
+    ['+14155550100', 'a@x.test', '+14155550100'],
+    ['0', 'a@x.test', 'a@x.test'],
+    [' ', 'a@x.test', 'a@x.test'],
+    ['null', 'a@x.test', 'a@x.test'],
+    [null, 'a@x.test', 'a@x.test'],
+    ['', '0', ''],
+    [null, null, ''],
+  ])('takes the mobile %j, else the e-mail %j: %j', async (mobile, email, shown) => {
+    await ATDataStore.save('accountList', JSON.stringify([{ username: 'a@x.test' }]));
+    await ATLoginViewModel.setUserData({ loginUserInfo: { user: user({ mobile, email }) } });
+    await flush();
+    expect(JSON.parse(ATDataStore.get('accountList', 'String', '')!)[0].mobile).toBe(shown);
+  });
+});
+
 describe('user record and plan gate', () => {
   it.each([
     ['1', 2, false],
