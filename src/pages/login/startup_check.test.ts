@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATLoginAPI } from '../../apis/at_login_api';
 import { setGetuiClient, WebGetuiClient } from '../../host/getui_push';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
+import { LogUtil } from '../../util/log/log_util';
 import { ATAppAuth } from '../../util/network/at_app_auth';
 import * as bridge from '../../util/network/sip_bridge_channel';
 import { SocketControl } from '../../util/network/socket/socket_control';
@@ -112,5 +113,16 @@ describe('the start-up decision', () => {
     await checkLogin(navSpy());
     expect(reported).toEqual(expectedReports);
     expect(ATDataStore.get(USER_CENTER_KEY, 'Map', {})).toMatchObject({ VoipInfo: { getuiClientId: kept } });
+  });
+
+  it('opens the sign-in page and logs it when the check breaks off, instead of leaving the logo up', async () => {
+    await storeSession();
+    vi.mocked(bringUp.sipRegister).mockRejectedValue(new Error('bridge gone'));
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    setGetuiClient(new WebGetuiClient('cid-1'));
+    const nav = navSpy();
+    expect(await checkLogin(nav)).toBe('login');
+    expect(nav.replaceStackWith).toHaveBeenCalledWith('/login');
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/start-up check failed.*bridge gone/), 'LOGIN');
   });
 });
