@@ -157,6 +157,18 @@ describe('password sign-in', () => {
 });
 
 describe('sign-in page sequence', () => {
+  it('tells the user when the sign-in breaks off unexpectedly, and logs it', async () => {
+    const a = ui();
+    const broke = vi.spyOn(ATLoginAPI, 'loginProcess').mockRejectedValueOnce(new Error('store gone'));
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    expect(await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui)).toBe(false);
+    expect(a.toasts).toEqual(['Data request failed, please check your network and try again']);
+    expect(a.routes).toEqual([]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('store gone'), 'LOGIN');
+    broke.mockRestore();
+    logged.mockRestore();
+  });
+
   it('remembers the typed pair only after a successful sign-in, its password only in the secure storage', async () => {
     const a = ui();
     expect(await signInAction({ account: ` ${DEMO.email} `, password: 'wrong', remember: true }, a.ui)).toBe(false);
