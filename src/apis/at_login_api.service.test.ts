@@ -346,6 +346,33 @@ describe('account refresh and Google sign-in', () => {
     }
   });
 
+  it('starts the signed-in state afresh on a Google sign-in: members only the previous state had are gone', async () => {
+    await ATLoginViewModel.setUserData({
+      ...ATLoginViewModel.freshState(),
+      blocknumberBlackList: ['+15550001'],
+      contactClickPhoneInquiry: '1',
+      listApplicationDomain: { id: 'old-line', enName: 'Old' },
+    });
+    const minter = async (a: { email: string }) => {
+      const r = await fetch(svc.url + '/dev/accounts/google-token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(a),
+      });
+      return ((await r.json()) as { data: { idToken: string } }).data.idToken;
+    };
+    setGoogleHost(new WebGoogleHost(async () => ({ email: 'fresh.state@gmail.test', name: 'F S' }), minter));
+    try {
+      expect((await GoogleUtil.loginGoogle()).ok).toBe(true);
+      expect([ATLoginViewModel.getBlackList(), ATLoginViewModel.getInquiryTipSign()]).toEqual([null, '']);
+      expect(ATLoginViewModel.getListApplicationDomain()?.['id']).not.toBe('old-line');
+      expect(ATUserModel.getEmail()).toBe('fresh.state@gmail.test');
+    } finally {
+      await GoogleUtil.logoutGoogle();
+      setGoogleHost(null);
+    }
+  });
+
   it('answers false for Google only when the services are invalid', async () => {
     for (const [code, want] of [
       [0, true],
