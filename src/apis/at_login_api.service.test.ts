@@ -317,6 +317,15 @@ describe('account refresh and Google sign-in', () => {
     expect((info['user'] as Record<string, unknown>)['useStatus']).toBe('1');
   });
 
+  it('remembers the new account as the newest entry after a sign-up on a fresh device', async () => {
+    await ATDataStore.save('accountList', JSON.stringify([{ username: 'older@x.test' }]));
+    expect(await LoginModel.loginNew(DEMO.email, DEMO.password)).toBe(true);
+    const list = readAccountList();
+    expect(list.map((e) => e['username'])).toEqual(['older@x.test', DEMO.email]);
+    expect(list[1]).toHaveProperty('avatar');
+    expect(await readPassword(DEMO.email)).toBe(DEMO.password);
+  });
+
   it('signs in with a chosen Google account, gives the credential message on cancel, and needs a sign-out between', async () => {
     let pick: { email: string; name: string } | null = null;
     const minter = async (a: { email: string }) => {
