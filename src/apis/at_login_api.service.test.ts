@@ -307,6 +307,38 @@ describe('account switcher', () => {
   });
 });
 
+describe('account switcher, more cases', () => {
+  it('moves the tapped entry last and leaves the client signed out when its stored password is refused', async () => {
+    const a = ui();
+    vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
+    await ATDataStore.save('accountList', JSON.stringify([{ username: 'stale@x.test' }]));
+    await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui);
+    expect(readAccountList().map((e) => e['username'])).toEqual(['stale@x.test', DEMO.email]);
+    expect(await switchAccountAction('stale@x.test', 'wrong', false, a.ui)).toBe(false);
+    expect(ATUserModel.getUserId()).toBe('');
+    expect(readAccountList().map((e) => e['username'])).toEqual([DEMO.email, 'stale@x.test']);
+    expect(a.toasts).toEqual(['Username or Password Error.']);
+  });
+
+  it('signs in without a server sign-out when opened with nobody to sign out', async () => {
+    const a = ui();
+    vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
+    const logout = vi.spyOn(ATAppAuth, 'logout');
+    expect(await switchAccountAction(DEMO.email, DEMO.password, undefined, a.ui)).toBe(true);
+    expect(logout).not.toHaveBeenCalled();
+    expect(ATUserModel.getLoginName()).toBe(DEMO.email);
+  });
+
+  it('tells the user when the switch breaks off unexpectedly, and logs it', async () => {
+    const a = ui();
+    vi.spyOn(ATLoginAPI, 'loginProcess').mockRejectedValueOnce(new Error('store gone'));
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    expect(await switchAccountAction(DEMO.email, DEMO.password, undefined, a.ui)).toBe(false);
+    expect(a.toasts).toEqual(['Data request failed, please check your network and try again']);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('store gone'), 'LOGIN');
+  });
+});
+
 describe('account refresh and Google sign-in', () => {
   it('refreshes the user record from the account detail and keeps the sign-in members', async () => {
     await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);

@@ -180,6 +180,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
     }
   } catch (e) {
     LogUtil.error(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    if (ui.isMounted()) ui.toast((LANGU.maybeCurrent ?? new LANGU()).lnetwork_token);
   } finally {
     ui.hideLoading();
   }
