@@ -157,6 +157,18 @@ describe('password sign-in', () => {
 });
 
 describe('sign-in page sequence', () => {
+  it('tells the user when the sign-in breaks off unexpectedly, and logs it', async () => {
+    const a = ui();
+    const broke = vi.spyOn(ATLoginAPI, 'loginProcess').mockRejectedValueOnce(new Error('store gone'));
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    expect(await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui)).toBe(false);
+    expect(a.toasts).toEqual(['Data request failed, please check your network and try again']);
+    expect(a.routes).toEqual([]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('store gone'), 'LOGIN');
+    broke.mockRestore();
+    logged.mockRestore();
+  });
+
   it('remembers the typed pair only after a successful sign-in, its password only in the secure storage', async () => {
     const a = ui();
     expect(await signInAction({ account: ` ${DEMO.email} `, password: 'wrong', remember: true }, a.ui)).toBe(false);
@@ -295,6 +307,38 @@ describe('account switcher', () => {
   });
 });
 
+describe('account switcher, more cases', () => {
+  it('moves the tapped entry last and leaves the client signed out when its stored password is refused', async () => {
+    const a = ui();
+    vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
+    await ATDataStore.save('accountList', JSON.stringify([{ username: 'stale@x.test' }]));
+    await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui);
+    expect(readAccountList().map((e) => e['username'])).toEqual(['stale@x.test', DEMO.email]);
+    expect(await switchAccountAction('stale@x.test', 'wrong', false, a.ui)).toBe(false);
+    expect(ATUserModel.getUserId()).toBe('');
+    expect(readAccountList().map((e) => e['username'])).toEqual([DEMO.email, 'stale@x.test']);
+    expect(a.toasts).toEqual(['Username or Password Error.']);
+  });
+
+  it('signs in without a server sign-out when opened with nobody to sign out', async () => {
+    const a = ui();
+    vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
+    const logout = vi.spyOn(ATAppAuth, 'logout');
+    expect(await switchAccountAction(DEMO.email, DEMO.password, undefined, a.ui)).toBe(true);
+    expect(logout).not.toHaveBeenCalled();
+    expect(ATUserModel.getLoginName()).toBe(DEMO.email);
+  });
+
+  it('tells the user when the switch breaks off unexpectedly, and logs it', async () => {
+    const a = ui();
+    vi.spyOn(ATLoginAPI, 'loginProcess').mockRejectedValueOnce(new Error('store gone'));
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    expect(await switchAccountAction(DEMO.email, DEMO.password, undefined, a.ui)).toBe(false);
+    expect(a.toasts).toEqual(['Data request failed, please check your network and try again']);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('store gone'), 'LOGIN');
+  });
+});
+
 describe('account refresh and Google sign-in', () => {
   it('refreshes the user record from the account detail and keeps the sign-in members', async () => {
     await ATLoginAPI.loginProcess(DEMO.password, DEMO.email);
@@ -303,6 +347,15 @@ describe('account refresh and Google sign-in', () => {
     const info = ATLoginViewModel.getLoginUserInfo()!;
     expect(info['sessionId']).toBe(sessionBefore);
     expect((info['user'] as Record<string, unknown>)['useStatus']).toBe('1');
+  });
+
+  it('remembers the new account as the newest entry after a sign-up on a fresh device', async () => {
+    await ATDataStore.save('accountList', JSON.stringify([{ username: 'older@x.test' }]));
+    expect(await LoginModel.loginNew(DEMO.email, DEMO.password)).toBe(true);
+    const list = readAccountList();
+    expect(list.map((e) => e['username'])).toEqual(['older@x.test', DEMO.email]);
+    expect(list[1]).toHaveProperty('avatar');
+    expect(await readPassword(DEMO.email)).toBe(DEMO.password);
   });
 
   it('signs in with a chosen Google account, gives the credential message on cancel, and needs a sign-out between', async () => {
@@ -330,6 +383,33 @@ describe('account refresh and Google sign-in', () => {
       // A Google sign-in never remembers an account.
       expect(readAccountList()).toEqual([]);
     } finally {
+      setGoogleHost(null);
+    }
+  });
+
+  it('starts the signed-in state afresh on a Google sign-in: members only the previous state had are gone', async () => {
+    await ATLoginViewModel.setUserData({
+      ...ATLoginViewModel.freshState(),
+      blocknumberBlackList: ['+15550001'],
+      contactClickPhoneInquiry: '1',
+      listApplicationDomain: { id: 'old-line', enName: 'Old' },
+    });
+    const minter = async (a: { email: string }) => {
+      const r = await fetch(svc.url + '/dev/accounts/google-token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(a),
+      });
+      return ((await r.json()) as { data: { idToken: string } }).data.idToken;
+    };
+    setGoogleHost(new WebGoogleHost(async () => ({ email: 'fresh.state@gmail.test', name: 'F S' }), minter));
+    try {
+      expect((await GoogleUtil.loginGoogle()).ok).toBe(true);
+      expect([ATLoginViewModel.getBlackList(), ATLoginViewModel.getInquiryTipSign()]).toEqual([null, '']);
+      expect(ATLoginViewModel.getListApplicationDomain()?.['id']).not.toBe('old-line');
+      expect(ATUserModel.getEmail()).toBe('fresh.state@gmail.test');
+    } finally {
+      await GoogleUtil.logoutGoogle();
       setGoogleHost(null);
     }
   });

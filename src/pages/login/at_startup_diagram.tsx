@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
-import { LogUtil } from '../../util/log/log_util';
 import { sipRegistration } from '../../util/voip/sip_registration';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { TxtLogo } from '../../widget/common/txt_logo';
@@ -19,9 +18,8 @@ export function ATStartupDiagram() {
     if (started.has(entry)) return;
     started.add(entry);
     void atChangeLocalLangu(ATUserModel.getLanguageCode()).catch(reportFailure('language change', 'APP'));
-    void checkLogin({ replaceStackWith: (r, a) => router.replaceStackWith(r, a), push: (r, a) => router.push(r, a) }).catch((e: unknown) =>
-      LogUtil.error(`start-up check failed: ${String(e)}`, 'LOGIN'),
-    );
+    // A failed check is logged and answered with the sign-in page inside checkLogin.
+    void checkLogin({ replaceStackWith: (r, a) => router.replaceStackWith(r, a), push: (r, a) => router.push(r, a) });
     sipRegistration.appStarted();
   }, [router, entry]);
   return (

@@ -13,6 +13,7 @@ import { reportFailure } from '../../util/log/log_failures';
 import { signInGoesFirst } from '../../util/app/sign_in_first';
 import { afterNextFrame } from '../../util/app/first_screen';
 import { serviceMessageLater } from '../../util/langu/service_message_later';
+import { LANGU } from '../../util/langu/l10n';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -121,6 +122,8 @@ export async function signInAction(
     return true;
   } catch (e) {
     LogUtil.error(`sign-in stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    // The user is told the sign-in did not go through, not left at a page that only lost its loading notice.
+    if (ui.isMounted()) ui.toast((LANGU.maybeCurrent ?? new LANGU()).lnetwork_token);
     return false;
   } finally {
     tabsAsked();
@@ -177,6 +180,7 @@ export async function switchAccountAction(name: string, password: string, isLogi
     }
   } catch (e) {
     LogUtil.error(`switch stopped: ${e instanceof Error ? e.message : String(e)}`, 'LOGIN');
+    if (ui.isMounted()) ui.toast((LANGU.maybeCurrent ?? new LANGU()).lnetwork_token);
   } finally {
     ui.hideLoading();
   }

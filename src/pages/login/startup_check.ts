@@ -6,7 +6,8 @@ import { SocketControl } from '../../util/network/socket/socket_control';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { sipRegister } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
-import { failureAs } from '../../util/log/log_failures';
+import { failureAs, failureText } from '../../util/log/log_failures';
+import { LogUtil } from '../../util/log/log_util';
 
 interface StartupNav {
   replaceStackWith(route: string, args?: unknown): void;
@@ -18,6 +19,17 @@ interface StartupNav {
  * when no usable token results); without one the first-run guide opens above the start-up page.
  */
 export async function checkLogin(nav: StartupNav): Promise<'home' | 'login' | 'guide'> {
+  try {
+    return await decide(nav);
+  } catch (e) {
+    // The start-up page shows only the logo: a check that breaks off must not leave the user there.
+    LogUtil.error(`start-up check failed, opening the sign-in page: ${failureText(e)}`, 'LOGIN');
+    nav.replaceStackWith('/login');
+    return 'login';
+  }
+}
+
+async function decide(nav: StartupNav): Promise<'home' | 'login' | 'guide'> {
   await ATDataStore.getInstance();
   const sip = ATLoginViewModel.getLoginSipInfo();
   if (!sip) {

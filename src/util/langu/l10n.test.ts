@@ -117,6 +117,37 @@ describe('LANGU lookup', () => {
     );
   });
 
+  it.each<[string, (l: LANGU) => string, string]>([
+    ['the step', (l) => l.lregister_step_text(2), 'Step 2 of 3'],
+    ['the seconds left', (l) => l.lregister_resend_wait(59), 'Resend in 59s'],
+    ['a count without grouping', (l) => l.lRecent_Detail_RecentCount(1200), 'Recent 1200'],
+    ['the own number', (l) => l.lRecent_Detail_Through('+1 212 555 019'), 'Through +1 212 555 019'],
+    ['the address', (l) => l.lregister_verify_desc('a@b.co'), 'We sent a 6-digit code to a@b.co. Enter the code to continue account registration.'],
+    ['the plan', (l) => l.lregister_plan_select_and_continue('Team'), 'Select plan Team and continue'],
+    ['an empty chat name', (l) => l.lMessage_Room_Detail_Title(''), 'Chat Info '],
+    ['a count of lines', (l) => l.lcall_route_count(3), '3 items'],
+    ['a shortage', (l) => l.lbn_shortage('$4.50'), 'Short $4.50'],
+    ['no enabled rules', (l) => l.lcf_enabled_count(0), '0 enabled'],
+    ['the minutes, with their leading space', (l) => l.ltime_work_mins(30), ' 30min'],
+    ['no hours', (l) => l.ltime_work_hours(0), 'Work 0h'],
+    ['a count of numbers without grouping', (l) => l.lbuynumber_available_count(1200), '1200 numbers'],
+    ['two sizes', (l) => l.lsetting_storage_value('1 MB', '2 GB'), '1 MB / 2 GB'],
+    ['a cleaning title', (l) => l.lClean_Tip('Clear Call Data'), "After Clean Data,Data can't be Recovered, are You sure to Clear Call Data?"],
+    ['an empty group name', (l) => l.lUser_GroupQRCode(''), '“” QR Code'],
+    ['two contacts to merge', (l) => l.lcrm_merge_message('A', 'B'), 'Merge “A” into “B”? This action cannot be undone.'],
+    ['one option, with no singular', (l) => l.lcrm_option_count(1), '1 options'],
+    ['no users found', (l) => l.laddFriend_result_count(0), '0 user(s)'],
+    ['no contacts chosen', (l) => l.lcontacts_selected_count(0), '0'],
+    ['steps done', (l) => l.lVerify_overview_completed(2, 3), '2 / 3 Completed'],
+    ['no progress', (l) => l.lVerify_overview_progress(0), 'Current progress 0%'],
+    ['a count of recordings', (l) => l.lrecord_count(12), '12 recordings'],
+    ['two dates', (l) => l.lstaff_account_validity_time('2026-01-01', '2027-01-01'), 'Created: 2026-01-01 · Expires: 2027-01-01'],
+    ['a number it went to', (l) => l.lMessage_To('+1555'), 'To：+1555'],
+    ['a number it came from', (l) => l.lMessage_From('+1555'), 'From：+1555'],
+  ])('builds the English default of a message from %s where no table holds it', async (_, text, expected) => {
+    expect(text(await LANGU.load({ languageCode: 'ko' }))).toBe(expected);
+  });
+
   it.each(['ko', 'hi', 'zh_TW'])('shows every default for %s, which has no table', async (code) => {
     const l = await LANGU.load({ languageCode: code });
     expect(LANGU.currentLocaleName).toBe(code);

@@ -134,8 +134,18 @@ describe('components', () => {
 
 describe('language list', () => {
   it('offers the ten languages in sheet order with their own names', () => {
-    expect(LanguageTool.list.map((e) => e.code)).toEqual(['en', 'zh_Hans', 'zh_Fans', 'de', 'fr', 'dn', 'jp', 'kr', 'ru', 'br']);
-    expect(LanguageTool.list[5]).toEqual({ name: 'हिंदी', code: 'dn' });
+    expect(LanguageTool.list.map((e) => [e.code, e.name])).toEqual([
+      ['en', 'English'],
+      ['zh_Hans', '简体中文'],
+      ['zh_Fans', '繁体中文'],
+      ['de', 'Deutsch'],
+      ['fr', 'Français'],
+      ['dn', 'हिंदी'],
+      ['jp', '日本語'],
+      ['kr', '한국인'],
+      ['ru', 'Русский'],
+      ['br', 'Brasileiro'],
+    ]);
     expect(LanguageTool.list).toBe(LanguageTool.list);
   });
 

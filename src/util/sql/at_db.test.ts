@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATDataPagination } from '../at_data_pagination';
 import { ATDataStore } from '../store/at_data_store';
+import { LogUtil } from '../log/log_util';
 import { USER_CENTER_KEY } from '../session/session';
 import { ATDB } from './at_db';
 import { setSqlEngine, type ATDatabase } from './at_database';
@@ -236,6 +237,16 @@ describe('the holder', () => {
     await expect(dao.insertRecents([new ATRecentEntity({ id: 1 })])).rejects.toBeInstanceOf(ATDatabaseClosedError);
     await expect(db.executor.run('SELECT 1')).rejects.toThrow(/closed/);
     ATDB.shared().closeDB(); // nothing held: nothing happens
+  });
+
+  it('logs a close that fails instead of dropping it', async () => {
+    const db = await t.open();
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    vi.spyOn(db, 'close').mockRejectedValueOnce(new Error('disk gone'));
+    ATDB.shared().closeDB();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/not closed: .*disk gone/), 'SQL'));
+    expect(ATDB.shared().database).toBeNull();
+    logged.mockRestore();
   });
 
   it('keeps each data-access object for the life of its database object', async () => {

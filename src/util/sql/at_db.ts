@@ -48,7 +48,7 @@ export class ATDB {
     const db = this.database;
     if (!db) return;
     this.database = null;
-    void db.close().catch(() => {});
+    db.close().catch((e: unknown) => LogUtil.error(`database ${db.path} not closed: ${failureText(e)}`, 'SQL'));
   }
 
   /** Closes every connection and forgets the holder's database (tests only). */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATFriendsItemIndexModel } from '../records/at_friends_item_index_model';
 import { ATFriendsApplySQL } from './at_friends_apply_sql';
 import { ATFriendsSQL } from './at_friends_sql';
@@ -106,6 +106,7 @@ describe('ATFriendsSQL', () => {
     expect((await ATFriendsSQL.sqlSelect({ imNo: 'nof1', imMobile: 'mobf2' })).map((f) => f.friendImUserId)).toEqual(['f1']);
     expect((await ATFriendsSQL.sqlSelect({ imMobile: 'mobf2' })).map((f) => f.friendImUserId)).toEqual(['f2']);
     expect((await ATFriendsSQL.sqlSelect()).map((f) => f.friendImUserId).sort()).toEqual(['f1', 'f2', 'me']);
+    expect(await ATFriendsSQL.sqlSelect({ friendImUserId: 'f9' })).toEqual([]);
   });
 
   it('answers an empty list when a stored moment list is not readable', async () => {
@@ -142,6 +143,17 @@ describe('ATFriendsSQL', () => {
     expect(await ATFriendsSQL.sqlInsertWithMyself('', 'New')).toBe(true);
     expect((await ATFriendsSQL.sqlSelect({ friendImUserId: 'me' }))[0]).toMatchObject({ name: 'New', avatar: 'old.png' });
     expect(await ATFriendsSQL.sqlInsertWithMyself('null', '')).toBe(false);
+  });
+
+  it.each([
+    ['', ''],
+    [null, null],
+    ['null', '<null>'],
+  ])('answers false for the picture %j and the name %j without reading the table', async (avatar, name) => {
+    const read = vi.spyOn(ATFriendsSQL, 'sqlSelect');
+    expect(await ATFriendsSQL.sqlInsertWithMyself(avatar, name)).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
   });
 
   it('does not write the own row when it is not stored', async () => {

@@ -174,6 +174,9 @@ describe('files and the app', () => {
   it.each([
     ['bob.smith@mail.example.com', true],
     ['bob@example', false],
+    ['bob@example-com', false],
+    ['bob smith@example.com', false],
+    ['first.last+tag@my-mail.example.co', true],
     ['write to bob@example.com', false],
   ])('validEmail(%j) is %s', (t, ok) => expect(ATTools.validEmail(t)).toBe(ok));
 });

@@ -110,16 +110,45 @@ describe('signed-in state', () => {
   });
 });
 
+describe("the remembered entry's contact line", () => {
+  it.each([
+    ['+14155550100', 'a@x.test', '+14155550100'],
+    ['0', 'a@x.test', 'a@x.test'],
+    [' ', 'a@x.test', 'a@x.test'],
+    ['null', 'a@x.test', 'a@x.test'],
+    [null, 'a@x.test', 'a@x.test'],
+    ['', '0', ''],
+    [null, null, ''],
+  ])('takes the mobile %j, else the e-mail %j: %j', async (mobile, email, shown) => {
+    await ATDataStore.save('accountList', JSON.stringify([{ username: 'a@x.test' }]));
+    await ATLoginViewModel.setUserData({ loginUserInfo: { user: user({ mobile, email }) } });
+    await flush();
+    expect(JSON.parse(ATDataStore.get('accountList', 'String', '')!)[0].mobile).toBe(shown);
+  });
+});
+
 describe('user record and plan gate', () => {
   it.each([
     ['1', 2, false],
+    ['1', 3, false],
     ['2', 2, true],
+    ['3', 2, true],
     ['3', 3, true],
     ['5', 3, true],
     ['x', 1, false],
   ])('plan %s against %i → %s', async (plan, n, open) => {
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: user({ plan }) } });
     expect(ATUserModel.miniPlan(n)).toBe(open);
+  });
+
+  it('answers the signed-out defaults while nobody is signed in', () => {
+    expect([ATUserModel.getUserId(), ATUserModel.getIMUserId(), ATUserModel.getPlan(), ATUserModel.getCompanyAdmin(), ATUserModel.miniPlan(2)]).toEqual([
+      '',
+      '',
+      '0',
+      '0',
+      false,
+    ]);
   });
 
   it('answers ids, avatar and mobile from the record with their fall-backs', async () => {

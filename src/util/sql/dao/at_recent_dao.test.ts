@@ -16,6 +16,7 @@ describe('reading a call record from the server', () => {
   it.each([
     [{ id: '7', numberId: ' null ' }, null],
     [{ id: '7', numberId: '' }, null],
+    [{ id: '7', numberId: 'NuLL' }, null],
     [{ id: '7', numberId: ' 12 ' }, '12'],
     [{ id: '7' }, null],
   ])('reads numberId of %j as %j', (json, numberId) => {

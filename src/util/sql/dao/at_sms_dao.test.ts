@@ -47,7 +47,7 @@ describe('SMS records', () => {
       areaCode: 'null',
     });
     expect(ATSMSEntity.fromJson(serverSms({ smsRecordId: null })).msgId).toBe('17');
-    expect(ATSMSEntity.fromJson(serverSms({ myNumber: undefined })).detailId).toBe('14155550100');
+    expect(ATSMSEntity.fromJson(serverSms({ myNumber: undefined }))).toMatchObject({ detailId: '14155550100', myNumber: 'null' });
   });
 
   it.each([
@@ -83,6 +83,9 @@ describe('SMS records', () => {
     const back = ATSMSSessionEntity.fromJsonOrigin(s.toJson());
     expect(back).toEqual({ ...s, detail: null, draft: null });
     expect(new ATSMSSessionEntity().toJson()).not.toHaveProperty('detail');
+    const emptied = new ATSMSSessionEntity();
+    emptied.detail = [];
+    expect(emptied.toJson()['detail']).toEqual([]);
   });
 });
 
@@ -222,5 +225,14 @@ describe('ATSMSQuickPhraseDao', () => {
     expect(await dao.findGroupId('g2')).toEqual([]);
     expect(await dao.deleteAll()).toBe(2);
     expect(() => ATSmsQuickPhraseEntity.fromJson({ content: 5 })).toThrow(TypeError);
+  });
+
+  it('never lists a phrase stored without a group', async () => {
+    const dao = (await t.open()).smsQuickPhraseDao;
+    const p = ATSmsQuickPhraseEntity.fromJson({ content: 'Later', uuid: 'u2' });
+    expect(p.groupId).toBeNull();
+    await dao.insertPhrases([p]);
+    expect(await dao.findGroupId('')).toEqual([]);
+    expect(await dao.findGroupId('null')).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ describe('ChatEntity.fromJson', () => {
   it.each([
     ['empty channel id 0', { channelId: 0, fromUserId: 'u1', direction: '1' }, 'chat', 'u1'],
     ['empty channel id "null"', { channelId: 'null', fromUserId: 'u1', fromUserType: '3' }, 'chat', 'u1'],
+    ['empty channel id "0"', { channelId: '0', fromUserId: 'u1', direction: '1' }, 'chat', 'u1'],
+    ['empty channel id " "', { channelId: ' ', fromUserId: 'u1', fromUserType: '1' }, 'chat', 'u1'],
     ['robot beats direction', { channelId: 'c', fromUserType: '3', direction: '1', fromUserId: 'u1' }, 'channel', 'robot'],
     ['direction 1 is me', { channelId: 'c', direction: '1', fromUserId: 'u1' }, 'channel', 'me'],
     ['user type 1 is me', { channelId: 'c', fromUserType: 1, fromUserId: 'u1' }, 'channel', 'me'],
@@ -41,6 +43,17 @@ describe('ChatEntity.fromJson', () => {
       extras: null,
     });
     expect(ChatEntity.fromJson({ id: 'm' }).createTime).toBe('0');
+  });
+
+  it.each([
+    ['createTime as an integer', { createTime: 1700000000001, chatTime: 5 }, '1700000000001', '1'],
+    ['chatTime when createTime is missing', { chatTime: '42' }, '42', '1'],
+    ['neither time', {}, '0', '1'],
+    ['msgType as the number 7', { msgType: 7 }, '0', '7'],
+    ['msgType null', { msgType: null }, '0', '1'],
+  ])('reads %s', (_, map, createTime, msgType) => {
+    const m = ChatEntity.fromJson({ id: 'm', ...map });
+    expect([m.createTime, m.msgType]).toEqual([createTime, msgType]);
   });
 
   it.each([
@@ -141,5 +154,17 @@ describe('ATChatGroupEntity', () => {
     expect(new ATChatGroupEntity().toJson()).toEqual({ memberList: [] });
     const h = ATChatGroupEntity.fromJson({ memberList: [{ imUserId: 1 }, 'skip'] });
     expect(h.toJson()['memberList']).toEqual([{ imUserId: '1', area: '', avatar: '', name: '', roleType: '', thisName: '' }]);
+  });
+
+  it.each([
+    ['a name "null"', { name: 'null', memberList: [] }, '', 0],
+    ['a name "<null>"', { name: '<null>', memberList: [] }, '', 0],
+    ['a name "(null)"', { name: '(null)', memberList: [] }, '', 0],
+    ['a member list that is a map', { name: 'G', memberList: { imUserId: 1 } }, 'G', 0],
+    ['a member list that is text', { name: 'G', memberList: '[{"imUserId":1}]' }, 'G', 0],
+    ['a member list of one', { name: 'G', memberList: [{ imUserId: 1 }] }, 'G', 1],
+  ])('reads a group with %s', (_, map, name, members) => {
+    const g = ATChatGroupEntity.fromJson(map);
+    expect([g.name, g.memberList.length]).toEqual([name, members]);
   });
 });
