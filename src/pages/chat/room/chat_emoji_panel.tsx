@@ -1,6 +1,8 @@
 // The emoji panel of the conversation screen's input, with the recently used ones first.
 import { useState } from 'react';
+import { useLangu } from '../../../util/langu/use_langu';
 import { du } from '../../../widget/base/at_units';
+import { emojiPanelTexts } from './emoji_panel_texts';
 import { ATDataStore } from '../../../util/store/at_data_store';
 
 const EMOJI_SETS: readonly { key: string; label: string; list: string }[] = [
@@ -18,6 +20,8 @@ const RECENT_KEY = 'chatRecentEmoji';
 const MAX_RECENT = 28;
 
 export function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
+  // Drawn again on a language switch, for the empty tab's text.
+  useLangu();
   const [recent, setRecent] = useState<string[]>(() => (ATDataStore.get(RECENT_KEY, 'List', []) ?? []).map(String));
   const [tab, setTab] = useState('recent');
   const list = tab === 'recent' ? recent : Array.from(EMOJI_SETS.find((s) => s.key === tab)?.list ?? '');
@@ -40,7 +44,7 @@ export function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
         ))}
       </div>
       {list.length === 0 ? (
-        <div className="cr-emoji-empty">No Recents</div>
+        <div className="cr-emoji-empty">{emojiPanelTexts().noRecents}</div>
       ) : (
         <div className="cr-emoji-grid">
           {list.map((e, i) => (
