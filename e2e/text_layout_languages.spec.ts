@@ -136,6 +136,23 @@ async function backToTabs(page: Page): Promise<void> {
   await expect(page.locator('.at-route:not([aria-hidden])')).toHaveCount(1);
 }
 
+/** Font scale 1.4 from the settings' font sheet, as a user slides it, and the platform's dark scheme; back to the tabs. */
+async function largestFontInDark(page: Page): Promise<void> {
+  await page.getByTestId('tab-item-0').click();
+  await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+  const settings = top(page).getByTestId('settings-page');
+  await settings.getByTestId('setting-font').click();
+  const slider = page.getByTestId('font-sheet').getByTestId('font-slider');
+  const track = (await slider.boundingBox())!;
+  await slider.click({ position: { x: track.width - 2, y: track.height / 2 } });
+  await expect(page.getByTestId('font-sheet').getByTestId('font-label')).toHaveText('140%');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('font-sheet')).toHaveCount(0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await backToTabs(page);
+}
+
 /** Goes through the main screens as a user does, looking at each. */
 async function sweep(page: Page, info: TestInfo, tag: string, scale: number, question: string): Promise<string[]> {
   const faults: string[] = [];
@@ -209,6 +226,65 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   return faults;
 }
 
+/** Opens a tile of Home's grid as a user does: the wheel brings it into view, a tap opens its page. */
+async function openTile(page: Page, action: string, route: string): Promise<void> {
+  await page.getByTestId('tab-item-0').click();
+  const tile = page.getByTestId('tab-page-HomePage').locator(`button[data-action=${action}]`);
+  await wheelTo(page, tile);
+  await tile.click();
+  await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+/**
+ * The work screens an administrator reaches from Home, a contact's follow-up sheet and a call's detail page: the team
+ * lists with their figures and members' names, the verification overview, the sheet's header chips and actions, the
+ * call's action tiles and its number.
+ */
+async function sweepWork(page: Page, info: TestInfo, tag: string, scale: number): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [action, route, name] of [
+    ['staff', '/home/employee', 'staff'],
+    ['department', '/home/department', 'departments'],
+    ['verify', '/usercenter/verify', 'verification'],
+  ] as const) {
+    await openTile(page, action, route);
+    await look(page, info, `${tag}-${name}`, scale, faults);
+    await backToTabs(page);
+  }
+  // A contact's follow-up sheet, from her profile.
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-my').click();
+  await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: 'A', exact: true }).click();
+  await top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: 'Alice Anderson' }).first().click();
+  await top(page).getByTestId('profile-crm').click();
+  await expect(page.getByTestId('crm-sheet').getByTestId('crm-visibility')).toBeVisible();
+  await look(page, info, `${tag}-crm-sheet`, scale, faults);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('crm-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/contact/list');
+  await backToTabs(page);
+  // A call's detail page, from the Calls list of the keypad tab.
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('recent-cell').filter({ hasText: 'Alice Anderson' }).first().click();
+  await expect(top(page).getByTestId('recents-detail-page')).toBeVisible();
+  await look(page, info, `${tag}-call-detail`, scale, faults);
+  await backToTabs(page);
+  return faults;
+}
+
+for (const [code, name, tag] of LANGUAGES) {
+  test(`${code} — the team, verification, follow-up and call detail screens, light at font scale 1.0 and dark at 1.4: nothing cut, broken or drawn over`, async ({
+    page,
+  }, info) => {
+    await startIn(page, name, tag);
+    const light = await sweepWork(page, info, `${code}-1.0-light`, 1);
+    await largestFontInDark(page);
+    const dark = await sweepWork(page, info, `${code}-1.4-dark`, 1.4);
+    expect([...light, ...dark]).toEqual([]);
+  });
+}
+
 for (const [code, name, tag] of LANGUAGES) {
   test(`${code} — light at font scale 1.0 and dark at 1.4, words break at hyphenation points, nothing under the floor, cut or past the edge`, async ({
     page,
@@ -226,20 +302,7 @@ for (const [code, name, tag] of LANGUAGES) {
     expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
     const light = await sweep(page, info, `${code}-1.0-light`, 1, question);
 
-    // Font scale 1.4 from the settings' font sheet, as a user slides it, and the platform's dark scheme.
-    await page.getByTestId('tab-item-0').click();
-    await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
-    const settings = top(page).getByTestId('settings-page');
-    await settings.getByTestId('setting-font').click();
-    const slider = page.getByTestId('font-sheet').getByTestId('font-slider');
-    const track = (await slider.boundingBox())!;
-    await slider.click({ position: { x: track.width - 2, y: track.height / 2 } });
-    await expect(page.getByTestId('font-sheet').getByTestId('font-label')).toHaveText('140%');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('font-sheet')).toHaveCount(0);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await backToTabs(page);
+    await largestFontInDark(page);
     const dark = await sweep(page, info, `${code}-1.4-dark`, 1.4, question);
     // Home at 1.4: a language with patterns breaks its long words there at their hyphenation points; one without
     // has none.
