@@ -93,11 +93,12 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
           const cs = getComputedStyle(p);
           if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
           const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
-          // A row that scrolls sideways, not a page that scrolls down and is pushed wider by what is too wide for it.
-          const scrollsX = /auto|scroll/.test(cs.overflowX) && !/auto|scroll/.test(cs.overflowY) && p.scrollWidth > p.clientWidth + 1;
+          // A row made to scroll sideways (a strip of chips: one line high), not a page that scrolls down and is pushed
+          // wider by what is too wide for it: what passes a page's sides is cut, not scrolled to.
+          const row = p.hasAttribute('data-scroll-strip') || !/auto|scroll/.test(cs.overflowY) || p.getBoundingClientRect().height < 120;
+          const scrollsX = /auto|scroll/.test(cs.overflowX) && row && p.scrollWidth > p.clientWidth + 1;
           const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || p.hasAttribute('data-fit-clamped');
-          // A box that scrolls down: what passes its sides is cut, not scrolled to (only a row scrolls sideways).
-          const down = /auto|scroll/.test(cs.overflowY);
+          const down = /auto|scroll/.test(cs.overflowY) && !row;
           out.push({ rect: p.getBoundingClientRect(), scrolls, scrollsX, down, ellipsis, el: p });
           // Past a scrolling box, what cuts the text is that box: it is scrolled into view there.
           if (scrolls) break;

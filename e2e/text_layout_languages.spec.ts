@@ -126,8 +126,33 @@ async function sidewaysFaults(page: Page, where: string): Promise<string[]> {
     await page.screenshot({ path: test.info().outputPath(`${where}-row-${i}-end.png`) });
     await page.mouse.wheel(-2000, 0);
     await scrollSettled(row);
+    // A finger swipes the row to its end, from its middle: its last item comes whole into view too.
+    const finger = await page.context().newCDPSession(page);
+    await finger.send('Input.synthesizeScrollGesture', {
+      x: Math.round(b.x + b.width / 2),
+      y: Math.round(b.y + b.height / 2),
+      xDistance: -Math.round(await row.evaluate((el) => el.scrollWidth)),
+      yDistance: 0,
+      gestureSourceType: 'touch',
+      speed: 3000,
+    });
+    await finger.detach();
+    await scrollSettled(row);
+    if (!(await lastWhole(row))) faults.push(`${where}: a finger does not bring the last item of row ${i} whole into view`);
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.wheel(-2000, 0);
+    await scrollSettled(row);
   }
   return faults;
+}
+
+/** Whether the last item of a row lies whole inside the row and the screen. */
+function lastWhole(row: Locator): Promise<boolean> {
+  return row.evaluate((el) => {
+    const last = el.lastElementChild!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return last.left >= box.left - 1 && last.right <= Math.min(box.right, innerWidth) + 1;
+  });
 }
 
 /** The system's back, to the tabs. */
@@ -236,9 +261,9 @@ async function openTile(page: Page, action: string, route: string): Promise<void
 }
 
 /**
- * The work screens an administrator reaches from Home, a contact's follow-up sheet and a call's detail page: the team
- * lists with their figures and members' names, the verification overview, the sheet's header chips and actions, the
- * call's action tiles and its number.
+ * The work screens an administrator reaches from Home, a contact's follow-up sheet, a call's detail page and the dial
+ * pad: the team lists with their figures and members' names, the verification overview, the sheet's header chips and
+ * actions, the call's action tiles and its number, the caller's number beside its label.
  */
 async function sweepWork(page: Page, info: TestInfo, tag: string, scale: number): Promise<string[]> {
   const faults: string[] = [];
@@ -270,11 +295,17 @@ async function sweepWork(page: Page, info: TestInfo, tag: string, scale: number)
   await expect(top(page).getByTestId('recents-detail-page')).toBeVisible();
   await look(page, info, `${tag}-call-detail`, scale, faults);
   await backToTabs(page);
+  // The dial pad, from the tab bar's button: the caller's number beside its label, and the country.
+  await page.getByTestId('tab-fab-dialpad').click();
+  await expect(page.getByTestId('dial-sheet').getByTestId('dial-caller-cell')).toBeVisible();
+  await look(page, info, `${tag}-dial-pad`, scale, faults);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
   return faults;
 }
 
 for (const [code, name, tag] of LANGUAGES) {
-  test(`${code} — the team, verification, follow-up and call detail screens, light at font scale 1.0 and dark at 1.4: nothing cut, broken or drawn over`, async ({
+  test(`${code} — the team, verification, follow-up, call detail and dial pad screens, light at font scale 1.0 and dark at 1.4: nothing cut, broken or drawn over`, async ({
     page,
   }, info) => {
     await startIn(page, name, tag);
