@@ -103,10 +103,10 @@ async function wheelTo(page: Page, target: Locator): Promise<void> {
  * The rows of the page on top that scroll sideways: each fades out at its end while it has more, and turning the
  * wheel sideways over it brings its last item whole into view.
  */
-async function sidewaysFaults(page: Page, where: string): Promise<string[]> {
+async function sidewaysFaults(page: Page, where: string, within: Locator = top(page)): Promise<string[]> {
   const faults: string[] = [];
   for (const row of await sidewaysRows(page)) if (!row.fades) faults.push(`${where}: the row ending in "${row.last}" does not show that it scrolls`);
-  const rows = top(page).locator('[data-scroll-strip]');
+  const rows = within.locator('[data-scroll-strip]');
   for (let i = 0; i < (await rows.count()); i++) {
     const row = rows.nth(i);
     if (!(await row.evaluate((el) => el.scrollWidth > el.clientWidth + 1))) continue;
@@ -126,19 +126,23 @@ async function sidewaysFaults(page: Page, where: string): Promise<string[]> {
     await page.screenshot({ path: test.info().outputPath(`${where}-row-${i}-end.png`) });
     await page.mouse.wheel(-2000, 0);
     await scrollSettled(row);
-    // A finger swipes the row to its end, from its middle: its last item comes whole into view too.
+    // A finger swipes the row towards its end, a few times if it must: its last item comes whole into view too.
     const finger = await page.context().newCDPSession(page);
-    await finger.send('Input.synthesizeScrollGesture', {
-      x: Math.round(b.x + b.width / 2),
-      y: Math.round(b.y + b.height / 2),
-      xDistance: -Math.round(await row.evaluate((el) => el.scrollWidth)),
-      yDistance: 0,
-      gestureSourceType: 'touch',
-      speed: 3000,
-    });
+    let reached = false;
+    for (let swipe = 0; swipe < 8 && !reached; swipe++) {
+      const y = Math.round(b.y + b.height / 2);
+      let x = Math.round(b.x + b.width * 0.85);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 0; step < 12; step++) {
+        x -= Math.round(b.width * 0.05);
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await scrollSettled(row);
+      reached = await lastWhole(row);
+    }
     await finger.detach();
-    await scrollSettled(row);
-    if (!(await lastWhole(row))) faults.push(`${where}: a finger does not bring the last item of row ${i} whole into view`);
+    if (!reached) faults.push(`${where}: a finger does not bring the last item of row ${i} whole into view`);
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.wheel(-2000, 0);
     await scrollSettled(row);
@@ -222,6 +226,15 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   await look(page, info, `${tag}-menu`, scale, faults);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
+  await backToTabs(page);
+  // The message search, from the Messages tab's field: its results' row of filter chips.
+  await page.getByTestId('tab-page-ATMessagePage').getByTestId('sms-search').click();
+  const field = top(page).getByTestId('message-search-field');
+  await field.fill('table');
+  await field.press('Enter');
+  await expect(top(page).getByTestId('search-result-row').first()).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-message-search`)));
   await backToTabs(page);
   // Home's balance, plan and number-store entries.
   const home = page.getByTestId('tab-page-HomePage');
@@ -352,41 +365,46 @@ for (const [code, name, tag] of LANGUAGES) {
 /** The diagnostics page's title in the languages whose titles were cut. */
 const TITLES: Record<string, string> = { de: 'Ihre Verbindung', fr: 'Votre connexion', ru: 'Ваше подключение' };
 
-testOnOwnService(
-  'the diagnostics page of a lost connection, dark at font scale 1.4, in German, French and Russian: its title is whole',
-  async ({ page, ownService }, info) => {
-    test.setTimeout(budget(120_000));
-    const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
-    // A failure the app kept from an earlier run: the page lists it under its folded line.
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('failureLog'))
-        localStorage.setItem('failureLog', JSON.stringify([{ at: Date.UTC(2026, 0, 5, 9, 30), tag: 'SIP', message: 'registration refused: 403 Forbidden' }]));
-    });
-    // Each language is chosen once while the service is there, so that its texts have arrived.
-    await startIn(page, 'Русский', 'ru', '1.4');
-    await chooseLanguage(page, 'Français', 'fr');
-    await chooseLanguage(page, 'Deutsch', 'de');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    // The service goes away: Home's banner says so and its Check opens the diagnostics page.
-    await ownService.stop();
-    await page.context().setOffline(true);
-    const faults: string[] = [];
-    for (const [code, name, tag] of languages) {
-      if (code !== 'de') await chooseLanguage(page, name, tag);
-      const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
-      await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
-      // The banner's button in the app's font at the font scale, like its texts.
-      await look(page, info, `${code}-1.4-dark-banner`, 1.4, faults);
-      await banner.locator('.at-link-status-btn').click();
-      const probe = top(page).getByTestId('network-quality-page');
-      await expect(probe).toBeVisible();
-      await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
-      await expect(probe.getByTestId('recent-failures').locator('summary')).toBeVisible();
-      await look(page, info, `${code}-1.4-dark-diagnostics`, 1.4, faults);
-      await backToTabs(page);
-    }
-    expect(faults).toEqual([]);
-    await page.context().setOffline(false);
-    await ownService.restart();
-  },
-);
+for (const [scale, theme] of [
+  ['1.4', 'dark'],
+  ['1.0', 'light'],
+] as const) {
+  testOnOwnService(
+    `the diagnostics page of a lost connection, ${theme} at font scale ${scale}, in German, French and Russian: its title is whole`,
+    async ({ page, ownService }, info) => {
+      test.setTimeout(budget(120_000));
+      const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
+      // A failure the app kept from an earlier run: the page lists it under its folded line.
+      await page.addInitScript(() => {
+        if (!localStorage.getItem('failureLog'))
+          localStorage.setItem('failureLog', JSON.stringify([{ at: Date.UTC(2026, 0, 5, 9, 30), tag: 'SIP', message: 'registration refused: 403 Forbidden' }]));
+      });
+      // Each language is chosen once while the service is there, so that its texts have arrived.
+      await startIn(page, 'Русский', 'ru', scale);
+      await chooseLanguage(page, 'Français', 'fr');
+      await chooseLanguage(page, 'Deutsch', 'de');
+      await page.emulateMedia({ colorScheme: theme });
+      // The service goes away: Home's banner says so and its Check opens the diagnostics page.
+      await ownService.stop();
+      await page.context().setOffline(true);
+      const faults: string[] = [];
+      for (const [code, name, tag] of languages) {
+        if (code !== 'de') await chooseLanguage(page, name, tag);
+        const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
+        await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
+        // The banner's button in the app's font at the font scale, like its texts.
+        await look(page, info, `${code}-${scale}-${theme}-banner`, Number(scale), faults);
+        await banner.locator('.at-link-status-btn').click();
+        const probe = top(page).getByTestId('network-quality-page');
+        await expect(probe).toBeVisible();
+        await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
+        await expect(probe.getByTestId('recent-failures').locator('summary')).toBeVisible();
+        await look(page, info, `${code}-${scale}-${theme}-diagnostics`, Number(scale), faults);
+        await backToTabs(page);
+      }
+      expect(faults).toEqual([]);
+      await page.context().setOffline(false);
+      await ownService.restart();
+    },
+  );
+}
