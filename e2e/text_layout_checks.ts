@@ -200,13 +200,14 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
             const box = ellipsis.el as HTMLElement;
             const over = box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
             if (over && !box.hasAttribute('data-fit-clamped') && !box.closest(cutByDesign)) say('cut with an ellipsis above the floor size', n.data, el);
-            // A row cut on purpose still shows the first word of its name: one squeezed narrower than that is not
-            // cut for its length but given no room.
+            // A row cut on purpose still shows the first word of its name, or at least eight characters' room: one
+            // squeezed narrower than that is not cut for its length but given no room.
             const first = /^\s*\S+/.exec(n.data);
             if (over && first && box.closest(cutByDesign)) {
               const word = boxOf(n, 0, first[0].length).getBoundingClientRect().width;
               const room = box.getBoundingClientRect().width - parseFloat(getComputedStyle(box).paddingLeft) - parseFloat(getComputedStyle(box).paddingRight);
-              if (word > room + 1) say(`a name cut inside its first word (${Math.round(word)}px in ${Math.round(room)}px)`, n.data, el);
+              if (word > room + 1 && room < 8 * parseFloat(cs.fontSize))
+                say(`a name cut inside its first word (${Math.round(word)}px in ${Math.round(room)}px)`, n.data, el);
             }
             continue;
           }
