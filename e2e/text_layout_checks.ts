@@ -39,8 +39,11 @@ export async function atRest(page: Page): Promise<void> {
  * - a word broken across lines anywhere but at a soft hyphen (the hyphenation points the app puts in), or, in a
  *   script never hyphenated (Devanagari), broken at all; Chinese, Japanese and Korean may break between characters;
  * - text drawn smaller than `floorPx`;
- * - text past the screen's edges, or cut by a box that clips it (other than the ellipsis of a label at its floor
- *   size, or a list row cut on purpose), and a field's placeholder wider than the field.
+ * - text past the screen's edges (a page pushed wider than the screen by it counts: only a row made to scroll
+ *   sideways may reach past them), or cut by a box that clips it (other than the ellipsis of a label at its floor
+ *   size, or a list row cut on purpose that still shows its first word), and a field's placeholder wider than the
+ *   field;
+ * - texts of different labels drawn over each other, or running into each other on one line.
  */
 /**
  * Rows of lists that keep one line whatever their length: people's names and message previews, outside text that can
@@ -85,14 +88,18 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
       // The boxes that clip what is in them: their clip rectangle, and whether they scroll (a list cuts its rows at
       // its edges by scrolling, which is not a cut).
       const clipsOf = (el: Element) => {
-        const out: { rect: DOMRect; scrolls: boolean; scrollsX: boolean; ellipsis: boolean; el: Element }[] = [];
+        const out: { rect: DOMRect; scrolls: boolean; scrollsX: boolean; down: boolean; ellipsis: boolean; el: Element }[] = [];
         for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
           const cs = getComputedStyle(p);
           if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
           const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
-          const scrollsX = /auto|scroll/.test(cs.overflowX) && p.scrollWidth > p.clientWidth + 1;
+          // A row made to scroll sideways (a strip of chips: one line high), not a page that scrolls down and is pushed
+          // wider by what is too wide for it: what passes a page's sides is cut, not scrolled to.
+          const row = p.hasAttribute('data-scroll-strip') || !/auto|scroll/.test(cs.overflowY) || p.getBoundingClientRect().height < 120;
+          const scrollsX = /auto|scroll/.test(cs.overflowX) && row && p.scrollWidth > p.clientWidth + 1;
           const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || p.hasAttribute('data-fit-clamped');
-          out.push({ rect: p.getBoundingClientRect(), scrolls, scrollsX, ellipsis, el: p });
+          const down = /auto|scroll/.test(cs.overflowY) && !row;
+          out.push({ rect: p.getBoundingClientRect(), scrolls, scrollsX, down, ellipsis, el: p });
           // Past a scrolling box, what cuts the text is that box: it is scrolled into view there.
           if (scrolls) break;
         }
@@ -193,11 +200,22 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
             const box = ellipsis.el as HTMLElement;
             const over = box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
             if (over && !box.hasAttribute('data-fit-clamped') && !box.closest(cutByDesign)) say('cut with an ellipsis above the floor size', n.data, el);
+            // A row cut on purpose still shows the first word of its name, or at least eight characters' room: one
+            // squeezed narrower than that is not cut for its length but given no room.
+            const first = /^\s*\S+/.exec(n.data);
+            if (over && first && box.closest(cutByDesign)) {
+              const word = boxOf(n, 0, first[0].length).getBoundingClientRect().width;
+              const room = box.getBoundingClientRect().width - parseFloat(getComputedStyle(box).paddingLeft) - parseFloat(getComputedStyle(box).paddingRight);
+              if (word > room + 1 && room < 8 * parseFloat(cs.fontSize))
+                say(`a name cut inside its first word (${Math.round(word)}px in ${Math.round(room)}px)`, n.data, el);
+            }
             continue;
           }
           for (const r of rects) {
             const cut = clips.find(
-              (c) => !c.scrolls && (r.top < c.rect.top - 1 || r.bottom > c.rect.bottom + 1 || r.left < c.rect.left - 1 || r.right > c.rect.right + 1),
+              (c) =>
+                (!c.scrolls && (r.top < c.rect.top - 1 || r.bottom > c.rect.bottom + 1 || r.left < c.rect.left - 1 || r.right > c.rect.right + 1)) ||
+                (c.scrolls && !c.scrollsX && c.down && (r.left < c.rect.left - 1 || r.right > c.rect.right + 1)),
             );
             // Only a text partly shown is cut; one wholly outside its box is hidden on purpose (a closed panel).
             if (cut && r.bottom > cut.rect.top && r.top < cut.rect.bottom && r.right > cut.rect.left && r.left < cut.rect.right) {
@@ -231,7 +249,13 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
           if (field.tagName === 'TEXTAREA' && field.scrollHeight > field.clientHeight + 1) say('placeholder cut', field.placeholder, field);
         }
       }
-      // Texts of different labels drawn over each other (by more than a sliver).
+      // Texts of different labels drawn over each other (by more than a sliver), or running into each other: two
+      // labels of different boxes side by side on one line with no room between them read as one word.
+      const blockOf = (el: Element) => {
+        let b: Element = el;
+        while (b.parentElement && /^inline|^contents$/.test(getComputedStyle(b).display)) b = b.parentElement;
+        return b;
+      };
       for (let i = 0; i < lines.length; i++) {
         for (let k = i + 1; k < lines.length; k++) {
           const a = lines[i];
@@ -240,6 +264,8 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
           const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
           const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
           if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.3) say(`drawn over "${b.text.trim().slice(0, 30)}"`, a.text, a.el);
+          else if (w > -2 && h > Math.min(a.r.height, b.r.height) * 0.5 && blockOf(a.el) !== blockOf(b.el))
+            say(`run into "${b.text.trim().slice(0, 30)}"`, a.text, a.el);
         }
       }
       return [...new Set(found)];

@@ -103,10 +103,10 @@ async function wheelTo(page: Page, target: Locator): Promise<void> {
  * The rows of the page on top that scroll sideways: each fades out at its end while it has more, and turning the
  * wheel sideways over it brings its last item whole into view.
  */
-async function sidewaysFaults(page: Page, where: string): Promise<string[]> {
+async function sidewaysFaults(page: Page, where: string, within: Locator = top(page)): Promise<string[]> {
   const faults: string[] = [];
   for (const row of await sidewaysRows(page)) if (!row.fades) faults.push(`${where}: the row ending in "${row.last}" does not show that it scrolls`);
-  const rows = top(page).locator('[data-scroll-strip]');
+  const rows = within.locator('[data-scroll-strip]');
   for (let i = 0; i < (await rows.count()); i++) {
     const row = rows.nth(i);
     if (!(await row.evaluate((el) => el.scrollWidth > el.clientWidth + 1))) continue;
@@ -126,14 +126,60 @@ async function sidewaysFaults(page: Page, where: string): Promise<string[]> {
     await page.screenshot({ path: test.info().outputPath(`${where}-row-${i}-end.png`) });
     await page.mouse.wheel(-2000, 0);
     await scrollSettled(row);
+    // A finger swipes the row towards its end, a few times if it must: its last item comes whole into view too.
+    const finger = await page.context().newCDPSession(page);
+    let reached = false;
+    for (let swipe = 0; swipe < 8 && !reached; swipe++) {
+      const y = Math.round(b.y + b.height / 2);
+      let x = Math.round(b.x + b.width * 0.85);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 0; step < 12; step++) {
+        x -= Math.round(b.width * 0.05);
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await scrollSettled(row);
+      reached = await lastWhole(row);
+    }
+    await finger.detach();
+    if (!reached) faults.push(`${where}: a finger does not bring the last item of row ${i} whole into view`);
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.wheel(-2000, 0);
+    await scrollSettled(row);
   }
   return faults;
+}
+
+/** Whether the last item of a row lies whole inside the row and the screen. */
+function lastWhole(row: Locator): Promise<boolean> {
+  return row.evaluate((el) => {
+    const last = el.lastElementChild!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return last.left >= box.left - 1 && last.right <= Math.min(box.right, innerWidth) + 1;
+  });
 }
 
 /** The system's back, to the tabs. */
 async function backToTabs(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.locator('.at-route:not([aria-hidden])')).toHaveCount(1);
+}
+
+/** Font scale 1.4 from the settings' font sheet, as a user slides it, and the platform's dark scheme; back to the tabs. */
+async function largestFontInDark(page: Page): Promise<void> {
+  await page.getByTestId('tab-item-0').click();
+  await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
+  const settings = top(page).getByTestId('settings-page');
+  await settings.getByTestId('setting-font').click();
+  const slider = page.getByTestId('font-sheet').getByTestId('font-slider');
+  const track = (await slider.boundingBox())!;
+  await slider.click({ position: { x: track.width - 2, y: track.height / 2 } });
+  await expect(page.getByTestId('font-sheet').getByTestId('font-label')).toHaveText('140%');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('font-sheet')).toHaveCount(0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await backToTabs(page);
 }
 
 /** Goes through the main screens as a user does, looking at each. */
@@ -181,6 +227,15 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
   await backToTabs(page);
+  // The message search, from the Messages tab's field: its results' row of filter chips.
+  await page.getByTestId('tab-page-ATMessagePage').getByTestId('sms-search').click();
+  const field = top(page).getByTestId('message-search-field');
+  await field.fill('table');
+  await field.press('Enter');
+  await expect(top(page).getByTestId('search-result-row').first()).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-message-search`)));
+  await backToTabs(page);
   // Home's balance, plan and number-store entries.
   const home = page.getByTestId('tab-page-HomePage');
   for (const [entry, route, name] of [
@@ -209,6 +264,71 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   return faults;
 }
 
+/** Opens a tile of Home's grid as a user does: the wheel brings it into view, a tap opens its page. */
+async function openTile(page: Page, action: string, route: string): Promise<void> {
+  await page.getByTestId('tab-item-0').click();
+  const tile = page.getByTestId('tab-page-HomePage').locator(`button[data-action=${action}]`);
+  await wheelTo(page, tile);
+  await tile.click();
+  await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+/**
+ * The work screens an administrator reaches from Home, a contact's follow-up sheet, a call's detail page and the dial
+ * pad: the team lists with their figures and members' names, the verification overview, the sheet's header chips and
+ * actions, the call's action tiles and its number, the caller's number beside its label.
+ */
+async function sweepWork(page: Page, info: TestInfo, tag: string, scale: number): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [action, route, name] of [
+    ['staff', '/home/employee', 'staff'],
+    ['department', '/home/department', 'departments'],
+    ['verify', '/usercenter/verify', 'verification'],
+  ] as const) {
+    await openTile(page, action, route);
+    await look(page, info, `${tag}-${name}`, scale, faults);
+    await backToTabs(page);
+  }
+  // A contact's follow-up sheet, from her profile.
+  await page.getByTestId('tab-item-4').click();
+  await page.getByTestId('contacts-tab-my').click();
+  await top(page).getByTestId('contacts-list-bar').getByRole('button', { name: 'A', exact: true }).click();
+  await top(page).getByTestId('contacts-list').getByTestId('contact-row').filter({ hasText: 'Alice Anderson' }).first().click();
+  await top(page).getByTestId('profile-crm').click();
+  await expect(page.getByTestId('crm-sheet').getByTestId('crm-visibility')).toBeVisible();
+  await look(page, info, `${tag}-crm-sheet`, scale, faults);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('crm-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/contact/list');
+  await backToTabs(page);
+  // A call's detail page, from the Calls list of the keypad tab.
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('recent-cell').filter({ hasText: 'Alice Anderson' }).first().click();
+  await expect(top(page).getByTestId('recents-detail-page')).toBeVisible();
+  await look(page, info, `${tag}-call-detail`, scale, faults);
+  await backToTabs(page);
+  // The dial pad, from the tab bar's button: the caller's number beside its label, and the country.
+  await page.getByTestId('tab-fab-dialpad').click();
+  await expect(page.getByTestId('dial-sheet').getByTestId('dial-caller-cell')).toBeVisible();
+  await look(page, info, `${tag}-dial-pad`, scale, faults);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dial-sheet')).toHaveCount(0);
+  return faults;
+}
+
+for (const [code, name, tag] of LANGUAGES) {
+  test(`${code} — the team, verification, follow-up, call detail and dial pad screens, light at font scale 1.0 and dark at 1.4: nothing cut, broken or drawn over`, async ({
+    page,
+  }, info) => {
+    await startIn(page, name, tag);
+    const light = await sweepWork(page, info, `${code}-1.0-light`, 1);
+    await largestFontInDark(page);
+    const dark = await sweepWork(page, info, `${code}-1.4-dark`, 1.4);
+    expect([...light, ...dark]).toEqual([]);
+  });
+}
+
 for (const [code, name, tag] of LANGUAGES) {
   test(`${code} — light at font scale 1.0 and dark at 1.4, words break at hyphenation points, nothing under the floor, cut or past the edge`, async ({
     page,
@@ -226,20 +346,7 @@ for (const [code, name, tag] of LANGUAGES) {
     expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
     const light = await sweep(page, info, `${code}-1.0-light`, 1, question);
 
-    // Font scale 1.4 from the settings' font sheet, as a user slides it, and the platform's dark scheme.
-    await page.getByTestId('tab-item-0').click();
-    await page.locator('[data-testid=tab-page-HomePage] button[data-action=general]').click();
-    const settings = top(page).getByTestId('settings-page');
-    await settings.getByTestId('setting-font').click();
-    const slider = page.getByTestId('font-sheet').getByTestId('font-slider');
-    const track = (await slider.boundingBox())!;
-    await slider.click({ position: { x: track.width - 2, y: track.height / 2 } });
-    await expect(page.getByTestId('font-sheet').getByTestId('font-label')).toHaveText('140%');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('font-sheet')).toHaveCount(0);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await backToTabs(page);
+    await largestFontInDark(page);
     const dark = await sweep(page, info, `${code}-1.4-dark`, 1.4, question);
     // Home at 1.4: a language with patterns breaks its long words there at their hyphenation points; one without
     // has none.
@@ -258,41 +365,46 @@ for (const [code, name, tag] of LANGUAGES) {
 /** The diagnostics page's title in the languages whose titles were cut. */
 const TITLES: Record<string, string> = { de: 'Ihre Verbindung', fr: 'Votre connexion', ru: 'Ваше подключение' };
 
-testOnOwnService(
-  'the diagnostics page of a lost connection, dark at font scale 1.4, in German, French and Russian: its title is whole',
-  async ({ page, ownService }, info) => {
-    test.setTimeout(budget(120_000));
-    const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
-    // A failure the app kept from an earlier run: the page lists it under its folded line.
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('failureLog'))
-        localStorage.setItem('failureLog', JSON.stringify([{ at: Date.UTC(2026, 0, 5, 9, 30), tag: 'SIP', message: 'registration refused: 403 Forbidden' }]));
-    });
-    // Each language is chosen once while the service is there, so that its texts have arrived.
-    await startIn(page, 'Русский', 'ru', '1.4');
-    await chooseLanguage(page, 'Français', 'fr');
-    await chooseLanguage(page, 'Deutsch', 'de');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    // The service goes away: Home's banner says so and its Check opens the diagnostics page.
-    await ownService.stop();
-    await page.context().setOffline(true);
-    const faults: string[] = [];
-    for (const [code, name, tag] of languages) {
-      if (code !== 'de') await chooseLanguage(page, name, tag);
-      const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
-      await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
-      // The banner's button in the app's font at the font scale, like its texts.
-      await look(page, info, `${code}-1.4-dark-banner`, 1.4, faults);
-      await banner.locator('.at-link-status-btn').click();
-      const probe = top(page).getByTestId('network-quality-page');
-      await expect(probe).toBeVisible();
-      await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
-      await expect(probe.getByTestId('recent-failures').locator('summary')).toBeVisible();
-      await look(page, info, `${code}-1.4-dark-diagnostics`, 1.4, faults);
-      await backToTabs(page);
-    }
-    expect(faults).toEqual([]);
-    await page.context().setOffline(false);
-    await ownService.restart();
-  },
-);
+for (const [scale, theme] of [
+  ['1.4', 'dark'],
+  ['1.0', 'light'],
+] as const) {
+  testOnOwnService(
+    `the diagnostics page of a lost connection, ${theme} at font scale ${scale}, in German, French and Russian: its title is whole`,
+    async ({ page, ownService }, info) => {
+      test.setTimeout(budget(120_000));
+      const languages = LANGUAGES.filter(([c]) => ['de', 'fr', 'ru'].includes(c));
+      // A failure the app kept from an earlier run: the page lists it under its folded line.
+      await page.addInitScript(() => {
+        if (!localStorage.getItem('failureLog'))
+          localStorage.setItem('failureLog', JSON.stringify([{ at: Date.UTC(2026, 0, 5, 9, 30), tag: 'SIP', message: 'registration refused: 403 Forbidden' }]));
+      });
+      // Each language is chosen once while the service is there, so that its texts have arrived.
+      await startIn(page, 'Русский', 'ru', scale);
+      await chooseLanguage(page, 'Français', 'fr');
+      await chooseLanguage(page, 'Deutsch', 'de');
+      await page.emulateMedia({ colorScheme: theme });
+      // The service goes away: Home's banner says so and its Check opens the diagnostics page.
+      await ownService.stop();
+      await page.context().setOffline(true);
+      const faults: string[] = [];
+      for (const [code, name, tag] of languages) {
+        if (code !== 'de') await chooseLanguage(page, name, tag);
+        const banner = page.getByTestId('tab-page-HomePage').getByTestId('link-status');
+        await expect(banner).toHaveAttribute('data-kind', 'socket', { timeout: 30_000 });
+        // The banner's button in the app's font at the font scale, like its texts.
+        await look(page, info, `${code}-${scale}-${theme}-banner`, Number(scale), faults);
+        await banner.locator('.at-link-status-btn').click();
+        const probe = top(page).getByTestId('network-quality-page');
+        await expect(probe).toBeVisible();
+        await expect(probe.locator('.at-appbar-title')).toHaveText(TITLES[code]);
+        await expect(probe.getByTestId('recent-failures').locator('summary')).toBeVisible();
+        await look(page, info, `${code}-${scale}-${theme}-diagnostics`, Number(scale), faults);
+        await backToTabs(page);
+      }
+      expect(faults).toEqual([]);
+      await page.context().setOffline(false);
+      await ownService.restart();
+    },
+  );
+}

@@ -6,6 +6,7 @@ import { ATIcon } from '../../widget/base/at_icon';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText, type GridGroup, type GridItem } from './model/home_grid';
 import { PAGE_PAD, Glyph } from './home_parts';
+import { homeGroupMarks } from './model/home_group_texts';
 import { themed } from '../../widget/base/use_theme';
 
 interface ServiceCardLook {
@@ -168,7 +169,7 @@ function Group({ group, l, dark, handle }: { group: GridGroup; l: LANGU; dark: b
       <div className="home-section-head">
         <span style={{ fontSize: fu(36), fontWeight: 600, color: themed('#404C5E', '#C9D0DC') }}>{group.title(l)}</span>
         {/* A shade deeper than the design's #AEB7C4 / #6B7480, so the small label stays readable. */}
-        <span style={{ fontSize: fu(28), letterSpacing: du(2), color: themed('#6B7584', '#9AA3B0') }}>{group.label}</span>
+        <span style={{ fontSize: fu(28), letterSpacing: du(2), color: themed('#6B7584', '#9AA3B0') }}>{homeGroupMarks()[group.label]}</span>
       </div>
       <div style={{ height: du(26) }} />
       {rowsOfFour(group.items).map((row, r) => (

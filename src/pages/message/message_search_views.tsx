@@ -3,6 +3,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { totalHits, type ATSearchResults, type ATSearchSection } from './model/at_message_search_model';
 import type { ATSearchResult } from './model/at_search_result';
 import { type Filter, sectionDefs } from './message_search_sections';
+import { useScrollStrip } from '../../widget/base/scroll_strip';
 import { ATSearchFirstCell } from './view/search_cell/at_search_first_cell';
 
 /** Before a search: the user's earlier keywords (a tap searches again), their clearing, and what the search covers. */
@@ -53,6 +54,7 @@ export function SearchResultsView(props: {
   onFilter: (f: Filter) => void;
   onOpen: (result: ATSearchResult, single: boolean) => void;
 }) {
+  const filterStrip = useScrollStrip();
   const l = useLangu();
   const { results, searchText, filter } = props;
   const defs = sectionDefs(l);
@@ -74,7 +76,7 @@ export function SearchResultsView(props: {
 
   return (
     <>
-      <div className="ms-filters" role="group">
+      <div className="ms-filters" role="group" ref={filterStrip}>
         {chip('all', l.lMyNumber_FilterAll, total, true)}
         {defs.map((d) => chip(d.filter, d.label, counts(d.filter), d.blue))}
       </div>

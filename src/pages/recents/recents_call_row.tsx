@@ -3,6 +3,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { phoneFormattingThreeGroup } from '../../util/phone/at_phone_text';
 import { ATIcon } from '../../widget/base/at_icon';
 import type { DetailCallRow } from './model/recents_detail_model';
+import { breakableText } from '../../widget/base/text_breaks';
 import { themed } from '../../widget/base/use_theme';
 
 export type Tag = 'message' | 'call' | 'find' | 'block' | 'user' | 'task' | 'search';
@@ -34,7 +35,7 @@ export function CallRow({ row, last, through, t }: { row: DetailCallRow; last: b
       </span>
       <span className="at-rd-call-texts">
         <b>{ok ? t.lRecent_Connected : t.lRecent_Rejected}</b>
-        <span className="at-rd-grey">{t.lRecent_Detail_Through(phoneFormattingThreeGroup(through))}</span>
+        <span className="at-rd-grey">{breakableText(t.lRecent_Detail_Through(phoneFormattingThreeGroup(through)))}</span>
       </span>
       <span className="at-rd-call-right">
         <span>{row.time}</span>

@@ -8,6 +8,7 @@ import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import { ATBaseValue, assetUrl } from '../../widget/base/at_base_value';
 import { ATPopupMenu, ATPopupModel } from '../../widget/overlay/at_popup_menu';
 import { ATToast } from '../../widget/at_toast';
+import { breakableText } from '../../widget/base/text_breaks';
 import { type Tag, colorsOf } from './recents_call_row';
 
 export interface RecentsInfo {
@@ -65,7 +66,7 @@ export function RecentsInfoCards({ info }: { info: RecentsInfo[] }) {
           <span className="at-rd-info-texts">
             <span className="at-rd-grey">{row.k}</span>
             <ATPopupMenu items={[new ATPopupModel(t.lUser_web_copy, 59081, 0)]} onTap={() => void copyText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}>
-              <span className="at-rd-info-value">{i === 0 ? phoneFormattingThreeGroup(row.v) : row.v}</span>
+              <span className="at-rd-info-value">{breakableText(i === 0 ? phoneFormattingThreeGroup(row.v) : row.v)}</span>
             </ATPopupMenu>
           </span>
           {row.key === 'phone' && (
@@ -101,7 +102,9 @@ export function RecentsActionGrid({ actions, onTap }: { actions: RecentsAction[]
             onClick={() => onTap(a.tag)}
           >
             {a.icon}
-            <span>{a.name}</span>
+            <span className="at-rd-action-name" data-fit-words="2">
+              {a.name}
+            </span>
           </button>
         );
       })}

@@ -6,7 +6,8 @@ import { EmptyTool } from '../../util/tools/empty_tool';
 import { isExpiring } from '../number/setting/model/number_setting_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { numberDisplay } from './at_number_setting_page';
-import { textFormOr } from '../../util/tools/empty_rules';
+import { textFormOr, textFormOrNull } from '../../util/tools/empty_rules';
+import { countryName } from '../../util/records/at_country_code';
 
 export type NumberFilter = 'all' | 'sms' | 'voice' | 'expiring';
 
@@ -30,12 +31,12 @@ export function numberTypeText(t: unknown): string {
   return { '1': 'Local', '2': 'Mobile', '3': 'Tollfree' }[textFormOr(t, '0')] ?? '-';
 }
 
-/** The country name of a number from the price list, or "" when it has none there. */
+/** The country name of a number from the price list, in the interface language, or "" when it has none there. */
 export function countryNameOf(countryId: unknown): string {
   if (EmptyTool.isEmpty(countryId)) return '';
   const entry = ATCalloutPrice.priceList.find((p) => textFormOr(p.countryId, '') === textFormOr(countryId, ''));
   if (!entry) return '';
-  return String((ATUserModel.isChinese() ? entry.countryName : entry.enName) ?? '');
+  return countryName(textFormOrNull(entry.countryIso), textFormOrNull(entry.enName), textFormOrNull(entry.countryName));
 }
 
 /** The records a filter and a search keep: the search looks in the display form, the alias and the country name. */

@@ -40,6 +40,9 @@ const MODULES: Record<string, string[]> = {
   'src/pages/home/tasks/task_link_texts.ts': ['task linked contact missing'],
   'src/pages/register/account_switch_texts.ts': ['signing in over another account'],
   'src/pages/contacts/contactDetail/gender_texts.ts': ['contact gender'],
+  'src/pages/home/model/home_group_texts.ts': ['home group marks'],
+  'src/pages/contacts/contactDetail/set_label_texts.ts': ['contact label page'],
+  'src/pages/chat/room/emoji_panel_texts.ts': ['emoji panel'],
 };
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -69,13 +72,8 @@ describe('texts outside the catalogue', () => {
     const reading = sources(path.join(ROOT, 'src'))
       .map((f) => path.relative(ROOT, f).split(path.sep).join('/'))
       .filter((f) => /\bcurrentLocaleName\b/.test(readFileSync(path.join(ROOT, f), 'utf8')));
-    // The catalogue itself, the document's language, and the country names (a table per language of their own).
-    expect(reading.sort()).toEqual([
-      'src/main.tsx',
-      'src/pages/contacts/contactDetail/at_country_code_picker.tsx',
-      'src/util/langu/l10n.ts',
-      'src/util/langu/own_texts.ts',
-    ]);
+    // The catalogue itself and the document's language.
+    expect(reading.sort()).toEqual(['src/main.tsx', 'src/util/langu/l10n.ts', 'src/util/langu/own_texts.ts']);
     const making = sources(path.join(ROOT, 'src'))
       .map((f) => path.relative(ROOT, f).split(path.sep).join('/'))
       .filter((f) => f !== 'src/util/langu/own_texts.ts' && /\bownTexts(<[^>]*>)?\(/.test(readFileSync(path.join(ROOT, f), 'utf8')));
@@ -115,6 +113,11 @@ describe('texts outside the catalogue in the language in use', () => {
   ] as const)('%s: the banner of a line taken by another device reads %j', async (code, title) => {
     await LANGU.load({ languageCode: code });
     expect(lineElsewhereTexts().title).toBe(title);
+  });
+
+  it.each(TEXT_LANGUAGES)('%s: the tip of a line taken by another device names the banner’s button as the button reads', async (code) => {
+    await LANGU.load({ languageCode: code });
+    expect(lineElsewhereTexts().tip).toContain(LANGU.current.llink_status_btn3);
   });
 
   it.each([

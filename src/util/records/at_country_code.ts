@@ -18,7 +18,10 @@ export class ATCountryCode {
     public dialCode: string,
   ) {}
 
-  /** Reads one price-list entry; the display name follows the interface language. */
+  /**
+   * Reads one price-list entry; the display name is the country's name in the interface language (`countryName`),
+   * the second name the entry's own name in the other of English and Chinese.
+   */
   static fromJson(map: PriceEntry): ATCountryCode {
     const chinese = ATUserModel.isChinese();
     const logo = map.logo;
@@ -27,15 +30,16 @@ export class ATCountryCode {
     const flagAsset = 'assets/images/flags/' + segments[segments.length - 1];
     const en = textFormOrNull(map.enName);
     const cn = textFormOrNull(map.countryName);
+    const iso = textFormOrNull(map.countryIso);
     return new ATCountryCode(
       map.letter === undefined || map.letter === null ? null : textForm(map.letter),
-      chinese ? cn : en,
+      countryName(iso, en, cn) || null,
       chinese ? en : cn,
       flagAsset,
       textFormOrNull(map.letter),
       textForm(map.outboundVoicePrice),
       textForm(map.countryId),
-      textFormOrNull(map.countryIso),
+      iso,
       '+' + textForm(map.countryCode),
     );
   }
@@ -63,6 +67,20 @@ export class ATCountryCode {
     return this.dialCode;
   }
 }
+
+/** The language of the platform's region names for each of the app's own language codes. */
+const REGION_NAME_LANGUAGES: Readonly<Record<string, string>> = {
+  en: 'en',
+  de: 'de',
+  fr: 'fr',
+  ru: 'ru',
+  br: 'pt-BR',
+  jp: 'ja',
+  kr: 'ko',
+  dn: 'hi',
+  zh_Hans: 'zh-Hans',
+  zh_Fans: 'zh-Hant',
+};
 
 /** The language codes that have country names. */
 const COUNTRY_NAME_LANGUAGES: readonly string[] = [
@@ -154,10 +172,14 @@ export class ATCountryLocalizations {
     return COUNTRY_NAME_LANGUAGES.includes(languageCode);
   }
 
-  /** The names of the app language (the part of the locale name before "_"), or none for a language without them. */
+  /**
+   * The names of an app language (one of its own codes, "br", "jp", "zh_Fans" …), or of another locale by the part
+   * of its name before "_"; none for a language without them.
+   */
   static of(localeName: string | null | undefined): ATCountryLocalizations | null {
-    const code = (localeName ?? 'en').split(/[_-]/)[0];
-    if (!ATCountryLocalizations.isSupported(code)) return null;
+    const own = REGION_NAME_LANGUAGES[localeName ?? 'en'] as string | undefined;
+    const code = own ?? (localeName ?? 'en').split(/[_-]/)[0];
+    if (own === undefined && !ATCountryLocalizations.isSupported(code)) return null;
     let hit = ATCountryLocalizations.cache.get(code);
     if (hit === undefined) {
       try {
@@ -182,9 +204,20 @@ export class ATCountryLocalizations {
   }
 }
 
-/** The entry's name in the given names' language, when they have one for it (changes the entry). */
-export function localizeCountry(entry: ATCountryCode, names: ATCountryLocalizations | null): ATCountryCode {
-  const t = names?.translate(entry.countryIso);
-  if (t) entry.name = t;
-  return entry;
+/** The country code at the end of a flag picture's address ("…/flags/us.png" → "US"), or none. */
+export function isoOfFlag(logo: string | null | undefined): string | null {
+  const name = (logo ?? '').slice((logo ?? '').lastIndexOf('/') + 1).replace(/\.[a-z0-9]+$/i, '');
+  return /^[A-Za-z]{2}$/.test(name) ? name.toUpperCase() : null;
+}
+
+/**
+ * A country's name in the interface language, the same in every list and card: the platform's name of its code,
+ * else the service's name in Chinese for a Chinese interface and in English for any other (the other when that one
+ * is empty), else "".
+ */
+export function countryName(iso: string | null | undefined, enName: string | null | undefined, cnName: string | null | undefined): string {
+  const own = ATCountryLocalizations.of(ATUserModel.getLanguageCode())?.translate(iso);
+  if (own) return own;
+  const [first, second] = ATUserModel.isChinese() ? [cnName, enName] : [enName, cnName];
+  return first || second || '';
 }

@@ -100,4 +100,19 @@ describe('date and time pickers', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await expect(time!).resolves.toBeNull();
   });
+
+  it.each([
+    ['de', 'Datum wählen', 'Uhrzeit wählen'],
+    ['dn', 'तारीख चुनें', 'समय चुनें'],
+  ])('%s: the pickers are titled in the language in use', async (code, date, time) => {
+    await act(async () => void (await LANGU.load({ languageCode: code })));
+    act(() => void ATDateTimePicker.pickDate(first, null, last));
+    expect(screen.getByRole('heading', { name: date })).toBeTruthy();
+    expect(screen.getByLabelText(date, { selector: 'input' })).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    act(() => void ATDateTimePicker.pickTime({ hour: 9, minute: 5 }));
+    expect(screen.getByRole('heading', { name: time })).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    LANGU.resetForTests();
+  });
 });

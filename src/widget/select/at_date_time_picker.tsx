@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { LANGU } from '../../util/langu/l10n';
 import { useLangu } from '../../util/langu/use_langu';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import './at_date_time_picker.css';
@@ -37,7 +38,6 @@ function timeValue(t: ATTimeOfDay): string {
 }
 
 function PickerDialog({
-  title,
   type,
   initial,
   min,
@@ -45,7 +45,6 @@ function PickerDialog({
   onDone,
   onCancel,
 }: {
-  title: string;
   type: 'date' | 'time';
   initial: string;
   min?: string;
@@ -55,6 +54,8 @@ function PickerDialog({
 }) {
   const langu = useLangu();
   const [value, setValue] = useState(initial);
+  // The title follows a language switch while the dialog is open.
+  const title = type === 'date' ? langu.lTaskSelectDate : langu.lTaskSelectTime;
   return (
     <form
       className="at-picker"
@@ -84,10 +85,9 @@ export class ATDateTimePicker {
     const start = dayOnly(pickerInitialDate(firstDate, initialDate, lastDate));
     const route = pushModalRoute<Date>({
       kind: 'dialog',
-      label: 'Select date',
+      label: LANGU.maybeCurrent?.lTaskSelectDate ?? 'Select date',
       build: (close) => (
         <PickerDialog
-          title="Select date"
           type="date"
           initial={dateValue(start)}
           min={dateValue(firstDate)}
@@ -107,10 +107,9 @@ export class ATDateTimePicker {
   static async pickTime(initialTime: ATTimeOfDay): Promise<ATTimeOfDay | null> {
     const route = pushModalRoute<ATTimeOfDay>({
       kind: 'dialog',
-      label: 'Select time',
+      label: LANGU.maybeCurrent?.lTaskSelectTime ?? 'Select time',
       build: (close) => (
         <PickerDialog
-          title="Select time"
           type="time"
           initial={timeValue(initialTime)}
           onCancel={() => close()}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCKSCREEN_ALERT_CHANNEL, SIP_BRIDGE_CHANNEL } from '../../host/channel_names';
 import { HostChannels } from '../../host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
+import { LANGU } from '../../util/langu/l10n';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { LockScreenAlertApp, lockscreenAlertDeps } from './lockscreen_alert_app';
 
@@ -50,6 +51,18 @@ describe('lock-screen alert page', () => {
     await flush();
     expect(player.pause).toHaveBeenCalled();
     expect(calls).toEqual(['vibrator:{"vibrator":"1"}', 'getPayload', 'vibrator:{"vibrator":"0"}', 'notifyAccepted']);
+  });
+
+  it.each([
+    ['en', 'Incoming call', 'Answer'],
+    ['ru', 'Входящий звонок', 'Ответить'],
+    ['jp', '着信', '応答'],
+  ])('%s: the window is titled and the buttons read in the language in use', async (code, title, answer) => {
+    await LANGU.load({ languageCode: code });
+    render(<LockScreenAlertApp />);
+    await flush();
+    expect([document.title, screen.getByTestId('lockscreen-alert-answer').textContent]).toEqual([title, answer]);
+    LANGU.resetForTests();
   });
 
   it('left alone for 60 s stops ringing and reports a dismissal once', async () => {

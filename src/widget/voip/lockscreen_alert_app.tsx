@@ -43,8 +43,21 @@ export function LockScreenAlertApp() {
 
 type Player = ReturnType<typeof lockscreenAlertDeps.makePlayer>;
 
-function LockScreenAlertScreen() {
+/**
+ * Keeps the window's title in the language in use (the push that opens the alert is matched by its English title);
+ * answers the catalogue.
+ */
+function useWindowTitle() {
   const l = useLangu();
+  const title = lockscreenAlertTexts().title;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return l;
+}
+
+function LockScreenAlertScreen() {
+  const l = useWindowTitle();
   const [payload, setPayload] = useState<LockscreenPayload | null>(null);
   const [loading, setLoading] = useState(true);
   const player = useRef<Player>(null);

@@ -1,15 +1,18 @@
 import { ownTexts } from '../../util/langu/own_texts';
 
-/** The two buttons of the incoming call shown over the lock screen; the catalogue has no keys for this screen. */
+/**
+ * The window's title and the two buttons of the incoming call shown over the lock screen; the catalogue has no keys
+ * for this screen.
+ */
 export const lockscreenAlertTexts = ownTexts('incoming call over the lock screen', {
-  en: { decline: 'Decline', answer: 'Answer' },
-  dn: { decline: 'अस्वीकार करें', answer: 'उत्तर दें' },
-  jp: { decline: '拒否', answer: '応答' },
-  kr: { decline: '거절', answer: '받기' },
-  br: { decline: 'Recusar', answer: 'Atender' },
-  zh_Hans: { decline: '拒绝', answer: '接听' },
-  zh_Fans: { decline: '拒絕', answer: '接聽' },
-  de: { decline: 'Ablehnen', answer: 'Annehmen' },
-  fr: { decline: 'Refuser', answer: 'Répondre' },
-  ru: { decline: 'Отклонить', answer: 'Ответить' },
+  en: { title: 'Incoming call', decline: 'Decline', answer: 'Answer' },
+  dn: { title: 'आने वाली कॉल', decline: 'अस्वीकार करें', answer: 'उत्तर दें' },
+  jp: { title: '着信', decline: '拒否', answer: '応答' },
+  kr: { title: '수신 전화', decline: '거절', answer: '받기' },
+  br: { title: 'Chamada recebida', decline: 'Recusar', answer: 'Atender' },
+  zh_Hans: { title: '来电', decline: '拒绝', answer: '接听' },
+  zh_Fans: { title: '來電', decline: '拒絕', answer: '接聽' },
+  de: { title: 'Eingehender Anruf', decline: 'Ablehnen', answer: 'Annehmen' },
+  fr: { title: 'Appel entrant', decline: 'Refuser', answer: 'Répondre' },
+  ru: { title: 'Входящий звонок', decline: 'Отклонить', answer: 'Ответить' },
 });

@@ -1,6 +1,9 @@
 // The emoji panel of the conversation screen's input, with the recently used ones first.
 import { useState } from 'react';
+import { useLangu } from '../../../util/langu/use_langu';
 import { du } from '../../../widget/base/at_units';
+import { emojiPanelTexts } from './emoji_panel_texts';
+import { useScrollStrip } from '../../../widget/base/scroll_strip';
 import { ATDataStore } from '../../../util/store/at_data_store';
 
 const EMOJI_SETS: readonly { key: string; label: string; list: string }[] = [
@@ -18,6 +21,9 @@ const RECENT_KEY = 'chatRecentEmoji';
 const MAX_RECENT = 28;
 
 export function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
+  const tabStrip = useScrollStrip();
+  // Drawn again on a language switch, for the empty tab's text.
+  useLangu();
   const [recent, setRecent] = useState<string[]>(() => (ATDataStore.get(RECENT_KEY, 'List', []) ?? []).map(String));
   const [tab, setTab] = useState('recent');
   const list = tab === 'recent' ? recent : Array.from(EMOJI_SETS.find((s) => s.key === tab)?.list ?? '');
@@ -29,7 +35,7 @@ export function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
   };
   return (
     <div className="cr-emoji-panel" data-testid="emoji-panel" style={{ height: du(1000) }}>
-      <div className="cr-emoji-tabs" role="tablist" style={{ height: 46 }}>
+      <div className="cr-emoji-tabs" role="tablist" ref={tabStrip} style={{ height: 46 }}>
         <button type="button" role="tab" aria-selected={tab === 'recent'} onClick={() => setTab('recent')}>
           🕘
         </button>
@@ -40,7 +46,7 @@ export function EmojiPanel({ onPick }: { onPick: (e: string) => void }) {
         ))}
       </div>
       {list.length === 0 ? (
-        <div className="cr-emoji-empty">No Recents</div>
+        <div className="cr-emoji-empty">{emojiPanelTexts().noRecents}</div>
       ) : (
         <div className="cr-emoji-grid">
           {list.map((e, i) => (

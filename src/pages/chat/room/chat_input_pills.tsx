@@ -2,6 +2,7 @@ import { Keyboard, Languages, Mic, Settings2, Smile, Undo2, Zap } from 'lucide-r
 import type { ReactElement } from 'react';
 import { useLangu } from '../../../util/langu/use_langu';
 import { fu } from '../../../widget/base/at_units';
+import { useScrollStrip } from '../../../widget/base/scroll_strip';
 import { ATTranslateSettingSheet } from '../../message/view/alert/at_translate_setting_sheet';
 
 interface ChatInputPillsProps {
@@ -15,6 +16,7 @@ interface ChatInputPillsProps {
 
 /** The row of small buttons under the input: voice or keyboard, translation and its settings, emoji, quick phrases. */
 export function ChatInputPills({ sayMode, onToggleSay, onTranslate, onEmoji, onQuickPhrase }: ChatInputPillsProps) {
+  const pillStrip = useScrollStrip();
   const l = useLangu();
   const pill = (id: string, icon: ReactElement, label: string, act: () => void) => (
     <button key={id} type="button" className="cr-pill" data-testid={`pill-${id}`} onClick={act} style={{ fontSize: fu(34) }}>
@@ -23,7 +25,7 @@ export function ChatInputPills({ sayMode, onToggleSay, onTranslate, onEmoji, onQ
     </button>
   );
   return (
-    <div className="cr-pills">
+    <div className="cr-pills" ref={pillStrip}>
       {pill(
         'voice',
         sayMode ? <Keyboard size={16} /> : <Mic size={16} />,

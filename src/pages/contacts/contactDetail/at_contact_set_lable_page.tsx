@@ -7,12 +7,11 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { fu, slot } from '../../../widget/base/at_units';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATContactsViewModel } from '../contactList/at_contacts_view_model';
+import { setLabelTexts } from './set_label_texts';
 import './contact_profile.css';
 
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
-/** The page's own fixed texts: the catalogue has no keys for them, and they read the same in every language. */
-const FIXED = { title: 'Set label', labelName: 'Label name', label: 'Family', members: (n: number) => `Label member (${n})` };
 
 /** "/contact/label": a label with its members; nothing fills the list yet, so it shows no member. */
 export function ATContactSetLablePage() {
@@ -26,12 +25,13 @@ export function ATContactSetLablePage() {
     return () => LogUtil.log('friend circle set lable dispose', 'contact');
   }, [vm]);
   const rows = vm.showList;
+  const t = setLabelTexts();
   return (
     <div className="cp-page" data-testid="set-label-page" onClick={blur}>
       <ATGradientScaffold
         appBar={
           <ATAppBar
-            title={FIXED.title}
+            title={t.title}
             backgroundColor="#EDEDED"
             titleColor="#000000"
             leading={
@@ -50,13 +50,13 @@ export function ATContactSetLablePage() {
         body={
           <div className="cp-body">
             <div className="sl-bar" style={{ color: slot('subText') }}>
-              {FIXED.labelName}
+              {t.labelName}
             </div>
             <div className="sl-name" style={{ color: slot('mainText'), background: slot('surface') }}>
-              {FIXED.label}
+              {t.label}
             </div>
             <div className="sl-bar" style={{ color: slot('subText') }} data-testid="set-label-count">
-              {FIXED.members(rows.length)}
+              {t.members.replace('{count}', String(rows.length))}
             </div>
             <button
               type="button"

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import { ATCalloutPrice } from '../../../apis/at_callout_price';
-import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
@@ -10,7 +9,7 @@ import { ATAzListView } from '../../../widget/azlist/az_list_view';
 import { FlagIcon } from '../../../widget/common/flag_icon';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATAzModel } from '../../../util/records/at_contact_index_model';
-import { ATCountryCode, ATCountryLocalizations, localizeCountry } from '../../../util/records/at_country_code';
+import { ATCountryCode } from '../../../util/records/at_country_code';
 import './contact_detail.css';
 
 /** Every country of the price list in A–Z order, named in the app language where names exist for it. */
@@ -24,8 +23,6 @@ function countryElements(): ATCountryCode[] {
     }
   }
   ATAzModel.sortListBySessionTag(out);
-  const names = ATCountryLocalizations.of(LANGU.currentLocaleName);
-  for (const e of out) localizeCountry(e, names);
   return out;
 }
 

@@ -34,7 +34,9 @@ function Stat({ value, label }: { value: number; label: string }) {
   return (
     <div className="team-stat">
       <strong>{value}</strong>
-      <span style={{ color: slot('tipText') }}>{label}</span>
+      <span data-fit-words="2" style={{ color: slot('tipText') }}>
+        {label}
+      </span>
     </div>
   );
 }

@@ -118,8 +118,10 @@ export function VerifyPage() {
               {look.icon}
             </span>
             <div className="vf-card-texts">
-              <span className="vf-card-name">{row.name}</span>
-              <span className="vf-grey" data-testid="verify-card-desc">
+              <span className="vf-card-name" data-fit-words="3">
+                {row.name}
+              </span>
+              <span className="vf-grey" data-testid="verify-card-desc" data-fit-words="6">
                 {row.desc}
               </span>
             </div>
@@ -170,8 +172,12 @@ export function VerifyPage() {
             <div className="vf-overview" data-testid="verify-overview">
               <div className="vf-overview-top">
                 <div>
-                  <span className="vf-overview-title">{l.lVerify_overview_title}</span>
-                  <span className="vf-overview-desc">{l.lVerify_overview_desc}</span>
+                  <span className="vf-overview-title" data-fit-words="3">
+                    {l.lVerify_overview_title}
+                  </span>
+                  <span className="vf-overview-desc" data-fit-words="6">
+                    {l.lVerify_overview_desc}
+                  </span>
                 </div>
                 <span className="vf-pill-white" data-testid="verify-completed">
                   {l.lVerify_overview_completed(fig.completed, fig.total)}

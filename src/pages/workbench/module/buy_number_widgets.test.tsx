@@ -7,7 +7,9 @@ import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
 import { BuyNumberCard, BuyNumberTypeSegment, cardChips, cardTypeLabel } from './buyNumberPageWidgets/buy_number_cards';
 import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_sheet';
 import { BuyNumberSortBar } from './buyNumberPageWidgets/buy_number_search_bar';
-import { filterCountries } from './widget/at_bottom_full_alert_phone';
+import { countryNames, filterCountries } from './widget/at_bottom_full_alert_phone';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { APP_LANGUAGE_CODE_KEY } from '../../../util/session/at_user_model';
 
 afterEach(() => {
   cleanup();
@@ -33,6 +35,43 @@ describe('country search', () => {
     ['zz', false, []],
   ])('%j finds %j', (q, chinese, found) => {
     expect(filterCountries(COUNTRIES, q, chinese)).toEqual(found);
+  });
+});
+
+describe('country names in the store', () => {
+  beforeEach(async () => {
+    ATDataStore.resetForTests();
+    await ATDataStore.getInstance();
+  });
+
+  afterEach(() => LANGU.resetForTests());
+
+  const us = { id: '1', name: '美国', enName: 'United States', countryCode: '1', logo: '/images/flags/us.png' };
+  it.each([
+    ['de', us, ['Vereinigte Staaten', 'United States']],
+    ['jp', us, ['アメリカ合衆国', 'United States']],
+    ['zh_Fans', us, ['美國', '美国']],
+    ['en', us, ['United States', '美国']],
+    ['zh_Hans', us, ['美国', 'United States']],
+    ['de', { ...us, logo: undefined, img: '/images/flags/us.png' }, ['Vereinigte Staaten', 'United States']],
+    ['de', { ...us, logo: '/images/flags/none.png' }, ['United States', '美国']],
+  ])('%s: a sold country %j is named first in the interface language, the service’s name beside it', async (code, c, names) => {
+    await ATDataStore.save(APP_LANGUAGE_CODE_KEY, code);
+    expect(countryNames(c, code.startsWith('zh'))).toEqual(names);
+  });
+
+  it('finds a country by its English name in another language, and a number card names it in that language', async () => {
+    await ATDataStore.save(APP_LANGUAGE_CODE_KEY, 'de');
+    await LANGU.load({ languageCode: 'de' });
+    expect(filterCountries([us], 'united', false)).toEqual([0]);
+    expect(filterCountries([us], 'staaten', false)).toEqual([0]);
+    render(
+      <BuyNumberCard
+        item={{ numberFormat: '+1 415-555-0100', numberType: 'Local', country: 'United States', img: '/images/flags/us.png' }}
+        onTap={() => undefined}
+      />,
+    );
+    expect(screen.getByText(`Vereinigte Staaten · ${LANGU.current.lbuynumber_type_local_label}`)).toBeTruthy();
   });
 });
 

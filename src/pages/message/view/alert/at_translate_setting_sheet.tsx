@@ -7,6 +7,7 @@ import { LongBtn } from '../../../../widget/btns/at_btns';
 import { ATCard } from '../../../../widget/base/at_gradient_scaffold';
 import { du, fu } from '../../../../widget/base/at_units';
 import { FlagIcon, FlagIconWrap } from '../../../../widget/common/flag_icon';
+import { useScrollStrip } from '../../../../widget/base/scroll_strip';
 import '../sms_compose.css';
 
 /** The common pairs offered as chips: source index → target index. */
@@ -52,6 +53,7 @@ function LanguagePicker({ selected }: { selected: number }) {
 }
 
 function TranslateSettingBody() {
+  const pairStrip = useScrollStrip();
   const l = useLangu();
   const close = useRouteClose();
   const [pair, setPair] = useState(storedPair);
@@ -102,7 +104,7 @@ function TranslateSettingBody() {
         <b style={{ fontSize: fu(40) }}>{l.ltranslate_common_pairs}</b>
         <span style={{ fontSize: fu(32) }}>{l.ltranslate_tap_switch}</span>
       </div>
-      <div className="at-tr-pairs">
+      <div className="at-tr-pairs" ref={pairStrip}>
         {COMMON_PAIRS.map(([s, t]) => {
           const on = pair.source === s && pair.target === t;
           return (

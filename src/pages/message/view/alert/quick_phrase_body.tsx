@@ -12,11 +12,13 @@ import type { PhrasePicture } from './at_phrase_model';
 import { groupTitle, togglePicked } from './quick_phrase_logic';
 import { PhraseLinkItems, PhrasePicItems, PhraseTextItems } from './quick_phrase_items';
 import { useQuickPhrases } from './use_quick_phrases';
+import { useScrollStrip } from '../../../../widget/base/scroll_strip';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
 export type QuickPhrasePick = (kind: 'text' | 'pic', value: string) => void;
 
 export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick }) {
+  const tabStrip = useScrollStrip();
   const l = useLangu();
   const close = useRouteClose();
   const { shown, top, groups, groupIndex, setGroupIndex, query, setQuery, loading, picked, setPicked, switchTop, search } = useQuickPhrases();
@@ -55,7 +57,7 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
 
   return (
     <div className="at-qp-sheet" data-testid="quick-phrase-sheet">
-      <div className="at-qp-tabs" role="tablist">
+      <div className="at-qp-tabs" role="tablist" ref={tabStrip}>
         {tabs.map((t, i) => (
           <button
             key={i}

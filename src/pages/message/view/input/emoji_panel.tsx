@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLangu } from '../../../../util/langu/use_langu';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { du } from '../../../../widget/base/at_units';
+import { useScrollStrip } from '../../../../widget/base/scroll_strip';
 import '../sms_compose.css';
 
 const RECENT_KEY = 'recentEmojiList';
@@ -37,12 +38,13 @@ function remember(emoji: string): void {
 
 /** An emoji picker of ten columns that opens on the recently used emoji. */
 export function EmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
+  const tabStrip = useScrollStrip();
   const l = useLangu();
   const [tab, setTab] = useState(-1);
   const list = tab < 0 ? recentEmojis() : (CATEGORIES[tab]?.list ?? []);
   return (
     <div className="at-emoji-panel" data-testid="emoji-panel">
-      <div className="at-emoji-tabs" role="tablist" style={{ height: 46 }}>
+      <div className="at-emoji-tabs" role="tablist" ref={tabStrip} style={{ height: 46 }}>
         <button type="button" role="tab" aria-selected={tab < 0} className={tab < 0 ? 'is-on' : ''} onClick={() => setTab(-1)}>
           🕘
         </button>

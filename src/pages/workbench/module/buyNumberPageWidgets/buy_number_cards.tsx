@@ -5,6 +5,7 @@ import { useLangu } from '../../../../util/langu/use_langu';
 import type { LANGU } from '../../../../util/langu/l10n';
 import { dollarsOf, money, type ATNumberType } from '../buy_number_page_model';
 import { du } from '../../../../widget/base/at_units';
+import { countryName, isoOfFlag } from '../../../../util/records/at_country_code';
 import { textOrEmpty } from '../../../../util/tools/empty_rules';
 
 const on = (v: unknown) => textOrEmpty(v) === '1';
@@ -54,7 +55,7 @@ export function BuyNumberCard({ item, onTap }: { item: OfferedNumber; onTap: () 
         ))}
       </div>
       <div className="bn-card-foot">
-        <span className="bn-card-country">{`${textOrEmpty(item.country)} · ${cardTypeLabel(item.numberType, l)}`}</span>
+        <span className="bn-card-country">{`${countryName(isoOfFlag(item.img), textOrEmpty(item.country), null)} · ${cardTypeLabel(item.numberType, l)}`}</span>
         <button
           type="button"
           className="bn-choose"

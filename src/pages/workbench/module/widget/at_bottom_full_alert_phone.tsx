@@ -8,10 +8,16 @@ import { ATDragSheet } from '../../../../widget/alerts/at_drag_sheet';
 import { FlagIcon } from '../../../../widget/common/flag_icon';
 import { du } from '../../../../widget/base/at_units';
 import { ATUserModel } from '../../../../util/session/at_user_model';
+import { countryName, isoOfFlag } from '../../../../util/records/at_country_code';
 
-/** The primary and other name of a country: the Chinese "name" first for a Chinese interface, else "enName". */
+/**
+ * The primary and other name of a country: its name in the interface language, as every list names it (by the
+ * code of its flag), then the service's Chinese "name" or "enName", the one the primary is not.
+ */
 export function countryNames(c: StoreCountry, chinese: boolean): [string, string] {
-  return chinese ? [textOrEmpty(c.name), textOrEmpty(c.enName)] : [textOrEmpty(c.enName), textOrEmpty(c.name)];
+  const [own, other] = chinese ? [textOrEmpty(c.name), textOrEmpty(c.enName)] : [textOrEmpty(c.enName), textOrEmpty(c.name)];
+  const primary = countryName(isoOfFlag(c.logo ?? c.img), c.enName, c.name) || own;
+  return [primary, primary === own ? other : own];
 }
 
 /** The indexes of the countries whose names (any case) or dial code contain the trimmed query, in list order. */

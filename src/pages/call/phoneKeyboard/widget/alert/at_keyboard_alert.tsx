@@ -113,7 +113,8 @@ function ATBottomKeyboardAlert({ close }: { close: () => void }) {
             onAllLines={() => void openLineChooser()}
           />
         </div>
-        <div style={{ flex: 3, minWidth: 0 }}>
+        {/* At least as wide as the caller's number and alias, which are never broken. */}
+        <div style={{ flex: 3, minWidth: 'min-content' }}>
           <DialCallerMenu menuRef={menus.caller} model={model} onOpen={() => hideAll('caller')} />
         </div>
       </div>

@@ -162,11 +162,13 @@ export function DialCallerMenu({ menuRef, model, onOpen }: MenuProps) {
     >
       <span className="at-dial-cell" data-testid="dial-caller-cell">
         <span className="at-dial-chip">{t.lkeypad_caller}</span>
-        <span className="at-dial-cell-texts">
-          <b className="at-dial-cell-text">{caller ? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(caller.number)) : ''}</b>
-          {alias !== '' && <span className="at-kmenu-grey">{alias}</span>}
+        <span className="at-dial-caller-main">
+          <span className="at-dial-cell-texts">
+            <b className="at-dial-cell-text">{caller ? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(caller.number)) : ''}</b>
+            {alias !== '' && <span className="at-kmenu-grey">{alias}</span>}
+          </span>
+          <ChevronDown width={16} height={16} aria-hidden="true" />
         </span>
-        <ChevronDown width={16} height={16} aria-hidden="true" />
       </span>
     </ATKeyboardMenu>
   );
