@@ -22,6 +22,10 @@ export const FIRST_SCREENS = [
   // The tabs (fetched apart from the entry) and the page a second tab shows first.
   'src/navigator/call/at_call_nav.tsx',
   'src/pages/login/at_other_tab_page.tsx',
+  // The SMS store and the chat model name a picture, a voice message or another kind in the list preview of a message
+  // that arrives (or is caught up with) while the rest of the texts is still on its way, and keep that preview.
+  'src/pages/message/model/handle/sms_store.ts',
+  'src/pages/chat/model/chat_model.ts',
 ];
 
 const HEADER =
