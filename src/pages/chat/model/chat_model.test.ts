@@ -376,6 +376,43 @@ describe('session operations', () => {
     joins.stop();
   });
 
+  it.each([
+    ['', {}],
+    ['null', {}],
+    ['Team', { name: 'Team' }],
+  ])('a group named %j sends frame 47 with %j as its name', async (name, named) => {
+    goOnline();
+    await ChatModel.shared.requestUpdateSession(session('g1', { sessionType: '2', name }), 'notDisturb');
+    expect(sentOf(47)[0]['sessionInfo']).toEqual({
+      sessionId: 'g1',
+      sessionType: '2',
+      ...named,
+      announcement: '',
+      remarksName: '',
+      thisName: '',
+      remarksEnable: '1',
+      saveContact: '0',
+      top: '0',
+      notDisturb: '0',
+      background: '',
+    });
+  });
+
+  it.each([
+    ['0', []],
+    ['2', ['m1']],
+  ])('marking a session with %j unread as read sends the receipts %j', async (noReadNum, receipts) => {
+    goOnline();
+    const d = await db();
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m1', 's1')));
+    const s = session('s1', { noReadNum });
+    ChatModel.putSessionsForTests([s]);
+    await ChatModel.shared.readMsg(s);
+    await drain(ME);
+    expect(sentOf(48).map((f) => f['lastMessageId'])).toEqual(receipts);
+    expect(ChatModel.msgSessionList[0].noReadNum).toBe('0');
+  });
+
   it('a private settings change carries only the private members of frame 47', async () => {
     goOnline();
     await ChatModel.shared.requestUpdateSession(session('s1', { top: '1', background: null }), 'top');
