@@ -17,6 +17,7 @@ import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { FIRST_PAGE, OLDER_PAGE, warmRooms } from './chat_room_paging';
 import { ChatSessionSync } from './chat_session_sync';
 import { chatRoomDeps } from './chat_room_deps';
@@ -142,6 +143,18 @@ describe('placing rows', () => {
     await room._addNewChat(msg('a', 1_000_000, { msgType: type, sendStatus: '0' }));
     const row = room.chatDataList.find((r) => r.chatId === 'a')!;
     expect([row.kind, row.chatStatus]).toEqual([kind, type === '9' ? '0' : state]);
+  });
+
+  it.each([
+    ['the robot', 'channel', 'robot', true, ''],
+    ['a visitor', 'channel', 'c1', false, ''],
+    ['the user', 'channel', ME, false, 'me.png'],
+    ['a member of a chat', 'chat', '200', false, 'bob.png'],
+  ])('a row from %s of a %s session: robot %s, avatar %j', async (_who, imType, fromUserId, robot, avatar) => {
+    vi.spyOn(ATUserModel, 'getUserAvator').mockReturnValue('me.png');
+    const room = await openRoom();
+    const row = await room._createChatDataObj(msg('a', 1_000_000, { imType, fromUserId, member: new ChatMember({ imUserId: fromUserId, avatar: 'bob.png' }) }));
+    expect([row.isRobot, row.uheadImg]).toEqual([robot, avatar]);
   });
 
   it('a tip names each member it lists under the name the user gave them', async () => {
