@@ -439,6 +439,25 @@ describe('live-chat channel frames', () => {
     expect(ChatModel.msgSessionList).toHaveLength(0);
   });
 
+  it.each([
+    ['the same id twice in a row is taken once', ['m1', 'm1'], ['m1']],
+    // Past the guard against a repeat in a row, a message already stored is not stored again either.
+    ['the same id after another message is not stored twice', ['m1', 'm2', 'm1'], ['m1', 'm2']],
+    ['three different ids are each taken', ['m1', 'm2', 'm3'], ['m1', 'm2', 'm3']],
+  ])('%s', async (_name, ids, taken) => {
+    goOnline();
+    const seen: string[] = [];
+    const d = await db();
+    const insert = d.chatDao.insertMsg.bind(d.chatDao);
+    vi.spyOn(d.chatDao, 'insertMsg').mockImplementation(async (m) => {
+      seen.push(String(m.id));
+      return insert(m);
+    });
+    for (const id of ids) serverFrame(49, visitor(id));
+    await drain(ME);
+    expect(seen).toEqual(taken);
+  });
+
   it('visitor details of a session that is not stored change nothing', async () => {
     const posted = collect(ChatRoomEvent);
     await ChatModel.updateLiveChatSessionInfo({ data: { sessionId: 'none', channelId: '7', ip: '1.2.3.4' } });
