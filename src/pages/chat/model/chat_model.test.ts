@@ -313,6 +313,18 @@ describe('a message of a listed session', () => {
     expect([listed().noReadNum, listed().isAtMe]).toEqual([unread, atMe]);
   });
 
+  it.each([
+    ['2', '1'],
+    ['1', '0'],
+  ])('a mention of everyone in a session of type %s marks the mention %s', async (sessionType, atMe) => {
+    const s = session('s1', { sessionType, lastLookTime: '1000' });
+    await (await db()).chatDao.updateSession(s);
+    ChatModel.putSessionsForTests([s]);
+    serverFrame(49, message('m1', 's1', { mentionedType: '3' }));
+    await drain(ME);
+    expect(listed().isAtMe).toBe(atMe);
+  });
+
   it('a recall notice deletes the recalled message and becomes the last message', async () => {
     serverFrame(49, message('m1', 's1'));
     serverFrame(49, message('t1', 's1', { msgType: '8', content: 'Bo recalled a message', createTime: '6000', extras: { type: '1', fromChatId: 'm1' } }));
