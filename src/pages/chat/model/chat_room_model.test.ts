@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/answers/upload_answers';
@@ -105,6 +105,20 @@ describe('placing rows', () => {
     await room._addNewChat(msg('a', 1_000_000));
     await room._addNewChat(msg('b', 1_000_000 + gap));
     expect(rows(room)).toEqual(order);
+  });
+
+  it.each([
+    ['a state change for another session is ignored', new ChatRoomEvent('2', { id: 'a', status: '0' }, 's2'), ['1', '']],
+    ['a state change for this session is taken', new ChatRoomEvent('2', { id: 'a', status: '0' }, 's1'), ['0', '']],
+    ['a rename without a session reaches every room', new ChatRoomEvent('5', new ATUpdateRemarksName('200', null, 'Bobby'), ''), ['1', 'Bobby']],
+    ['a rename is taken whatever session it names', new ChatRoomEvent('5', new ATUpdateRemarksName('200', null, 'Bobby'), 's2'), ['1', 'Bobby']],
+  ])('%s', async (_name, event, wanted) => {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 1_000_000));
+    ATNotiMgr.shared.sendNoti(event);
+    await drain(ME);
+    const row = room.chatDataList.find((r) => r.chatId === 'a')!;
+    expect([row.chatStatus, row.uRemarksName]).toEqual(wanted);
   });
 
   it('the page reads frozen snapshots: a delivered message publishes a new one, the one held before stays as it was', async () => {
