@@ -8,40 +8,23 @@ import { atRadius } from '../../../util/screen/at_screen';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
-import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATKeyboardCall, ATKeyboardTab } from './widget/at_keyboard_call';
 import './phone_keyboard.css';
 import { SipFallbackNotice } from '../../../widget/voip/sip_fallback_notice';
-import type { SignedInAccount } from '../../../util/session/session_records';
+import { presenceColor, storedPresence } from '../../workbench/workbench_model';
 import { sessionSnapshot } from '../../../util/session/session';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 
 /** The dot's colour while the service cannot be reached. */
 const OFFLINE_DOT = '#9AA3B1';
 
-/** The presence status of the signed-in user as text ("1" when the record holds none). */
-function presenceOf(user: SignedInAccount | null | undefined): string {
-  const v = user?.useStatus;
-  if (typeof v === 'number') return String(Math.trunc(v));
-  if (typeof v === 'string') return v;
-  return '1';
-}
-
-/** The dot colour of a presence status. */
-function presenceColor(status: string): string {
-  if (status === '1') return '#42b983';
-  if (status === '2') return '#f1c40f';
-  if (status === '3') return '#ed5564';
-  return '#272c33';
-}
-
 /** The Call tab: the user's avatar with presence, the title, the buy-number shortcut and the call log. */
 export function ATPhoneKeyboardPage() {
   const t = useLangu();
   // The own picture, name and role are the signed-in state's.
   useSnapshot(sessionSnapshot);
-  const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
+  const [status, setStatus] = useState(storedPresence);
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   // While the service cannot be reached nobody sees this user's presence: the dot says offline, not the status.
   const [reachable, setReachable] = useState(() => ATLinkStatusMgr.shared.getCurrentLinkStatus().isSocketConnect);

@@ -46,6 +46,17 @@ describe('message sounds', () => {
     expect(played).toEqual(expected);
   });
 
+  it.each([
+    [1_999, ['Corvane']],
+    [2_000, ['Corvane', 'Corvane']],
+  ])('a message %i ms after the last sound plays %j', async (gap, wanted) => {
+    await ATUserModel.setReceiveMsgAudio({ soundName: 'Corvane', shock: '0' });
+    ChatManager.shared.playSendOrReceiveSound('receive');
+    vi.advanceTimersByTime(gap);
+    ChatManager.shared.playSendOrReceiveSound('receive');
+    expect(played.map((p) => p.fileName)).toEqual(wanted);
+  });
+
   it('two messages a second apart sound once; a muted session never sounds; a send sounds regardless', async () => {
     await ATUserModel.setReceiveMsgAudio({ soundName: 'Corvane', shock: '0' });
     await ATUserModel.setSendMsgAudio({ soundName: 'Success', shock: '0' });
@@ -87,5 +98,12 @@ describe('the unread total and group creation', () => {
     await ChatManager.shared.createGroupChat({}, ['200'], { isChatRoomGo: true });
     ChatManager.shared.createGroupChatSuccess('1', { session: new ChatSessionEntity({ sessionId: 'g1' }) });
     expect(opened).toEqual([['g1', true]]);
+    // From the chat list: the new group's room is pushed on top.
+    await ChatManager.shared.createGroupChat({}, ['200']);
+    ChatManager.shared.createGroupChatSuccess('1', { session: new ChatSessionEntity({ sessionId: 'g2' }) });
+    expect(opened).toEqual([
+      ['g1', true],
+      ['g2', false],
+    ]);
   });
 });

@@ -313,6 +313,18 @@ describe('a message of a listed session', () => {
     expect([listed().noReadNum, listed().isAtMe]).toEqual([unread, atMe]);
   });
 
+  it.each([
+    ['2', '1'],
+    ['1', '0'],
+  ])('a mention of everyone in a session of type %s marks the mention %s', async (sessionType, atMe) => {
+    const s = session('s1', { sessionType, lastLookTime: '1000' });
+    await (await db()).chatDao.updateSession(s);
+    ChatModel.putSessionsForTests([s]);
+    serverFrame(49, message('m1', 's1', { mentionedType: '3' }));
+    await drain(ME);
+    expect(listed().isAtMe).toBe(atMe);
+  });
+
   it('a recall notice deletes the recalled message and becomes the last message', async () => {
     serverFrame(49, message('m1', 's1'));
     serverFrame(49, message('t1', 's1', { msgType: '8', content: 'Bo recalled a message', createTime: '6000', extras: { type: '1', fromChatId: 'm1' } }));
@@ -376,6 +388,43 @@ describe('session operations', () => {
     joins.stop();
   });
 
+  it.each([
+    ['', {}],
+    ['null', {}],
+    ['Team', { name: 'Team' }],
+  ])('a group named %j sends frame 47 with %j as its name', async (name, named) => {
+    goOnline();
+    await ChatModel.shared.requestUpdateSession(session('g1', { sessionType: '2', name }), 'notDisturb');
+    expect(sentOf(47)[0]['sessionInfo']).toEqual({
+      sessionId: 'g1',
+      sessionType: '2',
+      ...named,
+      announcement: '',
+      remarksName: '',
+      thisName: '',
+      remarksEnable: '1',
+      saveContact: '0',
+      top: '0',
+      notDisturb: '0',
+      background: '',
+    });
+  });
+
+  it.each([
+    ['0', []],
+    ['2', ['m1']],
+  ])('marking a session with %j unread as read sends the receipts %j', async (noReadNum, receipts) => {
+    goOnline();
+    const d = await db();
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m1', 's1')));
+    const s = session('s1', { noReadNum });
+    ChatModel.putSessionsForTests([s]);
+    await ChatModel.shared.readMsg(s);
+    await drain(ME);
+    expect(sentOf(48).map((f) => f['lastMessageId'])).toEqual(receipts);
+    expect(ChatModel.msgSessionList[0].noReadNum).toBe('0');
+  });
+
   it('a private settings change carries only the private members of frame 47', async () => {
     goOnline();
     await ChatModel.shared.requestUpdateSession(session('s1', { top: '1', background: null }), 'top');
@@ -400,6 +449,25 @@ describe('live-chat channel frames', () => {
     expect(sentOf(63)).toHaveLength(1);
     expect(ATDataStore.get(`com.voip.livechat.request.page.last.val_${ME}`, 'String')).toBe('5000');
     expect(ChatModel.msgSessionList).toHaveLength(0);
+  });
+
+  it.each([
+    ['the same id twice in a row is taken once', ['m1', 'm1'], ['m1']],
+    // Past the guard against a repeat in a row, a message already stored is not stored again either.
+    ['the same id after another message is not stored twice', ['m1', 'm2', 'm1'], ['m1', 'm2']],
+    ['three different ids are each taken', ['m1', 'm2', 'm3'], ['m1', 'm2', 'm3']],
+  ])('%s', async (_name, ids, taken) => {
+    goOnline();
+    const seen: string[] = [];
+    const d = await db();
+    const insert = d.chatDao.insertMsg.bind(d.chatDao);
+    vi.spyOn(d.chatDao, 'insertMsg').mockImplementation(async (m) => {
+      seen.push(String(m.id));
+      return insert(m);
+    });
+    for (const id of ids) serverFrame(49, visitor(id));
+    await drain(ME);
+    expect(seen).toEqual(taken);
   });
 
   it('visitor details of a session that is not stored change nothing', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATLoadingEvent, ATUpdateGroupNickName, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/answers/upload_answers';
@@ -17,6 +17,7 @@ import { SIP_BRIDGE_CHANNEL } from '../../../host/channel_names';
 import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { FIRST_PAGE, OLDER_PAGE, warmRooms } from './chat_room_paging';
 import { ChatSessionSync } from './chat_session_sync';
 import { chatRoomDeps } from './chat_room_deps';
@@ -106,6 +107,20 @@ describe('placing rows', () => {
     expect(rows(room)).toEqual(order);
   });
 
+  it.each([
+    ['a state change for another session is ignored', new ChatRoomEvent('2', { id: 'a', status: '0' }, 's2'), ['1', '']],
+    ['a state change for this session is taken', new ChatRoomEvent('2', { id: 'a', status: '0' }, 's1'), ['0', '']],
+    ['a rename without a session reaches every room', new ChatRoomEvent('5', new ATUpdateRemarksName('200', null, 'Bobby'), ''), ['1', 'Bobby']],
+    ['a rename is taken whatever session it names', new ChatRoomEvent('5', new ATUpdateRemarksName('200', null, 'Bobby'), 's2'), ['1', 'Bobby']],
+  ])('%s', async (_name, event, wanted) => {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 1_000_000));
+    ATNotiMgr.shared.sendNoti(event);
+    await drain(ME);
+    const row = room.chatDataList.find((r) => r.chatId === 'a')!;
+    expect([row.chatStatus, row.uRemarksName]).toEqual(wanted);
+  });
+
   it('the page reads frozen snapshots: a delivered message publishes a new one, the one held before stays as it was', async () => {
     const room = await openRoom();
     const seen: Array<readonly string[]> = [];
@@ -142,6 +157,18 @@ describe('placing rows', () => {
     await room._addNewChat(msg('a', 1_000_000, { msgType: type, sendStatus: '0' }));
     const row = room.chatDataList.find((r) => r.chatId === 'a')!;
     expect([row.kind, row.chatStatus]).toEqual([kind, type === '9' ? '0' : state]);
+  });
+
+  it.each([
+    ['the robot', 'channel', 'robot', true, ''],
+    ['a visitor', 'channel', 'c1', false, ''],
+    ['the user', 'channel', ME, false, 'me.png'],
+    ['a member of a chat', 'chat', '200', false, 'bob.png'],
+  ])('a row from %s of a %s session: robot %s, avatar %j', async (_who, imType, fromUserId, robot, avatar) => {
+    vi.spyOn(ATUserModel, 'getUserAvator').mockReturnValue('me.png');
+    const room = await openRoom();
+    const row = await room._createChatDataObj(msg('a', 1_000_000, { imType, fromUserId, member: new ChatMember({ imUserId: fromUserId, avatar: 'bob.png' }) }));
+    expect([row.isRobot, row.uheadImg]).toEqual([robot, avatar]);
   });
 
   it('a tip names each member it lists under the name the user gave them', async () => {

@@ -366,6 +366,17 @@ describe('pushed calls', () => {
     expect(events.filter((e) => (e as { kind: string }).kind === 'recent')).toHaveLength(2);
   });
 
+  it('counts every stored call of a tuple the list does not hold into the group of a pushed call of it', async () => {
+    pages = [{ data: [serverRecord(31), serverRecord(32)], left: 0 }];
+    await ATRecentHandle.shared.loadRecents();
+    ATRecentHandle.resetForTests();
+    const h = ATRecentHandle.shared;
+    expect(await h.addNewRecent(recentOfFrame(serverRecord(33))!)).toBe(true);
+    expect(h.recents.data.map((r) => r.id)).toEqual([33]);
+    const groups = await h.recentDataToCollectData();
+    expect(groups.map((g) => g.callTimes)).toEqual(['3']);
+  });
+
   it('recounts the old tuple when a stored id comes back with another tuple', async () => {
     const h = ATRecentHandle.shared;
     await h.addNewRecent(recentOfFrame(serverRecord(21))!);

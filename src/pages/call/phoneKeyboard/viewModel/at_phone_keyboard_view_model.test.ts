@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATLoginAPI } from '../../../../apis/at_login_api';
+import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { ATPhoneKeyboardViewModel, phoneKeyboardDeps } from './at_phone_keyboard_view_model';
 
 const saved = { ...phoneKeyboardDeps };
@@ -105,6 +107,25 @@ describe('call parameters of an app-to-app call', () => {
     });
   });
 
+  it.each([
+    [2, '2'],
+    [1, '1'],
+    [undefined, '1'],
+  ])('kind %s sends the video flag %s', (imType, flag) => {
+    const r = ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's', imUserid: 'u', imType });
+    expect(r.code === '200' && r.data.header['X-PH-callerVideo']).toBe(flag);
+  });
+
+  it('fails as a signed-out user without a stored SIP account, before the session is looked at', () => {
+    sip = null;
+    expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: '', imUserid: '' })).toEqual({
+      ok: false,
+      code: '-9999',
+      msg: 'lTabPhoneKeyboard_callboard_05',
+    });
+    expect(toasts).toEqual(['lTabPhoneKeyboard_callboard_05']);
+  });
+
   it.each([[{ imSessionid: '', imUserid: 'u' }], [{ imSessionid: 's', imUserid: '(null)' }]])(
     'fails with Network Error without a session or user: %o',
     (args) => {
@@ -113,4 +134,45 @@ describe('call parameters of an app-to-app call', () => {
       expect(ATPhoneKeyboardViewModel.getSipCallBridgeParam({ fromType: 2, imSessionid: 's', imUserid: 'u' }).msg).toBe('lTabContacts_friend_list_11');
     },
   );
+});
+
+describe('call lines of the dial sheet', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the server twice without a chosen line, then says No Data and stays empty', async () => {
+    vi.spyOn(ATLoginViewModel, 'getListApplicationDomain').mockReturnValue(null);
+    const ask = vi.spyOn(ATLoginAPI, 'requestListApplicationDomain').mockResolvedValue([]);
+    const vm = new ATPhoneKeyboardViewModel();
+    const noData = vi.fn();
+    await vm.getData(true, noData);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(noData).toHaveBeenCalledTimes(1);
+    expect([vm.lineId, vm.lineName, vm.lineEnName, vm.lines]).toEqual(['', '', '', []]);
+  });
+
+  it.each([
+    [{ applicationId: '', name: 'n', enName: 'e' }, 1],
+    [{ applicationId: 'null', name: 'n', enName: 'e' }, 1],
+  ])('a chosen line %o without an id is asked for again and ends in No Data', async (line, asks) => {
+    vi.spyOn(ATLoginViewModel, 'getListApplicationDomain').mockReturnValue(line as never);
+    const ask = vi.spyOn(ATLoginAPI, 'requestListApplicationDomain').mockResolvedValue([]);
+    const noData = vi.fn();
+    const vm = new ATPhoneKeyboardViewModel();
+    await vm.getData(false, noData);
+    expect(ask).toHaveBeenCalledTimes(asks);
+    expect(noData).toHaveBeenCalledTimes(1);
+    expect(vm.lineId).toBe('');
+  });
+
+  it('takes the chosen line and the lines with the caller’s request flag and automatic choice off', async () => {
+    vi.spyOn(ATLoginViewModel, 'getListApplicationDomain').mockReturnValue({ applicationId: 5, name: '线路', enName: 'Line' } as never);
+    const lines = [{ id: 5, name: '线路', enName: 'Line' }];
+    const ask = vi.spyOn(ATLoginAPI, 'requestListApplicationDomain').mockResolvedValue(lines as never);
+    const vm = new ATPhoneKeyboardViewModel();
+    const noData = vi.fn();
+    await vm.getData(false, noData);
+    expect(ask.mock.calls).toEqual([[{ autoChoose: false, isRequest: false }]]);
+    expect([vm.lineId, vm.lineName, vm.lineEnName, vm.lines]).toEqual(['5', '线路', 'Line', lines]);
+    expect(noData).not.toHaveBeenCalled();
+  });
 });

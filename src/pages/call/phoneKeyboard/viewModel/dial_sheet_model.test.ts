@@ -121,6 +121,34 @@ describe('a call from the dial sheet', () => {
     expect(ATDataStore.get('phone', 'String', '')).toBe('');
   });
 
+  it.each([
+    ['no number dialled yet', null, { dialCode: '+1', typed: '' }],
+    ['the last number of another country', '+44 2071830002', { dialCode: '+44', typed: '2071830002', flag: 'us.png', countryName: 'United States' }],
+  ])('an empty number with %s recalls it and calls nobody', async (_n, last, shown) => {
+    await state();
+    sipRegistration.engineReported(true);
+    await ATDataStore.save('numberFlag', { countryCode: '+1', logo: 'us.png', countryId: '1', countryName: 'United States' });
+    if (last !== null) await ATDataStore.save('phone', last);
+    const m = new DialSheetModel();
+    const { toasts, show } = shows();
+    expect(await m.makePhoneCall(() => {}, show)).toBe('recalled');
+    expect(m.state.get()).toMatchObject(shown);
+    expect([posted, toasts]).toEqual([[], []]);
+  });
+
+  it('keeps a number it cannot read as the last one, which the next empty press recalls', async () => {
+    await state();
+    sipRegistration.engineReported(true);
+    const m = new DialSheetModel();
+    void m.setTyped('1');
+    const { show } = shows();
+    expect(await m.makePhoneCall(() => {}, show)).toBe('invalid');
+    expect(ATDataStore.get('phone', 'String', '')).toBe('+1 1');
+    void m.setTyped('');
+    expect(await m.makePhoneCall(() => {}, show)).toBe('recalled');
+    expect(m.state.get()).toMatchObject({ dialCode: '+1', typed: '1' });
+  });
+
   it('without a caller number shows the buy-number sheet; an empty number recalls the last one', async () => {
     await ATLoginViewModel.setUserData({ loginSipInfo: SIP });
     const { toasts, show } = shows();

@@ -36,6 +36,18 @@ describe('the pausable 100 ms timer', () => {
     expect(fired).toHaveLength(2);
   });
 
+  it('a second start while a period runs neither restarts nor doubles it', () => {
+    let n = 0;
+    const t = new ATPausableTimer(() => n++, clock);
+    t.start();
+    vi.advanceTimersByTime(60);
+    t.start();
+    vi.advanceTimersByTime(40);
+    expect(n).toBe(1);
+    vi.advanceTimersByTime(500);
+    expect(n).toBe(1);
+  });
+
   it('a reset of a paused timer clears the time run; cancel is final', () => {
     let n = 0;
     const t = new ATPausableTimer(() => n++, clock);

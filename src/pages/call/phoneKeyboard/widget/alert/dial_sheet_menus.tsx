@@ -5,7 +5,6 @@ import { useLangu } from '../../../../../util/langu/use_langu';
 import { ATPhoneTool, LibphonenumberUtil } from '../../../../../util/phone/libphonenumber_util';
 import { ATCountryCode } from '../../../../../util/records/at_country_code';
 import { ATUserModel } from '../../../../../util/session/at_user_model';
-import { EmptyTool } from '../../../../../util/tools/empty_tool';
 import { objectReplaceStr, textOrEmpty } from '../../../../../util/tools/empty_rules';
 import type { CallLine } from '../../../../../util/protocol/answers/call_line_answers';
 import { ATToast } from '../../../../../widget/at_toast';
@@ -13,7 +12,7 @@ import { FlagIcon } from '../../../../../widget/common/flag_icon';
 import { ATLoginViewModel } from '../../../../login/viewModel/at_login_page_view_model';
 import type { DialSheetModel, DialSheetSnapshot } from '../../viewModel/dial_sheet_model';
 import { ATKeyboardMenu, type KeyboardMenuHandle } from './atBottomKeyboardAlertWidgets/at_keyboard_menu';
-import { callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
+import { callerAlias, callerBadge, callerIndices, filterCountries, routeIndices } from './atBottomKeyboardAlertWidgets/menu_filters';
 import { callLineId, callLineName } from '../../../../../util/protocol/answers/call_line_answers';
 
 /** What every menu of the dial sheet is given: its handle, the sheet's model, and what it does as it opens. */
@@ -142,16 +141,16 @@ export function DialCallerMenu({ menuRef, model, onOpen }: MenuProps) {
           const r = list[i];
           const num = textOrEmpty(r.number);
           const formatted = ATPhoneTool.formatPhoneNumber(num);
-          const a = textOrEmpty(r.alias);
+          const a = callerAlias(r.alias);
           return {
             current: num === current,
             select: () => void model.chooseCaller(i),
             view: (
               <span className="at-kmenu-caller">
-                <span className="at-kmenu-badge">{EmptyTool.isEmpty(r.source) ? '' : `L${textOrEmpty(r.source)}`}</span>
+                <span className="at-kmenu-badge">{callerBadge(r.source)}</span>
                 <span className="at-kmenu-caller-texts">
                   <b>{LibphonenumberUtil.formatPhoneNumber(formatted === '(null)' || formatted === '（null）' ? num : formatted)}</b>
-                  {a !== '' && a !== '(null)' && a !== '（null）' && <span className="at-kmenu-grey">{a}</span>}
+                  {a !== '' && <span className="at-kmenu-grey">{a}</span>}
                 </span>
                 {num === current && <span className="at-kmenu-tick">✓</span>}
               </span>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ATCountryCode } from '../../../../../../util/records/at_country_code';
-import { callerIndices, filterCountries, menuLeft, routeIndices } from './menu_filters';
+import { callerAlias, callerBadge, callerIndices, filterCountries, menuLeft, routeIndices } from './menu_filters';
 
 const uk = new ATCountryCode(null, 'United Kingdom', '英国', 'x', null, '0.02', '44', 'GB', '+44');
 const us = new ATCountryCode(null, 'United States', '美国', 'x', null, '0.01', '1', 'US', '+1');
@@ -35,6 +35,28 @@ describe('the dial sheet menus’ search', () => {
     expect(callerIndices(numbers, '4155550101')).toEqual([0]);
     expect(callerIndices(numbers, '(415) 555')).toEqual([]);
     expect(callerIndices(numbers, 'office')).toEqual([0]);
+  });
+
+  it.each([
+    ['0', ''],
+    [0, ''],
+    [null, ''],
+    [' ', ''],
+    ['null', ''],
+    ['2', 'L2'],
+    [1, 'L1'],
+  ])('a caller number of line %j shows the badge %j', (source, badge) => {
+    expect(callerBadge(source)).toBe(badge);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['(null)', ''],
+    ['（null）', ''],
+    [null, ''],
+    ['Office', 'Office'],
+  ])('a caller alias %j shows as %j', (alias, shown) => {
+    expect(callerAlias(alias)).toBe(shown);
   });
 
   it('keeps the card inside the margins and at the left margin on a narrow window', () => {

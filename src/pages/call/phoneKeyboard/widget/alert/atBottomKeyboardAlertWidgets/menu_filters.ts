@@ -1,4 +1,5 @@
 import { textOrEmpty } from '../../../../../../util/tools/empty_rules';
+import { EmptyTool } from '../../../../../../util/tools/empty_tool';
 import type { ATCountryCode } from '../../../../../../util/records/at_country_code';
 import type { CallLine } from '../../../../../../util/protocol/answers/call_line_answers';
 
@@ -37,4 +38,15 @@ export function menuLeft(triggerLeft: number, triggerWidth: number, w: number, w
   if (x + w > windowWidth - margin) x = windowWidth - margin - w;
   if (x < margin) x = margin;
   return x;
+}
+
+/** A caller row's line badge: "L" and the number's line, nothing when the line is empty (null, blank, "null", "0", 0). */
+export function callerBadge(source: unknown): string {
+  return EmptyTool.isEmpty(source) ? '' : `L${textOrEmpty(source)}`;
+}
+
+/** A caller row's alias, empty when there is none or it is a null marker written in brackets. */
+export function callerAlias(alias: unknown): string {
+  const a = textOrEmpty(alias);
+  return a === '(null)' || a === '（null）' ? '' : a;
 }
