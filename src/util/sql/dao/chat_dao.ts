@@ -88,6 +88,12 @@ export class ChatDao {
     return this.query.one('SELECT * FROM chat_session WHERE sessionId = ?1', [sessionId], chatSessionTable);
   }
 
+  /** The stored sessions among these ids, in any order; the ids go as one JSON text. */
+  findSessionsOfIds(sessionIds: readonly string[]): Promise<ChatSessionEntity[]> {
+    if (sessionIds.length === 0) return Promise.resolve([]);
+    return this.query.list('SELECT * FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))', [JSON.stringify(sessionIds)], chatSessionTable);
+  }
+
   findAllOfSession(): Promise<ChatSessionEntity[]> {
     return this.query.list('SELECT * FROM chat_session ORDER BY lastTime DESC', [], chatSessionTable);
   }
