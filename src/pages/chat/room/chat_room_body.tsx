@@ -71,9 +71,6 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     estimateSize: () => ROW_ESTIMATE,
     overscan: 8,
     getItemKey: itemKey,
-    // The rows scrolled into view are drawn in a task of their own, not inside the scroll event's: one long task
-    // a scroll would otherwise be.
-    useFlushSync: false,
   });
   const userScrolled = useRef(false);
   const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({
