@@ -4,7 +4,7 @@
 // which prints the build it measured).
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { ChatData } from '../../src/pages/chat/model/chat_data';
 import { ChatRoomBody, type ChatRoomBodyHandle } from '../../src/pages/chat/room/chat_room_body';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
@@ -32,9 +32,71 @@ function rows(n: number): ChatData[] {
   return out; // newest first
 }
 
-async function run() {
+/** The longest task (ms) the browser reports from now until the answer is called; 0 when none was over 50 ms. */
+function longestTask(): () => Promise<number> {
+  let longest = 0;
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  obs.observe({ type: 'longtask', buffered: false });
+  return async () => {
+    // Two frames, so that the last task's entry is delivered.
+    await frame();
+    await frame();
+    for (const e of obs.takeRecords()) longest = Math.max(longest, e.duration);
+    obs.disconnect();
+    return longest;
+  };
+}
+
+/**
+ * The room as the wheel back to its first message makes it: the newest page, then each older page of 200 rows
+ * put in above as the model publishes it (a new array of every row so far), until all `n` are in. Answers the
+ * longest task of the page arrivals and how many rows were in at the end.
+ */
+async function growing(n: number): Promise<{ growLongestMs: number; grownTo: number }> {
+  const list = rows(n);
+  const el = document.createElement('div');
+  el.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  document.body.append(el);
+  let publish: (r: ChatData[]) => void = () => {};
+  const Room = () => {
+    const [shown, setShown] = useState(() => list.slice(0, 40));
+    publish = setShown;
+    return (
+      <ChatRoomBody
+        rows={shown}
+        isGroup={false}
+        callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
+        onReachOldest={() => {}}
+        onReachNewest={() => {}}
+        onBlankTap={() => {}}
+      />
+    );
+  };
+  const root = createRoot(el);
+  root.render(<Room />);
+  await frame();
+  await frame();
+  const done = longestTask();
+  let count = 40;
+  while (count < n) {
+    count = Math.min(n, count + 200);
+    publish(list.slice(0, count));
+    await frame();
+  }
+  const growLongestMs = await done();
+  const grownTo = el.querySelectorAll('[data-testid=chat-row]').length > 0 ? count : 0;
+  root.unmount();
+  el.remove();
+  return { growLongestMs, grownTo };
+}
+
+async function run(n = 5_000) {
   ATScreenTool.writeDocumentScale();
-  const list = rows(5_000);
+  const grown = await growing(n);
+  const list = rows(n);
+  const openTasks = longestTask();
   const el = document.getElementById('root')!;
   const handle = createRef<ChatRoomBodyHandle>();
   const t1 = performance.now();
@@ -54,9 +116,11 @@ async function run() {
   );
   await frame();
   const openMs = performance.now() - t1;
+  const openLongestMs = await openTasks();
   const rendered = el.querySelectorAll('[data-testid=chat-row]').length;
   const scroller = el.querySelector('.cr-list') as HTMLElement;
 
+  const jumpTasks = longestTask();
   const t2 = performance.now();
   handle.current!.scrollToIndex(list.length - 2, false);
   let jumpFrames = 0;
@@ -66,9 +130,11 @@ async function run() {
   }
   const jumpMs = performance.now() - t2;
   const jumped = !!el.querySelector('[data-id="m1"]');
+  const jumpLongestMs = await jumpTasks();
 
   scroller.scrollTop = scroller.scrollHeight;
   let maxRendered = 0;
+  const scrollTasks = longestTask();
   const gaps = await frameGaps(
     120,
     () => {
@@ -81,7 +147,12 @@ async function run() {
       maxRendered = Math.max(maxRendered, el.querySelectorAll('[data-testid=chat-row]').length);
     },
   );
+  const scrollLongestMs = await scrollTasks();
   return {
+    ...grown,
+    openLongestMs,
+    jumpLongestMs,
+    scrollLongestMs,
     openMs,
     rendered,
     jumpMs,

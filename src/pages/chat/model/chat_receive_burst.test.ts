@@ -135,6 +135,19 @@ describe('a burst of new messages', () => {
     expect(listed('s1').noReadNum).toBe('4');
   });
 
+  it('reads its sessions again after a frame that went the one-message road in between', async () => {
+    const acked: string[] = [];
+    // The notice between the two messages goes on its own and moves the session on to its later time; the
+    // message after it, older than that, must not take the session's last message back.
+    deliver([{ data: message('k1', 's1', 5000) }, { data: message('n1', 's1', 6000, { msgType: '8' }) }, { data: message('k2', 's1', 5500) }], acked);
+    await drain(ME);
+    expect(await stored('s1')).toEqual(['n1', 'k2', 'k1']);
+    const fromDb = await (await db()).chatDao.findSessionIdOfSession('s1');
+    expect([listed('s1').lastTime, fromDb?.lastTime]).toEqual(['6000', '6000']);
+    expect(JSON.parse(fromDb!.lastContent!).content).not.toBe('text k2');
+    expect(acked).toEqual(['k1', 'n1', 'k2']);
+  });
+
   it('keeps its place among other frames: a message of an unknown session waits for that session as before', async () => {
     goOnline();
     const acked: string[] = [];

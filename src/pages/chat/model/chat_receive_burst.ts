@@ -3,7 +3,7 @@ import { LogUtil } from '../../../util/log/log_util';
 import type { ATDatabase } from '../../../util/sql/at_database';
 import { ChatEntity } from '../../../util/sql/entities/chat_entity';
 import type { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { textOrEmpty } from '../../../util/tools/empty_rules';
+import { textForm, textOrEmpty } from '../../../util/tools/empty_rules';
 import { deliveredIdOf } from '../../../util/protocol/chat_frames';
 import { dbStep, intOf, usable } from './chat_support';
 import { failureText } from '../../../util/log/log_failures';
@@ -45,6 +45,10 @@ export class ReceiveBurst {
   private sessions = new Map<string, ChatSessionEntity>();
   private touched = new Set<ChatSessionEntity>();
   private recount = new Set<ChatSessionEntity>();
+  /** The newest message of each touched session: its last-message text is made once, as the burst is stored. */
+  private newest = new Map<ChatSessionEntity, ChatEntity>();
+  /** The sessions read ahead for the frames still to take (see `readAhead`); null until the first look-up. */
+  private ahead: Map<string, ChatSessionEntity> | null = null;
   private shown: Array<[string, ChatEntity]> = [];
   private acks: Array<() => void> = [];
   private frames: CVReceiveMessageSocketData[] = [];
@@ -64,8 +68,8 @@ export class ReceiveBurst {
     }
     const burst = new ReceiveBurst(host, db, uid);
     const held = await dbStep('find stored messages', () => db.chatDao.heldMsgs(frames.map((f) => deliveredIdOf(f.data)).filter((id) => id !== '')), null);
-    for (const f of frames) {
-      if (held && (await burst.take(f, held))) continue;
+    for (const [i, f] of frames.entries()) {
+      if (held && (await burst.take(f, held, frames, i))) continue;
       await burst.store();
       await ReceiveBurst.alone(host, f, uid);
     }
@@ -81,7 +85,12 @@ export class ReceiveBurst {
   }
 
   /** Whether the burst took the frame (false: it goes the one-message road). */
-  private async take(f: CVReceiveMessageSocketData, held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>): Promise<boolean> {
+  private async take(
+    f: CVReceiveMessageSocketData,
+    held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>,
+    frames: readonly CVReceiveMessageSocketData[],
+    at: number,
+  ): Promise<boolean> {
     if (f.code !== 200) return false;
     const known = held.get(deliveredIdOf(f.data));
     if (known) {
@@ -106,8 +115,10 @@ export class ReceiveBurst {
       return true;
     }
     const sessionId = textOrEmpty(msg.sessionId);
-    let session = this.sessions.get(sessionId);
-    if (!session) {
+    let session = this.sessions.get(sessionId) ?? (await this.readAhead(frames, at)).get(sessionId);
+    if (session) {
+      this.sessions.set(sessionId, session);
+    } else {
       const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
       if (!stored) return false;
       this.sessions.set(sessionId, stored);
@@ -121,7 +132,7 @@ export class ReceiveBurst {
     // A message the user has read already (by its time) changes nothing of the conversation.
     if (intOf(session.lastLookTime) < intOf(msg.createTime)) {
       if (intOf(msg.createTime) >= intOf(session.lastTime)) {
-        session.lastContent = this.host._showLastContent(session, msg);
+        this.newest.set(session, msg);
         session.lastTime = msg.createTime;
         session.isAtMe = this.host._showIsAtMe(session, msg);
       }
@@ -132,6 +143,19 @@ export class ReceiveBurst {
     this.sounding = session;
     this.keep(f);
     return true;
+  }
+
+  /**
+   * The stored sessions of this frame and those after it, read in one query at the burst's first look-up (one
+   * query a session would cost more than the burst's other reads); read again after each store, as the
+   * one-message road between two stores may change them. A session it misses is looked up alone.
+   */
+  private async readAhead(frames: readonly CVReceiveMessageSocketData[], at: number): Promise<ReadonlyMap<string, ChatSessionEntity>> {
+    if (this.ahead) return this.ahead;
+    const ids = new Set(frames.slice(at).map((f) => textForm(f.data.sessionId)));
+    const found = await dbStep('find sessions', () => this.db.chatDao.findSessionsOfIds([...ids].filter(usable)), []);
+    this.ahead = new Map(found.map((s) => [textOrEmpty(s.sessionId), s]));
+    return this.ahead;
   }
 
   private keep(f: CVReceiveMessageSocketData): void {
@@ -149,8 +173,11 @@ export class ReceiveBurst {
     const acks = this.acks;
     const frames = this.frames;
     const sounding = this.sounding;
+    for (const [session, msg] of this.newest) session.lastContent = this.host._showLastContent(session, msg);
+    this.newest = new Map();
     this.msgs = [];
     this.sessions = new Map();
+    this.ahead = null;
     this.touched = new Set();
     this.recount = new Set();
     this.shown = [];

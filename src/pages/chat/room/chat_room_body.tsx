@@ -130,7 +130,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     // Older rows go in above the oldest message (a time row may stay last): more rows under the same newest one.
     if (el && p.count > 0 && n > p.count && p.newest === newest) {
       // Older rows went in above: the view moves down by what they added, so the rows in view stay put.
-      el.scrollTop += el.scrollHeight - lastHeight.current;
+      el.scrollTop += virtualizer.getTotalSize() - lastHeight.current;
       // Still near the top (a fast wheel): the next older page is asked for without waiting for another scroll.
       if (nearOldest(el)) latest.current.onReachOldest();
     } else if (el && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
@@ -139,15 +139,17 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     prev.current = { newest, oldest, count: n, anchor: p.anchor };
   }, [rows, n, virtualizer]);
 
-  // The content height after every drawing (measurements included), for the next change of rows.
+  // The content height after every drawing (measurements included), for the next change of rows: the list's own
+  // total, which the content's height is drawn from (reading the element's height would lay the page out anew at
+  // every drawing).
   useLayoutEffect(() => {
-    if (scroller.current) lastHeight.current = scroller.current.scrollHeight;
+    lastHeight.current = virtualizer.getTotalSize();
   });
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    lastHeight.current = el.scrollHeight;
+    lastHeight.current = virtualizer.getTotalSize();
     userScrolled.current = true;
     stickBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
     const items = virtualizer.getVirtualItems();

@@ -200,7 +200,9 @@ describe('ChatDao conversations', () => {
       ...['10', '20'].map((time, i) => msg(`b${i}`, time, { sessionId: 's2' })),
       msg('c0', '30', { sessionId: 's3' }),
     ];
-    const s1 = session('s1', '180', '0', { lastLookTime: '150', lastContent: 'own' });
+    const s1 = session('s1', '180', '0', { lastLookTime: '150', lastContent: 'own', isAtMe: '1', lastOtherMsgId: 'a3', draft: 'stale' });
+    // Written after the burst read the conversation: kept, the burst writes only what its messages change.
+    await (await t.open()).executor.run("UPDATE chat_session SET draft = 'typed since', top = '1' WHERE sessionId = 's1'");
     const counts = await dao.storeReceived(
       received,
       [s1],
@@ -219,6 +221,7 @@ describe('ChatDao conversations', () => {
       s2: ['2', null],
       s3: ['7', null],
     });
+    expect(stored.find((s) => s.sessionId === 's1')).toMatchObject({ lastTime: '180', isAtMe: '1', lastOtherMsgId: 'a3', draft: 'typed since', top: '1' });
     expect((await dao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['own', 'a3', 'held', 'a2', 'a1', 'a0']);
     expect(await dao.findIdOfMsg('b1')).toEqual({ ...received[6], direction: null });
   });

@@ -88,6 +88,12 @@ export class ChatDao {
     return this.query.one('SELECT * FROM chat_session WHERE sessionId = ?1', [sessionId], chatSessionTable);
   }
 
+  /** The stored sessions among these ids, in any order; the ids go as one JSON text. */
+  findSessionsOfIds(sessionIds: readonly string[]): Promise<ChatSessionEntity[]> {
+    if (sessionIds.length === 0) return Promise.resolve([]);
+    return this.query.list('SELECT * FROM chat_session WHERE sessionId IN (SELECT value FROM json_each(?1))', [JSON.stringify(sessionIds)], chatSessionTable);
+  }
+
   findAllOfSession(): Promise<ChatSessionEntity[]> {
     return this.query.list('SELECT * FROM chat_session ORDER BY lastTime DESC', [], chatSessionTable);
   }
@@ -161,7 +167,8 @@ export class ChatDao {
 
   /**
    * Stores received messages and the conversations they changed in one transaction (one commit for a burst):
-   * the messages, then the conversations as given, then the unread count of each conversation in `recount`
+   * the messages, then each conversation's last message, time, mention flag and last message of another member
+   * as given, then the unread count of each conversation in `recount`
    * counted anew from the stored messages (as `countNoReadNumberOfMsg` counts). Answers those counts by session.
    */
   async storeReceived(
@@ -174,7 +181,16 @@ export class ChatDao {
     // The messages go as one statement, the recounts as another: binding each message's values costs more than
     // storing it.
     if (msgs.length > 0) statements.push(this.msgInserter.manyStatement(msgs));
-    for (const s of sessions) statements.push(this.sessionUpdater.statement(s));
+    if (sessions.length > 0) {
+      // Only what a received message changes of its conversation: what else the row holds (a draft, a pin, a
+      // name) may have been written since the burst read it, and stays as written.
+      statements.push({
+        sql:
+          'UPDATE chat_session SET lastContent = r.value->>1, lastTime = r.value->>2, isAtMe = r.value->>3, lastOtherMsgId = r.value->>4 ' +
+          'FROM json_each(?1) AS r WHERE chat_session.sessionId = r.value->>0',
+        params: [JSON.stringify(sessions.map((s) => [s.sessionId, s.lastContent, s.lastTime, s.isAtMe, s.lastOtherMsgId]))],
+      });
+    }
     if (recount.length > 0) {
       statements.push({
         sql:
