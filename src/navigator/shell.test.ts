@@ -356,6 +356,7 @@ describe('call time', () => {
   it.each([
     ['00:59', 60, '01:00'],
     ['09:59', 600, '10:00'],
+    ['10:08', 609, '10:09'],
     ['99:59', 6000, '100:00'],
     ['01:00:05', 3606, '60:06'],
     ['', 1, '00:01'],
@@ -383,6 +384,14 @@ describe('call time', () => {
     [300, 804, '0', { side: '1', top: 744 }],
     [195, 400, '1', { side: '1', top: 400 }],
     [100, 400, '1', { side: '0', top: 400 }],
+    [300, 400, '0', { side: '1', top: 400 }],
+    [100, 400, '0', { side: '0', top: 400 }],
+    // Exactly on the middle the button keeps its side.
+    [195, 400, '0', { side: '0', top: 400 }],
+    [200, 56, '0', { side: '1', top: 56 }],
+    [200, 55, '0', { side: '1', top: 56 }],
+    [200, 744, '0', { side: '1', top: 744 }],
+    [200, 745, '0', { side: '1', top: 744 }],
   ])('a drop at (%d, %d) from side %s places the button at %j', (x, y, side, place) => {
     expect(dropPlacement(x, y, side as '0' | '1', 390, 844)).toEqual(place);
   });
