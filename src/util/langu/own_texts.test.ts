@@ -14,6 +14,7 @@ import { textFaults } from './testing/text_faults';
 const MODULES: Record<string, string[]> = {
   'src/link/line_elsewhere_texts.ts': ['line taken by another device', 'line locked after wrong passwords'],
   'src/util/langu/active_tab_texts.ts': ['open in another tab'],
+  'src/widget/select/picker_texts.ts': ['date and time pickers'],
   'src/util/langu/sip_fallback_texts.ts': ['calls on the built-in exchange'],
   'src/util/langu/sip_register_texts.ts': ['SIP registration refused'],
   'src/util/langu/storage_failure_texts.ts': ['message storage failed'],

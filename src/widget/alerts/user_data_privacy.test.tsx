@@ -100,4 +100,18 @@ describe('date and time pickers', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await expect(time!).resolves.toBeNull();
   });
+
+  it('titles both pickers in the language in use', async () => {
+    await LANGU.load({ languageCode: 'de' });
+    try {
+      act(() => void ATDateTimePicker.pickDate(first, null, last));
+      expect(screen.getByRole('dialog', { name: 'Datum auswählen' })).toBeTruthy();
+      fireEvent.keyDown(window, { key: 'Escape' });
+      act(() => void ATDateTimePicker.pickTime({ hour: 9, minute: 5 }));
+      expect(screen.getByRole('dialog', { name: 'Uhrzeit auswählen' })).toBeTruthy();
+      fireEvent.keyDown(window, { key: 'Escape' });
+    } finally {
+      await LANGU.load({ languageCode: 'en' });
+    }
+  });
 });

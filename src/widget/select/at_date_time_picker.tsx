@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useLangu } from '../../util/langu/use_langu';
+import { pickerTexts } from './picker_texts';
 import { pushModalRoute } from '../overlay/at_modal_route';
 import './at_date_time_picker.css';
 
@@ -84,10 +85,10 @@ export class ATDateTimePicker {
     const start = dayOnly(pickerInitialDate(firstDate, initialDate, lastDate));
     const route = pushModalRoute<Date>({
       kind: 'dialog',
-      label: 'Select date',
+      label: pickerTexts().date,
       build: (close) => (
         <PickerDialog
-          title="Select date"
+          title={pickerTexts().date}
           type="date"
           initial={dateValue(start)}
           min={dateValue(firstDate)}
@@ -107,10 +108,10 @@ export class ATDateTimePicker {
   static async pickTime(initialTime: ATTimeOfDay): Promise<ATTimeOfDay | null> {
     const route = pushModalRoute<ATTimeOfDay>({
       kind: 'dialog',
-      label: 'Select time',
+      label: pickerTexts().time,
       build: (close) => (
         <PickerDialog
-          title="Select time"
+          title={pickerTexts().time}
           type="time"
           initial={timeValue(initialTime)}
           onCancel={() => close()}
