@@ -356,6 +356,7 @@ describe('call time', () => {
   it.each([
     ['00:59', 60, '01:00'],
     ['09:59', 600, '10:00'],
+    ['10:08', 609, '10:09'],
     ['99:59', 6000, '100:00'],
     ['01:00:05', 3606, '60:06'],
     ['', 1, '00:01'],
@@ -383,6 +384,14 @@ describe('call time', () => {
     [300, 804, '0', { side: '1', top: 744 }],
     [195, 400, '1', { side: '1', top: 400 }],
     [100, 400, '1', { side: '0', top: 400 }],
+    [300, 400, '0', { side: '1', top: 400 }],
+    [100, 400, '0', { side: '0', top: 400 }],
+    // Exactly on the middle the button keeps its side.
+    [195, 400, '0', { side: '0', top: 400 }],
+    [200, 56, '0', { side: '1', top: 56 }],
+    [200, 55, '0', { side: '1', top: 56 }],
+    [200, 744, '0', { side: '1', top: 744 }],
+    [200, 745, '0', { side: '1', top: 744 }],
   ])('a drop at (%d, %d) from side %s places the button at %j', (x, y, side, place) => {
     expect(dropPlacement(x, y, side as '0' | '1', 390, 844)).toEqual(place);
   });
@@ -428,6 +437,77 @@ describe('link status', () => {
 });
 
 describe('store review', () => {
+  const counted = (n: number) => Array.from({ length: n }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')} 10:00:00.000`);
+
+  it.each([
+    ['six days', 6, [], 0, []],
+    ['seven days', 7, [], 1, ['7']],
+    ['eleven days after the seventh', 11, ['7'], 0, ['7']],
+    ['twelve days after the seventh', 12, ['7'], 1, ['7', '12']],
+    ['fourteen days after the twelfth', 14, ['7', '12'], 0, ['7', '12']],
+    ['fifteen days after the twelfth', 15, ['7', '12'], 1, ['7', '12', '15']],
+    ['fifteen days, none used', 15, [], 1, ['7']],
+    ['twenty days, all used', 20, ['7', '12', '15'], 0, ['7', '12', '15']],
+  ] as Array<[string, number, string[], number, string[]]>)('%s: %s asked, thresholds %j', async (_name, days, used, asked, after) => {
+    const review = recordingInAppReview(true);
+    setInAppReview(review);
+    await ATDataStore.save('reviewDataFlag', counted(days));
+    await ATDataStore.save('hasShowReviewDataFlag', used);
+    GlobalModel.isShowReview();
+    await flush();
+    expect([review.requested, ATDataStore.get('hasShowReviewDataFlag', 'List', [])]).toEqual([asked, after]);
+  });
+
+  it.each([
+    ['the same date later that day', new Date(2025, 2, 3, 23, 59, 0), 3],
+    ['the next date just after midnight', new Date(2025, 2, 4, 0, 0, 1), 4],
+    // Only the last entry counts: a clock moved back to a date already counted counts it again.
+    ['an earlier date (the clock moved back)', new Date(2025, 2, 1, 12, 0, 0), 4],
+  ])('a start on %s leaves %s counted days', async (_name, now, days) => {
+    setInAppReview(recordingInAppReview(true));
+    await ATDataStore.save('reviewDataFlag', counted(3));
+    GlobalModel.countDelayMs = 0;
+    GlobalModel.now = () => now;
+    await GlobalModel.initReviewStat();
+    expect((ATDataStore.get('reviewDataFlag', 'List', []) as unknown[]).length).toBe(days);
+  });
+
+  it.each([
+    ['the last threshold is used', true, ['7', '12', '15']],
+    ['the review service is not there', false, []],
+  ])('counts no day when %s', async (_name, available, used) => {
+    setInAppReview(recordingInAppReview(available));
+    await ATDataStore.save('reviewDataFlag', counted(3));
+    await ATDataStore.save('hasShowReviewDataFlag', used);
+    GlobalModel.countDelayMs = 0;
+    GlobalModel.now = () => new Date(2025, 2, 20, 12, 0, 0);
+    await GlobalModel.initReviewStat();
+    expect((ATDataStore.get('reviewDataFlag', 'List', []) as unknown[]).length).toBe(3);
+  });
+
+  it('records a threshold as used also when the review service is not there, and asks nothing', async () => {
+    const review = recordingInAppReview(false);
+    setInAppReview(review);
+    await ATDataStore.save('reviewDataFlag', counted(7));
+    GlobalModel.isShowReview();
+    await flush();
+    expect([review.requested, ATDataStore.get('hasShowReviewDataFlag', 'List', [])]).toEqual([0, ['7']]);
+  });
+
+  it('counts the day only once 60 s have passed after the start', async () => {
+    vi.useFakeTimers();
+    setInAppReview(recordingInAppReview(true));
+    await ATDataStore.save('reviewDataFlag', counted(3));
+    GlobalModel.countDelayMs = 60_000;
+    GlobalModel.now = () => new Date(2025, 2, 20, 12, 0, 0);
+    const counting = GlobalModel.initReviewStat();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect((ATDataStore.get('reviewDataFlag', 'List', []) as unknown[]).length).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    await counting;
+    expect(ATDataStore.get('reviewDataFlag', 'List', [])).toEqual([...counted(3), '2025-03-20 12:00:00.000']);
+  });
+
   it('asks once per start for the lowest threshold due, and counts one day per date', async () => {
     const review = recordingInAppReview(true);
     setInAppReview(review);

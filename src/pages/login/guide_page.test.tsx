@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ATAppAPI } from '../../apis/at_app_api';
+import { NetworkStatusEvent } from '../../util/event/at_event_model';
+import { ATNotiMgr } from '../../util/event/at_noti_mgr';
+import { answered, refused } from '../../util/network/testing/answers';
+import { OpenSwitchesShape } from '../../util/protocol/answers/account_answers';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATNavigatorState } from '../../navigator/at_navigator';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
@@ -8,7 +13,10 @@ import { LANGU } from '../../util/langu/l10n';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { firstRunLanguage, GuidePage } from './guide_page';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('the guide titles', () => {
   // Each language's first title line, as its table words it: the blank before the dash never breaks.
@@ -44,5 +52,56 @@ describe('the first-run language', () => {
     ['', 'en'],
   ])('of the device language %j is %j', (device, code) => {
     expect(firstRunLanguage(device)).toBe(code);
+  });
+});
+
+describe('the sign-up offer', () => {
+  const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+  const online = () => act(() => ATNotiMgr.shared.sendNoti(new NetworkStatusEvent(true)));
+
+  async function openOnLastSlide(answers: Array<'offline' | '0' | '1'>) {
+    await LANGU.load({ languageCode: 'en' });
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    const open = vi.spyOn(ATAppAPI, 'requestOpen').mockImplementation(async () => {
+      const a = answers.shift() ?? 'offline';
+      return a === 'offline' ? refused('-1') : answered(OpenSwitchesShape, { openSignUpStatus: Number(a) });
+    });
+    const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => (name === '/guide' ? <GuidePage /> : null) } : null));
+    nav.setInitialRoute('/guide');
+    render(<ATNavigatorView navigator={nav} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('guide-skip'));
+    return open;
+  }
+  const offered = () => screen.queryByTestId('guide-register') !== null;
+
+  it.each<[string, Array<'offline' | '0' | '1'>, boolean, string | null]>([
+    ['open', ['1'], true, '1'],
+    ['closed', ['0'], false, '0'],
+    ['not fetched (offline)', ['offline'], false, null],
+  ])('sign-up %s: Get started shown %s, stored %j', async (_name, answers, shown, stored) => {
+    await openOnLastSlide(answers);
+    expect(screen.getByTestId('guide-sign-in')).toBeTruthy();
+    expect([offered(), ATDataStore.get('openSignUpStatus', 'String', null)]).toEqual([shown, stored]);
+  });
+
+  it('an offline start fetches once more when a network comes back, and never a third time', async () => {
+    const open = await openOnLastSlide(['offline', 'offline', '1']);
+    expect(offered()).toBe(false);
+    online();
+    await settle();
+    expect(open).toHaveBeenCalledTimes(2);
+    online();
+    await settle();
+    expect([open.mock.calls.length, offered()]).toEqual([2, false]);
+  });
+
+  it('a fetch that failed is followed by the one retry that opens sign-up', async () => {
+    const open = await openOnLastSlide(['offline', '1']);
+    online();
+    await settle();
+    expect([open.mock.calls.length, offered()]).toEqual([2, true]);
   });
 });

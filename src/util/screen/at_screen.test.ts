@@ -47,6 +47,16 @@ describe('design scaling', () => {
     expect(atRadius(100)).toBeLessThan(atWidth(100));
   });
 
+  it.each([
+    ['lower than 700 (a split screen)', 500, 700],
+    ['of exactly 700', 700, 700],
+    ['just over 700', 701, 701],
+  ])('scales heights of a window %s as if it were %s tall', (_name, height, scaled) => {
+    ATScreenTool.setScreenSize({ width: 390, height });
+    expect(atHeight(2532)).toBeCloseTo(scaled, 10);
+    expect(atRadius(2532)).toBeCloseTo(Math.min((2532 * 390) / 1170, scaled), 10);
+  });
+
   it('values computed once keep the first screen size', () => {
     ATScreenTool.setScreenSize({ width: 390, height: 844 });
     const first = ATBaseWidgetValue.dialogRadius;

@@ -6,6 +6,8 @@ import { heldColor } from '../color/at_base_color_value';
 /** The design canvas every screen is drawn in, in design pixels. */
 export const DESIGN_WIDTH = 1170;
 const DESIGN_HEIGHT = 2532;
+/** A short window (a split screen) is scaled as if it were this tall, so nothing shrinks past reading. */
+const MIN_SCALING_HEIGHT = 700;
 /** A font of design size n is fontScale × n / FONT_DIVISOR logical pixels. */
 export const FONT_DIVISOR = 2.95;
 const FONT_SCALE_KEY = 'fontScaleFactor';
@@ -41,7 +43,7 @@ export class ATScreenTool {
   }
 
   static get heightFactor(): number {
-    return ATScreenTool.screenSize.height / DESIGN_HEIGHT;
+    return Math.max(ATScreenTool.screenSize.height, MIN_SCALING_HEIGHT) / DESIGN_HEIGHT;
   }
 
   static get radiusFactor(): number {

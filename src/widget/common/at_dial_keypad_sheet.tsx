@@ -4,6 +4,7 @@ import { lightImpact } from '../../models/device_model';
 import { dtmfEvent } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
 import { useLangu } from '../../util/langu/use_langu';
+import { LANGU } from '../../util/langu/l10n';
 import { callBridgeModel } from '../../models/call_bridge_model';
 import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { du, fu } from '../base/at_units';
@@ -114,7 +115,7 @@ export class ATDialKeypadSheet {
   static show(callId: unknown, callType: string, digits: string): Promise<void> {
     const route = pushModalRoute<void>({
       kind: 'sheet',
-      label: 'Keypad',
+      label: LANGU.maybeCurrent?.lTabPhoneKeyboard_callboard_01 ?? 'Keypad',
       build: (close) => <KeypadSheet props={{ callId, callType, digits }} onClose={() => close()} />,
     });
     return route.result.then(() => undefined);

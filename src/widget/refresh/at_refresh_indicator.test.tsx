@@ -44,6 +44,21 @@ describe('pull-to-refresh state machine', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  // On an 800 px viewport a full pull is 200 px and two thirds of it (133.3 px) arm the refresh.
+  it.each([
+    [133, 'canceled', 0],
+    [134, 'snap', 1],
+  ])('a pull of %s px released ends in %s and refreshes %s times', async (px, mode, refreshes) => {
+    const { m, onRefresh } = machine();
+    m.dragStart(true);
+    m.dragMove(px);
+    m.dragEnd();
+    await run(0);
+    expect(m.mode).toBe(mode);
+    await run(400);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
   it('a long pull arms, snaps in 150 ms, refreshes once, then shrinks away', async () => {
     const { m, onRefresh } = machine();
     m.dragStart(true);

@@ -2,7 +2,7 @@ import { LayoutGrid, MessageCircle, MessageSquareText, Phone, PhoneCall } from '
 import type { ReactNode } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { ATLoginViewModel } from '../viewModel/at_login_page_view_model';
-import type { LANGU } from '../../../util/langu/l10n';
+import { LANGU } from '../../../util/langu/l10n';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATImageTool } from '../../../util/tools/at_image_tool';
@@ -150,7 +150,7 @@ export class FeatureAlert {
       kind: 'sheet',
       barrierColor: 'transparent',
       barrierDismissible: false,
-      label: 'Feature tip',
+      label: FEATURE_TIPS[index] && LANGU.maybeCurrent ? FEATURE_TIPS[index].title(LANGU.maybeCurrent) : 'Feature tip',
       build: (close) => <FeatureBottomSheet index={index} close={(how) => FeatureAlert.closeTipFunc(index, how, () => close(), beforeBuy)} />,
     });
     void route.result.then(() => onClose?.());
