@@ -128,9 +128,10 @@ export async function chatSide(
 /**
  * The apps of this spec file call over the real SIP server: Kamailio started by a service of the file's own, each
  * app's engine a SIP user agent with WebRTC audio from Chromium's fake devices. Skips the file where Kamailio is
- * not installed and cannot be; answers the service once it runs.
+ * not installed and cannot be; answers the service once it runs. `env` adds settings of the service's own (a
+ * deployment's gateway, …).
  */
-export function kamailioService(): () => ServiceProcess {
+export function kamailioService(env: Record<string, string> = {}): () => ServiceProcess {
   const canRunKamailio = existsSync('/usr/sbin/kamailio') || (typeof process.getuid === 'function' && process.getuid() === 0);
   test.skip(!canRunKamailio, 'Kamailio is not installed and cannot be (not root)');
   test.use({
@@ -148,7 +149,7 @@ export function kamailioService(): () => ServiceProcess {
   });
   let svc: ServiceProcess | undefined;
   test.beforeAll(async () => {
-    svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0' } });
+    svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', ...env } });
   });
   test.afterAll(async () => {
     await svc?.dispose();

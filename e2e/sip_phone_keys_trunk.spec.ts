@@ -1,36 +1,15 @@
 import type { Page } from '@playwright/test';
-import { DEMO, sipSide } from './accounts';
+import { DEMO, kamailioService, sipSide } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
-import { startServiceProcess, type ServiceProcess } from './harness';
 import { baresipInstalled, startPhone, type PhoneAccount } from './sip_phone';
-import { kamailioInstalled } from '../server/sip/kamailio';
 import { rtpengineInstalled } from '../server/sip/rtpengine';
 
 // A deployment that names its own gateway of outside numbers (CORVANE_SIP_GATEWAY): the service runs no user agent
 // of its own at Kamailio. A plain phone (baresip) calls the app and presses keys, as RFC 4733 events.
-test.skip(!kamailioInstalled() || !rtpengineInstalled() || !baresipInstalled(), 'Kamailio, rtpengine or baresip is not installed');
-test.use({
-  launchOptions: {
-    executablePath: process.env.CORVANE_CHROMIUM || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
-
-let svc: ServiceProcess | undefined;
-test.beforeAll(async () => {
-  // The deployment's gateway: an address where nothing answers (no outside number is called here).
-  svc = await startServiceProcess({ env: { CORVANE_SIP_SERVER: 'kamailio', CORVANE_SIP_WS_PORT: '0', CORVANE_SIP_GATEWAY: 'sip:127.0.0.1:9' } });
-});
-test.afterAll(async () => {
-  await svc?.dispose();
-});
+test.skip(!rtpengineInstalled() || !baresipInstalled(), 'rtpengine or baresip is not installed');
+// The deployment's gateway: an address where nothing answers (no outside number is called here).
+const service = kamailioService({ CORVANE_SIP_GATEWAY: 'sip:127.0.0.1:9' });
 
 const keysHeard = (page: Page) =>
   page.evaluate(
@@ -41,9 +20,9 @@ const keysHeard = (page: Page) =>
 
 test('with a deployment’s gateway, the keys a phone presses in a call the app answered reach the app', async ({ browser }) => {
   test.setTimeout(budget(120_000));
-  const page = await sipSide(browser, svc!.url, DEMO.email, DEMO.password);
+  const page = await sipSide(browser, service().url, DEMO.email, DEMO.password);
   const digits = `1202${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-  const res = await page.request.post(`${svc!.url}/dev/sip/phone`, { data: { name: `keys${Date.now() % 100000}`, number: digits, balance: 0 } });
+  const res = await page.request.post(`${service().url}/dev/sip/phone`, { data: { name: `keys${Date.now() % 100000}`, number: digits, balance: 0 } });
   expect(res.ok(), await res.text()).toBe(true);
   const account = (await res.json()).data as PhoneAccount & { mediaRelay: boolean };
   expect(account.mediaRelay).toBe(true);
