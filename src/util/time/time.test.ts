@@ -160,6 +160,7 @@ describe('files and the app', () => {
     ['clip.MOV', 'video'],
     ['notes.log', 'text'],
     ['archive.zip', 'unknown'],
+    ['IMG_0001.HEIC', 'unknown'], // not a picture kind: a pick of it is dropped
     ['mp4', 'video'], // without a "." the whole name is compared
     ['file.constructor', 'unknown'],
     ['x.__proto__', 'unknown'],
