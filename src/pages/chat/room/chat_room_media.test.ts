@@ -15,7 +15,7 @@ describe('preparing a pick of media', () => {
     // Compression is not there: the files go as picked.
     vi.spyOn(ATFfmpegTool, 'handleImage').mockResolvedValue(null as never);
     vi.spyOn(ATFfmpegTool, 'handleVideo').mockResolvedValue(null as never);
-    vi.spyOn(ATVideoTool, 'handleVideoForFileByXFile').mockImplementation(async (f) => Object.assign(new ATVideoHandleModel(), { path: f.path }));
+    vi.spyOn(ATVideoTool, 'handleVideoForFileByXFile').mockImplementation(async (f) => new ATVideoHandleModel(f.path, 3, '', 640, 480));
     const got = await prepareMedia(paths.map(file));
     expect(got.images).toEqual(images);
     expect(got.videos.map((v) => v.path)).toEqual(videos);
