@@ -66,9 +66,9 @@ export function currentTranslateSetting(): TranslatePair {
   return { ...DEFAULT_PAIR };
 }
 
-/** Stores a new target language (the rest of the stored map as it was) and announces the pair. */
+/** Stores a new target language with the stored source (the pair alone, source first) and announces the pair. */
 export function saveTranslateTarget(index: number): TranslatePair {
-  const pair = { ...currentTranslateSetting(), activeTargetIdx: index };
+  const pair = { activeSourceIdx: currentTranslateSetting().activeSourceIdx, activeTargetIdx: index };
   void ATDataStore.save(TRANSLATE_SETTING_KEY, JSON.stringify(pair));
   ATNotiMgr.shared.sendNoti(new TranslateEvent({ activeSourceIdx: pair.activeSourceIdx, activeTargetIdx: index }));
   return pair;

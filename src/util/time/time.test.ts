@@ -79,8 +79,10 @@ describe('durations', () => {
   it.each([
     ['59', '0:59'],
     ['61', '1:01'],
+    ['3599', '59:59'],
     ['3600', '1:00:00'],
     ['3723', '1:02:03'],
+    ['ten', '0:00'],
     ['', '0:00'],
     ['1.5', '0:00'],
     ['-5', '0:00'],
@@ -158,6 +160,7 @@ describe('files and the app', () => {
     ['clip.MOV', 'video'],
     ['notes.log', 'text'],
     ['archive.zip', 'unknown'],
+    ['IMG_0001.HEIC', 'unknown'], // not a picture kind: a pick of it is dropped
     ['mp4', 'video'], // without a "." the whole name is compared
     ['file.constructor', 'unknown'],
     ['x.__proto__', 'unknown'],

@@ -3,6 +3,7 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/pref
 import { TranslateEvent } from '../event/at_event_model';
 import { ATNotiMgr } from '../event/at_noti_mgr';
 import { ATDataStore } from '../store/at_data_store';
+import { saveTranslateTarget } from '../langu/translate_setting';
 import { currentTranslateSetting, saveTranslatePair, TRANSLATE_FLAGS, translateBody } from './at_translate';
 
 describe('translation requests', () => {
@@ -36,5 +37,27 @@ describe('saving the pair', () => {
     expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":0,"activeTargetIdx":5}');
     expect(seen).toEqual([{ activeSourceIdx: 0, activeTargetIdx: 5 }]);
     expect(currentTranslateSetting()).toMatchObject({ activeSourceIdx: 0, activeTargetIdx: 5 });
+  });
+
+  it.each([
+    ['nothing stored', undefined, { activeSourceIdx: 0, activeTargetIdx: 1 }],
+    ['text that is no JSON', '{activeSourceIdx', { activeSourceIdx: 0, activeTargetIdx: 1 }],
+    ['a list', '[7,5]', { activeSourceIdx: 0, activeTargetIdx: 1 }],
+    ['a number', '3', { activeSourceIdx: 0, activeTargetIdx: 1 }],
+    ['a pair', '{"activeSourceIdx":7,"activeTargetIdx":2}', { activeSourceIdx: 7, activeTargetIdx: 2 }],
+  ])('%s reads as %j', async (_name, stored, want) => {
+    if (stored !== undefined) await ATDataStore.save('chatTranslateSettingFlag', stored);
+    expect(currentTranslateSetting()).toMatchObject(want);
+  });
+
+  it('a picked target keeps the stored source and stores the pair alone', async () => {
+    await ATDataStore.save('chatTranslateSettingFlag', '{"activeSourceIdx":7,"activeTargetIdx":1,"old":true}');
+    const seen: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(TranslateEvent, (e) => seen.push(e.setting));
+    saveTranslateTarget(5);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    sub.cancel();
+    expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":7,"activeTargetIdx":5}');
+    expect(seen).toEqual([{ activeSourceIdx: 7, activeTargetIdx: 5 }]);
   });
 });

@@ -16,6 +16,7 @@ import {
   quoteSummary,
   roomTitle,
   staticMapUrl,
+  taskSourceName,
   textWithMentions,
   voiceBubbleDesignWidth,
   voiceLengthText,
@@ -142,6 +143,43 @@ describe('titles', () => {
   });
   it('a group keeps its own name', () => {
     expect(roomTitle(session({ sessionType: '2', name: 'Team', memberList: [new ChatMember({ imUserId: 'u2', name: 'ben' })] }), 'me')).toBe('Team');
+  });
+
+  const me = new ChatMember({ imUserId: 'me', name: 'Me', thisName: 'Myself', remarksName: '' });
+  it.each([
+    ['a session remark comes first', { sessionType: '2', remarksName: 'R', name: 'N', thisName: 'T' }, 'R'],
+    ['an empty session remark falls to the name', { sessionType: '2', remarksName: '', name: 'N', thisName: 'T' }, 'N'],
+    ['no name falls to the name in the chat', { sessionType: '2', remarksName: null, name: null, thisName: 'T' }, 'T'],
+    ['no names at all', { sessionType: '2', remarksName: null, name: null, thisName: null }, ''],
+    ['a private chat without members keeps the session title', { sessionType: '1', name: 'N', memberList: [] }, 'N'],
+    [
+      'the other member without a remark goes by the name in the chat',
+      { sessionType: '1', name: 'N', memberList: [me, new ChatMember({ imUserId: 'u2', name: 'ben', thisName: 'Ben', remarksName: '' })] },
+      'Ben',
+    ],
+    [
+      'the other member with neither goes by the user name',
+      { sessionType: '1', name: 'N', memberList: [me, new ChatMember({ imUserId: 'u2', name: 'ben', thisName: '' })] },
+      'ben',
+    ],
+    [
+      'the first other member names the chat',
+      { sessionType: '1', memberList: [new ChatMember({ imUserId: 'u3', name: 'cid' }), me, new ChatMember({ imUserId: 'u2', name: 'ben' })] },
+      'cid',
+    ],
+    ['with only the user as member the first member names it', { sessionType: '1', name: 'N', memberList: [me] }, 'Myself'],
+  ])('%s', (_name, init, want) => {
+    expect(roomTitle(session(init as Partial<ChatSessionEntity>), 'me')).toBe(want);
+  });
+
+  it.each([
+    ['a group task carries the group name', { sessionType: '2', name: 'Team', remarksName: 'R' }, 'Team'],
+    ['a group without a name carries nothing', { sessionType: '2', name: null, remarksName: 'R' }, ''],
+    ['a private task carries the remark', { sessionType: '1', name: 'N', remarksName: 'R' }, 'R'],
+    ['an empty remark is still the remark', { sessionType: '1', name: 'N', remarksName: '' }, ''],
+    ['without a remark the name', { sessionType: '1', name: 'N', remarksName: null }, 'N'],
+  ])('%s', (_name, init, want) => {
+    expect(taskSourceName(session(init as Partial<ChatSessionEntity>))).toBe(want);
   });
 });
 

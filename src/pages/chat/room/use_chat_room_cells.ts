@@ -99,7 +99,7 @@ export function useChatRoomCells(opts: {
       if (r.linkURL && r.chatId) {
         playingVoice.set(r.chatId);
         void player.play(r.linkURL);
-      }
+      } else if (player.isPlaying) player.stop(); // nothing to play: the voice that played must not go on unmarked
     }
   };
 

@@ -9,6 +9,11 @@ const prices: PriceEntry[] = [
   { countryId: '44', countryIso: 'GB' },
   { countryId: '7', enName: 'United States of America' },
   { countryId: '8', enName: 'UNITED STATES' },
+  { countryId: '21', iso: 'us' },
+  { countryId: '22', code: 'US' },
+  { countryId: '23', name: 'United States' },
+  { countryId: '24', countryIso: '', iso: 'US' },
+  { countryId: '25', countryIso: 'GB', iso: 'US' },
 ];
 
 describe('the US carrier registration notice', () => {
@@ -22,6 +27,11 @@ describe('the US carrier registration notice', () => {
     ['the first registration complete', { countryId: '1', campaignAttStatus: '3', campaignTmStatus: '1' }, false],
     ['the second registration complete', { countryId: '1', campaignAttStatus: '1', campaignTmStatus: 3 }, false],
     ['no number', null, false],
+    ['an ISO code under its older key', { countryId: '21' }, true],
+    ['an ISO code under the key "code"', { countryId: '22' }, true],
+    ['an English name under its older key', { countryId: '23' }, true],
+    ['an empty ISO code falls to the older key', { countryId: '24' }, true],
+    ['a given ISO code is the one that counts', { countryId: '25' }, false],
   ])('%s → %s', (_name, number, want) => {
     expect(needsUsRegistrationNotice(number as OwnNumber | null, prices)).toBe(want);
   });

@@ -20,8 +20,9 @@ export function needsUsRegistrationNotice(number: OwnNumber | null | undefined, 
   if (!number) return false;
   const c = textOrEmpty(number.countryId);
   const entry = priceList.find((e) => textOrEmpty(e.countryId) === c);
-  const iso = textOrEmpty(entry?.countryIso).toUpperCase();
-  const name = textOrEmpty(entry?.enName).toLowerCase();
+  const first = (...v: unknown[]) => v.map(textOrEmpty).find((t) => t !== '') ?? '';
+  const iso = first(entry?.countryIso, entry?.iso, entry?.code).toUpperCase();
+  const name = first(entry?.enName, entry?.name).toLowerCase();
   if (iso !== 'US' && name !== 'united states' && name !== 'united states of america') return false;
   if (textOrEmpty(number.campaignAttStatus) === '3') return false;
   return textOrEmpty(number.campaignTmStatus) !== '3';

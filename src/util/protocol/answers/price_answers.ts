@@ -20,6 +20,10 @@ const PriceEntryShape = Type.Object({
   countryName: Maybe(TextLike),
   letter: Maybe(TextLike),
   countryIso: Maybe(TextLike),
+  /** Older lists name the ISO code "iso" or "code", and the English name "name". */
+  iso: Maybe(TextLike),
+  code: Maybe(TextLike),
+  name: Maybe(TextLike),
   logo: Maybe(Type.Unknown()),
   /** Dollars a minute. */
   outboundVoicePrice: Maybe(TextLike),

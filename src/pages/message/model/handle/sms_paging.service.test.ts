@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ATMessageAPI } from '../../../../apis/at_message_api';
+import type { SmsConversationPage } from '../../../../util/protocol/answers/sms_answers';
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { ATMessageMgr } from '../at_message_mgr';
@@ -171,5 +173,50 @@ describe('SMS inbox paging', () => {
     // No empty inbox in between: the tab, its dot and the app icon follow every snapshot.
     expect(published.length).toBeGreaterThan(0);
     expect(published.filter((p) => p.rows === 0 || p.unread === 0)).toEqual([]);
+  });
+});
+
+describe('SMS inbox conversations from the service', () => {
+  it('a conversation takes its look, text, times, state and id from its newest message, whatever order they came in', async () => {
+    const message = (createTime: string, n: string) => ({
+      createTime,
+      messageTime: createTime,
+      content: `text ${n}`,
+      look: n === '3' ? '0' : '1',
+      messageType: n,
+      messageState: `state ${n}`,
+      messageListId: `list ${n}`,
+      msgId: `m${n}`,
+    });
+    const conversation = {
+      detailId: 'd1',
+      orderNumber: '12025553000',
+      clientNumber: '+12025553000',
+      myNumber: '+12025550100',
+      createTime: '1',
+      messageTime: '1',
+      detail: [message('100', '1'), message('300', '3'), message('200', '2')],
+    };
+    const page = { data: [conversation], left: 0 } as unknown as SmsConversationPage;
+    const asked = vi.spyOn(ATMessageAPI, 'getServerSMSList').mockResolvedValue({ ok: true, data: page, message: 'ok' });
+    try {
+      await inbox().loadSMSOfSession();
+      expect(asked.mock.calls[0]?.[0]).toBe('0');
+      expect(inbox().sessionList).toHaveLength(1);
+      const got = inbox().sessionList[0];
+      expect(got).toMatchObject({ createTime: '300', content: 'text 3', look: '0', messageType: '3', messageState: 'state 3', id: 'list 3' });
+    } finally {
+      asked.mockRestore();
+    }
+  });
+
+  it('a conversation cannot be deleted before the first load, and stays to be listed', async () => {
+    await injectConversations(1);
+    expect(await inbox().deleteSMSSession('any')).toBe(false);
+    await inbox().loadSMSOfSession();
+    expect(inbox().sessionList).toHaveLength(1);
+    const detailId = String(inbox().sessionList[0].detailId);
+    expect(await inbox().deleteSMSSession(detailId)).toBe(true);
+    expect(inbox().sessionList).toHaveLength(0);
   });
 });

@@ -57,4 +57,19 @@ describe('translation settings sheet', () => {
     expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":5,"activeTargetIdx":0}');
     expect(posted).toEqual([{ activeSourceIdx: 5, activeTargetIdx: 0 }]);
   });
+
+  it('opens on a stored index outside the table, and takes the same language on both sides', async () => {
+    await ATDataStore.save('chatTranslateSettingFlag', '{"activeSourceIdx":99,"activeTargetIdx":3}');
+    let done: Promise<void>;
+    act(() => void (done = ATTranslateSettingSheet.show('Translation Settings')));
+    const source = await screen.findByTestId('translate-source');
+    expect(source.textContent).not.toMatch(/English|Deutsch|undefined/);
+    expect(screen.getByTestId('translate-target').textContent).toContain('Deutsch');
+    fireEvent.click(source);
+    fireEvent.click(within(await screen.findByTestId('translate-language-list')).getByText('Deutsch'));
+    await waitFor(() => expect(screen.queryByTestId('translate-language-list')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await done!;
+    expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":3,"activeTargetIdx":3}');
+  });
 });

@@ -46,6 +46,39 @@ describe('text pieces of an SMS bubble', () => {
         ['plain', '2026'],
       ],
     ],
+    [
+      'see https://a.bc/p?q=7, then more',
+      [
+        ['plain', 'see '],
+        ['link', 'https://a.bc/p?q=7'],
+        ['plain', ', then more'],
+      ],
+    ],
+    [
+      'get ftp://files.a.bc',
+      [
+        ['plain', 'get '],
+        ['link', 'ftp://files.a.bc'],
+      ],
+    ],
+    [
+      'pay 5€ — ok👍',
+      [
+        ['plain', 'pay 5'],
+        ['emoji', '€'],
+        ['plain', ' '],
+        ['emoji', '—'],
+        ['plain', ' ok'],
+        ['emoji', '👍'],
+      ],
+    ],
+    [
+      '😀👍',
+      [
+        ['emoji', '😀'],
+        ['emoji', '👍'],
+      ],
+    ],
   ])('%j', (text, spans) => {
     const got = splitTextSpans(text);
     expect(got.map((s) => [s.kind, s.text])).toEqual(spans);
