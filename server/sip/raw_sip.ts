@@ -112,23 +112,13 @@ export class RawSipSocket {
   }
 
   /** The next request the server sends here whose first line matches, or null after `ms`. */
-  async nextRequest(firstLine: RegExp, ms = 3000): Promise<string | null> {
-    const deadline = Date.now() + ms;
-    for (;;) {
-      const i = this.requests.findIndex((r) => firstLine.test(r.split('\r\n')[0]));
-      if (i >= 0) return this.requests.splice(i, 1)[0];
-      if (Date.now() > deadline) return null;
-      await new Promise((r) => setTimeout(r, 20));
-    }
+  nextRequest(firstLine: RegExp, ms = 3000): Promise<string | null> {
+    return takeRequest(this.requests, firstLine, ms);
   }
 
   /** Answers a request the server sent with a final status (no body). */
   respond(request: string, status: number, reason: string, extra: string[] = []): void {
-    const lines = request.split('\r\n\r\n')[0].split('\r\n').slice(1);
-    const keep = lines
-      .filter((l) => /^(via|from|call-id|cseq|to)\s*:/i.test(l))
-      .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${token(4)}` : l));
-    this.ws.send(`SIP/2.0 ${status} ${reason}\r\n${[...keep, ...extra].join('\r\n')}\r\nContent-Length: 0\r\n\r\n`);
+    this.ws.send(finalResponse(request, status, reason, extra));
   }
 
   /**
@@ -205,4 +195,26 @@ export function inviteLines(o: {
 export function requestHeaders(text: string, name: string): string[] {
   const head = text.split('\r\n\r\n')[0].split('\r\n').slice(1);
   return head.filter((l) => l.slice(0, l.indexOf(':')).trim().toLowerCase() === name.toLowerCase()).map((l) => l.slice(l.indexOf(':') + 1).trim());
+}
+
+/** Takes out of `requests` the first one (now or arriving within `ms`) whose first line matches; null when none came. */
+export async function takeRequest(requests: string[], firstLine: RegExp, ms: number): Promise<string | null> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const i = requests.findIndex((r) => firstLine.test(r.split('\r\n')[0]));
+    if (i >= 0) return requests.splice(i, 1)[0];
+    if (Date.now() > deadline) return null;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A final response without a body to a request the server sent: its dialog headers, the To tagged where it was not. */
+export function finalResponse(request: string, status: number, reason: string, extra: string[] = []): string {
+  const keep = request
+    .split('\r\n\r\n')[0]
+    .split('\r\n')
+    .slice(1)
+    .filter((l) => /^(via|from|call-id|cseq|to)\s*:/i.test(l))
+    .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${token(4)}` : l));
+  return `SIP/2.0 ${status} ${reason}\r\n${[...keep, ...extra].join('\r\n')}\r\nContent-Length: 0\r\n\r\n`;
 }

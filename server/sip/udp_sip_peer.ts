@@ -1,7 +1,7 @@
 // A phone or trunk written by hand on one UDP socket, for the tests of what such a peer may send and is shown.
 import dgram from 'node:dgram';
 import { DOMAIN } from './kamailio_fixture';
-import { challengeOf, digestAuthorization, header, token, type SipResponse } from './raw_sip';
+import { challengeOf, digestAuthorization, finalResponse, header, takeRequest, token, type SipResponse } from './raw_sip';
 
 /** A phone or trunk of its own UDP socket (one address and port), sending requests written by hand. */
 export class UdpPeer {
@@ -105,25 +105,13 @@ export class UdpPeer {
   }
 
   /** The next request the server sends here whose first line matches, or null after `ms`. */
-  async nextRequest(firstLine: RegExp, ms = 3000): Promise<string | null> {
-    const deadline = Date.now() + ms;
-    for (;;) {
-      const i = this.requests.findIndex((r) => firstLine.test(r.split('\r\n')[0]));
-      if (i >= 0) return this.requests.splice(i, 1)[0];
-      if (Date.now() > deadline) return null;
-      await new Promise((r) => setTimeout(r, 20));
-    }
+  nextRequest(firstLine: RegExp, ms = 3000): Promise<string | null> {
+    return takeRequest(this.requests, firstLine, ms);
   }
 
   /** Answers a request the server sent with a final status (no body), as a phone that is busy does. */
   respond(request: string, status: number, reason: string): void {
-    const keep = request
-      .split('\r\n\r\n')[0]
-      .split('\r\n')
-      .slice(1)
-      .filter((l) => /^(via|from|call-id|cseq|to)\s*:/i.test(l))
-      .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${token(4)}` : l));
-    this.s.send(`SIP/2.0 ${status} ${reason}\r\n${keep.join('\r\n')}\r\nContent-Length: 0\r\n\r\n`, this.server, '127.0.0.1');
+    this.s.send(finalResponse(request, status, reason), this.server, '127.0.0.1');
   }
 
   close(): void {
