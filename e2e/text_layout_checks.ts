@@ -179,6 +179,16 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
               const t = own(i);
               if (!t) continue;
               if (t.top - lastTop > parseFloat(cs.fontSize) * 0.5 && !(address && /[@.]/.test(n.data[i - 1]))) {
+                // An address's part (between its "@" and its dots) wider than the whole line has to break inside.
+                const from = m.index + Math.max(m[0].lastIndexOf('@', i - m.index - 1), m[0].lastIndexOf('.', i - m.index - 1)) + 1;
+                const rest = m[0].slice(i - m.index).search(/[@.]/);
+                const to = rest < 0 ? m.index + m[0].length : i + rest + 1;
+                const line = el.getBoundingClientRect().width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+                const partWidth = [...boxOf(n, from, to).getClientRects()].reduce((sum, r) => sum + r.width, 0);
+                if (address && partWidth > line + 1) {
+                  lastTop = t.top;
+                  continue;
+                }
                 say(`${address ? 'an address' : 'a number'} broken at "${m[0].slice(0, i - m.index)}|"`, m[0], el);
                 break;
               }

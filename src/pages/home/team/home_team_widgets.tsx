@@ -5,6 +5,7 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
+import { breakableText } from '../../../widget/base/text_breaks';
 import { isAdmin, seatExpiryOf, type Employee } from './team_model';
 import '../home_frames.css';
 import './home_team.css';
@@ -140,7 +141,7 @@ export function EmployeeItem({ employee, onMore }: { employee: Employee; onMore:
           <RoleBadge employee={employee} l={l} />
         </span>
         <span className="team-item-sub" style={{ color: slot('tipText') }}>
-          {employee.loginName}
+          {breakableText(employee.loginName)}
         </span>
         <SeatExpiry employee={employee} l={l} />
       </div>
