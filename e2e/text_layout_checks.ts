@@ -211,9 +211,10 @@ export function textFaults(page: Page, floorPx: number): Promise<string[]> {
             const over = box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
             if (over && !box.hasAttribute('data-fit-clamped') && !box.closest(cutByDesign)) say('cut with an ellipsis above the floor size', n.data, el);
             // A row cut on purpose still shows the first word of its name, or at least eight characters' room: one
-            // squeezed narrower than that is not cut for its length but given no room.
+            // squeezed narrower than that is not cut for its length but given no room. A name fitted to its box (shrunk
+            // to the floor, then cut, its whole text in its title) keeps the box its row gives it beside a tag and a time.
             const first = /^\s*\S+/.exec(n.data);
-            if (over && first && box.closest(cutByDesign)) {
+            if (over && first && box.closest(cutByDesign) && !box.hasAttribute('data-fit-clamped')) {
               const word = boxOf(n, 0, first[0].length).getBoundingClientRect().width;
               const room = box.getBoundingClientRect().width - parseFloat(getComputedStyle(box).paddingLeft) - parseFloat(getComputedStyle(box).paddingRight);
               if (word > room + 1 && room < 8 * parseFloat(cs.fontSize))

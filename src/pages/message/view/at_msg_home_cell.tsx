@@ -110,7 +110,7 @@ export function ATMsgHomeCell({
           )}
         </div>
         <div className="at-sms-cell-body">
-          <div className="at-sms-cell-top at-chat-cell-top">
+          <div className="at-sms-cell-top">
             <span
               className="at-sms-cell-title"
               data-testid="chat-session-title"
