@@ -25,6 +25,9 @@ afterEach(() => {
   ATLinkStatusMgr.resetForTests();
 });
 
+// One turn of the event loop, no time: the stores these views await answer at once, so a turn lets every
+// answer land; the rows that say nothing changed (the banner still empty or still the same)
+// rest on it as their quiet window.
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const shown = () => {
   const card = screen.queryByTestId('link-status');

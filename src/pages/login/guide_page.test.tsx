@@ -56,6 +56,9 @@ describe('the first-run language', () => {
 });
 
 describe('the sign-up offer', () => {
+  // One turn of the event loop, no time: the stores these views await answer at once, so a turn lets every
+  // answer land; the rows that say nothing changed (no third fetch, the sign-up still closed)
+  // rest on it as their quiet window.
   const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
   const online = () => act(() => ATNotiMgr.shared.sendNoti(new NetworkStatusEvent(true)));
 

@@ -35,6 +35,8 @@ afterEach(() => {
   rootOverlay.clear();
 });
 
+// One turn of the event loop, no time: the stores these views await answer at once, so a turn lets every
+// answer land; the rows that count what was sent (one event a key, none more) rest on it as their quiet window.
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const dtmfSent = () => sent.map((a) => JSON.stringify(a)).filter((j) => j.includes('"dtmf"'));
 
