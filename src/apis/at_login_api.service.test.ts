@@ -12,7 +12,7 @@ import { MemoryPreferences, SEALED_KEYS, setPlatformPreferencesOpener } from '..
 import { SealedPreferences } from '../host/sealed_preferences';
 import { MemoryVaultBackend, SecureVault, setSecureStorage } from '../host/secure_storage';
 import { readAccountList, readPassword } from '../util/session/account_list';
-import { signInAction, switchAccountAction } from '../pages/login/login_actions';
+import { signInAction, signOut, switchAccountAction } from '../pages/login/login_actions';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
 import { sessionDeps, sessionSeams, resetSessionDeps } from '../util/session/session_deps';
@@ -336,6 +336,27 @@ describe('account switcher, more cases', () => {
     expect(await switchAccountAction(DEMO.email, DEMO.password, undefined, a.ui)).toBe(false);
     expect(a.toasts).toEqual(['Data request failed, please check your network and try again']);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('store gone'), 'LOGIN');
+  });
+});
+
+describe('sign-out from the user center', () => {
+  it.each([
+    // code, message, signed out, toasts after the network layer's own
+    ['200', 'ok', true, []],
+    ['401', 'expired', true, []],
+    ['402', 'refused', true, []],
+    ['500', 'try later', false, ['try later']],
+  ] as const)('a sign-out answered %s (%s): signed out %s, told %j', async (code, message, out, told) => {
+    const a = ui();
+    vi.spyOn(CVWebSocket, 'openSocket').mockResolvedValue();
+    await signInAction({ account: DEMO.email, password: DEMO.password, remember: true }, a.ui);
+    a.toasts.length = 0;
+    vi.spyOn(ATAppAuth, 'logout').mockResolvedValue(code === '200' ? { ok: true, data: null, message } : { ok: false, code, message });
+    expect(await signOut({ toast: (t) => a.toasts.push(t), goLogin: () => a.routes.push('/login') })).toBe(out);
+    expect(ATUserModel.getLoginName()).toBe(out ? '' : DEMO.email);
+    expect(a.routes.includes('/login')).toBe(out);
+    const own = code === '200' ? [] : ['Data request failed, please check your network and try again'];
+    expect(a.toasts).toEqual([...own, ...told]);
   });
 });
 

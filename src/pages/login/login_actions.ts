@@ -214,11 +214,15 @@ export function lastRememberedName(): string {
   return last && typeof last.username === 'string' ? last.username.trim() : last ? String(last.username ?? '').trim() : '';
 }
 
-/** A sign-out from the user center: the server first, then the local state; "/login" follows. */
+/**
+ * A sign-out from the user center: the server first, then the local state; "/login" follows. A refused sign-out
+ * keeps the user signed in and says why, in the service's words.
+ */
 export async function signOut(ui: { toast(text: string): void; goLogin(): void }): Promise<boolean> {
   void SocketControl.lockAndClose();
   const reply = await ATLoginAPI.requestLogout(ui.toast);
   if (!logoutEnds(reply)) {
+    if (reply.message) ui.toast(await serviceMessageLater(reply.message));
     await SocketControl.unlockAndOpen();
     return false;
   }
