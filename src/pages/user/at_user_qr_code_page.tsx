@@ -4,7 +4,8 @@ import { useRoute } from '../../navigator/at_navigator_view';
 import { QRcodeNewFriend } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
-import { atRadius, ATScreenTool } from '../../util/screen/at_screen';
+import { atRadius, ATScreenFontConfig, ATScreenTool, FONT_DIVISOR } from '../../util/screen/at_screen';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATAppBar, ATCard, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATQrCode } from '../../widget/common/at_qr_code';
@@ -31,6 +32,8 @@ export function ATUserQRCodePage({ name, headImgs, type, subDes, qrcode }: QrCar
     setNewFriend(typeof apply.avatar === 'string' ? apply.avatar : '');
   });
   const personal = type === 'user';
+  // The requester's picture grows with the text beside it.
+  const bannerPicture = (80 / FONT_DIVISOR) * useSnapshot(ATScreenFontConfig.fontScaleSnapshot);
   const edge = Math.min(ATScreenTool.screenSize.width - atRadius(280), atRadius(700));
   return (
     <div className="uc-page" data-testid="qr-card-page">
@@ -42,7 +45,7 @@ export function ATUserQRCodePage({ name, headImgs, type, subDes, qrcode }: QrCar
               <button type="button" className="uc-banner" onClick={() => router.push('/friends/historicalApplication', {})}>
                 <UserPlus size={18} color="#fcce54" aria-hidden="true" />
                 <span>{l.la_new_friend}</span>
-                {ATUILayout.netImgUrl(newFriend, { width: 24, height: 24, radius: 4 })}
+                {ATUILayout.netImgUrl(newFriend, { width: bannerPicture, height: bannerPicture, radius: atRadius(4) })}
                 <ChevronRight size={16} color="#999999" aria-hidden="true" />
               </button>
             )}
