@@ -22,13 +22,16 @@ import './user_center.css';
 import { Row, Value, Switch } from './user_setting_rows';
 import { LanguageSheet } from './language_sheet';
 import { useSettingFlags } from './use_setting_flags';
+import { callBridgeModel } from '../../models/call_bridge_model';
 import { failureAs } from '../../util/log/log_failures';
 
 /** "/usercenter/setting": language, storage, font size, appearance, notification flags, switch account, log out. */
 export function ATUserSettingPage() {
   const l = useLangu();
-  const { router } = useRoute();
+  const { router, isTop } = useRoute();
   const alive = useRef(true);
+  // The storage page may have cleaned data: the sizes are asked for again when it is closed.
+  const storageOpen = useRef(false);
   const [fontScale, setFontScale] = useState(ATScreenFontConfig.fontScale);
   const [languageName, setLanguageName] = useState(() => LanguageTool.list.find((r) => r.code === ATUserModel.getLanguageCode())?.name ?? 'English');
 
@@ -40,6 +43,11 @@ export function ATUserSettingPage() {
       alive.current = false;
     };
   }, []);
+  useEffect(() => {
+    if (!isTop || !storageOpen.current) return;
+    storageOpen.current = false;
+    callBridgeModel.requestStorage();
+  }, [isTop]);
 
   const pickLanguage = async () => {
     const current = languageName;
@@ -94,7 +102,10 @@ export function ATUserSettingPage() {
                   title={l.lUser_Setting_Storage}
                   sub={l.lsetting_storage_desc}
                   trailing={<Value text={l.lsetting_storage_value(storage.used, storage.total)} />}
-                  onTap={() => router.push('/usercenter/setting/storage')}
+                  onTap={() => {
+                    storageOpen.current = true;
+                    router.push('/usercenter/setting/storage');
+                  }}
                 />
                 <Row
                   icon={<Type size={18} />}
