@@ -15,7 +15,7 @@ import { ATCleanModel } from './model/at_clean_model';
 import { cleanChatCache, measureStorage, renderSize, type StorageBreakdown } from './model/storage_usage';
 import { ChatCacheCard, CleanByKindList, StorageUsageCard } from './storage_parts';
 import './user_center.css';
-import { failureAs } from '../../util/log/log_failures';
+import { failureAs, reportFailure } from '../../util/log/log_failures';
 import { serviceMessage } from '../../util/langu/service_message';
 
 /** "/usercenter/setting/storage": how much room the app takes, the chat cache and cleaning by kind. */
@@ -74,21 +74,29 @@ export function ATStoragePage() {
         if (i !== 1) return;
         void (async () => {
           const hide = ATToast.showLoadingText({ msg: l.lClean_loading });
-          if (index === 4) {
-            await ATCleanModel.cleanAll();
-            void ATLoginAPI.requestLogout((t) => ATToast.showText(t)).then(async (reply) => {
-              if (!logoutEnds(reply)) {
-                hide();
-                ATToast.showText(serviceMessage(reply.message));
-                return;
-              }
-              await ATLoginViewModel.clearData();
-              await sipSignOut();
-              hide();
-              router.replaceStackWith('/login');
-            });
-          } else {
-            await ATCleanModel.clean(index);
+          try {
+            if (index === 4) {
+              await ATCleanModel.cleanAll();
+              void ATLoginAPI.requestLogout((t) => ATToast.showText(t))
+                .then(async (reply) => {
+                  if (!logoutEnds(reply)) {
+                    hide();
+                    ATToast.showText(serviceMessage(reply.message));
+                    return;
+                  }
+                  await ATLoginViewModel.clearData();
+                  await sipSignOut();
+                  hide();
+                  router.replaceStackWith('/login');
+                })
+                .catch(reportFailure('sign-out after clearing all data', 'USER'));
+            } else {
+              await ATCleanModel.clean(index);
+            }
+          } catch (e) {
+            // A cleaning that broke off part-way: what was emptied stays emptied, and the user is told.
+            reportFailure(`clearing local data (kind ${index})`, 'USER')(e);
+            AutoDismissibleToast.show(l.lUser_Storage_clearFail);
           }
           hide();
           void measure();

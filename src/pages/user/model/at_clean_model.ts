@@ -7,6 +7,7 @@ import type { ATDatabase } from '../../../util/sql/at_database';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { seamGroup } from '../../../util/app/seam_installs';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** What "Clear All Data" drops of the chat models' memory; the chat start installs it once their code is there. */
 const cleanDeps = {
@@ -69,7 +70,7 @@ export class ATCleanModel {
     await ATCleanModel.clean(0);
     await ATCleanModel.clean(1);
     await ATCleanModel.clean(2);
-    void ATDataPagination.initFlag();
+    void ATDataPagination.initFlag().catch(reportFailure('paging markers reset', 'USER'));
     cleanDeps.clearChatMemory();
   }
 }
