@@ -35,6 +35,12 @@ export function playTone(name: unknown): boolean {
   return true;
 }
 
+/** The preview: the send tone at once, the receive tone 1.2 s later; vibration plays no part in it. */
+export function previewTones(send: unknown, receive: unknown): void {
+  playTone(send);
+  setTimeout(() => playTone(receive), 1200);
+}
+
 function Row({
   icon,
   tone,
@@ -90,9 +96,7 @@ export function ATSoundSettingPage() {
     };
   }, [isTop]);
   const preview = () => {
-    playTone(send.soundName);
-    const later = receive.soundName;
-    setTimeout(() => playTone(later), 1200);
+    previewTones(send.soundName, receive.soundName);
     AutoDismissibleToast.show(l.lUser_SoundSetting_PreviewAll);
   };
   return (

@@ -8,6 +8,7 @@ import { ATFastSoundTool } from '../../util/sound/at_fast_sound_tool';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { useSoundSelect } from './use_sound_select';
+import { previewTones } from './at_sound_setting_page';
 
 let played: unknown[] = [];
 let toasts: string[] = [];
@@ -160,5 +161,24 @@ describe('the tone picker', () => {
     const { result } = renderHook(() => useSoundSelect(true));
     act(() => result.current.choose(2));
     await vi.waitFor(() => expect(toasts).toEqual(['Saving...', 'Failed to save, please try again later']));
+  });
+});
+
+describe('the tones preview', () => {
+  it.each([
+    // send, receive, played at once, played 1.2 s later
+    ['Chime', 'Success', [{ fileName: 'Chime', fileType: 'mp3' }], [{ fileName: 'Success', fileType: 'wav' }]],
+    ['None', 'Classic', [], [{ fileName: 'Classic', fileType: 'mp3' }]],
+    ['None', 'None', [], []],
+    ['Jingle', '', [], []],
+    [undefined, 'Corvane', [], [{ fileName: 'Corvane', fileType: 'wav' }]],
+  ])('send %j, receive %j', (send, receive, atOnce, later) => {
+    vi.useFakeTimers();
+    previewTones(send, receive);
+    expect(played).toEqual(atOnce);
+    vi.advanceTimersByTime(1199);
+    expect(played).toEqual(atOnce);
+    vi.advanceTimersByTime(1);
+    expect(played).toEqual([...atOnce, ...later]);
   });
 });
