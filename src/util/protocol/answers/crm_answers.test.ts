@@ -108,10 +108,30 @@ describe('the CRM sheet’s answers, also wrapped once more in "data"', () => {
     }
   });
 
-  it('fails a list answer whose inner "data" is no list, and a sharing map without its members', () => {
+  it('fails a list answer whose inner "data" is no list', () => {
     const lists = answerAs(reply({ data: { id: 1 } }), CrmStagesShape, 'crm stages', listIn);
-    const share = answerAs(reply({ data: { customerId: 1 } }), CrmSharingShape, 'crm sharing', sharingIn);
-    expect([lists.ok, share.ok]).toEqual([false, false]);
+    expect(lists.ok).toBe(false);
+  });
+
+  it.each([
+    ['a map without grants shares with nobody', { customerId: 1 }, []],
+    [
+      'a permission that is no number is 1',
+      { grants: [{ accountId: 9, permission: '3' }, { accountId: 10 }] },
+      [
+        { accountId: 9, permission: 1 },
+        { accountId: 10, permission: 1 },
+      ],
+    ],
+    ['a permission that is a number is kept', { grants: [{ accountId: '42', permission: 3 }] }, [{ accountId: '42', permission: 3 }]],
+    [
+      'a grant that is no record, or names no account, is left out',
+      { grants: ['9', null, { permission: 2 }, { accountId: 7, permission: 2 }] },
+      [{ accountId: 7, permission: 2 }],
+    ],
+  ])('sharing: %s', (_what, data, grants) => {
+    const r = answerAs(reply(data), CrmSharingShape, 'crm sharing', sharingIn);
+    expect(r.ok && r.data.grants).toEqual(grants);
   });
 });
 

@@ -1,21 +1,42 @@
 import type { Static } from '@sinclair/typebox';
 import { Type, Check } from '../shape';
-import { IdShape, ListOrWrapped, MapOrWrapped, Maybe, TextLike, fittingItems, listIn, mapIn } from './shape_parts';
+import { IdShape, ListOrWrapped, Maybe, TextLike, fittingItems, listIn } from './shape_parts';
 
 /** The shapes of a contact's CRM side: its sharing, follow-ups, linked tasks, stages, members and custom fields. */
 
 /** Who owns a contact, its stage, who may see it (GET and PUT ".../crm/:id/sharing", PUT ".../crm/:id/profile"). */
 const CrmSharingRecordShape = Type.Object({
-  customerId: IdShape,
+  customerId: Maybe(IdShape),
   ownerAccountId: Maybe(IdShape),
   stageId: Maybe(IdShape),
   visibility: Maybe(Type.Number()),
-  grants: Type.Array(Type.Object({ accountId: IdShape, permission: Type.Number() })),
+  grants: Maybe(Type.Array(Type.Unknown())),
 });
-export type CrmSharing = Static<typeof CrmSharingRecordShape>;
-/** The sharing answer: the map, or a map holding it as "data". */
-export const CrmSharingShape = MapOrWrapped(CrmSharingRecordShape);
-export const sharingIn = (answer: Static<typeof CrmSharingShape>): CrmSharing => mapIn(CrmSharingRecordShape, answer);
+const CrmGrantShape = Type.Object({ accountId: IdShape, permission: Maybe(Type.Unknown()) });
+/** One account the contact is shared with, and its permission (1 where the service gave no number). */
+interface CrmGrant {
+  accountId: string | number;
+  permission: number;
+}
+export type CrmSharing = Omit<Static<typeof CrmSharingRecordShape>, 'grants'> & { grants: CrmGrant[] };
+/**
+ * The sharing answer: the map, or a map holding it as "data". Every member of the map may be missing, so the
+ * wrapped form is looked for first: a map whose "data" is itself a sharing map is that inner map.
+ */
+const WrappedSharingShape = Type.Object({ data: CrmSharingRecordShape });
+export const CrmSharingShape = Type.Union([WrappedSharingShape, CrmSharingRecordShape]);
+/**
+ * The sharing map as the sheet holds it: every grant that is a record with an account, its permission a number
+ * (1 where it is none); a map without grants shares with nobody.
+ */
+export function sharingIn(answer: Static<typeof CrmSharingShape>): CrmSharing {
+  const map = Check(WrappedSharingShape, answer) ? answer.data : (answer as Static<typeof CrmSharingRecordShape>);
+  const grants = fittingItems(CrmGrantShape, map.grants ?? [], 'crm sharing grants').map((g) => ({
+    accountId: g.accountId,
+    permission: typeof g.permission === 'number' && Number.isFinite(g.permission) ? g.permission : 1,
+  }));
+  return { ...map, grants };
+}
 
 /** One follow-up of a contact, as this service answers it (GET ".../crm/:id/activities"). */
 export interface CrmActivityRecord {

@@ -67,11 +67,3 @@ export function fittingItems<S extends TObject>(shape: S, list: readonly unknown
   });
   return kept;
 }
-
-/** A map, or a map holding it as "data" (the same wrapping as `ListOrWrapped`). */
-export const MapOrWrapped = <S extends TObject>(shape: S) => Type.Union([shape, Type.Object({ data: shape })]);
-
-/** The map of a `MapOrWrapped` answer. */
-export function mapIn<S extends TObject>(shape: S, answer: Static<S> | { data: Static<S> }): Static<S> {
-  return Check(shape, answer) ? answer : (answer as { data: Static<S> }).data;
-}
