@@ -8,7 +8,7 @@ import { fu, slot } from '../../../../widget/base/at_units';
 import { ATToast } from '../../../../widget/at_toast';
 import { ContactCrmModel, crmSheetDeps } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
-import { idText, intOf, memberIdOf, ownerIdOf, ownerName, sendId, shareCandidates, textOr } from './crm_values';
+import { idText, intOf, memberIdOf, ownerIdOf, ownerName, sendId, shareCandidates, sharingMembers, textOr } from './crm_values';
 import { useModel, PrimaryButton, Label, TextInput, refused, user } from './crm_parts';
 
 // ---- owner and stage -------------------------------------------------------------------------------------------
@@ -115,7 +115,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
   };
   const save = async () => {
     if (visibility === 2 && selection.length === 0) return ATToast.showText(l.lcrm_member_required);
-    const members = visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
+    const members = sharingMembers(visibility, selection, permissions);
     const res = await ATCrmAPI.saveSharing(model.contact.id, { visibility, members });
     if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_permissions_failed);

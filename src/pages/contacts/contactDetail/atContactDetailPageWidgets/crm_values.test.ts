@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { selectedLabel, toggledValue, visibleOptions } from './crm_option_dropdown';
 import { toggledTag, groupText } from './contact_pickers';
 import {
+  sharingMembers,
   canManage,
   customFieldDisplayValue,
   customFieldOptions,
@@ -178,6 +179,24 @@ describe('choices', () => {
       { accountId: 5, companyAdmin: 0 },
     ];
     expect(shareCandidates(members, '4').map((m) => m['id'] ?? m['accountId'])).toEqual([5]);
+  });
+
+  it.each([
+    // visibility, selection in the order chosen, loaded permissions, what is sent
+    [
+      2,
+      ['42', '9'],
+      [['9', 3]],
+      [
+        { accountId: 42, permission: 1 },
+        { accountId: 9, permission: 3 },
+      ],
+    ],
+    [2, ['u-7'], [], [{ accountId: 'u-7', permission: 1 }]],
+    [1, ['42'], [['42', 3]], []],
+    [0, ['42'], [], []],
+  ] as const)('an access save with visibility %s and %j sends %j', (visibility, selection, loaded, sent) => {
+    expect(sharingMembers(visibility, selection, new Map(loaded))).toEqual(sent);
   });
 
   it('keeps one tag per type and drops the tapped chosen one', () => {

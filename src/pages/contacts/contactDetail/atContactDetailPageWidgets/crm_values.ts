@@ -315,3 +315,15 @@ export function withSavedTask(tasks: readonly CrmLinkedTask[], saved: CrmLinkedT
 }
 
 export const isDone = (t: CrmLinkedTask): boolean => textOr(t.status, '0') === '1';
+
+/**
+ * The members an access save sends: with "Selected members" each chosen account in the order chosen, its loaded
+ * permission kept (1 for one chosen now); with any other visibility none.
+ */
+export function sharingMembers(
+  visibility: number,
+  selection: readonly string[],
+  permissions: ReadonlyMap<string, number>,
+): Array<{ accountId: number | string; permission: number }> {
+  return visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
+}
