@@ -10,6 +10,7 @@ import { ContactCrmModel, crmSheetDeps } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
 import { idText, intOf, memberIdOf, ownerIdOf, ownerName, sendId, shareCandidates, sharingMembers, textOr } from './crm_values';
 import { useModel, PrimaryButton, Label, TextInput, refused, user } from './crm_parts';
+import { reportFailure } from '../../../../util/log/log_failures';
 
 // ---- owner and stage -------------------------------------------------------------------------------------------
 
@@ -29,7 +30,7 @@ export function ProfileEditor({ model }: { model: ContactCrmModel }) {
     model.ownerAndStageSaved(owner, stage === '' ? null : stage);
     close();
     ATToast.showSuccess(l.lcrm_profile_saved);
-    await crmSheetDeps.refreshContact(model.contact.id);
+    await crmSheetDeps.refreshContact(model.contact.id).catch(reportFailure('contact refresh after a CRM save', 'CONTACT'));
   };
   return (
     <div className="crm-editor" data-testid="crm-profile-editor">
@@ -122,7 +123,7 @@ export function SharingEditor({ model }: { model: ContactCrmModel }) {
     model.visibilitySaved(visibility);
     close();
     ATToast.showSuccess(l.lcrm_permissions_updated);
-    await crmSheetDeps.refreshContact(model.contact.id);
+    await crmSheetDeps.refreshContact(model.contact.id).catch(reportFailure('contact refresh after a CRM save', 'CONTACT'));
     if (visibility === 2) await model.reloadSharing();
   };
   const scopes = [
