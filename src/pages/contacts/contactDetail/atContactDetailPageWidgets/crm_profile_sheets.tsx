@@ -186,10 +186,13 @@ export function FollowupSheet({ model }: { model: ContactCrmModel }) {
   const l = useLangu();
   const close = useRouteClose();
   const [text, setText] = useState('');
+  // A second press while the first follow-up is on its way would record it twice.
+  const [sending, setSending] = useState(false);
   const save = async () => {
     const t = text.trim();
     if (t === '') return ATToast.showText(l.lcrm_enter_followup);
-    const res = await ATCrmAPI.addActivity(model.contact.id, t);
+    setSending(true);
+    const res = await ATCrmAPI.addActivity(model.contact.id, t).finally(() => setSending(false));
     if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_followup_failed);
     close();
@@ -213,7 +216,7 @@ export function FollowupSheet({ model }: { model: ContactCrmModel }) {
       <span className="crm-count" style={{ color: slot('subText') }}>
         {text.length}/5000
       </span>
-      <PrimaryButton testId="crm-followup-save" label={l.lcrm_save_followup} onPressed={() => void save()} />
+      <PrimaryButton testId="crm-followup-save" label={l.lcrm_save_followup} disabled={sending} onPressed={() => void save()} />
     </div>
   );
 }
