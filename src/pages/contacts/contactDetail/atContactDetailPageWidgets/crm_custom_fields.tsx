@@ -85,9 +85,11 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
   const addField = async () => {
     const name = newName.trim();
     const key = newKey.trim();
-    const options = optionPieces(newOptions);
+    const choice = newType === 'select' || newType === 'multiselect';
+    // Options typed for a choice type and then left hidden by another type are not the new field's.
+    const options = choice ? optionPieces(newOptions) : [];
     if (name === '' || key === '') return ATToast.showText(l.lcrm_field_info_required);
-    if ((newType === 'select' || newType === 'multiselect') && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
+    if (choice && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
     const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: definitions.length * 10 + 10 });
     if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_field_add_failed);
