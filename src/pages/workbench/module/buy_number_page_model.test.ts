@@ -328,6 +328,8 @@ describe('the buy-number page model', () => {
     expect(ui.opened).toEqual(['purchase']);
     // The periods read the number's rent, as its list row does; the setup fee is a row of the payable.
     expect(vm.view.get().periodOptions.map((o) => o.text)).toEqual(['$1.99/Month', '$19.9/Year']);
+    // A number with a rent is no benefit number, even at dial code 1.
+    expect(vm.showBenefitBadge).toBe(false);
     expect([vm.payable, vm.setupFee]).toEqual([2.99, 1]);
   });
 
