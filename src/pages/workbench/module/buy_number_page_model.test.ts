@@ -443,6 +443,18 @@ describe('recharge when the balance is short', () => {
     expect(vm.watch.pending).toBe(false);
   });
 
+  it('buys once the balance rose, even by less than the shortage, and shows the service’s refusal of the buy', async () => {
+    const { vm, ui } = await atShortage();
+    svc.creditOnPay = 1;
+    svc.buy = { code: '402', message: 'Insufficient balance: 5.00 is due' };
+    await vm.rechargeAndBuy();
+    await settle(40);
+    expect(calls('buy')).toHaveLength(1);
+    expect(ui.toasts.at(-1)).toBe('Insufficient balance: 5.00 is due');
+    expect(ui.opened).not.toContain('success');
+    expect(vm.watch.pending).toBe(false);
+  });
+
   it('a refused payment leaves nothing waiting: a later rise of the balance buys nothing by itself', async () => {
     const { vm, ui } = await atShortage();
     svc.pay = { code: '402', message: 'Your card was declined.' };
