@@ -80,6 +80,16 @@ describe('checkout sheet', () => {
     expect(screen.queryByTestId('checkout-rent-tip') !== null).toBe(tip);
   });
 
+  it.each([
+    [0, ['true', 'false']],
+    [1, ['false', 'true']],
+    [2, ['false', 'false']],
+    [-1, ['false', 'false']],
+  ])('period index %i marks the options %j', (periodIndex, marks) => {
+    render(<ATNumberCheckoutSheet {...checkout({ periodIndex })} />);
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(marks);
+  });
+
   it('shows the region only when asked and given, and the benefit badge when flagged', () => {
     render(<ATNumberCheckoutSheet {...checkout({ region: null, showBenefitBadge: true })} />);
     expect(screen.queryByText('New York')).toBeNull();
