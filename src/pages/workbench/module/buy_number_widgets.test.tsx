@@ -155,6 +155,17 @@ describe('number card', () => {
     expect(screen.getByText(/Mobile numbers fit SMS/)).toBeTruthy();
   });
 
+  it.each([
+    ['Local', ['true', 'false', 'false'], /Local numbers build/],
+    ['Tollfree', ['false', 'false', 'true'], /Toll-Free suits/],
+    ['tollfree', ['false', 'false', 'false'], /Toll-Free suits/],
+    ['', ['false', 'false', 'false'], /Toll-Free suits/],
+  ])('the type selector given %j raises %j and shows the note %s', (selected, raised, note) => {
+    render(<BuyNumberTypeSegment selected={selected} onChanged={() => {}} />);
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(raised);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
   it('the sort bar reports every chip, the chosen one too, and counts what is shown', () => {
     const onSort = vi.fn();
     render(<BuyNumberSortBar sortKey="price" onSort={onSort} onRefresh={() => {}} count={7} />);
