@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATMyNumberAPI } from '../../../../apis/at_my_number_api';
+import { UpdateNumberSetting } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { AnyData } from '../../../../util/network/api_result';
+import { answered, refused } from '../../../../util/network/testing/answers';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -28,6 +33,35 @@ describe('the settings record', () => {
     expect(record.missEnabled).toBe(1);
     for (const empty of [null, '', 'null', '0', 'not json']) {
       expect(NumberSettingModel.convertDataToString({ voicemailGreeting: empty }).voicemailSpeechText).toBeUndefined();
+    }
+  });
+
+  it('puts a lifted member in place of the top-level one of its name, and leaves an absent greeting alone', () => {
+    const copy = NumberSettingModel.convertDataToString({
+      voicemailSpeechText: 'old',
+      busytoneVoice: 2,
+      unavailableGreeting: JSON.stringify({ voicemailSpeechText: 'greeting' }),
+    });
+    expect([copy.voicemailSpeechText, copy.busytoneVoice]).toEqual(['greeting', '2']);
+    expect(NumberSettingModel.convertDataToString({ recordingEnabled: true, missEnabled: 0 })).toEqual({ recordingEnabled: 'true', missEnabled: '0' });
+  });
+
+  it('posts the reload event only for a save the service took', async () => {
+    const heard: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(UpdateNumberSetting, (e) => heard.push(e));
+    const save = vi.spyOn(ATMyNumberAPI, 'saveSettings');
+    try {
+      save.mockResolvedValueOnce(refused('-9999'));
+      expect(await NumberSettingModel.save(NumberSettingModel.body({ id: '1' }))).toBe(false);
+      await Promise.resolve();
+      expect(heard).toHaveLength(0);
+      save.mockResolvedValueOnce(answered(AnyData, null));
+      expect(await NumberSettingModel.save(NumberSettingModel.body({ id: '1' }))).toBe(true);
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+      expect(Object.keys(save.mock.calls[1][0])).toHaveLength(18);
+    } finally {
+      save.mockRestore();
+      sub.cancel();
     }
   });
 
