@@ -118,9 +118,17 @@ describe('my numbers', () => {
     expect(filterNumbers(list, 'voice', '').map((r) => r.id)).toEqual(['0102']);
     expect(filterNumbers(list, 'all', 'sales').map((r) => r.id)).toEqual(['0101']);
     expect(filterNumbers(list, 'sms', 'zzz')).toEqual([]);
+    // A flag is on only as "1" or 1, never as true; the search finds digits only as the display form groups them.
+    const flagged = [n('0104', { smsEnabled: 1 as unknown as string }), n('0105', { smsEnabled: true as unknown as string, voiceEnabled: '1' })];
+    expect(filterNumbers(flagged, 'sms', '').map((r) => r.id)).toEqual(['0104']);
+    expect(filterNumbers(flagged, 'voice', '').map((r) => r.id)).toEqual(['0105']);
+    expect(filterNumbers(list, 'all', '555-0101').map((r) => r.id)).toEqual(['0101']);
+    expect(filterNumbers(list, 'all', '5550101')).toEqual([]);
     expect([numberTypeText('2'), numberTypeText(3), numberTypeText('9')]).toEqual(['Mobile', 'Tollfree', '-']);
     expect(expiryText('soon')).toBe('-');
-    expect(expiryText('')).toBe('');
+    // A number without an end of its paid period shows no date.
+    expect(['', '0', 0, 'null', ' ', undefined].map(expiryText)).toEqual(['', '', '', '', '', '']);
+    expect(expiryText(Date.UTC(2027, 2, 9, 12))).toBe('2027-03-09');
   });
 });
 
