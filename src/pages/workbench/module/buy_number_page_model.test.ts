@@ -57,7 +57,7 @@ const svc = {
   cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Static<typeof CardListShape>['data'],
   calls: [] as Array<[string, unknown]>,
   /** Germany's "addressEnabled". */
-  germanyAddress: '1' as unknown,
+  germanyAddress: '1' as string | number | undefined,
 };
 
 /** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
