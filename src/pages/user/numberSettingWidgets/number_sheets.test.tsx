@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ATMyNumberAPI } from '../../../apis/at_my_number_api';
 import { UpdateNumberSetting } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -26,7 +26,7 @@ const loaded = {
   busytoneSpeechText: 'Busy now',
 };
 
-let save: ReturnType<typeof vi.spyOn<typeof ATMyNumberAPI, 'saveSettings'>>;
+let save: MockInstance<typeof ATMyNumberAPI.saveSettings>;
 const sent = () => save.mock.calls.map(([body]) => body);
 
 beforeEach(() => {
