@@ -153,6 +153,23 @@ describe('number assignment', () => {
   });
 
   it.each([
+    ['CHEN', ['1']],
+    ['d@x', ['2']],
+    ['eve.k', ['3']],
+    ['dana.l', []],
+    [' chen', []],
+    [' wei', ['1']],
+    ['', ['1', '2', '3']],
+  ])('the employee search %j finds %j', (query, ids) => {
+    const staff = [
+      { id: 1, name: 'Chen Wei', loginName: 'chen.wei' },
+      { id: 2, name: 'Dana', email: 'd@x.io', loginName: 'dana.l' },
+      { id: 3, name: 'Eve', loginName: 'eve.k' },
+    ].map(employeeOf);
+    expect(filterStaff(staff, query).map((s) => s.id)).toEqual(ids);
+  });
+
+  it.each([
     ['+1 202 555 1234', '+12025551234'],
     ['(202) 555-1234', '2025551234'],
   ])('forwards to %s as %s', (typed, sent) => {
