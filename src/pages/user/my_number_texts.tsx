@@ -54,9 +54,8 @@ export function filterNumbers(list: OwnNumberRecord[], filter: NumberFilter, que
   });
 }
 
-/** The expiry date of a number, "-" when its value is not a time. */
+/** The expiry date of a number: empty when it has none (missing, blank, "0", "null"), "-" when its value is not a time. */
 export function expiryText(expire: unknown): string {
-  const t = textFormOr(expire, '');
-  if (t === '') return '';
-  return formatDateSign(t) || '-';
+  if (EmptyTool.isEmpty(expire)) return '';
+  return formatDateSign(textFormOr(expire, '')) || '-';
 }

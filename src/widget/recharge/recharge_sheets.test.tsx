@@ -6,7 +6,7 @@ import { ATBackDispatcher } from '../overlay/at_back_dispatcher';
 import { ATOverlayHost, rootOverlay } from '../overlay/at_overlay';
 import { ATNumberCheckoutSheet, type ATNumberCheckoutSheetProps } from './at_number_checkout_sheet';
 import { ATNumberInsufficientBalanceSheet, type ATNumberInsufficientBalanceSheetProps } from './at_number_insufficient_balance_sheet';
-import { ATRechargeAmountGrid } from './at_recharge_choices';
+import { ATRechargeAmountGrid, ATRechargePayMethodList } from './at_recharge_choices';
 import { ATRechargeChooseCardSheet, cardExpiryLine } from './at_recharge_choose_card_sheet';
 
 afterEach(() => {
@@ -78,6 +78,16 @@ describe('checkout sheet', () => {
     render(<ATNumberCheckoutSheet {...checkout(over)} />);
     expect(screen.queryByTestId('checkout-rent-due') !== null).toBe(line);
     expect(screen.queryByTestId('checkout-rent-tip') !== null).toBe(tip);
+  });
+
+  it.each([
+    [0, ['true', 'false']],
+    [1, ['false', 'true']],
+    [2, ['false', 'false']],
+    [-1, ['false', 'false']],
+  ])('period index %i marks the options %j', (periodIndex, marks) => {
+    render(<ATNumberCheckoutSheet {...checkout({ periodIndex })} />);
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(marks);
   });
 
   it('shows the region only when asked and given, and the benefit badge when flagged', () => {
@@ -165,6 +175,35 @@ describe('balance-shortage sheet', () => {
     ]);
     fireEvent.click(screen.getAllByRole('radio')[1]);
     expect(onSelect).toHaveBeenCalledWith(1);
+  });
+
+  it.each([
+    [0, ['true', 'false']],
+    [1, ['false', 'true']],
+    [2, ['false', 'false']],
+    [-1, ['false', 'false']],
+  ])('the method list marks the method at index %i (%j), and reports a tap on any row', (selectedIndex, marks) => {
+    const onSelect = vi.fn();
+    const methods = [
+      { icon: 58968, val: 'Credit Card', sub: 'Visa', method: 'creditCard' },
+      { icon: 58968, val: 'Other', method: 'other' },
+    ];
+    render(<ATRechargePayMethodList items={methods} selectedIndex={selectedIndex} onSelect={onSelect} />);
+    const rows = screen.getAllByRole('radio');
+    expect(rows.map((r) => r.getAttribute('aria-checked'))).toEqual(marks);
+    fireEvent.click(rows[0]);
+    expect(onSelect).toHaveBeenCalledWith(0);
+  });
+
+  it('an empty grid or method list draws no entry', () => {
+    render(
+      <>
+        <ATRechargeAmountGrid items={[]} selectedIndex={0} onSelect={() => {}} />
+        <ATRechargePayMethodList items={[]} selectedIndex={0} onSelect={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByRole('radiogroup')).toHaveLength(2);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
   });
 });
 

@@ -136,7 +136,11 @@ describe('plan table', () => {
   it.each([
     ['1', 1, [2, 3, 4]],
     ['2', 2, [1, 3, 4]],
+    ['3', 3, [1, 2, 4]],
+    ['4', 4, [1, 2, 3]],
     ['5', 0, [1, 2, 3, 4]],
+    ['0', 0, [1, 2, 3, 4]],
+    ['2.5', 1, [2, 3, 4]],
     ['x', 1, [2, 3, 4]],
     ['', 1, [2, 3, 4]],
   ])('plan code %j is level %i and offers %j', (code, level, offered) => {
@@ -151,5 +155,21 @@ describe('plan table', () => {
     expect(rows.map((r) => r.tip !== '')).toEqual([false, false, true, true, true]);
     expect(rows.map((r) => r.isCustomPrice)).toEqual([false, false, false, false, true]);
     expect(rows.map((r) => r.features.length)).toEqual([7, 7, 10, 10, 6]);
+  });
+
+  it.each([
+    [7, true],
+    [-1, false],
+  ])('a level %i outside the table reads as Free, with the seat tip only above Enterprise (%j)', (level, tip) => {
+    const t = planTexts(level, '', l);
+    expect([t.badge, t.desc, t.price, t.priceUnit, t.seatNote, t.features.length]).toEqual([
+      'Starter',
+      'No seat fee, ideal for individuals and small teams',
+      '$0 / month',
+      '',
+      null,
+      7,
+    ]);
+    expect(t.tip !== '').toBe(tip);
   });
 });

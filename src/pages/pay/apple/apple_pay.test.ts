@@ -95,7 +95,11 @@ describe('in-app purchase', () => {
   });
 
   it.each([
-    ['an empty token', () => (svc.token = '0'), true],
+    ['the token "0"', () => (svc.token = '0'), true],
+    ['the token "null"', () => (svc.token = 'null'), true],
+    ['a blank token', () => (svc.token = ' '), true],
+    ['an empty token', () => (svc.token = ''), true],
+    ['no token', () => (svc.token = null), true],
     ['a product the store does not have', () => store.products.splice(0), false],
     ['a store that is not available', () => (store.available = false), false],
   ])('with %s buys nothing', async (_, arrange, toast) => {
@@ -108,6 +112,15 @@ describe('in-app purchase', () => {
     expect(purchases).not.toHaveBeenCalled();
     expect(store.bought).toEqual([]);
     expect(ui.toasts.includes('Failed to get appAccountToken, please check network and retry payment')).toBe(toast);
+    // A token refused is stored all the same, as empty, so no restore uses one of an earlier purchase.
+    if (toast) expect(ATDataStore.get('appAccountToken_7', 'String', 'unset')).toBe('');
+  });
+
+  it('a restore that brings back no purchase sends nothing to verify', async () => {
+    store.restorable = [];
+    await new ApplePay().restoringPurchase(ui);
+    await Promise.resolve();
+    expect([svc.verified, store.completed, ui.toasts]).toEqual([[], [], []]);
   });
 
   it('completes canceled and failed purchases without a word, and waits on pending ones', async () => {

@@ -3,7 +3,7 @@ import { AnyData } from '../../../util/network/api_result';
 import { answered } from '../../../util/network/testing/answers';
 import { OwnNumbersShape, type OwnNumber } from '../../../util/protocol/answers/account_answers';
 
-const svc = { balance: '3.00', renews: [] as number[], listed: [] as OwnNumber[] };
+const svc = { balance: '3.00', renews: [] as number[], listed: [] as OwnNumber[], listAsked: 0, renewHeld: null as Promise<void> | null };
 
 vi.mock('../../pay/model/account_refresh', () => ({
   refreshAccount: async () => ({ balance: svc.balance }),
@@ -11,9 +11,13 @@ vi.mock('../../pay/model/account_refresh', () => ({
 }));
 vi.mock('../../../apis/at_my_number_api', () => ({
   ATMyNumberAPI: {
-    numberList: async () => answered(OwnNumbersShape, svc.listed),
+    numberList: async () => {
+      svc.listAsked++;
+      return answered(OwnNumbersShape, svc.listed);
+    },
     renew: async (_id: unknown, period: number) => {
       svc.renews.push(period);
+      await svc.renewHeld;
       return answered(AnyData, null);
     },
   },
@@ -39,7 +43,7 @@ function renewal(record: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  Object.assign(svc, { balance: '3.00', renews: [], listed: [] });
+  Object.assign(svc, { balance: '3.00', renews: [], listed: [], listAsked: 0, renewHeld: null });
 });
 
 describe('what the renewal publishes', () => {
@@ -76,6 +80,37 @@ describe('what the renewal publishes', () => {
     await m.submit(false);
     expect(svc.renews).toEqual([1]);
     expect(seen.at(-1)).toBe('shortage');
+    m.dispose();
+  });
+});
+
+describe('renewing a number', () => {
+  it.each([
+    ['a record with its price and setup fee asks for no list', { id: 4, price: '2.00', setupFee: '0.50' }, [], 0, 2.5, ['checkout']],
+    ['a record without them takes the listed entry', { id: 4 }, [{ id: '4', price: 3, setupFee: 1 }], 1, 4, ['checkout']],
+    ['a price that is not a number counts as 0', { id: 4, price: 'n/a', setupFee: '0.75' }, [], 0, 0.75, ['checkout']],
+    ['no price after the lookup opens nothing', { id: 4 }, [{ id: 5, price: 1 }], 1, 0, ['toast:Data request failed, please check your network and try again']],
+  ] as Array<[string, Record<string, unknown>, OwnNumber[], number, number, string[]]>)('%s', async (_name, record, listed, asked, amount, shown) => {
+    svc.listed = listed;
+    const { m, seen } = renewal(record);
+    await m.open();
+    expect([svc.listAsked, m.amount, seen]).toEqual([asked, amount, shown]);
+    m.dispose();
+  });
+
+  it('renews with a balance equal to the amount, and ignores a second confirm while the first runs', async () => {
+    const { m, seen } = renewal({ id: 4, price: '3.00', setupFee: '0' });
+    await m.open();
+    let answer!: () => void;
+    svc.renewHeld = new Promise<void>((r) => (answer = r));
+    const first = m.submit(true);
+    await m.submit(true);
+    await m.open();
+    answer();
+    await first;
+    expect(svc.renews).toEqual([1]);
+    expect(seen.filter((s) => s === 'checkout')).toHaveLength(1);
+    expect(seen).not.toContain('shortage');
     m.dispose();
   });
 });

@@ -56,6 +56,8 @@ const svc = {
   products: [{ id: 5 }, { id: 10 }, { id: 20 }] as RechargeProduct[],
   cards: [{ paymentMethodId: 'pm_1', customerId: 'cus_1', type: 'visa', cardNo: '**** 4242' }] as Static<typeof CardListShape>['data'],
   calls: [] as Array<[string, unknown]>,
+  /** Germany's "addressEnabled". */
+  germanyAddress: '1' as string | number | undefined,
 };
 
 /** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
@@ -68,7 +70,7 @@ vi.mock('../../../apis/at_number_api', () => ({
     countries: async () =>
       reply('200', StoreCountriesShape, [
         { id: '1', name: '美国', enName: 'United States', countryCode: '1', addressEnabled: '0' },
-        { id: '49', enName: 'Germany', countryCode: '49', addressEnabled: '1' },
+        { id: '49', enName: 'Germany', countryCode: '49', addressEnabled: svc.germanyAddress },
       ]),
     search: async (q: { pageNo: number }) => {
       svc.calls.push(['search', q]);
@@ -161,7 +163,15 @@ beforeEach(async () => {
   setPlatformPreferencesOpener(async () => new MemoryPreferences());
   await ATDataStore.getInstance();
   BuyNumberPageModel.loadMoreSettleMs = 0;
-  Object.assign(svc, { balance: 2, balanceOk: true, creditOnPay: 20, payHeld: null, calls: [], products: [{ id: 5 }, { id: 10 }, { id: 20 }] });
+  Object.assign(svc, {
+    germanyAddress: '1',
+    balance: 2,
+    balanceOk: true,
+    creditOnPay: 20,
+    payHeld: null,
+    calls: [],
+    products: [{ id: 5 }, { id: 10 }, { id: 20 }],
+  });
   svc.searchPages = new Map([[1, [r('+1 305-555-0107', { monthlyRentalFee: 500000 })]]]);
   svc.price = {
     code: '200',
@@ -203,6 +213,9 @@ describe('search helpers', () => {
     const order = (list: Dict[]) => list.map((x) => x.numberFormat);
     expect(order(sortedList([a, b, c], 'default'))).toEqual(order([a, b, c]));
     expect(order(sortedList([a, b, c], 'price'))).toEqual(order([b, c, a]));
+    // A record without a rent sorts as 0 too.
+    const d = r('+1 718-555-0004', { region: 'Ohio' });
+    expect(order(sortedList([a, c, d], 'price'))).toEqual(order([d, c, a]));
     expect(order(sortedList([a, b, c], 'area'))).toEqual(order([b, c, a]));
     expect(order(sortedList([a, b, c], 'state'))).toEqual(order([c, b, a]));
     expect(order(shownList([a, b, c], 'default', 'Texas', ''))).toEqual(order([a]));
@@ -231,6 +244,54 @@ describe('the buy-number page model', () => {
     await vm.onLoadMore();
     expect(calls('search').map(([, q]) => (q as Dict).pageNo)).toEqual([1, 2, 2]);
     expect(vm.view.get().shownNumbers.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0009']);
+  });
+
+  it('resets sort and filters on a search-bar submit, keeps them on Refresh, and sends the typed text with every page', async () => {
+    const { vm, ui } = await started();
+    vm.setNumberText('0107');
+    vm.handleBtn('search');
+    await settle();
+    const sorted = () => [vm.view.get().sortKey, vm.view.get().stateFilter, vm.view.get().areaFilter];
+    vm.setSort('price');
+    vm.applyFilter('Florida', '305');
+    vm.refreshBatch();
+    await settle();
+    expect(sorted()).toEqual(['price', 'Florida', '305']);
+    svc.searchPages.set(2, [r('+1 212-555-0009', { region: 'Florida', areaCode: '305' })]);
+    await vm.onLoadMore();
+    expect(vm.view.get().results.map((x) => x.numberFormat)).toEqual(['+1 305-555-0107', '+1 212-555-0009']);
+    await vm.submitSearch();
+    expect(sorted()).toEqual(['default', '', '']);
+    expect([ui.loadingShown, ui.loadingRemoved]).toEqual([1, 1]);
+    const sent = calls('search').map(([, q]) => [(q as Dict).pageNo, (q as Dict).number]);
+    expect(sent).toEqual([
+      [1, '0107'],
+      [1, '0107'],
+      [2, '0107'],
+      [1, '0107'],
+    ]);
+    // Back in the conditions step the text is gone, so the next search goes without it.
+    vm.back();
+    expect([vm.view.get().step, vm.view.get().numberText, vm.view.get().results]).toEqual([1, '', []]);
+    vm.handleBtn('search');
+    await settle();
+    expect((calls('search').at(-1)?.[1] as Dict).number).toBe('');
+  });
+
+  it.each([
+    ['1', false],
+    [1, false],
+    ['0', true],
+    ['', true],
+    [undefined, true],
+    ['true', true],
+  ])('a country whose "addressEnabled" is %j offers the search: %j', async (flag, searchable) => {
+    svc.germanyAddress = flag;
+    const { vm } = await started();
+    vm.pickCountry(1);
+    expect(vm.view.get().searchAvailable).toBe(searchable);
+    vm.pickCountry(0);
+    expect(vm.view.get().searchAvailable).toBe(true);
   });
 
   it('knows when the search has no more numbers: an empty page ends it, a new search starts again', async () => {
@@ -267,6 +328,8 @@ describe('the buy-number page model', () => {
     expect(ui.opened).toEqual(['purchase']);
     // The periods read the number's rent, as its list row does; the setup fee is a row of the payable.
     expect(vm.view.get().periodOptions.map((o) => o.text)).toEqual(['$1.99/Month', '$19.9/Year']);
+    // A number with a rent is no benefit number, even at dial code 1.
+    expect(vm.showBenefitBadge).toBe(false);
     expect([vm.payable, vm.setupFee]).toEqual([2.99, 1]);
   });
 
@@ -377,6 +440,18 @@ describe('recharge when the balance is short', () => {
     ATNotiMgr.shared.sendNoti(new UpdateUserInfoEvent());
     await settle(40);
     expect(calls('buy')).toHaveLength(1);
+    expect(vm.watch.pending).toBe(false);
+  });
+
+  it('buys once the balance rose, even by less than the shortage, and shows the service’s refusal of the buy', async () => {
+    const { vm, ui } = await atShortage();
+    svc.creditOnPay = 1;
+    svc.buy = { code: '402', message: 'Insufficient balance: 5.00 is due' };
+    await vm.rechargeAndBuy();
+    await settle(40);
+    expect(calls('buy')).toHaveLength(1);
+    expect(ui.toasts.at(-1)).toBe('Insufficient balance: 5.00 is due');
+    expect(ui.opened).not.toContain('success');
     expect(vm.watch.pending).toBe(false);
   });
 

@@ -7,7 +7,7 @@ import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
 import { BuyNumberCard, BuyNumberTypeSegment, cardChips, cardTypeLabel } from './buyNumberPageWidgets/buy_number_cards';
 import { BuyNumberFilterSheet } from './buyNumberPageWidgets/buy_number_filter_sheet';
 import { BuyNumberSortBar } from './buyNumberPageWidgets/buy_number_search_bar';
-import { countryNames, filterCountries } from './widget/at_bottom_full_alert_phone';
+import { ATBottomFullAlertPhone, countryNames, filterCountries } from './widget/at_bottom_full_alert_phone';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { APP_LANGUAGE_CODE_KEY } from '../../../util/session/at_user_model';
 
@@ -30,11 +30,40 @@ describe('country search', () => {
     ['  FR ', false, [2]],
     ['an', false, [2, 3]],
     ['44', false, [1, 4]],
+    [' 33 ', false, [2]],
     ['英', false, [1]],
     ['united', true, [0, 1]],
     ['zz', false, []],
   ])('%j finds %j', (q, chinese, found) => {
     expect(filterCountries(COUNTRIES, q, chinese)).toEqual(found);
+  });
+});
+
+describe('country sheet', () => {
+  beforeEach(() => {
+    ATBackDispatcher.resetForTests();
+    rootOverlay.clear();
+    render(<ATOverlayHost />);
+  });
+
+  it('names a country once when both its names agree, reports the pick, closes, and then runs the close callback', async () => {
+    const onPick = vi.fn();
+    const onClose = vi.fn();
+    let shown!: Promise<void>;
+    act(() => void (shown = ATBottomFullAlertPhone.showSheet(COUNTRIES, 'Select Country', onPick, onClose, 1)));
+    const sheet = screen.getByTestId('bn-country-sheet');
+    const jersey = within(sheet).getByRole('button', { name: /Jersey/ });
+    expect(jersey.querySelectorAll('.bn-country-primary, .bn-country-other')).toHaveLength(1);
+    expect(
+      within(sheet)
+        .getByRole('button', { name: /United Kingdom/ })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+    fireEvent.click(jersey);
+    await act(() => shown);
+    expect(onPick.mock.calls).toEqual([[4]]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('bn-country-sheet')).toBeNull();
   });
 });
 
@@ -124,6 +153,17 @@ describe('number card', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Toll-Free' }));
     expect(onChanged.mock.calls).toEqual([['Tollfree']]);
     expect(screen.getByText(/Mobile numbers fit SMS/)).toBeTruthy();
+  });
+
+  it.each([
+    ['Local', ['true', 'false', 'false'], /Local numbers build/],
+    ['Tollfree', ['false', 'false', 'true'], /Toll-Free suits/],
+    ['tollfree', ['false', 'false', 'false'], /Toll-Free suits/],
+    ['', ['false', 'false', 'false'], /Toll-Free suits/],
+  ])('the type selector given %j raises %j and shows the note %s', (selected, raised, note) => {
+    render(<BuyNumberTypeSegment selected={selected} onChanged={() => {}} />);
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(raised);
+    expect(screen.getByText(note)).toBeTruthy();
   });
 
   it('the sort bar reports every chip, the chosen one too, and counts what is shown', () => {

@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATMyNumberAPI } from '../../../../apis/at_my_number_api';
+import { UpdateNumberSetting } from '../../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
+import { AnyData } from '../../../../util/network/api_result';
+import { answered, refused } from '../../../../util/network/testing/answers';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -28,6 +33,35 @@ describe('the settings record', () => {
     expect(record.missEnabled).toBe(1);
     for (const empty of [null, '', 'null', '0', 'not json']) {
       expect(NumberSettingModel.convertDataToString({ voicemailGreeting: empty }).voicemailSpeechText).toBeUndefined();
+    }
+  });
+
+  it('puts a lifted member in place of the top-level one of its name, and leaves an absent greeting alone', () => {
+    const copy = NumberSettingModel.convertDataToString({
+      voicemailSpeechText: 'old',
+      busytoneVoice: 2,
+      unavailableGreeting: JSON.stringify({ voicemailSpeechText: 'greeting' }),
+    });
+    expect([copy.voicemailSpeechText, copy.busytoneVoice]).toEqual(['greeting', '2']);
+    expect(NumberSettingModel.convertDataToString({ recordingEnabled: true, missEnabled: 0 })).toEqual({ recordingEnabled: 'true', missEnabled: '0' });
+  });
+
+  it('posts the reload event only for a save the service took', async () => {
+    const heard: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(UpdateNumberSetting, (e) => heard.push(e));
+    const save = vi.spyOn(ATMyNumberAPI, 'saveSettings');
+    try {
+      save.mockResolvedValueOnce(refused('-9999'));
+      expect(await NumberSettingModel.save(NumberSettingModel.body({ id: '1' }))).toBe(false);
+      await Promise.resolve();
+      expect(heard).toHaveLength(0);
+      save.mockResolvedValueOnce(answered(AnyData, null));
+      expect(await NumberSettingModel.save(NumberSettingModel.body({ id: '1' }))).toBe(true);
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+      expect(Object.keys(save.mock.calls[1][0])).toHaveLength(18);
+    } finally {
+      save.mockRestore();
+      sub.cancel();
     }
   });
 
@@ -84,9 +118,17 @@ describe('my numbers', () => {
     expect(filterNumbers(list, 'voice', '').map((r) => r.id)).toEqual(['0102']);
     expect(filterNumbers(list, 'all', 'sales').map((r) => r.id)).toEqual(['0101']);
     expect(filterNumbers(list, 'sms', 'zzz')).toEqual([]);
+    // A flag is on only as "1" or 1, never as true; the search finds digits only as the display form groups them.
+    const flagged = [n('0104', { smsEnabled: 1 as unknown as string }), n('0105', { smsEnabled: true as unknown as string, voiceEnabled: '1' })];
+    expect(filterNumbers(flagged, 'sms', '').map((r) => r.id)).toEqual(['0104']);
+    expect(filterNumbers(flagged, 'voice', '').map((r) => r.id)).toEqual(['0105']);
+    expect(filterNumbers(list, 'all', '555-0101').map((r) => r.id)).toEqual(['0101']);
+    expect(filterNumbers(list, 'all', '5550101')).toEqual([]);
     expect([numberTypeText('2'), numberTypeText(3), numberTypeText('9')]).toEqual(['Mobile', 'Tollfree', '-']);
     expect(expiryText('soon')).toBe('-');
-    expect(expiryText('')).toBe('');
+    // A number without an end of its paid period shows no date.
+    expect(['', '0', 0, 'null', ' ', undefined].map(expiryText)).toEqual(['', '', '', '', '', '']);
+    expect(expiryText(Date.UTC(2027, 2, 9, 12))).toBe('2027-03-09');
   });
 });
 
@@ -108,6 +150,23 @@ describe('number assignment', () => {
         'CHEN.W',
       ).map((s) => s.id),
     ).toEqual(['1']);
+  });
+
+  it.each([
+    ['CHEN', ['1']],
+    ['d@x', ['2']],
+    ['eve.k', ['3']],
+    ['dana.l', []],
+    [' chen', []],
+    [' wei', ['1']],
+    ['', ['1', '2', '3']],
+  ])('the employee search %j finds %j', (query, ids) => {
+    const staff = [
+      { id: 1, name: 'Chen Wei', loginName: 'chen.wei' },
+      { id: 2, name: 'Dana', email: 'd@x.io', loginName: 'dana.l' },
+      { id: 3, name: 'Eve', loginName: 'eve.k' },
+    ].map(employeeOf);
+    expect(filterStaff(staff, query).map((s) => s.id)).toEqual(ids);
   });
 
   it.each([
