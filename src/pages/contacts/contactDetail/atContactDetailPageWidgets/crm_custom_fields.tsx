@@ -10,7 +10,7 @@ import { ATToast, AutoDismissibleToast } from '../../../../widget/at_toast';
 import { ContactCrmModel } from './contact_crm_model';
 import { CrmOptionDropdown } from './crm_option_dropdown';
 import { FieldValueInput } from './crm_field_value_input';
-import { customFieldDisplayValue, customFieldSendValue, fieldKeyOf, optionPieces } from './crm_values';
+import { customFieldDisplayValue, customFieldSendValue, fieldKeyOf, newFieldOptions } from './crm_values';
 import { PrimaryButton, OutlinedAction, Label, TextInput, refused, user } from './crm_parts';
 
 // ---- custom fields ---------------------------------------------------------------------------------------------
@@ -85,12 +85,17 @@ function CustomFieldsSheet({ model, flow }: { model: ContactCrmModel; flow: Fiel
   const addField = async () => {
     const name = newName.trim();
     const key = newKey.trim();
-    const choice = newType === 'select' || newType === 'multiselect';
-    // Options typed for a choice type and then left hidden by another type are not the new field's.
-    const options = choice ? optionPieces(newOptions) : [];
+    const options = newFieldOptions(newType, newOptions);
     if (name === '' || key === '') return ATToast.showText(l.lcrm_field_info_required);
-    if (choice && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
-    const res = await ATCrmAPI.addField({ name, fieldKey: key, fieldType: newType, options, required: false, seq: definitions.length * 10 + 10 });
+    if (options !== null && options.length === 0) return ATToast.showText(l.lcrm_field_option_required);
+    const res = await ATCrmAPI.addField({
+      name,
+      fieldKey: key,
+      fieldType: newType,
+      options: options ?? [],
+      required: false,
+      seq: definitions.length * 10 + 10,
+    });
     if (model.isClosed) return;
     if (!res.ok) return refused(res.message, l.lcrm_field_add_failed);
     const [defs, values] = await Promise.all([ATCrmAPI.fieldDefinitions(), ATCrmAPI.fieldValues(model.contact.id)]);

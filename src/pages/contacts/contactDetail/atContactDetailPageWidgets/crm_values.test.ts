@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { selectedLabel, toggledValue, visibleOptions } from './crm_option_dropdown';
 import { toggledTag, groupText } from './contact_pickers';
 import {
+  newFieldOptions,
   sharingMembers,
   canManage,
   customFieldDisplayValue,
@@ -141,6 +142,15 @@ describe('custom fields', () => {
     expect(customFieldOptions({ optionsJson: '["x",2]', options: ['y'] })).toEqual(['x', '2']);
     expect(customFieldOptions({ options: ['y'] })).toEqual(['y']);
     expect(customFieldOptions({ options: 'not json' })).toEqual([]);
+  });
+
+  it.each([
+    ['select', 'A, B ,C', ['A', 'B', 'C']],
+    ['multiselect', ' ', []],
+    ['text', 'A, B', null],
+    ['boolean', 'A', null],
+  ])('a new %s field typed with options %j gets %j', (type, typed, options) => {
+    expect(newFieldOptions(type, typed)).toEqual(options);
   });
 
   it('formats a picked date with a four-digit year', () => {

@@ -327,3 +327,11 @@ export function sharingMembers(
 ): Array<{ accountId: number | string; permission: number }> {
   return visibility === 2 ? selection.map((id) => ({ accountId: sendId(id), permission: permissions.get(id) ?? 1 })) : [];
 }
+
+/**
+ * The options a new custom field is created with: the typed pieces for a choice type, null for any other type
+ * (options typed for a choice type and then left hidden by another type are not the new field's).
+ */
+export function newFieldOptions(type: string, typed: string): string[] | null {
+  return type === 'select' || type === 'multiselect' ? optionPieces(typed) : null;
+}
