@@ -291,7 +291,7 @@ export function customFieldSendValue(type: string, held: string): unknown {
 }
 
 /** The option texts of the add-field form's input: split at commas, trimmed, empty pieces dropped. */
-export const optionPieces = pieces;
+const optionPieces = pieces;
 
 /** The ids a multiple-choice value holds. */
 export const parseSelectedIds = (value: string): Set<string> => new Set(pieces(value));
