@@ -10,6 +10,9 @@ import { themed } from '../../../../widget/base/use_theme';
 import { ATToast } from '../../../../widget/at_toast';
 import type { ContactGroup, ContactTagType } from '../../../../util/protocol/answers/contact_answers';
 import './pickers.css';
+import { LANGU } from '../../../../util/langu/l10n';
+import { LogUtil } from '../../../../util/log/log_util';
+import { refused } from './crm_parts';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 const ACCENT = '#1655F0';
@@ -17,12 +20,23 @@ const ACCENT = '#1655F0';
 /** A group row's text: its name, or the entry itself when it is a text. */
 export const groupText = (g: { readonly name?: string } | string): string => (typeof g === 'string' ? g : (g.name ?? ''));
 
+/**
+ * The end of a creation the sheet closed for: the editor hears of a new entry through its list's event; a refused
+ * or failed one is logged and told, as the sheet that took the name is gone.
+ */
+function created(
+  res: { readonly ok: true } | { readonly ok: false; readonly code: string; readonly message: string },
+  list: 'groupList' | 'tagList',
+  what: string,
+): void {
+  if (res.ok) return post(new UpdateDataEvent(list));
+  LogUtil.error(`${what} not created: ${res.code} ${res.message}`, 'CONTACT');
+  refused(res.message, LANGU.current.lMessage_msg_room_group_failed);
+}
+
 /** Creates a group under the trimmed name; the editor hears of it through "groupList". */
-async function createGroup(name: string): Promise<boolean> {
-  const res = await ATCrmAPI.addGroup(name);
-  if (!res.ok) return false;
-  post(new UpdateDataEvent('groupList'));
-  return true;
+async function createGroup(name: string): Promise<void> {
+  created(await ATCrmAPI.addGroup(name), 'groupList', 'contact group');
 }
 
 function GroupPicker({ groups, onPicked, selectedIndex }: { groups: readonly ContactGroup[]; onPicked: (i: number) => void; selectedIndex: number }) {
@@ -138,8 +152,7 @@ function TagPicker({ types, currentType, selected }: { types: readonly ContactTa
     const t = typeName.trim();
     if (t === '') return ATToast.showText(l.lstaff_tip + l.lcontact_tag_type);
     close();
-    const res = await ATCrmAPI.addTagType(t);
-    if (res.ok) post(new UpdateDataEvent('tagList'));
+    created(await ATCrmAPI.addTagType(t), 'tagList', 'tag type');
   };
   const createTag = async () => {
     const t = tagName.trim();
@@ -147,8 +160,7 @@ function TagPicker({ types, currentType, selected }: { types: readonly ContactTa
     if (!shown) return ATToast.showText(l.lcontact_tag_type);
     const typeId = shown.typeId;
     close();
-    const res = await ATCrmAPI.addTag(t, typeId);
-    if (res.ok) post(new UpdateDataEvent('tagList'));
+    created(await ATCrmAPI.addTag(t, typeId), 'tagList', 'tag');
   };
   const tags = shown ? shown.tagList : [];
   return (
