@@ -67,6 +67,29 @@ export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
   return ATObjectUtil.isnEmptyStr(n) && n !== 'null' ? 'number' : 'visitor';
 }
 
+/** What a row's Share hands the share sheet: a text row's text, a picture's file, every file of a multi-picture row. */
+export function shareOf(row: Pick<ChatData, 'kind' | 'textContent' | 'linkURL'>): { text?: string; urls?: string[] } | null {
+  if (row.kind === 'txt') return { text: row.textContent ?? '' };
+  if (!row.linkURL) return null;
+  if (row.kind === 'img') return { urls: [row.linkURL] };
+  if (row.kind === 'multi') return { urls: row.linkURL.split(',') };
+  return null;
+}
+
+/**
+ * Whom the forward chooser leaves out: the peer of a one-to-one session, the group itself of a group session; and
+ * the unsaved groups it adds to its list, every one but the open session.
+ */
+export function forwardChooserOf(s: ChatSessionEntity, me: string, sessions: readonly ChatSessionEntity[]) {
+  const sessionId = textOrEmpty(s.sessionId);
+  const peer = s.sessionType === '1' ? ([...(s.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '') : '';
+  return {
+    neglectIds: s.sessionType === '1' && peer !== '' ? [peer] : null,
+    neglectGroupIds: s.sessionType === '2' && sessionId !== '' ? [sessionId] : null,
+    addGroups: sessions.filter((x) => x.saveContact === '0' && x.sessionType === '2' && x.sessionId !== sessionId),
+  };
+}
+
 interface Sender {
   sessionId: string;
   me: string;
