@@ -183,6 +183,17 @@ describe('the camera of the video page', () => {
     m.dispose();
   });
 
+  it('with a single camera, Flip makes a new controller on that camera and says it switched', async () => {
+    camera.cameras = [FRONT];
+    const m = model();
+    await m.start();
+    const first = m.camera!;
+    await m.switchCamera();
+    expect([m.camera!.description, m.camera === first, first.isDisposed, m.camera!.isInitialized]).toEqual([FRONT, false, true, true]);
+    expect(said).toEqual(['Camera switched successfully']);
+    m.dispose();
+  });
+
   it('is released when the app goes to the background and set up again, back camera first, when it returns', async () => {
     const m = model();
     await m.start();
