@@ -328,6 +328,36 @@ describe('recording', () => {
   });
 });
 
+describe('the preview', () => {
+  it('is refused while recording; seeks within the video; reopens on a new paused player; a clear keeps the time shown', async () => {
+    vi.useFakeTimers();
+    const m = model();
+    await m.start();
+    await m.startRecording();
+    await vi.advanceTimersByTimeAsync(2000);
+    await m.previewVideo();
+    expect(said.at(-1)).toBe('No video recorded yet, please complete recording first');
+    expect(players).toHaveLength(0);
+    await m.stopRecording();
+    await m.previewVideo();
+    const first = players[0]!;
+    await first.seekTo(2e6);
+    m.seekRelative(-10);
+    expect(first.value.position).toBe(0);
+    m.togglePlay();
+    expect(m.snapshot.get().playing).toBe(true);
+    m.closePlayer();
+    expect(m.snapshot.get()).toMatchObject({ playerShown: false, playing: false, playerReady: true });
+    await m.previewVideo();
+    expect([players.length, first.disposed, players[1]!.value.isPlaying, players[1]!.value.position]).toEqual([2, true, false, 0]);
+    expect(m.snapshot.get()).toMatchObject({ playerShown: true, playing: false });
+    m.clearVideo();
+    expect(players[1]!.disposed).toBe(true);
+    expect(m.snapshot.get()).toMatchObject({ video: null, playerShown: false, playerReady: false, recordedSeconds: 2 });
+    m.dispose();
+  });
+});
+
 describe('submitting the video', () => {
   async function recorded(over: Parameters<typeof model>[0]) {
     const m = model(over);
