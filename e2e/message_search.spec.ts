@@ -138,3 +138,35 @@ test('the search history keeps the newest eleven keywords and survives a reload'
   await expect(page.locator('[data-route="/message/search"]').getByTestId('search-no-result')).toBeVisible();
   await page.locator('[data-route="/message/search"]').getByRole('button', { name: 'Clear' }).click();
 });
+
+test('a group found through two of its members shows its member line whole on a phone, and one found by its name shows none', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const group = (sessionId: string, name: string, members: string[], lastTime: string) =>
+      new h.ChatSessionEntity({
+        sessionId,
+        imType: 'chat',
+        sessionType: '2',
+        name,
+        lastTime,
+        memberList: members.map((m, i) => new h.ChatMember({ imUserId: `${sessionId}-${i}`, name: m })),
+      });
+    await db.chatDao.insertSession(group('grp-ops', 'Operations', ['desk Ann', 'desk Bo', 'Cy'], '1700000005000'));
+    await db.chatDao.insertSession(group('grp-desk', 'Front desk', ['Dee'], '1700000004000'));
+  });
+  await openRoute(page, '/message/search');
+  const search = page.locator('[data-route="/message/search"]').getByTestId('message-search-page');
+  const field = search.getByTestId('message-search-field');
+  await field.fill('desk');
+  await field.press('Enter');
+  const rows = search.getByTestId('search-section-friend').getByTestId('search-result-row');
+  await expect(rows).toHaveCount(2);
+  // The line holds no keyword, so nothing is cut from its beginning to bring one into view.
+  await expect(rows.first()).toContainText('Include:Include 2 similar contacts');
+  await expect(rows.nth(1)).toContainText('Front desk');
+  await expect(rows.nth(1)).not.toContainText('Include');
+  await atRest(page);
+  await page.screenshot({ path: test.info().outputPath('message-search-members.png') });
+});
