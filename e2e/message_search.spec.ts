@@ -170,3 +170,34 @@ test('a group found through two of its members shows its member line whole on a 
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath('message-search-members.png') });
 });
+
+test('typed text shows the history until it is sent; the clear button keeps the hits, an empty search and Cancel go back to the history', async ({ page }) => {
+  await signIn(page);
+  await seed(page);
+  await openRoute(page, '/message/search');
+  const search = page.locator('[data-route="/message/search"]').getByTestId('message-search-page');
+  const field = search.getByTestId('message-search-field');
+  await field.fill('invoice');
+  await expect(search.getByText('Search Histories')).toBeVisible();
+  await field.press('Enter');
+  const keywordLine = search.locator('.ms-keyword-line');
+  await expect(keywordLine).toHaveText('Keyword: invoice3 conversations');
+  // The filter shows one section; the line still counts every section.
+  await search.getByRole('button', { name: 'Friends 1' }).click();
+  await expect(search.getByTestId('search-section-sms')).toHaveCount(0);
+  await expect(keywordLine).toHaveText('Keyword: invoice3 conversations');
+  await search.getByRole('button', { name: 'Clear' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(search.getByTestId('search-section-friend')).toContainText('Team invoice');
+  await field.press('Enter');
+  await expect(search.getByText('Search Histories')).toBeVisible();
+  await expect(search.getByTestId('search-history').getByRole('button')).toHaveText(['invoice']);
+  await field.fill('invoice');
+  await field.press('Enter');
+  await expect(search.getByRole('button', { name: 'All 3' })).toHaveAttribute('aria-pressed', 'true');
+  await search.getByRole('button', { name: 'Cancel' }).click();
+  await expect(field).toHaveValue('');
+  await expect(search.getByText('Search Histories')).toBeVisible();
+  await expect(page.locator('[data-route="/message/search"]')).toBeVisible();
+});
