@@ -17,7 +17,7 @@ import { chatRoomViewDeps } from '../chat/room/chat_room_view_deps';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
-import { forwardChooserOf, quickPhraseOf, shareOf } from './model/at_message_room_logic';
+import { forwardChooserOf, quickPhraseStep, shareOf } from './model/at_message_room_logic';
 import { reportFailure } from '../../util/log/log_failures';
 import { SnapshotStore } from '../../util/store/snapshot_store';
 
@@ -135,10 +135,9 @@ export function useMessageRoomCells(opts: {
         opts.onReply(row);
         return;
       case 9: {
-        const t = quickPhraseOf(row);
-        if (t === null) return;
-        if (ATUserModel.miniPlan(2)) chatRoomViewDeps.addQuickPhrase?.(t);
-        else ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
+        const step = quickPhraseStep(row, ATUserModel.miniPlan(2));
+        if (step === 'upgrade') ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
+        else if (step) chatRoomViewDeps.addQuickPhrase?.(step.sheet);
         return;
       }
       case 10:

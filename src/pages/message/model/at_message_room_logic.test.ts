@@ -9,6 +9,7 @@ import {
   newTextMessage,
   newVideoMessages,
   quickPhraseOf,
+  quickPhraseStep,
   quoteOf,
   replyDataOf,
   roomTitle,
@@ -26,6 +27,15 @@ describe('live-chat room rules', () => {
     ['a picture with a caption', 'img', 'caption', null],
   ])('quick phrase of %s', (_n, kind, textContent, want) => {
     expect(quickPhraseOf({ kind, textContent })).toBe(want);
+  });
+
+  it.each<[string, { kind: string; textContent: string | null }, boolean, { sheet: string } | 'upgrade' | null]>([
+    ['a text on a plan with phrases opens the sheet with it trimmed', { kind: 'txt', textContent: ' hi ' }, true, { sheet: 'hi' }],
+    ['a text below that plan shows the upgrade tip', { kind: 'txt', textContent: 'hi' }, false, 'upgrade'],
+    ['blanks only do nothing, whatever the plan', { kind: 'txt', textContent: '  ' }, false, null],
+    ['a picture does nothing', { kind: 'img', textContent: 'hi' }, true, null],
+  ])('add to quick phrases: %s', (_n, row, plan, want) => {
+    expect(quickPhraseStep(row, plan)).toEqual(want);
   });
 
   it.each([

@@ -61,6 +61,16 @@ export function quickPhraseOf(row: Pick<ChatData, 'kind' | 'textContent'>): stri
   return t === '' ? null : t;
 }
 
+/**
+ * What "Add to quick phrases" does with a row: nothing for a row without a text to file, the sheet with the text
+ * on a plan that has quick phrases, else the plan's upgrade tip.
+ */
+export function quickPhraseStep(row: Pick<ChatData, 'kind' | 'textContent'>, planHasPhrases: boolean): { sheet: string } | 'upgrade' | null {
+  const t = quickPhraseOf(row);
+  if (t === null) return null;
+  return planHasPhrases ? { sheet: t } : 'upgrade';
+}
+
 /** Where the title bar's details button leads: the visitor's number, or the visitor page. */
 export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
   const n = s.customerNumber;
