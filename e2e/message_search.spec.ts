@@ -138,3 +138,66 @@ test('the search history keeps the newest eleven keywords and survives a reload'
   await expect(page.locator('[data-route="/message/search"]').getByTestId('search-no-result')).toBeVisible();
   await page.locator('[data-route="/message/search"]').getByRole('button', { name: 'Clear' }).click();
 });
+
+test('a group found through two of its members shows its member line whole on a phone, and one found by its name shows none', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    const group = (sessionId: string, name: string, members: string[], lastTime: string) =>
+      new h.ChatSessionEntity({
+        sessionId,
+        imType: 'chat',
+        sessionType: '2',
+        name,
+        lastTime,
+        memberList: members.map((m, i) => new h.ChatMember({ imUserId: `${sessionId}-${i}`, name: m })),
+      });
+    await db.chatDao.insertSession(group('grp-ops', 'Operations', ['desk Ann', 'desk Bo', 'Cy'], '1700000005000'));
+    await db.chatDao.insertSession(group('grp-desk', 'Front desk', ['Dee'], '1700000004000'));
+  });
+  await openRoute(page, '/message/search');
+  const search = page.locator('[data-route="/message/search"]').getByTestId('message-search-page');
+  const field = search.getByTestId('message-search-field');
+  await field.fill('desk');
+  await field.press('Enter');
+  const rows = search.getByTestId('search-section-friend').getByTestId('search-result-row');
+  await expect(rows).toHaveCount(2);
+  // The line holds no keyword, so nothing is cut from its beginning to bring one into view.
+  await expect(rows.first()).toContainText('Include:Include 2 similar contacts');
+  await expect(rows.nth(1)).toContainText('Front desk');
+  await expect(rows.nth(1)).not.toContainText('Include');
+  await atRest(page);
+  await page.screenshot({ path: test.info().outputPath('message-search-members.png') });
+});
+
+test('typed text shows the history until it is sent; the clear button keeps the hits, an empty search and Cancel go back to the history', async ({ page }) => {
+  await signIn(page);
+  await seed(page);
+  await openRoute(page, '/message/search');
+  const search = page.locator('[data-route="/message/search"]').getByTestId('message-search-page');
+  const field = search.getByTestId('message-search-field');
+  await field.fill('invoice');
+  await expect(search.getByText('Search Histories')).toBeVisible();
+  await field.press('Enter');
+  const keywordLine = search.locator('.ms-keyword-line');
+  await expect(keywordLine).toHaveText('Keyword: invoice3 conversations');
+  // The filter shows one section; the line still counts every section.
+  await search.getByRole('button', { name: 'Friends 1' }).click();
+  await expect(search.getByTestId('search-section-sms')).toHaveCount(0);
+  await expect(keywordLine).toHaveText('Keyword: invoice3 conversations');
+  await search.getByRole('button', { name: 'Clear' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(search.getByTestId('search-section-friend')).toContainText('Team invoice');
+  await field.press('Enter');
+  await expect(search.getByText('Search Histories')).toBeVisible();
+  await expect(search.getByTestId('search-history').getByRole('button')).toHaveText(['invoice']);
+  await field.fill('invoice');
+  await field.press('Enter');
+  await expect(search.getByRole('button', { name: 'All 3' })).toHaveAttribute('aria-pressed', 'true');
+  await search.getByRole('button', { name: 'Cancel' }).click();
+  await expect(field).toHaveValue('');
+  await expect(search.getByText('Search Histories')).toBeVisible();
+  await expect(page.locator('[data-route="/message/search"]')).toBeVisible();
+});

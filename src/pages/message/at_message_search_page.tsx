@@ -5,6 +5,7 @@ import { MessageSearchBox } from './view/message_search_box';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
+import { reportFailure } from '../../util/log/log_failures';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { loadSearchHistory, saveSearchHistory, searchMessages, withKeyword, type ATSearchResults } from './model/at_message_search_model';
 import type { ATSearchResult } from './model/at_search_result';
@@ -52,7 +53,9 @@ export function ATMessageSearchPage() {
         setHistories(next);
         await saveSearchHistory(next, userId);
         found = await searchMessages(keyword, userId);
-      } catch {
+      } catch (e) {
+        // The local database failed: logged, and the page shows no hits.
+        reportFailure('message search', 'DB')(e);
         found = new Map();
       } finally {
         // The loading toast stays 200 ms longer; the results do not wait for it.

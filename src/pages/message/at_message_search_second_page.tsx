@@ -15,6 +15,7 @@ import { du } from '../../widget/base/at_units';
 import { ChatGroupAvatar } from '../../widget/common/at_avatar';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
+import { reportFailure } from '../../util/log/log_failures';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { searchInConversation } from './model/at_message_search_model';
 import { ATSearchResult } from './model/at_search_result';
@@ -109,7 +110,9 @@ export function ATMessageSearchSecondPage(props: { result?: unknown }) {
         let found: Match[];
         try {
           found = await searchInConversation(conversation.session, keyword);
-        } catch {
+        } catch (e) {
+          // The local database failed: logged, and the page shows no hits.
+          reportFailure('search in a conversation', 'DB')(e);
           found = [];
         } finally {
           // The loading toast stays 200 ms longer; the results do not wait for it.

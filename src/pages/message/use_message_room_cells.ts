@@ -17,7 +17,7 @@ import { chatRoomViewDeps } from '../chat/room/chat_room_view_deps';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { openPhotoBrowser } from '../../widget/media/at_photo_browser';
 import { openVideoPlayer } from '../../widget/media/at_video_player';
-import { quickPhraseOf } from './model/at_message_room_logic';
+import { forwardChooserOf, quickPhraseStep, shareOf } from './model/at_message_room_logic';
 import { reportFailure } from '../../util/log/log_failures';
 import { SnapshotStore } from '../../util/store/snapshot_store';
 
@@ -53,7 +53,6 @@ export function useMessageRoomCells(opts: {
   const { model, session, rows, me, myMember } = opts;
   const l = useLangu();
   const { router } = useRoute();
-  const sessionId = session.sessionId ?? '';
   const channel = session.imType === 'channel';
   const [player] = useState(() => createAudioPlayer());
   // The voice playing is the room's own snapshot (the row's id), which the voice bubbles read: no row is changed.
@@ -102,15 +101,12 @@ export function useMessageRoomCells(opts: {
           void ATToast.showInfo(l.lMessage_Forward_No);
           return;
         }
-        const peer = session.sessionType === '1' ? ([...(session.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '') : '';
-        const groups = ChatModel.msgSessionList
-          .filter((s) => s.saveContact === '0' && s.sessionType === '2' && s.sessionId !== sessionId)
-          .map((s) => ATChatGroupEntity.fromJson(s.toJson()));
+        const chooser = forwardChooserOf(session, me, ChatModel.msgSessionList);
         router.push('/chat/choose/group', {
           fromType: 5,
-          neglectIds: session.sessionType === '1' && peer !== '' ? [peer] : null,
-          neglectGroupIds: session.sessionType === '2' && sessionId !== '' ? [sessionId] : null,
-          addGroupEntities: groups,
+          neglectIds: chooser.neglectIds,
+          neglectGroupIds: chooser.neglectGroupIds,
+          addGroupEntities: chooser.addGroups.map((s) => ATChatGroupEntity.fromJson(s.toJson())),
           isMultiple: true,
           function: (friends: unknown[], chats: unknown[], kind: string) =>
             void ChatModel.shared.sendForward(row, kind === 'contact' ? friends : chats, myMember),
@@ -118,9 +114,8 @@ export function useMessageRoomCells(opts: {
         return;
       }
       case 6: {
-        if (row.kind === 'txt') await shareItems({ text: row.textContent ?? '' });
-        else if (row.linkURL && row.kind === 'img') await shareItems({ urls: [row.linkURL] });
-        else if (row.linkURL && row.kind === 'multi') await shareItems({ urls: row.linkURL.split(',') });
+        const shared = shareOf(row);
+        if (shared) await shareItems(shared);
         return;
       }
       case 2:
@@ -140,10 +135,9 @@ export function useMessageRoomCells(opts: {
         opts.onReply(row);
         return;
       case 9: {
-        const t = quickPhraseOf(row);
-        if (t === null) return;
-        if (ATUserModel.miniPlan(2)) chatRoomViewDeps.addQuickPhrase?.(t);
-        else ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
+        const step = quickPhraseStep(row, ATUserModel.miniPlan(2));
+        if (step === 'upgrade') ATUserModel.planUpgradeTip(2, (x) => ATToast.showText(x), l.lWorkbench_other_quick_phrase);
+        else if (step) chatRoomViewDeps.addQuickPhrase?.(step.sheet);
         return;
       }
       case 10:

@@ -44,6 +44,19 @@ describe('list labels', () => {
     expect(timestampToShowFormatTime(at('2024-02-28T08:05:00Z'), now)).toBe('Gestern 08:05');
   });
 
+  it.each([
+    ['the first of a month, the day before: the full date', '2024-03-01T10:00:00Z', '2024-02-29T23:00:00Z', '2024/02/29 23:00'],
+    ['the second of a month, the day before', '2024-03-02T10:00:00Z', '2024-03-01T23:00:00Z', 'Yesterday 23:00'],
+    ['the same day', '2024-03-02T10:00:00Z', '2024-03-02T00:05:00Z', '00:05'],
+  ])('a time row on %s shows %j', (_n, today, iso, label) => {
+    setDeviceTimeZone('UTC');
+    expect(timestampToShowFormatTime(at(iso), Date.parse(today))).toBe(label);
+  });
+
+  it.each(['170922420000', 'abcdefghijklm', '1709224200000.5', ''])('a time row of %j shows an empty label', (t) => {
+    expect(timestampToShowFormatTime(t, now)).toBe('');
+  });
+
   it.each(['1709224200', 'abcdefghijklm', '', '17092242000001234567890'])('gives no label for %j', (t) => {
     expect(getFormatDateTime(t, now)).toBe('');
   });

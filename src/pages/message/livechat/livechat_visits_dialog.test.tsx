@@ -14,8 +14,9 @@ vi.mock('../../../apis/at_livechat_api', () => ({
   ATLivechatAPI: {
     visits: async () =>
       answered(PageVisitsShape, [
-        { userAgent: WINDOWS_EDGE, ipAddress: '203.0.113.7', visitTime: 1_700_000_000_000, title: 'Pricing', url: 'https://example.com/pricing' },
-        { userAgent: IPHONE, ipAddress: '198.51.100.4', visitTime: 1_699_000_000_000, title: 'Home', url: 'https://example.com/' },
+        // The first record is the latest visit whatever its time: here it is the older one.
+        { userAgent: WINDOWS_EDGE, ipAddress: '203.0.113.7', visitTime: 1_699_000_000_000, title: 'Pricing', url: 'https://example.com/pricing' },
+        { userAgent: IPHONE, ipAddress: '198.51.100.4', visitTime: 1_700_000_000_000, title: 'Home', url: 'https://example.com/' },
       ]),
   },
 }));
@@ -45,7 +46,7 @@ describe('a visitor’s page visits', () => {
     await act(async () => void (await LANGU.load({ languageCode })));
     render(<LivechatVisitsDialog sessionId="s1" />);
     expect(await labelsShown()).toEqual({ summary, card, count });
-    expect(screen.getByTestId('visits-ip').textContent).toBe('203.0.113.7');
+    expect([screen.getByTestId('visits-ip').textContent, screen.getByTestId('visits-device').textContent]).toEqual(['203.0.113.7', 'Windows 10']);
   });
 
   it('follows a language switch while it is open', async () => {

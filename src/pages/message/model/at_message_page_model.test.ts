@@ -65,6 +65,17 @@ describe('Messages tab state', () => {
     expect(del).toHaveBeenCalledWith('c');
   });
 
+  it.each([
+    ['a row without its id', [conv('', '1'), conv('b', '1')], 0, []],
+    ['a row past the end', [conv('a', '1')], 1, []],
+    ['the second row', [conv('', '1'), conv('b', '1')], 1, ['b']],
+  ])('a delete of %s deletes %j', async (_n, rows, index, deleted) => {
+    ATMessageMgr.shared.smsHandler.list.replace(rows);
+    const del = vi.spyOn(ATMessageMgr.shared.smsHandler, 'deleteSMSSession').mockResolvedValue(true);
+    await ATMessagePageModel.shared.deleteAt(index);
+    expect(del.mock.calls.map((c) => c[0])).toEqual(deleted);
+  });
+
   it('puts SMS plus chat unread on the app icon and in the widget record', async () => {
     const inbox = ATMessageMgr.shared.smsHandler;
     const badge: number[] = [];

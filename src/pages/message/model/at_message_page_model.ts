@@ -125,8 +125,10 @@ export class ATMessagePageModel {
 
   async deleteAt(index: number): Promise<void> {
     const s = this.filtered[index];
-    if (!s) return;
-    await this.inbox.deleteSMSSession(String(s.detailId ?? ''));
+    const detailId = String(s?.detailId ?? '');
+    // A row without its conversation's id names nothing to delete.
+    if (detailId === '') return;
+    await this.inbox.deleteSMSSession(detailId);
   }
 
   markRead(index: number): Promise<void> {

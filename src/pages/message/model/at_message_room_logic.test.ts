@@ -4,13 +4,16 @@ import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import {
   detailsTargetOf,
+  forwardChooserOf,
   newPictureMessages,
   newTextMessage,
   newVideoMessages,
   quickPhraseOf,
+  quickPhraseStep,
   quoteOf,
   replyDataOf,
   roomTitle,
+  shareOf,
   taskSourceOf,
 } from './at_message_room_logic';
 
@@ -24,6 +27,15 @@ describe('live-chat room rules', () => {
     ['a picture with a caption', 'img', 'caption', null],
   ])('quick phrase of %s', (_n, kind, textContent, want) => {
     expect(quickPhraseOf({ kind, textContent })).toBe(want);
+  });
+
+  it.each<[string, { kind: string; textContent: string | null }, boolean, { sheet: string } | 'upgrade' | null]>([
+    ['a text on a plan with phrases opens the sheet with it trimmed', { kind: 'txt', textContent: ' hi ' }, true, { sheet: 'hi' }],
+    ['a text below that plan shows the upgrade tip', { kind: 'txt', textContent: 'hi' }, false, 'upgrade'],
+    ['blanks only do nothing, whatever the plan', { kind: 'txt', textContent: '  ' }, false, null],
+    ['a picture does nothing', { kind: 'img', textContent: 'hi' }, true, null],
+  ])('add to quick phrases: %s', (_n, row, plan, want) => {
+    expect(quickPhraseStep(row, plan)).toEqual(want);
   });
 
   it.each([
@@ -77,6 +89,36 @@ describe('live-chat room rules', () => {
     ['', 'visitor'],
   ])('details for customer number %j lead to the %s page', (n, want) => {
     expect(detailsTargetOf(session({ customerNumber: n }))).toBe(want);
+  });
+});
+
+describe("a row's share and forward", () => {
+  it.each<[string, Partial<ChatData>, { text?: string; urls?: string[] } | null]>([
+    ['a text row shares its text', { kind: 'txt', textContent: 'hi' }, { text: 'hi' }],
+    ['a text row without text shares an empty text', { kind: 'txt', textContent: null }, { text: '' }],
+    ['a picture shares its one file', { kind: 'img', linkURL: '/p/a.png' }, { urls: ['/p/a.png'] }],
+    ['a multi-picture row shares each of its three files', { kind: 'multi', linkURL: '/a.png,/b.png,/c.png' }, { urls: ['/a.png', '/b.png', '/c.png'] }],
+    ['a picture without a link shares nothing', { kind: 'img', linkURL: '' }, null],
+    ['a voice row shares nothing', { kind: 'audio', linkURL: '/v.aac' }, null],
+  ])('%s', (_n, init, want) => {
+    expect(shareOf(Object.assign(new ChatData('1', 'txt'), init))).toEqual(want);
+  });
+
+  const member = (imUserId: string) => ({ imUserId }) as never;
+  const groups = [
+    session({ sessionId: 'g1', sessionType: '2', saveContact: '0' }),
+    session({ sessionId: 'g2', sessionType: '2', saveContact: '1' }),
+    session({ sessionId: 'p1', sessionType: '1', saveContact: '0' }),
+    session({ sessionId: 'g3', sessionType: '2', saveContact: '0' }),
+  ];
+  it.each<[string, Partial<ChatSessionEntity>, string[] | null, string[] | null, string[]]>([
+    ['one-to-one leaves the peer out', { sessionId: 'p1', sessionType: '1', memberList: [member('u2'), member('me')] }, ['u2'], null, ['g1', 'g3']],
+    ['one-to-one with only me leaves nobody out', { sessionId: 'p1', sessionType: '1', memberList: [member('me')] }, null, null, ['g1', 'g3']],
+    ['a group leaves itself out, also from the added groups', { sessionId: 'g1', sessionType: '2', memberList: [member('u2')] }, null, ['g1'], ['g3']],
+    ['a group without an id leaves nothing out', { sessionId: '', sessionType: '2' }, null, null, ['g1', 'g3']],
+  ])('forward chooser: %s', (_n, init, neglectIds, neglectGroupIds, added) => {
+    const c = forwardChooserOf(session(init), 'me', groups);
+    expect([c.neglectIds, c.neglectGroupIds, c.addGroups.map((g) => g.sessionId)]).toEqual([neglectIds, neglectGroupIds, added]);
   });
 });
 

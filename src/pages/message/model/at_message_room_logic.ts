@@ -61,10 +61,43 @@ export function quickPhraseOf(row: Pick<ChatData, 'kind' | 'textContent'>): stri
   return t === '' ? null : t;
 }
 
+/**
+ * What "Add to quick phrases" does with a row: nothing for a row without a text to file, the sheet with the text
+ * on a plan that has quick phrases, else the plan's upgrade tip.
+ */
+export function quickPhraseStep(row: Pick<ChatData, 'kind' | 'textContent'>, planHasPhrases: boolean): { sheet: string } | 'upgrade' | null {
+  const t = quickPhraseOf(row);
+  if (t === null) return null;
+  return planHasPhrases ? { sheet: t } : 'upgrade';
+}
+
 /** Where the title bar's details button leads: the visitor's number, or the visitor page. */
 export function detailsTargetOf(s: ChatSessionEntity): 'number' | 'visitor' {
   const n = s.customerNumber;
   return ATObjectUtil.isnEmptyStr(n) && n !== 'null' ? 'number' : 'visitor';
+}
+
+/** What a row's Share hands the share sheet: a text row's text, a picture's file, every file of a multi-picture row. */
+export function shareOf(row: Pick<ChatData, 'kind' | 'textContent' | 'linkURL'>): { text?: string; urls?: string[] } | null {
+  if (row.kind === 'txt') return { text: row.textContent ?? '' };
+  if (!row.linkURL) return null;
+  if (row.kind === 'img') return { urls: [row.linkURL] };
+  if (row.kind === 'multi') return { urls: row.linkURL.split(',') };
+  return null;
+}
+
+/**
+ * Whom the forward chooser leaves out: the peer of a one-to-one session, the group itself of a group session; and
+ * the unsaved groups it adds to its list, every one but the open session.
+ */
+export function forwardChooserOf(s: ChatSessionEntity, me: string, sessions: readonly ChatSessionEntity[]) {
+  const sessionId = textOrEmpty(s.sessionId);
+  const peer = s.sessionType === '1' ? ([...(s.memberList ?? [])].reverse().find((m) => m.imUserId !== me)?.imUserId ?? '') : '';
+  return {
+    neglectIds: s.sessionType === '1' && peer !== '' ? [peer] : null,
+    neglectGroupIds: s.sessionType === '2' && sessionId !== '' ? [sessionId] : null,
+    addGroups: sessions.filter((x) => x.saveContact === '0' && x.sessionType === '2' && x.sessionId !== sessionId),
+  };
 }
 
 interface Sender {

@@ -142,6 +142,31 @@ describe('message search over the local database', () => {
     expect(hits).toEqual(ids);
   });
 
+  it.each([
+    ['a blank in front, kept', ' noon', ['s1']],
+    ['a blank behind, kept', 'noon ', []],
+  ])('a keyword with %s, is searched as typed', async (_n, keyword, ids) => {
+    await seed(await t.open(ME));
+    const hits = ((await searchMessages(keyword, ME)).get('sms') ?? []).flatMap((r) => r.messageList!.map((m) => (m as ATSMSEntity).msgId));
+    expect(hits).toEqual(ids);
+  });
+
+  it('a keyword in my own member name makes each private chat I am in a friend hit, and a group by that member', async () => {
+    const db = await t.open(ME);
+    await seed(db);
+    await db.chatDao.insertSession(
+      new ChatSessionEntity({ sessionId: 'p2', sessionType: '1', imType: 'chat', lastTime: '65', memberList: [member(ME, 'Megan'), member('u6', 'Zed')] }),
+    );
+    await db.chatDao.insertSession(
+      new ChatSessionEntity({ sessionId: 'g3', sessionType: '2', imType: 'chat', name: 'Board', lastTime: '64', memberList: [member(ME, 'Megan')] }),
+    );
+    const friend = (await searchMessages('Megan', ME)).get('friend')!;
+    expect(friend.map((r) => [(r.session as ChatSessionEntity).sessionId, r.nameList])).toEqual([
+      ['p2', []],
+      ['g3', ['Megan']],
+    ]);
+  });
+
   it('searches nothing with an empty keyword or nobody signed in', async () => {
     await seed(await t.open(ME));
     expect((await searchMessages('', ME)).size).toBe(0);

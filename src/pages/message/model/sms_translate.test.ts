@@ -61,4 +61,21 @@ describe('translations of SMS bubbles', () => {
     await translateSms('2', '', 'x');
     expect(findSmsTranslation('2', '')).toBeNull();
   });
+
+  it.each([
+    ['50 kept, a new message: nothing dropped, appended', 50, 'new', 51, '0', 'new'],
+    ['50 kept, a kept message again: replaced in place', 50, '10', 50, '0', '49'],
+    ['51 kept, a new message: the oldest dropped', 51, 'new', 51, '1', 'new'],
+    ['51 kept, a kept message again: the oldest dropped, replaced in place', 51, '10', 50, '1', '50'],
+  ])('%s', async (_n, kept, id, length, first, last) => {
+    await ATDataStore.save(
+      SMS_TRANSLATE_KEY,
+      Array.from({ length: kept }, (_, i) => ({ val: `t${i}`, belongId: String(i), belongListId: '' })),
+    );
+    await translateSms(id, '', 'x');
+    const list = ATDataStore.get(SMS_TRANSLATE_KEY, 'List', []) as Array<{ belongId: string; val: string }>;
+    expect([list.length, list[0].belongId, list.at(-1)!.belongId]).toEqual([length, first, last]);
+    expect(list.find((e) => e.belongId === id)?.val).toBe('Bonjour');
+    if (id === '10') expect(list[10 - Number(first)].belongId).toBe('10');
+  });
 });

@@ -13,13 +13,14 @@ const ELLIPSIS = '...';
 /**
  * The pieces of `content` with every exact occurrence of `keyword` marked (left to right, not overlapping). When
  * the text before the first occurrence is wider than `budget` (logical pixels) its head is cut and replaced by
- * "...", so the first occurrence stays in view. `measure` gives a text's one-line width.
+ * "...", so the first occurrence stays in view. A text without the keyword keeps its head: there is nothing to
+ * bring into view, and its end is cut by the line instead. `measure` gives a text's one-line width.
  */
 export function richPieces(content: string, keyword: string, budget: number, measure: (text: string) => number): ATRichPiece[] {
   const parts = keyword === '' ? [content] : content.split(keyword);
   const head = parts[0] ?? '';
-  const headWidth = measure(head);
-  if (head !== '' && headWidth > budget) {
+  const headWidth = parts.length > 1 ? measure(head) : 0;
+  if (parts.length > 1 && head !== '' && headWidth > budget) {
     const chars = Array.from(head);
     const perChar = headWidth / chars.length;
     const keep = Math.max(0, Math.min(chars.length, Math.trunc((budget - measure(ELLIPSIS)) / perChar)));

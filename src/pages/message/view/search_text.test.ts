@@ -26,6 +26,9 @@ describe('highlighted match text', () => {
     expect(show(pieces)).toBe('... the word |[call]| and after');
     // A budget narrower than "..." keeps nothing of the head but stays within the text.
     expect(show(richPieces('abcdef call', 'call', 1, perChar))).toBe('...|[call]');
+    // Without the keyword nothing needs bringing into view: the text keeps its head, as a member-count line does.
+    expect(show(richPieces('Include 2 similar contacts', 'call', 5, perChar))).toBe('Include 2 similar contacts');
+    expect(show(richPieces('a long text', '', 5, perChar))).toBe('a long text');
   });
 
   it('highlights the second search page without regard to case, in the letters of the message', () => {

@@ -183,6 +183,17 @@ describe('the camera of the video page', () => {
     m.dispose();
   });
 
+  it('with a single camera, Flip makes a new controller on that camera and says it switched', async () => {
+    camera.cameras = [FRONT];
+    const m = model();
+    await m.start();
+    const first = m.camera!;
+    await m.switchCamera();
+    expect([m.camera!.description, m.camera === first, first.isDisposed, m.camera!.isInitialized]).toEqual([FRONT, false, true, true]);
+    expect(said).toEqual(['Camera switched successfully']);
+    m.dispose();
+  });
+
   it('is released when the app goes to the background and set up again, back camera first, when it returns', async () => {
     const m = model();
     await m.start();
@@ -313,6 +324,36 @@ describe('recording', () => {
     await m.start();
     await m.previewVideo();
     expect(said).toEqual(['No video recorded yet, please complete recording first']);
+    m.dispose();
+  });
+});
+
+describe('the preview', () => {
+  it('is refused while recording; seeks within the video; reopens on a new paused player; a clear keeps the time shown', async () => {
+    vi.useFakeTimers();
+    const m = model();
+    await m.start();
+    await m.startRecording();
+    await vi.advanceTimersByTimeAsync(2000);
+    await m.previewVideo();
+    expect(said.at(-1)).toBe('No video recorded yet, please complete recording first');
+    expect(players).toHaveLength(0);
+    await m.stopRecording();
+    await m.previewVideo();
+    const first = players[0]!;
+    await first.seekTo(2e6);
+    m.seekRelative(-10);
+    expect(first.value.position).toBe(0);
+    m.togglePlay();
+    expect(m.snapshot.get().playing).toBe(true);
+    m.closePlayer();
+    expect(m.snapshot.get()).toMatchObject({ playerShown: false, playing: false, playerReady: true });
+    await m.previewVideo();
+    expect([players.length, first.disposed, players[1]!.value.isPlaying, players[1]!.value.position]).toEqual([2, true, false, 0]);
+    expect(m.snapshot.get()).toMatchObject({ playerShown: true, playing: false });
+    m.clearVideo();
+    expect(players[1]!.disposed).toBe(true);
+    expect(m.snapshot.get()).toMatchObject({ video: null, playerShown: false, playerReady: false, recordedSeconds: 2 });
     m.dispose();
   });
 });

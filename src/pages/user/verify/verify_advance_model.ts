@@ -20,6 +20,7 @@ import type { UploadedFile } from '../../../util/protocol/answers/upload_answers
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { randomDigits } from './verify_rules';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** What the page shows its messages with (the page hands in the toasts of the UI kit). */
 interface AdvanceNotices {
@@ -167,7 +168,8 @@ export class VerifyAdvanceModel {
         return;
       }
       if (this.camera === controller) this.set({ cameraReady: true, ...this.bump() });
-    } catch {
+    } catch (e) {
+      reportFailure('camera set-up', 'APP')(e);
       const superseded = controller !== null && this.camera !== controller;
       if (this.alive && !superseded) this.deps.notices.show(this.l.lVerify_adv_nopermission);
     }
@@ -229,7 +231,8 @@ export class VerifyAdvanceModel {
       this.camera = next;
       this.set({ switching: false, ...this.bump() });
       this.deps.notices.showText(this.l.lVerify_adv_record_switch);
-    } catch {
+    } catch (e) {
+      reportFailure('camera switch', 'APP')(e);
       this.set({ switching: false, ...this.bump() });
       if (this.alive) this.deps.notices.show(this.l.lVerify_adv_record_switch_fail);
     }
@@ -245,7 +248,8 @@ export class VerifyAdvanceModel {
     if (c.isRecordingVideo) return;
     try {
       await c.startVideoRecording();
-    } catch {
+    } catch (e) {
+      reportFailure('recording start', 'APP')(e);
       if (this.alive) this.deps.notices.show(this.l.lVerify_adv_record_fail);
       return;
     }
@@ -270,7 +274,8 @@ export class VerifyAdvanceModel {
     this.stopping = true;
     try {
       file = await c.stopVideoRecording();
-    } catch {
+    } catch (e) {
+      reportFailure('recording stop', 'APP')(e);
       // Still recording: the time goes on from where the ticker is.
       this.stopping = false;
       if (this.alive) this.deps.notices.show(this.l.lVerify_adv_record_stop);
@@ -332,7 +337,8 @@ export class VerifyAdvanceModel {
         if (v.duration > 0 && v.position >= v.duration) void p.seekTo(0);
         this.set({ playing: v.isPlaying });
       });
-    } catch {
+    } catch (e) {
+      reportFailure('video preview', 'APP')(e);
       dismiss?.();
       if (this.alive) this.deps.notices.show(this.l.lVerify_adv_preview_fail);
     }
@@ -390,7 +396,8 @@ export class VerifyAdvanceModel {
       } else {
         this.deps.notices.show(serviceMessage(res.message));
       }
-    } catch {
+    } catch (e) {
+      reportFailure('video verification submission', 'APP')(e);
       dismiss();
       this.deps.notices.show(this.l.lNetwork_error_server_connect);
     }

@@ -19,6 +19,7 @@ import { checkBasicForm, shortFileName } from './verify_rules';
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
 import './verify.css';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { reportFailure } from '../../../util/log/log_failures';
 
 type Side = 'front' | 'back';
 interface Photo {
@@ -66,7 +67,8 @@ export function VerifyBasicPage() {
       if (!alive.current) return;
       setPhotos((p) => ({ ...p, [side]: { path, url, name } }));
       ATToast.showSuccess(l.lVerify_basic_success);
-    } catch {
+    } catch (e) {
+      reportFailure('identity photo upload', 'APP')(e);
       hide();
       if (alive.current) AutoDismissibleToast.show(l.lTool_SaveFailed);
     }

@@ -18,6 +18,7 @@ import { checkComForm, comBody, COM_SLOTS, emptyComSlots, shortFileName, type Co
 import { FormField, UploadCard, VerifyAppBar, VerifyNotice } from './verify_widgets';
 import './verify.css';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { reportFailure } from '../../../util/log/log_failures';
 
 const isSlot = (v: unknown): v is ComSlot => typeof v === 'string' && (COM_SLOTS as readonly string[]).includes(v);
 
@@ -62,7 +63,8 @@ export function VerifyComPage() {
         return;
       }
       setSlots((s) => ({ ...s, [type]: { path, url, name } }));
-    } catch {
+    } catch (e) {
+      reportFailure('company document upload', 'APP')(e);
       hide();
       if (alive.current) AutoDismissibleToast.show(l.lTool_SaveFailed);
     }
@@ -88,7 +90,8 @@ export function VerifyComPage() {
       } else if (alive.current) {
         AutoDismissibleToast.show(serviceMessage(res.message));
       }
-    } catch {
+    } catch (e) {
+      reportFailure('company verification submission', 'APP')(e);
       hide();
       if (alive.current) AutoDismissibleToast.show(l.lNetwork_error_server_connect);
     }

@@ -14,6 +14,7 @@ import {
   randomDigits,
   rowsWithState,
   shortFileName,
+  type ComSlots,
   statusKind,
   statusNumber,
   type BasicForm,
@@ -71,7 +72,10 @@ describe('texts of files and times', () => {
     ['', 17, 14, ''],
     ['/a/b/12345678901234567.jpg', 17, 14, '12345678901234567.jpg'.slice(0, 14) + '…'],
     ['/a/b/1234567890123.jpg', 17, 14, '1234567890123.jpg'],
+    ['/a/b/12345678901234.jpg', 17, 14, '12345678901234…'],
     ['/x/IMG_20240101_123456.jpg', 17, 15, 'IMG_20240101_12…'],
+    ['/x/1234567890123.jpg', 17, 15, '1234567890123.jpg'],
+    ['/x/12345678901234.jpg', 17, 15, '12345678901234.…'],
     ['/x/' + 'a'.repeat(20), 20, 17, 'a'.repeat(20)],
     ['/x/' + 'a'.repeat(21), 20, 17, 'a'.repeat(17) + '…'],
   ])('shortens %s (%d, %d)', (path, max, keep, shown) => expect(shortFileName(path, max, keep)).toBe(shown));
@@ -119,6 +123,12 @@ describe('the basic form', () => {
     ['an empty name', { name: '' }, 'ID Name cannot be empty', false],
     ['a name of "0"', { name: '0' }, 'ID Name cannot be empty', false],
     ['a name of blanks', { name: '   ' }, 'ID Name cannot be empty', false],
+    ['a name of "null"', { name: 'null' }, 'ID Name cannot be empty', false],
+    ['a name "0x" is a name', { name: '0x' }, null, false],
+    ['only the front photo', { backPath: '', backUrl: '' }, 'Please upload the back of the document', false],
+    ['a date in full-width digits is only a suggestion', { expire: '２０３０-０１-０１' }, null, true],
+    ['a date with a blank after it', { expire: '2030-01-01 ' }, null, false],
+    ['a date of one digit too many', { expire: '2030-01-011' }, null, true],
     ['no number', { cardNo: 'null' }, 'ID Number cannot be empty', false],
     ['no expiry', { expire: '' }, 'Expire cannot be empty', false],
     ['no photo', { frontPath: '', backPath: '' }, 'Please upload the front of the document', false],
@@ -154,6 +164,21 @@ describe('the enterprise form', () => {
     expect(checkComForm({ companyName: 'Acme', address: ' ' }, emptyComSlots(), l)).toBe('Please enter company address');
     expect(checkComForm({ companyName: 'Acme', address: 'Main St' }, { ...all, id_back: chosen('null') }, l)).toBe('Upload failed');
     expect(checkComForm({ companyName: 'Acme', address: 'Main St' }, all, l)).toBeNull();
+  });
+
+  it.each<[string, Partial<ComSlots>, string | null]>([
+    ['an identity front whose address is "0"', { id_front: { path: '/p.jpg', url: '0' } }, 'Upload failed'],
+    ['a licence without its address', { license: { path: '/p.jpg', url: '' } }, 'Upload failed'],
+    ['an identity back of a blank address', { id_back: { path: '/p.jpg', url: '  ' } }, 'Upload failed'],
+    [
+      'a missing picture comes before a missing address',
+      { license: { path: '/p.jpg', url: '' }, id_back: { path: '', url: '' } },
+      'Please upload the following documents:\n- Legal representative ID, back',
+    ],
+    ['a supplementary picture without its address is no obstacle', { extra: { path: '/p.jpg', url: '' } }, null],
+  ])('with every text filled, %s gives %j', (_n, patch, want) => {
+    const all: ComSlots = { ...emptyComSlots(), license: chosen(), id_front: chosen(), id_back: chosen(), ...patch };
+    expect(checkComForm({ companyName: 'Acme', address: 'Main St' }, all, l)).toBe(want);
   });
 
   it('sends trimmed texts and leaves "otherUrl" out without a supplementary document', () => {

@@ -142,6 +142,10 @@ describe('SMS conversation rows', () => {
     expect(screen.getByTestId('sms-cell-time').textContent).toBe('');
     rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'noti', text: 'Number registered' })} />);
     expect(screen.getByTestId('sms-cell').textContent).toBe('Number registered');
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'noti', text: null })} />);
+    expect(screen.getByTestId('sms-cell').textContent).toBe('');
+    rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'time', text: null })} />);
+    expect(screen.getByTestId('sms-cell-time').textContent).toBe('');
     rerender(<ATRoomChatCell index={0} chatData={row({ kind: 'TXT' })} />);
     expect(screen.getByTestId('sms-cell').textContent).toBe('Unknown message type, pleaseUpdated Version');
   });
@@ -208,6 +212,21 @@ describe('SMS conversation rows', () => {
     const img = screen.getByTestId('sms-cell-avatar').querySelector('img');
     expect(img?.getAttribute('src') ?? '').toContain(picture);
     expect(screen.getByTestId('sms-cell-call').getAttribute('data-mine')).toBe(number === '1001' ? 'true' : 'false');
+  });
+
+  it.each(['3', '-1', '6', '0'])('the menu of a text in send state %s still offers all six entries', (messageState) => {
+    try {
+      render(
+        <>
+          <ATRoomChatCell index={0} chatData={row({ text: 'not sent', messageState })} />
+          <ATOverlayHost />
+        </>,
+      );
+      fireEvent.contextMenu(screen.getByText('not sent'));
+      expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['Copy', 'Delete', 'TRANS', 'Share', 'Add to quick phrases', 'Create task']);
+    } finally {
+      act(() => rootOverlay.clear());
+    }
   });
 
   it('a long press on a text grows the bubble, dims the page under a bright copy, and both go when the menu closes', async () => {
