@@ -10,7 +10,11 @@ import { ATSipRequest } from '../../util/network/at_sip_request';
 import { rootOverlay, ATOverlayHost } from '../overlay/at_overlay';
 import { ATDialKeypadSheet } from './at_dial_keypad_sheet';
 
-beforeAll(() => LANGU.load({ languageCode: 'de' }));
+beforeAll(async () => {
+  // jsdom has no element scrolling; the digits line scrolls to its end 120 ms after a key, which a slow run reaches.
+  Element.prototype.scrollTo ??= () => {};
+  await LANGU.load({ languageCode: 'de' });
+});
 
 let sent: Array<Record<string, unknown>> = [];
 let posted: string[] = [];
