@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { ATUIRefresh, ATNotifyPhoneKeyboardUI } from '../../../util/event/at_event_model';
+import { ATUserAPI } from '../../../apis/at_user_api';
+import { ATChangeUseStatusEvent, ATUIRefresh, ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATToast } from '../../../widget/at_toast';
 import { changeAliasDisplay } from './home_alias_page';
 import { avatarText, filterBlockList } from './block_list_model';
-import { rowOfStatus, rowOfStored, statusOfRow } from './status_setting_model';
+import { rowOfStatus, rowOfStored, saveStatus, statusOfRow } from './status_setting_model';
 
 describe('presence rows', () => {
   it.each([
@@ -38,6 +40,35 @@ describe('presence rows', () => {
     ['1.5', 0],
   ])('a stored status %j opens on row %i', (stored, row) => {
     expect(rowOfStored(stored)).toBe(row);
+  });
+});
+
+describe('saving a presence status', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Invisible', 3, '200', '0', ['account', 'status 0']],
+    ['Available', 0, '200', '1', ['account', 'status 1']],
+    ['Do Not Disturb', 2, '200', '3', ['account', 'status 3']],
+    ['a refused Busy', 1, '400', 2, []],
+  ] as const)('%s is sent as text; the account change is announced before the status', async (_n, row, code, kept, posted) => {
+    const sent = vi.spyOn(ATUserAPI, 'updateUserInfo').mockResolvedValue({ ok: code === '200', code, message: '', data: null } as never);
+    const stored = vi.spyOn(ATUserModel, 'updateUserInfo');
+    const events: string[] = [];
+    const subs = [
+      ATNotiMgr.shared.onNoti(UpdateUserInfoEvent, () => events.push('account')),
+      ATNotiMgr.shared.onNoti(ATChangeUseStatusEvent, (e) => events.push(`status ${e.status}`)),
+    ];
+    const info = { user: { useStatus: 2 } };
+    try {
+      await saveStatus(row, info as never);
+    } finally {
+      subs.forEach((s) => s.cancel());
+    }
+    expect(sent).toHaveBeenCalledWith({ status: String((row + 1) % 4) });
+    expect(info.user.useStatus).toBe(kept);
+    expect(events).toEqual(posted);
+    expect(stored).toHaveBeenCalledTimes(posted.length === 0 ? 0 : 1);
   });
 });
 
