@@ -282,7 +282,7 @@ describe('transcription replies', () => {
   const idle = { status: 'submitted' as const, taskId: '', transcript: '', summary: '' };
   it.each([
     ['200', { status: 1, taskId: 't1' }, 'processing'],
-    ['200', { status: '1' }, null],
+    ['200', { status: '1' }, 'failed'],
     ['200', { status: 2, transcript: 'T', summary: 'S' }, 'completed'],
     ['200', { status: 2, transcript: 5 }, 'failed'],
     ['200', 'not a map', 'failed'],

@@ -52,7 +52,7 @@ describe('starting a transcription', () => {
     ['below the Business plan', false, 0, null, 'idle', [], false],
     ['for an index past the list', true, 5, null, 'failed', [], false],
     ['answered with its task', true, 0, answered(TranscriptTaskShape, { status: '1', taskId: 't-1' }), 'processing', [], false],
-    ['answered as started without a task', true, 0, answered(TranscriptTaskShape, { status: 1 }), 'submitted', [], false],
+    ['answered as started without a task', true, 0, answered(TranscriptTaskShape, { status: 1 }), 'failed', [], false],
     ['answered already done, with the number 2', true, 0, answered(TranscriptTaskShape, { status: 2, transcript: 'Hi', summary: 'S' }), 'completed', [], false],
     ['answered with a status it does not know', true, 0, answered(TranscriptTaskShape, { status: '7' }), 'submitted', [], false],
     ['refused', true, 0, refused, 'failed', ['busy'], false],
