@@ -9,7 +9,8 @@ import { afterStatus, afterSubmit } from '../../pages/home/recordings/record_tra
 import { answerOf } from '../../util/network/api_result';
 import { ATNetworkRespone } from '../../util/network/at_network_respone';
 import { TranscriptTaskShape } from '../../util/protocol/answers/business_time_answers';
-import { cardDuration, downloadFileName, filteredIndexes } from '../../pages/home/recordings/record_texts';
+import { cardDuration, downloadFileName, filteredIndexes, ownNumberText, partyText } from '../../pages/home/recordings/record_texts';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { playedFraction, seekTarget } from '../../pages/home/recordings/record_card';
 import { playerTitle } from './cv_audio_player';
 import { CVAudioModel } from './cv_audio_model';
@@ -220,6 +221,34 @@ describe('recording rows', () => {
     expect(filteredIndexes(list, 0, 'BOB')).toEqual([1]);
   });
 
+  it.each([
+    ['a caller name', { callerName: 'Ann', clientNumber: '12025550123' }, 'Ann'],
+    ['a number without its "+"', { callerName: '', clientNumber: '12025550123' }, '+1 202-555-0123'],
+    ['a number with its "+"', { clientNumber: '+12025550123' }, '+1 202-555-0123'],
+  ])('titles a recording with %s', (_name, fields, title) => {
+    expect(partyText(rec('1', fields))).toBe(title);
+  });
+
+  it.each([
+    ['with its alias', '1', [{ number: '+14155550101', alias: 'Desk' }], '(Desk)'],
+    ['without an alias when the switch is "0"', '0', [{ number: '+14155550101', alias: 'Desk' }], ''],
+    ['without parentheses when the number has no alias', '1', [{ number: '+14155550101', alias: '' }], ''],
+    ['without parentheses for an alias "0"', '1', [{ number: '+14155550101', alias: '0' }], ''],
+    [
+      'with the first real alias of its number',
+      '1',
+      [
+        { number: '+14155550101', alias: 'null' },
+        { number: '+14155550101', alias: 'Desk' },
+      ],
+      '(Desk)',
+    ],
+  ])('shows the own number %s', (_name, flag, numbers, suffix) => {
+    vi.spyOn(ATUserModel, 'getLoginPhoneInfo').mockReturnValue(numbers);
+    expect(ownNumberText(rec('1', { myNumber: '+14155550101' }), flag)).toBe(`+1 415-555-0101${suffix}`);
+    vi.restoreAllMocks();
+  });
+
   it('shows the card duration without an hour part', () => {
     expect(cardDuration(0)).toBe('');
     expect(cardDuration(62 * 60_000 + 5_000)).toBe('62:05');
@@ -253,7 +282,7 @@ describe('transcription replies', () => {
   const idle = { status: 'submitted' as const, taskId: '', transcript: '', summary: '' };
   it.each([
     ['200', { status: 1, taskId: 't1' }, 'processing'],
-    ['200', { status: '1' }, null],
+    ['200', { status: '1' }, 'failed'],
     ['200', { status: 2, transcript: 'T', summary: 'S' }, 'completed'],
     ['200', { status: 2, transcript: 5 }, 'failed'],
     ['200', 'not a map', 'failed'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseGreeting, dayForms, durationText, isEnabled } from './business_time_model';
+import { chooseGreeting, dayForms, durationText, isEnabled, wheelTime } from './business_time_model';
 
 const TEXTS = { openDay: 'Open all day', hours: (h: number) => `Work ${h}h`, mins: (m: number) => ` ${m}min` };
 
@@ -49,5 +49,19 @@ describe('business hours', () => {
     [undefined, false],
   ])('a status of %j turns the switch %s', (status, on) => {
     expect(isEnabled({ status })).toBe(on);
+  });
+
+  it.each<[unknown, [number, number], [number, number]]>([
+    ['07:05', [9, 0], [7, 5]],
+    ['00:00', [9, 0], [0, 0]],
+    ['23:59', [19, 0], [23, 59]],
+    [undefined, [9, 0], [9, 0]],
+    ['1800', [19, 0], [19, 0]],
+    ['1:2:3', [9, 0], [9, 0]],
+    ['xx:30', [19, 0], [19, 30]],
+    ['08:yy', [9, 0], [8, 0]],
+    ['xx:yy', [9, 0], [9, 0]],
+  ])('the time %j with the fallback %j stands the wheels at %j', (t, fallback, at) => {
+    expect(wheelTime(t, fallback)).toEqual(at);
   });
 });

@@ -75,6 +75,18 @@ export function durationText(begin: string, end: string, texts: { openDay: strin
   return texts.hours(h) + (m > 0 ? texts.mins(m) : '');
 }
 
+/**
+ * The hour and minute a time field's wheels stand at for a day form's time: the fallback for a text that is not two
+ * parts joined by one ":", the fallback hour for a part that is no number, minute 0 for a minute that is none.
+ */
+export function wheelTime(t: unknown, fallback: [number, number]): [number, number] {
+  const parts = textOrEmpty(t).split(':');
+  if (parts.length !== 2) return fallback;
+  const h = Number.parseInt(parts[0], 10);
+  const m = Number.parseInt(parts[1], 10);
+  return [Number.isNaN(h) ? fallback[0] : h, Number.isNaN(m) ? 0 : m];
+}
+
 /** Posts the whole record as form fields, in its order. */
 export async function saveRecord(record: BusinessTimeDraft): Promise<boolean> {
   return (await ATCallSettingsAPI.saveBusinessTime(record)).ok;

@@ -6,20 +6,12 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { LongBtn } from '../../../widget/btns/at_btns';
 import { ATToast } from '../../../widget/at_toast';
 import { businessTimeTexts } from './business_time_texts';
-import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex } from './business_time_model';
+import { GreetingPlayers, isClosed, saveDay, storeVoiceIndex, wheelTime } from './business_time_model';
 import '../call_settings/call_settings.css';
 import './home_time.css';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-function split(t: unknown, fallback: [number, number]): [number, number] {
-  const parts = textOrEmpty(t).split(':');
-  if (parts.length !== 2) return fallback;
-  const h = Number.parseInt(parts[0], 10);
-  const m = Number.parseInt(parts[1], 10);
-  return [Number.isNaN(h) ? fallback[0] : h, Number.isNaN(m) ? 0 : m];
-}
 
 /** A time box that opens two lists (hours, minutes) under it; every choice is reported at once. */
 export function TimeField({
@@ -36,7 +28,7 @@ export function TimeField({
   testId: string;
 }) {
   const [open, setOpen] = useState(false);
-  const [h, m] = split(value, fallback);
+  const [h, m] = wheelTime(value, fallback);
   return (
     <div className="ht-field">
       <small>{label}</small>

@@ -28,16 +28,22 @@ export function avatarText(number: string): string {
   return number.length < 2 ? number : number.slice(0, 2);
 }
 
+/** The page's block list as an unblock reads it when the service has answered, and writes it back. */
+type BlockListHolder = { get(): unknown[]; set(list: unknown[]): void };
+
 /**
- * Unblocks an entry on the service and, when it agrees, takes the first entry of that number out of the list and
- * stores the list. The answer tells whether both went through; the list given is changed in place.
+ * Unblocks an entry on the service and, when it agrees, takes the first entry of that number out of the list the
+ * holder has at that moment (not the one of the swipe: another unblock may have answered meanwhile, and its number
+ * must stay out) and stores that list. The answer tells whether both went through.
  */
-export async function unblock(list: unknown[], entry: BlockEntry): Promise<boolean> {
+export async function unblock(holder: BlockListHolder, entry: BlockEntry): Promise<boolean> {
   const number = entry.number;
   const reply = await ATContactsDetailAPI.cancelBlackListRequest(number, textOrEmpty(entry.numberId));
   if (!reply.ok) return false;
+  const list = [...holder.get()];
   const at = list.findIndex((e) => isBlockEntry(e) && e.number === number);
   if (at < 0) return false;
   list.splice(at, 1);
+  holder.set(list);
   return ATContactDetailViewModel.setBlackListData(list);
 }

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATRequest } from '../../../util/network/at_request';
 import { ATSipRequest } from '../../../util/network/at_sip_request';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { filteredIndices, regionOf, reselect, saveLine } from './call_route_model';
 
@@ -67,5 +70,37 @@ describe('saving a call line', () => {
     expect(await saveLine(LINES[2], outcome === 'unchanged' ? 'HongKong, China' : 'Dubai', true)).toBe(outcome);
     expect(post).toHaveBeenCalledWith('/api/v2/changeNode', { callLineId: 1 });
     expect(sip).not.toHaveBeenCalled();
+  });
+
+  it('stores the new SIP account before registering it, then the line, and announces the change once', async () => {
+    const order: string[] = [];
+    vi.spyOn(ATLoginViewModel, 'getLoginSipInfo').mockReturnValue({ sipUsername: 'cv000001', sipPassword: 'p' });
+    vi.spyOn(ATRequest, 'post').mockResolvedValue(new ATNetworkRespone({ code: '200' }));
+    vi.spyOn(ATLoginViewModel, 'getUserData').mockReturnValue({} as never);
+    vi.spyOn(ATLoginViewModel, 'setUserData').mockImplementation(async (state) => {
+      order.push(`store ${JSON.stringify((state as { loginSipInfo?: { sipId?: string } }).loginSipInfo?.sipId)}`);
+      return true as never;
+    });
+    vi.spyOn(ATSipRequest, 'sendMessageToNative').mockImplementation(async (payload) => {
+      order.push(Object.keys(payload).length === 0 ? 'sign out' : `register ${String((payload as { sipId?: string }).sipId)}`);
+      return {} as never;
+    });
+    vi.spyOn(ATLoginViewModel, 'setListApplicationDomain').mockImplementation(async (_en, id) => {
+      order.push(`line ${id}`);
+      return true;
+    });
+    vi.spyOn(CVWebSocket, 'clearExecuteCache').mockImplementation(() => order.push('clear'));
+    vi.spyOn(CVWebSocket, 'closeSocket').mockImplementation(() => {});
+    vi.spyOn(CVWebSocket, 'reconnect').mockImplementation(async () => void order.push('reconnect'));
+    const events: unknown[] = [];
+    const sub = ATNotiMgr.shared.onNoti(UpdateUserInfoEvent, (e) => events.push(e));
+    try {
+      const dubai = { ...LINES[3], sipDomain: 'sip.example', sipPort: 5061, transport: 'tls' };
+      expect(await saveLine(dubai, 'HongKong, China', true)).toBe('changed');
+    } finally {
+      sub.cancel();
+    }
+    expect(order).toEqual(['sign out', 'store "5"', 'register 5', 'line 5', 'clear', 'reconnect']);
+    expect(events).toHaveLength(1);
   });
 });

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
-import { ATUIRefresh, ATNotifyPhoneKeyboardUI } from '../../../util/event/at_event_model';
+import { ATUserAPI } from '../../../apis/at_user_api';
+import { ATChangeUseStatusEvent, ATUIRefresh, ATNotifyPhoneKeyboardUI, UpdateUserInfoEvent } from '../../../util/event/at_event_model';
+import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATToast } from '../../../widget/at_toast';
 import { changeAliasDisplay } from './home_alias_page';
-import { avatarText, filterBlockList } from './block_list_model';
-import { rowOfStatus, rowOfStored, statusOfRow } from './status_setting_model';
+import { avatarText, filterBlockList, unblock } from './block_list_model';
+import { ATContactsDetailAPI } from '../../../apis/at_contacts_api';
+import { AnyData } from '../../../util/network/api_result';
+import { answered } from '../../../util/network/testing/answers';
+import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
+import { rowOfStatus, rowOfStored, saveStatus, statusOfRow } from './status_setting_model';
 
 describe('presence rows', () => {
   it.each([
@@ -41,6 +47,35 @@ describe('presence rows', () => {
   });
 });
 
+describe('saving a presence status', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Invisible', 3, '200', '0', ['account', 'status 0']],
+    ['Available', 0, '200', '1', ['account', 'status 1']],
+    ['Do Not Disturb', 2, '200', '3', ['account', 'status 3']],
+    ['a refused Busy', 1, '400', 2, []],
+  ] as const)('%s is sent as text; the account change is announced before the status', async (_n, row, code, kept, posted) => {
+    const sent = vi.spyOn(ATUserAPI, 'updateUserInfo').mockResolvedValue({ ok: code === '200', code, message: '', data: null } as never);
+    const stored = vi.spyOn(ATUserModel, 'updateUserInfo');
+    const events: string[] = [];
+    const subs = [
+      ATNotiMgr.shared.onNoti(UpdateUserInfoEvent, () => events.push('account')),
+      ATNotiMgr.shared.onNoti(ATChangeUseStatusEvent, (e) => events.push(`status ${e.status}`)),
+    ];
+    const info = { user: { useStatus: 2 } };
+    try {
+      await saveStatus(row, info as never);
+    } finally {
+      subs.forEach((s) => s.cancel());
+    }
+    expect(sent).toHaveBeenCalledWith({ status: String((row + 1) % 4) });
+    expect(info.user.useStatus).toBe(kept);
+    expect(events).toEqual(posted);
+    expect(stored).toHaveBeenCalledTimes(posted.length === 0 ? 0 : 1);
+  });
+});
+
 describe('block list rows', () => {
   const list = [{ number: '14155550134' }, { number: '442071830002' }, 'not an entry', { number: 'AbC-12' }];
 
@@ -62,6 +97,44 @@ describe('block list rows', () => {
     ['', ''],
   ])('the tile of %j reads %j', (number, text) => {
     expect(avatarText(number)).toBe(text);
+  });
+});
+
+describe('unblocking', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const A = { number: '14155550134', numberId: '3' };
+  const B = { number: '442071830002', numberId: '0' };
+  const C = { number: '14155550134', numberId: '9' };
+  const replyOf = (ok: boolean) => (ok ? answered(AnyData, null) : { ok: false as const, code: '500', message: '' });
+
+  it('keeps out a number that another unblock took out while its own answer was on the way', async () => {
+    const answers = new Map<string, (ok: boolean) => void>();
+    vi.spyOn(ATContactsDetailAPI, 'cancelBlackListRequest').mockImplementation((number) => new Promise((r) => answers.set(number, (ok) => r(replyOf(ok)))));
+    const stored: unknown[][] = [];
+    vi.spyOn(ATContactDetailViewModel, 'setBlackListData').mockImplementation(async (l) => {
+      stored.push(l);
+      return true;
+    });
+    let list: unknown[] = [A, B, 'not an entry'];
+    const holder = { get: () => list, set: (l: unknown[]) => (list = l) };
+    const first = unblock(holder, A);
+    const second = unblock(holder, B);
+    answers.get(B.number)?.(true);
+    answers.get(A.number)?.(true);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(list).toEqual(['not an entry']);
+    expect(stored.at(-1)).toEqual(['not an entry']);
+  });
+
+  it.each([
+    ['the first of two entries of one number', true, [A, B, C], [B, C]],
+    ['nothing when the service refuses', false, [A, B], [A, B]],
+  ] as const)('takes out %s', async (_name, ok, before, after) => {
+    vi.spyOn(ATContactsDetailAPI, 'cancelBlackListRequest').mockResolvedValue(replyOf(ok));
+    vi.spyOn(ATContactDetailViewModel, 'setBlackListData').mockResolvedValue(true);
+    let list: unknown[] = [...before];
+    expect(await unblock({ get: () => list, set: (l) => (list = l) }, C)).toBe(ok);
+    expect(list).toEqual(after);
   });
 });
 
@@ -97,6 +170,21 @@ describe('alias display switch', () => {
     expect(seen.some((e) => e instanceof ATUIRefresh && e.kind === 'all' && e.index === -1)).toBe(true);
     expect(toast).toHaveBeenLastCalledWith('off');
     for (const o of off) o.cancel();
+  });
+
+  it('shows the aliases on a fresh install, with nothing stored', () => {
+    expect(ATUserModel.getShowNickNameEnable()).toBe('1');
+  });
+
+  it.each([
+    [false, '0', 'off'],
+    [true, '1', 'on'],
+  ])('turned %s, stores %j and tells the user %j', async (on, stored, told) => {
+    const toast = vi.spyOn(ATToast, 'showText').mockImplementation(() => {});
+    await ATDataStore.save('user-show-nick-name-enable', on ? '0' : '1');
+    expect(await changeAliasDisplay(on, texts)).toBe(true);
+    expect(ATUserModel.getShowNickNameEnable()).toBe(stored);
+    expect(toast).toHaveBeenLastCalledWith(told);
   });
 
   it('keeps the old position and says so when the setting cannot be stored', async () => {

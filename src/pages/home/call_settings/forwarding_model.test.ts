@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ATCalloutPrice } from '../../../apis/at_callout_price';
 import { ATUserAPI } from '../../../apis/at_user_api';
 import { AnyData } from '../../../util/network/api_result';
 import { answered } from '../../../util/network/testing/answers';
@@ -8,6 +9,8 @@ import type { OwnNumberRecord } from '../../../util/session/session_records';
 const NAMES = { local: 'Local', mobile: 'Mobile', tollfree: 'Tollfree' };
 
 describe('forwarding overview rows', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, boolean]>([
     ['the own flag while no detail is known', { id: '1', callForwardingEnabled: '1' }, undefined, true],
     ['a detail that says off over the own flag', { id: '1', callForwardingEnabled: 1 }, { status: '0' }, false],
@@ -28,11 +31,15 @@ describe('forwarding overview rows', () => {
     expect(forwardTarget({ id: '3', cfNumber: '1' } as OwnNumberRecord, details)).toBe('');
   });
 
-  it.each([
+  it.each<[OwnNumberRecord, string]>([
     [{ numberType: '2' }, 'Mobile'],
     [{ numberType: '4' }, '-'],
     [{}, '-'],
+    [{ numberType: '2', countryId: 44 }, 'United Kingdom · Mobile'],
+    [{ numberType: '4', countryId: 44 }, 'United Kingdom'],
+    [{ numberType: '3', countryId: 999 }, 'Tollfree'],
   ])('the sub line of %j reads %j', (record, line) => {
+    vi.spyOn(ATCalloutPrice, 'findCountryName').mockImplementation((id) => (String(id) === '44' ? 'United Kingdom' : ''));
     expect(subLine(record, NAMES)).toBe(line);
   });
 });

@@ -23,14 +23,22 @@ function dateLine(createTime: unknown): string {
 export function HomeBlockPage() {
   const l = useLangu();
   const { router } = useRoute();
-  const [list, setList] = useState<unknown[]>([]);
+  const [list, setShownList] = useState<unknown[]>([]);
   const [field, setField] = useState('');
   const mounted = useRef(true);
+  // The list as the last load or unblock left it, which an unblock answered later starts from.
+  const latest = useRef<unknown[]>([]);
+  const setList = (next: unknown[]) => {
+    latest.current = next;
+    if (mounted.current) setShownList(next);
+  };
 
   useEffect(() => {
     mounted.current = true;
     void loadBlockList().then((loaded) => {
-      if (mounted.current) setList([...loaded]);
+      if (!mounted.current) return;
+      latest.current = [...loaded];
+      setShownList(latest.current);
     });
     return () => {
       mounted.current = false;
@@ -42,11 +50,9 @@ export function HomeBlockPage() {
 
   const remove = async (entry: BlockEntry) => {
     const close = ATToast.showGifLoadingText(l.lRecent_Detail_ChangeBlock_Cancel);
-    const next = [...list];
-    const done = await unblock(next, entry);
+    const done = await unblock({ get: () => latest.current, set: setList }, entry);
     close();
     if (!mounted.current) return;
-    if (next.length !== list.length) setList(next);
     if (done) ATToast.showSuccess(l.lRecent_Detail_ChangeBlock_Success);
     else AutoDismissibleToast.show(l.lRecent_Detail_ChangeBlock_Fail);
   };

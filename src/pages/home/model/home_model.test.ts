@@ -11,6 +11,8 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { userModelDeps } from '../../../util/session/session';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { LogUtil } from '../../../util/log/log_util';
 import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { TaskCountManager } from '../tasks/task_count_manager';
 import { handleHomeKey } from './home_actions';
@@ -158,6 +160,16 @@ describe('account detail load', () => {
     vi.spyOn(ATRequest, 'get').mockResolvedValue(answer);
     await loadAccountDetail();
     expect(storedUserRecord()).toEqual({ id: 7, balance: '1.00' });
+  });
+
+  it('leaves the stored record alone and logs it when the store write fails', async () => {
+    await signedIn({ id: 7, balance: '1.00' });
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(reply('200', { balance: '9' }));
+    vi.spyOn(ATUserModel, 'updateUserInfo').mockRejectedValue(new Error('disk full'));
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    await loadAccountDetail();
+    expect(storedUserRecord()).toEqual({ id: 7, balance: '1.00' });
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('disk full'), 'HOME');
   });
 
   it('asks nothing while nobody is signed in', async () => {

@@ -5,6 +5,7 @@ import { ATClipboard } from '../../../util/tools/at_clipboard';
 import { phoneFormattingThreeGroup } from '../../../util/phone/at_phone_text';
 import { formatDateSign } from '../../../util/time/at_time_tool';
 import { isEmptyValue, isJsonMap } from '../../../util/tools/empty_rules';
+import { failureAs } from '../../../util/log/log_failures';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../../register/login_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
@@ -99,11 +100,8 @@ export function copyNumber(record: OwnNumberRecord): Promise<boolean> {
 export async function loadAccountDetail(): Promise<void> {
   // Signed out (the main view also stands under the start-up pages): there is nobody to ask about.
   if (ATUserModel.getSessionId() === '') return;
-  try {
-    await LoginModel.updateUserInfo();
-  } catch {
-    // A failed store write leaves the stored record as it was.
-  }
+  // A failed store write leaves the stored record as it was; the failure goes to the log.
+  await LoginModel.updateUserInfo().catch(failureAs(false, 'account detail load', 'HOME'));
 }
 
 /**

@@ -42,6 +42,8 @@ export class HomeRecordModel {
   private pageNo = 1;
   /** Whether the server may hold more pages: false once a page came back short of a full one. */
   private more = true;
+  /** A next page is queued or being read. */
+  private nextOnItsWay = false;
 
   constructor() {
     this.userid = ATUserModel.getIMUserId();
@@ -70,15 +72,23 @@ export class HomeRecordModel {
     return this.more;
   }
 
-  /** The next server page, appended to the list in memory; nothing once the server has no more. */
+  /**
+   * The next server page, appended to the list in memory; nothing once the server has no more, and nothing while
+   * the next page is still on its way (a scroll at the end of the list asks again and again).
+   */
   getNextData(): readonly RecordEntity[] {
-    if (!this.more) return HomeRecordModel.dataList;
+    if (!this.more || this.nextOnItsWay) return HomeRecordModel.dataList;
+    this.nextOnItsWay = true;
     this.pageNo += 1;
     const page = this.pageNo;
     void this.queue
       .addTask(async () => {
-        await this.guard(() => this.getRemoteData(page, false));
-        this.updatePage();
+        try {
+          await this.guard(() => this.getRemoteData(page, false));
+          this.updatePage();
+        } finally {
+          this.nextOnItsWay = false;
+        }
       })
       .catch(reportFailure('recordings page load', 'HOME'));
     return HomeRecordModel.dataList;

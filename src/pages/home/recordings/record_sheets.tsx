@@ -8,6 +8,7 @@ import { ATDragSheet } from '../../../widget/alerts/at_drag_sheet';
 import { ATToast } from '../../../widget/at_toast';
 import { HomeLocalRecordModel } from './home_local_record_model';
 import { downloadFileName } from './record_texts';
+import { reportFailure } from '../../../util/log/log_failures';
 import './records.css';
 
 function Row({ icon, label, danger = false, onTap }: { icon: ReactNode; label: string; danger?: boolean; onTap: () => void }) {
@@ -45,8 +46,9 @@ export class RecordMoreSheet {
       const saved = await saveDownload(name, blob);
       hide();
       if (saved) ATToast.showText(l.lrecord_download_success);
-    } catch {
+    } catch (e) {
       hide();
+      reportFailure(isShare ? 'sharing a cloud recording' : 'downloading a cloud recording', 'HOME')(e);
       ATToast.showText(l.lnetwork_error);
     }
   }
@@ -63,7 +65,7 @@ function MoreBody({ close, index, isLocal, entity }: { close: () => void; index:
   const l = useLangu();
   const run = (op: () => Promise<unknown>) => () => {
     close();
-    void op();
+    void op().catch(reportFailure('a recording operation', 'HOME'));
   };
   return (
     <div className="rec-sheet" data-testid="record-more-sheet">

@@ -27,7 +27,9 @@ export function afterSubmit(r: ApiResult<TranscriptTask>, t: Transcription): Tra
   if (!r.ok) return { ...t, status: 'failed' };
   const m = r.data;
   const status = textOrEmpty(m.status);
-  if (status === '1') return m.taskId !== undefined && m.taskId !== null ? { ...t, taskId: textOrEmpty(m.taskId), status: 'processing' } : null;
+  // Started without a task to ask after: nothing could follow it, so it may be started again.
+  if (status === '1')
+    return m.taskId !== undefined && m.taskId !== null ? { ...t, taskId: textOrEmpty(m.taskId), status: 'processing' } : { ...t, status: 'failed' };
   if (status === '2') return { ...t, summary: textOrEmpty(m.summary), transcript: textOrEmpty(m.transcript), status: 'completed' };
   return null;
 }

@@ -11,6 +11,10 @@ import { flagImageUrl } from '../../../widget/common/flag_icon';
 import { ATToast } from '../../../widget/at_toast';
 import { serviceMessage } from '../../../util/langu/service_message';
 import { translateAgainText } from './recording_translate_texts';
+import { reportFailure } from '../../../util/log/log_failures';
+
+/** A tab's translation and the index of the target language it was made in. */
+type Translated = { text: string; target: number };
 
 /** One row of the target-language sheet: flag, own name, English name, check mark. */
 function LanguageOption({ code, name, selected, onTap }: { code: string; name: string; selected: boolean; onTap: () => void }) {
@@ -35,8 +39,11 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
   const [target, setTarget] = useState(() => currentTranslateSetting().activeTargetIdx ?? 1);
   const [translating, setTranslating] = useState(false);
   const [showTranslation, setShowTranslation] = useState(false);
-  const [translations, setTranslations] = useState<{ 0: string | null; 1: string | null }>({ 0: null, 1: null });
+  // Each tab's translation with the target it was made for: a target changed elsewhere keeps it, named rightly.
+  const [translations, setTranslations] = useState<{ 0: Translated | null; 1: Translated | null }>({ 0: null, 1: null });
   const alive = useRef(true);
+  // Counts the targets picked here: a translation asked for before a pick is not shown after it.
+  const picks = useRef(0);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -49,15 +56,16 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
 
   const source = tab === 0 ? transcript : summary;
   const stored = translations[tab];
-  const hasTranslation = stored !== null && stored !== '';
-  const text = showTranslation && hasTranslation ? stored : source;
+  const hasTranslation = stored !== null && stored.text !== '';
+  const text = showTranslation && hasTranslation ? stored.text : source;
   const targetName = TRANSLATE_LANGUAGES[target]?.name ?? '';
+  const translatedName = stored ? (TRANSLATE_LANGUAGES[stored.target]?.name ?? '') : '';
 
   const switchTab = (next: 0 | 1) => {
     if (next === tab) return;
     setTab(next);
     const t = translations[next];
-    setShowTranslation(t !== null && t !== '');
+    setShowTranslation(t !== null && t.text !== '');
   };
 
   const pickLanguage = () =>
@@ -72,6 +80,7 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
       { title: l.ltranslate_target },
     ).then((i) => {
       if (i === undefined) return;
+      picks.current += 1;
       saveTranslateTarget(i);
       setTarget(i);
       setTranslations({ 0: null, 1: null });
@@ -87,19 +96,22 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
       return;
     }
     const sentTab = tab;
+    const sentTarget = target;
+    const pick = picks.current;
     setTranslating(true);
     try {
       const res = await ATRecordAPI.translate(recordId, sentTab === 0 ? 'transcript' : 'summary', row.code);
-      if (!alive.current) return;
+      if (!alive.current || pick !== picks.current) return;
       if (res.ok) {
         const v = res.data.translated;
         const translated = v === undefined || v === null ? '' : String(v);
-        setTranslations((old) => ({ ...old, [sentTab]: translated }));
+        setTranslations((old) => ({ ...old, [sentTab]: { text: translated, target: sentTarget } }));
         setShowTranslation(true);
       } else {
         ATToast.showText(res.message !== '' ? serviceMessage(res.message) : l.ltranslate_failed);
       }
-    } catch {
+    } catch (e) {
+      reportFailure('recording translation', 'HOME')(e);
       if (alive.current) ATToast.showText(l.ltranslate_network_error);
     } finally {
       if (alive.current) setTranslating(false);
@@ -136,7 +148,11 @@ export function RecordingAiResultPanel({ transcript, summary, recordId }: { tran
         </button>
       </div>
       <div className="ai-content">
-        {showTranslation && hasTranslation && <span className="ai-pill">{l.lrecord_translation_label(targetName)}</span>}
+        {showTranslation && hasTranslation && (
+          <span className="ai-pill" data-testid="ai-pill">
+            {l.lrecord_translation_label(translatedName)}
+          </span>
+        )}
         <div className="ai-text" data-testid="ai-text">
           {text}
         </div>

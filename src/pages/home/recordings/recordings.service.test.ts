@@ -151,11 +151,12 @@ describe('cloud recordings', () => {
     expect(HomeRecordModel.dataList[1].callerName).toBe('');
     expect(changes.filter((e) => e.listChanged)).toHaveLength(1);
 
+    // The second ask comes while the next page is on its way and is dropped: page 2 is read once.
     model.getNextData();
     model.getNextData();
     await ATQueue.get(`record_${uid}`).addTask(async () => {});
     expect(HomeRecordModel.dataList.map((r) => Number(r.id))).toEqual(ids.ids);
-    expect(changes.filter((e) => e.listChanged)).toHaveLength(3);
+    expect(changes.filter((e) => e.listChanged)).toHaveLength(2);
 
     // With the service gone the stored first screen is still there.
     ATApiConfig.configure({ url_request_full_domain: 'http://127.0.0.1:9' });

@@ -10,6 +10,7 @@ import { CVAudioModel } from '../../../widget/audio/cv_audio_model';
 import { ATToast } from '../../../widget/at_toast';
 import { HomeLocalRecordModel } from './home_local_record_model';
 import { HomeRecordModel } from './home_record_model';
+import { reportFailure } from '../../../util/log/log_failures';
 
 export type RecordTab = 0 | 1;
 
@@ -123,7 +124,7 @@ export function useLocalRecords(l: LANGU) {
           } finally {
             hide();
           }
-        })();
+        })().catch(reportFailure('clearing the device recordings', 'HOME'));
       },
       [l.lMessage_Room_Detail_clear],
       { title: l.lrecord_download_clean },

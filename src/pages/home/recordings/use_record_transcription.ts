@@ -8,6 +8,7 @@ import { ATToast } from '../../../widget/at_toast';
 import { afterStatus, afterSubmit, initialTranscription, type Transcription } from './record_transcription';
 import type { RecordDetailArgs } from '../../../util/protocol/answers/business_time_answers';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { reportFailure } from '../../../util/log/log_failures';
 
 /** How often a transcription that is being made is asked after, while the page shows it. */
 export const TRANSCRIPT_POLL_MS = 4000;
@@ -40,7 +41,8 @@ export function useRecordTranscription(args: RecordDetailArgs, kind: 'local' | '
       const res = await ATRecordAPI.startTranscript(current.id ?? '');
       if (!res.ok) ATToast.showText(serviceMessage(res.message));
       update(afterSubmit(res, base));
-    } catch {
+    } catch (e) {
+      reportFailure('transcription submit', 'HOME')(e);
       update({ ...base, status: 'failed' });
     }
   };
@@ -52,7 +54,8 @@ export function useRecordTranscription(args: RecordDetailArgs, kind: 'local' | '
       const res = await ATRecordAPI.transcriptStatus(current?.id ?? '', tr.taskId);
       if (res.ok && textOrEmpty(res.data.status) === '3' && res.message !== '') ATToast.showText(serviceMessage(res.message));
       update(afterStatus(res, tr));
-    } catch {
+    } catch (e) {
+      reportFailure('transcription status', 'HOME')(e);
       update({ ...tr, status: 'failed' });
     }
   };

@@ -5,6 +5,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { AnyData } from '../../../util/network/api_result';
 import { answered, refused } from '../../../util/network/testing/answers';
 import { CardListShape, CardSetupShape, RechargeProductsShape, type RechargeProduct } from '../../../util/protocol/answers/number_answers';
+import { LogUtil } from '../../../util/log/log_util';
 import { amountEntries, ATCardRechargeModel, ATRechargeWatch, type ATAmountEntry } from './card_recharge_model';
 
 /** The service's answer of a wrapper's shape: its data on code "200", else a refusal. */
@@ -82,11 +83,17 @@ describe('card recharge', () => {
   });
 
   it('tells of a sheet closed without a card, stays silent without a setup, and passes on a sheet that cannot start', async () => {
-    const cases: Array<{ arrange: () => void; toasts: string[]; throws: boolean; presented: number }> = [
-      { arrange: () => (sheet.outcome = 'canceled'), toasts: ['Add Credit Card failed'], throws: false, presented: 1 },
-      { arrange: () => (sheet.outcome = 'failed'), toasts: ['Add Credit Card failed'], throws: false, presented: 1 },
-      { arrange: () => (svc.setup = refused('500', 'down')), toasts: [], throws: false, presented: 0 },
-      { arrange: () => (sheet.initError = new CardPaymentError('InvalidRequest', 'bad key')), toasts: ['Add Credit Card failed'], throws: true, presented: 0 },
+    const cases: Array<{ arrange: () => void; toasts: string[]; throws: boolean; presented: number; logged: number }> = [
+      { arrange: () => (sheet.outcome = 'canceled'), toasts: ['Add Credit Card failed'], throws: false, presented: 1, logged: 0 },
+      { arrange: () => (sheet.outcome = 'failed'), toasts: ['Add Credit Card failed'], throws: false, presented: 1, logged: 1 },
+      { arrange: () => (svc.setup = refused('500', 'down')), toasts: [], throws: false, presented: 0, logged: 0 },
+      {
+        arrange: () => (sheet.initError = new CardPaymentError('InvalidRequest', 'bad key')),
+        toasts: ['Add Credit Card failed'],
+        throws: true,
+        presented: 0,
+        logged: 0,
+      },
     ];
     for (const c of cases) {
       sheet = new ScriptedCardPaymentSheet();
@@ -95,8 +102,15 @@ describe('card recharge', () => {
       c.arrange();
       const { m, toasts } = model();
       let threw = false;
+      const log = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
       await m.addCard().catch(() => (threw = true));
-      expect({ toasts, threw, presented: sheet.presented }).toEqual({ toasts: c.toasts, threw: c.throws, presented: c.presented });
+      expect({ toasts, threw, presented: sheet.presented, logged: log.mock.calls.length }).toEqual({
+        toasts: c.toasts,
+        threw: c.throws,
+        presented: c.presented,
+        logged: c.logged,
+      });
+      log.mockRestore();
       expect(svc.cardLists).toBe(0);
     }
   });

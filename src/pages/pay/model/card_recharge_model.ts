@@ -9,6 +9,8 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { patched } from '../../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { reportFailure } from '../../../util/log/log_failures';
+import { CardPaymentError } from '../../../host/card_payment_sheet';
 
 /** One recharge amount: its picture and the product's "id", a whole number of dollars. */
 export interface ATAmountEntry {
@@ -220,7 +222,9 @@ export class ATCardRechargeModel {
     }
     try {
       await ATCardPayment.presentPaymentSheet();
-    } catch {
+    } catch (e) {
+      // A sheet the user closed is no failure; any other end is logged.
+      if (!(e instanceof CardPaymentError && e.code === 'Canceled')) reportFailure('the card payment sheet', 'PAY')(e);
       if (this.ui.alive()) this.ui.toast(l.lRecharge_add_card_fail);
       return;
     }

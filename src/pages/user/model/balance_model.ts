@@ -11,6 +11,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 import { rechargeFees } from '../../../util/tools/recharge_fees';
+import { reportFailure } from '../../../util/log/log_failures';
 
 const langu = (): LANGU => LANGU.maybeCurrent ?? new LANGU();
 
@@ -163,11 +164,8 @@ export class ATUserBalanceModel {
 
   /** Adds a card through the payment sheet; a failure was already told to the user. */
   async addCard(): Promise<void> {
-    try {
-      await this.recharge.addCard();
-    } catch {
-      // The sheet could not start; the user was told.
-    }
+    // The sheet could not start: the user was told, and the failure goes to the log.
+    await this.recharge.addCard().catch(reportFailure('starting the card payment sheet', 'PAY'));
   }
 
   /**

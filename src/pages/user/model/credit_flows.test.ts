@@ -51,6 +51,7 @@ vi.mock('../../../apis/at_credit_api', () => ({
     coinList: async () => answered(CreditPageShape, { data: svc.coinList }, '', (d) => d.data.map(creditChangeOf)),
     dailySign: async () => {
       svc.signs++;
+      if (svc.signCode === 'throw') throw new Error('connection reset');
       return reply(svc.signCode, CheckInShape, { amount: 20 });
     },
     adTasks: async () => answered(SponsoredTaskPageShape, { data: [] }, '', (d) => d.data),
@@ -146,6 +147,24 @@ describe('daily check-in after a rewarded video', () => {
     ATNotiMgr.shared.sendNoti(new ATNotiToponStatus({ status: 'onRewardedVideoAdClosed' }));
     await flush();
     expect(svc.store.has(HALF_HOUR_AD_KEY)).toBe(false);
+  });
+
+  it('a check-in whose request fails is logged, stores nothing and leaves the check-in offered', async () => {
+    const { LogUtil } = await import('../../../util/log/log_util');
+    const logged = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    svc.signCode = 'throw';
+    const { m, shown } = creditModel();
+    await flush();
+    m.handle('attendance');
+    ATNotiMgr.shared.sendNoti(new AdEvent('didRewardSuccess'));
+    await flush();
+    await flush();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('check-in after a video'), 'PAY');
+    expect(svc.store.has(signInfoKey('u1'))).toBe(false);
+    expect(shown.filter((s) => s.startsWith('ok:'))).toEqual([]);
+    expect(m.signedToday).toBe(false);
+    logged.mockRestore();
+    m.close();
   });
 
   it('a check-in entry of today in the credit list marks the day signed on a new device', async () => {
@@ -255,8 +274,9 @@ describe('balance page payment', () => {
     expect(m.selectedAmount).toBe(20);
     expect(m.recharge.cardIndex).toBe(0);
     svc.cards = [];
-    svc.products = reply('200', RechargeProductsShape, { data: [] });
-    await m.addCard().catch(() => {});
+    await m.recharge.loadCards();
+    expect(m.recharge.cardIndex).toBe(-1);
+    expect(m.recharge.selectedCard).toBeNull();
     m.close();
   });
 });

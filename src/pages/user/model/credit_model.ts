@@ -1,3 +1,4 @@
+import { reportFailure } from '../../../util/log/log_failures';
 import { ATCreditAPI } from '../../../apis/at_credit_api';
 import { RewarderTool } from '../../../util/ads/anythink_tool';
 import { AdEvent, ATNotiToponStatus } from '../../../util/event/at_event_model';
@@ -155,7 +156,7 @@ export class ATCreditModel {
   }
 
   private startVideo(): void {
-    void RewarderTool.loadRewardedVideo();
+    void RewarderTool.loadRewardedVideo().catch(reportFailure('rewarded video start', 'PAY'));
     this.dismissLoading();
     this.dismiss = this.ui.loading(langu().luser_credit_ad_load);
   }
@@ -184,13 +185,13 @@ export class ATCreditModel {
 
   private onAdEvent(type: AdEvent['type']): void {
     if (type === 'finishLoading') this.dismissLoading();
-    else void this.afterCloseAd();
+    else void this.afterCloseAd().catch(reportFailure('check-in after a video', 'PAY'));
   }
 
   private onHostStatus(args: AdHostStatus): void {
     this.dismissLoading();
     const status = textOrEmpty(args.status);
-    if (status === 'onRewardedVideoAdClosed') void this.afterCloseAd();
+    if (status === 'onRewardedVideoAdClosed') void this.afterCloseAd().catch(reportFailure('check-in after a video', 'PAY'));
     else if (status === 'onRewardedVideoAdFailed' && this.alive) this.ui.brief(langu().luser_credit_adfail_tip);
   }
 

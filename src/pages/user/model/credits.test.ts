@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBalance, money } from './balance_model';
+import { formatBalance, money, planBadge } from './balance_model';
 import { rechargeFees } from '../../../util/tools/recharge_fees';
 import { creditChangeOf, sponsoredOfferOf } from '../../../util/protocol/answers/credit_answers';
 import { groupByDay, monthTotals, passes, rowKind, shownCredits, type CreditFilter } from './credit_history';
@@ -26,6 +26,18 @@ describe('recharge fee rows', () => {
     ['--.--', '--.--'],
     ['', ''],
   ])('balance %s shows %s', (input, shown) => expect(formatBalance(input)).toBe(shown));
+
+  it.each<[Record<string, unknown> | null, string]>([
+    [{ plan: '1' }, 'Base'],
+    [{ plan: 2 }, 'Team'],
+    [{ plan: '3' }, 'Business'],
+    [{ plan: '4' }, 'Enterprise'],
+    [{ plan: '5' }, 'Free'],
+    [{ plan: '6' }, '--------'],
+    [{ plan: '0' }, '--------'],
+    [{}, '--------'],
+    [null, '--------'],
+  ])('the plan of %j is badged %s', (user, badge) => expect(planBadge(user, new LANGU())).toBe(badge));
 });
 
 describe('credit history', () => {

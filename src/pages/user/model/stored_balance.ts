@@ -1,6 +1,7 @@
 import { isJsonMap } from '../../../util/tools/empty_rules';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { refreshAccount } from '../../pay/model/account_refresh';
+import { failureAs } from '../../../util/log/log_failures';
 
 /** The stored account's "balance" in its text form, "--.--" when the record or the member is missing. */
 export function storedBalanceText(): string {
@@ -21,9 +22,12 @@ export function reloadWhileBalanceEmpty(): () => void {
     timer = setTimeout(() => {
       timer = null;
       if (!live || storedBalanceText() !== '') return;
-      void refreshAccount().then(() => {
-        if (live) step();
-      });
+      // A reload that fails is logged and the next one still comes.
+      void refreshAccount()
+        .catch(failureAs(null, 'account reload for the balance', 'PAY'))
+        .then(() => {
+          if (live) step();
+        });
     }, 500);
   };
   step();
