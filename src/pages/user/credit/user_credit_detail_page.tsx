@@ -9,6 +9,7 @@ import { ATCard } from '../../../widget/base/at_gradient_scaffold';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import {
   amountOf,
+  balanceAfter,
   ATCreditHistory,
   clockOf,
   CREDIT_FILTERS,
@@ -31,7 +32,7 @@ function RecordRow({ r, last }: { r: CreditChange; last: boolean }) {
   const l = useLangu();
   const kind = rowKind(r);
   const amount = amountOf(r);
-  const after = r.preTotalCoin + amount;
+  const after = balanceAfter(r);
   const title = kind === 'sign' ? l.lcredit_sign : kind === 'video' ? l.lcredit_video : l.lcredit_other;
   const icon =
     kind === 'spend' ? (

@@ -9,6 +9,9 @@ const HISTORY_PAGE_SIZE = 10;
 
 export const amountOf = (r: CreditChange): number => r.amount;
 export const timeOf = (r: CreditChange): number => r.createTime;
+
+/** The balance after a change, as shown: rounded to cents, so 0.1 + 0.2 reads 0.3, not the float's tail. */
+export const balanceAfter = (r: CreditChange): number => Math.round((r.preTotalCoin + r.amount) * 100) / 100;
 const kindOf = (r: CreditChange): string => r.actionType;
 
 /** Whether a credit change passes a filter. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatBalance, money, planBadge } from './balance_model';
 import { rechargeFees } from '../../../util/tools/recharge_fees';
 import { creditChangeOf, sponsoredOfferOf } from '../../../util/protocol/answers/credit_answers';
-import { groupByDay, monthTotals, passes, rowKind, shownCredits, type CreditFilter } from './credit_history';
+import { balanceAfter, groupByDay, monthTotals, passes, rowKind, shownCredits, type CreditFilter } from './credit_history';
 import { HALF_HOUR_MS, safeTrackingUrl, taskTitle, videoAllowed } from './credit_model';
 import { dayLabel, dayState } from '../credit/user_credit_page';
 import { LANGU } from '../../../util/langu/l10n';
@@ -41,6 +41,15 @@ describe('recharge fee rows', () => {
 });
 
 describe('credit history', () => {
+  it.each([
+    [0.1, 0.2, 0.3],
+    [10, -3, 7],
+    [0, 0.5, 0.5],
+    [99.995, 0, 100],
+  ])('shows %s credits and a change of %s as a balance of %s', (preTotalCoin, amount, after) => {
+    expect(balanceAfter({ preTotalCoin, amount } as Parameters<typeof balanceAfter>[0])).toBe(after);
+  });
+
   const now = new Date(2026, 4, 14, 12);
   const at = (d: number, h = 9) => new Date(2026, 4, d, h, 5).getTime();
   const records = [
