@@ -19,6 +19,10 @@ import type { ApiResult } from '../../util/network/api_result';
 import { ATOverlayHost, rootOverlay } from '../../widget/overlay/at_overlay';
 import { loadAppInitData } from '../../navigator/call/app_init_data';
 import { startupDataSeams } from '../../navigator/call/startup_data_calls';
+import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
+import { SmsRoomAppBar } from './sms_room_app_bar';
 
 afterEach(cleanup);
 beforeEach(async () => {
@@ -317,5 +321,30 @@ describe("the new-SMS page's sending number follows the account's numbers", () =
     await handOver([office, { ...london, alias: 'UK' }]);
     await waitFor(() => expect(fromLine()).toContain('UK'));
     expect(fromLine()).not.toContain('Office');
+  });
+});
+
+describe("the SMS conversation's bar", () => {
+  // The other party's name, the alias setting, my number's alias: the two lines shown.
+  it.each([
+    ['a named party', 'Ann', '1', 'Office', 'Ann', 'Office'],
+    ['a party without a name', '', '1', 'Office', LibphonenumberUtil.formatPhoneNumber('12025550123'), 'Office'],
+    ['aliases switched off', 'Ann', '0', 'Office', 'Ann', LibphonenumberUtil.formatPhoneNumber('14155550101')],
+    ['my number without an alias', 'Ann', '1', '', 'Ann', LibphonenumberUtil.formatPhoneNumber('14155550101')],
+  ])('with %s shows its title and my number line', async (_name, orderNumberName, showAlias, myNumberName, title, second) => {
+    await ATUserModel.setShowNickNameEnable(showAlias);
+    const session = new ATSMSSessionEntity({ detailId: '1', orderNumber: '12025550123', myNumber: '14155550101', orderNumberName, myNumberName });
+    render(<SmsRoomAppBar session={session} contactKnown={false} onBack={() => {}} onAddContact={() => {}} onTask={() => {}} onDetails={() => {}} />);
+    expect(screen.getByTestId('sms-room-title').textContent).toBe(title);
+    expect(screen.getByTestId('sms-room-my-number').textContent).toBe(second);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with a known contact %s offers the add-contact action %i times', (contactKnown, shown) => {
+    const session = new ATSMSSessionEntity({ detailId: '1', orderNumber: '12025550123', myNumber: '14155550101' });
+    render(<SmsRoomAppBar session={session} contactKnown={contactKnown} onBack={() => {}} onAddContact={() => {}} onTask={() => {}} onDetails={() => {}} />);
+    expect(screen.queryAllByTestId('sms-room-add-contact')).toHaveLength(shown);
   });
 });
