@@ -348,3 +348,32 @@ describe("the SMS conversation's bar", () => {
     expect(screen.queryAllByTestId('sms-room-add-contact')).toHaveLength(shown);
   });
 });
+
+describe("the new-SMS page's quick phrases", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['1', 1, 0],
+    ['2', 0, 1],
+  ])('on plan %s show the upgrade notice %i times and open the sheet %i times', async (plan, notices, sheets) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: '1001', plan } } });
+    const shown: string[] = [];
+    const toast = await import('../../widget/at_toast');
+    vi.spyOn(toast.ATToast, 'showText').mockImplementation((t) => void shown.push(t));
+    const sheet = await import('./view/alert/at_quick_phrase_sheet');
+    const opened = vi.spyOn(sheet.ATQuickPhraseSheet, 'show').mockResolvedValue(undefined as never);
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => null }
+          : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    fireEvent.click(screen.getByTestId('tool-quick-phrase'));
+    expect(shown.filter((t) => t.includes('Quick Phrase'))).toHaveLength(notices);
+    expect(opened).toHaveBeenCalledTimes(sheets);
+  });
+});
