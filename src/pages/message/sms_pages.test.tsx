@@ -227,6 +227,37 @@ describe('the new-SMS page hands a typed text over', () => {
   });
 });
 
+describe('the new-SMS page reads recipients typed with commas', () => {
+  const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
+  afterEach(() => vi.restoreAllMocks());
+
+  // Split at each comma, the parts taken as they are: a blank after a comma leaves that number out.
+  it.each([
+    ['+12025550150,+12025550151', ['+12025550150', '+12025550151']],
+    ['+12025550150, +12025550151', ['+12025550150']],
+  ])('%j is sent to %j in one hand-over', async (typed, recipients) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { sessionId: 's1', user: { id: 7 } }, loginPhoneInfo: [office], phoneInfoWithCallerInfo: office });
+    const { ATMessageMgr } = await import('./model/at_message_mgr');
+    const sent = vi.spyOn(ATMessageMgr.shared.smsHandler, 'createNewSMS').mockResolvedValue(true);
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => <p>inbox</p> }
+          : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    fireEvent.change(screen.getByTestId('recipient-input'), { target: { value: typed } });
+    const content = screen.getByTestId('create-sms-content');
+    fireEvent.change(content, { target: { value: 'Open at nine' } });
+    fireEvent.keyDown(content, { key: 'Enter' });
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    expect(sent.mock.calls[0][0].map((r) => r.to)).toEqual(recipients);
+  });
+});
+
 describe("the new-SMS page's sending number follows the account's numbers", () => {
   const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
   const london = { id: '2', number: '+442071830002', alias: 'London', smsEnabled: '1' };
