@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { ATNavigatorState } from '../../navigator/at_navigator';
+import { ATNavigatorState, mainNavigatorKey } from '../../navigator/at_navigator';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
 import { ChatRoomRecover } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
@@ -61,6 +62,29 @@ describe('the message composer', () => {
     expect(field.value).toBe('');
   });
 
+  it.each([
+    ['the SMS room asks', true, ['Call me'], 'SMS 2'],
+    ['a chat asks nothing', false, [], 'SMS 0'],
+  ])('at the loss of focus %s the segment count, shown at the next focus', async (_name, isSmsRoom, asked, shown) => {
+    const api = await import('../../apis/at_sms_compose_api');
+    const texts: string[] = [];
+    vi.spyOn(api.ATSmsComposeAPI, 'getSmsCount').mockImplementation(async (t) => {
+      texts.push(t);
+      return answered(SmsSegmentsShape, 2, '', (n) => String(n));
+    });
+    const { field } = composer({ isSmsRoom });
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'Call me' } });
+    await act(async () => void fireEvent.blur(field));
+    fireEvent.focus(field);
+    expect(texts).toEqual(asked);
+    expect(screen.getByTestId('stat-sms').textContent).toBe(shown);
+    // A send starts the count again from 0.
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 0');
+    vi.restoreAllMocks();
+  });
+
   it('shows the counters only while the field has focus', async () => {
     const { field } = composer();
     expect(screen.queryByTestId('composer-counters')).toBeNull();
@@ -96,6 +120,47 @@ describe('the message composer', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('tool-emoji')));
     ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
     await waitFor(() => expect(screen.queryByTestId('emoji-panel')).toBeNull());
+  });
+});
+
+describe("the composer's mentions", () => {
+  afterEach(() => {
+    mainNavigatorKey.currentState = null;
+    vi.restoreAllMocks();
+  });
+
+  /** Types "@" at the end of the field, takes the sheet's item and, for the members item, picks `picked`. */
+  async function mention(field: HTMLTextAreaElement, item: number, picked: Array<{ friendImUserId: string; name: string }> = []) {
+    vi.spyOn(ATActionSheet, 'showTextList').mockImplementation(async (onTap, texts) => onTap(item, texts[item - 1]));
+    mainNavigatorKey.currentState = {
+      pushNamed: async (_name: string, args: { function: (items: typeof picked) => void }) => args.function(picked),
+    } as unknown as ATNavigatorState;
+    await act(async () => void fireEvent.change(field, { target: { value: `${field.value}@` } }));
+  }
+
+  const members = [
+    { imUserId: 'u1', name: 'Ann' },
+    { imUserId: 'u2', name: 'Bo' },
+  ];
+
+  it('a second pick adds its own mention after the text, and sending names both members once', async () => {
+    const { calls, field } = composer({ isGroup: true, memberList: members });
+    await mention(field, 1, [{ friendImUserId: 'u1', name: 'Ann' }]);
+    expect(field.value).toBe('@Ann ');
+    fireEvent.change(field, { target: { value: '@Ann see ' } });
+    await mention(field, 1, [{ friendImUserId: 'u2', name: 'Bo' }]);
+    expect(field.value).toBe('@Ann see @Bo ');
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(calls.text).toEqual([['@Ann see @Bo ', { mentionedType: '2', mentionedTargets: ['u1', 'u2'] }]]);
+  });
+
+  it('in the SMS room the everyone item is offered and inserted, and the text goes with no mention', async () => {
+    const { calls, field } = composer({ isSmsRoom: true });
+    fireEvent.change(field, { target: { value: 'Hello ' } });
+    await mention(field, 2);
+    expect(field.value).toBe('Hello @All ');
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(calls.text).toEqual([['Hello @All ', { mentionedType: '1' }]]);
   });
 });
 
