@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATMessageAPI } from '../../../../apis/at_message_api';
+import { ATRequest } from '../../../../util/network/at_request';
+import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
@@ -129,5 +131,17 @@ describe('the inbox lookups', () => {
     await ATDataStore.save(`com.voip.SMS.request.session.last.id_${UID}`, stored);
     h.updateLastSessionID(id);
     expect(ATDataStore.get(`com.voip.SMS.request.session.last.id_${UID}`, 'String', '')).toBe(kept);
+  });
+});
+
+describe('the pull to refresh of the inbox', () => {
+  it('asks for the conversations newer than the newest listed: its time as "maxTime", an empty "minTime"', async () => {
+    const asked = vi.spyOn(ATRequest, 'get').mockResolvedValue(new ATNetworkRespone({ code: '-9999' }));
+    h.list.put([
+      new ATSMSSessionEntity({ detailId: 'a', orderNumber: '1', myNumber: MY, createTime: '5000', messageTime: '5000' }),
+      new ATSMSSessionEntity({ detailId: 'b', orderNumber: '2', myNumber: MY, createTime: '4000', messageTime: '4000' }),
+    ]);
+    await h.getNew();
+    expect(asked.mock.calls).toEqual([['/api/v2/message/list', { minTime: '', maxTime: '5000' }]]);
   });
 });
