@@ -145,6 +145,13 @@ test('a new SMS to three recipients, one typed twice, sends three messages from 
   await to.press('End');
   await to.press('Backspace');
   await expect(create.getByTestId('recipient-chip')).toHaveText(['+1 202-555-0141']);
+  // The placeholder comes back: a second one removes the next chip, and the number is typed again.
+  await expect(to).toHaveValue(' ');
+  await to.press('Backspace');
+  await expect(create.getByTestId('recipient-chip')).toHaveCount(0);
+  await to.fill('+12025550141');
+  await to.press('Enter');
+  await expect(create.getByTestId('recipient-chip')).toHaveText(['+1 202-555-0141']);
   // Four digits are no number; a number left typed is taken when the message field is focused.
   for (const n of ['+12025550142', '1234']) {
     await to.fill(n);

@@ -351,4 +351,30 @@ describe('session seams at work', () => {
     expect(calls[1].arguments).toEqual(sip);
     expect(calls[0].method).not.toBe(calls[1].method);
   });
+
+  it('a reconnect without a stored SIP account signs SIP out and registers nothing', async () => {
+    const { wireApp } = await import('./app_wiring');
+    const { socketDeps } = await import('./util/network/socket/socket_deps');
+    const { ATDataStore } = await import('./util/store/at_data_store');
+    const { MemoryPreferences, setPlatformPreferencesOpener } = await import('./host/preferences');
+    const { USER_CENTER_KEY } = await import('./util/session/session');
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    await ATDataStore.save(USER_CENTER_KEY, { loginSipInfo: {} });
+    await wireApp();
+    const calls: MethodCall[] = [];
+    let signedOut!: () => void;
+    const signOut = new Promise<void>((r) => (signedOut = r));
+    HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
+      calls.push(call);
+      signedOut();
+      return { code: 1 };
+    });
+    socketDeps.connectSip();
+    await signOut;
+    // A register would go out a turn or two after the sign-out's answer: a few turns pass, no time is waited.
+    for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
+    expect(calls.map((c) => c.arguments)).toEqual([{}]);
+  });
 });

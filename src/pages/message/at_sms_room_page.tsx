@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { smsRemainOf } from '../../apis/at_sms_compose_api';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -33,6 +34,9 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
   const { router, model, daily, scroll, leaveSearch, sendThrough } = room;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const { contactKnown, jumpContactDetail, addContact, createTask } = useSmsRoomContact(session);
+  // The party's name as the inbox lists it now: a contact saved or renamed while the conversation is open names it.
+  const inbox = ATMessageMgr.shared.smsHandler.list;
+  const partyName = useSnapshot(inbox.readable, () => inbox.find(session.detailId)?.orderNumberName);
 
   // The frozen view of the own numbers: reading them anew parses the whole signed-in state on every drawing.
   const numberInfo = outboundNumberInfo(ATUserModel.ownNumbers(), session.numberId, session.myNumber);
@@ -43,6 +47,7 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
         appBar={
           <SmsRoomAppBar
             session={session}
+            partyName={partyName}
             contactKnown={contactKnown}
             onBack={() => {
               router.pop();

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
-import { ATNavigatorState } from '../../navigator/at_navigator';
+import { ATNavigatorState, mainNavigatorKey } from '../../navigator/at_navigator';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
 import { ChatRoomRecover } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
@@ -19,6 +20,10 @@ import type { ApiResult } from '../../util/network/api_result';
 import { ATOverlayHost, rootOverlay } from '../../widget/overlay/at_overlay';
 import { loadAppInitData } from '../../navigator/call/app_init_data';
 import { startupDataSeams } from '../../navigator/call/startup_data_calls';
+import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
+import { ATUserModel } from '../../util/session/at_user_model';
+import { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
+import { SmsRoomAppBar } from './sms_room_app_bar';
 
 afterEach(cleanup);
 beforeEach(async () => {
@@ -57,6 +62,29 @@ describe('the message composer', () => {
     expect(field.value).toBe('');
   });
 
+  it.each([
+    ['the SMS room asks', true, ['Call me'], 'SMS 2'],
+    ['a chat asks nothing', false, [], 'SMS 0'],
+  ])('at the loss of focus %s the segment count, shown at the next focus', async (_name, isSmsRoom, asked, shown) => {
+    const api = await import('../../apis/at_sms_compose_api');
+    const texts: string[] = [];
+    vi.spyOn(api.ATSmsComposeAPI, 'getSmsCount').mockImplementation(async (t) => {
+      texts.push(t);
+      return answered(SmsSegmentsShape, 2, '', (n) => String(n));
+    });
+    const { field } = composer({ isSmsRoom });
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'Call me' } });
+    await act(async () => void fireEvent.blur(field));
+    fireEvent.focus(field);
+    expect(texts).toEqual(asked);
+    expect(screen.getByTestId('stat-sms').textContent).toBe(shown);
+    // A send starts the count again from 0.
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(screen.getByTestId('stat-sms').textContent).toBe('SMS 0');
+    vi.restoreAllMocks();
+  });
+
   it('shows the counters only while the field has focus', async () => {
     const { field } = composer();
     expect(screen.queryByTestId('composer-counters')).toBeNull();
@@ -92,6 +120,47 @@ describe('the message composer', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('tool-emoji')));
     ATNotiMgr.shared.sendNoti(new ChatRoomRecover());
     await waitFor(() => expect(screen.queryByTestId('emoji-panel')).toBeNull());
+  });
+});
+
+describe("the composer's mentions", () => {
+  afterEach(() => {
+    mainNavigatorKey.currentState = null;
+    vi.restoreAllMocks();
+  });
+
+  /** Types "@" at the end of the field, takes the sheet's item and, for the members item, picks `picked`. */
+  async function mention(field: HTMLTextAreaElement, item: number, picked: Array<{ friendImUserId: string; name: string }> = []) {
+    vi.spyOn(ATActionSheet, 'showTextList').mockImplementation(async (onTap, texts) => onTap(item, texts[item - 1]));
+    mainNavigatorKey.currentState = {
+      pushNamed: async (_name: string, args: { function: (items: typeof picked) => void }) => args.function(picked),
+    } as unknown as ATNavigatorState;
+    await act(async () => void fireEvent.change(field, { target: { value: `${field.value}@` } }));
+  }
+
+  const members = [
+    { imUserId: 'u1', name: 'Ann' },
+    { imUserId: 'u2', name: 'Bo' },
+  ];
+
+  it('a second pick adds its own mention after the text, and sending names both members once', async () => {
+    const { calls, field } = composer({ isGroup: true, memberList: members });
+    await mention(field, 1, [{ friendImUserId: 'u1', name: 'Ann' }]);
+    expect(field.value).toBe('@Ann ');
+    fireEvent.change(field, { target: { value: '@Ann see ' } });
+    await mention(field, 1, [{ friendImUserId: 'u2', name: 'Bo' }]);
+    expect(field.value).toBe('@Ann see @Bo ');
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(calls.text).toEqual([['@Ann see @Bo ', { mentionedType: '2', mentionedTargets: ['u1', 'u2'] }]]);
+  });
+
+  it('in the SMS room the everyone item is offered and inserted, and the text goes with no mention', async () => {
+    const { calls, field } = composer({ isSmsRoom: true });
+    fireEvent.change(field, { target: { value: 'Hello ' } });
+    await mention(field, 2);
+    expect(field.value).toBe('Hello @All ');
+    fireEvent.click(screen.getByTestId('composer-send'));
+    expect(calls.text).toEqual([['Hello @All ', { mentionedType: '1' }]]);
   });
 });
 
@@ -223,6 +292,37 @@ describe('the new-SMS page hands a typed text over', () => {
   });
 });
 
+describe('the new-SMS page reads recipients typed with commas', () => {
+  const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
+  afterEach(() => vi.restoreAllMocks());
+
+  // Split at each comma, the parts taken as they are: a blank after a comma leaves that number out.
+  it.each([
+    ['+12025550150,+12025550151', ['+12025550150', '+12025550151']],
+    ['+12025550150, +12025550151', ['+12025550150']],
+  ])('%j is sent to %j in one hand-over', async (typed, recipients) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { sessionId: 's1', user: { id: 7 } }, loginPhoneInfo: [office], phoneInfoWithCallerInfo: office });
+    const { ATMessageMgr } = await import('./model/at_message_mgr');
+    const sent = vi.spyOn(ATMessageMgr.shared.smsHandler, 'createNewSMS').mockResolvedValue(true);
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => <p>inbox</p> }
+          : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    fireEvent.change(screen.getByTestId('recipient-input'), { target: { value: typed } });
+    const content = screen.getByTestId('create-sms-content');
+    fireEvent.change(content, { target: { value: 'Open at nine' } });
+    fireEvent.keyDown(content, { key: 'Enter' });
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    expect(sent.mock.calls[0][0].map((r) => r.to)).toEqual(recipients);
+  });
+});
+
 describe("the new-SMS page's sending number follows the account's numbers", () => {
   const office = { id: '1', number: '+14155550101', alias: 'Office', smsEnabled: '1' };
   const london = { id: '2', number: '+442071830002', alias: 'London', smsEnabled: '1' };
@@ -317,5 +417,59 @@ describe("the new-SMS page's sending number follows the account's numbers", () =
     await handOver([office, { ...london, alias: 'UK' }]);
     await waitFor(() => expect(fromLine()).toContain('UK'));
     expect(fromLine()).not.toContain('Office');
+  });
+});
+
+describe("the SMS conversation's bar", () => {
+  // The other party's name, the alias setting, my number's alias: the two lines shown.
+  it.each([
+    ['a named party', 'Ann', '1', 'Office', 'Ann', 'Office'],
+    ['a party without a name', '', '1', 'Office', LibphonenumberUtil.formatPhoneNumber('12025550123'), 'Office'],
+    ['aliases switched off', 'Ann', '0', 'Office', 'Ann', LibphonenumberUtil.formatPhoneNumber('14155550101')],
+    ['my number without an alias', 'Ann', '1', '', 'Ann', LibphonenumberUtil.formatPhoneNumber('14155550101')],
+  ])('with %s shows its title and my number line', async (_name, orderNumberName, showAlias, myNumberName, title, second) => {
+    await ATUserModel.setShowNickNameEnable(showAlias);
+    const session = new ATSMSSessionEntity({ detailId: '1', orderNumber: '12025550123', myNumber: '14155550101', orderNumberName, myNumberName });
+    render(<SmsRoomAppBar session={session} contactKnown={false} onBack={() => {}} onAddContact={() => {}} onTask={() => {}} onDetails={() => {}} />);
+    expect(screen.getByTestId('sms-room-title').textContent).toBe(title);
+    expect(screen.getByTestId('sms-room-my-number').textContent).toBe(second);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with a known contact %s offers the add-contact action %i times', (contactKnown, shown) => {
+    const session = new ATSMSSessionEntity({ detailId: '1', orderNumber: '12025550123', myNumber: '14155550101' });
+    render(<SmsRoomAppBar session={session} contactKnown={contactKnown} onBack={() => {}} onAddContact={() => {}} onTask={() => {}} onDetails={() => {}} />);
+    expect(screen.queryAllByTestId('sms-room-add-contact')).toHaveLength(shown);
+  });
+});
+
+describe("the new-SMS page's quick phrases", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['1', 1, 0],
+    ['2', 0, 1],
+  ])('on plan %s show the upgrade notice %i times and open the sheet %i times', async (plan, notices, sheets) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: '1001', plan } } });
+    const shown: string[] = [];
+    const toast = await import('../../widget/at_toast');
+    vi.spyOn(toast.ATToast, 'showText').mockImplementation((t) => void shown.push(t));
+    const sheet = await import('./view/alert/at_quick_phrase_sheet');
+    const opened = vi.spyOn(sheet.ATQuickPhraseSheet, 'show').mockResolvedValue(undefined as never);
+    const nav = new ATNavigatorState(({ name }) =>
+      name === '/message/create/newsms'
+        ? { settings: { name }, buildPage: () => <ATCreateSMSPage /> }
+        : name
+          ? { settings: { name }, buildPage: () => null }
+          : null,
+    );
+    nav.setInitialRoute('/');
+    render(<ATNavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/message/create/newsms'));
+    fireEvent.click(screen.getByTestId('tool-quick-phrase'));
+    expect(shown.filter((t) => t.includes('Quick Phrase'))).toHaveLength(notices);
+    expect(opened).toHaveBeenCalledTimes(sheets);
   });
 });

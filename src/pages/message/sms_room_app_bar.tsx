@@ -13,6 +13,8 @@ import { ATUserModel } from '../../util/session/at_user_model';
  */
 export function SmsRoomAppBar(props: {
   session: ATSMSSessionEntity;
+  /** The party's name as the inbox lists the conversation now (absent: not listed, the session's name stands). */
+  partyName?: string | null;
   contactKnown: boolean;
   onBack: () => void;
   onAddContact: () => void;
@@ -21,8 +23,8 @@ export function SmsRoomAppBar(props: {
 }) {
   const l = useLangu();
   const { session } = props;
-  const title =
-    textOrEmpty(session.orderNumberName) !== '' ? textOrEmpty(session.orderNumberName) : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
+  const name = textOrEmpty(props.partyName === undefined ? session.orderNumberName : props.partyName);
+  const title = name !== '' ? name : LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.orderNumber));
   const alias = ATUserModel.getShowNickNameEnable() === '1' && textOrEmpty(session.myNumberName) !== '' ? textOrEmpty(session.myNumberName) : null;
   const second = alias ?? LibphonenumberUtil.formatPhoneNumber(textOrEmpty(session.myNumber));
 

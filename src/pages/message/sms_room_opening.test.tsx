@@ -4,7 +4,8 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATNavigatorState, mainNavigatorKey, type ATRouteRequest } from '../../navigator/at_navigator';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
-import { ATSMSRoomEvent } from '../../util/event/at_event_model';
+import { ATSMSRoomEvent, ATUpdateNumberName } from '../../util/event/at_event_model';
+import { LibphonenumberUtil } from '../../util/phone/libphonenumber_util';
 import { ATNotiMgr, type ATNotiSubscription } from '../../util/event/at_noti_mgr';
 import { LANGU } from '../../util/langu/l10n';
 import { ATNetworkRespone } from '../../util/network/at_network_respone';
@@ -117,6 +118,20 @@ afterEach(() => {
 });
 
 describe('an SMS conversation opened from its inbox row, under strict mode', () => {
+  it("takes the party's new name while it is open: a contact saved for the number, then removed", async () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    inbox.list.put([conversation]);
+    inbox.smsInitFlag = true;
+    mount((session) => <ATSMSRoomPage session={session} />);
+    tap(screen.getByText('the row'));
+    const title = await screen.findByTestId('sms-room-title');
+    expect(title.textContent).toBe(LibphonenumberUtil.formatPhoneNumber(OTHER));
+    ATNotiMgr.shared.sendNoti(new ATUpdateNumberName('', 'Ann Lee', `+${OTHER}`));
+    await vi.waitFor(() => expect(screen.getByTestId('sms-room-title').textContent).toBe('Ann Lee'));
+    ATNotiMgr.shared.sendNoti(new ATUpdateNumberName(`+${OTHER}`, '', `+${OTHER}`));
+    await vi.waitFor(() => expect(screen.getByTestId('sms-room-title').textContent).toBe(LibphonenumberUtil.formatPhoneNumber(OTHER)));
+  });
+
   it('is heard by its page alone while it is open, draws what is pushed to it, and by nothing once it is closed', async () => {
     const nav = mount((session) => <ATSMSRoomPage session={session} />);
     tap(screen.getByText('the row'));

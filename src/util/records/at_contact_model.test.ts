@@ -5,6 +5,8 @@ describe('ATContactModel.composePhone', () => {
   it.each([
     ['phone wins', { phone: '+1 415', number: '99' }, '+1 415'],
     ['"null" phone falls to number', { phone: 'null', number: '99' }, '99'],
+    ['an empty phone: the number as written', { phone: '', number: '+1 415-555 0100' }, '+1 415-555 0100'],
+    ['only "numbers", which is not read', { numbers: [{ number: '14155550100' }] }, ''],
     ['list: digits of the first entry', { numberJson: [{ number: '+1 (415) 555' }, { number: '7' }] }, '1415555'],
     ['list: entry without number', { numberJson: [{ type: '1' }] }, ''],
     ['text: digits of the first entry', { numberJson: '[{"number":"+86 138"}]' }, '86138'],
@@ -30,6 +32,8 @@ describe('ATContactModel.composeName and composeGroupId', () => {
     [{ name: 'Ann', firstName: 'A', lastName: 'B' }, 'Ann'],
     [{ name: 'null', firstName: 'Ann', lastName: 'Lee' }, 'Ann Lee'],
     [{ firstName: 'Ann' }, 'Ann'],
+    [{ firstName: 'Ann', lastName: '' }, 'Ann'],
+    [{ firstName: '', lastName: 'Lee' }, 'Lee'],
     [{ firstName: '<null>', lastName: 'Lee' }, 'Lee'],
     [{ name: 42 }, '42'],
     [{}, ''],

@@ -9,7 +9,7 @@ import { FileImg } from '../../../widget/common/at_ui_layout';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { FlagIcon } from '../../../widget/common/flag_icon';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
-import type { ATCountryCode } from '../../../util/records/at_country_code';
+import { countryName, type ATCountryCode } from '../../../util/records/at_country_code';
 import { errorAt, type ATContactDetailViewModel } from './at_contact_detail_view_model';
 import { showCountryPicker } from './at_country_code_picker';
 import { Card, SectionTitle } from './contact_detail_view';
@@ -17,8 +17,9 @@ import { RowFrame, Field, Divider } from './contact_edit_parts';
 
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
+/** The country chip's name: the picked country's, else the United States, named in the language in use. */
 function countryLabel(c: ATCountryCode | null): string {
-  return c ? c.toCountryStringOnly() : '美国';
+  return c ? c.toCountryStringOnly() : countryName('US', 'United States', '美国');
 }
 
 /** The avatar at the top of the form: the picked image, else the contact's; a tap picks, a long press is the caller's. */

@@ -92,12 +92,14 @@ describe('ATContactsViewModel', () => {
       { displayName: 'Mary Ann Lee', phones: [{ number: '+1 (206) 555-0100' }] },
       { displayName: 'Solo', lastName: 'Kept', phones: [{ number: '442079460000' }] },
       { displayName: 'Two  Blanks', phones: [{ number: '2079460000' }] },
+      { displayName: '', firstName: 'Old', phones: [] },
     ];
     m.analysisWithRes({ list, state: S.freshSystemContact, friendMobileList: ['12065550100', '2079460000'] });
     expect(m.allList.map((e) => [e.firstName, e.lastName, e.phone, e.friendState])).toEqual([
       ['Mary', 'AnnLee', '+12065550100', '1'],
       ['Solo', 'Kept', '+442079460000', '0'],
       ['Two', 'Blanks', '+2079460000', '1'],
+      ['', '', '', '0'],
     ]);
   });
 

@@ -7,6 +7,7 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATRequest } from '../../../util/network/at_request';
 import { ATContactsSQL } from '../../../util/sql/at_contacts_sql';
 import { ATSMSSessionEntity } from '../../../util/sql/entities/at_sms_entity';
+import { ATRecentCollectionEntity, ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATYContactHandle, contactVersionKey } from './at_y_contact_handle';
@@ -165,5 +166,53 @@ describe('ATYContactHandle.updateSmsDataBase', () => {
     await ATYContactHandle.updateSmsDataBase(new ATUpdateNumberName('+111', 'Carol', '+222'));
     const names = Object.fromEntries((await d.smsDao.findAllOfSession()).map((x) => [x.detailId, x.orderNumberName]));
     expect(names).toEqual({ a: '', b: 'Carol', c: 'Plus' });
+  });
+});
+
+describe('ATYContactHandle renames of equal numbers and of the call history', () => {
+  it('with equal old and new phone only names the number: no conversation is cleared', async () => {
+    const d = await db.open(UID);
+    const s = (detailId: string, orderNumber: string, orderNumberName: string) =>
+      Object.assign(new ATSMSSessionEntity(), { detailId, orderNumber, orderNumberName, myNumber: '1', createTime: '1' });
+    await d.smsDao.insertArrayOfSession([s('a', '111', 'Old'), s('b', '222', 'Other')]);
+    await ATYContactHandle.updateSmsDataBase(new ATUpdateNumberName('+111', 'Carol', '+111'));
+    const names = Object.fromEntries((await d.smsDao.findAllOfSession()).map((x) => [x.detailId, x.orderNumberName]));
+    expect(names).toEqual({ a: 'Carol', b: 'Other' });
+  });
+
+  // Each record: its numbers and caller name; after the event, the caller names of the records and of their groups.
+  it.each([
+    ['a renamed number: the old one cleared, the new one named', new ATUpdateNumberName('+1 206 555 0100', 'Ann', '+44 7700 900123'), ['', 'Ann', 'Bo']],
+    [
+      'a deletion (the same phone, no name): its records and groups lose their name',
+      new ATUpdateNumberName('+12065550100', '', '+12065550100'),
+      ['', 'Someone', 'Bo'],
+    ],
+  ])('%s', async (_name, event, names) => {
+    const d = await db.open(UID);
+    const rec = (id: number, fromNumber: string, toNumber: string, callerName: string) =>
+      new ATRecentEntity({ id, fromNumber, toNumber, callerName, voiceStatus: '1', type: '1', createTime: String(id) });
+    const records = [
+      rec(1, '12065550100', '14155550101', 'Old'),
+      rec(2, '14155550101', '+447700900123', 'Someone'),
+      rec(3, '13105550199', '14155550101', 'Bo'),
+    ];
+    await d.recentDao.insertRecents(records);
+    for (const r of records)
+      await d.recentCollectionDao.insertRecent(
+        new ATRecentCollectionEntity({
+          fromNumber: r.fromNumber,
+          toNumber: r.toNumber,
+          voiceStatus: '1',
+          type: '1',
+          callerName: r.callerName,
+          createTime: r.createTime,
+        }),
+      );
+    await ATYContactHandle.updateCallDataBase(event);
+    const byId = new Map((await d.recentDao.findAll()).map((r) => [r.id, r.callerName]));
+    expect([1, 2, 3].map((id) => byId.get(id))).toEqual(names);
+    const groups = await Promise.all(records.map((r) => d.recentCollectionDao.findRecent(r.fromNumber!, r.toNumber!, '1', '1')));
+    expect(groups.map((g) => g?.callerName)).toEqual(names);
   });
 });

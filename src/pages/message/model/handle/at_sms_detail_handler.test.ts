@@ -3,6 +3,8 @@ import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATSMSRoomEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATRequest } from '../../../../util/network/at_request';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
+import { FRAME } from '../../../../util/protocol/frame_types';
 import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { LogUtil } from '../../../../util/log/log_util';
 import { ATQueue, ATQueueCancelledError } from '../../../../util/queue/at_queue';
@@ -443,6 +445,28 @@ describe('SMS conversation model', () => {
     await settle();
     expect(room.smsChatData.filter((r) => r.kind !== 'time').map((r) => r.id)).toEqual(['41']);
     expect(room.rows.get().rows.filter((r) => r.kind !== 'time')).toHaveLength(1);
+    room.stopAll();
+  });
+
+  // The read mark names the newest message the service knows: a placeholder or a time row is passed over.
+  it.each([
+    ['only placeholders shown', '', [sms('unknow2', 2_000_000, { type: '2' }), sms('unknow1', 1_000_000, { type: '2' })]],
+    ['a placeholder above a message of the service', '41', [sms('unknow2', 2_000_000, { type: '2' }), sms('0041', 1_000_000)]],
+  ])('the read mark with %s names "%s" as the last one read', async (_name, lastId, rows) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg(rows);
+    const room = new ATSMSDetailHandler(conversation(null));
+    await room.initData();
+    const ack = vi.spyOn(CVWebSocket, 'ack').mockReturnValue(true);
+    const was = CVWebSocket.isAuthenticated;
+    CVWebSocket.isAuthenticated = true;
+    try {
+      await room.readAction();
+    } finally {
+      CVWebSocket.isAuthenticated = was;
+    }
+    expect(ack.mock.calls).toEqual([[FRAME.smsRead, { lastSmsRecordId: lastId }]]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).map((m) => m.look)).toEqual(['1', '1']);
     room.stopAll();
   });
 

@@ -137,6 +137,23 @@ describe('an SMS taken on its own (a send of this device, or one with its flag c
     sub.cancel();
   });
 
+  it('an SMS older than the conversation listed is stored and announced, and the conversation keeps its newer preview', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    const announced: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => announced.push(`${e.kind} ${e.detailId}`));
+
+    await h.insertNewSMSSession(frame('52', { messageTime: '999', createTime: '999', look: '1' }));
+    await ATQueue.get(ATQueueNames.smsSession(UID)).addTask(() => {});
+
+    expect(announced).toEqual([`add_sms ${DETAIL}`]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).map((m) => m.msgId)).toEqual(['52']);
+    expect(h.findSession(DETAIL)).toMatchObject({ content: 'earlier', createTime: '1000', look: '1' });
+    expect((await db.smsDao.findSessionByDetailId(DETAIL))[0]).toMatchObject({ content: 'earlier', messageTime: '1000' });
+    sub.cancel();
+  });
+
   it('confirming a send of this device: the placeholder takes the service id, the conversation is changed once', async () => {
     const db = await t.open(UID);
     await db.smsDao.insertArrayOfSession([conversation()]);

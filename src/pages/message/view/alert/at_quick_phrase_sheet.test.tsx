@@ -5,7 +5,8 @@ import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../hos
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATBackDispatcher } from '../../../../widget/overlay/at_back_dispatcher';
 import { ATOverlayHost, rootOverlay } from '../../../../widget/overlay/at_overlay';
-import { ATPhraseHandle } from './at_phrase_handle';
+import { ATPhraseHandle, SEARCH_GROUP_NAME } from './at_phrase_handle';
+import { LANGU } from '../../../../util/langu/l10n';
 import { ATSmsQuickPhraseGroup } from './at_phrase_model';
 import { enterSmsParty, leaveSmsParty } from '../../model/sms_client_number';
 import { ATQuickPhraseSheet } from './at_quick_phrase_sheet';
@@ -87,6 +88,29 @@ describe('quick-phrase sheet', () => {
     fireEvent.click(screen.getByTestId('quick-phrase-text'));
     await done!;
     expect(picked).toEqual([['text', 'Hi there\nHow can we help?']]);
+  });
+});
+
+describe('quick-phrase search', () => {
+  it.each([
+    ['en', 'Search Results'],
+    ['de', 'Suchergebnisse'],
+  ])('names the group of the phrases found in the language in use (%s: %s)', async (languageCode, title) => {
+    await LANGU.load({ languageCode });
+    const found = new ATSmsQuickPhraseGroup({ id: '-1', name: SEARCH_GROUP_NAME, data: [{ content: 'Hi there' }], isShow: '1' });
+    const searched = vi.spyOn(ATPhraseHandle, 'search').mockResolvedValue([found]);
+    try {
+      act(() => void ATQuickPhraseSheet.show('Quick Phrase', () => {}));
+      const field = await screen.findByRole('searchbox');
+      await screen.findByTestId('quick-phrase-text');
+      fireEvent.change(field, { target: { value: 'Hi' } });
+      await act(async () => void fireEvent.submit(field.closest('form')!));
+      await waitFor(() => expect(searched).toHaveBeenCalledWith('Hi'));
+      expect(await screen.findByRole('button', { name: title })).toBeTruthy();
+      expect(screen.queryByText(SEARCH_GROUP_NAME)).toBeNull();
+    } finally {
+      await LANGU.load({ languageCode: 'en' });
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { du, fu } from '../../../../widget/base/at_units';
 import { currentSmsParty } from '../../model/sms_client_number';
 import { ATPhraseHandle } from './at_phrase_handle';
 import type { PhrasePicture } from './at_phrase_model';
-import { groupTitle, togglePicked } from './quick_phrase_logic';
+import { groupTitle, isSearchGroup, togglePicked } from './quick_phrase_logic';
 import { PhraseLinkItems, PhrasePicItems, PhraseTextItems } from './quick_phrase_items';
 import { useQuickPhrases } from './use_quick_phrases';
 import { useScrollStrip } from '../../../../widget/base/scroll_strip';
@@ -104,7 +104,7 @@ export function QuickPhraseBody({ onSelected }: { onSelected: QuickPhrasePick })
             <div className="at-qp-groups" style={{ width: du(240) }}>
               {groups.map((g, i) => (
                 <button key={i} type="button" className={`at-qp-group ${i === gi ? 'is-on' : ''}`} onClick={() => setGroupIndex(i)}>
-                  {groupTitle(g.name, l.lcreate_sms_unnamed)}
+                  {isSearchGroup(g) ? l.laddFriend_result_title : groupTitle(g.name, l.lcreate_sms_unnamed)}
                 </button>
               ))}
             </div>

@@ -24,6 +24,14 @@ export function togglePicked(picked: readonly string[], address: string, chosen:
   return i < 0 ? [...picked] : [...picked.slice(0, i), ...picked.slice(i + 1)];
 }
 
+/**
+ * Whether a group is the one a search answers (id "-1", marked to show): the sheet names it in the user's language,
+ * its stored name being the same text in every language.
+ */
+export function isSearchGroup(group: { id?: string | null; isShow?: string | null }): boolean {
+  return group.id === '-1' && group.isShow === '1';
+}
+
 /** The name a group shows: "Unnamed" stands for an empty name and the text "null". */
 export function groupTitle(name: string | null | undefined, unnamed: string): string {
   return name === undefined || name === null || name === '' || name === 'null' ? unnamed : name;

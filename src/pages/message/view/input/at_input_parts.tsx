@@ -105,7 +105,7 @@ export function ToolRow({ onTranslate, onEmoji, onQuickPhrase }: { onTranslate: 
 
 /**
  * A typed "@": asks whether to pick members (the friend picker, the own user left out) or to mention everyone; the
- * picked members join `mentions` and the text becomes what came before the "@" followed by the mentions.
+ * picked members join `mentions` and the text becomes what came before the "@" followed by the mentions of this pick.
  */
 export function askMention(before: string, members: ATInputProps['memberList'], mentions: ATMentionedTarget[], setText: (t: string) => void, l: Texts): void {
   void ATActionSheet.showTextList(
@@ -127,11 +127,13 @@ export function askMention(before: string, members: ATInputProps['memberList'], 
           groupFriendsListData: items,
           isMultiple: true,
           function: (picked: Array<{ friendImUserId?: string | null; name?: string | null; remarksName?: string | null }>) => {
-            for (const it of picked)
-              mentions.push(
+            const added = picked.map(
+              (it) =>
                 new ATMentionedTarget(textOrEmpty(it.remarksName) !== '' ? textOrEmpty(it.remarksName) : textOrEmpty(it.name), textOrEmpty(it.friendImUserId)),
-              );
-            setText(before + mentions.map((t) => `@${t.name} `).join(''));
+            );
+            mentions.push(...added);
+            // Only this pick is written after the "@": the members picked before are named in the text already.
+            setText(before + added.map((t) => `@${t.name} `).join(''));
           },
         });
       } else if (i === 2) setText(`${before}${l.lMessage_msg_room_input_atall} `);
