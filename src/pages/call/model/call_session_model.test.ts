@@ -326,6 +326,27 @@ describe('outgoing calls', () => {
     expect(h.model.getSnapshot().phase).toBe('idle');
   });
 
+  it.each([
+    ['13', 'null', ''],
+    ['14', '(null)', ''],
+    ['19', '<null>', ''],
+    ['13', undefined, ''],
+    ['14', 'Not Found', 'Not Found'],
+    ['19', 'Request Timeout', 'Request Timeout'],
+  ])('the engine’s state %s with the message %j ends the call showing %j, hung up 1 s later', async (state, msg, reason) => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.onNative(callingEvent(state, msg));
+    const shown = h.model.getSnapshot();
+    expect(shown).toMatchObject({ phase: 'ended', endReason: reason });
+    // An empty reason shows "Call Failed".
+    expect(statusKeyOf(shown)).toBe(reason === '' ? 'lCall_Msg_03' : '');
+    expect(h.of(Cmd.NBSendMessageHangup)).toHaveLength(0);
+    await h.runTimers(1000);
+    expect(h.of(Cmd.NBSendMessageHangup)).toHaveLength(1);
+  });
+
   it('mute, hold and speaker send the payloads of the engine and follow its order', async () => {
     const h = harness({ bluetooth: true });
     h.model.setUp({ ...dialArgs, callId: 'c-1' });
