@@ -387,6 +387,33 @@ describe('outgoing calls', () => {
   });
 });
 
+describe('the route at connection', () => {
+  it.each([
+    ['a headset, loudspeaker on', true, true, { speaker: '1', device: 'bluetooth' }, 'bluetooth'],
+    ['a headset, loudspeaker off', true, false, { speaker: '0', device: 'bluetooth' }, 'bluetooth'],
+    ['no headset, loudspeaker on', false, true, { speaker: '1', device: 'speaker' }, 'speaker'],
+    ['no headset, loudspeaker off', false, false, { speaker: '0', device: 'earpiece' }, 'earpiece'],
+  ])(
+    'with %s while dialling, the connected call goes to the headset first, else to the chosen output',
+    async (_name, bluetooth, speakerOn, command, output) => {
+      const h = harness({ bluetooth });
+      h.model.setUp({ ...dialArgs, callId: 'c-1' });
+      await h.runTimers();
+      if (speakerOn) {
+        const toggled = h.model.toggleSpeaker();
+        for (let i = 0; i < 4; i++) await h.completeAll();
+        await toggled;
+      }
+      h.history.length = 0;
+      h.model.onNative(callingEvent('7'));
+      await h.flush();
+      await h.completeAll();
+      expect(h.history.filter(([c]) => c === Cmd.NBSendMessageSpeaker).map(([, p]) => p)).toEqual([{ callId: 'c-1', ...command, callType: '0' }]);
+      expect(h.model.getSnapshot()).toMatchObject({ output, speakerOn });
+    },
+  );
+});
+
 describe('the status line comes from the phase, not from a text', () => {
   it.each([
     ['dialling', '', 'lCall_Msg_01'],
@@ -438,6 +465,8 @@ describe('call clock texts', () => {
     [59, '00:59'],
     [3600, '01:00:00'],
     [3725, '01:02:05'],
+    // The recording pill's clock after 4,000 s.
+    [4000, '01:06:40'],
   ])('%i s shows %s', (s, text) => expect(formatCallClock(s)).toBe(text));
 
   it.each([
