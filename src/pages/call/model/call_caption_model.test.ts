@@ -144,6 +144,40 @@ describe('recognition sessions', () => {
     ]);
   });
 
+  it.each([
+    [1999, 1],
+    [2000, 2],
+  ])('the same text of a side again %i ms later is posted %i time(s) in all', (ms, times) => {
+    const t = sessions();
+    t.util.startAsrAndCaption('en');
+    const done = (transcript: string) => t.deliver(2, { type: 'conversation.item.input_audio_transcription.completed', transcript });
+    done('hello');
+    t.advance(ms);
+    done('hello');
+    expect(t.posted).toHaveLength(times);
+  });
+
+  it('after a start, a stop and a start again, each chunk goes once, on its side’s new session', () => {
+    const t = sessions();
+    t.util.startAsrAndCaption('en');
+    t.deliver(1, { type: 'session.created' });
+    t.deliver(2, { type: 'session.created' });
+    t.util.stopAsrAndCaption();
+    t.util.startAsrAndCaption('en');
+    t.deliver(1, { type: 'session.created' });
+    t.deliver(2, { type: 'session.created' });
+    t.pcm(1);
+    t.pcm(2);
+    const chunks = t.sockets.map((s) => s.sent.filter((m) => JSON.parse(m).type === 'input_audio_buffer.append').length);
+    expect(chunks).toEqual([0, 0, 1, 1]);
+    expect(
+      t.sockets
+        .slice(2)
+        .map((s) => s.side)
+        .sort(),
+    ).toEqual([1, 2]);
+  });
+
   it('sends audio of a side only after its session was created; a stop finishes and closes 500 ms later', () => {
     const t = sessions();
     t.util.startAsrAndCaption('en');
