@@ -57,6 +57,22 @@ describe('live captions on the call page', () => {
   });
 
   it.each([
+    [999, []],
+    [1_000, [['call-9', 1]]],
+    [30_000, [['call-9', 1]]],
+    [60_999, [['call-9', 1]]],
+    [61_000, [['call-9', 2]]],
+  ])('captions on for %i ms until the call is left report %j', async (ms, reports) => {
+    const c = captions();
+    c.model.toggle();
+    c.advance(ms);
+    c.model.onCallLeft('call-9');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.reports).toEqual(reports);
+  });
+
+  it.each([
     ['a plan below level 3 gets the upgrade toast', { plan: false }, { tips: 1, toasts: [] as string[] }],
     ['a call not yet up gets the connection toast', { up: false }, { tips: 0, toasts: ['lSipCall_caption_need_connected'] }],
   ])('%s and captions stay off', (_n, opts, expected) => {
