@@ -4,6 +4,7 @@ import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
 import { formatSecondsTime } from '../../../util/time/at_time_tool';
+import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
 import { ATRecentHandle } from './at_recent_handle';
@@ -51,8 +52,24 @@ export const recentsDetailModel = {
     return (cut < 0 ? rows : rows.slice(0, cut)).map(detailRowOf);
   },
 
+  /**
+   * The contact of a call-history number: by the phone as "+" and digits, as digits, as the dial code, a space and
+   * the national number, as the national number, as the dial code's digits and the national number (a book filled
+   * from other sources keeps any of these forms); else one of whose numbers has the same digits.
+   */
   contactOf(number: string): Promise<ATContactEntity | null> {
-    return withUserDatabase((db) => findContactOfNumber(db, number), null);
+    return withUserDatabase(async (db) => {
+      const digits = number.replace(/[^0-9]/g, '');
+      if (digits === '') return null;
+      const { dialCode, number: national } = LibphonenumberUtil.parsePastedNumber(number, { defaultDialCode: '+1' });
+      const forms = [`+${digits}`, digits, `${dialCode} ${national}`, national, `${dialCode.replace(/\+/g, '')}${national}`];
+      for (const phone of forms) {
+        if (phone.trim() === '' || phone === '+') continue;
+        const [row] = await db.contactDao.findWithPhone(phone);
+        if (row) return row;
+      }
+      return findContactOfNumber(db, number);
+    }, null);
   },
 
   /** The cached block list, loaded from the server when none is cached. */
