@@ -3,7 +3,8 @@ import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_ap
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
-import { recentsDetailModel } from './recents_detail_model';
+import { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
+import { recentsDetailModel, searchedConversation } from './recents_detail_model';
 
 const t = setupTestDatabase();
 beforeEach(() => signInForTests('u1'));
@@ -77,5 +78,36 @@ describe('blocking the number of a call-history party', () => {
     vi.spyOn(ATContactsDetailAPI, 'addBlackListRequest').mockResolvedValue(answer as never);
     vi.spyOn(ATContactDetailViewModel, 'setBlackListData').mockResolvedValue(stored);
     expect(await recentsDetailModel.toggleBlock(false, '14155550199', '3', 99)).toBeNull();
+  });
+});
+
+describe('the SMS conversation a call-history party’s Search looks in', () => {
+  const record = Object.assign(new ATRecentEntity(), { fromNumber: '+14155550101', numberId: '3', callerName: 'Ada' });
+  const pick = ({ orderNumber, myNumber, numberId, orderNumberName, detailId }: ReturnType<typeof searchedConversation>) => ({
+    orderNumber,
+    myNumber,
+    numberId,
+    orderNumberName,
+    detailId,
+  });
+
+  it.each([
+    [
+      'none open: made from the record',
+      {},
+      { orderNumber: '+12065550100', myNumber: '+14155550101', numberId: '3', orderNumberName: 'Ada', detailId: '1206555010014155550101' },
+    ],
+    [
+      'the open one as it is',
+      { orderNumber: '+12065550100', myNumber: '+14155550199', numberId: '8', orderNumberName: 'Bob', detailId: 'k-1' },
+      { orderNumber: '+12065550100', myNumber: '+14155550199', numberId: '8', orderNumberName: 'Bob', detailId: 'k-1' },
+    ],
+    [
+      'the open one, what it lacks filled from the record',
+      { numberId: '8', detailId: '' },
+      { orderNumber: '+12065550100', myNumber: '+14155550101', numberId: '8', orderNumberName: 'Ada', detailId: '1206555010014155550101' },
+    ],
+  ])('%s', (_name, stored, expected) => {
+    expect(pick(searchedConversation(stored, record, '+12065550100', '+14155550101'))).toEqual(expected);
   });
 });

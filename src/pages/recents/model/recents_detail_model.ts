@@ -3,6 +3,8 @@ import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_ap
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
+import { ATSMSSessionEntity, smsDetailId } from '../../../util/sql/entities/at_sms_entity';
+import type { JsonMap } from '../../../util/sql/entities/json_read';
 import { formatSecondsTime } from '../../../util/time/at_time_tool';
 import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { findContactOfNumber } from '../../call/model/call_party_lookup';
@@ -30,6 +32,24 @@ export function detailRowOf(r: Pick<ATRecentEntity, 'createTime' | 'totalSecond'
     saytime: formatSecondsTime(textOrEmpty(r.totalSecond)),
     voiceStatus: r.voiceStatus ?? '0',
   };
+}
+
+/**
+ * The SMS conversation the detail page's Search looks in: the one open below it ("searchArguments"), else one made
+ * from the record; what it lacks is filled from the record (the other number, the own number, the caller's name,
+ * the conversation key of the two numbers).
+ */
+export function searchedConversation(stored: JsonMap, record: ATRecentEntity, other: string, own: string): ATSMSSessionEntity {
+  const name = textOrEmpty(record.callerName);
+  const session =
+    Object.keys(stored).length > 0
+      ? ATSMSSessionEntity.fromJsonOrigin(stored)
+      : new ATSMSSessionEntity({ orderNumber: other, numberId: record.numberId, myNumber: own, orderNumberName: name, detailId: smsDetailId(other, own) });
+  session.orderNumber ??= other;
+  session.myNumber ??= own;
+  session.orderNumberName ??= name;
+  if (textOrEmpty(session.detailId) === '') session.detailId = smsDetailId(other, own);
+  return session;
 }
 
 /** A blocked number as the cached block list keeps it: the service's entries and the ones added here. */
