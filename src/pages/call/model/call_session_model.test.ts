@@ -1,6 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
-import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
+import { ATChangeTimeEvent, ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import type { CallFlags } from '../../../util/voip/call_state_port';
 import { stripsShown } from '../../../util/voip/testing/strips_shown';
@@ -384,6 +384,19 @@ describe('outgoing calls', () => {
       sp('1', 'speaker'),
       sp('0', 'bluetooth'),
     ]);
+  });
+});
+
+describe('minimising the call page', () => {
+  it('while still dialling shows the tabs, hands the clock to the return button and stores the time shown', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.minimise('00:07');
+    expect(h.navEvents().at(-1)?.[0]).toBe(0);
+    expect(h.posted.filter((e) => e instanceof ATChangeTimeEvent)).toEqual([new ATChangeTimeEvent(true, '00:07')]);
+    expect(h.saved).toContainEqual(['phoneCallTime', '00:07']);
+    expect(h.model.getSnapshot().phase).toBe('dialling');
   });
 });
 
