@@ -269,11 +269,25 @@ test('a voice message held for three seconds reaches the other side as 0:03 and 
   const { hold, x, y } = await holdToTalk(roomA);
   await a.page.mouse.move(x, y);
   await a.page.mouse.down();
+  const heldAt = Date.now();
   await expect(hold).toHaveText('Release to Send');
   await expect(roomA.getByTestId('recording-overlay')).toBeVisible();
+  // Once the microphone reports a level, the wave is painted over the overlay: two translucent bands.
+  const wave = roomA.getByTestId('recording-wave');
+  await expect(wave).toBeVisible();
+  await expect
+    .poll(() =>
+      wave.evaluate((c: HTMLCanvasElement) => {
+        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let painted = 0;
+        for (let i = 3; i < px.length; i += 4) if (px[i] > 0) painted++;
+        return painted;
+      }),
+    )
+    .toBeGreaterThan(100);
   // The finger rests on the button for three seconds: the gesture itself, as the voice's length is the time
-  // recorded and nothing on the screen counts it.
-  await a.page.waitForTimeout(3300);
+  // recorded and nothing on the screen counts it (the look at the wave is part of those three seconds).
+  await a.page.waitForTimeout(Math.max(0, 3300 - (Date.now() - heldAt)));
   await a.page.mouse.up();
   await expect(roomA.getByTestId('recording-overlay')).toHaveCount(0);
   const voice = roomB.locator('[data-testid=chat-row][data-kind=audio]');

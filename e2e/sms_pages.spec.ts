@@ -385,7 +385,19 @@ test('the conversation header leads to the number history; deleting the only mes
   // An unknown number: the add-contact action shows, the more action opens the number's call history.
   await expect(room.getByTestId('sms-room-add-contact')).toBeVisible();
   await room.getByTestId('sms-room-more').click();
-  await expect(page.getByTestId('recents-detail-page')).toBeVisible();
+  const detail = page.getByTestId('recents-detail-page');
+  await expect(detail).toBeVisible();
+  // Over an open conversation the page is the number's SMS details: its Search looks in this conversation.
+  await expect(detail.getByRole('heading')).toHaveText('SMS Details');
+  await detail.getByTestId('detail-action-search').click();
+  const search = page.getByTestId('message-search-second-page');
+  await expect(search).toBeVisible();
+  await search.getByTestId('second-search-field').fill('only');
+  await search.getByTestId('second-search-field').press('Enter');
+  await expect(search.getByTestId('second-search-match')).toHaveCount(1);
+  await search.locator('.at-appbar-back').click();
+  await expect(search).toHaveCount(0);
+  await expect(detail).toBeVisible();
   await page.goBack();
   await expect(cell).toBeVisible();
 

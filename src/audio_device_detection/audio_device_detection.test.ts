@@ -18,12 +18,27 @@ describe('audio devices', () => {
     ['bluetooth_hfp', AudioProtocol.bluetoothHfp],
     ['bluetooth_le', AudioProtocol.bluetoothLe],
     ['wired', AudioProtocol.wired],
+    ['speaker', AudioProtocol.speaker],
+    ['earpiece', AudioProtocol.earpiece],
     ['airplay', AudioProtocol.airplay],
+    ['wifi', AudioProtocol.wifi],
     ['bluetooth_sco', AudioProtocol.bluetoothA2dp],
     ['usb', AudioProtocol.unknown],
     [undefined, AudioProtocol.unknown],
   ])('protocol %s reads as %s', (protocol, expected) => {
     expect(AudioDevice.fromMap({ protocol }).protocol).toBe(expected);
+  });
+
+  it.each([
+    ['bluetooth_hfp', true],
+    ['bluetooth_a2dp', true],
+    // A Bluetooth kind the table does not name counts as an A2DP headset.
+    ['bluetooth_sco', true],
+    ['bluetooth_le', false],
+    ['wired', false],
+    ['earpiece', false],
+  ])('a call can go to a connected %s device: %s', (protocol, bluetooth) => {
+    expect(hasBluetoothDevice([AudioDevice.fromMap({ name: 'Phone', protocol: 'earpiece' }), AudioDevice.fromMap({ protocol })])).toBe(bluetooth);
   });
 
   it('fills a missing name and connection flag, compares without the flag and prints itself', () => {

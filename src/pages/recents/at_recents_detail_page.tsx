@@ -18,7 +18,8 @@ import { callSession } from '../call/model/call_session';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
-import { recentsDetailModel, type DetailCallRow } from './model/recents_detail_model';
+import { recentsDetailModel, searchedConversation, type DetailCallRow } from './model/recents_detail_model';
+import { ATSearchResult } from '../message/model/at_search_result';
 import './recents_detail.css';
 import type { Tag } from './recents_call_row';
 import { CallRecordsCard } from './recents_call_records';
@@ -125,7 +126,15 @@ export function ATRecentsDetailPage({ recent, email = '' }: { recent: ATRecentEn
       const conv = textOrEmpty(recent.numberId) !== '' ? `${textOrEmpty(recent.numberId)}_${digits}` : digits;
       recentsDetailDeps.createTask(conv, `${t.lregister_phone} · ${other}`, recent.id === null ? null : String(recent.id));
     } else if (tag === 'search')
-      void openRoute('/message/search/second', { result: { session: { orderNumber: other, myNumber: fromPhoneNumber }, search: '' } });
+      void openRoute('/message/search/second', {
+        result: {
+          session: new ATSearchResult({
+            type: '3',
+            session: searchedConversation(ATDataStore.get('searchArguments', 'Map', {}) ?? {}, recent, other, fromPhoneNumber),
+          }),
+          search: '',
+        },
+      });
   };
 
   const actions: RecentsAction[] = [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../../host/channel_names';
 import { HostChannels, MissingPluginException, PlatformException, type MethodCall } from '../../host/method_channel';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
@@ -69,6 +69,7 @@ afterEach(async () => {
   await settle();
   LogUtil.setSink(null);
   LogUtil.setErrorSink(null);
+  vi.restoreAllMocks();
 });
 
 describe('commands', () => {
@@ -376,11 +377,15 @@ describe('incoming offers', () => {
 
   it.each([
     [4000, true],
+    [5000, true],
+    [5001, false],
     [6000, false],
   ])('a caller declined outside the app %i ms before the offer is declined at once: %s', async (ago, declined) => {
     const calls = fakeHost();
     callSession.resetForTests({ declineCallkitPhoneBeforeCallComing: true, declineCallkitPhone: '+1 555 000 3333' });
-    await ATDataStore.save('pushKitDeclineTime', String(Date.now() - ago));
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    await ATDataStore.save('pushKitDeclineTime', String(now - ago));
     await offer('%2B15550003333');
     await settle();
     expect(calls.map((c) => [c.method, c.json])).toEqual(
@@ -392,6 +397,8 @@ describe('incoming offers', () => {
 
   it.each([
     ['59 s after, same number', 59_000, '+1 555 000 3333', true],
+    ['60 s after', 60_000, '+15550003333', true],
+    ['60.001 s after', 60_001, '+15550003333', false],
     ['61 s after', 61_000, '+15550003333', false],
     ['another number', 1_000, '+15550009999', false],
   ])('an answer on the system screen %s: answered at once = %s', async (_name, ago, number, answered) => {
@@ -399,7 +406,9 @@ describe('incoming offers', () => {
     const events = collect(ATChangePhoneCallEvent);
     const strips = stripsShown(callView);
     callSession.resetForTests({ isPushkitCallkitAnswer: true, isPushkitCallkitActive: true, callkitCallInProgress: true, pushkitCallkitNumber: number });
-    await ATDataStore.save('pushKitAnswerTime', String(Date.now() - ago));
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    await ATDataStore.save('pushKitAnswerTime', String(now - ago));
     await offer('%2B15550003333');
     await settle();
     expect(callFlags().isPushkitCallkitAnswer).toBe(false);

@@ -75,6 +75,16 @@ describe('call recording to WAV', () => {
     expect(await rec.stop()).toBeNull();
   });
 
+  it('a call whose other side never sounds (still ringing) leaves the header alone, sized 36 and 0', async () => {
+    const { rec, store, feed } = recorder();
+    const p = (await rec.start(false, '1', '2', '7'))!;
+    feed(1, new Array(4000).fill(300));
+    await rec.stop();
+    const file = await store.readFile(p);
+    expect(file.length).toBe(44);
+    expect(header(file)).toMatchObject({ riff: 36, data: 0 });
+  });
+
   it('recordings that start in the same second never share a name, nor truncate an earlier file', async () => {
     const a = recorder();
     const first = (await a.rec.start(false, '1', '2', '42'))!;

@@ -132,10 +132,12 @@ export async function uploadSourceOf(source: string): Promise<string | File> {
 
 /**
  * An address a media element can load: network, blob and data addresses as they are; a file of the file store
- * as a blob address, released by the returned function.
+ * as a blob address, released by the returned function. A picture is a network address when it begins with
+ * "http", a video when "http" is anywhere in it (a device path of a picture may hold "http" in a folder's name).
  */
-export async function playableUrlOf(source: string): Promise<{ url: string; release: () => void }> {
-  if (/^(https?:|blob:|data:)/.test(source) || source.includes('http')) return { url: source, release: () => {} };
+export async function playableUrlOf(source: string, kind: 'picture' | 'video'): Promise<{ url: string; release: () => void }> {
+  const network = kind === 'video' ? source.includes('http') : source.startsWith('http');
+  if (network || /^(blob:|data:)/.test(source)) return { url: source, release: () => {} };
   const path = source.startsWith('file://') ? source.slice(7) : source;
   const bytes = await fileStore().readFile(path);
   const type = UPLOAD_TYPES[extensionOf(path).toLowerCase()] ?? '';

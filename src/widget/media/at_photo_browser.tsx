@@ -4,6 +4,7 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import { usePlayableUrl } from './use_playable_url';
 import './at_media_viewers.css';
 import { useLangu } from '../../util/langu/use_langu';
+import { mediaViewerTexts } from './media_viewer_texts';
 
 interface ATPhotoBrowserProps {
   images: readonly string[];
@@ -14,7 +15,7 @@ interface ATPhotoBrowserProps {
 
 /** One page: the picture fitted whole, zoomable by a double tap (up to twice the covering scale). */
 function PhotoPage({ source, onTap, onLongPress }: { source: string; onTap: () => void; onLongPress: () => void }) {
-  const { url, failed } = usePlayableUrl(source);
+  const { url, failed } = usePlayableUrl(source, 'picture');
   const [zoomed, setZoomed] = useState(false);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; long: boolean; x: number; y: number } | null>(null);
   const lastTap = useRef(0);
@@ -100,7 +101,7 @@ export function openPhotoBrowser(images: readonly string[], index: number, onLon
     kind: 'dialog',
     barrierColor: '#000',
     className: 'at-media-route',
-    label: 'Photos',
+    label: mediaViewerTexts().photos,
     build: (close) => (
       <ATPhotoBrowser images={images} index={Math.max(0, Math.min(index, images.length - 1))} onLongPress={onLongPress} close={() => close()} />
     ),

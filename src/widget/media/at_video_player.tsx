@@ -6,13 +6,14 @@ import { pushModalRoute } from '../overlay/at_modal_route';
 import { usePlayableUrl } from './use_playable_url';
 import './at_media_viewers.css';
 import { useLangu } from '../../util/langu/use_langu';
+import { mediaViewerTexts } from './media_viewer_texts';
 
 const DEFAULT_COVER = ATBaseValue.img_fail_placeholder;
 
 /** Plays one video with the browser's controls; the cover and a spinner show until the video is ready. */
 function ATVedioPlayer({ videoUrl, coverUrl, close }: { videoUrl: string; coverUrl: string; close: () => void }) {
   const l = useLangu();
-  const { url } = usePlayableUrl(videoUrl);
+  const { url } = usePlayableUrl(videoUrl, 'video');
   const [ready, setReady] = useState(false);
   const cover = coverUrl.includes('http')
     ? ATUILayout.netImgUrl(coverUrl, { placeholder: DEFAULT_COVER, contentMode: 'contain', width: '100%', height: '100%' })
@@ -50,7 +51,7 @@ export function openVideoPlayer(videoUrl: string, coverUrl: string): Promise<voi
     kind: 'dialog',
     barrierColor: '#000',
     className: 'at-media-route',
-    label: 'Video',
+    label: mediaViewerTexts().video,
     build: (close) => <ATVedioPlayer videoUrl={videoUrl} coverUrl={coverUrl} close={() => close()} />,
   });
   return route.result;

@@ -57,6 +57,22 @@ describe('live captions on the call page', () => {
   });
 
   it.each([
+    [999, []],
+    [1_000, [['call-9', 1]]],
+    [30_000, [['call-9', 1]]],
+    [60_999, [['call-9', 1]]],
+    [61_000, [['call-9', 2]]],
+  ])('captions on for %i ms until the call is left report %j', async (ms, reports) => {
+    const c = captions();
+    c.model.toggle();
+    c.advance(ms);
+    c.model.onCallLeft('call-9');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.reports).toEqual(reports);
+  });
+
+  it.each([
     ['a plan below level 3 gets the upgrade toast', { plan: false }, { tips: 1, toasts: [] as string[] }],
     ['a call not yet up gets the connection toast', { up: false }, { tips: 0, toasts: ['lSipCall_caption_need_connected'] }],
   ])('%s and captions stay off', (_n, opts, expected) => {
@@ -142,6 +158,40 @@ describe('recognition sessions', () => {
       [2, 'hello'],
       [1, 'hello'],
     ]);
+  });
+
+  it.each([
+    [1999, 1],
+    [2000, 2],
+  ])('the same text of a side again %i ms later is posted %i time(s) in all', (ms, times) => {
+    const t = sessions();
+    t.util.startAsrAndCaption('en');
+    const done = (transcript: string) => t.deliver(2, { type: 'conversation.item.input_audio_transcription.completed', transcript });
+    done('hello');
+    t.advance(ms);
+    done('hello');
+    expect(t.posted).toHaveLength(times);
+  });
+
+  it('after a start, a stop and a start again, each chunk goes once, on its side’s new session', () => {
+    const t = sessions();
+    t.util.startAsrAndCaption('en');
+    t.deliver(1, { type: 'session.created' });
+    t.deliver(2, { type: 'session.created' });
+    t.util.stopAsrAndCaption();
+    t.util.startAsrAndCaption('en');
+    t.deliver(1, { type: 'session.created' });
+    t.deliver(2, { type: 'session.created' });
+    t.pcm(1);
+    t.pcm(2);
+    const chunks = t.sockets.map((s) => s.sent.filter((m) => JSON.parse(m).type === 'input_audio_buffer.append').length);
+    expect(chunks).toEqual([0, 0, 1, 1]);
+    expect(
+      t.sockets
+        .slice(2)
+        .map((s) => s.side)
+        .sort(),
+    ).toEqual([1, 2]);
   });
 
   it('sends audio of a side only after its session was created; a stop finishes and closes 500 ms later', () => {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ATFriendsSQL } from '../../../util/sql/at_friends_sql';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
-import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
-import { findContactOfNumber, findContactsOfNumbers } from './call_party_lookup';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { findContactOfNumber, findContactsOfNumbers, lookUpCallParty } from './call_party_lookup';
 
 const t = setupTestDatabase();
 
@@ -53,5 +55,22 @@ describe('finding the contacts of many numbers at once', () => {
     const found = await findContactsOfNumbers(db, numbers);
     expect(found.size).toBe(250);
     expect(numbers.every((n) => found.get(n)?.phone === n)).toBe(true);
+  });
+});
+
+describe('the other party of an in-app call', () => {
+  beforeEach(() => signInForTests('me'));
+
+  it.each([
+    ['the remark first', { remarksName: 'Boss', nickName: 'Al', name: 'Alan' }, 'Boss'],
+    ['else the nickname', { nickName: 'Al', name: 'Alan' }, 'Al'],
+    ['else the name', { name: 'Alan' }, 'Alan'],
+  ])('takes the friend’s shown name from the local friend table: %s', async (_, names, shown) => {
+    await ATFriendsSQL.sqlInsertWithList([ATFriendsItemEntity.fromJson({ friendImUserId: 'u_7', avatar: 'https://img.test/a.png', ...names })]);
+    expect(await lookUpCallParty('u_7')).toEqual({ name: shown, img: 'https://img.test/a.png' });
+  });
+
+  it('knows no name for a friend the table does not hold', async () => {
+    expect(await lookUpCallParty('u_8')).toEqual({ name: '', img: '' });
   });
 });

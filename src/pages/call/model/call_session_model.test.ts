@@ -1,6 +1,6 @@
 import type { Dict } from '../../../util/tools/empty_rules';
 import { describe, expect, it } from 'vitest';
-import { ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
+import { ATChangeTimeEvent, ATChangePhoneCallEvent } from '../../../util/event/at_event_model';
 import { NativeBridgeSendMessageStatus as Cmd, type SipCommandResult } from '../../../util/network/sip_bridge_channel';
 import type { CallFlags } from '../../../util/voip/call_state_port';
 import { stripsShown } from '../../../util/voip/testing/strips_shown';
@@ -326,6 +326,27 @@ describe('outgoing calls', () => {
     expect(h.model.getSnapshot().phase).toBe('idle');
   });
 
+  it.each([
+    ['13', 'null', ''],
+    ['14', '(null)', ''],
+    ['19', '<null>', ''],
+    ['13', undefined, ''],
+    ['14', 'Not Found', 'Not Found'],
+    ['19', 'Request Timeout', 'Request Timeout'],
+  ])('the engine’s state %s with the message %j ends the call showing %j, hung up 1 s later', async (state, msg, reason) => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.onNative(callingEvent(state, msg));
+    const shown = h.model.getSnapshot();
+    expect(shown).toMatchObject({ phase: 'ended', endReason: reason });
+    // An empty reason shows "Call Failed".
+    expect(statusKeyOf(shown)).toBe(reason === '' ? 'lCall_Msg_03' : '');
+    expect(h.of(Cmd.NBSendMessageHangup)).toHaveLength(0);
+    await h.runTimers(1000);
+    expect(h.of(Cmd.NBSendMessageHangup)).toHaveLength(1);
+  });
+
   it('mute, hold and speaker send the payloads of the engine and follow its order', async () => {
     const h = harness({ bluetooth: true });
     h.model.setUp({ ...dialArgs, callId: 'c-1' });
@@ -364,6 +385,46 @@ describe('outgoing calls', () => {
       sp('0', 'bluetooth'),
     ]);
   });
+});
+
+describe('minimising the call page', () => {
+  it('while still dialling shows the tabs, hands the clock to the return button and stores the time shown', async () => {
+    const h = harness();
+    h.model.setUp(dialArgs);
+    await h.runTimers();
+    h.model.minimise('00:07');
+    expect(h.navEvents().at(-1)?.[0]).toBe(0);
+    expect(h.posted.filter((e) => e instanceof ATChangeTimeEvent)).toEqual([new ATChangeTimeEvent(true, '00:07')]);
+    expect(h.saved).toContainEqual(['phoneCallTime', '00:07']);
+    expect(h.model.getSnapshot().phase).toBe('dialling');
+  });
+});
+
+describe('the route at connection', () => {
+  it.each([
+    ['a headset, loudspeaker on', true, true, { speaker: '1', device: 'bluetooth' }, 'bluetooth'],
+    ['a headset, loudspeaker off', true, false, { speaker: '0', device: 'bluetooth' }, 'bluetooth'],
+    ['no headset, loudspeaker on', false, true, { speaker: '1', device: 'speaker' }, 'speaker'],
+    ['no headset, loudspeaker off', false, false, { speaker: '0', device: 'earpiece' }, 'earpiece'],
+  ])(
+    'with %s while dialling, the connected call goes to the headset first, else to the chosen output',
+    async (_name, bluetooth, speakerOn, command, output) => {
+      const h = harness({ bluetooth });
+      h.model.setUp({ ...dialArgs, callId: 'c-1' });
+      await h.runTimers();
+      if (speakerOn) {
+        const toggled = h.model.toggleSpeaker();
+        for (let i = 0; i < 4; i++) await h.completeAll();
+        await toggled;
+      }
+      h.history.length = 0;
+      h.model.onNative(callingEvent('7'));
+      await h.flush();
+      await h.completeAll();
+      expect(h.history.filter(([c]) => c === Cmd.NBSendMessageSpeaker).map(([, p]) => p)).toEqual([{ callId: 'c-1', ...command, callType: '0' }]);
+      expect(h.model.getSnapshot()).toMatchObject({ output, speakerOn });
+    },
+  );
 });
 
 describe('the status line comes from the phase, not from a text', () => {
@@ -417,6 +478,8 @@ describe('call clock texts', () => {
     [59, '00:59'],
     [3600, '01:00:00'],
     [3725, '01:02:05'],
+    // The recording pill's clock after 4,000 s.
+    [4000, '01:06:40'],
   ])('%i s shows %s', (s, text) => expect(formatCallClock(s)).toBe(text));
 
   it.each([

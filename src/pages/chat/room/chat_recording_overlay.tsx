@@ -1,13 +1,28 @@
-/** The recording overlay's wave: bars that follow the reported level. */
+import { useLayoutEffect, useRef } from 'react';
+import { RecorderWaveWidget } from '../../../util/sound/recorder_wave';
+
+/**
+ * The recording overlay's wave: every redraw makes a new wave painter with the taken-in level, which moves the shared
+ * animation one step, and paints it over the whole box (90 % of the overlay's width).
+ */
 function RecordingWave({ level }: { level: number }) {
-  const h = Math.max(0.1, Math.min(1, Math.abs(level) / 30));
-  return (
-    <span className="cr-wave" aria-hidden="true">
-      {Array.from({ length: 14 }, (_, i) => (
-        <span key={i} style={{ height: `${Math.round((0.25 + 0.75 * h * Math.abs(Math.sin(i * 1.3 + level))) * 100)}%` }} />
-      ))}
-    </span>
-  );
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const width = Math.round(el.clientWidth);
+    const height = Math.round(el.clientHeight);
+    const ratio = window.devicePixelRatio || 1;
+    if (el.width !== Math.round(width * ratio) || el.height !== Math.round(height * ratio)) {
+      el.width = Math.round(width * ratio);
+      el.height = Math.round(height * ratio);
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    new RecorderWaveWidget(level).paint(ctx, { width, height });
+  });
+  return <canvas ref={canvas} className="cr-wave" data-testid="recording-wave" aria-hidden="true" />;
 }
 
 /** Shown over the rows while a voice message records: the wave (once the recorder reports a level) and the tip. */

@@ -110,6 +110,30 @@ describe('task center list', () => {
     m.close();
   });
 
+  it('under Completed keeps the Due soon and Overdue badges of the last other load; back under All they are counted again', async () => {
+    const get = vi.spyOn(ATRequest, 'get').mockImplementation(async (path, q) => {
+      if (path === '/api/v2/tasks/count') return reply('200', 2);
+      if ((q as Record<string, number>)['status'] === 1) return page([{ id: 9, status: 1, dueTime: NOW - 5 }], { total: 1, pageNo: 1, pageCount: 1 });
+      return page(
+        [
+          { id: 1, dueTime: NOW - 5 },
+          { id: 2, dueTime: NOW + 5 },
+          { id: 3, dueTime: NOW - 9 },
+        ],
+        { total: 3, pageNo: 1, pageCount: 1 },
+      );
+    });
+    const m = make();
+    await m.loadTasks();
+    expect(m.snapshot.get().counts).toMatchObject({ 0: 3, 2: 1, 3: 2 });
+    await m.selectFilter(4);
+    expect(m.snapshot.get().counts).toMatchObject({ 0: 3, 2: 1, 3: 2, 4: 1 });
+    expect(get).toHaveBeenCalledWith('/api/v2/tasks', { status: 1, pageNo: 1, pageSize: 20 });
+    await m.selectFilter(0);
+    expect(m.snapshot.get().counts).toMatchObject({ 0: 3, 2: 1, 3: 2, 4: 1 });
+    m.close();
+  });
+
   it('drops a reply for a filter the user left while it loaded, and loads the chosen one', async () => {
     let releaseAll: () => void = () => {};
     vi.spyOn(ATRequest, 'get').mockImplementation(async (path, q) => {

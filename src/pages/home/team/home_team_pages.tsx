@@ -151,15 +151,21 @@ export function HomeDepartmentPage() {
     const loaded = await loadDepartments();
     if (alive.current && loaded) setDepartments(loaded);
   };
-  useEffect(() => {
-    void getData();
+  const getEmployees = () =>
     void loadEmployees().then((loaded) => {
       if (alive.current && loaded && loaded.length > 0) setEmployees(loaded);
     });
+  useEffect(() => {
+    void getData();
+    getEmployees();
     // Loaded once when the page opens and again on every save announcement.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useNoti(UpdatePopPageEvent, () => void getData());
+  // A saved department is listed as saved; a saved employee (from the members page) is counted where it now is.
+  useNoti(UpdatePopPageEvent, () => {
+    void getData();
+    getEmployees();
+  });
   const shown = filterDepartments(departments, search);
   return (
     <Frame
@@ -203,13 +209,17 @@ export function HomeDepartmentMemberPage({ arguments: args }: RouteProps) {
   const name = department.name;
   const [list, setList] = useState<Employee[]>([]);
   const [search, setSearch] = useState('');
-  useEffect(() => {
+  const getData = () =>
     void loadEmployees().then((loaded) => {
       if (alive.current && loaded) setList(loaded);
     });
-    // The employees are loaded once for the department the page was opened with.
+  useEffect(() => {
+    getData();
+    // The employees are loaded when the page opens, for the department it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // An employee saved in the editor (moved to another department, renamed) is shown as saved on return.
+  useNoti(UpdatePopPageEvent, getData);
   const shown = filterEmployees(departmentMembers(list, department.id), search, 'all');
   return (
     <Frame testId="department-member-page" title={name !== '' ? name : l.ldepartment_member_title}>

@@ -3,7 +3,10 @@ import { ATContactsAPI, ATContactsDetailAPI } from '../../../apis/at_contacts_ap
 import { withUserDatabase } from '../../../util/sql/at_user_database';
 import type { ATContactEntity } from '../../../util/sql/entities/at_contact_entity';
 import type { ATRecentEntity } from '../../../util/sql/entities/at_recent_entity';
+import { ATSMSSessionEntity, smsDetailId } from '../../../util/sql/entities/at_sms_entity';
+import type { JsonMap } from '../../../util/sql/entities/json_read';
 import { formatSecondsTime } from '../../../util/time/at_time_tool';
+import { LibphonenumberUtil } from '../../../util/phone/libphonenumber_util';
 import { findContactOfNumber } from '../../call/model/call_party_lookup';
 import { ATContactDetailViewModel } from '../../contacts/contactDetail/at_contact_detail_view_model';
 import { ATRecentHandle } from './at_recent_handle';
@@ -31,6 +34,24 @@ export function detailRowOf(r: Pick<ATRecentEntity, 'createTime' | 'totalSecond'
   };
 }
 
+/**
+ * The SMS conversation the detail page's Search looks in: the one open below it ("searchArguments"), else one made
+ * from the record; what it lacks is filled from the record (the other number, the own number, the caller's name,
+ * the conversation key of the two numbers).
+ */
+export function searchedConversation(stored: JsonMap, record: ATRecentEntity, other: string, own: string): ATSMSSessionEntity {
+  const name = textOrEmpty(record.callerName);
+  const session =
+    Object.keys(stored).length > 0
+      ? ATSMSSessionEntity.fromJsonOrigin(stored)
+      : new ATSMSSessionEntity({ orderNumber: other, numberId: record.numberId, myNumber: own, orderNumberName: name, detailId: smsDetailId(other, own) });
+  session.orderNumber ??= other;
+  session.myNumber ??= own;
+  session.orderNumberName ??= name;
+  if (textOrEmpty(session.detailId) === '') session.detailId = smsDetailId(other, own);
+  return session;
+}
+
 /** A blocked number as the cached block list keeps it: the service's entries and the ones added here. */
 interface CachedBlock {
   number?: unknown;
@@ -51,8 +72,24 @@ export const recentsDetailModel = {
     return (cut < 0 ? rows : rows.slice(0, cut)).map(detailRowOf);
   },
 
+  /**
+   * The contact of a call-history number: by the phone as "+" and digits, as digits, as the dial code, a space and
+   * the national number, as the national number, as the dial code's digits and the national number (a book filled
+   * from other sources keeps any of these forms); else one of whose numbers has the same digits.
+   */
   contactOf(number: string): Promise<ATContactEntity | null> {
-    return withUserDatabase((db) => findContactOfNumber(db, number), null);
+    return withUserDatabase(async (db) => {
+      const digits = number.replace(/[^0-9]/g, '');
+      if (digits === '') return null;
+      const { dialCode, number: national } = LibphonenumberUtil.parsePastedNumber(number, { defaultDialCode: '+1' });
+      const forms = [`+${digits}`, digits, `${dialCode} ${national}`, national, `${dialCode.replace(/\+/g, '')}${national}`];
+      for (const phone of forms) {
+        if (phone.trim() === '' || phone === '+') continue;
+        const [row] = await db.contactDao.findWithPhone(phone);
+        if (row) return row;
+      }
+      return findContactOfNumber(db, number);
+    }, null);
   },
 
   /** The cached block list, loaded from the server when none is cached. */

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATCalloutPrice } from '../../../../apis/at_callout_price';
+import { ATCountryCode } from '../../../../util/records/at_country_code';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATChangePhoneCallEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr, type ATNotiSubscription } from '../../../../util/event/at_noti_mgr';
@@ -56,6 +58,7 @@ afterEach(() => {
   Object.assign(dialSheetDeps, savedSheet);
   Object.assign(phoneKeyboardDeps, savedKeys);
   setPlatformPreferencesOpener(null);
+  vi.restoreAllMocks();
 });
 
 const shows = () => {
@@ -239,5 +242,66 @@ describe('a route change', () => {
     expect(await m.saveRoute(0, { loading: () => () => {}, toast: () => {} })).toBe(false);
     expect(native).toEqual([]);
     expect(ATLoginViewModel.getLoginSipInfo()).toEqual(SIP);
+  });
+});
+
+describe('the dial sheet’s country', () => {
+  const UK = new ATCountryCode(null, 'United Kingdom', null, 'flags/gb.png', 'U', '0.0100', '44', 'GB', '+44');
+  beforeEach(() => {
+    dialSheetDeps.price = async () => '-.----';
+  });
+
+  it.each([
+    ['no stored country', null, { dialCode: '+1', countryId: null, flag: '', countryName: '' }],
+    [
+      'the stored country',
+      { countryCode: '+44', logo: 'flags/gb.png', countryId: '44', countryName: 'United Kingdom' },
+      { dialCode: '+44', countryId: '44', flag: 'flags/gb.png', countryName: 'United Kingdom' },
+    ],
+    [
+      'a stored country without id or name',
+      { countryCode: '+33', logo: 'flags/fr.png', countryId: null },
+      { dialCode: '+33', countryId: null, countryName: '' },
+    ],
+  ])('opens on %s', async (_name, stored, expected) => {
+    if (stored) await ATDataStore.save('numberFlag', stored);
+    expect(new DialSheetModel().state.get()).toMatchObject(expected);
+  });
+
+  it.each([
+    ['another country’s number', '+44 20 7946 0958', UK, { typed: '2079460958', dialCode: '+44', countryId: '44', countryName: 'United Kingdom' }, true],
+    ['a number of the current country', '+1 (212) 555-0100', UK, { typed: '2125550100', dialCode: '+1', countryId: null }, false],
+    ['a country the price list does not have', '+44 20 7946 0958', null, { typed: '2079460958', dialCode: '+1', countryId: null }, false],
+  ])('a paste of %s', async (_name, text, found, expected, stored) => {
+    const lookups: string[] = [];
+    vi.spyOn(ATCalloutPrice, 'getATCountryCodeByDiaCode').mockImplementation(async (code) => (lookups.push(code), found));
+    const sheet = new DialSheetModel();
+    await sheet.paste(text);
+    expect(sheet.state.get()).toMatchObject(expected);
+    expect(ATDataStore.get('numberFlag', 'Map') !== null).toBe(stored);
+    // The current country is not looked up again.
+    expect(lookups).toEqual(expected.typed === '2125550100' ? [] : ['+44']);
+  });
+
+  it.each([[null], ['']])('a paste of %j changes nothing', async (text) => {
+    const sheet = new DialSheetModel();
+    await sheet.setTyped('55');
+    const before = sheet.state.get();
+    await sheet.paste(text);
+    expect(sheet.state.get()).toEqual(before);
+  });
+
+  it('a caller chosen inside the list becomes the caller and the price is asked again; one outside it changes nothing', async () => {
+    await state({ loginPhoneInfo: [{ number: '+14155550101' }, { number: '+442071830002', alias: 'London' }] });
+    const asked: string[] = [];
+    dialSheetDeps.price = async (caller) => (asked.push(caller), '0.0200');
+    const sheet = new DialSheetModel();
+    await sheet.chooseCaller(2);
+    expect(ATLoginViewModel.getMyCallerInfo()).toMatchObject({ number: '+14155550101' });
+    expect(asked).toEqual([]);
+    await sheet.chooseCaller(1);
+    expect(ATLoginViewModel.getMyCallerInfo()).toMatchObject({ number: '+442071830002' });
+    await vi.waitFor(() => expect(asked).toEqual(['+442071830002']));
+    expect(sheet.state.get().price).toBe('0.0200');
   });
 });
