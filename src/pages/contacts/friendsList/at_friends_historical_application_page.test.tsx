@@ -69,19 +69,17 @@ describe('the friend requests page', () => {
     expect(sent).toEqual([]);
   });
 
-  it('takes no acceptance while the server’s list is awaited, and says "Network Error" for one the socket refuses', async () => {
-    linked = true;
+  it.each([
+    // A tap is never dropped: the reload the list ends with reads the state the acceptance stored.
+    ['goes out while the server’s list is awaited', true, [52, 51], []],
+    ['the socket refuses says "Network Error" and keeps "Accept"', false, [], ['Network Error']],
+  ])('an acceptance %s', async (_what, up, frames, said) => {
+    linked = up;
     mount();
-    await vi.waitFor(() => expect(sent).toEqual([52]));
     fireEvent.click(await screen.findByTestId('request-accept'));
-    expect([sent, toasts]).toEqual([[52], []]);
-    // The server's list does not come: the table is shown after 3 s and a second.
-    await vi.waitFor(() => expect(friendRequests.view.get().pending).toBe(0), { timeout: 6000 });
-    linked = false;
-    fireEvent.click(screen.getByTestId('request-accept'));
-    expect([sent, toasts]).toEqual([[52], ['Network Error']]);
-    expect(screen.getAllByTestId('request-accept')).toHaveLength(1);
-  }, 10000);
+    expect([sent, toasts]).toEqual([frames, said]);
+    if (!up) expect(screen.getAllByTestId('request-accept')).toHaveLength(1);
+  });
 
   it('counts in its header the shown requests not yet accepted, and a search by name narrows them', async () => {
     mount();

@@ -42,7 +42,7 @@ function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
  */
 function useRequestsRefresh(mounted: RefObject<boolean>, cancels: RefObject<Array<() => void>>, setRows: (rows: ATFriendsItemIndexModel[]) => void) {
   const indicator = useRef<ATRefreshIndicatorState>(null);
-  /** A refresh is running (from its start to the table shown after it): no request is accepted meanwhile. */
+  /** A refresh is running, from its start to the table shown after it: a pull meanwhile starts no other. */
   const busy = useRef(false);
   /** The next refresh asks the server; once a list has been shown, a pull reads the table again. */
   const askServer = useRef(true);
@@ -105,7 +105,7 @@ function useRequestsRefresh(mounted: RefObject<boolean>, cancels: RefObject<Arra
     })();
   });
 
-  return { indicator, busy, refresh, load };
+  return { indicator, refresh, load };
 }
 
 /** "/friends/historicalApplication": the friend requests received, newest first, to accept or to look at. */
@@ -119,10 +119,9 @@ export function ATFriendsHistoricalApplicationPage() {
   const search = useTextController();
   const [query, setQuery] = useState('');
 
-  const { indicator, busy, refresh, load } = useRequestsRefresh(mounted, cancels, setRows);
+  const { indicator, refresh, load } = useRequestsRefresh(mounted, cancels, setRows);
 
   const accept = (e: ATFriendsItemIndexModel) => {
-    if (busy.current) return;
     const before = e.status;
     e.status = '2';
     cancels.current.push(
