@@ -1,214 +1,218 @@
-import { ArrowUp, Plus } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ATSmsComposeAPI } from '../../../../apis/at_sms_compose_api';
-import { ChatRoomRecover } from '../../../../util/event/at_event_model';
-import { useNoti } from '../../../../util/event/use_noti';
-import { useLangu } from '../../../../util/langu/use_langu';
-import type { ATVideoHandleModel } from '../../../../util/tools/at_media_tools';
-import { ATMentionedTarget, mentionsOf, normaliseReturns } from './at_input_logic';
-import { EmojiPanel } from './emoji_panel';
-import { askMention, ComposerCounters, fitLines, ReplyPreview, ToolRow } from './at_input_parts';
-import { useComposerMedia } from './at_input_media';
-import { showComposerAttachSheet } from './at_input_attach';
-import { useComposerTools } from './use_composer_tools';
-import type { ReplyQuote } from '../../../../util/sql/entities/chat_entity';
-import '../sms_compose.css';
-import { textOrEmpty } from '../../../../util/tools/empty_rules';
+import { Info } from 'lucide-react';
+import { AddFriendWays } from './add_friend_ways';
+import { useEffect, useRef, useState } from 'react';
+import { openRoute } from '../../../navigator/at_navigator';
+import { requestSentText } from './friend_request_texts';
+import { FRAME } from '../../../util/protocol/frame_types';
+import { ATFriendsAPI } from '../../../apis/at_friends_api';
+import { useRoute } from '../../../navigator/at_navigator_view';
+import { ATNotifyFriendApplyReply, ATNotifyFriendSearchFriend, ATNotifyFriendsRefresh } from '../../../util/event/at_event_model';
+import { useNoti } from '../../../util/event/use_noti';
+import { useLangu } from '../../../util/langu/use_langu';
+import { friendRecords } from '../../../models/friend_records';
+import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
+import { useTextController } from '../../../widget/base/use_text_controller';
+import { du, fu, slot } from '../../../widget/base/at_units';
+import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
+import { ATUILayout } from '../../../widget/common/at_ui_layout';
+import { ATToast } from '../../../widget/at_toast';
+import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
+import { sendPending } from '../../friends/friend_ops';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { AddFriendResults } from './add_friend_results';
+import '../contactList/contacts.css';
+import { friendChanged } from '../../friends/model/friend_face';
+import { serviceMessage } from '../../../util/langu/service_message';
+import { isJsonMap } from '../../../util/tools/empty_rules';
 
-/** A member a group conversation offers for an @-mention. */
-interface ATInputMember {
-  imUserId: string;
-  name?: string | null;
-  thisName?: string | null;
-  remarksName?: string | null;
-  avatar?: string | null;
-  roleType?: string | null;
-  area?: string | null;
+const FRAME_SEARCH = FRAME.searchUser;
+const FRAME_APPLY = FRAME.friendRequest;
+
+/** Looks a user up in the friend table: digits only by mobile, any other text by Corvane ID. */
+async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | null> {
+  const rows = await friendRecords.list();
+  const byMobile = /^[0-9]+$/.test(keyword);
+  const hit = rows.find((r) => (byMobile ? r.mobile : r.imNo) === keyword);
+  if (!hit) return null;
+  const e = ATFriendsItemIndexModel.fromEntity(hit);
+  e.friendState = '1';
+  return e;
 }
 
-export interface ATInputProps {
-  /** The stored draft; the starting text, compared with the text when the composer goes away. */
-  draft: string | null | undefined;
-  /** The host's handle of the text field, for focusing it or reading its focus. */
-  inputRef?: RefObject<HTMLTextAreaElement | null>;
-  /** Mentions are resolved when sending; otherwise every text goes with mention type "1". */
-  isGroup: boolean;
-  /** SMS room: the registration notice shows and the segment count is asked when the field loses focus. */
-  isSmsRoom: boolean;
-  /** Called before the attach sheet, the emoji panel or the quick-phrase sheet opens. */
-  onPanelOpen: () => void | Promise<void>;
-  /** Pictures to send: local files with needUpload true, stored picture addresses with false. */
-  sendImages: (pictures: string[], needUpload: boolean) => void;
-  sendText: (text: string, opts: { mentionedType: '1' | '2' | '3'; mentionedTargets?: string[] }) => void;
-  saveDraft: (text: string) => void;
-  /** Told each time the field gains or loses focus. */
-  onFocusChange?: (focused: boolean) => void;
-  enableReplyPreview?: boolean;
-  replyData?: ReplyQuote | null;
-  onClearReply?: () => void;
-  memberList?: ATInputMember[] | null;
-  sessionId?: string | null;
-  /** SMS counters row, pictures only in the album, no video tile. */
-  isSMSModel?: boolean;
-  isShowTransfer?: boolean;
-  isShowUnlock?: boolean;
-  transferPress?: () => void;
-  unlockPress?: () => void;
-  sendVideo?: (videos: ATVideoHandleModel[]) => void;
-  smsTodaySent?: number | null;
-  smsTodayRemain?: number | null;
-  smsRegistrationNotice?: ReactNode;
-}
-
-/**
- * The message composer of the conversation screens: text with emoji and @-mentions, pictures (and videos
- * where the host takes them), quick phrases, translation both ways. It sends nothing itself: the host's
- * callbacks take the text, pictures, videos and draft.
- */
-export function ATInput(props: ATInputProps) {
-  const l = useLangu();
-  const own = useRef<HTMLTextAreaElement | null>(null);
-  const field = props.inputRef ?? own;
-  const [text, setTextState] = useState(() => textOrEmpty(props.draft));
-  const textRef = useRef(text);
-  const [focused, setFocused] = useState(false);
-  const [showEmoji, setShowEmoji] = useState(false);
-  const [smsCount, setSmsCount] = useState('0');
-  const mentions = useRef<ATMentionedTarget[]>([]);
-  const mounted = useRef(true);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const setText = (t: string) => {
-    textRef.current = t;
-    setTextState(t);
+/** The Search button: dimmed while there is nothing to search. */
+function searchButtonStyle(dim: boolean) {
+  return {
+    border: 0,
+    background: '#1655F0',
+    color: '#fff',
+    fontSize: fu(38),
+    opacity: dim ? 0.45 : 1,
+    height: '100%',
+    padding: `0 ${du(40)}`,
+    borderRadius: du(30),
   };
+}
 
+/** "/friends/addMethodList": finds a user by e-mail, Corvane ID or mobile and sends a friend request. */
+export function ATFriendsAddMethodListPage(props: { arguments?: unknown }) {
+  const l = useLangu();
+  const { router } = useRoute();
+  const search = useTextController();
+  const [results, setResults] = useState<ATFriendsItemIndexModel[]>([]);
+  const [busy, setBusy] = useState(false);
+  const cancel = useRef<() => void>(() => {});
+  const applied = useRef(new Map<string, ATFriendsItemIndexModel>());
+  /** Every user the server found in this visit, by id: found again, the same entry is shown with its state. */
+  const shown = useRef(new Map<string, ATFriendsItemIndexModel>());
+  useEffect(() => () => cancel.current(), []);
+  const [typed, setTyped] = useState('');
+  const fieldBox = useRef<HTMLDivElement | null>(null);
+
+  // A user's id read from a QR card is searched as soon as the page is up, as if typed and submitted.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      const p = latest.current;
-      if (p.draft === null || p.draft === undefined || textRef.current !== p.draft) p.saveDraft(textRef.current);
-    };
+    const content = isJsonMap(props.arguments) ? props.arguments.content : undefined;
+    if (typeof content !== 'string' || content === '') return;
+    search.text = content;
+    setTyped(content);
+    const t = setTimeout(() => void runSearch(), 0);
+    return () => clearTimeout(t);
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { toggleEmoji, quickPhrase, translate } = useComposerTools({ latest, mounted, field, textRef, setText, setShowEmoji });
-  useNoti(ChatRoomRecover, () => setShowEmoji(false));
-  const { clickedFunctionBtn } = useComposerMedia(latest);
-
-  const showAttachSheet = async () => {
-    await latest.current.onPanelOpen();
-    if (!mounted.current) return;
-    field.current?.blur();
-    setShowEmoji(false);
-    await showComposerAttachSheet(l, latest.current, clickedFunctionBtn);
+  const scan = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const read = await openRoute<string>('/scan', 'friend');
+    if (typeof read !== 'string' || read === '') return;
+    search.text = read;
+    setTyped(read);
+    void runSearch();
   };
 
-  const onChange = (raw: string) => {
-    const next = normaliseReturns(raw);
-    setText(next);
-    if (next !== '' && next.endsWith('@')) {
-      const before = next.slice(0, -1);
-      askMention(before, latest.current.memberList, mentions.current, setText, l);
+  // A refused request is told; the card goes back to "Add".
+  useNoti(ATNotifyFriendApplyReply, (e) => {
+    if (e.code === 200) return;
+    ATToast.showText(serviceMessage(e.message));
+    for (const r of results) {
+      if (r.friendState !== '3') continue;
+      r.friendState = '2';
+      friendChanged(r);
     }
-  };
+  });
+  useNoti(ATNotifyFriendSearchFriend, () => {});
+  // A request accepted by the other side makes the sender's card read "Added".
+  useNoti(ATNotifyFriendsRefresh, () => {
+    void friendRecords.list().then((rows) => {
+      const ids = new Set(rows.map((r) => r.friendImUserId ?? ''));
+      for (const r of [...results, ...applied.current.values()]) {
+        if (r.friendState !== '1' && ids.has(r.friendImUserId ?? '')) {
+          r.friendState = '1';
+          friendChanged(r);
+        }
+      }
+    });
+  });
 
-  const send = () => {
-    const t = textRef.current;
-    if (t !== '') {
-      latest.current.sendText(t, mentionsOf(t, latest.current.isGroup, mentions.current, l.lMessage_msg_room_input_atall));
-      setText('');
-      setSmsCount('0');
+  /**
+   * The server's answer: the user it found, as shown before in this visit (with the state it has now) or fresh,
+   * "Added" when already a friend, else "Add"; a refusal empties the results with its message; an answer without a
+   * user leaves them.
+   */
+  const showFound = async (e: ATNotifyFriendSearchFriend) => {
+    const friend = e.data.friend;
+    if (e.code !== 200) {
+      setResults([]);
+      ATToast.showText(serviceMessage(e.message));
+    } else if (friend) {
+      const found = ATFriendsItemIndexModel.fromJson(friend);
+      const id = found.friendImUserId ?? '';
+      const seen = shown.current.get(id);
+      if (seen) setResults([seen]);
+      else {
+        const rows = await friendRecords.list({ friendImUserId: id });
+        found.friendState = rows.some((r) => r.friendImUserId === id) ? '1' : '2';
+        shown.current.set(id, found);
+        if (id === ATUserModel.getIMUserId()) ATToast.showText(l.lTabContacts_friend_list_14);
+        setResults([found]);
+      }
     }
-    mentions.current = [];
+    setBusy(false);
   };
 
-  const onFocus = () => {
-    setFocused(true);
-    setShowEmoji(false);
-    latest.current.onFocusChange?.(true);
-  };
-  const onBlur = () => {
-    if (latest.current.isSmsRoom) {
-      void ATSmsComposeAPI.getSmsCount(textRef.current).then((r) => {
-        if (r.ok && mounted.current) setSmsCount(r.data);
-      });
+  const runSearch = async () => {
+    const keyword = search.text;
+    if (keyword === '') return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (busy) return ATToast.showText(l.lUser_Balance_loading);
+    if (keyword === ATUserModel.getIMNo() || keyword === ATUserModel.getUserIMMobile()) {
+      search.text = '';
+      return ATToast.showText(l.lTabContacts_friend_list_14);
     }
-    setFocused(false);
-    latest.current.onFocusChange?.(false);
+    const local = await localMatch(keyword);
+    if (local) return setResults([local]);
+    const asked = applied.current.get(keyword.trim().toLowerCase());
+    if (asked) return setResults([asked]);
+    setBusy(true);
+    cancel.current = sendPending({
+      type: FRAME_SEARCH,
+      body: { keyword },
+      viaFriendsApi: true,
+      reply: ATNotifyFriendSearchFriend,
+      loadingText: l.lTabWork_edit_25,
+      onReply: (e) => void showFound(e),
+      onTimeout: () => setBusy(false),
+      onNotSent: () => setBusy(false),
+    });
   };
 
-  useLayoutEffect(() => fitLines(field.current), [text, field]);
+  const apply = (entry: ATFriendsItemIndexModel) => {
+    if (entry.friendState !== '2') return;
+    if (!ATFriendsAPI.ack(FRAME_APPLY, { item: entry, source: '1' })) return ATToast.showText(l.lTabContacts_friend_list_11);
+    ATToast.showText(requestSentText());
+    entry.friendState = '3';
+    friendChanged(entry);
+    applied.current.set(search.text.trim().toLowerCase(), entry);
+  };
 
-  const p = props;
-  const hasText = text.length > 0;
-  const reply = p.enableReplyPreview && p.replyData ? p.replyData : null;
-  return (
-    <div
-      className="at-input"
-      data-testid="composer"
-      // A press on a composer button keeps the field's focus until the button's own action decides, so the
-      // counters row above does not close under the pointer and move the button away.
-      onMouseDown={(e) => {
-        if ((e.target as HTMLElement).closest('button')) e.preventDefault();
-      }}
-    >
-      {p.isSmsRoom && p.smsRegistrationNotice}
-      {p.isSMSModel && focused && <ComposerCounters chars={text.length} smsCount={smsCount} sent={p.smsTodaySent ?? 0} remain={p.smsTodayRemain ?? 0} />}
-      {reply && <ReplyPreview reply={reply} onClose={() => p.onClearReply?.()} />}
-      <div className="at-input-row">
+  const body = (
+    <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
+      <h2 style={{ color: slot('mainText'), fontSize: fu(50), margin: `${du(30)} 0 ${du(10)}` }}>{l.laddFriend_intro_title}</h2>
+      <p style={{ color: slot('subText'), fontSize: fu(38), margin: `0 0 ${du(30)}` }}>{l.laddFriend_intro_desc}</p>
+      <div style={{ display: 'flex', gap: du(20), alignItems: 'center', height: du(140) }}>
+        <div style={{ flex: 1, height: '100%' }} ref={fieldBox}>
+          {ATUILayout.textField(l.lTabContacts_friend_list_09, search, {
+            height: '100%',
+            radius: 0,
+            onEditFinish: () => void runSearch(),
+            onTextChange: (t) => {
+              setTyped(t);
+              if (t === '') setResults([]);
+            },
+          })}
+        </div>
         <button
           type="button"
-          className="at-square-btn at-attach"
-          data-testid="composer-attach"
-          aria-label={l.lcreate_sms_more_features}
-          onClick={() => void showAttachSheet()}
+          className="cf-pill"
+          data-testid="add-friend-search"
+          aria-disabled={typed.trim() === ''}
+          onClick={() => typed.trim() !== '' && void runSearch()}
+          style={searchButtonStyle(typed.trim() === '')}
         >
-          <Plus aria-hidden="true" />
-        </button>
-        <textarea
-          ref={field}
-          className="at-input-field"
-          data-testid="composer-field"
-          rows={1}
-          enterKeyHint="send"
-          value={text}
-          placeholder={l.lchat_input_hint}
-          aria-label={l.lchat_input_hint}
-          onChange={(e) => onChange(e.target.value)}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              send();
-            }
-          }}
-        />
-        <button
-          type="button"
-          className={`at-square-btn at-send ${hasText ? 'is-on' : ''}`}
-          data-testid="composer-send"
-          aria-label={l.lMessage_Room_Send_Button_Title}
-          disabled={!hasText}
-          onClick={send}
-        >
-          <ArrowUp aria-hidden="true" />
+          {l.lMessage_Search_Title}
         </button>
       </div>
-      <ToolRow onTranslate={(reverse) => void translate(reverse)} onEmoji={() => void toggleEmoji()} onQuickPhrase={() => void quickPhrase()} />
-      {showEmoji && (
-        <EmojiPanel
-          onPick={(e) => {
-            setText(textRef.current + e);
-            requestAnimationFrame(() => {
-              const el = field.current;
-              if (el) el.setSelectionRange(el.value.length, el.value.length);
-            });
-          }}
-        />
-      )}
+      <p style={{ color: slot('hintText'), fontSize: fu(34), display: 'flex', alignItems: 'center', gap: du(10) }}>
+        <Info size={14} aria-hidden="true" />
+        {l.laddFriend_search_help}
+      </p>
+      <AddFriendWays onScan={() => void scan()} onMethod={() => fieldBox.current?.querySelector('input')?.focus()} />
+      {results.length > 0 && <AddFriendResults results={results} onApply={apply} />}
     </div>
+  );
+  return (
+    <>
+      <ATGradientScaffold appBar={<ATAppBar title={l.lTabContacts_list_02} onBack={() => router.pop()} />} body={body} />
+      <ATPageCallOverlays />
+    </>
   );
 }
