@@ -9,7 +9,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { isJsonMap } from '../../util/tools/empty_rules';
-import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { du } from '../../widget/base/at_units';
@@ -22,7 +21,7 @@ import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { sendFriendFrame, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
-import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
+import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, confirmDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
 import { FriendHero, type QuickAction } from './friend_detail_hero';
 import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
 import { friendChanged, friendFace } from './model/friend_face';
@@ -109,21 +108,16 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
   };
   /** `closeSheet`: the More Operations sheet the delete was chosen in, which goes with the page. */
   const remove = (closeSheet: () => void) => {
-    void ATActionSheet.showTextList(
-      (i) => {
-        if (i !== 1) return;
-        cancels.current.push(
-          blockOrDelete(model, true, (ok, message) => {
-            if (!ok) return ATToast.showText(serviceMessage(message));
-            callback?.(model);
-            if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
-            closeSheet();
-            popToRoot();
-          }),
-        );
-      },
-      [l.lTabContacts_detail_09],
-      { title: `${l.lTabContacts_list_11}?` },
+    confirmDelete(l, () =>
+      cancels.current.push(
+        blockOrDelete(model, true, (ok, message) => {
+          if (!ok) return ATToast.showText(serviceMessage(message));
+          callback?.(model);
+          if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
+          closeSheet();
+          popToRoot();
+        }),
+      ),
     );
   };
   const editSheet = () =>

@@ -5,6 +5,9 @@ import { setFriendSocketPort } from '../../../apis/at_friends_api';
 import { ATNavigatorState, mainNavigatorKey, type ATRouteRequest } from '../../../navigator/at_navigator';
 import { ATNavigatorView } from '../../../navigator/at_navigator_view';
 import { LANGU } from '../../../util/langu/l10n';
+import { ATNotifyFriendAcceptFriend, ATNotifyFriendApplyingFriend } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { NO_FRIEND_FRAME } from '../../../util/protocol/answers/friend_frames';
 import { ATFriendsApplySQL } from '../../../util/sql/at_friends_apply_sql';
 import { ATFriendsApplyEntity } from '../../../util/sql/entities/at_friends_apply_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
@@ -17,6 +20,7 @@ setupTestDatabase();
 let toasts: string[] = [];
 /** The friend frames the page sent, by type; `linked` says whether the socket takes them. */
 let sent: number[] = [];
+let bodies: Array<Record<string, unknown>> = [];
 let linked = false;
 
 function mount() {
@@ -41,8 +45,9 @@ beforeEach(async () => {
   friendRequests.reset();
   toasts = [];
   sent = [];
+  bodies = [];
   linked = false;
-  setFriendSocketPort({ isAuthenticated: () => linked, ack: (type) => (sent.push(type), true) });
+  setFriendSocketPort({ isAuthenticated: () => linked, ack: (type, body) => (sent.push(type), bodies.push(body), true) });
   vi.spyOn(ATToast, 'showText').mockImplementation((m) => void toasts.push(m));
   await ATFriendsApplySQL.sqlInsertWithList([
     ATFriendsApplyEntity.fromJson({ friendApplyId: 'r1', friendImUserId: 'u1', name: 'Ann', state: '0', isRead: '0' }),
@@ -79,6 +84,23 @@ describe('the friend requests page', () => {
     fireEvent.click(await screen.findByTestId('request-accept'));
     expect([sent, toasts]).toEqual([frames, said]);
     if (!up) expect(screen.getAllByTestId('request-accept')).toHaveLength(1);
+  });
+
+  it('keeps an acceptance answered while the refresh closes: the list it ends with is read after its second', async () => {
+    linked = true;
+    mount();
+    fireEvent.click(await screen.findByTestId('request-accept'));
+    // The server's list is stored (nothing new in it); the refresh ends a second on.
+    await act(async () => ATNotiMgr.shared.sendNoti(new ATNotifyFriendApplyingFriend(200, 'success')));
+    // Meanwhile the acceptance is answered: the dispatcher has stored the request as accepted.
+    await ATFriendsApplySQL.sqlInsertWithList([
+      ATFriendsApplyEntity.fromJson({ friendApplyId: 'r1', friendImUserId: 'u1', name: 'Ann', state: '1', isRead: '1' }),
+    ]);
+    const id = String(bodies[sent.indexOf(51)].id);
+    act(() => ATNotiMgr.shared.sendNoti(new ATNotifyFriendAcceptFriend(200, 'success', { ...NO_FRIEND_FRAME, id }, ['r1'])));
+    await vi.waitFor(() => expect(screen.queryAllByTestId('request-accept')).toHaveLength(0));
+    await vi.waitFor(() => expect(friendRequests.view.get().pending).toBe(0), { timeout: 3000 });
+    expect(screen.getAllByTestId('request-look')).toHaveLength(2);
   });
 
   it('counts in its header the shown requests not yet accepted, and a search by name narrows them', async () => {

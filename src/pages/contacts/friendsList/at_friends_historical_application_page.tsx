@@ -53,12 +53,13 @@ function useRequestsRefresh(mounted: RefObject<boolean>, cancels: RefObject<Arra
     if (mounted.current) setRows(list);
   };
   /**
-   * The table shown at the end of a refresh, a second after it was read; a list the user has seen clears the
+   * The table shown at the end of a refresh, a second on; a list the user has seen clears the
    * pending-request badge. After the server's list it comes after the recount that list makes.
    */
   const loaded = async () => {
-    const list = (await friendRecords.applications()).map(requestEntry).reverse();
     await new Promise((r) => setTimeout(r, 1000));
+    // Read after the second, so that an acceptance stored meanwhile is shown, not the rows from before it.
+    const list = (await friendRecords.applications()).map(requestEntry).reverse();
     if (!mounted.current) return;
     busy.current = false;
     askServer.current = false;
