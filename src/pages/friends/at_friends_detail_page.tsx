@@ -23,6 +23,8 @@ import { sendFriendFrame, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
 import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, confirmDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
 import { FriendHero, type QuickAction } from './friend_detail_hero';
+import { FriendGroupProfile } from './friend_group_profile';
+import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
 import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
 import { friendChanged, friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
@@ -32,8 +34,20 @@ const FRAME_DETAIL = FRAME.friendDetail;
 
 const FRAME_SESSION = FRAME.chatSessionInfo;
 
-/** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
+/**
+ * "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions; or,
+ * with "isGroupChat", a group kept among the contacts.
+ */
 export function ATFriendsDetailPage(props: FriendPageProps) {
+  const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
+  if (args.isGroupChat !== true) return <FriendProfile {...props} />;
+  const group = args.groupModel instanceof ATChatGroupEntity ? args.groupModel : null;
+  // The group list's callback takes nothing: it drops the group from the list.
+  const closed = typeof args.function === 'function' && args.function.length === 0 ? (args.function as () => void) : null;
+  return <FriendGroupProfile group={group} onGroupClosed={closed} />;
+}
+
+function FriendProfile(props: FriendPageProps) {
   const l = useLangu();
   const { router } = useRoute();
   const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};

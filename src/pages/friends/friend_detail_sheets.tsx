@@ -88,6 +88,8 @@ export interface FriendArgs {
   needNotice?: unknown;
   isStranger?: unknown;
   source?: unknown;
+  isGroupChat?: unknown;
+  groupModel?: unknown;
 }
 
 /** The friend of a remark or permissions route's arguments, with its callback and needNotice. */
