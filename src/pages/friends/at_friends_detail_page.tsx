@@ -103,9 +103,21 @@ function FriendProfile(props: FriendPageProps) {
 
   const title = ATObjectUtil.isnEmptyStr(face.remarksName) ? face.remarksName : face.name;
   // The private conversation is found or made (and listed) by the chat manager, which opens it over the main view.
+  // Without the conversation's id or the person's there is nothing to open: the page says so.
   const openChat = () => {
-    const friend = new ChatMember({ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName, area: model.area });
-    void ChatManager.shared.sendPrivateChat(null, model.sessionId ?? '', friend, true);
+    const sessionId = ATObjectUtil.objectReplaceStr(model.sessionId);
+    if (sessionId === '' || !ATObjectUtil.isnEmptyStr(model.friendImUserId)) return ATToast.showText(`sessionId ${l.lTabContacts_friend_list_11}`);
+    // The name the conversation shows for the friend: the remark the record holds (an empty one too), else the nickname.
+    const thisName = model.remarksName ?? model.nickName ?? '';
+    const friend = new ChatMember({
+      imUserId: model.friendImUserId,
+      name: model.name,
+      thisName,
+      avatar: model.avatar,
+      remarksName: model.remarksName,
+      area: model.area,
+    });
+    void ChatManager.shared.sendPrivateChat(null, sessionId, friend, true);
   };
   const remark = async () => {
     if (await ATDragSheet.show<boolean>((close) => <RemarkSheet model={model} close={close} />, { title: l.lTabContacts_friend_detail_04 })) {
