@@ -71,6 +71,19 @@ describe('the add-friend page', () => {
   });
 
   it.each([
+    ['blanks go to the server as they are', '   ', ['   '], []],
+    ['a null marker is no keyword', '(null)', [], ['Email/Mobile/Corvane ID']],
+    ['a number with a plus is asked of the server', '+14155550134', ['+14155550134'], []],
+  ])('on the keyboard’s search: %s', async (_what, text, asked, said) => {
+    mount();
+    const field = screen.getByRole('searchbox');
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await vi.waitFor(() => expect(searches().length + toasts.length).toBe(1));
+    expect([searches().map((f) => f.body.keyword), toasts]).toEqual([asked, said]);
+  });
+
+  it.each([
     ['"Added" for a user already among the friends', true, 'Added'],
     ['"Add" for a user who is not', false, 'Add'],
   ])('shows %s', async (_what, stored, badge) => {

@@ -24,6 +24,7 @@ import '../contactList/contacts.css';
 import { friendChanged } from '../../friends/model/friend_face';
 import { serviceMessage } from '../../../util/langu/service_message';
 import { isJsonMap } from '../../../util/tools/empty_rules';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
 const FRAME_SEARCH = FRAME.searchUser;
 const FRAME_APPLY = FRAME.friendRequest;
@@ -152,6 +153,8 @@ export function ATFriendsAddMethodListPage(props: { arguments?: unknown }) {
     if (local) return setResults([local]);
     const asked = applied.current.get(keyword.trim().toLowerCase());
     if (asked) return setResults([asked]);
+    // A null marker is no keyword: the field's hint says what to enter.
+    if (!ATObjectUtil.isnEmptyStr(keyword)) return ATToast.showText(l.lTabContacts_friend_list_09);
     setBusy(true);
     cancel.current = sendPending({
       type: FRAME_SEARCH,
