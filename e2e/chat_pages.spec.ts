@@ -261,7 +261,7 @@ test('forward a message to two chats; pick a place near the device and send it a
   for (const s of [a, b, c]) await s.page.context().close();
 });
 
-test('private chat settings start a group; the owner edits the notice; a group saved to contacts is on the groups page', async ({
+test('private chat settings start a group; the owner edits the notice; a group saved to contacts is on the groups page, opens as a group and leaves it by Delete', async ({
   browser,
   baseURL,
   request,
@@ -320,5 +320,18 @@ test('private chat settings start a group; the owner edits the notice; a group s
   await top(a.page).getByRole('searchbox').fill('nothing like it');
   await top(a.page).getByRole('searchbox').press('Enter');
   await expect(groups).toHaveCount(0);
+  // Opened from the list, the group shows as a group; "Delete" takes it out of the contacts and off the list.
+  await top(a.page).getByRole('searchbox').fill('');
+  await top(a.page).getByRole('searchbox').press('Enter');
+  await expect(groups).toHaveCount(1);
+  await groups.first().click();
+  const profile = top(a.page).getByTestId('friend-detail');
+  await expect(top(a.page).getByText('Group Info', { exact: true })).toBeVisible();
+  await expect(profile.getByTestId('friend-im-badge')).toHaveText('IM Group');
+  await expect(profile.getByTestId('group-meta-count')).toHaveText('3 members');
+  await shoot(a.page, 'group-profile');
+  await profile.getByTestId('group-delete').click();
+  await expect(top(a.page).getByTestId('group-list-row')).toHaveCount(0);
+  await expect.poll(async () => (await frames()).filter((f) => f.sessionId === gid).map((f) => f.saveContact)).toContain('0');
   for (const s of [a, b, c]) await s.page.context().close();
 });

@@ -3,7 +3,6 @@ import { sessionSnapshot } from '../../util/session/session';
 import { openRoute } from '../../navigator/at_navigator';
 import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
-import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { useTextController } from '../../widget/base/use_text_controller';
 import { du, fu, slot } from '../../widget/base/at_units';
 import { useTheme } from '../../widget/base/use_theme';
@@ -24,18 +23,8 @@ import { contactRowHeight } from './contactList/contact_row';
 import { ATFriendsListViewModel } from './friendsList/at_friends_list_view_model';
 import './contactList/contacts.css';
 import { AddMenu } from './contacts_add_menu';
+import { friendAvatarName, friendContactLine, friendTitle } from './friendsList/friend_row_texts';
 import { ContactsTabHeader } from './contacts_tab_header';
-
-/** A friend's second line: the e-mail, else the mobile, else "NO." and the user id. */
-function friendContactLine(f: ATFriendsItemIndexModel): string {
-  if (ATObjectUtil.isnEmptyStr(f.email)) return f.email;
-  if (ATObjectUtil.isnEmptyStr(f.mobile)) return f.mobile;
-  return `NO.${f.friendImUserId ?? ''}`;
-}
-
-function friendTitle(f: ATFriendsItemIndexModel): string {
-  return ATObjectUtil.isnEmptyStr(f.remarksName) ? f.remarksName : (f.name ?? '');
-}
 
 /** One friend of a friend list. */
 export function FriendRow({ entry, last, onTap }: { entry: ATFriendsItemIndexModel; last: boolean; onTap: () => void }) {
@@ -51,7 +40,7 @@ export function FriendRow({ entry, last, onTap }: { entry: ATFriendsItemIndexMod
       onKeyDown={(e) => e.key === 'Enter' && onTap()}
       style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}`, borderBottom: last ? undefined : `1px solid ${slot('lineColor')}` }}
     >
-      <ATAvatar url={entry.avatar} name={friendTitle(entry) || entry.nickName} size={Math.round(h * 0.62)} />
+      <ATAvatar url={entry.avatar} name={friendAvatarName(entry)} size={Math.round(h * 0.62)} />
       <div className="contact-row-texts" style={{ marginLeft: du(36) }}>
         <span className="contact-row-name" style={{ fontSize: fu(46), color: slot('mainText') }}>
           {friendTitle(entry)}

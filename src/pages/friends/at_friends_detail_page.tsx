@@ -9,7 +9,6 @@ import { useLangu } from '../../util/langu/use_langu';
 import { friendRecords } from '../../models/friend_records';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { isJsonMap } from '../../util/tools/empty_rules';
-import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATDragSheet } from '../../widget/alerts/at_drag_sheet';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
 import { du } from '../../widget/base/at_units';
@@ -22,8 +21,10 @@ import { ChatMember } from '../../util/sql/entities/chat_entity';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { sendFriendFrame, socketLinked } from './friend_ops';
 import '../contacts/contactDetail/contact_detail.css';
-import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
+import { post, type Callback, type FriendArgs, type FriendPageProps, blockOrDelete, confirmDelete, RemarkSheet, FriendEditSheet } from './friend_detail_sheets';
 import { FriendHero, type QuickAction } from './friend_detail_hero';
+import { FriendGroupProfile } from './friend_group_profile';
+import { ATChatGroupEntity } from '../../util/sql/entities/at_chat_group_entity';
 import { FriendMoreButton, FriendSettingsCard } from './friend_detail_settings';
 import { friendChanged, friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
@@ -33,8 +34,20 @@ const FRAME_DETAIL = FRAME.friendDetail;
 
 const FRAME_SESSION = FRAME.chatSessionInfo;
 
-/** "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions. */
+/**
+ * "/friends/detail": a friend (or a user found by a search) with the chat, remark, block and delete actions; or,
+ * with "isGroupChat", a group kept among the contacts.
+ */
 export function ATFriendsDetailPage(props: FriendPageProps) {
+  const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
+  if (args.isGroupChat !== true) return <FriendProfile {...props} />;
+  const group = args.groupModel instanceof ATChatGroupEntity ? args.groupModel : null;
+  // The group list's callback takes nothing: it drops the group from the list.
+  const closed = typeof args.function === 'function' && args.function.length === 0 ? (args.function as () => void) : null;
+  return <FriendGroupProfile group={group} onGroupClosed={closed} />;
+}
+
+function FriendProfile(props: FriendPageProps) {
   const l = useLangu();
   const { router } = useRoute();
   const args: FriendArgs = isJsonMap(props.arguments) ? props.arguments : {};
@@ -90,9 +103,21 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
 
   const title = ATObjectUtil.isnEmptyStr(face.remarksName) ? face.remarksName : face.name;
   // The private conversation is found or made (and listed) by the chat manager, which opens it over the main view.
+  // Without the conversation's id or the person's there is nothing to open: the page says so.
   const openChat = () => {
-    const friend = new ChatMember({ imUserId: model.friendImUserId, name: model.name, avatar: model.avatar, remarksName: model.remarksName, area: model.area });
-    void ChatManager.shared.sendPrivateChat(null, model.sessionId ?? '', friend, true);
+    const sessionId = ATObjectUtil.objectReplaceStr(model.sessionId);
+    if (sessionId === '' || !ATObjectUtil.isnEmptyStr(model.friendImUserId)) return ATToast.showText(`sessionId ${l.lTabContacts_friend_list_11}`);
+    // The name the conversation shows for the friend: the remark the record holds (an empty one too), else the nickname.
+    const thisName = model.remarksName ?? model.nickName ?? '';
+    const friend = new ChatMember({
+      imUserId: model.friendImUserId,
+      name: model.name,
+      thisName,
+      avatar: model.avatar,
+      remarksName: model.remarksName,
+      area: model.area,
+    });
+    void ChatManager.shared.sendPrivateChat(null, sessionId, friend, true);
   };
   const remark = async () => {
     if (await ATDragSheet.show<boolean>((close) => <RemarkSheet model={model} close={close} />, { title: l.lTabContacts_friend_detail_04 })) {
@@ -109,21 +134,16 @@ export function ATFriendsDetailPage(props: FriendPageProps) {
   };
   /** `closeSheet`: the More Operations sheet the delete was chosen in, which goes with the page. */
   const remove = (closeSheet: () => void) => {
-    void ATActionSheet.showTextList(
-      (i) => {
-        if (i !== 1) return;
-        cancels.current.push(
-          blockOrDelete(model, true, (ok, message) => {
-            if (!ok) return ATToast.showText(serviceMessage(message));
-            callback?.(model);
-            if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
-            closeSheet();
-            popToRoot();
-          }),
-        );
-      },
-      [l.lTabContacts_detail_09],
-      { title: `${l.lTabContacts_list_11}?` },
+    confirmDelete(l, () =>
+      cancels.current.push(
+        blockOrDelete(model, true, (ok, message) => {
+          if (!ok) return ATToast.showText(serviceMessage(message));
+          callback?.(model);
+          if (callback) post(new ATNotifyFriendsRefresh(200, '', 1));
+          closeSheet();
+          popToRoot();
+        }),
+      ),
     );
   };
   const editSheet = () =>

@@ -18,7 +18,7 @@ import { ATToast } from '../../widget/at_toast';
 import { Card } from '../contacts/contactDetail/contact_detail_view';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
-import { post, blockOrDelete, saveRemark, friendArgs, afterSave, type FriendArgs, type FriendPageProps } from './friend_detail_sheets';
+import { post, blockOrDelete, confirmDelete, saveRemark, friendArgs, afterSave, type FriendArgs, type FriendPageProps } from './friend_detail_sheets';
 import { friendFace } from './model/friend_face';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { serviceMessage } from '../../util/langu/service_message';
@@ -201,13 +201,15 @@ export function ATFriendsDetailEditPage(props: FriendPageProps) {
       }),
     );
   const remove = () =>
-    cancels.current.push(
-      blockOrDelete(model, true, (ok, message) => {
-        if (!ok) return ATToast.showText(serviceMessage(message));
-        callback?.(model);
-        if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
-        popToRoot();
-      }),
+    confirmDelete(l, () =>
+      cancels.current.push(
+        blockOrDelete(model, true, (ok, message) => {
+          if (!ok) return ATToast.showText(serviceMessage(message));
+          callback?.(model);
+          if (needNotice) post(new ATNotifyFriendsRefresh(200, '', 1));
+          popToRoot();
+        }),
+      ),
     );
   const body = (
     <div className="cf-picker" data-testid="friend-edit-page" style={{ paddingTop: 12, gap: 12 }}>

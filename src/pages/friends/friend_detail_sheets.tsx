@@ -10,6 +10,7 @@ import { du, fu, slot } from '../../widget/base/at_units';
 import { kitLangu } from '../../widget/base/kit_langu';
 import { ATCommonSwitch } from '../../widget/common/at_controls';
 import { ATToast } from '../../widget/at_toast';
+import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { Card } from '../contacts/contactDetail/contact_detail_view';
 import { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { forgetPendingReply, linkedOrToast, sendPending } from './friend_ops';
@@ -43,6 +44,11 @@ export function blockOrDelete(model: ATFriendsItemIndexModel, del: boolean, done
     onTimeout: () => ATToast.showText('overtime.'),
     onNotSent: () => ATToast.showText('network broken.'),
   });
+}
+
+/** Asks "Delete Friend?" with "Sure." and Cancel, and runs `sure` on "Sure." only. */
+export function confirmDelete(l: { lTabContacts_detail_09: string; lTabContacts_list_11: string }, sure: () => void): void {
+  void ATActionSheet.showTextList((i) => i === 1 && sure(), [l.lTabContacts_detail_09], { title: `${l.lTabContacts_list_11}?` });
 }
 
 /** Sets the remark and keeps the post permissions (frame 54). */
@@ -82,6 +88,8 @@ export interface FriendArgs {
   needNotice?: unknown;
   isStranger?: unknown;
   source?: unknown;
+  isGroupChat?: unknown;
+  groupModel?: unknown;
 }
 
 /** The friend of a remark or permissions route's arguments, with its callback and needNotice. */

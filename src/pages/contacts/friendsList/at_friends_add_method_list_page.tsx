@@ -23,6 +23,8 @@ import { AddFriendResults } from './add_friend_results';
 import '../contactList/contacts.css';
 import { friendChanged } from '../../friends/model/friend_face';
 import { serviceMessage } from '../../../util/langu/service_message';
+import { isJsonMap } from '../../../util/tools/empty_rules';
+import { ATObjectUtil } from '../../../util/tools/at_object_util';
 
 const FRAME_SEARCH = FRAME.searchUser;
 const FRAME_APPLY = FRAME.friendRequest;
@@ -38,8 +40,22 @@ async function localMatch(keyword: string): Promise<ATFriendsItemIndexModel | nu
   return e;
 }
 
+/** The Search button: dimmed while there is nothing to search. */
+function searchButtonStyle(dim: boolean) {
+  return {
+    border: 0,
+    background: '#1655F0',
+    color: '#fff',
+    fontSize: fu(38),
+    opacity: dim ? 0.45 : 1,
+    height: '100%',
+    padding: `0 ${du(40)}`,
+    borderRadius: du(30),
+  };
+}
+
 /** "/friends/addMethodList": finds a user by e-mail, Corvane ID or mobile and sends a friend request. */
-export function ATFriendsAddMethodListPage() {
+export function ATFriendsAddMethodListPage(props: { arguments?: unknown }) {
   const l = useLangu();
   const { router } = useRoute();
   const search = useTextController();
@@ -47,9 +63,23 @@ export function ATFriendsAddMethodListPage() {
   const [busy, setBusy] = useState(false);
   const cancel = useRef<() => void>(() => {});
   const applied = useRef(new Map<string, ATFriendsItemIndexModel>());
+  /** Every user the server found in this visit, by id: found again, the same entry is shown with its state. */
+  const shown = useRef(new Map<string, ATFriendsItemIndexModel>());
   useEffect(() => () => cancel.current(), []);
   const [typed, setTyped] = useState('');
   const fieldBox = useRef<HTMLDivElement | null>(null);
+
+  // A user's id read from a QR card is searched as soon as the page is up, as if typed and submitted.
+  useEffect(() => {
+    const content = isJsonMap(props.arguments) ? props.arguments.content : undefined;
+    if (typeof content !== 'string' || content === '') return;
+    search.text = content;
+    setTyped(content);
+    const t = setTimeout(() => void runSearch(), 0);
+    return () => clearTimeout(t);
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const scan = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -84,6 +114,32 @@ export function ATFriendsAddMethodListPage() {
     });
   });
 
+  /**
+   * The server's answer: the user it found, as shown before in this visit (with the state it has now) or fresh,
+   * "Added" when already a friend, else "Add"; a refusal empties the results with its message; an answer without a
+   * user leaves them.
+   */
+  const showFound = async (e: ATNotifyFriendSearchFriend) => {
+    const friend = e.data.friend;
+    if (e.code !== 200) {
+      setResults([]);
+      ATToast.showText(serviceMessage(e.message));
+    } else if (friend) {
+      const found = ATFriendsItemIndexModel.fromJson(friend);
+      const id = found.friendImUserId ?? '';
+      const seen = shown.current.get(id);
+      if (seen) setResults([seen]);
+      else {
+        const rows = await friendRecords.list({ friendImUserId: id });
+        found.friendState = rows.some((r) => r.friendImUserId === id) ? '1' : '2';
+        shown.current.set(id, found);
+        if (id === ATUserModel.getIMUserId()) ATToast.showText(l.lTabContacts_friend_list_14);
+        setResults([found]);
+      }
+    }
+    setBusy(false);
+  };
+
   const runSearch = async () => {
     const keyword = search.text;
     if (keyword === '') return;
@@ -97,6 +153,8 @@ export function ATFriendsAddMethodListPage() {
     if (local) return setResults([local]);
     const asked = applied.current.get(keyword.trim().toLowerCase());
     if (asked) return setResults([asked]);
+    // A null marker is no keyword: the field's hint says what to enter.
+    if (!ATObjectUtil.isnEmptyStr(keyword)) return ATToast.showText(l.lTabContacts_friend_list_09);
     setBusy(true);
     cancel.current = sendPending({
       type: FRAME_SEARCH,
@@ -104,19 +162,7 @@ export function ATFriendsAddMethodListPage() {
       viaFriendsApi: true,
       reply: ATNotifyFriendSearchFriend,
       loadingText: l.lTabWork_edit_25,
-      onReply: (e) => {
-        setBusy(false);
-        const friend = e.data.friend;
-        if (e.code === 200 && friend) {
-          const entry = ATFriendsItemIndexModel.fromJson(friend);
-          entry.friendState = '2';
-          if (entry.friendImUserId === ATUserModel.getIMUserId()) ATToast.showText(l.lTabContacts_friend_list_14);
-          setResults([entry]);
-        } else {
-          setResults([]);
-          ATToast.showText(serviceMessage(e.message));
-        }
-      },
+      onReply: (e) => void showFound(e),
       onTimeout: () => setBusy(false),
       onNotSent: () => setBusy(false),
     });
@@ -153,16 +199,7 @@ export function ATFriendsAddMethodListPage() {
           data-testid="add-friend-search"
           aria-disabled={typed.trim() === ''}
           onClick={() => typed.trim() !== '' && void runSearch()}
-          style={{
-            border: 0,
-            background: '#1655F0',
-            color: '#fff',
-            fontSize: fu(38),
-            opacity: typed.trim() === '' ? 0.45 : 1,
-            height: '100%',
-            padding: `0 ${du(40)}`,
-            borderRadius: du(30),
-          }}
+          style={searchButtonStyle(typed.trim() === '')}
         >
           {l.lMessage_Search_Title}
         </button>

@@ -1,5 +1,5 @@
 import { UserPlus } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { openRoute } from '../../../navigator/at_navigator';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
@@ -16,6 +16,7 @@ import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_s
 import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../../widget/at_toast';
+import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../../widget/refresh/at_refresh_indicator';
 import { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { sendPending } from '../../friends/friend_ops';
 import { friendRequests } from '../../friends/model/friend_requests';
@@ -35,6 +36,79 @@ function requestEntry(r: ATFriendsApplyEntity): ATFriendsItemIndexModel {
   return e;
 }
 
+/**
+ * The refreshes of the requests page: the stored rows at once, then one refresh at a time (the server's list on the
+ * first, the table after 3 s without it; the table on a later pull), each ending a second after its table read.
+ */
+function useRequestsRefresh(mounted: RefObject<boolean>, cancels: RefObject<Array<() => void>>, setRows: (rows: ATFriendsItemIndexModel[]) => void) {
+  const indicator = useRef<ATRefreshIndicatorState>(null);
+  /** A refresh is running, from its start to the table shown after it: a pull meanwhile starts no other. */
+  const busy = useRef(false);
+  /** The next refresh asks the server; once a list has been shown, a pull reads the table again. */
+  const askServer = useRef(true);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = async () => {
+    const list = (await friendRecords.applications()).map(requestEntry).reverse();
+    if (mounted.current) setRows(list);
+  };
+  /**
+   * The table shown at the end of a refresh, a second on; a list the user has seen clears the
+   * pending-request badge. After the server's list it comes after the recount that list makes.
+   */
+  const loaded = async () => {
+    await new Promise((r) => setTimeout(r, 1000));
+    // Read after the second, so that an acceptance stored meanwhile is shown, not the rows from before it.
+    const list = (await friendRecords.applications()).map(requestEntry).reverse();
+    if (!mounted.current) return;
+    busy.current = false;
+    askServer.current = false;
+    void indicator.current?.stopLoading();
+    setRows(list);
+    friendRequests.seen();
+  };
+  const stopTimer = () => {
+    if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+    refreshTimer.current = null;
+  };
+  /** One refresh at a time: the server's list (the table after 3 s without it), else the table. */
+  const refresh = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    if (!askServer.current) return loaded();
+    const asked = ATFriendsAPI.ack(FRAME_REQUESTS);
+    stopTimer();
+    refreshTimer.current = setTimeout(() => void loaded(), asked ? 3000 : 0);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // The rows stored show at once; the indicator's first run asks the server.
+    void load();
+    const held = cancels.current;
+    return () => {
+      mounted.current = false;
+      stopTimer();
+      for (const c of held) c();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useNoti(ATNotifyFriendApplyingFriend, (e) => {
+    stopTimer();
+    if (e.code === 200) return void loaded();
+    void (async () => {
+      await new Promise((r) => setTimeout(r, 1000));
+      if (!mounted.current) return;
+      busy.current = false;
+      if (e.message !== '') ATToast.showText(serviceMessage(e.message));
+      void indicator.current?.stopLoading();
+    })();
+  });
+
+  return { indicator, refresh, load };
+}
+
 /** "/friends/historicalApplication": the friend requests received, newest first, to accept or to look at. */
 export function ATFriendsHistoricalApplicationPage() {
   const l = useLangu();
@@ -46,40 +120,7 @@ export function ATFriendsHistoricalApplicationPage() {
   const search = useTextController();
   const [query, setQuery] = useState('');
 
-  const load = async () => {
-    const list = (await friendRecords.applications()).map(requestEntry).reverse();
-    if (mounted.current) setRows(list);
-  };
-  /**
-   * A load the user has seen clears the pending-request badge. It runs after the table read that follows the
-   * server's list, so it comes after the recount that list makes.
-   */
-  const loadSeen = async () => {
-    await load();
-    await new Promise((r) => setTimeout(r, 1000));
-    if (!mounted.current) return;
-    friendRequests.seen();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    // The server's list refreshes the table; the table is shown either way after 3 s.
-    const asked = ATFriendsAPI.ack(FRAME_REQUESTS);
-    const t = setTimeout(() => void loadSeen(), asked ? 3000 : 0);
-    const held = cancels.current;
-    return () => {
-      mounted.current = false;
-      clearTimeout(t);
-      for (const c of held) c();
-    };
-    // Once per opening: the server's list is asked for when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useNoti(ATNotifyFriendApplyingFriend, (e) => {
-    if (e.code === 200) void loadSeen();
-    else if (e.message !== '') ATToast.showText(serviceMessage(e.message));
-  });
+  const { indicator, refresh, load } = useRequestsRefresh(mounted, cancels, setRows);
 
   const accept = (e: ATFriendsItemIndexModel) => {
     const before = e.status;
@@ -120,7 +161,7 @@ export function ATFriendsHistoricalApplicationPage() {
   };
 
   const body = (
-    <div className="contacts-body" style={{ overflowY: 'auto', padding: `0 ${du(40)}` }}>
+    <div className="contacts-body" style={{ padding: `0 ${du(40)}` }}>
       <div style={{ height: du(120), marginTop: du(20) }} data-testid="requests-search">
         {ATUILayout.textField(l.lTabContacts_friend_list_search_req, search, {
           height: '100%',
@@ -138,18 +179,27 @@ export function ATFriendsHistoricalApplicationPage() {
           {l.lTabContacts_friend_list_pending_count(shown.filter((e) => e.friendState !== '1').length)}
         </span>
       </div>
-      {shown.length === 0 ? (
-        <div data-testid="requests-empty" style={{ textAlign: 'center', marginTop: 60 }}>
-          <b style={{ color: slot('mainText'), fontSize: fu(46) }}>{l.lTabContacts_friend_list_empty_title}</b>
-          <p style={{ color: slot('subText'), fontSize: fu(38) }}>{l.lTabContacts_friend_list_empty_desc}</p>
-        </div>
-      ) : (
-        <div className="cd-card" style={{ background: slot('surface'), border: `1px solid ${slot('lineColor')}`, borderRadius: du(40), marginTop: du(20) }}>
-          {shown.map((e, i) => (
-            <FriendRequestRow key={e.friendApplyId ?? i} entry={e} first={i === 0} onAccept={accept} />
-          ))}
-        </div>
-      )}
+      <div className="contacts-list-area">
+        <ATRefreshIndicator ref={indicator} onRefresh={refresh} autoRun isAsync color="#1655F0" backgroundColor={slot('surface')}>
+          <div style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }} data-testid="requests-list">
+            {shown.length === 0 ? (
+              <div data-testid="requests-empty" style={{ textAlign: 'center', marginTop: 60 }}>
+                <b style={{ color: slot('mainText'), fontSize: fu(46) }}>{l.lTabContacts_friend_list_empty_title}</b>
+                <p style={{ color: slot('subText'), fontSize: fu(38) }}>{l.lTabContacts_friend_list_empty_desc}</p>
+              </div>
+            ) : (
+              <div
+                className="cd-card"
+                style={{ background: slot('surface'), border: `1px solid ${slot('lineColor')}`, borderRadius: du(40), marginTop: du(20) }}
+              >
+                {shown.map((e, i) => (
+                  <FriendRequestRow key={e.friendApplyId ?? i} entry={e} first={i === 0} onAccept={accept} />
+                ))}
+              </div>
+            )}
+          </div>
+        </ATRefreshIndicator>
+      </div>
     </div>
   );
   return (

@@ -189,6 +189,47 @@ describe('the friend chooser, choosing', () => {
     }
   });
 
+  it.each([
+    ['a ticked friend the search hides', { fromType: 1, isMultiple: true }, 'Bob', 1],
+    ['no "function" to hand them to', { fromType: 1, isMultiple: true, function: undefined }, '', 0],
+  ])('"Done" leaves out %s', async (_what, args, search, handed) => {
+    const chosen: ATFriendsItemIndexModel[][] = [];
+    mount({ function: (list: ATFriendsItemIndexModel[]) => chosen.push(list), ...args });
+    await vi.waitFor(() => expect(rowNames()).toHaveLength(3));
+    tick('Amy');
+    tick('Bob');
+    if (search !== '') {
+      const field = page().getByRole('searchbox');
+      fireEvent.change(field, { target: { value: search } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await vi.waitFor(() => expect(rowNames()).toHaveLength(1));
+    }
+    fireEvent.click(screen.getByTestId('chooser-done'));
+    expect(chosen.map((l) => l.map((f) => f.name))).toEqual(handed === 0 ? [] : [['Bob']]);
+    expect(toasts).toEqual(handed === 0 ? ['Please make your choose～'] : []);
+  });
+
+  it.each([
+    [
+      'a given list, without the user',
+      [ATFriendsItemEntity.fromJson({ friendImUserId: ME, name: 'Me' }), ATFriendsItemEntity.fromJson({ friendImUserId: 'g1', name: 'Gus' })],
+      ['Gus'],
+    ],
+    ['an empty list', [], []],
+    ['no list', undefined, []],
+  ])('mode 3 shows %s and offers no pull to refresh', async (_what, given, names) => {
+    mount({ fromType: 3, isMultiple: true, groupFriendsListData: given, function: () => {} });
+    await vi.waitFor(() => expect(screen.getByTestId('chooser-done')).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(
+        page()
+          .queryAllByTestId('friend-row')
+          .map((r) => r.querySelector('.contact-row-name')?.textContent),
+      ).toEqual(names),
+    );
+    expect(screen.getByTestId('friend-chooser').querySelector('.at-refresh')).toBeNull();
+  });
+
   it('keeps the fixed friends of type 2 out of the result and the taps, and toasts when only they are ticked', async () => {
     const chosen: ATFriendsItemIndexModel[][] = [];
     mount({ fromType: 2, isMultiple: true, requiredSelectedIds: ['f2'], function: (list: ATFriendsItemIndexModel[]) => chosen.push(list) });

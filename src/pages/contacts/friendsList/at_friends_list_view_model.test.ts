@@ -10,6 +10,7 @@ import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql
 import type { ATFriendsItemIndexModel } from '../../../util/records/at_friends_item_index_model';
 import { ATFriendsListViewModel, friendEntry, isFriendTicked } from './at_friends_list_view_model';
 import { chosenFriends, readChooserArgs, toggleChoice } from './at_friends_list_choose_page';
+import { friendAvatarName, friendContactLine, friendTitle } from './friend_row_texts';
 
 setupTestDatabase();
 const row = (m: Record<string, unknown>) => ATFriendsItemEntity.fromJson(m);
@@ -31,6 +32,26 @@ describe('friend entries', () => {
   ])('%j files under %j with avatar letter %j', (m, tag, letter) => {
     const e = friendEntry(row({ friendImUserId: 'f', ...m }));
     expect([e.tagIndex, e.firstChar]).toEqual([tag, letter]);
+  });
+});
+
+describe('friend row texts', () => {
+  it.each([
+    ['a remark over the name', { name: 'Bob', remarksName: 'Boss' }, 'Boss', 'Boss'],
+    ['a remark of "0": shown, but the avatar takes the name', { name: 'Bob', remarksName: '0' }, '0', 'Bob'],
+    ['a nickname: the title keeps the name, the avatar takes the nickname', { name: 'Robert', nickName: 'Bob' }, 'Robert', 'Bob'],
+    ['a remark "null"', { name: 'Bob', remarksName: 'null' }, 'Bob', 'Bob'],
+  ])('%s', (_what, m, title, avatar) => {
+    const e = friendEntry(row({ friendImUserId: 'f', ...m }));
+    expect([friendTitle(e), friendAvatarName(e)]).toEqual([title, avatar]);
+  });
+
+  it.each([
+    ['the e-mail first', { email: 'a@b.co', mobile: '14155550134' }, 'a@b.co'],
+    ['the mobile in its display form', { mobile: '14155550134' }, '+1 415-555-0134'],
+    ['"NO." and the user id without either', { email: 'null', mobile: '' }, 'NO.u77'],
+  ])('the contact line shows %s', (_what, m, line) => {
+    expect(friendContactLine(friendEntry(row({ friendImUserId: 'u77', name: 'x', ...m })))).toBe(line);
   });
 });
 
@@ -67,6 +88,32 @@ describe('loading', () => {
     ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
     await refreshed;
     expect([vm.isIdle, vm.needRemoteLoad, vm.showFriendsList.map((e) => e.name)]).toEqual([true, false, ['Mia']]);
+  });
+
+  it.each([
+    ['asks the server while its server load is due', true, [29], false, 0],
+    ['keeps the list shown and stops the indicator once the table was served', false, [], true, 1],
+  ])('a chooser load with an empty table %s', async (_what, due, frames, answer, stops) => {
+    vm = new ATFriendsListViewModel();
+    vm.needRemoteLoad = due;
+    vm.showFriendsList = [friendEntry(row({ friendImUserId: 'kept', name: 'Kept' }))];
+    let waited = 0;
+    vm.wait = async (ms) => void (waited += ms);
+    let stopped = 0;
+    vm.stopIndicator = () => stopped++;
+    const sent: number[] = [];
+    vm.socket = { isLinked: () => true, ack: (t) => sent.push(t) > 0 };
+    expect(await vm.freshFriendListData({ type: 1 })).toBe(answer);
+    expect([sent, stopped, waited, vm.isIdle, vm.showFriendsList.map((e) => e.name)]).toEqual([frames, stops, stops * 1000, answer, ['Kept']]);
+  });
+
+  it.each([
+    ['the friends page keeps the user’s own row', 0, ['Me', 'Zoe']],
+    ['a chooser leaves it out', 1, ['Zoe']],
+  ])('%s', (_what, type, names) => {
+    vm = new ATFriendsListViewModel();
+    vm.analyzeSelectedFriends([row({ friendImUserId: 'me', name: 'Me' }), row({ friendImUserId: 'z', name: 'Zoe' })], type);
+    expect(vm.showFriendsList.map((e) => e.name)).toEqual(names);
   });
 
   it('keeps a search made while it loads: the friends the load brings are searched, not all shown', async () => {

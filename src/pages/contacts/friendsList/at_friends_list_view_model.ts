@@ -22,6 +22,8 @@ const TIMEOUT_MS = 3000;
 /** The entry of a friend row: its tag letter (remark, else name; pinyin initial for Chinese) and avatar letter. */
 export function friendEntry(row: ATFriendsItemEntity): ATFriendsItemIndexModel {
   const e = ATFriendsItemIndexModel.fromJson(row.toJson());
+  // The record's map leaves the e-mail out; the entry keeps it for the row's second line.
+  e.email = row.email;
   e.select = false;
   e.isDeleted = false;
   e.isShowSession = false;

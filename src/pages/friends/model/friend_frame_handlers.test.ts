@@ -6,6 +6,7 @@ import {
   ATNotifyContactRemoved,
   ATNotifyFriendAcceptFriend,
   ATNotifyFriendDetailBlackAndDelete,
+  ATNotifyFriendDetailUpdate,
   ATNotifyFriendsRefresh,
   ATNotifyUpdateContact,
   ATUIRefresh,
@@ -89,6 +90,50 @@ describe('block, unblock and delete replies', () => {
   });
 });
 
+describe('remark and permission replies', () => {
+  const pendingRemark = (f: ATFriendsItemIndexModel) =>
+    CVWebSocket.setExecuteCache({ hideMyPosts: '1', hideHisPosts: '0', remarksName: 'Boss', model: f }, 'rm1');
+
+  it('a success copies the sent values into the friend, stores it and reloads the lists', async () => {
+    const f = friend('f1', { remarksName: 'old', hideMyPosts: '0' });
+    pendingRemark(f);
+    await frame(54, { id: 'rm1', code: 200, message: 'ok' });
+    expect((await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' }))[0]).toMatchObject({ remarksName: 'Boss', hideMyPosts: '1', hideHisPosts: '0' });
+    expect(names()).toEqual(['ATNotifyFriendDetailUpdate', 'ATNotifyFriendsRefresh']);
+    expect((events[0] as ATNotifyFriendDetailUpdate).model).toBe(f);
+    expect(CVWebSocket.executeCacheContains('rm1')).toBe(true); // the page removes it
+  });
+
+  it('a refusal stores nothing, yet posts its code and a reload of the lists', async () => {
+    const f = friend('f1', { remarksName: 'old' });
+    pendingRemark(f);
+    await frame(54, { id: 'rm1', code: 400, message: 'no' });
+    expect(await ATFriendsSQL.sqlSelect({ friendImUserId: 'f1' })).toEqual([]);
+    expect(f.remarksName).toBe('old');
+    expect(names()).toEqual(['ATNotifyFriendDetailUpdate', 'ATNotifyFriendsRefresh']);
+    expect((events[0] as ATNotifyFriendDetailUpdate).code).toBe(400);
+    const refresh = events[1] as ATNotifyFriendsRefresh;
+    expect([refresh.refreshType, refresh.code, refresh.message]).toEqual([0, 200, 'success']);
+  });
+});
+
+describe('replies nobody waits for', () => {
+  it.each([
+    ['an acceptance', 51],
+    ['a remark', 54],
+    ['a block', 28],
+  ])('%s whose id is not pending stores nothing and posts nothing', async (_what, type) => {
+    const f = friend('f1');
+    f.friendApplyId = 'r1';
+    CVWebSocket.setExecuteCache(type === 51 ? f : { status: '2', hideMyPosts: '1', model: f }, 'mine');
+    await frame(type, { id: 'other', code: 200, message: 'ok' });
+    expect(await ATFriendsSQL.sqlSelect()).toEqual([]);
+    expect(await ATFriendsApplySQL.sqlSelect()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(CVWebSocket.executeCacheContains('mine')).toBe(true);
+  });
+});
+
 describe('friend list, requests and moments', () => {
   it.each([
     [true, 1],
@@ -102,8 +147,28 @@ describe('friend list, requests and moments', () => {
     expect(refresh.map((r) => r.refreshType)).toEqual([refreshType]);
   });
 
-  it('a new-request notice without a request posts only the QR notice', async () => {
-    await frame(50, { code: 200, message: 'new' });
+  it.each([
+    ['an empty list', { code: 200, friendList: [] }],
+    ['a refusal', { code: 500, friendList: [{ friendImUserId: 'a' }] }],
+    ['no list', { code: 200 }],
+  ])('a friend list reply with %s stores nothing and posts nothing', async (_what, data) => {
+    await frame(29, data);
+    expect(await ATFriendsSQL.sqlSelect()).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('a friend list keeps the stored friends it does not name', async () => {
+    await ATFriendsSQL.sqlInsertWithModel(friend('gone'));
+    await frame(29, { code: 200, friendList: [{ friendImUserId: 'a', name: 'Ann' }] });
+    expect((await ATFriendsSQL.sqlSelect()).map((f) => f.friendImUserId).sort()).toEqual(['a', 'gone']);
+  });
+
+  it.each([
+    ['without a request', { code: 200, message: 'new' }, 'me'],
+    ['whose request cannot be stored (nobody signed in)', { code: 200, friendApplyVo: { friendApplyId: 'r1' } }, null],
+  ])('a new-request notice %s posts only the QR notice', async (_what, data, uid) => {
+    await signInForTests(uid);
+    await frame(50, data);
     await vi.waitFor(() => expect(names()).toEqual(['QRcodeNewFriend']));
     await quiet();
     expect(names()).toEqual(['QRcodeNewFriend']);
@@ -121,6 +186,15 @@ describe('friend list, requests and moments', () => {
     expect(names()).toEqual(['QRcodeNewFriend', 'ATNotifyFriendApplyingFriend', 'ATNotifyFriendsRefresh']);
     expect((events[2] as ATNotifyFriendsRefresh).refreshType).toBe(2);
     expect(events[0]).toBeInstanceOf(QRcodeNewFriend);
+  });
+
+  it('a request list that cannot be stored (nobody signed in) posts nothing and leaves the count', async () => {
+    friendRequests.counted([ATFriendsApplyEntity.fromJson({ friendApplyId: 'r0', isRead: '0' })]);
+    await signInForTests(null);
+    await frame(52, { code: 200, friendApplyList: [{ friendApplyId: 'r1', isRead: '0' }] });
+    await quiet();
+    expect(events).toEqual([]);
+    expect(friendRequests.view.get().pending).toBe(1);
   });
 
   it('a request list marks requesters who are already friends with state 1', async () => {

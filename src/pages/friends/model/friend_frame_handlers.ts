@@ -169,7 +169,9 @@ function onNewRequest(data: FriendFrame): void {
   void (async () => {
     const apply = ATFriendsApplyEntity.fromJson(vo);
     apply.state = requestState(apply, await friendIds());
-    if (await ATFriendsApplySQL.sqlInsertWithList([apply])) post(new ATNotifyFriendApplyingFriend(r.code, r.message, data));
+    // A request that could not be stored is in no list to redraw.
+    if (!(await ATFriendsApplySQL.sqlInsertWithList([apply]))) return;
+    post(new ATNotifyFriendApplyingFriend(r.code, r.message, data));
     await recountUnreadRequests();
     post(new ATNotifyFriendsRefresh(200, '', 2));
   })();
@@ -210,7 +212,8 @@ function onRequestList(data: FriendFrame): void {
       a.state = requestState(a, ids);
       return a;
     });
-    if (await ATFriendsApplySQL.sqlInsertWithList(applies)) post(new ATNotifyFriendApplyingFriend(r.code, r.message, data));
+    if (!(await ATFriendsApplySQL.sqlInsertWithList(applies))) return;
+    post(new ATNotifyFriendApplyingFriend(r.code, r.message, data));
     await recountUnreadRequests();
   })();
 }

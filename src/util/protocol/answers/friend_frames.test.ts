@@ -4,6 +4,9 @@ import { contactRemovalOf, friendFrameOf } from './friend_frames';
 describe('friend frame bodies', () => {
   it.each([
     ['a code sent as text', { code: '200' }, { code: 200 }],
+    ['a code sent as a number', { code: 200 }, { code: 200 }],
+    ['no code', {}, { code: 0 }],
+    ['no message', {}, { message: '' }],
     ['a code that is no whole number', { code: '20x' }, { code: 0 }],
     ['an id sent as a number', { id: 7 }, { id: '7' }],
     ['"hasNext" sent as the text "true"', { hasNext: 'true' }, { hasNext: false }],
