@@ -1,5 +1,5 @@
 import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
+import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitAuthenticated, waitForSocket } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
 import { atRest, back, closeTabTip, closeTips, shoot as shootThemes, wheelOver } from './screens';
@@ -205,6 +205,56 @@ test('SMS sent while no tab of a device is open show when it opens, a new sender
   await expect.poll(() => storedFrom(away, fresh), { timeout: 20_000 }).toEqual(['A first message from a new customer']);
   await rowOf(away, known).click();
   await expectConversation(away, ['Hello there', 'Are you open on Sunday?']);
+  await request.dispose();
+});
+
+test("a new device whose socket is not up yet while the account's other device takes a burst stores all of it: every SMS once, in order, in its conversations", async ({
+  browser,
+  ownService,
+}) => {
+  test.setTimeout(budget(150_000));
+  const request = await apiRequest.newContext({ baseURL: ownService.url });
+  const phone = await openApp(await device(browser, ownService.url), true);
+  const userId = await storedUserId(phone);
+  await waitForSocket(request, ownService.url, userId);
+
+  // The tablet signs in; its socket reaches the service only once the test lets it.
+  const tablet = await device(browser, ownService.url);
+  let socketLetThrough = false;
+  await tablet.routeWebSocket(/\/ws(\?|$)/, (ws) => {
+    if (socketLetThrough) ws.connectToServer();
+    else void ws.close();
+  });
+  const page = await tablet.newPage();
+  await skipTips(page, ALL_TIPS);
+  await signInThroughApp(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
+  await closeTips(page);
+
+  // A burst into three conversations, more SMS each than the service's list gives with a conversation: the phone
+  // takes and acknowledges all of it, and the service keeps nothing back for the tablet.
+  const senders = ['+12025550181', '+12025550182', '+12025550183'];
+  const texts = Array.from({ length: 60 }, (_, i) => `burst ${i % 3} text ${String(Math.floor(i / 3)).padStart(2, '0')}`);
+  const messages = texts.map((content, i) => ({ from: senders[i % 3], content }));
+  expect((await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } })).ok()).toBe(true);
+  await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
+  const held = await serverSms(request, userId);
+
+  // The tablet opens its inbox, then its socket comes up: every SMS of the burst is stored there once, in order.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await closeTabTip(page, 'guideSmsTipKey');
+  for (const from of senders) {
+    const order = heldFrom(held, from);
+    await expect(rowOf(page, from).getByTestId('sms-row-preview')).toHaveText(order[order.length - 1], { timeout: 30_000 });
+  }
+  socketLetThrough = true;
+  await waitAuthenticated(page);
+  for (const from of senders) await expect.poll(() => storedFrom(page, from), { timeout: 30_000 }).toEqual(heldFrom(held, from));
+  await shoot(page, 'new-device-burst');
+
+  // A conversation shows every one of its SMS once, in the service's order, with no gap.
+  await rowOf(page, senders[2]).click();
+  await expectConversation(page, heldFrom(held, senders[2]));
   await request.dispose();
 });
 

@@ -30,6 +30,9 @@ describe('auth endpoints', () => {
     expect(r.data).toMatchObject({ user: { id: expect.any(Number), email: 'team@corvane.test' }, sessionId: expect.any(String), heartbeatTimeout: '8' });
     expect(typeof r.data.accessToken).toBe('string');
     expect(r.data.accessTokenExpiresAt).toBeGreaterThan(Date.now());
+    // The service's time of the sign-in, where a new device's SMS catch-up starts: not after the answer came.
+    expect(Number(r.data.serverTime)).toBeLessThanOrEqual(Date.now());
+    expect(Number(r.data.serverTime)).toBeGreaterThan(Date.now() - 60_000);
     const row = svc.ctx.db.prepare('SELECT password_hash FROM accounts WHERE email = ?').get('team@corvane.test') as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('s3cret-pass');

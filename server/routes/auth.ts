@@ -164,6 +164,9 @@ function authServiceOf(accounts: AccountTable, tokens: TokenStore, media: MediaC
         refreshTokenExpiresAt: issued.refreshTokenExpiresAt,
         sessionId: issued.sessionId,
         heartbeatTimeout: '8',
+        // The service's clock at the sign-in: a new device stores every SMS from then on, those another device of
+        // the account took before this one's socket was up included.
+        serverTime: String(Date.now()),
       };
       for (const part of loginParts) data = { ...data, ...part(account, issued, req) };
       media.setFor(req, media.value(issued.sessionId));

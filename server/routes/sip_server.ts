@@ -341,6 +341,17 @@ async function ownGateway(ctx: ServiceContext, directory: SipDirectoryFile, at: 
 }
 
 /**
+ * A caller as the records of a call keep it (not to a colleague's extension): the caller's own line of its record, the
+ * number it called from else its first number else none; and the callee's peer, as the callee's app shows the caller:
+ * that number, else "Anonymous" (an outside caller that withheld its number, or an account of no number at all).
+ * Never its SIP user name.
+ */
+export function recordedCaller(callerNumber: string, firstNumber: string | null): { own: string; peer: string } {
+  const own = callerNumber ? `+${callerNumber}` : (firstNumber ?? '');
+  return { own, peer: own || ANONYMOUS_CALLER };
+}
+
+/**
  * Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do; a call out
  * to an outside number is paid from the caller's balance.
  */
@@ -372,9 +383,10 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
     const calleeId = lines.accountOfSip(c.callee);
     const colleague = colleagueCall(c, calleeId);
-    // An outside caller that withheld its number is anonymous to the callee, as on its incoming strip.
-    const callerOwn =
-      colleague?.callerOwn ?? (c.callerNumber ? `+${c.callerNumber}` : c.caller === GATEWAY_USER ? ANONYMOUS_CALLER : (firstNumber(c.caller) ?? c.caller));
+    // A caller of no number (an outside one that withheld it, an account with none) is anonymous to the callee, as on
+    // its incoming strip.
+    const caller = recordedCaller(c.callerNumber, c.caller === GATEWAY_USER ? null : firstNumber(c.caller));
+    const callerOwn = colleague?.callerOwn ?? caller.own;
     // The gateway's side of a call from an outside number is nobody's record. A 480 stays the caller's record of
     // an app user with no device registered; of an outside number it is nobody answering (a timeout).
     const outCode = c.code === 480 && calleeId === null ? 408 : c.code;
@@ -391,7 +403,7 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
     if (calleeId === null) return;
     const calleeNumbers = lines.numbers(calleeId).map((n) => String(n.number ?? ''));
     const own = colleague?.extension ?? calleeNumbers.find((n) => numberDigits(n) === numberDigits(c.dialled)) ?? calleeNumbers[0] ?? c.dialled;
-    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: colleague?.callerShown ?? callerOwn, own });
+    exchange.reportCallEnd({ ...common, callId: `${c.callId}:in`, direction: 'in', username: c.callee, peer: colleague?.callerShown ?? caller.peer, own });
   };
   // A call out to an outside number is paid from the caller's balance, once, when it ends: every minute begun at the
   // price list's price of the number; a balance that cannot pay it all gives what is left.

@@ -11,7 +11,7 @@ import { numberRecord, type AccountLines } from '../accounts/numbers';
 import { authOf } from '../auth/service';
 import { SIGN_UP_PASSWORD, startTestService, type Reply, type SipServer, type TestService } from '../test_support';
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
-import { iceServersOf } from '../routes/sip_server';
+import { iceServersOf, recordedCaller } from '../routes/sip_server';
 import { RawSipSocket, registerLines, token } from './raw_sip';
 import { testCertificate } from './kamailio_fixture';
 import { callOut, kamailioCredit, registeredPhone, usMinuteUnits } from './demo_line_fixture';
@@ -292,5 +292,18 @@ describe('the ICE servers named to the apps', () => {
     ['TURN without a user name is left out', 'turn:turn.example.net', '', []],
   ])('%s', (_n, list, username, want) => {
     expect(iceServersOf(list, username, username ? 'secret' : '')).toEqual(want);
+  });
+});
+
+describe('a caller as the records of its call keep it', () => {
+  // The callee's record names the caller as the callee's app showed it: a number, else "Anonymous"; never the SIP
+  // user name of an account with no number at all.
+  it.each([
+    ['the number it called from', '12025550178', '+12025550177', { own: '+12025550178', peer: '+12025550178' }],
+    ['no number named: its first number', '', '+12025550177', { own: '+12025550177', peer: '+12025550177' }],
+    ['an account of no number at all: none of its own, anonymous to the callee', '', null, { own: '', peer: 'Anonymous' }],
+    ['an account whose first number is empty: the same', '', '', { own: '', peer: 'Anonymous' }],
+  ] as const)('%s', (_what, callerNumber, firstNumber, recorded) => {
+    expect(recordedCaller(callerNumber, firstNumber)).toEqual(recorded);
   });
 });

@@ -58,6 +58,8 @@ const SignInRecordShape = Type.Object({
   sipUserName4Quorvin: Maybe(TextLike),
   sipPassword4Quorvin: Maybe(TextLike),
   numberInfoCost: Maybe(TextLike),
+  /** The service's time of the sign-in (milliseconds): where a new device's SMS catch-up starts. */
+  serverTime: Maybe(TextLike),
 });
 export type SignInRecord = Static<typeof SignInRecordShape> & { user?: SignedInAccount | null };
 

@@ -28,6 +28,8 @@ export const SignInShape = Type.Intersect([
     webSocketUri: Maybe(Type.String()),
     sipUserName4Quorvin: Maybe(TextLike),
     sipPassword4Quorvin: Maybe(TextLike),
+    /** The service's time of the sign-in (milliseconds). */
+    serverTime: Maybe(TextLike),
   }),
   Type.Record(Type.String(), Type.Unknown()),
 ]);

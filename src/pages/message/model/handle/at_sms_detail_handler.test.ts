@@ -181,6 +181,25 @@ describe('SMS conversation model', () => {
     room.stopAll();
   });
 
+  it('a first opening of a conversation that holds pushed messages keeps the paging row of the page, and the next page goes on from it', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('40', 1_000_000, { messageListId: '7' })]);
+    const record = { messageListId: '7', orderNumber: OTHER, myNumber: MY, type: '1', messageType: '1' };
+    const older = (id: string, at: number) => ({ ...record, id, smsRecordId: id, createTime: String(at), messageTime: String(at), content: `text ${id}` });
+    const pages = [[older('39', 999_000), older('38', 998_000)], []];
+    gets.mockImplementation(async () => new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: pages.shift() ?? [] } } }));
+    const room = new ATSMSDetailHandler(conversation('7'));
+    await room.initData();
+    await settle();
+    const asked = () => gets.mock.calls.map((call: unknown[]) => (call[1] as { minId: string }).minId);
+    // The page went on from the oldest stored message, and its own oldest is where the next one goes on.
+    expect(asked()).toEqual(['40']);
+    expect((await db.smsRoomLMDao.findLM(DETAIL))?.lastID).toBe('38');
+    await room.loadMore();
+    expect(asked()).toEqual(['40', '38']);
+    room.stopAll();
+  });
+
   it("an opening started at the tap on its row is the page's, and the close of another conversation meanwhile does not drop it", async () => {
     const db = await t.open(UID);
     await db.smsDao.insertArrayOfMsg([sms('50', 1_000_000)]);

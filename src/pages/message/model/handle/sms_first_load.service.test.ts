@@ -6,6 +6,8 @@ import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_li
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATSmsWebsocket } from './at_sms_websocket';
 import { ATSMSDetailHandler } from './at_sms_detail_handler';
+import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
+import { ATCleanModel } from '../../../user/model/at_clean_model';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
 // A new phone's first load reads the service's conversation list page by page; what is pushed meanwhile is stored and
@@ -173,5 +175,44 @@ describe('a new phone reading a big inbox', () => {
     // The page that listed the old conversation later left it as the push made it: newest first, its new SMS shown.
     expect(listed.slice(0, 2).map((c) => c.content)).toEqual(['old one again', 'new while loading']);
     expect(listed[listed.length - 1].content).toBe('old 1');
+  });
+});
+
+describe('a new phone whose sign-in came before SMS that another device of the account took', () => {
+  afterEach(() => inbox().catchUp());
+  const SENDERS = 4;
+  /** More SMS a conversation than the service's list gives with each conversation (its newest three). */
+  const EACH = 8;
+  const texts = (c: number) => Array.from({ length: EACH }, (_, i) => `after sign-in ${c} ${i}`);
+  const storedTexts = async (from: string) => (await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(from))).map((m) => String(m.content)).reverse();
+
+  it.each([
+    { what: 'its first catch-up stores every one of them, once each, in order', cleanedAfter: false },
+    { what: 'after its SMS data is cleaned, the next catch-up starts at the listing again, not at the sign-in', cleanedAfter: true },
+  ])('$what', async ({ cleanedAfter }) => {
+    await t.keepSignInTime();
+    // The other device's socket takes and acknowledges them while this phone's socket is not up yet: the service
+    // keeps nothing back for this phone.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await t.connect();
+    const messages = Array.from({ length: SENDERS * EACH }, (_, i) => ({ from: outside(i % SENDERS), content: texts(i % SENDERS)[Math.floor(i / SENDERS)] }));
+    await t.dev('/sms/inject-batch', { to: OFFICE, messages });
+    await until(async () => (await pending()) === 0);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+    await t.connect();
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    await inbox().catchUp();
+    for (let c = 0; c < SENDERS; c++) expect(await storedTexts(outside(c))).toEqual(texts(c));
+    if (!cleanedAfter) return;
+
+    await ATCleanModel.clean(2);
+    t.restart();
+    await t.dev('/sms/inject', { to: OFFICE, from: outside(0), content: 'after the clean' });
+    await inbox().loadSMSOfSession();
+    await until(() => inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))?.content === 'after the clean');
+    await inbox().catchUp();
+    for (let c = 1; c < SENDERS; c++) expect(await storedTexts(outside(c))).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { LogUtil } from '../../../../util/log/log_util';
 import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../../../util/store/at_data_store';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import type { ATSMSHandler } from './at_sms_handler';
@@ -461,13 +462,30 @@ export function hasCatchUpMark(): boolean {
   return storedMark() !== null;
 }
 
-/** The catch-up's start: where the last one ended; before any, the newest conversation the inbox holds (null: none loaded). */
-function catchUpMark(h: ATSMSHandler): CatchUpMark | null {
-  const stored = storedMark();
-  if (stored) return stored;
+/** The service's time of this device's sign-in, as its sign-in answer gave it; null where the answer did not say. */
+function signedInAt(): string | null {
+  const t = plainText(ATUserModel.readUserData().loginUserInfo?.serverTime);
+  return /^[0-9]{1,16}$/.test(t) ? t : null;
+}
+
+/**
+ * Where a device that never caught up starts: its sign-in, so that it stores every SMS since, those that came
+ * before its socket was up and that another device of the account acknowledged included (the service keeps a push
+ * for the account, not for each device). Where a mark was kept and cleared since (the SMS data cleaned), or the
+ * sign-in's time is not known, the newest conversation the inbox lists (null while it is not loaded): the SMS
+ * before it stay with the service, and a conversation reads its pages when it opens.
+ */
+export function firstCatchUpMark(h: ATSMSHandler): CatchUpMark | null {
+  const signedIn = ATDataStore.get(markKey(), 'Map', null) === null ? signedInAt() : null;
+  if (signedIn !== null) return { time: signedIn, id: '' };
   if (!h.smsInitFlag) return null;
   const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
   return { time: String(newest), id: '' };
+}
+
+/** The catch-up's start: where the last one ended; before any, the first mark (above). */
+function catchUpMark(h: ATSMSHandler): CatchUpMark | null {
+  return storedMark() ?? firstCatchUpMark(h);
 }
 
 type Page = { records: SmsRecordAnswer[] } | null;

@@ -9,7 +9,7 @@ import { type ATSMSEntity, ATSMSSessionEntity } from '../../../../util/sql/entit
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
-import { hasCatchUpMark, setCatchUpMark } from './sms_intake';
+import { firstCatchUpMark, hasCatchUpMark, setCatchUpMark } from './sms_intake';
 import { failureAs } from '../../../../util/log/log_failures';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
@@ -153,16 +153,16 @@ async function firstServerPage(h: ATSMSHandler): Promise<boolean> {
 }
 
 /**
- * Where the catch-up of a device that never caught up starts: the newest conversation its inbox lists once the
- * service's list is first read. The SMS before it stay with the service (a conversation reads its pages when it
- * opens). A mark once stored is not moved by a later listing: a first load cut short (the app closed after its
- * first page was shown) lists again at the next start, and the SMS that came meanwhile, shown as the listed
- * conversations' newest, are not stored on this device until the catch-up reads them from its mark.
+ * Stores where the catch-up of a device that never caught up starts once the service's list is first read (its
+ * sign-in, else the newest conversation listed: `firstCatchUpMark`). A mark once stored is not moved by a later
+ * listing: a first load cut short (the app closed after its first page was shown) lists again at the next start,
+ * and the SMS that came meanwhile, shown as the listed conversations' newest, are not stored on this device until
+ * the catch-up reads them from its mark.
  */
 function markListed(h: ATSMSHandler): void {
   if (hasCatchUpMark()) return;
-  const newest = h.sessionList.reduce((n, c) => Math.max(n, intOf(c.createTime) ?? 0), 0);
-  setCatchUpMark(String(newest), '');
+  const first = firstCatchUpMark(h);
+  if (first) setCatchUpMark(first.time, first.id);
 }
 
 /**

@@ -67,10 +67,11 @@ async function firstLoad(room: ATSMSDetailHandler): Promise<void> {
   const db = await room.db();
   if (!db) return;
   const stored = await db.smsDao.findWithDetailIdOfMsg(room.detailId);
-  if (stored.length > 0 && !room.lmStatus) {
-    const oldest = plainText(stored[stored.length - 1].msgId);
-    room.lmStatus = new ATSMSRoomLMEntity({ lastID: isPlaceholderId(oldest) ? '0' : oldest });
-  }
+  // The service's page goes on from the oldest message stored (pushed or caught up before the first opening). The
+  // paging row is made by the page's answer: one made here, not stored, was only updated there, never inserted, and
+  // every older page after it asked for the newest one again.
+  const oldest = plainText(stored[stored.length - 1]?.msgId);
+  const from = room.lmStatus ? plainText(room.lmStatus.lastID) : oldest !== '' && !isPlaceholderId(oldest) ? oldest : '';
   room.loadingAnnounced = true;
   ATNotiMgr.shared.sendNoti(new ATLoadingEvent('smsRoom'));
   if (isEmptyValue(room.chatSession.id, { zeroTextIsEmpty: false })) {
@@ -95,7 +96,7 @@ async function firstLoad(room: ATSMSDetailHandler): Promise<void> {
     await afterThisTask();
   }
   if (!(await room.untaken)) return;
-  const res = await ATMessageAPI.loadMoreSMSDetail(plainText(room.lmStatus?.lastID) || '0', plainText(room.chatSession.id), '');
+  const res = await ATMessageAPI.loadMoreSMSDetail(from || '0', plainText(room.chatSession.id), '');
   if (!res.ok) {
     // The conversation stays as the device holds it (drawn above), and takes sends.
     room.loadFailed("the service's first page failed; the conversation opens with the stored messages", res.message);

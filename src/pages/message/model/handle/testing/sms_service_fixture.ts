@@ -52,6 +52,8 @@ interface SmsServiceFixture {
   loseNextAnswer(fragment: string): void;
   /** A fresh manager and inbox model, as after a restart of the app (the database and the store stay). */
   restart(): void;
+  /** Keeps the sign-in answer's time with the signed-in state, as the app keeps the whole answer. */
+  keepSignInTime(): Promise<void>;
 }
 
 export async function until(cond: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
@@ -69,6 +71,7 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
   let dir = '';
   let userId = '';
   let officeId = '';
+  let signInTime: unknown;
   const requests: SmsServiceFixture['requests'] = [];
   const frames: SmsServiceFixture['frames'] = [];
   const losing = new Set<string>();
@@ -121,6 +124,11 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     if (!reply.ok) throw new Error('demo sign-in failed');
     const data = reply.data;
     userId = String(data.user.id);
+    // Kept without the sign-in's time, as a session signed in before the service gave it: the catch-up of a phone
+    // that never caught up starts at its first listing, and what the tests stage before it is the service's past.
+    // `keepSignInTime` keeps it as the app does.
+    signInTime = data.serverTime;
+    delete data.serverTime;
     await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: data });
     const phones = await ATLoginAPI.requestPhone(String(data.sessionId));
     if (!phones.ok) throw new Error('the demo numbers could not be read');
@@ -184,6 +192,11 @@ export function setupSmsService(env: Record<string, string> = {}): SmsServiceFix
     restart() {
       ATMessageMgr.resetForTests();
       ATQueue.resetForTests();
+    },
+    async keepSignInTime() {
+      const state = ATDataStore.get(USER_CENTER_KEY, 'Map', null) ?? {};
+      const info = (state as { loginUserInfo?: Dict }).loginUserInfo ?? {};
+      await ATDataStore.save(USER_CENTER_KEY, { ...state, loginUserInfo: { ...info, serverTime: signInTime } });
     },
   };
 }
