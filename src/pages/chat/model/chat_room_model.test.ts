@@ -255,7 +255,7 @@ describe('recall and deletion', () => {
     await room.delMsg(room.chatDataList[3], 3);
     expect(rows(room)).toEqual(['m3', 'm2', 't1100000']);
     other._receiveRecall(msg('tip', 1_200_000, { msgType: '8', extras: new ChatExtras({ type: '1', fromChatId: 'm1' }) }));
-    expect(rows(other)).toEqual(['m3', 'm2', 't1000000']);
+    expect(rows(other)).toEqual(['m3', 'm2', 't1100000']);
   });
 
   it('deleting a picture while it uploads cancels the upload, and nothing is sent', async () => {
@@ -319,6 +319,65 @@ describe('media sending', () => {
     uploads[0].resolve(uploaded('https://files/v.mp4'));
     await drain(ME);
     expect(sentOf(36)[0]['extras']).toEqual({ url: 'https://files/v.mp4', duration: '3', snapshot: '', imgHeight: '20', imgWidth: '10' });
+  });
+
+  it('a picture already on a server is not uploaded: frame 36 goes at once with its address and the row stays uploading until the reply', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '2',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'https://files/p.png', url: 'https://files/p.png' }),
+    });
+    await room.send('2', { msg: pic });
+    await drain(ME);
+    expect(uploads).toHaveLength(0);
+    expect(sentOf(36)).toEqual([expect.objectContaining({ id: 'p', extras: { url: 'https://files/p.png' } })]);
+    expect(room.chatDataList.find((r) => r.chatId === 'p')?.chatStatus).toBe('2');
+    serverFrame(36, { code: 200, id: 'p', status: '1' });
+    await drain(ME);
+    expect(room.chatDataList.find((r) => r.chatId === 'p')?.chatStatus).toBe('1');
+  });
+
+  it('leaving the conversation during an upload cancels it: nothing is sent, and the next open offers to send the picture again', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '2',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'blob:pic' }),
+    });
+    await room.send('2', { msg: pic });
+    await drain(ME);
+    room.stopAll();
+    expect(uploads[0].cancelled()).toBe(true);
+    await drain(ME);
+    expect(sentOf(36)).toEqual([]);
+    expect((await (await db()).chatDao.findIdOfMsg('p'))?.sendStatus).toBe('2');
+    const again = await openRoom();
+    expect(again.chatDataList.find((r) => r.chatId === 'p')?.canReUpload).toBe(true);
+  });
+
+  it.each([
+    ['an id that is not stored changes nothing', 'nope', ['m1', 't1000000']],
+    ['a stored failed picture goes again under a new id, at the newest end, its old row and lone time row gone', 'p', ['NEW', 't1200000', 'm1', 't1000000']],
+  ])('sending a failed picture again: %s', async (_, id, expected) => {
+    const room = await openRoom();
+    await (await db()).chatDao.insertMsg(msg('m1', 1_000_000));
+    const failed = msg('p', 1_100_000, { fromUserId: ME, msgType: '2', sendStatus: '0', extras: new ChatExtras({ localPath: 'blob:pic' }) });
+    await (await db()).chatDao.insertMsg(failed);
+    await room.initData();
+    await drain(ME);
+    vi.spyOn(CVWebSocket, 'getUuid').mockReturnValue('NEW');
+    vi.spyOn(CVWebSocket, 'getCreateTime').mockReturnValue('1200000');
+    await room.reUploadMsg(id);
+    await drain(ME);
+    expect(rows(room)).toEqual(id === 'p' ? expected : ['p', 't1100000', 'm1', 't1000000']);
+    expect((await (await db()).chatDao.findIdOfMsg('p')) === null).toBe(id === 'p');
   });
 
   it('without a socket a picture fails at once and nothing is uploaded', async () => {

@@ -539,14 +539,17 @@ export class ChatRoomModel {
     });
   }
 
-  /** Removes a row; a time row left heading nothing goes with it. */
+  /**
+   * Removes a row; a time row left heading nothing goes with it. A time row stands just older than the message it
+   * heads, so the one to drop is the older neighbour, when no message of its own is left newer than it.
+   */
   private removeRowWithLoneTime(chatId: string): boolean {
     const at = this.list.findIndex((r) => r.chatId === chatId);
     if (at < 0) return false;
     this.list.splice(at, 1);
     const newer = at > 0 ? this.list[at - 1] : undefined;
     const older = this.list[at];
-    if (newer?.isTimeRow && (older === undefined || older.isTimeRow)) this.list.splice(at - 1, 1);
+    if (older?.isTimeRow && (newer === undefined || newer.isTimeRow)) this.list.splice(at, 1);
     if (this.list.length === 0) this.lastTimeRowTime = 0;
     return true;
   }
