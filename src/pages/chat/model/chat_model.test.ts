@@ -6,6 +6,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATDB } from '../../../util/sql/at_db';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
@@ -230,6 +231,91 @@ describe('loading sessions', () => {
     const s1 = ChatModel.msgSessionList.find((x) => x.sessionId === 's1')!;
     expect([s1.lastTime, s1.noReadNum]).toEqual(['7000', '3']);
     expect(marker('chat.session.sync.mark')).toBe('7000');
+  });
+});
+
+describe("the live-chat list's chats and newer sessions", () => {
+  const page = sessionPage;
+  const chat = (id: string, channelId: unknown) => ({ id, channelId, name: '', lastChatTimes: '4000', lastChatMessage: 'hi', lastCustomerLookTime: '3000' });
+
+  it.each([
+    ['channel 0', 0],
+    ['channel "0"', '0'],
+    ['no channel', null],
+    ['an empty channel', ''],
+  ])('a record with %s is an instant-messaging chat: it is asked for with frame 63, not listed as a visitor session', async (_, channelId) => {
+    goOnline();
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([chat('c1', channelId)]))
+      .mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    expect(sentOf(63)).toEqual([expect.objectContaining({ sessionId: 'c1' })]);
+    expect(ChatModel.msgSessionList.filter((x) => x.imType === 'channel')).toEqual([]);
+  });
+
+  it.each([
+    ['already stored: left alone', 'stored', [], ['c1']],
+    ['listed twice on one page: asked for once', 'twice', ['c1'], ['c1']],
+    ['with a friend row: a private session at once, nothing asked', 'friend', [], ['c1']],
+  ])('a chat of the live-chat list %s', async (_, how, asked, listed) => {
+    goOnline();
+    const d = await db();
+    if (how === 'stored') await d.chatDao.insertSession(session('c1', { lastTime: '4000' }));
+    if (how === 'friend') await d.friendsItemDao.insertFriend(ATFriendsItemEntity.fromJson({ friendImUserId: '200', name: 'Bo', sessionId: 'c1' }));
+    const records = how === 'twice' ? [chat('c1', 0), chat('c1', 0)] : [chat('c1', 0)];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValueOnce(page(records)).mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    expect(sentOf(63).map((f) => f['sessionId'])).toEqual(asked);
+    if (how !== 'twice') expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(listed);
+    if (how === 'friend') expect(ChatModel.msgSessionList[0].lastContent).toContain('hi');
+  });
+
+  it.each([
+    ['no live-chat session is listed: an empty newer-than time', [session('s1', { lastTime: '9000' })], ''],
+    [
+      'the first live-chat session listed gives its time',
+      [session('s1', { lastTime: '9000' }), session('v1', { imType: 'channel', lastTime: '8000' })],
+      '8000',
+    ],
+  ])('a pull-down when %s', async (_, stored, cursor) => {
+    const d = await db();
+    for (const s of stored) await d.chatDao.insertSession(s);
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([{ id: 'v2', channelId: '7', name: 'V', lastChatTimes: '9500' }]));
+    list.mockClear();
+    await ChatModel.shared.getNewTop();
+    expect(list.mock.calls.map((c) => [c[0], c[1], c[2]?.isNew])).toEqual([[cursor, true, true]]);
+    await vi.waitFor(() => expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toContain('v2'));
+  });
+
+  it('a pinned page ending with a session without a time moves on to the unpinned pages from their start', async () => {
+    const list = vi
+      .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([{ id: 'p1', channelId: '7', name: 'P', top: 1 }]))
+      .mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    expect(list.mock.calls.slice(0, 2).map((c) => [c[0], c[1]])).toEqual([
+      ['0', true],
+      ['0', false],
+    ]);
+  });
+
+  it('a pull-up while the stored pages start from the top and the list holds sessions adds nothing and asks the service nothing', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session('s1', { lastTime: '5000' }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '0');
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    list.mockClear();
+    expect(await ChatModel.shared.loadMessageSession()).toBe(false);
+    expect(list).not.toHaveBeenCalled();
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['s1']);
   });
 });
 
