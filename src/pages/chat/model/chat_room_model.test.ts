@@ -8,6 +8,8 @@ import { answered } from '../../../util/network/testing/answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
@@ -493,9 +495,99 @@ describe('search mode', () => {
     await room.searchData('m25');
     const ids = () => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
     expect(ids()).toEqual(Array.from({ length: 40 }, (_, k) => `m${String(44 - k).padStart(2, '0')}`));
+    expect([ATDataStore.get(`searchDataBottomTopTimeChatFlag_${ME}`, 'String'), ATDataStore.get(`searchDataBottomTimeChatFlag_${ME}`, 'String')]).toEqual([
+      '50005000',
+      '50044000',
+    ]);
     await room.searchDataMore();
     expect(ids().slice(0, 6)).toEqual(['m49', 'm48', 'm47', 'm46', 'm45', 'm44']);
     expect(ids()).toHaveLength(45);
+    expect(ATDataStore.get(`searchDataBottomTimeChatFlag_${ME}`, 'String')).toBe('50049000');
+  });
+
+  const fifty = async () => {
+    const d = await db();
+    for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 50_000_000 + i * 1000));
+  };
+  const ids = (room: ChatRoomModel) => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
+
+  it('with no newer-end cursor stored, the next newer page is the 20 oldest messages', async () => {
+    await fifty();
+    const room = await openRoom();
+    expect(ATDataStore.get(`searchDataBottomTimeChatFlag_${ME}`, 'String')).toBeNull();
+    await room.searchDataMore();
+    expect(ids(room).slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, k) => `m${String(19 - k).padStart(2, '0')}`));
+  });
+
+  it('an older-end cursor of "0" is no cursor: the older page is the ordinary one below the oldest shown', async () => {
+    await fifty();
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([]));
+    const room = await openRoom();
+    await room.loadMore({ createTimeSearch: '0' });
+    await drain(ME);
+    expect(ids(room)).toHaveLength(50);
+    expect(ids(room).at(-1)).toBe('m00');
+  });
+
+  it('a message that is not stored: the paging row goes, the first page is read again from the service, and the search is tried once more', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session());
+    await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 's1', localNoMore: '1', localCreateTime: '' }));
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(
+      page([{ id: 'x', sessionId: 's1', createTime: '3000000', msgType: '1', content: 'x' }]),
+    );
+    const dropped = vi.spyOn(d.msgRoomLMDao, 'deleteWithdetailId');
+    const room = new ChatRoomModel(session());
+    opened.push(room);
+    await room.searchData('x');
+    expect(dropped).toHaveBeenCalledWith('s1');
+    expect(ids(room)).toEqual(['x']);
+    expect(room.isSearchMode).toBe(true);
+  });
+});
+
+describe('older live-chat pages', () => {
+  const channel = () => session('v1', { imType: 'channel', channelId: '7', sessionType: '1' });
+  const stored = async () => {
+    const d = await db();
+    for (let i = 0; i < 30; i++)
+      await d.chatDao.insertMsg(msg(`v${String(i).padStart(2, '0')}`, 40_000_000 + i * 1000, { sessionId: 'v1', imType: 'channel' }));
+    await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 'v1', noMore: '0', localNoMore: '0', localCreateTime: '40020000' }));
+  };
+
+  it("an older page goes to the older end headed by its own oldest message's time row, with no second time row above it", async () => {
+    await stored();
+    const room = await openRoom(channel());
+    expect(rows(room).at(-1)).toBe('t40020000');
+    await room.loadMore();
+    const r = rows(room);
+    expect(r.slice(-3)).toEqual(['v01', 'v00', 't40000000']);
+    expect(r.filter((x) => x?.startsWith('t'))).toEqual(['t40020000', 't40000000']);
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.localNoMore, lm?.localCreateTime]).toEqual(['0', '40000000']);
+  });
+
+  it('in search mode an older-end cursor of "0" finds nothing below it and marks the stored pages ended', async () => {
+    await stored();
+    const room = await openRoom(channel());
+    await room.loadMore({ createTimeSearch: '0' });
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.localNoMore, lm?.localCreateTime]).toEqual(['1', '1']);
+  });
+});
+
+describe('an instant-messaging conversation with no history anywhere', () => {
+  it('shows no rows and marks its stored pages ended; an older page then asks nothing', async () => {
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([]));
+    const room = await openRoom();
+    expect(room.chatDataList).toEqual([]);
+    const lm = await (await db()).msgRoomLMDao.findLM('s1');
+    expect([lm?.localNoMore, lm?.localCreateTime]).toEqual(['1', '']);
+    const asked = vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length;
+    await room.loadMore();
+    await drain(ME);
+    expect(vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length).toBe(asked);
+    expect(room.chatDataList).toEqual([]);
   });
 });
 
