@@ -533,9 +533,8 @@ describe('search mode', () => {
     const d = await db();
     await d.chatDao.insertSession(session());
     await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 's1', localNoMore: '1', localCreateTime: '' }));
-    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(
-      page([{ id: 'x', sessionId: 's1', createTime: '3000000', msgType: '1', content: 'x' }]),
-    );
+    const found = { id: 'x', sessionId: 's1', createTime: '3000000', msgType: '1', content: 'x' };
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([found]));
     const dropped = vi.spyOn(d.msgRoomLMDao, 'deleteWithdetailId');
     const room = new ChatRoomModel(session());
     opened.push(room);
