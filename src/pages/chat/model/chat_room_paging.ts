@@ -145,6 +145,8 @@ export class ChatRoomPaging {
   private searchNewerKey: RowKey | null = null;
   /** The fetch of the service's page below the oldest message shown, while it runs. */
   private prefetching: Promise<void> | null = null;
+  /** The storing of the service's newest page that the last first page showed, while it runs. */
+  private firstPageStoring: Promise<unknown> | null = null;
   /** Whether this room is counted among the conversations shown. */
   private counted = false;
 
@@ -238,6 +240,7 @@ export class ChatRoomPaging {
       const early = await this.getEarlyChat(db);
       if (early.length > 0) {
         if (db) storing = dbStep('store messages', () => db.chatDao.insertMissingMsgs(early), 0);
+        this.firstPageStoring = storing;
         msgs = newestOf(stored, early, FIRST_PAGE);
       }
     }
@@ -581,6 +584,8 @@ export class ChatRoomPaging {
       await dbStep('delete paging row', () => db.msgRoomLMDao.deleteWithdetailId(this.room.sessionId), undefined);
       this.lmEntity = null;
       await this.initData();
+      // The service's page the reload showed may still be on its way into the database.
+      await this.firstPageStoring;
       msg = await dbStep('find message', () => db.chatDao.findIdOfMsg(messageId), null);
       if (!msg) return;
       this.isSearchMode = true;
