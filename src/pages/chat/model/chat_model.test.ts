@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import { ATUpdateRemarksName, ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -119,6 +120,24 @@ describe('the session list', () => {
     expect(list.all).not.toBe(before);
     expect(Object.isFrozen(list.all)).toBe(true);
     expect(before.map((s) => s.sessionId)).toEqual(rows.map(([id]) => id));
+  });
+
+  it.each([
+    ['a remarks name names the sender in a group', '200', ['Ann', 'Annie'], { sessionType: '2' }, 'Annie'],
+    ["an empty remarks name: the member's new name", '200', ['Ann', ''], { sessionType: '2' }, 'Ann'],
+    ['an empty remarks name and no name: an empty text', '200', [null, ''], { sessionType: '2', nameless: true }, ''],
+    ['a group whose last message is from someone else keeps its text', '200', ['Ann', 'Annie'], { sessionType: '2', from: '300' }, 'Old'],
+    ['a private chat keeps its text', '200', ['Ann', 'Annie'], { sessionType: '1' }, 'Old'],
+    ['an id "null" is ignored', 'null', ['Ann', 'Annie'], { sessionType: '2' }, 'Old'],
+  ] as const)('a changed display name: %s', async (_, id, [name, remarks], how, uname) => {
+    const member = 'nameless' in how ? new ChatMember({ imUserId: id }) : new ChatMember({ imUserId: id, name: 'Old' });
+    const last = JSON.stringify({ uid: 'from' in how ? how.from : id, uname: 'Old', content: 'hi' });
+    ChatModel.putSessionsForTests([
+      session('g1', { sessionType: how.sessionType, memberList: [new ChatMember({ imUserId: ME, name: 'me' }), member], lastContent: last }),
+    ]);
+    ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(id, name, remarks));
+    await drain(ME);
+    expect(JSON.parse(ChatModel.msgSessionList[0].lastContent ?? '{}').uname).toBe(uname);
   });
 
   it('lists a session once although both the local page and the server page hold it', async () => {
