@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATUpdateRemarksName, ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import { ATUIRefresh, ATUpdateRemarksName, ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue } from '../../../util/queue/at_queue';
@@ -384,6 +385,29 @@ describe('a message of a session that is not stored yet', () => {
     expect(asks[1]['id']).not.toBe(asks[0]['id']);
   });
 
+  it('the first message of a private chat with a friend row makes the session here, asking nothing, with the message last and counted', async () => {
+    goOnline();
+    await (await db()).friendsItemDao.insertFriend(ATFriendsItemEntity.fromJson({ friendImUserId: '200', name: 'Bo', sessionId: 's1' }));
+    serverFrame(49, message('m1', 's1'));
+    await drain(ME);
+    expect(sentOf(63)).toEqual([]);
+    const listed = ChatModel.msgSessionList.map((s) => ({ id: s.sessionId, unread: s.noReadNum, last: JSON.parse(s.lastContent!) }));
+    expect(listed).toEqual([{ id: 's1', unread: '1', last: { uid: '200', uname: '', content: 'text m1' } }]);
+  });
+
+  it('a lookup of a group by its QR code is answered, but the group is not stored and not listed', async () => {
+    goOnline();
+    const joins = collect(ChatScanJoinResult);
+    ChatModel.shared.requestJoinGroupInfoSession('g1');
+    const ask = sentOf(63).at(-1)!;
+    serverFrame(63, { ...sessionInfoReply('g1', String(ask['id'])), sessionInfo: { sessionId: 'g1', sessionType: 2, name: 'G', channelId: 0 } });
+    await drain(ME);
+    expect(joins.events.map((e) => [e.isSuccess, e.type])).toEqual([[true, 'get']]);
+    expect(ChatModel.msgSessionList).toEqual([]);
+    expect(await (await db()).chatDao.findSessionIdOfSession('g1')).toBeNull();
+    joins.stop();
+  });
+
   it('the first message from someone else sounds as a received one; from the user it does not', async () => {
     goOnline();
     const sounds: string[] = [];
@@ -428,6 +452,43 @@ describe('a message of a listed session', () => {
     serverFrame(49, message('m1', 's1', { mentionedType: '3' }));
     await drain(ME);
     expect(listed().isAtMe).toBe(atMe);
+  });
+
+  it.each([
+    ['a group names the sender by the remarks name', '2', '200', { remarksName: 'Bobby', thisName: 'B', name: 'Bo' }, 'Bobby'],
+    ['else by the alias in the group', '2', '200', { remarksName: '', thisName: 'B', name: 'Bo' }, 'B'],
+    ['else by the name', '2', '200', { remarksName: '', thisName: '', name: 'Bo' }, 'Bo'],
+    ["the user's own message names nobody", '2', ME, { remarksName: 'Me', thisName: 'M', name: 'me' }, ''],
+    ['a private chat names nobody', '1', '200', { remarksName: 'Bobby', thisName: 'B', name: 'Bo' }, ''],
+  ])('the last-message text: %s', (_, sessionType, from, names, uname) => {
+    const s = session('s1', { sessionType, memberList: [new ChatMember({ imUserId: from, ...names })] });
+    const last = ChatModel.shared._showLastContent(s, ChatEntity.fromJson(message('m1', 's1', { fromUserId: from, msgType: '5' })));
+    expect(JSON.parse(last)).toEqual({ uid: from, uname, content: '[Voice Call]' });
+  });
+
+  it('a read notice for a session that is not listed changes nothing', async () => {
+    const update = vi.spyOn(await db().then((d) => d.chatDao), 'updateSession');
+    const redraws = collect(ATUIRefresh);
+    serverFrame(48, { code: 200, sessionId: 'other', lastLookTime: '9000', messageId: 'x' });
+    await drain(ME);
+    expect(update).not.toHaveBeenCalled();
+    expect(redraws.events).toEqual([]);
+    expect(listed().lastLookTime).toBe('1000');
+    redraws.stop();
+  });
+
+  it('leaving a group deletes its messages, its row and its paging row, then tells the pages', async () => {
+    const d = await db();
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m1', 's1')));
+    await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 's1', localNoMore: '0' }));
+    const rooms = collect(ChatRoomEvent);
+    serverFrame(24, { code: 200, id: 's1' });
+    await vi.waitFor(() => expect(rooms.events.map((e) => [e.type, e.sessionId, e.data])).toEqual([['4', 's1', true]]));
+    expect(await d.chatDao.findSessionIDOfAllMsg('s1')).toEqual([]);
+    expect(await d.chatDao.findSessionIdOfSession('s1')).toBeNull();
+    expect(await d.msgRoomLMDao.findLM('s1')).toBeNull();
+    expect(ChatModel.msgSessionList).toEqual([]);
+    rooms.stop();
   });
 
   it('a recall notice deletes the recalled message and becomes the last message', async () => {
