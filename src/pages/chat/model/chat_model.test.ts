@@ -701,6 +701,48 @@ describe('the send pool', () => {
     seen.stop();
   });
 
+  it('with no answer to frame 62 the question goes again every heartbeat', async () => {
+    await ATDataStore.save('heartbeatTimeout', '3');
+    goOnline();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    vi.advanceTimersByTime(4000);
+    expect(sentOf(62)).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(sentOf(62)).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(sentOf(62)).toEqual([expect.objectContaining({ chatId: 'a' }), expect.objectContaining({ chatId: 'a' })]);
+  });
+
+  it('a reply with code 200 and no state stores the empty state, and the next tick shows the message failed', async () => {
+    goOnline();
+    const seen = states();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    serverFrame(36, { code: 200, id: 'a' });
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('');
+    vi.advanceTimersByTime(1000);
+    await drain(ME);
+    expect(seen.list()).toEqual(['0']);
+    seen.stop();
+  });
+
+  it('a message handed to the pool again while pooled replaces its entry, restarts its ticks and keeps its send count', async () => {
+    await ATDataStore.save('heartbeatTimeout', '3');
+    goOnline();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    vi.advanceTimersByTime(3000);
+    ChatSendPool.sendMsg(text('a'), { sendCountTemp: 5 });
+    await drain(ME);
+    expect(ChatSendPool.sendPool.map((e) => [e.id, e.sendCount])).toEqual([['a', 0]]);
+    vi.advanceTimersByTime(3000);
+    expect(sentOf(62)).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(sentOf(62)).toHaveLength(1);
+  });
+
   it('a frame-62 answer settles only the message it names', async () => {
     goOnline();
     const d = await db();
