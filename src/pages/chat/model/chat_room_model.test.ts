@@ -229,6 +229,25 @@ describe('recall and deletion', () => {
     expect(sentOf(55)).toHaveLength(frames);
   });
 
+  it.each([
+    ['the newest of many: the next newest becomes the last message', 'm3', 'm2'],
+    ['the oldest of many: the last message stays', 'm1', 'm3'],
+  ])('deleting %s', async (_, id, last) => {
+    const d = await db();
+    for (const [m, t] of [
+      ['m1', 1_000_000],
+      ['m2', 1_100_000],
+      ['m3', 1_100_001],
+    ] as const)
+      await d.chatDao.insertMsg(msg(m, t));
+    const s = session();
+    ChatModel.putSessionsForTests([s]);
+    const room = await openRoom(s);
+    const i = room.chatDataList.findIndex((r) => r.chatId === id);
+    await room.delMsg(room.chatDataList[i], i);
+    expect(JSON.parse(ChatModel.msgSessionList[0].lastContent ?? '{}').content).toBe(last);
+  });
+
   it('a failed message is recalled here only; without a socket nothing happens', async () => {
     const room = await openRoom();
     await room._addNewChat(msg('a', Number(CVWebSocket.getCreateTime()), { sendStatus: '0' }));
