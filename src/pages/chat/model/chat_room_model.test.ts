@@ -12,6 +12,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { HostChannels, type MethodCall } from '../../../host/method_channel';
@@ -298,6 +299,25 @@ describe('recall and deletion', () => {
     await drain(ME);
     expect(sentOf(36)).toEqual([]);
     expect(await (await db()).chatDao.findIdOfMsg('p')).toBeNull();
+  });
+});
+
+describe("a group's new member list", () => {
+  it.each([
+    ['a friend without remarks name is named by the group nickname', { thisName: 'Bee' }, '', 'Bee'],
+    ['a friend without remarks name and nickname is named by the name', { thisName: '' }, '', 'Bob'],
+    ['a friend with a remarks name keeps the name shown', { thisName: 'Bee' }, 'Bobby', 'Old'],
+  ])('%s', async (_, member, remarksName, uname) => {
+    const d = await db();
+    await d.friendsItemDao.insertFriend(ATFriendsItemEntity.fromJson({ friendImUserId: '200', name: 'Bob', remarksName }));
+    const last = JSON.stringify({ uid: '200', uname: 'Old', content: 'hi' });
+    const s = session('g1', { lastContent: last });
+    await d.chatDao.insertSession(s);
+    ChatModel.putSessionsForTests([s]);
+    const members = [new ChatMember({ imUserId: ME, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Bob', ...member })];
+    await ChatRoomModel.updateThisName(session('g1', { memberList: members }));
+    expect(JSON.parse((await d.chatDao.findSessionIdOfSession('g1'))?.lastContent ?? '{}').uname).toBe(uname);
+    expect(JSON.parse(ChatModel.msgSessionList[0].lastContent ?? '{}').uname).toBe(uname);
   });
 });
 
