@@ -591,6 +591,45 @@ describe('session operations', () => {
     expect(ChatModel.msgSessionList[0].noReadNum).toBe('0');
   });
 
+  it.each([
+    ['the lookup', 'get', () => ChatModel.shared.requestJoinGroupInfoSession('')],
+    ['the join', 'join', () => ChatModel.shared.requestJoinGroup('200', false, '')],
+  ])('%s of a QR code without a group id fails at once', async (_, type, step) => {
+    goOnline();
+    const joins = collect(ChatScanJoinResult);
+    step();
+    await vi.waitFor(() => expect(joins.events.map((e) => [e.isSuccess, e.type])).toEqual([[false, type]]));
+    expect([...sentOf(63), ...sentOf(25)]).toEqual([]);
+    joins.stop();
+  });
+
+  it("a read receipt older than the session's read time is sent once and changes nothing", async () => {
+    goOnline();
+    const s = session('s1', { lastLookTime: '9000', noReadNum: '2', isAtMe: '1' });
+    ChatModel.putSessionsForTests([s]);
+    await ChatModel.shared.sendReadInfo(s, '8000', 'm1');
+    await drain(ME);
+    expect(sentOf(48)).toEqual([expect.objectContaining({ sessionId: 's1', lastMessageId: 'm1' })]);
+    expect([s.lastLookTime, s.noReadNum, s.isAtMe]).toEqual(['9000', '2', '1']);
+  });
+
+  it('forwarding one row to three chats sends three messages under three ids, in the order of the chats', async () => {
+    goOnline();
+    noticeSeams.override({ showLoadingText: () => () => {}, showText: () => {}, showSuccess: () => {}, showAutoDismiss: () => {} });
+    const d = await db();
+    const targets = ['g1', 'g2', 'g3'].map((id) => session(id, { sessionType: '2' }));
+    for (const t of targets) await d.chatDao.insertSession(t);
+    await ChatModel.shared.sendForward(new ChatData('5000', 'txt', { chatId: 'x', textContent: 'fwd' }), targets, null);
+    await drain(ME);
+    const sent = sentOf(36);
+    expect(sent.map((f) => [f['sessionId'], f['content']])).toEqual([
+      ['g1', 'fwd'],
+      ['g2', 'fwd'],
+      ['g3', 'fwd'],
+    ]);
+    expect(new Set(sent.map((f) => f['id'])).size).toBe(3);
+  });
+
   it('a private settings change carries only the private members of frame 47', async () => {
     goOnline();
     await ChatModel.shared.requestUpdateSession(session('s1', { top: '1', background: null }), 'top');
