@@ -18,6 +18,8 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ChatSessionPageShape } from '../../../util/protocol/answers/chat_answers';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatSendPool } from './chat_send_pool';
+import { ChatManager, chatManagerSeams } from './chat_manager';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ChatSessionList } from './chat_session_list';
 import { ChatData } from './chat_data';
 import { collect, drain, goOffline, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
@@ -628,6 +630,20 @@ describe('session operations', () => {
       ['g3', 'fwd'],
     ]);
     expect(new Set(sent.map((f) => f['id'])).size).toBe(3);
+  });
+
+  it.each([
+    ['an empty nickname in the group: the account nickname', '', 'Maxi'],
+    ['a nickname in the group: that nickname', 'Boss', 'Boss'],
+  ])('opening a group shows the user under %s', async (_, thisName, shown) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: ME, nickName: 'Maxi' } } });
+    const g = session('g1', { sessionType: '2', thisName, memberList: [new ChatMember({ imUserId: ME, name: 'me', thisName: 'old' })] });
+    await (await db()).chatDao.insertSession(g);
+    const opened: ChatSessionEntity[] = [];
+    chatManagerSeams.override({ openRoom: (s) => void opened.push(s) });
+    await ChatManager.shared.sendGroupChat(null, g);
+    chatManagerSeams.reset();
+    expect(opened.map((s) => s.memberList?.[0]?.thisName)).toEqual([shown]);
   });
 
   it('a private settings change carries only the private members of frame 47', async () => {
