@@ -187,12 +187,13 @@ describe('placing rows', () => {
     expect(room.chatDataList[0].textContent).toBe('me added Bobby to the group');
   });
 
-  it('a picture whose local file is gone shows its address', async () => {
-    chatRoomDeps.fileExists = (p) => p === '/kept.png';
+  it('a picture whose local file is gone, or whose local path reads "null", shows its address', async () => {
+    chatRoomDeps.fileExists = (p) => p === '/kept.png' || p === 'null';
     const room = await openRoom();
     await room._addNewChat(msg('a', 1, { msgType: '2', extras: new ChatExtras({ localPath: '/gone.png', url: 'https://x/p.png' }) }));
     await room._addNewChat(msg('b', 2, { msgType: '2', extras: new ChatExtras({ localPath: '/kept.png', url: 'https://x/q.png' }) }));
-    expect(room.chatDataList.filter((r) => r.kind === 'img').map((r) => r.linkURL)).toEqual(['/kept.png', 'https://x/p.png']);
+    await room._addNewChat(msg('c', 3, { msgType: '2', extras: new ChatExtras({ localPath: 'null', url: 'https://x/r.png' }) }));
+    expect(room.chatDataList.filter((r) => r.kind === 'img').map((r) => r.linkURL)).toEqual(['https://x/r.png', '/kept.png', 'https://x/p.png']);
   });
 });
 
