@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATUIRefresh, ATUpdateRemarksName, ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import {
+  ATUIRefresh,
+  ATUpdateRemarksName,
+  ChatRoomEvent,
+  ChatScanJoinResult,
+  UpdateChatList,
+  UpdateLivechatSessionEvent,
+} from '../../../util/event/at_event_model';
 import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
@@ -691,11 +698,64 @@ describe('live-chat channel frames', () => {
     expect(seen).toEqual(taken);
   });
 
-  it('visitor details of a session that is not stored change nothing', async () => {
-    const posted = collect(ChatRoomEvent);
+  it('visitor details of a session that is not stored change nothing and tell nobody', async () => {
+    const posted = collect(UpdateLivechatSessionEvent);
+    const lists = collect(UpdateChatList);
     await ChatModel.updateLiveChatSessionInfo({ data: { sessionId: 'none', channelId: '7', ip: '1.2.3.4' } });
+    await drain(ME);
     expect(await (await db()).chatDao.findSessionIdOfSession('none')).toBeNull();
+    expect([posted.events, lists.events]).toEqual([[], []]);
     posted.stop();
+    lists.stop();
+  });
+
+  const listedVisitor = async (init: Partial<ChatSessionEntity> = {}) => {
+    const s = session('v1', { imType: 'channel', channelId: '7', lastLookTime: '1000', noReadNum: '2', ...init });
+    await (await db()).chatDao.insertSession(s);
+    ChatModel.putSessionsForTests([session('s9', { lastTime: '9000' }), s]);
+  };
+
+  it.each([
+    ['a visitor message', {}],
+    ["the user's own message from another device", { direction: '1' }],
+  ])('%s raises the unread count of a listed visitor session by one', async (_, init) => {
+    goOnline();
+    await listedVisitor();
+    serverFrame(49, visitor('m1', init));
+    await drain(ME);
+    expect(ChatModel.msgSessionList.find((s) => s.sessionId === 'v1')?.noReadNum).toBe('3');
+  });
+
+  it('a recall notice in a visitor session deletes the recalled message', async () => {
+    goOnline();
+    await listedVisitor();
+    serverFrame(49, visitor('m1'));
+    serverFrame(49, visitor('t1', { msgType: '8', createTime: '6000', extras: { type: '1', fromChatId: 'm1' } }));
+    await drain(ME);
+    expect((await (await db()).chatDao.findSessionIDOfAllMsg('v1')).map((m) => m.id)).toEqual(['t1']);
+  });
+
+  it("a visitor's first message leaves a paging cursor already set as it was", async () => {
+    goOnline();
+    await ATDataStore.save(`com.voip.livechat.request.page.last.val_${ME}`, '777');
+    serverFrame(49, visitor('m1'));
+    await drain(ME);
+    expect(ATDataStore.get(`com.voip.livechat.request.page.last.val_${ME}`, 'String')).toBe('777');
+  });
+
+  it('pinning from the visitor page stores the pin, changes the listed entry and sorts the list', async () => {
+    await listedVisitor({ lastTime: '100' });
+    expect(ChatModel.msgSessionList.map((s) => s.sessionId)).toEqual(['s9', 'v1']);
+    await ChatModel.updateLiveChatSessionInfo({ sessionInfo: session('v1', { imType: 'channel', top: '1', mute: '1' }) });
+    await drain(ME);
+    expect((await (await db()).chatDao.findSessionIdOfSession('v1'))?.top).toBe('1');
+    await vi.waitFor(() =>
+      expect(ChatModel.msgSessionList.map((s) => [s.sessionId, s.top])).toEqual([
+        ['v1', '1'],
+        ['s9', '0'],
+      ]),
+    );
+    expect(ChatModel.msgSessionList[0].mute).toBe('1');
   });
 });
 
