@@ -6,6 +6,10 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATRequest } from '../../../util/network/at_request';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatRoomInput, type ChatRoomInputProps } from './chat_room_input';
+import { chatRoomViewSeams } from './chat_room_view_deps';
+import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code: Number(code), message: 'm', data } });
 
@@ -115,6 +119,39 @@ describe('the input bar', () => {
     if (typed !== null) fireEvent.change(field(), { target: { value: typed } });
     view.unmount();
     expect(calls.drafts).toEqual(want);
+  });
+
+  it.each([
+    ['a draft', 'keep me', 'true'],
+    ['no draft', null, 'false'],
+  ])('a bar started with %s shows the send button as it should at once', (_, draft, active) => {
+    bar({ draft });
+    expect(screen.getByTestId('chat-send').getAttribute('data-active')).toBe(active);
+  });
+
+  it('the emoji pill in hold-to-talk mode brings the text box back with the panel open; again it closes the panel', async () => {
+    vi.spyOn(ATRecorderTool, 'microphonePermission').mockResolvedValue(true);
+    bar();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('pill-voice'));
+    });
+    expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('pill-emoji'));
+    expect(screen.queryByTestId('hold-to-talk')).toBeNull();
+    expect(screen.getByTestId('chat-textarea')).toBeTruthy();
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('pill-emoji'));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+
+  it('a quick phrase of text goes right after the text, with no blank between', async () => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: '1001', plan: '2' } } });
+    chatRoomViewSeams.override({ pickQuickPhrase: (pick) => pick('text', 'Thanks!') });
+    const { field } = bar();
+    fireEvent.change(field(), { target: { value: 'ok' } });
+    fireEvent.click(screen.getByTestId('pill-quick'));
+    expect(field().value).toBe('okThanks!');
+    chatRoomViewSeams.reset();
   });
 
   it('the emoji pill opens the panel; an emoji goes to the end of the text', () => {
