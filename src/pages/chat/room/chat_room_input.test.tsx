@@ -7,6 +7,7 @@ import { ATRequest } from '../../../util/network/at_request';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatRoomInput, type ChatRoomInputProps } from './chat_room_input';
 import { chatRoomViewSeams } from './chat_room_view_deps';
+import { AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { USER_CENTER_KEY } from '../../../util/session/session';
@@ -142,6 +143,23 @@ describe('the input bar', () => {
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     fireEvent.click(screen.getByTestId('pill-emoji'));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+
+  it('a refused microphone keeps the text box with a toast; granted later, the Voice pill switches without one', async () => {
+    const toasts = vi.spyOn(AutoDismissibleToast, 'show').mockImplementation(() => {});
+    vi.spyOn(ATRecorderTool, 'microphonePermission').mockResolvedValueOnce(false).mockResolvedValue(true);
+    vi.spyOn(ATRecorderTool, 'requestMicrophone').mockResolvedValueOnce(false);
+    bar();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('pill-voice'));
+    });
+    expect(toasts.mock.calls.map((c) => c[0])).toEqual(['Unable to send voice, please authorize first']);
+    expect(screen.queryByTestId('hold-to-talk')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('pill-voice'));
+    });
+    expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
+    expect(toasts).toHaveBeenCalledTimes(1);
   });
 
   it('a quick phrase of text goes right after the text, with no blank between', async () => {
