@@ -7,6 +7,9 @@ import { ATRequest } from '../../../util/network/at_request';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatRoomInput, type ChatRoomInputProps } from './chat_room_input';
 import { chatRoomViewSeams } from './chat_room_view_deps';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { PrivateEvent } from '../../../util/event/at_event_model';
+import { ImageUtil } from '../../../util/tools/at_media_tools';
 import { AutoDismissibleToast } from '../../../widget/at_toast';
 import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -160,6 +163,20 @@ describe('the input bar', () => {
     });
     expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
     expect(toasts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the video tile opens the camera for a video', true, [true]],
+    ['the photo tile opens it for a photo', null, [false]],
+  ])('consent given after %s', async (_, data, asked) => {
+    vi.spyOn(ImageUtil, 'openCameraPermission').mockResolvedValue(true);
+    const video = vi.spyOn(ImageUtil, 'openCameraVideo').mockResolvedValue([]);
+    const photo = vi.spyOn(ImageUtil, 'openCameraImage').mockResolvedValue([]);
+    bar();
+    await act(async () => {
+      ATNotiMgr.shared.sendNoti(new PrivateEvent('image', 'cameraSelectActionOld', data));
+    });
+    await vi.waitFor(() => expect([...video.mock.calls.map(() => true), ...photo.mock.calls.map(() => false)]).toEqual(asked));
   });
 
   it('a quick phrase of text goes right after the text, with no blank between', async () => {
