@@ -13,6 +13,7 @@ import {
   probeRating,
   probeResultOf,
   qualityScore,
+  statsColour,
   statsProgress,
   statsRating,
   type ProbeDeps,
@@ -125,6 +126,27 @@ describe('ratings', () => {
   ])('loss %d, latency %d and jitter %d: %s under "%s"', (loss, latency, jitter, key, heading) => {
     expect(descriptionKey(loss, latency, jitter, [80, 120])).toBe(key);
     expect(connectionHeading(loss)).toBe(heading);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['Jitter', 350, '#F4511E', 0.875],
+    ['Jitter', 450, '#D32F2F', 1],
+    ['Jitter', 0, '#BDBDBD', 0],
+    ['Latency', 35, '#7CB342', 35 / 120],
+    ['Latency', 10, '#388E3C', 10 / 120],
+    ['quality', 2.5, '#FB8C00', 0.5],
+  ])("the engine page's %s of %d: colour %s, bar %d", (kind, v, colour, fill) => {
+    expect(statsColour(statsRating(kind, v))).toBe(colour);
+    expect(statsProgress(kind, v)).toBeCloseTo(fill, 6);
+  });
+
+  it.each<[string, number, number, number, string[]]>([
+    ['all at 0: the latency row, not the jitter row', 0, 0, 0, ['latency', 'video', 'devices', 'apps']],
+    ['jitter 350: no jitter row', 0, 350, 40, ['video', 'devices', 'apps']],
+    ['jitter 450: the jitter row', 0, 450, 40, ['jitter', 'video', 'devices', 'apps']],
+    ['loss 2.5: no loss row', 2.5, 10, 40, ['video', 'devices', 'apps']],
+  ])("the engine page's advice with %s", (_, loss, jitter, delay, kinds) => {
+    expect(adviceRows(loss, jitter, delay, jitter >= 400).map((a) => a.kind)).toEqual(kinds);
   });
 
   it('advises on loss, jitter and latency only when they call for it', () => {
