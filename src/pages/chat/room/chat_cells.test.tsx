@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATGoMessageIndexEvent, ATResendEvent } from '../../../util/event/at_event_model';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { ChatExtras } from '../../../util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ChatData } from '../model/chat_data';
+import { ChatRoomCell } from './chat_cells';
+
+const ME = '1001';
+const cb = { onAvatar: () => undefined, onMenu: () => undefined };
+const row = (kind: string, init: Partial<ChatData> = {}) =>
+  new ChatData('1700000000000', kind, {
+    chatId: 'm1',
+    uid: '2002',
+    uName: 'Bob',
+    chatStatus: '1',
+    textContent: 'hello',
+    audioLength: '5',
+    session: new ChatSessionEntity({ sessionId: 's1', sessionType: '2', remarksEnable: '1' }),
+    ...init,
+  });
+
+function heard<T>(cls: abstract new (...args: never[]) => T) {
+  const events: T[] = [];
+  const sub = ATNotiMgr.shared.onNoti(cls, (e) => events.push(e));
+  return { events, stop: () => sub.cancel() };
+}
+
+beforeEach(async () => {
+  await signInForTests(ME);
+});
+afterEach(cleanup);
+
+describe('the frame of a message cell', () => {
+  it.each([
+    ['an own text rejected shows "Reject" and no resend', 'txt', ME, '3', 'Reject', false, false],
+    ['an own text failed shows "Fail" and the resend mark', 'txt', ME, '0', 'Fail', true, false],
+    ['an own text unverified shows "Unverified"', 'txt', ME, '4', 'Unverified', false, false],
+    ['a text being sent shows the spinner only', 'txt', ME, '-1', null, false, true],
+    ['another sender\'s voice message rejected shows "Reject" too', 'audio', '2002', '3', 'Reject', false, false],
+    ['a sent text shows nothing', 'txt', ME, '1', null, false, false],
+  ])('%s', (_, kind, uid, status, text, resend, spinner) => {
+    render(<ChatRoomCell row={row(kind, { uid, chatStatus: status })} isGroup cb={cb} />);
+    expect(screen.queryByTestId('chat-cell-status')?.textContent ?? null).toBe(text);
+    expect(screen.queryByTestId('chat-cell-resend') !== null).toBe(resend);
+    expect(screen.queryByTestId('chat-cell-sending') !== null).toBe(spinner);
+  });
+
+  it('a tap on the failure mark asks for a resend of the chat message', async () => {
+    const asked = heard(ATResendEvent);
+    render(<ChatRoomCell row={row('txt', { uid: ME, chatStatus: '0' })} isGroup cb={cb} />);
+    fireEvent.click(screen.getByTestId('chat-cell-resend'));
+    await vi.waitFor(() => expect(asked.events.map((e) => [e.messageId, e.fromInbox])).toEqual([['m1', false]]));
+    asked.stop();
+  });
+
+  it.each([
+    ["another member's row in a group showing names", true, '1', '2002', 'Bob'],
+    ['a group that hides names', true, '0', '2002', null],
+    ['a private chat', false, '1', '2002', null],
+    ['an own row', true, '1', ME, null],
+  ])('the name line of %s', (_, isGroup, remarksEnable, uid, name) => {
+    const session = new ChatSessionEntity({ sessionId: 's1', sessionType: isGroup ? '2' : '1', remarksEnable });
+    render(<ChatRoomCell row={row('txt', { uid, session })} isGroup={isGroup} cb={cb} />);
+    expect(screen.queryByTestId('chat-cell-name')?.textContent ?? null).toBe(name);
+  });
+
+  it('a live-chat robot text stands on the own side', () => {
+    render(<ChatRoomCell row={row('txt', { uid: 'robot', isRobot: true })} isGroup={false} cb={cb} />);
+    expect(screen.getByTestId('chat-row').getAttribute('data-own')).toBe('true');
+  });
+
+  it.each([
+    ['with a message id goes to the quoted message', 'q1', ['q1']],
+    ['without a message id does nothing', '', []],
+    ['with no message id at all does nothing', null, []],
+  ])('a tap on a quote %s', async (_, messageId, posted) => {
+    const jumps = heard(ATGoMessageIndexEvent);
+    const reply = JSON.stringify({ messageId, fromUserName: 'Ann', content: 'earlier', msgType: 1 });
+    render(<ChatRoomCell row={row('txt', { extras: new ChatExtras({ reply }) })} isGroup cb={cb} />);
+    // A jump asked for is heard with the tap on a quote that names its message; the one that names none is
+    // told apart by a second, named quote tapped after it.
+    const probe = JSON.stringify({ messageId: 'probe', content: 'x', msgType: 1 });
+    fireEvent.click(screen.getByTestId('chat-quote'));
+    cleanup();
+    render(<ChatRoomCell row={row('txt', { extras: new ChatExtras({ reply: probe }) })} isGroup cb={cb} />);
+    fireEvent.click(screen.getByTestId('chat-quote'));
+    await vi.waitFor(() => expect(jumps.events.map((e) => e.messageId)).toEqual([...posted, 'probe']));
+    jumps.stop();
+  });
+});
