@@ -92,3 +92,30 @@ describe('the frame of a message cell', () => {
     jumps.stop();
   });
 });
+
+describe('the upload cover of pictures and videos', () => {
+  const uploading = (kind: string, init: Partial<ChatData> = {}) => row(kind, { uid: ME, chatStatus: '2', linkURL: 'https://files.example/p.png', ...init });
+
+  it.each([
+    ['an own picture being sent shows the ring', 'img', {}, 'ring'],
+    ['an own video being sent shows the ring', 'mp4', {}, 'ring'],
+    ["another sender's picture in the same state has no cover", 'img', { uid: '2002' }, null],
+    ['an own picture whose upload is done has no cover', 'img', { progress: 1 }, null],
+    ['an own picture from the stored history offers the upload arrow', 'img', { canReUpload: true }, 'arrow'],
+  ])('%s', (_, kind, init, cover) => {
+    render(<ChatRoomCell row={uploading(kind, init)} isGroup cb={cb} />);
+    const shown = screen.queryByTestId('chat-upload-ring') ? 'ring' : screen.queryByTestId('chat-upload-again') ? 'arrow' : null;
+    expect(shown).toBe(cover);
+  });
+
+  it('the arrow gives way to the ring and asks for the upload again; a tap on the covered picture opens nothing', () => {
+    const asked: string[] = [];
+    const r = uploading('img', { canReUpload: true });
+    render(<ChatRoomCell row={r} isGroup cb={{ ...cb, onPicture: () => asked.push('open'), onReUpload: () => asked.push('again') }} />);
+    fireEvent.click(screen.getByTestId('chat-upload-again'));
+    expect(screen.getByTestId('chat-upload-ring')).toBeTruthy();
+    expect(r.canReUpload).toBe(false);
+    fireEvent.click(screen.getByTestId('chat-picture'));
+    expect(asked).toEqual(['again']);
+  });
+});
