@@ -119,3 +119,27 @@ describe('the upload cover of pictures and videos', () => {
     expect(asked).toEqual(['again']);
   });
 });
+
+describe('location and call record cells', () => {
+  it.each([
+    ['an own place unverified shows the failure mark and "Unverified"', 'location', ME, '4', 'Unverified', true],
+    ["another sender's place shows no mark and no status, whatever its state", 'location', '2002', '0', null, false],
+    ['an own call record failed shows neither mark nor status', 'call_voice', ME, '0', null, false],
+    ["another sender's video call record failed shows neither", 'call_video', '2002', '0', null, false],
+  ])('%s', (_, kind, uid, status, text, mark) => {
+    render(<ChatRoomCell row={row(kind, { uid, chatStatus: status, extras: new ChatExtras({ latitude: '1', longitude: '2' }) })} isGroup cb={cb} />);
+    expect(screen.queryByTestId('chat-cell-status')?.textContent ?? null).toBe(text);
+    expect(screen.queryByTestId('chat-cell-resend') !== null).toBe(mark);
+  });
+
+  it.each([
+    ['an own record of a user without an avatar shows the sent-message picture', ME, '', 'message-sms_send.png'],
+    ["another sender's record without an avatar shows the received-message picture", '2002', '', 'message-sms_receive.png'],
+  ])('%s', (_, uid, uheadImg, picture) => {
+    const r = row('call_voice', { uid, uheadImg });
+    render(<ChatRoomCell row={r} isGroup cb={cb} />);
+    const img = screen.getByTestId('chat-cell-avatar').querySelector('img');
+    expect(img?.getAttribute('src') ?? '').toContain(picture);
+    expect(r.uheadImg).toBe(uheadImg);
+  });
+});
