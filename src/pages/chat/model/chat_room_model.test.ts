@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/answers/upload_answers';
@@ -550,6 +550,21 @@ describe('search mode', () => {
     for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 50_000_000 + i * 1000));
   };
   const ids = (room: ChatRoomModel) => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
+
+  it('a message arriving while a search shows leaves the search, reads the newest page again and then shows the message', async () => {
+    await fifty();
+    const room = await openRoom();
+    await room.searchData('m05');
+    expect(room.isSearchMode).toBe(true);
+    const left: boolean[] = [];
+    const sub = ATNotiMgr.shared.onNoti(UpdateSearchEvent, (e) => left.push(e.searching));
+    await (await db()).chatDao.insertMsg(msg('new', 60_000_000));
+    ATNotiMgr.shared.sendNoti(new ChatRoomEvent('1', msg('new', 60_000_000), 's1'));
+    await vi.waitFor(() => expect(ids(room)[0]).toBe('new'));
+    expect(ids(room).slice(1, 3)).toEqual(['m49', 'm48']);
+    expect([room.isSearchMode, left]).toEqual([false, [false]]);
+    sub.cancel();
+  });
 
   it('with no newer-end cursor stored, the next newer page is the 20 oldest messages', async () => {
     await fifty();
