@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SnapshotStore } from '../../../util/store/snapshot_store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATGoMessageIndexEvent, ATResendEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -141,5 +142,26 @@ describe('location and call record cells', () => {
     const img = screen.getByTestId('chat-cell-avatar').querySelector('img');
     expect(img?.getAttribute('src') ?? '').toContain(picture);
     expect(r.uheadImg).toBe(uheadImg);
+  });
+});
+
+describe('the voice message cell', () => {
+  it('shows pause while the page plays its message and play again once playback ends', async () => {
+    const playing = new SnapshotStore<string | null>(null);
+    render(<ChatRoomCell row={row('audio')} isGroup cb={{ ...cb, playingVoice: playing.readable }} />);
+    const voice = () => screen.getByTestId('chat-voice').getAttribute('data-playing');
+    expect(voice()).toBe('false');
+    act(() => playing.set('m1'));
+    expect(voice()).toBe('true');
+    act(() => playing.set('other'));
+    expect(voice()).toBe('false');
+  });
+
+  it('a quoting voice message shows the quote above the bubble, the whole column in the quote bubble', () => {
+    const reply = JSON.stringify({ messageId: 'q1', fromUserName: 'Ann', content: 'earlier', msgType: 1 });
+    const { container } = render(<ChatRoomCell row={row('audio', { extras: new ChatExtras({ reply }) })} isGroup cb={cb} />);
+    const bubble = container.querySelector('.cr-reply-bubble');
+    expect(bubble?.querySelector('[data-testid="chat-quote"]')).toBeTruthy();
+    expect(bubble?.querySelector('[data-testid="chat-voice"]')).toBeTruthy();
   });
 });
