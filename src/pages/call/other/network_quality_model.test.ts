@@ -4,13 +4,16 @@ import {
   adviceRows,
   bestProbe,
   bestServerLine,
+  connectionHeading,
   callStatsOf,
   descriptionKey,
   hostsOf,
   NetworkProbe,
+  probeProgress,
   probeRating,
   probeResultOf,
   qualityScore,
+  statsColour,
   statsProgress,
   statsRating,
   type ProbeDeps,
@@ -95,6 +98,55 @@ describe('ratings', () => {
     expect(statsProgress('Jitter', 350)).toBeCloseTo(0.875, 6);
     expect(callStatsOf({ jitter: 1, delay: 'fast', lossRate: 0, up: 0, down: 0, averageQuality: 0, currentQuality: 0 })).toBeNull();
     expect(callStatsOf({ jitter: 1, lossRate: 0, up: 0, down: 0, averageQuality: 0, currentQuality: 0 })).toBeNull();
+  });
+
+  it.each<[string, number, number]>([
+    ['Latency', 60, 0.5],
+    ['Latency', 150, 1],
+    ['Jitter', -5, 0],
+    ['Packet loss', 2.5, 0.5],
+    ['Packet loss', 100, 1],
+    ['other', 7, 0.5],
+  ])('a %s of %d fills %d of the bar', (kind, v, fill) => {
+    expect(probeProgress(kind, v)).toBe(fill);
+  });
+
+  it.each<[number, number, number, string, string]>([
+    [5, 0, 0, 'lnetwork_res1', 'Connection is poor'],
+    [4.99, 0, 0, 'lnetwork_res2', 'Connection is poor'],
+    [3, 0, 0, 'lnetwork_res2', 'Connection is poor'],
+    [2.99, 0, 0, 'lnetwork_res3', 'Connection is fair'],
+    [1, 0, 0, 'lnetwork_res3', 'Connection is fair'],
+    [0.99, 120, 0, 'lnetwork_res4', 'Connection is good'],
+    [0, 119.9, 0, 'lnetwork_res5', 'Connection is good'],
+    [0, 80, 0, 'lnetwork_res5', 'Connection is good'],
+    [0, 79.9, 120, 'lnetwork_res6', 'Connection is good'],
+    [0, 0, 80, 'lnetwork_res7', 'Connection is good'],
+    [0, 0, 79.9, 'lnetwork_res8', 'Connection is good'],
+  ])('loss %d, latency %d and jitter %d: %s under "%s"', (loss, latency, jitter, key, heading) => {
+    expect(descriptionKey(loss, latency, jitter, [80, 120])).toBe(key);
+    expect(connectionHeading(loss)).toBe(heading);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['Jitter', 350, '#F4511E', 0.875],
+    ['Jitter', 450, '#D32F2F', 1],
+    ['Jitter', 0, '#BDBDBD', 0],
+    ['Latency', 35, '#7CB342', 35 / 120],
+    ['Latency', 10, '#388E3C', 10 / 120],
+    ['quality', 2.5, '#FB8C00', 0.5],
+  ])("the engine page's %s of %d: colour %s, bar %d", (kind, v, colour, fill) => {
+    expect(statsColour(statsRating(kind, v))).toBe(colour);
+    expect(statsProgress(kind, v)).toBeCloseTo(fill, 6);
+  });
+
+  it.each<[string, number, number, number, string[]]>([
+    ['all at 0: the latency row, not the jitter row', 0, 0, 0, ['latency', 'video', 'devices', 'apps']],
+    ['jitter 350: no jitter row', 0, 350, 40, ['video', 'devices', 'apps']],
+    ['jitter 450: the jitter row', 0, 450, 40, ['jitter', 'video', 'devices', 'apps']],
+    ['loss 2.5: no loss row', 2.5, 10, 40, ['video', 'devices', 'apps']],
+  ])("the engine page's advice with %s", (_, loss, jitter, delay, kinds) => {
+    expect(adviceRows(loss, jitter, delay, jitter >= 400).map((a) => a.kind)).toEqual(kinds);
   });
 
   it('advises on loss, jitter and latency only when they call for it', () => {

@@ -121,7 +121,9 @@ export class FormatTool {
       case 'audio':
         return new Extras({ url: urlOf(), duration: row.audioLength });
       case 'mp4':
-        return new Extras({ url: row.linkURL, duration: row.audioLength, imgPath: row.videoHeadImageURL });
+        // The address on the server, as for pictures: the row shows the local file while it exists, which means
+        // nothing on the receiving side.
+        return new Extras({ url: urlOf(), duration: row.audioLength, imgPath: row.videoHeadImageURL });
       case 'location':
         return row.extras;
       default:

@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatRoomEvent, ChatScanJoinResult } from '../../../util/event/at_event_model';
+import {
+  ATUIRefresh,
+  ATUpdateRemarksName,
+  ChatRoomEvent,
+  ChatScanJoinResult,
+  UpdateChatList,
+  UpdateLivechatSessionEvent,
+} from '../../../util/event/at_event_model';
+import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATDB } from '../../../util/sql/at_db';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { noticeSeams } from '../../../util/tools/at_notice';
 import { ATMessageAPI } from '../../../apis/at_message_api';
@@ -15,6 +25,8 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ChatSessionPageShape } from '../../../util/protocol/answers/chat_answers';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatSendPool } from './chat_send_pool';
+import { ChatManager, chatManagerSeams } from './chat_manager';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 import { ChatSessionList } from './chat_session_list';
 import { ChatData } from './chat_data';
 import { collect, drain, goOffline, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
@@ -118,6 +130,24 @@ describe('the session list', () => {
     expect(list.all).not.toBe(before);
     expect(Object.isFrozen(list.all)).toBe(true);
     expect(before.map((s) => s.sessionId)).toEqual(rows.map(([id]) => id));
+  });
+
+  it.each([
+    ['a remarks name names the sender in a group', '200', ['Ann', 'Annie'], { sessionType: '2' }, 'Annie'],
+    ["an empty remarks name: the member's new name", '200', ['Ann', ''], { sessionType: '2' }, 'Ann'],
+    ['an empty remarks name and no name: an empty text', '200', [null, ''], { sessionType: '2', nameless: true }, ''],
+    ['a group whose last message is from someone else keeps its text', '200', ['Ann', 'Annie'], { sessionType: '2', from: '300' }, 'Old'],
+    ['a private chat keeps its text', '200', ['Ann', 'Annie'], { sessionType: '1' }, 'Old'],
+    ['an id "null" is ignored', 'null', ['Ann', 'Annie'], { sessionType: '2' }, 'Old'],
+  ] as const)('a changed display name: %s', async (_, id, [name, remarks], how, uname) => {
+    const member = 'nameless' in how ? new ChatMember({ imUserId: id }) : new ChatMember({ imUserId: id, name: 'Old' });
+    const last = JSON.stringify({ uid: 'from' in how ? how.from : id, uname: 'Old', content: 'hi' });
+    ChatModel.putSessionsForTests([
+      session('g1', { sessionType: how.sessionType, memberList: [new ChatMember({ imUserId: ME, name: 'me' }), member], lastContent: last }),
+    ]);
+    ATNotiMgr.shared.sendNoti(new ATUpdateRemarksName(id, name, remarks));
+    await drain(ME);
+    expect(JSON.parse(ChatModel.msgSessionList[0].lastContent ?? '{}').uname).toBe(uname);
   });
 
   it('lists a session once although both the local page and the server page hold it', async () => {
@@ -233,6 +263,91 @@ describe('loading sessions', () => {
   });
 });
 
+describe("the live-chat list's chats and newer sessions", () => {
+  const page = sessionPage;
+  const chat = (id: string, channelId: unknown) => ({ id, channelId, name: '', lastChatTimes: '4000', lastChatMessage: 'hi', lastCustomerLookTime: '3000' });
+
+  it.each([
+    ['channel 0', 0],
+    ['channel "0"', '0'],
+    ['no channel', null],
+    ['an empty channel', ''],
+  ])('a record with %s is an instant-messaging chat: it is asked for with frame 63, not listed as a visitor session', async (_, channelId) => {
+    goOnline();
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([chat('c1', channelId)]))
+      .mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    expect(sentOf(63)).toEqual([expect.objectContaining({ sessionId: 'c1' })]);
+    expect(ChatModel.msgSessionList.filter((x) => x.imType === 'channel')).toEqual([]);
+  });
+
+  it.each([
+    ['already stored: left alone', 'stored', [], ['c1']],
+    ['listed twice on one page: asked for once', 'twice', ['c1'], ['c1']],
+    ['with a friend row: a private session at once, nothing asked', 'friend', [], ['c1']],
+  ])('a chat of the live-chat list %s', async (_, how, asked, listed) => {
+    goOnline();
+    const d = await db();
+    if (how === 'stored') await d.chatDao.insertSession(session('c1', { lastTime: '4000' }));
+    if (how === 'friend') await d.friendsItemDao.insertFriend(ATFriendsItemEntity.fromJson({ friendImUserId: '200', name: 'Bo', sessionId: 'c1' }));
+    const records = how === 'twice' ? [chat('c1', 0), chat('c1', 0)] : [chat('c1', 0)];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValueOnce(page(records)).mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    expect(sentOf(63).map((f) => f['sessionId'])).toEqual(asked);
+    if (how !== 'twice') expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(listed);
+    if (how === 'friend') expect(ChatModel.msgSessionList[0].lastContent).toContain('hi');
+  });
+
+  it.each([
+    ['no live-chat session is listed: an empty newer-than time', [session('s1', { lastTime: '9000' })], ''],
+    [
+      'the first live-chat session listed gives its time',
+      [session('s1', { lastTime: '9000' }), session('v1', { imType: 'channel', lastTime: '8000' })],
+      '8000',
+    ],
+  ])('a pull-down when %s', async (_, stored, cursor) => {
+    const d = await db();
+    for (const s of stored) await d.chatDao.insertSession(s);
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([{ id: 'v2', channelId: '7', name: 'V', lastChatTimes: '9500' }]));
+    list.mockClear();
+    await ChatModel.shared.getNewTop();
+    expect(list.mock.calls.map((c) => [c[0], c[1], c[2]?.isNew])).toEqual([[cursor, true, true]]);
+    await vi.waitFor(() => expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toContain('v2'));
+  });
+
+  it('a pinned page ending with a session without a time moves on to the unpinned pages from their start', async () => {
+    const list = vi
+      .spyOn(ATMessageAPI, 'getServerLivechatList')
+      .mockResolvedValueOnce(page([{ id: 'p1', channelId: '7', name: 'P', top: 1 }]))
+      .mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    expect(list.mock.calls.slice(0, 2).map((c) => [c[0], c[1]])).toEqual([
+      ['0', true],
+      ['0', false],
+    ]);
+  });
+
+  it('a pull-up while the stored pages start from the top and the list holds sessions adds nothing and asks the service nothing', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session('s1', { lastTime: '5000' }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    await ChatModel.shared.initData();
+    await drain(ME);
+    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '0');
+    const list = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(page([]));
+    list.mockClear();
+    expect(await ChatModel.shared.loadMessageSession()).toBe(false);
+    expect(list).not.toHaveBeenCalled();
+    expect(ChatModel.msgSessionList.map((x) => x.sessionId)).toEqual(['s1']);
+  });
+});
+
 describe('a message of a session that is not stored yet', () => {
   it('asks once for the session, stores later messages only, and counts them all when the answer arrives', async () => {
     goOnline();
@@ -279,6 +394,29 @@ describe('a message of a session that is not stored yet', () => {
     expect(asks[1]['id']).not.toBe(asks[0]['id']);
   });
 
+  it('the first message of a private chat with a friend row makes the session here, asking nothing, with the message last and counted', async () => {
+    goOnline();
+    await (await db()).friendsItemDao.insertFriend(ATFriendsItemEntity.fromJson({ friendImUserId: '200', name: 'Bo', sessionId: 's1' }));
+    serverFrame(49, message('m1', 's1'));
+    await drain(ME);
+    expect(sentOf(63)).toEqual([]);
+    const listed = ChatModel.msgSessionList.map((s) => ({ id: s.sessionId, unread: s.noReadNum, last: JSON.parse(s.lastContent!) }));
+    expect(listed).toEqual([{ id: 's1', unread: '1', last: { uid: '200', uname: '', content: 'text m1' } }]);
+  });
+
+  it('a lookup of a group by its QR code is answered, but the group is not stored and not listed', async () => {
+    goOnline();
+    const joins = collect(ChatScanJoinResult);
+    ChatModel.shared.requestJoinGroupInfoSession('g1');
+    const ask = sentOf(63).at(-1)!;
+    serverFrame(63, { ...sessionInfoReply('g1', String(ask['id'])), sessionInfo: { sessionId: 'g1', sessionType: 2, name: 'G', channelId: 0 } });
+    await drain(ME);
+    expect(joins.events.map((e) => [e.isSuccess, e.type])).toEqual([[true, 'get']]);
+    expect(ChatModel.msgSessionList).toEqual([]);
+    expect(await (await db()).chatDao.findSessionIdOfSession('g1')).toBeNull();
+    joins.stop();
+  });
+
   it('the first message from someone else sounds as a received one; from the user it does not', async () => {
     goOnline();
     const sounds: string[] = [];
@@ -323,6 +461,43 @@ describe('a message of a listed session', () => {
     serverFrame(49, message('m1', 's1', { mentionedType: '3' }));
     await drain(ME);
     expect(listed().isAtMe).toBe(atMe);
+  });
+
+  it.each([
+    ['a group names the sender by the remarks name', '2', '200', { remarksName: 'Bobby', thisName: 'B', name: 'Bo' }, 'Bobby'],
+    ['else by the alias in the group', '2', '200', { remarksName: '', thisName: 'B', name: 'Bo' }, 'B'],
+    ['else by the name', '2', '200', { remarksName: '', thisName: '', name: 'Bo' }, 'Bo'],
+    ["the user's own message names nobody", '2', ME, { remarksName: 'Me', thisName: 'M', name: 'me' }, ''],
+    ['a private chat names nobody', '1', '200', { remarksName: 'Bobby', thisName: 'B', name: 'Bo' }, ''],
+  ])('the last-message text: %s', (_, sessionType, from, names, uname) => {
+    const s = session('s1', { sessionType, memberList: [new ChatMember({ imUserId: from, ...names })] });
+    const last = ChatModel.shared._showLastContent(s, ChatEntity.fromJson(message('m1', 's1', { fromUserId: from, msgType: '5' })));
+    expect(JSON.parse(last)).toEqual({ uid: from, uname, content: '[Voice Call]' });
+  });
+
+  it('a read notice for a session that is not listed changes nothing', async () => {
+    const update = vi.spyOn(await db().then((d) => d.chatDao), 'updateSession');
+    const redraws = collect(ATUIRefresh);
+    serverFrame(48, { code: 200, sessionId: 'other', lastLookTime: '9000', messageId: 'x' });
+    await drain(ME);
+    expect(update).not.toHaveBeenCalled();
+    expect(redraws.events).toEqual([]);
+    expect(listed().lastLookTime).toBe('1000');
+    redraws.stop();
+  });
+
+  it('leaving a group deletes its messages, its row and its paging row, then tells the pages', async () => {
+    const d = await db();
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m1', 's1')));
+    await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 's1', localNoMore: '0' }));
+    const rooms = collect(ChatRoomEvent);
+    serverFrame(24, { code: 200, id: 's1' });
+    await vi.waitFor(() => expect(rooms.events.map((e) => [e.type, e.sessionId, e.data])).toEqual([['4', 's1', true]]));
+    expect(await d.chatDao.findSessionIDOfAllMsg('s1')).toEqual([]);
+    expect(await d.chatDao.findSessionIdOfSession('s1')).toBeNull();
+    expect(await d.msgRoomLMDao.findLM('s1')).toBeNull();
+    expect(ChatModel.msgSessionList).toEqual([]);
+    rooms.stop();
   });
 
   it('a recall notice deletes the recalled message and becomes the last message', async () => {
@@ -425,6 +600,59 @@ describe('session operations', () => {
     expect(ChatModel.msgSessionList[0].noReadNum).toBe('0');
   });
 
+  it.each([
+    ['the lookup', 'get', () => ChatModel.shared.requestJoinGroupInfoSession('')],
+    ['the join', 'join', () => ChatModel.shared.requestJoinGroup('200', false, '')],
+  ])('%s of a QR code without a group id fails at once', async (_, type, step) => {
+    goOnline();
+    const joins = collect(ChatScanJoinResult);
+    step();
+    await vi.waitFor(() => expect(joins.events.map((e) => [e.isSuccess, e.type])).toEqual([[false, type]]));
+    expect([...sentOf(63), ...sentOf(25)]).toEqual([]);
+    joins.stop();
+  });
+
+  it("a read receipt older than the session's read time is sent once and changes nothing", async () => {
+    goOnline();
+    const s = session('s1', { lastLookTime: '9000', noReadNum: '2', isAtMe: '1' });
+    ChatModel.putSessionsForTests([s]);
+    await ChatModel.shared.sendReadInfo(s, '8000', 'm1');
+    await drain(ME);
+    expect(sentOf(48)).toEqual([expect.objectContaining({ sessionId: 's1', lastMessageId: 'm1' })]);
+    expect([s.lastLookTime, s.noReadNum, s.isAtMe]).toEqual(['9000', '2', '1']);
+  });
+
+  it('forwarding one row to three chats sends three messages under three ids, in the order of the chats', async () => {
+    goOnline();
+    noticeSeams.override({ showLoadingText: () => () => {}, showText: () => {}, showSuccess: () => {}, showAutoDismiss: () => {} });
+    const d = await db();
+    const targets = ['g1', 'g2', 'g3'].map((id) => session(id, { sessionType: '2' }));
+    for (const t of targets) await d.chatDao.insertSession(t);
+    await ChatModel.shared.sendForward(new ChatData('5000', 'txt', { chatId: 'x', textContent: 'fwd' }), targets, null);
+    await drain(ME);
+    const sent = sentOf(36);
+    expect(sent.map((f) => [f['sessionId'], f['content']])).toEqual([
+      ['g1', 'fwd'],
+      ['g2', 'fwd'],
+      ['g3', 'fwd'],
+    ]);
+    expect(new Set(sent.map((f) => f['id'])).size).toBe(3);
+  });
+
+  it.each([
+    ['an empty nickname in the group: the account nickname', '', 'Maxi'],
+    ['a nickname in the group: that nickname', 'Boss', 'Boss'],
+  ])('opening a group shows the user under %s', async (_, thisName, shown) => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: ME, nickName: 'Maxi' } } });
+    const g = session('g1', { sessionType: '2', thisName, memberList: [new ChatMember({ imUserId: ME, name: 'me', thisName: 'old' })] });
+    await (await db()).chatDao.insertSession(g);
+    const opened: ChatSessionEntity[] = [];
+    chatManagerSeams.override({ openRoom: (s) => void opened.push(s) });
+    await ChatManager.shared.sendGroupChat(null, g);
+    chatManagerSeams.reset();
+    expect(opened.map((s) => s.memberList?.[0]?.thisName)).toEqual([shown]);
+  });
+
   it('a private settings change carries only the private members of frame 47', async () => {
     goOnline();
     await ChatModel.shared.requestUpdateSession(session('s1', { top: '1', background: null }), 'top');
@@ -470,11 +698,64 @@ describe('live-chat channel frames', () => {
     expect(seen).toEqual(taken);
   });
 
-  it('visitor details of a session that is not stored change nothing', async () => {
-    const posted = collect(ChatRoomEvent);
+  it('visitor details of a session that is not stored change nothing and tell nobody', async () => {
+    const posted = collect(UpdateLivechatSessionEvent);
+    const lists = collect(UpdateChatList);
     await ChatModel.updateLiveChatSessionInfo({ data: { sessionId: 'none', channelId: '7', ip: '1.2.3.4' } });
+    await drain(ME);
     expect(await (await db()).chatDao.findSessionIdOfSession('none')).toBeNull();
+    expect([posted.events, lists.events]).toEqual([[], []]);
     posted.stop();
+    lists.stop();
+  });
+
+  const listedVisitor = async (init: Partial<ChatSessionEntity> = {}) => {
+    const s = session('v1', { imType: 'channel', channelId: '7', lastLookTime: '1000', noReadNum: '2', ...init });
+    await (await db()).chatDao.insertSession(s);
+    ChatModel.putSessionsForTests([session('s9', { lastTime: '9000' }), s]);
+  };
+
+  it.each([
+    ['a visitor message', {}],
+    ["the user's own message from another device", { direction: '1' }],
+  ])('%s raises the unread count of a listed visitor session by one', async (_, init) => {
+    goOnline();
+    await listedVisitor();
+    serverFrame(49, visitor('m1', init));
+    await drain(ME);
+    expect(ChatModel.msgSessionList.find((s) => s.sessionId === 'v1')?.noReadNum).toBe('3');
+  });
+
+  it('a recall notice in a visitor session deletes the recalled message', async () => {
+    goOnline();
+    await listedVisitor();
+    serverFrame(49, visitor('m1'));
+    serverFrame(49, visitor('t1', { msgType: '8', createTime: '6000', extras: { type: '1', fromChatId: 'm1' } }));
+    await drain(ME);
+    expect((await (await db()).chatDao.findSessionIDOfAllMsg('v1')).map((m) => m.id)).toEqual(['t1']);
+  });
+
+  it("a visitor's first message leaves a paging cursor already set as it was", async () => {
+    goOnline();
+    await ATDataStore.save(`com.voip.livechat.request.page.last.val_${ME}`, '777');
+    serverFrame(49, visitor('m1'));
+    await drain(ME);
+    expect(ATDataStore.get(`com.voip.livechat.request.page.last.val_${ME}`, 'String')).toBe('777');
+  });
+
+  it('pinning from the visitor page stores the pin, changes the listed entry and sorts the list', async () => {
+    await listedVisitor({ lastTime: '100' });
+    expect(ChatModel.msgSessionList.map((s) => s.sessionId)).toEqual(['s9', 'v1']);
+    await ChatModel.updateLiveChatSessionInfo({ sessionInfo: session('v1', { imType: 'channel', top: '1', mute: '1' }) });
+    await drain(ME);
+    expect((await (await db()).chatDao.findSessionIdOfSession('v1'))?.top).toBe('1');
+    await vi.waitFor(() =>
+      expect(ChatModel.msgSessionList.map((s) => [s.sessionId, s.top])).toEqual([
+        ['v1', '1'],
+        ['s9', '0'],
+      ]),
+    );
+    expect(ChatModel.msgSessionList[0].mute).toBe('1');
   });
 });
 
@@ -533,6 +814,48 @@ describe('the send pool', () => {
     expect(seen.list()).toEqual(['-1', '1']);
     expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('1');
     seen.stop();
+  });
+
+  it('with no answer to frame 62 the question goes again every heartbeat', async () => {
+    await ATDataStore.save('heartbeatTimeout', '3');
+    goOnline();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    vi.advanceTimersByTime(4000);
+    expect(sentOf(62)).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(sentOf(62)).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(sentOf(62)).toEqual([expect.objectContaining({ chatId: 'a' }), expect.objectContaining({ chatId: 'a' })]);
+  });
+
+  it('a reply with code 200 and no state stores the empty state, and the next tick shows the message failed', async () => {
+    goOnline();
+    const seen = states();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    serverFrame(36, { code: 200, id: 'a' });
+    await drain(ME);
+    expect((await (await db()).chatDao.findIdOfMsg('a'))?.sendStatus).toBe('');
+    vi.advanceTimersByTime(1000);
+    await drain(ME);
+    expect(seen.list()).toEqual(['0']);
+    seen.stop();
+  });
+
+  it('a message handed to the pool again while pooled replaces its entry, restarts its ticks and keeps its send count', async () => {
+    await ATDataStore.save('heartbeatTimeout', '3');
+    goOnline();
+    ChatSendPool.sendMsg(text('a'));
+    await drain(ME);
+    vi.advanceTimersByTime(3000);
+    ChatSendPool.sendMsg(text('a'), { sendCountTemp: 5 });
+    await drain(ME);
+    expect(ChatSendPool.sendPool.map((e) => [e.id, e.sendCount])).toEqual([['a', 0]]);
+    vi.advanceTimersByTime(3000);
+    expect(sentOf(62)).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(sentOf(62)).toHaveLength(1);
   });
 
   it('a frame-62 answer settles only the message it names', async () => {

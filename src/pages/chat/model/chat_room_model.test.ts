@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent } from '../../../util/event/at_event_model';
+import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/answers/upload_answers';
@@ -8,8 +8,11 @@ import { answered } from '../../../util/network/testing/answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATMessageAPI } from '../../../apis/at_message_api';
 import { HostChannels, type MethodCall } from '../../../host/method_channel';
@@ -184,12 +187,13 @@ describe('placing rows', () => {
     expect(room.chatDataList[0].textContent).toBe('me added Bobby to the group');
   });
 
-  it('a picture whose local file is gone shows its address', async () => {
-    chatRoomDeps.fileExists = (p) => p === '/kept.png';
+  it('a picture whose local file is gone, or whose local path reads "null", shows its address', async () => {
+    chatRoomDeps.fileExists = (p) => p === '/kept.png' || p === 'null';
     const room = await openRoom();
     await room._addNewChat(msg('a', 1, { msgType: '2', extras: new ChatExtras({ localPath: '/gone.png', url: 'https://x/p.png' }) }));
     await room._addNewChat(msg('b', 2, { msgType: '2', extras: new ChatExtras({ localPath: '/kept.png', url: 'https://x/q.png' }) }));
-    expect(room.chatDataList.filter((r) => r.kind === 'img').map((r) => r.linkURL)).toEqual(['/kept.png', 'https://x/p.png']);
+    await room._addNewChat(msg('c', 3, { msgType: '2', extras: new ChatExtras({ localPath: 'null', url: 'https://x/r.png' }) }));
+    expect(room.chatDataList.filter((r) => r.kind === 'img').map((r) => r.linkURL)).toEqual(['https://x/r.png', '/kept.png', 'https://x/p.png']);
   });
 });
 
@@ -227,6 +231,25 @@ describe('recall and deletion', () => {
     expect(sentOf(55)).toHaveLength(frames);
   });
 
+  it.each([
+    ['the newest of many: the next newest becomes the last message', 'm3', 'm2'],
+    ['the oldest of many: the last message stays', 'm1', 'm3'],
+  ])('deleting %s', async (_, id, last) => {
+    const d = await db();
+    for (const [m, t] of [
+      ['m1', 1_000_000],
+      ['m2', 1_100_000],
+      ['m3', 1_100_001],
+    ] as const)
+      await d.chatDao.insertMsg(msg(m, t));
+    const s = session();
+    ChatModel.putSessionsForTests([s]);
+    const room = await openRoom(s);
+    const i = room.chatDataList.findIndex((r) => r.chatId === id);
+    await room.delMsg(room.chatDataList[i], i);
+    expect(JSON.parse(ChatModel.msgSessionList[0].lastContent ?? '{}').content).toBe(last);
+  });
+
   it('a failed message is recalled here only; without a socket nothing happens', async () => {
     const room = await openRoom();
     await room._addNewChat(msg('a', Number(CVWebSocket.getCreateTime()), { sendStatus: '0' }));
@@ -255,7 +278,7 @@ describe('recall and deletion', () => {
     await room.delMsg(room.chatDataList[3], 3);
     expect(rows(room)).toEqual(['m3', 'm2', 't1100000']);
     other._receiveRecall(msg('tip', 1_200_000, { msgType: '8', extras: new ChatExtras({ type: '1', fromChatId: 'm1' }) }));
-    expect(rows(other)).toEqual(['m3', 'm2', 't1000000']);
+    expect(rows(other)).toEqual(['m3', 'm2', 't1100000']);
   });
 
   it('deleting a picture while it uploads cancels the upload, and nothing is sent', async () => {
@@ -277,6 +300,25 @@ describe('recall and deletion', () => {
     await drain(ME);
     expect(sentOf(36)).toEqual([]);
     expect(await (await db()).chatDao.findIdOfMsg('p')).toBeNull();
+  });
+});
+
+describe("a group's new member list", () => {
+  it.each([
+    ['a friend without remarks name is named by the group nickname', { thisName: 'Bee' }, '', 'Bee'],
+    ['a friend without remarks name and nickname is named by the name', { thisName: '' }, '', 'Bob'],
+    ['a friend with a remarks name keeps the name shown', { thisName: 'Bee' }, 'Bobby', 'Old'],
+  ])('%s', async (_, member, remarksName, uname) => {
+    const d = await db();
+    await d.friendsItemDao.insertFriend(ATFriendsItemEntity.fromJson({ friendImUserId: '200', name: 'Bob', remarksName }));
+    const last = JSON.stringify({ uid: '200', uname: 'Old', content: 'hi' });
+    const s = session('g1', { lastContent: last });
+    await d.chatDao.insertSession(s);
+    ChatModel.putSessionsForTests([s]);
+    const members = [new ChatMember({ imUserId: ME, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Bob', ...member })];
+    await ChatRoomModel.updateThisName(session('g1', { memberList: members }));
+    expect(JSON.parse((await d.chatDao.findSessionIdOfSession('g1'))?.lastContent ?? '{}').uname).toBe(uname);
+    expect(JSON.parse(ChatModel.msgSessionList[0].lastContent ?? '{}').uname).toBe(uname);
   });
 });
 
@@ -319,6 +361,65 @@ describe('media sending', () => {
     uploads[0].resolve(uploaded('https://files/v.mp4'));
     await drain(ME);
     expect(sentOf(36)[0]['extras']).toEqual({ url: 'https://files/v.mp4', duration: '3', snapshot: '', imgHeight: '20', imgWidth: '10' });
+  });
+
+  it('a picture already on a server is not uploaded: frame 36 goes at once with its address and the row stays uploading until the reply', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '2',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'https://files/p.png', url: 'https://files/p.png' }),
+    });
+    await room.send('2', { msg: pic });
+    await drain(ME);
+    expect(uploads).toHaveLength(0);
+    expect(sentOf(36)).toEqual([expect.objectContaining({ id: 'p', extras: { url: 'https://files/p.png' } })]);
+    expect(room.chatDataList.find((r) => r.chatId === 'p')?.chatStatus).toBe('2');
+    serverFrame(36, { code: 200, id: 'p', status: '1' });
+    await drain(ME);
+    expect(room.chatDataList.find((r) => r.chatId === 'p')?.chatStatus).toBe('1');
+  });
+
+  it('leaving the conversation during an upload cancels it: nothing is sent, and the next open offers to send the picture again', async () => {
+    goOnline();
+    const uploads = manualUploads();
+    const room = await openRoom();
+    const pic = msg('p', Number(CVWebSocket.getCreateTime()), {
+      fromUserId: ME,
+      msgType: '2',
+      sendStatus: '2',
+      extras: new ChatExtras({ localPath: 'blob:pic' }),
+    });
+    await room.send('2', { msg: pic });
+    await drain(ME);
+    room.stopAll();
+    expect(uploads[0].cancelled()).toBe(true);
+    await drain(ME);
+    expect(sentOf(36)).toEqual([]);
+    expect((await (await db()).chatDao.findIdOfMsg('p'))?.sendStatus).toBe('2');
+    const again = await openRoom();
+    expect(again.chatDataList.find((r) => r.chatId === 'p')?.canReUpload).toBe(true);
+  });
+
+  it.each([
+    ['an id that is not stored changes nothing', 'nope', ['m1', 't1000000']],
+    ['a stored failed picture goes again under a new id, at the newest end, its old row and lone time row gone', 'p', ['NEW', 't1200000', 'm1', 't1000000']],
+  ])('sending a failed picture again: %s', async (_, id, expected) => {
+    const room = await openRoom();
+    await (await db()).chatDao.insertMsg(msg('m1', 1_000_000));
+    const failed = msg('p', 1_100_000, { fromUserId: ME, msgType: '2', sendStatus: '0', extras: new ChatExtras({ localPath: 'blob:pic' }) });
+    await (await db()).chatDao.insertMsg(failed);
+    await room.initData();
+    await drain(ME);
+    vi.spyOn(CVWebSocket, 'getUuid').mockReturnValue('NEW');
+    vi.spyOn(CVWebSocket, 'getCreateTime').mockReturnValue('1200000');
+    await room.reUploadMsg(id);
+    await drain(ME);
+    expect(rows(room)).toEqual(id === 'p' ? expected : ['p', 't1100000', 'm1', 't1000000']);
+    expect((await (await db()).chatDao.findIdOfMsg('p')) === null).toBe(id === 'p');
   });
 
   it('without a socket a picture fails at once and nothing is uploaded', async () => {
@@ -434,9 +535,113 @@ describe('search mode', () => {
     await room.searchData('m25');
     const ids = () => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
     expect(ids()).toEqual(Array.from({ length: 40 }, (_, k) => `m${String(44 - k).padStart(2, '0')}`));
+    expect([ATDataStore.get(`searchDataBottomTopTimeChatFlag_${ME}`, 'String'), ATDataStore.get(`searchDataBottomTimeChatFlag_${ME}`, 'String')]).toEqual([
+      '50005000',
+      '50044000',
+    ]);
     await room.searchDataMore();
     expect(ids().slice(0, 6)).toEqual(['m49', 'm48', 'm47', 'm46', 'm45', 'm44']);
     expect(ids()).toHaveLength(45);
+    expect(ATDataStore.get(`searchDataBottomTimeChatFlag_${ME}`, 'String')).toBe('50049000');
+  });
+
+  const fifty = async () => {
+    const d = await db();
+    for (let i = 0; i < 50; i++) await d.chatDao.insertMsg(msg(`m${String(i).padStart(2, '0')}`, 50_000_000 + i * 1000));
+  };
+  const ids = (room: ChatRoomModel) => room.chatDataList.filter((r) => r.kind !== 'time').map((r) => r.chatId);
+
+  it('a message arriving while a search shows leaves the search, reads the newest page again and then shows the message', async () => {
+    await fifty();
+    const room = await openRoom();
+    await room.searchData('m05');
+    expect(room.isSearchMode).toBe(true);
+    const left: boolean[] = [];
+    const sub = ATNotiMgr.shared.onNoti(UpdateSearchEvent, (e) => left.push(e.searching));
+    await (await db()).chatDao.insertMsg(msg('new', 60_000_000));
+    ATNotiMgr.shared.sendNoti(new ChatRoomEvent('1', msg('new', 60_000_000), 's1'));
+    await vi.waitFor(() => expect(ids(room)[0]).toBe('new'));
+    expect(ids(room).slice(1, 3)).toEqual(['m49', 'm48']);
+    expect([room.isSearchMode, left]).toEqual([false, [false]]);
+    sub.cancel();
+  });
+
+  it('with no newer-end cursor stored, the next newer page is the 20 oldest messages', async () => {
+    await fifty();
+    const room = await openRoom();
+    expect(ATDataStore.get(`searchDataBottomTimeChatFlag_${ME}`, 'String')).toBeNull();
+    await room.searchDataMore();
+    expect(ids(room).slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, k) => `m${String(19 - k).padStart(2, '0')}`));
+  });
+
+  it('an older-end cursor of "0" is no cursor: the older page is the ordinary one below the oldest shown', async () => {
+    await fifty();
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([]));
+    const room = await openRoom();
+    await room.loadMore({ createTimeSearch: '0' });
+    await drain(ME);
+    expect(ids(room)).toHaveLength(50);
+    expect(ids(room).at(-1)).toBe('m00');
+  });
+
+  it('a message that is not stored: the paging row goes, the first page is read again from the service, and the search is tried once more', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(session());
+    await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 's1', localNoMore: '1', localCreateTime: '' }));
+    const found = { id: 'x', sessionId: 's1', createTime: '3000000', msgType: '1', content: 'x' };
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([found]));
+    const dropped = vi.spyOn(d.msgRoomLMDao, 'deleteWithdetailId');
+    const room = new ChatRoomModel(session());
+    opened.push(room);
+    await room.searchData('x');
+    expect(dropped).toHaveBeenCalledWith('s1');
+    expect(ids(room)).toEqual(['x']);
+    expect(room.isSearchMode).toBe(true);
+  });
+});
+
+describe('older live-chat pages', () => {
+  const channel = () => session('v1', { imType: 'channel', channelId: '7', sessionType: '1' });
+  const stored = async () => {
+    const d = await db();
+    for (let i = 0; i < 30; i++)
+      await d.chatDao.insertMsg(msg(`v${String(i).padStart(2, '0')}`, 40_000_000 + i * 1000, { sessionId: 'v1', imType: 'channel' }));
+    await d.msgRoomLMDao.insertLM(new ATMsgRoomLMEntity({ lmID: 'v1', noMore: '0', localNoMore: '0', localCreateTime: '40020000' }));
+  };
+
+  it("an older page goes to the older end headed by its own oldest message's time row, with no second time row above it", async () => {
+    await stored();
+    const room = await openRoom(channel());
+    expect(rows(room).at(-1)).toBe('t40020000');
+    await room.loadMore();
+    const r = rows(room);
+    expect(r.slice(-3)).toEqual(['v01', 'v00', 't40000000']);
+    expect(r.filter((x) => x?.startsWith('t'))).toEqual(['t40020000', 't40000000']);
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.localNoMore, lm?.localCreateTime]).toEqual(['0', '40000000']);
+  });
+
+  it('in search mode an older-end cursor of "0" finds nothing below it and marks the stored pages ended', async () => {
+    await stored();
+    const room = await openRoom(channel());
+    await room.loadMore({ createTimeSearch: '0' });
+    const lm = await (await db()).msgRoomLMDao.findLM('v1');
+    expect([lm?.localNoMore, lm?.localCreateTime]).toEqual(['1', '1']);
+  });
+});
+
+describe('an instant-messaging conversation with no history anywhere', () => {
+  it('shows no rows and marks its stored pages ended; an older page then asks nothing', async () => {
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockResolvedValue(page([]));
+    const room = await openRoom();
+    expect(room.chatDataList).toEqual([]);
+    const lm = await (await db()).msgRoomLMDao.findLM('s1');
+    expect([lm?.localNoMore, lm?.localCreateTime]).toEqual(['1', '']);
+    const asked = vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length;
+    await room.loadMore();
+    await drain(ME);
+    expect(vi.mocked(ATMessageAPI.getServerLivechatDetailList).mock.calls.length).toBe(asked);
+    expect(room.chatDataList).toEqual([]);
   });
 });
 

@@ -539,14 +539,17 @@ export class ChatRoomModel {
     });
   }
 
-  /** Removes a row; a time row left heading nothing goes with it. */
+  /**
+   * Removes a row; a time row left heading nothing goes with it. A time row stands just older than the message it
+   * heads, so the one to drop is the older neighbour, when no message of its own is left newer than it.
+   */
   private removeRowWithLoneTime(chatId: string): boolean {
     const at = this.list.findIndex((r) => r.chatId === chatId);
     if (at < 0) return false;
     this.list.splice(at, 1);
     const newer = at > 0 ? this.list[at - 1] : undefined;
     const older = this.list[at];
-    if (newer?.isTimeRow && (older === undefined || older.isTimeRow)) this.list.splice(at - 1, 1);
+    if (older?.isTimeRow && (newer === undefined || newer.isTimeRow)) this.list.splice(at, 1);
     if (this.list.length === 0) this.lastTimeRowTime = 0;
     return true;
   }
@@ -593,16 +596,16 @@ export class ChatRoomModel {
           this.list.pop();
           this.lastTimeRowTime = 0;
         }
-        await ChatModel.shared.updateLastInfo(this.session, { isDelEvent: true });
       } else {
         this.list.splice(at, 1);
         const older = this.list[at];
         const newer = at > 0 ? this.list[at - 1] : undefined;
         if (older?.isTimeRow && (newer === undefined || newer.isTimeRow)) this.list.splice(at, 1);
-        const oldest = this.list[this.list.length - 1];
-        const m = oldest && db ? await dbStep('find message', () => db.chatDao.findIdOfMsg(textOrEmpty(oldest.chatId)), null) : null;
-        if (m) await ChatModel.shared.updateLastInfo(this.session, { msg: m, isDelEvent: true });
       }
+      // The session's last message is the newest one still stored (none: it has none), whichever row went and
+      // however many rows the page shows.
+      const newest = db ? (await dbStep('newest message', () => db.chatDao.getNewestChat(this.sessionId), []))[0] : undefined;
+      await ChatModel.shared.updateLastInfo(this.session, { msg: newest ?? null, isDelEvent: true });
       await this._sendRefrshUINoti();
     });
     return true;

@@ -51,7 +51,6 @@ interface PagingRoom {
   /** The conversation shows what it loaded: new messages and upload results are taken from now on. */
   markActive(): void;
   sendReadEvent(): Promise<void>;
-  _createChatDataObj(msg: ChatEntity, opts?: { isInitEvent?: boolean; isTimeType?: boolean }): Promise<ChatData>;
   /** Builds a newest-first list of messages into rows at a position of `into`. */
   buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void>;
   /** Builds messages into the rows shown, at a position. */
@@ -146,6 +145,8 @@ export class ChatRoomPaging {
   private searchNewerKey: RowKey | null = null;
   /** The fetch of the service's page below the oldest message shown, while it runs. */
   private prefetching: Promise<void> | null = null;
+  /** The storing of the service's newest page that the last first page showed, while it runs. */
+  private firstPageStoring: Promise<unknown> | null = null;
   /** Whether this room is counted among the conversations shown. */
   private counted = false;
 
@@ -239,6 +240,7 @@ export class ChatRoomPaging {
       const early = await this.getEarlyChat(db);
       if (early.length > 0) {
         if (db) storing = dbStep('store messages', () => db.chatDao.insertMissingMsgs(early), 0);
+        this.firstPageStoring = storing;
         msgs = newestOf(stored, early, FIRST_PAGE);
       }
     }
@@ -490,8 +492,8 @@ export class ChatRoomPaging {
       await this.storeLm(db, { localNoMore: '1', localCreateTime: '1' });
     } else {
       const page: ChatData[] = [];
+      // The page carries its own time rows, the oldest message's on top: no further time row is put above it.
       await this.room.buildRows(msgs, page, 0);
-      if (this.room.chatDataList.length > 0) page.push(await this.room._createChatDataObj(msgs[0], { isTimeType: true }));
       this.room.addRows(page, 'older');
       const oldest = msgs[msgs.length - 1];
       const key = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
@@ -582,6 +584,8 @@ export class ChatRoomPaging {
       await dbStep('delete paging row', () => db.msgRoomLMDao.deleteWithdetailId(this.room.sessionId), undefined);
       this.lmEntity = null;
       await this.initData();
+      // The service's page the reload showed may still be on its way into the database.
+      await this.firstPageStoring;
       msg = await dbStep('find message', () => db.chatDao.findIdOfMsg(messageId), null);
       if (!msg) return;
       this.isSearchMode = true;
@@ -600,8 +604,8 @@ export class ChatRoomPaging {
     const uid = ATUserModel.getUserId();
     if (list.length > 0) {
       const page: ChatData[] = [];
+      // As an older page: its own time rows head it, none for its newest message goes above them.
       await this.room.buildRows(list, page, 0);
-      if (this.room.chatDataList.length > 0) page.push(await this.room._createChatDataObj(list[0], { isTimeType: true }));
       this.room.addRows(page, direction === 'down' ? 'newer' : 'older');
       const oldest = list[list.length - 1];
       const newest = list[0];

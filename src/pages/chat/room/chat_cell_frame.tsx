@@ -118,8 +118,9 @@ export function WithMenu({ ids, onTap, children, columns }: { ids: number[]; onT
 export function Avatar({ row, own, onTap }: { row: ChatData; own: boolean; onTap: () => void }) {
   const l = useLangu();
   if (own) {
+    // An account without a picture answers a null marker: the row keeps its own then.
     const mine = ATUserModel.getUserAvator();
-    if (mine !== '') row.uheadImg = mine;
+    if (!EmptyTool.isEmpty(mine)) row.uheadImg = mine;
   }
   const src = !EmptyTool.isEmpty(row.uheadImg) ? row.uheadImg : '';
   const first = EmptyTool.isEmpty(row.uRemarksName) ? '' : (Array.from(row.uRemarksName ?? '')[0] ?? '');

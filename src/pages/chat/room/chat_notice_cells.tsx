@@ -14,7 +14,8 @@ import { type CellCallbacks, myId, menuIdsOf, WithMenu, Avatar, Frame, ChatReply
 export function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: boolean; cb: CellCallbacks; video: boolean }) {
   const own = isOwnRow(row, myId());
   const avatarRow = { ...row } as ChatData;
-  if (own) avatarRow.uheadImg = ATUserModel.getUserAvator() || 'assets/images/message/message-sms_send.png';
+  const mine = ATUserModel.getUserAvator();
+  if (own) avatarRow.uheadImg = EmptyTool.isEmpty(mine) ? 'assets/images/message/message-sms_send.png' : mine;
   else if (EmptyTool.isEmpty(row.uheadImg)) avatarRow.uheadImg = 'assets/images/message/message-sms_receive.png';
   return (
     <Frame row={avatarRow} own={own} isGroup={isGroup} cb={cb}>

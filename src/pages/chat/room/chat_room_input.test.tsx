@@ -6,6 +6,14 @@ import { ATNetworkRespone } from '../../../util/network/at_network_respone';
 import { ATRequest } from '../../../util/network/at_request';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatRoomInput, type ChatRoomInputProps } from './chat_room_input';
+import { chatRoomViewSeams } from './chat_room_view_deps';
+import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
+import { PrivateEvent } from '../../../util/event/at_event_model';
+import { ImageUtil } from '../../../util/tools/at_media_tools';
+import { AutoDismissibleToast } from '../../../widget/at_toast';
+import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { USER_CENTER_KEY } from '../../../util/session/session';
 
 const reply = (code: string, data: unknown) => new ATNetworkRespone({ code, res: { code: Number(code), message: 'm', data } });
 
@@ -115,6 +123,70 @@ describe('the input bar', () => {
     if (typed !== null) fireEvent.change(field(), { target: { value: typed } });
     view.unmount();
     expect(calls.drafts).toEqual(want);
+  });
+
+  it.each([
+    ['a draft', 'keep me', 'true'],
+    ['no draft', null, 'false'],
+  ])('a bar started with %s shows the send button as it should at once', (_, draft, active) => {
+    bar({ draft });
+    expect(screen.getByTestId('chat-send').getAttribute('data-active')).toBe(active);
+  });
+
+  it('the emoji pill in hold-to-talk mode brings the text box back with the panel open; again it closes the panel', async () => {
+    vi.spyOn(ATRecorderTool, 'microphonePermission').mockResolvedValue(true);
+    bar();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('pill-voice'));
+    });
+    expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('pill-emoji'));
+    expect(screen.queryByTestId('hold-to-talk')).toBeNull();
+    expect(screen.getByTestId('chat-textarea')).toBeTruthy();
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('pill-emoji'));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+
+  it('a refused microphone keeps the text box with a toast; granted later, the Voice pill switches without one', async () => {
+    const toasts = vi.spyOn(AutoDismissibleToast, 'show').mockImplementation(() => {});
+    vi.spyOn(ATRecorderTool, 'microphonePermission').mockResolvedValueOnce(false).mockResolvedValue(true);
+    vi.spyOn(ATRecorderTool, 'requestMicrophone').mockResolvedValueOnce(false);
+    bar();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('pill-voice'));
+    });
+    expect(toasts.mock.calls.map((c) => c[0])).toEqual(['Unable to send voice, please authorize first']);
+    expect(screen.queryByTestId('hold-to-talk')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('pill-voice'));
+    });
+    expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
+    expect(toasts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the video tile opens the camera for a video', true, [true]],
+    ['the photo tile opens it for a photo', null, [false]],
+  ])('consent given after %s', async (_, data, asked) => {
+    vi.spyOn(ImageUtil, 'openCameraPermission').mockResolvedValue(true);
+    const video = vi.spyOn(ImageUtil, 'openCameraVideo').mockResolvedValue([]);
+    const photo = vi.spyOn(ImageUtil, 'openCameraImage').mockResolvedValue([]);
+    bar();
+    await act(async () => {
+      ATNotiMgr.shared.sendNoti(new PrivateEvent('image', 'cameraSelectActionOld', data));
+    });
+    await vi.waitFor(() => expect([...video.mock.calls.map(() => true), ...photo.mock.calls.map(() => false)]).toEqual(asked));
+  });
+
+  it('a quick phrase of text goes right after the text, with no blank between', async () => {
+    await ATDataStore.save(USER_CENTER_KEY, { loginUserInfo: { user: { id: '1001', plan: '2' } } });
+    chatRoomViewSeams.override({ pickQuickPhrase: (pick) => pick('text', 'Thanks!') });
+    const { field } = bar();
+    fireEvent.change(field(), { target: { value: 'ok' } });
+    fireEvent.click(screen.getByTestId('pill-quick'));
+    expect(field().value).toBe('okThanks!');
+    chatRoomViewSeams.reset();
   });
 
   it('the emoji pill opens the panel; an emoji goes to the end of the text', () => {
