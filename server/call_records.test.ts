@@ -122,4 +122,24 @@ describe('calls the exchange ends are recorded and pushed; the line can be degra
     expect(pushed.slice(before).filter((p) => p.type === 99)).toEqual([]);
     e.ws.close();
   });
+
+  it('a caller of no number is Anonymous to the app it calls and in both records, never its SIP user name', async () => {
+    await dev('/sip/accounts', { username: '9200', password: 'p', numbers: [] });
+    await dev('/sip/accounts', { username: '9201', password: 'p', numbers: ['+15550009201'] });
+    const caller = await engine('9200', 'p');
+    const callee = await engine('9201', 'p');
+    caller.send({ t: 'invite', callId: 'nameless-1', to: '+15550009201', headers: {} });
+    expect(await callee.wait((f) => f.t === 'incoming')).toMatchObject({ from: 'Anonymous', to: '+15550009201' });
+    const state = await fetch(svc.url + '/dev/sip/state').then(
+      (r) => r.json() as Promise<Reply<{ calls: Array<{ username: string; peer: string; own: string }> }>>,
+    );
+    const mine = state.data.calls.filter((c) => c.username === '9200' || c.username === '9201');
+    expect(mine.map(({ username, peer, own }) => ({ username, peer, own }))).toEqual([
+      { username: '9200', peer: '+15550009201', own: '' },
+      { username: '9201', peer: 'Anonymous', own: '+15550009201' },
+    ]);
+    caller.send({ t: 'hangup', callId: 'nameless-1' });
+    caller.ws.close();
+    callee.ws.close();
+  });
 });

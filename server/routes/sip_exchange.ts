@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
   AFTER_HOURS_REASON,
+  ANONYMOUS_CALLER,
   DEFAULT_FAR_END,
   GOOD_LINE,
   numberDigits,
@@ -395,7 +396,8 @@ function onInvite(x: Exchange, ws: WebSocket, frame: InviteFrame): void {
     username: reg.username,
     ws,
     peer: extension ?? to,
-    own: reg.numbers[0] ?? reg.username,
+    // An account of no number calls from none: never from its SIP user name.
+    own: reg.numbers[0] ?? '',
     ...ringingFromNow(),
   };
   x.calls.set(callId, call);
@@ -488,7 +490,7 @@ function ringApp(x: Exchange, out: Call, callee: Registration, to: string, colle
     direction: 'in',
     username: callee.username,
     ws: callee.ws,
-    peer: colleague?.shown ?? out.own,
+    peer: colleague?.shown ?? (out.own || ANONYMOUS_CALLER),
     own: colleague?.extension ?? callee.numbers.find((n) => numberDigits(n) === wanted) ?? callee.numbers[0] ?? to,
     ...ringingFromNow(),
     hangUpAfter: null,
@@ -497,7 +499,7 @@ function ringApp(x: Exchange, out: Call, callee: Registration, to: string, colle
   out.linked = incoming.id;
   x.calls.set(incoming.id, incoming);
   later(out, x.ringAfter / 1000, () => {
-    const from = colleague ? { from: colleague.from, ...(colleague.name !== '' ? { name: colleague.name } : {}) } : { from: out.own };
+    const from = colleague ? { from: colleague.from, ...(colleague.name !== '' ? { name: colleague.name } : {}) } : { from: out.own || ANONYMOUS_CALLER };
     send(callee.ws, { t: 'incoming', callId: incoming.id, ...from, to: incoming.own, remoteVideo: '0' });
     send(out.ws, { t: 'ringing', callId: out.id });
     // Nobody answers in time: both sides end as not answered (an answered call goes on).
@@ -702,7 +704,7 @@ function afterHoursCall(
     callId: call.callId,
     direction: 'in',
     username,
-    peer: from,
+    peer: from || ANONYMOUS_CALLER,
     own,
     startedAt: now,
     answeredAt: null,
