@@ -6,8 +6,8 @@ import { postExampleBackend } from '../../../util/network/example_backend';
 import { answered } from '../../../util/network/testing/answers';
 import { CardSetupShape } from '../../../util/protocol/answers/number_answers';
 import * as client from './card_client';
-import { ExampleApp, exampleFailures } from './example_kit';
-import { LoadingButton, PlatformIcons } from './example_controls';
+import { ExampleApp, ExampleScaffold, exampleFailures } from './example_kit';
+import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './example_controls';
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
 import { CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
@@ -128,6 +128,38 @@ describe('the example kit', () => {
     expect(marks('all').every((m) => m.dataset.supported === 'true')).toBe(true);
     // Only the Android mark is solid.
     expect(marks('all').map((m) => m.style.background.includes('rgb(102, 187, 106)') && !m.style.background.includes('rgba'))).toEqual([false, true, false]);
+  });
+
+  it('frames a screen without tags with an empty chip row between its spaces, and an empty response with its label alone', () => {
+    open(() => (
+      <ExampleScaffold title="Untagged" tags={[]}>
+        <ResponseCard response="" />
+      </ExampleScaffold>
+    ));
+    const column = screen.getByRole('heading', { name: 'Untagged' }).parentElement!;
+    const kids = [...column.children] as HTMLElement[];
+    expect(kids.map((k) => k.className || k.style.height)).toEqual(['60px', 'ex-headline', '4px', 'ex-chips', '20px', 'ex-response']);
+    expect(kids[3]!.children).toHaveLength(0);
+    const card = screen.getByTestId('response-card');
+    expect(card.textContent).toBe('RESPONSE');
+    expect(card.children[1]!.getAttribute('style')).toContain('height: 12px');
+  });
+
+  it('closes the keyboard at a tap on an empty area, not at a tap on a button', async () => {
+    const pressed = vi.fn(async () => {});
+    open(() => (
+      <ExampleScaffold title="Fields" tags={['a']}>
+        <ExampleTextField label="Name" value="" onChange={() => {}} />
+        <LoadingButton onPressed={pressed} text="Tap" />
+      </ExampleScaffold>
+    ));
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    field.focus();
+    await press('Tap');
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByRole('heading', { name: 'Fields' }));
+    expect(document.activeElement).toBe(document.body);
   });
 });
 
