@@ -10,7 +10,8 @@ import { ExampleApp, ExampleScaffold, exampleFailures } from './example_kit';
 import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './example_controls';
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
-import { CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
+import { CheckoutScreenExample, CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
+import { LogUtil } from '../../../util/log/log_util';
 import { ApplePayScreen } from './wallet_screens';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
@@ -275,5 +276,23 @@ describe('the mended flows', () => {
     expect(snackText()).toBe('Error Error: UnimplementedError');
     expect(passedOn).toHaveLength(1);
     expect(JSON.stringify(backend.mock.calls)).not.toContain('424');
+  });
+});
+
+describe('checkout session', () => {
+  it.each([
+    [{ id: 'cs_1' }, 'log', 'Checkout session id cs_1'],
+    [{}, 'error', "checkout session failed: TypeError: type 'Null' is not a subtype of type 'String'"],
+  ] as const)('a reply %o is written to the developer log, the screen unchanged', async (reply, level, text) => {
+    backend.mockResolvedValue(reply);
+    const log = vi.spyOn(LogUtil, level).mockImplementation(() => {});
+    open(CheckoutScreenExample);
+    const before = screen.getByTestId('stripe-example-app').innerHTML;
+    await press('Open Checkout');
+    expect(backend).toHaveBeenCalledWith('/create-checkout-session', {});
+    expect(log.mock.calls.map((c) => c[0])).toContainEqual(expect.stringMatching(new RegExp(`^${text.replace(/[()]/g, '\\$&')}`)));
+    expect(screen.getByTestId('stripe-example-app').innerHTML).toBe(before);
+    expect(snackText()).toBeNull();
+    log.mockRestore();
   });
 });
