@@ -296,3 +296,62 @@ describe('checkout session', () => {
     log.mockRestore();
   });
 });
+
+describe('paying without webhooks', () => {
+  const method = { id: 'pm_1', type: 'card', livemode: false, billingDetails: {}, card: null };
+  it.each([
+    ['a secret without requiresAction', { clientSecret: 's' }, null, 'Success!: The payment was confirmed successfully!', 1],
+    ['an error beside a secret', { error: 'declined', clientSecret: 's' }, null, 'Error: declined', 1],
+    [
+      'a next action left to confirm',
+      { clientSecret: 's', requiresAction: true },
+      'RequiresConfirmation',
+      'Success!: The payment was confirmed successfully!',
+      2,
+    ],
+    [
+      'a next action left in another state',
+      { clientSecret: 's', requiresAction: true },
+      'RequiresPaymentMethod',
+      'Error: Payment not completed: its status is RequiresPaymentMethod',
+      1,
+    ],
+  ] as const)('%s shows its one message', async (_, reply, after, message, calls) => {
+    vi.mocked(client.createPaymentMethod).mockResolvedValue(method);
+    vi.mocked(client.handleNextAction).mockResolvedValue(intent(after ?? 'Succeeded', { id: 'pi_9' }));
+    backend.mockResolvedValueOnce(reply).mockResolvedValueOnce({});
+    open(CustomCardPaymentScreen);
+    await press('Pay');
+    expect(snackText()).toBe(message);
+    expect(backend).toHaveBeenCalledTimes(calls);
+    if (calls === 2) expect(backend.mock.calls[1]).toEqual(['/charge-card-off-session', { paymentIntentId: 'pi_9' }]);
+  });
+
+  it('own card fields: Pay works with empty fields, a year or month that is no whole number is left out, the box changes no request', async () => {
+    vi.mocked(client.createPaymentMethod).mockResolvedValue(method);
+    open(CustomCardPaymentScreen);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Number' }), { target: { value: '4242' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Exp. Year' }), { target: { value: '20x' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Exp. Month' }), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Save card during payment' }));
+    await press('Pay');
+    expect(client.dangerouslyUpdateCardDetails).toHaveBeenCalledWith({ number: '4242', expirationYear: undefined, expirationMonth: 7 });
+    expect(vi.mocked(client.createPaymentMethod).mock.calls[0]![0]).not.toHaveProperty('setupFutureUsage');
+  });
+
+  it.each([
+    [true, 'OffSession', 'me@example.test'],
+    [false, undefined, ''],
+  ])('webhook screen: box ticked %s asks %s, with the typed e-mail', async (ticked, usage, email) => {
+    vi.mocked(client.confirmPayment).mockResolvedValue(intent('Succeeded'));
+    open(WebhookPaymentScreen);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Email' }), { target: { value: email } });
+    if (ticked) fireEvent.click(screen.getByRole('checkbox', { name: 'Save card during payment' }));
+    await press('type a card');
+    await press('Pay');
+    const params = vi.mocked(client.confirmPayment).mock.calls[0]![1] as { setupFutureUsage?: string; billingDetails: { email?: string } };
+    expect(params.setupFutureUsage).toBe(usage);
+    expect(params.billingDetails.email).toBe(email);
+    expect(snackText()).toBe('Success!: The payment was confirmed successfully!');
+  });
+});
