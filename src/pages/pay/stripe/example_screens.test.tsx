@@ -9,6 +9,7 @@ import * as client from './card_client';
 import { ExampleApp, ExampleScaffold, exampleFailures } from './example_kit';
 import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './example_controls';
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
+import { PaymentElementExample } from './sheet_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
 import { CheckoutScreenExample, CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
 import { LogUtil } from '../../../util/log/log_util';
@@ -353,5 +354,22 @@ describe('paying without webhooks', () => {
     expect(params.setupFutureUsage).toBe(usage);
     expect(params.billingDetails.email).toBe(email);
     expect(snackText()).toBe('Success!: The payment was confirmed successfully!');
+  });
+});
+
+describe('web payment element', () => {
+  it.each([
+    [{}, "type 'Null' is not a subtype of type 'String'"],
+    [{ clientSecret: 7 }, "type 'num' is not a subtype of type 'String'"],
+  ])('a payment intent answer %o leaves the busy indicator and one message', async (reply, text) => {
+    backend.mockResolvedValue(reply);
+    open(PaymentElementExample);
+    await waitFor(() => expect(snackText()).toBe(text));
+    expect(backend).toHaveBeenCalledTimes(1);
+    expect(backend.mock.calls[0]).toEqual([
+      '/create-payment-intent',
+      { currency: 'usd', amount: 1099, payment_method_types: ['card'], request_three_d_secure: 'any' },
+    ]);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   });
 });
