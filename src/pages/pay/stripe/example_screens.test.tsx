@@ -5,6 +5,7 @@ import { PaymentProviderError, type PaymentIntent } from '../../../host/card_pay
 import { postExampleBackend } from '../../../util/network/example_backend';
 import { answered } from '../../../util/network/testing/answers';
 import { CardSetupShape } from '../../../util/protocol/answers/number_answers';
+import { ATCardExampleAPI } from '../../../apis/card_example_api';
 import * as client from './card_client';
 import { ExampleApp, ExampleScaffold, exampleFailures } from './example_kit';
 import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './example_controls';
@@ -262,6 +263,19 @@ describe('the mended flows', () => {
     expect(vi.mocked(client.confirmPayment).mock.calls[0]).toEqual(['pi_1_secret_x', { type: 'Card', paymentMethodId: 'pm_saved' }]);
     expect(snackText()).toBe('Success: Setup intent created.');
     await waitFor(() => expect(snackText()).toBe('Payment not completed: its status is RequiresAction'), { timeout: 5_000 });
+  });
+
+  it('future payment: a server that answers no leads to a confirmation with an empty secret, whose refusal keeps the step', async () => {
+    vi.mocked(ATCardExampleAPI.stripeCustomer).mockResolvedValueOnce({ ok: false, code: '500', message: 'no customer' });
+    vi.mocked(client.confirmSetupIntent).mockRejectedValueOnce(new Error('No such setupintent'));
+    open(SetupFuturePaymentScreen);
+    await press('type a card');
+    await press('Save');
+    expect(vi.mocked(client.confirmSetupIntent).mock.calls[0]![0]).toBe('');
+    expect(snackText()).toBe('Error code: Error: No such setupintent');
+    expect(passedOn).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.queryByTestId('response-card')).toBeNull();
   });
 
   it('re-collect CVC: nothing is sent without a CVC, the CVC itself never, and an unconfirmed charge is no success', async () => {
