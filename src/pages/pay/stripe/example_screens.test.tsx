@@ -387,3 +387,40 @@ describe('web payment element', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   });
 });
+
+describe('re-collect CVC', () => {
+  const type = async (label: string, value: string) => act(async () => void fireEvent.change(screen.getByLabelText(label), { target: { value } }));
+  it.each([
+    ['Pay with Webhook', '', 'email@example.test'],
+    ['Pay with Webhook', '424', ''],
+    ['Pay Synchronously', '424', ''],
+  ])('%s with CVC %j and e-mail %j sends nothing and says nothing', async (button, cvc, email) => {
+    open(CVCReCollectionScreen);
+    await type('CVC', cvc);
+    await type('Email', email);
+    await press(button);
+    expect(backend).not.toHaveBeenCalled();
+    expect(snackText()).toBeNull();
+    expect(passedOn).toEqual([]);
+  });
+
+  it.each([
+    ['Pay with Webhook', {}, 'Success!: The payment was confirmed successfully!'],
+    ['Pay with Webhook', { error: 'no customer' }, 'Error code: no customer'],
+    ['Pay Synchronously', { succeeded: true }, 'Success!: The payment was confirmed successfully!'],
+    ['Pay Synchronously', { error: 'card declined', succeeded: true }, 'Error code: card declined'],
+  ])('%s answered %o says %s', async (button, reply, text) => {
+    backend.mockResolvedValueOnce(reply);
+    open(CVCReCollectionScreen);
+    await type('CVC', '424');
+    await type('Email', 'me@example.test');
+    await press(button);
+    expect(snackText()).toBe(text);
+    expect(passedOn).toEqual([]);
+    expect(backend.mock.calls[0]![1]).toEqual(
+      button === 'Pay with Webhook'
+        ? { currency: 'usd', items: [{ id: 'id' }], request_three_d_secure: 'any', email: 'me@example.test' }
+        : { email: 'me@example.test' },
+    );
+  });
+});
