@@ -12,7 +12,7 @@ import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { PaymentElementExample } from './sheet_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
-import { CheckoutScreenExample, CVCReCollectionScreen, SetupFuturePaymentScreen } from './other_screens';
+import { CheckoutScreenExample, CVCReCollectionScreen, LegacyTokenBankScreen, SetupFuturePaymentScreen } from './other_screens';
 import { LogUtil } from '../../../util/log/log_util';
 import { ApplePayScreen } from './wallet_screens';
 
@@ -43,6 +43,7 @@ vi.mock('./card_client', async (original) => {
     retrievePaymentIntent: vi.fn(),
     confirmPlatformPayPayment: vi.fn(),
     dangerouslyUpdateCardDetails: vi.fn(async () => {}),
+    createToken: vi.fn(),
   };
 });
 
@@ -422,5 +423,37 @@ describe('re-collect CVC', () => {
         ? { currency: 'usd', items: [{ id: 'id' }], request_three_d_secure: 'any', email: 'me@example.test' }
         : { email: 'me@example.test' },
     );
+  });
+});
+
+describe('legacy tokens', () => {
+  const token = (id: string) => ({ id, created: 1, type: 'BankAccount' as const, livemode: false, bankAccount: null, card: null });
+  it('the bank screen asks with an empty account number too; a failure says so twice and keeps the last token, a success replaces it', async () => {
+    const create = vi.mocked(client.createToken);
+    create
+      .mockRejectedValueOnce(new Error('Invalid account number'))
+      .mockResolvedValueOnce(token('btok_1'))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValueOnce(token('btok_2'));
+    open(LegacyTokenBankScreen);
+    const said: string[] = [];
+    const pressAndRead = async () => {
+      await press('Create token');
+      said.push(snackText() ?? '');
+    };
+    await pressAndRead();
+    expect(create.mock.calls[0]![0]).toMatchObject({ type: 'BankAccount', accountNumber: '', country: 'DE', currency: 'EUR', accountHolderType: 'Individual' });
+    expect(said).toEqual(['Error: Error: Invalid account number']);
+    expect(passedOn).toHaveLength(1);
+    expect(screen.queryByTestId('response-card')).toBeNull();
+    await act(async () => void fireEvent.change(screen.getByLabelText('Accountnumber'), { target: { value: 'DE89370400440532013000' } }));
+    await press('Create token');
+    expect(create.mock.calls[1]![0]).toMatchObject({ accountNumber: 'DE89370400440532013000' });
+    await waitFor(() => expect(screen.getByTestId('response-card').textContent).toContain('btok_1'));
+    await press('Create token');
+    expect(screen.getByTestId('response-card').textContent).toContain('btok_1');
+    await press('Create token');
+    expect(screen.getByTestId('response-card').textContent).toContain('btok_2');
+    expect(screen.getByTestId('response-card').textContent).not.toContain('btok_1');
   });
 });
