@@ -14,7 +14,8 @@ import { PaymentElementExample } from './sheet_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
 import { CheckoutScreenExample, CVCReCollectionScreen, LegacyTokenBankScreen, SetupFuturePaymentScreen } from './other_screens';
 import { LogUtil } from '../../../util/log/log_util';
-import { ApplePayScreen } from './wallet_screens';
+import { ApplePayScreen, GooglePayStripeScreen } from './wallet_screens';
+import { walletSupport } from '../../../host/card_payment_client';
 
 vi.mock('../../../util/network/example_backend', () => ({ postExampleBackend: vi.fn() }));
 vi.mock('../../../apis/card_example_api', () => ({
@@ -455,5 +456,41 @@ describe('legacy tokens', () => {
     await press('Create token');
     expect(screen.getByTestId('response-card').textContent).toContain('btok_2');
     expect(screen.getByTestId('response-card').textContent).not.toContain('btok_1');
+  });
+});
+
+describe('wallets', () => {
+  afterEach(() => walletSupport.set(true));
+
+  it('Apple Pay without wallet support says so, and the pay button comes as soon as support does', async () => {
+    walletSupport.set(false);
+    open(ApplePayScreen);
+    expect(screen.getByText('Apple Pay is not available in this device')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Buy with/ })).toBeNull();
+    await act(async () => walletSupport.set(true));
+    expect(screen.getByRole('button', { name: /Buy with/ })).toBeTruthy();
+    expect(screen.queryByText('Apple Pay is not available in this device')).toBeNull();
+  });
+
+  it('Google Pay without support says so and asks the backend nothing', async () => {
+    walletSupport.set(false);
+    open(GooglePayStripeScreen);
+    await press(/Pay with G Pay/);
+    expect(snackText()).toBe('Google pay is not supported on this device');
+    expect(backend).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [ApplePayScreen, /Buy with/, false],
+    [GooglePayStripeScreen, /Pay with G Pay/, true],
+  ])('an intent answer without a secret fails the run after "Error: " (%#), logged for Google Pay', async (Screen, name, logged) => {
+    backend.mockResolvedValue({});
+    const log = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    open(Screen);
+    await press(name);
+    expect(snackText()).toBe("Error: type 'Null' is not a subtype of type 'String'");
+    expect(client.confirmPlatformPayPayment).not.toHaveBeenCalled();
+    expect(log.mock.calls.some((c) => c[0].startsWith('Error during google pay'))).toBe(logged);
+    log.mockRestore();
   });
 });
