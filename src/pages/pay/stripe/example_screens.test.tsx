@@ -12,7 +12,7 @@ import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { PaymentElementExample } from './sheet_screens';
 import { AliPayScreen, CashAppScreen } from './regional_screens';
-import { CheckoutScreenExample, CVCReCollectionScreen, LegacyTokenBankScreen, SetupFuturePaymentScreen } from './other_screens';
+import { CheckoutScreenExample, CVCReCollectionScreen, FinancialConnectionsScreen, LegacyTokenBankScreen, SetupFuturePaymentScreen } from './other_screens';
 import { LogUtil } from '../../../util/log/log_util';
 import { ApplePayScreen, GooglePayStripeScreen } from './wallet_screens';
 import { walletSupport } from '../../../host/card_payment_client';
@@ -45,6 +45,7 @@ vi.mock('./card_client', async (original) => {
     confirmPlatformPayPayment: vi.fn(),
     dangerouslyUpdateCardDetails: vi.fn(async () => {}),
     createToken: vi.fn(),
+    collectFinancialConnections: vi.fn(),
   };
 });
 
@@ -492,5 +493,30 @@ describe('wallets', () => {
     expect(client.confirmPlatformPayPayment).not.toHaveBeenCalled();
     expect(log.mock.calls.some((c) => c[0].startsWith('Error during google pay'))).toBe(logged);
     log.mockRestore();
+  });
+});
+
+describe('financial connections', () => {
+  it('starts with an empty response; a success replaces it, a later refusal only says so', async () => {
+    backend.mockResolvedValue({ clientSecret: 'fcsess_secret' });
+    const collect = vi.mocked(client.collectFinancialConnections);
+    collect
+      .mockResolvedValueOnce({ session: { id: 'fcsess_1', accounts: [] } } as never)
+      .mockRejectedValueOnce(refused('Canceled', null))
+      .mockRejectedValueOnce(new Error('sheet gone'));
+    open(FinancialConnectionsScreen);
+    const card = () => screen.getByTestId('response-card').textContent;
+    expect(card()).toBe('RESPONSE');
+    await press('Collect financial account');
+    expect(collect.mock.calls[0]).toEqual(['fcsess_secret', 'accounts']);
+    expect(card()).toBe('RESPONSE{"session":{"id":"fcsess_1","accounts":[]}}');
+    await press('Collect banktoken');
+    expect(collect.mock.calls[1]).toEqual(['fcsess_secret', 'token']);
+    expect(snackText()).toBe('Error from Stripe: null');
+    expect(card()).toBe('RESPONSE{"session":{"id":"fcsess_1","accounts":[]}}');
+    await waitFor(() => expect(snackText()).toBeNull(), { timeout: 5_000 });
+    await press('Collect banktoken');
+    expect(snackText()).toBe('Unforeseen error: Error: sheet gone');
+    expect(passedOn).toEqual([]);
   });
 });
