@@ -11,7 +11,7 @@ import { ExampleApp, ExampleScaffold, exampleFailures } from './example_kit';
 import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './example_controls';
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { PaymentElementExample } from './sheet_screens';
-import { AliPayScreen, CashAppScreen } from './regional_screens';
+import { AliPayScreen, CashAppScreen, FpxScreen, GrabPayScreen, IdealScreen, KlarnaScreen, PayPalScreen } from './regional_screens';
 import { CheckoutScreenExample, CVCReCollectionScreen, FinancialConnectionsScreen, LegacyTokenBankScreen, SetupFuturePaymentScreen } from './other_screens';
 import { LogUtil } from '../../../util/log/log_util';
 import { ApplePayScreen, GooglePayStripeScreen } from './wallet_screens';
@@ -518,5 +518,56 @@ describe('financial connections', () => {
     await press('Collect banktoken');
     expect(snackText()).toBe('Unforeseen error: Error: sheet gone');
     expect(passedOn).toEqual([]);
+  });
+});
+
+describe('regional payment methods', () => {
+  it.each([
+    ['AliPay', AliPayScreen, { currency: 'cny', payment_method_types: ['alipay'], amount: 1099 }, 'Alipay', 'Error from Stripe: null'],
+    ['Cashapp', CashAppScreen, { currency: 'usd', payment_method_types: ['cashapp'], amount: 6000 }, 'CashAppPay', 'Error from Stripe: Canceled'],
+    ['FPX', FpxScreen, { currency: 'myr', payment_method_types: ['fpx'], amount: 1099 }, 'Fpx', 'Error from Stripe: null'],
+    ['GrabPay', GrabPayScreen, { currency: 'myr', payment_method_types: ['grabpay'], amount: 1099 }, 'GrabPay', 'Error from Stripe: null'],
+    ['Ideal', IdealScreen, { currency: 'eur', payment_method_types: ['ideal'], amount: 1099 }, 'Ideal', 'Error from Stripe: Canceled'],
+    ['Klarna', KlarnaScreen, { currency: 'GBP', payment_method_types: ['klarna'], amount: 2000 }, 'Klarna', 'Error from Stripe: null'],
+    ['PayPal', PayPalScreen, { currency: 'Eur', payment_method_types: ['paypal'], amount: 1500 }, 'PayPal', 'Error from Stripe: null'],
+  ] as const)('%s asks for its intent, confirms with its method, and says a refusal without a message its way', async (title, Screen, body, type, refusal) => {
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('Succeeded')).mockRejectedValueOnce(refused('Canceled', null));
+    open(Screen);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    await press('Pay');
+    expect(snackText()).toBe('Payment succesfully completed');
+    await waitFor(() => expect(snackText()).toBeNull(), { timeout: 5_000 });
+    await press('Pay');
+    expect(snackText()).toBe(refusal);
+    expect(backend.mock.calls).toEqual([
+      ['/create-payment-intent', body],
+      ['/create-payment-intent', body],
+    ]);
+    expect(vi.mocked(client.confirmPayment).mock.calls[0]).toEqual(['pi_1_secret_x', expect.objectContaining({ type })]);
+    expect(passedOn).toEqual([]);
+  });
+
+  it('PayPal with an empty e-mail still confirms, with an empty billing e-mail', async () => {
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('Succeeded'));
+    open(PayPalScreen);
+    await press('Pay');
+    expect(vi.mocked(client.confirmPayment).mock.calls[0]![1]).toMatchObject({
+      type: 'PayPal',
+      billingDetails: { email: '', address: { country: 'SE', line2: '' } },
+    });
+  });
+
+  it.each([
+    ['an unreachable backend', () => backend.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'Error TypeError: Failed to fetch'],
+    ['an answer without a secret', () => backend.mockResolvedValueOnce({}), "Error type 'Null' is not a subtype of type 'String'"],
+  ])('%s confirms nothing and ends in the button’s report; the next press asks again', async (_, answer, text) => {
+    answer();
+    open(IdealScreen);
+    await press('Pay');
+    expect(client.confirmPayment).not.toHaveBeenCalled();
+    expect(snackText()).toBe(text);
+    expect(passedOn).toHaveLength(1);
+    await press('Pay');
+    expect(backend).toHaveBeenCalledTimes(2);
   });
 });
