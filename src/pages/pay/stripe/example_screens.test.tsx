@@ -11,7 +11,7 @@ import { ExampleApp, ExampleScaffold, exampleFailures } from './example_kit';
 import { ExampleTextField, LoadingButton, PlatformIcons, ResponseCard } from './example_controls';
 import { CustomCardPaymentScreen, WebhookPaymentScreen } from './card_payment_screens';
 import { PaymentElementExample } from './sheet_screens';
-import { AliPayScreen, CashAppScreen, FpxScreen, GrabPayScreen, IdealScreen, KlarnaScreen, PayPalScreen } from './regional_screens';
+import { AliPayScreen, CashAppScreen, FpxScreen, GrabPayScreen, IdealScreen, KlarnaScreen, PayPalScreen, UsBankAccountScreen } from './regional_screens';
 import { CheckoutScreenExample, CVCReCollectionScreen, FinancialConnectionsScreen, LegacyTokenBankScreen, SetupFuturePaymentScreen } from './other_screens';
 import { LogUtil } from '../../../util/log/log_util';
 import { ApplePayScreen, GooglePayStripeScreen } from './wallet_screens';
@@ -46,6 +46,7 @@ vi.mock('./card_client', async (original) => {
     dangerouslyUpdateCardDetails: vi.fn(async () => {}),
     createToken: vi.fn(),
     collectFinancialConnections: vi.fn(),
+    verifyPaymentIntentWithMicrodeposits: vi.fn(),
   };
 });
 
@@ -569,5 +570,81 @@ describe('regional payment methods', () => {
     expect(passedOn).toHaveLength(1);
     await press('Pay');
     expect(backend).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('US bank account', () => {
+  const microdeposits = { type: 'verifyWithMicrodeposits', arrivalDate: '1', redirectUrl: 'https://example.test', microdepositType: 'amounts' };
+  const fill = async (label: string, value: string) => act(async () => void fireEvent.change(screen.getByLabelText(label), { target: { value } }));
+
+  it.each([
+    ['an error member', { error: 'no customer', clientSecret: 'pi_1_secret_x' }, 'Error: no customer'],
+    ['neither error nor secret', {}, null],
+  ])('a backend answer with %s confirms nothing and says %s', async (_, reply, text) => {
+    backend.mockResolvedValueOnce(reply);
+    open(UsBankAccountScreen);
+    await press('Pay');
+    expect(client.confirmPayment).not.toHaveBeenCalled();
+    expect(snackText()).toBe(text);
+    expect(passedOn).toEqual([]);
+  });
+
+  it('a succeeded confirmation without a next action says nothing; the typed numbers and the billing details go with it', async () => {
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('Succeeded'));
+    open(UsBankAccountScreen);
+    await fill('Routing number', '110000000');
+    await fill('Account number', '000123456789');
+    await press('Pay');
+    expect(backend.mock.calls[0]![1]).toEqual({ email: 'ach@example.test', items: ['id-1'], currency: 'usd', payment_method_types: ['us_bank_account'] });
+    expect(vi.mocked(client.confirmPayment).mock.calls[0]![1]).toMatchObject({
+      type: 'USBankAccount',
+      accountNumber: '000123456789',
+      routingNumber: '110000000',
+      billingDetails: { address: { country: 'US', line2: '' } },
+    });
+    expect(snackText()).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a filled descriptor wins over both amounts', 'SM11AA', '32', '45', { descriptorCode: 'SM11AA' }],
+    ['one amount alone sends neither', '', '32', '', {}],
+    ['both amounts go in field order', '', '45', '32', { amounts: [45, 32] }],
+  ])('the microdeposit dialog: %s', async (_, descriptor, first, second, sent) => {
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('RequiresAction', { nextAction: microdeposits as never }));
+    vi.mocked(client.verifyPaymentIntentWithMicrodeposits).mockResolvedValueOnce(intent('Processing'));
+    open(UsBankAccountScreen);
+    await press('Pay');
+    expect(screen.getByRole('dialog', { name: 'Verify microdeposits' })).toBeTruthy();
+    await fill('Descriptor', descriptor);
+    await fill('Microdeposit 1 value', first);
+    await fill('Microdeposit 2 value', second);
+    await press('Confirm');
+    expect(vi.mocked(client.verifyPaymentIntentWithMicrodeposits).mock.calls).toEqual([['pi_1_secret_x', sent]]);
+    expect(snackText()).toBe('Account verified successfully');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each(['3.2', '4a'])('an amount %j that is no whole number sends nothing, says why twice and keeps the dialog', async (amount) => {
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(intent('RequiresAction', { nextAction: microdeposits as never }));
+    open(UsBankAccountScreen);
+    await press('Pay');
+    await fill('Microdeposit 1 value', amount);
+    await fill('Microdeposit 2 value', '45');
+    await press('Confirm');
+    expect(client.verifyPaymentIntentWithMicrodeposits).not.toHaveBeenCalled();
+    expect(snackText()).toMatch(/^Error: Error: FormatException/);
+    expect(passedOn).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Verify microdeposits' })).toBeTruthy();
+  });
+
+  it('another kind of next action is named', async () => {
+    vi.mocked(client.confirmPayment).mockResolvedValueOnce(
+      intent('RequiresAction', { nextAction: { type: 'urlRedirect', redirectUrl: 'https://bank.test' } as never }),
+    );
+    open(UsBankAccountScreen);
+    await press('Pay');
+    expect(snackText()).toBe('Error unknown followupaction rectrievied: {"type":"urlRedirect","redirectUrl":"https://bank.test"}');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
