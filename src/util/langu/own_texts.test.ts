@@ -43,6 +43,7 @@ const MODULES: Record<string, string[]> = {
   'src/pages/home/model/home_group_texts.ts': ['home group marks'],
   'src/pages/contacts/contactDetail/set_label_texts.ts': ['contact label page'],
   'src/pages/chat/room/emoji_panel_texts.ts': ['emoji panel'],
+  'src/pages/pay/stripe/stripe_pay_texts.ts': ['card payment outcome'],
 };
 
 const ROOT = path.resolve(__dirname, '../../..');

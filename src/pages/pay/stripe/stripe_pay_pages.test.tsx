@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaymentIntent } from '../../../host/card_payment_client';
 import { postExampleBackend } from '../../../util/network/example_backend';
+import { LANGU } from '../../../util/langu/l10n';
+import { ATToast } from '../../../widget/at_toast';
 import { confirmPayment, createPaymentMethod } from './card_client';
 import { StripeAddCardPage, StripePayPage } from './stripe_pay_pages';
 
@@ -39,6 +41,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
+  vi.restoreAllMocks();
+  LANGU.resetForTests();
 });
 
 const tap = async (name: string | RegExp) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
@@ -83,5 +87,34 @@ describe('the card-payment pages of the app routes', () => {
     await tap('Pay');
     expect(createPaymentMethod).toHaveBeenCalledWith({ type: 'Card', billingDetails: {}, setupFutureUsage: 'OffSession' });
     expect(backend).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en', 'Succeeded', 'Success!: The payment was confirmed successfully!'],
+    ['en', 'Processing', 'Payment processing: it is not completed yet'],
+    ['en', 'RequiresAction', 'Payment not completed: its status is RequiresAction'],
+    ['de', 'Processing', 'Zahlung in Bearbeitung: noch nicht abgeschlossen'],
+    ['fr', 'Canceled', 'Paiement non terminé : son état est Canceled'],
+  ] as const)('in %s a payment ending %s says %j', async (code, status, text) => {
+    await LANGU.load({ languageCode: code });
+    const toast = vi.spyOn(ATToast, 'showText').mockImplementation(() => {});
+    confirm.mockResolvedValueOnce({ status } as PaymentIntent);
+    render(<StripePayPage />);
+    await tap('type a card');
+    await tap(LANGU.current.lbuy_number_pay_confirm);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text]);
+  });
+
+  it.each([
+    ['en', 'Error: Your card was declined.'],
+    ['zh_Hans', '错误：Your card was declined.'],
+  ] as const)('in %s a failed payment says %j', async (code, text) => {
+    await LANGU.load({ languageCode: code });
+    const toast = vi.spyOn(ATToast, 'showText').mockImplementation(() => {});
+    confirm.mockRejectedValueOnce(new Error('Your card was declined.'));
+    render(<StripePayPage />);
+    await tap('type a card');
+    await tap(LANGU.current.lbuy_number_pay_confirm);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text]);
   });
 });
