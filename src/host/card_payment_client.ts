@@ -377,7 +377,17 @@ interface PaymentSheetParams {
   primaryButtonLabel?: string;
   style?: 'alwaysDark' | 'alwaysLight' | 'automatic';
   allowsDelayedPaymentMethods?: boolean;
-  appearance?: { primary?: string; background?: string; componentBorder?: string; borderWidth?: number; buttonBackground?: string; buttonText?: string };
+  appearance?: {
+    primary?: string;
+    background?: string;
+    componentBorder?: string;
+    borderWidth?: number;
+    shadow?: string;
+    buttonBackground?: string;
+    buttonText?: string;
+    buttonBorder?: string;
+    buttonShadowBlurRadius?: number;
+  };
   billingDetails?: BillingDetails;
   applePay?: { merchantCountryCode: string };
   googlePay?: { merchantCountryCode: string; testEnv: boolean };

@@ -1,5 +1,5 @@
 import { Captions, Maximize2, Mic, Minimize2, User, Users } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { addMockCaption, timeString, type SubtitleItem } from './test_page_model';
 import './test_page.css';
 
@@ -9,16 +9,15 @@ const CAPTION_MS = 3200;
 /** "/testPage": a mock of the call screen's live-caption panel inside a phone frame, fed by a scripted dialogue. */
 export function TestPage() {
   const [isFullscreen, setFullscreen] = useState(false);
-  const [subtitles, setSubtitles] = useState<SubtitleItem[]>([]);
-  const scriptIndex = useRef(0);
+  // The captions and the script position change together in one pure update, so an update run twice (as React's
+  // development checks do) neither skips a script line nor adds one twice.
+  const [captions, setCaptions] = useState<{ list: SubtitleItem[]; scriptIndex: number }>({ list: [], scriptIndex: 0 });
+  const subtitles = captions.list;
 
   useEffect(() => {
     const timer = setInterval(() => {
-      setSubtitles((list) => {
-        const r = addMockCaption(list, scriptIndex.current, new Date());
-        scriptIndex.current = r.scriptIndex;
-        return r.list;
-      });
+      const now = new Date();
+      setCaptions((c) => addMockCaption(c.list, c.scriptIndex, now));
     }, CAPTION_MS);
     return () => clearInterval(timer);
   }, []);

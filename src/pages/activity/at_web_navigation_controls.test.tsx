@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '../../util/log/log_util';
 import { ATWebNavigationControls, type ATWebViewController } from './at_web_navigation_controls';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function fakeView(back: boolean, forward: boolean) {
   const calls: string[] = [];
@@ -43,5 +47,23 @@ describe('web page navigation controls', () => {
     render(<ATWebNavigationControls controllerFuture={Promise.resolve(null)} canControlHistory />);
     await act(async () => {});
     for (const id of ['activity-back', 'activity-forward', 'activity-reload']) expect(screen.getByTestId(id)).toHaveProperty('disabled', true);
+  });
+
+  it.each([
+    ['activity-back', 'web page back'],
+    ['activity-forward', 'web page forward'],
+    ['activity-reload', 'web page reload'],
+  ])('a web view that fails under %s is logged, and the buttons stay enabled', async (id, what) => {
+    const log = vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    const fail = async () => {
+      throw new Error('view gone');
+    };
+    const c: ATWebViewController = { canGoBack: fail, goBack: fail, canGoForward: fail, goForward: fail, reload: fail };
+    render(<ATWebNavigationControls controllerFuture={Promise.resolve(c)} canControlHistory />);
+    await act(async () => {});
+    await act(async () => void fireEvent.click(screen.getByTestId(id)));
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).toMatch(new RegExp(`^${what} failed: Error: view gone`));
+    expect(screen.getByTestId(id)).toHaveProperty('disabled', false);
   });
 });

@@ -49,7 +49,7 @@ export function ATWebNavigationControls({
             aria-label={l.lregister_back}
             data-testid="activity-back"
             disabled={disabled}
-            onClick={() => void back()}
+            onClick={() => void back().catch(reportFailure('web page back'))}
           >
             <ArrowLeft width={20} height={20} aria-hidden="true" />
           </button>
@@ -59,7 +59,7 @@ export function ATWebNavigationControls({
             aria-label={l.lA11y_web_forward}
             data-testid="activity-forward"
             disabled={disabled}
-            onClick={() => void forward()}
+            onClick={() => void forward().catch(reportFailure('web page forward'))}
           >
             <ArrowRight width={20} height={20} aria-hidden="true" />
           </button>
@@ -71,7 +71,7 @@ export function ATWebNavigationControls({
         aria-label={l.lcrm_refresh}
         data-testid="activity-reload"
         disabled={disabled}
-        onClick={() => void controller?.reload()}
+        onClick={() => void controller?.reload().catch(reportFailure('web page reload'))}
       >
         <RotateCw width={20} height={20} aria-hidden="true" />
       </button>

@@ -6,6 +6,14 @@ import { LINPHONE_FACTORY, LINPHONERC, readConfigFile, writeConfigFile } from '.
 import { LogUtil } from '../../util/log/log_util';
 import { failureText } from '../../util/log/log_failures';
 
+/**
+ * A developer's request to reload a test page: 1 the SMS table page, 2 the live-chat table and the sign-in log
+ * pages. The app itself never posts it; a developer who filled a table posts it to see the rows on an open page.
+ */
+export class ATChangeTest {
+  constructor(public type: number) {}
+}
+
 /** One row of a developer table as its page lists it: the row's name, empty when it has none. */
 export interface TestRow {
   id: string;

@@ -1,17 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../navigator/at_navigator_view';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
-import { ATTestModel, type TestLoginRow, type TestRow } from './at_test_model';
+import { useNoti } from '../../util/event/use_noti';
+import { failureText } from '../../util/log/log_failures';
+import { LogUtil } from '../../util/log/log_util';
+import { ATChangeTest, ATTestModel, type TestLoginRow, type TestRow } from './at_test_model';
 import './test_pages.css';
 
-/** Reads the rows when the page opens. */
+/** Reads the rows when the page opens, and again at each `ATChangeTest` of the page's type while it is shown. */
 function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
   const [rows, setRows] = useState<T[]>([]);
   const alive = useRef(true);
   const getData = useCallback(async () => {
-    const next = await Promise.resolve(read()).catch(() => [] as T[]);
+    const next = await Promise.resolve()
+      .then(read)
+      .catch((e: unknown) => {
+        LogUtil.error(`developer page ${type} not read: ${failureText(e)}`, 'APP');
+        return [] as T[];
+      });
     if (alive.current) setRows(next);
-  }, [read]);
+  }, [read, type]);
   useEffect(() => {
     alive.current = true;
     void getData();
@@ -19,6 +27,9 @@ function useTestRows<T>(type: number, read: () => Promise<T[]> | T[]): T[] {
       alive.current = false;
     };
   }, [getData]);
+  useNoti(ATChangeTest, (e) => {
+    if (e.type === type) void getData();
+  });
   return rows;
 }
 

@@ -20,6 +20,41 @@ describe('recorder figures', () => {
     expect(flat).not.toMatch(/ -?[1-9]\d* 2\d 0 C/);
     expect(second).toContain(' -30 ');
   });
+
+  it.each([
+    [0, '00:00:00'],
+    [999, '00:00:99'],
+    [5009, '00:05:00'],
+    [5123, '00:05:12'],
+    [59_999.9, '00:59:99'],
+    [3_600_000, '00:00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(recordClock(ms)).toBe(text);
+  });
+
+  it.each([
+    [0, 0, 30],
+    [19, 9.5, 30],
+    [20, 10, 29],
+    [120, 60, 24],
+    [160, 80, 22],
+  ])('level %d gives amplitude %d over %d segments', (level, amplitude, segmentCount) => {
+    expect(waveOf(level)).toEqual({ amplitude, segmentCount });
+  });
+
+  it.each([
+    [0, 0],
+    [1, 30],
+    [2, 60],
+    [3, 90],
+  ])('at level 0 line %d bends by %d, up then down, in groups of four up to 32 segment widths', (line, offset) => {
+    const d = wavePaths(300, 0)[line]!;
+    const curves = d.split(' C').slice(1);
+    expect(curves).toHaveLength(16);
+    expect(curves[0]).toBe(`0 0 10 ${0 - offset} 20 0`);
+    expect(curves[1]).toBe(`20 0 30 ${offset} 40 0`);
+    expect(curves.at(-1)).toBe(`300 0 310 ${offset} 320 0`);
+  });
 });
 
 describe('recorder page', () => {
@@ -85,6 +120,32 @@ describe('recorder page', () => {
     expect(m.snap).toMatchObject({ state: 'record', filePath: '', timeText: '00:00:00' });
     expect(await fileStore().exists(first)).toBe(true);
     expect(notes).toEqual([]);
+    m.dispose();
+  });
+
+  it('cuts a recording at 59 seconds, the label then reading 59; a second recording writes another file', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    const m = new RecordPageModel(
+      () => {},
+      () => {},
+      () => 'no microphone',
+    );
+    await m.startRecorder();
+    vi.advanceTimersByTime(58_990);
+    expect(m.snap.state).toBe('recording');
+    expect(m.snap.timeText).toBe('00:58:98');
+    vi.advanceTimersByTime(30);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(m.snap.state).toBe('play'));
+    expect(m.snap.timeText).toBe('59');
+    const first = m.snap.filePath;
+    await m.reRecord();
+    await m.startRecorder();
+    m.main();
+    await vi.waitFor(() => expect(m.snap.state).toBe('play'));
+    expect(m.snap.filePath).not.toBe(first);
+    expect(await fileStore().exists(first)).toBe(true);
+    expect(await fileStore().exists(m.snap.filePath)).toBe(true);
     m.dispose();
   });
 

@@ -3,6 +3,8 @@ import { fileStore } from '../../host/file_store';
 import { voiceRecorder } from '../../host/voice_recorder';
 import { ATTools } from '../../util/tools/at_tools';
 import { ATUuid } from '../../util/uuid/at_uuid';
+import { failureText } from '../../util/log/log_failures';
+import { LogUtil } from '../../util/log/log_util';
 
 type RecordPlayState = 'record' | 'recording' | 'play' | 'playing';
 
@@ -118,7 +120,8 @@ export class RecordPageModel {
       const started = performance.now();
       this.timer = setInterval(() => this.progress(performance.now() - started, host.level()), PROGRESS_MS);
       this.set({ state: 'recording' });
-    } catch {
+    } catch (e) {
+      LogUtil.error(`recorder test: recording not started: ${failureText(e)}`, 'APP');
       await this.stopRecorder();
       this.set({ state: 'record' });
     }
@@ -139,8 +142,9 @@ export class RecordPageModel {
       try {
         await voiceRecorder().stop();
         this.set({ timeText: String(this.snap.recordedSeconds) });
-      } catch {
+      } catch (e) {
         // A recorder that fails to stop leaves the label as it was.
+        LogUtil.error(`recorder test: recorder not stopped: ${failureText(e)}`, 'APP');
       }
       this.set({ level: 0, state: 'play' });
     })().finally(() => (this.stopping = null));

@@ -44,6 +44,7 @@ const MODULES: Record<string, string[]> = {
   'src/pages/contacts/contactDetail/set_label_texts.ts': ['contact label page'],
   'src/pages/chat/room/emoji_panel_texts.ts': ['emoji panel'],
   'src/widget/media/media_viewer_texts.ts': ['full-screen pictures and video'],
+  'src/pages/pay/stripe/stripe_pay_texts.ts': ['card payment outcome'],
 };
 
 const ROOT = path.resolve(__dirname, '../../..');

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PrettyJson } from '../../../util/tools/empty_tool';
 import { LogUtil } from '../../../util/log/log_util';
+import { reportFailure } from '../../../util/log/log_failures';
 import { CardInput, type CardInputDetails } from '../../../host/card_inputs';
 import { useTextLocale } from '../../../util/langu/use_langu';
 import { collectFinancialConnections, createToken, type SetupIntent, type Token } from './card_client';
@@ -206,7 +207,7 @@ export function CheckoutScreenExample() {
     <ExampleScaffold title="Checkout Page" tags={[]} padding={16}>
       <div style={{ height: 120 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="ex-raised ex-inline" onClick={() => void createCheckoutSession()}>
+        <button type="button" className="ex-raised ex-inline" onClick={() => void createCheckoutSession().catch(reportFailure('checkout session'))}>
           Open Checkout
         </button>
       </div>

@@ -43,8 +43,11 @@ export async function initSheet(customFlow: boolean, snack: Snack): Promise<void
               background: '#03A9F4',
               componentBorder: '#F44336',
               borderWidth: 4,
+              shadow: '#F44336',
               buttonBackground: '#E7EB1E',
               buttonText: '#EB5C1E',
+              buttonBorder: '#EB5C1E',
+              buttonShadowBlurRadius: 8,
             },
             billingDetails: {
               name: 'Corvane Example',

@@ -10,7 +10,8 @@ import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { CardEditController, CardInput, type CardInputDetails } from '../../../host/card_inputs';
 import { createPaymentMethod, confirmPayment } from './card_client';
-import { asText, CONFIRMED, createPaymentIntent, sampleBilling, statusOutcome } from './example_requests';
+import { asText, CONFIRMED, createPaymentIntent, sampleBilling } from './example_requests';
+import { stripePayTexts } from './stripe_pay_texts';
 
 /** A card form bound to a controller owned by the page, with the details it last reported. */
 function useCardForm(): { controller: CardEditController; details: CardInputDetails } {
@@ -51,7 +52,7 @@ function PayButton({ action }: { action: () => Promise<void> }) {
     running.current = true;
     setBusy(true);
     void action()
-      .catch((e: unknown) => ATToast.showText(`Error: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) => ATToast.showText(stripePayTexts().failed.replace('{message}', e instanceof Error ? e.message : String(e))))
       .finally(() => {
         running.current = false;
         if (alive.current) setBusy(false);
@@ -98,8 +99,9 @@ export function StripePayPage() {
       ...(saveCard ? { setupFutureUsage: 'OffSession' as const } : {}),
     });
     // Success only for a payment that succeeded; any other status is said as it is.
-    const outcome = statusOutcome(intent.status);
-    ATToast.showText(outcome.succeeded ? CONFIRMED : outcome.text);
+    const t = stripePayTexts();
+    if (intent.status === 'Succeeded') ATToast.showText(CONFIRMED);
+    else ATToast.showText(intent.status === 'Processing' ? t.processing : t.notCompleted.replace('{status}', intent.status));
   };
   return (
     <PayFrame testId="stripe-pay-page">
