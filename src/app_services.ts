@@ -80,20 +80,25 @@ export function wireServices(): void {
   installChatRoomViewDeps({
     // A task made from a chat conversation (or one of its messages) links back to it; a linked one is shown instead.
     createTask: (sessionId, name, sourceActivityId) =>
-      void import('./pages/message/messageRoomPageWidgets/create_task_sheet').then((m) =>
-        m.CreateTaskSheet.showForSource({
-          sourceType: 'im',
-          sourceConversationId: sessionId,
-          sourceTitle: name,
-          ...(sourceActivityId ? { sourceActivityId } : {}),
-        }),
-      ),
+      void import('./pages/message/messageRoomPageWidgets/create_task_sheet')
+        .then((m) =>
+          m.CreateTaskSheet.showForSource({
+            sourceType: 'im',
+            sourceConversationId: sessionId,
+            sourceTitle: name,
+            ...(sourceActivityId ? { sourceActivityId } : {}),
+          }),
+        )
+        .catch(reportFailure('the create-task sheet', 'CHAT')),
     // The conversation screen's quick phrases: filing a message's text, and picking one into the input bar.
-    addQuickPhrase: (text) => void import('./pages/chat/phrase/add_quick_phrase_sheet').then((m) => m.AddQuickPhraseSheet.show(text)),
+    addQuickPhrase: (text) =>
+      void import('./pages/chat/phrase/add_quick_phrase_sheet')
+        .then((m) => m.AddQuickPhraseSheet.show(text))
+        .catch(reportFailure('the add-quick-phrase sheet', 'CHAT')),
     pickQuickPhrase: (onPick) =>
-      void import('./pages/message/view/alert/at_quick_phrase_sheet').then((m) =>
-        m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick),
-      ),
+      void import('./pages/message/view/alert/at_quick_phrase_sheet')
+        .then((m) => m.ATQuickPhraseSheet.show(catalogueText('lWorkbench_other_quick_phrase') ?? '', onPick))
+        .catch(reportFailure('the quick-phrase sheet', 'CHAT')),
   });
   installTabBadgeCounts({
     chat: chat.badge.chat,
@@ -127,7 +132,9 @@ export function wireServices(): void {
   // A contact saved, renamed or removed renames the call log's records of its number, whether or not the calls
   // tab is drawn now: its older rows never keep the bare number of a saved contact.
   ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
-    void import('./pages/recents/model/at_recent_handle').then((m) => m.ATRecentHandle.shared.updateRecentCallerName(e));
+    void import('./pages/recents/model/at_recent_handle')
+      .then((m) => m.ATRecentHandle.shared.updateRecentCallerName(e))
+      .catch(reportFailure('renaming the call records of a number', 'RECENT'));
   });
   installMessageMgrDeps({
     openNewSms: (args, backToRoot) => {
