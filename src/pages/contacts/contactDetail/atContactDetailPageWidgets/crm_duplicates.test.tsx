@@ -6,6 +6,7 @@ import { ATNetworkRespone } from '../../../../util/network/at_network_respone';
 import { ATRequest } from '../../../../util/network/at_request';
 import { ContactCrmModel } from './contact_crm_model';
 import { DuplicatesSheet } from './crm_duplicates';
+import { AutoDismissibleToast } from '../../../../widget/at_toast';
 
 const reply = (data: unknown) => new ATNetworkRespone({ code: '200', message: '', res: { code: '200', message: '', data } });
 
@@ -44,5 +45,25 @@ describe('the duplicates sheet', () => {
     ]);
     expect(rows.map((r) => (r.querySelector('button') as HTMLButtonElement).disabled)).toEqual([false, true, true, false]);
     expect(ATRequest.get).toHaveBeenCalledWith('/api/v2/customer/crm/duplicates', { type: 'phone', value: '555' });
+  });
+
+  it.each([
+    [
+      'refused with a message',
+      new ATNetworkRespone({ code: '500', message: 'Search is busy', res: { code: '500', message: 'Search is busy' } }),
+      'Search is busy',
+    ],
+    ['failed without one', new ATNetworkRespone({ code: '-9999', message: '', res: null }), 'Data request failed, please check your network and try again'],
+  ])('a search %s is said so, not shown as no duplicates', async (_what, answer, told) => {
+    const toasts: string[] = [];
+    vi.spyOn(AutoDismissibleToast, 'show').mockImplementation((t) => void toasts.push(t));
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(answer);
+    const model = new ContactCrmModel({ id: 12, name: 'Ann', ownerAccountId: '7', stageId: null, visibility: 1 });
+    render(<DuplicatesSheet model={model} />);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '555' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('crm-duplicate-search'));
+    });
+    await vi.waitFor(() => expect(toasts).toEqual([told]));
   });
 });

@@ -54,6 +54,8 @@ export function DuplicatesSheet({ model }: { model: ContactCrmModel }) {
     if (model.isClosed || !open) return;
     setSearching(false);
     setFound(res.ok ? res.data : []);
+    // A search that failed is said so, not shown as a search that found nobody.
+    if (!res.ok) refused(res.message, l.lnetwork_token);
   };
   const merge = async (c: CrmDuplicate) => {
     if (c.id === null) return;
