@@ -233,7 +233,7 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   await field.fill('table');
   await field.press('Enter');
   await expect(top(page).getByTestId('search-result-row').first()).toBeVisible();
-  await atRest(page);
+  await look(page, info, `${tag}-message-search`, scale, faults);
   faults.push(...(await sidewaysFaults(page, `${tag}-message-search`)));
   await backToTabs(page);
   // Home's balance, plan and number-store entries.
