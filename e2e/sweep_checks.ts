@@ -13,11 +13,11 @@ export type Theme = 'light' | 'dark';
 const CUT_BY_DESIGN = [
   // Names in the contact, friend and chat lists.
   '.contact-row-name',
-  '.contact-row-company',
+  // The address or number under a name in the friend lists; a contact's company (a fitted label) is checked.
+  '.contact-row-company:not([data-fit-words])',
   '.chat-cell-name',
   '.chat-choose-name',
   '[data-testid="picker-row"] b',
-  '.team-item-title strong',
   // Members' names under their pictures in a group's grid.
   '[data-testid="group-member"] > span:last-child',
   '[data-testid="member-cell"] > span:last-child',
