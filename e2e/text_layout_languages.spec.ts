@@ -452,6 +452,58 @@ for (const [code, , tag] of LANGUAGES) {
   }
 }
 
+/**
+ * The chip rows an SMS conversation's composer opens: the translation pairs of its settings sheet, the emoji panel's
+ * tabs and the quick-phrase sheet's rows; the wheel and a finger each bring their last chip whole into view.
+ */
+async function sweepComposerRows(page: Page, tag: string, question: string): Promise<string[]> {
+  const faults: string[] = [];
+  await page.getByTestId('tab-item-2').click();
+  await page.getByTestId('sms-row').filter({ hasText: question }).click();
+  const room = top(page);
+  await expect(room.getByTestId('sms-cell').filter({ hasText: question })).toBeVisible();
+  await room.getByTestId('tool-translate-settings').click();
+  const pairs = page.getByTestId('translate-setting-sheet');
+  await expect(pairs.getByTestId('translate-pair').first()).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-translate-pairs`, pairs)));
+  await page.keyboard.press('Escape');
+  await expect(pairs).toHaveCount(0);
+  await room.getByTestId('tool-emoji').click();
+  const emoji = page.getByTestId('emoji-panel');
+  await expect(emoji.getByRole('tab').first()).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-emoji-tabs`, emoji)));
+  await room.getByTestId('tool-emoji').click();
+  await expect(emoji).toHaveCount(0);
+  await room.getByTestId('tool-quick-phrase').click();
+  const phrases = page.getByTestId('quick-phrase-sheet');
+  await expect(phrases).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-quick-phrases`, phrases)));
+  await page.keyboard.press('Escape');
+  await expect(phrases).toHaveCount(0);
+  await backToTabs(page);
+  return faults;
+}
+
+for (const [code, name, tag] of LANGUAGES) {
+  test(`${code} — the chip rows an SMS composer opens reach their last chip by wheel and by finger, light at font scale 1.0 and dark at 1.4`, async ({
+    page,
+    request,
+    service,
+  }, info) => {
+    const question = `Do you have a room for two? (${code}, ${Date.now()})`;
+    await startIn(page, name, tag);
+    expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
+    const light = await sweepComposerRows(page, `${code}-1.0-light`, question);
+    await largestFontInDark(page);
+    const dark = await sweepComposerRows(page, `${code}-1.4-dark`, question);
+    await page.screenshot({ path: info.outputPath(`${code}-composer-rows-done.png`) });
+    expect([...light, ...dark]).toEqual([]);
+  });
+}
+
 /** The diagnostics page's title in the languages whose titles were cut. */
 const TITLES: Record<string, string> = { de: 'Ihre Verbindung', fr: 'Votre connexion', ru: 'Ваше подключение' };
 
