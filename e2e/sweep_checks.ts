@@ -93,6 +93,10 @@ function cutTexts(exempt: string): string[] {
     const overY = clipsY && el.scrollHeight > el.clientHeight + 2;
     if (!overX && !overY) continue;
     if (!shown(el) || el.closest(exempt)) continue;
+    // A fitted label made as small as the readable floor that still does not fit ends in an ellipsis and names its
+    // whole text in its title: it is fitted, not cut.
+    const floor = 11 * (parseFloat(localStorage.getItem('fontScaleFactor') ?? '1') || 1);
+    if (el.hasAttribute('data-fit-clamped') && parseFloat(cs.fontSize) <= floor + 0.05 && el.title.trim() === text.replace(/[\u00ad\u200b]/g, '')) continue;
     const pad = parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight);
     const box = el.clientWidth - pad;
     probe.style.font = cs.font;
