@@ -28,8 +28,7 @@ function textsOf(table: () => MessageLookup): Record<string, string> {
  * differently, leaving out short ones and any that the table itself uses somewhere (such a text is no leftover).
  */
 function leftoverEnglish(texts: Record<string, string>): string[] {
-  // The home grid's section names come with the grid's layout, not from the catalogue.
-  const own = new Set([...Object.values(texts), 'CALL']);
+  const own = new Set(Object.values(texts));
   const out = new Set<string>();
   for (const [k, en] of Object.entries(DEFAULT_TEXTS as Record<string, string>)) {
     const t = texts[k];

@@ -36,8 +36,6 @@ function text(lang: Language, key: string): string {
  */
 function englishLeftovers(lang: Language): Set<string> {
   const out = new Set<string>();
-  // The home groups' small captions (CALL, NUMBER, TEAM) are fixed labels, not texts of the catalogue.
-  const fixed = new Set(['CALL', 'NUMBER', 'TEAM']);
   // A word the language itself uses for some key ("Message" in French) is not a leftover.
   const own = new Set(
     Object.values(lang.table.messages)
@@ -46,7 +44,7 @@ function englishLeftovers(lang: Language): Set<string> {
   );
   for (const [k, v] of Object.entries(lang.table.messages)) {
     const en = english[k];
-    if (typeof v !== 'string' || en === undefined || v === en || en.trim().length < 4 || fixed.has(en.trim()) || own.has(en.trim())) continue;
+    if (typeof v !== 'string' || en === undefined || v === en || en.trim().length < 4 || own.has(en.trim())) continue;
     out.add(en.trim());
   }
   return out;

@@ -69,8 +69,6 @@ for (const lang of LANGUAGES) {
       const tx = (k: string) => t.evaluate(k, []) as string;
       const leftovers = englishLeftovers(t);
       const clean = async (area: Locator, where: string) => expect(await leftoverEnglish(area, leftovers), where).toEqual([]);
-      // The home page's function groups carry fixed English tags beside their titles, in every language.
-      const homeLeftovers = leftovers.filter((s) => !['CALL', 'NUMBER', 'TEAM'].includes(s));
       const fetched: string[] = [];
       page.on('request', (r) => fetched.push(r.url()));
       const tables = () => fetched.filter((u) => /messages_(ru|kr)\b/.test(u)).map((u) => /messages_(ru|kr)/.exec(u)![1]);
@@ -121,7 +119,7 @@ for (const lang of LANGUAGES) {
       expect([1, 2, 3, 4].map((n) => tx(`lUser_Balance_State${n}`))).toEqual(['Base', 'Team', 'Business', 'Enterprise']);
       expect(['Base', 'Team', 'Business', 'Enterprise']).toContain(await home.getByTestId('home-plan').innerText());
       await expect(home).toContainText(tx('lHome_use_number'));
-      expect(await leftoverEnglish(page.locator('body'), homeLeftovers), 'home').toEqual([]);
+      expect(await leftoverEnglish(page.locator('body'), leftovers), 'home').toEqual([]);
       await shot(page, info, `${lang.code}-${theme}-home`);
 
       // The four other tabs.

@@ -22,8 +22,7 @@ const defaults = DEFAULT_TEXTS as Readonly<Record<string, string>>;
  */
 function englishLeftovers(table: MessageLookup): Map<string, string> {
   const own = table.messages;
-  // The home grid's group headers carry fixed Latin captions in every language; one of them reads like a key's text.
-  const allowed = new Set<string>(['CALL', 'NUMBER', 'TEAM']);
+  const allowed = new Set<string>();
   for (const [k, english] of Object.entries(defaults)) if (!(k in own)) allowed.add(english.trim());
   for (const v of Object.values(own)) if (typeof v === 'string') allowed.add(v.trim());
   const leftovers = new Map<string, string>();

@@ -242,7 +242,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('tab-item-4').click();
     await page.getByTestId('contacts-tab-my').click();
     const list = topRoute(page, '/contact/list').getByTestId('contacts-list');
-    await expect(list.getByTestId('contact-row').first()).toBeVisible();
+    await expect(list.getByTestId('contact-row').filter({ hasText: 'Worthington & Partners' })).toBeVisible();
+    await s.check('contact list');
     await list.getByTestId('contact-row').filter({ hasText: 'Alexandria' }).click();
     const profile = topRoute(page, '/contact/detail2');
     await expect(profile.getByTestId('profile-name')).toContainText('Alexandria');

@@ -13,11 +13,11 @@ export type Theme = 'light' | 'dark';
 const CUT_BY_DESIGN = [
   // Names in the contact, friend and chat lists.
   '.contact-row-name',
-  '.contact-row-company',
+  // The address or number under a name in the friend lists; a contact's company (a fitted label) is checked.
+  '.contact-row-company:not([data-fit-words])',
   '.chat-cell-name',
   '.chat-choose-name',
   '[data-testid="picker-row"] b',
-  '.team-item-title strong',
   // Members' names under their pictures in a group's grid.
   '[data-testid="group-member"] > span:last-child',
   '[data-testid="member-cell"] > span:last-child',
@@ -93,6 +93,10 @@ function cutTexts(exempt: string): string[] {
     const overY = clipsY && el.scrollHeight > el.clientHeight + 2;
     if (!overX && !overY) continue;
     if (!shown(el) || el.closest(exempt)) continue;
+    // A fitted label made as small as the readable floor that still does not fit ends in an ellipsis and names its
+    // whole text in its title: it is fitted, not cut.
+    const floor = 11 * (parseFloat(localStorage.getItem('fontScaleFactor') ?? '1') || 1);
+    if (el.hasAttribute('data-fit-clamped') && parseFloat(cs.fontSize) <= floor + 0.05 && el.title.trim() === text.replace(/[\u00ad\u200b]/g, '')) continue;
     const pad = parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight);
     const box = el.clientWidth - pad;
     probe.style.font = cs.font;

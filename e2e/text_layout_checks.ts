@@ -51,7 +51,8 @@ export async function atRest(page: Page): Promise<void> {
  */
 const CUT_BY_DESIGN = [
   '.contact-row-name',
-  '.contact-row-company',
+  // The address or number under a name in the friend lists; a contact's company (a fitted label) is checked.
+  '.contact-row-company:not([data-fit-words])',
   '.chat-cell-name',
   '.chat-cell-preview',
   '.at-sms-cell-title',

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { DEMO } from './accounts';
+import { befriend, DEMO, newAccount, serviceLogin, storedUserId, uniqueEmail } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
 import { budget } from './budget';
 import { atRest, clampedLabels, clampedWithoutTitle, hyphenation, placeholderWhole, sidewaysRows, textFaults } from './text_layout_checks';
@@ -233,7 +233,7 @@ async function sweep(page: Page, info: TestInfo, tag: string, scale: number, que
   await field.fill('table');
   await field.press('Enter');
   await expect(top(page).getByTestId('search-result-row').first()).toBeVisible();
-  await atRest(page);
+  await look(page, info, `${tag}-message-search`, scale, faults);
   faults.push(...(await sidewaysFaults(page, `${tag}-message-search`)));
   await backToTabs(page);
   // Home's balance, plan and number-store entries.
@@ -358,6 +358,148 @@ for (const [code, name, tag] of LANGUAGES) {
     // The app started in English; the patterns of no other language were fetched.
     expect([...patterns].sort()).toEqual([...new Set(['en-us', PATTERNS[code]].filter(Boolean))].sort());
 
+    expect([...light, ...dark]).toEqual([]);
+  });
+}
+
+/** A chat room with a friend: the row of pills over its composer, and the long-press menu of the friend's message. */
+async function sweepChat(page: Page, info: TestInfo, tag: string, scale: number, sessionId: string, message: string): Promise<string[]> {
+  const faults: string[] = [];
+  await page.getByTestId('tab-item-3').click();
+  await closeTips(page);
+  await page.getByTestId('chat-list').locator(`[data-session-id="${sessionId}"]`).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/chat/room');
+  const bubble = top(page).getByTestId('chat-bubble').filter({ hasText: message });
+  await expect(bubble).toBeVisible();
+  await look(page, info, `${tag}-chat-room`, scale, faults);
+  faults.push(...(await sidewaysFaults(page, `${tag}-chat-room`)));
+  await bubble.click({ button: 'right' });
+  await expect(page.getByRole('menu')).toBeVisible();
+  await look(page, info, `${tag}-chat-menu`, scale, faults);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await backToTabs(page);
+  return faults;
+}
+
+for (const [code, name, tag] of LANGUAGES) {
+  test(`${code} — a chat room's pills row and a message's menu, light at font scale 1.0 and dark at 1.4: nothing cut, broken or drawn over`, async ({
+    page,
+    request,
+  }, info) => {
+    const message = `Shall we meet at the north warehouse on Thursday morning? (${code}, ${Date.now()})`;
+    await startIn(page, name, tag);
+    const me = await storedUserId(page);
+    const friend = await newAccount(request, 'sweep.chat', 'pw-123456');
+    const friendId = String((await serviceLogin(request, friend, 'pw-123456')).user.id);
+    expect((await (await request.post('/dev/accounts/profile', { data: { email: friend, nickname: 'Friederike Wolkenstein-Hagedorn' } })).json()).code).toBe(
+      200,
+    );
+    await befriend(request, me, friendId);
+    const opened = (await (await request.post('/dev/chat/private', { data: { userIds: [me, friendId] } })).json()) as { data: { sessionId: string } };
+    expect((await request.post('/dev/chat/message', { data: { sessionId: opened.data.sessionId, fromUserId: friendId, content: message } })).ok()).toBe(true);
+    const light = await sweepChat(page, info, `${code}-1.0-light`, 1, opened.data.sessionId, message);
+    await largestFontInDark(page);
+    const dark = await sweepChat(page, info, `${code}-1.4-dark`, 1.4, opened.data.sessionId, message);
+    expect([...light, ...dark]).toEqual([]);
+  });
+}
+
+for (const [code, , tag] of LANGUAGES) {
+  for (const [scale, theme] of [
+    [1, 'light'],
+    [1.4, 'dark'],
+  ] as const) {
+    test(`${code} — the sign-up steps after the e-mail (code, password, plan and its success line), ${theme} at font scale ${scale}: nothing cut, broken or drawn over`, async ({
+      page,
+      request,
+    }, info) => {
+      // A phone signed out after the language and the font scale were chosen: the guide and the sign-up open in them.
+      await page.emulateMedia({ colorScheme: theme });
+      await page.addInitScript(
+        ([language, fontScale]) => {
+          localStorage.setItem('themeMode', 'system');
+          localStorage.setItem('fontScaleFactor', fontScale);
+          localStorage.setItem('app-language-code', language);
+          localStorage.setItem('first_time', 'true');
+        },
+        [code, scale.toFixed(1)] as const,
+      );
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('lang', tag);
+      await page.getByTestId('guide-skip').click();
+      await page.getByTestId('guide-register').click();
+      const wizard = top(page).getByTestId('register-page');
+      const email = uniqueEmail('sweep.signup');
+      await wizard.locator('input[name=email]').fill(email);
+      await wizard.getByTestId('register-continue').click();
+      await expect(wizard).toHaveAttribute('data-step', '2');
+      const where = `${code}-${scale.toFixed(1)}-${theme}-sign-up`;
+      const faults: string[] = [];
+      await look(page, info, `${where}-code`, scale, faults);
+      const sent = (await (await request.get(`/dev/accounts/latest-code?address=${encodeURIComponent(email)}`)).json()) as { data: { code: string } };
+      await wizard.getByTestId('register-code').fill(sent.data.code);
+      await wizard.getByTestId('register-verify').click();
+      await expect(wizard).toHaveAttribute('data-step', '3');
+      await wizard.locator('input[name=new-password]').fill('welcome2corvane');
+      await wizard.locator('input[name=confirm-password]').fill('welcome2corvane');
+      await look(page, info, `${where}-password`, scale, faults);
+      await wizard.getByTestId('register-finish').click();
+      await expect(wizard).toHaveAttribute('data-step', '4');
+      await look(page, info, `${where}-plan`, scale, faults);
+      expect(faults).toEqual([]);
+    });
+  }
+}
+
+/**
+ * The chip rows an SMS conversation's composer opens: the translation pairs of its settings sheet, the emoji panel's
+ * tabs and the quick-phrase sheet's rows; the wheel and a finger each bring their last chip whole into view.
+ */
+async function sweepComposerRows(page: Page, tag: string, question: string): Promise<string[]> {
+  const faults: string[] = [];
+  await page.getByTestId('tab-item-2').click();
+  await page.getByTestId('sms-row').filter({ hasText: question }).click();
+  const room = top(page);
+  await expect(room.getByTestId('sms-cell').filter({ hasText: question })).toBeVisible();
+  await room.getByTestId('tool-translate-settings').click();
+  const pairs = page.getByTestId('translate-setting-sheet');
+  await expect(pairs.getByTestId('translate-pair').first()).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-translate-pairs`, pairs)));
+  await page.keyboard.press('Escape');
+  await expect(pairs).toHaveCount(0);
+  await room.getByTestId('tool-emoji').click();
+  const emoji = page.getByTestId('emoji-panel');
+  await expect(emoji.getByRole('tab').first()).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-emoji-tabs`, emoji)));
+  await room.getByTestId('tool-emoji').click();
+  await expect(emoji).toHaveCount(0);
+  await room.getByTestId('tool-quick-phrase').click();
+  const phrases = page.getByTestId('quick-phrase-sheet');
+  await expect(phrases).toBeVisible();
+  await atRest(page);
+  faults.push(...(await sidewaysFaults(page, `${tag}-quick-phrases`, phrases)));
+  await page.keyboard.press('Escape');
+  await expect(phrases).toHaveCount(0);
+  await backToTabs(page);
+  return faults;
+}
+
+for (const [code, name, tag] of LANGUAGES) {
+  test(`${code} — the chip rows an SMS composer opens reach their last chip by wheel and by finger, light at font scale 1.0 and dark at 1.4`, async ({
+    page,
+    request,
+    service,
+  }, info) => {
+    const question = `Do you have a room for two? (${code}, ${Date.now()})`;
+    await startIn(page, name, tag);
+    expect((await request.post(`${service.url}/dev/sms/inject`, { data: { to: OFFICE, from: CUSTOMER, content: question } })).ok()).toBe(true);
+    const light = await sweepComposerRows(page, `${code}-1.0-light`, question);
+    await largestFontInDark(page);
+    const dark = await sweepComposerRows(page, `${code}-1.4-dark`, question);
+    await page.screenshot({ path: info.outputPath(`${code}-composer-rows-done.png`) });
     expect([...light, ...dark]).toEqual([]);
   });
 }

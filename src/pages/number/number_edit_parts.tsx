@@ -12,7 +12,7 @@ import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { numberTypeText } from '../user/my_number_texts';
 
 export function NumberHeroCard({ record, l }: { record: OwnNumberRecord; l: LANGU }) {
-  const type = numberTypeText(record.numberType);
+  const type = numberTypeText(record.numberType, l);
   const logo = EmptyTool.isEmpty(record.logo) ? '' : textFormOr(record.logo, '');
   return (
     <ATCard className="uc-card">

@@ -1,5 +1,6 @@
 import { useLangu } from '../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../widget/base/at_gradient_scaffold';
+import { breakableText } from '../../widget/base/text_breaks';
 import { TxtLogo } from '../login/at_login_page';
 import '../login/login.css';
 import './register.css';
@@ -70,7 +71,8 @@ export function RegisterPage() {
         <small>{l.lregister_brand_tagline}</small>
       </div>
       <h2 className="login-title">{titles[step][0]}</h2>
-      <p className="login-desc">{titles[step][1]}</p>
+      {/* The code step names the address it was sent to: it breaks only after its "@" or a ".". */}
+      <p className="login-desc">{breakableText(titles[step][1])}</p>
       {step < 4 && (
         <div className="reg-steps">
           {[1, 2, 3].map((n) => (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LANGU } from '../../util/langu/l10n';
 import type { OwnNumberRecord } from '../../util/session/session_records';
 import { MyNumberCard } from './my_number_card';
@@ -44,4 +44,30 @@ describe('a number card of the my-numbers page', () => {
     expect(c.tags).toEqual(['sms', 'voice', 'record', 'ivr']);
     expect(c.flag).toBe(false);
   });
+});
+
+describe('the type of a number on its card', () => {
+  // Every language names a type in its own words, as the number store does; an unknown type reads "-".
+  it.each<[string, string, string, string]>([
+    ['en', 'Local number', 'Mobile number', 'Toll-free number'],
+    ['dn', 'लोकल नंबर', 'मोबाइल नंबर', 'टोल-फ्री नंबर'],
+    ['zh_Hans', '本地号码', '手机号码', '免费号码 · Toll-Free'],
+    ['zh_Fans', '本地號碼', '手機號碼', '免費號碼 · Tollfree'],
+    ['jp', '市内番号', '携帯番号', 'フリーダイヤル'],
+    ['kr', '로컬 번호', '휴대폰 번호', '무료 번호'],
+    ['fr', 'Numéro local', 'Numéro mobile', 'Numéro gratuit'],
+    ['de', 'Ortsnummer', 'Mobilnummer', 'Gebührenfreie Nummer'],
+    ['ru', 'Локальный номер', 'Мобильный номер', 'Бесплатный номер'],
+    ['br', 'Número local', 'Número de celular', 'Número gratuito (0800)'],
+  ])('reads in %s', async (code, local, mobile, tollfree) => {
+    await LANGU.load({ languageCode: code });
+    const footer = (numberType: unknown) => {
+      render(<MyNumberCard record={{ ...base, numberType: numberType as string }} onOpen={() => {}} />);
+      const text = document.querySelector('.mn-footer small')?.textContent;
+      cleanup();
+      return text;
+    };
+    expect(['1', 2, '3', '9', undefined].map(footer)).toEqual([local, mobile, tollfree, '-', '-']);
+  });
+  afterAll(() => LANGU.load({ languageCode: 'en' }));
 });

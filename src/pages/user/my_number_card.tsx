@@ -65,7 +65,7 @@ export function MyNumberCard({ record: r, onOpen: open }: { record: OwnNumberRec
           </div>
         )}
         <div className="mn-footer">
-          <small>{country !== '' ? `${country} · ${numberTypeText(r.numberType)}` : numberTypeText(r.numberType)}</small>
+          <small>{country !== '' ? `${country} · ${numberTypeText(r.numberType, l)}` : numberTypeText(r.numberType, l)}</small>
           <span className={`mn-status ${exp ? 'mn-status-exp' : ''}`} data-testid="my-number-status">
             <i />
             {exp ? l.lMyNumber_Status_Expiring : l.lMyNumber_Status_Active}

@@ -1,4 +1,5 @@
 // The texts and the filter of the my-numbers list.
+import type { LANGU } from '../../util/langu/l10n';
 import type { OwnNumberRecord } from '../../util/session/session_records';
 import { ATCalloutPrice } from '../../apis/at_callout_price';
 import { formatDateSign } from '../../util/time/at_time_tool';
@@ -26,9 +27,10 @@ export function shownNumbers(): OwnNumberRecord[] {
   return ATUserModel.getLoginPhoneInfo().filter((r) => !EmptyTool.isEmpty(r.number));
 }
 
-/** The type text of a number ("Local", "Mobile", "Tollfree"), "-" for any other type. */
-export function numberTypeText(t: unknown): string {
-  return { '1': 'Local', '2': 'Mobile', '3': 'Tollfree' }[textFormOr(t, '0')] ?? '-';
+/** The type text of a number (local, mobile, toll-free) in the interface language, as the number store names it; "-" for any other type. */
+export function numberTypeText(t: unknown, l: LANGU): string {
+  const names: Record<string, string> = { '1': l.lbuynumber_type_local_label, '2': l.lbuynumber_type_mobile_label, '3': l.lbuynumber_type_tollfree_label };
+  return names[textFormOr(t, '0')] ?? '-';
 }
 
 /** The country name of a number from the price list, in the interface language, or "" when it has none there. */

@@ -28,7 +28,7 @@ export function ChatRoomAppBar({ session, model, myId, onBack }: { session: Chat
   };
   const title = (
     <span className="cr-title">
-      <span className="cr-title-name" data-testid="chat-room-title" style={{ fontSize: fu(54) }}>
+      <span className="cr-title-name" data-testid="chat-room-title" data-fit-words="2" style={{ fontSize: fu(54) }}>
         {roomTitle(session, myId)}
       </span>
       {isGroup && (

@@ -55,7 +55,7 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
           {entry.name}
         </span>
         {company && (
-          <span className="contact-row-company" data-fit-words="1" style={{ fontSize: fu(36), color: slot('hintText') }}>
+          <span className="contact-row-company" data-fit-words="2" style={{ fontSize: fu(36), color: slot('hintText') }}>
             {`${l.lTabContacts_edit_05}：${entry.companyName}`}
           </span>
         )}

@@ -47,10 +47,12 @@ interface ATRichTextProps {
   /** Width budget of the text before the first occurrence, in logical pixels; default a third of the screen. */
   maxWidth?: number;
   className?: string;
+  /** The lines the text may wrap on, between its words, fitted to its box (by default one line cut with an ellipsis). */
+  lines?: number;
 }
 
 /** One line of text with the keyword in a second colour; the keyword pieces can be tapped. */
-export function ATRichText({ keyword, content, isContain = false, fontSize, textColor, keywordColor, onTap, maxWidth, className }: ATRichTextProps) {
+export function ATRichText({ keyword, content, isContain = false, fontSize, textColor, keywordColor, onTap, maxWidth, className, lines }: ATRichTextProps) {
   const l = useLangu();
   const px = (fontSize / FONT_DIVISOR) * useSnapshot(ATScreenFontConfig.fontScaleSnapshot);
   const budget = maxWidth ?? ATScreenTool.screenSize.width / 3;
@@ -58,7 +60,12 @@ export function ATRichText({ keyword, content, isContain = false, fontSize, text
   return (
     <span
       className={`at-rich-text ${className ?? ''}`}
-      style={{ fontSize: `${px}px`, color: textColor, display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      data-fit-words={lines}
+      style={
+        lines === undefined
+          ? { fontSize: `${px}px`, color: textColor, display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+          : { fontSize: `${px}px`, color: textColor }
+      }
     >
       {isContain && <span>{l.lMessage_Search_Contain('')}</span>}
       {pieces.map((p, i) =>

@@ -95,6 +95,23 @@ describe('search result row', () => {
     expect({ title: got.title, rest: got.rest, time: got.time, single: got.single }).toEqual(want);
     expect(got.index).toBe(2);
   });
+
+  it('lets the matching message wrap on up to three fitted lines, where the title keeps its one line', () => {
+    render(
+      <ATSearchFirstCell
+        index={0}
+        searchText="call"
+        result={new ATSearchResult({ type: '3', session: smsConv, messageList: [sms('s1', 'please call me back')] })}
+        onTap={() => {}}
+      />,
+    );
+    const row = screen.getByTestId('search-result-row');
+    const lines = (el: HTMLElement | null) => ({ fit: el?.getAttribute('data-fit-words') ?? null, nowrap: el?.style.whiteSpace === 'nowrap' });
+    expect([lines(row.querySelector('.ms-cell-title')), lines(row.querySelector('.ms-cell-message'))]).toEqual([
+      { fit: null, nowrap: true },
+      { fit: '3', nowrap: false },
+    ]);
+  });
 });
 
 describe('where a search hit leads', () => {

@@ -78,7 +78,16 @@ export function ATSearchFirstCell({ index, searchText, result, onTap }: ATSearch
         <ATRichText className="ms-cell-title" keyword={searchText} content={title} fontSize={42} textColor="var(--ms-title)" keywordColor="var(--at-primary)" />
         {hasSubtitle &&
           (single ? (
-            <ATRichText keyword={searchText} content={subtitleText ?? ''} isContain fontSize={36} textColor="#98A1B2" keywordColor="var(--at-primary)" />
+            <ATRichText
+              className="ms-cell-message"
+              keyword={searchText}
+              content={subtitleText ?? ''}
+              isContain
+              fontSize={36}
+              textColor="#98A1B2"
+              keywordColor="var(--at-primary)"
+              lines={3}
+            />
           ) : (
             <span className="ms-cell-sub">{l.lMessage_Search_Count(count)}</span>
           ))}

@@ -7,6 +7,7 @@ import { answered, refused } from '../../../../util/network/testing/answers';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../../host/preferences';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
+import { LANGU } from '../../../../util/langu/l10n';
 import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_model';
 import { employeeOf } from '../../../../util/protocol/answers/team_answers';
 import { staffNames } from '../../use_number_edit';
@@ -124,7 +125,8 @@ describe('my numbers', () => {
     expect(filterNumbers(flagged, 'voice', '').map((r) => r.id)).toEqual(['0105']);
     expect(filterNumbers(list, 'all', '555-0101').map((r) => r.id)).toEqual(['0101']);
     expect(filterNumbers(list, 'all', '5550101')).toEqual([]);
-    expect([numberTypeText('2'), numberTypeText(3), numberTypeText('9')]).toEqual(['Mobile', 'Tollfree', '-']);
+    const en = new LANGU();
+    expect([numberTypeText('2', en), numberTypeText(3, en), numberTypeText('9', en)]).toEqual(['Mobile number', 'Toll-free number', '-']);
     expect(expiryText('soon')).toBe('-');
     // A number without an end of its paid period shows no date.
     expect(['', '0', 0, 'null', ' ', undefined].map(expiryText)).toEqual(['', '', '', '', '', '']);
