@@ -15,6 +15,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// One turn of the event loop, no time: the owner request is answered by a mock at once, so a turn lets its answer
+// land before the rows look at what the hook did.
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 /** Opens a room's owner hook over a session whose owner record answers `owner` (null: the request fails). */
