@@ -13,6 +13,7 @@ import { ATPageCallOverlays } from '../../widget/common/at_page_call_overlays';
 import { ATToast } from '../../widget/at_toast';
 import { ChatManager } from '../chat/model/chat_manager';
 import { MetaPill } from './friend_detail_sheets';
+import { HeroHead, heroCardStyle } from './friend_detail_hero';
 
 const usable = (v: string | null | undefined): v is string => ATObjectUtil.isnEmptyStr(v);
 
@@ -80,27 +81,13 @@ export function FriendGroupProfile({ group, onGroupClosed }: { group: ATChatGrou
   );
   const body = (
     <div className="cd-body" data-testid="friend-detail" data-group="true" style={{ padding: `0 ${du(40)} ${du(60)}` }}>
-      <div className="cd-hero" style={{ borderRadius: du(48), padding: du(44), background: slot('surface'), border: `1px solid ${slot('lineColor')}` }}>
-        <div className="cd-hero-top">
-          <ChatGroupAvatar members={groupInitials(group)} size={64} />
-          <div className="cd-hero-texts" style={{ marginLeft: du(36), minWidth: 0 }}>
-            <b className="cd-hero-name" data-testid="friend-title" style={{ color: slot('mainText'), fontSize: fu(56) }}>
-              {name}
-            </b>
-            <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <span
-                className="cd-badge"
-                data-testid="friend-im-badge"
-                style={{ color: 'var(--at-primaryText)', background: slot('softBlueBg'), border: 0, fontSize: fu(32) }}
-              >
-                {l.lgroup_detail_im_group}
-              </span>
-            </span>
-            <span className="cd-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              <MetaPill label={l.ldepartment_member_count_title(group?.memberList.length ?? 0)} value="" testId="group-meta-count" />
-            </span>
-          </div>
-        </div>
+      <div className="cd-hero" style={heroCardStyle()}>
+        <HeroHead
+          picture={<ChatGroupAvatar members={groupInitials(group)} size={64} />}
+          title={name}
+          kind={l.lgroup_detail_im_group}
+          facts={<MetaPill label={l.ldepartment_member_count_title(group?.memberList.length ?? 0)} value="" testId="group-meta-count" />}
+        />
         <div
           data-testid="friend-quick-actions"
           style={{ display: 'flex', gap: du(24), marginTop: du(36), paddingTop: du(36), borderTop: `1px solid ${slot('lineColor')}` }}
