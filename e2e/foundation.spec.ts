@@ -140,6 +140,10 @@ test('each start-up request goes out once per start, except the two that sign-in
     '/api/v2/livechat/session/list': 2,
     // A device that holds no call log fetches its newest page while the tabs are shown, for the Calls tab.
     '/api/v2/voice/list': 1,
+    // A new device catches up the SMS since its sign-in (those another device of the account took before this one's
+    // socket was up included) and lists the inbox they belong to.
+    '/api/v2/sms/since': 1,
+    '/api/v2/message/list': 1,
   });
 
   // A reload is a new start: the main view loads once.
@@ -155,6 +159,9 @@ test('each start-up request goes out once per start, except the two that sign-in
     // Once the socket is signed in again, the chat list fetches what changed while the app was away (pinned
     // sessions, then the others).
     '/api/v2/livechat/session/list': 2,
+    // The SMS catch-up goes on from its mark, and the inbox it belongs to is listed.
+    '/api/v2/sms/since': 1,
+    '/api/v2/message/list': 1,
   });
 });
 
