@@ -58,6 +58,10 @@ export function useSmsRoomScroll(
   }
   if (attached) drawnCount.current = n;
 
+  /** The rows of the last drawing, for what is called from outside a drawing. */
+  const shownRows = useRef(rows);
+  shownRows.current = rows;
+  /** Lets go of a row held in place after an older page (nothing when none is held). */
   const held = useRef<() => void>(() => {});
   const holdRow = (want: () => number) => {
     held.current();
@@ -78,6 +82,8 @@ export function useSmsRoomScroll(
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || n === 0 || !attached) return;
+    // New rows: a row held in place for the rows before them is let go.
+    held.current();
     if (jumpTo.current !== null) {
       virtual.scrollToIndex(n - 1 - jumpTo.current, { align: 'center' });
       jumpTo.current = null;
@@ -101,8 +107,6 @@ export function useSmsRoomScroll(
   // so the picture does not end half under the composer.
   const count = useRef(n);
   count.current = n;
-  const shownRows = useRef(rows);
-  shownRows.current = rows;
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
