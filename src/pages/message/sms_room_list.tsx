@@ -1,4 +1,4 @@
-import type { MutableRefObject } from 'react';
+import { useRef, type MutableRefObject } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { ChatRoomRecover } from '../../util/event/at_event_model';
 import { ATNotiMgr } from '../../util/event/at_noti_mgr';
@@ -32,6 +32,8 @@ export function SmsRoomList({
   // Rows are newest first; the list shows the oldest at the top.
   const rowAt = (v: number) => n - 1 - v;
   const items = virtual.getVirtualItems();
+  // Where the finger on the list last was: a finger going down at the top edge asks for the older page.
+  const fingerY = useRef<number | null>(null);
   const cellOf = (row: ATChatData, index: number) => (
     <ATRoomChatCell
       chatData={row}
@@ -58,7 +60,20 @@ export function SmsRoomList({
       }}
     >
       <ATRefreshIndicator onRefresh={async () => {}} showIndicator={room.showLoading} color={slot('primary')} backgroundColor={slot('surface')}>
-        <div ref={scroll.scroller} className="at-sms-room-scroller" data-testid="sms-room-list" onScroll={scroll.onScroll}>
+        <div
+          ref={scroll.scroller}
+          className="at-sms-room-scroller"
+          data-testid="sms-room-list"
+          onScroll={scroll.onScroll}
+          onWheel={(e) => scroll.onPullAtTop(e.deltaY)}
+          onTouchStart={(e) => (fingerY.current = e.touches[0]?.clientY ?? null)}
+          onTouchMove={(e) => {
+            const y = e.touches[0]?.clientY;
+            if (y === undefined || fingerY.current === null) return;
+            scroll.onPullAtTop(fingerY.current - y);
+            fingerY.current = y;
+          }}
+        >
           {n > 0 && !scroll.attached && (
             // Drawn with the page, before the list takes hold of its box: the newest rows, where the list shows them.
             <div className="at-sms-room-list-first">

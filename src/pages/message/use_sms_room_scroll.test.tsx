@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ATChatData } from './model/at_chat_data';
 import type { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { useSmsRoomScroll } from './use_sms_room_scroll';
 
 /** The list positions each drawing of the conversation shows (0 is the oldest row, at the top). */
-function Harness({ rows, drawn }: { rows: readonly ATChatData[]; drawn: number[][] }) {
-  const scroll = useSmsRoomScroll(rows, {} as ATSMSDetailHandler, { current: false }, { current: false });
+function Harness({ rows, drawn, model = {} as ATSMSDetailHandler }: { rows: readonly ATChatData[]; drawn: number[][]; model?: ATSMSDetailHandler }) {
+  const scroll = useSmsRoomScroll(rows, model, { current: false }, { current: false });
   const items = scroll.virtual.getVirtualItems();
   drawn.push(items.map((v) => v.index));
   return (
-    <div ref={scroll.scroller} style={{ height: 600, overflow: 'auto' }}>
+    <div ref={scroll.scroller} style={{ height: 600, overflow: 'auto' }} onScroll={scroll.onScroll} onWheel={(e) => scroll.onPullAtTop(e.deltaY)}>
       <div style={{ height: scroll.virtual.getTotalSize() }}>
         {items.map((v) => (
           <p key={v.key}>{v.index}</p>
@@ -53,5 +53,33 @@ describe('the SMS conversation list', () => {
     const first = drawn.find((d) => d.length > 0)!;
     expect(first).toContain(39);
     expect(first).not.toContain(0);
+  });
+
+  // jsdom scrolls nothing: the box stays at its top while the list's drawn rows are its newest, at the end. The
+  // older page is asked for from the box's position, not from which rows were drawn before the scroll.
+  it.each([
+    ['a scroll event at the top', (box: HTMLElement) => fireEvent.scroll(box), 1],
+    ['a wheel pulled up at the top (which scrolls nothing)', (box: HTMLElement) => fireEvent.wheel(box, { deltaY: -120 }), 1],
+    ['a wheel pushed down at the top', (box: HTMLElement) => fireEvent.wheel(box, { deltaY: 120 }), 0],
+    [
+      'three pulls while the first page is on its way',
+      (box: HTMLElement) => {
+        for (let i = 0; i < 3; i++) fireEvent.wheel(box, { deltaY: -120 });
+      },
+      1,
+    ],
+  ])('asks for the older page on %s', async (_how, act_, pages) => {
+    let answer = () => {};
+    const loadMore = vi.fn(() => new Promise<boolean>((resolve) => (answer = () => resolve(true))));
+    const model = { getLoadMoreStatus: vi.fn(async () => {}), loadMore } as unknown as ATSMSDetailHandler;
+    const drawn: number[][] = [];
+    const view = render(<Harness rows={[]} drawn={drawn} model={model} />);
+    await frames();
+    await act(async () => view.rerender(<Harness rows={rowsOf(40)} drawn={drawn} model={model} />));
+    await frames();
+    expect(drawn[drawn.length - 1]).not.toContain(0);
+    await act(async () => act_(view.container.firstElementChild as HTMLElement));
+    expect(loadMore).toHaveBeenCalledTimes(pages);
+    await act(async () => answer());
   });
 });
