@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compliantAnswer, incomingParty, paymentReason, SipLine, sinkForRoute } from './sip_ua_line';
+import { compliantAnswer, incomingParty, paymentReason, plainOrigin, SipLine, sinkForRoute, startCSeq } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -133,6 +133,47 @@ describe('compliantAnswer', () => {
   ])('%s', (_n, setup, want) => {
     const sdp = ['v=0', 'm=audio 4000 UDP/TLS/RTP/SAVPF 0', setup, 'a=sendonly', ''].join('\r\n');
     expect(compliantAnswer(sdp)).toBe(sdp.replace(setup, want));
+  });
+});
+
+describe('plainOrigin', () => {
+  const sdpWith = (origin: string) =>
+    ['v=0', origin, 's=-', 't=0 0', 'a=msid-semantic: WMS', 'm=audio 9 UDP/TLS/RTP/SAVPF 111', 'c=IN IP4 0.0.0.0', 'a=mid:0', ''].join('\r\n');
+  it.each([
+    ['Chromium’s first offer', 'o=- 4611731400430051336 2 IN IP4 127.0.0.1', 'o=- 402613355 2 IN IP4 127.0.0.1'],
+    [
+      'its re-offer of the same call (a hold): the same id, its version one up',
+      'o=- 4611731400430051336 3 IN IP4 127.0.0.1',
+      'o=- 402613355 3 IN IP4 127.0.0.1',
+    ],
+    ['Firefox, which names itself', 'o=mozilla...THIS_IS_SDPARTA-128.0 7416735102549829102 0 IN IP4 0.0.0.0', 'o=- 402613355 0 IN IP4 0.0.0.0'],
+    ['a line that is no origin line as SDP writes one is left alone', 'o=- 4611731400430051336 IN IP4 127.0.0.1', 'o=- 4611731400430051336 IN IP4 127.0.0.1'],
+  ])('%s', (_n, origin, want) => {
+    expect(plainOrigin(sdpWith(origin), '402613355')).toBe(sdpWith(want));
+  });
+
+  it('touches the origin line alone, wherever “o=” stands elsewhere', () => {
+    const sdp = sdpWith('o=- 4611731400430051336 2 IN IP4 127.0.0.1') + 'a=fmtp:111 o=- 1 2 IN IP4 1.2.3.4\r\n';
+    expect(
+      plainOrigin(sdp, '402613355')
+        .split('\r\n')
+        .filter((l) => l.includes('o=-')),
+    ).toEqual(['o=- 402613355 2 IN IP4 127.0.0.1', 'a=fmtp:111 o=- 1 2 IN IP4 1.2.3.4']);
+  });
+});
+
+describe('startCSeq', () => {
+  const request = (method: string, cseq: number) => {
+    const headers = new Map<string, string>([['cseq', `${cseq} ${method}`]]);
+    return { method, cseq, headers, setHeader: (name: string, value: string) => headers.set(name, value) };
+  };
+  it.each([
+    ['a new call’s INVITE, numbered at random by JsSIP, counts from 1', request('INVITE', 4817), [1, '1 INVITE']],
+    ['a session of no INVITE of its own (an incoming call) is left as it is', undefined, undefined],
+    ['nor is any other request', request('MESSAGE', 4817), [4817, '4817 MESSAGE']],
+  ] as const)('%s', (_n, sent, want) => {
+    startCSeq({ _request: sent } as unknown as Parameters<typeof startCSeq>[0]);
+    expect(sent ? [sent.cseq, sent.headers.get('cseq')] : undefined).toEqual(want);
   });
 });
 

@@ -113,6 +113,17 @@ const CALL_ID = /^[A-Za-z0-9-]{1,64}$/;
 /** Headers of the call parameters that SIP itself owns: never copied into the INVITE as extra headers. */
 const OWN_HEADERS = new Set(['to', 'from', 'call-id', 'cseq', 'via', 'contact', 'content-length', 'content-type', 'max-forwards', 'route', 'record-route']);
 
+/** The first CSeq of a new call's INVITE: 1, as a plain phone counts (and 2 for the one answering the challenge). */
+const FIRST_INVITE_CSEQ = 1;
+
+/** A new call's INVITE, not yet sent, numbered from FIRST_INVITE_CSEQ (JsSIP's session holds it as `_request`). */
+export function startCSeq(session: RTCSession): void {
+  const request = (session as unknown as { _request?: { method?: string; cseq: number; setHeader(name: string, value: string): void } })._request;
+  if (!request || request.method !== 'INVITE') return;
+  request.cseq = FIRST_INVITE_CSEQ;
+  request.setHeader('cseq', `${FIRST_INVITE_CSEQ} INVITE`);
+}
+
 /** The parts of JsSIP's session that its hold() uses, for a hold that survives a refusal. */
 interface JsSipHoldInside {
   _localHold: boolean;
@@ -148,6 +159,23 @@ function farEndIsWebSocketApp(s: RTCSession): boolean {
  */
 export function compliantAnswer(sdp: string): string {
   return sdp.replace(/^a=setup:actpass(?=\r?$)/gim, 'a=setup:active');
+}
+
+/**
+ * The app's own SDP (an offer or answer it sends) with the session id of its origin line (o=) as a plain phone writes
+ * it: no user name ("-", where a browser may name itself) and the call's own short number in place of the browser's
+ * 19-digit one, the same in every offer and answer of the call, the version left as the browser counts it (it rises
+ * with each new description). The media relay puts the server's address in that line but keeps its id, which would
+ * otherwise reach the trunk as the browser's.
+ */
+export function plainOrigin(sdp: string, sessionId: string): string {
+  return sdp.replace(/^o=\S+ \d+ (\d+ \S+ \S+ \S+)$/m, `o=- ${sessionId} $1`);
+}
+
+/** A session id for the origin line of a call's SDP: a random number of nine digits, as a desk phone sends. */
+function shortSessionId(): string {
+  const [n] = crypto.getRandomValues(new Uint32Array(1));
+  return String(100_000_000 + (n % 900_000_000));
 }
 
 /**
@@ -240,6 +268,8 @@ interface LineCall {
   report: LineMediaReport;
   /** When the far end's audio last moved (or the call was answered or on hold, when none was due before). */
   heard: { at: number; packets: number };
+  /** The session id of the origin line of every SDP the app sends in the call (plainOrigin). */
+  sdpSessionId: string;
 }
 
 /**
@@ -504,11 +534,13 @@ export class SipLine implements EngineSocket {
       last: null,
       heard: { at: Date.now(), packets: 0 },
       report: { bytesReceived: 0, bytesSent: 0, packetsReceived: 0, packetsLost: 0, jitter: 0, roundTrip: 0, dtmfReceived: '' },
+      sdpSessionId: shortSessionId(),
     };
     this.calls.set(id, c);
     session.on('peerconnection', (ev: { peerconnection: RTCPeerConnection }) => this.attachAudio(c, ev.peerconnection));
     session.on('sdp', (ev: { originator: string; type: string; sdp: string }) => {
       if (ev.originator === 'remote' && ev.type === 'answer') ev.sdp = compliantAnswer(ev.sdp);
+      if (ev.originator === 'local') ev.sdp = plainOrigin(ev.sdp, c.sdpSessionId);
     });
     session.on('accepted', () => {
       if (c.up) return;
@@ -582,6 +614,9 @@ export class SipLine implements EngineSocket {
       this.emit({ t: 'ended', callId: id, code: 500, reason: String((e as Error).message ?? e) });
       return;
     }
+    // JsSIP numbers a new INVITE at random below 10,000; it is not sent yet (the browser's media and addresses come
+    // first), and counts on from here (the challenged INVITE, the call's re-INVITEs and BYE).
+    startCSeq(session);
     const c = this.track(id, session);
     // The INVITE goes once the browser has gathered the addresses its audio can use. Where no network interface can
     // carry it, gathering finds none (or never ends): the call ends with that said, instead of calling for ever.
