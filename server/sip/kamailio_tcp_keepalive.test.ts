@@ -1,9 +1,9 @@
-import type { ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { freeLoopbackPort, kamailioInstalled } from './kamailio';
 import { DOMAIN, invite, kamailioSuite, type SipAccount } from './kamailio_fixture';
+import { baresipInstalled, startPhone } from '../../e2e/sip_phone';
 import { type RawSipSocket } from './raw_sip';
 import { injectionFile, sippAuth, sippInstalled, sippRun, SIPP_SCENARIOS, sippStart } from './sipp_run';
 
@@ -21,47 +21,44 @@ const listening = (port: number) =>
     s.once('error', () => resolve(false));
   });
 
+/** A phone as the test ends it: a signal to its program. */
+interface Killable {
+  kill(signal: NodeJS.Signals): void;
+}
+
 /** What becomes of a phone once it is registered and has answered the server's keepalives. */
 interface Fate {
   name: string;
+  /** SIPp answering on a port of its own, registered there by a one-shot SIPp; or baresip over its own connection. */
+  phone: 'sipp' | 'baresip';
   who: SipAccount;
   number: string;
-  befall: (phone: ChildProcess) => void;
+  befall: (phone: Killable) => void;
   /** Whether its binding is still there a minute on, and what a call to it then gets. */
   bound: boolean;
   status: number;
 }
 
 const FATES: Fate[] = [
-  {
-    name: 'it answers them all along',
-    who: { user: 'phone-tcp-live', password: 'phone-secret-1' },
-    number: '12025550201',
-    befall: () => {},
-    bound: true,
-    status: 200,
-  },
-  {
-    name: 'its program ends (its port refuses the connection)',
-    who: { user: 'phone-tcp-gone', password: 'phone-secret-2' },
-    number: '12025550202',
-    befall: (p) => p.kill('SIGKILL'),
-    bound: false,
-    status: 480,
-  },
-  {
-    name: 'it hangs (the connection stays open, nothing is answered on it)',
-    who: { user: 'phone-tcp-hung', password: 'phone-secret-3' },
-    number: '12025550203',
-    befall: (p) => p.kill('SIGSTOP'),
-    bound: false,
-    status: 480,
-  },
-];
+  ['SIPp answers them all along', 'sipp', 'live', () => {}, true, 200],
+  ['baresip, registered over its own connection, answers them all along', 'baresip', 'desk', () => {}, true, 200],
+  ['SIPp’s program ends (its port refuses the connection)', 'sipp', 'gone', (p: Killable) => p.kill('SIGKILL'), false, 480],
+  ['baresip’s program ends (its connection closes)', 'baresip', 'off', (p: Killable) => p.kill('SIGKILL'), false, 480],
+  ['SIPp hangs (the connection stays open, nothing is answered on it)', 'sipp', 'hung', (p: Killable) => p.kill('SIGSTOP'), false, 480],
+].map(([name, phone, user, befall, bound, status], i) => ({
+  name,
+  phone,
+  who: { user: `phone-tcp-${user}`, password: `phone-secret-${i}` },
+  number: `1202555020${i}`,
+  befall,
+  bound,
+  status,
+})) as Fate[];
 
-// SIPp over TCP (Debian sip-tester, no part of this project) as the phones: each answers its calls and the server's
-// OPTIONS between them on a port of its own, registered there (contact ;transport=tcp) by a one-shot SIPp.
-describe.skipIf(!kamailioInstalled() || !sippInstalled())('registered TCP phones that go away', () => {
+// Phones over TCP that are no part of this project: SIPp (Debian sip-tester), answering its calls and the server's
+// OPTIONS between them on a port of its own, registered there (contact ;transport=tcp) by a one-shot SIPp; and baresip
+// (Debian baresip-core), registered over a connection of its own and listening for the server's requests.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !baresipInstalled())('registered TCP phones that go away', () => {
   const f = kamailioSuite({
     name: 'tcp-keepalive',
     origin: ORIGIN,
@@ -78,7 +75,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('registered TCP phones
     return dump.slice(at, next < 0 ? undefined : next);
   };
 
-  const phone = async (who: SipAccount) => {
+  const sipp = async (who: SipAccount): Promise<Killable> => {
     const port = await freeLoopbackPort();
     const child = f.adopt(
       sippStart(['-sf', path.join(SIPP_SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', '127.0.0.1', '-p', String(port), '-max_socket', '50'], f.dir),
@@ -97,13 +94,21 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('registered TCP phones
     return child;
   };
 
+  const desks: Array<{ stop(): void }> = [];
+  afterAll(() => desks.forEach((p) => p.stop()));
+  const baresip = async (who: SipAccount): Promise<Killable> => {
+    const account = { username: who.user, password: who.password, domain: DOMAIN, sipAddress: `127.0.0.1:${f.k.wsPort}` };
+    const p = await startPhone(path.join(f.dir, who.user), account, { autoAnswer: true, transport: 'tcp' });
+    desks.push(p);
+    return { kill: () => p.stop() };
+  };
+
   it('a phone over TCP is asked between calls over TCP too: one that ends or hangs loses its binding within a minute and is then 480 at once, one that answers keeps it and takes its calls', async () => {
     app = await f.device(APP);
-    const phones = await Promise.all(FATES.map((c) => phone(c.who)));
-    // Each has been asked over its own transport and answered (the table's round trip of its keepalive).
-    await expect
-      .poll(async () => (await Promise.all(FATES.map((c) => binding(c.who)))).map((b) => /KA-Roundtrip: [1-9]/.test(b ?? '')), { timeout: 20_000 })
-      .toEqual(FATES.map(() => true));
+    const phones = await Promise.all(FATES.map((c) => (c.phone === 'sipp' ? sipp(c.who) : baresip(c.who))));
+    // Each is bound by a TCP contact, and has been asked over it and answered (the table's round trip of its keepalive).
+    const asked = (b: string | null) => /^\s*Address: sip:[^\n]*;transport=tcp$/m.test(b ?? '') && /KA-Roundtrip: [1-9]/.test(b ?? '');
+    await expect.poll(async () => (await Promise.all(FATES.map((c) => binding(c.who)))).map(asked), { timeout: 20_000 }).toEqual(FATES.map(() => true));
     const befallen = Date.now();
     FATES.forEach((c, i) => c.befall(phones[i]));
     await expect
