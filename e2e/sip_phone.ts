@@ -58,7 +58,11 @@ const freePort = () =>
  * Starts the phone with its own configuration folder under `dir`; resolves once it is registered (over UDP, or over a
  * TCP connection of its own to `account.sipAddress`, where it also listens for the server's requests).
  */
-export async function startPhone(dir: string, account: PhoneAccount, opts: { autoAnswer: boolean; transport?: 'udp' | 'tcp' }): Promise<Phone> {
+export async function startPhone(
+  dir: string,
+  account: PhoneAccount,
+  opts: { autoAnswer: boolean; transport?: 'udp' | 'tcp' | 'tls'; certificate?: string },
+): Promise<Phone> {
   const transport = opts.transport ?? 'udp';
   mkdirSync(dir, { recursive: true });
   const ctrl = await freePort();
@@ -66,6 +70,7 @@ export async function startPhone(dir: string, account: PhoneAccount, opts: { aut
     'poll_method epoll',
     'sip_listen 127.0.0.1:0',
     `sip_transports ${transport}`,
+    ...(opts.certificate ? [`sip_certificate ${opts.certificate}`, `sip_cafile ${opts.certificate}`] : []),
     'audio_player aubridge,phone',
     'audio_alert aubridge,phone',
     'audio_source ausine,440',
@@ -77,7 +82,7 @@ export async function startPhone(dir: string, account: PhoneAccount, opts: { aut
     '',
   ];
   writeFileSync(path.join(dir, 'config'), config.join('\n'));
-  const aor = `<sip:${account.username}@${account.domain}>;auth_pass=${account.password};outbound="sip:${account.sipAddress}${transport === 'tcp' ? ';transport=tcp' : ''}";regint=300`;
+  const aor = `<sip:${account.username}@${account.domain}>;auth_pass=${account.password};outbound="sip:${account.sipAddress}${transport === 'udp' ? '' : `;transport=${transport}`}";regint=300`;
   writeFileSync(path.join(dir, 'accounts'), `${aor};answermode=${opts.autoAnswer ? 'auto' : 'manual'}\n`);
   writeFileSync(path.join(dir, 'contacts'), '');
   const child: ChildProcess = spawn(BARESIP, ['-f', dir], { stdio: ['ignore', 'pipe', 'pipe'] });
