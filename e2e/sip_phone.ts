@@ -56,7 +56,8 @@ const freePort = () =>
 
 /**
  * Starts the phone with its own configuration folder under `dir`; resolves once it is registered (over UDP, or over a
- * TCP connection of its own to `account.sipAddress`, where it also listens for the server's requests).
+ * TCP or TLS connection of its own to `account.sipAddress`, where it also listens for the server's requests; over TLS
+ * `certificate` is its own certificate and key in one PEM file, and the one it trusts).
  */
 export async function startPhone(
   dir: string,
