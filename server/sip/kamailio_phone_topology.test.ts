@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { kamailioInstalled } from './kamailio';
 import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
-import { challengeOf, digestAuthorization, inviteLines, requestHeaders, type SipResponse, token } from './raw_sip';
+import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, type SipResponse, token } from './raw_sip';
 import { freeUdpPort, rtpengineInstalled } from './rtpengine';
 import { sippInstalled, sippStart, sippStartOnFreePorts, SIPP_SCENARIOS } from './sipp_run';
 import { WEBRTC_ONLY, webrtcSdp } from './webrtc_sdp_fixture';
@@ -53,9 +53,10 @@ function expectNothingInside(message: string, o: { udpPort: number; wsPort: numb
   // The masking's own markers, the service's headers and what the app runs.
   const names = lines.slice(1).map((l) => l.slice(0, l.indexOf(':')).trim().toLowerCase());
   expect(
-    names.filter((n) => n === 'th' || n.startsWith('x-') || n === 'user-agent' || n === 'supported'),
+    names.filter((n) => n === 'th' || n.startsWith('x-') || n === 'supported'),
     first,
   ).toEqual([]);
+  for (const ua of h('User-Agent')) expect(ua, first).toBe('Corvane SIP');
   expect(head, first).not.toMatch(/;TH=/i);
   // Every Via, Record-Route and Contact of the server's is its own public address, or a masked value of its own.
   const own = new RegExp(`^<?sip:(([^@>]+@)?127\\.0\\.0\\.1:${o.udpPort}[;>]|${MASKED_URI})`);
@@ -66,6 +67,58 @@ function expectNothingInside(message: string, o: { udpPort: number; wsPort: numb
   for (const rr of h('Record-Route').flatMap((v) => v.split(/,\s*(?=<)/))) expect(rr, first).toMatch(own);
   const sdp = rest.join('\r\n\r\n');
   for (const webrtcOnly of WEBRTC_ONLY) expect(sdp, `${first}: ${webrtcOnly}`).not.toContain(webrtcOnly);
+}
+
+type Fixture = ReturnType<typeof kamailioSuite>;
+
+/**
+ * Another company's desk phone: SIPp running `scenario` on free ports (its messages in its -trace_msg log), registered
+ * as DESK by a SIPp of its own; answers its process id. `stops` gets what ends both.
+ */
+async function deskPhone(f: Fixture, scenario: string, stops: Array<() => void>): Promise<number> {
+  const { child, ports } = await sippStartOnFreePorts(
+    ({ sip, media }) => [
+      ...['-sf', path.join(SIPP_SCENARIOS, `${scenario}.xml`), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-p', String(sip), '-mp', String(media)],
+      ...(scenario === 'answer_held' ? [] : ['-set', 'user', DESK.user]),
+      ...['-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
+    ],
+    f.dir,
+  );
+  stops.push(() => child.kill('SIGKILL'));
+  const reg = sippStart(
+    [
+      ...['-sf', path.join(SIPP_SCENARIOS, 'phone_register.xml'), '-i', '127.0.0.1', '-p', String(await freeUdpPort()), '-trace_logs', '-m', '1'],
+      ...['-au', DESK.user, '-ap', DESK.password, '-set', 'user', DESK.user, '-set', 'domain', DOMAIN, '-set', 'contact_port', String(ports.sip)],
+      `127.0.0.1:${f.k.udpPort}`,
+    ],
+    f.dir,
+  );
+  stops.push(() => reg.kill('SIGKILL'));
+  const log = path.join(f.dir, `phone_register_${reg.pid}_logs.log`);
+  await vi.waitFor(() => expect(existsSync(log) && readFileSync(log, 'utf8')).toContain('registered'), { timeout: 10_000, interval: 100 });
+  return child.pid!;
+}
+
+/** The app calls the desk phone ("2") with a browser's offer and the headers of its own; answers the final answer. */
+async function appCalls(app: RawSipSocket, callId: string, fromTag: string): Promise<SipResponse | null> {
+  const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId, fromTag };
+  const headers = [
+    'Content-Type: application/sdp',
+    'X-Corvane-Call-Id: call-7',
+    'User-Agent: Corvane/1.0 (WebRTC)',
+    'Supported: gruu, outbound, ice',
+    `Contact: <${APP_CONTACT}>`,
+  ];
+  const lines = (cseq: number, auth: string[] = []) =>
+    inviteLines({ ...base, cseq, headers })
+      .filter((l) => !l.startsWith('Contact:') || l.includes(APP_CONTACT))
+      .map((l) => l.replace(/^Via: SIP\/2\.0\/WSS [^;]+/, `Via: SIP/2.0/WSS ${APP_HOST}`))
+      .concat(auth);
+  const offer = webrtcSdp();
+  const first = await app.request(lines(1), offer);
+  expect(first?.status).toBe(407);
+  const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:2@${DOMAIN}`, ...ALICE, nc: 1 });
+  return app.request(lines(2, [`Proxy-Authorization: ${authorization}`]), offer, 10_000);
 }
 
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('another company’s phone in a call from an app', () => {
@@ -81,56 +134,14 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   const stops: Array<() => void> = [];
   afterAll(() => stops.forEach((s) => s()));
   let phonePid = 0;
-
   beforeAll(async () => {
-    const { child, ports } = await sippStartOnFreePorts(
-      ({ sip, media }) => [
-        ...['-sf', path.join(SIPP_SCENARIOS, 'answer_both_holds.xml'), '-i', '127.0.0.1', '-mi', '127.0.0.1', '-p', String(sip), '-mp', String(media)],
-        ...['-set', 'user', DESK.user, '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
-      ],
-      f.dir,
-    );
-    stops.push(() => child.kill('SIGKILL'));
-    phonePid = child.pid!;
-    const reg = sippStart(
-      [
-        ...['-sf', path.join(SIPP_SCENARIOS, 'phone_register.xml'), '-i', '127.0.0.1', '-p', String(await freeUdpPort()), '-trace_logs', '-m', '1'],
-        ...['-au', DESK.user, '-ap', DESK.password, '-set', 'user', DESK.user, '-set', 'domain', DOMAIN, '-set', 'contact_port', String(ports.sip)],
-        `127.0.0.1:${f.k.udpPort}`,
-      ],
-      f.dir,
-    );
-    stops.push(() => reg.kill('SIGKILL'));
-    const log = path.join(f.dir, `phone_register_${reg.pid}_logs.log`);
-    await vi.waitFor(() => expect(existsSync(log) && readFileSync(log, 'utf8')).toContain('registered'), { timeout: 10_000, interval: 100 });
+    phonePid = await deskPhone(f, 'answer_both_holds', stops);
   }, 20_000);
 
-  it('sees only the server’s public face in the whole call: its INVITE, the holds both ways, the keepalives and the BYE', async () => {
+  it('sees only the server’s public face in the whole call: its INVITE, the holds both ways and the BYE', async () => {
     const app = await f.open();
-    const base = {
-      domain: DOMAIN,
-      user: ALICE.user,
-      target: '2',
-      callId: `${token()}@${APP_HOST}`,
-      fromTag: token(4),
-      headers: [
-        'Content-Type: application/sdp',
-        'X-Corvane-Call-Id: call-7',
-        'User-Agent: Corvane/1.0 (WebRTC)',
-        'Supported: gruu, outbound, ice',
-        `Contact: <${APP_CONTACT}>`,
-      ],
-    };
-    const lines = (cseq: number, auth: string[] = []) =>
-      inviteLines({ ...base, cseq })
-        .filter((l) => !l.startsWith('Contact:') || l.includes(APP_CONTACT))
-        .map((l) => l.replace(/^Via: SIP\/2\.0\/WSS [^;]+/, `Via: SIP/2.0/WSS ${APP_HOST}`))
-        .concat(auth);
-    const offer = webrtcSdp();
-    const first = await app.request(lines(1), offer);
-    expect(first?.status).toBe(407);
-    const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:2@${DOMAIN}`, ...ALICE, nc: 1 });
-    const answer: SipResponse | null = await app.request(lines(2, [`Proxy-Authorization: ${authorization}`]), offer, 10_000);
+    const base = { callId: `${token()}@${APP_HOST}`, fromTag: token(4) };
+    const answer = await appCalls(app, base.callId, base.fromTag);
     expect(answer?.status).toBe(200);
     const o = { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: APP_HOST };
     app.send(ackOf(answer!, o));
@@ -173,4 +184,50 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     expect(requestHeaders(invite, 'From')[0]).toBe(`"Alice Example" <sip:+14155550101@corvane.test>;tag=${base.fromTag}`);
     for (const m of later) expect(requestHeaders(m, 'From')[0]).toMatch(/<sip:\+14155550101@corvane\.test>;tag=/);
   }, 60_000);
+});
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('another company’s phone in a call the server ends', () => {
+  const f = kamailioSuite({
+    name: 'phone-topology-end',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101']],
+      [DESK, ['2']],
+    ],
+    prepare: (k) => k.directory.setDisplayName(ALICE.user, 'Alice Example'),
+    // The call ends at its dialog's timeout, after one round of the server's probes of UDP sides (every 5 s).
+    options: { dialogTimeoutSeconds: 7 },
+  });
+  const stops: Array<() => void> = [];
+  afterAll(() => stops.forEach((s) => s()));
+  let phonePid = 0;
+  beforeAll(async () => {
+    phonePid = await deskPhone(f, 'answer_held', stops);
+  }, 20_000);
+
+  it('is asked after and sent the server’s BYE under the Call-ID and the caller it knows, with nothing of the inside', async () => {
+    const app = await f.open();
+    const base = { callId: `${token()}@${APP_HOST}`, fromTag: token(4) };
+    const answer = await appCalls(app, base.callId, base.fromTag);
+    expect(answer?.status).toBe(200);
+    app.send(ackOf(answer!, { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: APP_HOST }));
+    const bye = await app.nextRequest(/^BYE /, 20_000);
+    expect(bye).not.toBeNull();
+    app.respond(bye!, 200, 'OK');
+
+    const got = () => receivedBy(f.dir, 'answer_held');
+    await expect.poll(() => got().some((m) => m.startsWith('BYE ')), { timeout: 10_000 }).toBe(true);
+    const [invite] = got();
+    const callId = requestHeaders(invite, 'Call-ID')[0];
+    const ofCall = got().filter((m) => requestHeaders(m, 'Call-ID')[0] === callId);
+    // The server's probe of the phone (an OPTIONS in the call) and its BYE name the call as the phone knows it.
+    const kinds = ofCall.map((m) => m.slice(0, m.indexOf(' ')));
+    expect(kinds).toContain('OPTIONS');
+    expect(kinds).toContain('BYE');
+    for (const m of got()) expectNothingInside(m, { udpPort: f.k.udpPort, wsPort: f.k.wsPort, appCallId: base.callId });
+    const serversBye = ofCall.find((m) => m.startsWith('BYE '))!;
+    expect(requestHeaders(serversBye, 'From')[0]).toMatch(new RegExp(`<sip:\\+14155550101@corvane\\.test>;tag=${base.fromTag}$`));
+    expect(requestHeaders(serversBye, 'To')[0]).toMatch(/^<sip:2@corvane\.test>;tag=/);
+    expect(phonePid).toBeGreaterThan(0);
+  }, 40_000);
 });
