@@ -5,7 +5,7 @@ import { kamailioInstalled } from './kamailio';
 import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, type SipResponse, token } from './raw_sip';
 import { freeUdpPort, rtpengineInstalled } from './rtpengine';
-import { sippInstalled, sippStart, sippStartOnFreePorts, SIPP_SCENARIOS } from './sipp_run';
+import { injectionFile, sippAuth, sippInstalled, sippStart, sippStartOnFreePorts, SIPP_SCENARIOS } from './sipp_run';
 import { WEBRTC_ONLY, webrtcSdp } from './webrtc_sdp_fixture';
 
 const ORIGIN = 'http://127.0.0.1:18649';
@@ -30,13 +30,14 @@ function receivedBy(dir: string, scenario: string): string[] {
     .map((m) => m.replace(/^[\s\S]*?(?=^(SIP\/2\.0 |[A-Z]+ \S+ SIP\/2\.0))/m, '').replace(/\r?\n/g, '\r\n'));
 }
 
-/** A 200 with a body of the app to a request the server sent it. */
-function okWith(request: string, body: string): string {
+/** A 200 with a body of the app to a request the server sent it (its To tagged `tag` where it was not). */
+function okWith(request: string, body: string, tag = token(4)): string {
   const keep = request
     .split('\r\n\r\n')[0]
     .split('\r\n')
     .slice(1)
-    .filter((l) => /^(via|from|to|call-id|cseq|record-route)\s*:/i.test(l));
+    .filter((l) => /^(via|from|to|call-id|cseq|record-route)\s*:/i.test(l))
+    .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${tag}` : l));
   const lines = [...keep, `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp', `Content-Length: ${Buffer.byteLength(body)}`];
   return `SIP/2.0 200 OK\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
@@ -229,5 +230,72 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     expect(requestHeaders(serversBye, 'From')[0]).toMatch(new RegExp(`<sip:\\+14155550101@corvane\\.test>;tag=${base.fromTag}$`));
     expect(requestHeaders(serversBye, 'To')[0]).toMatch(/^<sip:2@corvane\.test>;tag=/);
     expect(phonePid).toBeGreaterThan(0);
+  }, 40_000);
+});
+
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('another company’s phone calling an app', () => {
+  const f = kamailioSuite({
+    name: 'phone-topology-in',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101']],
+      [DESK, ['2']],
+    ],
+  });
+  const stops: Array<() => void> = [];
+  afterAll(() => stops.forEach((s) => s()));
+
+  it('sees the server’s face in the app’s answer, its holds and its BYE, under the phone’s own Call-ID', async () => {
+    const app = await f.device(ALICE, APP_CONTACT);
+    const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
+    const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
+    const { child } = await sippStartOnFreePorts(
+      ({ sip, media }) => [
+        ...args,
+        ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
+      ],
+      f.dir,
+    );
+    stops.push(() => child.kill('SIGKILL'));
+
+    const invite = await app.nextRequest(/^INVITE /, 10_000);
+    expect(invite).not.toBeNull();
+    const tag = token(4);
+    app.send(okWith(invite!, webrtcSdp({ setup: 'active' }), tag));
+    await expect.poll(() => app.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
+    // The app's own requests in the call, as the callee: to the phone's Contact by the route it was given.
+    const routes = requestHeaders(invite!, 'Record-Route').flatMap((v) => v.split(/,\s*(?=<)/));
+    const target = /<([^>]+)>/.exec(requestHeaders(invite!, 'Contact')[0])![1];
+    const lines = (method: string, cseq: number) => [
+      `${method} ${target} SIP/2.0`,
+      `Via: SIP/2.0/WSS ${APP_HOST};branch=z9hG4bK${token(8)}`,
+      'Max-Forwards: 70',
+      ...routes.map((r) => `Route: ${r}`),
+      `From: ${requestHeaders(invite!, 'To')[0]};tag=${tag}`,
+      `To: ${requestHeaders(invite!, 'From')[0]}`,
+      `Call-ID: ${requestHeaders(invite!, 'Call-ID')[0]}`,
+      `CSeq: ${cseq} ${method}`,
+    ];
+    const hold = await app.request(
+      [...lines('INVITE', 1), `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp'],
+      webrtcSdp({ version: 3, direction: 'sendonly' }),
+      10_000,
+    );
+    expect(hold?.status).toBe(200);
+    app.send(`${lines('ACK', 1).join('\r\n')}\r\nContent-Length: 0\r\n\r\n`);
+    expect((await app.request(lines('BYE', 2), '', 10_000))?.status).toBe(200);
+
+    const log = path.join(f.dir, `call_reinvited_${child.pid}_logs.log`);
+    expect(readFileSync(log, 'utf8').split('\n').filter(Boolean)).toEqual(['answered', 'reinvited']);
+    await expect.poll(() => receivedBy(f.dir, 'call_reinvited').some((m) => m.startsWith('BYE '))).toBe(true);
+    const got = receivedBy(f.dir, 'call_reinvited');
+    const kinds = got.map((m) => (m.startsWith('SIP/2.0 ') ? m.slice(0, 11) : m.slice(0, m.indexOf(' '))));
+    expect(kinds.filter((k) => k !== 'OPTIONS' && !/^SIP\/2\.0 1/.test(k))).toEqual(['SIP/2.0 407', 'SIP/2.0 200', 'INVITE', 'ACK', 'BYE']);
+    // The phone's own Call-ID throughout: what it sent is no inside to hide.
+    const own = requestHeaders(invite!, 'Call-ID')[0];
+    for (const m of got) {
+      expect(requestHeaders(m, 'Call-ID')[0]).toBe(own);
+      expectNothingInside(m, { udpPort: f.k.udpPort, wsPort: f.k.wsPort, appCallId: APP_CONTACT });
+    }
   }, 40_000);
 });
