@@ -114,10 +114,10 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       .replace(/^[\s\S]*?(?=INVITE )/, '');
     const h = (n: string) => requestHeaders(invite, n);
     // The server's own address to send the call's requests to; every Via and Record-Route is the server's (those of
-    // the inside masked).
-    const own = new RegExp(`^<?sip:(corvane@)?127\\.0\\.0\\.1:${f.k.udpPort}[;>]`);
+    // the inside masked: the server's mask host and an encrypted value).
+    const own = new RegExp(`^<?sip:((corvane@)?127\\.0\\.0\\.1:${f.k.udpPort}[;>]|127\\.0\\.0\\.8;line=sr-)`);
     expect(h('Contact')).toEqual([expect.stringMatching(own)]);
-    for (const via of h('Via')) expect(via).toMatch(new RegExp(`^SIP/2\\.0/UDP 127\\.0\\.0\\.1:${f.k.udpPort};`));
+    for (const via of h('Via')) expect(via).toMatch(new RegExp(`^SIP/2\\.0/UDP (127\\.0\\.0\\.1:${f.k.udpPort};|127\\.0\\.0\\.8;branch=z9hG4bKsr-)`));
     for (const rr of h('Record-Route')) expect(rr).toMatch(own);
     // Nothing of the app's: not its user name, its host, its connection, its Call-ID, its user agent and extensions,
     // the WebSocket listener it came in on; nor the caller's From that uac keeps in the route (encrypted).
