@@ -17,7 +17,7 @@ import { CallReportReader, connectCallReports } from '../server/sip/call_reports
 import { freeLoopbackPort, kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamailio } from '../server/sip/kamailio';
 import { freeUdpPort } from '../server/sip/rtpengine';
 import { mustHold } from './goals';
-import { median } from './rounds';
+import { atLoad, median } from './rounds';
 
 const SIPP = '/usr/bin/sipp';
 const DOMAIN = 'corvane.bench';
@@ -411,7 +411,22 @@ async function belowTheRate(parent: string): Promise<void> {
 /** The sustained call rate the server is held to, for how long, and the accounts that carry it (one call a second each). */
 const SUSTAINED_RATE = 1000;
 const SUSTAINED_ACCOUNTS = 1000;
-const SUSTAINED_SENDERS = 4;
+/**
+ * Senders of the calls, each from an address of its own. Each connection a sender closes stays a minute in TIME_WAIT
+ * on its address, and SIPp binds every new one to that address: at 250 calls a second one address held some 15,000,
+ * more than the half of the port range the kernel picks a bound port from, and the senders spent their time in the
+ * kernel looking for a free one (the run fell behind after some 30 s while Kamailio idled). At 125 a second an
+ * address holds some 7,500.
+ */
+const SUSTAINED_SENDERS = 8;
+/**
+ * The phones the callees are registered on, each its own address with a share of them, as a thousand callees have
+ * phones of their own. Kamailio reads a connection in one worker at a time: with every callee on one phone, every
+ * answer of a thousand calls a second came on one connection and was read by one worker (a third to two thirds of a
+ * core, the other eleven a sixth each), and at a load of 16 to 19 on this machine the calls fell seconds behind and
+ * failed at their callers' cap of live calls, where eight phones kept up.
+ */
+const SUSTAINED_PHONES = 8;
 
 /** The dialogs Kamailio holds now (its control interface), or null where it could not be asked. */
 async function activeDialogs(k: RunningKamailio): Promise<number | null> {
@@ -425,9 +440,28 @@ async function activeDialogs(k: RunningKamailio): Promise<number | null> {
 }
 
 /**
+ * Kamailio's state every `everyMs` while a run goes on, printed as it is read (free shared memory, dialogs, transactions
+ * with those kept for their wait time, the machine's load): what builds up over a run shows here. Answers a stop.
+ */
+function sampleKamailio(k: RunningKamailio, everyMs: number): () => void {
+  const t0 = performance.now();
+  const read = async () => {
+    const [shm, dlg, tm] = await Promise.all([k.rpc('core.shmmem'), k.rpc('dlg.stats_active'), k.rpc('tm.stats')]);
+    const n = (text: string, key: string) => new RegExp(`\\b${key}:\\s*(\\d+)`).exec(text)?.[1] ?? '?';
+    console.log(
+      `  at ${((performance.now() - t0) / 1000).toFixed(0).padStart(3)} s: shared memory free ${(Number(n(shm, 'free')) / 1048576).toFixed(0)} MB, ` +
+        `dialogs ${n(dlg, 'all')}, transactions ${n(tm, 'current')} (${n(tm, 'waiting')} in their wait time)${atLoad()}`,
+    );
+  };
+  const timer = setInterval(() => void read().catch((e: unknown) => console.error(`Kamailio's state could not be read: ${String(e)}`)), everyMs);
+  return () => clearInterval(timer);
+}
+
+/**
  * SUSTAINED_RATE calls a second for CORVANE_BENCH_SIP_CALL_S seconds (default 60), one TCP connection per call, each
  * account placing one call a second (well under its cap of live calls): the goal is that none fails, the run keeps
- * up with its rate, and no dialog is left once the calls have ended. The benchmark fails when one of them does not hold.
+ * up with its rate, no dialog is left once the calls have ended, and the service has each call's record once. The
+ * benchmark fails when one of them does not hold.
  */
 async function sustainedCalls(parent: string): Promise<void> {
   const seconds = Number(process.env.CORVANE_BENCH_SIP_CALL_S ?? 60);
@@ -438,17 +472,24 @@ async function sustainedCalls(parent: string): Promise<void> {
   for (const [username, password] of [...callers, ...callees]) directory.put({ username, password, aliases: [] });
   const csv = (rows: string[][]) => `SEQUENTIAL\n${rows.map((r) => r.join(';')).join('\n')}\n`;
   const auth = ([u, p]: string[]) => `[authentication username=${u} password=${p}]`;
-  writeFileSync(path.join(dir, 'callees.csv'), csv(callees.map((c) => [c[0], auth(c)])));
+  const onPhone = SUSTAINED_ACCOUNTS / SUSTAINED_PHONES;
+  for (let i = 0; i < SUSTAINED_PHONES; i++)
+    writeFileSync(path.join(dir, `callees-${i}.csv`), csv(callees.slice(i * onPhone, (i + 1) * onPhone).map((c) => [c[0], auth(c)])));
   const share = SUSTAINED_ACCOUNTS / SUSTAINED_SENDERS;
   for (let i = 0; i < SUSTAINED_SENDERS; i++)
     writeFileSync(path.join(dir, `calls-${i}.csv`), csv(callers.slice(i * share, (i + 1) * share).map((c, j) => [c[0], auth(c), callees[i * share + j][0]])));
   // The per-address bound is lifted: every call comes from loopback.
   const k = await startKamailio({ dir, wsPort: 0, domain: DOMAIN, origins: ['http://127.0.0.1:18640'], flood: { perSource: 200, perAddress: 1_000_000 } });
+  // The service hears of every call as it does in use (its report connection): each call's record, counted.
+  let recorded = 0;
+  const reports = connectCallReports(k.evapiPort, k.evapiSecret, new CallReportReader(() => recorded++));
   const phonePort = await freeLoopbackPort();
-  const phone = spawn(
-    SIPP,
-    ['-sf', path.join(SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', '127.0.0.6', '-p', String(phonePort), '-nostdin', '-max_socket', '10000'],
-    { cwd: mkdtempSync(path.join(dir, 'phone-')), stdio: 'ignore' },
+  const phoneAt = (i: number) => `127.0.0.${20 + i}`;
+  const phones = Array.from({ length: SUSTAINED_PHONES }, (_, i) =>
+    spawn(SIPP, ['-sf', path.join(SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', phoneAt(i), '-p', String(phonePort), '-nostdin', '-max_socket', '10000'], {
+      cwd: mkdtempSync(path.join(dir, 'phone-')),
+      stdio: 'ignore',
+    }),
   );
   try {
     const target = `127.0.0.1:${k.wsPort}`;
@@ -456,17 +497,24 @@ async function sustainedCalls(parent: string): Promise<void> {
       ['-key', 'domain', DOMAIN],
       ['-key', 'contact', contact],
     ];
-    const reg = await step({
-      dir,
-      scenario: 'register',
-      target,
-      inf: path.join(dir, 'callees.csv'),
-      keys: keys(`127.0.0.6:${phonePort}`),
-      rate: 500,
-      from: '127.0.0.6',
-    });
-    if (reg.ok < SUSTAINED_ACCOUNTS) throw new Error(`only ${reg.ok} of ${SUSTAINED_ACCOUNTS} callees registered`);
+    // Each phone registers its callees (their contact is the phone's address).
+    const regs = await Promise.all(
+      Array.from({ length: SUSTAINED_PHONES }, (_, i) =>
+        step({
+          dir,
+          scenario: 'register',
+          target,
+          inf: path.join(dir, `callees-${i}.csv`),
+          keys: keys(`${phoneAt(i)}:${phonePort}`),
+          rate: 100,
+          from: phoneAt(i),
+        }),
+      ),
+    );
+    if (regs.some((r) => r.ok < onPhone || r.failed > 0))
+      throw new Error(`the callees did not all register: ${regs.map((r) => `${r.ok} of ${r.attempted}`).join(', ')}`);
     const before = kamailioMemoryMb(dir);
+    const stopSampling = sampleKamailio(k, 10_000);
     // SIPp keeps one core busy at a few hundred calls a second: the rate is shared by senders of their own (each
     // from an address of its own, with its own share of the accounts).
     const shares = await Promise.all(
@@ -492,20 +540,25 @@ async function sustainedCalls(parent: string): Promise<void> {
       times: shares.flatMap((x) => x.times),
       seconds: Math.max(...shares.map((x) => x.seconds)),
     };
+    stopSampling();
     const after = kamailioMemoryMb(dir);
-    // The last calls' dialogs end with their BYE: given a few seconds to be gone.
+    // The last calls' dialogs end with their BYE, and their records follow: given a few seconds.
     let left = await activeDialogs(k);
-    for (const deadline = Date.now() + 10_000; left !== 0 && Date.now() < deadline; left = await activeDialogs(k)) await new Promise((r) => setTimeout(r, 250));
+    for (const deadline = Date.now() + 10_000; (left !== 0 || recorded < calls.attempted) && Date.now() < deadline; left = await activeDialogs(k))
+      await new Promise((r) => setTimeout(r, 250));
     print(`sustained calls for ${seconds} s`, calls);
     const keptUp = calls.seconds <= seconds * 1.1 + 5;
     console.log(
-      `  Kamailio memory ${before} MB before, ${after} MB after; dialogs left after the calls: ${left ?? 'unknown'}` +
+      `  Kamailio memory ${before} MB before, ${after} MB after; dialogs left after the calls: ${left ?? 'unknown'}; ` +
+        `calls the service recorded: ${recorded} of ${calls.attempted}${atLoad()}` +
         mustHold(calls.failed === 0 && calls.ok === calls.attempted, `${calls.failed} calls failed (goal: none)`) +
         mustHold(keptUp, `the run took ${calls.seconds.toFixed(0)} s for ${seconds} s of calls`) +
-        mustHold(left === 0, `${left ?? 'unknown'} dialogs left (goal: none)`),
+        mustHold(left === 0, `${left ?? 'unknown'} dialogs left (goal: none)`) +
+        mustHold(recorded === calls.attempted, `${recorded} calls recorded of ${calls.attempted} (goal: each once)`),
     );
   } finally {
-    phone.kill('SIGTERM');
+    reports.close();
+    for (const phone of phones) phone.kill('SIGTERM');
     await k.stop();
     directory.close();
   }
