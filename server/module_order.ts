@@ -23,6 +23,8 @@ export const MODULE_ORDER: readonly string[] = [
   'prices',
   // Provides the address book ("addressBook").
   'contacts',
+  // A development route that fills a book of the contacts table made above.
+  'contacts_generated_book',
   'account_misc',
   // Needs the address book while it registers.
   'contact_sync',

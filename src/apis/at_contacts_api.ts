@@ -72,6 +72,17 @@ export class ATContactsAPI {
     return requestOf(ATRequest.get(`/api/v2/customer/detail/${id}`, { '': '' }), ContactDetailShape, 'customer detail');
   }
 
+  /** How many contacts of the book each of its 28 A–Z sections holds (those a search finds, with a text). */
+  static bookSections(type: number, search: string): Promise<number[]> {
+    return ATContactsSQL.sqlBookSections(String(type), search);
+  }
+
+  /** `size` contacts of the book (of a search, with a text) from place `offset` of its A–Z order, with their sections. */
+  static async bookPage(type: number, search: string, offset: number, size: number): Promise<Array<{ map: JsonMap; azKey: number }>> {
+    const rows = await ATContactsSQL.sqlBookPage(String(type), search, offset, size);
+    return rows.map((r) => ({ map: r.toJson(), azKey: r.azKey ?? 0 }));
+  }
+
   /**
    * One page of a contact list from the contact table; with priorityLocal false the whole book is first synced
    * from the service, page by page (rows the server no longer lists stay).

@@ -85,7 +85,9 @@ describe('ATContactsSQL', () => {
   it('stores server maps and reads them back whole by id', async () => {
     const map = customer(4, { ownerAccountId: 'o1', stageId: 's1', visibility: 1, companyName: 'Acme' });
     expect(await ATContactsSQL.sqlInsertWithList([map])).toBe(true);
-    expect(await ATContactsSQL.sqlSelect({ id: 4 })).toEqual([ATContactEntity.fromJson(map)]);
+    // With the order keys worked out when it was written: "C" and what a search looks in.
+    const keys = { azKey: 3, searchText: 'c4\u00014155550004\u0001acme' };
+    expect(await ATContactsSQL.sqlSelect({ id: 4 })).toEqual([new ATContactEntity({ ...ATContactEntity.fromJson(map), ...keys })]);
     expect(await ATContactsSQL.sqlSelect({ id: 5 })).toEqual([]);
   });
 
@@ -93,7 +95,7 @@ describe('ATContactsSQL', () => {
     await ATContactsSQL.sqlInsertWithList([customer(4, { ownerAccountId: 'o1' })]);
     await ATContactsSQL.sqlInsertWithList([new ATContactEntity({ id: 4, name: 'new' })]);
     const [row] = await ATContactsSQL.sqlSelect({ id: 4 });
-    expect(row).toEqual(new ATContactEntity({ id: 4, name: 'new' }));
+    expect(row).toEqual(new ATContactEntity({ id: 4, name: 'new', azKey: 14, searchText: 'new\u0001\u0001' }));
   });
 
   it('skips a server contact that cannot be read, logs it and stores the rest', async () => {

@@ -6,6 +6,7 @@ import type { ATDatabase } from './at_database';
 import { withUserDatabase } from './at_user_database';
 import { ATContactEntity } from './entities/at_contact_entity';
 import { isJsonMap } from './entities/json_read';
+import { contactSearchPattern } from '../records/at_contact_order';
 
 /** Rows per page of a contact list: a whole list is read in one page. */
 export const CONTACT_PAGE_SIZE = 9999;
@@ -76,6 +77,26 @@ export class ATContactsSQL {
   /** How many contacts of the type the table holds (0 when it cannot be read). */
   static sqlCountWithType(type: string): Promise<number> {
     return withUserDatabase((db) => db.contactDao.countWithType(type), 0);
+  }
+
+  /**
+   * How many contacts of the book of the type each of the 28 sections of its A–Z list holds (0 "-", 1–26 "A"–"Z",
+   * 27 "#"), those the search text finds when one is given; all zero when the table cannot be read.
+   */
+  static sqlBookSections(type: string, search = ''): Promise<number[]> {
+    return withUserDatabase(async (db) => {
+      await db.contactDao.keysReady();
+      const sizes = await db.contactDao.sectionSizes(type, search === '' ? null : contactSearchPattern(search));
+      return Array.from({ length: 28 }, (_, s) => sizes.get(s) ?? 0);
+    }, new Array<number>(28).fill(0));
+  }
+
+  /** `size` contacts of the book of the type (of the search, when given) from place `offset` of its A–Z order. */
+  static sqlBookPage(type: string, search: string, offset: number, size: number): Promise<ATContactEntity[]> {
+    return withUserDatabase(async (db) => {
+      await db.contactDao.keysReady();
+      return db.contactDao.findInOrder(type, search === '' ? null : contactSearchPattern(search), offset, size);
+    }, []);
   }
 
   /**

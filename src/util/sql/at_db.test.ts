@@ -58,18 +58,18 @@ function countingEngine(): { engine: ATSqlEngine; opens: () => number } {
 afterEach(() => setSqlEngine(null));
 
 describe('a new file', () => {
-  it('gets the 21 tables in schema order, each with its columns in order, at version 8', async () => {
+  it('gets the 21 tables in schema order, each with its columns in order, at version 9', async () => {
     const db = await t.open('u1');
     expect(existsSync(t.fileOf('u1'))).toBe(true);
     expect(await tablesOf(db)).toEqual(SCHEMA_TABLES.map((x) => x.name));
-    expect(await versionOf(db)).toBe(8);
+    expect(await versionOf(db)).toBe(9);
     expect(await columnsOf(db, 'at_sms_lm')).toEqual(['lmID TEXT', 'noMore TEXT', 'localNoMore TEXT', 'lastID TEXT', 'localCreateTime TEXT']);
     expect(await columnsOf(db, 'record')).toEqual(
       'id accountId companyId fileSize createTime recordUrl myNumber clientNumber callerName type callUuid'.split(' ').map((c) => `${c} TEXT`),
     );
     const contact = await columnsOf(db, 'at_contact');
-    expect(contact).toHaveLength(22);
-    expect([contact[0], contact[21]]).toEqual(['id INTEGER', 'visibility INTEGER']);
+    expect(contact).toHaveLength(24);
+    expect([contact[0], contact[21], contact[22], contact[23]]).toEqual(['id INTEGER', 'visibility INTEGER', 'azKey INTEGER', 'searchText TEXT']);
     expect(await columnsOf(db, 'at_heart_finish')).toEqual(['commandId TEXT', 'id INTEGER']);
     for (const table of SCHEMA_TABLES) {
       expect((await columnsOf(db, table.name)).map((c) => c.split(' ')[0])).toEqual(table.columns.map((c) => c.name));
@@ -111,28 +111,34 @@ const ROW_KEPT = [
 ];
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7])('brings version %i to 8, keeping rows and adding columns at the end', async (v) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('brings version %i to 9, keeping rows and adding columns at the end', async (v) => {
     await writeLegacyDatabase(t.fileOf('old'), v, ROW_KEPT);
     const db = await t.open('old');
-    expect(await versionOf(db)).toBe(8);
+    expect(await versionOf(db)).toBe(9);
     const chatSession = (await columnsOf(db, 'chat_session')).map((c) => c.split(' ')[0]);
     expect(chatSession.slice(-5)).toEqual(['ip', 'visitUrl', 'device', 'draft', 'mute']);
     expect(chatSession).toHaveLength(32);
     expect((await columnsOf(db, 'at_sms_session')).at(-1)).toBe('draft TEXT');
     expect((await columnsOf(db, 'at_message_session')).at(-1)).toBe('draft TEXT');
-    expect((await columnsOf(db, 'at_contact')).slice(-3)).toEqual(['ownerAccountId TEXT', 'stageId TEXT', 'visibility INTEGER']);
+    expect((await columnsOf(db, 'at_contact')).slice(-5)).toEqual([
+      'ownerAccountId TEXT',
+      'stageId TEXT',
+      'visibility INTEGER',
+      'azKey INTEGER',
+      'searchText TEXT',
+    ]);
     expect((await columnsOf(db, 'record')).slice(-3)).toEqual(['type TEXT', 'callUuid TEXT', 'callerName TEXT']);
     expect((await columnsOf(db, 'number_fee')).at(-1)).toBe('source TEXT');
     expect(await db.executor.query('SELECT sessionId, name, draft, mute FROM chat_session')).toEqual([
       { sessionId: 's1', name: 'Ann', draft: null, mute: null },
     ]);
-    expect(await db.executor.query('SELECT id, name, visibility FROM at_contact')).toEqual([{ id: 7, name: 'Bob', visibility: null }]);
+    expect(await db.executor.query('SELECT id, name, visibility, azKey FROM at_contact')).toEqual([{ id: 7, name: 'Bob', visibility: null, azKey: null }]);
     // The DAOs name their columns, so the migrated layout of record behaves as a fresh one.
     await db.numberFeeDao.delAllNumberFees();
     expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
   });
 
-  it('adds a missing index to a file of version 8 once, keeping its rows; the next open writes nothing', async () => {
+  it('adds a missing index to a file of version 9 once, keeping its rows; the next open writes nothing', async () => {
     const first = await t.open('v8');
     await first.chatDao.insertMsg(new ChatEntity({ id: 'm1', sessionId: 's1', createTime: '5', fromUserId: 'u2', msgType: '1' }));
     await first.executor.run('DROP INDEX chat_session_time');
@@ -164,13 +170,13 @@ describe('upgrading an older file', () => {
   });
 
   it('opens a file newer than this app without touching its tables or its version', async () => {
-    await writeRawDatabase(t.fileOf('new'), ['CREATE TABLE future (x TEXT)', 'PRAGMA user_version = 9']);
+    await writeRawDatabase(t.fileOf('new'), ['CREATE TABLE future (x TEXT)', 'PRAGMA user_version = 10']);
     const db = await t.open('new');
-    expect(await versionOf(db)).toBe(9);
+    expect(await versionOf(db)).toBe(10);
     expect(await tablesOf(db)).toEqual(['future']);
   });
 
-  it('runs nothing on a file of version 8', async () => {
+  it('runs nothing on a file of version 9', async () => {
     const first = await t.open('v8');
     await first.executor.run("INSERT INTO at_test_sms (id, name) VALUES ('1', 'kept')");
     ATDB.shared().closeDB();

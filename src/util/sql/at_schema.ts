@@ -1,4 +1,4 @@
-/** The schema of the user database, version 8, and the steps that bring an older file to it. */
+/** The schema of the user database, version 9, and the steps that bring an older file to it. */
 
 export type ColumnType = 'TEXT' | 'INTEGER';
 
@@ -11,7 +11,7 @@ export interface SchemaTable {
   createSql: string;
 }
 
-export const DATABASE_VERSION = 8;
+export const DATABASE_VERSION = 9;
 
 /**
  * The page size of a new file. Large pages: a burst of received messages changes a few pages instead of hundreds
@@ -58,7 +58,7 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
     'at_contact',
     'id',
     'id:INTEGER, name, phone, img, firstName, lastName, companyName, address, email, star, numbers, type, createTime, ' +
-      'letter, groupId, tagIds, meno, level, gender, ownerAccountId, stageId, visibility:INTEGER',
+      'letter, groupId, tagIds, meno, level, gender, ownerAccountId, stageId, visibility:INTEGER, azKey:INTEGER, searchText',
   ),
   heartFinish,
   table('at_recent', 'id', RECENT_COLUMNS),
@@ -123,9 +123,14 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
  * Indexes of this version's files beside the tables. They are no part of the version: an open creates any that
  * is missing, so that a file made before them gets them without an upgrade step. A conversation's messages are
  * read by (session, time), newest first, and its unread ones counted by sender; an SMS conversation's by (its key,
- * time), so that opening one of an inbox of thousands does not read every stored SMS.
+ * time), so that opening one of an inbox of thousands does not read every stored SMS. A contact book is read in its
+ * A–Z order (section, newest first, id) a page at a time and its sections counted, without sorting the book.
  */
 export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
+  {
+    name: 'at_contact_type_az',
+    createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_type_az` ON `at_contact` (`type`, `azKey`, `createTime` DESC, `id`)',
+  },
   { name: 'at_sms_detail_time', createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_detail_time` ON `at_sms` (`detailId`, `createTime`)' },
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];
@@ -144,7 +149,7 @@ export interface Migration {
   statements: readonly string[];
 }
 
-/** The seven upgrade steps from version 1 to version 8. */
+/** The eight upgrade steps from version 1 to version 9. */
 export function buildMigrations(): Migration[] {
   return [
     {
@@ -181,6 +186,13 @@ export function buildMigrations(): Migration[] {
         'ALTER TABLE at_contact ADD stageId TEXT',
         'ALTER TABLE at_contact ADD visibility INTEGER',
       ],
+    },
+    {
+      startVersion: 8,
+      endVersion: 9,
+      // A contact's section and search text are worked out by the app (pinyin, every language's lower case): the
+      // rows are left without them here and filled before the book is first read in order (`fillMissingKeys`).
+      statements: ['ALTER TABLE at_contact ADD azKey INTEGER', 'ALTER TABLE at_contact ADD searchText TEXT'],
     },
   ];
 }

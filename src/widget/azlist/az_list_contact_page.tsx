@@ -7,6 +7,25 @@ import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
 import { indexSections, itemsThrough, rowAt, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
 
+/** A section's header row: its letter. */
+export function AzSectionHeader({ letter, height }: { letter: string; height: number }) {
+  return (
+    <div
+      className="az-section-header"
+      style={{
+        height,
+        padding: `0 ${du(44)}`,
+        fontSize: fu(36),
+        color: themed('#667386', '#99A3B3'),
+        background: `color-mix(in srgb, ${slot('surface')} 97%, transparent)`,
+        borderBottom: `1px solid ${slot('lineColor')}`,
+      }}
+    >
+      {letter}
+    </div>
+  );
+}
+
 interface AzSectionedListProps<T> {
   items: readonly T[];
   /** The stored first character that files an entry. */
@@ -104,21 +123,7 @@ export function AzSectionedList<T>({
     if (target >= 0) virtualizer.scrollToIndex(target, { align: 'start' });
   };
 
-  const header = (letter: string) => (
-    <div
-      className="az-section-header"
-      style={{
-        height: headerHeight,
-        padding: `0 ${du(44)}`,
-        fontSize: fu(36),
-        color: themed('#667386', '#99A3B3'),
-        background: `color-mix(in srgb, ${slot('surface')} 97%, transparent)`,
-        borderBottom: `1px solid ${slot('lineColor')}`,
-      }}
-    >
-      {letter}
-    </div>
-  );
+  const header = (letter: string) => <AzSectionHeader letter={letter} height={headerHeight} />;
 
   return (
     <div className="az-list-root" data-testid={testId} data-count={items.length}>

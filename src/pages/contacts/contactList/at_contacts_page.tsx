@@ -3,42 +3,45 @@ import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
 import { ATAppBar, ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { du, fu, slot } from '../../../widget/base/at_units';
-import { AzSectionedList } from '../../../widget/azlist/az_list_contact_page';
+import { AzPagedList } from '../../../widget/azlist/az_paged_list';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATRefreshIndicator } from '../../../widget/refresh/at_refresh_indicator';
 import { ATToast } from '../../../widget/at_toast';
+import { reportFailure } from '../../../util/log/log_failures';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import { isTicked } from './at_contacts_view_model';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
-import { ContactRow, contactRowHeight } from './contact_row';
+import { entryAt } from './contact_book_pages';
+import { ContactRow, ContactRowPlaceholder, contactRowHeight } from './contact_row';
 import './contacts.css';
 import { ContactsAddMenuBtn } from './contacts_add_menu';
 import { SelectedStrip } from './contacts_selected_strip';
-import { firstCharOf, keyOf } from './contacts_page_args';
 import { useContactsPage } from './use_contacts_page';
 
 /** "/contact/list": one of the account's two contact books as a sectioned A–Z list, to browse or to choose from. */
 export function ATContactsPage(props: { arguments?: unknown }) {
   const l = useLangu();
   const { router } = useRoute();
-  const { args, vm, list, search, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling } = useContactsPage(props.arguments, l);
+  const page = useContactsPage(props.arguments, l);
+  const { args, vm, list, view, book, search, loadCount, mounted, jumpTop, onRefresh, onItemsShown, runSearch, filling } = page;
   const { fromType, dataType } = args;
 
-  // The ticks are the selection's ids; the entries are the published list's and are never written.
+  // The ticks are the selection's ids; the entries are the book's and are never written.
   const select = (e: ATContactIndexModel, value: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const ids = vm.selectedIds;
-    if (!value) vm.setSelected(ids.filter((id) => id !== e.id));
-    else if (ids.length === 0 || vm.isMultiple) vm.setSelected(ids.includes(e.id) ? [...ids] : [...ids, e.id]);
-    else vm.setSelected([e.id]);
+    page.select(e, value);
   };
 
   const onRowTap = (e: ATContactIndexModel) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (fromType === 1) return select(e, !isTicked(vm, e));
     if (fromType !== 0) return;
-    const callback = (entry: ATContactIndexModel, kind: ATContactDetailType) => vm.handleDetail(entry, kind);
+    // A contact deleted or changed on its page is read again with the book: it leaves, or moves to its place.
+    const callback = (_entry: ATContactIndexModel, kind: ATContactDetailType) => {
+      if (kind === ATContactDetailType.delete || kind === ATContactDetailType.update)
+        void book.reload().catch(reportFailure('a read of the contact book', 'ATContactsPage'));
+    };
     // The contact profile page opens the contact; until it exists the contact page shows it.
     const opened = routeHasPage('/contact/detail2')
       ? openRoute('/contact/detail2', { model: e, type: dataType === 2 ? 'ATCOMPANY' : 'ATCONTACT', callback })
@@ -50,7 +53,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
 
   const finish = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const chosen = vm.showList.filter((e) => isTicked(vm, e));
+    const chosen = page.chosen();
     if (chosen.length > 0 && args.function) {
       args.function(chosen);
       router.pop();
@@ -81,7 +84,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
         </button>,
       ]
     : [<ContactsAddMenuBtn key="add" onPick={(k) => router.push(k === 'im' ? '/friends/addMethodList' : '/localContact/list')} />];
-  const chosen = selecting ? list.showList.filter((e) => isTicked(list, e)) : [];
+  const chosen = selecting ? page.chosen() : [];
 
   const body = (
     <div className="contacts-body" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
@@ -100,21 +103,22 @@ export function ATContactsPage(props: { arguments?: unknown }) {
         </button>
         <span data-testid="contacts-count" style={{ fontSize: fu(34), color: slot('subText') }}>
           {/* While the book is still being filled, "0 contacts" would say it is empty: no count until rows come. */}
-          {filling && vm.shownCount(search.text !== '') === 0 ? '' : l.lcontacts_count(vm.shownCount(search.text !== ''))}
+          {!view.read || (filling && view.total === 0) ? '' : l.lcontacts_count(view.total)}
         </span>
       </div>
       {filling ? <div className="contacts-filling" data-testid="contacts-filling" role="progressbar" aria-label={l.lTabContacts_list_13} /> : null}
       <div className="contacts-list-area">
         <ATRefreshIndicator onRefresh={onRefresh} color={slot('primary')} backgroundColor={slot('surface')} showIndicator={loadCount > 0}>
-          {list.showList.length > 0 ? (
-            <AzSectionedList
-              items={list.showList}
-              firstCharOf={firstCharOf}
-              keyOf={keyOf}
+          {view.total > 0 ? (
+            <AzPagedList
+              sizes={view.sizes}
+              itemAt={(k) => entryAt(view, k)}
+              keyOf={(e) => e.id}
               rowHeight={contactRowHeight()}
-              onVisibleRange={onVisibleRange}
+              onItemsShown={onItemsShown}
               jumpRef={(j) => (jumpTop.current = j)}
               testId="contacts-list"
+              renderPlaceholder={() => <ContactRowPlaceholder />}
               renderRow={(e, r) => (
                 <ContactRow
                   entry={e}
@@ -128,7 +132,7 @@ export function ATContactsPage(props: { arguments?: unknown }) {
               )}
             />
           ) : (
-            <div className="contacts-empty" data-testid="contacts-empty" />
+            <div className="contacts-empty" data-testid={view.read ? 'contacts-empty' : undefined} />
           )}
         </ATRefreshIndicator>
       </div>

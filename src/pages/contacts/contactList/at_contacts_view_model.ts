@@ -1,9 +1,9 @@
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
-export { CONTACT_PAGE_SIZE } from '../../../util/sql/at_contacts_sql';
 import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_model';
 import { ATContactModel } from '../../../util/records/at_contact_model';
 import { ATContactIndexModel, sectioned } from '../../../util/records/at_contact_index_model';
 import { patched } from '../../../util/store/snapshot_patch';
+import { clearBookViews } from './contact_book_pages';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** How `analysisWithRes` merges new entries. */
@@ -235,6 +235,7 @@ export class ATContactsViewModel {
    */
   static clearCache(): void {
     ATContactsViewModel._pageCache.clear();
+    clearBookViews();
   }
 }
 

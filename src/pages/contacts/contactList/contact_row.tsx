@@ -68,3 +68,20 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
     </div>
   );
 }
+
+/** The row of a contact not read yet: its height, a pale disc where the picture goes and a pale bar for the name. */
+export function ContactRowPlaceholder() {
+  const h = contactRowHeight();
+  const avatar = Math.round(h * 0.62);
+  return (
+    <div
+      className="contact-row contact-row-placeholder"
+      aria-hidden="true"
+      data-testid="contact-row-placeholder"
+      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}` }}
+    >
+      <span className="contact-row-placeholder-disc" style={{ width: avatar, height: avatar, background: slot('lineColor') }} />
+      <span className="contact-row-placeholder-bar" style={{ marginLeft: du(36), height: fu(36), background: slot('lineColor') }} />
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-// The contacts list's arguments, and how its rows are keyed and lettered.
+// The contacts list's arguments.
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 
 type ChooseCallback = (list: ATContactIndexModel[]) => void;
@@ -34,7 +34,3 @@ export function readContactsArgs(value: unknown): PageArgs {
   if (typeof m.function === 'function') out.function = m.function as ChooseCallback;
   return out;
 }
-
-export const firstCharOf = (e: ATContactIndexModel) => e.firstChar;
-
-export const keyOf = (e: ATContactIndexModel, i: number) => `${e.id}-${i}`;

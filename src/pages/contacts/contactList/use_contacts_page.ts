@@ -1,75 +1,67 @@
-// The contact book page's state: the list it loads (cached first, then the table, then page by page), its refresh
-// and its search.
+// The contact book page's state: the book read a page at a time in its A–Z order (the last view of it first, then
+// the table), read again on every change of the table, its refresh, its search and the contacts chosen in it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ATContactsAPI } from '../../../apis/at_contacts_api';
 import { contactBookFilling } from '../../../apis/contact_book_sync';
 import { ATNotifyUpdateContact } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
 import type { LANGU } from '../../../util/langu/l10n';
+import { reportFailure } from '../../../util/log/log_failures';
+import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { useSnapshot } from '../../../util/store/snapshot_store';
 import { useTextController } from '../../../widget/base/use_text_controller';
 import { ATToast } from '../../../widget/at_toast';
-import { ATContactsAnalysisState as S, ATContactsViewModel, CONTACT_PAGE_SIZE, searchContacts } from './at_contacts_view_model';
+import { ATContactsViewModel, searchContacts } from './at_contacts_view_model';
+import { ContactBookPages, inBookOrder, keepBookView, lastBookView, tableReader } from './contact_book_pages';
 import { readContactsArgs } from './contacts_page_args';
 
 const SEARCH_DELAY_MS = 150;
 
+const logged = reportFailure('a read of the contact book', 'ATContactsPage');
+
 export function useContactsPage(argument: unknown, l: LANGU) {
   const [args] = useState(() => readContactsArgs(argument));
+  const { dataType } = args;
+  const [book] = useState(() => new ContactBookPages(tableReader(dataType), lastBookView(dataType), (v) => keepBookView(dataType, v)));
+  const view = useSnapshot(book.view);
+  // The selection: the ticked ids, and the entries of those that were read (the strip and "Done" show them).
   const [vm] = useState(() => {
     const m = new ATContactsViewModel();
     m.selectedIds = [...args.selectedIds];
     m.isMultiple = args.isMultiple;
     return m;
   });
-  const search = useTextController();
   const list = useSnapshot(vm.view);
+  const picked = useRef(new Map<number, ATContactIndexModel>());
+  const search = useTextController();
   const [loadCount, setLoadCount] = useState(0);
+  const refreshing = useRef(false);
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const jumpTop = useRef<(() => void) | null>(null);
-  const { dataType } = args;
-
-  const firstLoad = useCallback(async () => {
-    const page = await ATContactsAPI.requestContactProcess({ type: dataType });
-    if (!mounted.current) return;
-    if (page.rows.length > 0) {
-      vm.pageNum = 1;
-      vm.total = page.total;
-      vm.analyzeSelectedFriends(page.rows);
-      vm.saveToCache(dataType);
-      setLoadCount((n) => n + 1);
-    }
-  }, [vm, dataType]);
 
   useEffect(() => {
     mounted.current = true;
     void ATDataStore.save('searchArguments', {});
-    vm.loadFromCache(dataType);
-    // The cached list shows at once; the table is read right after.
-    const t = setTimeout(() => void firstLoad(), 0);
-    const detach = vm.scrollController.attach(() => jumpTop.current?.());
+    // The last view shows at once; the table is read right after.
+    book.reload('').catch(logged);
     return () => {
       mounted.current = false;
-      clearTimeout(t);
       if (timer.current) clearTimeout(timer.current);
-      detach();
     };
-  }, [vm, dataType, firstLoad]);
+  }, [book]);
 
-  // A contact changed in the table (a push, a save here, a page of the address book's sync): read the table
-  // again, keeping the scroll position and the search on screen.
-  const reread = () => {
-    if (vm.isRefreshing || vm.isLoading) return;
-    void ATContactsAPI.requestContactProcess({ type: dataType }).then((page) => {
-      if (!mounted.current || page.rows.length === 0) return;
-      vm.total = page.total;
-      vm.analysisWithRes({ list: page.rows });
-      vm.freshView({ list: search.text === '' ? undefined : searchContacts(vm.allList, search.text), state: S.add });
-      vm.saveToCache(dataType);
-    });
-  };
+  // A contact ticked before the page opened is known once its page is read.
+  const selecting = args.fromType === 1;
+  useEffect(() => {
+    if (!selecting || list.selectedIds.length === 0) return;
+    const ids = new Set(list.selectedIds);
+    for (const page of view.pages.values()) for (const e of page) if (ids.has(e.id) && !picked.current.has(e.id)) picked.current.set(e.id, e);
+  }, [selecting, view, list.selectedIds]);
+
+  // A contact changed in the table (a push, a save here, a page of the address book's sync): the sizes and the
+  // pages in view are read again, the search on screen kept; a contact that moved is drawn at its new place.
+  const reread = () => void book.reload().catch(logged);
   useNoti(ATNotifyUpdateContact, reread);
 
   // While the address book still comes in, the list shows a progress mark; once it is whole the table is read
@@ -84,48 +76,26 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   }, [filling]);
 
   const onRefresh = async () => {
-    if (vm.isRefreshing) return ATToast.showText(l.lTabContacts_list_12);
-    if (vm.isLoading) return ATToast.showText(l.lTabContacts_list_13);
-    vm.pageNum = 1;
-    vm.isRefreshing = true;
-    const page = await ATContactsAPI.requestContactProcess({ type: dataType });
-    if (!mounted.current) return;
-    if (page.rows.length > 0) {
+    if (refreshing.current) return ATToast.showText(l.lTabContacts_list_12);
+    refreshing.current = true;
+    try {
       search.clear();
-      vm.total = page.total;
-      vm.analyzeSelectedFriends(page.rows);
-      vm.saveToCache(dataType);
-      vm.isRefreshing = false;
-      setLoadCount((n) => n + 1);
-    } else {
-      vm.isRefreshing = false;
-      ATToast.showText(l.lTabContacts_list_09);
+      jumpTop.current?.();
+      await book.reload('');
+    } finally {
+      refreshing.current = false;
     }
+    if (!mounted.current) return;
+    if (book.view.get().total > 0) setLoadCount((n) => n + 1);
+    else ATToast.showText(l.lTabContacts_list_09);
   };
 
-  const onVisibleRange = useCallback(
-    (lastItem: number, count: number) => {
-      if (lastItem + 1 !== count || vm.isLoading || vm.isRefreshing || count % CONTACT_PAGE_SIZE !== 0 || count === 0) return;
-      vm.isLoading = true;
-      const next = vm.pageNum + 1;
-      void ATContactsAPI.requestContactProcess({ pageNum: next, type: dataType })
-        .then((page) => {
-          if (!mounted.current || page.rows.length === 0) return;
-          // A page short of full was the last: the next load asks for the same page again.
-          if (page.full) vm.pageNum = next;
-          vm.total = page.total;
-          vm.analyzeSelectedFriends(page.rows, { state: S.addFromLocalSql });
-        })
-        .finally(() => {
-          vm.isLoading = false;
-        });
-    },
-    [vm, dataType],
-  );
+  const onItemsShown = useCallback((first: number, last: number) => book.show(first, last), [book]);
 
   const runSearch = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    vm.freshView({ list: searchContacts(vm.allList, search.text) });
+    jumpTop.current?.();
+    book.reload(search.text).catch(logged);
   };
   useEffect(
     () =>
@@ -138,5 +108,21 @@ export function useContactsPage(argument: unknown, l: LANGU) {
     [search],
   );
 
-  return { args, vm, list, search, loadCount, mounted, jumpTop, onRefresh, onVisibleRange, runSearch, filling };
+  /** The ticks: a row ticked or cleared; in a single choice a new tick replaces the one before. */
+  const select = (e: ATContactIndexModel, value: boolean) => {
+    const ids = vm.selectedIds;
+    if (value) picked.current.set(e.id, e);
+    if (!value) vm.setSelected(ids.filter((id) => id !== e.id));
+    else if (ids.length === 0 || vm.isMultiple) vm.setSelected(ids.includes(e.id) ? [...ids] : [...ids, e.id]);
+    else vm.setSelected([e.id]);
+  };
+
+  /** The chosen contacts that were read, in the book's order; with a search on, those it finds. */
+  const chosen = (): ATContactIndexModel[] => {
+    const known = list.selectedIds.map((id) => picked.current.get(id)).filter((e): e is ATContactIndexModel => e !== undefined);
+    const shown = view.search === '' ? known : searchContacts(known, view.search);
+    return inBookOrder(shown);
+  };
+
+  return { args, vm, list, view, book, search, loadCount, mounted, jumpTop, onRefresh, onItemsShown, runSearch, filling, select, chosen };
 }

@@ -2,13 +2,33 @@ import { InsertWriter, QueryRunner } from '../at_dao_support';
 import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATContactEntity } from '../entities/at_contact_entity';
+import { contactAzKey, contactSearchText } from '../../records/at_contact_order';
+import type { SqlValue } from '../at_sql_executor';
 
 const atContactTable = new ATTable('at_contact', () => new ATContactEntity());
+
+/** The A–Z order of a book: section, newest first, then id, so that every row has one place (the index's order). */
+const BOOK_ORDER = 'ORDER BY azKey, createTime DESC, id';
+
+/** How many rows a fill of the order keys reads and writes at a time. */
+const KEY_FILL_BATCH = 2000;
+
+/** The condition of a book (its type) and of a search in it (a LIKE pattern on the search text, or none). */
+function bookWhere(type: string, pattern: string | null): { where: string; params: SqlValue[] } {
+  if (pattern === null) return { where: 'WHERE type = ?1', params: [type] };
+  return { where: "WHERE type = ?1 AND searchText LIKE ?2 ESCAPE '\\'", params: [type, pattern] };
+}
+
+/** A copy of a contact with its order keys worked out from its name, phone and company. */
+function withKeys(c: ATContactEntity): ATContactEntity {
+  return new ATContactEntity({ ...c, azKey: contactAzKey(c.name), searchText: contactSearchText(c.name, c.phone, c.companyName) });
+}
 
 /** The contacts of the account (table at_contact). Rows are replaced by inserting and removed by id. */
 export class ATContactDao {
   private readonly query: QueryRunner;
   private readonly inserter: InsertWriter<ATContactEntity>;
+  private keysFilled: Promise<number> | null = null;
 
   constructor(private readonly exec: ATSqlExecutor) {
     this.query = new QueryRunner(exec);
@@ -66,7 +86,53 @@ export class ATContactDao {
     return typeof v === 'number' ? v : null;
   }
 
+  /** Stores the contacts, each with its order keys. */
   insertContacts(contacts: readonly ATContactEntity[]): Promise<number[]> {
-    return this.inserter.insertList(contacts);
+    return this.inserter.insertList(contacts.map(withKeys));
+  }
+
+  /** How many contacts of the book (and of the search, a LIKE pattern) each section holds, by section number. */
+  async sectionSizes(type: string, pattern: string | null): Promise<Map<number, number>> {
+    const { where, params } = bookWhere(type, pattern);
+    const rows = await this.exec.query(`SELECT azKey AS k, COUNT(*) AS n FROM at_contact ${where} GROUP BY azKey`, params);
+    return new Map(rows.map((r) => [Number(r.k), Number(r.n)]));
+  }
+
+  /** `size` contacts of the book (and of the search) from place `offset` of its A–Z order. */
+  findInOrder(type: string, pattern: string | null, offset: number, size: number): Promise<ATContactEntity[]> {
+    const { where, params } = bookWhere(type, pattern);
+    const n = params.length;
+    return this.query.list(`SELECT * FROM at_contact ${where} ${BOOK_ORDER} LIMIT ?${n + 1} OFFSET ?${n + 2}`, [...params, size, offset], atContactTable);
+  }
+
+  /** Fills the order keys that rows lack once for this connection (again after a fill that failed). */
+  keysReady(): Promise<number> {
+    this.keysFilled ??= this.fillMissingKeys().catch((e: unknown) => {
+      this.keysFilled = null;
+      throw e;
+    });
+    return this.keysFilled;
+  }
+
+  /**
+   * Works out the order keys of the rows that have none (rows of a file from before them), a batch at a time.
+   * Answers how many rows it filled.
+   */
+  async fillMissingKeys(): Promise<number> {
+    let filled = 0;
+    for (;;) {
+      const rows = await this.exec.query(
+        `SELECT id, name, phone, companyName FROM at_contact WHERE azKey IS NULL OR searchText IS NULL LIMIT ${KEY_FILL_BATCH}`,
+      );
+      if (rows.length === 0) return filled;
+      const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
+      await this.exec.batch(
+        rows.map((r) => ({
+          sql: 'UPDATE at_contact SET azKey = ?1, searchText = ?2 WHERE id = ?3',
+          params: [contactAzKey(text(r.name)), contactSearchText(text(r.name), text(r.phone), text(r.companyName)), r.id ?? null],
+        })),
+      );
+      filled += rows.length;
+    }
   }
 }

@@ -69,6 +69,10 @@ export class ATContactEntity {
   ownerAccountId: string | null = null;
   stageId: string | null = null;
   visibility: number | null = null;
+  /** The A–Z section of the name (1–26 "A"–"Z", 27 "#"), set when the row is written (`contactAzKey`). */
+  azKey: number | null = null;
+  /** Name, phone and company lower-cased, what a search of the book looks in; set when the row is written. */
+  searchText: string | null = null;
 
   constructor(init?: Partial<ATContactEntity>) {
     Object.assign(this, init);

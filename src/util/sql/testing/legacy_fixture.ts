@@ -7,7 +7,7 @@ const ADDED_LATER: Record<string, string[]> = {
   chat_session: ['ip', 'visitUrl', 'device', 'draft', 'mute'],
   at_sms_session: ['draft'],
   at_message_session: ['draft'],
-  at_contact: ['ownerAccountId', 'stageId', 'visibility'],
+  at_contact: ['ownerAccountId', 'stageId', 'visibility', 'azKey', 'searchText'],
 };
 
 /** Tables that the upgrade steps create. */
@@ -21,7 +21,7 @@ function version1Sql(t: SchemaTable): string {
 }
 
 /**
- * Writes a file of the given version (1 to 7) at `file`: the tables of version 1, then the upgrade steps up to
+ * Writes a file of the given version (1 to 8) at `file`: the tables of version 1, then the upgrade steps up to
  * that version, then `extra` statements (rows to keep, or a change that makes a later step fail).
  */
 export async function writeLegacyDatabase(file: string, version: number, extra: readonly string[] = []): Promise<void> {

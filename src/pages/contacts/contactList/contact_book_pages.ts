@@ -1,0 +1,203 @@
+// A contact book as its A–Z list shows it: how many contacts each section holds, and the pages of contacts read
+// so far in the book's order, a page read as the list comes to it. The list draws the book's whole length at once
+// (a row not read yet is drawn as an empty row of its height), so that opening a book costs the same at any size.
+import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import { reportFailure } from '../../../util/log/log_failures';
+import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import { letterOfAzKey } from '../../../util/records/at_contact_order';
+import { ATUserModel } from '../../../util/session/at_user_model';
+import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+
+/** The contacts of one read of the book. */
+export const BOOK_PAGE_ROWS = 100;
+/** The sections of the A–Z list: "-", "A" … "Z", "#". */
+const SECTIONS = 28;
+
+/** What the book's list draws. */
+export interface BookView {
+  /** The contacts of each of the 28 sections. */
+  readonly sizes: readonly number[];
+  readonly total: number;
+  /** The pages read, by page number (a contact's place in the order divided by `BOOK_PAGE_ROWS`). */
+  readonly pages: ReadonlyMap<number, readonly ATContactIndexModel[]>;
+  /** The search text the view shows the contacts of ("" for the whole book). */
+  readonly search: string;
+  /** Whether the book was read (a book not read yet is not said to be empty). */
+  readonly read: boolean;
+}
+
+/** Where a book is read from: the contact table, or a stand-in in tests. */
+export interface BookReader {
+  sections(search: string): Promise<number[]>;
+  page(search: string, offset: number, size: number): Promise<ATContactIndexModel[]>;
+}
+
+const EMPTY: BookView = { sizes: new Array<number>(SECTIONS).fill(0), total: 0, pages: new Map(), search: '', read: false };
+
+/** The contact at place `k` of the view's order, or undefined while its page is not read. */
+export function entryAt(view: BookView, k: number): ATContactIndexModel | undefined {
+  return view.pages.get(Math.floor(k / BOOK_PAGE_ROWS))?.[k % BOOK_PAGE_ROWS];
+}
+
+/** The entry of a stored contact, filed under the section stored with it. */
+function entryOf(map: Parameters<typeof ATContactIndexModel.ofContactMap>[0], azKey: number): ATContactIndexModel {
+  const entry = ATContactIndexModel.ofContactMap(map);
+  const letter = letterOfAzKey(azKey);
+  entry.tagIndex = letter;
+  entry.firstChar = letter;
+  return entry;
+}
+
+/** The book of a type in the contact table of the signed-in user. */
+export function tableReader(type: number): BookReader {
+  return {
+    sections: (search) => ATContactsAPI.bookSections(type, search),
+    page: async (search, offset, size) => (await ATContactsAPI.bookPage(type, search, offset, size)).map((r) => entryOf(r.map, r.azKey)),
+  };
+}
+
+const rankOf = (e: ATContactIndexModel) => {
+  const c = (e.firstChar ?? '#').charCodeAt(0) - 64;
+  return c >= 1 && c <= 26 ? c : 27;
+};
+
+/** Contacts in the order of their book: by section, the newest first, then by id (the table's order). */
+export function inBookOrder(list: readonly ATContactIndexModel[]): ATContactIndexModel[] {
+  return [...list].sort((a, b) => rankOf(a) - rankOf(b) || (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0) || a.id - b.id);
+}
+
+/** The last view of each book (by type) of this run, shown at once when the book is opened again. */
+const lastViews = new Map<number, { user: string; view: BookView }>();
+
+/** The last view of a book of the signed-in user, or null. */
+export function lastBookView(type: number): BookView | null {
+  const kept = lastViews.get(type);
+  return kept && kept.user === ATUserModel.getUserId() ? kept.view : null;
+}
+
+/** Forgets the views kept (sign-out, another account). */
+export function clearBookViews(): void {
+  lastViews.clear();
+}
+
+/**
+ * Reads a book for its list: `reload` reads how many contacts each section holds and the pages in view, and shows
+ * them together; `show` tells it the places in view, whose pages it reads. A page is kept only with the sizes it
+ * was read with: a change of the book (`reload`) drops every page of the view before it, so that a contact is never
+ * drawn twice nor left out where pages of before and after a change would meet.
+ */
+export class ContactBookPages {
+  private readonly store: SnapshotStore<BookView>;
+  readonly view: ReadableStore<BookView>;
+  private shown = { first: 0, last: 0 };
+  private generation = 0;
+  private readonly pending = new Set<number>();
+  private search: string;
+
+  constructor(
+    private readonly reader: BookReader,
+    start: BookView | null = null,
+    private readonly onView: (view: BookView) => void = () => {},
+  ) {
+    this.store = new SnapshotStore<BookView>(start ?? EMPTY);
+    this.view = this.store.readable;
+    this.search = start?.search ?? '';
+  }
+
+  /** The pages of the places in view and a page on each side, within the book. */
+  private wantedPages(total: number): number[] {
+    const last = Math.ceil(total / BOOK_PAGE_ROWS) - 1;
+    const from = Math.max(0, Math.floor(this.shown.first / BOOK_PAGE_ROWS) - 1);
+    const to = Math.min(last, Math.floor(this.shown.last / BOOK_PAGE_ROWS) + 1);
+    const out: number[] = [];
+    for (let p = from; p <= to; p++) out.push(p);
+    return out;
+  }
+
+  /** Reads pages `from`…`to` in one read, split into pages. */
+  private async readPages(search: string, from: number, to: number): Promise<Map<number, ATContactIndexModel[]>> {
+    const rows = await this.reader.page(search, from * BOOK_PAGE_ROWS, (to - from + 1) * BOOK_PAGE_ROWS);
+    const out = new Map<number, ATContactIndexModel[]>();
+    for (let p = from; p <= to; p++) out.set(p, rows.slice((p - from) * BOOK_PAGE_ROWS, (p - from + 1) * BOOK_PAGE_ROWS));
+    return out;
+  }
+
+  private publish(view: BookView): void {
+    this.store.set(view);
+    this.onView(view);
+  }
+
+  /**
+   * Reads the book again, the sizes and the pages in view together, and shows them at once: a contact that moved
+   * is drawn at its new place in the same frame as the rest. With a search text, the view becomes that search's
+   * (from its top). A read that a later one overtook shows nothing.
+   */
+  async reload(search: string = this.search): Promise<void> {
+    if (search !== this.search) {
+      this.search = search;
+      this.shown = { first: 0, last: 0 };
+    }
+    const gen = ++this.generation;
+    this.pending.clear();
+    const upTo = Math.max(this.view.get().total, this.shown.last + 1);
+    const wanted = this.wantedPages(upTo);
+    const [sizes, pages] = await Promise.all([
+      this.reader.sections(search),
+      wanted.length > 0 ? this.readPages(search, wanted[0], wanted[wanted.length - 1]) : Promise.resolve(new Map<number, ATContactIndexModel[]>()),
+    ]);
+    if (gen !== this.generation) return;
+    const total = sizes.reduce((a, b) => a + b, 0);
+    for (const p of pages.keys()) if (p * BOOK_PAGE_ROWS >= total) pages.delete(p);
+    this.publish({ sizes, total, pages, search, read: true });
+    this.readMissing();
+  }
+
+  /** The places `first`…`last` of the order are in view: their pages (and one on each side) are read. */
+  show(first: number, last: number): void {
+    this.shown = { first: Math.max(0, first), last: Math.max(first, last) };
+    this.readMissing();
+  }
+
+  /** Reads the wanted pages that are neither read nor on their way, a run of neighbours in one read. */
+  private readMissing(): void {
+    const view = this.view.get();
+    if (!view.read) return;
+    const missing = this.wantedPages(view.total).filter((p) => !view.pages.has(p) && !this.pending.has(p));
+    if (missing.length === 0) return;
+    const gen = this.generation;
+    const search = this.search;
+    for (const p of missing) this.pending.add(p);
+    const from = missing[0];
+    const to = missing[missing.length - 1];
+    void this.readPages(search, from, to)
+      .then((got) => {
+        if (gen !== this.generation) return;
+        for (const p of missing) this.pending.delete(p);
+        const now = this.view.get();
+        const pages = new Map(now.pages);
+        for (const p of missing) pages.set(p, got.get(p) ?? []);
+        this.publish({ ...now, pages });
+        this.readMissing();
+      })
+      .catch((e: unknown) => {
+        // The pages are asked for again when the list next moves.
+        if (gen === this.generation) for (const p of missing) this.pending.delete(p);
+        reportFailure('a page of the contact book', 'ATContactsPage')(e);
+      });
+  }
+}
+
+/** A book's view kept for its next opening (by the signed-in user). */
+export function keepBookView(type: number, view: BookView): void {
+  if (view.search === '') lastViews.set(type, { user: ATUserModel.getUserId(), view });
+}
+
+/** Reads the top of a book ahead of its opening (while the Contacts tab is idle), once a session has none kept. */
+export async function warmBook(type: number): Promise<void> {
+  if (lastBookView(type)) return;
+  const user = ATUserModel.getUserId();
+  const pages = new ContactBookPages(tableReader(type), null, (v) => {
+    if (ATUserModel.getUserId() === user && !lastBookView(type)) keepBookView(type, v);
+  });
+  await pages.reload('');
+}

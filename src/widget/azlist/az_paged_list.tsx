@@ -1,0 +1,182 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { atRadius } from '../../util/screen/at_screen';
+import { du, slot } from '../base/at_units';
+import { themed, useTheme } from '../base/use_theme';
+import { AzSectionHeader } from './az_list_contact_page';
+import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
+import { layOut, nextSection, rowsBetween, sectionAt } from './az_layout';
+import { SECTION_LETTERS } from './az_sections';
+import './azlist.css';
+
+interface AzPagedListProps<T> {
+  /** How many entries each of the 28 sections holds ("-", "A" … "Z", "#"). */
+  sizes: readonly number[];
+  /** The entry at a place of the list's order, or undefined while it is not read. */
+  itemAt: (place: number) => T | undefined;
+  keyOf: (item: T) => string | number;
+  renderRow: (item: T, row: { first: boolean; last: boolean }) => ReactNode;
+  /** The row drawn for an entry not read yet (of the row's height). */
+  renderPlaceholder: () => ReactNode;
+  rowHeight: number;
+  /** Told of the places of the entries in view, whenever they change. */
+  onItemsShown?: (first: number, last: number) => void;
+  /** Lets the owner jump to the top (a new search result). */
+  jumpRef?: (jumpToTop: (() => void) | null) => void;
+  testId?: string;
+}
+
+/** Rows built beyond each edge of the view. */
+const OVERSCAN_ROWS = 8;
+
+/**
+ * The sectioned A–Z list of a long book read a page at a time: the list has the book's whole length from the
+ * start, a row whose entry is not read yet is drawn by `renderPlaceholder`, and the owner is told which entries are
+ * in view to read them. Sections, sticky header and letter bar as in `AzSectionedList`; each row's place is worked
+ * out from the sections' sizes, so no work grows with the book's length.
+ */
+export function AzPagedList<T>({
+  sizes,
+  itemAt,
+  keyOf,
+  renderRow,
+  renderPlaceholder,
+  rowHeight,
+  onItemsShown,
+  jumpRef,
+  testId = 'az-list',
+}: AzPagedListProps<T>) {
+  const { dark } = useTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const headerHeight = atRadius(100);
+  const layout = useMemo(() => layOut(sizes, rowHeight, headerHeight), [sizes, rowHeight, headerHeight]);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setViewport(el.clientHeight || window.innerHeight);
+    const onScroll = () => setScrollTop(el.scrollTop);
+    measure();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+    };
+  }, []);
+
+  const scrollTo = (y: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = y;
+    setScrollTop(el.scrollTop);
+  };
+
+  useEffect(() => {
+    jumpRef?.(() => scrollTo(0));
+    return () => jumpRef?.(null);
+  }, [jumpRef]);
+
+  // A list that became shorter (a search) is not left scrolled past its end.
+  const top = Math.max(0, Math.min(scrollTop, layout.height - viewport));
+  const margin = OVERSCAN_ROWS * rowHeight;
+  const slots = rowsBetween(layout, Math.max(0, top - margin), top + viewport + margin);
+  const inView = slots.filter((s) => s.item >= 0 && s.top + rowHeight > top && s.top < top + viewport);
+  const firstShown = inView.length > 0 ? inView[0].item : -1;
+  const lastShown = inView.length > 0 ? inView[inView.length - 1].item : -1;
+  useEffect(() => {
+    if (onItemsShown && firstShown >= 0) onItemsShown(firstShown, lastShown);
+  }, [firstShown, lastShown, onItemsShown]);
+
+  // The header of the section at the top of the view, pushed up by the next section's header.
+  const topSection = sectionAt(layout, top);
+  let sticky: { letter: string; top: number } | null = null;
+  if (topSection > 0) {
+    const next = nextSection(layout, topSection);
+    const push = next >= 0 ? Math.min(0, layout.top[next] - top - headerHeight) : 0;
+    sticky = { letter: SECTION_LETTERS[topSection], top: push };
+  }
+
+  const onLetterTouched = (s: number, y: number) => {
+    setCursor({ letter: SECTION_LETTERS[s], y });
+    // A letter without entries moves nothing.
+    if (layout.sizes[s] > 0) scrollTo(layout.top[s]);
+  };
+
+  const total = layout.firstItem[layout.firstItem.length - 1] + layout.sizes[layout.sizes.length - 1];
+  return (
+    <div className="az-list-root" data-testid={testId} data-count={total}>
+      <div
+        className="az-list-card"
+        style={{
+          margin: `0 ${du(40)}`,
+          borderRadius: du(60),
+          background: slot('surface'),
+          border: `1px solid ${slot('lineColor')}`,
+          boxShadow: dark ? `0 ${du(32)} ${du(96)} rgba(0,0,0,0.2)` : `0 ${du(32)} ${du(96)} rgba(29,44,78,0.04)`,
+        }}
+      >
+        <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`} tabIndex={0}>
+          <div style={{ height: layout.height, position: 'relative' }}>
+            {slots.map((s) => {
+              const entry = s.item >= 0 ? itemAt(s.item) : undefined;
+              const key = s.item < 0 ? `h${s.section}` : entry === undefined ? `p${s.item}` : keyOf(entry);
+              const height = s.item < 0 ? headerHeight : rowHeight;
+              return (
+                <div
+                  key={key}
+                  className="az-row-slot"
+                  data-index={s.row}
+                  data-section={s.item < 0 ? SECTION_LETTERS[s.section] : undefined}
+                  style={{ height, transform: `translateY(${s.top}px)` }}
+                >
+                  {s.item < 0 ? (
+                    <AzSectionHeader letter={SECTION_LETTERS[s.section]} height={headerHeight} />
+                  ) : entry === undefined ? (
+                    renderPlaceholder()
+                  ) : (
+                    renderRow(entry, { first: s.first, last: s.last })
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        {sticky && (
+          <div
+            className="az-sticky"
+            aria-hidden="true"
+            data-testid={`${testId}-sticky`}
+            data-letter={sticky.letter}
+            style={{ transform: `translateY(${sticky.top}px)` }}
+          >
+            <AzSectionHeader letter={sticky.letter} height={headerHeight} />
+          </div>
+        )}
+      </div>
+      {cursor && (
+        <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />
+      )}
+      {total > 0 && (
+        <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>
+          <AzListIndexBar
+            letters={SECTION_LETTERS}
+            onLetterTouched={onLetterTouched}
+            onTouchEnd={() => setCursor(null)}
+            testId={`${testId}-bar`}
+            style={{
+              padding: `${du(24)} ${du(12)}`,
+              borderRadius: du(64),
+              border: `1px solid ${slot('lineColor')}`,
+              background: themed('rgba(255,255,255,0.94)', 'rgba(42,45,52,0.94)'),
+              boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
