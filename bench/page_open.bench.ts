@@ -215,6 +215,12 @@ async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>)
     CONTACTS,
     { timeout: 300_000, polling: 1000 },
   );
+  // The sync's pass has ended too (its last page may still be on its way when the rows are in): a start in the
+  // middle of a pass would sync the whole book again at every start of the run.
+  await page.waitForFunction(() => (JSON.parse(localStorage.getItem('contactBookSyncUnfinishedUsers') ?? '[]') as unknown[]).length === 0, null, {
+    timeout: 60_000,
+    polling: 500,
+  });
   await restart(page);
   return { page, close: () => context.close() };
 }

@@ -566,15 +566,25 @@ test('a long conversation opens at its newest message and the wheel goes on up t
         // Shown: inside the list's own box (a row scrolled above it is clipped away, though inside the window).
         const r = t.getBoundingClientRect();
         const box = el.getBoundingClientRect();
-        return { text: t.textContent ?? '', shown: r.height > 0 && r.top >= box.top && r.bottom <= box.bottom };
+        return { text: t.textContent ?? '', top: r.top, shown: r.height > 0 && r.top >= box.top && r.bottom <= box.bottom };
       }),
     );
   const seen = new Set<string>();
   let notches = 0;
+  let before: { text: string; top: number }[] = [];
   for (;;) {
     const rows = (await drawn()).filter((r) => r.text.startsWith('long talk '));
     // The rows drawn at a time hold each message once.
     expect(new Set(rows.map((r) => r.text)).size).toBe(rows.length);
+    // An older page that came in above during the notch left the messages where the notch took them: one drawn
+    // before it is drawn still, moved no more than the notch's 500 px (a page put in without holding the view
+    // would leave the list at another place of the conversation, the messages drawn before gone or far off).
+    if (before.length > 0) {
+      const kept = rows.find((r) => before.some((b) => b.text === r.text));
+      const was = before.find((b) => b.text === kept?.text);
+      expect({ notch: notches, kept: kept !== undefined && was !== undefined && Math.abs(kept.top - was.top) <= 520 }).toEqual({ notch: notches, kept: true });
+    }
+    before = rows;
     for (const r of rows) seen.add(r.text);
     if (rows.some((r) => r.text === 'long talk 0' && r.shown) || notches >= 400) break;
     await a.page.mouse.wheel(0, -500);

@@ -73,6 +73,10 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     estimateSize: () => ROW_ESTIMATE,
     overscan: 8,
     getItemKey: itemKey,
+    // Older rows put in above keep the rows in view where they are, in the same drawing that takes them in: the
+    // list reads its place from the row at the view's top, not from a scroll position set after the drawing (which
+    // drew the rows of the old position once and laid the page out again for each older page).
+    anchorTo: 'end',
   });
   const userScrolled = useRef(false);
   const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({
@@ -106,7 +110,6 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
 
   // The bottom, held over a few frames while the rows just drawn are measured.
   const holding = useRef(0);
-  const lastHeight = useRef(0);
   const toBottom = () => {
     stickBottom.current = true;
     const token = ++holding.current;
@@ -120,8 +123,8 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     step();
   };
 
-  // Where the rows changed: a new newest row keeps the bottom in view when it was in view; older rows arriving
-  // above keep the row that was at the top where it was.
+  // Where the rows changed: a new newest row keeps the bottom in view when it was in view (older rows arriving
+  // above are held in place by the list itself).
   useLayoutEffect(() => {
     const newest = rows[0]?.chatId ?? null;
     const oldest = rows[n - 1]?.chatId ?? null;
@@ -129,8 +132,6 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     const el = scroller.current;
     // Older rows go in above the oldest message (a time row may stay last): more rows under the same newest one.
     if (el && p.count > 0 && n > p.count && p.newest === newest) {
-      // Older rows went in above: the view moves down by what they added, so the rows in view stay put.
-      el.scrollTop += virtualizer.getTotalSize() - lastHeight.current;
       // Still near the top (a fast wheel): the next older page is asked for without waiting for another scroll.
       if (nearOldest(el)) latest.current.onReachOldest();
     } else if (el && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
@@ -139,17 +140,9 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     prev.current = { newest, oldest, count: n, anchor: p.anchor };
   }, [rows, n, virtualizer]);
 
-  // The content height after every drawing (measurements included), for the next change of rows: the list's own
-  // total, which the content's height is drawn from (reading the element's height would lay the page out anew at
-  // every drawing).
-  useLayoutEffect(() => {
-    lastHeight.current = virtualizer.getTotalSize();
-  });
-
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    lastHeight.current = virtualizer.getTotalSize();
     userScrolled.current = true;
     stickBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
     const items = virtualizer.getVirtualItems();
