@@ -13,6 +13,13 @@ import { type AnswerText, COMPRESS_FROM, type Encoding } from './prepared_answer
 const READ_BROTLI_QUALITY = 2;
 
 /**
+ * The most reader threads. They yield the processor to every other thread (see page_reader_worker.mjs), so on a
+ * machine busy with other work each takes what is left over: four of them answered two fifths to two thirds of the pages of
+ * 2,000 that eight did at a load of 17 to 37 on 15 cores, beside the same heartbeats.
+ */
+const READER_THREADS = 8;
+
+/**
  * A part of an answer's text: a statement's value (the first column of its first row), a window of an ordered list
  * (see page_window.mjs) or a text as it is.
  */
@@ -35,7 +42,7 @@ export class PageReaders {
     private readonly db: ServiceDb,
     private readonly statements: Record<string, string>,
     private readonly log: (message: string) => void,
-    threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    threads = Math.max(1, Math.min(READER_THREADS, availableParallelism() - 1)),
   ) {
     if (db.memory) return;
     for (let i = 0; i < threads; i++) this.start(i);

@@ -3,8 +3,8 @@
 // a walk over every row before it (SQLite steps over an OFFSET row by row, and counts by stepping too). The event
 // loop's reader and the reader threads share it.
 
-/** Ids kept per reader, over all its lists (8 bytes each): some forty books of 100,000. */
-const KEPT_IDS = 4_000_000;
+/** Ids kept per reader, over all its lists (8 bytes each): ten books of 100,000. */
+const KEPT_IDS = 1_000_000;
 
 /**
  * Ordered id lists by statement and arguments, each with the version it was read at, the lists used longest ago
