@@ -1,8 +1,9 @@
-// The contact list under load: 16 clients of one account with a book of 2,000 ask for the list over and over
+// The contact list under load: 16 clients of one account with a book of 100,000 ask for the list over and over
 // (each as soon as its answer is in, signed, with Chromium's headers, on the service as `npm start` runs it),
 // while other users' sockets beat every 25 ms. Prints the list's requests a second and answer times, and the
 // heartbeat round trips of the other users without the load and under it (first, median, 99th percentile, max).
-// Each load runs with the sync's page (the whole book in one answer) and with pages of about 100, once as fast as
+// Each load runs with the sync's pages (2,000 contacts each, as the sync reads the whole book) and with pages of
+// about 100, once as fast as
 // the clients get answers (the most the service answers) and once paced at 500 requests a second in all; and each
 // twice: asking for the same page over and over (the service's answer cache answers it), and asking for pages that
 // all differ (page sizes and numbers varied, as clients of different versions and screens ask), so that every
@@ -23,7 +24,8 @@ import { atLoad, goal, median } from './rounds';
 import type { SignedIn } from '../server/test_support';
 import { makeAccount, request, startServiceChild } from './service_child';
 
-const BOOK = 2000;
+/** The largest books users hold. */
+const BOOK = 100_000;
 const CLIENTS = 16;
 const OTHER_USERS = 4;
 const BEAT_MS = 25;
@@ -128,18 +130,23 @@ function line(label: string, xs: readonly number[]): string {
 
 const LIST = '/api/v2/customer/list?maxCustomerId=';
 
-/** The same page every time: the whole book, or the first 100. */
+/** The same page every time: the sync's first page, or the first 100. */
 const samePage = (pageSize: number) => [`${LIST}&type=-1&pageNo=1&pageSize=${pageSize}`];
 
 /**
- * Pages that all differ. Whole book: every page size from the book's size up (each answers all of it). About 100:
- * sizes 50 to 199, every page of each that holds contacts, for each way of naming the whole list's type.
+ * Pages that all differ, every page of each size that holds contacts. The sync's pages: sizes 2,000 to 2,999 (a
+ * sync of another version or a page size of its own), every page through the book. About 100: sizes 50 to 199, for
+ * each way of naming the whole list's type.
  */
 function differentPages(whole: boolean): string[] {
-  if (whole) return Array.from({ length: 9999 - BOOK + 1 }, (_, i) => `${LIST}&type=-1&pageNo=1&pageSize=${BOOK + i}`);
   const out: string[] = [];
-  for (let size = 50; size < 200; size++)
-    for (let page = 1; (page - 1) * size < BOOK; page++) for (const type of ['-1', '', '1']) out.push(`${LIST}&type=${type}&pageNo=${page}&pageSize=${size}`);
+  if (whole) {
+    for (let size = CONTACT_SYNC_PAGE; size < CONTACT_SYNC_PAGE + 1000; size++)
+      for (let page = 1; (page - 1) * size < BOOK; page++) out.push(`${LIST}&type=-1&pageNo=${page}&pageSize=${size}`);
+  } else {
+    for (let size = 50; size < 200; size++)
+      for (let page = 1; (page - 1) * size < BOOK; page++) for (const type of ['-1', '', '1']) out.push(`${LIST}&type=${type}&pageNo=${page}&pageSize=${size}`);
+  }
   // Spread so that consecutive requests differ in size as well as in page.
   return out
     .map((p, i) => ({ p, k: (i * 7919) % out.length }))
@@ -188,7 +195,9 @@ async function phase(
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-list-load-'));
-const svc = await startServiceChild(dataDir);
+// CORVANE_LIST_PROFILE names a folder: the service writes its CPU profiles there (one a thread) when it ends.
+const profile = process.env.CORVANE_LIST_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CORVANE_LIST_PROFILE}`] : [];
+const svc = await startServiceChild(dataDir, profile);
 try {
   const ownerAccount = await makeAccount(svc.port, 'book.owner');
   const owner = await signIn(svc.port, ownerAccount);
@@ -197,17 +206,18 @@ try {
   const t0 = performance.now();
   const whole = await request<{ total: number; data: unknown[] }>(svc.port, listPath(CONTACT_SYNC_PAGE, owner), undefined, { token: owner.token });
   const cold = performance.now() - t0;
-  if (whole.data.total !== BOOK || whole.data.data.length !== BOOK) throw new Error(`the book holds ${whole.data.total}, the page ${whole.data.data.length}`);
-  console.log(`a book of ${BOOK} contacts; its first whole-book answer took ${cold.toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`);
+  const first = Math.min(BOOK, CONTACT_SYNC_PAGE);
+  if (whole.data.total !== BOOK || whole.data.data.length !== first) throw new Error(`the book holds ${whole.data.total}, the page ${whole.data.data.length}`);
+  console.log(`a book of ${BOOK} contacts; its first sync page took ${cold.toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`);
   const beaters = await Promise.all(
     Array.from({ length: OTHER_USERS }, async (_, i) => beater(svc.port, await signIn(svc.port, await makeAccount(svc.port, `other.${i}`)))),
   );
   await phase(beaters, svc.port, owner, null);
   for (const whole of [true, false]) {
-    const size = whole ? `the whole book (pages of ${CONTACT_SYNC_PAGE})` : 'pages of 100';
+    const size = whole ? `the sync's first page (${CONTACT_SYNC_PAGE} contacts)` : 'pages of 100';
     const cached = { label: `${size}, the same page each time (cached)`, paths: samePage(whole ? CONTACT_SYNC_PAGE : 100), uncached: false };
     const uncached = {
-      label: `${whole ? 'the whole book' : 'pages of 50 to 199'}, a different page each time (uncached)`,
+      label: `${whole ? `the sync's pages (${CONTACT_SYNC_PAGE} to ${CONTACT_SYNC_PAGE + 999} contacts)` : 'pages of 50 to 199'}, a different page each time (uncached)`,
       paths: differentPages(whole),
       uncached: true,
     };

@@ -124,15 +124,21 @@ export function keepContactTexts(db: ServiceDb, decorations: readonly ContactDec
 }
 
 /**
- * The list's page statements as SQL text (named parameters @account, @type, @limit, @offset): each answers one
- * text (as UTF-8 bytes), the page's kept contact texts joined by commas, then `],"total":` and the size of the
- * whole list, read in one statement so that both come from the same moment of the book. A text is joined only
- * where its account is the page's.
+ * The list's statements as SQL text (named parameters @account and @type), read as a window of an ordered list
+ * (page_window.mjs): the book's version, the ids of the whole list or of one type in the list's order (newest
+ * first), and a page's text from its ids (@ids, a JSON list) and the list's size (@total): the page's kept contact
+ * texts joined by commas in the order of @ids, then `],"total":` and the size. A text is joined only where its
+ * account is the page's.
  */
-export function listStatements(): Record<'page' | 'pageOfType', string> {
-  const page = (where: string) =>
-    `SELECT CAST(coalesce(group_concat(t.json, ',' ORDER BY c.create_time DESC, c.id DESC), '') || '],"total":' || (SELECT count(*) FROM contacts WHERE ${where}) AS BLOB) AS text
-      FROM (SELECT id, account_id, create_time FROM contacts WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset) c
-      JOIN contact_list_texts t ON t.contact_id = c.id AND t.account_id = c.account_id`;
-  return { page: page('account_id = @account'), pageOfType: page('account_id = @account AND type = @type') };
+export function listStatements(): Record<'version' | 'order' | 'orderOfType' | 'page', string> {
+  const order = (where: string) => `SELECT id FROM contacts WHERE ${where} ORDER BY create_time DESC, id DESC`;
+  return {
+    version: 'SELECT version FROM contact_book_versions WHERE account_id = @account',
+    order: order('account_id = @account'),
+    orderOfType: order('account_id = @account AND type = @type'),
+    // CROSS JOIN keeps the ids' list as the outer loop: the texts are looked up and joined in the list's order, which
+    // an ORDER BY of the aggregate would sort again (half the statement's time on a page of 2,000).
+    page: `SELECT CAST(coalesce(group_concat(t.json, ','), '') || '],"total":' || CAST(@total AS INTEGER) AS BLOB) AS text
+      FROM json_each(@ids) j CROSS JOIN contact_list_texts t ON t.contact_id = j.value AND t.account_id = @account`,
+  };
 }

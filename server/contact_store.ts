@@ -114,6 +114,12 @@ export function contactsSchema(db: ServiceDb): void {
      ${bookVersionTrigger('contact_book_edited', 'UPDATE ON contacts', 'VALUES (NEW.account_id, 1)')}
      ${bookVersionTrigger('contact_book_removed', 'DELETE ON contacts', 'VALUES (OLD.account_id, 1)')}`,
   );
+  // A contact moved to another account leaves the book it was in as well: that book's version moves too.
+  ensureSchema(
+    db,
+    'contacts-4',
+    bookVersionTrigger('contact_book_moved', 'UPDATE OF account_id ON contacts WHEN OLD.account_id IS NOT NEW.account_id', 'VALUES (OLD.account_id, 1)'),
+  );
 }
 
 /** A trigger that moves the version of the book whose account `source` gives (a VALUES or SELECT of the account id and 1). */

@@ -7,6 +7,7 @@ import { readlinkSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import { WindowLists, windowBytes } from './page_window.mjs';
 
 // The thread yields the processor to the service's event loop: on Linux a thread has a priority of its own, set
 // through its thread id (elsewhere it keeps the process's).
@@ -45,10 +46,13 @@ function compressed(bytes, encoding) {
 /** A statement's value as bytes: a BLOB as it is, anything else as its text in UTF-8. */
 const bytesOf = (v) => (v instanceof Uint8Array ? v : Buffer.from(String(v ?? '')));
 
+const lists = new WindowLists();
+
 parentPort.on('message', ({ id, parts, encoding }) => {
   try {
-    // Each part is a statement's first column of its first row, or a text between them.
+    // Each part is a statement's first column of its first row, a window of an ordered list, or a text between them.
     const value = (p) => {
+      if (p.window) return windowBytes(db, statement, lists, p);
       const row = statement(p.statement).get(...p.args);
       return bytesOf(row?.[0]);
     };

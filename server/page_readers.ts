@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceDb } from './db';
+import { type WindowPart, WindowLists, windowBytes } from './page_window.mjs';
 import { type AnswerText, COMPRESS_FROM, type Encoding } from './prepared_answers';
 
 /**
@@ -11,8 +12,18 @@ import { type AnswerText, COMPRESS_FROM, type Encoding } from './prepared_answer
  */
 const READ_BROTLI_QUALITY = 2;
 
-/** A part of an answer's text: a statement's value (the first column of its first row) or a text as it is. */
-export type AnswerPart = string | { statement: string; args: unknown[] };
+/**
+ * The most reader threads. They yield the processor to every other thread (see page_reader_worker.mjs), so on a
+ * machine busy with other work each takes what is left over: four of them answered two fifths to two thirds of the pages of
+ * 2,000 that eight did at a load of 17 to 37 on 15 cores, beside the same heartbeats.
+ */
+const READER_THREADS = 8;
+
+/**
+ * A part of an answer's text: a statement's value (the first column of its first row), a window of an ordered list
+ * (see page_window.mjs) or a text as it is.
+ */
+export type AnswerPart = string | { statement: string; args: unknown[] } | WindowPart;
 
 /**
  * Threads that read the service's database, each on a read-only connection of its own, and answer JSON texts made
@@ -24,13 +35,14 @@ export class PageReaders {
   private readonly workers: Array<{ worker: Worker; busy: number } | null> = [];
   private readonly waiting = new Map<number, { resolve(t: AnswerText): void; reject(e: Error): void; worker: number }>();
   private readonly local = new Map<string, Statement<unknown[], unknown[]>>();
+  private readonly localLists = new WindowLists();
   private nextId = 1;
 
   constructor(
     private readonly db: ServiceDb,
     private readonly statements: Record<string, string>,
     private readonly log: (message: string) => void,
-    threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    threads = Math.max(1, Math.min(READER_THREADS, availableParallelism() - 1)),
   ) {
     if (db.memory) return;
     for (let i = 0; i < threads; i++) this.start(i);
@@ -101,10 +113,14 @@ export class PageReaders {
 
   /** The same text made on the event loop. */
   readHere(parts: readonly AnswerPart[]): Buffer {
+    const statement = (name: string) => {
+      let st = this.local.get(name);
+      if (!st) this.local.set(name, (st = this.db.prepare<unknown[], unknown[]>(this.statements[name]).raw()));
+      return st;
+    };
     const value = (p: Exclude<AnswerPart, string>): Uint8Array => {
-      let st = this.local.get(p.statement);
-      if (!st) this.local.set(p.statement, (st = this.db.prepare<unknown[], unknown[]>(this.statements[p.statement]).raw()));
-      const v = st.get(...p.args)?.[0];
+      if ('window' in p) return windowBytes(this.db, statement, this.localLists, p);
+      const v = statement(p.statement).get(...p.args)?.[0];
       return v instanceof Uint8Array ? v : Buffer.from(String(v ?? ''));
     };
     return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));

@@ -419,8 +419,13 @@ function listTags(b: Book) {
 /** A page of the list as the client reads it: the parts of its envelope's JSON text. */
 function listPageParts(account: number, type: string, pageNo: number, pageSize: number): AnswerPart[] {
   const all = type === '' || type === '-1';
-  const args = [{ account, type, limit: pageSize, offset: (pageNo - 1) * pageSize }];
-  return ['{"code":200,"message":"success","data":{"data":[', { statement: all ? 'page' : 'pageOfType', args }, `,"pageNo":${pageNo},"pageSize":${pageSize}}}`];
+  const page = {
+    window: { version: 'version', order: all ? 'order' : 'orderOfType', page: 'page' },
+    args: all ? { account } : { account, type },
+    offset: (pageNo - 1) * pageSize,
+    limit: pageSize,
+  };
+  return ['{"code":200,"message":"success","data":{"data":[', page, `,"pageNo":${pageNo},"pageSize":${pageSize}}}`];
 }
 
 /** The list's answers are kept up to this many bytes of JSON text (a book of 2,000 is about 1 MB). */
