@@ -1,6 +1,7 @@
 // The app's SQLite build and connection core on a database kept in memory, for the benchmarks that measure what
-// the app does with its database: the Node road writes the whole file back after every statement, a cost of that
-// road alone (a device writes only the pages a transaction changed) that would hide the app's own.
+// the app does with its database: the Node road compares its in-memory image with the file after every statement
+// that changed it, a cost of that road alone (a device writes the pages a transaction changed as it goes) that
+// would hide the app's own.
 import type { ATSqlEngine, ATSqlExecutor, SqlStatement, SqlValue } from '../src/util/sql/at_sql_executor';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { SqliteConnectionCore } from '../src/util/sql/engine/sqlite_core';

@@ -19,6 +19,15 @@ function bound(values: SqlValue[]): SqlValue[] {
 const LONE_SURROGATE_ESCAPE = /\\ud[89a-f]/;
 const LONE_SURROGATES = /\p{Cs}/gu;
 
+/**
+ * The JSON text of a list of texts, to be read by `json_each`, with each lone surrogate written as U+FFFD: as a bound
+ * text stores it (JSON would write its escape, which SQLite reads as that code point's bytes).
+ */
+export function jsonOfTexts(texts: readonly string[]): string {
+  const json = JSON.stringify(texts);
+  return LONE_SURROGATE_ESCAPE.test(json) ? JSON.stringify(texts.map((t) => t.replace(LONE_SURROGATES, '\uFFFD'))) : json;
+}
+
 /** Inserts whole records: "INSERT OR REPLACE INTO t (a, b) VALUES (?, NULL)". */
 export class InsertWriter<R extends object> {
   constructor(

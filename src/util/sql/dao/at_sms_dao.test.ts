@@ -236,3 +236,37 @@ describe('ATSMSQuickPhraseDao', () => {
     expect(await dao.findGroupId('null')).toEqual([]);
   });
 });
+
+describe('ATSMSDao.heldMsgIds', () => {
+  // A burst's ids looked up among the stored ones: the answer holds exactly the stored ids, however many are asked.
+  const stored = ['101', '102', 'x\uD800y', '9'.repeat(30)];
+  it.each([
+    ['no ids', [], []],
+    ['none stored', ['1', '2'], []],
+    ['some stored, some not, one asked twice', ['101', '7', '101', '102'], ['101', '102']],
+    ['an id that is a prefix or a number form of a stored one', ['10', '101.0', ' 101'], []],
+    ['an id with a lone surrogate, stored as a bound text stores it', ['x\uD800y'], ['x\uFFFDy']],
+    ['a long id', ['9'.repeat(30)], ['9'.repeat(30)]],
+    ['more ids than one statement could bind each', [...Array.from({ length: 40_000 }, (_, i) => `n${i}`), '102'], ['102']],
+  ])('answers %s', async (_, ask, want) => {
+    const db = await t.open();
+    await db.smsDao.insertArrayOfMsg(stored.map((id) => sms(id, '1')));
+    expect([...(await db.smsDao.heldMsgIds(ask))].sort()).toEqual(want);
+  });
+
+  it('looks the ids up by the key, not by reading every SMS', async () => {
+    const db = await t.open();
+    const sent: string[] = [];
+    const exec = db.executor;
+    const recording = Object.create(exec) as ATSqlExecutor;
+    recording.query = (sql, params) => {
+      sent.push(sql);
+      return exec.query(sql, params);
+    };
+    await new ATSMSDao(recording).heldMsgIds(['1', '2']);
+    expect(sent).toHaveLength(1);
+    const plan = (await exec.query(`EXPLAIN QUERY PLAN ${sent[0]}`, ['["1"]'])).map((r) => String(r['detail'])).join('; ');
+    expect(plan).toMatch(/SEARCH at_sms USING (COVERING )?INDEX sqlite_autoindex_at_sms_1/);
+    expect(plan).not.toMatch(/SCAN at_sms/);
+  });
+});

@@ -1,4 +1,4 @@
-import { InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
+import { InsertWriter, jsonOfTexts, QueryRunner, UpdateWriter } from '../at_dao_support';
 import type { ATSqlExecutor, SqlStatement } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATSMSEntity, ATSMSSessionEntity } from '../entities/at_sms_entity';
@@ -133,17 +133,17 @@ export class ATSMSDao {
     if (statements.length > 0) await this.exec.batch(statements);
   }
 
-  /** Which of these message ids are stored. */
+  /**
+   * Which of these message ids are stored: one statement over one bound JSON text, however many they are (binding
+   * each id of a burst of hundreds costs more than looking them up).
+   */
   async heldMsgIds(ids: readonly string[]): Promise<Set<string>> {
     const held = new Set<string>();
-    for (let i = 0; i < ids.length; i += 500) {
-      const part = ids.slice(i, i + 500);
-      const rows: ReadonlyArray<{ msgId?: unknown }> = await this.exec.query(
-        `SELECT msgId FROM at_sms WHERE msgId IN (${part.map(() => '?').join(', ')})`,
-        part,
-      );
-      for (const r of rows) held.add(String(r.msgId));
-    }
+    if (ids.length === 0) return held;
+    const rows: ReadonlyArray<{ msgId?: unknown }> = await this.exec.query('SELECT msgId FROM at_sms WHERE msgId IN (SELECT value FROM json_each(?1))', [
+      jsonOfTexts(ids),
+    ]);
+    for (const r of rows) held.add(String(r.msgId));
     return held;
   }
 

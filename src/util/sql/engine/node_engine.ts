@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -12,6 +12,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../at_sql_executor';
+import { NodeDatabaseFile } from './node_file_pages';
 import { SqliteConnectionCore, toSqlError } from './sqlite_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -40,8 +41,8 @@ export function databasesDir(): string {
 
 /**
  * The same SQLite build under Node. The build has no file-system VFS here, so a connection works on an in-memory
- * copy of the file, loaded from its bytes, and writes the whole file back (atomically, by rename) after every
- * statement or batch that may have changed it.
+ * copy of the file, loaded from its bytes, and writes the pages that changed back (as one whole write, see
+ * `NodeDatabaseFile`) after every statement or batch that may have changed it.
  */
 export class NodeSqlEngine implements ATSqlEngine {
   resolvePath(name: string): string {
@@ -50,28 +51,21 @@ export class NodeSqlEngine implements ATSqlEngine {
 
   async open(file: string): Promise<ATSqlExecutor> {
     const sqlite3 = await loadSqliteModule();
-    const existed = existsSync(file);
-    const bytes = existed ? readFileSync(file) : null;
+    const onDisk = new NodeDatabaseFile(file);
+    const bytes = onDisk.read();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     try {
-      if (bytes && bytes.length > 0) {
-        const capi = sqlite3.capi;
-        const p = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
-        const rc = capi.sqlite3_deserialize(
-          db.pointer!,
-          'main',
-          p,
-          bytes.length,
-          bytes.length,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-        );
-        db.checkRc(rc);
-      }
+      // Also an empty one: the image of a deserialized database can be read where it lies, without a copy.
+      const capi = sqlite3.capi;
+      const n = bytes?.length ?? 0;
+      const p = n > 0 ? sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes!)) : sqlite3.wasm.alloc(1);
+      const rc = capi.sqlite3_deserialize(db.pointer!, 'main', p, n, n, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      db.checkRc(rc);
       const core = new SqliteConnectionCore(sqlite3, db);
-      const exec = new NodeExecutor(file, core, sqlite3);
+      const exec = new NodeExecutor(onDisk, core, sqlite3);
       // A new file starts empty (SQLite takes an empty file for an empty database): written from the connection, it
       // would fix the page size before the schema could choose one.
-      if (!existed) writeFileSync(file, new Uint8Array(0));
+      if (!bytes) writeFileSync(file, new Uint8Array(0));
       return exec;
     } catch (e) {
       db.close();
@@ -83,11 +77,15 @@ export class NodeSqlEngine implements ATSqlEngine {
 class NodeExecutor implements ATSqlExecutor {
   private open = true;
 
+  readonly path: string;
+
   constructor(
-    readonly path: string,
+    private readonly file: NodeDatabaseFile,
     private readonly core: SqliteConnectionCore,
     private readonly sqlite3: Sqlite3Static,
-  ) {}
+  ) {
+    this.path = file.path;
+  }
 
   get isOpen(): boolean {
     return this.open;
@@ -134,10 +132,22 @@ class NodeExecutor implements ATSqlExecutor {
     // Inside an open transaction the file is written when it ends.
     if (!force && this.sqlite3.capi.sqlite3_get_autocommit(ptr) === 0) return;
     if (!this.core.takeDirty() && !force) return;
-    const bytes = this.sqlite3.capi.sqlite3_js_db_export(ptr);
-    const tmp = `${this.path}.${process.pid}.tmp`;
-    writeFileSync(tmp, bytes);
-    renameSync(tmp, this.path);
+    this.file.write(this.image(ptr));
+  }
+
+  /** The database's bytes where the engine holds them (no copy), or a copy where it cannot say. */
+  private image(ptr: number): Uint8Array {
+    const { capi, wasm } = this.sqlite3;
+    const top = wasm.pstack.pointer;
+    try {
+      const pSize = wasm.pstack.alloc(8);
+      const p = Number(capi.sqlite3_serialize(ptr, 'main', pSize, capi.SQLITE_SERIALIZE_NOCOPY));
+      const n = Number(wasm.peek(pSize, 'i64'));
+      if (p !== 0) return wasm.heap8u().subarray(p, p + n);
+    } finally {
+      wasm.pstack.restore(top);
+    }
+    return capi.sqlite3_js_db_export(ptr);
   }
 
   private check(): void {
