@@ -78,6 +78,19 @@ describe('the SMS carrier of the service', () => {
     // The message of that very time is listed again when its id is not given.
     expect((await since(`afterTime=${last['createTime']}`)).data.map((m) => m['content'])).toEqual(['two', 'mine', 'three']);
 
+    // A sign-in after a burst whose times ran ahead of the clock is timed after its last SMS: a catch-up from the
+    // sign-in reads none of what came before it (the last again at most: a time without an id lists its message).
+    const burst = Array.from({ length: 500 }, (_, i) => ({ from: '+12025550144', content: `burst ${i}` }));
+    await svc.dev('/sms/inject-batch', { to: '+14155550101', messages: burst });
+    const firstPage = (await since('afterTime=0')).data.at(-1)!;
+    const newest = (await since(`afterTime=${firstPage['createTime']}&afterId=${firstPage['id']}`)).data.at(-1)!;
+    expect(newest['content']).toBe('burst 499');
+    expect(Number(newest['createTime'])).toBeGreaterThan(Date.now());
+    const signedIn = await svc.login('demo@corvane.local', 'corvane-demo');
+    const at = String(signedIn.data.serverTime);
+    expect(Number(at)).toBeGreaterThanOrEqual(Number(newest['createTime']));
+    expect((await since(`afterTime=${at}`)).data.filter((m) => m['id'] !== newest['id'])).toEqual([]);
+
     // Bounded and checked input; another account sees none of these.
     for (const q of ['', 'afterTime=x', 'afterTime=1&pageSize=9999', 'afterTime=1&afterId=a']) {
       expect((await call(token, 'GET', `/api/v2/sms/since?${q}`)).code, q).toBe(400);

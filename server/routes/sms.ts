@@ -636,6 +636,10 @@ export default function register(ctx: ServiceContext): void {
     k.timers.clear();
   });
 
+  // A sign-in's time is where a new device's catch-up starts (every SMS taken after it): on the clock of the SMS
+  // times, which runs ahead of the wall clock after a burst, so that the SMS taken before the sign-in are not read
+  // again by a catch-up they came before.
+  auth.addLoginReplyPart(() => ({ serverTime: String(Math.max(Date.now(), k.lastTime)) }));
   ctx.app.post('/api/v2/sms/send', { ...guard, schema: sendSchema }, sendSms(k));
   ctx.app.get('/api/v2/message/list', { ...guard, schema: conversationListSchema }, listConversations(k));
   ctx.app.get('/api/v2/sms/list', { ...guard, schema: messageListSchema }, listMessages(k));
