@@ -162,6 +162,81 @@ test('300 SMS while the app is open, its tab closed halfway and opened again: ea
   await request.dispose();
 });
 
+/** Where the tab is closed in a burst: the app's burst stores let through first, and the next one held before or after its write. */
+type CloseAt = { stores: number; held: 'before its write' | 'after its write, before its acknowledgement' };
+
+/**
+ * Holds the app's store of received SMS after `stores` of them went through: before it writes, or once written and
+ * before it returns (its frames stored and not acknowledged). The page notes when it holds one.
+ */
+function holdBurstStore(page: Page, at: CloseAt): Promise<void> {
+  return page.evaluate(
+    async ({ stores, after }) => {
+      const h = window.__corvaneDb!;
+      const dao = (await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId())).smsDao;
+      const real = dao.storeReceived.bind(dao);
+      const w = window as unknown as { __storeHeld?: boolean };
+      let passed = 0;
+      dao.storeReceived = async (...args: Parameters<typeof real>) => {
+        if (passed++ < stores) return real(...args);
+        if (after) await real(...args);
+        w.__storeHeld = true;
+        return new Promise<never>(() => {});
+      };
+    },
+    { stores: at.stores, after: at.held !== 'before its write' },
+  );
+}
+
+for (const at of [
+  { stores: 0, held: 'before its write' },
+  { stores: 0, held: 'after its write, before its acknowledgement' },
+  { stores: 1, held: 'before its write' },
+  { stores: 1, held: 'after its write, before its acknowledgement' },
+] satisfies CloseAt[]) {
+  test(`a burst into three conversations, the tab closed with a store ${at.held} after ${at.stores} stored, and opened again: each conversation shows its newest, every SMS once`, async ({
+    browser,
+    ownService,
+  }) => {
+    test.setTimeout(budget(120_000));
+    const request = await apiRequest.newContext({ baseURL: ownService.url });
+    const context = await device(browser, ownService.url);
+    let page = await openApp(context, true);
+    const userId = await storedUserId(page);
+    await waitForSocket(request, ownService.url, userId);
+    await holdBurstStore(page, at);
+
+    // 300 SMS into three conversations, a hundred at a time; the tab closes as soon as the store is held.
+    const senders = ['+12025550141', '+12025550152', '+12025550163'];
+    const texts = Array.from({ length: 300 }, (_, i) => `burst ${i % 3} sms ${String(Math.floor(i / 3)).padStart(3, '0')}`);
+    let isClosed = false;
+    const closed = page
+      .waitForFunction(() => (window as unknown as { __storeHeld?: boolean }).__storeHeld === true, null, { timeout: 60_000, polling: 5 })
+      .then(() => page.close())
+      .then(() => (isClosed = true));
+    for (let i = 0; i < texts.length; i += 100) {
+      const messages = texts.slice(i, i + 100).map((content, k) => ({ from: senders[(i + k) % 3], content }));
+      expect((await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } })).ok()).toBe(true);
+      // The next hundred once the app has stored this one (its own burst), or the tab is closed.
+      await expect.poll(async () => isClosed || (await pendingOf(request, userId)) === 0, { timeout: 20_000 }).toBe(true);
+    }
+    await closed;
+    const held = await serverSms(request, userId);
+    expect(held).toHaveLength(300);
+
+    // Opened again: each of the three rows shows its conversation's newest SMS, and the database holds each once.
+    page = await openApp(context, false);
+    for (const from of senders) {
+      const order = heldFrom(held, from);
+      await expect(rowOf(page, from).getByTestId('sms-row-preview')).toHaveText(order[order.length - 1], { timeout: 15_000 });
+    }
+    for (const from of senders) await expect.poll(() => storedFrom(page, from), { timeout: 30_000 }).toEqual(heldFrom(held, from));
+    await expect(page.getByTestId('sms-row')).toHaveCount(3);
+    await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
+    await request.dispose();
+  });
+}
+
 test('SMS sent while no tab of a device is open show when it opens, a new sender too, while another device took them; none twice after a reload', async ({
   browser,
   ownService,

@@ -78,6 +78,19 @@ describe('the SMS carrier of the service', () => {
     // The message of that very time is listed again when its id is not given.
     expect((await since(`afterTime=${last['createTime']}`)).data.map((m) => m['content'])).toEqual(['two', 'mine', 'three']);
 
+    // A sign-in after a burst whose times ran ahead of the clock is timed after its last SMS: a catch-up from the
+    // sign-in reads none of what came before it (the last again at most: a time without an id lists its message).
+    const burst = Array.from({ length: 500 }, (_, i) => ({ from: '+12025550144', content: `burst ${i}` }));
+    await svc.dev('/sms/inject-batch', { to: '+14155550101', messages: burst });
+    const firstPage = (await since('afterTime=0')).data.at(-1)!;
+    const newest = (await since(`afterTime=${firstPage['createTime']}&afterId=${firstPage['id']}`)).data.at(-1)!;
+    expect(newest['content']).toBe('burst 499');
+    expect(Number(newest['createTime'])).toBeGreaterThan(Date.now());
+    const signedIn = await svc.login('demo@corvane.local', 'corvane-demo');
+    const at = String(signedIn.data.serverTime);
+    expect(Number(at)).toBeGreaterThanOrEqual(Number(newest['createTime']));
+    expect((await since(`afterTime=${at}`)).data.filter((m) => m['id'] !== newest['id'])).toEqual([]);
+
     // Bounded and checked input; another account sees none of these.
     for (const q of ['', 'afterTime=x', 'afterTime=1&pageSize=9999', 'afterTime=1&afterId=a']) {
       expect((await call(token, 'GET', `/api/v2/sms/since?${q}`)).code, q).toBe(400);
@@ -112,6 +125,46 @@ describe('the SMS carrier of the service', () => {
       expect((await batch(to, list)).code, `${to} ${list.length}`).toBe(code);
     }
     expect(((await call(token, 'GET', '/api/v2/sms/since?afterTime=0')).data as Page).data).toHaveLength(6);
+  });
+
+  it('lists conversations newest first in pages of the size asked, bounded, each once and none of another account', async () => {
+    const token = await signIn('demo@corvane.local', 'corvane-demo');
+    const COUNT = 230;
+    const messages = Array.from({ length: COUNT }, (_, i) => ({ from: `+1303555${String(1000 + i)}`, content: `c${i}` }));
+    expect((await svc.dev('/sms/inject-batch', { to: '+14155550101', messages })).code).toBe(200);
+    type Page = { data: Array<{ clientNumber: string; createTime: string; myNumber: string; detail: Array<{ myNumber: string }> }>; left: number };
+    const list = (q: string, as = token) => call(as, 'GET', `/api/v2/message/list?minTime=0&maxTime=${q}`);
+    for (const [q, rows] of [
+      ['', 20],
+      ['&pageSize=0', 20],
+      ['&pageSize=1', 1],
+      ['&pageSize=150', 150],
+      ['&pageSize=200', 200],
+      ['&pageSize=999', 200],
+    ] as const) {
+      const page = (await list(q)).data as Page;
+      expect([page.data.length, page.left], q).toEqual([rows, COUNT - rows]);
+      expect(page.data[0].clientNumber, q).toBe(`1303555${1000 + COUNT - 1}`);
+      expect(
+        page.data.every((c) => c.myNumber === '+14155550101' && c.detail[0].myNumber === '+14155550101'),
+        q,
+      ).toBe(true);
+    }
+    for (const q of ['&pageSize=x', '&pageSize=1000', '&pageSize=-1']) expect((await list(q)).code, q).toBe(400);
+
+    // Read through in large pages from the cursor of each: every conversation once, newest first.
+    const seen: string[] = [];
+    for (let cursor = '0'; ;) {
+      const page = (await call(token, 'GET', `/api/v2/message/list?minTime=${cursor}&maxTime=&pageSize=200`)).data as Page;
+      seen.push(...page.data.map((c) => c.clientNumber));
+      if (page.left === 0) break;
+      cursor = page.data[page.data.length - 1].createTime;
+    }
+    expect(seen).toEqual(messages.map((m) => m.from.slice(1)).reverse());
+
+    authOf(svc.ctx.services).accounts.create({ email: 'other@corvane.local', password: 'other-pass' });
+    const other = await signIn('other@corvane.local', 'other-pass');
+    expect(((await list('&pageSize=200', other)).data as Page).data).toEqual([]);
   });
 
   it('translates a text for a signed-in caller only', async () => {

@@ -87,7 +87,7 @@ describe('SMS pushes of the service', () => {
     expect(await until(async () => (await pending(phone.userId)) === 0)).toBe(true);
   });
 
-  it('a new SMS reaches a device still taking a long backlog at once; a state frame waits its turn; each SMS comes once', async () => {
+  it('a backlog of SMS starts with its newest, a new SMS reaches a device still taking it at once; a state frame waits its turn; each SMS comes once', async () => {
     const total = BACKLOG_WINDOW * 2 + 50;
     const messages = Array.from({ length: total }, (_, i) => ({ from: `+1202555${String(2000 + (i % 40))}`, content: `kept ${i}` }));
     expect((await svc.dev('/sms/inject-batch', { to: OFFICE, messages })).code).toBe(200);
@@ -95,6 +95,10 @@ describe('SMS pushes of the service', () => {
     // A device that takes nothing of its backlog: its window stays full, the rest of the backlog waits.
     const busy = await device((f) => String(f.data['content']).startsWith('live'));
     expect(await until(() => busy.sms().length === BACKLOG_WINDOW)).toBe(true);
+    // The first window holds the newest SMS, newest first: a device back after long away shows them at once.
+    const kept = messages.map((m) => m.content);
+    const firstWindow = kept.slice(-BACKLOG_WINDOW).reverse();
+    expect(busy.texts()).toEqual(firstWindow);
     const live = (await svc.dev<Dict>('/sms/inject', { to: OFFICE, from: '+12025559999', content: 'live one' })).data;
     expect(await until(() => busy.texts().includes('live one'))).toBe(true);
     expect(busy.sms()).toHaveLength(BACKLOG_WINDOW + 1);
@@ -104,8 +108,9 @@ describe('SMS pushes of the service', () => {
     expect(stateHeard()).toBe(false);
     busy.ws.close();
 
-    // A device that takes everything: each kept SMS once and in order, the one pushed while it takes them once, the
-    // state frame in its turn; the live one the busy device acknowledged is not sent again.
+    // A device that takes everything: each kept SMS once, the newest window first and then the rest in order, the one
+    // pushed while it takes them once, the state frame in its turn after them; the live one the busy device
+    // acknowledged is not sent again.
     const phone = await device();
     const another = (await svc.dev<Dict>('/sms/inject', { to: OFFICE, from: '+12025559998', content: 'live two' })).data;
     const stateOnPhone = () => phone.heard.some((f) => f.type === FRAME.smsState && f.data['smsRecordId'] === String(live['id']));
@@ -115,6 +120,8 @@ describe('SMS pushes of the service', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toContain(String(another['id']));
     expect(ids).not.toContain(String(live['id']));
-    expect(phone.texts().filter((t) => t.startsWith('kept'))).toEqual(messages.map((m) => m.content));
+    expect(phone.texts().filter((t) => t.startsWith('kept'))).toEqual([...firstWindow, ...kept.slice(0, total - BACKLOG_WINDOW)]);
+    const lastKept = phone.heard.findIndex((f) => f.type === FRAME.newSms && f.data['content'] === `kept ${total - BACKLOG_WINDOW - 1}`);
+    expect(phone.heard.findIndex((f) => f.type === FRAME.smsState && f.data['smsRecordId'] === String(live['id']))).toBeGreaterThan(lastKept);
   });
 });

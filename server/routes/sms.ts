@@ -79,9 +79,16 @@ const sendSchema = {
 const conversationListSchema = {
   querystring: {
     type: 'object',
-    properties: { minTime: stringOrNumber(20), maxTime: stringOrNumber(20) },
+    properties: {
+      minTime: stringOrNumber(20),
+      maxTime: stringOrNumber(20),
+      // A device reading the whole list (a new one) asks for pages larger than the screen's.
+      pageSize: { type: 'string', maxLength: 3, pattern: '^[0-9]+$' },
+    },
   },
 };
+/** The largest page of conversations one request may ask for. */
+const MAX_LIST_PAGE = 200;
 const messageListSchema = {
   querystring: {
     type: 'object',
@@ -270,11 +277,26 @@ function recordOf(
   };
 }
 
+/**
+ * The own number record of a conversation, looked up once per page of them (`numbers` reads and parses the
+ * account's records: once per conversation and again per message, a page of 200 read them 800 times).
+ */
+type OwnedOf = (c: ConversationRow) => OwnedNumberRecord | null;
+
+function ownedLookup(k: Carrier): OwnedOf {
+  const seen = new Map<string, OwnedNumberRecord | null>();
+  return (c) => {
+    const key = `${c.account_id}:${c.my_number}`;
+    if (!seen.has(key)) seen.set(key, ownedByDigits(k, c.account_id, c.my_number));
+    return seen.get(key)!;
+  };
+}
+
 /** A conversation in the form of the list page, with its newest messages. */
-function conversationOf(k: Carrier, c: ConversationRow): SmsConversationAnswer {
-  const detail = k.q.messagesNewest.all(c.id, 3).map((m) => recordOf(k, m, c));
+function conversationOf(k: Carrier, c: ConversationRow, ownedOf: OwnedOf): SmsConversationAnswer {
+  const owned = ownedOf(c);
+  const detail = k.q.messagesNewest.all(c.id, 3).map((m) => recordOf(k, m, c, owned));
   const newest = detail[0];
-  const owned = ownedByDigits(k, c.account_id, c.my_number);
   return {
     id: String(c.id),
     clientNumber: c.client_number,
@@ -432,18 +454,20 @@ function sendSms(k: Carrier) {
 function listConversations(k: Carrier) {
   return async (req: FastifyRequest) => {
     const accountId = sessionOf(req).account.id;
-    const query = req.query as { minTime?: string; maxTime?: string };
+    const query = req.query as { minTime?: string; maxTime?: string; pageSize?: string };
     const maxTime = text(query.maxTime);
     const minTime = text(query.minTime);
+    const ownedOf = ownedLookup(k);
     if (maxTime !== '') {
       const rows = k.q.newer.all(accountId, Number(maxTime) || 0);
-      return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c)), left: 0 });
+      return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c, ownedOf)), left: 0 });
     }
+    const size = Math.min(MAX_LIST_PAGE, Math.max(1, Number(text(query.pageSize)) || PAGE));
     const cursor = Number(minTime);
-    const rows = minTime === '' || minTime === '0' || !Number.isFinite(cursor) ? k.q.newest.all(accountId, PAGE) : k.q.older.all(accountId, cursor, PAGE);
+    const rows = minTime === '' || minTime === '0' || !Number.isFinite(cursor) ? k.q.newest.all(accountId, size) : k.q.older.all(accountId, cursor, size);
     const last = rows[rows.length - 1];
     const left = last ? k.q.countOlder.get(accountId, last.last_time)!.n : 0;
-    return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c)), left });
+    return ok<SmsConversationPage>({ data: rows.map((c) => conversationOf(k, c, ownedOf)), left });
   };
 }
 
@@ -612,6 +636,10 @@ export default function register(ctx: ServiceContext): void {
     k.timers.clear();
   });
 
+  // A sign-in's time is where a new device's catch-up starts (every SMS taken after it): on the clock of the SMS
+  // times, which runs ahead of the wall clock after a burst, so that the SMS taken before the sign-in are not read
+  // again by a catch-up they came before.
+  auth.addLoginReplyPart(() => ({ serverTime: String(Math.max(Date.now(), k.lastTime)) }));
   ctx.app.post('/api/v2/sms/send', { ...guard, schema: sendSchema }, sendSms(k));
   ctx.app.get('/api/v2/message/list', { ...guard, schema: conversationListSchema }, listConversations(k));
   ctx.app.get('/api/v2/sms/list', { ...guard, schema: messageListSchema }, listMessages(k));

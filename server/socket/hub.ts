@@ -86,12 +86,22 @@ interface PushOptions {
   ahead?: boolean;
 }
 
-/** The offline backlog of one connection: what was sent of it and waits for acknowledgement. */
+/**
+ * The offline backlog of one connection: what was sent of it and waits for acknowledgement. Its first window is the
+ * newest frames that may go ahead (each carries all it says, with its own time: a new SMS), newest first, so that a
+ * device back after long away shows the newest at once; then the rest in the order it was kept, from the oldest (a
+ * new device that lists its conversations newest first meets it in the middle instead of taking the same twice).
+ */
 interface Backlog {
+  /** Whether the first window, the newest frames that may go ahead, has been sent. */
+  newestSent: boolean;
   /** The pending row last sent (rowid order). */
   after: number;
   inflight: Set<string>;
-  /** Kept frames sent while the backlog was still going out (`ahead`): the backlog passes over them in its turn. */
+  /**
+   * Kept frames sent out of their turn (pushed while the backlog was still going out with `ahead`, or in its first
+   * window): the backlog passes over them in their turn.
+   */
   sentAhead: Set<string>;
   done: boolean;
   stall: ReturnType<typeof setTimeout> | null;
@@ -144,10 +154,11 @@ export class SocketHub {
   readonly stats = { refused: 0, dropped: 0 };
   private readonly q: {
     pendingAfter: import('better-sqlite3').Statement<[string, number, number], { seq: number; id: string; type: number; data: string }>;
+    newestAhead: import('better-sqlite3').Statement<[string, number], { seq: number; id: string; type: number; data: string }>;
     deletePending: import('better-sqlite3').Statement<[string, string]>;
     isPending: import('better-sqlite3').Statement<[string, string], { n: number }>;
-    putPending: import('better-sqlite3').Statement<[string, string, number, string, number]>;
-    putPendingFor: import('better-sqlite3').Statement<[string, number, string, number, string]>;
+    putPending: import('better-sqlite3').Statement<[string, string, number, string, number, number]>;
+    putPendingFor: import('better-sqlite3').Statement<[string, number, string, number, number, string]>;
   };
   private handlers = new Map<number, FrameHandler>();
   /** Users whose connections get no answer at all (to try the client's liveness checks). */
@@ -179,6 +190,13 @@ export class SocketHub {
     // the event loop, and every socket's heartbeat with it, whenever the disk was busy.
     ensureSchema(db, 'socket-3', 'CREATE INDEX socket_receipts_user ON socket_receipts (user_id, id)');
     ensureSchema(db, 'socket-4', 'DROP INDEX socket_receipts_user; DROP TABLE socket_receipts');
+    // Whether a kept frame may go ahead of the older ones (see `Backlog`), found by user newest first.
+    ensureSchema(
+      db,
+      'socket-5',
+      `ALTER TABLE socket_pending ADD COLUMN ahead INTEGER NOT NULL DEFAULT 0;
+       CREATE INDEX socket_pending_ahead ON socket_pending (user_id, ahead);`,
+    );
     this.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
     this.onFrame(FRAME.chatReadReceipt, (c, d: FrameBody) => {
       const sessionId = idText(d.sessionId);
@@ -189,11 +207,14 @@ export class SocketHub {
     });
     this.q = {
       pendingAfter: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND rowid > ? ORDER BY rowid LIMIT ?'),
+      newestAhead: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND ahead = 1 ORDER BY rowid DESC LIMIT ?'),
       deletePending: db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?'),
       isPending: db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE id = ? AND user_id = ?'),
-      putPending: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) VALUES (?, ?, ?, ?, ?)'),
+      putPending: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at, ahead) VALUES (?, ?, ?, ?, ?, ?)'),
       // One frame kept for many users (a group message) in one statement: the users as a JSON array of texts.
-      putPendingFor: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at) SELECT ?, value, ?, ?, ? FROM json_each(?)'),
+      putPendingFor: db.prepare(
+        'INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at, ahead) SELECT ?, value, ?, ?, ?, ? FROM json_each(?)',
+      ),
     };
     this.onFrame(FRAME.frameReceived, (c, d: FrameBody) => {
       const id = String(d.messageId ?? '');
@@ -222,21 +243,49 @@ export class SocketHub {
     })();
   }
 
-  /** Sends the next frames of a connection's offline backlog, up to the window, in the order they were kept. */
+  /**
+   * Sends the next frames of a connection's offline backlog, up to the window: first the newest of those that may go
+   * ahead, newest first, then the rest in the order they were kept.
+   */
   private drain(conn: ClientConnection): void {
     const b = conn.backlog;
     if (!b || b.done || !conn.userId || conn.ws.readyState !== conn.ws.OPEN) return;
-    const room = BACKLOG_WINDOW - b.inflight.size;
+    let room = BACKLOG_WINDOW - b.inflight.size;
     // Refilled by halves: one query and one burst of frames per half window acknowledged.
     if (room < BACKLOG_WINDOW / 2 && b.inflight.size > 0) return;
-    const rows = this.q.pendingAfter.all(conn.userId, b.after, room);
-    for (const p of rows) {
-      b.after = p.seq;
-      if (b.sentAhead.delete(p.id)) continue;
+    // What was acknowledged is gone from the table before it is read: a frame sent out of its turn and
+    // acknowledged is not sent again in its turn.
+    this.flushAcks();
+    const out = (p: { id: string; type: number; data: string }) => {
       b.inflight.add(p.id);
       this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
+    };
+    if (!b.newestSent) {
+      b.newestSent = true;
+      const newest = this.q.newestAhead.all(conn.userId, room);
+      for (const p of newest) {
+        b.sentAhead.add(p.id);
+        out(p);
+      }
+      room -= newest.length;
     }
-    if (rows.length < room) b.done = true;
+    // Rows sent out of their turn are passed over: read on until one is sent or the backlog ends, so that a window
+    // of them alone does not leave the connection waiting for an acknowledgement that cannot come.
+    for (let sent = 0; room > 0 && sent === 0 && !b.done;) {
+      const rows = this.q.pendingAfter.all(conn.userId, b.after, room);
+      for (const p of rows) {
+        b.after = p.seq;
+        if (b.sentAhead.delete(p.id)) continue;
+        out(p);
+        sent++;
+      }
+      if (rows.length < room) b.done = true;
+    }
+    this.watchStall(conn, b);
+  }
+
+  /** Gives up a window that gets no acknowledgement for a while (its frames stay pending for the next connection). */
+  private watchStall(conn: ClientConnection, b: Backlog): void {
     if (b.stall) clearTimeout(b.stall);
     b.stall = null;
     if (!b.done || b.inflight.size > 0) {
@@ -471,7 +520,7 @@ export class SocketHub {
     // Frames that asked for an acknowledgement and did not get one go out again, a window at a time; frames
     // kept meanwhile join the end of the backlog, so that the order stays that of their keeping.
     if (conn.backlog?.stall) clearTimeout(conn.backlog.stall);
-    conn.backlog = { after: 0, inflight: new Set(), sentAhead: new Set(), done: false, stall: null };
+    conn.backlog = { newestSent: false, after: 0, inflight: new Set(), sentAhead: new Set(), done: false, stall: null };
     this.drain(conn);
   }
 
@@ -504,8 +553,9 @@ export class SocketHub {
     let bytes: Uint8Array | null | undefined;
     const stored = opts.needBack ? JSON.stringify(data) : '';
     let sent = 0;
-    if (opts.needBack && userIds.length === 1) this.q.putPending.run(id, userIds[0], type, stored, Date.now());
-    else if (opts.needBack && userIds.length > 1) this.q.putPendingFor.run(id, type, stored, Date.now(), JSON.stringify(userIds.map(String)));
+    const ahead = opts.ahead ? 1 : 0;
+    if (opts.needBack && userIds.length === 1) this.q.putPending.run(id, userIds[0], type, stored, Date.now(), ahead);
+    else if (opts.needBack && userIds.length > 1) this.q.putPendingFor.run(id, type, stored, Date.now(), ahead, JSON.stringify(userIds.map(String)));
     for (const userId of userIds) {
       sent += this.pushEncoded(userId, type, () => (bytes === undefined ? (bytes = this.encode(type, body)) : bytes), id, opts);
     }

@@ -66,9 +66,14 @@ export class ATMessageAPI {
     return requestOf(ATRequest.post('/api/v2/translation/translate', { text, sourceLanguage, targetLanguage }), TranslatedTextShape, 'translate');
   }
 
-  /** A page of conversations older than `time`, or with isNew every conversation newer than it. */
-  static getServerSMSList(time: string, { isNew = false }: { isNew?: boolean } = {}): Promise<ApiResult<SmsConversationPage>> {
-    const reply = ATRequest.get('/api/v2/message/list', isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' });
+  /**
+   * A page of conversations older than `time` (`pageSize` of them, the service's own page when not given), or with
+   * isNew every conversation newer than it.
+   */
+  static getServerSMSList(time: string, { isNew = false, pageSize }: { isNew?: boolean; pageSize?: number } = {}): Promise<ApiResult<SmsConversationPage>> {
+    const query: Record<string, string> = isNew ? { minTime: '', maxTime: time } : { minTime: time, maxTime: '' };
+    if (pageSize !== undefined && !isNew) query.pageSize = String(pageSize);
+    const reply = ATRequest.get('/api/v2/message/list', query);
     return requestOf(reply, SmsConversationPageShape, 'message/list');
   }
 

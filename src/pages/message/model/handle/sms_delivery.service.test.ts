@@ -228,8 +228,9 @@ describe('pushed SMS against the local service', () => {
     drawn.stop();
     expect(await storedTexts(KNOWN)).toEqual(texts);
     expect(await storedTexts(FRESH)).toEqual(['hello']);
-    // The messages are stored; the conversations, listed and stored as they are, are neither written nor drawn again.
-    expect(stores.mock.calls.flatMap(([msgs]) => msgs.map((m) => m.content))).toEqual([...texts, 'hello']);
+    // The messages are stored, as the service sent them (a backlog's newest first); the conversations, listed and
+    // stored as they are, are neither written nor drawn again.
+    expect(stores.mock.calls.flatMap(([msgs]) => msgs.map((m) => m.content))).toEqual([...texts, 'hello'].reverse());
     expect(stores.mock.calls.flatMap(([, sessions]) => sessions)).toEqual([]);
     expect(drawn.count()).toBe(0);
     expect(inbox().sessionList).toBe(listed);

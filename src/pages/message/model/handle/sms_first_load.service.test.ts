@@ -19,8 +19,11 @@ const db = () => ATDB.shared().openDB(ATUserModel.getIMUserId());
 const pending = async () => ((await t.devGet(`/socket/state?userId=${t.userId}`)) as { data: Dict }).data['pending'] as number;
 const outside = (i: number) => `+1303555${String(1000 + i)}`;
 const detailOf = (from: string) => from.replace(/\D/g, '') + OFFICE.replace(/\D/g, '');
-const CONVERSATIONS = 200;
-/** The page of the service's list whose answer the test holds back (the first after the one the load starts with). */
+/** The pages after the first are asked for 200 at a time: the first of 20, three full ones and a part of one. */
+const FIRST_PAGE = 20;
+const LATER_PAGE = 200;
+const CONVERSATIONS = FIRST_PAGE + 3 * LATER_PAGE + 80;
+/** The page of the service's list whose answer the test holds back (the second after the one the load starts with). */
 const HELD_PAGE = 3;
 
 interface Deferred {
@@ -76,11 +79,11 @@ describe('a new phone reading a big inbox', () => {
     const writes = vi.spyOn((await db()).smsDao, 'insertArrayOfSession');
     expect(await inbox().loadSMSOfSession()).toBe(true);
     expect(inbox().sessionList).toHaveLength(CONVERSATIONS);
-    // The first page alone (it shows at once), then the other nine in one write.
-    expect(writes.mock.calls.map(([rows]) => rows.length)).toEqual([20, CONVERSATIONS - 20]);
-    const cursors = listPages().map((r) => r.url.searchParams.get('minTime'));
-    expect(cursors).toHaveLength(CONVERSATIONS / 20);
-    expect(new Set(cursors).size).toBe(cursors.length);
+    // The first page alone (it shows at once), then each large page in one write.
+    expect(writes.mock.calls.map(([rows]) => rows.length)).toEqual([FIRST_PAGE, LATER_PAGE, LATER_PAGE, LATER_PAGE, 80]);
+    const pages = listPages().map((r) => [r.url.searchParams.get('minTime'), r.url.searchParams.get('pageSize')]);
+    expect(pages.map(([, size]) => size)).toEqual([null, '200', '200', '200', '200']);
+    expect(new Set(pages.map(([cursor]) => cursor)).size).toBe(pages.length);
   });
 
   it("a conversation opened on the new phone shows the newest messages its listing brought before the service's page answers", async () => {

@@ -134,16 +134,25 @@ export class SmsIntake {
     const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
     let held: Set<string> | null = null;
     let stored: ATSMSSessionEntity[] = [];
+    let names = new Map<string, string>();
     try {
       held = await db.smsDao.heldMsgIds(ids);
       // The stored conversations of the new ones that are not listed, in one read.
       const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
       const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !this.h.findSession(d)))];
       if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
+      // The contacts that name the conversations the burst opens, in one read too.
+      const opens = new Set(unlisted);
+      for (const c of stored) opens.delete(plainText(c.detailId));
+      const opened = fresh.filter((m) => opens.has(plainText(m?.detailId)));
+      names = await contactNames(
+        db,
+        opened.map((m) => `+${plainText(m?.orderNumber)}`),
+      );
     } catch (e) {
       LogUtil.error(`stored SMS not looked up: ${String(e)}`, 'APP');
     }
-    const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), (f) => this.alone(db, f));
+    const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f));
     let all = true;
     for (const [i, f] of frames.entries()) {
       const sms = parsed[i];
@@ -168,6 +177,27 @@ export class SmsIntake {
     f.acknowledge?.();
     return true;
   }
+}
+
+/**
+ * The name of the first stored contact of each of these numbers ("" for a number of no contact), in one read: a burst
+ * that opens thousands of conversations (a new device's backlog) looked each one up on its own, a database round
+ * trip each.
+ */
+async function contactNames(db: ATDatabase, phones: readonly string[]): Promise<Map<string, string>> {
+  const unique = [...new Set(phones)];
+  const names = new Map<string, string>(unique.map((p) => [p, '']));
+  if (unique.length === 0) return names;
+  const found = await db.contactDao.findWithAnyPhone(unique);
+  found.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  const named = new Set<string>();
+  for (const contact of found) {
+    const phone = plainText(contact.phone);
+    if (named.has(phone)) continue;
+    named.add(phone);
+    names.set(phone, plainText(contact.name));
+  }
+  return names;
 }
 
 /**
@@ -278,6 +308,8 @@ class SmsBurst {
     private readonly db: ATDatabase,
     /** The stored conversations of the frames that are not listed, by detailId. */
     private readonly stored: ReadonlyMap<string, ATSMSSessionEntity>,
+    /** The names of the stored contacts of the other parties of the conversations the burst opens, by number. */
+    private readonly names: ReadonlyMap<string, string>,
     /** Takes a frame alone (when the burst's transaction failed). */
     private readonly alone: (f: SmsIntakeFrame) => Promise<boolean>,
   ) {}
@@ -321,7 +353,9 @@ class SmsBurst {
       copyFromSms(conv, sms);
       conv.toNumber = sms.toNumber;
       conv.detailId = detailId;
-      conv.orderNumberName = plainText((await this.db.contactDao.findWithPhone(`+${plainText(sms.orderNumber)}`))[0]?.name);
+      const phone = `+${plainText(sms.orderNumber)}`;
+      // Looked up with the burst; one it did not look up (its look-up failed) alone.
+      conv.orderNumberName = this.names.get(phone) ?? plainText((await this.db.contactDao.findWithPhone(phone))[0]?.name);
       conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
     }
     this.touched.set(detailId, { unlisted: conv, sms: [] });

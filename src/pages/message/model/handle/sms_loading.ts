@@ -14,7 +14,7 @@ import { failureAs } from '../../../../util/log/log_failures';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
-/** The most server pages of conversations a first load reads (20 each). */
+/** The most server pages of conversations a first load reads (the first of 20, the others of `REMAINING_PAGE`). */
 const MAX_SERVER_PAGES = 500;
 
 /**
@@ -204,8 +204,13 @@ async function readRemainingServerPages(h: ATSMSHandler): Promise<void> {
   }
 }
 
-/** The service's pages a store of the first load takes at once (20 conversations each). */
-const PAGES_A_STORE = 10;
+/**
+ * The pages after the first are asked for this large: a new device reads the whole list, and at the first page's 20
+ * a list of 20,000 took a thousand requests one after the other.
+ */
+const REMAINING_PAGE = 200;
+/** The service's pages a store of the first load takes at once. */
+const PAGES_A_STORE = 1;
 
 /** A page of the service's conversation list as it came: its conversations and what it says is left (null: not said). */
 interface ServerPage {
@@ -240,7 +245,7 @@ async function askServerPages(cursor: string, current: () => boolean): Promise<P
 
 /** A page of the service's list after `cursor`, or null when it failed (logged). */
 async function askServerPage(cursor: string): Promise<ServerPage | null> {
-  const res = await ATMessageAPI.getServerSMSList(cursor);
+  const res = await ATMessageAPI.getServerSMSList(cursor, { pageSize: REMAINING_PAGE });
   if (!res.ok) {
     LogUtil.error(`SMS inbox page after ${cursor} not read (${res.code}): a pull-up goes on from there`, 'APP');
     return null;

@@ -54,8 +54,8 @@ describe('SMS inbox paging', () => {
       expect(fromServer).toHaveLength(COUNT);
       expect(fromServer).toEqual(expected);
       const serverPages = t.requests.filter((r) => r.url.pathname === '/api/v2/message/list' && r.url.searchParams.get('minTime') !== '').length;
-      // The last page says nothing is left: no empty page is asked for.
-      expect(serverPages).toBe(COUNT / 20);
+      // The first page of 20, then pages of 200; the last says nothing is left: no empty page is asked for.
+      expect(serverPages).toBe(1 + Math.ceil((COUNT - 20) / 200));
 
       // A later start reads the same list from the database, 20 at a time, asking the server nothing.
       t.restart();
