@@ -80,11 +80,19 @@ describe('the SMS carrier of the service', () => {
 
     // A sign-in after a burst whose times ran ahead of the clock is timed after its last SMS: a catch-up from the
     // sign-in reads none of what came before it (the last again at most: a time without an id lists its message).
-    const burst = Array.from({ length: 500 }, (_, i) => ({ from: '+12025550144', content: `burst ${i}` }));
-    await svc.dev('/sms/inject-batch', { to: '+14155550101', messages: burst });
-    const firstPage = (await since('afterTime=0')).data.at(-1)!;
-    const newest = (await since(`afterTime=${firstPage['createTime']}&afterId=${firstPage['id']}`)).data.at(-1)!;
-    expect(newest['content']).toBe('burst 499');
+    // Two full batches take each SMS a millisecond after the one before: well over a second ahead of the clock even
+    // when a loaded machine takes its time storing them.
+    for (const part of [0, 1]) {
+      const burst = Array.from({ length: 1000 }, (_, i) => ({ from: '+12025550144', content: `burst ${part * 1000 + i}` }));
+      await svc.dev('/sms/inject-batch', { to: '+14155550101', messages: burst });
+    }
+    let page = await since('afterTime=0');
+    let newest = page.data.at(-1)!;
+    while (page.left > 0) {
+      page = await since(`afterTime=${newest['createTime']}&afterId=${newest['id']}`);
+      newest = page.data.at(-1)!;
+    }
+    expect(newest['content']).toBe('burst 1999');
     expect(Number(newest['createTime'])).toBeGreaterThan(Date.now());
     const signedIn = await svc.login('demo@corvane.local', 'corvane-demo');
     const at = String(signedIn.data.serverTime);
