@@ -46,7 +46,7 @@ function okWith(request: string, body: string, tag = token(4)): string {
     .slice(1)
     .filter((l) => /^(via|from|to|call-id|cseq|record-route)\s*:/i.test(l))
     .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${tag}` : l));
-  const lines = [...keep, `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp', `Content-Length: ${Buffer.byteLength(body)}`];
+  const lines = [...keep, `Contact: <${APP_CONTACT}>`, ...CLIENT_HEADERS, 'Content-Type: application/sdp', `Content-Length: ${Buffer.byteLength(body)}`];
   return `SIP/2.0 200 OK\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
