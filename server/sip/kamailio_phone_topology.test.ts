@@ -16,6 +16,14 @@ const DESK = { user: 'cv000044', password: 'desk-secret-44' };
 const APP_HOST = 'q8v3kd0app.invalid';
 const APP_CONTACT = `sip:${ALICE.user}-gr7x@${APP_HOST};transport=ws`;
 
+/** What an app's client writes into each request of a call (its user agent, extensions and methods) and one of its own. */
+const CLIENT_HEADERS = [
+  'User-Agent: JsSIP 3.10.1',
+  'Supported: ice,replaces,outbound',
+  'Allow: INVITE,ACK,CANCEL,BYE,UPDATE,MESSAGE,OPTIONS,REFER,INFO,NOTIFY,SUBSCRIBE',
+  'X-My-Secret: internal-42',
+];
+
 /** What the masking writes in place of the inside: the server's mask host and the encrypted value. */
 const MASKED_URI = '127\\.0\\.0\\.8;line=sr-';
 const MASKED_VIA = '127\\.0\\.0\\.8;branch=z9hG4bKsr-';
@@ -38,7 +46,7 @@ function okWith(request: string, body: string, tag = token(4)): string {
     .slice(1)
     .filter((l) => /^(via|from|to|call-id|cseq|record-route)\s*:/i.test(l))
     .map((l) => (/^to\s*:/i.test(l) && !/;tag=/.test(l) ? `${l};tag=${tag}` : l));
-  const lines = [...keep, `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp', `Content-Length: ${Buffer.byteLength(body)}`];
+  const lines = [...keep, `Contact: <${APP_CONTACT}>`, ...CLIENT_HEADERS, 'Content-Type: application/sdp', `Content-Length: ${Buffer.byteLength(body)}`];
   return `SIP/2.0 200 OK\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
@@ -58,6 +66,7 @@ function expectNothingInside(message: string, o: { udpPort: number; wsPort: numb
     first,
   ).toEqual([]);
   for (const ua of h('User-Agent')) expect(ua, first).toBe('Corvane SIP');
+  expect(h('Allow').join(','), first).not.toMatch(/MESSAGE|REFER|SUBSCRIBE/);
   expect(head, first).not.toMatch(/;TH=/i);
   // Every Via, Record-Route and Contact of the server's is its own public address, or a masked value of its own.
   const own = new RegExp(`^<?sip:(([^@>]+@)?127\\.0\\.0\\.1:${o.udpPort}[;>]|${MASKED_URI})`);
@@ -139,11 +148,16 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     phonePid = await deskPhone(f, 'answer_both_holds', stops);
   }, 20_000);
 
-  it('sees only the server’s public face in the whole call: its INVITE, the holds both ways and the BYE', async () => {
+  it('sees only the server’s public face in the whole call: its branch of the forked INVITE, the holds both ways and the BYE', async () => {
+    // The callee's account has an app too: the call forks, each branch with the offer of its kind.
+    const deskApp = await f.device(DESK, 'sip:cv000044-web@desk.invalid;transport=ws');
     const app = await f.open();
     const base = { callId: `${token()}@${APP_HOST}`, fromTag: token(4) };
     const answer = await appCalls(app, base.callId, base.fromTag);
     expect(answer?.status).toBe(200);
+    const forked = await deskApp.nextRequest(/^INVITE /);
+    expect(forked).toContain('a=fingerprint');
+    expect(requestHeaders(forked!, 'X-Corvane-Call-Id')).toEqual(['call-7']);
     const o = { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: APP_HOST };
     app.send(ackOf(answer!, o));
 
@@ -166,10 +180,10 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
         body,
         10_000,
       );
-    const resume = await inDialog('INVITE', 3, [`Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp'], webrtcSdp({ version: 4 }));
+    const resume = await inDialog('INVITE', 3, [`Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp', ...CLIENT_HEADERS], webrtcSdp({ version: 4 }));
     expect(resume?.status).toBe(200);
-    app.send(ackOf(answer!, o).replace(/^CSeq: .*$/m, 'CSeq: 3 ACK'));
-    expect((await inDialog('BYE', 4))?.status).toBe(200);
+    app.send(ackOf(answer!, o).replace(/^CSeq: .*$/m, `CSeq: 3 ACK\r\n${CLIENT_HEADERS.join('\r\n')}`));
+    expect((await inDialog('BYE', 4, CLIENT_HEADERS))?.status).toBe(200);
 
     const log = () => readFileSync(path.join(f.dir, `answer_both_holds_${phonePid}_logs.log`), 'utf8');
     await expect.poll(() => existsSync(path.join(f.dir, `answer_both_holds_${phonePid}_logs.log`)) && log().includes('ended')).toBe(true);
@@ -275,6 +289,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       `To: ${requestHeaders(invite!, 'From')[0]}`,
       `Call-ID: ${requestHeaders(invite!, 'Call-ID')[0]}`,
       `CSeq: ${cseq} ${method}`,
+      ...CLIENT_HEADERS,
     ];
     const hold = await app.request(
       [...lines('INVITE', 1), `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp'],
@@ -286,8 +301,8 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     expect((await app.request(lines('BYE', 2), '', 10_000))?.status).toBe(200);
 
     const log = path.join(f.dir, `call_reinvited_${child.pid}_logs.log`);
-    expect(readFileSync(log, 'utf8').split('\n').filter(Boolean)).toEqual(['answered', 'reinvited']);
     await expect.poll(() => receivedBy(f.dir, 'call_reinvited').some((m) => m.startsWith('BYE '))).toBe(true);
+    expect(readFileSync(log, 'utf8').split('\n').filter(Boolean).slice(0, 2)).toEqual(['answered', 'reinvited']);
     const got = receivedBy(f.dir, 'call_reinvited');
     const kinds = got.map((m) => (m.startsWith('SIP/2.0 ') ? m.slice(0, 11) : m.slice(0, m.indexOf(' '))));
     expect(kinds.filter((k) => k !== 'OPTIONS' && !/^SIP\/2\.0 1/.test(k))).toEqual(['SIP/2.0 407', 'SIP/2.0 200', 'INVITE', 'ACK', 'BYE']);
