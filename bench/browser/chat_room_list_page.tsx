@@ -96,6 +96,8 @@ async function run(n = 5_000) {
   ATScreenTool.writeDocumentScale();
   const grown = await growing(n);
   const list = rows(n);
+  // The rows are the model's, built before the open in tasks of their own: the open's tasks are the list's alone.
+  await frame();
   const openTasks = longestTask();
   const el = document.getElementById('root')!;
   const handle = createRef<ChatRoomBodyHandle>();

@@ -124,13 +124,16 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
  * is missing, so that a file made before them gets them without an upgrade step. A conversation's messages are
  * read by (session, time), newest first, and its unread ones counted by sender; an SMS conversation's by (its key,
  * time), so that opening one of an inbox of thousands does not read every stored SMS. A contact book is read in its
- * A–Z order (section, newest first, id) a page at a time and its sections counted, without sorting the book.
+ * A–Z order (section, newest first, id) a page at a time and its sections counted, without sorting the book. A
+ * contact is found by its number (an SMS's or a call's sender named) without reading the whole book: at 100,000
+ * contacts each such read held the database a quarter of a second, and every other read waited behind it.
  */
 export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
   {
     name: 'at_contact_type_az',
     createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_type_az` ON `at_contact` (`type`, `azKey`, `createTime` DESC, `id`)',
   },
+  { name: 'at_contact_phone', createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_phone` ON `at_contact` (`phone`)' },
   { name: 'at_sms_detail_time', createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_detail_time` ON `at_sms` (`detailId`, `createTime`)' },
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { du } from '../../../widget/base/at_units';
 import type { ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
@@ -27,6 +28,24 @@ export interface ChatRoomBodyHandle {
 
 /** A row's height before it is measured. */
 const ROW_ESTIMATE = 90;
+
+/**
+ * The newest rows the list takes in at its first drawing, screens more than it shows: the list lays out every row
+ * it holds, so a conversation of thousands opens with these and takes in the rest in a task after the first frame.
+ */
+export const FIRST_DRAWN_ROWS = 200;
+
+/** Runs `fn` in a task after the next frame. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 /** How many screens above the view older rows are asked for: a fast wheel does not reach the top before they come. */
 const AHEAD_SCREENS = 4;
@@ -57,10 +76,13 @@ const ListCell = memo(function ListCell({
  */
 export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, livechatSpacing = false, ref }: ChatRoomBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const n = rows.length;
+  // Until the first frame is drawn the list holds the newest rows alone; then all of them.
+  const [whole, setWhole] = useState(() => rows.length <= FIRST_DRAWN_ROWS);
+  useEffect(() => (whole ? undefined : afterFrame(() => setWhole(true))), [whole]);
+  const n = whole ? rows.length : Math.min(rows.length, FIRST_DRAWN_ROWS);
   const display = (d: number) => rows[n - 1 - d];
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
-  const itemKey = useCallback((d: number) => rows[rows.length - 1 - d]?.chatId ?? `row-${d}`, [rows]);
+  const itemKey = useCallback((d: number) => rows[n - 1 - d]?.chatId ?? `row-${d}`, [rows, n]);
   // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
   // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
   useLayoutEffect(() => {
@@ -99,13 +121,16 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
           toBottom();
           return true;
         }
-        const d = rows.length - 1 - index;
+        // A row the list does not hold yet: it takes in all of them first.
+        const held = index < n ? n : rows.length;
+        if (held > n) flushSync(() => setWhole(true));
+        const d = held - 1 - index;
         stickBottom.current = index === 0;
         virtualizer.scrollToIndex(d, { align: index === 0 ? 'end' : 'center', behavior: smooth ? 'smooth' : 'auto' });
         return true;
       },
     }),
-    [rows, virtualizer],
+    [rows, n, virtualizer],
   );
 
   // The bottom, held over a few frames while the rows just drawn are measured.

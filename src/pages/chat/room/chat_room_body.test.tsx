@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { ChatData } from '../model/chat_data';
+import { ChatRoomBody, FIRST_DRAWN_ROWS, type ChatRoomBodyHandle } from './chat_room_body';
+
+/** `n` text rows, newest first (as the room's model publishes them), `m{n-1}` the newest. */
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, k) => {
+    const i = n - 1 - k;
+    return new ChatData(String(1_700_000_000_000 + i * 1000), 'txt', {
+      chatId: `m${i}`,
+      uid: 'other',
+      uName: 'Ben',
+      chatStatus: '1',
+      textContent: `text ${i}`,
+    });
+  });
+
+/** How many rows the list holds: each is 90 high, measured or estimated. */
+const held = (container: HTMLElement) => Math.round(parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height) / 90);
+
+function open(n: number) {
+  const ref = createRef<ChatRoomBodyHandle>();
+  const view = render(
+    <ChatRoomBody
+      ref={ref}
+      rows={rows(n)}
+      isGroup={false}
+      callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
+      onReachOldest={() => {}}
+      onReachNewest={() => {}}
+      onBlankTap={() => {}}
+    />,
+  );
+  return { ...view, ref };
+}
+
+beforeEach(async () => {
+  await signInForTests('1001');
+  // jsdom lays nothing out: the list is given a phone's height and each row the height the list estimates.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const height = this.classList.contains('cr-list') ? 600 : this.classList.contains('cr-list-item') ? 90 : 0;
+    return { height, width: 390, top: 0, left: 0, right: 390, bottom: height, x: 0, y: 0, toJSON: () => ({}) };
+  });
+  // The list scrolls its element with `scrollTo`, which jsdom leaves out.
+  HTMLElement.prototype.scrollTo = () => {};
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a conversation of many rows opens with its newest alone', () => {
+  it.each([
+    ['a short one holds every row from its first drawing', 50, 50, 50],
+    ['one of exactly the first drawing holds them all', FIRST_DRAWN_ROWS, FIRST_DRAWN_ROWS, FIRST_DRAWN_ROWS],
+    ['one row more waits for the frame', FIRST_DRAWN_ROWS + 1, FIRST_DRAWN_ROWS, FIRST_DRAWN_ROWS + 1],
+    ['a long one takes in the rest after the first frame', 20_000, FIRST_DRAWN_ROWS, 20_000],
+  ])('%s', async (_, n, first, after) => {
+    const { container } = open(n);
+    expect(held(container)).toBe(first);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(held(container)).toBe(after);
+  });
+
+  it('a jump to an older row than the first drawing holds takes them all in before it scrolls', () => {
+    const { container, ref } = open(5_000);
+    expect(held(container)).toBe(FIRST_DRAWN_ROWS);
+    let jump = { jumped: false, held: 0 };
+    act(() => {
+      // Read as the list scrolls: the rows it holds then are those it can scroll to.
+      jump = { jumped: ref.current!.scrollToIndex(4_000, false), held: held(container) };
+    });
+    expect(jump).toEqual({ jumped: true, held: 5_000 });
+  });
+});
