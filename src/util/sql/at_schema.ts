@@ -129,11 +129,11 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
  * contacts each such read held the database a quarter of a second, and every other read waited behind it.
  */
 export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
+  { name: 'at_contact_phone', createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_phone` ON `at_contact` (`phone`)' },
   {
     name: 'at_contact_type_az',
     createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_type_az` ON `at_contact` (`type`, `azKey`, `createTime` DESC, `id`)',
   },
-  { name: 'at_contact_phone', createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_phone` ON `at_contact` (`phone`)' },
   { name: 'at_sms_detail_time', createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_detail_time` ON `at_sms` (`detailId`, `createTime`)' },
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];
