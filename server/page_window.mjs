@@ -5,14 +5,17 @@
 
 /** Ids kept per reader, over all its lists (8 bytes each): ten books of 100,000. */
 const KEPT_IDS = 1_000_000;
+/** Lists kept per reader, however short: a request names the list it reads (a contact type, say). */
+const KEPT_LISTS = 1000;
 
 /**
  * Ordered id lists by statement and arguments, each with the version it was read at, the lists used longest ago
- * dropped first past `limit` ids.
+ * dropped first past `limit` ids or `maxLists` lists.
  */
 export class WindowLists {
-  constructor(limit = KEPT_IDS) {
+  constructor(limit = KEPT_IDS, maxLists = KEPT_LISTS) {
     this.limit = limit;
+    this.maxLists = maxLists;
     this.lists = new Map();
     this.ids = 0;
   }
@@ -32,7 +35,7 @@ export class WindowLists {
     this.lists.set(key, { version, ids });
     this.ids += ids.length;
     for (const [k, list] of this.lists) {
-      if (this.ids <= this.limit || k === key) break;
+      if ((this.ids <= this.limit && this.lists.size <= this.maxLists) || k === key) break;
       this.lists.delete(k);
       this.ids -= list.ids.length;
     }
