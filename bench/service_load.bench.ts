@@ -174,7 +174,9 @@ async function phase(clients: Client[], withBurst: boolean, port: number, label:
 }
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvane-load-'));
-const svc = await startServiceChild(dataDir);
+// CORVANE_LOAD_PROFILE names a folder: the service writes its CPU profile there when it ends.
+const profile = process.env.CORVANE_LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CORVANE_LOAD_PROFILE}`] : [];
+const svc = await startServiceChild(dataDir, profile);
 try {
   const t0 = performance.now();
   const accounts: Array<{ email: string; password: string }> = [];

@@ -10,7 +10,7 @@ export interface WindowPart {
 }
 
 export class WindowLists {
-  constructor(limit?: number);
+  constructor(limit?: number, maxLists?: number);
   idsOf(key: string, version: unknown, read: () => number[]): Float64Array;
 }
 

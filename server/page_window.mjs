@@ -5,14 +5,17 @@
 
 /** Ids kept per reader, over all its lists (8 bytes each): ten books of 100,000. */
 const KEPT_IDS = 1_000_000;
+/** Lists kept per reader, however short: a request names the list it reads (a contact type, say). */
+const KEPT_LISTS = 1000;
 
 /**
  * Ordered id lists by statement and arguments, each with the version it was read at, the lists used longest ago
- * dropped first past `limit` ids.
+ * dropped first past `limit` ids or `maxLists` lists.
  */
 export class WindowLists {
-  constructor(limit = KEPT_IDS) {
+  constructor(limit = KEPT_IDS, maxLists = KEPT_LISTS) {
     this.limit = limit;
+    this.maxLists = maxLists;
     this.lists = new Map();
     this.ids = 0;
   }
@@ -32,7 +35,7 @@ export class WindowLists {
     this.lists.set(key, { version, ids });
     this.ids += ids.length;
     for (const [k, list] of this.lists) {
-      if (this.ids <= this.limit || k === key) break;
+      if ((this.ids <= this.limit && this.lists.size <= this.maxLists) || k === key) break;
       this.lists.delete(k);
       this.ids -= list.ids.length;
     }
@@ -52,11 +55,8 @@ export function windowBytes(db, statement, lists, part) {
   return db.transaction(() => {
     const v = statement(version).get(args)?.[0] ?? 0;
     const key = `${order}\u0000${JSON.stringify(args)}`;
-    const ids = lists.idsOf(key, v, () =>
-      statement(order)
-        .all(args)
-        .map((row) => row[0]),
-    );
+    // Its ids as plain values: a row array each took five times as long on a book of 100,000.
+    const ids = lists.idsOf(key, v, () => statement(order).pluck().all(args));
     const slice = Array.from(ids.subarray(Math.min(part.offset, ids.length), Math.min(part.offset + part.limit, ids.length)));
     const text = statement(page).get({ ...args, ids: JSON.stringify(slice), total: ids.length })?.[0];
     return text instanceof Uint8Array ? text : Buffer.from(String(text ?? ''));

@@ -108,4 +108,15 @@ describe('the kept lists', () => {
     ids('b', 2, 1);
     expect(read).toHaveBeenCalledTimes(7);
   });
+
+  it('keep a bounded number of lists however short, each request naming a list of its own', () => {
+    const lists = new WindowLists(1000, 3);
+    const read = vi.fn(() => []);
+    for (const key of ['a', 'b', 'c', 'd', 'a', 'd']) lists.idsOf(key, 1, read);
+    // "a" made way for "d", and was read again.
+    expect(read).toHaveBeenCalledTimes(5);
+    lists.idsOf('c', 1, read);
+    lists.idsOf('b', 1, read);
+    expect(read).toHaveBeenCalledTimes(6);
+  });
 });

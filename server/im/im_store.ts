@@ -172,6 +172,8 @@ function imQueries(db: ServiceDb) {
     session: db.prepare<[string], SessionRow>('SELECT * FROM im_sessions WHERE id = ?'),
     privateOf: db.prepare<[string], { id: string }>('SELECT id FROM im_sessions WHERE private_key = ?'),
     members: db.prepare<[string], MemberRow>('SELECT * FROM im_members WHERE session_id = ? ORDER BY role_type, rowid'),
+    /** The members' ids alone, in the same order: a message's fan-out reads nothing else of them. */
+    memberIds: db.prepare<[string], string>('SELECT user_id FROM im_members WHERE session_id = ? ORDER BY role_type, rowid').pluck(),
     member: db.prepare<[string, string], MemberRow>('SELECT * FROM im_members WHERE session_id = ? AND user_id = ?'),
     message: db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE id = ?'),
     /** The newest message of a session sent at or before a time (the one a member had read up to). */
@@ -344,14 +346,14 @@ function deliverNow(im: Im, m: MessageRow, opts: DeliverOptions): void {
   const s = q.session.get(m.session_id)!;
   const body = messageJson(im, m, s);
   const others: string[] = [];
-  for (const member of q.members.all(m.session_id)) {
-    if (member.user_id === m.from_user_id && opts.senderToken !== undefined) {
+  for (const member of q.memberIds.all(m.session_id)) {
+    if (member === m.from_user_id && opts.senderToken !== undefined) {
       // The sender's other devices see it at once; one that is away fetches it when it is back.
-      hub.pushToUser(member.user_id, FRAME.newChatMessage, body, { id: m.id, exceptToken: opts.senderToken });
+      hub.pushToUser(member, FRAME.newChatMessage, body, { id: m.id, exceptToken: opts.senderToken });
       continue;
     }
-    if (member.user_id === m.from_user_id && !opts.toSender) continue;
-    others.push(member.user_id);
+    if (member === m.from_user_id && !opts.toSender) continue;
+    others.push(member);
   }
   hub.pushToUsers(others, FRAME.newChatMessage, body, { needBack: true, id: m.id });
 }

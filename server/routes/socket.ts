@@ -6,16 +6,24 @@ import { SocketHub, type SocketAuth } from '../socket/hub';
 
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
+  // Asked for at every frame and every push: made once for the accounts' service it reads.
+  let made: { auth: unknown; socketAuth: SocketAuth } | null = null;
   const socketAuth = (): SocketAuth | null => {
     const auth = ctx.services.get(AUTH_SERVICE);
     if (!auth) return null;
-    return {
-      checkAccessToken: (token) => {
-        const r = auth.checkAccessToken(token);
-        return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired', ended: r.why };
-      },
-      revision: () => auth.tokens.revision(),
-    };
+    if (made?.auth !== auth) {
+      made = {
+        auth,
+        socketAuth: {
+          checkAccessToken: (token) => {
+            const r = auth.checkAccessToken(token);
+            return r.ok ? { ok: true, userId: String(r.session.account.id) } : { ok: false, expired: r.reason === 'expired', ended: r.why };
+          },
+          revision: () => auth.tokens.revision(),
+        },
+      };
+    }
+    return made.socketAuth;
   };
   const hub = new SocketHub(ctx.db, socketAuth);
   const heartbeat = ctx.setting('CORVANE_HEARTBEAT_SECONDS', '8');

@@ -134,3 +134,68 @@ describe('answers on the socket', () => {
     }
   });
 });
+
+describe('kept frames and their acknowledgements', () => {
+  const rows = () =>
+    (db.prepare('SELECT id, user_id AS user FROM socket_pending ORDER BY id, user_id').all() as Array<{ id: string; user: string }>).map(
+      (r) => `${r.id}@${r.user}`,
+    );
+  let users: SocketHub;
+  const member = (user: string) => {
+    const ws = new FakeSocket();
+    users.accept(ws as never);
+    ws.receive(FRAME.authenticate, { accessToken: user, id: 'a' });
+    return ws;
+  };
+  beforeEach(() => {
+    users = new SocketHub(db, () => ({ checkAccessToken: (token) => ({ ok: true, userId: token }), revision: () => 0 }));
+  });
+  afterEach(() => {
+    users.closeAll();
+    vi.useRealTimers();
+  });
+
+  it('a group message reaches every member once, the messages in the order they were sent', () => {
+    const ws = ['1', '2', '3'].map(member);
+    for (const id of ['m1', 'm2', 'm3']) users.pushToUsers(['1', '2', '3'], FRAME.newChatMessage, { content: id }, { needBack: true, id });
+    for (const w of ws)
+      expect(w.sent.filter((f) => f.type === FRAME.newChatMessage).map((f) => [f.data.id, f.data.content])).toEqual([
+        ['m1', 'm1'],
+        ['m2', 'm2'],
+        ['m3', 'm3'],
+      ]);
+    expect(rows()).toHaveLength(9);
+  });
+
+  it.each<[string, (ws: Record<string, FakeSocket>) => void, string[]]>([
+    ['each member acknowledges', (ws) => ['1', '2'].forEach((u) => ws[u].receive(FRAME.frameReceived, { messageId: 'm1' })), ['m2@2']],
+    ['one member acknowledges: the others still wait', (ws) => ws['2'].receive(FRAME.frameReceived, { messageId: 'm1' }), ['m1@1', 'm2@2']],
+    ['a member acknowledges what was kept for another only', (ws) => ws['1'].receive(FRAME.frameReceived, { messageId: 'm2' }), ['m1@1', 'm1@2', 'm2@2']],
+    [
+      'the frame is kept again under its id before the acknowledgement is written',
+      (ws) => {
+        ws['1'].receive(FRAME.frameReceived, { messageId: 'm1' });
+        users.pushToUser('1', FRAME.newChatMessage, { content: 'again' }, { needBack: true, id: 'm1' });
+      },
+      ['m1@1', 'm1@2', 'm2@2'],
+    ],
+  ])('%s', (_what, act, pending) => {
+    const ws = { '1': member('1'), '2': member('2') };
+    users.pushToUsers(['1', '2'], FRAME.newChatMessage, { content: 'hi' }, { needBack: true, id: 'm1' });
+    users.pushToUser('2', FRAME.newChatMessage, { content: 'only 2' }, { needBack: true, id: 'm2' });
+    act(ws);
+    // A read of the kept frames sees every acknowledgement heard.
+    expect(users.pendingOf('1') + users.pendingOf('2')).toBe(pending.length);
+    expect(rows()).toEqual(pending);
+  });
+
+  it('acknowledgements are written together a moment after they come, without a read', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ws = member('1');
+    users.pushToUser('1', FRAME.newChatMessage, { content: 'hi' }, { needBack: true, id: 'm1' });
+    ws.receive(FRAME.frameReceived, { messageId: 'm1' });
+    expect(rows()).toEqual(['m1@1']);
+    vi.advanceTimersByTime(50);
+    expect(rows()).toEqual([]);
+  });
+});

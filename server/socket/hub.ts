@@ -36,6 +36,10 @@ export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
 export const BACKLOG_WINDOW = 200;
 /** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
 const BACKLOG_STALL_MS = 10_000;
+/** How long acknowledgements wait to be written together, and how many are written at once at most. */
+const ACK_FLUSH_MS = 20;
+const ACK_BATCH = 2000;
+const ackKey = (id: string, userId: string) => `${userId} ${id}`;
 /** The code of the answer to a frame whose handler failed. */
 const HANDLER_FAILED_CODE = 500;
 /** The code of the answer to an application frame over the connection's budget; the client sends it again later. */
@@ -155,7 +159,7 @@ export class SocketHub {
   private readonly q: {
     pendingAfter: import('better-sqlite3').Statement<[string, number, number], { seq: number; id: string; type: number; data: string }>;
     newestAhead: import('better-sqlite3').Statement<[string, number], { seq: number; id: string; type: number; data: string }>;
-    deletePending: import('better-sqlite3').Statement<[string, string]>;
+    deletePending: import('better-sqlite3').Statement<[string]>;
     isPending: import('better-sqlite3').Statement<[string, string], { n: number }>;
     putPending: import('better-sqlite3').Statement<[string, string, number, string, number, number]>;
     putPendingFor: import('better-sqlite3').Statement<[string, number, string, number, number, string]>;
@@ -208,7 +212,10 @@ export class SocketHub {
     this.q = {
       pendingAfter: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND rowid > ? ORDER BY rowid LIMIT ?'),
       newestAhead: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND ahead = 1 ORDER BY rowid DESC LIMIT ?'),
-      deletePending: db.prepare('DELETE FROM socket_pending WHERE id = ? AND user_id = ?'),
+      // The acknowledged frames as a JSON list of [id, user id] pairs.
+      deletePending: db.prepare(
+        "DELETE FROM socket_pending WHERE rowid IN (SELECT p.rowid FROM json_each(?) a JOIN socket_pending p ON p.id = a.value ->> '$[0]' AND p.user_id = a.value ->> '$[1]')",
+      ),
       isPending: db.prepare('SELECT COUNT(*) AS n FROM socket_pending WHERE id = ? AND user_id = ?'),
       putPending: db.prepare('INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at, ahead) VALUES (?, ?, ?, ?, ?, ?)'),
       // One frame kept for many users (a group message) in one statement: the users as a JSON array of texts.
@@ -225,22 +232,29 @@ export class SocketHub {
     });
   }
 
-  /** Acknowledgements come by the thousand under load: they are written together, one commit for a batch. */
-  private acks: Array<[string, string]> = [];
-  private ackFlush: ReturnType<typeof setImmediate> | null = null;
+  /**
+   * Acknowledgements come by the thousand under load (a group message brings one from every member): they are
+   * written together, one statement and one commit for those of ACK_FLUSH_MS, where a commit per turn of the event
+   * loop took a quarter of its time under a busy group. Every read of the kept frames writes them first, and a
+   * frame kept again (the same id for the same user) is no longer taken as acknowledged.
+   */
+  private acks = new Map<string, [string, string]>();
+  private ackFlush: ReturnType<typeof setTimeout> | null = null;
   private queueAck(id: string, userId: string): void {
-    this.acks.push([id, userId]);
-    this.ackFlush ??= setImmediate(() => this.flushAcks());
+    this.acks.set(ackKey(id, userId), [id, userId]);
+    if (this.acks.size >= ACK_BATCH) this.flushAcks();
+    else if (!this.ackFlush) {
+      this.ackFlush = setTimeout(() => this.flushAcks(), ACK_FLUSH_MS);
+      this.ackFlush.unref?.();
+    }
   }
   private flushAcks(): void {
-    if (this.ackFlush) clearImmediate(this.ackFlush);
+    if (this.ackFlush) clearTimeout(this.ackFlush);
     this.ackFlush = null;
-    const batch = this.acks;
-    if (batch.length === 0) return;
-    this.acks = [];
-    this.db.transaction(() => {
-      for (const [id, user] of batch) this.q.deletePending.run(id, user);
-    })();
+    if (this.acks.size === 0) return;
+    const batch = JSON.stringify([...this.acks.values()]);
+    this.acks.clear();
+    this.q.deletePending.run(batch);
   }
 
   /**
@@ -312,7 +326,12 @@ export class SocketHub {
       // An acknowledgement costs one delete in the next batch; beyond its own budget it is still taken when it
       // names a frame the service waits for.
       if (!conn.acks || conn.acks.take()) return true;
-      if (conn.userId && this.q.isPending.get(String(data.messageId ?? ''), conn.userId)!.n > 0) return true;
+      if (
+        conn.userId &&
+        !this.acks.has(ackKey(String(data.messageId ?? ''), conn.userId)) &&
+        this.q.isPending.get(String(data.messageId ?? ''), conn.userId)!.n > 0
+      )
+        return true;
     }
     if (CONTROL_FRAMES.has(type)) {
       if (!conn.control || conn.control.take()) return true;
@@ -554,6 +573,7 @@ export class SocketHub {
     const stored = opts.needBack ? JSON.stringify(data) : '';
     let sent = 0;
     const ahead = opts.ahead ? 1 : 0;
+    if (opts.needBack && this.acks.size > 0) for (const u of userIds) this.acks.delete(ackKey(id, String(u)));
     if (opts.needBack && userIds.length === 1) this.q.putPending.run(id, userIds[0], type, stored, Date.now(), ahead);
     else if (opts.needBack && userIds.length > 1) this.q.putPendingFor.run(id, type, stored, Date.now(), ahead, JSON.stringify(userIds.map(String)));
     for (const userId of userIds) {
