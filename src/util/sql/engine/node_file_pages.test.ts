@@ -19,6 +19,10 @@ vi.mock('node:fs', async (importOriginal) => {
     cut(fd);
     return (real.writeSync as (...a: unknown[]) => number)(fd, ...rest);
   }) as typeof real.writeSync;
+  const writevSync = ((fd: number, ...rest: unknown[]) => {
+    cut(fd);
+    return (real.writevSync as (...a: unknown[]) => number)(fd, ...rest);
+  }) as typeof real.writevSync;
   const ftruncateSync = ((fd: number, len?: number) => {
     cut(fd);
     real.ftruncateSync(fd, len);
@@ -30,7 +34,7 @@ vi.mock('node:fs', async (importOriginal) => {
     }
     real.unlinkSync(p);
   }) as typeof real.unlinkSync;
-  const mocked = { writeSync, ftruncateSync, unlinkSync };
+  const mocked = { writeSync, writevSync, ftruncateSync, unlinkSync };
   return { ...real, ...mocked, default: { ...real, ...mocked } };
 });
 
