@@ -50,15 +50,22 @@ function undoInterruptedWrite(file: string): void {
   if (existsSync(file) && saved.length >= UNDO_HEADER && saved.subarray(0, UNDO_MAGIC.length).equals(UNDO_MAGIC)) {
     const length = saved.readDoubleLE(UNDO_MAGIC.length);
     const count = saved.readUInt32LE(UNDO_MAGIC.length + 8);
+    // Every piece is checked before any is put back: one that does not fit leaves both files as they are, and the
+    // open fails instead of reading a file half written.
+    const pieces: { offset: number; at: number; n: number }[] = [];
+    for (let i = 0, at = UNDO_HEADER; i < count; i++) {
+      const offset = at + PIECE_HEADER <= saved.length ? saved.readDoubleLE(at) : -1;
+      const n = offset >= 0 ? saved.readUInt32LE(at + 8) : 0;
+      if (offset < 0 || !Number.isSafeInteger(offset) || at + PIECE_HEADER + n > saved.length) {
+        throw new Error(`the undo file of ${file} is damaged: the database is not opened`);
+      }
+      pieces.push({ offset, at: at + PIECE_HEADER, n });
+      at += PIECE_HEADER + n;
+    }
+    if (!Number.isSafeInteger(length) || length < 0) throw new Error(`the undo file of ${file} is damaged: the database is not opened`);
     const fd = openSync(file, 'r+');
     try {
-      let at = UNDO_HEADER;
-      for (let i = 0; i < count; i++) {
-        const offset = saved.readDoubleLE(at);
-        const n = saved.readUInt32LE(at + 8);
-        writeSync(fd, saved, at + PIECE_HEADER, n, offset);
-        at += PIECE_HEADER + n;
-      }
+      for (const p of pieces) writeSync(fd, saved, p.at, p.n, p.offset);
       ftruncateSync(fd, length);
     } finally {
       closeSync(fd);
