@@ -59,6 +59,23 @@ describe('SqliteConnectionCore.query', () => {
     expect(Object.keys(rows[0])).toEqual(['id', 'name', 'n', 'b']);
   });
 
+  it.each([
+    ['aliases of several scripts', 'SELECT 1 AS "naïve ✓", 2 AS "日本", 3 AS "🙂"'],
+    ['an empty alias and an expression without one', 'SELECT 1 AS "", 1 + 2, ?1'],
+    ['the columns of a table', 'SELECT * FROM t LIMIT 1'],
+  ])('names the columns of %s as the statement API names them', (_, sql) => {
+    const st = db.prepare(sql);
+    try {
+      if (sql.includes('?1')) st.bind([5]);
+      st.step();
+      const want = st.getColumnNames();
+      expect(core.queryColumns(sql, sql.includes('?1') ? [5] : []).names).toEqual(want);
+      expect(Object.keys(core.query(sql, sql.includes('?1') ? [5] : [])[0])).toEqual([...new Set(want)]);
+    } finally {
+      st.finalize();
+    }
+  });
+
   // The worker answers a query as its column names and each row's values: the page makes of them the rows `query`
   // answers.
   it.each([

@@ -15,6 +15,8 @@ export class SqliteConnectionCore {
   private readonly columns: RowRead | null;
   /** The same, each value appended to a list. */
   private readonly cells: CellsRead | null;
+  /** The statement's column names, read as the cells are; null without the exports. */
+  private readonly names: ((stmt: number) => string[]) | null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -23,6 +25,7 @@ export class SqliteConnectionCore {
     const cell = cellReader(sqlite3);
     this.columns = cell && rowReader(cell);
     this.cells = cell && cellsReader(cell);
+    this.names = cell && namesReader(sqlite3);
     // The build turns double-quoted text literals off; the stored statements write "0" and "1" in double quotes.
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
@@ -40,7 +43,7 @@ export class SqliteConnectionCore {
         let names: string[] | null = null;
         const read = this.columns;
         while (stmt.step()) {
-          names ??= stmt.getColumnNames();
+          names ??= this.names ? this.names(stmt.pointer!) : stmt.getColumnNames();
           rows.push(read ? read(stmt.pointer!, names) : rowOf(names, stmt.get([]) as unknown[]));
         }
         return rows;
@@ -64,7 +67,7 @@ export class SqliteConnectionCore {
         let names: string[] | null = null;
         const read = this.cells;
         while (stmt.step()) {
-          names ??= stmt.getColumnNames();
+          names ??= this.names ? this.names(stmt.pointer!) : stmt.getColumnNames();
           rows.push((read ? read(stmt.pointer!, names.length) : (stmt.get([]) as unknown[]).map((v) => (typeof v === 'bigint' ? Number(v) : v))) as SqlValue[]);
         }
         return { names: names ?? [], rows };
@@ -179,6 +182,12 @@ type CellsRead = (stmt: number, n: number) => unknown[];
 /** Column `i` of the current row. */
 type CellRead = (stmt: number, i: number) => unknown;
 
+/** The raw C functions of the build that name a statement's columns. */
+interface NameExports {
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, i: number): number;
+}
+
 /** The raw C functions of the build that read a column of the current row (pointer and index in, value out). */
 interface ColumnExports {
   sqlite3_column_type(stmt: number, i: number): number;
@@ -227,6 +236,30 @@ function cellReader(sqlite3: Sqlite3Static): CellRead | null {
       return p ? text(p, c.sqlite3_column_bytes(stmt, i)) : null;
     }
     return blobOf(sqlite3, stmt, i);
+  };
+}
+
+/**
+ * The column names of a statement as `Stmt.getColumnNames` reads them, by the build's exported C functions (the
+ * wrapped `sqlite3_column_name` converts its arguments and its answer on every call, some twenty a query). Null
+ * without those exports.
+ */
+function namesReader(sqlite3: Sqlite3Static): ((stmt: number) => string[]) | null {
+  const wasm = sqlite3.wasm;
+  const x = wasm.exports as Partial<NameExports>;
+  if (!x.sqlite3_column_count || !x.sqlite3_column_name) return null;
+  const c = x as NameExports;
+  const utf8 = new TextDecoder();
+  return (stmt) => {
+    const n = c.sqlite3_column_count(stmt);
+    const heap = wasm.heap8u();
+    const names = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const p = c.sqlite3_column_name(stmt, i);
+      // A name SQLite could not make (out of memory) is read as the wrapped function reads it.
+      names[i] = p ? utf8.decode(heap.slice(p, heap.indexOf(0, p))) : String(sqlite3.capi.sqlite3_column_name(stmt, i));
+    }
+    return names;
   };
 }
 
