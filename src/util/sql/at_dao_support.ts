@@ -62,9 +62,21 @@ export class InsertWriter<R extends object> {
    */
   manyStatement(records: readonly R[]): SqlStatement {
     const names = this.table.columns.map((c) => c.name);
-    const rows = records.map((r) => this.table.columnValues(r).map((v) => (typeof v === 'number' && !Number.isFinite(v) ? null : v)));
+    // Plain loops: a burst is hundreds of records of some twenty columns, and this runs before its transaction.
+    const rows: SqlValue[][] = new Array(records.length);
+    for (let r = 0; r < records.length; r++) {
+      const row = this.table.columnValues(records[r]);
+      for (let i = 0; i < row.length; i++) {
+        const v = row[i];
+        if (typeof v === 'number' && !Number.isFinite(v)) row[i] = null;
+      }
+      rows[r] = row;
+    }
     const first = rows[0] ?? [];
-    const varies = names.map((_, i) => rows.some((row) => row[i] !== first[i]));
+    const varies = names.map((_, i) => {
+      for (let r = 1; r < rows.length; r++) if (rows[r][i] !== first[i]) return true;
+      return false;
+    });
     const params: SqlValue[] = [''];
     let read = 0;
     const reads = names.map((_, i) => {
@@ -74,7 +86,15 @@ export class InsertWriter<R extends object> {
       params.push(v);
       return `?${params.length}`;
     });
-    const varying = read === names.length ? rows : rows.map((row) => row.filter((_, i) => varies[i]));
+    const kept = names.flatMap((_, i) => (varies[i] ? [i] : []));
+    const varying =
+      read === names.length
+        ? rows
+        : rows.map((row) => {
+            const out: SqlValue[] = new Array(kept.length);
+            for (let k = 0; k < kept.length; k++) out[k] = row[kept[k]];
+            return out;
+          });
     let json = JSON.stringify(varying);
     // JSON writes a lone surrogate as its escape, which SQLite would store as that code point's bytes; a bound text
     // stores U+FFFD in its place, as every UTF-8 encoder does. Rare: then the texts are written with U+FFFD.

@@ -7,6 +7,12 @@ export type SqlRow = Record<string, SqlValue>;
 /** A result row with the columns its reader takes named (the columns its statement selects). */
 export type SqlRowOf<C extends string> = SqlRow & { readonly [K in C]?: SqlValue };
 
+/** Result rows without an object a row: the column names once, then each row as the list of its values. */
+export interface SqlColumns {
+  names: string[];
+  rows: SqlValue[][];
+}
+
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];

@@ -59,18 +59,21 @@ export class ATTable<R extends object> {
   /** The record's value for every column, in column order; null for an absent value. */
   columnValues(record: R): SqlValue[] {
     const r = record as Record<string, unknown>;
-    return this.columns.map((c) => {
+    const cols = this.columns;
+    const out: SqlValue[] = new Array(cols.length);
+    for (let i = 0; i < cols.length; i++) {
+      const c = cols[i];
       const v = r[c.field];
-      if (c.converter) return c.converter.encode(v as never);
-      if (v === undefined || v === null) return null;
-      if (c.type === 'INTEGER') {
+      if (c.converter) out[i] = c.converter.encode(v as never);
+      else if (v === undefined || v === null) out[i] = null;
+      else if (c.type === 'INTEGER') {
         if (typeof v !== 'number' || !Number.isInteger(v)) {
           throw new ATSqlError(`${this.name}.${c.name} needs an integer, got ${typeof v}`);
         }
-        return v;
-      }
-      return typeof v === 'string' ? v : String(v);
-    });
+        out[i] = v;
+      } else out[i] = typeof v === 'string' ? v : String(v);
+    }
+    return out;
   }
 
   /** The column of a row member's name, in any case of letters; each name's answer is kept, as every row repeats them. */

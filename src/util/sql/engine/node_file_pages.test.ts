@@ -19,6 +19,10 @@ vi.mock('node:fs', async (importOriginal) => {
     cut(fd);
     return (real.writeSync as (...a: unknown[]) => number)(fd, ...rest);
   }) as typeof real.writeSync;
+  const writevSync = ((fd: number, ...rest: unknown[]) => {
+    cut(fd);
+    return (real.writevSync as (...a: unknown[]) => number)(fd, ...rest);
+  }) as typeof real.writevSync;
   const ftruncateSync = ((fd: number, len?: number) => {
     cut(fd);
     real.ftruncateSync(fd, len);
@@ -30,7 +34,7 @@ vi.mock('node:fs', async (importOriginal) => {
     }
     real.unlinkSync(p);
   }) as typeof real.unlinkSync;
-  const mocked = { writeSync, ftruncateSync, unlinkSync };
+  const mocked = { writeSync, writevSync, ftruncateSync, unlinkSync };
   return { ...real, ...mocked, default: { ...real, ...mocked } };
 });
 
@@ -167,5 +171,21 @@ describe('a write of changed pages that the end of the process cut short', () =>
     expect(Buffer.from(fs.readFileSync(file)).equals(Buffer.from(last))).toBe(true);
     expect(Buffer.from(new NodeDatabaseFile(file).read()!).equals(Buffer.from(last))).toBe(true);
     expect(fs.readdirSync(dir)).toEqual(['u_database.db']);
+  });
+
+  it('refuses to open over an undo file whose pieces do not fit, and leaves both files as they are', () => {
+    new NodeDatabaseFile(file).write(A);
+    const f = new NodeDatabaseFile(file);
+    f.read();
+    crash.file = file;
+    crash.afterWrites = 1;
+    expect(() => f.write(image(6, 4096, (p) => (p < 3 ? 70 : p + 1)))).toThrow('the process ended');
+    crash.afterWrites = -1;
+    const undo = fs.readFileSync(undoPathOf(file));
+    const torn = fs.readFileSync(file);
+    fs.writeFileSync(undoPathOf(file), undo.subarray(0, undo.length - 1));
+    expect(() => new NodeDatabaseFile(file).read()).toThrow(/undo file .* is damaged/);
+    expect(Buffer.from(fs.readFileSync(file)).equals(torn)).toBe(true);
+    expect(fs.existsSync(undoPathOf(file))).toBe(true);
   });
 });

@@ -1,4 +1,17 @@
-import { closeSync, existsSync, fstatSync, ftruncateSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync, type Stats } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+  writevSync,
+  type Stats,
+} from 'node:fs';
 
 /** The first bytes of an undo file whose pages are to be put back (written last, so a torn one is never taken). */
 const UNDO_MAGIC = Buffer.from('corvane-undo-1\n\0', 'latin1');
@@ -37,15 +50,22 @@ function undoInterruptedWrite(file: string): void {
   if (existsSync(file) && saved.length >= UNDO_HEADER && saved.subarray(0, UNDO_MAGIC.length).equals(UNDO_MAGIC)) {
     const length = saved.readDoubleLE(UNDO_MAGIC.length);
     const count = saved.readUInt32LE(UNDO_MAGIC.length + 8);
+    // Every piece is checked before any is put back: one that does not fit leaves both files as they are, and the
+    // open fails instead of reading a file half written.
+    const pieces: { offset: number; at: number; n: number }[] = [];
+    for (let i = 0, at = UNDO_HEADER; i < count; i++) {
+      const offset = at + PIECE_HEADER <= saved.length ? saved.readDoubleLE(at) : -1;
+      const n = offset >= 0 ? saved.readUInt32LE(at + 8) : 0;
+      if (offset < 0 || !Number.isSafeInteger(offset) || at + PIECE_HEADER + n > saved.length) {
+        throw new Error(`the undo file of ${file} is damaged: the database is not opened`);
+      }
+      pieces.push({ offset, at: at + PIECE_HEADER, n });
+      at += PIECE_HEADER + n;
+    }
+    if (!Number.isSafeInteger(length) || length < 0) throw new Error(`the undo file of ${file} is damaged: the database is not opened`);
     const fd = openSync(file, 'r+');
     try {
-      let at = UNDO_HEADER;
-      for (let i = 0; i < count; i++) {
-        const offset = saved.readDoubleLE(at);
-        const n = saved.readUInt32LE(at + 8);
-        writeSync(fd, saved, at + PIECE_HEADER, n, offset);
-        at += PIECE_HEADER + n;
-      }
+      for (const p of pieces) writeSync(fd, saved, p.at, p.n, p.offset);
       ftruncateSync(fd, length);
     } finally {
       closeSync(fd);
@@ -170,24 +190,26 @@ export class NodeDatabaseFile {
     this.held = room.subarray(0, next.length);
   }
 
-  /** Writes the undo file of a write: the file's length and the earlier bytes of the pieces about to change. */
+  /**
+   * Writes the undo file of a write: the file's length and the earlier bytes of the pieces about to change, these
+   * written from where they are held, not copied.
+   */
   private saveForUndo(held: Buffer, changed: readonly number[]): void {
-    let size = UNDO_HEADER;
-    for (let i = 0; i < changed.length; i += 2) size += PIECE_HEADER + changed[i + 1] - changed[i];
-    const out = Buffer.allocUnsafe(size);
-    let at = UNDO_HEADER;
-    for (let i = 0; i < changed.length; i += 2) {
-      out.writeDoubleLE(changed[i], at);
-      out.writeUInt32LE(changed[i + 1] - changed[i], at + 8);
-      held.copy(out, at + PIECE_HEADER, changed[i], changed[i + 1]);
-      at += PIECE_HEADER + changed[i + 1] - changed[i];
+    const head = Buffer.allocUnsafe(12 + (PIECE_HEADER * changed.length) / 2);
+    head.writeDoubleLE(held.length, 0);
+    head.writeUInt32LE(changed.length / 2, 8);
+    const parts: Buffer[] = [head.subarray(0, 12)];
+    let size = 12;
+    for (let i = 0, at = 12; i < changed.length; i += 2, at += PIECE_HEADER) {
+      head.writeDoubleLE(changed[i], at);
+      head.writeUInt32LE(changed[i + 1] - changed[i], at + 8);
+      parts.push(head.subarray(at, at + PIECE_HEADER), held.subarray(changed[i], changed[i + 1]));
+      size += PIECE_HEADER + changed[i + 1] - changed[i];
     }
-    out.writeDoubleLE(held.length, UNDO_MAGIC.length);
-    out.writeUInt32LE(changed.length / 2, UNDO_MAGIC.length + 8);
     const fd = openSync(undoPathOf(this.path), 'w');
     try {
       // The pieces first, the magic last: an undo file without its magic is never taken.
-      writeSync(fd, out, UNDO_MAGIC.length, size - UNDO_MAGIC.length, UNDO_MAGIC.length);
+      if (writevSync(fd, parts, UNDO_MAGIC.length) !== size) throw new Error(`undo file of ${this.path} not written whole`);
       writeSync(fd, UNDO_MAGIC, 0, UNDO_MAGIC.length, 0);
     } finally {
       closeSync(fd);

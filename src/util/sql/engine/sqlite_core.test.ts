@@ -58,4 +58,37 @@ describe('SqliteConnectionCore.query', () => {
     expect(rows.find((r) => r.id === 14)).toEqual({ id: 14, name: null, n: 3.5, b: null });
     expect(Object.keys(rows[0])).toEqual(['id', 'name', 'n', 'b']);
   });
+
+  it.each([
+    ['aliases of several scripts', 'SELECT 1 AS "naïve ✓", 2 AS "日本", 3 AS "🙂"'],
+    ['an empty alias and an expression without one', 'SELECT 1 AS "", 1 + 2, ?1'],
+    ['the columns of a table', 'SELECT * FROM t LIMIT 1'],
+  ])('names the columns of %s as the statement API names them', (_, sql) => {
+    const st = db.prepare(sql);
+    try {
+      if (sql.includes('?1')) st.bind([5]);
+      st.step();
+      const want = st.getColumnNames();
+      expect(core.queryColumns(sql, sql.includes('?1') ? [5] : []).names).toEqual(want);
+      expect(Object.keys(core.query(sql, sql.includes('?1') ? [5] : [])[0])).toEqual([...new Set(want)]);
+    } finally {
+      st.finalize();
+    }
+  });
+
+  // The worker answers a query as its column names and each row's values: the page makes of them the rows `query`
+  // answers.
+  it.each([
+    ['rows of every kind of value', "SELECT 42 AS i, -7 AS neg, 9223372036854775807 AS big, 1.5 AS r, NULL AS z, '' AS e, ?1 AS t, x'00ff' AS b", ['日本 🙂']],
+    ['many rows in their order', 'SELECT value AS v, value * 2 AS w FROM json_each(?1) ORDER BY value DESC', ['[3,1,2]']],
+    ['no rows', 'SELECT 1 AS v WHERE 0', []],
+    ['a name given twice', 'SELECT 1 AS v, 2 AS v', []],
+  ] as [string, string, (string | number | null)[]][])('answers %s as lists of values that make the rows of query', (_, sql, params) => {
+    const rows = core.query(sql, params);
+    const answer = core.queryColumns(sql, params);
+    expect(answer.rows.every((r) => Array.isArray(r) && r.length === answer.names.length)).toBe(true);
+    const rebuilt = answer.rows.map((values) => Object.fromEntries(answer.names.map((n, i) => [n, values[i]])));
+    expect(rebuilt).toEqual(rows);
+    expect(answer.rows).toHaveLength(rows.length);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ATSqlError, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from '../at_sql_executor';
+import { ATSqlError, type SqlColumns, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from '../at_sql_executor';
 
 /**
  * The synchronous work on one open connection of the WebAssembly SQLite build. The browser worker and the Node
@@ -13,12 +13,19 @@ export class SqliteConnectionCore {
 
   /** Reads the current row's columns straight from the build's exports (see `columnReader`); null without them. */
   private readonly columns: RowRead | null;
+  /** The same, each value appended to a list. */
+  private readonly cells: CellsRead | null;
+  /** The statement's column names, read as the cells are; null without the exports. */
+  private readonly names: ((stmt: number) => string[]) | null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
-    this.columns = columnReader(sqlite3);
+    const cell = cellReader(sqlite3);
+    this.columns = cell && rowReader(cell);
+    this.cells = cell && cellsReader(cell);
+    this.names = cell && namesReader(sqlite3);
     // The build turns double-quoted text literals off; the stored statements write "0" and "1" in double quotes.
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
@@ -36,10 +43,34 @@ export class SqliteConnectionCore {
         let names: string[] | null = null;
         const read = this.columns;
         while (stmt.step()) {
-          names ??= stmt.getColumnNames();
+          names ??= this.names ? this.names(stmt.pointer!) : stmt.getColumnNames();
           rows.push(read ? read(stmt.pointer!, names) : rowOf(names, stmt.get([]) as unknown[]));
         }
         return rows;
+      } finally {
+        stmt.reset(true);
+      }
+    });
+  }
+
+  /**
+   * As `query`, the rows as their column names and each row's values (see `SqlColumns`): a worker hands a list of
+   * lists to the page in about two thirds of the time it takes for as many objects.
+   */
+  queryColumns(sql: string, params: readonly SqlValue[] | undefined): SqlColumns {
+    return this.guard(() => {
+      const stmt = this.prepared(sql);
+      try {
+        this.noteWrite(stmt);
+        if (params && params.length) stmt.bind(params as SqlValue[]);
+        const rows: SqlValue[][] = [];
+        let names: string[] | null = null;
+        const read = this.cells;
+        while (stmt.step()) {
+          names ??= this.names ? this.names(stmt.pointer!) : stmt.getColumnNames();
+          rows.push((read ? read(stmt.pointer!, names.length) : (stmt.get([]) as unknown[]).map((v) => (typeof v === 'bigint' ? Number(v) : v))) as SqlValue[]);
+        }
+        return { names: names ?? [], rows };
       } finally {
         stmt.reset(true);
       }
@@ -146,6 +177,16 @@ export class SqliteConnectionCore {
 const STATEMENT_CACHE_SIZE = 64;
 
 type RowRead = (stmt: number, names: readonly string[]) => SqlRow;
+/** The first `n` columns of the current row, as a list. */
+type CellsRead = (stmt: number, n: number) => unknown[];
+/** Column `i` of the current row. */
+type CellRead = (stmt: number, i: number) => unknown;
+
+/** The raw C functions of the build that name a statement's columns. */
+interface NameExports {
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, i: number): number;
+}
 
 /** The raw C functions of the build that read a column of the current row (pointer and index in, value out). */
 interface ColumnExports {
@@ -157,14 +198,13 @@ interface ColumnExports {
 }
 
 /**
- * A row read as `Stmt.get([])` and `rowOf` read it, with each column fetched by the build's exported C functions
- * directly: the wrapped ones push and pop an allocation scope and convert their arguments on every call, which
- * costs more than the value itself for the short texts of most columns. Integers become numbers, texts are
- * decoded from their stated byte length (as the wrapped `sqlite3_column_text` does), a blob is copied out as
- * `Stmt.get` copies it. Null for a build without 64-bit integers, with 64-bit pointers or without these exports
- * (the wrapped path is then taken).
+ * A column read as `Stmt.get` reads it, fetched by the build's exported C functions directly: the wrapped ones push
+ * and pop an allocation scope and convert their arguments on every call, which costs more than the value itself
+ * for the short texts of most columns. Integers become numbers, texts are decoded from their stated byte length (as
+ * the wrapped `sqlite3_column_text` does), a blob is copied out as `Stmt.get` copies it. Null for a build without
+ * 64-bit integers, with 64-bit pointers or without these exports (the wrapped path is then taken).
  */
-function columnReader(sqlite3: Sqlite3Static): RowRead | null {
+function cellReader(sqlite3: Sqlite3Static): CellRead | null {
   const wasm = sqlite3.wasm;
   const x = wasm.exports as Partial<ColumnExports>;
   if (
@@ -186,21 +226,57 @@ function columnReader(sqlite3: Sqlite3Static): RowRead | null {
     // The decoder takes no view of shared memory: a threaded build's heap is copied first, as the build does.
     return utf8.decode(typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer ? heap.slice(p, p + n) : heap.subarray(p, p + n));
   };
+  return (stmt, i) => {
+    const t = c.sqlite3_column_type(stmt, i);
+    if (t === SQLITE_NULL) return null;
+    if (t === SQLITE_INTEGER) return Number(c.sqlite3_column_int64(stmt, i));
+    if (t === SQLITE_FLOAT) return c.sqlite3_column_double(stmt, i);
+    if (t === SQLITE_TEXT) {
+      const p = c.sqlite3_column_text(stmt, i);
+      return p ? text(p, c.sqlite3_column_bytes(stmt, i)) : null;
+    }
+    return blobOf(sqlite3, stmt, i);
+  };
+}
+
+/**
+ * The column names of a statement as `Stmt.getColumnNames` reads them, by the build's exported C functions (the
+ * wrapped `sqlite3_column_name` converts its arguments and its answer on every call, some twenty a query). Null
+ * without those exports.
+ */
+function namesReader(sqlite3: Sqlite3Static): ((stmt: number) => string[]) | null {
+  const wasm = sqlite3.wasm;
+  const x = wasm.exports as Partial<NameExports>;
+  if (!x.sqlite3_column_count || !x.sqlite3_column_name) return null;
+  const c = x as NameExports;
+  const utf8 = new TextDecoder();
+  return (stmt) => {
+    const n = c.sqlite3_column_count(stmt);
+    const heap = wasm.heap8u();
+    const names = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const p = c.sqlite3_column_name(stmt, i);
+      // A name SQLite could not make (out of memory) is read as the wrapped function reads it.
+      names[i] = p ? utf8.decode(heap.slice(p, heap.indexOf(0, p))) : String(sqlite3.capi.sqlite3_column_name(stmt, i));
+    }
+    return names;
+  };
+}
+
+/** A row read as `Stmt.get([])` and `rowOf` read it, column by column through `cell`. */
+function rowReader(cell: CellRead): RowRead {
   return (stmt, names) => {
     const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) {
-      const t = c.sqlite3_column_type(stmt, i);
-      let v: unknown;
-      if (t === SQLITE_NULL) v = null;
-      else if (t === SQLITE_INTEGER) v = Number(c.sqlite3_column_int64(stmt, i));
-      else if (t === SQLITE_FLOAT) v = c.sqlite3_column_double(stmt, i);
-      else if (t === SQLITE_TEXT) {
-        const p = c.sqlite3_column_text(stmt, i);
-        v = p ? text(p, c.sqlite3_column_bytes(stmt, i)) : null;
-      } else v = blobOf(sqlite3, stmt, i);
-      row[names[i]] = v;
-    }
+    for (let i = 0; i < names.length; i++) row[names[i]] = cell(stmt, i);
     return row as SqlRow;
+  };
+}
+
+function cellsReader(cell: CellRead): CellsRead {
+  return (stmt, n) => {
+    const row = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) row[i] = cell(stmt, i);
+    return row;
   };
 }
 

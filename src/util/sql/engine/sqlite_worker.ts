@@ -69,8 +69,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   const core = conns.get(req.conn);
   if (!core) throw new Error('database is closed');
   switch (req.op) {
-    case 'query':
-      return core.query(req.sql, req.params);
+    case 'columns':
+      return core.queryColumns(req.sql, req.params);
     case 'run':
       return core.run(req.sql, req.params);
     case 'batch':

@@ -25,8 +25,8 @@ class FakeWorker {
     if (req.op === 'open') {
       result = this.next++;
       this.files.set(result as number, req.path);
-    } else if (req.op === 'query') {
-      result = [{ file: this.files.get(req.conn) ?? null, user_version: 8 }];
+    } else if (req.op === 'columns') {
+      result = { names: ['file', 'user_version'], rows: [[this.files.get(req.conn) ?? null, 8]] };
     } else if (req.op === 'run' || req.op === 'batch') {
       result = req.op === 'run' ? { changes: 0, lastInsertRowid: 0 } : [];
     }
@@ -75,5 +75,38 @@ describe('the worker engine after its worker failed', () => {
     expect(again).not.toBe(first);
     expect(again.isOpen).toBe(true);
     expect(await again.executor.query('SELECT 1')).toEqual([{ file: '/alice_database.db', user_version: 8 }]);
+  });
+});
+
+describe('the worker engine reading rows', () => {
+  it.each([
+    [
+      'two rows, their columns in order',
+      {
+        names: ['b', 'a'],
+        rows: [
+          [1, 'x'],
+          [null, 'y'],
+        ],
+      },
+      [
+        { b: 1, a: 'x' },
+        { b: null, a: 'y' },
+      ],
+    ],
+    ['no rows', { names: [], rows: [] }, []],
+    ['a name given twice, the later value kept', { names: ['v', 'v'], rows: [[1, 2]] }, [{ v: 2 }]],
+  ])('makes rows of the lists of values the worker answers: %s', async (_, answer, want) => {
+    const engine = new WorkerSqlEngine();
+    const conn = await engine.open('/alice_database.db');
+    const worker = FakeWorker.all[0];
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (req: WorkerRequest) => {
+      if (req.op !== 'columns') return post(req);
+      queueMicrotask(() => worker.onmessage?.({ data: { id: req.id, ok: true, result: answer } } as MessageEvent<WorkerReply>));
+    };
+    const rows = await conn.query('SELECT 1');
+    expect(rows).toEqual(want);
+    expect(rows.map((r) => Object.keys(r))).toEqual(want.map((r) => Object.keys(r)));
   });
 });

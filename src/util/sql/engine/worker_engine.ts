@@ -4,6 +4,7 @@ import {
   checkDatabaseFileName,
   type ATSqlEngine,
   type ATSqlExecutor,
+  type SqlColumns,
   type SqlRow,
   type SqlRunResult,
   type SqlStatement,
@@ -126,9 +127,10 @@ class WorkerExecutor implements ATSqlExecutor {
     return this.open;
   }
 
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    if (!this.isOpen) return Promise.reject(new ATDatabaseClosedError(this.path));
-    return this.engine.call({ op: 'query', conn: this.conn, sql, params }) as Promise<SqlRow[]>;
+  /** The worker answers the rows as lists of their values (`SqlColumns`), made objects here. */
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    if (!this.isOpen) throw new ATDatabaseClosedError(this.path);
+    return rowsOf((await this.engine.call({ op: 'columns', conn: this.conn, sql, params })) as SqlColumns);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
@@ -146,4 +148,13 @@ class WorkerExecutor implements ATSqlExecutor {
     this.open = false;
     await this.engine.call({ op: 'close', conn: this.conn });
   }
+}
+
+/** The rows of `SqlColumns` as objects, column name to value, the columns in their order. */
+function rowsOf({ names, rows }: SqlColumns): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  });
 }

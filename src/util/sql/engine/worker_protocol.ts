@@ -1,9 +1,9 @@
 import type { SqlStatement, SqlValue } from '../at_sql_executor';
 
-/** A request from the page to the SQLite worker. */
+/** A request from the page to the SQLite worker. A query's rows come back as `SqlColumns` (no object a row). */
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'query' | 'run'; conn: number; sql: string; params?: readonly SqlValue[] }
+  | { id: number; op: 'columns' | 'run'; conn: number; sql: string; params?: readonly SqlValue[] }
   | { id: number; op: 'batch'; conn: number; statements: readonly SqlStatement[] }
   | { id: number; op: 'close'; conn: number };
 
