@@ -128,7 +128,9 @@ async function call(page: Page): Promise<Required<Marks>> {
 
 async function main(): Promise<void> {
   if (!kamailioInstalled()) {
-    console.log('Kamailio is not installed: skipped');
+    // Nothing measured is no goal met: the run fails (npm run bench installs Kamailio first).
+    console.log('Kamailio is not installed: nothing measured  FAILED');
+    process.exitCode = 1;
     return;
   }
   const prod = await openProduction('e2e', {

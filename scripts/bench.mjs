@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, ensureDeps, run, step } from './lib.mjs';
+import { ROOT, ensureChromium, ensureDeps, ensureKamailio, ensureSipPeers, run, step } from './lib.mjs';
 
 ensureDeps();
 // `npm run bench -- <name> …` runs the benchmarks of those names (`sms_inbox` is that one alone, not every name that
@@ -20,7 +20,15 @@ if (unknown.length > 0) {
   process.exit(1);
 }
 const files = only.length === 0 ? all : all.filter((f) => only.includes(nameOf(f)) || only.includes(f));
-const needsE2eClient = files.some((f) => readFileSync(path.join(ROOT, 'bench', f), 'utf8').includes('../e2e/harness'));
+const sources = files.map((f) => readFileSync(path.join(ROOT, 'bench', f), 'utf8'));
+const needsE2eClient = sources.some((s) => s.includes('../e2e/harness'));
+// What the benchmarks drive is installed first, as for the tests: a SIP benchmark without Kamailio or SIPp, or a
+// browser one without Chromium, would measure nothing.
+if (files.some((f) => f.startsWith('sip_'))) {
+  ensureKamailio();
+  ensureSipPeers();
+}
+if (sources.some((s) => /chromium|playwright|browser_run|e2e\/harness/.test(s))) ensureChromium();
 if (needsE2eClient) step('Building the end-to-end client', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 // A benchmark fails (exits non-zero) when it breaks or when a figure misses its goal (it prints OVER there).
 const failed = [];
