@@ -1,6 +1,8 @@
 // What the Chat tab's list costs at each draw: the filter over the model's session list (the list is not copied,
 // the filtered view is rebuilt per draw) and the row values of the rows in view, against a bare loop of the same
 // work. Also the QR decoding of a scanned group code from a picture's pixels.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import QRCode from 'qrcode';
 import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
@@ -34,7 +36,18 @@ const sessions = Array.from(
     }),
 );
 
+/**
+ * Collects what building the 20,000 sessions left behind, so that the collection of the fixture's garbage (a full
+ * collection of some 15 ms once the young objects are moved to the old space) falls on no measured round: the list is
+ * long lived in the app, where a draw meets only the garbage of its own filter.
+ */
+function settleHeap(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
 async function main(): Promise<void> {
+  settleHeap();
   console.log(`The Chat tab's list and the group code scanner (${loadNote()})`);
   for (const key of ['all', 'unread', 'im', 'group'] as ChatFilterKey[]) {
     const times = await interleavedCold(

@@ -20,6 +20,7 @@ import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity'
 import { ATSMSEntity, ATSMSSessionEntity } from '../src/util/sql/entities/at_sms_entity';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
+import { bareRowReader } from './bare_columns';
 import { pairAgainstGoal } from './goals';
 import { loadNote } from './rounds';
 
@@ -117,15 +118,15 @@ try {
   copy('chat', data.chats);
   const qSms = bare.prepare(`SELECT * FROM at_sms WHERE messageType = '1' AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`);
   const qChat = bare.prepare(`SELECT * FROM chat WHERE msgType = '1' AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`);
+  // Each matching row read whole, as the search reads it, by the engine's column functions (the wrapped `get`
+  // costs more than the row's values and let the bare scan take longer than the whole search).
+  const rowOf = bareRowReader(sqlite3);
   const rows = (q: typeof qSms, p: string) => {
     q.bind([p]);
-    let n = 0;
-    while (q.step()) {
-      q.get([]);
-      n++;
-    }
+    const out: unknown[][] = [];
+    while (q.step()) out.push(rowOf(q.pointer!));
     q.reset(true);
-    return n;
+    return out.length;
   };
 
   console.log(

@@ -121,14 +121,29 @@ async function call(page: Page): Promise<Required<Marks>> {
   const callPage = page.getByTestId('callout-page');
   await callPage.getByTestId('call-key-end').getByRole('button').click();
   await callPage.waitFor({ state: 'hidden', timeout: 15_000 });
-  // Both sides done with the last call before the next one.
-  await page.waitForTimeout(1000);
+  // Both sides done with the last call before the next one: the service holds no call that has not ended.
+  await untilCallsEnded(page);
   return marks;
+}
+
+/** Waits until every call the service and its gateway hold has ended (15 s at most). */
+async function untilCallsEnded(page: Page): Promise<void> {
+  const state = new URL('/dev/sip/state', page.url()).href;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const { data } = (await (await page.request.get(state)).json()) as { data: { calls: { state?: string }[] } };
+    const open = data.calls.filter((c) => c.state !== 'ended');
+    if (open.length === 0) return;
+    if (Date.now() > deadline) throw new Error(`calls did not end: ${JSON.stringify(open).slice(0, 1000)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 async function main(): Promise<void> {
   if (!kamailioInstalled()) {
-    console.log('Kamailio is not installed: skipped');
+    // Nothing measured is no goal met: the run fails (npm run bench installs Kamailio first).
+    console.log('Kamailio is not installed: nothing measured  FAILED');
+    process.exitCode = 1;
     return;
   }
   const prod = await openProduction('e2e', {

@@ -142,7 +142,10 @@ async function main() {
     );
     for (const ua of uas) ua.stop();
   });
-  if (!ran) console.log('Kamailio is not installed: skipped');
+  if (ran) return;
+  // Nothing measured is no goal met: the run fails (npm run bench installs Kamailio first).
+  console.log('Kamailio is not installed: nothing measured  FAILED');
+  process.exitCode = 1;
 }
 
 runBench(main);

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeLoopbackPort, type RunningKamailio } from '../server/sip/kamailio';
 import { inviteLines, RawSipSocket, registerLines, token } from '../server/sip/raw_sip';
-import { goal, loadNote } from './rounds';
+import { atLoad, goal, loadNote } from './rounds';
 import { BENCH_DOMAIN as DOMAIN, runBench, withKamailio } from './sip_bench_kamailio';
 
 const SIPP = '/usr/bin/sipp';
@@ -49,7 +49,10 @@ async function until(what: string, ok: () => Promise<boolean>, ms = 15_000): Pro
 
 async function main(): Promise<void> {
   const ran = existsSync(SIPP) && (await withKamailio('session-end', ORIGIN, [ALICE, BOB, APP], measure));
-  if (!ran) console.log('Kamailio or SIPp is not installed: nothing to measure');
+  if (ran) return;
+  // Nothing measured is no goal met: the run fails (npm run bench installs Kamailio and SIPp first).
+  console.log('Kamailio or SIPp is not installed: nothing measured  FAILED');
+  process.exitCode = 1;
 }
 
 async function measure(k: RunningKamailio, dir: string): Promise<void> {
@@ -148,14 +151,15 @@ async function measure(k: RunningKamailio, dir: string): Promise<void> {
     const log = readFileSync(path.join(dir, 'kamailio.log'), 'utf8');
     const holds = [...log.matchAll(/the answer to the first BYE of call \S+ waited (\d+) ms/g)].map((m) => Number(m[1]));
     console.log(`${ROUNDS} rounds of four live calls of one account ended at once (even rounds one after the other, odd ones in parallel; ${loadNote()})`);
-    console.log(`  the app's REGISTER and INVITE while calls were ended: ${figures(during)}${goal(Math.max(...during), REQUEST_GOAL_MS)}`);
-    console.log(`  the app's REGISTER and INVITE otherwise:              ${figures(quiet)}`);
+    console.log(`  the app's REGISTER and INVITE while calls were ended: ${figures(during)}${goal(Math.max(...during), REQUEST_GOAL_MS)}${atLoad()}`);
+    console.log(`  the app's REGISTER and INVITE otherwise:              ${figures(quiet)}${atLoad()}`);
     console.log(
       `  p99 while calls were ended beside the quiet p99:     ${(quantile(during, 0.99) / quantile(quiet, 0.99)).toFixed(2)}×` +
-        goal(quantile(during, 0.99), Math.round(20 * quantile(quiet, 0.99) + 100) / 10, 'ms (twice the quiet p99, and 10 ms)'),
+        goal(quantile(during, 0.99), Math.round(20 * quantile(quiet, 0.99) + 100) / 10, 'ms (twice the quiet p99, and 10 ms)') +
+        atLoad(),
     );
     console.log(
-      `  answers to a first BYE held in a SIP worker: ${holds.length} of ${ROUNDS * 4}${holds.length ? `, ${holds.map((h) => `${h} ms`).join(', ')}` : ''}`,
+      `  answers to a first BYE held in a SIP worker: ${holds.length} of ${ROUNDS * 4}${holds.length ? `, ${holds.map((h) => `${h} ms`).join(', ')}` : ''}${atLoad()}`,
     );
   } finally {
     app?.close();

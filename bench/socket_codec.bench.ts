@@ -109,7 +109,7 @@ async function runs(label: string, codecSide: Side, bareSide: Side): Promise<voi
   const coldRatio = median(pairRatios);
   const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
   console.log(
-    `${label}\n  cold rounds (each in a fresh process): codec ${list(cold.codec)} ms  bare ${list(cold.bare)} ms  ratio of each pair ${list(pairRatios)}, their median ${coldRatio.toFixed(2)}`,
+    `${label}\n  cold rounds (each in a fresh process): codec ${list(cold.codec)} ms  bare ${list(cold.bare)} ms  ratio of each pair ${list(pairRatios)}, their median ${coldRatio.toFixed(2)}${atLoad()}`,
   );
   if (codecSide.endsWith('Decode')) frameOf(0);
   for (let r = 0; r < WARM_UP_ROUNDS; r++) {

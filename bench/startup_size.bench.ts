@@ -8,7 +8,7 @@
 // before the first screen (a library's language tables, say).
 import type { BrowserContext, Request } from 'playwright-core';
 import { DEMO_ACCOUNT, openProduction } from './production';
-import { goal } from './rounds';
+import { atLoad, goal } from './rounds';
 
 const STARTUP_BUDGET_BYTES = 140 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -118,7 +118,7 @@ try {
     const after = fetched.filter((f) => f.at > firstScreenAt);
     const js = before.filter((f) => !f.file.endsWith('.wasm'));
     const total = js.reduce((s, f) => s + f.bytes, 0);
-    console.log(`${label}: first screen usable at ${firstScreenAt.toFixed(0)} ms; fetched before it:`);
+    console.log(`${label}: first screen usable at ${firstScreenAt.toFixed(0)} ms${atLoad()}; fetched before it:`);
     for (const f of before) console.log(`  ${f.file.padEnd(56)} ${kb(f.bytes).padStart(10)}  at ${f.at.toFixed(0).padStart(5)} ms`);
     console.log(`  ${js.length} scripts and data files, ${kb(total)} compressed${goal(total / 1024, STARTUP_BUDGET_BYTES / 1024, 'KB')}`);
     if (before.some((f) => f.file.endsWith('.wasm'))) console.log('  (WebAssembly fetched before the first screen)');
