@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ATDB } from '../src/util/sql/at_db';
 import { ATContactEntity } from '../src/util/sql/entities/at_contact_entity';
-import { contactSearchPattern } from '../src/util/records/at_contact_order';
+import { contactSearchNeedle } from '../src/util/records/at_contact_order';
 import { PHONE, runsInBrowser } from './browser_run';
 import { figuresAgainstGoal, mustHold } from './goals';
 import { loadNote } from './rounds';
@@ -44,9 +44,9 @@ async function storageBench(book: number): Promise<void> {
     const rows = benchContactRows(book).map((m) => ATContactEntity.fromJson(m));
     // Stored as the sync stores the book: 2,000 at a time.
     for (let i = 0; i < rows.length; i += 2000) await dao.insertContacts(rows.slice(i, i + 2000));
-    await dao.keysReady();
+    await dao.keysReady('1');
     const exec = db.executor;
-    const pattern = contactSearchPattern(SEARCH);
+    const pattern = contactSearchNeedle(SEARCH);
     const deep = Math.floor(book * 0.9);
     const order = 'ORDER BY azKey, createTime DESC, id';
     const ours = { open: [] as number[], deep: [] as number[], search: [] as number[] };
@@ -67,8 +67,8 @@ async function storageBench(book: number): Promise<void> {
       bare.search.push(
         await timed(() =>
           Promise.all([
-            exec.query(`SELECT azKey, COUNT(*) FROM at_contact WHERE type = '1' AND searchText LIKE ?1 ESCAPE '\\' GROUP BY azKey`, [pattern]),
-            exec.query(`SELECT * FROM at_contact WHERE type = '1' AND searchText LIKE ?1 ESCAPE '\\' ${order} LIMIT ${FIRST_READ}`, [pattern]),
+            exec.query(`SELECT azKey, COUNT(*) FROM at_contact WHERE type = '1' AND instr(searchText, ?1) > 0 GROUP BY azKey`, [pattern]),
+            exec.query(`SELECT * FROM at_contact WHERE type = '1' AND instr(searchText, ?1) > 0 ${order} LIMIT ${FIRST_READ}`, [pattern]),
           ]),
         ),
       );
