@@ -1,13 +1,20 @@
-// The contact list at the sizes of users' books (1,000, 10,000 and 100,000 contacts): the contacts turned into A–Z
-// entries (letters, pinyin initials, sort, sections) and searched, in Node; then in Chromium the sectioned list opened over them, a jump by the index bar to the last
-// section, and a scroll from top to bottom (frame gaps while scrolling), several runs each in a fresh tab. Each
-// figure's first (cold) run, median and maximum are printed. The goals: the list made and drawn within 100 ms (a
-// tab's list), one search within 50 ms (a key typed), the index bar's jump within 50 ms (a tap), and no more than
-// one frame in twenty of the scroll over 50 ms (no long task), the first run and the slowest too.
-import { loadPinyinLibrary } from '../src/host/pinyin';
-import { ATContactsViewModel, searchContacts } from '../src/pages/contacts/contactList/at_contacts_view_model';
-import { ATObjectUtil } from '../src/util/tools/at_object_util';
-import { fileSections } from '../src/widget/azlist/az_sections';
+// The contact list at the sizes of users' books (1,000, 10,000 and 100,000 contacts). In Node, on the device's
+// database (SQLite, the book stored as the sync stores it): what opening the book reads (its sections' sizes and its
+// first two pages), a page deep in the book (a scroll or a letter there), and a search (its sizes and first page),
+// each beside the bare side, the same statements on the same file without our layer. Then in Chromium the book
+// opened as My contacts opens it (sizes and first pages read, the A–Z list drawn), a jump by the index bar to the
+// last section with its rows read, and a scroll from top to bottom (frame gaps while scrolling, pages read as it
+// goes), several runs each in a fresh tab. Each figure's first (cold) run, median and maximum are printed with the
+// machine's load. The goals: the database's part of the open within 50 ms and the list open to its first frame
+// within 100 ms (a tab's list), a deep page and a search within 50 ms (a key typed), the index bar's jump within
+// 50 ms (a tap), and no more than one frame in twenty of the scroll over 50 ms (no long task), the first run and the
+// slowest too; none of them may grow with the book.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ATDB } from '../src/util/sql/at_db';
+import { ATContactEntity } from '../src/util/sql/entities/at_contact_entity';
+import { contactSearchNeedle } from '../src/util/records/at_contact_order';
 import { PHONE, runsInBrowser } from './browser_run';
 import { figuresAgainstGoal, mustHold } from './goals';
 import { loadNote } from './rounds';
@@ -18,50 +25,84 @@ const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
 /** The books' sizes, the largest that users have among them (CORVANE_BENCH_BOOKS, comma-separated, for others). */
 const BOOKS = (process.env.CORVANE_BENCH_BOOKS ?? '1000,10000,100000').split(',').map(Number);
 const n = (x: number) => x.toLocaleString('en-US');
+/** What the list reads at its first screen: the pages of the places in view and the next one. */
+const FIRST_READ = 200;
+const SEARCH = 'son12';
 
-async function nodeBench(book: number): Promise<void> {
-  await loadPinyinLibrary();
-  const rows = benchContactRows(book);
-  const times = { model: [] as number[], file: [] as number[], search: [] as number[] };
-  for (let r = 0; r < RUNS; r++) {
-    ATObjectUtil._firstCharCache.clear();
-    const vm = new ATContactsViewModel();
-    let t = performance.now();
-    vm.analyzeSelectedFriends(rows.map((m) => ({ ...m })));
-    times.model.push(performance.now() - t);
-    t = performance.now();
-    fileSections(vm.showList, (e) => e.firstChar);
-    times.file.push(performance.now() - t);
-    t = performance.now();
-    searchContacts(vm.allList, 'son12');
-    times.search.push(performance.now() - t);
+async function timed(f: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await f();
+  return performance.now() - t;
+}
+
+async function storageBench(book: number): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-contacts-bench-'));
+  process.env.CORVANE_DB_DIR = dir;
+  try {
+    const db = await ATDB.shared().openDB(`bench-${book}`);
+    const dao = db.contactDao;
+    const rows = benchContactRows(book).map((m) => ATContactEntity.fromJson(m));
+    // Stored as the sync stores the book: 2,000 at a time.
+    for (let i = 0; i < rows.length; i += 2000) await dao.insertContacts(rows.slice(i, i + 2000));
+    await dao.keysReady('1');
+    const exec = db.executor;
+    const pattern = contactSearchNeedle(SEARCH);
+    const deep = Math.floor(book * 0.9);
+    const order = 'ORDER BY azKey, createTime DESC, id';
+    const ours = { open: [] as number[], deep: [] as number[], search: [] as number[] };
+    const bare = { open: [] as number[], deep: [] as number[], search: [] as number[] };
+    for (let r = 0; r < RUNS; r++) {
+      ours.open.push(await timed(() => Promise.all([dao.sectionSizes('1', null), dao.findInOrder('1', null, 0, FIRST_READ)])));
+      bare.open.push(
+        await timed(() =>
+          Promise.all([
+            exec.query("SELECT azKey, COUNT(*) FROM at_contact WHERE type = '1' GROUP BY azKey"),
+            exec.query(`SELECT * FROM at_contact WHERE type = '1' ${order} LIMIT ${FIRST_READ}`),
+          ]),
+        ),
+      );
+      ours.deep.push(await timed(() => dao.findInOrder('1', null, deep, 300)));
+      bare.deep.push(await timed(() => exec.query(`SELECT * FROM at_contact WHERE type = '1' ${order} LIMIT 300 OFFSET ${deep}`)));
+      ours.search.push(await timed(() => Promise.all([dao.sectionSizes('1', pattern), dao.findInOrder('1', pattern, 0, FIRST_READ)])));
+      bare.search.push(
+        await timed(() =>
+          Promise.all([
+            exec.query(`SELECT azKey, COUNT(*) FROM at_contact WHERE type = '1' AND instr(searchText, ?1) > 0 GROUP BY azKey`, [pattern]),
+            exec.query(`SELECT * FROM at_contact WHERE type = '1' AND instr(searchText, ?1) > 0 ${order} LIMIT ${FIRST_READ}`, [pattern]),
+          ]),
+        ),
+      );
+    }
+    console.log(`Node, the device's database, ${n(book)} contacts, ${RUNS} rounds, the first cold (${loadNote()})`);
+    console.log(`  open: sections' sizes and first pages:  ${figuresAgainstGoal(ours.open, 50)}`);
+    console.log(`    bare statements:                      ${figuresAgainstGoal(bare.open, 50)}`);
+    console.log(`  a page at 90 % of the book:             ${figuresAgainstGoal(ours.deep, 50)}`);
+    console.log(`    bare statement:                       ${figuresAgainstGoal(bare.deep, 50)}`);
+    console.log(`  a search: its sizes and first page:     ${figuresAgainstGoal(ours.search, 50)}`);
+    console.log(`    bare statements:                      ${figuresAgainstGoal(bare.search, 50)}`);
+  } finally {
+    await ATDB.resetForTests();
+    rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`Node, ${n(book)} contacts, ${RUNS} rounds, the first cold (letters computed afresh each round; ${loadNote()})`);
-  console.log(`  entries, letters, sort, sections:     ${figuresAgainstGoal(times.model, 100)}`);
-  console.log(`  filing into 28 sections:              ${figuresAgainstGoal(times.file, 100)}`);
-  console.log(`  one search over all entries:          ${figuresAgainstGoal(times.search, 50)}`);
 }
 
 async function browserBench(book: number): Promise<void> {
   const runs = await runsInBrowser<Record<string, number | boolean>>('contacts.html', 'runContactsBench', RUNS, { viewport: PHONE, runnerArgs: [book] });
   const of = (k: string) => runs.map((r) => Number(r[k]));
-  const made = runs.map((r) => Number(r['modelMs']) + Number(r['openMs']));
-  console.log(`Chromium, 390×844, ${n(book)} contacts in the sectioned A–Z list, ${RUNS} runs in fresh tabs (${loadNote()})`);
-  console.log(`  list model and open to first frame:   ${figuresAgainstGoal(made, 100)}`);
+  console.log(`Chromium, 390×844, ${n(book)} contacts in the paged A–Z list, ${RUNS} runs in fresh tabs (${loadNote()})`);
+  console.log(`  open: sizes, first pages, first frame:  ${figuresAgainstGoal(of('openMs'), 100)}`);
   console.log(
-    `    of which the model ${of('modelMs')
-      .map((x) => x.toFixed(0))
-      .join(', ')} ms; rows built: ${Math.max(...of('rendered'))} (at most ${Math.max(...of('maxRendered'))} while scrolling)`,
+    `    rows built: ${Math.max(...of('rendered'))} (at most ${Math.max(...of('maxRendered'))} while scrolling), ${Math.max(...of('reads'))} page reads`,
   );
   console.log(
-    `  index bar "#" to the last section:    ${figuresAgainstGoal(of('jumpMs'), 50)}${mustHold(
+    `  index bar "#" to its rows read:         ${figuresAgainstGoal(of('jumpMs'), 50)}${mustHold(
       runs.every((r) => r['jumped'] === true),
       'the last section was not reached',
     )}`,
   );
-  console.log(`  scroll top to bottom, 95th pct gap:   ${figuresAgainstGoal(of('p95FrameMs'), 50)}`);
+  console.log(`  scroll top to bottom, 95th pct gap:     ${figuresAgainstGoal(of('p95FrameMs'), 50)}`);
   console.log(`    longest frame gap ${Math.max(...of('maxFrameMs')).toFixed(1)} ms`);
 }
 
-for (const book of BOOKS) await nodeBench(book);
+for (const book of BOOKS) await storageBench(book);
 for (const book of BOOKS) await browserBench(book);

@@ -1,70 +1,106 @@
-// The browser side of the contact-list benchmark: a book of contacts (10,000 unless the runner says) through the list model into the sectioned A–Z
-// list, then a jump by the index bar and a scroll through the list. The runner builds it for production
-// (bench/browser_run.ts, which prints the build it measured).
+// The browser side of the contact-list benchmark: a book of contacts (10,000 unless the runner says) opened as My
+// contacts opens it, its sections' sizes and first pages read and the A–Z list drawn over them, then a jump by the
+// index bar and a scroll through the list, each page read as the list comes to it. The book is read from a stand-in
+// of the contact table that answers as the database worker does (each read a task later, in the book's order). The
+// runner builds it for production (bench/browser_run.ts, which prints the build it measured).
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_contacts_view_model';
-import { ContactRow, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
+import { ContactBookPages, entryAt, inBookOrder, type BookReader, type BookView } from '../../src/pages/contacts/contactList/contact_book_pages';
+import { ContactRow, ContactRowPlaceholder, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
+import type { ATContactIndexModel } from '../../src/util/records/at_contact_index_model';
+import { contactAzKey } from '../../src/util/records/at_contact_order';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
-import { AzSectionedList } from '../../src/widget/azlist/az_list_contact_page';
+import { AzPagedList } from '../../src/widget/azlist/az_paged_list';
 import { benchContactRows } from '../contacts_fixture';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
+/** A message-channel turn: what a read from the database worker costs at least. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The book as the contact table holds it: each contact's section worked out when it was stored. */
+function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: number[] } {
+  const vm = new ATContactsViewModel();
+  vm.analysisWithRes({ list: benchContactRows(book) });
+  const ordered = inBookOrder(vm.allList);
+  const sizes = new Array<number>(28).fill(0);
+  for (const e of ordered) sizes[contactAzKey(e.name)]++;
+  return { ordered, sizes };
+}
+
 async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
-  const vm = new ATContactsViewModel();
-  const rows = benchContactRows(book);
-  const t0 = performance.now();
-  vm.analyzeSelectedFriends(rows);
-  const modelMs = performance.now() - t0;
+  const { ordered, sizes } = storedBook(book);
+  let reads = 0;
+  const reader: BookReader = {
+    sections: async () => (await nextTask(), [...sizes]),
+    page: async (_s, offset, size) => (await nextTask(), reads++, ordered.slice(offset, offset + size)),
+  };
   const el = document.getElementById('root')!;
-  const t1 = performance.now();
   const root = createRoot(el);
-  flushSync(() =>
+  let view: BookView | null = null;
+  const draw = (v: BookView, pages: ContactBookPages) =>
     root.render(
-      <AzSectionedList
-        items={vm.showList}
-        firstCharOf={(e) => e.firstChar}
+      <AzPagedList
+        sizes={v.sizes}
+        itemAt={(k) => entryAt(v, k)}
         keyOf={(e) => e.id}
         rowHeight={contactRowHeight()}
+        onItemsShown={(f, l) => pages.show(f, l)}
         testId="bench-list"
+        renderPlaceholder={() => <ContactRowPlaceholder />}
         renderRow={(e, r) => <ContactRow entry={e} last={r.last} showCompany rowState="normal" onTap={() => {}} />}
       />,
-    ),
-  );
+    );
+
+  // The open: the book's sizes and first pages read, then the list drawn, to the first frame that shows rows.
+  const t0 = performance.now();
+  const pages = new ContactBookPages(reader);
+  pages.view.subscribe(() => {
+    view = pages.view.get();
+    draw(view, pages);
+  });
+  await pages.reload('');
+  flushSync(() => draw(view!, pages));
   await frame();
-  const openMs = performance.now() - t1;
+  const openMs = performance.now() - t0;
   const rendered = el.querySelectorAll('[data-testid=contact-row]').length;
   const scroller = el.querySelector('.az-list-scroller') as HTMLElement;
 
-  // The bar's "#" jumps to the last section.
+  // The bar's "#" jumps to the last section, to the frame that shows its contacts read.
   const hash = el.querySelector('[data-letter="#"]') as HTMLElement;
   const box = hash.getBoundingClientRect();
   const t2 = performance.now();
   hash.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
   hash.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
+  const jumpedTo = () => !!el.querySelector('[data-section="#"]') && el.querySelectorAll('[data-testid=contact-row-placeholder]').length === 0;
   let jumpFrames = 0;
-  while (!el.querySelector('[data-section="#"]') && jumpFrames < 60) {
+  while (!jumpedTo() && jumpFrames < 120) {
     await frame();
     jumpFrames++;
   }
   const jumpMs = performance.now() - t2;
-  const jumped = !!el.querySelector('[data-section="#"]');
+  const jumped = jumpedTo();
 
-  // A scroll from the top to the bottom in 120 steps, one per frame.
+  // A scroll from the top to the bottom in 120 steps, one per frame (rows not read yet are drawn empty meanwhile).
   scroller.scrollTop = 0;
-  const gaps = await frameGaps(120, () => {
-    const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
-    return (i) => {
-      scroller.scrollTop = step * i;
-    };
-  });
-  const maxRendered = el.querySelectorAll('[data-testid=contact-row]').length;
+  await frame();
+  let maxRendered = 0;
+  const gaps = await frameGaps(
+    120,
+    () => {
+      const step = (scroller.scrollHeight - scroller.clientHeight) / 120;
+      return (i) => {
+        scroller.scrollTop = step * i;
+      };
+    },
+    () => (maxRendered = Math.max(maxRendered, el.querySelectorAll('.az-row-slot').length)),
+  );
   return {
-    modelMs,
     openMs,
     rendered,
     maxRendered,
+    reads,
     jumpMs,
     jumpFrames,
     jumped,

@@ -89,7 +89,9 @@ function ATFriendsListPage() {
     void friendRecords.list().then((rows) => {
       if (mounted.current) vm.analyzeSelectedFriends(rows, 0);
     });
-    // "My contacts", opened most from here, is made ready while the tab is idle: its code and its first rows.
+    // "My contacts", opened most from here, is made ready: its code and its first rows.
+    // The page's own code is fetched at once (the tap may come the moment the tab shows), its rows when idle.
+    void import('./contactList/at_contacts_page').catch(reportFailure('contact list page preload'));
     const warm = () => void import('./contactList/contact_list_warmup').then((m) => m.warmContactList(1)).catch(reportFailure('contact list warm-up'));
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 1000 }) : null;
     const later = idle === null ? setTimeout(warm, 20) : null;

@@ -26,7 +26,7 @@ export function contactSearchText(name: string | null | undefined, phone: string
   return [name ?? '', phone ?? '', company ?? ''].join(FIELD_GAP).toLowerCase();
 }
 
-/** The LIKE pattern (escape "\") of a search: the lower-cased text anywhere, its "%", "_" and "\" as themselves. */
-export function contactSearchPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** What a search looks for in the search text: the typed text, lower-cased as the stored text is. */
+export function contactSearchNeedle(text: string): string {
+  return text.toLowerCase();
 }

@@ -6,7 +6,7 @@ import type { ATDatabase } from './at_database';
 import { withUserDatabase } from './at_user_database';
 import { ATContactEntity } from './entities/at_contact_entity';
 import { isJsonMap } from './entities/json_read';
-import { contactSearchPattern } from '../records/at_contact_order';
+import { contactSearchNeedle } from '../records/at_contact_order';
 
 /** Rows per page of a contact list: a whole list is read in one page. */
 export const CONTACT_PAGE_SIZE = 9999;
@@ -85,8 +85,8 @@ export class ATContactsSQL {
    */
   static sqlBookSections(type: string, search = ''): Promise<number[]> {
     return withUserDatabase(async (db) => {
-      await db.contactDao.keysReady();
-      const sizes = await db.contactDao.sectionSizes(type, search === '' ? null : contactSearchPattern(search));
+      await db.contactDao.keysReady(type);
+      const sizes = await db.contactDao.sectionSizes(type, search === '' ? null : contactSearchNeedle(search));
       return Array.from({ length: 28 }, (_, s) => sizes.get(s) ?? 0);
     }, new Array<number>(28).fill(0));
   }
@@ -94,8 +94,8 @@ export class ATContactsSQL {
   /** `size` contacts of the book of the type (of the search, when given) from place `offset` of its A–Z order. */
   static sqlBookPage(type: string, search: string, offset: number, size: number): Promise<ATContactEntity[]> {
     return withUserDatabase(async (db) => {
-      await db.contactDao.keysReady();
-      return db.contactDao.findInOrder(type, search === '' ? null : contactSearchPattern(search), offset, size);
+      await db.contactDao.keysReady(type);
+      return db.contactDao.findInOrder(type, search === '' ? null : contactSearchNeedle(search), offset, size);
     }, []);
   }
 

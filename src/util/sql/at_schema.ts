@@ -132,7 +132,7 @@ export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
   { name: 'at_contact_phone', createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_phone` ON `at_contact` (`phone`)' },
   {
     name: 'at_contact_type_az',
-    createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_type_az` ON `at_contact` (`type`, `azKey`, `createTime` DESC, `id`)',
+    createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_type_az` ON `at_contact` (`type`, `azKey`, `createTime` DESC, `id`, `searchText`)',
   },
   { name: 'at_sms_detail_time', createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_detail_time` ON `at_sms` (`detailId`, `createTime`)' },
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },

@@ -111,5 +111,13 @@ describe('a book read in its A–Z order', () => {
     const steps = plan.map((r) => String(r.detail)).join('; ');
     expect(steps).toContain('at_contact_type_az');
     expect(steps).not.toContain('TEMP B-TREE');
+    // A search's count reads the index alone, never the rows of the book.
+    const search = await db.executor.query(
+      "EXPLAIN QUERY PLAN SELECT azKey, COUNT(*) FROM at_contact WHERE type = '1' AND instr(searchText, 'son') > 0 GROUP BY azKey",
+    );
+    expect(search.map((r) => String(r.detail)).join('; ')).toContain('COVERING INDEX at_contact_type_az');
+    // Whether a book lacks keys (a file from before them) is one look in the index, not a read of the book.
+    const probe = await db.executor.query("EXPLAIN QUERY PLAN SELECT 1 FROM at_contact WHERE type = '1' AND azKey IS NULL LIMIT 1");
+    expect(probe.map((r) => String(r.detail)).join('; ')).toMatch(/SEARCH at_contact USING COVERING INDEX at_contact_type_az \(type=\? AND azKey=\?\)/);
   });
 });

@@ -87,7 +87,8 @@ export function AzPagedList<T>({
   const inView = slots.filter((s) => s.item >= 0 && s.top + rowHeight > top && s.top < top + viewport);
   const firstShown = inView.length > 0 ? inView[0].item : -1;
   const lastShown = inView.length > 0 ? inView[inView.length - 1].item : -1;
-  useEffect(() => {
+  // Told before the frame is painted, so that the pages of a jump or a fast scroll are asked for a frame sooner.
+  useLayoutEffect(() => {
     if (onItemsShown && firstShown >= 0) onItemsShown(firstShown, lastShown);
   }, [firstShown, lastShown, onItemsShown]);
 

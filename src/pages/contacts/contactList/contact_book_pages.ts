@@ -6,6 +6,8 @@ import { reportFailure } from '../../../util/log/log_failures';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { letterOfAzKey } from '../../../util/records/at_contact_order';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { isJsonMap, type Dict } from '../../../util/tools/empty_rules';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 
 /** The contacts of one read of the book. */
@@ -69,15 +71,77 @@ export function inBookOrder(list: readonly ATContactIndexModel[]): ATContactInde
 /** The last view of each book (by type) of this run, shown at once when the book is opened again. */
 const lastViews = new Map<number, { user: string; view: BookView }>();
 
-/** The last view of a book of the signed-in user, or null. */
-export function lastBookView(type: number): BookView | null {
-  const kept = lastViews.get(type);
-  return kept && kept.user === ATUserModel.getUserId() ? kept.view : null;
+/**
+ * The top of each book as it was last shown (its sections' sizes and its first contacts), kept on the device, so
+ * that the first open of a run draws the book at once, before the database has answered (it may be busy with the
+ * start's own work): one entry per user and book.
+ */
+const TOP_KEY = 'contactBookTop';
+/** The contacts of a book's top that are kept: more than a screen holds. */
+const TOP_ROWS = 30;
+
+interface KeptTop {
+  user: string;
+  type: number;
+  sizes: number[];
+  rows: Dict[];
 }
 
-/** Forgets the views kept (sign-out, another account). */
+function keptTops(): KeptTop[] {
+  const list = ATDataStore.get(TOP_KEY, 'List', []) ?? [];
+  return list.filter(
+    (t): t is KeptTop =>
+      isJsonMap(t) &&
+      typeof t.user === 'string' &&
+      typeof t.type === 'number' &&
+      Array.isArray(t.sizes) &&
+      t.sizes.length === SECTIONS &&
+      t.sizes.every((n) => Number.isInteger(n) && n >= 0) &&
+      Array.isArray(t.rows) &&
+      t.rows.every(isJsonMap),
+  );
+}
+
+/** The kept top of a book of the signed-in user as a view (its first page holding the kept contacts), or null. */
+function keptTopView(type: number): BookView | null {
+  const user = ATUserModel.getUserId();
+  const top = keptTops().find((t) => t.user === user && t.type === type);
+  if (!top) return null;
+  const rows = top.rows.map((m: Dict & { firstChar?: unknown }) => {
+    const e = ATContactIndexModel.ofContactMap(m);
+    const letter = typeof m.firstChar === 'string' && /^[A-Z#]$/.test(m.firstChar) ? m.firstChar : '#';
+    e.tagIndex = letter;
+    e.firstChar = letter;
+    return e;
+  });
+  return { sizes: top.sizes, total: top.sizes.reduce((a, b) => a + b, 0), pages: new Map([[0, rows]]), search: '', read: true };
+}
+
+/** The page kept last for each book, so that a view with the same top is not written again. */
+const keptPage = new Map<number, readonly ATContactIndexModel[]>();
+
+function keepTop(type: number, view: BookView): void {
+  const first = view.pages.get(0);
+  if (!first || keptPage.get(type) === first) return;
+  keptPage.set(type, first);
+  const user = ATUserModel.getUserId();
+  const top: KeptTop = { user, type, sizes: [...view.sizes], rows: first.slice(0, TOP_ROWS).map((e) => e.toJson()) };
+  const others = keptTops().filter((t) => !(t.user === user && t.type === type));
+  void ATDataStore.save(TOP_KEY, [...others, top]).catch(reportFailure('keeping the top of the contact book', 'ATContactsPage'));
+}
+
+/** The last view of a book of the signed-in user (of this run, else its kept top), or null. */
+export function lastBookView(type: number): BookView | null {
+  const kept = lastViews.get(type);
+  return kept && kept.user === ATUserModel.getUserId() ? kept.view : keptTopView(type);
+}
+
+/** Forgets the views kept (sign-out, another account), on the device too. */
 export function clearBookViews(): void {
   lastViews.clear();
+  keptPage.clear();
+  if (ATDataStore.get(TOP_KEY, 'List', [])?.length)
+    void ATDataStore.save(TOP_KEY, []).catch(reportFailure('forgetting the contact book tops', 'ATContactsPage'));
 }
 
 /**
@@ -187,17 +251,19 @@ export class ContactBookPages {
   }
 }
 
-/** A book's view kept for its next opening (by the signed-in user). */
+/** A book's view kept for its next opening (by the signed-in user), its top on the device too. */
 export function keepBookView(type: number, view: BookView): void {
-  if (view.search === '') lastViews.set(type, { user: ATUserModel.getUserId(), view });
+  if (view.search !== '' || !view.read) return;
+  lastViews.set(type, { user: ATUserModel.getUserId(), view });
+  keepTop(type, view);
 }
 
 /** Reads the top of a book ahead of its opening (while the Contacts tab is idle), once a session has none kept. */
 export async function warmBook(type: number): Promise<void> {
-  if (lastBookView(type)) return;
+  if (lastViews.get(type)?.user === ATUserModel.getUserId()) return;
   const user = ATUserModel.getUserId();
   const pages = new ContactBookPages(tableReader(type), null, (v) => {
-    if (ATUserModel.getUserId() === user && !lastBookView(type)) keepBookView(type, v);
+    if (ATUserModel.getUserId() === user && lastViews.get(type)?.user !== user) keepBookView(type, v);
   });
   await pages.reload('');
 }

@@ -13,10 +13,13 @@ const BOOK_ORDER = 'ORDER BY azKey, createTime DESC, id';
 /** How many rows a fill of the order keys reads and writes at a time. */
 const KEY_FILL_BATCH = 2000;
 
-/** The condition of a book (its type) and of a search in it (a LIKE pattern on the search text, or none). */
-function bookWhere(type: string, pattern: string | null): { where: string; params: SqlValue[] } {
-  if (pattern === null) return { where: 'WHERE type = ?1', params: [type] };
-  return { where: "WHERE type = ?1 AND searchText LIKE ?2 ESCAPE '\\'", params: [type, pattern] };
+/**
+ * The condition of a book (its type) and of a search in it (the lower-cased text the search text holds, or none).
+ * `instr` on the stored lower-cased text: no pattern to escape and no case to fold for each row, as LIKE would.
+ */
+function bookWhere(type: string, needle: string | null): { where: string; params: SqlValue[] } {
+  if (needle === null) return { where: 'WHERE type = ?1', params: [type] };
+  return { where: 'WHERE type = ?1 AND instr(searchText, ?2) > 0', params: [type, needle] };
 }
 
 /** A copy of a contact with its order keys worked out from its name, phone and company. */
@@ -28,7 +31,7 @@ function withKeys(c: ATContactEntity): ATContactEntity {
 export class ATContactDao {
   private readonly query: QueryRunner;
   private readonly inserter: InsertWriter<ATContactEntity>;
-  private keysFilled: Promise<number> | null = null;
+  private readonly keysFilled = new Map<string, Promise<number>>();
 
   constructor(private readonly exec: ATSqlExecutor) {
     this.query = new QueryRunner(exec);
@@ -91,27 +94,38 @@ export class ATContactDao {
     return this.inserter.insertList(contacts.map(withKeys));
   }
 
-  /** How many contacts of the book (and of the search, a LIKE pattern) each section holds, by section number. */
-  async sectionSizes(type: string, pattern: string | null): Promise<Map<number, number>> {
-    const { where, params } = bookWhere(type, pattern);
+  /** How many contacts of the book (and of the search, its lower-cased text) each section holds, by section number. */
+  async sectionSizes(type: string, needle: string | null): Promise<Map<number, number>> {
+    const { where, params } = bookWhere(type, needle);
     const rows = await this.exec.query(`SELECT azKey AS k, COUNT(*) AS n FROM at_contact ${where} GROUP BY azKey`, params);
     return new Map(rows.map((r) => [Number(r.k), Number(r.n)]));
   }
 
   /** `size` contacts of the book (and of the search) from place `offset` of its A–Z order. */
-  findInOrder(type: string, pattern: string | null, offset: number, size: number): Promise<ATContactEntity[]> {
-    const { where, params } = bookWhere(type, pattern);
+  findInOrder(type: string, needle: string | null, offset: number, size: number): Promise<ATContactEntity[]> {
+    const { where, params } = bookWhere(type, needle);
     const n = params.length;
     return this.query.list(`SELECT * FROM at_contact ${where} ${BOOK_ORDER} LIMIT ?${n + 1} OFFSET ?${n + 2}`, [...params, size, offset], atContactTable);
   }
 
-  /** Fills the order keys that rows lack once for this connection (again after a fill that failed). */
-  keysReady(): Promise<number> {
-    this.keysFilled ??= this.fillMissingKeys().catch((e: unknown) => {
-      this.keysFilled = null;
-      throw e;
-    });
-    return this.keysFilled;
+  /**
+   * Fills the order keys that rows of the book lack (a file from before them), once for this connection and book
+   * (again after a fill that failed). Whether any lacks them is one look in the book's index, where rows without a
+   * key come first: a book that has them all costs the same at any size.
+   */
+  keysReady(type: string): Promise<number> {
+    let ready = this.keysFilled.get(type);
+    if (!ready) {
+      ready = this.exec
+        .query('SELECT 1 FROM at_contact WHERE type = ?1 AND azKey IS NULL LIMIT 1', [type])
+        .then((rows) => (rows.length === 0 ? 0 : this.fillMissingKeys()))
+        .catch((e: unknown) => {
+          this.keysFilled.delete(type);
+          throw e;
+        });
+      this.keysFilled.set(type, ready);
+    }
+    return ready;
   }
 
   /**
