@@ -361,6 +361,28 @@ describe('pushed SMS against the local service', () => {
     await until(() => conv(FRESH)?.content === 'a new sender while closed' && conv(KNOWN)?.content === 'while closed');
   });
 
+  it("a burst waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still stored, shown and acknowledged", async () => {
+    await loadedWithOne();
+    const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    // A burst into three conversations comes while the queue is busy: its task waits behind.
+    const senders = [KNOWN, FRESH, '+12025550303'];
+    for (const [i, from] of senders.entries()) await inject(from, `waiting ${i}`);
+    await until(() => inbox().openBurst?.frames.length === senders.length && queue.length === 2);
+    const tab = ATMessagePageModel.shared;
+    tab.settleMs = 0;
+    await tab.onRefresh();
+    release();
+    // Each conversation shows its newest, each SMS is stored once, and the service keeps nothing back.
+    await until(() => senders.every((from, i) => conv(from)?.content === `waiting ${i}`));
+    await until(async () => (await pending()) === 0);
+    expect(await pending()).toBe(0);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'waiting 0']);
+    expect(await storedTexts(FRESH)).toEqual(['waiting 1']);
+    expect(await storedTexts(senders[2])).toEqual(['waiting 2']);
+  });
+
   it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {
     await inject(KNOWN, 'before');
     let release: () => void = () => {};
