@@ -90,7 +90,7 @@ describe('SMS pushes of the service', () => {
   it('a backlog of SMS starts with its newest, a new SMS reaches a device still taking it at once; a state frame waits its turn; each SMS comes once', async () => {
     const total = BACKLOG_WINDOW * 2 + 50;
     const messages = Array.from({ length: total }, (_, i) => ({ from: `+1202555${String(2000 + (i % 40))}`, content: `kept ${i}` }));
-    expect((await svc.dev('/sms/inject-batch', { to: OFFICE, messages })).code).toBe(200);
+    for (let i = 0; i < total; i += 1000) expect((await svc.dev('/sms/inject-batch', { to: OFFICE, messages: messages.slice(i, i + 1000) })).code).toBe(200);
 
     // A device that takes nothing of its backlog: its window stays full, the rest of the backlog waits.
     const busy = await device((f) => String(f.data['content']).startsWith('live'));

@@ -32,8 +32,12 @@ interface Receipt {
 const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
 export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
-/** Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come. */
-export const BACKLOG_WINDOW = 200;
+/**
+ * Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come.
+ * A new device takes a backlog of thousands in bursts of half of it: at 200 the round trips and the bursts' own costs
+ * held 20,000 SMS to some 500 a second.
+ */
+export const BACKLOG_WINDOW = 1000;
 /** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
 const BACKLOG_STALL_MS = 10_000;
 /** The code of the answer to a frame whose handler failed. */
