@@ -21,6 +21,8 @@
 //   the finger, back up, down again) is printed too, and, with no goal, each side's worst scroll event timed to the
 //   end of its frame's own work (a user-blocking task posted in the frame), which the tasks queued before the frame
 //   do not delay.
+// The new phone's settling is held to a goal too: every conversation stored on it and nothing held back for it by
+// the service within 10 s of its first row per 10,000 conversations (the time of the last change its polling saw).
 // Besides: the long tasks (over 50 ms) of the round, and the time from the row tap's click to the first task after
 // the frame that draws its conversation with the messages in. Printed are the first (cold) run, the median and the
 // maximum, with the machine's load; a run with a tap, the row's conversation or a task over 50 ms fails, so does one
@@ -28,7 +30,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { request as apiRequest, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { firstMedianMax, goal, loadNote } from './rounds';
+import { atLoad, firstMedianMax, goal, loadNote } from './rounds';
 import { openProduction, signInFromGuide } from './production';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
@@ -160,17 +162,23 @@ function held(page: Page): Promise<{ rows: number; numbers: number }> {
   });
 }
 
-/** Waits until the device's conversations stop coming in (the first load and the pushes done), by polling. */
-async function settled(page: Page): Promise<number> {
-  let last = -1;
+/**
+ * Waits until the device's conversations stop coming in and the service holds nothing back for it (the first load
+ * and the pushes done), by polling; answers how many it holds and when the last of it came (the last change seen).
+ */
+async function settled(page: Page, pending: () => number): Promise<{ numbers: number; at: number }> {
+  let last = '';
   let still = 0;
+  let at = Date.now();
   for (;;) {
     const { numbers } = await held(page);
-    still = numbers === last ? still + 1 : 0;
-    last = numbers;
-    if (still >= 3) return numbers;
-    if (process.env.CORVANE_BENCH_VERBOSE) console.log(`    ${numbers} conversations on the device`);
-    await page.waitForTimeout(500);
+    const now = `${numbers} conversations on the device, ${pending()} frames held back for it`;
+    if (now !== last) at = Date.now();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 6 && pending() === 0) return { numbers, at };
+    if (process.env.CORVANE_BENCH_VERBOSE) console.log(`    ${now}`);
+    await page.waitForTimeout(250);
   }
 }
 
@@ -291,6 +299,9 @@ const tapToDrawn: number[] = [];
 const faults: string[] = [];
 const loads: string[] = [];
 const heldCounts: number[] = [];
+/** A new phone holds every conversation, and the service nothing back for it, this soon after its first row: 10 s for 10,000, in proportion beyond. */
+const SETTLE_GOAL_S = Math.max(10, SMS / 1000);
+let firstSettle = NaN;
 /** The worst scroll event of each part of a round, by run. */
 const worstByPhase = new Map<string, number[]>();
 /** Ours and the bare side's scroll events of each run, and the bare side's worst of each part. */
@@ -356,9 +367,13 @@ try {
     await page.getByTestId('tab-item-2').tap();
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
     const t0 = Date.now();
-    heldCounts.push(await settled(page));
+    const settle = await settled(page, pendingPushes);
+    heldCounts.push(settle.numbers);
+    if (r === 0) firstSettle = (settle.at - t0) / 1000;
     const pendingBefore = pendingPushes();
-    console.log(`  run ${r + 1}: ${heldCounts[r]} conversations on the device, settled ${((Date.now() - t0) / 1000).toFixed(1)} s after the first row`);
+    console.log(
+      `  run ${r + 1}: ${heldCounts[r]} conversations on the device, settled ${((settle.at - t0) / 1000).toFixed(1)} s after the first row (${loadNote()})`,
+    );
 
     const box = (await list.boundingBox())!;
     listBox = box;
@@ -521,6 +536,9 @@ console.log(
 console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
 console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
 console.log(`  conversations on the device before each round: ${heldCounts.join(', ')}`);
+console.log(
+  `  the new phone settled (every conversation stored, nothing held back): ${firstSettle.toFixed(1)} s after its first row${goal(firstSettle, SETTLE_GOAL_S, 's')}${atLoad()}`,
+);
 console.log(`  frames the service still held for the phone, before each round → after it: ${backlog.join(', ')}`);
 console.log(`  ${loads.map((l, i) => `run ${i + 1}: ${l}`).join('; ')}`);
 for (const f of faults) console.log(`  ${f}`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { FRAME } from '../src/util/protocol/frame_types';
-import { BACKLOG_WINDOW } from './socket/hub';
+import { BACKLOG_AHEAD_WINDOW } from './socket/hub';
 import { DEMO, startTestService, type TestService } from './test_support';
 
 // Who hears an SMS, and when: the account's other devices a text sent from one of them, and a device taking a
@@ -88,20 +88,20 @@ describe('SMS pushes of the service', () => {
   });
 
   it('a backlog of SMS starts with its newest, a new SMS reaches a device still taking it at once; a state frame waits its turn; each SMS comes once', async () => {
-    const total = BACKLOG_WINDOW * 2 + 50;
+    const total = BACKLOG_AHEAD_WINDOW * 2 + 50;
     const messages = Array.from({ length: total }, (_, i) => ({ from: `+1202555${String(2000 + (i % 40))}`, content: `kept ${i}` }));
-    expect((await svc.dev('/sms/inject-batch', { to: OFFICE, messages })).code).toBe(200);
+    for (let i = 0; i < total; i += 1000) expect((await svc.dev('/sms/inject-batch', { to: OFFICE, messages: messages.slice(i, i + 1000) })).code).toBe(200);
 
     // A device that takes nothing of its backlog: its window stays full, the rest of the backlog waits.
     const busy = await device((f) => String(f.data['content']).startsWith('live'));
-    expect(await until(() => busy.sms().length === BACKLOG_WINDOW)).toBe(true);
+    expect(await until(() => busy.sms().length === BACKLOG_AHEAD_WINDOW)).toBe(true);
     // The first window holds the newest SMS, newest first: a device back after long away shows them at once.
     const kept = messages.map((m) => m.content);
-    const firstWindow = kept.slice(-BACKLOG_WINDOW).reverse();
+    const firstWindow = kept.slice(-BACKLOG_AHEAD_WINDOW).reverse();
     expect(busy.texts()).toEqual(firstWindow);
     const live = (await svc.dev<Dict>('/sms/inject', { to: OFFICE, from: '+12025559999', content: 'live one' })).data;
     expect(await until(() => busy.texts().includes('live one'))).toBe(true);
-    expect(busy.sms()).toHaveLength(BACKLOG_WINDOW + 1);
+    expect(busy.sms()).toHaveLength(BACKLOG_AHEAD_WINDOW + 1);
     await svc.dev('/sms/state', { userId: busy.userId, id: String(live['id']), state: '5' });
     const stateHeard = () => busy.heard.some((f) => f.type === FRAME.smsState && f.data['smsRecordId'] === String(live['id']));
     await until(stateHeard, 300);
@@ -120,8 +120,8 @@ describe('SMS pushes of the service', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toContain(String(another['id']));
     expect(ids).not.toContain(String(live['id']));
-    expect(phone.texts().filter((t) => t.startsWith('kept'))).toEqual([...firstWindow, ...kept.slice(0, total - BACKLOG_WINDOW)]);
-    const lastKept = phone.heard.findIndex((f) => f.type === FRAME.newSms && f.data['content'] === `kept ${total - BACKLOG_WINDOW - 1}`);
+    expect(phone.texts().filter((t) => t.startsWith('kept'))).toEqual([...firstWindow, ...kept.slice(0, total - BACKLOG_AHEAD_WINDOW)]);
+    const lastKept = phone.heard.findIndex((f) => f.type === FRAME.newSms && f.data['content'] === `kept ${total - BACKLOG_AHEAD_WINDOW - 1}`);
     expect(phone.heard.findIndex((f) => f.type === FRAME.smsState && f.data['smsRecordId'] === String(live['id']))).toBeGreaterThan(lastKept);
   });
 });

@@ -32,8 +32,19 @@ interface Receipt {
 const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
 export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
-/** Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come. */
+/**
+ * Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come.
+ * This many that keep their order (chat messages, delivery states)…
+ */
 export const BACKLOG_WINDOW = 200;
+/**
+ * …or this many that may go ahead (new SMS), each taking a fifth of a place: a new device takes a backlog of
+ * thousands of SMS in bursts of half of it, where at 200 the round trips and the bursts' own costs held 20,000 of them
+ * to some 500 a second (a chat backlog in bursts of 500 showed its newest a second later than in bursts of 100).
+ */
+export const BACKLOG_AHEAD_WINDOW = 1000;
+/** The places of the window a frame that keeps its order takes; one that may go ahead takes one. */
+const IN_ORDER_PLACES = BACKLOG_AHEAD_WINDOW / BACKLOG_WINDOW;
 /** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
 const BACKLOG_STALL_MS = 10_000;
 /** How long acknowledgements wait to be written together, and how many are written at once at most. */
@@ -101,7 +112,10 @@ interface Backlog {
   newestSent: boolean;
   /** The pending row last sent (rowid order). */
   after: number;
-  inflight: Set<string>;
+  /** The frames sent and not acknowledged, with the places of the window each takes. */
+  inflight: Map<string, number>;
+  /** The places of the window the frames in flight take. */
+  used: number;
   /**
    * Kept frames sent out of their turn (pushed while the backlog was still going out with `ahead`, or in its first
    * window): the backlog passes over them in their turn.
@@ -157,7 +171,7 @@ export class SocketHub {
   /** Application frames answered with a refusal (the client sends them again) and frames not taken at all, since start. */
   readonly stats = { refused: 0, dropped: 0 };
   private readonly q: {
-    pendingAfter: import('better-sqlite3').Statement<[string, number, number], { seq: number; id: string; type: number; data: string }>;
+    pendingAfter: import('better-sqlite3').Statement<[string, number, number], { seq: number; id: string; type: number; data: string; ahead: number }>;
     newestAhead: import('better-sqlite3').Statement<[string, number], { seq: number; id: string; type: number; data: string }>;
     deletePending: import('better-sqlite3').Statement<[string]>;
     isPending: import('better-sqlite3').Statement<[string, string], { n: number }>;
@@ -210,7 +224,7 @@ export class SocketHub {
       return { code: 200, message: 'success', sessionId: d.sessionId, messageId: d.lastMessageId };
     });
     this.q = {
-      pendingAfter: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND rowid > ? ORDER BY rowid LIMIT ?'),
+      pendingAfter: db.prepare('SELECT rowid AS seq, id, type, data, ahead FROM socket_pending WHERE user_id = ? AND rowid > ? ORDER BY rowid LIMIT ?'),
       newestAhead: db.prepare('SELECT rowid AS seq, id, type, data FROM socket_pending WHERE user_id = ? AND ahead = 1 ORDER BY rowid DESC LIMIT ?'),
       // The acknowledged frames as a JSON list of [id, user id] pairs.
       deletePending: db.prepare(
@@ -228,7 +242,11 @@ export class SocketHub {
       this.queueAck(id, c.userId ?? '');
       const b = c.backlog;
       b?.sentAhead.delete(id);
-      if (b && b.inflight.delete(id)) this.drain(c);
+      const places = b?.inflight.get(id);
+      if (!b || places === undefined) return;
+      b.inflight.delete(id);
+      b.used -= places;
+      this.drain(c);
     });
   }
 
@@ -264,36 +282,47 @@ export class SocketHub {
   private drain(conn: ClientConnection): void {
     const b = conn.backlog;
     if (!b || b.done || !conn.userId || conn.ws.readyState !== conn.ws.OPEN) return;
-    let room = BACKLOG_WINDOW - b.inflight.size;
+    let room = BACKLOG_AHEAD_WINDOW - b.used;
     // Refilled by halves: one query and one burst of frames per half window acknowledged.
-    if (room < BACKLOG_WINDOW / 2 && b.inflight.size > 0) return;
+    if (room < BACKLOG_AHEAD_WINDOW / 2 && b.inflight.size > 0) return;
     // What was acknowledged is gone from the table before it is read: a frame sent out of its turn and
     // acknowledged is not sent again in its turn.
     this.flushAcks();
-    const out = (p: { id: string; type: number; data: string }) => {
-      b.inflight.add(p.id);
+    const out = (p: { id: string; type: number; data: string }, places: number) => {
+      b.inflight.set(p.id, places);
+      b.used += places;
+      room -= places;
       this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
     };
     if (!b.newestSent) {
       b.newestSent = true;
-      const newest = this.q.newestAhead.all(conn.userId, room);
-      for (const p of newest) {
+      for (const p of this.q.newestAhead.all(conn.userId, room)) {
         b.sentAhead.add(p.id);
-        out(p);
+        out(p, 1);
       }
-      room -= newest.length;
     }
-    // Rows sent out of their turn are passed over: read on until one is sent or the backlog ends, so that a window
-    // of them alone does not leave the connection waiting for an acknowledgement that cannot come.
-    for (let sent = 0; room > 0 && sent === 0 && !b.done;) {
-      const rows = this.q.pendingAfter.all(conn.userId, b.after, room);
+    // Rows sent out of their turn are passed over: read on until one is sent, the window is full or the backlog
+    // ends, so that a window of them alone does not leave the connection waiting for an acknowledgement that cannot
+    // come.
+    for (let sent = 0, full = false; room > 0 && sent === 0 && !full && !b.done;) {
+      const limit = room;
+      const rows = this.q.pendingAfter.all(conn.userId, b.after, limit);
       for (const p of rows) {
+        if (b.sentAhead.delete(p.id)) {
+          b.after = p.seq;
+          continue;
+        }
+        const places = p.ahead ? 1 : IN_ORDER_PLACES;
+        // The window is full: the row waits for the next refill.
+        if (places > room) {
+          full = true;
+          break;
+        }
         b.after = p.seq;
-        if (b.sentAhead.delete(p.id)) continue;
-        out(p);
+        out(p, places);
         sent++;
       }
-      if (rows.length < room) b.done = true;
+      if (!full && rows.length < limit) b.done = true;
     }
     this.watchStall(conn, b);
   }
@@ -309,6 +338,7 @@ export class SocketHub {
         // No acknowledgement for a whole window: those frames stay pending for the next connection.
         if (b.inflight.size === seen && conn.backlog === b) {
           b.inflight.clear();
+          b.used = 0;
           this.drain(conn);
         }
       }, BACKLOG_STALL_MS);
@@ -539,7 +569,7 @@ export class SocketHub {
     // Frames that asked for an acknowledgement and did not get one go out again, a window at a time; frames
     // kept meanwhile join the end of the backlog, so that the order stays that of their keeping.
     if (conn.backlog?.stall) clearTimeout(conn.backlog.stall);
-    conn.backlog = { newestSent: false, after: 0, inflight: new Set(), sentAhead: new Set(), done: false, stall: null };
+    conn.backlog = { newestSent: false, after: 0, inflight: new Map(), used: 0, sentAhead: new Set(), done: false, stall: null };
     this.drain(conn);
   }
 

@@ -7,6 +7,7 @@ import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_li
 import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
+import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { USER_CENTER_KEY } from '../../../../util/session/session';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -102,6 +103,37 @@ describe('pushed SMS against the local service', () => {
       [detailOf(KNOWN), 'burst 29', '0'],
       [detailOf(FRESH), 'burst 27', '0'],
     ]);
+  });
+
+  it('a burst that opens conversations names each after the first contact stored with its number, all looked up in one read', async () => {
+    await loadedWithOne();
+    const phone = (i: number) => `+1202555070${i}`;
+    const contacts = (await db()).contactDao;
+    await contacts.insertContacts([
+      new ATContactEntity({ id: 5, name: 'Ann', phone: phone(1) }),
+      // Two contacts of one number: the first stored names it, whatever the order they were written in.
+      new ATContactEntity({ id: 8, name: 'Second', phone: phone(2) }),
+      new ATContactEntity({ id: 4, name: 'First', phone: phone(2) }),
+      // The first stored has no name: the conversation shows its number, not a later contact's name.
+      new ATContactEntity({ id: 2, name: '', phone: phone(3) }),
+      new ATContactEntity({ id: 9, name: 'Later', phone: phone(3) }),
+    ]);
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    for (let i = 1; i <= 4; i++) await inject(phone(i), `hello ${i}`);
+    await until(() => inbox().openBurst?.frames.length === 4);
+    const many = vi.spyOn(contacts, 'findWithAnyPhone');
+    const one = vi.spyOn(contacts, 'findWithPhone');
+    release();
+    await until(async () => (await pending()) === 0);
+    expect([1, 2, 3, 4].map((i) => [conv(phone(i))?.content, conv(phone(i))?.orderNumberName])).toEqual([
+      ['hello 1', 'Ann'],
+      ['hello 2', 'First'],
+      ['hello 3', ''],
+      ['hello 4', ''],
+    ]);
+    expect(many).toHaveBeenCalledTimes(1);
+    expect(one).not.toHaveBeenCalled();
   });
 
   it('frames that cannot be stored are not acknowledged and come again with the next connection, stored once', async () => {
@@ -359,6 +391,28 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(KNOWN)).toEqual(['before', 'while closed']);
     expect(await storedTexts(FRESH)).toEqual(['a new sender while closed']);
     await until(() => conv(FRESH)?.content === 'a new sender while closed' && conv(KNOWN)?.content === 'while closed');
+  });
+
+  it("a burst waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still stored, shown and acknowledged", async () => {
+    await loadedWithOne();
+    const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    // A burst into three conversations comes while the queue is busy: its task waits behind.
+    const senders = [KNOWN, FRESH, '+12025550303'];
+    for (const [i, from] of senders.entries()) await inject(from, `waiting ${i}`);
+    await until(() => inbox().openBurst?.frames.length === senders.length && queue.length === 2);
+    const tab = ATMessagePageModel.shared;
+    tab.settleMs = 0;
+    await tab.onRefresh();
+    release();
+    // Each conversation shows its newest, each SMS is stored once, and the service keeps nothing back.
+    await until(() => senders.every((from, i) => conv(from)?.content === `waiting ${i}`));
+    await until(async () => (await pending()) === 0);
+    expect(await pending()).toBe(0);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'waiting 0']);
+    expect(await storedTexts(FRESH)).toEqual(['waiting 1']);
+    expect(await storedTexts(senders[2])).toEqual(['waiting 2']);
   });
 
   it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {

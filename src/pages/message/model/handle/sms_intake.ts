@@ -28,6 +28,8 @@ const GATHER_TICKS = 10;
 /** The catch-up reads the service's SMS in pages this large, and at most this many pages in one go. */
 const CATCH_UP_PAGE = 500;
 const CATCH_UP_PAGES = 200;
+/** How often intake work a restart of the inbox dropped is queued again at most (a restart drops it once). */
+const MAX_REQUEUES = 5;
 /** Where the last catch-up ended (the time and id of the newest SMS it read), per user. */
 const CATCH_UP_MARK = 'com.voip.SMS.catch.up.mark';
 
@@ -81,19 +83,38 @@ export class SmsIntake {
     let settle: () => void = () => {};
     const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
     this.burst = burst;
-    void this.h
-      .enqueue(async () => {
-        const db = await SmsStore.db(uid);
-        // The frames of one sending come a few milliseconds apart: they join while they keep coming.
-        for (let n = -1, i = 0; i < GATHER_TICKS && this.burst === burst && burst.frames.length !== n; i++) {
-          n = burst.frames.length;
-          await new Promise((r) => setTimeout(r, GATHER_MS));
-        }
-        if (this.burst === burst) this.burst = null;
-        await this.take(db, burst.frames);
-      })
-      .finally(settle);
+    void this.untilRun(uid, async () => {
+      const db = await SmsStore.db(uid);
+      // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+      for (let n = -1, i = 0; i < GATHER_TICKS && this.burst === burst && burst.frames.length !== n; i++) {
+        n = burst.frames.length;
+        await new Promise((r) => setTimeout(r, GATHER_MS));
+      }
+      if (this.burst === burst) this.burst = null;
+      await this.take(db, burst.frames);
+    }).finally(settle);
     return burst.done.then(() => true);
+  }
+
+  /**
+   * Runs intake work on the inbox queue, queued again when a restart of the inbox (a pull to refresh, the Messages
+   * tab's refresh as it opens) dropped it before it ran: a burst dropped so was neither stored nor acknowledged, and
+   * its SMS stayed out of the inbox until the next connection. Not again once another user is signed in.
+   */
+  private async untilRun(uid: string, work: () => Promise<void>): Promise<void> {
+    for (let tries = 0; ; tries++) {
+      let ran = false;
+      await this.h.enqueue(async () => {
+        ran = true;
+        await work();
+      });
+      if (ran || SmsStore.uid() !== uid || this.h.disposed) return;
+      if (tries >= MAX_REQUEUES) {
+        LogUtil.error(`SMS intake work dropped ${tries + 1} times by restarts of the inbox: left for the next connection`, 'APP');
+        return;
+      }
+      LogUtil.log('SMS intake work dropped by a restart of the inbox: queued again', 'APP');
+    }
   }
 
   /**
@@ -102,7 +123,7 @@ export class SmsIntake {
    */
   async takeRecords(uid: string, records: readonly SmsRecordAnswer[]): Promise<boolean> {
     let stored = false;
-    await this.h.enqueue(async () => {
+    await this.untilRun(uid, async () => {
       if (SmsStore.uid() !== uid || this.h.disposed) return;
       stored = await this.take(
         await SmsStore.db(uid),
