@@ -454,6 +454,12 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 1024))),
     '-M',
     String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
+    // The fast allocator for both (Debian's build defaults to its debugging one, which took a tenth of the CPU of
+    // a thousand calls a second in allocating and freeing).
+    '-x',
+    'fm',
+    '-X',
+    'fm',
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
     ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
