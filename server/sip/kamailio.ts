@@ -57,6 +57,7 @@ export class SipDirectoryFile {
       CREATE TABLE IF NOT EXISTS dbaliases (id INTEGER PRIMARY KEY NOT NULL, alias_username VARCHAR(64) DEFAULT '' NOT NULL,
         alias_domain VARCHAR(64) DEFAULT '' NOT NULL, username VARCHAR(64) DEFAULT '' NOT NULL, domain VARCHAR(64) DEFAULT '' NOT NULL,
         CONSTRAINT dbaliases_alias_idx UNIQUE (alias_username, alias_domain));
+      CREATE INDEX IF NOT EXISTS dbaliases_username_idx ON dbaliases (username);
       INSERT OR IGNORE INTO version (table_name, table_version) VALUES ('subscriber', 7), ('dbaliases', 1);
       CREATE TABLE IF NOT EXISTS caller_credit (username VARCHAR(64) PRIMARY KEY NOT NULL, balance_units INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS call_rates (prefix VARCHAR(16) PRIMARY KEY NOT NULL, units INTEGER NOT NULL);
@@ -453,6 +454,12 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     String(Math.max(32, Math.floor(o.memoryMb?.shared ?? 1024))),
     '-M',
     String(Math.max(8, Math.floor(o.memoryMb?.perProcess ?? 16))),
+    // The fast allocator for both (Debian's build defaults to its debugging one, which took a tenth of the CPU of
+    // a thousand calls a second in allocating and freeing).
+    '-x',
+    'fm',
+    '-X',
+    'fm',
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
     ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
