@@ -7,42 +7,12 @@ import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, reque
 import { rtpengineInstalled, freeUdpPort } from './rtpengine';
 import { sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
 import { UdpPeer } from './udp_sip_peer';
+import { WEBRTC_ONLY, webrtcSdp } from './webrtc_sdp_fixture';
 
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
 
 /** An offer as a browser makes it: ICE, DTLS-SRTP, BUNDLE, Opus, and the attributes only WebRTC knows. */
-const WEBRTC_OFFER = [
-  'v=0',
-  'o=- 4611731400430051336 2 IN IP4 127.0.0.1',
-  's=-',
-  't=0 0',
-  'a=group:BUNDLE 0',
-  'a=extmap-allow-mixed',
-  'a=msid-semantic: WMS stream',
-  'm=audio 40000 UDP/TLS/RTP/SAVPF 111 0 126',
-  'c=IN IP4 127.0.0.1',
-  'a=rtcp:9 IN IP4 0.0.0.0',
-  'a=candidate:1 1 udp 2122260223 127.0.0.1 40000 typ host generation 0',
-  'a=ice-ufrag:abcd',
-  'a=ice-pwd:abcdefghijklmnopqrstuvwx',
-  'a=ice-options:trickle',
-  'a=fingerprint:sha-256 7B:8B:F0:65:5F:78:E2:51:3B:AC:6F:F3:3F:46:1B:35:DC:B8:5F:64:1A:24:C2:43:F0:A1:58:D0:A1:2C:19:08',
-  'a=setup:actpass',
-  'a=mid:0',
-  'a=extmap:1 urn:ietf:params:rtp-hdrext:ssrc-audio-level',
-  'a=sendrecv',
-  'a=msid:stream track',
-  'a=rtcp-mux',
-  'a=rtcp-rsize',
-  'a=rtpmap:111 opus/48000/2',
-  'a=rtcp-fb:111 transport-cc',
-  'a=fmtp:111 minptime=10;useinbandfec=1',
-  'a=rtpmap:0 PCMU/8000',
-  'a=rtpmap:126 telephone-event/8000',
-  'a=ssrc:1001 cname:abcdefgh',
-  'a=ssrc:1001 msid:stream track',
-  '',
-].join('\r\n');
+const WEBRTC_OFFER = webrtcSdp();
 
 // A deployment's own gateway (SIPp on UDP: a trunk) that answers, talks a second and hangs up.
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk', () => {
@@ -134,21 +104,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       .slice(1)
       .join('\n');
     expect(sdp).toMatch(/^m=audio \d+ RTP\/AVP /m);
-    for (const webrtcOnly of [
-      'a=ice-',
-      'a=candidate',
-      'a=fingerprint',
-      'a=setup',
-      'a=group:BUNDLE',
-      'a=mid',
-      'a=msid',
-      'a=ssrc',
-      'a=extmap',
-      'a=rtcp-fb',
-      'a=rtcp-rsize',
-      'opus',
-    ])
-      expect(sdp, webrtcOnly).not.toContain(webrtcOnly);
+    for (const webrtcOnly of WEBRTC_ONLY) expect(sdp, webrtcOnly).not.toContain(webrtcOnly);
 
     // The trunk hangs up a second after the ACK: its BYE, to the Contact it was given, reaches the app on its
     // WebSocket (on a busy machine SIPp's second and its UDP retransmission timers run late).
@@ -186,7 +142,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
 
   it('is not told the methods the app takes (its MESSAGE, REFER, SUBSCRIBE) nor its RTCP reports’ extension', async () => {
     const session = `s=${token(6)}`;
-    const offer = WEBRTC_OFFER.replace('s=-', session).replace('a=rtcp-mux\r\n', 'a=rtcp-mux\r\na=rtcp-xr:rcvr-rtt=all\r\n');
+    const offer = WEBRTC_OFFER.replace('s=-', session);
     const base = {
       domain: DOMAIN,
       user: ALICE.user,
@@ -316,7 +272,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
           .concat(extra),
         body,
       );
-    const held = WEBRTC_OFFER.replace('a=sendrecv', 'a=sendonly');
+    const held = webrtcSdp({ direction: 'sendonly' });
     expect((await inDialog('INVITE', 3, [`Contact: <sip:${ALICE.user}@k2m9x0.invalid;transport=ws>`, 'Content-Type: application/sdp'], held))?.status).toBe(
       488,
     );
