@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { atRadius } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
 import { themed, useTheme } from '../base/use_theme';
-import { AzListCursor, AzListIndexBar } from './az_list_index_bar';
+import { AzIndexOverlay } from './az_list_index_bar';
 import { indexSections, itemsThrough, rowAt, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
 
@@ -168,27 +168,15 @@ export function AzSectionedList<T>({
           </div>
         )}
       </div>
-      {cursor && (
-        <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />
-      )}
       {/* An empty list is a plain list: no letters to jump to, nothing over the header's rows. */}
-      {items.length > 0 && (
-        <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>
-          <AzListIndexBar
-            letters={SECTION_LETTERS}
-            onLetterTouched={onLetterTouched}
-            onTouchEnd={() => setCursor(null)}
-            testId={`${testId}-bar`}
-            style={{
-              padding: `${du(24)} ${du(12)}`,
-              borderRadius: du(64),
-              border: `1px solid ${slot('lineColor')}`,
-              background: themed('rgba(255,255,255,0.94)', 'rgba(42,45,52,0.94)'),
-              boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
-            }}
-          />
-        </div>
-      )}
+      <AzIndexOverlay
+        cursor={cursor}
+        showBar={items.length > 0}
+        dark={dark}
+        onLetterTouched={onLetterTouched}
+        onTouchEnd={() => setCursor(null)}
+        testId={testId}
+      />
     </div>
   );
 }

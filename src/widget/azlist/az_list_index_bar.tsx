@@ -3,6 +3,7 @@ import { du, fu, slot } from '../base/at_units';
 import { themed } from '../base/use_theme';
 import { assetUrl, ATBaseValue } from '../base/at_base_value';
 import './azlist.css';
+import { SECTION_LETTERS } from './az_sections';
 import { useLangu } from '../../util/langu/use_langu';
 
 interface AzListIndexBarProps {
@@ -141,7 +142,7 @@ export function AzListIndexBar({
 }
 
 /** The bubble that shows the touched letter beside the bar. */
-export function AzListCursor({ size, letter, style }: { size: string; letter: string; style?: CSSProperties }) {
+function AzListCursor({ size, letter, style }: { size: string; letter: string; style?: CSSProperties }) {
   return (
     <div
       className="az-cursor"
@@ -151,5 +152,50 @@ export function AzListCursor({ size, letter, style }: { size: string; letter: st
     >
       {letter}
     </div>
+  );
+}
+
+/**
+ * The letter bar at a list's right edge and the large letter beside the finger while it moves: what a sectioned
+ * list and a paged book draw over their rows alike.
+ */
+export function AzIndexOverlay({
+  cursor,
+  showBar,
+  dark,
+  onLetterTouched,
+  onTouchEnd,
+  testId,
+}: {
+  cursor: { letter: string; y: number } | null;
+  showBar: boolean;
+  dark: boolean;
+  onLetterTouched: (slot: number, centreY: number) => void;
+  onTouchEnd: () => void;
+  testId: string;
+}) {
+  return (
+    <>
+      {cursor && (
+        <AzListCursor size={du(200)} letter={cursor.letter} style={{ top: `calc(${cursor.y}px - ${du(100)})`, right: `calc(${du(70)} + ${du(40)})` }} />
+      )}
+      {showBar && (
+        <div className="az-bar-strip" style={{ right: du(40), width: du(70) }}>
+          <AzListIndexBar
+            letters={SECTION_LETTERS}
+            onLetterTouched={onLetterTouched}
+            onTouchEnd={onTouchEnd}
+            testId={`${testId}-bar`}
+            style={{
+              padding: `${du(24)} ${du(12)}`,
+              borderRadius: du(64),
+              border: `1px solid ${slot('lineColor')}`,
+              background: themed('rgba(255,255,255,0.94)', 'rgba(42,45,52,0.94)'),
+              boxShadow: dark ? `0 ${du(40)} ${du(96)} rgba(0,0,0,0.32)` : `0 ${du(40)} ${du(96)} rgba(29,44,78,0.12)`,
+            }}
+          />
+        </div>
+      )}
+    </>
   );
 }
