@@ -44,7 +44,10 @@ describe('the category menu of the quick-phrase sheet', () => {
     keyboardOf(keyboard);
     render(<ATOverlayHost />);
     act(() => void AddQuickPhraseSheet.show('Hello there'));
-    fireEvent.click(await screen.findByTestId('phrase-category'));
+    // A tap before the categories have come opens nothing: the anchor names the first category once they are in.
+    const anchor = await screen.findByTestId('phrase-category');
+    await vi.waitFor(() => expect(anchor.textContent).toContain('Greetings'));
+    fireEvent.click(anchor);
     const menu = (await screen.findByRole('listbox')) as HTMLElement;
     const H = window.innerHeight;
     const g = atRadius(12);
