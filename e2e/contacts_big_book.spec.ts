@@ -110,6 +110,20 @@ test('a book of 12,000 is whole in its A–Z order: the wheel, a finger and the 
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await finger.detach();
   await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(before + box.height * 0.3);
+  // The fling the finger started has ended: the list stands still over a few frames.
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (e) =>
+          new Promise<boolean>((done) => {
+            const at = e.scrollTop;
+            let frames = 0;
+            const step = () => (e.scrollTop !== at ? done(false) : ++frames >= 5 ? done(true) : requestAnimationFrame(step));
+            requestAnimationFrame(step);
+          }),
+      ),
+    )
+    .toBe(true);
   const swiped = await shownRun(list, order);
   expect(order.indexOf(swiped[0])).toBeGreaterThan(firstBefore + 2);
 
