@@ -65,7 +65,7 @@ export class NodeSqlEngine implements ATSqlEngine {
       const exec = new NodeExecutor(onDisk, core, sqlite3);
       // A new file starts empty (SQLite takes an empty file for an empty database): written from the connection, it
       // would fix the page size before the schema could choose one.
-      if (!bytes) writeFileSync(file, new Uint8Array(0));
+      if (!bytes) writeFileSync(file, new Uint8Array(0), { mode: 0o600 });
       return exec;
     } catch (e) {
       db.close();

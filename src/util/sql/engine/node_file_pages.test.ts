@@ -88,6 +88,7 @@ describe('NodeDatabaseFile.write', () => {
     f.write(next);
     expect(Buffer.from(fs.readFileSync(file)).equals(Buffer.from(next))).toBe(true);
     expect(fs.readdirSync(dir)).toEqual(['u_database.db']);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     // A third write from there is taken as well (what the connection holds followed the file).
     const third = image(7, 4096, (p) => 200 - p);
     f.write(third);
@@ -141,6 +142,8 @@ describe('a write of changed pages that the end of the process cut short', () =>
     expect(() => f.write(image2)).toThrow('the process ended');
     crash.afterWrites = -1;
     expect(fs.existsSync(undoPathOf(file))).toBe(true);
+    // Another user of the machine reads neither the database nor the pages it held.
+    expect(fs.statSync(undoPathOf(file)).mode & 0o777).toBe(0o600);
     const reopened = new NodeDatabaseFile(file).read()!;
     expect(Buffer.from(reopened).equals(Buffer.from(A))).toBe(true);
     expect(fs.readdirSync(dir)).toEqual(['u_database.db']);

@@ -117,7 +117,7 @@ export class NodeDatabaseFile {
     // A write of changed pages that failed half-way is put back first, so its undo file cannot outlive it.
     undoInterruptedWrite(this.path);
     const tmp = `${this.path}.${process.pid}.tmp`;
-    writeFileSync(tmp, image);
+    writeFileSync(tmp, image, { mode: 0o600 });
     renameSync(tmp, this.path);
     this.room = Buffer.allocUnsafe(image.length);
     this.room.set(image);
@@ -206,7 +206,7 @@ export class NodeDatabaseFile {
       parts.push(head.subarray(at, at + PIECE_HEADER), held.subarray(changed[i], changed[i + 1]));
       size += PIECE_HEADER + changed[i + 1] - changed[i];
     }
-    const fd = openSync(undoPathOf(this.path), 'w');
+    const fd = openSync(undoPathOf(this.path), 'w', 0o600);
     try {
       // The pieces first, the magic last: an undo file without its magic is never taken.
       if (writevSync(fd, parts, UNDO_MAGIC.length) !== size) throw new Error(`undo file of ${this.path} not written whole`);
