@@ -60,6 +60,8 @@ class FakeBook {
   };
 }
 
+// One turn of the event loop, no time: the fake book answers its reads at once, and this lets those answers land
+// (and shows, in the read counts, that no further read came of them).
 const settle = () => new Promise((r) => setTimeout(r, 0));
 /** The ids of places `from`…`to` of a view (undefined where a place is not read). */
 const idsAt = (v: BookView, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => entryAt(v, from + i)?.id);
