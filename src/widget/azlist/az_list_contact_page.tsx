@@ -26,6 +26,22 @@ export function AzSectionHeader({ letter, height }: { letter: string; height: nu
   );
 }
 
+/** The header of the section at the top of a list's view, pushed up by the next section's header as it comes. */
+export function AzStickyHeader({ sticky, testId, children }: { sticky: { letter: string; top: number } | null; testId: string; children: ReactNode }) {
+  if (!sticky) return null;
+  return (
+    <div
+      className="az-sticky"
+      aria-hidden="true"
+      data-testid={`${testId}-sticky`}
+      data-letter={sticky.letter}
+      style={{ transform: `translateY(${sticky.top}px)` }}
+    >
+      {children}
+    </div>
+  );
+}
+
 interface AzSectionedListProps<T> {
   items: readonly T[];
   /** The stored first character that files an entry. */
@@ -156,17 +172,9 @@ export function AzSectionedList<T>({
             })}
           </div>
         </div>
-        {sticky && (
-          <div
-            className="az-sticky"
-            aria-hidden="true"
-            data-testid={`${testId}-sticky`}
-            data-letter={sticky.letter}
-            style={{ transform: `translateY(${sticky.top}px)` }}
-          >
-            {header(sticky.letter)}
-          </div>
-        )}
+        <AzStickyHeader sticky={sticky} testId={testId}>
+          {sticky && header(sticky.letter)}
+        </AzStickyHeader>
       </div>
       {/* An empty list is a plain list: no letters to jump to, nothing over the header's rows. */}
       <AzIndexOverlay

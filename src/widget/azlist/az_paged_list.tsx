@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { atRadius } from '../../util/screen/at_screen';
 import { du, slot } from '../base/at_units';
 import { useTheme } from '../base/use_theme';
-import { AzSectionHeader } from './az_list_contact_page';
+import { AzSectionHeader, AzStickyHeader } from './az_list_contact_page';
 import { AzIndexOverlay } from './az_list_index_bar';
 import { layOut, nextSection, rowsBetween, sectionAt } from './az_layout';
 import { SECTION_LETTERS } from './az_sections';
@@ -146,17 +146,9 @@ export function AzPagedList<T>({
             })}
           </div>
         </div>
-        {sticky && (
-          <div
-            className="az-sticky"
-            aria-hidden="true"
-            data-testid={`${testId}-sticky`}
-            data-letter={sticky.letter}
-            style={{ transform: `translateY(${sticky.top}px)` }}
-          >
-            <AzSectionHeader letter={sticky.letter} height={headerHeight} />
-          </div>
-        )}
+        <AzStickyHeader sticky={sticky} testId={testId}>
+          {sticky && <AzSectionHeader letter={sticky.letter} height={headerHeight} />}
+        </AzStickyHeader>
       </div>
       <AzIndexOverlay cursor={cursor} showBar={total > 0} dark={dark} onLetterTouched={onLetterTouched} onTouchEnd={() => setCursor(null)} testId={testId} />
     </div>
