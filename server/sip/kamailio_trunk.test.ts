@@ -90,13 +90,12 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     for (const via of h('Via')) expect(via).toMatch(new RegExp(`^SIP/2\\.0/UDP (127\\.0\\.0\\.1:${f.k.udpPort};|127\\.0\\.0\\.8;branch=z9hG4bKsr-)`));
     for (const rr of h('Record-Route')) expect(rr).toMatch(own);
     // Nothing of the app's: not its user name, its host, its connection, its Call-ID, its user agent and extensions,
-    // the WebSocket listener it came in on; nor the caller's From that uac keeps in the route (encrypted).
+    // the WebSocket listener it came in on; nor the dialog's id and the caller's own From, which the server keeps.
     expect(invite.split(/\r?\n/)).not.toContainEqual(expect.stringMatching(/cv000001|df7jal23ls0d|alias=|transport=ws/i));
     expect(invite).not.toContain(base.callId);
     expect(invite).not.toContain(`:${f.k.wsPort}`);
     for (const n of ['User-Agent', 'Supported']) expect(h(n), n).toEqual([]);
-    const kept = [...invite.matchAll(/;vsf=([^;>]+)/g)].map((m) => Buffer.from(m[1].replace(/-/g, '='), 'base64').toString('latin1'));
-    expect(kept).not.toContainEqual(expect.stringContaining(ALICE.user));
+    expect(h('Record-Route').join(',')).not.toMatch(/;(did|vsf|vst)=/);
     expect(h('From')[0]).toMatch(/^"Alice the Example" <sip:\+14155550101@corvane\.test>;tag=/);
     for (const n of ['X-My-Secret', 'X-PH-callerType', 'X-Quorvin-Caller_ID_Number']) expect(h(n), n).toEqual([]);
     const sdp = invite
