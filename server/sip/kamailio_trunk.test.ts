@@ -227,6 +227,105 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   }, 30_000);
 });
 
+// A desk phone calls out through a trunk (SIPp on UDP) that answers, refuses holds (488) and waits for the BYE.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk, a desk phone’s session', () => {
+  const f = kamailioSuite({
+    name: 'trunk-phone-origin',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      kam.directory.setCredit(ALICE.user, 100_000);
+      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(
+          ['-sf', path.join(SIPP_SCENARIOS, 'answer_no_hold.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-set', 'user', 'trunk', '-trace_msg'],
+          kam.dir,
+        ),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+  });
+
+  /** The INVITEs the trunk received, each from its first line. */
+  const invites = (): string[] => {
+    const name = readdirSync(f.dir).find((n) => n.startsWith('answer_no_hold_') && n.endsWith('_messages.log'));
+    if (!name) return [];
+    return readFileSync(path.join(f.dir, name), 'utf8')
+      .split(/-{20,} [^\n]*\n/)
+      .filter((m) => /^\s*INVITE /m.test(m))
+      .map((m) => m.replace(/^[\s\S]*?(?=INVITE )/, ''));
+  };
+
+  it('is shown an origin line of the call’s own, kept in the phone’s re-offer, not the phone’s name and session id', async () => {
+    const phone = await UdpPeer.open(f.k.udpPort, '127.0.0.1');
+    try {
+      expect(await phone.register(f.k.udpPort, ALICE)).toBe(200);
+      // The phone's own name and session id, which a trunk could know it by; its versions, which it counts on.
+      const sdp = (version: number, direction: string) =>
+        [
+          'v=0',
+          `o=yealink-t46 880301 ${version} IN IP4 127.0.0.1`,
+          's=desk',
+          'c=IN IP4 127.0.0.1',
+          't=0 0',
+          'm=audio 9 RTP/AVP 0',
+          'a=rtpmap:0 PCMU/8000',
+          `a=${direction}`,
+          '',
+        ].join('\r\n');
+      const callId = token();
+      const tag = token(4);
+      const dialled = `sip:15550001238@${DOMAIN}`;
+      const common = (cseq: string) => [`From: <sip:${ALICE.user}@${DOMAIN}>;tag=${tag}`, `Call-ID: ${callId}`, `CSeq: ${cseq}`];
+      const offer = (cseq: number, auth: string[] = []) => [
+        ...common(`${cseq} INVITE`),
+        `To: <${dialled}>`,
+        `Contact: <sip:${ALICE.user}@127.0.0.1:${phone.port}>`,
+        'Content-Type: application/sdp',
+        ...auth,
+      ];
+      const first = await phone.request(f.k.udpPort, `INVITE ${dialled} SIP/2.0`, offer(1), 2000, sdp(7, 'sendrecv'));
+      expect(first?.status).toBe(407);
+      const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: dialled, ...ALICE, nc: 1 });
+      const answer = await phone.request(
+        f.k.udpPort,
+        `INVITE ${dialled} SIP/2.0`,
+        offer(2, [`Proxy-Authorization: ${authorization}`]),
+        5000,
+        sdp(7, 'sendrecv'),
+      );
+      expect(answer?.status).toBe(200);
+      // In the dialog: to the trunk's Contact by the answer's routes, reversed.
+      const target = /<([^>]+)>/.exec(answer!.headers.get('contact')![0])![1];
+      const routes = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/)).reverse();
+      const inDialog = (cseq: string) => [...common(cseq), `To: ${answer!.headers.get('to')![0]}`, ...routes.map((r) => `Route: ${r}`)];
+      phone.send(f.k.udpPort, `ACK ${target} SIP/2.0`, inDialog('2 ACK'));
+      const hold = await phone.request(
+        f.k.udpPort,
+        `INVITE ${target} SIP/2.0`,
+        [...inDialog('3 INVITE'), `Contact: <sip:${ALICE.user}@127.0.0.1:${phone.port}>`, 'Content-Type: application/sdp'],
+        5000,
+        sdp(8, 'sendonly'),
+      );
+      expect(hold?.status).toBe(488);
+      expect((await phone.request(f.k.udpPort, `BYE ${target} SIP/2.0`, inDialog('4 BYE'), 5000))?.status).toBe(200);
+
+      await expect.poll(() => invites().length).toBe(2);
+      const origins = invites().map((m) => /^o=(\S+) (\S+) (\S+) IN IP4 /m.exec(m)?.slice(1));
+      const [[, id]] = origins as string[][];
+      expect(id).toMatch(/^[1-9][0-9]{8}$/);
+      expect(id).not.toBe('880301');
+      expect(origins).toEqual([
+        ['-', id, '7'],
+        ['-', id, '8'],
+      ]);
+    } finally {
+      phone.close();
+    }
+  }, 30_000);
+});
+
 // A trunk (SIPp on UDP) that answers, refuses holds (488), takes keys by INFO and waits for the caller's BYE.
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('a call through a trunk, its inside hidden', () => {
   const f = kamailioSuite({
