@@ -247,15 +247,17 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     },
   });
 
-  /** The INVITEs the trunk received, each from its first line. */
-  const invites = (): string[] => {
+  /** The requests of `method` the trunk received, each from its first line. */
+  const received = (method: string): string[] => {
     const name = readdirSync(f.dir).find((n) => n.startsWith('answer_no_hold_') && n.endsWith('_messages.log'));
     if (!name) return [];
+    const first = new RegExp(`^\\s*${method} `, 'm');
     return readFileSync(path.join(f.dir, name), 'utf8')
       .split(/-{20,} [^\n]*\n/)
-      .filter((m) => /^\s*INVITE /m.test(m))
-      .map((m) => m.replace(/^[\s\S]*?(?=INVITE )/, ''));
+      .filter((m) => first.test(m))
+      .map((m) => m.replace(new RegExp(`^[\\s\\S]*?(?=${method} )`), ''));
   };
+  const invites = () => received('INVITE');
 
   it('is shown an origin line of the call’s own, kept in the phone’s re-offer, not the phone’s name and session id', async () => {
     const phone = await UdpPeer.open(f.k.udpPort, '127.0.0.1');
@@ -301,6 +303,8 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       const routes = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/)).reverse();
       const inDialog = (cseq: string) => [...common(cseq), `To: ${answer!.headers.get('to')![0]}`, ...routes.map((r) => `Route: ${r}`)];
       phone.send(f.k.udpPort, `ACK ${target} SIP/2.0`, inDialog('2 ACK'));
+      // The trunk takes the re-offer once it has the ACK (its script waits for it).
+      await expect.poll(() => received('ACK').length).toBe(1);
       const hold = await phone.request(
         f.k.udpPort,
         `INVITE ${target} SIP/2.0`,
