@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import * as JsSIP from 'jssip';
+import type { RTCSession } from 'jssip/lib/RTCSession';
+import type { UA } from 'jssip/lib/UA';
+import { MediaStream, MediaStreamTrack, type RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kamailioInstalled } from './kamailio';
+import { installNodeWebRtc } from './node_webrtc';
 import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, type SipResponse, token } from './raw_sip';
 import { rtpengineInstalled } from './rtpengine';
@@ -145,5 +150,92 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled())('an app of anothe
     expect(invite).toContain(OWN_CANDIDATE);
     carol.respond(invite, 486, 'Busy Here');
     expect((await refused)?.status).toBe(486);
+  }, 30_000);
+});
+
+// The same two companies' apps as JsSIP runs them, with WebRTC audio (werift): the whole call, through the masking.
+describe.skipIf(!kamailioInstalled() || !rtpengineInstalled())('a call between two companies’ apps', () => {
+  const ORIGIN = 'http://127.0.0.1:18652';
+  const f = kamailioSuite({
+    name: 'other-company-jssip',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550151']],
+      [BOB, ['14155550162']],
+    ],
+    prepare: ({ directory }) => {
+      directory.setCompany(51, [{ username: ALICE.user, extension: '' }]);
+      directory.setCompany(62, [{ username: BOB.user, extension: '' }]);
+    },
+  });
+  const agents: UA[] = [];
+  const agent = (who: { user: string; password: string }) =>
+    new Promise<UA>((resolve, reject) => {
+      const ua = new JsSIP.UA({
+        sockets: [new JsSIP.WebSocketInterface(f.k.wsUrl)],
+        uri: `sip:${who.user}@${DOMAIN}`,
+        password: who.password,
+        register: true,
+        session_timers: false,
+      });
+      agents.push(ua);
+      ua.once('registered', () => resolve(ua));
+      ua.once('registrationFailed', () => reject(new Error(`${who.user} did not register`)));
+      ua.start();
+    });
+  let alice: UA;
+  let bob: UA;
+  beforeAll(async () => {
+    installNodeWebRtc(ORIGIN);
+    [alice, bob] = await Promise.all([agent(ALICE), agent(BOB)]);
+  }, 20_000);
+  afterAll(() => agents.forEach((ua) => ua.stop()));
+
+  it('is answered, carries the caller’s audio through the relay, is held and hung up by the callee', async () => {
+    const heard: number[] = [];
+    const rung = new Promise<RTCSession>((resolve) =>
+      bob.once('newRTCSession', (e: { session: RTCSession }) => {
+        e.session.on('peerconnection', (ev: { peerconnection: unknown }) =>
+          (ev.peerconnection as RTCPeerConnection).onTrack.subscribe((t) => t.onReceiveRtp.subscribe((rtp) => heard.push(rtp.header.sequenceNumber))),
+        );
+        resolve(e.session);
+      }),
+    );
+    const track = new MediaStreamTrack({ kind: 'audio' });
+    const call = alice.call(`sip:14155550162@${DOMAIN}`, {
+      mediaStream: new MediaStream([track]) as never,
+      mediaConstraints: { audio: true, video: false },
+      pcConfig: { iceServers: [] },
+    });
+    const confirmed = new Promise<void>((resolve) => call.once('confirmed', () => resolve()));
+    const atBob = await rung;
+    // Bob's app is shown Alice by her number, never her user name.
+    expect(atBob.remote_identity.uri.user).toBe('+14155550151');
+    atBob.answer({ mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never, pcConfig: { iceServers: [] } });
+    await confirmed;
+    let n = 0;
+    const sender = setInterval(() => {
+      const header = new RtpHeader({ payloadType: 0, sequenceNumber: n & 0xffff, timestamp: (n * 160) >>> 0, ssrc: 5151 });
+      track.writeRtp(new RtpPacket(header, Buffer.alloc(160, 0x55)));
+      n++;
+    }, 20);
+    try {
+      await expect.poll(() => heard.length, { timeout: 10_000 }).toBeGreaterThan(20);
+      // Each side's media goes to the relay: neither is given the other's own address.
+      const sdpOf = (s: RTCSession, which: 'localDescription' | 'remoteDescription') =>
+        (s.connection as unknown as Record<typeof which, { sdp: string }>)[which].sdp;
+      const candidates = (sdp: string) => sdp.split(/\r?\n/).filter((l) => l.startsWith('a=candidate'));
+      expect(candidates(sdpOf(call, 'remoteDescription'))).not.toEqual(expect.arrayContaining(candidates(sdpOf(atBob, 'localDescription'))));
+      expect(candidates(sdpOf(atBob, 'remoteDescription'))).not.toEqual(expect.arrayContaining(candidates(sdpOf(call, 'localDescription'))));
+      // Bob holds the call and hangs up: both reach Alice's app, by what the masking gave him.
+      const held = new Promise<string>((resolve) => call.once('hold', (e: { originator: string }) => resolve(e.originator)));
+      atBob.hold();
+      expect(await held).toBe('remote');
+      const ended = new Promise<string>((resolve) => call.once('ended', (e: { originator: string }) => resolve(e.originator)));
+      atBob.terminate();
+      expect(await ended).toBe('remote');
+    } finally {
+      clearInterval(sender);
+    }
   }, 30_000);
 });
