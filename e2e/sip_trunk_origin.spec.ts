@@ -35,9 +35,9 @@ test.afterAll(() => {
 // Started after the trunk (the hooks run in order), with its address.
 const service = kamailioService(env);
 
-/** The INVITEs the trunk received, in order, as SIPp logged them. */
+/** The INVITEs the trunk received, in order, as SIPp logged them (its own log: a start on a taken port leaves one too). */
 function invitesAtTrunk(): string[] {
-  const log = readdirSync(trunkDir).find((f) => /^answer_no_hold_\d+_messages\.log$/.test(f));
+  const log = readdirSync(trunkDir).find((f) => f === `answer_no_hold_${trunk?.pid}_messages.log`);
   if (!log) return [];
   return readFileSync(path.join(trunkDir, log), 'utf8')
     .split(/^-{10,}.*$/m)

@@ -65,7 +65,8 @@ function expectNothingInside(message: string, o: { udpPort: number; wsPort: numb
     names.filter((n) => n === 'th' || n.startsWith('x-') || n === 'supported'),
     first,
   ).toEqual([]);
-  for (const ua of h('User-Agent')) expect(ua, first).toBe('Corvane SIP');
+  // Nor what the server runs: no signature in its answers, no user agent in its own requests.
+  expect([h('Server'), h('User-Agent')], first).toEqual([[], []]);
   expect(h('Allow').join(','), first).not.toMatch(/MESSAGE|REFER|SUBSCRIBE/);
   expect(head, first).not.toMatch(/;TH=/i);
   // Every Via, Record-Route and Contact of the server's is its own public address, or a masked value of its own.
@@ -74,7 +75,11 @@ function expectNothingInside(message: string, o: { udpPort: number; wsPort: numb
     for (const via of h('Via')) expect(via, first).toMatch(new RegExp(`^SIP/2\\.0/UDP (127\\.0\\.0\\.1:${o.udpPort};|${MASKED_VIA})`));
     for (const c of h('Contact')) expect(c, first).toMatch(own);
   }
-  for (const rr of h('Record-Route').flatMap((v) => v.split(/,\s*(?=<)/))) expect(rr, first).toMatch(own);
+  for (const rr of h('Record-Route').flatMap((v) => v.split(/,\s*(?=<)/))) {
+    expect(rr, first).toMatch(own);
+    // The dialog's id and the caller's own From (encrypted) stay inside the server.
+    expect(rr, first).not.toMatch(/;(did|vsf|vst)=/);
+  }
   const sdp = rest.join('\r\n\r\n');
   for (const webrtcOnly of WEBRTC_ONLY) expect(sdp, `${first}: ${webrtcOnly}`).not.toContain(webrtcOnly);
 }

@@ -90,13 +90,12 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     for (const via of h('Via')) expect(via).toMatch(new RegExp(`^SIP/2\\.0/UDP (127\\.0\\.0\\.1:${f.k.udpPort};|127\\.0\\.0\\.8;branch=z9hG4bKsr-)`));
     for (const rr of h('Record-Route')) expect(rr).toMatch(own);
     // Nothing of the app's: not its user name, its host, its connection, its Call-ID, its user agent and extensions,
-    // the WebSocket listener it came in on; nor the caller's From that uac keeps in the route (encrypted).
+    // the WebSocket listener it came in on; nor the dialog's id and the caller's own From, which the server keeps.
     expect(invite.split(/\r?\n/)).not.toContainEqual(expect.stringMatching(/cv000001|df7jal23ls0d|alias=|transport=ws/i));
     expect(invite).not.toContain(base.callId);
     expect(invite).not.toContain(`:${f.k.wsPort}`);
     for (const n of ['User-Agent', 'Supported']) expect(h(n), n).toEqual([]);
-    const kept = [...invite.matchAll(/;vsf=([^;>]+)/g)].map((m) => Buffer.from(m[1].replace(/-/g, '='), 'base64').toString('latin1'));
-    expect(kept).not.toContainEqual(expect.stringContaining(ALICE.user));
+    expect(h('Record-Route').join(',')).not.toMatch(/;(did|vsf|vst)=/);
     expect(h('From')[0]).toMatch(/^"Alice the Example" <sip:\+14155550101@corvane\.test>;tag=/);
     for (const n of ['X-My-Secret', 'X-PH-callerType', 'X-Quorvin-Caller_ID_Number']) expect(h(n), n).toEqual([]);
     const sdp = invite
@@ -222,6 +221,109 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       const port = Number(/^m=audio (\d+) /m.exec(log())?.[1]);
       expect(port).not.toBe(9);
       expect(port).toBeGreaterThanOrEqual(30_000);
+    } finally {
+      phone.close();
+    }
+  }, 30_000);
+});
+
+// A desk phone calls out through a trunk (SIPp on UDP) that answers, refuses holds (488) and waits for the BYE.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk, a desk phone’s session', () => {
+  const f = kamailioSuite({
+    name: 'trunk-phone-origin',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [[ALICE, ['14155550101']]],
+    prepare: async (kam) => {
+      kam.directory.setCredit(ALICE.user, 100_000);
+      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+      const port = await freeUdpPort();
+      kam.adopt(
+        sippStart(
+          ['-sf', path.join(SIPP_SCENARIOS, 'answer_no_hold.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-set', 'user', 'trunk', '-trace_msg'],
+          kam.dir,
+        ),
+      );
+      return { gateway: `sip:127.0.0.1:${port}` };
+    },
+  });
+
+  /** The requests of `method` the trunk received, each from its first line. */
+  const received = (method: string): string[] => {
+    const name = readdirSync(f.dir).find((n) => n.startsWith('answer_no_hold_') && n.endsWith('_messages.log'));
+    if (!name) return [];
+    const first = new RegExp(`^\\s*${method} `, 'm');
+    return readFileSync(path.join(f.dir, name), 'utf8')
+      .split(/-{20,} [^\n]*\n/)
+      .filter((m) => first.test(m))
+      .map((m) => m.replace(new RegExp(`^[\\s\\S]*?(?=${method} )`), ''));
+  };
+  const invites = () => received('INVITE');
+
+  it('is shown an origin line of the call’s own, kept in the phone’s re-offer, not the phone’s name and session id', async () => {
+    const phone = await UdpPeer.open(f.k.udpPort, '127.0.0.1');
+    try {
+      expect(await phone.register(f.k.udpPort, ALICE)).toBe(200);
+      // The phone's own name and session id, which a trunk could know it by; its versions, which it counts on.
+      const sdp = (version: number, direction: string) =>
+        [
+          'v=0',
+          `o=yealink-t46 880301 ${version} IN IP4 127.0.0.1`,
+          's=desk',
+          'c=IN IP4 127.0.0.1',
+          't=0 0',
+          'm=audio 9 RTP/AVP 0',
+          'a=rtpmap:0 PCMU/8000',
+          `a=${direction}`,
+          '',
+        ].join('\r\n');
+      const callId = token();
+      const tag = token(4);
+      const dialled = `sip:15550001238@${DOMAIN}`;
+      const common = (cseq: string) => [`From: <sip:${ALICE.user}@${DOMAIN}>;tag=${tag}`, `Call-ID: ${callId}`, `CSeq: ${cseq}`];
+      const offer = (cseq: number, auth: string[] = []) => [
+        ...common(`${cseq} INVITE`),
+        `To: <${dialled}>`,
+        `Contact: <sip:${ALICE.user}@127.0.0.1:${phone.port}>`,
+        'Content-Type: application/sdp',
+        ...auth,
+      ];
+      const first = await phone.request(f.k.udpPort, `INVITE ${dialled} SIP/2.0`, offer(1), 2000, sdp(7, 'sendrecv'));
+      expect(first?.status).toBe(407);
+      const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: dialled, ...ALICE, nc: 1 });
+      const answer = await phone.request(
+        f.k.udpPort,
+        `INVITE ${dialled} SIP/2.0`,
+        offer(2, [`Proxy-Authorization: ${authorization}`]),
+        5000,
+        sdp(7, 'sendrecv'),
+      );
+      expect(answer?.status).toBe(200);
+      // In the dialog: to the trunk's Contact by the answer's routes, reversed.
+      const target = /<([^>]+)>/.exec(answer!.headers.get('contact')![0])![1];
+      const routes = (answer!.headers.get('record-route') ?? []).flatMap((h) => h.split(/,\s*/)).reverse();
+      const inDialog = (cseq: string) => [...common(cseq), `To: ${answer!.headers.get('to')![0]}`, ...routes.map((r) => `Route: ${r}`)];
+      phone.send(f.k.udpPort, `ACK ${target} SIP/2.0`, inDialog('2 ACK'));
+      // The trunk takes the re-offer once it has the ACK (its script waits for it).
+      await expect.poll(() => received('ACK').length).toBe(1);
+      const hold = await phone.request(
+        f.k.udpPort,
+        `INVITE ${target} SIP/2.0`,
+        [...inDialog('3 INVITE'), `Contact: <sip:${ALICE.user}@127.0.0.1:${phone.port}>`, 'Content-Type: application/sdp'],
+        5000,
+        sdp(8, 'sendonly'),
+      );
+      expect(hold?.status).toBe(488);
+      expect((await phone.request(f.k.udpPort, `BYE ${target} SIP/2.0`, inDialog('4 BYE'), 5000))?.status).toBe(200);
+
+      await expect.poll(() => invites().length).toBe(2);
+      const origins = invites().map((m) => /^o=(\S+) (\S+) (\S+) IN IP4 /m.exec(m)?.slice(1));
+      const [[, id]] = origins as string[][];
+      expect(id).toMatch(/^[1-9][0-9]{8}$/);
+      expect(id).not.toBe('880301');
+      expect(origins).toEqual([
+        ['-', id, '7'],
+        ['-', id, '8'],
+      ]);
     } finally {
       phone.close();
     }

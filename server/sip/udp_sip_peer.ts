@@ -54,6 +54,16 @@ export class UdpPeer {
       .find((l) => l.startsWith('CSeq:'))!
       .slice(5)
       .trim();
+    return new Promise((resolve) => {
+      const key = `${callId} ${cseq}`;
+      const timer = setTimeout(() => (this.waiting.delete(key), resolve(null)), ms);
+      this.waiting.set(key, (r) => (clearTimeout(timer), resolve(r)));
+      this.send(to, first, lines, body);
+    });
+  }
+
+  /** Sends a request to `to` that has no answer (an ACK). */
+  send(to: number, first: string, lines: string[], body = ''): void {
     const text = [
       first,
       `Via: SIP/2.0/UDP ${this.address}:${this.port};rport;branch=z9hG4bK${token(8)}`,
@@ -63,12 +73,7 @@ export class UdpPeer {
       '',
       body,
     ];
-    return new Promise((resolve) => {
-      const key = `${callId} ${cseq}`;
-      const timer = setTimeout(() => (this.waiting.delete(key), resolve(null)), ms);
-      this.waiting.set(key, (r) => (clearTimeout(timer), resolve(r)));
-      this.s.send(text.join('\r\n'), to, '127.0.0.1');
-    });
+    this.s.send(text.join('\r\n'), to, '127.0.0.1');
   }
 
   /** `n` keepalives (OPTIONS to the server) sent at once; resolves with how many were answered. */

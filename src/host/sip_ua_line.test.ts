@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compliantAnswer, incomingParty, paymentReason, plainOrigin, SipLine, sinkForRoute, startCSeq } from './sip_ua_line';
+// @ts-expect-error JsSIP ships no types for its dialog and parser, which a line's calls run on.
+import Dialog from 'jssip/lib/Dialog';
+// @ts-expect-error (as above)
+import { parseMessage } from 'jssip/lib/Parser';
+import { answeredCSeq, compliantAnswer, incomingParty, paymentReason, plainOrigin, SipLine, sinkForRoute, startCSeq } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -174,6 +178,53 @@ describe('startCSeq', () => {
   ] as const)('%s', (_n, sent, want) => {
     startCSeq({ _request: sent } as unknown as Parameters<typeof startCSeq>[0]);
     expect(sent ? [sent.cseq, sent.headers.get('cseq')] : undefined).toEqual(want);
+  });
+});
+
+describe('answeredCSeq', () => {
+  /** A user agent as far as JsSIP's dialog and its requests read one. */
+  const ua = { configuration: { uri: 'sip:cv000001@corvane.test', extra_headers: null }, newDialog: () => {}, destroyDialog: () => {} };
+  const invite = (cseq: number) =>
+    [
+      'INVITE sip:cv000001@app.invalid;transport=ws SIP/2.0',
+      'Via: SIP/2.0/WSS 127.0.0.1:5066;branch=z9hG4bKx1',
+      'From: <sip:+14155550101@corvane.test>;tag=far',
+      'To: <sip:cv000001@corvane.test>',
+      'Call-ID: c1',
+      `CSeq: ${cseq} INVITE`,
+      'Contact: <sip:127.0.0.8;line=sr-x>',
+      'Content-Length: 0',
+      '',
+      '',
+    ].join('\r\n');
+  /** The dialog of a call this line answered (UAS) or made (UAC, its INVITE numbered `ownCSeq`). */
+  const dialogOf = (type: 'UAS' | 'UAC', ownCSeq = 2) => {
+    const message = parseMessage(invite(type === 'UAS' ? 4711 : ownCSeq), ua);
+    message.to_tag = 'mine';
+    if (type === 'UAC') message.cseq = ownCSeq;
+    return new Dialog({ _ua: ua }, message, type);
+  };
+  const cseqs = (dialog: { _createRequest(m: string, h: unknown[], b: null): { getHeader(n: string): string } }, methods: string[]) =>
+    methods.map((m) => dialog._createRequest(m, [], null).getHeader('cseq'));
+
+  it.each([
+    [
+      'a hold, its ACK, the resume, its ACK and the BYE count from 1',
+      'UAS',
+      ['INVITE', 'ACK', 'INVITE', 'ACK', 'BYE'],
+      ['1 INVITE', '1 ACK', '2 INVITE', '2 ACK', '3 BYE'],
+    ],
+    ['a BYE alone is 1', 'UAS', ['BYE'], ['1 BYE']],
+    ['a session refresh (UPDATE), then the BYE', 'UAS', ['UPDATE', 'BYE'], ['1 UPDATE', '2 BYE']],
+    ['a call this line made counts on from its own INVITE', 'UAC', ['INVITE', 'ACK', 'BYE'], ['3 INVITE', '3 ACK', '4 BYE']],
+  ] as const)('%s', (_n, type, methods, want) => {
+    const dialog = dialogOf(type);
+    answeredCSeq({ _dialog: dialog } as unknown as Parameters<typeof answeredCSeq>[0]);
+    expect(cseqs(dialog, [...methods])).toEqual(want);
+  });
+
+  it('leaves a session of no dialog yet as it is', () => {
+    expect(() => answeredCSeq({ _dialog: null } as unknown as Parameters<typeof answeredCSeq>[0])).not.toThrow();
   });
 });
 

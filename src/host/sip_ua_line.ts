@@ -124,6 +124,36 @@ export function startCSeq(session: RTCSession): void {
   request.setHeader('cseq', `${FIRST_INVITE_CSEQ} INVITE`);
 }
 
+/** The parts of JsSIP's dialog that number its requests (`local_seqnum`: empty until it sends one). */
+interface JsSipDialogInside {
+  local_seqnum?: number;
+  _outgoing_ack_seqnum?: number | null;
+  _createRequest(method: string, extraHeaders: unknown, body: unknown): { cseq: number; setHeader(name: string, value: string): void };
+}
+
+/**
+ * The requests of a call this line answered (its re-INVITEs for a hold, its BYE) count from 1, as a plain phone's do:
+ * JsSIP starts an answered call's count at random below 10,000. Its first request is renumbered as it is made (the
+ * dialog's count, and the one its ACK or CANCEL takes), and JsSIP counts on from there. A call of no dialog yet, or
+ * one whose count has begun (a call this line made), is left as it is.
+ */
+export function answeredCSeq(session: RTCSession): void {
+  const dialog = (session as unknown as { _dialog?: JsSipDialogInside | null })._dialog;
+  if (!dialog || dialog.local_seqnum) return;
+  const create = dialog._createRequest;
+  dialog._createRequest = (method, extraHeaders, body) => {
+    const first = !dialog.local_seqnum && method !== 'ACK' && method !== 'CANCEL';
+    const request = create.call(dialog, method, extraHeaders, body);
+    if (!first) return request;
+    dialog._createRequest = create;
+    request.cseq = FIRST_INVITE_CSEQ;
+    request.setHeader('cseq', `${FIRST_INVITE_CSEQ} ${method}`);
+    dialog.local_seqnum = FIRST_INVITE_CSEQ;
+    if (method === 'INVITE') dialog._outgoing_ack_seqnum = FIRST_INVITE_CSEQ;
+    return request;
+  };
+}
+
 /** The parts of JsSIP's session that its hold() uses, for a hold that survives a refusal. */
 interface JsSipHoldInside {
   _localHold: boolean;
@@ -545,6 +575,7 @@ export class SipLine implements EngineSocket {
     session.on('accepted', () => {
       if (c.up) return;
       c.up = true;
+      answeredCSeq(session);
       // The far end's audio is due from the answer on: the silence of the ringing, however long, is not the call's.
       c.heard = { at: Date.now(), packets: c.report.packetsReceived };
       if (session.connection) this.attachAudio(c, session.connection as unknown as RTCPeerConnection);
