@@ -1,5 +1,5 @@
 import { DeleteWriter, InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
-import type { ATSqlExecutor } from '../at_sql_executor';
+import type { ATSqlExecutor, SqlStatement } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATListATRecentDetailConverter } from '../converters/at_list_recent_detail_converter';
 import { ATRecentCollectionEntity, ATRecentEntity } from '../entities/at_recent_entity';
@@ -66,6 +66,25 @@ export class ATRecentDao {
     return this.query.list('SELECT * FROM at_recent ORDER BY createTime DESC', [], atRecentTable);
   }
 
+  /**
+   * The calls of these ids and those of these tuples (from, to, status, type; NULL and the empty text count as
+   * equal), newest first as `findAll` lists them.
+   */
+  findOfIdsOrTuples(ids: readonly number[], tuples: readonly (readonly [string, string, string, string])[]): Promise<ATRecentEntity[]> {
+    return this.query.list(
+      'SELECT * FROM at_recent WHERE id IN (SELECT value FROM json_each(?1)) OR ' +
+        "(IFNULL(fromNumber, ''), IFNULL(toNumber, ''), IFNULL(voiceStatus, ''), IFNULL(rtype, '')) IN " +
+        '(SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?2)) ORDER BY createTime DESC',
+      [JSON.stringify(ids), JSON.stringify(tuples)],
+      atRecentTable,
+    );
+  }
+
+  /** The statements of `updateRecents`, to run in a transaction with others. */
+  updateStatements(records: readonly ATRecentEntity[]): SqlStatement[] {
+    return records.map((r) => this.updater.statement(r));
+  }
+
   /** Whether any call is stored. */
   async hasAny(): Promise<boolean> {
     return (await this.query.count('SELECT COUNT(*) FROM (SELECT 1 FROM at_recent LIMIT 1)')) > 0;
@@ -90,6 +109,13 @@ export class ATRecentDao {
   }
 }
 
+/** A write of a group entry: an insert (replacing by id), an update, or with `remove` its deletion. */
+export interface GroupWrite {
+  entry: ATRecentCollectionEntity;
+  insert: boolean;
+  remove?: boolean;
+}
+
 /** The grouped entries of the call log, one per (fromNumber, toNumber, voiceStatus, rtype). */
 export class ATRecentCollectionDao {
   private readonly query: QueryRunner;
@@ -112,10 +138,18 @@ export class ATRecentCollectionDao {
     return this.updater.update(entry);
   }
 
-  /** Inserts (replacing by id) and updates entries in one transaction, each in the order given. */
-  async writeRecents(writes: readonly { entry: ATRecentCollectionEntity; insert: boolean }[]): Promise<void> {
-    if (writes.length === 0) return;
-    await this.exec.batch(writes.map((w) => (w.insert ? this.inserter.statement(w.entry) : this.updater.statement(w.entry))));
+  /**
+   * Inserts (replacing by id), updates and deletes entries in one transaction, each in the order given, after the
+   * statements `before` (the calls' own writes that go with them).
+   */
+  async writeRecents(writes: readonly GroupWrite[], before: readonly SqlStatement[] = []): Promise<void> {
+    if (writes.length === 0 && before.length === 0) return;
+    await this.exec.batch([...before, ...writes.map((w) => this.statementOf(w))]);
+  }
+
+  private statementOf(w: GroupWrite): SqlStatement {
+    if (w.remove) return { sql: 'DELETE FROM at_recent_collection WHERE id = ?', params: [w.entry.id] };
+    return w.insert ? this.inserter.statement(w.entry) : this.updater.statement(w.entry);
   }
 
   /** Every entry in the table's own order (by id), as a lookup without an order meets them. */
