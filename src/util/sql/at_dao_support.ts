@@ -58,9 +58,10 @@ export class InsertWriter<R extends object> {
    * a large burst one by one costs more than the inserts; records are written in their order, a later one
    * with the same key replacing an earlier one, as separate statements would. A column with the same value in
    * every record (a burst's kind, its sender, the columns it leaves empty) is bound once instead: reading a value
-   * out of each row's JSON costs about as much as storing it.
+   * out of each row's JSON costs about as much as storing it. With `storedOnly`, a record whose key no stored row
+   * has writes nothing (as an update of it would), the others replace their rows.
    */
-  manyStatement(records: readonly R[]): SqlStatement {
+  manyStatement(records: readonly R[], { storedOnly = false }: { storedOnly?: boolean } = {}): SqlStatement {
     const names = this.table.columns.map((c) => c.name);
     // Plain loops: a burst is hundreds of records of some twenty columns, and this runs before its transaction.
     const rows: SqlValue[][] = new Array(records.length);
@@ -102,10 +103,11 @@ export class InsertWriter<R extends object> {
       json = JSON.stringify(varying.map((row) => row.map((v) => (typeof v === 'string' ? v.replace(LONE_SURROGATES, '\uFFFD') : v))));
     }
     params[0] = json;
-    return {
-      sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')}) SELECT ${reads.join(', ')} FROM json_each(?1)`,
-      params,
-    };
+    const into = `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')})`;
+    const select = `SELECT ${reads.join(', ')} FROM json_each(?1)`;
+    if (!storedOnly) return { sql: `${into} ${select}`, params };
+    const key = this.table.key;
+    return { sql: `WITH n (${names.join(', ')}) AS (${select}) ${into} SELECT * FROM n WHERE ${key} IN (SELECT ${key} FROM ${this.table.name})`, params };
   }
 
   /**

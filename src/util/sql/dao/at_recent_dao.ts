@@ -80,9 +80,12 @@ export class ATRecentDao {
     );
   }
 
-  /** The statements of `updateRecents`, to run in a transaction with others. */
+  /**
+   * What `updateRecents` writes, as statements to run in a transaction with others: one statement over one JSON
+   * text, each record over its stored row (one whose row is gone writes nothing).
+   */
   updateStatements(records: readonly ATRecentEntity[]): SqlStatement[] {
-    return records.map((r) => this.updater.statement(r));
+    return records.length === 0 ? [] : [this.inserter.manyStatement(records, { storedOnly: true })];
   }
 
   /** Whether any call is stored. */
@@ -139,17 +142,28 @@ export class ATRecentCollectionDao {
   }
 
   /**
-   * Inserts (replacing by id), updates and deletes entries in one transaction, each in the order given, after the
-   * statements `before` (the calls' own writes that go with them).
+   * Inserts (replacing by id), updates and deletes entries in one transaction, as each in the order given leaves
+   * the table, after the statements `before` (the calls' own writes that go with them). Each write puts a whole
+   * entry, and an update is of an entry the table holds then: the last write of an id is what the table keeps, so
+   * the entries kept go as one statement and those deleted as another.
    */
   async writeRecents(writes: readonly GroupWrite[], before: readonly SqlStatement[] = []): Promise<void> {
-    if (writes.length === 0 && before.length === 0) return;
-    await this.exec.batch([...before, ...writes.map((w) => this.statementOf(w))]);
-  }
-
-  private statementOf(w: GroupWrite): SqlStatement {
-    if (w.remove) return { sql: 'DELETE FROM at_recent_collection WHERE id = ?', params: [w.entry.id] };
-    return w.insert ? this.inserter.statement(w.entry) : this.updater.statement(w.entry);
+    const last = new Map<number | null, GroupWrite>();
+    for (const w of writes) {
+      last.delete(w.entry.id);
+      last.set(w.entry.id, w);
+    }
+    const kept: ATRecentCollectionEntity[] = [];
+    const gone: (number | null)[] = [];
+    for (const [id, w] of last) {
+      if (w.remove) gone.push(id);
+      else kept.push(w.entry);
+    }
+    const statements = [...before];
+    if (gone.length > 0)
+      statements.push({ sql: 'DELETE FROM at_recent_collection WHERE id IN (SELECT value FROM json_each(?1))', params: [JSON.stringify(gone)] });
+    if (kept.length > 0) statements.push(this.inserter.manyStatement(kept));
+    if (statements.length > 0) await this.exec.batch(statements);
   }
 
   /** Every entry in the table's own order (by id), as a lookup without an order meets them. */
