@@ -65,8 +65,10 @@ export class InsertWriter<R extends object> {
     const names = this.table.columns.map((c) => c.name);
     // Plain loops: a burst is hundreds of records of some twenty columns, and this runs before its transaction.
     const rows: SqlValue[][] = new Array(records.length);
+    // A nested record shared by many of them (a conversation's member) is encoded once.
+    const encoded: Map<object, SqlValue>[] = [];
     for (let r = 0; r < records.length; r++) {
-      const row = this.table.columnValues(records[r]);
+      const row = this.table.columnValues(records[r], encoded);
       for (let i = 0; i < row.length; i++) {
         const v = row[i];
         if (typeof v === 'number' && !Number.isFinite(v)) row[i] = null;
@@ -88,14 +90,14 @@ export class InsertWriter<R extends object> {
       return `?${params.length}`;
     });
     const kept = names.flatMap((_, i) => (varies[i] ? [i] : []));
-    const varying =
-      read === names.length
-        ? rows
-        : rows.map((row) => {
-            const out: SqlValue[] = new Array(kept.length);
-            for (let k = 0; k < kept.length; k++) out[k] = row[kept[k]];
-            return out;
-          });
+    // The varying values moved to the front of each row and the rest cut off, in place (no second array a row).
+    if (read < names.length) {
+      for (const row of rows) {
+        for (let k = 0; k < kept.length; k++) row[k] = row[kept[k]];
+        row.length = kept.length;
+      }
+    }
+    const varying = rows;
     let json = JSON.stringify(varying);
     // JSON writes a lone surrogate as its escape, which SQLite would store as that code point's bytes; a bound text
     // stores U+FFFD in its place, as every UTF-8 encoder does. Rare: then the texts are written with U+FFFD.
