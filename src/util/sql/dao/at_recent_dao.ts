@@ -71,6 +71,14 @@ export class ATRecentDao {
    * equal), newest first as `findAll` lists them.
    */
   findOfIdsOrTuples(ids: readonly number[], tuples: readonly (readonly [string, string, string, string])[]): Promise<ATRecentEntity[]> {
+    // By ids alone, the rows are found by their key instead of a look at every row.
+    if (tuples.length === 0) {
+      return this.query.list(
+        'SELECT * FROM at_recent WHERE id IN (SELECT value FROM json_each(?1)) ORDER BY createTime DESC',
+        [JSON.stringify(ids)],
+        atRecentTable,
+      );
+    }
     return this.query.list(
       'SELECT * FROM at_recent WHERE id IN (SELECT value FROM json_each(?1)) OR ' +
         "(IFNULL(fromNumber, ''), IFNULL(toNumber, ''), IFNULL(voiceStatus, ''), IFNULL(rtype, '')) IN " +
