@@ -453,6 +453,35 @@ describe('merging a page with the stored log', () => {
     // (each written again as its tuple's first), not the calls merged before.
     expect([...askedIds[2]].sort((a, b) => a - b)).toEqual([19, 20, 21, 22, 23, 41]);
   });
+
+  it.each<[string, (h: ATRecentHandle) => Promise<unknown> | void]>([
+    ['the log read anew', (h) => h.readAnewFromStored()],
+    ['the history cleaned elsewhere', () => ATNotiMgr.shared.sendNoti(new ATUIRefresh('recent', -1))],
+    ['another user signed in', () => void (recentDeps.uid = () => 'u2')],
+  ])('reads every stored call again after %s', async (_what, change) => {
+    const h = ATRecentHandle.shared;
+    pages = [{ data: [serverRecord(5)], left: 1 }];
+    await h.loadRecents();
+    await change(h);
+    await new Promise<void>((r) => queueMicrotask(r));
+    const findAll = vi.spyOn((await t.open(recentDeps.uid())).recentDao, 'findAll');
+    pages = [{ data: [serverRecord(4)], left: 0 }];
+    await h.loadRecents();
+    expect(findAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('merges by page after the redraws the log asks for itself', async () => {
+    const h = ATRecentHandle.shared;
+    recentDeps.post = (e: unknown) => ATNotiMgr.shared.sendNoti(e as object);
+    pages = [{ data: [serverRecord(5)], left: 1 }];
+    await h.loadRecents();
+    await h.addNewRecent(recentOfFrame(serverRecord(9, { clientNumber: '+13125550142' }))!);
+    await new Promise<void>((r) => queueMicrotask(r));
+    const findAll = vi.spyOn((await t.open('u1')).recentDao, 'findAll');
+    pages = [{ data: [serverRecord(4)], left: 0 }];
+    await h.loadRecents();
+    expect(findAll).not.toHaveBeenCalled();
+  });
 });
 
 describe('pushed calls', () => {

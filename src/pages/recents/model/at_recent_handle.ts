@@ -147,9 +147,11 @@ export class ATRecentHandle {
   /**
    * The held records when they stand for every stored call (each one held, or its calls merged into the first held
    * record of its tuple): a merge then reads only the stored calls that can change it. Null when a merge is to
-   * read them all (none done yet, the list read anew, the log changed elsewhere).
+   * read them all (none done yet, the list read anew, the log changed elsewhere). They stand for the stored log of
+   * one user, `storedUid`.
    */
   private storedFor: ATRecentEntity[] | null = null;
+  private storedUid = '';
   /** The records the last page added to the held ones, for the merge that follows it. */
   private arrived: ATRecentEntity[] = [];
   /** Held records whose stored call the next merge reads (stored or changed since the last merge). */
@@ -308,7 +310,8 @@ export class ATRecentHandle {
    */
   private async loadLocalRecent(db: ATDatabase | null): Promise<void> {
     const data = this.recents.data;
-    const byPage = this.storedFor === data && data.length > 0;
+    const uid = recentDeps.uid();
+    const byPage = this.storedFor === data && this.storedUid === uid && data.length > 0;
     const arrived = this.arrived;
     const pending = { ids: this.pendingIds, tuples: this.pendingTuples };
     this.arrived = [];
@@ -341,7 +344,10 @@ export class ATRecentHandle {
     await this.repairUngroupedRecents(db);
     // A record stored now is written again by the next merge, as the first held record of its tuple.
     for (const r of fresh) this.pendingIds.add(r);
-    if (whole && now === data && this.recents.data === data) this.storedFor = data;
+    if (whole && now === data && this.recents.data === data) {
+      this.storedFor = data;
+      this.storedUid = uid;
+    }
   }
 
   /** The stored calls of the page's ids and those the pending records name, newest first. */
