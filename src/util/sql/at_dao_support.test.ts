@@ -90,6 +90,23 @@ describe('writers and results on the real engine', () => {
       ],
     },
     {
+      // A nested list met again (the same object) is encoded once; an equal-looking one of its own is not taken for it.
+      kind: 'records sharing a nested list',
+      records: () => {
+        const shared = [new ATRecentDetail({ id: '5', toNumber: '+5' })];
+        return [
+          new ATRecentEntity({ id: 1, detail: shared, toNumber: '+1' }),
+          new ATRecentEntity({ id: 2, detail: [new ATRecentDetail({ id: '6', toNumber: '+5' })], toNumber: '+2' }),
+          new ATRecentEntity({ id: 3, detail: shared, toNumber: '+3' }),
+        ];
+      },
+      expected: [
+        [1, null, '+1'],
+        [2, null, '+2'],
+        [3, null, '+3'],
+      ],
+    },
+    {
       kind: 'one record',
       records: () => [new ATRecentEntity({ id: 2 ** 40, type: '1', callerName: 'only', toNumber: '+1' })],
       expected: [[2 ** 40, 'only', '+1']],

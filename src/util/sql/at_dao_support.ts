@@ -58,14 +58,17 @@ export class InsertWriter<R extends object> {
    * a large burst one by one costs more than the inserts; records are written in their order, a later one
    * with the same key replacing an earlier one, as separate statements would. A column with the same value in
    * every record (a burst's kind, its sender, the columns it leaves empty) is bound once instead: reading a value
-   * out of each row's JSON costs about as much as storing it.
+   * out of each row's JSON costs about as much as storing it. With `storedOnly`, a record whose key no stored row
+   * has writes nothing (as an update of it would), the others replace their rows.
    */
-  manyStatement(records: readonly R[]): SqlStatement {
+  manyStatement(records: readonly R[], { storedOnly = false }: { storedOnly?: boolean } = {}): SqlStatement {
     const names = this.table.columns.map((c) => c.name);
     // Plain loops: a burst is hundreds of records of some twenty columns, and this runs before its transaction.
     const rows: SqlValue[][] = new Array(records.length);
+    // A nested record shared by many of them (a conversation's member) is encoded once.
+    const encoded: Map<object, SqlValue>[] = [];
     for (let r = 0; r < records.length; r++) {
-      const row = this.table.columnValues(records[r]);
+      const row = this.table.columnValues(records[r], encoded);
       for (let i = 0; i < row.length; i++) {
         const v = row[i];
         if (typeof v === 'number' && !Number.isFinite(v)) row[i] = null;
@@ -87,14 +90,14 @@ export class InsertWriter<R extends object> {
       return `?${params.length}`;
     });
     const kept = names.flatMap((_, i) => (varies[i] ? [i] : []));
-    const varying =
-      read === names.length
-        ? rows
-        : rows.map((row) => {
-            const out: SqlValue[] = new Array(kept.length);
-            for (let k = 0; k < kept.length; k++) out[k] = row[kept[k]];
-            return out;
-          });
+    // The varying values moved to the front of each row and the rest cut off, in place (no second array a row).
+    if (read < names.length) {
+      for (const row of rows) {
+        for (let k = 0; k < kept.length; k++) row[k] = row[kept[k]];
+        row.length = kept.length;
+      }
+    }
+    const varying = rows;
     let json = JSON.stringify(varying);
     // JSON writes a lone surrogate as its escape, which SQLite would store as that code point's bytes; a bound text
     // stores U+FFFD in its place, as every UTF-8 encoder does. Rare: then the texts are written with U+FFFD.
@@ -102,10 +105,11 @@ export class InsertWriter<R extends object> {
       json = JSON.stringify(varying.map((row) => row.map((v) => (typeof v === 'string' ? v.replace(LONE_SURROGATES, '\uFFFD') : v))));
     }
     params[0] = json;
-    return {
-      sql: `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')}) SELECT ${reads.join(', ')} FROM json_each(?1)`,
-      params,
-    };
+    const into = `INSERT OR ${this.strategy} INTO ${this.table.name} (${names.join(', ')})`;
+    const select = `SELECT ${reads.join(', ')} FROM json_each(?1)`;
+    if (!storedOnly) return { sql: `${into} ${select}`, params };
+    const key = this.table.key;
+    return { sql: `WITH n (${names.join(', ')}) AS (${select}) ${into} SELECT * FROM n WHERE ${key} IN (SELECT ${key} FROM ${this.table.name})`, params };
   }
 
   /**

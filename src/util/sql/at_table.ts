@@ -56,15 +56,19 @@ export class ATTable<R extends object> {
     this.keyIsRowId = keyColumn.type === 'INTEGER';
   }
 
-  /** The record's value for every column, in column order; null for an absent value. */
-  columnValues(record: R): SqlValue[] {
+  /**
+   * The record's value for every column, in column order; null for an absent value. With `encoded`, a nested
+   * record met again (the same object, as the member of every message of a conversation in a burst) takes the text
+   * it was encoded to for an earlier record, kept there by column: for records read in one go, none changing between.
+   */
+  columnValues(record: R, encoded?: Map<object, SqlValue>[]): SqlValue[] {
     const r = record as Record<string, unknown>;
     const cols = this.columns;
     const out: SqlValue[] = new Array(cols.length);
     for (let i = 0; i < cols.length; i++) {
       const c = cols[i];
       const v = r[c.field];
-      if (c.converter) out[i] = c.converter.encode(v as never);
+      if (c.converter) out[i] = encoded && typeof v === 'object' && v !== null ? encodedOnce(encoded, i, v, c.converter) : c.converter.encode(v as never);
       else if (v === undefined || v === null) out[i] = null;
       else if (c.type === 'INTEGER') {
         if (typeof v !== 'number' || !Number.isInteger(v)) {
@@ -115,4 +119,15 @@ function readValue(table: string, c: TableColumn, v: SqlValue): unknown {
     return Number.isFinite(n) ? n : v;
   }
   return typeof v === 'string' ? v : String(v);
+}
+
+/** The converter's text of `v`, encoded once for every record of a run (see `columnValues`). */
+function encodedOnce(encoded: Map<object, SqlValue>[], column: number, v: object, converter: ColumnConverter<unknown>): SqlValue {
+  const seen = (encoded[column] ??= new Map());
+  let text = seen.get(v);
+  if (text === undefined) {
+    text = converter.encode(v);
+    seen.set(v, text);
+  }
+  return text;
 }

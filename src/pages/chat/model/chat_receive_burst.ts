@@ -67,9 +67,16 @@ export class ReceiveBurst {
       return;
     }
     const burst = new ReceiveBurst(host, db, uid);
-    const held = await dbStep('find stored messages', () => db.chatDao.heldMsgs(frames.map((f) => deliveredIdOf(f.data)).filter((id) => id !== '')), null);
-    for (const [i, f] of frames.entries()) {
-      if (held && (await burst.take(f, held, frames, i))) continue;
+    // Each frame's id read once, for the look-up of the stored ones and for the frame's taking.
+    const ids = frames.map((f) => deliveredIdOf(f.data));
+    const held = await dbStep('find stored messages', () => db.chatDao.heldMsgs(ids.filter((id) => id !== '')), null);
+    for (let i = 0; i < frames.length; i++) {
+      const f = frames[i];
+      if (held) {
+        // Taken without waiting while its session is at hand, as nearly every frame of a burst is.
+        const now = burst.takeNow(f, ids[i], held);
+        if (now === true || (now !== false && (await burst.takeLookingUp(now, f, frames, i)))) continue;
+      }
       await burst.store();
       await ReceiveBurst.alone(host, f, uid);
     }
@@ -84,15 +91,13 @@ export class ReceiveBurst {
     }
   }
 
-  /** Whether the burst took the frame (false: it goes the one-message road). */
-  private async take(
-    f: CVReceiveMessageSocketData,
-    held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>,
-    frames: readonly CVReceiveMessageSocketData[],
-    at: number,
-  ): Promise<boolean> {
+  /**
+   * Whether the burst took the frame of this delivered id (false: it goes the one-message road), or the frame's
+   * message when its session is still to be looked up (`takeLookingUp` takes it then).
+   */
+  takeNow(f: CVReceiveMessageSocketData, deliveredId: string, held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>): boolean | ChatEntity {
     if (f.code !== 200) return false;
-    const known = held.get(deliveredIdOf(f.data));
+    const known = held.get(deliveredId);
     if (known) {
       // Stored already (the catch-up fetched it, or it came before): taken once. One of the user's own still
       // shown as sending is settled by the one-message road.
@@ -115,23 +120,36 @@ export class ReceiveBurst {
       return true;
     }
     const sessionId = textOrEmpty(msg.sessionId);
-    let session = this.sessions.get(sessionId) ?? (await this.readAhead(frames, at)).get(sessionId);
-    if (session) {
-      this.sessions.set(sessionId, session);
-    } else {
+    const session = this.sessions.get(sessionId) ?? this.ahead?.get(sessionId);
+    if (!session) return msg;
+    this.takeOf(f, msg, id, sessionId, session);
+    return true;
+  }
+
+  /** Takes the message `takeNow` answered once its session is looked up; false when none is stored. */
+  async takeLookingUp(msg: ChatEntity, f: CVReceiveMessageSocketData, frames: readonly CVReceiveMessageSocketData[], at: number): Promise<boolean> {
+    const sessionId = textOrEmpty(msg.sessionId);
+    let session = (await this.readAhead(frames, at)).get(sessionId);
+    if (!session) {
       const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
       if (!stored) return false;
-      this.sessions.set(sessionId, stored);
       session = stored;
     }
+    this.takeOf(f, msg, textOrEmpty(msg.id), sessionId, session);
+    return true;
+  }
+
+  private takeOf(f: CVReceiveMessageSocketData, msg: ChatEntity, id: string, sessionId: string, session: ChatSessionEntity): void {
+    this.sessions.set(sessionId, session);
     const sender = (session.memberList ?? []).find((m) => m.imUserId === msg.fromUserId);
     if (sender) msg.member = sender;
     this.msgs.push(msg);
     this.ids.add(id);
     if (msg.fromUserId !== this.uid) session.lastOtherMsgId = msg.id;
     // A message the user has read already (by its time) changes nothing of the conversation.
-    if (intOf(session.lastLookTime) < intOf(msg.createTime)) {
-      if (intOf(msg.createTime) >= intOf(session.lastTime)) {
+    const time = intOf(msg.createTime);
+    if (intOf(session.lastLookTime) < time) {
+      if (time >= intOf(session.lastTime)) {
         this.newest.set(session, msg);
         session.lastTime = msg.createTime;
         session.isAtMe = this.host._showIsAtMe(session, msg);
@@ -142,7 +160,6 @@ export class ReceiveBurst {
     this.shown.push([sessionId, msg]);
     this.sounding = session;
     this.keep(f);
-    return true;
   }
 
   /**

@@ -349,6 +349,141 @@ describe('counting a page into the groups', () => {
   });
 });
 
+describe('merging a page with the stored log', () => {
+  const other = (n: string) => ({ clientNumber: `+1206555${n}` });
+  const base = 1_700_000_000_000;
+  // Pages of the service in turn: one overlapping the held records, one with a call whose detail list the service
+  // groups, one after pushed calls, a page of newer calls, an empty one.
+  const steps: [string, (h: ATRecentHandle) => Promise<unknown>][] = [
+    [
+      'a first page',
+      (h) => (
+        (pages = [{ data: [serverRecord(30), serverRecord(29, other('0111')), serverRecord(28), serverRecord(27, { voiceStatus: '1' })], left: 9 }]),
+        h.loadRecents()
+      ),
+    ],
+    [
+      'a page overlapping the held records',
+      (h) => (
+        (pages = [
+          {
+            data: [
+              serverRecord(28),
+              serverRecord(26, other('0111')),
+              serverRecord(25, {
+                detail: [{ id: '251', createTime: String(base + 25), fromNumber: '+14155550101', toNumber: '+12065550100', voiceStatus: '0' }],
+              }),
+              serverRecord(24, other('0122')),
+            ],
+            left: 5,
+          },
+        ]),
+        h.loadRecents()
+      ),
+    ],
+    [
+      'a page of calls not stored yet',
+      (h) => ((pages = [{ data: [serverRecord(23), serverRecord(22, other('0133')), serverRecord(21, { voiceStatus: '1' })], left: 2 }]), h.loadRecents()),
+    ],
+    ['a pushed call of a held tuple', (h) => h.addNewRecent(recentOfFrame(serverRecord(40))!)],
+    ['a pushed call of a new tuple', (h) => h.addNewRecent(recentOfFrame(serverRecord(41, other('0144')))!)],
+    ['a page after pushed calls', (h) => ((pages = [{ data: [serverRecord(20), serverRecord(19, other('0133'))], left: 0 }]), h.loadRecents())],
+    ['the first held call of a tuple deleted', (h) => h.deleteRecent(h.recents.data.find((r) => r.id === 29)!)],
+    ['a page of newer calls', (h) => ((pages = [{ data: [serverRecord(42, other('0111')), serverRecord(41, other('0144'))], left: 0 }]), h.getNew())],
+    [
+      'calls named after the book',
+      async (h) => {
+        const c = Object.assign(new ATContactEntity(), { id: 1, name: 'Bob Brown', phone: '+12065550111' });
+        await (await t.open(recentDeps.uid())).contactDao.insertContacts([c]);
+        await h.nameCallsByContacts();
+      },
+    ],
+    ['an empty page', (h) => ((pages = [{ data: [], left: 0 }]), h.loadRecents())],
+  ];
+
+  /** The calls, the groups and the held records once every step has run, each merge by page or reading every stored call. */
+  async function run(uid: string, wholeEachTime: boolean) {
+    ATRecentHandle.resetForTests();
+    recentDeps.uid = () => uid;
+    const h = ATRecentHandle.shared;
+    const db = await t.open(uid);
+    const findAll = vi.spyOn(db.recentDao, 'findAll');
+    const byIds = vi.spyOn(db.recentDao, 'findOfIdsOrTuples');
+    const wholeReads: number[] = [];
+    for (const [, step] of steps) {
+      if (wholeEachTime) (h as unknown as { storedFor: unknown }).storedFor = null;
+      findAll.mockClear();
+      await step(h);
+      wholeReads.push(findAll.mock.calls.length);
+    }
+    const rows = (await db.recentDao.findAll()).sort((a, b) => a.id! - b.id!).map((r) => r.toJson());
+    const groups = (await db.recentCollectionDao.findAllInTableOrder()).map((g) => [g.id, g.toNumber, g.voiceStatus, g.callTimes, g.createTime, g.callerName]);
+    return { rows, groups, held: h.recents.data.map((r) => r.toJson()), wholeReads, askedIds: byIds.mock.calls.map((c) => c[0]) };
+  }
+
+  it('leaves the calls, the groups and the held records as a merge reading every stored call does', async () => {
+    const byPage = await run('pages', false);
+    const whole = await run('whole', true);
+    expect(byPage.rows).toEqual(whole.rows);
+    expect(byPage.groups).toEqual(whole.groups);
+    expect(byPage.held).toEqual(whole.held);
+    // Every call once (the overlapping and the repeated ids too), each counted into its tuple's one group, which
+    // shows its newest held call; the service's grouped detail stays with its call.
+    expect(byPage.rows.map((r) => r['id'])).toEqual([19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 30, 40, 41, 42]);
+    expect(byPage.rows.find((r) => r['id'] === 25)!['detail']).toEqual([expect.objectContaining({ id: '251' })]);
+    expect(byPage.groups).toEqual([
+      [22, '+12065550133', '0', '2', String(base + 22), ''],
+      [24, '+12065550122', '0', '1', String(base + 24), ''],
+      [27, '+12065550100', '1', '2', String(base + 27), ''],
+      // The group of the deleted first call keeps its id, and shows the call held first of its tuple now.
+      [29, '+12065550111', '0', '2', String(base + 26), 'Bob Brown'],
+      [30, '+12065550100', '0', '6', String(base + 40), ''],
+      [41, '+12065550144', '0', '1', String(base + 41), ''],
+    ]);
+    // The first held call of a tuple a call was pushed to has the details of the tuple's stored calls again.
+    expect(byPage.held.find((r) => r['id'] === 30)!['detail']).toEqual(['40', '30', '251'].map((id) => expect.objectContaining({ id })));
+  });
+
+  it('reads only the stored calls a page names once the held records stand for the stored log', async () => {
+    const { wholeReads, askedIds } = await run('pages', false);
+    // The first page reads the log (none stored then); every later merge reads by ids (naming the calls after the
+    // book reads the calls without a name, which is no merge).
+    expect(wholeReads).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 1, 0]);
+    // The page after the pushed calls: its ids, those the page before stored and the pushed call of a new tuple
+    // (each written again as its tuple's first), not the calls merged before.
+    expect([...askedIds[2]].sort((a, b) => a - b)).toEqual([19, 20, 21, 22, 23, 41]);
+  });
+
+  it.each<[string, (h: ATRecentHandle) => Promise<unknown> | void]>([
+    ['the log read anew', (h) => h.readAnewFromStored()],
+    ['the history cleaned elsewhere', () => ATNotiMgr.shared.sendNoti(new ATUIRefresh('recent', -1))],
+    ['another user signed in', () => void (recentDeps.uid = () => 'u2')],
+  ])('reads every stored call again after %s', async (_what, change) => {
+    const h = ATRecentHandle.shared;
+    pages = [{ data: [serverRecord(5)], left: 1 }];
+    await h.loadRecents();
+    await change(h);
+    await new Promise<void>((r) => queueMicrotask(r));
+    const findAll = vi.spyOn((await t.open(recentDeps.uid())).recentDao, 'findAll');
+    pages = [{ data: [serverRecord(4)], left: 0 }];
+    await h.loadRecents();
+    expect(findAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('merges by page after the redraws the log asks for itself', async () => {
+    const h = ATRecentHandle.shared;
+    recentDeps.post = (e: unknown) => ATNotiMgr.shared.sendNoti(e as object);
+    pages = [{ data: [serverRecord(5)], left: 1 }];
+    await h.loadRecents();
+    await h.addNewRecent(recentOfFrame(serverRecord(9, { clientNumber: '+13125550142' }))!);
+    await new Promise<void>((r) => queueMicrotask(r));
+    const findAll = vi.spyOn((await t.open('u1')).recentDao, 'findAll');
+    pages = [{ data: [serverRecord(4)], left: 0 }];
+    await h.loadRecents();
+    expect(findAll).not.toHaveBeenCalled();
+  });
+});
+
 describe('pushed calls', () => {
   it('puts a new tuple first and counts a known one into its group', async () => {
     const h = ATRecentHandle.shared;

@@ -7,6 +7,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATDB } from '../../../util/sql/at_db';
 import type { ATDatabase } from '../../../util/sql/at_database';
+import type { GroupWrite } from '../../../util/sql/dao/at_recent_dao';
 import { ATRecentCollectionEntity, ATRecentDetail, ATRecentEntity, ATRecentRespose } from '../../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
@@ -15,6 +16,7 @@ import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/cal
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle, saveCallNames } from '../../contacts/model/at_y_contact_handle';
 import { failureAs } from '../../../util/log/log_failures';
+import { GroupIndex, groupKey, intOr, syncGroupsOf } from './recent_group_index';
 
 const e = (v: string | null | undefined): string => v ?? '';
 
@@ -47,11 +49,6 @@ const byTextTimeDesc = (a: { createTime: string | null }, b: { createTime: strin
   const x = e(a.createTime);
   const y = e(b.createTime);
   return x < y ? 1 : x > y ? -1 : 0;
-};
-
-const intOr = (v: string | null | undefined, d: number): number => {
-  const t = e(v).trim();
-  return /^-?\d+$/.test(t) ? Number(t) : d;
 };
 
 function detailOf(r: ATRecentEntity): ATRecentDetail {
@@ -147,11 +144,29 @@ export class ATRecentHandle {
   private changes = 0;
   /** The groups of the last whole read, with the count of changes then: they stand for the stored ones until the next change. */
   private held: { uid: string; changes: number; groups: ATRecentCollectionEntity[] } | null = null;
+  /**
+   * The held records when they stand for every stored call (each one held, or its calls merged into the first held
+   * record of its tuple): a merge then reads only the stored calls that can change it. Null when a merge is to
+   * read them all (none done yet, the list read anew, the log changed elsewhere). They stand for the stored log of
+   * one user, `storedUid`.
+   */
+  private storedFor: ATRecentEntity[] | null = null;
+  private storedUid = '';
+  /** The records the last page added to the held ones, for the merge that follows it. */
+  private arrived: ATRecentEntity[] = [];
+  /** Held records whose stored call the next merge reads (stored or changed since the last merge). */
+  private pendingIds = new Set<ATRecentEntity>();
+  /** Held records whose tuple's stored calls the next merge reads (their calls changed, or a record of it went). */
+  private pendingTuples = new Set<ATRecentEntity>();
+  /** The redraws asked for by the handle itself, which leave the held records standing for the stored ones. */
+  private ownRedraws = new WeakSet<object>();
 
   constructor() {
     // The log emptied elsewhere (the history cleaned in the settings) says so by asking for a redraw.
     ATNotiMgr.shared.onNoti(ATUIRefresh, (ev) => {
-      if (ev.kind === 'recent') this.changes++;
+      if (ev.kind !== 'recent') return;
+      this.changes++;
+      if (!this.ownRedraws.has(ev)) this.storedFor = null;
     });
   }
 
@@ -215,7 +230,9 @@ export class ATRecentHandle {
     if (records.length === 0) return null;
     // A page of newer calls repeats records already held; each record is held once.
     const held = new Set(this.recents.data.map((r) => r.id));
-    this.recents.data.push(...records.filter((r) => !held.has(r.id)));
+    const added = records.filter((r) => !held.has(r.id));
+    this.recents.data.push(...added);
+    this.arrived.push(...added);
     this.recents.left = typeof page!.left === 'number' ? page!.left : 0;
     return records[records.length - 1];
   }
@@ -284,61 +301,40 @@ export class ATRecentHandle {
     return true;
   }
 
+  /**
+   * Merges the held records with the stored calls: a stored call's details go to the first held record of its
+   * tuple (a stored call of a tuple none holds is held at the end), the records that changed are written with
+   * their groups, and held records not stored yet are stored and counted into their groups. While the held records
+   * stand for the stored log, only the stored calls the merge can change are read: those of the page's ids and of
+   * the records stored or changed since the last merge.
+   */
   private async loadLocalRecent(db: ATDatabase | null): Promise<void> {
-    if (!db) return;
-    const stored = await db.recentDao.findAll();
     const data = this.recents.data;
+    const uid = recentDeps.uid();
+    const byPage = this.storedFor === data && this.storedUid === uid && data.length > 0;
+    const arrived = this.arrived;
+    const pending = { ids: this.pendingIds, tuples: this.pendingTuples };
+    this.arrived = [];
+    this.pendingIds = new Set();
+    this.pendingTuples = new Set();
+    this.storedFor = null;
+    if (!db) return;
+    const stored = byPage ? await this.storedOfMerge(db, arrived, pending) : await db.recentDao.findAll();
+    let whole = true;
     if (stored.length > 0) {
-      if (data.length > 0) {
-        const localOnly: ATRecentEntity[] = [];
-        const touched: ATRecentEntity[] = [];
-        // The first held record of each tuple, found once instead of looked for again for each stored record.
-        let firstOfTuple = firstOfEachTuple(data);
-        for (const s of stored) {
-          const m = firstOfTuple.get(tupleKey(s));
-          if (!m) {
-            localOnly.push(s);
-            touched.push(s);
-            continue;
-          }
-          m.detail ??= [];
-          const ids = new Set(m.detail.map((d) => d.id));
-          const added = (s.detail ?? []).filter((d) => !ids.has(d.id));
-          if (added.length > 0) {
-            m.detail.push(...added);
-            m.detail.sort(byTextTimeDesc);
-            const before = tupleKey(m);
-            takeFirstDetail(m, true);
-            // The newest detail may carry the record to another tuple: the first of each is found again.
-            if (tupleKey(m) !== before) firstOfTuple = firstOfEachTuple(data);
-          }
-          touched.push(m);
-        }
-        data.push(...localOnly);
-        // A record written and counted in an earlier merge, unchanged since, is not written again.
-        // A record is touched once for each stored call of its tuple: it is looked at once.
-        const differs = new Map<ATRecentEntity, boolean>();
-        const changed = touched.filter((r) => {
-          let d = differs.get(r);
-          if (d === undefined) differs.set(r, (d = this.written.get(r) !== JSON.stringify(r.toJson())));
-          return d;
-        });
-        if (changed.length > 0) {
-          await db.recentDao.updateRecents(changed);
-          for (const r of changed) {
-            await ATRecentCollectionSync.sync(db, r);
-            this.written.set(r, JSON.stringify(r.toJson()));
-          }
-        }
-      } else if (this.recents.left === -1) {
+      if (data.length > 0) whole = (await this.mergeStored(db, data, stored)) || !byPage;
+      else if (this.recents.left === -1) {
         this.recents.left = 0;
         this.recents.data = stored;
       }
     }
     const now = this.recents.data;
+    let fresh: ATRecentEntity[] = [];
     if (now.length > 0) {
       const storedIds = new Set(stored.map((s) => s.id));
-      const fresh = stored.length === 0 ? now : now.filter((r) => !storedIds.has(r.id));
+      // Merging by page, the held records other than the page's are stored already.
+      const candidates = byPage ? arrived : now;
+      fresh = stored.length === 0 ? candidates : candidates.filter((r) => !storedIds.has(r.id));
       if (fresh.length > 0) {
         await db.recentDao.insertRecents(fresh);
         await this.recentDaoToCollectionAdd(db, fresh);
@@ -346,6 +342,79 @@ export class ATRecentHandle {
     }
     await this.repairDeadRecentCollections(db);
     await this.repairUngroupedRecents(db);
+    // A record stored now is written again by the next merge, as the first held record of its tuple.
+    for (const r of fresh) this.pendingIds.add(r);
+    if (whole && now === data && this.recents.data === data) {
+      this.storedFor = data;
+      this.storedUid = uid;
+    }
+  }
+
+  /** The stored calls of the page's ids and those the pending records name, newest first. */
+  private storedOfMerge(
+    db: ATDatabase,
+    arrived: readonly ATRecentEntity[],
+    pending: { ids: Set<ATRecentEntity>; tuples: Set<ATRecentEntity> },
+  ): Promise<ATRecentEntity[]> {
+    const ids = new Set<number>();
+    for (const r of [...arrived, ...pending.ids]) if (r.id !== null) ids.add(r.id);
+    const tuples = new Map<string, [string, string, string, string]>();
+    for (const r of pending.tuples) tuples.set(tupleKey(r), [e(r.fromNumber), e(r.toNumber), e(r.voiceStatus), e(r.type)]);
+    if (ids.size === 0 && tuples.size === 0) return Promise.resolve([]);
+    return db.recentDao.findOfIdsOrTuples([...ids], [...tuples.values()]);
+  }
+
+  /**
+   * Merges the stored calls into the held records and writes those that changed with their groups, in one
+   * transaction. Answers false when a record took another tuple from its newest detail: the stored calls of that
+   * tuple, read or not, are merged by the next merge, which reads them all.
+   */
+  private async mergeStored(db: ATDatabase, data: ATRecentEntity[], stored: readonly ATRecentEntity[]): Promise<boolean> {
+    const localOnly: ATRecentEntity[] = [];
+    const touched: ATRecentEntity[] = [];
+    let moved = false;
+    // The first held record of each tuple, found once instead of looked for again for each stored record.
+    let firstOfTuple = firstOfEachTuple(data);
+    for (const s of stored) {
+      const m = firstOfTuple.get(tupleKey(s));
+      if (!m) {
+        localOnly.push(s);
+        touched.push(s);
+        continue;
+      }
+      m.detail ??= [];
+      const ids = new Set(m.detail.map((d) => d.id));
+      const added = (s.detail ?? []).filter((d) => !ids.has(d.id));
+      if (added.length > 0) {
+        m.detail.push(...added);
+        m.detail.sort(byTextTimeDesc);
+        const before = tupleKey(m);
+        takeFirstDetail(m, true);
+        // The newest detail may carry the record to another tuple: the first of each is found again.
+        if (tupleKey(m) !== before) {
+          firstOfTuple = firstOfEachTuple(data);
+          moved = true;
+        }
+      }
+      touched.push(m);
+    }
+    data.push(...localOnly);
+    // A record written and counted in an earlier merge, unchanged since, is not written again.
+    // A record is touched once for each stored call of its tuple: it is looked at once.
+    const texts = new Map<ATRecentEntity, string | null>();
+    const changed: ATRecentEntity[] = [];
+    for (const r of touched) {
+      if (texts.has(r)) continue;
+      const text = JSON.stringify(r.toJson());
+      const differs = this.written.get(r) !== text;
+      texts.set(r, differs ? text : null);
+      if (differs) changed.push(r);
+    }
+    if (changed.length > 0) {
+      await syncGroupsOf(db, changed, db.recentDao.updateStatements(changed));
+      for (const r of changed) this.written.set(r, texts.get(r)!);
+    }
+    return !moved;
   }
 
   /** Counts the stored calls of a tuple without a group into one (the groups are written after the calls). */
@@ -368,43 +437,22 @@ export class ATRecentHandle {
     const dao = db.recentCollectionDao;
     if (records.some((r) => r.id === null)) return this.recentDaoToCollectionAddEach(db, records);
     // A lookup by tuple meets the groups in the table's order and matches no empty field.
-    const key = (from: string | null, to: string | null, status: string | null, type: string | null) =>
-      from === null || to === null || status === null || type === null ? null : JSON.stringify([from, to, status, type]);
     const tupleOf = (r: ATRecentEntity) => [e(r.fromNumber), e(r.toNumber), r.voiceStatus ?? '0', r.type ?? '1'] as const;
     // Only the entries these records can meet are read: those of their tuples, and those at their ids (which a new
     // entry replaces).
-    const groups = new Map<number, ATRecentCollectionEntity>();
-    const byKey = new Map<string, Set<ATRecentCollectionEntity>>();
-    const put = (g: ATRecentCollectionEntity) => {
-      const old = groups.get(g.id!);
-      if (old) byKey.get(key(old.fromNumber, old.toNumber, old.voiceStatus, old.type) ?? '')?.delete(old);
-      groups.set(g.id!, g);
-      const k = key(g.fromNumber, g.toNumber, g.voiceStatus, g.type);
-      if (k === null) return;
-      const same = byKey.get(k);
-      if (same) same.add(g);
-      else byKey.set(k, new Set([g]));
-    };
-    for (const g of await dao.findOfIdsOrTuples(
-      records.map((r) => r.id!),
-      records.map(tupleOf),
-    )) {
-      if (g.id !== null) put(g);
-    }
-    // The entry of the lowest id among those of the tuple.
-    const find = (k: string) => {
-      let first: ATRecentCollectionEntity | undefined;
-      for (const g of byKey.get(k) ?? []) if (first === undefined || g.id! < first.id!) first = g;
-      return first;
-    };
-    // Each write puts a whole entry as it is at the end; a row's last write is of the entry the map holds at its id.
-    const writes: { entry: ATRecentCollectionEntity; insert: boolean }[] = [];
+    const index = new GroupIndex(
+      await dao.findOfIdsOrTuples(
+        records.map((r) => r.id!),
+        records.map(tupleOf),
+      ),
+    );
+    // Each write puts a whole entry as it is at the end; a row's last write is of the entry the index holds at its id.
+    const writes: GroupWrite[] = [];
     for (const r of records) {
-      const t = tupleOf(r);
-      const group = find(key(t[0], t[1], t[2], t[3])!);
+      const group = index.first(groupKey(...tupleOf(r))!);
       if (!group) {
         const entry = ATRecentCollectionEntity.fromRecent(r, '1', r.id);
-        put(entry);
+        index.put(entry);
         writes.push({ entry, insert: true });
         continue;
       }
@@ -493,12 +541,15 @@ export class ATRecentHandle {
     let result = 1;
     if (!m) {
       data.unshift(record);
+      this.pendingIds.add(record);
       if (db) {
         const previous = record.id !== null ? await db.recentDao.findById(record.id) : null;
         result = await db.recentDao.insertRecent(record);
         await ATRecentCollectionSync.reconcileRecentChange(db, record, previous);
       }
     } else {
+      // Its details are those of the new call and its own: the next merge gives it those of its stored calls again.
+      this.pendingTuples.add(m);
       m.detail = [detailOf(m)];
       if (record.callerName && !m.callerName) m.callerName = record.callerName;
       const ids = new Set(m.detail.map((d) => d.id));
@@ -533,7 +584,12 @@ export class ATRecentHandle {
       if (!reply.ok) return false;
       for (const r of records) await db.recentDao.deleteWithEntity(r);
       const gone = new Set(ids);
-      this.recents.data = this.recents.data.filter((r) => !(r.id !== null && gone.has(r.id)) && !sameTuple(r, group));
+      const before = this.recents.data;
+      const kept = before.filter((r) => !(r.id !== null && gone.has(r.id)) && !sameTuple(r, group));
+      // A record of another tuple held at a deleted id leaves the first of its tuple to the next one held.
+      for (const r of before) if (r.id !== null && gone.has(r.id) && !sameTuple(r, group)) this.pendingTuples.add(r);
+      this.recents.data = kept;
+      if (this.storedFor === before) this.storedFor = kept;
     }
     await ATRecentCollectionSync.reconcileTuple(db, group);
     this.sendNotiResetUI();
@@ -554,7 +610,8 @@ export class ATRecentHandle {
     const n = db ? await db.recentDao.deleteWithEntity(record) : 0;
     if (n !== 1) return false;
     const j = this.recents.data.findIndex((r) => r.id === record.id);
-    if (j >= 0) this.recents.data.splice(j, 1);
+    // The next held record of its tuple becomes the first, which the tuple's stored calls are merged into.
+    if (j >= 0) this.pendingTuples.add(this.recents.data.splice(j, 1)[0]);
     if (db) await ATRecentCollectionSync.reconcileTuple(db, record);
     this.sendNotiResetUI();
     return true;
@@ -605,7 +662,9 @@ export class ATRecentHandle {
       // The held copies too: a later merge of a new call into its group saves the held one.
       for (const r of this.recents.data) {
         const name = nameOf(r);
-        if (name !== '') r.callerName = name;
+        if (name === '') continue;
+        r.callerName = name;
+        this.pendingIds.add(r);
       }
       this.sendNotiResetUI();
     });
@@ -620,7 +679,9 @@ export class ATRecentHandle {
 
   sendNotiResetUI(): void {
     this.changes++;
-    recentDeps.post(new ATUIRefresh('recent', -1));
+    const ev = new ATUIRefresh('recent', -1);
+    this.ownRedraws.add(ev);
+    recentDeps.post(ev);
   }
 }
 

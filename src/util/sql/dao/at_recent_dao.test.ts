@@ -129,6 +129,31 @@ describe('ATRecentDao', () => {
     await dao.deleteAll();
     expect(await dao.findAll()).toEqual([]);
   });
+
+  it('finds the calls of ids or tuples, an empty field as the empty text, newest first', async () => {
+    const dao = (await t.open()).recentDao;
+    await dao.insertRecents([call(1), call(2, { toNumber: '+3000' }), call(3, { toNumber: null }), call(4, { voiceStatus: '0' }), call(5)]);
+    expect((await dao.findOfIdsOrTuples([4], [['+1000', '', '1', '2']])).map((r) => r.id)).toEqual([4, 3]);
+    expect((await dao.findOfIdsOrTuples([2, 99], [['+1000', '+2000', '1', '2']])).map((r) => r.id)).toEqual([5, 2, 1]);
+    expect(await dao.findOfIdsOrTuples([], [])).toEqual([]);
+  });
+
+  it('writes changed calls over their stored rows in one statement, in their order, and no call whose row is gone', async () => {
+    const db = await t.open();
+    await db.recentDao.insertRecents([call(1), call(2)]);
+    const statements = db.recentDao.updateStatements([
+      call(2, { callerName: 'First' }),
+      call(7, { callerName: 'Gone' }),
+      call(1, { callerName: 'Ann' }),
+      call(2, { callerName: 'Bob' }),
+    ]);
+    expect(statements).toHaveLength(1);
+    await db.executor.batch(statements);
+    expect((await db.recentDao.findAll()).map((r) => [r.id, r.callerName, r.toNumber])).toEqual([
+      [2, 'Bob', '+2000'],
+      [1, 'Ann', '+2000'],
+    ]);
+  });
 });
 
 describe('ATRecentCollectionDao', () => {

@@ -1,5 +1,5 @@
 import { DeleteWriter, InsertWriter, QueryRunner, UpdateWriter } from '../at_dao_support';
-import type { ATSqlExecutor } from '../at_sql_executor';
+import type { ATSqlExecutor, SqlStatement } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATListATRecentDetailConverter } from '../converters/at_list_recent_detail_converter';
 import { ATRecentCollectionEntity, ATRecentEntity } from '../entities/at_recent_entity';
@@ -66,6 +66,36 @@ export class ATRecentDao {
     return this.query.list('SELECT * FROM at_recent ORDER BY createTime DESC', [], atRecentTable);
   }
 
+  /**
+   * The calls of these ids and those of these tuples (from, to, status, type; NULL and the empty text count as
+   * equal), newest first as `findAll` lists them.
+   */
+  findOfIdsOrTuples(ids: readonly number[], tuples: readonly (readonly [string, string, string, string])[]): Promise<ATRecentEntity[]> {
+    // By ids alone, the rows are found by their key instead of a look at every row.
+    if (tuples.length === 0) {
+      return this.query.list(
+        'SELECT * FROM at_recent WHERE id IN (SELECT value FROM json_each(?1)) ORDER BY createTime DESC',
+        [JSON.stringify(ids)],
+        atRecentTable,
+      );
+    }
+    return this.query.list(
+      'SELECT * FROM at_recent WHERE id IN (SELECT value FROM json_each(?1)) OR ' +
+        "(IFNULL(fromNumber, ''), IFNULL(toNumber, ''), IFNULL(voiceStatus, ''), IFNULL(rtype, '')) IN " +
+        '(SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?2)) ORDER BY createTime DESC',
+      [JSON.stringify(ids), JSON.stringify(tuples)],
+      atRecentTable,
+    );
+  }
+
+  /**
+   * What `updateRecents` writes, as statements to run in a transaction with others: one statement over one JSON
+   * text, each record over its stored row (one whose row is gone writes nothing).
+   */
+  updateStatements(records: readonly ATRecentEntity[]): SqlStatement[] {
+    return records.length === 0 ? [] : [this.inserter.manyStatement(records, { storedOnly: true })];
+  }
+
   /** Whether any call is stored. */
   async hasAny(): Promise<boolean> {
     return (await this.query.count('SELECT COUNT(*) FROM (SELECT 1 FROM at_recent LIMIT 1)')) > 0;
@@ -90,6 +120,13 @@ export class ATRecentDao {
   }
 }
 
+/** A write of a group entry: an insert (replacing by id), an update, or with `remove` its deletion. */
+export interface GroupWrite {
+  entry: ATRecentCollectionEntity;
+  insert: boolean;
+  remove?: boolean;
+}
+
 /** The grouped entries of the call log, one per (fromNumber, toNumber, voiceStatus, rtype). */
 export class ATRecentCollectionDao {
   private readonly query: QueryRunner;
@@ -112,10 +149,29 @@ export class ATRecentCollectionDao {
     return this.updater.update(entry);
   }
 
-  /** Inserts (replacing by id) and updates entries in one transaction, each in the order given. */
-  async writeRecents(writes: readonly { entry: ATRecentCollectionEntity; insert: boolean }[]): Promise<void> {
-    if (writes.length === 0) return;
-    await this.exec.batch(writes.map((w) => (w.insert ? this.inserter.statement(w.entry) : this.updater.statement(w.entry))));
+  /**
+   * Inserts (replacing by id), updates and deletes entries in one transaction, as each in the order given leaves
+   * the table, after the statements `before` (the calls' own writes that go with them). Each write puts a whole
+   * entry, and an update is of an entry the table holds then: the last write of an id is what the table keeps, so
+   * the entries kept go as one statement and those deleted as another.
+   */
+  async writeRecents(writes: readonly GroupWrite[], before: readonly SqlStatement[] = []): Promise<void> {
+    const last = new Map<number | null, GroupWrite>();
+    for (const w of writes) {
+      last.delete(w.entry.id);
+      last.set(w.entry.id, w);
+    }
+    const kept: ATRecentCollectionEntity[] = [];
+    const gone: (number | null)[] = [];
+    for (const [id, w] of last) {
+      if (w.remove) gone.push(id);
+      else kept.push(w.entry);
+    }
+    const statements = [...before];
+    if (gone.length > 0)
+      statements.push({ sql: 'DELETE FROM at_recent_collection WHERE id IN (SELECT value FROM json_each(?1))', params: [JSON.stringify(gone)] });
+    if (kept.length > 0) statements.push(this.inserter.manyStatement(kept));
+    if (statements.length > 0) await this.exec.batch(statements);
   }
 
   /** Every entry in the table's own order (by id), as a lookup without an order meets them. */
