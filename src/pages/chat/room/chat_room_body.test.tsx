@@ -82,6 +82,24 @@ describe('a conversation of many rows opens with its newest alone', () => {
   });
 });
 
+describe('a row not measured yet', () => {
+  it('is estimated by its kind: a time row as one line, a message as a message', () => {
+    // Every third row a time row: 20 messages and 10 time rows.
+    const mixed = rows(30).map((r, i) => (i % 3 === 0 ? new ChatData(r.time, 'time', { chatId: `t${i}`, textContent: r.time }) : r));
+    const { container } = render(
+      <ChatRoomBody
+        rows={mixed}
+        isGroup={false}
+        callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
+        onReachOldest={() => {}}
+        onReachNewest={() => {}}
+        onBlankTap={() => {}}
+      />,
+    );
+    expect(parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height)).toBe(20 * 90 + 10 * 38);
+  });
+});
+
 describe('the rows drawn around the view', () => {
   /** A list of 1,000 rows whose view is `from`..`to`, with 8 rows drawn around it. */
   const range = (from: number, to: number) => ({ startIndex: from, endIndex: to, overscan: 8, count: 1_000 });

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, use
 import { flushSync } from 'react-dom';
 import { du } from '../../../widget/base/at_units';
 import { useFirstFrameDrawn } from '../../../widget/base/use_first_frame';
-import type { ChatData } from '../model/chat_data';
+import { TIME_KIND, type ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
 import type { CellCallbacks } from './chat_cell_frame';
 
@@ -27,8 +27,10 @@ export interface ChatRoomBodyHandle {
   scrollToIndex: (index: number, smooth?: boolean) => boolean;
 }
 
-/** A row's height before it is measured. */
+/** A message row's height before it is measured. */
 const ROW_ESTIMATE = 90;
+/** A time row's height before it is measured: one line of small text between the messages. */
+const TIME_ROW_ESTIMATE = 38;
 
 /**
  * The newest rows the list takes in at its first drawing, screens more than it shows: the list lays out every row
@@ -123,6 +125,8 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const display = (d: number) => rows[n - 1 - d];
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
   const itemKey = useCallback((d: number) => rows[n - 1 - d]?.chatId ?? `row-${d}`, [rows, n]);
+  // By the row's kind: a time row estimated as a message would move the rows below it by twice its height.
+  const estimateSize = useCallback((d: number) => (rows[n - 1 - d]?.kind === TIME_KIND ? TIME_ROW_ESTIMATE : ROW_ESTIMATE), [rows, n]);
   // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
   // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
   useLayoutEffect(() => {
@@ -138,7 +142,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize,
     overscan: drawn ? OVERSCAN : 0,
     rangeExtractor,
     getItemKey: itemKey,
