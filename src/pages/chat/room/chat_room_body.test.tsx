@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatData } from '../model/chat_data';
-import { ChatRoomBody, FIRST_DRAWN_ROWS, type ChatRoomBodyHandle } from './chat_room_body';
+import { ChatRoomBody, FIRST_DRAWN_ROWS, useJumpDrawnRange, type ChatRoomBodyHandle } from './chat_room_body';
 
 /** `n` text rows, newest first (as the room's model publishes them), `m{n-1}` the newest. */
 const rows = (n: number) =>
@@ -79,5 +79,90 @@ describe('a conversation of many rows opens with its newest alone', () => {
       jump = { jumped: ref.current!.scrollToIndex(4_000, false), held: held(container) };
     });
     expect(jump).toEqual({ jumped: true, held: 5_000 });
+  });
+});
+
+describe('a row not measured yet', () => {
+  it('is estimated by its kind: a time row as one line, a message as a message', () => {
+    // Every third row a time row: 20 messages and 10 time rows.
+    const mixed = rows(30).map((r, i) => (i % 3 === 0 ? new ChatData(r.time, 'time', { chatId: `t${i}`, textContent: r.time }) : r));
+    const { container } = render(
+      <ChatRoomBody
+        rows={mixed}
+        isGroup={false}
+        callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
+        onReachOldest={() => {}}
+        onReachNewest={() => {}}
+        onBlankTap={() => {}}
+      />,
+    );
+    expect(parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height)).toBe(20 * 90 + 10 * 38);
+  });
+});
+
+describe('the rows drawn around the view', () => {
+  /** A list of 1,000 rows whose view is `from`..`to`, with 8 rows drawn around it. */
+  const range = (from: number, to: number) => ({ startIndex: from, endIndex: to, overscan: 8, count: 1_000 });
+  const span = (drawn: number[]) => [drawn[0], drawn[drawn.length - 1]];
+
+  it.each([
+    ['the first view has the rows around it', [], [500, 510], [492, 518]],
+    ['a step that keeps a row in view draws the rows around it', [[500, 510]], [510, 520], [502, 528]],
+    ['a jump past the view draws the view and one row each side', [[500, 510]], [511, 521], [510, 522]],
+    ['a jump down as well', [[500, 510]], [480, 499], [479, 500]],
+    [
+      'the frames after a jump keep to the view while the list moves',
+      [
+        [500, 510],
+        [100, 110],
+      ],
+      [105, 115],
+      [104, 116],
+    ],
+    ['a jump near the oldest row stops at it', [[500, 510]], [0, 10], [0, 11]],
+  ])('%s', (_, before, now, drawn) => {
+    const { result } = renderHook(() =>
+      useJumpDrawnRange(
+        (i) => `r${i}`,
+        () => true,
+      ),
+    );
+    for (const [from, to] of before) result.current(range(from, to));
+    expect(span(result.current(range(now[0], now[1])))).toEqual(drawn);
+  });
+
+  it('rows put in above, which move every index, are no jump', () => {
+    // 200 older rows come in: the row of index 5 is now at 205.
+    let added = 0;
+    const { result } = renderHook(() =>
+      useJumpDrawnRange(
+        (i) => `r${i - added}`,
+        () => true,
+      ),
+    );
+    result.current(range(500, 510));
+    added = 200;
+    expect(span(result.current(range(700, 710)))).toEqual([692, 718]);
+  });
+
+  it('once the list is at rest after a jump, the rows around the view are drawn after the frame', async () => {
+    let scrolling = true;
+    const { result, rerender } = renderHook(() =>
+      useJumpDrawnRange(
+        (i) => `r${i}`,
+        () => scrolling,
+      ),
+    );
+    result.current(range(500, 510));
+    expect(span(result.current(range(100, 110)))).toEqual([99, 111]);
+    scrolling = false;
+    const jumped = result.current;
+    rerender();
+    // Still the same choice until the frame is drawn: the widening is a task of its own.
+    expect(result.current).toBe(jumped);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(span(result.current(range(100, 110)))).toEqual([92, 118]);
   });
 });

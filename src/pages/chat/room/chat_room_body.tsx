@@ -1,8 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { du } from '../../../widget/base/at_units';
-import type { ChatData } from '../model/chat_data';
+import { useFirstFrameDrawn } from '../../../widget/base/use_first_frame';
+import { TIME_KIND, type ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
 import type { CellCallbacks } from './chat_cell_frame';
 
@@ -26,8 +27,10 @@ export interface ChatRoomBodyHandle {
   scrollToIndex: (index: number, smooth?: boolean) => boolean;
 }
 
-/** A row's height before it is measured. */
+/** A message row's height before it is measured. */
 const ROW_ESTIMATE = 90;
+/** A time row's height before it is measured: one line of small text between the messages. */
+const TIME_ROW_ESTIMATE = 38;
 
 /**
  * The newest rows the list takes in at its first drawing, screens more than it shows: the list lays out every row
@@ -45,6 +48,45 @@ function afterFrame(fn: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * The rows drawn beyond each end of the view, so that a scroll finds the rows it brings in already there; the
+ * first frame draws the view alone, and these come in a task after it.
+ */
+const OVERSCAN = 8;
+/** The rows drawn beyond each end of the view while the list jumps by more than the view at once. */
+const JUMP_OVERSCAN = 1;
+
+/**
+ * The list's choice of the rows it draws (its range extractor). A move that leaves none of the rows in view on the
+ * screen (a jump to a quoted message, a drag of the scroll bar, a fling of more than a screen a frame) draws the
+ * view alone: the rows around it would be thrown away by the next such frame, or wait until the list stops. Once
+ * the list is at rest (`scrolling` answers false), the rows around the view are drawn in a task after the frame.
+ * `keyOf` names the row of an index, so that rows put in above (whose indexes all move) are not taken for a jump.
+ */
+export function useJumpDrawnRange(keyOf: (index: number) => string, scrolling: () => boolean): (range: Range) => number[] {
+  const inView = useRef<Set<string>>(new Set());
+  const jumping = useRef(false);
+  const latest = useRef({ keyOf, scrolling });
+  latest.current = { keyOf, scrolling };
+  const [generation, widen] = useReducer((n: number) => n + 1, 0);
+  const extract = useMemo(() => {
+    // A new choice is made once the list is at rest: the rows around the view are drawn with it.
+    let settled = generation > 0;
+    return (range: Range): number[] => {
+      const keys = new Set<string>();
+      for (let i = range.startIndex; i <= range.endIndex; i++) keys.add(latest.current.keyOf(i));
+      const before = inView.current;
+      inView.current = keys;
+      if (settled) jumping.current = false;
+      else if (before.size > 0 && keys.size > 0 && ![...keys].some((k) => before.has(k))) jumping.current = true;
+      settled = false;
+      return defaultRangeExtractor(jumping.current ? { ...range, overscan: Math.min(range.overscan, JUMP_OVERSCAN) } : range);
+    };
+  }, [generation]);
+  useEffect(() => (jumping.current && !latest.current.scrolling() ? afterFrame(widen) : undefined));
+  return extract;
 }
 
 /** How many screens above the view older rows are asked for: a fast wheel does not reach the top before they come. */
@@ -83,23 +125,33 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const display = (d: number) => rows[n - 1 - d];
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
   const itemKey = useCallback((d: number) => rows[n - 1 - d]?.chatId ?? `row-${d}`, [rows, n]);
+  // By the row's kind: a time row estimated as a message would move the rows below it by twice its height.
+  const estimateSize = useCallback((d: number) => (rows[n - 1 - d]?.kind === TIME_KIND ? TIME_ROW_ESTIMATE : ROW_ESTIMATE), [rows, n]);
   // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
   // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el) el.scrollTop = el.scrollHeight;
   }, []);
+  const drawn = useFirstFrameDrawn();
+  const instance = useRef<{ isScrolling: boolean } | null>(null);
+  const rangeExtractor = useJumpDrawnRange(
+    (d) => String(itemKey(d)),
+    () => instance.current?.isScrolling ?? false,
+  );
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 8,
+    estimateSize,
+    overscan: drawn ? OVERSCAN : 0,
+    rangeExtractor,
     getItemKey: itemKey,
     // Older rows put in above keep the rows in view where they are, in the same drawing that takes them in: the
     // list reads its place from the row at the view's top, not from a scroll position set after the drawing (which
     // drew the rows of the old position once and laid the page out again for each older page).
     anchorTo: 'end',
   });
+  instance.current = virtualizer;
   const userScrolled = useRef(false);
   const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({
     newest: null,

@@ -1,5 +1,6 @@
 import { copyText } from '../../../../models/device_model';
 import { useFirstFrameDrawn } from '../../../../widget/base/use_first_frame';
+import { observedRowSize } from '../../../../widget/base/observed_row_size';
 import { ATScreenTool } from '../../../../util/screen/at_screen';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
@@ -184,12 +185,16 @@ export function ATKeyboardCall() {
   const drawn = useFirstFrameDrawn();
   const virtual = useVirtualizer({
     count: list.length,
-    getScrollElement: () => scroller.current,
+    // The list takes its scroller once the first frame is drawn: the tap that shows it builds its first rows from
+    // the screen's size and lays nothing out (the list reads its scroller's place and size as it takes it).
+    getScrollElement: () => (drawn ? scroller.current : null),
     estimateSize: () => 76,
     // The rows below the screen are built after the first frame.
     overscan: drawn ? 8 : 0,
     // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
     initialRect: ATScreenTool.screenSize,
+    // Each row's height comes from its observer after the frame has laid it out, not read as it is put in.
+    measureElement: observedRowSize,
   });
 
   const numbers = ATUserModel.getLoginPhoneInfo();
