@@ -324,8 +324,9 @@ interface DeliverOptions {
 
 /** Stores a message and delivers it as frame 49 to the session's members (the sender's own devices too, when asked). */
 export function deliver(im: Im, m: MessageRow, opts: DeliverOptions = {}): void {
-  // The message and what waits for each member's acknowledgement are kept in one commit.
-  im.db.transaction(() => deliverNow(im, m, opts))();
+  // The message and what waits for each member's acknowledgement are kept in one commit, and the members hear of
+  // it once it is committed.
+  im.hub.afterCommit(() => im.db.transaction(() => deliverNow(im, m, opts))());
 }
 
 function deliverNow(im: Im, m: MessageRow, opts: DeliverOptions): void {

@@ -453,7 +453,31 @@ export class SocketHub {
   }
 
   private sendBytes(conn: ClientConnection, bytes: Uint8Array | null): void {
-    if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
+    if (!bytes) return;
+    if (this.held) this.held.push([conn, bytes]);
+    else if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
+  }
+
+  /** The frames sent while `afterCommit` runs its work, sent once the work is done. */
+  private held: Array<[ClientConnection, Uint8Array]> | null = null;
+
+  /**
+   * Runs `work` (a transaction that stores what it pushes) with the frames it sends held back, and sends them once
+   * it has returned: a message reaches its members once it and the frames waiting for their acknowledgements are
+   * committed, never when the commit failed (the sender is told it was not stored and sends it again), and the
+   * transaction holds the database's lock for its writes alone, not for a send to every member's socket.
+   */
+  afterCommit<T>(work: () => T): T {
+    if (this.held) return work();
+    const held: Array<[ClientConnection, Uint8Array]> = (this.held = []);
+    let done: T;
+    try {
+      done = work();
+    } finally {
+      this.held = null;
+    }
+    for (const [conn, bytes] of held) this.sendBytes(conn, bytes);
+    return done;
   }
 
   accept(ws: WebSocket, _url?: URL): void {
@@ -630,8 +654,11 @@ export class SocketHub {
 
   private pushEncoded(userId: string, type: number, bytes: () => Uint8Array | null, id: string, opts: PushOptions): number {
     let sent = 0;
-    for (const c of this.connsOf(userId)) {
-      if (opts.exceptToken && c.token === opts.exceptToken) continue;
+    const conns = this.byUser.get(userId);
+    if (!conns) return 0;
+    // The user's connections as they are (a fan-out to a group's members copied each member's set twice).
+    for (const c of conns) {
+      if (c.userId !== userId || (opts.exceptToken && c.token === opts.exceptToken)) continue;
       if (this.silentUsers.has(userId) || !this.stillSignedIn(c, type)) continue;
       // A connection still draining its backlog gets a kept frame in its turn, after the older ones, unless the
       // frame may go ahead of them.
