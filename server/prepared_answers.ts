@@ -112,12 +112,17 @@ export function encodingOf(req: FastifyRequest): Encoding | null {
 }
 
 /**
- * Sends a prepared JSON answer, compressed as the request takes it, with the headers a fresh answer gets. The
- * answer serves the request (see `serves`).
+ * Sends a prepared JSON answer, compressed as the request takes it (`taken`, where the caller has read it from the
+ * request already), with the headers a fresh answer gets. The answer serves the request (see `serves`).
  */
-export async function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): Promise<FastifyReply> {
+export async function sendPrepared(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+  taken: Encoding | null = encodingOf(req),
+): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.formFor(encodingOf(req));
+  const encoding = answer.formFor(taken);
   if (encoding === null) {
     if (!answer.text) throw new Error('the answer is kept compressed only');
     return reply.send(answer.text);

@@ -324,8 +324,9 @@ interface DeliverOptions {
 
 /** Stores a message and delivers it as frame 49 to the session's members (the sender's own devices too, when asked). */
 export function deliver(im: Im, m: MessageRow, opts: DeliverOptions = {}): void {
-  // The message and what waits for each member's acknowledgement are kept in one commit.
-  im.db.transaction(() => deliverNow(im, m, opts))();
+  // The message and what waits for each member's acknowledgement are kept in one commit, and the members hear of
+  // it once it is committed.
+  im.hub.afterCommit(() => im.db.transaction(() => deliverNow(im, m, opts))());
 }
 
 function deliverNow(im: Im, m: MessageRow, opts: DeliverOptions): void {
@@ -441,12 +442,18 @@ const NOT_STORED_RETRY_MS = 2000;
  * shows as not sent. The frame comes again as it was, and its handler takes it again (a message by its id).
  */
 export function answeringStoreFailures(type: number, handler: FrameHandler, log: (line: string) => void = console.error): FrameHandler {
-  return async (c, d) => {
+  const notStored = (c: ClientConnection, e: unknown) => {
+    log(`[corvane] frame ${type} of user ${userOf(c)} could not be stored: ${(e as Error).stack ?? String(e)}`);
+    return { code: NOT_STORED_CODE, status: '0', message: 'NOT_STORED', retryAfter: NOT_STORED_RETRY_MS };
+  };
+  // A handler that answers at once is answered at once: a read receipt with every heartbeat made a chain of
+  // promises per frame, garbage the socket's thread collected between heartbeats.
+  return (c, d) => {
     try {
-      return await handler(c, d);
+      const reply = handler(c, d);
+      return reply instanceof Promise ? reply.catch((e: unknown) => notStored(c, e)) : reply;
     } catch (e) {
-      log(`[corvane] frame ${type} of user ${userOf(c)} could not be stored: ${(e as Error).stack ?? String(e)}`);
-      return { code: NOT_STORED_CODE, status: '0', message: 'NOT_STORED', retryAfter: NOT_STORED_RETRY_MS };
+      return notStored(c, e);
     }
   };
 }

@@ -444,7 +444,7 @@ function listContacts(b: Book) {
     const key = `${type === '-1' ? '' : type}|${pageNo}|${pageSize}`;
     const encoding = encodingOf(req);
     const kept = b.listAnswers.kept(account, version, key);
-    if (kept?.serves(encoding)) return sendPrepared(req, reply, kept);
+    if (kept?.serves(encoding)) return sendPrepared(req, reply, kept, encoding);
     // A page not kept in the form this request takes is read (and compressed as it takes it) on a reader thread;
     // the same page asked for in the same form meanwhile waits for that read.
     const reading = `${account}|${version}|${key}|${encoding ?? ''}`;
@@ -456,7 +456,7 @@ function listContacts(b: Book) {
       const forget = () => void b.listReads.delete(reading);
       void text.then(forget, forget);
     }
-    return sendPrepared(req, reply, b.listAnswers.keep(account, version, key, await text));
+    return sendPrepared(req, reply, b.listAnswers.keep(account, version, key, await text), encoding);
   };
 }
 

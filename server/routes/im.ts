@@ -41,7 +41,7 @@ import {
 } from '../im/im_store';
 import { serviceKey } from '../service_keys';
 import { cleanName } from '../schema';
-import type { FrameHandler } from '../socket/hub';
+import type { ClientConnection, FrameHandler } from '../socket/hub';
 
 // ---- frames -------------------------------------------------------------------------------------------------------
 
@@ -112,36 +112,42 @@ function recallMessage(im: Im): FrameHandler {
 // the reader how far each of them has: a device that was closed while they read (or a new one) learns it when it
 // opens the conversation, as that sends a receipt.
 function readReceipt(im: Im, storeReceipt: () => FrameHandler | undefined): FrameHandler {
-  return async (c, d) => {
-    const reply = (await storeReceipt()?.(c, d)) ?? { code: 200 };
-    const r: Unchecked<'sessionId' | 'lastMessageId'> = d;
-    const sessionId = text(r.sessionId);
-    const me = ID.test(sessionId) ? im.q.member.get(sessionId, userOf(c)) : undefined;
-    if (me) {
-      const last = im.q.message.get(text(r.lastMessageId));
-      const time = last && last.session_id === sessionId ? last.create_time : Date.now();
-      im.q.look.run(time, sessionId, userOf(c));
-      for (const other of im.q.members.all(sessionId)) {
-        if (other.user_id === userOf(c)) continue;
-        im.hub.pushToUser(other.user_id, FRAME.chatReadReceipt, {
-          code: 200,
-          sessionId,
-          lastLookTime: String(time),
-          messageId: text(r.lastMessageId),
-          readUserId: userOf(c),
-        });
-        if (other.last_look_time <= 0) continue;
-        im.hub.pushToUser(userOf(c), FRAME.chatReadReceipt, {
-          code: 200,
-          sessionId,
-          lastLookTime: String(other.last_look_time),
-          messageId: im.q.messageAtOrBefore.get(sessionId, other.last_look_time)?.id ?? '',
-          readUserId: other.user_id,
-        });
-      }
-    }
-    return reply;
+  return (c, d) => {
+    // The socket module keeps a receipt at once: it is answered at once, with no promise made per receipt.
+    const stored = storeReceipt()?.(c, d);
+    if (stored instanceof Promise) return stored.then((reply) => tellReaders(im, c, d, reply ?? { code: 200 }));
+    return tellReaders(im, c, d, stored ?? { code: 200 });
   };
+}
+
+/** After a receipt is kept: tells the session's other members how far this user has read, and this user how far they have. */
+function tellReaders(im: Im, c: ClientConnection, d: Dict, reply: Dict): Dict {
+  const r: Unchecked<'sessionId' | 'lastMessageId'> = d;
+  const sessionId = text(r.sessionId);
+  const me = ID.test(sessionId) ? im.q.member.get(sessionId, userOf(c)) : undefined;
+  if (!me) return reply;
+  const last = im.q.message.get(text(r.lastMessageId));
+  const time = last && last.session_id === sessionId ? last.create_time : Date.now();
+  im.q.look.run(time, sessionId, userOf(c));
+  for (const other of im.q.members.all(sessionId)) {
+    if (other.user_id === userOf(c)) continue;
+    im.hub.pushToUser(other.user_id, FRAME.chatReadReceipt, {
+      code: 200,
+      sessionId,
+      lastLookTime: String(time),
+      messageId: text(r.lastMessageId),
+      readUserId: userOf(c),
+    });
+    if (other.last_look_time <= 0) continue;
+    im.hub.pushToUser(userOf(c), FRAME.chatReadReceipt, {
+      code: 200,
+      sessionId,
+      lastLookTime: String(other.last_look_time),
+      messageId: im.q.messageAtOrBefore.get(sessionId, other.last_look_time)?.id ?? '',
+      readUserId: other.user_id,
+    });
+  }
+  return reply;
 }
 
 // 63: a member asks for a session's information and members.

@@ -189,6 +189,31 @@ describe('kept frames and their acknowledgements', () => {
     expect(rows()).toEqual(pending);
   });
 
+  it.each<[string, boolean, string[], string[]]>([
+    ['committed: the members hear of it once the transaction is done', false, ['m1', 'm2'], ['m1@1', 'm1@2', 'm2@1', 'm2@2']],
+    ['rolled back: nobody hears of it and nothing waits', true, [], []],
+  ])('a push stored in a transaction, %s', (_what, fails, heard, pending) => {
+    const ws = ['1', '2'].map(member);
+    const news = (w: FakeSocket) => w.sent.filter((f) => f.type === FRAME.newChatMessage).map((f) => f.data.id);
+    const heardInside: unknown[][] = [];
+    const work = () =>
+      users.afterCommit(() =>
+        db.transaction(() => {
+          for (const id of ['m1', 'm2']) users.pushToUsers(['1', '2'], FRAME.newChatMessage, { content: id }, { needBack: true, id });
+          heardInside.push(...ws.map(news));
+          if (fails) throw new Error('disk full');
+        })(),
+      );
+    if (fails) expect(work).toThrow('disk full');
+    else work();
+    expect(heardInside).toEqual([[], []]);
+    for (const w of ws) expect(news(w)).toEqual(heard);
+    expect(rows()).toEqual(pending);
+    // What is sent afterwards goes out at once.
+    users.pushToUser('1', FRAME.newChatMessage, { content: 'later' }, { id: 'm3' });
+    expect(news(ws[0]).at(-1)).toBe('m3');
+  });
+
   it('acknowledgements are written together a moment after they come, without a read', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const ws = member('1');

@@ -1,7 +1,7 @@
 import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
 import type { WebSocket } from 'ws';
 import { FRAME } from '../../src/util/protocol/frame_types';
-import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
+import { ATProtocolModel, encodeBody } from '../../src/util/network/socket/at_protocol_model';
 import { redactText } from '../../src/util/network/at_redact';
 import type { ServiceDb } from '../db';
 import { ensureSchema } from '../db';
@@ -147,6 +147,11 @@ export interface ClientConnection {
   checkedAt?: number;
   checkedRevision?: number;
 }
+
+/** A message's own time as a body may carry it: the digits of a time in milliseconds. */
+const OWN_TIME = /^[0-9]{1,16}$/;
+/** A frame's bytes from Node's pool of small buffers (a frame of a few hundred bytes is a slice of a shared block). */
+const pooledBytes = (n: number): Uint8Array => Buffer.allocUnsafe(n);
 
 /** Frames that keep a connection alive and are budgeted apart from the application frames. */
 const CONTROL_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
@@ -425,11 +430,22 @@ export class SocketHub {
     return String(Date.now());
   }
 
-  /** A body's own "createTime" (a message's time) is kept; any other frame carries the time it is sent. */
-  private encode(type: number, data: SentBody): Uint8Array | null {
-    const body = { serverTime: SocketHub.now(), ...data };
-    const own = typeof data.createTime === 'string' && /^[0-9]{1,16}$/.test(data.createTime) ? data.createTime : null;
-    return ATProtocolModel.protocolEncoder(own ?? SocketHub.now(), body, type);
+  /**
+   * A body's own "createTime" (a message's time) is kept; any other frame carries the time it is sent. An answer's
+   * `id` (that of the frame it answers) goes in front of the answer's members. The body is made once, read once for
+   * the time, and written into a buffer of the socket layer's pool: a heartbeat's answer made three copies of its
+   * body and an array of its own, garbage at every frame that the collector's pauses charged to the next heartbeats.
+   */
+  private encode(type: number, data: SentBody, answering?: { id?: unknown }): Uint8Array | null {
+    const now = SocketHub.now();
+    const body: SentBody = answering ? { serverTime: now, id: answering.id, ...data } : { serverTime: now, ...data };
+    const own = typeof data.createTime === 'string' && OWN_TIME.test(data.createTime) ? data.createTime : null;
+    try {
+      return encodeBody(body, own ?? now, type, pooledBytes);
+    } catch (e) {
+      console.error(`[corvane] frame ${type} not encoded: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
   }
 
   send(conn: ClientConnection, type: number, data: Dict): void {
@@ -437,7 +453,31 @@ export class SocketHub {
   }
 
   private sendBytes(conn: ClientConnection, bytes: Uint8Array | null): void {
-    if (bytes && conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
+    if (!bytes) return;
+    if (this.held) this.held.push([conn, bytes]);
+    else if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(bytes);
+  }
+
+  /** The frames sent while `afterCommit` runs its work, sent once the work is done. */
+  private held: Array<[ClientConnection, Uint8Array]> | null = null;
+
+  /**
+   * Runs `work` (a transaction that stores what it pushes) with the frames it sends held back, and sends them once
+   * it has returned: a message reaches its members once it and the frames waiting for their acknowledgements are
+   * committed, never when the commit failed (the sender is told it was not stored and sends it again), and the
+   * transaction holds the database's lock for its writes alone, not for a send to every member's socket.
+   */
+  afterCommit<T>(work: () => T): T {
+    if (this.held) return work();
+    const held: Array<[ClientConnection, Uint8Array]> = (this.held = []);
+    let done: T;
+    try {
+      done = work();
+    } finally {
+      this.held = null;
+    }
+    for (const [conn, bytes] of held) this.sendBytes(conn, bytes);
+    return done;
   }
 
   accept(ws: WebSocket, _url?: URL): void {
@@ -501,7 +541,7 @@ export class SocketHub {
   }
 
   private answer(conn: ClientConnection, type: number, data: FrameBody, reply: Dict | void): void {
-    if (reply) this.send(conn, type, { id: data.id, ...reply });
+    if (reply) this.sendBytes(conn, this.encode(type, reply, data));
   }
 
   /**
@@ -614,8 +654,11 @@ export class SocketHub {
 
   private pushEncoded(userId: string, type: number, bytes: () => Uint8Array | null, id: string, opts: PushOptions): number {
     let sent = 0;
-    for (const c of this.connsOf(userId)) {
-      if (opts.exceptToken && c.token === opts.exceptToken) continue;
+    const conns = this.byUser.get(userId);
+    if (!conns) return 0;
+    // The user's connections as they are (a fan-out to a group's members copied each member's set twice).
+    for (const c of conns) {
+      if (c.userId !== userId || (opts.exceptToken && c.token === opts.exceptToken)) continue;
       if (this.silentUsers.has(userId) || !this.stillSignedIn(c, type)) continue;
       // A connection still draining its backlog gets a kept frame in its turn, after the older ones, unless the
       // frame may go ahead of them.

@@ -131,27 +131,7 @@ export class ATProtocolModel {
   /** The bytes of one frame, or null when the payload cannot be encoded. Never throws. */
   static protocolEncoder(createTime: string, param: Record<string, unknown> | null | undefined, type: number): Uint8Array | null {
     try {
-      const map: OutgoingBody = isMap(param) ? { ...param } : {};
-      map.createTime = createTime;
-      if (!usableText(map.id)) map.id = getUuid();
-      const json = JSON.stringify(map);
-      if (typeof json !== 'string') return null;
-      // The percent-encoded body is ASCII, one byte a character: the frame is allocated once, at its exact size,
-      // and the body is written straight into it.
-      const body = percentEncodeBody(json);
-      const n = body.length;
-      const out = new Uint8Array(HEADER + n);
-      out[0] = MARKER >> 8;
-      out[1] = MARKER & 0xff;
-      out[2] = 2;
-      out[3] = type;
-      out[4] = 81;
-      out[5] = (n >>> 24) & 0xff;
-      out[6] = (n >>> 16) & 0xff;
-      out[7] = (n >>> 8) & 0xff;
-      out[8] = n & 0xff;
-      utf8.encodeInto(body, out.subarray(HEADER));
-      return out;
+      return encodeBody(isMap(param) ? { ...param } : {}, createTime, type);
     } catch (e) {
       LogUtil.error(`frame ${type} not encoded: ${failureText(e)}`, 'SOCKET');
       return null;
@@ -174,6 +154,37 @@ export class ATProtocolModel {
     }
     return new ATProtocolModel(bytes[2], bytes[3], bytes[4], bytes.length, body);
   }
+}
+
+const newBytes = (n: number) => new Uint8Array(n);
+
+/**
+ * The bytes of one frame whose body is `fields` itself (not copied): its time and, where it has no usable one, a new id
+ * are set in it. `alloc` gives the frame's bytes at their exact size (a new array by default; the service takes them
+ * from its pool of buffers). Null when the body has no JSON text; throws where JSON cannot write it out.
+ */
+export function encodeBody(fields: Dict, createTime: string, type: number, alloc: (n: number) => Uint8Array = newBytes): Uint8Array | null {
+  const map: OutgoingBody = fields;
+  map.createTime = createTime;
+  if (!usableText(map.id)) map.id = getUuid();
+  const json = JSON.stringify(map);
+  if (typeof json !== 'string') return null;
+  // The percent-encoded body is ASCII, one byte a character: the frame is allocated once, at its exact size, and
+  // the body is written straight into it.
+  const body = percentEncodeBody(json);
+  const n = body.length;
+  const out = alloc(HEADER + n);
+  out[0] = MARKER >> 8;
+  out[1] = MARKER & 0xff;
+  out[2] = 2;
+  out[3] = type;
+  out[4] = 81;
+  out[5] = (n >>> 24) & 0xff;
+  out[6] = (n >>> 16) & 0xff;
+  out[7] = (n >>> 8) & 0xff;
+  out[8] = n & 0xff;
+  utf8.encodeInto(body, out.subarray(HEADER));
+  return out;
 }
 
 /** The bytes of a received message that is not a Uint8Array already; null (logged) for one that has none. */
