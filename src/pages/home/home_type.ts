@@ -18,12 +18,17 @@ export const FIRST_SCREEN_TYPE: ReadonlyArray<readonly [units: number, weight: n
   [80, 700],
 ];
 
+/** The documents whose first-screen type is ready already: the browser keeps a font it has made ready. */
+const readyIn = new WeakSet<Document>();
+
 /**
  * Lays out a line in each type style of the first screen, unseen, and takes it away: the browser makes each style's
  * font ready (a round trip to its font service for each size) while nothing waits, instead of in the layout of the
- * frame that first shows the tabs.
+ * frame that first shows the tabs. Done once a document: a second call does nothing.
  */
 export function makeFirstScreenTypeReady(doc: Document = document): void {
+  if (readyIn.has(doc)) return;
+  readyIn.add(doc);
   const box = doc.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:layout paint;white-space:nowrap';
