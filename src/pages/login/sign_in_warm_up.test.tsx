@@ -91,12 +91,15 @@ describe('the sign-in form makes the tabs ready while it is filled', () => {
     return { nav, boxes };
   }
 
-  it('in an idle moment after the form is drawn, before any tap, the type and then the clock', async () => {
+  it('in idle moments after the form is drawn, before any tap, the type, the clock and the country names', async () => {
     const formats = vi.spyOn(Intl, 'DateTimeFormat');
+    const names = vi.spyOn(Intl, 'DisplayNames');
     const { boxes } = await openForm();
     await waitFor(() => expect(boxes.count()).toBe(1));
     await waitFor(() => expect(formats).toHaveBeenCalled());
+    await waitFor(() => expect(names).toHaveBeenCalledWith(['en'], expect.objectContaining({ type: 'region' })));
     formats.mockRestore();
+    names.mockRestore();
     boxes.stop();
   });
 
