@@ -10,7 +10,7 @@ import os from 'node:os';
 import type { Page, Request } from 'playwright-core';
 import { firstMedianMax, goal } from './rounds';
 import { DEMO_ACCOUNT, openProduction } from './production';
-import { WATCH_USABLE } from './usable_watch';
+import { noted, WATCH_USABLE } from './usable_watch';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
 /**
@@ -22,13 +22,13 @@ const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, 
 /** How much slower than this machine's the phone's processor is. */
 const CPU_SLOWDOWN = 4;
 
-/** Notes when the guide is first drawn and when the first tab shows the account's balance (digits). */
+/** Notes when the guide is first drawn and when the first tab shows the account's balance (digits); after WATCH_USABLE, whose `__note` it uses. */
 const WATCH_SCREENS = `(() => {
   const w = window;
   const shown = (sel) => { const e = document.querySelector(sel); return !!e && e.getBoundingClientRect().height > 0; };
   const afterFrame = (mark) => requestAnimationFrame(() => {
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => { if (w[mark] === undefined) w[mark] = performance.now(); };
+    ch.port1.onmessage = () => w.__note(mark, performance.now());
     ch.port2.postMessage(0);
   });
   let guide = false;
@@ -44,10 +44,7 @@ const WATCH_SCREENS = `(() => {
 })();`;
 
 type Marks = { __guideAt?: number; __dataAt?: number; __tapAt?: number; __usableAt?: number; __armTap?: () => void };
-const mark = (page: Page, k: keyof Marks) =>
-  page
-    .waitForFunction((key) => (window as unknown as Marks)[key as keyof Marks] !== undefined, k, { timeout: 60_000 })
-    .then(() => page.evaluate((key) => (window as unknown as Marks)[key as keyof Marks] as number, k));
+const mark = (page: Page, k: keyof Marks) => noted(page, k, 60_000);
 
 /** The size and encoding of a file as the service sends it to a browser that takes brotli and gzip. */
 function servedForm(url: string): Promise<string> {

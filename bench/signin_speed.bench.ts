@@ -14,7 +14,7 @@ import { benchContactRows } from './contacts_fixture';
 import { firstMedianMax, loadNote, runAgainstGoal } from './rounds';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, openProduction } from './production';
-import { WATCH_USABLE } from './usable_watch';
+import { noted, WATCH_USABLE } from './usable_watch';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
 /** The sizes of the book, in turn. */
@@ -123,7 +123,7 @@ async function rounds(contacts: number): Promise<{ signIns: number[]; books: num
     if (VERBOSE) await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
     await page.evaluate(() => (window as unknown as Marks).__armTap!());
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as Marks).__usableAt !== undefined, null, { timeout: 30_000 });
+    await noted(page, '__usableAt', 30_000);
     if (trace) await prod.browser.stopTracing();
     if (profile) {
       const { profile: p } = await profile.send('Profiler.stop');
@@ -156,8 +156,7 @@ async function rounds(contacts: number): Promise<{ signIns: number[]; books: num
     });
     if (held > booked) throw new Error(`the device holds ${held} contacts of a book of ${booked}: some twice`);
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as Marks).__usableAt !== undefined, null, { timeout: 30_000 });
-    reloads.push(Math.round(await page.evaluate(() => (window as unknown as Marks).__usableAt!)));
+    reloads.push(Math.round(await noted(page, '__usableAt', 30_000)));
     await context.close();
   }
   return { signIns, books, reloads };

@@ -229,7 +229,7 @@ describe('sign-in page sequence', () => {
     finish();
   });
 
-  it("asks for the price list as soon as the service took the sign-in, beside the account's numbers, once, and goes home when it is in", async () => {
+  it("asks for the price list as soon as the service took the sign-in, beside the account's numbers, once, and goes home when it is in, the loading notice shown till then", async () => {
     const steps: string[] = [];
     let pricesIn = () => {};
     const prices = vi.spyOn(sessionDeps, 'requestPriceList').mockImplementation(() => {
@@ -243,15 +243,27 @@ describe('sign-in page sequence', () => {
       return answer;
     });
     const a = ui();
-    const signedIn = signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, a.ui);
+    const notice: string[] = [];
+    const page = {
+      ...a.ui,
+      showLoading: () => notice.push('shown'),
+      hideLoading: () => notice.push('hidden'),
+      goHome: () => {
+        a.ui.goHome();
+        notice.push('home');
+      },
+    };
+    const signedIn = signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, page);
     await vi.waitFor(() => expect(steps).toEqual(['prices asked', 'numbers answered']));
     // The sign-in has gone on to the phone line, the step before the tabs, which wait for the price list.
     await vi.waitFor(() => expect(sipCommands.map((c) => c.command)).toContain(0));
-    expect(a.routes).toEqual([]);
+    expect([a.routes, notice]).toEqual([[], ['shown']]);
     pricesIn();
     expect(await signedIn).toBe(true);
     expect(a.routes).toEqual(['/']);
     expect(prices).toHaveBeenCalledTimes(1);
+    // The notice goes in the turn that opens the tabs (its later hidings change nothing).
+    expect(notice.slice(0, 3)).toEqual(['shown', 'home', 'hidden']);
   });
 
   it('tears a signed-in user down before a failing sign-in and leaves the remembered list alone', async () => {

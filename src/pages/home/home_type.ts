@@ -2,7 +2,7 @@ import { fu } from '../../widget/base/at_units';
 
 /**
  * The type styles the tabs' first screen draws in (the home page and the tab bar): its font sizes in design font
- * units with their weights.
+ * units with their weights (the tab bar's labels, in pixels, besides).
  */
 export const FIRST_SCREEN_TYPE: ReadonlyArray<readonly [units: number, weight: number]> = [
   [28, 400],
@@ -18,20 +18,37 @@ export const FIRST_SCREEN_TYPE: ReadonlyArray<readonly [units: number, weight: n
   [80, 700],
 ];
 
+/** The tab bar's labels' size (`.at-tab-item` of at_bottom_tab.css), in plain pixels that follow the font scale. */
+const TAB_LABEL_SIZE = 'calc(12px * var(--at-font-scale))';
+
+/**
+ * The line laid out in each style: digits and letters, and the first screen's characters that the interface font
+ * may lack: the full-width colon after a number's "Expiration Time" (Debian's DejaVu Sans has none, and the first
+ * layout that meets one looks for a fallback font and opens it) and the link's arrow.
+ */
+const SAMPLE = '0123456789 Aa\uff1a\u203a';
+
+/** The documents whose first-screen type is ready already: the browser keeps a font it has made ready. */
+const readyIn = new WeakSet<Document>();
+
 /**
  * Lays out a line in each type style of the first screen, unseen, and takes it away: the browser makes each style's
  * font ready (a round trip to its font service for each size) while nothing waits, instead of in the layout of the
- * frame that first shows the tabs.
+ * frame that first shows the tabs. Done once a document: a second call does nothing.
  */
 export function makeFirstScreenTypeReady(doc: Document = document): void {
+  if (readyIn.has(doc)) return;
+  readyIn.add(doc);
   const box = doc.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:layout paint;white-space:nowrap';
-  for (const [units, weight] of FIRST_SCREEN_TYPE) {
+  const styles: Array<readonly [size: string, weight: number]> = FIRST_SCREEN_TYPE.map(([units, weight]) => [fu(units), weight]);
+  styles.push([TAB_LABEL_SIZE, 400]);
+  for (const [size, weight] of styles) {
     const line = doc.createElement('span');
-    line.style.fontSize = fu(units);
+    line.style.fontSize = size;
     line.style.fontWeight = String(weight);
-    line.textContent = '0123456789 Aa';
+    line.textContent = SAMPLE;
     box.appendChild(line);
   }
   doc.body.appendChild(box);

@@ -91,7 +91,6 @@ export async function signInAction(
       if (result.code === EMAIL_CODE_NEEDED) ui.askEmailCode?.();
       return false;
     }
-    hideLoading();
     if (!prices) newSession();
     // The typed pair is remembered while the tabs come up, not before them; a failure to remember it is logged and
     // the sign-in stands.
@@ -108,11 +107,16 @@ export async function signInAction(
     void sipRegister(record);
     if (ui.isMounted()) {
       await prices;
+      // The loading notice stays while the price list is awaited and goes in the drawing that shows the tabs, with
+      // the sign-in page: taken away first, it left the page without a notice while the list came, and its going
+      // was drawn on its own before the tabs (with a layout to give the focus back to a button about to go).
       ui.goHome();
+      hideLoading();
       // What waits for the tabs (the loads held back, the book, the socket) starts once they are drawn, so that
       // none of it lands in the frame that shows them.
       await afterNextFrame();
     }
+    hideLoading();
     tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
     syncContactsAfterTabs();

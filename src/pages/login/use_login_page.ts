@@ -9,6 +9,10 @@ import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
 import { makeFirstScreenTypeReady } from '../home/home_type';
+import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
+import { warmUpLocalTime } from '../../util/time/at_time_zone';
+import { warmUpRegionNames } from '../../util/records/region_names';
+import { ATUserModel } from '../../util/session/at_user_model';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -40,6 +44,15 @@ export function useLoginPage() {
     // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
     preloadTabPage();
+    // So does what the tap would otherwise do first while its answer is awaited: the tabs' type, the clock and the
+    // country names of the price list are made ready in idle moments after the form is drawn, each in one of its own.
+    const warmUps = [makeFirstScreenTypeReady, warmUpLocalTime, () => warmUpRegionNames(ATUserModel.getLanguageCode())];
+    const next = (): (() => void) =>
+      whenIdleAfterFrame(() => {
+        warmUps.shift()?.();
+        if (warmUps.length > 0) stopWarmUp = next();
+      });
+    let stopWarmUp = next();
     void google()
       .then((g) => g.isCanGoogle())
       .then((ok) => mounted.current && setGoogleOk(ok));
@@ -65,6 +78,7 @@ export function useLoginPage() {
     void markFirstRunDone();
     return () => {
       mounted.current = false;
+      stopWarmUp();
     };
     // The page asks once when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

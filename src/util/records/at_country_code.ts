@@ -1,6 +1,7 @@
 import { ATUserModel } from '../session/at_user_model';
 import { textForm, textFormOrNull } from '../tools/empty_rules';
 import type { PriceEntry } from '../protocol/answers/price_answers';
+import { REGION_NAME_LANGUAGES } from './region_names';
 
 /** One country of the call price list: flag, names in two languages, dial code, ids and outbound voice price. */
 export class ATCountryCode {
@@ -67,20 +68,6 @@ export class ATCountryCode {
     return this.dialCode;
   }
 }
-
-/** The language of the platform's region names for each of the app's own language codes. */
-const REGION_NAME_LANGUAGES: Readonly<Record<string, string>> = {
-  en: 'en',
-  de: 'de',
-  fr: 'fr',
-  ru: 'ru',
-  br: 'pt-BR',
-  jp: 'ja',
-  kr: 'ko',
-  dn: 'hi',
-  zh_Hans: 'zh-Hans',
-  zh_Fans: 'zh-Hant',
-};
 
 /** The language codes that have country names. */
 const COUNTRY_NAME_LANGUAGES: readonly string[] = [

@@ -70,13 +70,25 @@ export function localParts(ms: number, zone?: string): ATLocalParts {
   return out;
 }
 
+/** Whether the platform's date formatter has been made ready (it stays ready for the page's life). */
+let localTimeReady = false;
+
 /**
- * Makes the platform's date formatter ready in a task of its own: its first use (the device's zone name, which the
- * sign-in's choice of call line reads) costs tens of milliseconds, which a wait on the network (the sign-in's
- * password check) can take instead.
+ * Makes the platform's date formatter ready now: its first use (the device's zone name, which the sign-in's choice
+ * of call line reads) costs tens of milliseconds. Done once: a second call does nothing.
+ */
+export function warmUpLocalTime(): void {
+  if (localTimeReady) return;
+  localTimeReady = true;
+  void Intl.DateTimeFormat().resolvedOptions();
+}
+
+/**
+ * Makes the platform's date formatter ready in a task of its own, unless it is ready already: a wait on the network
+ * (the sign-in's password check) takes its cost instead.
  */
 export function warmUpLocalTimeSoon(): void {
-  setTimeout(() => void Intl.DateTimeFormat().resolvedOptions(), 0);
+  if (!localTimeReady) setTimeout(warmUpLocalTime, 0);
 }
 
 export function pad2(n: number): string {
