@@ -299,13 +299,20 @@ export class ATSMSHandler {
     if (db) await db.smsDao.updateOfSession(conv);
   }
 
-  /** Frame 97: the state (and final id) of an SMS; a state never goes back. Acknowledged once its task ran. */
+  /**
+   * Frame 97: the state (and final id) of an SMS; a state never goes back. It waits behind the SMS taken before it
+   * (it may name one of them), and is acknowledged once its task ran; a restart of the inbox that drops the task
+   * queues it again, as it does intake work, while the same user is signed in.
+   */
   websocketUpdateSMSStatusAndMsgId(map: SmsStateChange, acknowledge?: () => void): boolean {
-    if (ATSMSHandler.uid() === '') {
+    const uid = ATSMSHandler.uid();
+    if (uid === '') {
       acknowledge?.();
       return false;
     }
-    void this.run(async () => {
+    this.intake.closeBurst();
+    void this.intake.untilRun(uid, async () => {
+      if (ATSMSHandler.uid() !== uid || this.disposed) return;
       try {
         await this.applyState(map);
       } finally {

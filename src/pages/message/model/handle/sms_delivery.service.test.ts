@@ -415,6 +415,24 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(senders[2])).toEqual(['waiting 2']);
   });
 
+  it("a delivery state waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still applied and acknowledged", async () => {
+    await loadedWithOne();
+    const [before] = ((await t.devGet(`/sms/messages?userId=${t.userId}`)) as { data: Dict[] }).data;
+    const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    await t.dev('/sms/state', { userId: t.userId, id: before['id'], state: '5' });
+    await until(() => queue.length === 2);
+    expect(await pending()).toBe(1);
+    const tab = ATMessagePageModel.shared;
+    tab.settleMs = 0;
+    await tab.onRefresh();
+    release();
+    // Dropped with the queue, the state stayed unapplied and unacknowledged until the next connection.
+    await until(async () => (await pending()) === 0);
+    expect((await (await db()).smsDao.findWithMsgIdOfMsg(String(before['id'])))?.messageState).toBe('5');
+  });
+
   it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {
     await inject(KNOWN, 'before');
     let release: () => void = () => {};

@@ -98,10 +98,11 @@ export class SmsIntake {
 
   /**
    * Runs intake work on the inbox queue, queued again when a restart of the inbox (a pull to refresh, the Messages
-   * tab's refresh as it opens) dropped it before it ran: a burst dropped so was neither stored nor acknowledged, and
-   * its SMS stayed out of the inbox until the next connection. Not again once another user is signed in.
+   * tab's refresh as it opens) dropped it before it ran: a burst (or a delivery state) dropped so was neither stored
+   * nor acknowledged, and stayed out of the inbox until the next connection. Not again once another user is signed
+   * in; the work itself checks the user again when it runs.
    */
-  private async untilRun(uid: string, work: () => Promise<void>): Promise<void> {
+  async untilRun(uid: string, work: () => Promise<void>): Promise<void> {
     for (let tries = 0; ; tries++) {
       let ran = false;
       await this.h.enqueue(async () => {
