@@ -10,7 +10,7 @@
 //   Messages tab) to the newest shown in the inbox (its top row), and to all 5,000 stored on the device.
 // - a live SMS during a catch-up: 10,000 outside numbers (CORVANE_SMS_CATCH_UP) send one SMS each while no device of
 //   the account is open (the account then holds 10,000 conversations with an SMS unacknowledged in each); a new device
-//   signs in, its Messages tab is tapped, and 2 s after the tabs show one more SMS comes from a number of its own: from
+//   signs in, its Messages tab is tapped once the tabs show, and 2 s after the sign-in's tap one more SMS comes from a number of its own: from
 //   it sent to it shown in the inbox (its top row), while the device still takes the 10,000 (its backlog and the
 //   service's pages). The bare side is the same SMS on the same device once it has caught up, nothing else to take.
 // Rounds of each (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
@@ -33,7 +33,7 @@ const BACKLOG = Number(process.env.CORVANE_SMS_BACKLOG ?? 5000);
 const CONVERSATIONS = 50;
 const CATCH_UP = Number(process.env.CORVANE_SMS_CATCH_UP ?? 10_000);
 const STEPS = new Set((process.env.CORVANE_SMS_STEPS ?? 'burst,catch-up').split(','));
-/** How long after the tabs show the live SMS comes, and the most a device may take to catch up. */
+/** How long after the sign-in's tap the live SMS comes, and the most a device may take to catch up. */
 const LIVE_AFTER_MS = 2000;
 const CATCH_UP_TILL_MS = 180_000;
 /** A folder: the page's CPU profile of each backlog round (opening to the newest shown) is written there. */
@@ -148,8 +148,11 @@ function report(label: string, xs: readonly number[], goalMs?: number): void {
   console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}${atLoad()}`);
 }
 
-/** Signs in to the demo account from the guide in a page of `context`, and answers once the tabs show. */
-async function signIn(context: BrowserContext): Promise<Page> {
+/**
+ * Signs in to the demo account from the guide in a page of `context`, and answers once the tabs show; `tapped` hears
+ * when the form's Sign In button was tapped.
+ */
+async function signIn(context: BrowserContext, tapped: (at: number) => void = () => {}): Promise<Page> {
   const page = await context.newPage();
   await skipTips(page, ALL_TIPS);
   await page.addInitScript(WATCH_TOP_ROW);
@@ -161,6 +164,7 @@ async function signIn(context: BrowserContext): Promise<Page> {
   await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
   await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  tapped(Date.now());
   await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
   return page;
 }
@@ -211,11 +215,12 @@ async function liveDuringCatchUp(prod: Prod, request: APIRequestContext, userId:
   const kept = await pending(request, userId);
   const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
   try {
-    const page = await signIn(context);
+    let signedInAt = Date.now();
+    const page = await signIn(context, (at) => (signedInAt = at));
     const tabsAt = Date.now();
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
     await page.getByTestId('message-page').waitFor();
-    const wait = tabsAt + LIVE_AFTER_MS - Date.now();
+    const wait = signedInAt + LIVE_AFTER_MS - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
     const live = `live ${round} during the catch-up`;
     const sent = Date.now();

@@ -271,10 +271,11 @@ export class ATSMSHandler {
 
   /**
    * A new SMS for one of my numbers (frame 96), received or sent from elsewhere: taken with the frames that come
-   * with it (see `SmsIntake`); `acknowledge` tells the service once it is stored. Settles once it is.
+   * with it, or (`live`: sent now, not from the backlog) on a lane of its own (see `SmsIntake`); `acknowledge` tells
+   * the service once it is stored. Settles once it is.
    */
-  insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void): Promise<boolean> {
-    return this.intake.receive({ body, acknowledge });
+  insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void, live = false): Promise<boolean> {
+    return this.intake.receive({ body, acknowledge }, live);
   }
 
   /** Makes a message the conversation's last one in the inbox (isLocal false: only the server's list id). */
@@ -314,6 +315,8 @@ export class ATSMSHandler {
     void this.intake.untilRun(uid, async () => {
       if (ATSMSHandler.uid() !== uid || this.disposed) return;
       try {
+        // A live SMS it may name is stored beside the queue: the state waits for it too.
+        await this.intake.liveTaken();
         await this.applyState(map);
       } finally {
         acknowledge?.();
