@@ -201,19 +201,30 @@ export class ATSMSHandler {
     return loading.getNew(this);
   }
 
+  /**
+   * Deletions of conversations queued and not done: a new SMS that comes meanwhile waits behind them on the queue
+   * (not on the live lane), so that a deletion asked for before it does not delete it too.
+   */
+  deletesPending = 0;
+
   async deleteSMSSession(detailId: string): Promise<boolean> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
-    await this.run(async () => {
-      const conv = this.findSession(detailId);
-      if (!conv) return;
-      const db = await ATSMSHandler.db();
-      if (db) {
-        await db.smsDao.deleteWithdetailIdOfMsg(detailId);
-        await db.smsDao.deleteWithdetailIdOfSession(detailId);
-      }
-      this.list.remove(detailId);
-      if (db) await db.smsRoomLMDao.deleteWithdetailId(detailId);
-    });
+    this.deletesPending++;
+    try {
+      await this.run(async () => {
+        const conv = this.findSession(detailId);
+        if (!conv) return;
+        const db = await ATSMSHandler.db();
+        if (db) {
+          await db.smsDao.deleteWithdetailIdOfMsg(detailId);
+          await db.smsDao.deleteWithdetailIdOfSession(detailId);
+        }
+        this.list.remove(detailId);
+        if (db) await db.smsRoomLMDao.deleteWithdetailId(detailId);
+      });
+    } finally {
+      this.deletesPending--;
+    }
     return true;
   }
   deleteAll(): void {

@@ -522,6 +522,21 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(KNOWN)).toEqual(['before', 'from the backlog', 'live meanwhile']);
   });
 
+  it('a live SMS that comes while a deletion of its conversation waits for the inbox queue comes after it: the conversation shows it again', async () => {
+    await loadedWithOne();
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    const deleted = inbox().deleteSMSSession(detailOf(KNOWN));
+    await inject(KNOWN, 'after the deletion');
+    // It waits in a burst behind the deletion.
+    await until(() => inbox().openBurst?.frames.length === 1);
+    release();
+    await deleted;
+    await until(async () => (await pending()) === 0);
+    expect(conv(KNOWN)?.content).toBe('after the deletion');
+    expect(await storedTexts(KNOWN)).toEqual(['after the deletion']);
+  });
+
   it("a delivery state waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still applied and acknowledged", async () => {
     await loadedWithOne();
     const [before] = ((await t.devGet(`/sms/messages?userId=${t.userId}`)) as { data: Dict[] }).data;

@@ -90,7 +90,7 @@ export class SmsIntake {
   receive(frame: SmsIntakeFrame, live = false): Promise<boolean> {
     const uid = SmsStore.uid();
     if (uid === '') return Promise.resolve(false);
-    if (live && liveLaneTakes(frame.body)) return this.receiveLive(uid, frame);
+    if (live && this.h.deletesPending === 0 && liveLaneTakes(frame.body)) return this.receiveLive(uid, frame);
     const open = this.burst;
     if (open && open.frames.length < MAX_BURST) {
       open.frames.push(frame);
