@@ -133,6 +133,11 @@ export class SmsIntake {
     this.keepLiveId(frame, burst.done);
     this.liveLane = this.liveLane
       .then(async () => {
+        // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+        for (let n = -1, i = 0; i < GATHER_TICKS && this.liveBurst === burst && burst.frames.length !== n; i++) {
+          n = burst.frames.length;
+          await new Promise((r) => setTimeout(r, GATHER_MS));
+        }
         if (this.liveBurst === burst) this.liveBurst = null;
         if (SmsStore.uid() !== uid || this.h.disposed) return;
         const id = (f: SmsIntakeFrame) => plainText(f.body.smsRecordId ?? f.body.id);
