@@ -8,10 +8,16 @@
 //   from the first one sent to the newest shown in the inbox, then whether the app holds all of it;
 // - a backlog: 5,000 SMS queued while the app was closed, from opening it again (the address, then a tap on the
 //   Messages tab) to the newest shown in the inbox (its top row), and to all 5,000 stored on the device.
-// Rounds of both (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
+// - a live SMS during a catch-up: 10,000 outside numbers (CORVANE_SMS_CATCH_UP) send one SMS each while no device of
+//   the account is open (the account then holds 10,000 conversations with an SMS unacknowledged in each); a new device
+//   signs in, its Messages tab is tapped once the tabs show, and 2 s after the sign-in's tap one more SMS comes from a number of its own: from
+//   it sent to it shown in the inbox (its top row), while the device still takes the 10,000 (its backlog and the
+//   service's pages). The bare side is the same SMS on the same device once it has caught up, nothing else to take.
+// Rounds of each (CORVANE_BENCH_ROUNDS, 3 unless set), each with SMS of its own; the first, the median and the
 // maximum of each are printed, and what the service still keeps unacknowledged. Targets: the burst under 2 s, the
-// backlog under 3 s, for the first and the slowest round; an SMS lost or stored twice, or a conversation shown in
-// two rows, fails the run too. A busy machine pushes the burst slower than in one second: the time from the last one pushed
+// backlog under 3 s, the live SMS under 1 s, for the first and the slowest round; an SMS lost or stored twice, or a
+// conversation shown in two rows, fails the run too. CORVANE_SMS_STEPS=catch-up runs the live SMS alone (burst: the
+// rest alone). A busy machine pushes the burst slower than in one second: the time from the last one pushed
 // to the newest shown is printed too.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -25,10 +31,18 @@ const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 3);
 const BURST = Number(process.env.CORVANE_SMS_BURST ?? 1000);
 const BACKLOG = Number(process.env.CORVANE_SMS_BACKLOG ?? 5000);
 const CONVERSATIONS = 50;
+const CATCH_UP = Number(process.env.CORVANE_SMS_CATCH_UP ?? 10_000);
+const STEPS = new Set((process.env.CORVANE_SMS_STEPS ?? 'burst,catch-up').split(','));
+/** How long after the sign-in's tap the live SMS comes, and the most a device may take to catch up. */
+const LIVE_AFTER_MS = 2000;
+const CATCH_UP_TILL_MS = 180_000;
 /** A folder: the page's CPU profile of each backlog round (opening to the newest shown) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SMS_PROFILE;
 const OFFICE = '+14155550101';
 const sender = (c: number) => `+1202555${String(3000 + c)}`;
+/** The numbers of the catch-up's conversations, and those of its live SMS (one a round, two: ours and the bare side). */
+const catchUpSender = (i: number) => `+1646${String(5_000_000 + i)}`;
+const liveSender = (round: number, bare: boolean) => `+1202555${String(8000 + round * 2 + (bare ? 1 : 0))}`;
 
 type Held = { id: string; content: string };
 
@@ -134,8 +148,11 @@ function report(label: string, xs: readonly number[], goalMs?: number): void {
   console.log(`${label.padEnd(52)} first ${s(xs[0])}  median ${s(median(xs))}  max ${s(Math.max(...xs))}  [${xs.length} rounds]${held}${atLoad()}`);
 }
 
-/** Signs in to the demo account from the guide in a page of `context`, and answers once the tabs show. */
-async function signIn(context: BrowserContext): Promise<Page> {
+/**
+ * Signs in to the demo account from the guide in a page of `context`, and answers once the tabs show; `tapped` hears
+ * when the form's Sign In button was tapped.
+ */
+async function signIn(context: BrowserContext, tapped: (at: number) => void = () => {}): Promise<Page> {
   const page = await context.newPage();
   await skipTips(page, ALL_TIPS);
   await page.addInitScript(WATCH_TOP_ROW);
@@ -147,6 +164,7 @@ async function signIn(context: BrowserContext): Promise<Page> {
   await form.locator('input[name=account]').fill(DEMO_ACCOUNT.email);
   await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password);
   await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+  tapped(Date.now());
   await page.getByTestId('bottom-tab').waitFor({ timeout: 60_000 });
   return page;
 }
@@ -174,10 +192,96 @@ async function burstAfterSignIn(prod: Prod, request: APIRequestContext, userId: 
   }
 }
 
+/** One SMS from `from`, answered once the service has taken it (and pushed it). */
+async function injectOne(request: APIRequestContext, from: string, content: string): Promise<void> {
+  const res = await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages: [{ from, content }] } });
+  if (!res.ok()) throw new Error(`injecting failed: ${res.status()} ${await res.text()}`);
+}
+
+/**
+ * A round of the live SMS during a catch-up (see the top): answers the ms from the live SMS sent to it shown, on the
+ * device catching up and on it caught up (the bare side), and what the device holds.
+ */
+async function liveDuringCatchUp(prod: Prod, request: APIRequestContext, userId: string, round: number): Promise<{ ms: number; bare: number; note: string }> {
+  const prefix = `catch-up ${round} sms `;
+  for (let i = 0; i < CATCH_UP; i += 1000) {
+    const messages = Array.from({ length: Math.min(1000, CATCH_UP - i) }, (_, k) => ({
+      from: catchUpSender(i + k),
+      content: `${prefix}${String(i + k).padStart(5, '0')}`,
+    }));
+    const res = await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } });
+    if (!res.ok()) throw new Error(`injecting failed: ${res.status()} ${await res.text()}`);
+  }
+  const kept = await pending(request, userId);
+  const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
+  try {
+    let signedInAt = Date.now();
+    const page = await signIn(context, (at) => (signedInAt = at));
+    const tabsAt = Date.now();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+    await page.getByTestId('message-page').waitFor();
+    const wait = signedInAt + LIVE_AFTER_MS - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    const live = `live ${round} during the catch-up`;
+    const sent = Date.now();
+    await injectOne(request, liveSender(round, false), live);
+    const ms = (await shownAt(page, live)) - sent;
+    const caughtUpBy = await caughtUp(page, request, userId, prefix);
+    // The bare side: the same SMS once the device has nothing else to take.
+    const bareLive = `live ${round} at rest`;
+    const bareSent = Date.now();
+    await injectOne(request, liveSender(round, true), bareLive);
+    const bare = (await shownAt(page, bareLive)) - bareSent;
+    const note =
+      `${kept} kept for the account before the sign-in, caught up ${((caughtUpBy - tabsAt) / 1000).toFixed(1)} s after the tabs showed, ` +
+      `${await heldOnce(page, prefix, CATCH_UP, 'the catch-up')}, ${await heldOnce(page, `live ${round} `, 2, 'the live SMS')}`;
+    return { ms, bare, note };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the device holds every SMS of the catch-up and the service keeps nothing for it; answers when. */
+async function caughtUp(page: Page, request: APIRequestContext, userId: string, prefix: string): Promise<number> {
+  const till = Date.now() + CATCH_UP_TILL_MS;
+  while (((await held(page, prefix)) < CATCH_UP || (await pending(request, userId)) > 0) && Date.now() < till) await page.waitForTimeout(250);
+  return Date.now();
+}
+
+/** The live SMS during a catch-up, its rounds, with the app's other pages of the account closed. */
+async function catchUpRounds(prod: Prod, request: APIRequestContext, userId: string): Promise<void> {
+  const live: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const r = await liveDuringCatchUp(prod, request, userId, round);
+    live.push(r.ms);
+    bare.push(r.bare);
+    console.log(
+      `round ${round + 1}: a live SMS during a catch-up of ${CATCH_UP} conversations shown ${(r.ms / 1000).toFixed(2)} s after it was sent, ` +
+        `${(r.bare / 1000).toFixed(2)} s once caught up; ${r.note} (load average ${os.loadavg()[0].toFixed(1)})`,
+    );
+  }
+  report(`live SMS during a catch-up of ${CATCH_UP} conversations`, live, 1000);
+  report('bare: the same SMS on the device caught up', bare);
+}
+
 async function main(): Promise<void> {
   const prod = await openProduction('e2e');
   const request = await apiRequest.newContext({ baseURL: prod.url });
   try {
+    if (!STEPS.has('burst')) {
+      const context = await prod.browser.newContext({
+        baseURL: prod.url,
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        permissions: ['notifications'],
+      });
+      const first = await signIn(context);
+      const userId = await storedUserId(first);
+      await context.close();
+      if (STEPS.has('catch-up')) await catchUpRounds(prod, request, userId);
+      return;
+    }
     const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
     const first = await signIn(context);
     const userId = await storedUserId(first);
@@ -261,6 +365,8 @@ async function main(): Promise<void> {
     report(`burst right after a sign-in (a new device)`, afterSignIn, 2000);
     report(`backlog: ${BACKLOG} SMS queued while closed`, backlog, 3000);
     report(`backlog: all ${BACKLOG} stored on the device`, stored);
+    await context.close();
+    if (STEPS.has('catch-up')) await catchUpRounds(prod, request, userId);
   } finally {
     await request.dispose();
     await prod.close();

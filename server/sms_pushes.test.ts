@@ -102,6 +102,11 @@ describe('SMS pushes of the service', () => {
     const live = (await svc.dev<Dict>('/sms/inject', { to: OFFICE, from: '+12025559999', content: 'live one' })).data;
     expect(await until(() => busy.texts().includes('live one'))).toBe(true);
     expect(busy.sms()).toHaveLength(BACKLOG_AHEAD_WINDOW + 1);
+    // The device tells the two apart: a frame sent again from the backlog says so, the one sent now does not.
+    const marks = (d: { sms: () => Frame[] }) => new Map(d.sms().map((f) => [String(f.data['content']), f.data['backlog']]));
+    const unmarked = (d: { sms: () => Frame[] }) => [...marks(d)].filter(([t, m]) => t.startsWith('kept') && m !== '1');
+    expect(unmarked(busy)).toEqual([]);
+    expect(marks(busy).get('live one')).toBeUndefined();
     await svc.dev('/sms/state', { userId: busy.userId, id: String(live['id']), state: '5' });
     const stateHeard = () => busy.heard.some((f) => f.type === FRAME.smsState && f.data['smsRecordId'] === String(live['id']));
     await until(stateHeard, 300);
@@ -120,6 +125,8 @@ describe('SMS pushes of the service', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toContain(String(another['id']));
     expect(ids).not.toContain(String(live['id']));
+    expect(marks(phone).get('live two')).toBeUndefined();
+    expect(unmarked(phone)).toEqual([]);
     expect(phone.texts().filter((t) => t.startsWith('kept'))).toEqual([...firstWindow, ...kept.slice(0, total - BACKLOG_AHEAD_WINDOW)]);
     const lastKept = phone.heard.findIndex((f) => f.type === FRAME.newSms && f.data['content'] === `kept ${total - BACKLOG_AHEAD_WINDOW - 1}`);
     expect(phone.heard.findIndex((f) => f.type === FRAME.smsState && f.data['smsRecordId'] === String(live['id']))).toBeGreaterThan(lastKept);

@@ -297,7 +297,7 @@ export class SocketHub {
       b.inflight.set(p.id, places);
       b.used += places;
       room -= places;
-      this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1' });
+      this.send(conn, p.type, { ...(JSON.parse(p.data) as Dict), id: p.id, needBack: '1', backlog: '1' });
     };
     if (!b.newestSent) {
       b.newestSent = true;

@@ -201,19 +201,30 @@ export class ATSMSHandler {
     return loading.getNew(this);
   }
 
+  /**
+   * Deletions of conversations queued and not done: a new SMS that comes meanwhile waits behind them on the queue
+   * (not on the live lane), so that a deletion asked for before it does not delete it too.
+   */
+  deletesPending = 0;
+
   async deleteSMSSession(detailId: string): Promise<boolean> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
-    await this.run(async () => {
-      const conv = this.findSession(detailId);
-      if (!conv) return;
-      const db = await ATSMSHandler.db();
-      if (db) {
-        await db.smsDao.deleteWithdetailIdOfMsg(detailId);
-        await db.smsDao.deleteWithdetailIdOfSession(detailId);
-      }
-      this.list.remove(detailId);
-      if (db) await db.smsRoomLMDao.deleteWithdetailId(detailId);
-    });
+    this.deletesPending++;
+    try {
+      await this.run(async () => {
+        const conv = this.findSession(detailId);
+        if (!conv) return;
+        const db = await ATSMSHandler.db();
+        if (db) {
+          await db.smsDao.deleteWithdetailIdOfMsg(detailId);
+          await db.smsDao.deleteWithdetailIdOfSession(detailId);
+        }
+        this.list.remove(detailId);
+        if (db) await db.smsRoomLMDao.deleteWithdetailId(detailId);
+      });
+    } finally {
+      this.deletesPending--;
+    }
     return true;
   }
   deleteAll(): void {
@@ -271,10 +282,11 @@ export class ATSMSHandler {
 
   /**
    * A new SMS for one of my numbers (frame 96), received or sent from elsewhere: taken with the frames that come
-   * with it (see `SmsIntake`); `acknowledge` tells the service once it is stored. Settles once it is.
+   * with it, or (`live`: sent now, not from the backlog) on a lane of its own (see `SmsIntake`); `acknowledge` tells
+   * the service once it is stored. Settles once it is.
    */
-  insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void): Promise<boolean> {
-    return this.intake.receive({ body, acknowledge });
+  insertNewSMSSession(body: SmsRecordAnswer, acknowledge?: () => void, live = false): Promise<boolean> {
+    return this.intake.receive({ body, acknowledge }, live);
   }
 
   /** Makes a message the conversation's last one in the inbox (isLocal false: only the server's list id). */
@@ -299,14 +311,23 @@ export class ATSMSHandler {
     if (db) await db.smsDao.updateOfSession(conv);
   }
 
-  /** Frame 97: the state (and final id) of an SMS; a state never goes back. Acknowledged once its task ran. */
+  /**
+   * Frame 97: the state (and final id) of an SMS; a state never goes back. It waits behind the SMS taken before it
+   * (it may name one of them), and is acknowledged once its task ran; a restart of the inbox that drops the task
+   * queues it again, as it does intake work, while the same user is signed in.
+   */
   websocketUpdateSMSStatusAndMsgId(map: SmsStateChange, acknowledge?: () => void): boolean {
-    if (ATSMSHandler.uid() === '') {
+    const uid = ATSMSHandler.uid();
+    if (uid === '') {
       acknowledge?.();
       return false;
     }
-    void this.run(async () => {
+    this.intake.closeBurst();
+    void this.intake.untilRun(uid, async () => {
+      if (ATSMSHandler.uid() !== uid || this.disposed) return;
       try {
+        // A live SMS it may name is stored beside the queue: the state waits for it too.
+        await this.intake.liveTaken();
         await this.applyState(map);
       } finally {
         acknowledge?.();

@@ -1,5 +1,5 @@
 import { ATAppAPI } from '../../../../apis/at_app_api';
-import type { Dict } from '../../../../util/tools/empty_rules';
+import type { Dict, Unchecked } from '../../../../util/tools/empty_rules';
 import { ATLoginAPI } from '../../../../apis/at_login_api';
 import { withOwnNumbers } from '../../../../util/session/caller_number';
 import { FRAME } from '../../../../util/protocol/frame_types';
@@ -43,7 +43,8 @@ export class ATSmsWebsocket {
     const type = Number.parseInt(plainText(frame.type), 10);
     if (plainText(frame.status) !== '81' || (type !== FRAME.newSms && type !== FRAME.smsState)) acknowledge?.();
     if (plainText(frame.status) !== '81') return false;
-    const data: Dict = isJsonMap(frame.data) ? frame.data : {};
+    // "backlog": sent again from the backlog the service keeps for the connection, not now.
+    const data: Dict & Unchecked<'backlog'> = isJsonMap(frame.data) ? frame.data : {};
     const sms = ATMessageMgr.shared.smsHandler;
     // A body of another shape is logged and acknowledged: it cannot be taken, however often it comes.
     const refused = () => {
@@ -64,7 +65,8 @@ export class ATSmsWebsocket {
         return false;
       case FRAME.newSms: {
         const body = frameBodyOf(SmsRecordShape, data, type);
-        return body ? sms.insertNewSMSSession(body, acknowledge) : refused();
+        // One the service sends again from the backlog is marked so; any other comes as it is sent: live.
+        return body ? sms.insertNewSMSSession(body, acknowledge, plainText(data.backlog) !== '1') : refused();
       }
       case FRAME.smsState: {
         const body = frameBodyOf(SmsStateFrameShape, data, type);

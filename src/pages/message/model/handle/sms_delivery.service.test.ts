@@ -8,6 +8,7 @@ import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATQueue, ATQueueNames } from '../../../../util/queue/at_queue';
 import { ATDB } from '../../../../util/sql/at_db';
 import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
+import { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { USER_CENTER_KEY } from '../../../../util/session/session';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { ATUserModel } from '../../../../util/session/at_user_model';
@@ -51,6 +52,8 @@ async function loadedWithOne(): Promise<void> {
 /** Another device of the account takes (and acknowledges) the pushes from now on, until `takenHere`. */
 const takenElsewhere = () => socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
 const takenHere = () => socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+/** The pushes from now on come as a backlog's frames do (marked so): taken in bursts on the inbox queue. */
+const takenAsBacklog = () => socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew({ ...f, data: { ...f.data, backlog: '1' } }) });
 
 /** While this app is closed another device takes what comes: an SMS of KNOWN and one of a new sender. */
 async function takenWhileClosed(): Promise<void> {
@@ -72,6 +75,7 @@ describe('pushed SMS against the local service', () => {
 
   it('a burst is stored in one transaction, redraws the inbox once, and is acknowledged only after the commit', async () => {
     await loadedWithOne();
+    takenAsBacklog();
     const dao = (await db()).smsDao;
     const stores = vi.spyOn(dao, 'storeReceived');
     // The inbox is busy: the frames that arrive meanwhile wait in one burst, unacknowledged.
@@ -107,6 +111,7 @@ describe('pushed SMS against the local service', () => {
 
   it('a burst that opens conversations names each after the first contact stored with its number, all looked up in one read', async () => {
     await loadedWithOne();
+    takenAsBacklog();
     const phone = (i: number) => `+1202555070${i}`;
     const contacts = (await db()).contactDao;
     await contacts.insertContacts([
@@ -395,6 +400,7 @@ describe('pushed SMS against the local service', () => {
 
   it("a burst waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still stored, shown and acknowledged", async () => {
     await loadedWithOne();
+    takenAsBacklog();
     const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
     let release: () => void = () => {};
     void inbox().run(() => new Promise<void>((r) => (release = r)));
@@ -413,6 +419,140 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(KNOWN)).toEqual(['before', 'waiting 0']);
     expect(await storedTexts(FRESH)).toEqual(['waiting 1']);
     expect(await storedTexts(senders[2])).toEqual(['waiting 2']);
+  });
+
+  it('a live SMS is stored, shown and acknowledged while the inbox queue is busy: shown only once stored, acknowledged only after', async () => {
+    await loadedWithOne();
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    // Its store is held: until it commits, the inbox shows nothing of it and the service keeps it.
+    const dao = (await db()).smsDao;
+    const real = dao.storeReceived.bind(dao);
+    let commit: (() => void) | null = null;
+    const stores = vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
+      await new Promise<void>((r) => (commit = r));
+      return real(msgs, convs);
+    });
+    await inject(FRESH, 'live now');
+    await until(() => commit !== null);
+    expect(conv(FRESH)).toBeUndefined();
+    expect(await pending()).toBe(1);
+    commit!();
+    await until(() => conv(FRESH)?.content === 'live now');
+    await until(async () => (await pending()) === 0);
+    // All of it while the queue was still held.
+    expect(stores.mock.calls.map(([msgs]) => msgs.map((m) => m.content))).toEqual([['live now']]);
+    expect(await storedTexts(FRESH)).toEqual(['live now']);
+    release();
+  });
+
+  it('live SMS that come while one is stored are taken together next, in one transaction and one redraw', async () => {
+    await loadedWithOne();
+    const dao = (await db()).smsDao;
+    const real = dao.storeReceived.bind(dao);
+    let commit: (() => void) | null = null;
+    const stores = vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
+      await new Promise<void>((r) => (commit = r));
+      return real(msgs, convs);
+    });
+    await inject(KNOWN, 'first');
+    await until(() => commit !== null);
+    const texts = Array.from({ length: 12 }, (_, i) => `next ${i}`);
+    for (const [i, text] of texts.entries()) await inject(i % 2 === 0 ? FRESH : KNOWN, text);
+    await until(() => inbox().intake.openLiveBurst?.frames.length === texts.length);
+    const drawn = redraws();
+    commit!();
+    await until(async () => (await pending()) === 0);
+    drawn.stop();
+    expect(stores.mock.calls.map(([msgs]) => msgs.length)).toEqual([1, 12]);
+    expect(drawn.count()).toBe(2);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'first', ...texts.filter((_, i) => i % 2 === 1)]);
+    expect(await storedTexts(FRESH)).toEqual(texts.filter((_, i) => i % 2 === 0));
+  });
+
+  it('a live SMS the catch-up reads while it is being stored is stored and told to the open conversation once', async () => {
+    await loadedWithOne();
+    const dao = (await db()).smsDao;
+    const real = dao.storeReceived.bind(dao);
+    let commit: (() => void) | null = null;
+    vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
+      await new Promise<void>((r) => (commit = r));
+      return real(msgs, convs);
+    });
+    const told: string[] = [];
+    const sub = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
+      if (e.kind === 'add_sms') told.push(String((e.sms as { content?: unknown }).content));
+    });
+    await inject(KNOWN, 'live and read');
+    await until(() => commit !== null);
+    // The catch-up reads it from the service meanwhile and comes to take it (it reads the record) before it is stored.
+    const read = vi.spyOn(ATSMSEntity, 'fromJson');
+    const readsOfIt = () => read.mock.calls.filter(([body]) => (body as { content?: unknown }).content === 'live and read').length;
+    const readBefore = readsOfIt();
+    const catchUp = inbox().catchUp();
+    await until(() => readsOfIt() > readBefore);
+    commit!();
+    await catchUp;
+    await until(async () => (await pending()) === 0);
+    sub.cancel();
+    expect(told).toEqual(['live and read']);
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'live and read']);
+    expect(conv(KNOWN)?.content).toBe('live and read');
+  });
+
+  it('a live SMS stored while a backlog burst of its conversation is being written: the stored conversation keeps the live one as its last', async () => {
+    await loadedWithOne();
+    const dao = (await db()).smsDao;
+    const real = dao.storeReceived.bind(dao);
+    let commit: (() => void) | null = null;
+    vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
+      await new Promise<void>((r) => (commit = r));
+      return real(msgs, convs);
+    });
+    takenAsBacklog();
+    await inject(KNOWN, 'from the backlog');
+    await until(() => commit !== null);
+    takenHere();
+    await inject(KNOWN, 'live meanwhile');
+    await until(() => conv(KNOWN)?.content === 'live meanwhile');
+    commit!();
+    await until(async () => (await pending()) === 0);
+    expect(conv(KNOWN)?.content).toBe('live meanwhile');
+    expect((await dao.findSessionByDetailId(detailOf(KNOWN)))[0]?.content).toBe('live meanwhile');
+    expect(await storedTexts(KNOWN)).toEqual(['before', 'from the backlog', 'live meanwhile']);
+  });
+
+  it('a live SMS that comes while a deletion of its conversation waits for the inbox queue comes after it: the conversation shows it again', async () => {
+    await loadedWithOne();
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    const deleted = inbox().deleteSMSSession(detailOf(KNOWN));
+    await inject(KNOWN, 'after the deletion');
+    // It waits in a burst behind the deletion.
+    await until(() => inbox().openBurst?.frames.length === 1);
+    release();
+    await deleted;
+    await until(async () => (await pending()) === 0);
+    expect(conv(KNOWN)?.content).toBe('after the deletion');
+    expect(await storedTexts(KNOWN)).toEqual(['after the deletion']);
+  });
+
+  it("a delivery state waiting for the inbox queue when the Messages tab's refresh starts the inbox over is still applied and acknowledged", async () => {
+    await loadedWithOne();
+    const [before] = ((await t.devGet(`/sms/messages?userId=${t.userId}`)) as { data: Dict[] }).data;
+    const queue = ATQueue.get(ATQueueNames.smsSession(ATUserModel.getIMUserId()));
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    await t.dev('/sms/state', { userId: t.userId, id: before['id'], state: '5' });
+    await until(() => queue.length === 2);
+    expect(await pending()).toBe(1);
+    const tab = ATMessagePageModel.shared;
+    tab.settleMs = 0;
+    await tab.onRefresh();
+    release();
+    // Dropped with the queue, the state stayed unapplied and unacknowledged until the next connection.
+    await until(async () => (await pending()) === 0);
+    expect((await (await db()).smsDao.findWithMsgIdOfMsg(String(before['id'])))?.messageState).toBe('5');
   });
 
   it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {

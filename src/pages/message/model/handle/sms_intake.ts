@@ -30,6 +30,8 @@ const CATCH_UP_PAGE = 500;
 const CATCH_UP_PAGES = 200;
 /** How often intake work a restart of the inbox dropped is queued again at most (a restart drops it once). */
 const MAX_REQUEUES = 5;
+/** Ids of SMS the live lane took that a burst still waits for or passes over, the newest kept. */
+const LIVE_IDS_KEPT = 1000;
 /** Where the last catch-up ended (the time and id of the newest SMS it read), per user. */
 const CATCH_UP_MARK = 'com.voip.SMS.catch.up.mark';
 
@@ -54,12 +56,25 @@ export interface OpenSmsBurst {
 export class SmsIntake {
   /** The burst still taking more frames (its task has not started), or null. */
   private burst: OpenSmsBurst | null = null;
+  /** The live lane: its bursts one after the other, each stored in a transaction of its own, beside the inbox queue. */
+  private liveLane: Promise<unknown> = Promise.resolve();
+  /** The live lane's burst still taking more (its turn has not come), or null. */
+  private liveBurst: OpenSmsBurst | null = null;
+  /** The SMS the live lane took or is taking, by id, to when it is done: a burst waits for these before its look-up. */
+  private readonly liveIds = new Map<string, Promise<unknown>>();
+  /** The ids of the SMS the running burst takes: a live one among them is left to it. */
+  private readonly burstIds = new Set<string>();
 
   constructor(private readonly h: ATSMSHandler) {}
 
   /** The frames of the burst still taking more, or null. */
   get openBurst(): OpenSmsBurst | null {
     return this.burst;
+  }
+
+  /** The live lane's burst still taking more (the one before it is being stored), or null. */
+  get openLiveBurst(): OpenSmsBurst | null {
+    return this.liveBurst;
   }
 
   /** Other inbox work was queued: frames that come now start a new burst behind it, so every frame keeps its place. */
@@ -72,9 +87,10 @@ export class SmsIntake {
    * starts (once the database has opened and the frames stopped coming) or other inbox work is queued. Settles once
    * the frame's burst is stored; false when nobody is signed in (nothing is taken).
    */
-  receive(frame: SmsIntakeFrame): Promise<boolean> {
+  receive(frame: SmsIntakeFrame, live = false): Promise<boolean> {
     const uid = SmsStore.uid();
     if (uid === '') return Promise.resolve(false);
+    if (live && this.h.deletesPending === 0 && liveLaneTakes(frame.body)) return this.receiveLive(uid, frame);
     const open = this.burst;
     if (open && open.frames.length < MAX_BURST) {
       open.frames.push(frame);
@@ -97,11 +113,60 @@ export class SmsIntake {
   }
 
   /**
-   * Runs intake work on the inbox queue, queued again when a restart of the inbox (a pull to refresh, the Messages
-   * tab's refresh as it opens) dropped it before it ran: a burst dropped so was neither stored nor acknowledged, and
-   * its SMS stayed out of the inbox until the next connection. Not again once another user is signed in.
+   * A new SMS sent now (not one of the backlog the service sends a connection, nor a send of this device to settle)
+   * takes the live lane: a device taking a backlog of thousands stores and shows it without waiting for the bursts
+   * on the inbox queue, each of up to a thousand SMS. The live SMS that come while the lane stores the ones before
+   * are taken together next, as a burst (in a transaction of their own): stored, then shown, then acknowledged. One
+   * the running queue burst takes too is left to that burst, whose look-up may have passed already; a burst that
+   * starts later waits for the live ones it holds and finds them stored.
    */
-  private async untilRun(uid: string, work: () => Promise<void>): Promise<void> {
+  private receiveLive(uid: string, frame: SmsIntakeFrame): Promise<boolean> {
+    const open = this.liveBurst;
+    if (open && open.frames.length < MAX_BURST) {
+      open.frames.push(frame);
+      this.keepLiveId(frame, open.done);
+      return open.done.then(() => true);
+    }
+    let settle: () => void = () => {};
+    const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
+    this.liveBurst = burst;
+    this.keepLiveId(frame, burst.done);
+    this.liveLane = this.liveLane
+      .then(async () => {
+        // The frames of one sending come a few milliseconds apart: they join while they keep coming.
+        for (let n = -1, i = 0; i < GATHER_TICKS && this.liveBurst === burst && burst.frames.length !== n; i++) {
+          n = burst.frames.length;
+          await new Promise((r) => setTimeout(r, GATHER_MS));
+        }
+        if (this.liveBurst === burst) this.liveBurst = null;
+        if (SmsStore.uid() !== uid || this.h.disposed) return;
+        const id = (f: SmsIntakeFrame) => plainText(f.body.smsRecordId ?? f.body.id);
+        for (const f of burst.frames.filter((f) => this.burstIds.has(id(f)))) void this.receive(f);
+        const mine = burst.frames.filter((f) => !this.burstIds.has(id(f)));
+        if (mine.length > 0) await this.take(await SmsStore.db(uid), mine, true);
+      })
+      .catch(failureAs(undefined, 'SMS live lane', 'SMS'))
+      .finally(settle);
+    return burst.done.then(() => true);
+  }
+
+  private keepLiveId(frame: SmsIntakeFrame, done: Promise<void>): void {
+    this.liveIds.set(plainText(frame.body.smsRecordId ?? frame.body.id), done);
+    if (this.liveIds.size > LIVE_IDS_KEPT) this.liveIds.delete(this.liveIds.keys().next().value!);
+  }
+
+  /** Settles once the live SMS taken so far are done (stored, or given up): work that names one waits for it. */
+  liveTaken(): Promise<unknown> {
+    return this.liveLane;
+  }
+
+  /**
+   * Runs intake work on the inbox queue, queued again when a restart of the inbox (a pull to refresh, the Messages
+   * tab's refresh as it opens) dropped it before it ran: a burst (or a delivery state) dropped so was neither stored
+   * nor acknowledged, and stayed out of the inbox until the next connection. Not again once another user is signed
+   * in; the work itself checks the user again when it runs.
+   */
+  async untilRun(uid: string, work: () => Promise<void>): Promise<void> {
     for (let tries = 0; ; tries++) {
       let ran = false;
       await this.h.enqueue(async () => {
@@ -139,7 +204,7 @@ export class SmsIntake {
    * or acknowledged: the service sends the frames again later. Answers whether every frame is stored (held
    * already, or stored now).
    */
-  private async take(db: ATDatabase | null, frames: readonly SmsIntakeFrame[]): Promise<boolean> {
+  private async take(db: ATDatabase | null, frames: readonly SmsIntakeFrame[], live = false): Promise<boolean> {
     if (!db) {
       LogUtil.error(`${frames.length} SMS not taken: no database`, 'APP');
       return false;
@@ -153,6 +218,25 @@ export class SmsIntake {
       }
     });
     const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
+    if (live) return this.takeParsed(db, frames, parsed, ids);
+    for (const id of ids) this.burstIds.add(id);
+    try {
+      // The live SMS among them are stored (or given up) first: the look-up then finds them held.
+      const waits = ids.map((id) => this.liveIds.get(id)).filter((w) => w !== undefined);
+      if (waits.length > 0) await Promise.all(waits);
+      return await this.takeParsed(db, frames, parsed, ids);
+    } finally {
+      this.burstIds.clear();
+    }
+  }
+
+  /** `take` once the frames are read: the look-ups, then each frame in the burst or alone, in order. */
+  private async takeParsed(
+    db: ATDatabase,
+    frames: readonly SmsIntakeFrame[],
+    parsed: readonly (ATSMSEntity | null)[],
+    ids: readonly string[],
+  ): Promise<boolean> {
     let held: Set<string> | null = null;
     let stored: ATSMSSessionEntity[] = [];
     let names = new Map<string, string>();
@@ -198,6 +282,11 @@ export class SmsIntake {
     f.acknowledge?.();
     return true;
   }
+}
+
+/** Whether a new SMS may take the live lane: a plain one with its id, not a send of this device to settle. */
+function liveLaneTakes(body: SmsRecordAnswer): boolean {
+  return plainText(body.smsRecordId ?? body.id) !== '' && plainText(body.flagCode) === '' && plainText(body.messageAppUuid) === '';
 }
 
 /**
@@ -430,11 +519,30 @@ class SmsBurst {
       this.h.list.put(this.changed());
       for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
       this.h.playSound('receive');
+      await this.writeOverlapped(changed);
     } finally {
       this.touched = new Map();
       acknowledgeInSteps(acks);
     }
     return true;
+  }
+
+  /**
+   * The rows of the conversations the other lane (a live SMS beside a burst) changed while these were written: the
+   * transaction wrote them as they were before, and the list holds more. Written again as listed.
+   */
+  private async writeOverlapped(written: readonly ATSMSSessionEntity[]): Promise<void> {
+    const stale: ATSMSSessionEntity[] = [];
+    for (const w of written) {
+      const listed = this.h.findSession(w.detailId);
+      if (listed && !sameFields(w, listed)) stale.push(draftOf(listed));
+    }
+    if (stale.length === 0) return;
+    try {
+      await this.db.smsDao.insertArrayOfSession(stale);
+    } catch (e) {
+      LogUtil.error(`${stale.length} SMS conversations changed beside a burst not written again: ${String(e)}`, 'APP');
+    }
   }
 }
 
