@@ -348,18 +348,40 @@ describe('counting a page into the groups', () => {
     ]);
   });
 
-  it('shows a newer call missing its status and type in the group of the default tuple, which keeps its tuple', async () => {
+  // The stored group shows call 100, dialled in from country 44; the call counted in, and the group after it: its
+  // status, type, count, the time of the call shown (after the base time) and that call's country.
+  const shownCases: [string, Record<string, unknown>, [string, string, string, number, string]][] = [
+    [
+      'a newer call missing its status and type: the default tuple keeps its group',
+      { voiceStatus: null, type: null, createTime: 150 },
+      ['0', '1', '4', 150, '1'],
+    ],
+    ['a call as new as the one shown takes its place', { createTime: 100 }, ['0', '1', '4', 100, '1']],
+    ['an older call only counts', { createTime: 99 }, ['0', '1', '4', 100, '44']],
+  ];
+  it.each(shownCases)('%s', async (_name, over, shown) => {
     const h = ATRecentHandle.shared as unknown as Counting;
     for (const [uid, add] of [
       ['batched', h.recentDaoToCollectionAdd],
       ['each', h.recentDaoToCollectionAddEach],
     ] as const) {
       const db = await t.open(uid);
-      await db.recentCollectionDao.insertRecent(group(100, { callTimes: '3' }));
-      const call = Object.assign(ATRecentEntity.fromJson(serverRecord(150)), { voiceStatus: null, type: null });
+      await db.recentCollectionDao.insertRecent(group(100, { callTimes: '3', clientCountryCode: '44' }));
+      const { createTime, ...fields } = over;
+      const call = Object.assign(
+        ATRecentEntity.fromJson(serverRecord(500, { clientCountryCode: '1', createTime: String(1_700_000_000_000 + Number(createTime)) })),
+        fields,
+      );
       await add.call(h, db, [call]);
-      const rows = (await db.recentCollectionDao.findAllInTableOrder()).map((g) => [g.id, g.voiceStatus, g.type, g.callTimes, g.createTime]);
-      expect(rows, uid).toEqual([[100, '0', '1', '4', String(1_700_000_000_150)]]);
+      const rows = (await db.recentCollectionDao.findAllInTableOrder()).map((g) => [
+        g.id,
+        g.voiceStatus,
+        g.type,
+        g.callTimes,
+        Number(g.createTime) - 1_700_000_000_000,
+        g.orderCountryCode,
+      ]);
+      expect(rows, uid).toEqual([[100, ...shown]]);
     }
   });
 });
