@@ -347,6 +347,43 @@ describe('counting a page into the groups', () => {
       [400, '+12065550155', '0', '1', '1', ''],
     ]);
   });
+
+  // The stored group shows call 100, dialled in from country 44; the call counted in, and the group after it: its
+  // status, type, count, the time of the call shown (after the base time) and that call's country.
+  const shownCases: [string, Record<string, unknown>, [string, string, string, number, string]][] = [
+    [
+      'a newer call missing its status and type: the default tuple keeps its group',
+      { voiceStatus: null, type: null, createTime: 150 },
+      ['0', '1', '4', 150, '1'],
+    ],
+    ['a call as new as the one shown takes its place', { createTime: 100 }, ['0', '1', '4', 100, '1']],
+    ['an older call only counts', { createTime: 99 }, ['0', '1', '4', 100, '44']],
+  ];
+  it.each(shownCases)('%s', async (_name, over, shown) => {
+    const h = ATRecentHandle.shared as unknown as Counting;
+    for (const [uid, add] of [
+      ['batched', h.recentDaoToCollectionAdd],
+      ['each', h.recentDaoToCollectionAddEach],
+    ] as const) {
+      const db = await t.open(uid);
+      await db.recentCollectionDao.insertRecent(group(100, { callTimes: '3', clientCountryCode: '44' }));
+      const { createTime, ...fields } = over;
+      const call = Object.assign(
+        ATRecentEntity.fromJson(serverRecord(500, { clientCountryCode: '1', createTime: String(1_700_000_000_000 + Number(createTime)) })),
+        fields,
+      );
+      await add.call(h, db, [call]);
+      const rows = (await db.recentCollectionDao.findAllInTableOrder()).map((g) => [
+        g.id,
+        g.voiceStatus,
+        g.type,
+        g.callTimes,
+        Number(g.createTime) - 1_700_000_000_000,
+        g.orderCountryCode,
+      ]);
+      expect(rows, uid).toEqual([[100, ...shown]]);
+    }
+  });
 });
 
 describe('merging a page with the stored log', () => {
@@ -428,15 +465,16 @@ describe('merging a page with the stored log', () => {
     expect(byPage.groups).toEqual(whole.groups);
     expect(byPage.held).toEqual(whole.held);
     // Every call once (the overlapping and the repeated ids too), each counted into its tuple's one group, which
-    // shows its newest held call; the service's grouped detail stays with its call.
+    // shows its tuple's newest call; the service's grouped detail stays with its call.
     expect(byPage.rows.map((r) => r['id'])).toEqual([19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 30, 40, 41, 42]);
     expect(byPage.rows.find((r) => r['id'] === 25)!['detail']).toEqual([expect.objectContaining({ id: '251' })]);
     expect(byPage.groups).toEqual([
       [22, '+12065550133', '0', '2', String(base + 22), ''],
       [24, '+12065550122', '0', '1', String(base + 24), ''],
       [27, '+12065550100', '1', '2', String(base + 27), ''],
-      // The group of the deleted first call keeps its id, and shows the call held first of its tuple now.
-      [29, '+12065550111', '0', '2', String(base + 26), 'Bob Brown'],
+      // The group of the deleted first call keeps its id, and shows the newer call of its tuple that a page brought
+      // after the deletion, not the call held first of its tuple now.
+      [29, '+12065550111', '0', '2', String(base + 42), 'Bob Brown'],
       [30, '+12065550100', '0', '6', String(base + 40), ''],
       [41, '+12065550144', '0', '1', String(base + 41), ''],
     ]);
@@ -481,6 +519,97 @@ describe('merging a page with the stored log', () => {
     pages = [{ data: [serverRecord(4)], left: 0 }];
     await h.loadRecents();
     expect(findAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('a group shows its newest call', () => {
+  const a = (id: number) => serverRecord(id);
+  const b = (id: number) => serverRecord(id, { clientNumber: '+12065550111' });
+  const load = (h: ATRecentHandle, ...data: unknown[]) => ((pages = [{ data, left: 0 }]), h.loadRecents());
+  const newer = (h: ATRecentHandle, ...data: unknown[]) => ((pages = [{ data, left: 0 }]), h.getNew());
+  const push = (h: ATRecentHandle, r: unknown) => h.addNewRecent(recentOfFrame(r as Record<string, unknown>)!);
+  // Each case starts from a stored log and lists the Calls tab's groups after it: the other party, the time of the
+  // call shown (after the base time), the count and the caller name.
+  const cases: [string, ((h: ATRecentHandle) => Promise<unknown>)[], [string, number, string, string][]][] = [
+    [
+      'a newer call by page',
+      [(h) => load(h, b(20), a(10)), (h) => newer(h, a(30))],
+      [
+        ['0100', 30, '2', ''],
+        ['0111', 20, '1', ''],
+      ],
+    ],
+    [
+      'a newer call by push',
+      [(h) => load(h, b(20), a(10)), (h) => push(h, a(30))],
+      [
+        ['0100', 30, '2', ''],
+        ['0111', 20, '1', ''],
+      ],
+    ],
+    [
+      'a newer call by page after a pushed one',
+      [(h) => load(h, b(20), a(10)), (h) => push(h, a(15)), (h) => newer(h, a(30))],
+      [
+        ['0100', 30, '3', ''],
+        ['0111', 20, '1', ''],
+      ],
+    ],
+    [
+      'a pushed call older than the one a page brought',
+      [(h) => load(h, b(20), a(10)), (h) => newer(h, a(30)), (h) => push(h, a(25))],
+      [
+        ['0100', 30, '3', ''],
+        ['0111', 20, '1', ''],
+      ],
+    ],
+    [
+      'a newer call without a caller name: the name shown before stays',
+      [(h) => load(h, b(20), serverRecord(10, { callerName: 'Ann Lee' })), (h) => newer(h, a(30))],
+      [
+        ['0100', 30, '2', 'Ann Lee'],
+        ['0111', 20, '1', ''],
+      ],
+    ],
+    [
+      'the newest call deleted: the next one is shown',
+      [(h) => load(h, b(20), a(10)), (h) => newer(h, a(30)), (h) => h.deleteRecent(h.recents.data.find((r) => r.id === 30)!)],
+      [
+        ['0111', 20, '1', ''],
+        ['0100', 10, '1', ''],
+      ],
+    ],
+    [
+      'a merge of the whole log meeting a tuple not held, newest call first',
+      [
+        (h) => load(h, a(30), b(20), a(10)),
+        // The app started again: a pushed call is held alone, and the next merge reads every stored call.
+        () => (ATRecentHandle.resetForTests(), push(ATRecentHandle.shared, serverRecord(40, { clientNumber: '+12065550122' }))),
+        (h) => h.loadRecents({ isApi: false }),
+      ],
+      [
+        ['0122', 40, '1', ''],
+        ['0100', 30, '2', ''],
+        ['0111', 20, '1', ''],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, steps, shown) => {
+    // Each merge by page, and each reading every stored call: both list the same groups.
+    for (const whole of [false, true]) {
+      ATRecentHandle.resetForTests();
+      recentDeps.uid = () => (whole ? 'whole' : 'pages');
+      for (const step of steps) {
+        if (whole) (ATRecentHandle.shared as unknown as { storedFor: unknown }).storedFor = null;
+        await step(ATRecentHandle.shared);
+      }
+      const groups = await ATRecentHandle.shared.recentDataToCollectData();
+      expect(
+        groups.map((g) => [g.toNumber!.slice(-4), Number(g.createTime) - 1_700_000_000_000, g.callTimes, g.callerName]),
+        whole ? 'whole log' : 'by page',
+      ).toEqual(shown);
+    }
   });
 });
 

@@ -16,7 +16,7 @@ import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/cal
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle, saveCallNames } from '../../contacts/model/at_y_contact_handle';
 import { failureAs } from '../../../util/log/log_failures';
-import { GroupIndex, groupKey, intOr, syncGroupsOf } from './recent_group_index';
+import { entryOfNewest, GroupIndex, groupKey, intOr, syncGroupsOf } from './recent_group_index';
 
 const e = (v: string | null | undefined): string => v ?? '';
 
@@ -96,14 +96,14 @@ class ATRecentCollectionSync {
       const chosen = byId ?? byTuple;
       const n = chosen ? intOr(chosen.callTimes, Number.NaN) : Number.NaN;
       const callTimes = !chosen ? '1' : Number.isNaN(n) ? '1' : String(n + (incrementCallTimes ? 1 : 0));
-      const row = ATRecentCollectionEntity.fromRecent(record, callTimes, chosen?.id ?? record.id);
+      const row = entryOfNewest(byTuple, record, callTimes, chosen?.id ?? record.id);
       if (chosen) await dao.updateRecent(row);
       else await dao.insertRecent(row);
       return;
     }
     await dao.deleteWithEntity(byId);
     const total = intOr(byId.callTimes, 1) + intOr(byTuple.callTimes, 1) + (incrementCallTimes ? 1 : 0);
-    await dao.updateRecent(ATRecentCollectionEntity.fromRecent(record, String(total), byTuple.id));
+    await dao.updateRecent(entryOfNewest(byTuple, record, String(total), byTuple.id));
   }
 }
 
@@ -456,9 +456,10 @@ export class ATRecentHandle {
         writes.push({ entry, insert: true });
         continue;
       }
-      group.callTimes = group.callTimes === null ? '1' : String(intOr(group.callTimes, 0) + 1);
-      if (r.callerName && !group.callerName) group.callerName = r.callerName;
-      writes.push({ entry: group, insert: false });
+      // A newer call of the tuple is the one its group shows, and lists it by.
+      const entry = entryOfNewest(group, r, group.callTimes === null ? '1' : String(intOr(group.callTimes, 0) + 1), group.id);
+      index.put(entry);
+      writes.push({ entry, insert: false });
     }
     await dao.writeRecents(writes);
   }
@@ -471,9 +472,7 @@ export class ATRecentHandle {
         await dao.insertRecent(ATRecentCollectionEntity.fromRecent(r, '1', r.id));
         continue;
       }
-      group.callTimes = group.callTimes === null ? '1' : String(intOr(group.callTimes, 0) + 1);
-      if (r.callerName && !group.callerName) group.callerName = r.callerName;
-      await dao.updateRecent(group);
+      await dao.updateRecent(entryOfNewest(group, r, group.callTimes === null ? '1' : String(intOr(group.callTimes, 0) + 1), group.id));
     }
   }
 

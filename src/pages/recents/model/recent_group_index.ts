@@ -17,6 +17,27 @@ export function groupKey(from: string | null, to: string | null, status: string 
 }
 
 /**
+ * The entry of a tuple once `record`, a call of it, is written into `group` (the tuple's entry, or none): it shows
+ * the newer of the call it showed and the record (createTime read as an integer; the record when both are as new),
+ * so the log lists the tuple by its newest call whatever order its calls arrive in. A caller name missing from
+ * the call shown is the other's. The count and the id are those given.
+ */
+export function entryOfNewest(
+  group: ATRecentCollectionEntity | null | undefined,
+  record: ATRecentEntity,
+  callTimes: string | null,
+  id: number | null,
+): ATRecentCollectionEntity {
+  const keep = group != null && intOr(group.createTime, 0) > intOr(record.createTime, 0);
+  const row = ATRecentCollectionEntity.fromRecent(keep ? group : record, callTimes, id);
+  const other = keep ? record : group;
+  if (!row.callerName && other?.callerName) row.callerName = other.callerName;
+  // The tuple stays the group's: a record missing a status or a type is counted into the group of the default one.
+  if (group) Object.assign(row, { fromNumber: group.fromNumber, toNumber: group.toNumber, voiceStatus: group.voiceStatus, type: group.type });
+  return row;
+}
+
+/**
  * Group entries read once and kept as the table will hold them after each write: by id, and by tuple with the
  * lowest id first, as a lookup without an order meets them.
  */
@@ -59,9 +80,10 @@ export class GroupIndex {
 
 /**
  * Writes each record's group from the record, as a lookup by id and by tuple and a write for each record in turn
- * do: the entry at the record's id or of its tuple takes the record's fields and keeps its count (a record without
- * either starts one of one call); when both exist and differ, the one at the id is counted into the tuple's and
- * deleted. The entries are read in one statement and written in one transaction after `before`.
+ * do: the entry at the record's id or of its tuple takes the record's fields (unless the tuple's shows a newer
+ * call) and keeps its count (a record without either starts one of one call); when both exist and differ, the one
+ * at the id is counted into the tuple's and deleted. The entries are read in one statement and written in one
+ * transaction after `before`.
  */
 export async function syncGroupsOf(db: ATDatabase, records: readonly ATRecentEntity[], before: readonly SqlStatement[]): Promise<void> {
   const withId = records.filter((r) => r.id !== null);
@@ -81,14 +103,14 @@ export async function syncGroupsOf(db: ATDatabase, records: readonly ATRecentEnt
     if (!byId || !byTuple || byId.id === byTuple.id) {
       const chosen = byId ?? byTuple;
       const n = chosen ? intOr(chosen.callTimes, Number.NaN) : Number.NaN;
-      const row = ATRecentCollectionEntity.fromRecent(r, Number.isNaN(n) ? '1' : String(n), chosen?.id ?? r.id);
+      const row = entryOfNewest(byTuple, r, Number.isNaN(n) ? '1' : String(n), chosen?.id ?? r.id);
       index.put(row);
       writes.push({ entry: row, insert: !chosen });
       continue;
     }
     index.remove(byId);
     writes.push({ entry: byId, insert: false, remove: true });
-    const row = ATRecentCollectionEntity.fromRecent(r, String(intOr(byId.callTimes, 1) + intOr(byTuple.callTimes, 1)), byTuple.id);
+    const row = entryOfNewest(byTuple, r, String(intOr(byId.callTimes, 1) + intOr(byTuple.callTimes, 1)), byTuple.id);
     index.put(row);
     writes.push({ entry: row, insert: false });
   }
