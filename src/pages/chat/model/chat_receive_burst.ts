@@ -97,6 +97,7 @@ export class ReceiveBurst {
       // Stored already (the catch-up fetched it, or it came before): taken once. One of the user's own still
       // shown as sending is settled by the one-message road.
       if (known.fromUserId === this.uid && known.sendStatus !== '1') return false;
+      await this.followStored(f, frames, at);
       this.keep(f);
       return true;
     }
@@ -115,34 +116,66 @@ export class ReceiveBurst {
       return true;
     }
     const sessionId = textOrEmpty(msg.sessionId);
-    let session = this.sessions.get(sessionId) ?? (await this.readAhead(frames, at)).get(sessionId);
-    if (session) {
-      this.sessions.set(sessionId, session);
-    } else {
-      const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
-      if (!stored) return false;
-      this.sessions.set(sessionId, stored);
-      session = stored;
-    }
+    const session = await this.sessionOf(sessionId, frames, at);
+    if (!session) return false;
     const sender = (session.memberList ?? []).find((m) => m.imUserId === msg.fromUserId);
     if (sender) msg.member = sender;
     this.msgs.push(msg);
     this.ids.add(id);
     if (msg.fromUserId !== this.uid) session.lastOtherMsgId = msg.id;
-    // A message the user has read already (by its time) changes nothing of the conversation.
-    if (intOf(session.lastLookTime) < intOf(msg.createTime)) {
-      if (intOf(msg.createTime) >= intOf(session.lastTime)) {
-        this.newest.set(session, msg);
-        session.lastTime = msg.createTime;
-        session.isAtMe = this.host._showIsAtMe(session, msg);
-      }
-      if (!uncountedCall(msg, this.uid)) this.recount.add(session);
-      this.touched.add(session);
-    }
+    this.changeSession(session, msg);
     this.shown.push([sessionId, msg]);
     this.sounding = session;
     this.keep(f);
     return true;
+  }
+
+  /** The stored session of a message: the burst's copy, else read ahead with the frames after it, else alone. */
+  private async sessionOf(sessionId: string, frames: readonly CVReceiveMessageSocketData[], at: number): Promise<ChatSessionEntity | null> {
+    const session = this.sessions.get(sessionId) ?? (await this.readAhead(frames, at)).get(sessionId);
+    if (session) {
+      this.sessions.set(sessionId, session);
+      return session;
+    }
+    const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
+    if (stored) this.sessions.set(sessionId, stored);
+    return stored;
+  }
+
+  /** A message changes its conversation: its last message when it is the newest, and its unread count. */
+  private changeSession(session: ChatSessionEntity, msg: ChatEntity): void {
+    // A message the user has read already (by its time) changes nothing of the conversation.
+    if (intOf(session.lastLookTime) >= intOf(msg.createTime)) return;
+    if (intOf(msg.createTime) >= intOf(session.lastTime)) {
+      this.newest.set(session, msg);
+      session.lastTime = msg.createTime;
+      session.isAtMe = this.host._showIsAtMe(session, msg);
+    }
+    if (!uncountedCall(msg, this.uid)) this.recount.add(session);
+    this.touched.add(session);
+  }
+
+  /**
+   * A message stored already is not stored again, but one newer than its conversation's last message was stored
+   * behind the conversation's back (a room's newest page read ahead for its first open): it is the conversation's
+   * last message now, as it would have been had it come first here, and the unread count takes it. Without this, a
+   * backlog whose newest messages that page held left the conversation showing an older one for good.
+   */
+  private async followStored(f: CVReceiveMessageSocketData, frames: readonly CVReceiveMessageSocketData[], at: number): Promise<void> {
+    let msg: ChatEntity;
+    try {
+      msg = ChatEntity.fromJson(f.data);
+    } catch (e) {
+      LogUtil.error(`chat message frame stored already not read: ${failureText(e)}`, 'CHAT');
+      return;
+    }
+    if (msg.imType === 'channel' || msg.msgType === '8') return;
+    const session = await this.sessionOf(textOrEmpty(msg.sessionId), frames, at);
+    if (!session || intOf(msg.createTime) < intOf(session.lastTime)) return;
+    const sender = (session.memberList ?? []).find((m) => m.imUserId === msg.fromUserId);
+    if (sender) msg.member = sender;
+    if (msg.fromUserId !== this.uid) session.lastOtherMsgId = msg.id;
+    this.changeSession(session, msg);
   }
 
   /**
