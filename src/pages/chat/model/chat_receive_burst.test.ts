@@ -110,6 +110,28 @@ describe('a burst of new messages', () => {
     rooms.stop();
   });
 
+  // A room's newest page read ahead for its first open stores messages behind the conversation's back; the backlog
+  // then brings them again after the older ones.
+  it.each([
+    ['newer than its last message: they become the last one, and count as unread', ['p1', 'p2'], ['b1', 'b2', 'p1', 'p2'], 'text p2', '6001', '4'],
+    ['older than a message of the burst: the newer one stays the last', ['q'], ['q', 'b2'], 'text b2', '5001', '2'],
+    ['older, coming after a newer one: the newer one stays the last', ['q'], ['b2', 'q'], 'text b2', '5001', '2'],
+  ])('messages of a conversation stored before the burst, %s', async (_case, before, burst, last, lastTime, unread) => {
+    const time: Record<string, number> = { b1: 5000, b2: 5001, p1: 6000, p2: 6001, q: 4500 };
+    await (await db()).chatDao.insertMissingMsgs(before.map((id) => ChatEntity.fromJson(message(id, 's1', time[id]))));
+    const acked: string[] = [];
+    deliver(
+      burst.map((id) => ({ data: message(id, 's1', time[id]) })),
+      acked,
+    );
+    await drain(ME);
+    const fromDb = await (await db()).chatDao.findSessionIdOfSession('s1');
+    for (const s of [listed('s1'), fromDb!]) {
+      expect([JSON.parse(s.lastContent!).content, s.lastTime, s.noReadNum]).toEqual([last, lastTime, unread]);
+    }
+    expect(acked).toEqual(burst);
+  });
+
   it('acknowledges only after the commit, and a failed commit takes the frames one by one', async () => {
     const d = await db();
     const real = d.chatDao.storeReceived.bind(d.chatDao);

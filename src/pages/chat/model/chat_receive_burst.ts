@@ -75,7 +75,12 @@ export class ReceiveBurst {
       if (held) {
         // Taken without waiting while its session is at hand, as nearly every frame of a burst is.
         const now = burst.takeNow(f, ids[i], held);
-        if (now === true || (now !== false && (await burst.takeLookingUp(now, f, frames, i)))) continue;
+        if (now === true) continue;
+        if (now !== false && !(now instanceof ChatEntity)) {
+          await burst.followStoredLookingUp(now.stored, frames, i);
+          continue;
+        }
+        if (now !== false && (await burst.takeLookingUp(now, f, frames, i))) continue;
       }
       await burst.store();
       await ReceiveBurst.alone(host, f, uid);
@@ -93,9 +98,14 @@ export class ReceiveBurst {
 
   /**
    * Whether the burst took the frame of this delivered id (false: it goes the one-message road), or the frame's
-   * message when its session is still to be looked up (`takeLookingUp` takes it then).
+   * message when its session is still to be looked up (`takeLookingUp` takes it then), or, for a message stored
+   * already, the message its conversation may still have to follow (`followStoredLookingUp`).
    */
-  takeNow(f: CVReceiveMessageSocketData, deliveredId: string, held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>): boolean | ChatEntity {
+  takeNow(
+    f: CVReceiveMessageSocketData,
+    deliveredId: string,
+    held: ReadonlyMap<string, { fromUserId: string; sendStatus: string }>,
+  ): boolean | ChatEntity | { stored: ChatEntity } {
     if (f.code !== 200) return false;
     const known = held.get(deliveredId);
     if (known) {
@@ -103,6 +113,13 @@ export class ReceiveBurst {
       // shown as sending is settled by the one-message road.
       if (known.fromUserId === this.uid && known.sendStatus !== '1') return false;
       this.keep(f);
+      const stored = followable(f);
+      if (!stored) return true;
+      const sessionId = textOrEmpty(stored.sessionId);
+      const session = this.sessions.get(sessionId) ?? this.ahead?.get(sessionId);
+      if (!session) return { stored };
+      this.sessions.set(sessionId, session);
+      this.followStored(session, stored);
       return true;
     }
     let msg: ChatEntity;
@@ -129,14 +146,56 @@ export class ReceiveBurst {
   /** Takes the message `takeNow` answered once its session is looked up; false when none is stored. */
   async takeLookingUp(msg: ChatEntity, f: CVReceiveMessageSocketData, frames: readonly CVReceiveMessageSocketData[], at: number): Promise<boolean> {
     const sessionId = textOrEmpty(msg.sessionId);
-    let session = (await this.readAhead(frames, at)).get(sessionId);
-    if (!session) {
-      const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
-      if (!stored) return false;
-      session = stored;
-    }
+    const session = await this.sessionOf(sessionId, frames, at);
+    if (!session) return false;
     this.takeOf(f, msg, textOrEmpty(msg.id), sessionId, session);
     return true;
+  }
+
+  /** Follows the stored message `takeNow` answered once its session is looked up. */
+  async followStoredLookingUp(msg: ChatEntity, frames: readonly CVReceiveMessageSocketData[], at: number): Promise<void> {
+    const session = await this.sessionOf(textOrEmpty(msg.sessionId), frames, at);
+    if (session) this.followStored(session, msg);
+  }
+
+  /** The stored session of a message: the burst's copy, else read ahead with the frames after it, else alone. */
+  private async sessionOf(sessionId: string, frames: readonly CVReceiveMessageSocketData[], at: number): Promise<ChatSessionEntity | null> {
+    const session = this.sessions.get(sessionId) ?? (await this.readAhead(frames, at)).get(sessionId);
+    if (session) {
+      this.sessions.set(sessionId, session);
+      return session;
+    }
+    const stored = await dbStep('find session', () => this.db.chatDao.findSessionIdOfSession(sessionId), null);
+    if (stored) this.sessions.set(sessionId, stored);
+    return stored;
+  }
+
+  /** A message changes its conversation: its last message when it is the newest, and its unread count. */
+  private changeSession(session: ChatSessionEntity, msg: ChatEntity): void {
+    // A message the user has read already (by its time) changes nothing of the conversation.
+    const time = intOf(msg.createTime);
+    if (intOf(session.lastLookTime) >= time) return;
+    if (time >= intOf(session.lastTime)) {
+      this.newest.set(session, msg);
+      session.lastTime = msg.createTime;
+      session.isAtMe = this.host._showIsAtMe(session, msg);
+    }
+    if (!uncountedCall(msg, this.uid)) this.recount.add(session);
+    this.touched.add(session);
+  }
+
+  /**
+   * A message stored already is not stored again, but one newer than its conversation's last message was stored
+   * behind the conversation's back (a room's newest page read ahead for its first open): it is the conversation's
+   * last message now, as it would have been had it come first here, and the unread count takes it. Without this, a
+   * backlog whose newest messages that page held left the conversation showing an older one for good.
+   */
+  private followStored(session: ChatSessionEntity, msg: ChatEntity): void {
+    if (intOf(msg.createTime) < intOf(session.lastTime)) return;
+    const sender = (session.memberList ?? []).find((m) => m.imUserId === msg.fromUserId);
+    if (sender) msg.member = sender;
+    if (msg.fromUserId !== this.uid) session.lastOtherMsgId = msg.id;
+    this.changeSession(session, msg);
   }
 
   private takeOf(f: CVReceiveMessageSocketData, msg: ChatEntity, id: string, sessionId: string, session: ChatSessionEntity): void {
@@ -146,17 +205,7 @@ export class ReceiveBurst {
     this.msgs.push(msg);
     this.ids.add(id);
     if (msg.fromUserId !== this.uid) session.lastOtherMsgId = msg.id;
-    // A message the user has read already (by its time) changes nothing of the conversation.
-    const time = intOf(msg.createTime);
-    if (intOf(session.lastLookTime) < time) {
-      if (time >= intOf(session.lastTime)) {
-        this.newest.set(session, msg);
-        session.lastTime = msg.createTime;
-        session.isAtMe = this.host._showIsAtMe(session, msg);
-      }
-      if (!uncountedCall(msg, this.uid)) this.recount.add(session);
-      this.touched.add(session);
-    }
+    this.changeSession(session, msg);
     this.shown.push([sessionId, msg]);
     this.sounding = session;
     this.keep(f);
@@ -226,4 +275,16 @@ export class ReceiveBurst {
       for (const ack of acks) ack();
     }
   }
+}
+
+/** The message of a frame stored already that its conversation may have to follow; null for one it never follows. */
+function followable(f: CVReceiveMessageSocketData): ChatEntity | null {
+  let msg: ChatEntity;
+  try {
+    msg = ChatEntity.fromJson(f.data);
+  } catch (e) {
+    LogUtil.error(`chat message frame stored already not read: ${failureText(e)}`, 'CHAT');
+    return null;
+  }
+  return msg.imType === 'channel' || msg.msgType === '8' ? null : msg;
 }

@@ -541,3 +541,106 @@ describe('SMS inbox local pages', () => {
     expect(listPages()).toHaveLength(1);
   });
 });
+
+describe('an SMS that comes to an open conversation', () => {
+  // 25 stored messages two minutes apart, "101" the oldest: the conversation opens with the newest 20 ("125" to
+  // "106"), each under its own time row, and the older ones are left to its next page.
+  const at = (i: number) => 1_700_000_000_000 + i * 120_000;
+  const stored = Array.from({ length: 25 }, (_, k) => sms(String(101 + k), at(1 + k), { messageListId: '7' }));
+  const opened = Array.from({ length: 20 }, (_, k) => [String(125 - k), 't']).flat();
+  /** The opened rows with one run of them replaced. */
+  const swap = (from: string[], to: string[]) => {
+    const i = opened.findIndex((_, k) => from.every((v, j) => opened[k + j] === v));
+    return [...opened.slice(0, i), ...to, ...opened.slice(i + from.length)];
+  };
+  const drawn = (room: ATSMSDetailHandler) => room.rows.get().rows.map((r) => (r.kind === 'time' ? 't' : r.id));
+
+  async function openRoom(): Promise<ATSMSDetailHandler> {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg(stored);
+    await db.smsRoomLMDao.insertLM(new ATSMSRoomLMEntity({ lmID: DETAIL, noMore: '0', localNoMore: '1', lastID: '101', localCreateTime: '1' }));
+    gets.mockResolvedValue(new ATNetworkRespone({ code: '200', res: { code: 200, message: 'ok', data: { data: [] } } }));
+    const room = new ATSMSDetailHandler(conversation('7'));
+    await room.initData();
+    await settle();
+    expect(drawn(room)).toEqual(opened);
+    return room;
+  }
+
+  /** As the intake does: stored first, then the open conversation told. */
+  async function arrive(message: ATSMSEntity): Promise<void> {
+    const db = await t.open(UID);
+    await db.smsDao.insertOfMsg(message);
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, message));
+    await settle();
+  }
+
+  it.each([
+    ['newer than every row: at the newest end, the view kept to it', sms('200', at(26)), ['200', 't', ...opened], true],
+    [
+      'between two shown, under a minute before the one above: first of its group, whose time row takes its time',
+      sms('201', at(10) + 90_000),
+      swap(['111', 't', '110'], ['111', '201', 't', '110']),
+      false,
+    ],
+    [
+      'between two shown, under a minute after the one below: last of its group, no time row of its own',
+      sms('202', at(10) + 30_000),
+      swap(['111', 't', '110'], ['111', 't', '202', '110']),
+      false,
+    ],
+    [
+      'between two shown, a minute from each: under a time row of its own',
+      sms('204', at(10) + 60_000),
+      swap(['111', 't', '110'], ['111', 't', '204', 't', '110']),
+      false,
+    ],
+    ['at the time of a shown one, a greater id as a number: just after it', sms('1000', at(15)), swap(['116', 't', '115'], ['116', 't', '1000', '115']), false],
+    ['at the time of a shown one, a smaller id as a number: just before it', sms('99', at(15)), swap(['115', 't', '114'], ['115', '99', 't', '114']), false],
+    ['older than every row shown: not drawn, left to the older page', sms('203', at(3) + 30_000), opened, false],
+    ['a row shown already: its state changes, drawn once', sms('115', at(15), { messageState: '6' }), opened, false],
+  ])('%s', async (_case, message, rows, kept) => {
+    const room = await openRoom();
+    const before = room.rows.get();
+    await arrive(message);
+    expect(drawn(room)).toEqual(rows);
+    if (rows === opened && message.msgId !== '115') expect(room.rows.get()).toBe(before);
+    else expect(room.rows.get().isBottom).toBe(kept);
+    expect(room.rows.get().rows.find((r) => r.id === '115')?.messageState).toBe(message.msgId === '115' ? '6' : '2');
+    room.stopAll();
+  });
+
+  it('one older than every row shown comes with the older page, in its place', async () => {
+    const room = await openRoom();
+    await arrive(sms('203', at(3) + 30_000));
+    await room.loadMore();
+    const ids = drawn(room).filter((r) => r !== 't');
+    expect(ids.slice(19)).toEqual(['106', '105', '104', '203', '103', '102', '101']);
+    room.stopAll();
+  });
+
+  it.each([
+    ['a minute or more before the oldest: under a time row of its own', 900_000, ['20', 't', '10', 't', '5', 't']],
+    ['under a minute before the oldest: takes its group and its time row', 990_000, ['20', 't', '10', '5', 't']],
+  ])('in a conversation shown to its oldest message, an older one goes at the oldest end, %s', async (_case, time, rows) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('10', 1_000_000), sms('20', 1_200_000)]);
+    const room = new ATSMSDetailHandler(conversation(null));
+    await room.initData();
+    await arrive(sms('5', time));
+    expect(drawn(room)).toEqual(rows);
+    room.stopAll();
+  });
+
+  it("the service's copy of a message this device sent takes the place of its placeholder, drawn once", async () => {
+    const room = await openRoom();
+    vi.spyOn(ATMessageMgr.shared.smsHandler, 'sendSMSForRoom').mockResolvedValue(undefined as never);
+    expect(await room.send('We open at nine', false, null)).toBe(2);
+    const placeholder = room.smsChatData[0].id;
+    expect(placeholder).toMatch(/^unknow/);
+    await arrive(sms('300', Date.now() + 5_000, { type: '2', localMsgId: placeholder, messageState: '4' }));
+    expect(drawn(room).slice(0, 3)).toEqual(['300', 't', '125']);
+    expect(room.rows.get().rows[0]).toMatchObject({ text: 'We open at nine', messageState: '4' });
+    room.stopAll();
+  });
+});

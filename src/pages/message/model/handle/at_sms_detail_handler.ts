@@ -11,7 +11,7 @@ import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_enti
 import { ATSMSEntity, type ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
 import { ATImageTool } from '../../../../util/tools/at_image_tool';
-import { isEmptyValue, isJsonMap, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { isEmptyValue, isJsonMap, isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { ATChatData } from '../at_chat_data';
 import { ATMessageMgr } from '../at_message_mgr';
 import { stateRank } from './at_sms_handler';
@@ -23,11 +23,17 @@ import * as paging from './sms_room_paging';
 import { RoomReadiness } from './sms_room_readiness';
 import * as search from './sms_room_search';
 import * as sending from './sms_room_sending';
-import { intOf, TIME_ROW_GAP } from './sms_room_values';
+import { intOf, isOlder, TIME_ROW_GAP } from './sms_room_values';
 
 /** The models of conversations opened from their inbox rows, until their pages take them. */
 let handOver: RoomHandOver<ATSMSDetailHandler> | null = null;
 const rooms = () => (handOver ??= new RoomHandOver((c) => new ATSMSDetailHandler(c)));
+
+/**
+ * Where a message that came to the open conversation went: at the newest end, among the rows shown, left to the
+ * older pages, or onto the row that shows it already.
+ */
+type SmsArrival = 'newest' | 'inside' | 'paged' | 'shown';
 
 /** The rows of a conversation, newest first, and whether the change that made them came at the newest end. */
 interface SmsRoomSnapshot {
@@ -388,36 +394,74 @@ export class ATSMSDetailHandler {
         await db.smsDao.updateOfMsg(sms);
         await db.smsDao.changeReadStatusOfSession(this.detailId);
       }
-      this._addNewChat(sms);
-      this.sendUIRefreshNoti({ isBottom: true });
+      const placed = this._addNewChat(sms);
+      if (placed !== 'paged') this.sendUIRefreshNoti({ isBottom: placed === 'newest' });
     });
   }
 
-  _addNewChat(sms: ATSMSEntity): void {
+  /**
+   * A message that came to the open conversation (pushed, caught up, sent from another device) takes its place by
+   * time, in the order the stored pages keep (time, then the service's id as a number): at the newest end only when
+   * it is the newest, among the rows where it falls inside them, and not at all when it is older than every message
+   * shown, where the older pages bring it in its place (unless none is left to bring it: then at the oldest end).
+   * One already shown, or the placeholder of this device's send it settles, only changes that row.
+   */
+  _addNewChat(sms: ATSMSEntity): SmsArrival {
+    const id = plainText(sms.msgId);
+    const local = plainText(sms.localMsgId);
+    const shownAt = this.smsChatData.findIndex((r) => r.kind !== 'time' && ((id !== '' && r.id === id) || (local !== '' && r.id === local)));
+    if (shownAt >= 0) {
+      this.changeRow(shownAt, (r) => {
+        if (id !== '') r.id = id;
+        if (isnEmptyStr(sms.messageListId)) r.messageListId = plainText(sms.messageListId);
+        if (!r.messageState || stateRank(r.messageState) < stateRank(sms.messageState)) r.messageState = sms.messageState;
+      });
+      return 'shown';
+    }
     const t = intOf(sms.createTime);
-    let index = -1;
-    for (let i = 0; i < this.smsChatData.length; i++) {
-      const row = this.smsChatData[i];
-      if (row.id === plainText(sms.msgId)) {
-        this.changeRow(i, (r) => (r.messageState = sms.messageState));
-        return;
-      }
-      if (intOf(row.createTime) <= t) {
-        index = i;
-        break;
-      }
+    const newestAt = this.smsChatData.findIndex((r) => r.kind !== 'time');
+    // Rows run newest first: the message goes just above the first one older than it.
+    const olderAt = this.smsChatData.findIndex((r) => r.kind !== 'time' && isOlder(intOf(r.createTime), r.id, t, id));
+    if (newestAt < 0 || olderAt === newestAt) {
+      this.showAtNewestEnd(sms);
+      return 'newest';
     }
-    if (index < 0) index = 0;
-    const row = this.createChatData(sms, false);
-    if (index === 0) {
-      if (t - this.lastTimeRowTime >= TIME_ROW_GAP) {
-        this.lastTimeRowTime = t;
-        this.smsChatData.unshift(this.createChatData(sms, true));
+    if (olderAt >= 0) {
+      const above = this.smsChatData[olderAt - 1];
+      if (above.kind === 'time' && intOf(above.createTime) - t < TIME_ROW_GAP) {
+        // Less than a minute before the group above: it joins that group as its first, and takes its time row.
+        this.smsChatData.splice(olderAt - 1, 1, this.createChatData(sms, false), this.createChatData(sms, true));
+        return 'inside';
       }
-      this.smsChatData.unshift(row);
-    } else {
-      this.smsChatData.splice(index, 0, row);
+      // Under a time row of its own when it is a minute or more after the time row of the group below.
+      const below = this.smsChatData.find((r, i) => i >= olderAt && r.kind === 'time');
+      const rows = [this.createChatData(sms, false)];
+      if (t - intOf(below?.createTime) >= TIME_ROW_GAP) rows.push(this.createChatData(sms, true));
+      this.smsChatData.splice(olderAt, 0, ...rows);
+      return 'inside';
     }
+    if (!this.nothingOlderToPage()) return 'paged';
+    // The oldest of the conversation: under its own time row, which takes the group of the next one within a minute.
+    const last = this.smsChatData[this.smsChatData.length - 1];
+    if (last.kind === 'time' && intOf(last.createTime) - t < TIME_ROW_GAP) this.smsChatData.pop();
+    this.smsChatData.push(this.createChatData(sms, false), this.createChatData(sms, true));
+    return 'inside';
+  }
+
+  /** A message shown as the newest, under a time row of its own when it is a minute or more after the last one. */
+  showAtNewestEnd(sms: ATSMSEntity): void {
+    const t = intOf(sms.createTime);
+    if (t - this.lastTimeRowTime >= TIME_ROW_GAP) {
+      this.lastTimeRowTime = t;
+      this.smsChatData.unshift(this.createChatData(sms, true));
+    }
+    this.smsChatData.unshift(this.createChatData(sms, false));
+  }
+
+  /** Whether the rows hold the conversation's oldest message: no stored page nor page of the service is left. */
+  private nothingOlderToPage(): boolean {
+    const lm = this.lmStatus;
+    return lm !== null && lm.localNoMore !== '0' && lm.noMore !== '0';
   }
 
   updateChatDataStatusAndId(map: SmsStateChange): void {

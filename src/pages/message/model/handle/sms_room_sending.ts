@@ -48,7 +48,8 @@ export async function send(
       sms.content = value;
       sms.messageType = '1';
     }
-    room._addNewChat(sms);
+    // What the user sent is shown at once as the newest, whatever the device's clock says of the rows above it.
+    room.showAtNewestEnd(sms);
     const db = await room.db();
     if (db) await db.smsDao.insertOfMsg(sms);
     room.sendUIRefreshNoti({ isBottom: true });

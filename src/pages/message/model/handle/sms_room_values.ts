@@ -16,6 +16,14 @@ export function intOf(v: unknown): number {
   return /^-?\d+$/.test(t) ? Number(t) : 0;
 }
 
+/**
+ * Whether the message (time, id) comes before the other in the conversation's order: by time, then, as the database
+ * orders them, by the service's id as a number (its decimal text padded), a placeholder's after every such id.
+ */
+export function isOlder(time: number, id: string, otherTime: number, otherId: string): boolean {
+  return time !== otherTime ? time < otherTime : id.padStart(24, ' ') < otherId.padStart(24, ' ');
+}
+
 /** Whether an id is one this device gave a message not yet on the service. */
 export const isPlaceholderId = (v: unknown) => plainText(v).startsWith('unknow');
 
