@@ -2,12 +2,11 @@
 // so far in the book's order, a page read as the list comes to it. The list draws the book's whole length at once
 // (a row not read yet is drawn as an empty row of its height), so that opening a book costs the same at any size.
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import { clearBookTops, keptBookTop, saveBookTop } from '../../../apis/contact_book_top';
 import { reportFailure } from '../../../util/log/log_failures';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { letterOfAzKey } from '../../../util/records/at_contact_order';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATDataStore } from '../../../util/store/at_data_store';
-import { isJsonMap, type Dict } from '../../../util/tools/empty_rules';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import type { SectionRun } from '../../../util/sql/at_contacts_sql';
 
@@ -136,50 +135,11 @@ export function inBookOrder(list: readonly ATContactIndexModel[]): ATContactInde
 /** The last view of each book (by type) of this run, shown at once when the book is opened again. */
 const lastViews = new Map<number, { user: string; view: BookView }>();
 
-/**
- * The top of each book as it was last shown (its sections' sizes and its first contacts), kept on the device, so
- * that the first open of a run draws the book at once, before the database has answered (it may be busy with the
- * start's own work): one entry per user and book.
- */
-const TOP_KEY = 'contactBookTop';
-/** The contacts of a book's top that are kept: more than a screen holds. */
-const TOP_ROWS = 30;
-
-interface KeptTop {
-  user: string;
-  type: number;
-  sizes: number[];
-  rows: Dict[];
-}
-
-function keptTops(): KeptTop[] {
-  const list = ATDataStore.get(TOP_KEY, 'List', []) ?? [];
-  return list.filter(
-    (t): t is KeptTop =>
-      isJsonMap(t) &&
-      typeof t.user === 'string' &&
-      typeof t.type === 'number' &&
-      Array.isArray(t.sizes) &&
-      t.sizes.length === SECTIONS &&
-      t.sizes.every((n) => Number.isInteger(n) && n >= 0) &&
-      Array.isArray(t.rows) &&
-      t.rows.every(isJsonMap),
-  );
-}
-
 /** The kept top of a book of the signed-in user as a view (its first page holding the kept contacts), or null. */
 function keptTopView(type: number): BookView | null {
-  const user = ATUserModel.getUserId();
-  const top = keptTops().find((t) => t.user === user && t.type === type);
+  const top = keptBookTop(type);
   if (!top) return null;
-  const rows = top.rows.map((m: Dict & { firstChar?: unknown }) => {
-    const e = ATContactIndexModel.ofContactMap(m);
-    const letter = typeof m.firstChar === 'string' && /^[A-Z#]$/.test(m.firstChar) ? m.firstChar : '#';
-    e.tagIndex = letter;
-    e.firstChar = letter;
-    return e;
-  });
-  return { sizes: top.sizes, total: top.sizes.reduce((a, b) => a + b, 0), pages: new Map([[0, rows]]), search: '', read: true };
+  return { sizes: top.sizes, total: top.sizes.reduce((a, b) => a + b, 0), pages: new Map([[0, top.rows]]), search: '', read: true };
 }
 
 /** The page kept last for each book, so that a view with the same top is not written again. */
@@ -189,10 +149,7 @@ function keepTop(type: number, view: BookView): void {
   const first = view.pages.get(0);
   if (!first || keptPage.get(type) === first) return;
   keptPage.set(type, first);
-  const user = ATUserModel.getUserId();
-  const top: KeptTop = { user, type, sizes: [...view.sizes], rows: first.slice(0, TOP_ROWS).map((e) => e.toJson()) };
-  const others = keptTops().filter((t) => !(t.user === user && t.type === type));
-  void ATDataStore.save(TOP_KEY, [...others, top]).catch(reportFailure('keeping the top of the contact book', 'ATContactsPage'));
+  saveBookTop(type, view.sizes, first).catch(reportFailure('keeping the top of the contact book', 'ATContactsPage'));
 }
 
 /** The last view of a book of the signed-in user (of this run, else its kept top), or null. */
@@ -205,8 +162,7 @@ export function lastBookView(type: number): BookView | null {
 export function clearBookViews(): void {
   lastViews.clear();
   keptPage.clear();
-  if (ATDataStore.get(TOP_KEY, 'List', [])?.length)
-    void ATDataStore.save(TOP_KEY, []).catch(reportFailure('forgetting the contact book tops', 'ATContactsPage'));
+  clearBookTops().catch(reportFailure('forgetting the contact book tops', 'ATContactsPage'));
 }
 
 /**
