@@ -1,12 +1,13 @@
 // The contact list at the sizes of users' books (1,000, 10,000 and 100,000 contacts). In Node, on the device's
 // database (SQLite, the book stored as the sync stores it): what opening the book reads (its sections' sizes and its
-// first two pages), a page deep in the book (a scroll or a letter there), and a search (its sizes and first page),
+// first two pages), a page deep in the book (a scroll or a letter there), a search (its sizes and first page) and
+// the rows read ahead of a jump by the letter bar (each section's first rows and the last of the one before it),
 // each beside the bare side, the same statements on the same file without our layer. Then in Chromium the book
 // opened as My contacts opens it (sizes and first pages read, the A–Z list drawn), a jump by the index bar to the
 // last section with its rows read, and a scroll from top to bottom (frame gaps while scrolling, pages read as it
 // goes), several runs each in a fresh tab. Each figure's first (cold) run, median and maximum are printed with the
 // machine's load. The goals: the database's part of the open within 50 ms and the list open to its first frame
-// within 100 ms (a tab's list), a deep page and a search within 50 ms (a key typed), the index bar's jump within
+// within 100 ms (a tab's list), a deep page, a search and the rows ahead of a jump within 50 ms, the index bar's jump within
 // 50 ms (a tap), and no more than one frame in twenty of the scroll over 50 ms (no long task), the first run and the
 // slowest too; none of them may grow with the book.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -49,8 +50,12 @@ async function storageBench(book: number): Promise<void> {
     const pattern = contactSearchNeedle(SEARCH);
     const deep = Math.floor(book * 0.9);
     const order = 'ORDER BY azKey, createTime DESC, id';
-    const ours = { open: [] as number[], deep: [] as number[], search: [] as number[] };
-    const bare = { open: [] as number[], deep: [] as number[], search: [] as number[] };
+    const ours = { open: [] as number[], deep: [] as number[], search: [] as number[], heads: [] as number[] };
+    const bare = { open: [] as number[], deep: [] as number[], search: [] as number[], heads: [] as number[] };
+    // What the list reads ahead of a jump by the letter bar: the first rows of each section and the last of the one
+    // before it (read from its end).
+    const sizes = await dao.sectionSizes('1', null);
+    const sections = [...sizes.entries()].filter(([, n]) => n > 0);
     for (let r = 0; r < RUNS; r++) {
       ours.open.push(await timed(() => Promise.all([dao.sectionSizes('1', null), dao.findInOrder('1', null, 0, FIRST_READ)])));
       bare.open.push(
@@ -72,6 +77,22 @@ async function storageBench(book: number): Promise<void> {
           ]),
         ),
       );
+      ours.heads.push(
+        await timed(async () => {
+          for (const [k, n] of sections) {
+            await dao.findInSection('1', null, k, 0, Math.min(n, 24), n);
+            if (n > 24) await dao.findInSection('1', null, k, n - 8, 8, n);
+          }
+        }),
+      );
+      bare.heads.push(
+        await timed(async () => {
+          for (const [k, n] of sections) {
+            await exec.query(`SELECT * FROM at_contact WHERE type = '1' AND azKey = ?1 ${order} LIMIT 24`, [k]);
+            if (n > 24) await exec.query(`SELECT * FROM at_contact WHERE type = '1' AND azKey = ?1 ORDER BY azKey DESC, createTime ASC, id DESC LIMIT 8`, [k]);
+          }
+        }),
+      );
     }
     console.log(`Node, the device's database, ${n(book)} contacts, ${RUNS} rounds, the first cold (${loadNote()})`);
     console.log(`  open: sections' sizes and first pages:  ${figuresAgainstGoal(ours.open, 50)}`);
@@ -80,6 +101,8 @@ async function storageBench(book: number): Promise<void> {
     console.log(`    bare statement:                       ${figuresAgainstGoal(bare.deep, 50)}`);
     console.log(`  a search: its sizes and first page:     ${figuresAgainstGoal(ours.search, 50)}`);
     console.log(`    bare statements:                      ${figuresAgainstGoal(bare.search, 50)}`);
+    console.log(`  each section's first and last rows:     ${figuresAgainstGoal(ours.heads, 50)}`);
+    console.log(`    bare statements:                      ${figuresAgainstGoal(bare.heads, 50)}`);
   } finally {
     await ATDB.resetForTests();
     rmSync(dir, { recursive: true, force: true });

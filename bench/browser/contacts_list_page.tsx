@@ -31,10 +31,12 @@ function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: numb
 async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
   const { ordered, sizes } = storedBook(book);
+  const bySection = sizes.map((_, s) => ordered.filter((e) => contactAzKey(e.name) === s));
   let reads = 0;
   const reader: BookReader = {
     sections: async () => (await nextTask(), [...sizes]),
     page: async (_s, offset, size) => (await nextTask(), reads++, ordered.slice(offset, offset + size)),
+    sectionRuns: async (_s, runs) => (await nextTask(), reads++, runs.map((r) => bySection[r.section].slice(r.offset, r.offset + r.size))),
   };
   const el = document.getElementById('root')!;
   const root = createRoot(el);

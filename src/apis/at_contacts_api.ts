@@ -15,7 +15,7 @@ import { ATContactModel } from '../util/records/at_contact_model';
 import type { PlainKey } from '../util/langu/generated/catalogue';
 import { catalogueTextOf } from '../util/langu/l10n';
 import { ATRequest } from '../util/network/at_request';
-import { ATContactsSQL, CONTACT_PAGE_SIZE } from '../util/sql/at_contacts_sql';
+import { ATContactsSQL, CONTACT_PAGE_SIZE, type SectionRun } from '../util/sql/at_contacts_sql';
 import { ATObjectUtil } from '../util/tools/at_object_util';
 import { isnEmptyStr, textForm, isJsonMap } from '../util/tools/empty_rules';
 import { signatureParams } from './at_signed';
@@ -81,6 +81,12 @@ export class ATContactsAPI {
   static async bookPage(type: number, search: string, offset: number, size: number): Promise<Array<{ map: JsonMap; azKey: number }>> {
     const rows = await ATContactsSQL.sqlBookPage(String(type), search, offset, size);
     return rows.map((r) => ({ map: r.toJson(), azKey: r.azKey ?? 0 }));
+  }
+
+  /** Runs of contacts of the book (of a search, with a text), each within one section, with their sections. */
+  static async bookSectionRuns(type: number, search: string, runs: readonly SectionRun[]): Promise<Array<Array<{ map: JsonMap; azKey: number }>>> {
+    const got = await ATContactsSQL.sqlBookSectionRuns(String(type), search, runs);
+    return got.map((rows) => rows.map((r) => ({ map: r.toJson(), azKey: r.azKey ?? 0 })));
   }
 
   /**

@@ -7,7 +7,9 @@ import { ATRequest } from '../util/network/at_request';
 import { USER_CENTER_KEY } from '../util/session/session';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { ATDataStore } from '../util/store/at_data_store';
+import { ATContactEntity } from '../util/sql/entities/at_contact_entity';
 import { finishUnfinishedContactSync, syncContactBook } from './contact_book_sync';
+import { keptBookTop } from './contact_book_top';
 
 const page = (code: string, rows: number) =>
   new ATNetworkRespone({
@@ -131,5 +133,31 @@ describe('an address book sync that did not finish', () => {
     await running;
     expect(asked).toHaveLength(1);
     expect(await finishUnfinishedContactSync()).toBeNull();
+  });
+});
+
+describe('the top of My contacts kept with the book a sync brings in', () => {
+  it.each([
+    // the pass's answer, whether the top is kept
+    ['200', true],
+    ['500', false],
+  ])('a pass answered %s keeps the top: %s', async (code, kept) => {
+    await signInAs(7);
+    const sizes = Array.from({ length: 28 }, (_, s) => (s === 1 ? 40 : s === 27 ? 2 : 0));
+    const book = Array.from({ length: 30 }, (_, i) => new ATContactEntity({ id: i + 1, name: `A${i}`, type: '1', azKey: 1 }));
+    const sections = vi.spyOn(ATContactsSQL, 'sqlBookSections').mockResolvedValue(sizes);
+    const first = vi.spyOn(ATContactsSQL, 'sqlBookPage').mockResolvedValue(book);
+    answer = async () => page(code, code === '200' ? 3 : 0);
+    await syncContactBook();
+    const top = keptBookTop(1);
+    expect(top === null).toBe(!kept);
+    if (!kept) return;
+    expect(sections).toHaveBeenCalledWith('1');
+    expect(first).toHaveBeenCalledWith('1', '', 0, 30);
+    expect(top?.sizes).toEqual(sizes);
+    expect(top?.rows.map((r) => [r.id, r.firstChar])).toEqual(book.map((r) => [r.id, 'A']));
+    // Another account on the device finds no top of its own.
+    await signInAs(8);
+    expect(keptBookTop(1)).toBeNull();
   });
 });

@@ -9,7 +9,9 @@ import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { ATDataStore } from '../util/store/at_data_store';
 import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 import { isJsonMap, type Unchecked } from '../util/tools/empty_rules';
+import { reportFailure } from '../util/log/log_failures';
 import { signatureParams } from './at_signed';
+import { keepBookTopOfTable } from './contact_book_top';
 
 /** How many contacts one request of the sync asks for. */
 export const CONTACT_SYNC_PAGE = 2000;
@@ -62,7 +64,12 @@ async function syncPass(): Promise<ContactSyncResult> {
   const user = ATUserModel.getUserId();
   await markUnfinished(user, true);
   const done = await bookPass(user);
-  if (done.code === '200') await markUnfinished(user, false);
+  if (done.code === '200') {
+    // The top of My contacts is kept with the book: the first open after the sign-in draws it without waiting for
+    // the database, which the start's own work keeps busy.
+    if (ATUserModel.getUserId() === user) await keepBookTopOfTable(1).catch(reportFailure('keeping the top of the contact book', 'ATContactsAPI'));
+    await markUnfinished(user, false);
+  }
   return done;
 }
 

@@ -132,9 +132,9 @@ const InboxRows = memo(function InboxRows({
     measureElement: (el, entry, instance) => {
       const size = measureElement(el, entry, instance);
       if (size > (rowHeight.current ?? 0)) {
+        // The rows placed at a wrong guess are placed again, those measured keeping their sizes (not at a right one).
+        if (size !== (rowHeight.current ?? ROW_ESTIMATE)) queueMicrotask(() => instance.measure({ keepMeasured: true }));
         rowHeight.current = size;
-        // The rows placed at the last guess are placed again, those measured keeping their sizes.
-        queueMicrotask(() => instance.measure({ keepMeasured: true }));
       }
       return size;
     },

@@ -11,6 +11,15 @@ import { contactSearchNeedle } from '../records/at_contact_order';
 /** Rows per page of a contact list: a whole list is read in one page. */
 export const CONTACT_PAGE_SIZE = 9999;
 
+/** A run of contacts within one section of a book's A–Z list: `size` from place `offset` of the section. */
+export interface SectionRun {
+  readonly section: number;
+  readonly offset: number;
+  readonly size: number;
+  /** How many contacts the section holds (the run is read from its nearer end). */
+  readonly sectionSize: number;
+}
+
 interface ContactSelect {
   id?: number | null;
   phone?: string | null;
@@ -97,6 +106,23 @@ export class ATContactsSQL {
       await db.contactDao.keysReady(type);
       return db.contactDao.findInOrder(type, search === '' ? null : contactSearchNeedle(search), offset, size);
     }, []);
+  }
+
+  /**
+   * Runs of contacts of the book of the type (of the search, when given), each within one section: `size` from
+   * place `offset` of section `section`, which holds `sectionSize`. Empty runs when the table cannot be read.
+   */
+  static sqlBookSectionRuns(type: string, search: string, runs: readonly SectionRun[]): Promise<ATContactEntity[][]> {
+    return withUserDatabase(
+      async (db) => {
+        await db.contactDao.keysReady(type);
+        const needle = search === '' ? null : contactSearchNeedle(search);
+        const out: ATContactEntity[][] = [];
+        for (const r of runs) out.push(await db.contactDao.findInSection(type, needle, r.section, r.offset, r.size, r.sectionSize));
+        return out;
+      },
+      runs.map(() => []),
+    );
   }
 
   /**

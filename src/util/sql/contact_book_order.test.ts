@@ -56,6 +56,33 @@ describe('a book read in its A–Z order', () => {
     expect(await pageOf('', 257, 100)).toEqual([]);
   });
 
+  it('reads a run of one section as the book holds it, from its start, its middle or its end, in a search too', async () => {
+    nextId = 1;
+    // Times repeat, so that the id decides among contacts of one time (read backwards too).
+    const book = Array.from({ length: 180 }, (_, i) => contact(`${'ABZ#'[i % 4]}${i % 3 === 0 ? 'x' : 'y'}${i}`, { createTime: String(i % 11) }));
+    await ATContactsSQL.sqlInsertWithList(book);
+    const sizes = await ATContactsSQL.sqlBookSections('1');
+    const whole = await pageOf('', 0, 1000);
+    const startOf = (s: number) => sizes.slice(0, s).reduce((a, b) => a + b, 0);
+    const cases = [
+      // section, offset, size: from the start, across the middle, the tail (read from the end), the last one
+      [1, 0, 10],
+      [2, 20, 10],
+      [26, 30, 15],
+      [27, 44, 1],
+    ];
+    const runs = cases.map(([section, offset, size]) => ({ section, offset, size, sectionSize: sizes[section] }));
+    const got = await ATContactsSQL.sqlBookSectionRuns('1', '', runs);
+    runs.forEach((r, i) =>
+      expect(got[i].map((c) => c.id)).toEqual(whole.slice(startOf(r.section) + r.offset, startOf(r.section) + r.offset + r.size).map((c) => c.id)),
+    );
+    const found = await pageOf('x', 0, 1000);
+    const inSearch = await ATContactsSQL.sqlBookSections('1', 'x');
+    const tail = await ATContactsSQL.sqlBookSectionRuns('1', 'x', [{ section: 26, offset: inSearch[26] - 5, size: 5, sectionSize: inSearch[26] }]);
+    const searchStart = inSearch.slice(0, 26).reduce((a, b) => a + b, 0);
+    expect(tail[0].map((c) => c.id)).toEqual(found.slice(searchStart + inSearch[26] - 5, searchStart + inSearch[26]).map((c) => c.id));
+  });
+
   it.each([
     // what is typed, the names found in their order
     ['lee', ['Kathleen Fox', 'Mary LEE']],

@@ -58,10 +58,13 @@ export function AzPagedList<T>({
     if (!el) return;
     const measure = () => setViewport(el.clientHeight || window.innerHeight);
     const onScroll = () => setScrollTop(el.scrollTop);
-    measure();
     el.addEventListener('scroll', onScroll, { passive: true });
+    // The view's height comes with the observer's first report, after the first frame's layout: read here, it
+    // would lay the page out before that frame (a second time over), while the window's height the first frame is
+    // drawn at holds every row of a view no taller than it.
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
+    if (ro) ro.observe(el);
+    else measure();
     return () => {
       el.removeEventListener('scroll', onScroll);
       ro?.disconnect();

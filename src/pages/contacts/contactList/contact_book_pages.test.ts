@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { contactAzKey, letterOfAzKey } from '../../../util/records/at_contact_order';
-import { BOOK_PAGE_ROWS, ContactBookPages, entryAt, inBookOrder, type BookReader, type BookView } from './contact_book_pages';
+import { BOOK_PAGE_ROWS, ContactBookPages, entryAt, inBookOrder, sectionRuns, type BookReader, type BookView } from './contact_book_pages';
 
 function entry(id: number, name: string, createTime: string): ATContactIndexModel {
   const e = new ATContactIndexModel({ id, name, createTime });
@@ -57,6 +57,14 @@ class FakeBook {
         return sizes;
       }),
     page: (search, offset, size) => this.later(() => this.ordered(search).slice(offset, offset + size)),
+    sectionRuns: (search, runs) =>
+      this.later(() =>
+        runs.map((r) =>
+          this.ordered(search)
+            .filter((c) => contactAzKey(c.name) === r.section)
+            .slice(r.offset, r.offset + r.size),
+        ),
+      ),
   };
 }
 
@@ -188,5 +196,94 @@ describe('a book read a page at a time as its list scrolls', () => {
     expect(pages.view.get()).toBe(kept);
     await pages.reload();
     expect(seen.map((v) => v.total)).toEqual([5]);
+  });
+});
+
+describe('the contacts about each section read ahead of a jump by the letter bar', () => {
+  const sizesOf = (bySection: Record<number, number>) => Array.from({ length: 28 }, (_, s) => bySection[s] ?? 0);
+  const noPages = new Map<number, unknown>();
+  it.each([
+    // sections' sizes, pages read, the runs read about the sections' starts and the book's end
+    ['an empty book', sizesOf({}), noPages, []],
+    ['one short section: one run, the whole book', sizesOf({ 1: 5 }), noPages, [{ from: 0, to: 5 }]],
+    ['sections close together: one run', sizesOf({ 1: 20, 2: 20 }), noPages, [{ from: 0, to: 40 }]],
+    [
+      'sections far apart: a run about each start (8 above, 24 below) and the end',
+      sizesOf({ 1: 500, 2: 500, 27: 300 }),
+      noPages,
+      [
+        { from: 0, to: 24 },
+        { from: 492, to: 524 },
+        { from: 992, to: 1024 },
+        { from: 1268, to: 1300 },
+      ],
+    ],
+    [
+      'places in pages read are not read again: a run is cut at a page read, one wholly in one dropped',
+      sizesOf({ 1: 500, 2: 500, 27: 300 }),
+      new Map([
+        [0, 1],
+        [9, 1],
+        [12, 1],
+      ]),
+      [
+        { from: 492, to: 524 },
+        { from: 1000, to: 1024 },
+      ],
+    ],
+    [
+      'a run that ends in a page read stops before it',
+      sizesOf({ 1: 90, 2: 500 }),
+      new Map([[1, 1]]),
+      [
+        { from: 0, to: 24 },
+        { from: 82, to: 100 },
+        { from: 558, to: 590 },
+      ],
+    ],
+  ])('%s', (_label, sizes, pages, runs) => {
+    expect(sectionRuns(sizes, pages)).toEqual(runs);
+  });
+
+  it('a jump to any letter or to the end finds its first rows read, with no page read for it', async () => {
+    const book = new FakeBook(26 * 400);
+    let reads = 0;
+    const counting: BookReader = { ...book.reader, page: (s, o, n) => (reads++, book.reader.page(s, o, n)) };
+    const pages = new ContactBookPages(counting);
+    await pages.reload('');
+    await settle();
+    const v = pages.view.get();
+    const order = book.ordered().map((r) => r.id);
+    let start = 0;
+    for (const n of v.sizes) {
+      if (n > 0) expect(idsAt(v, Math.max(0, start - 8), start + 23)).toEqual(order.slice(Math.max(0, start - 8), start + 24));
+      start += n;
+    }
+    expect(idsAt(v, v.total - 32, v.total - 1)).toEqual(order.slice(-32));
+    // Besides the runs, only the first screen's two pages are read: nothing between the sections' starts.
+    expect(idsAt(v, 5000, 5010).every((id) => id === undefined)).toBe(true);
+    expect(reads).toBe(2);
+  });
+
+  it('runs read with the sizes before a change never land beside those after it', async () => {
+    const book = new FakeBook(2600);
+    const pages = new ContactBookPages(book.reader);
+    book.hold = true;
+    const first = pages.reload('');
+    book.release();
+    await first;
+    // The first open's runs are on their way when a contact of the first section is deleted.
+    const gone = book.ordered()[0].id;
+    book.set(book.rows.filter((r) => r.id !== gone));
+    book.hold = false;
+    await pages.reload();
+    await settle();
+    book.release();
+    await settle();
+    // Read with the sizes before, each contact of a run would be drawn one place off.
+    const v = pages.view.get();
+    const order = book.ordered().map((r) => r.id);
+    expect(v.runs?.size).toBeGreaterThan(0);
+    for (const [from, rows] of v.runs ?? []) expect(rows.map((r) => r.id)).toEqual(order.slice(from, from + rows.length));
   });
 });

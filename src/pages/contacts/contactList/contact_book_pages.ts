@@ -2,13 +2,13 @@
 // so far in the book's order, a page read as the list comes to it. The list draws the book's whole length at once
 // (a row not read yet is drawn as an empty row of its height), so that opening a book costs the same at any size.
 import { ATContactsAPI } from '../../../apis/at_contacts_api';
+import { clearBookTops, keptBookTop, saveBookTop } from '../../../apis/contact_book_top';
 import { reportFailure } from '../../../util/log/log_failures';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { letterOfAzKey } from '../../../util/records/at_contact_order';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { ATDataStore } from '../../../util/store/at_data_store';
-import { isJsonMap, type Dict } from '../../../util/tools/empty_rules';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
+import type { SectionRun } from '../../../util/sql/at_contacts_sql';
 
 /** The contacts of one read of the book. */
 export const BOOK_PAGE_ROWS = 100;
@@ -22,6 +22,11 @@ export interface BookView {
   readonly total: number;
   /** The pages read, by page number (a contact's place in the order divided by `BOOK_PAGE_ROWS`). */
   readonly pages: ReadonlyMap<number, readonly ATContactIndexModel[]>;
+  /**
+   * Runs of contacts read about each section's start (by the place of a run's first contact), so that a jump by
+   * the letter bar finds its rows read: read with the same sizes as the pages.
+   */
+  readonly runs?: ReadonlyMap<number, readonly ATContactIndexModel[]>;
   /** The search text the view shows the contacts of ("" for the whole book). */
   readonly search: string;
   /** Whether the book was read (a book not read yet is not said to be empty). */
@@ -32,13 +37,71 @@ export interface BookView {
 export interface BookReader {
   sections(search: string): Promise<number[]>;
   page(search: string, offset: number, size: number): Promise<ATContactIndexModel[]>;
+  /** Runs of contacts each within one section (read along the section, not by skipping the book before it). */
+  sectionRuns(search: string, runs: readonly SectionRun[]): Promise<ATContactIndexModel[][]>;
 }
 
 const EMPTY: BookView = { sizes: new Array<number>(SECTIONS).fill(0), total: 0, pages: new Map(), search: '', read: false };
 
 /** The contact at place `k` of the view's order, or undefined while its page is not read. */
 export function entryAt(view: BookView, k: number): ATContactIndexModel | undefined {
-  return view.pages.get(Math.floor(k / BOOK_PAGE_ROWS))?.[k % BOOK_PAGE_ROWS];
+  const read = view.pages.get(Math.floor(k / BOOK_PAGE_ROWS))?.[k % BOOK_PAGE_ROWS];
+  if (read !== undefined || !view.runs) return read;
+  for (const [from, rows] of view.runs) if (k >= from && k < from + rows.length) return rows[k - from];
+  return undefined;
+}
+
+/**
+ * The contacts a jump to a section draws: the rows the list builds above its start (its overscan of 8 rows, the
+ * section's header among them) and below it (a tall phone's screen of rows and the overscan).
+ */
+const RUN_BEFORE = 8;
+const RUN_AFTER = 24;
+
+/**
+ * The runs of places to read about each section's start and at the book's end (where a jump to a short last
+ * section stops), those of neighbouring sections merged, without the places already read. In order.
+ */
+export function sectionRuns(sizes: readonly number[], pages: ReadonlyMap<number, unknown>): Array<{ from: number; to: number }> {
+  const total = sizes.reduce((a, b) => a + b, 0);
+  const starts: number[] = [];
+  let place = 0;
+  for (const n of sizes) {
+    if (n > 0) starts.push(place);
+    place += n;
+  }
+  const wanted = starts.map((k) => ({ from: Math.max(0, k - RUN_BEFORE), to: Math.min(total, k + RUN_AFTER) }));
+  if (total > 0) wanted.push({ from: Math.max(0, total - RUN_BEFORE - RUN_AFTER), to: total });
+  wanted.sort((a, b) => a.from - b.from);
+  const merged: Array<{ from: number; to: number }> = [];
+  for (const r of wanted) {
+    const last = merged[merged.length - 1];
+    if (last && r.from <= last.to) last.to = Math.max(last.to, r.to);
+    else merged.push({ ...r });
+  }
+  // A run's ends that lie in pages read are left out; a run wholly read is not read again.
+  const isRead = (k: number) => pages.has(Math.floor(k / BOOK_PAGE_ROWS));
+  const out: Array<{ from: number; to: number }> = [];
+  for (const r of merged) {
+    let { from, to } = r;
+    while (from < to && isRead(from)) from = (Math.floor(from / BOOK_PAGE_ROWS) + 1) * BOOK_PAGE_ROWS;
+    while (to > from && isRead(to - 1)) to = Math.floor((to - 1) / BOOK_PAGE_ROWS) * BOOK_PAGE_ROWS;
+    if (from < to) out.push({ from, to });
+  }
+  return out;
+}
+
+/** The places `from`…`to - 1` of a book as runs within its sections, in order. */
+function piecesOf(sizes: readonly number[], from: number, to: number): SectionRun[] {
+  const out: SectionRun[] = [];
+  let start = 0;
+  sizes.forEach((n, section) => {
+    const a = Math.max(from, start);
+    const b = Math.min(to, start + n);
+    if (a < b) out.push({ section, offset: a - start, size: b - a, sectionSize: n });
+    start += n;
+  });
+  return out;
 }
 
 /** The entry of a stored contact, filed under the section stored with it. */
@@ -55,6 +118,7 @@ export function tableReader(type: number): BookReader {
   return {
     sections: (search) => ATContactsAPI.bookSections(type, search),
     page: async (search, offset, size) => (await ATContactsAPI.bookPage(type, search, offset, size)).map((r) => entryOf(r.map, r.azKey)),
+    sectionRuns: async (search, runs) => (await ATContactsAPI.bookSectionRuns(type, search, runs)).map((rows) => rows.map((r) => entryOf(r.map, r.azKey))),
   };
 }
 
@@ -71,50 +135,11 @@ export function inBookOrder(list: readonly ATContactIndexModel[]): ATContactInde
 /** The last view of each book (by type) of this run, shown at once when the book is opened again. */
 const lastViews = new Map<number, { user: string; view: BookView }>();
 
-/**
- * The top of each book as it was last shown (its sections' sizes and its first contacts), kept on the device, so
- * that the first open of a run draws the book at once, before the database has answered (it may be busy with the
- * start's own work): one entry per user and book.
- */
-const TOP_KEY = 'contactBookTop';
-/** The contacts of a book's top that are kept: more than a screen holds. */
-const TOP_ROWS = 30;
-
-interface KeptTop {
-  user: string;
-  type: number;
-  sizes: number[];
-  rows: Dict[];
-}
-
-function keptTops(): KeptTop[] {
-  const list = ATDataStore.get(TOP_KEY, 'List', []) ?? [];
-  return list.filter(
-    (t): t is KeptTop =>
-      isJsonMap(t) &&
-      typeof t.user === 'string' &&
-      typeof t.type === 'number' &&
-      Array.isArray(t.sizes) &&
-      t.sizes.length === SECTIONS &&
-      t.sizes.every((n) => Number.isInteger(n) && n >= 0) &&
-      Array.isArray(t.rows) &&
-      t.rows.every(isJsonMap),
-  );
-}
-
 /** The kept top of a book of the signed-in user as a view (its first page holding the kept contacts), or null. */
 function keptTopView(type: number): BookView | null {
-  const user = ATUserModel.getUserId();
-  const top = keptTops().find((t) => t.user === user && t.type === type);
+  const top = keptBookTop(type);
   if (!top) return null;
-  const rows = top.rows.map((m: Dict & { firstChar?: unknown }) => {
-    const e = ATContactIndexModel.ofContactMap(m);
-    const letter = typeof m.firstChar === 'string' && /^[A-Z#]$/.test(m.firstChar) ? m.firstChar : '#';
-    e.tagIndex = letter;
-    e.firstChar = letter;
-    return e;
-  });
-  return { sizes: top.sizes, total: top.sizes.reduce((a, b) => a + b, 0), pages: new Map([[0, rows]]), search: '', read: true };
+  return { sizes: top.sizes, total: top.sizes.reduce((a, b) => a + b, 0), pages: new Map([[0, top.rows]]), search: '', read: true };
 }
 
 /** The page kept last for each book, so that a view with the same top is not written again. */
@@ -124,10 +149,7 @@ function keepTop(type: number, view: BookView): void {
   const first = view.pages.get(0);
   if (!first || keptPage.get(type) === first) return;
   keptPage.set(type, first);
-  const user = ATUserModel.getUserId();
-  const top: KeptTop = { user, type, sizes: [...view.sizes], rows: first.slice(0, TOP_ROWS).map((e) => e.toJson()) };
-  const others = keptTops().filter((t) => !(t.user === user && t.type === type));
-  void ATDataStore.save(TOP_KEY, [...others, top]).catch(reportFailure('keeping the top of the contact book', 'ATContactsPage'));
+  saveBookTop(type, view.sizes, first).catch(reportFailure('keeping the top of the contact book', 'ATContactsPage'));
 }
 
 /** The last view of a book of the signed-in user (of this run, else its kept top), or null. */
@@ -140,8 +162,7 @@ export function lastBookView(type: number): BookView | null {
 export function clearBookViews(): void {
   lastViews.clear();
   keptPage.clear();
-  if (ATDataStore.get(TOP_KEY, 'List', [])?.length)
-    void ATDataStore.save(TOP_KEY, []).catch(reportFailure('forgetting the contact book tops', 'ATContactsPage'));
+  clearBookTops().catch(reportFailure('forgetting the contact book tops', 'ATContactsPage'));
 }
 
 /**
@@ -214,6 +235,41 @@ export class ContactBookPages {
     for (const p of pages.keys()) if (p * BOOK_PAGE_ROWS >= total) pages.delete(p);
     this.publish({ sizes, total, pages, search, read: true });
     this.readMissing();
+    this.readSectionRuns(gen);
+  }
+
+  /**
+   * Reads the runs about each section's start after the pages in view (the database answers in order), so that a
+   * jump by the letter bar draws its contacts at once; a run that a later reload overtook is dropped.
+   */
+  private readSectionRuns(gen: number): void {
+    const search = this.search;
+    const { sizes, pages } = this.view.get();
+    const runs = sectionRuns(sizes, pages).map((r) => ({ from: r.from, pieces: piecesOf(sizes, r.from, r.to) }));
+    if (runs.length === 0) return;
+    void this.reader
+      .sectionRuns(
+        search,
+        runs.flatMap((r) => r.pieces),
+      )
+      .then((got) => {
+        if (gen !== this.generation) return;
+        const read = new Map<number, readonly ATContactIndexModel[]>();
+        let k = 0;
+        for (const r of runs) {
+          const rows: ATContactIndexModel[] = [];
+          // A piece short of its size (the table changed meanwhile) ends its run: what follows would be drawn off.
+          let whole = true;
+          for (const p of r.pieces) {
+            const part = got[k++] ?? [];
+            if (whole) rows.push(...part.slice(0, p.size));
+            whole &&= part.length >= p.size;
+          }
+          if (rows.length > 0) read.set(r.from, rows);
+        }
+        this.publish({ ...this.view.get(), runs: read });
+      })
+      .catch(reportFailure('the contact book about its sections', 'ATContactsPage'));
   }
 
   /** The places `first`…`last` of the order are in view: their pages (and one on each side) are read. */

@@ -56,7 +56,8 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   useEffect(() => {
     if (!selecting || list.selectedIds.length === 0) return;
     const ids = new Set(list.selectedIds);
-    for (const page of view.pages.values()) for (const e of page) if (ids.has(e.id) && !picked.current.has(e.id)) picked.current.set(e.id, e);
+    for (const page of [...view.pages.values(), ...(view.runs?.values() ?? [])])
+      for (const e of page) if (ids.has(e.id) && !picked.current.has(e.id)) picked.current.set(e.id, e);
   }, [selecting, view, list.selectedIds]);
 
   // A contact changed in the table (a push, a save here, a page of the address book's sync): the sizes and the

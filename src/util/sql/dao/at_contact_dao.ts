@@ -9,6 +9,8 @@ const atContactTable = new ATTable('at_contact', () => new ATContactEntity());
 
 /** The A–Z order of a book: section, newest first, then id, so that every row has one place (the index's order). */
 const BOOK_ORDER = 'ORDER BY azKey, createTime DESC, id';
+/** The same order from its end. */
+const BOOK_ORDER_BACKWARDS = 'ORDER BY azKey DESC, createTime ASC, id DESC';
 
 /** How many rows a fill of the order keys reads and writes at a time. */
 const KEY_FILL_BATCH = 2000;
@@ -106,6 +108,26 @@ export class ATContactDao {
     const { where, params } = bookWhere(type, needle);
     const n = params.length;
     return this.query.list(`SELECT * FROM at_contact ${where} ${BOOK_ORDER} LIMIT ?${n + 1} OFFSET ?${n + 2}`, [...params, size, offset], atContactTable);
+  }
+
+  /**
+   * `size` contacts of one section of the book (and of the search) from place `offset` within it, of the
+   * `sectionSize` it holds. Read from the section's nearer end along the book's index: the tail of a section of
+   * thousands is read backwards from its end, not by skipping every contact before it.
+   */
+  async findInSection(type: string, needle: string | null, azKey: number, offset: number, size: number, sectionSize: number): Promise<ATContactEntity[]> {
+    const { where, params } = bookWhere(type, needle);
+    const n = params.length;
+    const fromEnd = Math.max(0, sectionSize - offset - size);
+    const section = `SELECT * FROM at_contact ${where} AND azKey = ?${n + 1}`;
+    if (offset <= fromEnd)
+      return this.query.list(`${section} ${BOOK_ORDER} LIMIT ?${n + 2} OFFSET ?${n + 3}`, [...params, azKey, size, offset], atContactTable);
+    const rows = await this.query.list(
+      `${section} ${BOOK_ORDER_BACKWARDS} LIMIT ?${n + 2} OFFSET ?${n + 3}`,
+      [...params, azKey, size, fromEnd],
+      atContactTable,
+    );
+    return rows.reverse();
   }
 
   /**
