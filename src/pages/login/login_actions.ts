@@ -10,7 +10,7 @@ import { sessionDeps } from '../../util/session/session_deps';
 import { logoutEnds, openSessionSocket, sipRegister, sipSignOut, tearDownSession } from './session_bring_up';
 import { ATLoginViewModel } from './viewModel/at_login_page_view_model';
 import { reportFailure } from '../../util/log/log_failures';
-import { signInGoesFirst } from '../../util/app/sign_in_first';
+import { signInGoesFirst, signInRequestGoesFirst } from '../../util/app/sign_in_first';
 import { afterNextFrame } from '../../util/app/first_screen';
 import { serviceMessageLater } from '../../util/langu/service_message_later';
 import { LANGU } from '../../util/langu/l10n';
@@ -72,6 +72,9 @@ export async function signInAction(
   // Until the tabs are asked for, the sign-in's requests go before what the tabs do not need.
   let tabsAsked!: () => void;
   void signInGoesFirst(new Promise<void>((r) => (tabsAsked = r)));
+  // Until the service has answered the sign-in itself, its request goes before the database engine's download.
+  let answered!: () => void;
+  void signInRequestGoesFirst(new Promise<void>((r) => (answered = r)));
   try {
     const hadUser = ATUserModel.getUserId() !== '';
     if (hadUser) await tearDownSession();
@@ -79,6 +82,7 @@ export async function signInAction(
     // asked for as soon as the service has taken the sign-in, beside the account's numbers and line.
     let prices: Promise<void> | null = null;
     const newSession = () => {
+      answered();
       sessionDeps.resetPerUserCaches();
       prices = sessionDeps.requestPriceList().catch(reportFailure('price list load after sign-in', 'LOGIN'));
     };
@@ -130,6 +134,7 @@ export async function signInAction(
     if (ui.isMounted()) ui.toast((LANGU.maybeCurrent ?? new LANGU()).lnetwork_token);
     return false;
   } finally {
+    answered();
     tabsAsked();
     hideLoading();
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterSignIn, signInGoesFirst } from './sign_in_first';
+import { afterSignIn, afterSignInRequest, signInGoesFirst, signInRequestGoesFirst } from './sign_in_first';
 
 function deferred() {
   let resolve!: () => void;
@@ -47,6 +47,35 @@ describe('later loads wait for a running sign-in', () => {
     expect(await settledYet(later)).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(await settledYet(later)).toBe(true);
+  });
+});
+
+describe("the database engine's download waits for the sign-in's request alone", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes once the request is answered, while the sign-in still holds what waits for the tabs', async () => {
+    const signIn = deferred();
+    const request = deferred();
+    void signInGoesFirst(signIn.promise);
+    void signInRequestGoesFirst(request.promise);
+    const engine = afterSignInRequest();
+    const rest = afterSignIn();
+    expect(await settledYet(engine)).toBe(false);
+    request.resolve();
+    expect(await settledYet(engine)).toBe(true);
+    expect(await settledYet(rest)).toBe(false);
+    signIn.resolve();
+    expect(await settledYet(rest)).toBe(true);
+  });
+
+  it('is held for a few seconds at most by a request that is never answered', async () => {
+    vi.useFakeTimers();
+    void signInRequestGoesFirst(new Promise<void>(() => {}));
+    const engine = afterSignInRequest();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(await settledYet(engine)).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await settledYet(engine)).toBe(true);
   });
 });
 

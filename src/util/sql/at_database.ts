@@ -14,7 +14,7 @@ import { ATTestLivechatDao, ATTestSmsDao } from './dao/at_test_dao';
 import { NumberFeeDao, RecordDao } from './dao/record_dao';
 import { ATMsgRoomLMDao, ATSMSRoomLMDao, ChatRoomLMDao } from './dao/room_lm_dao';
 import { reportFailure } from '../log/log_failures';
-import { afterSignIn } from '../app/sign_in_first';
+import { afterSignInRequest } from '../app/sign_in_first';
 
 let engine: ATSqlEngine | null = null;
 let enginePromise: Promise<ATSqlEngine> | null = null;
@@ -54,9 +54,10 @@ export async function closeAllConnections(): Promise<void> {
 export function warmUpDatabaseEngine(): void {
   void currentSqlEngine()
     .then(async (e) => {
-      // Its worker and WebAssembly are the start's largest download: a running sign-in goes first.
-      await afterSignIn();
-      e.warmUp?.();
+      // Its worker and WebAssembly are the start's largest download: a sign-in's request on its way goes first,
+      // also when the worker's script arrives while it is (the WebAssembly then waits for its answer).
+      await afterSignInRequest();
+      await e.warmUp?.(afterSignInRequest);
     })
     .catch(reportFailure('database engine warm-up', 'SQL'));
 }

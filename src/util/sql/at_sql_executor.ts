@@ -60,8 +60,11 @@ export interface ATSqlEngine {
    * need not have it.
    */
   shutdown?(closeConnections: () => Promise<void>): Promise<void>;
-  /** Starts loading the engine (its worker and WebAssembly) ahead of the first open. */
-  warmUp?(): void;
+  /**
+   * Starts loading the engine (its worker and WebAssembly) ahead of the first open; what would share the page's
+   * link with other downloads waits for `whenFree`. Answers once the engine is loaded.
+   */
+  warmUp?(whenFree?: () => Promise<void>): Promise<void>;
 }
 
 /**

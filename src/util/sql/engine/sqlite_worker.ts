@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The SQLite worker: the WebAssembly build with its pool of origin-private files (no cross-origin isolation
-// needed). Requests run one at a time, in the order they arrive.
+// needed). Requests run one at a time, in the order they arrive. The WebAssembly is fetched at the first request
+// (a `load` from the page once its link is free, or the first open), not when the worker starts: on a slow link it
+// would share the link with whatever the page is waiting for.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { retriedUntilMade } from './retried_until_made';
 import { SqliteConnectionCore, toSqlError } from './sqlite_core';
@@ -29,13 +31,14 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw last;
 }
 
-const wasm = sqlite3InitModule();
+let wasm: Promise<Sqlite3Static> | null = null;
+const sqlite3Once = (): Promise<Sqlite3Static> => (wasm ??= sqlite3InitModule());
 // A pool that could not be had (the page before a reload held its files for longer than the tries above) is tried
 // again at the next request instead of leaving this page without a database until it is reloaded.
-const poolOnce = retriedUntilMade(async () => installPool(await wasm));
+const poolOnce = retriedUntilMade(async () => installPool(await sqlite3Once()));
 
 async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  return { sqlite3: await wasm, pool: await poolOnce() };
+  return { sqlite3: await sqlite3Once(), pool: await poolOnce() };
 }
 
 const conns = new Map<number, SqliteConnectionCore>();
@@ -44,6 +47,7 @@ let chain: Promise<void> = Promise.resolve();
 
 async function handle(req: WorkerRequest): Promise<unknown> {
   const { sqlite3, pool } = await ready();
+  if (req.op === 'load') return null;
   if (req.op === 'open') {
     // Each file may need a journal beside it.
     await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
@@ -95,3 +99,6 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     self.postMessage(reply);
   });
 };
+
+// The page hears that the worker's script has arrived and runs: it asks for the engine's load when its link is free.
+self.postMessage({ started: true } satisfies WorkerReply);

@@ -15,12 +15,20 @@ class FakeWorker {
   onerror: ((ev: ErrorEvent) => void) | null = null;
   private readonly files = new Map<number, string>();
   private next = 1;
+  /** The operations asked for, in order. */
+  readonly ops: string[] = [];
 
   constructor() {
     FakeWorker.all.push(this);
   }
 
+  /** Its script has arrived and runs. */
+  start(): void {
+    this.onmessage?.({ data: { started: true } } as MessageEvent<WorkerReply>);
+  }
+
   postMessage(req: WorkerRequest): void {
+    this.ops.push(req.op);
     let result: unknown = null;
     if (req.op === 'open') {
       result = this.next++;
@@ -108,5 +116,48 @@ describe('the worker engine reading rows', () => {
     const rows = await conn.query('SELECT 1');
     expect(rows).toEqual(want);
     expect(rows.map((r) => Object.keys(r))).toEqual(want.map((r) => Object.keys(r)));
+  });
+});
+
+describe('the worker engine warming up', () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  const gate = () => {
+    let open!: () => void;
+    const promise = new Promise<void>((r) => (open = r));
+    return { whenFree: () => promise, open };
+  };
+
+  it.each([
+    ['the link is free before the script runs', ['free', 'start'], ['load']],
+    ['the script runs while the link is busy', ['start', 'free'], ['load']],
+    ['an open comes while the link is busy', ['start', 'open', 'free'], ['open', 'load']],
+  ])('asks for the engine once its script runs and the link is free, an open at once: %s', async (_, steps, want) => {
+    const engine = new WorkerSqlEngine();
+    const link = gate();
+    const warm = engine.warmUp(link.whenFree);
+    const worker = FakeWorker.all[0];
+    for (const step of steps) {
+      await settle();
+      // Nothing is fetched before both have happened, unless an open asks.
+      expect(worker.ops).not.toContain('load');
+      if (step === 'free') link.open();
+      else if (step === 'start') worker.start();
+      else void engine.open('/alice_database.db');
+    }
+    await warm;
+    expect(worker.ops).toEqual(want);
+    expect(FakeWorker.all).toHaveLength(1);
+  });
+
+  it('fails with the worker that failed before its script ran, and leaves the next open a new worker', async () => {
+    const engine = new WorkerSqlEngine();
+    const warm = engine.warmUp();
+    FakeWorker.all[0].crash();
+    await expect(warm).rejects.toThrow('database worker failed: worker died');
+    await engine.open('/alice_database.db');
+    expect(FakeWorker.all).toHaveLength(2);
+    expect(FakeWorker.all[1].ops).toEqual(['open']);
   });
 });

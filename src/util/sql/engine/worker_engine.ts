@@ -30,6 +30,9 @@ export class WorkerSqlEngine implements ATSqlEngine {
   /** Set once the files were handed to another tab. */
   private stopped = false;
 
+  /** Settles once the running worker's script runs (its `started` message), or fails with the worker. */
+  private started: Deferred | null = null;
+
   resolvePath(name: string): string {
     return `/${checkDatabaseFileName(name)}`;
   }
@@ -41,9 +44,20 @@ export class WorkerSqlEngine implements ATSqlEngine {
     return new WorkerExecutor(this, path, conn, generation);
   }
 
-  /** Starts the worker, which fetches and starts SQLite and its file pool, before anything is opened. */
-  warmUp(): void {
-    if (!this.stopped) this.ensureWorker();
+  /**
+   * Starts the worker before anything is opened; once its script runs and `whenFree` has answered (nothing the
+   * page waits for shares the link), it fetches and starts SQLite and its file pool. An open asks for them at once
+   * instead. Answers once they are ready; fails with their load.
+   */
+  async warmUp(whenFree: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    if (this.stopped) return;
+    this.ensureWorker();
+    const generation = this.generation;
+    await this.started!.promise;
+    await whenFree();
+    // A worker that failed meanwhile is started again by the next open, which loads the engine itself.
+    if (this.stopped || !this.isCurrent(generation)) return;
+    await this.call({ op: 'load' });
   }
 
   /** The worker that the connections of `generation` live in is still the running one. */
@@ -89,8 +103,14 @@ export class WorkerSqlEngine implements ATSqlEngine {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'corvane-sqlite' });
     this.generation++;
+    const started = deferred();
+    this.started = started;
     w.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const r = ev.data;
+      if (r.id === undefined) {
+        started.resolve();
+        return;
+      }
       const p = this.pending.get(r.id);
       if (!p) return;
       this.pending.delete(r.id);
@@ -101,11 +121,28 @@ export class WorkerSqlEngine implements ATSqlEngine {
       const err = new ATSqlError(`database worker failed: ${ev.message ?? 'unknown error'}`);
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
+      started.reject(err);
       this.worker = null;
     };
     this.worker = w;
     return w;
   }
+}
+
+type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
+
+/** A promise settled from outside; its failure is not unhandled when no one waits for it. */
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  promise.catch(() => {
+    // Heard by the warm-up that waits for it, if any.
+  });
+  return { promise, resolve, reject };
 }
 
 class WorkerExecutor implements ATSqlExecutor {
