@@ -104,12 +104,31 @@ describe('the sign-in form makes the tabs ready while it is filled', () => {
   });
 
   it('a form left before its idle moment makes nothing ready', async () => {
-    const { nav, boxes } = await openForm();
-    await act(async () => void nav.pop());
-    await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull());
-    // Two frames and their idle moments later, nothing was laid out.
-    for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 20))));
-    expect(boxes.count()).toBe(0);
-    boxes.stop();
+    // The frames wait for the test: the form is left before its first frame comes, however slow the machine.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.set(++lastFrame, cb);
+      return lastFrame;
+    });
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    try {
+      const { nav, boxes } = await openForm();
+      expect(frames.size).toBeGreaterThan(0);
+      await act(async () => void nav.pop());
+      await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull());
+      // The frames the form asked for come now, with their idle moments after them: nothing is laid out.
+      for (let i = 0; i < 2; i++) {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const cb of due) cb(performance.now());
+        await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+      }
+      expect(boxes.count()).toBe(0);
+      boxes.stop();
+    } finally {
+      request.mockRestore();
+      cancel.mockRestore();
+    }
   });
 });
