@@ -52,14 +52,21 @@ function sipp(args: string[], cwd: string, limitMs: number): Promise<number> {
   });
 }
 
-/** The last line of SIPp's statistics file as a map of its columns. */
-function lastStats(dir: string, scenario: string): Record<string, string> {
+/** Each line of SIPp's statistics file (one a second, with -fd 1) as a map of its columns. */
+function statLines(dir: string, scenario: string): Record<string, string>[] {
   const file = readdirSync(dir).find((f) => f.startsWith(`${scenario}_`) && f.endsWith('_.csv'));
-  if (!file) return {};
+  if (!file) return [];
   const lines = readFileSync(path.join(dir, file), 'utf8').trim().split('\n');
   const head = lines[0].split(';');
-  const last = lines[lines.length - 1].split(';');
-  return Object.fromEntries(head.map((h, i) => [h, last[i] ?? '']));
+  return lines.slice(1).map((line) => {
+    const cells = line.split(';');
+    return Object.fromEntries(head.map((h, i) => [h, cells[i] ?? '']));
+  });
+}
+
+/** The last line of SIPp's statistics file as a map of its columns. */
+function lastStats(dir: string, scenario: string): Record<string, string> {
+  return statLines(dir, scenario).at(-1) ?? {};
 }
 
 /** Response times (ms) SIPp wrote per call (its rtt file). */
@@ -398,8 +405,11 @@ async function belowTheRate(parent: string): Promise<void> {
       const took = (performance.now() - t0) / 1000;
       const stats = lastStats(dir, 'register');
       const drops = (readFileSync(path.join(dir, 'kamailio.log'), 'utf8').match(/flood from/g) ?? []).length;
+      // SIPp's busiest second: a run that fell behind catches up in bursts, and a burst over 500 registrations a
+      // second (1,000 requests) is over the flood bound of its address.
+      const busiest = Math.max(0, ...statLines(dir, 'register').map((l) => Number(l['OutgoingCall(P)']) || 0));
       console.log(
-        `${limited ? 'at the flood limits' : 'with no flood limit'}: ${stats['SuccessfulCall(C)']} registrations answered, ${stats['FailedCall(C)']} failed, in ${took.toFixed(0)} s (asked: ${400 * seconds} in ${seconds} s); seconds with requests dropped: ${drops}`,
+        `${limited ? 'at the flood limits' : 'with no flood limit'}: ${stats['SuccessfulCall(C)']} registrations answered, ${stats['FailedCall(C)']} failed, in ${took.toFixed(0)} s (asked: ${400 * seconds} in ${seconds} s); seconds with requests dropped: ${drops}; SIPp's busiest second: ${busiest} registrations${atLoad()}`,
       );
     } finally {
       await k.stop();

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
@@ -395,6 +396,11 @@ export async function startKamailio(o: KamailioOptions): Promise<RunningKamailio
   }
 }
 
+/** Kamailio's TCP workers: twice the machine's cores, at least 12 and at most 48. */
+function tcpWorkers(): number {
+  return Math.min(48, Math.max(12, 2 * os.availableParallelism()));
+}
+
 async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const binary = o.binary ?? KAMAILIO_BINARY;
   const runDir = path.join(o.dir, 'run');
@@ -440,6 +446,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
       : []),
     ...(relay ? [`RTPENGINE_SOCK="udp:127.0.0.1:${relay.ngPort}"`] : []),
     ...(withCtl ? [`CTL_SOCKET="unixs:${ctlSocket}"`] : []),
+    `TCP_WORKERS=${tcpWorkers()}`,
   ];
   const args = [
     '-f',
