@@ -15,7 +15,8 @@
 // contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it.
 // Then the room is scrolled back with the wheel to its first message; at most 2% of the notches may find it at its
 // top, waiting for older messages. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
-// Chrome trace and the page's CPU profile there.
+// Chrome trace and the page's CPU profile there; an open right after the start is traced from before that start (the
+// reload), with V8's samples in the trace.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -122,6 +123,34 @@ function seedContacts(db: ServiceDb): void {
   })();
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog'];
+
+/**
+ * Starts tracing `page` into `TRACE_DIR` as `name`, and answers what stops it. The CPU profiler starts before the
+ * trace: its start walks the whole heap in one task of some hundred ms, which inside the trace would stand as the
+ * page's longest task. With `acrossReload` (a start traced from its reload) the samples go into the trace instead,
+ * since the profiler's session does not outlive the page; the walk then falls in the page before the reload.
+ */
+async function startTrace(page: Page, name: string, { acrossReload = false } = {}): Promise<() => Promise<void>> {
+  const file = path.join(TRACE_DIR!, name.replace(/[^a-z0-9]+/gi, '_'));
+  const browser = page.context().browser()!;
+  const cdp = acrossReload ? null : await page.context().newCDPSession(page);
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const categories = acrossReload ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : TRACE_CATEGORIES;
+  await browser.startTracing(page, { path: `${file}.json`, categories });
+  return async () => {
+    await browser.stopTracing();
+    if (!cdp) return;
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+    await cdp.detach();
+  };
+}
+
 /**
  * Taps `target` (a real click through the browser) and answers the ms from the tap's click event to the first task
  * after the frame in which `ready` holds. With `trace`, the open is traced into `TRACE_DIR` under that name.
@@ -148,22 +177,7 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     document.addEventListener('click', (e) => { w.__openAt = e.timeStamp; check(); }, { capture: true, once: true });
     obs.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
   })()`);
-  const tracing = trace !== undefined && TRACE_DIR !== undefined;
-  if (tracing) {
-    await page
-      .context()
-      .browser()!
-      .startTracing(page, {
-        path: path.join(TRACE_DIR, `${trace.replace(/[^a-z0-9]+/gi, '_')}.json`),
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog'],
-      });
-  }
-  const cdp = tracing ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
+  const stopTrace = trace !== undefined && TRACE_DIR !== undefined ? await startTrace(page, trace) : null;
   try {
     await target.click();
     await page
@@ -175,12 +189,7 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
       });
   } finally {
     // Stopped on a failed open too: the next open starts its own trace.
-    if (tracing) await page.context().browser()!.stopTracing();
-    if (cdp) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(path.join(TRACE_DIR!, `${trace!.replace(/[^a-z0-9]+/gi, '_')}.cpuprofile`), JSON.stringify(profile));
-      await cdp.detach();
-    }
+    await stopTrace?.();
   }
   return page.evaluate(() => (window as Win).__openMs as number);
 }
@@ -446,8 +455,15 @@ try {
     const { page, close } = await signedInProfile(prod);
     // Each tapped the moment the tabs show, after a start of its own.
     for (const c of UNSETTLED) {
-      if (c.before) await c.before(page);
-      await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready));
+      // Traced from before a start of its own, so that the trace holds the start's work.
+      const stopTrace = p === 0 && TRACE_DIR !== undefined ? await startTrace(page, c.label, { acrossReload: true }) : null;
+      try {
+        if (stopTrace) await restart(page);
+        if (c.before) await c.before(page);
+        await tryOpen(c.label, () => timeOpen(page, c.tap(page), c.ready));
+      } finally {
+        await stopTrace?.();
+      }
       await restart(page);
     }
     // The start's own loads settle first (a user opens a page some moments after the tabs are there).
