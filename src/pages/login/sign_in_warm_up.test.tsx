@@ -117,7 +117,8 @@ describe('the sign-in form makes the tabs ready while it is filled', () => {
       expect(frames.size).toBeGreaterThan(0);
       await act(async () => void nav.pop());
       await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull());
-      // The frames the form asked for come now, with their idle moments after them: nothing is laid out.
+      // The frames the form asked for come now, with their idle moments after them: nothing is laid out. (Without
+      // an idle callback here, the idle moment is a zero-delay task after the frame: one turn lets it run; no time.)
       for (let i = 0; i < 2; i++) {
         const due = [...frames.values()];
         frames.clear();
