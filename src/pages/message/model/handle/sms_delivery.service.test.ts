@@ -69,6 +69,21 @@ async function reconnect(): Promise<void> {
   await t.connect();
 }
 
+/**
+ * Holds the next store of received SMS until the test lets it commit (`commit`, set once the store has begun); the
+ * spy counts the stores.
+ */
+async function holdFirstStore() {
+  const dao = (await db()).smsDao;
+  const real = dao.storeReceived.bind(dao);
+  const held = { commit: null as (() => void) | null, stores: vi.spyOn(dao, 'storeReceived') };
+  held.stores.mockImplementationOnce(async (msgs, convs) => {
+    await new Promise<void>((r) => (held.commit = r));
+    return real(msgs, convs);
+  });
+  return held;
+}
+
 describe('pushed SMS against the local service', () => {
   // A catch-up still reading when a test ends would write into the next test's database.
   afterEach(() => inbox().catchUp());
@@ -426,18 +441,13 @@ describe('pushed SMS against the local service', () => {
     let release: () => void = () => {};
     void inbox().run(() => new Promise<void>((r) => (release = r)));
     // Its store is held: until it commits, the inbox shows nothing of it and the service keeps it.
-    const dao = (await db()).smsDao;
-    const real = dao.storeReceived.bind(dao);
-    let commit: (() => void) | null = null;
-    const stores = vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
-      await new Promise<void>((r) => (commit = r));
-      return real(msgs, convs);
-    });
+    const held = await holdFirstStore();
+    const stores = held.stores;
     await inject(FRESH, 'live now');
-    await until(() => commit !== null);
+    await until(() => held.commit !== null);
     expect(conv(FRESH)).toBeUndefined();
     expect(await pending()).toBe(1);
-    commit!();
+    held.commit!();
     await until(() => conv(FRESH)?.content === 'live now');
     await until(async () => (await pending()) === 0);
     // All of it while the queue was still held.
@@ -448,20 +458,15 @@ describe('pushed SMS against the local service', () => {
 
   it('live SMS that come while one is stored are taken together next, in one transaction and one redraw', async () => {
     await loadedWithOne();
-    const dao = (await db()).smsDao;
-    const real = dao.storeReceived.bind(dao);
-    let commit: (() => void) | null = null;
-    const stores = vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
-      await new Promise<void>((r) => (commit = r));
-      return real(msgs, convs);
-    });
+    const held = await holdFirstStore();
+    const stores = held.stores;
     await inject(KNOWN, 'first');
-    await until(() => commit !== null);
+    await until(() => held.commit !== null);
     const texts = Array.from({ length: 12 }, (_, i) => `next ${i}`);
     for (const [i, text] of texts.entries()) await inject(i % 2 === 0 ? FRESH : KNOWN, text);
     await until(() => inbox().intake.openLiveBurst?.frames.length === texts.length);
     const drawn = redraws();
-    commit!();
+    held.commit!();
     await until(async () => (await pending()) === 0);
     drawn.stop();
     expect(stores.mock.calls.map(([msgs]) => msgs.length)).toEqual([1, 12]);
@@ -472,26 +477,20 @@ describe('pushed SMS against the local service', () => {
 
   it('a live SMS the catch-up reads while it is being stored is stored and told to the open conversation once', async () => {
     await loadedWithOne();
-    const dao = (await db()).smsDao;
-    const real = dao.storeReceived.bind(dao);
-    let commit: (() => void) | null = null;
-    vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
-      await new Promise<void>((r) => (commit = r));
-      return real(msgs, convs);
-    });
+    const held = await holdFirstStore();
     const told: string[] = [];
     const sub = ATNotiMgr.shared.onNoti(ATSMSRoomEvent, (e) => {
       if (e.kind === 'add_sms') told.push(String((e.sms as { content?: unknown }).content));
     });
     await inject(KNOWN, 'live and read');
-    await until(() => commit !== null);
+    await until(() => held.commit !== null);
     // The catch-up reads it from the service meanwhile and comes to take it (it reads the record) before it is stored.
     const read = vi.spyOn(ATSMSEntity, 'fromJson');
     const readsOfIt = () => read.mock.calls.filter(([body]) => (body as { content?: unknown }).content === 'live and read').length;
     const readBefore = readsOfIt();
     const catchUp = inbox().catchUp();
     await until(() => readsOfIt() > readBefore);
-    commit!();
+    held.commit!();
     await catchUp;
     await until(async () => (await pending()) === 0);
     sub.cancel();
@@ -502,23 +501,17 @@ describe('pushed SMS against the local service', () => {
 
   it('a live SMS stored while a backlog burst of its conversation is being written: the stored conversation keeps the live one as its last', async () => {
     await loadedWithOne();
-    const dao = (await db()).smsDao;
-    const real = dao.storeReceived.bind(dao);
-    let commit: (() => void) | null = null;
-    vi.spyOn(dao, 'storeReceived').mockImplementationOnce(async (msgs, convs) => {
-      await new Promise<void>((r) => (commit = r));
-      return real(msgs, convs);
-    });
+    const held = await holdFirstStore();
     takenAsBacklog();
     await inject(KNOWN, 'from the backlog');
-    await until(() => commit !== null);
+    await until(() => held.commit !== null);
     takenHere();
     await inject(KNOWN, 'live meanwhile');
     await until(() => conv(KNOWN)?.content === 'live meanwhile');
-    commit!();
+    held.commit!();
     await until(async () => (await pending()) === 0);
     expect(conv(KNOWN)?.content).toBe('live meanwhile');
-    expect((await dao.findSessionByDetailId(detailOf(KNOWN)))[0]?.content).toBe('live meanwhile');
+    expect((await (await db()).smsDao.findSessionByDetailId(detailOf(KNOWN)))[0]?.content).toBe('live meanwhile');
     expect(await storedTexts(KNOWN)).toEqual(['before', 'from the backlog', 'live meanwhile']);
   });
 
