@@ -1,11 +1,22 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { atRadius } from '../../util/screen/at_screen';
 import { du, fu, slot } from '../base/at_units';
 import { themed, useTheme } from '../base/use_theme';
 import { AzIndexOverlay } from './az_list_index_bar';
 import { indexSections, itemsThrough, rowAt, SECTION_LETTERS, type AzRow } from './az_sections';
 import './azlist.css';
+
+/** The card an A–Z list is drawn on. */
+export function azCardStyle(dark: boolean): CSSProperties {
+  return {
+    margin: `0 ${du(40)}`,
+    borderRadius: du(60),
+    background: slot('surface'),
+    border: `1px solid ${slot('lineColor')}`,
+    boxShadow: dark ? `0 ${du(32)} ${du(96)} rgba(0,0,0,0.2)` : `0 ${du(32)} ${du(96)} rgba(29,44,78,0.04)`,
+  };
+}
 
 /** A section's header row: its letter. */
 export function AzSectionHeader({ letter, height }: { letter: string; height: number }) {
@@ -143,16 +154,7 @@ export function AzSectionedList<T>({
 
   return (
     <div className="az-list-root" data-testid={testId} data-count={items.length}>
-      <div
-        className="az-list-card"
-        style={{
-          margin: `0 ${du(40)}`,
-          borderRadius: du(60),
-          background: slot('surface'),
-          border: `1px solid ${slot('lineColor')}`,
-          boxShadow: dark ? `0 ${du(32)} ${du(96)} rgba(0,0,0,0.2)` : `0 ${du(32)} ${du(96)} rgba(29,44,78,0.04)`,
-        }}
-      >
+      <div className="az-list-card" style={azCardStyle(dark)}>
         <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`} tabIndex={0}>
           {listHeader !== undefined && <div ref={headBox}>{listHeader}</div>}
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>

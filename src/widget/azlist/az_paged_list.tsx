@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atRadius } from '../../util/screen/at_screen';
-import { du, slot } from '../base/at_units';
 import { useTheme } from '../base/use_theme';
-import { AzSectionHeader, AzStickyHeader } from './az_list_contact_page';
+import { azCardStyle, AzSectionHeader, AzStickyHeader } from './az_list_contact_page';
 import { AzIndexOverlay } from './az_list_index_bar';
 import { layOut, nextSection, rowsBetween, sectionAt } from './az_layout';
 import { SECTION_LETTERS } from './az_sections';
@@ -113,16 +112,7 @@ export function AzPagedList<T>({
   const total = layout.firstItem[layout.firstItem.length - 1] + layout.sizes[layout.sizes.length - 1];
   return (
     <div className="az-list-root" data-testid={testId} data-count={total}>
-      <div
-        className="az-list-card"
-        style={{
-          margin: `0 ${du(40)}`,
-          borderRadius: du(60),
-          background: slot('surface'),
-          border: `1px solid ${slot('lineColor')}`,
-          boxShadow: dark ? `0 ${du(32)} ${du(96)} rgba(0,0,0,0.2)` : `0 ${du(32)} ${du(96)} rgba(29,44,78,0.04)`,
-        }}
-      >
+      <div className="az-list-card" style={azCardStyle(dark)}>
         <div ref={scroller} className="az-list-scroller" data-testid={`${testId}-scroller`} tabIndex={0}>
           <div style={{ height: layout.height, position: 'relative' }}>
             {slots.map((s) => {
