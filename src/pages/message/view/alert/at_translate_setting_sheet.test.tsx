@@ -68,6 +68,8 @@ describe('translation settings sheet', () => {
     fireEvent.click(source);
     fireEvent.click(within(await screen.findByTestId('translate-language-list')).getByText('Deutsch'));
     await waitFor(() => expect(screen.queryByTestId('translate-language-list')).toBeNull());
+    // The pick shows on its tile once the sheet's answer is taken (a draw after the picker's close): tapped then.
+    await waitFor(() => expect(screen.getByTestId('translate-source').textContent).toContain('Deutsch'));
     fireEvent.click(screen.getByRole('button', { name: 'Save Settings' }));
     await done!;
     expect(ATDataStore.get('chatTranslateSettingFlag', 'String')).toBe('{"activeSourceIdx":3,"activeTargetIdx":3}');
