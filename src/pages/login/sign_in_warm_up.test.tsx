@@ -104,32 +104,44 @@ describe('the sign-in form makes the tabs ready while it is filled', () => {
   });
 
   it('a form left before its idle moment makes nothing ready', async () => {
-    // The frames wait for the test: the form is left before its first frame comes, however slow the machine.
+    // The frames and the idle moments wait for the test: the form is left before its first frame comes, however slow
+    // the machine, and what the form asked for runs when the test lets it.
     const frames = new Map<number, FrameRequestCallback>();
-    let lastFrame = 0;
+    const idle = new Map<number, IdleRequestCallback>();
+    let last = 0;
     const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      frames.set(++lastFrame, cb);
-      return lastFrame;
+      frames.set(++last, cb);
+      return last;
     });
     const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => {
+      idle.set(++last, cb);
+      return last;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void idle.delete(id));
+    const runAll = <T,>(due: Map<number, T>, run: (cb: T) => void) => {
+      const now = [...due.values()];
+      due.clear();
+      for (const cb of now) run(cb);
+    };
     try {
       const { nav, boxes } = await openForm();
       expect(frames.size).toBeGreaterThan(0);
       await act(async () => void nav.pop());
       await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull());
-      // The frames the form asked for come now, with their idle moments after them: nothing is laid out. (Without
-      // an idle callback here, the idle moment is a zero-delay task after the frame: one turn lets it run; no time.)
-      for (let i = 0; i < 2; i++) {
-        const due = [...frames.values()];
-        frames.clear();
-        for (const cb of due) cb(performance.now());
-        await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-      }
+      // The frames the form asked for come now, each with the idle moment after it: nothing is laid out (the watch
+      // hears of a box at the turn's end, which the act awaits).
+      for (let i = 0; i < 2; i++)
+        await act(async () => {
+          runAll(frames, (cb) => cb(performance.now()));
+          runAll(idle, (cb) => cb({ didTimeout: false, timeRemaining: () => 50 }));
+        });
       expect(boxes.count()).toBe(0);
       boxes.stop();
     } finally {
       request.mockRestore();
       cancel.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 });
