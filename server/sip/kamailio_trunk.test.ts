@@ -227,24 +227,27 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   }, 30_000);
 });
 
+/** Alice's credit and rates, and a trunk (SIPp on UDP) that answers, refuses holds (488) and waits for the BYE. */
+async function answeringTrunk(kam: ReturnType<typeof kamailioSuite>) {
+  kam.directory.setCredit(ALICE.user, 100_000);
+  kam.directory.setRates([{ prefix: '1', units: 1000 }]);
+  const port = await freeUdpPort();
+  kam.adopt(
+    sippStart(
+      ['-sf', path.join(SIPP_SCENARIOS, 'answer_no_hold.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-set', 'user', 'trunk', '-trace_msg'],
+      kam.dir,
+    ),
+  );
+  return { gateway: `sip:127.0.0.1:${port}` };
+}
+
 // A desk phone calls out through a trunk (SIPp on UDP) that answers, refuses holds (488) and waits for the BYE.
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('toward a trunk, a desk phone’s session', () => {
   const f = kamailioSuite({
     name: 'trunk-phone-origin',
     origin: 'http://127.0.0.1:18647',
     accounts: [[ALICE, ['14155550101']]],
-    prepare: async (kam) => {
-      kam.directory.setCredit(ALICE.user, 100_000);
-      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
-      const port = await freeUdpPort();
-      kam.adopt(
-        sippStart(
-          ['-sf', path.join(SIPP_SCENARIOS, 'answer_no_hold.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-set', 'user', 'trunk', '-trace_msg'],
-          kam.dir,
-        ),
-      );
-      return { gateway: `sip:127.0.0.1:${port}` };
-    },
+    prepare: answeringTrunk,
   });
 
   /** The requests of `method` the trunk received, each from its first line. */
@@ -336,18 +339,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     name: 'trunk-app',
     origin: 'http://127.0.0.1:18648',
     accounts: [[ALICE, ['14155550101']]],
-    prepare: async (kam) => {
-      kam.directory.setCredit(ALICE.user, 100_000);
-      kam.directory.setRates([{ prefix: '1', units: 1000 }]);
-      const port = await freeUdpPort();
-      kam.adopt(
-        sippStart(
-          ['-sf', path.join(SIPP_SCENARIOS, 'answer_no_hold.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(port), '-set', 'user', 'trunk', '-trace_msg'],
-          kam.dir,
-        ),
-      );
-      return { gateway: `sip:127.0.0.1:${port}` };
-    },
+    prepare: answeringTrunk,
     reports: true,
   });
 

@@ -22,12 +22,12 @@ const rows = (n: number) =>
 /** How many rows the list holds: each is 90 high, measured or estimated. */
 const held = (container: HTMLElement) => Math.round(parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height) / 90);
 
-function open(n: number) {
+function open(n: number | ChatData[]) {
   const ref = createRef<ChatRoomBodyHandle>();
   const view = render(
     <ChatRoomBody
       ref={ref}
-      rows={rows(n)}
+      rows={typeof n === 'number' ? rows(n) : n}
       isGroup={false}
       callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
       onReachOldest={() => {}}
@@ -86,16 +86,7 @@ describe('a row not measured yet', () => {
   it('is estimated by its kind: a time row as one line, a message as a message', () => {
     // Every third row a time row: 20 messages and 10 time rows.
     const mixed = rows(30).map((r, i) => (i % 3 === 0 ? new ChatData(r.time, 'time', { chatId: `t${i}`, textContent: r.time }) : r));
-    const { container } = render(
-      <ChatRoomBody
-        rows={mixed}
-        isGroup={false}
-        callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
-        onReachOldest={() => {}}
-        onReachNewest={() => {}}
-        onBlankTap={() => {}}
-      />,
-    );
+    const { container } = open(mixed);
     expect(parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height)).toBe(20 * 90 + 10 * 38);
   });
 });
