@@ -236,6 +236,8 @@ interface KamailioOptions {
   wsPortMayMove?: boolean;
   /** The longest a dialog lives, in seconds (default 4 hours); calls out end sooner where their credit does. */
   dialogTimeoutSeconds?: number;
+  /** How long the masking toward an app outside the caller's company outlives its call (seconds; 32 by default). */
+  maskGraceSeconds?: number;
   /** New calls are refused (503) while less than this share (%) of the shared memory is free (default 15). */
   lowMemoryPercent?: number;
   /** Calls ringing or up at once per account (default 4). */
@@ -435,6 +437,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
         ]
       : []),
     ...(o.dialogTimeoutSeconds ? [`DIALOG_TIMEOUT=${Math.max(1, Math.floor(o.dialogTimeoutSeconds))}`] : []),
+    ...(o.maskGraceSeconds ? [`MASK_GRACE=${Math.max(1, Math.floor(o.maskGraceSeconds))}`] : []),
     ...(o.lowMemoryPercent !== undefined ? [`LOW_MEMORY_PERCENT=${Math.max(0, Math.min(100, Math.floor(o.lowMemoryPercent)))}`] : []),
     ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures

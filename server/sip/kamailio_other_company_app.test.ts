@@ -14,9 +14,12 @@ import { webrtcSdp } from './webrtc_sdp_fixture';
 const ALICE = { user: 'cv000051', password: 'alice-secret-51' };
 const CAROL = { user: 'cv000053', password: 'carol-secret-53' };
 const BOB = { user: 'cv000062', password: 'bob-secret-62' };
+// Dave and Erin of no company: each a company of its own.
+const DAVE = { user: 'cv000071', password: 'dave-secret-71' };
+const ERIN = { user: 'cv000072', password: 'erin-secret-72' };
 /** The caller app's host, Contact and what its client writes into its requests. */
 const APP_HOST = 'h4w8zq1app.invalid';
-const APP_CONTACT = `sip:${ALICE.user}-gr5t@${APP_HOST};transport=ws`;
+const appContact = (who: { user: string }) => `sip:${who.user}-gr5t@${APP_HOST};transport=ws`;
 const CLIENT_HEADERS = [
   'User-Agent: JsSIP 3.10.1',
   'Supported: ice,replaces,outbound',
@@ -26,18 +29,49 @@ const CLIENT_HEADERS = [
 const OWN_CANDIDATE = '127.0.0.1 40000 typ host';
 const OWN_FINGERPRINT = '7B:8B:F0:65:5F:78';
 
-/** The caller app calls `target` with a browser's offer; answers its final answer. */
-async function appCalls(app: RawSipSocket, target: string, callId: string, fromTag: string): Promise<SipResponse | null> {
-  const headers = ['Content-Type: application/sdp', 'X-Corvane-Call-Id: call-9', ...CLIENT_HEADERS, `Contact: <${APP_CONTACT}>`];
+/**
+ * The caller app (Alice's where no other is named) calls `target` with a browser's offer: the INVITE it sent with its
+ * credentials (which its CANCEL follows), and its final answer.
+ */
+async function appCalling(app: RawSipSocket, target: string, callId: string, fromTag: string, caller = ALICE) {
+  const contact = appContact(caller);
+  const headers = ['Content-Type: application/sdp', 'X-Corvane-Call-Id: call-9', ...CLIENT_HEADERS, `Contact: <${contact}>`];
   const lines = (cseq: number, auth: string[] = []) =>
-    inviteLines({ domain: DOMAIN, user: ALICE.user, target, callId, fromTag, cseq, headers })
-      .filter((l) => !l.startsWith('Contact:') || l.includes(APP_CONTACT))
+    inviteLines({ domain: DOMAIN, user: caller.user, target, callId, fromTag, cseq, headers })
+      .filter((l) => !l.startsWith('Contact:') || l.includes(contact))
       .map((l) => l.replace(/^Via: SIP\/2\.0\/WSS [^;]+/, `Via: SIP/2.0/WSS ${APP_HOST}`))
       .concat(auth);
   const first = await app.request(lines(1), webrtcSdp());
   expect(first?.status).toBe(407);
-  const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:${target}@${DOMAIN}`, ...ALICE, nc: 1 });
-  return app.request(lines(2, [`Proxy-Authorization: ${authorization}`]), webrtcSdp(), 10_000);
+  const authorization = digestAuthorization({ challenge: challengeOf(first!), method: 'INVITE', uri: `sip:${target}@${DOMAIN}`, ...caller, nc: 1 });
+  const sent = lines(2, [`Proxy-Authorization: ${authorization}`]);
+  return { sent, answered: app.request(sent, webrtcSdp(), 10_000) };
+}
+
+/** The caller app calls `target` with a browser's offer; answers its final answer. */
+async function appCalls(app: RawSipSocket, target: string, callId: string, fromTag: string, caller = ALICE): Promise<SipResponse | null> {
+  return (await appCalling(app, target, callId, fromTag, caller)).answered;
+}
+
+/** The callee app hangs up the call of `invite` (its To tagged `tag`) by what that INVITE gave it; its final answer. */
+function calleeHangsUp(callee: RawSipSocket, invite: string, tag: string): Promise<SipResponse | null> {
+  const h = (n: string) => requestHeaders(invite, n);
+  return callee.request(
+    [
+      `BYE ${/<([^>]+)>/.exec(h('Contact')[0])![1]} SIP/2.0`,
+      `Via: SIP/2.0/WSS bob.invalid;branch=z9hG4bK${token(8)}`,
+      'Max-Forwards: 70',
+      ...h('Record-Route')
+        .flatMap((v) => v.split(/,\s*(?=<)/))
+        .map((r) => `Route: ${r}`),
+      `From: ${h('To')[0]};tag=${tag}`,
+      `To: ${h('From')[0]}`,
+      `Call-ID: ${h('Call-ID')[0]}`,
+      'CSeq: 1 BYE',
+    ],
+    '',
+    10_000,
+  );
 }
 
 /** The callee app's 200 with a browser's answer to `invite` (its To tagged `tag`). */
@@ -110,23 +144,7 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled())('an app of anothe
     await expect.poll(() => bob.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
 
     // Bob hangs up by what he was given: it reaches Alice's app under her own Call-ID, and her answer reaches him.
-    const target = /<([^>]+)>/.exec(h('Contact')[0])![1];
-    const bye = bob.request(
-      [
-        `BYE ${target} SIP/2.0`,
-        `Via: SIP/2.0/WSS bob.invalid;branch=z9hG4bK${token(8)}`,
-        'Max-Forwards: 70',
-        ...h('Record-Route')
-          .flatMap((v) => v.split(/,\s*(?=<)/))
-          .map((r) => `Route: ${r}`),
-        `From: ${h('To')[0]};tag=${tag}`,
-        `To: ${h('From')[0]}`,
-        `Call-ID: ${h('Call-ID')[0]}`,
-        'CSeq: 1 BYE',
-      ],
-      '',
-      10_000,
-    );
+    const bye = calleeHangsUp(bob, invite, tag);
     const atAlice = (await app.nextRequest(/^BYE /, 10_000))!;
     expect(requestHeaders(atAlice, 'Call-ID')).toEqual([callId]);
     app.respond(atAlice, 200, 'OK', CLIENT_HEADERS);
@@ -238,4 +256,133 @@ describe.skipIf(!kamailioInstalled() || !rtpengineInstalled())('a call between t
       clearInterval(sender);
     }
   }, 30_000);
+});
+
+// Only the caller's own account and its company are inside: an account of no company is a company of its own.
+describe.skipIf(!kamailioInstalled() || !rtpengineInstalled())('which apps a call is masked toward', () => {
+  const f = kamailioSuite({
+    name: 'outside-apps',
+    origin: 'http://127.0.0.1:18653',
+    accounts: [
+      [ALICE, ['14155550151']],
+      [CAROL, ['14155550153']],
+      [BOB, ['14155550162']],
+      [DAVE, ['14155550171']],
+      [ERIN, ['14155550172']],
+    ],
+    prepare: ({ directory }) => {
+      directory.setCompany(51, [
+        { username: ALICE.user, extension: '' },
+        { username: CAROL.user, extension: '' },
+      ]);
+      directory.setCompany(62, [{ username: BOB.user, extension: '' }]);
+    },
+  });
+
+  it.each([
+    ['an app of no company, called by another account of none', DAVE, ERIN, '14155550172', true],
+    ['an app of no company, called from a company', ALICE, DAVE, '14155550171', true],
+    ['a company’s app, called by an account of no company', DAVE, BOB, '14155550162', true],
+    ['another company’s app', ALICE, BOB, '14155550162', true],
+    ['a colleague’s app', ALICE, CAROL, '14155550153', false],
+    ['another app of the caller’s own account of no company', DAVE, DAVE, '14155550171', false],
+  ])(
+    '%s',
+    async (_name, caller, callee, number, masked) => {
+      const device = await f.device(callee);
+      const app = await f.open();
+      const callId = `${token()}@${APP_HOST}`;
+      const refused = appCalls(app, number, callId, token(4), caller);
+      const invite = (await device.nextRequest(/^INVITE /, 10_000))!;
+      expect(invite).not.toBeNull();
+      const h = (n: string) => requestHeaders(invite, n);
+      const seen = {
+        callId: h('Call-ID')[0] === callId,
+        id: h('X-Corvane-Call-Id'),
+        caller: h('From')[0].includes(`<sip:${caller.user}@`),
+        inside: new RegExp(`${APP_HOST}|alias=`).test(invite.split('\r\n\r\n')[0]),
+      };
+      expect(seen).toEqual(masked ? { callId: false, id: [], caller: false, inside: false } : { callId: true, id: ['call-9'], caller: true, inside: true });
+      device.respond(invite, 486, 'Busy Here');
+      expect((await refused)?.status).toBe(486);
+      device.close();
+    },
+    30_000,
+  );
+});
+
+// The masking toward another company's app lasts as long as its call, and the short while its last answers need.
+describe.skipIf(!kamailioInstalled() || !rtpengineInstalled())('the masking of a call to another company’s app', () => {
+  const f = kamailioSuite({
+    name: 'masking-ends',
+    origin: 'http://127.0.0.1:18655',
+    accounts: [
+      [ALICE, ['14155550151']],
+      [BOB, ['14155550162']],
+    ],
+    prepare: ({ directory }) => {
+      directory.setCompany(51, [{ username: ALICE.user, extension: '' }]);
+      directory.setCompany(62, [{ username: BOB.user, extension: '' }]);
+    },
+    options: { maskGraceSeconds: 3 },
+  });
+  /** The masking's entries now: of calls and their callee connections, of the connections, of the calls. */
+  const entries = async () => {
+    const names = async (table: string) => [...(await f.k.rpc('htable.dump', table)).matchAll(/name:\s*(\S+)/g)].map((m) => m[1]);
+    return { crossapp: await names('crossapp'), crossconn: await names('crossconn'), crosscall: await names('crosscall') };
+  };
+  const none = { crossapp: [], crossconn: [], crosscall: [] };
+
+  it.each(['the callee hangs up', 'the callee refuses it', 'the caller cancels it'] as const)(
+    'ends with the call when %s, the last answers still masked',
+    async (end) => {
+      const bob = await f.device(BOB);
+      const app = await f.open();
+      const callId = `${token()}@${APP_HOST}`;
+      const fromTag = token(4);
+      const { sent, answered } = await appCalling(app, '14155550162', callId, fromTag);
+      const invite = (await bob.nextRequest(/^INVITE /, 10_000))!;
+      expect(invite).not.toBeNull();
+      const masked = requestHeaders(invite, 'Call-ID')[0];
+      expect(masked).not.toBe(callId);
+      expect((await entries()).crosscall).toEqual([callId]);
+      if (end === 'the callee refuses it') {
+        bob.respond(invite, 486, 'Busy Here');
+        expect((await answered)?.status).toBe(486);
+      } else if (end === 'the caller cancels it') {
+        const cancel = sent
+          .filter((l) => /^(INVITE |Via:|Max-Forwards:|To:|From:|Call-ID:)/.test(l))
+          .map((l) => l.replace(/^INVITE /, 'CANCEL '))
+          .concat(['CSeq: 2 CANCEL']);
+        // (The server passes a CANCEL on once the callee has answered the INVITE at all.)
+        bob.respond(invite, 180, 'Ringing');
+        const cancelled = app.request(cancel);
+        const atBob = (await bob.nextRequest(/^CANCEL /, 10_000))!;
+        // The CANCEL names the call as Bob knows it.
+        expect(requestHeaders(atBob, 'Call-ID')).toEqual([masked]);
+        bob.respond(atBob, 200, 'OK');
+        bob.respond(invite, 487, 'Request Terminated');
+        expect((await cancelled)?.status).toBe(200);
+        expect((await answered)?.status).toBe(487);
+      } else {
+        const tag = token(4);
+        bob.send(answerOf(invite, tag));
+        const answer = await answered;
+        expect(answer?.status).toBe(200);
+        app.send(ackOf(answer!, { user: ALICE.user, fromTag, callId, viaHost: APP_HOST }));
+        await expect.poll(() => bob.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
+        const bye = calleeHangsUp(bob, invite, tag);
+        const atAlice = (await app.nextRequest(/^BYE /, 10_000))!;
+        expect(requestHeaders(atAlice, 'Call-ID')).toEqual([callId]);
+        // Alice's answer comes after the call has ended: it still reaches Bob under the Call-ID he knows.
+        app.respond(atAlice, 200, 'OK', CLIENT_HEADERS);
+        const ok = await bye;
+        expect(ok?.status).toBe(200);
+        expect(ok!.headers.get('call-id')).toEqual([masked]);
+      }
+      await expect.poll(entries, { timeout: 15_000, interval: 500 }).toEqual(none);
+      bob.close();
+    },
+    40_000,
+  );
 });

@@ -162,7 +162,8 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     expect(answer?.status).toBe(200);
     const forked = await deskApp.nextRequest(/^INVITE /);
     expect(forked).toContain('a=fingerprint');
-    expect(requestHeaders(forked!, 'X-Corvane-Call-Id')).toEqual(['call-7']);
+    // The callee's app, outside the caller's company as its phone is, is told what was dialled but not the caller's id.
+    expect([requestHeaders(forked!, 'X-Corvane-Called'), requestHeaders(forked!, 'X-Corvane-Call-Id')]).toEqual([['2'], []]);
     const o = { user: ALICE.user, fromTag: base.fromTag, callId: base.callId, viaHost: APP_HOST };
     app.send(ackOf(answer!, o));
 
@@ -311,8 +312,10 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     const got = receivedBy(f.dir, 'call_reinvited');
     const kinds = got.map((m) => (m.startsWith('SIP/2.0 ') ? m.slice(0, 11) : m.slice(0, m.indexOf(' '))));
     expect(kinds.filter((k) => k !== 'OPTIONS' && !/^SIP\/2\.0 1/.test(k))).toEqual(['SIP/2.0 407', 'SIP/2.0 200', 'INVITE', 'ACK', 'BYE']);
-    // The phone's own Call-ID throughout: what it sent is no inside to hide.
-    const own = requestHeaders(invite!, 'Call-ID')[0];
+    // The phone's own Call-ID throughout: what it sent is no inside to hide (from the app, outside the phone's
+    // company, it is).
+    const own = requestHeaders(got[0], 'Call-ID')[0];
+    expect(requestHeaders(invite!, 'Call-ID')[0]).not.toBe(own);
     for (const m of got) {
       expect(requestHeaders(m, 'Call-ID')[0]).toBe(own);
       expectNothingInside(m, { udpPort: f.k.udpPort, wsPort: f.k.wsPort, appCallId: APP_CONTACT });

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { kamailioInstalled } from './kamailio';
 import { answerBusy, DOMAIN, invite, kamailioSuite, type SipAccount } from './kamailio_fixture';
-import { header, inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
+import { challengeOf, digestAuthorization, header, inviteLines, RawSipSocket, registerLines, requestHeaders, token } from './raw_sip';
 
 const ORIGIN = 'http://127.0.0.1:18643';
 const ALICE = { user: 'cv000001', password: 'alice-secret-1' };
@@ -22,6 +22,11 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
       [GATEWAY, []],
     ],
     prepare: ({ directory }) => {
+      // Alice and Bob of one company, whose calls to each other are the caller's own; Carol of none.
+      directory.setCompany(1, [
+        { username: ALICE.user, extension: '' },
+        { username: BOB.user, extension: '' },
+      ]);
       directory.setCredit(ALICE.user, 5 * 100000);
       directory.setRates([
         { prefix: '1', units: 1000 },
@@ -155,6 +160,44 @@ describe.skipIf(!kamailioInstalled())('routing and caller identity at the SIP se
     expect(message && requestHeaders(message, 'X-Corvane-Keys-For')).toEqual([forCall[0].slice('X-Corvane-Keys-For: '.length)]);
     alice.respond(message!, 200, 'OK');
     expect((await passed)?.status).toBe(200);
+  });
+
+  it('a key of a call masked toward the app reaches it from the server, naming the call by the Call-ID the app knows', async () => {
+    // Carol (of no company) calls Alice: Alice's app is an outside party to her.
+    const carol = await f.open();
+    const call = { domain: DOMAIN, user: CAROL.user, target: '1', callId: `${token()}@10.0.0.7`, fromTag: token(4) };
+    const calling = carol.authenticated((cseq, authorization) => inviteLines({ ...call, cseq, authorization }), CAROL, 'INVITE', `sip:1@${DOMAIN}`);
+    const offered = (await alice.nextRequest(/^INVITE /, 5000))!;
+    expect(offered).not.toBeNull();
+    const masked = requestHeaders(offered, 'Call-ID')[0];
+    expect(masked).not.toBe(call.callId);
+    // The gateway names the call as the server knows it.
+    const keys = { domain: DOMAIN, user: GATEWAY.user, target: ALICE.user, callId: token(), fromTag: token(4) };
+    const lines = (cseq: number, auth: string[] = []) =>
+      requestLines('MESSAGE', { ...keys, cseq, headers: ['Content-Type: application/dtmf-relay', `X-Corvane-Keys-For: ${call.callId}`] }).concat(auth);
+    const body = 'Signal=4\r\nDuration=160\r\n';
+    const challenged = await gateway.request(lines(1), body);
+    const authorization = digestAuthorization({
+      challenge: challengeOf(challenged!),
+      method: 'MESSAGE',
+      uri: `sip:${ALICE.user}@${DOMAIN}`,
+      ...GATEWAY,
+      nc: 1,
+    });
+    const sent = gateway.request(lines(2, [`Proxy-Authorization: ${authorization}`]), body);
+    const message = (await alice.nextRequest(/^MESSAGE /, 5000))!;
+    expect(message).not.toBeNull();
+    alice.respond(message, 200, 'OK');
+    expect((await sent)?.status).toBe(200);
+    expect([requestHeaders(message, 'Call-ID'), requestHeaders(message, 'X-Corvane-Keys-For'), /Signal=(\S+)/.exec(message)?.[1]]).toEqual([
+      [masked],
+      ['same'],
+      '4',
+    ]);
+    expect(message).not.toContain(call.callId);
+    alice.respond(offered, 486, 'Busy Here');
+    expect((await calling)?.status).toBe(486);
+    carol.close();
   });
 
   it('a call out needs a balance that covers a minute at the destination’s price; short, it never reaches the gateway', async () => {

@@ -5,7 +5,7 @@ import { kamailioInstalled } from './kamailio';
 import { ackOf, DOMAIN, kamailioSuite } from './kamailio_fixture';
 import { challengeOf, digestAuthorization, inviteLines, type RawSipSocket, requestHeaders, token } from './raw_sip';
 import { rtpengineInstalled, freeUdpPort } from './rtpengine';
-import { sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
+import { injectionFile, sippAuth, sippInstalled, sippStart, SIPP_SCENARIOS } from './sipp_run';
 import { UdpPeer } from './udp_sip_peer';
 import { WEBRTC_ONLY, webrtcSdp } from './webrtc_sdp_fixture';
 
@@ -316,9 +316,19 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
         sdp(8, 'sendonly'),
       );
       expect(hold?.status).toBe(488);
-      expect((await phone.request(f.k.udpPort, `BYE ${target} SIP/2.0`, inDialog('4 BYE'), 5000))?.status).toBe(200);
+      // The phone starts its count again (as some do after a refused offer): the trunk still sees a newer session.
+      await expect.poll(() => received('ACK').length).toBe(2);
+      const again = await phone.request(
+        f.k.udpPort,
+        `INVITE ${target} SIP/2.0`,
+        [...inDialog('4 INVITE'), `Contact: <sip:${ALICE.user}@127.0.0.1:${phone.port}>`, 'Content-Type: application/sdp'],
+        5000,
+        sdp(1, 'sendonly'),
+      );
+      expect(again?.status).toBe(488);
+      expect((await phone.request(f.k.udpPort, `BYE ${target} SIP/2.0`, inDialog('5 BYE'), 5000))?.status).toBe(200);
 
-      await expect.poll(() => invites().length).toBe(2);
+      await expect.poll(() => invites().length).toBe(3);
       const origins = invites().map((m) => /^o=(\S+) (\S+) (\S+) IN IP4 /m.exec(m)?.slice(1));
       const [[, id]] = origins as string[][];
       expect(id).toMatch(/^[1-9][0-9]{8}$/);
@@ -326,6 +336,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       expect(origins).toEqual([
         ['-', id, '7'],
         ['-', id, '8'],
+        ['-', id, '9'],
       ]);
     } finally {
       phone.close();
@@ -374,4 +385,143 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     expect((await inDialog('BYE', 5))?.status).toBe(200);
     await expect.poll(() => f.ended.find((c) => c.callId === base.callId)?.code).toBe(200);
   }, 30_000);
+});
+
+// A trunk (SIPp on UDP at the deployment's gateway address, signed in as an account of its own) brings a call in to a
+// desk phone of the same company: what goes back to the trunk is the relay's media and an origin line of the call's.
+const TRUNK = { user: 'cv000090', password: 'trunk-secret-90' };
+const DESK = { user: 'cv000091', password: 'desk-secret-91' };
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('a call a trunk brings in', () => {
+  let trunkPort = 0;
+  const f = kamailioSuite({
+    name: 'trunk-in',
+    origin: 'http://127.0.0.1:18647',
+    accounts: [
+      [TRUNK, ['14155550190']],
+      [DESK, ['14155550191']],
+    ],
+    prepare: async (kam) => {
+      // One company: nothing but the trunk's being the gateway makes it an outside party.
+      kam.directory.setCompany(90, [
+        { username: TRUNK.user, extension: '' },
+        { username: DESK.user, extension: '' },
+      ]);
+      trunkPort = await freeUdpPort();
+      return { gateway: `sip:127.0.0.1:${trunkPort}` };
+    },
+  });
+  /** What the trunk received (its SIPp message log), each message from its first line. */
+  const received = (): string[] => {
+    const name = readdirSync(f.dir).find((n) => n.startsWith('call_reinvited_') && n.endsWith('_messages.log'));
+    if (!name) return [];
+    return readFileSync(path.join(f.dir, name), 'utf8')
+      .split(/-{20,} [^\n]*\n/)
+      .filter((m) => /message received/.test(m))
+      .map((m) => m.replace(/^[\s\S]*?(?=^(SIP\/2\.0 |[A-Z]+ \S+ SIP\/2\.0))/m, ''));
+  };
+
+  it('sees the answering phone’s SDP as the relay’s, under an origin line of the call’s own that only goes up', async () => {
+    const phone = await UdpPeer.open(f.k.udpPort, '127.0.0.1');
+    try {
+      expect(await phone.register(f.k.udpPort, DESK)).toBe(200);
+      const sdp = (version: number, direction: string) =>
+        [
+          'v=0',
+          `o=yealink-t46 880301 ${version} IN IP4 127.0.0.1`,
+          's=desk',
+          'c=IN IP4 127.0.0.1',
+          't=0 0',
+          'm=audio 9 RTP/AVP 0',
+          'a=rtpmap:0 PCMU/8000',
+          `a=${direction}`,
+          '',
+        ].join('\r\n');
+      const calls = injectionFile(f.dir, 'trunk.csv', [[TRUNK.user, sippAuth(TRUNK.user, TRUNK.password), '14155550191']]);
+      const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
+      const mediaPort = await freeUdpPort();
+      f.adopt(
+        sippStart(
+          [
+            ...args,
+            '-key',
+            'domain',
+            DOMAIN,
+            '-p',
+            String(trunkPort),
+            '-mp',
+            String(mediaPort),
+            '-trace_msg',
+            '-trace_logs',
+            '-m',
+            '1',
+            `127.0.0.1:${f.k.udpPort}`,
+          ],
+          f.dir,
+        ),
+      );
+
+      // The phone answers with its own name, session id and version.
+      const invite = (await phone.nextRequest(/^INVITE /, 10_000))!;
+      expect(invite).not.toBeNull();
+      const h = (n: string) => requestHeaders(invite, n);
+      const tag = token(4);
+      const body = sdp(7, 'sendrecv');
+      phone.reply(
+        [
+          'SIP/2.0 200 OK',
+          ...h('Via').map((v) => `Via: ${v}`),
+          ...h('Record-Route').map((r) => `Record-Route: ${r}`),
+          `From: ${h('From')[0]}`,
+          `To: ${h('To')[0]};tag=${tag}`,
+          `Call-ID: ${h('Call-ID')[0]}`,
+          `CSeq: ${h('CSeq')[0]}`,
+          `Contact: <sip:${DESK.user}@127.0.0.1:${phone.port}>`,
+          'Content-Type: application/sdp',
+        ],
+        body,
+      );
+      await expect.poll(() => phone.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
+
+      // Its hold, to the trunk's Contact by the routes it was given, with its count started again.
+      const target = /<([^>]+)>/.exec(h('Contact')[0])![1];
+      const inDialog = (cseq: string) => [
+        ...h('Record-Route')
+          .flatMap((v) => v.split(/,\s*(?=<)/))
+          .map((r) => `Route: ${r}`),
+        `From: ${h('To')[0]};tag=${tag}`,
+        `To: ${h('From')[0]}`,
+        `Call-ID: ${h('Call-ID')[0]}`,
+        `CSeq: ${cseq}`,
+      ];
+      const hold = await phone.request(
+        f.k.udpPort,
+        `INVITE ${target} SIP/2.0`,
+        [...inDialog('1 INVITE'), `Contact: <sip:${DESK.user}@127.0.0.1:${phone.port}>`, 'Content-Type: application/sdp'],
+        5000,
+        sdp(1, 'sendonly'),
+      );
+      expect(hold?.status).toBe(200);
+      phone.send(f.k.udpPort, `ACK ${target} SIP/2.0`, inDialog('1 ACK'));
+      await expect.poll(() => received().some((m) => m.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
+      expect((await phone.request(f.k.udpPort, `BYE ${target} SIP/2.0`, inDialog('2 BYE'), 5000))?.status).toBe(200);
+
+      // The answer and the re-offer, as the trunk got them.
+      const answer = received().find((m) => /^SIP\/2\.0 200 /.test(m) && /^CSeq:\s*2 INVITE/im.test(m))!;
+      const reoffer = received().find((m) => m.startsWith('INVITE '))!;
+      const origins = [answer, reoffer].map((m) => /^o=(\S+) (\S+) (\S+) IN IP4 /m.exec(m ?? '')?.slice(1));
+      const id = origins[0]?.[1];
+      expect(id).toMatch(/^[1-9][0-9]{8}$/);
+      expect(origins).toEqual([
+        ['-', id, '7'],
+        ['-', id, '8'],
+      ]);
+      for (const m of [answer, reoffer]) {
+        expect(m).not.toMatch(/yealink|880301/);
+        // The relay's media port, not the phone's.
+        expect(Number(/^m=audio (\d+) /m.exec(m)?.[1])).toBeGreaterThanOrEqual(30_000);
+      }
+    } finally {
+      phone.close();
+    }
+  }, 40_000);
 });

@@ -119,6 +119,11 @@ export class UdpPeer {
     this.s.send(finalResponse(request, status, reason), this.server, '127.0.0.1');
   }
 
+  /** Sends an answer written whole (a status line and headers; its Content-Length is added), as a phone that takes a call. */
+  reply(lines: string[], body = ''): void {
+    this.s.send([...lines, `Content-Length: ${Buffer.byteLength(body)}`, '', body].join('\r\n'), this.server, '127.0.0.1');
+  }
+
   close(): void {
     this.s.close();
   }

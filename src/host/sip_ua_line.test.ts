@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Dialog from 'jssip/lib/Dialog';
 // @ts-expect-error (as above)
 import { parseMessage } from 'jssip/lib/Parser';
-import { answeredCSeq, compliantAnswer, incomingParty, paymentReason, plainOrigin, SipLine, sinkForRoute, startCSeq } from './sip_ua_line';
+import { answeredCSeq, compliantAnswer, incomingParty, keysCallId, paymentReason, plainOrigin, SipLine, sinkForRoute, startCSeq } from './sip_ua_line';
 
 class FakeSocket {
   static last: FakeSocket | null = null;
@@ -243,6 +243,20 @@ describe('paymentReason', () => {
     ['no Reason', undefined, null],
   ])('%s', (_name, header, want) => {
     expect(paymentReason(header)).toBe(want);
+  });
+});
+
+describe('the call a MESSAGE of keys belongs to', () => {
+  it.each([
+    ['the Call-ID its header names', 'a84b4c76e66710@10.0.0.7', '!!:masked', 'a84b4c76e66710@10.0.0.7'],
+    ['its own Call-ID where the header says "same" (a call masked toward the app)', 'same', '!!:masked', '!!:masked'],
+    ['the header’s spaces aside', '  same ', '!!:masked', '!!:masked'],
+    ['none where the header says "same" of a MESSAGE with no Call-ID', 'same', undefined, undefined],
+    ['none for a MESSAGE that is no key’s', undefined, '!!:masked', undefined],
+    ['none for an empty header', '', '!!:masked', undefined],
+  ])('%s', (_name, header, own, want) => {
+    const request = { getHeader: (name: string) => (name === 'X-Corvane-Keys-For' ? header : undefined), call_id: own };
+    expect(keysCallId(request)).toBe(want);
   });
 });
 

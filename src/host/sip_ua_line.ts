@@ -75,8 +75,20 @@ const DEAD_AFTER_MS = 10_000;
 const LOST_REASON = 'Call lost: no audio from the other side';
 /** The header of the SIP server's MESSAGE of a phone's keys: the SIP Call-ID of their call. */
 const KEYS_FOR_HEADER = 'X-Corvane-Keys-For';
+/** What that header says of a MESSAGE whose own Call-ID is the call's. */
+const KEYS_FOR_SAME = 'same';
 /** The header that carries the call's id from one end to the other. */
 const CALL_ID_HEADER = 'X-Corvane-Call-Id';
+
+/**
+ * The SIP Call-ID of the call a MESSAGE of keys belongs to: the one its header names, or the MESSAGE's own where the
+ * header says "same" (a call the server masks toward this app, whose Call-ID the app knows masked alone); none for a
+ * MESSAGE that is no key's.
+ */
+export function keysCallId(request: { getHeader(name: string): string | undefined; call_id?: string }): string | undefined {
+  const named = request.getHeader(KEYS_FOR_HEADER)?.trim();
+  return (named === KEYS_FOR_SAME ? request.call_id : named) || undefined;
+}
 
 /**
  * Who calls and which own line was called, from an incoming INVITE (the server's checked headers, the From the server
@@ -536,7 +548,7 @@ export class SipLine implements EngineSocket {
       if (e.originator !== 'remote') return;
       this.onIncoming(e.session, e.request);
     });
-    ua.on('newMessage', (e: { originator: string; request: { getHeader(name: string): string | undefined; body?: string } }) => {
+    ua.on('newMessage', (e: { originator: string; request: { getHeader(name: string): string | undefined; body?: string; call_id?: string } }) => {
       if (e.originator === 'remote') this.onCallKeys(e.request);
     });
     ua.start();
@@ -545,9 +557,10 @@ export class SipLine implements EngineSocket {
   /**
    * Keys a phone sent in a call as RFC 4733 events, which the browser does not hand over: the SIP server passes them
    * on as a MESSAGE naming the call's Call-ID, and they count as the far end's keys, as those sent by SIP INFO do.
+   * A MESSAGE that names the call "same" is of the call of its own Call-ID (one the server masks toward this app).
    */
-  private onCallKeys(request: { getHeader(name: string): string | undefined; body?: string }): void {
-    const sipCallId = request.getHeader(KEYS_FOR_HEADER)?.trim();
+  private onCallKeys(request: { getHeader(name: string): string | undefined; body?: string; call_id?: string }): void {
+    const sipCallId = keysCallId(request);
     if (!sipCallId) return;
     const c = [...this.calls.values()].find((x) => (x.session as unknown as { _request?: { call_id?: string } })._request?.call_id === sipCallId);
     const digit = /^Signal=\s*([0-9*#A-D])\s*$/im.exec(request.body ?? '')?.[1];
