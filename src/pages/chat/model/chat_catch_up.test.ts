@@ -135,28 +135,31 @@ describe('a device back after being away, catching up on a conversation', () => 
     expect([listedS1().lastTime, listedS1().noReadNum]).toEqual(row);
   });
 
-  it('keeps where it ended only once what it fetched is stored: a catch-up meanwhile asks from the same place again', async () => {
+  it('keeps where it ended only once what it read is stored: run again meanwhile it reads nothing twice, opened again it reads it all again', async () => {
     await deviceHoldingM0();
     const { history, startedFrom } = service();
     const d = await db();
-    const store = d.chatDao.storeReceived.bind(d.chatDao);
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(d.chatDao, 'storeReceived').mockImplementationOnce(async (...args) => {
-      await held;
-      return store(...args);
-    });
+    // The store of what the catch-up hands on never ends in this launch.
+    const holding = vi.spyOn(d.chatDao, 'storeReceived').mockImplementation(() => new Promise(() => {}));
     const listMark = () => ATDataStore.get(`chat.session.sync.mark_${ME}`, 'String', '0');
     await ChatModel.shared.catchUp();
     expect(listMark()).toBe('0');
-    // Back again (a reconnect) before the first catch-up's messages are stored: it starts where the first did.
+    // Back again (a reconnect) in the same launch: it goes on from what it read.
     await ChatModel.shared.catchUp();
-    expect(startedFrom.filter((id) => id === 'm0')).toHaveLength(2);
-    release();
+    expect(startedFrom).toEqual(['m0']);
+    expect(listMark()).toBe('0');
+
+    // The device is closed before they were stored, and opened again: it reads from m0 again, and keeps its ends.
+    holding.mockRestore();
+    ChatModel.resetForTests();
+    ATQueue.resetForTests();
+    await ChatModel.shared.initData();
+    await ChatModel.shared.catchUp();
     await drain(ME);
+    expect(startedFrom).toEqual(['m0', 'm0']);
     expect(await storedIds()).toEqual(history.map((r) => r.id));
     expect(listMark()).toBe(history[history.length - 1].createTime);
-    // The next one starts from the newest stored and finds nothing more.
+    // The next one starts after the newest stored and finds only what came since.
     startedFrom.length = 0;
     history.push(record('late', T0 + 1000 * (AWAY + 1)));
     await ChatModel.shared.catchUp();

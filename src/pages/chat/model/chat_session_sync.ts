@@ -62,6 +62,8 @@ const isAfter = (a: Place, b: Place): boolean => {
   return ta !== tb ? ta > tb : a.id > b.id;
 };
 
+const laterOf = (a: Place, b: Place | null): Place => (b && isAfter(b, a) ? b : a);
+
 /**
  * The messages a catch-up has handed on to be stored, and the work that waits until every one of them is: where it
  * ended is kept only then, so that a device closed before they were stored asks for them again (the service no
@@ -100,10 +102,28 @@ class HandedOn {
 export class ChatSessionSync {
   private static running: Promise<void> | null = null;
   private static again = false;
+  /**
+   * How far this launch's catch-ups have read, by user (the newest listed time) and by conversation (the last
+   * message handed on): a catch-up run again before the last one's messages are stored goes on from there instead
+   * of reading the same again. Not kept: a device closed before they were stored starts from what is.
+   */
+  private static listedTo = new Map<string, number>();
+  private static handedTo = new Map<string, Place>();
+  /** What this launch's readings have handed on, by user: an end read by one is kept once all of them are stored. */
+  private static handed = new Map<string, HandedOn>();
+
+  private static handedOf(uid: string): HandedOn {
+    let h = ChatSessionSync.handed.get(uid);
+    if (!h) ChatSessionSync.handed.set(uid, (h = new HandedOn()));
+    return h;
+  }
 
   static resetForTests(): void {
     ChatSessionSync.running = null;
     ChatSessionSync.again = false;
+    ChatSessionSync.listedTo.clear();
+    ChatSessionSync.handedTo.clear();
+    ChatSessionSync.handed.clear();
   }
 
   /** The service's list is to be read again from its first page. */
@@ -133,7 +153,7 @@ export class ChatSessionSync {
     if (kind === '0') kind = '-1';
     let newest = intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0);
     let read = false;
-    const handed = new HandedOn();
+    const handed = ChatSessionSync.handedOf(uid);
     for (let page = 0; page < MAX_SESSION_PAGES && kind !== '0'; page++) {
       let records: ChatSessionRecord[] | null = null;
       try {
@@ -199,8 +219,8 @@ export class ChatSessionSync {
   private static async catchUpOnce(host: SessionSyncHost, uid: string): Promise<void> {
     // Before the first full reading there is nothing to catch up with: that reading lists everything.
     if (!ChatSessionSync.listed(uid)) return;
-    let mark = intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0);
-    const handed = new HandedOn();
+    let mark = Math.max(intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0), ChatSessionSync.listedTo.get(uid) ?? 0);
+    const handed = ChatSessionSync.handedOf(uid);
     for (const top of [true, false]) {
       let cursor = mark;
       for (let page = 0; page < MAX_SESSION_PAGES; page++) {
@@ -213,7 +233,8 @@ export class ChatSessionSync {
       }
       mark = Math.max(mark, cursor);
     }
-    // The sessions listed are passed over from now on: only once the messages fetched for them are stored.
+    // The sessions listed are passed over from now on: for good only once the messages fetched for them are stored.
+    ChatSessionSync.listedTo.set(uid, mark);
     handed.whenStored(() => ChatSessionSync.advanceListMark(uid, mark));
   }
 
@@ -248,12 +269,13 @@ export class ChatSessionSync {
    */
   private static async startOf(db: ATDatabase, sessionId: string): Promise<Place | null> {
     const markKey = ChatSessionSync.markKey(db, sessionId);
+    const handed = ChatSessionSync.handedTo.get(markKey) ?? null;
     const caught = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
-    if (caught) return { time: textOrEmpty(caught.time), id: textOrEmpty(caught.id) };
+    if (caught) return laterOf({ time: textOrEmpty(caught.time), id: textOrEmpty(caught.id) }, handed);
     const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0];
     const since = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
-    if (since) return { time: textOrEmpty(since.time), id: textOrEmpty(since.id) };
-    return newest ? { time: textOrEmpty(newest.createTime), id: textOrEmpty(newest.id) } : null;
+    if (since) return laterOf({ time: textOrEmpty(since.time), id: textOrEmpty(since.id) }, handed);
+    return handed ?? (newest ? { time: textOrEmpty(newest.createTime), id: textOrEmpty(newest.id) } : null);
   }
 
   /**
@@ -304,6 +326,7 @@ export class ChatSessionSync {
       }
       handedAny = true;
       if (!end) break;
+      ChatSessionSync.handedTo.set(markKey, end);
       ({ time, id } = end);
       if (records.length < MESSAGE_PAGE) break;
     }
