@@ -330,7 +330,8 @@ export class ChatSessionSync {
       ({ time, id } = end);
       if (records.length < MESSAGE_PAGE) break;
     }
-    // Nothing new: the start is the end (the newest stored message becomes the end the first time).
-    if (!handedAny) reached(from)();
+    // Nothing new: the start is the end (the newest stored message becomes the end the first time), once what an
+    // earlier catch-up of this launch handed on, where it may have started, is stored.
+    if (!handedAny) handed.whenStored(reached(from));
   }
 }
