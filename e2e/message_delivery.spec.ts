@@ -106,6 +106,14 @@ async function expectAllOnce(room: Locator, texts: readonly string[]): Promise<v
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'message-delivery', name);
 
+/** How many messages of a conversation the device of a page holds. */
+const storedCount = (page: Page, sessionId: string) =>
+  page.evaluate(async (sessionId) => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    return (await db.executor.query('SELECT COUNT(*) AS n FROM chat WHERE sessionId = ?', [sessionId]))[0]['n'];
+  }, sessionId);
+
 /** The newest messages of a conversation the Chat tab stores before its first open. */
 const READ_AHEAD_PAGE = 40;
 
@@ -172,6 +180,7 @@ test('a device back after more messages than a first page, which its other devic
   const ben2 = await signedIn(browser, baseURL!, benEmail);
   let room = await openFromList(ben2.page, sessionId);
   await expect(room.getByTestId('chat-text').getByText('before 2', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => storedCount(ben2.page, sessionId), { timeout: 20_000 }).toBe(before.length);
 
   // The second device is closed; more than a first page comes, and the first device takes all of it.
   const context: BrowserContext = ben2.page.context();
@@ -191,13 +200,7 @@ test('a device back after more messages than a first page, which its other devic
   });
   await page.goto('/');
   await chatTab(page);
-  const held = () =>
-    page.evaluate(async (sessionId) => {
-      const h = window.__corvaneDb!;
-      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-      return (await db.executor.query('SELECT COUNT(*) AS n FROM chat WHERE sessionId = ?', [sessionId]))[0]['n'];
-    }, sessionId);
-  await expect.poll(held, { timeout: 20_000 }).toBe(before.length + READ_AHEAD_PAGE);
+  await expect.poll(() => storedCount(page, sessionId), { timeout: 20_000 }).toBe(before.length + READ_AHEAD_PAGE);
   readAhead();
   const row = page.getByTestId('chat-page').locator(`.chat-cell[data-session-id="${sessionId}"]`);
   await expect(row.getByTestId('chat-row-preview')).toContainText('while away 69', { timeout: 20_000 });
