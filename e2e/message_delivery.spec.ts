@@ -106,6 +106,17 @@ async function expectAllOnce(room: Locator, texts: readonly string[]): Promise<v
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'message-delivery', name);
 
+/** How many messages of a conversation the device of a page holds. */
+const storedCount = (page: Page, sessionId: string) =>
+  page.evaluate(async (sessionId) => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    return (await db.executor.query('SELECT COUNT(*) AS n FROM chat WHERE sessionId = ?', [sessionId]))[0]['n'];
+  }, sessionId);
+
+/** The newest messages of a conversation the Chat tab stores before its first open. */
+const READ_AHEAD_PAGE = 40;
+
 test('a new device lists a chat the service holds under the other member, with its older pages; messages sent while it was closed show once each, in order', async ({
   browser,
   baseURL,
@@ -152,6 +163,50 @@ test('a new device lists a chat the service holds under the other member, with i
   await expectAllOnce(room, [...history, ...away]);
   // The service keeps nothing for Ben.
   expect(await pendingOf(request, ben1.uid)).toBe(0);
+});
+
+test('a device back after more messages than a first page, which its other device took, shows every one once, in order, whatever the Chat tab read ahead', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(budget(120_000));
+  const ann = await signedIn(browser, baseURL!, await newAccount(request, 'amy'));
+  const benEmail = await newAccount(request, 'bob');
+  const ben1 = await signedIn(browser, baseURL!, benEmail);
+  const sessionId = await privateSession(request, ann.uid, ben1.uid);
+  const before = ['before 0', 'before 1', 'before 2'];
+  for (const text of before) await say(request, sessionId, ann.uid, text);
+  const ben2 = await signedIn(browser, baseURL!, benEmail);
+  let room = await openFromList(ben2.page, sessionId);
+  await expect(room.getByTestId('chat-text').getByText('before 2', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => storedCount(ben2.page, sessionId), { timeout: 20_000 }).toBe(before.length);
+
+  // The second device is closed; more than a first page comes, and the first device takes all of it.
+  const context: BrowserContext = ben2.page.context();
+  await ben2.page.close();
+  const away = Array.from({ length: 70 }, (_, i) => `while away ${i}`);
+  for (const text of away) await say(request, sessionId, ann.uid, text);
+  await expect.poll(() => pendingOf(request, ben1.uid), { timeout: 20_000 }).toBe(0);
+
+  // Opened again, the catch-up's question waits until the Chat tab's read-ahead has stored the newest page.
+  const page = await context.newPage();
+  await skipTips(page);
+  let readAhead = () => {};
+  const stored = new Promise<void>((r) => (readAhead = r));
+  await page.route('**/api/v2/livechat/session/list?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('maxTime')) await stored;
+    await route.continue();
+  });
+  await page.goto('/');
+  await chatTab(page);
+  await expect.poll(() => storedCount(page, sessionId), { timeout: 20_000 }).toBe(before.length + READ_AHEAD_PAGE);
+  readAhead();
+  const row = page.getByTestId('chat-page').locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(row.getByTestId('chat-row-preview')).toContainText('while away 69', { timeout: 20_000 });
+  room = await openFromList(page, sessionId);
+  await expectAllOnce(room, [...before, ...away]);
+  await shoot(page, 'back-after-a-page');
 });
 
 test('a reconnect storm during a burst loses and duplicates nothing, on either side', async ({ browser, baseURL, request }) => {

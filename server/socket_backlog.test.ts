@@ -125,6 +125,34 @@ describe('the offline backlog', () => {
     b.ws.close();
   });
 
+  it('messages a device read through its catch-up leave its backlog: the next connection gets only the others, in order', async () => {
+    const first = (await say('c0')) as { data: { createTime: string } };
+    for (let i = 1; i < 10; i++) await say(`c${i}`);
+    expect((await state(benId)).pending).toBe(10);
+    // The catch-up's read of what came after the newest message the device holds (here: just before c0).
+    const read = async (email: string, pageSize: number) => {
+      const token = (await svc.login(email, SIGN_UP_PASSWORD)).data.accessToken as string;
+      const page = await svc.call<{ records: Array<{ content: string }> }>(
+        'GET',
+        `/api/v2/livechat/message/list?sessionId=${sessionId}&afterTime=${Number(first.data.createTime) - 1}&afterId=&pageSize=${pageSize}`,
+        undefined,
+        token,
+      );
+      return page.data.records.map((r) => r.content);
+    };
+    // The sender reading the conversation leaves what is kept for Ben as it is.
+    expect(await read('ann@backlog.test', 50)).toEqual(Array.from({ length: 10 }, (_, i) => `c${i}`));
+    expect((await state(benId)).pending).toBe(10);
+    expect(await read('ben@backlog.test', 6)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5']);
+    expect((await state(benId)).pending).toBe(4);
+    const b = await benSocket(() => true);
+    expect(await until(() => b.messages().length >= 4)).toBe(true);
+    expect(await until(() => false, 300)).toBe(false);
+    expect(b.messages()).toEqual(['c6', 'c7', 'c8', 'c9']);
+    expect((await state(benId)).pending).toBe(0);
+    b.ws.close();
+  });
+
   it('a frame left unacknowledged on a connection comes again on the next, and only it', async () => {
     for (let i = 0; i < 5; i++) await say(`n${i}`);
     const picky = await benSocket((f) => f.data['content'] !== 'n2');

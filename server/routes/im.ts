@@ -381,6 +381,14 @@ function listMessages(im: Im) {
            ORDER BY create_time ASC, id ASC LIMIT ?`,
         )
         .all(s.id, after, after, qs.afterId ?? '', size);
+      // The device catching up takes these from the answer: its socket's backlog passes over them (a device back
+      // after long away took thousands twice, once from each, on the one queue that stores them). It moves its own
+      // mark on only once they are stored, so that one closed before asks for them again.
+      im.hub.takenElsewhere(
+        me,
+        FRAME.newChatMessage,
+        rows.map((m) => m.id),
+      );
       return ok({ records: rows.map((m) => messageJson(im, m, s)) });
     }
     const min = Number(qs.minTime ?? '0');

@@ -182,6 +182,7 @@ export class SocketHub {
     isPending: import('better-sqlite3').Statement<[string, string], { n: number }>;
     putPending: import('better-sqlite3').Statement<[string, string, number, string, number, number]>;
     putPendingFor: import('better-sqlite3').Statement<[string, number, string, number, number, string]>;
+    deleteTaken: import('better-sqlite3').Statement<[string, number, string]>;
   };
   private handlers = new Map<number, FrameHandler>();
   /** Users whose connections get no answer at all (to try the client's liveness checks). */
@@ -241,6 +242,8 @@ export class SocketHub {
       putPendingFor: db.prepare(
         'INSERT OR REPLACE INTO socket_pending (id, user_id, type, data, created_at, ahead) SELECT ?, value, ?, ?, ?, ? FROM json_each(?)',
       ),
+      // The ids as a JSON array of texts.
+      deleteTaken: db.prepare('DELETE FROM socket_pending WHERE user_id = ? AND type = ? AND id IN (SELECT value FROM json_each(?))'),
     };
     this.onFrame(FRAME.frameReceived, (c, d: FrameBody) => {
       const id = String(d.messageId ?? '');
@@ -723,6 +726,16 @@ export class SocketHub {
 
   receiptsOf(userId: string): Receipt[] {
     return [...(this.receipts.get(userId) ?? [])];
+  }
+
+  /**
+   * Kept frames of one type that the user has taken another way (a device's catch-up read the messages they carry):
+   * no longer kept, as if acknowledged, so that a connection still taking its backlog passes over them instead of
+   * delivering each a second time; one sent already is acknowledged as ever. Answers how many were kept.
+   */
+  takenElsewhere(userId: string, type: number, ids: readonly string[]): number {
+    if (ids.length === 0) return 0;
+    return this.q.deleteTaken.run(userId, type, JSON.stringify(ids)).changes;
   }
 
   pendingOf(userId: string): number {

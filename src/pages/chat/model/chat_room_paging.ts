@@ -20,6 +20,7 @@ import type { ChatMessagePage } from '../../../util/protocol/answers/chat_answer
 import { dbStep, intOf, openUserDb, usable } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
 import type { RowKey } from './chat_data';
+import { ChatSessionSync } from './chat_session_sync';
 
 /** The newest rows read at an open: more than a screen of them. */
 export const FIRST_PAGE = 40;
@@ -124,7 +125,11 @@ export async function warmRooms(imUserId: string, sessions: readonly ChatSession
     try {
       const res = await ATMessageAPI.getServerLivechatDetailList(id, '0', { pageSize: FIRST_PAGE });
       // Opened while the page was on its way: the room has read the service itself.
-      if (res.ok && !isShown(imUserId, id)) await dbStep('store messages', () => db.chatDao.insertMissingMsgs(entitiesOf(res.data.records, session)), 0);
+      if (res.ok && !isShown(imUserId, id)) {
+        const page = entitiesOf(res.data.records, session);
+        ChatSessionSync.beforeNewestPage(db, id, stored[0], page, FIRST_PAGE);
+        await dbStep('store messages', () => db.chatDao.insertMissingMsgs(page), 0);
+      }
     } catch (e) {
       LogUtil.error(`a conversation was not made ready: ${String(e)}`, 'CHAT');
     }
@@ -239,6 +244,7 @@ export class ChatRoomPaging {
       // meanwhile; a stored copy of a message is the one shown.
       const early = await this.getEarlyChat(db);
       if (early.length > 0) {
+        if (db) ChatSessionSync.beforeNewestPage(db, this.room.sessionId, stored[0], early, FIRST_PAGE);
         if (db) storing = dbStep('store messages', () => db.chatDao.insertMissingMsgs(early), 0);
         this.firstPageStoring = storing;
         msgs = newestOf(stored, early, FIRST_PAGE);

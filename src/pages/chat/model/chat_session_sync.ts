@@ -6,6 +6,7 @@ import { FRAME } from '../../../util/protocol/frame_types';
 import { LogUtil } from '../../../util/log/log_util';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import type { ATDatabase } from '../../../util/sql/at_database';
+import type { ChatEntity } from '../../../util/sql/entities/chat_entity';
 import { EmptyTool } from '../../../util/tools/empty_tool';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
@@ -48,6 +49,49 @@ function caughtUpOf(stored: unknown): Static<typeof CaughtUpShape> | null {
   return Check(CaughtUpShape, stored) ? stored : null;
 }
 
+/** A message's place in its conversation: by time, then by id. */
+interface Place {
+  time: string;
+  id: string;
+}
+
+/** Whether the place `a` comes after the place `b`. */
+const isAfter = (a: Place, b: Place): boolean => {
+  const ta = intOf(a.time, 0);
+  const tb = intOf(b.time, 0);
+  return ta !== tb ? ta > tb : a.id > b.id;
+};
+
+const laterOf = (a: Place, b: Place | null): Place => (b && isAfter(b, a) ? b : a);
+
+/**
+ * The messages a catch-up has handed on to be stored, and the work that waits until every one of them is: where it
+ * ended is kept only then, so that a device closed before they were stored asks for them again (the service no
+ * longer keeps them for its socket once a catch-up has read them).
+ */
+class HandedOn {
+  private left = 0;
+  private waiting: Array<() => void> = [];
+
+  /** One more message to store: the answer is its acknowledgement, which runs `then` once it is stored. */
+  one(then: (() => void) | null = null): () => void {
+    this.left++;
+    let taken = false;
+    return () => {
+      if (taken) return;
+      taken = true;
+      then?.();
+      if (--this.left === 0) for (const work of this.waiting.splice(0)) work();
+    };
+  }
+
+  /** Runs `work` once every message handed on so far is stored; at once when none waits. */
+  whenStored(work: () => void): void {
+    if (this.left === 0) work();
+    else this.waiting.push(work);
+  }
+}
+
 /**
  * Brings this device's chats to what the service holds. The first reading lists every page of the service's
  * session list, the pinned pages and then the others, each until the service answers an empty page; after every
@@ -58,10 +102,28 @@ function caughtUpOf(stored: unknown): Static<typeof CaughtUpShape> | null {
 export class ChatSessionSync {
   private static running: Promise<void> | null = null;
   private static again = false;
+  /**
+   * How far this launch's catch-ups have read, by user (the newest listed time) and by conversation (the last
+   * message handed on): a catch-up run again before the last one's messages are stored goes on from there instead
+   * of reading the same again. Not kept: a device closed before they were stored starts from what is.
+   */
+  private static listedTo = new Map<string, number>();
+  private static handedTo = new Map<string, Place>();
+  /** What this launch's readings have handed on, by user: an end read by one is kept once all of them are stored. */
+  private static handed = new Map<string, HandedOn>();
+
+  private static handedOf(uid: string): HandedOn {
+    let h = ChatSessionSync.handed.get(uid);
+    if (!h) ChatSessionSync.handed.set(uid, (h = new HandedOn()));
+    return h;
+  }
 
   static resetForTests(): void {
     ChatSessionSync.running = null;
     ChatSessionSync.again = false;
+    ChatSessionSync.listedTo.clear();
+    ChatSessionSync.handedTo.clear();
+    ChatSessionSync.handed.clear();
   }
 
   /** The service's list is to be read again from its first page. */
@@ -91,6 +153,7 @@ export class ChatSessionSync {
     if (kind === '0') kind = '-1';
     let newest = intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0);
     let read = false;
+    const handed = ChatSessionSync.handedOf(uid);
     for (let page = 0; page < MAX_SESSION_PAGES && kind !== '0'; page++) {
       let records: ChatSessionRecord[] | null = null;
       try {
@@ -109,7 +172,7 @@ export class ChatSessionSync {
           end = '1';
         }
       } else {
-        await ChatSessionSync.takeRecords(host, uid, records);
+        await ChatSessionSync.takeRecords(host, uid, records, handed);
         for (const r of records) newest = Math.max(newest, timeOf(r));
         const last = records[records.length - 1];
         const next = textOrEmpty(last.lastChatTimes);
@@ -131,7 +194,7 @@ export class ChatSessionSync {
       void ATDataStore.save(sessionMarkers.endFlag(uid), end);
       void ATDataStore.save(sessionMarkers.cursor(uid), cursor);
     }
-    if (kind === '0') void ATDataStore.save(sessionMarkers.mark(uid), String(newest));
+    if (kind === '0') handed.whenStored(() => ChatSessionSync.advanceListMark(uid, newest));
     return read;
   }
 
@@ -156,41 +219,79 @@ export class ChatSessionSync {
   private static async catchUpOnce(host: SessionSyncHost, uid: string): Promise<void> {
     // Before the first full reading there is nothing to catch up with: that reading lists everything.
     if (!ChatSessionSync.listed(uid)) return;
-    let mark = intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0);
+    let mark = Math.max(intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0), ChatSessionSync.listedTo.get(uid) ?? 0);
+    const handed = ChatSessionSync.handedOf(uid);
     for (const top of [true, false]) {
       let cursor = mark;
       for (let page = 0; page < MAX_SESSION_PAGES; page++) {
         const records = recordsOf(await ATMessageAPI.getServerLivechatList(String(cursor), top, { isNew: true }));
         if (!records || records.length === 0) break;
-        await ChatSessionSync.takeRecords(host, uid, records);
+        await ChatSessionSync.takeRecords(host, uid, records, handed);
         const newest = Math.max(...records.map(timeOf));
         if (newest <= cursor) break;
         cursor = newest;
       }
       mark = Math.max(mark, cursor);
     }
-    void ATDataStore.save(sessionMarkers.mark(uid), String(mark));
+    // The sessions listed are passed over from now on: for good only once the messages fetched for them are stored.
+    ChatSessionSync.listedTo.set(uid, mark);
+    handed.whenStored(() => ChatSessionSync.advanceListMark(uid, mark));
+  }
+
+  /** Moves the newest listed time on to `time`; never back (a catch-up that ends later may have listed less). */
+  private static advanceListMark(uid: string, time: number): void {
+    if (time > intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0)) void ATDataStore.save(sessionMarkers.mark(uid), String(time));
   }
 
   /**
    * Takes a page of session records: new ones are stored and listed (a chat through its session information);
    * for stored ones whose last message is newer than the newest stored message, the missing messages are fetched.
    */
-  static async takeRecords(host: SessionSyncHost, uid: string, records: readonly ChatSessionRecord[]): Promise<void> {
+  static async takeRecords(host: SessionSyncHost, uid: string, records: readonly ChatSessionRecord[], handed = new HandedOn()): Promise<void> {
     const db = await openUserDb(uid);
     const behind: string[] = [];
     if (db) {
       for (const r of records) {
         const id = textOrEmpty(r.sessionId ?? r.id);
         if (id === '') continue;
-        const caught = caughtUpOf(ATDataStore.get(ChatSessionSync.markKey(db, id), 'Map', null));
-        const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(id), []))[0];
-        const upTo = caught ? intOf(caught.time, 0) : newest ? intOf(newest.createTime, 0) : null;
-        if (upTo !== null && upTo < timeOf(r)) behind.push(id);
+        const from = await ChatSessionSync.startOf(db, id);
+        if (from && intOf(from.time, 0) < timeOf(r)) behind.push(id);
       }
     }
     await host.takeServerPage(records, { skipNameless: false });
-    for (const id of behind) if (db) await ChatSessionSync.fetchNewer(host, db, id);
+    for (const id of behind) if (db) await ChatSessionSync.fetchNewer(host, db, id, handed);
+  }
+
+  /**
+   * Where the catch-up of a conversation starts: the end of its last catch-up, else the newest stored message (the
+   * first time); null when it holds none. The end is read again after the newest is looked up: a newest page
+   * stored meanwhile behind the catch-up's back (see `beforeNewestPage`) keeps the end first.
+   */
+  private static async startOf(db: ATDatabase, sessionId: string): Promise<Place | null> {
+    const markKey = ChatSessionSync.markKey(db, sessionId);
+    const handed = ChatSessionSync.handedTo.get(markKey) ?? null;
+    const caught = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
+    if (caught) return laterOf({ time: textOrEmpty(caught.time), id: textOrEmpty(caught.id) }, handed);
+    const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0];
+    const since = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
+    if (since) return laterOf({ time: textOrEmpty(since.time), id: textOrEmpty(since.id) }, handed);
+    return handed ?? (newest ? { time: textOrEmpty(newest.createTime), id: textOrEmpty(newest.id) } : null);
+  }
+
+  /**
+   * Before a page of a conversation's newest messages from the service is stored behind the catch-up's back (the
+   * Chat tab's read-ahead, a first open of a conversation holding fewer than a page): where the catch-up has no end
+   * of its own yet and the page does not reach down to the newest message stored before it, the catch-up is to
+   * start from that message. It would otherwise start from the page, and the messages between the two, never
+   * asked for, would be missing wherever the socket's backlog did not bring them (another device took them).
+   */
+  static beforeNewestPage(db: ATDatabase, sessionId: string, newestStored: ChatEntity | undefined, page: readonly ChatEntity[], pageSize: number): void {
+    const markKey = ChatSessionSync.markKey(db, sessionId);
+    if (!newestStored || caughtUpOf(ATDataStore.get(markKey, 'Map', null))) return;
+    const held: Place = { time: textOrEmpty(newestStored.createTime), id: textOrEmpty(newestStored.id) };
+    // The whole history, or a page down to that message or below it: nothing lies between.
+    if (page.length < pageSize || page.some((m) => !isAfter({ time: textOrEmpty(m.createTime), id: textOrEmpty(m.id) }, held))) return;
+    void ATDataStore.save(markKey, held);
   }
 
   /** Where the last catch-up of a conversation ended, by database (one per user) and session. */
@@ -201,29 +302,36 @@ export class ChatSessionSync {
   /**
    * The messages of a conversation the service holds after the last one this device is known to hold without a
    * gap (the end of its last catch-up; the newest stored one the first time), oldest first, taken like delivered
-   * ones. A message delivered live is no such proof: one before it may have been missed while away.
+   * ones. A message delivered live is no such proof: one before it may have been missed while away. The end moves
+   * on as the last message of each page is stored, never before.
    */
-  static async fetchNewer(host: SessionSyncHost, db: ATDatabase, sessionId: string): Promise<void> {
+  static async fetchNewer(host: SessionSyncHost, db: ATDatabase, sessionId: string, handed = new HandedOn()): Promise<void> {
     const markKey = ChatSessionSync.markKey(db, sessionId);
-    const stored = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
-    let time = textOrEmpty(stored?.time);
-    let id = textOrEmpty(stored?.id);
-    if (time === '') {
-      const newest = (await dbStep('newest message', () => db.chatDao.getNewestChat(sessionId), []))[0];
-      if (!newest) return;
-      time = textOrEmpty(newest.createTime);
-      id = textOrEmpty(newest.id);
-    }
+    const from = await ChatSessionSync.startOf(db, sessionId);
+    if (!from) return;
+    let { time, id } = from;
+    const reached = (place: Place) => () => {
+      const kept = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
+      if (!kept || isAfter(place, { time: textOrEmpty(kept.time), id: textOrEmpty(kept.id) })) void ATDataStore.save(markKey, place);
+    };
+    let handedAny = false;
     for (let page = 0; page < MAX_MESSAGE_PAGES; page++) {
       const records = recordsOf(await ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id, MESSAGE_PAGE));
       if (!records || records.length === 0) break;
-      for (const r of records) host.receiveNewMessage(new CVReceiveMessageSocketData(200, FRAME.newChatMessage, r));
       const last = records[records.length - 1];
-      if (EmptyTool.isEmpty(last.id)) break;
-      time = textOrEmpty(last.createTime);
-      id = textOrEmpty(last.id);
+      const end = EmptyTool.isEmpty(last.id) ? null : { time: textOrEmpty(last.createTime), id: textOrEmpty(last.id) };
+      for (const r of records) {
+        const stored = handed.one(r === last && end ? reached(end) : null);
+        host.receiveNewMessage(new CVReceiveMessageSocketData(200, FRAME.newChatMessage, r, stored));
+      }
+      handedAny = true;
+      if (!end) break;
+      ChatSessionSync.handedTo.set(markKey, end);
+      ({ time, id } = end);
       if (records.length < MESSAGE_PAGE) break;
     }
-    void ATDataStore.save(markKey, { time, id });
+    // Nothing new: the start is the end (the newest stored message becomes the end the first time), once what an
+    // earlier catch-up of this launch handed on, where it may have started, is stored.
+    if (!handedAny) handed.whenStored(reached(from));
   }
 }

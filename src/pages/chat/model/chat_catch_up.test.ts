@@ -1,0 +1,211 @@
+// A device back after being away catches up on a conversation that got more messages than a first page meanwhile,
+// with nothing from the socket (another device of the user took the backlog): every message stored once, in its
+// place, counted unread, whatever stored the conversation's newest page first.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ATQueue } from '../../../util/queue/at_queue';
+import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATDB } from '../../../util/sql/at_db';
+import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { ATMessageAPI } from '../../../apis/at_message_api';
+import { answered } from '../../../util/network/testing/answers';
+import { ChatMessagePageShape, ChatSessionPageShape, type ChatMessagePage, type ChatSessionPage } from '../../../util/protocol/answers/chat_answers';
+import { ChatModel, chatModelDeps } from './chat_model';
+import { ChatRoomModel } from './chat_room_model';
+import { FIRST_PAGE, warmRooms } from './chat_room_paging';
+import { ChatSessionSync } from './chat_session_sync';
+import { drain, goOnline } from './chat_test_support';
+
+setupTestDatabase();
+
+const ME = '100';
+const db = () => ATDB.shared().openDB(ME);
+const T0 = 50_000_000;
+/** Messages that came while the device was away: more than a first page. */
+const AWAY = FIRST_PAGE * 2 + 20;
+
+interface MessageRecord {
+  id: string;
+  sessionId: string;
+  createTime: string;
+  content: string;
+  fromUserId: string;
+  msgType: string;
+}
+const record = (id: string, at: number): MessageRecord => ({ id, sessionId: 's1', createTime: String(at), content: id, fromUserId: '200', msgType: '1' });
+const session = () =>
+  new ChatSessionEntity({
+    sessionId: 's1',
+    imType: 'chat',
+    sessionType: '1',
+    top: '0',
+    lastTime: String(T0),
+    lastLookTime: String(T0),
+    noReadNum: '0',
+    memberList: [new ChatMember({ imUserId: ME, name: 'me' }), new ChatMember({ imUserId: '200', name: 'Bo' })],
+  });
+const messagePage = (records: MessageRecord[]) => answered(ChatMessagePageShape, { records } satisfies ChatMessagePage);
+const sessionPage = (records: ChatSessionPage['records']) => answered(ChatSessionPageShape, { records });
+const after = (r: MessageRecord, time: number, id: string) => Number(r.createTime) > time || (Number(r.createTime) === time && r.id > id);
+
+/**
+ * The service's side of one conversation: m0, which the device holds, and what came while it was away, oldest
+ * first; what each catch-up read started from.
+ */
+function service() {
+  const history = [record('m0', T0), ...Array.from({ length: AWAY }, (_, k) => record(`n${String(k).padStart(3, '0')}`, T0 + 1000 * (k + 1)))];
+  const newest = () => history[history.length - 1];
+  const startedFrom: string[] = [];
+  vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top, opts) =>
+    sessionPage(
+      opts?.isNew && !top && Number(cursor) < Number(newest().createTime)
+        ? [{ id: 's1', channelId: 0, lastChatTimes: newest().createTime, lastChatMessage: newest().content }]
+        : [],
+    ),
+  );
+  vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (_s, minTime, opts = {}) => {
+    const older = [...history].reverse().filter((r) => Number(minTime) <= 0 || Number(r.createTime) < Number(minTime));
+    return messagePage(older.slice(0, opts.pageSize ?? 20));
+  });
+  vi.spyOn(ATMessageAPI, 'getServerChatMessagesAfter').mockImplementation(async (_s, time, id, size = 20) => {
+    startedFrom.push(id);
+    return messagePage(history.filter((r) => after(r, Number(time), id)).slice(0, size));
+  });
+  return { history, startedFrom };
+}
+
+/** The device as it was before it went away: listed, holding m0, caught up with nothing yet. */
+async function deviceHoldingM0(): Promise<void> {
+  goOnline();
+  const d = await db();
+  await d.chatDao.insertSession(session());
+  await d.chatDao.insertMsg(ChatEntity.fromJson(record('m0', T0)));
+  vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockResolvedValue(sessionPage([]));
+  await ChatModel.shared.initData();
+  await drain(ME);
+  vi.restoreAllMocks();
+}
+
+const storedIds = async () => (await (await db()).chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id).reverse();
+const listedS1 = () => ChatModel.msgSessionList.find((s) => s.sessionId === 's1')!;
+
+beforeEach(async () => {
+  await signInForTests(ME);
+  CVWebSocket.resetForTests();
+  ATQueue.resetForTests();
+  ChatModel.resetForTests();
+  void ChatModel.shared;
+  chatModelDeps.playSound = () => {};
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ChatModel.resetForTests();
+  CVWebSocket.resetForTests();
+});
+
+describe('a device back after being away, catching up on a conversation', () => {
+  const newestTime = String(T0 + 1000 * AWAY);
+  /** What stored the newest page before the catch-up ran, and the row's time and unread count after it. */
+  const orders: Array<[string, () => Promise<void>, [string, string]]> = [
+    ["the Chat tab's read-ahead", () => warmRooms(ME, [session()]), [newestTime, String(AWAY)]],
+    [
+      // The user read the newest page there: nothing is unread, and a message read changes nothing of the row.
+      'a first open of the conversation',
+      async () => {
+        const room = new ChatRoomModel(session());
+        await room.initData();
+        await drain(ME);
+        room.stopAll();
+      },
+      [String(T0), '0'],
+    ],
+    ['nothing', async () => {}, [newestTime, String(AWAY)]],
+  ];
+
+  it.each(orders)('gets every message once and in order when %s stored the newest page first', async (_, before, row) => {
+    await deviceHoldingM0();
+    const { history } = service();
+    await before();
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    expect(await storedIds()).toEqual(history.map((r) => r.id));
+    expect([listedS1().lastTime, listedS1().noReadNum]).toEqual(row);
+  });
+
+  it('keeps where it ended only once what it read is stored: run again meanwhile it reads nothing twice, opened again it reads it all again', async () => {
+    await deviceHoldingM0();
+    const { history, startedFrom } = service();
+    const d = await db();
+    // The store of what the catch-up hands on never ends in this launch.
+    const holding = vi.spyOn(d.chatDao, 'storeReceived').mockImplementation(() => new Promise(() => {}));
+    const listMark = () => ATDataStore.get(`chat.session.sync.mark_${ME}`, 'String', '0');
+    await ChatModel.shared.catchUp();
+    expect(listMark()).toBe('0');
+    // Back again (a reconnect) in the same launch: it goes on from what it read.
+    await ChatModel.shared.catchUp();
+    expect(startedFrom).toEqual(['m0']);
+    expect(listMark()).toBe('0');
+
+    // The device is closed before they were stored, and opened again: it reads from m0 again, and keeps its ends.
+    holding.mockRestore();
+    ChatModel.resetForTests();
+    ATQueue.resetForTests();
+    await ChatModel.shared.initData();
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    expect(startedFrom).toEqual(['m0', 'm0']);
+    expect(await storedIds()).toEqual(history.map((r) => r.id));
+    expect(listMark()).toBe(history[history.length - 1].createTime);
+    // The next one starts after the newest stored and finds only what came since.
+    startedFrom.length = 0;
+    history.push(record('late', T0 + 1000 * (AWAY + 1)));
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    expect(startedFrom).toEqual([history[history.length - 2].id]);
+    expect((await storedIds()).slice(-2)).toEqual([history[history.length - 2].id, 'late']);
+  });
+});
+
+describe('a newest page stored behind the catch-up', () => {
+  /** The page of the service's history stored, and the message the next catch-up is to start after. */
+  const pages: Array<[string, (h: MessageRecord[]) => MessageRecord[], string]> = [
+    ['a whole page above the newest stored message leaves a gap: it starts below the page', (h) => h.slice(-FIRST_PAGE), 'm0'],
+    ['a page shorter than a page is the whole history', (h) => h.slice(1, FIRST_PAGE), `n${String(FIRST_PAGE - 2).padStart(3, '0')}`],
+    ['a page down to the newest stored message leaves no gap', (h) => h.slice(0, FIRST_PAGE), `n${String(FIRST_PAGE - 2).padStart(3, '0')}`],
+  ];
+
+  it.each(pages)('%s', async (_, pageOf, start) => {
+    await deviceHoldingM0();
+    const { history, startedFrom } = service();
+    const d = await db();
+    const stored = await d.chatDao.findWithSessionIdOfMsgByPaginationInit('s1', String(FIRST_PAGE));
+    const page = pageOf(history).map((r) => ChatEntity.fromJson(r));
+    ChatSessionSync.beforeNewestPage(d, 's1', stored[0], page, FIRST_PAGE);
+    await d.chatDao.insertMissingMsgs(page);
+    await ChatSessionSync.fetchNewer(ChatModel.shared, d, 's1');
+    await drain(ME);
+    expect(startedFrom[0]).toBe(start);
+  });
+
+  it('leaves the end of an earlier catch-up where it is: a message delivered live since is no proof of what lies before it', async () => {
+    await deviceHoldingM0();
+    const { history, startedFrom } = service();
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    const d = await db();
+    const live = record('live', T0 + 1000 * (AWAY + 1));
+    history.push(live);
+    await d.chatDao.insertMsg(ChatEntity.fromJson(live));
+    history.push(...Array.from({ length: FIRST_PAGE }, (_, k) => record(`p${k}`, T0 + 1000 * (AWAY + 2 + k))));
+    const page = history.slice(-FIRST_PAGE).map((r) => ChatEntity.fromJson(r));
+    ChatSessionSync.beforeNewestPage(d, 's1', ChatEntity.fromJson(live), page, FIRST_PAGE);
+    await d.chatDao.insertMissingMsgs(page);
+    startedFrom.length = 0;
+    await ChatSessionSync.fetchNewer(ChatModel.shared, d, 's1');
+    await drain(ME);
+    expect(startedFrom).toEqual([history[AWAY].id]);
+  });
+});
