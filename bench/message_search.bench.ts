@@ -1,12 +1,13 @@
 // The message search over 100,000 local messages (50,000 SMS in 1,000 conversations and 50,000 chat messages in
 // 500 sessions), under Node on the real engine: the whole search (two LIKE queries over the message tables, both
 // conversation tables read, the matching in memory) beside the bare engine running the same two LIKE queries on
-// a copy of the same rows. Rounds of the two alternate, the first (cold) one of each kept; both sides' first,
-// median and slowest rounds are printed. The goal: at most twice the bare engine's LIKE scan over the same rows in
+// the same file (a copy of its bytes, opened as the Node road opens a database: its page size, its indexes). Rounds
+// of the two alternate, the first (cold) one of each kept; both sides' first, median and slowest rounds are
+// printed. The goal: at most twice the bare engine's LIKE scan over the same rows in
 // the median of the rounds (the scan itself, the floor of any search here, takes longer than a key's 50 ms at
 // this size), and the cold round and the slowest within a second, so that the results of a search come in while
 // the user still looks at what was typed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../src/host/preferences';
@@ -14,7 +15,6 @@ import { searchMessages, totalHits } from '../src/pages/message/model/at_message
 import { InsertWriter, likeContainsPattern } from '../src/util/sql/at_dao_support';
 import { chatSessionTable, chatTable } from '../src/util/sql/dao/chat_dao';
 import { ATDB } from '../src/util/sql/at_db';
-import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { ChatEntity, ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
 import { ATSMSEntity, ATSMSSessionEntity } from '../src/util/sql/entities/at_sms_entity';
@@ -94,28 +94,23 @@ try {
   await new InsertWriter(db.executor, chatSessionTable).insertList(data.chatSessions);
   await new InsertWriter(db.executor, chatTable).insertList(data.chats);
 
-  // The bare engine: the same rows in an in-memory database, the two LIKE queries prepared once.
+  // The bare engine: the same file, its bytes read as the Node road reads a database (deserialized where they lie:
+  // its page size, tables and indexes), the two LIKE queries prepared once.
   const sqlite3 = await loadSqliteModule();
   const bare = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const t of SCHEMA_TABLES) if (t.name === 'at_sms' || t.name === 'chat') bare.exec(t.createSql);
-  const copy = (table: string, rows: object[]) => {
-    const cols = SCHEMA_TABLES.find((t) => t.name === table)!.columns.map((c) => c.name);
-    const st = bare.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
-    bare.exec('BEGIN');
-    for (const r of rows) {
-      st.bind(
-        cols.map((c) => {
-          const v = (r as Record<string, unknown>)[c];
-          return typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v);
-        }),
-      );
-      st.stepReset();
-    }
-    bare.exec('COMMIT');
-    st.finalize();
-  };
-  copy('at_sms', data.sms);
-  copy('chat', data.chats);
+  const bytes = readFileSync(db.path);
+  const image = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+  const { capi } = sqlite3;
+  bare.checkRc(
+    capi.sqlite3_deserialize(
+      bare.pointer!,
+      'main',
+      image,
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    ),
+  );
   const qSms = bare.prepare(`SELECT * FROM at_sms WHERE messageType = '1' AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`);
   const qChat = bare.prepare(`SELECT * FROM chat WHERE msgType = '1' AND content LIKE ?1 ESCAPE '\\' ORDER BY createTime DESC`);
   // Each matching row read whole, as the search reads it, by the engine's column functions (the wrapped `get`

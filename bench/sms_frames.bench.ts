@@ -2,9 +2,10 @@
 // encoded as the service sends them, go through the frame handler and the inbox model (decode, message and
 // conversation rows, the in-memory inbox) with the real database under Node; beside them the bare work in plain
 // code: check the frame's header, decode and parse its body, the round's messages stored in one statement and each
-// conversation's row once, with its newest message, on the bare engine API (no app reader, no record object), all
-// of a round in one transaction, and the database file written back once when it ends. That is the same durable work as ours (every message and
-// its conversation stored, the file on disk) in its leanest form. The two sides run in interleaved rounds
+// conversation's row once, with its newest message, on the bare engine API (no app reader, no record object) over
+// a file made as the app makes it (its page size, the tables' indexes), all of a round in one transaction, and the
+// database file written back once when it ends. That is the same durable work as ours (every message and its
+// conversation stored, and indexed, the file on disk) in its leanest form. The two sides run in interleaved rounds
 // (bench/rounds.ts), every round with messages of its own, the first (cold) round of each kept; both sides' first,
 // median and slowest rounds and their ratios are printed. The goal: a burst of 1,000 SMS a second kept up with, so
 // at most 1 ms a frame in the cold round and the slowest one, and at most twice the plain work in the median.
@@ -18,7 +19,7 @@ import { USER_CENTER_KEY } from '../src/util/session/session';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { ATQueue } from '../src/util/queue/at_queue';
 import { ATDB } from '../src/util/sql/at_db';
-import { SCHEMA_TABLES } from '../src/util/sql/at_schema';
+import { DATABASE_PAGE_SIZE, SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/util/sql/at_schema';
 import { loadSqliteModule } from '../src/util/sql/engine/node_engine';
 import { ATDataStore } from '../src/util/store/at_data_store';
 import { LogUtil } from '../src/util/log/log_util';
@@ -82,9 +83,13 @@ type Sqlite = Awaited<ReturnType<typeof loadSqliteModule>>;
 async function bareDatabase(dir: string): Promise<{ sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']>; file: string; cols: string[] }> {
   const sqlite3 = await loadSqliteModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  // The file as the app makes it: its page size, the two tables and the schema's indexes of them (each message
+  // stored is also stored in the conversation-and-time index the conversation's pages are read by).
+  db.exec(`PRAGMA page_size = ${DATABASE_PAGE_SIZE}`);
   const table = SCHEMA_TABLES.find((t) => t.name === 'at_sms')!;
-  db.exec(table.createSql);
-  db.exec(SCHEMA_TABLES.find((t) => t.name === 'at_sms_session')!.createSql);
+  const tables = ['at_sms', 'at_sms_session'];
+  for (const t of SCHEMA_TABLES) if (tables.includes(t.name)) db.exec(t.createSql);
+  for (const i of SCHEMA_INDEXES) if (tables.some((t) => i.createSql.includes(` ON \`${t}\` `))) db.exec(i.createSql);
   const cols = table.columns.map((c) => c.name);
   const expected =
     'msgId messageListId localMsgId messageTime orderNumber messageState numberId type userId look content fromNumber areaCode messageType createTime orderCountryCode countryCode myNumber toNumber mediaUrl detailId';

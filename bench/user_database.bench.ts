@@ -2,7 +2,8 @@
 // (holder, DAO, query runner, executor, a record a row; in the browser also the worker hop) and on the bare engine
 // API in its leanest form (the batch as one statement over one bound JSON text, the pages by one prepared statement,
 // rows read as arrays of their values), on a file made with the app's page size and, in the browser, the app's
-// connection settings. Both sides' first (cold), median and slowest rounds are printed. The goals: the 10,000
+// connection settings; in the browser the page asks the bare engine's worker for the store and for each page and
+// gets the rows back, one request and one answer, as the app's page asks its engine's worker. Both sides' first (cold), median and slowest rounds are printed. The goals: the 10,000
 // stored within the 3 s a backlog is shown in and a page read within a frame (16 ms, so that a page coming in while
 // the log scrolls drops no frame), the cold round and the slowest one too; both at most twice the bare engine's
 // in the median.
@@ -61,7 +62,7 @@ async function browserBench(): Promise<void> {
     runnerArgs: [5],
   });
   const pick = (k: keyof BenchTimes) => ({ measured: out.layer.map((t) => t[k]), bare: out.bare.map((t) => t[k]) });
-  report('Chromium (worker engine over the origin-private file system; bare engine inside one warm worker)', {
+  report('Chromium (worker engine over the origin-private file system; bare engine in one warm worker, each page asked of it)', {
     insertMs: pick('insertMs'),
     readMs: pick('readMs'),
   });

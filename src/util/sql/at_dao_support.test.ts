@@ -6,6 +6,8 @@ import { ATRecentDetail, ATRecentEntity } from './entities/at_recent_entity';
 import { ATMsgRoomLMEntity, ATSMSRoomLMEntity } from './entities/at_room_lm_entity';
 import { setupTestDatabase } from './testing/sql_test_helper';
 import type { ATDatabase } from './at_database';
+import { ATRecoveringExecutor } from './at_recovering_executor';
+import type { ATSqlExecutor } from './at_sql_executor';
 
 const t = setupTestDatabase();
 
@@ -202,6 +204,30 @@ describe('writers and results on the real engine', () => {
     expect(r).toEqual(new ATRecentEntity({ id: 5, type: '1', detail }));
     const [partial] = await q.list('SELECT id FROM at_recent', [], atRecentTable);
     expect(partial.detail).toBeNull();
+  });
+
+  it.each([
+    ['every column', 'SELECT * FROM at_recent ORDER BY id'],
+    ['a column read into a field of another name, and a converter column', 'SELECT id, rtype, detail FROM at_recent ORDER BY id'],
+    ['names in another case of letters', 'SELECT id AS ID, toNumber AS TONUMBER, detail AS Detail FROM at_recent ORDER BY id'],
+    ['a column of no field, left out', 'SELECT id, 7 AS notAColumn, callerName FROM at_recent ORDER BY id'],
+    ['a number in a text column, read as text', 'SELECT id, 42 AS callerName FROM at_recent ORDER BY id'],
+    ['a column named twice: the later value', 'SELECT id, callerName, toNumber AS callerName FROM at_recent ORDER BY id'],
+    ['no row', 'SELECT * FROM at_recent WHERE id < 0'],
+  ])('reads %s alike from the rows as values and as objects', async (_what, sql) => {
+    const db = await t.open();
+    await db.recentDao.insertRecents([
+      new ATRecentEntity({ id: 1, type: '1', callerName: 'Ann', toNumber: '+1', detail: [new ATRecentDetail({ id: '9', toNumber: '+3' })] }),
+      new ATRecentEntity({ id: 2, callerName: null, toNumber: '+2' }),
+    ]);
+    // The same connection read without the values road: each row an object, read by `readRow`.
+    const rowsOnly = Object.create(db.executor) as ATSqlExecutor;
+    rowsOnly.queryColumns = undefined;
+    const asObjects = await new QueryRunner(rowsOnly).list(sql, [], atRecentTable);
+    expect(await new QueryRunner(db.executor).list(sql, [], atRecentTable)).toEqual(asObjects);
+    // A mending connection over an engine that answers only objects hands them on as values.
+    const mending = new ATRecoveringExecutor(rowsOnly, async () => rowsOnly);
+    expect(await new QueryRunner(mending).list(sql, [], atRecentTable)).toEqual(asObjects);
   });
 
   it('replaces an SMS marker whole on insert', async () => {

@@ -1,11 +1,14 @@
-import { ATSqlError, type ATSqlExecutor, type SqlStatement, type SqlValue } from './at_sql_executor';
+import { ATSqlError, type ATSqlExecutor, type SqlColumns, type SqlStatement, type SqlValue } from './at_sql_executor';
 import type { ATTable } from './at_table';
 
 /** How an insert treats a row with the same key. */
 type ConflictStrategy = 'REPLACE' | 'ABORT' | 'IGNORE';
 
-/** Reads one row into a record. */
-export type RowReader<R> = { readRow(row: Record<string, SqlValue>): R };
+/**
+ * Reads one row into a record; with `readColumns`, also rows given as their values (the engine's own form, read
+ * without an object a row), each as `readRow` reads it.
+ */
+export type RowReader<R> = { readRow(row: Record<string, SqlValue>): R; readColumns?(columns: SqlColumns): R[] };
 
 function placeholder(v: SqlValue): string {
   return v === null ? 'NULL' : '?';
@@ -190,6 +193,7 @@ export class QueryRunner {
 
   /** One record per row, in the statement's order. */
   async list<R>(sql: string, params: readonly SqlValue[], reader: RowReader<R>): Promise<R[]> {
+    if (reader.readColumns && this.executor.queryColumns) return reader.readColumns(await this.executor.queryColumns(sql, params));
     const rows = await this.executor.query(sql, params);
     return rows.map((row) => reader.readRow(row));
   }

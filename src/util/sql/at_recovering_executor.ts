@@ -1,5 +1,14 @@
 import { reportStorageFailure } from '../app/storage_health';
-import { ATDatabaseClosedError, ATSqlError, type ATSqlExecutor, type SqlRunResult, type SqlStatement, type SqlValue } from './at_sql_executor';
+import {
+  ATDatabaseClosedError,
+  ATSqlError,
+  type ATSqlExecutor,
+  type SqlColumns,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from './at_sql_executor';
 
 /** SQLite's primary result code of an I/O error (extended codes keep it in their low byte). */
 const SQLITE_IOERR = 10;
@@ -46,6 +55,10 @@ export class ATRecoveringExecutor implements ATSqlExecutor {
     return this.attempt((e) => e.query(sql, params));
   }
 
+  queryColumns(sql: string, params?: readonly SqlValue[]): Promise<SqlColumns> {
+    return this.attempt((e) => (e.queryColumns ? e.queryColumns(sql, params) : e.query(sql, params).then(columnsOf)));
+  }
+
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.attempt((e) => e.run(sql, params));
   }
@@ -88,4 +101,10 @@ export class ATRecoveringExecutor implements ATSqlExecutor {
     });
     return this.reopening;
   }
+}
+
+/** Rows read as objects, as `SqlColumns` (the names of the first row's members; every row has the same). */
+function columnsOf(rows: readonly SqlRow[]): SqlColumns {
+  const names = rows.length > 0 ? Object.keys(rows[0]) : [];
+  return { names, rows: rows.map((row) => names.map((n) => row[n])) };
 }

@@ -40,6 +40,11 @@ export interface ATSqlExecutor {
   readonly isOpen: boolean;
   /** Runs one statement and returns every row it yields (a statement without rows yields []). */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * As `query`, the rows as their column names and each row's values (see `SqlColumns`): a reader that makes its
+   * records from these makes no object a row on the way. Engines without it are read through `query`.
+   */
+  queryColumns?(sql: string, params?: readonly SqlValue[]): Promise<SqlColumns>;
   /** Runs one statement and reports its changes and the last row id. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs the statements in order inside one transaction; a failure rolls all of them back. */

@@ -1,4 +1,4 @@
-import { ATSqlError, type SqlRow, type SqlValue } from './at_sql_executor';
+import { ATSqlError, type SqlColumns, type SqlRow, type SqlValue } from './at_sql_executor';
 import { schemaTable, type ColumnType } from './at_schema';
 
 /** Turns a structured field into the text of its column and back. A converter column always holds text. */
@@ -104,6 +104,25 @@ export class ATTable<R extends object> {
       out[c.field] = readValue(this.name, c, row[name]);
     }
     return out as R;
+  }
+
+  /**
+   * Reads rows given as their values (`SqlColumns`) as `readRow` reads each one as an object: the columns found by
+   * name once for all the rows, no object made a row but the record.
+   */
+  readColumns({ names, rows }: SqlColumns): R[] {
+    const cols = names.map((n) => this.columnOf(n));
+    const out: R[] = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const values = rows[r];
+      const record = this.create() as Record<string, unknown>;
+      for (let i = 0; i < cols.length; i++) {
+        const c = cols[i];
+        if (c) record[c.field] = readValue(this.name, c, values[i]);
+      }
+      out[r] = record as R;
+    }
+    return out;
   }
 }
 

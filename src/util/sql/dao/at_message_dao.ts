@@ -23,6 +23,11 @@ const messageReader: RowReader<ATMessageEntity> = {
     m.direction = null;
     return m;
   },
+  readColumns(columns) {
+    const list = atMessageTable.readColumns(columns);
+    for (const m of list) m.direction = null;
+    return list;
+  },
 };
 
 /** The older message store: member renames inside stored messages; it adds no rows. */

@@ -196,6 +196,10 @@ describe('ATSMSDao reads of one conversation', () => {
       sent.push([sql, params ?? []]);
       return exec.query(sql, params);
     };
+    recording.queryColumns = (sql, params) => {
+      sent.push([sql, params ?? []]);
+      return exec.queryColumns!(sql, params);
+    };
     const dao = new ATSMSDao(recording);
     await dao.findWithDetailIdOfMsg('d1');
     await dao.findWithDetailIdOfMsgByPaginationInit('d1', '20');

@@ -33,6 +33,11 @@ const chatReader: RowReader<ChatEntity> = {
     m.direction = null;
     return m;
   },
+  readColumns(columns) {
+    const list = chatTable.readColumns(columns);
+    for (const m of list) m.direction = null;
+    return list;
+  },
 };
 
 /** The read time from which unread messages are counted: an empty or null-marker time counts from "0". */

@@ -7,6 +7,7 @@ import {
   checkDatabaseFileName,
   type ATSqlEngine,
   type ATSqlExecutor,
+  type SqlColumns,
   type SqlRow,
   type SqlRunResult,
   type SqlStatement,
@@ -95,6 +96,15 @@ class NodeExecutor implements ATSqlExecutor {
     this.check();
     try {
       return this.core.query(sql, params);
+    } finally {
+      this.persist(false);
+    }
+  }
+
+  async queryColumns(sql: string, params?: readonly SqlValue[]): Promise<SqlColumns> {
+    this.check();
+    try {
+      return this.core.queryColumns(sql, params);
     } finally {
       this.persist(false);
     }

@@ -221,10 +221,12 @@ function cellReader(sqlite3: Sqlite3Static): CellRead | null {
   const c = x as ColumnExports;
   const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = sqlite3.capi;
   const utf8 = new TextDecoder();
+  // The decoder takes no view of shared memory: a threaded build's heap is copied first, as the build does. A
+  // memory is shared or not for its whole life, so this is asked once, not at every text read.
+  const shared = typeof SharedArrayBuffer !== 'undefined' && wasm.heap8u().buffer instanceof SharedArrayBuffer;
   const text = (p: number, n: number): string => {
     const heap = wasm.heap8u();
-    // The decoder takes no view of shared memory: a threaded build's heap is copied first, as the build does.
-    return utf8.decode(typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer ? heap.slice(p, p + n) : heap.subarray(p, p + n));
+    return utf8.decode(shared ? heap.slice(p, p + n) : heap.subarray(p, p + n));
   };
   return (stmt, i) => {
     const t = c.sqlite3_column_type(stmt, i);

@@ -166,8 +166,13 @@ class WorkerExecutor implements ATSqlExecutor {
 
   /** The worker answers the rows as lists of their values (`SqlColumns`), made objects here. */
   async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return rowsOf(await this.queryColumns(sql, params));
+  }
+
+  /** The rows as the worker answers them, each the list of its values. */
+  async queryColumns(sql: string, params?: readonly SqlValue[]): Promise<SqlColumns> {
     if (!this.isOpen) throw new ATDatabaseClosedError(this.path);
-    return rowsOf((await this.engine.call({ op: 'columns', conn: this.conn, sql, params })) as SqlColumns);
+    return (await this.engine.call({ op: 'columns', conn: this.conn, sql, params })) as SqlColumns;
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {

@@ -204,3 +204,35 @@ describe('the receipts of a burst of stored SMS', () => {
     expect(failed).toHaveBeenCalledWith(expect.stringContaining('socket gone'), 'APP');
   });
 });
+
+describe('a burst that came all at once', () => {
+  const handler = signedInHandler();
+  let h: ATSMSHandler;
+  beforeEach(() => void (h = handler()));
+
+  // The frames of one sending, given to the intake in one go; the gather's tick is 2 ms.
+  it.each([
+    ['the inbox queue', 99, true, false],
+    ['the inbox queue', 100, false, false],
+    ['the live lane', 99, true, true],
+    ['the live lane', 100, false, true],
+  ] as const)('through %s, %i frames: a gather tick waited for more: %s; then stored in one transaction', async (_lane, count, waits, live) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    const stores = vi.spyOn(db.smsDao, 'storeReceived');
+    const ticks: number[] = [];
+    const realTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === 2) ticks.push(ms);
+      return realTimeout(fn, ms);
+    }) as typeof setTimeout);
+    const taken = Array.from({ length: count }, (_, i) =>
+      h.insertNewSMSSession(frame(String(500 + i), { messageTime: String(3000 + i), createTime: String(3000 + i) }), undefined, live),
+    );
+    expect(await Promise.all(taken)).toEqual(taken.map(() => true));
+    expect(ticks.length > 0).toBe(waits);
+    expect(stores.mock.calls.map(([msgs]) => msgs.length)).toEqual([count]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(count);
+  });
+});

@@ -25,6 +25,12 @@ const MAX_BURST = 2500;
 /** A burst's task waits for more frames while they keep coming, this long at a time, so many times at most. */
 const GATHER_MS = 2;
 const GATHER_TICKS = 10;
+/**
+ * A burst that holds this many frames (when its turn comes, or while it gathers) is stored at once: a transaction of
+ * that size costs little more a frame than a larger one, and each tick waited holds the whole burst back (far longer
+ * than the tick on a busy machine, whose timers come late). Frames that come while it is stored start the next one.
+ */
+const GATHERED = 100;
 /** The catch-up reads the service's SMS in pages this large, and at most this many pages in one go. */
 const CATCH_UP_PAGE = 500;
 const CATCH_UP_PAGES = 200;
@@ -102,7 +108,7 @@ export class SmsIntake {
     void this.untilRun(uid, async () => {
       const db = await SmsStore.db(uid);
       // The frames of one sending come a few milliseconds apart: they join while they keep coming.
-      for (let n = -1, i = 0; i < GATHER_TICKS && this.burst === burst && burst.frames.length !== n; i++) {
+      for (let n = -1, i = 0; i < GATHER_TICKS && this.burst === burst && burst.frames.length !== n && burst.frames.length < GATHERED; i++) {
         n = burst.frames.length;
         await new Promise((r) => setTimeout(r, GATHER_MS));
       }
@@ -134,7 +140,7 @@ export class SmsIntake {
     this.liveLane = this.liveLane
       .then(async () => {
         // The frames of one sending come a few milliseconds apart: they join while they keep coming.
-        for (let n = -1, i = 0; i < GATHER_TICKS && this.liveBurst === burst && burst.frames.length !== n; i++) {
+        for (let n = -1, i = 0; i < GATHER_TICKS && this.liveBurst === burst && burst.frames.length !== n && burst.frames.length < GATHERED; i++) {
           n = burst.frames.length;
           await new Promise((r) => setTimeout(r, GATHER_MS));
         }
