@@ -867,15 +867,23 @@ describe('reading a long history ahead of the scroll', () => {
     expect(asked).toEqual([FIRST_PAGE, SERVICE_PAGE]);
   });
 
-  it('an older page asked for while one is read follows it at once', async () => {
+  it.each([
+    // The list holds rows enough above once it has the first page: the ask made before that page came in is none.
+    ['one page is enough for the list', 1],
+    ['the list asks again as the first comes in: the next follows at once', 2],
+  ])('older pages asked for while one is read: %s', async (_, wanted) => {
     const d = await db();
     for (let i = 0; i < 1_000; i++) await d.chatDao.insertMsg(msg(`m${i}`, Number(time(i))));
     const room = await openRoom();
-    // Asked again as the first page comes in (the rows above the view still too few): both are shown.
+    // As the list does: it asks as a page comes in while too few rows lie above its view.
+    const asking = room.rows.subscribe(() => {
+      if (shown(room) < FIRST_PAGE + wanted * OLDER_PAGE) void room.loadMore();
+    });
     void room.loadMore();
     void room.loadMore();
     await drain(ME, 8);
-    expect(shown(room)).toBe(FIRST_PAGE + 2 * OLDER_PAGE);
+    asking();
+    expect(shown(room)).toBe(FIRST_PAGE + wanted * OLDER_PAGE);
   });
 
   it('an older page sends no read receipt: the newest message shown is as it was', async () => {

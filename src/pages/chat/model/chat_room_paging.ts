@@ -591,6 +591,8 @@ export class ChatRoomPaging {
       const next = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       if (!searching) {
         this.oldestKey = next;
+        // Only the asks of the list that has this page count for the next one (it may hold rows enough above).
+        this.olderWanted = false;
         await this.room._sendRefrshUINoti();
         await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
         if (db) this.prefetchOlder(db);
