@@ -60,10 +60,9 @@ function laidOut() {
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(read(content));
   vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(read(() => top));
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(read(() => 600));
-  const rect = HTMLElement.prototype.getBoundingClientRect;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     layoutReads.n++;
-    return rect.call(this);
+    return boxOf(this);
   });
   HTMLElement.prototype.scrollTo = function (this: HTMLElement, to?: ScrollToOptions | number) {
     const y = typeof to === 'object' ? (to.top ?? top) : top;
@@ -79,18 +78,25 @@ const frames = () =>
     await vi.advanceTimersByTimeAsync(200);
   });
 
+/** The height a row is laid out at: the list's estimate unless a test says otherwise. */
+let rowHeight = 90;
+/** jsdom lays nothing out: the list is given a phone's height and each row `rowHeight`. */
+function boxOf(el: HTMLElement): DOMRect {
+  const height = el.classList.contains('cr-list') ? 600 : el.classList.contains('cr-list-item') ? rowHeight : 0;
+  return { height, width: 390, top: 0, left: 0, right: 390, bottom: height, x: 0, y: 0, toJSON: () => ({}) };
+}
+
 beforeEach(async () => {
   await signInForTests('1001');
-  // jsdom lays nothing out: the list is given a phone's height and each row the height the list estimates.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.classList.contains('cr-list') ? 600 : this.classList.contains('cr-list-item') ? 90 : 0;
-    return { height, width: 390, top: 0, left: 0, right: 390, bottom: height, x: 0, y: 0, toJSON: () => ({}) };
+    return boxOf(this);
   });
   // The list scrolls its element with `scrollTo`, which jsdom leaves out.
   HTMLElement.prototype.scrollTo = () => {};
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
 });
 afterEach(() => {
+  rowHeight = 90;
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -138,6 +144,25 @@ describe('the open of a conversation', () => {
     const total = parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height);
     expect(top()).toBe(total - 600);
     expect(container.textContent).toContain(`text ${n - 1}`);
+  });
+
+  it.each([
+    ['shorter than their estimate', 60],
+    ['taller', 130],
+  ])('rows laid out %s stand where they are in the first frame, the list at its end', async (_, height) => {
+    rowHeight = height;
+    const { top } = laidOut();
+    const { container } = open(40);
+    // One frame: the one the rows are first drawn in.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
+    const starts = [...container.querySelectorAll<HTMLElement>('.cr-list-item')].map((el) => Number(/translateY\(([-\d.]+)px\)/.exec(el.style.transform)?.[1]));
+    const total = parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height);
+    expect({ apart: starts.slice(1).map((s, i) => s - starts[i]), atEnd: top() === total - 600 }).toEqual({
+      apart: starts.slice(1).map(() => height),
+      atEnd: true,
+    });
   });
 
   // The view, 600 high, holds seven rows of 90 at the end: the rows above it are all the others but those seven.

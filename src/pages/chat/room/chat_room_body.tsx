@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { ATScreenTool } from '../../../util/screen/at_screen';
@@ -92,6 +92,23 @@ export function useJumpDrawnRange(keyOf: (index: number) => string, scrolling: (
 }
 
 /**
+ * Takes the heights of the rows drawn, as laid out now, into the list (which draws them there when it is drawn
+ * next). Called in a frame before it is drawn: the first read lays the page out as the frame would, the others
+ * cost nothing more, and the frame shows each row where it is instead of where its estimate put it.
+ */
+function measureDrawn(list: Virtualizer<HTMLDivElement, Element>): void {
+  let changed = false;
+  list.elementsCache.forEach((el, key) => {
+    if (!el.isConnected) return;
+    const height = Math.round(el.getBoundingClientRect().height);
+    if (list.itemSizeCache.get(key) === height) return;
+    list.itemSizeCache.set(key, height);
+    changed = true;
+  });
+  if (changed) list.measure({ keepMeasured: true });
+}
+
+/**
  * The rows kept above the view: older rows are asked for while fewer lie there, on every scroll and as each older
  * page comes in, so that a fast wheel finds them drawn before it reaches them (two of the model's older pages).
  */
@@ -121,9 +138,9 @@ const ListCell = memo(function ListCell({
  * messages stay smooth. Older rows arriving above keep the rows in view where they are.
  *
  * Nothing of the page's layout is read while rows are put in: the list first stands at its newest rows by their
- * estimated heights (the view taken as the window's height), takes its scroller in the next frame before that
- * frame lays the page out, and goes to its end from there; each row's height comes from its observer once the frame
- * has laid it out, and the list keeps its end in view as they come.
+ * estimated heights (the view taken as the window's height); in the next frame, before it is drawn, it takes its
+ * scroller and the heights of the rows drawn as that frame lays them out, and goes to its end. A row's later
+ * height comes from its observer once a frame has laid it out, and the list keeps its end in view as they come.
  */
 export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, livechatSpacing = false, ref }: ChatRoomBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -172,11 +189,17 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const endWanted = useRef(true);
   const taken = useRef(false);
 
-  /** Gives the list its scroller, once; the first time it goes to its end unless a jump came first. */
+  /**
+   * Gives the list its scroller, once, in a frame before it is drawn: the rows drawn are measured as the frame lays
+   * them out, and the list goes to its end unless a jump came first. The frame shows the rows in place, at the end.
+   */
   const attach = useCallback(() => {
     if (taken.current) return;
     taken.current = true;
-    flushSync(() => setAttached(true));
+    flushSync(() => {
+      measureDrawn(virtualizer);
+      setAttached(true);
+    });
     if (endWanted.current) virtualizer.scrollToEnd();
   }, [virtualizer]);
   useEffect(() => {
@@ -184,11 +207,16 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     return () => cancelAnimationFrame(frame);
   }, [attach]);
 
-  /** The end, in the next frame (before it is laid out): read now, the end would lay the page out in the build. */
+  /**
+   * The end, in the next frame before it is drawn, with the rows drawn measured as it lays them out: read now, the
+   * end and the rows' heights would lay the page out in the build.
+   */
   const toEndAfterBuild = useCallback(() => {
     stickBottom.current = true;
     requestAnimationFrame(() => {
-      if (taken.current && stickBottom.current) virtualizer.scrollToEnd();
+      if (!taken.current || !stickBottom.current) return;
+      flushSync(() => measureDrawn(virtualizer));
+      virtualizer.scrollToEnd();
     });
   }, [virtualizer]);
 
