@@ -58,16 +58,26 @@ function laidOut() {
     };
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(read(() => 600));
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(read(content));
-  vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(read(() => top));
+  const scrollTo = (el: Element, y: number) => {
+    top = Math.max(0, Math.min(y, content(el) - 600));
+    requestAnimationFrame(() => el.dispatchEvent(new Event('scroll')));
+  };
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get: read(() => top),
+    set(this: Element, y: number) {
+      if (isList(this)) scrollTo(this, y);
+    },
+  });
+  undo.push(() => Object.defineProperty(Element.prototype, 'scrollTop', own));
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(read(() => 600));
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     layoutReads.n++;
     return boxOf(this);
   });
   HTMLElement.prototype.scrollTo = function (this: HTMLElement, to?: ScrollToOptions | number) {
-    const y = typeof to === 'object' ? (to.top ?? top) : top;
-    top = Math.max(0, Math.min(y, content(this) - 600));
-    requestAnimationFrame(() => this.dispatchEvent(new Event('scroll')));
+    scrollTo(this, typeof to === 'object' ? (to.top ?? top) : top);
   } as HTMLElement['scrollTo'];
   return { layoutReads, top: () => top };
 }
@@ -77,6 +87,9 @@ const frames = () =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(200);
   });
+
+/** Undoes what a test changed of the elements' prototypes beyond its spies. */
+const undo: (() => void)[] = [];
 
 /** The height a row is laid out at: the list's estimate unless a test says otherwise. */
 let rowHeight = 90;
@@ -97,6 +110,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   rowHeight = 90;
+  for (const u of undo.splice(0)) u();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -190,6 +190,16 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const taken = useRef(false);
 
   /**
+   * The end, written once: the rows in view are measured, so it is where it stays. (A scroll command of the list
+   * would follow the end over the frames after, and older rows put in above meanwhile would move the view to the
+   * new end each time instead of being held above it.)
+   */
+  const toEnd = useCallback(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
+
+  /**
    * Gives the list its scroller, once, in a frame before it is drawn: the rows drawn are measured as the frame lays
    * them out, and the list goes to its end unless a jump came first. The frame shows the rows in place, at the end.
    */
@@ -200,8 +210,8 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
       measureDrawn(virtualizer);
       setAttached(true);
     });
-    if (endWanted.current) virtualizer.scrollToEnd();
-  }, [virtualizer]);
+    if (endWanted.current) toEnd();
+  }, [virtualizer, toEnd]);
   useEffect(() => {
     const frame = requestAnimationFrame(attach);
     return () => cancelAnimationFrame(frame);
@@ -216,9 +226,9 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     requestAnimationFrame(() => {
       if (!taken.current || !stickBottom.current) return;
       flushSync(() => measureDrawn(virtualizer));
-      virtualizer.scrollToEnd();
+      toEnd();
     });
-  }, [virtualizer]);
+  }, [virtualizer, toEnd]);
 
   useImperativeHandle(
     ref,
