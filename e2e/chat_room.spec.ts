@@ -602,3 +602,65 @@ test('a long conversation opens at its newest message and the wheel goes on up t
   await a.page.screenshot({ path: test.info().outputPath('chat-room-oldest.png') });
   await a.page.context().close();
 });
+
+test('wheeling back fast through a long conversation stored on the phone never stands at a top that is not its first message', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(budget(240_000));
+  const MESSAGES = 2_000;
+  const a = await signedIn(browser, baseURL!, await newAccount(request, 'ida'), ALL_TIPS);
+  const b = await signedIn(browser, baseURL!, await newAccount(request, 'jon'));
+  const sessionId = await privateSession(request, a.uid, b.uid);
+  await b.page.context().close();
+  await a.page.bringToFront();
+  // The other side writes a long history, a second apart, while the reader's phone is online: each message comes
+  // to the phone as it is written and is stored there.
+  const start = Date.now() - (MESSAGES + 60) * 1000;
+  for (let i = 0; i < MESSAGES; i += 100)
+    await Promise.all(
+      Array.from({ length: Math.min(100, MESSAGES - i) }, (_, k) =>
+        request.post('/dev/chat/message', { data: { sessionId, fromUserId: b.uid, content: `deep ${i + k}`, createTime: String(start + (i + k) * 1000) } }),
+      ),
+    );
+  await a.page.waitForFunction(
+    async ({ sessionId, n }) => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      return (await db.chatDao.findSessionIDOfAllMsg(sessionId)).length >= n;
+    },
+    { sessionId, n: MESSAGES },
+    { timeout: budget(120_000), polling: 1000 },
+  );
+  await a.page.getByTestId('tab-item-3').click();
+  const row = a.page.getByTestId('chat-page').locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(row.getByTestId('chat-row-preview')).toHaveText(new RegExp(`deep ${MESSAGES - 1}`));
+  await row.click();
+  const room = a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(bubbleOf(room, `deep ${MESSAGES - 1}`)).toBeInViewport();
+  const list = room.getByTestId('chat-list');
+  const box = (await list.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const state = () =>
+    list.evaluate((el) => ({
+      top: el.scrollTop,
+      fromEnd: el.scrollHeight - el.scrollTop,
+      first: [...el.querySelectorAll('[data-testid=chat-text]')].some((t) => t.textContent === 'deep 0'),
+    }));
+  // Notches of a fast wheel, each more than the view: the older pages must be there before the wheel reaches them.
+  const waited: number[] = [];
+  let notches = 0;
+  for (let s = await state(); !s.first && notches < 600; s = await state()) {
+    if (s.top === 0) waited.push(notches);
+    await a.page.mouse.wheel(0, -1500);
+    notches++;
+    // Landed: its distance from the end grew by the notch (older rows put in above leave it as it was), or the
+    // list is at its top.
+    await expect.poll(() => list.evaluate((el, was) => el.scrollTop === 0 || el.scrollHeight - el.scrollTop > was + 1, s.fromEnd)).toBe(true);
+  }
+  await expect(bubbleOf(room, 'deep 0')).toBeInViewport();
+  expect({ notchesAtATopThatWasNotTheFirstMessage: waited }).toEqual({ notchesAtATopThatWasNotTheFirstMessage: [] });
+  await a.page.screenshot({ path: test.info().outputPath('chat-room-wheeled-to-first.png') });
+  await a.page.context().close();
+});

@@ -6,6 +6,7 @@ import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/ans
 import { ChatMessagePageShape, type ChatMessagePage } from '../../../util/protocol/answers/chat_answers';
 import { answered } from '../../../util/network/testing/answers';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
+import { FRAME } from '../../../util/protocol/frame_types';
 import { ATQueue, ATQueueNames } from '../../../util/queue/at_queue';
 import { ATDB } from '../../../util/sql/at_db';
 import { ATDataStore } from '../../../util/store/at_data_store';
@@ -21,7 +22,7 @@ import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { FIRST_PAGE, OLDER_PAGE, warmRooms } from './chat_room_paging';
+import { FIRST_PAGE, OLDER_PAGE, SERVICE_PAGE, STORED_AHEAD, warmRooms } from './chat_room_paging';
 import { ChatSessionSync } from './chat_session_sync';
 import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
@@ -735,11 +736,12 @@ describe('paging an instant-messaging conversation on a new device', () => {
     expect(shown()).toEqual(Array.from({ length: 125 }, (_, k) => `m${124 - k}`));
     expect(room.chatDataList.find((r) => r.chatId === 'm100')?.textContent).toBe('kept here');
     expect((await d.chatDao.findSessionIDOfAllMsg('s1')).length).toBe(125);
-    // The newest page at the open, then the older history in pages of OLDER_PAGE: one answered the rest, one more was empty.
+    // The newest page at the open, then the older history in the service's largest pages: one answered the rest,
+    // one more was empty.
     expect(asked[0]).toEqual({ minTime: '0', beforeId: undefined, pageSize: FIRST_PAGE });
     expect(asked.slice(1)).toEqual([
-      { minTime: time(124 - FIRST_PAGE + 1), beforeId: `m${124 - FIRST_PAGE + 1}`, pageSize: OLDER_PAGE },
-      { minTime: time(0), beforeId: 'm0', pageSize: OLDER_PAGE },
+      { minTime: time(124 - FIRST_PAGE + 1), beforeId: `m${124 - FIRST_PAGE + 1}`, pageSize: SERVICE_PAGE },
+      { minTime: time(0), beforeId: 'm0', pageSize: SERVICE_PAGE },
     ]);
     // The empty page ended the history: later pull-ups ask nothing more.
     await room.loadMore();
@@ -776,6 +778,125 @@ describe('paging an instant-messaging conversation on a new device', () => {
     await older;
     await drain(ME);
     expect(shown()).toEqual(Array.from({ length: 60 }, (_, k) => `n${59 - k}`));
+  });
+});
+
+describe('reading a long history ahead of the scroll', () => {
+  const time = (i: number) => String(60_000_000 + i * 1000);
+  /**
+   * The service's history m0 … m{n-1}, its older pages answered as the service answers them (newest first, older
+   * than the cursor, as many as asked); `hold` makes the answers wait. Answers the page sizes asked for.
+   */
+  function serviceHolds(n: number, hold: () => Promise<void> = async () => {}) {
+    const held = Array.from({ length: n }, (_, i) => ({
+      id: `m${i}`,
+      sessionId: 's1',
+      createTime: time(i),
+      content: `m${i}`,
+      fromUserId: '200',
+      msgType: '1',
+    }));
+    const asked: number[] = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (_s, minTime, opts = {}) => {
+      asked.push(opts.pageSize ?? 20);
+      await hold();
+      const older = held.filter((m) => Number(minTime) <= 0 || Number(m.createTime) < Number(minTime));
+      return page(older.reverse().slice(0, opts.pageSize ?? 20));
+    });
+    return asked;
+  }
+  const shown = (room: ChatRoomModel) => rows(room).filter((r) => r !== null && !r.startsWith('t')).length;
+  const stored = async () => (await (await db()).chatDao.findSessionIDOfAllMsg('s1')).length;
+
+  it.each([
+    // The newest page, then the service's largest pages until STORED_AHEAD lie stored below it.
+    ['a history longer than the read-ahead: pages until that many are stored', 3_000, [FIRST_PAGE, SERVICE_PAGE, SERVICE_PAGE], FIRST_PAGE + STORED_AHEAD],
+    // The second older page is empty: the history is complete, and nothing more is asked.
+    ['a shorter one: pages until an empty one', 300, [FIRST_PAGE, SERVICE_PAGE, SERVICE_PAGE], 300],
+  ])('%s', async (_, n, pages, held) => {
+    const asked = serviceHolds(n);
+    const room = await openRoom();
+    await vi.waitFor(() => expect(asked).toEqual(pages));
+    await drain(ME);
+    expect(await stored()).toBe(held);
+    expect(shown(room)).toBe(FIRST_PAGE);
+  });
+
+  it('an older page tops the stored messages below it up to the read-ahead again', async () => {
+    const asked = serviceHolds(3_000);
+    const room = await openRoom();
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    await room.loadMore();
+    await drain(ME);
+    expect(shown(room)).toBe(FIRST_PAGE + OLDER_PAGE);
+    // 800 stored below the oldest shown now: one more of the service's pages.
+    await vi.waitFor(() => expect(asked).toEqual([FIRST_PAGE, SERVICE_PAGE, SERVICE_PAGE, SERVICE_PAGE]));
+    await drain(ME);
+    expect(await stored()).toBe(FIRST_PAGE + STORED_AHEAD + SERVICE_PAGE);
+  });
+
+  it("shows an older page stored in full without waiting for the service's page under way", async () => {
+    let holding = false;
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const asked = serviceHolds(3_000, () => (holding ? gate : Promise.resolve()));
+    const room = await openRoom();
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    await drain(ME);
+    holding = true;
+    await room.loadMore();
+    await drain(ME);
+    // The top-up after that page waits at the service; the next page is on the device already.
+    await vi.waitFor(() => expect(asked).toHaveLength(4));
+    await room.loadMore();
+    await drain(ME);
+    expect(shown(room)).toBe(FIRST_PAGE + 2 * OLDER_PAGE);
+    release();
+  });
+
+  it('a closed conversation asks the service for no further page', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let held = 0;
+    const asked = serviceHolds(3_000, () => (++held === 2 ? gate : Promise.resolve()));
+    const room = await openRoom();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    room.stopAll();
+    release();
+    await drain(ME);
+    expect(asked).toEqual([FIRST_PAGE, SERVICE_PAGE]);
+  });
+
+  it.each([
+    // The list holds rows enough above once it has the first page: the ask made before that page came in is none.
+    ['one page is enough for the list', 1],
+    ['the list asks again as the first comes in: the next follows at once', 2],
+  ])('older pages asked for while one is read: %s', async (_, wanted) => {
+    const d = await db();
+    for (let i = 0; i < 1_000; i++) await d.chatDao.insertMsg(msg(`m${i}`, Number(time(i))));
+    const room = await openRoom();
+    // As the list does: it asks as a page comes in while too few rows lie above its view.
+    const asking = room.rows.subscribe(() => {
+      if (shown(room) < FIRST_PAGE + wanted * OLDER_PAGE) void room.loadMore();
+    });
+    void room.loadMore();
+    void room.loadMore();
+    await drain(ME, 8);
+    asking();
+    expect(shown(room)).toBe(FIRST_PAGE + wanted * OLDER_PAGE);
+  });
+
+  it('an older page sends no read receipt: the newest message shown is as it was', async () => {
+    goOnline();
+    const d = await db();
+    for (let i = 0; i < 300; i++) await d.chatDao.insertMsg(msg(`m${i}`, Number(time(i))));
+    const room = await openRoom();
+    await drain(ME);
+    sentFrames.length = 0;
+    await room.loadMore();
+    await drain(ME);
+    expect(shown(room)).toBe(FIRST_PAGE + OLDER_PAGE);
+    expect(sentOf(FRAME.chatReadReceipt)).toEqual([]);
   });
 });
 

@@ -29,6 +29,13 @@ export const FIRST_PAGE = 40;
  * runs through thousands of messages in few reads.
  */
 export const OLDER_PAGE = 200;
+/** The service's older pages: its largest, so that the history it holds comes in few requests. */
+export const SERVICE_PAGE = 500;
+/**
+ * The stored messages kept below the oldest one shown: while fewer are on the device, the service's older pages
+ * are fetched into it ahead of the scroll, so that a fast wheel finds its next pages stored.
+ */
+export const STORED_AHEAD = 2 * SERVICE_PAGE;
 /** The pages around a searched message. */
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -148,8 +155,10 @@ export class ChatRoomPaging {
   private oldestKey: RowKey | null = null;
   private searchOlderKey: RowKey | null = null;
   private searchNewerKey: RowKey | null = null;
-  /** The fetch of the service's page below the oldest message shown, while it runs. */
+  /** The fetch of the service's pages below the oldest message shown, while it runs. */
   private prefetching: Promise<void> | null = null;
+  /** An older page was asked for while one was being read: the next one is read after it. */
+  private olderWanted = false;
   /** The storing of the service's newest page that the last first page showed, while it runs. */
   private firstPageStoring: Promise<unknown> | null = null;
   /** Whether this room is counted among the conversations shown. */
@@ -307,9 +316,9 @@ export class ChatRoomPaging {
   }
 
   /**
-   * Fetches the service's page older than the oldest message shown into the database (once `after`, a write under
-   * way, has ended), unless the history is known to be complete; the next older page waits for it instead of
-   * asking again.
+   * Fetches the service's pages older than the oldest message shown into the database (once `after`, a write under
+   * way, has ended) until `STORED_AHEAD` messages are stored below it, unless the history is known to be complete;
+   * the next older page waits for them instead of asking again. A closed room fetches no further page.
    */
   private prefetchOlder(db: ATDatabase, after: Promise<unknown> | null = null): void {
     const key = this.oldestKey;
@@ -317,14 +326,15 @@ export class ChatRoomPaging {
     const run = (async () => {
       await after;
       if (this.lmEntity?.noMore === '1') return;
-      const stored = await dbStep(
-        'older page',
-        () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, key.time, key.id, String(OLDER_PAGE)),
-        [],
-      );
-      if (stored.length >= OLDER_PAGE) return;
-      const last = stored[stored.length - 1];
-      await this.fetchOlderFromService(db, last ? textOrEmpty(last.createTime) : key.time, last ? textOrEmpty(last.id) : key.id);
+      const stored = await dbStep('stored ahead', () => db.chatDao.olderMsgKeys(this.room.sessionId, key.time, key.id, STORED_AHEAD), []);
+      let ahead = stored.length;
+      let below = stored[stored.length - 1] ?? { createTime: key.time, id: key.id };
+      while (ahead < STORED_AHEAD && this.room.isActive) {
+        const page = await this.fetchOlderFromService(db, below.createTime, below.id);
+        if (!page) return;
+        ahead += page.count;
+        below = page.oldest;
+      }
     })();
     const held: Promise<void> = run.finally(() => {
       if (this.prefetching === held) this.prefetching = null;
@@ -334,22 +344,29 @@ export class ChatRoomPaging {
 
   /**
    * One page of the conversation's messages older than a message (its time and id), from the service, stored
-   * where not stored yet. Answers whether any was new here; an empty page marks the history as complete.
+   * where not stored yet. Answers how many it held, how many of them were new here and the oldest of them; null
+   * when none came (an empty page marks the history as complete).
    */
-  private async fetchOlderFromService(db: ATDatabase, beforeTime: string, beforeId: string): Promise<boolean> {
-    if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return false;
+  private async fetchOlderFromService(
+    db: ATDatabase,
+    beforeTime: string,
+    beforeId: string,
+  ): Promise<{ count: number; fresh: number; oldest: { createTime: string; id: string } } | null> {
+    if (this.lmEntity?.noMore === '1' || !usable(beforeTime) || beforeTime === '1') return null;
     try {
-      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId, pageSize: OLDER_PAGE });
-      if (!res.ok) return false;
+      const res = await ATMessageAPI.getServerLivechatDetailList(this.room.sessionId, beforeTime, { beforeId, pageSize: SERVICE_PAGE });
+      if (!res.ok) return null;
       const records = res.data.records;
-      if (records.length === 0) {
+      const last = records[records.length - 1];
+      if (!last) {
         await this.storeLm(db, { noMore: '1' });
-        return false;
+        return null;
       }
-      return (await this.storeRecords(db, records)) > 0;
+      const fresh = await this.storeRecords(db, records);
+      return { count: records.length, fresh, oldest: { createTime: textOrEmpty(last.createTime), id: textOrEmpty(last.id) } };
     } catch (e) {
       LogUtil.error(`older messages not read: ${String(e)}`, 'CHAT');
-      return false;
+      return null;
     }
   }
 
@@ -519,9 +536,16 @@ export class ChatRoomPaging {
 
   /** The instant-messaging older page. */
   async loadMoreChat(createTimeSearch: string | null): Promise<void> {
-    if (this.isLoadingMore) return;
+    if (this.isLoadingMore) {
+      // Asked again as the page came in (the rows above the view still too few): the next page follows at once.
+      if (createTimeSearch === null) this.olderWanted = true;
+      return;
+    }
     this.isLoadingMore = true;
-    await this.room.onQueue(() => this.olderPageTask(createTimeSearch));
+    do {
+      this.olderWanted = false;
+      await this.room.onQueue(() => this.olderPageTask(createTimeSearch));
+    } while (this.olderWanted && this.room.isActive);
     this.isLoadingMore = false;
   }
 
@@ -546,13 +570,20 @@ export class ChatRoomPaging {
     const size = searching ? PAGE : String(OLDER_PAGE);
     const page = () =>
       db ? dbStep('older page', () => db.chatDao.findWithSessionIdOfMsgByPagination(this.room.sessionId, cursor, id, size), []) : Promise.resolve([]);
-    // A fetch of the service's older page under way is waited for, not asked for again.
-    if (!searching && this.prefetching) await this.prefetching;
     let msgs = await page();
-    // The stored messages run out: the service's older ones are fetched (those stored already are kept as they are).
     if (msgs.length < Number(size) && !searching && db) {
+      // The stored messages run out: a fetch of the service's older pages under way is waited for, not asked for
+      // again (a page stored in full is read without waiting for it).
+      if (this.prefetching) {
+        await this.prefetching;
+        msgs = await page();
+      }
+      // Still short: the service's older ones are fetched (those stored already are kept as they are).
       const oldest = msgs[msgs.length - 1];
-      if (await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id)) msgs = await page();
+      if (msgs.length < Number(size)) {
+        const fetched = await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id);
+        if (fetched && fetched.fresh > 0) msgs = await page();
+      }
     }
     const n = this.room.chatDataList.length;
     const uid = ATUserModel.getUserId();
@@ -566,6 +597,8 @@ export class ChatRoomPaging {
       const next = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       if (!searching) {
         this.oldestKey = next;
+        // Only the asks of the list that has this page count for the next one (it may hold rows enough above).
+        this.olderWanted = false;
         await this.room._sendRefrshUINoti();
         await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });
         if (db) this.prefetchOlder(db);
@@ -575,7 +608,7 @@ export class ChatRoomPaging {
         await this.room._sendRefrshUINoti();
       }
     }
-    await this.room.sendReadEvent();
+    // No read receipt: an older page leaves the newest message shown, which the receipt names, as it was.
   }
 
   /** Opens search mode at a message. */

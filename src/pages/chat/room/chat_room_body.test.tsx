@@ -4,12 +4,13 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatData } from '../model/chat_data';
-import { ChatRoomBody, FIRST_DRAWN_ROWS, useJumpDrawnRange, type ChatRoomBodyHandle } from './chat_room_body';
+import { ChatRoomBody, FIRST_DRAWN_ROWS, READ_AHEAD_ROWS, useJumpDrawnRange, type ChatRoomBodyHandle } from './chat_room_body';
+import { ATScreenTool } from '../../../util/screen/at_screen';
 
-/** `n` text rows, newest first (as the room's model publishes them), `m{n-1}` the newest. */
-const rows = (n: number) =>
-  Array.from({ length: n }, (_, k) => {
-    const i = n - 1 - k;
+/** The text rows `m{from}` … `m{to-1}`, newest first (as the room's model publishes them). */
+const history = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, k) => {
+    const i = to - 1 - k;
     return new ChatData(String(1_700_000_000_000 + i * 1000), 'txt', {
       chatId: `m${i}`,
       uid: 'other',
@@ -18,38 +19,98 @@ const rows = (n: number) =>
       textContent: `text ${i}`,
     });
   });
+/** `n` text rows, newest first, `m{n-1}` the newest. */
+const rows = (n: number) => history(0, n);
 
 /** How many rows the list holds: each is 90 high, measured or estimated. */
 const held = (container: HTMLElement) => Math.round(parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height) / 90);
 
-function open(n: number | ChatData[]) {
+function open(n: number | ChatData[], onReachOldest = () => {}) {
   const ref = createRef<ChatRoomBodyHandle>();
-  const view = render(
+  const body = (list: ChatData[]) => (
     <ChatRoomBody
       ref={ref}
-      rows={typeof n === 'number' ? rows(n) : n}
+      rows={list}
       isGroup={false}
       callbacks={() => ({ onAvatar: () => {}, onMenu: () => {} })}
-      onReachOldest={() => {}}
+      onReachOldest={onReachOldest}
       onReachNewest={() => {}}
       onBlankTap={() => {}}
-    />,
+    />
   );
-  return { ...view, ref };
+  const view = render(body(typeof n === 'number' ? rows(n) : n));
+  return { ...view, ref, publish: (list: ChatData[]) => view.rerender(body(list)) };
+}
+
+/**
+ * The list's scroller laid out as a browser lays it out: 600 high, its content as high as the list's rows, scrolled
+ * by `scrollTo` (clamped to its content, its scroll event in the next frame). Counts the reads of the page's layout.
+ */
+function laidOut() {
+  const layoutReads = { n: 0 };
+  let top = 0;
+  const isList = (el: Element) => el.classList.contains('cr-list');
+  const content = (el: Element) => parseFloat((el.querySelector('.cr-list-inner') as HTMLElement | null)?.style.height ?? '0');
+  const read = (value: (el: Element) => number) =>
+    function (this: Element) {
+      layoutReads.n++;
+      return isList(this) ? value(this) : 0;
+    };
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(read(() => 600));
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(read(content));
+  const scrollTo = (el: Element, y: number) => {
+    top = Math.max(0, Math.min(y, content(el) - 600));
+    requestAnimationFrame(() => el.dispatchEvent(new Event('scroll')));
+  };
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get: read(() => top),
+    set(this: Element, y: number) {
+      if (isList(this)) scrollTo(this, y);
+    },
+  });
+  undo.push(() => Object.defineProperty(Element.prototype, 'scrollTop', own));
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(read(() => 600));
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    layoutReads.n++;
+    return boxOf(this);
+  });
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, to?: ScrollToOptions | number) {
+    scrollTo(this, typeof to === 'object' ? (to.top ?? top) : top);
+  } as HTMLElement['scrollTo'];
+  return { layoutReads, top: () => top };
+}
+
+/** Frames go by until the list is at rest. */
+const frames = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  });
+
+/** Undoes what a test changed of the elements' prototypes beyond its spies. */
+const undo: (() => void)[] = [];
+
+/** The height a row is laid out at: the list's estimate unless a test says otherwise. */
+let rowHeight = 90;
+/** jsdom lays nothing out: the list is given a phone's height and each row `rowHeight`. */
+function boxOf(el: HTMLElement): DOMRect {
+  const height = el.classList.contains('cr-list') ? 600 : el.classList.contains('cr-list-item') ? rowHeight : 0;
+  return { height, width: 390, top: 0, left: 0, right: 390, bottom: height, x: 0, y: 0, toJSON: () => ({}) };
 }
 
 beforeEach(async () => {
   await signInForTests('1001');
-  // jsdom lays nothing out: the list is given a phone's height and each row the height the list estimates.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.classList.contains('cr-list') ? 600 : this.classList.contains('cr-list-item') ? 90 : 0;
-    return { height, width: 390, top: 0, left: 0, right: 390, bottom: height, x: 0, y: 0, toJSON: () => ({}) };
+    return boxOf(this);
   });
   // The list scrolls its element with `scrollTo`, which jsdom leaves out.
   HTMLElement.prototype.scrollTo = () => {};
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
 });
 afterEach(() => {
+  rowHeight = 90;
+  for (const u of undo.splice(0)) u();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -79,6 +140,61 @@ describe('a conversation of many rows opens with its newest alone', () => {
       jump = { jumped: ref.current!.scrollToIndex(4_000, false), held: held(container) };
     });
     expect(jump).toEqual({ jumped: true, held: 5_000 });
+  });
+});
+
+describe('the open of a conversation', () => {
+  beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
+  afterEach(() => ATScreenTool.setScreenSize(null));
+
+  it.each([
+    ['a short one', 40],
+    ['one of thousands', 20_000],
+  ])('%s draws its newest rows reading nothing of the layout, and stands at its end once the frame is laid out', async (_, n) => {
+    const { layoutReads, top } = laidOut();
+    const { container } = open(n);
+    expect({ reads: layoutReads.n, newestDrawn: container.textContent?.includes(`text ${n - 1}`) }).toEqual({ reads: 0, newestDrawn: true });
+    await frames();
+    const total = parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height);
+    expect(top()).toBe(total - 600);
+    expect(container.textContent).toContain(`text ${n - 1}`);
+  });
+
+  it.each([
+    ['shorter than their estimate', 60],
+    ['taller', 130],
+  ])('rows laid out %s stand where they are in the first frame, the list at its end', async (_, height) => {
+    rowHeight = height;
+    const { top } = laidOut();
+    const { container } = open(40);
+    // One frame: the one the rows are first drawn in.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
+    const starts = [...container.querySelectorAll<HTMLElement>('.cr-list-item')].map((el) => Number(/translateY\(([-\d.]+)px\)/.exec(el.style.transform)?.[1]));
+    const total = parseFloat((container.querySelector('.cr-list-inner') as HTMLElement).style.height);
+    expect({ apart: starts.slice(1).map((s, i) => s - starts[i]), atEnd: top() === total - 600 }).toEqual({
+      apart: starts.slice(1).map(() => height),
+      atEnd: true,
+    });
+  });
+
+  // The view, 600 high, holds seven rows of 90 at the end: the rows above it are all the others but those seven.
+  it.each([
+    ['a first page and an older one of 200', 40, 200, true],
+    ['one row fewer above than the read-ahead', 40, READ_AHEAD_ROWS + 7 - 40 - 1, true],
+    ['as many above as the read-ahead', 40, READ_AHEAD_ROWS + 7 - 40, false],
+    ['more', 40, 600, false],
+  ])('older rows coming in above, %s: the next older page is asked for while fewer than the read-ahead lie above', async (_, first, older, asks) => {
+    laidOut();
+    const reachOldest = vi.fn();
+    const total = 10_000;
+    const { publish } = open(history(total - first, total), reachOldest);
+    await frames();
+    reachOldest.mockClear();
+    publish(history(total - first - older, total));
+    await frames();
+    expect(reachOldest.mock.calls.length > 0).toBe(asks);
   });
 });
 

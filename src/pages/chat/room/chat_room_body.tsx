@@ -1,7 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type Ref } from 'react';
 import { flushSync } from 'react-dom';
+import { ATScreenTool } from '../../../util/screen/at_screen';
 import { du } from '../../../widget/base/at_units';
+import { observedRowSize } from '../../../widget/base/observed_row_size';
 import { useFirstFrameDrawn } from '../../../widget/base/use_first_frame';
 import { TIME_KIND, type ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
@@ -89,9 +91,28 @@ export function useJumpDrawnRange(keyOf: (index: number) => string, scrolling: (
   return extract;
 }
 
-/** How many screens above the view older rows are asked for: a fast wheel does not reach the top before they come. */
-const AHEAD_SCREENS = 4;
-const nearOldest = (el: HTMLElement) => el.scrollTop < el.clientHeight * AHEAD_SCREENS;
+/**
+ * Takes the heights of the rows drawn, as laid out now, into the list (which draws them there when it is drawn
+ * next). Called in a frame before it is drawn: the first read lays the page out as the frame would, the others
+ * cost nothing more, and the frame shows each row where it is instead of where its estimate put it.
+ */
+function measureDrawn(list: Virtualizer<HTMLDivElement, Element>): void {
+  let changed = false;
+  list.elementsCache.forEach((el, key) => {
+    if (!el.isConnected) return;
+    const height = Math.round(el.getBoundingClientRect().height);
+    if (list.itemSizeCache.get(key) === height) return;
+    list.itemSizeCache.set(key, height);
+    changed = true;
+  });
+  if (changed) list.measure({ keepMeasured: true });
+}
+
+/**
+ * The rows kept above the view: older rows are asked for while fewer lie there, on every scroll and as each older
+ * page comes in, so that a fast wheel finds them drawn before it reaches them (two of the model's older pages).
+ */
+export const READ_AHEAD_ROWS = 400;
 
 /**
  * One row's cell, drawn again only when its row, its place or the page's callbacks change: the list's own drawings
@@ -115,6 +136,11 @@ const ListCell = memo(function ListCell({
 /**
  * The rows of a conversation, oldest at the top and newest at the bottom, virtualised so that thousands of
  * messages stay smooth. Older rows arriving above keep the rows in view where they are.
+ *
+ * Nothing of the page's layout is read while rows are put in: the list first stands at its newest rows by their
+ * estimated heights (the view taken as the window's height); in the next frame, before it is drawn, it takes its
+ * scroller and the heights of the rows drawn as that frame lays them out, and goes to its end. A row's later
+ * height comes from its observer once a frame has laid it out, and the list keeps its end in view as they come.
  */
 export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, livechatSpacing = false, ref }: ChatRoomBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -122,18 +148,14 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   const [whole, setWhole] = useState(() => rows.length <= FIRST_DRAWN_ROWS);
   useEffect(() => (whole ? undefined : afterFrame(() => setWhole(true))), [whole]);
   const n = whole ? rows.length : Math.min(rows.length, FIRST_DRAWN_ROWS);
-  const display = (d: number) => rows[n - 1 - d];
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
   const itemKey = useCallback((d: number) => rows[n - 1 - d]?.chatId ?? `row-${d}`, [rows, n]);
   // By the row's kind: a time row estimated as a message would move the rows below it by twice its height.
   const estimateSize = useCallback((d: number) => (rows[n - 1 - d]?.kind === TIME_KIND ? TIME_ROW_ESTIMATE : ROW_ESTIMATE), [rows, n]);
-  // The list opens at its newest rows: the bottom is where the list first reads its place (an effect before the
-  // list's own), so that the first rows drawn and measured are those at the bottom, not the oldest.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, []);
   const drawn = useFirstFrameDrawn();
+  const [attached, setAttached] = useState(false);
+  // The view's size before the list has its scroller: the window's, which holds it (read once, not at each drawing).
+  const [view] = useState(() => ATScreenTool.screenSize);
   const instance = useRef<{ isScrolling: boolean } | null>(null);
   const rangeExtractor = useJumpDrawnRange(
     (d) => String(itemKey(d)),
@@ -141,99 +163,126 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
   );
   const virtualizer = useVirtualizer({
     count: n,
-    getScrollElement: () => scroller.current,
+    // The scroller is taken in the frame after the rows are first put in (see `attach`): taking it reads its size
+    // and place, which would lay the page out in the middle of putting them in.
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize,
     overscan: drawn ? OVERSCAN : 0,
     rangeExtractor,
     getItemKey: itemKey,
+    initialRect: view,
+    // Until then the list stands at its end as the estimates place it.
+    initialOffset: (list) => Math.max(0, list.getTotalSize() - view.height),
+    measureElement: observedRowSize,
     // Older rows put in above keep the rows in view where they are, in the same drawing that takes them in: the
     // list reads its place from the row at the view's top, not from a scroll position set after the drawing (which
-    // drew the rows of the old position once and laid the page out again for each older page).
+    // drew the rows of the old position once and laid the page out again for each older page). A row that grows
+    // while the end is in view keeps the end in view.
     anchorTo: 'end',
   });
   instance.current = virtualizer;
-  const userScrolled = useRef(false);
-  const prev = useRef<{ newest: string | null; oldest: string | null; count: number; anchor: { key: string; offset: number } | null }>({
-    newest: null,
-    oldest: null,
-    count: 0,
-    anchor: null,
-  });
+  const prev = useRef<{ newest: string | null; count: number }>({ newest: null, count: 0 });
   const stickBottom = useRef(true);
   const latest = useRef({ onReachOldest, onReachNewest });
   latest.current = { onReachOldest, onReachNewest };
+  // Whether the list goes to its end once it has its scroller (a jump made before that goes elsewhere).
+  const endWanted = useRef(true);
+  const taken = useRef(false);
+
+  /**
+   * The end, written once: the rows in view are measured, so it is where it stays. (A scroll command of the list
+   * would follow the end over the frames after, and older rows put in above meanwhile would move the view to the
+   * new end each time instead of being held above it.)
+   */
+  const toEnd = useCallback(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
+
+  /**
+   * Gives the list its scroller, once, in a frame before it is drawn: the rows drawn are measured as the frame lays
+   * them out, and the list goes to its end unless a jump came first. The frame shows the rows in place, at the end.
+   */
+  const attach = useCallback(() => {
+    if (taken.current) return;
+    taken.current = true;
+    flushSync(() => {
+      measureDrawn(virtualizer);
+      setAttached(true);
+    });
+    if (endWanted.current) toEnd();
+  }, [virtualizer, toEnd]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(attach);
+    return () => cancelAnimationFrame(frame);
+  }, [attach]);
+
+  /**
+   * The end, in the next frame before it is drawn, with the rows drawn measured as it lays them out: read now, the
+   * end and the rows' heights would lay the page out in the build.
+   */
+  const toEndAfterBuild = useCallback(() => {
+    stickBottom.current = true;
+    requestAnimationFrame(() => {
+      if (!taken.current || !stickBottom.current) return;
+      flushSync(() => measureDrawn(virtualizer));
+      toEnd();
+    });
+  }, [virtualizer, toEnd]);
 
   useImperativeHandle(
     ref,
     () => ({
       scrollToIndex: (index, smooth = true) => {
         if (index < 0 || index >= rows.length) return false;
-        holding.current++;
+        endWanted.current = index === 0;
+        attach();
         if (index === 0) {
-          toBottom();
+          stickBottom.current = true;
+          virtualizer.scrollToEnd();
           return true;
         }
         // A row the list does not hold yet: it takes in all of them first.
         const held = index < n ? n : rows.length;
         if (held > n) flushSync(() => setWhole(true));
         const d = held - 1 - index;
-        stickBottom.current = index === 0;
-        virtualizer.scrollToIndex(d, { align: index === 0 ? 'end' : 'center', behavior: smooth ? 'smooth' : 'auto' });
+        stickBottom.current = false;
+        virtualizer.scrollToIndex(d, { align: 'center', behavior: smooth ? 'smooth' : 'auto' });
         return true;
       },
     }),
-    [rows, n, virtualizer],
+    [rows, n, virtualizer, attach],
   );
 
-  // The bottom, held over a few frames while the rows just drawn are measured.
-  const holding = useRef(0);
-  const toBottom = () => {
-    stickBottom.current = true;
-    const token = ++holding.current;
-    let frames = 0;
-    const step = () => {
-      const el = scroller.current;
-      if (!el || holding.current !== token) return;
-      el.scrollTop = el.scrollHeight;
-      if (++frames < 8) requestAnimationFrame(step);
-    };
-    step();
-  };
+  /** How many rows lie above the view at a scroll offset (by default the list's own), by the list's places of its rows. */
+  const rowsAbove = useCallback((offset?: number) => virtualizer.getVirtualItemForOffset(offset ?? virtualizer.scrollOffset ?? 0)?.index ?? 0, [virtualizer]);
 
   // Where the rows changed: a new newest row keeps the bottom in view when it was in view (older rows arriving
-  // above are held in place by the list itself).
+  // above are held in place by the list itself). Nothing here reads the page's layout.
   useLayoutEffect(() => {
     const newest = rows[0]?.chatId ?? null;
-    const oldest = rows[n - 1]?.chatId ?? null;
     const p = prev.current;
-    const el = scroller.current;
-    // Older rows go in above the oldest message (a time row may stay last): more rows under the same newest one.
-    if (el && p.count > 0 && n > p.count && p.newest === newest) {
-      // Still near the top (a fast wheel): the next older page is asked for without waiting for another scroll.
-      if (nearOldest(el)) latest.current.onReachOldest();
-    } else if (el && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
-      toBottom();
+    if (p.count > 0 && n > p.count && p.newest === newest) {
+      // Older rows came in above the oldest message (a time row may stay last). Still too few above the view (a
+      // fast wheel): the next older page is asked for without waiting for another scroll.
+      if (rowsAbove() < READ_AHEAD_ROWS) latest.current.onReachOldest();
+    } else if (n > 0 && (p.count === 0 || (p.newest !== newest && stickBottom.current))) {
+      // Before the list has its scroller, taking it goes to the end.
+      if (taken.current) toEndAfterBuild();
     }
-    prev.current = { newest, oldest, count: n, anchor: p.anchor };
-  }, [rows, n, virtualizer]);
+    prev.current = { newest, count: n };
+  }, [rows, n, rowsAbove, toEndAfterBuild]);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    userScrolled.current = true;
-    stickBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
-    const items = virtualizer.getVirtualItems();
-    // The anchor is a message row: time rows are rebuilt when older rows arrive.
-    const first = items.find((i) => i.end > el.scrollTop && display(i.index)?.kind !== 'time');
-    if (first) prev.current.anchor = { key: String(first.key), offset: el.scrollTop - first.start };
-    // Older rows are asked for screens before the top is reached, so that a scroll up does not stop there to wait.
-    if (nearOldest(el) && n > 0) latest.current.onReachOldest();
+    // Read as the list itself reads it on this scroll: the page is laid out once for both.
+    const top = el.scrollTop;
+    stickBottom.current = el.scrollHeight - top - el.clientHeight < 40;
+    // Older rows are asked for pages before the top is reached, so that a scroll up does not stop there to wait.
+    if (n > 0 && rowsAbove(top) < READ_AHEAD_ROWS) latest.current.onReachOldest();
     if (stickBottom.current) latest.current.onReachNewest();
   };
-
-  useEffect(() => {
-    userScrolled.current = false;
-  }, []);
 
   const items = virtualizer.getVirtualItems();
   return (
@@ -242,8 +291,6 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
       ref={scroller}
       data-testid="chat-list"
       onScroll={onScroll}
-      onWheel={() => holding.current++}
-      onTouchStart={() => holding.current++}
       onClick={(e) => e.target === e.currentTarget && onBlankTap()}
     >
       <div className="cr-list-inner" style={{ height: virtualizer.getTotalSize() }} onClick={(e) => e.target === e.currentTarget && onBlankTap()}>

@@ -79,17 +79,15 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     scrollAfterLayout(0);
   };
 
+  // The model reads its paging state with each older page itself: the scrolls that ask for one while it is read
+  // (many a second on a fast wheel) ask the database nothing.
   const reachOldest = () => {
+    if (loading.current) return;
     if (!searchMode.current) {
-      if (loading.current) return;
       loading.current = true;
-      void model
-        .getLoadMoreStatus()
-        .then(() => model.loadMore())
-        .finally(() => (loading.current = false));
+      void model.loadMore().finally(() => (loading.current = false));
       return;
     }
-    if (loading.current) return;
     loading.current = true;
     void model.loadMore({ createTimeSearch: olderSearchCursor() }).finally(() => (loading.current = false));
   };

@@ -76,6 +76,13 @@ describe('ChatDao messages', () => {
     expect(after.map((m) => m.id)).toEqual(['m08', 'm09']);
     const before = await dao.findWithSessionIdOfMsgByPagination('s1', '1700000000005', 'm05', '20');
     expect(before.map((m) => m.id)).toEqual(['m04', 'm03', 'm02', 'm01', 'm00']);
+    // The keys below a message read as its page is, without the messages; as many as asked, of this session only.
+    await dao.insertMsg(msg('x1', '1700000000004', { sessionId: 's2' }));
+    expect(await dao.olderMsgKeys('s1', '1700000000005', 'm05', 3)).toEqual([
+      { createTime: '1700000000005', id: 'm04' },
+      { createTime: '1700000000005', id: 'm03' },
+      { createTime: '1700000000002', id: 'm02' },
+    ]);
     expect((await dao.findWithSessionIdOfMsgByPaginationInitData('s1', '1700000000030')).map((m) => m.id)).toEqual(['m24', 'm23', 'm22', 'm21', 'm20']);
   });
 

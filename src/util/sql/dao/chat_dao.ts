@@ -306,6 +306,19 @@ export class ChatDao {
     );
   }
 
+  /**
+   * The keys (time and id) of up to `limit` stored messages just older than the message (createTime, id), newest
+   * first: how far the device's store reaches below it, without reading the messages.
+   */
+  async olderMsgKeys(sessionId: string, createTime: string, id: string, limit: number): Promise<{ createTime: string; id: string }[]> {
+    const rows: SqlRowOf<'createTime' | 'id'>[] = await this.exec.query(
+      'SELECT createTime, id FROM chat WHERE (sessionId = ?1 AND (createTime < ?2 OR (createTime = ?2 AND id < ?3))) ' +
+        'ORDER BY createTime DESC, id DESC LIMIT 0,?4',
+      [sessionId, createTime, id, limit],
+    );
+    return rows.map((r) => ({ createTime: String(r.createTime ?? ''), id: String(r.id ?? '') }));
+  }
+
   findWithSessionIdOfMsgByPaginationInitData(sessionId: string, createTime: string): Promise<ChatEntity[]> {
     return this.query.list(
       'SELECT * FROM chat WHERE (sessionId = ?1 AND createTime >= ?2) ORDER BY createTime DESC, id DESC',
