@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { KAMAILIO_BINARY, KAMAILIO_CONFIG, kamailioInstalled as modulesInstalled } from '../../scripts/debian_packages.mjs';
 import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE, privateCommand } from '../private_files';
 import { freePort } from './free_ports';
-import { groupGone, killStale, signalGroup } from './process_group';
+import { groupGone, killStale, signalGroup, weighSessionAsItsTasks } from './process_group';
 import { freeUdpPort, rtpengineInstalled, startRtpengine, type RunningRtpengine } from './rtpengine';
 
 /** util-linux's tool that sets the parent-death signal before it runs a program. */
@@ -540,6 +540,8 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  // Its workers, all forked by now, are scheduled as the processes they are, not as one (its session of its own).
+  weighSessionAsItsTasks(child.pid, 'Kamailio');
   return {
     wsPort,
     evapiPort,

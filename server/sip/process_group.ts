@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 /** Signals a process group, or the one process where it leads none; gone already is fine. */
 export function signalGroup(pid: number, signal: NodeJS.Signals): void {
@@ -91,4 +91,49 @@ export function killStale(pidFile: string, program: string): number[] {
     }
   }
   return pids;
+}
+
+/**
+ * The nice value of a session's scheduling group that weighs as `tasks` tasks of nice 0 do: the kernel's weights go
+ * up by a quarter a step, from one task at nice 0 to some 87 at -20, the strongest.
+ */
+export function sessionNice(tasks: number): number {
+  if (!(tasks > 1)) return 0;
+  return -Math.min(20, Math.round(Math.log(tasks) / Math.log(1.25)));
+}
+
+/** The tasks (threads) of every process of a session. */
+function sessionTasks(sid: number): number {
+  let tasks = 0;
+  for (const n of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(n)) continue;
+    try {
+      const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[3]) === sid) tasks += readdirSync(`/proc/${n}/task`).length;
+    } catch {
+      // The process ended while being read: it counts no more.
+    }
+  }
+  return tasks;
+}
+
+/**
+ * Gives the scheduling group of the session that `pid` leads the weight of the tasks it runs, and answers the nice
+ * value it got (null where there is none to set). Where the kernel groups tasks by session (autogroup), a program
+ * started in a session of its own, as Kamailio and the media relay are so that their whole group can be stopped,
+ * is scheduled as one task against each other session: Kamailio's forty-odd processes together had the CPU of one
+ * busy program, and at a load of 40 its connection process waited for a core 60 % of the time and calls failed.
+ * A kernel without such groups has no file to write; a service without the right to raise a weight says so.
+ */
+export function weighSessionAsItsTasks(pid: number, name: string): number | null {
+  const nice = sessionNice(sessionTasks(pid));
+  try {
+    writeFileSync(`/proc/${pid}/autogroup`, String(nice));
+    return nice;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return null;
+    console.warn(`[sip] ${name}'s processes share the CPU of one task on a busy machine: their group's weight could not be set (${code ?? String(e)})`);
+    return null;
+  }
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { makePrivateDir, PRIVATE_FILE_MODE, privateCommand } from '../private_files';
 import { freePort } from './free_ports';
 import { claimMediaPorts } from './media_ports';
-import { killStale, signalGroup } from './process_group';
+import { killStale, signalGroup, weighSessionAsItsTasks } from './process_group';
 import { guardRelayControl } from './relay_guard';
 
 /** Where Debian's rtpengine-daemon installs the media relay. */
@@ -146,6 +146,8 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  // Its threads are scheduled as the tasks they are, not as one (its session of its own), as Kamailio's workers are.
+  weighSessionAsItsTasks(child.pid!, 'The media relay');
   return {
     ngPort,
     pid: child.pid!,

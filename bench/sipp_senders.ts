@@ -1,0 +1,205 @@
+// SIPp runs of the SIP load benchmark: one run from one local address, a rate shared out among senders of their own,
+// and phones that answer calls. Every sender and phone takes an address of loopback no other has used in this run
+// (Linux routes all of 127/8 to lo). SIPp binds each connection of one call per connection to its address before it
+// connects, and the kernel picks a bound port only among those of that address with no connection left in TIME_WAIT,
+// a minute after its close: once half of the port range is taken (some 14,000), each new connection walks the ports
+// in the kernel, SIPp falls behind its rate and catches up in bursts. A sender's share is kept so that its address
+// holds well under that over a minute, and no address is used twice, so that what is measured is the server.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freeLoopbackPort } from '../server/sip/kamailio';
+import { median } from './rounds';
+
+export const SIPP = '/usr/bin/sipp';
+export const SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'sip', 'sipp');
+/**
+ * The most calls a second one sender makes: some 7,500 connections of a minute in TIME_WAIT on its address, and a
+ * share of a core SIPp keeps up with on a busy machine (one SIPp keeps a core busy at a few hundred calls a second).
+ */
+export const SENDER_RATE = 125;
+
+export interface Step {
+  rate: number;
+  attempted: number;
+  ok: number;
+  failed: number;
+  /** Response times (ms) of the measured request of each successful call, in the order they came. */
+  times: number[];
+  seconds: number;
+}
+
+// Addresses 127.N.x.y, N picked per run among 2 to 251 (127.0.0.* holds the server's own, a run right before this
+// one, or one of another tree, most likely used others), x.y counting up.
+const block = 2 + Math.floor(Math.random() * 250);
+let used = 0;
+
+/** An address of loopback that no sender or phone of this run has had. */
+export function freshAddress(): string {
+  const n = used++;
+  return `127.${block}.${Math.floor(n / 253)}.${1 + (n % 253)}`;
+}
+
+/** Runs SIPp to the end (or kills it at `limitMs`); answers its exit code. */
+export function sipp(args: string[], cwd: string, limitMs: number): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(SIPP, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()).length > 4000 && (err = err.slice(-4000)));
+    const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (code !== 0 && code !== 1 && err) console.error(err.trim().split('\n').slice(-3).join('\n'));
+      resolve(code ?? -1);
+    });
+  });
+}
+
+/** Each line of SIPp's statistics file (one a second, with -fd 1) as a map of its columns. */
+export function statLines(dir: string, scenario: string): Record<string, string>[] {
+  const file = readdirSync(dir).find((f) => f.startsWith(`${scenario}_`) && f.endsWith('_.csv'));
+  if (!file) return [];
+  const lines = readFileSync(path.join(dir, file), 'utf8').trim().split('\n');
+  const head = lines[0].split(';');
+  return lines.slice(1).map((line) => {
+    const cells = line.split(';');
+    return Object.fromEntries(head.map((h, i) => [h, cells[i] ?? '']));
+  });
+}
+
+/** The last line of SIPp's statistics file as a map of its columns. */
+export function lastStats(dir: string, scenario: string): Record<string, string> {
+  return statLines(dir, scenario).at(-1) ?? {};
+}
+
+/** Response times (ms) SIPp wrote per call (its rtt file). */
+function responseTimes(dir: string, scenario: string): number[] {
+  const file = readdirSync(dir).find((f) => f.startsWith(`${scenario}_`) && f.endsWith('_rtt.csv'));
+  if (!file) return [];
+  return readFileSync(path.join(dir, file), 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((l) => Number(l.split(';')[1]))
+    .filter((n) => Number.isFinite(n));
+}
+
+export interface StepOptions {
+  dir: string;
+  scenario: string;
+  target: string;
+  inf: string;
+  keys: string[][];
+  rate: number;
+  /** The address it sends from (default one of its own). */
+  from?: string;
+  /** How long it runs (s), and the most calls at once (default the rate, at least 200). */
+  seconds: number;
+  limit?: number;
+}
+
+/** One SIPp run at a rate from one address; answers what it attempted, what succeeded and the response times. */
+export async function step(o: StepOptions): Promise<Step> {
+  const work = mkdtempSync(path.join(o.dir, `${o.scenario}-${o.rate}-`));
+  const count = Math.round(o.rate * o.seconds);
+  const t0 = performance.now();
+  await sipp(
+    [
+      o.target,
+      ...['-sf', path.join(SCENARIOS, `${o.scenario}.xml`), '-t', 'tn', '-i', o.from ?? freshAddress(), '-inf', o.inf],
+      ...o.keys.flat(),
+      ...['-r', String(o.rate), '-m', String(count), '-l', String(o.limit ?? Math.max(200, o.rate)), '-max_socket', '10000'],
+      ...['-timeout', `${o.seconds + 20}s`, '-timeout_error', '-recv_timeout', '10000', '-nostdin'],
+      ...['-trace_stat', '-fd', '1', '-trace_rtt', '-rtt_freq', '1'],
+    ],
+    work,
+    (o.seconds + 30) * 1000,
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  const stats = lastStats(work, o.scenario);
+  const ok = Number(stats['SuccessfulCall(C)'] ?? 0);
+  const failed = Number(stats['FailedCall(C)'] ?? 0);
+  return { rate: o.rate, attempted: count, ok, failed: Math.max(failed, count - ok), times: responseTimes(work, o.scenario), seconds };
+}
+
+const csv = (rows: readonly string[][]) => `SEQUENTIAL\n${rows.map((r) => r.join(';')).join('\n')}\n`;
+
+/** `n` integer parts of `total`, as even as they come (the first ones one more). */
+function shares(total: number, n: number): number[] {
+  return Array.from({ length: n }, (_, i) => Math.floor(total / n) + (i < total % n ? 1 : 0));
+}
+
+/**
+ * A rate shared out among senders of SENDER_RATE at most, each from an address of its own with its own share of the
+ * injection file's rows (so that no account is used by two at once); answers their sum. `backlogSeconds`: the most
+ * calls at once of a sender, in seconds of its rate (default 1, at least 200).
+ */
+export async function spreadStep(o: Omit<StepOptions, 'inf' | 'from' | 'limit'> & { rows: readonly string[][]; backlogSeconds?: number }): Promise<Step> {
+  const n = Math.min(o.rows.length, Math.ceil(o.rate / SENDER_RATE));
+  const rowShares = shares(o.rows.length, n);
+  const parts = await Promise.all(
+    shares(o.rate, n).map((rate, i) => {
+      const inf = path.join(mkdtempSync(path.join(o.dir, 'rows-')), 'rows.csv');
+      const first = rowShares.slice(0, i).reduce((a, b) => a + b, 0);
+      writeFileSync(inf, csv(o.rows.slice(first, first + rowShares[i])));
+      return step({ ...o, inf, rate, limit: Math.max(200, Math.ceil(rate * (o.backlogSeconds ?? 1))) });
+    }),
+  );
+  return {
+    rate: o.rate,
+    attempted: parts.reduce((a, x) => a + x.attempted, 0),
+    ok: parts.reduce((a, x) => a + x.ok, 0),
+    failed: parts.reduce((a, x) => a + x.failed, 0),
+    times: parts.flatMap((x) => x.times),
+    seconds: Math.max(...parts.map((x) => x.seconds)),
+  };
+}
+
+export function print(label: string, s: Step): void {
+  const t = s.times;
+  const f = (v: number | undefined) => (v === undefined ? '-' : `${v.toFixed(1)} ms`);
+  console.log(
+    `${label} at ${String(s.rate).padStart(4)}/s: ${s.ok}/${s.attempted} succeeded, ${s.failed} failed in ${s.seconds.toFixed(1)} s; ` +
+      `response first ${f(t[0])}, median ${f(t.length ? median(t) : undefined)}, max ${f(t.length ? Math.max(...t) : undefined)}`,
+  );
+}
+
+/**
+ * `count` phones (SIPp answering every call at once), each on an address of its own, with `callees` (rows of a user
+ * name and its [authentication] keyword) shared out among them and registered there; answers their stop. A phone
+ * per few hundred callees, as callees have phones of their own: Kamailio reads a connection in one worker at a time,
+ * and with every callee on one phone every answer came on one connection read by one worker.
+ */
+export async function startPhones(o: { dir: string; target: string; domain: string; callees: readonly string[][]; count: number }): Promise<() => void> {
+  const port = await freeLoopbackPort();
+  const at = Array.from({ length: o.count }, () => freshAddress());
+  const phones = at.map((address) =>
+    spawn(SIPP, ['-sf', path.join(SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', address, '-p', String(port), '-nostdin', '-max_socket', '10000'], {
+      cwd: mkdtempSync(path.join(o.dir, 'phone-')),
+      stdio: 'ignore',
+    }),
+  );
+  const stop = () => phones.forEach((p) => p.kill('SIGTERM'));
+  const rowShares = shares(o.callees.length, o.count);
+  try {
+    const regs = await Promise.all(
+      at.map((address, i) => {
+        const first = rowShares.slice(0, i).reduce((a, b) => a + b, 0);
+        const inf = path.join(mkdtempSync(path.join(o.dir, 'callees-')), 'callees.csv');
+        writeFileSync(inf, csv(o.callees.slice(first, first + rowShares[i])));
+        const keys = [
+          ['-key', 'domain', o.domain],
+          ['-key', 'contact', `${address}:${port}`],
+        ];
+        return step({ dir: o.dir, scenario: 'register', target: o.target, inf, keys, rate: 100, from: address, seconds: rowShares[i] / 100 });
+      }),
+    );
+    if (regs.some((r) => r.failed > 0 || r.ok < r.attempted))
+      throw new Error(`the callees did not all register on their phones: ${regs.map((r) => `${r.ok} of ${r.attempted}`).join(', ')}`);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return stop;
+}

@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sessionNice, signalGroup, weighSessionAsItsTasks } from './process_group';
+
+describe("a session's scheduling weight", () => {
+  it.each([
+    [Number.NaN, 0],
+    [0, 0],
+    [1, 0],
+    [2, -3],
+    [4, -6],
+    [10, -10],
+    [45, -17],
+    [87, -20],
+    [1000, -20],
+  ])('%s tasks weigh as nice %s', (tasks, nice) => {
+    expect(sessionNice(tasks)).toBe(nice);
+  });
+
+  const grouped = existsSync('/proc/self/autogroup') && process.getuid?.() === 0;
+  const leaders: number[] = [];
+  afterEach(() => {
+    for (const pid of leaders.splice(0)) signalGroup(pid, 'SIGKILL');
+    vi.restoreAllMocks();
+  });
+
+  it.skipIf(!grouped)('a session of four single-threaded processes gets the weight of four, not of one or of the caller', async () => {
+    const leader = spawn('/bin/sh', ['-c', 'sleep 30 & sleep 30 & sleep 30 & wait'], { stdio: 'ignore', detached: true });
+    leaders.push(leader.pid!);
+    const members = () => readFileSync(`/proc/${leader.pid}/task/${leader.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).length;
+    await vi.waitFor(() => expect(members()).toBe(3));
+    expect(weighSessionAsItsTasks(leader.pid!, 'The test')).toBe(-6);
+    expect(readFileSync(`/proc/${leader.pid}/autogroup`, 'utf8')).toMatch(/ nice -6\n?$/);
+  });
+
+  it('a process that has gone is left alone, with nothing said', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const gone = spawn('/bin/true', [], { stdio: 'ignore' });
+    return new Promise<void>((resolve) =>
+      gone.once('exit', () => {
+        expect(weighSessionAsItsTasks(gone.pid!, 'The test')).toBeNull();
+        expect(warn).not.toHaveBeenCalled();
+        resolve();
+      }),
+    );
+  });
+});
