@@ -5,7 +5,6 @@
  * otherwise idle looks to V8 like an idle page: its memory reducer ran full collections (incremental steps of up to
  * 15 ms on the event loop) and shrank the young generation to 1 MB, so the sockets' garbage (some 4 KB a frame) was
  * scavenged twice a second, each pause 1 to 14 ms on a busy machine. With these, 24 scavenges and a full collection
- * over a heartbeat load became 4, and the heartbeats' p99 of 200 sockets went from 1.3-4.3 times the bare echo's to
- * 0.7-1.5 times at a load of 37 to 59.
+ * over a heartbeat load became 4: about one scavenge in eight seconds of 200 sockets' heartbeats and receipts.
  */
 export const SERVICE_NODE_FLAGS = ['--no-memory-reducer', '--min-semi-space-size=16'];
