@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import { SERVICE_NODE_FLAGS } from '../server/node_flags.mjs';
 import type { LatestCode, Reply } from '../server/test_support';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -37,9 +38,12 @@ export function request<T = unknown>(port: number, p: string, body?: unknown, op
   });
 }
 
-/** Starts the service in development mode (for its account endpoints) without a client build; `nodeArgs` go before the entry (e.g. a CPU profile). */
+/**
+ * Starts the service in development mode (for its account endpoints) without a client build, with the Node flags
+ * `npm start` gives it; `nodeArgs` go before the entry as well (e.g. a CPU profile).
+ */
 export async function startServiceChild(dataDir: string, nodeArgs: readonly string[] = []): Promise<{ port: number; stop(): void }> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [...nodeArgs, 'server/main.ts'], {
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [...SERVICE_NODE_FLAGS, ...nodeArgs, 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 // npm start: install what is missing, build the client and run the local service with the demo account.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { SERVICE_NODE_FLAGS } from '../server/node_flags.mjs';
 import { ensureDeps, ensureKamailio, ROOT } from './lib.mjs';
 
 /** The signals that end the run, whoever sends them: a terminal's Ctrl+C or hang-up, or a kill of this process. */
@@ -52,4 +53,4 @@ console.log('\n==> Starting the local service');
 // Calls go over Kamailio where it is (or can be) installed; CORVANE_SIP_SERVER chooses otherwise.
 const sipServer = process.env.CORVANE_SIP_SERVER ?? (ensureKamailio() ? 'kamailio' : 'exchange');
 const env = { ...process.env, CORVANE_DEV: process.env.CORVANE_DEV ?? '1', CORVANE_SIP_SERVER: sipServer };
-endWith(await runNode(['--import', 'tsx', 'server/main.ts'], env));
+endWith(await runNode([...SERVICE_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'], env));

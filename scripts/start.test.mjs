@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_NODE_FLAGS } from '../server/node_flags.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kamailio = spawnSync('sh', ['-c', 'command -v kamailio'], { encoding: 'utf8' }).status === 0;
@@ -91,8 +92,9 @@ describe('npm start', () => {
       expect(script.exitCode, out).toBeNull();
       started = descendants(script.pid);
       const names = started.map((p) => p.cmd);
+      // The service runs with its Node flags (see server/node_flags.mjs).
       expect(
-        names.some((c) => c.includes('server/main.ts')),
+        names.some((c) => c.includes('server/main.ts') && SERVICE_NODE_FLAGS.every((f) => c.split(' ').includes(f))),
         names.join('\n'),
       ).toBe(true);
       if (kamailio)

@@ -127,7 +127,7 @@ export function keepContactTexts(db: ServiceDb, decorations: readonly ContactDec
  * The list's statements as SQL text (named parameters @account and @type), read as a window of an ordered list
  * (page_window.mjs): the book's version, the ids of the whole list or of one type in the list's order (newest
  * first), and a page's text from its ids (@ids, a JSON list) and the list's size (@total): the page's kept contact
- * texts joined by commas in the order of @ids, then `],"total":` and the size. A text is joined only where its
+ * texts joined by commas in the order of @ids, then (in a column of its own) `],"total":` and the size. A text is joined only where its
  * account is the page's.
  */
 export function listStatements(): Record<'version' | 'order' | 'orderOfType' | 'page', string> {
@@ -138,7 +138,9 @@ export function listStatements(): Record<'version' | 'order' | 'orderOfType' | '
     orderOfType: order('account_id = @account AND type = @type'),
     // CROSS JOIN keeps the ids' list as the outer loop: the texts are looked up and joined in the list's order, which
     // an ORDER BY of the aggregate would sort again (half the statement's time on a page of 2,000).
-    page: `SELECT CAST(coalesce(group_concat(t.json, ','), '') || '],"total":' || CAST(@total AS INTEGER) AS BLOB) AS text
+    // The page's texts and the rest of the list's text in columns of their own, joined where the answer's parts are
+    // (see page_window.mjs): a `||` here copied the whole page once more.
+    page: `SELECT CAST(coalesce(group_concat(t.json, ','), '') AS BLOB) AS text, '],"total":' || CAST(@total AS INTEGER) AS total
       FROM json_each(@ids) j CROSS JOIN contact_list_texts t ON t.contact_id = j.value AND t.account_id = @account`,
   };
 }

@@ -9,6 +9,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { WindowLists, windowBytes } from './page_window.mjs';
 
+/** How much of the database file a reader maps (address space, not memory: the system's cache holds the pages). */
+const MAPPED_BYTES = 1024 * 1024 * 1024;
+
 // The thread yields the processor to the service's event loop: on Linux a thread has a priority of its own, set
 // through its thread id (elsewhere it keeps the process's).
 try {
@@ -20,6 +23,10 @@ try {
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 // A reader waits for a writer's lock rather than failing at once.
 db.pragma('busy_timeout = 5000');
+// Pages are read where the file is mapped, out of the system's cache that every reader shares, instead of each
+// copying them into a cache of its own: a reader's 16 MB held a third of a book of 100,000's texts, and a page of
+// 2,500 read the rest through a call and a copy each (2.6 ms a page, 2.0 from the mapping).
+db.pragma(`mmap_size = ${MAPPED_BYTES}`);
 // Each statement is prepared at its first use, so that one that cannot be fails its own reads only.
 const statements = new Map();
 const statement = (name) => {
@@ -51,12 +58,13 @@ const lists = new WindowLists();
 parentPort.on('message', ({ id, parts, encoding }) => {
   try {
     // Each part is a statement's first column of its first row, a window of an ordered list, or a text between them.
-    const value = (p) => {
-      if (p.window) return windowBytes(db, statement, lists, p);
-      const row = statement(p.statement).get(...p.args);
-      return bytesOf(row?.[0]);
-    };
-    const text = Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));
+    const chunks = [];
+    for (const p of parts) {
+      if (typeof p === 'string') chunks.push(Buffer.from(p));
+      else if (p.window) chunks.push(...windowBytes(db, statement, lists, p));
+      else chunks.push(bytesOf(statement(p.statement).get(...p.args)?.[0]));
+    }
+    const text = Buffer.concat(chunks);
     const packed = compressed(text, encoding);
     // The compressed form alone where there is one: the long text stays (and is collected) here.
     const bytes = own(packed ?? text);

@@ -7,10 +7,12 @@ import { type AnswerText, COMPRESS_FROM, type Encoding } from './prepared_answer
 
 /**
  * The brotli quality of a text compressed where it was read. Each read is compressed anew, so its cost is paid at
- * every request: on a page of 2,000 contacts (about 900 KB of JSON) quality 2 takes half the time of the answer
- * cache's quality 4 for some 3% more bytes, while quality 1 weighs a third more.
+ * every request, and on a busy machine the service's share of the processor bounds how many it answers: on a page
+ * of 2,500 contacts (1.2 MB of JSON) quality 1 takes 1.9 ms where quality 2 took 3.8 ms (two thirds of the page's
+ * whole cost), for 70 KB instead of 54 KB; the sync's uncached pages went from 420 to 490 a second at a load of 34
+ * to 47. Quality 0 is no faster than 1 and weighs half again as much.
  */
-const READ_BROTLI_QUALITY = 2;
+const READ_BROTLI_QUALITY = 1;
 
 /**
  * The most reader threads. They yield the processor to every other thread (see page_reader_worker.mjs), so on a
@@ -118,12 +120,12 @@ export class PageReaders {
       if (!st) this.local.set(name, (st = this.db.prepare<unknown[], unknown[]>(this.statements[name]).raw()));
       return st;
     };
-    const value = (p: Exclude<AnswerPart, string>): Uint8Array => {
+    const value = (p: Exclude<AnswerPart, string>): Uint8Array[] => {
       if ('window' in p) return windowBytes(this.db, statement, this.localLists, p);
       const v = statement(p.statement).get(...p.args)?.[0];
-      return v instanceof Uint8Array ? v : Buffer.from(String(v ?? ''));
+      return [v instanceof Uint8Array ? v : Buffer.from(String(v ?? ''))];
     };
-    return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : value(p))));
+    return Buffer.concat(parts.flatMap((p) => (typeof p === 'string' ? [Buffer.from(p)] : value(p))));
   }
 
   async close(): Promise<void> {

@@ -14,4 +14,5 @@ export class WindowLists {
   idsOf(key: string, version: unknown, read: () => number[]): Float64Array;
 }
 
-export function windowBytes(db: Database, statement: (name: string) => Statement<unknown[], unknown[]>, lists: WindowLists, part: WindowPart): Uint8Array;
+/** The bytes of the window's text: each column of the page statement's row, in turn. */
+export function windowBytes(db: Database, statement: (name: string) => Statement<unknown[], unknown[]>, lists: WindowLists, part: WindowPart): Uint8Array[];

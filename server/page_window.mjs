@@ -43,11 +43,16 @@ export class WindowLists {
   }
 }
 
+/** A statement's value as bytes: a BLOB as it is, anything else as its text in UTF-8. */
+const bytesOf = (v) => (v instanceof Uint8Array ? v : Buffer.from(String(v ?? '')));
+
 /**
  * The bytes of a window part, read in one transaction so that the version, the ids and the rows come from the same
  * moment: `version` answers the version of what `order` lists (its first column; none reads as 0), `order` the ids
  * in order (its first column of every row), and `page` the text of the window's rows from `@ids` (a JSON list of
- * them) and `@total` (the list's size), each statement with the part's named arguments as well.
+ * them) and `@total` (the list's size), each statement with the part's named arguments as well. The text is every
+ * column of the page's row in turn, answered as those columns' bytes: a long list of rows in one column and the
+ * short rest in another are joined once, with the answer's other parts, where SQLite's `||` copied the long one.
  */
 export function windowBytes(db, statement, lists, part) {
   const { version, order, page } = part.window;
@@ -58,7 +63,7 @@ export function windowBytes(db, statement, lists, part) {
     // Its ids as plain values: a row array each took five times as long on a book of 100,000.
     const ids = lists.idsOf(key, v, () => statement(order).pluck().all(args));
     const slice = Array.from(ids.subarray(Math.min(part.offset, ids.length), Math.min(part.offset + part.limit, ids.length)));
-    const text = statement(page).get({ ...args, ids: JSON.stringify(slice), total: ids.length })?.[0];
-    return text instanceof Uint8Array ? text : Buffer.from(String(text ?? ''));
+    const row = statement(page).get({ ...args, ids: JSON.stringify(slice), total: ids.length });
+    return row ? row.map(bytesOf) : [];
   })();
 }

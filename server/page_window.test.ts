@@ -63,6 +63,20 @@ describe('a window of an ordered list', () => {
     }
   });
 
+  it('joins every column of the page statement in turn, a blob and texts alike, on a thread and on the event loop', async () => {
+    const split = {
+      ...STATEMENTS,
+      page: `SELECT CAST(coalesce(group_concat(json_quote(i.name), ','), '') AS BLOB), '] of ', CAST(@total AS INTEGER)
+        FROM json_each(@ids) j CROSS JOIN items i ON i.id = j.value AND i.owner = @owner`,
+    };
+    const readers = new PageReaders(db, split, () => {}, 1);
+    try {
+      expect([String((await readers.read(windowOf(1, 2))).json), String(readers.readHere(windowOf(1, 2)))]).toEqual(['["c","a"] of 5', '["c","a"] of 5']);
+    } finally {
+      await readers.close();
+    }
+  });
+
   it('reads the list again once its version moved, and only then', async () => {
     const readers = new PageReaders(db, STATEMENTS, () => {}, 1);
     try {
