@@ -5,6 +5,7 @@ import { reportFailure } from '../../util/log/log_failures';
 import { ATDB } from '../../util/sql/at_db';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
+import { ATMessagePageModel, shownConversations } from './model/at_message_page_model';
 import { warmShownNumbers } from './model/sms_shown_numbers';
 
 /** The rows of the inbox's first screen and those drawn around it. */
@@ -25,7 +26,9 @@ export function warmInboxRows(): void {
       .catch(reportFailure('SMS paging rows read', 'SQL'));
   const inbox = ATMessageMgr.shared.smsHandler.list.readable;
   const own = () => ATUserModel.ownNumbers().map((n) => String(n.number ?? ''));
-  const warm = () => warmShownNumbers(inbox.get().conversations.slice(0, FIRST_ROWS), own());
+  // The rows the tab draws first: until the stored conversations are listed, those the device kept of them.
+  const firstRows = () => shownConversations(inbox.get(), 'all', ATMessagePageModel.shared.keptRows()).slice(0, FIRST_ROWS);
+  const warm = () => warmShownNumbers(firstRows(), own());
   warm();
   if (inbox.get().conversations.length > 0) return;
   const stop = inbox.subscribe(() => {
