@@ -19,9 +19,12 @@ const idle = (cb: () => void): void => {
 /** Works out the numbers of the inbox's first rows now, and once more when an empty inbox has been listed. */
 export function warmInboxRows(): void {
   const uid = ATUserModel.getIMUserId();
+  // The paging rows of every conversation (a row each) are read after the stored first page of the inbox: the
+  // database's worker answers in the order it is asked, and the tabs' first reads are not to wait behind them.
   if (uid !== '')
-    void ATDB.shared()
-      .openDB(uid)
+    void ATMessageMgr.shared.smsHandler
+      .listStoredFirstPage()
+      .then(() => ATDB.shared().openDB(uid))
       .then((db) => db.smsRoomLMDao.load())
       .catch(reportFailure('SMS paging rows read', 'SQL'));
   const inbox = ATMessageMgr.shared.smsHandler.list.readable;

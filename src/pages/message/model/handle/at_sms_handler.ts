@@ -179,12 +179,14 @@ export class ATSMSHandler {
 
   /**
    * Lists the stored first page before the Messages tab has loaded the inbox (after a start or a reload), so that
-   * the tab's dot and the app icon count the conversations still unread from the start.
+   * the tab's dot and the app icon count the conversations still unread from the start. Once listed (an empty
+   * page too), it is not read again for the same user.
    */
   async listStoredFirstPage(): Promise<void> {
-    if (this.smsInitFlag || this.sessionList.length > 0 || ATSMSHandler.uid() === '') return;
+    const listed = () => this.smsInitFlag || this.sessionList.length > 0 || this.top.isListed(ATSMSHandler.uid());
+    if (listed() || ATSMSHandler.uid() === '') return;
     await this.run(async () => {
-      if (this.smsInitFlag || this.sessionList.length > 0) return;
+      if (listed()) return;
       await loading.loadLocalFirstPage(this);
     });
   }

@@ -7,6 +7,7 @@ import { ATMessageMgr } from '../at_message_mgr';
 import { ATMessagePageModel } from '../at_message_page_model';
 import { USER_CENTER_KEY } from '../../../../util/session/session';
 import { loadLocalFirstPage } from './sms_loading';
+import { warmInboxRows } from '../../message_inbox_warmup';
 import { INBOX_TOP_KEEP_MS, INBOX_TOP_ROWS, overKept } from './sms_inbox_top';
 import type { ListedConversation } from './sms_inbox_list';
 
@@ -184,5 +185,21 @@ describe('the kept top of the SMS inbox', () => {
     await ATDataStore.save('smsInboxTop', { user: UID, rows: [conv(3).toJson(), bad, conv(1).toJson()] });
     start();
     expect(keys(kept()?.rows)).toEqual(['message 3', 'message 1']);
+  });
+});
+
+describe('the reads of the inbox at a start', () => {
+  it('reads the stored first page once, an empty one too, and the paging rows of every conversation after it', async () => {
+    const db = await t.open(UID);
+    const firstPage = vi.spyOn(db.smsDao, 'findAllOfSessionByPaginationInit');
+    const pagingRows = vi.spyOn(db.smsRoomLMDao, 'load');
+    // The warm-up and the connection ask together.
+    warmInboxRows();
+    await ATMessageMgr.shared.smsHandler.listStoredFirstPage();
+    await vi.waitFor(() => expect(pagingRows).toHaveBeenCalledTimes(1));
+    expect(firstPage).toHaveBeenCalledTimes(1);
+    expect(firstPage.mock.invocationCallOrder[0]).toBeLessThan(pagingRows.mock.invocationCallOrder[0]);
+    await ATMessageMgr.shared.smsHandler.listStoredFirstPage();
+    expect(firstPage).toHaveBeenCalledTimes(1);
   });
 });

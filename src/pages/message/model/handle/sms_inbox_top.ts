@@ -86,6 +86,11 @@ export class SmsInboxTop {
     this.kept = this.store.readable;
   }
 
+  /** Whether this run has listed the stored first page of `user`. */
+  isListed(user: string): boolean {
+    return user !== '' && this.listedFor === user;
+  }
+
   /** The stored first page of `user` is listed: the inbox's list stands for the stored one from now on. */
   markListed(user: string, list: readonly ListedConversation[]): void {
     if (user === '' || this.listedFor === user) return;
