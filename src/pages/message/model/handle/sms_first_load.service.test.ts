@@ -86,25 +86,6 @@ describe('a new phone reading a big inbox', () => {
     expect(new Set(pages.map(([cursor]) => cursor)).size).toBe(pages.length);
   });
 
-  it("asks for the service's first page while the stored page is still being read (the database may be starting)", async () => {
-    await heldElsewhere();
-    const stored = deferred();
-    const read = (await db()).smsDao;
-    const firstStored = read.findAllOfSessionByPaginationInit.bind(read);
-    vi.spyOn(read, 'findAllOfSessionByPaginationInit').mockImplementationOnce(async (size) => {
-      await stored.promise;
-      return firstStored(size);
-    });
-    const load = inbox().loadSMSOfSession();
-    await until(() => listPages().length === 1);
-    expect(listPages()[0].url.searchParams.get('minTime')).toBe('0');
-    stored.resolve();
-    expect(await load).toBe(true);
-    expect(inbox().sessionList).toHaveLength(CONVERSATIONS);
-    // The page asked for ahead is the first page: it is not asked for again.
-    expect(listPages().filter((r) => r.url.searchParams.get('minTime') === '0')).toHaveLength(1);
-  });
-
   it("a conversation opened on the new phone shows the newest messages its listing brought before the service's page answers", async () => {
     await heldElsewhere();
     await inbox().loadSMSOfSession();

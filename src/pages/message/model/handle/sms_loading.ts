@@ -10,7 +10,7 @@ import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/too
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { firstCatchUpMark, hasCatchUpMark, setCatchUpMark } from './sms_intake';
-import { failureAs, reportFailure } from '../../../../util/log/log_failures';
+import { failureAs } from '../../../../util/log/log_failures';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -44,17 +44,9 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   const uid = SmsStore.uid();
   if (uid === '') return false;
   const round = h.loadRound;
-  let ahead: PageAhead | null = null;
   // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
-    // A device that never read the service's list stores none of it: its first page is asked for as the stored
-    // page's read begins (the database's worker may still be starting), and taken when it comes from the same place.
-    if (SmsStore.uid() === uid && SmsStore.stored(REQUEST_FLAG) !== '1') {
-      ahead = { minTime: '0', page: ATMessageAPI.getServerSMSList('0') };
-      // Heard here too when it is not taken (SMS listed meanwhile move the place the first page starts from).
-      ahead.page.catch(reportFailure('the first SMS inbox page asked ahead', 'SMS'));
-    }
     try {
       await loadLocalFirstPage(h, relist);
     } catch (e) {
@@ -66,7 +58,7 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   h.smsInitFlag = true;
   let more = false;
   await h.run(async () => {
-    more = await firstServerPage(h, ahead);
+    more = await firstServerPage(h);
   });
   if (SmsStore.uid() !== uid) return false;
   if (more) await readRemainingServerPages(h);
@@ -122,13 +114,7 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
  * The server's first page, copied into the database once per user; answers whether the pages after it are to be
  * read (`readRemainingServerPages`, each page a task of its own).
  */
-/** The service's first page asked for ahead, from where it starts. */
-interface PageAhead {
-  minTime: string;
-  page: ReturnType<typeof ATMessageAPI.getServerSMSList>;
-}
-
-async function firstServerPage(h: ATSMSHandler, ahead: PageAhead | null): Promise<boolean> {
+async function firstServerPage(h: ATSMSHandler): Promise<boolean> {
   const flag = SmsStore.stored(REQUEST_FLAG);
   LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
   // An empty database (a new file after a failure) asks the server again although it was asked before.
@@ -139,7 +125,7 @@ async function firstServerPage(h: ATSMSHandler, ahead: PageAhead | null): Promis
     const t = intOf(last.createTime);
     minTime = t === null || t === 0 ? '0' : String(t - 1);
   }
-  const res = ahead?.minTime === minTime ? await ahead.page : await ATMessageAPI.getServerSMSList(minTime);
+  const res = await ATMessageAPI.getServerSMSList(minTime);
   if (!res.ok) {
     LogUtil.error(`the first SMS inbox page not read (${res.code})`, 'APP');
     return false;
