@@ -308,8 +308,9 @@ function resetPerUserCaches(): void {
   ATCalloutPrice.initFlag();
   ATPhraseHandle.initFlag();
   ATSelectAPI.initFlag();
-  // The contact lists of one account are never shown to the next.
+  // The contact lists of one account are never shown to the next, nor the top of its call log.
   ATContactsViewModel.clearCache();
+  void import('./pages/recents/model/recent_log_top').then((m) => m.clearLogTop()).catch(reportFailure('forgetting the top of the call log', 'RECENT'));
   ATYContactHandle.reset();
   friendRequests.reset();
   TaskCountManager.reset();

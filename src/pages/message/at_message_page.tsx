@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { ATScreenTool } from '../../util/screen/at_screen';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -12,12 +12,12 @@ import { ATRefreshIndicator } from '../../widget/refresh/at_refresh_indicator';
 import { IACustomRefreshFooter } from '../../widget/refresh/ia_custom_refresh_footer';
 import { useListScrolls } from '../../widget/refresh/pull_up_load';
 import { useSnapshot } from '../../util/store/snapshot_store';
-import { ATMessagePageModel, shownConversations, type InboxFilter } from './model/at_message_page_model';
+import { ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
 import type { ListedConversation } from './model/handle/sms_inbox_list';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
-import { useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
+import { useShownRows, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
 import { useRowSlots, useScrollDrawnRange } from './row_slots';
 import { useOpenConversation } from './use_open_conversation';
 
@@ -199,7 +199,7 @@ export function ATMessagePage() {
     return () => ro.disconnect();
   }, []);
 
-  const rows = useMemo(() => shownConversations(inbox, tab.filter), [inbox, tab.filter]);
+  const rows = useShownRows(model, tab.filter);
   const noMore = inbox.left === 0;
 
   const resetUi = () => closeSwipePanes(SMS_ROW_GROUP);

@@ -1,10 +1,23 @@
-// Parts of the SMS inbox: the status colours and text, a row, the pull-to-refresh trigger.
-import { memo, useState } from 'react';
+// Parts of the SMS inbox: the rows shown, the status colours and text, a row, the pull-to-refresh trigger.
+import { memo, useMemo, useState } from 'react';
 import { UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
+import { useSnapshot } from '../../util/store/snapshot_store';
+import { shownConversations, type ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
+import type { ListedConversation } from './model/handle/sms_inbox_list';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import type { IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
 import { ATSMSHomeCell } from './view/at_sms_home_cell';
+
+/**
+ * The rows the tab shows under its filter: the inbox's, and until the stored conversations are listed the top the
+ * device kept of them.
+ */
+export function useShownRows(model: ATMessagePageModel, filter: InboxFilter): readonly ListedConversation[] {
+  const inbox = useSnapshot(model.conversations);
+  const kept = useSnapshot(model.kept);
+  return useMemo(() => shownConversations(inbox, filter, model.keptRows(kept)), [inbox, filter, model, kept]);
+}
 
 export const PRESENCE: Record<string, string> = { '1': '#42b983', '2': '#f1c40f', '3': '#ed5564' };
 

@@ -5,6 +5,7 @@ import { reportFailure } from '../../util/log/log_failures';
 import { ATDB } from '../../util/sql/at_db';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
+import { ATMessagePageModel, shownConversations } from './model/at_message_page_model';
 import { warmShownNumbers } from './model/sms_shown_numbers';
 
 /** The rows of the inbox's first screen and those drawn around it. */
@@ -18,14 +19,19 @@ const idle = (cb: () => void): void => {
 /** Works out the numbers of the inbox's first rows now, and once more when an empty inbox has been listed. */
 export function warmInboxRows(): void {
   const uid = ATUserModel.getIMUserId();
+  // The paging rows of every conversation (a row each) are read after the stored first page of the inbox: the
+  // database's worker answers in the order it is asked, and the tabs' first reads are not to wait behind them.
   if (uid !== '')
-    void ATDB.shared()
-      .openDB(uid)
+    void ATMessageMgr.shared.smsHandler
+      .listStoredFirstPage()
+      .then(() => ATDB.shared().openDB(uid))
       .then((db) => db.smsRoomLMDao.load())
       .catch(reportFailure('SMS paging rows read', 'SQL'));
   const inbox = ATMessageMgr.shared.smsHandler.list.readable;
   const own = () => ATUserModel.ownNumbers().map((n) => String(n.number ?? ''));
-  const warm = () => warmShownNumbers(inbox.get().conversations.slice(0, FIRST_ROWS), own());
+  // The rows the tab draws first: until the stored conversations are listed, those the device kept of them.
+  const firstRows = () => shownConversations(inbox.get(), 'all', ATMessagePageModel.shared.keptRows()).slice(0, FIRST_ROWS);
+  const warm = () => warmShownNumbers(firstRows(), own());
   warm();
   if (inbox.get().conversations.length > 0) return;
   const stop = inbox.subscribe(() => {

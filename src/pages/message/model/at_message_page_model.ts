@@ -3,8 +3,9 @@ import { ATNotiMgr, type ATNotiSubscription } from '../../../util/event/at_noti_
 import { LogUtil } from '../../../util/log/log_util';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
 import { ATMessageMgr } from './at_message_mgr';
-import type { ATSMSHandler } from './handle/at_sms_handler';
+import { ATSMSHandler } from './handle/at_sms_handler';
 import type { ListedConversation, SmsInboxSnapshot } from './handle/sms_inbox_list';
+import { overKept, type KeptInboxTop } from './handle/sms_inbox_top';
 
 export type InboxFilter = 'all' | 'unread';
 
@@ -18,9 +19,17 @@ interface MessageTabState {
   readonly refreshCount: number;
 }
 
-/** The rows the tab shows of an inbox snapshot under a filter. */
-export function shownConversations(inbox: SmsInboxSnapshot, filter: InboxFilter): readonly ListedConversation[] {
-  return filter === 'unread' ? inbox.conversations.filter((s) => s.look === '0') : inbox.conversations;
+/**
+ * The rows the tab shows of an inbox snapshot under a filter; `kept`, the inbox's top kept on the device, stands in
+ * for the stored conversations until they are listed.
+ */
+export function shownConversations(
+  inbox: SmsInboxSnapshot,
+  filter: InboxFilter,
+  kept: readonly ListedConversation[] | null = null,
+): readonly ListedConversation[] {
+  const all = overKept(inbox.conversations, kept);
+  return filter === 'unread' ? all.filter((s) => s.look === '0') : all;
 }
 
 /**
@@ -54,6 +63,16 @@ export class ATMessagePageModel {
   /** The inbox's conversations as the views read them. */
   get conversations(): ReadableStore<SmsInboxSnapshot> {
     return this.inbox.list.readable;
+  }
+
+  /** The inbox's top the device kept, while it stands in for the stored conversations (until they are listed). */
+  get kept(): ReadableStore<KeptInboxTop | null> {
+    return this.inbox.top.kept;
+  }
+
+  /** The rows of a kept top when they are the signed-in user's. */
+  keptRows(kept: KeptInboxTop | null = this.kept.get()): readonly ListedConversation[] | null {
+    return kept && kept.user === ATSMSHandler.uid() ? kept.rows : null;
   }
 
   get filter(): InboxFilter {
@@ -93,7 +112,7 @@ export class ATMessagePageModel {
 
   /** The rows shown now. */
   get filtered(): readonly ListedConversation[] {
-    return shownConversations(this.inbox.list.readable.get(), this.filter);
+    return shownConversations(this.inbox.list.readable.get(), this.filter, this.keptRows());
   }
 
   setFilter(filter: InboxFilter): void {

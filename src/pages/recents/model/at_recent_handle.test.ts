@@ -253,7 +253,13 @@ describe('the groups held for the first showing', () => {
   it.each<[string, (h: ATRecentHandle) => Promise<unknown> | void]>([
     ['a pushed call', (h) => h.addNewRecent(recentOfFrame(serverRecord(9, { clientNumber: '+13125550142' }))!)],
     ['a deleted group', async (h) => h.deleteRecentByCollection((await h.recentDataToCollectData())[0])],
-    ['a reload of the service page', (h) => h.loadRecents()],
+    [
+      'a reload of the service page that brings a call',
+      (h) => {
+        pages = [{ data: [serverRecord(7, { clientNumber: '+13125550142' })], left: 0 }];
+        return h.loadRecents();
+      },
+    ],
     ['the history cleaned elsewhere', () => ATNotiMgr.shared.sendNoti(new ATUIRefresh('recent', -1))],
     ['a contact renamed', (h) => h.updateRecentCallerName(new ATUpdateNumberName('', 'Alice Anderson', '+12065550100'))],
   ])('are dropped by %s', async (_what, change) => {

@@ -15,8 +15,9 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { findContactOfNumber, findContactsOfNumbers } from '../../call/model/call_party_lookup';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ATYContactHandle, saveCallNames } from '../../contacts/model/at_y_contact_handle';
-import { failureAs } from '../../../util/log/log_failures';
+import { failureAs, reportFailure } from '../../../util/log/log_failures';
 import { entryOfNewest, GroupIndex, groupKey, intOr, syncGroupsOf } from './recent_group_index';
+import { keepLogTop } from './recent_log_top';
 
 const e = (v: string | null | undefined): string => v ?? '';
 
@@ -144,6 +145,10 @@ export class ATRecentHandle {
   private changes = 0;
   /** The groups of the last whole read, with the count of changes then: they stand for the stored ones until the next change. */
   private held: { uid: string; changes: number; groups: ATRecentCollectionEntity[] } | null = null;
+  /** The whole read of the groups under way, with the count of changes it began at. */
+  private groupsRead: { uid: string; changes: number; read: Promise<ATRecentCollectionEntity[]> } | null = null;
+  /** Counts the writes of the merges, so that a merge that wrote nothing is told from one that did. */
+  private writes = 0;
   /**
    * The held records when they stand for every stored call (each one held, or its calls merged into the first held
    * record of its tuple): a merge then reads only the stored calls that can change it. Null when a merge is to
@@ -175,16 +180,20 @@ export class ATRecentHandle {
    * reload merges (or a pushed call is counted) reads the tables once that work is done, and a page the reload
    * fetched before the delete cannot put the deleted calls back afterwards.
    */
-  private serial<T>(work: () => Promise<T>): Promise<T> {
+  private serial<T>(work: () => Promise<T>, { wroteNothing = () => false }: { wroteNothing?: (out: T) => boolean } = {}): Promise<T> {
     let out!: T;
     return ATQueue.get(ATQueueNames.recent(recentDeps.uid()))
       .addTask(async () => {
-        this.changes++;
+        const start = ++this.changes;
         try {
           out = await work();
         } finally {
           this.changes++;
         }
+        // Work that wrote nothing, while nothing else changed the tables, leaves the groups read before it standing
+        // for the stored ones: the log shown after it is not read again.
+        const held = this.held;
+        if (held && held.changes === start - 1 && this.changes === start + 1 && wroteNothing(out)) held.changes = this.changes;
       })
       .then(() => out);
   }
@@ -239,7 +248,14 @@ export class ATRecentHandle {
 
   /** The next server page when allowed (the cursor sent as "minId"), then the merge with the tables. */
   loadRecents({ isApi = true }: { isApi?: boolean } = {}): Promise<boolean> {
-    return this.serial(() => this.loadRecentsNow({ isApi }));
+    let wrote = true;
+    const load = async () => {
+      const writes = this.writes;
+      const out = await this.loadRecentsNow({ isApi });
+      wrote = this.writes !== writes;
+      return out;
+    };
+    return this.serial(load, { wroteNothing: () => !wrote });
   }
 
   private async loadRecentsNow({ isApi }: { isApi: boolean }): Promise<boolean> {
@@ -336,6 +352,7 @@ export class ATRecentHandle {
       const candidates = byPage ? arrived : now;
       fresh = stored.length === 0 ? candidates : candidates.filter((r) => !storedIds.has(r.id));
       if (fresh.length > 0) {
+        this.writes++;
         await db.recentDao.insertRecents(fresh);
         await this.recentDaoToCollectionAdd(db, fresh);
       }
@@ -411,6 +428,7 @@ export class ATRecentHandle {
       if (differs) changed.push(r);
     }
     if (changed.length > 0) {
+      this.writes++;
       await syncGroupsOf(db, changed, db.recentDao.updateStatements(changed));
       for (const r of changed) this.written.set(r, texts.get(r)!);
     }
@@ -424,6 +442,7 @@ export class ATRecentHandle {
       const k = JSON.stringify([e(r.fromNumber), e(r.toNumber), e(r.voiceStatus), e(r.type)]);
       if (seen.has(k)) continue;
       seen.add(k);
+      this.writes++;
       await ATRecentCollectionSync.reconcileTuple(db, r);
     }
   }
@@ -477,12 +496,35 @@ export class ATRecentHandle {
   }
 
   private async repairDeadRecentCollections(db: ATDatabase): Promise<void> {
-    for (const g of await db.recentCollectionDao.findDeadRecentCollections()) await db.recentCollectionDao.deleteWithEntity(g);
+    for (const g of await db.recentCollectionDao.findDeadRecentCollections()) {
+      this.writes++;
+      await db.recentCollectionDao.deleteWithEntity(g);
+    }
   }
 
-  /** Every group, newest first; refreshes the missed-call count on the side. */
-  async recentDataToCollectData(): Promise<ATRecentCollectionEntity[]> {
+  /**
+   * Every group, newest first; a read of the table refreshes the missed-call count on the side. While nothing has
+   * changed the tables since the last whole read, its groups are answered without a read; asked for while a read is
+   * under way, with nothing changed since it began, the answer is that read's (at a start the tab, its refresh and
+   * the warm-up ask together, and each read waits behind the others in the database's worker).
+   */
+  recentDataToCollectData(): Promise<ATRecentCollectionEntity[]> {
+    const held = this.heldGroups();
+    if (held) return Promise.resolve(held);
     const uid = recentDeps.uid();
+    const under = this.groupsRead;
+    if (under && under.uid === uid && under.changes === this.changes) return under.read;
+    const entry = { uid, changes: this.changes, read: this.readGroups(uid) };
+    this.groupsRead = entry;
+    const done = () => {
+      if (this.groupsRead === entry) this.groupsRead = null;
+    };
+    void entry.read.then(done, done);
+    return entry.read;
+  }
+
+  /** Reads every group and the missed-call count; a whole read no change overlapped is held, and its top kept. */
+  private async readGroups(uid: string): Promise<ATRecentCollectionEntity[]> {
     const before = this.changes;
     const db = await this.db();
     let read = true;
@@ -494,6 +536,7 @@ export class ATRecentHandle {
       : [];
     // Only a whole read that no change overlapped stands for the table.
     this.held = db && read && before === this.changes && uid === recentDeps.uid() ? { uid, changes: before, groups: list } : null;
+    if (this.held) keepLogTop(uid, list).catch(reportFailure('keeping the top of the call log', 'RECENT'));
     void this.getMissCallNums();
     return list;
   }
@@ -507,8 +550,12 @@ export class ATRecentHandle {
     return h && h.changes === this.changes && h.uid === recentDeps.uid() ? h.groups : null;
   }
 
-  /** The call log made ready while idle: its newest page fetched when none is stored, then its groups read and held. */
+  /**
+   * The call log made ready while idle: its groups read and held (the tab's own read, when it asked first), and
+   * when none is stored its newest page fetched and the groups read again.
+   */
   async warmUp(): Promise<void> {
+    if ((await this.recentDataToCollectData()).length > 0) return;
     await this.preloadWhenEmpty();
     await this.recentDataToCollectData();
   }

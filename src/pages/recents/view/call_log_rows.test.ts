@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ATRecentCollectionEntity } from '../../../util/sql/entities/at_recent_entity';
-import { filterGroups } from '../../call/phoneKeyboard/widget/at_keyboard_call';
+import { filterGroups } from '../model/recent_log_top';
 import { detailRowOf } from '../model/recents_detail_model';
 import { ownNumberLabel, recentNumberText, recentStateOf } from './at_recent_cell_ui';
 

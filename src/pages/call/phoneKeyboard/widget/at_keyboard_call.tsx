@@ -21,13 +21,7 @@ import { ATLoginViewModel } from '../../../login/viewModel/at_login_page_view_mo
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATRecentHandle, recentLastIdKey, recentRequestFlagKey } from '../../../recents/model/at_recent_handle';
 import { ATRecentCellUI } from '../../../recents/view/at_recent_cell_ui';
-
-/** The groups a tab shows: 1 all, 3 connected calls to the own number, anything else missed calls to it. */
-export function filterGroups(groups: ATRecentCollectionEntity[], tab: number): ATRecentCollectionEntity[] {
-  if (tab === 1) return groups;
-  if (tab === 3) return groups.filter((g) => g.voiceStatus === '1' && g.type === '1');
-  return groups.filter((g) => g.voiceStatus === '0' && g.type === '1');
-}
+import { filterGroups, keptLogTop } from '../../../recents/model/recent_log_top';
 
 const storedTab = (): number => {
   const v = ATDataStore.get('KeyboardTabIndex', 'String', '1') ?? '1';
@@ -90,7 +84,11 @@ export function ATKeyboardCall() {
   const handle = ATRecentHandle.shared;
   // The groups read ahead while the app was idle, while nothing has changed since: the first frame draws them.
   const [held] = useState(() => handle.heldGroups());
-  const [shown, setShown] = useState<ATRecentCollectionEntity[] | null>(() => (held ? filterGroups(held, storedTab()) : null));
+  // Else the first frame draws the top of the log the device keeps for the user, until the stored groups are read.
+  const [shown, setShown] = useState<ATRecentCollectionEntity[] | null>(() => {
+    const first = held ?? keptLogTop(ATUserModel.getIMUserId());
+    return first ? filterGroups(first, storedTab()) : null;
+  });
   const [openRow, setOpenRow] = useState<number | null>(null);
   const [aliasSwitch, setAliasSwitch] = useState(() => ATUserModel.getShowNickNameEnable());
   const [footer, setFooter] = useState<'idle' | 'loading' | 'done'>('idle');

@@ -30,6 +30,7 @@ import * as sending from './sms_sending';
 import * as intake from './sms_intake';
 import type { OpenSmsBurst } from './sms_intake';
 import { SmsInboxList, type ListedConversation } from './sms_inbox_list';
+import { SmsInboxTop } from './sms_inbox_top';
 import { failureAs } from '../../../../util/log/log_failures';
 
 /**
@@ -41,6 +42,9 @@ import { failureAs } from '../../../../util/log/log_failures';
 export class ATSMSHandler {
   /** The conversations, newest first: written here and by the inbox's parts only, read by the views. */
   readonly list = new SmsInboxList();
+  /** The inbox's first rows kept on the device, which the tab draws after a start until the stored page is listed. */
+  readonly top = new SmsInboxTop(SmsStore.uid());
+  private readonly stopKeepingTop: () => void;
   resendCount = 0;
   smsInitFlag = false;
   private readonly nameSubscription: ATNotiSubscription;
@@ -58,6 +62,7 @@ export class ATSMSHandler {
     this.nameSubscription = ATNotiMgr.shared.onNoti(ATUpdateNumberName, (e) => {
       void this.updateSMSSessionNumberName(e);
     });
+    this.stopKeepingTop = this.list.readable.subscribe(() => this.top.follow(ATSMSHandler.uid(), this.list.conversations));
     this.stopCatchUp = CVWebSocket.onAuthenticated(() => {
       this.flushOutbox();
       void this.listStoredFirstPage();
@@ -82,6 +87,7 @@ export class ATSMSHandler {
     this.disposed = true;
     this.nameSubscription.cancel();
     this.stopCatchUp();
+    this.stopKeepingTop();
   }
 
   /**
@@ -173,12 +179,14 @@ export class ATSMSHandler {
 
   /**
    * Lists the stored first page before the Messages tab has loaded the inbox (after a start or a reload), so that
-   * the tab's dot and the app icon count the conversations still unread from the start.
+   * the tab's dot and the app icon count the conversations still unread from the start. Once listed (an empty
+   * page too), it is not read again for the same user.
    */
   async listStoredFirstPage(): Promise<void> {
-    if (this.smsInitFlag || this.sessionList.length > 0 || ATSMSHandler.uid() === '') return;
+    const listed = () => this.smsInitFlag || this.sessionList.length > 0 || this.top.isListed(ATSMSHandler.uid());
+    if (listed() || ATSMSHandler.uid() === '') return;
     await this.run(async () => {
-      if (this.smsInitFlag || this.sessionList.length > 0) return;
+      if (listed()) return;
       await loading.loadLocalFirstPage(this);
     });
   }
@@ -257,6 +265,7 @@ export class ATSMSHandler {
   clearAll(): void {
     this.startOver();
     this.list.clear();
+    this.top.clear();
   }
 
   /**

@@ -106,6 +106,8 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
     }
     storedPageRead(h, rows);
   }
+  // The list stands for the stored inbox now: the tab draws it instead of the kept top.
+  h.top.markListed(SmsStore.uid(), h.sessionList);
 }
 
 /**
