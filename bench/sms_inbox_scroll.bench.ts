@@ -59,7 +59,7 @@ const TAP_HOLD_MS = 80;
 const FRAME_MS = 1000 / 60;
 /** A folder: the first run's CPU profile of the page (the round) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
-/** A folder: the first run's Chromium trace of the round is written there. */
+/** A folder: the first run's Chromium traces of the first row's open and of the round are written there. */
 const TRACE_DIR = process.env.CORVANE_TAP_TRACE;
 
 type Kind = 'tap' | 'wheel' | 'touch';
@@ -264,6 +264,9 @@ async function thumbTap(page: Page, cdp: CDPSession, x: number, y: number): Prom
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** What the first row's open is traced with: the timeline, the network and V8's samples (which function ran). */
+const OPEN_TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'disabled-by-default-v8.cpu_profiler'];
+
 /** What the tap on a row right after the tab shows took: each mark's time from the tap, the tap's, the longest task. */
 type RightAway = { at: Partial<Record<OpenMark, number>>; tap: number; longest: number };
 
@@ -272,9 +275,11 @@ type RightAway = { at: Partial<Record<OpenMark, number>>; tap: number; longest: 
  * again) and waits until its conversation shows its own messages; then goes back to the list. Answers null when the
  * conversation did not show them within 30 s.
  */
-async function openRightAway(page: Page, cdp: CDPSession, list: Locator): Promise<RightAway | null> {
+async function openRightAway(page: Page, cdp: CDPSession, list: Locator, trace?: string): Promise<RightAway | null> {
   await page.evaluate(() => (window as Win).__armOpen!());
   const row = (await list.locator('[data-testid=sms-row]').first().boundingBox())!;
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: OPEN_TRACE_CATEGORIES });
   await thumbTap(page, cdp, row.x + row.width / 2, row.y + row.height / 2);
   const shown = await page
     .waitForFunction(() => (window as Win).__open?.at.messages !== undefined, null, { timeout: 30_000 })
@@ -284,6 +289,7 @@ async function openRightAway(page: Page, cdp: CDPSession, list: Locator): Promis
     );
   // The tasks right after the messages' frame (the service's page taken, say) are the open's too.
   await page.waitForTimeout(500);
+  if (trace) await browser.stopTracing();
   const o = await page.evaluate(() => {
     const open = (window as Win).__open!;
     open.on = false;
@@ -461,7 +467,13 @@ try {
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
     const t0 = Date.now();
     // The first row tapped the moment it shows: on the new phone while it takes its inbox, later right after a start.
-    const early = await openRightAway(page, await context.newCDPSession(page), list);
+    if (TRACE_DIR && r === 0) mkdirSync(TRACE_DIR, { recursive: true });
+    const early = await openRightAway(
+      page,
+      await context.newCDPSession(page),
+      list,
+      TRACE_DIR && r === 0 ? path.join(TRACE_DIR, 'sms-first-row-open.trace.json') : undefined,
+    );
     if (early) rightAway.push(early);
     else faults.push(`run ${r + 1}: the conversation tapped as the tab showed did not show its messages within 30 s`);
     const settle = await settled(page, pendingPushes);
