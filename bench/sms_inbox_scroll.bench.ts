@@ -21,6 +21,11 @@
 //   the finger, back up, down again) is printed too, and, with no goal, each side's worst scroll event timed to the
 //   end of its frame's own work (a user-blocking task posted in the frame), which the tasks queued before the frame
 //   do not delay.
+// Before all that, the moment the list shows its first row (on the new phone while its inbox is still coming in,
+// later right after each start), that row is tapped as a thumb taps it and timed from its click: the tap to its
+// next paint, the conversation's bar drawn, a message of it drawn (what the device knew of it at the tap), its own
+// messages drawn (from the device or the service, printed only), and the longest task meanwhile; the first three
+// within 100 ms and no task over 50 ms, and a conversation that does not show its messages within 30 s fails the run.
 // The new phone's settling is held to a goal too: every conversation stored on it and nothing held back for it by
 // the service within 10 s of its first row per 10,000 conversations (the time of the last change its polling saw).
 // Besides: the long tasks (over 50 ms) of the round, and the time from the row tap's click to the first task after
@@ -29,7 +34,7 @@
 // whose worst scroll event is over its bound, a conversation the device lacks or one listed twice.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { request as apiRequest, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { request as apiRequest, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { atLoad, firstMedianMax, goal, loadNote } from './rounds';
 import { openProduction, signInFromGuide } from './production';
 
@@ -46,13 +51,15 @@ const SWIPES = 6;
 const SWIPE_MOVES = 12;
 const SWIPE_PX = 40;
 const BUDGET_MS = 50;
+/** How soon a tap on a row right after the tab shows is answered and its conversation drawn. */
+const OPEN_GOAL_MS = 100;
 /** How long a thumb's tap rests on the screen, down to up (taps last some 50 to 150 ms). */
 const TAP_HOLD_MS = 80;
 /** A frame at 60 Hz: how much later than the bare page's worst a scroll event's next paint may come. */
 const FRAME_MS = 1000 / 60;
 /** A folder: the first run's CPU profile of the page (the round) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
-/** A folder: the first run's Chromium trace of the round is written there. */
+/** A folder: the first run's Chromium traces of the first row's open and of the round are written there. */
 const TRACE_DIR = process.env.CORVANE_TAP_TRACE;
 
 type Kind = 'tap' | 'wheel' | 'touch';
@@ -71,7 +78,12 @@ type Win = Window & {
     drawnAt?: number;
   };
   __armTap?: () => void;
+  __open?: { on: boolean; tapAt?: number; at: Partial<Record<OpenMark, number>>; tasks: number[]; tap: number };
+  __armOpen?: () => void;
 };
+
+/** What the tap on a row right after the tab shows waits for (see `__armOpen`). */
+type OpenMark = 'bar' | 'row' | 'messages';
 
 /**
  * Runs in the page from its first script on: long tasks, taps (Event Timing) and the scroll events' time to their
@@ -91,10 +103,14 @@ const WATCH = `(() => {
     console.warn('no long-animation-frame entries:', e);
   }
   new PerformanceObserver((list) => {
-    if (!w.__perf.armed) return;
-    for (const e of list.getEntries()) w.__perf.longTasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      if (w.__open?.on) w.__open.tasks.push(e.duration);
+      if (w.__perf.armed) w.__perf.longTasks.push(e.duration);
+    }
   }).observe({ type: 'longtask', buffered: false });
   new PerformanceObserver((list) => {
+    const o = w.__open;
+    if (o?.on) for (const e of list.getEntries()) if (e.interactionId) o.tap = Math.max(o.tap, e.duration);
     if (!w.__perf.armed) return;
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
@@ -150,6 +166,39 @@ const WATCH = `(() => {
     mo.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
     document.addEventListener('click', (e) => { p.tapAt = e.timeStamp; check(); }, { capture: true, once: true });
   };
+  // The tap on a row right after the tab shows: from its click's time stamp to the first task after the frame in
+  // which each mark first holds: the conversation's bar, a message row (what the device knew of the conversation
+  // at the tap), a row of its own messages (read from the device or from the service; a row drawn from what the
+  // inbox knew is marked data-known). The long tasks and the tap's Event Timing from the arming on.
+  const onTop = (sel) => document.querySelector('[data-route="/message/sms/room"]:not([aria-hidden]) ' + sel);
+  const MARKS = {
+    bar: () => !!onTop('[data-testid=sms-room-title]'),
+    row: () => !!onTop('[data-testid=sms-room-list] .at-sms-room-row'),
+    messages: () => !!onTop('[data-testid=sms-room-list] .at-sms-room-row:not([data-known])'),
+  };
+  w.__armOpen = () => {
+    const o = (w.__open = { on: true, tapAt: undefined, at: {}, tasks: [], tap: 0 });
+    const left = new Set(Object.keys(MARKS));
+    let waiting = false;
+    const check = () => {
+      if (waiting || o.tapAt === undefined || ![...left].some((k) => MARKS[k]())) return;
+      waiting = true;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          waiting = false;
+          const t = performance.now() - o.tapAt;
+          for (const k of [...left]) if (MARKS[k]()) { o.at[k] = t; left.delete(k); }
+          if (left.size === 0) mo.disconnect();
+          else check();
+        };
+        ch.port2.postMessage(0);
+      });
+    };
+    const mo = new MutationObserver(check);
+    mo.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+    document.addEventListener('click', (e) => { o.tapAt = e.timeStamp; check(); }, { capture: true, once: true });
+  };
 })();`;
 
 /** The conversations the device holds: its rows, and the different ones among them. */
@@ -203,6 +252,54 @@ async function wheel(page: Page, notches: number, px: number, waits: number[]): 
     waits.push(performance.now() - t0);
     await page.waitForTimeout(NOTCH_MS);
   }
+}
+
+/**
+ * A thumb's tap at a point: down, a moment on the screen, and up (the devtools' own tap lifts the finger in the same
+ * frame as it puts it down, which no thumb does).
+ */
+async function thumbTap(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** What the first row's open is traced with: the timeline, the network and V8's samples (which function ran). */
+const OPEN_TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'disabled-by-default-v8.cpu_profiler'];
+
+/** What the tap on a row right after the tab shows took: each mark's time from the tap, the tap's, the longest task. */
+type RightAway = { at: Partial<Record<OpenMark, number>>; tap: number; longest: number };
+
+/**
+ * Taps the first row of the list the moment it shows (the new phone still taking its inbox, or the app just started
+ * again) and waits until its conversation shows its own messages; then goes back to the list. Answers null when the
+ * conversation did not show them within 30 s.
+ */
+async function openRightAway(page: Page, cdp: CDPSession, list: Locator, trace?: string): Promise<RightAway | null> {
+  await page.evaluate(() => (window as Win).__armOpen!());
+  const row = (await list.locator('[data-testid=sms-row]').first().boundingBox())!;
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: OPEN_TRACE_CATEGORIES });
+  await thumbTap(page, cdp, row.x + row.width / 2, row.y + row.height / 2);
+  const shown = await page
+    .waitForFunction(() => (window as Win).__open?.at.messages !== undefined, null, { timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  // The tasks right after the messages' frame (the service's page taken, say) are the open's too.
+  await page.waitForTimeout(500);
+  if (trace) await browser.stopTracing();
+  const o = await page.evaluate(() => {
+    const open = (window as Win).__open!;
+    open.on = false;
+    return { at: open.at, tap: open.tap, longest: Math.max(0, ...open.tasks) };
+  });
+  if (await page.locator('[data-route="/message/sms/room"]').count()) {
+    await page.goBack();
+    await page.locator('[data-route="/message/sms/room"]').waitFor({ state: 'detached' });
+  }
+  return shown ? o : null;
 }
 
 /** The finger part of a round: SWIPES swipes from the box's middle, up then down again. */
@@ -296,6 +393,8 @@ const worstTap: number[] = [];
 const medianAll: number[] = [];
 const worstTask: number[] = [];
 const tapToDrawn: number[] = [];
+/** The tap on the first row as the tab shows, by run. */
+const rightAway: RightAway[] = [];
 const faults: string[] = [];
 const loads: string[] = [];
 const heldCounts: number[] = [];
@@ -367,6 +466,16 @@ try {
     await page.getByTestId('tab-item-2').tap();
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
     const t0 = Date.now();
+    // The first row tapped the moment it shows: on the new phone while it takes its inbox, later right after a start.
+    if (TRACE_DIR && r === 0) mkdirSync(TRACE_DIR, { recursive: true });
+    const early = await openRightAway(
+      page,
+      await context.newCDPSession(page),
+      list,
+      TRACE_DIR && r === 0 ? path.join(TRACE_DIR, 'sms-first-row-open.trace.json') : undefined,
+    );
+    if (early) rightAway.push(early);
+    else faults.push(`run ${r + 1}: the conversation tapped as the tab showed did not show its messages within 30 s`);
     const settle = await settled(page, pendingPushes);
     heldCounts.push(settle.numbers);
     if (r === 0) firstSettle = (settle.at - t0) / 1000;
@@ -412,11 +521,8 @@ try {
     await phase('down again');
     await wheel(page, NOTCHES / 3, NOTCH_PX, waits);
     await page.evaluate(() => (window as Win).__armTap!());
-    // The row in the middle of the list's box, as a thumb taps it: down, a moment on the screen, and up (the
-    // devtools' own tap lifts the finger in the same frame as it puts it down, which no thumb does).
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy }] });
-    await page.waitForTimeout(TAP_HOLD_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The row in the middle of the list's box, as a thumb taps it.
+    await thumbTap(page, cdp, cx, cy);
     await page.waitForFunction(() => (window as Win).__perf?.drawnAt !== undefined, null, { timeout: 20_000 });
     await page.waitForTimeout(500);
     if (trace) await prod.browser.stopTracing();
@@ -535,6 +641,17 @@ console.log(
 );
 console.log(`  tap → its conversation drawn:    ${firstMedianMax(tapToDrawn)}${goal(worst(tapToDrawn), BUDGET_MS)}`);
 console.log(`  longest task (0: none > 50):     ${firstMedianMax(worstTask)}${goal(worst(worstTask), BUDGET_MS)}`);
+// The tap on the first row as the tab shows: on the new phone (the first run, its inbox still coming in), then
+// right after each start. The bar and what the device knew of the conversation are drawn at once; its own
+// messages as they come from the device or the service (printed, no goal).
+const early = (f: (o: RightAway) => number) => rightAway.map(f);
+const mark = (k: OpenMark) => early((o) => o.at[k] ?? NaN);
+console.log(`  the first row tapped as the tab shows (the new phone, then right after each start):`);
+console.log(`    the tap to its next paint (Event Timing): ${firstMedianMax(early((o) => o.tap))}${goal(worst(early((o) => o.tap)), OPEN_GOAL_MS)}`);
+console.log(`    tap → the conversation's bar drawn:    ${firstMedianMax(mark('bar'))}${goal(worst(mark('bar')), OPEN_GOAL_MS)}`);
+console.log(`    tap → a message drawn:                 ${firstMedianMax(mark('row'))}${goal(worst(mark('row')), OPEN_GOAL_MS)}`);
+console.log(`    tap → its own messages drawn:          ${firstMedianMax(mark('messages'))}`);
+console.log(`    longest task of the open (0: none > 50): ${firstMedianMax(early((o) => o.longest))}${goal(worst(early((o) => o.longest)), BUDGET_MS)}`);
 console.log(`  conversations on the device before each round: ${heldCounts.join(', ')}`);
 console.log(
   `  the new phone settled (every conversation stored, nothing held back): ${firstSettle.toFixed(1)} s after its first row${goal(firstSettle, SETTLE_GOAL_S, 's')}${atLoad()}`,

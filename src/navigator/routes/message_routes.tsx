@@ -1,5 +1,6 @@
 import { chatRoomModel, sessionAndId } from './account_chat_routes';
 import { lazyPage } from './lazy_page';
+import { SmsRoomView } from './sms_room_view';
 import { row, START_ROWS, type ATRouteRow } from './start_routes';
 import { action, entries, isPlainMap, isTextMap, mapOrNone, none, record, RouteArgumentsError, text, type ArgsTaker } from './route_args';
 
@@ -86,10 +87,5 @@ export const MESSAGE_ROWS: readonly ATRouteRow[] = [
     entries({ result: { type: 'a map', check: isPlainMap } }),
     lazyPage(() => import('../../pages/message/at_message_search_second_page'), 'ATMessageSearchSecondPage'),
   ),
-  row(
-    '/message/sms/room',
-    'ATSMSRoomPage',
-    sessionAndId,
-    lazyPage(() => import('../../pages/message/at_sms_room_page'), 'ATSMSRoomPage'),
-  ),
+  row('/message/sms/room', 'ATSMSRoomPage', sessionAndId, SmsRoomView),
 ];

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { smsRemainOf } from '../../apis/at_sms_compose_api';
 import type { ATSMSSessionEntity } from '../../util/sql/entities/at_sms_entity';
 import { ATDataStore } from '../../util/store/at_data_store';
@@ -28,11 +28,27 @@ const keepComposerHeight = (el: HTMLDivElement | null) => {
   return () => heightKeeper.unobserve(el);
 };
 
+/** Whether `ready` has held since a frame was drawn: true in a task after the first frame that follows it. */
+function useAfterFrame(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, after]);
+  return after;
+}
+
 /** One SMS conversation: its messages, newest at the bottom, and the composer. */
 export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEntity; id?: string | null }) {
   const room = useSmsRoom(session, id);
   const { router, model, daily, scroll, leaveSearch, sendThrough } = room;
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const composerShown = useAfterFrame(scroll.attached);
   const { contactKnown, jumpContactDetail, addContact, createTask } = useSmsRoomContact(session);
   // The party's name as the inbox lists it now: a contact saved or renamed while the conversation is open names it.
   const inbox = ATMessageMgr.shared.smsHandler.list;
@@ -61,11 +77,12 @@ export function ATSMSRoomPage({ session, id = null }: { session: ATSMSSessionEnt
         body={
           <div className="at-sms-room-body">
             <SmsRoomList room={room} field={field} onOtherAvatarTap={jumpContactDetail} />
-            {/* Built in the task after the page's first frame, as the list takes hold of its box: the page slides in
-                from the side, so that frame, drawn with the messages, shows none of it yet. Its place is kept at the
-                height it last had, so that the messages are drawn where they stay. */}
-            <div className="at-sms-room-composer" ref={keepComposerHeight} style={scroll.attached ? undefined : { height: composerHeight }}>
-              {scroll.attached && (
+            {/* Built in a task of its own after the frame in which the list takes hold of its box (itself a task
+                after the page's first frame): the page slides in from the side, so those frames show little of it
+                yet, and the list's task, which lays the page out, does not lay the composer out too. Its place is
+                kept at the height it last had, so that the messages are drawn where they stay. */}
+            <div className="at-sms-room-composer" ref={keepComposerHeight} style={composerShown ? undefined : { height: composerHeight }}>
+              {composerShown && (
                 <ATInput
                   draft={session.draft}
                   inputRef={field}

@@ -80,7 +80,7 @@ export function SmsRoomList({
               {rows
                 .slice(0, FIRST_ROWS)
                 .map((row, index) => (
-                  <div key={row.id || index} className="at-sms-room-row at-sms-room-row-first">
+                  <div key={row.id || index} className="at-sms-room-row at-sms-room-row-first" data-known={row.known || undefined}>
                     {cellOf(row, index)}
                   </div>
                 ))
@@ -98,6 +98,7 @@ export function SmsRoomList({
                     ref={virtual.measureElement}
                     data-index={v.index}
                     className="at-sms-room-row"
+                    data-known={row.known || undefined}
                     style={{ transform: `translateY(${v.start}px)` }}
                   >
                     {cellOf(row, index)}

@@ -43,9 +43,9 @@ const sms = (id: string, createTime: number) =>
 
 const conversation = new ATSMSSessionEntity({ detailId: DETAIL, id: '7', orderNumber: OTHER, myNumber: MY, look: '0', messageTime: '1' });
 
-/** The inbox's row of the conversation, pressed and tapped as the Messages tab's rows are (the tap at the up). */
-function Inbox() {
-  const { open, press } = useOpenConversation({ filtered: [conversation] } as unknown as ATMessagePageModel);
+/** The inbox's row of a conversation, pressed and tapped as the Messages tab's rows are (the tap at the up). */
+function Inbox({ row }: { row: ATSMSSessionEntity }) {
+  const { open, press } = useOpenConversation({ filtered: [row] } as unknown as ATMessagePageModel);
   return (
     <button type="button" onPointerDown={() => press(0)} onPointerUp={() => open(0)}>
       the row
@@ -59,10 +59,10 @@ const tap = (el: Element) => {
   fireEvent.click(el);
 };
 
-/** The app's navigator under React's strict mode, the conversation's route built by `page`. */
-function mount(page: (session: ATSMSSessionEntity) => ReactNode): ATNavigatorState {
+/** The app's navigator under React's strict mode, the inbox listing `row` and the conversation's route built by `page`. */
+function mount(page: (session: ATSMSSessionEntity) => ReactNode, row = conversation): ATNavigatorState {
   const nav = new ATNavigatorState((r: ATRouteRequest) => {
-    if (r.name === '/') return { settings: { name: '/' }, buildPage: () => <Inbox /> };
+    if (r.name === '/') return { settings: { name: '/' }, buildPage: () => <Inbox row={row} /> };
     if (r.name !== '/message/sms/room') return null;
     const { session } = r.arguments as { session: ATSMSSessionEntity };
     return { settings: { name: r.name }, buildPage: () => page(session) };
@@ -159,6 +159,33 @@ describe('an SMS conversation opened from its inbox row, under strict mode', () 
     act(() => tap(screen.getByText('the row')));
     expect(screen.queryByText('text 40')).toBeNull();
     await screen.findByText('text 40');
+  });
+
+  it("tapped while the device is slow to read it, shows its bar at once, the inbox's last message a moment later, then its own messages, a late push among them", async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfMsg([sms('39', 999_000)]);
+    let letRead!: () => void;
+    const held = new Promise<void>((resolve) => (letRead = resolve));
+    const findLM = db.smsRoomLMDao.findLM.bind(db.smsRoomLMDao);
+    vi.spyOn(db.smsRoomLMDao, 'findLM').mockImplementation(async (id) => {
+      await held;
+      return findLM(id);
+    });
+    const listed = new ATSMSSessionEntity({ ...conversation, type: '1', messageType: '1', content: 'text 40', messageTime: '1000000' });
+    mount((session) => <ATSMSRoomPage session={session} />, listed);
+    act(() => tap(screen.getByText('the row')));
+    await screen.findByTestId('sms-room-title');
+    const known = await screen.findByText('text 40');
+    expect(known.closest('[data-known]')).not.toBeNull();
+    expect(screen.queryByText('text 39')).toBeNull();
+    // A new SMS meanwhile, stored and told to the open conversation as the intake does.
+    await db.smsDao.insertOfMsg(sms('41', 1_000_500));
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms('41', 1_000_500)));
+    letRead();
+    await screen.findByText('text 39');
+    await screen.findByText('text 41');
+    expect(screen.getAllByText('text 40')).toHaveLength(1);
+    expect(document.querySelector('[data-known]')).toBeNull();
   });
 
   it('prepared at the tap and taken by no page, is let go with its route', async () => {

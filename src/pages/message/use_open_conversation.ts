@@ -1,13 +1,24 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
+import { SmsRoomView } from '../../navigator/routes/sms_room_view';
+import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import type { ATMessagePageModel } from './model/at_message_page_model';
 import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 
-/** Runs `work` in a task after the next frame is drawn. */
+/** The browser's task scheduler, where it has one. */
+const taskScheduler = (globalThis as { scheduler?: { postTask?: (work: () => void, options: { priority: 'user-blocking' }) => Promise<void> } }).scheduler;
+
+/**
+ * Runs `work` in a task after the next frame is drawn, ahead of the tasks already waiting where the browser can
+ * tell them apart: on a device busy storing its backlog, a plain task waited behind that work for hundreds of ms.
+ */
 function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+  requestAnimationFrame(() => {
+    if (taskScheduler?.postTask) void taskScheduler.postTask(work, { priority: 'user-blocking' });
+    else setTimeout(work, 0);
+  });
 }
 
 /**
@@ -37,14 +48,18 @@ interface ConversationTaps {
 }
 
 /**
- * Opening a conversation from its inbox row. A press on the row reads the conversation's stored rows while the
+ * Opening a conversation from its inbox row. The page's code is fetched once the inbox is shown (and at a press, if
+ * it is not there yet). A press on the row reads the conversation's stored rows while the
  * finger is down (`ATSMSDetailHandler.press`). At the tap, when they are in, its page is built at once (at the
  * tap's click) and drawn in the tap's own frame; when they are not, it is built in a task of its own after the
- * frame of the tap, so that the tap is painted without waiting for a whole page to be drawn and laid out, and its
- * stored rows are read meanwhile, so that the page is drawn with them. A second tap meanwhile opens nothing more.
+ * frame of the tap, so that the tap is painted without waiting for a whole page to be drawn and laid out, and
+ * drawn then without waiting for them: its rows come as they are read, or what the inbox knew of the conversation
+ * a moment later (`ATSMSDetailHandler.prepare`). A second tap meanwhile opens nothing more.
  */
 export function useOpenConversation(model: ATMessagePageModel): ConversationTaps {
   const opening = useRef(false);
+  // The conversation page's code is fetched once the inbox is shown, so that the first tap on a row finds it.
+  useEffect(() => whenIdleAfterFrame(() => SmsRoomView.preload()), []);
   return useMemo(() => {
     const show = (session: ATMessagePageModel['filtered'][number]) => {
       opening.current = false;
@@ -53,6 +68,7 @@ export function useOpenConversation(model: ATMessagePageModel): ConversationTaps
     };
     return {
       press: (index) => {
+        SmsRoomView.preload();
         const session = model.filtered[index];
         if (session && !opening.current) ATSMSDetailHandler.press(session);
       },
@@ -62,9 +78,9 @@ export function useOpenConversation(model: ATMessagePageModel): ConversationTaps
         const session = model.filtered[index];
         if (!session || opening.current) return;
         opening.current = true;
-        const rowsRead = ATSMSDetailHandler.prepare(session);
+        void ATSMSDetailHandler.prepare(session);
         if (ATSMSDetailHandler.preparedShows(session)) atTapsClick(() => show(session));
-        else afterNextFrame(() => void rowsRead.then(() => show(session)));
+        else afterNextFrame(() => show(session));
       },
     };
   }, [model]);

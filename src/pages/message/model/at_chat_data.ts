@@ -13,6 +13,11 @@ export class ATChatData {
   avatar: string | null = null;
   mediaUrl: string | null = null;
   myNumber: string | null = null;
+  /**
+   * Drawn from what the inbox knew of the conversation as it was opened (its last message, or the newest ones its
+   * listing brought), until the conversation's own rows are read: no stored message stands behind it.
+   */
+  known = false;
 
   constructor(init?: Partial<ATChatData>) {
     Object.assign(this, init);

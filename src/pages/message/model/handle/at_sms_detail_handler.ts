@@ -18,7 +18,7 @@ import { stateRank } from './at_sms_handler';
 import { draftOf, type ListedConversation } from './sms_inbox_list';
 import type { SmsStateChange } from './sms_store';
 import { RoomHandOver } from './sms_room_hand_over';
-import { openRoom } from './sms_room_opening';
+import { knownRows, openRoom } from './sms_room_opening';
 import * as paging from './sms_room_paging';
 import { RoomReadiness } from './sms_room_readiness';
 import * as search from './sms_room_search';
@@ -227,10 +227,24 @@ export class ATSMSDetailHandler {
     return ran;
   }
 
+  /** Whether the model has shown its own rows (`sendUIRefreshNoti`), none of them maybe. */
+  private refreshed = false;
+
   /** Shows the rows as they are now (`isBottom`: the change came at the newest end). */
   sendUIRefreshNoti({ isBottom = false }: { isBottom?: boolean } = {}): void {
+    this.refreshed = true;
     this.shown.set({ rows: Object.freeze([...this.smsChatData]), isBottom });
     if (this.smsChatData.length > 0) this.firstShown();
+  }
+
+  /**
+   * Until the model shows the conversation's own rows, its page shows what the inbox knew of it (`knownRows`): the
+   * page is drawn with them at once, and its rows replace them as they come.
+   */
+  showKnown(): void {
+    if (this.refreshed || this.shown.get().rows.length > 0) return;
+    const rows = knownRows(this);
+    if (rows.length > 0) this.shown.set({ rows: Object.freeze(rows), isBottom: false });
   }
 
   /** A shown row is never changed in place: the rows list a changed copy. */

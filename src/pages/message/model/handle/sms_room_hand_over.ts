@@ -3,7 +3,10 @@
 
 import type { ListedConversation } from './sms_inbox_list';
 
-/** How long the tap on an inbox row waits for its conversation's stored rows before its page is built without them. */
+/**
+ * How long after the tap on an inbox row its conversation's stored rows may take before its page shows what the
+ * inbox knew of it instead, until they come.
+ */
 const PREPARED_WAIT_MS = 60;
 
 /** What the hand-over does with a conversation's model. */
@@ -17,6 +20,8 @@ interface HandedRoom {
   isFor(conversation: ListedConversation): boolean;
   /** Whether a press began this model and no tap took it yet. */
   isPressed(): boolean;
+  /** Until its own rows are shown, the model shows what the inbox knew of the conversation. */
+  showKnown(): void;
   /** The model goes no further than the device until `take`. */
   holdUntilTaken(): void;
   /** The tap took the model a press began: its opening goes on. */
@@ -34,8 +39,10 @@ export class RoomHandOver<R extends HandedRoom> {
 
   /**
    * Starts opening a conversation at the tap on its inbox row, so that its stored rows are read while the tap is
-   * drawn: the page built for it then takes this model (`forPage`) with its rows in. Settles once the rows are shown
-   * or the opening is done, or after a short while. A model the press on the row began is taken as it is.
+   * drawn: the page built for it then takes this model (`forPage`), its rows in or on their way. Settles once the
+   * rows are shown or the opening is done, or after a short while, when the model shows what the inbox knew of the
+   * conversation until its rows come (a device busy storing its backlog may take long to read them). A model the
+   * press on the row began is taken as it is.
    */
   prepare(conversation: ListedConversation): Promise<void> {
     let room = this.prepared;
@@ -48,7 +55,10 @@ export class RoomHandOver<R extends HandedRoom> {
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PREPARED_WAIT_MS)));
-    return Promise.race([room.shownOrSettled, waited]).finally(() => clearTimeout(timer));
+    return Promise.race([room.shownOrSettled, waited]).finally(() => {
+      clearTimeout(timer);
+      room.showKnown();
+    });
   }
 
   /**

@@ -5,8 +5,9 @@ import { ATMessageAPI } from '../../../../apis/at_message_api';
 import { ATLoadingEvent } from '../../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../../util/event/at_noti_mgr';
 import { ATSMSRoomLMEntity } from '../../../../util/sql/entities/at_room_lm_entity';
-import type { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
+import { ATSMSEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { isEmptyValue, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import type { ATChatData } from '../at_chat_data';
 import type { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { getLoadMoreStatus, getLocalSmsData, getLocalSmsInitData, getNewDataIfWebsocketNot, takeServerPage } from './sms_room_paging';
 import { intOf, isPlaceholderId } from './sms_room_values';
@@ -21,6 +22,46 @@ const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 function listedNewest(room: ATSMSDetailHandler): ATSMSEntity[] {
   const detail = (room.chatSession.detail ?? []).filter((m) => plainText(m.msgId) !== '' && plainText(m.detailId) === room.detailId);
   return detail.sort((a, b) => intOf(b.createTime) - intOf(a.createTime));
+}
+
+/** The conversation's last message as its inbox row holds it, when that is a text of a known side (else none). */
+function lastListedText(room: ATSMSDetailHandler): ATSMSEntity[] {
+  const c = room.chatSession;
+  const content = plainText(c.content);
+  if (plainText(c.messageType) !== '1' || content === '' || (c.type !== '1' && c.type !== '2')) return [];
+  const time = plainText(c.messageTime) || plainText(c.createTime);
+  return [
+    new ATSMSEntity({
+      msgId: `known_${room.detailId}`,
+      messageTime: time,
+      createTime: time,
+      orderNumber: c.orderNumber,
+      myNumber: c.myNumber,
+      type: c.type,
+      content,
+      messageType: '1',
+      messageState: c.messageState,
+      detailId: room.detailId,
+    }),
+  ];
+}
+
+/**
+ * What the inbox knew of the conversation as it was opened, as rows (marked `known`): the newest messages its
+ * listing brought with it, else its last message when that is a text. The page draws them at once, before the
+ * conversation's own rows are read from the device (which a device busy storing its backlog may take long to
+ * answer) or come from the service.
+ */
+export function knownRows(room: ATSMSDetailHandler): ATChatData[] {
+  const listed = listedNewest(room);
+  const messages = listed.length > 0 ? listed : lastListedText(room);
+  // Built as the opening builds its rows, without touching the time row the opening goes on from.
+  const kept = room.lastTimeRowTime;
+  room.lastTimeRowTime = 0;
+  const rows = room.build(messages, []);
+  room.lastTimeRowTime = kept;
+  for (const r of rows) r.known = true;
+  return rows;
 }
 
 /** How many times the opening is put on the room's queue in all, when the queue keeps dropping it, before it gives up. */

@@ -60,7 +60,8 @@ export async function send(
 
 /** Deletes a message (the conversation with its last one); the inbox row shows the newest left. */
 export async function del(room: ATSMSDetailHandler, row: ATChatData, index: number): Promise<boolean> {
-  if (!room.isReady || room.ownImUserId === '') return false;
+  // A row drawn from what the inbox knew stands for no stored message: there is nothing to delete yet.
+  if (!room.isReady || room.ownImUserId === '' || row.known) return false;
   await room.run(async () => {
     if (room.smsChatData.length === 0) return;
     const db = await room.db();
