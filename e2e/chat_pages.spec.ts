@@ -113,12 +113,25 @@ test('a group made from the add menu: rename, mute and pin in one update, remove
   await expect(detail.getByTestId('group-name-value')).toHaveText('Launch crew');
   await expect.poll(async () => (await serviceSession(request, gid)).session.name).toBe('Launch crew');
 
-  // Mute and pin in quick succession: one settings update carries both.
+  // Mute and pin in quick succession: one settings update carries both. The switches wait for 400 ms of quiet, and
+  // on a busy machine the second tap can land later than that: then the first goes alone and the second's carries
+  // both. The taps' own times say which was the case (near the bound either is right).
   const frames = async () => (await (await request.get(`/dev/chat/settings-frames?userId=${a.uid}`)).json()).data as Json[];
   const before = (await frames()).length;
+  await a.page.evaluate(() => {
+    const w = window as unknown as { switchTaps: number[] };
+    w.switchTaps = [];
+    document.addEventListener('click', (e) => w.switchTaps.push(e.timeStamp), true);
+  });
   await detail.getByTestId('group-mute').getByRole('switch').click();
   await detail.getByTestId('group-top').getByRole('switch').click();
-  await expect.poll(async () => (await frames()).length).toBe(before + 1);
+  await expect.poll(async () => (await frames()).at(-1)?.top).toBe('1');
+  const [muteTap, pinTap] = await a.page.evaluate(() => (window as unknown as { switchTaps: number[] }).switchTaps);
+  const gap = pinTap - muteTap;
+  const updates = (await frames()).length - before;
+  if (gap < 300) expect(updates).toBe(1);
+  else if (gap > 500) expect(updates).toBe(2);
+  else expect([1, 2]).toContain(updates);
   const sent = (await frames()).at(-1)!;
   expect(sent).toMatchObject({ sessionId: gid, notDisturb: '1', top: '1', name: 'Launch crew' });
 
