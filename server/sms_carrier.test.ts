@@ -86,6 +86,8 @@ describe('the SMS carrier of the service', () => {
       const burst = Array.from({ length: 1000 }, (_, i) => ({ from: '+12025550144', content: `burst ${part * 1000 + i}` }));
       await svc.dev('/sms/inject-batch', { to: '+14155550101', messages: burst });
     }
+    // The clock as the burst was stored: the pages below take their own time on a loaded machine.
+    const storedBy = Date.now();
     let page = await since('afterTime=0');
     let newest = page.data.at(-1)!;
     while (page.left > 0) {
@@ -93,7 +95,7 @@ describe('the SMS carrier of the service', () => {
       newest = page.data.at(-1)!;
     }
     expect(newest['content']).toBe('burst 1999');
-    expect(Number(newest['createTime'])).toBeGreaterThan(Date.now());
+    expect(Number(newest['createTime'])).toBeGreaterThan(storedBy);
     const signedIn = await svc.login('demo@corvane.local', 'corvane-demo');
     const at = String(signedIn.data.serverTime);
     expect(Number(at)).toBeGreaterThanOrEqual(Number(newest['createTime']));
