@@ -2,7 +2,7 @@
 // signed-in user: the Calls tab's first frame after a start draws from it, before the database has answered (its
 // worker starts after the first screen, and the start's own reads are queued in it). The read that follows takes
 // its place. One entry, of one user: another user finds none, and a sign-out forgets it.
-import { ATRecentCollectionEntity } from '../../../util/sql/entities/at_recent_entity';
+import { ATRecentCollectionEntity, RECENT_FIELDS } from '../../../util/sql/entities/at_recent_entity';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { isJsonMap, type Dict } from '../../../util/tools/empty_rules';
 
@@ -17,28 +17,12 @@ export function filterGroups(groups: readonly ATRecentCollectionEntity[], tab: n
   return groups.filter((g) => g.voiceStatus === '0' && g.type === '1');
 }
 
-/** The text fields of a group that a row draws and its actions read (its calls' details are left out). */
-const TEXT_FIELDS = [
-  'answerTime',
-  'numberId',
-  'type',
-  'userId',
-  'callerName',
-  'fromNumber',
-  'areaCode',
-  'voiceStatus',
-  'createTime',
-  'totalSecond',
-  'orderCountryCode',
-  'countryCode',
-  'callStatus',
-  'startTime',
-  'endTime',
-  'toNumber',
-  'callTimes',
-] as const;
+/** The text fields of a group that a row draws and its actions read: a call record's, its calls' details left out. */
+type RecordText = Exclude<(typeof RECENT_FIELDS)[number], 'id' | 'detail'>;
+type TextField = RecordText | 'callTimes';
+const TEXT_FIELDS: readonly TextField[] = [...RECENT_FIELDS.filter((f): f is RecordText => f !== 'id' && f !== 'detail'), 'callTimes'];
 
-type KeptGroup = { id: number | null } & Record<(typeof TEXT_FIELDS)[number], string | null>;
+type KeptGroup = { id: number | null } & Record<TextField, string | null>;
 
 const isText = (v: unknown): v is string | null => v === null || typeof v === 'string';
 

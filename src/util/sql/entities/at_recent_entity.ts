@@ -97,7 +97,7 @@ function parseId(map: CallRecordMap): number {
 }
 
 /** Field names of a call record, in column order (`type` is stored in the column rtype). */
-const RECENT_FIELDS = [
+export const RECENT_FIELDS = [
   'id',
   'answerTime',
   'numberId',
