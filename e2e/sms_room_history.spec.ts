@@ -1,35 +1,16 @@
-import { request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { ALL_TIPS, DEMO, signIn, skipTips, storedUserId, waitForSocket } from './accounts';
+import { request as apiRequest, type Locator, type Page } from '@playwright/test';
 import { budget } from './budget';
 import { expect, test } from './fixtures';
-import { atRest, closeTabTip, closeTips, scrollSettled, wheelOver } from './screens';
+import { newPhoneOfTakenConversation } from './sms_new_phone';
+import { atRest, scrollSettled, wheelOver } from './screens';
 
 // A conversation older than the device: another device took its SMS, so the new one holds none of them and reads
 // them page by page from the service as the user wheels back. What the user sees is read from the conversation's
 // list; the pages asked for from the requests the app sent.
 
-const OFFICE = '+14155550101';
 const CUSTOMER = '+12025550191';
 const TOTAL = 65;
 const textOf = (i: number) => `history ${String(i).padStart(2, '0')}`;
-
-const pendingOf = async (request: APIRequestContext, userId: string): Promise<number> =>
-  ((await (await request.get(`/dev/socket/state?userId=${userId}`)).json()) as { data: { pending: number } }).data.pending;
-
-async function device(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
-}
-
-async function openInbox(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await skipTips(page, ALL_TIPS);
-  await signIn(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
-  await closeTips(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
-  await expect(page.getByTestId('message-page')).toBeVisible();
-  await closeTabTip(page, 'guideSmsTipKey');
-  return page;
-}
 
 /** Where each drawn message of the list stands in its box (its text to its top, in pixels). */
 const tops = (list: Locator): Promise<Record<string, number>> =>
@@ -64,25 +45,10 @@ for (const how of ['wheel', 'finger'] as const)
   }) => {
     test.setTimeout(budget(150_000));
     const request = await apiRequest.newContext({ baseURL: ownService.url });
-    // Another device takes the whole conversation; the service keeps none of it back for the next one.
-    const other = await device(browser, ownService.url);
-    const userId = await storedUserId(await openInbox(other));
-    await waitForSocket(request, ownService.url, userId);
-    const messages = Array.from({ length: TOTAL }, (_, i) => ({ from: CUSTOMER, content: textOf(i) }));
-    expect((await request.post('/dev/sms/inject-batch', { data: { to: OFFICE, messages } })).ok()).toBe(true);
-    await expect.poll(() => pendingOf(request, userId), { timeout: 20_000 }).toBe(0);
-    await other.close();
-
-    // The new phone: every page of the conversation it asks for is held until the test lets it through.
-    const phone = await device(browser, ownService.url);
-    const asked: string[] = [];
-    const waiting: (() => void)[] = [];
-    await phone.route('**/api/v2/sms/list?*', async (route) => {
-      asked.push(new URL(route.request().url()).searchParams.get('minId') ?? '');
-      await new Promise<void>((resolve) => waiting.push(resolve));
-      await route.continue();
-    });
-    const page = await openInbox(phone);
+    // Another device takes the whole conversation; the new phone's conversation pages are held until the test lets
+    // them through.
+    const texts = Array.from({ length: TOTAL }, (_, i) => textOf(i));
+    const { page, userId, asked, waiting } = await newPhoneOfTakenConversation(browser, ownService.url, request, CUSTOMER, texts, 'click');
     await page
       .getByTestId('sms-row')
       .filter({ hasText: textOf(TOTAL - 1) })
