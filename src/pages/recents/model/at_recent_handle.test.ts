@@ -10,6 +10,7 @@ import { ATRecentCollectionEntity, ATRecentEntity } from '../../../util/sql/enti
 import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATRecentHandle, recentDeps, recentLastIdKey, recentRequestFlagKey, recentOfFrame } from './at_recent_handle';
+import { serverRecord } from './testing/call_record_fixture';
 
 const t = setupTestDatabase();
 const saved = { ...recentDeps };
@@ -27,18 +28,6 @@ async function through<T>(method: 'get' | 'post', raw: ATNetworkRespone, call: (
   } finally {
     spy.mockRestore();
   }
-}
-
-function serverRecord(id: number, over: Record<string, unknown> = {}) {
-  return {
-    voiceRecordId: id,
-    type: '1',
-    myNumber: '+14155550101',
-    clientNumber: '+12065550100',
-    voiceStatus: '0',
-    createTime: String(1_700_000_000_000 + id),
-    ...over,
-  };
 }
 
 beforeEach(async () => {

@@ -7,22 +7,11 @@ import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATRecentHandle, recentDeps, recentOfFrame } from './at_recent_handle';
 import { clearLogTop, filterGroups, keepLogTop, keptLogTop, LOG_TOP_ROWS } from './recent_log_top';
+import { serverRecord } from './testing/call_record_fixture';
 
 const t = setupTestDatabase();
 const saved = { ...recentDeps };
 let pages: unknown[] = [];
-
-function serverRecord(id: number, over: Record<string, unknown> = {}) {
-  return {
-    voiceRecordId: id,
-    type: '1',
-    myNumber: '+14155550101',
-    clientNumber: '+12065550100',
-    voiceStatus: '0',
-    createTime: String(1_700_000_000_000 + id),
-    ...over,
-  };
-}
 
 beforeEach(async () => {
   ATRecentHandle.resetForTests();
