@@ -33,10 +33,19 @@ export function whenTabPageReady(page: TabName): Promise<void> {
 }
 
 /**
- * Starts fetching the code of every tab page of the bar, one at a time while the page is idle, in the bar's order:
- * the tabs are what the tab bar opens next.
+ * Tabs whose first visit draws from rows the device keeps, without waiting for the database: only their code stands
+ * between a tap and those rows, and a starting phone is seldom idle enough for an idle-time fetch to come first.
+ */
+const FETCHED_AT_ONCE: readonly TabName[] = ['ATPhoneKeyboardPage', 'ATMessagePage'];
+
+/**
+ * Starts fetching the code of every tab page of the bar: the Calls and Messages tabs' at once, the others one at a
+ * time while the page is idle, in the bar's order: the tabs are what the tab bar opens next. `then` runs once all
+ * of it is there.
  */
 export function preloadTabPages(then: () => void = () => {}): void {
+  const atOnce = FETCHED_AT_ONCE.map(viewOf);
+  for (const view of atOnce) view?.preload();
   const views = TAB_PAGES.filter((p) => p !== 'ATWorkbenchPage').map(viewOf);
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 1000 }) : (cb) => setTimeout(cb, 20);
@@ -44,7 +53,9 @@ export function preloadTabPages(then: () => void = () => {}): void {
     if (i >= views.length) return then();
     const view = views[i];
     if (!view || view.isReady()) return next(i + 1);
-    idle(() => void view.whenReady().then(() => next(i + 1)));
+    const fetch = () => void view.whenReady().then(() => next(i + 1));
+    if (atOnce.includes(view)) fetch();
+    else idle(fetch);
   };
   next(0);
 }

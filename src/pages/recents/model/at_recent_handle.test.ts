@@ -10,6 +10,7 @@ import { ATRecentCollectionEntity, ATRecentEntity } from '../../../util/sql/enti
 import { setupTestDatabase } from '../../../util/sql/testing/sql_test_helper';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATRecentHandle, recentDeps, recentLastIdKey, recentRequestFlagKey, recentOfFrame } from './at_recent_handle';
+import { keptLogTop } from './recent_log_top';
 import { serverRecord } from './testing/call_record_fixture';
 
 const t = setupTestDatabase();
@@ -136,6 +137,25 @@ describe('paging call records', () => {
     // Nothing left to name: the log is not drawn again.
     await h.nameCallsByContacts();
     expect(events).toHaveLength(1);
+  });
+
+  it('keeps the named top for the next start when the tab reads the log again as the naming asks', async () => {
+    const h = ATRecentHandle.shared;
+    const db = await t.open('u1');
+    pages = [{ data: [serverRecord(7), serverRecord(5, { clientNumber: '+13125550142' })], left: 0 }];
+    await h.loadRecents();
+    await h.recentDataToCollectData();
+    await db.contactDao.insertContacts([Object.assign(new ATContactEntity(), { id: 1, name: 'Alice Anderson', phone: '+12065550100' })]);
+    // The shown tab reads the groups the moment it is asked to draw again, as its own listener does.
+    const reads: Array<Promise<unknown>> = [];
+    recentDeps.post = () => void reads.push(h.recentDataToCollectData());
+    await h.nameCallsByContacts();
+    await Promise.all(reads);
+    expect(reads).toHaveLength(1);
+    expect(keptLogTop('u1')?.map((g) => [g.id, g.callerName])).toEqual([
+      [7, 'Alice Anderson'],
+      [5, ''],
+    ]);
   });
 
   it('fetches the newest page ahead when no log is stored, and then the log draws from its groups as after a restart', async () => {

@@ -683,14 +683,16 @@ export class ATRecentHandle {
   /**
    * Names the calls of contacts that have no caller name yet. The address book's sync runs beside the first screens
    * of a sign-in, so the call log may be read before the book is stored: its calls then carry numbers only, and each
-   * takes its contact's name once the book is in. After the reads in progress (one queue).
+   * takes its contact's name once the book is in. After the reads in progress (one queue). The log is drawn again
+   * once the naming is counted as a change: a read it starts then stands for the tables, and the top the device
+   * keeps for the next start takes the names too.
    */
-  nameCallsByContacts(): Promise<void> {
-    return this.serial(async () => {
+  async nameCallsByContacts(): Promise<void> {
+    const named = await this.serial(async () => {
       const db = await this.db();
-      if (!db) return;
+      if (!db) return false;
       const unnamed = (await db.recentDao.findAll()).filter((r) => e(r.callerName) === '' && e(r.toNumber) !== '');
-      if (unnamed.length === 0) return;
+      if (unnamed.length === 0) return false;
       const contacts = await findContactsOfNumbers(
         db,
         unnamed.map((r) => e(r.toNumber)),
@@ -703,7 +705,7 @@ export class ATRecentHandle {
         r.callerName = name;
         named.push(r);
       }
-      if (named.length === 0) return;
+      if (named.length === 0) return false;
       await saveCallNames(db, named);
       // The held copies too: a later merge of a new call into its group saves the held one.
       for (const r of this.recents.data) {
@@ -712,8 +714,9 @@ export class ATRecentHandle {
         r.callerName = name;
         this.pendingIds.add(r);
       }
-      this.sendNotiResetUI();
+      return true;
     });
+    if (named) this.sendNotiResetUI();
   }
 
   /** Renames the calls of a number after its contact changed. */
