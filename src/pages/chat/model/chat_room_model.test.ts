@@ -22,7 +22,7 @@ import { ChatModel, chatModelDeps } from './chat_model';
 import type { ChatData } from './chat_data';
 import { ChatRoomModel } from './chat_room_model';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import { FIRST_PAGE, OLDER_PAGE, SERVICE_PAGE, STORED_AHEAD, warmRooms } from './chat_room_paging';
+import { FIRST_PAGE, OLDER_PAGE, SERVICE_PAGE, STORED_AHEAD, STORE_WRITE, warmRooms } from './chat_room_paging';
 import { ChatSessionSync } from './chat_session_sync';
 import { chatRoomDeps } from './chat_room_deps';
 import { drain, goOnline, sentFrames, sentOf, serverFrame } from './chat_test_support';
@@ -852,6 +852,48 @@ describe('reading a long history ahead of the scroll', () => {
     await drain(ME);
     expect(shown(room)).toBe(FIRST_PAGE + 2 * OLDER_PAGE);
     release();
+  });
+
+  /** The writes of messages to the database, by their sizes, and the most of them under way at once. */
+  async function watchWrites(fail: (write: number) => boolean = () => false) {
+    const d = await db();
+    const store = d.chatDao.insertMissingMsgs.bind(d.chatDao);
+    const writes: number[] = [];
+    let under = 0;
+    let most = 0;
+    vi.spyOn(d.chatDao, 'insertMissingMsgs').mockImplementation(async (msgs) => {
+      writes.push(msgs.length);
+      most = Math.max(most, ++under);
+      try {
+        // The database answers a task later: a write sent meanwhile would be under way beside this one.
+        await new Promise((r) => setTimeout(r, 0));
+        if (fail(writes.length)) throw new Error('disk full');
+        return await store(msgs);
+      } finally {
+        under--;
+      }
+    });
+    return { writes, most: () => most };
+  }
+
+  it.each([
+    // The newest page in one write, then each of the service's pages in writes of STORE_WRITE, one after another.
+    ['every write stored', () => false, [FIRST_PAGE, SERVICE_PAGE, SERVICE_PAGE], FIRST_PAGE + STORED_AHEAD, 1 + (2 * SERVICE_PAGE) / STORE_WRITE],
+    // The third write fails: nothing older is stored below the gap, and no further page is asked for.
+    ['a write failing', (w: number) => w === 3, [FIRST_PAGE, SERVICE_PAGE], FIRST_PAGE + STORE_WRITE, 3],
+  ])("stores the service's older pages a few messages a write, one write at a time, each message once: %s", async (_, fail, pages, held, count) => {
+    const asked = serviceHolds(3_000);
+    const w = await watchWrites(fail);
+    await openRoom();
+    await vi.waitFor(() => expect(w.writes).toHaveLength(count));
+    await drain(ME);
+    expect(asked).toEqual(pages);
+    expect(w.writes).toHaveLength(count);
+    expect(Math.max(...w.writes.slice(1))).toBe(STORE_WRITE);
+    expect(w.most()).toBe(1);
+    const ids = (await (await db()).chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(held);
   });
 
   it('a closed conversation asks the service for no further page', async () => {

@@ -36,6 +36,11 @@ export const SERVICE_PAGE = 500;
  * are fetched into it ahead of the scroll, so that a fast wheel finds its next pages stored.
  */
 export const STORED_AHEAD = 2 * SERVICE_PAGE;
+/**
+ * The service's older pages are stored this many messages a write: the database worker answers in turn, and a read
+ * asked for meanwhile (the first page of a room opened again) waits for one such write, not for a whole page.
+ */
+export const STORE_WRITE = 100;
 /** The pages around a searched message. */
 const PAGE = '20';
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
@@ -306,13 +311,21 @@ export class ChatRoomPaging {
   }
 
   /**
-   * Stores the service's records of this conversation in one write, with their senders from the stored session;
-   * a message already stored keeps its own state. Answers how many were new.
+   * Stores the service's records of this conversation, newest first, `STORE_WRITE` at a time, each write sent once
+   * the one before is answered, with their senders from the stored session; a message already stored keeps its own
+   * state. Answers how many were new, or null once a write failed (the older rest is not stored below a gap).
    */
-  private async storeRecords(db: ATDatabase, records: ChatMessagePage['records']): Promise<number> {
+  private async storeRecords(db: ATDatabase, records: ChatMessagePage['records']): Promise<number | null> {
     const session = await dbStep('find session', () => db.chatDao.findSessionIdOfSession(this.room.sessionId), null);
     const msgs = this.entitiesOf(records, session);
-    return dbStep('store messages', () => db.chatDao.insertMissingMsgs(msgs), 0);
+    let fresh = 0;
+    for (let i = 0; i < msgs.length; i += STORE_WRITE) {
+      const part = msgs.slice(i, i + STORE_WRITE);
+      const n = await dbStep('store messages', () => db.chatDao.insertMissingMsgs(part), -1);
+      if (n < 0) return null;
+      fresh += n;
+    }
+    return fresh;
   }
 
   /**
@@ -363,6 +376,7 @@ export class ChatRoomPaging {
         return null;
       }
       const fresh = await this.storeRecords(db, records);
+      if (fresh === null) return null;
       return { count: records.length, fresh, oldest: { createTime: textOrEmpty(last.createTime), id: textOrEmpty(last.id) } };
     } catch (e) {
       LogUtil.error(`older messages not read: ${String(e)}`, 'CHAT');
