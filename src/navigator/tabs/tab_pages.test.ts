@@ -16,9 +16,6 @@ vi.mock('../../pages/workbench/at_workbench_page', () => page('ATWorkbenchPage')
 vi.mock('../../util/langu/l10n', async (actual) => ({ ...(await actual<object>()), loadWholeCatalogue: () => Promise.resolve() }));
 
 const idleQueue: Array<() => void> = [];
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 let done = false;
 let beforeIdle: string[] = [];
 
@@ -26,7 +23,8 @@ beforeAll(async () => {
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idleQueue.push(cb));
   const { preloadTabPages } = await import('./tab_pages');
   preloadTabPages(() => (done = true));
-  await settle();
+  // No idle moment comes while the callbacks are held: what is fetched by then was fetched at once.
+  await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(2));
   beforeIdle = [...fetched];
 });
 
@@ -49,7 +47,8 @@ describe('the tab pages fetched after the first screen', () => {
     expect(done).toBe(false);
     for (let i = 0; i < 10 && idleQueue.length > 0; i++) {
       idleQueue.shift()?.();
-      await settle();
+      // The next page asks for its idle moment once this one's code is in, or the preload is done.
+      await vi.waitFor(() => expect(idleQueue.length > 0 || done).toBe(true));
     }
     expect(fetched.slice(beforeIdle.length)).toEqual(['HomePage', 'ChatPage', 'ContactsTabPage']);
     expect(done).toBe(true);
