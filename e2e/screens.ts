@@ -151,3 +151,16 @@ export async function wheelOver(box: Locator, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
   await scrollSettled(box);
 }
+
+/** Holds the device database's WebAssembly (fetched by its worker) from now on, until `release` is called. */
+export async function holdDatabaseEngine(page: Page): Promise<{ requested: () => number; release: () => void }> {
+  let requested = 0;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.context().route(/\/assets\/sqlite3-[^/]*\.wasm$/, async (route) => {
+    requested++;
+    await released;
+    await route.fallback();
+  });
+  return { requested: () => requested, release };
+}

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { newAccount as makeAccount, signIn, skipTips } from './accounts';
 import { expect, test } from './fixtures';
-import { atRest, top } from './screens';
+import { atRest, holdDatabaseEngine, top } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -12,19 +12,6 @@ async function accountWithBook(request: APIRequestContext): Promise<string> {
   const email = await makeAccount(request, 'slow-db', PASSWORD);
   expect((await (await request.post('/dev/contacts/demo-book', { data: { email } })).json()).data).toEqual({ added: true });
   return email;
-}
-
-/** Holds the device database's WebAssembly (fetched by its worker) until `release` is called. */
-async function holdDatabaseEngine(page: Page): Promise<{ requested: () => number; release: () => void }> {
-  let requested = 0;
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.context().route(/\/assets\/sqlite3-[^/]*\.wasm$/, async (route) => {
-    requested++;
-    await released;
-    await route.fallback();
-  });
-  return { requested: () => requested, release };
 }
 
 test("the tabs come up with the service's answers and take taps while the device database is still loading; the book it holds appears once it opens", async ({

@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, signIn, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, testOnOwnService as test } from './fixtures';
-import { atRest } from './screens';
+import { atRest, holdDatabaseEngine } from './screens';
 
 // Each scenario has a service of its own: the demo account holds only its seeded calls and the SMS sent here.
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
 
 const OFFICE = '+14155550101';
-
-/** Holds the device database's WebAssembly (fetched by its worker) from now on, until `release` is called. */
-async function holdDatabaseEngine(page: Page): Promise<{ requested: () => number; release: () => void }> {
-  let requested = 0;
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.context().route(/\/assets\/sqlite3-[^/]*\.wasm$/, async (route) => {
-    requested++;
-    await released;
-    await route.fallback();
-  });
-  return { requested: () => requested, release };
-}
 
 /** Starts the app again signed in, the database's engine held: answers once the tabs show. */
 async function restartHeld(page: Page) {
