@@ -39,15 +39,20 @@ export function request<T = unknown>(port: number, p: string, body?: unknown, op
 }
 
 /**
- * Starts the service in development mode (for its account endpoints) without a client build, with the Node flags
- * `npm start` gives it; `nodeArgs` go before the entry as well (e.g. a CPU profile).
+ * Starts the service in development mode (for its account endpoints) without a client build, as `npm start` runs it:
+ * Node with the service's flags and tsx, in a session of its own (so that the benchmark's clients, which stand for
+ * phones elsewhere, do not share its scheduling group); `nodeArgs` go before the entry as well (e.g. a CPU profile).
  */
 export async function startServiceChild(dataDir: string, nodeArgs: readonly string[] = []): Promise<{ port: number; stop(): void }> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), [...SERVICE_NODE_FLAGS, ...nodeArgs, 'server/main.ts'], {
+  const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, ...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  // Out of the benchmark's process group, it is ended with the benchmark however that ends.
+  const end = () => child.kill('SIGTERM');
+  process.once('exit', end);
   let out = '';
   const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
@@ -61,7 +66,13 @@ export async function startServiceChild(dataDir: string, nodeArgs: readonly stri
     });
     child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
   });
-  return { port, stop: () => child.kill('SIGTERM') };
+  return {
+    port,
+    stop: () => {
+      process.off('exit', end);
+      end();
+    },
+  };
 }
 
 /** Signs up an account through the e-mail code, as the app does. */

@@ -24,10 +24,10 @@ function signalNumber(sig) {
   return { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 }[sig] ?? 1;
 }
 
-/** Runs one Node program of the project to its end; answers its exit code. */
-function runNode(args, env = process.env) {
+/** Runs one Node program of the project to its end (in a session of its own where asked); answers its exit code. */
+function runNode(args, env = process.env, ownSession = false) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: 'inherit', cwd: ROOT, env });
+    const child = spawn(process.execPath, args, { stdio: 'inherit', cwd: ROOT, env, detached: ownSession });
     current = child;
     child.once('error', reject);
     child.once('exit', (code, signal) => {
@@ -53,4 +53,6 @@ console.log('\n==> Starting the local service');
 // Calls go over Kamailio where it is (or can be) installed; CORVANE_SIP_SERVER chooses otherwise.
 const sipServer = process.env.CORVANE_SIP_SERVER ?? (ensureKamailio() ? 'kamailio' : 'exchange');
 const env = { ...process.env, CORVANE_DEV: process.env.CORVANE_DEV ?? '1', CORVANE_SIP_SERVER: sipServer };
-endWith(await runNode([...SERVICE_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'], env));
+// The service runs in a session of its own, so that on a busy machine its threads are scheduled as threads rather
+// than as one task beside the terminal (see weighOwnSession); Ctrl+C reaches it through this script.
+endWith(await runNode([...SERVICE_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'], env, true));

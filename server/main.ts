@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig, type ServiceConfig } from './config';
 import { startService } from './app';
 import { setPrivateMask } from './private_files';
+import { weighOwnSession } from './sip/process_group';
 
 // What the service and the programs it starts write is its user's alone.
 setPrivateMask();
@@ -14,6 +15,9 @@ try {
   process.exit(1);
 }
 const service = await startService(config);
+// In a session of its own (as npm start runs it) the service's threads are scheduled as threads, not as one task
+// (see weighOwnSession); the contact list's readers weigh it again as they start.
+weighOwnSession('The service');
 
 console.log(`Corvane local service listening on ${service.url}`);
 console.log(`  data folder: ${config.dataDir}`);

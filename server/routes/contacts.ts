@@ -11,6 +11,7 @@ import { malformedForm } from '../form_fault';
 import { wellFormed } from '../http_rules';
 import { notOwned, ownershipOf } from '../ownership';
 import { type AnswerPart, PageReaders } from '../page_readers';
+import { weighOwnSession } from '../sip/process_group';
 import { type AnswerText, encodingOf, PreparedAnswers, sendPrepared } from '../prepared_answers';
 import { digits, isSafeLink, LINK, schemaOf, SIGNED, text as textSchema, type JsonSchema, wholeId, queryAndBody } from '../schema';
 import { APP_KEY_SETTING, isSigned } from '../signature';
@@ -307,7 +308,10 @@ function openBook(ctx: ServiceContext): { book: Book; shared: AddressBook } {
     readers: () => {
       if (readers) return readers;
       keepTexts();
-      return (readers = new PageReaders(db, listStatements(), (m) => console.error(`[corvane] ${m}`)));
+      readers = new PageReaders(db, listStatements(), (m) => console.error(`[corvane] ${m}`));
+      // Their threads count in the weight of a session the service leads.
+      weighOwnSession('The service');
+      return readers;
     },
     listReads: new Map(),
     detailOf,

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sessionNice, signalGroup, weighSessionAsItsTasks } from './process_group';
+import { sessionNice, signalGroup, weighOwnSession, weighSessionAsItsTasks } from './process_group';
 
 describe("a session's scheduling weight", () => {
   it.each([
@@ -31,6 +31,16 @@ describe("a session's scheduling weight", () => {
     const members = () => readFileSync(`/proc/${leader.pid}/task/${leader.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).length;
     await vi.waitFor(() => expect(members()).toBe(3));
     expect(weighSessionAsItsTasks(leader.pid!, 'The test')).toBe(-6);
+    expect(readFileSync(`/proc/${leader.pid}/autogroup`, 'utf8')).toMatch(/ nice -6\n?$/);
+  });
+
+  it.skipIf(!grouped)("a process weighs its own session only where it leads it: a member's call leaves the leader's weight", async () => {
+    const leader = spawn('/bin/sh', ['-c', 'sleep 30 & sleep 30 & sleep 30 & wait'], { stdio: 'ignore', detached: true });
+    leaders.push(leader.pid!);
+    const members = () => readFileSync(`/proc/${leader.pid}/task/${leader.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+    await vi.waitFor(() => expect(members()).toHaveLength(3));
+    expect(weighOwnSession('The test', leader.pid!)).toBe(-6);
+    expect(weighOwnSession('The test', Number(members()[0]))).toBeNull();
     expect(readFileSync(`/proc/${leader.pid}/autogroup`, 'utf8')).toMatch(/ nice -6\n?$/);
   });
 

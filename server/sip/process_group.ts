@@ -22,15 +22,21 @@ const commandOf = (pid: number): string | null => {
   }
 };
 
-const groupOf = (pid: number): number | null => {
+/** A process's field of /proc/<pid>/stat after its name (0 is its state), or null where it cannot be read. */
+function statField(pid: number, index: number): number | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[index]);
   } catch {
     // The process has ended (or there is no /proc): nothing to read.
     return null;
   }
-};
+}
+
+/** The session of a process (the pid of its leader), or null where it cannot be read. */
+const sessionOf = (pid: number): number | null => statField(pid, 3);
+
+const groupOf = (pid: number): number | null => statField(pid, 2);
 
 /** Whether any process of a process group still runs (zombies, which nothing may have reaped yet, do not). */
 function groupAlive(pgid: number): boolean {
@@ -125,7 +131,7 @@ function sessionTasks(sid: number): number {
  * busy program, and at a load of 40 its connection process waited for a core 60 % of the time and calls failed.
  * A kernel without such groups has no file to write; a service without the right to raise a weight says so.
  */
-export function weighSessionAsItsTasks(pid: number, name: string): number | null {
+export function weighSessionAsItsTasks(pid: number, name: string, tag = 'sip'): number | null {
   const nice = sessionNice(sessionTasks(pid));
   try {
     writeFileSync(`/proc/${pid}/autogroup`, String(nice));
@@ -133,7 +139,20 @@ export function weighSessionAsItsTasks(pid: number, name: string): number | null
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') return null;
-    console.warn(`[sip] ${name}'s processes share the CPU of one task on a busy machine: their group's weight could not be set (${code ?? String(e)})`);
+    console.warn(`[${tag}] ${name}'s processes share the CPU of one task on a busy machine: their group's weight could not be set (${code ?? String(e)})`);
     return null;
   }
+}
+
+/**
+ * Gives this process's session the weight of its tasks (see `weighSessionAsItsTasks`) where this process leads it,
+ * as the service does when it is started in a session of its own: its event loop, its database readers and the
+ * thread pool that compresses are then scheduled as the threads they are, not as one task against each other
+ * session. At a load of 33 with eight other busy sessions, the readers of the uncached contact list waited for a
+ * core four fifths of the time they could run, and the list answered 240 pages a second of the 500 asked for. A
+ * session this process shares (a terminal's, a test runner's) is left as it is: its weight is not the service's to
+ * give, and it would outlast the service. Answers the nice value set, or null where none was.
+ */
+export function weighOwnSession(name: string, pid = process.pid): number | null {
+  return sessionOf(pid) === pid ? weighSessionAsItsTasks(pid, name, 'corvane') : null;
 }
