@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
+import { weighSessionAsItsTasks } from '../server/sip/process_group';
 import type { SignedIn } from '../server/test_support';
 import { atLoad, goal, loadNote } from './rounds';
 import { makeAccount as signUp, request, startServiceChild } from './service_child';
@@ -41,7 +42,9 @@ async function startBareEcho(): Promise<{ port: number; stop(): void }> {
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     wss.on('listening', () => console.log('listening on ' + wss.address().port));
     wss.on('connection', (ws) => ws.on('message', (d) => { if (d[3] === 35) ws.send(d); }));`;
-  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  // In a session of its own, weighed as its tasks, as the service is (see startServiceChild): both sides share the
+  // machine alike.
+  const child = spawn(process.execPath, ['-e', script], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'], detached: true });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.once('exit', (code) => reject(new Error(`the bare server ended (${code})`)));
@@ -51,6 +54,9 @@ async function startBareEcho(): Promise<{ port: number; stop(): void }> {
       if (m) resolve(Number(m[1]));
     });
   });
+  weighSessionAsItsTasks(child.pid!, 'The bare echo', 'bench');
+  // Out of the benchmark's process group, it is ended with the benchmark however that ends.
+  process.once('exit', () => child.kill('SIGTERM'));
   return { port, stop: () => child.kill('SIGTERM') };
 }
 
