@@ -1,7 +1,8 @@
 // The contact list under load: 16 clients of one account with a book of 100,000 ask for the list over and over
 // (each as soon as its answer is in, signed, with Chromium's headers, on the service as `npm start` runs it),
 // while other users' sockets beat every 25 ms. Prints the list's requests a second and answer times, and the
-// heartbeat round trips of the other users without the load and under it (first, median, 99th percentile, max).
+// heartbeat round trips of the other users without the load and under it (first, median, 99th percentile, max),
+// and the processor the service had under each load (its cores, and the share of its runnable time spent waiting).
 // Each load runs with the sync's pages (2,000 contacts each, as the sync reads the whole book) and with pages of
 // about 100, once as fast as
 // the clients get answers (the most the service answers) and once paced at 500 requests a second in all; and each
@@ -11,7 +12,7 @@
 // heartbeats p99 under 20 ms meanwhile.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -117,6 +118,33 @@ async function beater(port: number, s: Session): Promise<Beater> {
   return b;
 }
 
+/** The processor time the service's threads had and the time they waited for a core (ns), from the scheduler's counts. */
+function threadTimes(pid: number): { ran: number; waited: number } {
+  let ran = 0;
+  let waited = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      const [r, w] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+      ran += r;
+      waited += w;
+    } catch {
+      // A thread that ended meanwhile counts no more.
+    }
+  }
+  return { ran, waited };
+}
+
+/**
+ * The service's share of the machine over a phase: the cores its threads used, and the part of the time they could
+ * run that they waited for a core (a busy machine's other sessions hold them off; where the list misses its rate
+ * while it waits long, the machine is the cause, not the list's own cost).
+ */
+function shareLine(before: { ran: number; waited: number }, after: { ran: number; waited: number }, ms: number): string {
+  const ran = after.ran - before.ran;
+  const waited = after.waited - before.waited;
+  return `service: ${(ran / 1e6 / ms).toFixed(2)} cores, waited for a core ${((100 * waited) / Math.max(1, ran + waited)).toFixed(0)}% of the time it could run`;
+}
+
 function p99Of(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(0.99 * s.length))];
@@ -166,6 +194,7 @@ async function phase(
   const rtts: number[] = [];
   for (const b of beaters) b.rtts = rtts;
   let got: { times: number[]; failed: number; bytes: number; seconds: number; distinct: number } | null = null;
+  const started = { at: performance.now(), ...threadTimes(svc.pid) };
   if (load !== null) {
     const worker = new Worker(new URL('./list_clients.mjs', import.meta.url), {
       workerData: { port, paths: load.paths, ...owner, appKey, clients: CLIENTS, ms, rate },
@@ -189,6 +218,7 @@ async function phase(
     );
     console.log(`  ${line('list answer', got.times)}`);
     if (load.uncached && got.distinct < got.times.length) console.log('  (more requests than different pages: the repeats were answered from the cache)');
+    console.log(`  ${shareLine(started, threadTimes(svc.pid), performance.now() - started.at)}${atLoad()}`);
   }
   const beatGoal = load === null ? '' : goal(p99Of(rtts), BEAT_P99_GOAL_MS, 'ms p99');
   console.log(`  ${line(`heartbeats of ${beaters.length} other users`, rtts)}${beatGoal}`);

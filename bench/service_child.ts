@@ -43,7 +43,7 @@ export function request<T = unknown>(port: number, p: string, body?: unknown, op
  * Node with the service's flags and tsx, in a session of its own (so that the benchmark's clients, which stand for
  * phones elsewhere, do not share its scheduling group); `nodeArgs` go before the entry as well (e.g. a CPU profile).
  */
-export async function startServiceChild(dataDir: string, nodeArgs: readonly string[] = []): Promise<{ port: number; stop(): void }> {
+export async function startServiceChild(dataDir: string, nodeArgs: readonly string[] = []): Promise<{ port: number; pid: number; stop(): void }> {
   const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, ...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, CORVANE_DEV: '1', CORVANE_PORT: '0', CORVANE_DATA_DIR: dataDir, CORVANE_CLIENT_DIR: '', CORVANE_CODE_RESEND_MS: '0' },
@@ -68,6 +68,7 @@ export async function startServiceChild(dataDir: string, nodeArgs: readonly stri
   });
   return {
     port,
+    pid: child.pid!,
     stop: () => {
       process.off('exit', end);
       end();
