@@ -43,21 +43,45 @@ function refused(acknowledge: (() => void) | undefined): false {
   return false;
 }
 
+/** What a frame that is not taken settles with. */
+const NOT_TAKEN: Promise<boolean> = Promise.resolve(false);
+
+function refusedNow(acknowledge: (() => void) | undefined): Promise<boolean> {
+  refused(acknowledge);
+  return NOT_TAKEN;
+}
+
 /**
  * The pushes about SMS, the account's numbers and details, finished calls and the online state of live-chat
  * visitors. Only frames whose status byte is 81 are acted on. A new SMS and an SMS state are acknowledged once
  * stored; a frame that is not acted on, at once.
  */
 export class ATSmsWebsocket {
-  static async onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
-    if (!frame || !hasMembers(frame)) return false;
-    const acknowledge = frame.acknowledge;
-    const type = Number.parseInt(plainText(frame.type), 10);
-    const acted = plainText(frame.status) === '81';
-    if (!acted || (type !== FRAME.newSms && type !== FRAME.smsState)) acknowledge?.();
-    if (!acted) return false;
-    // "backlog": sent again from the backlog the service keeps for the connection, not now.
-    const data: Dict & Unchecked<'backlog'> = isJsonMap(frame.data) ? frame.data : {};
+  /**
+   * Acts on a frame; settles once it is taken. A new SMS (hundreds come at once) is handed on in the same turn and
+   * answered by its burst's own promise, with no promise or wait of its own.
+   */
+  static onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
+    try {
+      if (!frame || !hasMembers(frame)) return NOT_TAKEN;
+      const acknowledge = frame.acknowledge;
+      const type = Number.parseInt(plainText(frame.type), 10);
+      const acted = plainText(frame.status) === '81';
+      if (!acted || (type !== FRAME.newSms && type !== FRAME.smsState)) acknowledge?.();
+      if (!acted) return NOT_TAKEN;
+      // "backlog": sent again from the backlog the service keeps for the connection, not now.
+      const data: Dict & Unchecked<'backlog'> = isJsonMap(frame.data) ? frame.data : {};
+      if (type !== FRAME.newSms) return ATSmsWebsocket.onOtherFrame(type, data, acknowledge);
+      const body = frameBodyOf(SmsRecordShape, data, type);
+      // One the service sends again from the backlog is marked so; any other comes as it is sent: live.
+      return body ? ATMessageMgr.shared.smsHandler.insertNewSMSSession(body, acknowledge, plainText(data.backlog) !== '1') : refusedNow(acknowledge);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** The frames other than a new SMS, each as `onHandleNew` says. */
+  private static async onOtherFrame(type: number, data: Dict, acknowledge: (() => void) | undefined): Promise<boolean> {
     const sms = ATMessageMgr.shared.smsHandler;
     switch (type) {
       case FRAME.visitorOnlineState: {
@@ -71,11 +95,6 @@ export class ATSmsWebsocket {
       case FRAME.accountChanged:
         await ATSmsWebsocket.reloadAccount();
         return false;
-      case FRAME.newSms: {
-        const body = frameBodyOf(SmsRecordShape, data, type);
-        // One the service sends again from the backlog is marked so; any other comes as it is sent: live.
-        return body ? sms.insertNewSMSSession(body, acknowledge, plainText(data.backlog) !== '1') : refused(acknowledge);
-      }
       case FRAME.smsState: {
         const body = frameBodyOf(SmsStateFrameShape, data, type);
         if (!body) return refused(acknowledge);
