@@ -361,7 +361,7 @@ async function changeConversation(h: ATSMSHandler, db: ATDatabase, sms: ATSMSEnt
     LogUtil.log(`SMS of a conversation not listed (${stored ? 'stored' : 'new'}): it is listed`, 'APP');
     conv = stored ?? (await newConversation(h, db, sms, detailId));
   }
-  applyToConversation(h, conv, sms);
+  applyToConversation(h, conv, [sms]);
   h.list.put([conv]);
   if (listed) h.updateLastSessionID(plainText(conv.id));
   await db.smsDao.insertArrayOfSession([conv]);
@@ -526,7 +526,7 @@ class SmsBurst {
       seen.push(listed);
       const conv = listed ? draftOf(listed) : t.unlisted ? draftOf(t.unlisted) : null;
       if (!conv) continue;
-      for (const sms of t.sms) applyToConversation(this.h, conv, sms);
+      applyToConversation(this.h, conv, t.sms);
       if (listed && sameFields(listed, conv)) continue;
       out.push(conv);
     }
@@ -617,26 +617,38 @@ function sameFields(a: Readonly<ATSMSSessionEntity>, b: Readonly<ATSMSSessionEnt
 }
 
 /**
- * What an SMS changes of its conversation: an SMS not older than the conversation's last one becomes its preview
- * (and its read state: one I sent, or one read elsewhere, leaves it read); an older unread one only makes it unread.
+ * What SMS change of their conversation, in their order: an SMS not older than the conversation's last one becomes
+ * its preview (and its read state: one I sent, or one read elsewhere, leaves it read); an older unread one only
+ * makes it unread. The conversation's time and my number's alias are read once for all of them, not once an SMS.
  */
-function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATSMSEntity): void {
-  const unread = sms.type !== '2' && sms.look !== '1';
-  if ((intOf(sms.messageTime) ?? 0) < (intOf(conv.createTime) ?? 0)) {
-    if (unread) conv.look = '0';
-    return;
+function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, smsList: readonly ATSMSEntity[]): void {
+  let last = intOf(conv.createTime) ?? 0;
+  let aliasOf: string | null = null;
+  let alias = '';
+  for (const sms of smsList) {
+    const unread = sms.type !== '2' && sms.look !== '1';
+    const time = intOf(sms.messageTime) ?? 0;
+    if (time < last) {
+      if (unread) conv.look = '0';
+      continue;
+    }
+    last = time;
+    if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
+    conv.createTime = sms.messageTime;
+    conv.messageTime = sms.messageTime;
+    conv.messageState = sms.messageState;
+    conv.messageType = sms.messageType;
+    conv.type = sms.type;
+    conv.fromNumber = sms.fromNumber;
+    conv.content = lastContentOf(sms);
+    conv.look = unread ? '0' : '1';
+    const myNumber = plainText(sms.myNumber);
+    if (myNumber !== aliasOf) {
+      aliasOf = myNumber;
+      alias = plainText(h.findSelfPhoneInfoWithNumber(myNumber)?.alias);
+    }
+    if (alias !== '') conv.myNumberName = alias;
   }
-  if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
-  conv.createTime = sms.messageTime;
-  conv.messageTime = sms.messageTime;
-  conv.messageState = sms.messageState;
-  conv.messageType = sms.messageType;
-  conv.type = sms.type;
-  conv.fromNumber = sms.fromNumber;
-  conv.content = lastContentOf(sms);
-  conv.look = unread ? '0' : '1';
-  const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
-  if (alias !== '') conv.myNumberName = alias;
 }
 
 // ---- the catch-up -----------------------------------------------------------------------------------------------
