@@ -13,6 +13,12 @@ const SHAPES: Array<[string, (T: Builders) => unknown]> = [
   ['number', (T) => T.Number()],
   ['integer', (T) => T.Integer()],
   ['boolean or null', (T) => T.Union([T.Boolean(), T.Null()])],
+  ['text, number or null, nested', (T) => T.Union([T.Union([T.String(), T.Number()]), T.Null()])],
+  ['integer or null', (T) => T.Union([T.Integer(), T.Null()])],
+  ['integer or number', (T) => T.Union([T.Integer(), T.Number()])],
+  ['text of 1 or more, or a number', (T) => T.Union([T.String({ minLength: 1 }), T.Number()])],
+  ['text or an object', (T) => T.Union([T.String(), T.Object({ id: T.String() })])],
+  ['object of an optional text, number or null', (T) => T.Object({ n: T.Optional(T.Union([T.Union([T.String(), T.Number()]), T.Null()])) })],
   ['unknown', (T) => T.Unknown()],
   ['array of id', (T) => T.Array(T.Union([T.String(), T.Number()]))],
   [
@@ -66,6 +72,14 @@ const VALUES: unknown[] = [
   { b: 2 },
   { n: 1, m: 2 },
   { n: 1, m: '2' },
+  { n: null },
+  { n: NaN },
+  { n: true },
+  { n: undefined },
+  { n: [] },
+  -3,
+  -Infinity,
+  Symbol.for('x'),
 ];
 
 describe('shapes and their check', () => {

@@ -12,11 +12,61 @@ type Node =
   | { kind: 'Number' | 'Integer' | 'Boolean' | 'Null' | 'Unknown'; optional?: true }
   | { kind: 'Object'; properties: Record<string, Node>; required: string[]; minProperties?: number; optional?: true }
   | { kind: 'Array'; items: Node; memberwise?: true; optional?: true }
-  | { kind: 'Union'; anyOf: Node[]; optional?: true }
+  | { kind: 'Union'; anyOf: Node[]; scalars?: number; optional?: true }
   | { kind: 'Intersect'; allOf: Node[]; optional?: true }
   | { kind: 'Record'; value: Node; optional?: true };
 
 const node = (s: unknown) => s as Node;
+
+/** The plain kinds a union of them takes, as bits: a value's type is then one test, not a walk of its branches. */
+const STRING = 1;
+const NUMBER = 2;
+const INTEGER = 4;
+const BOOLEAN = 8;
+const NULL = 16;
+
+/** The bits of a shape that takes plain values of some kinds only (a string of any length among them); else null. */
+function scalarsOf(s: Node): number | null {
+  switch (s.kind) {
+    case 'String':
+      return s.minLength === undefined && s.maxLength === undefined ? STRING : null;
+    case 'Number':
+      return NUMBER;
+    case 'Integer':
+      return INTEGER;
+    case 'Boolean':
+      return BOOLEAN;
+    case 'Null':
+      return NULL;
+    case 'Union': {
+      let bits = 0;
+      for (const a of s.anyOf) {
+        const b = scalarsOf(a);
+        if (b === null) return null;
+        bits |= b;
+      }
+      return bits;
+    }
+    default:
+      return null;
+  }
+}
+
+/** Whether a value is of one of the plain kinds of `bits` (each kind as its own shape checks it). */
+function scalarFits(bits: number, value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+      return (bits & STRING) !== 0;
+    case 'number':
+      return ((bits & NUMBER) !== 0 && Number.isFinite(value)) || ((bits & INTEGER) !== 0 && Number.isInteger(value));
+    case 'boolean':
+      return (bits & BOOLEAN) !== 0;
+    case 'object':
+      return value === null && (bits & NULL) !== 0;
+    default:
+      return false;
+  }
+}
 const objectOf = (properties: Record<string, Node>, options: { minProperties?: number } = {}): Node => ({
   kind: 'Object',
   properties,
@@ -33,7 +83,12 @@ const builders = {
   Unknown: (): Node => ({ kind: 'Unknown' }),
   Object: (properties: Record<string, unknown>, options?: { minProperties?: number }): Node => objectOf(properties as Record<string, Node>, options),
   Array: (items: unknown): Node => ({ kind: 'Array', items: node(items) }),
-  Union: (anyOf: unknown[]): Node => ({ kind: 'Union', anyOf: anyOf.map(node) }),
+  Union: (anyOf: unknown[]): Node => {
+    const u: Node = { kind: 'Union', anyOf: anyOf.map(node) };
+    const scalars = scalarsOf(u);
+    if (scalars !== null) u.scalars = scalars;
+    return u;
+  },
   Intersect: (allOf: unknown[]): Node => ({ kind: 'Intersect', allOf: allOf.map(node) }),
   Optional: (shape: unknown): Node => ({ ...node(shape), optional: true }),
   Record: (_key: unknown, value: unknown): Node => ({ kind: 'Record', value: node(value) }),
@@ -117,6 +172,8 @@ function fits(s: Node, value: unknown): boolean {
       for (let i = 0; i < value.length; i++) if (!fits(s.items, value[i])) return false;
       return true;
     case 'Union':
+      // An answer's members are mostly unions of plain kinds (a text or a number, or null): one test each.
+      if (s.scalars !== undefined) return scalarFits(s.scalars, value);
       for (const a of s.anyOf) if (fits(a, value)) return true;
       return false;
     case 'Intersect':

@@ -11,9 +11,10 @@ type NamedMap = JsonMap & { [K in 'mediaUrls']?: unknown };
  * that forms one goes through here.
  */
 export function smsDetailId(otherNumber: unknown, myNumber: unknown): string {
-  const part = (v: unknown) => (v === undefined || v === null ? '' : regularKeepNumber(textForm(v)));
-  return part(otherNumber) + part(myNumber);
+  return digitsOf(otherNumber) + digitsOf(myNumber);
 }
+
+const digitsOf = (v: unknown) => (v === undefined || v === null ? '' : regularKeepNumber(textForm(v)));
 
 /** The fields an SMS message and an SMS conversation share, in the order both write them. */
 const SMS_SHARED_KEYS = [

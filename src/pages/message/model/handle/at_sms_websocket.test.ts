@@ -79,3 +79,32 @@ describe('the frames about my numbers and the pushes without an action', () => {
     expect(acknowledge).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a frame that cannot be taken', () => {
+  const sms = { smsRecordId: '1', orderNumber: '12025550101', myNumber: '+14155550101', content: 'hi', messageTime: '1', createTime: '1' };
+
+  // What the handler answers, and how often it acknowledges the frame: a frame of no members, one not acted on, and
+  // a new SMS whose body is not of its shape (acknowledged: it never fits, however often it comes).
+  it.each([
+    ['no frame', null, 0],
+    ['a frame of no members', {}, 0],
+    ['a frame not acted on (status 80)', { type: 96, status: 80, sign: 0, data: sms }, 1],
+    ['a new SMS of another shape', { type: 96, status: 81, sign: 0, data: { ...sms, content: { text: 'hi' } } }, 1],
+  ])('%s settles with false', async (_name, frame, acks) => {
+    const acknowledge = vi.fn();
+    const taken = vi.spyOn(ATMessageMgr.shared.smsHandler, 'insertNewSMSSession');
+    vi.spyOn(LogUtil, 'error').mockImplementation(() => {});
+    expect(await ATSmsWebsocket.onHandleNew(frame && { ...frame, ...(acks > 0 ? { acknowledge } : {}) })).toBe(false);
+    expect(taken).not.toHaveBeenCalled();
+    expect(acknowledge).toHaveBeenCalledTimes(acks);
+  });
+
+  it('a new SMS whose intake throws settles failed: the socket reading the frames never sees the throw', async () => {
+    vi.spyOn(ATMessageMgr.shared.smsHandler, 'insertNewSMSSession').mockImplementation(() => {
+      throw new Error('no inbox');
+    });
+    let answer: Promise<boolean> | null = null;
+    expect(() => (answer = ATSmsWebsocket.onHandleNew({ type: 96, status: 81, sign: 0, data: sms }))).not.toThrow();
+    await expect(answer).rejects.toThrow('no inbox');
+  });
+});

@@ -31,26 +31,58 @@ export function installSmsFrameDeps(deps: typeof smsFrameDeps): void {
   smsFrameSeams.install(deps);
 }
 
+/** Whether a frame has any member: an empty one is no frame. Runs for every SMS pushed, so it lists no keys. */
+function hasMembers(frame: object): boolean {
+  for (const key in frame) if (Object.hasOwn(frame, key)) return true;
+  return false;
+}
+
+/** A body of another shape is logged and acknowledged: it cannot be taken, however often it comes. */
+function refused(acknowledge: (() => void) | undefined): false {
+  acknowledge?.();
+  return false;
+}
+
+/** What a frame that is not taken settles with. */
+const NOT_TAKEN: Promise<boolean> = Promise.resolve(false);
+
+function refusedNow(acknowledge: (() => void) | undefined): Promise<boolean> {
+  refused(acknowledge);
+  return NOT_TAKEN;
+}
+
 /**
  * The pushes about SMS, the account's numbers and details, finished calls and the online state of live-chat
  * visitors. Only frames whose status byte is 81 are acted on. A new SMS and an SMS state are acknowledged once
  * stored; a frame that is not acted on, at once.
  */
 export class ATSmsWebsocket {
-  static async onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
-    if (!frame || Object.keys(frame).length === 0) return false;
-    const acknowledge = frame.acknowledge;
-    const type = Number.parseInt(plainText(frame.type), 10);
-    if (plainText(frame.status) !== '81' || (type !== FRAME.newSms && type !== FRAME.smsState)) acknowledge?.();
-    if (plainText(frame.status) !== '81') return false;
-    // "backlog": sent again from the backlog the service keeps for the connection, not now.
-    const data: Dict & Unchecked<'backlog'> = isJsonMap(frame.data) ? frame.data : {};
+  /**
+   * Acts on a frame; settles once it is taken. A new SMS (hundreds come at once) is handed on in the same turn and
+   * answered by its burst's own promise, with no promise or wait of its own.
+   */
+  static onHandleNew(frame: Partial<SocketFrame> | null | undefined): Promise<boolean> {
+    try {
+      if (!frame || !hasMembers(frame)) return NOT_TAKEN;
+      const acknowledge = frame.acknowledge;
+      const type = Number.parseInt(plainText(frame.type), 10);
+      const acted = plainText(frame.status) === '81';
+      if (!acted || (type !== FRAME.newSms && type !== FRAME.smsState)) acknowledge?.();
+      if (!acted) return NOT_TAKEN;
+      // "backlog": sent again from the backlog the service keeps for the connection, not now.
+      const data: Dict & Unchecked<'backlog'> = isJsonMap(frame.data) ? frame.data : {};
+      if (type !== FRAME.newSms) return ATSmsWebsocket.onOtherFrame(type, data, acknowledge);
+      const body = frameBodyOf(SmsRecordShape, data, type);
+      // One the service sends again from the backlog is marked so; any other comes as it is sent: live.
+      return body ? ATMessageMgr.shared.smsHandler.insertNewSMSSession(body, acknowledge, plainText(data.backlog) !== '1') : refusedNow(acknowledge);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** The frames other than a new SMS, each as `onHandleNew` says. */
+  private static async onOtherFrame(type: number, data: Dict, acknowledge: (() => void) | undefined): Promise<boolean> {
     const sms = ATMessageMgr.shared.smsHandler;
-    // A body of another shape is logged and acknowledged: it cannot be taken, however often it comes.
-    const refused = () => {
-      acknowledge?.();
-      return false;
-    };
     switch (type) {
       case FRAME.visitorOnlineState: {
         const body = frameBodyOf(VisitorStateFrameShape, data, type);
@@ -63,14 +95,9 @@ export class ATSmsWebsocket {
       case FRAME.accountChanged:
         await ATSmsWebsocket.reloadAccount();
         return false;
-      case FRAME.newSms: {
-        const body = frameBodyOf(SmsRecordShape, data, type);
-        // One the service sends again from the backlog is marked so; any other comes as it is sent: live.
-        return body ? sms.insertNewSMSSession(body, acknowledge, plainText(data.backlog) !== '1') : refused();
-      }
       case FRAME.smsState: {
         const body = frameBodyOf(SmsStateFrameShape, data, type);
-        if (!body) return refused();
+        if (!body) return refused(acknowledge);
         return sms.websocketUpdateSMSStatusAndMsgId({ recordId: plainText(body.smsRecordId), id: body.id, status: body.messageState }, acknowledge);
       }
       case FRAME.smsRead: {

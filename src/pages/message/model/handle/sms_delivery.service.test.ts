@@ -156,6 +156,32 @@ describe('pushed SMS against the local service', () => {
     expect(one).not.toHaveBeenCalled();
   });
 
+  it('a burst whose look-up of contacts fails names each conversation it opens after its contact alone, in order', async () => {
+    await loadedWithOne();
+    takenAsBacklog();
+    const phone = (i: number) => `+1202555080${i}`;
+    const contacts = (await db()).contactDao;
+    await contacts.insertContacts([new ATContactEntity({ id: 5, name: 'Ann', phone: phone(1) }), new ATContactEntity({ id: 6, name: 'Bob', phone: phone(3) })]);
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    // The second SMS of a conversation the burst opens finds it opened: its contact is looked up once.
+    for (const [i, text] of [1, 2, 1, 3].map((n, k) => [n, `hello ${k}`] as const)) await inject(phone(i), text);
+    await until(() => inbox().openBurst?.frames.length === 4);
+    vi.spyOn(contacts, 'findWithAnyPhone').mockRejectedValue(new Error('disk I/O error'));
+    const one = vi.spyOn(contacts, 'findWithPhone');
+    const stores = vi.spyOn((await db()).smsDao, 'storeReceived');
+    release();
+    await until(async () => (await pending()) === 0);
+    expect([1, 2, 3].map((i) => [conv(phone(i))?.content, conv(phone(i))?.orderNumberName])).toEqual([
+      ['hello 2', 'Ann'],
+      ['hello 1', ''],
+      ['hello 3', 'Bob'],
+    ]);
+    expect(one.mock.calls.map(([p]) => p)).toEqual([phone(1), phone(2), phone(3)]);
+    expect(stores).toHaveBeenCalledTimes(1);
+    expect(await storedTexts(phone(1))).toEqual(['hello 0', 'hello 2']);
+  });
+
   it('frames that cannot be stored are not acknowledged and come again with the next connection, stored once', async () => {
     await t.connect();
     await inbox().loadSMSOfSession();

@@ -210,6 +210,64 @@ describe('a burst that came all at once', () => {
   let h: ATSMSHandler;
   beforeEach(() => void (h = handler()));
 
+  // SMS of the listed conversation (its last one at time 1000, read) in one burst, in the order they came: the newest
+  // not older than the last becomes the preview and sets the read state; an older unread one only marks it unread.
+  it.each([
+    [
+      'a newer one, then an older one',
+      [
+        ['a', '2000', '1'],
+        ['b', '1500', '1'],
+      ],
+      'text a',
+      '2000',
+      '0',
+    ],
+    [
+      'one I sent, then an older unread one',
+      [
+        ['a', '2000', '2'],
+        ['b', '1500', '1'],
+      ],
+      'text a',
+      '2000',
+      '0',
+    ],
+    [
+      'a received one, then a newer one I sent',
+      [
+        ['a', '2000', '1'],
+        ['b', '3000', '2'],
+      ],
+      'text b',
+      '3000',
+      '1',
+    ],
+    [
+      'two of one time, in their order',
+      [
+        ['a', '2000', '1'],
+        ['b', '2000', '2'],
+      ],
+      'text b',
+      '2000',
+      '1',
+    ],
+    ['one older than the last', [['a', '500', '1']], 'earlier', '1000', '0'],
+    ['one older than the last, read elsewhere', [['a', '500', '1', '1']], 'earlier', '1000', '1'],
+  ] as const)('%s: the conversation shows the newest as its preview, and the read state', async (_name, sms, content, time, look) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    const taken = sms.map(([id, at, type, read]) =>
+      h.insertNewSMSSession(frame(id, { messageTime: at, createTime: at, type, look: read ?? '0' }), undefined, true),
+    );
+    expect(await Promise.all(taken)).toEqual(taken.map(() => true));
+    const listed = h.findSession(DETAIL);
+    const [stored] = await db.smsDao.findSessionByDetailId(DETAIL);
+    for (const c of [listed, stored]) expect([c?.content, c?.messageTime, c?.look]).toEqual([content, time, look]);
+  });
+
   // The frames of one sending, given to the intake in one go; the gather's tick is 2 ms.
   it.each([
     ['the inbox queue', 99, true, false],

@@ -13,7 +13,7 @@ import { ATUserModel } from '../../../../util/session/at_user_model';
 import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
 import type { ATSMSHandler } from './at_sms_handler';
-import { draftOf } from './sms_inbox_list';
+import { draftOf, type ListedConversation } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore, stateRank } from './sms_store';
 import { failureAs } from '../../../../util/log/log_failures';
 
@@ -47,10 +47,21 @@ interface SmsIntakeFrame {
   acknowledge?: () => void;
 }
 
-/** The frames of a burst that is still taking more (its task has not started), and when it is stored. */
+/**
+ * The frames of a burst that is still taking more (its task has not started), when it is stored, and the one answer
+ * every frame of it gets then (true: taken), made once for the burst rather than once a frame.
+ */
 export interface OpenSmsBurst {
   frames: SmsIntakeFrame[];
   done: Promise<void>;
+  taken: Promise<boolean>;
+}
+
+/** A burst of one frame so far, and how it is settled once stored. */
+function openBurstOf(frame: SmsIntakeFrame): { burst: OpenSmsBurst; settle: () => void } {
+  let settle: () => void = () => {};
+  const done = new Promise<void>((r) => (settle = r));
+  return { burst: { frames: [frame], done, taken: done.then(() => true) }, settle };
 }
 
 /**
@@ -100,10 +111,9 @@ export class SmsIntake {
     const open = this.burst;
     if (open && open.frames.length < MAX_BURST) {
       open.frames.push(frame);
-      return open.done.then(() => true);
+      return open.taken;
     }
-    let settle: () => void = () => {};
-    const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
+    const { burst, settle } = openBurstOf(frame);
     this.burst = burst;
     void this.untilRun(uid, async () => {
       const db = await SmsStore.db(uid);
@@ -115,7 +125,7 @@ export class SmsIntake {
       if (this.burst === burst) this.burst = null;
       await this.take(db, burst.frames);
     }).finally(settle);
-    return burst.done.then(() => true);
+    return burst.taken;
   }
 
   /**
@@ -131,10 +141,9 @@ export class SmsIntake {
     if (open && open.frames.length < MAX_BURST) {
       open.frames.push(frame);
       this.keepLiveId(frame, open.done);
-      return open.done.then(() => true);
+      return open.taken;
     }
-    let settle: () => void = () => {};
-    const burst: OpenSmsBurst = { frames: [frame], done: new Promise<void>((r) => (settle = r)) };
+    const { burst, settle } = openBurstOf(frame);
     this.liveBurst = burst;
     this.keepLiveId(frame, burst.done);
     this.liveLane = this.liveLane
@@ -153,7 +162,7 @@ export class SmsIntake {
       })
       .catch(failureAs(undefined, 'SMS live lane', 'SMS'))
       .finally(settle);
-    return burst.done.then(() => true);
+    return burst.taken;
   }
 
   private keepLiveId(frame: SmsIntakeFrame, done: Promise<void>): void {
@@ -265,9 +274,14 @@ export class SmsIntake {
     }
     const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f));
     let all = true;
-    for (const [i, f] of frames.entries()) {
+    for (let i = 0; i < frames.length; i++) {
+      const f = frames[i];
       const sms = parsed[i];
-      if (held && sms && (await burst.take(f, sms, held))) continue;
+      if (held && sms) {
+        // Answered at once unless a conversation it opens waits for its contact's name.
+        const took = burst.take(f, sms, held);
+        if (took === true || (took !== false && (await took))) continue;
+      }
       all = (await burst.store()) && all;
       all = (await this.alone(db, f)) && all;
     }
@@ -347,7 +361,7 @@ async function changeConversation(h: ATSMSHandler, db: ATDatabase, sms: ATSMSEnt
     LogUtil.log(`SMS of a conversation not listed (${stored ? 'stored' : 'new'}): it is listed`, 'APP');
     conv = stored ?? (await newConversation(h, db, sms, detailId));
   }
-  applyToConversation(h, conv, sms);
+  applyToConversation(h, conv, [sms]);
   h.list.put([conv]);
   if (listed) h.updateLastSessionID(plainText(conv.id));
   await db.smsDao.insertArrayOfSession([conv]);
@@ -418,6 +432,8 @@ class SmsBurst {
   private touched = new Map<string, { unlisted: ATSMSSessionEntity | null; sms: ATSMSEntity[] }>();
   private acks: Array<() => void> = [];
   private frames: SmsIntakeFrame[] = [];
+  /** The listed form (or none) of each conversation of `touched`, in its order, as `changed` last read them. */
+  private seen: readonly (ListedConversation | undefined)[] = [];
 
   constructor(
     private readonly h: ATSMSHandler,
@@ -430,8 +446,11 @@ class SmsBurst {
     private readonly alone: (f: SmsIntakeFrame) => Promise<boolean>,
   ) {}
 
-  /** Whether the burst took the frame (false: it goes alone). */
-  async take(f: SmsIntakeFrame, sms: ATSMSEntity, held: ReadonlySet<string>): Promise<boolean> {
+  /**
+   * Whether the burst took the frame (false: it goes alone). Answered at once, but for a frame that opens a
+   * conversation whose contact's name the burst's look-up left out: a burst of hundreds waited a turn a frame.
+   */
+  take(f: SmsIntakeFrame, sms: ATSMSEntity, held: ReadonlySet<string>): boolean | Promise<boolean> {
     const id = plainText(sms.msgId);
     if (id === '') return false;
     // Stored already (pushed again after a reconnect, or fetched by the catch-up too): taken once.
@@ -442,7 +461,11 @@ class SmsBurst {
     if (plainText(sms.localMsgId) !== '' || plainText(f.body.messageAppUuid) !== '') return false;
     const detailId = plainText(sms.detailId);
     if (detailId === '') return false;
-    await this.conversationOf(sms, detailId);
+    const opening = this.conversationOf(sms, detailId);
+    return opening ? opening.then(() => this.add(f, sms, id, detailId)) : this.add(f, sms, id, detailId);
+  }
+
+  private add(f: SmsIntakeFrame, sms: ATSMSEntity, id: string, detailId: string): true {
     this.touched.get(detailId)!.sms.push(sms);
     this.msgs.push(sms);
     this.ids.add(id);
@@ -455,26 +478,39 @@ class SmsBurst {
     if (f.acknowledge) this.acks.push(f.acknowledge);
   }
 
-  /** The conversation an SMS changes: listed, stored, or new (named after the stored contact of the other party). */
-  private async conversationOf(sms: ATSMSEntity, detailId: string): Promise<void> {
-    if (this.touched.has(detailId)) return;
+  /**
+   * The conversation an SMS changes: listed, stored, or new (named after the stored contact of the other party).
+   * Null once it is known; a promise while the name of a new one is looked up alone.
+   */
+  private conversationOf(sms: ATSMSEntity, detailId: string): Promise<void> | null {
+    if (this.touched.has(detailId)) return null;
     if (this.h.findSession(detailId)) {
       this.touched.set(detailId, { unlisted: null, sms: [] });
-      return;
+      return null;
     }
     // Listed meanwhile by a frame that went alone, or stored.
-    let conv = this.stored.get(detailId) ? draftOf(this.stored.get(detailId)!) : undefined;
-    if (!conv) {
-      conv = new ATSMSSessionEntity();
-      copyFromSms(conv, sms);
-      conv.toNumber = sms.toNumber;
-      conv.detailId = detailId;
-      const phone = `+${plainText(sms.orderNumber)}`;
-      // Looked up with the burst; one it did not look up (its look-up failed) alone.
-      conv.orderNumberName = this.names.get(phone) ?? plainText((await this.db.contactDao.findWithPhone(phone))[0]?.name);
-      conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
+    const stored = this.stored.get(detailId);
+    if (stored) {
+      this.touched.set(detailId, { unlisted: draftOf(stored), sms: [] });
+      return null;
     }
-    this.touched.set(detailId, { unlisted: conv, sms: [] });
+    const conv = new ATSMSSessionEntity();
+    copyFromSms(conv, sms);
+    conv.toNumber = sms.toNumber;
+    conv.detailId = detailId;
+    conv.myNumberName = plainText(this.h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
+    const phone = `+${plainText(sms.orderNumber)}`;
+    const name = this.names.get(phone);
+    const opened = (orderNumberName: string) => {
+      conv.orderNumberName = orderNumberName;
+      this.touched.set(detailId, { unlisted: conv, sms: [] });
+    };
+    if (name !== undefined) {
+      opened(name);
+      return null;
+    }
+    // Looked up with the burst; one it did not look up (its look-up failed) alone.
+    return this.db.contactDao.findWithPhone(phone).then((found) => opened(plainText(found[0]?.name)));
   }
 
   /**
@@ -484,15 +520,25 @@ class SmsBurst {
    */
   private changed(): ATSMSSessionEntity[] {
     const out: ATSMSSessionEntity[] = [];
+    const seen: (ListedConversation | undefined)[] = [];
     for (const [detailId, t] of this.touched) {
       const listed = this.h.findSession(detailId);
+      seen.push(listed);
       const conv = listed ? draftOf(listed) : t.unlisted ? draftOf(t.unlisted) : null;
       if (!conv) continue;
-      for (const sms of t.sms) applyToConversation(this.h, conv, sms);
+      applyToConversation(this.h, conv, t.sms);
       if (listed && sameFields(listed, conv)) continue;
       out.push(conv);
     }
+    this.seen = seen;
     return out;
+  }
+
+  /** Whether the list holds each changed conversation as `changed` last read it: nothing changed them since. */
+  private listedAsSeen(): boolean {
+    let i = 0;
+    for (const detailId of this.touched.keys()) if (this.h.findSession(detailId) !== this.seen[i++]) return false;
+    return true;
   }
 
   /**
@@ -521,8 +567,9 @@ class SmsBurst {
     }
     try {
       if (msgs.length === 0) return true;
-      // Listed as they are now (a conversation may have changed while the burst was stored): one write.
-      this.h.list.put(this.changed());
+      // Listed as they are now (a conversation may have changed while the burst was stored): one write. Those
+      // written are listed as they are when none did.
+      this.h.list.put(this.listedAsSeen() ? changed : this.changed());
       for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
       this.h.playSound('receive');
       await this.writeOverlapped(changed);
@@ -541,7 +588,7 @@ class SmsBurst {
     const stale: ATSMSSessionEntity[] = [];
     for (const w of written) {
       const listed = this.h.findSession(w.detailId);
-      if (listed && !sameFields(w, listed)) stale.push(draftOf(listed));
+      if (listed && listed !== w && !sameFields(w, listed)) stale.push(draftOf(listed));
     }
     if (stale.length === 0) return;
     try {
@@ -557,32 +604,51 @@ const sameNumber = (a: unknown, b: unknown) => plainText(a).replace(/^\+/, '') =
 
 /** Whether a copy of a conversation holds what it does, field by field. */
 function sameFields(a: Readonly<ATSMSSessionEntity>, b: Readonly<ATSMSSessionEntity>): boolean {
-  const keys = Object.keys(b) as (keyof ATSMSSessionEntity)[];
-  if (keys.length !== Object.keys(a).length) return false;
-  return keys.every((k) => Object.is(a[k], b[k]) || (k === 'fromNumber' && sameNumber(a[k], b[k])));
+  // Counted, not listed: this runs for every conversation of every burst, twice.
+  let fields = 0;
+  for (const k in b) {
+    if (!Object.hasOwn(b, k)) continue;
+    fields++;
+    const key = k as keyof ATSMSSessionEntity;
+    if (!Object.is(a[key], b[key]) && !(key === 'fromNumber' && sameNumber(a[key], b[key]))) return false;
+  }
+  for (const k in a) if (Object.hasOwn(a, k)) fields--;
+  return fields === 0;
 }
 
 /**
- * What an SMS changes of its conversation: an SMS not older than the conversation's last one becomes its preview
- * (and its read state: one I sent, or one read elsewhere, leaves it read); an older unread one only makes it unread.
+ * What SMS change of their conversation, in their order: an SMS not older than the conversation's last one becomes
+ * its preview (and its read state: one I sent, or one read elsewhere, leaves it read); an older unread one only
+ * makes it unread. The conversation's time and my number's alias are read once for all of them, not once an SMS.
  */
-function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, sms: ATSMSEntity): void {
-  const unread = sms.type !== '2' && sms.look !== '1';
-  if ((intOf(sms.messageTime) ?? 0) < (intOf(conv.createTime) ?? 0)) {
-    if (unread) conv.look = '0';
-    return;
+function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, smsList: readonly ATSMSEntity[]): void {
+  let last = intOf(conv.createTime) ?? 0;
+  let aliasOf: string | null = null;
+  let alias = '';
+  for (const sms of smsList) {
+    const unread = sms.type !== '2' && sms.look !== '1';
+    const time = intOf(sms.messageTime) ?? 0;
+    if (time < last) {
+      if (unread) conv.look = '0';
+      continue;
+    }
+    last = time;
+    if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
+    conv.createTime = sms.messageTime;
+    conv.messageTime = sms.messageTime;
+    conv.messageState = sms.messageState;
+    conv.messageType = sms.messageType;
+    conv.type = sms.type;
+    conv.fromNumber = sms.fromNumber;
+    conv.content = lastContentOf(sms);
+    conv.look = unread ? '0' : '1';
+    const myNumber = plainText(sms.myNumber);
+    if (myNumber !== aliasOf) {
+      aliasOf = myNumber;
+      alias = plainText(h.findSelfPhoneInfoWithNumber(myNumber)?.alias);
+    }
+    if (alias !== '') conv.myNumberName = alias;
   }
-  if (isnEmptyStr(sms.messageListId)) conv.id = sms.messageListId;
-  conv.createTime = sms.messageTime;
-  conv.messageTime = sms.messageTime;
-  conv.messageState = sms.messageState;
-  conv.messageType = sms.messageType;
-  conv.type = sms.type;
-  conv.fromNumber = sms.fromNumber;
-  conv.content = lastContentOf(sms);
-  conv.look = unread ? '0' : '1';
-  const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(sms.myNumber))?.alias);
-  if (alias !== '') conv.myNumberName = alias;
 }
 
 // ---- the catch-up -----------------------------------------------------------------------------------------------
