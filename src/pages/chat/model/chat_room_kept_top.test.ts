@@ -231,6 +231,20 @@ describe('a room opened again', () => {
     expect(shownIds(room)).toEqual(['m3', 'm2', 'm1', 'm0']);
   });
 
+  it.each([
+    ['stored: kept, newest first, for its first open', true, ['m2', 'm1', 'm0']],
+    ['not stored (the write failed): not kept', false, null],
+  ])("the list's read-ahead of a conversation holding fewer than a page brings the service's newest page; %s", async (_name, stores, wanted) => {
+    const S = nextSession();
+    const d = await db();
+    const s = session(S, 50_000_000);
+    await d.chatDao.insertSession(s);
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockResolvedValue(answered(ChatMessagePageShape, { records: history(S, 3).map((m) => m.toJson()) }));
+    if (!stores) vi.spyOn(d.chatDao, 'insertMissingMsgs').mockRejectedValue(new Error('disk I/O error'));
+    await warmRooms(ME, [s]);
+    expect(ids(keptTop(ME, s))).toEqual(wanted);
+  });
+
   it("the list's read-ahead keeps the newest page of each conversation it reads, for their first open", async () => {
     const S = nextSession();
     const d = await db();
