@@ -58,6 +58,8 @@ export class ChatRoomModel {
   /** The rows being worked on, newest first; screens read the published snapshot (`rows`). */
   private list: ChatData[] = [];
   private readonly published = new SnapshotStore<readonly ChatData[]>([]);
+  /** How many times the room's own rows were published. */
+  private publishes = 0;
   /** The rows as last published, for the page (`useSnapshot(model.rows)`). */
   readonly rows: ReadableStore<readonly ChatData[]> = this.published.readable;
   private readonly openedChanges = new SnapshotStore(0);
@@ -338,7 +340,7 @@ export class ChatRoomModel {
    * row the batch comes after (the newest one among the older rows), not from the newest time row placed so far:
    * a page of older history gets its own time rows.
    */
-  async buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void> {
+  async buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number, { kept = false } = {}): Promise<void> {
     const start = Math.max(0, Math.min(position, into.length));
     const oldest = msgs.length > 0 ? intOf(msgs[msgs.length - 1].createTime) : 0;
     let last = 0;
@@ -351,7 +353,7 @@ export class ChatRoomModel {
     for (let i = msgs.length - 1; i >= 0; i--) {
       const msg = msgs[i];
       const row = await this._createChatDataObj(msg, { isInitEvent: true });
-      if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
+      if (!kept && (msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
       const at = Math.max(0, Math.min(position, into.length));
       const t = intOf(msg.createTime);
       if (t - last >= 60_000) {
@@ -361,7 +363,7 @@ export class ChatRoomModel {
       into.splice(at, 0, row);
     }
     // New messages at the newest end go on from the newest time row.
-    if (start === 0) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
+    if (start === 0 && !kept) this.lastTimeRowTime = Math.max(this.lastTimeRowTime, last);
   }
 
   /**
@@ -369,7 +371,19 @@ export class ChatRoomModel {
    * and a new newest row while the bottom is in view keep the bottom in view, older rows keep the rows in view put.
    */
   async _sendRefrshUINoti(): Promise<void> {
+    this.publishes += 1;
     this.published.set([...this.list]);
+  }
+
+  /**
+   * Draws rows of kept messages (rows of their own, which no upload or later message joins) until the room
+   * publishes its own: nothing once it has.
+   */
+  async showKept(msgs: readonly ChatEntity[]): Promise<void> {
+    const before = this.publishes;
+    const page: ChatData[] = [];
+    await this.buildRows(msgs, page, 0, { kept: true });
+    if (this.publishes === before && !this.isActive) this.published.set(page);
   }
 
   // ---- sending -----------------------------------------------------------------------------------------------

@@ -21,6 +21,7 @@ import { dbStep, intOf, openUserDb, usable } from './chat_support';
 import { ChatSendPool } from './chat_send_pool';
 import type { RowKey } from './chat_data';
 import { ChatSessionSync } from './chat_session_sync';
+import { keepTop, keptTop, topVersion } from './chat_room_kept_top';
 
 /** The newest rows read at an open: more than a screen of them. */
 export const FIRST_PAGE = 40;
@@ -66,6 +67,8 @@ interface PagingRoom {
   sendReadEvent(): Promise<void>;
   /** Builds a newest-first list of messages into rows at a position of `into`. */
   buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void>;
+  /** Publishes rows of kept messages unless the room's own rows have been published. */
+  showKept(msgs: readonly ChatEntity[]): Promise<void>;
   /** Builds messages into the rows shown, at a position. */
   buildRowsAt(msgs: readonly ChatEntity[], position: number): Promise<void>;
   /** Adds a built page at the older or the newer end. */
@@ -132,15 +135,21 @@ export async function warmRooms(imUserId: string, sessions: readonly ChatSession
     const key = `${imUserId}/${id}`;
     if (id === '' || session.imType === 'channel' || warmed.has(key) || isShown(imUserId, id)) continue;
     warmed.add(key);
+    const version = topVersion(id);
     const stored = await dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(id, String(FIRST_PAGE)), []);
-    if (stored.length >= FIRST_PAGE) continue;
+    if (stored.length >= FIRST_PAGE) {
+      keepTop(imUserId, id, stored, version);
+      continue;
+    }
     try {
       const res = await ATMessageAPI.getServerLivechatDetailList(id, '0', { pageSize: FIRST_PAGE });
       // Opened while the page was on its way: the room has read the service itself.
       if (res.ok && !isShown(imUserId, id)) {
         const page = entitiesOf(res.data.records, session);
         ChatSessionSync.beforeNewestPage(db, id, stored[0], page, FIRST_PAGE);
-        await dbStep('store messages', () => db.chatDao.insertMissingMsgs(page), 0);
+        // Kept as the room's first page would show them, once they are stored.
+        if ((await dbStep('store messages', () => db.chatDao.insertMissingMsgs(page), -1)) >= 0)
+          keepTop(imUserId, id, newestOf(stored, page, FIRST_PAGE), version);
       }
     } catch (e) {
       LogUtil.error(`a conversation was not made ready: ${String(e)}`, 'CHAT');
@@ -179,7 +188,7 @@ export class ChatRoomPaging {
     shown.set(key, (shown.get(key) ?? 0) + 1);
   }
 
-  /** The room is closed. */
+  /** The room is closed: its newest messages are kept for its next open. */
   release(): void {
     if (!this.counted) return;
     this.counted = false;
@@ -187,6 +196,22 @@ export class ChatRoomPaging {
     const n = (shown.get(key) ?? 1) - 1;
     if (n > 0) shown.set(key, n);
     else shown.delete(key);
+    this.keepTopAfterClose();
+  }
+
+  /**
+   * Reads the newest page into the kept tops after what the room has queued (a send, a deletion): the next open
+   * draws what the device then holds.
+   */
+  private keepTopAfterClose(): void {
+    const { imUserId, sessionId } = this.room;
+    void this.room.onQueue(async () => {
+      const db = await openUserDb(imUserId);
+      if (!db) return;
+      const version = topVersion(sessionId);
+      const msgs = await dbStep('newest page', () => db.chatDao.findWithSessionIdOfMsgByPaginationInit(sessionId, String(FIRST_PAGE)), []);
+      keepTop(imUserId, sessionId, msgs, version);
+    });
   }
 
   /** Reads the paging row; an instant-messaging conversation without one gets an empty one. */
@@ -236,6 +261,9 @@ export class ChatRoomPaging {
     if (!this.room.usableUser) return;
     this.hold();
     this.room.supersedeLoads();
+    // The newest messages kept from an earlier read are drawn while the first page waits for the database.
+    const kept = keptTop(this.room.imUserId, this.room.session);
+    if (kept) void this.room.showKept(kept);
     await this.room.onQueue(() => this.firstPageTask(), { ofLoad: true });
     await this.room.sendReadEvent();
   }
