@@ -294,6 +294,8 @@ describe("a start's catch-up read ahead", () => {
     );
     const asked: string[] = [];
     let failOnce = true;
+    // The answers wait until let go; once the catch-up runs, they come at once.
+    let holding = true;
     const answers: Array<() => void> = [];
     vi.spyOn(ATMessageAPI, 'getServerChatMessagesAfter').mockImplementation((sessionId, time, id, size = 20) => {
       asked.push(`${sessionId} ${id}`);
@@ -309,22 +311,21 @@ describe("a start's catch-up read ahead", () => {
         failOnce = false;
         return Promise.resolve(refused('-9999'));
       }
-      return new Promise((r) => answers.push(() => r(answer())));
+      return holding ? new Promise((r) => answers.push(() => r(answer()))) : Promise.resolve(answer());
     });
     ChatSessionSync.readAhead(ME);
     await vi.waitFor(() => expect(asked.length).toBe(3));
     expect(asked.map((a) => a.split(' ')[0])).toEqual(['c1', 'c2', 'c3']);
-    // Answered as they are asked: the reads stop eight pages ahead of a catch-up that has not run yet.
-    const answering = setInterval(() => answers.splice(0).forEach((a) => a()), 1);
-    try {
-      await vi.waitFor(() => expect(asked.length).toBe(8));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(asked.length).toBe(8);
-      await ChatModel.shared.catchUp();
-      await drain(ME);
-    } finally {
-      clearInterval(answering);
+    // Every page asked is answered, until none more is asked: the reads stop eight pages ahead of a catch-up that
+    // has not run yet.
+    while (answers.length > 0) {
+      for (const a of answers.splice(0)) a();
+      await new Promise((r) => setTimeout(r, 0));
     }
+    expect(asked.length).toBe(8);
+    holding = false;
+    await ChatModel.shared.catchUp();
+    await drain(ME);
     for (const id of ids) {
       const stored = (await d.chatDao.findSessionIDOfAllMsg(id)).map((m) => m.id).reverse();
       expect(stored).toEqual([`${id}-0`, ...held.get(id)!.map((r) => r.id)]);
