@@ -30,6 +30,12 @@ export class ATDB {
     }
   }
 
+  /** The path of the database `openDB(key)` opens, known without opening it. */
+  async pathOf(key: string): Promise<string> {
+    const { currentSqlEngine } = await loadDatabaseModule();
+    return (await currentSqlEngine()).resolvePath(`${key}_database.db`);
+  }
+
   private async open(name: string): Promise<ATDatabase> {
     const held = this.database;
     const { currentSqlEngine, databaseBuilder } = await loadDatabaseModule();

@@ -107,3 +107,52 @@ describe('starting the chat models on a device that has listed its chats before'
     expect([s1.lastTime, JSON.parse(s1.lastContent!).content, s1.noReadNum]).toEqual(['1004', 'text m4', '5']);
   });
 });
+
+describe("starting the chat models: the catch-up's reads", () => {
+  /** Whether the connection is authenticated before the models' code arrives, or after. */
+  const orders: Array<[string, boolean]> = [
+    ['authenticated before the models start', true],
+    ['authenticated once they have', false],
+  ];
+
+  it.each(orders)('go out while the database opens, connection %s, and are taken by the catch-up', async (_, before) => {
+    const d = await db();
+    await d.chatDao.insertSession(
+      new ChatSessionEntity({ sessionId: 's1', imType: 'chat', sessionType: '1', top: '0', lastTime: '1000', lastLookTime: '0', noReadNum: '0' }),
+    );
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m0', 1000)));
+    for (const [name, value] of [
+      ['request.session.type', '0'],
+      ['com.voip.livechat.request.load.more.over.flag', '1'],
+      ['chat.session.sync.mark', '1000'],
+    ]) {
+      await ATDataStore.save(`${name}_${ME}`, value);
+    }
+    // Where the last catch-up of s1 ended, kept under the database's path.
+    await ATDataStore.save(`chat.session.caught.up_${d.path}_s1`, { time: '1000', id: 'm0' });
+    let open: () => void = () => {};
+    const opened = new Promise<void>((r) => (open = r));
+    const openDB = ATDB.shared().openDB.bind(ATDB.shared());
+    vi.spyOn(ATDB.shared(), 'openDB').mockImplementation(async (key) => {
+      await opened;
+      return openDB(key);
+    });
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top, opts) =>
+      opts?.isNew && !top && cursor === '1000' ? page([{ id: 's1', channelId: 0, lastChatTimes: '1002', lastChatMessage: 'text m2' }]) : page([]),
+    );
+    const after = vi
+      .spyOn(ATMessageAPI, 'getServerChatMessagesAfter')
+      .mockImplementation(async (_s, time) => page(time === '1000' ? [message('m1', 1001), message('m2', 1002)] : []));
+    if (before) goOnline();
+    startChatModels([], () => {});
+    if (!before) {
+      goOnline();
+      CVWebSocket.doneAfterConnect();
+    }
+    await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1));
+    open();
+    await vi.waitFor(async () => expect((await d.chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m2', 'm1', 'm0']));
+    await drain(ME);
+    expect(after.mock.calls.map((c) => c[2])).toEqual(['m0']);
+  });
+});

@@ -30,14 +30,22 @@ export function startChatModels(
     createGroupChatSuccess: (result, session) => ChatManager.shared.createGroupChatSuccess(result, { session }),
   });
   chatRoomHookSeams.install({ updateThisName: (session) => ChatRoomModel.updateThisName(session) });
-  CVWebSocket.onAuthenticated(() => void model.initData());
+  CVWebSocket.onAuthenticated(() => {
+    // The first connection of the launch: the catch-up's reads go out while the model starts.
+    if (!model.isInit) ChatSessionSync.readAhead(imUserId());
+    void model.initData();
+  });
   cleanSeams.install({ clearChatMemory: () => ChatModel.clear() });
   const authenticated = CVWebSocket.isAuthenticated;
   // A device that has listed the service's chats before starts quickly (its stored list), and its start begins
   // the catch-up: queued ahead of the frames that came meanwhile, the catch-up's pages are fetched while those are
-  // stored. A device not listed yet reads the service's list first, which takes long: its frames go first.
+  // stored, and asked for at once, while the database opens. A device not listed yet reads the service's list
+  // first, which takes long: its frames go first.
   const startFirst = authenticated && ChatSessionSync.listed(imUserId());
-  if (startFirst) void model.initData();
+  if (startFirst) {
+    ChatSessionSync.readAhead(imUserId());
+    void model.initData();
+  }
   for (const frame of early) model.tasksHandle(frame);
   if (authenticated) {
     model.afterConnect();

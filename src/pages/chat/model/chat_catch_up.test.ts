@@ -4,19 +4,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATQueue } from '../../../util/queue/at_queue';
 import { ATDataStore } from '../../../util/store/at_data_store';
+import { ATDataPagination } from '../../../util/at_data_pagination';
 import { ATDB } from '../../../util/sql/at_db';
 import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { ATMessageAPI } from '../../../apis/at_message_api';
-import { answered } from '../../../util/network/testing/answers';
+import { answered, refused } from '../../../util/network/testing/answers';
 import { ChatMessagePageShape, ChatSessionPageShape, type ChatMessagePage, type ChatSessionPage } from '../../../util/protocol/answers/chat_answers';
 import { ChatModel, chatModelDeps } from './chat_model';
 import { ChatRoomModel } from './chat_room_model';
 import { FIRST_PAGE, warmRooms } from './chat_room_paging';
 import { ChatSessionSync } from './chat_session_sync';
-import { drain, goOnline } from './chat_test_support';
+import { MESSAGE_PAGE } from './chat_catch_up_reads';
+import { drain, goOffline, goOnline } from './chat_test_support';
 
 setupTestDatabase();
 
@@ -207,5 +209,129 @@ describe('a newest page stored behind the catch-up', () => {
     await ChatSessionSync.fetchNewer(ChatModel.shared, d, 's1');
     await drain(ME);
     expect(startedFrom).toEqual([history[AWAY].id]);
+  });
+});
+
+describe("a start's catch-up read ahead", () => {
+  /** More than two of the catch-up's pages: what came since a first catch-up, when the device is opened again. */
+  const LATER = MESSAGE_PAGE * 2 + 100;
+
+  /** The device caught up once (its end kept at the newest), then closed while LATER more came; opened again. */
+  async function reopenedAfterMore() {
+    await deviceHoldingM0();
+    const svc = service();
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    const last = AWAY + 1;
+    svc.history.push(...Array.from({ length: LATER }, (_, k) => record(`z${String(k).padStart(4, '0')}`, T0 + 1000 * (last + k))));
+    svc.startedFrom.length = 0;
+    ChatModel.resetForTests();
+    ATQueue.resetForTests();
+    // A reload reads the stored sessions from the top.
+    ATDataPagination.setCurrentPage(ATDataPagination.livechatSessionKey, '0');
+    return svc;
+  }
+
+  it('asks for the first page before the database is open, and the catch-up takes each page read ahead once', async () => {
+    const { history, startedFrom } = await reopenedAfterMore();
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const openDB = ATDB.shared().openDB.bind(ATDB.shared());
+    vi.spyOn(ATDB.shared(), 'openDB').mockImplementation(async (key) => {
+      await opened;
+      return openDB(key);
+    });
+    ChatSessionSync.readAhead(ME);
+    // Three pages (500, 500, 100) from where the first catch-up ended, while the database is still opening.
+    const pages = [`n${String(AWAY - 1).padStart(3, '0')}`, 'z0499', 'z0999'];
+    await vi.waitFor(() => expect(startedFrom).toEqual(pages));
+    open();
+    // The model's start runs the catch-up, which takes them: none is asked again.
+    await ChatModel.shared.initData();
+    await vi.waitFor(async () => expect(await storedIds()).toEqual(history.map((r) => r.id)));
+    await drain(ME);
+    expect(startedFrom).toEqual(pages);
+  });
+
+  /** How the connection the reads were asked on ends before the catch-up runs, and whether they are taken. */
+  const ends: Array<[string, () => void, boolean]> = [
+    ['kept, they are taken', () => {}, true],
+    ['lost, they are dropped and it asks afresh', () => goOffline(), false],
+  ];
+
+  it.each(ends)('with the connection %s: a message that came after them is stored', async (_, end, taken) => {
+    const { history, startedFrom } = await reopenedAfterMore();
+    const list = vi.mocked(ATMessageAPI.getServerLivechatList);
+    ChatSessionSync.readAhead(ME);
+    await vi.waitFor(() => expect(startedFrom.length).toBe(3));
+    end();
+    // Sent while the connection was down; the socket brings it to another device of the user only.
+    if (!taken) history.push(record('gap', T0 + 1000 * (AWAY + LATER + 2)));
+    goOnline();
+    const asked = list.mock.calls.length;
+    await ChatModel.shared.initData();
+    await vi.waitFor(async () => expect(await storedIds()).toEqual(history.map((r) => r.id)));
+    await drain(ME);
+    expect([list.mock.calls.length > asked, startedFrom.length]).toEqual(taken ? [false, 3] : [true, 6]);
+  });
+
+  it('reads three conversations side by side and eight pages ahead of the catch-up at most; a failed read is asked again', async () => {
+    await deviceHoldingM0();
+    const d = await db();
+    const ids = ['c1', 'c2', 'c3', 'c4'];
+    for (const id of ids) {
+      await d.chatDao.insertSession(new ChatSessionEntity({ ...session(), sessionId: id }));
+      await d.chatDao.insertMsg(ChatEntity.fromJson({ ...record(`${id}-0`, T0), sessionId: id }));
+    }
+    const pages = 4;
+    const historyOf = (id: string) =>
+      Array.from({ length: MESSAGE_PAGE * pages }, (_, k) => ({ ...record(`${id}-${String(k + 1).padStart(4, '0')}`, T0 + k + 1), sessionId: id }));
+    const held = new Map(ids.map((id) => [id, historyOf(id)]));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top) =>
+      sessionPage(
+        !top && Number(cursor) < T0 + MESSAGE_PAGE * pages ? ids.map((id) => ({ id, channelId: 0, lastChatTimes: String(T0 + MESSAGE_PAGE * pages) })) : [],
+      ),
+    );
+    const asked: string[] = [];
+    let failOnce = true;
+    // The answers wait until let go; once the catch-up runs, they come at once.
+    let holding = true;
+    const answers: Array<() => void> = [];
+    vi.spyOn(ATMessageAPI, 'getServerChatMessagesAfter').mockImplementation((sessionId, time, id, size = 20) => {
+      asked.push(`${sessionId} ${id}`);
+      const answer = () =>
+        messagePage(
+          held
+            .get(sessionId)!
+            .filter((r) => after(r, Number(time), id))
+            .slice(0, size),
+        );
+      // The read ahead's first read of c4 fails: no answer came.
+      if (sessionId === 'c4' && failOnce) {
+        failOnce = false;
+        return Promise.resolve(refused('-9999'));
+      }
+      return holding ? new Promise((r) => answers.push(() => r(answer()))) : Promise.resolve(answer());
+    });
+    ChatSessionSync.readAhead(ME);
+    await vi.waitFor(() => expect(asked.length).toBe(3));
+    expect(asked.map((a) => a.split(' ')[0])).toEqual(['c1', 'c2', 'c3']);
+    // Every page asked is answered, until none more is asked: the reads stop eight pages ahead of a catch-up that
+    // has not run yet.
+    while (answers.length > 0) {
+      for (const a of answers.splice(0)) a();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(asked.length).toBe(8);
+    holding = false;
+    await ChatModel.shared.catchUp();
+    await drain(ME);
+    for (const id of ids) {
+      const stored = (await d.chatDao.findSessionIDOfAllMsg(id)).map((m) => m.id).reverse();
+      expect(stored).toEqual([`${id}-0`, ...held.get(id)!.map((r) => r.id)]);
+    }
+    // Each page once, but c4's first, which the catch-up asked for again.
+    expect(asked.length).toBe(ids.length * (pages + 1) + 1);
+    expect(new Set(asked).size).toBe(asked.length - 1);
   });
 });

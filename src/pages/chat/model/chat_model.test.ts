@@ -247,10 +247,13 @@ describe('loading sessions', () => {
     list.mockImplementation(async (cursor, top, opts) =>
       opts?.isNew && !top && cursor === '0' ? page([{ id: 's1', channelId: 0, lastChatTimes: '7000', lastChatMessage: 'text m3' }]) : page([]),
     );
+    // The service answers the messages after the place asked for, oldest first.
+    const held = [message('m1', 's1'), message('m2', 's1', { createTime: '6000' }), message('m3', 's1', { createTime: '7000' })];
     const after = vi
       .spyOn(ATMessageAPI, 'getServerChatMessagesAfter')
-      .mockResolvedValueOnce(page([message('m2', 's1', { createTime: '6000' }), message('m3', 's1', { createTime: '7000' })]))
-      .mockResolvedValue(page([]));
+      .mockImplementation(async (_s, time, id) =>
+        page(held.filter((m) => Number(m.createTime) > Number(time) || (Number(m.createTime) === Number(time) && m.id > id))),
+      );
     // The frame of m2 came in meanwhile: it is taken once.
     serverFrame(49, message('m2', 's1', { createTime: '6000' }));
     await ChatModel.shared.catchUp();

@@ -11,14 +11,10 @@ import { EmptyTool } from '../../../util/tools/empty_tool';
 import { textOrEmpty } from '../../../util/tools/empty_rules';
 import type { ChatSessionRecord } from '../../../util/protocol/answers/chat_answers';
 import { ATMessageAPI } from '../../../apis/at_message_api';
-import type { ApiResult } from '../../../util/network/api_result';
+import { ATDB } from '../../../util/sql/at_db';
+import { CVWebSocket } from '../../../util/network/socket/cv_web_socket';
 import { dbStep, intOf, openUserDb } from './chat_support';
-
-/** Pages of one session list read in one go at most (20 sessions each), and pages of one session's newer messages. */
-const MAX_SESSION_PAGES = 250;
-const MAX_MESSAGE_PAGES = 500;
-/** The catch-up reads newer messages in large pages: a device away for long has thousands to read. */
-const MESSAGE_PAGE = 500;
+import { CatchUpReads, MAX_MESSAGE_PAGES, MAX_SESSION_PAGES, MESSAGE_PAGE, recordsOf, sessionIdOf, timeOf, type Place } from './chat_catch_up_reads';
 
 /** What the reading of the service's lists needs of the session model. */
 interface SessionSyncHost {
@@ -38,21 +34,11 @@ export const sessionMarkers = {
   mark: (uid: string) => key('chat.session.sync.mark', uid),
 };
 
-const recordsOf = <T>(res: ApiResult<{ records: T[] }>): T[] | null => (res.ok ? res.data.records : null);
-
-const timeOf = (r: ChatSessionRecord): number => intOf(r.lastChatTimes, 0);
-
 /** Where the catch-up of a conversation ended, as the key-value store keeps it. */
 const CaughtUpShape = Type.Object({ time: Maybe(TextLike), id: Maybe(IdShape) });
 
 function caughtUpOf(stored: unknown): Static<typeof CaughtUpShape> | null {
   return Check(CaughtUpShape, stored) ? stored : null;
-}
-
-/** A message's place in its conversation: by time, then by id. */
-interface Place {
-  time: string;
-  id: string;
 }
 
 /** Whether the place `a` comes after the place `b`. */
@@ -111,6 +97,8 @@ export class ChatSessionSync {
   private static handedTo = new Map<string, Place>();
   /** What this launch's readings have handed on, by user: an end read by one is kept once all of them are stored. */
   private static handed = new Map<string, HandedOn>();
+  /** The next catch-up's reads asked ahead of it (see `readAhead`), by user, with the listed time they start from. */
+  private static ahead = new Map<string, { mark: number; reads: CatchUpReads; off: () => void }>();
 
   private static handedOf(uid: string): HandedOn {
     let h = ChatSessionSync.handed.get(uid);
@@ -124,6 +112,7 @@ export class ChatSessionSync {
     ChatSessionSync.listedTo.clear();
     ChatSessionSync.handedTo.clear();
     ChatSessionSync.handed.clear();
+    for (const uid of [...ChatSessionSync.ahead.keys()]) ChatSessionSync.dropReadAhead(uid);
   }
 
   /** The service's list is to be read again from its first page. */
@@ -216,22 +205,67 @@ export class ChatSessionSync {
     return run;
   }
 
+  /** The newest listed time a catch-up starts from: the kept one, or where this launch's catch-ups have listed to. */
+  private static listMarkOf(uid: string): number {
+    return Math.max(intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0), ChatSessionSync.listedTo.get(uid) ?? 0);
+  }
+
+  /**
+   * Starts the service reads of the catch-up about to run (a start on an authenticated connection, whose session
+   * model is still opening the database and reading its stored list): they are answered while that goes on, and
+   * the catch-up takes them. Dropped, unread, when the connection is lost before it runs. Nothing when a catch-up
+   * runs or reads ahead already, nor before the first full reading.
+   */
+  static readAhead(uid: string): void {
+    if (uid === '' || ChatSessionSync.running || ChatSessionSync.ahead.has(uid) || !ChatSessionSync.listed(uid)) return;
+    const mark = ChatSessionSync.listMarkOf(uid);
+    const reads = CatchUpReads.begin(mark, (id) => ChatSessionSync.readStartOf(uid, id));
+    const off = CVWebSocket.onAuthenticationLost(() => ChatSessionSync.dropReadAhead(uid));
+    ChatSessionSync.ahead.set(uid, { mark, reads, off });
+  }
+
+  private static dropReadAhead(uid: string): void {
+    const ahead = ChatSessionSync.ahead.get(uid);
+    if (!ahead) return;
+    ChatSessionSync.ahead.delete(uid);
+    ahead.off();
+    ahead.reads.drop();
+  }
+
+  /** The reads of a catch-up from `mark`: those asked ahead from there, else new ones. */
+  private static readsFrom(uid: string, mark: number): CatchUpReads {
+    const ahead = ChatSessionSync.ahead.get(uid);
+    if (ahead && ahead.mark === mark) {
+      ChatSessionSync.ahead.delete(uid);
+      ahead.off();
+      return ahead.reads;
+    }
+    ChatSessionSync.dropReadAhead(uid);
+    return CatchUpReads.begin(mark, (id) => ChatSessionSync.readStartOf(uid, id));
+  }
+
   private static async catchUpOnce(host: SessionSyncHost, uid: string): Promise<void> {
     // Before the first full reading there is nothing to catch up with: that reading lists everything.
     if (!ChatSessionSync.listed(uid)) return;
-    let mark = Math.max(intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0), ChatSessionSync.listedTo.get(uid) ?? 0);
+    let mark = ChatSessionSync.listMarkOf(uid);
     const handed = ChatSessionSync.handedOf(uid);
-    for (const top of [true, false]) {
-      let cursor = mark;
-      for (let page = 0; page < MAX_SESSION_PAGES; page++) {
-        const records = recordsOf(await ATMessageAPI.getServerLivechatList(String(cursor), top, { isNew: true }));
-        if (!records || records.length === 0) break;
-        await ChatSessionSync.takeRecords(host, uid, records, handed);
-        const newest = Math.max(...records.map(timeOf));
-        if (newest <= cursor) break;
-        cursor = newest;
+    // Answers read before this run began are of its connection: a run after another connection reads afresh.
+    const reads = ChatSessionSync.readsFrom(uid, mark);
+    try {
+      for (const top of [true, false]) {
+        let cursor = mark;
+        for (let page = 0; page < MAX_SESSION_PAGES; page++) {
+          const records = recordsOf(await reads.list(cursor, top));
+          if (!records || records.length === 0) break;
+          await ChatSessionSync.takeRecords(host, uid, records, handed, reads);
+          const newest = Math.max(...records.map(timeOf));
+          if (newest <= cursor) break;
+          cursor = newest;
+        }
+        mark = Math.max(mark, cursor);
       }
-      mark = Math.max(mark, cursor);
+    } finally {
+      reads.drop();
     }
     // The sessions listed are passed over from now on: for good only once the messages fetched for them are stored.
     ChatSessionSync.listedTo.set(uid, mark);
@@ -247,19 +281,25 @@ export class ChatSessionSync {
    * Takes a page of session records: new ones are stored and listed (a chat through its session information);
    * for stored ones whose last message is newer than the newest stored message, the missing messages are fetched.
    */
-  static async takeRecords(host: SessionSyncHost, uid: string, records: readonly ChatSessionRecord[], handed = new HandedOn()): Promise<void> {
+  static async takeRecords(
+    host: SessionSyncHost,
+    uid: string,
+    records: readonly ChatSessionRecord[],
+    handed = new HandedOn(),
+    reads: CatchUpReads | null = null,
+  ): Promise<void> {
     const db = await openUserDb(uid);
     const behind: string[] = [];
     if (db) {
       for (const r of records) {
-        const id = textOrEmpty(r.sessionId ?? r.id);
+        const id = sessionIdOf(r);
         if (id === '') continue;
         const from = await ChatSessionSync.startOf(db, id);
         if (from && intOf(from.time, 0) < timeOf(r)) behind.push(id);
       }
     }
     await host.takeServerPage(records, { skipNameless: false });
-    for (const id of behind) if (db) await ChatSessionSync.fetchNewer(host, db, id, handed);
+    for (const id of behind) if (db) await ChatSessionSync.fetchNewer(host, db, id, handed, reads);
   }
 
   /**
@@ -268,7 +308,7 @@ export class ChatSessionSync {
    * stored meanwhile behind the catch-up's back (see `beforeNewestPage`) keeps the end first.
    */
   private static async startOf(db: ATDatabase, sessionId: string): Promise<Place | null> {
-    const markKey = ChatSessionSync.markKey(db, sessionId);
+    const markKey = ChatSessionSync.markKey(db.path, sessionId);
     const handed = ChatSessionSync.handedTo.get(markKey) ?? null;
     const caught = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
     if (caught) return laterOf({ time: textOrEmpty(caught.time), id: textOrEmpty(caught.id) }, handed);
@@ -279,6 +319,18 @@ export class ChatSessionSync {
   }
 
   /**
+   * `startOf` for the reads asked ahead, before the database may be open: an end kept is read without it; only a
+   * conversation caught up never before waits for it, for its newest stored message.
+   */
+  private static async readStartOf(uid: string, sessionId: string): Promise<Place | null> {
+    const markKey = ChatSessionSync.markKey(await ATDB.shared().pathOf(uid), sessionId);
+    const caught = caughtUpOf(ATDataStore.get(markKey, 'Map', null));
+    if (caught) return laterOf({ time: textOrEmpty(caught.time), id: textOrEmpty(caught.id) }, ChatSessionSync.handedTo.get(markKey) ?? null);
+    const db = await openUserDb(uid);
+    return db ? ChatSessionSync.startOf(db, sessionId) : null;
+  }
+
+  /**
    * Before a page of a conversation's newest messages from the service is stored behind the catch-up's back (the
    * Chat tab's read-ahead, a first open of a conversation holding fewer than a page): where the catch-up has no end
    * of its own yet and the page does not reach down to the newest message stored before it, the catch-up is to
@@ -286,7 +338,7 @@ export class ChatSessionSync {
    * asked for, would be missing wherever the socket's backlog did not bring them (another device took them).
    */
   static beforeNewestPage(db: ATDatabase, sessionId: string, newestStored: ChatEntity | undefined, page: readonly ChatEntity[], pageSize: number): void {
-    const markKey = ChatSessionSync.markKey(db, sessionId);
+    const markKey = ChatSessionSync.markKey(db.path, sessionId);
     if (!newestStored || caughtUpOf(ATDataStore.get(markKey, 'Map', null))) return;
     const held: Place = { time: textOrEmpty(newestStored.createTime), id: textOrEmpty(newestStored.id) };
     // The whole history, or a page down to that message or below it: nothing lies between.
@@ -295,8 +347,8 @@ export class ChatSessionSync {
   }
 
   /** Where the last catch-up of a conversation ended, by database (one per user) and session. */
-  private static markKey(db: ATDatabase, sessionId: string): string {
-    return `chat.session.caught.up_${db.path}_${sessionId}`;
+  private static markKey(dbPath: string, sessionId: string): string {
+    return `chat.session.caught.up_${dbPath}_${sessionId}`;
   }
 
   /**
@@ -305,8 +357,8 @@ export class ChatSessionSync {
    * ones. A message delivered live is no such proof: one before it may have been missed while away. The end moves
    * on as the last message of each page is stored, never before.
    */
-  static async fetchNewer(host: SessionSyncHost, db: ATDatabase, sessionId: string, handed = new HandedOn()): Promise<void> {
-    const markKey = ChatSessionSync.markKey(db, sessionId);
+  static async fetchNewer(host: SessionSyncHost, db: ATDatabase, sessionId: string, handed = new HandedOn(), reads: CatchUpReads | null = null): Promise<void> {
+    const markKey = ChatSessionSync.markKey(db.path, sessionId);
     const from = await ChatSessionSync.startOf(db, sessionId);
     if (!from) return;
     let { time, id } = from;
@@ -316,7 +368,7 @@ export class ChatSessionSync {
     };
     let handedAny = false;
     for (let page = 0; page < MAX_MESSAGE_PAGES; page++) {
-      const records = recordsOf(await ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id, MESSAGE_PAGE));
+      const records = recordsOf(await (reads ? reads.after(sessionId, time, id) : ATMessageAPI.getServerChatMessagesAfter(sessionId, time, id, MESSAGE_PAGE)));
       if (!records || records.length === 0) break;
       const last = records[records.length - 1];
       const end = EmptyTool.isEmpty(last.id) ? null : { time: textOrEmpty(last.createTime), id: textOrEmpty(last.id) };
