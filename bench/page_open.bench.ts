@@ -434,6 +434,8 @@ const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 const skipped = new Set<string>();
+/** The machine's load as each profile's opens ended: the figures of a run are taken over minutes. */
+const profileLoads: string[] = [];
 let wheel: { notches: number; atTop: number; ms: number } | null = null;
 /** Opens that did not show their content, by label: the run goes on with the others and fails. */
 const notShown = new Map<string, string>();
@@ -502,6 +504,7 @@ try {
     note('ring strip, first incoming call', await timeRing(page));
     note('ring strip, a later call', await timeRing(page));
     await close();
+    profileLoads.push(loadNote());
   }
 } finally {
   await prod.close();
@@ -512,6 +515,7 @@ console.log(
 );
 // The book's list is drawn like a tab's page.
 const isTab = (label: string) => [...TAB_VISITS, ...UNSETTLED].some((c) => c.label === label) || label.startsWith('My contacts');
+console.log(`  ${profileLoads.map((l, p) => `profile ${p + 1}: ${l}`).join('; ')}`);
 for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(56)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
 for (const [label, why] of notShown) {
   console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
