@@ -1,6 +1,7 @@
 // What the Chat tab's list costs at each draw: the filter over the model's session list (the list is not copied,
 // the filtered view is rebuilt per draw) and the row values of the rows in view, against a bare loop of the same
-// work. Also the QR decoding of a scanned group code from a picture's pixels.
+// work. Also the QR decoding of a scanned group code from a picture's pixels, the first timed decode the decoder's
+// first (what each decode read is checked after the rounds).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import QRCode from 'qrcode';
@@ -46,6 +47,32 @@ function settleHeap(): void {
   (runInNewContext('gc') as () => void)();
 }
 
+/**
+ * A visible row's values in plain code: the group's name and its members' initials, or the other member's name and
+ * avatar (a picture, else the name's initial), and the preview read out of the stored last message's JSON.
+ */
+function plainRowValues(s: ChatSessionEntity): [string, string | string[], string] {
+  const members = s.memberList ?? [];
+  let name: string;
+  let face: string | string[];
+  if (s.sessionType === '2') {
+    name = s.name ?? '';
+    face = members.slice(0, 3).map((m) => (m.name ?? '')[0] ?? 'U');
+  } else {
+    const other = members.find((m) => m.imUserId !== '1');
+    name = other?.name ?? '';
+    face = other?.avatar || (name[0] ?? '');
+  }
+  let preview = s.lastContent ?? '';
+  try {
+    const m = JSON.parse(preview) as { uname?: string; content?: string };
+    preview = m.uname ? `${m.uname}：${m.content ?? ''}` : (m.content ?? '');
+  } catch {
+    // A plain text: shown as it is.
+  }
+  return [name, face, preview];
+}
+
 async function main(): Promise<void> {
   settleHeap();
   console.log(`The Chat tab's list and the group code scanner (${loadNote()})`);
@@ -53,10 +80,12 @@ async function main(): Promise<void> {
     const times = await interleavedCold(
       () => filterSessions(sessions, key).length,
       () => {
-        let n = 0;
+        // The list a draw shows: "all" is the list itself, the others the rows that pass, in order.
+        if (key === 'all') return sessions.length;
+        const shown: ChatSessionEntity[] = [];
         for (const s of sessions)
-          if (key === 'all' || (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2'))) n++;
-        return n;
+          if (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2')) shown.push(s);
+        return shown.length;
       },
     );
     pairAgainstGoal(`  filter "${key}" over ${N} sessions`, times, { ms: FILTER_GOAL_MS });
@@ -64,7 +93,7 @@ async function main(): Promise<void> {
   const visible = sessions.slice(0, 12);
   const rows = await interleavedCold(
     () => visible.map((s) => [rowLook(s, '1', 'me').name, previewOf(s.lastContent)]).length,
-    () => visible.map((s) => [s.name, s.lastContent]).length,
+    () => visible.map(plainRowValues).length,
   );
   pairAgainstGoal('  row values of 12 visible rows', rows, { ms: ROWS_GOAL_MS });
 
@@ -85,15 +114,18 @@ async function main(): Promise<void> {
         }
     }
   const blank = new Uint8ClampedArray(side * side * 4).fill(255);
-  if (decodeQrPixels(pixels, side, side) !== text) throw new Error('the code was not read back');
-  pairAgainstGoal(
-    `  decode a ${side}×${side} picture (code vs blank)`,
-    await interleavedCold(
-      () => decodeQrPixels(pixels, side, side),
-      () => decodeQrPixels(blank, side, side),
-    ),
-    { ms: QR_GOAL_MS },
+  // The first timed decode is the decoder's first: what each one read is checked after the rounds.
+  const read: (string | null)[] = [];
+  const decodes = await interleavedCold(
+    () => {
+      read.push(decodeQrPixels(pixels, side, side));
+    },
+    () => {
+      decodeQrPixels(blank, side, side);
+    },
   );
+  if (read.some((r) => r !== text)) throw new Error(`the code was not read back: ${JSON.stringify(read)}`);
+  pairAgainstGoal(`  decode a ${side}×${side} picture (code vs blank)`, decodes, { ms: QR_GOAL_MS });
 }
 
 await main();

@@ -1,6 +1,7 @@
 // Group fan-out on the local service over loopback: a group of 50 members, 10 of whom send 20 messages a second
 // for 10 s. Every member acknowledges what it is delivered. Prints the deliveries that arrived (of 49 per
-// message), those that arrived twice, the latency from sending to arrival (median, 99th percentile, worst), the
+// message), those that arrived twice, the latency from sending to arrival (the first message's, the cold one, to its
+// last member; median, 99th percentile and worst of all), held to 200 ms at the 99th percentile, the
 // frames the service refused or dropped, and the service's memory before and after.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -42,6 +43,9 @@ interface Member {
 
 const sentAt = new Map<string, number>();
 const latencies: number[] = [];
+/** The first message sent (the cold one: the service's fan-out path run for the first time) and its latencies. */
+let firstId = '';
+const firstLatencies: number[] = [];
 
 async function connect(port: number, account: { token: string; id: string }): Promise<Member> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin: `http://127.0.0.1:${port}` });
@@ -62,7 +66,10 @@ async function connect(port: number, account: { token: string; id: string }): Pr
         const id = String(f.data['id']);
         m.got.set(id, (m.got.get(id) ?? 0) + 1);
         const at = sentAt.get(id);
-        if (at !== undefined && m.got.get(id) === 1) latencies.push(performance.now() - at);
+        if (at !== undefined && m.got.get(id) === 1) {
+          latencies.push(performance.now() - at);
+          if (id === firstId) firstLatencies.push(performance.now() - at);
+        }
       }
     });
   });
@@ -110,6 +117,7 @@ async function main(): Promise<void> {
                 return;
               }
               const id = `f${String(si).padStart(2, '0')}${String(k).padStart(5, '0')}${String(n++).padStart(8, '0')}`;
+              if (ids.length === 0) firstId = id;
               ids.push(id);
               sentAt.set(id, performance.now());
               s.send(36, { id, sessionId: groupId, msgType: 1, content: `message ${k} of ${si}`, createTime: String(Date.now()) });
@@ -128,7 +136,7 @@ async function main(): Promise<void> {
     const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
     const after = (await request<SocketState>(svc.port, `/dev/socket/state?userId=${members[0].id}`)).data;
     console.log(
-      `deliveries ${arrived()}/${expected} (${twice} twice) in ${took.toFixed(1)} s; latency median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms${goal(at(0.99), P99_GOAL_MS)}, worst ${(s[s.length - 1] ?? NaN).toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`,
+      `deliveries ${arrived()}/${expected} (${twice} twice) in ${took.toFixed(1)} s; latency of the first message (cold, its last delivery) ${Math.max(...firstLatencies).toFixed(1)} ms, median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms${goal(at(0.99), P99_GOAL_MS)}, worst ${(s[s.length - 1] ?? NaN).toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`,
     );
     // Every delivery arrives, once; nothing is refused or dropped.
     const lost = expected - arrived() + twice + after.service.refused + after.service.dropped;

@@ -1,14 +1,15 @@
 // The offline backlog: 5,000 messages are written to a user whose only device is closed; the device opens again.
 // Measured in headless Chromium against the local service (the end-to-end build): from the reload to the newest
 // message shown in the Chat tab's row, and then in the opened conversation; and what the service still keeps
-// unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the medians too.
+// unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the first, the
+// median and the slowest of each, the conversation's held to 3 s in the first and the slowest round.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, request as apiRequest, type CDPSession, type Page } from 'playwright-core';
 import { ALL_TIPS, imUserId, privateSession, registerAccount, signIn, skipTips } from '../e2e/accounts';
 import { startServiceProcess } from '../e2e/harness';
-import { goal, median } from './rounds';
+import { firstMedianMax, runAgainstGoal } from './rounds';
 
 const BACKLOG = Number(process.env.CORVANE_BACKLOG ?? 5000);
 const ROUNDS = 2;
@@ -84,10 +85,9 @@ async function main(): Promise<void> {
       );
       await page.goBack().catch(() => {});
     }
-    console.log(`median: Chat tab ${(median(toList) / 1000).toFixed(2)} s, conversation ${(median(toRoom) / 1000).toFixed(2)} s (${BACKLOG} messages a round)`);
-    console.log(
-      `slowest round, reload → newest in the conversation: ${(Math.max(...toRoom) / 1000).toFixed(2)} s${goal(Math.max(...toRoom) / 1000, GOAL_MS / 1000, 's')}`,
-    );
+    console.log(`${BACKLOG} messages a round, ${ROUNDS} rounds:`);
+    console.log(`  reload → newest in the Chat tab:      ${firstMedianMax(toList)}`);
+    console.log(`  reload → newest in the conversation:  ${runAgainstGoal(toRoom, GOAL_MS)}`);
   } finally {
     await request.dispose();
     await browser.close();

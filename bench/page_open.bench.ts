@@ -1,8 +1,8 @@
 // Opening the pages used most, in Chromium on the production code (the end-to-end build: the production build with
-// the test handles that seed the local database) served by the local service, signed in as the demo account with
-// seeded data: a chat room of 20,000 messages, 100,000 contacts and an SMS inbox of 20,000 messages in 10,000
-// conversations held by the service (the device gets them as a user's device does: the book at the sign-in, the
-// inbox as the Messages tab lists it, the room's history as it is opened and scrolled).
+// the test handles, through which the bench only reads the local database) served by the local service, signed in
+// as the demo account: a chat room of 20,000 messages, 100,000 contacts and an SMS inbox of 20,000 messages in
+// 10,000 conversations held by the service (the device gets them as a user's device does: the book at the sign-in,
+// the inbox as the Messages tab lists it, the room's history as it is opened and scrolled).
 // Everything is opened as a user does, by a tap: each tab's first visit (from the first tab, after a signed-in
 // start), a conversation's row in the Chat tab, an SMS conversation's row in the Messages tab, a contact's row in
 // the address book; and an incoming call's strip, from the ring the service's test exchange is asked for. Each is
@@ -25,7 +25,7 @@ import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
 import { request as apiRequest } from 'playwright-core';
 import { registerAccount } from '../e2e/accounts';
-import { goal, loadNote, ROUNDS, runAgainstGoal } from './rounds';
+import { atLoad, goal, loadNote, ROUNDS, runAgainstGoal } from './rounds';
 import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
 
 /** The goal of a page opened from a row, and of a tab's first visit. */
@@ -219,7 +219,7 @@ async function signedInProfile(prod: Awaited<ReturnType<typeof openProduction>>)
     async (n) => {
       const h = (window as Win).__corvaneDb;
       const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-      return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, n + 1)).length >= n;
+      return (await db.contactDao.countWithType('1')) >= n;
     },
     CONTACTS,
     { timeout: 300_000, polling: 1000 },
@@ -434,6 +434,8 @@ const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 const skipped = new Set<string>();
+/** The machine's load as each profile's opens ended: the figures of a run are taken over minutes. */
+const profileLoads: string[] = [];
 let wheel: { notches: number; atTop: number; ms: number } | null = null;
 /** Opens that did not show their content, by label: the run goes on with the others and fails. */
 const notShown = new Map<string, string>();
@@ -502,6 +504,7 @@ try {
     note('ring strip, first incoming call', await timeRing(page));
     note('ring strip, a later call', await timeRing(page));
     await close();
+    profileLoads.push(loadNote());
   }
 } finally {
   await prod.close();
@@ -512,6 +515,7 @@ console.log(
 );
 // The book's list is drawn like a tab's page.
 const isTab = (label: string) => [...TAB_VISITS, ...UNSETTLED].some((c) => c.label === label) || label.startsWith('My contacts');
+console.log(`  ${profileLoads.map((l, p) => `profile ${p + 1}: ${l}`).join('; ')}`);
 for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(56)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
 for (const [label, why] of notShown) {
   console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
@@ -526,6 +530,6 @@ if (wheel) {
   // A notch that found the list at its top moved nothing: the older messages had not come in yet.
   console.log(
     `  room scrolled back to its first message with the wheel: ${wheel.notches} notches of ${NOTCH_PX} px in ${(wheel.ms / 1000).toFixed(1)} s, ` +
-      `${wheel.atTop} of them at the top waiting${goal(wheel.atTop, Math.floor(wheel.notches * AT_TOP_SHARE), 'notches')}`,
+      `${wheel.atTop} of them at the top waiting${goal(wheel.atTop, Math.floor(wheel.notches * AT_TOP_SHARE), 'notches')}${atLoad()}`,
   );
 }

@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Logger } from 'vite';
 import { startService } from '../server/app';
 import { loadConfig } from '../server/config';
 import type { ServiceDb } from '../server/db';
@@ -20,11 +21,27 @@ export interface Production {
   db: ServiceDb;
   /** The service's data folder (its logs, Kamailio's among them), removed by `close`. */
   dataDir: string;
+  /** What the build warned of, each warning's text. */
+  buildWarnings: string[];
   close(): Promise<void>;
 }
 
+/** A build's logger that prints nothing and keeps each warning's text (without its colours) in `into`. */
+function keepWarnings(into: string[]): Logger {
+  const keep = (msg: string) => void into.push(stripVTControlCharacters(msg));
+  return {
+    info: () => {},
+    warn: keep,
+    warnOnce: keep,
+    error: () => {},
+    clearScreen: () => {},
+    hasErrorLogged: () => false,
+    hasWarned: false,
+  };
+}
+
 /**
- * Builds the client as `npm start` does (into a folder of its own), serves it with a fresh data folder and opens
+ * Builds the client as `npm start` does (into a folder of its own; its warnings kept, not printed), serves it with a fresh data folder and opens
  * Chromium. `mode` "e2e" builds the same production code with the end-to-end build's test handles, for benchmarks
  * that seed the local database. `env` gives the service settings of its own (the SIP server, say), `browserArgs`
  * adds to Chromium's command line (its fake microphone, say).
@@ -32,7 +49,8 @@ export interface Production {
 export async function openProduction(mode = 'production', opts: { env?: Record<string, string>; browserArgs?: string[] } = {}): Promise<Production> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-prod-'));
   const client = path.join(dir, 'client');
-  await build({ root, mode, logLevel: 'silent', build: { outDir: client, emptyOutDir: true } });
+  const buildWarnings: string[] = [];
+  await build({ root, mode, logLevel: 'silent', customLogger: keepWarnings(buildWarnings), build: { outDir: client, emptyOutDir: true } });
   const dataDir = path.join(dir, 'data');
   const svc = await startService(loadConfig(opts.env ?? {}, { port: 0, dataDir, clientDir: client, dev: true }));
   const browser = await chromium.launch({
@@ -45,6 +63,7 @@ export async function openProduction(mode = 'production', opts: { env?: Record<s
     browser,
     db: svc.ctx.db,
     dataDir,
+    buildWarnings,
     close: async () => {
       await browser.close();
       await svc.close();

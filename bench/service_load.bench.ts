@@ -175,7 +175,9 @@ async function phase(clients: Client[], withBurst: boolean, port: number, label:
   const lost = clients.reduce((sum, c) => sum + c.sentAt.size, 0);
   const f = figures(label, rtts.list, lost);
   if (withBurst)
-    console.log(`  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)`);
+    console.log(
+      `  burst: ${burst.answered} wrong sign-ins answered in ${PHASE_MS / 1000} s (${burst.refused} refused, ${burst.throttled} throttled)${atLoad()}`,
+    );
   return f;
 }
 
@@ -230,7 +232,7 @@ try {
         );
       }
     });
-    console.log(`p99 with the burst: ${burst.p99.toFixed(2)} ms${goal(burst.p99, BURST_P99_GOAL_MS)}`);
+    console.log(`p99 with the burst: ${burst.p99.toFixed(2)} ms${goal(burst.p99, BURST_P99_GOAL_MS)}${atLoad()}`);
     console.log(`unanswered heartbeats: ${ours[0].lost + ours[1].lost + burst.lost}${goal(ours[0].lost + ours[1].lost + burst.lost, 0, 'beats')}`);
   } finally {
     bareServer.stop();

@@ -1,8 +1,8 @@
 // Sign-in tap → tabs usable, and signed-in reload → main view usable, in Chromium on the production build served
-// by the local service, for an account whose address book at the service holds 500, 5,000 and 30,000 contacts in
-// turn: the first (cold) run, the median and the maximum of several runs at each size, each in a fresh browser
-// profile, so nothing is cached. After each sign-in it also prints when the whole book had reached the device (it
-// comes in after the tabs; a book that does not arrive whole fails the run). The form is filled and tapped at once,
+// by the local service, for an account whose address book at the service holds 500, 5,000, 30,000 and 100,000
+// contacts in turn: the first (cold) run, the median and the maximum of several runs at each size, each in a fresh
+// browser profile, so nothing is cached. After each sign-in it also prints when the whole book had reached the
+// device (it comes in after the tabs; a book that does not arrive whole, or a contact held twice, fails the run). The form is filled and tapped at once,
 // as a quick user does. The times are taken in the page: from the tap's click event (or the reload's navigation
 // start) to the first task after the frame in which the call navigator is the only page and its tab bar and first
 // tab are laid out, the moment the tabs take a tap; the test driver's polling does not add to them. The goal holds
@@ -18,7 +18,7 @@ import { noted, WATCH_USABLE } from './usable_watch';
 
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 5);
 /** The sizes of the book, in turn. */
-const BOOKS = (process.env.CORVANE_SIGNIN_BOOKS ?? '500,5000,30000').split(',').map(Number);
+const BOOKS = (process.env.CORVANE_SIGNIN_BOOKS ?? '500,5000,30000,100000').split(',').map(Number);
 /** Sign-in tap → usable tabs. */
 const SIGN_IN_GOAL_MS = 250;
 /** Signed-in reload → main view usable. */
@@ -142,17 +142,17 @@ async function rounds(contacts: number): Promise<{ signIns: number[]; books: num
       async (n) => {
         const h = window.__corvaneDb!;
         const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-        return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, 99999)).length >= n;
+        return (await db.contactDao.countWithType('1')) >= n;
       },
       booked,
-      { timeout: 120_000, polling: 100 },
+      { timeout: 300_000, polling: 100 },
     );
     books.push(Math.round((await page.evaluate(() => performance.now())) - signIn.tapAt));
     // No contact taken twice.
     const held = await page.evaluate(async () => {
       const h = window.__corvaneDb!;
       const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-      return (await db.contactDao.findWithTypeAndPageAndSize('1', 0, 99999)).length;
+      return db.contactDao.countWithType('1');
     });
     if (held > booked) throw new Error(`the device holds ${held} contacts of a book of ${booked}: some twice`);
     await page.reload();

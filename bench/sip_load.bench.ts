@@ -110,7 +110,7 @@ async function main() {
     console.log(
       `sustained with no failure, keeping up: REGISTER ${regRate}/s, calls ${callRate}/s (${STEP_SECONDS} s steps, one TCP connection per call; SIPp times in steps of its clock)${atLoad()}`,
     );
-    console.log(`Kamailio memory (Pss of its processes, shared memory counted once): ${before} MB before the load, ${after} MB after`);
+    console.log(`Kamailio memory (Pss of its processes, shared memory counted once): ${before} MB before the load, ${after} MB after${atLoad()}`);
   } finally {
     stopPhones();
     await k.stop();
@@ -188,10 +188,10 @@ async function parallelCredit(parent: string): Promise<void> {
     const f = (v: number | undefined) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
     console.log(
       `parallel calls out: ${CREDIT_ACCOUNTS} accounts × 2 calls on a balance of one minute each: ${refused} refused at their INVITE (402), ${held.size} answered, ${total} units held of ` +
-        `${CREDIT_ACCOUNTS * CREDIT_RATE} (${[...held.values()].filter((h) => h > 0).length} calls hold a minute), ${overspent} accounts held more than their balance`,
+        `${CREDIT_ACCOUNTS * CREDIT_RATE} (${[...held.values()].filter((h) => h > 0).length} calls hold a minute), ${overspent} accounts held more than their balance${atLoad()}`,
     );
     console.log(
-      `  calls that hold nothing ended after their answer: first ${f(zeroEnds[0])}, median ${f(z.length ? median(z) : undefined)}, max ${f(z.at(-1))}`,
+      `  calls that hold nothing ended after their answer: first ${f(zeroEnds[0])}, median ${f(z.length ? median(z) : undefined)}, max ${f(z.at(-1))}${atLoad()}`,
     );
   } finally {
     callers.kill('SIGKILL');
@@ -219,7 +219,7 @@ async function portsFlood(parent: string): Promise<void> {
       step({ dir, scenario: 'register', target, inf: path.join(dir, 'apps.csv'), keys: sipKeys(`${from}:9`), rate, from, seconds: STEP_SECONDS });
     const [flood, apps] = await Promise.all([run(freshAddress(), 1600), run(freshAddress(), 50)]);
     console.log(
-      `flood from one host, a new port per request (two requests a registration), at ${flood.rate}/s for ${STEP_SECONDS} s: ${flood.ok}/${flood.attempted} registrations answered`,
+      `flood from one host, a new port per request (two requests a registration), at ${flood.rate}/s for ${STEP_SECONDS} s: ${flood.ok}/${flood.attempted} registrations answered${atLoad()}`,
     );
     print('  apps of another address meanwhile', apps);
   } finally {

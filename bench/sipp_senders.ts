@@ -10,7 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeLoopbackPort } from '../server/sip/kamailio';
-import { median } from './rounds';
+import { atLoad, median } from './rounds';
 
 export const SIPP = '/usr/bin/sipp';
 export const SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'sip', 'sipp');
@@ -161,7 +161,7 @@ export function print(label: string, s: Step): void {
   const f = (v: number | undefined) => (v === undefined ? '-' : `${v.toFixed(1)} ms`);
   console.log(
     `${label} at ${String(s.rate).padStart(4)}/s: ${s.ok}/${s.attempted} succeeded, ${s.failed} failed in ${s.seconds.toFixed(1)} s; ` +
-      `response first ${f(t[0])}, median ${f(t.length ? median(t) : undefined)}, max ${f(t.length ? Math.max(...t) : undefined)}`,
+      `response first ${f(t[0])}, median ${f(t.length ? median(t) : undefined)}, max ${f(t.length ? Math.max(...t) : undefined)}${atLoad()}`,
   );
 }
 

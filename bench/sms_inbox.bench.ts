@@ -1,8 +1,8 @@
-// The SMS tables: 10,000 messages in 1,000 conversations stored in one batch each, then the inbox's first page
-// and one conversation's first page, through our layer (holder, SMS DAO, row records) and on the bare engine API in
+// The SMS tables: an inbox of 10,000 conversations, two messages in each and a long one of 40 (20,038 messages),
+// stored in one batch each, then the inbox's first page and the long conversation's first page, through our layer (holder, SMS DAO, row records) and on the bare engine API in
 // its leanest form over the same file (page size, tables, indexes): a table's batch in one statement, the same page
 // queries, rows as arrays. Node road: the file is written back after each write transaction. Both sides' first (cold),
-// median and slowest rounds are printed; the goals: the store of a first sync of 10,000 within the 3 s a backlog
+// median and slowest rounds are printed; the goals: the store of a first sync of them within the 3 s a backlog
 // is shown in and at most twice the bare engine's; a page of the inbox or of a conversation within a frame (16 ms),
 // so that a page coming in while the list scrolls drops no frame.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,8 +16,11 @@ import { bareRowReader } from './bare_columns';
 import { pairAgainstGoal } from './goals';
 import { interleavedColdMetrics, loadNote } from './rounds';
 
-const CONVERSATIONS = 1000;
-const PER_CONVERSATION = 10;
+const CONVERSATIONS = 10_000;
+/** The conversation whose first page is read: long enough to fill a page; the others hold two messages each. */
+const LONG_CONVERSATION = 500;
+const PAGE = 20;
+const perConversation = (c: number) => (c === LONG_CONVERSATION ? 2 * PAGE : 2);
 const REPEATS = 50;
 const MY_NUMBER = '+12125550199';
 const now = () => performance.now();
@@ -39,7 +42,7 @@ function build(): { sessions: ATSMSSessionEntity[]; messages: ATSMSEntity[] } {
     const other = conversationNumber(c);
     const detailId = smsDetailId(other, MY_NUMBER);
     let lastTime = '';
-    for (let i = 0; i < PER_CONVERSATION; i++) {
+    for (let i = 0; i < perConversation(c); i++) {
       const time = String(1700000000000 + c * 1000 + i * 7);
       lastTime = time;
       messages.push(
@@ -99,7 +102,7 @@ function build(): { sessions: ATSMSSessionEntity[]; messages: ATSMSEntity[] } {
 
 const INBOX_SQL = 'SELECT * FROM at_sms_session ORDER BY messageTime DESC, detailId DESC LIMIT 0,?1';
 const ROOM_SQL = 'SELECT * FROM at_sms WHERE detailId = ?1 ORDER BY createTime DESC, msgId DESC LIMIT 0,?2';
-const ROOM_KEY = smsDetailId(conversationNumber(500), MY_NUMBER);
+const ROOM_KEY = smsDetailId(conversationNumber(LONG_CONVERSATION), MY_NUMBER);
 
 async function layer(key: string): Promise<Times> {
   const { sessions, messages } = build();
@@ -111,12 +114,12 @@ async function layer(key: string): Promise<Times> {
   const storeMs = now() - t0;
   const t1 = now();
   for (let r = 0; r < REPEATS; r++) {
-    if ((await dao.findAllOfSessionByPaginationInit('20')).length !== 20) throw new Error('inbox page');
+    if ((await dao.findAllOfSessionByPaginationInit(String(PAGE))).length !== PAGE) throw new Error('inbox page');
   }
   const inboxMs = (now() - t1) / REPEATS;
   const t2 = now();
   for (let r = 0; r < REPEATS; r++) {
-    if ((await dao.findWithDetailIdOfMsgByPaginationInit(ROOM_KEY, '20')).length !== PER_CONVERSATION) throw new Error('room page');
+    if ((await dao.findWithDetailIdOfMsgByPaginationInit(ROOM_KEY, String(PAGE))).length !== PAGE) throw new Error('room page');
   }
   const roomMs = (now() - t2) / REPEATS;
   ATDB.shared().closeDB();
@@ -164,13 +167,13 @@ async function bare(dir: string): Promise<Times> {
     q.reset(true);
     return out;
   };
-  page(inbox, ['20']);
-  page(room, [ROOM_KEY, '20']);
+  page(inbox, [String(PAGE)]);
+  page(room, [ROOM_KEY, String(PAGE)]);
   const t1 = now();
-  for (let r = 0; r < REPEATS; r++) if (page(inbox, ['20']).length !== 20) throw new Error('bare inbox');
+  for (let r = 0; r < REPEATS; r++) if (page(inbox, [String(PAGE)]).length !== PAGE) throw new Error('bare inbox');
   const inboxMs = (now() - t1) / REPEATS;
   const t2 = now();
-  for (let r = 0; r < REPEATS; r++) if (page(room, [ROOM_KEY, '20']).length !== PER_CONVERSATION) throw new Error('bare room');
+  for (let r = 0; r < REPEATS; r++) if (page(room, [ROOM_KEY, String(PAGE)]).length !== PAGE) throw new Error('bare room');
   const roomMs = (now() - t2) / REPEATS;
   inbox.finalize();
   room.finalize();
@@ -188,7 +191,8 @@ try {
     () => bare(dir) as unknown as Promise<Record<string, number>>,
     5,
   );
-  console.log(`SMS tables, Node (${CONVERSATIONS * PER_CONVERSATION} messages in ${CONVERSATIONS} conversations; ${loadNote()})`);
+  const messages = Array.from({ length: CONVERSATIONS }, (_, c) => perConversation(c)).reduce((a, b) => a + b, 0);
+  console.log(`SMS tables, Node (${messages.toLocaleString('en')} messages in ${CONVERSATIONS.toLocaleString('en')} conversations; ${loadNote()})`);
   pairAgainstGoal('  store conversations and messages', times['storeMs'], { ms: 3000, ratio: 2 });
   pairAgainstGoal(`  inbox first page (mean of ${REPEATS})`, times['inboxMs'], { ms: 16 });
   pairAgainstGoal(`  one conversation's first page (mean of ${REPEATS})`, times['roomMs'], { ms: 16 });

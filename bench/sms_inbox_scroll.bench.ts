@@ -630,8 +630,10 @@ const split = (xs: Scroll[][]) =>
     .map((p) => `${p.handled.toFixed(0)}+${p.frame.toFixed(0)}+${p.after.toFixed(0)}`)
     .join(', ');
 const waitsOf = (xs: number[][]) => xs.map((w) => `${med(w).toFixed(0)}/${Math.max(...w).toFixed(0)}`).join(', ');
-console.log(`  the wheel commands' round trips, median/max of each run: ours ${waitsOf(oursWaits)}; bare ${waitsOf(bareWaits)}`);
-console.log(`  a scroll event, stamp → handled + → its frame + → the task after (median of each run): ours ${split(oursScrolls)}; bare ${split(bareScrolls)}`);
+console.log(`  the wheel commands' round trips, median/max of each run: ours ${waitsOf(oursWaits)}; bare ${waitsOf(bareWaits)}${atLoad()}`);
+console.log(
+  `  a scroll event, stamp → handled + → its frame + → the task after (median of each run): ours ${split(oursScrolls)}; bare ${split(bareScrolls)}${atLoad()}`,
+);
 // Printed only: the worst scroll event timed to the end of its frame's work instead of the first task of the usual
 // priority after it (the figure above, which waits behind the tasks queued before the frame too).
 const oursToFrameEnd = worstOfKind(oursScrolls, undefined, (s) => s.frameEnd);

@@ -5,9 +5,11 @@
 // first task after the frame that shows it: the moment a tap could be handled. What is fetched later (WebAssembly
 // included) is listed apart and not counted. Each start's total is held to the budget of 140 KB; the run fails
 // (exit code 1) when a start exceeds it. Scripts are counted whatever their names, with the data files they fetch
-// before the first screen (a library's language tables, say).
+// before the first screen (a library's language tables, say). The run fails too when the build warns that a lazy
+// import splits nothing off (the module is imported statically elsewhere, so its code loads with that importer).
 import type { BrowserContext, Request } from 'playwright-core';
 import { DEMO_ACCOUNT, openProduction } from './production';
+import { mustHold } from './goals';
 import { atLoad, goal } from './rounds';
 
 const STARTUP_BUDGET_BYTES = 140 * 1024;
@@ -90,8 +92,18 @@ async function measure(context: BrowserContext, url: string, ready: string): Pro
   }
 }
 
+/** The build's warning that a lazy import splits nothing off: the module is imported statically elsewhere too. */
+const SPLITS_NOTHING = /dynamic import will not move module into another chunk/;
+
 const prod = await openProduction();
 try {
+  // A lazy import of a module that is imported statically too loads nothing later: its code stays in the chunk
+  // that imports it statically, often the start's.
+  const unsplit = prod.buildWarnings.filter((w) => SPLITS_NOTHING.test(w));
+  console.log(
+    `lazy imports that split nothing off, as the production build warns: ${unsplit.length}${mustHold(unsplit.length === 0, 'goal: none')}${atLoad()}`,
+  );
+  for (const w of unsplit) console.log(`  ${w}`);
   // The signed-in start opens with what a sign-in left in the profile.
   const signInContext = await prod.browser.newContext({ viewport: { width: 390, height: 844 } });
   const signInPage = await signInContext.newPage();
@@ -120,7 +132,7 @@ try {
     const total = js.reduce((s, f) => s + f.bytes, 0);
     console.log(`${label}: first screen usable at ${firstScreenAt.toFixed(0)} ms${atLoad()}; fetched before it:`);
     for (const f of before) console.log(`  ${f.file.padEnd(56)} ${kb(f.bytes).padStart(10)}  at ${f.at.toFixed(0).padStart(5)} ms`);
-    console.log(`  ${js.length} scripts and data files, ${kb(total)} compressed${goal(total / 1024, STARTUP_BUDGET_BYTES / 1024, 'KB')}`);
+    console.log(`  ${js.length} scripts and data files, ${kb(total)} compressed${goal(total / 1024, STARTUP_BUDGET_BYTES / 1024, 'KB')}${atLoad()}`);
     if (before.some((f) => f.file.endsWith('.wasm'))) console.log('  (WebAssembly fetched before the first screen)');
     const later = after.reduce((s, f) => s + f.bytes, 0);
     console.log(
