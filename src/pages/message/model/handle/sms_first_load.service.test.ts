@@ -1,5 +1,5 @@
 import type { Dict } from '../../../../util/tools/empty_rules';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATDB } from '../../../../util/sql/at_db';
 import { ATUserModel } from '../../../../util/session/at_user_model';
 import { socketHandlerSeams } from '../../../../util/network/socket/at_socket_listen_model';
@@ -11,6 +11,8 @@ import { ATCleanModel } from '../../../user/model/at_clean_model';
 import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { ATMessagePageModel } from '../at_message_page_model';
 import { ATDataStore } from '../../../../util/store/at_data_store';
+import { askInboxFirstPage } from '../../message_inbox_warmup';
+import { PAGE_AHEAD_FRESH_MS } from './sms_loading';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
 // A new phone's first load reads the service's conversation list page by page; what is pushed meanwhile is stored and
@@ -225,8 +227,11 @@ describe('a new phone whose sign-in came before SMS that another device of the a
 
 describe("the first load of an inbox the phone never listed, its database's worker still starting", () => {
   afterEach(() => inbox().catchUp());
-  // No top of an inbox listed by an earlier case is kept on this phone.
-  beforeEach(() => ATDataStore.save('smsInboxTop', {}));
+  /** A start of the app on a phone that keeps no top of the inbox (an earlier case's inbox may have kept one). */
+  const startKeepingNoTop = async () => {
+    await ATDataStore.save('smsInboxTop', {});
+    t.restart();
+  };
   const firstPages = () => listPages().filter((r) => r.url.searchParams.get('minTime') === '0');
   const shown = () => ATMessagePageModel.shared.filtered.map((c) => c.content);
   const NAMED = outside(CONVERSATIONS - 1);
@@ -254,7 +259,7 @@ describe("the first load of an inbox the phone never listed, its database's work
   it("draws the service's first page before the stored page is read, and hands it to the listed page with the book's names; the page asked for once", async () => {
     await heldElsewhere();
     await (await db()).contactDao.insertContacts([new ATContactEntity({ name: 'Carol Named', phone: NAMED, type: '1' })]);
-    t.restart();
+    await startKeepingNoTop();
     const held = await holdReads();
     const load = inbox().loadSMSOfSession();
     await until(() => shown().length === FIRST_PAGE);
@@ -271,13 +276,30 @@ describe("the first load of an inbox the phone never listed, its database's work
     expect(firstPages()).toHaveLength(1);
   });
 
+  it.each([
+    { what: "taken by the tab's first load without asking again", later: 0, asked: 1 },
+    { what: `asked again by a load more than ${PAGE_AHEAD_FRESH_MS / 1000} s after it came`, later: PAGE_AHEAD_FRESH_MS + 1, asked: 2 },
+  ])('the first page asked for as the first screen is drawn stands in before any load: $what', async ({ later, asked }) => {
+    await heldElsewhere();
+    await startKeepingNoTop();
+    askInboxFirstPage();
+    await until(() => shown().length === FIRST_PAGE);
+    expect(inbox().top.kept.get()?.asked).toBe(true);
+    expect(firstPages()).toHaveLength(1);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + later);
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    expect(firstPages()).toHaveLength(asked);
+    expect(inbox().top.kept.get()).toBeNull();
+    expect(shown().slice(0, 2)).toEqual([`old ${CONVERSATIONS - 1}`, `old ${CONVERSATIONS - 2}`]);
+  });
+
   it('a phone that listed its inbox before asks the service for nothing before the stored page is read', async () => {
     await heldElsewhere();
     expect(await inbox().loadSMSOfSession()).toBe(true);
     const asked = listPages().length;
     // Closed before its top was kept: the flag of the listing alone tells.
-    await ATDataStore.save('smsInboxTop', {});
-    t.restart();
+    await startKeepingNoTop();
     const held = await holdReads();
     const load = inbox().loadSMSOfSession();
     await held.readAsked;

@@ -63,7 +63,10 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
       more = await firstServerPage(h, ahead);
     });
   } finally {
-    if (ahead) ahead.done = true;
+    if (ahead) {
+      ahead.done = true;
+      if (pagesAhead.get(h) === ahead) pagesAhead.delete(h);
+    }
     h.top.dropStandIn();
   }
   if (SmsStore.uid() !== uid) return false;
@@ -118,29 +121,50 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
 
 /** The service's first page asked for ahead of the stored page's read, from where it starts. */
 interface PageAhead {
+  readonly uid: string;
   readonly minTime: string;
   readonly page: ReturnType<typeof ATMessageAPI.getServerSMSList>;
+  /** When its answer came (null: not yet), and whether it failed. */
+  answeredAt: number | null;
+  failed: boolean;
   /** The load has taken the page (or given it up): its rows no longer stand in. */
   done: boolean;
 }
 
+/** A page asked for ahead is taken by the first load this long after it came; a later load asks again. */
+export const PAGE_AHEAD_FRESH_MS = 30_000;
+/** The page each inbox asked for ahead, until a first load takes it. */
+const pagesAhead = new WeakMap<ATSMSHandler, PageAhead>();
+
 /**
- * A first load of an inbox this device never listed (it has stored none of the service's list, and keeps no top of
- * it) asks for the service's first page at once: right after a start the stored page's read waits for the database's
- * worker to start, and there is nothing on the device to draw meanwhile. The page's rows are drawn as they come
- * (their names from the address book once the load takes the page), unless the load has listed conversations by then.
+ * The service's first page of an inbox this device never listed (it has stored none of the service's list, and keeps
+ * no top of it), asked for once the first screen is drawn and by the first load: right after a start the stored
+ * page's read waits for the database's worker to start, and there is nothing on the device to draw meanwhile. The
+ * page's rows are drawn as they come (their names from the address book once the load takes the page), unless the
+ * inbox has listed conversations by then. Answers the page asked for, or null where the device has rows to draw.
  */
-function askFirstPageAhead(h: ATSMSHandler, uid: string): PageAhead | null {
-  if (SmsStore.stored(REQUEST_FLAG) === '1' || h.sessionList.length > 0 || h.top.kept.get() !== null) return null;
-  const ahead: PageAhead = { minTime: '0', page: ATMessageAPI.getServerSMSList('0'), done: false };
+export function askFirstPageAhead(h: ATSMSHandler, uid = SmsStore.uid()): PageAhead | null {
+  const kept = h.top.kept.get();
+  if (uid === '' || SmsStore.stored(REQUEST_FLAG) === '1' || h.sessionList.length > 0 || (kept !== null && kept.asked !== true)) return null;
+  const held = pagesAhead.get(h);
+  if (held && held.uid === uid && !held.done && !held.failed && (held.answeredAt === null || Date.now() - held.answeredAt < PAGE_AHEAD_FRESH_MS)) {
+    return held;
+  }
+  const ahead: PageAhead = { uid, minTime: '0', page: ATMessageAPI.getServerSMSList('0'), answeredAt: null, failed: false, done: false };
+  pagesAhead.set(h, ahead);
   ahead.page
     .then((res) => {
+      ahead.answeredAt = Date.now();
+      ahead.failed = !res.ok;
       if (!res.ok || ahead.done || SmsStore.uid() !== uid || h.sessionList.length > 0) return;
       const got = ATSMSRespose.fromJson(res.data).data ?? [];
       for (const conv of got) takeNewest(h, conv, 'createTime');
       h.top.standIn(uid, got);
     })
-    .catch(reportFailure('the first SMS inbox page asked ahead', 'SMS'));
+    .catch((e: unknown) => {
+      ahead.failed = true;
+      reportFailure('the first SMS inbox page asked ahead', 'SMS')(e);
+    });
   return ahead;
 }
 
