@@ -141,9 +141,10 @@ test('each start-up request goes out once per start, except the two that sign-in
     // A device that holds no call log fetches its newest page while the tabs are shown, for the Calls tab.
     '/api/v2/voice/list': 1,
     // A new device catches up the SMS since its sign-in (those another device of the account took before this one's
-    // socket was up included) and lists the inbox they belong to.
+    // socket was up included) and lists the inbox they belong to; and, its inbox never listed, it asks for the
+    // inbox's first page while the tabs are shown, for the Messages tab.
     '/api/v2/sms/since': 1,
-    '/api/v2/message/list': 1,
+    '/api/v2/message/list': 2,
   });
 
   // A reload is a new start: the main view loads once.
@@ -159,9 +160,10 @@ test('each start-up request goes out once per start, except the two that sign-in
     // Once the socket is signed in again, the chat list fetches what changed while the app was away (pinned
     // sessions, then the others).
     '/api/v2/livechat/session/list': 2,
-    // The SMS catch-up goes on from its mark, and the inbox it belongs to is listed.
+    // The SMS catch-up goes on from its mark, and the inbox it belongs to is listed; the inbox's first page is asked
+    // for again, the Messages tab not having listed the inbox yet.
     '/api/v2/sms/since': 1,
-    '/api/v2/message/list': 1,
+    '/api/v2/message/list': 2,
   });
 });
 

@@ -63,9 +63,11 @@ export function preloadTabPages(then: () => void = () => {}): void {
 /**
  * Makes ready, while the page is idle, what the Calls and Messages tabs draw first: the call log (its newest page
  * fetched when the device has none yet, and its groups read, so that the tab draws its rows at once) and the shown
- * forms of the numbers of the inbox's first rows.
+ * forms of the numbers of the inbox's first rows. The inbox's first page is asked for at once where the device has
+ * none of it to draw (a request, not a read: the database's worker is not waited for).
  */
 export function warmTabData(): void {
+  void import('../../pages/message/message_inbox_warmup').then((m) => m.askInboxFirstPage(), reportFailure('inbox first page ahead', 'APP'));
   const warm = () => {
     void import('../../pages/recents/model/at_recent_handle').then((m) => m.ATRecentHandle.shared.warmUp()).catch(reportFailure('call log warm-up', 'RECENT'));
     void import('../../pages/message/message_inbox_warmup').then((m) => m.warmInboxRows(), reportFailure('inbox rows warm-up', 'APP'));

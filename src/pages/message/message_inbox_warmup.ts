@@ -7,6 +7,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATMessagePageModel, shownConversations } from './model/at_message_page_model';
 import { warmShownNumbers } from './model/sms_shown_numbers';
+import { askFirstPageAhead } from './model/handle/sms_loading';
 
 /** The rows of the inbox's first screen and those drawn around it. */
 const FIRST_ROWS = 24;
@@ -39,4 +40,12 @@ export function warmInboxRows(): void {
     stop();
     idle(warm);
   });
+}
+
+/**
+ * Asks for the service's first page of an inbox this device never listed, so that the tab's first visit has rows to
+ * draw (see `askFirstPageAhead`); nothing where the device keeps rows of the inbox.
+ */
+export function askInboxFirstPage(): void {
+  askFirstPageAhead(ATMessageMgr.shared.smsHandler);
 }

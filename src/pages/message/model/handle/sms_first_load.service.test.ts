@@ -8,6 +8,11 @@ import { ATSmsWebsocket } from './at_sms_websocket';
 import { ATSMSDetailHandler } from './at_sms_detail_handler';
 import { CVWebSocket } from '../../../../util/network/socket/cv_web_socket';
 import { ATCleanModel } from '../../../user/model/at_clean_model';
+import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
+import { ATMessagePageModel } from '../at_message_page_model';
+import { ATDataStore } from '../../../../util/store/at_data_store';
+import { askInboxFirstPage } from '../../message_inbox_warmup';
+import { PAGE_AHEAD_FRESH_MS } from './sms_loading';
 import { OFFICE, until, setupSmsService } from './testing/sms_service_fixture';
 
 // A new phone's first load reads the service's conversation list page by page; what is pushed meanwhile is stored and
@@ -217,5 +222,91 @@ describe('a new phone whose sign-in came before SMS that another device of the a
     await until(() => inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))?.content === 'after the clean');
     await inbox().catchUp();
     for (let c = 1; c < SENDERS; c++) expect(await storedTexts(outside(c))).toEqual([]);
+  });
+});
+
+describe("the first load of an inbox the phone never listed, its database's worker still starting", () => {
+  afterEach(() => inbox().catchUp());
+  /** A start of the app on a phone that keeps no top of the inbox (an earlier case's inbox may have kept one). */
+  const startKeepingNoTop = async () => {
+    await ATDataStore.save('smsInboxTop', {});
+    t.restart();
+  };
+  const firstPages = () => listPages().filter((r) => r.url.searchParams.get('minTime') === '0');
+  const shown = () => ATMessagePageModel.shared.filtered.map((c) => c.content);
+  const NAMED = outside(CONVERSATIONS - 1);
+
+  /** The stored page's read and the first page's lookup of names in the book, each held until released. */
+  async function holdReads() {
+    const d = await db();
+    const read = deferred();
+    const names = deferred();
+    const readAsked = deferred();
+    const pageRead = d.smsDao.findAllOfSessionByPaginationInit.bind(d.smsDao);
+    vi.spyOn(d.smsDao, 'findAllOfSessionByPaginationInit').mockImplementationOnce(async (size) => {
+      readAsked.resolve();
+      await read.promise;
+      return pageRead(size);
+    });
+    const lookup = d.contactDao.findWithAnyPhone.bind(d.contactDao);
+    vi.spyOn(d.contactDao, 'findWithAnyPhone').mockImplementationOnce(async (phones) => {
+      await names.promise;
+      return lookup(phones);
+    });
+    return { readAsked: readAsked.promise, releaseRead: read.resolve, releaseNames: names.resolve };
+  }
+
+  it("draws the service's first page before the stored page is read, and hands it to the listed page with the book's names; the page asked for once", async () => {
+    await heldElsewhere();
+    await (await db()).contactDao.insertContacts([new ATContactEntity({ name: 'Carol Named', phone: NAMED, type: '1' })]);
+    await startKeepingNoTop();
+    const held = await holdReads();
+    const load = inbox().loadSMSOfSession();
+    await until(() => shown().length === FIRST_PAGE);
+    expect(shown().slice(0, 2)).toEqual([`old ${CONVERSATIONS - 1}`, `old ${CONVERSATIONS - 2}`]);
+    expect(inbox().sessionList).toEqual([]);
+    held.releaseRead();
+    // The stored page is listed empty: the service's page is drawn still, until the load has taken it.
+    await until(() => inbox().top.isListed(ATUserModel.getIMUserId()));
+    expect(shown()).toHaveLength(FIRST_PAGE);
+    held.releaseNames();
+    expect(await load).toBe(true);
+    expect(inbox().top.kept.get()).toBeNull();
+    expect(inbox().sessionList.find((c) => c.detailId === detailOf(NAMED))?.orderNumberName).toBe('Carol Named');
+    expect(firstPages()).toHaveLength(1);
+  });
+
+  it.each([
+    { what: "taken by the tab's first load without asking again", later: 0, asked: 1 },
+    { what: `asked again by a load more than ${PAGE_AHEAD_FRESH_MS / 1000} s after it came`, later: PAGE_AHEAD_FRESH_MS + 1, asked: 2 },
+  ])('the first page asked for as the first screen is drawn stands in before any load: $what', async ({ later, asked }) => {
+    await heldElsewhere();
+    await startKeepingNoTop();
+    askInboxFirstPage();
+    await until(() => shown().length === FIRST_PAGE);
+    expect(inbox().top.kept.get()?.asked).toBe(true);
+    expect(firstPages()).toHaveLength(1);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + later);
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    expect(firstPages()).toHaveLength(asked);
+    expect(inbox().top.kept.get()).toBeNull();
+    expect(shown().slice(0, 2)).toEqual([`old ${CONVERSATIONS - 1}`, `old ${CONVERSATIONS - 2}`]);
+  });
+
+  it('a phone that listed its inbox before asks the service for nothing before the stored page is read', async () => {
+    await heldElsewhere();
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    const asked = listPages().length;
+    // Closed before its top was kept: the flag of the listing alone tells.
+    await startKeepingNoTop();
+    const held = await holdReads();
+    const load = inbox().loadSMSOfSession();
+    await held.readAsked;
+    expect(listPages()).toHaveLength(asked);
+    held.releaseRead();
+    held.releaseNames();
+    expect(await load).toBe(true);
+    expect(firstPages()).toHaveLength(1);
   });
 });

@@ -188,6 +188,39 @@ describe('the kept top of the SMS inbox', () => {
   });
 });
 
+describe("the service's first page standing in for an inbox the device never listed", () => {
+  const page = [conv(9), conv(8)];
+  it.each<[string, { kept?: boolean; standInFor?: string; listed: ListedConversation[]; listedFor?: string }, string[] | null]>([
+    ['the stored page listed empty: it stays until the load has taken it', { listed: [] }, ['message 9', 'message 8']],
+    ['stored conversations listed: they take its place', { listed: [conv(3)] }, null],
+    ["another user's page: the listing of this user's stored page drops it", { standInFor: '2002', listed: [] }, null],
+    ['a top kept at the last start: nothing stands in, the listing drops the kept rows', { kept: true, listed: [] }, null],
+  ])('%s', async (_what, { kept: keptBefore = false, standInFor = UID, listed }, shown) => {
+    if (keptBefore) {
+      await stored(2);
+      await listStored();
+      start();
+    }
+    const top = ATMessageMgr.shared.smsHandler.top;
+    top.standIn(standInFor, page);
+    expect(kept()?.asked ?? false).toBe(!keptBefore);
+    top.markListed(UID, listed);
+    expect(keys(kept()?.rows)).toEqual(shown);
+  });
+
+  it('is dropped once the load has taken the page, and a kept top is not', async () => {
+    const top = ATMessageMgr.shared.smsHandler.top;
+    top.standIn(UID, [conv(9)]);
+    top.dropStandIn();
+    expect(kept()).toBeNull();
+    await stored(2);
+    await listStored();
+    start();
+    ATMessageMgr.shared.smsHandler.top.dropStandIn();
+    expect(keys(kept()?.rows)).toEqual(['message 2', 'message 1']);
+  });
+});
+
 describe('the reads of the inbox at a start', () => {
   it('reads the stored first page once, an empty one too, and the paging rows of every conversation after it', async () => {
     const db = await t.open(UID);

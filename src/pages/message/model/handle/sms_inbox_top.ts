@@ -66,6 +66,11 @@ const sameRows = (a: readonly ListedConversation[], b: readonly ListedConversati
 export interface KeptInboxTop {
   readonly user: string;
   readonly rows: readonly ListedConversation[];
+  /**
+   * The rows are the service's first page, asked for by a first load of an inbox this device never listed: they
+   * stand in until that load has taken the page, the stored page listed empty meanwhile.
+   */
+  readonly asked?: boolean;
 }
 
 /** The kept top of the inbox while it stands in for the stored conversations, and the keeping of the list's top. */
@@ -95,8 +100,24 @@ export class SmsInboxTop {
   markListed(user: string, list: readonly ListedConversation[]): void {
     if (user === '' || this.listedFor === user) return;
     this.listedFor = user;
-    if (this.store.get() !== null) this.store.set(null);
+    // The service's page stands in for an empty stored page until the load has listed that page.
+    const held = this.store.get();
+    if (held !== null && !(held.asked === true && held.user === user && list.length === 0)) this.store.set(null);
     this.follow(user, list);
+  }
+
+  /**
+   * Draws the service's first page of `user`, which this device never listed, while its first load goes on: only
+   * where nothing is kept or standing in, and the load has listed nothing yet.
+   */
+  standIn(user: string, rows: readonly ListedConversation[]): void {
+    if (user === '' || rows.length === 0 || this.store.get() !== null) return;
+    this.store.set({ user, rows: Object.freeze(rows.map((c) => Object.freeze(c))), asked: true });
+  }
+
+  /** The first load has taken the service's first page, or given it up: the page no longer stands in. */
+  dropStandIn(): void {
+    if (this.store.get()?.asked === true) this.store.set(null);
   }
 
   /** Follows the list of `user`: a change of its first rows is kept a moment later. */

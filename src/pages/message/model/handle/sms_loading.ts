@@ -10,7 +10,7 @@ import { isnEmptyStr, objectReplaceStr as plainText } from '../../../../util/too
 import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { firstCatchUpMark, hasCatchUpMark, setCatchUpMark } from './sms_intake';
-import { failureAs } from '../../../../util/log/log_failures';
+import { failureAs, reportFailure } from '../../../../util/log/log_failures';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -44,6 +44,7 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   const uid = SmsStore.uid();
   if (uid === '') return false;
   const round = h.loadRound;
+  const ahead = relist ? null : askFirstPageAhead(h, uid);
   // On the inbox queue, like the bursts of pushed SMS: a burst that is being stored when the page is read would
   // otherwise find its conversations unlisted, and the rows read before its commit would be listed over it.
   await h.run(async () => {
@@ -57,9 +58,17 @@ export async function loadSMSOfSession(h: ATSMSHandler, { relist = false }: { re
   if (SmsStore.uid() !== uid) return false;
   h.smsInitFlag = true;
   let more = false;
-  await h.run(async () => {
-    more = await firstServerPage(h);
-  });
+  try {
+    await h.run(async () => {
+      more = await firstServerPage(h, ahead);
+    });
+  } finally {
+    if (ahead) {
+      ahead.done = true;
+      if (pagesAhead.get(h) === ahead) pagesAhead.delete(h);
+    }
+    h.top.dropStandIn();
+  }
   if (SmsStore.uid() !== uid) return false;
   if (more) await readRemainingServerPages(h);
   // Started over meanwhile (a pull to refresh): the new load goes on, this one is over.
@@ -110,11 +119,61 @@ export async function loadLocalFirstPage(h: ATSMSHandler, relist = false): Promi
   h.top.markListed(SmsStore.uid(), h.sessionList);
 }
 
+/** The service's first page asked for ahead of the stored page's read, from where it starts. */
+interface PageAhead {
+  readonly uid: string;
+  readonly minTime: string;
+  readonly page: ReturnType<typeof ATMessageAPI.getServerSMSList>;
+  /** When its answer came (null: not yet), and whether it failed. */
+  answeredAt: number | null;
+  failed: boolean;
+  /** The load has taken the page (or given it up): its rows no longer stand in. */
+  done: boolean;
+}
+
+/** A page asked for ahead is taken by the first load this long after it came; a later load asks again. */
+export const PAGE_AHEAD_FRESH_MS = 30_000;
+/** The page each inbox asked for ahead, until a first load takes it. */
+const pagesAhead = new WeakMap<ATSMSHandler, PageAhead>();
+
+/**
+ * The service's first page of an inbox this device never listed (it has stored none of the service's list, and keeps
+ * no top of it), asked for once the first screen is drawn and by the first load: right after a start the stored
+ * page's read waits for the database's worker to start, and there is nothing on the device to draw meanwhile. The
+ * page's rows are drawn as they come (their names from the address book once the load takes the page), unless the
+ * inbox has listed conversations by then. Answers the page asked for, or null where the device has rows to draw.
+ */
+export function askFirstPageAhead(h: ATSMSHandler, uid = SmsStore.uid()): PageAhead | null {
+  const kept = h.top.kept.get();
+  if (uid === '' || SmsStore.stored(REQUEST_FLAG) === '1' || h.sessionList.length > 0 || (kept !== null && kept.asked !== true)) return null;
+  const held = pagesAhead.get(h);
+  if (held && held.uid === uid && !held.done && !held.failed && (held.answeredAt === null || Date.now() - held.answeredAt < PAGE_AHEAD_FRESH_MS)) {
+    return held;
+  }
+  const ahead: PageAhead = { uid, minTime: '0', page: ATMessageAPI.getServerSMSList('0'), answeredAt: null, failed: false, done: false };
+  pagesAhead.set(h, ahead);
+  ahead.page
+    .then((res) => {
+      ahead.answeredAt = Date.now();
+      ahead.failed = !res.ok;
+      if (!res.ok || ahead.done || SmsStore.uid() !== uid || h.sessionList.length > 0) return;
+      const got = ATSMSRespose.fromJson(res.data).data ?? [];
+      for (const conv of got) takeNewest(h, conv, 'createTime');
+      h.top.standIn(uid, got);
+    })
+    .catch((e: unknown) => {
+      ahead.failed = true;
+      reportFailure('the first SMS inbox page asked ahead', 'SMS')(e);
+    });
+  return ahead;
+}
+
 /**
  * The server's first page, copied into the database once per user; answers whether the pages after it are to be
- * read (`readRemainingServerPages`, each page a task of its own).
+ * read (`readRemainingServerPages`, each page a task of its own). A page asked for ahead from the same place is
+ * taken instead of asking again.
  */
-async function firstServerPage(h: ATSMSHandler): Promise<boolean> {
+async function firstServerPage(h: ATSMSHandler, ahead: PageAhead | null = null): Promise<boolean> {
   const flag = SmsStore.stored(REQUEST_FLAG);
   LogUtil.log(`!isLocalHasSms ${flag}`, 'APP');
   // An empty database (a new file after a failure) asks the server again although it was asked before.
@@ -125,7 +184,7 @@ async function firstServerPage(h: ATSMSHandler): Promise<boolean> {
     const t = intOf(last.createTime);
     minTime = t === null || t === 0 ? '0' : String(t - 1);
   }
-  const res = await ATMessageAPI.getServerSMSList(minTime);
+  const res = ahead !== null && ahead.minTime === minTime ? await ahead.page : await ATMessageAPI.getServerSMSList(minTime);
   if (!res.ok) {
     LogUtil.error(`the first SMS inbox page not read (${res.code})`, 'APP');
     return false;
@@ -360,24 +419,30 @@ async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'creat
   for (const conv of list) {
     const contact = contactOf.get(`+${plainText(conv.orderNumber)}`);
     if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
-    if (!isnEmptyStr(conv.myNumberName)) {
-      const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.alias);
-      if (alias !== '') conv.myNumberName = alias;
-    }
-    const detail = conv.detail ?? [];
-    if (detail.length >= 2) detail.sort((a, b) => (intOf(b[order]) ?? 0) - (intOf(a[order]) ?? 0));
-    if (detail.length > 0) {
-      const newest = detail[0];
-      conv.look = newest.look;
-      conv.createTime = newest.createTime;
-      conv.content = newest.content;
-      conv.messageType = newest.messageType;
-      conv.messageState = newest.messageState;
-      conv.id = newest.messageListId;
-      if (order === 'messageTime') conv.messageTime = newest.messageTime;
-      h.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
-    }
+    const detail = takeNewest(h, conv, order);
+    if (detail.length > 0) h.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
   }
+}
+
+/** My number's alias and the newest message's fields of a conversation of a server page; answers its messages, newest first. */
+function takeNewest(h: ATSMSHandler, conv: ATSMSSessionEntity, order: 'createTime' | 'messageTime'): readonly ATSMSEntity[] {
+  if (!isnEmptyStr(conv.myNumberName)) {
+    const alias = plainText(h.findSelfPhoneInfoWithNumber(plainText(conv.myNumber))?.alias);
+    if (alias !== '') conv.myNumberName = alias;
+  }
+  const detail = conv.detail ?? [];
+  if (detail.length >= 2) detail.sort((a, b) => (intOf(b[order]) ?? 0) - (intOf(a[order]) ?? 0));
+  if (detail.length > 0) {
+    const newest = detail[0];
+    conv.look = newest.look;
+    conv.createTime = newest.createTime;
+    conv.content = newest.content;
+    conv.messageType = newest.messageType;
+    conv.messageState = newest.messageState;
+    conv.id = newest.messageListId;
+    if (order === 'messageTime') conv.messageTime = newest.messageTime;
+  }
+  return detail;
 }
 
 /**
