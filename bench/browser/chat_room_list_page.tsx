@@ -49,6 +49,17 @@ function longestTask(): () => Promise<number> {
   };
 }
 
+/** Waits (up to 600 frames) until the list in `el` shows the row `newest` with its end in view, then a frame more. */
+async function standingAtNewest(el: HTMLElement, newest: string): Promise<void> {
+  const standing = () => {
+    const scroller = el.querySelector<HTMLElement>('.cr-list');
+    if (!scroller || !el.querySelector(`[data-id="${newest}"]`)) return false;
+    return scroller.scrollTop > 0 && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+  };
+  for (let i = 0; i < 600 && !standing(); i++) await frame();
+  await frame();
+}
+
 /**
  * The room as the wheel back to its first message makes it: the newest page, then each older page of 200 rows
  * put in above as the model publishes it (a new array of every row so far), until all `n` are in. Answers the
@@ -76,8 +87,8 @@ async function growing(n: number): Promise<{ growLongestMs: number; grownTo: num
   };
   const root = createRoot(el);
   root.render(<Room />);
-  await frame();
-  await frame();
+  // The user wheels back from the newest rows: the pages come in once the room stands at them, as it is shown.
+  await standingAtNewest(el, list[0].chatId ?? '');
   const done = longestTask();
   let count = 40;
   while (count < n) {

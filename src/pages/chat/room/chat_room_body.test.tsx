@@ -198,6 +198,32 @@ describe('the open of a conversation', () => {
   });
 });
 
+describe('older rows put in as the conversation opens', () => {
+  beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
+  afterEach(() => ATScreenTool.setScreenSize(null));
+
+  // A first page of 40 and an older one of 400, which comes in before or after the frame the list takes its scroller;
+  // or a list opened before its rows, which get there with the older ones.
+  it.each([
+    ['before the list has its scroller wait for it, and come in above the newest rows once it stands at them', 40, false, 40],
+    ['once it has it come in at once', 40, true, 440],
+    ['coming first to a list opened without rows are its first drawing', 0, false, FIRST_DRAWN_ROWS],
+  ])('rows %s', async (_, first, afterFirstFrame, heldAtOnce) => {
+    const { top } = laidOut();
+    const total = 10_000;
+    const { container, publish } = open(history(total - first, total));
+    if (afterFirstFrame) await frames();
+    publish(history(total - 440, total));
+    expect(held(container)).toBe(heldAtOnce);
+    await frames();
+    expect({ held: held(container), atEnd: top() === 440 * 90 - 600, newestDrawn: container.textContent?.includes(`text ${total - 1}`) }).toEqual({
+      held: 440,
+      atEnd: true,
+      newestDrawn: true,
+    });
+  });
+});
+
 describe('a row not measured yet', () => {
   it('is estimated by its kind: a time row as one line, a message as a message', () => {
     // Every third row a time row: 20 messages and 10 time rows.

@@ -37,6 +37,7 @@ const TIME_ROW_ESTIMATE = 38;
 /**
  * The newest rows the list takes in at its first drawing, screens more than it shows: the list lays out every row
  * it holds, so a conversation of thousands opens with these and takes in the rest in a task after the first frame.
+ * Rows that come in before the list has its scroller (an older page read ahead as the room opens) wait with them.
  */
 export const FIRST_DRAWN_ROWS = 200;
 
@@ -144,16 +145,22 @@ const ListCell = memo(function ListCell({
  */
 export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachNewest, onBlankTap, livechatSpacing = false, ref }: ChatRoomBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Until the first frame is drawn the list holds the newest rows alone; then all of them.
-  const [whole, setWhole] = useState(() => rows.length <= FIRST_DRAWN_ROWS);
-  useEffect(() => (whole ? undefined : afterFrame(() => setWhole(true))), [whole]);
-  const n = whole ? rows.length : Math.min(rows.length, FIRST_DRAWN_ROWS);
+  const [attached, setAttached] = useState(false);
+  // Until the list has its scroller and has read where it stands, it holds as many of the newest rows as it first
+  // drew (a list opened before its rows came takes its first rows as they come); then all of them, in a task after
+  // the frame that read it. Rows put in above before that would not be held in place (the list keeps its rows in
+  // view only once it has its scroller): they would draw the cells of older rows where the newest stand, and build
+  // the newest rows' cells a second time once the list went to its end.
+  const [firstHeld, setFirstHeld] = useState(() => Math.min(rows.length, FIRST_DRAWN_ROWS));
+  if (firstHeld === 0 && rows.length > 0) setFirstHeld(Math.min(rows.length, FIRST_DRAWN_ROWS));
+  const [whole, setWhole] = useState(false);
+  useEffect(() => (whole || !attached ? undefined : afterFrame(() => setWhole(true))), [whole, attached]);
+  const n = whole ? rows.length : Math.min(rows.length, firstHeld);
   // One key function for one list of rows: a new one makes the list lay out all of its rows again.
   const itemKey = useCallback((d: number) => rows[n - 1 - d]?.chatId ?? `row-${d}`, [rows, n]);
   // By the row's kind: a time row estimated as a message would move the rows below it by twice its height.
   const estimateSize = useCallback((d: number) => (rows[n - 1 - d]?.kind === TIME_KIND ? TIME_ROW_ESTIMATE : ROW_ESTIMATE), [rows, n]);
   const drawn = useFirstFrameDrawn();
-  const [attached, setAttached] = useState(false);
   // The view's size before the list has its scroller: the window's, which holds it (read once, not at each drawing).
   const [view] = useState(() => ATScreenTool.screenSize);
   const instance = useRef<{ isScrolling: boolean } | null>(null);
