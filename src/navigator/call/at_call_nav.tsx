@@ -15,7 +15,7 @@ import { ATCallNavModel, callBtnShown, type CallNavEffects } from './at_call_nav
 import { callView } from '../../util/voip/call_state_port';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { GlobalModel } from './global_model';
-import { afterFirstScreen, firstScreenShown } from '../../util/app/first_screen';
+import { afterFirstScreenFrame } from '../../util/app/first_screen';
 import { tabsShown } from '../../util/app/sign_in_first';
 import './at_call_nav.css';
 import { reportFailure } from '../../util/log/log_failures';
@@ -74,9 +74,10 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
           (m) => m.showRechargeTip(text),
           () => ATToast.showText(text),
         ),
-      // The watches, the version check and the start-up data load their code after the first screen.
-      startWatches: () => afterFirstScreen(() => shown.current && startWatches(() => shown.current)),
-      loadInitData: () => firstScreenShown().then(() => import('./app_init_data').then((m) => m.loadAppInitData())),
+      // The watches, the version check and the start-up data load their code after the first screen (after a
+      // sign-in, after the tabs' first frame).
+      startWatches: () => afterFirstScreenFrame(() => shown.current && startWatches(() => shown.current)),
+      loadInitData: () => new Promise<void>((r) => afterFirstScreenFrame(r)).then(() => import('./app_init_data').then((m) => m.loadAppInitData())),
       callSetUp: (page, args) => {
         // The call session's code comes with the services; the callout page waits for it as well.
         if (page === 1) void import('../../pages/call/model/call_session').then((m) => m.callSession.setUp(args));
@@ -101,7 +102,7 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
     // signed-out start fetches none of it before the sign-in): the tab pages, and beside them what the Calls and
     // Messages tabs draw first; then the call pages and the pages opened most from the tabs.
-    afterFirstScreen(() => {
+    afterFirstScreenFrame(() => {
       if (!shown.current) return;
       warmTabData();
       preloadTabPages(() => {

@@ -98,4 +98,40 @@ describe('the first-screen gate', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(seen).toEqual(['asked', 'services']);
   });
+
+  it('holds the work a screen asks for once the start has gone on until the frame after it, and only then', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const drawFrame = () => frames.splice(0).forEach((f) => f(0));
+    const tasks = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    try {
+      const g = await fresh();
+      g.holdUntilFirstScreen(10_000);
+      const ran: string[] = [];
+      // Asked for while the start is held: it goes with the rest of the later work, no frame more.
+      g.afterFirstScreenFrame(() => ran.push('asked while held'));
+      g.afterFirstScreen(() => ran.push('later work'));
+      g.firstScreenDrawn();
+      drawFrame();
+      await g.firstScreenShown();
+      expect(ran).toEqual(['asked while held', 'later work']);
+      // The tabs committed after a sign-in: nothing of it runs in their task or before their frame.
+      g.afterFirstScreenFrame(() => ran.push('after the tabs'));
+      await tasks(5);
+      expect(ran).toEqual(['asked while held', 'later work']);
+      drawFrame();
+      await vi.waitFor(() => expect(ran).toContain('after the tabs'));
+      // A gate never held (no composition root) runs it as the plain later work does.
+      const open = await fresh();
+      const seen: string[] = [];
+      open.afterFirstScreenFrame(() => seen.push('at once'));
+      await open.firstScreenShown();
+      expect(seen).toEqual(['at once']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

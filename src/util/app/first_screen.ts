@@ -56,6 +56,16 @@ export function afterFirstScreen(work: () => void): void {
 }
 
 /**
+ * Runs `work` as `afterFirstScreen` does, and when the start has already gone on (a screen that comes later asks, as
+ * the tabs do after a sign-in), once the frame after this task has been drawn: the gate is open then, and its work
+ * ran in the very task that commits the new screen, before that screen's first frame.
+ */
+export function afterFirstScreenFrame(work: () => void): void {
+  if (opened) void afterNextFrame().then(work);
+  else afterFirstScreen(work);
+}
+
+/**
  * A first-screen page has been committed: the start is released in the first task after the next frame, so that
  * what is fetched then never delays that frame.
  */
