@@ -130,6 +130,19 @@ describe('the SMS inbox list', () => {
     expect(writes).toBe(0);
   });
 
+  it.each([
+    ['the null marker and no id', 'null', ''],
+    ['another null marker and null', '(null)', null],
+    ['a number and its text', 12, '12'],
+  ])('append keys a page’s rows as find does: %s are one conversation', (_what, first, second) => {
+    const list = new SmsInboxList();
+    const row = (detailId: unknown, content: string) => Object.assign(conv('', 5, '0', content), { detailId });
+    const added = list.append([row(first, 'first'), row(second, 'second')]);
+    expect(added.map((c) => c.content)).toEqual(['first']);
+    expect(list.unread).toBe(1);
+    expect(list.find(second)?.content).toBe('first');
+  });
+
   it('the tab bar’s published count changes only when the unread count changes', async () => {
     const list = new SmsInboxList();
     let told = 0;

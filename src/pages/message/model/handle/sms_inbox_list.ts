@@ -2,7 +2,7 @@
 
 import { ATSMSSessionEntity } from '../../../../util/sql/entities/at_sms_entity';
 import { SnapshotStore, type ReadableStore } from '../../../../util/store/snapshot_store';
-import { objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
+import { isNullMarker, objectReplaceStr as plainText } from '../../../../util/tools/empty_rules';
 import { intOf } from './sms_store';
 
 /** A conversation as the inbox lists it: never changed in place (a change lists a changed copy). */
@@ -198,18 +198,23 @@ export class SmsInboxList {
     const seen = new Set<string>();
     for (const c of listed) seen.add(keyOf(c));
     const added: ATSMSSessionEntity[] = [];
-    const next: ListedConversation[] = [...listed];
+    const next: ListedConversation[] = listed.slice();
+    // The listed conversations are frozen and counted already: only the page's own are walked, once each (a page
+    // of thousands is taken in a tab's first turn, before V8 has compiled this loop: each call a row costs there).
+    let unread = this.unread;
     for (const r of rows) {
+      const d = r.detailId;
+      const k = typeof d === 'string' && d !== '' && !isNullMarker(d) ? d : keyOf(r);
       // One look-up a row: a key already seen leaves the set as large as it was.
       const size = seen.size;
-      seen.add(keyOf(r));
+      seen.add(k);
       if (seen.size === size) continue;
+      Object.freeze(r);
+      if (r.look === '0') unread++;
       added.push(r);
       next.push(r);
     }
     if (added.length === 0) return added;
-    // The listed conversations are frozen and counted already: only the page's own are walked.
-    const unread = this.unread + freezeCounting(added);
     this.store.set({ conversations: Object.freeze(next), left: this.left, unread });
     this.carryIndex(listed, added);
     return added;
