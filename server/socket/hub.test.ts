@@ -2,10 +2,12 @@ import Database from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FRAME } from '../../src/util/protocol/frame_types';
-import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
+import { ATProtocolModel, setFrameIdSource } from '../../src/util/network/socket/at_protocol_model';
+import { ATUuid } from '../../src/util/uuid/at_uuid';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { ServiceDb } from '../db';
 import { SocketHub } from './hub';
+import { pongBytes } from './pong';
 
 /** A socket as the hub sees it: the frames it was given to send, in order. */
 class FakeSocket extends EventEmitter {
@@ -13,15 +15,25 @@ class FakeSocket extends EventEmitter {
   readyState = 1;
   binaryType = 'nodebuffer';
   readonly sent: Array<{ type: number; data: Dict }> = [];
+  /** The bytes of each frame sent (copied: they are slices of a pool). */
+  readonly bytes: Buffer[] = [];
   send(bytes: Uint8Array): void {
     const f = ATProtocolModel.protocolDecoder(bytes)!;
     this.sent.push({ type: f.type, data: f.data });
+    this.bytes.push(Buffer.from(bytes));
   }
   close(): void {}
   terminate(): void {}
   /** A frame as ws hands it over: the frames of one read come one after another, in the same turn. */
   receive(type: number, data: Dict): void {
     this.emit('message', Buffer.from(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!), true);
+  }
+  /** A frame whose body is this JSON text as it stands (the encoder would give it an id of its own). */
+  receiveBody(type: number, json: string): void {
+    const body = Buffer.from(encodeURI(json), 'latin1');
+    const head = Buffer.from([0xa1, 0x0b, 2, type, 81, 0, 0, 0, 0]);
+    head.writeInt32BE(body.length, 5);
+    this.emit('message', Buffer.concat([head, body]), true);
   }
 }
 
@@ -222,5 +234,46 @@ describe('kept frames and their acknowledgements', () => {
     expect(rows()).toEqual(['m1@1']);
     vi.advanceTimersByTime(50);
     expect(rows()).toEqual([]);
+  });
+});
+
+describe('the answer to a heartbeat', () => {
+  const ids: Array<[string, string, boolean]> = [
+    ['a short id', '{"id":"h1"}', true],
+    ["the app's id", `{"id":"${'0123456789abcdef'.repeat(2)}"}`, true],
+    ['every character an id may carry as it stands', '{"id":"AZaz09_.~-"}', true],
+    ['an id of 64 characters', `{"id":"${'x'.repeat(64)}"}`, true],
+    ['an id of 65 characters', `{"id":"${'x'.repeat(65)}"}`, false],
+    ['the null marker', '{"id":"null"}', false],
+    ['another null marker', '{"id":"(null)"}', false],
+    ['an empty id', '{"id":""}', false],
+    ['no id', '{}', false],
+    ['a number', '{"id":5}', false],
+    ['a quote', '{"id":"a\\"b"}', false],
+    ['a space', '{"id":"a b"}', false],
+    ['a letter beyond ASCII', '{"id":"\u00e4"}', false],
+  ];
+
+  it.each(ids)('%s: the same bytes as the general answer, ready-made only for a plain id', (_what, body, ready) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_767_225_600_123 });
+    setFrameIdSource(() => 'f'.repeat(32));
+    const general = new SocketHub(db, () => ({ checkAccessToken: () => ({ ok: true, userId: '7' }), revision: () => 0 }));
+    try {
+      general.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
+      const [ours, theirs] = [hub, general].map((h) => {
+        const ws = new FakeSocket();
+        h.accept(ws as never);
+        ws.receive(FRAME.authenticate, { accessToken: 'good', id: 'a1' });
+        ws.receiveBody(FRAME.heartbeat, body);
+        return ws;
+      });
+      expect(ours.bytes).toHaveLength(2);
+      expect(ours.bytes[1].toString('latin1')).toBe(theirs.bytes[1].toString('latin1'));
+      expect(pongBytes((JSON.parse(body) as Dict).id, String(Date.now())) !== null).toBe(ready);
+    } finally {
+      general.closeAll();
+      setFrameIdSource(() => ATUuid.v4Compact());
+      vi.useRealTimers();
+    }
   });
 });
