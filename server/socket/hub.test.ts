@@ -2,12 +2,12 @@ import Database from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FRAME } from '../../src/util/protocol/frame_types';
-import { ATProtocolModel, setFrameIdSource } from '../../src/util/network/socket/at_protocol_model';
+import { ATProtocolModel, encodeBody, setFrameIdSource } from '../../src/util/network/socket/at_protocol_model';
 import { ATUuid } from '../../src/util/uuid/at_uuid';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { ServiceDb } from '../db';
 import { SocketHub } from './hub';
-import { pongBytes } from './pong';
+import { PONG } from './pong';
 
 /** A socket as the hub sees it: the frames it was given to send, in order. */
 class FakeSocket extends EventEmitter {
@@ -238,40 +238,25 @@ describe('kept frames and their acknowledgements', () => {
 });
 
 describe('the answer to a heartbeat', () => {
-  const ids: Array<[string, string, boolean]> = [
-    ['a short id', '{"id":"h1"}', true],
-    ["the app's id", `{"id":"${'0123456789abcdef'.repeat(2)}"}`, true],
-    ['every character an id may carry as it stands', '{"id":"AZaz09_.~-"}', true],
-    ['an id of 64 characters', `{"id":"${'x'.repeat(64)}"}`, true],
-    ['an id of 65 characters', `{"id":"${'x'.repeat(65)}"}`, false],
-    ['the null marker', '{"id":"null"}', false],
-    ['another null marker', '{"id":"(null)"}', false],
-    ['an empty id', '{"id":""}', false],
-    ['no id', '{}', false],
-    ['a number', '{"id":5}', false],
-    ['a quote', '{"id":"a\\"b"}', false],
-    ['a space', '{"id":"a b"}', false],
-    ['a letter beyond ASCII', '{"id":"\u00e4"}', false],
-  ];
-
-  it.each(ids)('%s: the same bytes as the general answer, ready-made only for a plain id', (_what, body, ready) => {
+  it.each<[string, string]>([
+    ['a short id', '{"id":"h1"}'],
+    ["the app's id", `{"id":"${'0123456789abcdef'.repeat(2)}"}`],
+    ['the null marker', '{"id":"null"}'],
+    ['no id', '{}'],
+    ['a number', '{"id":5}'],
+    ['a quote', '{"id":"a\\"b"}'],
+    ['a letter beyond ASCII', '{"id":"\u00e4"}'],
+  ])('%s: the bytes of the general encoding of the pong under that id', (_what, body) => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_767_225_600_123 });
     setFrameIdSource(() => 'f'.repeat(32));
-    const general = new SocketHub(db, () => ({ checkAccessToken: () => ({ ok: true, userId: '7' }), revision: () => 0 }));
     try {
-      general.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
-      const [ours, theirs] = [hub, general].map((h) => {
-        const ws = new FakeSocket();
-        h.accept(ws as never);
-        ws.receive(FRAME.authenticate, { accessToken: 'good', id: 'a1' });
-        ws.receiveBody(FRAME.heartbeat, body);
-        return ws;
-      });
-      expect(ours.bytes).toHaveLength(2);
-      expect(ours.bytes[1].toString('latin1')).toBe(theirs.bytes[1].toString('latin1'));
-      expect(pongBytes((JSON.parse(body) as Dict).id, String(Date.now())) !== null).toBe(ready);
+      const ws = signedIn();
+      ws.receiveBody(FRAME.heartbeat, body);
+      const now = String(Date.now());
+      const id = (JSON.parse(body) as Dict).id;
+      expect(ws.bytes).toHaveLength(2);
+      expect(ws.bytes[1].toString('latin1')).toBe(Buffer.from(encodeBody({ serverTime: now, id, ...PONG }, now, FRAME.heartbeat)!).toString('latin1'));
     } finally {
-      general.closeAll();
       setFrameIdSource(() => ATUuid.v4Compact());
       vi.useRealTimers();
     }

@@ -15,7 +15,7 @@ import {
   FrameRate,
   REFUSALS_ANSWERED_PER_SECOND,
 } from './frame_rate';
-import { PONG, pongBytes } from './pong';
+import { PONG, plainAnswerBytes } from './pong';
 
 /** Connections one account may hold at once; a further one closes the oldest. */
 export const MAX_CONNECTIONS_PER_USER = 8;
@@ -157,9 +157,6 @@ const pooledBytes = (n: number): Uint8Array => Buffer.allocUnsafe(n);
 /** Frames that keep a connection alive and are budgeted apart from the application frames. */
 const CONTROL_FRAMES: ReadonlySet<number> = new Set([FRAME.authenticate, FRAME.heartbeat, FRAME.frameReceived]);
 
-/** The hub's own answer to a heartbeat; while it is the heartbeat's handler, the answer is written ready-made. */
-const answerHeartbeat: FrameHandler = () => PONG;
-
 const idText = (v: unknown): string | null => {
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string' && typeof v !== 'number') return null;
@@ -225,7 +222,7 @@ export class SocketHub {
       `ALTER TABLE socket_pending ADD COLUMN ahead INTEGER NOT NULL DEFAULT 0;
        CREATE INDEX socket_pending_ahead ON socket_pending (user_id, ahead);`,
     );
-    this.onFrame(FRAME.heartbeat, answerHeartbeat);
+    this.onFrame(FRAME.heartbeat, () => PONG);
     this.onFrame(FRAME.chatReadReceipt, (c, d: FrameBody) => {
       const sessionId = idText(d.sessionId);
       const messageId = idText(d.lastMessageId);
@@ -529,7 +526,6 @@ export class SocketHub {
     const handler = this.handlers.get(frame.type);
     if (!handler) return;
     const type = frame.type;
-    if (handler === answerHeartbeat) return this.sendBytes(conn, pongBytes(data.id, SocketHub.now()) ?? this.encode(type, PONG, data));
     let reply: Dict | void | Promise<Dict | void>;
     try {
       reply = handler(conn, data);
@@ -548,8 +544,9 @@ export class SocketHub {
       .catch((e: unknown) => this.logFailure(conn, type, e));
   }
 
+  /** An answer of plain members (a heartbeat's, a receipt's) is written as it stands; any other is encoded. */
   private answer(conn: ClientConnection, type: number, data: FrameBody, reply: Dict | void): void {
-    if (reply) this.sendBytes(conn, this.encode(type, reply, data));
+    if (reply) this.sendBytes(conn, plainAnswerBytes(type, SocketHub.now(), data.id, reply) ?? this.encode(type, reply, data));
   }
 
   /**
