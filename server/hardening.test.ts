@@ -265,6 +265,31 @@ describe('tokens and signatures', () => {
     expect(upper.signature).toMatch(/[a-f]/);
     expect((await edit({ ...upper, signature: upper.signature.toUpperCase() })).body.code).toBe(403);
   });
+
+  const picture = () => {
+    const form = new FormData();
+    form.set('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }), 'p.png');
+    return form;
+  };
+  it.each<[string, (sig: Record<string, string>, token: string) => Promise<number>]>([
+    ['an account edit', async (sig, token) => (await post('/api/v2/account/edit', { ...sig, useStatus: '1' }, token)).body.code],
+    ['a contact added', async (sig, token) => (await post('/api/v2/customer/add', { ...sig, name: 'Ada', number: '+15550100' }, token)).body.code],
+    [
+      'an upload, whose signature is checked once the file is read',
+      async (sig, token) => {
+        const res = await fetch(`${svc.url}/api/v2/upc/upload?${new URLSearchParams(sig)}`, {
+          method: 'POST',
+          headers: { 'X-ACCOUNT-TOKEN': token },
+          body: picture(),
+        });
+        return ((await res.json()) as Envelope).code;
+      },
+    ],
+  ])("%s takes the signature of the request's own session, with requests of two sessions under way at once", async (_what, call) => {
+    const [a, b] = [await login(), await login()];
+    expect(await Promise.all([call(signed(a.sessionId), a.accessToken), call(signed(b.sessionId), b.accessToken)])).toEqual([200, 200]);
+    expect(await Promise.all([call(signed(b.sessionId), a.accessToken), call(signed(a.sessionId), b.accessToken)])).toEqual([403, 403]);
+  });
 });
 
 describe('sign-in and codes', () => {

@@ -1,20 +1,27 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 
-/** The request being handled and the service it reached, for checks that need them deep inside a handler. */
-interface RequestScope {
-  req: FastifyRequest;
-  ctx: ServiceContext;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The service the request reached, for checks that need it deep inside a handler (the signature's). */
+    corvaneService: ServiceContext | null;
+  }
 }
 
-const scopes = new AsyncLocalStorage<RequestScope>();
-
-/** Makes the request and service visible to `currentRequest()` from its handler on (after body and schema checks). */
+/**
+ * Gives every request the service it reached, as a member of the request itself that its handler passes on. An
+ * async context holding it installed a hook on every promise and socket write the process made, heartbeats
+ * included, for the few handlers that check a signature.
+ */
 export function trackRequests(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addHook('preHandler', (req, _reply, done) => scopes.run({ req, ctx }, done));
+  app.decorateRequest('corvaneService', null);
+  app.addHook('onRequest', (req, _reply, done) => {
+    req.corvaneService = ctx;
+    done();
+  });
 }
 
-export function currentRequest(): RequestScope | undefined {
-  return scopes.getStore();
+/** The service a request reached; null for one that did not come through the service's own routes. */
+export function serviceOf(req: FastifyRequest): ServiceContext | null {
+  return req.corvaneService;
 }

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { AUTH_SERVICE } from './auth/service';
-import { currentRequest } from './request_scope';
+import { serviceOf } from './request_scope';
 import { textOrEmpty, type Unchecked } from '../src/util/tools/empty_rules';
 
 /** The setting of the request-signing key, shared with the client's configuration. */
@@ -56,10 +57,9 @@ function checkSignature(params: SignedParams, appKey: string, opts: SignatureOpt
  * that session (empty when the request carries no token), and its time stamp must lie within the window of
  * `SIGN_SKEW_SETTING`.
  */
-export function requestSignature(params: Record<string, unknown>, appKey: string): SignatureCheck {
-  const scope = currentRequest();
-  if (!scope) return checkSignature(params, appKey);
-  const { req, ctx } = scope;
+export function requestSignature(req: FastifyRequest, params: Record<string, unknown>, appKey: string): SignatureCheck {
+  const ctx = serviceOf(req);
+  if (!ctx) return checkSignature(params, appKey);
   const skew = Number(ctx.setting(...SIGN_SKEW_SETTING));
   const auth = ctx.services.get(AUTH_SERVICE);
   const bound = (sessionId: string): boolean => {
@@ -78,6 +78,6 @@ export function requestSignature(params: Record<string, unknown>, appKey: string
 }
 
 /** Whether a request's signature passes `requestSignature`. */
-export function isSigned(params: Record<string, unknown>, appKey: string): boolean {
-  return requestSignature(params, appKey) === 'ok';
+export function isSigned(req: FastifyRequest, params: Record<string, unknown>, appKey: string): boolean {
+  return requestSignature(req, params, appKey) === 'ok';
 }

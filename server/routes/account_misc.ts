@@ -114,7 +114,7 @@ const ivrReply = (saved: Params<'id'>) => ({ code: IVR_OK, message: 'success', d
 function editAccount(k: NumberSettings) {
   return async (req: FastifyRequest) => {
     const p: Params<'firstName' | 'lastName' | 'img' | 'useStatus'> = paramsOf(req);
-    if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const patch: Record<string, string> & { firstName?: string; lastName?: string; img?: string; useStatus?: string } = {};
     if ('firstName' in p) patch.firstName = fieldText(p.firstName);
     if ('lastName' in p) patch.lastName = fieldText(p.lastName);
@@ -142,7 +142,7 @@ function editAccount(k: NumberSettings) {
 function addIvr(k: NumberSettings) {
   return async (req: FastifyRequest) => {
     const p: Params<'numberId' | 'action' | 'number' | 'enabled'> = paramsOf(req);
-    if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = fieldText(p.numberId);
     if (!k.owns(account, numberId)) return notOwned('number');
@@ -167,7 +167,7 @@ function callForwarding(k: NumberSettings) {
     const account = req.corvaneSession!.account.id;
     const id = wholeId(fieldText(p.id)) ?? NaN;
     if (fieldText(p.action) === '1') {
-      if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
+      if (!isSigned(req, p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
       const ivrId = wholeId(fieldText(p.ivrId)) ?? NaN;
       const row = Number.isSafeInteger(ivrId) ? k.findById(account, ivrId) : undefined;
       if (!row || row.kind !== 'ivr') return fail(404, 'IVR not found');
@@ -196,7 +196,7 @@ function checkCallForwarding(k: NumberSettings) {
 function ivrDetail(k: NumberSettings) {
   return async (req: FastifyRequest) => {
     const p: Params<'numberId'> = paramsOf(req);
-    if (!isSigned(p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, k.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = req.corvaneSession!.account.id;
     const numberId = fieldText(p.numberId);
     if (!k.owns(account, numberId)) return notOwned('number');

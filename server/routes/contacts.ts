@@ -438,7 +438,7 @@ const LIST_ANSWERS_BUDGET = 64 * 1024 * 1024;
 function listContacts(b: Book) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const p: Params<'type' | 'pageNo' | 'pageSize'> = paramsOf(req);
-    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const type = trimmedText(p.type);
     const { pageNo, pageSize } = pageOf(p);
@@ -475,7 +475,7 @@ function contactDetail(b: Book) {
 function addContact(b: Book) {
   return async (req: FastifyRequest) => {
     const p = paramsOf(req);
-    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const c = readContact(b.q, account, p);
     if ('refused' in c) return refusalOf(c);
@@ -506,7 +506,7 @@ function addContact(b: Book) {
 function editContact(b: Book) {
   return async (req: FastifyRequest) => {
     const p: Params<'id'> = paramsOf(req);
-    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const id = wholeId(trimmedText(p.id)) ?? NaN;
     const row = Number.isSafeInteger(id) && id > 0 ? b.q.contact.get(id, account) : undefined;
@@ -543,7 +543,7 @@ function editContact(b: Book) {
 function deleteContacts(b: Book) {
   return async (req: FastifyRequest) => {
     const p: Params<'idsStr'> = paramsOf(req);
-    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const ids = trimmedText(p.idsStr)
       .split(',')
@@ -613,7 +613,7 @@ function listBlocked(b: Book) {
 function setBlocked(b: Book, block: boolean) {
   return async (req: FastifyRequest) => {
     const p: Params<'number' | 'numberId'> = paramsOf(req);
-    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const number = trimmedText(p.number).replace(/\D/g, '');
     if (number === '' || number.length > 20) return fail(400, 'param error');
@@ -630,7 +630,7 @@ function setBlocked(b: Book, block: boolean) {
 function lookUpNumber(b: Book) {
   return async (req: FastifyRequest) => {
     const p: Params<'number'> = paramsOf(req);
-    if (!isSigned(p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
+    if (!isSigned(req, p, b.appKey)) return fail(403, 'SIGNATURE_INVALID');
     const account = b.accountOf(req);
     const digits = trimmedText(p.number).replace(/\D/g, '');
     if (digits.length < 3) return fail(400, 'param error');

@@ -139,7 +139,7 @@ export default async function register(ctx: ServiceContext): Promise<void> {
     }
 
     const now = Date.now();
-    const check = staleAnswers > 0 ? 'stale' : requestSignature(q, appKey);
+    const check = staleAnswers > 0 ? 'stale' : requestSignature(req, q, appKey);
     if (check === 'stale') {
       // The client's clock is off: it takes the service's time from this answer, signs again and resends.
       if (staleAnswers > 0) staleAnswers--;

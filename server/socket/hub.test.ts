@@ -2,10 +2,12 @@ import Database from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FRAME } from '../../src/util/protocol/frame_types';
-import { ATProtocolModel } from '../../src/util/network/socket/at_protocol_model';
+import { ATProtocolModel, encodeBody, setFrameIdSource } from '../../src/util/network/socket/at_protocol_model';
+import { ATUuid } from '../../src/util/uuid/at_uuid';
 import type { Dict } from '../../src/util/tools/empty_rules';
 import type { ServiceDb } from '../db';
 import { SocketHub } from './hub';
+import { PONG } from './pong';
 
 /** A socket as the hub sees it: the frames it was given to send, in order. */
 class FakeSocket extends EventEmitter {
@@ -13,15 +15,25 @@ class FakeSocket extends EventEmitter {
   readyState = 1;
   binaryType = 'nodebuffer';
   readonly sent: Array<{ type: number; data: Dict }> = [];
+  /** The bytes of each frame sent (copied: they are slices of a pool). */
+  readonly bytes: Buffer[] = [];
   send(bytes: Uint8Array): void {
     const f = ATProtocolModel.protocolDecoder(bytes)!;
     this.sent.push({ type: f.type, data: f.data });
+    this.bytes.push(Buffer.from(bytes));
   }
   close(): void {}
   terminate(): void {}
   /** A frame as ws hands it over: the frames of one read come one after another, in the same turn. */
   receive(type: number, data: Dict): void {
     this.emit('message', Buffer.from(ATProtocolModel.protocolEncoder(String(Date.now()), data, type)!), true);
+  }
+  /** A frame whose body is this JSON text as it stands (the encoder would give it an id of its own). */
+  receiveBody(type: number, json: string): void {
+    const body = Buffer.from(encodeURI(json), 'latin1');
+    const head = Buffer.from([0xa1, 0x0b, 2, type, 81, 0, 0, 0, 0]);
+    head.writeInt32BE(body.length, 5);
+    this.emit('message', Buffer.concat([head, body]), true);
   }
 }
 
@@ -222,5 +234,31 @@ describe('kept frames and their acknowledgements', () => {
     expect(rows()).toEqual(['m1@1']);
     vi.advanceTimersByTime(50);
     expect(rows()).toEqual([]);
+  });
+});
+
+describe('the answer to a heartbeat', () => {
+  it.each<[string, string]>([
+    ['a short id', '{"id":"h1"}'],
+    ["the app's id", `{"id":"${'0123456789abcdef'.repeat(2)}"}`],
+    ['the null marker', '{"id":"null"}'],
+    ['no id', '{}'],
+    ['a number', '{"id":5}'],
+    ['a quote', '{"id":"a\\"b"}'],
+    ['a letter beyond ASCII', '{"id":"\u00e4"}'],
+  ])('%s: the bytes of the general encoding of the pong under that id', (_what, body) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_767_225_600_123 });
+    setFrameIdSource(() => 'f'.repeat(32));
+    try {
+      const ws = signedIn();
+      ws.receiveBody(FRAME.heartbeat, body);
+      const now = String(Date.now());
+      const id = (JSON.parse(body) as Dict).id;
+      expect(ws.bytes).toHaveLength(2);
+      expect(ws.bytes[1].toString('latin1')).toBe(Buffer.from(encodeBody({ serverTime: now, id, ...PONG }, now, FRAME.heartbeat)!).toString('latin1'));
+    } finally {
+      setFrameIdSource(() => ATUuid.v4Compact());
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,7 @@ import {
   FrameRate,
   REFUSALS_ANSWERED_PER_SECOND,
 } from './frame_rate';
+import { PONG, plainAnswerBytes } from './pong';
 
 /** Connections one account may hold at once; a further one closes the oldest. */
 export const MAX_CONNECTIONS_PER_USER = 8;
@@ -221,7 +222,7 @@ export class SocketHub {
       `ALTER TABLE socket_pending ADD COLUMN ahead INTEGER NOT NULL DEFAULT 0;
        CREATE INDEX socket_pending_ahead ON socket_pending (user_id, ahead);`,
     );
-    this.onFrame(FRAME.heartbeat, () => ({ code: 200, message: 'pong' }));
+    this.onFrame(FRAME.heartbeat, () => PONG);
     this.onFrame(FRAME.chatReadReceipt, (c, d: FrameBody) => {
       const sessionId = idText(d.sessionId);
       const messageId = idText(d.lastMessageId);
@@ -543,8 +544,9 @@ export class SocketHub {
       .catch((e: unknown) => this.logFailure(conn, type, e));
   }
 
+  /** An answer of plain members (a heartbeat's, a receipt's) is written as it stands; any other is encoded. */
   private answer(conn: ClientConnection, type: number, data: FrameBody, reply: Dict | void): void {
-    if (reply) this.sendBytes(conn, this.encode(type, reply, data));
+    if (reply) this.sendBytes(conn, plainAnswerBytes(type, SocketHub.now(), data.id, reply) ?? this.encode(type, reply, data));
   }
 
   /**
