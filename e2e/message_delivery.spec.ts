@@ -3,7 +3,7 @@ import { request as apiRequest, type APIRequestContext, type Browser, type Brows
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
-import { atRest, shoot as shootThemes, wheelOver } from './screens';
+import { atRest, back, shoot as shootThemes, wheelOver } from './screens';
 
 // Two accounts: Ann, and Ben on two devices (browser contexts of his own, each with its own storage). What each
 // user sees is read from the Chat tab and the conversation screen; what the service holds from its development
@@ -395,4 +395,67 @@ test('two tabs of one account, each reloaded in turn while messages arrive and w
     await atRest(second);
     await second.screenshot({ path: testInfo.outputPath(`two-tabs-${mode}.png`) });
   }
+});
+
+test('a conversation first opened after messages came while the device was closed shows the newest of them on its Chat tab row once read', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(budget(120_000));
+  const ann = await signedIn(browser, baseURL!, await newAccount(request, 'ada'));
+  const benEmail = await newAccount(request, 'bud');
+  const ben1 = await signedIn(browser, baseURL!, benEmail);
+  const sessionId = await privateSession(request, ann.uid, ben1.uid);
+  const ben2 = await signedIn(browser, baseURL!, benEmail);
+  // Days older than the messages to come: its row shows another time than theirs.
+  await say(request, sessionId, ann.uid, 'held before', Date.now() - 3 * 86_400_000);
+  const first = (await chatTab(ben2.page)).locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(first.getByTestId('chat-row-preview')).toContainText('held before', { timeout: 20_000 });
+  await expect.poll(() => storedCount(ben2.page, sessionId), { timeout: 20_000 }).toBe(1);
+
+  // The second device is closed; more than a first page comes, and the first device takes all of it.
+  const context: BrowserContext = ben2.page.context();
+  await ben2.page.close();
+  const away = Array.from({ length: 50 }, (_, i) => `while away ${i}`);
+  for (const text of away) await say(request, sessionId, ann.uid, text);
+  await expect.poll(() => pendingOf(request, ben1.uid), { timeout: 20_000 }).toBe(0);
+
+  // Opened again with its catch-up held, and the Chat tab's read-ahead of the conversation held until the
+  // conversation is open: the open itself reads the service's newest page and stores it.
+  const page = await context.newPage();
+  await skipTips(page);
+  let releaseCatchUp = () => {};
+  const catchUp = new Promise<void>((r) => (releaseCatchUp = r));
+  let releaseReadAhead = () => {};
+  const readAhead = new Promise<void>((r) => (releaseReadAhead = r));
+  let tapped = false;
+  await page.route('**/api/v2/livechat/session/list?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('maxTime')) await catchUp;
+    await route.continue();
+  });
+  await page.route('**/api/v2/livechat/message/list?*', async (route) => {
+    if (!tapped && new URL(route.request().url()).searchParams.get('sessionId') === sessionId) await readAhead;
+    await route.continue();
+  });
+  await page.goto('/');
+  const row = (await chatTab(page)).locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(row.getByTestId('chat-row-preview')).toContainText('held before', { timeout: 20_000 });
+  const heldTime = (await row.locator('.chat-cell-time').textContent()) ?? '';
+  tapped = true;
+  await row.click();
+  const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
+  await expect(room.getByTestId('chat-text').getByText('while away 49', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => storedCount(page, sessionId), { timeout: 20_000 }).toBe(1 + READ_AHEAD_PAGE);
+  releaseReadAhead();
+  await back(page);
+  await expect(row.getByTestId('chat-row-preview')).toHaveText('while away 49');
+  await expect(row.locator('.chat-cell-time')).not.toHaveText(heldTime);
+  await expect(row.getByTestId('at-badge')).toHaveCount(0);
+  // The catch-up then brings the same messages, stored and read already: the row stays on the newest.
+  releaseCatchUp();
+  await expect.poll(() => storedCount(page, sessionId), { timeout: 20_000 }).toBe(1 + away.length);
+  await expect(row.getByTestId('chat-row-preview')).toHaveText('while away 49');
+  await expect(row.getByTestId('at-badge')).toHaveCount(0);
+  await shoot(page, 'first-open-row');
 });

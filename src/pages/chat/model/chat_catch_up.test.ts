@@ -114,7 +114,8 @@ describe('a device back after being away, catching up on a conversation', () => 
   const orders: Array<[string, () => Promise<void>, [string, string]]> = [
     ["the Chat tab's read-ahead", () => warmRooms(ME, [session()]), [newestTime, String(AWAY)]],
     [
-      // The user read the newest page there: nothing is unread, and a message read changes nothing of the row.
+      // The user read the newest page there: the row names its newest message, nothing is unread, and the
+      // messages the catch-up brings, read already, change nothing of the row.
       'a first open of the conversation',
       async () => {
         const room = new ChatRoomModel(session());
@@ -122,7 +123,7 @@ describe('a device back after being away, catching up on a conversation', () => 
         await drain(ME);
         room.stopAll();
       },
-      [String(T0), '0'],
+      [newestTime, '0'],
     ],
     ['nothing', async () => {}, [newestTime, String(AWAY)]],
   ];

@@ -15,7 +15,7 @@ import { ATMessageAPI } from '../../../apis/at_message_api';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatSendPool } from './chat_send_pool';
 import { ChatSessionSync } from './chat_session_sync';
-import { ChatSessionList, chatModelDeps, sendMsgDetailNoti, type SessionPatch } from './chat_session_list';
+import { ChatSessionList, chatModelDeps, newestStoredPatch, sendMsgDetailNoti, type SessionPatch } from './chat_session_list';
 export { chatModelDeps, chatModelSeams, chatRoomHookSeams } from './chat_session_list';
 import { ChatFlows } from './chat_flows';
 import { ChatFrames, type PeerRead } from './chat_model_frames';
@@ -354,6 +354,24 @@ export class ChatModel {
     if (ChatModel.list.indexOf(next.sessionId) >= 0) ChatModel.list.put(next);
     else Object.assign(session, next);
     ChatModel.list.sort();
+  }
+
+  /**
+   * The newest message of the first page an open conversation shows, as stored (read from the device or stored from
+   * the service as the room opened): the session's last message becomes it where the session names an older one.
+   * Messages stored by an open are not taken again from the catch-up that brings them later (stored, and read by
+   * then), so without this the Chat tab went on showing what the device held before.
+   */
+  async takeNewestShown(session: ChatSessionEntity, msg: ChatEntity): Promise<void> {
+    const uid = imUserId();
+    if (uid === '') return;
+    const current = ChatModel.list.find(session.sessionId) ?? session;
+    const patch = newestStoredPatch(current, msg, (m) => this._showLastContent(current, m), uid);
+    if (!patch) return;
+    const next = ChatModel.changeSession(current, patch);
+    ChatModel.list.sort();
+    const db = await openUserDb(uid);
+    if (db) await dbStep('store session', () => db.chatDao.updateSession(next), 0);
   }
 
   /** Frame 63 {"sessionId"}; true when it went out. */

@@ -12,7 +12,7 @@ import { ATDB } from '../../../util/sql/at_db';
 import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATMsgRoomLMEntity } from '../../../util/sql/entities/at_room_lm_entity';
 import { ChatEntity, ChatExtras, ChatMember } from '../../../util/sql/entities/chat_entity';
-import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
+import { ChatSessionEntity, lastContentOf, lastContentText } from '../../../util/sql/entities/chat_session_entity';
 import { ATFriendsItemEntity } from '../../../util/sql/entities/at_friends_item_entity';
 import { setupTestDatabase, signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ATMessageAPI } from '../../../apis/at_message_api';
@@ -778,6 +778,40 @@ describe('paging an instant-messaging conversation on a new device', () => {
     await older;
     await drain(ME);
     expect(shown()).toEqual(Array.from({ length: 60 }, (_, k) => `n${59 - k}`));
+  });
+});
+
+describe("the Chat tab's entry of a conversation at its first open", () => {
+  // The device holds one message of the conversation; the service holds it and 50 newer ones.
+  const records = Array.from({ length: 50 }, (_, k) => ({
+    id: `w${49 - k}`,
+    sessionId: 's1',
+    createTime: String(80_000_000 + (49 - k) * 1000),
+    content: `away ${49 - k}`,
+    fromUserId: '200',
+    msgType: '1',
+  }));
+  it.each([
+    ['names the newest message the open stored from the service', '79000000', 'away 49', '80049000'],
+    ['keeps a newer last message it names (one that came meanwhile)', '90000000', 'later', '90000000'],
+  ])('%s, read', async (_name, lastTime, content, time) => {
+    const d = await db();
+    await d.chatDao.insertMsg(msg('old', 79_000_000, { content: 'held' }));
+    vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async (_s, minTime, opts = {}) =>
+      page(records.filter((r) => Number(minTime) <= 0 || Number(r.createTime) < Number(minTime)).slice(0, opts.pageSize ?? 20)),
+    );
+    const listed = session('s1', {
+      lastTime,
+      lastContent: lastContentText({ uid: '200', uname: '', content: lastTime === '90000000' ? 'later' : 'held' }),
+      noReadNum: '3',
+    });
+    ChatModel.putSessionsForTests([listed]);
+    await openRoom(listed);
+    await drain(ME);
+    const entry = ChatModel.listedSession('s1')!;
+    const storedEntry = (await d.chatDao.findSessionIdOfSession('s1'))!;
+    for (const s of [entry, storedEntry]) expect({ content: lastContentOf(s.lastContent)?.content, time: s.lastTime }).toEqual({ content, time });
+    expect(entry.noReadNum).toBe('0');
   });
 });
 

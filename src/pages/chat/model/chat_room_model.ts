@@ -635,6 +635,10 @@ export class ChatRoomModel {
     return true;
   }
 
+  takeNewestShown(msg: ChatEntity): Promise<void> {
+    return ChatModel.shared.takeNewestShown(this.session, msg);
+  }
+
   async sendReadEvent(): Promise<void> {
     if (this.list.length === 0) return;
     const newest = this.list.find((r) => r.chatType !== TIME_CHAT_TYPE);

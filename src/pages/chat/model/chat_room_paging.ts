@@ -65,6 +65,8 @@ interface PagingRoom {
   /** The conversation shows what it loaded: new messages and upload results are taken from now on. */
   markActive(): void;
   sendReadEvent(): Promise<void>;
+  /** The newest message of the first page shown, as the conversation's last message where its session names an older one. */
+  takeNewestShown(msg: ChatEntity): Promise<void>;
   /** Builds a newest-first list of messages into rows at a position of `into`. */
   buildRows(msgs: readonly ChatEntity[], into: ChatData[], position: number): Promise<void>;
   /** Publishes rows of kept messages unless the room's own rows have been published. */
@@ -305,6 +307,7 @@ export class ChatRoomPaging {
       }
       await this.room.buildRowsAt(msgs, 0);
       await this.room._sendRefrshUINoti();
+      await this.room.takeNewestShown(msgs[0]);
       const oldest = msgs[msgs.length - 1];
       this.oldestKey = { time: textOrEmpty(oldest.createTime), id: textOrEmpty(oldest.id) };
       await this.storeLm(db, { localNoMore: '0', localCreateTime: oldest.createTime });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatEntity, ChatMember } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
-import { ChatSessionList } from './chat_session_list';
+import { ChatSessionList, newestStoredPatch } from './chat_session_list';
 
 const session = (sessionId: string, more: Partial<ChatSessionEntity> = {}) =>
   new ChatSessionEntity({ sessionId, top: '0', lastTime: '1', noReadNum: '0', memberList: [new ChatMember({ imUserId: 'u1', name: 'Ann' })], ...more });
@@ -52,5 +52,41 @@ describe('chat list entries', () => {
     expect(list.all.map((s) => s.name)).toEqual(['n-a', null, 'n-c']);
     expect(list.all[1]).toBe(b);
     expect([a.name, c.name]).toEqual([null, null]);
+  });
+});
+
+describe("a stored page's newest message", () => {
+  const text = (m: ChatEntity) => `said ${m.content}`;
+  const newest = (createTime: string, fromUserId = 'u1') => new ChatEntity({ id: 'n', createTime, content: 'new', fromUserId });
+  it.each([
+    [
+      'newer than the last message named: it takes its place',
+      { lastTime: '1000', lastContent: 'said old' },
+      newest('2000'),
+      { lastContent: 'said new', lastTime: '2000', lastOtherMsgId: 'n' },
+    ],
+    [
+      'of the same time as the one named: it takes its place',
+      { lastTime: '2000', lastContent: 'said old' },
+      newest('2000'),
+      { lastContent: 'said new', lastTime: '2000', lastOtherMsgId: 'n' },
+    ],
+    ['older than the last message named: nothing', { lastTime: '3000', lastContent: 'said later' }, newest('2000'), null],
+    ['the one named already: nothing', { lastTime: '2000', lastContent: 'said new' }, newest('2000'), null],
+    [
+      'of a session naming none: it takes its place',
+      { lastTime: null, lastContent: null },
+      newest('2000'),
+      { lastContent: 'said new', lastTime: '2000', lastOtherMsgId: 'n' },
+    ],
+    [
+      "the user's own: not the other side's last",
+      { lastTime: '1000', lastContent: 'said old' },
+      newest('2000', 'me'),
+      { lastContent: 'said new', lastTime: '2000' },
+    ],
+  ])('%s', (_name, fields, msg, expected) => {
+    const s = session('a', fields);
+    expect(newestStoredPatch(s, msg, text, 'me')).toEqual(expected);
   });
 });

@@ -1,10 +1,10 @@
 import { seamGroup } from '../../../util/app/seam_installs';
 import { ChatRoomEvent } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
-import { ChatMember } from '../../../util/sql/entities/chat_entity';
+import { ChatMember, type ChatEntity } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
-import { intOf } from './chat_support';
+import { intOf, usable } from './chat_support';
 
 const post = (e: object) => ATNotiMgr.shared.sendNoti(e);
 
@@ -130,6 +130,19 @@ function withSession(list: readonly ChatSessionEntity[], session: ChatSessionEnt
   const at = list.findIndex((s) => s.sessionId === session.sessionId);
   if (at >= 0) return list.map((s, i) => (i === at ? session : s));
   return front ? [session, ...list] : [...list, session];
+}
+
+/**
+ * The change a stored message makes to its session as the conversation's newest one (the first message of a page
+ * of its newest messages, stored from the service at an open): it becomes the session's last message unless the
+ * session names a newer one. Null when it changes nothing. Its unread count is the read's to change.
+ */
+export function newestStoredPatch(session: ChatSessionEntity, msg: ChatEntity, lastContent: (msg: ChatEntity) => string, me: string): SessionPatch | null {
+  if (intOf(msg.createTime) < intOf(session.lastTime)) return null;
+  const patch: SessionPatch = { lastContent: lastContent(msg), lastTime: msg.createTime };
+  if (patch.lastContent === session.lastContent && patch.lastTime === session.lastTime) return null;
+  if (usable(msg.fromUserId) && msg.fromUserId !== me) patch.lastOtherMsgId = msg.id;
+  return patch;
 }
 
 /** Tells open conversations of a change (a message, members, a name). */
