@@ -574,8 +574,10 @@ describe('pushed SMS against the local service', () => {
     expect((await (await db()).smsDao.findWithMsgIdOfMsg(String(before['id'])))?.messageState).toBe('5');
   });
 
-  it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing', async () => {
+  it('a sign-out while the first load waits for the inbox queue: that load stops, and asks the service nothing after its first page', async () => {
     await inject(KNOWN, 'before');
+    // Nothing kept from an earlier run: this first load asks for the service's first page at its start, ahead of the queue.
+    inbox().top.clear();
     let release: () => void = () => {};
     void inbox().run(() => new Promise<void>((r) => (release = r)));
     const load = inbox().loadSMSOfSession();
@@ -586,7 +588,10 @@ describe('pushed SMS against the local service', () => {
     expect(await load).toBe(false);
     expect(inbox().smsInitFlag).toBe(false);
     expect(inbox().sessionList).toEqual([]);
-    expect(t.requests.filter((r) => r.url.pathname.startsWith('/api/v2/message/'))).toEqual([]);
+    // The page asked ahead, before the sign-out, is all: its rows stand in for no one.
+    await until(() => t.requests.some((r) => r.url.pathname === '/api/v2/message/list'));
+    expect(t.requests.filter((r) => r.url.pathname.startsWith('/api/v2/message/')).map((r) => r.url.search)).toEqual(['?minTime=0&maxTime=']);
+    await until(() => inbox().top.kept.get() === null);
   });
 
   it('a start whose stored first page is listed at the connection while the tab loads the inbox: the stored conversations are listed and what came meanwhile is stored', async () => {
