@@ -29,6 +29,8 @@ const INDEXED_NEEDLE_CHARACTERS = 3;
  * first page is found within the book's first rows.
  */
 export const INDEXED_SEARCH_MOST = 5000;
+/** How long the book is left without writes before its search text is indexed. */
+const SEARCH_INDEX_QUIET_MS = 300;
 /** The pause before each write of the search index, in which reads asked for meanwhile are answered first. */
 const SEARCH_INDEX_PAUSE_MS = 10;
 /** How many due contacts one write of the search index takes, so that a read waits for no long write. */
@@ -70,6 +72,8 @@ function indexSource(type: string, needle: string): BookSource {
     backwards: BOOK_ORDER_JOINED_BACKWARDS,
   };
 }
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A copy of a contact with its order keys worked out from its name, phone and company. */
 function withKeys(c: ATContactEntity): ATContactEntity {
@@ -208,8 +212,9 @@ export class ATContactDao {
   }
 
   /**
-   * Indexes the due contacts' search text in the background, a batch at a time with a pause between for the reads
-   * that wait, until none is due; once at a time (asked again while it runs, it goes on until none is due). A
+   * Indexes the due contacts' search text in the background once the book has had no write for a moment, a batch
+   * at a time with a pause between for the reads that wait, until none is due; once at a time (asked again while it
+   * runs, it waits for quiet again and goes on until none is due). A
    * failure is logged and ends it; the next write or search starts it again.
    */
   indexSearchTextSoon(): void {
@@ -217,12 +222,14 @@ export class ATContactDao {
     if (this.indexing) return;
     this.indexing = true;
     const run = async () => {
-      while (this.indexAgain) {
-        this.indexAgain = false;
-        for (;;) {
-          await new Promise((r) => setTimeout(r, SEARCH_INDEX_PAUSE_MS));
-          if ((await this.indexDueSearchText()) < SEARCH_INDEX_BATCH) break;
+      for (;;) {
+        // Writes that come in a burst (the pages of a sync) are left to end first.
+        while (this.indexAgain) {
+          this.indexAgain = false;
+          await pause(SEARCH_INDEX_QUIET_MS);
         }
+        await pause(SEARCH_INDEX_PAUSE_MS);
+        if ((await this.indexDueSearchText()) < SEARCH_INDEX_BATCH && !this.indexAgain) return;
       }
     };
     run()
