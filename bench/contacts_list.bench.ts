@@ -1,8 +1,8 @@
 // The contact list at the sizes of users' books (1,000, 10,000 and 100,000 contacts). In Node, on the device's
 // database (SQLite, the book stored as the sync stores it): what opening the book reads (its sections' sizes and its
-// first two pages), a page deep in the book (a scroll or a letter there), a search (its sizes and first page) and
-// the rows read ahead of a jump by the letter bar (each section's first rows and the last of the one before it),
-// each beside the bare side, the same statements on the same file without our layer. Then in Chromium the book
+// first two pages), a page deep in the book (a scroll or a letter there), a search (its sizes and first page, read
+// through the search index once the book is indexed) and the rows read ahead of a jump by the letter bar (each
+// section's first rows and the last of the one before it), each beside the bare side, the same statements on the same file without our layer. Then in Chromium the book
 // opened as My contacts opens it (sizes and first pages read, the A–Z list drawn), a jump by the index bar to the
 // last section with its rows read, and a scroll from top to bottom (frame gaps while scrolling, pages read as it
 // goes), several runs each in a fresh tab. Each figure's first (cold) run, median and maximum are printed with the
@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ATDB } from '../src/util/sql/at_db';
 import { ATContactEntity } from '../src/util/sql/entities/at_contact_entity';
+import { searchPhrase } from '../src/util/sql/dao/at_contact_dao';
 import { contactSearchNeedle } from '../src/util/records/at_contact_order';
 import { PHONE, runsInBrowser } from './browser_run';
 import { figuresAgainstGoal, mustHold } from './goals';
@@ -47,7 +48,14 @@ async function storageBench(book: number): Promise<void> {
     for (let i = 0; i < rows.length; i += 2000) await dao.insertContacts(rows.slice(i, i + 2000));
     await dao.keysReady('1');
     const exec = db.executor;
+    // A search is read through the search index once the book's contacts are indexed, in the background after the
+    // writes: measured as users meet a book that has settled, the time the index took printed beside.
+    const stored = performance.now();
+    while ((await exec.query('SELECT 1 FROM at_contact_search_due LIMIT 1')).length > 0) await new Promise((r) => setTimeout(r, 20));
+    const indexedMs = performance.now() - stored;
     const pattern = contactSearchNeedle(SEARCH);
+    const phrase = searchPhrase(pattern);
+    const indexed = "at_contact_search CROSS JOIN at_contact c ON c.id = at_contact_search.rowid WHERE at_contact_search MATCH ?1 AND c.type = '1'";
     const deep = Math.floor(book * 0.9);
     const order = 'ORDER BY azKey, createTime DESC, id';
     const ours = { open: [] as number[], deep: [] as number[], search: [] as number[], heads: [] as number[] };
@@ -72,8 +80,8 @@ async function storageBench(book: number): Promise<void> {
       bare.search.push(
         await timed(() =>
           Promise.all([
-            exec.query(`SELECT azKey, COUNT(*) FROM at_contact WHERE type = '1' AND instr(searchText, ?1) > 0 GROUP BY azKey`, [pattern]),
-            exec.query(`SELECT * FROM at_contact WHERE type = '1' AND instr(searchText, ?1) > 0 ${order} LIMIT ${FIRST_READ}`, [pattern]),
+            exec.query(`SELECT c.azKey, COUNT(*) FROM ${indexed} GROUP BY c.azKey`, [phrase]),
+            exec.query(`SELECT c.* FROM ${indexed} ORDER BY c.azKey, c.createTime DESC, c.id LIMIT ${FIRST_READ}`, [phrase]),
           ]),
         ),
       );
@@ -99,8 +107,9 @@ async function storageBench(book: number): Promise<void> {
     console.log(`    bare statements:                      ${figuresAgainstGoal(bare.open, 50)}`);
     console.log(`  a page at 90 % of the book:             ${figuresAgainstGoal(ours.deep, 50)}`);
     console.log(`    bare statement:                       ${figuresAgainstGoal(bare.deep, 50)}`);
+    console.log(`  search index built after the writes:    ${indexedMs.toFixed(0)} ms (in the background)`);
     console.log(`  a search: its sizes and first page:     ${figuresAgainstGoal(ours.search, 50)}`);
-    console.log(`    bare statements:                      ${figuresAgainstGoal(bare.search, 50)}`);
+    console.log(`    bare statements (the search index):   ${figuresAgainstGoal(bare.search, 50)}`);
     console.log(`  each section's first and last rows:     ${figuresAgainstGoal(ours.heads, 50)}`);
     console.log(`    bare statements:                      ${figuresAgainstGoal(bare.heads, 50)}`);
   } finally {

@@ -1,6 +1,15 @@
 import type { ATSqlEngine, ATSqlExecutor, SqlRowOf } from './at_sql_executor';
 import { ATRecoveringExecutor, noteDatabaseHandedOver } from './at_recovering_executor';
-import { DATABASE_PAGE_SIZE, DATABASE_VERSION, SCHEMA_INDEXES, SCHEMA_TABLES, selectMigrations, type Migration } from './at_schema';
+import {
+  CONTACT_SEARCH_OBJECTS,
+  CONTACT_SEARCH_SEED,
+  DATABASE_PAGE_SIZE,
+  DATABASE_VERSION,
+  SCHEMA_INDEXES,
+  SCHEMA_TABLES,
+  selectMigrations,
+  type Migration,
+} from './at_schema';
 import { createDefaultEngine } from './engine/default_engine';
 import { ATRecentCollectionDao, ATRecentDao } from './dao/at_recent_dao';
 import { ATMessageDao } from './dao/at_message_dao';
@@ -90,12 +99,17 @@ function forgetConnection(path: string, exec: ATSqlExecutor): void {
   connections.delete(path);
 }
 
-/** Creates the schema's indexes a file lacks (a file made before them); a file that has them all is not written. */
+/**
+ * Creates the schema's indexes a file lacks (a file made before them), and the contacts' search index with every
+ * stored contact due for it; a file that has them all is not written.
+ */
 async function addMissingIndexes(exec: ATSqlExecutor): Promise<void> {
-  const rows: SqlRowOf<'name'>[] = await exec.query("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const rows: SqlRowOf<'name'>[] = await exec.query("SELECT name FROM sqlite_master WHERE type IN ('index', 'table', 'trigger')");
   const have = new Set(rows.map((r) => String(r.name)));
-  const missing = SCHEMA_INDEXES.filter((i) => !have.has(i.name));
-  if (missing.length > 0) await exec.batch(missing.map((i) => ({ sql: i.createSql })));
+  const missing = SCHEMA_INDEXES.filter((i) => !have.has(i.name)).map((i) => i.createSql);
+  const search = CONTACT_SEARCH_OBJECTS.filter((o) => !have.has(o.name)).map((o) => o.createSql);
+  if (search.length > 0) missing.push(...search, CONTACT_SEARCH_SEED);
+  if (missing.length > 0) await exec.batch(missing.map((sql) => ({ sql })));
 }
 
 /**

@@ -61,7 +61,9 @@ describe('a new file', () => {
   it('gets the 21 tables in schema order, each with its columns in order, at version 9', async () => {
     const db = await t.open('u1');
     expect(existsSync(t.fileOf('u1'))).toBe(true);
-    expect(await tablesOf(db)).toEqual(SCHEMA_TABLES.map((x) => x.name));
+    // The contacts' search index and its own tables follow the schema's.
+    const search = ['at_contact_search', 'at_contact_search_data', 'at_contact_search_idx', 'at_contact_search_docsize', 'at_contact_search_config'];
+    expect(await tablesOf(db)).toEqual([...SCHEMA_TABLES.map((x) => x.name), ...search, 'at_contact_search_due']);
     expect(await versionOf(db)).toBe(9);
     expect(await columnsOf(db, 'at_sms_lm')).toEqual(['lmID TEXT', 'noMore TEXT', 'localNoMore TEXT', 'lastID TEXT', 'localCreateTime TEXT']);
     expect(await columnsOf(db, 'record')).toEqual(

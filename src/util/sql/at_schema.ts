@@ -138,6 +138,44 @@ export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];
 
+/**
+ * The index of the contacts' search text by its three-character pieces, beside the contact table like its indexes
+ * (an open makes what a file lacks). A search of three characters or more finds its contacts there instead of
+ * reading every contact's text. The index is kept no copy of the text, and it is not written with the book: a
+ * stored contact's id is noted as due (`at_contact_search_due`), and the due ones are indexed a batch at a time
+ * after the writes (`ATContactDao.indexDueSearchText`). While any is due a search reads the book's text as before,
+ * so that what it finds never depends on the index being up to date. A contact removed leaves the index at once.
+ */
+export const CONTACT_SEARCH_OBJECTS: readonly { name: string; createSql: string }[] = [
+  {
+    name: 'at_contact_search',
+    createSql:
+      "CREATE VIRTUAL TABLE IF NOT EXISTS `at_contact_search` USING fts5(searchText, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')",
+  },
+  { name: 'at_contact_search_due', createSql: 'CREATE TABLE IF NOT EXISTS `at_contact_search_due` (`id` INTEGER PRIMARY KEY)' },
+  {
+    name: 'at_contact_search_written',
+    createSql:
+      'CREATE TRIGGER IF NOT EXISTS `at_contact_search_written` AFTER INSERT ON `at_contact` BEGIN ' +
+      'INSERT OR IGNORE INTO `at_contact_search_due` (`id`) VALUES (new.`id`); END',
+  },
+  {
+    name: 'at_contact_search_changed',
+    createSql:
+      'CREATE TRIGGER IF NOT EXISTS `at_contact_search_changed` AFTER UPDATE OF `id`, `searchText` ON `at_contact` BEGIN ' +
+      'DELETE FROM `at_contact_search` WHERE rowid = old.`id`; INSERT OR IGNORE INTO `at_contact_search_due` (`id`) VALUES (new.`id`); END',
+  },
+  {
+    name: 'at_contact_search_removed',
+    createSql:
+      'CREATE TRIGGER IF NOT EXISTS `at_contact_search_removed` AFTER DELETE ON `at_contact` BEGIN ' +
+      'DELETE FROM `at_contact_search` WHERE rowid = old.`id`; DELETE FROM `at_contact_search_due` WHERE `id` = old.`id`; END',
+  },
+];
+
+/** Notes every stored contact as due for the search index: a file whose index was just made. */
+export const CONTACT_SEARCH_SEED = 'INSERT OR IGNORE INTO `at_contact_search_due` (`id`) SELECT `id` FROM `at_contact`';
+
 /** A schema table by name. */
 export function schemaTable(name: string): SchemaTable {
   const t = SCHEMA_TABLES.find((x) => x.name === name);

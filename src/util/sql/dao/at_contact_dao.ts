@@ -3,7 +3,9 @@ import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATContactEntity } from '../entities/at_contact_entity';
 import { contactAzKey, contactSearchText } from '../../records/at_contact_order';
-import type { SqlValue } from '../at_sql_executor';
+import { ATDatabaseClosedError, type SqlValue } from '../at_sql_executor';
+import { LogUtil } from '../../log/log_util';
+import { reportFailure } from '../../log/log_failures';
 
 const atContactTable = new ATTable('at_contact', () => new ATContactEntity());
 
@@ -15,14 +17,63 @@ const BOOK_ORDER_BACKWARDS = 'ORDER BY azKey DESC, createTime ASC, id DESC';
 /** How many rows a fill of the order keys reads and writes at a time. */
 const KEY_FILL_BATCH = 2000;
 
+/** The A–Z order of a book read through the search index (its rows joined to the contact table). */
+const BOOK_ORDER_JOINED = 'ORDER BY c.azKey, c.createTime DESC, c.id';
+const BOOK_ORDER_JOINED_BACKWARDS = 'ORDER BY c.azKey DESC, c.createTime ASC, c.id DESC';
+
+/** The fewest characters a search finds through the search index: the index holds the text's three-character pieces. */
+const INDEXED_NEEDLE_CHARACTERS = 3;
 /**
- * The condition of a book (its type) and of a search in it (the lower-cased text the search text holds, or none).
- * `instr` on the stored lower-cased text: no pattern to escape and no case to fold for each row, as LIKE would.
+ * A search that finds more contacts than this is read along the book instead of through the index: reading each
+ * found contact by its id costs more than reading the whole book's text once it finds most of a big book, and its
+ * first page is found within the book's first rows.
  */
-function bookWhere(type: string, needle: string | null): { where: string; params: SqlValue[] } {
-  if (needle === null) return { where: 'WHERE type = ?1', params: [type] };
-  return { where: 'WHERE type = ?1 AND instr(searchText, ?2) > 0', params: [type, needle] };
+export const INDEXED_SEARCH_MOST = 5000;
+/** How long the book is left without writes before its search text is indexed. */
+const SEARCH_INDEX_QUIET_MS = 300;
+/** The pause before each write of the search index, in which reads asked for meanwhile are answered first. */
+const SEARCH_INDEX_PAUSE_MS = 10;
+/** How many due contacts one write of the search index takes, so that a read waits for no long write. */
+const SEARCH_INDEX_BATCH = 250;
+
+/**
+ * Where a book (its type) and a search in it (the lower-cased text the search text holds, or none) is read from,
+ * and its condition. `instr` on the stored lower-cased text: no pattern to escape and no case to fold for each row,
+ * as LIKE would; through the search index, the needle as one phrase of the index's pieces, which finds exactly
+ * the rows whose text holds it.
+ */
+interface BookSource {
+  select: string;
+  from: string;
+  where: string;
+  params: SqlValue[];
+  order: string;
+  backwards: string;
 }
+
+function scanSource(type: string, needle: string | null): BookSource {
+  const base = { select: '*', from: 'at_contact', order: BOOK_ORDER, backwards: BOOK_ORDER_BACKWARDS };
+  if (needle === null) return { ...base, where: 'WHERE type = ?1', params: [type] };
+  return { ...base, where: 'WHERE type = ?1 AND instr(searchText, ?2) > 0', params: [type, needle] };
+}
+
+/** The needle as the search index's query: one phrase, its quotes doubled. */
+export function searchPhrase(needle: string): string {
+  return `"${needle.replaceAll('"', '""')}"`;
+}
+
+function indexSource(type: string, needle: string): BookSource {
+  return {
+    select: 'c.*',
+    from: 'at_contact_search CROSS JOIN at_contact c ON c.id = at_contact_search.rowid',
+    where: 'WHERE at_contact_search MATCH ?2 AND c.type = ?1',
+    params: [type, searchPhrase(needle)],
+    order: BOOK_ORDER_JOINED,
+    backwards: BOOK_ORDER_JOINED_BACKWARDS,
+  };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A copy of a contact with its order keys worked out from its name, phone and company. */
 function withKeys(c: ATContactEntity): ATContactEntity {
@@ -34,6 +85,10 @@ export class ATContactDao {
   private readonly query: QueryRunner;
   private readonly inserter: InsertWriter<ATContactEntity>;
   private readonly keysFilled = new Map<string, Promise<number>>();
+  private indexing = false;
+  private indexAgain = false;
+  /** By needle, whether the search index finds more contacts than a search reads through it (`findsMany`). */
+  private readonly manyFound = new Map<string, Promise<boolean>>();
 
   constructor(private readonly exec: ATSqlExecutor) {
     this.query = new QueryRunner(exec);
@@ -91,23 +146,101 @@ export class ATContactDao {
     return typeof v === 'number' ? v : null;
   }
 
-  /** Stores the contacts, each with its order keys. */
-  insertContacts(contacts: readonly ATContactEntity[]): Promise<number[]> {
-    return this.inserter.insertList(contacts.map(withKeys));
+  /** Stores the contacts, each with its order keys; their search text is indexed after (`indexSearchTextSoon`). */
+  async insertContacts(contacts: readonly ATContactEntity[]): Promise<number[]> {
+    const ids = await this.inserter.insertList(contacts.map(withKeys));
+    this.indexSearchTextSoon();
+    return ids;
+  }
+
+  /**
+   * Where a book and a search in it are read from: a search of three characters or more through the search index
+   * when no contact is due for it and it finds no more than `INDEXED_SEARCH_MOST`, else along the book.
+   */
+  async bookSource(type: string, needle: string | null): Promise<BookSource> {
+    if (needle === null || [...needle].length < INDEXED_NEEDLE_CHARACTERS) return scanSource(type, needle);
+    const [due, many] = await Promise.all([this.exec.query('SELECT 1 FROM at_contact_search_due LIMIT 1'), this.findsMany(needle)]);
+    if (due.length > 0) this.indexSearchTextSoon();
+    return due.length > 0 || many ? scanSource(type, needle) : indexSource(type, needle);
+  }
+
+  /**
+   * Whether the search index finds more than `INDEXED_SEARCH_MOST` contacts for the needle; asked once for the
+   * reads of one search (its sizes and its pages), again once the index has changed. Which way a search is read
+   * never changes what it finds, only what it costs.
+   */
+  private findsMany(needle: string): Promise<boolean> {
+    let many = this.manyFound.get(needle);
+    if (!many) {
+      if (this.manyFound.size >= 32) this.manyFound.clear();
+      many = this.exec
+        .query('SELECT rowid FROM at_contact_search WHERE at_contact_search MATCH ?1 LIMIT 1 OFFSET ?2', [searchPhrase(needle), INDEXED_SEARCH_MOST])
+        .then((rows) => rows.length > 0);
+      many.catch(() => this.manyFound.delete(needle));
+      this.manyFound.set(needle, many);
+    }
+    return many;
   }
 
   /** How many contacts of the book (and of the search, its lower-cased text) each section holds, by section number. */
   async sectionSizes(type: string, needle: string | null): Promise<Map<number, number>> {
-    const { where, params } = bookWhere(type, needle);
-    const rows = await this.exec.query(`SELECT azKey AS k, COUNT(*) AS n FROM at_contact ${where} GROUP BY azKey`, params);
+    const { from, where, params } = await this.bookSource(type, needle);
+    const rows = await this.exec.query(`SELECT azKey AS k, COUNT(*) AS n FROM ${from} ${where} GROUP BY azKey`, params);
     return new Map(rows.map((r) => [Number(r.k), Number(r.n)]));
   }
 
   /** `size` contacts of the book (and of the search) from place `offset` of its A–Z order. */
-  findInOrder(type: string, needle: string | null, offset: number, size: number): Promise<ATContactEntity[]> {
-    const { where, params } = bookWhere(type, needle);
+  async findInOrder(type: string, needle: string | null, offset: number, size: number): Promise<ATContactEntity[]> {
+    const { select, from, where, params, order } = await this.bookSource(type, needle);
     const n = params.length;
-    return this.query.list(`SELECT * FROM at_contact ${where} ${BOOK_ORDER} LIMIT ?${n + 1} OFFSET ?${n + 2}`, [...params, size, offset], atContactTable);
+    return this.query.list(`SELECT ${select} FROM ${from} ${where} ${order} LIMIT ?${n + 1} OFFSET ?${n + 2}`, [...params, size, offset], atContactTable);
+  }
+
+  /**
+   * Indexes the search text of up to `SEARCH_INDEX_BATCH` due contacts (those written since they were last
+   * indexed), in one write. Answers how many it took; 0 when none is due.
+   */
+  async indexDueSearchText(): Promise<number> {
+    const due = `SELECT id FROM at_contact_search_due ORDER BY id LIMIT ${SEARCH_INDEX_BATCH}`;
+    const done = await this.exec.batch([
+      { sql: `INSERT OR REPLACE INTO at_contact_search (rowid, searchText) SELECT id, searchText FROM at_contact WHERE id IN (${due})` },
+      { sql: `DELETE FROM at_contact_search_due WHERE id IN (${due})` },
+    ]);
+    const taken = done[1]?.changes ?? 0;
+    if (taken > 0) this.manyFound.clear();
+    return taken;
+  }
+
+  /**
+   * Indexes the due contacts' search text in the background once the book has had no write for a moment, a batch
+   * at a time with a pause between for the reads that wait, until none is due; once at a time (asked again while it
+   * runs, it waits for quiet again and goes on until none is due). A
+   * failure is logged and ends it; the next write or search starts it again.
+   */
+  indexSearchTextSoon(): void {
+    this.indexAgain = true;
+    if (this.indexing) return;
+    this.indexing = true;
+    const run = async () => {
+      for (;;) {
+        // Writes that come in a burst (the pages of a sync) are left to end first.
+        while (this.indexAgain) {
+          this.indexAgain = false;
+          await pause(SEARCH_INDEX_QUIET_MS);
+        }
+        await pause(SEARCH_INDEX_PAUSE_MS);
+        if ((await this.indexDueSearchText()) < SEARCH_INDEX_BATCH && !this.indexAgain) return;
+      }
+    };
+    run()
+      .catch((e: unknown) => {
+        // A database closed meanwhile (a sign-out) has nothing left to index; its next open goes on with what is due.
+        if (e instanceof ATDatabaseClosedError) LogUtil.log(`indexing the contacts' search text stopped: ${e.message}`, 'ATContactDao');
+        else reportFailure("indexing the contacts' search text", 'ATContactDao')(e);
+      })
+      .finally(() => {
+        this.indexing = false;
+      });
   }
 
   /**
@@ -116,17 +249,12 @@ export class ATContactDao {
    * thousands is read backwards from its end, not by skipping every contact before it.
    */
   async findInSection(type: string, needle: string | null, azKey: number, offset: number, size: number, sectionSize: number): Promise<ATContactEntity[]> {
-    const { where, params } = bookWhere(type, needle);
+    const { select, from, where, params, order, backwards } = await this.bookSource(type, needle);
     const n = params.length;
     const fromEnd = Math.max(0, sectionSize - offset - size);
-    const section = `SELECT * FROM at_contact ${where} AND azKey = ?${n + 1}`;
-    if (offset <= fromEnd)
-      return this.query.list(`${section} ${BOOK_ORDER} LIMIT ?${n + 2} OFFSET ?${n + 3}`, [...params, azKey, size, offset], atContactTable);
-    const rows = await this.query.list(
-      `${section} ${BOOK_ORDER_BACKWARDS} LIMIT ?${n + 2} OFFSET ?${n + 3}`,
-      [...params, azKey, size, fromEnd],
-      atContactTable,
-    );
+    const section = `SELECT ${select} FROM ${from} ${where} AND azKey = ?${n + 1}`;
+    if (offset <= fromEnd) return this.query.list(`${section} ${order} LIMIT ?${n + 2} OFFSET ?${n + 3}`, [...params, azKey, size, offset], atContactTable);
+    const rows = await this.query.list(`${section} ${backwards} LIMIT ?${n + 2} OFFSET ?${n + 3}`, [...params, azKey, size, fromEnd], atContactTable);
     return rows.reverse();
   }
 
