@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { schedTimes } from '../server/sip/process_group';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,6 +53,20 @@ function killQuietly(pid: number): void {
   }
 }
 
+const START_MS = 30_000;
+
+/**
+ * Why a start is given up, with what the service printed and how much of the CPU its processes had meanwhile: a
+ * machine too busy to give it a core shows as time waited, a start blocked on something as little time run or
+ * waited.
+ */
+function notStarted(pid: number | undefined, waitedMs: number, printed: string): string {
+  const times = pid === undefined ? null : schedTimes(pid);
+  const sec = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  const cpu = times ? `its ${times.processes} processes ran ${sec(times.ranMs)} and waited ${sec(times.waitedMs)} for a core` : 'its process had gone';
+  return `service did not start within ${sec(waitedMs)} (${cpu}, load ${os.loadavg()[0].toFixed(0)}); it printed${printed ? `:\n${printed}` : ' nothing'}`;
+}
+
 /** Starts the local service as its own process, in development mode, on a free loopback port. */
 export async function startServiceProcess(opts: ServiceOptions = {}): Promise<ServiceProcess> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
@@ -76,7 +91,14 @@ export async function startServiceProcess(opts: ServiceOptions = {}): Promise<Se
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
-      const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 30_000);
+      const startedAt = Date.now();
+      const timer = setTimeout(() => {
+        const c = child!;
+        reject(new Error(notStarted(c.pid, Date.now() - startedAt, out.slice(from))));
+        // A start given up leaves nothing running to load the machine for the tests after it.
+        if (c.pid !== undefined) for (const pid of childrenOf(c.pid)) killQuietly(pid);
+        c.kill('SIGKILL');
+      }, START_MS);
       const onData = (b: Buffer) => {
         out += b.toString();
         const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out.slice(from));

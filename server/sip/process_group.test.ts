@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sessionNice, signalGroup, weighOwnSession, weighSessionAsItsTasks } from './process_group';
+import { schedTimes, sessionNice, signalGroup, weighOwnSession, weighSessionAsItsTasks } from './process_group';
 
 describe("a session's scheduling weight", () => {
   it.each([
@@ -54,5 +54,33 @@ describe("a session's scheduling weight", () => {
         resolve();
       }),
     );
+  });
+});
+
+describe('the CPU a process and the processes it started had', () => {
+  const started: number[] = [];
+  afterEach(() => {
+    for (const pid of started.splice(0)) signalGroup(pid, 'SIGKILL');
+  });
+  const onLinux = existsSync('/proc/self/task');
+
+  // A shell that starts its work in a child and waits: what is counted must reach the grandchildren, where the
+  // service's work is (the tsx launcher starts Node, which starts esbuild).
+  it.skipIf(!onLinux).each([
+    { what: 'a busy grandchild', script: '(while :; do :; done) & wait', processes: 2, ran: true },
+    { what: 'two sleeping children', script: 'sleep 30 & sleep 30 & wait', processes: 3, ran: false },
+  ])('$what: its processes are counted and their time run is told', async ({ script, processes, ran }) => {
+    const leader = spawn('/bin/sh', ['-c', script], { stdio: 'ignore', detached: true });
+    started.push(leader.pid!);
+    await vi.waitFor(() => expect(schedTimes(leader.pid!)?.processes).toBe(processes));
+    if (ran) await vi.waitFor(() => expect(schedTimes(leader.pid!)!.ranMs).toBeGreaterThan(100), { timeout: 10_000 });
+    else expect(schedTimes(leader.pid!)!.ranMs).toBeLessThan(100);
+    expect(schedTimes(leader.pid!)!.waitedMs).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a process that has gone has no times', async () => {
+    const gone = spawn('/bin/true', [], { stdio: 'ignore' });
+    await new Promise((r) => gone.once('exit', r));
+    expect(schedTimes(gone.pid!)).toBeNull();
   });
 });

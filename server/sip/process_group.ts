@@ -108,6 +108,54 @@ export function sessionNice(tasks: number): number {
   return -Math.min(20, Math.round(Math.log(tasks) / Math.log(1.25)));
 }
 
+/** A process and every process it started (and theirs), from the kernel's lists of children. */
+function withDescendants(pid: number): number[] {
+  const out = [pid];
+  for (let i = 0; i < out.length; i++) {
+    try {
+      for (const task of readdirSync(`/proc/${out[i]}/task`)) {
+        const kids = readFileSync(`/proc/${out[i]}/task/${task}/children`, 'utf8').trim();
+        if (kids) out.push(...kids.split(/\s+/).map(Number));
+      }
+    } catch {
+      // The process ended while being read: it starts nothing more.
+    }
+  }
+  return out;
+}
+
+interface SchedTimes {
+  /** The processes counted: the one named and those it started. */
+  processes: number;
+  /** The time their threads ran on a core, in milliseconds. */
+  ranMs: number;
+  /** The time their threads could run but waited for a core, in milliseconds. */
+  waitedMs: number;
+}
+
+/**
+ * What the threads of a process and of the processes it started had of the CPU so far (from each thread's
+ * schedstat), so that a program that is slow to answer tells a busy machine (it waited for a core) from a program
+ * blocked on something (it neither ran nor waited). Null where the process has gone or there is no /proc.
+ */
+export function schedTimes(pid: number): SchedTimes | null {
+  if (commandOf(pid) === null) return null;
+  const times: SchedTimes = { processes: 0, ranMs: 0, waitedMs: 0 };
+  for (const p of withDescendants(pid)) {
+    try {
+      for (const task of readdirSync(`/proc/${p}/task`)) {
+        const [ran, waited] = readFileSync(`/proc/${p}/task/${task}/schedstat`, 'utf8').trim().split(/\s+/).map(Number);
+        times.ranMs += ran / 1e6;
+        times.waitedMs += waited / 1e6;
+      }
+      times.processes++;
+    } catch {
+      // The process ended while being read: its times went with it.
+    }
+  }
+  return times;
+}
+
 /** The tasks (threads) of every process of a session. */
 function sessionTasks(sid: number): number {
   let tasks = 0;
