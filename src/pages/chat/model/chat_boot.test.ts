@@ -16,6 +16,7 @@ import { chatManagerSeams } from './chat_manager';
 import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
 import { startChatModels } from './chat_boot';
 import { drain, goOnline, sentFrames } from './chat_test_support';
+import { ChatSessionSync } from './chat_session_sync';
 
 setupTestDatabase();
 
@@ -154,5 +155,25 @@ describe("starting the chat models: the catch-up's reads", () => {
     await vi.waitFor(async () => expect((await d.chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m2', 'm1', 'm0']));
     await drain(ME);
     expect(after.mock.calls.map((c) => c[2])).toEqual(['m0']);
+  });
+
+  // A listing that reached no time listed no chat: the start reads the whole list again, so nothing is asked ahead.
+  const marks: Array<[string, string | null, number]> = [
+    ['a listing that reached a time', '1000', 2],
+    ['a listing that reached none', null, 0],
+  ];
+  it.each(marks)('are asked ahead after %s', async (_, mark, asked) => {
+    for (const [name, value] of [
+      ['request.session.type', '0'],
+      ['com.voip.livechat.request.load.more.over.flag', '1'],
+      ['chat.session.sync.mark', mark],
+    ] as const) {
+      if (value !== null) await ATDataStore.save(`${name}_${ME}`, value);
+    }
+    const lists = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async () => page([]));
+    ChatSessionSync.readAhead(ME);
+    await vi.waitFor(() => expect(lists).toHaveBeenCalledTimes(asked));
+    await drain(ME);
+    expect(lists).toHaveBeenCalledTimes(asked);
   });
 });

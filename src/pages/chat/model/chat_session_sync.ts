@@ -214,11 +214,14 @@ export class ChatSessionSync {
    * Starts the service reads of the catch-up about to run (a start on an authenticated connection, whose session
    * model is still opening the database and reading its stored list): they are answered while that goes on, and
    * the catch-up takes them. Dropped, unread, when the connection is lost before it runs. Nothing when a catch-up
-   * runs or reads ahead already, nor before the first full reading.
+   * runs or reads ahead already, nor before the first full reading or after one that listed nothing.
    */
   static readAhead(uid: string): void {
     if (uid === '' || ChatSessionSync.running || ChatSessionSync.ahead.has(uid) || !ChatSessionSync.listed(uid)) return;
     const mark = ChatSessionSync.listMarkOf(uid);
+    // A listing that reached no time listed no chat: such a device holds none, and its start reads the service's
+    // whole list again instead of catching up, so reads asked ahead would only be asked twice.
+    if (mark === 0) return;
     const reads = CatchUpReads.begin(mark, (id) => ChatSessionSync.readStartOf(uid, id));
     const off = CVWebSocket.onAuthenticationLost(() => ChatSessionSync.dropReadAhead(uid));
     ChatSessionSync.ahead.set(uid, { mark, reads, off });
