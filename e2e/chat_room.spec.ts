@@ -642,12 +642,20 @@ test('wheeling back fast through a long conversation stored on the phone never s
   const list = room.getByTestId('chat-list');
   const box = (await list.boundingBox())!;
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The first message counts as reached once it is shown inside the list's own box: drawn alone, it may be one of
+  // the rows kept drawn above the view, which the user has not wheeled to yet.
   const state = () =>
-    list.evaluate((el) => ({
-      top: el.scrollTop,
-      fromEnd: el.scrollHeight - el.scrollTop,
-      first: [...el.querySelectorAll('[data-testid=chat-text]')].some((t) => t.textContent === 'deep 0'),
-    }));
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return {
+        top: el.scrollTop,
+        fromEnd: el.scrollHeight - el.scrollTop,
+        first: [...el.querySelectorAll('[data-testid=chat-text]')].some((t) => {
+          const r = t.getBoundingClientRect();
+          return t.textContent === 'deep 0' && r.height > 0 && r.top >= box.top && r.bottom <= box.bottom;
+        }),
+      };
+    });
   // Notches of a fast wheel, each more than the view: the older pages must be there before the wheel reaches them.
   const waited: number[] = [];
   let notches = 0;
