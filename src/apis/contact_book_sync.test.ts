@@ -8,7 +8,7 @@ import { USER_CENTER_KEY } from '../util/session/session';
 import { ATContactsSQL } from '../util/sql/at_contacts_sql';
 import { ATDataStore } from '../util/store/at_data_store';
 import { ATContactEntity } from '../util/sql/entities/at_contact_entity';
-import { finishUnfinishedContactSync, syncContactBook } from './contact_book_sync';
+import { CONTACT_PAGE_RETRY_WAITS_MS, finishUnfinishedContactSync, syncContactBook } from './contact_book_sync';
 import { keptBookTop } from './contact_book_top';
 
 const page = (code: string, rows: number) =>
@@ -159,5 +159,49 @@ describe('the top of My contacts kept with the book a sync brings in', () => {
     // Another account on the device finds no top of its own.
     await signInAs(8);
     expect(keptBookTop(1)).toBeNull();
+  });
+});
+
+describe('a page of the book that got no answer', () => {
+  const noAnswer = () => new ATNetworkRespone();
+  afterEach(() => vi.useRealTimers());
+
+  // The answers the first page gets, one for each ask, and how the pass ends: the asks made, its code, the contacts
+  // stored, whether the book is still to finish at the next start.
+  it.each<[string, number, string, number, boolean, Array<() => ATNetworkRespone>]>([
+    ['answered at the second ask', 2, '200', 2, false, [noAnswer, () => page('200', 2)]],
+    ['answered at the third ask', 3, '200', 2, false, [noAnswer, noAnswer, () => page('200', 2)]],
+    ['never answered', 3, '-9999', 0, true, [noAnswer, noAnswer, noAnswer, () => page('200', 2)]],
+    ['refused by the service', 1, '500', 0, true, [() => page('500', 0), () => page('200', 2)]],
+  ])('%s: asked %i times, ends %s with %i stored', async (_what, asks, code, stored, unfinished, answers) => {
+    await signInAs(7);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const replies = [...answers];
+    answer = async () => (replies.shift() ?? noAnswer)();
+    const sync = syncContactBook();
+    // Each ask again waits its time after the no-answer before it: a moment sooner, it has not been made.
+    for (const [i, ms] of CONTACT_PAGE_RETRY_WAITS_MS.entries()) {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(asked, `before ask ${i + 2}`).toHaveLength(Math.min(i + 1, asks));
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    const done = await sync;
+    expect(asked).toHaveLength(asks);
+    expect([done.code, done.stored]).toEqual([code, stored]);
+    vi.useRealTimers();
+    expect((await finishUnfinishedContactSync()) !== null).toBe(unfinished);
+  });
+
+  it('is not asked again for an account signed out during the wait', async () => {
+    await signInAs(7);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    answer = async () => noAnswer();
+    const sync = syncContactBook();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveLength(1);
+    await signInAs(8);
+    await vi.advanceTimersByTimeAsync(CONTACT_PAGE_RETRY_WAITS_MS[0]);
+    expect((await sync).code).toBe('-3');
+    expect(asked).toHaveLength(1);
   });
 });

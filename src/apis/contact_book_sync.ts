@@ -10,11 +10,21 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { SnapshotStore, type ReadableStore } from '../util/store/snapshot_store';
 import { isJsonMap, type Unchecked } from '../util/tools/empty_rules';
 import { reportFailure } from '../util/log/log_failures';
+import { NO_ANSWER_CODE } from '../util/network/api_result';
 import { signatureParams } from './at_signed';
 import { keepBookTopOfTable } from './contact_book_top';
 
 /** How many contacts one request of the sync asks for. */
 export const CONTACT_SYNC_PAGE = 2000;
+
+/**
+ * How long a page with no answer (no connection, a time-out) is waited for before it is asked again, once for each
+ * try after the first: a service slow to answer its first page (its page readers still starting) would otherwise
+ * leave the book empty, and the calls and conversations unnamed, until the next start.
+ */
+export const CONTACT_PAGE_RETRY_WAITS_MS = [1000, 3000];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What a sync did: the last answer's code and message, and how many contacts it stored. */
 interface ContactSyncResult {
@@ -73,17 +83,29 @@ async function syncPass(): Promise<ContactSyncResult> {
   return done;
 }
 
+function askBookPage(pageNo: number) {
+  return ATRequest.get('/api/v2/customer/list', {
+    pageSize: String(CONTACT_SYNC_PAGE),
+    pageNo: String(pageNo),
+    maxCustomerId: '',
+    type: '-1',
+    ...signatureParams(),
+  });
+}
+
 /** The pages of one pass, for the user signed in when it started. */
 async function bookPass(user: string): Promise<ContactSyncResult> {
   let stored = 0;
   for (let pageNo = 1; ; pageNo++) {
-    const res = await ATRequest.get('/api/v2/customer/list', {
-      pageSize: String(CONTACT_SYNC_PAGE),
-      pageNo: String(pageNo),
-      maxCustomerId: '',
-      type: '-1',
-      ...signatureParams(),
-    });
+    let res = await askBookPage(pageNo);
+    // A page that got no answer is asked again after a wait; a refusal of the service stands.
+    for (const ms of CONTACT_PAGE_RETRY_WAITS_MS) {
+      if (res.code !== NO_ANSWER_CODE || ATUserModel.getUserId() !== user) break;
+      LogUtil.log(`contact sync page ${pageNo} got no answer: asking again in ${ms} ms`, 'ATContactsAPI');
+      await wait(ms);
+      if (ATUserModel.getUserId() !== user) break;
+      res = await askBookPage(pageNo);
+    }
     if (ATUserModel.getUserId() !== user) return { code: '-3', message: 'signed-in user changed', stored };
     const page: Unchecked<'data' | 'total'> | null = isJsonMap(res.data) ? res.data : null;
     const list = page && Array.isArray(page.data) ? page.data.filter(isJsonMap) : [];

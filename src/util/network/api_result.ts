@@ -23,7 +23,7 @@ export const MALFORMED_CODE = '-9998';
 export const MALFORMED_MESSAGE = 'The answer of the service could not be read.';
 
 /** The code of a failure that carries no answer of the service (no connection, a time-out). */
-const NO_ANSWER_CODE = '-9999';
+export const NO_ANSWER_CODE = '-9999';
 
 /** True for a failure with no answer of the service at all, which a caller may try again; a refusal is final. */
 export function isNoAnswer(result: ApiResult<unknown> | null): result is ApiFailure {
