@@ -278,6 +278,8 @@ describe("a start's catch-up read ahead", () => {
 
   it('reads three conversations side by side and eight pages ahead of the catch-up at most; a failed read is asked again', async () => {
     await deviceHoldingM0();
+    // Its last listing reached the time of m0 (one that reached none asks nothing ahead).
+    await ATDataStore.save(`chat.session.sync.mark_${ME}`, String(T0));
     const d = await db();
     const ids = ['c1', 'c2', 'c3', 'c4'];
     for (const id of ids) {
