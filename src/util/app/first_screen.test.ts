@@ -104,6 +104,7 @@ describe('the first-screen gate', () => {
     vi.stubGlobal('document', { visibilityState: 'visible' });
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     const drawFrame = () => frames.splice(0).forEach((f) => f(0));
+    // Quiet windows of task turns in which held work may not run: they show an absence.
     const tasks = async (n: number) => {
       for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
     };

@@ -323,6 +323,7 @@ describe("a start's catch-up read ahead", () => {
     // has not run yet.
     while (answers.length > 0) {
       for (const a of answers.splice(0)) a();
+      // A quiet turn in which the reads may ask their next pages: none asked in it shows they stopped.
       await new Promise((r) => setTimeout(r, 0));
     }
     expect(asked.length).toBe(8);

@@ -43,8 +43,10 @@ const history = (sessionId: string, n: number, newest = 50_000_000) =>
   Array.from({ length: n }, (_, k) => msg(sessionId, `m${n - 1 - k}`, newest - k * 60_000));
 const ids = (msgs: readonly ChatEntity[] | null) => msgs?.map((m) => m.id) ?? null;
 const shownIds = (room: ChatRoomModel) => room.rows.get().flatMap((r) => (r.kind === 'time' ? [] : [r.chatId]));
-/** Lets the bus deliver what was posted (it delivers in a microtask). */
-const delivered = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the bus deliver what was posted: it delivers in a microtask, so one queued after it runs once it has. */
+const delivered = () => new Promise<void>((r) => queueMicrotask(r));
+/** A quiet window of one task's turn, in which nothing may be drawn: it shows an absence. */
+const quietTurn = () => new Promise((r) => setTimeout(r, 0));
 
 let opened: ChatRoomModel[] = [];
 
@@ -158,8 +160,7 @@ describe('a room opened again', () => {
     const room = new ChatRoomModel(s);
     opened.push(room);
     const opening = room.initData();
-    await delivered();
-    expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']);
+    await vi.waitFor(() => expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']));
     release();
     await opening;
     expect(shownIds(room)).toEqual(['m2', 'm1', 'm0', 'old']);
@@ -177,7 +178,7 @@ describe('a room opened again', () => {
     const room = new ChatRoomModel(s);
     opened.push(room);
     const opening = room.initData();
-    await delivered();
+    await quietTurn();
     expect(shownIds(room)).toEqual([]);
     release();
     await opening;
@@ -205,8 +206,7 @@ describe('a room opened again', () => {
     const room = new ChatRoomModel(s);
     opened.push(room);
     const opening = room.initData();
-    await delivered();
-    expect(shownIds(room)).toEqual(['m2', 'm0']);
+    await vi.waitFor(() => expect(shownIds(room)).toEqual(['m2', 'm0']));
     release();
     await opening;
   });
@@ -227,8 +227,7 @@ describe('a room opened again', () => {
     await (await db()).chatDao.insertMsg(msg(S, 'm3', 50_060_000));
     await room.initData();
     finish();
-    await delivered();
-    expect(shownIds(room)).toEqual(['m3', 'm2', 'm1', 'm0']);
+    await vi.waitFor(() => expect(shownIds(room)).toEqual(['m3', 'm2', 'm1', 'm0']));
   });
 
   it.each([
@@ -257,8 +256,7 @@ describe('a room opened again', () => {
     const room = new ChatRoomModel(s);
     opened.push(room);
     const opening = room.initData();
-    await delivered();
-    expect(shownIds(room)[0]).toBe(`m${FIRST_PAGE - 1}`);
+    await vi.waitFor(() => expect(shownIds(room)[0]).toBe(`m${FIRST_PAGE - 1}`));
     release();
     await opening;
   });
