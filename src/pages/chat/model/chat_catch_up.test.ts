@@ -339,3 +339,66 @@ describe("a start's catch-up read ahead", () => {
     expect(new Set(asked).size).toBe(asked.length - 1);
   });
 });
+
+describe('a catch-up of pinned and other conversations', () => {
+  /**
+   * The device listed up to T0 and holds a pinned conversation and another, each at its message of T0; while it
+   * was away the other got a message at T0 + 1 s and the pinned one at T0 + 2 s, after it.
+   */
+  async function awayFromBoth() {
+    await deviceHoldingM0();
+    await ATDataStore.save(`chat.session.sync.mark_${ME}`, String(T0));
+    const d = await db();
+    await d.chatDao.insertSession(new ChatSessionEntity({ ...session(), sessionId: 'p1', top: '1' }));
+    await d.chatDao.insertMsg(ChatEntity.fromJson({ ...record('p0', T0), sessionId: 'p1' }));
+    const history = new Map([
+      ['s1', [record('m0', T0), record('s-late', T0 + 1000)]],
+      ['p1', [record('p0', T0), { ...record('p-late', T0 + 2000), sessionId: 'p1' }]],
+    ]);
+    const newestOf = (id: string) => Number(history.get(id)!.at(-1)!.createTime);
+    const listed: string[] = [];
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top) => {
+      listed.push(`${top ? 'pinned' : 'others'} ${cursor}`);
+      const id = top ? 'p1' : 's1';
+      return sessionPage(Number(cursor) < newestOf(id) ? [{ id, channelId: 0, lastChatTimes: String(newestOf(id)) }] : []);
+    });
+    vi.spyOn(ATMessageAPI, 'getServerChatMessagesAfter').mockImplementation(async (sessionId, time, id, size = 20) =>
+      messagePage(
+        history
+          .get(sessionId)!
+          .filter((r) => after(r, Number(time), id))
+          .slice(0, size),
+      ),
+    );
+    return { listed };
+  }
+
+  // Both kinds of list are read from where the last listing ended: the others' from the pinned ones' newest time
+  // would pass over every other conversation that changed before it.
+  const runs: Array<[string, () => Promise<void>]> = [
+    ['run on a connection', () => ChatModel.shared.catchUp()],
+    [
+      "asked ahead of a start's catch-up",
+      async () => {
+        ChatModel.resetForTests();
+        ATQueue.resetForTests();
+        ChatSessionSync.readAhead(ME);
+        await ChatModel.shared.initData();
+      },
+    ],
+  ];
+
+  it.each(runs)('brings the messages of both, %s, reading each list once from the last listed time', async (_, run) => {
+    const { listed } = await awayFromBoth();
+    await run();
+    await drain(ME);
+    const d = await db();
+    const ids = async (sessionId: string) => (await d.chatDao.findSessionIDOfAllMsg(sessionId)).map((m) => m.id).reverse();
+    expect([await ids('s1'), await ids('p1')]).toEqual([
+      ['m0', 's-late'],
+      ['p0', 'p-late'],
+    ]);
+    expect(listed.filter((l) => l.endsWith(` ${T0}`))).toEqual([`pinned ${T0}`, `others ${T0}`]);
+    expect(ATDataStore.get(`chat.session.sync.mark_${ME}`, 'String', '0')).toBe(String(T0 + 2000));
+  });
+});

@@ -101,7 +101,7 @@ export class CatchUpReads {
     if (this.pages.delete(key)) this.room.shift()?.();
   }
 
-  /** As the catch-up pages through the list: pinned pages, then the others from the newest time the pinned reached. */
+  /** As the catch-up pages through the list: pinned pages, then the others, each from the newest listed time. */
   private async readLists(mark: number): Promise<void> {
     const seen = new Set<string>();
     for (const top of [true, false]) {
@@ -126,7 +126,6 @@ export class CatchUpReads {
         if (newest <= cursor) break;
         cursor = newest;
       }
-      mark = Math.max(mark, cursor);
     }
   }
 

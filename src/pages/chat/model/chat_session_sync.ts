@@ -250,13 +250,16 @@ export class ChatSessionSync {
   private static async catchUpOnce(host: SessionSyncHost, uid: string): Promise<void> {
     // Before the first full reading there is nothing to catch up with: that reading lists everything.
     if (!ChatSessionSync.listed(uid)) return;
-    let mark = ChatSessionSync.listMarkOf(uid);
+    const from = ChatSessionSync.listMarkOf(uid);
+    let mark = from;
     const handed = ChatSessionSync.handedOf(uid);
     // Answers read before this run began are of its connection: a run after another connection reads afresh.
-    const reads = ChatSessionSync.readsFrom(uid, mark);
+    const reads = ChatSessionSync.readsFrom(uid, from);
     try {
+      // Each kind of list from the last listed time: the others from where the pinned ones reached would pass over
+      // every other conversation that changed before the newest pinned one.
       for (const top of [true, false]) {
-        let cursor = mark;
+        let cursor = from;
         for (let page = 0; page < MAX_SESSION_PAGES; page++) {
           const records = recordsOf(await reads.list(cursor, top));
           if (!records || records.length === 0) break;
