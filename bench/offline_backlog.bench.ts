@@ -1,7 +1,7 @@
 // The offline backlog: 5,000 messages are written to a user whose only device is closed; the device opens again.
 // Measured in headless Chromium against the local service (the end-to-end build): from the reload to the newest
-// message shown in the Chat tab's row, and then in the opened conversation; and what the service still keeps
-// unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the first, the
+// message shown in the Chat tab's row (looked for in every frame), and then, the row tapped, in the opened
+// conversation; and what the service still keeps unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the first, the
 // median and the slowest of each, the conversation's held to 3 s in the first and the slowest round.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,24 @@ const GOAL_MS = 3000;
 const PASSWORD = 'backlog-secret-42';
 /** A folder: the page's CPU profile of each round (reload to the newest shown in the room) is written there. */
 const PROFILE_DIR = process.env.CORVANE_BACKLOG_PROFILE;
+
+/**
+ * Waits until an element of `selector` on the page shows `text` (its whole text, or a part of it), looked at in
+ * every frame the page draws, as a user sees it the moment it is drawn: a locator's wait looks again only every
+ * 500 ms once its first tries are over, which put up to half a second of its own into each figure and into the
+ * time of the tap that followed.
+ */
+async function shownInAFrame(page: Page, selector: string, text: string, whole: boolean): Promise<void> {
+  await page.waitForFunction(
+    ([sel, t, exact]) =>
+      [...document.querySelectorAll(sel)].some((el) => {
+        const shown = (el.textContent ?? '').trim();
+        return (exact ? shown === t : shown.includes(t)) && el.getClientRects().length > 0;
+      }),
+    [selector, text, whole] as const,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
 
 async function main(): Promise<void> {
   const svc = await startServiceProcess();
@@ -69,11 +87,10 @@ async function main(): Promise<void> {
       await page.goto('/');
       await page.getByTestId('tab-item-3').click();
       const row = page.locator(`.chat-cell[data-session-id="${sessionId}"]`);
-      await row.getByTestId('chat-row-preview').filter({ hasText: newest }).waitFor({ timeout: 120_000 });
+      await shownInAFrame(page, `.chat-cell[data-session-id="${sessionId}"] [data-testid="chat-row-preview"]`, newest, false);
       toList.push(performance.now() - t0);
       await row.click();
-      const room = page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
-      await room.getByTestId('chat-text').getByText(newest, { exact: true }).waitFor({ timeout: 120_000 });
+      await shownInAFrame(page, '[data-route="/chat/room"]:not([aria-hidden]) [data-testid="chat-room"] [data-testid="chat-text"]', newest, true);
       toRoom.push(performance.now() - t0);
       if (cdp && PROFILE_DIR) {
         const { profile } = await cdp.send('Profiler.stop');
