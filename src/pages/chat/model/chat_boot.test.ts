@@ -157,18 +157,34 @@ describe("starting the chat models: the catch-up's reads", () => {
     expect(after.mock.calls.map((c) => c[2])).toEqual(['m0']);
   });
 
-  // A listing that reached no time listed no chat: the start reads the whole list again, so nothing is asked ahead.
-  const marks: Array<[string, string | null, number]> = [
-    ['a listing that reached a time', '1000', 2],
-    ['a listing that reached none', null, 0],
+  // A listing that reached no time listed no chat: the start reads the whole list again, so nothing is asked ahead,
+  // unless a message was delivered and stored since: that device holds a chat, and catches up from the list's start.
+  // A start whose database began empty reads the list anew: what was stored before it is not held any more.
+  const marks: Array<[string, string | null, 'none' | 'stored' | 'stored, then listed anew', number]> = [
+    ['a listing that reached a time', '1000', 'none', 2],
+    ['a listing that reached none', null, 'none', 0],
+    ['a listing that reached none and a message stored since', null, 'stored', 2],
+    ['a message stored and a listing anew that reached none', null, 'stored, then listed anew', 0],
   ];
-  it.each(marks)('are asked ahead after %s', async (_, mark, asked) => {
-    for (const [name, value] of [
-      ['request.session.type', '0'],
-      ['com.voip.livechat.request.load.more.over.flag', '1'],
-      ['chat.session.sync.mark', mark],
-    ] as const) {
-      if (value !== null) await ATDataStore.save(`${name}_${ME}`, value);
+  it.each(marks)('are asked ahead after %s', async (_, mark, delivered, asked) => {
+    const listed = async () => {
+      for (const [name, value] of [
+        ['request.session.type', '0'],
+        ['com.voip.livechat.request.load.more.over.flag', '1'],
+        ['chat.session.sync.mark', mark],
+      ] as const) {
+        if (value !== null) await ATDataStore.save(`${name}_${ME}`, value);
+      }
+    };
+    await listed();
+    if (delivered !== 'none') {
+      ChatModel.shared.tasksHandle(new CVReceiveMessageSocketData(200, 49, message('m1', 2000)));
+      await drain(ME);
+      expect((await (await db()).chatDao.findIdOfMsg('m1'))?.id).toBe('m1');
+    }
+    if (delivered === 'stored, then listed anew') {
+      ChatSessionSync.forgetListing(ME);
+      await listed();
     }
     const lists = vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async () => page([]));
     ChatSessionSync.readAhead(ME);

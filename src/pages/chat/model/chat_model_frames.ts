@@ -31,6 +31,7 @@ import { dbStep, imUserId, intOf, onSessionQueue, openUserDb, usable, type Dict 
 import type { ChatFlows } from './chat_flows';
 import { chatModelDeps, chatRoomHooks, sendMsgDetailNoti, type ChatSessionList } from './chat_session_list';
 import { MAX_BURST, ReceiveBurst } from './chat_receive_burst';
+import { ChatSessionSync } from './chat_session_sync';
 import { LogUtil } from '../../../util/log/log_util';
 import { failureText } from '../../../util/log/log_failures';
 
@@ -146,6 +147,7 @@ export class ChatFrames {
       const db = await openUserDb(uid);
       if (this.openBurst === burst) this.openBurst = null;
       await ReceiveBurst.run(this, db, uid, burst);
+      if (db) ChatSessionSync.noteStored(uid);
     }, uid);
   }
 

@@ -32,6 +32,8 @@ export const sessionMarkers = {
   kind: (uid: string) => key('request.session.type', uid),
   /** The newest "lastChatTimes" the service has listed; set once every page has been read. */
   mark: (uid: string) => key('chat.session.sync.mark', uid),
+  /** "1" once messages were stored after a listing that reached no time: the device holds chats it did not list. */
+  heldUnlisted: (uid: string) => key('chat.session.sync.held.unlisted', uid),
 };
 
 /** Where the catch-up of a conversation ended, as the key-value store keeps it. */
@@ -117,6 +119,7 @@ export class ChatSessionSync {
 
   /** The service's list is to be read again from its first page. */
   static forgetListing(uid: string): void {
+    void ATDataStore.save(sessionMarkers.heldUnlisted(uid), '0');
     void ATDataStore.save(sessionMarkers.kind(uid), '1');
     void ATDataStore.save(sessionMarkers.endFlag(uid), '0');
     void ATDataStore.save(sessionMarkers.cursor(uid), '0');
@@ -205,6 +208,16 @@ export class ChatSessionSync {
     return run;
   }
 
+  /**
+   * Messages delivered to this device were stored. Where its last listing reached no time (it listed no chat), it
+   * holds chats now that its next start catches up on from the list's beginning: noted, so that the start asks for
+   * that catch-up's reads ahead as it does after any other listing.
+   */
+  static noteStored(uid: string): void {
+    if (uid === '' || ChatSessionSync.listMarkOf(uid) !== 0 || ATDataStore.get(sessionMarkers.heldUnlisted(uid), 'String', '0') === '1') return;
+    void ATDataStore.save(sessionMarkers.heldUnlisted(uid), '1');
+  }
+
   /** The newest listed time a catch-up starts from: the kept one, or where this launch's catch-ups have listed to. */
   private static listMarkOf(uid: string): number {
     return Math.max(intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0), ChatSessionSync.listedTo.get(uid) ?? 0);
@@ -214,14 +227,16 @@ export class ChatSessionSync {
    * Starts the service reads of the catch-up about to run (a start on an authenticated connection, whose session
    * model is still opening the database and reading its stored list): they are answered while that goes on, and
    * the catch-up takes them. Dropped, unread, when the connection is lost before it runs. Nothing when a catch-up
-   * runs or reads ahead already, nor before the first full reading or after one that listed nothing.
+   * runs or reads ahead already, nor before the first full reading, nor after one that listed nothing while the
+   * device has stored no message since.
    */
   static readAhead(uid: string): void {
     if (uid === '' || ChatSessionSync.running || ChatSessionSync.ahead.has(uid) || !ChatSessionSync.listed(uid)) return;
     const mark = ChatSessionSync.listMarkOf(uid);
-    // A listing that reached no time listed no chat: such a device holds none, and its start reads the service's
-    // whole list again instead of catching up, so reads asked ahead would only be asked twice.
-    if (mark === 0) return;
+    // A listing that reached no time listed no chat: a device that stored none since holds none, and its start reads
+    // the service's whole list again instead of catching up, so reads asked ahead would only be asked twice. One
+    // that got chats delivered since catches up on them from the list's beginning.
+    if (mark === 0 && ATDataStore.get(sessionMarkers.heldUnlisted(uid), 'String', '0') !== '1') return;
     const reads = CatchUpReads.begin(mark, (id) => ChatSessionSync.readStartOf(uid, id));
     const off = CVWebSocket.onAuthenticationLost(() => ChatSessionSync.dropReadAhead(uid));
     ChatSessionSync.ahead.set(uid, { mark, reads, off });
