@@ -17,6 +17,7 @@ import { ChatModel, chatModelSeams, chatRoomHookSeams } from './chat_model';
 import { startChatModels } from './chat_boot';
 import { drain, goOnline, sentFrames } from './chat_test_support';
 import { ChatSessionSync } from './chat_session_sync';
+import { MAX_BURST } from './chat_receive_burst';
 
 setupTestDatabase();
 
@@ -155,6 +156,77 @@ describe("starting the chat models: the catch-up's reads", () => {
     await vi.waitFor(async () => expect((await d.chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m2', 'm1', 'm0']));
     await drain(ME);
     expect(after.mock.calls.map((c) => c[2])).toEqual(['m0']);
+  });
+
+  // The socket's first frames after a start are its backlog's oldest, which the catch-up's first page holds too: the
+  // pages read ahead while the database opened join their burst, and everything is stored in one transaction.
+  const handedOn: Array<[string, boolean, number]> = [
+    ['the frames and the pages read ahead', true, 1],
+    ['the frames alone, and then the pages (nothing was read ahead)', false, 2],
+  ];
+  it.each(handedOn)('store %s in as many transactions as needed', async (_, ahead, transactions) => {
+    const d = await db();
+    await d.chatDao.insertSession(
+      new ChatSessionEntity({ sessionId: 's1', imType: 'chat', sessionType: '1', top: '0', lastTime: '1000', lastLookTime: '0', noReadNum: '0' }),
+    );
+    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m0', 1000)));
+    for (const [name, value] of [
+      ['request.session.type', '0'],
+      ['com.voip.livechat.request.load.more.over.flag', '1'],
+      ['chat.session.sync.mark', '1000'],
+    ]) {
+      await ATDataStore.save(`${name}_${ME}`, value);
+    }
+    await ATDataStore.save(`chat.session.caught.up_${d.path}_s1`, { time: '1000', id: 'm0' });
+    let open: () => void = () => {};
+    const opened = new Promise<void>((r) => (open = r));
+    const openDB = ATDB.shared().openDB.bind(ATDB.shared());
+    vi.spyOn(ATDB.shared(), 'openDB').mockImplementation(async (key) => {
+      await opened;
+      return openDB(key);
+    });
+    const stores = vi.spyOn(d.chatDao, 'storeReceived');
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top, opts) =>
+      opts?.isNew && !top && cursor === '1000' ? page([{ id: 's1', channelId: 0, lastChatTimes: '1004', lastChatMessage: 'text m4' }]) : page([]),
+    );
+    const after = vi
+      .spyOn(ATMessageAPI, 'getServerChatMessagesAfter')
+      .mockImplementation(async (_s, time) => page(time === '1000' ? [1, 2, 3, 4].map((i) => message(`m${i}`, 1000 + i)) : []));
+    goOnline();
+    if (!ahead) vi.spyOn(ChatSessionSync, 'readAhead').mockImplementation(() => {});
+    startChatModels([], () => {});
+    // The backlog's first frames, m1 to m3, come while the database opens.
+    for (const i of [1, 2, 3]) ChatModel.shared.tasksHandle(new CVReceiveMessageSocketData(200, 49, message(`m${i}`, 1000 + i)));
+    if (ahead) await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1));
+    open();
+    await vi.waitFor(async () => expect((await d.chatDao.findSessionIDOfAllMsg('s1')).map((m) => m.id)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']));
+    await drain(ME);
+    expect(stores.mock.calls.map((c) => c[0].map((m) => m.id))).toEqual(transactions === 1 ? [['m1', 'm2', 'm3', 'm4']] : [['m1', 'm2', 'm3'], ['m4']]);
+  });
+
+  it('store a burst that filled without waiting for the catch-up to hand on what it read ahead', async () => {
+    const d = await db();
+    await d.chatDao.insertSession(
+      new ChatSessionEntity({ sessionId: 's1', imType: 'chat', sessionType: '1', top: '0', lastTime: '1000', lastLookTime: '0', noReadNum: '0' }),
+    );
+    for (const [name, value] of [
+      ['request.session.type', '0'],
+      ['com.voip.livechat.request.load.more.over.flag', '1'],
+      ['chat.session.sync.mark', '1000'],
+    ]) {
+      await ATDataStore.save(`${name}_${ME}`, value);
+    }
+    vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top, opts) =>
+      opts?.isNew && !top && cursor === '1000' ? page([{ id: 's1', channelId: 0, lastChatTimes: '9000', lastChatMessage: 'text' }]) : page([]),
+    );
+    // The catch-up, its list read ahead, is held where it looks for the newest stored message of s1.
+    const newest = vi.spyOn(d.chatDao, 'getNewestChat').mockImplementation(() => new Promise(() => {}));
+    const stores = vi.spyOn(d.chatDao, 'storeReceived');
+    goOnline();
+    startChatModels([], () => {});
+    await vi.waitFor(() => expect(newest).toHaveBeenCalled());
+    for (let i = 1; i <= MAX_BURST; i++) ChatModel.shared.tasksHandle(new CVReceiveMessageSocketData(200, 49, message(`m${i}`, 1000 + i)));
+    await vi.waitFor(() => expect(stores.mock.calls.map((c) => c[0].length)).toEqual([MAX_BURST]));
   });
 
   // A listing that reached no time listed no chat: the start reads the whole list again, so nothing is asked ahead,

@@ -56,6 +56,14 @@ export class CatchUpReads {
   private dropped = false;
   private readonly waiting: Array<() => Promise<void>> = [];
   private reading = 0;
+  /** The keys of the reads answered (well) before the catch-up asked for them. */
+  private readonly answered = new Set<string>();
+  private reachService: () => void = () => {};
+  /**
+   * Settles once the catch-up asks for a read not answered ahead (it waits for the service from then on), or once
+   * the reads are dropped: by then it has handed on every message read ahead.
+   */
+  readonly handedAhead: Promise<void> = new Promise<void>((r) => (this.reachService = r));
 
   private constructor(private readonly startOf: StartOf) {}
 
@@ -68,12 +76,15 @@ export class CatchUpReads {
 
   /** The session list's page after `cursor`: the one read ahead, else the service's. */
   list(cursor: number, top: boolean): SessionAnswer {
-    return (this.take(listKey(cursor, top)) as SessionAnswer | null) ?? ATMessageAPI.getServerLivechatList(String(cursor), top, { isNew: true });
+    const key = listKey(cursor, top);
+    if (!this.answered.has(key)) this.reachService();
+    return (this.take(key) as SessionAnswer | null) ?? ATMessageAPI.getServerLivechatList(String(cursor), top, { isNew: true });
   }
 
   /** A conversation's page of messages after the place (`time`, `id`): the one read ahead, else the service's. */
   after(sessionId: string, time: string, id: string): MessageAnswer {
     const key = afterKey(sessionId, time, id);
+    if (!this.answered.has(key)) this.reachService();
     const kept = this.take(key) as MessageAnswer | null;
     if (kept) return kept;
     this.passed.add(key);
@@ -83,8 +94,10 @@ export class CatchUpReads {
   /** Nothing more is read; what was read and not taken is let go. */
   drop(): void {
     this.dropped = true;
+    this.reachService();
     this.kept.clear();
     this.pages.clear();
+    this.answered.clear();
     this.waiting.length = 0;
     for (const go of this.room.splice(0)) go();
   }
@@ -97,6 +110,7 @@ export class CatchUpReads {
 
   private forget(key: string): void {
     this.kept.delete(key);
+    this.answered.delete(key);
     // A page taken (or let go) makes room for the next one read ahead.
     if (this.pages.delete(key)) this.room.shift()?.();
   }
@@ -115,6 +129,7 @@ export class CatchUpReads {
           if (this.kept.get(key) === asked) this.forget(key);
           break;
         }
+        if (this.kept.get(key) === asked) this.answered.add(key);
         if (records.length === 0) break;
         for (const r of records) {
           const id = sessionIdOf(r);
@@ -166,6 +181,7 @@ export class CatchUpReads {
         if (this.kept.get(key) === asked) this.forget(key);
         return;
       }
+      if (this.kept.get(key) === asked) this.answered.add(key);
       if (records.length === 0) return;
       const last = records[records.length - 1];
       if (EmptyTool.isEmpty(last.id) || records.length < MESSAGE_PAGE) return;

@@ -67,6 +67,8 @@ export interface PeerRead {
 export class ChatFrames {
   /** The burst of new messages still taking frames (its task has not started). */
   private openBurst: CVReceiveMessageSocketData[] | null = null;
+  /** Lets the task of the open burst go on once the burst is full. */
+  private burstFilled: () => void = () => {};
   /** Session id → request id of a session-info request that went out and waits for its answer. */
   private readonly sessionInfoRequests = new Map<string, string>();
   /** Sessions whose information could not be asked (socket not authenticated): asked after the next connect. */
@@ -138,13 +140,20 @@ export class ChatFrames {
     if (uid === '') return;
     if (this.openBurst && this.openBurst.length < MAX_BURST) {
       this.openBurst.push(data);
+      if (this.openBurst.length === MAX_BURST) this.burstFilled();
       return;
     }
     const burst = [data];
     this.openBurst = burst;
+    const full = new Promise<void>((r) => (this.burstFilled = r));
     void onSessionQueue(async () => {
       // The burst stays open while the database opens (the first one after a start): what arrives meanwhile joins it.
       const db = await openUserDb(uid);
+      // And while the catch-up that runs hands on what it read ahead (a start's, begun just before this task, whose
+      // pages came while the database opened): they are stored with the socket's first frames in one transaction,
+      // not in one of their own after them, unless the burst is full first.
+      const ahead = ChatSessionSync.handedAhead(uid);
+      if (ahead) await Promise.race([ahead, full]);
       if (this.openBurst === burst) this.openBurst = null;
       await ReceiveBurst.run(this, db, uid, burst);
       if (db) ChatSessionSync.noteStored(uid);

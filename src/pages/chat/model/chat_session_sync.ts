@@ -101,6 +101,8 @@ export class ChatSessionSync {
   private static handed = new Map<string, HandedOn>();
   /** The next catch-up's reads asked ahead of it (see `readAhead`), by user, with the listed time they start from. */
   private static ahead = new Map<string, { mark: number; reads: CatchUpReads; off: () => void }>();
+  /** The reads of the catch-up that runs, by user. */
+  private static reading = new Map<string, CatchUpReads>();
 
   private static handedOf(uid: string): HandedOn {
     let h = ChatSessionSync.handed.get(uid);
@@ -114,6 +116,7 @@ export class ChatSessionSync {
     ChatSessionSync.listedTo.clear();
     ChatSessionSync.handedTo.clear();
     ChatSessionSync.handed.clear();
+    ChatSessionSync.reading.clear();
     for (const uid of [...ChatSessionSync.ahead.keys()]) ChatSessionSync.dropReadAhead(uid);
   }
 
@@ -218,6 +221,14 @@ export class ChatSessionSync {
     void ATDataStore.save(sessionMarkers.heldUnlisted(uid), '1');
   }
 
+  /**
+   * Settles once the catch-up that runs for the user has handed on every message it had read ahead of it (see
+   * `CatchUpReads.handedAhead`); null when none runs.
+   */
+  static handedAhead(uid: string): Promise<void> | null {
+    return ChatSessionSync.reading.get(uid)?.handedAhead ?? null;
+  }
+
   /** The newest listed time a catch-up starts from: the kept one, or where this launch's catch-ups have listed to. */
   private static listMarkOf(uid: string): number {
     return Math.max(intOf(ATDataStore.get(sessionMarkers.mark(uid), 'String', '0'), 0), ChatSessionSync.listedTo.get(uid) ?? 0);
@@ -270,6 +281,7 @@ export class ChatSessionSync {
     const handed = ChatSessionSync.handedOf(uid);
     // Answers read before this run began are of its connection: a run after another connection reads afresh.
     const reads = ChatSessionSync.readsFrom(uid, from);
+    ChatSessionSync.reading.set(uid, reads);
     try {
       // Each kind of list from the last listed time: the others from where the pinned ones reached would pass over
       // every other conversation that changed before the newest pinned one.
@@ -287,6 +299,7 @@ export class ChatSessionSync {
       }
     } finally {
       reads.drop();
+      if (ChatSessionSync.reading.get(uid) === reads) ChatSessionSync.reading.delete(uid);
     }
     // The sessions listed are passed over from now on: for good only once the messages fetched for them are stored.
     ChatSessionSync.listedTo.set(uid, mark);
