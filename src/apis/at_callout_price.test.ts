@@ -4,7 +4,7 @@ import { ATRequest } from '../util/network/at_request';
 import { replyOf } from '../util/network/testing/replies';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATDataStore } from '../util/store/at_data_store';
-import { firstScreenDrawn, firstScreenShown, holdUntilFirstScreen } from '../util/app/first_screen';
+import { afterNextFrame, firstScreenDrawn, firstScreenShown, holdUntilFirstScreen } from '../util/app/first_screen';
 import { ATCountryCode } from '../util/records/at_country_code';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 
@@ -102,6 +102,25 @@ describe('the cached price list', () => {
     // A reset drops the list's countries and favourites with it.
     ATCalloutPrice.initFlag();
     expect([ATCalloutPrice.countries, ATCalloutPrice.favoriteList]).toEqual([[], []]);
+  });
+
+  it('keeps a list loaded from the service for the next start once the frame after the load has been drawn, under its own user', async () => {
+    let uid = '12';
+    vi.spyOn(ATUserModel, 'getIMUserId').mockImplementation(() => uid);
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(replyOf('200', [entry('0.0700')]));
+    holdUntilFirstScreen();
+    firstScreenDrawn();
+    await firstScreenShown();
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    const kept = (id: string) => [ATDataStore.get('price_key+' + id, 'String', ''), ATDataStore.get('price_list_key+' + id, 'List', [])];
+    // Published at once, kept after the frame.
+    expect([ATCalloutPrice.priceList.length, ...kept('12')]).toEqual([1, '0', []]);
+    // Another user by then: the list is still this one's.
+    uid = '13';
+    await afterNextFrame();
+    await vi.waitFor(() => expect(kept('12')).toEqual(['1', [entry('0.0700')]]));
+    expect(kept('13')).toEqual(['', []]);
   });
 
   it('a launch reset makes the next use load the list again', async () => {

@@ -9,7 +9,7 @@ import { EmptyTool } from '../util/tools/empty_tool';
 import { textForm } from '../util/tools/empty_rules';
 import { answerOf } from '../util/network/api_result';
 import { PriceListShape, priceEntriesOf, type PriceEntry } from '../util/protocol/answers/price_answers';
-import { failureText } from '../util/log/log_failures';
+import { failureText, reportFailure } from '../util/log/log_failures';
 import { afterFirstScreenFrame } from '../util/app/first_screen';
 
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
@@ -123,11 +123,24 @@ export class ATCalloutPrice {
         return;
       }
       list = priceEntriesOf(res.data);
-      await ATDataStore.save(ATCalloutPrice.listKey, list);
-      await ATDataStore.save(ATCalloutPrice.key, '1');
+      ATCalloutPrice.keepForNextStart(list, ATCalloutPrice.listKey, ATCalloutPrice.key);
     }
     ATCalloutPrice.publish(list);
     ATCalloutPrice.reload = false;
+  }
+
+  /**
+   * Stores a loaded list, then marks it valid, under the keys of the user it was loaded for, once the frame after this
+   * task has been drawn: a sign-in's tabs wait for the list, and writing its JSON took some 5 ms at load 35 in the
+   * task that draws them, for a copy that only the next start reads.
+   */
+  private static keepForNextStart(list: readonly PriceEntry[], listKey: string, validKey: string): void {
+    afterFirstScreenFrame(() => {
+      void (async () => {
+        await ATDataStore.save(listKey, list);
+        await ATDataStore.save(validKey, '1');
+      })().catch(reportFailure('keeping the price list', 'APP'));
+    });
   }
 
   /** Loads the list when it must be (re)loaded; a failed load leaves list, countries and favourites as they were. */
