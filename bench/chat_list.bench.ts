@@ -1,13 +1,14 @@
 // What the Chat tab's list costs at each draw: the filter over the model's session list (the list is not copied,
 // the filtered view is rebuilt per draw) and the row values of the rows in view, against a bare loop of the same
-// work. Also the QR decoding of a scanned group code from a picture's pixels, the first timed decode the decoder's
-// first (what each decode read is checked after the rounds).
+// work. Also the QR decoding of a scanned group code from a picture's pixels, the first timed decode the first picture
+// the user holds up: after the warm-up the scanner runs as it opens, while its camera starts, and before that nothing
+// has been decoded (what each decode read is checked after the rounds).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import QRCode from 'qrcode';
 import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
-import { decodeQrPixels } from '../src/host/qr_scanner';
+import { decodeQrPixels, warmUpQrDecoder, WARM_UP_SCALES } from '../src/host/qr_scanner';
 import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/pages/chat/list/chat_list_logic';
 import { pairAgainstGoal } from './goals';
 import { interleavedCold, loadNote } from './rounds';
@@ -114,7 +115,26 @@ async function main(): Promise<void> {
         }
     }
   const blank = new Uint8ClampedArray(side * side * 4).fill(255);
-  // The first timed decode is the decoder's first: what each one read is checked after the rounds.
+  // The scanner's opening: its decoder is warmed up while the camera starts (its first picture comes a quarter of a
+  // second after the camera's start at the earliest). The user waits for the camera, not for this, so it is not in the
+  // decodes' figures; its longest task (the longest gap between turns of the loop beside it) is printed.
+  let longestTask = 0;
+  let probing = true;
+  let lastTurn = performance.now();
+  const probe = () => {
+    const now = performance.now();
+    longestTask = Math.max(longestTask, now - lastTurn);
+    lastTurn = now;
+    if (probing) setImmediate(probe);
+  };
+  setImmediate(probe);
+  const warmStart = performance.now();
+  await warmUpQrDecoder();
+  probing = false;
+  console.log(
+    `  the scanner's decoder warm-up as it opens: ${(performance.now() - warmStart).toFixed(0)} ms in ${WARM_UP_SCALES.length} tasks, the longest ${longestTask.toFixed(0)} ms [${loadNote()}]`,
+  );
+  // The first timed decode is the first picture's: what each one read is checked after the rounds.
   const read: (string | null)[] = [];
   const decodes = await interleavedCold(
     () => {

@@ -132,7 +132,8 @@ describe('price list and call prices', () => {
     // The country list is made of the same load, one country an entry with a flag; one write tells its readers.
     expect(ATCalloutPrice.countries.map((c) => c.countryIso)).toEqual(list.filter((e) => typeof e['logo'] === 'string').map((e) => e['countryIso']));
     for (const row of AT_COUNTRY_TABLE) expect(isos.has(row.code)).toBe(true);
-    expect(ATDataStore.get(ATCalloutPrice.key, 'String', '')).toBe('1');
+    // Kept for the next start in a later task.
+    await vi.waitFor(() => expect(ATDataStore.get(ATCalloutPrice.key, 'String', '')).toBe('1'));
     expect(ATDataStore.get(ATCalloutPrice.listKey, 'List', [])).toHaveLength(list.length);
 
     const uk = list.find((e) => e['countryIso'] === 'GB')!;
@@ -157,7 +158,9 @@ describe('price list and call prices', () => {
 
   it('keeps the cached list and the reload flag when the server refuses the request', async () => {
     await ATCalloutPrice.getPriceListBefore();
+    await vi.waitFor(() => expect(ATDataStore.get(ATCalloutPrice.key, 'String', '')).toBe('1'));
     const cached = ATDataStore.get(ATCalloutPrice.listKey, 'List', []);
+    expect(cached).toHaveLength(ATCalloutPrice.priceList.length);
     ATCalloutPrice.initFlag();
     // Signed out on the service: the next request is refused.
     await ATAppAuth.logout();

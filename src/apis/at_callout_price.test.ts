@@ -4,6 +4,8 @@ import { ATRequest } from '../util/network/at_request';
 import { replyOf } from '../util/network/testing/replies';
 import { ATUserModel } from '../util/session/at_user_model';
 import { ATDataStore } from '../util/store/at_data_store';
+import { afterNextFrame, firstScreenDrawn, firstScreenShown, holdUntilFirstScreen } from '../util/app/first_screen';
+import { ATCountryCode } from '../util/records/at_country_code';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 
 const entry = (price: string) => ({
@@ -73,6 +75,52 @@ describe('the cached price list', () => {
     } finally {
       stop();
     }
+  });
+
+  it('names its countries only when they are first read, or in a task after the load: the load itself names none', async () => {
+    vi.spyOn(ATUserModel, 'getIMUserId').mockReturnValue('9');
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(
+      replyOf('200', [entry('0.0500'), { ...entry('0.0600'), countryId: '1', enName: 'United States', logo: '/f/us.png' }]),
+    );
+    const named = vi.spyOn(ATCountryCode, 'fromJson');
+    // The start has shown its first screen, as when a sign-in's tabs wait for the list.
+    holdUntilFirstScreen();
+    firstScreenDrawn();
+    await firstScreenShown();
+    for (const read of ['countries', 'favourites', 'a later task'] as const) {
+      ATCalloutPrice.initFlag();
+      named.mockClear();
+      await ATCalloutPrice.requestPriceList();
+      expect(named, read).not.toHaveBeenCalled();
+      if (read === 'countries') expect(ATCalloutPrice.countries.map((c) => c.countryId)).toEqual(['44', '1']);
+      else if (read === 'favourites') expect(ATCalloutPrice.favoriteList.map((c) => c.countryId)).toEqual(['1']);
+      else await vi.waitFor(() => expect(named).toHaveBeenCalled());
+      // Made once for the loaded list, whatever reads it after.
+      expect([ATCalloutPrice.countries.length, ATCalloutPrice.favoriteList.length, ATCalloutPrice.prices.get().countries.length]).toEqual([2, 1, 2]);
+      expect(named, read).toHaveBeenCalledTimes(2);
+    }
+    // A reset drops the list's countries and favourites with it.
+    ATCalloutPrice.initFlag();
+    expect([ATCalloutPrice.countries, ATCalloutPrice.favoriteList]).toEqual([[], []]);
+  });
+
+  it('keeps a list loaded from the service for the next start once the frame after the load has been drawn, under its own user', async () => {
+    let uid = '12';
+    vi.spyOn(ATUserModel, 'getIMUserId').mockImplementation(() => uid);
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(replyOf('200', [entry('0.0700')]));
+    holdUntilFirstScreen();
+    firstScreenDrawn();
+    await firstScreenShown();
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    const kept = (id: string) => [ATDataStore.get('price_key+' + id, 'String', ''), ATDataStore.get('price_list_key+' + id, 'List', [])];
+    // Published at once, kept after the frame.
+    expect([ATCalloutPrice.priceList.length, ...kept('12')]).toEqual([1, '0', []]);
+    // Another user by then: the list is still this one's.
+    uid = '13';
+    await afterNextFrame();
+    await vi.waitFor(() => expect(kept('12')).toEqual(['1', [entry('0.0700')]]));
+    expect(kept('13')).toEqual(['', []]);
   });
 
   it('a launch reset makes the next use load the list again', async () => {

@@ -9,7 +9,8 @@ import { EmptyTool } from '../util/tools/empty_tool';
 import { textForm } from '../util/tools/empty_rules';
 import { answerOf } from '../util/network/api_result';
 import { PriceListShape, priceEntriesOf, type PriceEntry } from '../util/protocol/answers/price_answers';
-import { failureText } from '../util/log/log_failures';
+import { failureText, reportFailure } from '../util/log/log_failures';
+import { afterFirstScreenFrame } from '../util/app/first_screen';
 
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
@@ -21,15 +22,47 @@ function fixed4(v: unknown): string {
   return Number.isFinite(n) ? n.toFixed(4) : '-.----';
 }
 
+/** A price list and the country list made of it. */
+interface PriceLists {
+  readonly entries: readonly PriceEntry[];
+  readonly countries: readonly ATCountryCode[];
+}
+
+/** The countries of a price list that have a flag, in the list's order, each named in the interface language. */
+function countriesOf(entries: readonly PriceEntry[]): readonly ATCountryCode[] {
+  const countries: ATCountryCode[] = [];
+  for (const entry of entries) {
+    try {
+      countries.push(ATCountryCode.fromJson(entry));
+    } catch {
+      // An entry without a flag address is left out of the country list.
+    }
+  }
+  return Object.freeze(countries);
+}
+
+/**
+ * A loaded price list, whose country list is made when it is first read: a sign-in's tabs wait for the list, and
+ * naming its two hundred countries in the interface language took 7-11 ms at load 30 in the task that draws them,
+ * though no country is shown there.
+ */
+class LoadedPrices implements PriceLists {
+  #countries: readonly ATCountryCode[] | null = null;
+  constructor(readonly entries: readonly PriceEntry[]) {}
+  get countries(): readonly ATCountryCode[] {
+    return (this.#countries ??= countriesOf(this.entries));
+  }
+}
+
 /**
  * The account's outbound call price list: loaded once per signed-in user, cached in the key-value store, and the
  * source of the dial pad's country list, the favourite countries and every price look-up.
  */
 export class ATCalloutPrice {
   /** The list and the country list made of it: written here only, replaced whole on each load. */
-  private static readonly store = new SnapshotStore<{ entries: readonly PriceEntry[]; countries: readonly ATCountryCode[] }>({ entries: [], countries: [] });
+  private static readonly store = new SnapshotStore<PriceLists>({ entries: [], countries: [] });
   /** The price list and its country list, for views that redraw when they change. */
-  static readonly prices: ReadableStore<{ entries: readonly PriceEntry[]; countries: readonly ATCountryCode[] }> = ATCalloutPrice.store.readable;
+  static readonly prices: ReadableStore<PriceLists> = ATCalloutPrice.store.readable;
 
   /** The loaded price list (empty before the first load of the signed-in user). */
   static get priceList(): readonly PriceEntry[] {
@@ -41,8 +74,14 @@ export class ATCalloutPrice {
     return ATCalloutPrice.store.get().countries;
   }
 
-  static favoriteList: ATCountryCode[] = [];
+  /** The favourite countries of the list loaded now; null until they are first read after a load. */
+  private static favorites: ATCountryCode[] | null = [];
   private static reload = true;
+
+  /** The favourite countries among the list's countries: the stored ones in their order, else the United States. */
+  static get favoriteList(): ATCountryCode[] {
+    return (ATCalloutPrice.favorites ??= ATCalloutPrice.favoritesOf(ATCalloutPrice.countries));
+  }
 
   /** The store key of the cache's valid flag, the signed-in user's own: another account never reads this one's prices. */
   static get key(): string {
@@ -62,7 +101,7 @@ export class ATCalloutPrice {
   static initFlag(): void {
     ATCalloutPrice.reload = true;
     ATCalloutPrice.store.set({ entries: [], countries: [] });
-    ATCalloutPrice.favoriteList = [];
+    ATCalloutPrice.favorites = [];
     void ATDataStore.save(ATCalloutPrice.key, '0');
   }
 
@@ -84,11 +123,24 @@ export class ATCalloutPrice {
         return;
       }
       list = priceEntriesOf(res.data);
-      await ATDataStore.save(ATCalloutPrice.listKey, list);
-      await ATDataStore.save(ATCalloutPrice.key, '1');
+      ATCalloutPrice.keepForNextStart(list, ATCalloutPrice.listKey, ATCalloutPrice.key);
     }
     ATCalloutPrice.publish(list);
     ATCalloutPrice.reload = false;
+  }
+
+  /**
+   * Stores a loaded list, then marks it valid, under the keys of the user it was loaded for, once the frame after this
+   * task has been drawn: a sign-in's tabs wait for the list, and writing its JSON took some 5 ms at load 35 in the
+   * task that draws them, for a copy that only the next start reads.
+   */
+  private static keepForNextStart(list: readonly PriceEntry[], listKey: string, validKey: string): void {
+    afterFirstScreenFrame(() => {
+      void (async () => {
+        await ATDataStore.save(listKey, list);
+        await ATDataStore.save(validKey, '1');
+      })().catch(reportFailure('keeping the price list', 'APP'));
+    });
   }
 
   /** Loads the list when it must be (re)loaded; a failed load leaves list, countries and favourites as they were. */
@@ -97,18 +149,15 @@ export class ATCalloutPrice {
     await ATCalloutPrice.requestPriceList();
   }
 
-  /** Publishes a loaded list with its country list in one write, then picks the favourites among its countries. */
+  /**
+   * Publishes a loaded list with its country list in one write. The countries and the favourites among them are made
+   * when first read, else once the frame after this task has been drawn, so that the dial pad's first opening finds
+   * them made.
+   */
   private static publish(entries: readonly PriceEntry[]): void {
-    const countries: ATCountryCode[] = [];
-    for (const entry of entries) {
-      try {
-        countries.push(ATCountryCode.fromJson(entry));
-      } catch {
-        // An entry without a flag address is left out of the country list.
-      }
-    }
-    ATCalloutPrice.store.set({ entries, countries });
-    ATCalloutPrice.getFavoriteCountry();
+    ATCalloutPrice.store.set(new LoadedPrices(entries));
+    ATCalloutPrice.favorites = null;
+    afterFirstScreenFrame(() => void ATCalloutPrice.favoriteList);
   }
 
   private static favoriteIds(): string[] {
@@ -117,9 +166,12 @@ export class ATCalloutPrice {
   }
 
   static getFavoriteCountry(): void {
+    ATCalloutPrice.favorites = ATCalloutPrice.favoritesOf(ATCalloutPrice.countries);
+  }
+
+  private static favoritesOf(all: readonly ATCountryCode[]): ATCountryCode[] {
     const list: ATCountryCode[] = [];
     const ids = ATCalloutPrice.favoriteIds();
-    const all = ATCalloutPrice.countries;
     if (EmptyTool.isEmpty(ids)) {
       for (const c of all) if (c.name === 'United States' || c.name === '美国') list.push(c);
     } else {
@@ -128,7 +180,7 @@ export class ATCalloutPrice {
         if (found) list.push(found);
       }
     }
-    ATCalloutPrice.favoriteList = list;
+    return list;
   }
 
   /** Puts the country first among the favourites, keeping at most five, most recent first. */

@@ -20,6 +20,7 @@ import { Hero } from './home_hero';
 import { NumberSection } from './home_numbers';
 import { FunctionSection } from './home_functions';
 import { useTheme } from '../../widget/base/use_theme';
+import { afterFirstScreenFrame } from '../../util/app/first_screen';
 
 const statusNames = (l: LANGU): string[] => [l.lUser_State1, l.lUser_State2, l.lUser_State3, l.lUser_State4];
 
@@ -52,14 +53,18 @@ export function HomePage() {
     };
   }, []);
   // The first load waits until the page's route is shown: a cold start builds the tabs under the start-up page and
-  // then replaces them with fresh ones, and only those load.
+  // then replaces them with fresh ones, and only those load. Its requests go once the frame that shows the page has
+  // been drawn: the page's effects run in the task that draws the tabs after a sign-in, before their first paint.
   const isTop = useHasBeenTopRoute();
   const started = useRef(false);
   useEffect(() => {
     if (!isTop || started.current) return;
     started.current = true;
-    void TaskCountManager.refresh();
-    void getUserInfoApi();
+    afterFirstScreenFrame(() => {
+      if (!mounted.current) return;
+      void TaskCountManager.refresh();
+      void getUserInfoApi();
+    });
   }, [isTop]);
 
   // The rest is heard once the first load is done.
