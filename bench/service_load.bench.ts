@@ -9,6 +9,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocket } from 'ws';
 import { ATProtocolModel } from '../src/util/network/socket/at_protocol_model';
 import { weighSessionAsItsTasks } from '../server/sip/process_group';
@@ -110,6 +112,22 @@ function figures(label: string, list: number[], lost: number): Figures {
   return f;
 }
 
+/**
+ * The measuring clients' own first costs fall on neither side's runs: their frame code is run until it is compiled,
+ * and what the sign-ups left in this process is collected. Left to the first run, a full collection of the sign-ups'
+ * garbage (up to 30 ms) and the clients' code run for the first time held the answers of our service's first run
+ * alone, the bare runs coming after them.
+ */
+function settleClients(): void {
+  for (let i = 0; i < 5000; i++) {
+    const beat = ATProtocolModel.protocolEncoder(String(Date.now()), { id: `b${i}` }, 35)!;
+    ATProtocolModel.protocolEncoder(String(Date.now()), { sessionId: `s${i % CLIENTS}`, lastMessageId: `b${i}` }, 48);
+    ATProtocolModel.protocolDecoder(new Uint8Array(beat));
+  }
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
 async function phase(clients: Client[], withBurst: boolean, port: number, label: string): Promise<Figures> {
   const rtts = { list: [] as number[] };
   for (const c of clients) c.ws.removeAllListeners('message');
@@ -208,6 +226,7 @@ try {
     const bareClients: Client[] = [];
     for (let i = 0; i < CLIENTS; i += 20)
       bareClients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, () => connect(bareServer.port, null, { list: null })))));
+    settleClients();
     // Ours, bare, bare, ours: the machine's other load falls on both alike. Every run counts, each held to the bare
     // run beside it (a better of two runs hid a slow one).
     const ours = [await phase(clients, false, svc.port, 'ours, without a burst')];

@@ -403,6 +403,20 @@ function tcpWorkers(): number {
   return Math.min(48, Math.max(12, 2 * os.availableParallelism()));
 }
 
+/**
+ * The defines of the TLS listener: its certificate and key, and the listener itself, which the configuration declares
+ * with its one worker (see WITH_TLS there).
+ */
+function tlsDefines(tls: NonNullable<KamailioOptions['tls']>, port: number): string[] {
+  const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
+  return [
+    'WITH_TLS',
+    `TLS_CERT="${pemPath(tls.certificate)}"`,
+    `TLS_KEY="${pemPath(tls.privateKey)}"`,
+    `TLS_LISTEN=tls:${tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${port}`,
+  ];
+}
+
 async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const binary = o.binary ?? KAMAILIO_BINARY;
   const runDir = path.join(o.dir, 'run');
@@ -416,7 +430,6 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   if (o.wsPort && (await portOpen(wsPort))) throw new PortTaken(`port ${wsPort} on 127.0.0.1 is in use by another program`);
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
-  const pemPath = (p: string) => path.resolve(p).replace(/["\\\s]/g, '');
   const udpPort = await freeUdpPort();
   // The media relay starts first, so that the first call finds it; it stops with Kamailio.
   const relay: RunningRtpengine | null = (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir, keysPort: o.relayKeysPort }) : null;
@@ -429,7 +442,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     ...(o.gateway ? [`GATEWAY="${o.gateway.replace(/["\\\s]/g, '')}"`] : []),
     ...(o.gateway ? [`OUTSIDE_CONTACT="sip:corvane@127.0.0.1:${udpPort}"`] : []),
     ...(o.gatewayUser ? [`GATEWAY_USER="${o.gatewayUser.replace(/[^A-Za-z0-9_-]/g, '')}"`] : []),
-    ...(o.tls ? ['WITH_TLS', `TLS_CERT="${pemPath(o.tls.certificate)}"`, `TLS_KEY="${pemPath(o.tls.privateKey)}"`] : []),
+    ...(o.tls && wssPort ? tlsDefines(o.tls, wssPort) : []),
     ...(o.flood
       ? [
           `FLOOD_RATE=${Math.max(1, Math.floor(o.flood.perSource))}`,
@@ -472,7 +485,6 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     'fm',
     '-l',
     `tcp:127.0.0.1:${wsPort}`,
-    ...(o.tls ? ['-l', `tls:${o.tls.address.replace(/[^0-9A-Za-z.:[\]-]/g, '')}:${wssPort}`] : []),
     '-l',
     `udp:127.0.0.1:${udpPort}`,
     ...defines.flatMap((d) => ['-A', d]),

@@ -1,5 +1,5 @@
 import { execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -42,6 +42,11 @@ class KamailioFixture {
   dir!: string;
   directory!: SipDirectoryFile;
   k!: RunningKamailio;
+  /**
+   * How Kamailio ended while the tests ran, its log's alerts included (a worker's crash), or null while it runs: a
+   * test that then fails on what a phone saw (a TLS handshake cut, "Protocol error") is told what cut it.
+   */
+  death: string | null = null;
   readonly ended: ReportedCall[] = [];
   readonly lines: string[] = [];
   private readonly sockets: RawSipSocket[] = [];
@@ -57,6 +62,10 @@ class KamailioFixture {
     for (const [who, aliases] of o.accounts) this.directory.put({ username: who.user, password: who.password, aliases });
     const more = (await o.prepare?.(this)) ?? {};
     this.k = await startKamailio({ dir: this.dir, wsPort: 0, domain: DOMAIN, origins: [o.origin], ...o.options, ...more });
+    void this.k.died.then((why) => {
+      this.death = [why, ...alertsOf(path.join(this.dir, 'kamailio.log'))].join('\n');
+      console.error(`[sip] the Kamailio of ${o.name} ended while its tests ran: ${this.death}`);
+    });
     if (o.reports) {
       const reader = new CallReportReader((c) => this.ended.push(c));
       const read = reader.line.bind(reader);
@@ -101,6 +110,18 @@ class KamailioFixture {
     const r = await s.authenticated((cseq, authorization) => registerLines({ ...base, cseq, authorization }), who, 'REGISTER', `sip:${DOMAIN}`);
     expect(r?.status).toBe(200);
     return s;
+  }
+}
+
+/** The first alerts and critical errors of a Kamailio log (a worker's crash, what its main process did then). */
+function alertsOf(logFile: string): string[] {
+  try {
+    return readFileSync(logFile, 'utf8')
+      .split('\n')
+      .filter((l) => /\b(ALERT|CRITICAL)\b/.test(l))
+      .slice(0, 8);
+  } catch (e) {
+    return [`(its log could not be read: ${e instanceof Error ? e.message : String(e)})`];
   }
 }
 
