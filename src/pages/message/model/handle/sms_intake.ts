@@ -252,26 +252,32 @@ export class SmsIntake {
     parsed: readonly (ATSMSEntity | null)[],
     ids: readonly string[],
   ): Promise<boolean> {
+    // The three look-ups go to the database together: the stored ids, the stored rows of the conversations the
+    // frames name that are not listed, and the contacts of those conversations' numbers. One after the other, each
+    // waited its turn behind the device's other reads, and a new device's first burst of its backlog was drawn that
+    // much later.
+    const unlisted = unlistedConversations(this.h, parsed);
+    const [heldRead, storedRead, namesRead] = await Promise.allSettled([
+      db.smsDao.heldMsgIds(ids),
+      unlisted.detailIds.length > 0 ? db.smsDao.findSessionsByDetailIds(unlisted.detailIds) : Promise.resolve([]),
+      contactNames(db, unlisted.phones),
+    ]);
+    // Without the stored ids or the stored conversations every frame goes alone, reading its own.
     let held: Set<string> | null = null;
     let stored: ATSMSSessionEntity[] = [];
-    let names = new Map<string, string>();
-    try {
-      held = await db.smsDao.heldMsgIds(ids);
-      // The stored conversations of the new ones that are not listed, in one read.
-      const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
-      const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !this.h.findSession(d)))];
-      if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
-      // The contacts that name the conversations the burst opens, in one read too.
-      const opens = new Set(unlisted);
-      for (const c of stored) opens.delete(plainText(c.detailId));
-      const opened = fresh.filter((m) => opens.has(plainText(m?.detailId)));
-      names = await contactNames(
-        db,
-        opened.map((m) => `+${plainText(m?.orderNumber)}`),
+    if (heldRead.status === 'rejected' || storedRead.status === 'rejected') {
+      LogUtil.error(
+        `stored SMS not looked up: ${String(heldRead.status === 'rejected' ? heldRead.reason : (storedRead as PromiseRejectedResult).reason)}`,
+        'APP',
       );
-    } catch (e) {
-      LogUtil.error(`stored SMS not looked up: ${String(e)}`, 'APP');
+    } else {
+      held = heldRead.value;
+      stored = storedRead.value;
     }
+    // Without the contacts each conversation the burst opens looks up its own.
+    let names = new Map<string, string>();
+    if (namesRead.status === 'fulfilled') names = namesRead.value;
+    else LogUtil.error(`contacts of the conversations a burst opens not looked up: ${String(namesRead.reason)}`, 'APP');
     const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f));
     let all = true;
     for (let i = 0; i < frames.length; i++) {
@@ -307,6 +313,26 @@ export class SmsIntake {
 /** Whether a new SMS may take the live lane: a plain one with its id, not a send of this device to settle. */
 function liveLaneTakes(body: SmsRecordAnswer): boolean {
   return plainText(body.smsRecordId ?? body.id) !== '' && plainText(body.flagCode) === '' && plainText(body.messageAppUuid) === '';
+}
+
+/**
+ * The conversations of these SMS that are not listed, each once, and the numbers of their other parties ("+" and
+ * the number as a frame gives it, as a burst that opens one looks its contact up).
+ */
+function unlistedConversations(h: ATSMSHandler, parsed: readonly (ATSMSEntity | null)[]): { detailIds: string[]; phones: string[] } {
+  const seen = new Set<string>();
+  const detailIds: string[] = [];
+  const phones = new Set<string>();
+  for (const m of parsed) {
+    if (m === null) continue;
+    const d = plainText(m.detailId);
+    if (d === '' || h.findSession(d)) continue;
+    phones.add(`+${plainText(m.orderNumber)}`);
+    if (seen.has(d)) continue;
+    seen.add(d);
+    detailIds.push(d);
+  }
+  return { detailIds, phones: [...phones] };
 }
 
 /**
