@@ -7,6 +7,7 @@ import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATSMSHandler } from './at_sms_handler';
 
 const UID = '1001';
@@ -292,5 +293,32 @@ describe('a burst that came all at once', () => {
     expect(ticks.length > 0).toBe(waits);
     expect(stores.mock.calls.map(([msgs]) => msgs.length)).toEqual([count]);
     expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(count);
+  });
+});
+
+describe('the signed-in user of the frames that come in one turn', () => {
+  const handler = signedInHandler();
+  let h: ATSMSHandler;
+  beforeEach(() => void (h = handler()));
+
+  it('is read as often for thirty frames as for one, and anew in the next turn: after a sign-out no frame is taken', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    const reads = vi.spyOn(ATUserModel, 'getIMUserId');
+    const turn = (ids: string[]) => {
+      const before = reads.mock.calls.length;
+      const taken = ids.map((id) => h.insertNewSMSSession(frame(id), undefined, true));
+      return { taken, reads: reads.mock.calls.length - before };
+    };
+    const one = turn(['1']);
+    expect(one.reads).toBeGreaterThan(0);
+    expect(await Promise.all(one.taken)).toEqual([true]);
+    const thirty = turn(Array.from({ length: 30 }, (_, i) => String(100 + i)));
+    expect(thirty.reads).toBe(one.reads);
+    expect(await Promise.all(thirty.taken)).toEqual(thirty.taken.map(() => true));
+    await signInForTests(null);
+    expect(await Promise.all(turn(['6', '7']).taken)).toEqual([false, false]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(31);
   });
 });

@@ -81,6 +81,8 @@ export class SmsIntake {
   private readonly liveIds = new Map<string, Promise<unknown>>();
   /** The ids of the SMS the running burst takes: a live one among them is left to it. */
   private readonly burstIds = new Set<string>();
+  /** The signed-in user as this turn's frames read it (`userOfTurn`), or null before one of them has. */
+  private turnUser: string | null = null;
 
   constructor(private readonly h: ATSMSHandler) {}
 
@@ -94,6 +96,20 @@ export class SmsIntake {
     return this.liveBurst;
   }
 
+  /**
+   * The signed-in user as the frames handled in this turn read it, read once for them: the frames of a burst come
+   * hundreds in one turn, and each read the stored session again (on a phone, its text out of the page's storage).
+   * Read anew in the next turn.
+   */
+  private userOfTurn(): string {
+    let uid = this.turnUser;
+    if (uid === null) {
+      uid = this.turnUser = SmsStore.uid();
+      queueMicrotask(() => (this.turnUser = null));
+    }
+    return uid;
+  }
+
   /** Other inbox work was queued: frames that come now start a new burst behind it, so every frame keeps its place. */
   closeBurst(): void {
     this.burst = null;
@@ -105,7 +121,7 @@ export class SmsIntake {
    * the frame's burst is stored; false when nobody is signed in (nothing is taken).
    */
   receive(frame: SmsIntakeFrame, live = false): Promise<boolean> {
-    const uid = SmsStore.uid();
+    const uid = this.userOfTurn();
     if (uid === '') return Promise.resolve(false);
     if (live && this.h.deletesPending === 0 && liveLaneTakes(frame.body)) return this.receiveLive(uid, frame);
     const open = this.burst;
@@ -155,9 +171,13 @@ export class SmsIntake {
         }
         if (this.liveBurst === burst) this.liveBurst = null;
         if (SmsStore.uid() !== uid || this.h.disposed) return;
-        const id = (f: SmsIntakeFrame) => plainText(f.body.smsRecordId ?? f.body.id);
-        for (const f of burst.frames.filter((f) => this.burstIds.has(id(f)))) void this.receive(f);
-        const mine = burst.frames.filter((f) => !this.burstIds.has(id(f)));
+        // Those the running queue burst takes too are left to it (none while no queue burst runs).
+        let mine = burst.frames;
+        if (this.burstIds.size > 0) {
+          const id = (f: SmsIntakeFrame) => plainText(f.body.smsRecordId ?? f.body.id);
+          for (const f of burst.frames.filter((f) => this.burstIds.has(id(f)))) void this.receive(f);
+          mine = burst.frames.filter((f) => !this.burstIds.has(id(f)));
+        }
         if (mine.length > 0) await this.take(await SmsStore.db(uid), mine, true);
       })
       .catch(failureAs(undefined, 'SMS live lane', 'SMS'))
@@ -320,17 +340,20 @@ function liveLaneTakes(body: SmsRecordAnswer): boolean {
  * the number as a frame gives it, as a burst that opens one looks its contact up).
  */
 function unlistedConversations(h: ATSMSHandler, parsed: readonly (ATSMSEntity | null)[]): { detailIds: string[]; phones: string[] } {
-  const seen = new Set<string>();
+  // Whether each conversation is listed, looked up once for all its SMS.
+  const unlisted = new Map<string, boolean>();
   const detailIds: string[] = [];
   const phones = new Set<string>();
   for (const m of parsed) {
     if (m === null) continue;
     const d = plainText(m.detailId);
-    if (d === '' || h.findSession(d)) continue;
-    phones.add(`+${plainText(m.orderNumber)}`);
-    if (seen.has(d)) continue;
-    seen.add(d);
-    detailIds.push(d);
+    let is = unlisted.get(d);
+    if (is === undefined) {
+      is = d !== '' && !h.findSession(d);
+      unlisted.set(d, is);
+      if (is) detailIds.push(d);
+    }
+    if (is) phones.add(`+${plainText(m.orderNumber)}`);
   }
   return { detailIds, phones: [...phones] };
 }
