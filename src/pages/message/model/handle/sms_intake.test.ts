@@ -322,3 +322,21 @@ describe('the signed-in user of the frames that come in one turn', () => {
     expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(31);
   });
 });
+
+describe('the ids of the SMS the live lane took, kept for the bursts that hold them too', () => {
+  const handler = signedInHandler();
+
+  // The newest thousand are kept, the oldest dropped first, however long the lane goes on.
+  it.each([
+    [1000, 1, 1000],
+    [1001, 2, 1001],
+    [2600, 1601, 2600],
+  ])('after %i SMS the ids %i to %i are kept, in their order', (count, first, last) => {
+    const intake = handler().intake as unknown as { keepLiveId(f: { body: SmsRecordAnswer }, done: Promise<void>): void; liveIds: Map<string, unknown> };
+    const done = Promise.resolve();
+    for (let i = 1; i <= count; i++) intake.keepLiveId({ body: frame(String(i)) }, done);
+    const kept = [...intake.liveIds.keys()].map(Number);
+    expect([kept.length, kept[0], kept[kept.length - 1]]).toEqual([last - first + 1, first, last]);
+    expect(kept.every((id, i) => i === 0 || id === kept[i - 1] + 1)).toBe(true);
+  });
+});

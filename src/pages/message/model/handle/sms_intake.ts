@@ -79,6 +79,8 @@ export class SmsIntake {
   private liveBurst: OpenSmsBurst | null = null;
   /** The SMS the live lane took or is taking, by id, to when it is done: a burst waits for these before its look-up. */
   private readonly liveIds = new Map<string, Promise<unknown>>();
+  /** The ids kept in `liveIds`, oldest first, from the oldest still kept on (see `keepLiveId`); null before any is dropped. */
+  private oldestLiveIds: MapIterator<string> | null = null;
   /** The ids of the SMS the running burst takes: a live one among them is left to it. */
   private readonly burstIds = new Set<string>();
   /** The signed-in user as this turn's frames read it (`userOfTurn`), or null before one of them has. */
@@ -187,7 +189,11 @@ export class SmsIntake {
 
   private keepLiveId(frame: SmsIntakeFrame, done: Promise<void>): void {
     this.liveIds.set(plainText(frame.body.smsRecordId ?? frame.body.id), done);
-    if (this.liveIds.size > LIVE_IDS_KEPT) this.liveIds.delete(this.liveIds.keys().next().value!);
+    if (this.liveIds.size <= LIVE_IDS_KEPT) return;
+    // The oldest is dropped through one walk of the ids kept, oldest first, that goes on from the last one dropped (it
+    // meets the ids kept after it was made): a burst of hundreds made a walk a frame.
+    this.oldestLiveIds ??= this.liveIds.keys();
+    this.liveIds.delete(this.oldestLiveIds.next().value!);
   }
 
   /** Settles once the live SMS taken so far are done (stored, or given up): work that names one waits for it. */
