@@ -70,14 +70,9 @@ export class InsertWriter<R extends object> {
     const rows: SqlValue[][] = new Array(records.length);
     // A nested record shared by many of them (a conversation's member) is encoded once.
     const encoded: Map<object, SqlValue>[] = [];
-    for (let r = 0; r < records.length; r++) {
-      const row = this.table.columnValues(records[r], encoded);
-      for (let i = 0; i < row.length; i++) {
-        const v = row[i];
-        if (typeof v === 'number' && !Number.isFinite(v)) row[i] = null;
-      }
-      rows[r] = row;
-    }
+    // Each value a text, a whole number or null already (`columnValues` turns any other number into its text, or
+    // fails): none is walked again.
+    for (let r = 0; r < records.length; r++) rows[r] = this.table.columnValues(records[r], encoded);
     const first = rows[0] ?? [];
     const varies = names.map((_, i) => {
       for (let r = 1; r < rows.length; r++) if (rows[r][i] !== first[i]) return true;

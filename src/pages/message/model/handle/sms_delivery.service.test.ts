@@ -182,6 +182,63 @@ describe('pushed SMS against the local service', () => {
     expect(await storedTexts(phone(1))).toEqual(['hello 0', 'hello 2']);
   });
 
+  it("a burst asks the database for its stored ids, its unlisted conversations' rows and their contacts at once", async () => {
+    await loadedWithOne();
+    takenAsBacklog();
+    const phone = (i: number) => `+1202555090${i}`;
+    // One conversation stored but not listed (the inbox starts over with none listed): its row is read with the ids.
+    await inject(phone(1), 'stored before');
+    await until(async () => (await pending()) === 0);
+    inbox().list.clear();
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    for (const [i, text] of [1, 2, 2].map((n, k) => [n, `together ${k}`] as const)) await inject(phone(i), text);
+    await until(() => inbox().openBurst?.frames.length === 3);
+    const d = await db();
+    // The stored ids are answered only once the other two look-ups have been asked for.
+    const asked: string[] = [];
+    const rows = vi.spyOn(d.smsDao, 'findSessionsByDetailIds');
+    const contacts = vi.spyOn(d.contactDao, 'findWithAnyPhone');
+    const ids = d.smsDao.heldMsgIds.bind(d.smsDao);
+    vi.spyOn(d.smsDao, 'heldMsgIds').mockImplementationOnce(async (asks) => {
+      await until(() => rows.mock.calls.length + contacts.mock.calls.length === 2);
+      asked.push('ids answered');
+      return ids(asks);
+    });
+    release();
+    await until(async () => (await pending()) === 0);
+    expect(asked).toEqual(['ids answered']);
+    expect(rows.mock.calls).toEqual([[[detailOf(phone(1)), detailOf(phone(2))]]]);
+    expect(contacts.mock.calls).toEqual([[[phone(1), phone(2)]]]);
+    expect(await storedTexts(phone(1))).toEqual(['stored before', 'together 0']);
+    expect(await storedTexts(phone(2))).toEqual(['together 1', 'together 2']);
+  });
+
+  it("a burst whose read of its conversations' stored rows fails takes each frame alone, the stored row changed, not made anew", async () => {
+    await loadedWithOne();
+    takenAsBacklog();
+    const from = '+12025550911';
+    await inject(from, 'stored before');
+    await until(async () => (await pending()) === 0);
+    const d = await db();
+    const [row] = await d.smsDao.findSessionByDetailId(detailOf(from));
+    row.draft = 'kept draft';
+    await d.smsDao.insertArrayOfSession([row]);
+    inbox().list.clear();
+    let release: () => void = () => {};
+    void inbox().run(() => new Promise<void>((r) => (release = r)));
+    for (const text of ['alone 0', 'alone 1']) await inject(from, text);
+    await until(() => inbox().openBurst?.frames.length === 2);
+    vi.spyOn(d.smsDao, 'findSessionsByDetailIds').mockRejectedValueOnce(new Error('disk I/O error'));
+    const stores = vi.spyOn(d.smsDao, 'storeReceived');
+    release();
+    await until(async () => (await pending()) === 0);
+    expect(stores).not.toHaveBeenCalled();
+    expect(await storedTexts(from)).toEqual(['stored before', 'alone 0', 'alone 1']);
+    const [after] = await d.smsDao.findSessionByDetailId(detailOf(from));
+    expect([after.content, after.draft, conv(from)?.content, conv(from)?.draft]).toEqual(['alone 1', 'kept draft', 'alone 1', 'kept draft']);
+  });
+
   it('frames that cannot be stored are not acknowledged and come again with the next connection, stored once', async () => {
     await t.connect();
     await inbox().loadSMSOfSession();

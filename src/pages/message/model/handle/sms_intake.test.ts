@@ -7,6 +7,7 @@ import type { ATDatabase } from '../../../../util/sql/at_database';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../../../util/sql/entities/at_sms_entity';
 import { setupTestDatabase, signInForTests } from '../../../../util/sql/testing/sql_test_helper';
 import type { SmsRecordAnswer } from '../../../../util/protocol/answers/sms_answers';
+import { ATUserModel } from '../../../../util/session/at_user_model';
 import { ATSMSHandler } from './at_sms_handler';
 
 const UID = '1001';
@@ -292,5 +293,50 @@ describe('a burst that came all at once', () => {
     expect(ticks.length > 0).toBe(waits);
     expect(stores.mock.calls.map(([msgs]) => msgs.length)).toEqual([count]);
     expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(count);
+  });
+});
+
+describe('the signed-in user of the frames that come in one turn', () => {
+  const handler = signedInHandler();
+  let h: ATSMSHandler;
+  beforeEach(() => void (h = handler()));
+
+  it('is read as often for thirty frames as for one, and anew in the next turn: after a sign-out no frame is taken', async () => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    const reads = vi.spyOn(ATUserModel, 'getIMUserId');
+    const turn = (ids: string[]) => {
+      const before = reads.mock.calls.length;
+      const taken = ids.map((id) => h.insertNewSMSSession(frame(id), undefined, true));
+      return { taken, reads: reads.mock.calls.length - before };
+    };
+    const one = turn(['1']);
+    expect(one.reads).toBeGreaterThan(0);
+    expect(await Promise.all(one.taken)).toEqual([true]);
+    const thirty = turn(Array.from({ length: 30 }, (_, i) => String(100 + i)));
+    expect(thirty.reads).toBe(one.reads);
+    expect(await Promise.all(thirty.taken)).toEqual(thirty.taken.map(() => true));
+    await signInForTests(null);
+    expect(await Promise.all(turn(['6', '7']).taken)).toEqual([false, false]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(31);
+  });
+});
+
+describe('the ids of the SMS the live lane took, kept for the bursts that hold them too', () => {
+  const handler = signedInHandler();
+
+  // The newest thousand are kept, the oldest dropped first, however long the lane goes on.
+  it.each([
+    [1000, 1, 1000],
+    [1001, 2, 1001],
+    [2600, 1601, 2600],
+  ])('after %i SMS the ids %i to %i are kept, in their order', (count, first, last) => {
+    const intake = handler().intake as unknown as { keepLiveId(f: { body: SmsRecordAnswer }, done: Promise<void>): void; liveIds: Map<string, unknown> };
+    const done = Promise.resolve();
+    for (let i = 1; i <= count; i++) intake.keepLiveId({ body: frame(String(i)) }, done);
+    const kept = [...intake.liveIds.keys()].map(Number);
+    expect([kept.length, kept[0], kept[kept.length - 1]]).toEqual([last - first + 1, first, last]);
+    expect(kept.every((id, i) => i === 0 || id === kept[i - 1] + 1)).toBe(true);
   });
 });

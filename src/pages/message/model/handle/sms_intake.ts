@@ -79,8 +79,12 @@ export class SmsIntake {
   private liveBurst: OpenSmsBurst | null = null;
   /** The SMS the live lane took or is taking, by id, to when it is done: a burst waits for these before its look-up. */
   private readonly liveIds = new Map<string, Promise<unknown>>();
+  /** The ids kept in `liveIds`, oldest first, from the oldest still kept on (see `keepLiveId`); null before any is dropped. */
+  private oldestLiveIds: MapIterator<string> | null = null;
   /** The ids of the SMS the running burst takes: a live one among them is left to it. */
   private readonly burstIds = new Set<string>();
+  /** The signed-in user as this turn's frames read it (`userOfTurn`), or null before one of them has. */
+  private turnUser: string | null = null;
 
   constructor(private readonly h: ATSMSHandler) {}
 
@@ -94,6 +98,20 @@ export class SmsIntake {
     return this.liveBurst;
   }
 
+  /**
+   * The signed-in user as the frames handled in this turn read it, read once for them: the frames of a burst come
+   * hundreds in one turn, and each read the stored session again (on a phone, its text out of the page's storage).
+   * Read anew in the next turn.
+   */
+  private userOfTurn(): string {
+    let uid = this.turnUser;
+    if (uid === null) {
+      uid = this.turnUser = SmsStore.uid();
+      queueMicrotask(() => (this.turnUser = null));
+    }
+    return uid;
+  }
+
   /** Other inbox work was queued: frames that come now start a new burst behind it, so every frame keeps its place. */
   closeBurst(): void {
     this.burst = null;
@@ -105,7 +123,7 @@ export class SmsIntake {
    * the frame's burst is stored; false when nobody is signed in (nothing is taken).
    */
   receive(frame: SmsIntakeFrame, live = false): Promise<boolean> {
-    const uid = SmsStore.uid();
+    const uid = this.userOfTurn();
     if (uid === '') return Promise.resolve(false);
     if (live && this.h.deletesPending === 0 && liveLaneTakes(frame.body)) return this.receiveLive(uid, frame);
     const open = this.burst;
@@ -155,9 +173,13 @@ export class SmsIntake {
         }
         if (this.liveBurst === burst) this.liveBurst = null;
         if (SmsStore.uid() !== uid || this.h.disposed) return;
-        const id = (f: SmsIntakeFrame) => plainText(f.body.smsRecordId ?? f.body.id);
-        for (const f of burst.frames.filter((f) => this.burstIds.has(id(f)))) void this.receive(f);
-        const mine = burst.frames.filter((f) => !this.burstIds.has(id(f)));
+        // Those the running queue burst takes too are left to it (none while no queue burst runs).
+        let mine = burst.frames;
+        if (this.burstIds.size > 0) {
+          const id = (f: SmsIntakeFrame) => plainText(f.body.smsRecordId ?? f.body.id);
+          for (const f of burst.frames.filter((f) => this.burstIds.has(id(f)))) void this.receive(f);
+          mine = burst.frames.filter((f) => !this.burstIds.has(id(f)));
+        }
         if (mine.length > 0) await this.take(await SmsStore.db(uid), mine, true);
       })
       .catch(failureAs(undefined, 'SMS live lane', 'SMS'))
@@ -167,7 +189,11 @@ export class SmsIntake {
 
   private keepLiveId(frame: SmsIntakeFrame, done: Promise<void>): void {
     this.liveIds.set(plainText(frame.body.smsRecordId ?? frame.body.id), done);
-    if (this.liveIds.size > LIVE_IDS_KEPT) this.liveIds.delete(this.liveIds.keys().next().value!);
+    if (this.liveIds.size <= LIVE_IDS_KEPT) return;
+    // The oldest is dropped through one walk of the ids kept, oldest first, that goes on from the last one dropped (it
+    // meets the ids kept after it was made): a burst of hundreds made a walk a frame.
+    this.oldestLiveIds ??= this.liveIds.keys();
+    this.liveIds.delete(this.oldestLiveIds.next().value!);
   }
 
   /** Settles once the live SMS taken so far are done (stored, or given up): work that names one waits for it. */
@@ -252,26 +278,32 @@ export class SmsIntake {
     parsed: readonly (ATSMSEntity | null)[],
     ids: readonly string[],
   ): Promise<boolean> {
+    // The three look-ups go to the database together: the stored ids, the stored rows of the conversations the
+    // frames name that are not listed, and the contacts of those conversations' numbers. One after the other, each
+    // waited its turn behind the device's other reads, and a new device's first burst of its backlog was drawn that
+    // much later.
+    const unlisted = unlistedConversations(this.h, parsed);
+    const [heldRead, storedRead, namesRead] = await Promise.allSettled([
+      db.smsDao.heldMsgIds(ids),
+      unlisted.detailIds.length > 0 ? db.smsDao.findSessionsByDetailIds(unlisted.detailIds) : Promise.resolve([]),
+      contactNames(db, unlisted.phones),
+    ]);
+    // Without the stored ids or the stored conversations every frame goes alone, reading its own.
     let held: Set<string> | null = null;
     let stored: ATSMSSessionEntity[] = [];
-    let names = new Map<string, string>();
-    try {
-      held = await db.smsDao.heldMsgIds(ids);
-      // The stored conversations of the new ones that are not listed, in one read.
-      const fresh = parsed.filter((m) => m !== null && !held!.has(plainText(m.msgId)));
-      const unlisted = [...new Set(fresh.map((m) => plainText(m?.detailId)).filter((d) => d !== '' && !this.h.findSession(d)))];
-      if (unlisted.length > 0) stored = await db.smsDao.findSessionsByDetailIds(unlisted);
-      // The contacts that name the conversations the burst opens, in one read too.
-      const opens = new Set(unlisted);
-      for (const c of stored) opens.delete(plainText(c.detailId));
-      const opened = fresh.filter((m) => opens.has(plainText(m?.detailId)));
-      names = await contactNames(
-        db,
-        opened.map((m) => `+${plainText(m?.orderNumber)}`),
+    if (heldRead.status === 'rejected' || storedRead.status === 'rejected') {
+      LogUtil.error(
+        `stored SMS not looked up: ${String(heldRead.status === 'rejected' ? heldRead.reason : (storedRead as PromiseRejectedResult).reason)}`,
+        'APP',
       );
-    } catch (e) {
-      LogUtil.error(`stored SMS not looked up: ${String(e)}`, 'APP');
+    } else {
+      held = heldRead.value;
+      stored = storedRead.value;
     }
+    // Without the contacts each conversation the burst opens looks up its own.
+    let names = new Map<string, string>();
+    if (namesRead.status === 'fulfilled') names = namesRead.value;
+    else LogUtil.error(`contacts of the conversations a burst opens not looked up: ${String(namesRead.reason)}`, 'APP');
     const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f));
     let all = true;
     for (let i = 0; i < frames.length; i++) {
@@ -307,6 +339,29 @@ export class SmsIntake {
 /** Whether a new SMS may take the live lane: a plain one with its id, not a send of this device to settle. */
 function liveLaneTakes(body: SmsRecordAnswer): boolean {
   return plainText(body.smsRecordId ?? body.id) !== '' && plainText(body.flagCode) === '' && plainText(body.messageAppUuid) === '';
+}
+
+/**
+ * The conversations of these SMS that are not listed, each once, and the numbers of their other parties ("+" and
+ * the number as a frame gives it, as a burst that opens one looks its contact up).
+ */
+function unlistedConversations(h: ATSMSHandler, parsed: readonly (ATSMSEntity | null)[]): { detailIds: string[]; phones: string[] } {
+  // Whether each conversation is listed, looked up once for all its SMS.
+  const unlisted = new Map<string, boolean>();
+  const detailIds: string[] = [];
+  const phones = new Set<string>();
+  for (const m of parsed) {
+    if (m === null) continue;
+    const d = plainText(m.detailId);
+    let is = unlisted.get(d);
+    if (is === undefined) {
+      is = d !== '' && !h.findSession(d);
+      unlisted.set(d, is);
+      if (is) detailIds.push(d);
+    }
+    if (is) phones.add(`+${plainText(m.orderNumber)}`);
+  }
+  return { detailIds, phones: [...phones] };
 }
 
 /**
