@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
-import { ChatData, FormatTool } from './chat_data';
+import { ChatData, changedRow, FormatTool, keepAlikeRows } from './chat_data';
 
 describe('forwarding a row', () => {
   const row = (kind: string, url: string | null) =>
@@ -37,5 +37,35 @@ describe('forwarding a row', () => {
     if (extras === null) expect(converted).toBeNull();
     if (extras === 'own') expect(converted).toBe(r.extras);
     if (extras === 'extras') expect(converted).not.toBe(r.extras);
+  });
+});
+
+describe('rows read again over the rows drawn', () => {
+  const drawnMsg = new ChatData('1000', 'txt', { chatId: 'a', textContent: 'hi', chatStatus: '1', extras: new ChatExtras({ url: 'https://files/a' }) });
+  const drawnTime = new ChatData('1000', 'time', { chatId: 'uuid-1', textContent: '1000', chatType: '9999' });
+
+  it.each<[string, ChatData, ChatData, boolean]>([
+    ['the same message read again keeps the row drawn', drawnMsg, changedRow(drawnMsg, { extras: new ChatExtras({ url: 'https://files/a' }) }), true],
+    ['a message whose extras read otherwise is the new row', drawnMsg, changedRow(drawnMsg, { extras: new ChatExtras({ url: 'https://files/b' }) }), false],
+    ['a message in another state is the new row', drawnMsg, changedRow(drawnMsg, { chatStatus: '0' }), false],
+    ['a message of another text is the new row', drawnMsg, changedRow(drawnMsg, { textContent: 'hi!' }), false],
+    ['another message is the new row', drawnMsg, changedRow(drawnMsg, { chatId: 'b' }), false],
+    ['the time row of the same time, under an id of its own, keeps the row drawn', drawnTime, changedRow(drawnTime, { chatId: 'uuid-2' }), true],
+    [
+      'the time row of another time is the new row',
+      drawnTime,
+      new ChatData('2000', 'time', { chatId: 'uuid-1', textContent: '2000', chatType: '9999' }),
+      false,
+    ],
+  ])('%s', (_name, drawn, read, kept) => {
+    const rows = [read];
+    keepAlikeRows(rows, [drawn]);
+    expect(rows[0]).toBe(kept ? drawn : read);
+  });
+
+  it('a change that changes nothing answers the row itself; any other is a new row, the one drawn left as it was', () => {
+    expect(changedRow(drawnMsg, { chatStatus: '1', textContent: 'hi' })).toBe(drawnMsg);
+    const sent = changedRow(drawnMsg, { chatStatus: '-1' });
+    expect([sent === drawnMsg, sent.chatStatus, drawnMsg.chatStatus, sent instanceof ChatData, sent.extras]).toEqual([false, '-1', '1', true, drawnMsg.extras]);
   });
 });

@@ -64,6 +64,47 @@ export class ChatData {
   }
 }
 
+/**
+ * A row with some of its fields changed, as a new row: the rows a room publishes are never changed in place, so a
+ * cell is drawn again exactly when its row is a new one. Answers the row itself when nothing changes.
+ */
+export function changedRow(row: ChatData, change: Partial<Omit<ChatData, 'time' | 'kind' | 'isTimeRow'>>): ChatData {
+  const fields = row as unknown as Record<string, unknown>;
+  if (Object.entries(change).every(([key, value]) => Object.is(fields[key], value))) return row;
+  return Object.assign(new ChatData(row.time, row.kind), row, change);
+}
+
+/** A row's key among rows that show the same: its message's id, or for a time row its time (its id is its own). */
+const alikeKey = (row: ChatData) => (row.kind === TIME_KIND ? `time ${row.time}` : `id ${row.chatId ?? ''}`);
+
+/** Whether two rows show the same: every field alike, the extras by their content, a time row's own id aside. */
+function showAlike(a: ChatData, b: ChatData): boolean {
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const key of keys) {
+    if (key === 'chatId' && a.kind === TIME_KIND) continue;
+    if (key === 'extras' ? JSON.stringify(x[key] ?? null) !== JSON.stringify(y[key] ?? null) : !Object.is(x[key], y[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * Puts in place of each row of `rows` that shows the same as a row of `earlier` (its message, or the time row of
+ * its time) that earlier row: rows read again of messages already drawn (a page read over the rows kept from an
+ * earlier read) keep the rows drawn, whose cells are not built again.
+ */
+export function keepAlikeRows(rows: ChatData[], earlier: readonly ChatData[]): void {
+  const byKey = new Map(earlier.map((r) => [alikeKey(r), r]));
+  for (let i = 0; i < rows.length && byKey.size > 0; i++) {
+    const key = alikeKey(rows[i]);
+    const before = byKey.get(key);
+    if (before === undefined) continue;
+    byKey.delete(key);
+    if (showAlike(before, rows[i])) rows[i] = before;
+  }
+}
+
 /** Row kind by message type; every type not listed (friend requests "9" among them) is "unknown". */
 export const KIND_OF_TYPE: Readonly<Record<string, string>> = {
   '1': 'txt',

@@ -166,6 +166,30 @@ describe('a room opened again', () => {
     expect(shownIds(room)).toEqual(['m2', 'm1', 'm0', 'old']);
   });
 
+  it('keeps, under its own read, the rows drawn of messages that show the same: only a message that changed is a new row', async () => {
+    const S = nextSession();
+    const s = await closedRoom(S, history(S, 3));
+    // Changed in the database while the room was closed, without an event: its own read shows the change.
+    const d = await db();
+    const m1 = (await d.chatDao.findIdOfMsg('m1'))!;
+    m1.content = 'edited elsewhere';
+    await d.chatDao.updateOfMsg(m1);
+    const release = await holdNewestPage(S);
+    const room = new ChatRoomModel(s);
+    opened.push(room);
+    const opening = room.initData();
+    await vi.waitFor(() => expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']));
+    const drawn = room.rows.get();
+    release();
+    await opening;
+    const own = room.rows.get();
+    expect(own.map((r) => (r.kind === 'time' ? 'time' : r.chatId))).toEqual(drawn.map((r) => (r.kind === 'time' ? 'time' : r.chatId)));
+    expect(own.map((r, i) => [r.chatId === 'm1' ? 'm1' : r.kind, r === drawn[i]])).toEqual(
+      drawn.map((r) => (r.chatId === 'm1' ? ['m1', false] : [r.kind, true])),
+    );
+    expect(own.find((r) => r.chatId === 'm1')?.textContent).toBe('edited elsewhere');
+  });
+
   it.each<[string, (s: ChatSessionEntity) => void]>([
     ['a room event of it was heard', (s) => ATNotiMgr.shared.sendNoti(new ChatRoomEvent('2', { id: 'm2', status: '0' }, s.sessionId ?? ''))],
     ['its session names a newer last message', (s) => void (s.lastTime = '50060000')],

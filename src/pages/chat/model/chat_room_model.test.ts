@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ATLoadingEvent, ATUpdateGroupNickName, ATUpdateRemarksName, ChatRoomEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
+import {
+  ATLoadingEvent,
+  ATUpdateGroupNickName,
+  ATUpdateRemarksName,
+  ChatRoomEvent,
+  ChatUploadEvent,
+  UpdateSearchEvent,
+} from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import type { ApiResult } from '../../../util/network/api_result';
 import { UploadedFileShape, type UploadedFile } from '../../../util/protocol/answers/upload_answers';
@@ -195,6 +202,64 @@ describe('placing rows', () => {
     await room._addNewChat(msg('b', 2, { msgType: '2', extras: new ChatExtras({ localPath: '/kept.png', url: 'https://x/q.png' }) }));
     await room._addNewChat(msg('c', 3, { msgType: '2', extras: new ChatExtras({ localPath: 'null', url: 'https://x/r.png' }) }));
     expect(room.chatDataList.filter((r) => r.kind === 'img').map((r) => r.linkURL)).toEqual(['https://x/r.png', '/kept.png', 'https://x/p.png']);
+  });
+});
+
+describe('a changed row is a new row', () => {
+  /** A room showing `a` (Bob's), `b` (mine, uploading) and `c` (Bob's), and the rows it published then. */
+  async function shown() {
+    const room = await openRoom();
+    await room._addNewChat(msg('a', 1_000_000));
+    await room._addNewChat(msg('b', 1_000_001, { fromUserId: ME, msgType: '2', sendStatus: '2', extras: new ChatExtras({ url: 'https://x/b.png' }) }));
+    await room._addNewChat(msg('c', 1_000_002));
+    await room._sendRefrshUINoti();
+    return { room, before: room.rows.get() };
+  }
+  const byId = (rows: readonly ChatData[]) => new Map(rows.map((r) => [r.chatId ?? '', r]));
+
+  it.each([
+    ['a send state from the send pool', () => new ChatRoomEvent('2', { id: 'a', status: '0' }, 's1'), 'a', { chatStatus: '0' }],
+    ['the end of an upload: the picture is sending', () => new ChatUploadEvent('b', 1), 'b', { chatStatus: '-1' }],
+    [
+      'a sender renamed',
+      () => new ChatRoomEvent('5', new ATUpdateRemarksName('200', 'Robert', 'Bobby', null, 'r.png'), ''),
+      'a',
+      { uName: 'Robert', uheadImg: 'r.png' },
+    ],
+    ["a sender's group nickname", () => new ATUpdateGroupNickName('s1', '200', 'Bo'), 'a', { thisName: 'Bo' }],
+  ])('%s is published as a new row, the rows it left alone are the rows drawn before', async (_name, event, changed, fields) => {
+    const { room, before } = await shown();
+    ATNotiMgr.shared.sendNoti(event());
+    await drain(ME);
+    const was = byId(before);
+    const now = byId(room.rows.get());
+    expect(now.get(changed)).not.toBe(was.get(changed));
+    expect(now.get(changed)).toMatchObject(fields);
+    // The row drawn before still shows what it showed: nobody changed it in place.
+    expect(was.get(changed)).not.toMatchObject(fields);
+    for (const [id, row] of was) if (id !== changed && row.uid !== '200') expect(now.get(id)).toBe(row);
+  });
+
+  it('a known message heard again changes its row only when its state changed', async () => {
+    const { room, before } = await shown();
+    await room._addNewChat(msg('c', 1_000_002));
+    await room._addNewChat(msg('a', 1_000_000, { sendStatus: '3' }));
+    await room._sendRefrshUINoti();
+    const was = byId(before);
+    const now = byId(room.rows.get());
+    expect(now.get('c')).toBe(was.get('c'));
+    expect([now.get('a') === was.get('a'), now.get('a')?.chatStatus, was.get('a')?.chatStatus]).toEqual([false, '3', '1']);
+  });
+
+  it("a group's display of names turned on draws every row that shows a sender again, with the session as it is now", async () => {
+    const { room, before } = await shown();
+    room.changeSession({ remarksEnable: '1' });
+    await room.updateSession('groupNickNameEnable');
+    const now = room.rows.get();
+    for (const row of now.filter((r) => r.kind !== 'time')) {
+      expect(before).not.toContain(row);
+      expect(row.session?.remarksEnable).toBe('1');
+    }
   });
 });
 

@@ -21,7 +21,7 @@ import { chatRoomDeps } from './chat_room_deps';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import { ChatModel, chatModelDeps } from './chat_model';
 import type { SessionPatch } from './chat_session_list';
-import { ChatData, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
+import { ChatData, changedRow, keepAlikeRows, KIND_OF_TYPE, mediaLinkOf, TIME_CHAT_TYPE, TIME_KIND, tipText } from './chat_data';
 import { dbStep, intOf, onSessionQueue, openUserDb, tr, usable, type Dict } from './chat_support';
 import { ChatRoomPaging } from './chat_room_paging';
 import { SnapshotStore, type ReadableStore } from '../../../util/store/snapshot_store';
@@ -55,11 +55,17 @@ export class ChatRoomModel {
   private lastTimeRowTime = 0;
   readonly imUserId: string;
   readonly _queueName: string;
-  /** The rows being worked on, newest first; screens read the published snapshot (`rows`). */
+  /**
+   * The rows being worked on, newest first; screens read the published snapshot (`rows`). A row is never changed
+   * in place: a changed one is a new row in its place (`changeRowAt`), so the page draws again only the cells of
+   * new and changed rows.
+   */
   private list: ChatData[] = [];
   private readonly published = new SnapshotStore<readonly ChatData[]>([]);
   /** How many times the room's own rows were published. */
   private publishes = 0;
+  /** The rows of kept messages drawn until the room publishes its own, which keep those of them that show the same. */
+  private keptShown: readonly ChatData[] | null = null;
   /** The rows as last published, for the page (`useSnapshot(model.rows)`). */
   readonly rows: ReadableStore<readonly ChatData[]> = this.published.readable;
   private readonly openedChanges = new SnapshotStore(0);
@@ -68,7 +74,8 @@ export class ChatRoomModel {
    * listed session is published with the list (`ChatModel.sessions`).
    */
   readonly openedSessionChanges: ReadableStore<number> = this.openedChanges.readable;
-  private readonly uploadRowMap = new Map<string, ChatData>();
+  /** The rows of media messages whose upload runs: the end of the upload marks them as sending. */
+  private readonly uploadRowIds = new Set<string>();
   private readonly uploads = new SnapshotStore<ReadonlyMap<string, number>>(new Map());
   /** The progress (0 to 1) of the uploads heard of, by row id, published on each change; the cells read it. */
   readonly uploadProgress: ReadableStore<ReadonlyMap<string, number>> = this.uploads.readable;
@@ -158,7 +165,7 @@ export class ChatRoomModel {
   }
 
   forgetUploads(): void {
-    this.uploadRowMap.clear();
+    this.uploadRowIds.clear();
     this.cancelledUploadMap.clear();
   }
 
@@ -298,7 +305,7 @@ export class ChatRoomModel {
     for (let i = 0; i < this.list.length; i++) {
       const row = this.list[i];
       if (row.chatId === msg.id) {
-        row.chatStatus = msg.sendStatus;
+        this.changeRowAt(i, { chatStatus: msg.sendStatus });
         return;
       }
       if (intOf(row.time) <= t) {
@@ -307,7 +314,7 @@ export class ChatRoomModel {
       }
     }
     const row = await this._createChatDataObj(msg);
-    if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
+    if ((msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowIds.add(textOrEmpty(msg.id));
     if (place === -1 && this.list.length > 0) {
       // Older than every row: it belongs at the oldest end.
       this.list.push(row);
@@ -353,7 +360,7 @@ export class ChatRoomModel {
     for (let i = msgs.length - 1; i >= 0; i--) {
       const msg = msgs[i];
       const row = await this._createChatDataObj(msg, { isInitEvent: true });
-      if (!kept && (msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowMap.set(textOrEmpty(msg.id), row);
+      if (!kept && (msg.msgType === '2' || msg.msgType === '4') && msg.sendStatus === '2') this.uploadRowIds.add(textOrEmpty(msg.id));
       const at = Math.max(0, Math.min(position, into.length));
       const t = intOf(msg.createTime);
       if (t - last >= 60_000) {
@@ -372,6 +379,8 @@ export class ChatRoomModel {
    */
   async _sendRefrshUINoti(): Promise<void> {
     this.publishes += 1;
+    if (this.keptShown) keepAlikeRows(this.list, this.keptShown);
+    this.keptShown = null;
     this.published.set([...this.list]);
   }
 
@@ -383,7 +392,9 @@ export class ChatRoomModel {
     const before = this.publishes;
     const page: ChatData[] = [];
     await this.buildRows(msgs, page, 0, { kept: true });
-    if (this.publishes === before && !this.isActive) this.published.set(page);
+    if (this.publishes !== before || this.isActive) return;
+    this.keptShown = page;
+    this.published.set(page);
   }
 
   // ---- sending -----------------------------------------------------------------------------------------------
@@ -518,23 +529,33 @@ export class ChatRoomModel {
     return { sessionId: msg.sessionId, msgType: intOf(msg.msgType, 1), id: msg.id, createTime: msg.createTime, extras };
   }
 
+  /** Puts the row at `at` changed by `change` in its place, as a new row (the same row when nothing changes). */
+  private changeRowAt(at: number, change: Parameters<typeof changedRow>[1]): void {
+    const row = this.list[at];
+    if (row) this.list[at] = changedRow(row, change);
+  }
+
   /** Sets the send state of one row. */
   _updateMsgStatus(state: RowSendState): void {
     if (!this.isActive || !this.usableUser) return;
-    const row = this.list.find((r) => r.chatId === textOrEmpty(state.id));
-    if (row) row.chatStatus = textOrEmpty(state.status);
+    this.changeRowAt(
+      this.list.findIndex((r) => r.chatId === textOrEmpty(state.id)),
+      { chatStatus: textOrEmpty(state.status) },
+    );
     void this._sendRefrshUINoti();
   }
 
   private onUploadProgress(e: ChatUploadEvent): void {
-    const row = this.uploadRowMap.get(e.chatId);
-    if (!row) return;
-    if (e.progress >= 1) {
-      // The upload is over; the message is still pending until the server's reply.
-      row.chatStatus = '-1';
-      this.uploadRowMap.delete(e.chatId);
-    }
+    if (!this.uploadRowIds.has(e.chatId)) return;
     this.uploads.update((m) => (m.get(e.chatId) === e.progress ? m : new Map(m).set(e.chatId, e.progress)));
+    if (e.progress < 1) return;
+    // The upload is over; the message is still pending until the server's reply.
+    this.uploadRowIds.delete(e.chatId);
+    this.changeRowAt(
+      this.list.findIndex((r) => r.chatId === e.chatId),
+      { chatStatus: '-1' },
+    );
+    void this._sendRefrshUINoti();
   }
 
   /** Sends a failed media message again under a new id. */
@@ -591,7 +612,7 @@ export class ChatRoomModel {
   private abandonUpload(chatId: string): void {
     this.cancelledUploadMap.set(chatId, chatId);
     this.cancelTokenMap.get(chatId)?.cancel();
-    this.uploadRowMap.delete(chatId);
+    this.uploadRowIds.delete(chatId);
   }
 
   async delMsg(row: ChatData, index: number): Promise<boolean> {
@@ -602,7 +623,9 @@ export class ChatRoomModel {
       if (this.list.length === 0) return;
       const db = await openUserDb(this.imUserId);
       if (db) await dbStep('delete message', () => db.chatDao.delIdOfMsg(chatId), undefined);
-      const at = this.list.indexOf(row) >= 0 ? this.list.indexOf(row) : index;
+      // The row as drawn, or the one that took its place since (a changed row is a new one).
+      const same = this.list.findIndex((r) => r === row || (chatId !== '' && r.chatId === chatId));
+      const at = same >= 0 ? same : index;
       if (this.list.length <= 2) {
         this.list.splice(at, 1);
         const last = this.list[this.list.length - 1];
@@ -672,20 +695,22 @@ export class ChatRoomModel {
   updateImUserNickName(data: unknown): void {
     if (this.list.length === 0 || !(data instanceof ATUpdateRemarksName)) return;
     let matched = false;
-    for (const row of this.list) {
-      if (row.uid !== data.imUserId) continue;
+    this.list.forEach((row, i) => {
+      if (row.uid !== data.imUserId) return;
       matched = true;
-      if (data.name !== null) row.uName = data.name;
-      if (data.remarksName !== null) row.uRemarksName = data.remarksName;
-      if (data.avatar !== null) row.uheadImg = data.avatar;
-    }
+      this.changeRowAt(i, {
+        ...(data.name !== null && { uName: data.name }),
+        ...(data.remarksName !== null && { uRemarksName: data.remarksName }),
+        ...(data.avatar !== null && { uheadImg: data.avatar }),
+      });
+    });
     if (!matched) return;
     void this._sendRefrshUINoti();
   }
 
   handleUpdateGroupNickName(e: ATUpdateGroupNickName): void {
     if (e.sessionId !== this.sessionId) return;
-    for (const row of this.list) if (row.uid === e.imUserId) row.thisName = e.thisName;
+    this.list.forEach((row, i) => row.uid === e.imUserId && this.changeRowAt(i, { thisName: e.thisName }));
     void this._sendRefrshUINoti();
     const uid = this.imUserId;
     void onSessionQueue(async () => {
@@ -701,7 +726,12 @@ export class ChatRoomModel {
   async updateSession(kind: string): Promise<void> {
     if (!usable(this.imUserId)) return;
     await ChatModel.shared.requestUpdateSession(this.session, kind);
-    if (kind === 'setBackgrounp' || kind === 'groupNickNameEnable') {
+    if (kind === 'groupNickNameEnable') {
+      // Whether a group's rows show their senders' names is the session's: every row that shows one is drawn again.
+      const session = this.session;
+      this.list = this.list.map((r) => (r.session ? Object.assign(new ChatData(r.time, r.kind), r, { session }) : r));
+      await this._sendRefrshUINoti();
+    } else if (kind === 'setBackgrounp') {
       await this._sendRefrshUINoti();
     } else if (kind === 'groupNickName') {
       this.updateImUserNickName(new ATUpdateRemarksName(this.imUserId, null, null, this.session.thisName));

@@ -28,7 +28,8 @@ import { du, fu } from '../../../widget/base/at_units';
 import { ATUILayout } from '../../../widget/common/at_ui_layout';
 import { ATPopupMenu, ATPopupModel } from '../../../widget/overlay/at_popup_menu';
 import { ATUserModel } from '../../../util/session/at_user_model';
-import type { ReadableStore } from '../../../util/store/snapshot_store';
+import { useSnapshot, type ReadableStore } from '../../../util/store/snapshot_store';
+import { sessionSnapshot } from '../../../util/session/session';
 import type { ChatData } from '../model/chat_data';
 import { nameLineOf, quoteSummary } from './chat_room_logic';
 import { chatRoomViewDeps } from './chat_room_view_deps';
@@ -117,12 +118,10 @@ export function WithMenu({ ids, onTap, children, columns }: { ids: number[]; onT
 
 export function Avatar({ row, own, onTap }: { row: ChatData; own: boolean; onTap: () => void }) {
   const l = useLangu();
-  if (own) {
-    // An account without a picture answers a null marker: the row keeps its own then.
-    const mine = ATUserModel.getUserAvator();
-    if (!EmptyTool.isEmpty(mine)) row.uheadImg = mine;
-  }
-  const src = !EmptyTool.isEmpty(row.uheadImg) ? row.uheadImg : '';
+  // The own picture is the signed-in state's, read as it changes: the cells around are not drawn again for it. An
+  // account without a picture answers a null marker: the row's own shows then.
+  const mine = useSnapshot(sessionSnapshot, () => (own ? ATUserModel.getUserAvator() : ''));
+  const src = !EmptyTool.isEmpty(mine) ? mine : !EmptyTool.isEmpty(row.uheadImg) ? row.uheadImg : '';
   const first = EmptyTool.isEmpty(row.uRemarksName) ? '' : (Array.from(row.uRemarksName ?? '')[0] ?? '');
   return (
     <button

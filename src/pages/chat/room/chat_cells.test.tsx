@@ -7,6 +7,7 @@ import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
+import { updateSessionState } from '../../../util/session/session';
 import { ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
 
@@ -142,6 +143,31 @@ describe('location and call record cells', () => {
     const img = screen.getByTestId('chat-cell-avatar').querySelector('img');
     expect(img?.getAttribute('src') ?? '').toContain(picture);
     expect(r.uheadImg).toBe(uheadImg);
+  });
+});
+
+describe("an own row's avatar", () => {
+  it("follows the signed-in picture as it changes, the row left as it was; another sender's does not", async () => {
+    const own = row('txt', { uid: ME, uheadImg: 'https://pics/row.png' });
+    const theirs = row('txt', { chatId: 'm2', uid: '2002', uheadImg: 'https://pics/bob.png' });
+    const { container } = render(
+      <>
+        <ChatRoomCell row={own} isGroup cb={cb} />
+        <ChatRoomCell row={theirs} isGroup cb={cb} />
+      </>,
+    );
+    // The addresses each avatar loads (beside its placeholder).
+    const pictures = () =>
+      [...container.querySelectorAll('[data-testid=chat-cell-avatar]')].map((a) =>
+        [...a.querySelectorAll('img')]
+          .map((img) => img.getAttribute('src') ?? '')
+          .filter((src) => src.includes('pics/'))
+          .map((src) => src.split('?')[0]),
+      );
+    expect(pictures()).toEqual([['https://pics/row.png'], ['https://pics/bob.png']]);
+    await act(() => updateSessionState({ loginUserInfo: { user: { id: ME, img: 'https://pics/me.png' } } }));
+    expect(pictures()).toEqual([['https://pics/me.png'], ['https://pics/bob.png']]);
+    expect(own.uheadImg).toBe('https://pics/row.png');
   });
 });
 

@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
 import { ChatData } from '../model/chat_data';
 import { menuIdsOf } from './chat_cell_frame';
-import { UnknownCell, UserActionCell } from './chat_notice_cells';
+import { TimeCell, UnknownCell, UserActionCell } from './chat_notice_cells';
+import { chooseLanguage, startLanguage } from '../../../util/langu/at_language_tool';
+import { useLanguageCodeApplier } from '../../../util/langu/use_langu';
+import { catalogueTextOrNull, LANGU } from '../../../util/langu/l10n';
+import { textLookupSeams } from '../../../util/tools/at_text_lookup';
 import { chatRoomViewDeps } from './chat_room_view_deps';
 
 const cb = { onAvatar: () => undefined, onMenu: () => undefined };
@@ -55,5 +60,47 @@ describe('rows of a kind the app cannot draw', () => {
     const { container } = render(<UnknownCell row={row} isGroup={isGroup} cb={cb} />);
     const line = container.querySelector('.cr-name');
     expect(line === null ? null : line.textContent).toBe(want);
+  });
+});
+
+describe('a time row', () => {
+  /** What the app's root does: applies a language chosen. */
+  function Applier() {
+    useLanguageCodeApplier();
+    return null;
+  }
+
+  beforeEach(async () => {
+    LANGU.resetForTests();
+    await signInForTests(null);
+    await startLanguage([]);
+    // The catalogue the core helpers read, as the app's start installs it.
+    textLookupSeams.override({ lookup: catalogueTextOrNull });
+  });
+  afterEach(() => textLookupSeams.reset());
+
+  it("says yesterday's time in the language chosen after it was drawn, inside a cell nothing draws again", async () => {
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(9, 30, 0, 0);
+    // As the conversation list holds it: a cell drawn again only for a new row.
+    const Held = memo(function Held({ time }: { time: string }) {
+      return <TimeCell time={time} />;
+    });
+    render(<Held time={String(yesterday.getTime())} />);
+    expect(screen.getByTestId('chat-time').textContent).toBe('Yesterday 09:30');
+    let loads = 0;
+    const stop = LANGU.subscribe(() => loads++);
+    const applier = render(<Applier />);
+    try {
+      await act(async () => {
+        await chooseLanguage('de');
+        await vi.waitFor(() => expect(loads).toBeGreaterThan(0));
+      });
+    } finally {
+      stop();
+      applier.unmount();
+    }
+    expect(screen.getByTestId('chat-time').textContent).toBe('Gestern 09:30');
   });
 });

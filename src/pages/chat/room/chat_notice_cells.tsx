@@ -39,6 +39,8 @@ export function CallCell({ row, isGroup, cb, video }: { row: ChatData; isGroup: 
 // ---- rows without a bubble -------------------------------------------------------------------------------------
 
 export function TimeCell({ time }: { time: string }) {
+  // "Yesterday" is in the user's language: a new one draws the time rows again, whose list cells are not.
+  useLangu();
   return (
     <div className="cr-center" data-testid="chat-time">
       <span className="cr-time" style={{ fontSize: fu(32) }}>

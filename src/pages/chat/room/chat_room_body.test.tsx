@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
-import { ChatData } from '../model/chat_data';
+import { ChatData, changedRow } from '../model/chat_data';
 import { ChatRoomBody, FIRST_DRAWN_ROWS, READ_AHEAD_ROWS, useJumpDrawnRange, type ChatRoomBodyHandle } from './chat_room_body';
 import { ATScreenTool } from '../../../util/screen/at_screen';
 
@@ -297,5 +297,65 @@ describe('the rows drawn around the view', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(span(result.current(range(100, 110)))).toEqual([92, 118]);
+  });
+});
+
+describe('the cells of the rows drawn', () => {
+  beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
+  afterEach(() => ATScreenTool.setScreenSize(null));
+
+  /**
+   * A list of `shown`, drawn at rest. Each list the page hands in comes with callbacks of its own, which note the
+   * rows whose cells are built with them and the index each action is used for.
+   */
+  async function drawnList(shown: ChatData[]) {
+    laidOut();
+    const built: string[] = [];
+    const avatarTaps: Array<[string, number]> = [];
+    const callbacksOf = (list: readonly ChatData[], name: string) => (index: number) => {
+      built.push(list[index]?.chatId ?? '?');
+      return { onAvatar: () => avatarTaps.push([name, index]), onMenu: () => {} };
+    };
+    const body = (list: readonly ChatData[], name: string) => (
+      <ChatRoomBody rows={list} isGroup={false} callbacks={callbacksOf(list, name)} onReachOldest={() => {}} onReachNewest={() => {}} onBlankTap={() => {}} />
+    );
+    const view = render(body(shown, 'first'));
+    await frames();
+    const publish = async (list: readonly ChatData[], name: string) => {
+      built.length = 0;
+      view.rerender(body(list, name));
+      await frames();
+    };
+    return { ...view, built, avatarTaps, publish };
+  }
+
+  const total = 10_000;
+  const newest = history(total - 40, total);
+  const older = history(total - 240, total - 40);
+  const below = new ChatData(String(1_700_000_000_000 + total * 1000), 'txt', {
+    chatId: 'new',
+    uid: 'other',
+    uName: 'Ben',
+    chatStatus: '1',
+    textContent: 'new',
+  });
+
+  it.each<[string, (rows: ChatData[]) => ChatData[], string[]]>([
+    ['a new list of the same rows builds none', (r) => [...r], []],
+    ['an older page put in above builds none of the rows drawn', (r) => [...r, ...older], []],
+    ['a new row below, which moves every index, builds that row alone', (r) => [below, ...r], ['new']],
+    ['a row changed builds that row alone', (r) => r.map((x) => (x.chatId === `m${total - 2}` ? changedRow(x, { chatStatus: '0' }) : x)), [`m${total - 2}`]],
+  ])('%s', async (_, next, builtAgain) => {
+    const { built, publish } = await drawnList(newest);
+    const drawnBefore = new Set(built);
+    await publish(next(newest), 'next');
+    expect(built.filter((id) => drawnBefore.has(id) || id === 'new')).toEqual(builtAgain);
+  });
+
+  it("a cell's action reaches the page's callbacks of the moment, for the place its row has then", async () => {
+    const { container, avatarTaps, publish } = await drawnList(newest);
+    await publish([below, ...newest], 'after the new row');
+    act(() => (container.querySelector(`[data-id="m${total - 1}"] [data-testid=chat-cell-avatar]`) as HTMLElement).click());
+    expect(avatarTaps).toEqual([['after the new row', 1]]);
   });
 });

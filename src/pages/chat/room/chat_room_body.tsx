@@ -115,24 +115,47 @@ function measureDrawn(list: Virtualizer<HTMLDivElement, Element>): void {
  */
 export const READ_AHEAD_ROWS = 400;
 
+/** The actions of a cell that the page's callbacks carry as functions (the rest are stores, read as drawn). */
+const CELL_ACTIONS = ['onAvatar', 'onMenu', 'onPicture', 'onVideo', 'onVoice', 'onLocation', 'onVoiceCall', 'onVideoCall', 'onReUpload'] as const;
+
 /**
- * One row's cell, drawn again only when its row, its place or the page's callbacks change: the list's own drawings
- * (a scroll, a row measured) leave the cells in view as they are. Every change of the rows is a new list from the
- * page, whose callbacks are new with it.
+ * A row's callbacks whose actions reach the page's callbacks of the moment they are used, for the row's index then:
+ * `now` answers those. `drawn` (the page's callbacks as the cell is drawn) gives the stores and which actions the
+ * row has. A cell so holds nothing of the drawing it was built in: a new function from the page, or a row put in
+ * above or below it (which moves every index), is no reason to build it again.
  */
-const ListCell = memo(function ListCell({
-  row,
-  index,
-  isGroup,
-  callbacks,
-}: {
-  row: ChatData;
-  index: number;
-  isGroup: boolean;
-  callbacks: (index: number) => CellCallbacks;
-}) {
-  return <ChatRoomCell row={row} isGroup={isGroup} cb={callbacks(index)} />;
-});
+function actionsAtUse(drawn: CellCallbacks, now: () => CellCallbacks | null): CellCallbacks {
+  const cb: CellCallbacks = { ...drawn };
+  const slots = cb as unknown as Record<string, unknown>;
+  for (const key of CELL_ACTIONS) {
+    if (typeof drawn[key] !== 'function') continue;
+    slots[key] = (...args: unknown[]) => (now()?.[key] as ((...a: unknown[]) => void) | undefined)?.(...args);
+  }
+  return cb;
+}
+
+/**
+ * One row's cell, drawn again only when its row (a changed row is a new one) or the room's kind changes: the
+ * list's own drawings (a scroll, a row measured), an older page put in above, a new row below (which moves every
+ * index) and a new list of the same rows from the page leave the cells as they are. `callbacksOf` is the list's,
+ * the same for its life; `index` is where the row stood when the cell was drawn.
+ */
+const ListCell = memo(
+  function ListCell({
+    row,
+    index,
+    isGroup,
+    callbacksOf,
+  }: {
+    row: ChatData;
+    index: number;
+    isGroup: boolean;
+    callbacksOf: (row: ChatData, index: number) => CellCallbacks;
+  }) {
+    return <ChatRoomCell row={row} isGroup={isGroup} cb={callbacksOf(row, index)} />;
+  },
+  (a, b) => a.row === b.row && a.isGroup === b.isGroup && a.callbacksOf === b.callbacksOf,
+);
 
 /**
  * The rows of a conversation, oldest at the top and newest at the bottom, virtualised so that thousands of
@@ -188,6 +211,18 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     anchorTo: 'end',
   });
   instance.current = virtualizer;
+  // The rows and callbacks of the last drawing, which a cell's actions reach when they are used.
+  const page = useRef({ rows, callbacks });
+  page.current = { rows, callbacks };
+  const callbacksOf = useCallback(
+    (row: ChatData, drawnAt: number) =>
+      actionsAtUse(page.current.callbacks(drawnAt), () => {
+        const list = page.current.rows;
+        const at = list[drawnAt] === row ? drawnAt : list.indexOf(row);
+        return at >= 0 ? page.current.callbacks(at) : null;
+      }),
+    [],
+  );
   const prev = useRef<{ newest: string | null; count: number }>({ newest: null, count: 0 });
   const stickBottom = useRef(true);
   const latest = useRef({ onReachOldest, onReachNewest });
@@ -312,7 +347,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
               className="cr-list-item"
               style={{ transform: `translateY(${v.start}px)`, paddingBottom: index === 0 ? du(30) : undefined }}
             >
-              <ListCell row={row} index={index} isGroup={isGroup} callbacks={callbacks} />
+              <ListCell row={row} index={index} isGroup={isGroup} callbacksOf={callbacksOf} />
             </div>
           );
         })}

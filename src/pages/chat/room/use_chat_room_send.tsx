@@ -102,9 +102,7 @@ export function useChatRoomSend(opts: {
     const stored = await ChatModel.shared.getMsgByMsgId(messageId);
     const plan = resendOf(stored, session);
     if (!plan) return;
-    const row = model.chatDataList.find((r) => r.chatId === messageId);
     if (plan.kind === 'text') {
-      if (row) row.chatStatus = '-1';
       model._updateMsgStatus({ id: messageId, status: '-1' });
       ChatModel.shared.sendMsg(plan.msg);
     } else {
