@@ -1,10 +1,22 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
-import { ContactRow } from './contact_row';
+import { ContactBookRow, ContactRow } from './contact_row';
 
-afterEach(cleanup);
+// Each drawing of a row draws its avatar once: counted here.
+const drawn = vi.hoisted(() => ({ names: [] as string[] }));
+vi.mock('../../../widget/common/at_avatar', () => ({
+  ATAvatar: ({ name }: { name: string }) => {
+    drawn.names.push(name);
+    return null;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  drawn.names = [];
+});
 
 describe('a contact row', () => {
   // The company the entry holds, and the second line it shows (none: one line only).
@@ -14,5 +26,33 @@ describe('a contact row', () => {
   ])('with the company %j shows the company line %j', (companyName, line) => {
     render(<ContactRow entry={new ATContactIndexModel({ id: 1, name: 'Ann', companyName })} onTap={() => {}} showCompany rowState="normal" />);
     expect(screen.getByTestId('contact-row').querySelector('.contact-row-company')?.textContent ?? null).toBe(line);
+  });
+});
+
+describe("a row of the book's list", () => {
+  const ann = new ATContactIndexModel({ id: 1, name: 'Ann', companyName: 'Acme' });
+  const tap = () => {};
+  const base = { entry: ann, last: false, selecting: true, ticked: false, onTap: tap, onSelect: tap };
+
+  // What the page draws the row with the second time, and whether the row is drawn again.
+  it.each([
+    ['the same props (the list moved, the page drew again)', {}, false],
+    ['the same contact read again (another entry)', { entry: new ATContactIndexModel({ id: 1, name: 'Ann', companyName: 'Acme' }) }, true],
+    ['its tick', { ticked: true }, true],
+    ['the last of its section', { last: true }, true],
+    ['other handlers', { onTap: () => {} }, true],
+  ])('given %s is drawn again: %s', (_n, change, again) => {
+    const { rerender } = render(<ContactBookRow {...base} />);
+    rerender(<ContactBookRow {...base} {...change} />);
+    expect(drawn.names).toHaveLength(again ? 2 : 1);
+  });
+
+  it('a tap and a tick hand the page the contact the row shows', () => {
+    const taps: Array<[string, boolean?]> = [];
+    const bob = new ATContactIndexModel({ id: 2, name: 'Bob' });
+    render(<ContactBookRow {...base} entry={bob} onTap={(e) => taps.push([e.name])} onSelect={(e, v) => taps.push([e.name, v])} />);
+    fireEvent.click(screen.getByTestId('contact-row'));
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(taps).toEqual([['Bob'], ['Bob', true]]);
   });
 });

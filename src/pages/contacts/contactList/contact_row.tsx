@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -68,6 +69,36 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
     </div>
   );
 }
+
+interface ContactBookRowProps {
+  entry: ATContactIndexModel;
+  last: boolean;
+  /** A chooser's row: with a check box, ticked or not. */
+  selecting: boolean;
+  ticked: boolean;
+  /** The page's handlers, the same from render to render: given the row's contact. */
+  onTap: (entry: ATContactIndexModel) => void;
+  onSelect: (entry: ATContactIndexModel, value: boolean) => void;
+}
+
+/**
+ * A row of a contact book's A–Z list: the contact with its company line. It is drawn again only when one of its
+ * props changes (the same contact read again is another entry, and is drawn again), not whenever the list moves
+ * or the page draws again.
+ */
+export const ContactBookRow = memo(function ContactBookRow({ entry, last, selecting, ticked, onTap, onSelect }: ContactBookRowProps) {
+  return (
+    <ContactRow
+      entry={entry}
+      last={last}
+      showCompany
+      rowState={selecting ? 'select' : 'normal'}
+      ticked={selecting && ticked}
+      onTap={() => onTap(entry)}
+      onSelect={(v) => onSelect(entry, v)}
+    />
+  );
+});
 
 /** The row of a contact not read yet: its height, a pale disc where the picture goes and a pale bar for the name. */
 export function ContactRowPlaceholder() {
