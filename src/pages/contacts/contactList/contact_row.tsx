@@ -6,6 +6,7 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATRoundCheckBox } from '../../../widget/at_round_check_box';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import './contacts.css';
 
 /** How a contact row ends: nothing, a check box (a chooser) or the "Added" mark (device contacts). */
 type ATContactsItemState = 'normal' | 'select' | 'add';
@@ -34,7 +35,6 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
   const company = showCompany && ATObjectUtil.isnEmptyStr(entry.companyName);
   return (
     <div
-      className="contact-row"
       role="button"
       tabIndex={0}
       data-testid="contact-row"
@@ -43,7 +43,8 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}`, borderBottom: last ? undefined : `1px solid ${slot('lineColor')}` }}
+      className={last ? 'contact-row' : 'contact-row contact-row-ruled'}
+      style={{ height: h }}
     >
       {rowState === 'select' && (
         <span className="contact-row-check" onClick={(e) => e.stopPropagation()}>
@@ -51,10 +52,8 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
         </span>
       )}
       <ATAvatar url={entry.img} name={entry.name} size={avatar} />
-      <div className="contact-row-texts" style={{ marginLeft: du(36) }}>
-        <span className="contact-row-name" style={{ fontSize: fu(46), color: slot('mainText') }}>
-          {entry.name}
-        </span>
+      <div className="contact-row-texts">
+        <span className="contact-row-name">{entry.name}</span>
         {company && (
           <span className="contact-row-company" data-fit-words="2" style={{ fontSize: fu(36), color: slot('hintText') }}>
             {`${l.lTabContacts_edit_05}：${entry.companyName}`}
@@ -105,12 +104,7 @@ export function ContactRowPlaceholder() {
   const h = contactRowHeight();
   const avatar = Math.round(h * 0.62);
   return (
-    <div
-      className="contact-row contact-row-placeholder"
-      aria-hidden="true"
-      data-testid="contact-row-placeholder"
-      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}` }}
-    >
+    <div className="contact-row contact-row-placeholder" aria-hidden="true" data-testid="contact-row-placeholder" style={{ height: h }}>
       <span className="contact-row-placeholder-disc" style={{ width: avatar, height: avatar, background: slot('lineColor') }} />
       <span className="contact-row-placeholder-bar" style={{ marginLeft: du(36), height: fu(36), background: slot('lineColor') }} />
     </div>
