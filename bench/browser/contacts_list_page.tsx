@@ -54,7 +54,7 @@ async function run(book = 10_000) {
         onItemsShown={(f, l) => pages.show(f, l)}
         testId="bench-list"
         renderPlaceholder={() => <ContactRowPlaceholder />}
-        renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
+        renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} companyLabel="Company" selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
       />,
     );
 

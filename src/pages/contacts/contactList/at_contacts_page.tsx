@@ -130,7 +130,15 @@ export function ATContactsPage(props: { arguments?: unknown }) {
               testId="contacts-list"
               renderPlaceholder={() => <ContactRowPlaceholder />}
               renderRow={(e, r) => (
-                <ContactBookRow entry={e} last={r.last} selecting={selecting} ticked={selecting && isTicked(list, e)} onTap={onTap} onSelect={onSelect} />
+                <ContactBookRow
+                  entry={e}
+                  last={r.last}
+                  companyLabel={l.lTabContacts_edit_05}
+                  selecting={selecting}
+                  ticked={selecting && isTicked(list, e)}
+                  onTap={onTap}
+                  onSelect={onSelect}
+                />
               )}
             />
           ) : (

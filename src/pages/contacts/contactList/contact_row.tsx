@@ -20,19 +20,32 @@ interface ContactRowProps {
   entry: ATContactIndexModel;
   onTap: () => void;
   onSelect?: (value: boolean) => void;
-  showCompany: boolean;
+  /** The word before a contact's company on its second line ("Company"); a row without it has no company line. */
+  companyLabel?: string;
   rowState: ATContactsItemState;
   /** The check box's value in a chooser. */
   ticked?: boolean;
   last?: boolean;
 }
 
-/** One contact of a sectioned list: avatar, name, an optional company line and the row's end. */
-export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, ticked = false, last = false }: ContactRowProps) {
+/** The "Added" mark of a device contact who is a friend already. */
+function AddedMark() {
   const l = useLangu();
+  return (
+    <span className="contact-row-added" style={{ fontSize: fu(34), color: slot('hintText') }}>
+      {l.lTabContacts_list_10}
+    </span>
+  );
+}
+
+/**
+ * One contact of a sectioned list: avatar, name, an optional company line and the row's end. Its texts come from
+ * its page (a row subscribes to nothing of its own), but for the "Added" mark of the few rows that show it.
+ */
+export function ContactRow({ entry, onTap, onSelect, companyLabel, rowState, ticked = false, last = false }: ContactRowProps) {
   const h = contactRowHeight();
   const avatar = Math.round(h * 0.62);
-  const company = showCompany && ATObjectUtil.isnEmptyStr(entry.companyName);
+  const company = companyLabel !== undefined && ATObjectUtil.isnEmptyStr(entry.companyName);
   return (
     <div
       role="button"
@@ -56,15 +69,11 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
         <span className="contact-row-name">{entry.name}</span>
         {company && (
           <span className="contact-row-company" data-fit-words="2" style={{ fontSize: fu(36), color: slot('hintText') }}>
-            {`${l.lTabContacts_edit_05}：${entry.companyName}`}
+            {`${companyLabel}：${entry.companyName}`}
           </span>
         )}
       </div>
-      {rowState === 'add' && entry.friendState === '1' && (
-        <span className="contact-row-added" style={{ fontSize: fu(34), color: slot('hintText') }}>
-          {l.lTabContacts_list_10}
-        </span>
-      )}
+      {rowState === 'add' && entry.friendState === '1' && <AddedMark />}
     </div>
   );
 }
@@ -72,6 +81,8 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
 interface ContactBookRowProps {
   entry: ATContactIndexModel;
   last: boolean;
+  /** The word before a contact's company, in the language in force. */
+  companyLabel: string;
   /** A chooser's row: with a check box, ticked or not. */
   selecting: boolean;
   ticked: boolean;
@@ -85,12 +96,12 @@ interface ContactBookRowProps {
  * props changes (the same contact read again is another entry, and is drawn again), not whenever the list moves
  * or the page draws again.
  */
-export const ContactBookRow = memo(function ContactBookRow({ entry, last, selecting, ticked, onTap, onSelect }: ContactBookRowProps) {
+export const ContactBookRow = memo(function ContactBookRow({ entry, last, companyLabel, selecting, ticked, onTap, onSelect }: ContactBookRowProps) {
   return (
     <ContactRow
       entry={entry}
       last={last}
-      showCompany
+      companyLabel={companyLabel}
       rowState={selecting ? 'select' : 'normal'}
       ticked={selecting && ticked}
       onTap={() => onTap(entry)}
