@@ -7,13 +7,16 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_contacts_view_model';
 import { ContactBookPages, entryAt, inBookOrder, type BookReader, type BookView } from '../../src/pages/contacts/contactList/contact_book_pages';
-import { ContactRow, ContactRowPlaceholder, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
+import { ContactBookRow, ContactRowPlaceholder, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
 import type { ATContactIndexModel } from '../../src/util/records/at_contact_index_model';
 import { contactAzKey } from '../../src/util/records/at_contact_order';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
 import { AzPagedList } from '../../src/widget/azlist/az_paged_list';
 import { benchContactRows } from '../contacts_fixture';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
+
+/** The page's row handlers, the same from render to render as My contacts gives them. */
+const noTap = () => {};
 
 /** A message-channel turn: what a read from the database worker costs at least. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -51,7 +54,7 @@ async function run(book = 10_000) {
         onItemsShown={(f, l) => pages.show(f, l)}
         testId="bench-list"
         renderPlaceholder={() => <ContactRowPlaceholder />}
-        renderRow={(e, r) => <ContactRow entry={e} last={r.last} showCompany rowState="normal" onTap={() => {}} />}
+        renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} companyLabel="Company" selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
       />,
     );
 

@@ -26,6 +26,16 @@ interface AzPagedListProps<T> {
 
 /** Rows built beyond each edge of the view. */
 const OVERSCAN_ROWS = 8;
+/**
+ * Rows built beyond each edge of a view the list leapt to (a letter of the bar, a scroll past the rows built): the
+ * rows in view are drawn in the frame of the leap, the rest of the overscan is built a frame later.
+ */
+const LEAP_OVERSCAN_ROWS = 1;
+
+/** Whether a move of the view from `from` to `to` leaves the rows built about `from` (each edge's overscan). */
+export function leapsBuiltRows(from: number, to: number, rowHeight: number): boolean {
+  return Math.abs(to - from) > OVERSCAN_ROWS * rowHeight;
+}
 
 /**
  * The sectioned A–Z list of a long book read a page at a time: the list has the book's whole length from the
@@ -51,6 +61,9 @@ export function AzPagedList<T>({
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [cursor, setCursor] = useState<{ letter: string; y: number } | null>(null);
+  // The top of the view drawn last, and whether the view leapt from it past the rows built.
+  const [drawnTop, setDrawnTop] = useState(0);
+  const [leapt, setLeapt] = useState(false);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -84,11 +97,23 @@ export function AzPagedList<T>({
 
   // A list that became shorter (a search) is not left scrolled past its end.
   const top = Math.max(0, Math.min(scrollTop, layout.height - viewport));
-  const margin = OVERSCAN_ROWS * rowHeight;
+  if (top !== drawnTop) {
+    setDrawnTop(top);
+    if (leapsBuiltRows(drawnTop, top, rowHeight)) setLeapt(true);
+  }
+  const margin = (leapt ? LEAP_OVERSCAN_ROWS : OVERSCAN_ROWS) * rowHeight;
   const slots = rowsBetween(layout, Math.max(0, top - margin), top + viewport + margin);
   const inView = slots.filter((s) => s.item >= 0 && s.top + rowHeight > top && s.top < top + viewport);
   const firstShown = inView.length > 0 ? inView[0].item : -1;
   const lastShown = inView.length > 0 ? inView[inView.length - 1].item : -1;
+  // The rest of a leap's overscan is built once its frame is drawn: a frame's callback asks for it, and the render
+  // it asks comes after that frame's paint. A further leap meanwhile puts it off to the frame after.
+  useEffect(() => {
+    if (!leapt) return;
+    const id = requestAnimationFrame(() => setLeapt(false));
+    return () => cancelAnimationFrame(id);
+  }, [leapt, top]);
+
   // Told before the frame is painted, so that the pages of a jump or a fast scroll are asked for a frame sooner.
   useLayoutEffect(() => {
     if (onItemsShown && firstShown >= 0) onItemsShown(firstShown, lastShown);

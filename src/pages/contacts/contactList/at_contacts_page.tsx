@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { openRoute, routeHasPage } from '../../../navigator/at_navigator';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -13,7 +14,7 @@ import { ATContactDetailType } from '../contactDetail/at_contact_detail_view_mod
 import { isTicked } from './at_contacts_view_model';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { entryAt } from './contact_book_pages';
-import { ContactRow, ContactRowPlaceholder, contactRowHeight } from './contact_row';
+import { ContactBookRow, ContactRowPlaceholder, contactRowHeight } from './contact_row';
 import './contacts.css';
 import { ContactsAddMenuBtn } from './contacts_add_menu';
 import { SelectedStrip } from './contacts_selected_strip';
@@ -50,6 +51,15 @@ export function ATContactsPage(props: { arguments?: unknown }) {
       if (mounted.current) void onRefresh();
     });
   };
+
+  // The rows are drawn again only when what they show changes: they are given handlers that stay the same and call
+  // the page's latest.
+  const handlers = useRef({ onRowTap, select });
+  useLayoutEffect(() => {
+    handlers.current = { onRowTap, select };
+  });
+  const onTap = useCallback((e: ATContactIndexModel) => handlers.current.onRowTap(e), []);
+  const onSelect = useCallback((e: ATContactIndexModel, v: boolean) => handlers.current.select(e, v), []);
 
   const finish = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -120,14 +130,14 @@ export function ATContactsPage(props: { arguments?: unknown }) {
               testId="contacts-list"
               renderPlaceholder={() => <ContactRowPlaceholder />}
               renderRow={(e, r) => (
-                <ContactRow
+                <ContactBookRow
                   entry={e}
                   last={r.last}
-                  showCompany
-                  rowState={selecting ? 'select' : 'normal'}
+                  companyLabel={l.lTabContacts_edit_05}
+                  selecting={selecting}
                   ticked={selecting && isTicked(list, e)}
-                  onTap={() => onRowTap(e)}
-                  onSelect={(v) => select(e, v)}
+                  onTap={onTap}
+                  onSelect={onSelect}
                 />
               )}
             />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ATScreenTool } from '../../../util/screen/at_screen';
 import { ATObjectUtil } from '../../../util/tools/at_object_util';
 import { useLangu } from '../../../util/langu/use_langu';
@@ -5,6 +6,7 @@ import { du, fu, slot } from '../../../widget/base/at_units';
 import { ATAvatar } from '../../../widget/common/at_avatar';
 import { ATRoundCheckBox } from '../../../widget/at_round_check_box';
 import type { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
+import './contacts.css';
 
 /** How a contact row ends: nothing, a check box (a chooser) or the "Added" mark (device contacts). */
 type ATContactsItemState = 'normal' | 'select' | 'add';
@@ -18,22 +20,34 @@ interface ContactRowProps {
   entry: ATContactIndexModel;
   onTap: () => void;
   onSelect?: (value: boolean) => void;
-  showCompany: boolean;
+  /** The word before a contact's company on its second line ("Company"); a row without it has no company line. */
+  companyLabel?: string;
   rowState: ATContactsItemState;
   /** The check box's value in a chooser. */
   ticked?: boolean;
   last?: boolean;
 }
 
-/** One contact of a sectioned list: avatar, name, an optional company line and the row's end. */
-export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, ticked = false, last = false }: ContactRowProps) {
+/** The "Added" mark of a device contact who is a friend already. */
+function AddedMark() {
   const l = useLangu();
+  return (
+    <span className="contact-row-added" style={{ fontSize: fu(34), color: slot('hintText') }}>
+      {l.lTabContacts_list_10}
+    </span>
+  );
+}
+
+/**
+ * One contact of a sectioned list: avatar, name, an optional company line and the row's end. Its texts come from
+ * its page (a row subscribes to nothing of its own), but for the "Added" mark of the few rows that show it.
+ */
+export function ContactRow({ entry, onTap, onSelect, companyLabel, rowState, ticked = false, last = false }: ContactRowProps) {
   const h = contactRowHeight();
   const avatar = Math.round(h * 0.62);
-  const company = showCompany && ATObjectUtil.isnEmptyStr(entry.companyName);
+  const company = companyLabel !== undefined && ATObjectUtil.isnEmptyStr(entry.companyName);
   return (
     <div
-      className="contact-row"
       role="button"
       tabIndex={0}
       data-testid="contact-row"
@@ -42,7 +56,8 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}`, borderBottom: last ? undefined : `1px solid ${slot('lineColor')}` }}
+      className={last ? 'contact-row' : 'contact-row contact-row-ruled'}
+      style={{ height: h }}
     >
       {rowState === 'select' && (
         <span className="contact-row-check" onClick={(e) => e.stopPropagation()}>
@@ -50,36 +65,57 @@ export function ContactRow({ entry, onTap, onSelect, showCompany, rowState, tick
         </span>
       )}
       <ATAvatar url={entry.img} name={entry.name} size={avatar} />
-      <div className="contact-row-texts" style={{ marginLeft: du(36) }}>
-        <span className="contact-row-name" style={{ fontSize: fu(46), color: slot('mainText') }}>
-          {entry.name}
-        </span>
+      <div className="contact-row-texts">
+        <span className="contact-row-name">{entry.name}</span>
         {company && (
           <span className="contact-row-company" data-fit-words="2" style={{ fontSize: fu(36), color: slot('hintText') }}>
-            {`${l.lTabContacts_edit_05}：${entry.companyName}`}
+            {`${companyLabel}：${entry.companyName}`}
           </span>
         )}
       </div>
-      {rowState === 'add' && entry.friendState === '1' && (
-        <span className="contact-row-added" style={{ fontSize: fu(34), color: slot('hintText') }}>
-          {l.lTabContacts_list_10}
-        </span>
-      )}
+      {rowState === 'add' && entry.friendState === '1' && <AddedMark />}
     </div>
   );
 }
+
+interface ContactBookRowProps {
+  entry: ATContactIndexModel;
+  last: boolean;
+  /** The word before a contact's company, in the language in force. */
+  companyLabel: string;
+  /** A chooser's row: with a check box, ticked or not. */
+  selecting: boolean;
+  ticked: boolean;
+  /** The page's handlers, the same from render to render: given the row's contact. */
+  onTap: (entry: ATContactIndexModel) => void;
+  onSelect: (entry: ATContactIndexModel, value: boolean) => void;
+}
+
+/**
+ * A row of a contact book's A–Z list: the contact with its company line. It is drawn again only when one of its
+ * props changes (the same contact read again is another entry, and is drawn again), not whenever the list moves
+ * or the page draws again.
+ */
+export const ContactBookRow = memo(function ContactBookRow({ entry, last, companyLabel, selecting, ticked, onTap, onSelect }: ContactBookRowProps) {
+  return (
+    <ContactRow
+      entry={entry}
+      last={last}
+      companyLabel={companyLabel}
+      rowState={selecting ? 'select' : 'normal'}
+      ticked={selecting && ticked}
+      onTap={() => onTap(entry)}
+      onSelect={(v) => onSelect(entry, v)}
+    />
+  );
+});
 
 /** The row of a contact not read yet: its height, a pale disc where the picture goes and a pale bar for the name. */
 export function ContactRowPlaceholder() {
   const h = contactRowHeight();
   const avatar = Math.round(h * 0.62);
   return (
-    <div
-      className="contact-row contact-row-placeholder"
-      aria-hidden="true"
-      data-testid="contact-row-placeholder"
-      style={{ height: h, padding: `0 ${du(110)} 0 ${du(44)}` }}
-    >
+    <div className="contact-row contact-row-placeholder" aria-hidden="true" data-testid="contact-row-placeholder" style={{ height: h }}>
       <span className="contact-row-placeholder-disc" style={{ width: avatar, height: avatar, background: slot('lineColor') }} />
       <span className="contact-row-placeholder-bar" style={{ marginLeft: du(36), height: fu(36), background: slot('lineColor') }} />
     </div>

@@ -132,7 +132,6 @@ export function ATSystemContactsPage() {
                 <ContactRow
                   entry={e}
                   last={r.last}
-                  showCompany={false}
                   rowState="add"
                   onTap={() => {
                     (document.activeElement as HTMLElement | null)?.blur?.();
