@@ -17,7 +17,7 @@ import type { ListedConversation } from './model/handle/sms_inbox_list';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
-import { useShownRows, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
+import { InboxPlaceholder, inboxShows, useShownRows, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
 import { useRowSlots, useScrollDrawnRange } from './row_slots';
 import { useOpenConversation } from './use_open_conversation';
 
@@ -201,6 +201,7 @@ export function ATMessagePage() {
 
   const rows = useShownRows(model, tab.filter);
   const noMore = inbox.left === 0;
+  const shows = inboxShows(inbox, rows);
 
   const resetUi = () => closeSwipePanes(SMS_ROW_GROUP);
   const setFilter = (f: InboxFilter) => {
@@ -272,10 +273,8 @@ export function ATMessagePage() {
               onDelete={deleteRow}
               onLongPress={readRow}
             />
-            {rows.length === 0 ? (
-              <div className="at-msg-empty" data-testid="sms-empty">
-                {tab.filter === 'all' && <p className="at-msg-empty-text">{l.lsms_inbox_empty}</p>}
-              </div>
+            {shows !== 'rows' ? (
+              <InboxPlaceholder shows={shows} filter={tab.filter} />
             ) : (
               // A complete inbox has nothing to pull up for.
               (scrolls || footer !== 'idle') && !(noMore && footer === 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />
