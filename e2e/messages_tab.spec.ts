@@ -138,30 +138,41 @@ testOnOwnService(
   },
 );
 
-test("a new account's inbox says it is loading while the service's first page is on its way, and that it is empty once that page came empty", async ({
+test("a new account's inbox says it is loading while the service's first page is on its way, that it was not read when that failed, and that it is empty once it came empty", async ({
   page,
   request,
 }, testInfo) => {
   const email = await newAccount(request, 'inbox.loading', 'inbox-loading-7');
-  let release = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  let asked = 0;
+  // The service's list is held, then every request held is failed; those after it are answered.
+  let fail = () => {};
+  const failing = new Promise<void>((r) => (fail = r));
+  let held = 0;
+  let failed = false;
   await page.route('**/api/v2/message/list*', async (route) => {
-    asked++;
-    await held;
-    await route.continue();
+    if (failed) return route.continue();
+    held++;
+    await failing;
+    await route.abort('connectionfailed');
   });
   await skipTips(page, ALL_TIPS);
   await signInThroughApp(page, email, 'inbox-loading-7', { fromWelcome: true, until: 'bottom-tab' });
   await openMessages(page);
   const list = page.getByTestId('sms-list');
   await expect(list.getByTestId('sms-loading')).toHaveText('Loading');
-  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect.poll(() => held).toBeGreaterThan(0);
   await expect(list.getByTestId('sms-empty')).toHaveCount(0);
   await shotInBothThemes(page, testInfo.outputPath('inbox-loading'));
-  release();
+  failed = true;
+  fail();
+  await expect(list.getByTestId('sms-failed')).toHaveText('Failed to load data, please try again later');
+  await expect(list.getByTestId('sms-empty')).toHaveCount(0);
+  await shotInBothThemes(page, testInfo.outputPath('inbox-not-read'));
+  // The app started again reads the list, which the service answers: it holds nothing.
+  await page.reload();
+  await openMessages(page);
   await expect(list.getByTestId('sms-empty')).toHaveText('No messages yet. Texts to and from your numbers appear here.');
   await expect(list.getByTestId('sms-loading')).toHaveCount(0);
+  await expect(list.getByTestId('sms-failed')).toHaveCount(0);
   await shotInBothThemes(page, testInfo.outputPath('inbox-empty'));
 });
 

@@ -23,20 +23,25 @@ export function useShownRows(model: ATMessagePageModel, filter: InboxFilter): re
 /**
  * What the list's place shows: its rows; that the inbox is empty, once it is known to be (nothing listed and nothing
  * left on the service: a first page still on its way is no empty inbox); a filter that hides every listed row
- * shows no rows; otherwise that the inbox is loading.
+ * shows no rows; that the service's list could not be read, when its last read failed with nothing listed;
+ * otherwise that the inbox is loading.
  */
-export function inboxShows(inbox: SmsInboxSnapshot, rows: readonly ListedConversation[]): 'rows' | 'empty' | 'loading' {
+export function inboxShows(inbox: SmsInboxSnapshot, rows: readonly ListedConversation[]): 'rows' | 'empty' | 'loading' | 'failed' {
   if (rows.length > 0) return 'rows';
-  return inbox.conversations.length > 0 || inbox.left === 0 ? 'empty' : 'loading';
+  if (inbox.conversations.length > 0 || inbox.left === 0) return 'empty';
+  return inbox.failed ? 'failed' : 'loading';
 }
 
-/** The list's place while it shows no rows: the inbox loading, or empty (with its text under the All filter). */
-export function InboxPlaceholder({ shows, filter }: { shows: 'empty' | 'loading'; filter: InboxFilter }) {
+/**
+ * The list's place while it shows no rows: the inbox loading, its list not read (a pull tries again), or empty
+ * (with its text under the All filter).
+ */
+export function InboxPlaceholder({ shows, filter }: { shows: 'empty' | 'loading' | 'failed'; filter: InboxFilter }) {
   const l = useLangu();
-  if (shows === 'loading') {
+  if (shows !== 'empty') {
     return (
-      <div className="at-msg-empty" data-testid="sms-loading" role="status">
-        <p className="at-msg-empty-text">{l.lA11y_loading}</p>
+      <div className="at-msg-empty" data-testid={`sms-${shows}`} role="status">
+        <p className="at-msg-empty-text">{shows === 'loading' ? l.lA11y_loading : l.lUser_Balance_failed}</p>
       </div>
     );
   }
