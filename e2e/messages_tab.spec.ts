@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ALL_TIPS, DEMO, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
+import { ALL_TIPS, DEMO, newAccount, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
 import { atRest, closeTabTip, closeTips, wheelOver } from './screens';
 
@@ -23,6 +23,16 @@ async function openMessages(page: Page) {
   await expect(page.getByTestId('message-page')).toBeVisible();
   await closeTabTip(page, 'guideSmsTipKey');
   await expect(tips).toHaveCount(0);
+}
+
+/** Screenshots of the page at rest in the light and the dark theme, as `<path>-light.png` and `<path>-dark.png`. */
+async function shotInBothThemes(page: Page, path: string) {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await atRest(page);
+    await page.screenshot({ path: `${path}-${theme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 const inject = (request: APIRequestContext, url: string, from: string, content: string) =>
@@ -127,6 +137,44 @@ testOnOwnService(
     }
   },
 );
+
+test("a new account's inbox says it is loading while the service's first page is on its way, that it was not read when that failed, and that it is empty once it came empty", async ({
+  page,
+  request,
+}, testInfo) => {
+  const email = await newAccount(request, 'inbox.loading', 'inbox-loading-7');
+  // The service's list is held, then every request held is failed; those after it are answered.
+  let fail = () => {};
+  const failing = new Promise<void>((r) => (fail = r));
+  let held = 0;
+  let failed = false;
+  await page.route('**/api/v2/message/list*', async (route) => {
+    if (failed) return route.continue();
+    held++;
+    await failing;
+    await route.abort('connectionfailed');
+  });
+  await skipTips(page, ALL_TIPS);
+  await signInThroughApp(page, email, 'inbox-loading-7', { fromWelcome: true, until: 'bottom-tab' });
+  await openMessages(page);
+  const list = page.getByTestId('sms-list');
+  await expect(list.getByTestId('sms-loading')).toHaveText('Loading');
+  await expect.poll(() => held).toBeGreaterThan(0);
+  await expect(list.getByTestId('sms-empty')).toHaveCount(0);
+  await shotInBothThemes(page, testInfo.outputPath('inbox-loading'));
+  failed = true;
+  fail();
+  await expect(list.getByTestId('sms-failed')).toHaveText('Failed to load data, please try again later');
+  await expect(list.getByTestId('sms-empty')).toHaveCount(0);
+  await shotInBothThemes(page, testInfo.outputPath('inbox-not-read'));
+  // The app started again reads the list, which the service answers: it holds nothing.
+  await page.reload();
+  await openMessages(page);
+  await expect(list.getByTestId('sms-empty')).toHaveText('No messages yet. Texts to and from your numbers appear here.');
+  await expect(list.getByTestId('sms-loading')).toHaveCount(0);
+  await expect(list.getByTestId('sms-failed')).toHaveCount(0);
+  await shotInBothThemes(page, testInfo.outputPath('inbox-empty'));
+});
 
 test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({
   page,

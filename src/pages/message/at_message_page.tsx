@@ -1,7 +1,4 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
-import { ATScreenTool } from '../../util/screen/at_screen';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { ATChangeUseStatusEvent, ATNotifyPhoneKeyboardUI } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
@@ -17,8 +14,9 @@ import type { ListedConversation } from './model/handle/sms_inbox_list';
 import { SMS_ROW_GROUP } from './view/at_sms_home_cell';
 import './at_message_page.css';
 import { InboxHeader, MessageTabBar } from './message_inbox_header';
-import { useShownRows, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
-import { useRowSlots, useScrollDrawnRange } from './row_slots';
+import { InboxPlaceholder, inboxShows, useShownRows, useStatusText, type FooterState, InboxRow, PULL_TRIGGER } from './message_inbox_parts';
+import { useRowSlots } from './row_slots';
+import { useInboxVirtualizer } from './inbox_virtualizer';
 import { useOpenConversation } from './use_open_conversation';
 
 interface RowCallbacks {
@@ -87,8 +85,6 @@ const InboxSlot = memo(function InboxSlot({
 });
 
 const ROW_PADDING = `0 ${du(40)} ${du(30)}`;
-/** A row's height before one is drawn, in pixels. */
-const ROW_ESTIMATE = 92;
 const CARD_STYLE = { borderRadius: du(60) };
 
 /**
@@ -113,38 +109,7 @@ const InboxRows = memo(function InboxRows({
   headerHeight: number;
   showAlias: string;
 }) {
-  // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
-  const drawn = useFirstFrameDrawn(rows.length > 0);
-  // The rows not yet drawn are placed at the height of the tallest row measured: where the rows are alike, a row
-  // coming in as the list scrolls is where it belongs at once, with no list laid out again for it (nor, above the
-  // screen, the scroll moved to make up for it). Where they differ (a name above the number), the list never grows
-  // as its rows are measured, so its end stays where a scroll to its end put it.
-  const rowHeight = useRef<number | null>(null);
-  // A scroll's frame draws no row while the rows drawn still cover the screen; those coming in ahead of it are
-  // drawn in a task after the frame.
-  const list = useRef<{ isScrolling: boolean } | null>(null);
-  const rangeExtractor = useScrollDrawnRange(() => list.current?.isScrolling ?? false);
-  const virtualizer = useVirtualizer({
-    rangeExtractor,
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
-    measureElement: (el, entry, instance) => {
-      const size = measureElement(el, entry, instance);
-      if (size > (rowHeight.current ?? 0)) {
-        // The rows placed at a wrong guess are placed again, those measured keeping their sizes (not at a right one).
-        if (size !== (rowHeight.current ?? ROW_ESTIMATE)) queueMicrotask(() => instance.measure({ keepMeasured: true }));
-        rowHeight.current = size;
-      }
-      return size;
-    },
-    // The rows below the screen are built after the first frame.
-    overscan: drawn ? 6 : 0,
-    scrollMargin: headerHeight,
-    // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
-    initialRect: ATScreenTool.screenSize,
-  });
-  list.current = virtualizer;
+  const virtualizer = useInboxVirtualizer(rows.length, scroller, headerHeight);
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => String(rows[v.index].detailId)));
   return (
@@ -201,6 +166,7 @@ export function ATMessagePage() {
 
   const rows = useShownRows(model, tab.filter);
   const noMore = inbox.left === 0;
+  const shows = inboxShows(inbox, rows);
 
   const resetUi = () => closeSwipePanes(SMS_ROW_GROUP);
   const setFilter = (f: InboxFilter) => {
@@ -272,10 +238,8 @@ export function ATMessagePage() {
               onDelete={deleteRow}
               onLongPress={readRow}
             />
-            {rows.length === 0 ? (
-              <div className="at-msg-empty" data-testid="sms-empty">
-                {tab.filter === 'all' && <p className="at-msg-empty-text">{l.lsms_inbox_empty}</p>}
-              </div>
+            {shows !== 'rows' ? (
+              <InboxPlaceholder shows={shows} filter={tab.filter} />
             ) : (
               // A complete inbox has nothing to pull up for.
               (scrolls || footer !== 'idle') && !(noMore && footer === 'idle') && <IACustomRefreshFooter state={footer} testId="sms-footer" />

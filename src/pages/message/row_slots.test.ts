@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, emptySlotTable, spanToDraw, type RowSpan } from './row_slots';
+import { assignSlots, emptySlotTable, spanCovers, spanToDraw, type RowSpan } from './row_slots';
 
 /** The keys of the rows from `from` to before `to`. */
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
@@ -63,11 +63,27 @@ describe('the rows drawn in the frame of a scroll', () => {
     ['one row further up: the same', drawn, span(15, 23), 2000, true, drawn],
     ['the screen past the rows drawn: the rows wanted at once', drawn, span(24, 32), 2000, true, span(18, 38)],
     ['the screen above them: the rows wanted at once', drawn, span(8, 16), 2000, true, span(2, 22)],
+    ['the screen just covered at the last row drawn: the rows drawn stay', drawn, span(22, 30), 2000, true, drawn],
     ['not scrolling (a page in, a filter, the end of a scroll): the rows wanted at once', drawn, span(17, 25), 2000, false, span(11, 31)],
     ['fewer rows in the list than those drawn: the rows wanted at once', drawn, span(17, 25), 28, true, span(11, 27)],
     ['nothing drawn yet: the rows wanted', null, span(0, 8), 2000, true, span(0, 14)],
   ])('%s', (_, last, onScreen, count, scrolling, expected) => {
     const wanted = span(Math.max(0, onScreen.from - 6), Math.min(count - 1, onScreen.to + 6));
     expect(spanToDraw(last, wanted, onScreen, count, scrolling)).toEqual(expected);
+  });
+});
+
+describe('whether the rows drawn hold the screen (else a scroll event draws the list in it)', () => {
+  const span = (from: number, to: number): RowSpan => ({ from, to });
+  it.each<[string, RowSpan | null, RowSpan | null, number, boolean]>([
+    ['the screen inside the rows drawn', span(10, 30), span(16, 24), 2000, true],
+    ['the screen at both ends of the rows drawn', span(10, 30), span(10, 30), 2000, true],
+    ['one row of the screen below the rows drawn', span(10, 30), span(23, 31), 2000, false],
+    ['one row of the screen above them', span(10, 30), span(9, 17), 2000, false],
+    ['the list shorter than the rows drawn', span(10, 30), span(16, 24), 30, false],
+    ['nothing drawn yet', null, span(0, 8), 2000, false],
+    ['no screen measured yet', span(0, 14), null, 2000, false],
+  ])('%s', (_, drawn, onScreen, count, covers) => {
+    expect(spanCovers(drawn, onScreen, count)).toBe(covers);
   });
 });

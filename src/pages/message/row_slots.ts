@@ -70,6 +70,11 @@ export interface RowSpan {
   to: number;
 }
 
+/** Whether the rows drawn (`drawn`) hold every row on the screen of a list of `count` rows. */
+export function spanCovers(drawn: RowSpan | null, onScreen: RowSpan | null, count: number): boolean {
+  return !!drawn && !!onScreen && drawn.to < count && drawn.from <= onScreen.from && drawn.to >= onScreen.to;
+}
+
 /**
  * The rows to draw in the frame of a scroll: the rows drawn last while they still hold every row on the screen
  * (the rows that came in ahead of it are drawn in a task after the frame, so that the scroll is painted without
@@ -77,17 +82,22 @@ export interface RowSpan {
  * scrolling, or that holds fewer rows than those drawn, draws what it wants at once.
  */
 export function spanToDraw(last: RowSpan | null, wanted: RowSpan | null, onScreen: RowSpan | null, count: number, scrolling: boolean): RowSpan | null {
-  if (!scrolling || !last || !wanted || !onScreen) return wanted;
+  if (!scrolling || !last || !wanted || !onScreen || last.to >= count) return wanted;
   if (last.from === wanted.from && last.to === wanted.to) return wanted;
-  if (last.to >= count || last.from > onScreen.from || last.to < onScreen.to) return wanted;
-  return last;
+  return spanCovers(last, onScreen, count) ? last : wanted;
+}
+
+/** A virtual list's choice of the rows it draws, and whether the rows it drew last hold those on the screen now. */
+interface ScrollDrawnRange {
+  extract: (range: Range) => number[];
+  covers: (onScreen: { startIndex: number; endIndex: number } | null, count: number) => boolean;
 }
 
 /**
  * A virtual list's choice of the rows it draws (its range extractor), held back while it scrolls as `spanToDraw`
  * says, with the rows wanted drawn in a task after the frame. `scrolling` tells whether the list scrolls now.
  */
-export function useScrollDrawnRange(scrolling: () => boolean): (range: Range) => number[] {
+export function useScrollDrawnRange(scrolling: () => boolean): ScrollDrawnRange {
   const last = useRef<RowSpan | null>(null);
   const behind = useRef(false);
   const pending = useRef<(() => void) | null>(null);
@@ -123,5 +133,10 @@ export function useScrollDrawnRange(scrolling: () => boolean): (range: Range) =>
     };
   });
   useEffect(() => () => pending.current?.(), []);
-  return extract;
+  const covers = useMemo(
+    () => (onScreen: { startIndex: number; endIndex: number } | null, count: number) =>
+      spanCovers(last.current, onScreen && { from: onScreen.startIndex, to: onScreen.endIndex }, count),
+    [],
+  );
+  return { extract, covers };
 }

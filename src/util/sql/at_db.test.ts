@@ -14,6 +14,7 @@ import { NodeSqlEngine } from './engine/node_engine';
 import { ATRecentEntity } from './entities/at_recent_entity';
 import { ChatEntity } from './entities/chat_entity';
 import { ATMsgRoomLMEntity, ATSMSRoomLMEntity } from './entities/at_room_lm_entity';
+import { ATSMSSessionEntity } from './entities/at_sms_entity';
 import { writeLegacyDatabase, writeRawDatabase } from './testing/legacy_fixture';
 import { setupTestDatabase } from './testing/sql_test_helper';
 
@@ -140,19 +141,24 @@ describe('upgrading an older file', () => {
     expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
   });
 
-  it('adds a missing index to a file of version 9 once, keeping its rows; the next open writes nothing', async () => {
-    const first = await t.open('v8');
-    await first.chatDao.insertMsg(new ChatEntity({ id: 'm1', sessionId: 's1', createTime: '5', fromUserId: 'u2', msgType: '1' }));
-    await first.executor.run('DROP INDEX chat_session_time');
-    ATDB.shared().closeDB();
-    const db = await t.open('v8');
-    expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
-    expect((await db.chatDao.getNewestChat('s1')).map((m) => m.id)).toEqual(['m1']);
-    ATDB.shared().closeDB();
-    const before = readFileSync(t.fileOf('v8'));
-    await t.open('v8');
-    expect(readFileSync(t.fileOf('v8')).equals(before)).toBe(true);
-  });
+  it.each(['chat_session_time', 'at_sms_session_time'])(
+    'adds a missing index (%s) to a file of version 9 once, keeping its rows; the next open writes nothing',
+    async (index) => {
+      const first = await t.open('v8');
+      await first.chatDao.insertMsg(new ChatEntity({ id: 'm1', sessionId: 's1', createTime: '5', fromUserId: 'u2', msgType: '1' }));
+      await first.smsDao.insertArrayOfSession(['1', '3', '2'].map((n) => new ATSMSSessionEntity({ detailId: `d${n}`, messageTime: n })));
+      await first.executor.run(`DROP INDEX ${index}`);
+      ATDB.shared().closeDB();
+      const db = await t.open('v8');
+      expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
+      expect((await db.chatDao.getNewestChat('s1')).map((m) => m.id)).toEqual(['m1']);
+      expect((await db.smsDao.findAllOfSessionByPaginationInit('2')).map((c) => c.detailId)).toEqual(['d3', 'd2']);
+      ATDB.shared().closeDB();
+      const before = readFileSync(t.fileOf('v8'));
+      await t.open('v8');
+      expect(readFileSync(t.fileOf('v8')).equals(before)).toBe(true);
+    },
+  );
 
   it('leaves the file at its old version and tables when a step fails', async () => {
     // A version-3 file that already has the column the 4-to-5 step adds: that step fails after 3-to-4 ran.

@@ -123,7 +123,8 @@ export const SCHEMA_TABLES: readonly SchemaTable[] = [
  * Indexes of this version's files beside the tables. They are no part of the version: an open creates any that
  * is missing, so that a file made before them gets them without an upgrade step. A conversation's messages are
  * read by (session, time), newest first, and its unread ones counted by sender; an SMS conversation's by (its key,
- * time), so that opening one of an inbox of thousands does not read every stored SMS. A contact book is read in its
+ * time), so that opening one of an inbox of thousands does not read every stored SMS; the inbox itself by (time,
+ * key), newest first, so that its first page reads twenty conversations, not all of them sorted. A contact book is read in its
  * A–Z order (section, newest first, id) a page at a time and its sections counted, without sorting the book. A
  * contact is found by its number (an SMS's or a call's sender named) without reading the whole book: at 100,000
  * contacts each such read held the database a quarter of a second, and every other read waited behind it.
@@ -135,6 +136,10 @@ export const SCHEMA_INDEXES: readonly { name: string; createSql: string }[] = [
     createSql: 'CREATE INDEX IF NOT EXISTS `at_contact_type_az` ON `at_contact` (`type`, `azKey`, `createTime` DESC, `id`, `searchText`)',
   },
   { name: 'at_sms_detail_time', createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_detail_time` ON `at_sms` (`detailId`, `createTime`)' },
+  {
+    name: 'at_sms_session_time',
+    createSql: 'CREATE INDEX IF NOT EXISTS `at_sms_session_time` ON `at_sms_session` (`messageTime`, `detailId`)',
+  },
   { name: 'chat_session_time', createSql: 'CREATE INDEX IF NOT EXISTS `chat_session_time` ON `chat` (`sessionId`, `createTime`, `fromUserId`)' },
 ];
 

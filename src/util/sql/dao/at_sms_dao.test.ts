@@ -122,6 +122,8 @@ describe('ATSMSDao', () => {
     }
     expect(seen).toHaveLength(45);
     expect(new Set(seen).size).toBe(45);
+    const newestFirst = [...sessions].sort((a, b) => b.messageTime!.localeCompare(a.messageTime!) || b.detailId!.localeCompare(a.detailId!));
+    expect(seen).toEqual(newestFirst.map((s) => s.detailId));
   });
 
   it('pages a conversation back and forward on (createTime, msgId)', async () => {
@@ -213,6 +215,37 @@ describe('ATSMSDao reads of one conversation', () => {
       const detail = (await exec.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r['detail'])).join('; ');
       expect(detail, sql).toMatch(/USING INDEX at_sms_detail_time/);
       expect(detail, sql).not.toMatch(/SCAN at_sms(?! USING)/);
+    }
+  });
+});
+
+describe('ATSMSDao reads of the inbox', () => {
+  it('reads its pages and its whole list through the (time, key) index, sorting nothing', async () => {
+    const db = await t.open();
+    const sent: string[] = [];
+    const exec = db.executor;
+    const recording = Object.create(exec) as ATSqlExecutor;
+    recording.query = (sql, params) => {
+      sent.push(sql);
+      return exec.query(sql, params);
+    };
+    recording.queryColumns = (sql, params) => {
+      sent.push(sql);
+      return exec.queryColumns!(sql, params);
+    };
+    const dao = new ATSMSDao(recording);
+    await dao.findAllOfSessionByPaginationInit('20');
+    await dao.findAllOfSessionByPagination('1700000000500', 'd10', '20');
+    await dao.findAllOfSession();
+    await dao.findSearchFieldsOfSession();
+    expect(sent).toHaveLength(4);
+    for (const sql of sent) {
+      const plan = await exec.query(`EXPLAIN QUERY PLAN ${sql}`, ['1700000000500', 'd10', '20'].slice(0, (sql.match(/\?\d/g) ?? []).length));
+      const detail = plan.map((r) => String(r['detail'])).join('; ');
+      expect(detail, sql).toMatch(/USING (COVERING )?INDEX at_sms_session_time/);
+      expect(detail, sql).not.toMatch(/TEMP B-TREE/);
+      // A later page starts at its cursor in the index instead of stepping over the pages before it.
+      if (sql.includes('?2')) expect(detail, sql).toMatch(/^SEARCH at_sms_session USING INDEX at_sms_session_time/);
     }
   });
 });

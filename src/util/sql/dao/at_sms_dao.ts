@@ -73,7 +73,7 @@ export class ATSMSDao {
   /** The conversations after the last one shown (its messageTime and detailId). */
   findAllOfSessionByPagination(messageTime: string, detailId: string, pageSize: string): Promise<ATSMSSessionEntity[]> {
     return this.query.list(
-      'SELECT * FROM at_sms_session WHERE (messageTime < ?1 OR (messageTime = ?1 AND detailId < ?2)) ' + 'ORDER BY messageTime DESC, detailId DESC LIMIT 0,?3',
+      'SELECT * FROM at_sms_session WHERE (messageTime, detailId) < (?1, ?2) ORDER BY messageTime DESC, detailId DESC LIMIT 0,?3',
       [messageTime, detailId, pageSize],
       atSmsSessionTable,
     );

@@ -143,6 +143,18 @@ describe('the SMS inbox list', () => {
     expect(list.find(second)?.content).toBe('first');
   });
 
+  it.each<[string, (list: SmsInboxList) => void, boolean]>([
+    ['a failed read while nothing is known of the service', (l) => l.setFailed(), true],
+    ['a failed read, then a page listed over it', (l) => (l.setFailed(), l.append([conv('a', 1)])), true],
+    ['a failed read, then a page read that told what is left', (l) => (l.setFailed(), l.setLeft(0)), false],
+    ['a failed read, then the inbox started over', (l) => (l.setFailed(), l.clear()), false],
+    ['a failed read after a page told what is left', (l) => (l.setLeft(4), l.setFailed()), false],
+  ])('tells that the service’s list was not read: %s', (_, writes, failed) => {
+    const list = new SmsInboxList();
+    writes(list);
+    expect(list.readable.get().failed).toBe(failed);
+  });
+
   it('the tab bar’s published count changes only when the unread count changes', async () => {
     const list = new SmsInboxList();
     let told = 0;

@@ -15,6 +15,8 @@ export interface SmsInboxSnapshot {
   readonly left: number;
   /** Conversations with unread messages. */
   readonly unread: number;
+  /** The service's list was not read at the last try, and nothing is known of what it holds (`left` is -1). */
+  readonly failed: boolean;
 }
 
 const keyOf = (c: { detailId?: unknown }) => plainText(c.detailId);
@@ -48,9 +50,9 @@ function freezeCounting(conversations: readonly ListedConversation[]): number {
 }
 
 /** A snapshot of a list made for it (no one else holds the array, so it is frozen as it is, not copied). */
-function snapshotOf(conversations: ListedConversation[], left: number): SmsInboxSnapshot {
+function snapshotOf(conversations: ListedConversation[], left: number, failed = false): SmsInboxSnapshot {
   const unread = freezeCounting(conversations);
-  return { conversations: Object.freeze(conversations), left, unread };
+  return { conversations: Object.freeze(conversations), left, unread, failed };
 }
 
 /** The times of listed conversations, read once each: a listed conversation is frozen, so its time stays. */
@@ -136,6 +138,10 @@ export class SmsInboxList {
     return this.store.get().unread;
   }
 
+  get failed(): boolean {
+    return this.store.get().failed;
+  }
+
   find(detailId: unknown): ListedConversation | undefined {
     const list = this.conversations;
     if (this.index?.of !== list) {
@@ -182,7 +188,7 @@ export class SmsInboxList {
     if (sort) {
       // Only they are frozen and counted, and sorted in among the others.
       unread += freezeCounting(movedRows);
-      this.store.set({ conversations: Object.freeze(newestFirstMoving(all, moved)), left: this.left, unread });
+      this.store.set({ conversations: Object.freeze(newestFirstMoving(all, moved)), left: this.left, unread, failed: this.failed });
     } else {
       this.write(all, false);
     }
@@ -215,7 +221,7 @@ export class SmsInboxList {
       next.push(r);
     }
     if (added.length === 0) return added;
-    this.store.set({ conversations: Object.freeze(next), left: this.left, unread });
+    this.store.set({ conversations: Object.freeze(next), left: this.left, unread, failed: this.failed });
     this.carryIndex(listed, added);
     return added;
   }
@@ -260,8 +266,14 @@ export class SmsInboxList {
     this.write(this.conversations, true);
   }
 
+  /** What the service holds beyond those listed, as its last page told: its list was read. */
   setLeft(left: number): void {
-    if (left !== this.left) this.store.set({ ...this.store.get(), left });
+    if (left !== this.left || this.failed) this.store.set({ ...this.store.get(), left, failed: false });
+  }
+
+  /** The service's list could not be read; while nothing is known of it (`left` -1), the inbox shows so. */
+  setFailed(): void {
+    if (this.left === -1 && !this.failed) this.store.set({ ...this.store.get(), failed: true });
   }
 
   clear(): void {
@@ -282,6 +294,6 @@ export class SmsInboxList {
 
   /** Lists a copy of `list`, sorted when asked. */
   private write(list: readonly ListedConversation[], sort: boolean): void {
-    this.store.set(snapshotOf(sort ? newestFirst(list) : [...list], this.left));
+    this.store.set(snapshotOf(sort ? newestFirst(list) : [...list], this.left, this.failed));
   }
 }

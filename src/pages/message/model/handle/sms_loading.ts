@@ -187,6 +187,7 @@ async function firstServerPage(h: ATSMSHandler, ahead: PageAhead | null = null):
   const res = ahead !== null && ahead.minTime === minTime ? await ahead.page : await ATMessageAPI.getServerSMSList(minTime);
   if (!res.ok) {
     LogUtil.error(`the first SMS inbox page not read (${res.code})`, 'APP');
+    h.list.setFailed();
     return false;
   }
   const page = ATSMSRespose.fromJson(res.data);

@@ -1,0 +1,53 @@
+// The virtual list of the inbox's rows: which rows are drawn, where, and when a scroll draws them.
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useReducer, useRef, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { ATScreenTool } from '../../util/screen/at_screen';
+import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
+import { useScrollDrawnRange } from './row_slots';
+
+/** A row's height before one is drawn, in pixels. */
+const ROW_ESTIMATE = 92;
+
+/** The virtual list of `count` rows in `scroller`, below a header `headerHeight` pixels tall. */
+export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivElement | null>, headerHeight: number): Virtualizer<HTMLDivElement, Element> {
+  // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
+  const drawn = useFirstFrameDrawn(count > 0);
+  // The rows not yet drawn are placed at the height of the tallest row measured: where the rows are alike, a row
+  // coming in as the list scrolls is where it belongs at once, with no list laid out again for it (nor, above the
+  // screen, the scroll moved to make up for it). Where they differ (a name above the number), the list never grows
+  // as its rows are measured, so its end stays where a scroll to its end put it.
+  const rowHeight = useRef<number | null>(null);
+  // A scroll's frame draws no row while the rows drawn still cover the screen; those coming in ahead of it are
+  // drawn in a task after the frame. A scroll event draws the list in it only where the screen has left the rows
+  // drawn; otherwise the list is drawn after the frame, once for all the events of the frame.
+  const list = useRef<{ isScrolling: boolean } | null>(null);
+  const drawnRange = useScrollDrawnRange(() => list.current?.isScrolling ?? false);
+  const [, drawAtOnce] = useReducer((n: number) => n + 1, 0);
+  const virtualizer = useVirtualizer({
+    rangeExtractor: drawnRange.extract,
+    useFlushSync: false,
+    onChange: (instance, sync) => {
+      if (sync && !drawnRange.covers(instance.range, instance.options.count)) flushSync(drawAtOnce);
+    },
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > (rowHeight.current ?? 0)) {
+        // The rows placed at a wrong guess are placed again, those measured keeping their sizes (not at a right one).
+        if (size !== (rowHeight.current ?? ROW_ESTIMATE)) queueMicrotask(() => instance.measure({ keepMeasured: true }));
+        rowHeight.current = size;
+      }
+      return size;
+    },
+    // The rows below the screen are built after the first frame.
+    overscan: drawn ? 6 : 0,
+    scrollMargin: headerHeight,
+    // The list fills the screen below the bars: its first rows are drawn with the first build, before it is measured.
+    initialRect: ATScreenTool.screenSize,
+  });
+  list.current = virtualizer;
+  return virtualizer;
+}
