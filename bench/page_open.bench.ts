@@ -195,7 +195,9 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
 }
 
 const top = (sel: string) => `document.querySelector('[data-route]:not([aria-hidden]) ${sel}')`;
-const visible = (sel: string) => `const e = ${top(sel)}; return !!e && e.getBoundingClientRect().height > 0;`;
+// Shown, not only laid out: a tab page built ahead of its first visit is laid out out of sight.
+const seen = 'e.getBoundingClientRect().height > 0 && e.checkVisibility({ visibilityProperty: true })';
+const visible = (sel: string) => `const e = ${top(sel)}; return !!e && ${seen};`;
 const shows = (sel: string, text: string) => `const e = ${top(sel)}; return !!e && e.textContent.includes(${JSON.stringify(text)});`;
 
 /** Starts the app again signed in, and answers once the tabs show. */
@@ -257,8 +259,7 @@ const onTab = async (page: Page, i: number) => {
   await page.getByTestId(`tab-item-${i}`).click();
   await page.waitForFunction((n) => document.querySelector('[data-testid=bottom-tab]')?.getAttribute('data-current') === String(n), i);
 };
-const tabPage = (name: string, sel: string) =>
-  `const e = document.querySelector('[data-testid=tab-page-${name}] ${sel}'); return !!e && e.getBoundingClientRect().height > 0;`;
+const tabPage = (name: string, sel: string) => `const e = document.querySelector('[data-testid=tab-page-${name}] ${sel}'); return !!e && ${seen};`;
 
 /** Each tab's first visit, tapped from the first tab: once per profile, so every figure is cold. */
 const TAB_VISITS: Case[] = [

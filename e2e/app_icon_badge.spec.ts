@@ -34,8 +34,9 @@ testOnOwnService(
     await expect.poll(() => shellBadge(page)).toBe(2);
     await expect(page.getByTestId('tab-dot-2')).toBeVisible();
     await expect(page.getByTestId('tab-dot-3')).toBeVisible();
-    // Neither tab was drawn on the way.
-    await expect(page.getByTestId('message-page')).toHaveCount(0);
+    // Neither tab was shown on the way (the Messages tab's page may be built out of sight, its first load waiting
+    // until it is shown).
+    await expect(page.getByTestId('message-page')).toBeHidden();
     await expect(page.getByTestId('chat-page')).toHaveCount(0);
     await atRest(page);
     await page.screenshot({ path: test.info().outputPath('badge-before-tabs.png') });
@@ -62,7 +63,7 @@ testOnOwnService(
     // Still unread, and the Messages tab was not opened: the counts come from what this device holds.
     await expect.poll(() => shellBadge(page), { timeout: 10_000 }).toBe(2);
     await expect(page.getByTestId('tab-dot-2')).toBeVisible();
-    await expect(page.getByTestId('message-page')).toHaveCount(0);
+    await expect(page.getByTestId('message-page')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('badge-after-reload.png') });
   },
 );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, BottomIndexEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
@@ -7,9 +7,14 @@ import { useHasBeenTopRoute, useTopRouteCheck } from '../at_navigator_view';
 import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
 import { TAB_PAGES, TabPage, tabPageReady, whenTabPageReady } from './tab_pages';
+import { afterFirstScreenFrame } from '../../util/app/first_screen';
+import { buildTabsAhead, tabPageState } from './tabs_ahead';
+import { PageShown } from '../../widget/base/page_shown';
 
 /** How long a tapped tab whose code is still coming leaves the shown one in place. */
 const TAB_CODE_WAIT_MS = 1000;
+/** How long a tab page built ahead waits at most for an idle moment. */
+const AHEAD_IDLE_WAIT_MS = 500;
 import './at_bottom_tab.css';
 
 type TipKind = Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0];
@@ -80,6 +85,49 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     timers.current.push(setTimeout(() => mounted.current && fn(), ms));
   };
 
+  // The tab pages built ahead of their first visit, out of sight (see tabs_ahead.ts), and what waits for each to be
+  // committed.
+  const [ahead, setAhead] = useState<readonly number[]>([]);
+  const committed = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    for (const i of ahead) {
+      committed.current.get(i)?.();
+      committed.current.delete(i);
+    }
+  }, [ahead]);
+  useEffect(() => {
+    if (!shownOnce) return undefined;
+    let stop: (() => void) | null = null;
+    let gone = false;
+    afterFirstScreenFrame(() => {
+      if (gone) return;
+      stop = buildTabsAhead({
+        isBuilt: (i) => built.current.has(i),
+        codeReady: (i) => whenTabPageReady(TAB_PAGES[i]).then(() => tabPageReady(TAB_PAGES[i])),
+        // Built while the phone is idle: a build in the middle of the start's own work stands in the way of a tap
+        // on another tab.
+        idle: (work) => {
+          if (typeof requestIdleCallback !== 'function') {
+            const t = setTimeout(work, 20);
+            return () => clearTimeout(t);
+          }
+          const id = requestIdleCallback(work, { timeout: AHEAD_IDLE_WAIT_MS });
+          return () => cancelIdleCallback(id);
+        },
+        // A transition: React builds it in slices between the frames, and a tap on a tab meanwhile comes first.
+        build: (i) =>
+          new Promise<void>((done) => {
+            committed.current.set(i, done);
+            startTransition(() => setAhead((a) => (a.includes(i) ? a : [...a, i])));
+          }),
+      });
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [shownOnce]);
+
   const jump = (i: number) => {
     built.current.add(i);
     setPagerPage(i);
@@ -149,13 +197,24 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     if (kind) showGuide(kind);
   };
 
-  const pages: ReactNode[] = TAB_PAGES.map((page, i) =>
-    built.current.has(i) && shownOnce ? (
-      <div key={page} className="at-tab-page" hidden={pagerPage !== i} aria-hidden={pagerPage !== i}>
-        <TabPage page={page} />
+  const pages: ReactNode[] = TAB_PAGES.map((page, i) => {
+    const state = shownOnce ? tabPageState(i, pagerPage, built.current, ahead) : 'none';
+    if (state === 'none') return null;
+    // A page built ahead keeps its layout out of sight, so that its first showing only paints it.
+    return (
+      <div
+        key={page}
+        className={state === 'ahead' ? 'at-tab-page at-tab-page-ahead' : 'at-tab-page'}
+        hidden={state === 'hidden'}
+        inert={state === 'ahead'}
+        aria-hidden={state !== 'shown'}
+      >
+        <PageShown.Provider value={state !== 'ahead'}>
+          <TabPage page={page} />
+        </PageShown.Provider>
       </div>
-    ) : null,
-  );
+    );
+  });
   return (
     <div className="at-bottom-tab" data-testid="bottom-tab" data-current={currentIndex}>
       <div className="at-tab-pager">{pages}</div>

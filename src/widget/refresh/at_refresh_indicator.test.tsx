@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from './at_refresh_indicator';
 import { LANGU } from '../../util/langu/l10n';
 import { ATRefreshMachine } from './at_refresh_machine';
+import { PageShown } from '../base/page_shown';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -194,6 +195,29 @@ describe('indicator view', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(async () => void (await run(200)));
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('autoRun in a page built out of sight waits until the frame that first shows the page, then refreshes once, hidden again or not', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = (shown: boolean) => (
+      <PageShown.Provider value={shown}>
+        <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff" autoRun>
+          <div>rows</div>
+        </ATRefreshIndicator>
+      </PageShown.Provider>
+    );
+    const { rerender } = render(view(false));
+    await act(async () => void (await run(400)));
+    expect(onRefresh).not.toHaveBeenCalled();
+    rerender(view(true));
+    await act(async () => void (await run(0)));
+    expect(onRefresh).not.toHaveBeenCalled();
+    await act(async () => void (await run(20)));
+    expect(onRefresh).toHaveBeenCalledOnce();
+    rerender(view(false));
+    rerender(view(true));
+    await act(async () => void (await run(400)));
+    expect(onRefresh).toHaveBeenCalledOnce();
   });
 
   it.each([

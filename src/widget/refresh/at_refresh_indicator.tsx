@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 import { useLangu } from '../../util/langu/use_langu';
+import { usePageShown } from '../base/page_shown';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import { ATRefreshMachine } from './at_refresh_machine';
 import { RefreshSpinner } from './at_refresh_spinner';
@@ -66,17 +67,30 @@ export function ATRefreshIndicator({
   const view = useSnapshot(machine.view);
   useImperativeHandle(ref, () => ({ show: () => machine.show(), stopLoading: () => machine.stopLoading() }), [machine]);
   const autoRan = useRef(false);
+  // A page built ahead of its first visit runs its first load once it is shown: in the task after the frame that
+  // shows it, so that the tap that shows it does not wait for the request to be made.
+  const shown = usePageShown();
+  const builtUnseen = useRef(!shown);
+  const run = autoRun && shown;
   useEffect(() => {
     mounted.current = true;
-    if (autoRun && !autoRan.current) {
-      autoRan.current = true;
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (run && !autoRan.current) {
       // The page's first load starts with its first build; the spinner comes in meanwhile.
-      void machine.show({ atOnce: true });
+      const start = () => {
+        autoRan.current = true;
+        void machine.show({ atOnce: true });
+      };
+      if (!builtUnseen.current || typeof requestAnimationFrame !== 'function') start();
+      else frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
     }
     return () => {
       mounted.current = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
     };
-  }, [autoRun, machine]);
+  }, [run, machine]);
 
   const drag = useRef<{ x: number; y: number; id: number } | null>(null);
   const list = () => box.current?.firstElementChild as HTMLElement | null;
