@@ -15,7 +15,7 @@ import { noted, WATCH_USABLE } from './usable_watch';
 const RUNS = Number(process.env.CORVANE_BENCH_RUNS ?? 3);
 /**
  * With CORVANE_BENCH_WATERFALL=1 the first quick run prints every request of the page and its workers up to the
- * tabs being usable, with its times from the navigation's start.
+ * tabs being usable, and those of its signed-in start up to the balance, with their times from the navigation's start.
  */
 const WATERFALL = process.env.CORVANE_BENCH_WATERFALL === '1';
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -61,7 +61,7 @@ function servedForm(url: string): Promise<string> {
 }
 
 /** The requests' lines (sent, answered, done, in ms from the navigation's start) among the moments named. */
-async function waterfall(page: Page, requests: readonly Request[], moments: Record<string, number>): Promise<string[]> {
+async function waterfall(page: Page, requests: readonly Request[], moments: Record<string, number>, of = 'the first run'): Promise<string[]> {
   const origin = await page.evaluate(() => performance.timeOrigin);
   const rows: { at: number; line: string }[] = Object.entries(moments).map(([name, at]) => ({ at, line: `${String(Math.round(at)).padStart(5)}  ── ${name}` }));
   for (const q of requests) {
@@ -79,7 +79,7 @@ async function waterfall(page: Page, requests: readonly Request[], moments: Reco
     });
   }
   rows.sort((a, b) => a.at - b.at);
-  return ['requests of the first run (ms from the navigation: sent, answered, done; body size):', ...rows.map((x) => `  ${x.line}`)];
+  return [`requests of ${of} (ms from the navigation: sent, answered, done; body size):`, ...rows.map((x) => `  ${x.line}`)];
 }
 
 const prod = await openProduction();
@@ -132,8 +132,11 @@ try {
     (quick ? quickSignIns : lateSignIns).push(Math.round(usableAt - tapAt));
     if (quick) fetched.push(`quick run ${r / 2 + 1}: the tap came ${((tapAt - guideAt) / 1000).toFixed(2)} s after the guide was drawn`);
     if (WATERFALL && r === 0) fetched.push(...(await waterfall(page, requests, { guide: guideAt, tap: tapAt, usable: usableAt })));
+    const signedInFrom = requests.length;
     await page.reload();
-    starts.push(Math.round(await mark(page, '__dataAt')));
+    const dataAt = await mark(page, '__dataAt');
+    starts.push(Math.round(dataAt));
+    if (WATERFALL && r === 0) fetched.push(...(await waterfall(page, requests.slice(signedInFrom), { balance: dataAt }, 'the signed-in start')));
     await context.close();
   }
   if (wasmUrl) fetched.push(`the database's WebAssembly as the service sends it to a browser: ${await servedForm(wasmUrl)}`);

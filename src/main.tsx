@@ -22,6 +22,8 @@ import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
+import { askAccountDetailAhead } from './apis/account_detail_ahead';
+import { ATUserModel } from './util/session/at_user_model';
 import { failureRing } from './util/log/failure_ring';
 import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './util/app/first_screen';
 import { holdForSignedIn } from './util/app/sign_in_first';
@@ -57,6 +59,8 @@ async function main(): Promise<void> {
   void installWebHost(devHooks ? Promise.resolve() : firstScreenShown());
   // Every seam between the layers, before anything runs through them.
   const wired = wireApp();
+  // A signed-in start asks for the balance's account detail now, beside the tabs' code, not once they are drawn.
+  askAccountDetailAhead(ATUserModel.getSessionId());
   // The document names the language in use, from the first load on.
   LANGU.subscribe(() => {
     document.documentElement.lang = LanguageTool.documentLanguage(LANGU.currentLocaleName ?? 'en');

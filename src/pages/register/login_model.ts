@@ -5,6 +5,8 @@ import { bringUpChain, logoutEnds, sipRegister, sipSignOut } from '../login/sess
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import { ATUserModel } from '../../util/session/at_user_model';
 import { normaliseAccountDetail } from '../../util/session/account_detail';
+import type { ApiResult } from '../../util/network/api_result';
+import type { AccountDetail } from '../../util/protocol/answers/account_answers';
 import { reportFailure } from '../../util/log/log_failures';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
@@ -24,9 +26,9 @@ async function switchFailed(key: 'signOutFailed' | 'googleFailed', toast: (text:
 }
 
 export class LoginModel {
-  /** Reloads the account detail into the user record of the signed-in state. */
-  static async updateUserInfo(): Promise<boolean> {
-    const reply = await ATAppAPI.accountDetail();
+  /** Reloads the account detail (from `ask`, a request of its own by default) into the user record of the signed-in state. */
+  static async updateUserInfo(ask: () => Promise<ApiResult<AccountDetail>> = () => ATAppAPI.accountDetail()): Promise<boolean> {
+    const reply = await ask();
     if (!reply.ok) return false;
     const info = ATLoginViewModel.getLoginUserInfo();
     if (info) info.user = normaliseAccountDetail(reply.data);

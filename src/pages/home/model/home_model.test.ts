@@ -15,6 +15,7 @@ import { ATUserModel } from '../../../util/session/at_user_model';
 import { LogUtil } from '../../../util/log/log_util';
 import type { OwnNumberRecord } from '../../../util/session/session_records';
 import { TaskCountManager } from '../tasks/task_count_manager';
+import { askAccountDetailAhead } from '../../../apis/account_detail_ahead';
 import { handleHomeKey } from './home_actions';
 import { gridGroups, menuColors, rowsOfFour, taskBadgeText } from './home_grid';
 import {
@@ -170,6 +171,21 @@ describe('account detail load', () => {
     await loadAccountDetail();
     expect(storedUserRecord()).toEqual({ id: 7, balance: '1.00' });
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('disk full'), 'HOME');
+  });
+
+  it.each([
+    ['the same session', 'token', 1, '2.00'],
+    ['another session', 'other', 2, '9.00'],
+  ])('the first load after a start that asked ahead for %s stores its answer', async (_name, askedFor, sent, balance) => {
+    await signedIn({ id: 7, balance: '1.00' });
+    const get = vi
+      .spyOn(ATRequest, 'get')
+      .mockResolvedValueOnce(reply('200', { balance: '2.00' }))
+      .mockResolvedValue(reply('200', { balance: '9.00' }));
+    askAccountDetailAhead(askedFor);
+    await loadAccountDetail();
+    expect(get).toHaveBeenCalledTimes(sent);
+    expect(storedUserRecord()!['balance']).toBe(balance);
   });
 
   it('asks nothing while nobody is signed in', async () => {

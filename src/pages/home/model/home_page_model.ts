@@ -8,6 +8,7 @@ import { isEmptyValue, isJsonMap } from '../../../util/tools/empty_rules';
 import { failureAs } from '../../../util/log/log_failures';
 import { ATLoginViewModel } from '../../login/viewModel/at_login_page_view_model';
 import { LoginModel } from '../../register/login_model';
+import { accountDetailOnce } from '../../../apis/account_detail_ahead';
 import { ATUserModel } from '../../../util/session/at_user_model';
 import type { OwnNumberRecord, SignedInAccount } from '../../../util/session/session_records';
 
@@ -99,9 +100,11 @@ export function copyNumber(record: OwnNumberRecord): Promise<boolean> {
  */
 export async function loadAccountDetail(): Promise<void> {
   // Signed out (the main view also stands under the start-up pages): there is nobody to ask about.
-  if (ATUserModel.getSessionId() === '') return;
-  // A failed store write leaves the stored record as it was; the failure goes to the log.
-  await LoginModel.updateUserInfo().catch(failureAs(false, 'account detail load', 'HOME'));
+  const sessionId = ATUserModel.getSessionId();
+  if (sessionId === '') return;
+  // A failed store write leaves the stored record as it was; the failure goes to the log. The first load takes
+  // the answer a signed-in start asked for ahead.
+  await LoginModel.updateUserInfo(() => accountDetailOnce(sessionId)).catch(failureAs(false, 'account detail load', 'HOME'));
 }
 
 /**
