@@ -4,12 +4,17 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { befriend, chatSide, newAccount as makeAccount, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { atRest, back, shoot as shootThemes, top } from './screens';
+import { budget } from './budget';
 
 // Three real accounts, each signed in through the app in its own browser context. The conversation screen is
 // opened by route where it would open its detail page (the test build's handle on the chat models builds the
 // conversation model that screen would hand over).
 
 test.use({ permissions: ['notifications'] });
+// Each scenario signs three accounts in through the app's pages before its own steps: some 33 s of the 55-60 s a
+// scenario takes at load 60-70, where no single wait is long, so the 60 s of a one-account scenario ended them
+// while they were still going.
+test.describe.configure({ timeout: budget(120_000) });
 
 const PASSWORD = 'chat-pages-42';
 type Json = Record<string, unknown>;
