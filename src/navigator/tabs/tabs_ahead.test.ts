@@ -41,6 +41,8 @@ function host(opts: { built?: number[]; noCode?: number[] } = {}) {
       );
     },
   });
+  // A task's turn after the test's own step (an idle moment given, a build committed): the builder chains only
+  // promises on them, settled before the turn ends, so what it asks next, or that it asks nothing more, is seen.
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   /** Lets the idle moment come, and the build it asked for be committed. */
   const step = async () => {

@@ -45,6 +45,11 @@ it.each([
   expect(asked()).toEqual([]);
   if (closed) view.unmount();
   await act(() => afterNextFrame());
-  await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-  expect(asked().sort()).toEqual(paths);
+  if (closed) {
+    // A quiet turn after the frame: a page closed before it asks nothing then.
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(asked()).toEqual([]);
+  } else {
+    await vi.waitFor(() => expect(asked().sort()).toEqual(paths));
+  }
 });
