@@ -7,6 +7,21 @@ import { setupTestDatabase } from '../testing/sql_test_helper';
 
 const t = setupTestDatabase();
 
+/** The executor given, and the statements (with their parameters) sent through it, recorded on their way to the file. */
+function recordingExecutor(exec: ATSqlExecutor): { recording: ATSqlExecutor; sent: Array<[string, readonly SqlValue[]]> } {
+  const sent: Array<[string, readonly SqlValue[]]> = [];
+  const recording = Object.create(exec) as ATSqlExecutor;
+  recording.query = (sql, params) => {
+    sent.push([sql, params ?? []]);
+    return exec.query(sql, params);
+  };
+  recording.queryColumns = (sql, params) => {
+    sent.push([sql, params ?? []]);
+    return exec.queryColumns!(sql, params);
+  };
+  return { recording, sent };
+}
+
 const serverSms = (extra: Record<string, unknown> = {}) => ({
   smsRecordId: 9001,
   id: 17,
@@ -190,18 +205,8 @@ describe('ATSMSDao', () => {
 describe('ATSMSDao reads of one conversation', () => {
   it('find its messages, pages and newest message through the (conversation, time) index, not by reading every SMS', async () => {
     const db = await t.open();
-    // The statements the DAO sends, recorded on their way to the file.
-    const sent: Array<[string, readonly SqlValue[]]> = [];
     const exec = db.executor;
-    const recording = Object.create(exec) as ATSqlExecutor;
-    recording.query = (sql, params) => {
-      sent.push([sql, params ?? []]);
-      return exec.query(sql, params);
-    };
-    recording.queryColumns = (sql, params) => {
-      sent.push([sql, params ?? []]);
-      return exec.queryColumns!(sql, params);
-    };
+    const { recording, sent } = recordingExecutor(exec);
     const dao = new ATSMSDao(recording);
     await dao.findWithDetailIdOfMsg('d1');
     await dao.findWithDetailIdOfMsgByPaginationInit('d1', '20');
@@ -222,24 +227,15 @@ describe('ATSMSDao reads of one conversation', () => {
 describe('ATSMSDao reads of the inbox', () => {
   it('reads its pages and its whole list through the (time, key) index, sorting nothing', async () => {
     const db = await t.open();
-    const sent: string[] = [];
     const exec = db.executor;
-    const recording = Object.create(exec) as ATSqlExecutor;
-    recording.query = (sql, params) => {
-      sent.push(sql);
-      return exec.query(sql, params);
-    };
-    recording.queryColumns = (sql, params) => {
-      sent.push(sql);
-      return exec.queryColumns!(sql, params);
-    };
+    const { recording, sent } = recordingExecutor(exec);
     const dao = new ATSMSDao(recording);
     await dao.findAllOfSessionByPaginationInit('20');
     await dao.findAllOfSessionByPagination('1700000000500', 'd10', '20');
     await dao.findAllOfSession();
     await dao.findSearchFieldsOfSession();
     expect(sent).toHaveLength(4);
-    for (const sql of sent) {
+    for (const [sql] of sent) {
       const plan = await exec.query(`EXPLAIN QUERY PLAN ${sql}`, ['1700000000500', 'd10', '20'].slice(0, (sql.match(/\?\d/g) ?? []).length));
       const detail = plan.map((r) => String(r['detail'])).join('; ');
       expect(detail, sql).toMatch(/USING (COVERING )?INDEX at_sms_session_time/);
@@ -293,16 +289,11 @@ describe('ATSMSDao.heldMsgIds', () => {
 
   it('looks the ids up by the key, not by reading every SMS', async () => {
     const db = await t.open();
-    const sent: string[] = [];
     const exec = db.executor;
-    const recording = Object.create(exec) as ATSqlExecutor;
-    recording.query = (sql, params) => {
-      sent.push(sql);
-      return exec.query(sql, params);
-    };
+    const { recording, sent } = recordingExecutor(exec);
     await new ATSMSDao(recording).heldMsgIds(['1', '2']);
     expect(sent).toHaveLength(1);
-    const plan = (await exec.query(`EXPLAIN QUERY PLAN ${sent[0]}`, ['["1"]'])).map((r) => String(r['detail'])).join('; ');
+    const plan = (await exec.query(`EXPLAIN QUERY PLAN ${sent[0][0]}`, ['["1"]'])).map((r) => String(r['detail'])).join('; ');
     expect(plan).toMatch(/SEARCH at_sms USING (COVERING )?INDEX sqlite_autoindex_at_sms_1/);
     expect(plan).not.toMatch(/SCAN at_sms/);
   });
