@@ -111,13 +111,11 @@ describe('starting the chat models on a device that has listed its chats before'
 });
 
 describe("starting the chat models: the catch-up's reads", () => {
-  /** Whether the connection is authenticated before the models' code arrives, or after. */
-  const orders: Array<[string, boolean]> = [
-    ['authenticated before the models start', true],
-    ['authenticated once they have', false],
-  ];
-
-  it.each(orders)('go out while the database opens, connection %s, and are taken by the catch-up', async (_, before) => {
+  /**
+   * A device that holds s1 up to m0 (listed, and its last catch-up ended there, kept under the database's path),
+   * and a start whose database opens when the test says.
+   */
+  async function caughtUpToM0() {
     const d = await db();
     await d.chatDao.insertSession(
       new ChatSessionEntity({ sessionId: 's1', imType: 'chat', sessionType: '1', top: '0', lastTime: '1000', lastLookTime: '0', noReadNum: '0' }),
@@ -130,7 +128,6 @@ describe("starting the chat models: the catch-up's reads", () => {
     ]) {
       await ATDataStore.save(`${name}_${ME}`, value);
     }
-    // Where the last catch-up of s1 ended, kept under the database's path.
     await ATDataStore.save(`chat.session.caught.up_${d.path}_s1`, { time: '1000', id: 'm0' });
     let open: () => void = () => {};
     const opened = new Promise<void>((r) => (open = r));
@@ -139,6 +136,17 @@ describe("starting the chat models: the catch-up's reads", () => {
       await opened;
       return openDB(key);
     });
+    return { d, open };
+  }
+
+  /** Whether the connection is authenticated before the models' code arrives, or after. */
+  const orders: Array<[string, boolean]> = [
+    ['authenticated before the models start', true],
+    ['authenticated once they have', false],
+  ];
+
+  it.each(orders)('go out while the database opens, connection %s, and are taken by the catch-up', async (_, before) => {
+    const { d, open } = await caughtUpToM0();
     vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top, opts) =>
       opts?.isNew && !top && cursor === '1000' ? page([{ id: 's1', channelId: 0, lastChatTimes: '1002', lastChatMessage: 'text m2' }]) : page([]),
     );
@@ -165,26 +173,7 @@ describe("starting the chat models: the catch-up's reads", () => {
     ['the frames alone, and then the pages (nothing was read ahead)', false, 2],
   ];
   it.each(handedOn)('store %s in as many transactions as needed', async (_, ahead, transactions) => {
-    const d = await db();
-    await d.chatDao.insertSession(
-      new ChatSessionEntity({ sessionId: 's1', imType: 'chat', sessionType: '1', top: '0', lastTime: '1000', lastLookTime: '0', noReadNum: '0' }),
-    );
-    await d.chatDao.insertMsg(ChatEntity.fromJson(message('m0', 1000)));
-    for (const [name, value] of [
-      ['request.session.type', '0'],
-      ['com.voip.livechat.request.load.more.over.flag', '1'],
-      ['chat.session.sync.mark', '1000'],
-    ]) {
-      await ATDataStore.save(`${name}_${ME}`, value);
-    }
-    await ATDataStore.save(`chat.session.caught.up_${d.path}_s1`, { time: '1000', id: 'm0' });
-    let open: () => void = () => {};
-    const opened = new Promise<void>((r) => (open = r));
-    const openDB = ATDB.shared().openDB.bind(ATDB.shared());
-    vi.spyOn(ATDB.shared(), 'openDB').mockImplementation(async (key) => {
-      await opened;
-      return openDB(key);
-    });
+    const { d, open } = await caughtUpToM0();
     const stores = vi.spyOn(d.chatDao, 'storeReceived');
     vi.spyOn(ATMessageAPI, 'getServerLivechatList').mockImplementation(async (cursor, top, opts) =>
       opts?.isNew && !top && cursor === '1000' ? page([{ id: 's1', channelId: 0, lastChatTimes: '1004', lastChatMessage: 'text m4' }]) : page([]),
