@@ -175,7 +175,7 @@ for (const lang of LANGUAGES) {
       for (const [i, name, keys] of screens) {
         await bar.getByTestId(`tab-item-${i}`).click();
         await expect(bar).toHaveAttribute('data-current', String(i));
-        const pageOfTab = page.locator('.at-tab-page:not([hidden])');
+        const pageOfTab = page.locator('.at-tab-page[aria-hidden="false"]');
         await checkScreen(page, lang, pageOfTab, name, keys, info, theme);
       }
 

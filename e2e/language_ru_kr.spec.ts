@@ -123,7 +123,7 @@ for (const lang of LANGUAGES) {
       await shot(page, info, `${lang.code}-${theme}-home`);
 
       // The four other tabs.
-      const shown = page.getByTestId('bottom-tab').locator('.at-tab-page:not([hidden])');
+      const shown = page.getByTestId('bottom-tab').locator('.at-tab-page[aria-hidden="false"]');
       const tabs = [
         [1, 'calls', 'lRecent_AllCalls'],
         [2, 'messages', 'lTabMessage'],

@@ -96,7 +96,7 @@ async function wheelTo(page: Page, target: Locator): Promise<void> {
       { timeout: 8_000, intervals: [120] },
     )
     .toBe(true);
-  await scrollSettled(top(page).locator('.at-tab-page:not([hidden]), .at-route-body, [data-scroll-root]').first()).catch(() => undefined);
+  await scrollSettled(top(page).locator('.at-tab-page[aria-hidden="false"], .at-route-body, [data-scroll-root]').first()).catch(() => undefined);
 }
 
 /**
