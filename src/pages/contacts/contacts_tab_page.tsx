@@ -103,12 +103,16 @@ function ATFriendsListPage() {
     };
   }, [vm]);
 
+  // The first refresh of a first visit, which runs once the page is first shown (it may have been built ahead).
+  const firstShowing = useRef(firstVisit);
   const onRefresh = async () => {
     if (!vm.needRemoteLoad && vm.isIdle && lastSessionId.current !== ATUserModel.getSessionId()) {
       lastSessionId.current = ATUserModel.getSessionId();
       vm.needRemoteLoad = true;
     }
-    if (await vm.freshFriendListData({ type: 0 })) {
+    const first = firstShowing.current;
+    firstShowing.current = false;
+    if (await (first ? vm.firstShownLoad() : vm.freshFriendListData({ type: 0 }))) {
       // Loaded at once: the indicator, which waits to be told, can go.
       void indicator.current?.stopLoading();
     }

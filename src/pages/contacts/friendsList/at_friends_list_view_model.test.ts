@@ -91,6 +91,24 @@ describe('loading', () => {
   });
 
   it.each([
+    ['the first load of its first showing asks the server', true, [29]],
+    ['a later load takes the table the event filed', false, []],
+  ])('after a friend event heard before it was shown, %s', async (_what, first, frames) => {
+    vm = new ATFriendsListViewModel();
+    vm.wait = async () => {};
+    const sent: number[] = [];
+    vm.socket = { isLinked: () => true, ack: (t) => sent.push(t) > 0 };
+    vm.addListenOb(0);
+    // Another part of the app loaded the friend list while the page stood built out of sight.
+    const refreshed = new Promise<void>((r) => (vm.onRefreshed = r));
+    ATNotiMgr.shared.sendNoti(new ATNotifyFriendsRefresh(200, 'success', 0));
+    await refreshed;
+    expect(vm.needRemoteLoad).toBe(false);
+    await (first ? vm.firstShownLoad() : vm.freshFriendListData());
+    expect(sent).toEqual(frames);
+  });
+
+  it.each([
     ['asks the server while its server load is due', true, [29], false, 0],
     ['keeps the list shown and stops the indicator once the table was served', false, [], true, 1],
   ])('a chooser load with an empty table %s', async (_what, due, frames, answer, stops) => {

@@ -160,6 +160,16 @@ export class ATFriendsListViewModel {
     this.analyzeSelectedFriends(rows, type);
   }
 
+  /**
+   * The first load of a page's first showing: it asks the server (with a connection) even if a friend event came
+   * before. A tab page built ahead of its first visit hears the friend list other parts of the app load right after
+   * a start; a friend added after that load is known to the server only, as it was to a page built by the tap.
+   */
+  firstShownLoad(): Promise<boolean> {
+    if (this.isIdle) this.needRemoteLoad = true;
+    return this.freshFriendListData({ type: 0 });
+  }
+
   /** Loads the list; true when the table was shown at once, false while a load runs or the server was asked. */
   async freshFriendListData({ type = 0 }: { type?: number } = {}): Promise<boolean> {
     if (!this.isIdle) return false;
