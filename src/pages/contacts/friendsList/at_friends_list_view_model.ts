@@ -162,8 +162,9 @@ export class ATFriendsListViewModel {
 
   /**
    * The first load of a page's first showing: it asks the server (with a connection) even if a friend event came
-   * before. A tab page built ahead of its first visit hears the friend list other parts of the app load right after
-   * a start; a friend added after that load is known to the server only, as it was to a page built by the tap.
+   * before. A tab page built ahead of its first visit hears the friend events other parts of the app post right
+   * after a start (a chat member's new name): a friend added after one is known to the server only, as it was to a
+   * page built by the tap.
    */
   firstShownLoad(): Promise<boolean> {
     if (this.isIdle) this.needRemoteLoad = true;
