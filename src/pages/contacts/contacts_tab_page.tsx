@@ -10,6 +10,7 @@ import { AzSectionedList } from '../../widget/azlist/az_list_contact_page';
 import { ATAvatar } from '../../widget/common/at_avatar';
 import { ATUILayout } from '../../widget/common/at_ui_layout';
 import { ATRefreshIndicator, type ATRefreshIndicatorState } from '../../widget/refresh/at_refresh_indicator';
+import { useFirstOfRun, type RunMark } from '../../widget/base/page_shown';
 import { ATToast } from '../../widget/at_toast';
 import type { ATFriendsItemIndexModel } from '../../util/records/at_friends_item_index_model';
 import { ATUserModel } from '../../util/session/at_user_model';
@@ -58,7 +59,7 @@ const friendLetter = (f: ATFriendsItemIndexModel) => f.tagIndex;
 const friendKey = (f: ATFriendsItemIndexModel) => f.friendImUserId ?? '';
 
 /** Whether the tab was shown before in this run of the app: later visits refresh without the spinner. */
-let shownBefore = false;
+const shownBefore: RunMark = { done: false };
 
 /** The Contacts tab: entries to requests, both contact books, the phone's contacts and groups; then the friends A–Z. */
 function ATFriendsListPage() {
@@ -69,11 +70,7 @@ function ATFriendsListPage() {
   const [status, setStatus] = useState(() => presenceOf(ATLoginViewModel.getLoginUserInfo()?.user));
   useNoti(ATChangeUseStatusEvent, (e) => setStatus(e.status));
   // On a later visit the list is there already: it refreshes quietly rather than with a spinner over its first rows.
-  const [firstVisit] = useState(() => {
-    const first = !shownBefore;
-    shownBefore = true;
-    return first;
-  });
+  const firstVisit = useFirstOfRun(shownBefore);
   const mounted = useRef(true);
   const indicator = useRef<ATRefreshIndicatorState>(null);
   const search = useTextController();
