@@ -113,8 +113,24 @@ async function addMissingIndexes(exec: ATSqlExecutor): Promise<void> {
 }
 
 /**
- * Opens the connection of a path once: concurrent callers wait for the same open. A new file gets the schema, an
- * older one the upgrade steps, both in one transaction; a file newer than this schema is left as it is.
+ * What a new file is made with, in one transaction: the tables, their indexes and the contacts' search index. A new
+ * device's first open waits for it, and every read and write of the first screens behind it; the indexes went in a
+ * transaction of their own after a read of the new file's names, whose commit took the browser's database worker
+ * 150-370 ms at load 30-50.
+ */
+function newFileStatements(): string[] {
+  return [
+    ...SCHEMA_TABLES.map((t) => t.createSql),
+    ...SCHEMA_INDEXES.map((i) => i.createSql),
+    ...CONTACT_SEARCH_OBJECTS.map((o) => o.createSql),
+    CONTACT_SEARCH_SEED,
+  ];
+}
+
+/**
+ * Opens the connection of a path once: concurrent callers wait for the same open. A new file gets the schema in one
+ * transaction; an older one the upgrade steps in one, then the indexes it lacks in another; a file newer than this
+ * schema is left as it is.
  */
 export function openConnection(eng: ATSqlEngine, path: string, migrations: readonly Migration[]): Promise<ATSqlExecutor> {
   const existing = connections.get(path);
@@ -128,10 +144,10 @@ export function openConnection(eng: ATSqlEngine, path: string, migrations: reado
       // The page size is taken by a file that has no table yet, and only outside a transaction.
       if (old === 0) await exec.run(`PRAGMA page_size = ${DATABASE_PAGE_SIZE}`);
       if (old < DATABASE_VERSION) {
-        const statements = old === 0 ? SCHEMA_TABLES.map((t) => t.createSql) : selectMigrations(migrations, old, DATABASE_VERSION).flatMap((m) => m.statements);
+        const statements = old === 0 ? newFileStatements() : selectMigrations(migrations, old, DATABASE_VERSION).flatMap((m) => m.statements);
         await exec.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }]);
       }
-      if (old <= DATABASE_VERSION) await addMissingIndexes(exec);
+      if (old !== 0 && old <= DATABASE_VERSION) await addMissingIndexes(exec);
       return exec;
     } catch (e) {
       await exec.close().catch(() => {});

@@ -40,19 +40,38 @@ async function versionOf(db: ATDatabase): Promise<number> {
   return Number(rows[0].user_version);
 }
 
-/** Counts how often a connection is opened (and so configured) through the Node engine. */
-function countingEngine(): { engine: ATSqlEngine; opens: () => number } {
+/**
+ * Counts how often a connection is opened (and so configured) through the Node engine, the transactions it runs and
+ * the reads it makes while none is opened by the test itself.
+ */
+function countingEngine(): { engine: ATSqlEngine; opens: () => number; batches: () => number; reads: () => string[] } {
   const inner = new NodeSqlEngine();
   let n = 0;
+  let batches = 0;
+  let reads: string[] = [];
   return {
     engine: {
       resolvePath: (name) => inner.resolvePath(name),
       open: async (p) => {
         n++;
-        return inner.open(p);
+        reads = [];
+        const exec = await inner.open(p);
+        const batch = exec.batch.bind(exec);
+        const query = exec.query.bind(exec);
+        exec.batch = (statements) => {
+          batches++;
+          return batch(statements);
+        };
+        exec.query = (sql, params) => {
+          reads.push(sql);
+          return query(sql, params);
+        };
+        return exec;
       },
     },
     opens: () => n,
+    batches: () => batches,
+    reads: () => reads,
   };
 }
 
@@ -85,6 +104,20 @@ describe('a new file', () => {
     const db = await t.open('u1');
     expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
     expect((await db.executor.query('PRAGMA page_size'))[0].page_size).toBe(DATABASE_PAGE_SIZE);
+  });
+
+  it('is made in one transaction, its indexes and the contacts search index with its tables, and read once', async () => {
+    const c = countingEngine();
+    setSqlEngine(c.engine);
+    const db = await t.open('one');
+    expect(c.batches()).toBe(1);
+    expect(c.reads()).toEqual(['PRAGMA user_version']);
+    expect(await indexesOf(db)).toEqual(SCHEMA_INDEXES.map((i) => i.name));
+    expect(await tablesOf(db)).toContain('at_contact_search');
+    // A file made so is whole: opened again, nothing is written.
+    ATDB.shared().closeDB();
+    await t.open('one');
+    expect(c.batches()).toBe(1);
   });
 
   it('is created with the stored statements, written as the schema writes them', () => {
