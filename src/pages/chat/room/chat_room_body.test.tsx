@@ -198,6 +198,29 @@ describe('the open of a conversation', () => {
   });
 });
 
+describe('a scroll', () => {
+  beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
+  afterEach(() => ATScreenTool.setScreenSize(null));
+
+  it.each([
+    ['a jump to the oldest rows', 0, 'm0'],
+    // Five rows up: the rows in view were drawn around it, the new ones above them are not.
+    ['a step within the rows drawn around the view', 1_000 * 90 - 600 - 5 * 90, 'm980'],
+  ])("%s builds the rows it brings in a task after the scroll's event, not inside it", async (_, to, shown) => {
+    laidOut();
+    const { container } = open(1_000);
+    await frames();
+    const list = container.querySelector('.cr-list') as HTMLElement;
+    // Heard after the list's own listener: what the scroll's event has built by its end.
+    const inEvent: boolean[] = [];
+    list.addEventListener('scroll', () => inEvent.push(container.querySelector(`[data-id="${shown}"]`) !== null));
+    expect(container.querySelector(`[data-id="${shown}"]`)).toBeNull();
+    list.scrollTop = to;
+    await frames();
+    expect({ inEvent: inEvent.slice(0, 1), after: container.querySelector(`[data-id="${shown}"]`) !== null }).toEqual({ inEvent: [false], after: true });
+  });
+});
+
 describe('older rows put in as the conversation opens', () => {
   beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
   afterEach(() => ATScreenTool.setScreenSize(null));

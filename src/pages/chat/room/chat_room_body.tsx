@@ -209,6 +209,12 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     // drew the rows of the old position once and laid the page out again for each older page). A row that grows
     // while the end is in view keeps the end in view.
     anchorTo: 'end',
+    // A scroll's new rows are built in a task of their own, right after the frame the scroll event came in, not
+    // inside that frame: built there, a jump's view (a wheel notch of a screen or more, a drag of the scroll bar)
+    // and the frame's layout and paint of it made one task of 35-50 ms on a busy machine, twice what either is
+    // alone. A scroll within the rows drawn around the view shows them as before; a jump shows its rows a frame
+    // later.
+    useFlushSync: false,
   });
   instance.current = virtualizer;
   // The rows and callbacks of the last drawing, which a cell's actions reach when they are used.
