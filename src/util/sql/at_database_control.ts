@@ -1,4 +1,6 @@
 import { reportFailure } from '../log/log_failures';
+import { afterSignInRequest } from '../app/sign_in_first';
+import { warmUpBrowserEngine } from './engine/default_engine';
 /**
  * The database module (engine, schema, every data-access object) is loaded when it is first needed: the first
  * open after sign-in, or the engine's warm-up while the sign-in form is filled. The start of the app does not
@@ -20,8 +22,14 @@ export function loadSchemaModule(): Promise<SchemaModule> {
   return schemaModule;
 }
 
-/** Fetches and starts the database engine in the background (the module first, then its worker). */
+/** Fetches and starts the database engine in the background: in the browser its worker beside the module. */
 export function warmUpDatabaseEngine(): void {
+  const early = warmUpBrowserEngine(afterSignInRequest);
+  if (early) {
+    early.catch(reportFailure('database engine warm-up', 'SQL'));
+    void loadDatabaseModule().catch(reportFailure('database module fetch', 'SQL'));
+    return;
+  }
   void loadDatabaseModule()
     .then((m) => m.warmUpDatabaseEngine())
     .catch(reportFailure('database engine warm-up', 'SQL'));

@@ -12,6 +12,12 @@ import {
 } from '../at_sql_executor';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
+/** A worker started before the engine's code arrived, and whether its script runs (or failed to start). */
+export interface WorkerStartedAhead {
+  worker: Worker;
+  started: Promise<void>;
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -32,6 +38,9 @@ export class WorkerSqlEngine implements ATSqlEngine {
 
   /** Settles once the running worker's script runs (its `started` message), or fails with the worker. */
   private started: Deferred | null = null;
+
+  /** `startedAhead` hands over the worker started before this code arrived (see `default_engine.ts`), if any. */
+  constructor(private startedAhead: (() => WorkerStartedAhead | null) | null = null) {}
 
   resolvePath(name: string): string {
     return `/${checkDatabaseFileName(name)}`;
@@ -101,10 +110,26 @@ export class WorkerSqlEngine implements ATSqlEngine {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'corvane-sqlite' });
+    const ahead = this.startedAhead?.() ?? null;
+    this.startedAhead = null;
+    const w = ahead?.worker ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'corvane-sqlite' });
     this.generation++;
     const started = deferred();
     this.started = started;
+    const fail = (message: string) => {
+      // Heard once, and only for the running worker: one failed before may be heard again from its start ahead.
+      if (this.worker !== w) return;
+      const err = new ATSqlError(`database worker failed: ${message}`);
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+      started.reject(err);
+      this.worker = null;
+    };
+    // A worker started ahead may have said that it runs, or failed, before it was handed over.
+    ahead?.started.then(
+      () => started.resolve(),
+      (e: Error) => fail(e.message),
+    );
     w.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const r = ev.data;
       if (r.id === undefined) {
@@ -117,13 +142,7 @@ export class WorkerSqlEngine implements ATSqlEngine {
       if (r.ok) p.resolve(r.result);
       else p.reject(new ATSqlError(r.message, r.code));
     };
-    w.onerror = (ev) => {
-      const err = new ATSqlError(`database worker failed: ${ev.message ?? 'unknown error'}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-      started.reject(err);
-      this.worker = null;
-    };
+    w.onerror = (ev) => fail(ev.message ?? 'unknown error');
     this.worker = w;
     return w;
   }
