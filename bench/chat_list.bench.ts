@@ -2,13 +2,15 @@
 // the filtered view is rebuilt per draw) and the row values of the rows in view, against a bare loop of the same
 // work. Also the QR decoding of a scanned group code from a picture's pixels, the first timed decode the first picture
 // the user holds up: after the warm-up the scanner runs as it opens, while its camera starts, and before that nothing
-// has been decoded (what each decode read is checked after the rounds).
+// has been decoded (what each decode read is checked after the rounds); and of a camera's 1920×1080 frame as the
+// scanner reads it, scaled down to its bounded size. The scanner makes these reads in its worker, off the page's thread.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import QRCode from 'qrcode';
 import { ChatMember } from '../src/util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../src/util/sql/entities/chat_session_entity';
-import { decodeQrPixels, warmUpQrDecoder, WARM_UP_SCALES } from '../src/host/qr_scanner';
+import { decodeQrPixels, warmUpQrDecoder, WARM_UP_SCALES } from '../src/host/qr_decode';
+import { frameReadSize } from '../src/host/qr_scanner';
 import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/pages/chat/list/chat_list_logic';
 import { pairAgainstGoal } from './goals';
 import { interleavedCold, loadNote } from './rounds';
@@ -104,16 +106,7 @@ async function main(): Promise<void> {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const scale = 8;
   const side = (qr.modules.size + 8) * scale;
-  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < qr.modules.size; y++)
-    for (let x = 0; x < qr.modules.size; x++) {
-      if (!qr.modules.get(x, y)) continue;
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) {
-          const p = (((y + 4) * scale + dy) * side + (x + 4) * scale + dx) * 4;
-          pixels[p] = pixels[p + 1] = pixels[p + 2] = 0;
-        }
-    }
+  const pixels = codePicture(qr.modules, side, side, scale);
   const blank = new Uint8ClampedArray(side * side * 4).fill(255);
   // The scanner's opening: its decoder is warmed up while the camera starts (its first picture comes a quarter of a
   // second after the camera's start at the earliest). The user waits for the camera, not for this, so it is not in the
@@ -132,7 +125,7 @@ async function main(): Promise<void> {
   await warmUpQrDecoder();
   probing = false;
   console.log(
-    `  the scanner's decoder warm-up as it opens: ${(performance.now() - warmStart).toFixed(0)} ms in ${WARM_UP_SCALES.length} tasks, the longest ${longestTask.toFixed(0)} ms [${loadNote()}]`,
+    `  the scanner's decoder warm-up as it opens (in its worker): ${(performance.now() - warmStart).toFixed(0)} ms in ${WARM_UP_SCALES.length} tasks, the longest ${longestTask.toFixed(0)} ms [${loadNote()}]`,
   );
   // The first timed decode is the first picture's: what each one read is checked after the rounds.
   const read: (string | null)[] = [];
@@ -146,6 +139,40 @@ async function main(): Promise<void> {
   );
   if (read.some((r) => r !== text)) throw new Error(`the code was not read back: ${JSON.stringify(read)}`);
   pairAgainstGoal(`  decode a ${side}×${side} picture (code vs blank)`, decodes, { ms: QR_GOAL_MS });
+
+  // A camera's frame with the code held up at 8 pixels a module, read at the size the scanner reads frames at.
+  const frame = frameReadSize(1920, 1080);
+  const framed = codePicture(qr.modules, frame.width, frame.height, (scale * frame.width) / 1920);
+  const grey = new Uint8ClampedArray(frame.width * frame.height * 4).fill(200);
+  const frameRead: (string | null)[] = [];
+  const frames = await interleavedCold(
+    () => {
+      frameRead.push(decodeQrPixels(framed, frame.width, frame.height));
+    },
+    () => {
+      decodeQrPixels(grey, frame.width, frame.height);
+    },
+  );
+  if (frameRead.some((r) => r !== text)) throw new Error(`the code was not read back from the frame: ${JSON.stringify(frameRead)}`);
+  pairAgainstGoal(`  decode a 1920×1080 camera frame read at ${frame.width}×${frame.height} (code vs none)`, frames, { ms: QR_GOAL_MS });
+}
+
+/** The code's modules drawn dark at `scale` pixels a module, with a quiet zone of four, in the middle of a grey picture. */
+function codePicture(modules: { size: number; get(x: number, y: number): number | boolean }, width: number, height: number, scale: number): Uint8ClampedArray {
+  const px = new Uint8ClampedArray(width * height * 4).fill(255);
+  const side = Math.round((modules.size + 8) * scale);
+  const left = (width - side) >> 1;
+  const top = (height - side) >> 1;
+  if (side < width || side < height) for (let p = 0; p < px.length; p += 4) px[p] = px[p + 1] = px[p + 2] = 200;
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - 4;
+      const my = Math.floor(y / scale) - 4;
+      const dark = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && !!modules.get(mx, my);
+      const p = ((top + y) * width + left + x) * 4;
+      px[p] = px[p + 1] = px[p + 2] = dark ? 0 : 255;
+    }
+  return px;
 }
 
 await main();

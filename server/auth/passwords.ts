@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOnThreads } from './scrypt_threads';
 
 const N = 16384;
 const R = 8;
@@ -6,10 +7,8 @@ const P = 1;
 const KEY_LEN = 32;
 const MAX_MEM = 64 * 1024 * 1024;
 
-/** scrypt on the worker pool, so that a burst of password checks never holds the event loop. */
-function scryptAsync(password: BinaryLike, salt: BinaryLike, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key))));
-}
+/** scrypt off the event loop, on the password checks' own threads: a burst of checks never holds the loop. */
+const scryptAsync = scryptOnThreads;
 
 const format = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`;
 

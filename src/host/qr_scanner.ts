@@ -1,70 +1,100 @@
-import jsQR from 'jsqr';
 import { hostFailure } from './host_failures';
-
-/** Whether a picture has been read since the start (the decoder's code is warm from then on). */
-let pictureRead = false;
-
-/** Reads a QR code from RGBA pixels; null when there is none. */
-export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | null {
-  pictureRead = true;
-  return readPixels(data, width, height);
-}
-
-function readPixels(data: Uint8ClampedArray, width: number, height: number): string | null {
-  const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
-  return found ? found.data : null;
-}
+import { decodeQrPixels, warmUpQrDecoder } from './qr_decode';
+import type { FromQrWorker, ToQrWorker } from './qr_worker_protocol';
 
 /**
- * A small code of the app's kind (a text in bytes, version 2 with its alignment pattern, medium correction): 25
- * rows of 25 modules, each row 7 hexadecimal digits, the first module the highest bit.
+ * The longer side of a camera frame as it is read: a camera gives frames of 1280 or 1920 pixels, whose reading took
+ * the page's thread 100 ms and more each, four times a second; at 960 a code that fills a fifth of the frame still
+ * has four pixels and more to a module.
  */
-const WARM_UP_CODE =
-  '1fd4f7f10420411750c5d175525d175575d105d3411fd557f000600007e2abd15364761853621163a07015cab4b1b1ce0e0ee652d0a874961966bf2000791e1fd155a105cf1317557fb1754caf175115d104dc591fc767f';
-/** What the small code reads. */
-export const WARM_UP_TEXT = 'https://corvane.com/';
-const WARM_UP_MODULES = 25;
+export const MAX_FRAME_SIDE = 960;
 
-/** The small code drawn black on white at `scale` pixels a module, in a quiet zone of four modules: RGBA pixels. */
-export function warmUpPicture(scale: number): { data: Uint8ClampedArray; side: number } {
-  const side = (WARM_UP_MODULES + 8) * scale;
-  const data = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < WARM_UP_MODULES; y++) {
-    const row = parseInt(WARM_UP_CODE.slice(y * 7, y * 7 + 7), 16);
-    for (let x = 0; x < WARM_UP_MODULES; x++) {
-      if (((row >> (WARM_UP_MODULES - 1 - x)) & 1) === 0) continue;
-      for (let dy = 0; dy < scale; dy++) {
-        const at = ((y + 4) * scale + dy) * side + (x + 4) * scale;
-        data.fill(0, at * 4, (at + scale) * 4);
-        for (let dx = 0; dx < scale; dx++) data[(at + dx) * 4 + 3] = 255;
-      }
-    }
+/** The size a camera frame is read at: its own when its longer side is within `MAX_FRAME_SIDE`, else scaled down to it. */
+export function frameReadSize(width: number, height: number): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  if (longer <= MAX_FRAME_SIDE) return { width, height };
+  const k = MAX_FRAME_SIDE / longer;
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
+/** RGBA pixels to read, as a canvas gives them. */
+interface Pixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** The page's side of the QR worker: each read hands its pixels over and is answered by its id. */
+class QrWorkerLink {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (text: string | null) => void>();
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly broke: () => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<FromQrWorker>) => {
+      const { id, text, failed } = event.data;
+      const answer = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (failed !== undefined) hostFailure('QR read in the worker')(failed);
+      answer?.(text);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      hostFailure('QR worker')(event.message);
+      this.fail();
+    };
   }
-  return { data, side };
+
+  warmUp(): void {
+    this.worker.postMessage({ kind: 'warmUp' } satisfies ToQrWorker);
+  }
+
+  read(img: Pixels): Promise<string | null> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      const pixels = img.data.buffer as ArrayBuffer;
+      this.worker.postMessage({ kind: 'read', id, pixels, width: img.width, height: img.height } satisfies ToQrWorker, [pixels]);
+    });
+  }
+
+  /** A broken worker: the reads it holds answer no code (their pixels went to it), and later ones are read on the page. */
+  private fail(): void {
+    this.broke();
+    this.worker.terminate();
+    for (const answer of this.waiting.values()) answer(null);
+    this.waiting.clear();
+  }
 }
 
-/**
- * The warm-up's reads of the small code, one a task, at these scales: the first, cold one the smallest, each read of
- * 10-45 ms at load 25, the four of them enough for a first picture of 456 pixels to be read in 23-40 ms.
- */
-export const WARM_UP_SCALES: readonly number[] = [2, 3, 4, 6];
+/** The QR worker, started at the first warm-up or read; null where none starts (the reads are made on the page). */
+let link: QrWorkerLink | null | undefined;
 
-let warming: Promise<void> | null = null;
+function workerLink(): QrWorkerLink | null {
+  if (link !== undefined) return link;
+  link = null;
+  if (typeof Worker === 'undefined') return null;
+  try {
+    link = new QrWorkerLink(new Worker(new URL('./qr_worker.ts', import.meta.url), { type: 'module', name: 'corvane-qr' }), () => (link = null));
+  } catch (e) {
+    hostFailure('QR worker start')(e);
+  }
+  return link;
+}
 
-/**
- * Gets the decoder's code compiled and warm while the scanner's camera starts, so that the first picture the user
- * holds up is not read by cold code (a picture of 456 pixels took 70-190 ms cold against 15-35 warm): the small code
- * is read a few times, each read in a task of its own, and the warm-up ends early once a picture has been read.
- */
-export function warmUpQrDecoder(): Promise<void> {
-  return (warming ??= (async () => {
-    for (const scale of WARM_UP_SCALES) {
-      await new Promise((r) => setTimeout(r, 0));
-      if (pictureRead) return;
-      const { data, side } = warmUpPicture(scale);
-      readPixels(data, side, side);
-    }
-  })());
+/** Warms the decoder up where the reads are made: in the worker, else on the page a read a task. */
+export function warmUpQrReader(): void {
+  const w = workerLink();
+  if (w) w.warmUp();
+  else warmUpQrDecoder().catch(hostFailure('QR decoder warm-up'));
+}
+
+/** Reads a QR code from RGBA pixels in the worker (the pixels are handed over), else on the page; null when there is none. */
+export async function readQrPixels(img: Pixels): Promise<string | null> {
+  const w = workerLink();
+  return w ? w.read(img) : decodeQrPixels(img.data, img.width, img.height);
 }
 
 /** Reads a QR code from a picture's bytes (PNG, JPEG, …); null when the picture holds none or cannot be read. */
@@ -78,7 +108,7 @@ export async function decodeQrImage(bytes: Uint8Array, mimeType = 'image/png'): 
     if (!ctx) return null;
     ctx.drawImage(bitmap, 0, 0);
     const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return decodeQrPixels(img.data, img.width, img.height);
+    return await readQrPixels(img);
   } catch {
     // A picture that does not decode holds no code.
     return null;
@@ -97,26 +127,32 @@ export interface QrCameraScanner {
  * `resume`. Where the browser gives no camera, it shows nothing and reads nothing (a picture can still be read).
  */
 export function startQrCamera(video: HTMLVideoElement, onCode: (text: string) => void): QrCameraScanner {
-  warmUpQrDecoder().catch(hostFailure('QR decoder warm-up'));
+  warmUpQrReader();
   let stream: MediaStream | null = null;
   let stopped = false;
   let paused = false;
   let torch = false;
   let timer: ReturnType<typeof setInterval> | null = null;
+  // One frame is read at a time: a tick while the last frame is still being read takes none.
+  let reading = false;
   const canvas = document.createElement('canvas');
   const tick = () => {
-    if (paused || stopped || video.readyState < 2 || video.videoWidth === 0) return;
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
+    if (reading || paused || stopped || video.readyState < 2 || video.videoWidth === 0) return;
+    const { width, height } = frameReadSize(video.videoWidth, video.videoHeight);
+    canvas.width = width;
+    canvas.height = height;
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return;
-    ctx.drawImage(video, 0, 0);
-    const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const text = decodeQrPixels(img.data, img.width, img.height);
-    if (text !== null) {
-      paused = true;
-      onCode(text);
-    }
+    ctx.drawImage(video, 0, 0, width, height);
+    reading = true;
+    void readQrPixels(ctx.getImageData(0, 0, width, height))
+      .then((text) => {
+        if (text === null || paused || stopped) return;
+        paused = true;
+        onCode(text);
+      })
+      .catch(hostFailure('QR camera frame read'))
+      .finally(() => (reading = false));
   };
   void (async () => {
     try {

@@ -95,6 +95,7 @@ export function FunctionSection({
   status,
   pendingCount,
   handle,
+  groupsShown,
 }: {
   l: LANGU;
   dark: boolean;
@@ -102,8 +103,10 @@ export function FunctionSection({
   status: string;
   pendingCount: number;
   handle: (k: string) => void;
+  /** The first groups only (the page's first drawing); all of them when not given. */
+  groupsShown?: number;
 }) {
-  const groups = gridGroups(admin);
+  const groups = gridGroups(admin).slice(0, groupsShown);
   return (
     <section className="home-function" data-testid="home-function" style={{ padding: `${du(40)} ${du(PAGE_PAD)} 0` }}>
       <div className="home-section-head">

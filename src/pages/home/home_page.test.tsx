@@ -101,6 +101,20 @@ describe('home page', () => {
     expect(screen.queryByTestId('home-numbers')).toBeNull();
   });
 
+  it("draws an administrator's page in two: the first drawing holds what the screen shows, the team group and the numbers come after its frame", async () => {
+    detail = { ...detail, companyAdmin: '1' };
+    await store({ id: 1, companyAdmin: '1' }, [{ number: '+14155550101' }]);
+    const { container } = render(<HomePage />);
+    const drawn = () => ({
+      groups: [...container.querySelectorAll('.home-group')].map((g) => g.getAttribute('data-testid')),
+      numbers: screen.queryAllByTestId('home-number-line').map((e) => e.textContent),
+    });
+    expect(drawn()).toEqual({ groups: ['home-group-CALL', 'home-group-NUMBER'], numbers: [] });
+    await settle();
+    await settle();
+    expect(drawn()).toEqual({ groups: ['home-group-CALL', 'home-group-NUMBER', 'home-group-TEAM'], numbers: ['+1 415-555-0101'] });
+  });
+
   it('a plan badge tap does nothing for a member; the refresh spins until the load is done', async () => {
     await store({ id: 1, plan: '2', companyAdmin: '0' }, null);
     render(<HomePage />);

@@ -20,9 +20,15 @@ import { Hero } from './home_hero';
 import { NumberSection } from './home_numbers';
 import { FunctionSection } from './home_functions';
 import { useTheme } from '../../widget/base/use_theme';
-import { afterFirstScreenFrame } from '../../util/app/first_screen';
+import { afterFirstScreenFrame, afterNextFrame } from '../../util/app/first_screen';
 
 const statusNames = (l: LANGU): string[] => [l.lUser_State1, l.lUser_State2, l.lUser_State3, l.lUser_State4];
+
+/**
+ * The function groups of the page's first drawing: what a phone's screen shows under the hero. The rest (an
+ * administrator's team group, the numbers) lies below the screen's bottom and is drawn after the page's first frame.
+ */
+const FIRST_DRAWN_GROUPS = 2;
 
 /** The dashboard: hero, connection banner, function grid and the first three numbers. */
 export function HomePage() {
@@ -35,6 +41,17 @@ export function HomePage() {
   const loaded = useRef(false);
   const mounted = useRef(false);
   const pendingCount = useSnapshot(TaskCountManager.pendingCount);
+  // The first drawing is what the screen shows: after a sign-in it is drawn in the task that shows the tabs, and the
+  // part out of sight (some 80 of the page's 250 elements, with their texts fitted) made that task 51-77 ms at load
+  // 26-31 against 50-59 without it.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => live && setRestDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Loads the account detail, then redraws from the stored record.
   const getUserInfoApi = async () => {
@@ -97,8 +114,16 @@ export function HomePage() {
       <Hero balance={balance} spinning={spinning} onRefresh={() => void refresh()} handle={handle} admin={admin} l={l} />
       <div style={{ height: du(30) }} />
       <LinkStatusUIHome top={0} bottom={0} />
-      <FunctionSection l={l} dark={dark} admin={admin} status={presenceName(statusIndex, statusNames(l))} pendingCount={pendingCount} handle={handle} />
-      <NumberSection l={l} />
+      <FunctionSection
+        l={l}
+        dark={dark}
+        admin={admin}
+        status={presenceName(statusIndex, statusNames(l))}
+        pendingCount={pendingCount}
+        handle={handle}
+        groupsShown={restDrawn ? undefined : FIRST_DRAWN_GROUPS}
+      />
+      {restDrawn && <NumberSection l={l} />}
     </div>
   );
 }

@@ -1,0 +1,40 @@
+import { pbkdf2 } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords';
+
+/** A hash stored by an earlier version of the service: "s3cret-pass" under scrypt N=16384, r=8, p=1, a 16-byte salt. */
+const STORED = 'scrypt$16384$8$1$AAECAwQFBgcICQoLDA0ODw==$mNofk3USusMEV6U53mL39faPBfyVvmL9SCd+v0jvxFw=';
+
+describe('password hashes', () => {
+  it.each([
+    ['the stored password', 's3cret-pass', true],
+    ['another password', 's3cret-pasS', false],
+    ['an empty password', '', false],
+  ])('a stored hash checks %s as before, on the threads and at start', async (_, password, matches) => {
+    expect([await verifyPasswordAsync(password, STORED), verifyPassword(password, STORED)]).toEqual([matches, matches]);
+  });
+
+  it('makes hashes of the same parameters, which either check reads', async () => {
+    const made = [await hashPasswordAsync('n3w-password'), hashPassword('n3w-password')];
+    for (const h of made) {
+      expect(h).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+      expect([await verifyPasswordAsync('n3w-password', h), verifyPassword('n3w-password', h), await verifyPasswordAsync('n3w-passworD', h)]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+    }
+  });
+
+  it("is checked while the event loop's pool is taken by slow work (file reads, compressions)", async () => {
+    // Twice as many jobs of a quarter second and more as the pool has threads.
+    let poolDone = 0;
+    const poolJobs = Array.from(
+      { length: 2 * Number(process.env.UV_THREADPOOL_SIZE ?? 4) },
+      () => new Promise<void>((resolve, reject) => pbkdf2('x', 'salt', 400_000, 32, 'sha256', (e) => (e ? reject(e) : resolve(void poolDone++)))),
+    );
+    expect(await verifyPasswordAsync('s3cret-pass', STORED)).toBe(true);
+    expect(poolDone).toBe(0);
+    await Promise.all(poolJobs);
+  });
+});
