@@ -8,11 +8,13 @@ import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
 import { TAB_PAGES, TabPage, tabPageReady, whenTabPageReady } from './tab_pages';
 import { afterFirstScreenFrame } from '../../util/app/first_screen';
-import { buildTabsAhead, tabPageState, whenIdleAhead } from './tabs_ahead';
+import { buildTabsAhead, tabPageState } from './tabs_ahead';
 import { PageShown } from '../../widget/base/page_shown';
 
 /** How long a tapped tab whose code is still coming leaves the shown one in place. */
 const TAB_CODE_WAIT_MS = 1000;
+/** How long a tab page built ahead waits at most for an idle moment. */
+const AHEAD_IDLE_WAIT_MS = 500;
 import './at_bottom_tab.css';
 
 type TipKind = Parameters<typeof import('../../pages/login/guide/feature_alert').FeatureAlert.showGuideDia>[0];
@@ -102,7 +104,16 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
       stop = buildTabsAhead({
         isBuilt: (i) => built.current.has(i),
         codeReady: (i) => whenTabPageReady(TAB_PAGES[i]).then(() => tabPageReady(TAB_PAGES[i])),
-        idle: whenIdleAhead,
+        // Built while the phone is idle: a build in the middle of the start's own work stands in the way of a tap
+        // on another tab.
+        idle: (work) => {
+          if (typeof requestIdleCallback !== 'function') {
+            const t = setTimeout(work, 20);
+            return () => clearTimeout(t);
+          }
+          const id = requestIdleCallback(work, { timeout: AHEAD_IDLE_WAIT_MS });
+          return () => cancelIdleCallback(id);
+        },
         // A transition: React builds it in slices between the frames, and a tap on a tab meanwhile comes first.
         build: (i) =>
           new Promise<void>((done) => {

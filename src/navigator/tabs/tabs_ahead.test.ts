@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTabsAhead, tabPageState, TABS_AHEAD, whenIdleAhead, type TabPageState } from './tabs_ahead';
+import { describe, expect, it } from 'vitest';
+import { buildTabsAhead, tabPageState, TABS_AHEAD, type TabPageState } from './tabs_ahead';
 
 describe("a tab page's state in the pager", () => {
   const visited = new Set([0, 3]);
@@ -55,36 +55,36 @@ function host(opts: { built?: number[]; noCode?: number[] } = {}) {
 }
 
 describe('the tab pages built ahead', () => {
-  it('are built one at a time, the Messages, Calls then Contacts tab (never the Chat tab), each in an idle moment after the one before is committed', async () => {
-    expect(TABS_AHEAD).toEqual([2, 1, 4]);
+  it('are built one at a time, the Calls, Messages then Contacts tab (never the Chat tab), each in an idle moment after the one before is committed', async () => {
+    expect(TABS_AHEAD).toEqual([1, 2, 4]);
     const h = host();
     expect(h.asked).toEqual([]);
     h.idle.shift()?.();
     await h.flush();
-    expect(h.asked).toEqual([2]);
+    expect(h.asked).toEqual([1]);
     // Nothing more is asked while the first is being built.
     expect([h.idle.length, h.commits.length]).toEqual([0, 1]);
     h.commits.shift()?.();
     await h.flush();
     expect(h.idle.length).toBe(1);
     for (let i = 0; i < 4; i++) await h.step();
-    expect(h.asked).toEqual([2, 1, 4]);
+    expect(h.asked).toEqual([1, 2, 4]);
     expect(h.idle.length).toBe(0);
   });
 
   it('leave out a tab built by a tap before its turn, and one tapped while it waited for its idle moment', async () => {
-    const h = host({ built: [1] });
+    const h = host({ built: [2] });
     await h.step();
     // Tapped while it waited for its idle moment.
     h.built.add(4);
     for (let i = 0; i < 4; i++) await h.step();
-    expect(h.asked).toEqual([2]);
+    expect(h.asked).toEqual([1]);
   });
 
   it('leave out a page whose code could not be had: its tab shows that, with a retry, when tapped', async () => {
-    const h = host({ noCode: [2] });
+    const h = host({ noCode: [1] });
     for (let i = 0; i < 4; i++) await h.step();
-    expect(h.asked).toEqual([1, 4]);
+    expect(h.asked).toEqual([2, 4]);
   });
 
   it('stop when the tab view goes: the idle moment asked for is given up and nothing more is built', async () => {
@@ -94,7 +94,7 @@ describe('the tab pages built ahead', () => {
     h.stop();
     expect([h.given.idle, h.idle.length]).toEqual([1, 0]);
     await h.flush();
-    expect(h.asked).toEqual([2]);
+    expect(h.asked).toEqual([1]);
   });
 
   it('build nothing once stopped while a page was being built', async () => {
@@ -104,46 +104,6 @@ describe('the tab pages built ahead', () => {
     h.stop();
     h.commits.shift()?.();
     await h.flush();
-    expect([h.asked, h.idle.length]).toEqual([[2], 0]);
-  });
-});
-
-describe('the idle moment a page built ahead waits for', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  /** A phone whose idle moment comes `idleAfter` ms on (never, when null), the wait's bound kept as the browser does. */
-  const phone = (idleAfter: number | null) => {
-    vi.useFakeTimers();
-    vi.stubGlobal('requestIdleCallback', (cb: () => void, opts?: { timeout?: number }) => {
-      const waits = [opts?.timeout, idleAfter ?? undefined].filter((n): n is number => n !== undefined);
-      return setTimeout(cb, Math.min(...waits, 60_000));
-    });
-    vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
-  };
-
-  // A starting phone is seldom idle: the page is built 100 ms on at the latest, where half a second let a tap come first.
-  it.each<[string, number | null, number]>([
-    ['a phone busy all along', null, 100],
-    ['a phone idle before the bound', 30, 30],
-    ['a phone idle only after the bound', 400, 100],
-  ])('%s: the build starts %s', (_, idleAfter, startsAt) => {
-    phone(idleAfter);
-    const work = vi.fn();
-    whenIdleAhead(work);
-    vi.advanceTimersByTime(startsAt - 1);
-    expect(work).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it('is given up when the tab view goes before it comes', () => {
-    phone(null);
-    const work = vi.fn();
-    whenIdleAhead(work)();
-    vi.advanceTimersByTime(1000);
-    expect(work).not.toHaveBeenCalled();
+    expect([h.asked, h.idle.length]).toEqual([[1], 0]);
   });
 });

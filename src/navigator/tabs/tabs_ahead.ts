@@ -5,12 +5,11 @@
  */
 
 /**
- * The tabs built ahead, in this order: Messages, then Calls (both drawn from rows the device keeps), then Contacts.
- * Messages first: its first build (its rows laid out and measured) costs the most of the three when a tap comes
- * before it is built, 60-164 ms at load 27-36 where Calls' took 34-94 ms. Not the Chat tab: built, it reads its first
- * conversations from the service to make them ready, which a start that never visits it would ask for in vain.
+ * The tabs built ahead, in this order: Calls and Messages (drawn from rows the device keeps), then Contacts. Not the
+ * Chat tab: built, it reads its first conversations from the service to make them ready, which a start that never
+ * visits it would ask for in vain.
  */
-export const TABS_AHEAD: readonly number[] = [2, 1, 4];
+export const TABS_AHEAD: readonly number[] = [1, 2, 4];
 
 /** How a tab page of the pager stands: shown, hidden after a visit, built ahead out of sight, or not built. */
 export type TabPageState = 'shown' | 'hidden' | 'ahead' | 'none';
@@ -23,26 +22,6 @@ export function tabPageState(index: number, pagerPage: number, visited: Readonly
   if (index === pagerPage) return 'shown';
   if (visited.has(index)) return 'hidden';
   return ahead.includes(index) ? 'ahead' : 'none';
-}
-
-/**
- * How long a tab page built ahead waits at most for an idle moment. A starting phone is seldom idle: with half a
- * second, a tap 0.4-1 s after the tabs showed found the first page still being built, and built it again itself.
- */
-const AHEAD_IDLE_WAIT_MS = 100;
-
-/**
- * Runs `work` in an idle moment, or once `AHEAD_IDLE_WAIT_MS` have gone by without one; answers what gives it up.
- * Built while the phone is idle where it can be: a build in the middle of the start's own work stands in the way
- * of a tap on another tab.
- */
-export function whenIdleAhead(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(work, 20);
-    return () => clearTimeout(t);
-  }
-  const id = requestIdleCallback(work, { timeout: AHEAD_IDLE_WAIT_MS });
-  return () => cancelIdleCallback(id);
 }
 
 /** What building the tabs ahead asks of the tab view. */
