@@ -24,20 +24,21 @@ beforeAll(async () => {
   const { preloadTabPages } = await import('./tab_pages');
   preloadTabPages(() => (done = true));
   // No idle moment comes while the callbacks are held: what is fetched by then was fetched at once.
-  await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(2));
+  await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(3));
   beforeIdle = [...fetched];
 });
 
 afterAll(() => vi.unstubAllGlobals());
 
 describe('the tab pages fetched after the first screen', () => {
-  // The Calls and Messages tabs draw kept rows at their first visit: their code must not wait for an idle moment.
+  // The Calls and Messages tabs draw kept rows at their first visit, the Contacts tab its entries: their code must
+  // not wait for an idle moment.
   it.each([
     ['ATPhoneKeyboardPage', true],
     ['ATMessagePage', true],
+    ['ContactsTabPage', true],
     ['HomePage', false],
     ['ChatPage', false],
-    ['ContactsTabPage', false],
     ['ATWorkbenchPage', false],
   ])('%s is fetched before the phone is idle: %s', (name, atOnce) => {
     expect(beforeIdle.includes(name)).toBe(atOnce);
@@ -50,7 +51,7 @@ describe('the tab pages fetched after the first screen', () => {
       // The next page asks for its idle moment once this one's code is in, or the preload is done.
       await vi.waitFor(() => expect(idleQueue.length > 0 || done).toBe(true));
     }
-    expect(fetched.slice(beforeIdle.length)).toEqual(['HomePage', 'ChatPage', 'ContactsTabPage']);
+    expect(fetched.slice(beforeIdle.length)).toEqual(['HomePage', 'ChatPage']);
     expect(done).toBe(true);
   });
 });

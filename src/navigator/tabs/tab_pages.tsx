@@ -33,10 +33,12 @@ export function whenTabPageReady(page: TabName): Promise<void> {
 }
 
 /**
- * Tabs whose first visit draws from rows the device keeps, without waiting for the database: only their code stands
- * between a tap and those rows, and a starting phone is seldom idle enough for an idle-time fetch to come first.
+ * Tabs whose first visit draws from rows the device keeps, without waiting for the database, and the Contacts tab,
+ * whose entries to both books need nothing read: only their code stands between a tap and what they show, and a
+ * starting phone is seldom idle enough for an idle-time fetch to come first (a tap on Contacts the moment the tabs
+ * show waited for its code, fetched after the Chat tab's).
  */
-const FETCHED_AT_ONCE: readonly TabName[] = ['ATPhoneKeyboardPage', 'ATMessagePage'];
+const FETCHED_AT_ONCE: readonly TabName[] = ['ATPhoneKeyboardPage', 'ATMessagePage', 'ATFriendsListPage'];
 
 /**
  * Starts fetching the code of every tab page of the bar: the Calls and Messages tabs' at once, the others one at a
