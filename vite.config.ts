@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { markStartChunks } from './scripts/compile_at_load.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -264,6 +265,20 @@ function firstScreenHint(signedIn: string, signedOut: string): Plugin {
   };
 }
 
+/**
+ * Begins the chunks a start runs (the main entry, the start's groups and the first screens') with V8's compile
+ * hint, so that they are compiled on a background thread as they stream in rather than function by function on the
+ * page's thread (scripts/compile_at_load.mjs says why and which).
+ */
+function compileAtLoad(groups: readonly string[]): Plugin {
+  return {
+    name: 'corvane-compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: (_options, bundle) => void markStartChunks(bundle, groups),
+  };
+}
+
 const loading = loadGroups([
   // The first-run guide and the sign-in page, fetched once the start is in (a signed-out start's first screen).
   { name: 'sign_in_pages', roots: ['pages/login/guide_page.tsx', 'pages/login/at_login_page.tsx'] },
@@ -277,7 +292,13 @@ const loading = loadGroups([
 // build (mode "e2e", with its test handles) goes to dist/e2e-client, so tests never overwrite what `npm start`
 // serves.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress(), loading.plugin, firstScreenHint('tabs_and_index', 'sign_in_pages')],
+  plugins: [
+    react(),
+    precompress(),
+    loading.plugin,
+    firstScreenHint('tabs_and_index', 'sign_in_pages'),
+    compileAtLoad(['start', 'shared_start', 'entries_shared', 'pages_shared', 'sign_in_pages', 'tabs_and_index']),
+  ],
   root: '.',
   publicDir: 'public',
   build: {

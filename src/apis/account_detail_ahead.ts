@@ -16,6 +16,11 @@ export function askAccountDetailAhead(sessionId: string): void {
   ahead = { sessionId, reply: ATAppAPI.accountDetail().catch(failureAs(null, 'account detail asked ahead', 'HOME')) };
 }
 
+/** Whether the detail was asked ahead for the session named and not taken yet: its first load sends no request. */
+export function detailAskedAheadFor(sessionId: string): boolean {
+  return sessionId !== '' && ahead?.sessionId === sessionId;
+}
+
 /**
  * The account detail for the session named: the answer asked ahead for that same session, taken once, when it
  * came as an answer; otherwise (none asked, asked for another session, or it failed) a request of its own.

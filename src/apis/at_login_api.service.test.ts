@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startService, type RunningService } from '../../server/app';
 import { loadConfig } from '../../server/config';
 import { SIP_BRIDGE_CHANNEL, SIP_COMMAND_METHODS } from '../host/channel_names';
@@ -29,6 +29,10 @@ import { ATDataStore } from '../util/store/at_data_store';
 import { ATUIRefresh, BottomIndexEvent } from '../util/event/at_event_model';
 import { ATNotiMgr } from '../util/event/at_noti_mgr';
 import { ATLoginAPI, buildSipRecord, defaultSipDomain } from './at_login_api';
+import { ATAppAPI } from './at_app_api';
+import { accountDetailOnce } from './account_detail_ahead';
+import type { AccountDetail } from '../util/protocol/answers/account_answers';
+import { userModelSeams } from '../util/session/session';
 
 const DEMO = { email: 'demo@corvane.local', password: 'corvane-demo' };
 let svc: RunningService;
@@ -217,6 +221,24 @@ describe('sign-in page sequence', () => {
     expect(a.routes).toEqual(['/']);
     expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]);
     for (const answer of held) answer();
+  });
+
+  it("asks for the account detail once the sign-in is through, before the tabs open, and the Index tab's first load takes that answer", async () => {
+    // The session is named by its access token, as the app's wiring has it.
+    userModelSeams.override({ accessToken: () => ATAppAuth.accessToken });
+    onTestFinished(() => userModelSeams.reset());
+    const steps: string[] = [];
+    const detail = vi.spyOn(ATAppAPI, 'accountDetail').mockImplementation(async () => {
+      steps.push('account detail');
+      return { ok: true, data: { balance: '7.50' } as AccountDetail, message: '' };
+    });
+    const a = ui();
+    a.ui.goHome = () => steps.push('home');
+    expect(await signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, a.ui)).toBe(true);
+    expect(steps).toEqual(['account detail', 'home']);
+    const first = await accountDetailOnce(ATUserModel.getSessionId());
+    expect([first.ok && first.data.balance, detail.mock.calls.length]).toEqual(['7.50', 1]);
+    detail.mockRestore();
   });
 
   it('goes home without waiting for the address book, whose sync is started once', async () => {

@@ -21,6 +21,7 @@ import { NumberSection } from './home_numbers';
 import { FunctionSection } from './home_functions';
 import { useTheme } from '../../widget/base/use_theme';
 import { afterFirstScreenFrame, afterNextFrame } from '../../util/app/first_screen';
+import { detailAskedAheadFor } from '../../apis/account_detail_ahead';
 
 const statusNames = (l: LANGU): string[] => [l.lUser_State1, l.lUser_State2, l.lUser_State3, l.lUser_State4];
 
@@ -77,10 +78,14 @@ export function HomePage() {
   useEffect(() => {
     if (!isTop || started.current) return;
     started.current = true;
+    // A detail the start or the sign-in asked ahead is taken at once: no request goes, and the balance is drawn as
+    // soon as it is in, not behind the start's later work, which goes in the task after that frame.
+    const ahead = detailAskedAheadFor(ATUserModel.getSessionId());
+    if (ahead) void getUserInfoApi();
     afterFirstScreenFrame(() => {
       if (!mounted.current) return;
       void TaskCountManager.refresh();
-      void getUserInfoApi();
+      if (!ahead) void getUserInfoApi();
     });
   }, [isTop]);
 

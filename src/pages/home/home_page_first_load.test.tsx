@@ -8,6 +8,7 @@ import { ATRequest } from '../../util/network/at_request';
 import { userModelDeps } from '../../util/session/session';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { askAccountDetailAhead } from '../../apis/account_detail_ahead';
 import { HomePage } from './home_page';
 import { TaskCountManager } from './tasks/task_count_manager';
 
@@ -51,5 +52,30 @@ it.each([
     expect(asked()).toEqual([]);
   } else {
     await vi.waitFor(() => expect(asked().sort()).toEqual(paths));
+  }
+});
+
+it.each([
+  ['asked ahead for this session is drawn before the frame, with no request of its own', 'token', ['/api/v2/account/detail'], true],
+  ['asked ahead for another session waits for the frame', 'other', ['/api/v2/account/detail'], false],
+  ['not asked ahead waits for the frame', '', [], false],
+])('the first balance %s', async (_, askedFor, askedBefore, drawnBefore) => {
+  // The frames and the cap of a wait for one are held: what waits for the frame after the tabs never runs here.
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    holdUntilFirstScreen();
+    firstScreenDrawn();
+    await firstScreenShown();
+    askAccountDetailAhead(askedFor);
+    const asked = () => vi.mocked(ATRequest.get).mock.calls.map((c) => c[0]);
+    const view = render(<HomePage />);
+    // Promise turns only: the answer asked ahead is in, and whatever it sets is drawn.
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+    expect([asked(), /8\.80/.test(view.getByTestId('home-balance').textContent ?? '')]).toEqual([askedBefore, drawnBefore]);
+  } finally {
+    vi.useRealTimers();
   }
 });

@@ -40,6 +40,57 @@ describe('the guide titles', () => {
   });
 });
 
+describe("the slides' pictures", () => {
+  async function openGuide() {
+    await LANGU.load({ languageCode: 'en' });
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    vi.spyOn(ATAppAPI, 'requestOpen').mockResolvedValue(refused('-1'));
+    // The frames are the test's: the first frame comes when it says.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => (name === '/guide' ? <GuidePage /> : null) } : null));
+    nav.setInitialRoute('/guide');
+    const { container } = render(<ATNavigatorView navigator={nav} />);
+    const drawFrame = () =>
+      act(async () => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    // Which slides' pictures hold anything.
+    const pictured = () => [...container.querySelectorAll('.guide-visual')].map((v) => v.childElementCount > 0);
+    return { container, drawFrame, pictured };
+  }
+
+  it('are built for the slide on the screen first, for the others after the first frame', async () => {
+    const { container, drawFrame, pictured } = await openGuide();
+    // The texts of every slide are there from the start; only the pictures off the screen wait.
+    expect(container.querySelectorAll('.guide-title')).toHaveLength(3);
+    expect(pictured()).toEqual([true, false, false]);
+    await drawFrame();
+    expect(pictured()).toEqual([true, true, true]);
+  });
+
+  it('of the slides a tap pages over are built at once when the tap comes before the first frame', async () => {
+    const { drawFrame, pictured } = await openGuide();
+    fireEvent.click(screen.getByTestId('guide-skip'));
+    expect(pictured()).toEqual([true, true, true]);
+    await drawFrame();
+    expect(pictured()).toEqual([true, true, true]);
+  });
+
+  it('of a slide left stay when a tap goes back before the first frame', async () => {
+    const { drawFrame, pictured } = await openGuide();
+    fireEvent.click(screen.getByTestId('guide-continue'));
+    expect(pictured()).toEqual([true, true, false]);
+    fireEvent.click(screen.getByTestId('guide-back'));
+    expect(pictured()).toEqual([true, true, false]);
+    await drawFrame();
+    expect(pictured()).toEqual([true, true, true]);
+  });
+});
+
 describe('the first-run language', () => {
   it.each([
     ['zh_TW', 'zh_Fans'],

@@ -17,6 +17,7 @@ import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePage
 import './guide_page.css';
 import { afterFirstScreen } from '../../util/app/first_screen';
 import { failureAs } from '../../util/log/log_failures';
+import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 
 /** The interface language a first run takes from the device's language text. */
 export function firstRunLanguage(device: string): string {
@@ -85,6 +86,12 @@ export function GuidePage() {
   const shown = useRef(false);
   const state = useRef({ signUpOpen: false, retried: false });
   state.current.signUpOpen = signUpOpen;
+  // The pictures of the slides off the screen come after the guide's first frame: they are most of the guide's
+  // elements, and at a phone's speed building and laying them out held that frame back by some 100 ms.
+  // Until then the slides up to the furthest one shown have theirs (a tap that comes first pages over them).
+  const drawn = useFirstFrameDrawn();
+  const [furthest, setFurthest] = useState(0);
+  if (index > furthest) setFurthest(index);
 
   // The guide is left only through its buttons.
   useWillPop(() => false);
@@ -154,7 +161,7 @@ export function GuidePage() {
                   <p className="guide-body">{s.body(t)}</p>
                   {/* A picture of the app: its small texts are part of the image, hidden from assistive technology. */}
                   <div className="guide-visual" aria-hidden="true" data-illustration="">
-                    {s.visual()}
+                    {drawn || i <= Math.max(index, furthest) ? s.visual() : null}
                   </div>
                   <p className="guide-takeaway">{s.takeaway(t)}</p>
                 </section>

@@ -14,6 +14,7 @@ import { signInGoesFirst, signInRequestGoesFirst } from '../../util/app/sign_in_
 import { afterNextFrame } from '../../util/app/first_screen';
 import { serviceMessageLater } from '../../util/langu/service_message_later';
 import { LANGU } from '../../util/langu/l10n';
+import { askAccountDetailAhead } from '../../apis/account_detail_ahead';
 
 /** The Google sign-in client loads when the sign-in form asks for it, apart from the start-up code. */
 const google = () => import('./viewModel/google_util').then((m) => m.GoogleUtil);
@@ -96,6 +97,9 @@ export async function signInAction(
       return false;
     }
     if (!prices) newSession();
+    // The Index tab's balance is asked for now, beside the price list the tabs wait for: asked by the tab's first
+    // load, once the tabs were drawn, it went behind the later code fetched then, a second or more on a phone's link.
+    askAccountDetailAhead(ATUserModel.getSessionId());
     // The typed pair is remembered while the tabs come up, not before them; a failure to remember it is logged and
     // the sign-in stands.
     const remembered =
