@@ -149,6 +149,42 @@ describe('the SMS inbox list', () => {
     expect(list.find('k7')?.content).toBe('');
   });
 
+  it('change: one conversation changed over a listed inbox reads no other row’s key, nor does a look-up its write calls', () => {
+    const list = new SmsInboxList();
+    let reads = 0;
+    const counted = (detailId: string, time: number, look: string) => {
+      const c = conv('', time, look);
+      // The changed one's own key is read to copy it.
+      Object.defineProperty(c, 'detailId', { get: () => (detailId !== 'k8' && reads++, detailId), enumerable: true });
+      return c;
+    };
+    list.append(Array.from({ length: 50 }, (_, i) => counted(`k${i}`, 100 - i, i % 2 === 0 ? '0' : '1')));
+    list.find('k0');
+    const found: unknown[] = [];
+    subs.push(list.readable.subscribe(() => found.push(list.find('k8')?.look)));
+    reads = 0;
+    const changed = list.change('k8', (c) => (c.look = '1'));
+    expect(reads).toBe(0);
+    expect(found).toEqual(['1']);
+    expect(list.conversations[8]).toBe(changed);
+    expect([list.conversations.length, list.unread]).toEqual([50, 24]);
+    expect(Object.isFrozen(changed)).toBe(true);
+  });
+
+  it.each<[string, (c: ATSMSSessionEntity) => void, string[], number, Record<string, string | undefined>]>([
+    ['read', (c) => (c.look = '1'), ['a::1', 'b::0'], 1, { a: '', b: '' }],
+    ['made unread', (c) => ((c.look = '0'), (c.content = 'new')), ['a:new:0', 'b::0'], 2, { a: 'new', b: '' }],
+    ['given another key', (c) => (c.detailId = 'c'), ['c::0', 'b::0'], 2, { a: undefined, c: '' }],
+  ])('change: a conversation %s is listed in its place, counted and found by its key', (_what, edit, shown, unread, found) => {
+    const list = new SmsInboxList();
+    list.append([conv('a', 2, '0'), conv('b', 1, '0')]);
+    list.find('a');
+    list.change('a', edit);
+    expect(ids(list)).toEqual(shown);
+    expect(list.unread).toBe(unread);
+    for (const [k, content] of Object.entries(found)) expect(list.find(k)?.content, k).toBe(content);
+  });
+
   it.each<[string, (list: SmsInboxList) => void, string[]]>([
     ['a conversation changed', (l) => l.change('b', (c) => (c.content = 'changed')), ['a::1', 'b:changed:1', 'c:page:1']],
     ['a conversation removed', (l) => l.remove('b'), ['a::1', 'b:page:1', 'c:page:1']],

@@ -226,7 +226,29 @@ export class SmsInboxList {
 
   /** Changes one listed conversation (a copy of it); answers its new form, or null when it is not listed. */
   change(detailId: unknown, change: (draft: ATSMSSessionEntity) => void): ListedConversation | null {
-    return this.changeWhere((c) => keyOf(c) === plainText(detailId), change)[0] ?? null;
+    const key = plainText(detailId);
+    const byKey = this.byKey();
+    const listed = byKey.get(key);
+    if (!listed) return null;
+    const before = this.conversations;
+    const d = draftOf(listed);
+    change(d);
+    Object.freeze(d);
+    const next = before.slice();
+    next[before.indexOf(listed)] = d;
+    Object.freeze(next);
+    // Found and replaced through the key index, which stays the list's (built again before the write is told where
+    // its key changed): opening a conversation marks it read, and walking an inbox of 20,000 for the change, its
+    // frozen rows and unread count and then the index again for the page's look-up took some 40 ms of its tap.
+    if (keyOf(d) === key) {
+      byKey.set(key, d);
+      this.index = { of: next, byKey };
+    } else {
+      this.index = null;
+    }
+    const unread = this.unread - (isUnread(listed) ? 1 : 0) + (isUnread(d) ? 1 : 0);
+    this.store.set({ conversations: next, left: this.left, unread, failed: this.failed });
+    return d;
   }
 
   /** Changes every listed conversation that matches, in one write; answers their new forms. */
