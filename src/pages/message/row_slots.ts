@@ -78,13 +78,22 @@ export function spanCovers(drawn: RowSpan | null, onScreen: RowSpan | null, coun
 /**
  * The rows to draw in the frame of a scroll: the rows drawn last while they still hold every row on the screen
  * (the rows that came in ahead of it are drawn in a task after the frame, so that the scroll is painted without
- * waiting for them), else the rows wanted now (`wanted`: those on the screen and ahead of it). A list that is not
- * scrolling, or that holds fewer rows than those drawn, draws what it wants at once.
+ * waiting for them). Once the screen has gone just past them, as many rows as were drawn, moved on to hold the
+ * screen to its leading edge: the frame draws only the rows the screen has come to, each in the element of one
+ * left behind, and those ahead of it come after the frame too (drawn with it, a fast wheel drew two to four times
+ * as many new rows in each frame where the drawing had fallen behind, 12-41 ms of script and as much of style and
+ * paint at load 30-45). A screen far from them (a jump), a list that is not scrolling, or one that holds fewer rows
+ * than those drawn, draws what it wants (`wanted`: the rows on the screen and ahead of it) at once.
  */
 export function spanToDraw(last: RowSpan | null, wanted: RowSpan | null, onScreen: RowSpan | null, count: number, scrolling: boolean): RowSpan | null {
   if (!scrolling || !last || !wanted || !onScreen || last.to >= count) return wanted;
   if (last.from === wanted.from && last.to === wanted.to) return wanted;
-  return spanCovers(last, onScreen, count) ? last : wanted;
+  if (spanCovers(last, onScreen, count)) return last;
+  // A jump: no row drawn is next to the screen.
+  if (last.to + 1 < onScreen.from || last.from > onScreen.to + 1) return wanted;
+  const size = last.to - last.from;
+  if (onScreen.to > last.to) return { from: Math.max(0, onScreen.to - size), to: onScreen.to };
+  return { from: onScreen.from, to: Math.min(count - 1, onScreen.from + size) };
 }
 
 /** A virtual list's choice of the rows it draws, and whether the rows it drew last hold those on the screen now. */

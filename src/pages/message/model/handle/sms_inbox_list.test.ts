@@ -130,6 +130,78 @@ describe('the SMS inbox list', () => {
     expect(writes).toBe(0);
   });
 
+  it('append: a page over a listed inbox reads the keys of its own rows only, not those of the listed ones', () => {
+    const list = new SmsInboxList();
+    let reads = 0;
+    // Listed rows whose key is counted when read.
+    const counted = (detailId: string, time: number) => {
+      const c = conv('', time);
+      Object.defineProperty(c, 'detailId', { get: () => (reads++, detailId), enumerable: true });
+      return c;
+    };
+    list.append(Array.from({ length: 50 }, (_, i) => counted(`k${i}`, 100 - i)));
+    // As a page's rows are looked up before it is listed (a listed one kept in its newer form).
+    list.find('k3');
+    reads = 0;
+    for (let page = 0; page < 3; page++) list.append([conv(`p${page}`, 10 - page), conv('k7', 1, '0', 'again')]);
+    expect(reads).toBe(0);
+    expect(list.conversations.map((c) => c.detailId).slice(48)).toEqual(['k48', 'k49', 'p0', 'p1', 'p2']);
+    expect(list.find('k7')?.content).toBe('');
+  });
+
+  it('change: one conversation changed over a listed inbox reads no other row’s key, nor does a look-up its write calls', () => {
+    const list = new SmsInboxList();
+    let reads = 0;
+    const counted = (detailId: string, time: number, look: string) => {
+      const c = conv('', time, look);
+      // The changed one's own key is read to copy it.
+      Object.defineProperty(c, 'detailId', { get: () => (detailId !== 'k8' && reads++, detailId), enumerable: true });
+      return c;
+    };
+    list.append(Array.from({ length: 50 }, (_, i) => counted(`k${i}`, 100 - i, i % 2 === 0 ? '0' : '1')));
+    list.find('k0');
+    const found: unknown[] = [];
+    subs.push(list.readable.subscribe(() => found.push(list.find('k8')?.look)));
+    reads = 0;
+    const changed = list.change('k8', (c) => (c.look = '1'));
+    expect(reads).toBe(0);
+    expect(found).toEqual(['1']);
+    expect(list.conversations[8]).toBe(changed);
+    expect([list.conversations.length, list.unread]).toEqual([50, 24]);
+    expect(Object.isFrozen(changed)).toBe(true);
+  });
+
+  it.each<[string, (c: ATSMSSessionEntity) => void, string[], number, Record<string, string | undefined>]>([
+    ['read', (c) => (c.look = '1'), ['a::1', 'b::0'], 1, { a: '', b: '' }],
+    ['made unread', (c) => ((c.look = '0'), (c.content = 'new')), ['a:new:0', 'b::0'], 2, { a: 'new', b: '' }],
+    ['given another key', (c) => (c.detailId = 'c'), ['c::0', 'b::0'], 2, { a: undefined, c: '' }],
+  ])('change: a conversation %s is listed in its place, counted and found by its key', (_what, edit, shown, unread, found) => {
+    const list = new SmsInboxList();
+    list.append([conv('a', 2, '0'), conv('b', 1, '0')]);
+    list.find('a');
+    list.change('a', edit);
+    expect(ids(list)).toEqual(shown);
+    expect(list.unread).toBe(unread);
+    for (const [k, content] of Object.entries(found)) expect(list.find(k)?.content, k).toBe(content);
+  });
+
+  it.each<[string, (list: SmsInboxList) => void, string[]]>([
+    ['a conversation changed', (l) => l.change('b', (c) => (c.content = 'changed')), ['a::1', 'b:changed:1', 'c:page:1']],
+    ['a conversation removed', (l) => l.remove('b'), ['a::1', 'b:page:1', 'c:page:1']],
+    ['the list replaced', (l) => l.replace([conv('b', 5, '0', 'replaced')]), ['b:replaced:0', 'c:page:1']],
+    ['the list sorted', (l) => l.sort(), ['a::1', 'b::1', 'c:page:1']],
+    ['the inbox started over with a page', (l) => l.relist([conv('a', 3, '0', 'relisted')]), ['a:relisted:0', 'b:page:1', 'c:page:1']],
+    ['rows put in place and on top', (l) => l.put([conv('b', 1, '0', 'put'), conv('c', 9, '1', 'put')]), ['c:put:1', 'a::1', 'b:put:0']],
+  ])('append after %s lists each conversation once, those listed in their listed form', (_what, write, shown) => {
+    const list = new SmsInboxList();
+    list.append([conv('a', 4), conv('b', 2)]);
+    list.find('a');
+    write(list);
+    list.append([conv('b', 2, '1', 'page'), conv('c', 1, '1', 'page')]);
+    expect(ids(list)).toEqual(shown);
+    expect(list.find('c')?.content).toBe(shown.find((x) => x.startsWith('c:'))!.split(':')[1]);
+  });
+
   it.each([
     ['the null marker and no id', 'null', ''],
     ['another null marker and null', '(null)', null],

@@ -143,17 +143,7 @@ export class SmsInboxList {
   }
 
   find(detailId: unknown): ListedConversation | undefined {
-    const list = this.conversations;
-    if (this.index?.of !== list) {
-      const byKey = new Map<string, ListedConversation>();
-      // The first of a key, as a scan from the top finds it.
-      for (const c of list) {
-        const k = keyOf(c);
-        if (!byKey.has(k)) byKey.set(k, c);
-      }
-      this.index = { of: list, byKey };
-    }
-    return this.index.byKey.get(plainText(detailId));
+    return this.byKey().get(plainText(detailId));
   }
 
   /** Lists conversations: a listed one is replaced by its new form, the others go on top, in their order. */
@@ -201,28 +191,26 @@ export class SmsInboxList {
    */
   append(rows: readonly ATSMSSessionEntity[]): ATSMSSessionEntity[] {
     const listed = this.conversations;
-    const seen = new Set<string>();
-    for (const c of listed) seen.add(keyOf(c));
+    // The listed keys are those of the look-up index, carried from one page to the next: a page of an inbox of
+    // thousands looks up its own rows only (the keys of every listed conversation were walked again for each page).
+    const byKey = this.byKey();
     const added: ATSMSSessionEntity[] = [];
-    const next: ListedConversation[] = listed.slice();
     // The listed conversations are frozen and counted already: only the page's own are walked, once each (a page
     // of thousands is taken in a tab's first turn, before V8 has compiled this loop: each call a row costs there).
     let unread = this.unread;
     for (const r of rows) {
       const d = r.detailId;
       const k = typeof d === 'string' && d !== '' && !isNullMarker(d) ? d : keyOf(r);
-      // One look-up a row: a key already seen leaves the set as large as it was.
-      const size = seen.size;
-      seen.add(k);
-      if (seen.size === size) continue;
+      if (byKey.has(k)) continue;
+      byKey.set(k, r);
       Object.freeze(r);
       if (r.look === '0') unread++;
       added.push(r);
-      next.push(r);
     }
     if (added.length === 0) return added;
-    this.store.set({ conversations: Object.freeze(next), left: this.left, unread, failed: this.failed });
-    this.carryIndex(listed, added);
+    const next = Object.freeze(listed.concat(added));
+    this.index = { of: next, byKey };
+    this.store.set({ conversations: next, left: this.left, unread, failed: this.failed });
     return added;
   }
 
@@ -238,7 +226,29 @@ export class SmsInboxList {
 
   /** Changes one listed conversation (a copy of it); answers its new form, or null when it is not listed. */
   change(detailId: unknown, change: (draft: ATSMSSessionEntity) => void): ListedConversation | null {
-    return this.changeWhere((c) => keyOf(c) === plainText(detailId), change)[0] ?? null;
+    const key = plainText(detailId);
+    const byKey = this.byKey();
+    const listed = byKey.get(key);
+    if (!listed) return null;
+    const before = this.conversations;
+    const d = draftOf(listed);
+    change(d);
+    Object.freeze(d);
+    const next = before.slice();
+    next[before.indexOf(listed)] = d;
+    Object.freeze(next);
+    // Found and replaced through the key index, which stays the list's (built again before the write is told where
+    // its key changed): opening a conversation marks it read, and walking an inbox of 20,000 for the change, its
+    // frozen rows and unread count and then the index again for the page's look-up took some 40 ms of its tap.
+    if (keyOf(d) === key) {
+      byKey.set(key, d);
+      this.index = { of: next, byKey };
+    } else {
+      this.index = null;
+    }
+    const unread = this.unread - (isUnread(listed) ? 1 : 0) + (isUnread(d) ? 1 : 0);
+    this.store.set({ conversations: next, left: this.left, unread, failed: this.failed });
+    return d;
   }
 
   /** Changes every listed conversation that matches, in one write; answers their new forms. */
@@ -278,6 +288,20 @@ export class SmsInboxList {
 
   clear(): void {
     this.store.set(snapshotOf([], -1));
+  }
+
+  /** The conversations listed now by key, the first of each (as a scan from the top finds it). */
+  private byKey(): Map<string, ListedConversation> {
+    const list = this.conversations;
+    if (this.index?.of !== list) {
+      const byKey = new Map<string, ListedConversation>();
+      for (const c of list) {
+        const k = keyOf(c);
+        if (!byKey.has(k)) byKey.set(k, c);
+      }
+      this.index = { of: list, byKey };
+    }
+    return this.index.byKey;
   }
 
   /**
