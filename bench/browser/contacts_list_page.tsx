@@ -12,6 +12,7 @@ import type { ATContactIndexModel } from '../../src/util/records/at_contact_inde
 import { contactAzKey } from '../../src/util/records/at_contact_order';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
 import { AzPagedList } from '../../src/widget/azlist/az_paged_list';
+import { installWordFitting } from '../../src/widget/base/fit_words';
 import { benchContactRows } from '../contacts_fixture';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
@@ -20,6 +21,23 @@ const noTap = () => {};
 
 /** A message-channel turn: what a read from the database worker costs at least. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Chromium's task scheduler: a task of the user-blocking priority runs before the page's others waiting. */
+const taskScheduler = (globalThis as { scheduler?: { postTask(f: () => void, o: { priority: string }): Promise<void> } }).scheduler;
+
+/**
+ * The next frame drawn: answers, once that frame's rendering is done (a task posted from its animation-frame
+ * callback runs after its style, layout and paint, before the tasks the page had waiting), what `check` said of
+ * the page at the frame's start.
+ */
+function painted<T>(check: () => T): Promise<T> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const seen = check();
+      void taskScheduler!.postTask(() => done(seen), { priority: 'user-blocking' });
+    }),
+  );
+}
 
 /** The book as the contact table holds it: each contact's section worked out when it was stored. */
 function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: number[] } {
@@ -33,6 +51,8 @@ function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: numb
 
 async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
+  // The app fits its labels (a row's company line) as it starts: so does this page.
+  installWordFitting(document.body);
   const { ordered, sizes } = storedBook(book);
   const bySection = sizes.map((_, s) => ordered.filter((e) => contactAzKey(e.name) === s));
   let reads = 0;
@@ -58,8 +78,10 @@ async function run(book = 10_000) {
       />,
     );
 
-  // The open: the book's sizes and first pages read, then the list drawn, to the first frame that shows rows.
+  // The open: the book's sizes and first pages read, then the list drawn, to the end of the first frame that
+  // shows rows (its fitting, layout and paint included).
   const t0 = performance.now();
+  performance.mark('open-start');
   const pages = new ContactBookPages(reader);
   pages.view.subscribe(() => {
     view = pages.view.get();
@@ -67,24 +89,31 @@ async function run(book = 10_000) {
   });
   await pages.reload('');
   flushSync(() => draw(view!, pages));
-  await frame();
+  await painted(() => true);
   const openMs = performance.now() - t0;
+  performance.mark('open-end');
   const rendered = el.querySelectorAll('[data-testid=contact-row]').length;
   const scroller = el.querySelector('.az-list-scroller') as HTMLElement;
 
-  // The bar's "#" jumps to the last section, to the frame that shows its contacts read.
+  // The bar's "#" jumps to the last section, to the end of the frame that shows its contacts read. The tap comes in
+  // a task of its own, as a finger's does: begun in the animation frame the open ended in (as it was), its rows
+  // were drawn in that frame and the figure ran on to the next one.
   const hash = el.querySelector('[data-letter="#"]') as HTMLElement;
   const box = hash.getBoundingClientRect();
+  await nextTask();
   const t2 = performance.now();
+  performance.mark('jump-start');
   hash.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
   hash.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
   const jumpedTo = () => !!el.querySelector('[data-section="#"]') && el.querySelectorAll('[data-testid=contact-row-placeholder]').length === 0;
   let jumpFrames = 0;
-  while (!jumpedTo() && jumpFrames < 120) {
-    await frame();
+  let shown = false;
+  while (!shown && jumpFrames < 120) {
+    shown = await painted(jumpedTo);
     jumpFrames++;
   }
   const jumpMs = performance.now() - t2;
+  performance.mark('jump-end');
   const jumped = jumpedTo();
 
   // A scroll from the top to the bottom in 120 steps, one per frame (rows not read yet are drawn empty meanwhile).
