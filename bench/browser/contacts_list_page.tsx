@@ -3,14 +3,16 @@
 // index bar and a scroll through the list, each page read as the list comes to it. The book is read from a stand-in
 // of the contact table that answers as the database worker does (each read a task later, in the book's order). The
 // runner builds it for production (bench/browser_run.ts, which prints the build it measured).
+import { useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_contacts_view_model';
-import { ContactBookPages, entryAt, inBookOrder, type BookReader, type BookView } from '../../src/pages/contacts/contactList/contact_book_pages';
+import { ContactBookPages, entryAt, inBookOrder, type BookReader } from '../../src/pages/contacts/contactList/contact_book_pages';
 import { ContactBookRow, ContactRowPlaceholder, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
 import type { ATContactIndexModel } from '../../src/util/records/at_contact_index_model';
 import { contactAzKey } from '../../src/util/records/at_contact_order';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
+import { useSnapshot } from '../../src/util/store/snapshot_store';
 import { AzPagedList } from '../../src/widget/azlist/az_paged_list';
 import { installWordFitting } from '../../src/widget/base/fit_words';
 import { benchContactRows } from '../contacts_fixture';
@@ -49,6 +51,28 @@ function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: numb
   return { ordered, sizes };
 }
 
+/**
+ * The book's list as My contacts draws it: the page's view read as a snapshot (each view the book publishes drawn
+ * at once, as the page draws it), its handlers the same from render to render.
+ */
+function BookList({ pages }: { pages: ContactBookPages }) {
+  const v = useSnapshot(pages.view);
+  const onItemsShown = useCallback((f: number, l: number) => pages.show(f, l), [pages]);
+  if (v.total === 0) return null;
+  return (
+    <AzPagedList
+      sizes={v.sizes}
+      itemAt={(k) => entryAt(v, k)}
+      keyOf={(e) => e.id}
+      rowHeight={contactRowHeight()}
+      onItemsShown={onItemsShown}
+      testId="bench-list"
+      renderPlaceholder={() => <ContactRowPlaceholder />}
+      renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} companyLabel="Company" selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
+    />
+  );
+}
+
 async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
   // The app fits its labels (a row's company line) as it starts: so does this page.
@@ -63,32 +87,14 @@ async function run(book = 10_000) {
   };
   const el = document.getElementById('root')!;
   const root = createRoot(el);
-  let view: BookView | null = null;
-  const draw = (v: BookView, pages: ContactBookPages) =>
-    root.render(
-      <AzPagedList
-        sizes={v.sizes}
-        itemAt={(k) => entryAt(v, k)}
-        keyOf={(e) => e.id}
-        rowHeight={contactRowHeight()}
-        onItemsShown={(f, l) => pages.show(f, l)}
-        testId="bench-list"
-        renderPlaceholder={() => <ContactRowPlaceholder />}
-        renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} companyLabel="Company" selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
-      />,
-    );
 
   // The open: the book's sizes and first pages read, then the list drawn, to the end of the first frame that
   // shows rows (its fitting, layout and paint included).
   const t0 = performance.now();
   performance.mark('open-start');
   const pages = new ContactBookPages(reader);
-  pages.view.subscribe(() => {
-    view = pages.view.get();
-    draw(view, pages);
-  });
+  flushSync(() => root.render(<BookList pages={pages} />));
   await pages.reload('');
-  flushSync(() => draw(view!, pages));
   await painted(() => true);
   const openMs = performance.now() - t0;
   performance.mark('open-end');
