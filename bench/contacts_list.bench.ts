@@ -4,8 +4,9 @@
 // through the search index once the book is indexed) and the rows read ahead of a jump by the letter bar (each
 // section's first rows and the last of the one before it), each beside the bare side, the same statements on the same file without our layer. Then in Chromium the book
 // opened as My contacts opens it (sizes and first pages read, the A–Z list drawn), a jump by the index bar to the
-// last section with its rows read, and a scroll from top to bottom (frame gaps while scrolling, pages read as it
-// goes), several runs each in a fresh tab. Each figure's first (cold) run, median and maximum are printed with the
+// last section with its rows read (tapped in a task of its own, as a finger taps, to the end of the frame that draws
+// them: their labels fitted, laid out and painted), and a scroll from top to bottom (frame gaps while scrolling,
+// pages read as it goes), several runs each in a fresh tab, the app's fitting of labels at work as in the app. Each figure's first (cold) run, median and maximum are printed with the
 // machine's load. The goals: the database's part of the open within 50 ms and the list open to its first frame
 // within 100 ms (a tab's list), a deep page, a search and the rows ahead of a jump within 50 ms, the index bar's jump within
 // 50 ms (a tap), and no more than one frame in twenty of the scroll over 50 ms (no long task), the first run and the

@@ -3,15 +3,18 @@
 // index bar and a scroll through the list, each page read as the list comes to it. The book is read from a stand-in
 // of the contact table that answers as the database worker does (each read a task later, in the book's order). The
 // runner builds it for production (bench/browser_run.ts, which prints the build it measured).
+import { useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_contacts_view_model';
-import { ContactBookPages, entryAt, inBookOrder, type BookReader, type BookView } from '../../src/pages/contacts/contactList/contact_book_pages';
+import { ContactBookPages, entryAt, inBookOrder, type BookReader } from '../../src/pages/contacts/contactList/contact_book_pages';
 import { ContactBookRow, ContactRowPlaceholder, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
 import type { ATContactIndexModel } from '../../src/util/records/at_contact_index_model';
 import { contactAzKey } from '../../src/util/records/at_contact_order';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
+import { useSnapshot } from '../../src/util/store/snapshot_store';
 import { AzPagedList } from '../../src/widget/azlist/az_paged_list';
+import { installWordFitting } from '../../src/widget/base/fit_words';
 import { benchContactRows } from '../contacts_fixture';
 import { frame, frameGaps, medianOf, p95Of } from './frame_gaps';
 
@@ -20,6 +23,23 @@ const noTap = () => {};
 
 /** A message-channel turn: what a read from the database worker costs at least. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Chromium's task scheduler: a task of the user-blocking priority runs before the page's others waiting. */
+const taskScheduler = (globalThis as { scheduler?: { postTask(f: () => void, o: { priority: string }): Promise<void> } }).scheduler;
+
+/**
+ * The next frame drawn: answers, once that frame's rendering is done (a task posted from its animation-frame
+ * callback runs after its style, layout and paint, before the tasks the page had waiting), what `check` said of
+ * the page at the frame's start.
+ */
+function painted<T>(check: () => T): Promise<T> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const seen = check();
+      void taskScheduler!.postTask(() => done(seen), { priority: 'user-blocking' });
+    }),
+  );
+}
 
 /** The book as the contact table holds it: each contact's section worked out when it was stored. */
 function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: number[] } {
@@ -31,8 +51,32 @@ function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: numb
   return { ordered, sizes };
 }
 
+/**
+ * The book's list as My contacts draws it: the page's view read as a snapshot (each view the book publishes drawn
+ * at once, as the page draws it), its handlers the same from render to render.
+ */
+function BookList({ pages }: { pages: ContactBookPages }) {
+  const v = useSnapshot(pages.view);
+  const onItemsShown = useCallback((f: number, l: number) => pages.show(f, l), [pages]);
+  if (v.total === 0) return null;
+  return (
+    <AzPagedList
+      sizes={v.sizes}
+      itemAt={(k) => entryAt(v, k)}
+      keyOf={(e) => e.id}
+      rowHeight={contactRowHeight()}
+      onItemsShown={onItemsShown}
+      testId="bench-list"
+      renderPlaceholder={() => <ContactRowPlaceholder />}
+      renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} companyLabel="Company" selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
+    />
+  );
+}
+
 async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
+  // The app fits its labels (a row's company line) as it starts: so does this page.
+  installWordFitting(document.body);
   const { ordered, sizes } = storedBook(book);
   const bySection = sizes.map((_, s) => ordered.filter((e) => contactAzKey(e.name) === s));
   let reads = 0;
@@ -43,48 +87,39 @@ async function run(book = 10_000) {
   };
   const el = document.getElementById('root')!;
   const root = createRoot(el);
-  let view: BookView | null = null;
-  const draw = (v: BookView, pages: ContactBookPages) =>
-    root.render(
-      <AzPagedList
-        sizes={v.sizes}
-        itemAt={(k) => entryAt(v, k)}
-        keyOf={(e) => e.id}
-        rowHeight={contactRowHeight()}
-        onItemsShown={(f, l) => pages.show(f, l)}
-        testId="bench-list"
-        renderPlaceholder={() => <ContactRowPlaceholder />}
-        renderRow={(e, r) => <ContactBookRow entry={e} last={r.last} companyLabel="Company" selecting={false} ticked={false} onTap={noTap} onSelect={noTap} />}
-      />,
-    );
 
-  // The open: the book's sizes and first pages read, then the list drawn, to the first frame that shows rows.
+  // The open: the book's sizes and first pages read, then the list drawn, to the end of the first frame that
+  // shows rows (its fitting, layout and paint included).
   const t0 = performance.now();
+  performance.mark('open-start');
   const pages = new ContactBookPages(reader);
-  pages.view.subscribe(() => {
-    view = pages.view.get();
-    draw(view, pages);
-  });
+  flushSync(() => root.render(<BookList pages={pages} />));
   await pages.reload('');
-  flushSync(() => draw(view!, pages));
-  await frame();
+  await painted(() => true);
   const openMs = performance.now() - t0;
+  performance.mark('open-end');
   const rendered = el.querySelectorAll('[data-testid=contact-row]').length;
   const scroller = el.querySelector('.az-list-scroller') as HTMLElement;
 
-  // The bar's "#" jumps to the last section, to the frame that shows its contacts read.
+  // The bar's "#" jumps to the last section, to the end of the frame that shows its contacts read. The tap comes in
+  // a task of its own, as a finger's does: begun in the animation frame the open ended in (as it was), its rows
+  // were drawn in that frame and the figure ran on to the next one.
   const hash = el.querySelector('[data-letter="#"]') as HTMLElement;
   const box = hash.getBoundingClientRect();
+  await nextTask();
   const t2 = performance.now();
+  performance.mark('jump-start');
   hash.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
   hash.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: box.left + 2, clientY: box.top + box.height / 2, pointerId: 1 }));
   const jumpedTo = () => !!el.querySelector('[data-section="#"]') && el.querySelectorAll('[data-testid=contact-row-placeholder]').length === 0;
   let jumpFrames = 0;
-  while (!jumpedTo() && jumpFrames < 120) {
-    await frame();
+  let shown = false;
+  while (!shown && jumpFrames < 120) {
+    shown = await painted(jumpedTo);
     jumpFrames++;
   }
   const jumpMs = performance.now() - t2;
+  performance.mark('jump-end');
   const jumped = jumpedTo();
 
   // A scroll from the top to the bottom in 120 steps, one per frame (rows not read yet are drawn empty meanwhile).

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore, setFileStore } from '../../host/file_store';
 import { ScriptedMediaPicker, setMediaPicker } from '../../host/media_picker';
@@ -97,16 +98,36 @@ describe('avatar views', () => {
     expect(document.querySelector('img')!.getAttribute('src')).toContain('user_avator_placeholder.png');
   });
 
-  it('redraws its colours on a theme change', async () => {
-    ColorModel.resetForTests();
-    render(<ATAvatar name="Zoe" size={40} useColorIndex colorIndex={0} />);
+  it.each([
+    // how the avatar is given, the colour pair its tile takes (light, dark)
+    ['initials alone', {}, '#1655f0', '#4a80f5'],
+    ['a picture loading', { url: 'https://p.example/z.png' }, '#1655f0', '#4a80f5'],
+    ['another colour asked for', { colorIndex: 3 }, '#c04050', '#e06070'],
+  ])('its tile takes the colours of both themes, which the document chooses between (%s)', (_label, given, light, dark) => {
+    render(<ATAvatar name="Zoe" size={40} useColorIndex colorIndex={0} {...given} />);
     const tile = screen.getByTestId('at-avatar-initials');
-    expect(tile.style.color).toBe('rgb(22, 85, 240)');
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    expect(tile.style.color).toBe(`light-dark(${rgb(light)}, ${rgb(dark)})`);
+  });
+
+  it('stays as drawn through a theme change: the colour scheme of the document changes its colours', async () => {
+    ColorModel.resetForTests();
+    let draws = 0;
+    render(
+      <Profiler id="avatar" onRender={() => draws++}>
+        <ATAvatar name="Zoe" size={40} />
+      </Profiler>,
+    );
+    const tile = screen.getByTestId('at-avatar-initials');
+    const before = tile.style.cssText;
     await act(async () => {
       await ColorModel.setThemeMode('dark');
     });
     await act(async () => {});
-    expect(tile.style.color).toBe('rgb(74, 128, 245)');
+    expect(document.documentElement.style.colorScheme).toBe('dark');
+    expect(screen.getByTestId('at-avatar-initials')).toBe(tile);
+    expect(tile.style.cssText).toBe(before);
+    expect(draws).toBe(1);
     ColorModel.resetForTests();
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ATObjectUtil } from '../../util/tools/at_object_util';
 import { ATBaseValue, assetUrl } from '../base/at_base_value';
 import { argb, du } from '../base/at_units';
-import { useTheme } from '../base/use_theme';
+import { themed, useTheme } from '../base/use_theme';
 import { FileImg, STYLE_USER_X100 } from './at_ui_layout';
 import './at_avatar.css';
 import { useLangu } from '../../util/langu/use_langu';
@@ -64,9 +64,40 @@ interface ATAvatarProps {
   colorIndex?: number;
 }
 
-/** A person's picture, or their initials on a tinted tile while there is none, it loads, or it failed. */
-export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, colorIndex = 0 }: ATAvatarProps) {
-  const { dark } = useTheme();
+/**
+ * The initials of a name on its tinted tile. Its colours are the pair of both modes, which the document's colour
+ * scheme chooses between: a theme change redraws no avatar, and an avatar subscribes to nothing.
+ */
+function InitialsTile({ name, size, fontSize, useColorIndex, colorIndex }: ATAvatarProps & { useColorIndex: boolean; colorIndex: number }) {
+  const index = avatarColorIndex(name, useColorIndex, colorIndex);
+  const light = avatarColours(index, false);
+  const dark = avatarColours(index, true);
+  return (
+    <span
+      className="at-avatar-tile"
+      data-testid="at-avatar-initials"
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: du(40),
+        background: themed(light.background, dark.background),
+        color: themed(light.text, dark.text),
+        fontSize: fontSize ?? 0.38 * size,
+      }}
+    >
+      {avatarText(name)}
+    </span>
+  );
+}
+
+/** Named by the person; without a name (a contact not yet filled in) the picture says nothing and is hidden. */
+const namedBy = (name: string | null | undefined) =>
+  ATObjectUtil.isnEmptyStr(name) ? { role: 'img', 'aria-label': name ?? '' } : { 'aria-hidden': true as const };
+
+/** A picture's address, its initials drawn until it has loaded and in its place when it failed. */
+function PictureAvatar(props: ATAvatarProps & { url: string; useColorIndex: boolean; colorIndex: number }) {
+  const { url, name, size } = props;
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   // A new address clears the failure, so an address that failed before is tried again when it comes back.
@@ -75,31 +106,17 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
     setShownUrl(url);
     setFailedUrl(null);
   }
-  const colours = avatarColours(avatarColorIndex(name, useColorIndex, colorIndex), dark);
-  const radius = du(40);
-  const tile = (
-    <span
-      className="at-avatar-tile"
-      data-testid="at-avatar-initials"
-      aria-hidden="true"
-      style={{ width: size, height: size, borderRadius: radius, background: colours.background, color: colours.text, fontSize: fontSize ?? 0.38 * size }}
-    >
-      {avatarText(name)}
-    </span>
-  );
-  const usable = ATObjectUtil.isnEmptyStr(url);
-  // Named by the person; without a name (a contact not yet filled in) the picture says nothing and is hidden.
-  const named = ATObjectUtil.isnEmptyStr(name) ? { role: 'img', 'aria-label': name ?? '' } : { 'aria-hidden': true as const };
-  if (!usable || failedUrl === url) {
+  if (failedUrl === url) {
     return (
-      <span className="at-avatar" {...named} style={{ width: size, height: size }}>
-        {tile}
+      <span className="at-avatar" {...namedBy(name)} style={{ width: size, height: size }}>
+        <InitialsTile {...props} />
       </span>
     );
   }
+  const radius = du(40);
   return (
-    <span className="at-avatar" {...named} style={{ width: size, height: size, borderRadius: radius }}>
-      {loadedUrl !== url && tile}
+    <span className="at-avatar" {...namedBy(name)} style={{ width: size, height: size, borderRadius: radius }}>
+      {loadedUrl !== url && <InitialsTile {...props} />}
       <img
         key={url}
         src={url}
@@ -111,6 +128,22 @@ export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, col
       />
     </span>
   );
+}
+
+/**
+ * A person's picture, or their initials on a tinted tile while there is none, it loads, or it failed. An avatar
+ * without a picture keeps no state (the rows of a long list are mostly such).
+ */
+export function ATAvatar({ url, name, size, fontSize, useColorIndex = false, colorIndex = 0 }: ATAvatarProps) {
+  const shown = { name, size, fontSize, useColorIndex, colorIndex };
+  if (url === null || url === undefined || !ATObjectUtil.isnEmptyStr(url)) {
+    return (
+      <span className="at-avatar" {...namedBy(name)} style={{ width: size, height: size }}>
+        <InitialsTile {...shown} />
+      </span>
+    );
+  }
+  return <PictureAvatar {...shown} url={url} />;
 }
 
 // ---- Group avatar ----------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ATContactIndexModel } from '../../../util/records/at_contact_index_model';
 import { contactAzKey, letterOfAzKey } from '../../../util/records/at_contact_order';
-import { BOOK_PAGE_ROWS, ContactBookPages, entryAt, inBookOrder, sectionRuns, type BookReader, type BookView } from './contact_book_pages';
+import { BOOK_PAGE_ROWS, ContactBookPages, entryAt, inBookOrder, sameEntry, sectionRuns, type BookReader, type BookView } from './contact_book_pages';
 
 function entry(id: number, name: string, createTime: string): ATContactIndexModel {
   const e = new ATContactIndexModel({ id, name, createTime });
@@ -285,5 +285,69 @@ describe('the contacts about each section read ahead of a jump by the letter bar
     const order = book.ordered().map((r) => r.id);
     expect(v.runs?.size).toBeGreaterThan(0);
     for (const [from, rows] of v.runs ?? []) expect(rows.map((r) => r.id)).toEqual(order.slice(from, from + rows.length));
+  });
+});
+
+describe('a contact read again is drawn again only when it changed', () => {
+  /** The table's answers are new entries at every read, as the contact table's are. */
+  const copy = (e: ATContactIndexModel) => Object.assign(new ATContactIndexModel(), structuredClone({ ...e }));
+  const freshReader = (book: FakeBook): BookReader => ({
+    sections: (s) => book.reader.sections(s),
+    page: async (s, o, n) => (await book.reader.page(s, o, n)).map(copy),
+    sectionRuns: async (s, runs) => (await book.reader.sectionRuns(s, runs)).map((rows) => rows.map(copy)),
+  });
+
+  const base = entry(7, 'Ann Lee', '1000');
+  base.companyName = 'Acme';
+  base.numberJson = [{ number: '+12065550100', label: 'work' }];
+  it.each([
+    ['the same contact read again', (e: ATContactIndexModel) => e, true],
+    ['another contact', (e: ATContactIndexModel) => Object.assign(e, { id: 8 }), false],
+    ['renamed', (e: ATContactIndexModel) => Object.assign(e, { name: 'Ann Li' }), false],
+    ['another company', (e: ATContactIndexModel) => Object.assign(e, { companyName: 'Acme Ltd' }), false],
+    ['a new picture', (e: ATContactIndexModel) => Object.assign(e, { img: 'https://x/a.png' }), false],
+    ['another number in its list', (e: ATContactIndexModel) => Object.assign(e, { numberJson: [{ number: '+12065550101', label: 'work' }] }), false],
+    ['a number more in its list', (e: ATContactIndexModel) => Object.assign(e, { numberJson: [...e.numberJson, { number: '1', label: 'home' }] }), false],
+  ])('%s: alike = %s', (_label, change, alike) => {
+    expect(sameEntry(base, change(copy(base)))).toBe(alike);
+  });
+
+  it('the pages read after a jump keep the entries of the rows the jump drew, but a contact changed since', async () => {
+    const book = new FakeBook(26 * 400);
+    const pages = new ContactBookPages(freshReader(book));
+    await pages.reload('');
+    await settle();
+    const v = pages.view.get();
+    // The jump to the last section drew the rows read about its start.
+    const start = v.total - v.sizes[26];
+    const drawn = Array.from({ length: 24 }, (_, i) => entryAt(v, start + i));
+    expect(drawn.every((e) => e !== undefined)).toBe(true);
+    const changed = drawn[3]!;
+    book.put(changed.id, changed.name, changed.createTime);
+    book.rows.find((r) => r.id === changed.id)!.companyName = 'Globex';
+    pages.show(start, start + 11);
+    await settle();
+    const after = pages.view.get();
+    expect(after.pages.has(Math.floor(start / BOOK_PAGE_ROWS))).toBe(true);
+    const now = drawn.map((_, i) => entryAt(after, start + i));
+    expect(now.map((e, i) => e === drawn[i])).toEqual(drawn.map((_, i) => i !== 3));
+    expect(now[3]?.companyName).toBe('Globex');
+  });
+
+  it('a book read again keeps the entries at the places it holds them alike, and not those of another search', async () => {
+    const book = new FakeBook(300);
+    const pages = new ContactBookPages(freshReader(book));
+    await pages.reload('');
+    const first = pages.view.get();
+    const renamed = entryAt(first, 5)!;
+    book.rows.find((r) => r.id === renamed.id)!.img = 'https://x/b.png';
+    await pages.reload();
+    const again = pages.view.get();
+    const same = Array.from({ length: 10 }, (_, k) => entryAt(again, k) === entryAt(first, k));
+    expect(same).toEqual(same.map((_, k) => k !== 5));
+    await pages.reload('a0');
+    const searched = pages.view.get();
+    expect(entryAt(searched, 0)?.id).toBe(entryAt(first, 0)?.id);
+    expect(entryAt(searched, 0)).not.toBe(entryAt(again, 0));
   });
 });

@@ -91,6 +91,41 @@ export function sectionRuns(sizes: readonly number[], pages: ReadonlyMap<number,
   return out;
 }
 
+/** Whether two members of entries hold the same: the same value, or lists and records of the same contents. */
+function sameMember(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether two entries read of the table show the same contact in the same way (every member alike). */
+export function sameEntry(a: ATContactIndexModel, b: ATContactIndexModel): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => sameMember(x[k], y[k]));
+}
+
+/**
+ * The rows read for places `from`… with the entries held for them before wherever they are alike, so that the
+ * list's rows, drawn again only for a new entry, are drawn again only for a contact that changed: a page read at
+ * the places that a jump drew from the rows read about its section, or a book read again, is otherwise a new
+ * entry for every contact of it and every row of the view is drawn again.
+ */
+function keepingHeld(
+  rows: readonly ATContactIndexModel[],
+  from: number,
+  held: (place: number) => ATContactIndexModel | undefined,
+): ATContactIndexModel[] {
+  return rows.map((e, i) => {
+    const before = held(from + i);
+    return before !== undefined && sameEntry(before, e) ? before : e;
+  });
+}
+
 /** The places `from`…`to - 1` of a book as runs within its sections, in order. */
 function piecesOf(sizes: readonly number[], from: number, to: number): SectionRun[] {
   const out: SectionRun[] = [];
@@ -232,7 +267,12 @@ export class ContactBookPages {
     ]);
     if (gen !== this.generation) return;
     const total = sizes.reduce((a, b) => a + b, 0);
-    for (const p of pages.keys()) if (p * BOOK_PAGE_ROWS >= total) pages.delete(p);
+    const before = this.view.get();
+    const held = (k: number) => (before.search === search ? entryAt(before, k) : undefined);
+    for (const [p, rows] of pages) {
+      if (p * BOOK_PAGE_ROWS >= total) pages.delete(p);
+      else pages.set(p, keepingHeld(rows, p * BOOK_PAGE_ROWS, held));
+    }
     this.publish({ sizes, total, pages, search, read: true });
     this.readMissing();
     this.readSectionRuns(gen);
@@ -295,7 +335,11 @@ export class ContactBookPages {
         for (const p of missing) this.pending.delete(p);
         const now = this.view.get();
         const pages = new Map(now.pages);
-        for (const p of missing) pages.set(p, got.get(p) ?? []);
+        for (const p of missing)
+          pages.set(
+            p,
+            keepingHeld(got.get(p) ?? [], p * BOOK_PAGE_ROWS, (k) => entryAt(now, k)),
+          );
         this.publish({ ...now, pages });
         this.readMissing();
       })
