@@ -18,7 +18,7 @@ import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamaili
 import { freeUdpPort } from '../server/sip/rtpengine';
 import { mustHold } from './goals';
 import { atLoad, median } from './rounds';
-import { freshAddress, lastStats, print, SCENARIOS, sipp, SIPP, spreadStep, startPhones, statLines, step, type Step } from './sipp_senders';
+import { freshAddress, lastStats, lateText, print, SCENARIOS, sipp, SIPP, spreadStep, startPhones, statLines, step, type Step } from './sipp_senders';
 
 const DOMAIN = 'corvane.bench';
 const ACCOUNTS = 200;
@@ -369,7 +369,7 @@ async function sustainedCalls(parent: string): Promise<void> {
     const keptUp = calls.seconds <= seconds * 1.1 + 5;
     console.log(
       `  Kamailio memory ${before} MB before, ${after} MB after; dialogs left after the calls: ${left ?? 'unknown'}; ` +
-        `calls the service recorded: ${recorded} of ${calls.attempted}${atLoad()}` +
+        `calls the service recorded: ${recorded} of ${calls.attempted}; ${lateText(calls)}${atLoad()}` +
         mustHold(calls.failed === 0 && calls.ok === calls.attempted, `${calls.failed} calls failed (goal: none)`) +
         mustHold(keptUp, `the run took ${calls.seconds.toFixed(0)} s for ${seconds} s of calls`) +
         mustHold(left === 0, `${left ?? 'unknown'} dialogs left (goal: none)`) +

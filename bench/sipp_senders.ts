@@ -28,6 +28,10 @@ export interface Step {
   /** Response times (ms) of the measured request of each successful call, in the order they came. */
   times: number[];
   seconds: number;
+  /** What the failed calls failed on, by SIPp's kind (a time-out, an unexpected answer and which, a closed connection), and how many. */
+  failures: Record<string, number>;
+  /** SIPp's own watchdog: its loops late by over 0.5 s (minor) and over 3 s (major), a SIPp not given a core in time. */
+  late: { minor: number; major: number };
 }
 
 // Addresses 127.N.x.y, N picked per run among 2 to 251 (127.0.0.* holds the server's own, a run right before this
@@ -85,6 +89,46 @@ function responseTimes(dir: string, scenario: string): number[] {
     .filter((n) => Number.isFinite(n));
 }
 
+/** SIPp's kinds of failed call (its statistics' columns) in the words the benchmark prints. */
+const FAILURE_KINDS: Record<string, string> = {
+  FailedCannotSendMessage: 'could not send',
+  FailedMaxUDPRetrans: 'UDP retransmissions used up',
+  FailedTcpConnect: 'TCP connect failed',
+  FailedTcpClosed: 'TCP connection closed',
+  FailedUnexpectedMessage: 'unexpected message',
+  FailedCallRejected: 'rejected',
+  FailedCmdNotSent: 'command not sent',
+  FailedRegexpDoesntMatch: 'regexp did not match',
+  FailedRegexpHdrNotFound: 'header not found',
+  FailedOutboundCongestion: 'outbound congestion',
+  FailedTimeoutOnRecv: 'time-out waiting for a message',
+  FailedTimeoutOnSend: 'time-out sending',
+};
+
+/**
+ * What the failed calls of a run failed on: SIPp's counts by kind from its last statistics line, the answers that
+ * came instead of those expected (from its error log: "486 Too many calls") and the calls still going when SIPp's
+ * run timed out, each with its count.
+ */
+function failureKinds(stats: Record<string, string>, errorLog: string): Record<string, number> {
+  const kinds: Record<string, number> = {};
+  const add = (kind: string, n: number) => n > 0 && (kinds[kind] = (kinds[kind] ?? 0) + n);
+  for (const [column, kind] of Object.entries(FAILURE_KINDS)) add(kind, Number(stats[`${column}(C)`]) || 0);
+  for (const m of errorLog.matchAll(
+    /unexpected message for Call-Id '[^']*': while expecting '[^']*' \(index \d+\), received '(SIP\/2\.0 \d{3}[^\r\n']*|[A-Z]+)/g,
+  ))
+    add(`  of which ${m[1].replace(/^SIP\/2\.0 /, '').trim()}`, 1);
+  add("still going at the run's time-out", (errorLog.match(/call timed out after/g) ?? []).length);
+  return kinds;
+}
+
+/** The failures of `parts` together, kind by kind. */
+function sumKinds(parts: readonly Record<string, number>[]): Record<string, number> {
+  const all: Record<string, number> = {};
+  for (const p of parts) for (const [k, n] of Object.entries(p)) all[k] = (all[k] ?? 0) + n;
+  return all;
+}
+
 export interface StepOptions {
   dir: string;
   scenario: string;
@@ -111,7 +155,7 @@ export async function step(o: StepOptions): Promise<Step> {
       ...o.keys.flat(),
       ...['-r', String(o.rate), '-m', String(count), '-l', String(o.limit ?? Math.max(200, o.rate)), '-max_socket', '10000'],
       ...['-timeout', `${o.seconds + 20}s`, '-timeout_error', '-recv_timeout', '10000', '-nostdin'],
-      ...['-trace_stat', '-fd', '1', '-trace_rtt', '-rtt_freq', '1'],
+      ...['-trace_stat', '-fd', '1', '-trace_rtt', '-rtt_freq', '1', '-trace_err'],
     ],
     work,
     (o.seconds + 30) * 1000,
@@ -120,7 +164,12 @@ export async function step(o: StepOptions): Promise<Step> {
   const stats = lastStats(work, o.scenario);
   const ok = Number(stats['SuccessfulCall(C)'] ?? 0);
   const failed = Number(stats['FailedCall(C)'] ?? 0);
-  return { rate: o.rate, attempted: count, ok, failed: Math.max(failed, count - ok), times: responseTimes(work, o.scenario), seconds };
+  const errors = readdirSync(work).find((f) => f.startsWith(`${o.scenario}_`) && f.endsWith('_errors.log'));
+  const failures = failureKinds(stats, errors ? readFileSync(path.join(work, errors), 'utf8') : '');
+  // Calls SIPp had not placed or ended when it stopped, with no kind of its own.
+  if (count - ok - failed > 0) failures['not placed or not ended'] = count - ok - failed;
+  const late = { minor: Number(stats['WatchdogMinor(C)']) || 0, major: Number(stats['WatchdogMajor(C)']) || 0 };
+  return { rate: o.rate, attempted: count, ok, failed: Math.max(failed, count - ok), times: responseTimes(work, o.scenario), seconds, failures, late };
 }
 
 const csv = (rows: readonly string[][]) => `SEQUENTIAL\n${rows.map((r) => r.join(';')).join('\n')}\n`;
@@ -153,6 +202,8 @@ export async function spreadStep(o: Omit<StepOptions, 'inf' | 'from' | 'limit'> 
     failed: parts.reduce((a, x) => a + x.failed, 0),
     times: parts.flatMap((x) => x.times),
     seconds: Math.max(...parts.map((x) => x.seconds)),
+    failures: sumKinds(parts.map((x) => x.failures)),
+    late: { minor: parts.reduce((a, x) => a + x.late.minor, 0), major: parts.reduce((a, x) => a + x.late.major, 0) },
   };
 }
 
@@ -163,6 +214,14 @@ export function print(label: string, s: Step): void {
     `${label} at ${String(s.rate).padStart(4)}/s: ${s.ok}/${s.attempted} succeeded, ${s.failed} failed in ${s.seconds.toFixed(1)} s; ` +
       `response first ${f(t[0])}, median ${f(t.length ? median(t) : undefined)}, max ${f(t.length ? Math.max(...t) : undefined)}${atLoad()}`,
   );
+  const kinds = Object.entries(s.failures);
+  if (s.failed > 0 || kinds.length > 0)
+    console.log(`  failed on: ${kinds.length ? kinds.map(([k, n]) => `${k.trim()} ${n}`).join(', ') : 'nothing SIPp named'}; ${lateText(s)}`);
+}
+
+/** SIPp's watchdog counts in words: how often its senders were not scheduled in time. */
+export function lateText(s: Step): string {
+  return `SIPp's loops late by over 0.5 s: ${s.late.minor}, over 3 s: ${s.late.major} (all senders)`;
 }
 
 /**
