@@ -132,6 +132,27 @@ describe('the inbox lookups', () => {
     h.updateLastSessionID(id);
     expect(ATDataStore.get(`com.voip.SMS.request.session.last.id_${UID}`, 'String', '')).toBe(kept);
   });
+
+  // A page's ids taken at once leave the cursor as taking them one after the other does, in one write (none when
+  // it stays): an id "0" empties the cursor, and the next id takes it whatever it is.
+  it.each([
+    ['0', ['500', '300', '400'], '300', 1],
+    ['300', ['500', '200', 'abc', '250'], '200', 1],
+    ['300', ['500', 'abc'], '300', 0],
+    ['500', ['0', '900'], '900', 1],
+    ['500', [], '500', 0],
+  ])('a cursor of %s given the ids %j keeps %s, written %i times', async (stored, ids, kept, writes) => {
+    const key = `com.voip.SMS.request.session.last.id_${UID}`;
+    await ATDataStore.save(key, stored);
+    const save = vi.spyOn(ATDataStore, 'save');
+    try {
+      h.updateLastSessionIDs(ids);
+      expect(save.mock.calls.filter(([k]) => k === key)).toHaveLength(writes);
+    } finally {
+      save.mockRestore();
+    }
+    expect(ATDataStore.get(key, 'String', '')).toBe(kept);
+  });
 });
 
 describe('the pull to refresh of the inbox', () => {

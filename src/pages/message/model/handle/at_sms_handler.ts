@@ -253,10 +253,23 @@ export class ATSMSHandler {
     return (await db.smsDao.findWithMsgIdOfMsgByOrder(msgId))[0] ?? null;
   }
   updateLastSessionID(id: string): void {
-    const n = intOf(id);
-    if (n === null || ATSMSHandler.uid() === '') return;
-    const cursor = intOf(ATSMSHandler.stored(SERVER_CURSOR)) ?? 0;
-    if (cursor === 0 || !(cursor < n)) ATSMSHandler.store(SERVER_CURSOR, id);
+    this.updateLastSessionIDs([id]);
+  }
+  /**
+   * The server cursor as the ids given one after the other leave it (each kept when it is smaller, or the cursor is
+   * empty), read and stored once: a page of hundreds of conversations read and wrote the stored key for each.
+   */
+  updateLastSessionIDs(ids: readonly string[]): void {
+    if (ids.length === 0 || ATSMSHandler.uid() === '') return;
+    let cursor = intOf(ATSMSHandler.stored(SERVER_CURSOR)) ?? 0;
+    let kept: string | null = null;
+    for (const id of ids) {
+      const n = intOf(id);
+      if (n === null || (cursor !== 0 && cursor < n)) continue;
+      cursor = n;
+      kept = id;
+    }
+    if (kept !== null) ATSMSHandler.store(SERVER_CURSOR, kept);
   }
   findSelfPhoneInfoWithNumber(number: string): OwnNumber | null {
     return ATUserModel.ownNumbers().find((r) => plainText(r.number) === number) ?? null;

@@ -417,12 +417,15 @@ export async function getNew(h: ATSMSHandler): Promise<void> {
 async function enrich(h: ATSMSHandler, list: ATSMSSessionEntity[], order: 'createTime' | 'messageTime'): Promise<void> {
   const db = await SmsStore.db();
   const contactOf = db ? await firstContacts(db, list) : new Map<string, ATContactEntity>();
+  // The server cursor takes the oldest message of each conversation in turn, stored once for the page.
+  const oldest: string[] = [];
   for (const conv of list) {
     const contact = contactOf.get(`+${plainText(conv.orderNumber)}`);
     if (contact && isnEmptyStr(contact.name)) conv.orderNumberName = contact.name;
     const detail = takeNewest(h, conv, order);
-    if (detail.length > 0) h.updateLastSessionID(plainText(detail[detail.length - 1].msgId));
+    if (detail.length > 0) oldest.push(plainText(detail[detail.length - 1].msgId));
   }
+  h.updateLastSessionIDs(oldest);
 }
 
 /** My number's alias and the newest message's fields of a conversation of a server page; answers its messages, newest first. */

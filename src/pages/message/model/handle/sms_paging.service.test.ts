@@ -5,7 +5,8 @@ import { ATDataPagination } from '../../../../util/at_data_pagination';
 import { ATContactEntity } from '../../../../util/sql/entities/at_contact_entity';
 import { ATMessageMgr } from '../at_message_mgr';
 import { ATMessagePageModel } from '../at_message_page_model';
-import { SmsStore } from './sms_store';
+import { SERVER_CURSOR, SmsStore } from './sms_store';
+import { ATDataStore } from '../../../../util/store/at_data_store';
 import { OFFICE, setupSmsService, until } from './testing/sms_service_fixture';
 
 const t = setupSmsService();
@@ -147,6 +148,21 @@ describe('SMS inbox paging', () => {
     );
     expect(named).toEqual({ [phone(24)]: 'Ann', [phone(0)]: 'Old Bo', [phone(10)]: 'First' });
     expect(inbox().sessionList).toHaveLength(25);
+  });
+
+  it('a first load writes the server cursor a few times a service page, not once a conversation', async () => {
+    // 45 conversations: three pages of the service's list (20, 20, 5).
+    await injectConversations(45);
+    const save = vi.spyOn(ATDataStore, 'save');
+    try {
+      await inbox().loadSMSOfSession();
+      const cursorWrites = save.mock.calls.filter(([k]) => k === SmsStore.userKey(SERVER_CURSOR)).length;
+      const serverPages = t.requests.filter((r) => r.url.pathname === '/api/v2/message/list').length;
+      expect(inbox().sessionList).toHaveLength(45);
+      expect(cursorWrites).toBeLessThanOrEqual(2 * serverPages);
+    } finally {
+      save.mockRestore();
+    }
   });
 
   it('a pull to refresh keeps the listed conversations shown until the stored first page takes their place, the new ones on top', async () => {
