@@ -253,6 +253,8 @@ interface KamailioOptions {
   mediaRelay?: boolean;
   /** Where the media relay sends the RFC 4733 keys it relays (a UDP port on 127.0.0.1; see startRtpengine). */
   relayKeysPort?: number;
+  /** How many media ports the relay may take (default: its whole range); a few run out at the first calls. */
+  relayMediaPorts?: number;
 }
 
 export interface RunningKamailio {
@@ -270,6 +272,8 @@ export interface RunningKamailio {
   mediaRelayPort: number | null;
   /** The process of the media relay (null: none runs). */
   mediaRelayPid: number | null;
+  /** The UDP ports on 127.0.0.1 the media relay takes its calls' media on (null: none runs). */
+  mediaRelayPorts: { min: number; max: number } | null;
   /**
    * Runs one command of Kamailio's control interface (kamcmd over the control socket in its run folder) and
    * answers what it printed; rejects when it could not be run or Kamailio refused it.
@@ -432,7 +436,8 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
   const udpPort = await freeUdpPort();
   // The media relay starts first, so that the first call finds it; it stops with Kamailio.
-  const relay: RunningRtpengine | null = (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir, keysPort: o.relayKeysPort }) : null;
+  const relay: RunningRtpengine | null =
+    (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir, keysPort: o.relayKeysPort, mediaPortCount: o.relayMediaPorts }) : null;
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
@@ -563,6 +568,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
     udpPort,
     mediaRelayPort: relay?.ngPort ?? null,
     mediaRelayPid: relay?.pid ?? null,
+    mediaRelayPorts: relay?.mediaPorts ?? null,
     rpc: (command, ...args) =>
       withCtl ? kamcmd(ctlSocket, command, args) : Promise.reject(new Error(`Kamailio has no control socket (${ctlSocket} is too long or kamcmd is missing)`)),
     died,

@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -171,4 +172,64 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('calls that hold nothi
     expect(ended.map((c) => c.callId).sort()).toEqual(nothing.map(([id]) => id).sort());
     for (const c of ended) expect(c).toMatchObject({ code: 200, heldUnits: 0 });
   }, 90_000);
+});
+
+// The media relay out of ports (every one of its few taken by something else): a call out through the trunk, whose
+// media must go through the relay so that the trunk never learns the phone's address, cannot be placed.
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('a call out the media relay cannot take', () => {
+  const credits: Array<{ held: number }> = [];
+  const set = creditSetUp(
+    'credit-relay-refused',
+    (text) => {
+      const [event, , held] = text.split('|');
+      if (event === 'credit') credits.push({ held: Number(held) });
+    },
+    { minutes: 1 },
+  );
+  const f = kamailioSuite({ ...set, options: { relayMediaPorts: 4 } });
+  const { ended } = f;
+
+  const call = (scenario: string, number: string) => {
+    const inf = injectionFile(f.dir, `relay-${number}.csv`, [[ALICE.user, sippAuth(ALICE.user, ALICE.password), number]]);
+    return [
+      `127.0.0.1:${f.k.wsPort}`,
+      ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
+      ...['-m', '1', '-max_socket', '50', '-trace_msg'],
+    ];
+  };
+  const bindAll = async (ports: { min: number; max: number }) => {
+    const sockets: dgram.Socket[] = [];
+    for (let port = ports.min; port <= ports.max; port++) {
+      const s = dgram.createSocket('udp4');
+      await new Promise<void>((resolve, reject) => {
+        s.once('error', reject);
+        s.bind(port, '127.0.0.1', () => resolve());
+      });
+      sockets.push(s);
+    }
+    return sockets;
+  };
+
+  it('is refused with 503 and recorded so, the trunk never offered it, and its minute is given back for the next call', async () => {
+    const ports = f.k.mediaRelayPorts;
+    expect(ports).not.toBeNull();
+    const taken = await bindAll(ports!);
+    try {
+      expect(await sippRun(call('call.xml', '15550001234'), f.dir, 15_000)).not.toBe(0);
+    } finally {
+      await Promise.all(taken.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+    }
+    await expect.poll(() => ended.map((c) => c.code), { timeout: 15_000 }).toEqual([503]);
+    const logs = readdirSync(f.dir).filter((name) => name.startsWith('call_') && name.endsWith('_messages.log'));
+    const received = logs.map((name) => readFileSync(path.join(f.dir, name), 'utf8')).join('\n');
+    expect(received).toMatch(/^SIP\/2\.0 503 /m);
+    expect(received).not.toMatch(/^SIP\/2\.0 200 /m);
+    expect(trunkCalls(f.dir).size).toBe(0);
+    expect(credits).toEqual([]);
+
+    // The relay has its ports again; the balance pays one minute, which the refused call must not still hold.
+    f.adopt(sippStart(call('call_held.xml', '15550001235'), f.dir));
+    await expect.poll(() => credits, { timeout: 15_000 }).toEqual([{ held: RATE }]);
+    await expect.poll(() => trunkCalls(f.dir).size).toBe(1);
+  }, 60_000);
 });

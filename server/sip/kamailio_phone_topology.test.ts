@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -321,4 +322,41 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       expectNothingInside(m, { udpPort: f.k.udpPort, wsPort: f.k.wsPort, appCallId: APP_CONTACT });
     }
   }, 40_000);
+});
+
+// Every media port of the relay taken by another program: the desk phone, the one device the callee has and of
+// another kind than the app, cannot be offered media through the relay.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('an app’s call the media relay cannot take', () => {
+  const f = kamailioSuite({
+    name: 'phone-topology-relay-full',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101']],
+      [DESK, ['2']],
+    ],
+    options: { relayMediaPorts: 4 },
+    reports: true,
+  });
+  const stops: Array<() => void> = [];
+  afterAll(() => stops.forEach((s) => s()));
+  beforeAll(() => deskPhone(f, 'answer_held', stops), 20_000);
+
+  it('is refused with 503 and recorded so, and the phone is never rung with the app’s own offer', async () => {
+    const ports = f.k.mediaRelayPorts!;
+    const taken: dgram.Socket[] = [];
+    stops.push(() => taken.forEach((s) => s.close()));
+    for (let port = ports.min; port <= ports.max; port++) {
+      const s = dgram.createSocket('udp4');
+      await new Promise<void>((resolve, reject) => {
+        s.once('error', reject);
+        s.bind(port, '127.0.0.1', () => resolve());
+      });
+      taken.push(s);
+    }
+    const app = await f.open();
+    const answer = await appCalls(app, `${token()}@${APP_HOST}`, token(4));
+    expect(answer?.status).toBe(503);
+    await expect.poll(() => f.ended.map((c) => c.code), { timeout: 10_000 }).toEqual([503]);
+    expect(receivedBy(f.dir, 'answer_held').filter((m) => m.startsWith('INVITE '))).toEqual([]);
+  }, 30_000);
 });

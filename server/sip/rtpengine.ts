@@ -28,6 +28,8 @@ interface RtpengineOptions {
   keysPort?: number;
   /** Where the machine's relays claim their media port ranges (default: the system's temporary folder). */
   mediaPortClaims?: string;
+  /** How many of its range's ports it may take (default: all of them); fewer run out sooner. */
+  mediaPortCount?: number;
 }
 
 export interface RunningRtpengine {
@@ -88,6 +90,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   // Media ports come from a range of this instance's own, claimed machine-wide, so that relays of several services on
   // one machine do not share ports: a socket bound twice would take another call's packets.
   const ports = claimMediaPorts(o.mediaPortClaims);
+  const portMax = o.mediaPortCount ? Math.min(ports.max, ports.min + Math.max(2, Math.floor(o.mediaPortCount)) - 1) : ports.max;
   // Only the service's user (the service, Kamailio) may send it commands, where the machine lets that be set.
   const guard = guardRelayControl(ngPort);
   const timeout = Math.max(5, Math.round(o.mediaTimeout ?? 30));
@@ -104,7 +107,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
     // end calls, and which Kamailio does not need.
     `--listen-ng=127.0.0.1:${ngPort}`,
     `--port-min=${ports.min}`,
-    `--port-max=${ports.max}`,
+    `--port-max=${portMax}`,
     `--timeout=${timeout}`,
     `--silent-timeout=${timeout * 4}`,
     `--final-timeout=${4 * 3600}`,
@@ -151,7 +154,7 @@ export async function startRtpengine(o: RtpengineOptions): Promise<RunningRtpeng
   return {
     ngPort,
     pid: child.pid!,
-    mediaPorts: { min: ports.min, max: ports.max },
+    mediaPorts: { min: ports.min, max: portMax },
     exited: ended,
     stop: () =>
       new Promise<void>((resolve) => {
