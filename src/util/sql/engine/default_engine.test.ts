@@ -48,6 +48,8 @@ class FakeWorker {
 }
 
 const realWorker = (globalThis as { Worker?: unknown }).Worker;
+// One turn of the event loop, no time: the fake worker answers at once, so a turn is what a worker started too early
+// would need to show itself; it proves that none did.
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** The module afresh (its engine is made once a page), run as in a browser. */
