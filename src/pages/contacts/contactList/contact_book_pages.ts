@@ -115,11 +115,7 @@ export function sameEntry(a: ATContactIndexModel, b: ATContactIndexModel): boole
  * the places that a jump drew from the rows read about its section, or a book read again, is otherwise a new
  * entry for every contact of it and every row of the view is drawn again.
  */
-function keepingHeld(
-  rows: readonly ATContactIndexModel[],
-  from: number,
-  held: (place: number) => ATContactIndexModel | undefined,
-): ATContactIndexModel[] {
+function keepingHeld(rows: readonly ATContactIndexModel[], from: number, held: (place: number) => ATContactIndexModel | undefined): ATContactIndexModel[] {
   return rows.map((e, i) => {
     const before = held(from + i);
     return before !== undefined && sameEntry(before, e) ? before : e;
