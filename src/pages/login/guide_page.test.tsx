@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATAppAPI } from '../../apis/at_app_api';
 import { NetworkStatusEvent } from '../../util/event/at_event_model';
@@ -54,22 +54,23 @@ describe("the slides' pictures", () => {
     nav.setInitialRoute('/guide');
     const { container } = render(<ATNavigatorView navigator={nav} />);
     const drawFrame = () =>
-      act(async () => {
+      act(() => {
         for (const cb of frames.splice(0)) cb(performance.now());
-        await new Promise((r) => setTimeout(r, 0));
       });
     // Which slides' pictures hold anything.
     const pictured = () => [...container.querySelectorAll('.guide-visual')].map((v) => v.childElementCount > 0);
-    return { container, drawFrame, pictured };
+    // Every slide pictured, once the task after the frame has built what waited for it.
+    const allPictured = () => waitFor(() => expect(pictured()).toEqual([true, true, true]));
+    return { container, drawFrame, pictured, allPictured };
   }
 
   it('are built for the slide on the screen first, for the others after the first frame', async () => {
-    const { container, drawFrame, pictured } = await openGuide();
+    const { container, drawFrame, pictured, allPictured } = await openGuide();
     // The texts of every slide are there from the start; only the pictures off the screen wait.
     expect(container.querySelectorAll('.guide-title')).toHaveLength(3);
     expect(pictured()).toEqual([true, false, false]);
     await drawFrame();
-    expect(pictured()).toEqual([true, true, true]);
+    await allPictured();
   });
 
   it('of the slides a tap pages over are built at once when the tap comes before the first frame', async () => {
@@ -81,13 +82,13 @@ describe("the slides' pictures", () => {
   });
 
   it('of a slide left stay when a tap goes back before the first frame', async () => {
-    const { drawFrame, pictured } = await openGuide();
+    const { drawFrame, pictured, allPictured } = await openGuide();
     fireEvent.click(screen.getByTestId('guide-continue'));
     expect(pictured()).toEqual([true, true, false]);
     fireEvent.click(screen.getByTestId('guide-back'));
     expect(pictured()).toEqual([true, true, false]);
     await drawFrame();
-    expect(pictured()).toEqual([true, true, true]);
+    await allPictured();
   });
 });
 
