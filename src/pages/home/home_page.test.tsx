@@ -1,6 +1,6 @@
 import type { Dict } from '../../util/tools/empty_rules';
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../host/preferences';
 import { ATChangeUseStatusEvent, UpdateNumbers } from '../../util/event/at_event_model';
@@ -65,16 +65,16 @@ describe('home page', () => {
     expect(screen.getByTestId('home-balance').textContent).toBe('8.80');
     expect(screen.getByTestId('home-plan').textContent).toBe('Base');
     expect(screen.getByTestId('home-card-status').textContent).toContain('Busy');
-    // A member after the load: no team group.
+    // A member after the load: no team group once the part below the screen is drawn too.
+    await screen.findAllByTestId('home-number-line');
     expect(screen.queryByTestId('home-group-TEAM')).toBeNull();
   });
 
   it('redraws on the events once loaded: numbers, presence and language; not after it closed', async () => {
     await store({ id: 1 }, [{ number: '+14155550101' }]);
     const view = render(<HomePage />);
-    await settle();
-    await settle();
-    expect(screen.getAllByTestId('home-number-line').map((e) => e.textContent)).toEqual(['+1 415-555-0101']);
+    // The numbers are drawn after the page's first frame.
+    expect((await screen.findAllByTestId('home-number-line')).map((e) => e.textContent)).toEqual(['+1 415-555-0101']);
 
     await ATLoginViewModel.setUserData({
       ...ATLoginViewModel.getUserData(),
@@ -110,9 +110,8 @@ describe('home page', () => {
       numbers: screen.queryAllByTestId('home-number-line').map((e) => e.textContent),
     });
     expect(drawn()).toEqual({ groups: ['home-group-CALL', 'home-group-NUMBER'], numbers: [] });
-    await settle();
-    await settle();
-    expect(drawn()).toEqual({ groups: ['home-group-CALL', 'home-group-NUMBER', 'home-group-TEAM'], numbers: ['+1 415-555-0101'] });
+    // The rest comes after the frame (a frame of the test's document, or the wait's cap), however late that is.
+    await waitFor(() => expect(drawn()).toEqual({ groups: ['home-group-CALL', 'home-group-NUMBER', 'home-group-TEAM'], numbers: ['+1 415-555-0101'] }));
   });
 
   it('a plan badge tap does nothing for a member; the refresh spins until the load is done', async () => {
