@@ -2,9 +2,11 @@
 // and phones that answer calls. Every sender and phone takes an address of loopback no other has used in this run
 // (Linux routes all of 127/8 to lo). SIPp binds each connection of one call per connection to its address before it
 // connects, and the kernel picks a bound port only among those of that address with no connection left in TIME_WAIT,
-// a minute after its close: once half of the port range is taken (some 14,000), each new connection walks the ports
-// in the kernel, SIPp falls behind its rate and catches up in bursts. A sender's share is kept so that its address
-// holds well under that over a minute, and no address is used twice, so that what is measured is the server.
+// a minute after its close. For a socket that may reuse addresses, as SIPp's do, it looks in the lower half of the
+// range only, odd ports first: 7,058 of them with the default range (32768-60999). Once those are taken, each new
+// connection walks the rest in the kernel, SIPp falls behind its rate and catches up in bursts. A sender's share is
+// kept so that its address holds well under that over a minute, and no address is used twice, so that what is
+// measured is the server.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -73,10 +75,13 @@ function raiseLoadGenerator(pid: number, grouped: boolean): void {
 }
 
 /**
- * The most calls a second one sender makes: some 7,500 connections of a minute in TIME_WAIT on its address, and a
+ * The most calls a second one sender makes: some 6,000 connections of a minute in TIME_WAIT on its address, and a
  * share of a core SIPp keeps up with on a busy machine (one SIPp keeps a core busy at a few hundred calls a second).
+ * At 125 a second every sender's address had its 7,058 odd ports of the lower half in TIME_WAIT after 56 s: the
+ * calls of every sustained run piled up from then on (to 600 at once per sender), and the media relay ran out of
+ * ports for them.
  */
-export const SENDER_RATE = 125;
+export const SENDER_RATE = 100;
 
 export interface Step {
   rate: number;
