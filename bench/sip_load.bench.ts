@@ -9,8 +9,8 @@
 // phones answer at once, each step a few seconds at a rate, the rate doubling until calls fail; it prints each step's
 // attempts, successes, failures and response times (first, median, maximum), Kamailio's memory before and after, and
 // the highest rate sustained with no failure.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import os from 'node:os';
 import path from 'node:path';
 import { CallReportReader, connectCallReports } from '../server/sip/call_reports';
@@ -18,7 +18,23 @@ import { kamailioInstalled, SipDirectoryFile, startKamailio, type RunningKamaili
 import { freeUdpPort } from '../server/sip/rtpengine';
 import { mustHold } from './goals';
 import { atLoad, median } from './rounds';
-import { freshAddress, lastStats, lateText, print, SCENARIOS, sipp, SIPP, spreadStep, startPhones, statLines, step, type Step } from './sipp_senders';
+import {
+  freshAddress,
+  lastStats,
+  lateText,
+  print,
+  SCENARIOS,
+  sipp,
+  SIPP,
+  spawnSipp,
+  spreadStep,
+  startPhones,
+  statLines,
+  step,
+  waitedText,
+  type CpuWait,
+  type Step,
+} from './sipp_senders';
 
 const DOMAIN = 'corvane.bench';
 const ACCOUNTS = 200;
@@ -39,6 +55,24 @@ function kamailioMemoryMb(dir: string): number {
     } catch {}
   }
   return Math.round(kb / 102.4) / 10;
+}
+
+/** What Kamailio's processes (those of its data folder `dir`) had of the CPU so far: run and wait times of their threads. */
+function kamailioCpu(dir: string): CpuWait {
+  const cpu = { ranMs: 0, waitedMs: 0 };
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() !== 'kamailio' || !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir)) continue;
+      for (const task of readdirSync(`/proc/${pid}/task`)) {
+        const [ran, waited] = readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').trim().split(/\s+/).map(Number);
+        cpu.ranMs += ran / 1e6;
+        cpu.waitedMs += waited / 1e6;
+      }
+    } catch {
+      // The process ended while being read: its times went with it.
+    }
+  }
+  return cpu;
 }
 
 /** Steps up the rates until one fails; answers the highest rate with no failure (0: none). */
@@ -90,7 +124,7 @@ async function main() {
   const target = `127.0.0.1:${k.wsPort}`;
   let stopPhones = () => {};
   try {
-    stopPhones = await startPhones({ dir, target, domain: DOMAIN, callees: callees.map((c) => [c[0], auth(c)]), count: PHONES });
+    stopPhones = (await startPhones({ dir, target, domain: DOMAIN, callees: callees.map((c) => [c[0], auth(c)]), count: PHONES })).stop;
     const before = kamailioMemoryMb(dir);
     const regRate = await ramp('REGISTER', REGISTER_RATES, (rate) =>
       spreadStep({ dir, scenario: 'register', target, rows: callers.map((c) => [c[0], auth(c)]), keys: sipKeys('127.0.0.1:9'), rate, seconds: STEP_SECONDS }),
@@ -140,8 +174,7 @@ async function parallelCredit(parent: string): Promise<void> {
   const rows = accounts.flatMap((a, i) => [0, 1].map((j) => [a[0], auth(a), `1555${String(i * 2 + j).padStart(7, '0')}`].join(';')));
   writeFileSync(path.join(dir, 'calls.csv'), `SEQUENTIAL\n${rows.join('\n')}\n`);
   const gatewayPort = await freeUdpPort();
-  const gateway = spawn(
-    SIPP,
+  const { child: gateway } = spawnSipp(
     ['-sf', path.join(SCENARIOS, 'answer_held.xml'), '-t', 'u1', '-i', '127.0.0.1', '-p', String(gatewayPort), '-d', '1000', '-nostdin'],
     {
       cwd: dir,
@@ -166,8 +199,7 @@ async function parallelCredit(parent: string): Promise<void> {
     read(text);
   };
   const reports = connectCallReports(k.evapiPort, k.evapiSecret, reader);
-  const callers = spawn(
-    SIPP,
+  const { child: callers } = spawnSipp(
     [
       `127.0.0.1:${k.wsPort}`,
       ...['-sf', path.join(SCENARIOS, 'call_held.xml'), '-t', 'tn', '-i', freshAddress(), '-inf', path.join(dir, 'calls.csv')],
@@ -345,9 +377,16 @@ async function sustainedCalls(parent: string): Promise<void> {
   const target = `127.0.0.1:${k.wsPort}`;
   let stopPhones = () => {};
   try {
-    stopPhones = await startPhones({ dir, target, domain: DOMAIN, callees: callees.map((c) => [c[0], auth(c)]), count: PHONES });
+    const phones = await startPhones({ dir, target, domain: DOMAIN, callees: callees.map((c) => [c[0], auth(c)]), count: PHONES });
+    stopPhones = phones.stop;
     const before = kamailioMemoryMb(dir);
     const stopSampling = sampleKamailio(k, 10_000);
+    // Who of the run was late: Kamailio (its processes waited for a core), the phones, the senders (their watchdog and
+    // their waits), or the service, which hears the reports in this process (its event loop's delay).
+    const kamailioBefore = kamailioCpu(dir);
+    const phonesBefore = phones.cpu();
+    const loop = monitorEventLoopDelay({ resolution: 20 });
+    loop.enable();
     // Each sender with its own share of the accounts, each account one call a second.
     const calls = await spreadStep({
       dir,
@@ -359,6 +398,9 @@ async function sustainedCalls(parent: string): Promise<void> {
       seconds,
       backlogSeconds: 5,
     });
+    loop.disable();
+    const kamailioAfter = kamailioCpu(dir);
+    const phonesAfter = phones.cpu();
     stopSampling();
     const after = kamailioMemoryMb(dir);
     // The last calls' dialogs end with their BYE, and their records follow: given a few seconds.
@@ -366,6 +408,12 @@ async function sustainedCalls(parent: string): Promise<void> {
     for (const deadline = Date.now() + 10_000; (left !== 0 || recorded < calls.attempted) && Date.now() < deadline; left = await activeDialogs(k))
       await new Promise((r) => setTimeout(r, 250));
     print(`sustained calls for ${seconds} s`, calls);
+    const since = (a: CpuWait, b: CpuWait) => ({ ranMs: a.ranMs - b.ranMs, waitedMs: a.waitedMs - b.waitedMs });
+    console.log(
+      `  waited for a core while they could run: Kamailio ${waitedText(since(kamailioAfter, kamailioBefore))}, the phones ${waitedText(since(phonesAfter, phonesBefore))}, ` +
+        `the senders ${waitedText(calls.cpu)}; the service's event loop late by ${(loop.percentile(99) / 1e6).toFixed(0)} ms at the 99th percentile, ` +
+        `${(loop.max / 1e6).toFixed(0)} ms at most${atLoad()}`,
+    );
     const keptUp = calls.seconds <= seconds * 1.1 + 5;
     console.log(
       `  Kamailio memory ${before} MB before, ${after} MB after; dialogs left after the calls: ${left ?? 'unknown'}; ` +

@@ -2,23 +2,86 @@
 // and phones that answer calls. Every sender and phone takes an address of loopback no other has used in this run
 // (Linux routes all of 127/8 to lo). SIPp binds each connection of one call per connection to its address before it
 // connects, and the kernel picks a bound port only among those of that address with no connection left in TIME_WAIT,
-// a minute after its close: once half of the port range is taken (some 14,000), each new connection walks the ports
-// in the kernel, SIPp falls behind its rate and catches up in bursts. A sender's share is kept so that its address
-// holds well under that over a minute, and no address is used twice, so that what is measured is the server.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// a minute after its close. For a socket that may reuse addresses, as SIPp's do, it looks in the lower half of the
+// range only, odd ports first: 7,058 of them with the default range (32768-60999). Once those are taken, each new
+// connection walks the rest in the kernel, SIPp falls behind its rate and catches up in bursts. A sender's share is
+// kept so that its address holds well under that over a minute, and no address is used twice, so that what is
+// measured is the server.
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freeLoopbackPort } from '../server/sip/kamailio';
+import { schedTimes, weighSessionAsItsTasks } from '../server/sip/process_group';
 import { atLoad, median } from './rounds';
 
 export const SIPP = '/usr/bin/sipp';
 export const SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'sip', 'sipp');
+const SETPRIV = '/usr/bin/setpriv';
 /**
- * The most calls a second one sender makes: some 7,500 connections of a minute in TIME_WAIT on its address, and a
- * share of a core SIPp keeps up with on a busy machine (one SIPp keeps a core busy at a few hundred calls a second).
+ * The nice value of the load generator where it may be raised (root): above the machine's other work, so that what
+ * a busy machine delays is the server measured, not the SIPp that drives it.
  */
-export const SENDER_RATE = 125;
+const LOAD_GENERATOR_NICE = -10;
+
+/** What the load generators' threads had of the CPU: the time they ran and the time they could run but waited. */
+export interface CpuWait {
+  ranMs: number;
+  waitedMs: number;
+}
+
+const noWait = (): CpuWait => ({ ranMs: 0, waitedMs: 0 });
+
+/** The share of its runnable time a program waited for a core, in words. */
+export function waitedText(w: CpuWait): string {
+  const total = w.ranMs + w.waitedMs;
+  return total > 0 ? `${((100 * w.waitedMs) / total).toFixed(0)} % (${(w.waitedMs / 1000).toFixed(1)} s of ${(total / 1000).toFixed(1)} s)` : '-';
+}
+
+/**
+ * Starts SIPp as a load generator: in a session of its own, weighed as its tasks and, where it may be, above the
+ * machine's other work. Where the kernel groups tasks by session, a SIPp in the benchmark's session shared one
+ * task's CPU with every other SIPp of the run and the benchmark itself: at loads of 60 to 100, a minute of sustained
+ * calls had 37 to 43 of the senders' loops late by over half a second and calls held up to 4 to 7 s (16 to 19, and
+ * about 1 s, in sessions of their own). It dies with the benchmark (the parent-death signal), as it
+ * no longer shares its process group. Answers the process, and what it had of the CPU up to its last second.
+ */
+export function spawnSipp(args: string[], options: SpawnOptions): { child: ChildProcess; cpu: () => CpuWait } {
+  const [command, commandArgs] = existsSync(SETPRIV) ? [SETPRIV, ['--pdeathsig', 'KILL', '--', SIPP, ...args]] : [SIPP, args];
+  const child = spawn(command, commandArgs, { ...options, detached: true });
+  let last = noWait();
+  let timer: NodeJS.Timeout | undefined;
+  if (child.pid !== undefined) {
+    const pid = child.pid;
+    const grouped = weighSessionAsItsTasks(pid, 'SIPp', 'bench') !== null;
+    if (process.getuid?.() === 0) raiseLoadGenerator(pid, grouped);
+    const sample = () => (last = schedTimes(pid) ?? last);
+    timer = setInterval(sample, 1000);
+    timer.unref();
+    child.once('exit', () => clearInterval(timer));
+  }
+  return { child, cpu: () => last };
+}
+
+/** Raises the load generator above the machine's other work: its session's group (where there is one), and its threads. */
+function raiseLoadGenerator(pid: number, grouped: boolean): void {
+  try {
+    if (grouped) writeFileSync(`/proc/${pid}/autogroup`, String(LOAD_GENERATOR_NICE));
+    for (const task of readdirSync(`/proc/${pid}/task`)) os.setPriority(Number(task), LOAD_GENERATOR_NICE);
+  } catch (e) {
+    console.warn(`SIPp could not be given a higher priority: ${String(e)}`);
+  }
+}
+
+/**
+ * The most calls a second one sender makes: some 6,000 connections of a minute in TIME_WAIT on its address, and a
+ * share of a core SIPp keeps up with on a busy machine (one SIPp keeps a core busy at a few hundred calls a second).
+ * At 125 a second every sender's address had its 7,058 odd ports of the lower half in TIME_WAIT after 56 s: the
+ * calls of every sustained run piled up from then on (to 600 at once per sender), and the media relay ran out of
+ * ports for them.
+ */
+export const SENDER_RATE = 100;
 
 export interface Step {
   rate: number;
@@ -32,6 +95,8 @@ export interface Step {
   failures: Record<string, number>;
   /** SIPp's own watchdog: its loops late by over 0.5 s (minor) and over 3 s (major), a SIPp not given a core in time. */
   late: { minor: number; major: number };
+  /** What the senders had of the CPU (their threads' run and wait times). */
+  cpu: CpuWait;
 }
 
 // Addresses 127.N.x.y, N picked per run among 2 to 251 (127.0.0.* holds the server's own, a run right before this
@@ -45,17 +110,17 @@ export function freshAddress(): string {
   return `127.${block}.${Math.floor(n / 253)}.${1 + (n % 253)}`;
 }
 
-/** Runs SIPp to the end (or kills it at `limitMs`); answers its exit code. */
-export function sipp(args: string[], cwd: string, limitMs: number): Promise<number> {
+/** Runs SIPp to the end (or kills it at `limitMs`); answers its exit code and what it had of the CPU. */
+export function sipp(args: string[], cwd: string, limitMs: number): Promise<{ code: number; cpu: CpuWait }> {
   return new Promise((resolve) => {
-    const child = spawn(SIPP, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    const { child, cpu } = spawnSipp(args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
-    child.stderr.on('data', (d: Buffer) => (err += d.toString()).length > 4000 && (err = err.slice(-4000)));
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()).length > 4000 && (err = err.slice(-4000)));
     const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
     child.once('exit', (code) => {
       clearTimeout(timer);
       if (code !== 0 && code !== 1 && err) console.error(err.trim().split('\n').slice(-3).join('\n'));
-      resolve(code ?? -1);
+      resolve({ code: code ?? -1, cpu: cpu() });
     });
   });
 }
@@ -148,7 +213,7 @@ export async function step(o: StepOptions): Promise<Step> {
   const work = mkdtempSync(path.join(o.dir, `${o.scenario}-${o.rate}-`));
   const count = Math.round(o.rate * o.seconds);
   const t0 = performance.now();
-  await sipp(
+  const { cpu } = await sipp(
     [
       o.target,
       ...['-sf', path.join(SCENARIOS, `${o.scenario}.xml`), '-t', 'tn', '-i', o.from ?? freshAddress(), '-inf', o.inf],
@@ -169,7 +234,7 @@ export async function step(o: StepOptions): Promise<Step> {
   // Calls SIPp had not placed or ended when it stopped, with no kind of its own.
   if (count - ok - failed > 0) failures['not placed or not ended'] = count - ok - failed;
   const late = { minor: Number(stats['WatchdogMinor(C)']) || 0, major: Number(stats['WatchdogMajor(C)']) || 0 };
-  return { rate: o.rate, attempted: count, ok, failed: Math.max(failed, count - ok), times: responseTimes(work, o.scenario), seconds, failures, late };
+  return { rate: o.rate, attempted: count, ok, failed: Math.max(failed, count - ok), times: responseTimes(work, o.scenario), seconds, failures, late, cpu };
 }
 
 const csv = (rows: readonly string[][]) => `SEQUENTIAL\n${rows.map((r) => r.join(';')).join('\n')}\n`;
@@ -204,6 +269,7 @@ export async function spreadStep(o: Omit<StepOptions, 'inf' | 'from' | 'limit'> 
     seconds: Math.max(...parts.map((x) => x.seconds)),
     failures: sumKinds(parts.map((x) => x.failures)),
     late: { minor: parts.reduce((a, x) => a + x.late.minor, 0), major: parts.reduce((a, x) => a + x.late.major, 0) },
+    cpu: { ranMs: parts.reduce((a, x) => a + x.cpu.ranMs, 0), waitedMs: parts.reduce((a, x) => a + x.cpu.waitedMs, 0) },
   };
 }
 
@@ -219,9 +285,9 @@ export function print(label: string, s: Step): void {
     console.log(`  failed on: ${kinds.length ? kinds.map(([k, n]) => `${k.trim()} ${n}`).join(', ') : 'nothing SIPp named'}; ${lateText(s)}`);
 }
 
-/** SIPp's watchdog counts in words: how often its senders were not scheduled in time. */
+/** SIPp's watchdog counts in words: how often its senders were not scheduled in time, and how long they waited for a core. */
 export function lateText(s: Step): string {
-  return `SIPp's loops late by over 0.5 s: ${s.late.minor}, over 3 s: ${s.late.major} (all senders)`;
+  return `SIPp's loops late by over 0.5 s: ${s.late.minor}, over 3 s: ${s.late.major}, waited for a core ${waitedText(s.cpu)} (all senders)`;
 }
 
 /**
@@ -230,16 +296,26 @@ export function lateText(s: Step): string {
  * per few hundred callees, as callees have phones of their own: Kamailio reads a connection in one worker at a time,
  * and with every callee on one phone every answer came on one connection read by one worker.
  */
-export async function startPhones(o: { dir: string; target: string; domain: string; callees: readonly string[][]; count: number }): Promise<() => void> {
+export async function startPhones(o: {
+  dir: string;
+  target: string;
+  domain: string;
+  callees: readonly string[][];
+  count: number;
+}): Promise<{ stop: () => void; cpu: () => CpuWait }> {
   const port = await freeLoopbackPort();
   const at = Array.from({ length: o.count }, () => freshAddress());
   const phones = at.map((address) =>
-    spawn(SIPP, ['-sf', path.join(SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', address, '-p', String(port), '-nostdin', '-max_socket', '10000'], {
+    spawnSipp(['-sf', path.join(SCENARIOS, 'answer.xml'), '-t', 'tn', '-i', address, '-p', String(port), '-nostdin', '-max_socket', '10000'], {
       cwd: mkdtempSync(path.join(o.dir, 'phone-')),
       stdio: 'ignore',
     }),
   );
-  const stop = () => phones.forEach((p) => p.kill('SIGTERM'));
+  const stop = () => phones.forEach((p) => p.child.kill('SIGTERM'));
+  const cpu = () => {
+    const all = phones.map((p) => p.cpu());
+    return { ranMs: all.reduce((a, x) => a + x.ranMs, 0), waitedMs: all.reduce((a, x) => a + x.waitedMs, 0) };
+  };
   const rowShares = shares(o.callees.length, o.count);
   try {
     const regs = await Promise.all(
@@ -260,5 +336,5 @@ export async function startPhones(o: { dir: string; target: string; domain: stri
     stop();
     throw e;
   }
-  return stop;
+  return { stop, cpu };
 }

@@ -360,3 +360,128 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     expect(receivedBy(f.dir, 'answer_held').filter((m) => m.startsWith('INVITE '))).toEqual([]);
   }, 30_000);
 });
+
+// The relay took the phone's offer and stopped answering before the app answered (a relay stuck or restarting):
+// it refuses the answer, as it would any command then. The relay is stopped by the test (SIGSTOP) while the app
+// rings, and let go once the server has dealt with the answer.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('an app’s answer the media relay refuses', () => {
+  const f = kamailioSuite({
+    name: 'phone-topology-answer-refused',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101']],
+      [DESK, ['2']],
+    ],
+    reports: true,
+  });
+  const stops: Array<() => void> = [];
+  afterAll(() => stops.forEach((s) => s()));
+
+  it('never reaches the phone: its call fails with nothing of the app’s media, is recorded as refused, and both sides get a BYE', async () => {
+    const app = await f.device(ALICE, APP_CONTACT);
+    const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
+    const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
+    const { child } = await sippStartOnFreePorts(
+      ({ sip, media }) => [
+        ...args,
+        ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
+      ],
+      f.dir,
+    );
+    stops.push(() => child.kill('SIGKILL'));
+
+    const invite = await app.nextRequest(/^INVITE /, 10_000);
+    expect(invite).not.toBeNull();
+    const relay = f.k.mediaRelayPid!;
+    process.kill(relay, 'SIGSTOP');
+    const resume = () => process.kill(relay, 'SIGCONT');
+    stops.push(resume);
+    app.send(okWith(invite!, webrtcSdp({ setup: 'active' })));
+    const got = () => receivedBy(f.dir, 'call_reinvited');
+    try {
+      await expect.poll(() => got().some((m) => m.startsWith('SIP/2.0 200 ')), { timeout: 15_000 }).toBe(true);
+    } finally {
+      resume();
+    }
+
+    await expect.poll(() => app.requests.some((r) => r.startsWith('BYE ')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => got().some((m) => m.startsWith('BYE ')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => f.ended.map((c) => [c.code, c.answeredAt]), { timeout: 10_000 }).toEqual([[503, null]]);
+    // Nothing of the app's media reached the phone: neither its address and port nor a line only WebRTC writes.
+    const answer = got().find((m) => m.startsWith('SIP/2.0 200 '))!;
+    expect(answer.split('\r\n\r\n').slice(1).join('').trim()).toBe('');
+    for (const m of got()) {
+      expect(m).not.toContain('m=audio 40000');
+      for (const webrtcOnly of WEBRTC_ONLY) expect(m).not.toContain(webrtcOnly);
+    }
+  }, 60_000);
+});
+
+// The relay stopped answering (SIGSTOP, by the test) in an answered call between the phone and an app, then the app
+// holds the call: its offer cannot be relayed.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('an app’s hold the media relay refuses', () => {
+  const f = kamailioSuite({
+    name: 'phone-topology-hold-refused',
+    origin: ORIGIN,
+    accounts: [
+      [ALICE, ['14155550101']],
+      [DESK, ['2']],
+    ],
+    reports: true,
+  });
+  const stops: Array<() => void> = [];
+  afterAll(() => stops.forEach((s) => s()));
+
+  it('is refused with 503 and never reaches the phone, and the call goes on to its BYE', async () => {
+    const app = await f.device(ALICE, APP_CONTACT);
+    const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
+    const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
+    const { child } = await sippStartOnFreePorts(
+      ({ sip, media }) => [
+        ...args,
+        ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
+      ],
+      f.dir,
+    );
+    stops.push(() => child.kill('SIGKILL'));
+    const invite = await app.nextRequest(/^INVITE /, 10_000);
+    expect(invite).not.toBeNull();
+    const tag = token(4);
+    app.send(okWith(invite!, webrtcSdp({ setup: 'active' }), tag));
+    await expect.poll(() => app.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
+    const routes = requestHeaders(invite!, 'Record-Route').flatMap((v) => v.split(/,\s*(?=<)/));
+    const target = /<([^>]+)>/.exec(requestHeaders(invite!, 'Contact')[0])![1];
+    const lines = (method: string, cseq: number) => [
+      `${method} ${target} SIP/2.0`,
+      `Via: SIP/2.0/WSS ${APP_HOST};branch=z9hG4bK${token(8)}`,
+      'Max-Forwards: 70',
+      ...routes.map((r) => `Route: ${r}`),
+      `From: ${requestHeaders(invite!, 'To')[0]};tag=${tag}`,
+      `To: ${requestHeaders(invite!, 'From')[0]}`,
+      `Call-ID: ${requestHeaders(invite!, 'Call-ID')[0]}`,
+      `CSeq: ${cseq} ${method}`,
+      ...CLIENT_HEADERS,
+    ];
+
+    const relay = f.k.mediaRelayPid!;
+    process.kill(relay, 'SIGSTOP');
+    const resume = () => process.kill(relay, 'SIGCONT');
+    stops.push(resume);
+    let hold: SipResponse | null;
+    try {
+      hold = await app.request(
+        [...lines('INVITE', 1), `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp'],
+        webrtcSdp({ version: 3, direction: 'sendonly' }),
+        15_000,
+      );
+    } finally {
+      resume();
+    }
+    expect(hold?.status).toBe(503);
+    expect((await app.request(lines('BYE', 2), '', 10_000))?.status).toBe(200);
+    await expect.poll(() => f.ended.map((c) => [c.code, c.answeredAt !== null]), { timeout: 10_000 }).toEqual([[200, true]]);
+    const got = receivedBy(f.dir, 'call_reinvited');
+    const kinds = got.map((m) => (m.startsWith('SIP/2.0 ') ? m.slice(0, 11) : m.slice(0, m.indexOf(' '))));
+    expect(kinds.filter((k) => k !== 'OPTIONS' && !/^SIP\/2\.0 1/.test(k))).toEqual(['SIP/2.0 407', 'SIP/2.0 200', 'BYE']);
+  }, 60_000);
+});
