@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { isLoopback, isLoopbackName, pageOrigins, type ServiceConfig } from './c
 import { newServiceRegistry, type DevHandler, type ServiceContext, type ServiceModule, type UpgradeHandler } from './context';
 import { openServiceDb } from './db';
 import { startCheckpoints } from './db_checkpoints';
+import { serveClientFiles } from './client_files';
 import { fail } from './envelope';
 import { orderedModuleFiles } from './module_order';
 import { mendPrivateFolder } from './private_files';
@@ -137,19 +137,7 @@ export async function startService(config: ServiceConfig, opts: { extraModules?:
   trackRequests(app, ctx);
   for (const register of [...(await loadModules()), ...(opts.extraModules ?? [])]) await register(ctx);
 
-  if (config.clientDir && existsSync(config.clientDir)) {
-    const root = config.clientDir;
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      index: ['index.html'],
-      // The build leaves each compressible file's brotli (best quality) and gzip copies beside it: those are sent as
-      // the request takes them, instead of compressing the file anew (and less well) at each request.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(path.relative(root, file))),
-    });
-  }
+  if (config.clientDir && existsSync(config.clientDir)) await serveClientFiles(app, config.clientDir, { cacheControlOf });
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];

@@ -7,10 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheControlOf, startService, type RunningService } from './app';
 import { loadConfig } from './config';
 
-/** A GET with the given accept-encoding, read raw (fetch would undo the compression). */
+/**
+ * A GET with the given accept-encoding, read raw (fetch would undo the compression). The path is sent as written
+ * ("/a/../b" stays so; a URL would be resolved first).
+ */
 function get(url: string, encoding: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { protocol, host, pathname } = new URL(url);
+  const asWritten = url.slice(`${protocol}//${host}`.length) || pathname;
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+    const req = request(`${protocol}//${host}`, { path: asWritten, headers: { 'accept-encoding': encoding } }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
@@ -38,6 +43,7 @@ describe('the built client as the service serves it', () => {
     writeFileSync(path.join(client, 'assets', 'index-C1d2E3f4.css'), `body{margin:0}${'.a{color:red}'.repeat(300)}`);
     writeFileSync(path.join(client, 'assets', 'sqlite3-Qw12Er34.wasm'), Buffer.alloc(8192, 7));
     writeFileSync(path.join(client, 'assets', 'images', 'guide_call.png'), Buffer.alloc(4096, 1));
+    writeFileSync(path.join(client, 'assets', '.hidden.js'), script);
     svc = await startService(loadConfig({}, { port: 0, dataDir: path.join(dir, 'data'), clientDir: client, dev: true }));
   });
   afterAll(async () => {
@@ -83,6 +89,46 @@ describe('the built client as the service serves it', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    // Names the folder does not hold as written: each goes to the not-found handler, never to a file.
+    ['/assets/../index.html', 404],
+    ['/assets/%2e%2e/index.html', 404],
+    ['/assets/MAIN-Bx3kP9aQ.js', 404],
+    ['/assets/.hidden.js', 404],
+    ['/assets/missing-Zz99Yy88.js', 404],
+    ['/assets/%E0%A4%A.js', 400],
+    // A path without a file extension is a route of the app: its page.
+    ['/assets', 200],
+    ['/x/../../etc/passwd', 200],
+  ])('answers %s with %i', async (p, status) => {
+    const res = await get(svc.url + p, 'identity');
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.toString()).toContain('<title>Corvane</title>');
+    else expect(res.body.toString()).not.toContain('<title>Corvane</title>');
+  });
+
+  it('answers a HEAD with the headers of the file and no body', async () => {
+    const res = await new Promise<{ status: number; length: string | undefined; body: number }>((resolve, reject) => {
+      const req = request(svc.url + '/assets/images/guide_call.png', { method: 'HEAD' }, (r) => {
+        let body = 0;
+        r.on('data', (c: Buffer) => (body += c.length));
+        r.on('end', () => resolve({ status: r.statusCode ?? 0, length: r.headers['content-length'], body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(res).toEqual({ status: 200, length: '4096', body: 0 });
+  });
+
+  it('serves a file built into the folder while the service runs', async () => {
+    const name = 'late-Lt55Mn66.js';
+    // Asked before it exists (its name is then known missing), and after it is written.
+    expect((await get(svc.url + '/assets/' + name, 'identity')).status).toBe(404);
+    writeFileSync(path.join(dir, 'client', 'assets', name), script);
+    await expect.poll(async () => (await get(svc.url + '/assets/' + name, 'identity')).status, { timeout: 5000, interval: 200 }).toBe(200);
+    expect((await get(svc.url + '/assets/' + name, 'identity')).body.toString()).toBe(script);
   });
 
   it('compresses large JSON replies of the API', async () => {

@@ -6,6 +6,7 @@ import { ATUserModel } from '../util/session/at_user_model';
 import { ATDataStore } from '../util/store/at_data_store';
 import { afterNextFrame, firstScreenDrawn, firstScreenShown, holdUntilFirstScreen } from '../util/app/first_screen';
 import { ATCountryCode } from '../util/records/at_country_code';
+import { signInGoesFirst } from '../util/app/sign_in_first';
 import { ATCalloutPrice, CalloutPriceByNumber } from './at_callout_price';
 
 const entry = (price: string) => ({
@@ -121,6 +122,28 @@ describe('the cached price list', () => {
     await afterNextFrame();
     await vi.waitFor(() => expect(kept('12')).toEqual(['1', [entry('0.0700')]]));
     expect(kept('13')).toEqual(['', []]);
+  });
+
+  it("keeps a sign-in's list and names its countries only after the frame that shows the tabs, however many frames come first", async () => {
+    vi.spyOn(ATUserModel, 'getIMUserId').mockReturnValue('14');
+    vi.spyOn(ATRequest, 'get').mockResolvedValue(replyOf('200', [entry('0.0800')]));
+    const named = vi.spyOn(ATCountryCode, 'fromJson');
+    holdUntilFirstScreen();
+    firstScreenDrawn();
+    await firstScreenShown();
+    // The sign-in's tabs are asked for when the test says.
+    let tabsAsked!: () => void;
+    void signInGoesFirst(new Promise<void>((r) => (tabsAsked = r)));
+    ATCalloutPrice.initFlag();
+    await ATCalloutPrice.requestPriceList();
+    named.mockClear();
+    // Frames go by while the tabs' first drawing runs: nothing is written or named in between.
+    for (let i = 0; i < 3; i++) await afterNextFrame();
+    expect([ATDataStore.get('price_key+14', 'String', ''), named.mock.calls.length]).toEqual(['0', 0]);
+    tabsAsked();
+    await vi.waitFor(() => expect(ATDataStore.get('price_list_key+14', 'List', [])).toEqual([entry('0.0800')]));
+    await vi.waitFor(() => expect(ATDataStore.get('price_key+14', 'String', '')).toBe('1'));
+    expect(named).toHaveBeenCalledTimes(1);
   });
 
   it('a launch reset makes the next use load the list again', async () => {

@@ -11,11 +11,21 @@ import { answerOf } from '../util/network/api_result';
 import { PriceListShape, priceEntriesOf, type PriceEntry } from '../util/protocol/answers/price_answers';
 import { failureText, reportFailure } from '../util/log/log_failures';
 import { afterFirstScreenFrame } from '../util/app/first_screen';
+import { afterSignIn } from '../util/app/sign_in_first';
 
 const PRICE_LIST_PATH = '/api/v2/pricing/list';
 const CALL_RATE_PATH = '/api/v2/rate/get-call-rate';
 const FAVORITE_KEY = 'favoriteCountryId';
 const FAVORITE_LIMIT = 5;
+
+/**
+ * Runs `work` once the frame after this task has been drawn and, when a sign-in is on its way to the tabs, after the
+ * frame that shows them: a sign-in's list comes before the tabs are committed, and their first drawing may take more
+ * than one frame, so the frame after the load alone let the work run between its parts.
+ */
+function afterTabsFrame(work: () => void): void {
+  void afterSignIn().then(() => afterFirstScreenFrame(work));
+}
 
 function fixed4(v: unknown): string {
   const n = typeof v === 'number' ? v : Number(textForm(v));
@@ -130,12 +140,12 @@ export class ATCalloutPrice {
   }
 
   /**
-   * Stores a loaded list, then marks it valid, under the keys of the user it was loaded for, once the frame after this
-   * task has been drawn: a sign-in's tabs wait for the list, and writing its JSON took some 5 ms at load 35 in the
-   * task that draws them, for a copy that only the next start reads.
+   * Stores a loaded list, then marks it valid, under the keys of the user it was loaded for, after the frame that
+   * shows the tabs a sign-in waits for (`afterTabsFrame`): writing its JSON took some 5 ms at load 35 in the task that
+   * draws them, and 8 ms at load 58 between the parts of their first drawing, for a copy only the next start reads.
    */
   private static keepForNextStart(list: readonly PriceEntry[], listKey: string, validKey: string): void {
-    afterFirstScreenFrame(() => {
+    afterTabsFrame(() => {
       void (async () => {
         await ATDataStore.save(listKey, list);
         await ATDataStore.save(validKey, '1');
@@ -151,13 +161,13 @@ export class ATCalloutPrice {
 
   /**
    * Publishes a loaded list with its country list in one write. The countries and the favourites among them are made
-   * when first read, else once the frame after this task has been drawn, so that the dial pad's first opening finds
-   * them made.
+   * when first read, else after the frame that shows the tabs a sign-in waits for (`afterTabsFrame`), so that the dial
+   * pad's first opening finds them made.
    */
   private static publish(entries: readonly PriceEntry[]): void {
     ATCalloutPrice.store.set(new LoadedPrices(entries));
     ATCalloutPrice.favorites = null;
-    afterFirstScreenFrame(() => void ATCalloutPrice.favoriteList);
+    afterTabsFrame(() => void ATCalloutPrice.favoriteList);
   }
 
   private static favoriteIds(): string[] {

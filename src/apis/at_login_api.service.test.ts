@@ -14,6 +14,7 @@ import { MemoryVaultBackend, SecureVault, setSecureStorage } from '../host/secur
 import { readAccountList, readPassword } from '../util/session/account_list';
 import { signInAction, signOut, switchAccountAction } from '../pages/login/login_actions';
 import { ATNetworkRespone } from '../util/network/at_network_respone';
+import { observeSipCommands } from '../util/network/sip_bridge_channel';
 import { CVWebSocket } from '../util/network/socket/cv_web_socket';
 import { sessionDeps, sessionSeams, resetSessionDeps } from '../util/session/session_deps';
 import { ATLoginViewModel } from '../pages/login/viewModel/at_login_page_view_model';
@@ -206,7 +207,7 @@ describe('sign-in page sequence', () => {
     expect(await readPassword(DEMO.email)).toBeNull();
   });
 
-  it('goes home while the phone line is not answered yet (its engine still loading), and hands it the sign-out, then the account', async () => {
+  it('goes home before the phone line hears anything, and hands it the sign-out, then the account, while its engine is still loading', async () => {
     // The host's end holds every command until the engine's code has arrived, as on a slow link.
     const held: Array<() => void> = [];
     HostChannels.setHandler(SIP_BRIDGE_CHANNEL, (call) => {
@@ -217,9 +218,18 @@ describe('sign-in page sequence', () => {
       return new Promise<null>((answer) => held.push(() => answer(null)));
     });
     const a = ui();
+    // What the page has sent the line by the time it opens the tabs: nothing, the tabs' drawing goes first.
+    const sent: number[] = [];
+    const stop = observeSipCommands((c) => sent.push(c));
+    onTestFinished(stop);
+    let sentAtHome: number[] | null = null;
+    a.ui.goHome = () => {
+      sentAtHome = [...sent];
+      return a.routes.push('/');
+    };
     expect(await signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, a.ui)).toBe(true);
-    expect(a.routes).toEqual(['/']);
-    expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]);
+    expect([a.routes, sentAtHome, sent]).toEqual([['/'], [], [2, 0]]);
+    await vi.waitFor(() => expect(sipCommands.map((c) => c.command).slice(-2)).toEqual([2, 0]));
     for (const answer of held) answer();
   });
 
@@ -275,10 +285,11 @@ describe('sign-in page sequence', () => {
         notice.push('home');
       },
     };
+    const lineRecord = vi.spyOn(ATLoginViewModel, 'getLoginSipInfo');
     const signedIn = signInAction({ account: DEMO.email, password: DEMO.password, remember: false }, page);
     await vi.waitFor(() => expect(steps).toEqual(['prices asked', 'numbers answered']));
-    // The sign-in has gone on to the phone line, the step before the tabs, which wait for the price list.
-    await vi.waitFor(() => expect(sipCommands.map((c) => c.command)).toContain(0));
+    // The sign-in has read the phone line's record, the step before the tabs, which wait for the price list.
+    await vi.waitFor(() => expect(lineRecord).toHaveBeenCalled());
     expect([a.routes, notice]).toEqual([[], ['shown']]);
     pricesIn();
     expect(await signedIn).toBe(true);

@@ -109,10 +109,6 @@ export async function signInAction(
           )
         : null;
     const record = ATLoginViewModel.getLoginSipInfo();
-    // The tabs do not wait for the phone line: its commands go to the bridge in this order and are handed on in
-    // order once the call engine's code is in (on a slow link, a quick sign-in comes before that code).
-    if (!hadUser) void sipSignOut();
-    void sipRegister(record);
     if (ui.isMounted()) {
       await prices;
       // The loading notice stays while the price list is awaited and goes in the drawing that shows the tabs, with
@@ -125,6 +121,12 @@ export async function signInAction(
       await afterNextFrame();
     }
     hideLoading();
+    // The tabs do not wait for the phone line: its commands go to the bridge once they are drawn, in this order, and
+    // are handed on in order once the call engine's code is in (on a slow link, a quick sign-in comes before that
+    // code). Sent before, each went on a timer that ran only when the tabs' drawing had let go of the thread, in
+    // the task before their first frame, with the line's opening and its first events to the page.
+    if (!hadUser) void sipSignOut();
+    void sipRegister(record);
     tabsAsked();
     // The address book comes in after the tabs are up; the contact list marks that it is still filling.
     syncContactsAfterTabs();
