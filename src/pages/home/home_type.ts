@@ -28,25 +28,29 @@ const TAB_LABEL_SIZE = 'calc(12px * var(--at-font-scale))';
  */
 const SAMPLE = '0123456789 Aa\uff1a\u203a';
 
-/** The documents whose first-screen type is ready already: the browser keeps a font it has made ready. */
-const readyIn = new WeakSet<Document>();
+/** Each type style laid out: its size and weight. */
+const STYLES: ReadonlyArray<readonly [size: () => string, weight: number]> = [
+  ...FIRST_SCREEN_TYPE.map(([units, weight]) => [() => fu(units), weight] as const),
+  [() => TAB_LABEL_SIZE, 400],
+];
 
-/**
- * Lays out a line in each type style of the first screen, unseen, and takes it away: the browser makes each style's
- * font ready (a round trip to its font service for each size) while nothing waits, instead of in the layout of the
- * frame that first shows the tabs. Done once a document: a second call does nothing.
- */
-export function makeFirstScreenTypeReady(doc: Document = document): void {
-  if (readyIn.has(doc)) return;
-  readyIn.add(doc);
+/** The styles made ready in each document (by their place in `STYLES`): the browser keeps a font it has made ready. */
+const readyIn = new WeakMap<Document, Set<number>>();
+
+/** Lays out a line in each of the styles `which` that `doc` has not had yet, unseen, and takes it away. */
+function layOut(doc: Document, which: readonly number[]): void {
+  let ready = readyIn.get(doc);
+  if (!ready) readyIn.set(doc, (ready = new Set()));
+  const todo = which.filter((i) => !ready.has(i));
+  if (todo.length === 0) return;
+  for (const i of todo) ready.add(i);
   const box = doc.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;contain:layout paint;white-space:nowrap';
-  const styles: Array<readonly [size: string, weight: number]> = FIRST_SCREEN_TYPE.map(([units, weight]) => [fu(units), weight]);
-  styles.push([TAB_LABEL_SIZE, 400]);
-  for (const [size, weight] of styles) {
+  for (const i of todo) {
+    const [size, weight] = STYLES[i];
     const line = doc.createElement('span');
-    line.style.fontSize = size;
+    line.style.fontSize = size();
     line.style.fontWeight = String(weight);
     line.textContent = SAMPLE;
     box.appendChild(line);
@@ -54,4 +58,25 @@ export function makeFirstScreenTypeReady(doc: Document = document): void {
   doc.body.appendChild(box);
   box.getBoundingClientRect();
   box.remove();
+}
+
+/**
+ * Lays out a line in each type style of the first screen, unseen, and takes it away: the browser makes each style's
+ * font ready (a round trip to its font service for each size) while nothing waits, instead of in the layout of the
+ * frame that first shows the tabs. Done once a document for each style: a second call does nothing.
+ */
+export function makeFirstScreenTypeReady(doc: Document = document): void {
+  layOut(
+    doc,
+    STYLES.map((_, i) => i),
+  );
+}
+
+/**
+ * The same work in steps of one style each, for idle moments one at a time: done at once, it was one task of
+ * 130-200 ms at a phone's speed (its first layout also opens the fallback font of the full-width colon), which a tap
+ * on the sign-in form that came meanwhile waited for. A step whose style is ready already does nothing.
+ */
+export function firstScreenTypeSteps(doc: Document = document): Array<() => void> {
+  return STYLES.map((_, i) => () => layOut(doc, [i]));
 }

@@ -2,18 +2,29 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ATNavigatorState } from '../../navigator/at_navigator';
+import { FIRST_SCREEN_TYPE } from '../home/home_type';
 
-/** The unseen boxes of the first screen's type laid out in `doc` since the watch began (one per warm-up). */
-function watchTypeBoxes(doc: Document = document): { count(): number; stop(): void } {
+/**
+ * The unseen boxes of the first screen's type laid out in `doc` since the watch began (one per warm-up step), and the
+ * lines they held in all (one per type style).
+ */
+function watchTypeBoxes(doc: Document = document): { count(): number; lines(): number; stop(): void } {
   let n = 0;
+  let lines = 0;
   const watch = new MutationObserver((records) => {
     for (const r of records)
       for (const node of r.addedNodes)
-        if (node instanceof HTMLElement && node.getAttribute('aria-hidden') === 'true' && node.textContent?.startsWith('0123456789 Aa')) n++;
+        if (node instanceof HTMLElement && node.getAttribute('aria-hidden') === 'true' && node.textContent?.startsWith('0123456789 Aa')) {
+          n++;
+          lines += node.children.length;
+        }
   });
   watch.observe(doc.body, { childList: true });
-  return { count: () => n, stop: () => watch.disconnect() };
+  return { count: () => n, lines: () => lines, stop: () => watch.disconnect() };
 }
+
+/** The first screen's type styles: its home page's and the tab bar's labels. */
+const TYPE_STYLES = FIRST_SCREEN_TYPE.length + 1;
 
 describe('the first screen warm-ups are done once', () => {
   beforeEach(() => vi.resetModules());
@@ -28,10 +39,28 @@ describe('the first screen warm-ups are done once', () => {
     makeFirstScreenTypeReady(other);
     await Promise.resolve();
     expect([here.count(), there.count()]).toEqual([1, 1]);
+    expect([here.lines(), there.lines()]).toEqual([TYPE_STYLES, TYPE_STYLES]);
     // The box is taken away again.
     expect(document.body.querySelector('[aria-hidden="true"]')).toBeNull();
     here.stop();
     there.stop();
+  });
+
+  it('the steps lay out one style each, and the whole warm-up after some of them only the styles left', async () => {
+    const { firstScreenTypeSteps, makeFirstScreenTypeReady } = await import('../home/home_type');
+    const boxes = watchTypeBoxes();
+    const steps = firstScreenTypeSteps();
+    expect(steps).toHaveLength(TYPE_STYLES);
+    steps[0]();
+    steps[0]();
+    steps[1]();
+    await Promise.resolve();
+    expect([boxes.count(), boxes.lines()]).toEqual([2, 2]);
+    makeFirstScreenTypeReady();
+    for (const step of steps) step();
+    await Promise.resolve();
+    expect([boxes.count(), boxes.lines()]).toEqual([3, TYPE_STYLES]);
+    boxes.stop();
   });
 
   it.each([
@@ -95,7 +124,9 @@ describe('the sign-in form makes the tabs ready while it is filled', () => {
     const formats = vi.spyOn(Intl, 'DateTimeFormat');
     const names = vi.spyOn(Intl, 'DisplayNames');
     const { boxes } = await openForm();
-    await waitFor(() => expect(boxes.count()).toBe(1));
+    // One style in each idle moment, each once.
+    await waitFor(() => expect(boxes.count()).toBe(TYPE_STYLES));
+    expect(boxes.lines()).toBe(TYPE_STYLES);
     await waitFor(() => expect(formats).toHaveBeenCalled());
     await waitFor(() => expect(names).toHaveBeenCalledWith(['en'], expect.objectContaining({ type: 'region' })));
     formats.mockRestore();

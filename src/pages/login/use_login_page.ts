@@ -8,7 +8,7 @@ import { ATDataStore } from '../../util/store/at_data_store';
 import { ATActionSheet } from '../../widget/alerts/at_action_sheet';
 import { ATToast, AutoDismissibleToast } from '../../widget/at_toast';
 import { lastRememberedName, prepareSignIn, signInAction } from './login_actions';
-import { makeFirstScreenTypeReady } from '../home/home_type';
+import { firstScreenTypeSteps, makeFirstScreenTypeReady } from '../home/home_type';
 import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 import { warmUpLocalTime } from '../../util/time/at_time_zone';
 import { warmUpRegionNames } from '../../util/records/region_names';
@@ -44,9 +44,10 @@ export function useLoginPage() {
     // The database engine and the first tab's code load while the form is filled.
     prepareSignIn();
     preloadTabPage();
-    // So does what the tap would otherwise do first while its answer is awaited: the tabs' type, the clock and the
-    // country names of the price list are made ready in idle moments after the form is drawn, each in one of its own.
-    const warmUps = [makeFirstScreenTypeReady, warmUpLocalTime, () => warmUpRegionNames(ATUserModel.getLanguageCode())];
+    // So does what the tap would otherwise do first while its answer is awaited: the clock, the country names of the
+    // price list and the tabs' type are made ready in idle moments after the form is drawn, each in one of its own
+    // (the type one style at a time; the tap makes the styles left ready at once).
+    const warmUps = [warmUpLocalTime, () => warmUpRegionNames(ATUserModel.getLanguageCode()), ...firstScreenTypeSteps()];
     const next = (): (() => void) =>
       whenIdleAfterFrame(() => {
         warmUps.shift()?.();
