@@ -16,7 +16,6 @@ import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf, type ListedConversation } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore, stateRank } from './sms_store';
 import { failureAs } from '../../../../util/log/log_failures';
-import { inBackgroundTask } from '../../../../util/app/background_task';
 
 /**
  * The most frames one burst takes; the rest start the next. Large: a device back after long away gets thousands at
@@ -713,10 +712,10 @@ function applyToConversation(h: ATSMSHandler, conv: ATSMSSessionEntity, smsList:
 const ACKS_A_TASK = 100;
 
 /**
- * Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first, of the
- * lowest priority: a new phone taking its backlog sends thousands, and steps in plain tasks came between a tap and
- * the page it opens (a step of 2-3 ms every few ms on a loaded phone). A receipt that fails to go is logged: the
- * others still go.
+ * Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first. A receipt
+ * that fails to go is logged: the others still go. The steps are plain tasks, not background ones: the service sends
+ * the rest of a backlog as the receipts come, and receipts left for the page's idle moments held a new phone's whole
+ * backlog back while it was busy storing it (settled in 35 s where it took 10).
  */
 function acknowledgeInSteps(acks: readonly (() => void)[], from = 0): void {
   const end = Math.min(acks.length, from + ACKS_A_TASK);
@@ -727,7 +726,7 @@ function acknowledgeInSteps(acks: readonly (() => void)[], from = 0): void {
       LogUtil.error(`sms receipt not sent: ${String(e)}`, 'APP');
     }
   }
-  if (end < acks.length) inBackgroundTask(() => acknowledgeInSteps(acks, end), 'sending SMS receipts');
+  if (end < acks.length) setTimeout(() => acknowledgeInSteps(acks, end), 0);
 }
 
 const markKey = () => SmsStore.userKey(CATCH_UP_MARK);
