@@ -78,7 +78,7 @@ type Win = Window & {
     drawnAt?: number;
   };
   __armTap?: () => void;
-  __open?: { on: boolean; tapAt?: number; at: Partial<Record<OpenMark, number>>; tasks: number[]; tap: number };
+  __open?: { on: boolean; since: number; tapAt?: number; at: Partial<Record<OpenMark, number>>; tasks: number[]; tap: number };
   __armOpen?: () => void;
 };
 
@@ -104,13 +104,15 @@ const WATCH = `(() => {
   }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (w.__open?.on) w.__open.tasks.push(e.duration);
+      // A long task is told after it ends: one that began before the arming (the trace's start, which holds the
+      // thread as the profiler starts, ending in the arming's own task) is not the open's.
+      if (w.__open?.on && e.startTime >= w.__open.since) w.__open.tasks.push(e.duration);
       if (w.__perf.armed) w.__perf.longTasks.push(e.duration);
     }
   }).observe({ type: 'longtask', buffered: false });
   new PerformanceObserver((list) => {
     const o = w.__open;
-    if (o?.on) for (const e of list.getEntries()) if (e.interactionId) o.tap = Math.max(o.tap, e.duration);
+    if (o?.on) for (const e of list.getEntries()) if (e.interactionId && e.startTime >= o.since) o.tap = Math.max(o.tap, e.duration);
     if (!w.__perf.armed) return;
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
@@ -177,7 +179,7 @@ const WATCH = `(() => {
     messages: () => !!onTop('[data-testid=sms-room-list] .at-sms-room-row:not([data-known])'),
   };
   w.__armOpen = () => {
-    const o = (w.__open = { on: true, tapAt: undefined, at: {}, tasks: [], tap: 0 });
+    const o = (w.__open = { on: true, since: performance.now(), tapAt: undefined, at: {}, tasks: [], tap: 0 });
     const left = new Set(Object.keys(MARKS));
     let waiting = false;
     const check = () => {
@@ -278,8 +280,8 @@ type RightAway = { at: Partial<Record<OpenMark, number>>; tap: number; longest: 
 async function openRightAway(page: Page, cdp: CDPSession, list: Locator, trace?: string): Promise<RightAway | null> {
   const row = (await list.locator('[data-testid=sms-row]').first().boundingBox())!;
   const browser = page.context().browser()!;
-  // The trace is started before the open is armed: starting it holds the page's thread (the profiler's start, some
-  // 250 ms on a busy machine), which is no part of the open and was timed as its longest task and as the tap's.
+  // The trace is started before the open is armed: starting it holds the page's thread (the profiler's start, 170 to
+  // 650 ms on a busy machine), which is no part of the open and was timed as its longest task and as the tap's.
   if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: OPEN_TRACE_CATEGORIES });
   await page.evaluate(() => (window as Win).__armOpen!());
   await thumbTap(page, cdp, row.x + row.width / 2, row.y + row.height / 2);
