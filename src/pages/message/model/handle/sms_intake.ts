@@ -714,8 +714,8 @@ const ACKS_A_TASK = 100;
 /**
  * Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first. A receipt
  * that fails to go is logged: the others still go. The steps are plain tasks, not background ones: the service sends
- * the rest of a backlog as the receipts come, and receipts left for the page's idle moments held a new phone's whole
- * backlog back while it was busy storing it (settled in 35 s where it took 10).
+ * the rest of a backlog as the receipts come, and receipts left for the page's idle moments could hold a new phone's
+ * whole backlog back while it is busy storing it.
  */
 function acknowledgeInSteps(acks: readonly (() => void)[], from = 0): void {
   const end = Math.min(acks.length, from + ACKS_A_TASK);
