@@ -59,7 +59,7 @@ const TAP_HOLD_MS = 80;
 const FRAME_MS = 1000 / 60;
 /** A folder: the first run's CPU profile of the page (the round) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SCROLL_PROFILE;
-/** A folder: the first run's Chromium traces of the first row's open and of the round are written there. */
+/** A folder: Chromium traces of each run's first-row open and of the first run's round are written there. */
 const TRACE_DIR = process.env.CORVANE_TAP_TRACE;
 
 type Kind = 'tap' | 'wheel' | 'touch';
@@ -78,7 +78,7 @@ type Win = Window & {
     drawnAt?: number;
   };
   __armTap?: () => void;
-  __open?: { on: boolean; tapAt?: number; at: Partial<Record<OpenMark, number>>; tasks: number[]; tap: number };
+  __open?: { on: boolean; since: number; tapAt?: number; at: Partial<Record<OpenMark, number>>; tasks: number[]; tap: number };
   __armOpen?: () => void;
 };
 
@@ -104,13 +104,15 @@ const WATCH = `(() => {
   }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (w.__open?.on) w.__open.tasks.push(e.duration);
+      // A long task is told after it ends: one that began before the arming (the trace's start, which holds the
+      // thread as the profiler starts, ending in the arming's own task) is not the open's.
+      if (w.__open?.on && e.startTime >= w.__open.since) w.__open.tasks.push(e.duration);
       if (w.__perf.armed) w.__perf.longTasks.push(e.duration);
     }
   }).observe({ type: 'longtask', buffered: false });
   new PerformanceObserver((list) => {
     const o = w.__open;
-    if (o?.on) for (const e of list.getEntries()) if (e.interactionId) o.tap = Math.max(o.tap, e.duration);
+    if (o?.on) for (const e of list.getEntries()) if (e.interactionId && e.startTime >= o.since) o.tap = Math.max(o.tap, e.duration);
     if (!w.__perf.armed) return;
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
@@ -177,7 +179,7 @@ const WATCH = `(() => {
     messages: () => !!onTop('[data-testid=sms-room-list] .at-sms-room-row:not([data-known])'),
   };
   w.__armOpen = () => {
-    const o = (w.__open = { on: true, tapAt: undefined, at: {}, tasks: [], tap: 0 });
+    const o = (w.__open = { on: true, since: performance.now(), tapAt: undefined, at: {}, tasks: [], tap: 0 });
     const left = new Set(Object.keys(MARKS));
     let waiting = false;
     const check = () => {
@@ -276,10 +278,12 @@ type RightAway = { at: Partial<Record<OpenMark, number>>; tap: number; longest: 
  * conversation did not show them within 30 s.
  */
 async function openRightAway(page: Page, cdp: CDPSession, list: Locator, trace?: string): Promise<RightAway | null> {
-  await page.evaluate(() => (window as Win).__armOpen!());
   const row = (await list.locator('[data-testid=sms-row]').first().boundingBox())!;
   const browser = page.context().browser()!;
+  // The trace is started before the open is armed: starting it holds the page's thread (the profiler's start, 170 to
+  // 650 ms on a busy machine), which is no part of the open and was timed as its longest task and as the tap's.
   if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: OPEN_TRACE_CATEGORIES });
+  await page.evaluate(() => (window as Win).__armOpen!());
   await thumbTap(page, cdp, row.x + row.width / 2, row.y + row.height / 2);
   const shown = await page
     .waitForFunction(() => (window as Win).__open?.at.messages !== undefined, null, { timeout: 30_000 })
@@ -467,12 +471,14 @@ try {
     await list.locator('[data-testid=sms-row]').first().waitFor({ timeout: 60_000 });
     const t0 = Date.now();
     // The first row tapped the moment it shows: on the new phone while it takes its inbox, later right after a start.
-    if (TRACE_DIR && r === 0) mkdirSync(TRACE_DIR, { recursive: true });
+    // Traced in every run: the new phone's open and those right after a start differ (the page's code fetched or
+    // cached, the inbox still coming in or stored).
+    if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
     const early = await openRightAway(
       page,
       await context.newCDPSession(page),
       list,
-      TRACE_DIR && r === 0 ? path.join(TRACE_DIR, 'sms-first-row-open.trace.json') : undefined,
+      TRACE_DIR ? path.join(TRACE_DIR, `sms-first-row-open-run-${r + 1}.trace.json`) : undefined,
     );
     if (early) rightAway.push(early);
     else faults.push(`run ${r + 1}: the conversation tapped as the tab showed did not show its messages within 30 s`);

@@ -27,14 +27,14 @@ function sources() {
 }
 
 describe('the app icon badge', () => {
-  it('follows the SMS and chat counts with no tab mounted, writing the icon and the widget record only when the total changes', () => {
+  it('follows the SMS and chat counts with no tab mounted, writing the icon and the widget record only when the total changes', async () => {
     const { sms, chat } = sources();
     const badge: number[] = [];
     stops.push(followAppIconBadge(async (n) => void badge.push(n)));
     sms.set(2);
     chat.set(3);
     expect(badge).toEqual([0, 2, 5]);
-    expect(WidgetUtil.shared.getData().unreadMessages).toBe(5);
+    await vi.waitFor(() => expect(WidgetUtil.shared.getData().unreadMessages).toBe(5));
     // Both counts changed behind one notice, their total kept: nothing is written.
     let moved = false;
     tabBadgeSeams.override({ sms: () => (moved ? 1 : sms.get()), chat: () => (moved ? 4 : chat.get()) });
@@ -46,7 +46,25 @@ describe('the app icon badge', () => {
     sms.set(0);
     chat.set(0);
     expect(badge).toEqual([0, 2, 5, 30, 0]);
-    expect(WidgetUtil.shared.getData().unreadMessages).toBe(0);
+    await vi.waitFor(() => expect(WidgetUtil.shared.getData().unreadMessages).toBe(0));
+  });
+
+  // A backlog changes the total with each burst: the record is written after them, once, with the last total; one
+  // still due when the following stops (a sign-out) is written then.
+  it.each([
+    ['in a task after the changes', false],
+    ['at the stop, when the task has not run yet', true],
+  ])('writes the widget record once for changes in one task, with the last total: %s', async (_when, stopFirst) => {
+    const { sms } = sources();
+    const stop = followAppIconBadge(async () => {});
+    await vi.waitFor(() => expect(WidgetUtil.shared.getData().unreadMessages).toBe(0));
+    const saves = vi.spyOn(WidgetUtil.shared, 'setData');
+    for (let n = 1; n <= 50; n++) sms.set(n);
+    expect(saves).not.toHaveBeenCalled();
+    if (stopFirst) stop();
+    else stops.push(stop);
+    await vi.waitFor(() => expect(WidgetUtil.shared.getData().unreadMessages).toBe(50));
+    expect(saves).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -220,6 +220,39 @@ describe('indicator view', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
+  // A tap on a row of a list at its top: the finger goes down and up where it was, with no move between.
+  it.each([
+    ['a mouse', 'mouse'],
+    ['a finger', 'touch'],
+  ])('a tap with %s reads no style or offset of the boxes under it and draws no pull', (_, pointerType) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff">
+        <div data-testid="list">
+          <div data-testid="row">row</div>
+        </div>
+      </ATRefreshIndicator>,
+    );
+    const row = screen.getByTestId('row');
+    const box = row.closest('.at-refresh')!;
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const offsets = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get');
+    // The spies of the case before are these same ones, with its pull's reads.
+    styles.mockClear();
+    offsets.mockClear();
+    const modes: (string | null)[] = [];
+    const watch = new MutationObserver(() => modes.push(box.getAttribute('data-refresh-mode')));
+    watch.observe(box, { attributes: true });
+    fireEvent.pointerDown(row, { pointerId: 1, pointerType, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(row, { pointerId: 1, pointerType, button: 0, clientX: 100, clientY: 100 });
+    watch.disconnect();
+    expect([styles.mock.calls.length, offsets.mock.calls.length, modes, box.getAttribute('data-refresh-mode')]).toEqual([0, 0, [], 'none']);
+    // A pull from the same row after it still starts.
+    fireEvent.pointerDown(row, { pointerId: 2, pointerType, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(row, { pointerId: 2, pointerType, button: 0, clientX: 100, clientY: 160 });
+    expect(box.getAttribute('data-refresh-mode')).toBe('drag');
+  });
+
   it.each([
     ['at the top of the page is kept from the browser and refreshes', 0, true, 1],
     ['on a page scrolled down is left to the browser and starts nothing', 120, false, 0],

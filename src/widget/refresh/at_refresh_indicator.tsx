@@ -33,6 +33,24 @@ function isScrollable(el: Element): boolean {
   return (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
 }
 
+/** Whether `target` is inside a scrolling box of its own within the list (the box's first child) of `box`. */
+function inNestedScroller(box: HTMLElement, target: EventTarget | null): boolean {
+  const top = box.firstElementChild;
+  let el = target instanceof Element ? target : null;
+  while (el && el !== top && el !== box) {
+    if (isScrollable(el)) return true;
+    el = el.parentElement;
+  }
+  return false;
+}
+
+/** At the top edge: the list (the first child of `box`) and every scrolling box around it (the page too) at their top. */
+function listAtTopEdge(box: HTMLElement): boolean {
+  if ((box.firstElementChild?.scrollTop ?? 0) > 0) return false;
+  for (let el = box.parentElement; el; el = el.parentElement) if (el.scrollTop > 0) return false;
+  return true;
+}
+
 /** Pull-to-refresh around a scroll view. */
 export function ATRefreshIndicator({
   children,
@@ -92,32 +110,27 @@ export function ATRefreshIndicator({
     };
   }, [run, machine]);
 
-  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
-  const list = () => box.current?.firstElementChild as HTMLElement | null;
-  const fromNested = (target: EventTarget | null): boolean => {
-    const top = list();
-    let el = target instanceof Element ? target : null;
-    while (el && el !== top && el !== box.current) {
-      if (isScrollable(el)) return true;
-      el = el.parentElement;
-    }
-    return false;
-  };
-  // At the top edge: the list and every scrolling box around it (the page itself included) are at their top.
-  const atTop = (): boolean => {
-    if ((list()?.scrollTop ?? 0) > 0) return false;
-    for (let el = box.current?.parentElement ?? null; el; el = el.parentElement) if (el.scrollTop > 0) return false;
-    return true;
-  };
+  // A finger (or the mouse) down on the box; a pull once its first move found the list at its top (`started`).
+  const drag = useRef<{ x: number; y: number; id: number; target: EventTarget | null; started: boolean } | null>(null);
+  const fromNested = (target: EventTarget | null) => !!box.current && inNestedScroller(box.current, target);
+  const atTop = () => !box.current || listAtTopEdge(box.current);
+  // Whether a pull starts is worked out at the pointer's first move, not as it goes down: a tap, which does not move,
+  // then reads no offset and no style of the boxes under it (a read that lays out a list still changing, 20 ms and
+  // more on a busy phone taking its inbox), and draws nothing for a pull.
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (fromNested(e.target)) return;
-    if (!machine.dragStart(atTop())) return;
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, target: e.target, started: false };
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
+    if (!d.started) {
+      if (fromNested(d.target) || !machine.dragStart(atTop())) {
+        drag.current = null;
+        return;
+      }
+      d.started = true;
+    }
     const dy = e.clientY - d.y;
     const dx = e.clientX - d.x;
     d.x = e.clientX;
@@ -147,7 +160,7 @@ export function ATRefreshIndicator({
       const y = e.touches[0]?.clientY;
       const prev = lastY;
       lastY = y ?? null;
-      if (!drag.current || !e.cancelable || y === undefined || prev === null) return;
+      if (!drag.current?.started || !e.cancelable || y === undefined || prev === null) return;
       if (y > prev || (machine.dragOffset ?? 0) > 0) e.preventDefault();
     };
     let holding = false;
@@ -175,9 +188,10 @@ export function ATRefreshIndicator({
     };
   }, [machine]);
   const onPointerUp = (e: React.PointerEvent) => {
-    if (!drag.current || drag.current.id !== e.pointerId) return;
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    machine.dragEnd();
+    if (d.started) machine.dragEnd();
   };
 
   const mode = view.mode;

@@ -84,7 +84,7 @@ describe('Messages tab state', () => {
     const offIcon = followAppIconBadge(async (n) => void badge.push(n));
     inbox.list.replace([conv('a', '0'), conv('b', '0')]);
     expect(badge).toEqual([4, 6]);
-    expect(WidgetUtil.shared.getData().unreadMessages).toBe(6);
+    await vi.waitFor(() => expect(WidgetUtil.shared.getData().unreadMessages).toBe(6));
     offIcon();
     stop();
   });

@@ -713,7 +713,9 @@ const ACKS_A_TASK = 100;
 
 /**
  * Sends the receipts of stored frames, a step at a time, each step in a task of its own after the first. A receipt
- * that fails to go is logged: the others still go.
+ * that fails to go is logged: the others still go. The steps are plain tasks, not background ones: the service sends
+ * the rest of a backlog as the receipts come, and receipts left for the page's idle moments could hold a new phone's
+ * whole backlog back while it is busy storing it.
  */
 function acknowledgeInSteps(acks: readonly (() => void)[], from = 0): void {
   const end = Math.min(acks.length, from + ACKS_A_TASK);
