@@ -459,3 +459,78 @@ test('a conversation first opened after messages came while the device was close
   await expect(row.getByTestId('at-badge')).toHaveCount(0);
   await shoot(page, 'first-open-row');
 });
+
+test('a device closed while it takes its backlog keeps what it stored, and opened again takes the rest: every message once, in order', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(budget(150_000));
+  const ann = await signedIn(browser, baseURL!, await newAccount(request, 'ida'));
+  const ben = await signedIn(browser, baseURL!, await newAccount(request, 'jon'));
+  const sessionId = await privateSession(request, ann.uid, ben.uid);
+  await say(request, sessionId, ann.uid, 'before');
+  const first = (await chatTab(ben.page)).locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(first.getByTestId('chat-row-preview')).toContainText('before', { timeout: 20_000 });
+  await expect.poll(() => storedCount(ben.page, sessionId), { timeout: 20_000 }).toBe(1);
+
+  // Ben's only device is closed: the service keeps every message for it. Each has a time of its own, in order.
+  const context: BrowserContext = ben.page.context();
+  await ben.page.close();
+  const away = Array.from({ length: 300 }, (_, i) => `away ${String(i).padStart(3, '0')}`);
+  const t0 = Date.now() + 1;
+  for (let i = 0; i < away.length; i += 25) await Promise.all(away.slice(i, i + 25).map((text, k) => say(request, sessionId, ann.uid, text, t0 + i + k)));
+  await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(away.length);
+
+  // Opened again with its catch-up held, so that the messages come by the socket's backlog, and its socket held
+  // until the device's writes of received messages are watched: the first write of them goes through, the next
+  // one never ends, as one still being written when the tab is closed.
+  const held = await context.newPage();
+  await skipTips(held);
+  // Never answered: the tab is closed first.
+  await held.route('**/api/v2/livechat/message/list?*', () => {});
+  let releaseSocket = () => {};
+  const socketHeld = new Promise<void>((r) => (releaseSocket = r));
+  await context.route('**/socket_worker-*.js', async (route) => {
+    await socketHeld;
+    await route.continue();
+  });
+  await held.goto('/');
+  await held.waitForFunction(() => !!window.__corvaneDb?.ATUserModel.getIMUserId());
+  await held.evaluate(async () => {
+    const h = window.__corvaneDb!;
+    const exec = (await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId())).executor;
+    const batch = exec.batch.bind(exec);
+    const w = window as unknown as { stores: number };
+    w.stores = 0;
+    exec.batch = (statements) =>
+      statements.some((s) => /^INSERT OR \w+ INTO chat /.test(s.sql)) && ++w.stores > 1 ? new Promise(() => {}) : batch(statements);
+  });
+  releaseSocket();
+  await held.waitForFunction(() => (window as unknown as { stores: number }).stores >= 2, undefined, { timeout: 30_000 });
+  const stored = await held.evaluate(async (sessionId) => {
+    const h = window.__corvaneDb!;
+    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+    return Number((await db.executor.query('SELECT COUNT(*) AS n FROM chat WHERE sessionId = ?', [sessionId]))[0]['n']);
+  }, sessionId);
+  await held.close();
+  // Some were stored, not all; the service keeps every one the device did not say it stored (and those it stored
+  // last, had their word not left before the tab closed).
+  expect(stored).toBeGreaterThan(1);
+  expect(stored).toBeLessThan(1 + away.length);
+  const kept = await pendingOf(request, ben.uid);
+  expect(kept).toBeGreaterThanOrEqual(1 + away.length - stored);
+  expect(kept).toBeLessThanOrEqual(away.length);
+
+  // Opened again: the rest comes, and every message shows once, in order; the device holds each once.
+  const page = await context.newPage();
+  await skipTips(page);
+  await page.goto('/');
+  const row = (await chatTab(page)).locator(`.chat-cell[data-session-id="${sessionId}"]`);
+  await expect(row.getByTestId('chat-row-preview')).toContainText('away 299', { timeout: 30_000 });
+  const room = await openFromList(page, sessionId);
+  await expect(room.getByTestId('chat-text').getByText('away 299', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => storedCount(page, sessionId), { timeout: 30_000 }).toBe(1 + away.length);
+  await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
+  await expectAllOnce(room, ['before', ...away]);
+});
