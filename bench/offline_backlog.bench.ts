@@ -1,7 +1,8 @@
 // The offline backlog: 5,000 messages are written to a user whose only device is closed; the device opens again.
 // Measured in headless Chromium against the local service (the end-to-end build): from the reload to the newest
 // message shown in the Chat tab's row (looked for in every frame), and then, the row tapped, in the opened
-// conversation; and what the service still keeps unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the first, the
+// conversation; then until every message of the backlog is in the device's database; and what the service still
+// keeps unacknowledged for the user 5 s later. Two rounds (a second reconnect with a second backlog); the first, the
 // median and the slowest of each, the conversation's held to 3 s in the first and the slowest round.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
 
     const toList: number[] = [];
     const toRoom: number[] = [];
+    const toStored: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await page.close();
       const newest = `round ${round} message ${BACKLOG - 1}`;
@@ -92,19 +94,34 @@ async function main(): Promise<void> {
       await row.click();
       await shownInAFrame(page, '[data-route="/chat/room"]:not([aria-hidden]) [data-testid="chat-room"] [data-testid="chat-text"]', newest, true);
       toRoom.push(performance.now() - t0);
+      // Every message of the round in the device's database, looked at every 50 ms (each look a read of its own).
+      await page.waitForFunction(
+        async ([sid, prefix, n]) => {
+          const h = window.__corvaneDb;
+          const uid = h?.ATUserModel.getIMUserId();
+          if (!h || !uid) return false;
+          const db = await h.ATDB.shared().openDB(uid);
+          const rows = await db.executor.query('SELECT COUNT(*) AS n FROM chat WHERE sessionId = ? AND content LIKE ?', [sid, `${prefix}%`]);
+          return Number(rows[0]['n']) >= n;
+        },
+        [sessionId, `round ${round} message `, BACKLOG] as const,
+        { polling: 50, timeout: 120_000 },
+      );
+      toStored.push(performance.now() - t0);
       if (cdp && PROFILE_DIR) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(path.join(PROFILE_DIR, `backlog-round-${round + 1}.cpuprofile`), JSON.stringify(profile));
       }
       await page.waitForTimeout(5000);
       console.log(
-        `round ${round + 1}: ${kept} kept for the closed device; newest in the Chat tab ${(toList[round] / 1000).toFixed(2)} s, in the conversation ${(toRoom[round] / 1000).toFixed(2)} s; unacknowledged 5 s later: ${await pending()} (load average ${os.loadavg()[0].toFixed(1)})`,
+        `round ${round + 1}: ${kept} kept for the closed device; newest in the Chat tab ${(toList[round] / 1000).toFixed(2)} s, in the conversation ${(toRoom[round] / 1000).toFixed(2)} s, every one stored ${(toStored[round] / 1000).toFixed(2)} s; unacknowledged 5 s later: ${await pending()} (load average ${os.loadavg()[0].toFixed(1)})`,
       );
       await page.goBack().catch(() => {});
     }
     console.log(`${BACKLOG} messages a round, ${ROUNDS} rounds:`);
     console.log(`  reload → newest in the Chat tab:      ${firstMedianMax(toList)}`);
     console.log(`  reload → newest in the conversation:  ${runAgainstGoal(toRoom, GOAL_MS)}`);
+    console.log(`  reload → every message stored:        ${firstMedianMax(toStored)}`);
   } finally {
     await request.dispose();
     await browser.close();
