@@ -194,6 +194,23 @@ describe('a room opened again', () => {
     expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']);
   });
 
+  it('a room closed before the frame of its kept rows reads no first page', async () => {
+    const S = nextSession();
+    const s = await closedRoom(S, history(S, 3));
+    const newest = vi.spyOn((await db()).chatDao, 'findWithSessionIdOfMsgByPaginationInit');
+    let drawn!: () => void;
+    const frame = new Promise<void>((r) => (drawn = r));
+    const room = new ChatRoomModel(s);
+    const opening = room.initData({ keptDrawn: () => frame });
+    await vi.waitFor(() => expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']));
+    room.stopAll();
+    drawn();
+    await opening;
+    await drain(ME);
+    // The close's own read of what it keeps for the next open, and no first page.
+    expect(newest).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps, under its own read, the rows drawn of messages that show the same: only a message that changed is a new row', async () => {
     const S = nextSession();
     const s = await closedRoom(S, history(S, 3));

@@ -273,6 +273,8 @@ export class ChatRoomPaging {
     if (kept) {
       void this.room.showKept(kept);
       if (keptDrawn) await keptDrawn();
+      // Closed before that frame: nothing is read for it.
+      if (!this.counted) return;
     }
     await this.room.onQueue(() => this.firstPageTask(), { ofLoad: true });
     await this.room.sendReadEvent();
