@@ -90,6 +90,7 @@ async function growing(n: number): Promise<{ growLongestMs: number; grownTo: num
   // The user wheels back from the newest rows: the pages come in once the room stands at them, as it is shown.
   await standingAtNewest(el, list[0].chatId ?? '');
   const done = longestTask();
+  performance.mark('grow');
   let count = 40;
   while (count < n) {
     count = Math.min(n, count + 200);
@@ -97,6 +98,7 @@ async function growing(n: number): Promise<{ growLongestMs: number; grownTo: num
     await frame();
   }
   const growLongestMs = await done();
+  performance.measure('grow', 'grow');
   const grownTo = el.querySelectorAll('[data-testid=chat-row]').length > 0 ? count : 0;
   root.unmount();
   el.remove();
@@ -110,6 +112,7 @@ async function run(n = 5_000) {
   // The rows are the model's, built before the open in tasks of their own: the open's tasks are the list's alone.
   await frame();
   const openTasks = longestTask();
+  performance.mark('open');
   const el = document.getElementById('root')!;
   const handle = createRef<ChatRoomBodyHandle>();
   const t1 = performance.now();
@@ -130,10 +133,12 @@ async function run(n = 5_000) {
   await frame();
   const openMs = performance.now() - t1;
   const openLongestMs = await openTasks();
+  performance.measure('open', 'open');
   const rendered = el.querySelectorAll('[data-testid=chat-row]').length;
   const scroller = el.querySelector('.cr-list') as HTMLElement;
 
   const jumpTasks = longestTask();
+  performance.mark('jump');
   const t2 = performance.now();
   handle.current!.scrollToIndex(list.length - 2, false);
   let jumpFrames = 0;
@@ -144,10 +149,12 @@ async function run(n = 5_000) {
   const jumpMs = performance.now() - t2;
   const jumped = !!el.querySelector('[data-id="m1"]');
   const jumpLongestMs = await jumpTasks();
+  performance.measure('jump', 'jump');
 
   scroller.scrollTop = scroller.scrollHeight;
   let maxRendered = 0;
   const scrollTasks = longestTask();
+  performance.mark('scroll');
   const gaps = await frameGaps(
     120,
     () => {
@@ -161,6 +168,7 @@ async function run(n = 5_000) {
     },
   );
   const scrollLongestMs = await scrollTasks();
+  performance.measure('scroll', 'scroll');
   return {
     ...grown,
     openLongestMs,

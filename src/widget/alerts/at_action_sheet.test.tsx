@@ -93,6 +93,26 @@ describe('popup menu', () => {
     ATScreenTool.setScreenSize(null);
   });
 
+  it('entries given as a builder are built only when the menu opens, by the builder of the last drawing', () => {
+    ATScreenTool.setScreenSize({ width: 390, height: 844 });
+    const first = vi.fn(() => [new ATPopupModel('Copy', 0xe6c9, 0)]);
+    const last = vi.fn(() => [new ATPopupModel('Kopieren', 0xe6c9, 0)]);
+    const menu = (items: () => ATPopupModel[]) => (
+      <ATPopupMenu items={items} onTap={() => {}}>
+        <span>+1 555 0102</span>
+      </ATPopupMenu>
+    );
+    const view = render(menu(first));
+    view.rerender(menu(last));
+    expect(first).not.toHaveBeenCalled();
+    expect(last).not.toHaveBeenCalled();
+    fireEvent.contextMenu(screen.getByText('+1 555 0102').parentElement!);
+    expect(screen.getByRole('menuitem', { name: 'Kopieren' })).toBeTruthy();
+    expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    ATScreenTool.setScreenSize(null);
+  });
+
   it('the back key closes an open menu and goes on to the page, which closes too', () => {
     vi.useFakeTimers();
     ATScreenTool.setScreenSize({ width: 390, height: 844 });

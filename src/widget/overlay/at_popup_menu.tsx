@@ -52,7 +52,8 @@ export function popupMenuPlacement(
 
 interface ATPopupMenuProps {
   children: ReactNode;
-  items: ATPopupModel[];
+  /** The entries, or what builds them when the menu opens (a list of many rows need not build each row's menu). */
+  items: ATPopupModel[] | (() => ATPopupModel[]);
   onTap: (id: number) => void;
   onShowChanged?: (showing: boolean) => void;
   columnCount?: number | null;
@@ -84,7 +85,8 @@ export function ATPopupMenu({ children, items, onTap, onShowChanged, columnCount
 
   const show = () => {
     if (menu.current || !anchor.current) return;
-    const { items: list, columnCount: cols } = latest.current;
+    const { items: entries, columnCount: cols } = latest.current;
+    const list = typeof entries === 'function' ? entries() : entries;
     // The cells grow with the font scale, as their labels do.
     const grow = Math.max(1, ATScreenFontConfig.fontScale);
     // As many columns as the screen has room for: the menu never reaches past the screen's edges.

@@ -166,6 +166,51 @@ describe('a room opened again', () => {
     expect(shownIds(room)).toEqual(['m2', 'm1', 'm0', 'old']);
   });
 
+  it.each([
+    ['kept rows: it asks for its newest page only once their frame is drawn', true],
+    ['nothing kept: it asks at once, waiting for no frame', false],
+  ])('a room whose screen waits for the frame of what it drew first; %s', async (_name, kept) => {
+    const S = nextSession();
+    const s = kept ? await closedRoom(S, history(S, 3)) : session(S, 50_000_000);
+    if (!kept) {
+      const d = await db();
+      await d.chatDao.insertSession(s);
+      for (const m of history(S, 3)) await d.chatDao.insertMsg(m);
+    }
+    const newest = vi.spyOn((await db()).chatDao, 'findWithSessionIdOfMsgByPaginationInit');
+    let drawn!: () => void;
+    const frame = new Promise<void>((r) => (drawn = r));
+    const room = new ChatRoomModel(s);
+    opened.push(room);
+    const opening = room.initData({ keptDrawn: () => frame });
+    if (kept) {
+      await vi.waitFor(() => expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']));
+      await quietTurn();
+      expect(newest).not.toHaveBeenCalled();
+      drawn();
+    }
+    await opening;
+    expect(newest).toHaveBeenCalledTimes(1);
+    expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']);
+  });
+
+  it('a room closed before the frame of its kept rows reads no first page', async () => {
+    const S = nextSession();
+    const s = await closedRoom(S, history(S, 3));
+    const newest = vi.spyOn((await db()).chatDao, 'findWithSessionIdOfMsgByPaginationInit');
+    let drawn!: () => void;
+    const frame = new Promise<void>((r) => (drawn = r));
+    const room = new ChatRoomModel(s);
+    const opening = room.initData({ keptDrawn: () => frame });
+    await vi.waitFor(() => expect(shownIds(room)).toEqual(['m2', 'm1', 'm0']));
+    room.stopAll();
+    drawn();
+    await opening;
+    await drain(ME);
+    // The close's own read of what it keeps for the next open, and no first page.
+    expect(newest).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps, under its own read, the rows drawn of messages that show the same: only a message that changed is a new row', async () => {
     const S = nextSession();
     const s = await closedRoom(S, history(S, 3));

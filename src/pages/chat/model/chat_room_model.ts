@@ -762,9 +762,9 @@ export class ChatRoomModel {
   getLoadMoreStatus(db?: ATDatabase | null): Promise<void> {
     return this.paging.getLoadMoreStatus(db);
   }
-  /** The first page of the conversation (any older load is superseded). */
-  initData(): Promise<void> {
-    return this.paging.initData();
+  /** The first page of the conversation (any older load is superseded); see the paging's for `keptDrawn`. */
+  initData(opts: { keptDrawn?: () => Promise<void> } = {}): Promise<void> {
+    return this.paging.initData(opts);
   }
   loadMore(opts: { createTimeSearch?: string | null } = {}): Promise<void> {
     return this.paging.loadMore(opts);

@@ -253,7 +253,12 @@ export class ChatRoomPaging {
   }
 
   /** Loads (or reloads) the first page and leaves search mode. */
-  async initData(): Promise<void> {
+  /**
+   * The newest page. `keptDrawn`, where the page waits for its screen: what the room's own read waits for once the
+   * kept rows are put in, so that their first frame is not held up by the read (the read's start and the rows
+   * it builds are a task of their own after it). Nothing is waited for where nothing was kept.
+   */
+  async initData({ keptDrawn }: { keptDrawn?: () => Promise<void> } = {}): Promise<void> {
     if (this.room.session.imType === 'channel') {
       await this.initData1();
       await this.room.sendReadEvent();
@@ -265,7 +270,12 @@ export class ChatRoomPaging {
     this.room.supersedeLoads();
     // The newest messages kept from an earlier read are drawn while the first page waits for the database.
     const kept = keptTop(this.room.imUserId, this.room.session);
-    if (kept) void this.room.showKept(kept);
+    if (kept) {
+      void this.room.showKept(kept);
+      if (keptDrawn) await keptDrawn();
+      // Closed before that frame: nothing is read for it.
+      if (!this.counted) return;
+    }
     await this.room.onQueue(() => this.firstPageTask(), { ofLoad: true });
     await this.room.sendReadEvent();
   }

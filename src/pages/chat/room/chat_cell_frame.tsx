@@ -108,7 +108,8 @@ export function WithMenu({ ids, onTap, children, columns }: { ids: number[]; onT
   const l = useLangu();
   if (ids.length === 0) return <>{children}</>;
   return (
-    <ATPopupMenu items={menuItems(l, ids)} onTap={onTap} columnCount={columns ?? null}>
+    // The entries are built when the menu opens: a room's open draws many rows, whose menus are seldom opened.
+    <ATPopupMenu items={() => menuItems(l, ids)} onTap={onTap} columnCount={columns ?? null}>
       {children}
     </ATPopupMenu>
   );

@@ -282,6 +282,20 @@ describe('bubble translations', () => {
     expect(findChatTranslation('m2')?.val).toBe('Bonjour');
   });
 
+  it("reads the kept list as the shared store holds it now, also after another writer's change", async () => {
+    keepChatTranslation('m4', 'Ciao');
+    expect(findChatTranslation('m4')?.val).toBe('Ciao');
+    // The SMS side keeps its own entries in the same list, and writes it without a word to the bubbles.
+    await ATDataStore.save(CHAT_TRANSLATE_KEY, [
+      { val: 'Salut', belongId: 'm4', belongListId: null },
+      { val: 'sms', belongId: 'm5', belongListId: 'list-1' },
+    ]);
+    expect(findChatTranslation('m4')?.val).toBe('Salut');
+    expect(findChatTranslation('m5')).toBeNull();
+    await ATDataStore.save(CHAT_TRANSLATE_KEY, []);
+    expect(findChatTranslation('m4')).toBeNull();
+  });
+
   it('tells the bubbles of each kept change once, and not of the same text kept again', () => {
     let heard = 0;
     const stop = chatTranslationChanges.subscribe(() => heard++);

@@ -1,14 +1,11 @@
 // The text cell of the conversation screen.
-import { useState } from 'react';
 import { useSnapshot } from '../../../util/store/snapshot_store';
-import { TranslateEvent } from '../../../util/event/at_event_model';
-import { useNoti } from '../../../util/event/use_noti';
 import { useLangu } from '../../../util/langu/use_langu';
-import { currentTranslateSetting, type TranslatePair } from '../../../util/langu/translate_setting';
+import { currentTranslateSetting } from '../../../util/langu/translate_setting';
 import { LogUtil } from '../../../util/log/log_util';
 import { du, fu } from '../../../widget/base/at_units';
 import type { ChatData } from '../model/chat_data';
-import { splitTextSpans } from '../../message/view/cell/sms_cell_logic';
+import { splitTextSpans, type TextSpan } from '../../message/view/cell/sms_cell_logic';
 import { isOwnRow } from './chat_room_logic';
 import { chatTranslationChanges, findChatTranslation, translateChatMessage, type ChatTranslation } from './chat_translate_cache';
 import { showTranslateTargetSheet } from './chat_translate_setting_pop';
@@ -16,10 +13,24 @@ import { type CellCallbacks, myId, menuIdsOf, WithMenu, Frame, ChatReplyPreview 
 
 // ---- text ------------------------------------------------------------------------------------------------------
 
-function Runs({ text }: { text: string }) {
+/**
+ * The pieces of a row's text, cut once for the row: a row scrolled out and back, or drawn by the room again after
+ * it was kept, is not matched for links and emoji again (a changed row is a new row).
+ */
+const spansByRow = new WeakMap<ChatData, { text: string; spans: TextSpan[] }>();
+
+function spansOf(row: ChatData, text: string): TextSpan[] {
+  const kept = spansByRow.get(row);
+  if (kept?.text === text) return kept.spans;
+  const spans = splitTextSpans(text);
+  spansByRow.set(row, { text, spans });
+  return spans;
+}
+
+function Runs({ row, text }: { row: ChatData; text: string }) {
   return (
     <>
-      {splitTextSpans(text).map((s, i) =>
+      {spansOf(row, text).map((s, i) =>
         s.kind === 'link' ? (
           <a
             key={i}
@@ -54,10 +65,6 @@ export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
   const l = useLangu();
   // Looked up again after each change of the kept translations.
   useSnapshot(chatTranslationChanges);
-  const [pair, setPair] = useState<TranslatePair>(() => currentTranslateSetting());
-  useNoti(TranslateEvent, (e) => {
-    if (e.setting && Object.keys(e.setting).length > 0) setPair((p) => ({ ...p, ...e.setting }) as TranslatePair);
-  });
   const own = isOwnRow(row, myId(), { robotCounts: true });
   const canRecall = row.uid === myId();
   const translation: ChatTranslation | null = findChatTranslation(row.chatId);
@@ -65,7 +72,8 @@ export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
   const onMenu = (id: number) => {
     if (id === 5) {
       const chatId = row.chatId ?? '';
-      void translateChatMessage(chatId, row.textContent ?? '', pair);
+      // The pair chosen last, read at the tap: every change of it is stored as it is announced.
+      void translateChatMessage(chatId, row.textContent ?? '', currentTranslateSetting());
       return;
     }
     if (id === 8) {
@@ -87,7 +95,7 @@ export function TxtCell({ row, isGroup, cb }: { row: ChatData; isGroup: boolean;
           {reply && <ChatReplyPreview reply={reply} isMine={own} margin={`0 0 ${du(16)} 0`} />}
           {row.textContent !== null && (
             <span className="cr-text-block" data-translated={translation ? 'true' : 'false'} data-testid="chat-text">
-              <Runs text={row.textContent} />
+              <Runs row={row} text={row.textContent} />
             </span>
           )}
           {translation && (

@@ -35,10 +35,26 @@ function stored(): ChatTranslation[] {
     .map((e) => ({ val: String(e.val ?? ''), belongId: String(e.belongId ?? ''), belongListId: null }));
 }
 
+/**
+ * The kept translations by message (the first entry of a message where it has several), as last read: read again
+ * only when the store's text changed, so the bubbles drawn at once (a room's open, a scroll) read and check the
+ * kept list once between them instead of each its own.
+ */
+let byMessage: { text: string | null; hits: Map<string, ChatTranslation> } | null = null;
+
+function keptByMessage(): Map<string, ChatTranslation> {
+  const text = ATDataStore.get(CHAT_TRANSLATE_KEY, 'String', null);
+  if (byMessage?.text === text) return byMessage.hits;
+  const hits = new Map<string, ChatTranslation>();
+  for (const e of stored()) if (!hits.has(e.belongId)) hits.set(e.belongId, e);
+  byMessage = { text, hits };
+  return hits;
+}
+
 /** The kept translation of a message, or null. */
 export function findChatTranslation(id: string | null | undefined): ChatTranslation | null {
   if (!id) return null;
-  const hit = stored().find((e) => e.belongId === id);
+  const hit = keptByMessage().get(id);
   return hit && usableTranslation(hit.val) !== null ? hit : null;
 }
 

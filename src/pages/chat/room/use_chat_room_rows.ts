@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { afterNextFrame } from '../../../util/app/first_screen';
 import { sessionSnapshot } from '../../../util/session/session';
 import { ATGoMessageIndexEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
@@ -41,7 +42,8 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
 
   useEffect(() => {
     alive.current = true;
-    if (!jumpTarget.current) void model.initData();
+    // The kept newest rows are drawn in the open's frame; the room's own read follows it.
+    if (!jumpTarget.current) void model.initData({ keptDrawn: afterNextFrame });
     else {
       searchMode.current = true;
       void model.searchData(jumpTarget.current);
