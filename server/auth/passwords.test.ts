@@ -27,6 +27,9 @@ describe('password hashes', () => {
   });
 
   it("is checked while the event loop's pool is taken by slow work (file reads, compressions)", async () => {
+    // The check's threads are started first: a thread's start on a busy machine can take longer than a pool job, and
+    // what is held to here is that the check does not wait for the pool.
+    expect(await verifyPasswordAsync('s3cret-pass', STORED)).toBe(true);
     // Twice as many jobs of a quarter second and more as the pool has threads.
     let poolDone = 0;
     const poolJobs = Array.from(

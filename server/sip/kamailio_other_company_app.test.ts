@@ -25,8 +25,11 @@ const CLIENT_HEADERS = [
   'Supported: ice,replaces,outbound',
   'Allow: INVITE,ACK,CANCEL,BYE,UPDATE,MESSAGE,OPTIONS,REFER,INFO,NOTIFY,SUBSCRIBE',
 ];
-/** The caller browser's own media address and key, in its offer (webrtcSdp). */
-const OWN_CANDIDATE = '127.0.0.1 40000 typ host';
+/**
+ * The caller browser's own media address and key, in its offer (webrtcSdp). The candidate is matched whole: the relay
+ * may well give its own candidate the same port, but never that foundation and priority.
+ */
+const OWN_CANDIDATE = 'a=candidate:1 1 udp 2122260223 127.0.0.1 40000 typ host';
 const OWN_FINGERPRINT = '7B:8B:F0:65:5F:78';
 
 /**

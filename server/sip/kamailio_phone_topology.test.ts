@@ -411,7 +411,8 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     const answer = got().find((m) => m.startsWith('SIP/2.0 200 '))!;
     expect(answer.split('\r\n\r\n').slice(1).join('').trim()).toBe('');
     for (const m of got()) {
-      expect(m).not.toContain('m=audio 40000');
+      // (The app's media line whole: the relay's own line toward the phone may take the same port.)
+      expect(m).not.toContain('m=audio 40000 UDP/TLS/RTP/SAVPF');
       for (const webrtcOnly of WEBRTC_ONLY) expect(m).not.toContain(webrtcOnly);
     }
   }, 60_000);
