@@ -10,6 +10,7 @@ import { TAB_PAGES, TabPage, tabPageReady, whenTabPageReady } from './tab_pages'
 import { afterFirstScreenFrame } from '../../util/app/first_screen';
 import { buildTabsAhead, tabPageState } from './tabs_ahead';
 import { PageShown } from '../../widget/base/page_shown';
+import { tabTipSeen } from '../../pages/login/guide/tab_tip_seen';
 
 /** How long a tapped tab whose code is still coming leaves the shown one in place. */
 const TAB_CODE_WAIT_MS = 1000;
@@ -39,8 +40,12 @@ onCallPageShown((shown) => {
   }
 });
 
-/** A tab's first-use tip, never over a call page; its dialog's code loads the first time one is shown. */
+/**
+ * A tab's first-use tip, never over a call page; its dialog's code loads the first time one is shown, and never for a
+ * tip that has been seen.
+ */
 function showGuide(kind: TipKind): void {
+  if (tabTipSeen(kind)) return;
   if (callPageShown()) {
     waitingTip = kind;
     return;

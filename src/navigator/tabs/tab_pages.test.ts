@@ -24,34 +24,34 @@ beforeAll(async () => {
   const { preloadTabPages } = await import('./tab_pages');
   preloadTabPages(() => (done = true));
   // No idle moment comes while the callbacks are held: what is fetched by then was fetched at once.
-  await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(3));
+  await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(4));
   beforeIdle = [...fetched];
 });
 
 afterAll(() => vi.unstubAllGlobals());
 
 describe('the tab pages fetched after the first screen', () => {
-  // The Calls and Messages tabs draw kept rows at their first visit, the Contacts tab its entries: their code must
-  // not wait for an idle moment.
+  // The Calls and Messages tabs draw kept rows at their first visit, the Contacts tab its entries and the Chat tab
+  // its list before its sessions: their code must not wait for an idle moment.
   it.each([
     ['ATPhoneKeyboardPage', true],
     ['ATMessagePage', true],
     ['ContactsTabPage', true],
     ['HomePage', false],
-    ['ChatPage', false],
+    ['ChatPage', true],
     ['ATWorkbenchPage', false],
   ])('%s is fetched before the phone is idle: %s', (name, atOnce) => {
     expect(beforeIdle.includes(name)).toBe(atOnce);
   });
 
-  it('fetches the others one idle moment each, in the bar order, then goes on; never the workbench', async () => {
+  it('fetches the home page in an idle moment, then goes on; never the workbench', async () => {
     expect(done).toBe(false);
     for (let i = 0; i < 10 && idleQueue.length > 0; i++) {
       idleQueue.shift()?.();
       // The next page asks for its idle moment once this one's code is in, or the preload is done.
       await vi.waitFor(() => expect(idleQueue.length > 0 || done).toBe(true));
     }
-    expect(fetched.slice(beforeIdle.length)).toEqual(['HomePage', 'ChatPage']);
+    expect(fetched.slice(beforeIdle.length)).toEqual(['HomePage']);
     expect(done).toBe(true);
   });
 });

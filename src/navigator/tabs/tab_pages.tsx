@@ -33,17 +33,19 @@ export function whenTabPageReady(page: TabName): Promise<void> {
 }
 
 /**
- * Tabs whose first visit draws from rows the device keeps, without waiting for the database, and the Contacts tab,
- * whose entries to both books need nothing read: only their code stands between a tap and what they show, and a
- * starting phone is seldom idle enough for an idle-time fetch to come first (a tap on Contacts the moment the tabs
- * show waited for its code, fetched after the Chat tab's).
+ * Tabs whose first visit draws from rows the device keeps, without waiting for the database, the Contacts tab,
+ * whose entries to both books need nothing read, and the Chat tab, whose list and header draw before its sessions
+ * come: only their code stands between a tap and what they show, and a starting phone is seldom idle enough for an
+ * idle-time fetch to come first (a tap on Contacts the moment the tabs show waited for its code, fetched after the
+ * Chat tab's; a tap on Chat fetched and ran its code inside the tap, the chunk's preload links put in the page by
+ * the tap's own handler).
  */
-const FETCHED_AT_ONCE: readonly TabName[] = ['ATPhoneKeyboardPage', 'ATMessagePage', 'ATFriendsListPage'];
+const FETCHED_AT_ONCE: readonly TabName[] = ['ATPhoneKeyboardPage', 'ATMessagePage', 'ChatPage', 'ATFriendsListPage'];
 
 /**
- * Starts fetching the code of every tab page of the bar: the Calls and Messages tabs' at once, the others one at a
- * time while the page is idle, in the bar's order: the tabs are what the tab bar opens next. `then` runs once all
- * of it is there.
+ * Starts fetching the code of every tab page of the bar: the Calls, Messages, Chat and Contacts tabs' at once, the
+ * home page's (when a start did not show it) while the page is idle: the tabs are what the tab bar opens next.
+ * `then` runs once all of it is there.
  */
 export function preloadTabPages(then: () => void = () => {}): void {
   const atOnce = FETCHED_AT_ONCE.map(viewOf);

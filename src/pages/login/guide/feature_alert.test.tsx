@@ -7,6 +7,7 @@ import { ATDataStore } from '../../../util/store/at_data_store';
 import { ATOverlayHost, rootOverlay } from '../../../widget/overlay/at_overlay';
 import { ATLoginViewModel } from '../viewModel/at_login_page_view_model';
 import { FeatureAlert } from './feature_alert';
+import { tabTipSeen } from './tab_tip_seen';
 
 beforeAll(() => LANGU.load({ languageCode: 'en' }));
 
@@ -71,6 +72,26 @@ describe('tab tips', () => {
     render(<ATOverlayHost />);
     act(() => void FeatureAlert.showGuideDia('workbench'));
     expect(shownTips()).toEqual(tips);
+  });
+
+  // The tab view asks whether a tip was seen before it fetches the sheet's code: it must skip exactly the tips the
+  // sheet would not show.
+  it.each([
+    ['call', 'guideCallTipKey', null],
+    ['call', 'guideCallTipKey', '0'],
+    ['call', 'guideCallTipKey', '1'],
+    ['sms', 'guideSmsTipKey', '1'],
+    ['msg', 'guideMsgTipKey', '0'],
+    ['msg', 'guideMsgTipKey', '1'],
+    ['contacts', 'guideWorkbenchTipKey', '1'],
+    ['contacts', 'guideWorkbenchTipKey', null],
+    // Another tab's key says nothing of this one.
+    ['sms', 'guideMsgTipKey', '1'],
+  ])('tip %s with %s stored as %s: seen to the tab view exactly when the sheet stays away', async (kind, key, stored) => {
+    if (stored !== null) await ATDataStore.save(key, stored);
+    render(<ATOverlayHost />);
+    act(() => void FeatureAlert.showGuideDia(kind));
+    expect(tabTipSeen(kind)).toBe(shownTips().length === 0);
   });
 
   it('shows an unseen tip twice when asked twice before it is closed; closing one marks it seen', async () => {

@@ -11,6 +11,7 @@ import { assetUrl } from '../../../widget/base/at_base_value';
 import { ATIcon } from '../../../widget/base/at_icon';
 import { du, fu } from '../../../widget/base/at_units';
 import { pushModalRoute, type ATModalRoute } from '../../../widget/overlay/at_modal_route';
+import { TAB_TIP_KEYS, tabTipSeen } from './tab_tip_seen';
 import './feature_alert.css';
 
 const BRAND = '#1655F0';
@@ -42,7 +43,7 @@ const FEATURE_TIPS: readonly Tip[] = [
     title: (t) => t.lguide_dia_tip_t1,
     desc: (t) => t.lguide_dia_tip_d1,
     button: (t) => t.lbind_phone_login,
-    key: 'guideWorkbenchTipKey',
+    key: TAB_TIP_KEYS.workbench,
     art: <LayoutGrid />,
   },
   {
@@ -51,7 +52,7 @@ const FEATURE_TIPS: readonly Tip[] = [
     title: (t) => t.lguide_dia_tip_t2,
     desc: (t) => t.lguide_dia_tip_d2,
     button: (t) => t.lguide_dia_btn,
-    key: 'guideCallTipKey',
+    key: TAB_TIP_KEYS.call,
     art: <PhoneCall />,
   },
   {
@@ -60,7 +61,7 @@ const FEATURE_TIPS: readonly Tip[] = [
     title: (t) => t.lguide_dia_tip_t3,
     desc: (t) => t.lguide_dia_tip_d3,
     button: (t) => t.lguide_dia_btn,
-    key: 'guideSmsTipKey',
+    key: TAB_TIP_KEYS.sms,
     art: <MessageSquareText />,
   },
   {
@@ -69,7 +70,7 @@ const FEATURE_TIPS: readonly Tip[] = [
     title: (t) => t.lguide_dia_tip_t4,
     desc: (t) => t.lguide_dia_tip_d4,
     button: (t) => t.lguide_dia_btn,
-    key: 'guideMsgTipKey',
+    key: TAB_TIP_KEYS.msg,
     art: <MessageCircle />,
   },
 ];
@@ -136,11 +137,8 @@ function FeatureBottomSheet({ index, close }: { index: number; close: (how: 'btn
 export class FeatureAlert {
   /** Shows a tab tip unless it has been seen ("1" under its key). */
   static showGuideDia(kind: string): ATModalRoute<void> | null {
-    const index = tipIndexOf(kind);
-    const key = FEATURE_TIPS[index].key!;
-    const seen = ATDataStore.get(key, 'String', '0') ?? '0';
-    if (seen !== '0') return null;
-    return FeatureAlert.showSheet(index, { onClose: () => {} });
+    if (tabTipSeen(kind)) return null;
+    return FeatureAlert.showSheet(tipIndexOf(kind), { onClose: () => {} });
   }
 
   /** Shows tip `index` in a bottom sheet that a tap outside does not close. */
