@@ -158,11 +158,19 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
   const lines = ctx.services.require('accountNumbers');
   // The Kamailio of the latest start that went through (`current` is set once its gateway is up too).
   let latest: RunningKamailio | null = null;
-  provisionAccounts(ctx, directory, () => latest);
+  const holds = provisionAccounts(ctx, directory, () => latest);
 
   const tls = tlsSettings(ctx);
   const port = await webSocketPort(Number(setting(SIP_SERVER_SETTINGS.wsPort)), tls, ctx.services.get('sipSocketAddress'));
-  const onReported = callRecords(ctx);
+  // An ended call that held credit keeps it held at Kamailio until it is charged here: then Kamailio is told, on the
+  // report connection of its own start (a call of an earlier start, recorded at this one, is held nowhere now).
+  const onReported = callRecords(ctx, (c) => {
+    if (!c.heldUnits || !reports) return;
+    const accountId = lines.accountOfSip(c.caller);
+    if (accountId !== null) holds?.charged(accountId, c.callId);
+    if (!reports.send(`settled|${Buffer.from(c.callId).toString('hex')}`))
+      console.warn(`[corvane] Kamailio could not be told that call ${c.callId} of ${c.caller} is charged: it holds its credit for a minute more`);
+  });
   let reports: CallReportLink | null = null;
   let reader: CallReportReader | null = null;
   const relayKeys = await passRelayedKeys(
@@ -224,6 +232,7 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     running = null;
     if (aliveTimer) clearInterval(aliveTimer);
     reports?.close();
+    reports = null;
     // The old gateway is gone before a new one registers: it would keep trying its old password meanwhile.
     const old = gateway;
     [gateway, reader] = [null, null];
@@ -353,9 +362,10 @@ export function recordedCaller(callerNumber: string, firstNumber: string | null)
 
 /**
  * Kamailio's reports of ended calls become the call records of both sides, as the simulated exchange's do; a call out
- * to an outside number is paid from the caller's balance.
+ * to an outside number is paid from the caller's balance, and `charged` hears of each ended call once its charge is
+ * written (the balance Kamailio reads with it).
  */
-function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
+function callRecords(ctx: ServiceContext, charged: (c: ReportedCall) => void): (c: ReportedCall) => void {
   const lines = ctx.services.require('accountNumbers');
   const wallet = ctx.services.get('wallet');
   const plus = (n: string) => (/^[0-9]{5,}$/.test(n) ? `+${n}` : n);
@@ -378,6 +388,7 @@ function callRecords(ctx: ServiceContext): (c: ReportedCall) => void {
   };
   const onReported = (c: ReportedCall) => {
     chargeCallOut(c);
+    charged(c);
     const exchange = ctx.services.get('sipExchange');
     if (!exchange) return;
     const common = { startedAt: c.startedAt, answeredAt: c.answeredAt, endedAt: c.endedAt, code: c.code, reason: c.code === 200 ? 'Hung up' : `SIP ${c.code}` };
@@ -563,7 +574,7 @@ const ALIVE_EVERY_MS = 2000;
  * from which Kamailio refuses calls out that the balance cannot pay a minute of (less what a spending of the service
  * keeps from the calls while it reads what they hold).
  */
-function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): void {
+function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kamailio: () => RunningKamailio | null): KamailioHolds | null {
   const holds = balanceHolds(ctx, directory, kamailio);
   let markUnusable: (accountId: number, username: string) => void = () => {};
   const lines = ctx.services.require('accountNumbers');
@@ -594,6 +605,7 @@ function provisionAccounts(ctx: ServiceContext, directory: SipDirectoryFile, kam
     else directory.remove(lines.sipOf(account.id).username);
     return {};
   });
+  return holds;
 }
 
 /** Kamailio's companies and their extensions, written by the team module for its companies. */

@@ -25,6 +25,9 @@ describe.skipIf(!kamailioInstalled())('the gateway of outside numbers behind Kam
       directory.setRates([{ prefix: '1', units: 1000 }]);
     },
     options: { gatewayUser: GATEWAY_USER },
+    // The fixture stands in for the service: an ended call is said charged at once, so that the next call finds its
+    // credit held no more.
+    reports: true,
   });
   let gw: RunningGateway;
   let alice: InstanceType<typeof JsSIP.UA>;

@@ -59,6 +59,7 @@ describe.skipIf(!kamailioInstalled())('credit a live call holds is spent by noth
   let ua: InstanceType<typeof JsSIP.UA>;
   let seat: { id: number; expire: number };
   let session: RTCSession;
+  let domain = '';
   /** The balance the call holds whole. */
   let units = 0;
   const email = DEMO.email;
@@ -99,6 +100,7 @@ describe.skipIf(!kamailioInstalled())('credit a live call holds is spent by noth
 
     const phone = await registeredPhone(svc, sip);
     ua = phone.ua;
+    domain = phone.domain;
     // The call is answered (and so its credit held, at the answer) and stays up: the far end never hangs up.
     const call = await callOut(ua, phone.domain, '15550004446');
     session = call.session;
@@ -122,5 +124,17 @@ describe.skipIf(!kamailioInstalled())('credit a live call holds is spent by noth
     expect(balance()).toBe(held);
     expect(await renew(spender())).toBe(false);
     expect([balance(), kamailioBalance()]).toEqual([held, held]);
+  }, 30_000);
+
+  it('a hang-up is charged its minute and Kamailio is told: a redial at once goes through on what the balance has left', async () => {
+    expect(session?.isEstablished()).toBe(true);
+    const before = balance();
+    const rate = usMinuteUnits(svc);
+    session.terminate();
+    await expect.poll(() => [balance(), kamailioBalance()], { timeout: 15_000 }).toEqual([before - rate, before - rate]);
+    // Kamailio kept the whole balance held until the charge was written; the service's word gave it back.
+    const again = await callOut(ua, domain, '15550004446');
+    expect(again.code, `the redial failed: ${again.reason} ${again.cause}`).toBe(200);
+    again.session.terminate();
   }, 30_000);
 });

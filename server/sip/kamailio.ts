@@ -238,6 +238,11 @@ interface KamailioOptions {
   dialogTimeoutSeconds?: number;
   /** How long the masking toward an app outside the caller's company outlives its call (seconds; 32 by default). */
   maskGraceSeconds?: number;
+  /**
+   * How long an answered call out that ended stays held when the service never says it charged it (seconds; 60 by
+   * default): its hold is given back then, with a warning in the log.
+   */
+  settleTimeoutSeconds?: number;
   /** New calls are refused (503) while less than this share (%) of the shared memory is free (default 15). */
   lowMemoryPercent?: number;
   /** Calls ringing or up at once per account (default 4). */
@@ -456,6 +461,7 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
       : []),
     ...(o.dialogTimeoutSeconds ? [`DIALOG_TIMEOUT=${Math.max(1, Math.floor(o.dialogTimeoutSeconds))}`] : []),
     ...(o.maskGraceSeconds ? [`MASK_GRACE=${Math.max(1, Math.floor(o.maskGraceSeconds))}`] : []),
+    ...(o.settleTimeoutSeconds ? [`SETTLE_TIMEOUT=${Math.max(1, Math.floor(o.settleTimeoutSeconds))}`] : []),
     ...(o.lowMemoryPercent !== undefined ? [`LOW_MEMORY_PERCENT=${Math.max(0, Math.min(100, Math.floor(o.lowMemoryPercent)))}`] : []),
     ...(o.maxLiveCalls ? [`MAX_LIVE_CALLS=${Math.max(1, Math.floor(o.maxLiveCalls))}`] : []),
     ...(o.authFailures

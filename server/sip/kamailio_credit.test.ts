@@ -1,7 +1,10 @@
 import dgram from 'node:dgram';
+import net from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { ReportedCall } from './call_reports';
+import { settlingUnits } from './credit_holds';
 import { freeUdpPort } from './rtpengine';
 import { kamailioInstalled } from './kamailio';
 import { DOMAIN, kamailioSuite, type KamailioSetUp } from './kamailio_fixture';
@@ -231,5 +234,122 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('a call out the media 
     f.adopt(sippStart(call('call_held.xml', '15550001235'), f.dir));
     await expect.poll(() => credits, { timeout: 15_000 }).toEqual([{ held: RATE }]);
     await expect.poll(() => trunkCalls(f.dir).size).toBe(1);
+  }, 60_000);
+});
+
+/** A promise resolved from outside: a step of the service held back until the test lets it go. */
+function deferred(): { promise: Promise<void>; resolve(): void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** One call from alice to `number` (SIPp over TCP) with `scenario`; resolves with SIPp's exit code. */
+const callFrom = (f: { dir: string; k: { wsPort: number } }, scenario: string, number: string) => {
+  const inf = injectionFile(f.dir, `settle-${number}.csv`, [[ALICE.user, sippAuth(ALICE.user, ALICE.password), number]]);
+  return sippRun(
+    [
+      `127.0.0.1:${f.k.wsPort}`,
+      ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
+      ...['-m', '1', '-max_socket', '50', '-trace_msg'],
+    ],
+    f.dir,
+    20_000,
+  );
+};
+
+/** What alice's calls hold at Kamailio (0: nothing). */
+const heldOf = async (k: { rpc(command: string, ...args: string[]): Promise<string> }): Promise<number> => {
+  const printed = await k.rpc('htable.get', 'held', ALICE.user).catch((e: unknown) => {
+    if (/Key name doesn.t exist/i.test(String(e))) return 'value: 0';
+    throw e;
+  });
+  return Number(/value:\s*(-?\d+)/.exec(printed)?.[1] ?? NaN);
+};
+
+// A call answered and hung up at once, then a redial: the ended call's charge reaches the balance Kamailio reads only
+// after the service has handled its report, and its hold must outlast that.
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('an answered call holds its credit until the service has charged it', () => {
+  const f = kamailioSuite(creditSetUp('credit-settle', () => {}, { minutes: 1, ringMs: 100 }));
+  const { ended } = f;
+  let n = 0;
+  const number = () => `155500030${String(10 + n++)}`;
+
+  it.each([
+    { left: 0, what: 'the minute it paid charged: refused as the balance is spent', redial: 402, offered: 1 },
+    { left: RATE, what: 'a minute left after its charge: the redial goes through', redial: 200, offered: 2 },
+  ])(
+    'a redial while its charge is not written is refused 402 and never reaches the trunk; then, $what',
+    async ({ left, redial, offered }) => {
+      f.directory.setCredit(ALICE.user, RATE);
+      const trunkBefore = trunkCalls(f.dir).size;
+      const charge = deferred();
+      const held: ReportedCall[] = [];
+      f.beforeSettled = (c) => {
+        held.push(c);
+        return charge.promise;
+      };
+      const before = ended.length;
+      expect(await callFrom(f, 'call.xml', number())).toBe(0);
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBe(1);
+      expect(held[0]).toMatchObject({ code: 200, heldUnits: RATE });
+      f.beforeSettled = () => {};
+
+      // Nothing but the proven service's word for a call that settles gives the hold back: neither a word for a call
+      // that holds nothing, nor one from a connection that did not prove itself (which is closed).
+      expect(f.report(`settled|${Buffer.from('no-such-call@corvane.test').toString('hex')}`)).toBe(true);
+      const stranger = net.connect({ host: '127.0.0.1', port: f.k.evapiPort });
+      const line = `settled|${Buffer.from(held[0].callId).toString('hex')}`;
+      stranger.write(`${Buffer.byteLength(line)}:${line},`);
+      await new Promise((resolve) => stranger.once('close', resolve).once('error', resolve));
+      expect(await heldOf(f.k)).toBe(RATE);
+      expect(settlingUnits(await f.k.rpc('htable.get', 'settling', held[0].callId))).toBe(RATE);
+
+      // The redial reads a balance that still pays the minute the first call spent: the minute is held, so it is refused.
+      expect(await callFrom(f, 'call.xml', number())).not.toBe(0);
+      await expect.poll(() => ended.slice(before).map((c) => c.code)).toEqual([200, 402]);
+      expect(trunkCalls(f.dir).size).toBe(trunkBefore + 1);
+
+      // The service writes the balance the charge left, then says so: the hold goes, and the new balance decides.
+      f.directory.setCredit(ALICE.user, left);
+      charge.resolve();
+      await expect.poll(() => heldOf(f.k), { timeout: 10_000 }).toBe(0);
+      const code = await callFrom(f, 'call.xml', number());
+      await expect.poll(() => ended.slice(before).map((c) => c.code)).toEqual([200, 402, redial]);
+      expect(code === 0).toBe(redial === 200);
+      expect(trunkCalls(f.dir).size).toBe(trunkBefore + offered);
+      await expect.poll(() => heldOf(f.k), { timeout: 10_000 }).toBe(0);
+    },
+    90_000,
+  );
+});
+
+// The service never says the call is charged (it went away): the hold is given back after the server's bound.
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('an answered call whose charge the service never confirms', () => {
+  const SETTLE_SECONDS = 3;
+  const set = creditSetUp('credit-unsettled', () => {}, { minutes: 1, ringMs: 100 });
+  const f = kamailioSuite({ ...set, options: { settleTimeoutSeconds: SETTLE_SECONDS } });
+
+  it('keeps its hold for the bound, then gives it back with a warning, and the next call goes through', async () => {
+    const settled: ReportedCall[] = [];
+    f.beforeSettled = (c) => {
+      settled.push(c);
+      return new Promise(() => {});
+    };
+    expect(await callFrom(f, 'call.xml', '15550004001')).toBe(0);
+    await expect.poll(() => settled.length, { timeout: 10_000 }).toBe(1);
+    const endedAt = Date.now();
+    expect(await heldOf(f.k)).toBe(RATE);
+    await expect.poll(() => heldOf(f.k), { timeout: 15_000, interval: 200 }).toBe(0);
+    // Not before its bound (the table's timer ticks every second).
+    expect(Date.now() - endedAt).toBeGreaterThan((SETTLE_SECONDS - 1) * 1000);
+    expect(readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8')).toMatch(
+      new RegExp(
+        `WARNING.*the service never said call ${settled[0].callId.replace(/[.]/g, '[.]')} of ${ALICE.user} is charged: its hold of ${RATE} is given back`,
+      ),
+    );
+    f.beforeSettled = () => {};
+    expect(await callFrom(f, 'call.xml', '15550004002')).toBe(0);
+    expect(trunkCalls(f.dir).size).toBe(2);
   }, 60_000);
 });

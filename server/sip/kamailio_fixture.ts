@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { CallReportReader, connectCallReports, type ReportedCall } from './call_reports';
+import { CallReportReader, connectCallReports, type CallReportLink, type ReportedCall } from './call_reports';
 import { SipDirectoryFile, startKamailio, type RunningKamailio } from './kamailio';
 import { header, inviteLines, RawSipSocket, registerLines, token, type SipResponse } from './raw_sip';
 
@@ -30,7 +30,10 @@ export interface KamailioSetUp {
   prepare?: (f: KamailioFixture) => MoreOptions | Promise<MoreOptions>;
   /** Start options beyond the folder, the domain and the origin. */
   options?: Partial<KamailioOptions>;
-  /** Reads its call reports into `ended` and `lines`, each line first handed to the function where one is given. */
+  /**
+   * Reads its call reports into `ended` and `lines`, each line first handed to the function where one is given, and
+   * says each ended call that held credit is charged, as the service does (see `beforeSettled`).
+   */
   reports?: boolean | ((line: string) => void);
 }
 
@@ -51,7 +54,12 @@ class KamailioFixture {
   readonly lines: string[] = [];
   private readonly sockets: RawSipSocket[] = [];
   private readonly children: Array<[ChildProcess, NodeJS.Signals]> = [];
-  private reports: { close(): void } | null = null;
+  private reports: CallReportLink | null = null;
+  /**
+   * What the service does with an ended call that held credit before it says the call is charged ("settled"): at
+   * once unless a test holds it back here (the charge itself is the test's to write, in the directory's balance).
+   */
+  beforeSettled: (call: ReportedCall) => void | Promise<void> = () => {};
 
   constructor(private readonly setUp: KamailioSetUp) {}
 
@@ -67,7 +75,10 @@ class KamailioFixture {
       console.error(`[sip] the Kamailio of ${o.name} ended while its tests ran: ${this.death}`);
     });
     if (o.reports) {
-      const reader = new CallReportReader((c) => this.ended.push(c));
+      const reader = new CallReportReader((c) => {
+        this.ended.push(c);
+        if (c.heldUnits) void this.settle(c);
+      });
       const read = reader.line.bind(reader);
       const seen = typeof o.reports === 'function' ? o.reports : null;
       reader.line = (text: string) => {
@@ -77,6 +88,17 @@ class KamailioFixture {
       };
       this.reports = connectCallReports(this.k.evapiPort, this.k.evapiSecret, reader);
     }
+  }
+
+  /** Sends a line to Kamailio on the proven report connection; false while it has none. */
+  report(line: string): boolean {
+    return this.reports?.send(line) ?? false;
+  }
+
+  private async settle(c: ReportedCall): Promise<void> {
+    await this.beforeSettled(c);
+    if (!this.report(`settled|${Buffer.from(c.callId).toString('hex')}`))
+      console.error(`[sip] call ${c.callId} could not be said charged: no report connection`);
   }
 
   async stop(): Promise<void> {

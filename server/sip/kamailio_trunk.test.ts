@@ -220,7 +220,8 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       await expect.poll(() => /^\s*INVITE /m.test(log())).toBe(true);
       const port = Number(/^m=audio (\d+) /m.exec(log())?.[1]);
       expect(port).not.toBe(9);
-      expect(port).toBeGreaterThanOrEqual(30_000);
+      const relay = f.k.mediaRelayPorts!;
+      expect(port >= relay.min && port <= relay.max, `port ${port} in the relay's ${relay.min}–${relay.max}`).toBe(true);
     } finally {
       phone.close();
     }
@@ -518,7 +519,9 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
       for (const m of [answer, reoffer]) {
         expect(m).not.toMatch(/yealink|880301/);
         // The relay's media port, not the phone's.
-        expect(Number(/^m=audio (\d+) /m.exec(m)?.[1])).toBeGreaterThanOrEqual(30_000);
+        const port = Number(/^m=audio (\d+) /m.exec(m)?.[1]);
+        const relay = f.k.mediaRelayPorts!;
+        expect(port >= relay.min && port <= relay.max, `port ${port} in the relay's ${relay.min}–${relay.max}`).toBe(true);
       }
     } finally {
       phone.close();

@@ -5,10 +5,49 @@ import { closeSync, linkSync, openSync, readFileSync, renameSync, rmSync, writeS
 import os from 'node:os';
 import path from 'node:path';
 
-/** The first media port of the first slice, the ports of one slice, and how many slices there are. */
-const FIRST_PORT = 30_000;
+/**
+ * The lowest port a slice may start at, the ports of one slice, and the most slices there are. Slices lie on a grid of
+ * SLICE_PORTS from LOWEST_PORT, clear of the kernel's ephemeral range: there the machine's own outgoing connections
+ * and unbound UDP sockets are given their ports, and a relay that took one of those ports failed to bind its media
+ * ("Address already in use").
+ */
+const LOWEST_PORT = 10_000;
 const SLICE_PORTS = 1_000;
 const SLICES = 25;
+/** Where Linux keeps its ephemeral range ("low high"). */
+const EPHEMERAL_RANGE_FILE = '/proc/sys/net/ipv4/ip_local_port_range';
+
+/** The kernel's ephemeral port range, or null where it says none (no such file: not Linux, or no /proc). */
+export function ephemeralPorts(file = EPHEMERAL_RANGE_FILE): { min: number; max: number } | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(text);
+  if (!m || Number(m[1]) > Number(m[2])) throw new Error(`the ephemeral port range in ${file} does not read: "${text.trim().slice(0, 80)}"`);
+  return { min: Number(m[1]), max: Number(m[2]) };
+}
+
+/**
+ * The first ports of the media slices every relay on the machine chooses from (the same on every one of them: the
+ * claim files are named by them), the lowest first: the whole slices of the grid that leave the ephemeral range
+ * clear, at most SLICES of them. Throws where the range leaves none.
+ */
+export function mediaPortSlices(ephemeral: { min: number; max: number } | null): number[] {
+  const slices: number[] = [];
+  for (let min = LOWEST_PORT; min + SLICE_PORTS - 1 <= 65_535 && slices.length < SLICES; min += SLICE_PORTS) {
+    if (ephemeral && min <= ephemeral.max && min + SLICE_PORTS - 1 >= ephemeral.min) continue;
+    slices.push(min);
+  }
+  if (slices.length === 0)
+    throw new Error(
+      `no media port range of ${SLICE_PORTS} ports from ${LOWEST_PORT} up is clear of the kernel's ephemeral ports (${ephemeral?.min}–${ephemeral?.max}, net.ipv4.ip_local_port_range): narrow that range to leave the relay room`,
+    );
+  return slices;
+}
 
 interface MediaPortRange {
   min: number;
@@ -99,12 +138,11 @@ function stale(text: string | null): text is string {
  * folder, shared by every service on the machine) and name this process; a claim whose process has ended is taken
  * over. Throws where every slice is held.
  */
-export function claimMediaPorts(dir = os.tmpdir(), pid = process.pid): MediaPortRange {
+export function claimMediaPorts(dir = os.tmpdir(), pid = process.pid, slices = mediaPortSlices(ephemeralPorts())): MediaPortRange {
   // Start at a slice of its own (by process id), so that services starting at once seldom try the same one first.
-  const first = pid % SLICES;
-  for (let i = 0; i < SLICES; i++) {
-    const slice = (first + i) % SLICES;
-    const min = FIRST_PORT + slice * SLICE_PORTS;
+  const first = pid % slices.length;
+  for (let i = 0; i < slices.length; i++) {
+    const min = slices[(first + i) % slices.length];
     const file = path.join(dir, `corvane-media-ports-${min}.claim`);
     let claimed = create(file, pid);
     if (!claimed) {
@@ -123,5 +161,7 @@ export function claimMediaPorts(dir = os.tmpdir(), pid = process.pid): MediaPort
       },
     };
   }
-  throw new Error(`every media port range (${FIRST_PORT}–${FIRST_PORT + SLICES * SLICE_PORTS - 1}) is held by another relay on this machine`);
+  throw new Error(
+    `every media port range (${slices.length} of ${SLICE_PORTS} ports from ${slices[0]} to ${slices.at(-1)! + SLICE_PORTS - 1}) is held by another relay on this machine`,
+  );
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { claimMediaPorts } from './media_ports';
+import { claimMediaPorts, ephemeralPorts, mediaPortSlices } from './media_ports';
 
 /** Runs once, when the file it names has next been read: another start's whole run inside this one's. */
 const interleave: { file: string | null; run: () => void } = { file: null, run: () => {} };
@@ -23,7 +23,8 @@ vi.mock('node:fs', async (importOriginal) => {
 /** A pid no process has (beyond the kernel's largest). */
 const DEAD_PID = 4_194_305;
 const claimFile = (dir: string, min: number) => path.join(dir, `corvane-media-ports-${min}.claim`);
-const everySlice = Array.from({ length: 25 }, (_, i) => 30_000 + i * 1000);
+/** The slices the relays of this machine choose from (clear of its ephemeral ports). */
+const everySlice = mediaPortSlices(ephemeralPorts());
 
 describe('two relays that start at one instant', () => {
   const dirs: string[] = [];
