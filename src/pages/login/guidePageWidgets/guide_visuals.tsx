@@ -4,13 +4,16 @@ import { useLangu } from '../../../util/langu/use_langu';
 import { du, fu } from '../../../widget/base/at_units';
 import { themed } from '../../../widget/base/use_theme';
 import { guideVisualTexts } from './guide_visual_texts';
-import flagAu from 'flag-icons/flags/4x3/au.svg';
-import flagCa from 'flag-icons/flags/4x3/ca.svg';
-import flagGb from 'flag-icons/flags/4x3/gb.svg';
-import flagUs from 'flag-icons/flags/4x3/us.svg';
+import flags from './guide_flags.svg?no-inline';
 import './guide_visuals.css';
 
-const FLAGS: Record<string, string> = { us: flagUs, ca: flagCa, gb: flagGb, au: flagAu };
+/**
+ * The guide's flags are views of one drawing: each vector picture is a document of its own that the browser builds
+ * on the main thread, and the four files (the US one repeating its star as a marker at each corner of a line) held
+ * it for 30-50 ms at a phone's speed right after the guide showed. The drawing holds the flag-icons set's shapes,
+ * with the fifty stars as one path.
+ */
+const FLAG_CODES = new Set(['us', 'ca', 'gb', 'au']);
 
 /** Light or dark variant of an illustration colour, as CSS that follows a theme change by itself. */
 const c = (light: string, dark: string): string => themed(light, dark);
@@ -130,7 +133,7 @@ export function GuideCallVisual() {
 }
 
 function Flag({ code, size }: { code: string; size: number }) {
-  return <img className="gv-flag" src={Object.hasOwn(FLAGS, code) ? FLAGS[code] : undefined} alt="" style={{ width: du(size), height: du(size * 0.75) }} />;
+  return <img className="gv-flag" src={FLAG_CODES.has(code) ? `${flags}#${code}` : undefined} alt="" style={{ width: du(size), height: du(size * 0.75) }} />;
 }
 
 /** A number card with its capabilities and a row of country flags. */
