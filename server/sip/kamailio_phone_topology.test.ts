@@ -115,6 +115,47 @@ async function deskPhone(f: Fixture, scenario: string, stops: Array<() => void>)
   return child.pid!;
 }
 
+/**
+ * Another company's desk phone (DESK, SIPp running `call_reinvited`) calls the app of ALICE, which takes the INVITE and
+ * has not answered it yet. `stops` gets what ends the phone.
+ */
+async function deskCallsApp(f: Fixture, stops: Array<() => void>): Promise<{ app: RawSipSocket; invite: string; phonePid: number }> {
+  const app = await f.device(ALICE, APP_CONTACT);
+  const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
+  const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
+  const { child } = await sippStartOnFreePorts(
+    ({ sip, media }) => [
+      ...args,
+      ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
+    ],
+    f.dir,
+  );
+  stops.push(() => child.kill('SIGKILL'));
+  const invite = await app.nextRequest(/^INVITE /, 10_000);
+  expect(invite).not.toBeNull();
+  return { app, invite: invite!, phonePid: child.pid! };
+}
+
+/**
+ * The first lines of the app's own requests in the call it answered (`invite`, its To tag `tag`), as the callee: to the
+ * phone's Contact by the route it was given.
+ */
+function appInCall(invite: string, tag: string): (method: string, cseq: number) => string[] {
+  const routes = requestHeaders(invite, 'Record-Route').flatMap((v) => v.split(/,\s*(?=<)/));
+  const target = /<([^>]+)>/.exec(requestHeaders(invite, 'Contact')[0])![1];
+  return (method, cseq) => [
+    `${method} ${target} SIP/2.0`,
+    `Via: SIP/2.0/WSS ${APP_HOST};branch=z9hG4bK${token(8)}`,
+    'Max-Forwards: 70',
+    ...routes.map((r) => `Route: ${r}`),
+    `From: ${requestHeaders(invite, 'To')[0]};tag=${tag}`,
+    `To: ${requestHeaders(invite, 'From')[0]}`,
+    `Call-ID: ${requestHeaders(invite, 'Call-ID')[0]}`,
+    `CSeq: ${cseq} ${method}`,
+    ...CLIENT_HEADERS,
+  ];
+}
+
 /** The app calls the desk phone ("2") with a browser's offer and the headers of its own; answers the final answer. */
 async function appCalls(app: RawSipSocket, callId: string, fromTag: string): Promise<SipResponse | null> {
   const base = { domain: DOMAIN, user: ALICE.user, target: '2', callId, fromTag };
@@ -267,37 +308,12 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   afterAll(() => stops.forEach((s) => s()));
 
   it('sees the server’s face in the app’s answer, its holds and its BYE, under the phone’s own Call-ID', async () => {
-    const app = await f.device(ALICE, APP_CONTACT);
-    const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
-    const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
-    const { child } = await sippStartOnFreePorts(
-      ({ sip, media }) => [
-        ...args,
-        ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
-      ],
-      f.dir,
-    );
-    stops.push(() => child.kill('SIGKILL'));
-
-    const invite = await app.nextRequest(/^INVITE /, 10_000);
-    expect(invite).not.toBeNull();
+    const { app, invite, phonePid } = await deskCallsApp(f, stops);
     const tag = token(4);
-    app.send(okWith(invite!, webrtcSdp({ setup: 'active' }), tag));
+    app.send(okWith(invite, webrtcSdp({ setup: 'active' }), tag));
     await expect.poll(() => app.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
     // The app's own requests in the call, as the callee: to the phone's Contact by the route it was given.
-    const routes = requestHeaders(invite!, 'Record-Route').flatMap((v) => v.split(/,\s*(?=<)/));
-    const target = /<([^>]+)>/.exec(requestHeaders(invite!, 'Contact')[0])![1];
-    const lines = (method: string, cseq: number) => [
-      `${method} ${target} SIP/2.0`,
-      `Via: SIP/2.0/WSS ${APP_HOST};branch=z9hG4bK${token(8)}`,
-      'Max-Forwards: 70',
-      ...routes.map((r) => `Route: ${r}`),
-      `From: ${requestHeaders(invite!, 'To')[0]};tag=${tag}`,
-      `To: ${requestHeaders(invite!, 'From')[0]}`,
-      `Call-ID: ${requestHeaders(invite!, 'Call-ID')[0]}`,
-      `CSeq: ${cseq} ${method}`,
-      ...CLIENT_HEADERS,
-    ];
+    const lines = appInCall(invite, tag);
     const hold = await app.request(
       [...lines('INVITE', 1), `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp'],
       webrtcSdp({ version: 3, direction: 'sendonly' }),
@@ -307,7 +323,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     app.send(`${lines('ACK', 1).join('\r\n')}\r\nContent-Length: 0\r\n\r\n`);
     expect((await app.request(lines('BYE', 2), '', 10_000))?.status).toBe(200);
 
-    const log = path.join(f.dir, `call_reinvited_${child.pid}_logs.log`);
+    const log = path.join(f.dir, `call_reinvited_${phonePid}_logs.log`);
     await expect.poll(() => receivedBy(f.dir, 'call_reinvited').some((m) => m.startsWith('BYE '))).toBe(true);
     expect(readFileSync(log, 'utf8').split('\n').filter(Boolean).slice(0, 2)).toEqual(['answered', 'reinvited']);
     const got = receivedBy(f.dir, 'call_reinvited');
@@ -316,7 +332,7 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     // The phone's own Call-ID throughout: what it sent is no inside to hide (from the app, outside the phone's
     // company, it is).
     const own = requestHeaders(got[0], 'Call-ID')[0];
-    expect(requestHeaders(invite!, 'Call-ID')[0]).not.toBe(own);
+    expect(requestHeaders(invite, 'Call-ID')[0]).not.toBe(own);
     for (const m of got) {
       expect(requestHeaders(m, 'Call-ID')[0]).toBe(own);
       expectNothingInside(m, { udpPort: f.k.udpPort, wsPort: f.k.wsPort, appCallId: APP_CONTACT });
@@ -378,25 +394,12 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   afterAll(() => stops.forEach((s) => s()));
 
   it('never reaches the phone: its call fails with nothing of the app’s media, is recorded as refused, and both sides get a BYE', async () => {
-    const app = await f.device(ALICE, APP_CONTACT);
-    const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
-    const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
-    const { child } = await sippStartOnFreePorts(
-      ({ sip, media }) => [
-        ...args,
-        ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
-      ],
-      f.dir,
-    );
-    stops.push(() => child.kill('SIGKILL'));
-
-    const invite = await app.nextRequest(/^INVITE /, 10_000);
-    expect(invite).not.toBeNull();
+    const { app, invite } = await deskCallsApp(f, stops);
     const relay = f.k.mediaRelayPid!;
     process.kill(relay, 'SIGSTOP');
     const resume = () => process.kill(relay, 'SIGCONT');
     stops.push(resume);
-    app.send(okWith(invite!, webrtcSdp({ setup: 'active' })));
+    app.send(okWith(invite, webrtcSdp({ setup: 'active' })));
     const got = () => receivedBy(f.dir, 'call_reinvited');
     try {
       await expect.poll(() => got().some((m) => m.startsWith('SIP/2.0 200 ')), { timeout: 15_000 }).toBe(true);
@@ -434,35 +437,11 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   afterAll(() => stops.forEach((s) => s()));
 
   it('is refused with 503 and never reaches the phone, and the call goes on to its BYE', async () => {
-    const app = await f.device(ALICE, APP_CONTACT);
-    const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
-    const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
-    const { child } = await sippStartOnFreePorts(
-      ({ sip, media }) => [
-        ...args,
-        ...['-key', 'domain', DOMAIN, '-p', String(sip), '-mp', String(media), '-trace_msg', '-trace_logs', '-m', '1', `127.0.0.1:${f.k.udpPort}`],
-      ],
-      f.dir,
-    );
-    stops.push(() => child.kill('SIGKILL'));
-    const invite = await app.nextRequest(/^INVITE /, 10_000);
-    expect(invite).not.toBeNull();
+    const { app, invite } = await deskCallsApp(f, stops);
     const tag = token(4);
-    app.send(okWith(invite!, webrtcSdp({ setup: 'active' }), tag));
+    app.send(okWith(invite, webrtcSdp({ setup: 'active' }), tag));
     await expect.poll(() => app.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
-    const routes = requestHeaders(invite!, 'Record-Route').flatMap((v) => v.split(/,\s*(?=<)/));
-    const target = /<([^>]+)>/.exec(requestHeaders(invite!, 'Contact')[0])![1];
-    const lines = (method: string, cseq: number) => [
-      `${method} ${target} SIP/2.0`,
-      `Via: SIP/2.0/WSS ${APP_HOST};branch=z9hG4bK${token(8)}`,
-      'Max-Forwards: 70',
-      ...routes.map((r) => `Route: ${r}`),
-      `From: ${requestHeaders(invite!, 'To')[0]};tag=${tag}`,
-      `To: ${requestHeaders(invite!, 'From')[0]}`,
-      `Call-ID: ${requestHeaders(invite!, 'Call-ID')[0]}`,
-      `CSeq: ${cseq} ${method}`,
-      ...CLIENT_HEADERS,
-    ];
+    const lines = appInCall(invite, tag);
 
     const relay = f.k.mediaRelayPid!;
     process.kill(relay, 'SIGSTOP');
