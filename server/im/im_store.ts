@@ -1,5 +1,5 @@
 import type { Dict, Unchecked } from '../../src/util/tools/empty_rules';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { FRAME } from '../../src/util/protocol/frame_types';
 import { authOf, type AuthService } from '../auth/service';
 import type { ServiceContext } from '../context';
@@ -359,9 +359,29 @@ function deliverNow(im: Im, m: MessageRow, opts: DeliverOptions): void {
   hub.pushToUsers(others, FRAME.newChatMessage, body, { needBack: true, id: m.id });
 }
 
+/** The millisecond of the last message id made, and its count within that millisecond. */
+const idClock = { ms: 0, seq: 0 };
+
+/**
+ * A new message's id: 32 hex digits that sort as this service made them (the millisecond, a count within it, then
+ * random digits). The lists order a session's messages by time and then id, so messages made in one millisecond keep
+ * the order they were sent in, where random ids put them either way. A clock set back counts on from the last
+ * millisecond.
+ */
+export function newMessageId(now = Date.now()): string {
+  if (now > idClock.ms) {
+    idClock.ms = now;
+    idClock.seq = 0;
+  } else if (++idClock.seq > 0xffff) {
+    idClock.ms++;
+    idClock.seq = 0;
+  }
+  return idClock.ms.toString(16).padStart(12, '0') + idClock.seq.toString(16).padStart(4, '0') + randomBytes(8).toString('hex');
+}
+
 export function newMessage(sessionId: string, from: string, msgType: string, content: string, extras: Dict, fromType = '1'): MessageRow {
   return {
-    id: randomUUID().replace(/-/g, ''),
+    id: newMessageId(),
     session_id: sessionId,
     from_user_id: from,
     from_user_type: fromType,
