@@ -40,31 +40,6 @@ describe('the first-screen gate', () => {
     expect(ran).toEqual(['services', 'catalogue', 'late']);
   });
 
-  it('runs the later work of a page in sight one piece a task, so that a tap queued meanwhile goes between', async () => {
-    vi.stubGlobal('document', { visibilityState: 'visible' });
-    try {
-      const g = await fresh();
-      g.holdUntilFirstScreen(10_000);
-      const ran: string[] = [];
-      g.afterFirstScreen(() => {
-        ran.push('services');
-        setTimeout(() => ran.push('tap'), 0);
-      });
-      g.afterFirstScreen(() => ran.push('catalogue'));
-      const shown = g.firstScreenShown().then(() => ran.push('engine'));
-      g.afterFirstScreen(() => {
-        throw new Error('route table');
-      });
-      g.afterFirstScreen(() => ran.push('pay'));
-      // Without frames (none are stubbed), the release takes the next task.
-      g.firstScreenDrawn();
-      await shown;
-      await vi.waitFor(() => expect(ran).toEqual(['services', 'tap', 'catalogue', 'engine', 'pay']));
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('lets the start go on after the fallback time when no first-screen page is drawn', async () => {
     vi.useFakeTimers();
     const g = await fresh();

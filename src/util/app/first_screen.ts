@@ -2,8 +2,8 @@ import { reportFailure } from '../log/log_failures';
 /**
  * The first screen (the first-run guide, the sign-in page or the first tab) is drawn before anything that only
  * later screens need is fetched: the session services, the database engine, the rest of the catalogue, the route
- * table. Work that can wait asks `afterFirstScreen`; it runs in the tasks after the frame that shows the first
- * screen, when a tap can already be handled, one piece a task. Until the composition root holds the start back
+ * table. Work that can wait asks `afterFirstScreen`; it runs in the first task after the frame that shows the
+ * first screen, when a tap can already be handled. Until the composition root holds the start back
  * (`holdUntilFirstScreen`), the first screen counts as shown.
  */
 let shown: Promise<void> = Promise.resolve();
@@ -45,41 +45,14 @@ export function fetchForNextTapFirst(load: () => Promise<unknown>): void {
   else void shown.then(load).catch(reportFailure('code fetch for the next tap', 'APP'));
 }
 
-/** The later work not run yet, in the order asked for, and whether a run of it is going on. */
-const later: Array<() => void> = [];
-let running = false;
-
-/**
- * Runs the later work one piece a task, in order: the first in the task that lets the start go on, each other in a
- * task of its own after it. Run as one, it was a task of some 100 ms at a phone's speed (230-260 ms on a loaded
- * one) that a tap on the first screen waited for: each piece imports code, and the loader adds a preload link for
- * each file of that code, which starts the file's fetch there and then.
- */
-function runLater(): void {
-  // A page out of sight takes no tap (and its timers wait for a second): it runs the pieces one after the other.
-  do {
-    const work = later.shift();
-    try {
-      work?.();
-    } catch (e) {
-      reportFailure('work after the first screen', 'APP')(e);
-    }
-  } while (later.length > 0 && !(typeof document !== 'undefined' && document.visibilityState === 'visible'));
-  if (later.length > 0) setTimeout(runLater, 0);
-  else running = false;
-}
-
-/** Answers once the first screen has been shown, as one piece of the later work (after the pieces asked for before). */
+/** Answers once the first screen has been shown. */
 export function firstScreenShown(): Promise<void> {
-  return new Promise((go) => afterFirstScreen(go));
+  return shown;
 }
 
 /** Runs `work` once the first screen has been shown (at once, in a later task, when it already has). */
 export function afterFirstScreen(work: () => void): void {
-  later.push(work);
-  if (running) return;
-  running = true;
-  void shown.then(runLater);
+  void shown.then(work);
 }
 
 /**
