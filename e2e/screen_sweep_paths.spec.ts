@@ -62,6 +62,18 @@ function sweeper(page: Page, testInfo: TestInfo, theme: string) {
   };
 }
 
+/**
+ * Rings the demo line from an outside number once the app's line is registered: a ring before the registration
+ * reaches no device, as a real call would not.
+ */
+async function ringOnceRegistered(page: Page) {
+  await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
+  const registerState = () => page.evaluate(() => (window as unknown as { __corvaneSip: { registerState(): string } }).__corvaneSip.registerState());
+  await expect.poll(registerState, { timeout: 20_000 }).toBe('success');
+  const ring = await page.request.post('/dev/sip/ring', { data: { to: '+14155550101', from: '+442079460958' } });
+  expect(ring.ok(), await ring.text()).toBe(true);
+}
+
 const back = (page: Page) => page.locator('.at-route:not([aria-hidden])').last().getByRole('button', { name: 'Back' }).first().click();
 
 for (const theme of ['light', 'dark'] as const) {
@@ -397,7 +409,7 @@ for (const theme of ['light', 'dark'] as const) {
     await home(page);
 
     // An outside number rings: the incoming page.
-    await page.request.post('/dev/sip/ring', { data: { to: '+14155550101', from: '+442079460958' } });
+    await ringOnceRegistered(page);
     await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
     await expect(page.getByTestId('answer-page')).toBeVisible();
     await s.check('incoming call');
@@ -409,8 +421,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the incoming call page holds at font scale 1.4 (${theme})`, async ({ page }, testInfo) => {
     const s = sweeper(page, testInfo, `${theme} 1.4`);
     await signInAs(page, DEMO.email, DEMO.password, theme, 1.4);
-    await page.waitForFunction(() => Boolean((window as unknown as { __corvaneSip?: unknown }).__corvaneSip));
-    await page.request.post('/dev/sip/ring', { data: { to: '+14155550101', from: '+442079460958' } });
+    await ringOnceRegistered(page);
     await page.getByTestId('call-coming-bar').getByTestId('call-coming-name').click();
     await expect(page.getByTestId('answer-page')).toBeVisible();
     await s.check('incoming call');
