@@ -166,6 +166,10 @@ test('a search typed while the friends load applies to what the load brings', as
   for (const f of friends) await befriend(request, myId, await idOf(f));
   const page = await phonePage(browser, baseURL!, { permissions: ['notifications'], hasTouch: false });
   await skipTips(page, ['guideWorkbenchTipKey', 'guideMsgTipKey']);
+  // The service's answers to friend-list requests wait until the search is in: the load is still running when the
+  // user types, however long the tap takes.
+  const hold = (data: Record<string, unknown>) => request.post('/dev/socket/hold', { data: { userId: myId, ...data } });
+  expect((await hold({ types: [29] })).ok()).toBe(true);
   await signIn(page, me, PASSWORD);
   await waitAuthenticated(page);
 
@@ -173,10 +177,10 @@ test('a search typed while the friends load applies to what the load brings', as
   await page.getByTestId('tab-item-4').click();
   const tab = page.getByTestId('contacts-tab');
   const refresh = tab.locator('.at-refresh');
-  // The load runs a second or more (the service's answer, then the table); the search goes in meanwhile.
   await expect(refresh).toHaveAttribute('data-refresh-mode', 'refresh');
   await tab.getByRole('searchbox').fill('FRANK');
   await tab.getByRole('searchbox').press('Enter');
+  expect((await (await hold({ release: true })).json()).data.released).toBeGreaterThan(0);
   await expect(refresh).toHaveAttribute('data-refresh-mode', 'none', { timeout: 10_000 });
   const rows = tab.getByTestId('friends-list').getByTestId('friend-row');
   await expect(rows.locator('.contact-row-name')).toHaveText([friends[0].split('@')[0]]);

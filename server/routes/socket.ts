@@ -4,6 +4,19 @@ import { fail, ok } from '../envelope';
 import { AUTH_SERVICE } from '../auth/service';
 import { SocketHub, type SocketAuth } from '../socket/hub';
 
+const HOLD_BODY = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['userId'],
+    properties: {
+      userId: { type: 'string', minLength: 1, maxLength: 64 },
+      types: { type: 'array', maxItems: 32, items: { type: 'integer', minimum: 0, maximum: 255 } },
+      release: { type: 'boolean' },
+    },
+  },
+} as const;
+
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
   // Asked for at every frame and every push: made once for the accounts' service it reads.
@@ -64,6 +77,18 @@ export default function register(ctx: ServiceContext): void {
     else hub.silentUsers.add(userOf(b));
     return ok({ silent: hub.silentUsers.has(userOf(b)) });
   });
+  // Holds the answers of the given frame types to a user's frames until a release sends them, oldest first.
+  ctx.dev(
+    'POST',
+    '/socket/hold',
+    async (req) => {
+      const b = req.body as { userId: string; types?: number[]; release?: boolean };
+      if (b.release === true) return ok({ released: hub.releaseAnswers(b.userId) });
+      hub.holdAnswers(b.userId, b.types ?? []);
+      return ok({ held: hub.heldAnswersOf(b.userId) });
+    },
+    { schema: HOLD_BODY, bodyLimit: 4096 },
+  );
   // Closes a user's connections (the client reconnects on its own).
   ctx.dev('POST', '/socket/drop', async (req) => {
     const b = (req.body ?? {}) as Dict;

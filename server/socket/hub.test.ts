@@ -103,6 +103,24 @@ describe('answers on the socket', () => {
     }
   });
 
+  it('holds the answers of the named types until released, then sends them in order; other answers go at once', async () => {
+    const ws = signedIn();
+    hub.onFrame(FRAME.friendList, async () => ({ code: 200, friendList: [] }));
+    hub.onFrame(FRAME.chatMessageDetail, () => ({ code: 200 }));
+    hub.holdAnswers('7', [FRAME.friendList]);
+    ws.receive(FRAME.friendList, { id: 'f1' });
+    ws.receive(FRAME.chatMessageDetail, { id: 'q1', chatId: 'c1' });
+    ws.receive(FRAME.friendList, { id: 'f2' });
+    await vi.waitFor(() => expect(hub.heldAnswersOf('7')).toBe(2));
+    const answered = () => ws.sent.slice(1).map((f) => f.data.id);
+    expect(answered()).toEqual(['q1']);
+    expect(hub.releaseAnswers('7')).toBe(2);
+    expect(answered()).toEqual(['q1', 'f1', 'f2']);
+    ws.receive(FRAME.friendList, { id: 'f3' });
+    await vi.waitFor(() => expect(answered()).toEqual(['q1', 'f1', 'f2', 'f3']));
+    expect(hub.releaseAnswers('7')).toBe(0);
+  });
+
   it('keeps the newest read receipts of each user', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const ws = signedIn();

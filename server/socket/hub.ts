@@ -188,6 +188,30 @@ export class SocketHub {
   private handlers = new Map<number, FrameHandler>();
   /** Users whose connections get no answer at all (to try the client's liveness checks). */
   readonly silentUsers = new Set<string>();
+  /**
+   * Answers held back, by user: the frame types whose answers wait, and the answers waiting (to stage a load that
+   * is still running when the user acts). Released in the order they were made.
+   */
+  private readonly heldAnswers = new Map<string, { types: ReadonlySet<number>; waiting: (() => void)[] }>();
+
+  /** Holds the answers of `types` to the user's frames from now on, until `releaseAnswers`. */
+  holdAnswers(userId: string, types: readonly number[]): void {
+    const was = this.heldAnswers.get(userId);
+    this.heldAnswers.set(userId, { types: new Set(types), waiting: was?.waiting ?? [] });
+  }
+
+  /** Sends the user's held answers, oldest first, and holds no more; how many went. */
+  releaseAnswers(userId: string): number {
+    const held = this.heldAnswers.get(userId);
+    this.heldAnswers.delete(userId);
+    for (const send of held?.waiting ?? []) send();
+    return held?.waiting.length ?? 0;
+  }
+
+  /** How many answers are held for the user. */
+  heldAnswersOf(userId: string): number {
+    return this.heldAnswers.get(userId)?.waiting.length ?? 0;
+  }
 
   constructor(
     private readonly db: ServiceDb,
@@ -546,7 +570,13 @@ export class SocketHub {
 
   /** An answer of plain members (a heartbeat's, a receipt's) is written as it stands; any other is encoded. */
   private answer(conn: ClientConnection, type: number, data: FrameBody, reply: Dict | void): void {
-    if (reply) this.sendBytes(conn, plainAnswerBytes(type, SocketHub.now(), data.id, reply) ?? this.encode(type, reply, data));
+    if (!reply) return;
+    const held = conn.userId ? this.heldAnswers.get(conn.userId) : undefined;
+    if (held?.types.has(type)) {
+      held.waiting.push(() => this.answer(conn, type, data, reply));
+      return;
+    }
+    this.sendBytes(conn, plainAnswerBytes(type, SocketHub.now(), data.id, reply) ?? this.encode(type, reply, data));
   }
 
   /**
