@@ -293,13 +293,10 @@ test("a new device whose socket is not up yet while the account's other device t
   const userId = await storedUserId(phone);
   await waitForSocket(request, ownService.url, userId);
 
-  // The tablet signs in; its socket reaches the service only once the test lets it.
+  // The tablet signs in; the service takes its socket only once the test lets it (the phone's stays up).
+  const refuse = (on: boolean) => request.post('/dev/socket/refuse', { data: { userId, refuse: on } });
+  expect((await refuse(true)).ok()).toBe(true);
   const tablet = await device(browser, ownService.url);
-  let socketLetThrough = false;
-  await tablet.routeWebSocket(/\/ws(\?|$)/, (ws) => {
-    if (socketLetThrough) ws.connectToServer();
-    else void ws.close();
-  });
   const page = await tablet.newPage();
   await skipTips(page, ALL_TIPS);
   await signInThroughApp(page, DEMO.email, DEMO.password, { fromWelcome: true, until: 'bottom-tab' });
@@ -322,8 +319,12 @@ test("a new device whose socket is not up yet while the account's other device t
     const order = heldFrom(held, from);
     await expect(rowOf(page, from).getByTestId('sms-row-preview')).toHaveText(order[order.length - 1], { timeout: 30_000 });
   }
-  socketLetThrough = true;
+  const connections = async () =>
+    ((await (await request.get(`/dev/socket/state?userId=${userId}`)).json()) as { data: { connections: number } }).data.connections;
+  expect(await connections()).toBe(1);
+  expect((await refuse(false)).ok()).toBe(true);
   await waitAuthenticated(page);
+  expect(await connections()).toBe(2);
   for (const from of senders) await expect.poll(() => storedFrom(page, from), { timeout: 30_000 }).toEqual(heldFrom(held, from));
   await shoot(page, 'new-device-burst');
 

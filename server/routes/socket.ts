@@ -17,6 +17,15 @@ const HOLD_BODY = {
   },
 } as const;
 
+const REFUSE_BODY = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['userId', 'refuse'],
+    properties: { userId: { type: 'string', minLength: 1, maxLength: 64 }, refuse: { type: 'boolean' } },
+  },
+} as const;
+
 /** The client's one persistent WebSocket connection, on "/ws", and its development controls. */
 export default function register(ctx: ServiceContext): void {
   // Asked for at every frame and every push: made once for the accounts' service it reads.
@@ -88,6 +97,18 @@ export default function register(ctx: ServiceContext): void {
       return ok({ held: hub.heldAnswersOf(b.userId) });
     },
     { schema: HOLD_BODY, bodyLimit: 4096 },
+  );
+  // While refused, a user's new connections are closed as they authenticate; those already up are kept.
+  ctx.dev(
+    'POST',
+    '/socket/refuse',
+    async (req) => {
+      const b = req.body as { userId: string; refuse: boolean };
+      if (b.refuse) hub.refusedUsers.add(b.userId);
+      else hub.refusedUsers.delete(b.userId);
+      return ok({ refused: hub.refusedUsers.has(b.userId) });
+    },
+    { schema: REFUSE_BODY, bodyLimit: 1024 },
   );
   // Closes a user's connections (the client reconnects on its own).
   ctx.dev('POST', '/socket/drop', async (req) => {

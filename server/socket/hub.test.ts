@@ -22,7 +22,10 @@ class FakeSocket extends EventEmitter {
     this.sent.push({ type: f.type, data: f.data });
     this.bytes.push(Buffer.from(bytes));
   }
-  close(): void {}
+  closedWith: number | null = null;
+  close(code?: number): void {
+    this.closedWith = code ?? 1000;
+  }
   terminate(): void {}
   /** A frame as ws hands it over: the frames of one read come one after another, in the same turn. */
   receive(type: number, data: Dict): void {
@@ -119,6 +122,19 @@ describe('answers on the socket', () => {
     ws.receive(FRAME.friendList, { id: 'f3' });
     await vi.waitFor(() => expect(answered()).toEqual(['q1', 'f1', 'f2', 'f3']));
     expect(hub.releaseAnswers('7')).toBe(0);
+  });
+
+  it("closes a refused user's new connections as they authenticate and keeps the one already up", () => {
+    const up = signedIn();
+    hub.refusedUsers.add('7');
+    const late = new FakeSocket();
+    hub.accept(late as never);
+    late.receive(FRAME.authenticate, { accessToken: 'good', id: 'a2' });
+    expect([late.sent, late.closedWith, up.closedWith]).toEqual([[], 1013, null]);
+    expect(hub.connectionsOf('7')).toBe(1);
+    hub.refusedUsers.delete('7');
+    signedIn();
+    expect(hub.connectionsOf('7')).toBe(2);
   });
 
   it('keeps the newest read receipts of each user', () => {

@@ -33,6 +33,8 @@ interface Receipt {
 const MAX_RECEIPT_ID = 64;
 /** Close code of a connection pushed out by a newer one of the same account. */
 export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
+/** The close of a connection the service does not take now (the WebSocket code for "try again later"). */
+const TRY_AGAIN_LATER_CLOSE = 1013;
 /**
  * Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come.
  * This many that keep their order (chat messages, delivery states)…
@@ -188,6 +190,11 @@ export class SocketHub {
   private handlers = new Map<number, FrameHandler>();
   /** Users whose connections get no answer at all (to try the client's liveness checks). */
   readonly silentUsers = new Set<string>();
+  /**
+   * Users whose new connections are closed as they authenticate, those already signed in kept (a device of the
+   * account whose socket is not up yet). The client tries again a moment later.
+   */
+  readonly refusedUsers = new Set<string>();
   /**
    * Answers held back, by user: the frame types whose answers wait, and the answers waiting (to stage a load that
    * is still running when the user acts). Released in the order they were made.
@@ -621,6 +628,10 @@ export class SocketHub {
     if (!check.ok) {
       // An expired token is refreshed by the client; anything else sends it to the sign-in page.
       this.send(conn, FRAME.authenticate, refusalOf(check));
+      return;
+    }
+    if (this.refusedUsers.has(check.userId)) {
+      conn.ws.close(TRY_AGAIN_LATER_CLOSE, 'try again later');
       return;
     }
     conn.userId = check.userId;
