@@ -31,6 +31,8 @@ interface Seed {
 interface Screen {
   route: string;
   args?: (seed: Seed) => unknown;
+  /** What the screen shows once its data is in (the check waits for it). */
+  loaded?: (screen: Locator) => Locator;
 }
 
 const numberArgs = (s: Seed) => ({ info: s.info, settingInfo: s.settingInfo });
@@ -113,7 +115,7 @@ const SHARDS: Record<string, Screen[]> = {
     { route: '/localContact/list' },
     { route: '/group/chat/list' },
     { route: '/chat/choose/group' },
-    { route: '/chat/selectFriends' },
+    { route: '/chat/selectFriends', loaded: (screen) => screen.getByTestId('picker-row').first() },
     { route: '/message/search' },
     { route: '/message/create/newsms' },
     { route: '/scan' },
@@ -159,6 +161,7 @@ async function sweepRoutes(page: Page, testInfo: TestInfo, screens: Screen[], se
   for (const s of screens) {
     await push(page, s.route, s.args?.(seed));
     await expect(topRoute(page, s.route)).toBeVisible();
+    if (s.loaded) await expect(s.loaded(topRoute(page, s.route))).toBeVisible({ timeout: 15_000 });
     found.push(...(await checkScreen(page, testInfo, `${s.route} ${tag}`)));
     // What was checked is the screen itself: one that closed on its own (its data refused) would leave the tabs checked.
     if (!(await topRoute(page, s.route).isVisible())) found.push(`${s.route} ${tag}: closed itself before it was checked`);
@@ -215,9 +218,10 @@ async function sweepTabs(page: Page, testInfo: TestInfo, tag: string): Promise<s
 
 /** A friend who wrote to the account, and a text from outside to its number: the rooms the user opens. */
 async function seedConversations(request: APIRequestContext): Promise<{ friend: string }> {
-  const email = uniqueEmail('sweep.friend');
+  // A name and an address as long as real ones get (the address never shorter for a test runner's shorter process
+  // number): the lists, pickers and rooms that show them are checked with them.
+  const email = uniqueEmail('sweep.friend.robin');
   await registerAccount(request, email, 'sweep-friend-1');
-  // A name as long as real ones get: the lists, pickers and rooms that show it are checked with it.
   expect((await (await request.post('/dev/accounts/profile', { data: { email, nickname: 'Robin Sweep-Featherstonehaugh Montgomery' } })).json()).code).toBe(
     200,
   );

@@ -105,7 +105,7 @@ export function ChatSelectFriendsPage({ arguments: given }: { arguments?: unknow
                 <FriendFace url={f.avatar} name={pickerName(f)} dark={dark} />
                 <span className="chat-row-text">
                   <b style={{ fontWeight: 700 }}>{pickerName(f)}</b>
-                  <small>{pickerMeta(f, l.lcontacts_corvane_friend)}</small>
+                  <small data-fit-words="1">{pickerMeta(f, l.lcontacts_corvane_friend)}</small>
                 </span>
               </div>
             )}
