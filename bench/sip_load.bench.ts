@@ -160,7 +160,9 @@ const CREDIT_RATE = 1000;
  * CREDIT_ACCOUNTS accounts, each with a balance that pays one minute, each place two calls out at once through a
  * gateway that rings a second and never hangs up: how many were refused at their INVITE (the first of each reserves
  * the minute), what the answered ones held against the balances, and how long after its answer a call that holds
- * nothing (none should) is ended.
+ * nothing (none should) is ended. A call that ends meanwhile is charged as the service charges it (each minute begun,
+ * at most what it held), its payer's balance written lower and Kamailio told it is settled: what an account spent
+ * and what its calls still up hold are counted against its balance together.
  */
 async function parallelCredit(parent: string): Promise<void> {
   const dir = mkdtempSync(path.join(parent, 'credit-'));
@@ -185,9 +187,24 @@ async function parallelCredit(parent: string): Promise<void> {
   const held = new Map<string, number>();
   const zeroEnds: number[] = [];
   let refused = 0;
+  const ended = new Set<string>();
+  const spent = new Map<string, number>();
+  let unsettled = 0;
   const reader = new CallReportReader((c) => {
+    ended.add(c.callId);
     if (held.get(c.callId) === 0 && c.answeredAt !== null) zeroEnds.push(c.endedAt - c.answeredAt);
     if (c.answeredAt === null && c.code === 402) refused++;
+    if (!c.heldUnits) return;
+    if (c.answeredAt !== null) {
+      const cost = Math.min(c.heldUnits, CREDIT_RATE * Math.max(1, Math.ceil((c.endedAt - c.answeredAt) / 60_000)));
+      const total = (spent.get(c.caller) ?? 0) + cost;
+      spent.set(c.caller, total);
+      directory.setCredit(c.caller, Math.max(0, CREDIT_RATE - total));
+    }
+    if (!reports.send(`settled|${Buffer.from(c.callId).toString('hex')}`)) {
+      unsettled++;
+      console.error(`call ${c.callId} of ${c.caller} could not be said charged: no report connection`);
+    }
   });
   const read = reader.line.bind(reader);
   const payerOf = new Map<string, string>();
@@ -212,15 +229,20 @@ async function parallelCredit(parent: string): Promise<void> {
     const deadline = Date.now() + 15_000;
     while (refused + zeroEnds.length + [...held.values()].filter((h) => h > 0).length < rows.length && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
-    const byPayer = new Map<string, number>();
-    for (const [id, h] of held) byPayer.set(payerOf.get(id) ?? '', (byPayer.get(payerOf.get(id) ?? '') ?? 0) + h);
+    // Each account's spending and what its calls still up hold.
+    const byPayer = new Map(spent);
+    for (const [id, h] of held) if (!ended.has(id)) byPayer.set(payerOf.get(id) ?? '', (byPayer.get(payerOf.get(id) ?? '') ?? 0) + h);
     const overspent = [...byPayer.values()].filter((h) => h > CREDIT_RATE).length;
     const total = [...held.values()].reduce((a, b) => a + b, 0);
+    const charged = [...spent.values()].reduce((a, b) => a + b, 0);
     const z = [...zeroEnds].sort((a, b) => a - b);
     const f = (v: number | undefined) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
     console.log(
       `parallel calls out: ${CREDIT_ACCOUNTS} accounts × 2 calls on a balance of one minute each: ${refused} refused at their INVITE (402), ${held.size} answered, ${total} units held of ` +
-        `${CREDIT_ACCOUNTS * CREDIT_RATE} (${[...held.values()].filter((h) => h > 0).length} calls hold a minute), ${overspent} accounts held more than their balance${atLoad()}`,
+        `${CREDIT_ACCOUNTS * CREDIT_RATE} (${[...held.values()].filter((h) => h > 0).length} calls hold a minute), ${ended.size} ended, ${charged} units charged ` +
+        `(${unsettled} not said settled), ${overspent} accounts spent and held more than their balance${atLoad()}` +
+        mustHold(overspent === 0, `${overspent} accounts spent and held more than their balance (goal: none)`) +
+        mustHold(unsettled === 0, `${unsettled} ended calls that held credit not said settled (goal: none)`),
     );
     console.log(
       `  calls that hold nothing ended after their answer: first ${f(zeroEnds[0])}, median ${f(z.length ? median(z) : undefined)}, max ${f(z.at(-1))}${atLoad()}`,

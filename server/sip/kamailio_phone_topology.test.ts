@@ -116,13 +116,17 @@ async function deskPhone(f: Fixture, scenario: string, stops: Array<() => void>)
 }
 
 /**
- * Another company's desk phone (DESK, SIPp running `call_reinvited`) calls the app of ALICE, which takes the INVITE and
- * has not answered it yet. `stops` gets what ends the phone.
+ * Another company's desk phone (DESK, SIPp running `scenario`) calls the app of ALICE, which takes the INVITE and has
+ * not answered it yet. `stops` gets what ends the phone.
  */
-async function deskCallsApp(f: Fixture, stops: Array<() => void>): Promise<{ app: RawSipSocket; invite: string; phonePid: number }> {
+async function deskCallsApp(
+  f: Fixture,
+  stops: Array<() => void>,
+  scenario = 'call_reinvited',
+): Promise<{ app: RawSipSocket; invite: string; phonePid: number }> {
   const app = await f.device(ALICE, APP_CONTACT);
   const calls = injectionFile(f.dir, 'desk.csv', [[DESK.user, sippAuth(DESK.user, DESK.password), '14155550101']]);
-  const args = ['-sf', path.join(SIPP_SCENARIOS, 'call_reinvited.xml'), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
+  const args = ['-sf', path.join(SIPP_SCENARIOS, `${scenario}.xml`), '-t', 'u1', '-i', '127.0.0.1', '-mi', '127.0.0.1', '-inf', calls];
   const { child } = await sippStartOnFreePorts(
     ({ sip, media }) => [
       ...args,
@@ -377,12 +381,14 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   }, 30_000);
 });
 
-// The relay took the phone's offer and stopped answering before the app answered (a relay stuck or restarting):
-// it refuses the answer, as it would any command then. The relay is stopped by the test (SIGSTOP) while the app
-// rings, and let go once the server has dealt with the answer.
-describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('an app’s answer the media relay refuses', () => {
+/**
+ * A suite of the desk phone and the app whose calls are reported, for the media relay's refusals: `relayStopped` runs
+ * a step with the relay stopped (SIGSTOP: it answers no command, as when stuck or restarting) and lets it go on after
+ * the step, however the step ended.
+ */
+function relayRefusalSuite(name: string) {
   const f = kamailioSuite({
-    name: 'phone-topology-answer-refused',
+    name,
     origin: ORIGIN,
     accounts: [
       [ALICE, ['14155550101']],
@@ -392,49 +398,65 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
   });
   const stops: Array<() => void> = [];
   afterAll(() => stops.forEach((s) => s()));
-
-  it('never reaches the phone: its call fails with nothing of the app’s media, is recorded as refused, and both sides get a BYE', async () => {
-    const { app, invite } = await deskCallsApp(f, stops);
+  async function relayStopped<T>(step: () => Promise<T>): Promise<T> {
     const relay = f.k.mediaRelayPid!;
     process.kill(relay, 'SIGSTOP');
     const resume = () => process.kill(relay, 'SIGCONT');
     stops.push(resume);
-    app.send(okWith(invite, webrtcSdp({ setup: 'active' })));
-    const got = () => receivedBy(f.dir, 'call_reinvited');
     try {
-      await expect.poll(() => got().some((m) => m.startsWith('SIP/2.0 200 ')), { timeout: 15_000 }).toBe(true);
+      return await step();
     } finally {
       resume();
     }
+  }
+  return { f, stops, relayStopped };
+}
 
-    await expect.poll(() => app.requests.some((r) => r.startsWith('BYE ')), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => got().some((m) => m.startsWith('BYE ')), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => f.ended.map((c) => [c.code, c.answeredAt]), { timeout: 10_000 }).toEqual([[503, null]]);
-    // Nothing of the app's media reached the phone: neither its address and port nor a line only WebRTC writes.
-    const answer = got().find((m) => m.startsWith('SIP/2.0 200 '))!;
-    expect(answer.split('\r\n\r\n').slice(1).join('').trim()).toBe('');
-    for (const m of got()) {
-      // (The app's media line whole: the relay's own line toward the phone may take the same port.)
-      expect(m).not.toContain('m=audio 40000 UDP/TLS/RTP/SAVPF');
-      for (const webrtcOnly of WEBRTC_ONLY) expect(m).not.toContain(webrtcOnly);
-    }
-  }, 60_000);
+// The relay took the phone's offer and stopped answering before the app answered (a relay stuck or restarting):
+// it refuses the answer, as it would any command then. The relay is stopped while the app rings, and let go once
+// the server has dealt with the answer. Whether or not the phone acknowledges the answer, the call ends soon after
+// it: a phone that never sends its ACK is not left in a call with no media until the call's keepalive.
+describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('an app’s answer the media relay refuses', () => {
+  const { f, stops, relayStopped } = relayRefusalSuite('phone-topology-answer-refused');
+
+  it.each([
+    { phone: 'acknowledges the answer', scenario: 'call_reinvited' },
+    { phone: 'never acknowledges the answer', scenario: 'call_unacked' },
+  ])(
+    'a phone that $phone: its call fails with nothing of the app’s media, is recorded as refused, and both sides get a BYE',
+    async ({ scenario }) => {
+      const before = f.ended.length;
+      const { app, invite } = await deskCallsApp(f, stops, scenario);
+      const callId = requestHeaders(invite, 'Call-ID')[0];
+      const got = () => receivedBy(f.dir, scenario);
+      await relayStopped(async () => {
+        app.send(okWith(invite, webrtcSdp({ setup: 'active' })));
+        await expect.poll(() => got().some((m) => m.startsWith('SIP/2.0 200 ')), { timeout: 15_000 }).toBe(true);
+      });
+
+      // Ended within seconds of the answer, not left to the call's first keepalive (30 s on), which both sides answer.
+      const bye = (r: string) => r.startsWith('BYE ') && requestHeaders(r, 'Call-ID')[0] === callId;
+      await expect.poll(() => app.requests.some(bye), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => got().some((m) => m.startsWith('BYE ')), { timeout: 10_000 }).toBe(true);
+      expect(app.requests.some((r) => r.startsWith('ACK ') && requestHeaders(r, 'Call-ID')[0] === callId)).toBe(scenario === 'call_reinvited');
+      await expect.poll(() => f.ended.slice(before).map((c) => [c.code, c.answeredAt]), { timeout: 10_000 }).toEqual([[503, null]]);
+      // Nothing of the app's media reached the phone: neither its address and port nor a line only WebRTC writes.
+      const answer = got().find((m) => m.startsWith('SIP/2.0 200 '))!;
+      expect(answer.split('\r\n\r\n').slice(1).join('').trim()).toBe('');
+      for (const m of got()) {
+        // (The app's media line whole: the relay's own line toward the phone may take the same port.)
+        expect(m).not.toContain('m=audio 40000 UDP/TLS/RTP/SAVPF');
+        for (const webrtcOnly of WEBRTC_ONLY) expect(m).not.toContain(webrtcOnly);
+      }
+    },
+    60_000,
+  );
 });
 
-// The relay stopped answering (SIGSTOP, by the test) in an answered call between the phone and an app, then the app
-// holds the call: its offer cannot be relayed.
+// The relay stopped answering in an answered call between the phone and an app, then the app holds the call: its
+// offer cannot be relayed.
 describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled())('an app’s hold the media relay refuses', () => {
-  const f = kamailioSuite({
-    name: 'phone-topology-hold-refused',
-    origin: ORIGIN,
-    accounts: [
-      [ALICE, ['14155550101']],
-      [DESK, ['2']],
-    ],
-    reports: true,
-  });
-  const stops: Array<() => void> = [];
-  afterAll(() => stops.forEach((s) => s()));
+  const { f, stops, relayStopped } = relayRefusalSuite('phone-topology-hold-refused');
 
   it('is refused with 503 and never reaches the phone, and the call goes on to its BYE', async () => {
     const { app, invite } = await deskCallsApp(f, stops);
@@ -443,20 +465,13 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
     await expect.poll(() => app.requests.some((r) => r.startsWith('ACK ')), { timeout: 10_000 }).toBe(true);
     const lines = appInCall(invite, tag);
 
-    const relay = f.k.mediaRelayPid!;
-    process.kill(relay, 'SIGSTOP');
-    const resume = () => process.kill(relay, 'SIGCONT');
-    stops.push(resume);
-    let hold: SipResponse | null;
-    try {
-      hold = await app.request(
+    const hold = await relayStopped(() =>
+      app.request(
         [...lines('INVITE', 1), `Contact: <${APP_CONTACT}>`, 'Content-Type: application/sdp'],
         webrtcSdp({ version: 3, direction: 'sendonly' }),
         15_000,
-      );
-    } finally {
-      resume();
-    }
+      ),
+    );
     expect(hold?.status).toBe(503);
     expect((await app.request(lines('BYE', 2), '', 10_000))?.status).toBe(200);
     await expect.poll(() => f.ended.map((c) => [c.code, c.answeredAt !== null]), { timeout: 10_000 }).toEqual([[200, true]]);

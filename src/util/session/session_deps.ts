@@ -1,4 +1,19 @@
 import { seamGroup } from '../app/seam_installs';
+import { servicesReady } from '../app/services_ready';
+import { LogUtil } from '../log/log_util';
+
+/**
+ * A contact sync asked for before the session services are in (a quick sign-in on a slow link) waits for them and
+ * then runs theirs; if their code did not load, the ask is logged and answered with a failure, not dropped.
+ */
+async function syncOnceServicesAreIn(): Promise<void> {
+  await servicesReady();
+  const installed = sessionDeps.syncContacts;
+  if (installed !== sessionServiceSeams.defaults.syncContacts) return installed();
+  const message = 'contact sync not run: the session services are not in place';
+  LogUtil.error(message, 'LOGIN');
+  throw new Error(message);
+}
 
 /**
  * What sign-in and sign-out need of areas that arrive later (chat and SMS models, contacts, prices, the link
@@ -14,8 +29,8 @@ export const sessionDeps = {
   resetPerUserCaches: (): void => {},
   /** `ATMessageMgr.clearAll`, then `ChatModel.clearAll`. */
   clearMessageManagers: async (): Promise<void> => {},
-  /** `ATContactsAPI.requestContactProcess` with `priorityLocal` false. */
-  syncContacts: async (): Promise<void> => {},
+  /** `ATContactsAPI.requestContactProcess` with `priorityLocal` false; before the install, held until it. */
+  syncContacts: (): Promise<void> => syncOnceServicesAreIn(),
   /** `ATCalloutPrice.requestPriceList`. */
   requestPriceList: async (): Promise<void> => {},
   /** Makes the connection banner check the account state again. */

@@ -233,6 +233,12 @@ export class ATSMSHandler {
     } finally {
       this.deletesPending--;
     }
+    // The last listed conversation gone while the service may hold more: the next page tells what is left (a
+    // stored page, the service's, or nothing, and the inbox shows itself empty), rather than Loading on. Not
+    // waited for: a conversation page deletes its conversation from its own queue.
+    if (this.sessionList.length === 0 && this.leftCount !== 0) {
+      void this.loadMoreSMSOfSession().catch(failureAs(false, 'SMS inbox page after its last conversation was deleted', 'SMS'));
+    }
     return true;
   }
   deleteAll(): void {

@@ -398,7 +398,9 @@ async function moreServerPage(h: ATSMSHandler): Promise<void> {
   }
   const cursor = SmsStore.stored(SERVER_CURSOR);
   const page = await askServerPage(cursor);
-  if (page) await takeServerPages(h, cursor, [page]);
+  // Not read, with nothing known of what the service holds: with nothing listed, the inbox says so.
+  if (!page) h.list.setFailed();
+  else await takeServerPages(h, cursor, [page]);
 }
 
 /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */

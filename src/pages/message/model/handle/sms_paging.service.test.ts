@@ -8,6 +8,7 @@ import { ATMessagePageModel } from '../at_message_page_model';
 import { SERVER_CURSOR, SmsStore } from './sms_store';
 import { ATDataStore } from '../../../../util/store/at_data_store';
 import { OFFICE, setupSmsService, until } from './testing/sms_service_fixture';
+import { inboxShows } from '../../message_inbox_parts';
 
 const t = setupSmsService();
 const inbox = () => ATMessageMgr.shared.smsHandler;
@@ -235,4 +236,53 @@ describe('SMS inbox conversations from the service', () => {
     expect(await inbox().deleteSMSSession(detailId)).toBe(true);
     expect(inbox().sessionList).toHaveLength(0);
   });
+});
+
+describe('an inbox whose every listed conversation was deleted', () => {
+  const shows = () => inboxShows(inbox().list.readable.get(), inbox().sessionList);
+  /**
+   * The service's inbox pages answered as a service that never says how many conversations are left would; the pages
+   * of older conversations whose turn is in `lost` (0: the first page) fail as a lost answer. The catch-up's read
+   * of newer ones is answered.
+   */
+  const withoutCounts = (lost: readonly number[]) => {
+    const real = ATMessageAPI.getServerSMSList.bind(ATMessageAPI);
+    let turn = 0;
+    return vi.spyOn(ATMessageAPI, 'getServerSMSList').mockImplementation(async (time, options) => {
+      if (options?.isNew !== true && lost.includes(turn++)) return { ok: false, code: '-9999', message: 'no answer' };
+      const res = await real(time, options);
+      if (res.ok) delete (res.data as { left?: unknown }).left;
+      return res;
+    });
+  };
+  const deleteAll = async () => {
+    for (const c of [...inbox().sessionList]) expect(await inbox().deleteSMSSession(String(c.detailId))).toBe(true);
+  };
+
+  it.each([
+    { name: 'the next service page comes empty and without a count', lost: [1], conversations: 3, later: false, shows: 'empty' },
+    { name: 'the next service page is lost too', lost: [1, 2], conversations: 3, later: false, shows: 'failed' },
+    { name: 'a later start, a full page stored and the service read through', lost: [], conversations: 20, later: true, shows: 'empty' },
+  ] as const)(
+    'shows the inbox empty once that is known, or its failure: $name',
+    { timeout: 30_000 },
+    async ({ lost, conversations, later, shows: expected }) => {
+      await injectConversations(conversations);
+      const asked = withoutCounts(lost);
+      await inbox().loadSMSOfSession();
+      if (later) {
+        await laterStart();
+        await inbox().loadSMSOfSession();
+      }
+      expect(inbox().sessionList).toHaveLength(conversations);
+      // The first load's catch-up is over before the user deletes.
+      await inbox().catchUp();
+      await deleteAll();
+      expect(inbox().sessionList).toHaveLength(0);
+      // The next page is asked for on its own once the last row is gone.
+      await until(() => shows() !== 'loading');
+      expect(shows()).toBe(expected);
+      asked.mockRestore();
+    },
+  );
 });
