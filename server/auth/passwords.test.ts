@@ -1,4 +1,8 @@
-import { pbkdf2 } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords';
 
@@ -27,17 +31,23 @@ describe('password hashes', () => {
   });
 
   it("is checked while the event loop's pool is taken by slow work (file reads, compressions)", async () => {
-    // The check's threads are started first: a thread's start on a busy machine can take longer than a pool job, and
-    // what is held to here is that the check does not wait for the pool.
+    // The check's threads are started first: what is held to here is that the check does not wait for the pool.
     expect(await verifyPasswordAsync('s3cret-pass', STORED)).toBe(true);
-    // Twice as many jobs of a quarter second and more as the pool has threads.
+    // Every thread of the pool waits in the opening of a named pipe until the test opens the other end: a check that
+    // queued behind them would never end.
+    const dir = mkdtempSync(join(tmpdir(), 'pool-'));
+    const pipes = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, (_, i) => join(dir, `p${i}`));
+    for (const p of pipes) execFileSync('mkfifo', [p]);
     let poolDone = 0;
-    const poolJobs = Array.from(
-      { length: 2 * Number(process.env.UV_THREADPOOL_SIZE ?? 4) },
-      () => new Promise<void>((resolve, reject) => pbkdf2('x', 'salt', 400_000, 32, 'sha256', (e) => (e ? reject(e) : resolve(void poolDone++)))),
-    );
-    expect(await verifyPasswordAsync('s3cret-pass', STORED)).toBe(true);
-    expect(poolDone).toBe(0);
-    await Promise.all(poolJobs);
+    const poolJobs = pipes.map((p) => readFile(p).then(() => void poolDone++));
+    try {
+      expect(await verifyPasswordAsync('s3cret-pass', STORED)).toBe(true);
+      expect(poolDone).toBe(0);
+    } finally {
+      // Opened for reading and writing, a pipe's end never waits: each pool thread goes on, and reads its end.
+      for (const p of pipes) closeSync(openSync(p, constants.O_RDWR));
+      await Promise.all(poolJobs);
+      rmSync(dir, { recursive: true });
+    }
   });
 });
