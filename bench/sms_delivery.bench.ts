@@ -38,6 +38,12 @@ const LIVE_AFTER_MS = 2000;
 const CATCH_UP_TILL_MS = 180_000;
 /** A folder: the page's CPU profile of each backlog round (opening to the newest shown) is written there. */
 const PROFILE_DIR = process.env.CORVANE_SMS_PROFILE;
+/**
+ * A folder: a Chromium trace of each burst right after a sign-in (the sign-in to all of it stored), the page's and
+ * the database worker's tasks and CPU samples in it, is written there.
+ */
+const TRACE_DIR = process.env.CORVANE_SMS_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 const OFFICE = '+14155550101';
 const sender = (c: number) => `+1202555${String(3000 + c)}`;
 /** The numbers of the catch-up's conversations, and those of its live SMS (one a round, two: ours and the bare side). */
@@ -177,6 +183,9 @@ type Prod = Awaited<ReturnType<typeof openProduction>>;
  */
 async function burstAfterSignIn(prod: Prod, request: APIRequestContext, userId: string, round: number): Promise<{ ms: number; held: string }> {
   const context = await prod.browser.newContext({ baseURL: prod.url, viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['notifications'] });
+  const tracing = TRACE_DIR !== undefined;
+  if (tracing)
+    await prod.browser.startTracing(undefined, { path: path.join(TRACE_DIR, `sms-signin-burst-round-${round + 1}.trace.json`), categories: TRACE_CATEGORIES });
   try {
     const page = await signIn(context);
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
@@ -188,6 +197,7 @@ async function burstAfterSignIn(prod: Prod, request: APIRequestContext, userId: 
     while ((await held(page, prefix)) < BURST && Date.now() < till) await page.waitForTimeout(100);
     return { ms, held: await heldOnce(page, prefix, BURST, 'burst after the sign-in') };
   } finally {
+    if (tracing) await prod.browser.stopTracing();
     await context.close();
   }
 }

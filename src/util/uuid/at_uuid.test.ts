@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATUuid } from './at_uuid';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -14,6 +14,15 @@ describe('ATUuid', () => {
       seen.add(id);
     }
     expect(seen.size).toBe(10000);
+  });
+
+  it("draws the platform's random bytes 4 KB at a time, each 16 of them for one id: 512 ids, two draws, all distinct", () => {
+    const draws = vi.spyOn(globalThis.crypto, 'getRandomValues');
+    const ids = new Set(Array.from({ length: 512 }, (_, i) => (i % 2 === 0 ? ATUuid.v4Compact() : ATUuid.v4().replace(/-/g, ''))));
+    expect(ids.size).toBe(512);
+    expect(draws.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(draws.mock.calls.every(([bytes]) => (bytes as Uint8Array).length === 4096)).toBe(true);
+    draws.mockRestore();
   });
 
   it('sets the version and variant bits whatever the random bytes are', () => {

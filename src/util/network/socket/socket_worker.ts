@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The service connections, off the page's thread. The frames a connection receives are gathered as they come and
 // go to the page together, with its open, error and close in their order: a backlog of thousands of frames reaches
-// the page as a few tasks rather than a task each.
+// the page as a few tasks rather than a task each. The page's sends come gathered the same way.
 import type { SocketWorkerEvent, ToSocketWorker } from './socket_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -50,8 +50,7 @@ function open(id: number, url: string): void {
   };
 }
 
-self.onmessage = (e: MessageEvent<ToSocketWorker>) => {
-  const m = e.data;
+function act(m: ToSocketWorker): void {
   if (m.op === 'open') open(m.id, m.url);
   else if (m.op === 'send') {
     // The page sends only on a connection it heard open; one closing meanwhile drops the frame, as it would there.
@@ -61,4 +60,9 @@ self.onmessage = (e: MessageEvent<ToSocketWorker>) => {
       console.error(`socket ${m.id}: send failed: ${String(err)}`);
     }
   } else sockets.get(m.id)?.close();
+}
+
+/** The page's opens, sends and closes of one of its turns come together, in their order. */
+self.onmessage = (e: MessageEvent<ToSocketWorker[]>) => {
+  for (const m of e.data) act(m);
 };

@@ -1,6 +1,6 @@
 // What the page and the socket worker say to each other about the connections the worker holds.
 
-/** From the page: open a connection, send on it, close it. */
+/** From the page: open a connection, send on it, close it (those of one turn of the page in one message, in order). */
 export type ToSocketWorker =
   | { readonly op: 'open'; readonly id: number; readonly url: string }
   | { readonly op: 'send'; readonly id: number; readonly data: ArrayBuffer | Uint8Array | string }

@@ -26,15 +26,19 @@ class FakeWebSocket {
 /** The page's handle on the socket worker: what the page posted, and events the test sends back. */
 class FakeWorker {
   static made: FakeWorker[] = [];
-  posted: ToSocketWorker[] = [];
+  /** Each message posted: what the page said in one turn. */
+  messages: ToSocketWorker[][] = [];
   onmessage: ((e: { data: SocketWorkerEvent[] }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   terminated = false;
   constructor() {
     FakeWorker.made.push(this);
   }
-  postMessage(m: ToSocketWorker) {
-    this.posted.push(m);
+  postMessage(m: ToSocketWorker[]) {
+    this.messages.push(m);
+  }
+  get posted(): ToSocketWorker[] {
+    return this.messages.flat();
   }
   terminate() {
     this.terminated = true;
@@ -64,6 +68,7 @@ describe('the page side of the socket worker', () => {
     const b = openSocket('ws://service/ws');
     const worker = FakeWorker.made[0];
     expect(FakeWorker.made).toHaveLength(1);
+    await Promise.resolve();
     expect(worker.posted).toEqual([
       { op: 'open', id: 1, url: 'ws://service/ws' },
       { op: 'open', id: 2, url: 'ws://service/ws' },
@@ -87,17 +92,36 @@ describe('the page side of the socket worker', () => {
     expect(a.readyState).toBe(1);
     const bytes = new Uint8Array([7]);
     a.send(bytes);
+    await Promise.resolve();
     expect(worker.posted.at(-1)).toEqual({ op: 'send', id: 1, data: bytes });
 
     a.close();
     a.close();
+    await Promise.resolve();
     expect(worker.posted.filter((m) => m.op === 'close')).toEqual([{ op: 'close', id: 1 }]);
     expect(a.readyState).toBe(2);
     a.send(bytes);
     worker.events({ id: 1, ev: 'message', data: 'late' }, { id: 1, ev: 'close', code: 1000, reason: '', wasClean: true });
     expect(heard.slice(4)).toEqual(['close 1000']);
     expect(a.readyState).toBe(3);
+    await Promise.resolve();
     expect(worker.posted.filter((m) => m.op === 'send')).toHaveLength(1);
+  });
+
+  it("goes to the worker once a turn, what it said in that turn in its order: a burst's receipts and the close after them", async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { openSocket } = await import('./worker_socket');
+    const a = openSocket('ws://service/ws');
+    const worker = FakeWorker.made[0];
+    await Promise.resolve();
+    worker.events({ id: 1, ev: 'open' });
+    const receipts = Array.from({ length: 100 }, (_, i) => new Uint8Array([i]));
+    for (const r of receipts) a.send(r);
+    a.close();
+    expect(worker.messages).toHaveLength(1);
+    await Promise.resolve();
+    expect(worker.messages).toHaveLength(2);
+    expect(worker.messages[1]).toEqual([...receipts.map((data) => ({ op: 'send', id: 1, data })), { op: 'close', id: 1 }]);
   });
 
   it('when the worker fails, its connections fail and later ones are made on the page', async () => {
@@ -128,12 +152,12 @@ describe('the socket worker', () => {
     vi.useFakeTimers();
     const posts: Array<{ events: SocketWorkerEvent[]; transfer: unknown[] }> = [];
     const scope = {
-      onmessage: null as ((e: { data: ToSocketWorker }) => void) | null,
+      onmessage: null as ((e: { data: ToSocketWorker[] }) => void) | null,
       postMessage: (events: SocketWorkerEvent[], transfer: unknown[]) => posts.push({ events, transfer }),
     };
     vi.stubGlobal('self', scope);
     await import('./socket_worker');
-    scope.onmessage!({ data: { op: 'open', id: 4, url: 'ws://service/ws' } });
+    scope.onmessage!({ data: [{ op: 'open', id: 4, url: 'ws://service/ws' }] });
     const ws = FakeWebSocket.made[0];
     expect(ws.binaryType).toBe('arraybuffer');
     const f1 = new ArrayBuffer(2);
@@ -156,15 +180,21 @@ describe('the socket worker', () => {
       },
     ]);
 
-    scope.onmessage!({ data: { op: 'send', id: 4, data: 'hello' } });
-    expect(ws.sent).toEqual(['hello']);
-    scope.onmessage!({ data: { op: 'close', id: 4 } });
+    // What the page said in one turn, in its order.
+    scope.onmessage!({
+      data: [
+        { op: 'send', id: 4, data: 'hello' },
+        { op: 'send', id: 4, data: 'again' },
+        { op: 'close', id: 4 },
+      ],
+    });
+    expect(ws.sent).toEqual(['hello', 'again']);
     expect(ws.closed).toBe(1);
     ws.onclose!({ code: 1006, reason: 'gone', wasClean: false });
     // A connection that is gone takes no more sends.
-    scope.onmessage!({ data: { op: 'send', id: 4, data: 'after' } });
+    scope.onmessage!({ data: [{ op: 'send', id: 4, data: 'after' }] });
     await vi.runAllTimersAsync();
     expect(posts[1].events).toEqual([{ id: 4, ev: 'close', code: 1006, reason: 'gone', wasClean: false }]);
-    expect(ws.sent).toEqual(['hello']);
+    expect(ws.sent).toEqual(['hello', 'again']);
   });
 });

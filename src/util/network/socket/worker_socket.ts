@@ -12,6 +12,8 @@ const CLOSED = 3;
 class SocketWorkerLink {
   private readonly sockets = new Map<number, WorkerSocket>();
   private nextId = 1;
+  /** What the page said to the worker in this turn, not posted yet (see `post`). */
+  private outbox: ToSocketWorker[] = [];
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<SocketWorkerEvent[]>) => {
@@ -39,8 +41,19 @@ class SocketWorkerLink {
     return socket;
   }
 
+  /**
+   * Goes to the worker with the others of this turn, in one message and in their order: a burst's receipts (a
+   * hundred a task) went a message each, each a task of the worker's and a copy across, on a busy page.
+   */
   post(m: ToSocketWorker): void {
-    this.worker.postMessage(m);
+    this.outbox.push(m);
+    if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    const all = this.outbox;
+    this.outbox = [];
+    this.worker.postMessage(all);
   }
 
   forget(id: number): void {

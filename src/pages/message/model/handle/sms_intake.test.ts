@@ -296,6 +296,57 @@ describe('a burst that came all at once', () => {
   });
 });
 
+describe('a burst of thousands on a busy phone', () => {
+  const handler = signedInHandler();
+  let h: ATSMSHandler;
+  beforeEach(() => void (h = handler()));
+
+  // A fake clock that only the named step moves, 1 ms a frame; a ticker of plain tasks notes the clock at each of
+  // its turns, so the longest time between two turns is the longest task the burst ran.
+  let clock = 0;
+  const costly = (on: object, name: string) => {
+    const target = on as Record<string, (...a: unknown[]) => unknown>;
+    const real = target[name].bind(on);
+    vi.spyOn(target, name).mockImplementation((...args: unknown[]) => {
+      clock += 1;
+      return real(...args);
+    });
+  };
+  it.each([
+    ['reading each frame', () => costly(ATSMSEntity, 'fromJson')],
+    ['telling the open conversation of each SMS', () => costly(ATNotiMgr.shared, 'sendNoti')],
+  ] as const)('%s at 1 ms a frame: no task of the burst runs 50 ms, and it is stored in one transaction', async (_step, makeCostly) => {
+    const db = await t.open(UID);
+    await db.smsDao.insertArrayOfSession([conversation()]);
+    h.list.put([conversation()]);
+    clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    makeCostly();
+    const stores = vi.spyOn(db.smsDao, 'storeReceived');
+    const turns: number[] = [clock];
+    let ticking = true;
+    const ticker = new MessageChannel();
+    ticker.port1.onmessage = () => {
+      turns.push(clock);
+      if (ticking) ticker.port2.postMessage(null);
+    };
+    ticker.port2.postMessage(null);
+    const count = 600;
+    const taken = Array.from({ length: count }, (_, i) =>
+      h.insertNewSMSSession(frame(String(5000 + i), { messageTime: String(3000 + i), createTime: String(3000 + i) }), undefined, false),
+    );
+    expect(await Promise.all(taken)).toEqual(taken.map(() => true));
+    ticking = false;
+    ticker.port1.close();
+    turns.push(clock);
+    expect(clock).toBeGreaterThanOrEqual(count);
+    const longest = Math.max(...turns.slice(1).map((at, i) => at - turns[i]));
+    expect(longest).toBeLessThan(50);
+    expect(stores.mock.calls.map(([msgs]) => msgs.length)).toEqual([count]);
+    expect((await db.smsDao.findWithDetailIdOfMsg(DETAIL)).length).toBe(count);
+  });
+});
+
 describe('the signed-in user of the frames that come in one turn', () => {
   const handler = signedInHandler();
   let h: ATSMSHandler;

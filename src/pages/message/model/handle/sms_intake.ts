@@ -31,6 +31,14 @@ const GATHER_TICKS = 10;
  * than the tick on a busy machine, whose timers come late). Frames that come while it is stored start the next one.
  */
 const GATHERED = 100;
+/**
+ * A burst's own work (reading its frames, sorting them into the transaction, telling the screens) runs this long in
+ * one task at most before the page's other tasks (a tap, a frame) get a turn: a backlog's burst of 2,500 ran as one
+ * task of a few hundred milliseconds on a busy phone.
+ */
+const SLICE_MS = 15;
+/** The clock is read once every this many frames: a frame's share of the work is a few microseconds. */
+const FRAMES_A_LOOK = 16;
 /** The catch-up reads the service's SMS in pages this large, and at most this many pages in one go. */
 const CATCH_UP_PAGE = 500;
 const CATCH_UP_PAGES = 200;
@@ -55,6 +63,46 @@ export interface OpenSmsBurst {
   frames: SmsIntakeFrame[];
   done: Promise<void>;
   taken: Promise<boolean>;
+}
+
+type Yielding = { scheduler?: { yield?: () => Promise<void> } };
+
+/**
+ * Answers in a task of its own, the tasks queued meanwhile run first. The browser's own yield resumes ahead of tasks
+ * queued later, so the burst loses no place to them; elsewhere a message channel (a timer is held 4 ms once timers
+ * nest).
+ */
+function nextTask(): Promise<void> {
+  const own = (globalThis as Yielding).scheduler;
+  if (typeof own?.yield === 'function') return own.yield();
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+/** The slices of a burst's work: `due` says when the slice is spent, `next` waits for the next task and opens one. */
+class Slices {
+  private start = performance.now();
+
+  /** Whether the slice is spent; the clock is read at every `FRAMES_A_LOOK`th call. */
+  due(i: number): boolean {
+    return i % FRAMES_A_LOOK === FRAMES_A_LOOK - 1 && performance.now() - this.start >= SLICE_MS;
+  }
+
+  async next(): Promise<void> {
+    await nextTask();
+    this.opened();
+  }
+
+  /** A slice opens where the work goes on in a task of its own (after a read of the database). */
+  opened(): void {
+    this.start = performance.now();
+  }
 }
 
 /** A burst of one frame so far, and how it is settled once stored. */
@@ -250,22 +298,29 @@ export class SmsIntake {
       LogUtil.error(`${frames.length} SMS not taken: no database`, 'APP');
       return false;
     }
-    const parsed = frames.map((f) => {
+    const slices = new Slices();
+    const parsed: (ATSMSEntity | null)[] = [];
+    const ids: string[] = [];
+    for (let i = 0; i < frames.length; i++) {
+      let sms: ATSMSEntity | null = null;
       try {
-        return ATSMSEntity.fromJson(f.body);
+        sms = ATSMSEntity.fromJson(frames[i].body);
       } catch (e) {
         LogUtil.error(`sms frame not readable: ${String(e)}`, 'APP');
-        return null;
       }
-    });
-    const ids = parsed.map((m) => plainText(m?.msgId)).filter((id) => id !== '');
-    if (live) return this.takeParsed(db, frames, parsed, ids);
+      parsed.push(sms);
+      const id = plainText(sms?.msgId);
+      if (id !== '') ids.push(id);
+      if (slices.due(i)) await slices.next();
+    }
+    if (live) return this.takeParsed(db, frames, parsed, ids, slices);
     for (const id of ids) this.burstIds.add(id);
     try {
       // The live SMS among them are stored (or given up) first: the look-up then finds them held.
       const waits = ids.map((id) => this.liveIds.get(id)).filter((w) => w !== undefined);
       if (waits.length > 0) await Promise.all(waits);
-      return await this.takeParsed(db, frames, parsed, ids);
+      if (waits.length > 0) slices.opened();
+      return await this.takeParsed(db, frames, parsed, ids, slices);
     } finally {
       this.burstIds.clear();
     }
@@ -277,6 +332,7 @@ export class SmsIntake {
     frames: readonly SmsIntakeFrame[],
     parsed: readonly (ATSMSEntity | null)[],
     ids: readonly string[],
+    slices: Slices,
   ): Promise<boolean> {
     // The three look-ups go to the database together: the stored ids, the stored rows of the conversations the
     // frames name that are not listed, and the contacts of those conversations' numbers. One after the other, each
@@ -304,18 +360,26 @@ export class SmsIntake {
     let names = new Map<string, string>();
     if (namesRead.status === 'fulfilled') names = namesRead.value;
     else LogUtil.error(`contacts of the conversations a burst opens not looked up: ${String(namesRead.reason)}`, 'APP');
-    const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f));
+    slices.opened();
+    const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f), slices);
     let all = true;
     for (let i = 0; i < frames.length; i++) {
+      if (slices.due(i)) await slices.next();
       const f = frames[i];
       const sms = parsed[i];
       if (held && sms) {
         // Answered at once unless a conversation it opens waits for its contact's name.
         const took = burst.take(f, sms, held);
-        if (took === true || (took !== false && (await took))) continue;
+        if (took === true) continue;
+        if (took !== false) {
+          const opened = await took;
+          slices.opened();
+          if (opened) continue;
+        }
       }
       all = (await burst.store()) && all;
       all = (await this.alone(db, f)) && all;
+      slices.opened();
     }
     return (await burst.store()) && all;
   }
@@ -499,6 +563,8 @@ class SmsBurst {
     private readonly names: ReadonlyMap<string, string>,
     /** Takes a frame alone (when the burst's transaction failed). */
     private readonly alone: (f: SmsIntakeFrame) => Promise<boolean>,
+    /** The slices of the burst's work on the page (see `SLICE_MS`). */
+    private readonly slices: Slices,
   ) {}
 
   /**
@@ -624,9 +690,14 @@ class SmsBurst {
       if (msgs.length === 0) return true;
       // Listed as they are now (a conversation may have changed while the burst was stored): one write. Those
       // written are listed as they are when none did.
+      this.slices.opened();
       this.h.list.put(this.listedAsSeen() ? changed : this.changed());
-      for (const sms of msgs) ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(sms.detailId), sms));
       this.h.playSound('receive');
+      // The open conversation hears each, in order; the inbox shows them already.
+      for (let i = 0; i < msgs.length; i++) {
+        ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', plainText(msgs[i].detailId), msgs[i]));
+        if (i < msgs.length - 1 && this.slices.due(i)) await this.slices.next();
+      }
       await this.writeOverlapped(changed);
     } finally {
       this.touched = new Map();
