@@ -17,20 +17,27 @@ export const WATCH_USABLE = `(() => {
   };
   w.__when = (key) => (w[key] !== undefined ? Promise.resolve(w[key]) : new Promise((answer) => (waiting[key] = waiting[key] || []).push(answer)));
   const shown = (sel) => { const e = document.querySelector(sel); return !!e && e.getBoundingClientRect().height > 0; };
-  const usable = () => {
+  // What the tree holds, read without a layout: the one page, its tab bar and first tab, nothing still loading.
+  const inTree = () => {
     const routes = document.querySelectorAll('[data-route]');
-    return routes.length === 1 && routes[0].getAttribute('data-route') === '/' && shown('[data-testid=bottom-tab]') &&
-      shown('[data-testid=main-view]') && !document.querySelector('[data-testid=lazy-page-loading]');
+    return routes.length === 1 && routes[0].getAttribute('data-route') === '/' && !!document.querySelector('[data-testid=bottom-tab]') &&
+      !!document.querySelector('[data-testid=main-view]') && !document.querySelector('[data-testid=lazy-page-loading]');
   };
+  // Laid out with a height: read only in the task after a frame, when the frame's layout is there to read (no
+  // layout is forced in the page's own tasks), and after the frame that drew them.
+  const laidOut = () => shown('[data-testid=bottom-tab]') && shown('[data-testid=main-view]');
   let checking = false;
   const check = () => {
-    if (checking || w.__usableAt !== undefined || !usable()) return;
+    if (checking || w.__usableAt !== undefined || !inTree()) return;
     checking = true;
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => {
         checking = false;
-        if (usable()) w.__note('__usableAt', performance.now());
+        if (!inTree()) return;
+        // In the tree but not laid out yet (hidden, no height): the next frame decides.
+        if (!laidOut()) return check();
+        w.__note('__usableAt', performance.now());
       };
       ch.port2.postMessage(0);
     });

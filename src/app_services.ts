@@ -9,8 +9,6 @@ import { finishUnfinishedContactSync } from './apis/contact_book_sync';
 import { ATSelectAPI } from './apis/at_select_api';
 import { ATContactsViewModel } from './pages/contacts/contactList/at_contacts_view_model';
 import { ATYContactHandle } from './pages/contacts/model/at_y_contact_handle';
-import { loadPinyinLibrary } from './host/pinyin';
-import { ATObjectUtil } from './util/tools/at_object_util';
 import { installSocketServiceDeps } from './util/network/socket/socket_deps';
 import { openServiceSocket } from './util/network/socket/worker_socket';
 import { ATFriendsListViewModel } from './pages/contacts/friendsList/at_friends_list_view_model';
@@ -119,8 +117,6 @@ export function wireServices(): void {
     },
     connect: openServiceSocket,
   });
-  // Index letters of Chinese names come from the pinyin library once its code has arrived.
-  void whenSignedIn().then(() => loadPinyinLibrary(() => ATObjectUtil._firstCharCache.clear()));
   // A finished call reaches the call log only through the frame the service pushes (frame 99).
   installSmsFrameDeps({
     addNewRecent: async (data) => {

@@ -70,7 +70,22 @@ if (typeof requestIdleCallback === 'function') {
   });
 }
 
+/** Heard after each change of the romaniser, so that letters worked out by the one before can be dropped. */
+const changeListeners = new Set<() => void>();
+
+export function onPinyinInitialChanged(listener: () => void): void {
+  changeListeners.add(listener);
+}
+
+/** Set once a character asked about has sent for the library: a library that could not load is not asked again so. */
+let sentFor = false;
+
 export function pinyinInitial(ch: string): string {
+  // A Chinese character met before the library is here: the library is fetched for the names after it.
+  if (!sentFor && current === collationPinyinInitial && HAN.test(ch)) {
+    sentFor = true;
+    void loadPinyinLibrary();
+  }
   try {
     return current(ch);
   } catch {
@@ -81,6 +96,7 @@ export function pinyinInitial(ch: string): string {
 
 export function setPinyinInitial(next: PinyinInitial | null): void {
   current = next ?? collationPinyinInitial;
+  for (const l of [...changeListeners]) l();
 }
 
 /** The romaniser of the pinyin-pro library: the first letter of the character's pinyin, upper-cased. */
@@ -98,20 +114,40 @@ async function libraryPinyinInitial(): Promise<PinyinInitial> {
 }
 
 let loading: Promise<void> | null = null;
+let installed = false;
 
 /**
- * Installs the library romaniser once its code has arrived (it is loaded on demand to keep it out of the first
- * download); `onInstalled` runs after the switch so that cached letters can be dropped.
+ * Installs the library romaniser once its code has arrived. The library (its dictionary takes tens of milliseconds
+ * to evaluate) is fetched only when a Chinese name needs it: `pinyinReadyFor` before names are stored, or the first
+ * Chinese character `pinyinInitial` is asked about. `onInstalled` runs after the switch, as the change listeners do.
  */
 export function loadPinyinLibrary(onInstalled: () => void = () => {}): Promise<void> {
+  if (installed) {
+    onInstalled();
+    return Promise.resolve();
+  }
   loading ??= libraryPinyinInitial().then(
     (fn) => {
+      installed = true;
       setPinyinInitial(fn);
-      onInstalled();
     },
-    () => {
+    (e: unknown) => {
+      // The platform's collation goes on giving the letters; the next Chinese name tries the library again.
+      console.warn(`[pinyin] the pinyin library could not be loaded: ${String(e)}`);
       loading = null;
     },
   );
-  return loading;
+  return loading.then(() => {
+    if (installed) onInstalled();
+  });
+}
+
+/**
+ * Resolves once the romaniser that gives these characters their letters is in place: at once when none of them is
+ * Chinese (or the library is here), else when the library has arrived (or could not be loaded).
+ */
+export function pinyinReadyFor(chars: Iterable<string>): Promise<void> {
+  if (installed) return Promise.resolve();
+  for (const ch of chars) if (HAN.test(ch)) return loadPinyinLibrary();
+  return Promise.resolve();
 }

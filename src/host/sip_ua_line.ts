@@ -4,6 +4,7 @@ import type { UA } from 'jssip/lib/UA';
 import type { EngineSocket } from './sip_engine_host';
 import { ANONYMOUS_CALLER, GOOD_LINE, type CallLineStats, type EngineFrame, type ExchangeFrame } from './sip_exchange_protocol';
 import { hostFailure } from './host_failures';
+import { askSipServer, sipServerOfThisLoad, type SipServerInfo } from './sip_server_info';
 
 /** One entry of a WebRTC statistics report, as far as the line reads it (each figure is converted where read). */
 interface RtpStatsEntry {
@@ -16,34 +17,6 @@ interface RtpStatsEntry {
   readonly packetsLost?: unknown;
   readonly jitter?: unknown;
   readonly roundTripTime?: unknown;
-}
-
-/** What the service says about the SIP server ("/sip/server"), with the ICE servers of the calls' media. */
-type SipServerInfo = { server: 'exchange' } | { server: 'sip'; wsUrl: string; domain: string; iceServers?: RTCIceServer[] };
-
-/**
- * The service's last answer of where calls go. A line opened while the service cannot answer (it is restarting,
- * the network is down) goes back to the server it was told to use, never to the exchange on a guess.
- */
-let toldServer: SipServerInfo | null = null;
-
-/** The service's answer of where calls go; without an answer the last one, or null when there was none yet. */
-async function fetchServerInfo(): Promise<SipServerInfo | null> {
-  try {
-    const res = await fetch('/sip/server', { credentials: 'same-origin' });
-    const body = (await res.json()) as { code?: unknown; data?: SipServerInfo };
-    const info = res.ok === false ? undefined : body?.data;
-    if (info && info.server === 'sip' && typeof info.wsUrl === 'string' && typeof info.domain === 'string') {
-      toldServer = { server: 'sip', wsUrl: info.wsUrl, domain: info.domain };
-    } else if (info && info.server === 'exchange') {
-      toldServer = { server: 'exchange' };
-    } else {
-      console.warn('[sip] the service gave no SIP server', body);
-    }
-  } catch (e) {
-    console.warn(`[sip] no answer of the SIP server: ${String(e)}`);
-  }
-  return toldServer;
 }
 
 /** Figures of the media of the running call, from WebRTC statistics (tests and diagnostics read them). */
@@ -319,6 +292,9 @@ interface LineCall {
  * server, a SIP user agent (JsSIP) over WebSocket with WebRTC audio. Either way the engine sees the exchange's
  * frames, so the bridge's events do not depend on which one carries the call.
  */
+/** Set once the page's first line was opened. */
+let firstLineOpened = false;
+
 export class SipLine implements EngineSocket {
   readyState = 0;
   onopen: ((ev: unknown) => void) | null = null;
@@ -336,7 +312,11 @@ export class SipLine implements EngineSocket {
   private route = 'earpiece';
 
   constructor(private readonly exchangeUrl: string) {
-    void fetchServerInfo().then((info) => {
+    // The page's first line goes where the service said in this page load (the call pages' notice may have asked
+    // already); a line opened again, after one was lost, asks anew: the service may have started again elsewhere.
+    const where = firstLineOpened ? askSipServer() : sipServerOfThisLoad();
+    firstLineOpened = true;
+    void where.then((info) => {
       if (this.closed) return;
       // No answer yet: the line is down, and the engine opens a new one after its pause.
       if (info === null) return this.lost();

@@ -45,6 +45,7 @@ afterEach(() => {
   callTimeTicker.resetForTests();
   setInAppReview(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('route table', () => {
@@ -453,9 +454,12 @@ describe('store review', () => {
     setInAppReview(review);
     await ATDataStore.save('reviewDataFlag', counted(days));
     await ATDataStore.save('hasShowReviewDataFlag', used);
+    const saves = vi.spyOn(ATDataStore, 'save');
     GlobalModel.isShowReview();
     await flush();
     expect([review.requested, ATDataStore.get('hasShowReviewDataFlag', 'List', [])]).toEqual([asked, after]);
+    // The store is written only for a threshold used.
+    expect(saves).toHaveBeenCalledTimes(asked);
   });
 
   it.each([

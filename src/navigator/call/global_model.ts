@@ -41,10 +41,12 @@ export class GlobalModel {
       if (!used.includes(String(t)) && days >= t) {
         void GlobalModel.showReview();
         used.push(String(t));
+        // Written only when a threshold is used: a start that asks nothing writes nothing (the store's first write
+        // of a page load takes milliseconds, right after the tabs show).
+        void ATDataStore.save(USED_KEY, used);
         break;
       }
     }
-    void ATDataStore.save(USED_KEY, used);
   }
 
   /** Counts today as a day of use, 60 s after the call; stops for good once the last threshold was used. */

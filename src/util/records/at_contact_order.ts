@@ -18,6 +18,11 @@ export function contactAzKey(name: string | null | undefined): number {
   return letter.length === 1 && c >= 65 && c <= 90 ? c - 64 : AZ_KEY_HASH;
 }
 
+/** Resolves once `contactAzKey` gives these names the sections the pinyin library gives them (see `whenIndexable`). */
+export function azKeysReadyFor(names: Iterable<string | null | undefined>): Promise<void> {
+  return ATObjectUtil.whenIndexable(names);
+}
+
 /** Between the fields of the search text: no typed text holds it, so a search never matches across two fields. */
 const FIELD_GAP = '\u0001';
 

@@ -1,4 +1,4 @@
-import { pinyinInitial } from '../../host/pinyin';
+import { onPinyinInitialChanged, pinyinInitial, pinyinReadyFor } from '../../host/pinyin';
 import { getPhonedialCode, isPhoneNumberStrict, objectReplaceToPhoneStr, phoneCodeFormatting, phoneFormattingThreeGroup } from '../phone/at_phone_text';
 import { AT_COUNTRY_TABLE, type ATCountryRow } from '../phone/at_country_table';
 import { holdsEmail } from './email_rule';
@@ -157,6 +157,17 @@ export class ATObjectUtil {
     return letter;
   }
 
+  /**
+   * Resolves once `firstCharacter` gives these names the letters the pinyin library gives them: at once for names
+   * with no Chinese first character, else once the library has arrived (it is fetched for the first such name).
+   */
+  static whenIndexable(names: Iterable<string | null | undefined>): Promise<void> {
+    function* firsts() {
+      for (const name of names) yield firstNonBlankCharacter(name ?? '');
+    }
+    return pinyinReadyFor(firsts());
+  }
+
   // ---- Phone numbers (the dial-code table) ----
 
   static get countryTable(): readonly ATCountryRow[] {
@@ -183,3 +194,6 @@ export class ATObjectUtil {
     return phoneFormattingThreeGroup(value);
   }
 }
+
+// Letters worked out by the romaniser before the library arrived are worked out again.
+onPinyinInitialChanged(() => ATObjectUtil._firstCharCache.clear());

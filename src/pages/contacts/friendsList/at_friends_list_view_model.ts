@@ -47,6 +47,11 @@ export function friendEntry(row: ATFriendsItemEntity): ATFriendsItemIndexModel {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Resolves once the friends' index letters are the pinyin library's (see `whenIndexable`): the names they are filed by. */
+function indexable(rows: readonly ATFriendsItemEntity[]): Promise<void> {
+  return ATObjectUtil.whenIndexable(rows.map((r) => (EmptyTool.isEmpty(r.remarksName) ? r.name : r.remarksName)));
+}
+
 /**
  * The friends' search: name (or, unless `nameOnly`, remark) containing the text, ignoring case; every friend for an
  * empty text.
@@ -154,7 +159,7 @@ export class ATFriendsListViewModel {
 
   private async fromTable(type: number): Promise<void> {
     const rows = await ATFriendsSQL.sqlSelect();
-    await this.wait(WAIT_MS);
+    await Promise.all([this.wait(WAIT_MS), indexable(rows)]);
     this.isIdle = true;
     this.stopIndicator();
     this.analyzeSelectedFriends(rows, type);
@@ -178,7 +183,7 @@ export class ATFriendsListViewModel {
     if (type !== 0) {
       const rows = await ATFriendsSQL.sqlSelect();
       if (rows.length > 0) {
-        await this.wait(WAIT_MS);
+        await Promise.all([this.wait(WAIT_MS), indexable(rows)]);
         this.isIdle = true;
         this.stopIndicator();
         this.analyzeSelectedFriends(rows, type);
@@ -212,7 +217,7 @@ export class ATFriendsListViewModel {
 
   private async onFriendEvent(code: number, message: string, fromType: number): Promise<void> {
     const rows = await ATFriendsSQL.sqlSelect();
-    await this.wait(WAIT_MS);
+    await Promise.all([this.wait(WAIT_MS), indexable(rows)]);
     this.isIdle = true;
     if (code === 200) {
       this.needRemoteLoad = false;

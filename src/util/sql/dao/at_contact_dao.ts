@@ -2,7 +2,7 @@ import { InsertWriter, QueryRunner } from '../at_dao_support';
 import type { ATSqlExecutor } from '../at_sql_executor';
 import { ATTable } from '../at_table';
 import { ATContactEntity } from '../entities/at_contact_entity';
-import { contactAzKey, contactSearchText } from '../../records/at_contact_order';
+import { azKeysReadyFor, contactAzKey, contactSearchText } from '../../records/at_contact_order';
 import { ATDatabaseClosedError, type SqlValue } from '../at_sql_executor';
 import { LogUtil } from '../../log/log_util';
 import { reportFailure } from '../../log/log_failures';
@@ -148,6 +148,8 @@ export class ATContactDao {
 
   /** Stores the contacts, each with its order keys; their search text is indexed after (`indexSearchTextSoon`). */
   async insertContacts(contacts: readonly ATContactEntity[]): Promise<number[]> {
+    // A Chinese name's section comes from the pinyin library, which is fetched for the first book that has one.
+    await azKeysReadyFor(contacts.map((c) => c.name));
     const ids = await this.inserter.insertList(contacts.map(withKeys));
     this.indexSearchTextSoon();
     return ids;
@@ -290,6 +292,7 @@ export class ATContactDao {
       );
       if (rows.length === 0) return filled;
       const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
+      await azKeysReadyFor(rows.map((r) => text(r.name)));
       await this.exec.batch(
         rows.map((r) => ({
           sql: 'UPDATE at_contact SET azKey = ?1, searchText = ?2 WHERE id = ?3',
