@@ -37,16 +37,20 @@ export const TOO_MANY_CONNECTIONS_CLOSE = 4008;
 const TRY_AGAIN_LATER_CLOSE = 1013;
 /**
  * Frames of the offline backlog a connection holds unacknowledged at once; the next go out as acknowledgements come.
- * This many that keep their order (chat messages, delivery states)…
+ * This many that keep their order (chat messages, delivery states)… A device acknowledges what one write of it
+ * stored, all together once written: at 200 (refilled 100 at a time) the service had little or nothing in flight
+ * while the device wrote, and a backlog of 5,000 chat messages showed its newest in the conversation after 3.0-3.4 s
+ * at load 46-56; at 500 the next 250 arrive while a write runs, 2.4-2.9 s at the same load. Nothing more is at stake
+ * in flight: what is not acknowledged stays kept and goes to the next connection, which stores a message once.
  */
-export const BACKLOG_WINDOW = 200;
+export const BACKLOG_WINDOW = 500;
 /**
  * …or this many that may go ahead (new SMS), each taking a fifth of a place: a new device takes a backlog of
  * thousands of SMS in bursts of half of it, where at 200 the round trips and the bursts' own costs held 20,000 of them
- * to some 500 a second (a chat backlog in bursts of 500 showed its newest a second later than in bursts of 100).
+ * to some 500 a second.
  */
 export const BACKLOG_AHEAD_WINDOW = 1000;
-/** The places of the window a frame that keeps its order takes; one that may go ahead takes one. */
+/** The places of the window a frame that keeps its order takes (two); one that may go ahead takes one. */
 const IN_ORDER_PLACES = BACKLOG_AHEAD_WINDOW / BACKLOG_WINDOW;
 /** A backlog window with no acknowledgement for this long is given up on that connection (the frames stay pending). */
 const BACKLOG_STALL_MS = 10_000;

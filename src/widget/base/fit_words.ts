@@ -181,9 +181,10 @@ function fitWords(el: HTMLElement): void {
   // A font size the page set since the last fit is the label's own from now on, and so is a title it set.
   const own = last && el.style.fontSize === last.written ? last.own : el.style.fontSize;
   restoreTexts(el);
-  el.style.fontSize = own;
+  // Written only when it differs: a write of the same size would have the page's style worked out again.
+  if (el.style.fontSize !== own) el.style.fontSize = own;
   el.removeAttribute(CLAMPED_ATTR);
-  el.style.removeProperty('--fit-lines');
+  if (el.style.getPropertyValue('--fit-lines') !== '') el.style.removeProperty('--fit-lines');
   if (last?.title != null && el.title === last.title) el.removeAttribute('title');
   const record: Fitted = { width: el.clientWidth, height: el.clientHeight, text: '', own, written: own, title: null };
   fitted.set(el, record);
@@ -242,9 +243,25 @@ export function textFitIdle(): boolean {
   return !scanQueued && !hyphenationLoading();
 }
 
+/** The marked labels in the nodes put into the page: each node itself, and those it holds. */
+function labelsIn(nodes: Iterable<Node>): Set<HTMLElement> {
+  const found = new Set<HTMLElement>();
+  for (const node of nodes) {
+    if (!(node instanceof HTMLElement) || !node.isConnected) continue;
+    if (node.hasAttribute(FIT_WORDS_ATTR)) found.add(node);
+    for (const el of node.querySelectorAll<HTMLElement>(`[${FIT_WORDS_ATTR}]`)) found.add(el);
+  }
+  return found;
+}
+
 /**
  * Keeps every marked label under `root` fitted: those present now, those added later, and each one again when its
  * width, its text, the document's language or the font scale changes. Answers the function that stops it.
+ *
+ * Nothing is measured where the page changes: a frame takes the labels put in (looked for in what was put in, not in
+ * the whole document, which holds the tab pages built ahead) and those whose text changed, and hands them to the
+ * size observer, which sees them once that frame has laid them out. A label is measured there, in a layout done
+ * already, instead of laying the page out by itself before the frame does it again.
  */
 export function installWordFitting(root: HTMLElement): () => void {
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return () => {};
@@ -255,28 +272,43 @@ export function installWordFitting(root: HTMLElement): () => void {
       if (el.isConnected && stale(el)) fitWords(el);
     }
   });
-  // The nodes changed since the last scan: only the marked labels around them are measured again.
+  /** Measured again once the frame has laid it out: observed anew, the observer tells its size after that layout. */
+  const remeasure = (el: HTMLElement) => {
+    resize.unobserve(el);
+    resize.observe(el);
+  };
+  // What changed since the last scan: the nodes put in, the nodes whose text or marks changed, and whether any left.
+  const added = new Set<Node>([root]);
   const touched = new Set<Node>();
+  let removed = false;
   let all = false;
   const scan = () => {
     scanQueued = false;
-    for (const el of watched) {
-      if (el.isConnected) continue;
-      resize.unobserve(el);
-      watched.delete(el);
-      awaiting.delete(el);
+    if (removed) {
+      for (const el of watched) {
+        if (el.isConnected) continue;
+        resize.unobserve(el);
+        watched.delete(el);
+        awaiting.delete(el);
+      }
     }
-    for (const el of root.querySelectorAll<HTMLElement>(`[${FIT_WORDS_ATTR}]`)) {
-      if (!watched.has(el)) {
-        watched.add(el);
-        resize.observe(el);
-        fitWords(el);
-      } else if (all) fitWords(el);
+    removed = false;
+    for (const el of labelsIn(added)) {
+      if (watched.has(el)) continue;
+      watched.add(el);
+      resize.observe(el);
+    }
+    added.clear();
+    if (all) {
+      for (const el of watched) {
+        fitted.delete(el);
+        remeasure(el);
+      }
     }
     all = false;
     for (const node of touched) {
       const el = (node instanceof HTMLElement ? node : node.parentElement)?.closest<HTMLElement>(`[${FIT_WORDS_ATTR}]`);
-      if (el && watched.has(el) && stale(el)) fitWords(el);
+      if (el && watched.has(el)) remeasure(el);
     }
     touched.clear();
   };
@@ -289,7 +321,12 @@ export function installWordFitting(root: HTMLElement): () => void {
     for (const r of records) {
       // The document's language or font scale changed: every label is fitted again.
       if (r.target === document.documentElement) all = true;
-      else touched.add(r.target);
+      else if (r.type === 'childList') {
+        for (const n of r.addedNodes) added.add(n);
+        if (r.removedNodes.length > 0) removed = true;
+        // Text put into a label, or taken out of it.
+        touched.add(r.target);
+      } else touched.add(r.target);
     }
     queue();
   });
