@@ -29,7 +29,7 @@ describe("the service's answer of where calls go", () => {
   it('is asked anew for a line opened again, and its new answer is the one kept', async () => {
     await m.sipServerOfThisLoad();
     fetched.mockImplementation(answer({ server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test' }));
-    expect(await m.askSipServer()).toEqual({ server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test' });
+    expect(await m.askSipServer()).toEqual({ server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test', iceServers: [] });
     expect(await m.sipServerOfThisLoad()).toMatchObject({ server: 'sip' });
     expect(fetched).toHaveBeenCalledTimes(2);
   });
@@ -40,5 +40,23 @@ describe("the service's answer of where calls go", () => {
     fetched.mockImplementation(answer({ server: 'exchange' }));
     expect(await m.sipServerOfThisLoad()).toEqual({ server: 'exchange' });
     expect(fetched).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, RTCIceServer[]]>([
+    [
+      'STUN and TURN with its user name and password',
+      [{ urls: ['stun:stun.example:3478'] }, { urls: ['turn:turn.example:3478?transport=udp'], username: 'u', credential: 'p' }],
+      [{ urls: ['stun:stun.example:3478'] }, { urls: ['turn:turn.example:3478?transport=udp'], username: 'u', credential: 'p' }],
+    ],
+    ['one address as a text', [{ urls: 'stun:stun.example' }], [{ urls: 'stun:stun.example' }]],
+    [
+      'entries that are no ICE server left out',
+      [null, 'stun:x', { urls: [] }, { urls: ['http://x', 7] }, { urls: ['https://x', 'stun:ok.example'] }],
+      [{ urls: ['stun:ok.example'] }],
+    ],
+    ['no list', undefined, []],
+  ])('keeps the ICE servers the service names for the media: %s', async (_, iceServers, kept) => {
+    fetched.mockImplementation(answer({ server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test', iceServers }));
+    expect(await m.sipServerOfThisLoad()).toEqual({ server: 'sip', wsUrl: 'ws://127.0.0.1:2', domain: 'corvane.test', iceServers: kept });
   });
 });

@@ -11,13 +11,36 @@ export type SipServerInfo = { server: 'exchange'; fallback?: string } | { server
 let told: SipServerInfo | null = null;
 let asking: Promise<SipServerInfo | null> | null = null;
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/**
+ * The STUN/TURN servers of an answer as the peer connection takes them: entries whose addresses are stun:/turn:
+ * texts, with a TURN server's user name and password when given; anything else is left out.
+ */
+function iceServersIn(list: unknown): RTCIceServer[] {
+  if (!Array.isArray(list)) return [];
+  const servers: RTCIceServer[] = [];
+  for (const e of list as unknown[]) {
+    if (typeof e !== 'object' || e === null) continue;
+    const { urls, username, credential } = e as { urls?: unknown; username?: unknown; credential?: unknown };
+    const all = (Array.isArray(urls) ? urls : [urls]).filter((u): u is string => isText(u) && /^(stuns?|turns?):/.test(u));
+    if (all.length === 0) continue;
+    servers.push({
+      urls: Array.isArray(urls) ? all : all[0]!,
+      ...(isText(username) ? { username } : {}),
+      ...(isText(credential) ? { credential } : {}),
+    });
+  }
+  return servers;
+}
+
 async function fetchServerInfo(): Promise<SipServerInfo | null> {
   try {
     const res = await fetch('/sip/server', { credentials: 'same-origin' });
     const body = (await res.json()) as { code?: unknown; data?: SipServerInfo };
     const info = res.ok === false ? undefined : body?.data;
     if (info && info.server === 'sip' && typeof info.wsUrl === 'string' && typeof info.domain === 'string') {
-      told = { server: 'sip', wsUrl: info.wsUrl, domain: info.domain };
+      told = { server: 'sip', wsUrl: info.wsUrl, domain: info.domain, iceServers: iceServersIn(info.iceServers) };
     } else if (info && info.server === 'exchange') {
       told = typeof info.fallback === 'string' && info.fallback !== '' ? { server: 'exchange', fallback: info.fallback } : { server: 'exchange' };
     } else {
