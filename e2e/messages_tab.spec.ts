@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ALL_TIPS, DEMO, newAccount, signIn as signInThroughApp, skipTips, storedUserId, waitForSocket } from './accounts';
 import { expect, test, testOnOwnService } from './fixtures';
-import { atRest, closeTabTip, closeTips, wheelOver } from './screens';
+import { atRest, back, closeTabTip, closeTips, top, wheelOver } from './screens';
 
 test.use({ permissions: ['notifications'] });
 
@@ -174,6 +174,32 @@ test("a new account's inbox says it is loading while the service's first page is
   await expect(list.getByTestId('sms-loading')).toHaveCount(0);
   await expect(list.getByTestId('sms-failed')).toHaveCount(0);
   await shotInBothThemes(page, testInfo.outputPath('inbox-empty'));
+});
+
+test('after the SMS data is cleared in Storage, an inbox the service holds nothing for says it is empty, not Loading', async ({ page, request }) => {
+  const email = await newAccount(request, 'inbox.cleared', 'inbox-cleared-7');
+  await skipTips(page, ALL_TIPS);
+  await signInThroughApp(page, email, 'inbox-cleared-7', { fromWelcome: true, until: 'bottom-tab' });
+  await openMessages(page);
+  const list = page.getByTestId('sms-list');
+  const empty = 'No messages yet. Texts to and from your numbers appear here.';
+  await expect(list.getByTestId('sms-empty')).toHaveText(empty);
+
+  // Me, Settings, Storage: clear the SMS data.
+  await page.getByTestId('tab-item-0').click();
+  await page.locator('[data-testid=main-view]').getByText('Settings', { exact: true }).click();
+  await top(page).getByTestId('settings-page').getByText('Storage', { exact: true }).click();
+  const storage = top(page).getByTestId('storage-page');
+  await storage.getByTestId('storage-clean-2').click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('After Clean Data', { exact: false })).toHaveCount(0);
+  await back(page);
+  await back(page);
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+  await expect(list.getByTestId('sms-empty')).toHaveText(empty);
+  await expect(list.getByTestId('sms-loading')).toHaveCount(0);
 });
 
 test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({

@@ -19,7 +19,11 @@ const RATE = 1000;
  * second unless told) before it answers (so that calls placed together are answered together) and never hangs up; it
  * logs what it received.
  */
-const creditSetUp = (name: string, onReportLine: (line: string) => void, o: { minutes: number; maxLiveCalls?: number; ringMs?: number }): KamailioSetUp => ({
+const creditSetUp = (
+  name: string,
+  onReportLine: (line: string) => void,
+  o: { minutes: number; maxLiveCalls?: number; ringMs?: number; gateway?: string },
+): KamailioSetUp => ({
   name,
   origin: 'http://127.0.0.1:18646',
   accounts: [[ALICE, ['14155550101']]],
@@ -31,7 +35,7 @@ const creditSetUp = (name: string, onReportLine: (line: string) => void, o: { mi
       sippStart(
         [
           '-sf',
-          path.join(SIPP_SCENARIOS, 'answer_held.xml'),
+          path.join(SIPP_SCENARIOS, o.gateway ?? 'answer_held.xml'),
           '-t',
           'u1',
           '-i',
@@ -244,13 +248,14 @@ function deferred(): { promise: Promise<void>; resolve(): void } {
   return { promise, resolve };
 }
 
-/** One call from alice to `number` (SIPp over TCP) with `scenario`; resolves with SIPp's exit code. */
-const callFrom = (f: { dir: string; k: { wsPort: number } }, scenario: string, number: string) => {
+/** One call from alice to `number` (SIPp over TCP unless told) with `scenario`; resolves with SIPp's exit code. */
+const callFrom = (f: { dir: string; k: { wsPort: number; udpPort: number } }, scenario: string, number: string, transport: 'tcp' | 'udp' = 'tcp') => {
   const inf = injectionFile(f.dir, `settle-${number}.csv`, [[ALICE.user, sippAuth(ALICE.user, ALICE.password), number]]);
   return sippRun(
     [
-      `127.0.0.1:${f.k.wsPort}`,
-      ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', 'tn', '-i', '127.0.0.1', '-inf', inf, '-key', 'domain', DOMAIN, '-key', 'contact', ''],
+      `127.0.0.1:${transport === 'tcp' ? f.k.wsPort : f.k.udpPort}`,
+      ...['-sf', path.join(SIPP_SCENARIOS, scenario), '-t', transport === 'tcp' ? 'tn' : 'u1', '-i', '127.0.0.1', '-inf', inf],
+      ...['-key', 'domain', DOMAIN, '-key', 'contact', ''],
       ...['-m', '1', '-max_socket', '50', '-trace_msg'],
     ],
     f.dir,
@@ -352,4 +357,29 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled())('an answered call whos
     expect(await callFrom(f, 'call.xml', '15550004002')).toBe(0);
     expect(trunkCalls(f.dir).size).toBe(2);
   }, 60_000);
+});
+
+// The far end (the gateway) hangs up a call out: its BYE reaches the caller on the transport the caller is on, the
+// call ends there and then, and its hold goes as soon as the service has charged it (not at the hold's bound).
+describe.skipIf(!kamailioInstalled() || !sippInstalled())('a call out the far end hangs up', () => {
+  const f = kamailioSuite(creditSetUp('credit-far-bye', () => {}, { minutes: 1, ringMs: 100, gateway: 'answer_bye.xml' }));
+  const { ended } = f;
+  const log = () => readFileSync(path.join(f.dir, 'kamailio.log'), 'utf8');
+
+  it.each([
+    { transport: 'tcp' as const, number: '15550005001' },
+    { transport: 'udp' as const, number: '15550005002' },
+  ])(
+    'from a caller on $transport: the caller gets the BYE, the call is recorded and its hold given back at once',
+    async ({ transport, number }) => {
+      f.directory.setCredit(ALICE.user, RATE);
+      const before = ended.length;
+      // The caller never hangs up itself: it ends (0) only on a BYE it received and answered.
+      expect(await callFrom(f, 'call_held.xml', number, transport)).toBe(0);
+      await expect.poll(() => ended.slice(before).map((c) => [c.code, c.heldUnits]), { timeout: 10_000 }).toEqual([[200, RATE]]);
+      await expect.poll(() => heldOf(f.k), { timeout: 5_000 }).toBe(0);
+      expect(log()).not.toMatch(/protocol\/port mismatch/);
+    },
+    40_000,
+  );
 });

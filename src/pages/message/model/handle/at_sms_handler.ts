@@ -32,6 +32,7 @@ import type { OpenSmsBurst } from './sms_intake';
 import { SmsInboxList, type ListedConversation } from './sms_inbox_list';
 import { SmsInboxTop } from './sms_inbox_top';
 import { failureAs } from '../../../../util/log/log_failures';
+import { markConversationDeleted } from './sms_deleted';
 
 /**
  * The SMS inbox of the signed-in user: the conversations in memory, newest first, read from the user database 20
@@ -217,6 +218,9 @@ export class ATSMSHandler {
 
   async deleteSMSSession(detailId: string): Promise<boolean> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return false;
+    // Whatever SMS of before now is read after this (the catch-up under way, a backlog) keeps it deleted.
+    const listed = this.findSession(detailId);
+    if (listed) markConversationDeleted(detailId, listed.createTime);
     this.deletesPending++;
     try {
       await this.run(async () => {
@@ -241,8 +245,15 @@ export class ATSMSHandler {
     }
     return true;
   }
+  /**
+   * The SMS data was cleaned ("Clear All Data"): the inbox is read anew, from the service where nothing is stored,
+   * and shows itself empty when nothing is left (emptied alone, it showed Loading until the app started again).
+   */
   deleteAll(): void {
     this.list.clear();
+    this.top.clear();
+    if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;
+    void this.reload().catch(failureAs(undefined, 'SMS inbox read anew after its data was cleaned', 'SMS'));
   }
   async setDraft(conversation: ListedConversation, text: string): Promise<void> {
     if (!this.smsInitFlag || ATSMSHandler.uid() === '') return;

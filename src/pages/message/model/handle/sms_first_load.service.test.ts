@@ -310,3 +310,70 @@ describe("the first load of an inbox the phone never listed, its database's work
     expect(firstPages()).toHaveLength(1);
   });
 });
+
+describe('conversations deleted while the first catch-up is still reading', () => {
+  afterEach(() => inbox().catchUp());
+  const SENDERS = 3;
+  const EACH = 4;
+  const storedTexts = async (from: string) => (await (await db()).smsDao.findWithDetailIdOfMsg(detailOf(from))).map((m) => String(m.content));
+  const listed = () => inbox().sessionList.map((c) => c.detailId);
+
+  it('stay deleted whatever the catch-up brings of before, here and after a reload; an SMS after the deletion brings one back', async () => {
+    await t.keepSignInTime();
+    // Another device of the account took them before this phone's socket was up: the catch-up brings them.
+    socketHandlerSeams.override({ sms: (f) => void f.acknowledge?.() });
+    await t.connect();
+    const messages = Array.from({ length: SENDERS * EACH }, (_, i) => ({
+      from: outside(i % SENDERS),
+      content: `before ${i % SENDERS} ${Math.floor(i / SENDERS)}`,
+    }));
+    await t.dev('/sms/inject-batch', { to: OFFICE, messages });
+    await until(async () => (await pending()) === 0);
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    socketHandlerSeams.override({ sms: (f) => ATSmsWebsocket.onHandleNew(f) });
+
+    // The catch-up's first page is held back while the user deletes two of the conversations the listing showed.
+    const held = holdListPage(1, (url) => url.pathname === '/api/v2/sms/since');
+    await t.connect();
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    await until(() => listed().length === SENDERS);
+    const catchingUp = inbox().catchUp();
+    await held.asked;
+    expect(await inbox().deleteSMSSession(detailOf(outside(0)))).toBe(true);
+    expect(await inbox().deleteSMSSession(detailOf(outside(1)))).toBe(true);
+    held.release();
+    await catchingUp;
+    expect(listed()).toEqual([detailOf(outside(2))]);
+    expect(await storedTexts(outside(0))).toEqual([]);
+    expect(await storedTexts(outside(1))).toEqual([]);
+    expect((await storedTexts(outside(2))).sort()).toEqual(Array.from({ length: EACH }, (_, i) => `before 2 ${i}`));
+
+    // A new SMS of one of them after the deletion lists it again, with that SMS alone.
+    await t.dev('/sms/inject', { to: OFFICE, from: outside(0), content: 'after the deletion' });
+    await until(() => inbox().sessionList.find((c) => c.detailId === detailOf(outside(0)))?.content === 'after the deletion');
+    expect(await storedTexts(outside(0))).toEqual(['after the deletion']);
+
+    // A reload reads the service's list and catches up again: the other stays deleted.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    t.restart();
+    await t.connect();
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    await inbox().catchUp();
+    expect(listed().sort()).toEqual([detailOf(outside(0)), detailOf(outside(2))].sort());
+    expect(await storedTexts(outside(1))).toEqual([]);
+  });
+});
+
+describe('the SMS data cleaned ("Clear All Data")', () => {
+  afterEach(() => inbox().catchUp());
+
+  it('leaves an inbox that says it is empty, not loading, when the service has nothing either', async () => {
+    ATMessagePageModel.shared.start();
+    await t.connect();
+    expect(await inbox().loadSMSOfSession()).toBe(true);
+    await until(() => ATMessagePageModel.shared.noMore);
+    await ATCleanModel.clean(2);
+    await until(() => inbox().smsInitFlag && ATMessagePageModel.shared.noMore);
+    expect(inbox().sessionList).toEqual([]);
+  });
+});

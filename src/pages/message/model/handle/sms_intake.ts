@@ -16,6 +16,7 @@ import type { ATSMSHandler } from './at_sms_handler';
 import { draftOf, type ListedConversation } from './sms_inbox_list';
 import { copyFromSms, intOf, lastContentOf, SmsStore, stateRank } from './sms_store';
 import { failureAs } from '../../../../util/log/log_failures';
+import { deletedBeforeTest } from './sms_deleted';
 
 /**
  * The most frames one burst takes; the rest start the next. Large: a device back after long away gets thousands at
@@ -362,11 +363,18 @@ export class SmsIntake {
     else LogUtil.error(`contacts of the conversations a burst opens not looked up: ${String(namesRead.reason)}`, 'APP');
     slices.opened();
     const burst = new SmsBurst(this.h, db, new Map(stored.map((c) => [plainText(c.detailId), c])), names, (f) => this.alone(db, f), slices);
+    const deleted = deletedBeforeTest();
     let all = true;
     for (let i = 0; i < frames.length; i++) {
       if (slices.due(i)) await slices.next();
       const f = frames[i];
       const sms = parsed[i];
+      // An SMS of a conversation deleted here since it was sent (a catch-up or backlog read after the deletion)
+      // does not bring the conversation back; it is taken, as far as the service is told.
+      if (sms && deleted?.(sms.detailId, sms.createTime ?? sms.messageTime)) {
+        f.acknowledge?.();
+        continue;
+      }
       if (held && sms) {
         // Answered at once unless a conversation it opens waits for its contact's name.
         const took = burst.take(f, sms, held);

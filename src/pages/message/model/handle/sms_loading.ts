@@ -11,6 +11,7 @@ import type { ATSMSHandler } from './at_sms_handler';
 import { ATSMSRespose, LOCAL_PAGE_SIZE, SERVER_CURSOR, SmsStore, intOf } from './sms_store';
 import { firstCatchUpMark, hasCatchUpMark, setCatchUpMark } from './sms_intake';
 import { failureAs, reportFailure } from '../../../../util/log/log_failures';
+import { withoutDeleted } from './sms_deleted';
 
 const REQUEST_FLAG = 'com.voip.SMS.request.flag';
 const OVER_FLAG = 'com.voip.SMS.request.load.more.over.flag';
@@ -157,7 +158,7 @@ export function askFirstPageAhead(h: ATSMSHandler, uid = SmsStore.uid()): PageAh
       ahead.answeredAt = Date.now();
       ahead.failed = !res.ok;
       if (!res.ok || ahead.done || SmsStore.uid() !== uid || h.sessionList.length > 0) return;
-      const got = ATSMSRespose.fromJson(res.data).data ?? [];
+      const got = withoutDeleted(ATSMSRespose.fromJson(res.data).data ?? []);
       for (const conv of got) takeNewest(h, conv, 'createTime');
       h.top.standIn(uid, got);
     })
@@ -194,8 +195,9 @@ async function firstServerPage(h: ATSMSHandler, ahead: PageAhead | null = null):
   const got = page.data ?? [];
   if (got.length > 0) {
     await enrich(h, got, 'createTime');
-    // Only the conversations the page adds are stored: the listed ones are stored already.
-    const added = h.list.append(got);
+    // Only the conversations the page adds are stored: the listed ones are stored already (and those deleted here
+    // since their newest SMS stay out).
+    const added = h.list.append(withoutDeleted(got));
     // The catch-up goes on from the newest conversation listed, fixed as soon as the list shows it (see below).
     markListed(h);
     h.list.setLeft(page.left ?? -1);
@@ -344,11 +346,12 @@ async function takeServerPages(h: ATSMSHandler, cursor: string, pages: readonly 
     await enrich(h, got, 'messageTime');
     // A conversation a pushed SMS listed meanwhile keeps its listed form, unless the page's is newer (an older SMS
     // kept for this device came before the page that lists its conversation).
-    const newer = got.filter((c) => {
+    const shown = withoutDeleted(got);
+    const newer = shown.filter((c) => {
       const listed = h.findSession(c.detailId);
       return listed !== undefined && (intOf(c.createTime) ?? 0) > (intOf(listed.createTime) ?? 0);
     });
-    const added = h.list.append(got);
+    const added = h.list.append(shown);
     if (newer.length > 0) h.list.put(newer);
     if (last.data.length === 0) h.list.setLeft(0);
     else if (last.left !== null) h.list.setLeft(last.left);
@@ -408,7 +411,7 @@ export async function getNew(h: ATSMSHandler): Promise<void> {
   const maxTime = plainText(h.sessionList[0]?.createTime);
   const res = await ATMessageAPI.getServerSMSList(maxTime, { isNew: true });
   if (!res.ok) return;
-  const got = ATSMSRespose.fromJson(res.data).data ?? [];
+  const got = withoutDeleted(ATSMSRespose.fromJson(res.data).data ?? []);
   if (got.length === 0) return;
   await enrich(h, got, 'createTime');
   const db = await SmsStore.db();
