@@ -104,32 +104,31 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     if (!shownOnce) return undefined;
     let stop: (() => void) | null = null;
     let gone = false;
-    afterFirstScreenFrame(
-      () => {
-        if (gone) return;
-        stop = buildTabsAhead({
-          isBuilt: (i) => built.current.has(i),
-          codeReady: (i) => whenTabPageReady(TAB_PAGES[i]).then(() => tabPageReady(TAB_PAGES[i])),
-          // Built while the phone is idle: a build in the middle of the start's own work stands in the way of a tap
-          // on another tab.
-          idle: (work) => {
-            if (typeof requestIdleCallback !== 'function') {
-              const t = setTimeout(work, 20);
-              return () => clearTimeout(t);
-            }
-            const id = requestIdleCallback(work, { timeout: AHEAD_IDLE_WAIT_MS });
-            return () => cancelIdleCallback(id);
-          },
-          // A transition: React builds it in slices between the frames, and a tap on a tab meanwhile comes first.
-          build: (i) =>
-            new Promise<void>((done) => {
-              committed.current.set(i, done);
-              startTransition(() => setAhead((a) => (a.includes(i) ? a : [...a, i])));
-            }),
-        });
-      },
-      { forNextTap: true },
-    );
+    // With the rest of the start's later work, not ahead of it: begun sooner, the builds' commits came in the moment
+    // a tab is tapped right after the start, and the tap waited for them.
+    afterFirstScreenFrame(() => {
+      if (gone) return;
+      stop = buildTabsAhead({
+        isBuilt: (i) => built.current.has(i),
+        codeReady: (i) => whenTabPageReady(TAB_PAGES[i]).then(() => tabPageReady(TAB_PAGES[i])),
+        // Built while the phone is idle: a build in the middle of the start's own work stands in the way of a tap
+        // on another tab.
+        idle: (work) => {
+          if (typeof requestIdleCallback !== 'function') {
+            const t = setTimeout(work, 20);
+            return () => clearTimeout(t);
+          }
+          const id = requestIdleCallback(work, { timeout: AHEAD_IDLE_WAIT_MS });
+          return () => cancelIdleCallback(id);
+        },
+        // A transition: React builds it in slices between the frames, and a tap on a tab meanwhile comes first.
+        build: (i) =>
+          new Promise<void>((done) => {
+            committed.current.set(i, done);
+            startTransition(() => setAhead((a) => (a.includes(i) ? a : [...a, i])));
+          }),
+      });
+    });
     return () => {
       gone = true;
       stop?.();

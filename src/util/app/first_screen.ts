@@ -66,7 +66,7 @@ function nextTask(next: () => void): void {
 
 /**
  * The later work not run yet, in the order asked for: what the first screen's next tap needs (the tab pages' code,
- * the tabs' build ahead), then the rest.
+ * what the Calls and Messages tabs draw first), then the rest.
  */
 const forNextTap: Array<() => void> = [];
 const later: Array<() => void> = [];
@@ -111,7 +111,7 @@ export function firstScreenShown(): Promise<void> {
 
 /** How a piece of the later work is queued. */
 interface LaterOptions {
-  /** What the first screen's next tap needs (the tab pages' code, the tabs' build ahead): it goes before the rest. */
+  /** What the first screen's next tap needs (the tab pages' code): it goes before the rest. */
   readonly forNextTap?: boolean;
 }
 
