@@ -56,7 +56,7 @@ describe('the first-screen gate', () => {
       g.afterFirstScreenFrame(
         () => {
           ran.push('tab pages');
-          g.afterFirstScreen(() => ran.push('tabs built ahead'), { forNextTap: true });
+          g.afterFirstScreen(() => ran.push('inbox rows warmed'), { forNextTap: true });
         },
         { forNextTap: true },
       );
@@ -71,7 +71,7 @@ describe('the first-screen gate', () => {
         await Promise.resolve();
         perTask.push(ran.slice(before));
       }
-      expect(perTask).toEqual([['tabs built ahead'], ['services'], ['engine'], [], ['pay']]);
+      expect(perTask).toEqual([['inbox rows warmed'], ['services'], ['engine'], [], ['pay']]);
       await engine;
       // All of it run, a wait for the first screen answers without a task of its own.
       await g.firstScreenShown();
