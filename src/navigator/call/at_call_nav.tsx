@@ -101,15 +101,19 @@ export function ATCallNav({ initialPage = 0 }: { initialPage?: number }) {
     model.start();
     // What the tabs open next is fetched while the user looks at them, after everything the start needs (a
     // signed-out start fetches none of it before the sign-in): the tab pages, and beside them what the Calls and
-    // Messages tabs draw first; then the call pages and the pages opened most from the tabs.
-    afterFirstScreenFrame(() => {
-      if (!shown.current) return;
-      warmTabData();
-      preloadTabPages(() => {
-        preloadCallPages();
-        void loadRouteTable().then((m) => m.preloadFrequentPages(), reportFailure('route table fetch', 'APP'));
-      });
-    });
+    // Messages tabs draw first; then the call pages and the pages opened most from the tabs. A tap on a tab the
+    // moment the tabs show needs it: it goes before the rest of the start's later work.
+    afterFirstScreenFrame(
+      () => {
+        if (!shown.current) return;
+        warmTabData();
+        preloadTabPages(() => {
+          preloadCallPages();
+          void loadRouteTable().then((m) => m.preloadFrequentPages(), reportFailure('route table fetch', 'APP'));
+        });
+      },
+      { forNextTap: true },
+    );
   }, [isTop, model]);
   useEffect(() => {
     model.listenForCalls();

@@ -104,6 +104,8 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
     if (!shownOnce) return undefined;
     let stop: (() => void) | null = null;
     let gone = false;
+    // With the rest of the start's later work, not ahead of it: begun sooner, the builds' commits came in the moment
+    // a tab is tapped right after the start, and the tap waited for them.
     afterFirstScreenFrame(() => {
       if (gone) return;
       stop = buildTabsAhead({

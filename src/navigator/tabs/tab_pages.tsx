@@ -3,6 +3,7 @@ import { reportFailure } from '../../util/log/log_failures';
 import { LinkStatusUIHome } from '../../link/link_status_ui_home';
 import { lazyPage, type LazyView } from '../routes/lazy_page';
 import { HomeTabPage } from './first_tab';
+import { afterFirstScreen } from '../../util/app/first_screen';
 
 const ContactsTabPage = lazyPage(() => import('../../pages/contacts/contacts_tab_page'), 'ContactsTabPage');
 
@@ -49,7 +50,9 @@ const FETCHED_AT_ONCE: readonly TabName[] = ['ATPhoneKeyboardPage', 'ATMessagePa
  */
 export function preloadTabPages(then: () => void = () => {}): void {
   const atOnce = FETCHED_AT_ONCE.map(viewOf);
-  for (const view of atOnce) view?.preload();
+  // A piece of the later work each, ahead of the rest of it: each page's chunk puts a preload link in the page for
+  // every file it needs, and the four in one task made a long task of the start.
+  for (const view of atOnce) afterFirstScreen(() => view?.preload(), { forNextTap: true });
   const views = TAB_PAGES.filter((p) => p !== 'ATWorkbenchPage').map(viewOf);
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 1000 }) : (cb) => setTimeout(cb, 20);
@@ -61,7 +64,7 @@ export function preloadTabPages(then: () => void = () => {}): void {
     if (atOnce.includes(view)) fetch();
     else idle(fetch);
   };
-  next(0);
+  afterFirstScreen(() => next(0), { forNextTap: true });
 }
 
 /**

@@ -30,14 +30,55 @@ describe('the first-screen gate', () => {
     expect(ran).toEqual([]);
     // Without a visible document (jsdom's frames never come), the release takes the next task.
     g.firstScreenDrawn();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ran).toEqual(['services', 'catalogue']);
+    await vi.waitFor(() => expect(ran).toEqual(['services', 'catalogue']));
     // A second page drawn, or the fallback's time, changes nothing; work asked for later runs at once.
     g.firstScreenDrawn();
     await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual(['services', 'catalogue']);
     g.afterFirstScreen(() => ran.push('late'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ran).toEqual(['services', 'catalogue', 'late']);
+    await vi.waitFor(() => expect(ran).toEqual(['services', 'catalogue', 'late']));
+  });
+
+  it('runs the later work one piece a task, what the next tap needs first, each failure on its own', async () => {
+    // The browser's scheduler, whose tasks the test runs one at a time: a tap queued meanwhile would go between.
+    const tasks: Array<() => void> = [];
+    vi.stubGlobal('scheduler', { postTask: (task: () => void) => (tasks.push(task), Promise.resolve()) });
+    try {
+      const g = await fresh();
+      g.holdUntilFirstScreen(10_000);
+      const ran: string[] = [];
+      g.afterFirstScreen(() => ran.push('services'));
+      const engine = g.firstScreenShown().then(() => ran.push('engine'));
+      g.afterFirstScreen(() => {
+        throw new Error('route table');
+      });
+      // The tabs' pieces, asked for after the rest, go first; one asked for while the later work runs goes next.
+      g.afterFirstScreenFrame(
+        () => {
+          ran.push('tab pages');
+          g.afterFirstScreen(() => ran.push('inbox rows warmed'), { forNextTap: true });
+        },
+        { forNextTap: true },
+      );
+      g.afterFirstScreen(() => ran.push('pay'));
+      // Without a visible document the release takes the next task; it runs the first piece alone.
+      g.firstScreenDrawn();
+      await vi.waitFor(() => expect(ran).toEqual(['tab pages']));
+      const perTask: string[][] = [];
+      while (tasks.length > 0) {
+        const before = ran.length;
+        tasks.shift()!();
+        await Promise.resolve();
+        perTask.push(ran.slice(before));
+      }
+      expect(perTask).toEqual([['inbox rows warmed'], ['services'], ['engine'], [], ['pay']]);
+      await engine;
+      // All of it run, a wait for the first screen answers without a task of its own.
+      await g.firstScreenShown();
+      expect(tasks).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lets the start go on after the fallback time when no first-screen page is drawn', async () => {

@@ -2,8 +2,8 @@ import { reportFailure } from '../log/log_failures';
 /**
  * The first screen (the first-run guide, the sign-in page or the first tab) is drawn before anything that only
  * later screens need is fetched: the session services, the database engine, the rest of the catalogue, the route
- * table. Work that can wait asks `afterFirstScreen`; it runs in the first task after the frame that shows the
- * first screen, when a tap can already be handled. Until the composition root holds the start back
+ * table. Work that can wait asks `afterFirstScreen`; it runs in the tasks after the frame that shows the first
+ * screen, when a tap can already be handled, one piece a task. Until the composition root holds the start back
  * (`holdUntilFirstScreen`), the first screen counts as shown.
  */
 let shown: Promise<void> = Promise.resolve();
@@ -45,14 +45,79 @@ export function fetchForNextTapFirst(load: () => Promise<unknown>): void {
   else void shown.then(load).catch(reportFailure('code fetch for the next tap', 'APP'));
 }
 
-/** Answers once the first screen has been shown. */
-export function firstScreenShown(): Promise<void> {
-  return shown;
+/**
+ * Runs `next` in a task of its own soon, without the clamp of nested timers (4 ms a step after the fifth): the
+ * scheduler's task where the browser has one, a message to a channel of our own otherwise. A tap queued meanwhile
+ * is handled before it.
+ */
+function nextTask(next: () => void): void {
+  const s = (globalThis as { scheduler?: { postTask?: (cb: () => void) => Promise<unknown> } }).scheduler;
+  if (typeof s?.postTask === 'function') {
+    void s.postTask(next).catch(reportFailure('work after the first screen', 'APP'));
+    return;
+  }
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    next();
+  };
+  ch.port2.postMessage(0);
 }
 
-/** Runs `work` once the first screen has been shown (at once, in a later task, when it already has). */
-export function afterFirstScreen(work: () => void): void {
-  void shown.then(work);
+/**
+ * The later work not run yet, in the order asked for: what the first screen's next tap needs (the tab pages' code,
+ * what the Calls and Messages tabs draw first), then the rest.
+ */
+const forNextTap: Array<() => void> = [];
+const later: Array<() => void> = [];
+/** Whether a run of the later work is going on, and whether all of it asked for so far has run. */
+let running = false;
+let settled = false;
+
+/**
+ * Runs the later work one piece a task: the first in the task that lets the start go on, each other in a task of
+ * its own after it. Run as one, its pieces made one task of 230-260 ms on a loaded phone that a tap on the first
+ * screen waited for: each piece imports code, and the loader adds a preload link for each file of that code, which
+ * starts the file's fetch there and then.
+ */
+function runLater(): void {
+  const work = forNextTap.shift() ?? later.shift();
+  try {
+    work?.();
+  } catch (e) {
+    reportFailure('work after the first screen', 'APP')(e);
+  }
+  if (forNextTap.length > 0 || later.length > 0) return nextTask(runLater);
+  running = false;
+  settled = true;
+}
+
+function queueLater(work: () => void, nextTap: boolean): void {
+  (nextTap ? forNextTap : later).push(work);
+  settled = false;
+  if (running) return;
+  running = true;
+  void shown.then(runLater);
+}
+
+/**
+ * Answers once the first screen has been shown: while the later work runs, as one piece of it (after the pieces
+ * asked for before); once it has all run, at once.
+ */
+export function firstScreenShown(): Promise<void> {
+  if (settled) return shown;
+  return new Promise((go) => queueLater(go, false));
+}
+
+/** How a piece of the later work is queued. */
+interface LaterOptions {
+  /** What the first screen's next tap needs (the tab pages' code): it goes before the rest. */
+  readonly forNextTap?: boolean;
+}
+
+/** Runs `work` once the first screen has been shown, one piece of the later work (in a later task, when it already has). */
+export function afterFirstScreen(work: () => void, { forNextTap = false }: LaterOptions = {}): void {
+  queueLater(work, forNextTap);
 }
 
 /**
@@ -60,9 +125,9 @@ export function afterFirstScreen(work: () => void): void {
  * the tabs do after a sign-in), once the frame after this task has been drawn: the gate is open then, and its work
  * ran in the very task that commits the new screen, before that screen's first frame.
  */
-export function afterFirstScreenFrame(work: () => void): void {
+export function afterFirstScreenFrame(work: () => void, options: LaterOptions = {}): void {
   if (opened) void afterNextFrame().then(work);
-  else afterFirstScreen(work);
+  else afterFirstScreen(work, options);
 }
 
 /**
