@@ -155,7 +155,7 @@ function lineLockedOut(): boolean {
 function bannerKindOf(linkType: ATLinkStatus['type']): BannerKind {
   let kind: BannerKind = linkType;
   if (checkingAccountStatus) {
-    // The frozen view, parsed once per stored value: the banner is worked out again after every frame received.
+    // The frozen view, parsed once per stored value.
     const user = sessionSnapshot.get().loginUserInfo?.user;
     if (user && textOrEmpty(user.status) === '3') kind = 'stop';
   }

@@ -13,6 +13,8 @@ import { ATNavigatorState, mainNavigatorKey, removeAll, withName } from './at_na
 import { installShell } from '../shell_wiring';
 import { wireCore } from '../app_core';
 import { socketDeps } from '../util/network/socket/socket_deps';
+import { ATProtocolModel } from '../util/network/socket/at_protocol_model';
+import { CVWebSocket } from '../util/network/socket/cv_web_socket';
 import type { ApiResult } from '../util/network/api_result';
 import { answered } from '../util/network/testing/answers';
 import { AccountDetailShape, OwnNumbersShape, type OwnNumber } from '../util/protocol/answers/account_answers';
@@ -273,6 +275,30 @@ describe('call navigator', () => {
     const m = new ATCallNavModel(0, { toast: () => {}, startWatches: () => {}, loadInitData: load });
     await Promise.all([m.getAppInitData(), m.getAppInitData()]);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the link comes up', false],
+    ['after the link came up', true],
+  ])('a navigator started %s loads the start-up data once the link is up', async (_when, upFirst) => {
+    const frame = () => CVWebSocket._receiveMessage(ATProtocolModel.protocolDecoder(ATProtocolModel.protocolEncoder('5', {}, 35))!);
+    CVWebSocket.resetForTests();
+    try {
+      if (upFirst) frame();
+      await flush();
+      const load = vi.fn(async () => true);
+      const m = new ATCallNavModel(0, { toast: () => {}, startWatches: () => {}, loadInitData: load });
+      m.start();
+      await flush();
+      expect(load).toHaveBeenCalledTimes(upFirst ? 1 : 0);
+      frame();
+      frame();
+      await flush();
+      expect(load).toHaveBeenCalledTimes(1);
+      m.dispose();
+    } finally {
+      CVWebSocket.resetForTests();
+    }
   });
 });
 

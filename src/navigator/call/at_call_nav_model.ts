@@ -14,6 +14,7 @@ import { LogUtil } from '../../util/log/log_util';
 import { ATDataStore } from '../../util/store/at_data_store';
 import { patched } from '../../util/store/snapshot_patch';
 import { SnapshotStore, type ReadableStore } from '../../util/store/snapshot_store';
+import { socketLinkUp } from '../../util/network/socket/socket_link_state';
 import { callStatePort, callView, type ShellCallNotice } from '../../util/voip/call_state_port';
 
 /** Pages of the call navigator's pager. */
@@ -173,7 +174,9 @@ export class ATCallNavModel {
       if (!store.mainViewStarted) store.mainViewStarted = true;
       else this.later(0, () => this.jump(this.s.current ?? 0));
     });
+    // The link-up event goes out when the link comes up; a navigator made after that reads that it is up.
     on(WebSocketLinkStatusEvent, () => void this.getAppInitData());
+    if (socketLinkUp.get()) void this.getAppInitData();
     this.later(500, () => this.lockAcceptCheck());
   }
 

@@ -15,6 +15,7 @@ import { socketDeps, type SocketLike } from './socket_deps';
 import { receiveFrame } from './socket_frames';
 import { socketExecuteCache } from './socket_execute_cache';
 import { socketHeartbeat } from './socket_heartbeat';
+import { setSocketLinkUp } from './socket_link_state';
 import { socketSending } from './socket_sending';
 import { socketTokenRefresh } from './socket_token_refresh';
 import { usable } from './socket_values';
@@ -226,15 +227,23 @@ export class CVWebSocket {
     receiveFrame(CVWebSocket, frame);
   }
 
+  /**
+   * A valid frame came: the failures start counting again, and when the link was down (or this is a new
+   * connection's first frame) its listeners hear that it is up. Every frame of a burst comes here, so the events go
+   * out only on that change; a part made later reads the state from `socketLinkUp`.
+   */
   static _connectSuccessAction(): void {
     CVWebSocket._failCount = 0;
+    if (!setSocketLinkUp(true)) return;
     bus().sendNoti(new ATLinkStatusEvent(true, 'socket'));
     bus().sendNoti(new WebSocketLinkStatusEvent());
   }
 
+  /** From the fifth failure in a row without a valid frame, the link shows as down. */
   static _connectFailAction(): void {
     CVWebSocket._failCount += 1;
     if (CVWebSocket._failCount > 4) {
+      setSocketLinkUp(false);
       bus().sendNoti(new ATLinkStatusEvent(false, 'socket'));
     }
   }
@@ -274,6 +283,8 @@ export class CVWebSocket {
   static loseAuthentication(): void {
     const was = CVWebSocket.isAuthenticated;
     CVWebSocket.isAuthenticated = false;
+    // The next connection's first frame brings the link up again, and its listeners hear so.
+    setSocketLinkUp(false);
     if (!was) return;
     const fails = socketExecuteCache.takeFails();
     socketSending.forget();
@@ -424,6 +435,7 @@ export class CVWebSocket {
     CVWebSocket._channel = null;
     CVWebSocket._channelToken = null;
     CVWebSocket.isAuthenticated = false;
+    setSocketLinkUp(false);
     CVWebSocket._awaitingFirstFrame = false;
     CVWebSocket._lockReconnect = false;
     CVWebSocket._failCount = 0;

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPlatformPreferencesOpener } from '../../../host/preferences';
 import { USER_CENTER_KEY } from '../../session/session';
-import { ATLinkStatusEvent, ATNotifyContactRemoved, CVReceiveMessageSocketData, UpdateChannelEvent } from '../../event/at_event_model';
+import {
+  ATLinkStatusEvent,
+  ATNotifyContactRemoved,
+  CVReceiveMessageSocketData,
+  UpdateChannelEvent,
+  WebSocketLinkStatusEvent,
+} from '../../event/at_event_model';
 import { ATNotiMgr, type ATEventClass } from '../../event/at_noti_mgr';
 import { ATDataStore } from '../../store/at_data_store';
 import { ATProtocolModel } from './at_protocol_model';
@@ -12,6 +18,7 @@ import WebSocket from 'ws';
 import { LogUtil } from '../../log/log_util';
 import { ATAppAuth, TOKEN_PAIR_KEY } from '../at_app_auth';
 import { socketSeams, socketServiceSeams, socketDeps, type SocketLike } from './socket_deps';
+import { socketLinkUp } from './socket_link_state';
 
 const defaultConnect = socketDeps.connect;
 const defaultAppVersion = socketDeps.appVersion;
@@ -385,6 +392,49 @@ describe('socket client rules', () => {
     await flush();
     expect(seen).toEqual([false, false, true, false]);
     sub.cancel();
+  });
+
+  describe('link-up events', () => {
+    const heartbeatAnswer = () => ATProtocolModel.protocolDecoder(ATProtocolModel.protocolEncoder('5', {}, 35))!;
+    /** Frames received, the connection's authentication lost, or the fifth failure in a row. */
+    type Step = { frames: number } | 'lost' | 'down';
+    const run = (step: Step) => {
+      if (step === 'lost') CVWebSocket.loseAuthentication();
+      else if (step === 'down') for (let i = 0; i < 5; i++) CVWebSocket._connectFailAction();
+      else for (let i = 0; i < step.frames; i++) CVWebSocket._receiveMessage(heartbeatAnswer());
+    };
+
+    it.each<[string, Step[], string[]]>([
+      ['a burst of frames on one connection', [{ frames: 1000 }], ['up']],
+      ['frames before and after a lost connection (a reconnect)', [{ frames: 3 }, 'lost', { frames: 3 }], ['up', 'up']],
+      ['frames after the link showed as down', [{ frames: 2 }, 'down', { frames: 2 }], ['up', 'down', 'up']],
+      ['no frame at all', ['lost'], []],
+    ])('posts the link changes, not every frame: %s', async (_name, steps, expected) => {
+      const seen: string[] = [];
+      const a = ATNotiMgr.shared.onNoti(ATLinkStatusEvent, (e) => void (e.kind === 'socket' && seen.push(e.ok ? 'up' : 'down')));
+      const b = ATNotiMgr.shared.onNoti(WebSocketLinkStatusEvent, () => void seen.push('linked'));
+      for (const step of steps) {
+        run(step);
+        await flush();
+      }
+      // Every change up brings both events, the status first.
+      expect(seen).toEqual(expected.flatMap((e) => (e === 'up' ? ['up', 'linked'] : [e])));
+      a.cancel();
+      b.cancel();
+    });
+
+    it('tells a part made after the link came up that it is up, and follows it going down and up again', async () => {
+      expect(socketLinkUp.get()).toBe(false);
+      run({ frames: 2 });
+      await flush();
+      const states: boolean[] = [socketLinkUp.get()];
+      const stop = socketLinkUp.subscribe(() => states.push(socketLinkUp.get()));
+      run({ frames: 2 });
+      run('lost');
+      run({ frames: 2 });
+      expect(states).toEqual([true, false, true]);
+      stop();
+    });
   });
 
   it('keeps the execute cache only under usable ids', () => {
