@@ -21,8 +21,8 @@ export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivEl
   // A scroll's frame draws no row while the rows drawn still cover the screen; those coming in ahead of it are
   // drawn in a task after the frame. A scroll event draws the list in it only where the screen has left the rows
   // drawn; otherwise the list is drawn after the frame, once for all the events of the frame.
-  const list = useRef<{ isScrolling: boolean; scrollDirection: 'forward' | 'backward' | null } | null>(null);
-  const drawnRange = useScrollDrawnRange(() => (list.current?.isScrolling ? (list.current.scrollDirection ?? 'forward') : null));
+  const list = useRef<{ isScrolling: boolean } | null>(null);
+  const drawnRange = useScrollDrawnRange(() => list.current?.isScrolling ?? false);
   const [, drawAtOnce] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     rangeExtractor: drawnRange.extract,

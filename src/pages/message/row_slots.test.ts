@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, emptySlotTable, SCROLL_LEAD, spanCovers, spanToDraw, wantedSpan, type RowSpan } from './row_slots';
+import { assignSlots, emptySlotTable, spanCovers, spanToDraw, type RowSpan } from './row_slots';
 
 /** The keys of the rows from `from` to before `to`. */
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
@@ -90,20 +90,5 @@ describe('whether the rows drawn hold the screen (else a scroll event draws the 
     ['no screen measured yet', span(0, 14), null, 2000, false],
   ])('%s', (_, drawn, onScreen, count, covers) => {
     expect(spanCovers(drawn, onScreen, count)).toBe(covers);
-  });
-});
-
-describe('the rows a list wants drawn: the screen, its overscan, and while it scrolls a lead in the way it goes', () => {
-  // The screen shows rows 100 to 108 of 2,000, with an overscan of 6.
-  const range = (startIndex: number, endIndex: number, count = 2000) => ({ startIndex, endIndex, overscan: 6, count });
-  it.each<[string, ReturnType<typeof range>, 'forward' | 'backward' | null, RowSpan | null]>([
-    ['at rest: the overscan on both sides', range(100, 108), null, { from: 94, to: 114 }],
-    ['scrolling down: the lead below', range(100, 108), 'forward', { from: 94, to: 114 + SCROLL_LEAD }],
-    ['scrolling up: the lead above', range(100, 108), 'backward', { from: 94 - SCROLL_LEAD, to: 114 }],
-    ['scrolling down near the end: no row past it', range(1990, 1998), 'forward', { from: 1984, to: 1999 }],
-    ['scrolling up near the top: no row before the first', range(2, 10), 'backward', { from: 0, to: 16 }],
-    ['an empty list: nothing', range(0, -1, 0), 'forward', null],
-  ])('%s', (_, r, way, expected) => {
-    expect(wantedSpan(r, way)).toEqual(expected);
   });
 });

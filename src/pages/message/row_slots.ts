@@ -96,22 +96,6 @@ export function spanToDraw(last: RowSpan | null, wanted: RowSpan | null, onScree
   return { from: onScreen.from, to: Math.min(count - 1, onScreen.from + size) };
 }
 
-/** How many rows more than its overscan a scrolling list draws ahead of the screen, in the way it scrolls. */
-export const SCROLL_LEAD = 6;
-
-/**
- * The rows a list wants drawn: those on the screen (`range`), its overscan on both sides, and while it scrolls
- * `SCROLL_LEAD` rows more ahead of the screen in the way it goes. The rows ahead come in a task after a frame;
- * a wheel's fast notches (four rows each) outran a lead of the overscan alone within a frame or two on a busy
- * phone, and the scroll event that found the screen past the rows drawn drew them inside it.
- */
-export function wantedSpan(range: Range, direction: 'forward' | 'backward' | null): RowSpan | null {
-  if (range.count === 0 || range.endIndex < range.startIndex) return null;
-  const before = range.overscan + (direction === 'backward' ? SCROLL_LEAD : 0);
-  const after = range.overscan + (direction === 'forward' ? SCROLL_LEAD : 0);
-  return { from: Math.max(0, range.startIndex - before), to: Math.min(range.count - 1, range.endIndex + after) };
-}
-
 /** A virtual list's choice of the rows it draws, and whether the rows it drew last hold those on the screen now. */
 interface ScrollDrawnRange {
   extract: (range: Range) => number[];
@@ -120,10 +104,9 @@ interface ScrollDrawnRange {
 
 /**
  * A virtual list's choice of the rows it draws (its range extractor), held back while it scrolls as `spanToDraw`
- * says, with the rows wanted (`wantedSpan`) drawn in a task after the frame. `scrolling` tells the way the list
- * scrolls now, null when it does not.
+ * says, with the rows wanted drawn in a task after the frame. `scrolling` tells whether the list scrolls now.
  */
-export function useScrollDrawnRange(scrolling: () => 'forward' | 'backward' | null): ScrollDrawnRange {
+export function useScrollDrawnRange(scrolling: () => boolean): ScrollDrawnRange {
   const last = useRef<RowSpan | null>(null);
   const behind = useRef(false);
   const pending = useRef<(() => void) | null>(null);
@@ -132,13 +115,13 @@ export function useScrollDrawnRange(scrolling: () => 'forward' | 'backward' | nu
     // A new choice (after the first) is made to catch up: it draws what is wanted once.
     let atOnce = generation > 0;
     return (range: Range): number[] => {
-      const way = scrolling();
-      const want = wantedSpan(range, way);
-      const span = atOnce ? want : spanToDraw(last.current, want, { from: range.startIndex, to: range.endIndex }, range.count, way !== null);
+      const wanted = defaultRangeExtractor(range);
+      const want = wanted.length > 0 ? { from: wanted[0], to: wanted[wanted.length - 1] } : null;
+      const span = atOnce ? want : spanToDraw(last.current, want, { from: range.startIndex, to: range.endIndex }, range.count, scrolling());
       atOnce = false;
       last.current = span;
       behind.current = span !== want;
-      if (!span) return defaultRangeExtractor(range);
+      if (span === want || !span) return wanted;
       return Array.from({ length: span.to - span.from + 1 }, (_, i) => span.from + i);
     };
     // `scrolling` is read when called: a new one need not make a new choice.
