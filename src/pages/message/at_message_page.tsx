@@ -167,6 +167,19 @@ export function ATMessagePage() {
   const rows = useShownRows(model, tab.filter);
   const noMore = inbox.left === 0;
   const shows = inboxShows(inbox, rows);
+  // Whether the list is at its end, as its last scroll event left it (null: not known since the list changed). A
+  // wheel notch and a touch ask it, and read no offset for it: a read there lays out the rows drawn after the last
+  // frame, inside the event. A scroll event reads it before the list's own listener, which reads the offset anyway.
+  const atEnd = useRef<boolean | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const onScroll = () => void (atEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    el.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+  // A list that grew or changed under a resting scroll sends no scroll event.
+  useEffect(() => void (atEnd.current = null), [rows.length, shows, footer, headerHeight, scrolls]);
 
   const resetUi = () => closeSwipePanes(SMS_ROW_GROUP);
   const setFilter = (f: InboxFilter) => {
@@ -187,7 +200,9 @@ export function ATMessagePage() {
   };
   const atBottom = () => {
     const el = scroller.current;
-    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    if (!el) return false;
+    atEnd.current ??= el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    return atEnd.current;
   };
 
   const stored = useStatusText();

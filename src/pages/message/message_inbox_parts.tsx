@@ -4,7 +4,7 @@ import { UpdateUserInfoEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { useLangu } from '../../util/langu/use_langu';
 import { useSnapshot } from '../../util/store/snapshot_store';
-import { shownConversations, type ATMessagePageModel, type InboxFilter } from './model/at_message_page_model';
+import type { ATMessagePageModel, InboxFilter } from './model/at_message_page_model';
 import type { ListedConversation, SmsInboxSnapshot } from './model/handle/sms_inbox_list';
 import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
 import type { IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
@@ -17,7 +17,7 @@ import { ATSMSHomeCell } from './view/at_sms_home_cell';
 export function useShownRows(model: ATMessagePageModel, filter: InboxFilter): readonly ListedConversation[] {
   const inbox = useSnapshot(model.conversations);
   const kept = useSnapshot(model.kept);
-  return useMemo(() => shownConversations(inbox, filter, model.keptRows(kept)), [inbox, filter, model, kept]);
+  return useMemo(() => model.shownRows(inbox, filter, model.keptRows(kept)), [inbox, filter, model, kept]);
 }
 
 /**

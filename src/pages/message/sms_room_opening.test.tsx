@@ -14,6 +14,8 @@ import { ATQueue } from '../../util/queue/at_queue';
 import { setupTestDatabase, signInForTests } from '../../util/sql/testing/sql_test_helper';
 import { ATSMSEntity, ATSMSSessionEntity, smsDetailId } from '../../util/sql/entities/at_sms_entity';
 import { ATSMSRoomPage } from './at_sms_room_page';
+import { ATDataStore } from '../../util/store/at_data_store';
+import { SEARCH_ARGUMENTS_KEY } from './use_sms_room';
 import type { ATMessagePageModel } from './model/at_message_page_model';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
@@ -186,6 +188,31 @@ describe('an SMS conversation opened from its inbox row, under strict mode', () 
     await screen.findByText('text 41');
     expect(screen.getAllByText('text 40')).toHaveLength(1);
     expect(document.querySelector('[data-known]')).toBeNull();
+  });
+
+  it('leaves its conversation for the pages opened from it: written once over its drawings, again once one of them cleared it', async () => {
+    const save = vi.spyOn(ATDataStore, 'save');
+    const writes = () => save.mock.calls.filter(([k, v]) => k === SEARCH_ARGUMENTS_KEY && v !== '{}' && JSON.stringify(v) !== '{}');
+    const held = () => ATDataStore.get(SEARCH_ARGUMENTS_KEY, 'Map', {}) ?? {};
+    mount((session) => <ATSMSRoomPage session={session} />);
+    tap(screen.getByText('the row'));
+    await screen.findByText('text 40');
+    await vi.waitFor(() => expect(held()['detailId']).toBe(DETAIL));
+    // Drawn again for pushed messages: nothing written again.
+    for (const [id, at] of [
+      ['41', 1_000_500],
+      ['42', 1_000_600],
+    ] as const) {
+      ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms(id, at)));
+      await screen.findByText(`text ${id}`);
+    }
+    expect(writes()).toHaveLength(1);
+    // A page opened from here cleared it as it closed: the next drawing leaves it again.
+    await ATDataStore.save(SEARCH_ARGUMENTS_KEY, {});
+    ATNotiMgr.shared.sendNoti(new ATSMSRoomEvent('add_sms', DETAIL, sms('43', 1_000_700)));
+    await screen.findByText('text 43');
+    await vi.waitFor(() => expect(held()['detailId']).toBe(DETAIL));
+    expect(writes()).toHaveLength(2);
   });
 
   it('prepared at the tap and taken by no page, is let go with its route', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { SmsRoomView } from '../../navigator/routes/sms_room_view';
 import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
+import { usePageShown } from '../../widget/base/page_shown';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
 import type { ATMessagePageModel } from './model/at_message_page_model';
 import { ATSMSDetailHandler } from './model/handle/at_sms_detail_handler';
@@ -48,8 +49,8 @@ interface ConversationTaps {
 }
 
 /**
- * Opening a conversation from its inbox row. The page's code is fetched once the inbox is shown (and at a press, if
- * it is not there yet). A press on the row reads the conversation's stored rows while the
+ * Opening a conversation from its inbox row. The page's code is fetched as the inbox shows (and at a press, if it
+ * is not there yet). A press on the row reads the conversation's stored rows while the
  * finger is down (`ATSMSDetailHandler.press`). At the tap, when they are in, its page is built at once (at the
  * tap's click) and drawn in the tap's own frame; when they are not, it is built in a task of its own after the
  * frame of the tap, so that the tap is painted without waiting for a whole page to be drawn and laid out, and
@@ -58,8 +59,16 @@ interface ConversationTaps {
  */
 export function useOpenConversation(model: ATMessagePageModel): ConversationTaps {
   const opening = useRef(false);
-  // The conversation page's code is fetched once the inbox is shown, so that the first tap on a row finds it.
-  useEffect(() => whenIdleAfterFrame(() => SmsRoomView.preload()), []);
+  // The conversation page's code is fetched as the inbox shows, so that a tap on the first row it shows finds it
+  // there: on a new phone that row comes while the inbox still comes in, when an idle moment is long in coming (the
+  // tap waited for some ten chunks fetched and run). An inbox built ahead, out of sight, fetches it once idle.
+  const shown = usePageShown();
+  useEffect(() => {
+    if (SmsRoomView.isReady()) return undefined;
+    if (!shown) return whenIdleAfterFrame(() => SmsRoomView.preload());
+    SmsRoomView.preload();
+    return undefined;
+  }, [shown]);
   return useMemo(() => {
     const show = (session: ATMessagePageModel['filtered'][number]) => {
       opening.current = false;

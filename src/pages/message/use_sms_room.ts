@@ -147,11 +147,14 @@ export function useSmsRoom(session: ATSMSSessionEntity, id: string | null) {
   }, [model]);
 
   // Every drawing but the first (the list takes hold of its box in the task after it, and draws again) leaves the
-  // conversation for the pages opened from here, which cannot be opened before that.
+  // conversation for the pages opened from here, which cannot be opened before that: written where the store does
+  // not hold it already (a page opened from here clears it as it closes), not again at each drawing (a write of the
+  // browser's storage took 22 ms).
   const drawings = useRef(0);
   useEffect(() => {
     if (drawings.current++ === 0) return;
-    void ATDataStore.save(SEARCH_ARGUMENTS_KEY, session.toJson());
+    const text = JSON.stringify(session.toJson());
+    if (ATDataStore.get(SEARCH_ARGUMENTS_KEY, 'String') !== text) void ATDataStore.save(SEARCH_ARGUMENTS_KEY, text);
   });
 
   return {

@@ -292,23 +292,44 @@ describe('indicator view', () => {
     });
     try {
       const onRefresh = vi.fn(() => Promise.resolve());
-      render(
+      const view = (key: string) => (
         <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff">
-          <div data-testid="list">rows</div>
-        </ATRefreshIndicator>,
+          <div key={key} data-testid="list">
+            rows
+          </div>
+        </ATRefreshIndicator>
       );
-      const list = screen.getByTestId('list');
+      const { rerender } = render(view('a'));
+      let list = screen.getByTestId('list');
       expect(cancelling.size).toBe(1);
+      // The list's offset, and how often it is read.
+      let reads = 0;
+      const offsetOf = (el: HTMLElement, top: number) =>
+        Object.defineProperty(el, 'scrollTop', {
+          get: () => (reads++, top),
+          configurable: true,
+        });
       const scrollTo = (top: number) => {
-        Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
+        offsetOf(list, top);
         fireEvent.scroll(list);
       };
       scrollTo(300);
       expect(cancelling.size).toBe(0);
       scrollTo(40);
       expect(cancelling.size).toBe(0);
-      // Brought to its top with no scroll event: a touch there holds the moves from then on.
-      Object.defineProperty(list, 'scrollTop', { value: 0, configurable: true });
+      // A touch and a move on the list its scroll left away from its top read no offset and start no pull.
+      reads = 0;
+      fireEvent.pointerDown(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.pointerMove(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 140 });
+      expect(fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 140 }] })).toBe(true);
+      fireEvent.pointerUp(list, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 140 });
+      expect(reads).toBe(0);
+      expect(cancelling.size).toBe(0);
+      // Another list in its place, at its top with no scroll event: a touch there holds the moves from then on.
+      rerender(view('b'));
+      list = screen.getByTestId('list');
+      offsetOf(list, 0);
       fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
       expect(cancelling.size).toBe(1);
       scrollTo(300);

@@ -113,7 +113,13 @@ export function ATRefreshIndicator({
   // A finger (or the mouse) down on the box; a pull once its first move found the list at its top (`started`).
   const drag = useRef<{ x: number; y: number; id: number; target: EventTarget | null; started: boolean } | null>(null);
   const fromNested = (target: EventTarget | null) => !!box.current && inNestedScroller(box.current, target);
-  const atTop = () => !box.current || listAtTopEdge(box.current);
+  // The list its last scroll event left away from its top, else null. The browser tells every change of a list's
+  // offset with a scroll event (one its content shrinking under it too), so while that list is there it is known to
+  // be away without its offset being read: a read in a touch or a move lays out a list whose rows have just been
+  // drawn again (4-9 ms at a touch on an inbox scrolled down).
+  const away = useRef<Element | null>(null);
+  const knownAway = () => away.current !== null && away.current === box.current?.firstElementChild;
+  const atTop = () => !box.current || (!knownAway() && listAtTopEdge(box.current));
   // Whether a pull starts is worked out at the pointer's first move, not as it goes down: a tap, which does not move,
   // then reads no offset and no style of the boxes under it (a read that lays out a list still changing, 20 ms and
   // more on a busy phone taking its inbox), and draws nothing for a pull.
@@ -125,7 +131,7 @@ export function ATRefreshIndicator({
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     if (!d.started) {
-      if (fromNested(d.target) || !machine.dragStart(atTop())) {
+      if (knownAway() || fromNested(d.target) || !machine.dragStart(atTop())) {
         drag.current = null;
         return;
       }
@@ -150,11 +156,17 @@ export function ATRefreshIndicator({
     const el = box.current;
     if (!el) return;
     let lastY: number | null = null;
-    const listAtTop = () => ((el.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
+    const listAtTop = () => {
+      const list = el.firstElementChild as HTMLElement | null;
+      const top = (list?.scrollTop ?? 0) <= 0;
+      away.current = top ? null : list;
+      return top;
+    };
     const onTouchStart = (e: TouchEvent) => {
       lastY = e.touches[0]?.clientY ?? null;
-      // A list brought to its top with no scroll event (its rows gone): held from the next move on.
-      if (!holding) hold(listAtTop());
+      // A list come at its top with no scroll event (another list in the place of the one scrolled away): held from
+      // the next move on. The list scrolled away is not read again.
+      if (!holding && !knownAway()) hold(listAtTop());
     };
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;

@@ -65,6 +65,21 @@ describe('Messages tab state', () => {
     expect(del).toHaveBeenCalledWith('c');
   });
 
+  it('works the rows out once a snapshot and filter: a press, a tap and a filter tapped back read the same list; a change of the inbox, a new one', () => {
+    const inbox = ATMessageMgr.shared.smsHandler;
+    const model = ATMessagePageModel.shared;
+    inbox.list.replace([conv('a', '0'), conv('b', '1'), conv('c', '0')]);
+    model.setFilter('unread');
+    const unread = model.filtered;
+    expect(model.filtered).toBe(unread);
+    model.setFilter('all');
+    expect(model.filtered.map((s) => s.detailId)).toEqual(['a', 'b', 'c']);
+    model.setFilter('unread');
+    expect(model.filtered).toBe(unread);
+    inbox.list.replace([conv('b', '1'), conv('c', '0')]);
+    expect(model.filtered.map((s) => s.detailId)).toEqual(['c']);
+  });
+
   it.each([
     ['a row without its id', [conv('', '1'), conv('b', '1')], 0, []],
     ['a row past the end', [conv('a', '1')], 1, []],

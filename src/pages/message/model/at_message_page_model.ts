@@ -112,7 +112,23 @@ export class ATMessagePageModel {
 
   /** The rows shown now. */
   get filtered(): readonly ListedConversation[] {
-    return shownConversations(this.inbox.list.readable.get(), this.filter, this.keptRows());
+    return this.shownRows(this.inbox.list.readable.get(), this.filter, this.keptRows());
+  }
+
+  /** The rows worked out last under each filter, and what they were worked out of. */
+  private readonly shown = new Map<InboxFilter, { inbox: SmsInboxSnapshot; kept: readonly ListedConversation[] | null; rows: readonly ListedConversation[] }>();
+
+  /**
+   * The rows shown of an inbox snapshot under a filter (`shownConversations`), worked out once a snapshot and
+   * filter: a press and a tap on a row, the tab drawn again and a filter tapped back to read the same list, not
+   * one the whole inbox is filtered again for (20,000 conversations under Unread).
+   */
+  shownRows(inbox: SmsInboxSnapshot, filter: InboxFilter, kept: readonly ListedConversation[] | null): readonly ListedConversation[] {
+    const last = this.shown.get(filter);
+    if (last && last.inbox === inbox && last.kept === kept) return last.rows;
+    const rows = shownConversations(inbox, filter, kept);
+    this.shown.set(filter, { inbox, kept, rows });
+    return rows;
   }
 
   setFilter(filter: InboxFilter): void {

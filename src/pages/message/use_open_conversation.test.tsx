@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SmsRoomView } from '../../navigator/routes/sms_room_view';
+import { PageShown } from '../../widget/base/page_shown';
+import type { ATMessagePageModel } from './model/at_message_page_model';
+import { useOpenConversation } from './use_open_conversation';
+
+vi.mock('../../navigator/routes/sms_room_view', () => ({ SmsRoomView: { preload: vi.fn(), isReady: vi.fn(() => false) } }));
+
+function Inbox() {
+  useOpenConversation({ filtered: [] } as unknown as ATMessagePageModel);
+  return null;
+}
+
+const inbox = (shown: boolean) => (
+  <PageShown.Provider value={shown}>
+    <Inbox />
+  </PageShown.Provider>
+);
+
+/** The frames asked for and not yet drawn (by their ids): drawn by `frame`. */
+let frames = new Map<number, FrameRequestCallback>();
+let nextFrame = 1;
+const frame = () => {
+  const due = [...frames.values()];
+  frames = new Map();
+  for (const f of due) f(0);
+};
+
+beforeEach(() => {
+  frames = new Map();
+  vi.useFakeTimers();
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(nextFrame, f), nextFrame++));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  vi.mocked(SmsRoomView.preload).mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("the conversation page's code, fetched by the inbox", () => {
+  it('is asked for by an inbox shown at its first build, before any frame or idle moment', () => {
+    render(inbox(true));
+    expect(SmsRoomView.preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('is asked for by an inbox built out of sight once it is idle after a frame, or at once when it shows before that', () => {
+    render(inbox(false));
+    expect(SmsRoomView.preload).not.toHaveBeenCalled();
+    frame();
+    act(() => void vi.runAllTimers());
+    expect(SmsRoomView.preload).toHaveBeenCalledTimes(1);
+    cleanup();
+    vi.mocked(SmsRoomView.preload).mockClear();
+    const second = render(inbox(false));
+    second.rerender(inbox(true));
+    expect(SmsRoomView.preload).toHaveBeenCalledTimes(1);
+    frame();
+    act(() => void vi.runAllTimers());
+    expect(SmsRoomView.preload).toHaveBeenCalledTimes(1);
+  });
+});
