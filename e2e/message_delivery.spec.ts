@@ -3,6 +3,7 @@ import { request as apiRequest, type APIRequestContext, type Browser, type Brows
 import { chatSide, imUserId, newAccount as makeAccount, privateSession, skipTips, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
+import { BACKLOG_WINDOW } from '../server/socket/hub';
 import { atRest, back, shoot as shootThemes, wheelOver } from './screens';
 
 // Two accounts: Ann, and Ben on two devices (browser contexts of his own, each with its own storage). What each
@@ -101,7 +102,9 @@ async function allTexts(room: Locator): Promise<string[]> {
 /** Every text given is shown once, in that order, once the conversation is scrolled to its start. */
 async function expectAllOnce(room: Locator, texts: readonly string[]): Promise<void> {
   await scrollUpTo(room, texts[0]);
-  await expect.poll(async () => (await allTexts(room)).filter((t) => texts.includes(t)), { timeout: 30_000 }).toEqual([...texts]);
+  // A read wheels through the whole conversation, half a screen a step: a long one takes a while each time.
+  const timeout = Math.max(30_000, texts.length * 100);
+  await expect.poll(async () => (await allTexts(room)).filter((t) => texts.includes(t)), { timeout }).toEqual([...texts]);
 }
 
 const shoot = (page: Page, name: string) => shootThemes(page, 'message-delivery', name);
@@ -465,7 +468,7 @@ test('a device closed while it takes its backlog keeps what it stored, and opene
   baseURL,
   request,
 }) => {
-  test.setTimeout(budget(150_000));
+  test.setTimeout(budget(200_000));
   const ann = await signedIn(browser, baseURL!, await newAccount(request, 'ida'));
   const ben = await signedIn(browser, baseURL!, await newAccount(request, 'jon'));
   const sessionId = await privateSession(request, ann.uid, ben.uid);
@@ -477,7 +480,10 @@ test('a device closed while it takes its backlog keeps what it stored, and opene
   // Ben's only device is closed: the service keeps every message for it. Each has a time of its own, in order.
   const context: BrowserContext = ben.page.context();
   await ben.page.close();
-  const away = Array.from({ length: 300 }, (_, i) => `away ${String(i).padStart(3, '0')}`);
+  // More than the service keeps in flight unacknowledged: the device takes them in two writes at least, whatever
+  // the bursts its socket hands it.
+  const away = Array.from({ length: BACKLOG_WINDOW + 100 }, (_, i) => `away ${String(i).padStart(3, '0')}`);
+  const last = away[away.length - 1];
   const t0 = Date.now() + 1;
   for (let i = 0; i < away.length; i += 25) await Promise.all(away.slice(i, i + 25).map((text, k) => say(request, sessionId, ann.uid, text, t0 + i + k)));
   await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(away.length);
@@ -527,9 +533,9 @@ test('a device closed while it takes its backlog keeps what it stored, and opene
   await skipTips(page);
   await page.goto('/');
   const row = (await chatTab(page)).locator(`.chat-cell[data-session-id="${sessionId}"]`);
-  await expect(row.getByTestId('chat-row-preview')).toContainText('away 299', { timeout: 30_000 });
+  await expect(row.getByTestId('chat-row-preview')).toContainText(last, { timeout: 30_000 });
   const room = await openFromList(page, sessionId);
-  await expect(room.getByTestId('chat-text').getByText('away 299', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(room.getByTestId('chat-text').getByText(last, { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => storedCount(page, sessionId), { timeout: 30_000 }).toBe(1 + away.length);
   await expect.poll(() => pendingOf(request, ben.uid), { timeout: 20_000 }).toBe(0);
   await expectAllOnce(room, ['before', ...away]);
