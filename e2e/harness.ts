@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { schedTimes } from '../server/sip/process_group';
+import { budget } from './budget';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,7 +54,9 @@ function killQuietly(pid: number): void {
   }
 }
 
-const START_MS = 30_000;
+// 30 s at rest; on CI, where the workers and whatever runs beside them load the machine, a start has waited 44-57 s
+// for a core in all, so it is given the doubled budget of the scenarios.
+const START_MS = budget(30_000);
 
 /**
  * Why a start is given up, with what the service printed and how much of the CPU its processes had meanwhile: a
