@@ -308,9 +308,9 @@ export class SmsIntake {
     const ids: string[] = [];
     for (let i = 0; i < frames.length; i++) {
       // Stored already, as the database knows without a look-up (the second copy of a backlog that the socket and
-      // the catch-up both bring): neither read nor looked up again.
+      // the catch-up both bring): neither read nor looked up again. A live SMS is sent now, once: not asked.
       const body = frames[i].body;
-      const bodyId = plainText(body.smsRecordId ?? body.id);
+      const bodyId = live ? '' : plainText(body.smsRecordId ?? body.id);
       if (bodyId !== '' && db.smsDao.knownHeldMsgId(bodyId)) {
         parsed.push(STORED);
         if (slices.due(i)) await slices.next();
