@@ -3,7 +3,7 @@ import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATUuid } from '../../uuid/at_uuid';
 import { isJsonMap as isMap, type Dict, type Unchecked } from '../../tools/empty_rules';
 import { failureText } from '../../log/log_failures';
-import { FRAME_HEADER, FRAME_MARKER, isReadFrame, readFrameBytes, type ReadFrame } from './frame_bytes';
+import { FRAME_HEADER, FRAME_MARKER, frameBodyOf, isReadFrame } from './frame_bytes';
 
 /** A value whose text form is a usable text (not empty, not a null marker). */
 const usableText = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
@@ -125,19 +125,18 @@ export class ATProtocolModel {
    * that is not a valid frame. Never throws.
    */
   static protocolDecoder(message: unknown): ATProtocolModel | null {
-    let read: ReadFrame | null;
-    if (isReadFrame(message)) read = message;
-    else {
-      const bytes = message instanceof Uint8Array ? message : bytesOf(message);
-      if (bytes === null) return null;
-      try {
-        read = readFrameBytes(bytes);
-      } catch (e) {
-        LogUtil.error(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
-        return null;
-      }
+    if (!(message instanceof Uint8Array) && isReadFrame(message))
+      return new ATProtocolModel(message.sign, message.type, message.status, message.length, message.body);
+    const bytes = message instanceof Uint8Array ? message : bytesOf(message);
+    if (bytes === null) return null;
+    let body: string | null;
+    try {
+      body = frameBodyOf(bytes);
+    } catch (e) {
+      LogUtil.error(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
+      return null;
     }
-    return read && new ATProtocolModel(read.sign, read.type, read.status, read.length, read.body);
+    return body === null ? null : new ATProtocolModel(bytes[2], bytes[3], bytes[4], bytes.length, body);
   }
 }
 

@@ -39,14 +39,19 @@ function percentDecodeBody(bytes: Uint8Array): string {
 }
 
 /**
- * The frame in these bytes; null where they hold none (too short, another marker, a body of another length).
- * Throws where the body cannot be decoded.
+ * The body (its JSON text) of the frame in these bytes; null where they hold none (too short, another marker, a body
+ * of another length). Throws where the body cannot be decoded.
  */
-export function readFrameBytes(bytes: Uint8Array): ReadFrame | null {
+export function frameBodyOf(bytes: Uint8Array): string | null {
   if (bytes.length <= FRAME_HEADER) return null;
   if (bytes[0] !== FRAME_MARKER >> 8 || bytes[1] !== (FRAME_MARKER & 0xff)) return null;
   // The body length, a big-endian signed 32-bit integer.
   if (((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - FRAME_HEADER) return null;
-  const body = percentDecodeBody(bytes.subarray(FRAME_HEADER));
-  return { frame: 'read', sign: bytes[2], type: bytes[3], status: bytes[4], length: bytes.length, body };
+  return percentDecodeBody(bytes.subarray(FRAME_HEADER));
+}
+
+/** The frame in these bytes, as `frameBodyOf` reads it. */
+export function readFrameBytes(bytes: Uint8Array): ReadFrame | null {
+  const body = frameBodyOf(bytes);
+  return body === null ? null : { frame: 'read', sign: bytes[2], type: bytes[3], status: bytes[4], length: bytes.length, body };
 }
