@@ -331,12 +331,12 @@ describe('the messages a DAO knows stored', () => {
     expect(lookUps()).toEqual([['1', '2']]);
   });
 
-  it('keeps nothing a look-up found while a deletion was issued beside it', async () => {
+  it('keeps nothing a look-up found while a deletion went out beside it', async () => {
     const { dao } = await storedTwo();
     await dao.storeReceived([sms('5', '500')], []);
     // Not known any more: the look-up below asks the file.
     await dao.deleteWithMsgIdOfMsg('9');
-    // The look-up is issued, then the deletion of what it finds, before it answers.
+    // The look-up goes out, then the deletion of what it finds, before it answers.
     const found = dao.heldMsgIds(['5']);
     const removed = dao.deleteWithMsgIdOfMsg('5');
     expect(await found).toEqual(new Set(['5']));
