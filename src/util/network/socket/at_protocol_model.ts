@@ -3,17 +3,12 @@ import { ATObjectUtil } from '../../tools/at_object_util';
 import { ATUuid } from '../../uuid/at_uuid';
 import { isJsonMap as isMap, type Dict, type Unchecked } from '../../tools/empty_rules';
 import { failureText } from '../../log/log_failures';
+import { FRAME_HEADER, FRAME_MARKER, frameBodyOf, isReadFrame } from './frame_bytes';
 
 /** A value whose text form is a usable text (not empty, not a null marker). */
 const usableText = (v: unknown) => v !== null && v !== undefined && ATObjectUtil.isnEmptyStr(String(v));
 
-const HEADER = 9;
-const MARKER = 0xa10b;
-
 const utf8 = new TextEncoder();
-// Fatal: a byte sequence that is not UTF-8 throws instead of turning into U+FFFD, so that one comparison of lengths
-// tells an ASCII body (see `percentDecodeBody`).
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const NULL_BODIES = new Set(['', 'null', '(null)', '<null>']);
 
 let frameIdSource: () => string = () => ATUuid.v4Compact();
@@ -34,19 +29,6 @@ export function setFrameIdSource(source: () => string): void {
  */
 function percentEncodeBody(json: string): string {
   return encodeURI(json);
-}
-
-/** Strict reverse of the body encoding; throws on malformed input (a raw non-ASCII byte, a broken escape). */
-function percentDecodeBody(bytes: Uint8Array): string {
-  let text: string;
-  try {
-    text = utf8Decoder.decode(bytes);
-  } catch {
-    throw new URIError('raw non-ASCII character in frame body');
-  }
-  // Only ASCII keeps one character per byte: every longer sequence shortens the text.
-  if (text.length !== bytes.length) throw new URIError('raw non-ASCII character in frame body');
-  return decodeURIComponent(text);
 }
 
 /**
@@ -138,21 +120,23 @@ export class ATProtocolModel {
     }
   }
 
-  /** Decodes one received message; null for anything that is not a valid frame. Never throws. */
+  /**
+   * Decodes one received message (its bytes, or the frame the socket worker read out of them); null for anything
+   * that is not a valid frame. Never throws.
+   */
   static protocolDecoder(message: unknown): ATProtocolModel | null {
+    if (!(message instanceof Uint8Array) && isReadFrame(message))
+      return new ATProtocolModel(message.sign, message.type, message.status, message.length, message.body);
     const bytes = message instanceof Uint8Array ? message : bytesOf(message);
-    if (bytes === null || bytes.length <= HEADER) return null;
-    if (bytes[0] !== MARKER >> 8 || bytes[1] !== (MARKER & 0xff)) return null;
-    // The body length, a big-endian signed 32-bit integer.
-    if (((bytes[5] << 24) | (bytes[6] << 16) | (bytes[7] << 8) | bytes[8]) !== bytes.length - HEADER) return null;
-    let body: string;
+    if (bytes === null) return null;
+    let body: string | null;
     try {
-      body = percentDecodeBody(bytes.subarray(HEADER));
+      body = frameBodyOf(bytes);
     } catch (e) {
       LogUtil.error(`frame body cannot be decoded: ${String(e)} - ${(e as Error).stack ?? ''}`);
       return null;
     }
-    return new ATProtocolModel(bytes[2], bytes[3], bytes[4], bytes.length, body);
+    return body === null ? null : new ATProtocolModel(bytes[2], bytes[3], bytes[4], bytes.length, body);
   }
 }
 
@@ -173,9 +157,9 @@ export function encodeBody(fields: Dict, createTime: string, type: number, alloc
   // the body is written straight into it.
   const body = percentEncodeBody(json);
   const n = body.length;
-  const out = alloc(HEADER + n);
-  out[0] = MARKER >> 8;
-  out[1] = MARKER & 0xff;
+  const out = alloc(FRAME_HEADER + n);
+  out[0] = FRAME_MARKER >> 8;
+  out[1] = FRAME_MARKER & 0xff;
   out[2] = 2;
   out[3] = type;
   out[4] = 81;
@@ -183,7 +167,7 @@ export function encodeBody(fields: Dict, createTime: string, type: number, alloc
   out[6] = (n >>> 16) & 0xff;
   out[7] = (n >>> 8) & 0xff;
   out[8] = n & 0xff;
-  utf8.encodeInto(body, out.subarray(HEADER));
+  utf8.encodeInto(body, out.subarray(FRAME_HEADER));
   return out;
 }
 

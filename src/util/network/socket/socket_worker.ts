@@ -3,6 +3,7 @@
 // go to the page together, with its open, error and close in their order: a backlog of thousands of frames reaches
 // the page as a few tasks rather than a task each. The page's sends come gathered the same way.
 import type { SocketWorkerEvent, ToSocketWorker } from './socket_worker_protocol';
+import { readFrameBytes, type ReadFrame } from './frame_bytes';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -29,6 +30,20 @@ function add(event: SocketWorkerEvent): void {
   }
 }
 
+/**
+ * A received frame read here, off the page: its body's percent-decoding was the largest part of the page's own work
+ * on a backlog's frames. Bytes that hold no frame, or a body that cannot be decoded, go to the page as they came,
+ * which logs them.
+ */
+function readHere(data: ArrayBuffer | string): ArrayBuffer | string | ReadFrame {
+  if (!(data instanceof ArrayBuffer)) return data;
+  try {
+    return readFrameBytes(new Uint8Array(data)) ?? data;
+  } catch {
+    return data;
+  }
+}
+
 function open(id: number, url: string): void {
   let ws: WebSocket;
   try {
@@ -42,7 +57,7 @@ function open(id: number, url: string): void {
   ws.binaryType = 'arraybuffer';
   sockets.set(id, ws);
   ws.onopen = () => add({ id, ev: 'open' });
-  ws.onmessage = (e: MessageEvent<ArrayBuffer | string>) => add({ id, ev: 'message', data: e.data });
+  ws.onmessage = (e: MessageEvent<ArrayBuffer | string>) => add({ id, ev: 'message', data: readHere(e.data) });
   ws.onerror = () => add({ id, ev: 'error' });
   ws.onclose = (e) => {
     sockets.delete(id);

@@ -198,3 +198,45 @@ describe('the socket worker', () => {
     expect(ws.sent).toEqual(['hello', 'again']);
   });
 });
+
+describe('the frames the socket worker reads before the page', () => {
+  it('reads each frame out of its bytes as the page would, and hands on as they came bytes that hold none or a body that does not decode', async () => {
+    vi.useFakeTimers();
+    const { ATProtocolModel } = await import('./at_protocol_model');
+    const posts: SocketWorkerEvent[][] = [];
+    const transferred: unknown[] = [];
+    const scope = {
+      onmessage: null as ((e: { data: ToSocketWorker[] }) => void) | null,
+      postMessage: (events: SocketWorkerEvent[], transfer: unknown[]) => {
+        posts.push(events);
+        transferred.push(...transfer);
+      },
+    };
+    vi.stubGlobal('self', scope);
+    await import('./socket_worker');
+    scope.onmessage!({ data: [{ op: 'open', id: 1, url: 'ws://service/ws' }] });
+    const ws = FakeWebSocket.made[0];
+    ws.onopen!({});
+    const buffer = (bytes: Uint8Array) => bytes.slice().buffer;
+    const sms = ATProtocolModel.protocolEncoder('1700000000000', { smsRecordId: '42', content: '日本 ☎ 😀 100% "quoted"' }, 96)!;
+    // A frame whose body has a raw non-ASCII byte, and one whose escape is cut short.
+    const raw = sms.slice();
+    raw[raw.length - 1] = 0xe9;
+    const cut = sms.slice(0, sms.length - 2);
+    cut.set([0, 0, 0, cut.length - 9], 5);
+    cut[cut.length - 1] = 0x25;
+    const sent = [buffer(sms), buffer(raw), buffer(cut), new ArrayBuffer(4), 'text'];
+    for (const data of sent) ws.onmessage!({ data });
+    await vi.runAllTimersAsync();
+    const handed = posts.flat().flatMap((e) => (e.ev === 'message' ? [e.data] : []));
+    expect(handed.slice(1)).toEqual(sent.slice(1));
+    expect(transferred).toEqual([sent[1], sent[2], sent[3]]);
+    // The page makes the same frame of what the worker read as of the bytes.
+    const read = ATProtocolModel.protocolDecoder(handed[0]);
+    expect(handed[0]).not.toBeInstanceOf(ArrayBuffer);
+    expect(read).toEqual(ATProtocolModel.protocolDecoder(sms));
+    expect(read!.data).toMatchObject({ smsRecordId: '42', content: '日本 ☎ 😀 100% "quoted"', createTime: '1700000000000' });
+    expect([read!.type, read!.status, read!.length]).toEqual([96, 81, sms.length]);
+    expect(handed.slice(1, 4).map((d) => ATProtocolModel.protocolDecoder(d))).toEqual([null, null, null]);
+  });
+});

@@ -298,3 +298,50 @@ describe('ATSMSDao.heldMsgIds', () => {
     expect(plan).not.toMatch(/SCAN at_sms/);
   });
 });
+
+describe('the messages a DAO knows stored', () => {
+  /** A DAO over the test database whose look-ups are recorded, with two received messages stored through it. */
+  async function storedTwo() {
+    const { recording, sent } = recordingExecutor((await t.open()).executor);
+    const dao = new ATSMSDao(recording);
+    await dao.storeReceived([sms('1', '100'), sms('2', '200', { detailId: 'd2' })], []);
+    return { dao, lookUps: () => sent.filter(([sql]) => sql.includes('json_each')).map(([, p]) => JSON.parse(String(p[0])) as string[]) };
+  }
+
+  it('answers those it stored or found without a look-up, and looks up only the others', async () => {
+    const { dao, lookUps } = await storedTwo();
+    expect([dao.knownHeldMsgId('1'), dao.knownHeldMsgId('2'), dao.knownHeldMsgId('3')]).toEqual([true, true, false]);
+    await new ATSMSDao((await t.open()).executor).insertArrayOfMsg([sms('3', '300')]);
+    expect([...(await dao.heldMsgIds(['1', '3', '4']))].sort()).toEqual(['1', '3']);
+    expect(lookUps()).toEqual([['3', '4']]);
+    expect(dao.knownHeldMsgId('3')).toBe(true);
+    expect(await dao.heldMsgIds(['1', '2', '3'])).toEqual(new Set(['1', '2', '3']));
+    expect(lookUps()).toHaveLength(1);
+  });
+
+  it.each([
+    ['one message', (dao: ATSMSDao) => dao.deleteWithMsgIdOfMsg('1')],
+    ["a conversation's messages", (dao: ATSMSDao) => dao.deleteWithdetailIdOfMsg('d1')],
+    ['every message', (dao: ATSMSDao) => dao.deleteAllOfMsg()],
+  ])('forgets them all when %s is deleted: a deleted one delivered again is stored again', async (_, remove) => {
+    const { dao, lookUps } = await storedTwo();
+    await remove(dao);
+    expect([dao.knownHeldMsgId('1'), dao.knownHeldMsgId('2')]).toEqual([false, false]);
+    expect((await dao.heldMsgIds(['1', '2'])).has('1')).toBe(false);
+    expect(lookUps()).toEqual([['1', '2']]);
+  });
+
+  it('keeps nothing a look-up found while a deletion went out beside it', async () => {
+    const { dao } = await storedTwo();
+    await dao.storeReceived([sms('5', '500')], []);
+    // Not known any more: the look-up below asks the file.
+    await dao.deleteWithMsgIdOfMsg('9');
+    // The look-up goes out, then the deletion of what it finds, before it answers.
+    const found = dao.heldMsgIds(['5']);
+    const removed = dao.deleteWithMsgIdOfMsg('5');
+    expect(await found).toEqual(new Set(['5']));
+    await removed;
+    expect(dao.knownHeldMsgId('5')).toBe(false);
+    expect(await dao.heldMsgIds(['5'])).toEqual(new Set());
+  });
+});

@@ -13,6 +13,9 @@ export const atSmsSessionTable = new ATTable('at_sms_session', () => new ATSMSSe
 const keyOf = (id: string) => `printf('%24s', ${id})`;
 const KEY = keyOf('msgId');
 
+/** The most message ids known stored that a DAO keeps in memory (a new device's backlog of thousands comes twice). */
+const KNOWN_HELD_KEPT = 20_000;
+
 /**
  * The SMS messages (table at_sms) and conversations (table at_sms_session). Pages run on the pair (time, key), so
  * that rows sharing the cursor's time are neither skipped nor shown twice at a page boundary.
@@ -24,6 +27,16 @@ export class ATSMSDao {
   private readonly sessionUpdater: UpdateWriter<ATSMSSessionEntity>;
   private readonly msgUpdater: UpdateWriter<ATSMSEntity>;
   private readonly exec: ATSqlExecutor;
+  /**
+   * Ids of messages known stored (stored by `storeReceived`, or found by `heldMsgIds`), oldest first: the socket's
+   * backlog and the catch-up bring a device back from away the same SMS, and the second copy needs neither its
+   * reading nor a look-up. A deletion of messages forgets them; a write that began before one keeps nothing.
+   */
+  private readonly knownHeld = new Set<string>();
+  /** The walk of `knownHeld` that drops the oldest (see `keepKnown`); null before any is dropped. */
+  private oldestKnown: SetIterator<string> | null = null;
+  /** Counts the deletions of messages, so that what a statement read or wrote before one is not kept as known. */
+  private deletions = 0;
 
   constructor(exec: ATSqlExecutor) {
     this.exec = exec;
@@ -130,21 +143,57 @@ export class ATSMSDao {
     const statements: SqlStatement[] = [];
     if (msgs.length > 0) statements.push(this.msgInserter.manyStatement(msgs));
     if (sessions.length > 0) statements.push(this.sessionInserter.manyStatement(sessions));
-    if (statements.length > 0) await this.exec.batch(statements);
+    if (statements.length === 0) return;
+    const deletions = this.deletions;
+    await this.exec.batch(statements);
+    if (deletions === this.deletions) for (const m of msgs) if (typeof m.msgId === 'string' && m.msgId !== '') this.keepKnown(m.msgId);
+  }
+
+  /** Whether the message is known stored without a look-up (false: not known either way). */
+  knownHeldMsgId(id: string): boolean {
+    return this.knownHeld.has(id);
   }
 
   /**
-   * Which of these message ids are stored: one statement over one bound JSON text, however many they are (binding
-   * each id of a burst of hundreds costs more than looking them up).
+   * Which of these message ids are stored: those known stored, and the rest looked up in one statement over one
+   * bound JSON text, however many they are (binding each id of a burst of hundreds costs more than looking them up).
    */
   async heldMsgIds(ids: readonly string[]): Promise<Set<string>> {
     const held = new Set<string>();
-    if (ids.length === 0) return held;
+    const unknown: string[] = [];
+    for (const id of ids) {
+      if (this.knownHeld.has(id)) held.add(id);
+      else unknown.push(id);
+    }
+    if (unknown.length === 0) return held;
+    const deletions = this.deletions;
     const rows: ReadonlyArray<{ msgId?: unknown }> = await this.exec.query('SELECT msgId FROM at_sms WHERE msgId IN (SELECT value FROM json_each(?1))', [
-      jsonOfTexts(ids),
+      jsonOfTexts(unknown),
     ]);
-    for (const r of rows) held.add(String(r.msgId));
+    const keep = deletions === this.deletions;
+    for (const r of rows) {
+      const id = String(r.msgId);
+      held.add(id);
+      if (keep) this.keepKnown(id);
+    }
     return held;
+  }
+
+  private keepKnown(id: string): void {
+    if (this.knownHeld.has(id)) return;
+    this.knownHeld.add(id);
+    if (this.knownHeld.size <= KNOWN_HELD_KEPT) return;
+    // The oldest is dropped through one walk of the ids, oldest first, that goes on from the last one dropped: a
+    // walk from the start passes over every one dropped before.
+    this.oldestKnown ??= this.knownHeld.values();
+    this.knownHeld.delete(this.oldestKnown.next().value!);
+  }
+
+  /** Before a deletion of messages: none is known stored any more. */
+  private forgetKnown(): void {
+    this.deletions++;
+    this.knownHeld.clear();
+    this.oldestKnown = null;
   }
 
   updateOfMsg(msg: ATSMSEntity): Promise<number> {
@@ -234,14 +283,17 @@ export class ATSMSDao {
   }
 
   deleteWithMsgIdOfMsg(msgId: string): Promise<void> {
+    this.forgetKnown();
     return this.query.exec('DELETE FROM at_sms WHERE msgId = ?1', [msgId]);
   }
 
   deleteWithdetailIdOfMsg(detailId: string): Promise<void> {
+    this.forgetKnown();
     return this.query.exec('DELETE FROM at_sms WHERE detailId = ?1', [detailId]);
   }
 
   deleteAllOfMsg(): Promise<void> {
+    this.forgetKnown();
     return this.query.exec('DELETE FROM at_sms');
   }
 }

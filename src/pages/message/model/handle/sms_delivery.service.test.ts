@@ -337,6 +337,37 @@ describe('pushed SMS against the local service', () => {
     sub.cancel();
   });
 
+  it('a device back after away takes the SMS its socket keeps and its catch-up reads once: each stored once, in order, each receipt sent, the second copy not read again', async () => {
+    await loadedWithOne();
+    await inbox().catchUp();
+    // The app is closed: the service keeps the pushes for it, and the catch-up will read them too.
+    CVWebSocket.closeSocket({ suppressReconnect: true });
+    const away = Array.from({ length: 600 }, (_, i) => `kept ${i}`);
+    for (let i = 0; i < away.length; i += 300) {
+      await t.dev('/sms/inject-batch', { to: OFFICE, messages: away.slice(i, i + 300).map((content, k) => ({ from: (i + k) % 2 ? FRESH : KNOWN, content })) });
+    }
+    expect(await pending()).toBe(away.length);
+
+    t.restart();
+    const dao = (await db()).smsDao;
+    const stores = vi.spyOn(dao, 'storeReceived');
+    const read = vi.spyOn(ATSMSEntity, 'fromJson');
+    const lookedUp = vi.spyOn(dao, 'heldMsgIds');
+    takenAsBacklog();
+    await t.connect();
+    await until(async () => (await pending()) === 0, 15_000);
+    await inbox().catchUp();
+    expect(await storedTexts(KNOWN)).toEqual(['before', ...away.filter((_, i) => i % 2 === 0)]);
+    expect(await storedTexts(FRESH)).toEqual(away.filter((_, i) => i % 2 === 1));
+    expect(stores.mock.calls.flatMap(([msgs]) => msgs.map((m) => m.content)).sort()).toEqual([...away].sort());
+    // Whichever brings an SMS first, the other's copy is known stored: neither read into a message nor looked up.
+    const contents = read.mock.calls.map(([body]) => String(body.content)).filter((c) => c.startsWith('kept '));
+    expect(contents.length).toBe(away.length);
+    expect(new Set(contents).size).toBe(away.length);
+    expect(lookedUp.mock.calls.flatMap(([ids]) => ids).length).toBeLessThanOrEqual(away.length);
+    expect(await pending()).toBe(0);
+  });
+
   it('a new phone lists the conversations first: their SMS kept for it are then stored, once each, and redraw nothing the list shows already', async () => {
     // SMS of two senders wait for the account before any device of it connects.
     const texts = ['one', 'two', 'three'];

@@ -50,6 +50,10 @@ const LIVE_IDS_KEPT = 1000;
 /** Where the last catch-up ended (the time and id of the newest SMS it read), per user. */
 const CATCH_UP_MARK = 'com.voip.SMS.catch.up.mark';
 
+/** A frame as a burst read it: its message, null where it did not read, or `STORED` where it is stored already. */
+const STORED = Symbol('stored already');
+type Parsed = ATSMSEntity | null | typeof STORED;
+
 /** One new SMS as it came: the frame's body, and its acknowledgement when the service waits for one. */
 interface SmsIntakeFrame {
   body: SmsRecordAnswer;
@@ -300,9 +304,18 @@ export class SmsIntake {
       return false;
     }
     const slices = new Slices();
-    const parsed: (ATSMSEntity | null)[] = [];
+    const parsed: Parsed[] = [];
     const ids: string[] = [];
     for (let i = 0; i < frames.length; i++) {
+      // Stored already, as the database knows without a look-up (the second copy of a backlog that the socket and
+      // the catch-up both bring): neither read nor looked up again. A live SMS is sent now, once: not asked.
+      const body = frames[i].body;
+      const bodyId = live ? '' : plainText(body.smsRecordId ?? body.id);
+      if (bodyId !== '' && db.smsDao.knownHeldMsgId(bodyId)) {
+        parsed.push(STORED);
+        if (slices.due(i)) await slices.next();
+        continue;
+      }
       let sms: ATSMSEntity | null = null;
       try {
         sms = ATSMSEntity.fromJson(frames[i].body);
@@ -331,7 +344,7 @@ export class SmsIntake {
   private async takeParsed(
     db: ATDatabase,
     frames: readonly SmsIntakeFrame[],
-    parsed: readonly (ATSMSEntity | null)[],
+    parsed: readonly Parsed[],
     ids: readonly string[],
     slices: Slices,
   ): Promise<boolean> {
@@ -369,6 +382,10 @@ export class SmsIntake {
       if (slices.due(i)) await slices.next();
       const f = frames[i];
       const sms = parsed[i];
+      if (sms === STORED) {
+        burst.keepStored(f);
+        continue;
+      }
       // An SMS of a conversation deleted here since it was sent (a catch-up or backlog read after the deletion)
       // does not bring the conversation back; it is taken, as far as the service is told.
       if (sms && deleted?.(sms.detailId, sms.createTime ?? sms.messageTime)) {
@@ -417,13 +434,13 @@ function liveLaneTakes(body: SmsRecordAnswer): boolean {
  * The conversations of these SMS that are not listed, each once, and the numbers of their other parties ("+" and
  * the number as a frame gives it, as a burst that opens one looks its contact up).
  */
-function unlistedConversations(h: ATSMSHandler, parsed: readonly (ATSMSEntity | null)[]): { detailIds: string[]; phones: string[] } {
+function unlistedConversations(h: ATSMSHandler, parsed: readonly Parsed[]): { detailIds: string[]; phones: string[] } {
   // Whether each conversation is listed, looked up once for all its SMS.
   const unlisted = new Map<string, boolean>();
   const detailIds: string[] = [];
   const phones = new Set<string>();
   for (const m of parsed) {
-    if (m === null) continue;
+    if (m === null || m === STORED) continue;
     const d = plainText(m.detailId);
     let is = unlisted.get(d);
     if (is === undefined) {
@@ -600,6 +617,11 @@ class SmsBurst {
     this.ids.add(id);
     this.keep(f);
     return true;
+  }
+
+  /** A frame whose SMS is stored already: acknowledged with the burst. */
+  keepStored(f: SmsIntakeFrame): void {
+    this.keep(f);
   }
 
   private keep(f: SmsIntakeFrame): void {
