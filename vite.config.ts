@@ -266,16 +266,16 @@ function firstScreenHint(signedIn: string, signedOut: string): Plugin {
 }
 
 /**
- * Begins the chunks a start runs (the main entry, the start's groups and the first screens') with V8's compile
- * hint, so that they are compiled on a background thread as they stream in rather than function by function on the
- * page's thread (scripts/compile_at_load.mjs says why and which).
+ * Begins the chunks a start runs (the main entry, the start's groups and the first screens'), and those holding the
+ * modules of `pages`, with V8's compile hint, so that they are compiled on a background thread as they stream in
+ * rather than function by function on the page's thread (scripts/compile_at_load.mjs says why and which).
  */
-function compileAtLoad(groups: readonly string[]): Plugin {
+function compileAtLoad(groups: readonly string[], pages: readonly string[]): Plugin {
   return {
     name: 'corvane-compile-at-load',
     apply: 'build',
     enforce: 'post',
-    generateBundle: (_options, bundle) => void markStartChunks(bundle, groups),
+    generateBundle: (_options, bundle) => void markStartChunks(bundle, groups, pages),
   };
 }
 
@@ -297,7 +297,11 @@ export default defineConfig(({ mode }) => ({
     precompress(),
     loading.plugin,
     firstScreenHint('tabs_and_index', 'sign_in_pages'),
-    compileAtLoad(['start', 'shared_start', 'entries_shared', 'pages_shared', 'sign_in_pages', 'tabs_and_index']),
+    compileAtLoad(
+      ['start', 'shared_start', 'entries_shared', 'pages_shared', 'sign_in_pages', 'tabs_and_index'],
+      // The chat room's page, its list and cells, and its model: fetched ahead at idle, most of them run at its open.
+      ['src/pages/chat/room/chat_room_page.tsx', 'src/pages/chat/room/chat_room_body.tsx', 'src/pages/chat/model/chat_room_model.ts'],
+    ),
   ],
   root: '.',
   publicDir: 'public',

@@ -18,6 +18,22 @@ function bundle() {
   };
 }
 
+/** The pages whose chunks are marked beside the start's: a page's module, and another that a shared chunk holds. */
+const PAGES = ['src/pages/room/room_page.tsx', 'src/pages/room/room_list.tsx'];
+
+/** Later chunks as the build hands them over, by the modules they hold. */
+function laterChunks() {
+  const chunk = (name, moduleIds) => ({ type: 'chunk', name, isEntry: false, moduleIds, code: `export const ${name} = 1;`, map: null });
+  return {
+    'assets/room_page-a.js': chunk('room_page', ['/app/src/pages/room/room_input.tsx', '/app/src/pages/room/room_page.tsx']),
+    'assets/video_player-b.js': chunk('video_player', ['/app/src/widget/video_player.tsx', '/app/src/pages/room/room_list.tsx']),
+    'assets/windows-c.js': chunk('windows', ['C:\\app\\src\\pages\\room\\room_list.tsx']),
+    'assets/other_page-d.js': chunk('other_page', ['/app/src/pages/other/room_page.tsx', '/app/src/pages/room/room_page.tsx.map']),
+    'assets/no_modules-e.js': { type: 'chunk', name: 'no_modules', isEntry: false, code: 'export {};', map: null },
+    'assets/room-f.css': { type: 'asset', name: 'room.css', source: 'p{}' },
+  };
+}
+
 describe('the compile hint on the chunks a start runs', () => {
   it.each([
     ['assets/main-a.js', true, "the main page's entry"],
@@ -44,5 +60,27 @@ describe('the compile hint on the chunks a start runs', () => {
     expect(b['assets/at_main_routes-f.js'].map.mappings).toBe('AAAA');
     expect(b['assets/react_and_shared-c.js'].map).toBeNull();
     expect(b['assets/main-h.css']).toEqual({ type: 'asset', name: 'main.css', source: 'body{}' });
+  });
+});
+
+describe('the compile hint on the chunks of a page opened often', () => {
+  it.each([
+    ['assets/room_page-a.js', true, "the page's own chunk"],
+    ['assets/video_player-b.js', true, 'a shared chunk that holds one of its modules'],
+    ['assets/windows-c.js', true, 'a module named with backslashes'],
+    ['assets/other_page-d.js', false, 'modules whose paths only end alike or hold the name inside'],
+    ['assets/no_modules-e.js', false, 'a chunk without its modules listed'],
+  ])('%s is marked: %s (%s)', (file, marked) => {
+    const b = laterChunks();
+    const before = b[file].code;
+    markStartChunks(b, GROUPS, PAGES);
+    expect(b[file].code).toBe(marked ? COMPILE_HINT + before : before);
+  });
+
+  it('marks no later chunk without pages named, and leaves assets alone', () => {
+    const b = laterChunks();
+    expect(markStartChunks(b, GROUPS)).toEqual([]);
+    expect(markStartChunks(b, GROUPS, PAGES)).toEqual(['assets/room_page-a.js', 'assets/video_player-b.js', 'assets/windows-c.js']);
+    expect(b['assets/room-f.css']).toEqual({ type: 'asset', name: 'room.css', source: 'p{}' });
   });
 });

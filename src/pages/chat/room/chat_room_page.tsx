@@ -1,6 +1,6 @@
 import type { ReplyQuote } from '../../../util/sql/entities/chat_entity';
 import type { Dict } from '../../../util/tools/empty_rules';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState, type RefObject } from 'react';
 import { useRoute } from '../../../navigator/at_navigator_view';
 import { ATResendEvent, ChatRoomRecover, UpdateRecordVolume } from '../../../util/event/at_event_model';
 import { ATNotiMgr } from '../../../util/event/at_noti_mgr';
@@ -11,9 +11,12 @@ import { ATRecorderTool } from '../../../util/tools/at_recorder_tool';
 import { ATGradientScaffold } from '../../../widget/base/at_gradient_scaffold';
 import { ATPageCallOverlays } from '../../../widget/common/at_page_call_overlays';
 import { ATUserModel } from '../../../util/session/at_user_model';
+import { sessionSnapshot } from '../../../util/session/session';
+import { useSnapshot } from '../../../util/store/snapshot_store';
 import { ChatModel } from '../model/chat_model';
 import { ChatRoomModel } from '../model/chat_room_model';
-import { ChatRoomBody } from './chat_room_body';
+import { ChatRoomBody, type ChatRoomBodyHandle } from './chat_room_body';
+import type { CellCallbacks } from './chat_cell_frame';
 import { ChatRoomInput, type ChatRoomInputHandle } from './chat_room_input';
 import { myMemberOf, waveLevel } from './chat_room_logic';
 import { useChatRoomSend } from './use_chat_room_send';
@@ -36,6 +39,48 @@ function argsOf({ session: s, id }: ChatRoomArguments): { session: ChatSessionEn
   return { session, id: typeof id === 'string' && id !== '' ? id : null };
 }
 
+/** What the room's rows are drawn with; each the same for the page's life. */
+interface ChatRoomRowsProps {
+  model: ChatRoomModel;
+  body: RefObject<ChatRoomBodyHandle | null>;
+  isGroup: boolean;
+  callbacks: (index: number) => CellCallbacks;
+  onReachOldest: () => void;
+  onReachNewest: () => void;
+  onBlankTap: () => void;
+}
+
+/** What the rows call back. */
+type RowActions = Pick<ChatRoomRowsProps, 'callbacks' | 'onReachOldest' | 'onReachNewest' | 'onBlankTap'>;
+
+/**
+ * The room's rows as the model publishes them. Drawn on their own: the rows published (the kept ones as the room
+ * opens, its own first page, each older page, a new message) draw the list again, not the app bar and the input bar
+ * around it, which a drawing of the page builds again whole.
+ */
+const ChatRoomRows = memo(function ChatRoomRows({ model, body, ...list }: ChatRoomRowsProps) {
+  const rows = useSnapshot(model.rows);
+  // The own name and picture the bubbles show are those of the signed-in state: a new one draws the rows again.
+  useSnapshot(sessionSnapshot);
+  return rows.length > 0 ? <ChatRoomBody ref={body} rows={rows} {...list} /> : null;
+});
+
+/**
+ * Functions that stay the same for the page's life and call those of its last drawing: the rows, drawn on their
+ * own, are not drawn again for a new function of the page's.
+ */
+function useLastDrawn(now: RowActions): RowActions {
+  const last = useRef(now);
+  last.current = now;
+  const [stable] = useState(() => ({
+    callbacks: (index: number) => last.current.callbacks(index),
+    onReachOldest: () => last.current.onReachOldest(),
+    onReachNewest: () => last.current.onReachNewest(),
+    onBlankTap: () => last.current.onBlankTap(),
+  }));
+  return stable;
+}
+
 /** One conversation: its rows, the input bar and the recording overlay. */
 export function ChatRoomPage(props: ChatRoomArguments) {
   const l = useLangu();
@@ -44,7 +89,9 @@ export function ChatRoomPage(props: ChatRoomArguments) {
   const [model] = useState(() => new ChatRoomModel(session));
   const myId = ATUserModel.getIMUserId();
   const [me] = useState(() => myMemberOf(session, myId));
-  const { rows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
+  const { body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest } = useChatRoomRows(model, routeId);
+  // A session the chat list does not hold is changed in place (its members, say): the bar and the input show it.
+  useSnapshot(model.openedSessionChanges);
   const [quote, setQuote] = useState<ReplyQuote | null>(null);
   const [recording, setRecording] = useState(false);
   const [sayTip, setSayTip] = useState(() => l.lMessage_Room_Long_Click_Up_Say_Up_Tip);
@@ -85,6 +132,8 @@ export function ChatRoomPage(props: ChatRoomArguments) {
     },
   });
 
+  const list = useLastDrawn({ callbacks, onReachOldest: reachOldest, onReachNewest: reachNewest, onBlankTap: blank });
+
   // ---- screen -----------------------------------------------------------------------------------------------
 
   const bg = session.background ?? '';
@@ -93,17 +142,7 @@ export function ChatRoomPage(props: ChatRoomArguments) {
     <div className="cr-page" data-testid="chat-room" data-top={isTop ? 'true' : 'false'}>
       {background && <div className="cr-background" style={{ backgroundImage: background.includes('http') ? `url("${encodeURI(background)}")` : undefined }} />}
       <div className="cr-list-area" onClick={(e) => e.target === e.currentTarget && blank()}>
-        {rows && rows.length > 0 && (
-          <ChatRoomBody
-            ref={body}
-            rows={rows}
-            isGroup={isGroup}
-            callbacks={callbacks}
-            onReachOldest={reachOldest}
-            onReachNewest={reachNewest}
-            onBlankTap={blank}
-          />
-        )}
+        <ChatRoomRows model={model} body={body} isGroup={isGroup} {...list} />
         {recording && <ChatRecordingOverlay waveHidden={waveHidden} level={level} sayTip={sayTip} />}
       </div>
       <ChatRoomInput

@@ -1,20 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../../util/app/first_screen';
-import { sessionSnapshot } from '../../../util/session/session';
 import { ATGoMessageIndexEvent, UpdateSearchEvent } from '../../../util/event/at_event_model';
 import { useNoti } from '../../../util/event/use_noti';
-import { useSnapshot } from '../../../util/store/snapshot_store';
 import type { ChatRoomModel } from '../model/chat_room_model';
 import { olderSearchCursor } from './chat_room_actions';
 import type { ChatRoomBodyHandle } from './chat_room_body';
 
 /**
- * The rows of a conversation on screen: the model's published rows, the first load (or the search around the
- * message the route names), jumping to a message, and paging at either end. Opened on a message, the room is in
- * search mode until the user turns back to the newest rows; `alive` is false once the page has left.
+ * The rows of a conversation on screen: the first load (or the search around the message the route names), jumping
+ * to a message, and paging at either end; the model's published rows are drawn by `ChatRoomRows`. Opened on a
+ * message, the room is in search mode until the user turns back to the newest rows; `alive` is false once the page
+ * has left.
  */
 export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
-  const rows = useSnapshot(model.rows);
   const jumpTarget = useRef<string | null>(routeId);
   const searchMode = useRef(false);
   const loading = useRef(false);
@@ -57,8 +55,6 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The own name and picture the bubbles show are those of the signed-in state: a new one draws the room again.
-  useSnapshot(sessionSnapshot);
   useNoti(ATGoMessageIndexEvent, (e) => goToMessage(e.messageId));
   useNoti(UpdateSearchEvent, () => {
     searchMode.current = false;
@@ -100,5 +96,5 @@ export function useChatRoomRows(model: ChatRoomModel, routeId: string | null) {
     void model.searchDataMore().finally(() => (loading.current = false));
   };
 
-  return { rows, body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
+  return { body, alive, scrollAfterLayout, leaveSearch, reachOldest, reachNewest };
 }
