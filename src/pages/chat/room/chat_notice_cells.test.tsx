@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ChatExtras } from '../../../util/sql/entities/chat_entity';
 import { ChatSessionEntity } from '../../../util/sql/entities/chat_session_entity';
 import { signInForTests } from '../../../util/sql/testing/sql_test_helper';
@@ -80,9 +80,11 @@ describe('a time row', () => {
   afterEach(() => textLookupSeams.reset());
 
   it("says yesterday's time in the language chosen after it was drawn, inside a cell nothing draws again", async () => {
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    yesterday.setHours(9, 30, 0, 0);
+    // A day in the middle of a month: on the first, the day before shows its date, not "Yesterday".
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 15, 12, 0, 0));
+    onTestFinished(() => void vi.useRealTimers());
+    const yesterday = new Date(2024, 2, 14, 9, 30, 0);
     // As the conversation list holds it: a cell drawn again only for a new row.
     const Held = memo(function Held({ time }: { time: string }) {
       return <TimeCell time={time} />;
