@@ -5,6 +5,7 @@
 // the page instead (a scroll up builds the rows that come in at the top; a scroll down and a jump reuse).
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The rows shown last: their keys and slots, in the order they were shown. */
 interface SlotTable {
@@ -127,19 +128,18 @@ export function useScrollDrawnRange(scrolling: () => boolean): ScrollDrawnRange 
     // `scrolling` is read when called: a new one need not make a new choice.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [generation]);
+  // The list held back was drawn in the frame of its scroll (in the scroll event) or in a task after it (the
+  // virtual list's own drawing): a task posted now runs after that frame, and draws the rows wanted in it at once,
+  // ahead of the next scroll event. Waiting for the next frame first, and drawing in a task of its own after the
+  // one that asked for it, left them two frames and three tasks behind, where the next wheel notch or finger move
+  // found the screen past the rows drawn and drew them inside its scroll event.
   useLayoutEffect(() => {
     if (!behind.current || pending.current) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        pending.current = null;
-        catchUp();
-      }, 0);
-    });
-    pending.current = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const timer = setTimeout(() => {
+      pending.current = null;
+      flushSync(catchUp);
+    }, 0);
+    pending.current = () => clearTimeout(timer);
   });
   useEffect(() => () => pending.current?.(), []);
   const covers = useMemo(

@@ -65,6 +65,9 @@ function useRowPress(onPressCancel: (() => void) | undefined) {
  * row then starts closed, with no press going on and without the focus, as a row built for the item would.
  * `onPress` hears a press begin on the closed row (a finger or the main button down), and `onPressCancel` that it
  * ended in anything but a tap: a scroll, a swipe, a long press, the row drawn for another item or gone.
+ * `paneOnSwipe` builds the pane only once the row is first swiped: a long list that builds rows as it scrolls
+ * then builds the pane's buttons and icons (a third of a row's elements) for the rows a finger swipes, not for every
+ * row it draws; a tap does not build it either.
  */
 export function ATSwipeActionRow({
   children,
@@ -77,6 +80,7 @@ export function ATSwipeActionRow({
   onPressCancel,
   testId,
   identity,
+  paneOnSwipe = false,
 }: {
   children: ReactNode;
   actions: ATSwipeAction[];
@@ -88,10 +92,12 @@ export function ATSwipeActionRow({
   onPressCancel?: () => void;
   testId?: string;
   identity?: string;
+  paneOnSwipe?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const [paneBuilt, setPaneBuilt] = useState(!paneOnSwipe);
   const { drag, drop: dropPress, stop: stopPress } = useRowPress(onPressCancel);
   const open = offset < 0;
   const [shownItem, setShownItem] = useState(identity);
@@ -145,25 +151,27 @@ export function ATSwipeActionRow({
 
   return (
     <div className="at-swipe-row" ref={box} data-testid={testId} data-open={open ? 'true' : 'false'}>
-      <div className="at-swipe-pane" style={{ width: `${paneShare * 100}%` }} aria-hidden={!open}>
-        {actions.map((a, i) => (
-          <button
-            key={i}
-            type="button"
-            className="at-swipe-action"
-            data-testid={a.testId}
-            tabIndex={open ? 0 : -1}
-            style={{ background: a.background, color: a.color }}
-            onClick={() => {
-              setOffset(0);
-              a.onTap();
-            }}
-          >
-            {a.icon}
-            <span>{a.label}</span>
-          </button>
-        ))}
-      </div>
+      {(paneBuilt || open) && (
+        <div className="at-swipe-pane" style={{ width: `${paneShare * 100}%` }} aria-hidden={!open}>
+          {actions.map((a, i) => (
+            <button
+              key={i}
+              type="button"
+              className="at-swipe-action"
+              data-testid={a.testId}
+              tabIndex={open ? 0 : -1}
+              style={{ background: a.background, color: a.color }}
+              onClick={() => {
+                setOffset(0);
+                a.onTap();
+              }}
+            >
+              {a.icon}
+              <span>{a.label}</span>
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className="at-swipe-content"
         role="button"
@@ -194,6 +202,7 @@ export function ATSwipeActionRow({
             d.moved = true;
             dropPress(d);
             setDragging(true);
+            setPaneBuilt(true);
             for (const close of groups.get(group) ?? []) if (close !== undefined) close();
             (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
           }

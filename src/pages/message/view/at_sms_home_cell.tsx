@@ -117,6 +117,7 @@ export function ATSMSHomeCell({
       onLongPress={() => onLongPress(index)}
       testId="sms-row"
       identity={detailId}
+      paneOnSwipe
     >
       <div className="at-sms-cell" data-unread={unread ? 'true' : 'false'} data-detail-id={detailId} style={CELL_STYLE}>
         <div className="at-sms-cell-tile" style={TILE_STYLE}>

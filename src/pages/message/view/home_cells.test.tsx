@@ -41,6 +41,13 @@ const sms = (init: Partial<ATSMSSessionEntity>) =>
     messageState: '2',
     ...init,
   });
+/** Swipes the drawn SMS row towards its start, as a finger opens its actions. */
+function swipeOpen(): void {
+  const content = screen.getByTestId('sms-row').querySelector('.at-swipe-content')!;
+  fireEvent.pointerDown(content, { button: 0, clientX: 250, clientY: 10 });
+  fireEvent.pointerMove(content, { clientX: 100, clientY: 10 });
+  fireEvent.pointerUp(content);
+}
 const drawSms = (s: ATSMSSessionEntity, showAlias = '1') =>
   render(<ATSMSHomeCell index={0} session={s} showAlias={showAlias} onTap={noop} onDelete={noop} onLongPress={noop} />);
 
@@ -146,8 +153,23 @@ describe('SMS conversation row', () => {
     }
   });
 
-  it('Copy puts the formatted number on the clipboard and says so', async () => {
+  it('builds its Copy and Delete buttons once it is swiped, not when it is drawn or tapped', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     drawSms(sms({}));
+    const content = screen.getByTestId('sms-row').querySelector('.at-swipe-content')!;
+    fireEvent.pointerDown(content, { button: 0, clientX: 250, clientY: 10 });
+    fireEvent.pointerUp(content);
+    expect(screen.getByTestId('sms-row').querySelector('.at-swipe-pane')).toBeNull();
+    swipeOpen();
+    expect(screen.getByTestId('sms-row').getAttribute('data-open')).toBe('true');
+    expect(screen.getByTestId('sms-row-copy')).toBeTruthy();
+    expect(screen.getByTestId('sms-row-delete')).toBeTruthy();
+  });
+
+  it('Copy puts the formatted number on the clipboard and says so', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    drawSms(sms({}));
+    swipeOpen();
     fireEvent.click(screen.getByTestId('sms-row-copy'));
     await vi.waitFor(() => expect(toasts).toEqual(['Number Copied Successfully']));
     expect(copied).toEqual(['+1 202-555-0111']);
