@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { markStartChunks } from './scripts/compile_at_load.mjs';
+import { typeAhead } from './scripts/type_ahead.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -279,6 +280,24 @@ function compileAtLoad(groups: readonly string[], pages: readonly string[]): Plu
   };
 }
 
+/**
+ * Serves the app's page with the unseen lines of the guide's type at the top of its body (scripts/type_ahead.mjs);
+ * their rules are the style sheet `virtual:type-ahead.css`, which the start imports beside its own.
+ */
+function typeAheadLines(): Plugin {
+  const { markup, css } = typeAhead();
+  const id = 'virtual:type-ahead.css';
+  return {
+    name: 'corvane-type-ahead',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) => (resolved === `\0${id}` ? css : undefined),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => (ctx.path.endsWith('lockscreen_alert.html') ? html : html.replace('<body>', `<body>\n    ${markup}`)),
+    },
+  };
+}
+
 const loading = loadGroups([
   // The first-run guide and the sign-in page, fetched once the start is in (a signed-out start's first screen).
   { name: 'sign_in_pages', roots: ['pages/login/guide_page.tsx', 'pages/login/at_login_page.tsx'] },
@@ -294,6 +313,7 @@ const loading = loadGroups([
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    typeAheadLines(),
     precompress(),
     loading.plugin,
     firstScreenHint('tabs_and_index', 'sign_in_pages'),

@@ -61,3 +61,38 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('friends-header')).toBeVisible();
   });
 }
+
+test('the guide draws in type styles the served page laid out ahead of it, in lines nobody sees that are gone once the start has run', async ({ page }) => {
+  // The text styles (family, size and weight) of the text drawn under `root`, or in the box given as markup.
+  const drawnStyles = (root: string, markup = '') =>
+    page.evaluate(
+      ({ sel, markup }) => {
+        const holder = markup === '' ? null : document.body.appendChild(document.createElement('div'));
+        if (holder) holder.innerHTML = markup;
+        const styles = new Set<string>();
+        const walk = document.createTreeWalker(document.querySelector(sel)!, NodeFilter.SHOW_TEXT);
+        while (walk.nextNode()) {
+          const el = walk.currentNode.parentElement!;
+          const cs = getComputedStyle(el);
+          if (walk.currentNode.textContent!.trim() !== '' && el.getBoundingClientRect().height > 0)
+            styles.add(`${cs.fontFamily} ${cs.fontSize} ${cs.fontWeight}`);
+        }
+        holder?.remove();
+        return [...styles];
+      },
+      { sel: root, markup },
+    );
+  await page.goto('/');
+  await expect(page.getByTestId('guide-skip')).toBeVisible();
+  await atRest(page);
+  // The page's lines have gone by the time the guide is drawn.
+  await expect(page.locator('#type-ahead')).toHaveCount(0);
+  const guide = await drawnStyles('[data-testid=guide-page]');
+  expect(guide.length).toBeGreaterThan(3);
+  // The box of lines as the service serves the page, drawn with the page's own style sheet.
+  const served = await (await page.request.get('/')).text();
+  const box = /<div id="type-ahead"[^]*?<\/div>/.exec(served)?.[0] ?? '';
+  expect(box).not.toBe('');
+  const ahead = new Set(await drawnStyles('#type-ahead', box));
+  expect(guide.filter((s) => !ahead.has(s))).toEqual([]);
+});

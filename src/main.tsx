@@ -20,6 +20,8 @@ import { ColorModel } from './util/color/color_model';
 import { installWordFitting, textFitIdle } from './widget/base/fit_words';
 import { ATScreenFontConfig, ATScreenTool } from './util/screen/at_screen';
 import './styles/base.css';
+// The rules of the page's unseen lines of the guide's type (scripts/type_ahead.mjs).
+import 'virtual:type-ahead.css';
 import { FirebaseMessageUtil } from './util/push/firebase_message_util';
 import { ATLoginAPI } from './apis/at_login_api';
 import { askAccountDetailAhead } from './apis/account_detail_ahead';
@@ -71,6 +73,8 @@ async function main(): Promise<void> {
   await ATScreenFontConfig.init();
   ATScreenTool.installDocumentScale();
   await ColorModel.initThemeMode();
+  // The page's unseen lines of the guide's type (scripts/type_ahead.mjs) have been laid out by now, or never will be.
+  document.getElementById('type-ahead')?.remove();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   installWordFitting(document.body);

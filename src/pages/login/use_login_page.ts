@@ -101,7 +101,12 @@ export function useLoginPage() {
         toast: (t) => AutoDismissibleToast.show(t),
         askEmailCode: () => mounted.current && setEmailCode((c) => c ?? ''),
         isMounted: () => mounted.current && route.router.contains(route.entry.key),
-        goHome: () => route.router.replaceStackWith('/', 0),
+        goHome: () => {
+          // The focus (on the loading notice) leaves before the pages go: a focused element removed in the commit
+          // that puts the tabs in had the browser work out the style of the whole new tree there and then.
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          route.router.replaceStackWith('/', 0);
+        },
       },
       { isGoogle },
     );
