@@ -42,12 +42,16 @@ afterEach(() => {
 });
 
 describe("the conversation page's code, fetched by the inbox", () => {
-  it('is asked for by an inbox shown at its first build, before any frame or idle moment', () => {
+  it('is asked for by an inbox shown at its first build in the task after the frame that shows it, before any idle moment', () => {
     render(inbox(true));
+    // Not in the task that shows the inbox: the code's preload links would hold up that frame.
+    expect(SmsRoomView.preload).not.toHaveBeenCalled();
+    frame();
+    act(() => void vi.advanceTimersByTime(0));
     expect(SmsRoomView.preload).toHaveBeenCalledTimes(1);
   });
 
-  it('is asked for by an inbox built out of sight once it is idle after a frame, or at once when it shows before that', () => {
+  it('is asked for by an inbox built out of sight once it is idle after a frame, or after the frame when it shows before that', () => {
     render(inbox(false));
     expect(SmsRoomView.preload).not.toHaveBeenCalled();
     frame();
@@ -57,6 +61,8 @@ describe("the conversation page's code, fetched by the inbox", () => {
     vi.mocked(SmsRoomView.preload).mockClear();
     const second = render(inbox(false));
     second.rerender(inbox(true));
+    frame();
+    act(() => void vi.advanceTimersByTime(0));
     expect(SmsRoomView.preload).toHaveBeenCalledTimes(1);
     frame();
     act(() => void vi.runAllTimers());

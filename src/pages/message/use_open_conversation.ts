@@ -66,8 +66,14 @@ export function useOpenConversation(model: ATMessagePageModel): ConversationTaps
   useEffect(() => {
     if (SmsRoomView.isReady()) return undefined;
     if (!shown) return whenIdleAfterFrame(() => SmsRoomView.preload());
-    SmsRoomView.preload();
-    return undefined;
+    // In a task after the frame that shows the inbox, not in the task that shows it: the loader puts a preload link in
+    // the page for each file of that code, which a tap on the tab drawing the inbox waited for (23 ms at load 57).
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => SmsRoomView.preload(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [shown]);
   return useMemo(() => {
     const show = (session: ATMessagePageModel['filtered'][number]) => {
