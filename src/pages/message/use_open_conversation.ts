@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { openRoute } from '../../navigator/at_navigator';
 import { SmsRoomView } from '../../navigator/routes/sms_room_view';
+import { afterNextFrame as afterFrameDrawn } from '../../util/app/first_screen';
 import { whenIdleAfterFrame } from '../../util/app/idle_after_frame';
 import { usePageShown } from '../../widget/base/page_shown';
 import { closeSwipePanes } from '../../widget/common/at_swipe_actions';
@@ -66,8 +67,16 @@ export function useOpenConversation(model: ATMessagePageModel): ConversationTaps
   useEffect(() => {
     if (SmsRoomView.isReady()) return undefined;
     if (!shown) return whenIdleAfterFrame(() => SmsRoomView.preload());
-    SmsRoomView.preload();
-    return undefined;
+    // In the second task after the frame that shows the inbox, not in the task that shows it nor in the first after
+    // it (a tap's): the loader puts a preload link in the page for each file of that code, which a tap on the tab
+    // drawing the inbox waited for (23 ms at load 57).
+    let gone = false;
+    void afterFrameDrawn().then(() => {
+      if (!gone) SmsRoomView.preload();
+    });
+    return () => {
+      gone = true;
+    };
   }, [shown]);
   return useMemo(() => {
     const show = (session: ATMessagePageModel['filtered'][number]) => {
