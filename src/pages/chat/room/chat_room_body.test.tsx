@@ -221,6 +221,42 @@ describe('a scroll', () => {
   });
 });
 
+describe('going on up at the top of the rows held', () => {
+  beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
+  afterEach(() => ATScreenTool.setScreenSize(null));
+
+  const wheel = (el: Element, deltaY: number) => el.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true }));
+  const drag = (el: Element, ...ys: number[]) => {
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true });
+      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+      el.dispatchEvent(e);
+    };
+    touch('touchstart', ys[0]);
+    for (const y of ys.slice(1)) touch('touchmove', y);
+  };
+
+  // The older read that was asked for as the list got there brought nothing: the list stands at its top, where
+  // the wheel and the finger move nothing and no scroll event comes.
+  it.each([
+    ['a wheel notch up at the top asks for older rows again', 0, (el: Element) => wheel(el, -1000), true],
+    ['a finger drawn down at the top asks for them again', 0, (el: Element) => drag(el, 300, 340, 380), true],
+    ['a wheel notch down at the top asks nothing', 0, (el: Element) => wheel(el, 1000), false],
+    ['a wheel notch up below the top leaves the asking to the scroll', 90 * 20, (el: Element) => wheel(el, -1000), false],
+  ])('%s', async (_, at, move, asks) => {
+    laidOut();
+    const reachOldest = vi.fn();
+    const { container } = open(40, reachOldest);
+    await frames();
+    const list = container.querySelector('.cr-list') as HTMLElement;
+    list.scrollTop = at;
+    await frames();
+    reachOldest.mockClear();
+    act(() => move(list));
+    expect(reachOldest.mock.calls.length > 0).toBe(asks);
+  });
+});
+
 describe('older rows put in as the conversation opens', () => {
   beforeEach(() => ATScreenTool.setScreenSize({ width: 390, height: 844 }));
   afterEach(() => ATScreenTool.setScreenSize(null));

@@ -8,6 +8,7 @@ import { useFirstFrameDrawn } from '../../../widget/base/use_first_frame';
 import { TIME_KIND, type ChatData } from '../model/chat_data';
 import { ChatRoomCell } from './chat_cells';
 import type { CellCallbacks } from './chat_cell_frame';
+import { useUpAtTop } from './use_up_at_top';
 
 /** The list reports by row index: 0 is the newest row, at the bottom. */
 interface ChatRoomBodyProps {
@@ -332,6 +333,9 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
     if (stickBottom.current) latest.current.onReachNewest();
   };
 
+  // At the top no scroll event comes: going on up there asks again.
+  const upAtTop = useUpAtTop(scroller, () => n > 0 && latest.current.onReachOldest());
+
   const items = virtualizer.getVirtualItems();
   return (
     <div
@@ -339,6 +343,7 @@ export function ChatRoomBody({ rows, isGroup, callbacks, onReachOldest, onReachN
       ref={scroller}
       data-testid="chat-list"
       onScroll={onScroll}
+      {...upAtTop}
       onClick={(e) => e.target === e.currentTarget && onBlankTap()}
     >
       <div className="cr-list-inner" style={{ height: virtualizer.getTotalSize() }} onClick={(e) => e.target === e.currentTarget && onBlankTap()}>
