@@ -1027,6 +1027,27 @@ describe('reading a long history ahead of the scroll', () => {
     expect(shown(room)).toBe(FIRST_PAGE + wanted * OLDER_PAGE);
   });
 
+  it('an older page the service answers with messages stored meanwhile by another read of the room shows them', async () => {
+    serviceHolds(3_000);
+    const answer = vi.mocked(ATMessageAPI.getServerLivechatDetailList).getMockImplementation()!;
+    let calls = 0;
+    vi.mocked(ATMessageAPI.getServerLivechatDetailList).mockImplementation(async (...args) => {
+      calls++;
+      // The read ahead after the first page is not answered: the device holds the first page alone.
+      if (calls === 2) throw new Error('timed out');
+      const res = await answer(...args);
+      // The room opened before (closed, its read ahead still under way) stores the same page as it is answered.
+      if (calls === 3 && res.ok) await (await db()).chatDao.insertMissingMsgs(res.data.records.map((r) => ChatEntity.fromJson(r)));
+      return res;
+    });
+    const room = await openRoom();
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await drain(ME);
+    await room.loadMore();
+    await drain(ME, 8);
+    expect(shown(room)).toBe(FIRST_PAGE + OLDER_PAGE);
+  });
+
   it('an older page sends no read receipt: the newest message shown is as it was', async () => {
     goOnline();
     const d = await db();

@@ -637,7 +637,9 @@ export class ChatRoomPaging {
       const oldest = msgs[msgs.length - 1];
       if (msgs.length < Number(size)) {
         const fetched = await this.fetchOlderFromService(db, oldest ? textOrEmpty(oldest.createTime) : cursor, oldest ? textOrEmpty(oldest.id) : id);
-        if (fetched && fetched.fresh > 0) msgs = await page();
+        // Read again once the service answered any: those it held that were stored meanwhile (by the read ahead of
+        // the room opened before, say) are on the device now as well as the new ones.
+        if (fetched && fetched.count > 0) msgs = await page();
       }
     }
     const n = this.room.chatDataList.length;
