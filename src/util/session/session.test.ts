@@ -239,6 +239,15 @@ describe('the stored signed-in state, read through its check', () => {
     expect(ATLoginState.getLoginUserInfo()?.user?.loginName).toBe('ada');
   });
 
+  it('a stored member named "__proto__" reads as a member, not as the prototype of the copy', async () => {
+    await storeRaw('{"loginUserInfo": {"user": {"id": 42}}, "__proto__": {"polluted": true}}');
+    for (const read of [readSessionState(), readSessionState()]) {
+      expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(read, '__proto__')?.value).toEqual({ polluted: true });
+      expect((read as Record<string, unknown>)['polluted']).toBeUndefined();
+    }
+  });
+
   it('an unchanged stored state is parsed once, however often it is read', async () => {
     await storeRaw(JSON.stringify({ loginUserInfo: { user: account }, loginPhoneInfo: [{ number: '+14155550101' }] }));
     readSessionState();
