@@ -11,6 +11,8 @@ import { ATNavigatorState } from '../../navigator/at_navigator';
 import { ATNavigatorView } from '../../navigator/at_navigator_view';
 import { LANGU } from '../../util/langu/l10n';
 import { ATDataStore } from '../../util/store/at_data_store';
+import { ATNetworkReachability } from '../../models/at_connectivity';
+import { ATUserModel } from '../../util/session/at_user_model';
 import { firstRunLanguage, GuidePage } from './guide_page';
 
 afterEach(() => {
@@ -126,6 +128,7 @@ describe('the sign-up offer', () => {
     const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => (name === '/guide' ? <GuidePage /> : null) } : null));
     nav.setInitialRoute('/guide');
     render(<ATNavigatorView navigator={nav} />);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     await settle();
     fireEvent.click(screen.getByTestId('guide-skip'));
     return open;
@@ -158,5 +161,32 @@ describe('the sign-up offer', () => {
     online();
     await settle();
     expect([open.mock.calls.length, offered()]).toEqual([2, true]);
+  });
+});
+
+describe('the work after the first frame', () => {
+  it('leaves the task that shows the guide to a tap, and then comes one piece a task, the first-run language first', async () => {
+    await LANGU.load({ languageCode: 'en' });
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences());
+    await ATDataStore.getInstance();
+    const done: string[] = [];
+    vi.spyOn(ATUserModel, 'setLanguageCode').mockImplementation(async () => {
+      done.push('language');
+      return false;
+    });
+    vi.spyOn(ATNetworkReachability, 'monitorNetwork').mockImplementation(() => void done.push('network watch'));
+    vi.spyOn(ATAppAPI, 'requestOpen').mockImplementation(async () => {
+      done.push('sign-up fetch');
+      return refused('-1');
+    });
+    const nav = new ATNavigatorState(({ name }) => (name ? { settings: { name }, buildPage: () => (name === '/guide' ? <GuidePage /> : null) } : null));
+    nav.setInitialRoute('/guide');
+    render(<ATNavigatorView navigator={nav} />);
+    // The guide is shown and its effects have run: none of their work was done in that task.
+    expect(done).toEqual([]);
+    fireEvent.click(screen.getByTestId('guide-skip'));
+    expect(screen.getByTestId('guide-page').dataset['slide']).toBe('2');
+    await waitFor(() => expect(done).toEqual(['language', 'network watch', 'sign-up fetch']));
   });
 });

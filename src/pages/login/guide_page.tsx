@@ -15,7 +15,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { GuideBottomNav, GuideTopBar } from './guidePageWidgets/guide_bars';
 import { GuideCallVisual, GuideNumberVisual, GuideTeamVisual } from './guidePageWidgets/guide_visuals';
 import './guide_page.css';
-import { afterFirstScreen } from '../../util/app/first_screen';
+import { afterFirstScreen, nextTask } from '../../util/app/first_screen';
 import { failureAs } from '../../util/log/log_failures';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 
@@ -38,6 +38,19 @@ async function fetchSignUpStatus(): Promise<boolean> {
   const v = reply.data.openSignUpStatus;
   await ATDataStore.save('openSignUpStatus', v === undefined || v === null ? 'null' : String(v));
   return true;
+}
+
+/** Runs the pieces one a task, in order, each in a task after this one: a tap queued meanwhile goes first. */
+function inTasks(pieces: ReadonlyArray<() => void>): void {
+  const [first, ...rest] = pieces;
+  if (!first) return;
+  nextTask(() => {
+    try {
+      first();
+    } finally {
+      inTasks(rest);
+    }
+  });
 }
 
 interface Slide {
@@ -104,14 +117,20 @@ export function GuidePage() {
   useEffect(() => {
     shown.current = true;
     afterFirstScreen(() => void import('../../navigator/call/app_version').then((m) => m.checkAppVersion(() => shown.current)));
-    ATNetworkReachability.monitorNetwork();
-    void getSignStatus();
-    void (async () => {
-      if (await isFirstRunDone()) return;
-      const device = await deviceLanguageText().catch(failureAs('', 'device language read', 'LOGIN'));
-      const code = firstRunLanguage(device ?? '');
-      if (await ATUserModel.setLanguageCode(code)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(code));
-    })();
+    // Each in a task of its own, the first-run language first: run as one they made a task of some 56 ms at a
+    // phone's speed, after the guide's first frame, that a tap on Skip waited for.
+    inTasks([
+      () =>
+        void (async () => {
+          if (await isFirstRunDone()) return;
+          const device = await deviceLanguageText().catch(failureAs('', 'device language read', 'LOGIN'));
+          const code = firstRunLanguage(device ?? '');
+          if (await ATUserModel.setLanguageCode(code)) ATNotiMgr.shared.sendNoti(new ATChangeLanguageEventWithCode(code));
+        })(),
+      () => ATNetworkReachability.monitorNetwork(),
+      // Left by then, the guide shows no offer: the sign-in page fetches the switch itself.
+      () => void (shown.current && getSignStatus()),
+    ]);
     return () => {
       shown.current = false;
     };

@@ -50,7 +50,7 @@ export function fetchForNextTapFirst(load: () => Promise<unknown>): void {
  * scheduler's task where the browser has one, a message to a channel of our own otherwise. A tap queued meanwhile
  * is handled before it.
  */
-function nextTask(next: () => void): void {
+export function nextTask(next: () => void): void {
   const s = (globalThis as { scheduler?: { postTask?: (cb: () => void) => Promise<unknown> } }).scheduler;
   if (typeof s?.postTask === 'function') {
     void s.postTask(next).catch(reportFailure('work after the first screen', 'APP'));

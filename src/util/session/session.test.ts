@@ -192,6 +192,78 @@ describe('the stored signed-in state, read through its check', () => {
     expect(heard).toBe(1);
   });
 
+  it('a read after a write sees it, whether this tab wrote it or another tab of the browser did', async () => {
+    // Another tab writes the same browser store through a handle of its own.
+    const shared = new Map<string, string>();
+    ATDataStore.resetForTests();
+    setPlatformPreferencesOpener(async () => new MemoryPreferences(shared));
+    await ATDataStore.getInstance();
+    const otherTab = new MemoryPreferences(shared);
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: account } }));
+    expect(readSessionState().loginUserInfo?.user?.id).toBe(42);
+    expect(ATUserModel.getIMUserId()).toBe('42');
+    await ATLoginState.setInquiryTipSign();
+    expect(readSessionState().contactClickPhoneInquiry).toBe('1');
+    expect(sessionView().contactClickPhoneInquiry).toBe('1');
+    await otherTab.setString(USER_CENTER_KEY, JSON.stringify({ loginUserInfo: { user: { ...account, id: 43 } } }));
+    expect(readSessionState().loginUserInfo?.user?.id).toBe(43);
+    expect(readSessionState().contactClickPhoneInquiry).toBeUndefined();
+    expect(ATUserModel.getIMUserId()).toBe('43');
+    await otherTab.setString(USER_CENTER_KEY, 'null');
+    expect(readSessionState()).toEqual({});
+    expect(currentSession()).toBeNull();
+  });
+
+  it('each reader gets a copy of its own: a change to one, down to its records, reaches no other reader', async () => {
+    await storeRaw(
+      JSON.stringify({ loginUserInfo: { user: account }, loginPhoneInfo: [{ number: '+14155550101', alias: 'Office' }], VoipInfo: { pushkitToken: 'p1' } }),
+    );
+    const first = readSessionState();
+    first.contactClickPhoneInquiry = '1';
+    (first.loginUserInfo!.user as Record<string, unknown>)['loginName'] = 'eve';
+    first.loginPhoneInfo!.push({ number: '+14155550199' });
+    (first.loginPhoneInfo![0] as Record<string, unknown>)['alias'] = 'Changed';
+    first.VoipInfo!.pushkitToken = 'p2';
+    const second = readSessionState();
+    expect(second).toEqual(ATLoginState.getUserData());
+    expect(second.contactClickPhoneInquiry).toBeUndefined();
+    expect(second.loginUserInfo?.user?.loginName).toBe('ada');
+    expect(second.loginPhoneInfo).toEqual([{ number: '+14155550101', alias: 'Office' }]);
+    expect(ATLoginState.getPushkitToken()).toBe('p1');
+    expect(ATLoginState.getLoginUserInfo()?.user?.loginName).toBe('ada');
+    expect(ATUserModel.getLoginName()).toBe('ada');
+    expect(sessionView().loginPhoneInfo?.[0]?.['alias']).toBe('Office');
+    // A getter's record changed by its caller is not what the next caller reads either.
+    const info = ATLoginState.getLoginUserInfo()!;
+    info.user!.loginName = 'mallory';
+    expect(ATLoginState.getLoginUserInfo()?.user?.loginName).toBe('ada');
+  });
+
+  it('a stored member named "__proto__" reads as a member, not as the prototype of the copy', async () => {
+    await storeRaw('{"loginUserInfo": {"user": {"id": 42}}, "__proto__": {"polluted": true}}');
+    for (const read of [readSessionState(), readSessionState()]) {
+      expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(read, '__proto__')?.value).toEqual({ polluted: true });
+      expect((read as Record<string, unknown>)['polluted']).toBeUndefined();
+    }
+  });
+
+  it('an unchanged stored state is parsed once, however often it is read', async () => {
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: account }, loginPhoneInfo: [{ number: '+14155550101' }] }));
+    readSessionState();
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let i = 0; i < 5; i++) {
+      readSessionState();
+      sessionView();
+      currentSession();
+      ATUserModel.getIMUserId();
+    }
+    expect(parse).not.toHaveBeenCalled();
+    await storeRaw(JSON.stringify({ loginUserInfo: { user: { ...account, id: 43 } } }));
+    expect(readSessionState().loginUserInfo?.user?.id).toBe(43);
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+
   it('extra members survive a write of a known member', async () => {
     await storeRaw(JSON.stringify({ loginUserInfo: { user: account }, themeOfAnotherArea: 'dark' }));
     await ATLoginState.setInquiryTipSign();
