@@ -215,8 +215,6 @@ export function ATMessagePage() {
         <ATRefreshIndicator
           onRefresh={() => model.onRefresh()}
           autoRun
-          // The first rows come from the device: the first refresh is asked for after the frame that shows them.
-          autoRunAfterFrame
           showIndicator={tab.refreshCount !== 0}
           color={slot('primary')}
           backgroundColor={slot('surface')}

@@ -220,22 +220,6 @@ describe('indicator view', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
-  it('autoRunAfterFrame in a page built shown waits for the frame that shows it, then refreshes once', async () => {
-    const onRefresh = vi.fn(() => Promise.resolve());
-    const view = () => (
-      <ATRefreshIndicator onRefresh={onRefresh} color="#1655f0" backgroundColor="#fff" autoRun autoRunAfterFrame>
-        <div>rows</div>
-      </ATRefreshIndicator>
-    );
-    const { rerender } = render(view());
-    expect(onRefresh).not.toHaveBeenCalled();
-    await act(async () => void (await run(20)));
-    expect(onRefresh).toHaveBeenCalledOnce();
-    rerender(view());
-    await act(async () => void (await run(400)));
-    expect(onRefresh).toHaveBeenCalledOnce();
-  });
-
   // A tap on a row of a list at its top: the finger goes down and up where it was, with no move between.
   it.each([
     ['a mouse', 'mouse'],

@@ -20,12 +20,6 @@ interface ATRefreshIndicatorProps {
   color: string;
   backgroundColor: string;
   autoRun?: boolean;
-  /**
-   * With `autoRun`, the first load starts in the task after the frame that first shows the page also where the tap
-   * that shows the page builds it: for a page whose first rows come from the device, not from that load, which
-   * would otherwise be made inside the tap.
-   */
-  autoRunAfterFrame?: boolean;
   displacement?: number;
   /** The spinner stays after `onRefresh` until `stopLoading()`. */
   isAsync?: boolean;
@@ -64,7 +58,6 @@ export function ATRefreshIndicator({
   color,
   backgroundColor,
   autoRun = false,
-  autoRunAfterFrame = false,
   displacement = 40,
   isAsync = false,
   showIndicator = true,
@@ -92,10 +85,10 @@ export function ATRefreshIndicator({
   const view = useSnapshot(machine.view);
   useImperativeHandle(ref, () => ({ show: () => machine.show(), stopLoading: () => machine.stopLoading() }), [machine]);
   const autoRan = useRef(false);
-  // A page built ahead of its first visit (or one that asks for it) runs its first load once it is shown: in the
-  // task after the frame that shows it, so that the tap that shows it does not wait for the request to be made.
+  // A page built ahead of its first visit runs its first load once it is shown: in the task after the frame that
+  // shows it, so that the tap that shows it does not wait for the request to be made.
   const shown = usePageShown();
-  const afterFrame = useRef(!shown || autoRunAfterFrame);
+  const builtUnseen = useRef(!shown);
   const run = autoRun && shown;
   useEffect(() => {
     mounted.current = true;
@@ -107,7 +100,7 @@ export function ATRefreshIndicator({
         autoRan.current = true;
         void machine.show({ atOnce: true });
       };
-      if (!afterFrame.current || typeof requestAnimationFrame !== 'function') start();
+      if (!builtUnseen.current || typeof requestAnimationFrame !== 'function') start();
       else frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
     }
     return () => {
