@@ -158,9 +158,10 @@ export function ATMessagePage() {
   useEffect(() => {
     const el = header.current;
     if (!el) return;
+    // Read as the observer reports it, once a frame has laid the header out: read as the page is put in, it laid
+    // the page out inside the tap that shows the tab.
     const ro = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
     ro.observe(el);
-    setHeaderHeight(el.offsetHeight);
     return () => ro.disconnect();
   }, []);
 

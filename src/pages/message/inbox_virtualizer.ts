@@ -1,8 +1,9 @@
 // The virtual list of the inbox's rows: which rows are drawn, where, and when a scroll draws them.
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useReducer, useRef, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { ATScreenTool } from '../../util/screen/at_screen';
+import { observedRowSize } from '../../widget/base/observed_row_size';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { useScrollDrawnRange } from './row_slots';
 
@@ -13,6 +14,10 @@ const ROW_ESTIMATE = 92;
 export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivElement | null>, headerHeight: number): Virtualizer<HTMLDivElement, Element> {
   // Drawn again from no rows (the inbox's first page, a refresh), the list builds the rows on the screen first.
   const drawn = useFirstFrameDrawn(count > 0);
+  // The list takes its scroller once its first frame is drawn, and keeps it: the tap that shows the tab builds the
+  // first rows from the screen's size and lays nothing out (the list reads its scroller's place and size as it
+  // takes it, which inside the tap laid the whole page out).
+  const taken = useFirstFrameDrawn();
   // The rows not yet drawn are placed at the height of the tallest row measured: where the rows are alike, a row
   // coming in as the list scrolls is where it belongs at once, with no list laid out again for it (nor, above the
   // screen, the scroll moved to make up for it). Where they differ (a name above the number), the list never grows
@@ -31,11 +36,12 @@ export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivEl
       if (sync && !drawnRange.covers(instance.range, instance.options.count)) flushSync(drawAtOnce);
     },
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (taken ? scroller.current : null),
     estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
+    // Each row's height comes from its observer once a frame has laid it out, not read as the row is put in.
     measureElement: (el, entry, instance) => {
-      const size = measureElement(el, entry, instance);
-      if (size > (rowHeight.current ?? 0)) {
+      const size = observedRowSize(el, entry, instance);
+      if (entry && size > (rowHeight.current ?? 0)) {
         // The rows placed at a wrong guess are placed again, those measured keeping their sizes (not at a right one).
         if (size !== (rowHeight.current ?? ROW_ESTIMATE)) queueMicrotask(() => instance.measure({ keepMeasured: true }));
         rowHeight.current = size;

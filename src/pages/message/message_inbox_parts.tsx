@@ -6,7 +6,7 @@ import { useLangu } from '../../util/langu/use_langu';
 import { useSnapshot } from '../../util/store/snapshot_store';
 import type { ATMessagePageModel, InboxFilter } from './model/at_message_page_model';
 import type { ListedConversation, SmsInboxSnapshot } from './model/handle/sms_inbox_list';
-import { ATLoginViewModel } from '../login/viewModel/at_login_page_view_model';
+import { storedStatus, takeStatus } from './model/inbox_status';
 import type { IARefreshFooterState } from '../../widget/refresh/ia_custom_refresh_footer';
 import { ATSMSHomeCell } from './view/at_sms_home_cell';
 
@@ -54,19 +54,12 @@ export function InboxPlaceholder({ shows, filter }: { shows: 'empty' | 'loading'
 
 export const PRESENCE: Record<string, string> = { '1': '#42b983', '2': '#f1c40f', '3': '#ed5564' };
 
-function storedStatus(): string {
-  const v = ATLoginViewModel.getLoginUserInfo()?.user?.useStatus;
-  if (typeof v === 'number') return String(v);
-  if (typeof v === 'string') return v;
-  return '1';
-}
-
 /**
  * The presence status of the stored user record, read again when the record is updated (reading it parses the
  * whole signed-in state, too dear for every redraw of a list).
  */
 export function useStatusText(): string {
-  const [status, setStatus] = useState(storedStatus);
+  const [status, setStatus] = useState(takeStatus);
   useNoti(UpdateUserInfoEvent, () => setStatus(storedStatus()));
   return status;
 }

@@ -7,6 +7,7 @@ import { ATUserModel } from '../../util/session/at_user_model';
 import { ATMessageMgr } from './model/at_message_mgr';
 import { ATMessagePageModel, shownConversations } from './model/at_message_page_model';
 import { warmShownNumbers } from './model/sms_shown_numbers';
+import { readStatusAhead } from './model/inbox_status';
 import { askFirstPageAhead } from './model/handle/sms_loading';
 
 /** The rows of the inbox's first screen and those drawn around it. */
@@ -34,6 +35,7 @@ export function warmInboxRows(): void {
   const firstRows = () => shownConversations(inbox.get(), 'all', ATMessagePageModel.shared.keptRows()).slice(0, FIRST_ROWS);
   const warm = () => warmShownNumbers(firstRows(), own());
   warm();
+  readStatusAhead();
   if (inbox.get().conversations.length > 0) return;
   const stop = inbox.subscribe(() => {
     if (inbox.get().conversations.length === 0) return;

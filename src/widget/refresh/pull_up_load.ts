@@ -178,14 +178,14 @@ export function useListScrolls(scroll: RefObject<HTMLElement | null>): boolean {
     const el = scroll.current;
     if (!el) return;
     const measure = () => setScrolls(overflowsBox(el));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return measure();
+    // The observer reports the box and each child it is given once a frame has laid them out, and they are read
+    // there: read as the list is put in (or its children change), they laid the page out inside the tap that shows it.
     const sizes = new ResizeObserver(measure);
     const watch = () => {
       sizes.disconnect();
       sizes.observe(el);
       for (const child of Array.from(el.children)) sizes.observe(child);
-      measure();
     };
     watch();
     const children = typeof MutationObserver !== 'undefined' ? new MutationObserver(watch) : null;
