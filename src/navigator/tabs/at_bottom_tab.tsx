@@ -1,4 +1,4 @@
-import { Activity, startTransition, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATChangeLanguageEventWithCode, ATUIRefresh, BackorforegroundEvent, BottomIndexEvent } from '../../util/event/at_event_model';
 import { useNoti } from '../../util/event/use_noti';
 import { atChangeLocalLangu } from '../../util/langu/at_language_tool';
@@ -8,7 +8,7 @@ import { callPageShown, onCallPageShown } from '../call/call_page_shown';
 import { TabBar, TabFab, TAB_ITEMS } from './tab_bar';
 import { TAB_PAGES, TabPage, tabPageReady, whenTabPageReady } from './tab_pages';
 import { afterFirstScreenFrame } from '../../util/app/first_screen';
-import { buildTabsAhead, tabPageState, TABS_DRAFTED } from './tabs_ahead';
+import { buildTabsAhead, tabPageState } from './tabs_ahead';
 import { PageShown } from '../../widget/base/page_shown';
 import { tabTipSeen } from '../../pages/login/guide/tab_tip_seen';
 
@@ -68,69 +68,6 @@ function showGuide(kind: TipKind): void {
 }
 
 /**
- * The tab pages drafted (see tabs_ahead.ts) once the tabs have been in front: each is rendered hidden as soon as its
- * code is there, one at a time, the next once the one before is committed (its first element put in its place in
- * the pager, which the draft's low-priority commit does): rendered in one piece, the drafts would be begun anew at
- * each update of the start's own work. `placeOf` keeps each page's place.
- */
-function useDraftedTabs(shownOnce: boolean, built: RefObject<Set<number>>) {
-  const [drafted, setDrafted] = useState<readonly number[]>([]);
-  const places = useRef(new Map<number, HTMLDivElement>());
-  const landing = useRef(new Map<number, () => void>());
-  useEffect(() => {
-    const watching: MutationObserver[] = [];
-    for (const i of drafted) {
-      const landed = landing.current.get(i);
-      const place = places.current.get(i);
-      if (!landed || !place) continue;
-      const land = () => {
-        landing.current.delete(i);
-        landed();
-      };
-      if (place.firstElementChild) {
-        land();
-        continue;
-      }
-      const watch = new MutationObserver(() => {
-        if (!place.firstElementChild) return;
-        watch.disconnect();
-        land();
-      });
-      watch.observe(place, { childList: true });
-      watching.push(watch);
-    }
-    return () => {
-      for (const w of watching) w.disconnect();
-    };
-  }, [drafted]);
-  useEffect(() => {
-    if (!shownOnce) return undefined;
-    return buildTabsAhead(
-      {
-        isBuilt: (i) => built.current.has(i),
-        codeReady: (i) => whenTabPageReady(TAB_PAGES[i]).then(() => tabPageReady(TAB_PAGES[i])),
-        // At once: a draft is rendered at the lowest priority, in slices that give way to anything else.
-        idle: (work) => {
-          const t = setTimeout(work, 0);
-          return () => clearTimeout(t);
-        },
-        build: (i) =>
-          new Promise<void>((done) => {
-            landing.current.set(i, done);
-            setDrafted((d) => (d.includes(i) ? d : [...d, i]));
-          }),
-      },
-      TABS_DRAFTED,
-    );
-  }, [shownOnce, built]);
-  const placeOf = (i: number) => (el: HTMLDivElement | null) => {
-    if (el) places.current.set(i, el);
-    else places.current.delete(i);
-  };
-  return { drafted, placeOf };
-}
-
-/**
  * The bottom tabs: six tab pages in a pager that cannot be swiped, five items below them with dots, and a
  * floating button over the Call and Messages pages.
  */
@@ -163,7 +100,6 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
       committed.current.delete(i);
     }
   }, [ahead]);
-  const { drafted, placeOf } = useDraftedTabs(shownOnce, built);
   useEffect(() => {
     if (!shownOnce) return undefined;
     let stop: (() => void) | null = null;
@@ -269,25 +205,20 @@ export function ATBottomTab({ initialPage = 0 }: { initialPage?: number }) {
   };
 
   const pages: ReactNode[] = TAB_PAGES.map((page, i) => {
-    const state = shownOnce ? tabPageState(i, pagerPage, built.current, ahead, drafted) : 'none';
+    const state = shownOnce ? tabPageState(i, pagerPage, built.current, ahead) : 'none';
     if (state === 'none') return null;
-    const outOfSight = state === 'ahead' || state === 'drafted';
-    // A page built ahead keeps its layout out of sight, so that its first showing only paints it; a drafted one is
-    // hidden without its effects (its tree is there, its effects run and it is laid out when it is built or shown).
+    // A page built ahead keeps its layout out of sight, so that its first showing only paints it.
     return (
       <div
         key={page}
-        ref={placeOf(i)}
-        className={outOfSight ? 'at-tab-page at-tab-page-ahead' : 'at-tab-page'}
+        className={state === 'ahead' ? 'at-tab-page at-tab-page-ahead' : 'at-tab-page'}
         hidden={state === 'hidden'}
-        inert={outOfSight}
+        inert={state === 'ahead'}
         aria-hidden={state !== 'shown'}
       >
-        <Activity mode={state === 'drafted' ? 'hidden' : 'visible'}>
-          <PageShown.Provider value={!outOfSight}>
-            <TabPage page={page} />
-          </PageShown.Provider>
-        </Activity>
+        <PageShown.Provider value={state !== 'ahead'}>
+          <TabPage page={page} />
+        </PageShown.Provider>
       </div>
     );
   });

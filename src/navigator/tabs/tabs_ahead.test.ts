@@ -3,15 +3,14 @@ import { buildTabsAhead, tabPageState, TABS_AHEAD, type TabPageState } from './t
 
 describe("a tab page's state in the pager", () => {
   const visited = new Set([0, 3]);
-  it.each<[string, number, number, readonly number[], readonly number[], TabPageState]>([
-    ['the page at the pager place is shown, built ahead or not', 2, 2, [2], [2], 'shown'],
-    ['a page visited and left is hidden', 3, 0, [], [], 'hidden'],
-    ['a visited page built ahead before its visit is hidden, not laid out out of sight', 3, 0, [3], [3], 'hidden'],
-    ['a page built ahead and never shown stays out of sight', 1, 0, [1, 2], [1], 'ahead'],
-    ['a page drafted, not built ahead yet, stays drafted', 2, 0, [1], [1, 2], 'drafted'],
-    ['a page neither visited, drafted nor built ahead is not built', 4, 0, [1, 2], [1, 2], 'none'],
-  ])('%s', (_, index, pagerPage, ahead, drafted, state) => {
-    expect(tabPageState(index, pagerPage, visited, ahead, drafted)).toBe(state);
+  it.each<[string, number, number, readonly number[], TabPageState]>([
+    ['the page at the pager place is shown, built ahead or not', 2, 2, [2], 'shown'],
+    ['a page visited and left is hidden', 3, 0, [], 'hidden'],
+    ['a visited page built ahead before its visit is hidden, not laid out out of sight', 3, 0, [3], 'hidden'],
+    ['a page built ahead and never shown stays out of sight', 1, 0, [1, 2], 'ahead'],
+    ['a page neither visited nor built ahead is not built', 4, 0, [1, 2], 'none'],
+  ])('%s', (_, index, pagerPage, ahead, state) => {
+    expect(tabPageState(index, pagerPage, visited, ahead)).toBe(state);
   });
 });
 

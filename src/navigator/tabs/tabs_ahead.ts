@@ -1,10 +1,7 @@
 /**
- * The tab pages built ahead of their first visit, in two steps. As soon as a page's code is there after the tabs'
- * first frame, its tree is drafted: React renders it hidden, at the lowest priority and in slices between other
- * work, and commits it without its effects or its layout (an `Activity` hidden). Then, one at a time while the phone
- * is idle, a drafted page is built out of sight: its effects run and it is laid out, so that a tap on its tab only
- * shows what is there. Built on a tap, a page cost its whole first build (its tree, its first rows, its layout)
- * inside the tap; a drafted one costs its effects and its layout there, not its tree.
+ * The tab pages built ahead of their first visit: once the tabs' first frame is drawn, the tab pages of the bar are
+ * built out of sight one at a time while the phone is idle, so that a tap on a tab only shows what is there. Built on
+ * a tap, a page cost its whole first build (its tree, its first rows, its layout) inside the tap.
  */
 
 /**
@@ -14,34 +11,17 @@
  */
 export const TABS_AHEAD: readonly number[] = [1, 2, 4];
 
-/**
- * The tabs drafted, in this order: those built ahead. Not the Chat tab: its first showing refreshes its list from
- * the database and the service whether drafted or not, and drafted it drew no sooner right after a start.
- */
-export const TABS_DRAFTED: readonly number[] = TABS_AHEAD;
-
-/**
- * How a tab page of the pager stands: shown, hidden after a visit, built ahead out of sight, drafted (its tree
- * committed hidden, without its effects), or not built.
- */
-export type TabPageState = 'shown' | 'hidden' | 'ahead' | 'drafted' | 'none';
+/** How a tab page of the pager stands: shown, hidden after a visit, built ahead out of sight, or not built. */
+export type TabPageState = 'shown' | 'hidden' | 'ahead' | 'none';
 
 /**
  * The state of the page at `index`: the one at the pager's place is shown; one visited before is hidden; one
- * built ahead and never shown stays laid out out of sight (its first showing is then a paint, not a layout); one
- * only drafted stays hidden without its effects.
+ * built ahead and never shown stays laid out out of sight (its first showing is then a paint, not a layout).
  */
-export function tabPageState(
-  index: number,
-  pagerPage: number,
-  visited: ReadonlySet<number>,
-  ahead: readonly number[],
-  drafted: readonly number[] = [],
-): TabPageState {
+export function tabPageState(index: number, pagerPage: number, visited: ReadonlySet<number>, ahead: readonly number[]): TabPageState {
   if (index === pagerPage) return 'shown';
   if (visited.has(index)) return 'hidden';
-  if (ahead.includes(index)) return 'ahead';
-  return drafted.includes(index) ? 'drafted' : 'none';
+  return ahead.includes(index) ? 'ahead' : 'none';
 }
 
 /** What building the tabs ahead asks of the tab view. */
@@ -50,15 +30,15 @@ interface TabsAheadHost {
   isBuilt: (index: number) => boolean;
   /** Answers, once the tab's page code is there or could not be had, whether it is there. */
   codeReady: (index: number) => Promise<boolean>;
-  /** Runs `work` when the next tab's turn comes (an idle moment, say); answers what gives that turn up. */
+  /** Runs `work` in an idle moment; answers what gives that moment up. */
   idle: (work: () => void) => () => void;
-  /** Builds (or drafts) the tab's page out of sight, and settles once it is committed. */
+  /** Builds the tab's page out of sight, and settles once it is committed. */
   build: (index: number) => Promise<void>;
 }
 
 /**
- * Builds the tabs of `order` ahead, one at a time, each in its turn once the one before it is committed and its
- * code is there. Answers what stops it (the tab view going): nothing more is built after that.
+ * Builds the tabs of `order` ahead, one at a time, each in an idle moment once the one before it is committed
+ * and its code is there. Answers what stops it (the tab view going): nothing more is built after that.
  */
 export function buildTabsAhead(host: TabsAheadHost, order: readonly number[] = TABS_AHEAD): () => void {
   let stopped = false;
