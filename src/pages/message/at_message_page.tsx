@@ -195,9 +195,10 @@ export function ATMessagePage() {
   const loadMore = async () => {
     if (footer === 'loading' || tab.refreshing) return;
     setFooter('loading');
-    await model.onLoadMore();
-    setFooter(model.noMore ? 'noMore' : 'loaded');
-    setTimeout(() => setFooter((f) => (f === 'loaded' ? 'idle' : f)), 1000);
+    const read = await model.onLoadMore();
+    // A page that was not read says so; a later pull tries it again.
+    setFooter(!read ? 'failed' : model.noMore ? 'noMore' : 'loaded');
+    setTimeout(() => setFooter((f) => (f === 'loaded' || f === 'failed' ? 'idle' : f)), 1000);
   };
   const atBottom = () => {
     const el = scroller.current;

@@ -152,10 +152,10 @@ export class ATMessagePageModel {
     }
   }
 
-  /** The next page at the bottom; nothing while a refresh runs. */
-  async onLoadMore(): Promise<void> {
-    if (this.refreshing) return;
-    await this.inbox.loadMoreSMSOfSession();
+  /** The next page at the bottom; nothing while a refresh runs. Answers false when the page could not be read. */
+  async onLoadMore(): Promise<boolean> {
+    if (this.refreshing) return true;
+    return (await this.inbox.loadMorePage()) !== 'failed';
   }
 
   async deleteAt(index: number): Promise<void> {

@@ -205,6 +205,10 @@ export class ATSMSHandler {
   loadMoreSMSOfSession(): Promise<boolean> {
     return loading.loadMoreSMSOfSession(this);
   }
+  /** The next page, as a pull-up asks for it: answers whether it was read. */
+  loadMorePage(): Promise<loading.MorePage> {
+    return loading.loadMorePage(this);
+  }
   /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */
   getNew(): Promise<void> {
     return loading.getNew(this);

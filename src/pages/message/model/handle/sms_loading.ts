@@ -367,10 +367,18 @@ async function takeServerPages(h: ATSMSHandler, cursor: string, pages: readonly 
   return true;
 }
 
+/** What a pull-up's page came to: read (or nothing more to read), not read (logged), or not asked (not loaded yet). */
+export type MorePage = 'loaded' | 'failed' | 'none';
+
 export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
+  return (await loadMorePage(h)) !== 'none';
+}
+
+/** The inbox's next page: the stored one, else the service's next; answers whether it was read. */
+export async function loadMorePage(h: ATSMSHandler): Promise<MorePage> {
   LogUtil.log('------loadMoreSMSOfSession--------', 'APP');
   const uid = SmsStore.uid();
-  if (!h.smsInitFlag || uid === '') return false;
+  if (!h.smsInitFlag || uid === '') return 'none';
   LogUtil.log('_loadMoreLocalSMS', 'APP');
   let rows: ATSMSSessionEntity[] = [];
   // Read and listed between bursts (see the first page).
@@ -385,25 +393,32 @@ export async function loadMoreSMSOfSession(h: ATSMSHandler): Promise<boolean> {
     SmsStore.cursorAfter(rows);
     storedPageRead(h, rows);
   });
-  if (SmsStore.uid() !== uid) return false;
+  if (SmsStore.uid() !== uid) return 'none';
   if (rows.length === 0) {
     SmsStore.setLocalCursor('-1');
-    await h.run(() => moreServerPage(h));
+    let served = true;
+    await h.run(async () => void (served = await moreServerPage(h)));
+    if (!served) return 'failed';
   }
   LogUtil.log('loading finished', 'APP');
-  return true;
+  return 'loaded';
 }
 
-async function moreServerPage(h: ATSMSHandler): Promise<void> {
+/** The service's next page, listed and stored; answers false when it was not read. */
+async function moreServerPage(h: ATSMSHandler): Promise<boolean> {
   if (SmsStore.stored(OVER_FLAG) === '1') {
     h.list.setLeft(0);
-    return;
+    return true;
   }
   const cursor = SmsStore.stored(SERVER_CURSOR);
   const page = await askServerPage(cursor);
   // Not read, with nothing known of what the service holds: with nothing listed, the inbox says so.
-  if (!page) h.list.setFailed();
-  else await takeServerPages(h, cursor, [page]);
+  if (!page) {
+    h.list.setFailed();
+    return false;
+  }
+  await takeServerPages(h, cursor, [page]);
+  return true;
 }
 
 /** Pull to refresh: the conversations newer than the newest one are stored (the tab then reloads the list). */

@@ -286,3 +286,27 @@ describe('an inbox whose every listed conversation was deleted', () => {
     },
   );
 });
+
+describe('a pull-up at the end of the inbox', () => {
+  it('tells the tab a service page that did not come, keeps the rows, and reads the page at the next pull', { timeout: 30_000 }, async () => {
+    // 25 conversations: the service's first page of 20, then one of 5, which is lost twice.
+    await injectConversations(25);
+    const real = ATMessageAPI.getServerSMSList.bind(ATMessageAPI);
+    let turn = 0;
+    const asked = vi.spyOn(ATMessageAPI, 'getServerSMSList').mockImplementation(async (time, options) => {
+      if (options?.isNew !== true && [1, 2].includes(turn++)) return { ok: false, code: '-9999', message: 'no answer' };
+      return real(time, options);
+    });
+    await inbox().loadSMSOfSession();
+    await inbox().catchUp();
+    expect(inbox().sessionList).toHaveLength(20);
+    const tab = ATMessagePageModel.shared;
+    expect(await tab.onLoadMore()).toBe(false);
+    expect(inbox().sessionList).toHaveLength(20);
+    expect(tab.noMore).toBe(false);
+    expect(await tab.onLoadMore()).toBe(true);
+    expect(inbox().sessionList.map((s) => s.orderNumber)).toHaveLength(25);
+    expect(new Set(inbox().sessionList.map((s) => s.orderNumber)).size).toBe(25);
+    asked.mockRestore();
+  });
+});
