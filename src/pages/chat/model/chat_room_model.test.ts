@@ -764,6 +764,35 @@ describe('opening a long conversation', () => {
   });
 });
 
+describe('going on up at the top of a whole history', () => {
+  // A wheel notch or a finger drawn down there asks for an older page each time.
+  it.each([
+    { service: 'holds nothing older', answer: () => page([]), readsAfter: 0, asksAfter: 0 },
+    { service: 'does not answer', answer: (): ApiResult<ChatMessagePage> => ({ ok: false, code: '500', message: 'down' }), readsAfter: 3, asksAfter: 3 },
+  ])('reads the device again only while the service may hold more: it $service', async ({ answer, readsAfter, asksAfter }) => {
+    const d = await db();
+    const asked = vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async () => answer());
+    for (let i = 0; i < 30; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
+    const room = await openRoom();
+    for (let i = 0; i < 3; i++) {
+      await room.loadMore();
+      await drain(ME);
+    }
+    expect(rows(room).filter((r) => r?.startsWith('m'))).toHaveLength(30);
+    const reads = vi.spyOn(d.chatDao, 'findWithSessionIdOfMsgByPagination');
+    const paging = vi.spyOn(d.msgRoomLMDao, 'findLM');
+    const askedBefore = asked.mock.calls.length;
+    for (let i = 0; i < 3; i++) {
+      await room.loadMore();
+      await drain(ME);
+    }
+    expect(reads.mock.calls.length).toBe(readsAfter);
+    expect(paging.mock.calls.length).toBe(readsAfter);
+    expect(asked.mock.calls.length - askedBefore).toBe(asksAfter);
+    expect(rows(room).filter((r) => r?.startsWith('m'))).toHaveLength(30);
+  });
+});
+
 describe('paging an instant-messaging conversation on a new device', () => {
   it("reads the service's history in large pages down to its first message, shows each message once, keeps the stored copy of one it holds, and stops at an empty page", async () => {
     const d = await db();

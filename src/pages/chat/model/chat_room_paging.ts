@@ -175,6 +175,12 @@ export class ChatRoomPaging {
   private prefetching: Promise<void> | null = null;
   /** An older page was asked for while one was being read: the next one is read after it. */
   private olderWanted = false;
+  /**
+   * The oldest row's key (the very object) below which neither the device nor the service holds anything: a wheel
+   * going on up at the top of the whole history reads nothing more. A new oldest row, or paging started over, is a
+   * new key.
+   */
+  private completeBelow: RowKey | null = null;
   /** The storing of the service's newest page that the last first page showed, while it runs. */
   private firstPageStoring: Promise<unknown> | null = null;
   /** Whether this room is counted among the conversations shown. */
@@ -591,6 +597,7 @@ export class ChatRoomPaging {
 
   /** The instant-messaging older page. */
   async loadMoreChat(createTimeSearch: string | null): Promise<void> {
+    if (createTimeSearch === null && this.oldestKey !== null && this.completeBelow === this.oldestKey && this.lmEntity?.noMore === '1') return;
     if (this.isLoadingMore) {
       // Asked again as the page came in (the rows above the view still too few): the next page follows at once.
       if (createTimeSearch === null) this.olderWanted = true;
@@ -645,6 +652,7 @@ export class ChatRoomPaging {
     const n = this.room.chatDataList.length;
     const uid = ATUserModel.getUserId();
     if (msgs.length === 0) {
+      if (!searching && key && key.time === cursor && key.id === id && this.lmEntity?.noMore === '1') this.completeBelow = key;
       if (!searching) await this.storeLm(db, { localNoMore: '1', localCreateTime: '' });
       else void ATDataStore.save(olderCursorKey(uid), '0');
     } else {
