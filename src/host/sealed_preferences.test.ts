@@ -88,4 +88,57 @@ describe('sealed preferences', () => {
     const again = await SealedPreferences.open(cleared, new SecureVault(s.backend), SEALED_KEYS);
     expect(JSON.parse(again.getString(USER)!)).toEqual({ loginSipInfo: { sipUsername: 'u' } });
   });
+
+  it("a tab reads a record another tab wrote with that record's secrets once they are sealed, never with its own", async () => {
+    const s = setup();
+    // The first tab's vault tells of each read it answered.
+    const firstVault = new SecureVault(s.backend);
+    let watching = false;
+    let readsSince = 0;
+    const watched = {
+      read: async (name: string) => {
+        const text = await firstVault.read(name);
+        if (watching) readsSince++;
+        return text;
+      },
+      write: (name: string, secret: string) => firstVault.write(name, secret),
+      delete: (name: string) => firstVault.delete(name),
+    };
+    const first = await SealedPreferences.open(s.plain, watched, SEALED_KEYS);
+    await first.setString(USER, JSON.stringify(record));
+    // A second tab of the browser signs in to another account; its vault write is held.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const inner = new SecureVault(s.backend);
+    const slow = {
+      read: (name: string) => inner.read(name),
+      write: async (name: string, secret: string) => {
+        await held;
+        return inner.write(name, secret);
+      },
+      delete: (name: string) => inner.delete(name),
+    };
+    const second = await SealedPreferences.open(s.plain, slow, SEALED_KEYS);
+    const other = {
+      loginSipInfo: { sipUsername: 'cv000002', sipPassword: 'second-sip', desKey: '0000111122223333', sipAddress: 'sip.corvane.local' },
+      loginUserInfo: { accessToken: 'acc2', refreshToken: 'second-refresh', sipPassword4Quorvin: 'second-sip', user: { id: 2 } },
+      timeServerTimestamp: '2',
+    };
+    const written = second.setString(USER, JSON.stringify(other));
+    expect(JSON.parse(second.getString(USER)!)).toEqual(other);
+    // The first tab sees the new record at once, without the first account's secrets joined to it.
+    watching = true;
+    const seen = first.getString(USER)!;
+    expect(JSON.parse(seen)).toMatchObject({ loginUserInfo: { accessToken: 'acc2', user: { id: 2 } } });
+    expect(seen).not.toMatch(SECRETS);
+    expect(seen).not.toMatch(/second-/);
+    // Once it has read the vault, which still holds the first account's entry: still none of its secrets.
+    await expect.poll(() => readsSince).toBe(1);
+    expect(first.getString(USER)).not.toMatch(SECRETS);
+    release();
+    expect(await written).toBe(true);
+    await expect.poll(() => JSON.parse(first.getString(USER)!)).toEqual(other);
+    // A later start reads the second account's whole record.
+    expect(JSON.parse((await s.open()).getString(USER)!)).toEqual(other);
+  });
 });

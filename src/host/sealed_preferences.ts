@@ -7,6 +7,10 @@ import { hostFailure } from './host_failures';
  * path ("loginSipInfo.sipPassword") are taken out of the JSON map before it reaches the plain store, sealed in
  * the secure storage, and put back when the key is read, so readers see the whole record as before. A plain
  * record left by an older start is moved over once, when the store opens.
+ *
+ * The plain store is shared by every tab of the browser, and so is the vault: each vault entry names (by a digest)
+ * the plain record its secrets go with, and a tab joins secrets only to that record. A record another tab wrote is
+ * read without its secrets until this tab has read the entry written for it (that tab says when it has).
  */
 export type SealedKeys = Record<string, readonly string[]>;
 
@@ -14,6 +18,37 @@ type Dict = Record<string, unknown>;
 const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const vaultName = (key: string) => `preference-secrets:${key}`;
+
+/** A digest of a plain record (FNV-1a, 32 bits): the vault's entry names the record its secrets go with. */
+export function recordDigest(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/** A key's vault entry: its secrets, the digest of their record (null in an entry of an older start), its text. */
+interface VaultEntry {
+  secrets: Record<string, string>;
+  for: string | null;
+  text: string | null;
+}
+
+const NO_ENTRY: VaultEntry = { secrets: {}, for: null, text: null };
+
+const stringsOf = (v: Dict): Record<string, string> => Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+
+function entryOf(text: string | null): VaultEntry {
+  const v: unknown = text === null ? null : JSON.parse(text);
+  if (!isMap(v)) return NO_ENTRY;
+  if (isMap(v.secrets) && typeof v.for === 'string') return { secrets: stringsOf(v.secrets), for: v.for, text };
+  return { secrets: stringsOf(v), for: null, text };
+}
+
+/** Where the tabs of the browser say that they wrote a key's vault entry. */
+const CHANNEL = 'corvane-preference-secrets';
 
 function parseMap(text: string | null): Dict | null {
   if (text === null) return null;
@@ -59,16 +94,32 @@ function join(map: Dict, secrets: Record<string, string>): Dict {
 
 export class SealedPreferences implements PlatformPreferences {
   private readonly secrets = new Map<string, Record<string, string>>();
+  /** The plain text of a key that its secrets above go with: a text another tab wrote is read without them. */
+  private readonly paired = new Map<string, string>();
   /** The last joined text of a key, by the plain text it was joined from. */
   private readonly joined = new Map<string, { plain: string; text: string }>();
   /** The vault's entries of the keys the plain store did not hold when the store opened, on their way. */
-  private readonly unread = new Map<string, Promise<Record<string, string>>>();
+  private readonly unread = new Map<string, Promise<VaultEntry>>();
+  /** The text of each key's vault entry as this tab last read or wrote it (null: none). */
+  private readonly kept = new Map<string, string | null>();
+  /** The keys whose vault entry is being read for a record another tab wrote. */
+  private readonly following = new Set<string>();
+  private readonly channel: BroadcastChannel | null;
 
   private constructor(
     private readonly inner: PlatformPreferences,
     private readonly vault: ATSecureStorage,
     private readonly sealed: SealedKeys,
-  ) {}
+  ) {
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+    if (this.channel) {
+      this.channel.onmessage = (e: MessageEvent<unknown>) => {
+        if (typeof e.data === 'string' && e.data in this.sealed) void this.follow(e.data);
+      };
+      // A channel keeps no Node process alive (tests, tools).
+      (this.channel as unknown as { unref?: () => void }).unref?.();
+    }
+  }
 
   /**
    * Opens the store: loads the sealed members of the keys the plain store holds and moves plain secrets of an older
@@ -81,38 +132,71 @@ export class SealedPreferences implements PlatformPreferences {
     for (const [key, paths] of Object.entries(sealed)) {
       const text = inner.getString(key);
       if (text === null) {
-        prefs.unread.set(key, prefs.keptSecrets(key));
+        prefs.unread.set(key, prefs.keptEntry(key));
         continue;
       }
-      const kept = await prefs.keptSecrets(key);
+      const entry = await prefs.keptEntry(key);
+      prefs.kept.set(key, entry.text);
+      // An entry written for another record (another tab's write under way) is not joined to this one.
+      const kept = entry.for === null || entry.for === recordDigest(text) ? entry.secrets : {};
       prefs.secrets.set(key, kept);
+      prefs.paired.set(key, text);
       const map = parseMap(text);
       if (!map) continue;
       const { plain, secrets } = split(map, paths);
       if (Object.keys(secrets).length > 0) {
-        prefs.secrets.set(key, { ...kept, ...secrets });
-        await vault.write(vaultName(key), JSON.stringify(prefs.secrets.get(key)));
-        await inner.setString(key, JSON.stringify(plain));
+        const plainText = JSON.stringify(plain);
+        const all = { ...kept, ...secrets };
+        const written = JSON.stringify({ for: recordDigest(plainText), secrets: all });
+        prefs.secrets.set(key, all);
+        await vault.write(vaultName(key), written);
+        prefs.kept.set(key, written);
+        await inner.setString(key, plainText);
+        prefs.paired.set(key, plainText);
       }
     }
     return prefs;
   }
 
-  /** The sealed members the vault keeps for a key (none when it keeps none or they cannot be read). */
-  private async keptSecrets(key: string): Promise<Record<string, string>> {
+  /** The vault's entry of a key (none when it keeps none or it cannot be read). */
+  private async keptEntry(key: string): Promise<VaultEntry> {
     try {
-      const text = await this.vault.read(vaultName(key));
-      const v: unknown = text === null ? null : JSON.parse(text);
-      return isMap(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string')) : {};
+      return entryOf(await this.vault.read(vaultName(key)));
     } catch {
       // An entry that cannot be unsealed is as good as none: the next write replaces it.
-      return {};
+      return NO_ENTRY;
+    }
+  }
+
+  /**
+   * Reads a key's vault entry again for the record the plain store holds now (another tab wrote it): its secrets are
+   * joined to it once the entry is the one written for it, or once the vault keeps none.
+   */
+  private async follow(key: string): Promise<void> {
+    if (this.following.has(key)) return;
+    this.following.add(key);
+    try {
+      const entry = await this.keptEntry(key);
+      const text = this.inner.getString(key);
+      if (text === null) return;
+      if (entry.text !== null && entry.for !== recordDigest(text)) return;
+      this.kept.set(key, entry.text);
+      this.secrets.set(key, entry.secrets);
+      this.paired.set(key, text);
+      this.joined.delete(key);
+    } finally {
+      this.following.delete(key);
     }
   }
 
   getString(key: string): string | null {
     const text = this.inner.getString(key);
     if (!(key in this.sealed) || text === null) return text;
+    if (this.paired.get(key) !== text) {
+      // Written by another tab: this tab's secrets (if any) are not that record's.
+      void this.follow(key);
+      return text;
+    }
     const secrets = this.secrets.get(key) ?? {};
     if (Object.keys(secrets).length === 0) return text;
     const cached = this.joined.get(key);
@@ -130,18 +214,23 @@ export class SealedPreferences implements PlatformPreferences {
     const map = parseMap(value);
     const { plain, secrets } = map ? split(map, paths) : { plain: null, secrets: {} };
     // What the vault keeps for the key (still on its way when the store opened without the key).
-    const known = this.secrets.get(key) ?? this.unread.get(key) ?? {};
+    const known = this.kept.has(key) ? Promise.resolve(this.kept.get(key) ?? null) : (this.unread.get(key)?.then((e) => e.text) ?? Promise.resolve(null));
     this.unread.delete(key);
+    const plainText = plain ? JSON.stringify(plain) : value;
     this.secrets.set(key, secrets);
+    this.paired.set(key, plainText);
     this.joined.delete(key);
     // The plain part first, so that a reader never sees new secrets joined to an old record.
-    const stored = await this.inner.setString(key, plain ? JSON.stringify(plain) : value);
+    const stored = await this.inner.setString(key, plainText);
+    const entry = Object.keys(secrets).length === 0 ? null : JSON.stringify({ for: recordDigest(plainText), secrets });
     try {
-      const before = JSON.stringify(await known);
-      if (JSON.stringify(secrets) !== before) {
-        if (Object.keys(secrets).length === 0) await this.vault.delete(vaultName(key));
-        else await this.vault.write(vaultName(key), JSON.stringify(secrets));
+      const before = await known;
+      if (entry !== before) {
+        if (entry === null) await this.vault.delete(vaultName(key));
+        else await this.vault.write(vaultName(key), entry);
+        this.kept.set(key, entry);
       }
+      this.channel?.postMessage(key);
     } catch (e) {
       hostFailure(`the sealed part of preference ${key} write`)(e);
       return false;
