@@ -314,7 +314,16 @@ const PAGES: Case[] = [
   {
     label: `SMS conversation (inbox of ${SMS_MESSAGES.toLocaleString('en')} in ${SMS_CONVERSATIONS.toLocaleString('en')})`,
     before: (page) => onTab(page, 2),
-    available: async (page) => (await page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW }).count()) > 0,
+    // A fresh device lists the inbox the service holds after the tab's first build: the row is given some seconds.
+    available: (page) =>
+      page
+        .locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW })
+        .first()
+        .waitFor({ timeout: 30_000 })
+        .then(
+          () => true,
+          () => false,
+        ),
     tap: (page) => page.locator('[data-testid=tab-page-ATMessagePage] [data-testid=sms-row]', { hasText: LAST_SMS_ROW }).first(),
     ready: `const l = ${top('[data-testid=sms-room-list]')}; return !!l && l.textContent.includes('sms message');`,
     after: back,
@@ -421,7 +430,16 @@ async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: numbe
   // A bound far above what the room needs: the run fails there instead of wheeling on.
   const cap = Math.ceil((CHAT_MESSAGES * 200) / NOTCH_PX);
   for (let s = await state(); !s.first; s = await state()) {
-    if (notches >= cap) throw new Error(`the first message is not shown after ${notches} wheel notches`);
+    if (notches >= cap) {
+      const shown = await list.evaluate((el) => {
+        const texts = [...el.querySelectorAll('[data-testid=chat-text]')].map((t) => t.textContent ?? '');
+        return { rows: texts.length, ends: `"${texts[0] ?? ''}" … "${texts[texts.length - 1] ?? ''}"`, height: el.scrollHeight };
+      });
+      throw new Error(
+        `the first message is not shown after ${notches} wheel notches (${atTop} at the top; the list at ${s.top} of ${shown.height} px, ` +
+          `${shown.rows} messages drawn: ${shown.ends})`,
+      );
+    }
     if (s.top === 0) atTop++;
     await page.mouse.wheel(0, -NOTCH_PX);
     notches++;
