@@ -202,87 +202,91 @@ test('after the SMS data is cleared in Storage, an inbox the service holds nothi
   await expect(list.getByTestId('sms-loading')).toHaveCount(0);
 });
 
-test('10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows', async ({
-  page,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
-  // Stored conversations of an earlier run; the server's first page is held back.
-  await page.evaluate(async () => {
-    const h = window.__corvaneDb!;
-    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    const rows = Array.from({ length: 10_000 }, (_, i) => ({
-      detailId: `1646${String(5_000_000 + i)}14155550101`,
-      id: String(i + 1),
-      messageTime: String(1_700_000_000_000 + i),
-      createTime: String(1_700_000_000_000 + i),
-      orderNumber: `1646${String(5_000_000 + i)}`,
-      myNumber: '+14155550101',
-      look: '1',
-      content: `stored ${i}`,
-      messageType: '1',
-      messageState: '2',
-    }));
-    await db.smsDao.insertArrayOfSession(rows as unknown as Parameters<typeof db.smsDao.insertArrayOfSession>[0]);
-    // The connection lists the stored first page before the tab opens (as when it comes up after the store was
-    // filled): the tab's first refresh then asks the server for newer ones and loads the inbox again.
-    const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { listStoredFirstPage(): Promise<void> } } } } }).__corvaneShell;
-    await shell.messages.shared.smsHandler.listStoredFirstPage();
-  });
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/v2/message/list*', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await openMessages(page);
-  const rows = page.getByTestId('sms-row');
-  await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
-  // From now on, whether the list is ever drawn empty: the tab's refresh reads the inbox again behind the rows shown.
-  await page.evaluate(() => {
-    const list = document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!;
-    const w = window as unknown as { __listEmptied?: boolean };
-    w.__listEmptied = false;
-    new MutationObserver(() => {
-      if (!list.querySelector('[data-testid=sms-row]') || list.querySelector('[data-testid=sms-empty]')) w.__listEmptied = true;
-    }).observe(list, { childList: true, subtree: true });
-  });
-  release();
-  // That refresh ends (its spinner gone) and the inbox's queued loads are done before the whole inbox is listed:
-  // listed earlier, it would be emptied and loaded again by them.
-  await expect(page.getByTestId('message-page').locator('[data-refresh-mode]')).toHaveAttribute('data-refresh-mode', 'none');
-  // The reload's pages are read (the rows on top may be newer ones of the service's): the list was never empty.
-  const listEmptied = await page.evaluate(async () => {
-    type Inbox = { run(work: () => Promise<void>): Promise<unknown> };
-    await (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: Inbox } } } }).__corvaneShell.messages.shared.smsHandler.run(
-      async () => {},
-    );
-    return (window as unknown as { __listEmptied?: boolean }).__listEmptied;
-  });
-  expect(listEmptied).toBe(false);
+// On a service of its own: an SMS that another scenario sent the demo account would be listed before the stored
+// rows are, and those would show only after the tab's refresh, behind the held server pages.
+testOnOwnService(
+  '10,000 conversations: the first page comes from the browser database before the server answers, and the list keeps a bounded number of rows',
+  async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signIn(page);
+    // Stored conversations of an earlier run; the server's first page is held back.
+    await page.evaluate(async () => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      const rows = Array.from({ length: 10_000 }, (_, i) => ({
+        detailId: `1646${String(5_000_000 + i)}14155550101`,
+        id: String(i + 1),
+        messageTime: String(1_700_000_000_000 + i),
+        createTime: String(1_700_000_000_000 + i),
+        orderNumber: `1646${String(5_000_000 + i)}`,
+        myNumber: '+14155550101',
+        look: '1',
+        content: `stored ${i}`,
+        messageType: '1',
+        messageState: '2',
+      }));
+      await db.smsDao.insertArrayOfSession(rows as unknown as Parameters<typeof db.smsDao.insertArrayOfSession>[0]);
+      // The connection lists the stored first page before the tab opens (as when it comes up after the store was
+      // filled): the tab's first refresh then asks the server for newer ones and loads the inbox again.
+      const shell = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: { listStoredFirstPage(): Promise<void> } } } } })
+        .__corvaneShell;
+      await shell.messages.shared.smsHandler.listStoredFirstPage();
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v2/message/list*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMessages(page);
+    const rows = page.getByTestId('sms-row');
+    await expect(rows.first().getByTestId('sms-row-preview')).toHaveText('stored 9999');
+    // From now on, whether the list is ever drawn empty: the tab's refresh reads the inbox again behind the rows shown.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid=tab-page-ATMessagePage] [data-testid=sms-list]')!;
+      const w = window as unknown as { __listEmptied?: boolean };
+      w.__listEmptied = false;
+      new MutationObserver(() => {
+        if (!list.querySelector('[data-testid=sms-row]') || list.querySelector('[data-testid=sms-empty]')) w.__listEmptied = true;
+      }).observe(list, { childList: true, subtree: true });
+    });
+    release();
+    // That refresh ends (its spinner gone) and the inbox's queued loads are done before the whole inbox is listed:
+    // listed earlier, it would be emptied and loaded again by them.
+    await expect(page.getByTestId('message-page').locator('[data-refresh-mode]')).toHaveAttribute('data-refresh-mode', 'none');
+    // The reload's pages are read (the rows on top may be newer ones of the service's): the list was never empty.
+    const listEmptied = await page.evaluate(async () => {
+      type Inbox = { run(work: () => Promise<void>): Promise<unknown> };
+      await (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: Inbox } } } }).__corvaneShell.messages.shared.smsHandler.run(
+        async () => {},
+      );
+      return (window as unknown as { __listEmptied?: boolean }).__listEmptied;
+    });
+    expect(listEmptied).toBe(false);
 
-  // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
-  await page.evaluate(async () => {
-    const h = window.__corvaneDb!;
-    const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
-    type Inbox = { list: { replace(rows: unknown[]): void }; run(work: () => Promise<void>): Promise<unknown> };
-    const inbox = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: Inbox } } } }).__corvaneShell.messages.shared.smsHandler;
-    await inbox.run(async () => inbox.list.replace(await db.smsDao.findAllOfSession()));
-  });
-  const list = page.getByTestId('sms-list');
-  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(10_000 * 60);
-  expect(await rows.count()).toBeLessThan(40);
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-  await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
-  expect(await rows.count()).toBeLessThan(40);
-  // At the end of the list, taller than the screen, a pull-up shows the footer: the service holds nothing older, so it
-  // says there is no more.
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await wheelOver(list, 400);
-  await expect(page.getByTestId('sms-footer')).toHaveAttribute('data-state', 'noMore');
-  expect(errors).toEqual([]);
-});
+    // All 10,000 in the inbox at once: only the rows near the view are in the page, before and after scrolling.
+    await page.evaluate(async () => {
+      const h = window.__corvaneDb!;
+      const db = await h.ATDB.shared().openDB(h.ATUserModel.getIMUserId());
+      type Inbox = { list: { replace(rows: unknown[]): void }; run(work: () => Promise<void>): Promise<unknown> };
+      const inbox = (window as unknown as { __corvaneShell: { messages: { shared: { smsHandler: Inbox } } } }).__corvaneShell.messages.shared.smsHandler;
+      await inbox.run(async () => inbox.list.replace(await db.smsDao.findAllOfSession()));
+    });
+    const list = page.getByTestId('sms-list');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(10_000 * 60);
+    expect(await rows.count()).toBeLessThan(40);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect(page.getByText(/^stored 49\d\d$/).first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+    // At the end of the list, taller than the screen, a pull-up shows the footer: the service holds nothing older, so it
+    // says there is no more.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await wheelOver(list, 400);
+    await expect(page.getByTestId('sms-footer')).toHaveAttribute('data-state', 'noMore');
+    expect(errors).toEqual([]);
+  },
+);
 
 const shellBadge = (page: Page) =>
   page.evaluate(() => (window as unknown as { __corvaneShell: { push: () => { badge: number } } }).__corvaneShell.push().badge);

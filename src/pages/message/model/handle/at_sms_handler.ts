@@ -181,10 +181,11 @@ export class ATSMSHandler {
   /**
    * Lists the stored first page before the Messages tab has loaded the inbox (after a start or a reload), so that
    * the tab's dot and the app icon count the conversations still unread from the start. Once listed (an empty
-   * page too), it is not read again for the same user.
+   * page too), it is not read again for the same user. Conversations pushed before it was read are listed with it
+   * (the stored page is read again around them), not in its place.
    */
   async listStoredFirstPage(): Promise<void> {
-    const listed = () => this.smsInitFlag || this.sessionList.length > 0 || this.top.isListed(ATSMSHandler.uid());
+    const listed = () => this.smsInitFlag || this.top.isListed(ATSMSHandler.uid());
     if (listed() || ATSMSHandler.uid() === '') return;
     await this.run(async () => {
       if (listed()) return;

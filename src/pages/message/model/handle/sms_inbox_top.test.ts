@@ -132,11 +132,12 @@ describe('the kept top of the SMS inbox', () => {
     expect(keys(ATMessagePageModel.shared.filtered)).toEqual(['message 8', 'message 3', 'message 2', 'message 1']);
     const db = await t.open(UID);
     await db.smsDao.insertArrayOfSession([pushed]);
-    // The listed rows hold a conversation already: the tab's refresh lists the stored page in their place.
+    // The listed rows hold a conversation already: the stored page is listed around it, and stands for the inbox.
     await h.listStoredFirstPage();
-    expect(kept()).not.toBeNull();
-    await h.run(() => loadLocalFirstPage(h, true));
     expect(kept()).toBeNull();
+    expect(keys(ATMessagePageModel.shared.filtered)).toEqual(['message 8', 'message 3', 'message 2', 'message 1']);
+    // The tab's refresh lists the same.
+    await h.run(() => loadLocalFirstPage(h, true));
     expect(keys(ATMessagePageModel.shared.filtered)).toEqual(['message 8', 'message 3', 'message 2', 'message 1']);
     vi.advanceTimersByTime(INBOX_TOP_KEEP_MS);
     start();

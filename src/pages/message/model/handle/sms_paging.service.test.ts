@@ -310,3 +310,23 @@ describe('a pull-up at the end of the inbox', () => {
     asked.mockRestore();
   });
 });
+
+describe('a later start whose first SMS is pushed before the stored inbox is read', () => {
+  it('lists the stored first page with the pushed conversation on top, before the Messages tab loads anything', { timeout: 30_000 }, async () => {
+    await injectConversations(5);
+    await inbox().loadSMSOfSession();
+    await inbox().catchUp();
+    await laterStart();
+    // The inbox queue is busy as the connection comes up: its listing of the stored page waits behind.
+    let release!: () => void;
+    const busy = inbox().run(() => new Promise<void>((r) => (release = r)));
+    await t.connect();
+    await t.dev('/sms/inject', { to: OFFICE, from: '+12025559999', content: 'pushed first' });
+    await until(() => inbox().sessionList.some((s) => s.orderNumber === '12025559999'));
+    release();
+    await busy;
+    await until(() => inbox().sessionList.length === 6);
+    expect(inbox().sessionList[0].orderNumber).toBe('12025559999');
+    expect(new Set(inbox().sessionList.map((s) => s.orderNumber)).size).toBe(6);
+  });
+});
