@@ -417,6 +417,23 @@ async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: numbe
   await roomRow(page).click();
   const list = page.locator('[data-route]:not([aria-hidden]) [data-testid=chat-list]');
   await list.getByText(`room message ${CHAT_MESSAGES}`, { exact: true }).waitFor({ timeout: 30_000 });
+  // The room's page slides in: its list is measured once at rest, inside the window (measured while sliding, the
+  // pointer was put beside the window and no notch reached the list).
+  // A string, not a function: the bench's compiler names functions with a helper the page does not have.
+  await page.evaluate(`new Promise((done) => {
+    const check = () => {
+      const el = document.querySelector('[data-route]:not([aria-hidden]) [data-testid=chat-list]');
+      const r = el ? el.getBoundingClientRect() : null;
+      // An animation of the list or of a box around it (the route's slide), not one inside it (a spinner).
+      const moving = document.getAnimations().some((a) => {
+        const target = a.effect && a.effect.target;
+        return a.playState === 'running' && target instanceof Element && !!el && target.contains(el);
+      });
+      if (r && !moving && r.left >= 0 && r.right <= window.innerWidth + 0.5) done(true);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const state = () =>
@@ -431,13 +448,21 @@ async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: numbe
   const cap = Math.ceil((CHAT_MESSAGES * 200) / NOTCH_PX);
   for (let s = await state(); !s.first; s = await state()) {
     if (notches >= cap) {
-      const shown = await list.evaluate((el) => {
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const shown = await list.evaluate((el, p) => {
         const texts = [...el.querySelectorAll('[data-testid=chat-text]')].map((t) => t.textContent ?? '');
-        return { rows: texts.length, ends: `"${texts[0] ?? ''}" … "${texts[texts.length - 1] ?? ''}"`, height: el.scrollHeight };
-      });
+        // What the wheel's notches reach: the list, or what lies over it.
+        const under = document.elementFromPoint(p.x, p.y);
+        const reaches = !under
+          ? 'nothing'
+          : el.contains(under)
+            ? 'the list'
+            : `${under.tagName.toLowerCase()}.${under.className} ${under.getAttribute('data-testid') ?? ''}`;
+        return { rows: texts.length, ends: `"${texts[0] ?? ''}" … "${texts[texts.length - 1] ?? ''}"`, height: el.scrollHeight, reaches };
+      }, at);
       throw new Error(
         `the first message is not shown after ${notches} wheel notches (${atTop} at the top; the list at ${s.top} of ${shown.height} px, ` +
-          `${shown.rows} messages drawn: ${shown.ends})`,
+          `${shown.rows} messages drawn: ${shown.ends}; the wheel reaches ${shown.reaches})`,
       );
     }
     if (s.top === 0) atTop++;
