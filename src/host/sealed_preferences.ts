@@ -20,7 +20,7 @@ const isMap = (v: unknown): v is Dict => typeof v === 'object' && v !== null && 
 const vaultName = (key: string) => `preference-secrets:${key}`;
 
 /** A digest of a plain record (FNV-1a, 32 bits): the vault's entry names the record its secrets go with. */
-export function recordDigest(text: string): string {
+function recordDigest(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
