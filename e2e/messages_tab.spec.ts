@@ -114,6 +114,40 @@ testOnOwnService(
   },
 );
 
+// The rows of the tab's first frame stand where they are drawn, each under the one above, at the user's font scale:
+// a row's height is known only a frame after it is drawn, and a wrong guess drew them over one another meanwhile.
+for (const scale of ['1.0', '1.4']) {
+  testOnOwnService(`the inbox's first frame places its rows one under the other at font scale ${scale}`, async ({ page, ownService: service, request }) => {
+    for (let i = 0; i < 6; i++) await inject(request, service.url, `+1202555${String(6000 + i)}`, `Row ${i}`);
+    await page.addInitScript((s) => localStorage.setItem('fontScaleFactor', s), scale);
+    await signIn(page);
+    await closeTips(page);
+    // Each frame, until one shows rows: where each row's box stands then (read before that frame is painted).
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstRows?: Array<{ top: number; bottom: number }> };
+      const watch = () => {
+        const rows = [...document.querySelectorAll('[data-testid=tab-page-ATMessagePage] .at-msg-row')];
+        if (rows.length < 2) return void requestAnimationFrame(watch);
+        w.__firstRows = rows
+          .map((r) => r.getBoundingClientRect())
+          .sort((a, b) => a.top - b.top)
+          .map((b) => ({ top: b.top, bottom: b.bottom }));
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Messages' }).click();
+    await expect(page.getByTestId('sms-row')).toHaveCount(6);
+    const first = await page.evaluate(() => (window as unknown as { __firstRows?: Array<{ top: number; bottom: number }> }).__firstRows ?? []);
+    expect(first.length).toBeGreaterThanOrEqual(2);
+    // Within a pixel of the row above's end: neither over it nor apart from it.
+    const offsets = first.slice(1).map((r, i) => Math.round(r.top - first[i].bottom));
+    expect(
+      offsets.every((d) => Math.abs(d) <= 1),
+      JSON.stringify(offsets),
+    ).toBe(true);
+  });
+}
+
 // On a service of its own: the inbox holds exactly these conversations.
 testOnOwnService(
   'a complete inbox taller than the screen offers no pull-up, after the sign-in and after a reload alike',

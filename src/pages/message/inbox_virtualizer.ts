@@ -2,13 +2,21 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useReducer, useRef, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { ATScreenTool } from '../../util/screen/at_screen';
+import { ATScreenFontConfig, ATScreenTool, atRadius, FONT_DIVISOR } from '../../util/screen/at_screen';
 import { observedRowSize } from '../../widget/base/observed_row_size';
 import { useFirstFrameDrawn } from '../../widget/base/use_first_frame';
 import { useScrollDrawnRange } from './row_slots';
 
-/** A row's height before one is drawn, in pixels. */
-const ROW_ESTIMATE = 92;
+/**
+ * A row's height before one is drawn, in pixels: its padding (two of 40 design units) and its three lines of text
+ * (design font sizes 46, 38 and 40 at the user's font scale, their line boxes 1.13 times as tall, and the gaps and
+ * hairline between, 17.5 px). Measured on a 390 px phone: 91.7 px at font scale 1.0, 110.7 at 1.4; a fixed guess
+ * of the first drew the rows of a larger scale over one another until they were measured, a frame later.
+ */
+function rowEstimate(): number {
+  const text = (ATScreenFontConfig.fontScale * (46 + 38 + 40)) / FONT_DIVISOR;
+  return 2 * atRadius(40) + 17.5 + 1.13 * text;
+}
 
 /** The virtual list of `count` rows in `scroller`, below a header `headerHeight` pixels tall. */
 export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivElement | null>, headerHeight: number): Virtualizer<HTMLDivElement, Element> {
@@ -37,13 +45,13 @@ export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivEl
     },
     count,
     getScrollElement: () => (taken ? scroller.current : null),
-    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
+    estimateSize: () => rowHeight.current ?? rowEstimate(),
     // Each row's height comes from its observer once a frame has laid it out, not read as the row is put in.
     measureElement: (el, entry, instance) => {
       const size = observedRowSize(el, entry, instance);
       if (entry && size > (rowHeight.current ?? 0)) {
         // The rows placed at a wrong guess are placed again, those measured keeping their sizes (not at a right one).
-        if (size !== (rowHeight.current ?? ROW_ESTIMATE)) queueMicrotask(() => instance.measure({ keepMeasured: true }));
+        if (size !== (rowHeight.current ?? rowEstimate())) queueMicrotask(() => instance.measure({ keepMeasured: true }));
         rowHeight.current = size;
       }
       return size;
