@@ -133,6 +133,13 @@ async function browserBench(book: number): Promise<void> {
       'the last section was not reached',
     )}`,
   );
+  // The rows about each section's start are read ahead: the tap's own render draws them, in the first frame after it.
+  console.log(
+    `    frames to the rows: at most ${Math.max(...of('jumpFrames'))}${mustHold(
+      runs.every((r) => r['jumpFrames'] === 1),
+      'the rows were not drawn in the first frame after the tap',
+    )}`,
+  );
   console.log(`  scroll top to bottom, 95th pct gap:     ${figuresAgainstGoal(of('p95FrameMs'), 50)}`);
   console.log(`    longest frame gap ${Math.max(...of('maxFrameMs')).toFixed(1)} ms`);
 }

@@ -10,7 +10,7 @@ import { ATContactsViewModel } from '../../src/pages/contacts/contactList/at_con
 import { ContactBookPages, entryAt, inBookOrder, type BookReader } from '../../src/pages/contacts/contactList/contact_book_pages';
 import { ContactBookRow, ContactRowPlaceholder, contactRowHeight } from '../../src/pages/contacts/contactList/contact_row';
 import type { ATContactIndexModel } from '../../src/util/records/at_contact_index_model';
-import { contactAzKey } from '../../src/util/records/at_contact_order';
+import { azKeysReadyFor, contactAzKey } from '../../src/util/records/at_contact_order';
 import { ATScreenTool } from '../../src/util/screen/at_screen';
 import { useSnapshot } from '../../src/util/store/snapshot_store';
 import { AzPagedList } from '../../src/widget/azlist/az_paged_list';
@@ -41,10 +41,18 @@ function painted<T>(check: () => T): Promise<T> {
   );
 }
 
-/** The book as the contact table holds it: each contact's section worked out when it was stored. */
-function storedBook(book: number): { ordered: ATContactIndexModel[]; sizes: number[] } {
+/**
+ * The book as the contact table holds it: each contact's section worked out when it was stored, by the romaniser
+ * the table's writes wait for (the pinyin library, for its Chinese names). The library is in place before the open,
+ * as in the app, where the sync that stored the book had it loaded and My contacts' reads never send for it: sent
+ * for by this setup without waiting, it arrived in the middle of the measured tap, its code and its dictionary one
+ * task of 24-35 ms between the tap and the frame that draws its rows.
+ */
+async function storedBook(book: number): Promise<{ ordered: ATContactIndexModel[]; sizes: number[] }> {
+  const rows = benchContactRows(book);
+  await azKeysReadyFor(rows.map((r) => String(r.name)));
   const vm = new ATContactsViewModel();
-  vm.analysisWithRes({ list: benchContactRows(book) });
+  vm.analysisWithRes({ list: rows });
   const ordered = inBookOrder(vm.allList);
   const sizes = new Array<number>(28).fill(0);
   for (const e of ordered) sizes[contactAzKey(e.name)]++;
@@ -77,7 +85,7 @@ async function run(book = 10_000) {
   ATScreenTool.writeDocumentScale();
   // The app fits its labels (a row's company line) as it starts: so does this page.
   installWordFitting(document.body);
-  const { ordered, sizes } = storedBook(book);
+  const { ordered, sizes } = await storedBook(book);
   const bySection = sizes.map((_, s) => ordered.filter((e) => contactAzKey(e.name) === s));
   let reads = 0;
   const reader: BookReader = {

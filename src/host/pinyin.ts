@@ -62,6 +62,9 @@ const collationPinyinInitial: PinyinInitial = (ch) => {
 
 let current: PinyinInitial = collationPinyinInitial;
 
+/** The longest the library's dictionary waits for the page to be idle (a page that is never idle still gets it). */
+const IDLE_WAIT_MS = 300;
+
 // The platform's first collator of the process costs tens of milliseconds (its collation data is set up then): it
 // is made while the app is idle after it starts, so that the first list of Chinese names does not wait for it.
 if (typeof requestIdleCallback === 'function') {
@@ -108,9 +111,20 @@ async function libraryPinyinInitial(): Promise<PinyinInitial> {
     const c = p.charAt(0).toUpperCase();
     return /^[A-Z]$/.test(c) ? c : '';
   };
-  // The library builds its dictionary on its first call (tens of milliseconds): here, not in the first list.
+  // The library builds its dictionary on its first call (12-20 ms on a quiet desktop): here, not in the first list,
+  // and once the page is idle, not in the task that evaluated its code (11-15 ms more), so that a frame due meanwhile
+  // (one that draws what a tap did) is drawn between the two instead of after both.
+  await whenIdle();
   initial('阿');
   return initial;
+}
+
+/** Resolves in an idle period of the page (after the frames due), or a task later where there are none. */
+function whenIdle(): Promise<void> {
+  return new Promise((go) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => go(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(go, 0);
+  });
 }
 
 let loading: Promise<void> | null = null;
