@@ -587,13 +587,33 @@ test('a long conversation opens at its newest message and the wheel goes on up t
     before = rows;
     for (const r of rows) seen.add(r.text);
     if (rows.some((r) => r.text === 'long talk 0' && r.shown) || notches >= 400) break;
-    // The wheel's scroll lands after the event was handed over (on a busy machine, a frame or more later): the next
-    // reading waits for it, lest two notches land between two readings. Its distance from the end of the list grows
-    // by the notch (an older page put in above leaves it as it was), unless the list is at its top already.
+    // The wheel's scroll lands after the event was handed over (on a busy machine, a frame or more later) and glides
+    // over some frames: the next reading waits for it to be over, lest two notches land between two readings. Its
+    // distance from the end of the list grows by the notch (an older page put in above leaves it as it was), unless
+    // the list is at its top already.
     const fromEnd = await list.evaluate((el) => el.scrollHeight - el.scrollTop);
     await a.page.mouse.wheel(0, -500);
     notches++;
-    await expect.poll(() => list.evaluate((el, was) => el.scrollTop === 0 || el.scrollHeight - el.scrollTop > was + 1, fromEnd)).toBe(true);
+    await expect
+      .poll(() =>
+        list.evaluate(
+          (el, was) =>
+            new Promise<boolean>((done) => {
+              // At rest: the same offset over two frames in a row.
+              let last = el.scrollTop;
+              let still = 0;
+              const frame = () => {
+                still = el.scrollTop === last ? still + 1 : 0;
+                last = el.scrollTop;
+                if (still < 2) return void requestAnimationFrame(frame);
+                done(el.scrollTop === 0 || el.scrollHeight - el.scrollTop > was + 1);
+              };
+              requestAnimationFrame(frame);
+            }),
+          fromEnd,
+        ),
+      )
+      .toBe(true);
   }
   await expect(bubbleOf(room, 'long talk 0')).toBeInViewport();
   // Every message came by on the way up, and the content scrolled over is about what the wheel moved: the scroll
