@@ -3,7 +3,7 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { ALL_TIPS, befriend, chatSide, newAccount as makeAccount, privateSession, serviceLogin, type ChatSide as Side } from './accounts';
 import { expect, test } from './fixtures';
 import { budget } from './budget';
-import { shoot as shootThemes, wheelOver } from './screens';
+import { atRest, scrollSettled, shoot as shootThemes, wheelOver } from './screens';
 
 // Two real accounts in two browser contexts, each signed in through the app, talk in the conversation screen.
 // The assertions read what each user sees and what the service received.
@@ -557,6 +557,8 @@ test('a long conversation opens at its newest message and the wheel goes on up t
   await expect(bubbleOf(room, 'long talk newest')).toBeInViewport();
   // The user wheels up, a few notches at a time, until the first message of the conversation is on the screen.
   const list = room.getByTestId('chat-list');
+  // The room's page slides in: the pointer goes over its list once the page is at rest.
+  await atRest(a.page);
   const box = (await list.boundingBox())!;
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // What is drawn is read in one step in the page (a row may leave the list between two steps of the driver).
@@ -594,26 +596,8 @@ test('a long conversation opens at its newest message and the wheel goes on up t
     const fromEnd = await list.evaluate((el) => el.scrollHeight - el.scrollTop);
     await a.page.mouse.wheel(0, -500);
     notches++;
-    await expect
-      .poll(() =>
-        list.evaluate(
-          (el, was) =>
-            new Promise<boolean>((done) => {
-              // At rest: the same offset over two frames in a row.
-              let last = el.scrollTop;
-              let still = 0;
-              const frame = () => {
-                still = el.scrollTop === last ? still + 1 : 0;
-                last = el.scrollTop;
-                if (still < 2) return void requestAnimationFrame(frame);
-                done(el.scrollTop === 0 || el.scrollHeight - el.scrollTop > was + 1);
-              };
-              requestAnimationFrame(frame);
-            }),
-          fromEnd,
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => list.evaluate((el, was) => el.scrollTop === 0 || el.scrollHeight - el.scrollTop > was + 1, fromEnd)).toBe(true);
+    await scrollSettled(list);
   }
   await expect(bubbleOf(room, 'long talk 0')).toBeInViewport();
   // Every message came by on the way up, and the content scrolled over is about what the wheel moved: the scroll
@@ -660,6 +644,7 @@ test('wheeling back fast through a long conversation stored on the phone never s
   const room = a.page.locator('[data-route="/chat/room"]:not([aria-hidden])').getByTestId('chat-room');
   await expect(bubbleOf(room, `deep ${MESSAGES - 1}`)).toBeInViewport();
   const list = room.getByTestId('chat-list');
+  await atRest(a.page);
   const box = (await list.boundingBox())!;
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // The first message counts as reached once it is shown inside the list's own box: drawn alone, it may be one of
