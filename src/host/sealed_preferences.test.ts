@@ -94,9 +94,11 @@ describe('sealed preferences', () => {
     // The first tab's vault tells of each read it answered.
     const firstVault = new SecureVault(s.backend);
     let watching = false;
+    let readsAsked = 0;
     let readsSince = 0;
     const watched = {
       read: async (name: string) => {
+        if (watching) readsAsked++;
         const text = await firstVault.read(name);
         if (watching) readsSince++;
         return text;
@@ -135,6 +137,9 @@ describe('sealed preferences', () => {
     // Once it has read the vault, which still holds the first account's entry: still none of its secrets.
     await expect.poll(() => readsSince).toBe(1);
     expect(first.getString(USER)).not.toMatch(SECRETS);
+    // Read on meanwhile, the record does not send the tab to the vault again: the second tab's word does.
+    for (let i = 0; i < 5; i++) first.getString(USER);
+    expect(readsAsked).toBe(1);
     release();
     expect(await written).toBe(true);
     await expect.poll(() => JSON.parse(first.getString(USER)!)).toEqual(other);

@@ -102,8 +102,13 @@ export class SealedPreferences implements PlatformPreferences {
   private readonly unread = new Map<string, Promise<VaultEntry>>();
   /** The text of each key's vault entry as this tab last read or wrote it (null: none). */
   private readonly kept = new Map<string, string | null>();
-  /** The keys whose vault entry is being read for a record another tab wrote. */
-  private readonly following = new Set<string>();
+  /** The keys whose vault entry is being read for a record another tab wrote, and whether it was asked again since. */
+  private readonly following = new Map<string, boolean>();
+  /**
+   * The plain text of a key whose vault entry was read and found to be another record's (the writing tab has not
+   * sealed its own yet): read again at that tab's word, not at every read of the key.
+   */
+  private readonly unpaired = new Map<string, string>();
   private readonly channel: BroadcastChannel | null;
 
   private constructor(
@@ -173,17 +178,26 @@ export class SealedPreferences implements PlatformPreferences {
    * joined to it once the entry is the one written for it, or once the vault keeps none.
    */
   private async follow(key: string): Promise<void> {
-    if (this.following.has(key)) return;
-    this.following.add(key);
+    if (this.following.has(key)) {
+      this.following.set(key, true);
+      return;
+    }
     try {
-      const entry = await this.keptEntry(key);
-      const text = this.inner.getString(key);
-      if (text === null) return;
-      if (entry.text !== null && entry.for !== recordDigest(text)) return;
-      this.kept.set(key, entry.text);
-      this.secrets.set(key, entry.secrets);
-      this.paired.set(key, text);
-      this.joined.delete(key);
+      do {
+        this.following.set(key, false);
+        const entry = await this.keptEntry(key);
+        const text = this.inner.getString(key);
+        if (text === null) return;
+        if (entry.text !== null && entry.for !== recordDigest(text)) {
+          this.unpaired.set(key, text);
+          continue;
+        }
+        this.unpaired.delete(key);
+        this.kept.set(key, entry.text);
+        this.secrets.set(key, entry.secrets);
+        this.paired.set(key, text);
+        this.joined.delete(key);
+      } while (this.following.get(key) === true);
     } finally {
       this.following.delete(key);
     }
@@ -194,7 +208,7 @@ export class SealedPreferences implements PlatformPreferences {
     if (!(key in this.sealed) || text === null) return text;
     if (this.paired.get(key) !== text) {
       // Written by another tab: this tab's secrets (if any) are not that record's.
-      void this.follow(key);
+      if (this.unpaired.get(key) !== text) void this.follow(key);
       return text;
     }
     const secrets = this.secrets.get(key) ?? {};
@@ -219,6 +233,7 @@ export class SealedPreferences implements PlatformPreferences {
     const plainText = plain ? JSON.stringify(plain) : value;
     this.secrets.set(key, secrets);
     this.paired.set(key, plainText);
+    this.unpaired.delete(key);
     this.joined.delete(key);
     // The plain part first, so that a reader never sees new secrets joined to an old record.
     const stored = await this.inner.setString(key, plainText);
