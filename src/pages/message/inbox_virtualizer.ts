@@ -37,6 +37,8 @@ export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivEl
   const list = useRef<{ isScrolling: boolean } | null>(null);
   const drawnRange = useScrollDrawnRange(() => list.current?.isScrolling ?? false);
   const [, drawAtOnce] = useReducer((n: number) => n + 1, 0);
+  // Worked out once a drawing: the list asks it of every row not measured yet, thousands of them.
+  const estimate = rowEstimate();
   const virtualizer = useVirtualizer({
     rangeExtractor: drawnRange.extract,
     useFlushSync: false,
@@ -45,13 +47,13 @@ export function useInboxVirtualizer(count: number, scroller: RefObject<HTMLDivEl
     },
     count,
     getScrollElement: () => (taken ? scroller.current : null),
-    estimateSize: () => rowHeight.current ?? rowEstimate(),
+    estimateSize: () => rowHeight.current ?? estimate,
     // Each row's height comes from its observer once a frame has laid it out, not read as the row is put in.
     measureElement: (el, entry, instance) => {
       const size = observedRowSize(el, entry, instance);
       if (entry && size > (rowHeight.current ?? 0)) {
         // The rows placed at a wrong guess are placed again, those measured keeping their sizes (not at a right one).
-        if (size !== (rowHeight.current ?? rowEstimate())) queueMicrotask(() => instance.measure({ keepMeasured: true }));
+        if (size !== (rowHeight.current ?? estimate)) queueMicrotask(() => instance.measure({ keepMeasured: true }));
         rowHeight.current = size;
       }
       return size;
