@@ -25,6 +25,7 @@ import type { ServiceDb } from '../server/db';
 import { benchContactRows } from './contacts_fixture';
 import { request as apiRequest } from 'playwright-core';
 import { registerAccount } from '../e2e/accounts';
+import { atRest } from '../e2e/screens';
 import { atLoad, goal, loadNote, ROUNDS, runAgainstGoal } from './rounds';
 import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
 
@@ -417,23 +418,9 @@ async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: numbe
   await roomRow(page).click();
   const list = page.locator('[data-route]:not([aria-hidden]) [data-testid=chat-list]');
   await list.getByText(`room message ${CHAT_MESSAGES}`, { exact: true }).waitFor({ timeout: 30_000 });
-  // The room's page slides in: its list is measured once at rest, inside the window (measured while sliding, the
-  // pointer was put beside the window and no notch reached the list).
-  // A string, not a function: the bench's compiler names functions with a helper the page does not have.
-  await page.evaluate(`new Promise((done) => {
-    const check = () => {
-      const el = document.querySelector('[data-route]:not([aria-hidden]) [data-testid=chat-list]');
-      const r = el ? el.getBoundingClientRect() : null;
-      // An animation of the list or of a box around it (the route's slide), not one inside it (a spinner).
-      const moving = document.getAnimations().some((a) => {
-        const target = a.effect && a.effect.target;
-        return a.playState === 'running' && target instanceof Element && !!el && target.contains(el);
-      });
-      if (r && !moving && r.left >= 0 && r.right <= window.innerWidth + 0.5) done(true);
-      else requestAnimationFrame(check);
-    };
-    check();
-  })`);
+  // The room's page slides in: its list is measured once the page is at rest (measured while it slid, the pointer
+  // was put beside the window and no notch reached the list).
+  await atRest(page);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const state = () =>

@@ -88,6 +88,14 @@ async function openRoom(s = session()): Promise<ChatRoomModel> {
 
 const rows = (room: ChatRoomModel) => room.chatDataList.map((r) => (r.kind === 'time' ? `t${r.time}` : r.chatId));
 
+/** Asks for `n` older pages one after the other, each taken in whole before the next (a wheel going on up). */
+async function olderPages(room: ChatRoomModel, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await room.loadMore();
+    await drain(ME);
+  }
+}
+
 beforeEach(async () => {
   await signInForTests(ME);
   CVWebSocket.resetForTests();
@@ -742,10 +750,7 @@ describe('opening a long conversation', () => {
     for (let i = 0; i < 30; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
     const first = await openRoom();
     // Paged to its end: the stored pages are marked as run out.
-    for (let i = 0; i < 3; i++) {
-      await first.loadMore();
-      await drain(ME);
-    }
+    await olderPages(first, 3);
     expect(rows(first).filter((r) => r?.startsWith('m'))).toHaveLength(30);
     // Many more come in while the room is closed.
     for (let i = 30; i < 530; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
@@ -774,18 +779,12 @@ describe('going on up at the top of a whole history', () => {
     const asked = vi.spyOn(ATMessageAPI, 'getServerLivechatDetailList').mockImplementation(async () => answer());
     for (let i = 0; i < 30; i++) await d.chatDao.insertMsg(msg(`m${100 + i}`, 50_000_000 + i * 1000));
     const room = await openRoom();
-    for (let i = 0; i < 3; i++) {
-      await room.loadMore();
-      await drain(ME);
-    }
+    await olderPages(room, 3);
     expect(rows(room).filter((r) => r?.startsWith('m'))).toHaveLength(30);
     const reads = vi.spyOn(d.chatDao, 'findWithSessionIdOfMsgByPagination');
     const paging = vi.spyOn(d.msgRoomLMDao, 'findLM');
     const askedBefore = asked.mock.calls.length;
-    for (let i = 0; i < 3; i++) {
-      await room.loadMore();
-      await drain(ME);
-    }
+    await olderPages(room, 3);
     expect(reads.mock.calls.length).toBe(readsAfter);
     expect(paging.mock.calls.length).toBe(readsAfter);
     expect(asked.mock.calls.length - askedBefore).toBe(asksAfter);
