@@ -216,6 +216,9 @@ async function parallelCredit(parent: string): Promise<void> {
     read(text);
   };
   const reports = connectCallReports(k.evapiPort, k.evapiSecret, reader);
+  // The calls are placed once Kamailio sends the reports here, as the service's apps are: on a busy machine the
+  // first calls' reports went to no one before, and their calls were counted as nobody's.
+  if (!(await reports.proven(10_000))) throw new Error("Kamailio did not take the call reports' key");
   const { child: callers } = spawnSipp(
     [
       `127.0.0.1:${k.wsPort}`,
@@ -396,6 +399,7 @@ async function sustainedCalls(parent: string): Promise<void> {
   // The service hears of every call as it does in use (its report connection): each call's record, counted.
   let recorded = 0;
   const reports = connectCallReports(k.evapiPort, k.evapiSecret, new CallReportReader(() => recorded++));
+  if (!(await reports.proven(10_000))) throw new Error("Kamailio did not take the call reports' key");
   const target = `127.0.0.1:${k.wsPort}`;
   let stopPhones = () => {};
   try {

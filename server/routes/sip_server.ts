@@ -118,6 +118,8 @@ const START_ATTEMPTS = 4;
 const START_RETRY_MS = 1500;
 /** How long after a lasting failure the apps are answered at once while the start is tried again behind. */
 const FRESH_FAILURE_MS = 30_000;
+/** How long a start waits for Kamailio to take the call reports' key (a local round trip) before it goes on. */
+const REPORTS_PROVEN_MS = 5000;
 
 /**
  * Kamailio's WebSocket port, told to the pages' connect-src from the start (any loopback port is allowed there, so
@@ -214,6 +216,10 @@ async function runKamailio(ctx: ServiceContext, domain: string, iceServers: IceS
     aliveTimer = setInterval(() => r.alive(), ALIVE_EVERY_MS);
     aliveTimer.unref();
     reports = connectCallReports(k.evapiPort, k.evapiSecret, r);
+    // The apps are told of this server once it sends the reports here: a call placed before would go unrecorded
+    // and uncharged, and what it held would stay held.
+    if (!(await reports.proven(REPORTS_PROVEN_MS)))
+      console.error(`[corvane] Kamailio did not take the call reports' key within ${REPORTS_PROVEN_MS / 1000} s: calls placed before it does go unrecorded`);
     if (!externalGateway) gateway = await ownGateway(ctx, directory, { wsUrl: k.wsUrl, domain, origin });
     console.info(`[corvane] Kamailio on ${k.wsUrl} (domain ${domain}; log ${path.join(dir, 'kamailio.log')})`);
     void Promise.race([k.died, ...(gateway ? [gateway.died] : [])]).then((why) => restartAfter(k, why));

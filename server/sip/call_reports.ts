@@ -96,9 +96,16 @@ export class CallReportReader {
     }
   }
 
+  /** Called when Kamailio says the connection is proven: from then on it hears every report. */
+  onProven: (() => void) | null = null;
+
   /** One report. */
   line(text: string): void {
     const [event, hexId, ...rest] = text.split('|');
+    if (event === 'ready') {
+      this.onProven?.();
+      return;
+    }
     const callId = unhex(hexId);
     if (!callId) return;
     const now = this.now();
@@ -168,6 +175,12 @@ export class CallReportReader {
 export interface CallReportLink {
   /** Sends one line to Kamailio; false while there is no connection to send it on. */
   send(line: string): boolean;
+  /**
+   * Resolves once Kamailio has taken this link's secret on its current connection, true then; false when `ms` pass
+   * first. Reports of calls placed before that reach no one: nothing counts them, charges them, or gives back what
+   * they hold.
+   */
+  proven(ms: number): Promise<boolean>;
   close(): void;
 }
 
@@ -178,6 +191,13 @@ export interface CallReportLink {
 export function connectCallReports(port: number, secret: string, reader: CallReportReader): CallReportLink {
   let closed = false;
   let socket: net.Socket | null = null;
+  let isProven = false;
+  const waiting = new Set<() => void>();
+  reader.onProven = () => {
+    isProven = true;
+    for (const w of waiting) w();
+    waiting.clear();
+  };
   const connect = () => {
     if (closed) return;
     const s = net.connect({ host: '127.0.0.1', port });
@@ -188,11 +208,26 @@ export function connectCallReports(port: number, secret: string, reader: CallRep
     s.on('data', (d: string) => reader.feed(d));
     s.on('error', () => {});
     s.on('close', () => {
+      if (socket === s) isProven = false;
       if (!closed) setTimeout(connect, 1000).unref();
     });
   };
   connect();
   return {
+    proven: (ms) =>
+      isProven
+        ? Promise.resolve(true)
+        : new Promise<boolean>((resolve) => {
+            const done = () => {
+              clearTimeout(timer);
+              resolve(true);
+            };
+            const timer = setTimeout(() => {
+              waiting.delete(done);
+              resolve(false);
+            }, ms);
+            waiting.add(done);
+          }),
     send: (line: string) => {
       const s = socket;
       if (closed || !s || s.connecting || s.destroyed) return false;

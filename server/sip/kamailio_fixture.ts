@@ -87,6 +87,8 @@ class KamailioFixture {
         read(text);
       };
       this.reports = connectCallReports(this.k.evapiPort, this.k.evapiSecret, reader);
+      // The tests' calls are placed once Kamailio sends the reports here, as the service's apps are.
+      if (!(await this.reports.proven(10_000))) throw new Error(`the Kamailio of ${o.name} did not take the call reports' key`);
     }
   }
 

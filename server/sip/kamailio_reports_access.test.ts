@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { CallReportReader, connectCallReports } from './call_reports';
 import { kamailioInstalled } from './kamailio';
 import { invite, kamailioSuite } from './kamailio_fixture';
 
@@ -37,5 +38,16 @@ describe.skipIf(!kamailioInstalled())('who hears the call reports', () => {
     // The reports are sent to every client in one pass: by now the others would have theirs.
     expect([silent.seen.text, guesser.seen.text, replayer.seen.text]).toEqual(['', '', '']);
     silent.close();
+  }, 30_000);
+
+  it('a link is told it is heard once Kamailio takes its key, and never with a wrong one', async () => {
+    const links = [f.k.evapiSecret, `${f.k.evapiSecret}x`].map((key) => connectCallReports(f.k.evapiPort, key, new CallReportReader(() => {})));
+    try {
+      expect(await Promise.all(links.map((l) => l.proven(3000)))).toEqual([true, false]);
+      // Told once, it is answered at once from then on.
+      expect(await links[0].proven(0)).toBe(true);
+    } finally {
+      for (const l of links) l.close();
+    }
   }, 30_000);
 });

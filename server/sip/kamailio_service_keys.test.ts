@@ -41,6 +41,7 @@ describe.skipIf(!kamailioInstalled())('keys the service passes to an app through
   beforeAll(async () => {
     app = await f.device(APP);
     link = connectCallReports(f.k.evapiPort, f.k.evapiSecret, new CallReportReader(() => {}));
+    expect(await link.proven(10_000)).toBe(true);
   });
   afterAll(() => link?.close());
 
