@@ -12,7 +12,8 @@
 // signed-in start (the moment the tabs show, the start's own loads still running) and some seconds after it.
 // Several fresh browser profiles are started (nothing cached): the first figure is the cold open of the first
 // profile, then the median and the maximum over all opens; the goal is 100 ms for a tab's first visit and "My
-// contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it.
+// contacts", 150 ms for another page, and the run fails when the first open or the slowest is over it. Each open's
+// longest task, from the tap to half a second after the page is drawn, is held to 50 ms (no long task in an open).
 // Then the room is scrolled back with the wheel to its first message; at most 2% of the notches may find it at its
 // top, waiting for older messages. With CORVANE_PAGE_OPEN_TRACE set to a folder, the first profile's opens write their
 // Chrome trace and the page's CPU profile there; an open right after the start is traced from before that start (the
@@ -26,12 +27,14 @@ import { benchContactRows } from './contacts_fixture';
 import { request as apiRequest } from 'playwright-core';
 import { registerAccount } from '../e2e/accounts';
 import { atRest } from '../e2e/screens';
-import { atLoad, goal, loadNote, ROUNDS, runAgainstGoal } from './rounds';
+import { atLoad, firstMedianMax, goal, loadNote, ROUNDS, runAgainstGoal } from './rounds';
 import { DEMO_ACCOUNT, openProduction, signInFromGuide } from './production';
 
 /** The goal of a page opened from a row, and of a tab's first visit. */
 const PAGE_GOAL_MS = 150;
 const TAB_GOAL_MS = 100;
+/** The longest task an open may hold. */
+const LONG_TASK_GOAL_MS = 50;
 /** Fresh browser profiles, each with its own cold first visits. */
 const PROFILES = Number(process.env.CORVANE_BENCH_PROFILES ?? 3);
 /** Opens of each page in one profile (the first of them cold). */
@@ -48,6 +51,7 @@ type Win = Window & {
   __corvaneDb: NonNullable<Window['__corvaneDb']>;
   __openAt?: number;
   __openMs?: number;
+  __longTasks?: Array<{ start: number; end: number }>;
   __ringAt?: number;
   __ringMs?: number;
 };
@@ -152,17 +156,31 @@ async function startTrace(page: Page, name: string, { acrossReload = false } = {
   };
 }
 
+/** How long after the page is drawn its open's tasks are still counted: the reads and the slide-in that follow. */
+const OPEN_TAIL_MS = 500;
+
+/** One open: the ms from the tap to the page drawn, and its longest task (0 where none took over 50 ms). */
+type Open = { ms: number; longestTask: number };
+
 /**
  * Taps `target` (a real click through the browser) and answers the ms from the tap's click event to the first task
- * after the frame in which `ready` holds. With `trace`, the open is traced into `TRACE_DIR` under that name.
+ * after the frame in which `ready` holds, and the longest task (over 50 ms, as the browser tells them) that ran from
+ * the tap to `OPEN_TAIL_MS` after that frame. With `trace`, the open is traced into `TRACE_DIR` under that name.
  */
-async function timeOpen(page: Page, target: Locator, ready: string, trace?: string): Promise<number> {
+async function timeOpen(page: Page, target: Locator, ready: string, trace?: string): Promise<Open> {
   // Text, not a function: the compiler of this script adds helpers to functions that the page does not have.
   await page.evaluate(`(() => {
     const w = window;
     const holds = () => { ${ready} };
     w.__openAt = undefined;
     w.__openMs = undefined;
+    if (!w.__longTasks) {
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+      }).observe({ type: 'longtask', buffered: false });
+    }
+    w.__longTasks.length = 0;
     let waiting = false;
     const obs = new MutationObserver(() => check());
     const check = () => {
@@ -188,11 +206,22 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
         await page.screenshot({ path: shot });
         throw new Error(`not shown (the screen: ${shot}): ${ready}`);
       });
+    // A long task is told once it has ended: the tail is waited for, then a task beyond it.
+    await page.waitForFunction((tail) => {
+      const w = window as Win;
+      return performance.now() > w.__openAt! + w.__openMs! + tail + 100;
+    }, OPEN_TAIL_MS);
   } finally {
     // Stopped on a failed open too: the next open starts its own trace.
     await stopTrace?.();
   }
-  return page.evaluate(() => (window as Win).__openMs as number);
+  return page.evaluate((tail) => {
+    const w = window as Win;
+    const from = w.__openAt!;
+    const to = from + w.__openMs! + tail;
+    const inOpen = (w.__longTasks ?? []).filter((t) => t.end > from && t.start < to);
+    return { ms: w.__openMs!, longestTask: Math.max(0, ...inOpen.map((t) => t.end - t.start)) };
+  }, OPEN_TAIL_MS);
 }
 
 const top = (sel: string) => `document.querySelector('[data-route]:not([aria-hidden]) ${sel}')`;
@@ -464,15 +493,19 @@ async function wheelToFirst(page: Page): Promise<{ notches: number; atTop: numbe
 const prod = await openProduction('e2e');
 const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
+/** Each open's longest task, by label. */
+const longest: Record<string, number[]> = {};
 const skipped = new Set<string>();
 /** The machine's load as each profile's opens ended: the figures of a run are taken over minutes. */
 const profileLoads: string[] = [];
 let wheel: { notches: number; atTop: number; ms: number } | null = null;
 /** Opens that did not show their content, by label: the run goes on with the others and fails. */
 const notShown = new Map<string, string>();
-const tryOpen = async (label: string, open: () => Promise<number>): Promise<boolean> => {
+const tryOpen = async (label: string, open: () => Promise<Open>): Promise<boolean> => {
   try {
-    note(label, await open());
+    const o = await open();
+    note(label, o.ms);
+    (longest[label] ??= []).push(o.longestTask);
     return true;
   } catch (e) {
     notShown.set(label, e instanceof Error ? e.message : String(e));
@@ -548,6 +581,10 @@ console.log(
 const isTab = (label: string) => [...TAB_VISITS, ...UNSETTLED].some((c) => c.label === label) || label.startsWith('My contacts');
 console.log(`  ${profileLoads.map((l, p) => `profile ${p + 1}: ${l}`).join('; ')}`);
 for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(56)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
+// A traced open runs slower: its tasks are no figure then.
+console.log(`  longest task of each open, from the tap to ${OPEN_TAIL_MS} ms after it is drawn (0: none over 50 ms)${TRACE_DIR ? ', traced' : ''}`);
+for (const [label, xs] of Object.entries(longest))
+  console.log(`    ${label.padEnd(54)} ${TRACE_DIR ? firstMedianMax(xs) : runAgainstGoal(xs, LONG_TASK_GOAL_MS)}`);
 for (const [label, why] of notShown) {
   console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
   process.exitCode = 1;
