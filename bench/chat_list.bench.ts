@@ -4,6 +4,8 @@
 // the user holds up: after the warm-up the scanner runs as it opens, while its camera starts, and before that nothing
 // has been decoded (what each decode read is checked after the rounds); and of a camera's 1920×1080 frame as the
 // scanner reads it, scaled down to its bounded size. The scanner makes these reads in its worker, off the page's thread.
+// The filter's and the rows' rounds are timed on the core (see `onCore`): on a busy machine a preemption of a few ms
+// fell on a round of a millisecond by chance and made it one of over the frame's share.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import QRCode from 'qrcode';
@@ -13,7 +15,7 @@ import { decodeQrPixels, warmUpQrDecoder, WARM_UP_SCALES } from '../src/host/qr_
 import { frameReadSize } from '../src/host/qr_scanner';
 import { filterSessions, previewOf, rowLook, type ChatFilterKey } from '../src/pages/chat/list/chat_list_logic';
 import { pairAgainstGoal } from './goals';
-import { interleavedCold, loadNote } from './rounds';
+import { interleavedCold, loadNote, onCore } from './rounds';
 
 /**
  * The filter and the rows' values are worked out at every draw of the tab, which must fit in a frame (16 ms) with
@@ -78,25 +80,28 @@ function plainRowValues(s: ChatSessionEntity): [string, string | string[], strin
 
 async function main(): Promise<void> {
   settleHeap();
-  console.log(`The Chat tab's list and the group code scanner (${loadNote()})`);
+  console.log(`The Chat tab's list and the group code scanner (${loadNote()}); the filter and the rows timed on a core`);
   for (const key of ['all', 'unread', 'im', 'group'] as ChatFilterKey[]) {
     const times = await interleavedCold(
-      () => filterSessions(sessions, key).length,
-      () => {
-        // The list a draw shows: "all" is the list itself, the others the rows that pass, in order.
-        if (key === 'all') return sessions.length;
-        const shown: ChatSessionEntity[] = [];
-        for (const s of sessions)
-          if (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2')) shown.push(s);
-        return shown.length;
-      },
+      () => onCore(() => filterSessions(sessions, key).length),
+      () =>
+        onCore(() => {
+          // The list a draw shows: "all" is the list itself, the others the rows that pass, in order.
+          if (key === 'all') return sessions.length;
+          const shown: ChatSessionEntity[] = [];
+          for (const s of sessions)
+            if (key === 'unread' ? Number(s.noReadNum) > 0 : s.imType !== 'channel' && s.sessionType === (key === 'im' ? '1' : '2')) shown.push(s);
+          return shown.length;
+        }),
+      (r) => r.ms,
     );
     pairAgainstGoal(`  filter "${key}" over ${N} sessions`, times, { ms: FILTER_GOAL_MS });
   }
   const visible = sessions.slice(0, 12);
   const rows = await interleavedCold(
-    () => visible.map((s) => [rowLook(s, '1', 'me').name, previewOf(s.lastContent)]).length,
-    () => visible.map(plainRowValues).length,
+    () => onCore(() => visible.map((s) => [rowLook(s, '1', 'me').name, previewOf(s.lastContent)]).length),
+    () => onCore(() => visible.map(plainRowValues).length),
+    (r) => r.ms,
   );
   pairAgainstGoal('  row values of 12 visible rows', rows, { ms: ROWS_GOAL_MS });
 

@@ -1,6 +1,7 @@
 // Rounds of a measured piece of code and of its bare counterpart, interleaved (measured, bare, bare, measured,
 // …) so that warm-up, the JIT and the machine's other load fall on both alike; the medians are compared.
 
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 
 export const ROUNDS = Number(process.env.CORVANE_BENCH_ROUNDS ?? 7);
@@ -21,6 +22,30 @@ export async function interleaved<T>(
   await measured();
   await bare();
   return interleavedCold(measured, bare, time, rounds);
+}
+
+/** The ns this thread has waited for a core since it started (Linux's schedstat), or null where it is not told. */
+function waitedForCoreNs(): bigint | null {
+  try {
+    return BigInt(readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `fn` (synchronous work on this thread) and answers its result and the ms it took on a core: the time, less
+ * what the thread waited for a core meanwhile, which on a busy machine is the scheduler's and not the work's (a
+ * preemption of some ms falls on either side of a pair by chance). Where the wait is not told, the whole time.
+ */
+export function onCore<T>(fn: () => T): { result: T; ms: number } {
+  // The edges are read inside the clock's: a wait between them is timed and not left out, never the other way.
+  const t0 = performance.now();
+  const w0 = waitedForCoreNs();
+  const result = fn();
+  const w1 = waitedForCoreNs();
+  const ms = performance.now() - t0;
+  return { result, ms: w0 === null || w1 === null ? ms : Math.max(0, ms - Number(w1 - w0) / 1e6) };
 }
 
 /** One line: both medians, the ratio of the medians, and the spread of the rounds. */
