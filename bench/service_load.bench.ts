@@ -2,9 +2,10 @@
 // burst of wrong sign-ins runs (from many loopback addresses, so that each costs a password check), and the same
 // run without the burst. Prints the heartbeat round trip (first, median, 99th percentile, maximum) of each, beside
 // the same 200 sockets on a bare \`ws\` server in a process of its own that echoes each heartbeat and drops the
-// receipts. Goals: without the burst, the first (cold) round trip, the median, the 99th percentile and the maximum
-// at most twice the bare server's; with the burst, a 99th percentile within 20 ms; no heartbeat unanswered. Each
-// phase's line carries the machine's load.
+// receipts. The burst is sent from a process of its own, so that its requests cost the measuring clients nothing.
+// Goals: without the burst, the first (cold) round trip, the median, the 99th percentile and the maximum at most
+// twice the bare server's; with the burst, a 99th percentile within 20 ms; no heartbeat unanswered. Each phase's
+// line carries the machine's load.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -60,6 +61,54 @@ async function startBareEcho(): Promise<{ port: number; stop(): void }> {
   // Out of the benchmark's process group, it is ended with the benchmark however that ends.
   process.once('exit', () => child.kill('SIGTERM'));
   return { port, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * The burst of wrong sign-ins from a process of its own, in a session of its own (weighed as its tasks, as both
+ * servers are): in the measuring process its 32 requests at a time and their answers were handled on the loop that
+ * times the heartbeats, which on a busy machine put their cost on our service's figures alone. Answers how many were
+ * answered, refused and throttled.
+ */
+async function burstOfWrongSignIns(port: number, ms: number): Promise<{ answered: number; refused: number; throttled: number }> {
+  const script = `
+    const http = require('node:http');
+    const [port, ms, concurrency, max] = process.argv.slice(1).map(Number);
+    const end = Date.now() + ms;
+    const out = { answered: 0, refused: 0, throttled: 0 };
+    let n = 0;
+    const attempt = (k) => new Promise((resolve) => {
+      // Every attempt from its own loopback address and for an unknown e-mail: no throttle applies, each costs a password check.
+      const localAddress = '127.0.' + (Math.floor(k / 250) % 250) + '.' + ((k % 250) + 2);
+      const body = JSON.stringify({ username: 'nobody.' + k + '@corvane.test', password: 'wrong' });
+      const req = http.request({ host: '127.0.0.1', port, path: '/api/v3/auth/login', method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        // The envelope's code.
+        res.on('end', () => { try { resolve(JSON.parse(text).code); } catch { resolve(0); } });
+      });
+      req.on('error', () => resolve(0));
+      req.end(body);
+    });
+    const worker = async () => {
+      while (Date.now() < end && n < max) {
+        const code = await attempt(n++);
+        out.answered++;
+        if (code === 401) out.refused++;
+        else if (code === 429) out.throttled++;
+      }
+    };
+    Promise.all(Array.from({ length: concurrency }, worker)).then(() => console.log(JSON.stringify(out)));`;
+  const child = spawn(process.execPath, ['-e', script, String(port), String(ms), String(BURST_CONCURRENCY), String(BURST_MAX)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  weighSessionAsItsTasks(child.pid!, 'The burst of sign-ins', 'bench');
+  process.once('exit', () => child.kill('SIGTERM'));
+  let out = '';
+  child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the burst of sign-ins ended with ${code}`);
+  return JSON.parse(out) as { answered: number; refused: number; throttled: number };
 }
 
 async function connect(port: number, accessToken: string | null, rtts: { list: number[] | null }): Promise<Client> {
@@ -160,31 +209,9 @@ async function phase(clients: Client[], withBurst: boolean, port: number, label:
     ),
   );
 
-  const end = Date.now() + PHASE_MS;
-  const burst = { answered: 0, refused: 0, throttled: 0 };
-  const workers: Promise<void>[] = [];
-  if (withBurst) {
-    let n = 0;
-    for (let w = 0; w < BURST_CONCURRENCY; w++) {
-      workers.push(
-        (async () => {
-          while (Date.now() < end && n < BURST_MAX) {
-            const k = n++;
-            // Every attempt from its own loopback address and for an unknown e-mail: no throttle applies, each costs a password check.
-            const localAddress = `127.0.${Math.floor(k / 250) % 250}.${(k % 250) + 2}`;
-            const r = await request(port, '/api/v3/auth/login', { username: `nobody.${k}@corvane.test`, password: 'wrong' }, { localAddress }).catch(
-              () => null,
-            );
-            burst.answered++;
-            if (r?.code === 401) burst.refused++;
-            else if (r?.code === 429) burst.throttled++;
-          }
-        })(),
-      );
-    }
-  }
+  const burstDone = withBurst ? burstOfWrongSignIns(port, PHASE_MS) : null;
   await new Promise((r) => setTimeout(r, PHASE_MS));
-  await Promise.all(workers);
+  const burst = (await burstDone) ?? { answered: 0, refused: 0, throttled: 0 };
   for (const t of timers) {
     clearTimeout(t);
     clearInterval(t as unknown as ReturnType<typeof setInterval>);
