@@ -4,20 +4,11 @@ import { Worker } from 'node:worker_threads';
 
 /**
  * The threads' code: plain JavaScript evaluated as it is, so that a thread needs no loader of the service's own. Each
- * runs one scrypt at a time, synchronously, on its own thread, and yields the processor to the service's event loop
- * (on Linux a thread has a priority of its own, set through its thread id; elsewhere it keeps the process's). On a
- * busy machine the service's share of the processor is split among its threads: four checks at the priority of the
- * event loop held the heartbeats of signed-in users behind a burst of wrong sign-ins, 21.5 ms at the 99th percentile
- * at a load of 31.
+ * runs one scrypt at a time, synchronously, on its own thread.
  */
 const THREAD_CODE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-try {
-  require('node:os').setPriority(Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop()), 10);
-} catch {
-  // no per-thread priority here
-}
 parentPort.on('message', (job) => {
   try {
     parentPort.postMessage({ id: job.id, key: scryptSync(job.password, job.salt, job.keyLen, job.opts) });
