@@ -642,8 +642,7 @@ describe('pushed SMS against the local service', () => {
     await until(async () => (await pending()) === 0);
     // The frame is acknowledged once stored; the inbox's list shows it a step later, which on a busy machine came
     // after the acknowledgement was read.
-    await until(() => conv(KNOWN)?.content === 'after the deletion').catch(() => {});
-    expect(conv(KNOWN)?.content).toBe('after the deletion');
+    await expect.poll(() => conv(KNOWN)?.content, { timeout: 8000 }).toBe('after the deletion');
     expect(await storedTexts(KNOWN)).toEqual(['after the deletion']);
   });
 
