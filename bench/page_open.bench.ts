@@ -52,6 +52,7 @@ type Win = Window & {
   __openAt?: number;
   __openMs?: number;
   __longTasks?: Array<{ start: number; end: number }>;
+  __longFrames?: LongFrame[];
   __ringAt?: number;
   __ringMs?: number;
 };
@@ -159,8 +160,23 @@ async function startTrace(page: Page, name: string, { acrossReload = false } = {
 /** How long after the page is drawn its open's tasks are still counted: the reads and the slide-in that follow. */
 const OPEN_TAIL_MS = 500;
 
-/** One open: the ms from the tap to the page drawn, and its longest task (0 where none took over 50 ms). */
-type Open = { ms: number; longestTask: number };
+/**
+ * A frame the browser tells was long (over 50 ms from its first task to its paint), as far as it tells what ran in
+ * it: its scripts (each entry point, with where it is in the bundle) and its style and layout.
+ */
+type LongFrame = {
+  start: number;
+  end: number;
+  blocking: number;
+  styleAndLayout: number;
+  scripts: Array<{ invoker: string; where: string; ms: number; forcedLayout: number }>;
+};
+
+/**
+ * One open: the ms from the tap to the page drawn, its longest task (0 where none took over 50 ms), and what ran in
+ * the long frame around that task ("" where the browser told none).
+ */
+type Open = { ms: number; longestTask: number; cause: string };
 
 /**
  * Taps `target` (a real click through the browser) and answers the ms from the tap's click event to the first task
@@ -179,8 +195,28 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
       }).observe({ type: 'longtask', buffered: false });
+      w.__longFrames = [];
+      if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            w.__longFrames.push({
+              start: e.startTime,
+              end: e.startTime + e.duration,
+              blocking: e.blockingDuration,
+              styleAndLayout: e.renderStart > 0 ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+              scripts: e.scripts.map((s) => ({
+                invoker: s.invoker,
+                where: (s.sourceFunctionName || '(anonymous)') + ' ' + s.sourceURL.slice(s.sourceURL.lastIndexOf('/') + 1) + ':' + s.sourceCharPosition,
+                ms: s.duration,
+                forcedLayout: s.forcedStyleAndLayoutDuration,
+              })),
+            });
+          }
+        }).observe({ type: 'long-animation-frame', buffered: false });
+      }
     }
     w.__longTasks.length = 0;
+    w.__longFrames.length = 0;
     let waiting = false;
     const obs = new MutationObserver(() => check());
     const check = () => {
@@ -220,7 +256,18 @@ async function timeOpen(page: Page, target: Locator, ready: string, trace?: stri
     const from = w.__openAt!;
     const to = from + w.__openMs! + tail;
     const inOpen = (w.__longTasks ?? []).filter((t) => t.end > from && t.start < to);
-    return { ms: w.__openMs!, longestTask: Math.max(0, ...inOpen.map((t) => t.end - t.start)) };
+    const longestTask = Math.max(0, ...inOpen.map((t) => t.end - t.start));
+    const task = inOpen.find((t) => t.end - t.start === longestTask);
+    const frame = task && (w.__longFrames ?? []).find((f) => f.end > task.start && f.start < task.end);
+    let cause = '';
+    if (frame) {
+      const scripts = [...frame.scripts].sort((a, b) => b.ms - a.ms).slice(0, 4);
+      cause =
+        `frame ${Math.round(frame.end - frame.start)} ms at ${Math.round(frame.start - from)} ms after the tap ` +
+        `(blocking ${Math.round(frame.blocking)}, style and layout ${Math.round(frame.styleAndLayout)}): ` +
+        (scripts.map((s) => `${s.invoker} → ${s.where} ${Math.round(s.ms)} ms (forced layout ${Math.round(s.forcedLayout)})`).join('; ') || 'no script');
+    }
+    return { ms: w.__openMs!, longestTask, cause };
   }, OPEN_TAIL_MS);
 }
 
@@ -495,6 +542,8 @@ const results: Record<string, number[]> = {};
 const note = (label: string, ms: number) => (results[label] ??= []).push(ms);
 /** Each open's longest task, by label. */
 const longest: Record<string, number[]> = {};
+/** What ran around each task over the goal, by label: printed under the figures. */
+const causes: Record<string, string[]> = {};
 const skipped = new Set<string>();
 /** The machine's load as each profile's opens ended: the figures of a run are taken over minutes. */
 const profileLoads: string[] = [];
@@ -506,6 +555,7 @@ const tryOpen = async (label: string, open: () => Promise<Open>): Promise<boolea
     const o = await open();
     note(label, o.ms);
     (longest[label] ??= []).push(o.longestTask);
+    if (o.longestTask > LONG_TASK_GOAL_MS) (causes[label] ??= []).push(`${Math.round(o.longestTask)} ms task, ${loadNote()}: ${o.cause || 'not told'}`);
     return true;
   } catch (e) {
     notShown.set(label, e instanceof Error ? e.message : String(e));
@@ -583,8 +633,11 @@ console.log(`  ${profileLoads.map((l, p) => `profile ${p + 1}: ${l}`).join('; ')
 for (const [label, xs] of Object.entries(results)) console.log(`  ${label.padEnd(56)} ${runAgainstGoal(xs, isTab(label) ? TAB_GOAL_MS : PAGE_GOAL_MS)}`);
 // A traced open runs slower: its tasks are no figure then.
 console.log(`  longest task of each open, from the tap to ${OPEN_TAIL_MS} ms after it is drawn (0: none over 50 ms)${TRACE_DIR ? ', traced' : ''}`);
-for (const [label, xs] of Object.entries(longest))
+for (const [label, xs] of Object.entries(longest)) {
   console.log(`    ${label.padEnd(54)} ${TRACE_DIR ? firstMedianMax(xs) : runAgainstGoal(xs, LONG_TASK_GOAL_MS)}`);
+  // Where the time of a long task went, as the browser told it: the entry points that ran in its frame.
+  for (const c of causes[label] ?? []) console.log(`      ${c}`);
+}
 for (const [label, why] of notShown) {
   console.log(`  ${label.padEnd(56)} an open did not show its content  OVER\n    ${why}`);
   process.exitCode = 1;
