@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { freePort } from './free_ports';
+import { ephemeralPorts, mediaPortSlices } from './media_ports';
 
 const ephemeralLow = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
 
@@ -21,6 +22,12 @@ describe('free ports for the programs the service starts', () => {
       });
       srv.close();
     }
+  });
+
+  it('picks UDP ports in none of the media relays’ slices, where a relay’s media socket would take their datagrams', async () => {
+    const slices = mediaPortSlices(ephemeralPorts());
+    const ports = await Promise.all(Array.from({ length: 50 }, () => freePort('udp')));
+    expect(ports.filter((p) => slices.some((min) => p >= min && p <= min + 999))).toEqual([]);
   });
 
   it('never answers a port another program listens on', async () => {

@@ -4,24 +4,43 @@ import dgram from 'node:dgram';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 
-/**
- * The first port of the kernel's ephemeral range: the source ports of outgoing connections are taken from there. A
- * port picked free inside that range may be taken as one before the program binds it, and on a busy machine (a
- * load test's thousands of connections waiting out their close on the even ports that connections prefer) it is,
- * again and again. Ports are picked below it.
- */
-function ephemeralStart(): number {
+/** The first port of the kernel's ephemeral range, or null where it says none (not Linux). */
+function kernelEphemeralLow(): number | null {
   try {
-    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
-    if (Number.isInteger(low) && low > 4096) return low;
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
   } catch {
-    // Not Linux: the range the other systems use.
+    // No such file (not Linux): the ephemeral range is then taken to be the one other systems use.
+    return null;
   }
-  return 49152;
 }
 
-const RANGE = 12_000;
+/**
+ * The first port of the ephemeral range (from `low`, the first port the kernel gives, where it gives one): the source
+ * ports of outgoing connections are taken from there. A port picked free inside that range may be taken as one before
+ * the program binds it, and on a busy machine (a load test's thousands of connections waiting out their close on the
+ * even ports that connections prefer) it is, again and again. Ports are picked below it.
+ */
+function ephemeralStart(low: number | null): number {
+  // Otherwise the range the other systems use.
+  return low !== null && Number.isInteger(low) && low > 4096 ? low : 49152;
+}
+
+/** Wide enough that the picks of programs starting at once seldom meet, and it leaves the relays their slices. */
+const RANGE = 5_000;
 const TRIES = 30;
+
+/**
+ * The ports picked here first: the RANGE ports below the ephemeral range (whose first port is `ephemeralLow`, read
+ * from the kernel where not given; null: none known), none below 10,000. The media relays' slices lie outside them (see
+ * `mediaPortSlices`): Kamailio, SIPp and the relay all bind their UDP ports with SO_REUSEADDR, so a relay that
+ * later bound one of its media ports on a port picked here would share it with the program that asked for it, and
+ * the kernel gives the datagrams to the socket bound last: a Kamailio whose SIP port a relay took so got no request
+ * from its UDP phones for as long as the relay held the port.
+ */
+export function pickedPorts(ephemeralLow: number | null = kernelEphemeralLow()): { min: number; max: number } {
+  const top = ephemeralStart(ephemeralLow);
+  return { min: Math.max(10_000, top - RANGE), max: top - 1 };
+}
 
 /**
  * Ports answered lately, not yet bound by the program that asked. A port is free again the moment it is picked (it
@@ -69,8 +88,8 @@ function tryPort(kind: 'tcp' | 'udp', port: number): Promise<number | null> {
 
 /** A port free on 127.0.0.1 for `kind`, below the ephemeral range where one is free there, else any free one. */
 export async function freePort(kind: 'tcp' | 'udp'): Promise<number> {
-  const top = ephemeralStart();
-  const bottom = Math.max(10_000, top - RANGE);
+  const { min: bottom, max } = pickedPorts();
+  const top = max + 1;
   for (let i = 0; i < TRIES && bottom < top; i++) {
     const candidate = bottom + Math.floor(Math.random() * (top - bottom));
     if (answeredLately(kind, candidate, Date.now())) continue;

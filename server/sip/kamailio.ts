@@ -426,6 +426,20 @@ function tlsDefines(tls: NonNullable<KamailioOptions['tls']>, port: number): str
   ];
 }
 
+/**
+ * A free UDP port for Kamailio's SIP, picked as late as it can be: a port picked free is free to any other program
+ * until Kamailio binds it, and one that binds it with SO_REUSEADDR as Kamailio does (another Kamailio, SIPp) would
+ * share it unseen, the datagrams going to whichever bound last. Where none is free, the relay started for it stops.
+ */
+async function sipUdpPort(relay: RunningRtpengine | null): Promise<number> {
+  try {
+    return await freeUdpPort();
+  } catch (e) {
+    await relay?.stop();
+    throw e;
+  }
+}
+
 async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   const binary = o.binary ?? KAMAILIO_BINARY;
   const runDir = path.join(o.dir, 'run');
@@ -439,10 +453,11 @@ async function startKamailioOnce(o: KamailioOptions): Promise<RunningKamailio> {
   if (o.wsPort && (await portOpen(wsPort))) throw new PortTaken(`port ${wsPort} on 127.0.0.1 is in use by another program`);
   const evapiPort = o.evapiPort || (await freeLoopbackPort());
   const wssPort = o.tls ? o.tls.port || (await freeLoopbackPort()) : null;
-  const udpPort = await freeUdpPort();
-  // The media relay starts first, so that the first call finds it; it stops with Kamailio.
+  // The media relay starts first, so that the first call finds it; it stops with Kamailio. The SIP port is picked once
+  // the relay answers, just before Kamailio binds it (see `sipUdpPort`).
   const relay: RunningRtpengine | null =
     (o.mediaRelay ?? rtpengineInstalled()) ? await startRtpengine({ dir: o.dir, keysPort: o.relayKeysPort, mediaPortCount: o.relayMediaPorts }) : null;
+  const udpPort = await sipUdpPort(relay);
   const defines = [
     `DBURL="sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,
     `SQLCON="ca=>sqlite://${path.join(o.dir, 'kamailio.sqlite')}"`,

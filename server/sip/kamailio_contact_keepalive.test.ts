@@ -99,9 +99,18 @@ class UdpPhone {
     this.socket.close();
   }
 
-  private request(text: string): Promise<SipResponse> {
-    return new Promise((resolve) => {
-      this.waiting = resolve;
+  /** Sends a request and resolves with its final response; fails, saying so, where none came within `ms`. */
+  private request(text: string, ms = 10_000): Promise<SipResponse> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting = null;
+        reject(new Error(`the server on UDP port ${this.serverPort} answered no ${firstLine(text)} from port ${this.port} within ${ms} ms`));
+      }, ms);
+      this.waiting = (r) => {
+        clearTimeout(timer);
+        this.waiting = null;
+        resolve(r);
+      };
       this.send(text);
     });
   }

@@ -382,9 +382,20 @@ describe.skipIf(!kamailioInstalled() || !sippInstalled() || !rtpengineInstalled(
 });
 
 /**
+ * Whether every thread of process `pid` is stopped (state T in /proc). A SIGSTOP stops a process's threads only once
+ * one of them has taken the signal: on a busy machine that thread may wait milliseconds for a core, and its other
+ * threads meanwhile go on answering what they are sent.
+ */
+function allThreadsStopped(pid: number): boolean {
+  const tasks = readdirSync(`/proc/${pid}/task`);
+  const state = (stat: string) => stat.slice(stat.lastIndexOf(')') + 2)[0];
+  return tasks.length > 0 && tasks.every((t) => state(readFileSync(`/proc/${pid}/task/${t}/stat`, 'utf8')) === 'T');
+}
+
+/**
  * A suite of the desk phone and the app whose calls are reported, for the media relay's refusals: `relayStopped` runs
- * a step with the relay stopped (SIGSTOP: it answers no command, as when stuck or restarting) and lets it go on after
- * the step, however the step ended.
+ * a step with the relay stopped (SIGSTOP, every thread of it stopped before the step starts: it answers no command,
+ * as when stuck or restarting) and lets it go on after the step, however the step ended.
  */
 function relayRefusalSuite(name: string) {
   const f = kamailioSuite({
@@ -404,6 +415,7 @@ function relayRefusalSuite(name: string) {
     const resume = () => process.kill(relay, 'SIGCONT');
     stops.push(resume);
     try {
+      await vi.waitFor(() => expect(allThreadsStopped(relay)).toBe(true), { timeout: 5_000, interval: 2 });
       return await step();
     } finally {
       resume();

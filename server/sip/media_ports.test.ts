@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pickedPorts } from './free_ports';
 import { claimMediaPorts, ephemeralPorts, mediaPortSlices } from './media_ports';
 import { rtpengineInstalled, startRtpengine } from './rtpengine';
 
@@ -72,12 +73,23 @@ describe('media port ranges of the relays on one machine', () => {
   const grid = (from: number, to: number) => Array.from({ length: (to - from) / 1000 + 1 }, (_, i) => from + i * 1000);
   it.each([
     ['none known (no such file)', null, grid(10_000, 34_000)],
-    ['Linux’s default, 32768–60999: below it and the whole slices above', { min: 32_768, max: 60_999 }, [...grid(10_000, 31_000), ...grid(61_000, 63_000)]],
+    [
+      'Linux’s default, 32768–60999: below the ports picked under it, and the whole slices above',
+      { min: 32_768, max: 60_999 },
+      [...grid(10_000, 26_000), ...grid(61_000, 64_000)],
+    ],
     ['high, 49152–65535: all below it', { min: 49_152, max: 65_535 }, grid(10_000, 34_000)],
-    ['low, 1024–39999: all above it, as many as fit', { min: 1024, max: 39_999 }, grid(40_000, 64_000)],
+    [
+      'low, 1024–39999: all above it but for the ports picked below 49152, as many as fit',
+      { min: 1024, max: 39_999 },
+      [...grid(40_000, 43_000), ...grid(50_000, 64_000)],
+    ],
     ['a slice’s last port in it: that slice left out', { min: 10_999, max: 54_999 }, [...grid(55_000, 64_000)]],
   ])('chooses the slices clear of an ephemeral range %s', (_what, ephemeral, slices) => {
     expect(mediaPortSlices(ephemeral)).toEqual(slices);
+    // None takes a port the programs beside the relay (Kamailio, SIPp, another relay's control) are given.
+    const picked = pickedPorts(ephemeral?.min ?? null);
+    expect(slices.filter((min) => min <= picked.max && min + 999 >= picked.min)).toEqual([]);
   });
 
   it('says what to do where the ephemeral range leaves no slice', () => {

@@ -4,12 +4,14 @@
 import { closeSync, linkSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pickedPorts } from './free_ports';
 
 /**
  * The lowest port a slice may start at, the ports of one slice, and the most slices there are. Slices lie on a grid of
  * SLICE_PORTS from LOWEST_PORT, clear of the kernel's ephemeral range: there the machine's own outgoing connections
  * and unbound UDP sockets are given their ports, and a relay that took one of those ports failed to bind its media
- * ("Address already in use").
+ * ("Address already in use"). They are clear of the ports picked for the programs the service starts too (Kamailio's
+ * SIP port, the relays' control ports, SIPp's: see `pickedPorts`), which a relay's media socket would share.
  */
 const LOWEST_PORT = 10_000;
 const SLICE_PORTS = 1_000;
@@ -33,13 +35,15 @@ export function ephemeralPorts(file = EPHEMERAL_RANGE_FILE): { min: number; max:
 
 /**
  * The first ports of the media slices every relay on the machine chooses from (the same on every one of them: the
- * claim files are named by them), the lowest first: the whole slices of the grid that leave the ephemeral range
- * clear, at most SLICES of them. Throws where the range leaves none.
+ * claim files are named by them), the lowest first: the whole slices of the grid that leave the ephemeral range and
+ * the ports picked below it clear, at most SLICES of them. Throws where the range leaves none.
  */
 export function mediaPortSlices(ephemeral: { min: number; max: number } | null): number[] {
+  const picked = pickedPorts(ephemeral?.min ?? null);
+  const overlaps = (min: number, r: { min: number; max: number } | null) => r !== null && min <= r.max && min + SLICE_PORTS - 1 >= r.min;
   const slices: number[] = [];
   for (let min = LOWEST_PORT; min + SLICE_PORTS - 1 <= 65_535 && slices.length < SLICES; min += SLICE_PORTS) {
-    if (ephemeral && min <= ephemeral.max && min + SLICE_PORTS - 1 >= ephemeral.min) continue;
+    if (overlaps(min, ephemeral) || overlaps(min, picked)) continue;
     slices.push(min);
   }
   if (slices.length === 0)
