@@ -22,7 +22,13 @@ const logged = reportFailure('a read of the contact book', 'ATContactsPage');
 export function useContactsPage(argument: unknown, l: LANGU) {
   const [args] = useState(() => readContactsArgs(argument));
   const { dataType } = args;
-  const [book] = useState(() => new ContactBookPages(tableReader(dataType), lastBookView(dataType), (v) => keepBookView(dataType, v)));
+  const [book] = useState(() => {
+    const pages = new ContactBookPages(tableReader(dataType), lastBookView(dataType), (v) => keepBookView(dataType, v));
+    // The last view shows at once; the table is read right away, while the page is still being built: begun from
+    // the page's effect, the read waited for the whole page to be drawn, and its rows came a read later.
+    pages.reload('').catch(logged);
+    return pages;
+  });
   const view = useSnapshot(book.view);
   // The selection: the ticked ids, and the entries of those that were read (the strip and "Done" show them).
   const [vm] = useState(() => {
@@ -43,13 +49,11 @@ export function useContactsPage(argument: unknown, l: LANGU) {
   useEffect(() => {
     mounted.current = true;
     void ATDataStore.save('searchArguments', {});
-    // The last view shows at once; the table is read right after.
-    book.reload('').catch(logged);
     return () => {
       mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
-  }, [book]);
+  }, []);
 
   // A contact ticked before the page opened is known once its page is read.
   const selecting = args.fromType === 1;
