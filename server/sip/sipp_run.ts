@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free_ports';
 import { freeUdpPort } from './rtpengine';
 
 /** SIPp (Debian sip-tester): a standard SIP user agent and load tool that is no part of this project. */
@@ -10,10 +11,24 @@ export const sippInstalled = (): boolean => existsSync(SIPP);
 /** The repository's SIPp scenarios. */
 export const SIPP_SCENARIOS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sipp');
 
-/** Runs SIPp to its end (killed past `limitMs`); answers its exit code (0: every call succeeded). */
-export function sippRun(args: string[], cwd: string, limitMs = 30_000): Promise<number> {
+/**
+ * Whether SIPp runs over TCP or TLS (`-t` t1, tn, l1, ln) with no port of its own (`-p`): it then binds 5060, as every
+ * other SIPp on the machine does, with SO_REUSEADDR, and of two that bind it at once the second to listen on it
+ * ends (exit 254).
+ */
+function streamsOnDefaultPort(args: readonly string[]): boolean {
+  const t = args.indexOf('-t');
+  return t >= 0 && /^[tl][1n]$/.test(args[t + 1] ?? '') && !args.includes('-p');
+}
+
+/**
+ * Runs SIPp to its end (killed past `limitMs`); answers its exit code (0: every call succeeded). Over TCP or TLS it
+ * is given a free port of its own where it is given none.
+ */
+export async function sippRun(args: string[], cwd: string, limitMs = 30_000): Promise<number> {
+  const own = streamsOnDefaultPort(args) ? ['-p', String(await freePort('tcp'))] : [];
   return new Promise((resolve) => {
-    const child = spawn(SIPP, [...args, '-nostdin'], { cwd, stdio: 'ignore' });
+    const child = spawn(SIPP, [...args, ...own, '-nostdin'], { cwd, stdio: 'ignore' });
     const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
     child.once('exit', (code) => {
       clearTimeout(timer);
